@@ -1,0 +1,25 @@
+// `npm run bench`: runs every *.bench.ts file; each prints one line per figure.
+import { spawnSync } from "node:child_process";
+import { readdirSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { ensureDeps, root } from "./ensure_deps.mjs";
+
+ensureDeps();
+function walk(dir, out) {
+  for (const name of readdirSync(dir)) {
+    if (name === "node_modules" || name.startsWith(".")) continue;
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else if (name.endsWith(".bench.ts")) out.push(p);
+  }
+  return out;
+}
+const files = [...walk(join(root, "src"), []), ...walk(join(root, "local"), [])].sort();
+if (files.length === 0) console.log("no benchmarks");
+let failed = false;
+for (const f of files) {
+  console.log(`# ${relative(root, f)}`);
+  const r = spawnSync(join(root, "node_modules", ".bin", "tsx"), [f], { cwd: root, stdio: "inherit" });
+  if (r.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

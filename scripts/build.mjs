@@ -1,0 +1,41 @@
+// Builds the app into dist/ and reports the gzipped JavaScript the splash path loads.
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { root } from "./ensure_deps.mjs";
+
+export async function buildApp({ quiet = false } = {}) {
+  const { build } = await import("vite");
+  await build({ root, logLevel: quiet ? "warn" : "info", configFile: join(root, "vite.config.ts") });
+  return startupReport();
+}
+
+/** Gzipped bytes of the entry chunk and every chunk it imports statically (what start-up must load). */
+export function startupReport() {
+  const manifest = JSON.parse(readFileSync(join(root, "dist", ".vite", "manifest.json"), "utf8"));
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const seen = new Set();
+  let gz = 0;
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    gz += gzipSync(readFileSync(join(root, "dist", chunk.file))).length;
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  visit(entryKey);
+  const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry).length;
+  return { startupGzipBytes: gz, staticChunks: seen.size, lazyChunks: lazy };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const r = await buildApp();
+  console.log(
+    `splash path: ${(r.startupGzipBytes / 1024).toFixed(1)} KB gzipped JavaScript in ${r.staticChunks} chunk(s); ${r.lazyChunks} lazily loaded chunk(s); budget 250 KB`,
+  );
+  if (r.startupGzipBytes > 250 * 1024) {
+    console.error("Start-up budget exceeded");
+    process.exit(1);
+  }
+}

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { platform, usePlatformForTest } from "../platform";
+import { DEFAULT_LANGUAGE, readLanguageCode, readLanguageRecord } from "./language_preference";
+import { PreferenceKeys, Preferences } from "./preferences";
+
+beforeEach(() => {
+  usePlatformForTest();
+});
+
+describe("the language preference in either form", () => {
+  test("nothing stored: the default record is stored and given", () => {
+    expect(readLanguageRecord()).toEqual(DEFAULT_LANGUAGE);
+    expect(JSON.parse(Preferences.getString())).toEqual(DEFAULT_LANGUAGE);
+  });
+
+  test("a stored record is read back whole", () => {
+    const ar = { id: "lang-ar", name: "العربية", code: "ar", active: true };
+    Preferences.setString(JSON.stringify(ar));
+    expect(readLanguageRecord()).toEqual(ar);
+    expect(readLanguageCode()).toBe("ar");
+  });
+
+  test("a plain code gives a record for that code and leaves the stored code alone", () => {
+    Preferences.setString("fr");
+    expect(readLanguageRecord()).toMatchObject({ code: "fr", id: "fr" });
+    expect(Preferences.getString()).toBe("fr");
+    expect(readLanguageCode()).toBe("fr");
+  });
+
+  test.each([["{not json"], ["[1,2]"], ['{"code": 5}'], ["de"]])(
+    "an unusable text %j never fails",
+    (raw) => {
+      Preferences.setString(raw);
+      expect(() => readLanguageRecord()).not.toThrow();
+      expect(readLanguageCode()).toBeNull();
+    },
+  );
+
+  test("flags read false until set", () => {
+    expect(Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey)).toBe(false);
+    Preferences.setOnBoardingFinished();
+    Preferences.setPermissionScreenSeen();
+    expect(Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey)).toBe(true);
+    expect(platform.prefs.getBool("permissionScreenSeenKey")).toBe(true);
+  });
+});

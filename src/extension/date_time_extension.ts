@@ -1,0 +1,49 @@
+/** Date texts of the ride cards and statements, in the device's local time with English month names. */
+
+const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const MONTHS_LONG = [
+  "January", "February", "March", "April", "May", "June",
+  "July", "August", "September", "October", "November", "December",
+];
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * Formats with the letters used here: dd, MMM, MMMM, yyyy, hh (1–12), mm, a (AM/PM); text between
+ * single quotes is copied as it stands.
+ */
+export function formatDatePattern(date: Date, pattern: string): string {
+  return pattern.replace(/'[^']*'|yyyy|MMMM|MMM|dd|hh|mm|a/g, (token) => {
+    if (token.startsWith("'")) return token.slice(1, -1);
+    switch (token) {
+      case "yyyy":
+        return String(date.getFullYear()).padStart(4, "0");
+      case "MMMM":
+        return MONTHS_LONG[date.getMonth()]!;
+      case "MMM":
+        return MONTHS_SHORT[date.getMonth()]!;
+      case "dd":
+        return two(date.getDate());
+      case "hh":
+        return two(date.getHours() % 12 === 0 ? 12 : date.getHours() % 12);
+      case "mm":
+        return two(date.getMinutes());
+      default:
+        return date.getHours() < 12 ? "AM" : "PM";
+    }
+  });
+}
+
+export const DateTimeExtension = {
+  /** "03:05 PM" */
+  time: (date: Date) => formatDatePattern(date, "hh:mm a"),
+  /** "07 Mar, 2026" */
+  dateMonthYear: (date: Date) => formatDatePattern(date, "dd MMM, yyyy"),
+  /** "07 Mar, 2026 at 03:05 PM " — the trailing space is part of the text. */
+  displayDate: (date: Date) => formatDatePattern(date, "dd MMM, yyyy 'at' hh:mm a "),
+};
+
+/** The driver's document screens write the full month name without a comma: "07 March 2026". */
+export const DrvDocumentDateExtension = {
+  dateMonthYear: (date: Date) => formatDatePattern(date, "dd MMMM yyyy"),
+};

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { usePlatformForTest } from "../platform";
+import { Preferences } from "../constant/preferences";
+import { LocalizationService, DrvLocalizationService, FRENCH_OF_FRANCE, tr, buildTable } from "./localization_service";
+
+const table = LocalizationService.keys;
+const keysOf = (code: "en" | "fr" | "ar") => new Set(Object.keys(table[code]));
+
+beforeEach(() => {
+  usePlatformForTest();
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+});
+
+describe("the translation table", () => {
+  test("holds 309 English, 434 French and 305 Arabic texts over 436 keys", () => {
+    const en = keysOf("en");
+    const fr = keysOf("fr");
+    const ar = keysOf("ar");
+    expect([en.size, fr.size, ar.size]).toEqual([309, 434, 305]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(436);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(303);
+    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(125);
+    expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
+      [
+        "Create an account to start ride rides.",
+        "Marcado Pago Payment",
+        "Payment",
+        "Ride Statement ",
+        "Suggestions",
+        "Upload all required documents.",
+      ].sort(),
+    );
+    expect([...ar].filter((k) => !fr.has(k)).sort()).toEqual(["Paiement", "Paiement Mercado Pago"]);
+  });
+
+  test("no text is empty, and the keys' surrounding spaces are kept", () => {
+    for (const code of ["en", "fr", "ar"] as const) {
+      for (const [key, text] of Object.entries(table[code])) expect(text.trim(), `${code}: ${key}`).not.toBe("");
+    }
+    expect(table.fr["Your OTP for this Ride is "]).toBe("Ton code pour cette course est ");
+    expect(table.fr[" Fast and Reliable"]).toBe(" Rapide et fiable");
+  });
+
+  test("English is the key itself except the listed texts", () => {
+    const differing = Object.entries(table.en).filter(([k, v]) => k !== v).map(([k]) => k).sort();
+    expect(differing).toEqual(
+      [
+        "please_wait",
+        "verify_OTP",
+        "please_select",
+        "Create an account to start ride rides.",
+        "Marcado Pago Payment",
+        "Payment",
+        "No Customer review found",
+        "Support Ticket Saved",
+      ].sort(),
+    );
+    expect(table.en["Payment"]).toBe("Paiement");
+  });
+
+  test("the customer texts win over the driver texts", () => {
+    const merged = buildTable(
+      { en: {}, fr: { Cancelled: "Annulées", Only: "driver" }, ar: {} },
+      { en: {}, fr: { Cancelled: "Annulée" }, ar: {} },
+    );
+    expect(merged.fr).toEqual({ Cancelled: "Annulée", Only: "driver" });
+    expect(table.fr["Cancelled"]).toBe("Annulée");
+  });
+});
+
+describe("translating a key", () => {
+  test.each([
+    ["en", "Add Bank", "Ajouter une banque"],
+    ["ar", "Payment", "Paiement"],
+    ["fr", "Cancelled", "Annulée"],
+    ["en", "Cancelled", "Cancelled"],
+    ["ar", "Home", "الرئيسية"],
+    ["fr", "please_wait", "Un instant"],
+    ["en", "please_wait", "Please wait"],
+    ["fr", "Where to?", "Tu vas où ?"],
+    ["fr", "Velunor Intercity", "Velunor Interurbain"],
+    ["fr", "No such phrase anywhere", "No such phrase anywhere"],
+    ["de", "Home", "Accueil"],
+  ])("in %s, %j reads %j", (languageCode, key, text) => {
+    LocalizationService.updateLocale({ languageCode, countryCode: languageCode === "fr" ? "FR" : null });
+    expect(tr(key)).toBe(text);
+  });
+
+  test("with no locale set, the key itself", () => {
+    LocalizationService.updateLocale(null);
+    expect(tr("Home")).toBe("Home");
+  });
+});
+
+describe("switching the locale", () => {
+  test("the customer switch stores the code, the driver switch stores nothing", async () => {
+    await LocalizationService.changeLocale("ar");
+    expect(Preferences.getString()).toBe("ar");
+    expect(LocalizationService.locale).toEqual({ languageCode: "ar", countryCode: null });
+    expect(LocalizationService.direction).toBe("rtl");
+    expect(tr("Save")).toBe("حفظ");
+
+    await DrvLocalizationService.changeLocale("en");
+    expect(Preferences.getString()).toBe("ar");
+    expect(LocalizationService.direction).toBe("ltr");
+  });
+
+  test.each([
+    ["", FRENCH_OF_FRANCE],
+    ["ar", { languageCode: "ar", countryCode: null }],
+    ["de", FRENCH_OF_FRANCE],
+    ['{"id":"x","name":"English","code":"en","active":true}', { languageCode: "en", countryCode: null }],
+    ["{broken", FRENCH_OF_FRANCE],
+  ])("the start-up locale of %j", (stored, locale) => {
+    if (stored) Preferences.setString(stored);
+    expect(LocalizationService.resolveStartupLocale()).toEqual(locale);
+  });
+});

@@ -1,0 +1,39 @@
+/** The application theme: light, white pages and bars, the customer primary colour. */
+import { createTheme, type Theme } from "@mui/material/styles";
+import { AppThemData } from "./app_them_data";
+import type { Color } from "../extension/hex_color";
+
+export const DRAWER_WIDTH = 304;
+
+export const Styles = {
+  /** Built from the current primary colour; `direction` follows the current language. */
+  themeData(options: { primary?: Color; direction?: "ltr" | "rtl" } = {}): Theme {
+    const primary = (options.primary ?? AppThemData.primary500).toCss();
+    return createTheme({
+      direction: options.direction ?? "ltr",
+      palette: {
+        mode: "light",
+        primary: { main: primary },
+        background: { default: "#ffffff", paper: "#ffffff" },
+      },
+      components: {
+        MuiDrawer: {
+          defaultProps: { elevation: 16 },
+          styleOverrides: { paper: { backgroundColor: "#ffffff", width: DRAWER_WIDTH } },
+        },
+        MuiAppBar: {
+          defaultProps: { color: "inherit" },
+          styleOverrides: { root: { backgroundColor: "#ffffff", backgroundImage: "none" } },
+        },
+        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: "#ffffff" } } },
+      },
+    });
+  },
+};
+
+/** Colours of the time picker, for screens that draw one. */
+export const TimePickerColors = {
+  background: "#EEEEEE",
+  text: "#000000",
+  dialTextWeight: 700,
+} as const;

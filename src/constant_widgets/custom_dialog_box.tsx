@@ -1,0 +1,163 @@
+/**
+ * The confirmation dialog (picture, title, description, two pill buttons) and the driver's
+ * subscription message dialog. Neither closes itself: the caller's actions pop it.
+ */
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, ButtonBase, Dialog, Typography } from "@mui/material";
+import type { DarkThemeProvider } from "../theme/dark_theme_provider";
+import { primaryOf, type Side } from "../theme/app_them_data";
+import { css, type ColorLike } from "../extension/hex_color";
+import { WidgetColors, onTheme } from "./colors";
+
+export interface CustomDialogBoxProps {
+  title: string;
+  description: string;
+  positiveLabel: string;
+  negativeLabel: string;
+  image: ReactNode;
+  onPositive: () => void;
+  onNegative: () => void;
+  themeProvider: DarkThemeProvider;
+  negativeColor?: ColorLike;
+  positiveColor?: ColorLike;
+  negativeTextColor?: ColorLike;
+  positiveTextColor?: ColorLike;
+  /** Which side's copy: the driver copy has a bolder start-aligned title and 20 around the dialog. */
+  side?: Side;
+}
+
+function PillButton(props: { label: string; fill: string; color: string; onClick: () => void; testId: string }) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onClick}
+      sx={{
+        flex: 1,
+        height: 45,
+        borderRadius: "200px",
+        backgroundColor: props.fill,
+        color: props.color,
+        fontSize: 14,
+        fontWeight: 500,
+        textAlign: "center",
+        px: 1,
+      }}
+    >
+      {props.label}
+    </ButtonBase>
+  );
+}
+
+/** The dialog's content box, for hosts that bring their own modal frame. */
+export const CustomDialogBoxContent = observer(function CustomDialogBoxContent(props: CustomDialogBoxProps) {
+  const dark = props.themeProvider.isDarkTheme;
+  const driver = props.side === "driver";
+  const text = onTheme(dark);
+  return (
+    <Box
+      data-testid="custom-dialog-box"
+      sx={{ p: "20px", borderRadius: "20px", backgroundColor: dark ? WidgetColors.black : WidgetColors.white }}
+    >
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {props.image}
+        <Box sx={{ height: 20 }} />
+        {props.title !== "" && (
+          <Typography
+            data-testid="custom-dialog-title"
+            sx={{
+              width: "100%",
+              color: text,
+              fontSize: driver ? 18 : 20,
+              fontWeight: driver ? 600 : 400,
+              textAlign: "center",
+              // The driver title's lines start-align, but a one-line title shrinks to its text and so
+              // still sits in the middle.
+              ...(driver ? { display: "flex", justifyContent: "center" } : {}),
+              lineHeight: 1.3,
+            }}
+          >
+            {driver ? <span style={{ textAlign: "start" }}>{props.title}</span> : props.title}
+          </Typography>
+        )}
+        <Box sx={{ height: 5 }} />
+        {props.description !== "" && (
+          <Typography
+            data-testid="custom-dialog-description"
+            sx={{ color: text, fontSize: 14, fontWeight: 400, textAlign: "center", lineHeight: 1.4 }}
+          >
+            {props.description}
+          </Typography>
+        )}
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ display: "flex", width: "100%", gap: "10px" }}>
+          <PillButton
+            testId="custom-dialog-negative"
+            label={props.negativeLabel}
+            fill={css(props.negativeColor ?? WidgetColors.red)}
+            color={css(props.negativeTextColor ?? WidgetColors.white)}
+            onClick={props.onNegative}
+          />
+          <PillButton
+            testId="custom-dialog-positive"
+            label={props.positiveLabel}
+            fill={css(props.positiveColor ?? primaryOf(props.side ?? "customer"))}
+            color={css(props.positiveTextColor ?? WidgetColors.nearBlack)}
+            onClick={props.onPositive}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+/** The modal frame of the dialog: no background or shadow of its own, corner radius 20. */
+export function dialogPaperSx(side: Side = "customer") {
+  return {
+    backgroundColor: "transparent",
+    backgroundImage: "none",
+    boxShadow: "none",
+    borderRadius: "20px",
+    ...(side === "driver" ? { margin: "20px", width: "calc(100% - 40px)" } : {}),
+  };
+}
+
+/** The confirmation dialog in its modal frame; open while mounted. */
+export function CustomDialogBox(props: CustomDialogBoxProps & { open?: boolean; onDismiss?: () => void }) {
+  return (
+    <Dialog
+      open={props.open ?? true}
+      onClose={props.onDismiss}
+      slotProps={{ paper: { sx: dialogPaperSx(props.side) } }}
+    >
+      <CustomDialogBoxContent {...props} />
+    </Dialog>
+  );
+}
+
+export interface SubscriptionAlertDialogProps {
+  message: string;
+  themeProvider: DarkThemeProvider;
+  open?: boolean;
+  /** A tap outside or the back action. */
+  onDismiss?: () => void;
+}
+
+/** The driver's subscription message: no button; a tap outside or back closes it. */
+export const SubscriptionAlertDialog = observer(function SubscriptionAlertDialog(props: SubscriptionAlertDialogProps) {
+  const dark = props.themeProvider.isDarkTheme;
+  return (
+    <Dialog
+      open={props.open ?? true}
+      onClose={props.onDismiss}
+      slotProps={{ paper: { sx: { backgroundColor: dark ? WidgetColors.nearBlack : WidgetColors.white } } }}
+    >
+      <Typography
+        data-testid="subscription-alert"
+        sx={{ p: "16px", textAlign: "center", fontSize: 16, fontWeight: 500, color: onTheme(dark) }}
+      >
+        {props.message}
+      </Typography>
+    </Dialog>
+  );
+});

@@ -90,7 +90,7 @@ export const CountryCodeSelectorView = observer(function CountryCodeSelectorView
         sx={{ display: "flex", alignItems: "center", gap: "4px", borderRadius: 1, "&.Mui-disabled": { color: "inherit" } }}
       >
         <CountryFlag code={selected.code} />
-        <Typography sx={{ fontSize: 14, fontWeight: 500, color: onTheme(dark), direction: "ltr" }}>
+        <Typography component="bdi" dir={props.isCountryNameShow ? "auto" : "ltr"} sx={{ fontSize: 14, fontWeight: 500, color: onTheme(dark) }}>
           {props.isCountryNameShow ? selected.name : selected.dialCode}
         </Typography>
         <KeyboardArrowDownIcon sx={{ fontSize: 18, color: onTheme(dark) }} />
@@ -151,7 +151,9 @@ function CountryPickerDialog(props: { dark: boolean; side: Side; onClose: () => 
             >
               <CountryFlag code={c.code} />
               <Typography sx={{ flex: 1, textAlign: "start", fontSize: 14, color: text }}>{c.name}</Typography>
-              <Typography sx={{ fontSize: 14, color: ink, direction: "ltr" }}>{c.dialCode}</Typography>
+              <Typography component="bdi" dir="ltr" sx={{ fontSize: 14, color: ink }}>
+                {c.dialCode}
+              </Typography>
             </ButtonBase>
           ))}
         </Box>

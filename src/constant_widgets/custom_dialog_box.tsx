@@ -9,6 +9,8 @@ import type { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf, type Side } from "../theme/app_them_data";
 import { css, type ColorLike } from "../extension/hex_color";
 import { WidgetColors, onTheme } from "./colors";
+import { platform } from "../platform";
+import type { FeedbackUi } from "./show_toast_dialog";
 
 export interface CustomDialogBoxProps {
   title: string;
@@ -143,21 +145,54 @@ export interface SubscriptionAlertDialogProps {
   onDismiss?: () => void;
 }
 
-/** The driver's subscription message: no button; a tap outside or back closes it. */
-export const SubscriptionAlertDialog = observer(function SubscriptionAlertDialog(props: SubscriptionAlertDialogProps) {
+const SubscriptionAlertContent = observer(function SubscriptionAlertContent(props: { message: string; themeProvider: DarkThemeProvider }) {
   const dark = props.themeProvider.isDarkTheme;
   return (
-    <Dialog
-      open={props.open ?? true}
-      onClose={props.onDismiss}
-      slotProps={{ paper: { sx: { backgroundColor: dark ? WidgetColors.nearBlack : WidgetColors.white } } }}
-    >
+    <Box sx={{ backgroundColor: dark ? WidgetColors.nearBlack : WidgetColors.white }}>
       <Typography
         data-testid="subscription-alert"
         sx={{ p: "16px", textAlign: "center", fontSize: 16, fontWeight: 500, color: onTheme(dark) }}
       >
         {props.message}
       </Typography>
-    </Dialog>
+    </Box>
   );
 });
+
+/** The driver's subscription message: no button; a tap outside or back closes it. */
+export function SubscriptionAlertDialog(props: SubscriptionAlertDialogProps) {
+  return (
+    <Dialog open={props.open ?? true} onClose={props.onDismiss}>
+      <SubscriptionAlertContent message={props.message} themeProvider={props.themeProvider} />
+    </Dialog>
+  );
+}
+
+function feedbackUi(): FeedbackUi {
+  return (platform as unknown as { ui: FeedbackUi }).ui;
+}
+
+/**
+ * Opens the confirmation dialog over the screen. `build` gets the dialog's `close`, which the
+ * actions call when they are done; the promise settles with the value given to `close`, or undefined
+ * when the dialog is dismissed.
+ */
+export function showCustomDialogBox<T = void>(
+  build: (close: (value?: T) => void) => CustomDialogBoxProps,
+  side: Side = "customer",
+): Promise<T | undefined> {
+  return feedbackUi().openDialog<T>((close) => <CustomDialogBoxContent {...build(close)} side={side} />, {
+    paperSx: dialogPaperSx(side),
+    fullWidth: false,
+    testId: "custom-dialog",
+  });
+}
+
+/** Opens the subscription message; it closes on a tap outside or the back action. */
+export function showSubscriptionAlertDialog(message: string, themeProvider: DarkThemeProvider): Promise<void> {
+  return feedbackUi()
+    .openDialog<void>(() => <SubscriptionAlertContent message={message} themeProvider={themeProvider} />, {
+      testId: "subscription-dialog",
+    })
+    .then(() => undefined);
+}

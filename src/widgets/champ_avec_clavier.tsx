@@ -99,7 +99,7 @@ export const ChampAvecClavier = observer(function ChampAvecClavier(props: ChampA
         {d.suffixText && <Typography sx={{ fontSize: 16, marginInlineStart: 1 }}>{d.suffixText}</Typography>}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", mt: 0.5 }}>
-        <Typography component="span" sx={{ fontSize: 11, color: "rgba(0,0,0,0.38)" }} style={d.helperStyle}>
+        <Typography component="span" dir="auto" sx={{ fontSize: 11, color: "rgba(0,0,0,0.38)" }} style={d.helperStyle}>
           {d.helperText ?? KEYBOARD_HELP}
         </Typography>
         {props.maxLength && !d.hideCounter && (

@@ -4,6 +4,8 @@ import { Box, ButtonBase, InputBase, Typography } from "@mui/material";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import CloseIcon from "@mui/icons-material/Close";
 import type { TextEditingController } from "./text_editing_controller";
+import { isoOfFlagEmoji, supportsFlagEmoji } from "./flag_emoji_support";
+import { CountryFlag } from "../constant_widgets/country_code_selector_view";
 
 /** A country entry of the country sheet: name, dial code and flag character. */
 export interface PhoneCountry {
@@ -22,6 +24,13 @@ export interface PhoneInputFieldProps {
   onClear: () => void;
 }
 
+/** The flag character at size 24; where the browser cannot draw flag emoji, our own flag badge. */
+function FlagCharacter({ flag }: { flag: string }) {
+  const iso = isoOfFlagEmoji(flag);
+  if (iso && !supportsFlagEmoji()) return <CountryFlag code={iso} size={24} />;
+  return <span style={{ fontSize: 24, lineHeight: 1 }}>{flag}</span>;
+}
+
 export const PhoneInputField = observer(function PhoneInputField(props: PhoneInputFieldProps) {
   const hasNumber = props.controller.text !== "";
   return (
@@ -34,7 +43,7 @@ export const PhoneInputField = observer(function PhoneInputField(props: PhoneInp
         onClick={props.onCountryTap}
         sx={{ height: "100%", px: 1.5, gap: 0.75, borderTopLeftRadius: 14, borderBottomLeftRadius: 14 }}
       >
-        <span style={{ fontSize: 24, lineHeight: 1 }}>{props.country.flag}</span>
+        <FlagCharacter flag={props.country.flag} />
         <Typography sx={{ fontSize: 16, fontWeight: 600, color: "#000" }}>{props.country.dialCode}</Typography>
         <KeyboardArrowDownIcon sx={{ color: "#9E9E9E", fontSize: 20 }} />
       </ButtonBase>

@@ -167,6 +167,11 @@ export class Navigator {
     >;
   }
 
+  /** Clears the stack and enters a page by a name known only at run time. */
+  offAllNamedDynamic(name: string, args?: unknown): Promise<unknown> {
+    return this.enter(this.named(name, args), this.items.length);
+  }
+
   /** Pushes a page given directly (not from a table). */
   to<T = unknown>(page: PageDef, options: { arguments?: unknown; name?: string } = {}): Promise<T | undefined> {
     return this.enter(this.direct(page, options), 0) as Promise<T | undefined>;

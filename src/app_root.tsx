@@ -30,7 +30,7 @@ const loadSplash = () =>
   import("./app/modules/splash_screen/views/splash_screen_view").then((m) => () => <m.SplashScreenView />);
 
 export const splashRoute: RouteDef = { name: SPLASH_ROUTE, page: loadSplash };
-export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: loadSplash, transition: "none" };
+export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: loadSplash };
 
 /** Routes every build has; the sides' tables are added after them. */
 export const baseRoutes: readonly RouteDef[] = [splashRoute];

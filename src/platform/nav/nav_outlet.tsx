@@ -4,6 +4,7 @@
  * loaded on first entry (lazily, when its loader returns a promise) and sits inside its own error boundary.
  */
 import { Component, createContext, lazy, Suspense, useContext, useSyncExternalStore } from "react";
+import { useTheme } from "@mui/material/styles";
 import { platform } from "../index";
 import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
@@ -50,13 +51,16 @@ export function NavOutlet({ nav, loading = null, renderError, onError }: NavOutl
     () => nav.version,
   );
   const stack = nav.stack;
+  const top = stack.at(-1);
+  // Covered pages stay visible while the page above slides in, then hide.
+  const coverDelayMs = top && stack.length > 1 && (top.def.transition ?? "default") !== "none" ? (top.def.transitionMs ?? DEFAULT_MS) : 0;
   return (
     <div data-testid="nav-outlet" style={{ position: "relative", minHeight: "100dvh" }}>
       <NavAnimations />
       {stack.map((entry, i) => {
         const covered = i < stack.length - 1;
         return (
-          <PageLayer key={entry.key} entry={entry} covered={covered} first={i === 0}>
+          <PageLayer key={entry.key} entry={entry} covered={covered} first={i === 0} coverDelayMs={coverDelayMs}>
             <RouteContext.Provider value={{ entry, nav }}>
               <PageBoundary
                 onError={onError}
@@ -81,19 +85,24 @@ export function NavOutlet({ nav, loading = null, renderError, onError }: NavOutl
   );
 }
 
+const DEFAULT_MS = 250;
+
 function PageLayer({
   entry,
   covered,
   first,
+  coverDelayMs,
   children,
 }: {
   entry: RouteEntry;
   covered: boolean;
   first: boolean;
+  coverDelayMs: number;
   children: ReactNode;
 }) {
+  const theme = useTheme();
   const transition = entry.def.transition ?? "default";
-  const ms = entry.def.transitionMs ?? 250;
+  const ms = entry.def.transitionMs ?? DEFAULT_MS;
   const animation =
     first || transition === "none" ? undefined : `${transition === "rightToLeft" ? "velunor-nav-right" : "velunor-nav-up"} ${ms}ms ease-out`;
   return (
@@ -109,8 +118,10 @@ function PageLayer({
         minHeight: "100dvh",
         overflowY: "auto",
         visibility: covered ? "hidden" : "visible",
+        // The delay applies only on the way to hidden: uncovering is instant.
+        transition: covered && coverDelayMs > 0 ? `visibility 0s linear ${coverDelayMs}ms` : "none",
         animation,
-        background: "var(--mui-palette-background-default, transparent)",
+        background: theme.palette.background.default,
       }}
     >
       {children}

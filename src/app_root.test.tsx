@@ -125,6 +125,26 @@ test("pages popped in code give back their history entry, so back then leaves th
   expect(nav.stack.map((e) => e.name)).toEqual(["/form"]);
 });
 
+test("a page whose view failed to load loads it afresh on retry", async () => {
+  let attempts = 0;
+  const flaky: RouteDef = {
+    name: "/flaky",
+    page: () => (++attempts === 1 ? Promise.reject(new Error("chunk failed")) : Promise.resolve(() => <p>Chargée</p>)),
+  };
+  nav = createAppNavigator([[...testRoutes, flaky]]);
+  act(() => void nav.offAllNamedDynamic("/flaky"));
+  const quiet = console.error;
+  console.error = () => {};
+  try {
+    mountRoot();
+    fireEvent.click(await screen.findByText("Réessayer"));
+    expect(await screen.findByText("Chargée")).toBeTruthy();
+    expect(attempts).toBe(2);
+  } finally {
+    console.error = quiet;
+  }
+});
+
 test("a page that fails to draw shows a message in its place; the page below survives", async () => {
   act(() => void nav.offAllNamedDynamic("/form"));
   mountRoot();

@@ -122,6 +122,10 @@ function PageLayer({
         transition: covered && coverDelayMs > 0 ? `visibility 0s linear ${coverDelayMs}ms` : "none",
         animation,
         background: theme.palette.background.default,
+        // Pages keep clear of rounded corners and the home indicator; the top edge is the page's own.
+        paddingLeft: "env(safe-area-inset-left)",
+        paddingRight: "env(safe-area-inset-right)",
+        paddingBottom: "env(safe-area-inset-bottom)",
       }}
     >
       {children}

@@ -44,12 +44,21 @@ const back = (page: Page) => page.evaluate(() => history.back());
 test("back closes the dialog first, then pops the page; the covered page kept its input", async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(r.url());
+  });
   await page.goto(server.url);
   await page.getByTestId("first").waitFor();
+  await page.waitForLoadState("networkidle");
+  const atStart = scripts.length;
+  expect(scripts.some((u) => u.includes("second_page"))).toBe(false);
   await page.getByLabel("Adresse").fill("Rue Ibn Batouta, Tanger");
 
   await page.getByRole("button", { name: "Suivant" }).click();
   await page.getByTestId("second").waitFor();
+  // The second page's view came in its own chunk, fetched on first entry.
+  expect(scripts.slice(atStart).filter((u) => u.includes("second_page"))).toHaveLength(1);
   // The page below stays drawn while the new one slides in, then hides.
   await expect.poll(() => page.getByTestId("first").isVisible()).toBe(false);
 

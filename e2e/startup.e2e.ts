@@ -10,7 +10,6 @@ import { launchBrowser, phoneContext, screenshot, startApp } from "./harness";
 
 interface ManifestChunk {
   file: string;
-  src?: string;
   isEntry?: boolean;
   imports?: string[];
 }
@@ -28,7 +27,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** The chunks start-up may load: the entry, what it imports, and the splash view's own chunk. */
+/** The chunks start-up may load: the entry (which holds the splash) and what it imports statically. */
 function splashPathFiles(): Set<string> {
   const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
     string,
@@ -42,7 +41,7 @@ function splashPathFiles(): Set<string> {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isEntry || chunk.src === "src/app/modules/splash_screen/views/splash_screen_view.tsx") visit(key);
+    if (chunk.isEntry) visit(key);
   }
   return files;
 }

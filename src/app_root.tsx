@@ -4,9 +4,12 @@
  */
 import { Component, useEffect } from "react";
 import type { ErrorInfo, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
+import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
 import { platform } from "./platform";
 import { Navigator, attachBrowserHistory } from "./platform/nav";
 import type { BackLayer, RouteDef } from "./platform/nav";
@@ -26,8 +29,10 @@ export const SPLASH_ROUTE = "/splash-screen";
 /** Where a name in no route table leads: the customer splash, without binding. */
 export const UNKNOWN_ROUTE = "/route-inconnue";
 
-const loadSplash = () =>
-  import("./app/modules/splash_screen/views/splash_screen_view").then((m) => () => <m.SplashScreenView />);
+// The splash is part of the start-up chunk, so the first paint is the splash itself; every other page's view
+// is loaded on first entry.
+const SplashPage = () => <SplashScreenView />;
+const loadSplash = () => SplashPage;
 
 export const splashRoute: RouteDef = { name: SPLASH_ROUTE, page: loadSplash };
 export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: loadSplash };
@@ -85,11 +90,21 @@ export function AppRoot({
       <RootBoundary>
         <NavOutlet
           nav={nav}
+          loading={<PageLoading />}
           onError={(error, info) => platform.log.error("A page failed to draw", { ...describe(error), componentStack: info.componentStack })}
         />
       </RootBoundary>
       <UiHost ui={ui} style={uiStyle} />
     </ThemeProvider>
+  );
+}
+
+/** Shown while a page's view is still loading. */
+function PageLoading() {
+  return (
+    <Box data-testid="page-loading" sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress size={32} />
+    </Box>
   );
 }
 

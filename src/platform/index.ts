@@ -14,6 +14,9 @@ import type { Launcher } from "./launcher";
 import { RecordingLauncher } from "./launcher";
 import type { Store } from "./store/types";
 import { Logger, consoleTransport } from "./log";
+import { UiService } from "./ui";
+import { Navigator } from "./nav/navigator";
+import { controllers } from "./nav/registry";
 
 export interface Platform {
   store: Store;
@@ -23,6 +26,10 @@ export interface Platform {
   http: Http;
   launcher: Launcher;
   log: Logger;
+  /** Toasts, loading overlay, dialogs and sheets; drawn by `UiHost`. */
+  ui: UiService;
+  /** The page stack; start-up installs one built from the route tables. */
+  nav: Navigator;
 }
 
 function missing(name: string): never {
@@ -47,6 +54,8 @@ function defaults(): Platform {
     http: new FetchHttp(),
     launcher: notInstalled("launcher"),
     log,
+    ui: new UiService(() => platform.clock),
+    nav: new Navigator({ registry: controllers }),
   };
 }
 
@@ -61,9 +70,11 @@ export function installPlatform(services: Partial<Platform>): Platform {
 
 /**
  * Replaces every service with a fresh test double (manual clock, memory preferences, silent log,
- * recording launcher), then applies `overrides`. Returns the installed holder.
+ * recording launcher, empty navigator and ui), closes every registered controller, then applies
+ * `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
+  controllers.reset();
   const clock = new ManualClock();
   const base: Platform = {
     ...defaults(),
@@ -71,6 +82,8 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     prefs: memoryPrefs(),
     launcher: new RecordingLauncher(),
     log: new Logger(() => platform.clock.now()),
+    ui: new UiService(() => platform.clock),
+    nav: new Navigator({ registry: controllers }),
   };
   Object.assign(platform, base, overrides);
   return platform;

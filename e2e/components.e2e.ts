@@ -121,6 +121,33 @@ test("the display components: stars, rings, dotted line, buttons and a failed pi
   await page.context().close();
 });
 
+test("the overlay toast shows at the top, the native toast after it at the bottom", async () => {
+  const page = await open("show=toast");
+  const toast = page.getByTestId("ui-toast");
+  await toast.waitFor();
+  expect(await toast.textContent()).toBe("Course annulée avec succès!");
+  const box = (await toast.boundingBox())!;
+  expect(box.y).toBeLessThan(100);
+  await screenshot(page, "toast");
+  await page.waitForFunction(() => document.querySelector("[data-testid=ui-toast]")?.textContent === "Paiement réussi", null, { timeout: 5000 });
+  expect((await toast.boundingBox())!.y).toBeGreaterThan(700);
+  await page.context().close();
+});
+
+test("the loader shows a spinner with its French status text", async () => {
+  const page = await open("show=loader");
+  const loading = page.getByTestId("ui-loading");
+  await loading.waitFor();
+  expect(await loading.textContent()).toBe("Un instant");
+  const spinner = loading.locator(".MuiCircularProgress-root");
+  // The spinner turns, so its box is read from its layout size rather than its bounding box.
+  expect(await spinner.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([45, 45]);
+  expect(await spinner.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(254, 167, 53)");
+  await page.waitForTimeout(300);
+  await screenshot(page, "loader");
+  await page.context().close();
+});
+
 test("in Arabic the document runs right to left", async () => {
   const page = await open("show=dialog&lang=ar");
   await page.getByTestId("custom-dialog-box").waitFor();

@@ -3,7 +3,7 @@
  * served by the test's own dev server and never part of the application bundle.
  * `?show=dialog|driver-dialog|subscription|fields|display|empty` and `&lang=fr|en|ar`.
  */
-import { StrictMode, useState } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Box, CssBaseline } from "@mui/material";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
@@ -13,7 +13,10 @@ import { DarkThemeProvider } from "../../src/theme/dark_theme_provider";
 import { ThemeScope } from "../../src/theme/theme_scope";
 import { AppThemData } from "../../src/theme/app_them_data";
 import { LocalizationService, tr } from "../../src/services/localization_service";
-import { CustomDialogBox, SubscriptionAlertDialog } from "../../src/constant_widgets/custom_dialog_box";
+import { showCustomDialogBox, showSubscriptionAlertDialog } from "../../src/constant_widgets/custom_dialog_box";
+import { LOADING_OVERLAY_STYLE, ShowToastDialog } from "../../src/constant_widgets/show_toast_dialog";
+import { UiHost } from "../../src/platform/ui/ui_host";
+import { platform } from "../../src/platform";
 import { CustomLoader } from "../../src/constant_widgets/custom_loader";
 import { TextFieldWithTitle } from "../../src/constant_widgets/text_field_with_title";
 import { CountryCodeSelectorView } from "../../src/constant_widgets/country_code_selector_view";
@@ -44,24 +47,23 @@ function DialogPicture() {
   );
 }
 
-function DialogDemo({ side }: { side: "customer" | "driver" }) {
-  const [log, setLog] = useState("");
-  return (
-    <>
-      <div data-testid="dialog-log">{log}</div>
-      <CustomDialogBox
-        side={side}
-        title={tr("Confirm Ride Request")}
-        description={tr("Are you sure you want to accept this ride request? Once confirmed, you will be directed to the next step to proceed with the ride.")}
-        positiveLabel={tr("Confirm")}
-        negativeLabel={tr("Cancel")}
-        image={<DialogPicture />}
-        onPositive={() => setLog("positive")}
-        onNegative={() => setLog("negative")}
-        themeProvider={provider}
-      />
-    </>
-  );
+/** Opens the dialog through the feedback host, as screens do; the log shows which button closed it. */
+function openDialogDemo(side: "customer" | "driver") {
+  void showCustomDialogBox<string>(
+    (close) => ({
+      title: tr("Confirm Ride Request"),
+      description: tr("Are you sure you want to accept this ride request? Once confirmed, you will be directed to the next step to proceed with the ride."),
+      positiveLabel: tr("Confirm"),
+      negativeLabel: tr("Cancel"),
+      image: <DialogPicture />,
+      onPositive: () => close("positive"),
+      onNegative: () => close("negative"),
+      themeProvider: provider,
+    }),
+    side,
+  ).then((result) => {
+    document.getElementById("dialog-log")!.textContent = result ?? "dismissed";
+  });
 }
 
 const name = new TextEditingController("");
@@ -145,11 +147,11 @@ function DisplayDemo() {
 function Gallery() {
   switch (show) {
     case "dialog":
-      return <DialogDemo side="customer" />;
     case "driver-dialog":
-      return <DialogDemo side="driver" />;
     case "subscription":
-      return <SubscriptionAlertDialog message="Ton abonnement a expiré. Renouvelle ton forfait." themeProvider={provider} />;
+    case "toast":
+    case "loader":
+      return <div id="dialog-log" data-testid="dialog-log" />;
     case "fields":
       return <FieldsDemo />;
     case "display":
@@ -166,11 +168,32 @@ function Gallery() {
   }
 }
 
+// Feedback opened once at start, outside React's (doubled) development effects.
+switch (show) {
+  case "dialog":
+    openDialogDemo("customer");
+    break;
+  case "driver-dialog":
+    openDialogDemo("driver");
+    break;
+  case "subscription":
+    void showSubscriptionAlertDialog("Ton abonnement a expiré. Renouvelle ton forfait.", provider);
+    break;
+  case "toast":
+    ShowToastDialog.showToast(tr("Ride cancelled successfully!"));
+    ShowToastDialog.toast(tr("Payment successful"));
+    break;
+  case "loader":
+    ShowToastDialog.showLoader(tr("Please wait"));
+    break;
+}
+
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <ThemeScope provider={provider}>
       <CssBaseline />
       <Gallery />
+      <UiHost ui={platform.ui} style={LOADING_OVERLAY_STYLE} />
     </ThemeScope>
   </StrictMode>,
 );

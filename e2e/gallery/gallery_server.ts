@@ -12,7 +12,7 @@ export async function startGallery(): Promise<{ url: string; close(): Promise<vo
     root: here,
     logLevel: "error",
     plugins: [react()],
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [join(here, "..", "..")] }, hmr: false },
+    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [join(here, "..", "..")] } },
   });
   await server.listen();
   const addr = server.httpServer?.address();

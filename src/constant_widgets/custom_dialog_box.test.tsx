@@ -87,3 +87,14 @@ function norm(c: string): string {
   if (!m) return c.toLowerCase();
   return "#" + m.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, "0")).join("");
 }
+
+test("opened over the screen, the dialog settles with what its actions close it with", async () => {
+  const { platform } = await import("../platform");
+  const { showCustomDialogBox } = await import("./custom_dialog_box");
+  const result = showCustomDialogBox<boolean>((close) => props({ onPositive: () => close(true), onNegative: () => close(false) }));
+  const modal = platform.ui.openModals[0]!;
+  const view = render(<>{modal.render(modal.close)}</>);
+  fireEvent.click(view.getByTestId("custom-dialog-positive"));
+  await expect(result).resolves.toBe(true);
+  expect(platform.ui.openModals).toHaveLength(0);
+});

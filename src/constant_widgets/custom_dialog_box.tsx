@@ -10,7 +10,6 @@ import { primaryOf, type Side } from "../theme/app_them_data";
 import { css, type ColorLike } from "../extension/hex_color";
 import { WidgetColors, onTheme } from "./colors";
 import { platform } from "../platform";
-import type { FeedbackUi } from "./show_toast_dialog";
 
 export interface CustomDialogBoxProps {
   title: string;
@@ -168,10 +167,6 @@ export function SubscriptionAlertDialog(props: SubscriptionAlertDialogProps) {
   );
 }
 
-function feedbackUi(): FeedbackUi {
-  return (platform as unknown as { ui: FeedbackUi }).ui;
-}
-
 /**
  * Opens the confirmation dialog over the screen. `build` gets the dialog's `close`, which the
  * actions call when they are done; the promise settles with the value given to `close`, or undefined
@@ -181,16 +176,15 @@ export function showCustomDialogBox<T = void>(
   build: (close: (value?: T) => void) => CustomDialogBoxProps,
   side: Side = "customer",
 ): Promise<T | undefined> {
-  return feedbackUi().openDialog<T>((close) => <CustomDialogBoxContent {...build(close)} side={side} />, {
+  return platform.ui.openDialog<T>((close) => <CustomDialogBoxContent {...build(close)} side={side} />, {
     paperSx: dialogPaperSx(side),
-    fullWidth: false,
     testId: "custom-dialog",
   });
 }
 
 /** Opens the subscription message; it closes on a tap outside or the back action. */
 export function showSubscriptionAlertDialog(message: string, themeProvider: DarkThemeProvider): Promise<void> {
-  return feedbackUi()
+  return platform.ui
     .openDialog<void>(() => <SubscriptionAlertContent message={message} themeProvider={themeProvider} />, {
       testId: "subscription-dialog",
     })

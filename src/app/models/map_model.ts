@@ -5,7 +5,7 @@
 import { assignFields, Fields, type Init, type Json } from "./record_fields";
 
 /** A measure with its display text: metres or seconds as a whole number. */
-abstract class Measure {
+export abstract class Measure {
   text: string | null = null;
   value: number | null = null;
 
@@ -39,22 +39,30 @@ export class Duration extends Measure {
   }
 }
 
-export class Elements {
+/** One destination's answer; `D` is the side's duration record. */
+export class Elements<D extends Measure = Duration> {
   distance: Distance | null = null;
-  duration: Duration | null = null;
+  duration: D | null = null;
   status: string | null = null;
 
-  constructor(init: Init<Elements> = {}) {
+  constructor(init: { distance?: Distance | null; duration?: D | null; status?: string | null } = {}) {
     assignFields(this, init);
   }
 
   static fromJson(json: unknown): Elements {
-    const f = Fields.of("Elements", json);
-    return new Elements({
-      distance: f.map("distance", Distance.fromJson),
-      duration: f.map("duration", Duration.fromJson),
-      status: f.text("status"),
-    });
+    return Elements.reader(Duration.fromJson)(json);
+  }
+
+  /** The reader of elements whose duration is read by `readDuration`. */
+  static reader<D extends Measure>(readDuration: (json: Json) => D): (json: unknown) => Elements<D> {
+    return (json) => {
+      const f = Fields.of("Elements", json);
+      return new Elements<D>({
+        distance: f.map("distance", Distance.fromJson),
+        duration: f.map("duration", readDuration),
+        status: f.text("status"),
+      });
+    };
   }
 
   toJson(): Json {
@@ -66,15 +74,21 @@ export class Elements {
   }
 }
 
-export class Rows {
-  elements: Elements[] | null = null;
+/** One origin's answers, in destination order. */
+export class Rows<D extends Measure = Duration> {
+  elements: Elements<D>[] | null = null;
 
-  constructor(init: Init<Rows> = {}) {
+  constructor(init: { elements?: Elements<D>[] | null } = {}) {
     assignFields(this, init);
   }
 
   static fromJson(json: unknown): Rows {
-    return new Rows({ elements: Fields.of("Rows", json).mapList("elements", Elements.fromJson) });
+    return Rows.reader(Duration.fromJson)(json);
+  }
+
+  static reader<D extends Measure>(readDuration: (json: Json) => D): (json: unknown) => Rows<D> {
+    const readElements = Elements.reader(readDuration);
+    return (json) => new Rows<D>({ elements: Fields.of("Rows", json).mapList("elements", readElements) });
   }
 
   toJson(): Json {

@@ -197,3 +197,85 @@ export function describeRide(r: RideRecord<Writable, TaxModel>, extra: Record<st
     ...extra,
   });
 }
+
+/** How one side reads the records embedded in an intercity or parcel request, and its defaults. */
+export interface BidRideForm<V extends Writable, T extends TaxModel, B extends Writable> {
+  readonly vehicleType: (json: Json) => V;
+  readonly tax: (json: Json) => T;
+  readonly bid: (json: Json) => B;
+  /** What a missing `recommendedPrice` reads as. */
+  readonly recommendedPriceWhenMissing: string | null;
+  /** What a missing `adminCommission` reads as. */
+  readonly commissionWhenMissing: () => AdminCommission | null;
+}
+
+type AnyBidRide = BidRideRecord<Writable, TaxModel, Writable>;
+type BidFront = Head & Trip & Times & Pick<AnyBidRide, "driverId" | "bookingStatus" | "vehicleTypeID">;
+type BidPrices = Pick<AnyBidRide, "setPrice" | "recommendedPrice">;
+
+/** From `id` to `dropTime`: the keys an intercity and a parcel request begin with. */
+export function readBidFront(f: Fields): BidFront {
+  return {
+    ...readHead(f),
+    driverId: f.text("driverId"),
+    bookingStatus: f.text("bookingStatus"),
+    vehicleTypeID: f.text("vehicleTypeID"),
+    ...readTrip(f),
+    ...readTimes(f),
+  };
+}
+
+export function writeBidFront(r: BidFront): Json {
+  return {
+    ...writeHead(r),
+    driverId: r.driverId,
+    bookingStatus: r.bookingStatus,
+    vehicleTypeID: r.vehicleTypeID,
+    ...writeTrip(r),
+    ...writeTimes(r),
+  };
+}
+
+export function readBidPrices(f: Fields, form: BidRideForm<Writable, TaxModel, Writable>): BidPrices {
+  return { setPrice: f.text("setPrice"), recommendedPrice: f.text("recommendedPrice") ?? form.recommendedPriceWhenMissing };
+}
+
+export function writeBidPrices(r: BidPrices): Json {
+  return { setPrice: writeMoney(r.setPrice), recommendedPrice: writeMoney(r.recommendedPrice) };
+}
+
+/** The accepted vehicle, the chosen vehicle type, the refused and bidding drivers and the taxes. */
+export function readBidBack<V extends Writable, T extends TaxModel>(
+  f: Fields,
+  form: BidRideForm<V, T, Writable>,
+): Pick<BidRideRecord<V, T, Writable>, "driverVehicleDetails" | "vehicleType" | "rejectedDriverId" | "driverBidIdList" | "taxList"> {
+  return {
+    driverVehicleDetails: f.map("driverVehicleDetails", DriverVehicleDetails.fromJson),
+    vehicleType: f.map("vehicleType", form.vehicleType),
+    rejectedDriverId: f.uncheckedList<string>("rejectedDriverId") ?? [],
+    driverBidIdList: f.uncheckedList<string>("driverBidIdList") ?? [],
+    taxList: f.mapList("taxList", form.tax) ?? [],
+  };
+}
+
+export function writeBidBack(r: AnyBidRide): Json {
+  return {
+    driverVehicleDetails: writeNested(r.driverVehicleDetails),
+    vehicleType: writeNested(r.vehicleType),
+    rejectedDriverId: [...r.rejectedDriverId],
+    driverBidIdList: [...r.driverBidIdList],
+    taxList: r.taxList.map((t) => t.toJson()),
+  };
+}
+
+/** The offers, then the tail keys every ride ends with. */
+export function readBidsAndTail<B extends Writable>(
+  f: Fields,
+  form: BidRideForm<Writable, TaxModel, B>,
+): Pick<BidRideRecord<Writable, TaxModel, B>, "bidList"> & Tail {
+  return { bidList: f.mapList("bidList", form.bid) ?? [], ...readTail(f, form.commissionWhenMissing) };
+}
+
+export function writeBidsAndTail(r: AnyBidRide): Json {
+  return { bidList: r.bidList.map((b) => b.toJson()), ...writeTail(r) };
+}

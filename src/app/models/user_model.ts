@@ -1,6 +1,6 @@
 /** A customer account (`users`/{uid}), customer form: 15 keys, written with merge. */
-import { AccountRecord, readContact, readPersonal, writeContact, writePersonal } from "./account_record";
-import { assignFields, describe, Fields, type Init, type Json, writeMoney } from "./record_fields";
+import { AccountRecord, readFullProfile, writeFullProfile } from "./account_record";
+import { assignFields, describe, Fields, type Init, type Json } from "./record_fields";
 
 export class UserModel extends AccountRecord {
   /** The name trimmed, lower-cased, each blank replaced by "-". */
@@ -15,27 +15,11 @@ export class UserModel extends AccountRecord {
 
   static fromJson(json: unknown): UserModel {
     const f = Fields.of("UserModel", json);
-    return new UserModel({
-      fullName: f.text("fullName"),
-      slug: f.text("slug"),
-      ...readContact(f),
-      walletAmount: f.textOr("walletAmount", "0"),
-      totalEarning: f.textOr("totalEarning", "0"),
-      ...readPersonal(f),
-      isActive: f.bool("isActive"),
-    });
+    return new UserModel({ ...readFullProfile(f), isActive: f.bool("isActive") });
   }
 
   toJson(): Json {
-    return {
-      fullName: this.fullName,
-      slug: this.slug,
-      ...writeContact(this),
-      walletAmount: writeMoney(this.walletAmount),
-      totalEarning: writeMoney(this.totalEarning),
-      ...writePersonal(this),
-      isActive: this.isActive,
-    };
+    return { ...writeFullProfile(this, null), isActive: this.isActive };
   }
 
   override toString(): string {

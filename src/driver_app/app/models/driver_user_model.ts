@@ -4,43 +4,29 @@
  * stored as the boolean true and are never written; unset amounts, switches and review totals are written
  * as their defaults; `vehicleType`, `serviceType` and `driverVehicleDetails` are written only when set.
  */
-import type { Timestamp } from "../../../platform/store/values";
-import { AccountRecord, readContact, readPersonal, writeContact, writePersonal } from "../../../app/models/account_record";
-import { AdminCommission } from "../../../app/models/admin_commission";
+import {
+  DriverAccountRecord,
+  readDriverPlace,
+  readDriverPlan,
+  readFullProfile,
+  writeDriverPlace,
+  writeDriverPlan,
+  writeFullProfile,
+} from "../../../app/models/account_record";
 import { DriverVehicleDetails } from "../../../app/models/driver_vehicle_details";
-import { LocationLatLng } from "../../../app/models/location_lat_lng";
-import { Positions } from "../../../app/models/positions";
-import { assignFields, Fields, type Init, type Json, writeMoney, writeNested } from "../../../app/models/record_fields";
-import { SubscriptionModel } from "../../../app/models/subscription_model";
+import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
 
-export class DriverUserModel extends AccountRecord {
-  slug: string | null = null;
-  totalEarning: string | null = null;
-  isOnline: boolean | null = null;
-  /** Documents accepted, or approved outside the application. */
-  isVerified: boolean | null = null;
-  /** Approval set outside the application; read only. */
+export class DriverUserModel extends DriverAccountRecord {
+  /** Approval set outside the application; it also makes the driver count as verified. Read only. */
   isApproved = false;
-  /** The administrators' freeze flag; read only. */
+  /** The administrators' freeze flag. Read only. */
   isBlocked = false;
   /** Kind of vehicle of the account, set outside the application. */
   vehicleType: string | null = null;
   /** Kind of service of the account, set outside the application. */
   serviceType: string | null = null;
-  driverVehicleDetails: DriverVehicleDetails | null = null;
-  location: LocationLatLng | null = null;
-  position: Positions | null = null;
   /** Heading as the device reports it, kept as stored, of any type. */
   rotation: unknown = null;
-  reviewsCount: string | null = null;
-  reviewsSum: string | null = null;
-  adminCommission: AdminCommission | null = null;
-  subscriptionPlanId: string | null = null;
-  subscriptionExpiryDate: Timestamp | null = null;
-  subscriptionTotalBookings: string | null = null;
-  subscriptionPlan: SubscriptionModel | null = null;
-  status: string | null = null;
-  bookingId: string | null = null;
 
   constructor(init: Init<DriverUserModel> = {}) {
     super();
@@ -51,12 +37,7 @@ export class DriverUserModel extends AccountRecord {
     const f = Fields.of("DriverUserModel", json);
     const isApproved = f.isTrue("isApproved");
     return new DriverUserModel({
-      fullName: f.text("fullName"),
-      slug: f.text("slug"),
-      ...readContact(f),
-      walletAmount: f.textOr("walletAmount", "0"),
-      totalEarning: f.textOr("totalEarning", "0"),
-      ...readPersonal(f),
+      ...readFullProfile(f),
       isActive: f.bool("isActive") ?? false,
       isOnline: f.bool("isOnline") ?? false,
       isVerified: f.isTrue("isVerified") || isApproved,
@@ -65,16 +46,11 @@ export class DriverUserModel extends AccountRecord {
       vehicleType: f.text("vehicleType"),
       serviceType: f.text("serviceType"),
       driverVehicleDetails: f.map("driverVehicleDetails", DriverVehicleDetails.fromJson),
-      location: f.map("location", LocationLatLng.fromJson) ?? new LocationLatLng(),
-      position: f.map("position", Positions.fromJson) ?? new Positions(),
+      ...readDriverPlace(f),
       rotation: f.raw("rotation"),
       reviewsCount: f.text("reviewsCount"),
       reviewsSum: f.text("reviewsSum"),
-      adminCommission: f.map("adminCommission", AdminCommission.fromJson) ?? new AdminCommission(),
-      subscriptionPlanId: f.text("subscriptionPlanId"),
-      subscriptionExpiryDate: f.timestamp("subscriptionExpiryDate"),
-      subscriptionTotalBookings: f.text("subscriptionTotalBookings"),
-      subscriptionPlan: f.map("subscriptionPlan", SubscriptionModel.fromJson) ?? new SubscriptionModel(),
+      ...readDriverPlan(f),
       status: f.textOr("status", "free"),
       bookingId: f.textOr("bookingId", ""),
     });
@@ -83,28 +59,18 @@ export class DriverUserModel extends AccountRecord {
   /** The map of the driver's own write (with merge): `isApproved` and `isBlocked` stay as stored. */
   toJson(): Json {
     return {
-      fullName: this.fullName,
-      slug: this.slug,
-      ...writeContact(this),
-      walletAmount: writeMoney(this.walletAmount ?? "0.0"),
-      totalEarning: writeMoney(this.totalEarning ?? "0.0"),
-      ...writePersonal(this),
+      ...writeFullProfile(this, "0.0"),
       isActive: this.isActive ?? false,
       isOnline: this.isOnline ?? false,
       isVerified: this.isVerified ?? false,
       ...(this.vehicleType ? { vehicleType: this.vehicleType } : {}),
       ...(this.serviceType ? { serviceType: this.serviceType } : {}),
       ...(this.driverVehicleDetails === null ? {} : { driverVehicleDetails: this.driverVehicleDetails.toJson() }),
-      location: writeNested(this.location),
-      position: writeNested(this.position),
+      ...writeDriverPlace(this),
       rotation: this.rotation,
       reviewsCount: this.reviewsCount ?? "0",
       reviewsSum: this.reviewsSum ?? "0.0",
-      adminCommission: writeNested(this.adminCommission),
-      subscriptionPlanId: this.subscriptionPlanId,
-      subscriptionExpiryDate: this.subscriptionExpiryDate,
-      subscriptionTotalBookings: this.subscriptionTotalBookings,
-      subscriptionPlan: writeNested(this.subscriptionPlan),
+      ...writeDriverPlan(this),
       status: this.status,
       bookingId: this.bookingId,
     };

@@ -2,17 +2,15 @@
  * A distance-matrix reply, driver form: both address lists must be present (even empty), and the
  * duration is a `DurationToReach`. Read from Google's Distance Matrix reply.
  */
-import { Distance } from "../../../app/models/map_model";
+import { Distance, Elements as SharedElements, Measure, Rows as SharedRows } from "../../../app/models/map_model";
 import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
 
 export { Distance };
 
-export class DurationToReach {
-  text: string | null = null;
-  /** Seconds, a whole number. */
-  value: number | null = null;
-
+/** The time to reach a destination: text and seconds. */
+export class DurationToReach extends Measure {
   constructor(init: Init<DurationToReach> = {}) {
+    super();
     assignFields(this, init);
   }
 
@@ -20,54 +18,11 @@ export class DurationToReach {
     const f = Fields.of("DurationToReach", json);
     return new DurationToReach({ text: f.text("text"), value: f.integer("value") });
   }
-
-  toJson(): Json {
-    return { text: this.text, value: this.value };
-  }
 }
 
-export class Elements {
-  distance: Distance | null = null;
-  duration: DurationToReach | null = null;
-  status: string | null = null;
-
-  constructor(init: Init<Elements> = {}) {
-    assignFields(this, init);
-  }
-
-  static fromJson(json: unknown): Elements {
-    const f = Fields.of("Elements", json);
-    return new Elements({
-      distance: f.map("distance", Distance.fromJson),
-      duration: f.map("duration", DurationToReach.fromJson),
-      status: f.text("status"),
-    });
-  }
-
-  toJson(): Json {
-    return {
-      ...(this.distance === null ? {} : { distance: this.distance.toJson() }),
-      ...(this.duration === null ? {} : { duration: this.duration.toJson() }),
-      status: this.status,
-    };
-  }
-}
-
-export class Rows {
-  elements: Elements[] | null = null;
-
-  constructor(init: Init<Rows> = {}) {
-    assignFields(this, init);
-  }
-
-  static fromJson(json: unknown): Rows {
-    return new Rows({ elements: Fields.of("Rows", json).mapList("elements", Elements.fromJson) });
-  }
-
-  toJson(): Json {
-    return this.elements === null ? {} : { elements: this.elements.map((e) => e.toJson()) };
-  }
-}
+export type Elements = SharedElements<DurationToReach>;
+export type Rows = SharedRows<DurationToReach>;
+const readRows = SharedRows.reader(DurationToReach.fromJson);
 
 export class MapModel {
   destinationAddresses: string[] = [];
@@ -87,7 +42,7 @@ export class MapModel {
     return new MapModel({
       destinationAddresses,
       originAddresses,
-      rows: f.mapList("rows", Rows.fromJson),
+      rows: f.mapList("rows", readRows),
       status: f.text("status"),
       errorMessage: f.text("error_message"),
     });

@@ -14,6 +14,12 @@ export abstract class Measure {
   }
 }
 
+/** The fields of a measure named `record`; `value` must be a whole number. */
+export function readMeasure(record: string, json: unknown): Init<Measure> {
+  const f = Fields.of(record, json);
+  return { text: f.text("text"), value: f.integer("value") };
+}
+
 export class Distance extends Measure {
   constructor(init: Init<Distance> = {}) {
     super();
@@ -22,8 +28,7 @@ export class Distance extends Measure {
 
   /** `value` must be a whole number: 13000.5 fails the read. */
   static fromJson(json: unknown): Distance {
-    const f = Fields.of("Distance", json);
-    return new Distance({ text: f.text("text"), value: f.integer("value") });
+    return new Distance(readMeasure("Distance", json));
   }
 }
 
@@ -34,8 +39,7 @@ export class Duration extends Measure {
   }
 
   static fromJson(json: unknown): Duration {
-    const f = Fields.of("Duration", json);
-    return new Duration({ text: f.text("text"), value: f.integer("value") });
+    return new Duration(readMeasure("Duration", json));
   }
 }
 

@@ -35,17 +35,8 @@ export class NotificationModel {
 
   /** The stored record; a notification without driver or customer stores the empty text, never null. */
   toJson(): Json {
-    return {
-      id: this.id,
-      title: this.title,
-      type: this.type,
-      driverId: this.driverId ?? "",
-      description: this.description,
-      customerId: this.customerId ?? "",
-      bookingId: this.bookingId,
-      createdAt: this.createdAt,
-      senderId: this.senderId,
-    };
+    const { senderId, ...data } = this.toNotificationJson();
+    return { ...data, createdAt: this.createdAt, senderId };
   }
 
   /** The push message's `data` map: the record without `createdAt`, every value text or null. */

@@ -2,7 +2,7 @@
  * A distance-matrix reply, driver form: both address lists must be present (even empty), and the
  * duration is a `DurationToReach`. Read from Google's Distance Matrix reply.
  */
-import { Distance, Elements as SharedElements, Measure, Rows as SharedRows } from "../../../app/models/map_model";
+import { Distance, Elements as SharedElements, Measure, readMeasure, Rows as SharedRows } from "../../../app/models/map_model";
 import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
 
 export { Distance };
@@ -15,8 +15,7 @@ export class DurationToReach extends Measure {
   }
 
   static fromJson(json: unknown): DurationToReach {
-    const f = Fields.of("DurationToReach", json);
-    return new DurationToReach({ text: f.text("text"), value: f.integer("value") });
+    return new DurationToReach(readMeasure("DurationToReach", json));
   }
 }
 

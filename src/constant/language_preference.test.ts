@@ -9,14 +9,14 @@ beforeEach(() => {
 
 describe("the language preference in either form", () => {
   test("nothing stored: the default record is stored and given", () => {
-    expect(readLanguageRecord()).toEqual(DEFAULT_LANGUAGE);
+    expect(readLanguageRecord().toJson()).toEqual(DEFAULT_LANGUAGE);
     expect(JSON.parse(Preferences.getString())).toEqual(DEFAULT_LANGUAGE);
   });
 
   test("a stored record is read back whole", () => {
     const ar = { id: "lang-ar", name: "العربية", code: "ar", active: true };
     Preferences.setString(JSON.stringify(ar));
-    expect(readLanguageRecord()).toEqual(ar);
+    expect(readLanguageRecord().toJson()).toEqual(ar);
     expect(readLanguageCode()).toBe("ar");
   });
 

@@ -4,8 +4,9 @@
  * below accept either form and never throw.
  */
 import { Preferences } from "./preferences";
+import { LanguageModel } from "../app/models/language_model";
 
-/** The language record as kept in the preference: the `languages` record's four fields. */
+/** The language record's four fields as kept in the preference. */
 export interface StoredLanguage {
   id: string | null;
   name: string | null;
@@ -13,7 +14,7 @@ export interface StoredLanguage {
   active: boolean | null;
 }
 
-export const DEFAULT_LANGUAGE: StoredLanguage = { active: true, code: "en", id: "en", name: "English" };
+export const DEFAULT_LANGUAGE: Readonly<StoredLanguage> = { active: true, code: "en", id: "en", name: "English" };
 
 export const SUPPORTED_LANGUAGE_CODES = ["en", "fr", "ar"] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGE_CODES)[number];
@@ -61,16 +62,16 @@ export function languageRecordForCode(code: string): StoredLanguage {
  * is stored, stores the default record and gives it. An unreadable text gives the default record and
  * is left as it is.
  */
-export function readLanguageRecord(): StoredLanguage {
+export function readLanguageRecord(): LanguageModel {
   const raw = Preferences.getString();
   if (raw.trim() === "") {
     Preferences.setString(JSON.stringify(DEFAULT_LANGUAGE));
-    return { ...DEFAULT_LANGUAGE };
+    return new LanguageModel({ ...DEFAULT_LANGUAGE });
   }
   const { record, code } = parseLanguagePreference(raw);
-  if (record) return record;
-  if (code) return languageRecordForCode(code);
-  return { ...DEFAULT_LANGUAGE };
+  if (record) return new LanguageModel(record);
+  if (code) return new LanguageModel(languageRecordForCode(code));
+  return new LanguageModel({ ...DEFAULT_LANGUAGE });
 }
 
 /** The supported language code the preference names in either form, or null. */

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { platform, usePlatformForTest } from "../platform";
-import { CapturingTransport } from "../platform/log";
-import { MemoryStore } from "../platform/store/memory_store";
+import type { CapturingTransport } from "../platform/log";
+import type { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
-import { VelunorRates } from "./order_money";
 import {
   createDeliveryOrder,
   ensureDeliveryOrderPublished,
@@ -11,23 +9,15 @@ import {
   writeOrderMoney,
   type DeliveryOrderOptions,
 } from "./delivery_publishing";
-import { cutOff } from "./store_test_support";
+import { cutOff, useOrderStore, type OrderStoreFixture } from "./store_test_support";
 
 let store: MemoryStore;
 let log: CapturingTransport;
+let read: OrderStoreFixture["read"];
 
 beforeEach(() => {
-  store = new MemoryStore();
-  usePlatformForTest({ store });
-  log = new CapturingTransport();
-  platform.log.addTransport(log.transport);
-  VelunorRates.foodRate = 0.1;
-  VelunorRates.deliveryRate = 0.1;
+  ({ store, log, read } = useOrderStore());
 });
-
-async function read(path: string): Promise<Record<string, unknown> | undefined> {
-  return (await store.doc(path).get()).data();
-}
 
 const LINE = { productId: "Tajine", title: "Tajine", quantity: 2, unitPriceMAD: 4400, lineTotalMAD: 8800 };
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { platform, usePlatformForTest } from "../platform";
-import { ManualClock } from "../platform/clock";
-import { CapturingTransport } from "../platform/log";
-import { MemoryStore } from "../platform/store/memory_store";
+import type { ManualClock } from "../platform/clock";
+import type { CapturingTransport } from "../platform/log";
+import type { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { createDeliveryOrder } from "./delivery_publishing";
 import { VelunorRates } from "./order_money";
@@ -16,29 +15,17 @@ import {
   settleOrderCommissions,
 } from "./order_flow";
 import { OrderStage } from "./order_stage";
-import { cutOff, heal } from "./store_test_support";
+import { cutOff, heal, useOrderStore, type OrderStoreFixture } from "./store_test_support";
 
 let store: MemoryStore;
 let clock: ManualClock;
 let log: CapturingTransport;
+let read: OrderStoreFixture["read"];
+let commissionIds: OrderStoreFixture["commissionIds"];
 
 beforeEach(() => {
-  store = new MemoryStore();
-  clock = new ManualClock();
-  usePlatformForTest({ store, clock });
-  log = new CapturingTransport();
-  platform.log.addTransport(log.transport);
-  VelunorRates.foodRate = 0.1;
-  VelunorRates.deliveryRate = 0.1;
+  ({ store, clock, log, read, commissionIds } = useOrderStore());
 });
-
-async function read(path: string): Promise<Record<string, unknown> | undefined> {
-  return (await store.doc(path).get()).data();
-}
-
-async function commissionIds(): Promise<string[]> {
-  return (await store.collection("commissions").get()).docs.map((d) => d.id).sort();
-}
 
 /** A food order of 88 MAD with a 12 MAD fee, checked out and published as the checkout does it. */
 async function placeFoodOrder(orderId = "o1"): Promise<void> {

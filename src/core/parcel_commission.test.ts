@@ -1,29 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { usePlatformForTest } from "../platform";
-import { MemoryStore } from "../platform/store/memory_store";
+import type { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { VelunorRates } from "./order_money";
 import { OrderStage } from "./order_stage";
 import { ParcelMoney, ParcelRates, closeParcelCommission, parcelStage, parcelStageLabel } from "./parcel_commission";
-import { cutOff } from "./store_test_support";
+import { cutOff, useOrderStore, type OrderStoreFixture } from "./store_test_support";
 
 let store: MemoryStore;
+let read: OrderStoreFixture["read"];
+let commissionIds: OrderStoreFixture["commissionIds"];
 
 beforeEach(() => {
-  store = new MemoryStore();
-  usePlatformForTest({ store });
-  ParcelRates.reset();
-  VelunorRates.foodRate = 0.1;
-  VelunorRates.deliveryRate = 0.1;
+  ({ store, read, commissionIds } = useOrderStore());
 });
-
-async function read(path: string): Promise<Record<string, unknown> | undefined> {
-  return (await store.doc(path).get()).data();
-}
-
-async function commissionIds(): Promise<string[]> {
-  return (await store.collection("commissions").get()).docs.map((d) => d.id).sort();
-}
 
 describe("closeParcelCommission", () => {
   it("records the parcel commission under the driver and merges the split into the parcel", async () => {

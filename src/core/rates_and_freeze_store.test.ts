@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { usePlatformForTest } from "../platform";
-import { MemoryStore } from "../platform/store/memory_store";
+import type { MemoryStore } from "../platform/store/memory_store";
 import { blockedByFreeze, readDriverFreeze } from "./driver_freeze";
 import { VelunorRates } from "./order_money";
-import { cutOff } from "./store_test_support";
+import { cutOff, useOrderStore } from "./store_test_support";
 
 let store: MemoryStore;
 
 beforeEach(() => {
-  store = new MemoryStore();
-  usePlatformForTest({ store });
-  VelunorRates.foodRate = 0.1;
-  VelunorRates.deliveryRate = 0.1;
+  ({ store } = useOrderStore());
 });
 
 describe("VelunorRates.loadRates", () => {

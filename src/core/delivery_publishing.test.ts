@@ -106,6 +106,13 @@ describe("createDeliveryOrder", () => {
     expect(request["driverId"]).toBeNull();
   });
 
+  it("takes unreadable and negative checkout amounts as 0", async () => {
+    expect(await createDeliveryOrder("", "", [], "o6", "cash", "", -5, Number.NaN, "", "", Number.NaN, "para", { serviceFeeMad: Number.NaN, restaurantLat: Number.NaN })).toBe(true);
+    const request = (await read("delivery_orders/o6"))!;
+    expect(request).toMatchObject({ subtotalMAD: 0, deliveryFeeMAD: 0, totalMAD: 0, serviceFeeMAD: 0, amountPaidMAD: 0, totalAmount: 0, shopName: "" });
+    expect(request).not.toHaveProperty("pickupLat");
+  });
+
   it("rounds a total in centimes that is not whole", async () => {
     await createDeliveryOrder("u1", "a", [], "o4", "cash", "r1", 12, 88, "R", "R", 10449.999999, "grocery");
     expect((await read("delivery_orders/o4"))!["totalAmount"]).toBe(10450);

@@ -120,7 +120,12 @@ class StoreSession {
         } else {
           const verify = this.options.verifyToken;
           if (!verify) throw new StoreError("failed-precondition", "This store service does not take sign-in tokens");
-          const uid = await verify(msg.token);
+          let uid: string | null = null;
+          try {
+            uid = await verify(msg.token);
+          } catch {
+            uid = null; // a token the checker cannot even read is not valid
+          }
           if (!uid) {
             this.uid = null;
             throw new StoreError("unauthenticated", "The sign-in token is not valid");

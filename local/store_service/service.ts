@@ -36,8 +36,11 @@ export interface StoreServiceOptions {
   requireSignIn?: boolean;
   /** Where the endpoint listens (default "/store"). */
   path?: string;
+  /** Where the service reports its own failures (the console by default). */
   log?: (level: "info" | "warn" | "error", message: string, context?: Record<string, unknown>) => void;
 }
+
+const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) => console[level](message, context);
 
 /** Registers the WebSocket endpoint on `app` (before it listens). */
 export async function registerStoreService(app: FastifyInstance, options: StoreServiceOptions): Promise<void> {
@@ -45,8 +48,9 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   }
   const path = options.path ?? STORE_SERVICE_PATH;
+  const withLog = { ...options, log: options.log ?? consoleLog };
   app.get(path, { websocket: true }, (socket) => {
-    const session = new StoreSession(socket, options);
+    const session = new StoreSession(socket, withLog);
     socket.on("message", (data, isBinary) => session.receive(isBinary ? null : data.toString()));
     socket.on("close", () => session.end());
     socket.on("error", () => session.end());

@@ -185,16 +185,6 @@ export class RemoteConnection {
     if (s) this.detachAndClose(s);
   }
 
-  /** Drops the current socket as if the network failed (for tests and for a page going offline). */
-  dropForTest(): void {
-    const s = this.socket;
-    if (s) {
-      this.detachAndClose(s);
-      this.socket = null;
-      this.lost();
-    }
-  }
-
   private setStatus(s: ConnectionStatus): void {
     if (this.statusValue === s) return;
     this.statusValue = s;

@@ -312,8 +312,8 @@ export class CompiledQuery {
     } else {
       out = [];
       for (const d of candidates) {
-        if (out.length === k && cmp(d, out[k - 1]!) >= 0) continue;
         if (!this.matches(d)) continue;
+        if (out.length === k && cmp(d, out[k - 1]!) >= 0) continue;
         out.splice(insertionIndex(out, d, cmp), 0, d);
         if (out.length > k) out.pop();
       }
@@ -751,8 +751,17 @@ export class StoreEngine {
       }
     }
     for (const [coll, list] of byCollection) {
-      for (const l of this.queryListeners.get(coll)!) {
-        if (this.update(l, list)) {
+      for (const l of [...this.queryListeners.get(coll)!]) {
+        let changed: boolean;
+        try {
+          changed = this.update(l, list);
+        } catch (e) {
+          // A listener that cannot follow the change ends with the error; the commit stands.
+          this.detach(l);
+          this.enqueue(() => l.error(e instanceof Error ? e : new StoreError("internal", String(e))));
+          continue;
+        }
+        if (changed) {
           const result = this.resultOf(l);
           this.enqueue(() => l.active && l.next(result));
         }
@@ -769,7 +778,7 @@ export class StoreEngine {
     let window = before;
     let touched = false;
     for (const c of changes) {
-      const wasIn = c.before !== null && window.length > 0 && containsDoc(window, c.before, cmp);
+      const wasIn = c.before !== null && window.length > 0 && q.matches(c.before) && containsDoc(window, c.before, cmp);
       const isIn = c.after !== null && q.matches(c.after);
       if (!wasIn && !isIn) continue;
       if (!touched) {

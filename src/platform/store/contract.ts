@@ -441,8 +441,11 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         const control = new Recorder<DocumentSnapshot>();
         control.stop = store.doc("live/x").onSnapshot(control.next);
         await control.count(1);
+        const early = new Recorder<QuerySnapshot>();
+        store.collection("live").onSnapshot(early.next)(); // released before its first snapshot
         await new Promise((r) => setTimeout(r, 20));
         expect(rec.snaps).toHaveLength(1);
+        expect(early.snaps).toHaveLength(0);
         control.stop();
       });
 

@@ -594,7 +594,7 @@ export class StoreEngine {
     }
     const l = listener;
     const first = this.resultOf(l);
-    this.enqueue(() => l.next(first));
+    this.enqueue(() => l.active && l.next(first));
     queueMicrotask(() => this.drain());
     return () => this.detach(l);
   }

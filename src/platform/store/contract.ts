@@ -220,6 +220,9 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         expect(ms).toBeGreaterThanOrEqual(before);
         expect(ms).toBeLessThanOrEqual(after);
         expect(((d.m as DocumentData).at as Timestamp).isEqual(d.at as Timestamp)).toBe(true);
+        await store.doc("ts/a").update({ m: { at: FieldValue.serverTimestamp(), n: FieldValue.increment(2) } });
+        const m = (await read("ts/a"))!.m as DocumentData;
+        expect([m.at instanceof Timestamp, m.n]).toEqual([true, 2]);
       });
 
       test.each([

@@ -442,7 +442,10 @@ function resolveAll(value: unknown, current: unknown, serverTime: Timestamp): un
   if (value instanceof FieldValue) return applyTransform(current, value, serverTime);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolveAll(v, isPlainObject(current) ? current[k] : undefined, serverTime);
+    for (const [k, v] of Object.entries(value)) {
+      const resolved = resolveAll(v, isPlainObject(current) ? current[k] : undefined, serverTime);
+      if (resolved !== undefined) out[k] = resolved; // a field delete inside a replaced map leaves the field out
+    }
     return out;
   }
   return value;
@@ -854,7 +857,8 @@ function writeField(out: Record<string, unknown>, path: string[], v: unknown, se
     setAt(out, path, applyTransform(getField(out, path), v, serverTime));
     return;
   }
-  setAt(out, path, v);
+  // A map value replaces the field whole, so field values inside it start from nothing.
+  setAt(out, path, isPlainObject(v) ? resolveAll(v, undefined, serverTime) : v);
 }
 
 function containsDoc(window: readonly StoredDoc[], doc: StoredDoc, cmp: (a: StoredDoc, b: StoredDoc) => number): boolean {

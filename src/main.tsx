@@ -1,12 +1,18 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
+import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
+import { installPlatform, platform } from "./platform";
+import { browserLauncher } from "./platform/launcher";
+import { browserPrefs } from "./platform/prefs";
+
+installPlatform({ prefs: browserPrefs(), launcher: browserLauncher, nav: createAppNavigator() });
+void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <SplashScreenView />
+      <AppRoot />
     </StrictMode>,
   );
 }

@@ -3,7 +3,7 @@
  * `defineStoreContract("MemoryStore", async () => ({ store: new MemoryStore() }))` inside a test file.
  */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { platform } from "../index";
+import { platform } from "../holder";
 import {
   StoreError,
   type DocumentChange,

@@ -3,7 +3,7 @@
  * the fluent references; `MemoryStore` puts it in-process behind the `Store` interface and the local back end
  * serves the same engine over a WebSocket. Every input it takes is checked, since it may come off the wire.
  */
-import { platform } from "../index";
+import { platform } from "../holder";
 import { StoreError, type DocumentData, type OrderDirection, type WhereOp } from "./types";
 import { FieldValue, Timestamp } from "./values";
 import {

@@ -3,7 +3,7 @@
  * the engine's plain-data operations. `MemoryStore` gives it the in-process engine; the remote client gives
  * it a transport to the local store service.
  */
-import { platform } from "../index";
+import { platform } from "../holder";
 import {
   StoreError,
   type AggregateQuery,

@@ -10,8 +10,7 @@
  * - Transactions read through the service, then commit with the versions they read as preconditions; a
  *   conflict is retried (5 attempts by default).
  */
-// The platform holder first: it imports MemoryStore, which must find the fluent layer fully loaded.
-import { platform } from "../index";
+import { platform } from "../holder";
 import { FluentStore, type StoreBackend } from "./fluent";
 import { decodeValue, encodeValue, type Json } from "./codec";
 import type { CommitResult, StoredDoc } from "./engine";

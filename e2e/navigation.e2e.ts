@@ -1,0 +1,103 @@
+// The navigator in a real browser: the back button closes a dialog, then pops the page; dialogs resolve
+// with the choice; a covered page keeps its input; an unknown name shows the splash. Runs on a test page
+// built here from e2e/fixtures/nav (the product has no second page at this stage).
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { projectRoot } from "../local/config";
+import { startServer, type RunningServer } from "../local/server";
+import { launchBrowser, phoneContext, screenshot } from "./harness";
+
+const fixtureRoot = join(projectRoot, "e2e", "fixtures", "nav");
+const fixtureDist = join(projectRoot, "test-results", "nav-fixture");
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const { build } = await import("vite");
+  const react = (await import("@vitejs/plugin-react")).default;
+  await build({
+    root: fixtureRoot,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    publicDir: join(projectRoot, "public"),
+    build: { outDir: fixtureDist, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  server = await startServer({
+    host: "127.0.0.1",
+    port: 0,
+    distDir: fixtureDist,
+    dataDir: join(projectRoot, "test-results", "data"),
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const back = (page: Page) => page.evaluate(() => history.back());
+
+test("back closes the dialog first, then pops the page; the covered page kept its input", async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(r.url());
+  });
+  await page.goto(server.url);
+  await page.getByTestId("first").waitFor();
+  await page.waitForLoadState("networkidle");
+  const atStart = scripts.length;
+  expect(scripts.some((u) => u.includes("second_page"))).toBe(false);
+  await page.getByLabel("Adresse").fill("Rue Ibn Batouta, Tanger");
+
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await page.getByTestId("second").waitFor();
+  // The second page's view came in its own chunk, fetched on first entry.
+  expect(scripts.slice(atStart).filter((u) => u.includes("second_page"))).toHaveLength(1);
+  // The page below stays drawn while the new one slides in, then hides.
+  await expect.poll(() => page.getByTestId("first").isVisible()).toBe(false);
+
+  await page.getByRole("button", { name: "Demander" }).click();
+  await page.getByTestId("dialog").waitFor();
+  await screenshot(page, "navigation_dialog");
+  await page.getByRole("button", { name: "Confirmer" }).click();
+  await expect.poll(() => page.getByTestId("chosen").textContent()).toBe("oui");
+
+  await page.getByRole("button", { name: "Demander" }).click();
+  await page.getByTestId("dialog").waitFor();
+  await back(page);
+  await expect.poll(() => page.getByTestId("chosen").textContent()).toBe("aucun");
+  await page.getByTestId("dialog").waitFor({ state: "detached" });
+  expect(await page.getByTestId("second").isVisible()).toBe(true);
+
+  await back(page);
+  await page.getByTestId("second").waitFor({ state: "detached" });
+  expect(await page.getByTestId("returned").textContent()).toBe("aucun");
+  expect(await page.getByLabel("Adresse").inputValue()).toBe("Rue Ibn Batouta, Tanger");
+  expect(await page.evaluate(() => history.state)).toBeNull();
+
+  // Popping in code hands back the result and leaves no history entry behind.
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await page.getByRole("button", { name: "Terminer" }).click();
+  await page.getByTestId("second").waitFor({ state: "detached" });
+  expect(await page.getByTestId("returned").textContent()).toBe("fini");
+  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+  await context.close();
+});
+
+test("a name in no table shows the customer splash, and back returns to the page below", async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByRole("button", { name: "Inconnue" }).click();
+  await page.getByTestId("splash").waitFor();
+  await back(page);
+  await page.getByTestId("splash").waitFor({ state: "detached" });
+  expect(await page.getByTestId("first").isVisible()).toBe(true);
+  await context.close();
+});

@@ -1,0 +1,71 @@
+// Start-up in a real browser: only the splash path's JavaScript is fetched, and the splash is the
+// navigator's first page with nothing to go back to inside the app.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { projectRoot } from "../local/config";
+import type { RunningServer } from "../local/server";
+import { launchBrowser, phoneContext, screenshot, startApp } from "./harness";
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The chunks start-up may load: the entry (which holds the splash) and what it imports statically. */
+function splashPathFiles(): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isEntry) visit(key);
+  }
+  return files;
+}
+
+test("start-up fetches only the splash path's scripts and opens the splash as the first page", async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname.replace(/^\//, ""));
+  });
+  await page.goto(server.url);
+  await page.getByTestId("splash").waitFor();
+  await page.waitForLoadState("networkidle");
+
+  const allowed = splashPathFiles();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
+
+  const layer = page.locator('[data-route="/splash-screen"]');
+  expect(await layer.count()).toBe(1);
+  expect(await layer.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+  // One page: the app keeps no guard entry in the history, so back leaves the app as the browser would.
+  expect(await page.evaluate(() => history.state)).toBeNull();
+  await screenshot(page, "startup_splash");
+  await context.close();
+});

@@ -1,0 +1,22 @@
+/** Navigation: the page stack, route tables, bindings, controllers and the back button. See README.md. */
+export { Controller } from "./controller";
+export type { ControllerStatus } from "./controller";
+export { ControllerRegistry, ControllerNotFoundError, controllers } from "./registry";
+export type { ControllerClass, PutOptions } from "./registry";
+export { Navigator, UnknownRouteError } from "./navigator";
+export type {
+  Binding,
+  NavigatorOptions,
+  PageComponent,
+  PageDef,
+  PageLoader,
+  RouteArguments,
+  RouteDef,
+  RouteEntry,
+  RouteName,
+  RouteResult,
+  RouteResults,
+  Transition,
+} from "./navigator";
+export { attachBrowserHistory } from "./browser_history";
+export type { BackLayer } from "./browser_history";

@@ -1,0 +1,201 @@
+/**
+ * Draws the navigator's stack. Every page stays mounted while it is on the stack, so a covered page keeps
+ * its state (inputs, scroll position); only the top page is visible and reachable. Each page's view is
+ * loaded on first entry (lazily, when its loader returns a promise) and sits inside its own error boundary.
+ */
+import { Component, createContext, lazy, Suspense, useContext, useSyncExternalStore } from "react";
+import { useTheme } from "@mui/material/styles";
+import { platform } from "../holder";
+import type { ErrorInfo, ReactNode } from "react";
+import type { Controller } from "./controller";
+import type { Navigator, PageComponent, PageDef, RouteEntry } from "./navigator";
+import type { ControllerClass } from "./registry";
+
+const RouteContext = createContext<{ entry: RouteEntry; nav: Navigator } | null>(null);
+
+/** The route entry of the page this component is drawn in. */
+export function useRoute(): RouteEntry {
+  const ctx = useContext(RouteContext);
+  if (!ctx) throw new Error("useRoute outside a page of the navigator");
+  return ctx.entry;
+}
+
+/** The arguments the page was entered with. */
+export function useRouteArguments<T = unknown>(): T | undefined {
+  return useRoute().arguments as T | undefined;
+}
+
+/**
+ * The controller of class `cls` for this page: the one its own binding registered if any (so two pages of
+ * the same screen each see their own), else the newest registered one. Outside a page (a dialog's content)
+ * it is the newest registered one.
+ */
+export function useController<T extends Controller>(cls: ControllerClass<T>, options: { tag?: string } = {}): T {
+  const ctx = useContext(RouteContext);
+  return ctx ? ctx.nav.registry.findFor(ctx.entry.key, cls, options) : platform.nav.registry.find(cls, options);
+}
+
+export interface NavOutletProps {
+  nav: Navigator;
+  /** Shown while a page's view is loading. */
+  loading?: ReactNode;
+  /** Shown in place of a page whose view failed; `retry` draws it again, `back` leaves it. */
+  renderError?: (error: unknown, actions: { retry: () => void; back: () => void }) => ReactNode;
+  onError?: (error: unknown, info: ErrorInfo) => void;
+}
+
+export function NavOutlet({ nav, loading = null, renderError, onError }: NavOutletProps) {
+  useSyncExternalStore(
+    (l) => nav.subscribe(l),
+    () => nav.version,
+    () => nav.version,
+  );
+  const stack = nav.stack;
+  const top = stack.at(-1);
+  // Covered pages stay visible while the page above slides in, then hide.
+  const coverDelayMs = top && stack.length > 1 && (top.def.transition ?? "default") !== "none" ? (top.def.transitionMs ?? DEFAULT_MS) : 0;
+  return (
+    <div data-testid="nav-outlet" style={{ position: "relative", minHeight: "100dvh" }}>
+      <NavAnimations />
+      {stack.map((entry, i) => {
+        const covered = i < stack.length - 1;
+        return (
+          <PageLayer key={entry.key} entry={entry} covered={covered} first={i === 0} coverDelayMs={coverDelayMs}>
+            <RouteContext.Provider value={{ entry, nav }}>
+              <PageBoundary
+                onError={onError}
+                fallback={(error, reset) => {
+                  // A view whose chunk failed to load is loaded afresh on retry.
+                  const retry = () => {
+                    lazyViews.delete(entry.def);
+                    reset();
+                  };
+                  return renderError ? renderError(error, { retry, back: () => nav.back() }) : <DefaultPageError retry={retry} />;
+                }}
+              >
+                <Suspense fallback={loading}>
+                  <PageView def={entry.def} />
+                </Suspense>
+              </PageBoundary>
+            </RouteContext.Provider>
+          </PageLayer>
+        );
+      })}
+    </div>
+  );
+}
+
+const DEFAULT_MS = 250;
+
+function PageLayer({
+  entry,
+  covered,
+  first,
+  coverDelayMs,
+  children,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  first: boolean;
+  coverDelayMs: number;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const transition = entry.def.transition ?? "default";
+  const ms = entry.def.transitionMs ?? DEFAULT_MS;
+  const animation =
+    first || transition === "none" ? undefined : `${transition === "rightToLeft" ? "velunor-nav-right" : "velunor-nav-up"} ${ms}ms ease-out`;
+  return (
+    <div
+      data-route={entry.name || undefined}
+      data-covered={covered ? "true" : undefined}
+      aria-hidden={covered || undefined}
+      // A covered page stays laid out (its scroll position and inputs survive) but cannot be seen or reached.
+      inert={covered || undefined}
+      style={{
+        position: "absolute",
+        inset: 0,
+        minHeight: "100dvh",
+        overflowY: "auto",
+        visibility: covered ? "hidden" : "visible",
+        // The delay applies only on the way to hidden: uncovering is instant.
+        transition: covered && coverDelayMs > 0 ? `visibility 0s linear ${coverDelayMs}ms` : "none",
+        animation,
+        background: theme.palette.background.default,
+        // Pages keep clear of rounded corners and the home indicator; the top edge is the page's own.
+        paddingLeft: "env(safe-area-inset-left)",
+        paddingRight: "env(safe-area-inset-right)",
+        paddingBottom: "env(safe-area-inset-bottom)",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const lazyViews = new WeakMap<PageDef, PageComponent>();
+
+/** The component of a page: its loader's result, through `lazy` when the loader returns a promise. */
+function viewOf(def: PageDef): PageComponent {
+  let view = lazyViews.get(def);
+  if (!view) {
+    const loaded = def.page();
+    view = isPromise(loaded) ? lazy(() => loaded.then((c) => ({ default: c }))) : loaded;
+    lazyViews.set(def, view);
+  }
+  return view;
+}
+
+function PageView({ def }: { def: PageDef }) {
+  const View = viewOf(def);
+  return <View />;
+}
+
+function isPromise<T>(v: T | Promise<T>): v is Promise<T> {
+  return typeof (v as { then?: unknown })?.then === "function";
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  fallback: (error: unknown, retry: () => void) => ReactNode;
+  onError?: ((error: unknown, info: ErrorInfo) => void) | undefined;
+}
+
+/** Contains a failing page, so the pages below it and the rest of the app keep working. */
+export class PageBoundary extends Component<BoundaryProps, { error: unknown; failed: boolean }> {
+  override state = { error: null as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError?.(error, info);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return this.props.fallback(this.state.error, () => this.setState({ error: null, failed: false }));
+    return this.props.children;
+  }
+}
+
+function DefaultPageError({ retry }: { retry: () => void }) {
+  return (
+    <div role="alert" style={{ padding: 24, textAlign: "center", fontFamily: "system-ui, sans-serif" }}>
+      <p>Une erreur est survenue.</p>
+      <button type="button" onClick={retry}>
+        Réessayer
+      </button>
+    </div>
+  );
+}
+
+function NavAnimations() {
+  return (
+    <style>{`
+@keyframes velunor-nav-up { from { transform: translateY(24px); opacity: 0 } to { transform: none; opacity: 1 } }
+@keyframes velunor-nav-right { from { transform: translateX(100%) } to { transform: none } }
+@media (prefers-reduced-motion: reduce) { [data-route] { animation: none !important } }
+`}</style>
+  );
+}

@@ -1,0 +1,263 @@
+/**
+ * The navigator: one stack of pages for the whole app. Pages are entered by name from the route tables (or
+ * given directly), run their binding on entry, and release the controllers that binding registered when they
+ * leave the stack. Entering returns a promise of the value the page is closed with (`back(result)`).
+ * No React here: `NavOutlet` draws the stack, `attachBrowserHistory` ties it to the back button.
+ */
+import type { ComponentType } from "react";
+import { ControllerRegistry, controllers } from "./registry";
+
+/**
+ * Route name → type of its arguments (`undefined` when it takes none). Route tables add their names:
+ * `declare module "../../platform/nav" { interface RouteArguments { "/home": undefined } }`.
+ */
+export interface RouteArguments {}
+
+/** Route name → type of the value its page is closed with, for routes that return one. */
+export interface RouteResults {}
+
+export type RouteName = keyof RouteArguments & string;
+export type RouteResult<N extends string> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+
+/** A page component; it takes no props (it reads its controller and `useRouteArguments`). */
+export type PageComponent = ComponentType;
+
+/** Builds the page's view; a promise makes it load lazily (its own chunk). */
+export type PageLoader = () => PageComponent | Promise<PageComponent>;
+
+/** Registers the controllers a page needs; runs each time the page is entered. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export type Transition = "default" | "rightToLeft" | "none";
+
+export interface PageDef {
+  page: PageLoader;
+  binding?: Binding | null;
+  transition?: Transition;
+  /** Length of the entering animation in milliseconds (default 250). */
+  transitionMs?: number;
+}
+
+export interface RouteDef extends PageDef {
+  name: string;
+}
+
+export interface RouteEntry {
+  /** Unique per entry; the owner key of the controllers its binding registered. */
+  readonly key: string;
+  /** The route's name ("" for a page given directly). */
+  readonly name: string;
+  /** The name that was asked for; differs from `name` when it led to the fallback page. */
+  readonly requestedName: string;
+  readonly arguments: unknown;
+  readonly def: PageDef;
+}
+
+type ArgsOption<N extends RouteName> = undefined extends RouteArguments[N]
+  ? [options?: { arguments?: RouteArguments[N] }]
+  : [options: { arguments: RouteArguments[N] }];
+
+export interface NavigatorOptions {
+  routes?: readonly RouteDef[];
+  /** Where a name in no table leads. Without one, such a name is an error. */
+  fallback?: RouteDef;
+  registry?: ControllerRegistry;
+  /** Called with failures of bindings (they are contained: the page still opens). */
+  onError?: (message: string, error: unknown) => void;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`No route named "${name}" and no fallback page`);
+    this.name = "UnknownRouteError";
+  }
+}
+
+interface StackItem {
+  entry: RouteEntry;
+  resolve: (value: unknown) => void;
+}
+
+export class Navigator {
+  readonly registry: ControllerRegistry;
+  private readonly routes = new Map<string, RouteDef>();
+  private readonly fallback: RouteDef | undefined;
+  private readonly onError: (message: string, error: unknown) => void;
+  private items: StackItem[] = [];
+  private listeners = new Set<() => void>();
+  private seq = 0;
+  private versionNo = 0;
+
+  constructor(options: NavigatorOptions = {}) {
+    this.registry = options.registry ?? controllers;
+    this.fallback = options.fallback;
+    this.onError = options.onError ?? (() => {});
+    for (const r of options.routes ?? []) {
+      if (this.routes.has(r.name)) throw new Error(`Route "${r.name}" is declared twice`);
+      this.routes.set(r.name, r);
+    }
+  }
+
+  /** The pages, bottom first. */
+  get stack(): readonly RouteEntry[] {
+    return this.items.map((i) => i.entry);
+  }
+
+  get current(): RouteEntry | null {
+    return this.items.at(-1)?.entry ?? null;
+  }
+
+  /** Name of the top page ("" when the stack is empty or the page was given directly). */
+  get currentRoute(): string {
+    return this.current?.name ?? "";
+  }
+
+  /** Arguments of the top page. */
+  get arguments(): unknown {
+    return this.current?.arguments;
+  }
+
+  get previousRoute(): string {
+    return this.items.at(-2)?.entry.name ?? "";
+  }
+
+  get canPop(): boolean {
+    return this.items.length > 1;
+  }
+
+  /** Changes with every change of the stack (for `useSyncExternalStore`). */
+  get version(): number {
+    return this.versionNo;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Pushes the named page; resolves with what it is closed with (undefined when popped without a value). */
+  toNamed<N extends RouteName>(name: N, ...options: ArgsOption<N>): Promise<RouteResult<N> | undefined> {
+    return this.enter(this.named(name, options[0]?.arguments), 0) as Promise<RouteResult<N> | undefined>;
+  }
+
+  /** Pushes a page by a name known only at run time (a notification's target); unknown names fall back. */
+  toNamedDynamic(name: string, args?: unknown): Promise<unknown> {
+    return this.enter(this.named(name, args), 0);
+  }
+
+  /** Replaces the top page with the named one. */
+  offNamed<N extends RouteName>(name: N, ...options: ArgsOption<N>): Promise<RouteResult<N> | undefined> {
+    return this.enter(this.named(name, options[0]?.arguments), Math.min(1, this.items.length)) as Promise<
+      RouteResult<N> | undefined
+    >;
+  }
+
+  /** Clears the stack and enters the named page. */
+  offAllNamed<N extends RouteName>(name: N, ...options: ArgsOption<N>): Promise<RouteResult<N> | undefined> {
+    return this.enter(this.named(name, options[0]?.arguments), this.items.length) as Promise<
+      RouteResult<N> | undefined
+    >;
+  }
+
+  /** Clears the stack and enters a page by a name known only at run time. */
+  offAllNamedDynamic(name: string, args?: unknown): Promise<unknown> {
+    return this.enter(this.named(name, args), this.items.length);
+  }
+
+  /** Pushes a page given directly (not from a table). */
+  to<T = unknown>(page: PageDef, options: { arguments?: unknown; name?: string } = {}): Promise<T | undefined> {
+    return this.enter(this.direct(page, options), 0) as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page with a page given directly. */
+  off<T = unknown>(page: PageDef, options: { arguments?: unknown; name?: string } = {}): Promise<T | undefined> {
+    return this.enter(this.direct(page, options), Math.min(1, this.items.length)) as Promise<T | undefined>;
+  }
+
+  /** Clears the stack and enters a page given directly. */
+  offAll<T = unknown>(page: PageDef, options: { arguments?: unknown; name?: string } = {}): Promise<T | undefined> {
+    return this.enter(this.direct(page, options), this.items.length) as Promise<T | undefined>;
+  }
+
+  /** Closes the top page; its `toNamed` promise resolves with `result`. The last page is never popped. */
+  back(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this.items.pop()!;
+    this.changed();
+    this.release([top], result);
+    return true;
+  }
+
+  /** Pops pages until `predicate` holds for the top one (or only one page is left). */
+  until(predicate: (entry: RouteEntry) => boolean): void {
+    const removed: StackItem[] = [];
+    while (this.items.length > 1 && !predicate(this.items.at(-1)!.entry)) removed.push(this.items.pop()!);
+    if (removed.length === 0) return;
+    this.changed();
+    this.release(removed, undefined);
+  }
+
+  /** Pops pages until the named one is on top. */
+  untilNamed(name: RouteName): void {
+    this.until((e) => e.name === name);
+  }
+
+  private named(name: string, args: unknown): { def: PageDef; name: string; requested: string; args: unknown } {
+    const def = this.routes.get(name);
+    if (def) return { def, name, requested: name, args };
+    if (!this.fallback) throw new UnknownRouteError(name);
+    return { def: this.fallback, name: this.fallback.name, requested: name, args };
+  }
+
+  private direct(page: PageDef, options: { arguments?: unknown; name?: string }) {
+    const name = options.name ?? "";
+    return { def: page, name, requested: name, args: options.arguments };
+  }
+
+  /** Enters a page after taking `removeTop` pages off the top; they are released after the new page is bound. */
+  private enter(target: { def: PageDef; name: string; requested: string; args: unknown }, removeTop: number): Promise<unknown> {
+    const removed = removeTop > 0 ? this.items.splice(this.items.length - removeTop, removeTop).reverse() : [];
+    const entry: RouteEntry = {
+      key: `route-${++this.seq}`,
+      name: target.name,
+      requestedName: target.requested,
+      arguments: target.args,
+      def: target.def,
+    };
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolve = r));
+    this.items.push({ entry, resolve });
+    const binding = target.def.binding;
+    if (binding) {
+      try {
+        this.registry.withOwner(entry.key, () => binding.dependencies());
+      } catch (e) {
+        this.onError(`Binding of "${entry.name}" failed`, e);
+      }
+    }
+    this.changed();
+    this.release(removed, undefined);
+    return result;
+  }
+
+  /** Closes the controllers of pages that left the stack (top first) and settles their promises. */
+  private release(removed: StackItem[], result: unknown): void {
+    removed.forEach((item, i) => {
+      this.registry.releaseOwner(item.entry.key);
+      item.resolve(i === 0 ? result : undefined);
+    });
+  }
+
+  private changed(): void {
+    this.versionNo++;
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,157 @@
+/**
+ * The controller registry: bindings put controllers here, views and other controllers find them by class.
+ * A controller put while a route's binding runs belongs to that route and is closed when the route leaves
+ * the stack, unless it was put as permanent. A later put of the same class (and tag) shadows the earlier
+ * one until it is removed, so the same screen can be on the stack twice, each page with its own controller.
+ */
+import type { Controller } from "./controller";
+
+// Classes are the keys; abstract classes can be keys too.
+export type ControllerClass<T extends Controller = Controller> = abstract new (...args: any[]) => T;
+
+export interface PutOptions {
+  /** Survives the route that put it; only `delete(..., { force: true })` or `reset` remove it. */
+  permanent?: boolean;
+  /** Distinguishes several live controllers of one class. */
+  tag?: string;
+}
+
+interface Registration {
+  readonly cls: ControllerClass;
+  readonly tag: string;
+  readonly permanent: boolean;
+  /** The route entry that put it, or null outside a binding. */
+  readonly owner: string | null;
+  instance: Controller | null;
+  factory: (() => Controller) | null;
+}
+
+export class ControllerNotFoundError extends Error {
+  constructor(cls: ControllerClass, tag: string) {
+    super(`${cls.name}${tag ? ` (tag "${tag}")` : ""} is not registered; put it in the route's binding first`);
+    this.name = "ControllerNotFoundError";
+  }
+}
+
+export class ControllerRegistry {
+  private readonly byClass = new Map<ControllerClass, Map<string, Registration[]>>();
+  private owner: string | null = null;
+
+  /** Registers a live controller and starts it (`onInit` now, `onReady` after the current task). */
+  put<T extends Controller>(instance: T, options: PutOptions = {}): T {
+    const cls = instance.constructor as ControllerClass<T>;
+    this.add({ cls, tag: options.tag ?? "", permanent: !!options.permanent, owner: this.owner, instance, factory: null });
+    instance.start();
+    return instance;
+  }
+
+  /** Registers a factory; the controller is created and started on the first `find`. */
+  lazyPut<T extends Controller>(cls: ControllerClass<T>, factory: () => T, options: PutOptions = {}): void {
+    this.add({ cls, tag: options.tag ?? "", permanent: !!options.permanent, owner: this.owner, instance: null, factory });
+  }
+
+  /** The newest registration of `cls`, created on first use if it was put lazily. Throws when none. */
+  find<T extends Controller>(cls: ControllerClass<T>, options: { tag?: string } = {}): T {
+    const reg = this.top(cls, options.tag ?? "");
+    if (!reg) throw new ControllerNotFoundError(cls, options.tag ?? "");
+    return this.materialise(reg) as T;
+  }
+
+  /** Like `find`, preferring what the route entry `owner` registered (a page's own controller). */
+  findFor<T extends Controller>(owner: string | null, cls: ControllerClass<T>, options: { tag?: string } = {}): T {
+    const list = this.byClass.get(cls)?.get(options.tag ?? "") ?? [];
+    const own = owner === null ? undefined : list.findLast((r) => r.owner === owner);
+    if (own) return this.materialise(own) as T;
+    return this.find(cls, options);
+  }
+
+  isRegistered(cls: ControllerClass, options: { tag?: string } = {}): boolean {
+    return this.top(cls, options.tag ?? "") !== undefined;
+  }
+
+  /** Whether `cls` is registered and already created (not only promised lazily). */
+  isPrepared(cls: ControllerClass, options: { tag?: string } = {}): boolean {
+    return !!this.top(cls, options.tag ?? "")?.instance;
+  }
+
+  /**
+   * Removes the newest registration of `cls` and closes its controller. A permanent one stays unless
+   * `force` is set. Returns whether something was removed.
+   */
+  delete(cls: ControllerClass, options: { tag?: string; force?: boolean } = {}): boolean {
+    const tag = options.tag ?? "";
+    const reg = this.top(cls, tag);
+    if (!reg || (reg.permanent && !options.force)) return false;
+    this.remove(reg);
+    return true;
+  }
+
+  /** Runs `fn` (a route's binding) so that what it registers belongs to the route entry `owner`. */
+  withOwner<R>(owner: string, fn: () => R): R {
+    const previous = this.owner;
+    this.owner = owner;
+    try {
+      return fn();
+    } finally {
+      this.owner = previous;
+    }
+  }
+
+  /** Closes and removes every non-permanent controller that the route entry `owner` registered. */
+  releaseOwner(owner: string): void {
+    for (const reg of this.all()) if (reg.owner === owner && !reg.permanent) this.remove(reg);
+  }
+
+  /** Closes and removes everything, permanent ones included (tests, sign-out of the whole process). */
+  reset(): void {
+    for (const reg of this.all()) this.remove(reg);
+  }
+
+  /** Number of registrations (for diagnostics and tests). */
+  get size(): number {
+    return this.all().length;
+  }
+
+  private add(reg: Registration): void {
+    let tags = this.byClass.get(reg.cls);
+    if (!tags) this.byClass.set(reg.cls, (tags = new Map()));
+    const list = tags.get(reg.tag);
+    if (list) list.push(reg);
+    else tags.set(reg.tag, [reg]);
+  }
+
+  private top(cls: ControllerClass, tag: string): Registration | undefined {
+    return this.byClass.get(cls)?.get(tag)?.at(-1);
+  }
+
+  private materialise(reg: Registration): Controller {
+    if (!reg.instance) {
+      const factory = reg.factory!;
+      reg.factory = null;
+      reg.instance = factory();
+      reg.instance.start();
+    }
+    return reg.instance;
+  }
+
+  private all(): Registration[] {
+    const out: Registration[] = [];
+    for (const tags of this.byClass.values()) for (const list of tags.values()) out.push(...list);
+    return out;
+  }
+
+  private remove(reg: Registration): void {
+    const tags = this.byClass.get(reg.cls);
+    const list = tags?.get(reg.tag);
+    if (!tags || !list) return;
+    const i = list.indexOf(reg);
+    if (i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) tags.delete(reg.tag);
+    if (tags.size === 0) this.byClass.delete(reg.cls);
+    reg.instance?.close();
+  }
+}
+
+/** The application's registry. `usePlatformForTest` resets it. */
+export const controllers = new ControllerRegistry();

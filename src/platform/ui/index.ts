@@ -1,0 +1,219 @@
+/**
+ * Feedback the app shows over every screen: toasts, a loading overlay with a status text, and dialogs and
+ * bottom sheets opened as promises. `UiService` holds the state and its rules (testable without React);
+ * `UiHost` (ui_host.tsx) draws it with MUI. Screens reach it as `platform.ui`.
+ */
+import type { ReactNode } from "react";
+import type { SxProps, Theme } from "@mui/material/styles";
+import type { Clock, TimerHandle } from "../clock";
+
+export const DEFAULT_TOAST_MS = 2000;
+
+export type ToastPosition = "top" | "bottom";
+
+export interface ToastOptions {
+  /** How long the toast stays, in milliseconds (default 2000). */
+  durationMs?: number;
+  /** Where it shows (default "bottom"). */
+  position?: ToastPosition;
+  /** Drops the showing toast and the queue and shows this one at once (default false: it waits its turn). */
+  replace?: boolean;
+}
+
+/** Closes a dialog or sheet; `value` is what its promise resolves with (none means dismissed). */
+export type CloseModal<T> = (value?: T) => void;
+
+export interface ModalOptions {
+  /** Whether a tap outside, Escape or the back button closes it with no value (default true). */
+  dismissible?: boolean;
+  /** Extra styles for the dialog's or sheet's surface. */
+  paperSx?: SxProps<Theme>;
+  /** `data-testid` of the surface. */
+  testId?: string;
+}
+
+export interface DialogOptions extends ModalOptions {
+  /** Stretch to the maximum width (default true). */
+  fullWidth?: boolean;
+  /** Largest width breakpoint (default "xs"). */
+  maxWidth?: "xs" | "sm" | "md" | false;
+}
+
+export type SheetOptions = ModalOptions;
+
+export interface Ui {
+  /** Shows `message` as a toast; one at a time, later ones queue. An empty message shows nothing. */
+  showToast(message: string, options?: ToastOptions): void;
+  /** Hides the showing toast and drops the queued ones. */
+  dismissToasts(): void;
+  /** Shows the loading overlay (or changes its status text). Taps still reach the screen below. */
+  showLoading(status?: string): void;
+  hideLoading(): void;
+  /**
+   * Opens a dialog whose content `render` draws; it stays until `close(value)` is called or the user
+   * dismisses it. Resolves with the value given to `close`, or undefined on dismiss.
+   */
+  openDialog<T>(render: (close: CloseModal<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** Same as `openDialog`, as a sheet sliding up from the bottom edge. */
+  openBottomSheet<T>(render: (close: CloseModal<T>) => ReactNode, options?: SheetOptions): Promise<T | undefined>;
+  /** Dismisses the topmost dismissible dialog or sheet; false when none is open. */
+  dismissTop(): boolean;
+}
+
+export interface ToastItem {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly position: ToastPosition;
+}
+
+export interface ModalItem {
+  readonly id: number;
+  readonly kind: "dialog" | "sheet";
+  /** False once closed; the host keeps drawing it until its closing animation ends, then calls `forget`. */
+  readonly open: boolean;
+  readonly render: (close: CloseModal<unknown>) => ReactNode;
+  readonly close: CloseModal<unknown>;
+  readonly options: DialogOptions;
+}
+
+export interface UiSnapshot {
+  readonly toast: ToastItem | null;
+  readonly queuedToasts: number;
+  /** The overlay's status text; null when hidden ("" shows the spinner alone). */
+  readonly loading: string | null;
+  /** Dialogs and sheets, bottom first. */
+  readonly modals: readonly ModalItem[];
+}
+
+type Listener = () => void;
+
+export class UiService implements Ui {
+  private seq = 0;
+  private toastQueue: ToastItem[] = [];
+  private toastTimer: { clock: Clock; handle: TimerHandle } | null = null;
+  private listeners = new Set<Listener>();
+  private snapshot: UiSnapshot = { toast: null, queuedToasts: 0, loading: null, modals: [] };
+
+  /** `clock` is read at each use, so a clock installed later is honoured. */
+  constructor(private readonly clock: () => Clock) {}
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  getSnapshot = (): UiSnapshot => this.snapshot;
+
+  /** Dialogs and sheets still open, bottom first. */
+  get openModals(): ModalItem[] {
+    return this.snapshot.modals.filter((m) => m.open);
+  }
+
+  showToast(message: string, options: ToastOptions = {}): void {
+    if (!message) return;
+    const item: ToastItem = {
+      id: ++this.seq,
+      message,
+      durationMs: Math.max(0, options.durationMs ?? DEFAULT_TOAST_MS),
+      position: options.position ?? "bottom",
+    };
+    if (options.replace) {
+      this.toastQueue = [];
+      this.stopToastTimer();
+      this.update({ toast: null });
+    }
+    this.toastQueue.push(item);
+    if (!this.snapshot.toast) this.nextToast();
+    else this.update({ queuedToasts: this.toastQueue.length });
+  }
+
+  dismissToasts(): void {
+    this.toastQueue = [];
+    this.stopToastTimer();
+    this.update({ toast: null, queuedToasts: 0 });
+  }
+
+  showLoading(status = ""): void {
+    this.update({ loading: status });
+  }
+
+  hideLoading(): void {
+    if (this.snapshot.loading !== null) this.update({ loading: null });
+  }
+
+  openDialog<T>(render: (close: CloseModal<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.openModal("dialog", render, options);
+  }
+
+  openBottomSheet<T>(render: (close: CloseModal<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.openModal("sheet", render, options);
+  }
+
+  dismissTop(): boolean {
+    const top = this.openModals.at(-1);
+    if (!top || top.options.dismissible === false) return false;
+    top.close(undefined);
+    return true;
+  }
+
+  /** Whether the back button would close something here. */
+  get hasDismissible(): boolean {
+    const top = this.openModals.at(-1);
+    return !!top && top.options.dismissible !== false;
+  }
+
+  /** Drops a closed dialog or sheet once its closing animation has ended. */
+  forget(id: number): void {
+    const modals = this.snapshot.modals.filter((m) => m.id !== id || m.open);
+    if (modals.length !== this.snapshot.modals.length) this.update({ modals });
+  }
+
+  private openModal<T>(
+    kind: "dialog" | "sheet",
+    render: (close: CloseModal<T>) => ReactNode,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
+    const id = ++this.seq;
+    return new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      const close: CloseModal<T> = (value?: T) => {
+        if (settled) return;
+        settled = true;
+        this.update({ modals: this.snapshot.modals.map((m) => (m.id === id ? { ...m, open: false } : m)) });
+        resolve(value);
+      };
+      const item: ModalItem = {
+        id,
+        kind,
+        open: true,
+        render: render as (close: CloseModal<unknown>) => ReactNode,
+        close: close as CloseModal<unknown>,
+        options,
+      };
+      this.update({ modals: [...this.snapshot.modals, item] });
+    });
+  }
+
+  private nextToast(): void {
+    this.stopToastTimer();
+    const next = this.toastQueue.shift() ?? null;
+    this.update({ toast: next, queuedToasts: this.toastQueue.length });
+    if (next) {
+      const clock = this.clock();
+      this.toastTimer = { clock, handle: clock.setTimeout(() => this.nextToast(), next.durationMs) };
+    }
+  }
+
+  private stopToastTimer(): void {
+    if (this.toastTimer) this.toastTimer.clock.clearTimeout(this.toastTimer.handle);
+    this.toastTimer = null;
+  }
+
+  private update(change: Partial<UiSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+}

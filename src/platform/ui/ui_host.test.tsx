@@ -1,0 +1,67 @@
+import { afterEach, expect, test } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { ManualClock } from "../clock";
+import { UiService } from "./index";
+import { UiHost } from "./ui_host";
+
+afterEach(cleanup);
+
+function mount() {
+  const clock = new ManualClock();
+  const ui = new UiService(() => clock);
+  render(<UiHost ui={ui} />);
+  return { clock, ui };
+}
+
+test("a dialog resolves with the button the user chose and goes away", async () => {
+  const { ui } = mount();
+  let chosen!: Promise<string | undefined>;
+  act(() => {
+    chosen = ui.openDialog<string>((close) => (
+      <>
+        <p>Confirmer la demande de course</p>
+        <button onClick={() => close("confirm")}>Confirmer</button>
+        <button onClick={() => close()}>Annuler</button>
+      </>
+    ), { testId: "confirm-dialog" });
+  });
+  expect(screen.getByTestId("confirm-dialog").textContent).toContain("Confirmer la demande de course");
+  fireEvent.click(screen.getByText("Confirmer"));
+  await expect(chosen).resolves.toBe("confirm");
+  await waitFor(() => expect(screen.queryByTestId("confirm-dialog")).toBeNull());
+  expect(ui.getSnapshot().modals).toHaveLength(0);
+});
+
+test("Escape dismisses a sheet with no value, but not a dialog that forbids dismissing", async () => {
+  const { ui } = mount();
+  let locked!: Promise<number | undefined>;
+  let sheet!: Promise<number | undefined>;
+  act(() => {
+    locked = ui.openDialog<number>((close) => <button onClick={() => close(1)}>Un</button>, { dismissible: false, testId: "locked" });
+  });
+  fireEvent.keyDown(screen.getByTestId("locked"), { key: "Escape" });
+  expect(ui.openModals).toHaveLength(1);
+
+  act(() => {
+    sheet = ui.openBottomSheet<number>(() => <p>Choisir</p>, { testId: "sheet" });
+  });
+  fireEvent.keyDown(screen.getByTestId("sheet"), { key: "Escape" });
+  await expect(sheet).resolves.toBeUndefined();
+
+  fireEvent.click(screen.getByText("Un"));
+  await expect(locked).resolves.toBe(1);
+});
+
+test("the toast and the loading status are drawn and leave when their time is up", () => {
+  const { clock, ui } = mount();
+  act(() => {
+    ui.showLoading("Un instant");
+    ui.showToast("Course annulée", { position: "top" });
+  });
+  expect(screen.getByTestId("ui-loading").textContent).toBe("Un instant");
+  expect(screen.getByTestId("ui-toast").textContent).toBe("Course annulée");
+  act(() => clock.advance(2000));
+  expect(screen.queryByTestId("ui-toast")).toBeNull();
+  act(() => ui.hideLoading());
+  expect(screen.queryByTestId("ui-loading")).toBeNull();
+});

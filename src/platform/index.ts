@@ -14,6 +14,9 @@ import type { Launcher } from "./launcher";
 import { RecordingLauncher } from "./launcher";
 import type { Store } from "./store/types";
 import { Logger, consoleTransport } from "./log";
+import type { Auth } from "./auth/types";
+import type { Files } from "./files/types";
+import type { Push } from "./push/types";
 
 export interface Platform {
   store: Store;
@@ -23,6 +26,9 @@ export interface Platform {
   http: Http;
   launcher: Launcher;
   log: Logger;
+  auth: Auth;
+  files: Files;
+  push: Push;
 }
 
 function missing(name: string): never {
@@ -47,6 +53,9 @@ function defaults(): Platform {
     http: new FetchHttp(),
     launcher: notInstalled("launcher"),
     log,
+    auth: notInstalled<Auth>("auth"),
+    files: notInstalled<Files>("files"),
+    push: notInstalled<Push>("push"),
   };
 }
 

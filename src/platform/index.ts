@@ -13,6 +13,7 @@ import { FetchHttp } from "./http";
 import type { Launcher } from "./launcher";
 import { RecordingLauncher } from "./launcher";
 import type { Store } from "./store/types";
+import { MemoryStore } from "./store/memory_store";
 import { Logger, consoleTransport } from "./log";
 import type { Auth } from "./auth/types";
 import type { Files } from "./files/types";
@@ -69,14 +70,15 @@ export function installPlatform(services: Partial<Platform>): Platform {
 }
 
 /**
- * Replaces every service with a fresh test double (manual clock, memory preferences, silent log,
- * recording launcher), then applies `overrides`. Returns the installed holder.
+ * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
+ * silent log, recording launcher), then applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
   const clock = new ManualClock();
   const base: Platform = {
     ...defaults(),
     clock,
+    store: new MemoryStore(),
     prefs: memoryPrefs(),
     launcher: new RecordingLauncher(),
     log: new Logger(() => platform.clock.now()),

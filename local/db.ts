@@ -1,0 +1,127 @@
+/**
+ * The store's file: every document with its version, in one SQLite database under the data folder.
+ *
+ * The store service writes a commit here, in one SQLite transaction, before it acknowledges the commit to the
+ * client or lets any listener see it. The journal is write-ahead (WAL) with `synchronous=FULL`, so a commit that
+ * `writeDocs` returned from survives a killed process and a power cut. At start-up the whole file is loaded back
+ * into the in-memory engine (`loadAll`).
+ */
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+/** One stored document: its encoded fields (JSON text of the wire encoding) and bookkeeping. */
+export interface StoredDoc {
+  /** Slash-separated path, e.g. "users/u1/addresses/a1". */
+  path: string;
+  /** JSON text of the document's encoded fields. */
+  data: string;
+  /** Version of the document: grows on every write to it. */
+  version: number;
+  /** Creation and last-update times in milliseconds. */
+  createTimeMs: number;
+  updateTimeMs: number;
+}
+
+/** A change to one document: the new content, or null when it was deleted. */
+export interface DocChange {
+  path: string;
+  doc: StoredDoc | null;
+}
+
+export const STORE_FILE_NAME = "store.sqlite";
+
+const SCHEMA_VERSION = 1;
+
+export class StoreDb {
+  private readonly db: Database.Database;
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+  private readonly setMetaStmt: Database.Statement;
+  private readonly getMetaStmt: Database.Statement;
+  private readonly writeTx: (changes: readonly DocChange[], meta: Readonly<Record<string, string>>) => void;
+
+  /** Opens (creating if needed) the store's file in `dataDir`. */
+  constructor(readonly dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, STORE_FILE_NAME));
+    this.db.pragma("journal_mode = WAL");
+    // FULL: the WAL is synced on every commit, so an acknowledged write is on the disk, not only in the OS cache.
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("foreign_keys = ON");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        create_time_ms INTEGER NOT NULL,
+        update_time_ms INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (
+        key TEXT PRIMARY KEY NOT NULL,
+        value TEXT NOT NULL
+      ) WITHOUT ROWID;
+    `);
+    const found = this.db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+    if (!found) this.db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
+    else if (Number(found.value) !== SCHEMA_VERSION) {
+      this.db.close();
+      throw new Error(`The store file in ${dataDir} has schema ${found.value}; this server reads schema ${SCHEMA_VERSION}`);
+    }
+    this.upsert = this.db.prepare(
+      `INSERT INTO documents (path, data, version, create_time_ms, update_time_ms)
+       VALUES (@path, @data, @version, @createTimeMs, @updateTimeMs)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+         create_time_ms = excluded.create_time_ms, update_time_ms = excluded.update_time_ms`,
+    );
+    this.remove = this.db.prepare("DELETE FROM documents WHERE path = ?");
+    this.setMetaStmt = this.db.prepare(
+      "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    );
+    this.getMetaStmt = this.db.prepare("SELECT value FROM meta WHERE key = ?");
+    this.writeTx = this.db.transaction((changes: readonly DocChange[], meta: Readonly<Record<string, string>>) => {
+      for (const c of changes) {
+        if (c.doc) this.upsert.run(c.doc);
+        else this.remove.run(c.path);
+      }
+      for (const [k, v] of Object.entries(meta)) this.setMetaStmt.run(k, v);
+    });
+  }
+
+  /** Every stored document, in path order. */
+  loadAll(): StoredDoc[] {
+    return this.db
+      .prepare(
+        `SELECT path, data, version, create_time_ms AS createTimeMs, update_time_ms AS updateTimeMs
+         FROM documents ORDER BY path`,
+      )
+      .all() as StoredDoc[];
+  }
+
+  /** Number of stored documents. */
+  count(): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM documents").get() as { n: number }).n;
+  }
+
+  /**
+   * Writes the changes of one commit (and any bookkeeping values) atomically and durably.
+   * Either all of them are in the file when this returns, or it throws and none is.
+   */
+  writeDocs(changes: readonly DocChange[], meta: Readonly<Record<string, string>> = {}): void {
+    if (changes.length === 0 && Object.keys(meta).length === 0) return;
+    this.writeTx(changes, meta);
+  }
+
+  getMeta(key: string): string | undefined {
+    return (this.getMetaStmt.get(key) as { value: string } | undefined)?.value;
+  }
+
+  /** Removes every document and bookkeeping value (the data folder's reset). */
+  clear(): void {
+    this.db.exec("DELETE FROM documents; DELETE FROM meta WHERE key <> 'schema';");
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

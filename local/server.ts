@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { systemClock, type Clock } from "../src/platform/clock";
 import type { Store } from "../src/platform/store/types";
+import { MemoryStore } from "../src/platform/store/memory_store";
 import { AuthAccounts } from "./auth/accounts";
 import { registerAuthRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
@@ -60,13 +61,6 @@ function isEmptyFolder(dir: string): boolean {
   return !existsSync(dir) || readdirSync(dir).length === 0;
 }
 
-/** A store that says it is missing on first use (no store service configured). */
-function missingStore(): Store {
-  const fail = (): never => {
-    throw new Error("The store service is not running");
-  };
-  return { collection: fail, doc: fail, runTransaction: fail, batch: fail };
-}
 
 /** Opens the data folder's services; loads the demo data when the folder was empty. */
 export async function openBackEnd(config: ServerConfig, options: BackEndOptions = {}): Promise<BackEnd> {
@@ -90,7 +84,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const push = new PushRelay(db, clock);
   const emailOutbox = new EmailOutbox(db, clock);
   const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
-  const store = missingStore();
+  const store: Store = new MemoryStore();
 
   let seeded = false;
   if (firstStart && config.seedOnFirstStart !== false) {

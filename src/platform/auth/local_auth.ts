@@ -192,7 +192,7 @@ export class LocalAuth implements Auth {
         const next = readSession(reply);
         if (!next) throw new AuthError("internal-error", "Malformed session");
         // A sign-out or another sign-in while the refresh ran wins over it.
-        if (this.session?.refreshToken === s.refreshToken) this.replace(next, false);
+        if (this.session?.refreshToken === s.refreshToken) this.replace(next);
         return next;
       })
       .catch((e: unknown) => {
@@ -213,7 +213,7 @@ export class LocalAuth implements Auth {
   }
 
   /** Installs `next` (or signs out with null), saves it and tells the listeners when the user changed. */
-  private replace(next: Session | null, notify = true): void {
+  private replace(next: Session | null): void {
     const before = this.session?.user.uid ?? null;
     this.session = next;
     try {
@@ -224,7 +224,8 @@ export class LocalAuth implements Auth {
     }
     this.schedule();
     const after = next?.user.uid ?? null;
-    if (notify && (before !== after || next !== null)) for (const l of [...this.listeners]) l(this.currentUser);
+    // As Firebase's: listeners hear of sign-ins and sign-outs, not of token refreshes or re-authentication.
+    if (before !== after) for (const l of [...this.listeners]) l(this.currentUser);
   }
 
   private schedule(): void {

@@ -24,6 +24,7 @@ export async function startApp(): Promise<RunningServer> {
     distDir: join(projectRoot, "dist"),
     dataDir,
     consoleLog: false,
+    seedOnFirstStart: true,
   });
   return {
     ...server,

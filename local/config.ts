@@ -30,7 +30,7 @@ export interface ServerConfig {
   emailEndpointKey?: string | null;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */
   demoPassword?: string | null;
-  /** Loads the demo data when the data folder is empty (default true). */
+  /** Loads the demo data when the data folder is empty (`npm start`: on unless VELUNOR_SEED=0; elsewhere off unless set). */
   seedOnFirstStart?: boolean;
   /** Prints phone codes and other notices to the console (default true). */
   consoleLog?: boolean;

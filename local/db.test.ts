@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { StoreDb, type StoredDoc } from "./db";
+import { StoreDb, type StoredRow } from "./db";
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -14,20 +14,19 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-const doc = (path: string, version: number, data: object = { v: version }): StoredDoc => ({
+const doc = (path: string, version: number, data: object = { v: version }): StoredRow => ({
   path,
   data: JSON.stringify(data),
+  createVersion: 1,
   version,
-  createTimeMs: 1000,
-  updateTimeMs: 1000 + version,
 });
 
 describe("StoreDb", () => {
   test("keeps documents, versions and deletes across reopening the file", () => {
     const dir = tempDir();
     const a = new StoreDb(dir);
-    a.writeDocs([{ path: "users/u1", doc: doc("users/u1", 1) }, { path: "users/u2", doc: doc("users/u2", 1) }]);
-    a.writeDocs([{ path: "users/u1", doc: doc("users/u1", 2, { name: "Salma" }) }, { path: "users/u2", doc: null }], {
+    a.writeRows([{ path: "users/u1", row: doc("users/u1", 1) }, { path: "users/u2", row: doc("users/u2", 1) }]);
+    a.writeRows([{ path: "users/u1", row: doc("users/u1", 2, { name: "Salma" }) }, { path: "users/u2", row: null }], {
       seq: "7",
     });
     a.close();
@@ -41,10 +40,10 @@ describe("StoreDb", () => {
   test("a commit with one bad change writes none of its changes", () => {
     const dir = tempDir();
     const db = new StoreDb(dir);
-    db.writeDocs([{ path: "a/1", doc: doc("a/1", 1) }]);
+    db.writeRows([{ path: "a/1", row: doc("a/1", 1) }]);
     const bad = { ...doc("a/3", 1), data: null as unknown as string };
     expect(() =>
-      db.writeDocs([{ path: "a/1", doc: doc("a/1", 2) }, { path: "a/2", doc: doc("a/2", 1) }, { path: "a/3", doc: bad }]),
+      db.writeRows([{ path: "a/1", row: doc("a/1", 2) }, { path: "a/2", row: doc("a/2", 1) }, { path: "a/3", row: bad }]),
     ).toThrow();
     expect(db.loadAll()).toEqual([doc("a/1", 1)]);
     db.close();
@@ -52,11 +51,11 @@ describe("StoreDb", () => {
 
   test("clear empties the file but keeps it usable", () => {
     const db = new StoreDb(tempDir());
-    db.writeDocs([{ path: "a/1", doc: doc("a/1", 1) }], { seq: "1" });
+    db.writeRows([{ path: "a/1", row: doc("a/1", 1) }], { seq: "1" });
     db.clear();
     expect(db.count()).toBe(0);
     expect(db.getMeta("seq")).toBeUndefined();
-    db.writeDocs([{ path: "a/2", doc: doc("a/2", 1) }]);
+    db.writeRows([{ path: "a/2", row: doc("a/2", 1) }]);
     expect(db.count()).toBe(1);
     db.close();
   });

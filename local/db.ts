@@ -3,30 +3,28 @@
  *
  * The store service writes a commit here, in one SQLite transaction, before it acknowledges the commit to the
  * client or lets any listener see it. The journal is write-ahead (WAL) with `synchronous=FULL`, so a commit that
- * `writeDocs` returned from survives a killed process and a power cut. At start-up the whole file is loaded back
+ * `writeRows` returned from survives a killed process and a power cut. At start-up the whole file is loaded back
  * into the in-memory engine (`loadAll`).
  */
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
-/** One stored document: its encoded fields (JSON text of the wire encoding) and bookkeeping. */
-export interface StoredDoc {
+/** One document as the file holds it: its encoded fields (JSON text of the store's codec) and versions. */
+export interface StoredRow {
   /** Slash-separated path, e.g. "users/u1/addresses/a1". */
   path: string;
   /** JSON text of the document's encoded fields. */
   data: string;
-  /** Version of the document: grows on every write to it. */
+  /** The version the document was created at, and its current version (both grow across commits). */
+  createVersion: number;
   version: number;
-  /** Creation and last-update times in milliseconds. */
-  createTimeMs: number;
-  updateTimeMs: number;
 }
 
-/** A change to one document: the new content, or null when it was deleted. */
-export interface DocChange {
+/** A change to one document: its new content, or null when it was deleted. */
+export interface RowChange {
   path: string;
-  doc: StoredDoc | null;
+  row: StoredRow | null;
 }
 
 export const STORE_FILE_NAME = "store.sqlite";
@@ -39,7 +37,7 @@ export class StoreDb {
   private readonly remove: Database.Statement;
   private readonly setMetaStmt: Database.Statement;
   private readonly getMetaStmt: Database.Statement;
-  private readonly writeTx: (changes: readonly DocChange[], meta: Readonly<Record<string, string>>) => void;
+  private readonly writeTx: (changes: readonly RowChange[], meta: Readonly<Record<string, string>>) => void;
 
   /** Opens (creating if needed) the store's file in `dataDir`. */
   constructor(readonly dataDir: string) {
@@ -53,9 +51,8 @@ export class StoreDb {
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY NOT NULL,
         data TEXT NOT NULL,
-        version INTEGER NOT NULL,
-        create_time_ms INTEGER NOT NULL,
-        update_time_ms INTEGER NOT NULL
+        create_version INTEGER NOT NULL,
+        version INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (
         key TEXT PRIMARY KEY NOT NULL,
@@ -69,19 +66,19 @@ export class StoreDb {
       throw new Error(`The store file in ${dataDir} has schema ${found.value}; this server reads schema ${SCHEMA_VERSION}`);
     }
     this.upsert = this.db.prepare(
-      `INSERT INTO documents (path, data, version, create_time_ms, update_time_ms)
-       VALUES (@path, @data, @version, @createTimeMs, @updateTimeMs)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         create_time_ms = excluded.create_time_ms, update_time_ms = excluded.update_time_ms`,
+      `INSERT INTO documents (path, data, create_version, version)
+       VALUES (@path, @data, @createVersion, @version)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, create_version = excluded.create_version,
+         version = excluded.version`,
     );
     this.remove = this.db.prepare("DELETE FROM documents WHERE path = ?");
     this.setMetaStmt = this.db.prepare(
       "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
     );
     this.getMetaStmt = this.db.prepare("SELECT value FROM meta WHERE key = ?");
-    this.writeTx = this.db.transaction((changes: readonly DocChange[], meta: Readonly<Record<string, string>>) => {
+    this.writeTx = this.db.transaction((changes: readonly RowChange[], meta: Readonly<Record<string, string>>) => {
       for (const c of changes) {
-        if (c.doc) this.upsert.run(c.doc);
+        if (c.row) this.upsert.run(c.row);
         else this.remove.run(c.path);
       }
       for (const [k, v] of Object.entries(meta)) this.setMetaStmt.run(k, v);
@@ -89,13 +86,12 @@ export class StoreDb {
   }
 
   /** Every stored document, in path order. */
-  loadAll(): StoredDoc[] {
+  loadAll(): StoredRow[] {
     return this.db
       .prepare(
-        `SELECT path, data, version, create_time_ms AS createTimeMs, update_time_ms AS updateTimeMs
-         FROM documents ORDER BY path`,
+        `SELECT path, data, create_version AS createVersion, version FROM documents ORDER BY path`,
       )
-      .all() as StoredDoc[];
+      .all() as StoredRow[];
   }
 
   /** Number of stored documents. */
@@ -107,7 +103,7 @@ export class StoreDb {
    * Writes the changes of one commit (and any bookkeeping values) atomically and durably.
    * Either all of them are in the file when this returns, or it throws and none is.
    */
-  writeDocs(changes: readonly DocChange[], meta: Readonly<Record<string, string>> = {}): void {
+  writeRows(changes: readonly RowChange[], meta: Readonly<Record<string, string>> = {}): void {
     if (changes.length === 0 && Object.keys(meta).length === 0) return;
     this.writeTx(changes, meta);
   }

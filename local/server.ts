@@ -6,7 +6,6 @@ import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { systemClock, type Clock } from "../src/platform/clock";
 import type { Store } from "../src/platform/store/types";
-import { MemoryStore } from "../src/platform/store/memory_store";
 import { AuthAccounts } from "./auth/accounts";
 import { registerAuthRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
@@ -26,6 +25,7 @@ import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts } from "./seed/seed_accounts";
 import { loadSeed } from "./seed/seed";
+import { createStoreBackend, registerStoreService, type StoreBackend } from "./store_service";
 
 export const SERVICES_FILE_NAME = "services.sqlite";
 
@@ -39,6 +39,9 @@ export interface BackEnd {
   emailOutbox: EmailOutbox;
   appLog: AppLogBook;
   sentCodes: SentCodes;
+  /** The document store engine and its file, behind the store service. */
+  storeBackend: StoreBackend;
+  /** A fluent store over the same engine, for the server's own readers and writers (seed, endpoints). */
   store: Store;
   /** True when this start found an empty data folder and loaded the demo data. */
   seeded: boolean;
@@ -50,6 +53,8 @@ export interface RunningServer {
   url: string;
   app: FastifyInstance;
   backEnd: BackEnd;
+  /** The document store (engine and file) behind the store service, for server-side readers and writers. */
+  store: StoreBackend;
   close(): Promise<void>;
 }
 
@@ -84,10 +89,11 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const push = new PushRelay(db, clock);
   const emailOutbox = new EmailOutbox(db, clock);
   const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
-  const store: Store = new MemoryStore();
+  const storeBackend = createStoreBackend(config.dataDir, { now: () => clock.now() });
+  const store: Store = storeBackend.store;
 
   let seeded = false;
-  if (firstStart && config.seedOnFirstStart !== false) {
+  if (firstStart && config.seedOnFirstStart === true) {
     await loadSeed(store, accounts, { nowMs: clock.now(), demoPassword: config.demoPassword ?? null });
     seeded = true;
   }
@@ -101,10 +107,12 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     emailOutbox,
     appLog,
     sentCodes,
+    storeBackend,
     store,
     seeded,
     demoAccountLines: () => describeDemoAccounts(Boolean(config.demoPassword)),
     close: async () => {
+      storeBackend.close();
       db.close();
     },
   };
@@ -116,6 +124,7 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
 
+  await registerStoreService(app, { engine: backEnd.storeBackend.wire, verifyToken: uidOf });
   registerAuthRoutes(app, backEnd.auth);
   await registerFilesRoutes(app, {
     store: backEnd.files,
@@ -155,6 +164,7 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
     url: `http://${config.host}:${port}`,
     app,
     backEnd,
+    store: backEnd.storeBackend,
     close: async () => {
       await app.close();
       await backEnd.close();

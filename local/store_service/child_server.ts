@@ -1,4 +1,4 @@
-/** Test helper: the local back end in a child process (started with tsx), to be stopped or killed outright. */
+/** Test helper: the local back end in a child process (Node with tsx's loader), to be killed outright. */
 import { spawn, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
 import { createServer } from "node:net";
@@ -25,9 +25,10 @@ export function freePort(): Promise<number> {
 }
 
 export async function startChildServer(options: { dataDir: string; port: number; env?: Record<string, string> }): Promise<ChildServer> {
+  // Node itself with tsx's loader (not the tsx launcher, which would leave its own child running on SIGKILL).
   const child: ChildProcess = spawn(
-    join(projectRoot, "node_modules", ".bin", "tsx"),
-    [join(projectRoot, "local", "store_service", "serve_for_test.ts")],
+    process.execPath,
+    ["--import", "tsx", join(projectRoot, "local", "store_service", "serve_for_test.ts")],
     {
       cwd: projectRoot,
       stdio: ["ignore", "pipe", "pipe"],

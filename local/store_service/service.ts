@@ -32,6 +32,8 @@ export interface StoreServiceOptions {
   engine: WireEngine;
   /** Checks a signed ID token and gives its user's id, or null when it is not valid. */
   verifyToken?: (token: string) => Promise<string | null> | string | null;
+  /** Refuses every request but "auth" with "unauthenticated" until the connection has a valid token. */
+  requireSignIn?: boolean;
   /** Where the endpoint listens (default "/store"). */
   path?: string;
   log?: (level: "info" | "warn" | "error", message: string, context?: Record<string, unknown>) => void;
@@ -108,6 +110,9 @@ class StoreSession {
 
   private async dispatch(msg: ClientMessage): Promise<void> {
     const engine = this.options.engine;
+    if (this.options.requireSignIn && this.uid === null && msg.t !== "auth" && msg.t !== "unlisten") {
+      throw new StoreError("unauthenticated", "Sign in to use the store");
+    }
     switch (msg.t) {
       case "auth": {
         if (msg.token === null) {

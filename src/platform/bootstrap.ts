@@ -16,12 +16,7 @@ import { LocalAuth } from "./auth/local_auth";
 import { LocalFiles } from "./files/local_files";
 import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
-import type { Store } from "./store/types";
-
-/** The local store: the client of the local back end's store service, authenticated with the ID token. */
-function createLocalStore(_url: string, _idToken: () => Promise<string | null>): Store | null {
-  return null;
-}
+import { RemoteStore } from "./store/remote_store";
 
 export type BackendKind = "local" | "firebase";
 
@@ -77,12 +72,17 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
   const base = { prefs, http, clock, launcher: browserLauncher };
   if (config.backend === "local") {
     const auth = new LocalAuth({ baseUrl: config.operatorBaseUrl, http, prefs, clock });
-    const wsBase = config.operatorBaseUrl.replace(/^http/, "ws");
-    const store = createLocalStore(`${wsBase}/store`, () => auth.getIdToken());
+    const store = new RemoteStore({
+      url: RemoteStore.urlFor(config.operatorBaseUrl || pageOrigin()),
+      getIdToken: () => auth.getIdToken(),
+      clock,
+    });
+    // The store connection speaks for whoever is signed in now.
+    auth.onAuthStateChanged(() => void store.refreshAuth().catch(() => undefined));
     return {
       ...base,
       auth,
-      ...(store ? { store } : {}),
+      store,
       files: new LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
       push: new LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications: browserNotifications() }),
     };

@@ -88,7 +88,7 @@ describe("RemoteConnection", () => {
 
   test("while listeners wait for a reconnection, new requests fail at once with unavailable", async () => {
     const { conn, last } = setup();
-    conn.listen({ kind: "doc", path: "a/1" }, () => {}, () => {});
+    conn.listen({ doc: "a/1" }, () => {}, () => {});
     last().open();
     await flush();
     last().drop();
@@ -99,10 +99,10 @@ describe("RemoteConnection", () => {
   test("listeners are sent again after each reconnection, with growing delays, and keep delivering", async () => {
     const { clock, conn, sockets, last } = setup();
     const seen: unknown[] = [];
-    conn.listen({ kind: "query", query: { collection: "rides" } }, (r) => seen.push(r), () => {});
+    conn.listen({ query: { collection: "rides" } }, (r) => seen.push(r), () => {});
     last().open();
     await flush();
-    expect(last().sent).toEqual([{ t: "listen", id: 1, target: { kind: "query", query: { collection: "rides" } } }]);
+    expect(last().sent).toEqual([{ t: "listen", id: 1, target: { query: { collection: "rides" } } }]);
     last().reply({ t: "snapshot", id: 1, result: "first" });
 
     last().drop();
@@ -117,7 +117,7 @@ describe("RemoteConnection", () => {
     expect(sockets).toHaveLength(3);
     last().open();
     await flush();
-    expect(last().sent).toEqual([{ t: "listen", id: 1, target: { kind: "query", query: { collection: "rides" } } }]);
+    expect(last().sent).toEqual([{ t: "listen", id: 1, target: { query: { collection: "rides" } } }]);
     last().reply({ t: "snapshot", id: 1, result: "fresh" });
     expect(seen).toEqual(["first", "fresh"]);
   });
@@ -125,8 +125,8 @@ describe("RemoteConnection", () => {
   test("an unsubscribed listener is not resumed and its late snapshots are ignored", async () => {
     const { clock, conn, last } = setup();
     const seen: unknown[] = [];
-    const stop = conn.listen({ kind: "doc", path: "a/1" }, (r) => seen.push(r), () => {});
-    conn.listen({ kind: "doc", path: "a/2" }, () => {}, () => {});
+    const stop = conn.listen({ doc: "a/1" }, (r) => seen.push(r), () => {});
+    conn.listen({ doc: "a/2" }, () => {}, () => {});
     last().open();
     await flush();
     stop();
@@ -136,14 +136,14 @@ describe("RemoteConnection", () => {
     clock.advance(100);
     last().open();
     await flush();
-    expect(last().sent).toEqual([{ t: "listen", id: 2, target: { kind: "doc", path: "a/2" } }]);
+    expect(last().sent).toEqual([{ t: "listen", id: 2, target: { doc: "a/2" } }]);
     expect(seen).toEqual([]);
   });
 
   test("the ID token goes first on every connection", async () => {
     let token = "t1";
     const { clock, conn, last } = setup({ getIdToken: async () => token });
-    conn.listen({ kind: "doc", path: "a/1" }, () => {}, () => {});
+    conn.listen({ doc: "a/1" }, () => {}, () => {});
     last().open();
     await flush();
     expect(last().sent.map((m) => m.t)).toEqual(["auth", "listen"]);
@@ -168,7 +168,7 @@ describe("RemoteConnection", () => {
   test("after close, listeners end with an error and requests fail", async () => {
     const { conn, last } = setup();
     const errors: StoreError[] = [];
-    conn.listen({ kind: "doc", path: "a/1" }, () => {}, (e) => errors.push(e));
+    conn.listen({ doc: "a/1" }, () => {}, (e) => errors.push(e));
     last().open();
     await flush();
     conn.close();

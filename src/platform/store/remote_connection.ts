@@ -22,13 +22,16 @@ import {
   type ServerMessage,
 } from "./remote_protocol";
 
+/** An event handler whose event type each WebSocket implementation names its own way (checked bivariantly). */
+type Handler<E> = { handle(ev: E): void }["handle"];
+
 /** The part of the browser's WebSocket this client uses (the `ws` package's WebSocket fits too). */
 export interface WebSocketLike {
   readonly readyState: number;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
+  onopen: Handler<unknown> | null;
+  onclose: Handler<unknown> | null;
+  onerror: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
   send(data: string): void;
   close(code?: number, reason?: string): void;
 }

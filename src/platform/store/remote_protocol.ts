@@ -8,12 +8,12 @@
  *   {t:"count", id, query}         count a query's results                                 → ok {count}
  *   {t:"commit", id, writes, preconditions}
  *                                  apply writes atomically; the reply comes once they are in the file → ok {}
- *   {t:"listen", id, target}       start a listener on a document or a query  → snapshot… (first one at once)
+ *   {t:"listen", id, target}       start a listener on {doc: path} or {query}  → snapshot… (first one at once)
  *   {t:"unlisten", id}             stop the listener started with that id (no reply)
  * Server → client:
- *   {t:"ok", id, result}           the request succeeded
+ *   {t:"ok", id, result}           the request succeeded ({doc}, {docs}, {count}, {version} or {uid})
  *   {t:"error", id, code, message} the request failed (id is null when the frame could not be read at all)
- *   {t:"snapshot", id, result}     a listener's current result; sent on attach and after every change
+ *   {t:"snapshot", id, result}     a listener's whole current result {docs}; sent on attach and on every change
  *   {t:"listenError", id, code, message}  the listener ended with an error (no more snapshots for it)
  *
  * Values inside `query`, `writes`, `doc` and `docs` use the store's wire codec (timestamps, geo points and
@@ -26,7 +26,8 @@ export const STORE_SERVICE_PATH = "/store";
 /** Largest frame either side accepts (bytes). */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
-export type ListenTarget = { kind: "doc"; path: string } | { kind: "query"; query: unknown };
+/** What a listener watches: one document (by path) or a query (encoded `QuerySpec`). */
+export type ListenTarget = { doc: string } | { query: unknown };
 
 export type ClientMessage =
   | { t: "auth"; id: number; token: string | null }
@@ -118,10 +119,8 @@ export function parseClientMessage(text: string): ClientMessage {
     case "listen": {
       const target = raw.target;
       if (!isRecord(target)) return fail("listen: bad target");
-      if (target.kind === "doc" && isPath(target.path)) return { t: "listen", id, target: { kind: "doc", path: target.path } };
-      if (target.kind === "query" && isRecord(target.query)) {
-        return { t: "listen", id, target: { kind: "query", query: target.query } };
-      }
+      if (isPath(target.doc) && !("query" in target)) return { t: "listen", id, target: { doc: target.doc } };
+      if (isRecord(target.query) && !("doc" in target)) return { t: "listen", id, target: { query: target.query } };
       return fail("listen: bad target");
     }
     case "unlisten":

@@ -89,7 +89,8 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const push = new PushRelay(db, clock);
   const emailOutbox = new EmailOutbox(db, clock);
   const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
-  const storeBackend = createStoreBackend(config.dataDir, { now: () => clock.now() });
+  // Without a clock of its own, the store keeps its default time source (the platform clock).
+  const storeBackend = createStoreBackend(config.dataDir, options.clock ? { now: () => clock.now() } : {});
   const store: Store = storeBackend.store;
 
   let seeded = false;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { readServerEvents } from "../../src/platform/push/push_shared";
 import { startTestServer, type TestServer } from "../test_server";
 
 let server: TestServer;
@@ -32,29 +33,10 @@ async function listen(uid: string, device: string): Promise<Stream> {
   });
   const events: Stream["events"] = [];
   const waiters: (() => void)[] = [];
-  void (async () => {
-    const reader = res.body!.getReader();
-    const dec = new TextDecoder();
-    let buf = "";
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        buf += dec.decode(value, { stream: true });
-        let i: number;
-        while ((i = buf.indexOf("\n\n")) >= 0) {
-          const block = buf.slice(0, i);
-          buf = buf.slice(i + 2);
-          const ev = /^event: (.*)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (ev && data) events.push({ event: ev, data: JSON.parse(data) });
-          waiters.splice(0).forEach((w) => w());
-        }
-      }
-    } catch {
-      /* aborted */
-    }
-  })();
+  void readServerEvents(res.body!, (event, data) => {
+    events.push({ event, data });
+    waiters.splice(0).forEach((w) => w());
+  }).catch(() => undefined);
   return {
     events,
     async next(event) {

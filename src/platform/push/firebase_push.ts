@@ -18,9 +18,9 @@ import type {
   PushSendRequest,
   SystemNotifications,
 } from "./types";
+import { LocalNotifications, postToSender } from "./push_shared";
 
 const OPENED_EVENT = "velunor-notification-opened";
-const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface FirebasePushOptions {
   auth: Auth;
@@ -47,12 +47,13 @@ function fromPayload(p: MessagePayload): PushMessage {
 export class FirebasePush implements Push {
   private messaging: Promise<Messaging | null>;
   private opened = new Set<(m: PushMessage) => void>();
-  private localTaps = new Set<(d: Record<string, string>) => void>();
+  private readonly local: LocalNotifications;
   private stops: (() => void)[] = [];
   private readonly fetchFn: typeof globalThis.fetch;
 
   constructor(app: FirebaseApp, private readonly o: FirebasePushOptions) {
     this.fetchFn = o.fetchFn ?? ((...a) => globalThis.fetch(...a));
+    this.local = new LocalNotifications(o.notifications);
     this.messaging = isSupported().then((ok) => (ok ? getMessaging(app) : null)).catch(() => null);
     const sw = globalThis.navigator?.serviceWorker;
     if (sw) {
@@ -107,41 +108,20 @@ export class FirebasePush implements Push {
   }
 
   async showLocalNotification(n: LocalNotification): Promise<void> {
-    const data = n.data ?? {};
-    this.o.notifications.show(n.title, { body: n.body, tag: n.channelId }, () => {
-      for (const l of [...this.localTaps]) l(data);
-    });
+    this.local.show(n);
   }
 
   onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe {
-    this.localTaps.add(listener);
-    return () => this.localTaps.delete(listener);
+    return this.local.onTap(listener);
   }
 
   async send(request: PushSendRequest): Promise<PushSendReply> {
-    const token = await this.o.auth.getIdToken();
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
-    try {
-      const res = await this.fetchFn(this.o.senderUrl, { method: "POST", headers, body: JSON.stringify(request), signal: ctl.signal });
-      const text = await res.text();
-      let body: unknown = text;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        /* kept as text */
-      }
-      return { status: res.status, body };
-    } finally {
-      clearTimeout(timer);
-    }
+    return postToSender(this.fetchFn, this.o.senderUrl, await this.o.auth.getIdToken(), request);
   }
 
   dispose(): void {
     for (const s of this.stops.splice(0)) s();
     this.opened.clear();
-    this.localTaps.clear();
+    this.local.clear();
   }
 }

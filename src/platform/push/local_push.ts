@@ -18,9 +18,9 @@ import type {
   PushSendRequest,
   SystemNotifications,
 } from "./types";
+import { LocalNotifications, postToSender, readServerEvents } from "./push_shared";
 
 const TOKEN_KEY = "push.deviceToken";
-const REQUEST_TIMEOUT_MS = 30_000;
 const MAX_BACKOFF_MS = 30_000;
 
 export interface LocalPushOptions {
@@ -54,7 +54,7 @@ export class LocalPush implements Push {
   private readonly fetchFn: typeof globalThis.fetch;
   private foreground = new Set<(m: PushMessage) => void>();
   private opened = new Set<(m: PushMessage) => void>();
-  private localTaps = new Set<(d: Record<string, string>) => void>();
+  private readonly local: LocalNotifications;
   private channels = new Map<string, NotificationChannel>();
   private stream: AbortController | null = null;
   private streamUid: string | null = null;
@@ -66,6 +66,7 @@ export class LocalPush implements Push {
 
   constructor(private readonly o: LocalPushOptions) {
     this.fetchFn = o.fetchFn ?? ((...a) => globalThis.fetch(...a));
+    this.local = new LocalNotifications(o.notifications);
     this.stopAuth = o.auth.onAuthStateChanged((user) => {
       if ((user?.uid ?? null) === this.streamUid) return;
       this.closeStream();
@@ -110,41 +111,15 @@ export class LocalPush implements Push {
   }
 
   async showLocalNotification(n: LocalNotification): Promise<void> {
-    const data = n.data ?? {};
-    this.o.notifications.show(n.title, { body: n.body, tag: n.channelId }, () => {
-      for (const l of [...this.localTaps]) l(data);
-    });
+    this.local.show(n);
   }
 
   onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe {
-    this.localTaps.add(listener);
-    return () => this.localTaps.delete(listener);
+    return this.local.onTap(listener);
   }
 
   async send(request: PushSendRequest): Promise<PushSendReply> {
-    const token = await this.o.auth.getIdToken();
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const ctl = new AbortController();
-    const timer = this.o.clock.setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
-    try {
-      const res = await this.fetchFn(`${this.o.baseUrl}/push/send`, {
-        method: "POST",
-        headers,
-        body: JSON.stringify(request),
-        signal: ctl.signal,
-      });
-      const text = await res.text();
-      let body: unknown = text;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        /* kept as text */
-      }
-      return { status: res.status, body };
-    } finally {
-      this.o.clock.clearTimeout(timer);
-    }
+    return postToSender(this.fetchFn, `${this.o.baseUrl}/push/send`, await this.o.auth.getIdToken(), request);
   }
 
   dispose(): void {
@@ -153,7 +128,7 @@ export class LocalPush implements Push {
     this.closeStream();
     this.foreground.clear();
     this.opened.clear();
-    this.localTaps.clear();
+    this.local.clear();
   }
 
   private async register(): Promise<string | null> {
@@ -200,24 +175,11 @@ export class LocalPush implements Push {
         signal: ctl.signal,
       });
       if (!res.ok || !res.body) throw new Error(`push stream refused: HTTP ${res.status}`);
-      const reader = res.body.getReader();
-      const decoder = new TextDecoder();
-      let buf = "";
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        buf += decoder.decode(value, { stream: true });
-        let cut: number;
-        while ((cut = buf.indexOf("\n\n")) >= 0) {
-          const block = buf.slice(0, cut);
-          buf = buf.slice(cut + 2);
-          const event = /^event: (.*)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (event === "ready") this.backoffMs = 1000;
-          else if (event === "refused") refused = true;
-          else if (event === "message" && data) this.deliver(readMessage(JSON.parse(data)));
-        }
-      }
+      await readServerEvents(res.body, (event, data) => {
+        if (event === "ready") this.backoffMs = 1000;
+        else if (event === "refused") refused = true;
+        else if (event === "message") this.deliver(readMessage(data));
+      });
     } catch {
       // Dropped, refused or aborted: handled below.
     }

@@ -36,8 +36,11 @@ export interface StoreServiceOptions {
   requireSignIn?: boolean;
   /** Where the endpoint listens (default "/store"). */
   path?: string;
+  /** Where the service reports its own failures (the console by default). */
   log?: (level: "info" | "warn" | "error", message: string, context?: Record<string, unknown>) => void;
 }
+
+const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) => console[level](message, context);
 
 /** Registers the WebSocket endpoint on `app` (before it listens). */
 export async function registerStoreService(app: FastifyInstance, options: StoreServiceOptions): Promise<void> {
@@ -45,8 +48,9 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   }
   const path = options.path ?? STORE_SERVICE_PATH;
+  const withLog = { ...options, log: options.log ?? consoleLog };
   app.get(path, { websocket: true }, (socket) => {
-    const session = new StoreSession(socket, options);
+    const session = new StoreSession(socket, withLog);
     socket.on("message", (data, isBinary) => session.receive(isBinary ? null : data.toString()));
     socket.on("close", () => session.end());
     socket.on("error", () => session.end());
@@ -120,7 +124,12 @@ class StoreSession {
         } else {
           const verify = this.options.verifyToken;
           if (!verify) throw new StoreError("failed-precondition", "This store service does not take sign-in tokens");
-          const uid = await verify(msg.token);
+          let uid: string | null = null;
+          try {
+            uid = await verify(msg.token);
+          } catch {
+            uid = null; // a token the checker cannot even read is not valid
+          }
           if (!uid) {
             this.uid = null;
             throw new StoreError("unauthenticated", "The sign-in token is not valid");

@@ -156,6 +156,15 @@ describe("RemoteConnection", () => {
     expect(last().sent[0]).toMatchObject({ t: "auth", token: "t2" });
   });
 
+  test("a request larger than the service accepts is refused before it is sent", async () => {
+    const { conn, sockets } = setup();
+    const huge = "x".repeat(17 * 1024 * 1024);
+    await expect(conn.request({ t: "commit", writes: [{ kind: "set", path: "a/1", data: { huge } }] })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    expect(sockets).toHaveLength(0);
+  });
+
   test("a request with no reply fails with deadline-exceeded", async () => {
     const { clock, conn, last } = setup();
     const p = conn.request({ t: "get", path: "a/1" });

@@ -15,6 +15,7 @@ import type { Clock, TimerHandle } from "../clock";
 import { systemClock } from "../clock";
 import { StoreError } from "./types";
 import {
+  MAX_FRAME_BYTES,
   parseServerMessage,
   ProtocolError,
   type ClientMessage,
@@ -67,6 +68,8 @@ interface Pending {
   /** Sent on the current socket (false while it waits for the connection to open). */
   sent: boolean;
   message: Request;
+  /** The frame, as sent. */
+  text: string;
 }
 
 interface Listener {
@@ -76,6 +79,12 @@ interface Listener {
 }
 
 const OPEN = 1;
+
+/** Whether a frame would exceed what the service accepts (it would close the connection on it). */
+function frameTooLarge(text: string): boolean {
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: only long texts need counting.
+  return text.length * 3 > MAX_FRAME_BYTES && new TextEncoder().encode(text).length > MAX_FRAME_BYTES;
+}
 
 function defaultFactory(url: string): WebSocketLike {
   const Ctor = (globalThis as { WebSocket?: new (url: string) => WebSocketLike }).WebSocket;
@@ -123,8 +132,12 @@ export class RemoteConnection {
       return Promise.reject(new StoreError("unavailable", "The store service cannot be reached; nothing was done"));
     }
     const message = { ...body, id: this.nextId++ } as Request;
+    const text = JSON.stringify(message);
+    if (frameTooLarge(text)) {
+      return Promise.reject(new StoreError("invalid-argument", `The request is larger than ${MAX_FRAME_BYTES} bytes; nothing was done`));
+    }
     return new Promise<unknown>((resolve, reject) => {
-      const p: Pending = { resolve, reject, timer: null, sent: false, message };
+      const p: Pending = { resolve, reject, timer: null, sent: false, message, text };
       p.timer = this.clock.setTimeout(() => {
         if (!this.pending.delete(message.id)) return;
         const what = message.t === "commit" ? "; the write may or may not have been applied" : "";
@@ -144,11 +157,11 @@ export class RemoteConnection {
     }
     const id = this.nextId++;
     this.listeners.set(id, { target, onSnapshot, onError });
-    if (this.statusValue === "open") this.send({ t: "listen", id, target });
+    if (this.statusValue === "open") this.sendFrame({ t: "listen", id, target });
     else if (this.statusValue === "idle") this.connect();
     return () => {
       if (!this.listeners.delete(id)) return;
-      if (this.statusValue === "open") this.send({ t: "unlisten", id });
+      if (this.statusValue === "open") this.sendFrame({ t: "unlisten", id });
     };
   }
 
@@ -170,16 +183,6 @@ export class RemoteConnection {
     const s = this.socket;
     this.socket = null;
     if (s) this.detachAndClose(s);
-  }
-
-  /** Drops the current socket as if the network failed (for tests and for a page going offline). */
-  dropForTest(): void {
-    const s = this.socket;
-    if (s) {
-      this.detachAndClose(s);
-      this.socket = null;
-      this.lost();
-    }
   }
 
   private setStatus(s: ConnectionStatus): void {
@@ -230,19 +233,21 @@ export class RemoteConnection {
       }
       if (this.socket !== socket) return;
       // Frames are handled in order by the service, so this runs before anything sent after it.
-      const id = this.nextId++;
-      this.pending.set(id, {
+      const message: Request = { t: "auth", id: this.nextId++, token };
+      const text = JSON.stringify(message);
+      this.pending.set(message.id, {
         resolve: () => {},
         reject: (e) => this.warn("The store service refused the ID token", { error: e.message }),
         timer: null,
         sent: true,
-        message: { t: "auth", id, token },
+        message,
+        text,
       });
-      this.send({ t: "auth", id, token });
+      this.send(text);
     }
     this.failures = 0;
     this.setStatus("open");
-    for (const [id, l] of this.listeners) this.send({ t: "listen", id, target: l.target });
+    for (const [id, l] of this.listeners) this.sendFrame({ t: "listen", id, target: l.target });
     for (const p of this.pending.values()) if (!p.sent) this.sendPending(p);
   }
 
@@ -276,13 +281,17 @@ export class RemoteConnection {
 
   private sendPending(p: Pending): void {
     p.sent = true;
-    this.send(p.message);
+    this.send(p.text);
   }
 
-  private send(message: ClientMessage): void {
+  private sendFrame(message: ClientMessage): void {
+    this.send(JSON.stringify(message));
+  }
+
+  private send(text: string): void {
     const s = this.socket;
     if (!s || s.readyState !== OPEN) return;
-    s.send(JSON.stringify(message));
+    s.send(text);
   }
 
   private received(text: string): void {

@@ -11,7 +11,7 @@
  *   conflict is retried (5 attempts by default).
  */
 // The platform holder first: it imports MemoryStore, which must find the fluent layer fully loaded.
-import "../index";
+import { platform } from "../index";
 import { FluentStore, type StoreBackend } from "./fluent";
 import { decodeValue, encodeValue, type Json } from "./codec";
 import type { CommitResult, StoredDoc } from "./engine";
@@ -70,7 +70,10 @@ export class RemoteStore extends FluentStore {
   readonly connection: RemoteConnection;
 
   constructor(options: RemoteStoreOptions) {
-    const connection = new RemoteConnection(options);
+    const connection = new RemoteConnection({
+      ...options,
+      onWarning: options.onWarning ?? ((message, context) => platform.log.warn(message, context)),
+    });
     super(remoteBackend(connection));
     this.connection = connection;
   }

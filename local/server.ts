@@ -126,7 +126,7 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
   const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
 
   await registerStoreService(app, { engine: backEnd.storeBackend.wire, verifyToken: uidOf });
-  registerAuthRoutes(app, backEnd.auth);
+  await registerAuthRoutes(app, backEnd.auth);
   await registerFilesRoutes(app, {
     store: backEnd.files,
     uidOf,
@@ -149,15 +149,14 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
     accounts: () => backEnd.demoAccountLines(),
   });
 
-  if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, wildcard: false });
-    // Client-side routes: any unknown GET outside the back end's own paths returns the app's page.
-    app.setNotFoundHandler((req, reply) => {
-      const own = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(req.url);
-      if (req.method === "GET" && !own) return reply.sendFile("index.html");
-      return reply.code(404).send({ ok: false, error: "introuvable" });
-    });
-  }
+  const servesApp = existsSync(config.distDir);
+  if (servesApp) await app.register(fastifyStatic, { root: config.distDir, wildcard: false });
+  // Client-side routes: any unknown GET outside the back end's own paths returns the app's page.
+  app.setNotFoundHandler((req, reply) => {
+    const own = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(req.url);
+    if (servesApp && req.method === "GET" && !own) return reply.sendFile("index.html");
+    return reply.code(404).send({ ok: false, error: "introuvable" });
+  });
   await app.listen({ host: config.host, port: config.port });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : config.port;

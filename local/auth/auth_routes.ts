@@ -25,7 +25,18 @@ async function callerOf(auth: LocalAuthService, req: FastifyRequest): Promise<Ve
   throw new AuthFailure("invalid-user-token");
 }
 
-export function registerAuthRoutes(app: FastifyInstance, auth: LocalAuthService): void {
+export async function registerAuthRoutes(app: FastifyInstance, auth: LocalAuthService): Promise<void> {
+  await app.register(async (scope) => registerIn(scope, auth));
+}
+
+function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
+  // A body that is not JSON is refused in the same shape as every other refusal.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return refuse(reply, new AuthFailure("invalid-argument", "The request body must be JSON"));
+    req.log.error(err);
+    return reply.code(500).send({ error: { code: "internal-error", message: "internal-error" } });
+  });
   const route = (path: string, handler: (req: FastifyRequest) => Promise<unknown> | unknown) => {
     app.post(path, async (req, reply) => {
       try {

@@ -84,6 +84,12 @@ describe("phone sign-in", () => {
     expect(server.backEnd.sentCodes.recent()).toHaveLength(0);
   });
 
+  test("a body that is not JSON is refused in the same shape", async () => {
+    const res = await fetch(`${server.url}/auth/phone/start`, { method: "POST", headers: { "content-type": "application/json" }, body: "{" });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe("invalid-argument");
+  });
+
   test("a number gets at most five codes in a quarter of an hour", async () => {
     for (let i = 0; i < 5; i++) await requestCode();
     const r = await server.post("/auth/phone/start", { phoneNumber: PHONE });

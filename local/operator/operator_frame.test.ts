@@ -100,3 +100,36 @@ describe("operator endpoint frame", () => {
     ]);
   });
 });
+
+describe("endpoint modules", () => {
+  test("an endpoint that fails unexpectedly answers erreur_serveur; an expected refusal keeps its code", async () => {
+    const Fastify = (await import("fastify")).default;
+    const { registerOperatorEndpoints, OperatorError } = await import("./operator_frame");
+    const app = Fastify({ logger: false });
+    const services = { auth: server.backEnd.auth } as never;
+    await registerOperatorEndpoints(
+      app,
+      services,
+      [
+        { path: "/api/boom.php", caller: "none", handle: () => { throw new Error("disk full"); } },
+        { path: "/api/refuse.php", caller: "none", handle: () => { throw new OperatorError("solde_insuffisant", 409); } },
+        { path: "/api/echo.php", caller: "required", handle: (body, ctx) => ({ uid: ctx.caller!.uid, got: body.x }) },
+      ],
+      clock,
+    );
+    const post = (url: string, payload: unknown, auth?: string) =>
+      app.inject({ method: "POST", url, payload: payload as object, headers: auth ? { authorization: `Bearer ${auth}` } : {} });
+    const boom = await post("/api/boom.php", {});
+    expect([boom.statusCode, boom.json()]).toEqual([500, { ok: false, error: "erreur_serveur" }]);
+    const refuse = await post("/api/refuse.php", {});
+    expect([refuse.statusCode, refuse.json()]).toEqual([409, { ok: false, error: "solde_insuffisant" }]);
+    const echo = await post("/api/echo.php", { x: 1, ok: false }, token);
+    expect([echo.statusCode, echo.json()]).toEqual([200, { uid: "u1", got: 1, ok: true }]);
+    await app.close();
+  });
+
+  test("an endpoint nobody registered answers introuvable", async () => {
+    const r = await server.post("/api/unknown.php", {}, token);
+    expect(r).toEqual({ status: 404, body: { ok: false, error: "introuvable" } });
+  });
+});

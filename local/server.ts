@@ -136,6 +136,8 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
   const operatorServices: OperatorServices = {
     auth: backEnd.auth,
     store: backEnd.store,
+    files: backEnd.files,
+    push: backEnd.push,
     clock: backEnd.clock,
     emailOutbox: backEnd.emailOutbox,
     appLog: backEnd.appLog,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { rmSync } from "node:fs";
 import { systemClock } from "../clock";
 import { FetchHttp } from "../http";
 import { MemoryArea, TypedPrefs } from "../prefs";
@@ -94,6 +95,22 @@ describe("local push adapter", () => {
     server.backEnd.auth.accounts.createUser({ uid: "carla" });
     await alice.auth.signInWithCustomToken(await server.backEnd.auth.mintCustomToken("carla"));
     await until(() => server.backEnd.push.ownerOf(token!) === "carla");
+  });
+
+  test("after the server restarts, the device reconnects on its own and receives again", async () => {
+    const alice = await device("alice");
+    const token = (await alice.push.getToken())!;
+    await until(() => server.backEnd.push.connectionCount() === 1);
+    const port = Number(new URL(server.url).port);
+    const dataDir = server.dataDir;
+    await server.backEnd.close();
+    await server.app.close();
+    server = await startTestServer({ dataDir, port });
+    disposers.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    await until(() => server.backEnd.push.connectionCount() === 1, 5000);
+    server.backEnd.push.send({ token, notification: { title: "De retour", body: "" }, data: {} });
+    await until(() => alice.received.length === 1);
+    expect(alice.received[0]!.notification?.title).toBe("De retour");
   });
 
   test("sending without a signed-in user is refused by the sender", async () => {

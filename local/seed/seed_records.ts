@@ -74,6 +74,24 @@ export function accountRecords(now: Timestamp): SeedDocument[] {
           bookingId: "",
         },
       });
+      // The demo driver's documents, already checked by the operator.
+      docs.push({
+        path: `verify_driver/${a.uid}`,
+        data: {
+          createAt: now,
+          driverEmail: a.email,
+          driverId: a.uid,
+          driverName: a.fullName,
+          verifyDocument: ["doc_cin", "doc_permis", "doc_carte_grise"].map((documentId, i) => ({
+            documentId,
+            name: a.fullName,
+            number: `DEMO-${i + 1}`,
+            dob: "",
+            documentImage: [],
+            isVerify: true,
+          })),
+        },
+      });
     } else {
       docs.push({
         path: `restaurant_owners/${a.uid}`,

@@ -2,7 +2,7 @@
  * Start-up of the platform: builds the services for the configured back end and installs them in `platform`.
  * - local (default, `VITE_BACKEND=local`): the local back end on the page's own origin — the store over the
  *   `/store` WebSocket, sign-in, files and push over HTTP;
- * - firebase (`VITE_BACKEND=firebase`): the Firebase SDK adapters, loaded by dynamic import so they stay out of
+ * - firebase (`VITE_BACKEND=firebase`): Firestore and the Firebase SDK adapters, loaded by dynamic import so they stay out of
  *   the start-up bundle, with `VITE_FIREBASE_CONFIG` (the web config as JSON), `VITE_FIREBASE_VAPID_KEY`,
  *   `VITE_OPERATOR_BASE_URL` and `VITE_PUSH_SENDER_URL`.
  * A build with `VITE_E2E=1` (the browser tests' build) also exposes `window.__velunorTest = { platform }`.
@@ -88,17 +88,20 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     };
   }
   if (!config.firebaseConfig) throw new Error("VITE_FIREBASE_CONFIG is required with VITE_BACKEND=firebase");
-  const [{ initializeApp }, { FirebaseAuthAdapter }, { FirebaseFiles }, { FirebasePush }] = await Promise.all([
-    import("firebase/app"),
-    import("./auth/firebase_auth"),
-    import("./files/firebase_files"),
-    import("./push/firebase_push"),
-  ]);
+  const [{ initializeApp }, { FirebaseAuthAdapter }, { FirebaseFiles }, { FirebasePush }, { createFirestoreStore }] =
+    await Promise.all([
+      import("firebase/app"),
+      import("./auth/firebase_auth"),
+      import("./files/firebase_files"),
+      import("./push/firebase_push"),
+      import("./store/firestore_store"),
+    ]);
   const app = initializeApp(config.firebaseConfig);
   const auth = new FirebaseAuthAdapter(app);
   return {
     ...base,
     auth,
+    store: await createFirestoreStore(app),
     files: new FirebaseFiles(app),
     push: new FirebasePush(app, {
       auth,

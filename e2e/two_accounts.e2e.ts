@@ -78,3 +78,23 @@ test("a push sent by one account reaches the other account's open app", async ()
   const got = await driverPage.evaluate(() => (globalThis as any).__pushes[0]);
   expect(got.notification.title).toBe("Nouvelle course");
 });
+
+test("a photo uploaded by one account is served to the other at its download address", async () => {
+  const customerPage = await openApp();
+  const driverPage = await openApp();
+  await signInWithCustomToken(customerPage, server, customer.uid);
+  const url = await customerPage.evaluate(async () => {
+    const { files } = (globalThis as any).__velunorTest.platform;
+    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    const up = await files.upload("parcel_images/req1/photo.png", new Blob([bytes], { type: "image/png" }), {
+      contentType: "image/png",
+      customMetadata: { rideId: "req1" },
+    });
+    return up.downloadUrl as string;
+  });
+  const got = await driverPage.evaluate(async (u) => {
+    const res = await fetch(u);
+    return { status: res.status, type: res.headers.get("content-type"), bytes: [...new Uint8Array(await res.arrayBuffer())] };
+  }, url);
+  expect(got).toEqual({ status: 200, type: "image/png", bytes: [137, 80, 78, 71, 1, 2, 3] });
+});

@@ -164,6 +164,13 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         expect(((await read("kinds/d"))!.at as Timestamp).toMillis()).toBe(1_700_000_000_000);
       });
 
+      test("a read forced to the server sees the latest write", async () => {
+        await store.doc("kinds/s").set({ n: 1 });
+        await store.doc("kinds/s").update({ n: 2 });
+        expect((await store.doc("kinds/s").get({ source: "server" })).get("n")).toBe(2);
+        expect((await store.collection("kinds").where("n", "==", 2).get({ source: "server" })).size).toBe(1);
+      });
+
       test("a missing document reads as not existing", async () => {
         const snap = await store.doc("users/nobody").get();
         expect([snap.exists, snap.id, snap.data(), snap.get("x")]).toEqual([false, "nobody", undefined, undefined]);
@@ -213,6 +220,9 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         expect(ms).toBeGreaterThanOrEqual(before);
         expect(ms).toBeLessThanOrEqual(after);
         expect(((d.m as DocumentData).at as Timestamp).isEqual(d.at as Timestamp)).toBe(true);
+        await store.doc("ts/a").update({ m: { at: FieldValue.serverTimestamp(), n: FieldValue.increment(2) } });
+        const m = (await read("ts/a"))!.m as DocumentData;
+        expect([m.at instanceof Timestamp, m.n]).toEqual([true, 2]);
       });
 
       test.each([
@@ -326,6 +336,9 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a cursor on the first of two orderings", rides((c) => c.orderBy("price").orderBy("rank").startAt(30)), ["r1", "r4", "r3"]],
         ["a cursor on both orderings", rides((c) => c.orderBy("price").orderBy("rank").startAfter(30, 1)), ["r4", "r3"]],
         ["cursors with limitToLast", rides((c) => c.orderBy("rank").endBefore(5).limitToLast(2)), ["r3", "r4"]],
+        ["a document id filter", rides((c) => c.where("__name__", "in", ["r3", "r1"])), ["r1", "r3"]],
+        ["ordered by document id", rides((c) => c.orderBy("__name__", "desc").limit(2)), ["r6", "r5"]],
+        ["a document id cursor", rides((c) => c.orderBy("__name__").startAfter("r4")), ["r5", "r6"]],
       ])("%s", async (_label, run, expected) => {
         expect(await run()).toEqual(expected);
       });
@@ -431,8 +444,11 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         const control = new Recorder<DocumentSnapshot>();
         control.stop = store.doc("live/x").onSnapshot(control.next);
         await control.count(1);
+        const early = new Recorder<QuerySnapshot>();
+        store.collection("live").onSnapshot(early.next)(); // released before its first snapshot
         await new Promise((r) => setTimeout(r, 20));
         expect(rec.snaps).toHaveLength(1);
+        expect(early.snaps).toHaveLength(0);
         control.stop();
       });
 

@@ -312,8 +312,8 @@ export class CompiledQuery {
     } else {
       out = [];
       for (const d of candidates) {
-        if (out.length === k && cmp(d, out[k - 1]!) >= 0) continue;
         if (!this.matches(d)) continue;
+        if (out.length === k && cmp(d, out[k - 1]!) >= 0) continue;
         out.splice(insertionIndex(out, d, cmp), 0, d);
         if (out.length > k) out.pop();
       }
@@ -442,7 +442,10 @@ function resolveAll(value: unknown, current: unknown, serverTime: Timestamp): un
   if (value instanceof FieldValue) return applyTransform(current, value, serverTime);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolveAll(v, isPlainObject(current) ? current[k] : undefined, serverTime);
+    for (const [k, v] of Object.entries(value)) {
+      const resolved = resolveAll(v, isPlainObject(current) ? current[k] : undefined, serverTime);
+      if (resolved !== undefined) out[k] = resolved; // a field delete inside a replaced map leaves the field out
+    }
     return out;
   }
   return value;
@@ -594,7 +597,7 @@ export class StoreEngine {
     }
     const l = listener;
     const first = this.resultOf(l);
-    this.enqueue(() => l.next(first));
+    this.enqueue(() => l.active && l.next(first));
     queueMicrotask(() => this.drain());
     return () => this.detach(l);
   }
@@ -751,8 +754,17 @@ export class StoreEngine {
       }
     }
     for (const [coll, list] of byCollection) {
-      for (const l of this.queryListeners.get(coll)!) {
-        if (this.update(l, list)) {
+      for (const l of [...this.queryListeners.get(coll)!]) {
+        let changed: boolean;
+        try {
+          changed = this.update(l, list);
+        } catch (e) {
+          // A listener that cannot follow the change ends with the error; the commit stands.
+          this.detach(l);
+          this.enqueue(() => l.error(e instanceof Error ? e : new StoreError("internal", String(e))));
+          continue;
+        }
+        if (changed) {
           const result = this.resultOf(l);
           this.enqueue(() => l.active && l.next(result));
         }
@@ -769,7 +781,7 @@ export class StoreEngine {
     let window = before;
     let touched = false;
     for (const c of changes) {
-      const wasIn = c.before !== null && window.length > 0 && containsDoc(window, c.before, cmp);
+      const wasIn = c.before !== null && window.length > 0 && q.matches(c.before) && containsDoc(window, c.before, cmp);
       const isIn = c.after !== null && q.matches(c.after);
       if (!wasIn && !isIn) continue;
       if (!touched) {
@@ -845,7 +857,8 @@ function writeField(out: Record<string, unknown>, path: string[], v: unknown, se
     setAt(out, path, applyTransform(getField(out, path), v, serverTime));
     return;
   }
-  setAt(out, path, v);
+  // A map value replaces the field whole, so field values inside it start from nothing.
+  setAt(out, path, isPlainObject(v) ? resolveAll(v, undefined, serverTime) : v);
 }
 
 function containsDoc(window: readonly StoredDoc[], doc: StoredDoc, cmp: (a: StoredDoc, b: StoredDoc) => number): boolean {

@@ -222,6 +222,7 @@ class FluentQuerySnapshot implements QuerySnapshot {
  * indexes as if applied one after the other.
  */
 export function diffResults(prev: readonly StoredDoc[], next: readonly StoredDoc[], docs: readonly QueryDocumentSnapshot[], prevDocs: ReadonlyMap<string, QueryDocumentSnapshot>): DocumentChange[] {
+  if (prev.length === 0) return docs.map((doc, i) => ({ type: "added", doc, oldIndex: -1, newIndex: i }));
   const prevByPath = new Map(prev.map((d) => [d.path, d]));
   const nextIndex = new Map(next.map((d, i) => [d.path, i]));
   const tracker = prev.map((d) => d.path);

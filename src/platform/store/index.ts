@@ -24,3 +24,5 @@ export {
 export { encodeValue, decodeValue, type Json } from "./codec";
 export { FluentStore, newDocumentId, type StoreBackend } from "./fluent";
 export { MemoryStore, engineBackend, type MemoryStoreOptions } from "./memory_store";
+// The production adapter's module loads the SDK only inside createFirestoreStore().
+export { FirestoreStore, createFirestoreStore } from "./firestore_store";

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../index";
 import { defineStoreContract } from "./contract";
 import { MemoryStore } from "./memory_store";
-import type { StoreError } from "./types";
+import type { Query, StoreError } from "./types";
 
 defineStoreContract("MemoryStore", async () => {
   usePlatformForTest();
@@ -85,5 +85,45 @@ describe("MemoryStore engine", () => {
     await new Promise((r) => setTimeout(r, 0));
     store.setUnreachable(["orders"]);
     expect([errors, store.engine.listenerCount]).toEqual([["unavailable"], 1]);
+  });
+});
+
+describe("MemoryStore listeners under random writes", () => {
+  test("every listener's last result equals a fresh run of its query", async () => {
+    usePlatformForTest();
+    const store = new MemoryStore();
+    let seed = 12345;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const queries: Query[] = [
+      store.collection("r").orderBy("v").limit(3),
+      store.collection("r").orderBy("v", "desc").limitToLast(4),
+      store.collection("r").where("g", "==", 1).orderBy("v").limit(2),
+      store.collection("r").where("v", ">", 3).where("v", "<=", 12),
+      store.collection("r").orderBy("v").startAfter(4).endAt(15).limit(3),
+      store.collection("r").where("tags", "array-contains", "x"),
+      store.collection("r").where("g", "in", [0, 2]).orderBy("w", "desc").limit(5),
+    ];
+    const last: string[][] = queries.map(() => []);
+    const stops = queries.map((q, i) => q.onSnapshot((s) => (last[i] = s.docs.map((d) => `${d.id}:${String(d.get("v"))}`))));
+    for (let step = 0; step < 300; step++) {
+      const b = store.batch();
+      for (let k = 0, n = 1 + rnd(3); k < n; k++) {
+        const ref = store.doc(`r/d${rnd(25)}`);
+        const kind = rnd(10);
+        if (kind < 2) b.delete(ref);
+        else if (kind < 4) b.set(ref, { g: rnd(3) }, { merge: true });
+        else b.set(ref, { v: rnd(20), g: rnd(3), ...(rnd(2) ? { w: rnd(5) } : {}), tags: rnd(2) ? ["x"] : [] });
+      }
+      await b.commit().catch(() => {});
+      await new Promise((r) => setTimeout(r, 0));
+      for (let i = 0; i < queries.length; i++) {
+        const fresh = (await queries[i]!.get()).docs.map((d) => `${d.id}:${String(d.get("v"))}`);
+        expect(last[i], `query ${i} after step ${step}`).toEqual(fresh);
+      }
+    }
+    stops.forEach((s) => s());
   });
 });

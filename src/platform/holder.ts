@@ -14,6 +14,9 @@ import { FetchHttp } from "./http";
 import type { Launcher } from "./launcher";
 import type { Store } from "./store/types";
 import { Logger, consoleTransport } from "./log";
+import type { Auth } from "./auth/types";
+import type { Files } from "./files/types";
+import type { Push } from "./push/types";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
@@ -30,6 +33,9 @@ export interface Platform {
   ui: UiService;
   /** The page stack; start-up installs one built from the route tables. */
   nav: Navigator;
+  auth: Auth;
+  files: Files;
+  push: Push;
 }
 
 function missing(name: string): never {
@@ -56,6 +62,9 @@ export function defaultServices(): Platform {
     log,
     ui: new UiService(() => platform.clock),
     nav: new Navigator({ registry: controllers }),
+    auth: notInstalled<Auth>("auth"),
+    files: notInstalled<Files>("files"),
+    push: notInstalled<Push>("push"),
   };
 }
 

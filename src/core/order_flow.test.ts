@@ -150,6 +150,13 @@ describe("advanceOrder: a replayed delivery", () => {
     expect((await read("orders/o1"))!["orderStatus"]).toBe("confirmed");
   });
 
+  it.each(["..", "__id__"])("gives false for the id %j, which the store refuses, without throwing", async (id) => {
+    await expect(advanceOrder(id, OrderStage.completed)).resolves.toBe(false);
+    await expect(recoverCustomerSync(id)).resolves.toBe(false);
+    await expect(settleOrderCommissions(id)).resolves.toBeUndefined();
+    expect((await store.collection("orders").get()).size).toBe(0);
+  });
+
   it("gives false for an empty id, an unknown stage, or when neither record could be written", async () => {
     expect(await advanceOrder("", OrderStage.accepted)).toBe(false);
     expect(await advanceOrder("o1", "shipped" as OrderStage)).toBe(false);

@@ -76,8 +76,8 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
 
   let driverOk = false;
   let requestThere = false;
-  const requestRef = docOf(DELIVERY_ORDERS, orderId);
   try {
+    const requestRef = docOf(DELIVERY_ORDERS, orderId);
     const target = deliveryStatusByStage[stage];
     const snap = await requestRef.get();
     let fields: Fields | null = null;
@@ -102,6 +102,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
 
   if (requestThere) {
     try {
+      const requestRef = docOf(DELIVERY_ORDERS, orderId);
       if (driverOk && !customerOk) {
         await requestRef.set({ customerSyncPending: true, customerSyncStage: stage }, { merge: true });
       } else if (customerOk) {

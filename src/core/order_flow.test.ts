@@ -150,6 +150,13 @@ describe("advanceOrder: a replayed delivery", () => {
     expect((await read("orders/o1"))!["orderStatus"]).toBe("confirmed");
   });
 
+  it.each(["..", "__id__"])("gives false for the id %j, which the store refuses, without throwing", async (id) => {
+    await expect(advanceOrder(id, OrderStage.completed)).resolves.toBe(false);
+    await expect(recoverCustomerSync(id)).resolves.toBe(false);
+    await expect(settleOrderCommissions(id)).resolves.toBeUndefined();
+    expect((await store.collection("orders").get()).size).toBe(0);
+  });
+
   it("gives false for an empty id, an unknown stage, or when neither record could be written", async () => {
     expect(await advanceOrder("", OrderStage.accepted)).toBe(false);
     expect(await advanceOrder("o1", "shipped" as OrderStage)).toBe(false);
@@ -310,6 +317,7 @@ describe("logCommission", () => {
     { name: "the shop party drops the driver", args: ["u1", "o1", "food", 8.8, 88, 0.1], options: { driverId: "d1", restaurantId: "r1", party: "shop" }, id: "shop_o1", want: { party: "shop", restaurantId: "r1" }, absent: ["driverId"] },
     { name: "the party follows the driver", args: [null, "p1", "parcel", 15, 150, 0.1], options: { driverId: "d1" }, id: "driver_p1", want: { party: "driver", driverId: "d1", type: "parcel" }, absent: ["customerId", "restaurantId"] },
     { name: "no driver nor shop is the platform's", args: ["u1", "p2", "parcel", 3, 30, 0.1], options: {}, id: "parcel_p2", want: { party: "platform", customerId: "u1" } },
+    { name: "ids that are not texts count as absent", args: [7 as unknown as string, "p3", "parcel", 3, 30, 0.1], options: { driverId: 42 as unknown as string, restaurantId: {} as unknown as string }, id: "parcel_p3", want: { party: "platform" }, absent: ["driverId", "customerId", "restaurantId"] },
   ])("$name", async ({ args, options, id, want, absent }) => {
     expect(await logCommission(...args, options)).toBe(id !== null);
     expect(await commissionIds()).toEqual(id ? [id] : []);

@@ -76,8 +76,8 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
 
   let driverOk = false;
   let requestThere = false;
-  const requestRef = docOf(DELIVERY_ORDERS, orderId);
   try {
+    const requestRef = docOf(DELIVERY_ORDERS, orderId);
     const target = deliveryStatusByStage[stage];
     const snap = await requestRef.get();
     let fields: Fields | null = null;
@@ -102,6 +102,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
 
   if (requestThere) {
     try {
+      const requestRef = docOf(DELIVERY_ORDERS, orderId);
       if (driverOk && !customerOk) {
         await requestRef.set({ customerSyncPending: true, customerSyncStage: stage }, { merge: true });
       } else if (customerOk) {
@@ -116,10 +117,15 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
   return customerOk || driverOk;
 }
 
+/** A given id, trimmed; anything but a text counts as absent. */
+function trimmedId(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
 /** The commission record id: "driver_" + ref when a driver is given, else "shop_" + ref with a shop, else type + "_" + ref. */
 export function commissionDocId(driverId: string | null | undefined, refId: string, restaurantId: string | null | undefined, type: string): string {
-  if ((driverId ?? "").trim() !== "") return "driver_" + refId;
-  if ((restaurantId ?? "").trim() !== "") return "shop_" + refId;
+  if (trimmedId(driverId) !== "") return "driver_" + refId;
+  if (trimmedId(restaurantId) !== "") return "shop_" + refId;
   return type + "_" + refId;
 }
 
@@ -144,11 +150,11 @@ export async function logCommission(
 ): Promise<boolean> {
   if (!(typeof commission === "number" && Number.isFinite(commission) && commission > 0)) return false;
   if (typeof refId !== "string" || refId.trim() === "") return false;
-  const driverId = (options.driverId ?? "").trim();
-  const restaurantId = (options.restaurantId ?? "").trim();
+  const driverId = trimmedId(options.driverId);
+  const restaurantId = trimmedId(options.restaurantId);
   const hasDriver = driverId !== "";
   const hasShop = restaurantId !== "";
-  const givenParty = (options.party ?? "").trim();
+  const givenParty = trimmedId(options.party);
   const party = givenParty !== "" ? givenParty : hasDriver ? "driver" : hasShop ? "shop" : "platform";
   const id = commissionDocId(party === "shop" ? null : driverId, refId, restaurantId, type);
   try {
@@ -163,7 +169,7 @@ export async function logCommission(
       party,
     };
     if (hasDriver && party !== "shop") record["driverId"] = driverId;
-    const customer = (customerId ?? "").trim();
+    const customer = trimmedId(customerId);
     if (customer !== "") record["customerId"] = customer;
     if (hasShop) record["restaurantId"] = restaurantId;
     record["createdAt"] = FieldValue.serverTimestamp();

@@ -105,6 +105,8 @@ describe("OrderMoney.compute", () => {
     { rates: [0.1, 0.1], subtotal: -5, fee: 12, want: { subtotal: 0, fee: 12, total: 12, foodCommission: 0, deliveryCommission: 1.2, restaurantPayout: 0, driverPayout: 10.8 } },
     { rates: [0, 0], subtotal: 45.5, fee: 10, want: { subtotal: 45.5, fee: 10, total: 55.5, foodCommission: 0, deliveryCommission: 0, restaurantPayout: 45.5, driverPayout: 10 } },
     { rates: [0.15, 0.2], subtotal: 33.333, fee: 7.777, want: { subtotal: 33.33, fee: 7.78, total: 41.11, foodCommission: 5, deliveryCommission: 1.56, restaurantPayout: 28.33, driverPayout: 6.22 } },
+    // Payouts are taken from the rounded amounts (0.625 shows as 0.63, so 0.63 - 0.06), the total from the given ones.
+    { rates: [0.1, 0.1], subtotal: 0.625, fee: 0.285, want: { subtotal: 0.63, fee: 0.28, total: 0.91, foodCommission: 0.06, deliveryCommission: 0.03, restaurantPayout: 0.57, driverPayout: 0.25 } },
     { rates: [0.1, 0.1], subtotal: Number.NaN, fee: Number.POSITIVE_INFINITY, want: { subtotal: 0, fee: 0, total: 0, foodCommission: 0, deliveryCommission: 0, restaurantPayout: 0, driverPayout: 0 } },
   ])("$subtotal + $fee at $rates", ({ rates, subtotal, fee, want }) => {
     setRates(rates[0]!, rates[1]!);

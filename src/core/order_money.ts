@@ -121,14 +121,18 @@ export class OrderMoney {
     const r2 = OrderMoney._round2;
     const foodCommission = r2(s * VelunorRates.foodRate);
     const deliveryCommission = r2(f * VelunorRates.deliveryRate);
+    const subtotalMAD = r2(s);
+    const deliveryFeeMAD = r2(f);
+    // The total comes from the amounts as given; each payout is what is left of the rounded amount, so
+    // that commission + payout is always the amount shown.
     return OrderMoney.of([
-      r2(s),
-      r2(f),
+      subtotalMAD,
+      deliveryFeeMAD,
       r2(s + f),
       foodCommission,
       deliveryCommission,
-      r2(s - foodCommission),
-      r2(f - deliveryCommission),
+      r2(subtotalMAD - foodCommission),
+      r2(deliveryFeeMAD - deliveryCommission),
     ]);
   }
 

@@ -107,3 +107,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Starts the app and a browser before the file's tests and stops both after them; read `env.server` and
+ * `env.browser` inside the tests.
+ */
+export function useAppAndBrowser(hooks: {
+  beforeAll: (fn: () => Promise<void>) => void;
+  afterAll: (fn: () => Promise<void>) => void;
+}): { server: RunningServer; browser: Browser } {
+  const env = {} as { server: RunningServer; browser: Browser };
+  hooks.beforeAll(async () => {
+    env.server = await startApp();
+    env.browser = await launchBrowser();
+  });
+  hooks.afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
+}

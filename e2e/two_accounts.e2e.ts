@@ -1,25 +1,13 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { RunningServer } from "../local/server";
+import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { launchBrowser, phoneContext, signInByPhone, signInWithCustomToken, startApp } from "./harness";
+import { phoneContext, signInByPhone, signInWithCustomToken, useAppAndBrowser } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useAppAndBrowser({ beforeAll, afterAll });
 
 async function openApp(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(server.url);
+  const page = await (await phoneContext(env.browser)).newPage();
+  await page.goto(env.server.url);
   return page;
 }
 
@@ -29,8 +17,8 @@ const driver = demoAccounts.find((a) => a.role === "driver")!;
 test("a document written by one signed-in account reaches the other's live listener within a second", async () => {
   const customerPage = await openApp();
   const driverPage = await openApp();
-  expect(await signInByPhone(customerPage, server, customer)).toBe(customer.uid);
-  expect(await signInWithCustomToken(driverPage, server, driver.uid)).toBe(driver.uid);
+  expect(await signInByPhone(customerPage, env.server, customer)).toBe(customer.uid);
+  expect(await signInWithCustomToken(driverPage, env.server, driver.uid)).toBe(driver.uid);
 
   // The driver listens to the customer's ride requests.
   await driverPage.evaluate(() => {
@@ -59,15 +47,15 @@ test("a document written by one signed-in account reaches the other's live liste
 test("a push sent by one account reaches the other account's open app", async () => {
   const customerPage = await openApp();
   const driverPage = await openApp();
-  await signInWithCustomToken(customerPage, server, customer.uid);
-  await signInWithCustomToken(driverPage, server, driver.uid);
+  await signInWithCustomToken(customerPage, env.server, customer.uid);
+  await signInWithCustomToken(driverPage, env.server, driver.uid);
   const driverToken = await driverPage.evaluate(async () => {
     const w = globalThis as any;
     w.__pushes = [];
     w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
     return (await w.__velunorTest.platform.push.getToken()) as string;
   });
-  await expect.poll(() => server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
   const status = await customerPage.evaluate(async (token) => {
     const { push } = (globalThis as any).__velunorTest.platform;
     const reply = await push.send({ message: { token, notification: { title: "Nouvelle course", body: "Gare Casa-Port" }, data: { type: "order" } } });
@@ -82,7 +70,7 @@ test("a push sent by one account reaches the other account's open app", async ()
 test("a photo uploaded by one account is served to the other at its download address", async () => {
   const customerPage = await openApp();
   const driverPage = await openApp();
-  await signInWithCustomToken(customerPage, server, customer.uid);
+  await signInWithCustomToken(customerPage, env.server, customer.uid);
   const url = await customerPage.evaluate(async () => {
     const { files } = (globalThis as any).__velunorTest.platform;
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);

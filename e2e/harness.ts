@@ -1,21 +1,76 @@
 /** Browser-test harness: serves the built app on a free port and drives Chromium at a phone's size. */
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { projectRoot } from "../local/config";
 import { startServer, type RunningServer } from "../local/server";
+import { fullPhone, type DemoAccount } from "../local/seed/seed_accounts";
 
 export const PHONE = { width: 390, height: 844 };
 export const screenshotDir = join(projectRoot, "test-results", "screenshots");
 
+/**
+ * Serves the built app and the local back end on a free port, over a fresh data folder loaded with the demo
+ * data; the folder goes away at close.
+ */
 export async function startApp(): Promise<RunningServer> {
-  return startServer({
+  const parent = join(projectRoot, "test-results", "data");
+  mkdirSync(parent, { recursive: true });
+  const dataDir = mkdtempSync(join(parent, "run-"));
+  const server = await startServer({
     host: "127.0.0.1",
     port: 0,
     distDir: join(projectRoot, "dist"),
-    dataDir: join(projectRoot, "test-results", "data"),
+    dataDir,
+    consoleLog: false,
+    seedOnFirstStart: true,
   });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits for the app's start-up to expose its platform (the test build's hook). */
+export async function waitForPlatform(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((globalThis as { __velunorTest?: unknown }).__velunorTest));
+}
+
+/**
+ * Signs the page in as a demo account, the way a person does: phone verification through the app's sign-in
+ * service, with the code read where the server "sends" it. Gives the signed-in uid.
+ */
+export async function signInByPhone(page: Page, server: RunningServer, account: DemoAccount): Promise<string> {
+  await waitForPlatform(page);
+  const phone = fullPhone(account);
+  const verificationId = await page.evaluate(
+    (p) =>
+      new Promise<string>((resolve, reject) => {
+        const { platform } = (globalThis as any).__velunorTest;
+        void platform.auth.verifyPhoneNumber(p, { codeSent: (id: string) => resolve(id), verificationFailed: reject });
+      }),
+    phone,
+  );
+  const code = server.backEnd.sentCodes.latestFor(phone);
+  if (!code) throw new Error(`No code was sent to ${phone}`);
+  return page.evaluate(
+    async ([id, c]) => (await (globalThis as any).__velunorTest.platform.auth.signInWithPhoneCode(id, c)).user.uid as string,
+    [verificationId, code] as const,
+  );
+}
+
+/** Signs the page in with a custom token minted for `uid`, as the operator's account endpoints hand out. */
+export async function signInWithCustomToken(page: Page, server: RunningServer, uid: string): Promise<string> {
+  await waitForPlatform(page);
+  const token = await server.backEnd.auth.mintCustomToken(uid);
+  return page.evaluate(
+    async (t) => (await (globalThis as any).__velunorTest.platform.auth.signInWithCustomToken(t)).user.uid as string,
+    token,
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -51,4 +106,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Starts the app and a browser before the file's tests and stops both after them; read `env.server` and
+ * `env.browser` inside the tests.
+ */
+export function useAppAndBrowser(hooks: {
+  beforeAll: (fn: () => Promise<void>) => void;
+  afterAll: (fn: () => Promise<void>) => void;
+}): { server: RunningServer; browser: Browser } {
+  const env = {} as { server: RunningServer; browser: Browser };
+  hooks.beforeAll(async () => {
+    env.server = await startApp();
+    env.browser = await launchBrowser();
+  });
+  hooks.afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

@@ -3,10 +3,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import { projectRoot } from "../local/config";
-import type { RunningServer } from "../local/server";
-import { launchBrowser, phoneContext, screenshot, startApp } from "./harness";
+import { phoneContext, screenshot, useAppAndBrowser } from "./harness";
 
 interface ManifestChunk {
   file: string;
@@ -14,18 +12,7 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useAppAndBrowser({ beforeAll, afterAll });
 
 /** The chunks start-up may load: the entry (which holds the splash) and what it imports statically. */
 function splashPathFiles(): Set<string> {
@@ -47,13 +34,13 @@ function splashPathFiles(): Set<string> {
 }
 
 test("start-up fetches only the splash path's scripts and opens the splash as the first page", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(env.browser);
   const page = await context.newPage();
   const scripts: string[] = [];
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname.replace(/^\//, ""));
   });
-  await page.goto(server.url);
+  await page.goto(env.server.url);
   await page.getByTestId("splash").waitFor();
   await page.waitForLoadState("networkidle");
 

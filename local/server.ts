@@ -1,31 +1,175 @@
 /** The local back end: one process that serves the built app and stands in for the outside services. */
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { existsSync } from "node:fs";
-import type { ServerConfig } from "./config";
+import Database from "better-sqlite3";
+import { existsSync, mkdirSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { systemClock, type Clock } from "../src/platform/clock";
+import type { Store } from "../src/platform/store/types";
+import { AuthAccounts } from "./auth/accounts";
+import { registerAuthRoutes } from "./auth/auth_routes";
+import { LocalAuthService } from "./auth/auth_service";
+import { PhoneVerifier } from "./auth/phone_verification";
+import { TokenSigner, loadSigningKey } from "./auth/tokens";
+import { DEFAULT_ID_TOKEN_TTL_SECONDS, DEFAULT_UPLOAD_LIMIT_BYTES, type ServerConfig } from "./config";
+import { registerDevPage } from "./dev_page/dev_page";
+import { SentCodes } from "./dev_page/sent_codes";
+import { FileStore } from "./files/file_store";
+import { registerFilesRoutes } from "./files/files_routes";
+import { AppLogBook } from "./operator/app_log_book";
+import { EmailOutbox } from "./operator/email_outbox";
+import { operatorEndpoints } from "./operator/endpoints";
+import { registerOperatorEndpoints } from "./operator/operator_frame";
+import type { OperatorServices } from "./operator/operator_services";
+import { PushRelay } from "./push/push_relay";
+import { registerPushRoutes } from "./push/push_routes";
+import { describeDemoAccounts } from "./seed/seed_accounts";
+import { loadSeed } from "./seed/seed";
+import { createStoreBackend, registerStoreService, type StoreBackend } from "./store_service";
+
+export const SERVICES_FILE_NAME = "services.sqlite";
+
+/** The services behind the HTTP routes, usable in-process by tools and tests. */
+export interface BackEnd {
+  config: ServerConfig;
+  clock: Clock;
+  auth: LocalAuthService;
+  files: FileStore;
+  push: PushRelay;
+  emailOutbox: EmailOutbox;
+  appLog: AppLogBook;
+  sentCodes: SentCodes;
+  /** The document store engine and its file, behind the store service. */
+  storeBackend: StoreBackend;
+  /** A fluent store over the same engine, for the server's own readers and writers (seed, endpoints). */
+  store: Store;
+  /** True when this start found an empty data folder and loaded the demo data. */
+  seeded: boolean;
+  demoAccountLines(): string[];
+  close(): Promise<void>;
+}
 
 export interface RunningServer {
   url: string;
   app: FastifyInstance;
+  backEnd: BackEnd;
+  /** The document store (engine and file) behind the store service, for server-side readers and writers. */
+  store: StoreBackend;
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const app = Fastify({ logger: false });
-  if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, wildcard: false });
-    // Client-side routes: any unknown GET outside the API returns the app's page.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === "GET" && !req.url.startsWith("/api/")) return reply.sendFile("index.html");
-      return reply.code(404).send({ ok: false, error: "introuvable" });
-    });
+export interface BackEndOptions {
+  clock?: Clock;
+}
+
+function isEmptyFolder(dir: string): boolean {
+  return !existsSync(dir) || readdirSync(dir).length === 0;
+}
+
+
+/** Opens the data folder's services; loads the demo data when the folder was empty. */
+export async function openBackEnd(config: ServerConfig, options: BackEndOptions = {}): Promise<BackEnd> {
+  const clock = options.clock ?? systemClock;
+  const firstStart = isEmptyFolder(config.dataDir);
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = new Database(join(config.dataDir, SERVICES_FILE_NAME));
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
+
+  const print = config.consoleLog === false ? null : (line: string) => console.log(line);
+  const sentCodes = new SentCodes(print);
+  const accounts = new AuthAccounts(db, clock);
+  const signer = new TokenSigner(
+    loadSigningKey(config.dataDir, config.tokenSecret),
+    clock,
+    config.idTokenTtlSeconds ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
+  );
+  const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock);
+  const files = new FileStore(join(config.dataDir, "files"), db, clock);
+  const push = new PushRelay(db, clock);
+  const emailOutbox = new EmailOutbox(db, clock);
+  const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
+  // Without a clock of its own, the store keeps its default time source (the platform clock).
+  const storeBackend = createStoreBackend(config.dataDir, options.clock ? { now: () => clock.now() } : {});
+  const store: Store = storeBackend.store;
+
+  let seeded = false;
+  if (firstStart && config.seedOnFirstStart === true) {
+    await loadSeed(store, accounts, { nowMs: clock.now(), demoPassword: config.demoPassword ?? null });
+    seeded = true;
   }
+
+  return {
+    config,
+    clock,
+    auth,
+    files,
+    push,
+    emailOutbox,
+    appLog,
+    sentCodes,
+    storeBackend,
+    store,
+    seeded,
+    demoAccountLines: () => describeDemoAccounts(Boolean(config.demoPassword)),
+    close: async () => {
+      storeBackend.close();
+      db.close();
+    },
+  };
+}
+
+export async function startServer(config: ServerConfig, options: BackEndOptions = {}): Promise<RunningServer> {
+  const backEnd = await openBackEnd(config, options);
+  // Open streams (push events, store connections) must not hold the process open at close.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
+
+  await registerStoreService(app, { engine: backEnd.storeBackend.wire, verifyToken: uidOf });
+  await registerAuthRoutes(app, backEnd.auth);
+  await registerFilesRoutes(app, {
+    store: backEnd.files,
+    uidOf,
+    uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+  });
+  registerPushRoutes(app, { relay: backEnd.push, uidOf, clock: backEnd.clock });
+  const operatorServices: OperatorServices = {
+    auth: backEnd.auth,
+    store: backEnd.store,
+    files: backEnd.files,
+    push: backEnd.push,
+    clock: backEnd.clock,
+    emailOutbox: backEnd.emailOutbox,
+    appLog: backEnd.appLog,
+    emailEndpointKey: config.emailEndpointKey ?? null,
+  };
+  await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
+  registerDevPage(app, {
+    codes: backEnd.sentCodes,
+    outbox: backEnd.emailOutbox,
+    appLog: backEnd.appLog,
+    accounts: () => backEnd.demoAccountLines(),
+  });
+
+  const servesApp = existsSync(config.distDir);
+  if (servesApp) await app.register(fastifyStatic, { root: config.distDir, wildcard: false });
+  // Client-side routes: any unknown GET outside the back end's own paths returns the app's page.
+  app.setNotFoundHandler((req, reply) => {
+    const own = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(req.url);
+    if (servesApp && req.method === "GET" && !own) return reply.sendFile("index.html");
+    return reply.code(404).send({ ok: false, error: "introuvable" });
+  });
   await app.listen({ host: config.host, port: config.port });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : config.port;
   return {
     url: `http://${config.host}:${port}`,
     app,
-    close: () => app.close(),
+    backEnd,
+    store: backEnd.storeBackend,
+    close: async () => {
+      await app.close();
+      await backEnd.close();
+    },
   };
 }

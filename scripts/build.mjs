@@ -7,7 +7,15 @@ import { root } from "./ensure_deps.mjs";
 
 export async function buildApp({ quiet = false } = {}) {
   const { build } = await import("vite");
-  await build({ root, logLevel: quiet ? "warn" : "info", configFile: join(root, "vite.config.ts") });
+  // Always the production bundle, even when called from a test runner that set NODE_ENV=test.
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ root, mode: "production", logLevel: quiet ? "warn" : "info", configFile: join(root, "vite.config.ts") });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
   return startupReport();
 }
 

@@ -1,11 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
-import { installPlatform, platform } from "./platform";
-import { browserLauncher } from "./platform/launcher";
-import { browserPrefs } from "./platform/prefs";
+import { installPlatform, platform } from "./platform/holder";
+import { bootPlatform } from "./platform/bootstrap";
 
-installPlatform({ prefs: browserPrefs(), launcher: browserLauncher, nav: createAppNavigator() });
+await bootPlatform();
+installPlatform({ nav: createAppNavigator() });
 void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");

@@ -1,84 +1,27 @@
-/**
- * The one holder of outside services. Start-up fills it with the adapters the configuration picks;
- * tests replace it whole with `usePlatformForTest`.
- */
-import type { Clock } from "./clock";
-import { systemClock, ManualClock } from "./clock";
-import type { Random } from "./random";
-import { secureRandom } from "./random";
-import type { Prefs } from "./prefs";
+/** The platform holder and its test installer. */
+import { ManualClock } from "./clock";
 import { memoryPrefs } from "./prefs";
-import type { Http } from "./http";
-import { FetchHttp } from "./http";
-import type { Launcher } from "./launcher";
 import { RecordingLauncher } from "./launcher";
-import type { Store } from "./store/types";
-import { Logger, consoleTransport } from "./log";
+import { MemoryStore } from "./store/memory_store";
+import { Logger } from "./log";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
+import { defaultServices, platform, type Platform } from "./holder";
 
-export interface Platform {
-  store: Store;
-  clock: Clock;
-  random: Random;
-  prefs: Prefs;
-  http: Http;
-  launcher: Launcher;
-  log: Logger;
-  /** Toasts, loading overlay, dialogs and sheets; drawn by `UiHost`. */
-  ui: UiService;
-  /** The page stack; start-up installs one built from the route tables. */
-  nav: Navigator;
-}
-
-function missing(name: string): never {
-  throw new Error(`Platform service "${name}" is not installed`);
-}
-
-/** A stand-in for a service start-up has not filled; any use says which one is missing. */
-function notInstalled<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: (_t, prop) => (prop === "then" ? undefined : missing(`${name}.${String(prop)}`)),
-  });
-}
-
-function defaults(): Platform {
-  const log = new Logger(() => systemClock.now());
-  log.addTransport(consoleTransport);
-  return {
-    store: notInstalled<Store>("store"),
-    clock: systemClock,
-    random: secureRandom,
-    prefs: memoryPrefs(),
-    http: new FetchHttp(),
-    launcher: notInstalled("launcher"),
-    log,
-    ui: new UiService(() => platform.clock),
-    nav: new Navigator({ registry: controllers }),
-  };
-}
-
-/** The installed services. Its fields are replaced in place, so imports of `platform` stay valid. */
-export const platform: Platform = defaults();
-
-/** Installs the given services (start-up). */
-export function installPlatform(services: Partial<Platform>): Platform {
-  Object.assign(platform, services);
-  return platform;
-}
+export { platform, installPlatform, type Platform } from "./holder";
 
 /**
- * Replaces every service with a fresh test double (manual clock, memory preferences, silent log,
- * recording launcher, empty navigator and ui), closes every registered controller, then applies
- * `overrides`. Returns the installed holder.
+ * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
+ * silent log, recording launcher, empty navigator and ui), closes every registered controller, then
+ * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
   controllers.reset();
-  const clock = new ManualClock();
   const base: Platform = {
-    ...defaults(),
-    clock,
+    ...defaultServices(),
+    clock: new ManualClock(),
+    store: new MemoryStore(),
     prefs: memoryPrefs(),
     launcher: new RecordingLauncher(),
     log: new Logger(() => platform.clock.now()),

@@ -62,6 +62,13 @@ interface Row {
   keys?: number;
 }
 
+/** Every key path of a map, nested maps and list elements included, in the order the keys stand. */
+function keyPaths(value: unknown, at = ""): string[] {
+  if (Array.isArray(value)) return value.flatMap((v, i) => keyPaths(v, `${at}[${i}]`));
+  if (value === null || typeof value !== "object" || Object.getPrototypeOf(value) !== Object.prototype) return [];
+  return Object.entries(value).flatMap(([k, v]) => [`${at}${at ? "." : ""}${k}`, ...keyPaths(v, `${at}${at ? "." : ""}${k}`)]);
+}
+
 const stripeFailure = {
   error: { code: "Failed", localizedMessage: "Paiement annulé", message: "The payment has been canceled", stripeErrorCode: null, declineCode: null, type: null },
 };
@@ -162,7 +169,7 @@ describe.each([
   it.each(Object.entries(rows))("%s writes back what it read, key for key and in order", (_name, row) => {
     const written = row.read(row.doc).toJson();
     const expected = row.written ?? row.doc;
-    expect(Object.keys(written)).toEqual(Object.keys(expected));
+    expect(keyPaths(written)).toEqual(keyPaths(expected));
     expect(written).toEqual(expected);
     if (row.keys !== undefined) expect(Object.keys(written)).toHaveLength(row.keys);
   });

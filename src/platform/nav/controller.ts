@@ -3,7 +3,7 @@
  * ends) and closes it (`onClose` once). Timers, intervals and subscriptions taken through it are released
  * when it closes, so nothing outlives its route; after closing, new ones are refused (never armed).
  */
-import { platform } from "../index";
+import { platform } from "../holder";
 import type { TimerHandle } from "../clock";
 
 export type ControllerStatus = "created" | "initialised" | "ready" | "closed";

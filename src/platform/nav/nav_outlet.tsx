@@ -5,7 +5,7 @@
  */
 import { Component, createContext, lazy, Suspense, useContext, useSyncExternalStore } from "react";
 import { useTheme } from "@mui/material/styles";
-import { platform } from "../index";
+import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
 import type { Navigator, PageComponent, PageDef, RouteEntry } from "./navigator";

@@ -154,7 +154,13 @@ export type StoreErrorCode =
   | "permission-denied"
   | "unauthenticated"
   | "deadline-exceeded"
-  | "internal";
+  | "internal"
+  | "cancelled"
+  | "unknown"
+  | "resource-exhausted"
+  | "out-of-range"
+  | "unimplemented"
+  | "data-loss";
 
 export class StoreError extends Error {
   override readonly name = "StoreError";

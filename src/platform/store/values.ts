@@ -1,5 +1,5 @@
 /** Values the store understands beyond plain JSON: timestamps, geographic points and write-time field values. */
-import { platform } from "../index";
+import { platform } from "../holder";
 
 const NANOS_PER_MILLI = 1_000_000;
 

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccounts } from "../local/seed/seed_accounts";
+import { phoneContext, signInByPhone, signInWithCustomToken, useAppAndBrowser } from "./harness";
+
+const env = useAppAndBrowser({ beforeAll, afterAll });
+
+async function openApp(): Promise<Page> {
+  const page = await (await phoneContext(env.browser)).newPage();
+  await page.goto(env.server.url);
+  return page;
+}
+
+const customer = demoAccounts.find((a) => a.role === "customer")!;
+const driver = demoAccounts.find((a) => a.role === "driver")!;
+
+test("a document written by one signed-in account reaches the other's live listener within a second", async () => {
+  const customerPage = await openApp();
+  const driverPage = await openApp();
+  expect(await signInByPhone(customerPage, env.server, customer)).toBe(customer.uid);
+  expect(await signInWithCustomToken(driverPage, env.server, driver.uid)).toBe(driver.uid);
+
+  // The driver listens to the customer's ride requests.
+  await driverPage.evaluate(() => {
+    const w = globalThis as any;
+    w.__seen = [];
+    w.__velunorTest.platform.store
+      .collection("e2e_ride_requests")
+      .where("customerId", "==", "u_yasmine")
+      .onSnapshot((snap: any) => w.__seen.push(snap.docs.map((d: any) => d.data().pickup)));
+  });
+  await driverPage.waitForFunction(() => (globalThis as any).__seen.length >= 1);
+
+  const writtenAt = Date.now();
+  await customerPage.evaluate(async () => {
+    const { store } = (globalThis as any).__velunorTest.platform;
+    await store.collection("e2e_ride_requests").doc("req1").set({ customerId: "u_yasmine", pickup: "Gare Casa-Port" });
+  });
+  await driverPage.waitForFunction(
+    () => (globalThis as any).__seen.some((list: string[]) => list.includes("Gare Casa-Port")),
+    undefined,
+    { timeout: 1000 },
+  );
+  expect(Date.now() - writtenAt).toBeLessThan(1000);
+});
+
+test("a push sent by one account reaches the other account's open app", async () => {
+  const customerPage = await openApp();
+  const driverPage = await openApp();
+  await signInWithCustomToken(customerPage, env.server, customer.uid);
+  await signInWithCustomToken(driverPage, env.server, driver.uid);
+  const driverToken = await driverPage.evaluate(async () => {
+    const w = globalThis as any;
+    w.__pushes = [];
+    w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
+    return (await w.__velunorTest.platform.push.getToken()) as string;
+  });
+  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  const status = await customerPage.evaluate(async (token) => {
+    const { push } = (globalThis as any).__velunorTest.platform;
+    const reply = await push.send({ message: { token, notification: { title: "Nouvelle course", body: "Gare Casa-Port" }, data: { type: "order" } } });
+    return reply.status as number;
+  }, driverToken);
+  expect(status).toBe(200);
+  await driverPage.waitForFunction(() => (globalThis as any).__pushes.length === 1, undefined, { timeout: 2000 });
+  const got = await driverPage.evaluate(() => (globalThis as any).__pushes[0]);
+  expect(got.notification.title).toBe("Nouvelle course");
+});
+
+test("a photo uploaded by one account is served to the other at its download address", async () => {
+  const customerPage = await openApp();
+  const driverPage = await openApp();
+  await signInWithCustomToken(customerPage, env.server, customer.uid);
+  const url = await customerPage.evaluate(async () => {
+    const { files } = (globalThis as any).__velunorTest.platform;
+    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    const up = await files.upload("parcel_images/req1/photo.png", new Blob([bytes], { type: "image/png" }), {
+      contentType: "image/png",
+      customMetadata: { rideId: "req1" },
+    });
+    return up.downloadUrl as string;
+  });
+  const got = await driverPage.evaluate(async (u) => {
+    const res = await fetch(u);
+    return { status: res.status, type: res.headers.get("content-type"), bytes: [...new Uint8Array(await res.arrayBuffer())] };
+  }, url);
+  expect(got).toEqual({ status: 200, type: "image/png", bytes: [137, 80, 78, 71, 1, 2, 3] });
+});

@@ -1,0 +1,228 @@
+/**
+ * The accounts of the local sign-in service: who can sign in (by phone, or by e-mail and password through the
+ * operator's account endpoints), whether the account is disabled, and the refresh tokens of its sessions.
+ */
+import type Database from "better-sqlite3";
+import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
+import type { Clock } from "../../src/platform/clock";
+import { AuthFailure } from "./auth_error";
+
+export interface AuthUser {
+  uid: string;
+  phoneNumber: string | null;
+  email: string | null;
+  displayName: string | null;
+  disabled: boolean;
+  createdAtMs: number;
+}
+
+/** What a session keeps from its sign-in, so that refreshed ID tokens say the same. */
+export interface SessionFacts {
+  authTimeSec: number;
+  signInProvider: "phone" | "custom";
+  extra: Record<string, unknown>;
+}
+
+export interface NewUser {
+  uid?: string;
+  phoneNumber?: string | null;
+  email?: string | null;
+  password?: string | null;
+  displayName?: string | null;
+  disabled?: boolean;
+}
+
+interface Row {
+  uid: string;
+  phone_number: string | null;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  disabled: number;
+  created_at: number;
+}
+
+const PHONE = /^\+[1-9][0-9]{6,14}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 6;
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+/** A phone number in international form (+ and 7 to 15 digits), or null when it is not one. */
+export function normalisePhone(raw: unknown): string | null {
+  if (typeof raw !== "string") return null;
+  const compact = raw.replace(/[\s.\-()]/g, "");
+  return PHONE.test(compact) ? compact : null;
+}
+
+export function normaliseEmail(raw: unknown): string | null {
+  if (typeof raw !== "string") return null;
+  const e = raw.trim().toLowerCase();
+  return EMAIL.test(e) && e.length <= 254 ? e : null;
+}
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+function passwordMatches(password: string, stored: string): boolean {
+  const [kind, n, r, p, salt, key] = stored.split("$");
+  if (kind !== "scrypt" || !salt || !key) return false;
+  const expected = Buffer.from(key, "base64");
+  const actual = scryptSync(password, Buffer.from(salt, "base64"), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+function toUser(row: Row): AuthUser {
+  return {
+    uid: row.uid,
+    phoneNumber: row.phone_number,
+    email: row.email,
+    displayName: row.display_name,
+    disabled: row.disabled === 1,
+    createdAtMs: row.created_at,
+  };
+}
+
+export class AuthAccounts {
+  constructor(private readonly db: Database.Database, private readonly clock: Clock) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_users (
+        uid TEXT PRIMARY KEY,
+        phone_number TEXT UNIQUE,
+        email TEXT UNIQUE,
+        password_hash TEXT,
+        display_name TEXT,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        session TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+  }
+
+  /** Creates an account; the uid is random unless given. Fails on a taken phone number or e-mail. */
+  createUser(input: NewUser): AuthUser {
+    const phone = input.phoneNumber == null ? null : normalisePhone(input.phoneNumber);
+    if (input.phoneNumber != null && !phone) throw new AuthFailure("invalid-phone-number");
+    const email = input.email == null ? null : normaliseEmail(input.email);
+    if (input.email != null && !email) throw new AuthFailure("invalid-email");
+    if (input.password != null && input.password.length < MIN_PASSWORD) throw new AuthFailure("weak-password");
+    if (phone && this.findByPhone(phone)) throw new AuthFailure("phone-number-already-exists");
+    if (email && this.findByEmail(email)) throw new AuthFailure("email-already-in-use");
+    const uid = input.uid ?? randomUUID().replace(/-/g, "");
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new AuthFailure("invalid-argument", "uid must be 1-128 letters, digits, - or _");
+    if (this.get(uid)) throw new AuthFailure("invalid-argument", `uid already exists: ${uid}`);
+    this.db
+      .prepare(
+        `INSERT INTO auth_users (uid, phone_number, email, password_hash, display_name, disabled, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        uid,
+        phone,
+        email,
+        input.password ? hashPassword(input.password) : null,
+        input.displayName ?? null,
+        input.disabled ? 1 : 0,
+        this.clock.now(),
+      );
+    return this.get(uid)!;
+  }
+
+  get(uid: string): AuthUser | null {
+    const row = this.db.prepare(`SELECT * FROM auth_users WHERE uid = ?`).get(uid) as Row | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  findByPhone(phoneNumber: string): AuthUser | null {
+    const phone = normalisePhone(phoneNumber);
+    if (!phone) return null;
+    const row = this.db.prepare(`SELECT * FROM auth_users WHERE phone_number = ?`).get(phone) as Row | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  findByEmail(email: string): AuthUser | null {
+    const e = normaliseEmail(email);
+    if (!e) return null;
+    const row = this.db.prepare(`SELECT * FROM auth_users WHERE email = ?`).get(e) as Row | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  list(): AuthUser[] {
+    return (this.db.prepare(`SELECT * FROM auth_users ORDER BY created_at, uid`).all() as Row[]).map(toUser);
+  }
+
+  /**
+   * The account whose e-mail and password these are, or null (unknown e-mail, no password set, wrong
+   * password). A disabled account is returned: the caller decides what to answer.
+   */
+  verifyPassword(email: string, password: string): AuthUser | null {
+    const e = normaliseEmail(email);
+    if (!e || typeof password !== "string") return null;
+    const row = this.db.prepare(`SELECT * FROM auth_users WHERE email = ?`).get(e) as Row | undefined;
+    if (!row?.password_hash) return null;
+    return passwordMatches(password, row.password_hash) ? toUser(row) : null;
+  }
+
+  setPassword(uid: string, password: string): void {
+    if (password.length < MIN_PASSWORD) throw new AuthFailure("weak-password");
+    const r = this.db.prepare(`UPDATE auth_users SET password_hash = ? WHERE uid = ?`).run(hashPassword(password), uid);
+    if (r.changes === 0) throw new AuthFailure("user-not-found");
+  }
+
+  /** Disabling also ends every session: its refresh tokens are revoked. */
+  setDisabled(uid: string, disabled: boolean): void {
+    const r = this.db.prepare(`UPDATE auth_users SET disabled = ? WHERE uid = ?`).run(disabled ? 1 : 0, uid);
+    if (r.changes === 0) throw new AuthFailure("user-not-found");
+    if (disabled) this.revokeRefreshTokens(uid);
+  }
+
+  deleteUser(uid: string): boolean {
+    const tx = this.db.transaction(() => {
+      this.revokeRefreshTokens(uid);
+      return this.db.prepare(`DELETE FROM auth_users WHERE uid = ?`).run(uid).changes > 0;
+    });
+    return tx();
+  }
+
+  /** A new refresh token for a session of the account; only its hash is kept, with the session's facts. */
+  issueRefreshToken(uid: string, session: SessionFacts): string {
+    const token = randomBytes(32).toString("base64url");
+    this.db
+      .prepare(`INSERT INTO auth_refresh_tokens (token_hash, uid, session, created_at) VALUES (?, ?, ?, ?)`)
+      .run(sha256(token), uid, JSON.stringify(session), this.clock.now());
+    return token;
+  }
+
+  /** The account and session a refresh token belongs to, or null when unknown or revoked. */
+  refreshTokenSession(token: unknown): { uid: string; session: SessionFacts } | null {
+    if (typeof token !== "string" || token.length === 0 || token.length > 200) return null;
+    const row = this.db
+      .prepare(`SELECT uid, session FROM auth_refresh_tokens WHERE token_hash = ?`)
+      .get(sha256(token)) as { uid: string; session: string } | undefined;
+    if (!row) return null;
+    return { uid: row.uid, session: JSON.parse(row.session) as SessionFacts };
+  }
+
+  revokeRefreshToken(token: string): void {
+    this.db.prepare(`DELETE FROM auth_refresh_tokens WHERE token_hash = ?`).run(sha256(String(token)));
+  }
+
+  revokeRefreshTokens(uid: string): void {
+    this.db.prepare(`DELETE FROM auth_refresh_tokens WHERE uid = ?`).run(uid);
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * HTTP face of the local sign-in service, under /auth/. JSON POST in, JSON out; a refusal answers
+ * `{ error: { code, message } }` with the Firebase error code and a 4xx status.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { AuthFailure } from "./auth_error";
+import type { LocalAuthService, VerifiedCaller } from "./auth_service";
+import { bearerToken } from "./bearer";
+
+type Body = Record<string, unknown>;
+
+function bodyOf(req: FastifyRequest): Body {
+  return req.body && typeof req.body === "object" && !Array.isArray(req.body) ? (req.body as Body) : {};
+}
+
+function refuse(reply: FastifyReply, e: AuthFailure) {
+  return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
+}
+
+async function callerOf(auth: LocalAuthService, req: FastifyRequest): Promise<VerifiedCaller> {
+  const r = await auth.verifyIdToken(bearerToken(req));
+  if (r.ok) return r.caller;
+  if (r.reason === "expired") throw new AuthFailure("user-token-expired");
+  if (r.reason === "disabled") throw new AuthFailure("user-disabled");
+  throw new AuthFailure("invalid-user-token");
+}
+
+export async function registerAuthRoutes(app: FastifyInstance, auth: LocalAuthService): Promise<void> {
+  await app.register(async (scope) => registerIn(scope, auth));
+}
+
+function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
+  // A body that is not JSON is refused in the same shape as every other refusal.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return refuse(reply, new AuthFailure("invalid-argument", "The request body must be JSON"));
+    req.log.error(err);
+    return reply.code(500).send({ error: { code: "internal-error", message: "internal-error" } });
+  });
+  const route = (path: string, handler: (req: FastifyRequest) => Promise<unknown> | unknown) => {
+    app.post(path, async (req, reply) => {
+      try {
+        return reply.send((await handler(req)) ?? {});
+      } catch (e) {
+        if (e instanceof AuthFailure) return refuse(reply, e);
+        req.log.error(e);
+        return reply.code(500).send({ error: { code: "internal-error", message: "internal-error" } });
+      }
+    });
+  };
+
+  route("/auth/phone/start", (req) => auth.startPhoneVerification(bodyOf(req).phoneNumber));
+  route("/auth/phone/verify", (req) => {
+    const b = bodyOf(req);
+    return auth.signInWithPhoneCode(b.verificationId, b.code);
+  });
+  route("/auth/custom-token", (req) => auth.signInWithCustomToken(bodyOf(req).token));
+  route("/auth/refresh", (req) => auth.refresh(bodyOf(req).refreshToken));
+  route("/auth/sign-out", (req) => {
+    auth.signOut(bodyOf(req).refreshToken);
+    return {};
+  });
+  route("/auth/user", async (req) => {
+    const caller = await callerOf(auth, req);
+    const u = auth.accounts.get(caller.uid);
+    if (!u) throw new AuthFailure("user-not-found");
+    return { uid: u.uid, phoneNumber: u.phoneNumber, email: u.email, displayName: u.displayName };
+  });
+  route("/auth/reauthenticate", async (req) => {
+    const caller = await callerOf(auth, req);
+    const b = bodyOf(req);
+    if (b.customToken !== undefined) {
+      const session = await auth.signInWithCustomToken(b.customToken);
+      if (session.user.uid !== caller.uid) {
+        auth.signOut(session.refreshToken);
+        throw new AuthFailure("user-mismatch");
+      }
+      return session;
+    }
+    return auth.reauthenticateWithPhoneCode(caller.uid, b.verificationId, b.code);
+  });
+  route("/auth/delete", async (req) => {
+    auth.deleteAccount(await callerOf(auth, req));
+    return {};
+  });
+}

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { ManualClock } from "../../src/platform/clock";
+import { startTestServer, type TestServer } from "../test_server";
+
+let clock: ManualClock;
+let server: TestServer;
+
+beforeEach(async () => {
+  clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0));
+  server = await startTestServer({}, clock);
+});
+afterEach(async () => server.close());
+
+const PHONE = "+212600000101";
+
+async function requestCode(phone = PHONE) {
+  const r = await server.post("/auth/phone/start", { phoneNumber: phone });
+  expect(r.status).toBe(200);
+  return { verificationId: r.body.verificationId as string, code: server.backEnd.sentCodes.latestFor(phone)! };
+}
+
+function otherCode(code: string): string {
+  return code === "000000" ? "000001" : "000000";
+}
+
+describe("phone sign-in", () => {
+  test("the right code signs in a new account once; the code then stops working", async () => {
+    const { verificationId, code } = await requestCode();
+    expect(code).toMatch(/^\d{6}$/);
+    const r = await server.post("/auth/phone/verify", { verificationId, code });
+    expect(r.status).toBe(200);
+    expect(r.body.isNewUser).toBe(true);
+    expect(r.body.user.phoneNumber).toBe(PHONE);
+    const check = await server.backEnd.auth.verifyIdToken(r.body.idToken);
+    expect(check.ok && check.caller.uid).toBe(r.body.user.uid);
+
+    const again = await server.post("/auth/phone/verify", { verificationId, code });
+    expect(again.status).toBe(400);
+    expect(again.body.error.code).toBe("invalid-verification-id");
+  });
+
+  test("a wrong code is refused and signs nobody in; the right one still works afterwards", async () => {
+    const { verificationId, code } = await requestCode();
+    const wrong = await server.post("/auth/phone/verify", { verificationId, code: otherCode(code) });
+    expect(wrong.status).toBe(400);
+    expect(wrong.body.error.code).toBe("invalid-verification-code");
+    expect(server.backEnd.auth.accounts.findByPhone(PHONE)).toBeNull();
+    const right = await server.post("/auth/phone/verify", { verificationId, code });
+    expect(right.status).toBe(200);
+  });
+
+  test("an expired code is refused", async () => {
+    const { verificationId, code } = await requestCode();
+    clock.advance(5 * 60_000);
+    const r = await server.post("/auth/phone/verify", { verificationId, code });
+    expect(r.body.error.code).toBe("session-expired");
+    expect(server.backEnd.auth.accounts.findByPhone(PHONE)).toBeNull();
+  });
+
+  test("after five wrong tries even the right code is refused", async () => {
+    const { verificationId, code } = await requestCode();
+    for (let i = 0; i < 5; i++) await server.post("/auth/phone/verify", { verificationId, code: otherCode(code) });
+    const r = await server.post("/auth/phone/verify", { verificationId, code });
+    expect(r.status).toBe(429);
+    expect(r.body.error.code).toBe("too-many-requests");
+  });
+
+  test("a new code for the same number replaces the previous one", async () => {
+    const first = await requestCode();
+    const second = await requestCode();
+    const old = await server.post("/auth/phone/verify", first);
+    expect(old.body.error.code).toBe("invalid-verification-id");
+    expect((await server.post("/auth/phone/verify", second)).status).toBe(200);
+  });
+
+  test.each([
+    [undefined, "missing-phone-number"],
+    ["0612345678", "invalid-phone-number"],
+    ["+212 6abc", "invalid-phone-number"],
+  ])("the number %s is refused with %s", async (phoneNumber, code) => {
+    const r = await server.post("/auth/phone/start", { phoneNumber });
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe(code);
+    expect(server.backEnd.sentCodes.recent()).toHaveLength(0);
+  });
+
+  test("a body that is not JSON is refused in the same shape", async () => {
+    const res = await fetch(`${server.url}/auth/phone/start`, { method: "POST", headers: { "content-type": "application/json" }, body: "{" });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe("invalid-argument");
+  });
+
+  test("a number gets at most five codes in a quarter of an hour", async () => {
+    for (let i = 0; i < 5; i++) await requestCode();
+    const r = await server.post("/auth/phone/start", { phoneNumber: PHONE });
+    expect(r.body.error.code).toBe("too-many-requests");
+    clock.advance(15 * 60_000);
+    expect((await server.post("/auth/phone/start", { phoneNumber: PHONE })).status).toBe(200);
+  });
+});
+
+describe("custom tokens, refresh and disabled accounts", () => {
+  test("a custom token signs in its account and ID tokens are refreshed", async () => {
+    server.backEnd.auth.accounts.createUser({ uid: "u1", email: "a@b.ma" });
+    const token = await server.backEnd.auth.mintCustomToken("u1", { role: "restaurant" });
+    const s = await server.post("/auth/custom-token", { token });
+    expect(s.status).toBe(200);
+    expect(s.body.user).toMatchObject({ uid: "u1", email: "a@b.ma" });
+    clock.advance(30 * 60_000);
+    const r = await server.post("/auth/refresh", { refreshToken: s.body.refreshToken });
+    expect(r.status).toBe(200);
+    const check = await server.backEnd.auth.verifyIdToken(r.body.idToken);
+    expect(check.ok && check.caller.claims.role).toBe("restaurant");
+  });
+
+  test.each([["garbage"], [""], ["eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOiJ1MSJ9.c2lnbmF0dXJl"]])(
+    "a forged custom token %s is refused",
+    async (token) => {
+      const r = await server.post("/auth/custom-token", { token });
+      expect(r.body.error.code).toBe("invalid-custom-token");
+    },
+  );
+
+  test("a disabled account cannot sign in, refresh, or use its ID token", async () => {
+    const { auth } = server.backEnd;
+    auth.accounts.createUser({ uid: "u2", phoneNumber: PHONE });
+    const token = await auth.mintCustomToken("u2");
+    const s = await server.post("/auth/custom-token", { token });
+    auth.accounts.setDisabled("u2", true);
+
+    expect((await server.post("/auth/custom-token", { token })).body.error.code).toBe("user-disabled");
+    const { verificationId, code } = await requestCode();
+    expect((await server.post("/auth/phone/verify", { verificationId, code })).body.error.code).toBe("user-disabled");
+    expect((await server.post("/auth/refresh", { refreshToken: s.body.refreshToken })).body.error.code).toBe(
+      "invalid-refresh-token",
+    );
+    expect(await auth.verifyIdToken(s.body.idToken)).toEqual({ ok: false, reason: "disabled" });
+  });
+
+  test("deleting the account needs a recent sign-in, then removes it", async () => {
+    const { verificationId, code } = await requestCode();
+    const s = await server.post("/auth/phone/verify", { verificationId, code });
+    clock.advance(10 * 60_000);
+    const refreshed = await server.post("/auth/refresh", { refreshToken: s.body.refreshToken });
+    const late = await server.post("/auth/delete", {}, refreshed.body.idToken);
+    expect(late.body.error.code).toBe("requires-recent-login");
+
+    const again = await requestCode();
+    const re = await server.post("/auth/reauthenticate", again, refreshed.body.idToken);
+    expect(re.status).toBe(200);
+    expect((await server.post("/auth/delete", {}, re.body.idToken)).status).toBe(200);
+    expect(server.backEnd.auth.accounts.findByPhone(PHONE)).toBeNull();
+    expect((await server.backEnd.auth.verifyIdToken(re.body.idToken)).ok).toBe(false);
+  });
+
+  test("re-authenticating with another person's number is refused", async () => {
+    const mine = await requestCode();
+    const s = await server.post("/auth/phone/verify", mine);
+    const theirs = await requestCode("+212600000999");
+    const r = await server.post("/auth/reauthenticate", theirs, s.body.idToken);
+    expect(r.body.error.code).toBe("user-mismatch");
+  });
+
+  test("signing out revokes the refresh token", async () => {
+    const { verificationId, code } = await requestCode();
+    const s = await server.post("/auth/phone/verify", { verificationId, code });
+    await server.post("/auth/sign-out", { refreshToken: s.body.refreshToken });
+    expect((await server.post("/auth/refresh", { refreshToken: s.body.refreshToken })).body.error.code).toBe(
+      "invalid-refresh-token",
+    );
+  });
+
+  test("passwords are checked against their hash", async () => {
+    const { accounts } = server.backEnd.auth;
+    accounts.createUser({ uid: "u3", email: "Nadia@Demo.ma", password: "sesame-ouvre-toi" });
+    expect(accounts.verifyPassword("nadia@demo.ma", "sesame-ouvre-toi")?.uid).toBe("u3");
+    expect(accounts.verifyPassword("nadia@demo.ma", "sesame")).toBeNull();
+    expect(accounts.verifyPassword("inconnu@demo.ma", "sesame-ouvre-toi")).toBeNull();
+  });
+});

@@ -1,0 +1,181 @@
+/**
+ * The local sign-in service: phone codes, custom tokens, ID tokens and their refresh, re-authentication,
+ * account deletion and sign-out. Other modules of the back end use `verifyIdToken` to know the caller and
+ * `mintCustomToken` to let an account sign in.
+ */
+import type { Clock } from "../../src/platform/clock";
+import { AuthFailure } from "./auth_error";
+import { AuthAccounts, type AuthUser, type SessionFacts } from "./accounts";
+import { PhoneVerifier } from "./phone_verification";
+import type { TokenSigner } from "./tokens";
+
+/** How long after a sign-in sensitive operations (account deletion) are allowed without re-authenticating. */
+export const RECENT_LOGIN_MS = 5 * 60_000;
+
+export interface PublicUser {
+  uid: string;
+  phoneNumber: string | null;
+  email: string | null;
+  displayName: string | null;
+}
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  /** Milliseconds since the epoch when the ID token stops being accepted. */
+  expiresAtMs: number;
+  user: PublicUser;
+  isNewUser: boolean;
+}
+
+export interface VerifiedCaller {
+  uid: string;
+  phoneNumber: string | null;
+  email: string | null;
+  authTimeSec: number;
+  claims: Record<string, unknown>;
+}
+
+export type CallerCheck =
+  | { ok: true; caller: VerifiedCaller }
+  | { ok: false; reason: "missing" | "expired" | "invalid" | "disabled" };
+
+export function publicUser(u: AuthUser): PublicUser {
+  return { uid: u.uid, phoneNumber: u.phoneNumber, email: u.email, displayName: u.displayName };
+}
+
+export class LocalAuthService {
+  constructor(
+    readonly accounts: AuthAccounts,
+    readonly phone: PhoneVerifier,
+    private readonly signer: TokenSigner,
+    private readonly clock: Clock,
+  ) {}
+
+  startPhoneVerification(phoneNumber: unknown): { verificationId: string; resendToken: number } {
+    const { verificationId, resendToken } = this.phone.start(phoneNumber);
+    return { verificationId, resendToken };
+  }
+
+  /** Signs in the account of the verified number; a number seen for the first time gets a new account. */
+  async signInWithPhoneCode(verificationId: unknown, code: unknown): Promise<Session> {
+    const phoneNumber = this.phone.confirm(verificationId, code);
+    let user = this.accounts.findByPhone(phoneNumber);
+    let isNewUser = false;
+    if (!user) {
+      user = this.accounts.createUser({ phoneNumber });
+      isNewUser = true;
+    }
+    return this.openSession(user, { authTimeSec: this.nowSec(), signInProvider: "phone", extra: {} }, isNewUser);
+  }
+
+  /** Renews the sign-in time of `uid`'s session with a phone code sent to that account's own number. */
+  async reauthenticateWithPhoneCode(uid: string, verificationId: unknown, code: unknown): Promise<Session> {
+    const phoneNumber = this.phone.confirm(verificationId, code);
+    const user = this.accounts.findByPhone(phoneNumber);
+    if (!user || user.uid !== uid) throw new AuthFailure("user-mismatch");
+    return this.openSession(user, { authTimeSec: this.nowSec(), signInProvider: "phone", extra: {} }, false);
+  }
+
+  async signInWithCustomToken(token: unknown): Promise<Session> {
+    const checked = await this.signer.checkCustomToken(token);
+    if (checked === "expired" || checked === null) throw new AuthFailure("invalid-custom-token");
+    let user = this.accounts.get(checked.uid);
+    let isNewUser = false;
+    if (!user) {
+      user = this.accounts.createUser({ uid: checked.uid });
+      isNewUser = true;
+    }
+    const facts: SessionFacts = { authTimeSec: this.nowSec(), signInProvider: "custom", extra: checked.claims };
+    return this.openSession(user, facts, isNewUser);
+  }
+
+  /** A fresh ID token for the session of `refreshToken`, as long as its account exists and is enabled. */
+  async refresh(refreshToken: unknown): Promise<Session> {
+    const found = this.accounts.refreshTokenSession(refreshToken);
+    if (!found) throw new AuthFailure("invalid-refresh-token");
+    const user = this.accounts.get(found.uid);
+    if (!user) throw new AuthFailure("user-not-found");
+    if (user.disabled) throw new AuthFailure("user-disabled");
+    const minted = await this.signer.mintIdToken(this.claimsOf(user, found.session));
+    return {
+      idToken: minted.idToken,
+      refreshToken: refreshToken as string,
+      expiresAtMs: minted.expiresAtSec * 1000,
+      user: publicUser(user),
+      isNewUser: false,
+    };
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === "string") this.accounts.revokeRefreshToken(refreshToken);
+  }
+
+  /** Deletes the caller's account; the sign-in must be recent, as Firebase requires. */
+  deleteAccount(caller: VerifiedCaller): void {
+    if (this.clock.now() - caller.authTimeSec * 1000 > RECENT_LOGIN_MS) throw new AuthFailure("requires-recent-login");
+    if (!this.accounts.deleteUser(caller.uid)) throw new AuthFailure("user-not-found");
+  }
+
+  /** Who sent this ID token: signature, expiry, and an account that still exists and is enabled. */
+  async verifyIdToken(token: string | null | undefined): Promise<CallerCheck> {
+    const checked = await this.signer.checkIdToken(token);
+    if (!checked.ok) return checked;
+    const user = this.accounts.get(checked.claims.uid);
+    if (!user) return { ok: false, reason: "invalid" };
+    if (user.disabled) return { ok: false, reason: "disabled" };
+    const c = checked.claims;
+    return {
+      ok: true,
+      caller: { uid: c.uid, phoneNumber: c.phoneNumber, email: c.email, authTimeSec: c.authTimeSec, claims: c.extra ?? {} },
+    };
+  }
+
+  /** The uid of a valid ID token's account, or null: the hook other services take. */
+  async uidOfIdToken(token: string | null | undefined): Promise<string | null> {
+    const r = await this.verifyIdToken(token);
+    return r.ok ? r.caller.uid : null;
+  }
+
+  /** A custom token with which the app signs in as `uid` (the account endpoints hand these out). */
+  mintCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string> {
+    return this.signer.mintCustomToken(uid, claims);
+  }
+
+  /** Mints an ID token directly: for tests and tools of the back end, never exposed over HTTP. */
+  async mintIdTokenFor(uid: string): Promise<string> {
+    const user = this.accounts.get(uid);
+    if (!user) throw new AuthFailure("user-not-found");
+    const minted = await this.signer.mintIdToken(
+      this.claimsOf(user, { authTimeSec: this.nowSec(), signInProvider: "custom", extra: {} }),
+    );
+    return minted.idToken;
+  }
+
+  private async openSession(user: AuthUser, facts: SessionFacts, isNewUser: boolean): Promise<Session> {
+    if (user.disabled) throw new AuthFailure("user-disabled");
+    const minted = await this.signer.mintIdToken(this.claimsOf(user, facts));
+    return {
+      idToken: minted.idToken,
+      refreshToken: this.accounts.issueRefreshToken(user.uid, facts),
+      expiresAtMs: minted.expiresAtSec * 1000,
+      user: publicUser(user),
+      isNewUser,
+    };
+  }
+
+  private claimsOf(user: AuthUser, facts: SessionFacts) {
+    return {
+      uid: user.uid,
+      phoneNumber: user.phoneNumber,
+      email: user.email,
+      authTimeSec: facts.authTimeSec,
+      signInProvider: facts.signInProvider,
+      extra: facts.extra,
+    };
+  }
+
+  private nowSec(): number {
+    return Math.floor(this.clock.now() / 1000);
+  }
+}

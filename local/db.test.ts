@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { StoreDb, type StoredRow } from "./db";
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), "velunor-db-"));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const doc = (path: string, version: number, data: object = { v: version }): StoredRow => ({
+  path,
+  data: JSON.stringify(data),
+  createVersion: 1,
+  version,
+});
+
+describe("StoreDb", () => {
+  test("keeps documents, versions and deletes across reopening the file", () => {
+    const dir = tempDir();
+    const a = new StoreDb(dir);
+    a.writeRows([{ path: "users/u1", row: doc("users/u1", 1) }, { path: "users/u2", row: doc("users/u2", 1) }]);
+    a.writeRows([{ path: "users/u1", row: doc("users/u1", 2, { name: "Salma" }) }, { path: "users/u2", row: null }], {
+      seq: "7",
+    });
+    a.close();
+
+    const b = new StoreDb(dir);
+    expect(b.loadAll()).toEqual([doc("users/u1", 2, { name: "Salma" })]);
+    expect(b.getMeta("seq")).toBe("7");
+    b.close();
+  });
+
+  test("a commit with one bad change writes none of its changes", () => {
+    const dir = tempDir();
+    const db = new StoreDb(dir);
+    db.writeRows([{ path: "a/1", row: doc("a/1", 1) }]);
+    const bad = { ...doc("a/3", 1), data: null as unknown as string };
+    expect(() =>
+      db.writeRows([{ path: "a/1", row: doc("a/1", 2) }, { path: "a/2", row: doc("a/2", 1) }, { path: "a/3", row: bad }]),
+    ).toThrow();
+    expect(db.loadAll()).toEqual([doc("a/1", 1)]);
+    db.close();
+  });
+
+  test("clear empties the file but keeps it usable", () => {
+    const db = new StoreDb(tempDir());
+    db.writeRows([{ path: "a/1", row: doc("a/1", 1) }], { seq: "1" });
+    db.clear();
+    expect(db.count()).toBe(0);
+    expect(db.getMeta("seq")).toBeUndefined();
+    db.writeRows([{ path: "a/2", row: doc("a/2", 1) }]);
+    expect(db.count()).toBe(1);
+    db.close();
+  });
+});

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { startTestServer, type TestServer } from "../test_server";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => server.close());
+
+test("the development page lists the codes sent and the e-mail outbox, with their text escaped", async () => {
+  await server.post("/auth/phone/start", { phoneNumber: "+212600000101" });
+  const code = server.backEnd.sentCodes.latestFor("+212600000101")!;
+  server.backEnd.emailOutbox.add({ to: "a@b.ma", subject: "<script>alert(1)</script>", body: "Bonjour", senderUid: "u1" });
+  const res = await fetch(`${server.url}/dev`);
+  expect(res.headers.get("content-type")).toContain("text/html");
+  const html = await res.text();
+  expect(html).toContain(code);
+  expect(html).toContain("+212600000101");
+  expect(html).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
+  expect(html).not.toContain("<script>");
+});
+
+test("the code never comes back in the reply to the app", async () => {
+  const r = await server.post("/auth/phone/start", { phoneNumber: "+212600000202" });
+  const code = server.backEnd.sentCodes.latestFor("+212600000202")!;
+  expect(JSON.stringify(r.body)).not.toContain(code);
+});

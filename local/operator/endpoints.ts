@@ -1,0 +1,9 @@
+/** Every operator endpoint of the local back end: one line per module. */
+import { applogEndpoint } from "./applog";
+import { notifyEmailEndpoint } from "./notify_email";
+import type { OperatorEndpoint } from "./operator_frame";
+
+export const operatorEndpoints: readonly OperatorEndpoint[] = [
+  applogEndpoint,
+  notifyEmailEndpoint,
+];

@@ -1,0 +1,38 @@
+/**
+ * `/api/notify-email.php`: a signed-in caller asks for an e-mail to be sent. The local back end keeps it in the
+ * outbox that the development page lists.
+ */
+import { timingSafeEqual } from "node:crypto";
+import { OperatorError, type OperatorEndpoint } from "./operator_frame";
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_SUBJECT = 300;
+const MAX_BODY = 20_000;
+
+function keyMatches(given: unknown, expected: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export const notifyEmailEndpoint: OperatorEndpoint = {
+  path: "/api/notify-email.php",
+  caller: "required",
+  handle(body, { caller, services }) {
+    if (services.emailEndpointKey !== null && !keyMatches(body.key, services.emailEndpointKey)) {
+      throw new OperatorError("cle_invalide", 403);
+    }
+    const to = typeof body.to === "string" ? body.to.trim() : "";
+    if (!EMAIL.test(to) || to.length > 254) throw new OperatorError("destinataire_invalide");
+    const subject = body.subject;
+    const text = body.body;
+    // Line breaks in a subject would let a caller add mail headers once a real mailer sends it.
+    if (typeof subject !== "string" || subject.length > MAX_SUBJECT || /[\r\n]/.test(subject)) {
+      throw new OperatorError("sujet_invalide");
+    }
+    if (typeof text !== "string" || text.length > MAX_BODY) throw new OperatorError("corps_invalide");
+    const mail = services.emailOutbox.add({ to, subject, body: text, senderUid: caller!.uid });
+    return { id: mail.id };
+  },
+};

@@ -1,0 +1,189 @@
+/**
+ * The local push relay: device tokens belong to signed-in users; a message sent to a token reaches the open
+ * connections of that device, and only while they are signed in as the token's owner. Messages for a device
+ * that is not connected wait (a bounded while) for its next connection.
+ */
+import type Database from "better-sqlite3";
+import { randomBytes, randomUUID } from "node:crypto";
+import type { Clock } from "../../src/platform/clock";
+
+/** What the app receives. */
+export interface DeliveredMessage {
+  messageId: string;
+  notification: { title?: string; body?: string } | null;
+  data: Record<string, string>;
+  /** Channel and sound of the Android section, kept so the app can pick the local notification's look. */
+  channelId: string | null;
+  sound: string | null;
+  sentAtMs: number;
+}
+
+/** The send request, shaped as Firebase Cloud Messaging's HTTP v1 `message`. */
+export interface SendRequest {
+  token?: unknown;
+  notification?: unknown;
+  data?: unknown;
+  android?: unknown;
+  apns?: unknown;
+}
+
+export type SendOutcome =
+  | { ok: true; name: string }
+  | { ok: false; status: 400 | 404; code: "INVALID_ARGUMENT" | "NOT_FOUND" | "UNREGISTERED"; message: string };
+
+export type Deliver = (m: DeliveredMessage) => void;
+
+interface Connection {
+  uid: string;
+  deliver: Deliver;
+}
+
+const MAX_WAITING_PER_TOKEN = 100;
+const WAITING_TTL_MS = 24 * 3600_000;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
+const MAX_TEXT = 4096;
+
+export class PushRelay {
+  private connections = new Map<string, Set<Connection>>();
+  private waiting = new Map<string, DeliveredMessage[]>();
+
+  constructor(private readonly db: Database.Database, private readonly clock: Clock) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS push_tokens (
+        token TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `);
+  }
+
+  /**
+   * The device token of the caller's device. A token the device already holds is kept and moves to the
+   * caller (the device changed hands); otherwise a new random token is made.
+   */
+  register(uid: string, existing?: unknown): string {
+    const token =
+      typeof existing === "string" && TOKEN_PATTERN.test(existing) && this.ownerOf(existing) !== null
+        ? existing
+        : randomBytes(32).toString("base64url");
+    this.db
+      .prepare(
+        `INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at`,
+      )
+      .run(token, uid, this.clock.now());
+    // Connections opened by the previous owner no longer receive this device's messages.
+    const conns = this.connections.get(token);
+    if (conns) for (const c of [...conns]) if (c.uid !== uid) conns.delete(c);
+    return token;
+  }
+
+  /** Forgets the token when it is the caller's. */
+  unregister(uid: string, token: unknown): boolean {
+    if (typeof token !== "string") return false;
+    const gone = this.db.prepare(`DELETE FROM push_tokens WHERE token = ? AND uid = ?`).run(token, uid).changes > 0;
+    if (gone) {
+      this.connections.delete(token);
+      this.waiting.delete(token);
+    }
+    return gone;
+  }
+
+  ownerOf(token: string): string | null {
+    const row = this.db.prepare(`SELECT uid FROM push_tokens WHERE token = ?`).get(token) as { uid: string } | undefined;
+    return row?.uid ?? null;
+  }
+
+  tokensOf(uid: string): string[] {
+    return (this.db.prepare(`SELECT token FROM push_tokens WHERE uid = ?`).all(uid) as { token: string }[]).map(
+      (r) => r.token,
+    );
+  }
+
+  /**
+   * Opens a delivery connection for the device `token`, signed in as `uid`; null when the token is not
+   * `uid`'s. Messages waiting for the device are delivered at once. Gives the function that closes it.
+   */
+  connect(uid: string, token: string, deliver: Deliver): (() => void) | null {
+    if (this.ownerOf(token) !== uid) return null;
+    const conn: Connection = { uid, deliver };
+    let set = this.connections.get(token);
+    if (!set) this.connections.set(token, (set = new Set()));
+    set.add(conn);
+    const waiting = this.takeWaiting(token);
+    for (const m of waiting) deliver(m);
+    return () => {
+      const s = this.connections.get(token);
+      s?.delete(conn);
+      if (s && s.size === 0) this.connections.delete(token);
+    };
+  }
+
+  /** Number of open connections (development page and tests). */
+  connectionCount(): number {
+    let n = 0;
+    for (const s of this.connections.values()) n += s.size;
+    return n;
+  }
+
+  send(request: SendRequest): SendOutcome {
+    const bad = (message: string): SendOutcome => ({ ok: false, status: 400, code: "INVALID_ARGUMENT", message });
+    if (!request || typeof request !== "object") return bad("message must be an object");
+    const token = request.token;
+    if (typeof token !== "string" || token === "") return bad("message.token is required");
+    const notification = readNotification(request.notification);
+    if (notification === undefined) return bad("message.notification must hold texts title and body");
+    const data = readData(request.data);
+    if (data === null) return bad("message.data must be a map of texts");
+    const owner = TOKEN_PATTERN.test(token) ? this.ownerOf(token) : null;
+    if (!owner) return { ok: false, status: 404, code: "UNREGISTERED", message: "Requested entity was not found." };
+    const android = (request.android ?? {}) as { notification?: { channel_id?: unknown; sound?: unknown } };
+    const m: DeliveredMessage = {
+      messageId: randomUUID(),
+      notification,
+      data,
+      channelId: typeof android.notification?.channel_id === "string" ? android.notification.channel_id : null,
+      sound: typeof android.notification?.sound === "string" ? android.notification.sound : null,
+      sentAtMs: this.clock.now(),
+    };
+    const live = [...(this.connections.get(token) ?? [])].filter((c) => c.uid === owner);
+    if (live.length) for (const c of live) c.deliver(m);
+    else this.keepWaiting(token, m);
+    return { ok: true, name: `projects/velunor-local/messages/${m.messageId}` };
+  }
+
+  private keepWaiting(token: string, m: DeliveredMessage): void {
+    const list = this.waiting.get(token) ?? [];
+    list.push(m);
+    while (list.length > MAX_WAITING_PER_TOKEN) list.shift();
+    this.waiting.set(token, list);
+  }
+
+  private takeWaiting(token: string): DeliveredMessage[] {
+    const list = this.waiting.get(token) ?? [];
+    this.waiting.delete(token);
+    const now = this.clock.now();
+    return list.filter((m) => now - m.sentAtMs < WAITING_TTL_MS);
+  }
+}
+
+function readNotification(v: unknown): DeliveredMessage["notification"] | undefined {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "object" || Array.isArray(v)) return undefined;
+  const n = v as { title?: unknown; body?: unknown };
+  if (n.title !== undefined && typeof n.title !== "string") return undefined;
+  if (n.body !== undefined && typeof n.body !== "string") return undefined;
+  return { title: (n.title as string | undefined)?.slice(0, MAX_TEXT), body: (n.body as string | undefined)?.slice(0, MAX_TEXT) };
+}
+
+/** Data values must be texts, as Firebase Cloud Messaging requires. */
+function readData(v: unknown): Record<string, string> | null {
+  if (v === undefined || v === null) return {};
+  if (typeof v !== "object" || Array.isArray(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, val] of Object.entries(v)) {
+    if (typeof val !== "string") return null;
+    out[k] = val.slice(0, MAX_TEXT);
+  }
+  return out;
+}

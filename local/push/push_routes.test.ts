@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { readServerEvents } from "../../src/platform/push/push_shared";
+import { startTestServer, type TestServer } from "../test_server";
+
+let server: TestServer;
+const tokens: Record<string, string> = {};
+const open: AbortController[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  for (const uid of ["alice", "bob"]) {
+    server.backEnd.auth.accounts.createUser({ uid });
+    tokens[uid] = await server.backEnd.auth.mintIdTokenFor(uid);
+  }
+});
+afterEach(async () => {
+  for (const c of open.splice(0)) c.abort();
+  await server.close();
+});
+
+interface Stream {
+  events: { event: string; data: any }[];
+  next(event: string): Promise<any>;
+}
+
+/** Opens the event stream of `device` as `uid` and collects its events. */
+async function listen(uid: string, device: string): Promise<Stream> {
+  const ctl = new AbortController();
+  open.push(ctl);
+  const res = await fetch(`${server.url}/push/events?device=${encodeURIComponent(device)}`, {
+    headers: { authorization: `Bearer ${tokens[uid]}` },
+    signal: ctl.signal,
+  });
+  const events: Stream["events"] = [];
+  const waiters: (() => void)[] = [];
+  void readServerEvents(res.body!, (event, data) => {
+    events.push({ event, data });
+    waiters.splice(0).forEach((w) => w());
+  }).catch(() => undefined);
+  return {
+    events,
+    async next(event) {
+      for (;;) {
+        const found = events.find((e) => e.event === event);
+        if (found) {
+          events.splice(events.indexOf(found), 1);
+          return found.data;
+        }
+        await new Promise<void>((r) => waiters.push(r));
+      }
+    },
+  };
+}
+
+async function register(uid: string, existing?: string): Promise<string> {
+  const r = await server.post("/push/register", existing ? { token: existing } : {}, tokens[uid]);
+  expect(r.status).toBe(200);
+  return r.body.token;
+}
+
+const message = (token: string) => ({
+  message: { token, notification: { title: "Ta course est acceptée", body: "Karim arrive" }, data: { type: "order", bookingId: "b1" } },
+});
+
+describe("push relay", () => {
+  test("a message reaches the connection of the token's owner only", async () => {
+    const aliceDevice = await register("alice");
+    const bobDevice = await register("bob");
+    const alice = await listen("alice", aliceDevice);
+    const bob = await listen("bob", bobDevice);
+    await alice.next("ready");
+    await bob.next("ready");
+
+    const sent = await server.post("/push/send", message(aliceDevice), tokens.bob);
+    expect(sent.status).toBe(200);
+    expect(sent.body.name).toMatch(/^projects\/velunor-local\/messages\//);
+    const got = await alice.next("message");
+    expect(got).toMatchObject({ notification: { title: "Ta course est acceptée" }, data: { type: "order", bookingId: "b1" } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
+  });
+
+  test("nobody may listen on another user's device token", async () => {
+    const aliceDevice = await register("alice");
+    const spy = await listen("bob", aliceDevice);
+    expect((await spy.next("refused")).code).toBe("UNREGISTERED");
+    await server.post("/push/send", message(aliceDevice), tokens.alice);
+    expect(spy.events.filter((e) => e.event === "message")).toHaveLength(0);
+  });
+
+  test("a message for a device that is not connected waits for its next connection", async () => {
+    const aliceDevice = await register("alice");
+    await server.post("/push/send", message(aliceDevice), tokens.bob);
+    const alice = await listen("alice", aliceDevice);
+    expect((await alice.next("message")).data.bookingId).toBe("b1");
+  });
+
+  test("a device that changes hands delivers to its new owner only", async () => {
+    const device = await register("alice");
+    expect(await register("bob", device)).toBe(device);
+    expect(server.backEnd.push.ownerOf(device)).toBe("bob");
+    const alice = await listen("alice", device);
+    expect((await alice.next("refused")).code).toBe("UNREGISTERED");
+  });
+
+  test("the sender refuses an anonymous or forged caller and delivers nothing", async () => {
+    const aliceDevice = await register("alice");
+    const anonymous = await server.post("/push/send", message(aliceDevice));
+    expect(anonymous.status).toBe(401);
+    expect(anonymous.body.error.status).toBe("UNAUTHENTICATED");
+    const forged = await server.post("/push/send", message(aliceDevice), tokens.bob!.slice(0, -3) + "abc");
+    expect(forged.status).toBe(401);
+    const alice = await listen("alice", aliceDevice);
+    await alice.next("ready");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alice.events.filter((e) => e.event === "message")).toHaveLength(0);
+  });
+
+  test.each([
+    [{ token: "unknown-token-unknown-token" }, 404, "UNREGISTERED"],
+    [{}, 400, "INVALID_ARGUMENT"],
+    [{ token: "x", data: { n: 1 } }, 400, "INVALID_ARGUMENT"],
+  ])("a bad message %j is refused", async (msg, status, code) => {
+    const r = await server.post("/push/send", { message: msg }, tokens.alice);
+    expect(r.status).toBe(status);
+    expect(r.body.error.status).toBe(code);
+  });
+
+  test("registering needs a signed-in caller", async () => {
+    expect((await server.post("/push/register", {})).status).toBe(401);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * HTTP face of the local push relay, for signed-in callers only:
+ * - POST /push/register `{ token? }` → `{ token }`: the device token of this device, bound to the caller;
+ * - POST /push/unregister `{ token }`;
+ * - GET /push/events?device=<token>: a server-sent events stream of the messages for that device;
+ * - POST /push/send `{ message }`: the trusted sender, shaped as Firebase Cloud Messaging's HTTP v1 send.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Clock } from "../../src/platform/clock";
+import { bearerToken, type UidOfToken } from "../auth/bearer";
+import type { PushRelay } from "./push_relay";
+
+const HEARTBEAT_MS = 25_000;
+
+export interface PushRoutesOptions {
+  relay: PushRelay;
+  uidOf: UidOfToken;
+  clock: Clock;
+}
+
+function body(req: FastifyRequest): Record<string, unknown> {
+  return req.body && typeof req.body === "object" && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+}
+
+/** Refusals in the shape of Firebase Cloud Messaging's error replies. */
+function fcmError(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ error: { code: status, message, status: code } });
+}
+
+export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): void {
+  const streams = new Set<() => void>();
+  app.addHook("preClose", async () => {
+    for (const end of [...streams]) end();
+  });
+
+  const caller = async (req: FastifyRequest, reply: FastifyReply): Promise<string | null> => {
+    const uid = await o.uidOf(bearerToken(req));
+    if (!uid) void fcmError(reply, 401, "UNAUTHENTICATED", "A valid ID token of a signed-in user is required.");
+    return uid;
+  };
+
+  app.post("/push/register", async (req, reply) => {
+    const uid = await caller(req, reply);
+    if (!uid) return reply;
+    return reply.send({ token: o.relay.register(uid, body(req).token) });
+  });
+
+  app.post("/push/unregister", async (req, reply) => {
+    const uid = await caller(req, reply);
+    if (!uid) return reply;
+    return reply.send({ removed: o.relay.unregister(uid, body(req).token) });
+  });
+
+  app.post("/push/send", async (req, reply) => {
+    const uid = await caller(req, reply);
+    if (!uid) return reply;
+    const outcome = o.relay.send(body(req).message as never);
+    if (!outcome.ok) return fcmError(reply, outcome.status, outcome.code, outcome.message);
+    req.log.info({ sender: uid, name: outcome.name }, "push sent");
+    return reply.send({ name: outcome.name });
+  });
+
+  app.get<{ Querystring: { device?: string } }>("/push/events", async (req, reply) => {
+    const uid = await caller(req, reply);
+    if (!uid) return reply;
+    const device = req.query.device ?? "";
+    let closeConnection: (() => void) | null = null;
+    const raw = reply.raw;
+    const write = (event: string, data: unknown) => raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    reply.hijack();
+    raw.writeHead(200, {
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+      "x-accel-buffering": "no",
+    });
+    closeConnection = o.relay.connect(uid, device, (m) => write("message", m));
+    if (!closeConnection) {
+      write("refused", { code: "UNREGISTERED", message: "This device token is not yours." });
+      raw.end();
+      return;
+    }
+    write("ready", { device });
+    const beat = o.clock.setInterval(() => raw.write(": heartbeat\n\n"), HEARTBEAT_MS);
+    const end = () => {
+      o.clock.clearInterval(beat);
+      closeConnection?.();
+      closeConnection = null;
+      streams.delete(end);
+      if (!raw.writableEnded) raw.end();
+    };
+    streams.add(end);
+    req.raw.on("close", end);
+  });
+}

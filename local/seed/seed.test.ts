@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import Database from "better-sqlite3";
+import { ManualClock } from "../../src/platform/clock";
+import { MemoryStore } from "../../src/platform/store/memory_store";
+import { GeoPoint, Timestamp } from "../../src/platform/store/values";
+import { AuthAccounts } from "../auth/accounts";
+import { loadSeed } from "./seed";
+import { demoAccounts, fullPhone } from "./seed_accounts";
+
+let db: Database.Database;
+let store: MemoryStore;
+let accounts: AuthAccounts;
+
+beforeEach(() => {
+  db = new Database(":memory:");
+  store = new MemoryStore();
+  accounts = new AuthAccounts(db, new ManualClock());
+});
+afterEach(() => db.close());
+
+async function data(path: string): Promise<any> {
+  const snap = await store.doc(path).get();
+  expect(snap.exists, path).toBe(true);
+  return snap.data()!;
+}
+
+describe("demo data", () => {
+  test("the four accounts can sign in and have the records their side looks for", async () => {
+    await loadSeed(store, accounts, { nowMs: Date.UTC(2026, 0, 1), demoPassword: null });
+    const roleCollection = { customer: "users", driver: "drivers", restaurant: "restaurant_owners", admin: "users" };
+    for (const a of demoAccounts) {
+      const user = accounts.findByPhone(fullPhone(a));
+      expect(user?.uid).toBe(a.uid);
+      expect(accounts.verifyPassword(a.email, "anything")).toBeNull();
+      const record = await data(`${roleCollection[a.role]}/${a.uid}`);
+      expect(record.id).toBe(a.uid);
+    }
+    const admin = demoAccounts.find((a) => a.role === "admin")!;
+    expect((await data("settings/admins")).emails).toEqual([admin.email]);
+    const driver = await data("drivers/d_karim");
+    expect(driver.walletAmount).toBe("150.0");
+    expect(driver.position.geopoint).toBeInstanceOf(GeoPoint);
+    expect(driver.position.geohash).toHaveLength(9);
+  });
+
+  test("a demo password from the settings becomes the accounts' e-mail password", async () => {
+    await loadSeed(store, accounts, { nowMs: 0, demoPassword: "mot-de-passe-local" });
+    expect(accounts.verifyPassword(demoAccounts[0]!.email, "mot-de-passe-local")?.uid).toBe(demoAccounts[0]!.uid);
+  });
+
+  test("the settings documents hold the keys the app reads, and no gateway secret", async () => {
+    await loadSeed(store, accounts, { nowMs: 0, demoPassword: null });
+    for (const id of ["constant", "globalValue", "canceling_reason", "admin_commission", "payment", "commissions", "admins"]) {
+      await data(`settings/${id}`);
+    }
+    const payment = await data("settings/payment");
+    expect(payment.cash).toEqual({ isActive: true, name: "Cash" });
+    const secrets = ["stripeSecret", "paypalSecret", "razorpaySecret", "payStackSecret", "mercadoPagoAccessToken", "secretKey", "merchantKey"];
+    for (const section of Object.values(payment) as Record<string, unknown>[]) {
+      for (const k of secrets) if (k in section) expect(section[k], k).toBe("");
+    }
+    const commissions = await data("settings/commissions");
+    expect([commissions.foodRate, commissions.deliveryRate]).toEqual([0.1, 0.1]);
+    expect(commissions.updatedAt).toBeInstanceOf(Timestamp);
+    expect((await data("settings/globalValue")).distanceType).toBe("Km");
+  });
+
+  test("reference data and shops are there for the customer's lists", async () => {
+    await loadSeed(store, accounts, { nowMs: 0, demoPassword: null });
+    const active = await store.collection("currencies").where("active", "==", true).get();
+    expect(active.docs.map((d) => d.data().code)).toEqual(["MAD"]);
+    expect((await store.collection("vehicle_type").where("isActive", "==", true).get()).size).toBeGreaterThanOrEqual(3);
+    for (const key of ["parcel", "intercity_sharing", "intercity"]) {
+      expect((await data(`intercity_service/${key}`)).timeSlots.length).toBeGreaterThan(0);
+    }
+    expect((await store.collection("languages").get()).docs.map((d) => d.id).sort()).toEqual(["ar", "en", "fr"]);
+    const restaurants = await store.collection("Restaurant").get();
+    expect(restaurants.size).toBeGreaterThanOrEqual(3);
+    for (const r of restaurants.docs) {
+      expect(r.id.startsWith("demo_")).toBe(false);
+      expect((await store.collection(`Restaurant/${r.id}/menus`).get()).size).toBeGreaterThan(0);
+    }
+    for (const shops of ["grocery_shops", "para_shops"]) {
+      const list = await store.collection(shops).get();
+      expect(list.size).toBeGreaterThanOrEqual(2);
+      for (const s of list.docs) expect((await store.collection(`${shops}/${s.id}/products`).get()).size).toBeGreaterThan(0);
+    }
+  });
+
+  test("loading twice does not duplicate the accounts", async () => {
+    await loadSeed(store, accounts, { nowMs: 0, demoPassword: null });
+    await loadSeed(store, accounts, { nowMs: 0, demoPassword: null });
+    expect(accounts.list()).toHaveLength(demoAccounts.length);
+  });
+});

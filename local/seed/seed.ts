@@ -1,0 +1,46 @@
+/**
+ * Loads the demo data: the four sign-in accounts into the sign-in service and every document into the store.
+ * Run on a first start (empty data folder) and by the reset.
+ */
+import type { Store } from "../../src/platform/store/types";
+import { Timestamp } from "../../src/platform/store/values";
+import type { AuthAccounts } from "../auth/accounts";
+import { demoAccounts, fullPhone } from "./seed_accounts";
+import { catalogueDocuments } from "./seed_catalogue";
+import type { SeedDocument } from "./seed_document";
+import { accountRecords } from "./seed_records";
+import { referenceDocuments } from "./seed_reference";
+import { settingsDocuments } from "./seed_settings";
+
+const BATCH_SIZE = 400;
+
+export function seedDocuments(nowMs: number): SeedDocument[] {
+  const now = Timestamp.fromMillis(nowMs);
+  return [...settingsDocuments(now), ...referenceDocuments(now), ...catalogueDocuments(now), ...accountRecords(now)];
+}
+
+export interface SeedOptions {
+  nowMs: number;
+  /** E-mail password of the demo accounts; null: they sign in by phone only. */
+  demoPassword: string | null;
+}
+
+export async function loadSeed(store: Store, accounts: AuthAccounts, o: SeedOptions): Promise<number> {
+  for (const a of demoAccounts) {
+    if (accounts.get(a.uid)) continue;
+    accounts.createUser({
+      uid: a.uid,
+      phoneNumber: fullPhone(a),
+      email: a.email,
+      displayName: a.fullName,
+      password: o.demoPassword,
+    });
+  }
+  const docs = seedDocuments(o.nowMs);
+  for (let i = 0; i < docs.length; i += BATCH_SIZE) {
+    const batch = store.batch();
+    for (const d of docs.slice(i, i + BATCH_SIZE)) batch.set(store.doc(d.path), d.data);
+    await batch.commit();
+  }
+  return docs.length;
+}

@@ -1,0 +1,74 @@
+/**
+ * The four demo accounts: a customer and a driver in Casablanca, a restaurant owner in Marrakech and an
+ * administrator. All sign in by phone (the code shows in the server's log and on /dev); when the setting
+ * VELUNOR_DEMO_PASSWORD is given, it is also their e-mail password for the operator's account endpoints.
+ */
+export interface DemoAccount {
+  uid: string;
+  role: "customer" | "driver" | "restaurant" | "admin";
+  fullName: string;
+  email: string;
+  countryCode: string;
+  /** Without the dialling code, as the records keep it. */
+  phoneNumber: string;
+  gender: "Male" | "Female";
+}
+
+export const demoAccounts: readonly DemoAccount[] = [
+  {
+    uid: "u_yasmine",
+    role: "customer",
+    fullName: "Yasmine Alaoui",
+    email: "yasmine.alaoui@demo.velunor.ma",
+    countryCode: "+212",
+    phoneNumber: "600000101",
+    gender: "Female",
+  },
+  {
+    uid: "d_karim",
+    role: "driver",
+    fullName: "Karim Benjelloun",
+    email: "karim.benjelloun@demo.velunor.ma",
+    countryCode: "+212",
+    phoneNumber: "600000202",
+    gender: "Male",
+  },
+  {
+    uid: "r_nadia",
+    role: "restaurant",
+    fullName: "Nadia Tazi",
+    email: "nadia.tazi@demo.velunor.ma",
+    countryCode: "+212",
+    phoneNumber: "600000303",
+    gender: "Female",
+  },
+  {
+    uid: "a_omar",
+    role: "admin",
+    fullName: "Omar El Fassi",
+    email: "omar.elfassi@demo.velunor.ma",
+    countryCode: "+212",
+    phoneNumber: "600000404",
+    gender: "Male",
+  },
+];
+
+export function fullPhone(a: DemoAccount): string {
+  return `${a.countryCode}${a.phoneNumber}`;
+}
+
+const ROLE_FR: Record<DemoAccount["role"], string> = {
+  customer: "client",
+  driver: "chauffeur",
+  restaurant: "restaurateur",
+  admin: "administrateur",
+};
+
+/** Lines printed at start and on the development page. */
+export function describeDemoAccounts(passwordSet: boolean): string[] {
+  return demoAccounts.map(
+    (a) =>
+      `${ROLE_FR[a.role].padEnd(14)} ${a.fullName.padEnd(18)} téléphone ${fullPhone(a)}  e-mail ${a.email}` +
+      (passwordSet ? "  (mot de passe : VELUNOR_DEMO_PASSWORD)" : ""),
+  );
+}

@@ -1,0 +1,112 @@
+/** The store records of the demo accounts: `users`, `drivers` and `restaurant_owners`. */
+import ngeohash from "ngeohash";
+import { GeoPoint, type Timestamp } from "../../src/platform/store/values";
+import { demoAccounts, type DemoAccount } from "./seed_accounts";
+import { OWNER_RESTAURANT_ID } from "./seed_catalogue";
+import type { SeedDocument } from "./seed_document";
+
+const slug = (name: string) => name.trim().toLowerCase().replace(/\s/g, "-");
+
+function profile(a: DemoAccount, now: Timestamp) {
+  return {
+    fullName: a.fullName,
+    slug: slug(a.fullName),
+    id: a.uid,
+    email: a.email,
+    loginType: "phone",
+    profilePic: "",
+    fcmToken: null,
+    countryCode: a.countryCode,
+    phoneNumber: a.phoneNumber,
+    walletAmount: "0.0",
+    totalEarning: "0.0",
+    createdAt: now,
+    gender: a.gender,
+    dateOfBirth: "",
+    isActive: true,
+  };
+}
+
+export function accountRecords(now: Timestamp): SeedDocument[] {
+  const docs: SeedDocument[] = [];
+  for (const a of demoAccounts) {
+    if (a.role === "customer") {
+      docs.push({ path: `users/${a.uid}`, data: { ...profile(a, now), walletAmount: "250.0" } });
+    } else if (a.role === "admin") {
+      // The administrator also uses the customer side; the admins list makes the console available.
+      docs.push({ path: `users/${a.uid}`, data: profile(a, now) });
+    } else if (a.role === "driver") {
+      const lat = 33.5731;
+      const lng = -7.5898;
+      const { slug: _unused, ...base } = profile(a, now);
+      docs.push({
+        path: `drivers/${a.uid}`,
+        data: {
+          ...base,
+          walletAmount: "150.0",
+          isOnline: false,
+          isVerified: true,
+          isApproved: true,
+          isBlocked: false,
+          vehicleType: "car",
+          serviceType: "vtc",
+          driverVehicleDetails: {
+            vehicleTypeName: "Berline",
+            vehicleTypeId: "vt_berline",
+            brandName: "Dacia",
+            brandId: "vb_dacia",
+            modelName: "Logan",
+            modelId: "vm_logan",
+            vehicleNumber: "12345-A-6",
+            isVerified: true,
+          },
+          plate: "12345-A-6",
+          location: { latitude: lat, longitude: lng },
+          position: { geohash: ngeohash.encode(lat, lng, 9), geopoint: new GeoPoint(lat, lng) },
+          rotation: 0,
+          reviewsCount: "0",
+          reviewsSum: "0.0",
+          adminCommission: { value: "10", active: true, isFix: false },
+          subscriptionPlanId: null,
+          subscriptionExpiryDate: null,
+          subscriptionTotalBookings: null,
+          status: "free",
+          bookingId: "",
+        },
+      });
+      // The demo driver's documents, already checked by the operator.
+      docs.push({
+        path: `verify_driver/${a.uid}`,
+        data: {
+          createAt: now,
+          driverEmail: a.email,
+          driverId: a.uid,
+          driverName: a.fullName,
+          verifyDocument: ["doc_cin", "doc_permis", "doc_carte_grise"].map((documentId, i) => ({
+            documentId,
+            name: a.fullName,
+            number: `DEMO-${i + 1}`,
+            dob: "",
+            documentImage: [],
+            isVerify: true,
+          })),
+        },
+      });
+    } else {
+      docs.push({
+        path: `restaurant_owners/${a.uid}`,
+        data: {
+          id: a.uid,
+          fullName: a.fullName,
+          email: a.email,
+          countryCode: a.countryCode,
+          phoneNumber: a.phoneNumber,
+          restaurantId: OWNER_RESTAURANT_ID,
+          isActive: true,
+          createdAt: now,
+        },
+      });
+    }
+  }
+  return docs;
+}

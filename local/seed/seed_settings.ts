@@ -1,0 +1,87 @@
+/**
+ * The `settings` documents of the demo. The payment gateways are all off and hold no credentials: gateway
+ * secrets belong to the operator's server, never to the shared store.
+ */
+import type { Timestamp } from "../../src/platform/store/values";
+import { demoAccounts } from "./seed_accounts";
+import type { SeedDocument } from "./seed_document";
+
+export function settingsDocuments(now: Timestamp): SeedDocument[] {
+  const admin = demoAccounts.find((a) => a.role === "admin")!;
+  return [
+    {
+      path: "settings/constant",
+      data: {
+        appName: "Velunor",
+        appColor: "#FEA735",
+        googleMapKey: "",
+        notification_senderId: "",
+        minimum_amount_deposit: "50",
+        minimum_amount_withdraw: "100",
+        interCityRadius: "50",
+        isSubscriptionEnable: false,
+        isDocumentVerificationEnable: true,
+        aboutApp:
+          "Velunor réunit dans une seule application les courses en ville, les trajets interurbains, les colis, " +
+          "la livraison de repas, l'épicerie et la parapharmacie, partout au Maroc.",
+        termsAndConditions:
+          "Conditions d'utilisation de Velunor (démonstration). En utilisant l'application, vous acceptez que vos " +
+          "courses et commandes soient traitées par des chauffeurs et des commerçants indépendants. Les prix sont " +
+          "affichés en dirhams marocains avant confirmation.",
+        privacyPolicy:
+          "Politique de confidentialité de Velunor (démonstration). Nous utilisons votre numéro de téléphone pour " +
+          "vous identifier et votre position pour trouver un chauffeur proche. Vos données ne sont jamais vendues.",
+      },
+    },
+    {
+      path: "settings/globalValue",
+      data: {
+        distanceType: "Km",
+        driverLocationUpdate: "10",
+        radius: "10",
+        minimum_amount_accept_ride: "20",
+      },
+    },
+    {
+      path: "settings/canceling_reason",
+      data: {
+        reasons: [
+          "Le chauffeur est trop loin",
+          "J'ai changé d'avis",
+          "Le temps d'attente est trop long",
+          "J'ai trouvé un autre moyen de transport",
+          "Le chauffeur m'a demandé d'annuler",
+        ],
+      },
+    },
+    { path: "settings/admin_commission", data: { value: "10", active: true, isFix: false } },
+    {
+      path: "settings/payment",
+      data: {
+        strip: { clientpublishableKey: "", stripeSecret: "", isActive: false, name: "Stripe", isSandbox: true },
+        wallet: { isActive: true, name: "Wallet" },
+        cash: { isActive: true, name: "Cash" },
+        paypal: { isActive: false, name: "PayPal", paypalSecret: "", isSandbox: true, paypalClient: "" },
+        razorpay: { isActive: false, name: "RazorPay", isSandbox: true, razorpayKey: "", razorpaySecret: "" },
+        payStack: { payStackSecret: "", isActive: false, name: "PayStack" },
+        mercadoPago: { isActive: false, name: "Mercado Pago", mercadoPagoAccessToken: "" },
+        payFast: {
+          merchantId: "",
+          isActive: false,
+          name: "PayFast",
+          return_url: "",
+          notify_url: "",
+          isSandbox: true,
+          cancel_url: "",
+          merchantKey: "",
+        },
+        flutterWave: { isActive: false, name: "FlutterWave", publicKey: "", secretKey: "", isSandBox: true },
+      },
+    },
+    {
+      path: "settings/commissions",
+      data: { foodRate: 0.1, deliveryRate: 0.1, updatedAt: now, updatedBy: "seed", version: 1 },
+    },
+    { path: "settings/admins", data: { emails: [admin.email] } },
+  ];
+}

@@ -1,0 +1,122 @@
+/**
+ * The store service in a real child process: killed outright (SIGKILL) and started again on the same data
+ * folder and port, it keeps every write it acknowledged, and clients' listeners resume on their own.
+ */
+import { afterEach, describe, expect, test } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { RemoteStore } from "../../src/platform/store/remote_store";
+import type { DocumentSnapshot } from "../../src/platform/store/types";
+import { freePort, startChildServer, type ChildServer } from "./child_server";
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), "velunor-store-"));
+  cleanups.push(() => rmSync(d, { recursive: true, force: true }));
+  return d;
+}
+
+async function serve(dataDir: string, port: number): Promise<ChildServer> {
+  const s = await startChildServer({ dataDir, port });
+  cleanups.push(() => s.kill());
+  return s;
+}
+
+function client(url: string): RemoteStore {
+  const store = new RemoteStore({
+    url: RemoteStore.urlFor(url),
+    webSocket: (u) => new WebSocket(u),
+    reconnectInitialMs: 50,
+    reconnectMaxMs: 200,
+  });
+  cleanups.push(() => store.close());
+  return store;
+}
+
+/** Resolves once `check` passes, polling the event loop (fails the test after `ms`). */
+async function eventually(check: () => void, ms = 8000): Promise<void> {
+  const until = performance.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (performance.now() > until) throw e;
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+}
+
+describe("store service durability", () => {
+  test("every acknowledged write survives the server being killed mid-stream", async () => {
+    const dataDir = tempDir();
+    const port = await freePort();
+    const first = await serve(dataDir, port);
+    const store = client(first.url);
+    await store.doc("trips/warmup").set({ n: 0 });
+
+    const acknowledged: number[] = [];
+    const failed: string[] = [];
+    const writes = Array.from({ length: 300 }, (_, i) =>
+      store
+        .doc(`trips/t${i}`)
+        .set({ n: i, label: `course ${i}` })
+        .then(() => {
+          acknowledged.push(i);
+          if (acknowledged.length === 40) void first.kill();
+        })
+        .catch((e: { code?: string }) => failed.push(String(e.code))),
+    );
+    await Promise.all(writes);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+    // What was not acknowledged failed as unavailable: never a silent loss.
+    expect(new Set(failed)).toEqual(failed.length ? new Set(["unavailable"]) : new Set());
+    expect(acknowledged.length + failed.length).toBe(300);
+
+    const second = await serve(dataDir, port);
+    const reader = client(second.url);
+    const snaps = await Promise.all(acknowledged.map((i) => reader.doc(`trips/t${i}`).get()));
+    expect(snaps.filter((s) => !s.exists).map((s) => s.id)).toEqual([]);
+    expect(snaps.map((s) => s.get("n"))).toEqual(acknowledged);
+  });
+
+  test("a listener resumes after the server restarts and delivers later writes", async () => {
+    const dataDir = tempDir();
+    const port = await freePort();
+    const first = await serve(dataDir, port);
+    const watcher = client(first.url);
+    const seen: Array<unknown> = [];
+    const errors: unknown[] = [];
+    const stop = watcher.doc("rides/r1").onSnapshot(
+      (s: DocumentSnapshot) => seen.push(s.exists ? s.get("status") : null),
+      (e) => errors.push(e),
+    );
+    cleanups.push(stop);
+    await eventually(() => expect(seen).toEqual([null]));
+
+    const writer1 = client(first.url);
+    await writer1.doc("rides/r1").set({ status: "requested" });
+    await eventually(() => expect(seen).toEqual([null, "requested"]));
+
+    await first.kill();
+    await expect(watcher.doc("rides/r1").set({ status: "lost" })).rejects.toMatchObject({ code: "unavailable" });
+
+    const second = await serve(dataDir, port);
+    const writer2 = client(second.url);
+    await writer2.doc("rides/r1").update({ status: "accepted" });
+    await eventually(() => expect(seen.at(-1)).toBe("accepted"));
+    expect(errors).toEqual([]);
+    expect(seen).not.toContain("lost");
+
+    // The resumed connection carries writes too.
+    await eventually(() => expect(watcher.status).toBe("open"));
+    await watcher.doc("rides/r1").update({ status: "arrived" });
+    expect((await writer2.doc("rides/r1").get()).get("status")).toBe("arrived");
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * The document store of the local back end: the store engine, kept in the SQLite file under the data folder,
+ * and its wire face for the store service. Start-up loads the whole file into the engine; every commit is
+ * written to the file (the engine's commit hook) before the engine applies it, so no client and no listener
+ * ever sees a write that is not in the file, and a commit whose saving fails changes nothing.
+ */
+import { StoreEngine, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
+import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
+import { MemoryStore } from "../../src/platform/store/memory_store";
+import { StoreError, type DocumentData } from "../../src/platform/store/types";
+import type { ListenTarget } from "../../src/platform/store/remote_protocol";
+import { StoreDb, type StoredRow } from "../db";
+import type { WireEngine } from "./service";
+
+export { registerStoreService, type StoreServiceOptions, type WireEngine } from "./service";
+
+export interface StoreBackend {
+  /** The engine every client of the service shares. */
+  engine: StoreEngine;
+  /** A fluent store over the same engine, for the server's own readers and writers (seed, endpoints). */
+  store: MemoryStore;
+  /** The engine's operations in wire encoding, for the store service. */
+  wire: WireEngine;
+  db: StoreDb;
+  close(): void;
+}
+
+export interface StoreBackendOptions {
+  /** Milliseconds since the epoch for server timestamps and versions (the platform clock by default). */
+  now?: () => number;
+}
+
+function toRow(doc: StoredDoc): StoredRow {
+  return { path: doc.path, data: JSON.stringify(encodeValue(doc.data)), createVersion: doc.createVersion, version: doc.version };
+}
+
+function fromRow(row: StoredRow): StoredDoc {
+  return { path: row.path, data: decodeValue(JSON.parse(row.data) as Json) as DocumentData, createVersion: row.createVersion, version: row.version };
+}
+
+/** Reads wire input; a malformed encoding is the caller's error, not the service's. */
+function decode<T>(j: unknown, what: string): T {
+  try {
+    return decodeValue(j as Json) as T;
+  } catch (e) {
+    throw new StoreError("invalid-argument", `Invalid ${what}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The engine with wire-encoded inputs and outputs. */
+export function wireEngine(engine: StoreEngine): WireEngine {
+  const encodeDocs = (docs: StoredDoc[]) => docs.map((d) => encodeValue(d));
+  return {
+    getDoc: (path) => {
+      const doc = engine.getDoc(path);
+      return doc ? encodeValue(doc) : null;
+    },
+    runQuery: (query) => encodeDocs(engine.runQuery(decode<QuerySpec>(query, "query"))),
+    count: (query) => engine.count(decode<QuerySpec>(query, "query")),
+    commit: (writes, preconditions) =>
+      encodeValue(engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"))),
+    listen: (target: ListenTarget, next, error) => {
+      const t: EngineTarget = "doc" in target ? { doc: target.doc } : { query: decode<QuerySpec>(target.query, "query") };
+      return engine.listen(t, (docs) => next({ docs: encodeDocs(docs) }), (e) =>
+        error(e instanceof StoreError ? e : new StoreError("internal", e.message)),
+      );
+    },
+  };
+}
+
+/** Opens (or creates) the store's file in `dataDir` and loads it into a fresh engine. */
+export function createStoreBackend(dataDir: string, options: StoreBackendOptions = {}): StoreBackend {
+  const db = new StoreDb(dataDir);
+  let engine: StoreEngine;
+  try {
+    engine = new StoreEngine({
+      ...(options.now ? { now: options.now } : {}),
+      initial: db.loadAll().map(fromRow),
+      onCommit: (changes) => db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null }))),
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return {
+    engine,
+    store: new MemoryStore({ engine }),
+    wire: wireEngine(engine),
+    db,
+    close: () => db.close(),
+  };
+}

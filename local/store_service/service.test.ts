@@ -1,0 +1,111 @@
+/** The store service's endpoint, in-process: frames that break the protocol get an error reply and change nothing. */
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { startServer, type RunningServer } from "../server";
+import { RemoteStore } from "../../src/platform/store/remote_store";
+
+let server: RunningServer;
+let dataDir: string;
+let store: RemoteStore;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "velunor-svc-"));
+  server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+  store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
+});
+
+afterAll(async () => {
+  store.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A raw socket to the endpoint that collects the frames it receives. */
+async function rawSocket(): Promise<{ ws: WebSocket; next(): Promise<Record<string, unknown>> }> {
+  const ws = new WebSocket(RemoteStore.urlFor(server.url));
+  const inbox: Record<string, unknown>[] = [];
+  const waiters: Array<(m: Record<string, unknown>) => void> = [];
+  ws.on("message", (data) => {
+    const m = JSON.parse(String(data)) as Record<string, unknown>;
+    const w = waiters.shift();
+    if (w) w(m);
+    else inbox.push(m);
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("error", reject);
+  });
+  return {
+    ws,
+    next: () => {
+      const m = inbox.shift();
+      return m ? Promise.resolve(m) : new Promise((r) => waiters.push(r));
+    },
+  };
+}
+
+async function contents(): Promise<Record<string, unknown>> {
+  const snap = await store.collection("orders").get({ source: "server" });
+  return Object.fromEntries(snap.docs.map((d) => [d.id, d.data()]));
+}
+
+describe("store service protocol errors", () => {
+  const cases: Array<[string, string | Buffer, number | null]> = [
+    ["text that is not JSON", "{not json", null],
+    ["a JSON array", "[1,2]", null],
+    ["a frame without id", JSON.stringify({ t: "get", path: "orders/o1" }), null],
+    ["a negative id", JSON.stringify({ t: "get", id: -1, path: "orders/o1" }), null],
+    ["an unknown type", JSON.stringify({ t: "drop", id: 5 }), 5],
+    ["a read without path", JSON.stringify({ t: "get", id: 6 }), 6],
+    ["a read of a collection path", JSON.stringify({ t: "get", id: 7, path: "orders" }), 7],
+    ["a query that is a string", JSON.stringify({ t: "query", id: 8, query: "orders" }), 8],
+    ["a commit without writes", JSON.stringify({ t: "commit", id: 9, writes: [] }), 9],
+    ["a commit whose writes are not objects", JSON.stringify({ t: "commit", id: 10, writes: [1] }), 10],
+    ["a commit with a write of no known kind", JSON.stringify({ t: "commit", id: 11, writes: [{ kind: "wipe", path: "orders/o1" }] }), 11],
+    [
+      "a commit whose second write has a collection path",
+      JSON.stringify({ t: "commit", id: 13, writes: [{ kind: "delete", path: "orders/o1" }, { kind: "set", path: "orders", data: {} }] }),
+      13,
+    ],
+    [
+      "a commit with a badly encoded timestamp",
+      JSON.stringify({ t: "commit", id: 14, writes: [{ kind: "set", path: "orders/o1", data: { at: { $ts: "soon" } } }] }),
+      14,
+    ],
+    [
+      "a commit with a field value where none is allowed",
+      JSON.stringify({ t: "commit", id: 15, writes: [{ kind: "set", path: "orders/o1", data: { items: [{ $fv: { kind: "delete" } }] } }] }),
+      15,
+    ],
+    [
+      "a commit with a malformed precondition",
+      JSON.stringify({ t: "commit", id: 16, writes: [{ kind: "delete", path: "orders/o1" }], preconditions: [{ path: 3 }] }),
+      16,
+    ],
+    ["a query with an unknown operator", JSON.stringify({ t: "query", id: 17, query: { collection: "orders", filters: [{ field: "total", op: "~", value: 1 }], orderBy: [] } }), 17],
+    ["a listen without target", JSON.stringify({ t: "listen", id: 12 }), 12],
+    ["a listen on a query of a document path", JSON.stringify({ t: "listen", id: 18, target: { query: { collection: "orders/o1", filters: [], orderBy: [] } } }), 18],
+    ["a binary frame", Buffer.from([1, 2, 3]), null],
+  ];
+
+  test.each(cases)("%s gets an error reply and changes nothing", async (_name, frame, id) => {
+    await store.doc("orders/o1").set({ total: 40, items: ["tajine"] });
+    const before = await contents();
+    const { ws, next } = await rawSocket();
+    ws.send(frame, { binary: typeof frame !== "string" });
+    const reply = await next();
+    expect(reply.t === "error" || reply.t === "listenError").toBe(true);
+    expect(reply.id).toBe(id);
+    expect(reply.code).toBe("invalid-argument");
+    expect(typeof reply.message).toBe("string");
+
+    // The connection stays usable after the error.
+    ws.send(JSON.stringify({ t: "get", id: 99, path: "orders/o1" }));
+    expect(await next()).toMatchObject({ t: "ok", id: 99 });
+    ws.close();
+    expect(await contents()).toEqual(before);
+  });
+});

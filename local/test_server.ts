@@ -1,0 +1,53 @@
+/** Starts the local back end on a free port with a fresh data folder, for tests. */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Clock } from "../src/platform/clock";
+import type { ServerConfig } from "./config";
+import { startServer, type RunningServer } from "./server";
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** JSON POST to the server; gives the status and parsed body. */
+  post(path: string, body: unknown, token?: string | null): Promise<{ status: number; body: any }>;
+}
+
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  clock?: Clock,
+): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "velunor-test-"));
+  const server = await startServer(
+    {
+      host: "127.0.0.1",
+      port: 0,
+      distDir: join(dataDir, "no-dist"),
+      dataDir,
+      consoleLog: false,
+      seedOnFirstStart: false,
+      ...overrides,
+    },
+    { clock },
+  );
+  return {
+    ...server,
+    dataDir,
+    async post(path, body, token) {
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (token) headers.authorization = `Bearer ${token}`;
+      const res = await globalThis.fetch(server.url + path, { method: "POST", headers, body: JSON.stringify(body) });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        /* kept as text */
+      }
+      return { status: res.status, body: parsed };
+    },
+    async close() {
+      await server.close();
+      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,41 @@
+/** Order money, stages, delivery publishing, commission settlement, parcel commission and driver freeze. */
+export { OrderMoney, ResolvedMoney, MoneySource, VelunorRates, resolveOrderMoney, madText } from "./order_money";
+export {
+  OrderStage,
+  ORDER_STAGES,
+  orderStatusByStage,
+  deliveryStatusByStage,
+  stageLabelFr,
+  driverStatusRank,
+  stageFromStatus,
+  stageFromName,
+  stageOfRecord,
+  isPaymentCollected,
+} from "./order_stage";
+export {
+  advanceOrder,
+  settleOrderCommissions,
+  logCommission,
+  commissionDocId,
+  recoverCustomerSync,
+} from "./order_flow";
+export type { AdvanceOptions, CommissionOptions } from "./order_flow";
+export {
+  createDeliveryOrder,
+  writeOrderMoney,
+  canonicalMoneyFields,
+  ensureDeliveryOrderPublished,
+  markDeliveryPublishFailed,
+} from "./delivery_publishing";
+export type { DeliveryOrderOptions } from "./delivery_publishing";
+export { ParcelRates, ParcelMoney, closeParcelCommission, parcelStage, parcelStageLabel } from "./parcel_commission";
+export {
+  DriverFreezeState,
+  FREEZE_REFUSAL_SUFFIX,
+  freezeRefusalText,
+  readDriverFreeze,
+  blockedByFreeze,
+  compteAccepteLaDemande,
+} from "./driver_freeze";
+export type { FreezeCheckContext } from "./driver_freeze";
+export { ORDER_WRITE_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "./time_limits";

@@ -1,0 +1,281 @@
+/**
+ * Order money: the split of an order into amounts, commissions and payouts (all MAD, two decimals), the
+ * process-wide commission rates, and the resolution of an order's money from whatever its order record
+ * (`orders`) and its delivery request (`delivery_orders`) hold.
+ */
+import { platform } from "../platform";
+
+type Fields = Record<string, unknown>;
+
+/** A plain map value (not an array, timestamp or other class instance). */
+export function isPlainMap(value: unknown): value is Fields {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Reads an amount: a number as it is, a text trimmed with "," read as "." ("12,50" is 12.5); anything
+ * else, an unparsable text or a non-finite value gives null.
+ */
+export function _mad(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value !== "string") return null;
+  const text = value.trim().replaceAll(",", ".");
+  if (!DECIMAL_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Reads a commission rate: an amount in [0, 1), else null (1, 10 and negative rates are refused). */
+export function _rate(value: unknown): number | null {
+  const r = _mad(value);
+  return r !== null && r >= 0 && r < 1 ? r : null;
+}
+
+/** Whether a delivery request holds its amounts in MAD. */
+export function _hasMadFields(record: Fields): boolean {
+  const unit = typeof record["amountsUnit"] === "string" ? record["amountsUnit"] : "";
+  if (unit.toUpperCase() === "MAD") return true;
+  const s = record["subtotalMAD"];
+  const f = record["deliveryFeeMAD"];
+  return typeof s === "number" && typeof f === "number" && s > 0 && f > 0;
+}
+
+const NEGOTIATED_FEE_KEYS = ["deliveryGrossMAD", "finalPrice", "offerPrice", "proposedDeliveryPrice", "deliveryPrice"];
+
+/** The delivery price a driver and the customer agreed on in a delivery request, or null. */
+export function _negotiatedFee(request: Fields): number | null {
+  for (const key of NEGOTIATED_FEE_KEYS) {
+    const v = _mad(request[key]);
+    if (v !== null && v > 0) return v;
+  }
+  return null;
+}
+
+/** Where resolved money came from. Its name is stored in `moneySource`. */
+export enum MoneySource {
+  canonical = "canonical",
+  deliveryDoc = "deliveryDoc",
+  legacyCents = "legacyCents",
+  none = "none",
+}
+
+/** The platform's current commission rates (fractions in [0, 1)), read at call time by every computation. */
+export class VelunorRates {
+  /** Commission fraction on the items. */
+  static foodRate = 0.1;
+  /** Commission fraction on the delivery fee. */
+  static deliveryRate = 0.1;
+
+  /** Fills the rates from `settings/commissions`; a missing document, an invalid value or a failure keeps them. */
+  static async loadRates(): Promise<void> {
+    try {
+      const snap = await platform.store.doc("settings/commissions").get();
+      const data = snap.exists ? snap.data() : undefined;
+      if (!data) return;
+      const food = data["foodRate"];
+      if (typeof food === "number" && food >= 0 && food < 1) VelunorRates.foodRate = food;
+      const delivery = data["deliveryRate"];
+      if (typeof delivery === "number" && delivery >= 0 && delivery < 1) VelunorRates.deliveryRate = delivery;
+    } catch (e) {
+      platform.log.warn("loadRates settings/commissions : " + String(e), { name: "order_flow" });
+    }
+  }
+}
+
+/** The money split of one order, in MAD, two decimals, never negative. */
+export class OrderMoney {
+  private constructor(
+    readonly subtotalMAD: number,
+    readonly deliveryFeeMAD: number,
+    readonly totalMAD: number,
+    readonly foodCommissionMAD: number,
+    readonly deliveryCommissionMAD: number,
+    readonly restaurantPayoutMAD: number,
+    readonly driverPayoutMAD: number,
+  ) {}
+
+  /**
+   * Rounds to two decimals, halves away from zero, on the double: 0.125 gives 0.13 while 1.005 gives 1.0
+   * (1.005 × 100 is just below 100.5). A non-finite value gives 0.
+   */
+  static _round2(x: number): number {
+    if (!Number.isFinite(x)) return 0;
+    const scaled = x * 100;
+    const r = Math.sign(scaled) * Math.round(Math.abs(scaled));
+    return r / 100 + 0; // + 0 turns -0 into 0
+  }
+
+  private static of(values: readonly number[]): OrderMoney {
+    const v = values.map((x) => Math.max(0, OrderMoney._round2(x)));
+    return new OrderMoney(v[0]!, v[1]!, v[2]!, v[3]!, v[4]!, v[5]!, v[6]!);
+  }
+
+  /** The money of a subtotal and a delivery fee (MAD) with the current rates; negative or non-finite inputs count as 0. */
+  static compute(subtotal: number, fee: number): OrderMoney {
+    const s = Number.isFinite(subtotal) && subtotal > 0 ? subtotal : 0;
+    const f = Number.isFinite(fee) && fee > 0 ? fee : 0;
+    const r2 = OrderMoney._round2;
+    const foodCommission = r2(s * VelunorRates.foodRate);
+    const deliveryCommission = r2(f * VelunorRates.deliveryRate);
+    const subtotalMAD = r2(s);
+    const deliveryFeeMAD = r2(f);
+    // The total comes from the amounts as given; each payout is what is left of the rounded amount, so
+    // that commission + payout is always the amount shown.
+    return OrderMoney.of([
+      subtotalMAD,
+      deliveryFeeMAD,
+      r2(s + f),
+      foodCommission,
+      deliveryCommission,
+      r2(subtotalMAD - foodCommission),
+      r2(deliveryFeeMAD - deliveryCommission),
+    ]);
+  }
+
+  /** The money of a map of MAD fields: every stored value is kept, only the missing ones are derived. */
+  static fromStoredMad(record: Fields): OrderMoney {
+    const r2 = OrderMoney._round2;
+    const subtotal = _mad(record["subtotalMAD"]) ?? 0;
+    const fee = _mad(record["deliveryFeeMAD"]) ?? 0;
+    const total = _mad(record["totalMAD"]) ?? r2(subtotal + fee);
+    const foodRate = _rate(record["foodRate"]) ?? VelunorRates.foodRate;
+    const deliveryRate = _rate(record["deliveryRate"]) ?? VelunorRates.deliveryRate;
+    const foodCommission = _mad(record["foodCommissionMAD"]) ?? r2(subtotal * foodRate);
+    const deliveryCommission = _mad(record["deliveryCommissionMAD"]) ?? r2(fee * deliveryRate);
+    const restaurantPayout = _mad(record["restaurantPayoutMAD"]) ?? r2(subtotal - foodCommission);
+    const driverPayout = _mad(record["driverPayoutMAD"]) ?? r2(fee - deliveryCommission);
+    return OrderMoney.of([subtotal, fee, total, foodCommission, deliveryCommission, restaurantPayout, driverPayout]);
+  }
+
+  /** Food commission + delivery commission (the sum of the two rounded values). */
+  get platformRevenueMAD(): number {
+    return this.foodCommissionMAD + this.deliveryCommissionMAD;
+  }
+
+  /**
+   * The ten money fields, in store order. The rates are the current `VelunorRates` unless `rates` gives
+   * the ones an order was settled with.
+   */
+  toFields(rates?: { foodRate: number; deliveryRate: number }): Fields {
+    return {
+      subtotalMAD: this.subtotalMAD,
+      deliveryFeeMAD: this.deliveryFeeMAD,
+      totalMAD: this.totalMAD,
+      foodCommissionMAD: this.foodCommissionMAD,
+      deliveryCommissionMAD: this.deliveryCommissionMAD,
+      restaurantPayoutMAD: this.restaurantPayoutMAD,
+      driverPayoutMAD: this.driverPayoutMAD,
+      platformRevenueMAD: this.platformRevenueMAD,
+      foodRate: rates ? rates.foodRate : VelunorRates.foodRate,
+      deliveryRate: rates ? rates.deliveryRate : VelunorRates.deliveryRate,
+    };
+  }
+}
+
+/** The money of an existing order with where it came from and the rates that apply to it. */
+export class ResolvedMoney {
+  constructor(
+    readonly money: OrderMoney,
+    readonly source: MoneySource,
+    readonly foodRate: number,
+    readonly deliveryRate: number,
+  ) {}
+
+  get platformRevenue(): number {
+    return this.money.platformRevenueMAD;
+  }
+}
+
+const FEE_TOLERANCE_MAD = 0.005;
+const STORED_VALUE_TOLERANCE_MAD = 0.02;
+
+/**
+ * Resolves an order's money from its delivery request and its order record (either may be absent): the
+ * `money` map first, then the request's MAD fields, then the order record's centimes; the delivery price
+ * agreed in the request replaces the checkout fee. Never throws.
+ */
+export function resolveOrderMoney(request: unknown, options: { order?: unknown } = {}): ResolvedMoney {
+  const req = isPlainMap(request) ? request : null;
+  const order = isPlainMap(options.order) ? options.order : null;
+  let foodRate = VelunorRates.foodRate;
+  let deliveryRate = VelunorRates.deliveryRate;
+  let money: OrderMoney;
+  let source: MoneySource;
+
+  const canonical = order && isPlainMap(order["money"]) ? order["money"] : req && isPlainMap(req["money"]) ? req["money"] : null;
+  if (canonical) {
+    money = OrderMoney.fromStoredMad(canonical);
+    foodRate = _rate(canonical["foodRate"]) ?? foodRate;
+    deliveryRate = _rate(canonical["deliveryRate"]) ?? deliveryRate;
+    source = MoneySource.canonical;
+  } else if (req && _hasMadFields(req)) {
+    money = OrderMoney.fromStoredMad(req);
+    foodRate = _rate(req["foodRate"]) ?? foodRate;
+    deliveryRate = _rate(req["deliveryRate"]) ?? deliveryRate;
+    source = MoneySource.deliveryDoc;
+  } else if (order && Object.keys(order).length > 0) {
+    const unit = typeof order["amountsUnit"] === "string" ? order["amountsUnit"] : "cents";
+    const divisor = unit.toUpperCase() === "MAD" ? 1 : 100;
+    const s = (_mad(order["subtotalMAD"]) ?? 0) / divisor;
+    const f = (_mad(order["deliveryFeeMAD"]) ?? 0) / divisor;
+    const t = (_mad(order["totalMAD"]) ?? 0) / divisor;
+    foodRate = _rate(order["foodRate"]) ?? foodRate;
+    deliveryRate = _rate(order["deliveryRate"]) ?? deliveryRate;
+    const mad: Fields = {
+      subtotalMAD: s > 0 ? s : t - f >= 0 ? t - f : 0,
+      deliveryFeeMAD: f,
+      foodCommissionMAD: order["foodCommissionMAD"],
+      deliveryCommissionMAD: order["deliveryCommissionMAD"],
+      restaurantPayoutMAD: order["restaurantPayoutMAD"],
+      driverPayoutMAD: order["driverPayoutMAD"],
+      foodRate,
+      deliveryRate,
+    };
+    if (t > 0) mad["totalMAD"] = t;
+    money = OrderMoney.fromStoredMad(mad);
+    source = MoneySource.legacyCents;
+  } else {
+    return new ResolvedMoney(OrderMoney.compute(0, 0), MoneySource.none, foodRate, deliveryRate);
+  }
+
+  const negotiated = req ? _negotiatedFee(req) : null;
+  if (req && negotiated !== null && Math.abs(negotiated - money.deliveryFeeMAD) > FEE_TOLERANCE_MAD) {
+    const r2 = OrderMoney._round2;
+    let deliveryCommission = r2(negotiated * deliveryRate);
+    const storedCommission = _mad(req["deliveryCommissionMAD"]);
+    if (storedCommission !== null && Math.abs(storedCommission - deliveryCommission) <= STORED_VALUE_TOLERANCE_MAD) {
+      deliveryCommission = storedCommission;
+    }
+    let driverPayout = r2(negotiated - deliveryCommission);
+    const storedPayout = _mad(req["driverPayoutMAD"]);
+    if (storedPayout !== null && Math.abs(storedPayout - driverPayout) <= STORED_VALUE_TOLERANCE_MAD) {
+      driverPayout = storedPayout;
+    }
+    money = OrderMoney.fromStoredMad({
+      subtotalMAD: money.subtotalMAD,
+      deliveryFeeMAD: negotiated,
+      totalMAD: r2(money.subtotalMAD + negotiated),
+      foodCommissionMAD: money.foodCommissionMAD,
+      deliveryCommissionMAD: deliveryCommission,
+      restaurantPayoutMAD: money.restaurantPayoutMAD,
+      driverPayoutMAD: driverPayout,
+      foodRate,
+      deliveryRate,
+    });
+  }
+  return new ResolvedMoney(money, source, foodRate, deliveryRate);
+}
+
+/**
+ * An amount as decimal text in MAD with a point, rounded to two decimals first: the shortest text of the
+ * rounded double, with ".0" for a whole amount ("45.0", "12.5", "0.3"). A non-finite amount gives "0.0".
+ */
+export function madText(amount: number): string {
+  const v = OrderMoney._round2(amount);
+  // Numbers do not remember whether they were written 40 or 40.0: a whole value always gets ".0".
+  return Number.isInteger(v) ? v.toFixed(1) : String(v);
+}

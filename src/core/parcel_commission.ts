@@ -1,0 +1,118 @@
+/**
+ * The platform commission of a paid parcel delivery (`parcel_ride`), recorded once in `commissions`, and
+ * the stage of a parcel's booking status.
+ */
+import { platform } from "../platform";
+import { FieldValue } from "../platform/store/values";
+import { OrderMoney, VelunorRates } from "./order_money";
+import { logCommission } from "./order_flow";
+import { OrderStage, stageFromStatus, stageLabelFr } from "./order_stage";
+import { COMMISSION_SETTINGS_PATH, PARCEL_RIDE, docOf, isDocId } from "./store_paths";
+
+/** The parcel commission rate from `settings/commissions` (`parcelRate`), read once per run; null until loaded. */
+export class ParcelRates {
+  static parcelRate: number | null = null;
+  static loaded = false;
+  private static loading: Promise<void> | null = null;
+
+  /**
+   * Reads the parcel rate once; a failed read is not retried during the run. Callers arriving while the
+   * read runs wait for it, so two closings of one parcel use the same rate.
+   */
+  static loadRate(): Promise<void> {
+    if (ParcelRates.loading) return ParcelRates.loading;
+    ParcelRates.loaded = true;
+    ParcelRates.loading = (async () => {
+      try {
+        const snap = await platform.store.doc(COMMISSION_SETTINGS_PATH).get();
+        const data = snap.data() ?? {};
+        const rate = data["parcelRate"];
+        if (typeof rate === "number" && rate >= 0 && rate < 1) ParcelRates.parcelRate = rate;
+      } catch {
+        // The delivery rate applies instead.
+      }
+    })();
+    return ParcelRates.loading;
+  }
+
+  /** Forgets the loaded rate (a new run). */
+  static reset(): void {
+    ParcelRates.parcelRate = null;
+    ParcelRates.loaded = false;
+    ParcelRates.loading = null;
+  }
+}
+
+/** The money split of one paid parcel: price, commission and driver payout in MAD, and the rate used. */
+export class ParcelMoney {
+  private constructor(
+    readonly priceMAD: number,
+    readonly deliveryCommissionMAD: number,
+    readonly driverPayoutMAD: number,
+    readonly rate: number,
+  ) {}
+
+  /** The split of a final price (MAD) with the parcel rate, else the current delivery rate; NaN or negative prices count as 0. */
+  static compute(price: number): ParcelMoney {
+    const rate = ParcelRates.parcelRate ?? VelunorRates.deliveryRate;
+    const p = Number.isFinite(price) && price > 0 ? price : 0;
+    const r2 = OrderMoney._round2;
+    const commission = r2(p * rate);
+    return new ParcelMoney(r2(p), commission, r2(p - commission), rate);
+  }
+
+  /** The nine money fields merged into the parcel record. */
+  toFields(): Record<string, unknown> {
+    return {
+      subtotalMAD: 0,
+      deliveryFeeMAD: this.priceMAD,
+      totalMAD: this.priceMAD,
+      foodCommissionMAD: 0,
+      deliveryCommissionMAD: this.deliveryCommissionMAD,
+      restaurantPayoutMAD: 0,
+      driverPayoutMAD: this.driverPayoutMAD,
+      platformRevenueMAD: this.deliveryCommissionMAD,
+      deliveryRate: this.rate,
+    };
+  }
+}
+
+/**
+ * Records the commission of a completed or paid parcel ("driver_" + id with a driver, else "parcel_" + id)
+ * and merges its money split into parcel_ride/{parcelId}. Closing again rewrites the same record.
+ */
+export async function closeParcelCommission(customerId: string, driverId: string, parcelId: string, price: number): Promise<void> {
+  if (!isDocId(parcelId)) return;
+  await ParcelRates.loadRate();
+  const money = ParcelMoney.compute(price);
+  if (!(money.deliveryCommissionMAD > 0)) return;
+  const logged = await logCommission(customerId, parcelId, "parcel", money.deliveryCommissionMAD, money.priceMAD, money.rate, { driverId });
+  try {
+    // The stamp says the commission record exists; without it the next closing is seen as still due.
+    const fields = logged ? { ...money.toFields(), commissionLoggedAt: FieldValue.serverTimestamp() } : money.toFields();
+    await docOf(PARCEL_RIDE, parcelId).set(fields, { merge: true });
+  } catch {
+    // The money split is written again at the next closing.
+  }
+}
+
+const PARCEL_STAGE_BY_STATUS: Readonly<Record<string, OrderStage>> = {
+  booking_placed: OrderStage.pending,
+  driver_assigned: OrderStage.driverAssigned,
+  booking_accepted: OrderStage.driverAssigned,
+  booking_ongoing: OrderStage.inTransit,
+  booking_completed: OrderStage.completed,
+  booking_cancelled: OrderStage.cancelled,
+  booking_rejected: OrderStage.cancelled,
+};
+
+/** The stage of a parcel's booking status; other texts are read as order statuses. */
+export function parcelStage(status: unknown): OrderStage {
+  const key = typeof status === "string" ? status.trim().toLowerCase() : "";
+  return Object.hasOwn(PARCEL_STAGE_BY_STATUS, key) ? PARCEL_STAGE_BY_STATUS[key]! : stageFromStatus(status);
+}
+
+/** The French label of a parcel's booking status. */
+export function parcelStageLabel(status: unknown): string {
+  return stageLabelFr[parcelStage(status)];
+}

@@ -1,0 +1,40 @@
+/** Document references of the order records, and the id check that keeps a given id inside its collection. */
+import { platform } from "../platform";
+import type { DocumentReference } from "../platform/store/types";
+
+export const ORDERS = "orders";
+export const DELIVERY_ORDERS = "delivery_orders";
+export const COMMISSIONS = "commissions";
+export const PARCEL_RIDE = "parcel_ride";
+export const DRIVERS = "drivers";
+export const COMMISSION_SETTINGS_PATH = "settings/commissions";
+
+/** The logger name of the order flow's failure lines. */
+export const ORDER_FLOW_LOG = "order_flow";
+
+/**
+ * Whether a text can name one document: not blank, and without "/" (which would reach another
+ * collection or a sub-collection).
+ */
+export function isDocId(id: unknown): id is string {
+  return typeof id === "string" && id.trim() !== "" && !id.includes("/");
+}
+
+export function docOf(collection: string, id: string): DocumentReference {
+  return platform.store.collection(collection).doc(id);
+}
+
+/** Text of an error for a log line. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+export function logOrderFlow(message: string, e?: unknown): void {
+  try {
+    const context: Record<string, unknown> = { name: ORDER_FLOW_LOG };
+    if (e instanceof Error && e.stack) context["stack"] = e.stack;
+    platform.log.error(message, context);
+  } catch {
+    // Logging never breaks the order flow.
+  }
+}

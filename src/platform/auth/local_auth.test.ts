@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { ManualClock } from "../clock";
+import { FetchHttp } from "../http";
+import { TypedPrefs, MemoryArea } from "../prefs";
+import { startTestServer, type TestServer } from "../../../local/test_server";
+import { LocalAuth, REFRESH_MARGIN_MS } from "./local_auth";
+import { AuthError, type AuthUser } from "./types";
+
+let clock: ManualClock;
+let server: TestServer;
+let area: MemoryArea;
+let auth: LocalAuth;
+const made: LocalAuth[] = [];
+
+const PHONE = "+212600000101";
+
+function newAuth(): LocalAuth {
+  const a = new LocalAuth({ baseUrl: server.url, http: new FetchHttp(), prefs: new TypedPrefs(area), clock });
+  made.push(a);
+  return a;
+}
+
+beforeEach(async () => {
+  clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0));
+  server = await startTestServer({ idTokenTtlSeconds: 3600 }, clock);
+  area = new MemoryArea();
+  auth = newAuth();
+  await auth.ready();
+});
+afterEach(async () => {
+  for (const a of made.splice(0)) a.dispose();
+  await server.close();
+});
+
+async function codeSentTo(a: LocalAuth, phone: string): Promise<{ verificationId: string; resendToken: number | null }> {
+  return new Promise((resolve, reject) => {
+    void a.verifyPhoneNumber(phone, {
+      codeSent: (verificationId, resendToken) => resolve({ verificationId, resendToken }),
+      verificationFailed: reject,
+    });
+  });
+}
+
+async function signInByPhone(a: LocalAuth, phone = PHONE) {
+  const { verificationId } = await codeSentTo(a, phone);
+  return a.signInWithPhoneCode(verificationId, server.backEnd.sentCodes.latestFor(phone)!);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+describe("local auth adapter", () => {
+  test("a phone sign-in sets the current user, tells listeners and gives an ID token the server accepts", async () => {
+    const seen: (AuthUser | null)[] = [];
+    auth.onAuthStateChanged((u) => seen.push(u));
+    await settle();
+    const cred = await signInByPhone(auth);
+    expect(cred.isNewUser).toBe(true);
+    expect(auth.currentUser?.phoneNumber).toBe(PHONE);
+    expect(seen.map((u) => u?.uid ?? null)).toEqual([null, cred.user.uid]);
+    const check = await server.backEnd.auth.verifyIdToken(await auth.getIdToken());
+    expect(check.ok && check.caller.uid).toBe(cred.user.uid);
+  });
+
+  test("a wrong code is refused with its code and leaves nobody signed in", async () => {
+    const { verificationId } = await codeSentTo(auth, PHONE);
+    const code = server.backEnd.sentCodes.latestFor(PHONE)!;
+    const err = await auth.signInWithPhoneCode(verificationId, code === "111111" ? "222222" : "111111").catch((e) => e);
+    expect(err).toBeInstanceOf(AuthError);
+    expect(err.code).toBe("invalid-verification-code");
+    expect(auth.currentUser).toBeNull();
+  });
+
+  test("a bad number reaches the failure callback", async () => {
+    const err = await codeSentTo(auth, "12").catch((e) => e);
+    expect(err.code).toBe("invalid-phone-number");
+  });
+
+  test("the session survives a reload and the ID token is refreshed before it expires", async () => {
+    const cred = await signInByPhone(auth);
+    const first = await auth.getIdToken();
+    const again = newAuth();
+    await again.ready();
+    expect(again.currentUser?.uid).toBe(cred.user.uid);
+
+    clock.advance(3600_000 - REFRESH_MARGIN_MS + 1000);
+    await settle();
+    const second = await again.getIdToken();
+    expect(second).not.toBe(first);
+    clock.advance(REFRESH_MARGIN_MS);
+    // The first token has expired by now; the refreshed one is still good.
+    expect((await server.backEnd.auth.verifyIdToken(first)).ok).toBe(false);
+    expect((await server.backEnd.auth.verifyIdToken(second)).ok).toBe(true);
+  });
+
+  test("a disabled account is signed out at its next refresh", async () => {
+    const cred = await signInByPhone(auth);
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    await settle();
+    server.backEnd.auth.accounts.setDisabled(cred.user.uid, true);
+    const err = await auth.getIdToken(true).catch((e) => e);
+    expect(err.code).toBe("invalid-refresh-token");
+    expect(auth.currentUser).toBeNull();
+    expect(seen).toEqual([cred.user.uid, null]);
+  });
+
+  test("custom-token sign-in, re-authentication and deletion", async () => {
+    server.backEnd.auth.accounts.createUser({ uid: "r_nadia", phoneNumber: "+212600000303" });
+    const token = await server.backEnd.auth.mintCustomToken("r_nadia");
+    const cred = await auth.signInWithCustomToken(token);
+    expect(cred.user.uid).toBe("r_nadia");
+    clock.advance(10 * 60_000);
+    await settle();
+    expect((await auth.deleteUser().catch((e) => e)).code).toBe("requires-recent-login");
+    const { verificationId } = await codeSentTo(auth, "+212600000303");
+    await auth.reauthenticateWithPhoneCode(verificationId, server.backEnd.sentCodes.latestFor("+212600000303")!);
+    await auth.deleteUser();
+    expect(auth.currentUser).toBeNull();
+    expect(server.backEnd.auth.accounts.get("r_nadia")).toBeNull();
+  });
+
+  test("signing out forgets the session on the device and on the server", async () => {
+    await signInByPhone(auth);
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(await auth.getIdToken()).toBeNull();
+    const again = newAuth();
+    await again.ready();
+    expect(again.currentUser).toBeNull();
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * Sign-in in memory, for tests of controllers and facades: `signInAs` puts a user in place, phone verification
+ * accepts the code kept in `lastCode`, and ID tokens are plain "memory-token:<uid>" texts. Nothing leaves the
+ * process.
+ */
+import type { Unsubscribe } from "../store/types";
+import { AuthError, type Auth, type AuthUser, type PhoneVerificationOptions, type UserCredential } from "./types";
+
+export class MemoryAuth implements Auth {
+  private user: AuthUser | null = null;
+  private listeners = new Set<(u: AuthUser | null) => void>();
+  private pending = new Map<string, { phone: string; code: string }>();
+  private known = new Map<string, AuthUser>();
+  private seq = 0;
+  /** The code of the latest phone verification. */
+  lastCode: string | null = null;
+  /** Set to make the next operation fail with this code. */
+  failNext: string | null = null;
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  async ready(): Promise<void> {}
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    this.listeners.add(listener);
+    listener(this.user);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Signs `user` in at once (tests). */
+  signInAs(user: Partial<AuthUser> & { uid: string }): AuthUser {
+    const u: AuthUser = { phoneNumber: null, email: null, displayName: null, ...user };
+    this.known.set(u.uid, u);
+    this.set(u);
+    return u;
+  }
+
+  async verifyPhoneNumber(phoneNumber: string, options: PhoneVerificationOptions): Promise<void> {
+    const fail = this.takeFailure();
+    if (fail) return options.verificationFailed(fail);
+    if (!/^\+[1-9]\d{6,14}$/.test(phoneNumber)) return options.verificationFailed(new AuthError("invalid-phone-number"));
+    const id = `verification-${++this.seq}`;
+    this.lastCode = String(100000 + this.seq).slice(-6);
+    this.pending.set(id, { phone: phoneNumber, code: this.lastCode });
+    options.codeSent(id, this.seq);
+  }
+
+  async signInWithPhoneCode(verificationId: string, code: string): Promise<UserCredential> {
+    const phone = this.checkCode(verificationId, code);
+    const existing = [...this.known.values()].find((u) => u.phoneNumber === phone);
+    const user = existing ?? { uid: `phone-${phone.slice(1)}`, phoneNumber: phone, email: null, displayName: null };
+    this.known.set(user.uid, user);
+    this.set(user);
+    return { user, isNewUser: !existing };
+  }
+
+  async signInWithCustomToken(token: string): Promise<UserCredential> {
+    const fail = this.takeFailure();
+    if (fail) throw fail;
+    const uid = token.replace(/^custom:/, "");
+    if (!uid) throw new AuthError("invalid-custom-token");
+    const existing = this.known.get(uid);
+    const user = existing ?? { uid, phoneNumber: null, email: null, displayName: null };
+    this.known.set(uid, user);
+    this.set(user);
+    return { user, isNewUser: !existing };
+  }
+
+  async getIdToken(): Promise<string | null> {
+    const fail = this.takeFailure();
+    if (fail) throw fail;
+    return this.user ? `memory-token:${this.user.uid}` : null;
+  }
+
+  async reauthenticateWithPhoneCode(verificationId: string, code: string): Promise<void> {
+    const phone = this.checkCode(verificationId, code);
+    if (!this.user) throw new AuthError("no-current-user");
+    if (this.user.phoneNumber !== phone) throw new AuthError("user-mismatch");
+  }
+
+  async deleteUser(): Promise<void> {
+    const fail = this.takeFailure();
+    if (fail) throw fail;
+    if (!this.user) throw new AuthError("no-current-user");
+    this.known.delete(this.user.uid);
+    this.set(null);
+  }
+
+  async signOut(): Promise<void> {
+    this.set(null);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+
+  private checkCode(verificationId: string, code: string): string {
+    const fail = this.takeFailure();
+    if (fail) throw fail;
+    const p = this.pending.get(verificationId);
+    if (!p) throw new AuthError("invalid-verification-id");
+    if (p.code !== code.trim()) throw new AuthError("invalid-verification-code");
+    this.pending.delete(verificationId);
+    return p.phone;
+  }
+
+  private takeFailure(): AuthError | null {
+    const code = this.failNext;
+    this.failNext = null;
+    return code ? new AuthError(code) : null;
+  }
+
+  private set(u: AuthUser | null): void {
+    const changed = (this.user?.uid ?? null) !== (u?.uid ?? null);
+    this.user = u;
+    if (changed) for (const l of [...this.listeners]) l(u);
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * The one holder of outside services. Start-up fills it with the adapters the configuration picks;
+ * tests replace it whole with `usePlatformForTest` (in ./index). Modules inside the platform import the
+ * holder from here, never from ./index, so that no adapter module is part of an import cycle.
+ */
+import type { Clock } from "./clock";
+import { systemClock } from "./clock";
+import type { Random } from "./random";
+import { secureRandom } from "./random";
+import type { Prefs } from "./prefs";
+import { memoryPrefs } from "./prefs";
+import type { Http } from "./http";
+import { FetchHttp } from "./http";
+import type { Launcher } from "./launcher";
+import type { Store } from "./store/types";
+import { Logger, consoleTransport } from "./log";
+import type { Auth } from "./auth/types";
+import type { Files } from "./files/types";
+import type { Push } from "./push/types";
+import { UiService } from "./ui";
+import { Navigator } from "./nav/navigator";
+import { controllers } from "./nav/registry";
+
+export interface Platform {
+  store: Store;
+  clock: Clock;
+  random: Random;
+  prefs: Prefs;
+  http: Http;
+  launcher: Launcher;
+  log: Logger;
+  /** Toasts, loading overlay, dialogs and sheets; drawn by `UiHost`. */
+  ui: UiService;
+  /** The page stack; start-up installs one built from the route tables. */
+  nav: Navigator;
+  auth: Auth;
+  files: Files;
+  push: Push;
+}
+
+function missing(name: string): never {
+  throw new Error(`Platform service "${name}" is not installed`);
+}
+
+/** A stand-in for a service start-up has not filled; any use says which one is missing. */
+export function notInstalled<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_t, prop) => (prop === "then" ? undefined : missing(`${name}.${String(prop)}`)),
+  });
+}
+
+export function defaultServices(): Platform {
+  const log = new Logger(() => systemClock.now());
+  log.addTransport(consoleTransport);
+  return {
+    store: notInstalled<Store>("store"),
+    clock: systemClock,
+    random: secureRandom,
+    prefs: memoryPrefs(),
+    http: new FetchHttp(),
+    launcher: notInstalled("launcher"),
+    log,
+    ui: new UiService(() => platform.clock),
+    nav: new Navigator({ registry: controllers }),
+    auth: notInstalled<Auth>("auth"),
+    files: notInstalled<Files>("files"),
+    push: notInstalled<Push>("push"),
+  };
+}
+
+/** The installed services. Its fields are replaced in place, so imports of `platform` stay valid. */
+export const platform: Platform = defaultServices();
+
+/** Installs the given services (start-up). */
+export function installPlatform(services: Partial<Platform>): Platform {
+  Object.assign(platform, services);
+  return platform;
+}

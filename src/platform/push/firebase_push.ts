@@ -1,0 +1,127 @@
+/**
+ * Push through Firebase Cloud Messaging for the web (production). Loaded by dynamic import only. Messages in
+ * the background are shown by the messaging service worker; when one of its notifications is tapped, the
+ * worker posts `{ type: "velunor-notification-opened", message }` to the page, which reaches
+ * `onMessageOpenedApp`. Sending goes to the operator's trusted sender with the user's ID token.
+ */
+import type { FirebaseApp } from "firebase/app";
+import { getMessaging, getToken, isSupported, onMessage, type MessagePayload, type Messaging } from "firebase/messaging";
+import type { Auth } from "../auth/types";
+import type { Unsubscribe } from "../store/types";
+import type {
+  LocalNotification,
+  NotificationChannel,
+  Push,
+  PushMessage,
+  PushPermission,
+  PushSendReply,
+  PushSendRequest,
+  SystemNotifications,
+} from "./types";
+import { LocalNotifications, postToSender } from "./push_shared";
+
+const OPENED_EVENT = "velunor-notification-opened";
+
+export interface FirebasePushOptions {
+  auth: Auth;
+  notifications: SystemNotifications;
+  /** The web push key pair's public key of the Firebase project. */
+  vapidKey: string | null;
+  /** Address of the messaging service worker script. */
+  serviceWorkerUrl: string;
+  /** Address of the operator's trusted push sender. */
+  senderUrl: string;
+  fetchFn?: typeof globalThis.fetch;
+}
+
+function fromPayload(p: MessagePayload): PushMessage {
+  return {
+    messageId: p.messageId,
+    notification: p.notification ? { title: p.notification.title, body: p.notification.body } : null,
+    data: { ...(p.data ?? {}) },
+    channelId: null,
+    sentAtMs: 0,
+  };
+}
+
+export class FirebasePush implements Push {
+  private messaging: Promise<Messaging | null>;
+  private opened = new Set<(m: PushMessage) => void>();
+  private readonly local: LocalNotifications;
+  private stops: (() => void)[] = [];
+  private readonly fetchFn: typeof globalThis.fetch;
+
+  constructor(app: FirebaseApp, private readonly o: FirebasePushOptions) {
+    this.fetchFn = o.fetchFn ?? ((...a) => globalThis.fetch(...a));
+    this.local = new LocalNotifications(o.notifications);
+    this.messaging = isSupported().then((ok) => (ok ? getMessaging(app) : null)).catch(() => null);
+    const sw = globalThis.navigator?.serviceWorker;
+    if (sw) {
+      const onWorkerMessage = (e: MessageEvent) => {
+        const d = e.data as { type?: unknown; message?: MessagePayload } | null;
+        if (d?.type === OPENED_EVENT && d.message) for (const l of [...this.opened]) l(fromPayload(d.message));
+      };
+      sw.addEventListener("message", onWorkerMessage);
+      this.stops.push(() => sw.removeEventListener("message", onWorkerMessage));
+    }
+  }
+
+  permission(): PushPermission {
+    return this.o.notifications.permission();
+  }
+
+  requestPermission(): Promise<PushPermission> {
+    return this.o.notifications.requestPermission();
+  }
+
+  async getToken(): Promise<string | null> {
+    const m = await this.messaging;
+    const sw = globalThis.navigator?.serviceWorker;
+    if (!m || !sw || this.permission() !== "granted") return null;
+    const registration = await sw.register(this.o.serviceWorkerUrl);
+    return getToken(m, { vapidKey: this.o.vapidKey ?? undefined, serviceWorkerRegistration: registration });
+  }
+
+  onMessage(listener: (m: PushMessage) => void): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let cancelled = false;
+    void this.messaging.then((m) => {
+      if (m && !cancelled) stop = onMessage(m, (p) => listener(fromPayload(p)));
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
+  onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  async createChannel(_channel: NotificationChannel): Promise<void> {
+    // Browsers have no notification channels; the channel only names the notification's kind.
+  }
+
+  async showLocalNotification(n: LocalNotification): Promise<void> {
+    this.local.show(n);
+  }
+
+  onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe {
+    return this.local.onTap(listener);
+  }
+
+  async send(request: PushSendRequest): Promise<PushSendReply> {
+    return postToSender(this.fetchFn, this.o.senderUrl, await this.o.auth.getIdToken(), request);
+  }
+
+  dispose(): void {
+    for (const s of this.stops.splice(0)) s();
+    this.opened.clear();
+    this.local.clear();
+  }
+}

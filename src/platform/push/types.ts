@@ -1,0 +1,99 @@
+/**
+ * Push messages: the device token, messages received while the app is in front, messages that opened the
+ * app from a notification, the permission to notify, local notifications with channels, and sending through
+ * the trusted sender (which alone may reach another user's device).
+ */
+import type { Unsubscribe } from "../store/types";
+
+export interface PushMessage {
+  messageId: string;
+  notification: { title?: string; body?: string } | null;
+  /** Every value is text, as Firebase Cloud Messaging carries it. */
+  data: Record<string, string>;
+  /** The Android channel the sender asked for, if any. */
+  channelId: string | null;
+  sentAtMs: number;
+}
+
+export type PushPermission = "granted" | "denied" | "default" | "unsupported";
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  sound?: string;
+  importance?: "default" | "high" | "max";
+}
+
+export interface LocalNotification {
+  title: string;
+  body: string;
+  channelId?: string;
+  /** Handed back to `onLocalNotificationTap` when the notification is tapped. */
+  data?: Record<string, string>;
+}
+
+/** A Firebase Cloud Messaging HTTP v1 send request: `{ message: { token, notification, data, android, apns } }`. */
+export interface PushSendRequest {
+  message: {
+    token: string;
+    notification?: { title?: string; body?: string };
+    data?: Record<string, string>;
+    android?: { notification?: { sound?: string; channel_id?: string } };
+    apns?: { payload?: { aps?: { sound?: string } } };
+  };
+}
+
+/** The trusted sender's reply, whatever its status. */
+export interface PushSendReply {
+  status: number;
+  body: unknown;
+}
+
+export interface Push {
+  permission(): PushPermission;
+  requestPermission(): Promise<PushPermission>;
+  /** This device's token for the signed-in user; null when nobody is signed in or push is unavailable. */
+  getToken(): Promise<string | null>;
+  /** Messages that arrive while the app is in front. */
+  onMessage(listener: (m: PushMessage) => void): Unsubscribe;
+  /** Messages whose notification was tapped while the app was in the background. */
+  onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe;
+  /** The message whose notification started the app, if any (given once). */
+  getInitialMessage(): Promise<PushMessage | null>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  showLocalNotification(n: LocalNotification): Promise<void>;
+  onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe;
+  /** Hands the message to the trusted sender as the signed-in user; fails only when no request could be made. */
+  send(request: PushSendRequest): Promise<PushSendReply>;
+  dispose(): void;
+}
+
+/** The browser's notification facility, narrowed to what the adapters use (tests pass a fake). */
+export interface SystemNotifications {
+  permission(): PushPermission;
+  requestPermission(): Promise<PushPermission>;
+  /** Shows a notification; `onClick` runs when it is tapped. */
+  show(title: string, options: { body: string; tag?: string }, onClick: () => void): void;
+  /** True when the app's page is shown to the user. */
+  appInFront(): boolean;
+}
+
+/** The browser's own notifications; "unsupported" where the page cannot notify. */
+export function browserNotifications(): SystemNotifications {
+  const N = (globalThis as { Notification?: typeof Notification }).Notification;
+  return {
+    permission: () => (N ? (N.permission as PushPermission) : "unsupported"),
+    requestPermission: async () => (N ? ((await N.requestPermission()) as PushPermission) : "unsupported"),
+    show(title, options, onClick) {
+      if (!N || N.permission !== "granted") return;
+      const n = new N(title, options);
+      n.onclick = () => {
+        globalThis.focus?.();
+        onClick();
+        n.close();
+      };
+    },
+    appInFront: () => typeof document === "undefined" || document.visibilityState === "visible",
+  };
+}

@@ -1,0 +1,34 @@
+/** The store in-process: the engine behind the fluent interface. Tests and the embedded mode use it. */
+import { FluentStore, type StoreBackend } from "./fluent";
+import { StoreEngine, type StoreEngineOptions } from "./engine";
+
+/** The engine's operations as an asynchronous back end (answers come on a later microtask, like a server's). */
+export function engineBackend(engine: StoreEngine): StoreBackend {
+  return {
+    getDoc: async (path) => engine.getDoc(path),
+    runQuery: async (spec) => engine.runQuery(spec),
+    count: async (spec) => engine.count(spec),
+    listen: (target, next, error) => engine.listen(target, next, error),
+    commit: async (writes, preconditions) => engine.commit(writes, preconditions),
+  };
+}
+
+export interface MemoryStoreOptions extends StoreEngineOptions {
+  /** An engine to share (several stores over one engine behave like several clients of one server). */
+  engine?: StoreEngine;
+}
+
+export class MemoryStore extends FluentStore {
+  readonly engine: StoreEngine;
+
+  constructor(options: MemoryStoreOptions = {}) {
+    const engine = options.engine ?? new StoreEngine(options);
+    super(engineBackend(engine));
+    this.engine = engine;
+  }
+
+  /** Makes the store unreachable for the given path prefixes ([] heals it); see `StoreEngine.setUnreachable`. */
+  setUnreachable(prefixes: string[]): void {
+    this.engine.setUnreachable(prefixes);
+  }
+}

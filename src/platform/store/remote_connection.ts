@@ -1,0 +1,347 @@
+/**
+ * One logical connection to the local store service that survives dropped sockets.
+ *
+ * - Connects on first use; while a connection attempt is in progress, requests wait for it.
+ * - When the socket drops, every request still waiting for its reply fails with `StoreError("unavailable")`
+ *   (a commit that fails this way may or may not have been applied: its reply was lost). While listeners are
+ *   active the connection is attempted again with a growing delay (backoff); a request made during that
+ *   delay fails at once with "unavailable". Without listeners the next request attempts a connection itself
+ *   and fails with "unavailable" if it cannot be made. Writes are never queued behind the caller's back.
+ * - Listeners stay registered across drops; on every (re)connection they are sent again and the service
+ *   answers each with a fresh snapshot.
+ * - When `getIdToken` is given, its token is sent first on every connection (and again on `refreshAuth`).
+ */
+import type { Clock, TimerHandle } from "../clock";
+import { systemClock } from "../clock";
+import { StoreError } from "./types";
+import {
+  MAX_FRAME_BYTES,
+  parseServerMessage,
+  ProtocolError,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+} from "./remote_protocol";
+
+/** An event handler whose event type each WebSocket implementation names its own way (checked bivariantly). */
+type Handler<E> = { handle(ev: E): void }["handle"];
+
+/** The part of the browser's WebSocket this client uses (the `ws` package's WebSocket fits too). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: Handler<unknown> | null;
+  onclose: Handler<unknown> | null;
+  onerror: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+export interface RemoteConnectionOptions {
+  /** Address of the store service, e.g. "ws://127.0.0.1:8080/store". */
+  url: string;
+  /** The signed-in user's current ID token, or null when nobody is signed in. */
+  getIdToken?: () => Promise<string | null>;
+  /** Opens a socket; defaults to the global WebSocket. */
+  webSocket?: WebSocketFactory;
+  clock?: Clock;
+  /** A request with no reply after this long fails with "deadline-exceeded" (default 15 s). */
+  requestTimeoutMs?: number;
+  /** First and largest delay between connection attempts (defaults 200 ms and 5 s). */
+  reconnectInitialMs?: number;
+  reconnectMaxMs?: number;
+  /** Told about connection problems that no caller sees (a listener's resumption, a bad frame). */
+  onWarning?: (message: string, context: Record<string, unknown>) => void;
+}
+
+export type ConnectionStatus = "idle" | "connecting" | "open" | "waiting" | "closed";
+
+type Request = Exclude<ClientMessage, { t: "unlisten" } | { t: "listen" }>;
+type RequestBody = Request extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+  timer: TimerHandle | null;
+  /** Sent on the current socket (false while it waits for the connection to open). */
+  sent: boolean;
+  message: Request;
+  /** The frame, as sent. */
+  text: string;
+}
+
+interface Listener {
+  target: ListenTarget;
+  onSnapshot(result: unknown): void;
+  onError(error: StoreError): void;
+}
+
+const OPEN = 1;
+
+/** Whether a frame would exceed what the service accepts (it would close the connection on it). */
+function frameTooLarge(text: string): boolean {
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: only long texts need counting.
+  return text.length * 3 > MAX_FRAME_BYTES && new TextEncoder().encode(text).length > MAX_FRAME_BYTES;
+}
+
+function defaultFactory(url: string): WebSocketLike {
+  const Ctor = (globalThis as { WebSocket?: new (url: string) => WebSocketLike }).WebSocket;
+  if (!Ctor) throw new StoreError("unavailable", "No WebSocket is available in this environment");
+  return new Ctor(url);
+}
+
+export class RemoteConnection {
+  private socket: WebSocketLike | null = null;
+  private statusValue: ConnectionStatus = "idle";
+  private nextId = 1;
+  private failures = 0;
+  private retryTimer: TimerHandle | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<number, Listener>();
+  private readonly statusWatchers = new Set<(s: ConnectionStatus) => void>();
+  private readonly clock: Clock;
+  private readonly factory: WebSocketFactory;
+  private readonly requestTimeoutMs: number;
+  private readonly initialMs: number;
+  private readonly maxMs: number;
+
+  constructor(private readonly options: RemoteConnectionOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.factory = options.webSocket ?? defaultFactory;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
+    this.initialMs = options.reconnectInitialMs ?? 200;
+    this.maxMs = options.reconnectMaxMs ?? 5_000;
+  }
+
+  get status(): ConnectionStatus {
+    return this.statusValue;
+  }
+
+  /** Calls `watch` on every status change; returns a function that stops it. */
+  onStatus(watch: (s: ConnectionStatus) => void): () => void {
+    this.statusWatchers.add(watch);
+    return () => this.statusWatchers.delete(watch);
+  }
+
+  /** Sends one request and resolves with its result, or rejects with a `StoreError`. */
+  request(body: RequestBody): Promise<unknown> {
+    if (this.statusValue === "closed") return Promise.reject(new StoreError("unavailable", "The store connection is closed"));
+    if (this.statusValue === "waiting") {
+      return Promise.reject(new StoreError("unavailable", "The store service cannot be reached; nothing was done"));
+    }
+    const message = { ...body, id: this.nextId++ } as Request;
+    const text = JSON.stringify(message);
+    if (frameTooLarge(text)) {
+      return Promise.reject(new StoreError("invalid-argument", `The request is larger than ${MAX_FRAME_BYTES} bytes; nothing was done`));
+    }
+    return new Promise<unknown>((resolve, reject) => {
+      const p: Pending = { resolve, reject, timer: null, sent: false, message, text };
+      p.timer = this.clock.setTimeout(() => {
+        if (!this.pending.delete(message.id)) return;
+        const what = message.t === "commit" ? "; the write may or may not have been applied" : "";
+        reject(new StoreError("deadline-exceeded", `The store service did not answer in time${what}`));
+      }, this.requestTimeoutMs);
+      this.pending.set(message.id, p);
+      if (this.statusValue === "open") this.sendPending(p);
+      else this.connect();
+    });
+  }
+
+  /** Starts a listener that survives reconnections; returns a function that stops it. */
+  listen(target: ListenTarget, onSnapshot: (result: unknown) => void, onError: (e: StoreError) => void): () => void {
+    if (this.statusValue === "closed") {
+      onError(new StoreError("unavailable", "The store connection is closed"));
+      return () => {};
+    }
+    const id = this.nextId++;
+    this.listeners.set(id, { target, onSnapshot, onError });
+    if (this.statusValue === "open") this.sendFrame({ t: "listen", id, target });
+    else if (this.statusValue === "idle") this.connect();
+    return () => {
+      if (!this.listeners.delete(id)) return;
+      if (this.statusValue === "open") this.sendFrame({ t: "unlisten", id });
+    };
+  }
+
+  /** Sends the current ID token again (after sign-in or sign-out). */
+  async refreshAuth(): Promise<void> {
+    if (this.statusValue !== "open" || !this.options.getIdToken) return;
+    const token = await this.options.getIdToken();
+    await this.request({ t: "auth", token });
+  }
+
+  /** Closes the socket and fails whatever is waiting; the connection cannot be used again. */
+  close(): void {
+    this.setStatus("closed");
+    if (this.retryTimer) this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.failPending("The store connection was closed");
+    for (const l of this.listeners.values()) l.onError(new StoreError("unavailable", "The store connection was closed"));
+    this.listeners.clear();
+    const s = this.socket;
+    this.socket = null;
+    if (s) this.detachAndClose(s);
+  }
+
+  private setStatus(s: ConnectionStatus): void {
+    if (this.statusValue === s) return;
+    this.statusValue = s;
+    for (const w of [...this.statusWatchers]) w(s);
+  }
+
+  private connect(): void {
+    if (this.statusValue !== "idle" && this.statusValue !== "waiting") return;
+    if (this.retryTimer) this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.setStatus("connecting");
+    let socket: WebSocketLike;
+    try {
+      socket = this.factory(this.options.url);
+    } catch (e) {
+      this.warn("Cannot open the store connection", { error: String(e) });
+      this.lost();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      void this.opened(socket);
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket !== socket) return;
+      this.received(typeof ev.data === "string" ? ev.data : String(ev.data));
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.lost();
+    };
+    socket.onerror = () => {
+      // A close event follows; nothing to do here.
+    };
+  }
+
+  private async opened(socket: WebSocketLike): Promise<void> {
+    if (this.options.getIdToken) {
+      let token: string | null = null;
+      try {
+        token = await this.options.getIdToken();
+      } catch (e) {
+        this.warn("Cannot get the ID token for the store connection", { error: String(e) });
+      }
+      if (this.socket !== socket) return;
+      // Frames are handled in order by the service, so this runs before anything sent after it.
+      const message: Request = { t: "auth", id: this.nextId++, token };
+      const text = JSON.stringify(message);
+      this.pending.set(message.id, {
+        resolve: () => {},
+        reject: (e) => this.warn("The store service refused the ID token", { error: e.message }),
+        timer: null,
+        sent: true,
+        message,
+        text,
+      });
+      this.send(text);
+    }
+    this.failures = 0;
+    this.setStatus("open");
+    for (const [id, l] of this.listeners) this.sendFrame({ t: "listen", id, target: l.target });
+    for (const p of this.pending.values()) if (!p.sent) this.sendPending(p);
+  }
+
+  private lost(): void {
+    if (this.statusValue === "closed") return;
+    this.failPending("The connection to the store service was lost");
+    if (this.listeners.size === 0) {
+      // Nothing to resume: the next request tries to connect again (and fails at once if it cannot).
+      this.setStatus("idle");
+      return;
+    }
+    this.setStatus("waiting");
+    const delay = Math.min(this.maxMs, this.initialMs * 2 ** this.failures);
+    this.failures++;
+    this.warn("Store connection lost; listeners resume on reconnection", { retryInMs: delay });
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private failPending(reason: string): void {
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of all) {
+      if (p.timer) this.clock.clearTimeout(p.timer);
+      const what = p.message.t === "commit" && p.sent ? "; the write may or may not have been applied" : "; nothing was done";
+      p.reject(new StoreError("unavailable", `${reason}${p.message.t === "commit" ? what : ""}`));
+    }
+  }
+
+  private sendPending(p: Pending): void {
+    p.sent = true;
+    this.send(p.text);
+  }
+
+  private sendFrame(message: ClientMessage): void {
+    this.send(JSON.stringify(message));
+  }
+
+  private send(text: string): void {
+    const s = this.socket;
+    if (!s || s.readyState !== OPEN) return;
+    s.send(text);
+  }
+
+  private received(text: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = parseServerMessage(text);
+    } catch (e) {
+      this.warn("Unreadable frame from the store service", { error: e instanceof ProtocolError ? e.message : String(e) });
+      return;
+    }
+    switch (msg.t) {
+      case "ok":
+      case "error": {
+        if (msg.id === null) {
+          this.warn("The store service could not read a frame", { message: msg.t === "error" ? msg.message : "" });
+          return;
+        }
+        const p = this.pending.get(msg.id);
+        if (!p) return;
+        this.pending.delete(msg.id);
+        if (p.timer) this.clock.clearTimeout(p.timer);
+        if (msg.t === "ok") p.resolve(msg.result);
+        else p.reject(new StoreError(msg.code, msg.message));
+        return;
+      }
+      case "snapshot": {
+        const l = this.listeners.get(msg.id);
+        if (l) l.onSnapshot(msg.result);
+        return;
+      }
+      case "listenError": {
+        const l = this.listeners.get(msg.id);
+        if (!l) return;
+        this.listeners.delete(msg.id);
+        l.onError(new StoreError(msg.code, msg.message));
+        return;
+      }
+    }
+  }
+
+  private detachAndClose(s: WebSocketLike): void {
+    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    try {
+      s.close();
+    } catch {
+      // Already closed.
+    }
+  }
+
+  private warn(message: string, context: Record<string, unknown>): void {
+    this.options.onWarning?.(message, context);
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * The wire protocol between `RemoteStore` and the local store service: JSON text frames over one WebSocket.
+ *
+ * Client → server (every request carries an `id` the client chose, unique on the connection):
+ *   {t:"auth", id, token}          attach the signed-in user's ID token (or null to sign out)  → ok {uid}
+ *   {t:"get", id, path}            read one document                                       → ok {doc}
+ *   {t:"query", id, query}         run a query                                             → ok {docs}
+ *   {t:"count", id, query}         count a query's results                                 → ok {count}
+ *   {t:"commit", id, writes, preconditions}
+ *                                  apply writes atomically; the reply comes once they are in the file → ok {}
+ *   {t:"listen", id, target}       start a listener on {doc: path} or {query}  → snapshot… (first one at once)
+ *   {t:"unlisten", id}             stop the listener started with that id (no reply)
+ * Server → client:
+ *   {t:"ok", id, result}           the request succeeded ({doc}, {docs}, {count}, {version} or {uid})
+ *   {t:"error", id, code, message} the request failed (id is null when the frame could not be read at all)
+ *   {t:"snapshot", id, result}     a listener's whole current result {docs}; sent on attach and on every change
+ *   {t:"listenError", id, code, message}  the listener ended with an error (no more snapshots for it)
+ *
+ * Values inside `query`, `writes`, `doc` and `docs` use the store's wire codec (timestamps, geo points and
+ * field values are tagged objects). Codes are `StoreErrorCode`s.
+ */
+import type { StoreErrorCode } from "./types";
+
+export const STORE_SERVICE_PATH = "/store";
+
+/** Largest frame either side accepts (bytes). */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** What a listener watches: one document (by path) or a query (encoded `QuerySpec`). */
+export type ListenTarget = { doc: string } | { query: unknown };
+
+export type ClientMessage =
+  | { t: "auth"; id: number; token: string | null }
+  | { t: "get"; id: number; path: string }
+  | { t: "query"; id: number; query: unknown }
+  | { t: "count"; id: number; query: unknown }
+  | { t: "commit"; id: number; writes: unknown[]; preconditions?: unknown[] }
+  | { t: "listen"; id: number; target: ListenTarget }
+  | { t: "unlisten"; id: number };
+
+export type ServerMessage =
+  | { t: "ok"; id: number; result: unknown }
+  | { t: "error"; id: number | null; code: StoreErrorCode; message: string }
+  | { t: "snapshot"; id: number; result: unknown }
+  | { t: "listenError"; id: number; code: StoreErrorCode; message: string };
+
+const ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  "invalid-argument",
+  "not-found",
+  "already-exists",
+  "failed-precondition",
+  "aborted",
+  "unavailable",
+  "permission-denied",
+  "unauthenticated",
+  "deadline-exceeded",
+  "internal",
+]);
+
+export function isStoreErrorCode(code: unknown): code is StoreErrorCode {
+  return typeof code === "string" && ERROR_CODES.has(code);
+}
+
+/** A frame that does not follow the protocol. */
+export class ProtocolError extends Error {
+  override readonly name = "ProtocolError";
+  constructor(
+    message: string,
+    /** The request id, when the frame had a readable one. */
+    readonly id: number | null,
+  ) {
+    super(message);
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isId = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+const isPath = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length <= 1500;
+
+/**
+ * Reads one client frame. Checks the envelope only (type, id, the presence and outer shape of each field);
+ * the store engine checks paths, queries and writes themselves.
+ */
+export function parseClientMessage(text: string): ClientMessage {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new ProtocolError("The frame is not JSON", null);
+  }
+  if (!isRecord(raw)) throw new ProtocolError("The frame is not an object", null);
+  const id = isId(raw.id) ? raw.id : null;
+  if (id === null) throw new ProtocolError("The frame has no valid id", null);
+  const fail = (what: string): never => {
+    throw new ProtocolError(what, id);
+  };
+  switch (raw.t) {
+    case "auth":
+      if (raw.token !== null && (typeof raw.token !== "string" || raw.token.length > 16_384)) fail("auth: bad token");
+      return { t: "auth", id, token: raw.token as string | null };
+    case "get":
+      if (!isPath(raw.path)) fail("get: bad path");
+      return { t: "get", id, path: raw.path as string };
+    case "query":
+    case "count":
+      if (!isRecord(raw.query)) fail(`${raw.t}: bad query`);
+      return { t: raw.t, id, query: raw.query };
+    case "commit": {
+      if (!Array.isArray(raw.writes) || raw.writes.length === 0 || !raw.writes.every(isRecord)) {
+        fail("commit: writes must be a non-empty list of objects");
+      }
+      if (raw.preconditions !== undefined && (!Array.isArray(raw.preconditions) || !raw.preconditions.every(isRecord))) {
+        fail("commit: bad preconditions");
+      }
+      const msg: ClientMessage = { t: "commit", id, writes: raw.writes as unknown[] };
+      if (raw.preconditions !== undefined) msg.preconditions = raw.preconditions as unknown[];
+      return msg;
+    }
+    case "listen": {
+      const target = raw.target;
+      if (!isRecord(target)) return fail("listen: bad target");
+      if (isPath(target.doc) && !("query" in target)) return { t: "listen", id, target: { doc: target.doc } };
+      if (isRecord(target.query) && !("doc" in target)) return { t: "listen", id, target: { query: target.query } };
+      return fail("listen: bad target");
+    }
+    case "unlisten":
+      return { t: "unlisten", id };
+    default:
+      return fail(`Unknown frame type ${JSON.stringify(raw.t)}`);
+  }
+}
+
+/** Reads one server frame; throws ProtocolError when it is not one. */
+export function parseServerMessage(text: string): ServerMessage {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new ProtocolError("The frame is not JSON", null);
+  }
+  if (!isRecord(raw)) throw new ProtocolError("The frame is not an object", null);
+  switch (raw.t) {
+    case "ok":
+    case "snapshot":
+      if (!isId(raw.id)) break;
+      return { t: raw.t, id: raw.id, result: raw.result };
+    case "error":
+    case "listenError":
+      if (raw.t === "listenError" ? !isId(raw.id) : raw.id !== null && !isId(raw.id)) break;
+      return {
+        t: raw.t,
+        id: raw.id as number,
+        code: isStoreErrorCode(raw.code) ? raw.code : "internal",
+        message: typeof raw.message === "string" ? raw.message : "",
+      };
+  }
+  throw new ProtocolError("Unknown server frame", null);
+}

@@ -251,6 +251,8 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a custom object", { a: new (class Money {})() }],
         ["a nested array", { a: [[1]] }],
         ["a field value inside an array", { a: [FieldValue.serverTimestamp()] }],
+        ["a field value in a map inside an array", { a: [{ at: FieldValue.serverTimestamp() }] }],
+        ["an array union in a map inside an array", { a: [{ l: FieldValue.arrayUnion(1) }] }],
         ["a field delete in a plain set", { a: FieldValue.delete() }],
         ["an empty field name", { "": 1 }],
       ])("a set with %s is refused and stores nothing", async (_label, data) => {

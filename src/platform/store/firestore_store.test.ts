@@ -66,6 +66,7 @@ describe("FirestoreStore value mapping", () => {
     ["undefined", { a: undefined }, false],
     ["a field delete in a plain set", { a: FieldValue.delete() }, false],
     ["a field value inside an array", { a: [FieldValue.increment(1)] }, true],
+    ["a field value in a map inside an array", { a: [{ at: FieldValue.serverTimestamp() }] }, true],
     ["a reference of another store", { a: new MemoryStore().doc("users/u1") }, true],
   ])("%s is refused before it reaches the SDK", (_label, data, deletes) => {
     expect(() => toFirestoreValue(store.ctx, data, "", true, deletes)).toThrow(StoreError);

@@ -242,15 +242,16 @@ export interface NormalizeOptions {
  * `ReferenceValue`s; undefined, functions, custom objects, nested arrays and field values where they are
  * not allowed are refused with an "invalid-argument" error naming the field.
  */
-export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string, inArray = false): unknown {
+export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string, inArray = false, underArray = inArray): unknown {
   if (v === null || typeof v === "boolean" || typeof v === "string") return v;
   if (typeof v === "number") return v;
   if (v === undefined || typeof v !== "object") {
     throw invalid(`Unsupported field value ${describe(v)} at "${where}"`);
   }
   if (v instanceof FieldValue) {
-    if (!opts.fieldValues || inArray) {
-      throw invalid(`A field value (${v.op.kind}) is not allowed at "${where}"${inArray ? " (inside an array)" : ""}`);
+    // Anywhere under an array, maps inside it included: the store has no field path to resolve it at.
+    if (!opts.fieldValues || underArray) {
+      throw invalid(`A field value (${v.op.kind}) is not allowed at "${where}"${underArray ? " (inside an array)" : ""}`);
     }
     if (v.op.kind === "delete" && !opts.deletes) {
       throw invalid(`FieldValue.delete() at "${where}" is only allowed in update() and set() with merge`);
@@ -275,7 +276,7 @@ export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string
     const out: Record<string, unknown> = {};
     for (const [k, e] of Object.entries(v)) {
       if (k.length === 0) throw invalid(`Empty field name inside "${where}"`);
-      out[k] = normalizeValue(e, opts, where ? `${where}.${k}` : k, false);
+      out[k] = normalizeValue(e, opts, where ? `${where}.${k}` : k, false, underArray);
     }
     return out;
   }

@@ -264,6 +264,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["no field", {}],
         ["an empty segment in a field path", { "a..b": 1 }],
         ["overlapping fields", { a: 1, "a.b": 2 }],
+        ["a field delete inside a map value", { a: { b: FieldValue.delete() } }],
       ])("an update with %s is refused and changes nothing", async (_label, data) => {
         await store.doc("bad/two").set({ a: { b: 0 } });
         await expectStoreError(() => store.doc("bad/two").update(data), "invalid-argument");

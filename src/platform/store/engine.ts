@@ -670,7 +670,7 @@ export class StoreEngine {
           const out: Record<string, unknown> = { ...current };
           const keys = Object.keys(w.data);
           keys.forEach((k, i) => {
-            const v = normalizeValue(w.data[k], { fieldValues: true, deletes: true }, k);
+            const v = normalizeValue(w.data[k], { fieldValues: true, deletes: w.data[k] instanceof FieldValue }, k);
             writeField(out, paths[i]!, v, serverTime);
           });
           staged.set(w.path, out);

@@ -100,6 +100,7 @@ describe("FirestoreStore query mapping", () => {
     ["an empty path", () => store.doc("")],
     ["a path with the wrong number of segments", () => store.doc("rides")],
     ["an empty id", () => store.collection("rides").doc("")],
+    ["an update with a field delete inside a map value", () => store.updateData({ a: { b: FieldValue.delete() } })],
   ])("%s is refused with invalid-argument", (_label, make) => {
     let caught: unknown;
     try {

@@ -28,6 +28,7 @@ import {
   type WriteBatch,
 } from "./types";
 import { checkCollectionPath, checkDocPath, fieldSegments, isPlainObject, pathSegments } from "./value_ops";
+import { FieldValue } from "./values";
 import {
   fromFirestoreValue,
   toConstraint,
@@ -105,7 +106,7 @@ export class FirestoreStore implements Store {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(data)) {
       fieldSegments(k);
-      out[k] = toFirestoreValue(this.ctx, v, k, true, true);
+      out[k] = toFirestoreValue(this.ctx, v, k, true, v instanceof FieldValue);
     }
     return out as Fs.UpdateData<Fs.DocumentData>;
   }

@@ -51,6 +51,7 @@ import {
   parentPath,
   pathSegments,
 } from "./value_ops";
+import { FieldValue } from "./values";
 
 /** What a fluent store needs from its back end: the engine's operations, asynchronous. */
 export interface StoreBackend {
@@ -159,7 +160,7 @@ export class FluentStore implements Store {
     const out: DocumentData = {};
     for (const [k, v] of Object.entries(data)) {
       fieldSegments(k);
-      out[k] = this.toStored(v, k, true, true);
+      out[k] = this.toStored(v, k, true, v instanceof FieldValue);
     }
     return { kind: "update", path, data: out };
   }

@@ -231,7 +231,7 @@ function describe(v: unknown): string {
 export interface NormalizeOptions {
   /** Field values (server time, increments, array edits) allowed here. */
   fieldValues: boolean;
-  /** FieldValue.delete() allowed here (update and merge set only). */
+  /** FieldValue.delete() allowed here (merge set, and an update field's own value but not inside it). */
   deletes: boolean;
   /** Turns a caller's own reference type into a stored one (the fluent layer's DocumentReference). */
   custom?: (v: object) => unknown;
@@ -254,7 +254,7 @@ export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string
       throw invalid(`A field value (${v.op.kind}) is not allowed at "${where}"${underArray ? " (inside an array)" : ""}`);
     }
     if (v.op.kind === "delete" && !opts.deletes) {
-      throw invalid(`FieldValue.delete() at "${where}" is only allowed in update() and set() with merge`);
+      throw invalid(`FieldValue.delete() is not allowed at "${where}": only as a field of update() (not inside a map value) or in set() with merge`);
     }
     if (v.op.kind === "arrayUnion" || v.op.kind === "arrayRemove") {
       const elements = v.op.elements.map((e, i) => normalizeValue(e, { ...opts, fieldValues: false }, `${where}[${i}]`, true));

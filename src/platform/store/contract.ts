@@ -390,6 +390,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["null with a range", () => store.collection("rides").where("price", ">", null)],
         ["two not-in filters", () => store.collection("rides").where("city", "not-in", ["a"]).where("stage", "not-in", ["b"])],
         ["not-in with !=", () => store.collection("rides").where("city", "not-in", ["a"]).where("stage", "!=", "b")],
+        ["two != filters", () => store.collection("rides").where("city", "!=", "a").where("stage", "!=", "b")],
         ["an empty field path", () => store.collection("rides").where("", "==", 1)],
         ["limit 0", () => store.collection("rides").limit(0)],
         ["a fractional limit", () => store.collection("rides").limit(1.5)],

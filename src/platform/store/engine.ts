@@ -137,13 +137,14 @@ export function checkFilter(existing: readonly FilterSpec[], filter: FilterSpec)
   const has = (o: WhereOp) => existing.some((f) => f.op === o);
   const conflicts: Partial<Record<WhereOp, WhereOp[]>> = {
     "not-in": ["not-in", "!=", "in", "array-contains-any"],
-    "!=": ["not-in"],
+    "!=": ["!=", "not-in"],
     in: ["not-in"],
     "array-contains": ["array-contains", "array-contains-any"],
     "array-contains-any": ["array-contains", "array-contains-any", "not-in"],
   };
   for (const other of conflicts[op] ?? []) {
-    if (has(other)) throw invalid(`Invalid query: "${op}" cannot be combined with "${other}" in one query`);
+    if (!has(other)) continue;
+    throw invalid(other === op ? `Invalid query: only one "${op}" filter is allowed in a query` : `Invalid query: "${op}" cannot be combined with "${other}" in one query`);
   }
   return { field, op, value };
 }

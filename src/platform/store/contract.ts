@@ -342,6 +342,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a document id filter", rides((c) => c.where("__name__", "in", ["r3", "r1"])), ["r1", "r3"]],
         ["ordered by document id", rides((c) => c.orderBy("__name__", "desc").limit(2)), ["r6", "r5"]],
         ["a document id cursor", rides((c) => c.orderBy("__name__").startAfter("r4")), ["r5", "r6"]],
+        ["a document id range with a field range orders by the field", rides((c) => c.where("__name__", ">=", "r2").where("price", ">", 10)), ["r2", "r4", "r3"]],
       ])("%s", async (_label, run, expected) => {
         expect(await run()).toEqual(expected);
       });

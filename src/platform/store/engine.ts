@@ -168,7 +168,8 @@ export function orderFields(spec: Pick<QuerySpec, "filters" | "orderBy">): Order
   const direction = out.length > 0 ? out[out.length - 1]!.direction : "asc";
   const inequalities = [...new Set((spec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].sort();
   for (const field of inequalities) {
-    if (!seen.has(field)) {
+    // The document path always comes last, even when it has an inequality filter itself.
+    if (!seen.has(field) && field !== DOCUMENT_ID) {
       seen.add(field);
       out.push({ field, direction });
     }

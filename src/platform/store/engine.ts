@@ -567,7 +567,13 @@ export class StoreEngine {
   }
 
   count(spec: QuerySpec): number {
-    return this.runQuery(spec).length;
+    const q = new CompiledQuery(spec);
+    this.reach(q.collection);
+    const docs = this.collections.get(q.collection)?.values() ?? [];
+    if (q.limit !== null) return q.run(docs).length;
+    let n = 0; // nothing to order without a limit
+    for (const d of docs) if (q.matches(d)) n++;
+    return n;
   }
 
   /**

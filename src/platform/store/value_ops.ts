@@ -115,18 +115,19 @@ export function typeOrder(v: unknown): number {
   throw invalid(`Unsupported value in the store: ${describe(v)}`);
 }
 
+/** A UTF-16 unit's rank in code point order: surrogates (code points above U+FFFF) sort after every other unit. */
+function unitRank(c: number): number {
+  return c < 0xd800 ? c : c <= 0xdfff ? c + 0x2000 : c - 0x800;
+}
+
 /** Compares strings by code point (the order of their UTF-8 bytes), not by UTF-16 unit. */
 export function compareStrings(a: string, b: string): number {
   if (a === b) return 0;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    let ca = a.charCodeAt(i);
-    let cb = b.charCodeAt(i);
-    if (ca === cb) continue;
-    // Surrogates (code points above U+FFFF) sort after every other unit.
-    if (ca >= 0xd800) ca = ca <= 0xdfff ? ca + 0x2000 : ca - 0x800;
-    if (cb >= 0xd800) cb = cb <= 0xdfff ? cb + 0x2000 : cb - 0x800;
-    return ca - cb;
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) return unitRank(ca) - unitRank(cb);
   }
   return a.length - b.length;
 }
@@ -200,18 +201,24 @@ export function compareValues(a: unknown, b: unknown): number {
   }
 }
 
-/** Compares document paths segment by segment. */
+/**
+ * Compares document paths segment by segment, without splitting them (it breaks every tie in a query's order):
+ * at the first differing unit, a segment that ends there is a prefix of the other one and sorts first.
+ */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
-  const x = a.split("/");
-  const y = b.split("/");
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(x[i]!, y[i]!);
-    if (c !== 0) return sign(c);
-  }
-  return sign(x.length - y.length);
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === n) return sign(a.length - b.length);
+  const ca = a.charCodeAt(i);
+  const cb = b.charCodeAt(i);
+  if (ca === SLASH) return -1;
+  if (cb === SLASH) return 1;
+  return sign(unitRank(ca) - unitRank(cb));
 }
+
+const SLASH = 0x2f;
 
 /** Equality as the store sees it (1 equals 1.0, NaN equals NaN, maps ignore key order). */
 export function valuesEqual(a: unknown, b: unknown): boolean {

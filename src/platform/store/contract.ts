@@ -180,6 +180,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["plain set replaces the document", { a: { y: 9 } }, false, { a: { y: 9 } }],
         ["merge keeps other fields and merges nested maps", { a: { y: 9 }, c: 3 }, true, { a: { x: 1, y: 9 }, b: 2, c: 3 }],
         ["merge with a field delete removes it", { b: FieldValue.delete() }, true, { a: { x: 1 } }],
+        ["merge with a nested field delete removes only that field", { a: { x: FieldValue.delete(), y: 9 } }, true, { a: { y: 9 }, b: 2 }],
         ["merge with an empty map replaces that map", { a: {} }, true, { a: {}, b: 2 }],
         ["merge with an increment adds to the stored number", { b: FieldValue.increment(3) }, true, { a: { x: 1 }, b: 5 }],
       ] as const)("%s", async (_label, data, merge, expected) => {

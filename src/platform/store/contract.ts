@@ -256,6 +256,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["an array union in a map inside an array", { a: [{ l: FieldValue.arrayUnion(1) }] }],
         ["a field delete in a plain set", { a: FieldValue.delete() }],
         ["an empty field name", { "": 1 }],
+        ["a reserved field name", { m: { __kind__: 1 } }],
       ])("a set with %s is refused and stores nothing", async (_label, data) => {
         await expectStoreError(() => store.doc("bad/one").set(data as DocumentData), "invalid-argument");
         expect((await store.doc("bad/one").get()).exists).toBe(false);
@@ -266,6 +267,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["an empty segment in a field path", { "a..b": 1 }],
         ["overlapping fields", { a: 1, "a.b": 2 }],
         ["a field delete inside a map value", { a: { b: FieldValue.delete() } }],
+        ["a reserved field name in a field path", { "a.__kind__": 1 }],
       ])("an update with %s is refused and changes nothing", async (_label, data) => {
         await store.doc("bad/two").set({ a: { b: 0 } });
         await expectStoreError(() => store.doc("bad/two").update(data), "invalid-argument");

@@ -20,6 +20,7 @@ import {
   parentPath,
   typeOrder,
   valuesEqual,
+  writeFieldSegments,
 } from "./value_ops";
 
 // ---------------------------------------------------------------------------------------------- plain data
@@ -374,7 +375,7 @@ function matchFilter(f: CompiledFilter, v: unknown): boolean {
 function checkUpdateKeys(data: DocumentData): string[][] {
   const keys = Object.keys(data);
   if (keys.length === 0) throw invalid("update() needs at least one field");
-  const paths = keys.map((k) => fieldSegments(k));
+  const paths = keys.map((k) => writeFieldSegments(k));
   const joined = keys.map((k) => k);
   for (let i = 0; i < joined.length; i++) {
     for (let j = 0; j < joined.length; j++) {

@@ -50,6 +50,7 @@ import {
   normalizeValue,
   parentPath,
   pathSegments,
+  writeFieldSegments,
 } from "./value_ops";
 import { FieldValue } from "./values";
 
@@ -159,7 +160,7 @@ export class FluentStore implements Store {
     if (!isPlainObject(data) || Object.keys(data).length === 0) throw invalid(`update() on ${path} needs at least one field`);
     const out: DocumentData = {};
     for (const [k, v] of Object.entries(data)) {
-      fieldSegments(k);
+      writeFieldSegments(k);
       out[k] = this.toStored(v, k, true, v instanceof FieldValue);
     }
     return { kind: "update", path, data: out };

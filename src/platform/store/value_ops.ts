@@ -19,6 +19,9 @@ function invalid(message: string): StoreError {
 
 // ---------------------------------------------------------------------------------------------- paths
 
+/** Ids and written field names that begin and end with "__" are the store's own. */
+const RESERVED = /^__.*__$/;
+
 /** Splits and checks a slash-separated path: no empty segment, no reserved `__x__` id. */
 export function pathSegments(path: unknown, what = "path"): string[] {
   if (typeof path !== "string" || path.length === 0) throw invalid(`Invalid ${what}: it must be a non-empty string`);
@@ -26,7 +29,7 @@ export function pathSegments(path: unknown, what = "path"): string[] {
   for (const s of segments) {
     if (s.length === 0) throw invalid(`Invalid ${what} "${path}": it has an empty segment`);
     if (s === "." || s === "..") throw invalid(`Invalid ${what} "${path}": "${s}" is not a valid segment`);
-    if (/^__.*__$/.test(s)) throw invalid(`Invalid ${what} "${path}": "${s}" is a reserved id`);
+    if (RESERVED.test(s)) throw invalid(`Invalid ${what} "${path}": "${s}" is a reserved id`);
   }
   return segments;
 }
@@ -75,6 +78,17 @@ export function fieldSegments(fieldPath: unknown): string[] {
   if (fieldPathCache.size > 10_000) fieldPathCache.clear();
   fieldPathCache.set(fieldPath, segments);
   return segments;
+}
+
+/** Splits the dotted field path of an update: none of its names may be reserved. */
+export function writeFieldSegments(fieldPath: unknown): string[] {
+  const segments = fieldSegments(fieldPath);
+  for (const s of segments) checkWrittenName(s, fieldPath as string);
+  return segments;
+}
+
+function checkWrittenName(name: string, where: string): void {
+  if (RESERVED.test(name)) throw invalid(`Invalid field name "${name}" at "${where}": names that begin and end with "__" are reserved`);
 }
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -236,7 +250,7 @@ function describe(v: unknown): string {
 }
 
 export interface NormalizeOptions {
-  /** Field values (server time, increments, array edits) allowed here. */
+  /** Field values (server time, increments, array edits) allowed here: a write's data, whose names may not be reserved. */
   fieldValues: boolean;
   /** FieldValue.delete() allowed here (merge set, and an update field's own value but not inside it). */
   deletes: boolean;
@@ -283,6 +297,7 @@ export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string
     const out: Record<string, unknown> = {};
     for (const [k, e] of Object.entries(v)) {
       if (k.length === 0) throw invalid(`Empty field name inside "${where}"`);
+      if (opts.fieldValues) checkWrittenName(k, where ? `${where}.${k}` : k);
       out[k] = normalizeValue(e, opts, where ? `${where}.${k}` : k, false, underArray);
     }
     return out;

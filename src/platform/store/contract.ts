@@ -180,6 +180,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["plain set replaces the document", { a: { y: 9 } }, false, { a: { y: 9 } }],
         ["merge keeps other fields and merges nested maps", { a: { y: 9 }, c: 3 }, true, { a: { x: 1, y: 9 }, b: 2, c: 3 }],
         ["merge with a field delete removes it", { b: FieldValue.delete() }, true, { a: { x: 1 } }],
+        ["merge with a nested field delete removes only that field", { a: { x: FieldValue.delete(), y: 9 } }, true, { a: { y: 9 }, b: 2 }],
         ["merge with an empty map replaces that map", { a: {} }, true, { a: {}, b: 2 }],
         ["merge with an increment adds to the stored number", { b: FieldValue.increment(3) }, true, { a: { x: 1 }, b: 5 }],
       ] as const)("%s", async (_label, data, merge, expected) => {
@@ -251,8 +252,11 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a custom object", { a: new (class Money {})() }],
         ["a nested array", { a: [[1]] }],
         ["a field value inside an array", { a: [FieldValue.serverTimestamp()] }],
+        ["a field value in a map inside an array", { a: [{ at: FieldValue.serverTimestamp() }] }],
+        ["an array union in a map inside an array", { a: [{ l: FieldValue.arrayUnion(1) }] }],
         ["a field delete in a plain set", { a: FieldValue.delete() }],
         ["an empty field name", { "": 1 }],
+        ["a reserved field name", { m: { __kind__: 1 } }],
       ])("a set with %s is refused and stores nothing", async (_label, data) => {
         await expectStoreError(() => store.doc("bad/one").set(data as DocumentData), "invalid-argument");
         expect((await store.doc("bad/one").get()).exists).toBe(false);
@@ -262,6 +266,8 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["no field", {}],
         ["an empty segment in a field path", { "a..b": 1 }],
         ["overlapping fields", { a: 1, "a.b": 2 }],
+        ["a field delete inside a map value", { a: { b: FieldValue.delete() } }],
+        ["a reserved field name in a field path", { "a.__kind__": 1 }],
       ])("an update with %s is refused and changes nothing", async (_label, data) => {
         await store.doc("bad/two").set({ a: { b: 0 } });
         await expectStoreError(() => store.doc("bad/two").update(data), "invalid-argument");
@@ -339,6 +345,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a document id filter", rides((c) => c.where("__name__", "in", ["r3", "r1"])), ["r1", "r3"]],
         ["ordered by document id", rides((c) => c.orderBy("__name__", "desc").limit(2)), ["r6", "r5"]],
         ["a document id cursor", rides((c) => c.orderBy("__name__").startAfter("r4")), ["r5", "r6"]],
+        ["a document id range with a field range orders by the field", rides((c) => c.where("__name__", ">=", "r2").where("price", ">", 10)), ["r2", "r4", "r3"]],
       ])("%s", async (_label, run, expected) => {
         expect(await run()).toEqual(expected);
       });
@@ -387,6 +394,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["null with a range", () => store.collection("rides").where("price", ">", null)],
         ["two not-in filters", () => store.collection("rides").where("city", "not-in", ["a"]).where("stage", "not-in", ["b"])],
         ["not-in with !=", () => store.collection("rides").where("city", "not-in", ["a"]).where("stage", "!=", "b")],
+        ["two != filters", () => store.collection("rides").where("city", "!=", "a").where("stage", "!=", "b")],
         ["an empty field path", () => store.collection("rides").where("", "==", 1)],
         ["limit 0", () => store.collection("rides").limit(0)],
         ["a fractional limit", () => store.collection("rides").limit(1.5)],

@@ -20,6 +20,7 @@ import {
   parentPath,
   typeOrder,
   valuesEqual,
+  writeFieldSegments,
 } from "./value_ops";
 
 // ---------------------------------------------------------------------------------------------- plain data
@@ -137,13 +138,14 @@ export function checkFilter(existing: readonly FilterSpec[], filter: FilterSpec)
   const has = (o: WhereOp) => existing.some((f) => f.op === o);
   const conflicts: Partial<Record<WhereOp, WhereOp[]>> = {
     "not-in": ["not-in", "!=", "in", "array-contains-any"],
-    "!=": ["not-in"],
+    "!=": ["!=", "not-in"],
     in: ["not-in"],
     "array-contains": ["array-contains", "array-contains-any"],
     "array-contains-any": ["array-contains", "array-contains-any", "not-in"],
   };
   for (const other of conflicts[op] ?? []) {
-    if (has(other)) throw invalid(`Invalid query: "${op}" cannot be combined with "${other}" in one query`);
+    if (!has(other)) continue;
+    throw invalid(other === op ? `Invalid query: only one "${op}" filter is allowed in a query` : `Invalid query: "${op}" cannot be combined with "${other}" in one query`);
   }
   return { field, op, value };
 }
@@ -167,7 +169,8 @@ export function orderFields(spec: Pick<QuerySpec, "filters" | "orderBy">): Order
   const direction = out.length > 0 ? out[out.length - 1]!.direction : "asc";
   const inequalities = [...new Set((spec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].sort();
   for (const field of inequalities) {
-    if (!seen.has(field)) {
+    // The document path always comes last, even when it has an inequality filter itself.
+    if (!seen.has(field) && field !== DOCUMENT_ID) {
       seen.add(field);
       out.push({ field, direction });
     }
@@ -372,7 +375,7 @@ function matchFilter(f: CompiledFilter, v: unknown): boolean {
 function checkUpdateKeys(data: DocumentData): string[][] {
   const keys = Object.keys(data);
   if (keys.length === 0) throw invalid("update() needs at least one field");
-  const paths = keys.map((k) => fieldSegments(k));
+  const paths = keys.map((k) => writeFieldSegments(k));
   const joined = keys.map((k) => k);
   for (let i = 0; i < joined.length; i++) {
     for (let j = 0; j < joined.length; j++) {
@@ -565,7 +568,13 @@ export class StoreEngine {
   }
 
   count(spec: QuerySpec): number {
-    return this.runQuery(spec).length;
+    const q = new CompiledQuery(spec);
+    this.reach(q.collection);
+    const docs = this.collections.get(q.collection)?.values() ?? [];
+    if (q.limit !== null) return q.run(docs).length;
+    let n = 0; // nothing to order without a limit
+    for (const d of docs) if (q.matches(d)) n++;
+    return n;
   }
 
   /**
@@ -670,7 +679,7 @@ export class StoreEngine {
           const out: Record<string, unknown> = { ...current };
           const keys = Object.keys(w.data);
           keys.forEach((k, i) => {
-            const v = normalizeValue(w.data[k], { fieldValues: true, deletes: true }, k);
+            const v = normalizeValue(w.data[k], { fieldValues: true, deletes: w.data[k] instanceof FieldValue }, k);
             writeField(out, paths[i]!, v, serverTime);
           });
           staged.set(w.path, out);

@@ -66,6 +66,7 @@ describe("FirestoreStore value mapping", () => {
     ["undefined", { a: undefined }, false],
     ["a field delete in a plain set", { a: FieldValue.delete() }, false],
     ["a field value inside an array", { a: [FieldValue.increment(1)] }, true],
+    ["a field value in a map inside an array", { a: [{ at: FieldValue.serverTimestamp() }] }, true],
     ["a reference of another store", { a: new MemoryStore().doc("users/u1") }, true],
   ])("%s is refused before it reaches the SDK", (_label, data, deletes) => {
     expect(() => toFirestoreValue(store.ctx, data, "", true, deletes)).toThrow(StoreError);
@@ -99,6 +100,7 @@ describe("FirestoreStore query mapping", () => {
     ["an empty path", () => store.doc("")],
     ["a path with the wrong number of segments", () => store.doc("rides")],
     ["an empty id", () => store.collection("rides").doc("")],
+    ["an update with a field delete inside a map value", () => store.updateData({ a: { b: FieldValue.delete() } })],
   ])("%s is refused with invalid-argument", (_label, make) => {
     let caught: unknown;
     try {

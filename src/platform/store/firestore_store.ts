@@ -27,7 +27,8 @@ import {
   type WhereOp,
   type WriteBatch,
 } from "./types";
-import { checkCollectionPath, checkDocPath, fieldSegments, isPlainObject, pathSegments } from "./value_ops";
+import { checkCollectionPath, checkDocPath, isPlainObject, pathSegments, writeFieldSegments } from "./value_ops";
+import { FieldValue } from "./values";
 import {
   fromFirestoreValue,
   toConstraint,
@@ -104,8 +105,8 @@ export class FirestoreStore implements Store {
     if (!isPlainObject(data) || Object.keys(data).length === 0) throw new StoreError("invalid-argument", "update() needs at least one field");
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(data)) {
-      fieldSegments(k);
-      out[k] = toFirestoreValue(this.ctx, v, k, true, true);
+      writeFieldSegments(k);
+      out[k] = toFirestoreValue(this.ctx, v, k, true, v instanceof FieldValue);
     }
     return out as Fs.UpdateData<Fs.DocumentData>;
   }

@@ -50,7 +50,9 @@ import {
   normalizeValue,
   parentPath,
   pathSegments,
+  writeFieldSegments,
 } from "./value_ops";
+import { FieldValue } from "./values";
 
 /** What a fluent store needs from its back end: the engine's operations, asynchronous. */
 export interface StoreBackend {
@@ -158,8 +160,8 @@ export class FluentStore implements Store {
     if (!isPlainObject(data) || Object.keys(data).length === 0) throw invalid(`update() on ${path} needs at least one field`);
     const out: DocumentData = {};
     for (const [k, v] of Object.entries(data)) {
-      fieldSegments(k);
-      out[k] = this.toStored(v, k, true, true);
+      writeFieldSegments(k);
+      out[k] = this.toStored(v, k, true, v instanceof FieldValue);
     }
     return { kind: "update", path, data: out };
   }
@@ -193,19 +195,22 @@ function docSnapshot(store: FluentStore, d: StoredDoc): QueryDocumentSnapshot {
   return new FluentDocumentSnapshot(store, new FluentDocument(store, d.path), d) as unknown as QueryDocumentSnapshot;
 }
 
+/** A query result. Its document snapshots are made on first use: a listener that only looks at a few pays for those. */
 class FluentQuerySnapshot implements QuerySnapshot {
-  readonly docs: QueryDocumentSnapshot[];
+  private made: QueryDocumentSnapshot[] | null = null;
 
-  constructor(store: FluentStore, stored: StoredDoc[], private readonly changes: () => DocumentChange[]) {
-    this.docs = stored.map((d) => docSnapshot(store, d));
+  constructor(private readonly store: FluentStore, readonly stored: readonly StoredDoc[], private readonly changes: () => DocumentChange[]) {}
+
+  get docs(): QueryDocumentSnapshot[] {
+    return (this.made ??= this.stored.map((d) => docSnapshot(this.store, d)));
   }
 
   get size(): number {
-    return this.docs.length;
+    return this.stored.length;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.stored.length === 0;
   }
 
   docChanges(): DocumentChange[] {
@@ -221,7 +226,7 @@ class FluentQuerySnapshot implements QuerySnapshot {
  * The changes between two results, in the order Firestore reports them (removed, added, modified), with
  * indexes as if applied one after the other.
  */
-export function diffResults(prev: readonly StoredDoc[], next: readonly StoredDoc[], docs: readonly QueryDocumentSnapshot[], prevDocs: ReadonlyMap<string, QueryDocumentSnapshot>): DocumentChange[] {
+export function diffResults(store: FluentStore, prev: readonly StoredDoc[], next: readonly StoredDoc[], docs: readonly QueryDocumentSnapshot[]): DocumentChange[] {
   if (prev.length === 0) return docs.map((doc, i) => ({ type: "added", doc, oldIndex: -1, newIndex: i }));
   const prevByPath = new Map(prev.map((d) => [d.path, d]));
   const nextIndex = new Map(next.map((d, i) => [d.path, i]));
@@ -238,7 +243,7 @@ export function diffResults(prev: readonly StoredDoc[], next: readonly StoredDoc
     if (nextIndex.has(d.path)) continue;
     const oldIndex = tracker.indexOf(d.path);
     tracker.splice(oldIndex, 1);
-    changes.push({ type: "removed", doc: prevDocs.get(d.path)!, oldIndex, newIndex: -1 });
+    changes.push({ type: "removed", doc: docSnapshot(store, d), oldIndex, newIndex: -1 });
   }
   next.forEach((d, i) => {
     if (prevByPath.has(d.path)) return;
@@ -347,18 +352,14 @@ class FluentQuery implements Query {
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    let prev: StoredDoc[] = [];
-    let prevDocs = new Map<string, QueryDocumentSnapshot>();
+    // Only the previous result is kept (never the previous snapshot, which would chain every earlier one).
+    let prev: readonly StoredDoc[] = [];
     return this.store.backend.listen(
       { query: this.spec },
       (stored) => {
         const before = prev;
-        const beforeDocs = prevDocs;
-        const snap: FluentQuerySnapshot = new FluentQuerySnapshot(this.store, stored, () =>
-          diffResults(before, stored, snap.docs, beforeDocs),
-        );
+        const snap: FluentQuerySnapshot = new FluentQuerySnapshot(this.store, stored, () => diffResults(this.store, before, stored, snap.docs));
         prev = stored;
-        prevDocs = new Map(snap.docs.map((d, i) => [stored[i]!.path, d]));
         next(snap);
       },
       listenerError(error),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { compareStrings, compareValues, valuesEqual } from "./value_ops";
+import { comparePaths, compareStrings, compareValues, valuesEqual } from "./value_ops";
 
 describe("store value order", () => {
   test("strings compare by code point, as their UTF-8 bytes do", () => {
@@ -20,6 +20,18 @@ describe("store value order", () => {
     [0, -0, 0],
   ])("%j against %j", (a, b, expected) => {
     expect(Math.sign(compareValues(a, b))).toBe(expected);
+  });
+
+  test.each([
+    ["rides/a", "rides/b", -1],
+    ["rides/a", "rides/a", 0],
+    ["rides/a", "rides/ab", -1],
+    ["rides/a-b", "rides/a/stops/s1", 1], // segment "a" is shorter than "a-b", though "-" is below "/"
+    ["rides/a", "rides/a/stops/s1", -1],
+    ["rides/\uffff", "rides/😀", -1],
+    ["a/z", "b/a", -1],
+  ])("path %s against %s", (a, b, expected) => {
+    expect(Math.sign(comparePaths(a, b))).toBe(expected);
   });
 
   test("maps are equal whatever their key order", () => {

@@ -19,6 +19,9 @@ function invalid(message: string): StoreError {
 
 // ---------------------------------------------------------------------------------------------- paths
 
+/** Ids and written field names that begin and end with "__" are the store's own. */
+const RESERVED = /^__.*__$/;
+
 /** Splits and checks a slash-separated path: no empty segment, no reserved `__x__` id. */
 export function pathSegments(path: unknown, what = "path"): string[] {
   if (typeof path !== "string" || path.length === 0) throw invalid(`Invalid ${what}: it must be a non-empty string`);
@@ -26,7 +29,7 @@ export function pathSegments(path: unknown, what = "path"): string[] {
   for (const s of segments) {
     if (s.length === 0) throw invalid(`Invalid ${what} "${path}": it has an empty segment`);
     if (s === "." || s === "..") throw invalid(`Invalid ${what} "${path}": "${s}" is not a valid segment`);
-    if (/^__.*__$/.test(s)) throw invalid(`Invalid ${what} "${path}": "${s}" is a reserved id`);
+    if (RESERVED.test(s)) throw invalid(`Invalid ${what} "${path}": "${s}" is a reserved id`);
   }
   return segments;
 }
@@ -77,6 +80,17 @@ export function fieldSegments(fieldPath: unknown): string[] {
   return segments;
 }
 
+/** Splits the dotted field path of an update: none of its names may be reserved. */
+export function writeFieldSegments(fieldPath: unknown): string[] {
+  const segments = fieldSegments(fieldPath);
+  for (const s of segments) checkWrittenName(s, fieldPath as string);
+  return segments;
+}
+
+function checkWrittenName(name: string, where: string): void {
+  if (RESERVED.test(name)) throw invalid(`Invalid field name "${name}" at "${where}": names that begin and end with "__" are reserved`);
+}
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== "object") return false;
   const proto = Object.getPrototypeOf(v);
@@ -115,18 +129,19 @@ export function typeOrder(v: unknown): number {
   throw invalid(`Unsupported value in the store: ${describe(v)}`);
 }
 
+/** A UTF-16 unit's rank in code point order: surrogates (code points above U+FFFF) sort after every other unit. */
+function unitRank(c: number): number {
+  return c < 0xd800 ? c : c <= 0xdfff ? c + 0x2000 : c - 0x800;
+}
+
 /** Compares strings by code point (the order of their UTF-8 bytes), not by UTF-16 unit. */
 export function compareStrings(a: string, b: string): number {
   if (a === b) return 0;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    let ca = a.charCodeAt(i);
-    let cb = b.charCodeAt(i);
-    if (ca === cb) continue;
-    // Surrogates (code points above U+FFFF) sort after every other unit.
-    if (ca >= 0xd800) ca = ca <= 0xdfff ? ca + 0x2000 : ca - 0x800;
-    if (cb >= 0xd800) cb = cb <= 0xdfff ? cb + 0x2000 : cb - 0x800;
-    return ca - cb;
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) return unitRank(ca) - unitRank(cb);
   }
   return a.length - b.length;
 }
@@ -200,18 +215,24 @@ export function compareValues(a: unknown, b: unknown): number {
   }
 }
 
-/** Compares document paths segment by segment. */
+/**
+ * Compares document paths segment by segment, without splitting them (it breaks every tie in a query's order):
+ * at the first differing unit, a segment that ends there is a prefix of the other one and sorts first.
+ */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
-  const x = a.split("/");
-  const y = b.split("/");
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(x[i]!, y[i]!);
-    if (c !== 0) return sign(c);
-  }
-  return sign(x.length - y.length);
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === n) return sign(a.length - b.length);
+  const ca = a.charCodeAt(i);
+  const cb = b.charCodeAt(i);
+  if (ca === SLASH) return -1;
+  if (cb === SLASH) return 1;
+  return sign(unitRank(ca) - unitRank(cb));
 }
+
+const SLASH = 0x2f;
 
 /** Equality as the store sees it (1 equals 1.0, NaN equals NaN, maps ignore key order). */
 export function valuesEqual(a: unknown, b: unknown): boolean {
@@ -229,9 +250,9 @@ function describe(v: unknown): string {
 }
 
 export interface NormalizeOptions {
-  /** Field values (server time, increments, array edits) allowed here. */
+  /** Field values (server time, increments, array edits) allowed here: a write's data, whose names may not be reserved. */
   fieldValues: boolean;
-  /** FieldValue.delete() allowed here (update and merge set only). */
+  /** FieldValue.delete() allowed here (merge set, and an update field's own value but not inside it). */
   deletes: boolean;
   /** Turns a caller's own reference type into a stored one (the fluent layer's DocumentReference). */
   custom?: (v: object) => unknown;
@@ -242,18 +263,19 @@ export interface NormalizeOptions {
  * `ReferenceValue`s; undefined, functions, custom objects, nested arrays and field values where they are
  * not allowed are refused with an "invalid-argument" error naming the field.
  */
-export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string, inArray = false): unknown {
+export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string, inArray = false, underArray = inArray): unknown {
   if (v === null || typeof v === "boolean" || typeof v === "string") return v;
   if (typeof v === "number") return v;
   if (v === undefined || typeof v !== "object") {
     throw invalid(`Unsupported field value ${describe(v)} at "${where}"`);
   }
   if (v instanceof FieldValue) {
-    if (!opts.fieldValues || inArray) {
-      throw invalid(`A field value (${v.op.kind}) is not allowed at "${where}"${inArray ? " (inside an array)" : ""}`);
+    // Anywhere under an array, maps inside it included: the store has no field path to resolve it at.
+    if (!opts.fieldValues || underArray) {
+      throw invalid(`A field value (${v.op.kind}) is not allowed at "${where}"${underArray ? " (inside an array)" : ""}`);
     }
     if (v.op.kind === "delete" && !opts.deletes) {
-      throw invalid(`FieldValue.delete() at "${where}" is only allowed in update() and set() with merge`);
+      throw invalid(`FieldValue.delete() is not allowed at "${where}": only as a field of update() (not inside a map value) or in set() with merge`);
     }
     if (v.op.kind === "arrayUnion" || v.op.kind === "arrayRemove") {
       const elements = v.op.elements.map((e, i) => normalizeValue(e, { ...opts, fieldValues: false }, `${where}[${i}]`, true));
@@ -275,7 +297,8 @@ export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string
     const out: Record<string, unknown> = {};
     for (const [k, e] of Object.entries(v)) {
       if (k.length === 0) throw invalid(`Empty field name inside "${where}"`);
-      out[k] = normalizeValue(e, opts, where ? `${where}.${k}` : k, false);
+      if (opts.fieldValues) checkWrittenName(k, where ? `${where}.${k}` : k);
+      out[k] = normalizeValue(e, opts, where ? `${where}.${k}` : k, false, underArray);
     }
     return out;
   }

@@ -52,9 +52,13 @@ async function listen(uid: string, device: string): Promise<Stream> {
   };
 }
 
-async function register(uid: string, existing?: string): Promise<string> {
-  const r = await server.post("/push/register", existing ? { token: existing } : {}, tokens[uid]);
+const deviceKeys: Record<string, string> = {};
+
+/** Registers the device as `uid`; gives its token (the device key handed out with a new one is kept in `deviceKeys`). */
+async function register(uid: string, existing?: string, deviceKey?: string): Promise<string> {
+  const r = await server.post("/push/register", existing ? { token: existing, deviceKey } : {}, tokens[uid]);
   expect(r.status).toBe(200);
+  if (r.body.deviceKey) deviceKeys[r.body.token] = r.body.deviceKey;
   return r.body.token;
 }
 
@@ -97,10 +101,28 @@ describe("push relay", () => {
 
   test("a device that changes hands delivers to its new owner only", async () => {
     const device = await register("alice");
-    expect(await register("bob", device)).toBe(device);
+    expect(await register("bob", device, deviceKeys[device])).toBe(device);
     expect(server.backEnd.push.ownerOf(device)).toBe("bob");
     const alice = await listen("alice", device);
     expect((await alice.next("refused")).code).toBe("UNREGISTERED");
+  });
+
+  test.each([
+    ["no device key", undefined],
+    ["a wrong device key", "not-the-key-of-this-device"],
+  ])("another account that read the token, with %s, gets a token of its own and the owner keeps receiving", async (_n, key) => {
+    const aliceDevice = await register("alice");
+    const alice = await listen("alice", aliceDevice);
+    await alice.next("ready");
+    const bobDevice = await register("bob", aliceDevice, key);
+    expect(bobDevice).not.toBe(aliceDevice);
+    expect(server.backEnd.push.ownerOf(aliceDevice)).toBe("alice");
+    const bob = await listen("bob", bobDevice);
+    await bob.next("ready");
+    await server.post("/push/send", message(aliceDevice), tokens.bob);
+    expect((await alice.next("message")).data.bookingId).toBe("b1");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
   test("the sender refuses an anonymous or forged caller and delivers nothing", async () => {

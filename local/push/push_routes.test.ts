@@ -92,6 +92,15 @@ describe("push relay", () => {
     expect(spy.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
+  test.each(["device=a&device=b", ""])("a stream asked with %j names no device and is refused at once", async (query) => {
+    await register("alice");
+    const res = await fetch(`${server.url}/push/events?${query}`, {
+      headers: { authorization: `Bearer ${tokens.alice}` },
+      signal: AbortSignal.timeout(2000),
+    });
+    expect(await res.text()).toContain("event: refused");
+  });
+
   test("a message for a device that is not connected waits for its next connection", async () => {
     const aliceDevice = await register("alice");
     await server.post("/push/send", message(aliceDevice), tokens.bob);

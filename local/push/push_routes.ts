@@ -63,10 +63,11 @@ export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): 
     return reply.send({ name: outcome.name });
   });
 
-  app.get<{ Querystring: { device?: string } }>("/push/events", async (req, reply) => {
+  app.get<{ Querystring: { device?: unknown } }>("/push/events", async (req, reply) => {
     const uid = await caller(req, reply);
     if (!uid) return reply;
-    const device = req.query.device ?? "";
+    // A repeated `device` arrives as a list: it names no device (and must not reach the database as one).
+    const device = typeof req.query.device === "string" ? req.query.device : "";
     let closeConnection: (() => void) | null = null;
     const raw = reply.raw;
     const write = (event: string, data: unknown) => raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);

@@ -95,6 +95,28 @@ describe("file uploads", () => {
     expect(server.backEnd.files.get("users/u1/m.jpg")).toBeNull();
   });
 
+  test("a name as long as the disk allows is stored whole", async () => {
+    const path = `users/u1/${"n".repeat(250)}.jpg`;
+    const res = await upload(path, new Uint8Array([4, 2]));
+    expect(res.status).toBe(200);
+    expect(server.backEnd.files.get(path)?.size).toBe(2);
+  });
+
+  test.each([
+    ["under a stored file", "users/u1/clash.jpg", "users/u1/clash.jpg/inner.jpg"],
+    ["over a folder of stored files", "users/u1/album/one.jpg", "users/u1/album"],
+    ["with a name longer than the disk allows", null, `users/u1/${"n".repeat(300)}.jpg`],
+  ])("an upload %s is refused with a clear answer and changes nothing", async (_n, first, second) => {
+    if (first) expect((await upload(first, new Uint8Array([1]))).status).toBe(200);
+    const before = filesOnDisk();
+    const res = await upload(second, new Uint8Array([2]));
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe("invalid-path");
+    expect(filesOnDisk()).toEqual(before);
+    expect((await server.post("/files/url", { path: second }, token)).status).not.toBe(200);
+    if (first) expect(server.backEnd.files.get(first)?.size).toBe(1);
+  });
+
   test("a file is deleted by a signed-in caller", async () => {
     await upload("chat/c1/voice.m4a", new Uint8Array([9]), { type: "audio/mp4" });
     expect((await server.post("/files/delete", { path: "chat/c1/voice.m4a" })).status).toBe(401);

@@ -106,7 +106,13 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
         const body = req.body;
         const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
         if (bytes.byteLength > o.uploadLimitBytes) return fail(reply, 413, "file-too-large");
-        const stored = o.store.put(path, bytes, contentType, metadata, uid);
+        let stored: StoredFile;
+        try {
+          stored = o.store.put(path, bytes, contentType, metadata, uid);
+        } catch (e) {
+          if (e instanceof StoragePathError) return fail(reply, 400, "invalid-path", e.message);
+          throw e;
+        }
         return reply.send(describe(req, stored));
       },
     );

@@ -54,7 +54,7 @@ export function renderDevPage(s: DevPageSources): string {
 body{font-family:system-ui,sans-serif;margin:1rem;color:#222}h1{font-size:1.3rem}h2{font-size:1.05rem;margin-top:1.5rem}
 table{border-collapse:collapse;width:100%;font-size:.9rem}td,th{border:1px solid #ddd;padding:.3rem .5rem;text-align:left;vertical-align:top}
 th{background:#f4f4f4}td{white-space:pre-wrap}.empty{color:#888}
-.accounts li{white-space:pre;font-family:ui-monospace,monospace;font-size:.9rem}
+.accounts{overflow-x:auto}.accounts li{white-space:pre;font-family:ui-monospace,monospace;font-size:.9rem}
 </style></head><body>
 <h1>Velunor — serveur local</h1>
 <p>Cette page est celle du serveur de développement ; l'application ne l'affiche pas. Elle se recharge toutes les 5 secondes.</p>

@@ -72,9 +72,13 @@ export class PushRelay {
     const owner = held ? this.ownerOf(held) : null;
     if (held && owner !== null && (owner === uid || this.deviceKeyMatches(held, deviceKey))) {
       this.db.prepare(`UPDATE push_tokens SET uid = ?, updated_at = ? WHERE token = ?`).run(uid, this.clock.now(), held);
-      // Connections opened by the previous owner no longer receive this device's messages.
-      const conns = this.connections.get(held);
-      if (conns) for (const c of [...conns]) if (c.uid !== uid) conns.delete(c);
+      if (owner !== uid) {
+        // Connections opened by the previous owner no longer receive this device's messages, and what waited
+        // for that owner is theirs, not the next one's.
+        const conns = this.connections.get(held);
+        if (conns) for (const c of [...conns]) if (c.uid !== uid) conns.delete(c);
+        this.waiting.delete(held);
+      }
       return { token: held, deviceKey: null };
     }
     const token = randomBytes(32).toString("base64url");

@@ -116,6 +116,16 @@ describe("push relay", () => {
     expect((await alice.next("refused")).code).toBe("UNREGISTERED");
   });
 
+  test("messages that waited for the device's previous owner are not handed to the next one", async () => {
+    const device = await register("alice");
+    await server.post("/push/send", message(device), tokens.bob);
+    expect(await register("bob", device, deviceKeys[device])).toBe(device);
+    const bob = await listen("bob", device);
+    await bob.next("ready");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
+  });
+
   test.each([
     ["no device key", undefined],
     ["a wrong device key", "not-the-key-of-this-device"],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { startTestServer, type TestServer } from "../test_server";
 import { checkStoragePath } from "./storage_path";
@@ -115,6 +115,15 @@ describe("file uploads", () => {
     expect(filesOnDisk()).toEqual(before);
     expect((await server.post("/files/url", { path: second }, token)).status).not.toBe(200);
     if (first) expect(server.backEnd.files.get(first)?.size).toBe(1);
+  });
+
+  test("a file whose bytes were removed from the disk by hand answers as missing, naming no folder", async () => {
+    const res = await upload("users/u1/gone.jpg", new Uint8Array([7]));
+    const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+    rmSync(server.backEnd.files.fileOnDisk("users/u1/gone.jpg"));
+    const got = await fetch(downloadUrl);
+    expect(got.status).toBe(404);
+    expect(await got.text()).not.toContain(server.dataDir);
   });
 
   test("a file is deleted by a signed-in caller", async () => {

@@ -6,7 +6,7 @@
  * Refusals answer `{ error: { code, message } }`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { createReadStream } from "node:fs";
+import { createReadStream, existsSync } from "node:fs";
 import { bearerToken, type UidOfToken } from "../auth/bearer";
 import type { FileStore, StoredFile } from "./file_store";
 import { StoragePathError, checkStoragePath } from "./storage_path";
@@ -160,6 +160,9 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
     }
     // A wrong token looks the same as a missing file, so addresses cannot be guessed.
     if (!f || !o.store.tokenMatches(f, req.query.token)) return fail(reply, 404, "object-not-found");
+    // Bytes gone from the disk (removed by hand) are a missing file, not a server failure naming its folders.
+    const onDisk = o.store.fileOnDisk(f.path);
+    if (!existsSync(onDisk)) return fail(reply, 404, "object-not-found");
     const inline = INLINE.test(f.contentType);
     return reply
       .header("content-type", f.contentType)
@@ -168,6 +171,6 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
       .header("content-security-policy", "sandbox; default-src 'none'")
       .header("cache-control", "private, max-age=3600")
       .header("content-disposition", inline ? "inline" : "attachment")
-      .send(createReadStream(o.store.fileOnDisk(f.path)));
+      .send(createReadStream(onDisk));
   });
 }

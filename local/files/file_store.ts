@@ -127,7 +127,8 @@ export class FileStore {
   delete(path: string): boolean {
     const full = resolveInside(this.rootDir, path);
     const gone = this.db.prepare(`DELETE FROM stored_files WHERE path = ?`).run(path).changes > 0;
-    rmSync(full, { force: true });
+    // Only a stored file's bytes go; a path that names a folder of other files is not one.
+    if (gone) rmSync(full, { force: true });
     return gone;
   }
 }

@@ -126,6 +126,15 @@ describe("file uploads", () => {
     expect(await got.text()).not.toContain(server.dataDir);
   });
 
+  test("deleting a folder's path answers object-not-found and leaves its files", async () => {
+    expect((await upload("shops/s1/logo.jpg", new Uint8Array([3]))).status).toBe(200);
+    const res = await server.post("/files/delete", { path: "shops/s1" }, token);
+    expect(res.status).toBe(404);
+    expect(res.body.error.code).toBe("object-not-found");
+    expect(server.backEnd.files.get("shops/s1/logo.jpg")?.size).toBe(1);
+    expect(existsSync(server.backEnd.files.fileOnDisk("shops/s1/logo.jpg"))).toBe(true);
+  });
+
   test("a file is deleted by a signed-in caller", async () => {
     await upload("chat/c1/voice.m4a", new Uint8Array([9]), { type: "audio/mp4" });
     expect((await server.post("/files/delete", { path: "chat/c1/voice.m4a" })).status).toBe(401);

@@ -43,10 +43,19 @@ function positiveInt(raw: string | undefined, name: string): number | undefined 
   return n;
 }
 
+function portNumber(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === "") return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535 || raw.trim() !== raw) {
+    throw new Error(`VELUNOR_PORT must be a port number from 0 to 65535, got "${raw}"`);
+  }
+  return n;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: env.VELUNOR_HOST ?? "127.0.0.1",
-    port: env.VELUNOR_PORT ? Number(env.VELUNOR_PORT) : 8080,
+    port: portNumber(env.VELUNOR_PORT) ?? 8080,
     distDir: env.VELUNOR_DIST_DIR ?? join(projectRoot, "dist"),
     dataDir: env.VELUNOR_DATA_DIR ?? join(projectRoot, "data"),
     uploadLimitBytes: positiveInt(env.VELUNOR_UPLOAD_LIMIT_BYTES, "VELUNOR_UPLOAD_LIMIT_BYTES") ?? DEFAULT_UPLOAD_LIMIT_BYTES,

@@ -1,7 +1,18 @@
 import { configFromEnv } from "./config";
 import { startServer } from "./server";
 
-const server = await startServer(configFromEnv());
+const config = configFromEnv();
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer(config);
+} catch (e) {
+  if ((e as { code?: unknown }).code !== "EADDRINUSE") throw e;
+  console.error(
+    `Le port ${config.port} de ${config.host} est déjà pris (Velunor tourne peut-être déjà) : ` +
+      "arrêtez l'autre serveur ou choisissez un autre port avec VELUNOR_PORT.",
+  );
+  process.exit(1);
+}
 const lines = [
   "",
   `Velunor est lancé : ${server.url}`,

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ServerConfig } from "./config";
@@ -40,4 +40,12 @@ test("a first start seeds the data, a restart keeps changes, a reset brings the 
 
 test("the reset refuses to empty the project folder", async () => {
   await expect(resetDataFolder({ ...config(), dataDir: join(__dirname, "..") })).rejects.toThrow(/Refusing/);
+});
+
+test("the reset refuses to empty a folder that holds other files than the back end's, and leaves them", async () => {
+  const c = config();
+  writeFileSync(join(c.dataDir, "notes.txt"), "à garder");
+  await expect(resetDataFolder(c)).rejects.toThrow(/Refusing/);
+  expect(readdirSync(c.dataDir)).toEqual(["notes.txt"]);
+  expect(readFileSync(join(c.dataDir, "notes.txt"), "utf8")).toBe("à garder");
 });

@@ -123,6 +123,17 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
   const backEnd = await openBackEnd(config, options);
   // Open streams (push events, store connections) must not hold the process open at close.
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  try {
+    return await serve(app, backEnd, config);
+  } catch (e) {
+    // A start that fails (an address already taken) leaves no route, socket or data file open behind it.
+    await app.close().catch(() => undefined);
+    await backEnd.close();
+    throw e;
+  }
+}
+
+async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfig): Promise<RunningServer> {
   const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
 
   await registerStoreService(app, { engine: backEnd.storeBackend.wire, verifyToken: uidOf });

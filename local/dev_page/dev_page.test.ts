@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { startTestServer, type TestServer } from "../test_server";
+import { AppLogBook } from "../operator/app_log_book";
+import type { EmailOutbox } from "../operator/email_outbox";
+import { renderDevPage } from "./dev_page";
+import { SentCodes } from "./sent_codes";
 
 let server: TestServer;
 
@@ -25,4 +29,25 @@ test("the code never comes back in the reply to the app", async () => {
   const r = await server.post("/auth/phone/start", { phoneNumber: "+212600000202" });
   const code = server.backEnd.sentCodes.latestFor("+212600000202")!;
   expect(JSON.stringify(r.body)).not.toContain(code);
+});
+
+test("times are shown on the server's own clock, not in UTC", () => {
+  const saved = process.env.TZ;
+  process.env.TZ = "Europe/Paris";
+  try {
+    const codes = new SentCodes(null);
+    const sentAtMs = Date.UTC(2026, 11, 21, 23, 6, 58);
+    codes.sink({ phoneNumber: "+212600000101", code: "123456", sentAtMs, expiresAtMs: sentAtMs + 5 * 60_000 });
+    const html = renderDevPage({
+      codes,
+      outbox: { recent: () => [] } as unknown as EmailOutbox,
+      appLog: new AppLogBook(null),
+      accounts: () => [],
+    });
+    expect(html).toContain("22/12/2026 00:06:58");
+    expect(html).toContain("22/12/2026 00:11:58");
+  } finally {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  }
 });

@@ -19,7 +19,11 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 }
 
-const time = (ms: number | null) => (ms === null ? "" : new Date(ms).toISOString().replace("T", " ").slice(0, 19));
+/** Day and time on the server's own clock, as the person reading the page sees them on theirs. */
+function time(ms: number | null): string {
+  if (ms === null) return "";
+  return new Intl.DateTimeFormat("fr-FR", { dateStyle: "short", timeStyle: "medium" }).format(new Date(ms));
+}
 
 function table(headers: string[], rows: string[][]): string {
   if (rows.length === 0) return `<p class="empty">Rien pour l'instant.</p>`;
@@ -50,10 +54,11 @@ export function renderDevPage(s: DevPageSources): string {
 body{font-family:system-ui,sans-serif;margin:1rem;color:#222}h1{font-size:1.3rem}h2{font-size:1.05rem;margin-top:1.5rem}
 table{border-collapse:collapse;width:100%;font-size:.9rem}td,th{border:1px solid #ddd;padding:.3rem .5rem;text-align:left;vertical-align:top}
 th{background:#f4f4f4}td{white-space:pre-wrap}.empty{color:#888}
+.accounts{overflow-x:auto}.accounts li{white-space:pre;font-family:ui-monospace,monospace;font-size:.9rem}
 </style></head><body>
 <h1>Velunor — serveur local</h1>
 <p>Cette page est celle du serveur de développement ; l'application ne l'affiche pas. Elle se recharge toutes les 5 secondes.</p>
-<h2>Comptes de démonstration</h2><ul>${accounts}</ul>
+<h2>Comptes de démonstration</h2><ul class="accounts">${accounts}</ul>
 <h2>Codes de vérification envoyés</h2>${codes}
 <h2>Boîte d'envoi des e-mails</h2>${mails}
 <h2>Journal distant</h2>${logs}

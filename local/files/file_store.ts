@@ -5,9 +5,12 @@
 import type Database from "better-sqlite3";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import type { Clock } from "../../src/platform/clock";
-import { checkStoragePath, resolveInside } from "./storage_path";
+import { StoragePathError, checkStoragePath, resolveInside } from "./storage_path";
+
+/** Refusals of the disk that mean the path clashes with a stored file or folder. */
+const CLASHES = new Set(["EEXIST", "ENOTDIR", "EISDIR", "ENOTEMPTY"]);
 
 export interface StoredFile {
   path: string;
@@ -42,12 +45,19 @@ function toFile(r: Row): StoredFile {
 }
 
 export class FileStore {
+  /** Where an upload is written before it takes its place: beside the storage folder, never inside it. */
+  private readonly incomingDir: string;
+
   constructor(
     readonly rootDir: string,
     private readonly db: Database.Database,
     private readonly clock: Clock,
   ) {
     mkdirSync(rootDir, { recursive: true });
+    this.incomingDir = `${resolve(rootDir)}-incoming`;
+    // Whatever a stopped server was still writing never took its place: it goes.
+    rmSync(this.incomingDir, { recursive: true, force: true });
+    mkdirSync(this.incomingDir, { recursive: true });
     db.exec(`
       CREATE TABLE IF NOT EXISTS stored_files (
         path TEXT PRIMARY KEY,
@@ -69,13 +79,17 @@ export class FileStore {
     ownerUid: string,
   ): StoredFile {
     const full = resolveInside(this.rootDir, path);
-    mkdirSync(dirname(full), { recursive: true });
-    const temp = `${full}.${randomBytes(6).toString("hex")}.part`;
+    const temp = join(this.incomingDir, randomBytes(12).toString("hex"));
     writeFileSync(temp, bytes);
     try {
+      mkdirSync(dirname(full), { recursive: true });
       renameSync(temp, full);
     } catch (e) {
       rmSync(temp, { force: true });
+      const code = (e as { code?: unknown }).code;
+      if (typeof code === "string" && CLASHES.has(code)) {
+        throw new StoragePathError("the path clashes with a stored file or folder");
+      }
       throw e;
     }
     const existing = this.get(path);
@@ -113,7 +127,8 @@ export class FileStore {
   delete(path: string): boolean {
     const full = resolveInside(this.rootDir, path);
     const gone = this.db.prepare(`DELETE FROM stored_files WHERE path = ?`).run(path).changes > 0;
-    rmSync(full, { force: true });
+    // Only a stored file's bytes go; a path that names a folder of other files is not one.
+    if (gone) rmSync(full, { force: true });
     return gone;
   }
 }

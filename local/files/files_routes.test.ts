@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { startTestServer, type TestServer } from "../test_server";
 import { checkStoragePath } from "./storage_path";
@@ -93,6 +93,46 @@ describe("file uploads", () => {
     expect((await upload("users/u1/m.jpg", new Uint8Array([1]), { metadata: "[1]" })).status).toBe(400);
     expect((await upload("users/u1/m.jpg", new Uint8Array([1]), { metadata: '{"n":1}' })).status).toBe(400);
     expect(server.backEnd.files.get("users/u1/m.jpg")).toBeNull();
+  });
+
+  test("a name as long as the disk allows is stored whole", async () => {
+    const path = `users/u1/${"n".repeat(250)}.jpg`;
+    const res = await upload(path, new Uint8Array([4, 2]));
+    expect(res.status).toBe(200);
+    expect(server.backEnd.files.get(path)?.size).toBe(2);
+  });
+
+  test.each([
+    ["under a stored file", "users/u1/clash.jpg", "users/u1/clash.jpg/inner.jpg"],
+    ["over a folder of stored files", "users/u1/album/one.jpg", "users/u1/album"],
+    ["with a name longer than the disk allows", null, `users/u1/${"n".repeat(300)}.jpg`],
+  ])("an upload %s is refused with a clear answer and changes nothing", async (_n, first, second) => {
+    if (first) expect((await upload(first, new Uint8Array([1]))).status).toBe(200);
+    const before = filesOnDisk();
+    const res = await upload(second, new Uint8Array([2]));
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe("invalid-path");
+    expect(filesOnDisk()).toEqual(before);
+    expect((await server.post("/files/url", { path: second }, token)).status).not.toBe(200);
+    if (first) expect(server.backEnd.files.get(first)?.size).toBe(1);
+  });
+
+  test("a file whose bytes were removed from the disk by hand answers as missing, naming no folder", async () => {
+    const res = await upload("users/u1/gone.jpg", new Uint8Array([7]));
+    const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+    rmSync(server.backEnd.files.fileOnDisk("users/u1/gone.jpg"));
+    const got = await fetch(downloadUrl);
+    expect(got.status).toBe(404);
+    expect(await got.text()).not.toContain(server.dataDir);
+  });
+
+  test("deleting a folder's path answers object-not-found and leaves its files", async () => {
+    expect((await upload("shops/s1/logo.jpg", new Uint8Array([3]))).status).toBe(200);
+    const res = await server.post("/files/delete", { path: "shops/s1" }, token);
+    expect(res.status).toBe(404);
+    expect(res.body.error.code).toBe("object-not-found");
+    expect(server.backEnd.files.get("shops/s1/logo.jpg")?.size).toBe(1);
+    expect(existsSync(server.backEnd.files.fileOnDisk("shops/s1/logo.jpg"))).toBe(true);
   });
 
   test("a file is deleted by a signed-in caller", async () => {

@@ -6,7 +6,7 @@
  * Refusals answer `{ error: { code, message } }`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { createReadStream } from "node:fs";
+import { createReadStream, existsSync } from "node:fs";
 import { bearerToken, type UidOfToken } from "../auth/bearer";
 import type { FileStore, StoredFile } from "./file_store";
 import { StoragePathError, checkStoragePath } from "./storage_path";
@@ -106,7 +106,13 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
         const body = req.body;
         const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
         if (bytes.byteLength > o.uploadLimitBytes) return fail(reply, 413, "file-too-large");
-        const stored = o.store.put(path, bytes, contentType, metadata, uid);
+        let stored: StoredFile;
+        try {
+          stored = o.store.put(path, bytes, contentType, metadata, uid);
+        } catch (e) {
+          if (e instanceof StoragePathError) return fail(reply, 400, "invalid-path", e.message);
+          throw e;
+        }
         return reply.send(describe(req, stored));
       },
     );
@@ -154,6 +160,9 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
     }
     // A wrong token looks the same as a missing file, so addresses cannot be guessed.
     if (!f || !o.store.tokenMatches(f, req.query.token)) return fail(reply, 404, "object-not-found");
+    // Bytes gone from the disk (removed by hand) are a missing file, not a server failure naming its folders.
+    const onDisk = o.store.fileOnDisk(f.path);
+    if (!existsSync(onDisk)) return fail(reply, 404, "object-not-found");
     const inline = INLINE.test(f.contentType);
     return reply
       .header("content-type", f.contentType)
@@ -162,6 +171,6 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
       .header("content-security-policy", "sandbox; default-src 'none'")
       .header("cache-control", "private, max-age=3600")
       .header("content-disposition", inline ? "inline" : "attachment")
-      .send(createReadStream(o.store.fileOnDisk(f.path)));
+      .send(createReadStream(onDisk));
   });
 }

@@ -1,11 +1,12 @@
 /**
  * Storage paths as uploads name them ("users/u1/profile.jpg"). A path is relative, slash-separated, and must
  * stay inside the storage folder once resolved: no "..", ".", empty segments, absolute paths, backslashes,
- * drive letters or control characters.
+ * drive letters, control characters or segments longer than a name on disk.
  */
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
 
 export const MAX_PATH_LENGTH = 1024;
+export const MAX_SEGMENT_BYTES = 255;
 
 export class StoragePathError extends Error {
   override readonly name = "StoragePathError";
@@ -22,6 +23,8 @@ export function checkStoragePath(raw: unknown): string {
   const segments = raw.split("/");
   for (const s of segments) {
     if (s === "" || s === "." || s === "..") throw new StoragePathError(`bad path segment "${s}"`);
+    // Each segment becomes a file or folder name on disk, which holds at most 255 bytes.
+    if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES) throw new StoragePathError("path segment too long");
   }
   return raw;
 }

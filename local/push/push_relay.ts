@@ -4,7 +4,7 @@
  * that is not connected wait (a bounded while) for its next connection.
  */
 import type Database from "better-sqlite3";
-import { randomBytes, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 
 /** What the app receives. */
@@ -54,28 +54,51 @@ export class PushRelay {
         uid TEXT NOT NULL,
         updated_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS push_device_keys (
+        token TEXT PRIMARY KEY,
+        key_hash TEXT NOT NULL
+      );
     `);
   }
 
   /**
-   * The device token of the caller's device. A token the device already holds is kept and moves to the
-   * caller (the device changed hands); otherwise a new random token is made.
+   * The device token of the caller's device. Device tokens are not secret (they sit in account records that
+   * other users read), so a token moves to another account only with the device key handed out with it: the
+   * device changed hands. A token the caller already owns is kept; anything else gets a new token and key.
+   * `deviceKey` in the answer is set only when a new one was made.
    */
-  register(uid: string, existing?: unknown): string {
-    const token =
-      typeof existing === "string" && TOKEN_PATTERN.test(existing) && this.ownerOf(existing) !== null
-        ? existing
-        : randomBytes(32).toString("base64url");
-    this.db
-      .prepare(
-        `INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at`,
-      )
-      .run(token, uid, this.clock.now());
-    // Connections opened by the previous owner no longer receive this device's messages.
-    const conns = this.connections.get(token);
-    if (conns) for (const c of [...conns]) if (c.uid !== uid) conns.delete(c);
-    return token;
+  register(uid: string, existing?: unknown, deviceKey?: unknown): { token: string; deviceKey: string | null } {
+    const held = typeof existing === "string" && TOKEN_PATTERN.test(existing) ? existing : null;
+    const owner = held ? this.ownerOf(held) : null;
+    if (held && owner !== null && (owner === uid || this.deviceKeyMatches(held, deviceKey))) {
+      this.db.prepare(`UPDATE push_tokens SET uid = ?, updated_at = ? WHERE token = ?`).run(uid, this.clock.now(), held);
+      if (owner !== uid) {
+        // Connections opened by the previous owner no longer receive this device's messages, and what waited
+        // for that owner is theirs, not the next one's.
+        const conns = this.connections.get(held);
+        if (conns) for (const c of [...conns]) if (c.uid !== uid) conns.delete(c);
+        this.waiting.delete(held);
+      }
+      return { token: held, deviceKey: null };
+    }
+    const token = randomBytes(32).toString("base64url");
+    const key = randomBytes(32).toString("base64url");
+    this.db.transaction(() => {
+      this.db.prepare(`INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)`).run(token, uid, this.clock.now());
+      this.db.prepare(`INSERT INTO push_device_keys (token, key_hash) VALUES (?, ?)`).run(token, sha256(key));
+    })();
+    return { token, deviceKey: key };
+  }
+
+  private deviceKeyMatches(token: string, deviceKey: unknown): boolean {
+    if (typeof deviceKey !== "string" || deviceKey === "" || deviceKey.length > 200) return false;
+    const row = this.db.prepare(`SELECT key_hash FROM push_device_keys WHERE token = ?`).get(token) as
+      | { key_hash: string }
+      | undefined;
+    if (!row) return false;
+    const a = Buffer.from(sha256(deviceKey));
+    const b = Buffer.from(row.key_hash);
+    return a.length === b.length && timingSafeEqual(a, b);
   }
 
   /** Forgets the token when it is the caller's. */
@@ -83,6 +106,7 @@ export class PushRelay {
     if (typeof token !== "string") return false;
     const gone = this.db.prepare(`DELETE FROM push_tokens WHERE token = ? AND uid = ?`).run(token, uid).changes > 0;
     if (gone) {
+      this.db.prepare(`DELETE FROM push_device_keys WHERE token = ?`).run(token);
       this.connections.delete(token);
       this.waiting.delete(token);
     }
@@ -165,6 +189,10 @@ export class PushRelay {
     const now = this.clock.now();
     return list.filter((m) => now - m.sentAtMs < WAITING_TTL_MS);
   }
+}
+
+function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
 }
 
 function readNotification(v: unknown): DeliveredMessage["notification"] | undefined {

@@ -52,9 +52,13 @@ async function listen(uid: string, device: string): Promise<Stream> {
   };
 }
 
-async function register(uid: string, existing?: string): Promise<string> {
-  const r = await server.post("/push/register", existing ? { token: existing } : {}, tokens[uid]);
+const deviceKeys: Record<string, string> = {};
+
+/** Registers the device as `uid`; gives its token (the device key handed out with a new one is kept in `deviceKeys`). */
+async function register(uid: string, existing?: string, deviceKey?: string): Promise<string> {
+  const r = await server.post("/push/register", existing ? { token: existing, deviceKey } : {}, tokens[uid]);
   expect(r.status).toBe(200);
+  if (r.body.deviceKey) deviceKeys[r.body.token] = r.body.deviceKey;
   return r.body.token;
 }
 
@@ -88,6 +92,15 @@ describe("push relay", () => {
     expect(spy.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
+  test.each(["device=a&device=b", ""])("a stream asked with %j names no device and is refused at once", async (query) => {
+    await register("alice");
+    const res = await fetch(`${server.url}/push/events?${query}`, {
+      headers: { authorization: `Bearer ${tokens.alice}` },
+      signal: AbortSignal.timeout(2000),
+    });
+    expect(await res.text()).toContain("event: refused");
+  });
+
   test("a message for a device that is not connected waits for its next connection", async () => {
     const aliceDevice = await register("alice");
     await server.post("/push/send", message(aliceDevice), tokens.bob);
@@ -97,10 +110,38 @@ describe("push relay", () => {
 
   test("a device that changes hands delivers to its new owner only", async () => {
     const device = await register("alice");
-    expect(await register("bob", device)).toBe(device);
+    expect(await register("bob", device, deviceKeys[device])).toBe(device);
     expect(server.backEnd.push.ownerOf(device)).toBe("bob");
     const alice = await listen("alice", device);
     expect((await alice.next("refused")).code).toBe("UNREGISTERED");
+  });
+
+  test("messages that waited for the device's previous owner are not handed to the next one", async () => {
+    const device = await register("alice");
+    await server.post("/push/send", message(device), tokens.bob);
+    expect(await register("bob", device, deviceKeys[device])).toBe(device);
+    const bob = await listen("bob", device);
+    await bob.next("ready");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
+  });
+
+  test.each([
+    ["no device key", undefined],
+    ["a wrong device key", "not-the-key-of-this-device"],
+  ])("another account that read the token, with %s, gets a token of its own and the owner keeps receiving", async (_n, key) => {
+    const aliceDevice = await register("alice");
+    const alice = await listen("alice", aliceDevice);
+    await alice.next("ready");
+    const bobDevice = await register("bob", aliceDevice, key);
+    expect(bobDevice).not.toBe(aliceDevice);
+    expect(server.backEnd.push.ownerOf(aliceDevice)).toBe("alice");
+    const bob = await listen("bob", bobDevice);
+    await bob.next("ready");
+    await server.post("/push/send", message(aliceDevice), tokens.bob);
+    expect((await alice.next("message")).data.bookingId).toBe("b1");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
   test("the sender refuses an anonymous or forged caller and delivers nothing", async () => {

@@ -1,6 +1,7 @@
 /**
  * HTTP face of the local push relay, for signed-in callers only:
- * - POST /push/register `{ token? }` → `{ token }`: the device token of this device, bound to the caller;
+ * - POST /push/register `{ token?, deviceKey? }` → `{ token, deviceKey? }`: the device token of this device, bound
+ *   to the caller (the device key, handed out with a new token, lets the device move it to the next account);
  * - POST /push/unregister `{ token }`;
  * - GET /push/events?device=<token>: a server-sent events stream of the messages for that device;
  * - POST /push/send `{ message }`: the trusted sender, shaped as Firebase Cloud Messaging's HTTP v1 send.
@@ -42,7 +43,9 @@ export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): 
   app.post("/push/register", async (req, reply) => {
     const uid = await caller(req, reply);
     if (!uid) return reply;
-    return reply.send({ token: o.relay.register(uid, body(req).token) });
+    const b = body(req);
+    const bound = o.relay.register(uid, b.token, b.deviceKey);
+    return reply.send(bound.deviceKey ? bound : { token: bound.token });
   });
 
   app.post("/push/unregister", async (req, reply) => {
@@ -60,10 +63,11 @@ export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): 
     return reply.send({ name: outcome.name });
   });
 
-  app.get<{ Querystring: { device?: string } }>("/push/events", async (req, reply) => {
+  app.get<{ Querystring: { device?: unknown } }>("/push/events", async (req, reply) => {
     const uid = await caller(req, reply);
     if (!uid) return reply;
-    const device = req.query.device ?? "";
+    // A repeated `device` arrives as a list: it names no device (and must not reach the database as one).
+    const device = typeof req.query.device === "string" ? req.query.device : "";
     let closeConnection: (() => void) | null = null;
     const raw = reply.raw;
     const write = (event: string, data: unknown) => raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);

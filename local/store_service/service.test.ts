@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { connect } from "node:net";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "../server";
@@ -109,3 +110,27 @@ describe("store service protocol errors", () => {
     expect(await contents()).toEqual(before);
   });
 });
+
+test("a store client that never answers the closing handshake does not hold the server's stop", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "velunor-svc-stop-"));
+  const own = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, consoleLog: false });
+  try {
+    // A phone asleep or gone off the network: the socket stays open and nothing comes back from it.
+    const u = new URL(own.url);
+    const sock = connect(Number(u.port), u.hostname);
+    await new Promise((r) => sock.once("connect", r));
+    sock.write(
+      `GET /store HTTP/1.1\r\nHost: ${u.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+    );
+    await new Promise((r) => sock.once("data", r));
+    sock.on("data", () => {});
+    const closedBy = new Promise((r) => sock.once("close", r));
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(5000);
+    await closedBy;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 40_000);

@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
-import type { WebSocket } from "ws";
+import type { WebSocket, WebSocketServer } from "ws";
+import { systemClock } from "../../src/platform/clock";
 import { StoreError, type StoreErrorCode } from "../../src/platform/store/types";
 import {
   MAX_FRAME_BYTES,
@@ -45,7 +46,12 @@ const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, con
 /** Registers the WebSocket endpoint on `app` (before it listens). */
 export async function registerStoreService(app: FastifyInstance, options: StoreServiceOptions): Promise<void> {
   if (!app.hasDecorator("websocketServer")) {
-    await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    await app.register(fastifyWebsocket, {
+      options: { maxPayload: MAX_FRAME_BYTES },
+      preClose(done) {
+        closeClients(this.websocketServer, done);
+      },
+    });
   }
   const path = options.path ?? STORE_SERVICE_PATH;
   const withLog = { ...options, log: options.log ?? consoleLog };
@@ -55,6 +61,31 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
     socket.on("close", () => session.end());
     socket.on("error", () => session.end());
   });
+}
+
+/** How long a client may take to answer the closing handshake when the server stops. */
+const CLOSE_GRACE_MS = 1000;
+
+/**
+ * Closes every store connection when the server stops. A client that does not answer in time (a phone asleep,
+ * a network gone) is cut, so it cannot hold the stop for the socket library's own 30-second wait.
+ */
+function closeClients(server: WebSocketServer, done: () => void): void {
+  const open = [...server.clients];
+  const finish = () => server.close(() => done());
+  if (open.length === 0) return finish();
+  let left = open.length;
+  const cut = systemClock.setTimeout(() => {
+    for (const c of open) c.terminate();
+  }, CLOSE_GRACE_MS);
+  for (const c of open) {
+    c.once("close", () => {
+      if (--left > 0) return;
+      systemClock.clearTimeout(cut);
+      finish();
+    });
+    c.close(1001, "The store service is stopping");
+  }
 }
 
 function errorOf(e: unknown): { code: StoreErrorCode; message: string } {

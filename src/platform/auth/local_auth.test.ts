@@ -48,6 +48,22 @@ async function signInByPhone(a: LocalAuth, phone = PHONE) {
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
+/** An adapter on its own device (preferences, clock) that notes each token refresh it asks for in `refreshes`. */
+function countingAuth(baseUrl: string, deviceClock: ManualClock, refreshes: string[]): LocalAuth {
+  const http = new FetchHttp();
+  const counting = {
+    postJson: (url: string, body: unknown, o: Parameters<FetchHttp["postJson"]>[2]) => {
+      if (url.endsWith("/auth/refresh")) refreshes.push(url);
+      return http.postJson(url, body, o);
+    },
+    getJson: http.getJson.bind(http),
+    postMultipart: http.postMultipart.bind(http),
+  };
+  const a = new LocalAuth({ baseUrl, http: counting, prefs: new TypedPrefs(new MemoryArea()), clock: deviceClock });
+  made.push(a);
+  return a;
+}
+
 describe("local auth adapter", () => {
   test("a phone sign-in sets the current user, tells listeners and gives an ID token the server accepts", async () => {
     const seen: (AuthUser | null)[] = [];
@@ -90,6 +106,47 @@ describe("local auth adapter", () => {
     // The first token has expired by now; the refreshed one is still good.
     expect((await server.backEnd.auth.verifyIdToken(first)).ok).toBe(false);
     expect((await server.backEnd.auth.verifyIdToken(second)).ok).toBe(true);
+  });
+
+  test("with ID tokens shorter-lived than the refresh margin, a token is refreshed once at half its life, not in a loop", async () => {
+    const short = await startTestServer({ idTokenTtlSeconds: 120 }, clock);
+    try {
+      const refreshes: string[] = [];
+      const a = countingAuth(short.url, clock, refreshes);
+      await a.ready();
+      const { verificationId } = await codeSentTo(a, PHONE);
+      await a.signInWithPhoneCode(verificationId, short.backEnd.sentCodes.latestFor(PHONE)!);
+      const first = await a.getIdToken();
+      for (let i = 0; i < 5; i++) {
+        clock.advance(10_000);
+        await settle();
+      }
+      expect(await a.getIdToken()).toBe(first);
+      expect(refreshes).toHaveLength(0);
+      clock.advance(15_000);
+      await settle();
+      expect(refreshes).toHaveLength(1);
+      const second = await a.getIdToken();
+      expect(second).not.toBe(first);
+      expect((await short.backEnd.auth.verifyIdToken(second)).ok).toBe(true);
+    } finally {
+      await short.close();
+    }
+  });
+
+  test("on a device whose clock runs hours ahead, the ID token is not refreshed in a loop", async () => {
+    const ahead = new ManualClock(clock.now() + 2 * 3600_000);
+    const refreshes: string[] = [];
+    const a = countingAuth(server.url, ahead, refreshes);
+    await a.ready();
+    const { verificationId } = await codeSentTo(a, PHONE);
+    await a.signInWithPhoneCode(verificationId, server.backEnd.sentCodes.latestFor(PHONE)!);
+    for (let i = 0; i < 10; i++) {
+      ahead.advance(1000);
+      await settle();
+    }
+    expect(refreshes.length).toBeLessThanOrEqual(1);
+    expect((await server.backEnd.auth.verifyIdToken(await a.getIdToken())).ok).toBe(true);
   });
 
   test("a disabled account is signed out at its next refresh", async () => {

@@ -17,6 +17,7 @@ import {
 /** Refresh the ID token when it has less than this left. */
 export const REFRESH_MARGIN_MS = 5 * 60_000;
 const RETRY_MS = 30_000;
+const MIN_TOKEN_USE_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 const DEFAULT_AUTO_RETRIEVAL_MS = 60_000;
 const SESSION_KEY = "auth.session";
@@ -25,6 +26,8 @@ interface Session {
   idToken: string;
   refreshToken: string;
   expiresAtMs: number;
+  /** When the ID token is renewed: the refresh margin before it expires, or half its life when that is shorter. */
+  refreshAtMs: number;
   user: AuthUser;
 }
 
@@ -51,14 +54,22 @@ function readUser(u: unknown): AuthUser | null {
   return { uid: o.uid, phoneNumber: t(o.phoneNumber), email: t(o.email), displayName: t(o.displayName) };
 }
 
-function readSession(v: unknown): Session | null {
+/** A session from a server reply or the saved preferences; `nowMs` places the refresh of a token just received. */
+function readSession(v: unknown, nowMs: number): Session | null {
   if (!v || typeof v !== "object") return null;
   const o = v as Record<string, unknown>;
   const user = readUser(o.user);
   if (!user || typeof o.idToken !== "string" || typeof o.refreshToken !== "string" || typeof o.expiresAtMs !== "number") {
     return null;
   }
-  return { idToken: o.idToken, refreshToken: o.refreshToken, expiresAtMs: o.expiresAtMs, user };
+  const lifeMs = Math.max(0, o.expiresAtMs - nowMs);
+  // A token just received is used a little while even when this device's clock runs past its expiry (the server
+  // judges expiry by its own clock), so a wrong clock cannot turn the refresh into a loop.
+  const refreshAtMs =
+    typeof o.refreshAtMs === "number"
+      ? o.refreshAtMs
+      : Math.max(o.expiresAtMs - Math.min(REFRESH_MARGIN_MS, lifeMs / 2), nowMs + MIN_TOKEN_USE_MS);
+  return { idToken: o.idToken, refreshToken: o.refreshToken, expiresAtMs: o.expiresAtMs, refreshAtMs, user };
 }
 
 export class LocalAuth implements Auth {
@@ -123,7 +134,7 @@ export class LocalAuth implements Auth {
     await this.restored;
     const s = this.session;
     if (!s) return null;
-    if (!forceRefresh && this.o.clock.now() < s.expiresAtMs - REFRESH_MARGIN_MS) return s.idToken;
+    if (!forceRefresh && this.o.clock.now() < s.refreshAtMs) return s.idToken;
     try {
       return (await this.refresh()).idToken;
     } catch (e) {
@@ -171,7 +182,7 @@ export class LocalAuth implements Auth {
     } catch {
       saved = null;
     }
-    const s = readSession(saved);
+    const s = readSession(saved, this.o.clock.now());
     if (!s) return;
     this.session = s;
     this.schedule();
@@ -189,7 +200,7 @@ export class LocalAuth implements Auth {
     if (!s) return Promise.reject(new AuthError("no-current-user"));
     this.refreshing = this.call("/auth/refresh", { refreshToken: s.refreshToken })
       .then((reply) => {
-        const next = readSession(reply);
+        const next = readSession(reply, this.o.clock.now());
         if (!next) throw new AuthError("internal-error", "Malformed session");
         // A sign-out or another sign-in while the refresh ran wins over it.
         if (this.session?.refreshToken === s.refreshToken) this.replace(next);
@@ -206,7 +217,7 @@ export class LocalAuth implements Auth {
   }
 
   private adopt(reply: unknown): UserCredential {
-    const s = readSession(reply);
+    const s = readSession(reply, this.o.clock.now());
     if (!s) throw new AuthError("internal-error", "Malformed session");
     this.replace(s);
     return { user: s.user, isNewUser: (reply as SessionReply).isNewUser === true };
@@ -233,7 +244,7 @@ export class LocalAuth implements Auth {
     this.refreshTimer = null;
     const s = this.session;
     if (!s || this.disposed) return;
-    const delay = Math.max(0, s.expiresAtMs - REFRESH_MARGIN_MS - this.o.clock.now());
+    const delay = Math.max(0, s.refreshAtMs - this.o.clock.now());
     this.refreshTimer = this.o.clock.setTimeout(() => {
       this.refreshTimer = null;
       this.refresh().catch((e: unknown) => {

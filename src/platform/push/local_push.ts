@@ -1,6 +1,6 @@
 /**
- * Push through the local back end's relay. The device token is kept in the preferences and bound to whoever
- * is signed in; while someone is signed in, a server-sent events stream (authenticated with the ID token)
+ * Push through the local back end's relay. The device token and its device key are kept in the preferences; the
+ * token is bound to whoever is signed in; while someone is signed in, a server-sent events stream (authenticated with the ID token)
  * brings the messages for this device. A message is given to `onMessage` when the app is in front, else shown
  * as a system notification whose tap reaches `onMessageOpenedApp`.
  */
@@ -21,6 +21,8 @@ import type {
 import { LocalNotifications, postToSender, readServerEvents } from "./push_shared";
 
 const TOKEN_KEY = "push.deviceToken";
+/** The key the relay handed out with the token: it proves this device holds the token when someone else signs in. */
+const DEVICE_KEY = "push.deviceKey";
 const MAX_BACKOFF_MS = 30_000;
 
 export interface LocalPushOptions {
@@ -138,12 +140,13 @@ export class LocalPush implements Push {
     const res = await this.fetchFn(`${this.o.baseUrl}/push/register`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ token: this.o.prefs.getString(TOKEN_KEY) }),
+      body: JSON.stringify({ token: this.o.prefs.getString(TOKEN_KEY), deviceKey: this.o.prefs.getString(DEVICE_KEY) }),
     });
     if (!res.ok) return null;
-    const { token } = (await res.json()) as { token?: unknown };
+    const { token, deviceKey } = (await res.json()) as { token?: unknown; deviceKey?: unknown };
     if (typeof token !== "string") return null;
     this.o.prefs.setString(TOKEN_KEY, token);
+    if (typeof deviceKey === "string") this.o.prefs.setString(DEVICE_KEY, deviceKey);
     if (!this.stream || this.streamUid !== user.uid) this.openStream(user.uid, token);
     return token;
   }

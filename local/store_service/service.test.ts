@@ -87,6 +87,8 @@ describe("store service protocol errors", () => {
       16,
     ],
     ["a query with an unknown operator", JSON.stringify({ t: "query", id: 17, query: { collection: "orders", filters: [{ field: "total", op: "~", value: 1 }], orderBy: [] } }), 17],
+    ["a query with a null filter", JSON.stringify({ t: "query", id: 19, query: { collection: "orders", filters: [null], orderBy: [] } }), 19],
+    ["a query with a null ordering", JSON.stringify({ t: "count", id: 20, query: { collection: "orders", filters: [], orderBy: [null] } }), 20],
     ["a listen without target", JSON.stringify({ t: "listen", id: 12 }), 12],
     ["a listen on a query of a document path", JSON.stringify({ t: "listen", id: 18, target: { query: { collection: "orders/o1", filters: [], orderBy: [] } } }), 18],
     ["a binary frame", Buffer.from([1, 2, 3]), null],

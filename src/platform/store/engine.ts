@@ -213,6 +213,9 @@ export class CompiledQuery {
     this.collection = checkCollectionPath(spec.collection);
     const filters = Array.isArray(spec.filters) ? spec.filters : [];
     const orderBy = Array.isArray(spec.orderBy) ? spec.orderBy : [];
+    // A query may come off the wire: every entry must at least be an object before its fields are read.
+    if (filters.some((f) => f === null || typeof f !== "object")) throw invalid("Invalid query: a filter is not an object");
+    if (orderBy.some((o) => o === null || typeof o !== "object")) throw invalid("Invalid query: an ordering is not an object");
     const checked: FilterSpec[] = [];
     for (const f of filters) checked.push(checkFilter(checked, f));
     this.filters = checked.map((f) => ({

@@ -163,11 +163,11 @@ function nameValue(collection: string, v: unknown): unknown {
  * with an inequality filter that is not ordered explicitly (by field name), then the document path; the
  * added ones take the direction of the last explicit ordering. Cursors built from a document use all of them.
  */
-export function orderFields(spec: Pick<QuerySpec, "filters" | "orderBy">): OrderSpec[] {
-  const out: OrderSpec[] = [...(spec.orderBy ?? [])];
+export function orderFields(querySpec: Pick<QuerySpec, "filters" | "orderBy">): OrderSpec[] {
+  const out: OrderSpec[] = [...(querySpec.orderBy ?? [])];
   const seen = new Set(out.map((o) => o.field));
   const direction = out.length > 0 ? out[out.length - 1]!.direction : "asc";
-  const inequalities = [...new Set((spec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].sort();
+  const inequalities = [...new Set((querySpec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].sort();
   for (const field of inequalities) {
     // The document path always comes last, even when it has an inequality filter itself.
     if (!seen.has(field) && field !== DOCUMENT_ID) {
@@ -208,11 +208,11 @@ export class CompiledQuery {
   readonly start: CompiledBound | null;
   readonly end: CompiledBound | null;
 
-  constructor(spec: QuerySpec) {
-    if (spec === null || typeof spec !== "object") throw invalid("Invalid query");
-    this.collection = checkCollectionPath(spec.collection);
-    const filters = Array.isArray(spec.filters) ? spec.filters : [];
-    const orderBy = Array.isArray(spec.orderBy) ? spec.orderBy : [];
+  constructor(querySpec: QuerySpec) {
+    if (querySpec === null || typeof querySpec !== "object") throw invalid("Invalid query");
+    this.collection = checkCollectionPath(querySpec.collection);
+    const filters = Array.isArray(querySpec.filters) ? querySpec.filters : [];
+    const orderBy = Array.isArray(querySpec.orderBy) ? querySpec.orderBy : [];
     // A query may come off the wire: every entry must at least be an object before its fields are read.
     if (filters.some((f) => f === null || typeof f !== "object")) throw invalid("Invalid query: a filter is not an object");
     if (orderBy.some((o) => o === null || typeof o !== "object")) throw invalid("Invalid query: an ordering is not an object");
@@ -227,23 +227,23 @@ export class CompiledQuery {
     for (const o of orderBy) {
       if (o.direction !== "asc" && o.direction !== "desc") throw invalid(`Invalid order direction "${String(o.direction)}"`);
     }
-    this.orders = orderFields(spec).map((o) => ({
+    this.orders = orderFields(querySpec).map((o) => ({
       segments: o.field === DOCUMENT_ID ? null : fieldSegments(o.field),
       dir: o.direction === "desc" ? -1 : 1,
     }));
     this.required = orderBy.filter((o) => o.field !== DOCUMENT_ID).map((o) => fieldSegments(o.field));
 
-    if (spec.limit !== undefined && spec.limit !== null) {
-      if (!Number.isInteger(spec.limit) || spec.limit <= 0) throw invalid(`Invalid limit ${String(spec.limit)}: it must be a positive whole number`);
-      this.limit = spec.limit;
+    if (querySpec.limit !== undefined && querySpec.limit !== null) {
+      if (!Number.isInteger(querySpec.limit) || querySpec.limit <= 0) throw invalid(`Invalid limit ${String(querySpec.limit)}: it must be a positive whole number`);
+      this.limit = querySpec.limit;
     } else {
       this.limit = null;
     }
-    this.last = spec.limitToLast === true;
+    this.last = querySpec.limitToLast === true;
     if (this.last && this.limit === null) throw invalid("limitToLast() needs a limit");
     if (this.last && orderBy.length === 0) throw invalid("limitToLast() queries need at least one orderBy()");
-    this.start = this.bound(spec.startAt, "start");
-    this.end = this.bound(spec.endAt, "end");
+    this.start = this.bound(querySpec.startAt, "start");
+    this.end = this.bound(querySpec.endAt, "end");
   }
 
   private bound(b: BoundSpec | null | undefined, which: string): CompiledBound | null {
@@ -564,14 +564,14 @@ export class StoreEngine {
     return this.docs.get(path) ?? null;
   }
 
-  runQuery(spec: QuerySpec): StoredDoc[] {
-    const q = new CompiledQuery(spec);
+  runQuery(querySpec: QuerySpec): StoredDoc[] {
+    const q = new CompiledQuery(querySpec);
     this.reach(q.collection);
     return q.run(this.collections.get(q.collection)?.values() ?? []);
   }
 
-  count(spec: QuerySpec): number {
-    const q = new CompiledQuery(spec);
+  count(querySpec: QuerySpec): number {
+    const q = new CompiledQuery(querySpec);
     this.reach(q.collection);
     const docs = this.collections.get(q.collection)?.values() ?? [];
     if (q.limit !== null) return q.run(docs).length;

@@ -57,8 +57,8 @@ import { FieldValue } from "./values";
 /** What a fluent store needs from its back end: the engine's operations, asynchronous. */
 export interface StoreBackend {
   getDoc(path: string): Promise<StoredDoc | null>;
-  runQuery(spec: QuerySpec): Promise<StoredDoc[]>;
-  count(spec: QuerySpec): Promise<number>;
+  runQuery(querySpec: QuerySpec): Promise<StoredDoc[]>;
+  count(querySpec: QuerySpec): Promise<number>;
   /** `next` gets the whole current result (a query's documents in order; [] or [doc] for a document). */
   listen(target: ListenTarget, next: ListenCallback, error: (e: Error) => void): Unsubscribe;
   commit(writes: WriteSpec[], preconditions: Precondition[]): Promise<CommitResult>;
@@ -262,10 +262,10 @@ export function diffResults(store: FluentStore, prev: readonly StoredDoc[], next
 // ---------------------------------------------------------------------------------------------- queries
 
 class FluentQuery implements Query {
-  constructor(readonly store: FluentStore, readonly spec: QuerySpec) {}
+  constructor(readonly store: FluentStore, readonly querySpec: QuerySpec) {}
 
   private derive(change: Partial<QuerySpec>): Query {
-    return new FluentQuery(this.store, { ...this.spec, ...change });
+    return new FluentQuery(this.store, { ...this.querySpec, ...change });
   }
 
   where(fieldPath: string, op: WhereOp, value: unknown): Query {
@@ -276,15 +276,15 @@ class FluentQuery implements Query {
     } else {
       stored = this.cursorValue(fieldPath, value, fieldPath);
     }
-    const filter = checkFilter(this.spec.filters, { field: fieldPath, op, value: stored });
-    return this.derive({ filters: [...this.spec.filters, filter] });
+    const filter = checkFilter(this.querySpec.filters, { field: fieldPath, op, value: stored });
+    return this.derive({ filters: [...this.querySpec.filters, filter] });
   }
 
   orderBy(fieldPath: string, direction: OrderDirection = "asc"): Query {
     if (fieldPath !== DOCUMENT_ID) fieldSegments(fieldPath);
     if (direction !== "asc" && direction !== "desc") throw invalid(`Invalid order direction "${String(direction)}"`);
-    if (this.spec.startAt || this.spec.endAt) throw invalid("orderBy() must come before startAt(), startAfter(), endAt() and endBefore()");
-    return this.derive({ orderBy: [...this.spec.orderBy, { field: fieldPath, direction }] });
+    if (this.querySpec.startAt || this.querySpec.endAt) throw invalid("orderBy() must come before startAt(), startAfter(), endAt() and endBefore()");
+    return this.derive({ orderBy: [...this.querySpec.orderBy, { field: fieldPath, direction }] });
   }
 
   limit(n: number): Query {
@@ -323,7 +323,7 @@ class FluentQuery implements Query {
     const first = values[0];
     if (values.length === 1 && first instanceof FluentDocumentSnapshot) {
       if (!first.stored) throw invalid(`${name}() was given a snapshot of a document that does not exist`);
-      const fields = orderFields(this.spec);
+      const fields = orderFields(this.querySpec);
       return {
         inclusive,
         values: fields.map((o) => {
@@ -334,17 +334,17 @@ class FluentQuery implements Query {
         }),
       };
     }
-    if (values.length > this.spec.orderBy.length) {
-      throw invalid(`${name}() takes at most as many values as there are orderBy() clauses (${this.spec.orderBy.length})`);
+    if (values.length > this.querySpec.orderBy.length) {
+      throw invalid(`${name}() takes at most as many values as there are orderBy() clauses (${this.querySpec.orderBy.length})`);
     }
     return {
       inclusive,
-      values: values.map((v, i) => this.cursorValue(this.spec.orderBy[i]!.field, v, `${name}[${i}]`)),
+      values: values.map((v, i) => this.cursorValue(this.querySpec.orderBy[i]!.field, v, `${name}[${i}]`)),
     };
   }
 
   async get(_options?: GetOptions): Promise<QuerySnapshot> {
-    const stored = await this.store.backend.runQuery(this.spec);
+    const stored = await this.store.backend.runQuery(this.querySpec);
     const snap: FluentQuerySnapshot = new FluentQuerySnapshot(this.store, stored, () =>
       snap.docs.map((doc, i) => ({ type: "added" as const, doc, oldIndex: -1, newIndex: i })),
     );
@@ -355,7 +355,7 @@ class FluentQuery implements Query {
     // Only the previous result is kept (never the previous snapshot, which would chain every earlier one).
     let prev: readonly StoredDoc[] = [];
     return this.store.backend.listen(
-      { query: this.spec },
+      { query: this.querySpec },
       (stored) => {
         const before = prev;
         const snap: FluentQuerySnapshot = new FluentQuerySnapshot(this.store, stored, () => diffResults(this.store, before, stored, snap.docs));
@@ -369,7 +369,7 @@ class FluentQuery implements Query {
   count(): AggregateQuery {
     return {
       get: async () => {
-        const n = await this.store.backend.count(this.spec);
+        const n = await this.store.backend.count(this.querySpec);
         return { data: () => ({ count: n }) };
       },
     };

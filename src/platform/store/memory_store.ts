@@ -6,8 +6,8 @@ import { StoreEngine, type StoreEngineOptions } from "./engine";
 export function engineBackend(engine: StoreEngine): StoreBackend {
   return {
     getDoc: async (path) => engine.getDoc(path),
-    runQuery: async (spec) => engine.runQuery(spec),
-    count: async (spec) => engine.count(spec),
+    runQuery: async (querySpec) => engine.runQuery(querySpec),
+    count: async (querySpec) => engine.count(querySpec),
     listen: (target, next, error) => engine.listen(target, next, error),
     commit: async (writes, preconditions) => engine.commit(writes, preconditions),
   };

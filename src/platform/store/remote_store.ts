@@ -35,8 +35,8 @@ function decoded<T>(result: unknown, key: string): T {
 export function remoteBackend(connection: RemoteConnection): StoreBackend {
   return {
     getDoc: async (path) => decoded<StoredDoc | null>(await connection.request({ t: "get", path }), "doc"),
-    runQuery: async (spec) => decoded<StoredDoc[]>(await connection.request({ t: "query", query: encodeValue(spec) }), "docs"),
-    count: async (spec) => decoded<number>(await connection.request({ t: "count", query: encodeValue(spec) }), "count"),
+    runQuery: async (querySpec) => decoded<StoredDoc[]>(await connection.request({ t: "query", query: encodeValue(querySpec) }), "docs"),
+    count: async (querySpec) => decoded<number>(await connection.request({ t: "count", query: encodeValue(querySpec) }), "count"),
     commit: async (writes, preconditions) => {
       const result = await connection.request({
         t: "commit",

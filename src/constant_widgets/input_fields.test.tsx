@@ -24,8 +24,8 @@ describe("TextFieldWithTitle", () => {
       <Form state={form}>
         <TextFieldWithTitle
           title="Numéro de téléphone"
-          hintText="Entre ton numéro de téléphone"
-          textEditingController={controller}
+          hint="Entre ton numéro de téléphone"
+          controller={controller}
           inputFormatters={[digitsOnly]}
           prefix={<span>+212</span>}
           validator={(v) => (v ? null : "Ce champ est requis")}
@@ -43,7 +43,7 @@ describe("TextFieldWithTitle", () => {
 
   test("a disabled field cannot be edited", () => {
     const controller = new TextEditingController("Yasmine");
-    const view = render(<TextFieldWithTitle title="Nom" hintText="Entre ton nom" textEditingController={controller} enable={false} prefix={null} />);
+    const view = render(<TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} enabled={false} prefix={null} />);
     const input = view.getByDisplayValue("Yasmine") as HTMLInputElement;
     expect(input.readOnly).toBe(true);
     expect(input.disabled).toBe(false);
@@ -74,7 +74,7 @@ describe("CountryCodeSelectorView", () => {
   test("picking a country calls onChanged once and the form writes its dial code", () => {
     const dial = new TextEditingController("+212");
     const onChanged = vi.fn((c: { dialCode: string }) => dial.setText(c.dialCode));
-    const view = render(<CountryCodeSelectorView countryCodeController={dial} onChanged={onChanged} />);
+    const view = render(<CountryCodeSelectorView controller={dial} onChanged={onChanged} />);
     expect(view.getByTestId("country-code-selector").textContent).toContain("+212");
     fireEvent.click(view.getByTestId("country-code-selector"));
     fireEvent.change(view.getByTestId("country-search"), { target: { value: "France" } });
@@ -86,7 +86,7 @@ describe("CountryCodeSelectorView", () => {
 
   test("an inert selector does not open the picker", () => {
     const view = render(
-      <CountryCodeSelectorView countryCodeController={new TextEditingController("+212")} onChanged={() => {}} isEnable={false} isCountryNameShow />,
+      <CountryCodeSelectorView controller={new TextEditingController("+212")} onChanged={() => {}} isEnabled={false} showCountryName />,
     );
     expect(view.getByTestId("country-code-selector").textContent).toContain("Morocco");
     fireEvent.click(view.getByTestId("country-code-selector"));

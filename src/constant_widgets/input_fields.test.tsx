@@ -151,6 +151,29 @@ describe("ChampAvecClavier", () => {
     expect(clock.pending).toBe(0);
   });
 
+  test("on screen, a tap on the unfocused field just focuses it; a tap on the focused one drops and retakes the focus", () => {
+    const view = render(<ChampAvecClavier controller={new TextEditingController()} decoration={{ hintText: "Ex : 20" }} />);
+    const input = view.getByPlaceholderText("Ex : 20") as HTMLInputElement;
+    const blurs = vi.fn();
+    input.addEventListener("blur", blurs);
+    act(() => input.blur());
+    blurs.mockClear();
+    // The browser focuses the field between the finger going down and coming up.
+    fireEvent.pointerDown(input);
+    act(() => input.focus());
+    fireEvent.pointerUp(input);
+    expect(blurs).not.toHaveBeenCalled();
+    expect(clock.pending).toBe(0);
+    expect(document.activeElement).toBe(input);
+
+    fireEvent.pointerDown(input);
+    fireEvent.pointerUp(input);
+    expect(blurs).toHaveBeenCalledOnce();
+    expect(document.activeElement).not.toBe(input);
+    act(() => clock.advance(40));
+    expect(document.activeElement).toBe(input);
+  });
+
   test("it takes the focus when shown, keeps to its length and shows the help line", () => {
     const controller = new TextEditingController();
     const view = render(<ChampAvecClavier controller={controller} keyboardType="number" maxLength={4} textAlign="center" decoration={{ hintText: "----", hideCounter: true }} />);

@@ -48,6 +48,23 @@ describe("TextFieldWithTitle", () => {
     expect(input.readOnly).toBe(true);
     expect(input.disabled).toBe(false);
   });
+
+  test("the customer copy always keeps its prefix slot; the driver copy keeps one only for a prefix and takes a suffix", () => {
+    const controller = new TextEditingController();
+    // @ts-expect-error the customer copy is always given a prefix, null for an empty slot
+    const withoutPrefix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} />;
+    // @ts-expect-error only the driver copy shows a suffix icon
+    const customerSuffix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} suffixIcon={<i />} />;
+    void [withoutPrefix, customerSuffix];
+    const customer = render(<TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} />);
+    expect(customer.getByTestId("field-prefix")).toBeTruthy();
+    cleanup();
+    const driver = render(
+      <TextFieldWithTitle side="driver" title="Nom" hint="Entre ton nom" controller={controller} suffixIcon={<i data-testid="suffix" />} />,
+    );
+    expect(driver.queryByTestId("field-prefix")).toBeNull();
+    expect(driver.getByTestId("suffix")).toBeTruthy();
+  });
 });
 
 describe("CountryCodeSelectorView", () => {

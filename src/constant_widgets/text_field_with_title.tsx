@@ -36,22 +36,27 @@ export function inputModeOf(k: KeyboardType | undefined): React.HTMLAttributes<H
   }
 }
 
-export interface TextFieldWithTitleProps {
+interface TextFieldWithTitleCommon {
   title: string;
   hint: string;
   controller: TextEditingController;
   keyboardType?: KeyboardType;
   inputFormatters?: InputFormatter[];
-  /** Required in the customer copy; optional in the driver copy. */
-  prefix?: ReactNode;
-  /** Driver copy only. */
-  suffixIcon?: ReactNode;
   /** False makes the field not editable; it keeps its look. Absent means enabled. */
   enabled?: boolean;
   validator?: Validator;
-  side?: Side;
   testId?: string;
 }
+
+/**
+ * The customer copy always has a prefix (an icon, the dial-code selector, or null for an empty slot)
+ * and no suffix; the driver copy may leave the prefix out and may show a suffix icon.
+ */
+export type TextFieldWithTitleProps = TextFieldWithTitleCommon &
+  (
+    | { side?: "customer"; prefix: ReactNode; suffixIcon?: never }
+    | { side: "driver"; prefix?: ReactNode; suffixIcon?: ReactNode }
+  );
 
 export const TextFieldWithTitle = observer(function TextFieldWithTitle(props: TextFieldWithTitleProps) {
   const dark = useDarkThemeProvider().isDarkTheme;
@@ -91,7 +96,7 @@ export const TextFieldWithTitle = observer(function TextFieldWithTitle(props: Te
         }}
       >
         {showPrefix && (
-          <Box sx={{ minWidth: 23, maxHeight: 20, display: "flex", alignItems: "center", marginInlineEnd: "10px", overflow: "visible" }}>
+          <Box data-testid="field-prefix" sx={{ minWidth: 23, maxHeight: 20, display: "flex", alignItems: "center", marginInlineEnd: "10px", overflow: "visible" }}>
             {props.prefix}
           </Box>
         )}

@@ -22,6 +22,17 @@ async function open(query: string): Promise<Page> {
   return page;
 }
 
+/** How far an input's hint runs past the room the input gives it, in pixels (0 or less when it fits). */
+function placeholderOverflow(el: Element): number {
+  const input = el as HTMLInputElement;
+  const s = getComputedStyle(input, "::placeholder");
+  const ctx = document.createElement("canvas").getContext("2d")!;
+  ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+  const own = getComputedStyle(input);
+  const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+  return ctx.measureText(input.placeholder).width - room;
+}
+
 /** Screenshot once the dialogs' opening animations have finished. */
 async function settledShot(page: Page, name: string): Promise<void> {
   // MUI's dialog fades in over 225 ms.
@@ -76,6 +87,8 @@ test("each input field renders and behaves at phone size", async () => {
   const phoneFrame = page.getByTestId("phone-input-field");
   expect((await phoneFrame.boundingBox())!.height).toBe(65);
   const number = page.getByTestId("phone-number");
+  // The empty number's hint reads whole, not cut at the frame's edge.
+  expect(await number.evaluate(placeholderOverflow)).toBeLessThanOrEqual(0);
   await number.fill("");
   await number.pressSequentially("6a12b34");
   expect(await number.inputValue()).toBe("61234");

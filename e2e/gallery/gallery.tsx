@@ -77,17 +77,17 @@ const code = new TextEditingController("");
 function FieldsDemo() {
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}>
-      <TextFieldWithTitle title={tr("Full Name")} hintText={tr("Enter Full Name")} textEditingController={name} prefix={null} testId="field-name" />
+      <TextFieldWithTitle title={tr("Full Name")} hint={tr("Enter Full Name")} controller={name} prefix={null} testId="field-name" />
       <TextFieldWithTitle
         title={tr("Phone Number")}
-        hintText={tr("Enter Phone Number")}
-        textEditingController={phone}
+        hint={tr("Enter Phone Number")}
+        controller={phone}
         keyboardType="phone"
         inputFormatters={[(t) => t.replace(/[^0-9]/g, "")]}
-        prefix={<CountryCodeSelectorView countryCodeController={dial} onChanged={(c) => dial.setText(c.dialCode)} />}
+        prefix={<CountryCodeSelectorView controller={dial} onChanged={(c) => dial.setText(c.dialCode)} />}
         testId="field-phone"
       />
-      <TextFieldWithTitle title={tr("Email")} hintText={tr("Enter Email")} textEditingController={locked} enable={false} prefix={null} testId="field-locked" />
+      <TextFieldWithTitle title={tr("Email")} hint={tr("Enter Email")} controller={locked} enabled={false} prefix={null} testId="field-locked" />
       <PhoneInputField
         country={{ name: "Maroc", dialCode: "+212", flag: "🇲🇦" }}
         controller={signInPhone}

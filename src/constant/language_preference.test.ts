@@ -36,11 +36,15 @@ describe("the language preference in either form", () => {
     },
   );
 
-  test("flags read false until set", () => {
-    expect(Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey)).toBe(false);
-    Preferences.setOnBoardingFinished();
-    Preferences.setPermissionScreenSeen();
-    expect(Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey)).toBe(true);
-    expect(platform.prefs.getBool("permissionScreenSeenKey")).toBe(true);
-  });
+  test.each([[PreferenceKeys.isFinishOnBoardingKey], [PreferenceKeys.permissionScreenSeenKey]])(
+    "the flag %s reads false until set, and only it is set",
+    (key) => {
+      const other = key === "isFinishOnBoardingKey" ? "permissionScreenSeenKey" : "isFinishOnBoardingKey";
+      expect(Preferences.getBoolean(key)).toBe(false);
+      Preferences.setBoolean(key);
+      expect(Preferences.getBoolean(key)).toBe(true);
+      expect(platform.prefs.getBool(key)).toBe(true);
+      expect(Preferences.getBoolean(other)).toBe(false);
+    },
+  );
 });

@@ -8,6 +8,9 @@ export const PreferenceKeys = {
   themeStatus: "THEMESTATUS",
 } as const;
 
+/** The flags the shell sets once and never clears. */
+export type FlagKey = typeof PreferenceKeys.isFinishOnBoardingKey | typeof PreferenceKeys.permissionScreenSeenKey;
+
 export const Preferences = {
   /** The text under "languageCodeKey", "" when absent. */
   getString(): string {
@@ -21,12 +24,11 @@ export const Preferences = {
   getBoolean(key: string): boolean {
     return platform.prefs.getBool(key) ?? false;
   },
-  /** Marks the introduction as finished. */
-  setOnBoardingFinished(): void {
-    platform.prefs.setBool(PreferenceKeys.isFinishOnBoardingKey, true);
-  },
-  /** Marks the permission screen as seen. */
-  setPermissionScreenSeen(): void {
-    platform.prefs.setBool(PreferenceKeys.permissionScreenSeenKey, true);
+  /**
+   * Stores true under one of the two flags: the introduction finished ("isFinishOnBoardingKey") or the
+   * permission screen seen ("permissionScreenSeenKey").
+   */
+  setBoolean(key: FlagKey): void {
+    platform.prefs.setBool(key, true);
   },
 };

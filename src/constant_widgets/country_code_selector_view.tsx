@@ -67,9 +67,12 @@ export function CountryFlag({ code, size = 26 }: { code: string; size?: number }
 
 export interface CountryCodeSelectorViewProps {
   onChanged: (country: Country) => void;
-  countryCodeController: TextEditingController;
-  isCountryNameShow?: boolean;
-  isEnable?: boolean;
+  /** Its text when the selector is built names the initial selection. */
+  controller: TextEditingController;
+  /** True shows the selected country's name instead of its dial code. */
+  showCountryName?: boolean;
+  /** False leaves the selector inert: a tap does not open the picker. */
+  isEnabled?: boolean;
   side?: Side;
 }
 
@@ -77,9 +80,9 @@ export const CountryCodeSelectorView = observer(function CountryCodeSelectorView
   const dark = useDarkThemeProvider().isDarkTheme;
   // Read when built: the controller's text names the selection, until the user picks another country.
   const [picked, setPicked] = useState<Country | null>(null);
-  const selected = picked ?? initialCountry(props.countryCodeController.text);
+  const selected = picked ?? initialCountry(props.controller.text);
   const [open, setOpen] = useState(false);
-  const enabled = props.isEnable !== false;
+  const enabled = props.isEnabled !== false;
 
   return (
     <>
@@ -90,8 +93,8 @@ export const CountryCodeSelectorView = observer(function CountryCodeSelectorView
         sx={{ display: "flex", alignItems: "center", gap: "4px", borderRadius: 1, "&.Mui-disabled": { color: "inherit" } }}
       >
         <CountryFlag code={selected.code} />
-        <Typography component="bdi" dir={props.isCountryNameShow ? "auto" : "ltr"} sx={{ fontSize: 14, fontWeight: 500, color: onTheme(dark) }}>
-          {props.isCountryNameShow ? selected.name : selected.dialCode}
+        <Typography component="bdi" dir={props.showCountryName ? "auto" : "ltr"} sx={{ fontSize: 14, fontWeight: 500, color: onTheme(dark) }}>
+          {props.showCountryName ? selected.name : selected.dialCode}
         </Typography>
         <KeyboardArrowDownIcon sx={{ fontSize: 18, color: onTheme(dark) }} />
       </ButtonBase>

@@ -24,8 +24,8 @@ describe("TextFieldWithTitle", () => {
       <Form state={form}>
         <TextFieldWithTitle
           title="Numéro de téléphone"
-          hintText="Entre ton numéro de téléphone"
-          textEditingController={controller}
+          hint="Entre ton numéro de téléphone"
+          controller={controller}
           inputFormatters={[digitsOnly]}
           prefix={<span>+212</span>}
           validator={(v) => (v ? null : "Ce champ est requis")}
@@ -43,10 +43,27 @@ describe("TextFieldWithTitle", () => {
 
   test("a disabled field cannot be edited", () => {
     const controller = new TextEditingController("Yasmine");
-    const view = render(<TextFieldWithTitle title="Nom" hintText="Entre ton nom" textEditingController={controller} enable={false} prefix={null} />);
+    const view = render(<TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} enabled={false} prefix={null} />);
     const input = view.getByDisplayValue("Yasmine") as HTMLInputElement;
     expect(input.readOnly).toBe(true);
     expect(input.disabled).toBe(false);
+  });
+
+  test("the customer copy always keeps its prefix slot; the driver copy keeps one only for a prefix and takes a suffix", () => {
+    const controller = new TextEditingController();
+    // @ts-expect-error the customer copy is always given a prefix, null for an empty slot
+    const withoutPrefix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} />;
+    // @ts-expect-error only the driver copy shows a suffix icon
+    const customerSuffix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} suffixIcon={<i />} />;
+    void [withoutPrefix, customerSuffix];
+    const customer = render(<TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} />);
+    expect(customer.getByTestId("field-prefix")).toBeTruthy();
+    cleanup();
+    const driver = render(
+      <TextFieldWithTitle side="driver" title="Nom" hint="Entre ton nom" controller={controller} suffixIcon={<i data-testid="suffix" />} />,
+    );
+    expect(driver.queryByTestId("field-prefix")).toBeNull();
+    expect(driver.getByTestId("suffix")).toBeTruthy();
   });
 });
 
@@ -74,7 +91,7 @@ describe("CountryCodeSelectorView", () => {
   test("picking a country calls onChanged once and the form writes its dial code", () => {
     const dial = new TextEditingController("+212");
     const onChanged = vi.fn((c: { dialCode: string }) => dial.setText(c.dialCode));
-    const view = render(<CountryCodeSelectorView countryCodeController={dial} onChanged={onChanged} />);
+    const view = render(<CountryCodeSelectorView controller={dial} onChanged={onChanged} />);
     expect(view.getByTestId("country-code-selector").textContent).toContain("+212");
     fireEvent.click(view.getByTestId("country-code-selector"));
     fireEvent.change(view.getByTestId("country-search"), { target: { value: "France" } });
@@ -86,7 +103,7 @@ describe("CountryCodeSelectorView", () => {
 
   test("an inert selector does not open the picker", () => {
     const view = render(
-      <CountryCodeSelectorView countryCodeController={new TextEditingController("+212")} onChanged={() => {}} isEnable={false} isCountryNameShow />,
+      <CountryCodeSelectorView controller={new TextEditingController("+212")} onChanged={() => {}} isEnabled={false} showCountryName />,
     );
     expect(view.getByTestId("country-code-selector").textContent).toContain("Morocco");
     fireEvent.click(view.getByTestId("country-code-selector"));
@@ -149,6 +166,29 @@ describe("ChampAvecClavier", () => {
     clock.advance(100);
     expect(f.focus).not.toHaveBeenCalled();
     expect(clock.pending).toBe(0);
+  });
+
+  test("on screen, a tap on the unfocused field just focuses it; a tap on the focused one drops and retakes the focus", () => {
+    const view = render(<ChampAvecClavier controller={new TextEditingController()} decoration={{ hintText: "Ex : 20" }} />);
+    const input = view.getByPlaceholderText("Ex : 20") as HTMLInputElement;
+    const blurs = vi.fn();
+    input.addEventListener("blur", blurs);
+    act(() => input.blur());
+    blurs.mockClear();
+    // The browser focuses the field between the finger going down and coming up.
+    fireEvent.pointerDown(input);
+    act(() => input.focus());
+    fireEvent.pointerUp(input);
+    expect(blurs).not.toHaveBeenCalled();
+    expect(clock.pending).toBe(0);
+    expect(document.activeElement).toBe(input);
+
+    fireEvent.pointerDown(input);
+    fireEvent.pointerUp(input);
+    expect(blurs).toHaveBeenCalledOnce();
+    expect(document.activeElement).not.toBe(input);
+    act(() => clock.advance(40));
+    expect(document.activeElement).toBe(input);
   });
 
   test("it takes the focus when shown, keeps to its length and shows the help line", () => {

@@ -45,6 +45,19 @@ describe("ShowToastDialog", () => {
     expect(snap().loading).toBeNull();
   });
 
+  test("the native toast is not the overlay's: a loader shown or closed leaves it its time", () => {
+    ShowToastDialog.showLoader("Un instant");
+    ShowToastDialog.toast("Une erreur est survenue");
+    ShowToastDialog.closeLoader();
+    expect(snap().loading).toBeNull();
+    expect(snap().toast).toMatchObject({ message: "Une erreur est survenue", position: "bottom" });
+    ShowToastDialog.showLoader("Un instant");
+    expect(snap().toast?.message).toBe("Une erreur est survenue");
+    clock.advance(2000);
+    expect(snap().toast).toBeNull();
+    expect(snap().loading).toBe("Un instant");
+  });
+
   test("a loader replaces a showing toast and stays until closed", () => {
     ShowToastDialog.showToast("Paiement reçu");
     ShowToastDialog.showLoader("Patiente un instant");

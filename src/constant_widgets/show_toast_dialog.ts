@@ -18,6 +18,12 @@ export const LOADING_OVERLAY_STYLE: UiHostStyle = {
   toast: { backgroundColor: "#F5F6F6", color: "#FEA735", borderRadius: "10px" },
 };
 
+/** Hides the overlay's own toast (the one at the top); the platform's native toast is not the overlay's. */
+function dismissOverlayToast(): void {
+  const host = platform.ui;
+  if (host.getSnapshot().toast?.position === "top") host.dismissToasts();
+}
+
 export const ShowToastDialog = {
   /** The overlay's toast at the top for 2 seconds; replaces a showing loader or toast. */
   showToast(message: string): void {
@@ -32,17 +38,15 @@ export const ShowToastDialog = {
     platform.ui.showToast(message, { position: "bottom", durationMs: NATIVE_TOAST_MS });
   },
 
-  /** A spinner with the message until `closeLoader`; replaces a showing toast. */
+  /** A spinner with the message until `closeLoader`; replaces a showing overlay toast. */
   showLoader(message: string): void {
-    const host = platform.ui;
-    host.dismissToasts();
-    host.showLoading(message);
+    dismissOverlayToast();
+    platform.ui.showLoading(message);
   },
 
-  /** Hides whatever the overlay shows, a toast included. */
+  /** Hides whatever the overlay shows, its toast included; a native toast stays its time. */
   closeLoader(): void {
-    const host = platform.ui;
-    host.hideLoading();
-    host.dismissToasts();
+    platform.ui.hideLoading();
+    dismissOverlayToast();
   },
 };

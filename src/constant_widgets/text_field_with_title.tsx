@@ -36,21 +36,27 @@ export function inputModeOf(k: KeyboardType | undefined): React.HTMLAttributes<H
   }
 }
 
-export interface TextFieldWithTitleProps {
+interface TextFieldWithTitleCommon {
   title: string;
-  hintText: string;
-  textEditingController: TextEditingController;
+  hint: string;
+  controller: TextEditingController;
   keyboardType?: KeyboardType;
   inputFormatters?: InputFormatter[];
-  /** Required in the customer copy; optional in the driver copy. */
-  prefix?: ReactNode;
-  /** Driver copy only. */
-  suffixIcon?: ReactNode;
-  enable?: boolean;
+  /** False makes the field not editable; it keeps its look. Absent means enabled. */
+  enabled?: boolean;
   validator?: Validator;
-  side?: Side;
   testId?: string;
 }
+
+/**
+ * The customer copy always has a prefix (an icon, the dial-code selector, or null for an empty slot)
+ * and no suffix; the driver copy may leave the prefix out and may show a suffix icon.
+ */
+export type TextFieldWithTitleProps = TextFieldWithTitleCommon &
+  (
+    | { side?: "customer"; prefix: ReactNode; suffixIcon?: never }
+    | { side: "driver"; prefix?: ReactNode; suffixIcon?: ReactNode }
+  );
 
 export const TextFieldWithTitle = observer(function TextFieldWithTitle(props: TextFieldWithTitleProps) {
   const dark = useDarkThemeProvider().isDarkTheme;
@@ -58,21 +64,21 @@ export const TextFieldWithTitle = observer(function TextFieldWithTitle(props: Te
   const inputId = useId();
   const [fieldId, setFieldId] = useState<string | null>(null);
   const driver = props.side === "driver";
-  const { validator, textEditingController } = props;
+  const { validator, controller } = props;
 
   useEffect(() => {
     if (!form || !validator) return;
-    const reg = form.register(() => validator(textEditingController.text));
+    const reg = form.register(() => validator(controller.text));
     setFieldId(reg.id);
     return reg.release;
-  }, [form, validator, textEditingController]);
+  }, [form, validator, controller]);
 
   const error = fieldId ? form?.errors.get(fieldId) : undefined;
   const color = onTheme(dark);
   const showPrefix = !driver || props.prefix !== undefined;
   const onChange = (raw: string) => {
     const next = (props.inputFormatters ?? []).reduce((t, f) => f(t), raw);
-    textEditingController.setText(next);
+    controller.setText(next);
   };
 
   return (
@@ -90,16 +96,16 @@ export const TextFieldWithTitle = observer(function TextFieldWithTitle(props: Te
         }}
       >
         {showPrefix && (
-          <Box sx={{ minWidth: 23, maxHeight: 20, display: "flex", alignItems: "center", marginInlineEnd: "10px", overflow: "visible" }}>
+          <Box data-testid="field-prefix" sx={{ minWidth: 23, maxHeight: 20, display: "flex", alignItems: "center", marginInlineEnd: "10px", overflow: "visible" }}>
             {props.prefix}
           </Box>
         )}
         <InputBase
           id={inputId}
-          value={textEditingController.text}
+          value={controller.text}
           onChange={(e) => onChange(e.target.value)}
-          placeholder={props.hintText}
-          readOnly={props.enable === false}
+          placeholder={props.hint}
+          readOnly={props.enabled === false}
           inputProps={{ inputMode: inputModeOf(props.keyboardType), "aria-invalid": !!error }}
           type={props.keyboardType === "email" ? "email" : "text"}
           sx={{

@@ -41,6 +41,14 @@ describe("the translation table", () => {
     expect(table.fr[" Fast and Reliable"]).toBe(" Rapide et fiable");
   });
 
+  test("French success messages end in \"avec succès!\" with no space, unless the key ends in \"..\"", () => {
+    const success = Object.entries(table.fr).filter(([, text]) => text.includes("avec succès"));
+    expect(success.length).toBeGreaterThan(10);
+    for (const [key, text] of success) {
+      expect(text, key).toMatch(key.endsWith("..") ? /avec succès\.\.$/ : /avec succès!$/);
+    }
+  });
+
   test("English is the key itself except the listed texts", () => {
     const differing = Object.entries(table.en).filter(([k, v]) => k !== v).map(([k]) => k).sort();
     expect(differing).toEqual(

@@ -280,7 +280,7 @@ export const customerTexts: TextRows = {
     ["Insufficient balance", "Solde insuffisant"],
     ["Intercity Ride Cancelled", "Trajet interurbain annulé"],
     ["Intercity Ride Detail", "Détail du trajet interurbain"],
-    ["Intercity ride placed successfully", "Trajet interurbain publié avec succès"],
+    ["Intercity ride placed successfully", "Trajet interurbain publié avec succès!"],
     ["invalid_code", "Code invalide"],
     ["invalid_phone_number", "Numéro de téléphone invalide"],
     ["Loading parcels...", "Chargement des colis..."],

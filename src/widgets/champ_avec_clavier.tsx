@@ -62,12 +62,20 @@ export class KeyboardReopener {
 
 export const ChampAvecClavier = observer(function ChampAvecClavier(props: ChampAvecClavierProps) {
   const inputRef = useRef<HTMLInputElement>(null);
+  // Whether the field had the focus when the tap began: the browser focuses the field as the finger
+  // goes down, so by the end of the tap an unfocused field looks focused already.
+  const focusedAtTapStart = useRef<boolean | null>(null);
   const reopener = useRef<KeyboardReopener | null>(null);
   reopener.current ??= new KeyboardReopener(() => {
     const el = inputRef.current;
     if (!el || !el.isConnected) return null;
-    return { focused: el.ownerDocument.activeElement === el, focus: () => el.focus(), blur: () => el.blur() };
+    const focusedNow = el.ownerDocument.activeElement === el;
+    return { focused: focusedAtTapStart.current ?? focusedNow, focus: () => el.focus(), blur: () => el.blur() };
   });
+  const isFocused = () => {
+    const el = inputRef.current;
+    return !!el && el.ownerDocument.activeElement === el;
+  };
 
   useEffect(() => {
     inputRef.current?.focus();
@@ -87,7 +95,13 @@ export const ChampAvecClavier = observer(function ChampAvecClavier(props: ChampA
             const t = e.target.value;
             props.controller.setText(props.maxLength ? t.slice(0, props.maxLength) : t);
           }}
-          onPointerUp={() => reopener.current?.rouvrirLeClavier()}
+          onPointerDown={() => {
+            focusedAtTapStart.current = isFocused();
+          }}
+          onPointerUp={() => {
+            reopener.current?.rouvrirLeClavier();
+            focusedAtTapStart.current = null;
+          }}
           placeholder={d.hintText}
           inputProps={{
             inputMode: inputModeOf(props.keyboardType),

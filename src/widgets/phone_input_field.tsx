@@ -41,7 +41,7 @@ export const PhoneInputField = observer(function PhoneInputField(props: PhoneInp
       <ButtonBase
         data-testid="phone-country"
         onClick={props.onCountryTap}
-        sx={{ height: "100%", px: 1.5, gap: 0.75, borderTopLeftRadius: 14, borderBottomLeftRadius: 14 }}
+        sx={{ height: "100%", pl: 1.5, pr: 1, gap: 0.5, borderTopLeftRadius: 14, borderBottomLeftRadius: 14 }}
       >
         <FlagCharacter flag={props.country.flag} />
         <Typography sx={{ fontSize: 16, fontWeight: 600, color: "#000" }}>{props.country.dialCode}</Typography>
@@ -55,11 +55,12 @@ export const PhoneInputField = observer(function PhoneInputField(props: PhoneInp
         inputProps={{ inputMode: "tel", type: "tel", autoComplete: "tel-national", "data-testid": "phone-number" }}
         sx={{
           flex: 1,
-          px: 1.5,
+          minWidth: 0,
           fontSize: 16,
           fontWeight: 500,
           color: "#000",
-          "& input": { caretColor: "#7E57C2" },
+          // Tight sides so the hint reads whole on a phone; a narrower screen ends it with "…".
+          "& input": { caretColor: "#7E57C2", px: 1, textOverflow: "ellipsis" },
           "& input::placeholder": { color: "#9E9E9E", opacity: 1, fontSize: 16, fontWeight: 400 },
         }}
       />

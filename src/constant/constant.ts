@@ -12,6 +12,8 @@ import type { TaxModel } from "../app/models/tax_model";
 import type { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
 import type { UserModel } from "../app/models/user_model";
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
+import type { LanguageModel } from "../app/models/language_model";
+import { readLanguageRecord } from "./language_preference";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -58,4 +60,9 @@ export class Constant {
   static appVersion = "";
   /** The gateways add "/success", "/failure" or "/pending" to it. */
   static readonly globalUrl: string = configuredGlobalUrl;
+
+  /** The current language record, read from the language preference in either of its stored forms. */
+  static getLanguage(): LanguageModel {
+    return readLanguageRecord();
+  }
 }

@@ -48,3 +48,19 @@ describe("the language preference in either form", () => {
     },
   );
 });
+
+describe("Constant.getLanguage on both sides", () => {
+  test.each([
+    ["a plain code", "ar", "ar"],
+    ["a language record", JSON.stringify({ id: "lang-en", name: "English", code: "en", active: true }), "en"],
+  ])("reads %s", async (_label, stored, code) => {
+    const { Constant } = await import("./constant");
+    const { Constant: DrvConstant } = await import("../driver_app/constant/constant");
+    const { LanguageModel: DrvLanguageModel } = await import("../driver_app/app/models/language_model");
+    Preferences.setString(stored);
+    expect(Constant.getLanguage().code).toBe(code);
+    const driverLanguage = DrvConstant.getLanguage();
+    expect(driverLanguage).toBeInstanceOf(DrvLanguageModel);
+    expect(driverLanguage.code).toBe(code);
+  });
+});

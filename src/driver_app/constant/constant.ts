@@ -10,6 +10,8 @@ import type { LocationLatLng } from "../app/models/location_lat_lng";
 import type { PaymentModel } from "../app/models/payment_model";
 import type { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
+import { LanguageModel } from "../app/models/language_model";
+import { readLanguageRecord } from "../../constant/language_preference";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -61,4 +63,9 @@ export class Constant {
   static intercityPersonalBidEnabled = false;
   /** The gateways add "/success", "/failure" or "/pending" to it. */
   static readonly globalUrl: string = configuredGlobalUrl;
+
+  /** The current language record, read from the language preference in either of its stored forms. */
+  static getLanguage(): LanguageModel {
+    return new LanguageModel(readLanguageRecord());
+  }
 }

@@ -234,14 +234,15 @@ export class FireStoreUtils {
    * longer open, so two drivers accepting at once never both believe they hold it.
    */
   static async writeRide(collection: string, model: RideWrite): Promise<RideWriteOutcome> {
-    // The guard stands outside the catch-all: its own failure reaches the caller.
-    if (await FireStoreUtils._frozenBlocksAccept(model.bookingStatus, model.driverId)) return "frozen";
+    // The guard stands outside the catch-all: its own failure (nobody signed in) reaches the caller.
+    const accepting = model.bookingStatus === BookingStatus.bookingAccepted;
+    const uid = accepting ? FireStoreUtils.getCurrentUid() : null;
+    if (uid !== null && (await FireStoreUtils.frozenFor(uid, model.driverId))) return "frozen";
     try {
       if (!isDocId(model.id)) throw new Error("The ride has no id");
       const ref = platform.store.collection(collection).doc(model.id);
       const data = model.toJson();
-      const uid = platform.auth.currentUser?.uid;
-      if (model.bookingStatus === BookingStatus.bookingAccepted && uid && model.driverId === uid) {
+      if (uid !== null && model.driverId === uid) {
         return await platform.store.runTransaction(async (tx) => {
           if (!stillOpenTo((await tx.get(ref)).data(), uid)) return "taken" as const;
           tx.set(ref, data);
@@ -262,7 +263,10 @@ export class FireStoreUtils {
    */
   static async _frozenBlocksAccept(status: string | null, driverId: string | null): Promise<boolean> {
     if (status !== BookingStatus.bookingAccepted) return false;
-    const uid = FireStoreUtils.getCurrentUid();
+    return FireStoreUtils.frozenFor(FireStoreUtils.getCurrentUid(), driverId);
+  }
+
+  private static async frozenFor(uid: string, driverId: string | null): Promise<boolean> {
     if (!driverId || driverId !== uid) return false;
     return blockedByFreeze({ uid, isShown: () => true, showSnackBar: topToast });
   }

@@ -70,6 +70,7 @@ export interface DriverStoreFixture {
 }
 
 export function useDriverStore(): DriverStoreFixture {
+  vi.restoreAllMocks();
   const store = new MemoryStore();
   const clock = new ManualClock();
   const auth = new MemoryAuth();

@@ -3,8 +3,9 @@ export { Controller } from "./controller";
 export type { ControllerStatus } from "./controller";
 export { ControllerRegistry, ControllerNotFoundError, controllers } from "./registry";
 export type { ControllerClass, PutOptions } from "./registry";
-export { Navigator, UnknownRouteError } from "./navigator";
+export { Navigator, UnknownRouteError, route } from "./navigator";
 export type {
+  ArgumentsOf,
   Binding,
   NavigatorOptions,
   PageComponent,

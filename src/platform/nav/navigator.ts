@@ -25,23 +25,39 @@ export type PageComponent = ComponentType;
 /** Builds the page's view; a promise makes it load lazily (its own chunk). */
 export type PageLoader = () => PageComponent | Promise<PageComponent>;
 
-/** Registers the controllers a page needs; runs each time the page is entered. */
-export interface Binding {
-  dependencies(): void;
+/**
+ * Registers the controllers a page needs; runs each time the page is entered, with the page's arguments
+ * typed as its route declares them (a page entered by a run-time name may still carry odd ones: the
+ * controller checks what it reads).
+ */
+export interface Binding<A = unknown> {
+  dependencies(args: A): void;
 }
 
 export type Transition = "default" | "rightToLeft" | "none";
 
-export interface PageDef {
+export interface PageDef<A = unknown> {
   page: PageLoader;
-  binding?: Binding | null;
+  binding?: Binding<A> | null;
   transition?: Transition;
   /** Length of the entering animation in milliseconds (default 250). */
   transitionMs?: number;
 }
 
-export interface RouteDef extends PageDef {
+export interface RouteDef<A = unknown> extends PageDef<A> {
   name: string;
+}
+
+/** The arguments a named route takes, as its table declares them. */
+export type ArgumentsOf<N extends RouteName> = RouteArguments[N];
+
+/**
+ * A route table entry whose binding receives the arguments `RouteArguments` declares for `name`:
+ * `route("/para-order-details", { page, binding: new ParaOrderDetailsBinding() })` fails to compile when
+ * the binding expects other arguments.
+ */
+export function route<N extends RouteName>(name: N, def: PageDef<RouteArguments[N]>): RouteDef {
+  return { ...def, name } as RouteDef;
 }
 
 export interface RouteEntry {
@@ -238,7 +254,7 @@ export class Navigator {
     const binding = target.def.binding;
     if (binding) {
       try {
-        this.registry.withOwner(entry.key, () => binding.dependencies());
+        this.registry.withOwner(entry.key, () => binding.dependencies(entry.arguments));
       } catch (e) {
         this.onError(`Binding of "${entry.name}" failed`, e);
       }

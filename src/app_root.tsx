@@ -13,7 +13,7 @@ import { AppPages } from "./app/routes/app_pages";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { platform } from "./platform";
-import { Navigator, attachBrowserHistory } from "./platform/nav";
+import { Navigator, attachBrowserHistory, attachPageLifecycle } from "./platform/nav";
 import type { BackLayer, RouteDef } from "./platform/nav";
 import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
@@ -79,6 +79,7 @@ export function AppRoot({
     if (!historyWindow) return;
     return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui));
   }, [nav, ui, historyWindow]);
+  useEffect(() => attachPageLifecycle(nav, ui, typeof document === "undefined" ? null : document), [nav, ui]);
 
   return (
     <ThemeProvider theme={theme}>

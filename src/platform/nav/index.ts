@@ -21,3 +21,7 @@ export type {
 } from "./navigator";
 export { attachBrowserHistory } from "./browser_history";
 export type { BackLayer } from "./browser_history";
+export { attachPageLifecycle } from "./page_lifecycle";
+export type { PageDialogs } from "./page_lifecycle";
+export { EMPTY, LOADING, READY, failed } from "./controller";
+export type { ScreenStatus } from "./controller";

@@ -103,6 +103,9 @@ export class Navigator {
   private readonly onError: (message: string, error: unknown) => void;
   private items: StackItem[] = [];
   private listeners = new Set<() => void>();
+  private leaveListeners = new Set<(entry: RouteEntry) => void>();
+  private pausedKeys = new Set<string>();
+  private hidden = false;
   private seq = 0;
   private versionNo = 0;
 
@@ -157,6 +160,24 @@ export class Navigator {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** Calls `listener` with each page that leaves the stack, after its controllers are closed. */
+  onLeave(listener: (entry: RouteEntry) => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => {
+      this.leaveListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Tells the navigator that the app is hidden (the browser tab in the background) or shown again. While
+   * hidden, every page's controllers are paused, as a covered page's are.
+   */
+  setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    this.syncPaused();
   }
 
   /** Pushes the named page; resolves with what it is closed with (undefined when popped without a value). */
@@ -267,12 +288,27 @@ export class Navigator {
   /** Closes the controllers of pages that left the stack (top first) and settles their promises. */
   private release(removed: StackItem[], result: unknown): void {
     removed.forEach((item, i) => {
+      this.pausedKeys.delete(item.entry.key);
       this.registry.releaseOwner(item.entry.key);
       item.resolve(i === 0 ? result : undefined);
+      for (const l of [...this.leaveListeners]) l(item.entry);
+    });
+  }
+
+  /** Pauses the controllers of covered pages (all of them while hidden) and resumes the shown one. */
+  private syncPaused(): void {
+    this.items.forEach((item, i) => {
+      const key = item.entry.key;
+      const paused = this.hidden || i < this.items.length - 1;
+      if (paused === this.pausedKeys.has(key)) return;
+      if (paused) this.pausedKeys.add(key);
+      else this.pausedKeys.delete(key);
+      this.registry.setOwnerPaused(key, paused);
     });
   }
 
   private changed(): void {
+    this.syncPaused();
     this.versionNo++;
     for (const l of [...this.listeners]) l();
   }

@@ -127,7 +127,10 @@ export abstract class Controller {
   setPaused(paused: boolean): void {
     if (this.isClosed || paused === this.pausedNow) return;
     this.pausedNow = paused;
-    for (const work of this.shownWork) (paused ? this.stopWork(work) : this.startWork(work));
+    for (const work of this.shownWork) {
+      if (paused) this.stopWork(work);
+      else this.startWork(work);
+    }
     try {
       if (paused) this.onPause();
       else this.onResume();

@@ -11,9 +11,11 @@ import { ControllerRegistry, controllers } from "./registry";
  * Route name → type of its arguments (`undefined` when it takes none). Route tables add their names:
  * `declare module "../../platform/nav" { interface RouteArguments { "/home": undefined } }`.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface RouteArguments {}
 
 /** Route name → type of the value its page is closed with, for routes that return one. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface RouteResults {}
 
 export type RouteName = keyof RouteArguments & string;

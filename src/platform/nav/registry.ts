@@ -7,6 +7,7 @@
 import type { Controller } from "./controller";
 
 // Classes are the keys; abstract classes can be keys too.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class key takes any constructor arguments
 export type ControllerClass<T extends Controller = Controller> = abstract new (...args: any[]) => T;
 
 export interface PutOptions {

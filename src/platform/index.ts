@@ -25,7 +25,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     prefs: memoryPrefs(),
     launcher: new RecordingLauncher(),
     log: new Logger(() => platform.clock.now()),
-    ui: new UiService(() => platform.clock),
+    ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
     nav: new Navigator({ registry: controllers }),
     operator: pageOperator(),
   };

@@ -645,7 +645,7 @@ export class FireStoreUtils {
       return true;
     } catch (e) {
       const stack = e instanceof Error && e.stack ? e.stack : "";
-      logError("Failed to update subscription history: ", e, { detail: `\n${stack}` });
+      platform.log.error(`Failed to update subscription history: ${errorText(e)}\n${stack}`, { name: LOG_NAME });
       return false;
     }
   }

@@ -88,6 +88,8 @@ describe("accepting one request", () => {
     ["taken by another driver", { bookingStatus: "booking_accepted", driverId: "drv-2" }, "taken"],
     ["cancelled", { bookingStatus: "booking_cancelled" }, "taken"],
     ["already accepted by this driver", { bookingStatus: "booking_accepted", driverId: "drv-1" }, "written"],
+    ["assigned to this driver", { bookingStatus: "driver_assigned", driverId: "drv-1" }, "written"],
+    ["assigned to another driver", { bookingStatus: "driver_assigned", driverId: "drv-2" }, "taken"],
   ])("answers for a request %s", async (_, stored, outcome) => {
     await signInDriver("drv-1");
     await fx.put("bookings/bk-1", booking(stored).toJson());

@@ -107,12 +107,13 @@ function newestFirst<T extends { createAt: Timestamp | null }>(list: T[]): T[] {
   return list.sort((a, b) => createdMs(b) - createdMs(a));
 }
 
-/** Whether a stored request can still be accepted by `uid`: open and not held by another driver. */
+/** Whether a stored request can still be accepted by `uid`: placed or assigned, and not held by another driver. */
 function stillOpenTo(data: DocumentData | undefined, uid: string): boolean {
   if (!data) return false;
   const holder = typeof data["driverId"] === "string" ? data["driverId"] : "";
   if (data["bookingStatus"] === BookingStatus.bookingAccepted) return holder === uid;
-  if (data["bookingStatus"] !== BookingStatus.bookingPlaced) return false;
+  const status = data["bookingStatus"];
+  if (status !== BookingStatus.bookingPlaced && status !== BookingStatus.driverAssigned) return false;
   return holder === "" || holder === uid;
 }
 

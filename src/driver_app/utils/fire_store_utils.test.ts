@@ -13,6 +13,7 @@ import { BookingModel } from "../app/models/booking_model";
 import { DriverUserModel } from "../app/models/driver_user_model";
 import { IntercityModel } from "../app/models/intercity_model";
 import { WithdrawModel } from "../app/models/withdraw_model";
+import { Timestamp } from "../../platform/store/values";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
@@ -411,5 +412,45 @@ describe("reference lists", () => {
     expect(await FireStoreUtils.getVehicleTypeDuLivreur()).toBeNull();
     Constant.userModel = DriverUserModel.fromJson(driverUserDriverDoc);
     expect((await FireStoreUtils.getVehicleTypeDuLivreur())?.id).toBe("vt-car");
+  });
+});
+
+describe("ride reads", () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it("lists the open requests the driver bid on", async () => {
+    fx.auth.signInAs({ uid: "drv-1" });
+    await fx.put("intercity_ride/i1", { ...intercityDriverDoc, id: "i1", bookingStatus: "booking_placed", driverBidIdList: ["drv-1"] });
+    await fx.put("intercity_ride/i2", { ...intercityDriverDoc, id: "i2", bookingStatus: "booking_placed", driverBidIdList: ["drv-2"] });
+    await fx.put("intercity_ride/i3", { ...intercityDriverDoc, id: "i3", bookingStatus: "booking_accepted", driverBidIdList: ["drv-1"] });
+    const lists: string[][] = [];
+    const stop = FireStoreUtils.getInterCityActiveRides((l) => lists.push(l.map((r) => r.id ?? "")));
+    await tick();
+    stop();
+    expect(lists).toEqual([["i1"]]);
+  });
+
+  it("follows one ride, giving null when it is gone", async () => {
+    await fx.put("parcel_ride/p1", { ...parcelDriverDoc, id: "p1" });
+    const seen: (string | null)[] = [];
+    const stop = FireStoreUtils.getParcelRideDetails("p1").listen((r) => seen.push(r ? r.bookingStatus : null));
+    await tick();
+    await fx.put("parcel_ride/p1", { ...parcelDriverDoc, id: "p1", bookingStatus: "booking_accepted" });
+    await tick();
+    await fx.store.doc("parcel_ride/p1").delete();
+    await tick();
+    stop();
+    expect(seen).toEqual(["booking_placed", "booking_accepted", null]);
+  });
+
+  it("reads the statement of a date range, newest first", async () => {
+    fx.auth.signInAs({ uid: "drv-1" });
+    const day = (d: number) => Timestamp.fromDate(new Date(2026, 0, d, 12));
+    for (const [id, d] of [["a", 1], ["b", 5], ["c", 9], ["d", 20]] as const) {
+      await fx.put(`bookings/${id}`, { ...bookingDriverDoc, id, createAt: day(d) });
+    }
+    await fx.put("bookings/other", { ...bookingDriverDoc, id: "other", driverId: "drv-2", createAt: day(5) });
+    const rows = await FireStoreUtils.getDataForPdfCab({ start: new Date(2026, 0, 1), end: new Date(2026, 0, 10) });
+    expect(rows.map((r) => r.id)).toEqual(["c", "b", "a"]);
   });
 });

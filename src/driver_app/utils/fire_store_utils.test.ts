@@ -192,6 +192,8 @@ describe("withdrawals", () => {
     expect(outcomes.sort()).toEqual(["done", "insufficient"]);
     expect((await fx.read("drivers/drv-1"))?.["walletAmount"]).toBe("40.0");
     expect((await fx.store.collection("withdrawal_history").get()).size).toBe(1);
+    const [listed] = await FireStoreUtils.getWithDrawRequest();
+    expect(listed).toMatchObject({ driverId: "drv-1", amount: "60.0", paymentStatus: "Pending" });
   });
 
   it.each([

@@ -549,7 +549,14 @@ export class FireStoreUtils {
       const amountCents = Math.round(amount * 100);
       const driverRef = platform.store.collection(DRIVERS).doc(uid);
       const requestRef = platform.store.collection("withdrawal_history").doc(withdraw.id);
-      const record = new WithdrawModel({ ...withdraw, driverId: uid, amount: moneyText(amount) });
+      const record = new WithdrawModel({
+        ...withdraw,
+        driverId: uid,
+        amount: moneyText(amount),
+        paymentStatus: withdraw.paymentStatus ?? "Pending",
+        // The request list is ordered by this date: a request without it would not be listed.
+        createdDate: withdraw.createdDate ?? Timestamp.now(),
+      });
       const outcome = await platform.store.runTransaction(async (tx) => {
         const stored = (await tx.get(driverRef)).data();
         const balance = parseDecimal(typeof stored?.["walletAmount"] === "string" ? stored["walletAmount"] : null);

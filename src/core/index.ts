@@ -46,3 +46,13 @@ export {
   TimeLimitError,
   withTimeLimit,
 } from "./time_limits";
+export {
+  CategorieMenu,
+  normaliserCategorie,
+  libelleFrancais,
+  iconeCategorie,
+  categoriesDuMenu,
+  produitDansCategorie,
+  _correspond,
+} from "./menu_categories";
+export type { IconeCategorie } from "./menu_categories";

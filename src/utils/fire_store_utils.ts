@@ -38,6 +38,9 @@ import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { BroadcastStream, type LiveStream } from "./live_stream";
 import { bounded, currentUid, dataOf, decimalOf, isDocId, logFailure, logLine, mapDocs } from "./store_call";
 import { SendNotification } from "../constant/send_notification";
+import { MenuItemModel } from "../app/models/menu_item_model";
+import { RestaurantModel } from "../app/models/restaurant_model";
+import { sampleMenu, sampleRestaurants } from "./sample_catalogue";
 
 export type Role = "driver" | "restaurant" | "customer" | "none";
 
@@ -890,6 +893,42 @@ export class FireStoreUtils {
       logFailure("notifierChauffeursDisponibles: ", e);
     }
     return count;
+  }
+
+  // ---- restaurant catalogue ----
+
+  /**
+   * The restaurants whose flags equal those given (true or false), read within 15 s. When the store gives none
+   * or the read fails, the sample restaurants that have every flag given as true.
+   */
+  static async getRestaurants(flags: { isFeatured?: boolean; isTop10?: boolean; isNearby?: boolean } = {}): Promise<RestaurantModel[]> {
+    const given = (["isFeatured", "isTop10", "isNearby"] as const).filter((k) => flags[k] !== undefined);
+    try {
+      let q: Query = col("Restaurant");
+      for (const k of given) q = q.where(k, "==", flags[k]);
+      const snap = await bounded(q.get(), STORE_CALL_TIMEOUT_MS, "getRestaurants");
+      const list = snap.docs.map((d) => RestaurantModel.fromDoc(d));
+      if (list.length > 0) return list;
+    } catch (e) {
+      logFailure("Error fetching restaurants ", e);
+    }
+    return sampleRestaurants().filter((r) => given.every((k) => flags[k] !== true || r[k]));
+  }
+
+  /**
+   * The available dishes of a restaurant, read within 15 s. When none is available or the read fails: the
+   * sample menu for a "demo_" id, else an empty list.
+   */
+  static async getMenuItems(restaurantId: string): Promise<MenuItemModel[]> {
+    try {
+      if (!isDocId(restaurantId)) throw new Error(`not a document id: ${restaurantId}`);
+      const snap = await bounded(col(`Restaurant/${restaurantId}/menus`).get(), STORE_CALL_TIMEOUT_MS, "getMenuItems");
+      const items = snap.docs.map((d) => MenuItemModel.fromDoc(d)).filter((m) => m.isAvailable);
+      if (items.length > 0) return items;
+    } catch (e) {
+      logFailure("Error fetching menu items ", e);
+    }
+    return restaurantId.startsWith("demo_") ? sampleMenu(restaurantId) : [];
   }
 
   // ---- order money (rules in core) ----

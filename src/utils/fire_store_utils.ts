@@ -57,6 +57,7 @@ const CAB_ONGOING = [BookingStatus.bookingPlaced, BookingStatus.bookingAccepted,
 const BID_ACTIVE = [BookingStatus.bookingPlaced];
 const BID_ONGOING = [BookingStatus.bookingAccepted, BookingStatus.bookingOngoing];
 const CANCELLED = [BookingStatus.bookingCancelled, BookingStatus.bookingRejected];
+const COMPLETED = [BookingStatus.bookingCompleted];
 
 /** The online gateways that the customer side never offers. */
 const GATEWAYS = [
@@ -472,82 +473,47 @@ export class FireStoreUtils {
   }
 
   static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return liveList(
-      (uid) => col("bookings").where("customerId", "==", uid).where("bookingStatus", "in", CAB_ONGOING).orderBy("createAt", "desc"),
-      BookingModel.fromJson,
-      onList,
-      ["Exception in getOngoingRides: ", "Error fetching ongoing rides: "],
-    );
+    return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, ["getOngoingRides", "ongoing rides"]);
   }
 
   static getCompletedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return liveList(
-      (uid) => col("bookings").where("customerId", "==", uid).where("bookingStatus", "==", BookingStatus.bookingCompleted),
-      BookingModel.fromJson,
-      onList,
-      ["Exception in getCompletedRides: ", "Error fetching completed rides: "],
-    );
+    return rideList("bookings", COMPLETED, "none", BookingModel.fromJson, onList, ["getCompletedRides", "completed rides"]);
   }
 
   static getRejectedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return liveList(
-      (uid) => col("bookings").where("customerId", "==", uid).where("bookingStatus", "in", CANCELLED).orderBy("createAt", "desc"),
-      BookingModel.fromJson,
-      onList,
-      ["Exception in getRejectedRides: ", "Error fetching rejected rides: "],
-    );
+    return rideList("bookings", CANCELLED, "store", BookingModel.fromJson, onList, ["getRejectedRides", "rejected rides"]);
   }
 
   static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return bidList("intercity_ride", BID_ACTIVE, false, IntercityModel.fromJson, onList, "getInterCityActiveRides", "active intercity rides");
+    return rideList("intercity_ride", BID_ACTIVE, "device", IntercityModel.fromJson, onList, ["getInterCityActiveRides", "active intercity rides"]);
   }
 
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return bidList("intercity_ride", BID_ONGOING, true, IntercityModel.fromJson, onList, "getInterCityOngoingRides", "ongoing intercity rides");
+    return rideList("intercity_ride", BID_ONGOING, "both", IntercityModel.fromJson, onList, ["getInterCityOngoingRides", "ongoing intercity rides"]);
   }
 
   static getInterCityCompletedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return liveList(
-      (uid) => col("intercity_ride").where("customerId", "==", uid).where("bookingStatus", "==", BookingStatus.bookingCompleted),
-      IntercityModel.fromJson,
-      onList,
-      ["Exception in getInterCityCompletedRides: ", "Error fetching completed intercity rides: "],
-    );
+    return rideList("intercity_ride", COMPLETED, "none", IntercityModel.fromJson, onList, ["getInterCityCompletedRides", "completed intercity rides"]);
   }
 
   static getInterCityRejectedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return liveList(
-      (uid) => col("intercity_ride").where("customerId", "==", uid).where("bookingStatus", "in", CANCELLED).orderBy("createAt", "desc"),
-      IntercityModel.fromJson,
-      onList,
-      ["Exception in getInterCityRejectedRides: ", "Error fetching rejected intercity rides: "],
-    );
+    return rideList("intercity_ride", CANCELLED, "store", IntercityModel.fromJson, onList, ["getInterCityRejectedRides", "rejected intercity rides"]);
   }
 
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return bidList("parcel_ride", BID_ACTIVE, false, ParcelModel.fromJson, onList, "getParcelActiveRides", "active parcel rides");
+    return rideList("parcel_ride", BID_ACTIVE, "device", ParcelModel.fromJson, onList, ["getParcelActiveRides", "active parcel rides"]);
   }
 
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return bidList("parcel_ride", BID_ONGOING, true, ParcelModel.fromJson, onList, "getParcelOngoingRides", "ongoing parcel rides");
+    return rideList("parcel_ride", BID_ONGOING, "both", ParcelModel.fromJson, onList, ["getParcelOngoingRides", "ongoing parcel rides"]);
   }
 
   static getParcelCompletedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return liveList(
-      (uid) => col("parcel_ride").where("customerId", "==", uid).where("bookingStatus", "==", BookingStatus.bookingCompleted),
-      ParcelModel.fromJson,
-      onList,
-      ["Exception in getParcelCompletedRides: ", "Error fetching completed parcel rides: "],
-    );
+    return rideList("parcel_ride", COMPLETED, "none", ParcelModel.fromJson, onList, ["getParcelCompletedRides", "completed parcel rides"]);
   }
 
   static getParcelRejectedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return liveList(
-      (uid) => col("parcel_ride").where("customerId", "==", uid).where("bookingStatus", "in", CANCELLED).orderBy("createAt", "desc"),
-      ParcelModel.fromJson,
-      onList,
-      ["Exception in getParcelRejectedRides: ", "Error fetching rejected parcel rides: "],
-    );
+    return rideList("parcel_ride", CANCELLED, "store", ParcelModel.fromJson, onList, ["getParcelRejectedRides", "rejected parcel rides"]);
   }
 
   static getDataForPdfCab(range: DateRange): Promise<BookingModel[]> {
@@ -943,24 +909,31 @@ function twoDecimals(n: number): string {
   return Number(moneyText(n)).toFixed(2);
 }
 
-function bidList<T extends { createAt: Timestamp | null }>(
+/** Where a ride list is ordered newest first: by the store's query, on the device, both, or not at all. */
+type ListOrder = "store" | "device" | "both" | "none";
+
+/**
+ * The signed-in customer's rides of `collection` whose status is one of `statuses`, live. A record without a
+ * creation time comes last in the device's order.
+ */
+function rideList<T extends { createAt: Timestamp | null }>(
   collection: string,
-  statuses: string[],
-  storeOrder: boolean,
+  statuses: readonly string[],
+  order: ListOrder,
   read: (json: unknown) => T,
   onList: (list: T[]) => void,
-  name: string,
-  what: string,
+  [name, what]: [operation: string, what: string],
 ): Unsubscribe {
   return liveList(
     (uid) => {
-      const q = col(collection).where("customerId", "==", uid).where("bookingStatus", "in", statuses);
-      return storeOrder ? q.orderBy("createAt", "desc") : q;
+      const byCustomer = col(collection).where("customerId", "==", uid);
+      const q = statuses.length === 1 ? byCustomer.where("bookingStatus", "==", statuses[0]) : byCustomer.where("bookingStatus", "in", statuses);
+      return order === "store" || order === "both" ? q.orderBy("createAt", "desc") : q;
     },
     read,
     onList,
     [`Exception in ${name}: `, `Error fetching ${what}: `],
-    newestFirst,
+    order === "device" || order === "both" ? newestFirst : undefined,
   );
 }
 

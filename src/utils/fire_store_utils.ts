@@ -280,7 +280,7 @@ export class FireStoreUtils {
     const uid = currentUid();
     if (!uid) return false;
     const ref = col("users").doc(uid);
-    let kept: Json | null = null;
+    let kept: Json | null;
     try {
       kept = dataOf(await bounded(ref.get(), STORE_CALL_TIMEOUT_MS, "deleteUser"));
       await bounded(ref.delete(), STORE_CALL_TIMEOUT_MS, "deleteUser");

@@ -1,51 +1,15 @@
 /**
- * Test setup of the driver's store facade: a fresh memory store, manual clock, memory sign-in, a push
- * sender that records what it is handed, a captured log and toasts, and the driver constants holder put
- * back to its start-up values.
+ * Test setup of the driver's store facade: the test platform (memory store, manual clock, in-memory sign-in
+ * and push), a captured log and toasts, and the driver constants holder put back to its start-up values.
  */
 import { vi } from "vitest";
 import { platform, usePlatformForTest } from "../../platform";
-import { MemoryAuth } from "../../platform/auth/memory_auth";
+import type { MemoryAuth } from "../../platform/auth/memory_auth";
 import { ManualClock } from "../../platform/clock";
 import { CapturingTransport } from "../../platform/log";
-import type { Push, PushSendReply, PushSendRequest } from "../../platform/push/types";
+import type { MemoryPush } from "../../platform/push/memory_push";
 import { MemoryStore } from "../../platform/store/memory_store";
 import { Constant } from "../constant/constant";
-
-/** A push service that only records the messages handed to the trusted sender. */
-export class RecordingPush implements Push {
-  readonly sent: PushSendRequest[] = [];
-  failSend = false;
-  permission() {
-    return "granted" as const;
-  }
-  async requestPermission() {
-    return "granted" as const;
-  }
-  async getToken() {
-    return "device-token";
-  }
-  onMessage() {
-    return () => {};
-  }
-  onMessageOpenedApp() {
-    return () => {};
-  }
-  async getInitialMessage() {
-    return null;
-  }
-  async createChannel() {}
-  async showLocalNotification() {}
-  onLocalNotificationTap() {
-    return () => {};
-  }
-  async send(request: PushSendRequest): Promise<PushSendReply> {
-    if (this.failSend) throw new Error("network down");
-    this.sent.push(request);
-    return { status: 200, body: { name: "projects/p/messages/1" } };
-  }
-  dispose() {}
-}
 
 type ConstantFields = Record<string, unknown>;
 const ARRAYS = ["parcelDocuments", "intercitySharingDocuments", "intercityPersonalDocuments"] as const;
@@ -62,7 +26,7 @@ export interface DriverStoreFixture {
   store: MemoryStore;
   clock: ManualClock;
   auth: MemoryAuth;
-  push: RecordingPush;
+  push: MemoryPush;
   log: CapturingTransport;
   toasts: string[];
   read(path: string): Promise<Record<string, unknown> | undefined>;
@@ -73,9 +37,9 @@ export function useDriverStore(): DriverStoreFixture {
   vi.restoreAllMocks();
   const store = new MemoryStore();
   const clock = new ManualClock();
-  const auth = new MemoryAuth();
-  const push = new RecordingPush();
-  usePlatformForTest({ store, clock, auth, push });
+  usePlatformForTest({ store, clock });
+  const auth = platform.auth as MemoryAuth;
+  const push = platform.push as MemoryPush;
   const log = new CapturingTransport();
   platform.log.addTransport(log.transport);
   resetConstant();

@@ -10,6 +10,7 @@ import { platform } from "../../platform";
 import type { DocumentData, Query, QueryDocumentSnapshot, Unsubscribe } from "../../platform/store/types";
 import { Timestamp } from "../../platform/store/values";
 import { blockedByFreeze } from "../../core/driver_freeze";
+import type { LiveStream } from "../../utils/live_stream";
 import { errorText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
 import { moneyText, type Json } from "../../app/models/record_fields";
@@ -65,11 +66,6 @@ interface RideWrite {
 export interface SubscriptionHistoryRecord {
   id: string | null;
   toJson(): Json;
-}
-
-/** A live list or detail: call `listen` to start it; the answer stops it. */
-export interface RideStream<T> {
-  listen(next: (value: T) => void): Unsubscribe;
 }
 
 export interface DateRange {
@@ -317,11 +313,11 @@ export class FireStoreUtils {
   }
 
   /** The live record of one intercity ride (null when there is none), started by `listen`. */
-  static getInterCityRideDetails(id: string): RideStream<IntercityModel | null> {
+  static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
     return FireStoreUtils.rideDetails(INTERCITY_RIDE, id, IntercityModel.fromJson);
   }
 
-  static getParcelRideDetails(id: string): RideStream<ParcelModel | null> {
+  static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
     return FireStoreUtils.rideDetails(PARCEL_RIDE, id, ParcelModel.fromJson);
   }
 
@@ -348,7 +344,7 @@ export class FireStoreUtils {
     );
   }
 
-  private static rideDetails<T>(collection: string, id: string, read: (json: DocumentData) => T): RideStream<T | null> {
+  private static rideDetails<T>(collection: string, id: string, read: (json: DocumentData) => T): LiveStream<T | null> {
     return {
       listen(next) {
         const prefix = "Failed to read ride: ";

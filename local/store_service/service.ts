@@ -56,10 +56,30 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   const path = options.path ?? STORE_SERVICE_PATH;
   const withLog = { ...options, log: options.log ?? consoleLog };
   app.get(path, { websocket: true }, (socket) => {
+    answerOversizedFrames(socket);
     const session = new StoreSession(socket, withLog);
     socket.on("message", (data, isBinary) => session.receive(isBinary ? null : data.toString()));
     socket.on("close", () => session.end());
     socket.on("error", () => session.end());
+  });
+}
+
+/**
+ * A frame over the limit makes the socket library close the connection (1009) without a word. The client is
+ * told why first: an error frame goes out before the library's close frame. The library keeps its receiver
+ * private; without one this does nothing and the close alone stands.
+ */
+function answerOversizedFrames(socket: WebSocket): void {
+  const receiver = (socket as unknown as { _receiver?: { prependListener?: (ev: string, fn: (e: { code?: string }) => void) => void } })._receiver;
+  receiver?.prependListener?.("error", (e) => {
+    if (e.code !== "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH" || socket.readyState !== socket.OPEN) return;
+    const message: ServerMessage = {
+      t: "error",
+      id: null,
+      code: "invalid-argument",
+      message: `The frame is larger than ${MAX_FRAME_BYTES} bytes; the connection is closed`,
+    };
+    socket.send(JSON.stringify(message));
   });
 }
 

@@ -6,6 +6,7 @@
  */
 import { StoreEngine, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
+import { diffResults } from "../../src/platform/store/listen_changes";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
@@ -61,7 +62,17 @@ export function wireEngine(engine: StoreEngine): WireEngine {
       encodeValue(engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"))),
     listen: (target: ListenTarget, next, error) => {
       const t: EngineTarget = "doc" in target ? { doc: target.doc } : { query: decode<QuerySpec>(target.query, "query") };
-      return engine.listen(t, (docs) => next({ docs: encodeDocs(docs) }), (e) =>
+      // Each listener is sent only what changed in its result since the previous frame.
+      let previous: StoredDoc[] = [];
+      let first = true;
+      const changed = (docs: StoredDoc[]) => {
+        const changes = diffResults(previous, docs);
+        previous = docs;
+        if (changes.length === 0 && !first) return;
+        first = false;
+        next(changes.map((c) => encodeValue(c)));
+      };
+      return engine.listen(t, changed, (e) =>
         error(e instanceof StoreError ? e : new StoreError("internal", e.message)),
       );
     },

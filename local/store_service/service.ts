@@ -25,8 +25,11 @@ export interface WireEngine {
   count(query: unknown): unknown;
   /** Applies the writes atomically; returns once they are in the file (throws StoreError otherwise). */
   commit(writes: unknown[], preconditions: unknown[]): unknown;
-  /** Calls `next` with the target's current result at once and after every change; returns the stop function. */
-  listen(target: ListenTarget, next: (result: unknown) => void, error: (e: StoreError) => void): () => void;
+  /**
+   * Calls `next` with the changes to the target's result: at once (from an empty result), then after every
+   * change; returns the stop function.
+   */
+  listen(target: ListenTarget, next: (changes: unknown[]) => void, error: (e: StoreError) => void): () => void;
 }
 
 export interface StoreServiceOptions {
@@ -210,7 +213,7 @@ class StoreSession {
         try {
           const stop = engine.listen(
             msg.target,
-            (result) => this.send({ t: "snapshot", id, result }),
+            (changes) => this.send({ t: "changes", id, changes }),
             (e) => {
               if (!this.listeners.delete(id)) return;
               const { code, message } = errorOf(e);

@@ -30,6 +30,11 @@ export interface ModalOptions {
   paperSx?: SxProps<Theme>;
   /** `data-testid` of the surface. */
   testId?: string;
+  /**
+   * Whether it stays open when the page that opened it leaves the stack (default false: a page's dialogs
+   * and sheets close with it, resolving undefined). For app-wide prompts such as a notification's.
+   */
+  appWide?: boolean;
 }
 
 export interface DialogOptions extends ModalOptions {
@@ -75,6 +80,8 @@ export interface ModalItem {
   readonly render: (close: CloseModal<unknown>) => ReactNode;
   readonly close: CloseModal<unknown>;
   readonly options: DialogOptions;
+  /** The route entry on top when it was opened (null outside any page, or when app-wide). */
+  readonly owner: string | null;
 }
 
 export interface UiSnapshot {
@@ -95,8 +102,19 @@ export class UiService implements Ui {
   private listeners = new Set<Listener>();
   private snapshot: UiSnapshot = { toast: null, queuedToasts: 0, loading: null, modals: [] };
 
-  /** `clock` is read at each use, so a clock installed later is honoured. */
-  constructor(private readonly clock: () => Clock) {}
+  /**
+   * `clock` is read at each use, so a clock installed later is honoured; `currentPage` gives the key of
+   * the page on top, which owns the dialogs opened now.
+   */
+  constructor(
+    private readonly clock: () => Clock,
+    private readonly currentPage: () => string | null = () => null,
+  ) {}
+
+  /** Closes (as dismissed) the open dialogs and sheets that the page `owner` opened. */
+  closeOwnedBy(owner: string): void {
+    for (const m of this.openModals) if (m.owner === owner) m.close(undefined);
+  }
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -192,6 +210,7 @@ export class UiService implements Ui {
         render: render as (close: CloseModal<unknown>) => ReactNode,
         close: close as CloseModal<unknown>,
         options,
+        owner: options.appWide ? null : this.currentPage(),
       };
       this.update({ modals: [...this.snapshot.modals, item] });
     });

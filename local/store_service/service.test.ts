@@ -122,6 +122,17 @@ describe("store service protocol errors", () => {
   });
 });
 
+test("concurrent commits are acknowledged once on the disk, sharing syncs of the journal", async () => {
+  const before = server.store.db.flushes;
+  await Promise.all(Array.from({ length: 20 }, (_, i) => store.doc(`orders/g${i}`).set({ i })));
+  const syncs = server.store.db.flushes - before;
+  expect(syncs).toBeGreaterThan(0);
+  expect(syncs).toBeLessThan(20);
+  const snap = await store.collection("orders").where("i", ">=", 0).get();
+  expect(snap.size).toBe(20);
+  await Promise.all(snap.docs.map((d) => d.ref.delete()));
+});
+
 test("a frame over the 16 MB limit is answered with an error frame before the connection closes", async () => {
   const { ws, next } = await rawSocket();
   const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));

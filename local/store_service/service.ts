@@ -18,13 +18,16 @@ import {
   type ServerMessage,
 } from "../../src/platform/store/remote_protocol";
 
-/** What the service needs of the engine: wire-encoded inputs and results, durable commits. */
+/**
+ * What the service needs of the engine: wire-encoded inputs and results, durable commits. Each call does its
+ * work at once, in the order of the calls; its promise resolves once the result may be told (it is on the disk).
+ */
 export interface WireEngine {
-  getDoc(path: string): unknown;
-  runQuery(query: unknown): unknown;
-  count(query: unknown): unknown;
-  /** Applies the writes atomically; returns once they are in the file (throws StoreError otherwise). */
-  commit(writes: unknown[], preconditions: unknown[]): unknown;
+  getDoc(path: string): Promise<unknown>;
+  runQuery(query: unknown): Promise<unknown>;
+  count(query: unknown): Promise<unknown>;
+  /** Applies the writes atomically (throws StoreError when refused); resolves once they are on the disk. */
+  commit(writes: unknown[], preconditions: unknown[]): Promise<unknown>;
   /**
    * Calls `next` with the changes to the target's result: at once (from an empty result), then after every
    * change; returns the stop function.
@@ -145,6 +148,24 @@ class StoreSession {
     this.socket.send(JSON.stringify(message));
   }
 
+  /**
+   * Sends the reply of a request once its result may be told. Replies keep the order of the requests, but a
+   * refusal found at once may overtake them; the client matches replies by id.
+   */
+  private reply(msg: ClientMessage, result: Promise<unknown>, shape: (r: unknown) => unknown): void {
+    result.then(
+      (r) => this.send({ t: "ok", id: msg.id, result: shape(r) }),
+      (e: unknown) => this.fail(msg, e),
+    );
+  }
+
+  private fail(msg: ClientMessage, e: unknown): void {
+    const { code, message } = errorOf(e);
+    if (code === "internal") this.options.log?.("error", "Store request failed", { type: msg.t, error: String(e) });
+    if (msg.t === "listen") this.send({ t: "listenError", id: msg.id, code, message });
+    else this.send({ t: "error", id: msg.id, code, message });
+  }
+
   private async handle(text: string | null): Promise<void> {
     if (this.ended) return;
     let msg: ClientMessage;
@@ -159,10 +180,7 @@ class StoreSession {
     try {
       await this.dispatch(msg);
     } catch (e) {
-      const { code, message } = errorOf(e);
-      if (code === "internal") this.options.log?.("error", "Store request failed", { type: msg.t, error: String(e) });
-      if (msg.t === "listen") this.send({ t: "listenError", id: msg.id, code, message });
-      else this.send({ t: "error", id: msg.id, code, message });
+      this.fail(msg, e);
     }
   }
 
@@ -193,17 +211,19 @@ class StoreSession {
         this.send({ t: "ok", id: msg.id, result: { uid: this.uid } });
         return;
       }
+      // Each is done at once, in frame order; its reply goes out once the disk holds what it saw, without
+      // holding up the next frame, so the commits of one moment share one flush.
       case "get":
-        this.send({ t: "ok", id: msg.id, result: { doc: engine.getDoc(msg.path) } });
+        this.reply(msg, engine.getDoc(msg.path), (doc) => ({ doc }));
         return;
       case "query":
-        this.send({ t: "ok", id: msg.id, result: { docs: engine.runQuery(msg.query) } });
+        this.reply(msg, engine.runQuery(msg.query), (docs) => ({ docs }));
         return;
       case "count":
-        this.send({ t: "ok", id: msg.id, result: { count: engine.count(msg.query) } });
+        this.reply(msg, engine.count(msg.query), (count) => ({ count }));
         return;
       case "commit":
-        this.send({ t: "ok", id: msg.id, result: engine.commit(msg.writes, msg.preconditions ?? []) ?? {} });
+        this.reply(msg, engine.commit(msg.writes, msg.preconditions ?? []), (result) => result ?? {});
         return;
       case "listen": {
         if (this.listeners.has(msg.id)) throw new StoreError("invalid-argument", `Listener ${msg.id} already exists`);
@@ -213,7 +233,7 @@ class StoreSession {
         try {
           const stop = engine.listen(
             msg.target,
-            (changes) => this.send({ t: "changes", id, changes }),
+            (changes) => this.listeners.has(id) && this.send({ t: "changes", id, changes }),
             (e) => {
               if (!this.listeners.delete(id)) return;
               const { code, message } = errorOf(e);

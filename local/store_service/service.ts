@@ -8,7 +8,9 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { WebSocket, WebSocketServer } from "ws";
 import { systemClock } from "../../src/platform/clock";
 import { StoreError, type StoreErrorCode } from "../../src/platform/store/types";
+import { splitChanges, type ResultChange } from "../../src/platform/store/listen_changes";
 import {
+  CHANGES_PART_CHARS,
   MAX_FRAME_BYTES,
   parseClientMessage,
   ProtocolError,
@@ -148,6 +150,18 @@ class StoreSession {
     this.socket.send(JSON.stringify(message));
   }
 
+  /** A listener's changes, in parts when they are long, so no frame comes near the limit. */
+  private sendChanges(id: number, changes: unknown[]): void {
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    const text = JSON.stringify({ t: "changes", id, changes } satisfies ServerMessage);
+    if (text.length <= CHANGES_PART_CHARS) {
+      this.socket.send(text);
+      return;
+    }
+    const parts = splitChanges(changes as ResultChange<{ path: string }>[], CHANGES_PART_CHARS);
+    parts.forEach((part, i) => this.send(i < parts.length - 1 ? { t: "changes", id, changes: part, more: true } : { t: "changes", id, changes: part }));
+  }
+
   /**
    * Sends the reply of a request once its result may be told. Replies keep the order of the requests, but a
    * refusal found at once may overtake them; the client matches replies by id.
@@ -233,7 +247,7 @@ class StoreSession {
         try {
           const stop = engine.listen(
             msg.target,
-            (changes) => this.listeners.has(id) && this.send({ t: "changes", id, changes }),
+            (changes) => this.listeners.has(id) && this.sendChanges(id, changes),
             (e) => {
               if (!this.listeners.delete(id)) return;
               const { code, message } = errorOf(e);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { applyChanges, ChangesMismatch, diffResults, type VersionedDoc } from "./listen_changes";
+import { applyChanges, ChangesMismatch, diffResults, splitChanges, type VersionedDoc } from "./listen_changes";
 
 const doc = (path: string, version = 1): VersionedDoc => ({ path, version });
 const paths = (docs: readonly VersionedDoc[]) => docs.map((d) => `${d.path}@${d.version}`);
@@ -46,5 +46,17 @@ describe("result changes", () => {
   test("a frame that does not fit the kept result is refused", () => {
     expect(() => applyChanges([a], [{ type: "removed", oldIndex: 0, path: "c/z" }])).toThrow(ChangesMismatch);
     expect(() => applyChanges([a], [{ type: "added", newIndex: 5, doc: b }])).toThrow(ChangesMismatch);
+  });
+
+  test("a frame split in parts gives, part after part, the same result as the whole", () => {
+    const big = (p: string, v: number) => ({ path: p, version: v, text: "x".repeat(100) });
+    const prev = Array.from({ length: 30 }, (_, i) => big(`c/${String(i).padStart(2, "0")}`, 1));
+    const next = [...prev.slice(0, 5), ...prev.slice(8).map((d, i) => (i % 3 ? d : big(d.path, 2))), big("c/99", 1)];
+    const changes = diffResults(prev, next);
+    const parts = splitChanges(changes, 400);
+    expect(parts.length).toBeGreaterThan(3);
+    for (const part of parts.slice(1)) expect(JSON.stringify(part).length).toBeLessThan(400 + 200);
+    const rebuilt = parts.reduce((r: typeof prev, part) => applyChanges(r, part), prev);
+    expect(rebuilt.map((d) => `${d.path}@${d.version}`)).toEqual(next.map((d) => `${d.path}@${d.version}`));
   });
 });

@@ -84,3 +84,37 @@ export function applyChanges<D extends VersionedDoc>(prev: readonly D[], changes
   }
   return out;
 }
+
+/**
+ * Splits one frame's changes into frames of about `maxChars` of JSON each (a result of large documents would
+ * otherwise make one frame over the protocol's limit). Applied one after the other, the parts give the same
+ * result as the whole: every removal goes in the first part (a modified document becomes its removal and its
+ * addition), then the additions in the order of their new positions.
+ */
+export function splitChanges<D extends { path: string }>(changes: readonly ResultChange<D>[], maxChars: number): ResultChange<D>[][] {
+  const removals: ResultChange<D>[] = [];
+  const additions: { type: "added"; newIndex: number; doc: D }[] = [];
+  for (const c of changes) {
+    if (c.type === "removed") removals.push(c);
+    else if (c.type === "modified") {
+      removals.push({ type: "removed", oldIndex: c.oldIndex, path: c.doc.path });
+      additions.push({ type: "added", newIndex: c.newIndex, doc: c.doc });
+    } else additions.push(c);
+  }
+  additions.sort((a, b) => a.newIndex - b.newIndex);
+  const parts: ResultChange<D>[][] = [];
+  let part: ResultChange<D>[] = removals;
+  let size = JSON.stringify(removals).length;
+  for (const a of additions) {
+    const n = JSON.stringify(a).length + 1;
+    if (part.length > 0 && size + n > maxChars) {
+      parts.push(part);
+      part = [];
+      size = 0;
+    }
+    part.push(a);
+    size += n;
+  }
+  parts.push(part);
+  return parts;
+}

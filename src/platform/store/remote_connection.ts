@@ -74,7 +74,7 @@ interface Pending {
 
 interface Listener {
   target: ListenTarget;
-  onChanges(changes: unknown[], fresh: boolean): void;
+  onChanges(changes: unknown[], fresh: boolean, more: boolean): void;
   onError(error: StoreError): void;
   /** True from sending the listen frame until its first change frame: that frame starts from an empty result. */
   fresh: boolean;
@@ -153,9 +153,14 @@ export class RemoteConnection {
 
   /**
    * Starts a listener that survives reconnections; returns a function that stops it. `onChanges` gets each
-   * change frame; `fresh` says it starts from an empty result (the first one after every listen frame).
+   * change frame; `fresh` says it starts from an empty result (the first one after every listen frame), `more`
+   * that the change goes on in the next frame.
    */
-  listen(target: ListenTarget, onChanges: (changes: unknown[], fresh: boolean) => void, onError: (e: StoreError) => void): () => void {
+  listen(
+    target: ListenTarget,
+    onChanges: (changes: unknown[], fresh: boolean, more: boolean) => void,
+    onError: (e: StoreError) => void,
+  ): () => void {
     if (this.statusValue === "closed") {
       onError(new StoreError("unavailable", "The store connection is closed"));
       return () => {};
@@ -333,7 +338,7 @@ export class RemoteConnection {
         if (!l) return;
         const fresh = l.fresh;
         l.fresh = false;
-        l.onChanges(msg.changes, fresh);
+        l.onChanges(msg.changes, fresh, msg.more === true);
         return;
       }
       case "listenError": {

@@ -157,4 +157,27 @@ describe("RemoteStore listeners on the wire", () => {
     for (const n of sizes) expect(n).toBeLessThan(2000);
     stop();
   });
+
+  test("a large result comes in parts and reaches the listener whole, once per change", async () => {
+    const batch = store.batch();
+    for (let i = 0; i < 20; i++) batch.set(store.doc(`photos/p${i}`), { n: i, blob: "x".repeat(200_000) });
+    await batch.commit();
+    const sizes: number[] = [];
+    let last: string[] = [];
+    const stop = store.collection("photos").orderBy("n").onSnapshot((s) => {
+      sizes.push(s.size);
+      last = s.docs.map((d) => d.id);
+    });
+    await expect.poll(() => sizes).toEqual([20]);
+    expect(frames.length).toBeGreaterThan(3); // the first result was sent in parts
+    expect(Math.max(...frames)).toBeLessThan(1.5 * 1024 * 1024);
+    const again = store.batch();
+    for (let i = 0; i < 20; i++) again.update(store.doc(`photos/p${i}`), { n: 40 - i });
+    await again.commit();
+    await expect.poll(() => sizes).toEqual([20, 20]);
+    const got = (await store.collection("photos").orderBy("n").get()).docs.map((d) => d.id);
+    expect(got[0]).toBe("p19");
+    expect(last).toEqual(got);
+    stop();
+  });
 });

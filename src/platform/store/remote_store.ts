@@ -61,6 +61,8 @@ interface Subscriber {
 interface SharedTarget {
   /** The current result, rebuilt from the change frames; null until the first one. */
   docs: StoredDoc[] | null;
+  /** A result sent in parts, until its last part. */
+  building: StoredDoc[] | null;
   readonly subscribers: Set<Subscriber>;
   stop: () => void;
 }
@@ -90,12 +92,12 @@ export class SharedListeners {
       const docs = t.docs;
       if (docs) queueMicrotask(() => sub.active && sub.next([...docs]));
     } else {
-      const created: SharedTarget = { docs: null, subscribers: new Set([sub]), stop: () => {} };
+      const created: SharedTarget = { docs: null, building: null, subscribers: new Set([sub]), stop: () => {} };
       t = created;
       this.targets.set(key, created);
       created.stop = this.connection.listen(
         wire,
-        (changes, fresh) => this.changed(key, created, changes, fresh),
+        (changes, fresh, more) => this.changed(key, created, changes, fresh, more),
         (e) => this.failed(key, created, e),
       );
     }
@@ -110,11 +112,14 @@ export class SharedListeners {
     };
   }
 
-  private changed(key: string, t: SharedTarget, frame: unknown[], fresh: boolean): void {
+  private changed(key: string, t: SharedTarget, frame: unknown[], fresh: boolean, more: boolean): void {
     let docs: StoredDoc[];
     try {
       const changes = frame.map((c) => decodeValue(c as Json)) as ResultChange<StoredDoc>[];
-      docs = applyChanges(fresh ? [] : (t.docs ?? []), changes);
+      const base = fresh ? [] : (t.building ?? t.docs ?? []);
+      docs = applyChanges(base, changes);
+      t.building = more ? docs : null;
+      if (more) return;
     } catch (e) {
       const reason = e instanceof ChangesMismatch ? e.message : String(e);
       t.stop();

@@ -78,6 +78,8 @@ describe("origins", () => {
     expect(s.backEnd.sentCodes.recent()).toHaveLength(0);
     const ok = await raw(s.url, "/auth/phone/start", { origin: own, "content-type": "application/json" }, body);
     expect(ok.status).toBe(200);
+    // The app's own files stay public (module scripts are fetched with an Origin).
+    expect((await raw(s.url, "/index.html", { origin: "http://phone.local:8080" })).status).not.toBe(403);
   });
 });
 

@@ -97,11 +97,13 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     // A WebSocket handshake refused here is answered on a socket the HTTP server no longer tracks: it is closed
     // once the answer is out, or it would stay open and hold the server's stop.
     if (req.headers.upgrade !== undefined) reply.raw.once("finish", () => req.raw.socket.destroy());
+    const path = req.url.split("?")[0]!;
+    // The app's own files are public; the services are what another site's page must not drive.
+    const service = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(path);
     const origin = req.headers.origin;
-    if (origin !== undefined && !originAllowed(origin, req.headers.host, o.allowedOrigins)) {
+    if (service && origin !== undefined && !originAllowed(origin, req.headers.host, o.allowedOrigins)) {
       return reply.code(403).send({ error: { code: "origin-refused", message: "Origine non autorisée : cette page n'est pas celle de l'application." } });
     }
-    const path = req.url.split("?")[0]!;
     if (path === "/dev" || path.startsWith("/dev/")) {
       const local = isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host ?? ""));
       if (!o.devPage || !local) return reply.code(404).send({ ok: false, error: "introuvable" });

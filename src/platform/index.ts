@@ -7,13 +7,15 @@ import { Logger } from "./log";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
+import { ScriptedLocation } from "./location/scripted_location";
+import { RecordingMap } from "./map/recording_map";
 import { defaultServices, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
 
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
- * silent log, recording launcher, empty navigator and ui), closes every registered controller, then
+ * silent log, recording launcher, empty navigator and ui, scripted location, recording map), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -27,6 +29,8 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     log: new Logger(() => platform.clock.now()),
     ui: new UiService(() => platform.clock),
     nav: new Navigator({ registry: controllers }),
+    location: new ScriptedLocation(),
+    map: new RecordingMap(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -2,7 +2,6 @@
  * The browser's Geolocation API behind `Location`. The browser has no geocoder of its own: placemarks come
  * from the geocoder given at construction (none by default, so an empty list).
  */
-import { platform } from "../holder";
 import {
   LocationPermissionError,
   LocationTimeoutError,
@@ -42,7 +41,10 @@ export class BrowserLocation implements Location {
   /** Set once the user refused in a prompt: the browser will not ask again. */
   private refused = false;
 
-  constructor(private readonly geocoder: Geocoder | null = null) {}
+  constructor(
+    private readonly geocoder: Geocoder | null = null,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   async isServiceEnabled(): Promise<boolean> {
     return geo() !== null;
@@ -109,7 +111,7 @@ export class BrowserLocation implements Location {
       onError?.(new Error("Geolocation unavailable"));
       return () => {};
     }
-    const filter = new ReadingFilter(settings, () => platform.clock.now());
+    const filter = new ReadingFilter(settings, this.now);
     const id = g.watchPosition(
       (p) => {
         const pos = toPosition(p);

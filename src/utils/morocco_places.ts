@@ -3,7 +3,7 @@
  * searched in memory with accent folding. A failed load leaves it empty for the rest of the run.
  */
 import { platform } from "../platform";
-import { metresBetween } from "../platform/location";
+import { emptyPlacemark, metresBetween, type Placemark } from "../platform/location";
 
 export interface MoroccoPlace {
   /** As written in the asset, without suffix. */
@@ -113,4 +113,16 @@ export class MoroccoPlaces {
 /** Great-circle distance in metres by the haversine formula, on a sphere of 12,742 km diameter. */
 export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
   return metresBetween({ latitude: lat1, longitude: lng1 }, { latitude: lat2, longitude: lng2 });
+}
+
+/** Within this distance of a gazetteer place a point is said to be in it. */
+export const NEAREST_PLACE_METRES = 30_000;
+
+/**
+ * A device geocoder over the gazetteer, for browsers, which have none: the nearest place within 30 km as
+ * the locality, in Morocco.
+ */
+export async function gazetteerPlacemarks(latitude: number, longitude: number): Promise<Placemark[]> {
+  const place = await MoroccoPlaces.nearest(latitude, longitude, NEAREST_PLACE_METRES);
+  return place ? [emptyPlacemark({ name: place.name, locality: place.name, country: "Maroc", isoCountryCode: "MA" })] : [];
 }

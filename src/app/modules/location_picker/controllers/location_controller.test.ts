@@ -90,6 +90,17 @@ describe("place picker", () => {
     expect(c.addressText).toBe("Rue Tarik, , Rabat, , Maroc");
   });
 
+  it("a line made from the placemark follows the next placemark", async () => {
+    location.defaultPlacemarks = [emptyPlacemark({ locality: "Casablanca", country: "Maroc" })];
+    const { c } = await open();
+    await flush();
+    expect(c.addressText).toBe(", , Casablanca, , Maroc");
+    location.defaultPlacemarks = [emptyPlacemark({ locality: "Rabat", country: "Maroc" })];
+    c.moveCameraTo(new LatLng(34.02, -6.84));
+    await flush();
+    expect(c.addressText).toBe(", , Rabat, , Maroc");
+  });
+
   it("panning looks the address up only 700 ms after the last camera change; an earlier address stays", async () => {
     reverse.set("33.57,-7.59", "Casablanca centre");
     const { c, map } = await open();

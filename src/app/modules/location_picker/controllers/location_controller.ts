@@ -34,6 +34,8 @@ export class LocationController extends Controller {
   addressText = PICKER_PLACEHOLDER;
   readonly searchController = new TextEditingController();
   private debounce: TimerHandle | null = null;
+  /** Whether `addressText` is the line of an earlier placemark rather than a looked-up address. */
+  private addressFromPlacemark = false;
 
   constructor() {
     super();
@@ -93,7 +95,10 @@ export class LocationController extends Controller {
   async getAddressFromLatLng(point: LatLng): Promise<void> {
     try {
       const text = (await this.bounded(OsmService.reverseGeocode(point))).trim();
-      if (text !== "" && !this.isClosed) runInAction(() => (this.addressText = text));
+      if (text !== "" && !this.isClosed) {
+        runInAction(() => (this.addressText = text));
+        this.addressFromPlacemark = false;
+      }
     } catch {
       // Keeps the address shown.
     }
@@ -103,7 +108,11 @@ export class LocationController extends Controller {
       if (!first || this.isClosed) return;
       runInAction(() => {
         this.placemark = first;
-        if (this.addressText.trim() === "" || this.addressText === PICKER_PLACEHOLDER) this.addressText = placemarkLine(first);
+        // A line made from an earlier placemark follows the newer one, so it never names another place.
+        if (this.addressText.trim() === "" || this.addressText === PICKER_PLACEHOLDER || this.addressFromPlacemark) {
+          this.addressText = placemarkLine(first);
+          this.addressFromPlacemark = true;
+        }
       });
     } catch {
       // Keeps the placemark shown.

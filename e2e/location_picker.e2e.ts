@@ -1,0 +1,78 @@
+// The place picker in Chromium at phone size with no outside network: the map shows with its pin at the
+// device position, searching "Rab" offers Rabat from the gazetteer, and confirming returns the place.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { projectRoot } from "../local/config";
+import { startServer, type RunningServer } from "../local/server";
+import { launchBrowser, phoneContext, screenshot } from "./harness";
+
+const fixtureRoot = join(projectRoot, "e2e", "fixtures", "picker");
+const fixtureDist = join(projectRoot, "test-results", "picker-fixture");
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const { build } = await import("vite");
+  const react = (await import("@vitejs/plugin-react")).default;
+  await build({
+    root: fixtureRoot,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    publicDir: join(projectRoot, "public"),
+    build: { outDir: fixtureDist, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  server = await startServer({ host: "127.0.0.1", port: 0, distDir: fixtureDist, dataDir: join(projectRoot, "test-results", "data") });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test("picking Rabat from the gazetteer returns it with its address parts", async () => {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(["geolocation"], { origin: server.url });
+  await context.setGeolocation({ latitude: 33.5731, longitude: -7.5898, accuracy: 10 });
+  const page = await context.newPage();
+  const outside: string[] = [];
+  // No outside network: tiles, geocoding and routing all fail.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
+    outside.push(route.request().url());
+    return route.abort("internetdisconnected");
+  });
+  await page.goto(server.url);
+  await page.getByRole("button", { name: "Choisir sur la carte" }).click();
+
+  await page.getByTestId("location-picker-pin").waitFor();
+  await page.locator(".leaflet-container").waitFor();
+  // The Casablanca position has no reverse address offline; the device geocoder names the town.
+  await expect.poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 }).toBe(", , Casablanca, , Maroc");
+  await screenshot(page, "location-picker-start");
+
+  await page.getByTestId("place-search-field-input").fill("R");
+  await page.waitForTimeout(900);
+  expect(await page.getByTestId("place-search-field-suggestion").count()).toBe(0);
+  expect(outside.filter((u) => u.includes("/search"))).toEqual([]);
+
+  await page.getByTestId("place-search-field-input").fill("Rab");
+  const first = page.getByTestId("place-search-field-suggestion").first();
+  await first.waitFor();
+  expect(await first.textContent()).toBe("Rabat, Maroc");
+  await screenshot(page, "location-picker-suggestions");
+  await first.click();
+  expect(await page.getByTestId("place-search-field-input").inputValue()).toBe("Rabat, Maroc");
+  await expect.poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 }).toBe(", , Rabat, , Maroc");
+  await screenshot(page, "location-picker-rabat");
+
+  await page.getByTestId("location-picker-confirm").click();
+  const picked = JSON.parse((await page.getByTestId("picked").textContent()) ?? "null");
+  expect(picked.latLng).toEqual({ latitude: 34.0209, longitude: -6.8416 });
+  expect(picked.address).toMatchObject({ locality: "Rabat", country: "Maroc", isoCountryCode: "MA" });
+  expect(picked.addressText).toBe(", , Rabat, , Maroc");
+  await screenshot(page, "location-picker-returned");
+  await context.close();
+}, 60_000);

@@ -17,6 +17,8 @@ export const MapSettings = {
   /** Host of the raster tiles; the subdomain goes before it. */
   tileHost: setting("VITE_TILE_HOST", "basemaps.cartocdn.com"),
   contactEmail: setting("VITE_MAP_CONTACT_EMAIL", "contact@velunor.ma"),
+  /** Google's Distance Matrix JSON service (the driver side's distance and duration). */
+  distanceMatrixUrl: setting("VITE_DISTANCE_MATRIX_URL", "https://maps.googleapis.com/maps/api/distancematrix/json"),
 };
 
 /** Milliseconds. */
@@ -24,6 +26,7 @@ export const MAP_TIMEOUTS = {
   search: 5_000,
   reverse: 12_000,
   route: 12_000,
+  distanceMatrix: 15_000,
 } as const;
 
 export function tileUrlTemplate(host: string = MapSettings.tileHost): string {

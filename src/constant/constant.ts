@@ -105,7 +105,7 @@ export class Constant {
   }
   /** Money text in the display currency; an absent amount is 0, an unreadable one shows as 0. */
   static amountToShow(amount: string | null = null): string {
-    let n = 0;
+    let n: number;
     try {
       n = H.readAmount(amount, "0");
     } catch {

@@ -256,6 +256,6 @@ describe("distance and duration", () => {
       http: answering({ status: "REQUEST_DENIED", error_message: "Clé refusée", destination_addresses: [], origin_addresses: [] }),
     });
     expect(await DrvConstant.getDurationDistance(new LatLng(33, -7), new LatLng(34, -6))).toBeNull();
-    expect(q.ui.getSnapshot().toast?.message).toBe("Clé refusée");
+    expect(q.ui.getSnapshot().toasts.top?.message).toBe("Clé refusée");
   });
 });

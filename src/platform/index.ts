@@ -9,7 +9,7 @@ import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
 import { ScriptedLocation } from "./location/scripted_location";
 import { RecordingMap } from "./map/recording_map";
-import { defaultServices, platform, type Platform } from "./holder";
+import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
 
@@ -27,10 +27,11 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     prefs: memoryPrefs(),
     launcher: new RecordingLauncher(),
     log: new Logger(() => platform.clock.now()),
-    ui: new UiService(() => platform.clock),
+    ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
     nav: new Navigator({ registry: controllers }),
     location: new ScriptedLocation(),
     map: new RecordingMap(),
+    operator: pageOperator(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -105,7 +105,6 @@ export function OsmMapView({
       made?.destroy();
     };
     // The camera starts where it was first told; later moves go through the controller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const elements = useMemo(() => markers.map(() => document.createElement("div")), [markers]);

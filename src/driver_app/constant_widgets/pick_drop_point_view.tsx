@@ -1,7 +1,7 @@
 /** The driver copy of the pickup and drop-off card, with a direction button while the ride is accepted or under way. */
 import { IconButton } from "@mui/material";
 import NavigationIcon from "@mui/icons-material/Navigation";
-import { PickDropCard } from "../../constant_widgets/pick_drop_point_view";
+import { PickDropCard } from "../../constant_widgets/pick_drop_card";
 
 interface WithStatus {
   bookingStatus: string | null;

@@ -145,7 +145,7 @@ describe("place picker", () => {
     await flush();
     const c = controllers.find(LocationController);
     c.confirmLocation();
-    expect(p.ui.getSnapshot().toast?.message).toBe(`Localisation : ${NO_POINT_MESSAGE}`);
+    expect(p.ui.getSnapshot().toasts.bottom?.message).toBe(`Localisation : ${NO_POINT_MESSAGE}`);
     expect(p.nav.stack).toHaveLength(2);
     p.nav.back();
     expect(await result).toBeUndefined();

@@ -1,30 +1,16 @@
 // The place picker in Chromium at phone size with no outside network: the map shows with its pin at the
 // device position, searching "Rab" offers Rabat from the gazetteer, and confirming returns the place.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { projectRoot } from "../local/config";
-import { startServer, type RunningServer } from "../local/server";
+import type { RunningServer } from "../local/server";
+import { serveFixture } from "./fixture_server";
 import { launchBrowser, phoneContext, screenshot } from "./harness";
-
-const fixtureRoot = join(projectRoot, "e2e", "fixtures", "picker");
-const fixtureDist = join(projectRoot, "test-results", "picker-fixture");
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const { build } = await import("vite");
-  const react = (await import("@vitejs/plugin-react")).default;
-  await build({
-    root: fixtureRoot,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    publicDir: join(projectRoot, "public"),
-    build: { outDir: fixtureDist, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  server = await startServer({ host: "127.0.0.1", port: 0, distDir: fixtureDist, dataDir: join(projectRoot, "test-results", "data") });
+  server = await serveFixture("picker");
   browser = await launchBrowser();
 }, 120_000);
 

@@ -62,3 +62,23 @@ test("picking Rabat from the gazetteer returns it with its address parts", async
   await screenshot(page, "location-picker-returned");
   await context.close();
 }, 60_000);
+
+test("offline, a map still shows its markers and the straight-line route between them", async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
+  await page.goto(server.url);
+  await page.getByRole("button", { name: "Itinéraire" }).click();
+  await page.locator(".leaflet-container").waitFor();
+  await expect.poll(() => page.getByTestId("osm-marker").count(), { timeout: 10_000 }).toBe(2);
+  // One line of two points: the straight-line estimate.
+  const line = page.locator(".leaflet-overlay-pane path");
+  expect(await line.count()).toBe(1);
+  expect(await line.getAttribute("stroke")).toBe("#06C167");
+  expect((await line.getAttribute("d"))?.match(/[ML]/g)).toHaveLength(2);
+  // 85.2 km on the great circle × 1.3, at 30 km/h.
+  await expect.poll(() => page.getByTestId("route-text").textContent()).toBe("110.8 km · 222 min");
+  expect(await page.getByTestId("pick-drop-point").textContent()).toContain("Point de prise en charge");
+  await screenshot(page, "map-offline-route");
+  await context.close();
+}, 60_000);

@@ -16,6 +16,7 @@ import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
 import { registerFilesRoutes } from "./files/files_routes";
+import { registerCallableRoutes } from "./functions/callable_routes";
 import { AppLogBook } from "./operator/app_log_book";
 import { EmailOutbox } from "./operator/email_outbox";
 import { operatorEndpoints } from "./operator/endpoints";
@@ -144,6 +145,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
   });
   registerPushRoutes(app, { relay: backEnd.push, uidOf, clock: backEnd.clock });
+  registerCallableRoutes(app, { uidOf });
   const operatorServices: OperatorServices = {
     auth: backEnd.auth,
     store: backEnd.store,
@@ -166,7 +168,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   if (servesApp) await app.register(fastifyStatic, { root: config.distDir, wildcard: false });
   // Client-side routes: any unknown GET outside the back end's own paths returns the app's page.
   app.setNotFoundHandler((req, reply) => {
-    const own = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(req.url);
+    const own = /^\/(api|auth|files|functions|push|store|dev)(\/|$)/.test(req.url);
     if (servesApp && req.method === "GET" && !own) return reply.sendFile("index.html");
     return reply.code(404).send({ ok: false, error: "introuvable" });
   });

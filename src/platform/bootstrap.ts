@@ -17,6 +17,7 @@ import { LocalFiles } from "./files/local_files";
 import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
 import { RemoteStore } from "./store/remote_store";
+import { LocalPayments } from "./payments/local_payments";
 
 export type BackendKind = "local" | "firebase";
 
@@ -85,16 +86,18 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       store,
       files: new LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
       push: new LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications: browserNotifications() }),
+      payments: new LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
     };
   }
   if (!config.firebaseConfig) throw new Error("VITE_FIREBASE_CONFIG is required with VITE_BACKEND=firebase");
-  const [{ initializeApp }, { FirebaseAuthAdapter }, { FirebaseFiles }, { FirebasePush }, { createFirestoreStore }] =
+  const [{ initializeApp }, { FirebaseAuthAdapter }, { FirebaseFiles }, { FirebasePush }, { createFirestoreStore }, { FirebasePayments }] =
     await Promise.all([
       import("firebase/app"),
       import("./auth/firebase_auth"),
       import("./files/firebase_files"),
       import("./push/firebase_push"),
       import("./store/firestore_store"),
+      import("./payments/firebase_payments"),
     ]);
   const app = initializeApp(config.firebaseConfig);
   const auth = new FirebaseAuthAdapter(app);
@@ -110,6 +113,7 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       serviceWorkerUrl: "/firebase-messaging-sw.js",
       senderUrl: config.pushSenderUrl,
     }),
+    payments: new FirebasePayments(app, () => platform.ui),
   };
 }
 

@@ -17,6 +17,7 @@ import { Logger, consoleTransport } from "./log";
 import type { Auth } from "./auth/types";
 import type { Files } from "./files/types";
 import type { Push } from "./push/types";
+import type { Payments } from "./payments/types";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
@@ -36,6 +37,8 @@ export interface Platform {
   auth: Auth;
   files: Files;
   push: Push;
+  /** Payment-intent callables and the card payment sheet. */
+  payments: Payments;
 }
 
 function missing(name: string): never {
@@ -65,6 +68,7 @@ export function defaultServices(): Platform {
     auth: notInstalled<Auth>("auth"),
     files: notInstalled<Files>("files"),
     push: notInstalled<Push>("push"),
+    payments: notInstalled<Payments>("payments"),
   };
 }
 

@@ -29,6 +29,11 @@ beforeEach(() => {
   p.payments = payments;
 });
 
+/** Payments whose callable answers as `callFunction` does and whose sheet is paid at once. */
+function fakePayments(callFunction: Payments["callFunction"]): Payments {
+  return { callFunction, initializeGateway: async () => undefined, initPaymentSheet: async () => undefined, presentPaymentSheet: async () => undefined };
+}
+
 const metadata = { orderId: "o1", userId: "u_yasmine", shopId: "r1" };
 
 /** Waits for the test sheet and presses one of its choices (none: dismissed). */
@@ -78,8 +83,7 @@ describe("PaymentService.processPayment", () => {
     ["an empty clientSecret", { clientSecret: "" }],
     ["no reply data", null],
   ])("a reply with %s fails with the missing secret text inside the processing failure", async (_w, reply) => {
-    const fake: Payments = { ...payments, callFunction: async () => reply, initializeGateway: async () => undefined, initPaymentSheet: async () => undefined, presentPaymentSheet: async () => undefined };
-    p.payments = fake;
+    p.payments = fakePayments(async () => reply);
     await expect(new PaymentService().processPayment(5_000, metadata)).rejects.toThrow(
       "Payment processing failed: Failed to get client secret from server",
     );
@@ -87,7 +91,7 @@ describe("PaymentService.processPayment", () => {
 
   test("the callable is asked for the amount in centimes, the currency mad and the metadata, within 60 s", async () => {
     const calls: unknown[] = [];
-    p.payments = { ...payments, callFunction: async (name, data, options) => (calls.push({ name, data, options }), { clientSecret: "pi_x_secret_y" }) };
+    p.payments = fakePayments(async (name, data, options) => (calls.push({ name, data, options }), { clientSecret: "pi_x_secret_y" }));
     await new PaymentService().createPaymentIntent(12_550, metadata);
     expect(calls).toEqual([{ name: "createPaymentIntent", data: { amount: 12_550, currency: "mad", metadata }, options: { timeoutMs: 60_000 } }]);
   });

@@ -3,9 +3,11 @@ import { createRoot } from "react-dom/client";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
 import { installPlatform, platform } from "./platform/holder";
 import { bootPlatform } from "./platform/bootstrap";
+import { installPushAndLogs } from "./utils/start_up_services";
 
 await bootPlatform();
 installPlatform({ nav: createAppNavigator() });
+installPushAndLogs();
 void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");

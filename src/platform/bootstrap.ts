@@ -16,6 +16,7 @@ import { LocalAuth } from "./auth/local_auth";
 import { LocalFiles } from "./files/local_files";
 import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
+import { withInPageBanners } from "./push/notification_banner";
 import { RemoteStore } from "./store/remote_store";
 import { LocalPayments } from "./payments/local_payments";
 
@@ -85,7 +86,7 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       auth,
       store,
       files: new LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
-      push: new LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications: browserNotifications() }),
+      push: new LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications: withInPageBanners(browserNotifications()) }),
       payments: new LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
     };
   }
@@ -108,7 +109,7 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     files: new FirebaseFiles(app),
     push: new FirebasePush(app, {
       auth,
-      notifications: browserNotifications(),
+      notifications: withInPageBanners(browserNotifications()),
       vapidKey: config.vapidKey,
       serviceWorkerUrl: "/firebase-messaging-sw.js",
       senderUrl: config.pushSenderUrl,

@@ -4,6 +4,8 @@ import { usePlatformForTest, type Platform } from "../platform";
 import { FetchHttp } from "../platform/http";
 import { LocalPayments } from "../platform/payments/local_payments";
 import type { Payments } from "../platform/payments/types";
+import { PaymentModel } from "../app/models/payment_model";
+import { initCardPayments } from "../utils/start_up_services";
 import { PaymentService } from "./payment_service";
 
 let server: TestServer;
@@ -120,5 +122,19 @@ describe("the local createPaymentIntent callable", () => {
   test("an unknown function is not found", async () => {
     const r = await server.post("/functions/toString", { data: {} }, idToken);
     expect(r.status).toBe(404);
+  });
+});
+
+describe("card payments at start-up", () => {
+  test.each([
+    ["active with a key", { isActive: true, clientpublishableKey: "pk_live_x" }, ["pk_live_x"]],
+    ["inactive", { isActive: false, clientpublishableKey: "pk_live_x" }, []],
+    ["active without a key", { isActive: true, clientpublishableKey: "  " }, []],
+    ["without a card section", null, []],
+  ])("%s", async (_w, strip, expected) => {
+    const keys: string[] = [];
+    p.payments = { ...fakePayments(async () => null), initializeGateway: async (key) => void keys.push(key) };
+    await initCardPayments(PaymentModel.fromJson(strip ? { strip } : {}));
+    expect(keys).toEqual(expected);
   });
 });

@@ -155,7 +155,7 @@ class StoreSession {
         } else {
           const verify = this.options.verifyToken;
           if (!verify) throw new StoreError("failed-precondition", "This store service does not take sign-in tokens");
-          let uid: string | null = null;
+          let uid: string | null;
           try {
             uid = await verify(msg.token);
           } catch {

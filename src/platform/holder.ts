@@ -21,6 +21,7 @@ import type { Payments } from "./payments/types";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
+import { OperatorClient } from "./operator";
 
 export interface Platform {
   store: Store;
@@ -39,6 +40,8 @@ export interface Platform {
   push: Push;
   /** Payment-intent callables and the card payment sheet. */
   payments: Payments;
+  /** The operator's `/api/*.php` endpoints: one success rule, one place for the caller's token. */
+  operator: OperatorClient;
 }
 
 function missing(name: string): never {
@@ -63,13 +66,19 @@ export function defaultServices(): Platform {
     http: new FetchHttp(),
     launcher: notInstalled("launcher"),
     log,
-    ui: new UiService(() => platform.clock),
+    ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
     nav: new Navigator({ registry: controllers }),
     auth: notInstalled<Auth>("auth"),
     files: notInstalled<Files>("files"),
     push: notInstalled<Push>("push"),
     payments: notInstalled<Payments>("payments"),
+    operator: pageOperator(),
   };
+}
+
+/** The operator's endpoints on the page's own origin, over whatever http and auth are installed. */
+export function pageOperator(baseUrl = ""): OperatorClient {
+  return new OperatorClient({ baseUrl, http: () => platform.http, auth: () => platform.auth });
 }
 
 /** The installed services. Its fields are replaced in place, so imports of `platform` stay valid. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { pageOperator } from "../platform/holder";
 import { usePlatformForTest } from "../platform";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { RecordingHttp } from "../platform/http/recording_http";
@@ -7,13 +8,13 @@ import { EmailNotifier } from "./email_notifier";
 
 let http: RecordingHttp;
 let auth: MemoryAuth;
-const notifier = () => new EmailNotifier({ baseUrl: () => "https://op.example", key: () => "k3y_of_the_operator_x" });
+const notifier = () => new EmailNotifier(() => "k3y_of_the_operator_x");
 
 beforeEach(() => {
   http = new RecordingHttp();
   auth = new MemoryAuth();
   auth.signInAs({ uid: "u_yasmine", email: "yasmine@demo.velunor.ma" });
-  usePlatformForTest({ http, auth });
+  usePlatformForTest({ http, auth, operator: pageOperator("https://op.example") });
 });
 
 describe("EmailNotifier.send", () => {

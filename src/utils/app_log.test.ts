@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { Constant } from "../constant/constant";
 import { RecordingHttp } from "../platform/http/recording_http";
 import { usePlatformForTest, type Platform } from "../platform";
+import { pageOperator } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { ManualClock } from "../platform/clock";
 import { Logger } from "../platform/log";
@@ -12,7 +13,8 @@ import { AppLog, UI_ERROR_SOURCE, installAppLog, scrubSecrets } from "./app_log"
 let http: RecordingHttp;
 let auth: MemoryAuth;
 let p: Platform;
-const appLog = () => new AppLog({ baseUrl: () => "https://op.example" });
+const appLog = () => new AppLog();
+const operator = pageOperator("https://op.example");
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const sent = () => http.requests.map((r) => r.body as Record<string, unknown>);
 
@@ -20,7 +22,7 @@ beforeEach(() => {
   http = new RecordingHttp();
   auth = new MemoryAuth();
   Constant.appVersion = "1.4.2";
-  p = usePlatformForTest({ http, auth, clock: new ManualClock(Date.UTC(2026, 11, 26, 21, 0, 0)) });
+  p = usePlatformForTest({ http, auth, operator, clock: new ManualClock(Date.UTC(2026, 11, 26, 21, 0, 0)) });
 });
 
 describe("AppLog records", () => {
@@ -64,7 +66,7 @@ describe("AppLog records", () => {
     const lines: string[] = [];
     const log = new Logger();
     log.addTransport((e) => lines.push(e.message));
-    usePlatformForTest({ http, auth, log });
+    usePlatformForTest({ http, auth, log, operator });
     let release!: () => void;
     http.postJson = async (url, body, options) => {
       http.requests.push({ url, body, options });
@@ -77,6 +79,17 @@ describe("AppLog records", () => {
     await flush();
     expect(http.requests).toHaveLength(1);
     expect(lines).toEqual([]);
+  });
+
+  test("a token that cannot be had sends the record without it", async () => {
+    auth.signInAs({ uid: "u_yasmine" });
+    auth.getIdToken = async () => {
+      throw new Error("network-request-failed");
+    };
+    appLog().nav("/home");
+    await flush();
+    await flush();
+    expect(http.requests.map((r) => r.options.bearerToken ?? null)).toEqual([null]);
   });
 
   test("tokens, codes and keys never leave in a line", () => {
@@ -95,7 +108,7 @@ describe("installed on the developer log and the navigator", () => {
 
   test("errors of the developer log become error records; other levels stay local", async () => {
     const nav = new Navigator({ routes });
-    usePlatformForTest({ http, auth, nav });
+    usePlatformForTest({ http, auth, nav, operator });
     const stop = installAppLog(appLog(), nav);
     void nav.offAllNamedDynamic("/a");
     p.log.info("only local");
@@ -109,7 +122,7 @@ describe("installed on the developer log and the navigator", () => {
 
   test("going to B then back logs B, then A", async () => {
     const nav = new Navigator({ routes });
-    usePlatformForTest({ http, auth, nav });
+    usePlatformForTest({ http, auth, nav, operator });
     const stop = installAppLog(appLog(), nav);
     void nav.offAllNamedDynamic("/a");
     void nav.toNamedDynamic("/b");

@@ -4,8 +4,9 @@
  * dropped silently: a failing endpoint must not feed the log it is part of.
  */
 import { Constant } from "../constant/constant";
-import { APP_LOG_TIMEOUT_MS, emailEndpointKey, operatorBaseUrl } from "../constant/operator_settings";
+import { APP_LOG_TIMEOUT_MS, emailEndpointKey } from "../constant/operator_settings";
 import { platform } from "../platform";
+import { HttpNetworkError, HttpTimeoutError } from "../platform/http";
 import type { LogEntry, LogTransport } from "../platform/log";
 import type { Navigator, RouteEntry } from "../platform/nav/navigator";
 
@@ -21,6 +22,11 @@ export interface AppLogRecord {
   uid: null;
   platform: string;
   ver: string;
+}
+
+/** The post itself failed (no network, the time bound): such a record is dropped. */
+function isTransportFailure(e: unknown): boolean {
+  return e instanceof HttpTimeoutError || e instanceof HttpNetworkError;
 }
 
 /** The source name of errors the UI toolkit reports (a page or the root failing to draw). */
@@ -46,17 +52,7 @@ export function scrubSecrets(text: string): string {
     .replace(/\b[A-Za-z0-9_-]{32,}\b/g, REDACTED);
 }
 
-export interface AppLogOptions {
-  baseUrl?: () => string;
-}
-
 export class AppLog {
-  private readonly baseUrl: () => string;
-
-  constructor(options: AppLogOptions = {}) {
-    this.baseUrl = options.baseUrl ?? operatorBaseUrl;
-  }
-
   error(message: string, screen: string, stack = ""): void {
     this.send("error", screen, message, stack);
   }
@@ -90,15 +86,14 @@ export class AppLog {
   }
 
   private async post(record: AppLogRecord): Promise<void> {
-    let bearerToken: string | null = null;
-    if (platform.auth.currentUser) {
-      try {
-        bearerToken = await platform.auth.getIdToken();
-      } catch {
-        bearerToken = null;
-      }
+    const body = record as unknown as Record<string, unknown>;
+    try {
+      await platform.operator.send("/api/applog.php", body, { auth: "optional", timeoutMs: APP_LOG_TIMEOUT_MS });
+    } catch (e) {
+      // Without a token (it could not be had), the record still goes.
+      if (!platform.auth.currentUser || isTransportFailure(e)) return;
+      await platform.operator.send("/api/applog.php", body, { auth: "none", timeoutMs: APP_LOG_TIMEOUT_MS });
     }
-    await platform.http.postJson(`${this.baseUrl()}/api/applog.php`, record, { timeoutMs: APP_LOG_TIMEOUT_MS, bearerToken });
   }
 }
 

@@ -38,7 +38,7 @@ export class PaymentService {
       await this.initPaymentSheet(clientSecret);
       return await this.presentPaymentSheet();
     } catch (e) {
-      throw new Error(`Payment processing failed: ${messageOf(e)}`);
+      throw new Error(`Payment processing failed: ${messageOf(e)}`, { cause: e });
     }
   }
 
@@ -55,7 +55,7 @@ export class PaymentService {
       return secret;
     } catch (e) {
       if (e instanceof MissingClientSecretError) throw e;
-      throw new Error(`Failed to create payment intent: ${messageOf(e)}`);
+      throw new Error(`Failed to create payment intent: ${messageOf(e)}`, { cause: e });
     }
   }
 
@@ -72,7 +72,7 @@ export class PaymentService {
     try {
       await platform.payments.initPaymentSheet(settings);
     } catch (e) {
-      throw new Error(`Failed to initialize payment sheet: ${messageOf(e)}`);
+      throw new Error(`Failed to initialize payment sheet: ${messageOf(e)}`, { cause: e });
     }
   }
 
@@ -84,9 +84,9 @@ export class PaymentService {
     } catch (e) {
       if (e instanceof PaymentSheetError) {
         if (e.code === "Canceled") return false;
-        throw new Error(`Payment failed: ${e.message}`);
+        throw new Error(`Payment failed: ${e.message}`, { cause: e });
       }
-      throw new Error(`Failed to present payment sheet: ${messageOf(e)}`);
+      throw new Error(`Failed to present payment sheet: ${messageOf(e)}`, { cause: e });
     }
   }
 }

@@ -1,6 +1,6 @@
 /**
  * Receiving pushes on the driver side: ride requests on the "rides" channel with the booking sound. Taps are
- * routed by the shared tap routing of the customer file.
+ * routed by the tap routing both sides share.
  */
 import { platform } from "../../platform";
 import type { PushMessage } from "../../platform/push/types";
@@ -13,7 +13,7 @@ import {
   localNotificationFor,
   registerBackgroundMessageHandler,
   ridesChannel,
-} from "../../utils/notification_service";
+} from "../../utils/push_receiving";
 
 const APPLE_SOUND = "booking_notification.caf";
 

@@ -12,6 +12,8 @@ import {
   hookLocalNotificationTaps,
   isReceivingSide,
   localNotificationFor,
+  pushTokenOrEmpty,
+  showLocalNotification,
   ridesChannel,
 } from "./push_receiving";
 
@@ -46,23 +48,15 @@ export class NotificationService {
   }
 
   /** The device's push token, or "" when none can be had; never fails. */
-  async getToken(): Promise<string> {
-    try {
-      return (await platform.push.getToken()) ?? "";
-    } catch {
-      return "";
-    }
+  getToken(): Promise<string> {
+    return pushTokenOrEmpty();
   }
 
   /** Shows one received message as a local notification on the general channel. */
   async display(message: PushMessage): Promise<void> {
     const n = localNotificationFor(message, generalChannel.id);
     if (!n) return;
-    try {
-      await platform.push.showLocalNotification({ ...n, ticker: "ticker" });
-    } catch (e) {
-      platform.log.error(`display error: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    await showLocalNotification({ ...n, ticker: "ticker" });
   }
 
   async setupInteractedMessage(): Promise<void> {

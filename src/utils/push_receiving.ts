@@ -83,6 +83,24 @@ export function localNotificationFor(message: PushMessage, channelId: string): L
   };
 }
 
+/** The device's push token, or "" when none can be had; never fails. */
+export async function pushTokenOrEmpty(): Promise<string> {
+  try {
+    return (await platform.push.getToken()) ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** Shows a local notification; a failure is logged, never thrown. */
+export async function showLocalNotification(n: LocalNotification): Promise<void> {
+  try {
+    await platform.push.showLocalNotification(n);
+  } catch (e) {
+    platform.log.error(`display error: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void> | void;
 
 let backgroundHandler: BackgroundMessageHandler | null = null;

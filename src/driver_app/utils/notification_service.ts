@@ -11,6 +11,8 @@ import {
   hookLocalNotificationTaps,
   isReceivingSide,
   localNotificationFor,
+  pushTokenOrEmpty,
+  showLocalNotification,
   registerBackgroundMessageHandler,
   ridesChannel,
 } from "../../utils/push_receiving";
@@ -49,12 +51,8 @@ export class DrvNotificationService {
   }
 
   /** The device's push token, or "" when none can be had; never fails. */
-  async getToken(): Promise<string> {
-    try {
-      return (await platform.push.getToken()) ?? "";
-    } catch {
-      return "";
-    }
+  getToken(): Promise<string> {
+    return pushTokenOrEmpty();
   }
 
   /** Shows one received message on the "rides" channel; a data-only message is only logged. */
@@ -64,11 +62,7 @@ export class DrvNotificationService {
       platform.log.debug(`Message data-only, rien a afficher : ${JSON.stringify(message.data)}`);
       return;
     }
-    try {
-      await platform.push.showLocalNotification({ ...n, sound: onAppleDevice() ? APPLE_SOUND : ridesChannel.sound });
-    } catch (e) {
-      platform.log.error(`display error: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    await showLocalNotification({ ...n, sound: onAppleDevice() ? APPLE_SOUND : ridesChannel.sound });
   }
 
   async setupInteractedMessage(): Promise<void> {

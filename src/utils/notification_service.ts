@@ -8,11 +8,12 @@ import type { PushMessage } from "../platform/push/types";
 import {
   claimPushReceiving,
   generalChannel,
-  handleNotificationTap,
   hookLocalNotificationTaps,
   isReceivingSide,
   localNotificationFor,
   pushTokenOrEmpty,
+  routeInitialMessage,
+  routeOpenedMessages,
   showLocalNotification,
   ridesChannel,
 } from "./push_receiving";
@@ -64,14 +65,7 @@ export class NotificationService {
     push.onMessage((m) => {
       if (isReceivingSide("customer") && m.notification) void this.display(m);
     });
-    push.onMessageOpenedApp((m) => {
-      if (isReceivingSide("customer")) void handleNotificationTap(m.data, m.notification?.title);
-    });
-    try {
-      const initial = await push.getInitialMessage();
-      if (initial) await handleNotificationTap(initial.data, initial.notification?.title);
-    } catch (e) {
-      platform.log.error(`getInitialMessage error: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    routeOpenedMessages("customer");
+    await routeInitialMessage();
   }
 }

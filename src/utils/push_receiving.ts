@@ -199,3 +199,20 @@ export async function handleLocalNotificationTap(payload: string | null | undefi
   }
 }
 
+
+/** Routes the message whose notification started the app, if any; a failure is logged. */
+export async function routeInitialMessage(): Promise<void> {
+  try {
+    const initial = await platform.push.getInitialMessage();
+    if (initial) await handleNotificationTap(initial.data, initial.notification?.title);
+  } catch (e) {
+    platform.log.error(`getInitialMessage error: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Routes every message opened from the background while `side` receives on this device. */
+export function routeOpenedMessages(side: PushSide): void {
+  platform.push.onMessageOpenedApp((m) => {
+    if (isReceivingSide(side)) void handleNotificationTap(m.data, m.notification?.title);
+  });
+}

@@ -7,11 +7,12 @@ import type { PushMessage } from "../../platform/push/types";
 import {
   claimPushReceiving,
   generalChannel,
-  handleNotificationTap,
   hookLocalNotificationTaps,
   isReceivingSide,
   localNotificationFor,
   pushTokenOrEmpty,
+  routeInitialMessage,
+  routeOpenedMessages,
   showLocalNotification,
   registerBackgroundMessageHandler,
   ridesChannel,
@@ -67,17 +68,10 @@ export class DrvNotificationService {
 
   async setupInteractedMessage(): Promise<void> {
     const push = platform.push;
-    try {
-      const initial = await push.getInitialMessage();
-      if (initial) await handleNotificationTap(initial.data, initial.notification?.title);
-    } catch (e) {
-      platform.log.error(`getInitialMessage error: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    await routeInitialMessage();
     push.onMessage((m) => {
       if (isReceivingSide("driver")) void this.display(m);
     });
-    push.onMessageOpenedApp((m) => {
-      if (isReceivingSide("driver")) void handleNotificationTap(m.data, m.notification?.title);
-    });
+    routeOpenedMessages("driver");
   }
 }

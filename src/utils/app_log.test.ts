@@ -113,10 +113,14 @@ describe("installed on the developer log and the navigator", () => {
     void nav.offAllNamedDynamic("/a");
     p.log.info("only local");
     p.log.error("A page failed to draw", { error: "x is undefined", componentStack: "in HomeView" });
+    p.log.error("Store read failed", { error: "unavailable", stack: "at read" });
     await flush();
     stop();
     const errors = sent().filter((r) => r.type === "error");
-    expect(errors).toEqual([expect.objectContaining({ screen: "/a", msg: "A page failed to draw: x is undefined", stack: "in HomeView" })]);
+    expect(errors).toEqual([
+      expect.objectContaining({ screen: UI_ERROR_SOURCE, msg: "A page failed to draw: x is undefined", stack: "in HomeView" }),
+      expect.objectContaining({ screen: "/a", msg: "Store read failed: unavailable", stack: "at read" }),
+    ]);
     expect(sent().some((r) => r.msg === "only local")).toBe(false);
   });
 

@@ -99,14 +99,16 @@ export class AppLog {
 
 /**
  * The developer log's errors, sent as remote error records. The screen is the one named in the entry's
- * context, else the page shown now, else "PlatformError".
+ * context, else the toolkit's name for a draw failure, else the page shown now, else "PlatformError".
  */
 export function appLogTransport(appLog: AppLog): LogTransport {
   return (entry: LogEntry) => {
     if (entry.level !== "error") return;
     const c = entry.context;
     const detail = typeof c.error === "string" && c.error !== "" ? `${entry.message}: ${c.error}` : entry.message;
-    const screen = typeof c.screen === "string" && c.screen !== "" ? c.screen : currentScreen();
+    // A draw failure caught by the UI toolkit carries its component stack and goes under the toolkit's name.
+    const screen =
+      typeof c.screen === "string" && c.screen !== "" ? c.screen : typeof c.componentStack === "string" ? UI_ERROR_SOURCE : currentScreen();
     const stack = typeof c.componentStack === "string" ? c.componentStack : typeof c.stack === "string" ? c.stack : "";
     appLog.error(detail, screen, stack);
   };

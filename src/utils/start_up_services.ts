@@ -13,9 +13,9 @@ import { NotificationService, firebaseMessageBackgroundHandle, registerBackgroun
 export function installPushAndLogs(): void {
   registerBackgroundMessageHandler(firebaseMessageBackgroundHandle);
   installAppLog();
-  // The browser tests' build reaches the push services the settings controllers create.
+  // The browser tests' build reaches the push services the settings controllers create, and the card client.
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
-  if (hook) Object.assign(hook, { NotificationService, DrvNotificationService });
+  if (hook) Object.assign(hook, { NotificationService, DrvNotificationService, PaymentService });
 }
 
 /**

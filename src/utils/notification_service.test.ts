@@ -5,7 +5,8 @@ import { MemoryAuth } from "../platform/auth/memory_auth";
 import { CapturingTransport, Logger } from "../platform/log";
 import { Navigator } from "../platform/nav/navigator";
 import type { RouteDef } from "../platform/nav";
-import type { LocalNotification, NotificationChannel, Push, PushMessage, PushPermission } from "../platform/push/types";
+import { MemoryPush } from "../platform/push/memory_push";
+import type { PushMessage } from "../platform/push/types";
 import { DrvNotificationService } from "../driver_app/utils/notification_service";
 import {
   NotificationService,
@@ -16,54 +17,6 @@ import {
   registerBackgroundMessageHandler,
   resetPushReceiving,
 } from "./notification_service";
-
-/** A device's push facility: records what the services ask and lets the test deliver messages and taps. */
-class FakePush implements Push {
-  answer: PushPermission = "granted";
-  initial: PushMessage | null = null;
-  channels: NotificationChannel[] = [];
-  shown: LocalNotification[] = [];
-  private fg = new Set<(m: PushMessage) => void>();
-  private opened = new Set<(m: PushMessage) => void>();
-  private taps = new Set<(d: Record<string, string>) => void>();
-  permission = () => this.answer;
-  requestPermission = async () => this.answer;
-  getToken = async () => "tok_device_1";
-  onMessage(l: (m: PushMessage) => void) {
-    this.fg.add(l);
-    return () => this.fg.delete(l);
-  }
-  onMessageOpenedApp(l: (m: PushMessage) => void) {
-    this.opened.add(l);
-    return () => this.opened.delete(l);
-  }
-  async getInitialMessage() {
-    const m = this.initial;
-    this.initial = null;
-    return m;
-  }
-  async createChannel(c: NotificationChannel) {
-    this.channels.push(c);
-  }
-  async showLocalNotification(n: LocalNotification) {
-    this.shown.push(n);
-  }
-  onLocalNotificationTap(l: (d: Record<string, string>) => void) {
-    this.taps.add(l);
-    return () => this.taps.delete(l);
-  }
-  send = async () => ({ status: 200, body: {} });
-  dispose() {}
-  arrive(m: PushMessage) {
-    for (const l of this.fg) l(m);
-  }
-  open(m: PushMessage) {
-    for (const l of this.opened) l(m);
-  }
-  tapLocal(n: LocalNotification) {
-    for (const l of this.taps) l(n.data ?? {});
-  }
-}
 
 const msg = (data: Record<string, string>, title = "Karim", id = "m1"): PushMessage => ({
   messageId: id,
@@ -78,13 +31,13 @@ const routes: RouteDef[] = ["/home", "/ride-chat", "/chat-screen", "/my-ride-det
   page: () => () => null,
 }));
 
-let push: FakePush;
+let push: MemoryPush;
 let nav: Navigator;
 let logs: CapturingTransport;
 
 beforeEach(async () => {
   resetPushReceiving();
-  push = new FakePush();
+  push = new MemoryPush();
   nav = new Navigator({ routes });
   logs = new CapturingTransport();
   const log = new Logger();
@@ -154,9 +107,9 @@ function logsLogger(): Logger {
 describe("customer and driver services", () => {
   test("the customer service shows a foreground push on the general channel with its data as payload", async () => {
     await new NotificationService().initInfo();
-    expect(push.channels.map((c) => c.id)).toEqual(["0", "rides"]);
-    push.arrive(msg({ type: "order", bookingId: "cab1" }));
-    push.arrive({ ...msg({ type: "chat" }, "x", "m2"), notification: null });
+    expect([...push.channels.keys()]).toEqual(["0", "rides"]);
+    push.deliver(msg({ type: "order", bookingId: "cab1" }));
+    push.deliver({ ...msg({ type: "chat" }, "x", "m2"), notification: null });
     await Promise.resolve();
     expect(push.shown).toHaveLength(1);
     expect(push.shown[0]).toMatchObject({ title: "Karim", body: "Bonjour", channelId: "0", priority: "high", ticker: "ticker" });
@@ -165,9 +118,9 @@ describe("customer and driver services", () => {
 
   test("a shown notification tapped routes its payload", async () => {
     await new NotificationService().initInfo();
-    push.arrive(msg({ type: "chat", rideId: "ride1" }, "Karim"));
+    push.deliver(msg({ type: "chat", rideId: "ride1" }, "Karim"));
     await Promise.resolve();
-    push.tapLocal(push.shown[0]!);
+    push.tapLocal(push.shown[0]!.data ?? {});
     await new Promise((r) => setTimeout(r, 0));
     expect(top()).toEqual({ name: "/ride-chat", args: { roomId: "ride1", name: "Conversation" } });
   });
@@ -175,21 +128,21 @@ describe("customer and driver services", () => {
   test("on a driver's phone each push is shown once, on the rides channel, and routed once", async () => {
     await new NotificationService().initInfo();
     await new DrvNotificationService().initInfo();
-    push.arrive(msg({ type: "order", bookingId: "cab1" }));
+    push.deliver(msg({ type: "order", bookingId: "cab1" }));
     await Promise.resolve();
     expect(push.shown.map((n) => n.channelId)).toEqual(["rides"]);
     expect(push.shown[0]!.sound).toBe("booking_notification");
-    push.open(msg({ type: "promo" }));
+    push.deliver(msg({ type: "promo" }), "opened");
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/notification"]);
   });
 
   test("a driver who refuses notifications gets no channels and no display from the driver service", async () => {
-    push.answer = "denied";
+    push.requestPermission = async () => "denied";
     await new DrvNotificationService().initInfo();
-    push.arrive(msg({ type: "order" }));
+    push.deliver(msg({ type: "order" }));
     await Promise.resolve();
-    expect(push.channels).toEqual([]);
+    expect(push.channels.size).toBe(0);
     expect(push.shown).toEqual([]);
   });
 
@@ -205,7 +158,7 @@ describe("customer and driver services", () => {
 
   test("a data-only push is logged by the driver side and shown by neither", async () => {
     await new DrvNotificationService().initInfo();
-    push.arrive({ ...msg({ type: "order" }), notification: null });
+    push.deliver({ ...msg({ type: "order" }), notification: null });
     await Promise.resolve();
     expect(push.shown).toEqual([]);
     expect(logs.messages().some((m) => m.startsWith("Message data-only, rien a afficher : "))).toBe(true);
@@ -214,7 +167,7 @@ describe("customer and driver services", () => {
   test("a message that opened the app is routed once the first page is on the stack", async () => {
     nav = new Navigator({ routes });
     usePlatformForTest({ push, nav, log: logsLogger() });
-    push.initial = msg({ type: "promo" });
+    push.deliver(msg({ type: "promo" }), "initial");
     await new NotificationService().initInfo();
     expect(nav.stack).toEqual([]);
     void nav.offAllNamedDynamic("/home");
@@ -224,8 +177,8 @@ describe("customer and driver services", () => {
 
   test("each notification gets its own id", async () => {
     await new NotificationService().initInfo();
-    push.arrive(msg({}, "a", "m1"));
-    push.arrive(msg({}, "b", "m2"));
+    push.deliver(msg({}, "a", "m1"));
+    push.deliver(msg({}, "b", "m2"));
     await Promise.resolve();
     expect(push.shown[0]!.id).not.toBe(push.shown[1]!.id);
   });

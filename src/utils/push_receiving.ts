@@ -3,8 +3,8 @@
  * device, the local notification built for a foreground push, the process-wide background handler, and where
  * a tap on a notification leads.
  */
-import { BookingModel } from "../app/models/booking_model";
 import { platform } from "../platform";
+import { FireStoreUtils } from "./fire_store_utils";
 import type { LocalNotification, NotificationChannel, PushMessage } from "../platform/push/types";
 
 /** The general channel: messages, rides and orders. */
@@ -117,27 +117,6 @@ export function currentBackgroundMessageHandler(): BackgroundMessageHandler | nu
 
 const strip = (v: string | undefined) => (v ?? "").replace(/\s+/g, "");
 
-/** Reads one cab booking by id; null when `bookings` holds none with that id. */
-export type RideDetailsReader = (bookingId: string) => Promise<BookingModel | null>;
-
-async function readCabBooking(bookingId: string): Promise<BookingModel | null> {
-  try {
-    const snap = await platform.store.collection("bookings").where("id", "==", bookingId).get();
-    const doc = snap.docs[0];
-    return doc ? BookingModel.fromJson(doc.data()) : null;
-  } catch (e) {
-    platform.log.error(`Error in getRideDetails: ${e instanceof Error ? e.message : String(e)}`);
-    return null;
-  }
-}
-
-let rideDetails: RideDetailsReader = readCabBooking;
-
-/** Replaces the booking reader of the tap routing (start-up gives it the customer store's `getRideDetails`). */
-export function setRideDetailsReader(reader: RideDetailsReader): void {
-  rideDetails = reader;
-}
-
 /**
  * Opens a route on top of the current page. A tap that launched the app comes before the first page is on
  * the stack: the opening then waits for it.
@@ -176,7 +155,7 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
     }
     if (type === "order") {
       const bookingId = strip(text("bookingId"));
-      const booking = bookingId ? await rideDetails(bookingId) : null;
+      const booking = bookingId ? await FireStoreUtils.getRideDetails(bookingId) : null;
       if (booking) openRoute(NotificationRoutes.rideDetails, { bookingModel: booking });
       else openRoute(NotificationRoutes.notifications);
       return;

@@ -21,7 +21,12 @@ test("a card payment on the local test sheet: paying gives true, cancelling fals
         .processPayment(12_550, { orderId: "o_e2e", userId: "u_yasmine", shopId: "r1" })
         .then((paid: boolean) => ({ paid }), (e: Error) => ({ error: e.message }));
     });
-  const outcome = () => page.evaluate(() => (globalThis as any).__payment);
+  // The outcome once the sheet has gone, so the next payment opens a sheet of its own.
+  const outcome = async () => {
+    const result = await page.evaluate(() => (globalThis as any).__payment);
+    await page.getByTestId("test-payment-sheet").waitFor({ state: "detached" });
+    return result;
+  };
 
   await pay();
   const sheet = page.getByTestId("test-payment-sheet");

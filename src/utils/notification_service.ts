@@ -11,7 +11,7 @@ import {
   hookLocalNotificationTaps,
   isReceivingSide,
   localNotificationFor,
-  pushTokenOrEmpty,
+  PushReceivingService,
   routeInitialMessage,
   routeOpenedMessages,
   showLocalNotification,
@@ -32,7 +32,7 @@ export function firebaseMessageBackgroundHandle(message: PushMessage): void {
 }
 
 /** The customer side's push receiving; created by the customer's global settings controller. */
-export class NotificationService {
+export class NotificationService extends PushReceivingService {
   /** Sets receiving up: permissions, the tap callback, both channels, then the subscriptions. */
   async initInfo(): Promise<void> {
     const push = platform.push;
@@ -48,13 +48,8 @@ export class NotificationService {
     await this.setupInteractedMessage();
   }
 
-  /** The device's push token, or "" when none can be had; never fails. */
-  getToken(): Promise<string> {
-    return pushTokenOrEmpty();
-  }
-
   /** Shows one received message as a local notification on the general channel. */
-  async display(message: PushMessage): Promise<void> {
+  override async display(message: PushMessage): Promise<void> {
     const n = localNotificationFor(message, generalChannel.id);
     if (!n) return;
     await showLocalNotification({ ...n, ticker: "ticker" });

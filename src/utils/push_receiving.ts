@@ -92,6 +92,17 @@ export async function pushTokenOrEmpty(): Promise<string> {
   }
 }
 
+/** What both sides' notification services share. */
+export abstract class PushReceivingService {
+  /** The device's push token, or "" when none can be had; never fails. */
+  getToken(): Promise<string> {
+    return pushTokenOrEmpty();
+  }
+
+  /** Shows one received message as a local notification of the side. */
+  abstract display(message: PushMessage): Promise<void>;
+}
+
 /** Shows a local notification; a failure is logged, never thrown. */
 export async function showLocalNotification(n: LocalNotification): Promise<void> {
   try {

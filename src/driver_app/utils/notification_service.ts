@@ -10,7 +10,7 @@ import {
   hookLocalNotificationTaps,
   isReceivingSide,
   localNotificationFor,
-  pushTokenOrEmpty,
+  PushReceivingService,
   routeInitialMessage,
   routeOpenedMessages,
   showLocalNotification,
@@ -32,7 +32,7 @@ export async function firebaseMessageBackgroundHandle(message: PushMessage): Pro
 }
 
 /** The driver side's push receiving; created by the driver's global settings controller. */
-export class DrvNotificationService {
+export class DrvNotificationService extends PushReceivingService {
   /** Sets receiving up, unless the driver refuses to be notified: then nothing is set up. */
   async initInfo(): Promise<void> {
     const push = platform.push;
@@ -51,13 +51,8 @@ export class DrvNotificationService {
     await this.setupInteractedMessage();
   }
 
-  /** The device's push token, or "" when none can be had; never fails. */
-  getToken(): Promise<string> {
-    return pushTokenOrEmpty();
-  }
-
   /** Shows one received message on the "rides" channel; a data-only message is only logged. */
-  async display(message: PushMessage): Promise<void> {
+  override async display(message: PushMessage): Promise<void> {
     const n = localNotificationFor(message, ridesChannel.id);
     if (!n) {
       platform.log.debug(`Message data-only, rien a afficher : ${JSON.stringify(message.data)}`);

@@ -25,7 +25,11 @@ import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts } from "./seed/seed_accounts";
 import { loadSeed } from "./seed/seed";
-import { createStoreBackend, registerStoreService, type StoreBackend } from "./store_service";
+import { createStoreBackend, registerStoreService, wireEngine, type StoreBackend } from "./store_service";
+import { rulesAuthOf } from "./rules/auth_context";
+import { FileRules } from "./rules/file_rules";
+import { loadRules, PROJECT_ROOT } from "./rules/load_rules";
+import { StoreRules } from "./rules/store_rules";
 
 export const SERVICES_FILE_NAME = "services.sqlite";
 
@@ -45,6 +49,10 @@ export interface BackEnd {
   store: Store;
   /** True when this start found an empty data folder and loaded the demo data. */
   seeded: boolean;
+  /** The access rules of the store and of the files, or null when they are off. */
+  rules: { store: StoreRules; files: FileRules } | null;
+  /** Every request the access rules refused since the start: who, what, where. */
+  ruleDenials: RuleDenial[];
   demoAccountLines(): string[];
   close(): Promise<void>;
 }
@@ -56,6 +64,12 @@ export interface RunningServer {
   /** The document store (engine and file) behind the store service, for server-side readers and writers. */
   store: StoreBackend;
   close(): Promise<void>;
+}
+
+export interface RuleDenial {
+  uid: string | null;
+  method: string;
+  path: string;
 }
 
 export interface BackEndOptions {
@@ -92,6 +106,11 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   // Without a clock of its own, the store keeps its default time source (the platform clock).
   const storeBackend = createStoreBackend(config.dataDir, options.clock ? { now: () => clock.now() } : {});
   const store: Store = storeBackend.store;
+  const ruleDenials: RuleDenial[] = [];
+  const rules = accessRules(config, storeBackend, clock, (d) => {
+    ruleDenials.push(d);
+    print?.(`Accès refusé par les règles : ${d.method} ${d.path} (${d.uid ?? "anonyme"})`);
+  });
 
   let seeded = false;
   if (firstStart && config.seedOnFirstStart === true) {
@@ -111,12 +130,25 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     storeBackend,
     store,
     seeded,
+    rules,
+    ruleDenials,
     demoAccountLines: () => describeDemoAccounts(Boolean(config.demoPassword)),
     close: async () => {
       storeBackend.close();
       db.close();
     },
   };
+}
+
+/** Loads both rules files (a fault in one stops the start with its position) and hooks them to the store. */
+function accessRules(config: ServerConfig, storeBackend: StoreBackend, clock: Clock, onDenied: (d: RuleDenial) => void): BackEnd["rules"] {
+  if (config.rulesDir === null) return null;
+  const loaded = loadRules(config.rulesDir ?? PROJECT_ROOT);
+  const now = () => clock.now();
+  const storeRules = new StoreRules(loaded.store, storeBackend.engine, { now, onDenied });
+  storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
+  const lookups = { getDoc: (path: string) => storeBackend.engine.getDoc(path)?.data ?? null };
+  return { store: storeRules, files: new FileRules(loaded.files, lookups, now) };
 }
 
 export async function startServer(config: ServerConfig, options: BackEndOptions = {}): Promise<RunningServer> {
@@ -136,7 +168,12 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
 async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfig): Promise<RunningServer> {
   const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
 
-  await registerStoreService(app, { engine: backEnd.storeBackend.wire, verifyToken: uidOf });
+  const rules = backEnd.rules;
+  await registerStoreService(app, {
+    engine: backEnd.storeBackend.wire,
+    verifyToken: (token) => rulesAuthOf(backEnd.auth, token),
+    ...(rules ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller)) } : {}),
+  });
   await registerAuthRoutes(app, backEnd.auth);
   await registerFilesRoutes(app, {
     store: backEnd.files,

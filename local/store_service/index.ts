@@ -4,7 +4,7 @@
  * written to the file (the engine's commit hook) before the engine applies it, so no client and no listener
  * ever sees a write that is not in the file, and a commit whose saving fails changes nothing.
  */
-import { StoreEngine, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
+import { StoreEngine, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
@@ -12,7 +12,7 @@ import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
 
-export { registerStoreService, type StoreServiceOptions, type WireEngine } from "./service";
+export { registerStoreService, type SignedInCaller, type StoreServiceOptions, type WireEngine } from "./service";
 
 export interface StoreBackend {
   /** The engine every client of the service shares. */
@@ -22,6 +22,8 @@ export interface StoreBackend {
   /** The engine's operations in wire encoding, for the store service. */
   wire: WireEngine;
   db: StoreDb;
+  /** Adds a check that every commit passes before it is saved (a throw refuses the whole commit). */
+  checkCommits(check: (changes: DocChange[]) => void): void;
   close(): void;
 }
 
@@ -48,7 +50,7 @@ function decode<T>(j: unknown, what: string): T {
 }
 
 /** The engine with wire-encoded inputs and outputs. */
-export function wireEngine(engine: StoreEngine): WireEngine {
+export function wireEngine(engine: Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">): WireEngine {
   const encodeDocs = (docs: StoredDoc[]) => docs.map((d) => encodeValue(d));
   return {
     getDoc: (path) => {
@@ -71,12 +73,16 @@ export function wireEngine(engine: StoreEngine): WireEngine {
 /** Opens (or creates) the store's file in `dataDir` and loads it into a fresh engine. */
 export function createStoreBackend(dataDir: string, options: StoreBackendOptions = {}): StoreBackend {
   const db = new StoreDb(dataDir);
+  const checks: ((changes: DocChange[]) => void)[] = [];
   let engine: StoreEngine;
   try {
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
       initial: db.loadAll().map(fromRow),
-      onCommit: (changes) => db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null }))),
+      onCommit: (changes) => {
+        for (const check of checks) check(changes);
+        db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })));
+      },
     });
   } catch (e) {
     db.close();
@@ -87,6 +93,7 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
     store: new MemoryStore({ engine }),
     wire: wireEngine(engine),
     db,
+    checkCommits: (check) => void checks.push(check),
     close: () => db.close(),
   };
 }

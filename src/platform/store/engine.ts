@@ -715,6 +715,7 @@ export class StoreEngine {
       try {
         this.onCommit(changes);
       } catch (e) {
+        if (e instanceof StoreError && e.code === "permission-denied") throw e; // refused by the access rules
         throw new StoreError("internal", `The commit could not be saved: ${e instanceof Error ? e.message : String(e)}`);
       }
     }

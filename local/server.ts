@@ -15,7 +15,7 @@ import { DEFAULT_ID_TOKEN_TTL_SECONDS, DEFAULT_UPLOAD_LIMIT_BYTES, type ServerCo
 import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
-import { registerFilesRoutes } from "./files/files_routes";
+import { registerFilesRoutes, type FileAccessRequest } from "./files/files_routes";
 import { AppLogBook } from "./operator/app_log_book";
 import { EmailOutbox } from "./operator/email_outbox";
 import { operatorEndpoints } from "./operator/endpoints";
@@ -29,7 +29,8 @@ import { createStoreBackend, registerStoreService, wireEngine, type StoreBackend
 import { rulesAuthOf } from "./rules/auth_context";
 import { FileRules } from "./rules/file_rules";
 import { loadRules, PROJECT_ROOT } from "./rules/load_rules";
-import { StoreRules } from "./rules/store_rules";
+import { StoreRules, type RulesAuth } from "./rules/store_rules";
+import { mayPush } from "./rules/push_rules";
 
 export const SERVICES_FILE_NAME = "services.sqlite";
 
@@ -147,8 +148,17 @@ function accessRules(config: ServerConfig, storeBackend: StoreBackend, clock: Cl
   const now = () => clock.now();
   const storeRules = new StoreRules(loaded.store, storeBackend.engine, { now, onDenied });
   storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
-  const lookups = { getDoc: (path: string) => storeBackend.engine.getDoc(path)?.data ?? null };
-  return { store: storeRules, files: new FileRules(loaded.files, lookups, now) };
+  return { store: storeRules, files: new FileRules(loaded.files, storeLookups(storeBackend), now) };
+}
+
+function storeLookups(storeBackend: StoreBackend) {
+  return { getDoc: (path: string) => storeBackend.engine.getDoc(path)?.data ?? null };
+}
+
+function allowFile(backEnd: BackEnd, auth: RulesAuth, r: FileAccessRequest): boolean {
+  if (!backEnd.rules || backEnd.rules.files.allows({ auth, ...r })) return true;
+  backEnd.ruleDenials.push({ uid: auth?.uid ?? null, method: r.method, path: r.path });
+  return false;
 }
 
 export async function startServer(config: ServerConfig, options: BackEndOptions = {}): Promise<RunningServer> {
@@ -179,8 +189,23 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     store: backEnd.files,
     uidOf,
     uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    ...(rules
+      ? { authorize: async (token: string | null, r: FileAccessRequest) => allowFile(backEnd, await rulesAuthOf(backEnd.auth, token), r) }
+      : {}),
   });
-  registerPushRoutes(app, { relay: backEnd.push, uidOf, clock: backEnd.clock });
+  registerPushRoutes(app, {
+    relay: backEnd.push,
+    uidOf,
+    clock: backEnd.clock,
+    ...(rules
+      ? {
+          authorize: async (token: string | null, owner: string, data: Record<string, string>) => {
+            const sender = await rulesAuthOf(backEnd.auth, token);
+            return sender !== null && mayPush(storeLookups(backEnd.storeBackend), sender, owner, data);
+          },
+        }
+      : {}),
+  });
   const operatorServices: OperatorServices = {
     auth: backEnd.auth,
     store: backEnd.store,

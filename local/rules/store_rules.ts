@@ -97,12 +97,12 @@ export class StoreRules {
     for (const d of docs) if (!this.docListed(auth, q, d)) this.deny(auth, "list", d.path);
   }
 
-  /** The persistence hook's check: throws when the committing caller may not make one of the changes. */
-  checkCommit(changes: DocChange[]): void {
+  /** The engine's check of a commit's writes: throws when the committing caller may not make one of them. */
+  checkCommit(writes: DocChange[]): void {
     const auth = this.committer;
     if (auth === undefined) return;
-    for (const c of changes) {
-      const method = c.before ? (c.after ? "update" : "delete") : "create";
+    for (const c of writes) {
+      const method = c.after ? (c.before ? "update" : "create") : "delete";
       const extra = { resource: c.after ? docOf(c.after) : null };
       const req = this.request(auth, method, [...ROOT, ...c.path.split("/")], extra, c.before ? docOf(c.before) : null);
       if (!this.service.allows(req)) this.deny(auth, method, c.path);

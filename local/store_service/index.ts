@@ -22,7 +22,7 @@ export interface StoreBackend {
   /** The engine's operations in wire encoding, for the store service. */
   wire: WireEngine;
   db: StoreDb;
-  /** Adds a check that every commit passes before it is saved (a throw refuses the whole commit). */
+  /** Adds a check of every write of a commit before anything is saved (a throw refuses the whole commit). */
   checkCommits(check: (changes: DocChange[]) => void): void;
   close(): void;
 }
@@ -79,10 +79,10 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
       initial: db.loadAll().map(fromRow),
-      onCommit: (changes) => {
-        for (const check of checks) check(changes);
-        db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })));
+      onStage: (writes) => {
+        for (const check of checks) check(writes);
       },
+      onCommit: (changes) => db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null }))),
     });
   } catch (e) {
     db.close();

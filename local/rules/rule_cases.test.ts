@@ -14,7 +14,7 @@ import { startTestServer, type TestServer } from "../test_server";
 import { compileRules, PROJECT_ROOT } from "./load_rules";
 import { RulesSyntaxError } from "./parser";
 import { parseRules, type MatchBlock } from "./parser";
-import { ACCOUNTS, FIXTURE, RULE_CASES, type Operation, type RuleCase, type Who } from "./rule_cases";
+import { ACCOUNTS, FILE_CASES, FILE_FIXTURE, FIXTURE, RULE_CASES, type Operation, type RuleCase, type Who } from "./rule_cases";
 
 let server: TestServer;
 const clients = {} as Record<Who, RemoteStore>;
@@ -117,6 +117,47 @@ describe("the rule cases on the local back end", () => {
         : pattern.length === path.length && pattern.every((s, i) => s === "*" || s === path[i]);
     const uncovered = patterns.filter((p) => !paths.some((path) => fits(p, path))).map((p) => p.join("/"));
     expect(uncovered).toEqual([]);
+  });
+});
+
+describe("the file cases on the local back end", () => {
+  const tokens = {} as Record<string, string>;
+  beforeAll(async () => {
+    for (const [who, a] of Object.entries(ACCOUNTS)) tokens[who] = await server.backEnd.auth.mintIdTokenFor(a.uid);
+  });
+  beforeEach(() => {
+    for (const [path, f] of Object.entries(FILE_FIXTURE)) server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, {}, f.owner);
+  });
+
+  test.each(FILE_CASES.map((c) => [`${c.who} ${c.what} ${c.path} → ${c.allowed ? "allowed" : "denied"}`, c] as const))("%s", async (_n, c) => {
+    const before = server.backEnd.files.get(c.path);
+    const token = tokens[c.who]!;
+    let status: number;
+    if (c.what === "upload") {
+      const res = await fetch(`${server.url}/files/upload?${new URLSearchParams({ path: c.path })}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": c.contentType ?? "image/jpeg" },
+        body: new Uint8Array([9, 9]),
+      });
+      status = res.status;
+    } else {
+      status = (await server.post(c.what === "url" ? "/files/url" : "/files/delete", { path: c.path }, token)).status;
+    }
+    expect(status).toBe(c.allowed ? 200 : 403);
+    if (!c.allowed) expect(server.backEnd.files.get(c.path)).toEqual(before);
+    if (c.allowed && c.what !== "url") {
+      if (before) server.backEnd.files.put(c.path, Buffer.from([1, 2, 3]), before.contentType, {}, before.ownerUid);
+      else server.backEnd.files.delete(c.path);
+    }
+  });
+
+  test("uploads over 10 MB are refused by the rules themselves", () => {
+    const rules = server.backEnd.rules!.files;
+    const auth = { uid: "d_karim", token: {} };
+    const incoming = (size: number) => ({ size, contentType: "image/jpeg", metadata: {} });
+    const up = (size: number) => rules.allows({ auth, method: "create", path: "profileImage/d_karim/big.jpg", existing: null, incoming: incoming(size) });
+    expect(up(10 * 1024 * 1024)).toBe(true);
+    expect(up(10 * 1024 * 1024 + 1)).toBe(false);
   });
 });
 

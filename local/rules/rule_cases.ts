@@ -263,3 +263,51 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", set("review/rv2", { id: "rv2", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
   deny("otherCustomer", set("review/rv3", { id: "rv3", customerId: "u_yasmine", rating: "1" })),
 ];
+
+/** Stored files put in place before the file cases: path → owner (the uploader). */
+export const FILE_FIXTURE: Record<string, { owner: string; contentType: string }> = {
+  "driver_documents/licence/d_karim/front.jpg": { owner: "d_karim", contentType: "image/jpeg" },
+  "profileImage/d_karim/p.jpg": { owner: "d_karim", contentType: "image/jpeg" },
+  "supportImages/u_yasmine/s.jpg": { owner: "u_yasmine", contentType: "image/jpeg" },
+  "ride_chats/b1/img_1.jpg": { owner: "u_yasmine", contentType: "image/jpeg" },
+  "parcelImage/p1": { owner: "u_yasmine", contentType: "image/png" },
+  "para_shops/para_1/logo.png": { owner: "r_nadia", contentType: "image/png" },
+};
+
+export interface FileCase {
+  who: Exclude<Who, "anonymous">;
+  what: "upload" | "url" | "delete";
+  path: string;
+  contentType?: string;
+  allowed: boolean;
+}
+
+const file = (who: FileCase["who"], what: FileCase["what"], path: string, allowed: boolean, contentType?: string): FileCase =>
+  ({ who, what, path, allowed, ...(contentType ? { contentType } : {}) });
+
+export const FILE_CASES: FileCase[] = [
+  file("rideDriver", "url", "driver_documents/licence/d_karim/front.jpg", true),
+  file("admin", "url", "driver_documents/licence/d_karim/front.jpg", true),
+  file("otherDriver", "url", "driver_documents/licence/d_karim/front.jpg", false),
+  file("otherCustomer", "upload", "driver_documents/licence/d_karim/front.jpg", false, "image/jpeg"),
+  file("otherCustomer", "delete", "driver_documents/licence/d_karim/front.jpg", false),
+  file("rideDriver", "upload", "driver_documents/licence/d_karim/back.jpg", true, "image/jpeg"),
+  file("otherCustomer", "url", "profileImage/d_karim/p.jpg", true),
+  file("rideDriver", "upload", "profileImage/d_karim/new.jpg", true, "image/jpeg"),
+  file("rideDriver", "upload", "profileImage/d_karim/page.html", false, "text/html"),
+  file("rideDriver", "upload", "profileImage/u_yasmine/x.jpg", false, "image/jpeg"),
+  file("otherCustomer", "delete", "profileImage/d_karim/p.jpg", false),
+  file("owner", "upload", "supportImages/u_yasmine/a.jpg", true, "image/jpeg"),
+  file("otherCustomer", "url", "supportImages/u_yasmine/s.jpg", false),
+  file("rideDriver", "url", "ride_chats/b1/img_1.jpg", true),
+  file("otherDriver", "url", "ride_chats/b1/img_1.jpg", false),
+  file("rideDriver", "upload", "ride_chats/b1/aud_2.m4a", true, "audio/mp4"),
+  file("otherDriver", "upload", "ride_chats/b1/img_3.jpg", false, "image/jpeg"),
+  file("owner", "upload", "parcelImage/p_new", true, "image/png"),
+  file("otherCustomer", "upload", "parcelImage/p1", false, "image/png"),
+  file("rideDriver", "url", "parcelImage/p1", true),
+  file("otherDriver", "url", "parcelImage/p1", false),
+  file("restaurantOwner", "upload", "para_shops/para_1/logo.png", true, "image/png"),
+  file("otherCustomer", "upload", "para_shops/para_1/logo.png", false, "image/png"),
+  file("owner", "upload", "users/u_yasmine/anything.jpg", false, "image/jpeg"),
+];

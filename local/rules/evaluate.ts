@@ -563,17 +563,21 @@ export class RulesService {
 }
 
 function matchSegments(segs: Segment[], path: readonly string[], at: number, vars: Map<string, unknown>): { at: number; vars: Map<string, unknown> } | null {
-  const out = new Map(vars);
+  // Checked before anything is copied: most blocks do not match and must cost next to nothing.
   let i = at;
+  for (const s of segs) {
+    if ("rest" in s) break;
+    if (i >= path.length || ("lit" in s && s.lit !== path[i])) return null;
+    i++;
+  }
+  const out = new Map(vars);
+  i = at;
   for (const s of segs) {
     if ("rest" in s) {
       out.set(s.rest, new RulesPath(path.slice(i)));
       return { at: path.length, vars: out };
     }
-    if (i >= path.length) return null;
-    if ("lit" in s) {
-      if (s.lit !== path[i]) return null;
-    } else out.set(s.one, path[i]);
+    if ("one" in s) out.set(s.one, path[i]);
     i++;
   }
   return { at: i, vars: out };

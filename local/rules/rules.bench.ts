@@ -53,7 +53,10 @@ async function measure(rulesOn: boolean): Promise<{ query: number; write: number
   }
 }
 
-const off = await measure(false);
-const on = await measure(true);
+// Measured in turns, each figure the better of two runs, so that neither side profits from a warmer process.
+const runs = [await measure(false), await measure(true), await measure(false), await measure(true)];
+const best = (rs: { query: number; write: number }[]) => ({ query: Math.min(...rs.map((r) => r.query)), write: Math.min(...rs.map((r) => r.write)) });
+const off = best([runs[0]!, runs[2]!]);
+const on = best([runs[1]!, runs[3]!]);
 console.log(`customer's rides query over ${N} documents (20 results), median: rules on ${on.query.toFixed(2)} ms, rules off ${off.query.toFixed(2)} ms (${(on.query / off.query).toFixed(2)}×)`);
 console.log(`customer's ride update, acknowledged: rules on ${on.write.toFixed(2)} ms, rules off ${off.write.toFixed(2)} ms (${(on.write / off.write).toFixed(2)}×)`);

@@ -1,11 +1,11 @@
-// `npm test`: type check, unit tests, then browser tests against the built app.
+// `npm test`: type check, lint, unit tests, then browser tests against the built app.
 import { spawnSync } from "node:child_process";
 import { readFileSync, mkdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDeps, root } from "./ensure_deps.mjs";
 import { findChromium } from "./find_chromium.mjs";
 
-ensureDeps();
+await ensureDeps();
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const outDir = join(root, "test-results");
 mkdirSync(outDir, { recursive: true });
@@ -23,6 +23,8 @@ function counts(file) {
 }
 
 let ok = run("type check", bin("tsc"), ["-p", "."]);
+if (!ok) process.exit(1);
+ok = run("lint", bin("eslint"), ["."]);
 if (!ok) process.exit(1);
 
 const unitJson = join(outDir, "unit.json");

@@ -1,6 +1,6 @@
 /**
  * The application root: theme, the feedback host, and the one navigator serving both sides, with the
- * browser's back button tied to it. The route tables of the two sides join `baseRoutes` here.
+ * browser's back button tied to it. The route tables of the two sides are joined here.
  */
 import { Component, useEffect } from "react";
 import type { ErrorInfo, ReactNode } from "react";
@@ -9,9 +9,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
+import { AppPages } from "./app/routes/app_pages";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
+import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { platform } from "./platform";
-import { Navigator, attachBrowserHistory } from "./platform/nav";
+import { Navigator, attachBrowserHistory, attachPageLifecycle } from "./platform/nav";
 import type { BackLayer, RouteDef } from "./platform/nav";
 import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
@@ -20,7 +22,6 @@ import type { UiHostStyle } from "./platform/ui/ui_host";
 
 declare module "./platform/nav" {
   interface RouteArguments {
-    "/splash-screen": undefined;
     "/route-inconnue": undefined;
   }
 }
@@ -29,21 +30,16 @@ export const SPLASH_ROUTE = "/splash-screen";
 /** Where a name in no route table leads: the customer splash, without binding. */
 export const UNKNOWN_ROUTE = "/route-inconnue";
 
-// The splash is part of the start-up chunk, so the first paint is the splash itself; every other page's view
-// is loaded on first entry.
 const SplashPage = () => <SplashScreenView />;
-const loadSplash = () => SplashPage;
+export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: () => SplashPage };
 
-export const splashRoute: RouteDef = { name: SPLASH_ROUTE, page: loadSplash };
-export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: loadSplash };
-
-/** Routes every build has; the sides' tables are added after them. */
-export const baseRoutes: readonly RouteDef[] = [splashRoute];
-
-/** The navigator of the app over the given tables, sending unknown names to the customer splash. */
-export function createAppNavigator(tables: readonly (readonly RouteDef[])[] = []): Navigator {
+/**
+ * The navigator of the app: the driver table first, then the customer table (then any `extra` tables,
+ * for tests and fixtures), sending unknown names to the customer splash. A name declared twice throws.
+ */
+export function createAppNavigator(extra: readonly (readonly RouteDef[])[] = []): Navigator {
   return new Navigator({
-    routes: [...baseRoutes, ...tables.flat()],
+    routes: [...DrvAppPages.routes, ...AppPages.routes, ...extra.flat()],
     fallback: unknownRoute,
     onError: (message, error) => platform.log.error(message, describe(error)),
   });
@@ -83,6 +79,7 @@ export function AppRoot({
     if (!historyWindow) return;
     return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui));
   }, [nav, ui, historyWindow]);
+  useEffect(() => attachPageLifecycle(nav, ui, typeof document === "undefined" ? null : document), [nav, ui]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -171,7 +171,7 @@ class StoreSession {
         } else {
           const verify = this.options.verifyToken;
           if (!verify) throw new StoreError("failed-precondition", "This store service does not take sign-in tokens");
-          let found: SignedInCaller | string | null = null;
+          let found: SignedInCaller | string | null;
           try {
             found = await verify(msg.token);
           } catch {

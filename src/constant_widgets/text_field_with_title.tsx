@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useId, useState, type ReactNode }
 import { observer } from "mobx-react-lite";
 import { Box, InputBase, Typography } from "@mui/material";
 import { useDarkThemeProvider } from "../theme/theme_scope";
-import { DrvAppThemData, type Side } from "../theme/app_them_data";
+import { DrvAppThemData } from "../theme/app_them_data";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import type { FormState, Validator } from "../widgets/form_state";
 import { onTheme, WidgetColors } from "./colors";

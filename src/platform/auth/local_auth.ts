@@ -175,7 +175,7 @@ export class LocalAuth implements Auth {
   }
 
   private restore(): void {
-    let saved: unknown = null;
+    let saved: unknown;
     try {
       const raw = this.o.prefs.getString(SESSION_KEY);
       saved = raw ? JSON.parse(raw) : null;

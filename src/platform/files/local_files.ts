@@ -60,7 +60,7 @@ export class LocalFiles implements Files {
       clearTimeout(timer);
     }
     const text = await res.text();
-    let parsed: unknown = null;
+    let parsed: unknown;
     try {
       parsed = text ? JSON.parse(text) : null;
     } catch {

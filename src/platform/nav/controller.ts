@@ -2,15 +2,157 @@
  * Base class of screen controllers. The registry starts it (`onInit`, then `onReady` once the current task
  * ends) and closes it (`onClose` once). Timers, intervals and subscriptions taken through it are released
  * when it closes, so nothing outlives its route; after closing, new ones are refused (never armed).
+ * The navigator pauses it while its page is covered or the browser tab is hidden (`onPause`, `onResume`);
+ * work started with `whileShown` stops and starts again with it. A screen that loads keeps a `status`,
+ * and `runAction` ignores a second tap while the first one runs.
  */
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../holder";
 import type { TimerHandle } from "../clock";
 
 export type ControllerStatus = "created" | "initialised" | "ready" | "closed";
 
+/** What a loading screen shows: its spinner, its content, its empty state, or its French failure text. */
+export type ScreenStatus =
+  | { readonly kind: "loading" }
+  | { readonly kind: "ready" }
+  | { readonly kind: "empty" }
+  | { readonly kind: "failed"; readonly message: string };
+
+export const LOADING: ScreenStatus = { kind: "loading" };
+export const READY: ScreenStatus = { kind: "ready" };
+export const EMPTY: ScreenStatus = { kind: "empty" };
+export const failed = (message: string): ScreenStatus => ({ kind: "failed", message });
+
+interface ShownWork {
+  start: () => () => void;
+  stop: (() => void) | null;
+}
+
 export abstract class Controller {
   private lifecycle: ControllerStatus = "created";
   private readonly releasers = new Map<object, () => void>();
+  private readonly shownWork = new Set<ShownWork>();
+  private pausedNow = false;
+
+  /** The screen's loading state; screens that do not load stay "ready". */
+  status: ScreenStatus = READY;
+  /** Names of the actions running now (see `runAction`). */
+  readonly running = observable.set<string>();
+
+  constructor() {
+    makeObservable<Controller, "setStatus">(this, { status: observableRef, setStatus: action });
+  }
+
+  /** Sets `status` (an action, so views redraw once). */
+  protected setStatus(status: ScreenStatus): void {
+    this.status = status;
+  }
+
+  /** Whether the action `name` is running (a view shows its button as busy or disabled). */
+  isRunning(name: string): boolean {
+    return this.running.has(name);
+  }
+
+  /**
+   * Runs `fn` as the action `name` unless it is already running: a second tap while the first runs does
+   * nothing and resolves with undefined. A failure is logged and resolves with undefined; it never escapes.
+   */
+  protected async runAction<T>(name: string, fn: () => Promise<T> | T): Promise<T | undefined> {
+    if (this.running.has(name) || this.isClosed) return undefined;
+    action(() => this.running.add(name))();
+    try {
+      return await fn();
+    } catch (e) {
+      reportFailure(this, `action ${name}`, e);
+      return undefined;
+    } finally {
+      action(() => this.running.delete(name))();
+    }
+  }
+
+  /**
+   * Loads with `status` following: loading, then ready (or empty when `isEmpty` says so), or failed with
+   * `failureMessage` when `fn` throws. The failure is logged; the data already shown is kept by the caller.
+   */
+  protected async load<T>(fn: () => Promise<T>, options: { isEmpty?: (value: T) => boolean; failureMessage: string }): Promise<T | undefined> {
+    this.setStatus(LOADING);
+    try {
+      const value = await fn();
+      if (!this.isClosed) this.setStatus(options.isEmpty?.(value) ? EMPTY : READY);
+      return value;
+    } catch (e) {
+      reportFailure(this, "load", e);
+      if (!this.isClosed) this.setStatus(failed(options.failureMessage));
+      return undefined;
+    }
+  }
+
+  /** Called when the page is covered by another or the tab is hidden. */
+  onPause(): void {}
+  /** Called when the page is on top again and the tab shown. */
+  onResume(): void {}
+
+  /** Whether the page is covered or the tab hidden now. */
+  get isPaused(): boolean {
+    return this.pausedNow;
+  }
+
+  /**
+   * Work that runs only while the screen is shown: `start` is called now (unless paused) and on each
+   * resume, and the function it returns is called on each pause and on close. For polls and position
+   * streams. Returns a function that stops it for good.
+   */
+  protected whileShown(start: () => () => void): () => void {
+    if (this.isClosed) return () => {};
+    const work: ShownWork = { start, stop: null };
+    this.shownWork.add(work);
+    if (!this.pausedNow) this.startWork(work);
+    return this.addSubscription(() => {
+      this.shownWork.delete(work);
+      this.stopWork(work);
+    });
+  }
+
+  /** A repeating timer that runs only while the screen is shown (see `whileShown`). */
+  protected pollWhileShown(fn: () => void, ms: number): () => void {
+    return this.whileShown(() => {
+      const clock = platform.clock;
+      const handle = clock.setInterval(fn, ms);
+      return () => clock.clearInterval(handle);
+    });
+  }
+
+  /** Called by the navigator. Does nothing when already in the asked state or closed. */
+  setPaused(paused: boolean): void {
+    if (this.isClosed || paused === this.pausedNow) return;
+    this.pausedNow = paused;
+    for (const work of this.shownWork) {
+      if (paused) this.stopWork(work);
+      else this.startWork(work);
+    }
+    try {
+      if (paused) this.onPause();
+      else this.onResume();
+    } catch (e) {
+      reportFailure(this, paused ? "onPause" : "onResume", e);
+    }
+  }
+
+  private startWork(work: ShownWork): void {
+    if (work.stop) return;
+    try {
+      work.stop = work.start();
+    } catch (e) {
+      reportFailure(this, "whileShown", e);
+    }
+  }
+
+  private stopWork(work: ShownWork): void {
+    const stop = work.stop;
+    work.stop = null;
+    if (stop) safely(stop);
+  }
 
   /** Load what the screen needs. A returned promise is not awaited; its failure is logged. */
   onInit(): void | Promise<void> {}

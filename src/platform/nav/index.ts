@@ -3,8 +3,9 @@ export { Controller } from "./controller";
 export type { ControllerStatus } from "./controller";
 export { ControllerRegistry, ControllerNotFoundError, controllers } from "./registry";
 export type { ControllerClass, PutOptions } from "./registry";
-export { Navigator, UnknownRouteError } from "./navigator";
+export { Navigator, UnknownRouteError, route } from "./navigator";
 export type {
+  ArgumentsOf,
   Binding,
   NavigatorOptions,
   PageComponent,
@@ -20,3 +21,7 @@ export type {
 } from "./navigator";
 export { attachBrowserHistory } from "./browser_history";
 export type { BackLayer } from "./browser_history";
+export { attachPageLifecycle } from "./page_lifecycle";
+export type { PageDialogs } from "./page_lifecycle";
+export { EMPTY, LOADING, READY, failed } from "./controller";
+export type { ScreenStatus } from "./controller";

@@ -8,7 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
-import type { Navigator, PageComponent, PageDef, RouteEntry } from "./navigator";
+import type { ArgumentsOf, Navigator, PageComponent, PageDef, RouteEntry, RouteName } from "./navigator";
 import type { ControllerClass } from "./registry";
 
 const RouteContext = createContext<{ entry: RouteEntry; nav: Navigator } | null>(null);
@@ -20,9 +20,16 @@ export function useRoute(): RouteEntry {
   return ctx.entry;
 }
 
-/** The arguments the page was entered with. */
-export function useRouteArguments<T = unknown>(): T | undefined {
-  return useRoute().arguments as T | undefined;
+/**
+ * The arguments the page was entered with. Given its route name, they come typed as the route table
+ * declares them, and are undefined when the page was entered under another name (the fallback page).
+ */
+export function useRouteArguments<N extends RouteName>(name: N): ArgumentsOf<N> | undefined;
+export function useRouteArguments<T = unknown>(): T | undefined;
+export function useRouteArguments(name?: string): unknown {
+  const entry = useRoute();
+  if (name !== undefined && entry.name !== name) return undefined;
+  return entry.arguments;
 }
 
 /**

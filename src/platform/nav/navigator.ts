@@ -11,9 +11,11 @@ import { ControllerRegistry, controllers } from "./registry";
  * Route name → type of its arguments (`undefined` when it takes none). Route tables add their names:
  * `declare module "../../platform/nav" { interface RouteArguments { "/home": undefined } }`.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface RouteArguments {}
 
 /** Route name → type of the value its page is closed with, for routes that return one. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface RouteResults {}
 
 export type RouteName = keyof RouteArguments & string;
@@ -25,23 +27,39 @@ export type PageComponent = ComponentType;
 /** Builds the page's view; a promise makes it load lazily (its own chunk). */
 export type PageLoader = () => PageComponent | Promise<PageComponent>;
 
-/** Registers the controllers a page needs; runs each time the page is entered. */
-export interface Binding {
-  dependencies(): void;
+/**
+ * Registers the controllers a page needs; runs each time the page is entered, with the page's arguments
+ * typed as its route declares them (a page entered by a run-time name may still carry odd ones: the
+ * controller checks what it reads).
+ */
+export interface Binding<A = unknown> {
+  dependencies(args: A): void;
 }
 
 export type Transition = "default" | "rightToLeft" | "none";
 
-export interface PageDef {
+export interface PageDef<A = unknown> {
   page: PageLoader;
-  binding?: Binding | null;
+  binding?: Binding<A> | null;
   transition?: Transition;
   /** Length of the entering animation in milliseconds (default 250). */
   transitionMs?: number;
 }
 
-export interface RouteDef extends PageDef {
+export interface RouteDef<A = unknown> extends PageDef<A> {
   name: string;
+}
+
+/** The arguments a named route takes, as its table declares them. */
+export type ArgumentsOf<N extends RouteName> = RouteArguments[N];
+
+/**
+ * A route table entry whose binding receives the arguments `RouteArguments` declares for `name`:
+ * `route("/para-order-details", { page, binding: new ParaOrderDetailsBinding() })` fails to compile when
+ * the binding expects other arguments.
+ */
+export function route<N extends RouteName>(name: N, def: PageDef<RouteArguments[N]>): RouteDef {
+  return { ...def, name } as RouteDef;
 }
 
 export interface RouteEntry {
@@ -87,6 +105,9 @@ export class Navigator {
   private readonly onError: (message: string, error: unknown) => void;
   private items: StackItem[] = [];
   private listeners = new Set<() => void>();
+  private leaveListeners = new Set<(entry: RouteEntry) => void>();
+  private pausedKeys = new Set<string>();
+  private hidden = false;
   private seq = 0;
   private versionNo = 0;
 
@@ -141,6 +162,24 @@ export class Navigator {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** Calls `listener` with each page that leaves the stack, after its controllers are closed. */
+  onLeave(listener: (entry: RouteEntry) => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => {
+      this.leaveListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Tells the navigator that the app is hidden (the browser tab in the background) or shown again. While
+   * hidden, every page's controllers are paused, as a covered page's are.
+   */
+  setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    this.syncPaused();
   }
 
   /** Pushes the named page; resolves with what it is closed with (undefined when popped without a value). */
@@ -238,7 +277,7 @@ export class Navigator {
     const binding = target.def.binding;
     if (binding) {
       try {
-        this.registry.withOwner(entry.key, () => binding.dependencies());
+        this.registry.withOwner(entry.key, () => binding.dependencies(entry.arguments));
       } catch (e) {
         this.onError(`Binding of "${entry.name}" failed`, e);
       }
@@ -251,12 +290,27 @@ export class Navigator {
   /** Closes the controllers of pages that left the stack (top first) and settles their promises. */
   private release(removed: StackItem[], result: unknown): void {
     removed.forEach((item, i) => {
+      this.pausedKeys.delete(item.entry.key);
       this.registry.releaseOwner(item.entry.key);
       item.resolve(i === 0 ? result : undefined);
+      for (const l of [...this.leaveListeners]) l(item.entry);
+    });
+  }
+
+  /** Pauses the controllers of covered pages (all of them while hidden) and resumes the shown one. */
+  private syncPaused(): void {
+    this.items.forEach((item, i) => {
+      const key = item.entry.key;
+      const paused = this.hidden || i < this.items.length - 1;
+      if (paused === this.pausedKeys.has(key)) return;
+      if (paused) this.pausedKeys.add(key);
+      else this.pausedKeys.delete(key);
+      this.registry.setOwnerPaused(key, paused);
     });
   }
 
   private changed(): void {
+    this.syncPaused();
     this.versionNo++;
     for (const l of [...this.listeners]) l();
   }

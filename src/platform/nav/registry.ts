@@ -7,6 +7,7 @@
 import type { Controller } from "./controller";
 
 // Classes are the keys; abstract classes can be keys too.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class key takes any constructor arguments
 export type ControllerClass<T extends Controller = Controller> = abstract new (...args: any[]) => T;
 
 export interface PutOptions {
@@ -36,6 +37,7 @@ export class ControllerNotFoundError extends Error {
 export class ControllerRegistry {
   private readonly byClass = new Map<ControllerClass, Map<string, Registration[]>>();
   private owner: string | null = null;
+  private readonly pausedOwners = new Set<string>();
 
   /** Registers a live controller and starts it (`onInit` now, `onReady` after the current task). */
   put<T extends Controller>(instance: T, options: PutOptions = {}): T {
@@ -97,13 +99,32 @@ export class ControllerRegistry {
     }
   }
 
+  /**
+   * Pauses or resumes what the route entry `owner` registered (its page is covered or shown again). A
+   * controller it puts lazily later starts in the owner's current state.
+   */
+  setOwnerPaused(owner: string, paused: boolean): void {
+    if (paused) this.pausedOwners.add(owner);
+    else this.pausedOwners.delete(owner);
+    for (const reg of this.all()) if (reg.owner === owner) reg.instance?.setPaused(paused);
+  }
+
+  /** The live controllers that the route entry `owner` registered (for tests and diagnostics). */
+  ownedBy(owner: string): Controller[] {
+    return this.all()
+      .filter((r) => r.owner === owner && r.instance)
+      .map((r) => r.instance!);
+  }
+
   /** Closes and removes every non-permanent controller that the route entry `owner` registered. */
   releaseOwner(owner: string): void {
+    this.pausedOwners.delete(owner);
     for (const reg of this.all()) if (reg.owner === owner && !reg.permanent) this.remove(reg);
   }
 
   /** Closes and removes everything, permanent ones included (tests, sign-out of the whole process). */
   reset(): void {
+    this.pausedOwners.clear();
     for (const reg of this.all()) this.remove(reg);
   }
 
@@ -130,6 +151,7 @@ export class ControllerRegistry {
       reg.factory = null;
       reg.instance = factory();
       reg.instance.start();
+      if (reg.owner !== null && this.pausedOwners.has(reg.owner)) reg.instance.setPaused(true);
     }
     return reg.instance;
   }

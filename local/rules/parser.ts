@@ -91,7 +91,7 @@ type Tok =
 const PUNCT = ["==", "!=", "<=", ">=", "&&", "||", "{", "}", "(", ")", "[", "]", ",", ";", ":", ".", "?", "=", "<", ">", "!", "+", "-", "*", "/", "%"];
 /** After these an operand comes next, so a "/" there starts a path rather than a division. */
 const OPERAND_BEFORE = new Set(["(", ",", "=", "==", "!=", "<", "<=", ">", ">=", "&&", "||", "!", "+", "-", "*", "%", "?", ":", "[", "{"]);
-const PATH_CHAR = /[A-Za-z0-9_.~\-]/;
+const PATH_CHAR = /[A-Za-z0-9_.~-]/;
 
 class Lexer {
   private i = 0;
@@ -344,7 +344,7 @@ export class Parser {
         if (m[2] && i !== raw.length - 1) this.fail(t, "a {name=**} wildcard must be the last segment");
         return m[2] ? { rest: m[1]! } : { one: m[1]! };
       }
-      if (!/^[A-Za-z0-9_.~\-]+$/.test(s)) this.fail(t, `bad path segment "${s}"`);
+      if (!/^[A-Za-z0-9_.~-]+$/.test(s)) this.fail(t, `bad path segment "${s}"`);
       return { lit: s };
     });
   }

@@ -296,12 +296,7 @@ export class Parser {
     this.expectId("function");
     const name = this.expectId();
     this.expectP("(");
-    const params: string[] = [];
-    while (!this.isP(")")) {
-      params.push(this.expectId());
-      if (!this.isP(")")) this.expectP(",");
-    }
-    this.take();
+    const params = this.listUntil(")", () => this.expectId());
     this.expectP("{");
     const lets: [string, Expr][] = [];
     while (this.isId("let")) {
@@ -431,10 +426,15 @@ export class Parser {
 
   private args(): Expr[] {
     this.expectP("(");
-    const out: Expr[] = [];
-    while (!this.isP(")")) {
-      out.push(this.expr());
-      if (!this.isP(")")) this.expectP(",");
+    return this.listUntil(")", () => this.expr());
+  }
+
+  /** Comma-separated items up to `close`, which it consumes. */
+  private listUntil<T>(close: string, item: () => T): T[] {
+    const out: T[] = [];
+    while (!this.isP(close)) {
+      out.push(item());
+      if (!this.isP(close)) this.expectP(",");
     }
     this.take();
     return out;
@@ -465,25 +465,14 @@ export class Parser {
           this.expectP(")");
           return e;
         }
-        if (t.v === "[") {
-          const items: Expr[] = [];
-          while (!this.isP("]")) {
-            items.push(this.expr());
-            if (!this.isP("]")) this.expectP(",");
-          }
-          this.take();
-          return { k: "list", items, pos: t.pos };
-        }
+        if (t.v === "[") return { k: "list", items: this.listUntil("]", () => this.expr()), pos: t.pos };
         if (t.v === "{") {
-          const entries: [string, Expr][] = [];
-          while (!this.isP("}")) {
+          const entries = this.listUntil("}", (): [string, Expr] => {
             const key = this.take();
             if (key.t !== "str" && key.t !== "id") this.fail(key, "expected a map key");
             this.expectP(":");
-            entries.push([key.v, this.expr()]);
-            if (!this.isP("}")) this.expectP(",");
-          }
-          this.take();
+            return [key.v, this.expr()];
+          });
           return { k: "map", entries, pos: t.pos };
         }
         return this.fail(t, `unexpected "${t.v}"`);

@@ -200,8 +200,20 @@ function findFunction(scope: Scope | null, name: string): RulesFunction | null {
   return null;
 }
 
+/** Variables of one scope, falling back on the enclosing one's (nothing is copied on a call). */
+class Vars {
+  constructor(
+    readonly own: Map<string, unknown>,
+    readonly parent: Vars | null,
+  ) {}
+  lookup(name: string): { found: boolean; value?: unknown } {
+    for (let v: Vars | null = this; v; v = v.parent) if (v.own.has(name)) return { found: true, value: v.own.get(name) };
+    return { found: false };
+  }
+}
+
 interface Frame {
-  vars: Map<string, unknown>;
+  vars: Vars;
   scope: Scope;
   req: RulesRequest;
   memo: Map<string, Record<string, unknown> | null>;
@@ -228,7 +240,10 @@ function evaluate(e: Expr, f: Frame): unknown {
     case "lit":
       return e.value;
     case "id":
-      if (f.vars.has(e.name)) return f.vars.get(e.name);
+      {
+        const v = f.vars.lookup(e.name);
+        if (v.found) return v.value;
+      }
       if (NAMESPACES.has(e.name)) return { __namespace: e.name };
       return fault(`unknown name ${e.name}`);
     case "member": {
@@ -354,11 +369,11 @@ function call(e: Expr & { k: "call" }, f: Frame): unknown {
   const fn = findFunction(f.scope, e.name);
   if (fn) {
     if (f.depth >= MAX_CALL_DEPTH) fault("functions call each other too deeply");
-    const vars = new Map(f.vars);
+    const own = new Map<string, unknown>();
     const values = args();
-    fn.params.forEach((p, i) => vars.set(p, values[i]));
-    const inner: Frame = { ...f, vars, depth: f.depth + 1 };
-    for (const [n, x] of fn.lets) vars.set(n, evaluate(x, inner));
+    fn.params.forEach((p, i) => own.set(p, values[i]));
+    const inner: Frame = { ...f, vars: new Vars(own, f.vars), depth: f.depth + 1 };
+    for (const [n, x] of fn.lets) own.set(n, evaluate(x, inner));
     return evaluate(fn.body, inner);
   }
   const [a] = args();
@@ -535,7 +550,7 @@ export class RulesService {
   allows(req: RulesRequest): boolean {
     const memo = new Map<string, Record<string, unknown> | null>();
     let granted = false;
-    const visit = (blocks: CompiledBlock[], at: number, vars: Map<string, unknown>): void => {
+    const visit = (blocks: CompiledBlock[], at: number, vars: Vars): void => {
       for (const b of blocks) {
         if (granted) return;
         const bound = matchSegments(b.segments, req.path, at, vars);
@@ -553,16 +568,19 @@ export class RulesService {
         visit(b.children, bound.at, bound.vars);
       }
     };
-    const base = new Map<string, unknown>([
-      ["request", req.request],
-      ["resource", req.resource],
-    ]);
+    const base = new Vars(
+      new Map<string, unknown>([
+        ["request", req.request],
+        ["resource", req.resource],
+      ]),
+      null,
+    );
     visit(this.roots, 0, base);
     return granted;
   }
 }
 
-function matchSegments(segs: Segment[], path: readonly string[], at: number, vars: Map<string, unknown>): { at: number; vars: Map<string, unknown> } | null {
+function matchSegments(segs: Segment[], path: readonly string[], at: number, vars: Vars): { at: number; vars: Vars } | null {
   // Checked before anything is copied: most blocks do not match and must cost next to nothing.
   let i = at;
   for (const s of segs) {
@@ -570,17 +588,17 @@ function matchSegments(segs: Segment[], path: readonly string[], at: number, var
     if (i >= path.length || ("lit" in s && s.lit !== path[i])) return null;
     i++;
   }
-  const out = new Map(vars);
+  const out = new Map<string, unknown>();
   i = at;
   for (const s of segs) {
     if ("rest" in s) {
       out.set(s.rest, new RulesPath(path.slice(i)));
-      return { at: path.length, vars: out };
+      return { at: path.length, vars: new Vars(out, vars) };
     }
     if ("one" in s) out.set(s.one, path[i]);
     i++;
   }
-  return { at: i, vars: out };
+  return { at: i, vars: out.size ? new Vars(out, vars) : vars };
 }
 
 // ------------------------------------------------------------------------------------------- names check

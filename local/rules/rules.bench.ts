@@ -11,6 +11,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import { startServer } from "../server";
 
 const N = 10_000;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const UID = "u_bench";
 
 async function measure(rulesOn: boolean): Promise<{ query: number; write: number }> {
@@ -42,10 +43,13 @@ async function measure(rulesOn: boolean): Promise<{ query: number; write: number
       times.push(performance.now() - t0);
       if (snap.size !== 20) throw new Error(`Expected 20 results, got ${snap.size}`);
     }
-    times.sort((a, b) => a - b);
-    const w0 = performance.now();
-    for (let i = 0; i < 100; i++) await store.doc(`bookings/b${i * 10}`).update({ bookingStatus: "booking_cancelled" });
-    return { query: times[Math.floor(times.length / 2)]!, write: (performance.now() - w0) / 100 };
+    const writes: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t0 = performance.now();
+      await store.doc(`bookings/b${(i % 100) * 10}`).update({ bookingStatus: i < 100 ? "booking_cancelled" : "booking_placed" });
+      writes.push(performance.now() - t0);
+    }
+    return { query: median(times), write: median(writes) };
   } finally {
     store.close();
     await server.close();
@@ -53,10 +57,16 @@ async function measure(rulesOn: boolean): Promise<{ query: number; write: number
   }
 }
 
-// Measured in turns, each figure the better of two runs, so that neither side profits from a warmer process.
-const runs = [await measure(false), await measure(true), await measure(false), await measure(true)];
+// Measured in turns, each figure the best of three runs, so that neither side profits from a warmer process
+// or a busier machine.
+const offRuns: { query: number; write: number }[] = [];
+const onRuns: { query: number; write: number }[] = [];
+for (let round = 0; round < 3; round++) {
+  offRuns.push(await measure(false));
+  onRuns.push(await measure(true));
+}
 const best = (rs: { query: number; write: number }[]) => ({ query: Math.min(...rs.map((r) => r.query)), write: Math.min(...rs.map((r) => r.write)) });
-const off = best([runs[0]!, runs[2]!]);
-const on = best([runs[1]!, runs[3]!]);
+const off = best(offRuns);
+const on = best(onRuns);
 console.log(`customer's rides query over ${N} documents (20 results), median: rules on ${on.query.toFixed(2)} ms, rules off ${off.query.toFixed(2)} ms (${(on.query / off.query).toFixed(2)}×)`);
-console.log(`customer's ride update, acknowledged: rules on ${on.write.toFixed(2)} ms, rules off ${off.write.toFixed(2)} ms (${(on.write / off.write).toFixed(2)}×)`);
+console.log(`customer's ride update, acknowledged (median): rules on ${on.write.toFixed(2)} ms, rules off ${off.write.toFixed(2)} ms (${(on.write / off.write).toFixed(2)}×)`);

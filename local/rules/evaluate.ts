@@ -207,8 +207,8 @@ class Vars {
     readonly parent: Vars | null,
   ) {}
   lookup(name: string): { found: boolean; value?: unknown } {
-    for (let v: Vars | null = this; v; v = v.parent) if (v.own.has(name)) return { found: true, value: v.own.get(name) };
-    return { found: false };
+    if (this.own.has(name)) return { found: true, value: this.own.get(name) };
+    return this.parent ? this.parent.lookup(name) : { found: false };
   }
 }
 

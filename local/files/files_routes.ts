@@ -30,6 +30,8 @@ export interface FilesRoutesOptions {
   uploadLimitBytes: number;
   /** The access rules: whether the bearer of `token` may make the request (every request allowed when unset). */
   authorize?: (token: string | null, request: FileAccessRequest) => Promise<boolean> | boolean;
+  /** Most bytes one account may keep; an upload past it is refused with 429. */
+  uploadQuotaBytes?: number;
 }
 
 const factsOf = (f: StoredFile | null) => (f ? { size: f.size, contentType: f.contentType, metadata: f.customMetadata } : null);
@@ -124,6 +126,9 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
         const incoming = { size: bytes.byteLength, contentType, metadata };
         if (!(await allowed(req, { method: existing ? "update" : "create", path, existing: factsOf(existing), incoming }))) {
           return denied(reply);
+        }
+        if (o.uploadQuotaBytes !== undefined && o.store.bytesOwnedBy(uid, path) + bytes.byteLength > o.uploadQuotaBytes) {
+          return fail(reply, 429, "quota-exceeded", "Espace de stockage du compte plein : supprimez des fichiers avant d'en envoyer d'autres.");
         }
         let stored: StoredFile;
         try {

@@ -87,7 +87,7 @@ describe("RemoteStore listeners on the wire", () => {
   beforeEach(async () => {
     usePlatformForTest();
     dataDir = mkdtempSync(join(tmpdir(), "velunor-remote3-"));
-    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
     frames = [];
     store = new RemoteStore({
       url: RemoteStore.urlFor(server.url),

@@ -7,10 +7,17 @@ import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
 import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";
+import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
+import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
+import { SignupBinding } from "../modules/signup/bindings/signup_binding";
+import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/splash-screen": undefined;
+    "/phone-login": undefined;
+    "/verify-otp": VerifyOtpArguments | undefined;
+    "/signup": SignupArguments | undefined;
   }
 }
 
@@ -19,7 +26,16 @@ declare module "../../platform/nav" {
 const SplashPage = () => createElement(SplashScreenView);
 
 export class AppPages {
+  /** Routes a person may open by their address (no screen leads to them); any other address starts on the splash. */
+  static readonly reachedByAddress: readonly string[] = ["/phone-login"];
+
   static readonly routes: readonly RouteDef[] = [
     route("/splash-screen", { page: () => SplashPage }),
+    route("/phone-login", { page: () => import("../../auth/phone_login_screen").then((m) => m.PhoneLoginScreen) }),
+    route("/verify-otp", {
+      page: () => import("../modules/verify_otp/views/verify_otp_view").then((m) => m.VerifyOtpView),
+      binding: new VerifyOtpBinding(),
+    }),
+    route("/signup", { page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView), binding: new SignupBinding() }),
   ];
 }

@@ -4,6 +4,7 @@
  */
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
+import { hideKeyboardOnOutsideTap } from "../widgets/hide_keyboard";
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { platform } from "../platform";
@@ -34,9 +35,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(pro
   return (
     <Box
       data-testid="otp-verification-screen"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
+      onClick={hideKeyboardOnOutsideTap}
       sx={{ minHeight: "100dvh", backgroundColor: "#fff", display: "flex", flexDirection: "column", px: 3, pb: 3 }}
     >
       <Box sx={{ height: 56, display: "flex", alignItems: "center", mx: -1.5 }}>

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { customerNavigatorForTest } from "../app/routes/test_navigator";
 import { usePlatformForTest, type Platform } from "../platform";
 import { MemoryAuth } from "../platform/auth/memory_auth";
-import { Navigator, controllers } from "../platform/nav";
-import { AppPages } from "../app/routes/app_pages";
 import { FirebasePhoneAuthService } from "./services/firebase_phone_auth_service";
 import type { OtpVerificationInputs } from "./otp_verification_state";
 import { PhoneLoginState, type PhoneLoginDeps } from "./phone_login_state";
@@ -25,7 +24,7 @@ const deps: PhoneLoginDeps = {
 
 beforeEach(() => {
   auth = new MemoryAuth();
-  const nav = new Navigator({ routes: AppPages.routes, fallback: { name: "/route-inconnue", page: () => () => null }, registry: controllers });
+  const nav = customerNavigatorForTest();
   p = usePlatformForTest({ auth, nav });
   void nav.offAllNamed("/phone-login");
   opened = [];

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { customerNavigatorForTest, recordToasts } from "../../../routes/test_navigator";
 import { usePlatformForTest, type Platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
-import { Navigator, controllers } from "../../../../platform/nav";
+import { controllers } from "../../../../platform/nav";
 import { Timestamp } from "../../../../platform/store/values";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { AppPages } from "../../../routes/app_pages";
 import { UserModel } from "../../../models/user_model";
 import { SignupController } from "./signup_controller";
 
@@ -26,16 +26,11 @@ function fill(c: SignupController, gender: 1 | 2 = 1): void {
 
 beforeEach(() => {
   const auth = new MemoryAuth();
-  const nav = new Navigator({ routes: AppPages.routes, fallback: { name: "/route-inconnue", page: () => () => null }, registry: controllers });
+  const nav = customerNavigatorForTest();
   p = usePlatformForTest({ auth, nav });
   auth.signInAs({ uid: UID, phoneNumber: "+212612345678" });
   LocalizationService.updateLocale(FRENCH_OF_FRANCE);
-  shown = [];
-  const show = p.ui.showToast.bind(p.ui);
-  p.ui.showToast = (m, o) => {
-    shown.push(m);
-    show(m, o);
-  };
+  shown = recordToasts(p.ui);
 });
 
 test("a phone user's form shows the verified number and its calling code", () => {

@@ -1,5 +1,6 @@
 /** The account form after the older phone sign-in: name, e-mail, the verified number and the gender. */
 import { observer } from "mobx-react-lite";
+import { hideKeyboardOnOutsideTap } from "../../../../widgets/hide_keyboard";
 import { Box, FormControlLabel, Radio, RadioGroup, Typography } from "@mui/material";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import MailOutlineIcon from "@mui/icons-material/EmailOutlined";
@@ -25,9 +26,7 @@ export const SignupView = observer(function SignupView() {
   return (
     <Box
       data-testid="signup-view"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
+      onClick={hideKeyboardOnOutsideTap}
       sx={{ minHeight: "100dvh", overflowY: "auto", px: 2.5, py: 4, backgroundColor: dark ? "#1E1E1E" : "#fff", color: ink }}
     >
       <Form state={c.formKey}>

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { customerNavigatorForTest, recordToasts } from "../../../routes/test_navigator";
 import { usePlatformForTest, type Platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
-import { Navigator, controllers } from "../../../../platform/nav";
+import { controllers } from "../../../../platform/nav";
 import type { Store } from "../../../../platform/store/types";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { AppPages } from "../../../routes/app_pages";
 import { UserModel } from "../../../models/user_model";
 import { VerifyOtpController } from "./verify_otp_controller";
 
@@ -33,15 +33,10 @@ async function entered(args: Record<string, unknown> = {}): Promise<VerifyOtpCon
 
 beforeEach(() => {
   auth = new MemoryAuth();
-  const nav = new Navigator({ routes: AppPages.routes, fallback: { name: "/route-inconnue", page: () => () => null }, registry: controllers });
+  const nav = customerNavigatorForTest();
   p = usePlatformForTest({ auth, nav });
   LocalizationService.updateLocale(FRENCH_OF_FRANCE);
-  shown = [];
-  const show = p.ui.showToast.bind(p.ui);
-  p.ui.showToast = (message, options) => {
-    shown.push(message);
-    show(message, options);
-  };
+  shown = recordToasts(p.ui);
 });
 
 test("reads its arguments; missing ones become empty", async () => {

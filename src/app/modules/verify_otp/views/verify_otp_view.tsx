@@ -1,5 +1,6 @@
 /** The older SMS-code screen: six boxes, "Vérifier le code" and "Renvoyer le code" at any time. */
 import { observer } from "mobx-react-lite";
+import { hideKeyboardOnOutsideTap } from "../../../../widgets/hide_keyboard";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { platform } from "../../../../platform";
@@ -21,9 +22,7 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
   return (
     <Box
       data-testid="verify-otp-view"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
+      onClick={hideKeyboardOnOutsideTap}
       sx={{ minHeight: "100dvh", px: 2.5, pb: 3, backgroundColor: dark ? "#1E1E1E" : "#fff", color: ink }}
     >
       <Box sx={{ height: 56, display: "flex", alignItems: "center", mx: -1.5 }}>

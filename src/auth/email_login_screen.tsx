@@ -1,0 +1,90 @@
+/**
+ * E-mail sign-in: the operator's account endpoint checks the e-mail and password and gives a custom token;
+ * once signed in with it, a restaurant owner goes to the dashboard and everybody else where the stored role
+ * leads (see complete_login.ts). A failure leaves the form as typed and nobody signed in.
+ */
+import { useRef, useState } from "react";
+import { Box, Typography } from "@mui/material";
+import { platform } from "../platform";
+import { PrimaryButton } from "../widgets/primary_button";
+import { AccountService, accountEmail } from "./services/account_service";
+import { LOGIN_FAILED_TEXT, loginMessage } from "./utils/account_messages";
+import { EMAIL_SIGNUP_ROUTE, FORGOT_PASSWORD_ROUTE } from "./auth_route_names";
+import { _completeLogin, signInWithAccountToken, toRestoDashboard } from "./complete_login";
+import {
+  ACCENT,
+  AuthAppBar,
+  AuthBody,
+  AuthField,
+  AuthLink,
+  AuthPage,
+  FieldLabel,
+  PasswordField,
+  closeKeyboard,
+  operatorSiteName,
+  showAuthError,
+  useShown,
+} from "./widgets/auth_form";
+
+const TITLE = "Connexion";
+export const EMPTY_CREDENTIALS_TEXT = "Entre ton e-mail et ton mot de passe.";
+
+export function EmailLoginScreen() {
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const running = useRef(false);
+  const shown = useShown();
+  const _showError = (message: string) => showAuthError(TITLE, message);
+
+  const _submit = async () => {
+    if (running.current) return;
+    const typedEmail = accountEmail(email);
+    if (typedEmail === "" || password === "") return _showError(EMPTY_CREDENTIALS_TEXT);
+    closeKeyboard();
+    running.current = true;
+    setSubmitting(true);
+    try {
+      const r = await AccountService.login(typedEmail, password);
+      if (r.kind !== "success") return _showError(loginMessage(r));
+      if (!(await signInWithAccountToken(r.token))) return _showError(LOGIN_FAILED_TEXT);
+      if (r.role === "restaurant") return toRestoDashboard();
+      await _completeLogin();
+    } finally {
+      running.current = false;
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <AuthPage testId="email-login-screen">
+      <AuthAppBar title="Connexion par e-mail" />
+      <AuthBody>
+        <Typography sx={{ color: "#616161", fontSize: 15, mt: 1 }}>
+          Connecte-toi avec le compte créé sur {operatorSiteName()}
+        </Typography>
+        <FieldLabel>E-mail</FieldLabel>
+        <AuthField value={email} onChange={setEmail} hint="nom@exemple.ma" type="email" inputMode="email" enterKeyHint="next" testId="login-email" />
+        <FieldLabel>Mot de passe</FieldLabel>
+        <PasswordField value={password} onChange={setPassword} hint="••••••••" enterKeyHint="done" onDone={() => void _submit()} testId="login-password" />
+        <AuthLink
+            align="end"
+            label="Mot de passe oublié ?"
+            disabled={submitting}
+            testId="login-forgot"
+            onTap={() => void platform.nav.toNamed(FORGOT_PASSWORD_ROUTE, { arguments: { initialEmail: email.trim() } })}
+          />
+        <Box sx={{ mt: 2 }}>
+          <PrimaryButton
+            label={submitting ? "Connexion…" : "Se connecter"}
+            backgroundColor={ACCENT}
+            textColor="#FFFFFF"
+            onPressed={() => void _submit()}
+            testId="login-submit"
+          />
+        </Box>
+        <AuthLink label="Pas encore de compte ? Créer un compte" testId="login-to-signup" onTap={() => void platform.nav.toNamed(EMAIL_SIGNUP_ROUTE)} />
+      </AuthBody>
+    </AuthPage>
+  );
+}

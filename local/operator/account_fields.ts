@@ -7,6 +7,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import { AuthFailure } from "../auth/auth_error";
 import { normaliseEmail } from "../auth/accounts";
 import { OperatorError, type OperatorContext } from "./operator_frame";
+import { profileRecord } from "../seed/seed_records";
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_TEXT = 200;
@@ -57,24 +58,9 @@ export function readNewAccount(body: Record<string, unknown>, { phoneRequired }:
   return { fullName, email, password, phoneNumber, countryCode };
 }
 
-/** The profile fields every account record holds, as the app's records name them. */
+/** The profile fields of a new e-mail account's record. */
 export function profileFields(uid: string, a: NewAccount, now: Timestamp) {
-  return {
-    fullName: a.fullName,
-    id: uid,
-    email: a.email,
-    loginType: "email",
-    profilePic: "",
-    fcmToken: null,
-    countryCode: a.countryCode,
-    phoneNumber: a.phoneNumber,
-    walletAmount: "0.0",
-    totalEarning: "0.0",
-    createdAt: now,
-    gender: "",
-    dateOfBirth: "",
-    isActive: true,
-  };
+  return profileRecord({ ...a, uid, gender: "", loginType: "email" }, now);
 }
 
 /**

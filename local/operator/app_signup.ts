@@ -9,7 +9,7 @@ export const appSignupEndpoint: OperatorEndpoint = {
     const a = readNewAccount(body, { phoneRequired: false });
     return createEmailAccount(a, ctx, (uid, now) => ({
       collection: "users",
-      data: { ...profileFields(uid, a, now), slug: a.fullName.toLowerCase().replace(/\s/g, "-") },
+      data: profileFields(uid, a, now),
     }));
   },
 };

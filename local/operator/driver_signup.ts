@@ -15,22 +15,26 @@ export const driverSignupEndpoint: OperatorEndpoint = {
     const kind = textField(body, "vehicleType", "invalid_input");
     const plate = textField(body, "plate", "invalid_input").trim().toUpperCase();
     if (!KINDS.has(kind) || !plate) throw new OperatorError("invalid_input");
-    return createEmailAccount(a, ctx, (uid, now) => ({
-      collection: "drivers",
-      data: {
-        ...profileFields(uid, a, now),
-        isOnline: false,
-        isVerified: false,
-        isApproved: false,
-        isBlocked: false,
-        vehicleType: kind,
-        serviceType: kind,
-        plate,
-        status: "free",
-        bookingId: "",
-        reviewsCount: "0",
-        reviewsSum: "0.0",
-      },
-    }));
+    return createEmailAccount(a, ctx, (uid, now) => {
+      // Driver records keep no slug; customer records do.
+      const { slug: _slug, ...profile } = profileFields(uid, a, now);
+      return {
+        collection: "drivers",
+        data: {
+          ...profile,
+          isOnline: false,
+          isVerified: false,
+          isApproved: false,
+          isBlocked: false,
+          vehicleType: kind,
+          serviceType: kind,
+          plate,
+          status: "free",
+          bookingId: "",
+          reviewsCount: "0",
+          reviewsSum: "0.0",
+        },
+      };
+    });
   },
 };

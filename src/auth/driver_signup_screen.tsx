@@ -3,19 +3,18 @@
  * account endpoint, then the sign-in with its token and the driver side's splash, which checks the new
  * driver's documents and subscription.
  */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import PedalBikeIcon from "@mui/icons-material/PedalBike";
 import type { ReactNode } from "react";
 import { PrimaryButton } from "../widgets/primary_button";
-import { MOROCCO, type Country } from "./models/country";
+import type { Country } from "./models/country";
 import { EXAMPLE_MOBILE, _normalizePhone, _phoneLengthOk } from "./phone_number_rules";
 import { AccountService, type DriverKind } from "./services/account_service";
 import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, driverSignupMessage } from "./utils/account_messages";
 import { signInWithAccountToken, toDriverSplash } from "./complete_login";
-import { showCountryPicker } from "./widgets/country_picker";
 import {
   ACCENT,
   AuthAppBar,
@@ -25,9 +24,9 @@ import {
   CountryButton,
   FieldLabel,
   PasswordField,
-  closeKeyboard,
   showAuthError,
-  useShown,
+  useCountryChoice,
+  useSubmission,
 } from "./widgets/auth_form";
 
 const TITLE = "Inscription";
@@ -90,25 +89,15 @@ export function DriverSignupScreen() {
   const [phone, setPhone] = useState("");
   const [plate, setPlate] = useState("");
   const [password, setPassword] = useState("");
-  const [country, setCountry] = useState<Country>(MOROCCO);
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const shown = useShown();
+  const [country, _pickCountry] = useCountryChoice();
+  const { submitting, run, isRunning } = useSubmission();
   const _err = (message: string) => showAuthError(TITLE, message);
 
-  const _pickCountry = async () => {
-    const picked = await showCountryPicker(country);
-    if (picked && shown.current) setCountry(picked);
-  };
-
   const _submit = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const invalid = driverSignupFormError({ fullName, email, phone, plate, password, country });
     if (invalid) return _err(invalid);
-    closeKeyboard();
-    running.current = true;
-    setSubmitting(true);
-    try {
+    await run(async () => {
       const r = await AccountService.driverSignup({
         fullName,
         email,
@@ -121,10 +110,7 @@ export function DriverSignupScreen() {
       if (r.kind !== "success") return _err(driverSignupMessage(r));
       if (!(await signInWithAccountToken(r.token))) return _err(ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT);
       toDriverSplash();
-    } finally {
-      running.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    });
   };
 
   return (

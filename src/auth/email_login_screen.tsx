@@ -3,7 +3,7 @@
  * once signed in with it, a restaurant owner goes to the dashboard and everybody else where the stored role
  * leads (see complete_login.ts). A failure leaves the form as typed and nobody signed in.
  */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Box, Typography } from "@mui/material";
 import { platform } from "../platform";
 import { PrimaryButton } from "../widgets/primary_button";
@@ -20,10 +20,9 @@ import {
   AuthPage,
   FieldLabel,
   PasswordField,
-  closeKeyboard,
   operatorSiteName,
   showAuthError,
-  useShown,
+  useSubmission,
 } from "./widgets/auth_form";
 
 const TITLE = "Connexion";
@@ -32,28 +31,20 @@ export const EMPTY_CREDENTIALS_TEXT = "Entre ton e-mail et ton mot de passe.";
 export function EmailLoginScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const shown = useShown();
+  const { submitting, run, isRunning } = useSubmission();
   const _showError = (message: string) => showAuthError(TITLE, message);
 
   const _submit = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const typedEmail = accountEmail(email);
     if (typedEmail === "" || password === "") return _showError(EMPTY_CREDENTIALS_TEXT);
-    closeKeyboard();
-    running.current = true;
-    setSubmitting(true);
-    try {
+    await run(async () => {
       const r = await AccountService.login(typedEmail, password);
       if (r.kind !== "success") return _showError(loginMessage(r));
       if (!(await signInWithAccountToken(r.token))) return _showError(LOGIN_FAILED_TEXT);
       if (r.role === "restaurant") return toRestoDashboard();
       await _completeLogin();
-    } finally {
-      running.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    });
   };
 
   return (

@@ -3,19 +3,18 @@
  * token it gives and the same routing as the e-mail sign-in. Also the way to the restaurant and driver
  * sign-ups and to the operator's page for grocers and para-pharmacies.
  */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Box, Divider, Typography } from "@mui/material";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import LocalShippingIcon from "@mui/icons-material/LocalShipping";
 import { platform } from "../platform";
 import { PrimaryButton } from "../widgets/primary_button";
-import { MOROCCO, type Country } from "./models/country";
+import type { Country } from "./models/country";
 import { EXAMPLE_MOBILE, _normalizePhone, _phoneLengthOk } from "./phone_number_rules";
 import { AccountService, accountEmail } from "./services/account_service";
 import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, signupMessage } from "./utils/account_messages";
 import { DRIVER_SIGNUP_ROUTE, RESTO_SIGNUP_ROUTE } from "./auth_route_names";
 import { _completeLogin, signInWithAccountToken } from "./complete_login";
-import { showCountryPicker } from "./widgets/country_picker";
 import {
   ACCENT,
   AuthAppBar,
@@ -26,10 +25,10 @@ import {
   CountryButton,
   FieldLabel,
   PasswordField,
-  closeKeyboard,
   operatorPageUrl,
   showAuthError,
-  useShown,
+  useCountryChoice,
+  useSubmission,
 } from "./widgets/auth_form";
 
 const TITLE = "Inscription";
@@ -58,26 +57,15 @@ export function EmailSignupScreen() {
   const [email, setEmail] = useState("");
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
-  const [country, setCountry] = useState<Country>(MOROCCO);
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const shown = useShown();
+  const [country, _pickCountry] = useCountryChoice();
+  const { submitting, run, isRunning } = useSubmission();
   const _showError = (message: string) => showAuthError(TITLE, message);
 
-  const _pickCountry = async () => {
-    const picked = await showCountryPicker(country);
-    if (picked && shown.current) setCountry(picked);
-  };
-
   const _submit = async () => {
-    if (running.current) return;
-    const form = { fullName, email, phone, password, country };
-    const invalid = signupFormError(form);
+    if (isRunning()) return;
+    const invalid = signupFormError({ fullName, email, phone, password, country });
     if (invalid) return _showError(invalid);
-    closeKeyboard();
-    running.current = true;
-    setSubmitting(true);
-    try {
+    await run(async () => {
       const r = await AccountService.signup({
         fullName,
         email,
@@ -88,10 +76,7 @@ export function EmailSignupScreen() {
       if (r.kind !== "success") return _showError(signupMessage(r));
       if (!(await signInWithAccountToken(r.token))) return _showError(ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT);
       await _completeLogin();
-    } finally {
-      running.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    });
   };
 
   return (

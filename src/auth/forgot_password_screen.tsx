@@ -2,12 +2,12 @@
  * Password reset in two steps on one screen: ask for a six-digit code by e-mail, then type it with the new
  * password. It signs nobody in: after the change it goes back to the screen that opened it.
  */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Box, Typography } from "@mui/material";
 import { platform } from "../platform";
 import { useRouteArguments } from "../platform/nav/nav_outlet";
 import { PrimaryButton } from "../widgets/primary_button";
-import { AccountService, accountEmail, type AccountResult } from "./services/account_service";
+import { AccountService, accountEmail } from "./services/account_service";
 import { resetMessage } from "./utils/account_messages";
 import { FORGOT_PASSWORD_ROUTE } from "./auth_route_names";
 import {
@@ -19,10 +19,9 @@ import {
   AuthPage,
   FieldLabel,
   PasswordField,
-  closeKeyboard,
   showAuthError,
   showAuthInfo,
-  useShown,
+  useSubmission,
 } from "./widgets/auth_form";
 
 const TITLE = "Mot de passe oublié";
@@ -33,29 +32,13 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState(() => (args?.initialEmail ?? "").trim());
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
-  const [submitting, setSubmitting] = useState(false);
   const [stepTwo, setStepTwo] = useState(false);
-  const running = useRef(false);
-  const shown = useShown();
+  const { submitting, run, shown, isRunning } = useSubmission();
   const _showError = (message: string) => showAuthError(TITLE, message);
   const _showInfo = (message: string) => showAuthInfo(TITLE, message);
 
-  /** Runs one request with the submitting flag; gives its result, or null when one is already running. */
-  const run = async (call: () => Promise<AccountResult>): Promise<AccountResult | null> => {
-    if (running.current) return null;
-    closeKeyboard();
-    running.current = true;
-    setSubmitting(true);
-    try {
-      return await call();
-    } finally {
-      running.current = false;
-      if (shown.current) setSubmitting(false);
-    }
-  };
-
   const _requestCode = async ({ resend = false }: { resend?: boolean } = {}) => {
-    if (running.current) return;
+    if (isRunning()) return;
     const address = accountEmail(email);
     if (address === "" || !address.includes("@") || !address.includes(".")) return _showError(INVALID_EMAIL_TEXT);
     const r = await run(() => AccountService.forgotPassword(address));
@@ -70,7 +53,7 @@ export function ForgotPasswordScreen() {
   };
 
   const _resetPassword = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const typedCode = code.trim();
     if (typedCode.length !== 6) return _showError("Entre le code a 6 chiffres recu par e-mail.");
     if (password.length < 6) return _showError("Mot de passe : 6 caracteres minimum.");

@@ -69,6 +69,17 @@ async function post(path: string, body: Record<string, string>, needsToken: bool
   }
 }
 
+/** The five keys both sign-ups send, in this order. */
+function signupBody(r: SignupRequest): Record<string, string> {
+  return {
+    fullName: r.fullName.trim(),
+    email: accountEmail(r.email),
+    password: r.password,
+    phoneNumber: r.phoneNumber,
+    countryCode: r.countryCode,
+  };
+}
+
 export class AccountService {
   /** E-mail sign-in; the password is sent exactly as typed. */
   static login(email: string, password: string): Promise<AccountResult> {
@@ -77,34 +88,13 @@ export class AccountService {
 
   /** Customer sign-up. */
   static signup(r: SignupRequest): Promise<AccountResult> {
-    return post(
-      ACCOUNT_PATHS.signup,
-      {
-        fullName: r.fullName.trim(),
-        email: accountEmail(r.email),
-        password: r.password,
-        phoneNumber: r.phoneNumber,
-        countryCode: r.countryCode,
-      },
-      true,
-    );
+    return post(ACCOUNT_PATHS.signup, signupBody(r), true);
   }
 
   /** Driver sign-up; the plate is sent trimmed and in capitals. */
   static driverSignup(r: DriverSignupRequest): Promise<AccountResult> {
-    return post(
-      ACCOUNT_PATHS.driverSignup,
-      {
-        fullName: r.fullName.trim(),
-        email: accountEmail(r.email),
-        password: r.password,
-        phoneNumber: r.phoneNumber,
-        countryCode: r.countryCode,
-        vehicleType: r.vehicleType,
-        plate: r.plate.trim().toUpperCase(),
-      },
-      true,
-    );
+    const body = { ...signupBody(r), vehicleType: r.vehicleType, plate: r.plate.trim().toUpperCase() };
+    return post(ACCOUNT_PATHS.driverSignup, body, true);
   }
 
   /** Asks for a reset code to be e-mailed. */

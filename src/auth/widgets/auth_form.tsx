@@ -11,7 +11,8 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { platform } from "../../platform";
 import { FlagCharacter } from "../../widgets/phone_input_field";
-import type { Country } from "../models/country";
+import { MOROCCO, type Country } from "../models/country";
+import { showCountryPicker } from "./country_picker";
 
 export const ACCENT = "#7E57C2";
 const ERROR_COLORS = { background: "#FDECEA", text: "#8B1A1A" };
@@ -48,6 +49,40 @@ export function useShown(): { readonly current: boolean } {
 /** The full address of a page of the operator's web site (the operator's address is a setting). */
 export function operatorPageUrl(path: string): string {
   return new URL(platform.operator.url(path), globalThis.location?.href ?? "http://localhost/").href;
+}
+
+/**
+ * One request at a time: `run` does nothing while one runs (gives null), else closes the keyboard, sets
+ * `submitting` for the time of the work, and clears it afterwards only while the screen is still shown.
+ */
+export function useSubmission() {
+  const [submitting, setSubmitting] = useState(false);
+  const running = useRef(false);
+  const shown = useShown();
+  const run = async <T,>(work: () => Promise<T>): Promise<T | null> => {
+    if (running.current) return null;
+    closeKeyboard();
+    running.current = true;
+    setSubmitting(true);
+    try {
+      return await work();
+    } finally {
+      running.current = false;
+      if (shown.current) setSubmitting(false);
+    }
+  };
+  return { submitting, run, shown, isRunning: () => running.current };
+}
+
+/** The selected country of a phone field, Morocco at first, and the action that opens the country sheet. */
+export function useCountryChoice(): [Country, () => Promise<void>] {
+  const [country, setCountry] = useState<Country>(MOROCCO);
+  const shown = useShown();
+  const pick = async () => {
+    const picked = await showCountryPicker(country);
+    if (picked && shown.current) setCountry(picked);
+  };
+  return [country, pick];
 }
 
 /** The name of the operator's web site, as the sign-in subtitle names it. */

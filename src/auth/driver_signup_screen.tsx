@@ -9,7 +9,6 @@ import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import PedalBikeIcon from "@mui/icons-material/PedalBike";
 import type { ReactNode } from "react";
-import { PrimaryButton } from "../widgets/primary_button";
 import type { Country } from "./models/country";
 import { EXAMPLE_MOBILE, _normalizePhone, _phoneLengthOk } from "./phone_number_rules";
 import { AccountService, type DriverKind } from "./services/account_service";
@@ -21,6 +20,7 @@ import {
   AuthBody,
   AuthField,
   AuthPage,
+  AuthSubmitButton,
   CountryButton,
   FieldLabel,
   PasswordField,
@@ -148,16 +148,7 @@ export function DriverSignupScreen() {
         <AuthField value={plate} onChange={setPlate} hint="Ex : 12345-A-6" enterKeyHint="next" testId="driver-plate" />
         <FieldLabel>Mot de passe * (6 min)</FieldLabel>
         <PasswordField value={password} onChange={setPassword} hint="••••••••" enterKeyHint="done" onDone={() => void _submit()} testId="driver-password" />
-        <Box sx={{ mt: 3 }}>
-          <PrimaryButton
-            label={submitting ? "Creation…" : "Creer mon compte chauffeur"}
-            backgroundColor={ACCENT}
-            textColor="#FFFFFF"
-            enabled={!submitting}
-            onPressed={() => void _submit()}
-            testId="driver-submit"
-          />
-        </Box>
+        <AuthSubmitButton label={submitting ? "Creation…" : "Creer mon compte chauffeur"} enabled={!submitting} onPressed={() => void _submit()} testId="driver-submit" />
       </AuthBody>
     </AuthPage>
   );

@@ -4,20 +4,19 @@
  * leads (see complete_login.ts). A failure leaves the form as typed and nobody signed in.
  */
 import { useState } from "react";
-import { Box, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import { platform } from "../platform";
-import { PrimaryButton } from "../widgets/primary_button";
 import { AccountService, accountEmail } from "./services/account_service";
 import { LOGIN_FAILED_TEXT, loginMessage } from "./utils/account_messages";
 import { EMAIL_SIGNUP_ROUTE, FORGOT_PASSWORD_ROUTE } from "./auth_route_names";
 import { _completeLogin, signInWithAccountToken, toRestoDashboard } from "./complete_login";
 import {
-  ACCENT,
   AuthAppBar,
   AuthBody,
   AuthField,
   AuthLink,
   AuthPage,
+  AuthSubmitButton,
   FieldLabel,
   PasswordField,
   operatorSiteName,
@@ -65,15 +64,7 @@ export function EmailLoginScreen() {
             testId="login-forgot"
             onTap={() => void platform.nav.toNamed(FORGOT_PASSWORD_ROUTE, { arguments: { initialEmail: email.trim() } })}
           />
-        <Box sx={{ mt: 2 }}>
-          <PrimaryButton
-            label={submitting ? "Connexion…" : "Se connecter"}
-            backgroundColor={ACCENT}
-            textColor="#FFFFFF"
-            onPressed={() => void _submit()}
-            testId="login-submit"
-          />
-        </Box>
+        <AuthSubmitButton label={submitting ? "Connexion…" : "Se connecter"} onPressed={() => void _submit()} testId="login-submit" />
         <AuthLink label="Pas encore de compte ? Créer un compte" testId="login-to-signup" onTap={() => void platform.nav.toNamed(EMAIL_SIGNUP_ROUTE)} />
       </AuthBody>
     </AuthPage>

@@ -4,11 +4,10 @@
  * sign-ups and to the operator's page for grocers and para-pharmacies.
  */
 import { useState } from "react";
-import { Box, Divider, Typography } from "@mui/material";
+import { Divider, Typography } from "@mui/material";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import LocalShippingIcon from "@mui/icons-material/LocalShipping";
 import { platform } from "../platform";
-import { PrimaryButton } from "../widgets/primary_button";
 import type { Country } from "./models/country";
 import { EXAMPLE_MOBILE, _normalizePhone, _phoneLengthOk } from "./phone_number_rules";
 import { AccountService, accountEmail } from "./services/account_service";
@@ -16,12 +15,12 @@ import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, signupMessage } from "./utils/acco
 import { DRIVER_SIGNUP_ROUTE, RESTO_SIGNUP_ROUTE } from "./auth_route_names";
 import { _completeLogin, signInWithAccountToken } from "./complete_login";
 import {
-  ACCENT,
   AuthAppBar,
   AuthBody,
   AuthField,
   AuthLink,
   AuthPage,
+  AuthSubmitButton,
   CountryButton,
   FieldLabel,
   PasswordField,
@@ -101,15 +100,7 @@ export function EmailSignupScreen() {
         />
         <FieldLabel>Mot de passe (6 caracteres min.)</FieldLabel>
         <PasswordField value={password} onChange={setPassword} hint="••••••••" enterKeyHint="done" onDone={() => void _submit()} testId="signup-password" />
-        <Box sx={{ mt: 3 }}>
-          <PrimaryButton
-            label={submitting ? "Creation…" : "Creer mon compte"}
-            backgroundColor={ACCENT}
-            textColor="#FFFFFF"
-            onPressed={() => void _submit()}
-            testId="signup-submit"
-          />
-        </Box>
+        <AuthSubmitButton label={submitting ? "Creation…" : "Creer mon compte"} onPressed={() => void _submit()} testId="signup-submit" />
         <AuthLink label="J'ai deja un compte — me connecter" testId="signup-to-login" onTap={() => platform.nav.back()} />
         <Divider sx={{ my: 2 }} />
         <AuthLink

@@ -3,20 +3,19 @@
  * password. It signs nobody in: after the change it goes back to the screen that opened it.
  */
 import { useState } from "react";
-import { Box, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import { platform } from "../platform";
 import { useRouteArguments } from "../platform/nav/nav_outlet";
-import { PrimaryButton } from "../widgets/primary_button";
 import { AccountService, accountEmail } from "./services/account_service";
 import { resetMessage } from "./utils/account_messages";
 import { FORGOT_PASSWORD_ROUTE } from "./auth_route_names";
 import {
-  ACCENT,
   AuthAppBar,
   AuthBody,
   AuthField,
   AuthLink,
   AuthPage,
+  AuthSubmitButton,
   FieldLabel,
   PasswordField,
   showAuthError,
@@ -92,16 +91,7 @@ export function ForgotPasswordScreen() {
               onDone={() => void _requestCode()}
               testId="reset-email"
             />
-            <Box sx={{ mt: 3 }}>
-              <PrimaryButton
-                label={submitting ? "Envoi..." : "Recevoir un code"}
-                backgroundColor={ACCENT}
-                textColor="#FFFFFF"
-                enabled={!submitting}
-                onPressed={() => void _requestCode()}
-                testId="reset-request"
-              />
-            </Box>
+            <AuthSubmitButton label={submitting ? "Envoi..." : "Recevoir un code"} enabled={!submitting} onPressed={() => void _requestCode()} testId="reset-request" />
             <AuthLink label="Retour a la connexion" disabled={submitting} testId="reset-back" onTap={() => platform.nav.back()} />
           </>
         ) : (
@@ -134,16 +124,7 @@ export function ForgotPasswordScreen() {
               onDone={() => void _resetPassword()}
               testId="reset-password"
             />
-            <Box sx={{ mt: 3 }}>
-              <PrimaryButton
-                label={submitting ? "Modification..." : "Changer mon mot de passe"}
-                backgroundColor={ACCENT}
-                textColor="#FFFFFF"
-                enabled={!submitting}
-                onPressed={() => void _resetPassword()}
-                testId="reset-submit"
-              />
-            </Box>
+            <AuthSubmitButton label={submitting ? "Modification..." : "Changer mon mot de passe"} enabled={!submitting} onPressed={() => void _resetPassword()} testId="reset-submit" />
             <AuthLink label="Renvoyer un code" disabled={submitting} testId="reset-resend" onTap={() => void _requestCode({ resend: true })} />
             <AuthLink label="Changer d'adresse e-mail" grey disabled={submitting} testId="reset-change-email" onTap={backToStepOne} />
           </>

@@ -11,6 +11,7 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { platform } from "../../platform";
 import { FlagCharacter } from "../../widgets/phone_input_field";
+import { PrimaryButton } from "../../widgets/primary_button";
 import { MOROCCO, type Country } from "../models/country";
 import { showCountryPicker } from "./country_picker";
 
@@ -234,6 +235,15 @@ export function AuthLink(p: {
         {p.icon}
         {p.label}
       </ButtonBase>
+    </Box>
+  );
+}
+
+/** The screen's main button, in the accent colour, below the fields. */
+export function AuthSubmitButton(p: { label: string; onPressed: () => void; testId: string; enabled?: boolean }) {
+  return (
+    <Box sx={{ mt: 3 }}>
+      <PrimaryButton label={p.label} backgroundColor={ACCENT} textColor="#FFFFFF" enabled={p.enabled ?? true} onPressed={p.onPressed} testId={p.testId} />
     </Box>
   );
 }

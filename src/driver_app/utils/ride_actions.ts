@@ -17,13 +17,6 @@ import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { BOOKINGS, FireStoreUtils, INTERCITY_RIDE, PARCEL_RIDE, type RideWriteOutcome } from "./fire_store_utils";
-import {
-  amountBeforeTax,
-  calculateAdminCommission,
-  calculateFinalAmount,
-  calculateInterCityFinalAmount,
-  calculateParcelFinalAmount,
-} from "./ride_money";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -54,9 +47,9 @@ function shortId(id: string | null, length: number): string {
 }
 
 function finalAmountOf(kind: RideKind, ride: AnyRide): number {
-  if (kind === "cab") return calculateFinalAmount(ride as BookingModel);
-  if (kind === "intercity") return calculateInterCityFinalAmount(ride as IntercityModel);
-  return calculateParcelFinalAmount(ride as ParcelModel);
+  if (kind === "cab") return Constant.calculateFinalAmount(ride as BookingModel);
+  if (kind === "intercity") return Constant.calculateInterCityFinalAmount(ride as IntercityModel);
+  return Constant.calculateParcelFinalAmount(ride as ParcelModel);
 }
 
 /** Whether the held commission setting asks for a commission debit on cash rides. */
@@ -125,8 +118,8 @@ export class DriverRideActions {
     let earning: number;
     try {
       // Every amount is read before anything is written, so an unreadable one writes nothing.
-      const base = doubleText(amountBeforeTax(ride));
-      commission = calculateAdminCommission(ride.adminCommission, base);
+      const base = doubleText(Constant.amountBeforeTax(ride as BookingModel));
+      commission = Constant.calculateAdminCommission(ride.adminCommission, base);
       earning = finalAmountOf(kind, ride) - commission;
       if (!Number.isFinite(commission) || !Number.isFinite(earning)) throw new RangeError("Not an amount");
     } catch (e) {

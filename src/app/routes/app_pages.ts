@@ -10,6 +10,7 @@ import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_v
 import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import { SignupBinding } from "../modules/signup/bindings/signup_binding";
+import { LoginBinding } from "../modules/login/bindings/login_binding";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
 
 declare module "../../platform/nav" {
@@ -18,6 +19,10 @@ declare module "../../platform/nav" {
     "/phone-login": undefined;
     "/verify-otp": VerifyOtpArguments | undefined;
     "/signup": SignupArguments | undefined;
+    "/login": undefined;
+    "/email-signup": undefined;
+    "/driver-signup": undefined;
+    "/forgot-password": { initialEmail: string };
   }
 }
 
@@ -37,5 +42,9 @@ export class AppPages {
       binding: new VerifyOtpBinding(),
     }),
     route("/signup", { page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView), binding: new SignupBinding() }),
+    route("/login", { page: () => import("../../auth/email_login_screen").then((m) => m.EmailLoginScreen), binding: new LoginBinding() }),
+    route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
+    route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
+    route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
   ];
 }

@@ -9,9 +9,9 @@ import { Box, ButtonBase, CircularProgress, IconButton, Typography } from "@mui/
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { platform } from "../platform";
 import { useRouteArguments } from "../platform/nav/nav_outlet";
-import { ScreenSnackbar } from "../widgets/screen_snackbar";
 import { formatPhoneNumber, formatTimer, OtpVerificationState, type OtpVerificationInputs } from "./otp_verification_state";
-import { ACCENT, OtpBoxes } from "./widgets/otp_boxes";
+import { OtpBoxes } from "./widgets/otp_boxes";
+import { ACCENT } from "./widgets/auth_form";
 import { scaledFontSize } from "./widgets/scaled_font";
 
 export type OtpVerificationScreenProps = OtpVerificationInputs;
@@ -94,7 +94,6 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(pro
       >
         {state.verifying ? <CircularProgress size={22} sx={{ color: "#fff" }} /> : "Vérifier"}
       </ButtonBase>
-      <ScreenSnackbar snackbar={state.snackbar} />
     </Box>
   );
 });

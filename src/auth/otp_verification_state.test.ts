@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { usePlatformForTest } from "../platform";
+import { platform, usePlatformForTest } from "../platform";
 import { ManualClock } from "../platform/clock";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../services/localization_service";
@@ -113,7 +113,7 @@ describe("resend", () => {
     expect(s.verificationId).not.toBe(first);
     expect(s.code).toBe("");
     expect(s.secondsLeft).toBe(60);
-    expect(s.snackbar).toEqual({ title: "Code renvoyé", message: "Un nouveau code a été envoyé au +212 XX XX 5678", tone: "success" });
+    expect(platform.ui.getSnapshot().toasts.bottom).toMatchObject({ title: "Code renvoyé", message: "Un nouveau code a été envoyé au +212 XX XX 5678" });
     s.setCode(firstCode === auth.lastCode ? "999999" : firstCode);
     await s.verify();
     expect(signedIn).toBe(0);

@@ -3,14 +3,14 @@
  * verifying and resending flags, the error text and the 60-second countdown kept on the wall clock (so time
  * spent in the background counts).
  */
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { platform } from "../platform";
 import type { TimerHandle } from "../platform/clock";
 import { AuthError } from "../platform/auth/types";
 import { FirebasePhoneAuthService } from "./services/firebase_phone_auth_service";
 import { FirebaseAuthErrorHandler } from "./utils/firebase_auth_error_handler";
 import { HapticFeedback } from "../widgets/haptics";
-import { SNACKBAR_MS, type SnackbarMessage } from "../widgets/screen_snackbar";
+import { showAuthInfo } from "./widgets/auth_form";
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -45,12 +45,10 @@ export class OtpVerificationState {
   resending = false;
   errorText: string | null = null;
   secondsLeft = RESEND_WAIT_SECONDS;
-  snackbar: SnackbarMessage | null = null;
   /** Bumped when the code field should take the focus again. */
   focusRequests = 0;
   private endAtMs: number | null = null;
   private timer: TimerHandle | null = null;
-  private snackbarTimer: TimerHandle | null = null;
   private shown = true;
 
   constructor(
@@ -69,7 +67,6 @@ export class OtpVerificationState {
       resending: observable,
       errorText: observable,
       secondsLeft: observable,
-      snackbar: observableRef,
       focusRequests: observable,
       setCode: action,
       startTimer: action,
@@ -87,7 +84,6 @@ export class OtpVerificationState {
   dispose(): void {
     this.shown = false;
     this.cancelTimer();
-    if (this.snackbarTimer) platform.clock.clearTimeout(this.snackbarTimer);
   }
 
   get valid(): boolean {
@@ -168,7 +164,7 @@ export class OtpVerificationState {
           this.startTimer();
           this.focusRequests++;
         });
-        this.showSnackbar({ title: "Code renvoyé", message: `Un nouveau code a été envoyé au ${formatPhoneNumber(this.phoneNumber)}`, tone: "success" });
+        showAuthInfo("Code renvoyé", `Un nouveau code a été envoyé au ${formatPhoneNumber(this.phoneNumber)}`);
       }
     } catch {
       this.showError("Impossible de renvoyer le code. Réessaie.");
@@ -183,9 +179,4 @@ export class OtpVerificationState {
     HapticFeedback.mediumImpact();
   }
 
-  private showSnackbar(snackbar: SnackbarMessage): void {
-    if (this.snackbarTimer) platform.clock.clearTimeout(this.snackbarTimer);
-    runInAction(() => (this.snackbar = snackbar));
-    this.snackbarTimer = platform.clock.setTimeout(() => runInAction(() => (this.snackbar = null)), SNACKBAR_MS);
-  }
 }

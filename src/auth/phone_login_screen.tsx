@@ -9,12 +9,11 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { platform } from "../platform";
 import { PhoneInputField } from "../widgets/phone_input_field";
 import { PrimaryButton } from "../widgets/primary_button";
-import { ScreenSnackbar } from "../widgets/screen_snackbar";
 import type { OtpVerificationInputs } from "./otp_verification_state";
 import { PhoneLoginState, type PhoneLoginDeps } from "./phone_login_state";
-import { ACCENT } from "./widgets/otp_boxes";
+import { ACCENT } from "./widgets/auth_form";
+import { showCountryPicker } from "./widgets/country_picker";
 import { scaledFontSize } from "./widgets/scaled_font";
-import { pickPhoneCountry } from "./widgets/phone_country_picker";
 
 const otpPage = {
   page: () => import("./otp_verification_screen").then((m) => m.OtpVerificationPage),
@@ -23,7 +22,7 @@ const otpPage = {
 const deps: PhoneLoginDeps = {
   openCodeScreen: async (inputs: OtpVerificationInputs) =>
     (await platform.nav.to<boolean>(otpPage, { arguments: inputs, name: "OtpVerificationScreen" })) === true,
-  pickCountry: pickPhoneCountry,
+  pickCountry: showCountryPicker,
 };
 
 export const PhoneLoginScreen = observer(function PhoneLoginScreen() {
@@ -64,7 +63,6 @@ export const PhoneLoginScreen = observer(function PhoneLoginScreen() {
         enabled={state.canSubmit}
         onPressed={() => void state.startVerification()}
       />
-      <ScreenSnackbar snackbar={state.snackbar} />
     </Box>
   );
 });

@@ -4,6 +4,7 @@ import { usePlatformForTest, type Platform } from "../platform";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FirebasePhoneAuthService } from "./services/firebase_phone_auth_service";
 import type { OtpVerificationInputs } from "./otp_verification_state";
+import { COUNTRIES } from "./models/country";
 import { PhoneLoginState, type PhoneLoginDeps } from "./phone_login_state";
 
 let p: Platform;
@@ -19,7 +20,7 @@ const deps: PhoneLoginDeps = {
     await FirebasePhoneAuthService.instance.verifyCode(auth.lastCode!, inputs.verificationId);
     return true;
   },
-  pickCountry: async () => ({ name: "France", dialCode: "+33", flag: "🇫🇷" }),
+  pickCountry: async () => COUNTRIES.find((c) => c.name === "France"),
 };
 
 beforeEach(() => {
@@ -30,6 +31,8 @@ beforeEach(() => {
   opened = [];
   codeScreen = "signs-in";
 });
+
+const shownToast = () => p.ui.getSnapshot().toasts.bottom;
 
 function typed(text: string): PhoneLoginState {
   const s = new PhoneLoginState(deps);
@@ -90,7 +93,7 @@ describe("routing after sign-in", () => {
     await s.startVerification();
     expect(p.nav.current?.name).toBe("/phone-login");
     expect(s.busy).toBe(false);
-    expect(s.snackbar).toBeNull();
+    expect(shownToast()).toBeNull();
   });
 });
 
@@ -99,8 +102,8 @@ describe("failures", () => {
     auth.failNext = "too-many-requests";
     const s = typed("612345678");
     await s.startVerification();
-    expect(s.snackbar).toMatchObject({ title: "Erreur", tone: "error" });
-    expect(s.snackbar?.message).toContain("too-many-requests");
+    expect(shownToast()?.title).toBe("Erreur");
+    expect(shownToast()?.message).toContain("too-many-requests");
     expect(s.number.text).toBe("612345678");
     expect(s.busy).toBe(false);
   });
@@ -109,6 +112,6 @@ describe("failures", () => {
     auth.verifyPhoneNumber = async (_n, o) => o.codeAutoRetrievalTimeout?.("");
     const s = typed("612345678");
     await s.startVerification();
-    expect(s.snackbar?.message).toBe("La vérification a échoué. Réessaie.");
+    expect(shownToast()).toMatchObject({ title: "Erreur", message: "La vérification a échoué. Réessaie." });
   });
 });

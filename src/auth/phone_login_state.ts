@@ -4,46 +4,37 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../platform";
-import type { TimerHandle } from "../platform/clock";
-import type { PhoneCountry } from "../widgets/phone_input_field";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { SNACKBAR_MS, type SnackbarMessage } from "../widgets/screen_snackbar";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { MOROCCO, type Country } from "./models/country";
 import { FirebasePhoneAuthService } from "./services/firebase_phone_auth_service";
 import type { OtpVerificationInputs } from "./otp_verification_state";
-import { internationalPhone } from "./utils/phone_normalization";
+import { _normalizePhone } from "./phone_number_rules";
+import { DRIVER_SPLASH_ROUTE, HOME_ROUTE } from "./auth_route_names";
+import { showAuthError } from "./widgets/auth_form";
 
 /** Numbers shorter than this keep "Suivant" disabled. */
 export const MIN_PHONE_LENGTH = 8;
-
-export const MOROCCO_PHONE_COUNTRY: PhoneCountry = { name: "Maroc", dialCode: "+212", flag: "🇲🇦" };
-
-/** Where the signed-in person goes: the driver side's start screen, or the customer home. */
-export const DRIVER_SPLASH_ROUTE = "/drv/splash-screen";
-export const CUSTOMER_HOME_ROUTE = "/home";
 
 export interface PhoneLoginDeps {
   /** Opens the code screen and resolves with true once the person is signed in. */
   openCodeScreen(inputs: OtpVerificationInputs): Promise<boolean>;
   /** The country picker: the chosen country, or null when closed without a choice. */
-  pickCountry(current: PhoneCountry): Promise<PhoneCountry | null>;
+  pickCountry(current: Country): Promise<Country | undefined>;
 }
 
 export class PhoneLoginState {
   readonly number = new TextEditingController();
-  country: PhoneCountry = MOROCCO_PHONE_COUNTRY;
+  country: Country = MOROCCO;
   busy = false;
-  snackbar: SnackbarMessage | null = null;
-  private snackbarTimer: TimerHandle | null = null;
   private shown = true;
 
   constructor(private readonly deps: PhoneLoginDeps) {
-    makeObservable(this, { country: observableRef, busy: observable, snackbar: observableRef, clearNumber: action });
+    makeObservable(this, { country: observableRef, busy: observable, clearNumber: action });
   }
 
   dispose(): void {
     this.shown = false;
-    if (this.snackbarTimer) platform.clock.clearTimeout(this.snackbarTimer);
   }
 
   /** At least 8 characters once trimmed; no upper bound, no rule per country. */
@@ -55,9 +46,9 @@ export class PhoneLoginState {
     return this.isValid && !this.busy;
   }
 
-  /** The number sent for verification: the calling code and the national digits. */
+  /** The number sent for verification: the calling code and the national digits (a typed trunk 0 dropped). */
   get fullNumber(): string {
-    return internationalPhone(this.number.text.trim(), this.country.dialCode);
+    return `${this.country.dialCode}${_normalizePhone(this.number.text.trim(), this.country)}`;
   }
 
   clearNumber(): void {
@@ -94,14 +85,11 @@ export class PhoneLoginState {
   private async completeLogin(): Promise<void> {
     const role = await FireStoreUtils.resolveUserRole();
     if (role === "driver") void platform.nav.offAllNamedDynamic(DRIVER_SPLASH_ROUTE);
-    else void platform.nav.offAllNamedDynamic(CUSTOMER_HOME_ROUTE);
+    else void platform.nav.offAllNamedDynamic(HOME_ROUTE);
   }
 
   private showError(message: string): void {
-    if (!this.shown) return;
-    if (this.snackbarTimer) platform.clock.clearTimeout(this.snackbarTimer);
-    runInAction(() => (this.snackbar = { title: "Erreur", message, tone: "error" }));
-    this.snackbarTimer = platform.clock.setTimeout(() => runInAction(() => (this.snackbar = null)), SNACKBAR_MS);
+    if (this.shown) showAuthError("Erreur", message);
   }
 }
 

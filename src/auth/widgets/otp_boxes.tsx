@@ -4,8 +4,7 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { Box } from "@mui/material";
-
-export const ACCENT = "#7E57C2";
+import { ACCENT } from "./auth_form";
 
 export interface OtpBoxesProps {
   value: string;

@@ -86,3 +86,41 @@ test("the demo driver lands on the driver side", async () => {
   await screenshot(page, "phone_login_driver_landed");
   await page.context().close();
 });
+
+test("the older code screen signs a new number in and its account form writes the customer record", async () => {
+  const page = await (await phoneContext(env.browser)).newPage();
+  const phone = "+212611112222";
+  await page.goto(env.server.url);
+  await waitForPlatform(page);
+  await page.evaluate(
+    (p) =>
+      new Promise<void>((resolve, reject) => {
+        const { platform } = (globalThis as any).__velunorTest;
+        void platform.auth.verifyPhoneNumber(p, {
+          codeSent: (verificationId: string) => {
+            void platform.nav.offAllNamedDynamic("/verify-otp", { countryCode: "+212", phoneNumber: "611112222", verificationId });
+            resolve();
+          },
+          verificationFailed: reject,
+        });
+      }),
+    phone,
+  );
+  await page.getByTestId("verify-otp-view").waitFor();
+  await screenshot(page, "verify_otp_view");
+
+  await page.getByTestId("verify-otp-input").fill(await codeFromDevPage(env.browser, phone));
+  await page.getByTestId("signup-view").waitFor();
+  await page.locator('[data-testid="signup-full-name"] input').fill("Salma Bennani");
+  await page.locator('[data-testid="signup-email"] input').fill("salma@example.ma");
+  await screenshot(page, "signup_view_filled");
+  await page.getByTestId("signup-submit").click();
+  await page.waitForFunction(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/home");
+  const record = await page.evaluate(async () => {
+    const { platform } = (globalThis as any).__velunorTest;
+    const snap = await platform.store.collection("users").doc(platform.auth.currentUser.uid).get();
+    return snap.data();
+  });
+  expect(record).toMatchObject({ fullName: "Salma Bennani", email: "salma@example.ma", loginType: "phone", phoneNumber: "611112222", countryCode: "+212", isActive: true });
+  await page.context().close();
+});

@@ -3,14 +3,12 @@
  * sign-in (code request, the code screen, routing by the account's role).
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { platform } from "../platform";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { FireStoreUtils } from "../utils/fire_store_utils";
 import { MOROCCO, type Country } from "./models/country";
 import { FirebasePhoneAuthService } from "./services/firebase_phone_auth_service";
 import type { OtpVerificationInputs } from "./otp_verification_state";
 import { _normalizePhone } from "./phone_number_rules";
-import { DRIVER_SPLASH_ROUTE, HOME_ROUTE } from "./auth_route_names";
+import { _completeLogin } from "./complete_login";
 import { showAuthError } from "./widgets/auth_form";
 
 /** Numbers shorter than this keep "Suivant" disabled. */
@@ -67,12 +65,12 @@ export class PhoneLoginState {
     try {
       const result = await FirebasePhoneAuthService.instance.requestCode(phoneNumber);
       if (result.autoSignedIn) {
-        await this.completeLogin();
+        await _completeLogin();
       } else if (!result.verificationId) {
         this.showError("La vérification a échoué. Réessaie.");
       } else {
         const signedIn = await this.deps.openCodeScreen({ phoneNumber, verificationId: result.verificationId, resendToken: result.resendToken });
-        if (signedIn === true) await this.completeLogin();
+        if (signedIn === true) await _completeLogin();
       }
     } catch (e) {
       this.showError(describeFailure(e));
@@ -81,12 +79,6 @@ export class PhoneLoginState {
     }
   }
 
-  /** Routes by the stored role; writes nothing. */
-  private async completeLogin(): Promise<void> {
-    const role = await FireStoreUtils.resolveUserRole();
-    if (role === "driver") void platform.nav.offAllNamedDynamic(DRIVER_SPLASH_ROUTE);
-    else void platform.nav.offAllNamedDynamic(HOME_ROUTE);
-  }
 
   private showError(message: string): void {
     if (this.shown) showAuthError("Erreur", message);

@@ -13,11 +13,11 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { FormState } from "../../../../widgets/form_state";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { UserModel } from "../../../models/user_model";
+import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { pushToken } from "../../verify_otp/controllers/verify_otp_controller";
 
 /** The longest wait for the record's write. */
 export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
-export const CUSTOMER_HOME = "/home";
 
 export interface SignupArguments {
   userModel?: UserModel;
@@ -94,7 +94,7 @@ export class SignupController extends Controller {
         const outcome = await FireStoreUtils.createUser(model, CREATE_ACCOUNT_TIMEOUT_MS);
         ShowToastDialog.closeLoader();
         if (outcome === "created") {
-          void platform.nav.offAllNamedDynamic(CUSTOMER_HOME);
+          void platform.nav.offAllNamedDynamic(HOME_ROUTE);
           return;
         }
         if (outcome === "failed") platform.log.debug("Timeout lors de la création du compte", { name: "SignupController" });

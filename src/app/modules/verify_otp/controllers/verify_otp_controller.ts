@@ -11,11 +11,11 @@ import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog"
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { UserModel } from "../../../models/user_model";
+import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { FirebaseAuthErrorHandler, shortVerificationId } from "../../../../auth/utils/firebase_auth_error_handler";
 
 /** How long the sign-in service waits for automatic retrieval on a resend. */
 export const RESEND_TIMEOUT_MS = 25_000;
-export const CUSTOMER_HOME = "/home";
 
 export interface VerifyOtpArguments {
   countryCode?: string;
@@ -191,7 +191,7 @@ export class VerifyOtpController extends Controller {
     if (path === "completed") line("User exists in database");
     if (read.user.isActive === true) {
       if (path === "completed") line("User active - redirecting to home");
-      void platform.nav.offAllNamedDynamic(CUSTOMER_HOME);
+      void platform.nav.offAllNamedDynamic(HOME_ROUTE);
       return;
     }
     if (path === "completed") line("User disabled");

@@ -6,6 +6,7 @@ import type { FileStore } from "../files/file_store";
 import type { PushRelay } from "../push/push_relay";
 import type { AppLogBook } from "./app_log_book";
 import type { EmailOutbox } from "./email_outbox";
+import type { HubBook } from "./hub_book";
 
 export interface OperatorServices {
   auth: LocalAuthService;
@@ -17,6 +18,8 @@ export interface OperatorServices {
   clock: Clock;
   emailOutbox: EmailOutbox;
   appLog: AppLogBook;
+  /** The ride and delivery bidding hub. */
+  hub: HubBook;
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
 }

@@ -11,6 +11,7 @@ import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_v
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/splash-screen": undefined;
+    "/ride-hub": undefined;
   }
 }
 
@@ -21,5 +22,7 @@ const SplashPage = () => createElement(SplashScreenView);
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/splash-screen", { page: () => SplashPage }),
+    // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
+    route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
   ];
 }

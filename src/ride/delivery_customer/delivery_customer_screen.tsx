@@ -13,6 +13,7 @@ import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlin
 import { platform } from "../../platform";
 import { useController } from "../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
+import { RefreshIndicator } from "../../widgets/refresh_indicator";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
 import { hubAmount as _num, type HubOffer, type HubRequest } from "../hub_request";
 import { DeliveryCustomerScreenState, offerDriverName } from "./delivery_customer_state";
@@ -65,7 +66,7 @@ const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenSta
         disabled={s.busy}
         onClick={() => void s._create()}
         data-testid="delivery-publish"
-        sx={{ py: 1.5, borderRadius: 2, fontWeight: 700, backgroundColor: ORANGE, "&:hover": { backgroundColor: ORANGE } }}
+        sx={{ py: 1.5, borderRadius: 2, fontWeight: 700, textTransform: "none", fontSize: 16, backgroundColor: ORANGE, "&:hover": { backgroundColor: ORANGE } }}
       >
         {s.busy ? "Publication…" : "Publier ma livraison"}
       </Button>
@@ -99,7 +100,7 @@ const _offerCard = observer(function OfferCard({ s, offer }: { s: DeliveryCustom
       <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }} data-testid="delivery-offer-price">
         {_num(offer.price)} MAD
       </Typography>
-      <Button size="small" variant="contained" disabled={s.busy} onClick={() => void s._choose(offer)} data-testid="delivery-offer-choose">
+      <Button size="small" variant="contained" disabled={s.busy} onClick={() => void s._choose(offer)} data-testid="delivery-offer-choose" sx={{ textTransform: "none" }}>
         Choisir
       </Button>
     </Paper>
@@ -108,7 +109,7 @@ const _offerCard = observer(function OfferCard({ s, offer }: { s: DeliveryCustom
 
 const _active = observer(function Active({ s, r }: { s: DeliveryCustomerScreenState; r: HubRequest }) {
   return (
-    <Box sx={{ p: 2, overflowY: "auto" }} data-testid="delivery-active" data-status={r.status}>
+    <RefreshIndicator onRefresh={() => s._refresh()} testId="delivery-active" sx={{ p: 2, flex: 1 }}>
       <Paper variant="outlined" sx={{ p: 2, borderRadius: 2, mb: 2 }}>
         {_line(<StorefrontOutlinedIcon sx={{ color: ORANGE }} />, r.pickup)}
         {_line(<LocationOnOutlinedIcon sx={{ color: "#E53935" }} />, r.destination)}
@@ -132,7 +133,7 @@ const _active = observer(function Active({ s, r }: { s: DeliveryCustomerScreenSt
           {r.offers.length === 0 && (
             <Typography sx={{ color: "grey.600", textAlign: "center", my: 3 }}>En attente des offres des livreurs…</Typography>
           )}
-          <Button fullWidth variant="outlined" color="error" disabled={s.busy} onClick={() => void s._cancel()} data-testid="delivery-cancel" sx={{ mt: 2, py: 1.2, borderRadius: 2 }}>
+          <Button fullWidth variant="outlined" color="error" disabled={s.busy} onClick={() => void s._cancel()} data-testid="delivery-cancel" sx={{ mt: 2, py: 1.2, borderRadius: 2, textTransform: "none", fontSize: 16 }}>
             Annuler la livraison
           </Button>
         </>
@@ -151,13 +152,13 @@ const _active = observer(function Active({ s, r }: { s: DeliveryCustomerScreenSt
             disabled={s.busy}
             onClick={() => void s._complete()}
             data-testid="delivery-received"
-            sx={{ py: 1.5, borderRadius: 2, fontWeight: 700, backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}
+            sx={{ py: 1.5, borderRadius: 2, fontWeight: 700, textTransform: "none", fontSize: 16, backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}
           >
             Livraison recue
           </Button>
         </>
       )}
-    </Box>
+    </RefreshIndicator>
   );
 });
 

@@ -6,6 +6,7 @@ import { pageOperator } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FetchHttp } from "../platform/http";
 import { OperatorCallError } from "../platform/operator";
+import { codeOf } from "./hub_test_support";
 import { parseHubPrice } from "./hub_request";
 import { DeliveryBidApi, RideApi } from "./ride_api";
 
@@ -37,14 +38,6 @@ beforeEach(() => {
   usePlatformForTest({ http: new FetchHttp(), auth, operator: pageOperator(server.url) });
 });
 
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(OperatorCallError);
-  return (e as OperatorCallError).code;
-}
 
 /** The customer posts a delivery; gives its id. */
 async function post(price: number, by = CUSTOMER): Promise<string> {

@@ -5,7 +5,7 @@ import { usePlatformForTest } from "../platform";
 import { pageOperator } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FetchHttp, HttpTimeoutError, type Http } from "../platform/http";
-import { OperatorCallError } from "../platform/operator";
+import { codeOf } from "./hub_test_support";
 import { HUB_TIMEOUT_MS } from "../constant/operator_settings";
 import { BAD_REPLY, DeliveryBidApi, RideApi } from "./ride_api";
 
@@ -57,14 +57,6 @@ beforeEach(() => {
   usePlatformForTest({ http, auth, operator: pageOperator(baseUrl) });
 });
 
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(OperatorCallError);
-  return (e as OperatorCallError).code;
-}
 
 describe("the hub's request envelope", () => {
   test("posts the action first, then its keys, as JSON with the caller's token, bounded by 30 s", async () => {

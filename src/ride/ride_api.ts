@@ -78,9 +78,6 @@ function sharedActions(path: string) {
   };
 }
 
-const ride_ = sharedActions(RIDE_PATH);
-const delivery = sharedActions(DELIVERY_BID_PATH);
-
 export interface RideCreate {
   pickup: string;
   destination: string;
@@ -93,63 +90,45 @@ export interface RideCreate {
   destLng?: number | null;
 }
 
-export class RideApi {
-  private constructor() {}
-
-  static myRequest = ride_.myRequest;
-  static myRides = ride_.myRides;
-  static offer = ride_.offer;
-  static choose = ride_.choose;
-  static start = ride_.start;
-  static cancel = ride_.cancel;
-  static complete = ride_.complete;
+/** The ride endpoint's client: static operations, no instances, no state. */
+export const RideApi = {
+  ...sharedActions(RIDE_PATH),
 
   /**
    * Open requests for a driver. `lat` and `lng` are each sent when given; `radiusKm` (50 by default) goes
    * with `lat`.
    */
-  static async available(options: { lat?: number | null; lng?: number | null; radiusKm?: number | null } = {}): Promise<HubRequest[]> {
+  async available(options: { lat?: number | null; lng?: number | null; radiusKm?: number | null } = {}): Promise<HubRequest[]> {
     const keys: Json = {};
     const { lat, lng, radiusKm } = options;
     if (lat !== null && lat !== undefined) keys.lat = lat;
     if (lng !== null && lng !== undefined) keys.lng = lng;
     if (lat !== null && lat !== undefined) keys.radiusKm = radiusKm ?? DEFAULT_RADIUS_KM;
     return rides(await _post(RIDE_PATH, "available", keys));
-  }
+  },
 
   /** Posts a ride at the customer's price; gives the new request's id ("" when the reply has none). */
-  static async create(c: RideCreate): Promise<string> {
+  async create(c: RideCreate): Promise<string> {
     const keys: Json = { pickup: c.pickup, destination: c.destination, offerPrice: c.price, note: c.note };
     for (const k of ["pickupLat", "pickupLng", "destLat", "destLng"] as const) {
       const v = c[k];
       if (v !== null && v !== undefined) keys[k] = v;
     }
     return createdId(await _post(RIDE_PATH, "create", keys));
-  }
-}
+  },
+} as const;
 
-export class DeliveryBidApi {
-  private constructor() {}
-
-  static myRequest = delivery.myRequest;
-  static myRides = delivery.myRides;
-  static offer = delivery.offer;
-  static choose = delivery.choose;
-  static start = delivery.start;
-  static cancel = delivery.cancel;
-  static complete = delivery.complete;
+/** The delivery bidding endpoint's client: static operations, no instances, no state. */
+export const DeliveryBidApi = {
+  ...sharedActions(DELIVERY_BID_PATH),
 
   /** The signed-in driver's deliveries, the finished ones included. */
-  static async myDeliveries(): Promise<HubRequest[]> {
-    return rides(await _post(DELIVERY_BID_PATH, "my_deliveries"));
-  }
+  myDeliveries: async (): Promise<HubRequest[]> => rides(await _post(DELIVERY_BID_PATH, "my_deliveries")),
 
-  static async available(): Promise<HubRequest[]> {
-    return rides(await _post(DELIVERY_BID_PATH, "available"));
-  }
+  available: async (): Promise<HubRequest[]> => rides(await _post(DELIVERY_BID_PATH, "available")),
 
   /** Posts a delivery at the customer's price (`orderId` always empty); gives the new request's id. */
-  static async create(pickup: string, destination: string, price: number, note: string): Promise<string> {
+  async create(pickup: string, destination: string, price: number, note: string): Promise<string> {
     return createdId(await _post(DELIVERY_BID_PATH, "create", { pickup, destination, offerPrice: price, orderId: "", note }));
-  }
-}
+  },
+} as const;

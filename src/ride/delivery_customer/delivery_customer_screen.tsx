@@ -21,6 +21,16 @@ import { DeliveryCustomerScreenState, offerDriverName } from "./delivery_custome
 const ORANGE = "#F97316";
 const GREEN = "#2E7D32";
 
+/** A full-width filled button of the screen, in its colour; disabled while an action runs. */
+function WideButton(props: { color: string; disabled: boolean; onClick: () => void; testId: string; children: ReactNode }) {
+  const sx = { py: 1.5, borderRadius: 2, fontWeight: 700, textTransform: "none", fontSize: 16, backgroundColor: props.color, "&:hover": { backgroundColor: props.color } };
+  return (
+    <Button fullWidth variant="contained" disabled={props.disabled} onClick={props.onClick} data-testid={props.testId} sx={sx}>
+      {props.children}
+    </Button>
+  );
+}
+
 const _field = observer(function Field(props: {
   label: string;
   hint: string;
@@ -60,16 +70,9 @@ const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenSta
       <_field label="Ton adresse" hint="Ex : Agdal, Rabat" icon={<LocationOnOutlinedIcon />} controller={s.address} testId="delivery-address" />
       <_field label="Prix de livraison (MAD)" hint="Ex : 15" icon={<PaymentsOutlinedIcon />} controller={s.price} number testId="delivery-price" />
       <_field label="Note (optionnel)" hint="Ex : 3e etage, code 12" icon={<NotesOutlinedIcon />} controller={s.note} testId="delivery-note" />
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={s.busy}
-        onClick={() => void s._create()}
-        data-testid="delivery-publish"
-        sx={{ py: 1.5, borderRadius: 2, fontWeight: 700, textTransform: "none", fontSize: 16, backgroundColor: ORANGE, "&:hover": { backgroundColor: ORANGE } }}
-      >
+      <WideButton color={ORANGE} disabled={s.busy} onClick={() => void s._create()} testId="delivery-publish">
         {s.busy ? "Publication…" : "Publier ma livraison"}
-      </Button>
+      </WideButton>
     </Box>
   );
 });
@@ -146,16 +149,9 @@ const _active = observer(function Active({ s, r }: { s: DeliveryCustomerScreenSt
               {r.acceptedDriverName} • {_num(r.agreedPrice)} MAD
             </Typography>
           </Paper>
-          <Button
-            fullWidth
-            variant="contained"
-            disabled={s.busy}
-            onClick={() => void s._complete()}
-            data-testid="delivery-received"
-            sx={{ py: 1.5, borderRadius: 2, fontWeight: 700, textTransform: "none", fontSize: 16, backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}
-          >
+          <WideButton color={GREEN} disabled={s.busy} onClick={() => void s._complete()} testId="delivery-received">
             Livraison recue
-          </Button>
+          </WideButton>
         </>
       )}
     </RefreshIndicator>

@@ -100,43 +100,38 @@ export class DeliveryCustomerScreenState extends Controller {
   }
 
   _choose(offer: HubOffer): Promise<void> {
-    const r = this.request;
-    if (!r) return Promise.resolve();
-    return this.busyWith(async () => {
-      try {
-        await DeliveryBidApi.choose(r.id, offer.driverId);
-        await this._refresh();
-        this.say(DeliveryCustomerTexts.chosen(offerDriverName(offer)));
-      } catch {
-        this.say(DeliveryCustomerTexts.chooseFailed);
-      }
+    return this.onRequest(DeliveryCustomerTexts.chooseFailed, async (r) => {
+      await DeliveryBidApi.choose(r.id, offer.driverId);
+      await this._refresh();
+      this.say(DeliveryCustomerTexts.chosen(offerDriverName(offer)));
     });
   }
 
   _cancel(): Promise<void> {
-    const r = this.request;
-    if (!r) return Promise.resolve();
-    return this.busyWith(async () => {
-      try {
-        await DeliveryBidApi.cancel(r.id);
-        await this._refresh();
-      } catch {
-        this.say(DeliveryCustomerTexts.cancelFailed);
-      }
+    return this.onRequest(DeliveryCustomerTexts.cancelFailed, async (r) => {
+      await DeliveryBidApi.cancel(r.id);
+      await this._refresh();
     });
   }
 
   /** Confirms reception; the total is the price of the request as it was before the refresh. */
   _complete(): Promise<void> {
+    return this.onRequest(DeliveryCustomerTexts.completeFailed, async (r) => {
+      await DeliveryBidApi.complete(r.id);
+      this.say(DeliveryCustomerTexts.received(hubAmount(r.agreedPrice)));
+      await this._refresh();
+    });
+  }
+
+  /** An action on the request shown now, busy while it runs; a failure shows `failure`. */
+  private onRequest(failure: string, fn: (r: HubRequest) => Promise<void>): Promise<void> {
     const r = this.request;
     if (!r) return Promise.resolve();
     return this.busyWith(async () => {
       try {
-        await DeliveryBidApi.complete(r.id);
-        this.say(DeliveryCustomerTexts.received(hubAmount(r.agreedPrice)));
-        await this._refresh();
+        await fn(r);
       } catch {
-        this.say(DeliveryCustomerTexts.completeFailed);
+        this.say(failure);
       }
     });
   }

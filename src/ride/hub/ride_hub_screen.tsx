@@ -13,7 +13,7 @@ import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { deliveryCustomerPage } from "../delivery_customer/delivery_customer_page";
 import { hubRideScreens, type HubRideScreen } from "./hub_screens";
 
-function _ActionCard(props: { icon: ReactNode; title: string; subtitle: string; accent: string; onTap: (() => void) | null; testId: string }) {
+function _ActionCard(props: HubCard) {
   return (
     <ButtonBase
       onClick={props.onTap ?? undefined}
@@ -41,36 +41,51 @@ function pushRideScreen(name: HubRideScreen): (() => void) | null {
   return page ? () => void platform.nav.to(page) : null;
 }
 
+interface HubCard {
+  testId: string;
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  accent: string;
+  onTap: (() => void) | null;
+}
+
+const cards = (): HubCard[] => [
+  {
+    testId: "ride-hub-post-ride",
+    icon: <CampaignOutlinedIcon />,
+    title: "Poster une course",
+    subtitle: "Indique ton trajet et TON prix. Les autres te font des offres.",
+    accent: "#7E57C2",
+    onTap: pushRideScreen("RideCustomerScreen"),
+  },
+  {
+    testId: "ride-hub-find-ride",
+    icon: <SearchIcon />,
+    title: "Chercher une course",
+    subtitle: "Vois les annonces postees et prends une course (ou propose ton prix).",
+    accent: "#00897B",
+    onTap: pushRideScreen("RideDriverScreen"),
+  },
+  {
+    testId: "ride-hub-post-delivery",
+    icon: <DeliveryDiningOutlinedIcon />,
+    title: "Poster une livraison",
+    subtitle: "Un colis a faire livrer ? Indique ton prix, les livreurs encherissent.",
+    accent: "#F97316",
+    onTap: () => void platform.nav.to(deliveryCustomerPage, { arguments: { restaurant: "", address: "", note: "" } }),
+  },
+];
+
 export function RideHubScreen() {
   return (
     <Box data-testid="ride-hub-screen" sx={{ minHeight: "100dvh", background: "#FAFAFA" }}>
       <AppBarWithBorder appBarTitle="Course" bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
       <Box sx={{ p: 2 }}>
         <Typography sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>Que veux-tu faire ?</Typography>
-        <_ActionCard
-          testId="ride-hub-post-ride"
-          icon={<CampaignOutlinedIcon />}
-          title="Poster une course"
-          subtitle="Indique ton trajet et TON prix. Les autres te font des offres."
-          accent="#7E57C2"
-          onTap={pushRideScreen("RideCustomerScreen")}
-        />
-        <_ActionCard
-          testId="ride-hub-find-ride"
-          icon={<SearchIcon />}
-          title="Chercher une course"
-          subtitle="Vois les annonces postees et prends une course (ou propose ton prix)."
-          accent="#00897B"
-          onTap={pushRideScreen("RideDriverScreen")}
-        />
-        <_ActionCard
-          testId="ride-hub-post-delivery"
-          icon={<DeliveryDiningOutlinedIcon />}
-          title="Poster une livraison"
-          subtitle="Un colis a faire livrer ? Indique ton prix, les livreurs encherissent."
-          accent="#F97316"
-          onTap={() => void platform.nav.to(deliveryCustomerPage, { arguments: { restaurant: "", address: "", note: "" } })}
-        />
+        {cards().map((c) => (
+          <_ActionCard key={c.testId} {...c} />
+        ))}
       </Box>
     </Box>
   );

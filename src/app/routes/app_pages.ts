@@ -7,10 +7,17 @@ import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
 import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";
+import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
+import { LanguageBinding } from "../modules/language/bindings/language_binding";
+import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/splash-screen": undefined;
+    "/intro-screen": undefined;
+    "/language": undefined;
+    "/html-view-screen": undefined;
+    "/onboarding-login": undefined;
   }
 }
 
@@ -21,5 +28,12 @@ const SplashPage = () => createElement(SplashScreenView);
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/splash-screen", { page: () => SplashPage }),
+    route("/intro-screen", { page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView), binding: new IntroScreenBinding() }),
+    route("/language", { page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView), binding: new LanguageBinding() }),
+    route("/html-view-screen", {
+      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => () => createElement(m.HtmlViewScreenView, { title: "", htmlData: "" })),
+      binding: new HtmlViewScreenBinding(),
+    }),
+    route("/onboarding-login", { page: () => import("../../auth/onboarding_login_screen").then((m) => m.OnboardingLoginScreen) }),
   ];
 }

@@ -3,9 +3,11 @@ import { createRoot } from "react-dom/client";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
 import { installPlatform, platform } from "./platform/holder";
 import { bootPlatform } from "./platform/bootstrap";
+import { BrowserLocation } from "./platform/location/browser_location";
+import { gazetteerPlacemarks } from "./utils/morocco_places";
 
 await bootPlatform();
-installPlatform({ nav: createAppNavigator() });
+installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
 void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");

@@ -9,6 +9,7 @@ import type { RouteDef } from "../../platform/nav";
 import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
 import { LanguageBinding } from "../modules/language/bindings/language_binding";
+import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
 import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
 
 declare module "../../platform/nav" {
@@ -16,6 +17,7 @@ declare module "../../platform/nav" {
     "/splash-screen": undefined;
     "/intro-screen": undefined;
     "/language": undefined;
+    "/permission": undefined;
     "/html-view-screen": undefined;
     "/onboarding-login": undefined;
   }
@@ -30,6 +32,7 @@ export class AppPages {
     route("/splash-screen", { page: () => SplashPage }),
     route("/intro-screen", { page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView), binding: new IntroScreenBinding() }),
     route("/language", { page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView), binding: new LanguageBinding() }),
+    route("/permission", { page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView), binding: new PermissionBinding() }),
     route("/html-view-screen", {
       page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => () => createElement(m.HtmlViewScreenView, { title: "", htmlData: "" })),
       binding: new HtmlViewScreenBinding(),

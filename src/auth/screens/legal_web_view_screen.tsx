@@ -81,8 +81,14 @@ export function LegalWebViewScreen({ title, url }: LegalWebViewScreenProps) {
   };
 
   const onLink = (href: string) => {
-    const here = new URL(address, globalThis.location?.href ?? "http://localhost/");
-    const target = new URL(href, here);
+    let here: URL;
+    let target: URL;
+    try {
+      here = new URL(address, globalThis.location?.href ?? "http://localhost/");
+      target = new URL(href, here);
+    } catch {
+      return;
+    }
     if (target.origin === here.origin && target.pathname === here.pathname && target.hash) {
       document.getElementById(decodeURIComponent(target.hash.slice(1)))?.scrollIntoView();
       return;

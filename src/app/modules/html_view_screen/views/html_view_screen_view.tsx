@@ -29,13 +29,16 @@ export const HtmlViewScreenView = observer(function HtmlViewScreenView({ title, 
   );
 });
 
-/** Draws cleaned HTML; a tap on a link is handed to the system's browser instead of leaving the app. */
+/**
+ * Draws cleaned HTML; a tap on a link is given to `onLink` with the link's address as written (relative
+ * ones are the caller's to resolve), by default handed to the system's browser instead of leaving the app.
+ */
 export function HtmlBody({ html, onLink = openOutside }: { html: string; onLink?: (href: string) => void }) {
   const onClick = (e: MouseEvent<HTMLElement>) => {
     const link = (e.target as Element).closest?.("a[href]");
     if (!link) return;
     e.preventDefault();
-    onLink((link as HTMLAnchorElement).href);
+    onLink(link.getAttribute("href") ?? "");
   };
   return (
     <Box
@@ -48,5 +51,9 @@ export function HtmlBody({ html, onLink = openOutside }: { html: string; onLink?
 }
 
 function openOutside(href: string): void {
-  void platform.launcher.open(href);
+  try {
+    void platform.launcher.open(new URL(href, globalThis.location?.href).href);
+  } catch {
+    /* not an address: nothing to open */
+  }
 }

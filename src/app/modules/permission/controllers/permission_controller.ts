@@ -26,7 +26,8 @@ export class PermissionController extends Controller {
       if (state === "denied") state = await platform.location.requestPermission();
       Preferences.setBoolean(PreferenceKeys.permissionScreenSeenKey);
       if (!isGranted(state)) platform.ui.showToast(LOCATION_OFF_TOAST);
-      await platform.nav.offAllNamedDynamic(HOME_ROUTE);
+      // The navigation's promise settles only when the home leaves; nothing waits for it.
+      void platform.nav.offAllNamedDynamic(HOME_ROUTE);
     }).then(() => undefined);
   }
 }

@@ -114,9 +114,10 @@ export class SplashScreenController extends Controller {
     return granted || seen;
   }
 
-  private go(name: string): Promise<void> {
+  /** Replaces every page with `name`; its promise settles only when that page leaves, so none waits for it. */
+  private go(name: string): void {
     this.enterPhase("done");
-    return platform.nav.offAllNamedDynamic(name).then(() => undefined);
+    void platform.nav.offAllNamedDynamic(name);
   }
 
   /** Resolves true after `ms`, or never once the controller is closed (its timers are released). */

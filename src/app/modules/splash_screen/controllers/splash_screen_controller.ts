@@ -7,7 +7,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
-import { RemoteStore } from "../../../../platform/store/remote_store";
+import { isStoreUnreachable } from "../../../../platform/store/reachability";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -105,7 +105,7 @@ export class SplashScreenController extends Controller {
     } catch (e) {
       platform.log.warn(`Permission check failed: ${describe(e)}`);
     }
-    let seen = false;
+    let seen: boolean;
     try {
       seen = Preferences.getBoolean(PreferenceKeys.permissionScreenSeenKey);
     } catch {
@@ -135,7 +135,7 @@ export class SplashScreenController extends Controller {
   }
 
   private refreshWaiting(): void {
-    this.waitingFor = this.phase === "done" || platform.clock.now() - this.phaseStart < QUIET_WAIT_MS ? null : waitingText(this.phase, serverUnreachable());
+    this.waitingFor = this.phase === "done" || platform.clock.now() - this.phaseStart < QUIET_WAIT_MS ? null : waitingText(this.phase, isStoreUnreachable(platform.store));
   }
 }
 
@@ -143,10 +143,4 @@ export class SplashScreenController extends Controller {
 export function waitingText(phase: "settings" | "role", unreachable: boolean): string {
   const what = phase === "settings" ? "Chargement des réglages…" : "Vérification de ton compte…";
   return unreachable ? `Serveur injoignable, nouvel essai en cours. ${what}` : what;
-}
-
-/** True while the local store service's connection is down; false when it is up or cannot tell. */
-function serverUnreachable(): boolean {
-  const store = platform.store;
-  return store instanceof RemoteStore && (store.status === "waiting" || store.status === "closed" || store.status === "connecting");
 }

@@ -7,7 +7,7 @@
  *   `VITE_OPERATOR_BASE_URL` and `VITE_PUSH_SENDER_URL`.
  * A build with `VITE_E2E=1` (the browser tests' build) also exposes `window.__velunorTest = { platform }`.
  */
-import { installPlatform, platform, type Platform } from "./holder";
+import { installPlatform, pageOperator, platform, type Platform } from "./holder";
 import { systemClock } from "./clock";
 import { browserPrefs } from "./prefs";
 import { browserLauncher } from "./launcher";
@@ -69,7 +69,7 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
   const prefs = browserPrefs();
   const http = new FetchHttp();
   const clock = systemClock;
-  const base = { prefs, http, clock, launcher: browserLauncher };
+  const base = { prefs, http, clock, launcher: browserLauncher, operator: pageOperator(config.operatorBaseUrl) };
   if (config.backend === "local") {
     const auth = new LocalAuth({ baseUrl: config.operatorBaseUrl, http, prefs, clock });
     const store = new RemoteStore({

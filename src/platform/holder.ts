@@ -20,6 +20,7 @@ import type { Push } from "./push/types";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
+import { OperatorClient } from "./operator";
 
 export interface Platform {
   store: Store;
@@ -36,6 +37,8 @@ export interface Platform {
   auth: Auth;
   files: Files;
   push: Push;
+  /** The operator's `/api/*.php` endpoints: one success rule, one place for the caller's token. */
+  operator: OperatorClient;
 }
 
 function missing(name: string): never {
@@ -65,7 +68,13 @@ export function defaultServices(): Platform {
     auth: notInstalled<Auth>("auth"),
     files: notInstalled<Files>("files"),
     push: notInstalled<Push>("push"),
+    operator: pageOperator(),
   };
+}
+
+/** The operator's endpoints on the page's own origin, over whatever http and auth are installed. */
+export function pageOperator(baseUrl = ""): OperatorClient {
+  return new OperatorClient({ baseUrl, http: () => platform.http, auth: () => platform.auth });
 }
 
 /** The installed services. Its fields are replaced in place, so imports of `platform` stay valid. */

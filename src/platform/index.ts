@@ -7,7 +7,7 @@ import { Logger } from "./log";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
-import { defaultServices, platform, type Platform } from "./holder";
+import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
 
@@ -27,6 +27,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     log: new Logger(() => platform.clock.now()),
     ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
     nav: new Navigator({ registry: controllers }),
+    operator: pageOperator(),
   };
   Object.assign(platform, base, overrides);
   return platform;

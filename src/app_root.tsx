@@ -3,12 +3,13 @@
  * browser's back button tied to it. The route tables of the two sides are joined here.
  */
 import { Component, useEffect } from "react";
-import type { ErrorInfo, ReactNode } from "react";
+import type { ErrorInfo, PointerEvent, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider, createTheme } from "@mui/material/styles";
-import type { Theme } from "@mui/material/styles";
+import { configLoading, reportFrameworkError } from "./app_startup";
+import { DarkThemeProvider } from "./theme/dark_theme_provider";
+import { ThemeScope } from "./theme/theme_scope";
 import { AppPages } from "./app/routes/app_pages";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
@@ -56,13 +57,17 @@ export function uiBackLayer(ui: UiService): BackLayer {
   };
 }
 
-/** A plain Material theme until the application's own theme is installed. */
-export const defaultTheme: Theme = createTheme();
+let runThemeProvider: DarkThemeProvider | null = null;
+/** The theme mode provider of the whole run, created once. */
+export function appThemeProvider(): DarkThemeProvider {
+  runThemeProvider ??= new DarkThemeProvider();
+  return runThemeProvider;
+}
 
 export interface AppRootProps {
   nav?: Navigator;
   ui?: UiService;
-  theme?: Theme;
+  themeProvider?: DarkThemeProvider;
   uiStyle?: UiHostStyle;
   /** The window whose history the back button uses (none in tests that do not need it). */
   historyWindow?: Window | null;
@@ -71,8 +76,8 @@ export interface AppRootProps {
 export function AppRoot({
   nav = platform.nav,
   ui = platform.ui,
-  theme = defaultTheme,
-  uiStyle,
+  themeProvider = appThemeProvider(),
+  uiStyle = configLoading,
   historyWindow = typeof window === "undefined" ? null : window,
 }: AppRootProps) {
   useEffect(() => {
@@ -80,20 +85,37 @@ export function AppRoot({
     return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui));
   }, [nav, ui, historyWindow]);
   useEffect(() => attachPageLifecycle(nav, ui, typeof document === "undefined" ? null : document), [nav, ui]);
+  // The stored theme mode is read at start and again whenever the app comes back to the foreground.
+  useEffect(() => {
+    themeProvider.loadStoredTheme();
+    if (typeof document === "undefined") return;
+    const reread = () => themeProvider.loadStoredTheme();
+    document.addEventListener("visibilitychange", reread);
+    return () => document.removeEventListener("visibilitychange", reread);
+  }, [themeProvider]);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeScope provider={themeProvider}>
       <CssBaseline />
-      <RootBoundary>
-        <NavOutlet
-          nav={nav}
-          loading={<PageLoading />}
-          onError={(error, info) => platform.log.error("A page failed to draw", { ...describe(error), componentStack: info.componentStack })}
-        />
-      </RootBoundary>
+      <div onPointerUp={closeKeyboardOnBlankTap} style={{ minHeight: "100dvh" }}>
+        <RootBoundary>
+          <NavOutlet nav={nav} loading={<PageLoading />} onError={(error, info) => reportFrameworkError(error, info.componentStack)} />
+        </RootBoundary>
+      </div>
       <UiHost ui={ui} style={uiStyle} />
-    </ThemeProvider>
+    </ThemeScope>
   );
+}
+
+const FOCUSABLE = "input, textarea, select, button, a, label, [contenteditable], [tabindex], [role=button]";
+
+/** A tap on a blank area takes the focus from the field that has it, which closes the on-screen keyboard. */
+function closeKeyboardOnBlankTap(event: PointerEvent<HTMLDivElement>): void {
+  const focused = document.activeElement;
+  const target = event.target;
+  if (!(focused instanceof HTMLElement) || focused === document.body || !(target instanceof Element)) return;
+  if (focused.contains(target) || target.closest(FOCUSABLE)) return;
+  focused.blur();
 }
 
 /** Shown while a page's view is still loading. */
@@ -114,7 +136,7 @@ class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    platform.log.error("The application failed to draw", { ...describe(error), componentStack: info.componentStack });
+    reportFrameworkError(error, info.componentStack);
   }
 
   override render(): ReactNode {

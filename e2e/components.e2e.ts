@@ -134,16 +134,17 @@ test("the display components: stars, rings, dotted line, buttons and a failed pi
   await page.context().close();
 });
 
-test("the overlay toast shows at the top, the native toast after it at the bottom", async () => {
+test("the overlay toast shows at the top and the native toast at the bottom, both at once", async () => {
   const page = await open("show=toast");
-  const toast = page.getByTestId("ui-toast");
-  await toast.waitFor();
-  expect(await toast.textContent()).toBe("Course annulée avec succès!");
-  const box = (await toast.boundingBox())!;
-  expect(box.y).toBeLessThan(100);
+  const top = page.locator("[data-testid=ui-toast][data-position=top]");
+  const bottom = page.locator("[data-testid=ui-toast][data-position=bottom]");
+  await top.waitFor();
+  await bottom.waitFor();
+  expect(await top.textContent()).toBe("Course annulée avec succès!");
+  expect(await bottom.textContent()).toBe("Paiement réussi");
+  expect((await top.boundingBox())!.y).toBeLessThan(100);
+  expect((await bottom.boundingBox())!.y).toBeGreaterThan(700);
   await screenshot(page, "toast");
-  await page.waitForFunction(() => document.querySelector("[data-testid=ui-toast]")?.textContent === "Paiement réussi", null, { timeout: 5000 });
-  expect((await toast.boundingBox())!.y).toBeGreaterThan(700);
   await page.context().close();
 });
 

@@ -23,7 +23,7 @@ import { registerOperatorEndpoints } from "./operator/operator_frame";
 import type { OperatorServices } from "./operator/operator_services";
 import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
-import { describeDemoAccounts } from "./seed/seed_accounts";
+import { describeDemoAccounts, summarizeDemoAccounts } from "./seed/seed_accounts";
 import { loadSeed } from "./seed/seed";
 import { createStoreBackend, registerStoreService, type StoreBackend } from "./store_service";
 
@@ -159,7 +159,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     codes: backEnd.sentCodes,
     outbox: backEnd.emailOutbox,
     appLog: backEnd.appLog,
-    accounts: () => backEnd.demoAccountLines(),
+    accounts: () => summarizeDemoAccounts(Boolean(config.demoPassword)),
   });
 
   const servesApp = existsSync(config.distDir);

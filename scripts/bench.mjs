@@ -4,7 +4,7 @@ import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { ensureDeps, root } from "./ensure_deps.mjs";
 
-ensureDeps();
+await ensureDeps();
 function walk(dir, out) {
   for (const name of readdirSync(dir)) {
     if (name === "node_modules" || name.startsWith(".")) continue;

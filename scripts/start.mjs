@@ -1,11 +1,21 @@
-// `npm start`: installs what is missing, builds the app and runs it on the local back end.
+// `npm start`: installs what is missing, builds the app and runs it on the local back end, saying at each
+// step what it is doing.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { ensureDeps, root } from "./ensure_deps.mjs";
+import { step } from "./progress.mjs";
 
-ensureDeps();
+await ensureDeps();
 const { buildApp } = await import("./build.mjs");
-await buildApp({ quiet: true });
+await step(
+  {
+    begin: "Construction de l'application (vite build)…",
+    done: (s) => `Application construite en ${s} s.`,
+    failed: (s) => `La construction de l'application a échoué après ${s} s.`,
+  },
+  () => buildApp({ quiet: true }),
+);
+console.log("Démarrage du serveur local…");
 const child = spawn(join(root, "node_modules", ".bin", "tsx"), [join(root, "local", "main.ts"), ...process.argv.slice(2)], {
   cwd: root,
   stdio: "inherit",

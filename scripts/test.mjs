@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { ensureDeps, root } from "./ensure_deps.mjs";
 import { findChromium } from "./find_chromium.mjs";
 
-ensureDeps();
+await ensureDeps();
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const outDir = join(root, "test-results");
 mkdirSync(outDir, { recursive: true });

@@ -1,9 +1,11 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { startTestServer, type TestServer } from "../test_server";
 import { AppLogBook } from "../operator/app_log_book";
 import type { EmailOutbox } from "../operator/email_outbox";
 import { renderDevPage } from "./dev_page";
 import { SentCodes } from "./sent_codes";
+import { demoAccounts, fullPhone, summarizeDemoAccounts } from "../seed/seed_accounts";
 
 let server: TestServer;
 
@@ -22,7 +24,35 @@ test("the development page lists the codes sent and the e-mail outbox, with thei
   expect(html).toContain(code);
   expect(html).toContain("+212600000101");
   expect(html).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
-  expect(html).not.toContain("<script>");
+  expect(html).not.toContain("<script>alert");
+  expect(html.match(/<script/g)).toHaveLength(1);
+});
+
+test("the page updates its lists in place: its one script is allowed by hash and it only reloads without scripts", async () => {
+  const res = await fetch(`${server.url}/dev`);
+  const csp = res.headers.get("content-security-policy")!;
+  const html = await res.text();
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
+  const hash = createHash("sha256").update(script).digest("base64");
+  expect(csp).toContain(`script-src 'sha256-${hash}'`);
+  expect(csp).toContain("connect-src 'self'");
+  expect(csp).not.toContain("unsafe-eval");
+  expect(html.replace(/<noscript>[\s\S]*?<\/noscript>/g, "")).not.toContain('http-equiv="refresh"');
+  expect(html).toContain('<noscript><meta http-equiv="refresh" content="5"></noscript>');
+});
+
+test("each demo account shows its phone number on a line of its own, and table cells name their column", () => {
+  const codes = new SentCodes(null);
+  codes.sink({ phoneNumber: "+212600000101", code: "123456", sentAtMs: 0, expiresAtMs: 300_000 });
+  const html = renderDevPage({
+    codes,
+    outbox: { recent: () => [] } as unknown as EmailOutbox,
+    appLog: new AppLogBook(null),
+    accounts: () => summarizeDemoAccounts(true),
+  });
+  for (const a of demoAccounts) expect(html).toContain(`<span class="phone">${fullPhone(a)}</span>`);
+  expect(html).toContain('<span class="note">mot de passe : VELUNOR_DEMO_PASSWORD</span>');
+  expect(html).toContain('<td data-label="Code">123456</td>');
 });
 
 test("the code never comes back in the reply to the app", async () => {

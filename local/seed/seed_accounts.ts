@@ -64,11 +64,31 @@ const ROLE_FR: Record<DemoAccount["role"], string> = {
   admin: "administrateur",
 };
 
-/** Lines printed at start and on the development page. */
+/** One demo account as the console and the development page describe it, in French. */
+export interface DemoAccountSummary {
+  role: string;
+  fullName: string;
+  phone: string;
+  email: string;
+  /** Said when VELUNOR_DEMO_PASSWORD gives the accounts an e-mail password; null otherwise. */
+  passwordNote: string | null;
+}
+
+export function summarizeDemoAccounts(passwordSet: boolean): DemoAccountSummary[] {
+  return demoAccounts.map((a) => ({
+    role: ROLE_FR[a.role],
+    fullName: a.fullName,
+    phone: fullPhone(a),
+    email: a.email,
+    passwordNote: passwordSet ? "mot de passe : VELUNOR_DEMO_PASSWORD" : null,
+  }));
+}
+
+/** Lines printed at start. */
 export function describeDemoAccounts(passwordSet: boolean): string[] {
-  return demoAccounts.map(
+  return summarizeDemoAccounts(passwordSet).map(
     (a) =>
-      `${ROLE_FR[a.role].padEnd(14)} ${a.fullName.padEnd(18)} téléphone ${fullPhone(a)}  e-mail ${a.email}` +
-      (passwordSet ? "  (mot de passe : VELUNOR_DEMO_PASSWORD)" : ""),
+      `${a.role.padEnd(14)} ${a.fullName.padEnd(18)} téléphone ${a.phone}  e-mail ${a.email}` +
+      (a.passwordNote ? `  (${a.passwordNote})` : ""),
   );
 }

@@ -1,6 +1,7 @@
 /**
  * Toasts and the loading overlay, as the screens of both sides use them. The overlay shows one thing at
- * a time: a loader or a toast; a new one replaces what is showing and `closeLoader` hides either.
+ * a time: a loader or its toast at the top; a new one replaces what is showing and `closeLoader` hides
+ * either. The native toast at the bottom is not the overlay's: it shows at once and keeps its time.
  */
 import { platform } from "../platform";
 import type { UiHostStyle } from "../platform/ui/ui_host";
@@ -18,10 +19,11 @@ export const LOADING_OVERLAY_STYLE: UiHostStyle = {
   toast: { backgroundColor: "#F5F6F6", color: "#FEA735", borderRadius: "10px" },
 };
 
-/** Hides the overlay's own toast (the one at the top); the platform's native toast is not the overlay's. */
+/** The overlay's toast shows at the top; the native toast's lane at the bottom is never touched here. */
+const OVERLAY_TOAST_POSITION = "top";
+
 function dismissOverlayToast(): void {
-  const host = platform.ui;
-  if (host.getSnapshot().toast?.position === "top") host.dismissToasts();
+  platform.ui.dismissToasts(OVERLAY_TOAST_POSITION);
 }
 
 export const ShowToastDialog = {
@@ -29,7 +31,7 @@ export const ShowToastDialog = {
   showToast(message: string): void {
     const host = platform.ui;
     host.hideLoading();
-    host.showToast(message, { position: "top", durationMs: OVERLAY_TOAST_MS, replace: true });
+    host.showToast(message, { position: OVERLAY_TOAST_POSITION, durationMs: OVERLAY_TOAST_MS, replace: true });
   },
 
   /** The platform's short native toast at the bottom; an empty message shows nothing. */

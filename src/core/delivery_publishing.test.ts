@@ -14,9 +14,10 @@ import { cutOff, useOrderStore, type OrderStoreFixture } from "./store_test_supp
 let store: MemoryStore;
 let log: CapturingTransport;
 let read: OrderStoreFixture["read"];
+let clock: OrderStoreFixture["clock"];
 
 beforeEach(() => {
-  ({ store, log, read } = useOrderStore());
+  ({ store, log, read, clock } = useOrderStore());
 });
 
 const LINE = { productId: "Tajine", title: "Tajine", quantity: 2, unitPriceMAD: 4400, lineTotalMAD: 8800 };
@@ -243,6 +244,26 @@ describe("ensureDeliveryOrderPublished", () => {
     await store.doc("orders/o1").set(order);
     expect(await ensureDeliveryOrderPublished("o1")).toBe(true);
     expect(await read("delivery_orders/o1")).toMatchObject(want);
+  });
+
+  const ORDERED_AT = Date.UTC(2026, 0, 15, 9, 0, 0);
+  const SERVER_NOW = Date.UTC(2026, 0, 15, 12, 30, 0);
+  it.each<[string, unknown, number]>([
+    ["a store timestamp is kept", Timestamp.fromMillis(ORDERED_AT), ORDERED_AT],
+    ["milliseconds become that timestamp", ORDERED_AT, ORDERED_AT],
+    ["an ISO text becomes that timestamp", "2026-01-15T09:00:00.000Z", ORDERED_AT],
+    ["an unreadable text gives the server time", "hier soir", SERVER_NOW],
+    ["a number beyond any date gives the server time", 1e300, SERVER_NOW],
+    ["a missing creation time gives the server time", undefined, SERVER_NOW],
+  ])("the request's creation time: %s", async (_name, createdAt, wantMs) => {
+    clock.advance(SERVER_NOW - clock.now());
+    const order: Record<string, unknown> = { ...foodOrder, createdAt };
+    if (createdAt === undefined) delete order["createdAt"];
+    await store.doc("orders/o1").set(order);
+    expect(await ensureDeliveryOrderPublished("o1")).toBe(true);
+    const stored = (await read("delivery_orders/o1"))!["createdAt"];
+    expect(stored).toBeInstanceOf(Timestamp);
+    expect((stored as Timestamp).toMillis()).toBe(wantMs);
   });
 
   it("gives false for an empty id, a missing order or a store failure", async () => {

@@ -31,6 +31,19 @@ function firstText(...values: unknown[]): string {
   return "";
 }
 
+/** Largest distance from 1970 a date can have, in milliseconds either way. */
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * The order's own creation time as a store timestamp: kept when it is one, converted when it is a number
+ * of milliseconds or a date text; the server time only when it cannot be read.
+ */
+function orderCreationTime(value: unknown): Timestamp | FieldValue {
+  if (value instanceof Timestamp) return value;
+  const ms = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? Timestamp.fromMillis(ms) : FieldValue.serverTimestamp();
+}
+
 /** Integer centimes: a whole number stays, anything else is rounded to the nearest centime (0 when not finite). */
 function centimes(value: number): number {
   if (!Number.isFinite(value)) return 0;
@@ -216,7 +229,7 @@ export async function ensureDeliveryOrderPublished(orderId: string): Promise<boo
     const cash = method === CASH;
     const shopId = firstText(order["shopId"], order["restaurantId"]);
     const restaurantName = firstText(order["shopName"], order["restaurantName"]);
-    const createdAt = order["createdAt"] instanceof Timestamp ? order["createdAt"] : FieldValue.serverTimestamp();
+    const createdAt = orderCreationTime(order["createdAt"]);
     const pickupPoint =
       order["pickupLat"] !== undefined || order["pickupLng"] !== undefined
         ? [order["pickupLat"], order["pickupLng"]]

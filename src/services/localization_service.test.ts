@@ -41,12 +41,11 @@ describe("the translation table", () => {
     expect(table.fr[" Fast and Reliable"]).toBe(" Rapide et fiable");
   });
 
-  test("French success messages end in \"avec succès!\" with no space, unless the key ends in \"..\"", () => {
+  test("French success messages end in \"avec succès!\" with no space, whatever the key ends in", () => {
     const success = Object.entries(table.fr).filter(([, text]) => text.includes("avec succès"));
     expect(success.length).toBeGreaterThan(10);
-    for (const [key, text] of success) {
-      expect(text, key).toMatch(key.endsWith("..") ? /avec succès\.\.$/ : /avec succès!$/);
-    }
+    for (const [key, text] of success) expect(text, key).toMatch(/avec succès!$/);
+    expect(table.fr["Account Deleted Successfully.."]).toBe("Compte supprimé avec succès!");
   });
 
   test("English is the key itself except the listed texts", () => {
@@ -89,6 +88,12 @@ describe("translating a key", () => {
     ["fr", "Velunor Intercity", "Velunor Interurbain"],
     ["fr", "No such phrase anywhere", "No such phrase anywhere"],
     ["de", "Home", "Accueil"],
+    ["fr", "toString", "toString"],
+    ["en", "constructor", "constructor"],
+    ["ar", "__proto__", "__proto__"],
+    ["fr", "hasOwnProperty", "hasOwnProperty"],
+    ["constructor", "Home", "Accueil"],
+    ["toString", "toString", "toString"],
   ])("in %s, %j reads %j", (languageCode, key, text) => {
     LocalizationService.updateLocale({ languageCode, countryCode: languageCode === "fr" ? "FR" : null });
     expect(tr(key)).toBe(text);

@@ -7,7 +7,7 @@ import { Preferences } from "../constant/preferences";
 import { readLanguageCode } from "../constant/language_preference";
 import { driverTexts } from "./translations_driver";
 import { customerTexts } from "./translations_customer";
-import { buildLanguageMaps, type LanguageMaps } from "./translation_rows";
+import { buildLanguageMaps, type LanguageMap, type LanguageMaps } from "./translation_rows";
 
 export interface AppLocale {
   languageCode: string;
@@ -79,12 +79,11 @@ export const LocalizationService = {
   translate(key: string): string {
     const locale = state.locale;
     if (!locale) return key;
-    const table = LocalizationService.keys;
-    const own = (table as Record<string, Record<string, string> | undefined>)[locale.languageCode];
-    const hit = own?.[key];
-    if (hit !== undefined) return hit;
-    const fallback = table.fr[key];
-    return fallback !== undefined ? fallback : key;
+    const table = LocalizationService.keys as unknown as Readonly<Record<string, LanguageMap>>;
+    // Own keys only: "toString" or "constructor" are texts to translate, not members of every object.
+    const own = Object.hasOwn(table, locale.languageCode) ? table[locale.languageCode] : undefined;
+    if (own && Object.hasOwn(own, key)) return own[key]!;
+    return Object.hasOwn(table.fr!, key) ? table.fr![key]! : key;
   },
 };
 

@@ -95,7 +95,7 @@ export const driverTexts: TextRows = {
     ["Please Select Subscription Plan", "Choisis un forfait d'abonnement"],
     ["Request sent to admin", "Demande envoyée à l'administration"],
     ["Select Bank", "Choisis une banque"],
-    ["SubscriptionPlan Purchase Successfully..", "Abonnement acheté avec succès.."],
+    ["SubscriptionPlan Purchase Successfully..", "Abonnement acheté avec succès!"],
     ["Swift Code", "Code Swift"],
     ["Upload clear pictures of both sides of ", "Télécharge des photos nettes des deux côtés de "],
     ["Withdraw", "Retirer"],

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { MapModel as DrvMapModel } from "../../driver_app/app/models/map_model";
-import { MapModel } from "./map_model";
+import {
+  DurationToReach,
+  Elements as DrvElements,
+  MapModel as DrvMapModel,
+  Rows as DrvRows,
+} from "../../driver_app/app/models/map_model";
+import { Duration, Elements, MapModel, Rows } from "./map_model";
 import * as fx from "./record_fixtures";
 
 const repacked = {
@@ -41,5 +46,21 @@ describe("distance-matrix record", () => {
     expect("rows" in model.toJson()).toBe(false);
     const sparse = MapModel.fromJson({ rows: [{ elements: [{ status: "NOT_FOUND" }] }, {}] }).toJson();
     expect(sparse.rows).toEqual([{ elements: [{ status: "NOT_FOUND" }] }, {}]);
+  });
+
+  it.each([
+    ["customer", MapModel.fromJson, Rows, Elements, Duration],
+    ["driver", DrvMapModel.fromJson, DrvRows, DrvElements, DurationToReach],
+  ] as const)("%s copy: rows and elements are the side's own classes, read and written alone", (_side, read, RowsClass, ElementsClass, DurationClass) => {
+    const row = read(fx.mapReplyDoc).rows![0]!;
+    expect(row).toBeInstanceOf(RowsClass);
+    expect(row.elements![0]).toBeInstanceOf(ElementsClass);
+    expect(row.elements![0]!.duration).toBeInstanceOf(DurationClass);
+    const rowJson = fx.mapReplyDoc.rows[0]!;
+    expect(RowsClass.fromJson(rowJson).toJson()).toEqual(rowJson);
+    const element = ElementsClass.fromJson(rowJson.elements[0]);
+    expect(element.duration).toBeInstanceOf(DurationClass);
+    expect(element.toJson()).toEqual(rowJson.elements[0]);
+    expect(() => ElementsClass.fromJson({ status: 7 })).toThrow("Elements.status: expected text, found integer");
   });
 });

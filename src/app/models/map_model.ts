@@ -43,6 +43,24 @@ export class Duration extends Measure {
   }
 }
 
+/** The fields of one destination's answer, its duration read by `readDuration` (each side has its own). */
+export function readElementFields<D extends Measure>(
+  json: unknown,
+  readDuration: (json: Json) => D,
+): { distance: Distance | null; duration: D | null; status: string | null } {
+  const f = Fields.of("Elements", json);
+  return {
+    distance: f.map("distance", Distance.fromJson),
+    duration: f.map("duration", readDuration),
+    status: f.text("status"),
+  };
+}
+
+/** The elements of one origin's answers, each read by `readElement`. */
+export function readRowElements<E>(json: unknown, readElement: (json: Json) => E): E[] | null {
+  return Fields.of("Rows", json).mapList("elements", readElement);
+}
+
 /** One destination's answer; `D` is the side's duration record. */
 export class Elements<D extends Measure = Duration> {
   distance: Distance | null = null;
@@ -54,19 +72,7 @@ export class Elements<D extends Measure = Duration> {
   }
 
   static fromJson(json: unknown): Elements {
-    return Elements.reader(Duration.fromJson)(json);
-  }
-
-  /** The reader of elements whose duration is read by `readDuration`. */
-  static reader<D extends Measure>(readDuration: (json: Json) => D): (json: unknown) => Elements<D> {
-    return (json) => {
-      const f = Fields.of("Elements", json);
-      return new Elements<D>({
-        distance: f.map("distance", Distance.fromJson),
-        duration: f.map("duration", readDuration),
-        status: f.text("status"),
-      });
-    };
+    return new Elements(readElementFields(json, Duration.fromJson));
   }
 
   toJson(): Json {
@@ -87,12 +93,7 @@ export class Rows<D extends Measure = Duration> {
   }
 
   static fromJson(json: unknown): Rows {
-    return Rows.reader(Duration.fromJson)(json);
-  }
-
-  static reader<D extends Measure>(readDuration: (json: Json) => D): (json: unknown) => Rows<D> {
-    const readElements = Elements.reader(readDuration);
-    return (json) => new Rows<D>({ elements: Fields.of("Rows", json).mapList("elements", readElements) });
+    return new Rows({ elements: readRowElements(json, Elements.fromJson) });
   }
 
   toJson(): Json {

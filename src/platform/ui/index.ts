@@ -16,7 +16,10 @@ export interface ToastOptions {
   durationMs?: number;
   /** Where it shows (default "bottom"). */
   position?: ToastPosition;
-  /** Drops the showing toast and the queue and shows this one at once (default false: it waits its turn). */
+  /**
+   * Drops the showing toast and the queue at the same position and shows this one at once (default false:
+   * it waits its turn). The other position's toasts are left alone.
+   */
   replace?: boolean;
 }
 
@@ -47,10 +50,14 @@ export interface DialogOptions extends ModalOptions {
 export type SheetOptions = ModalOptions;
 
 export interface Ui {
-  /** Shows `message` as a toast; one at a time, later ones queue. An empty message shows nothing. */
+  /**
+   * Shows `message` as a toast. Each position is its own lane: one toast at a time there, later ones queue
+   * behind it, and a toast at the top never waits for or cuts short one at the bottom. An empty message
+   * shows nothing.
+   */
   showToast(message: string, options?: ToastOptions): void;
-  /** Hides the showing toast and drops the queued ones. */
-  dismissToasts(): void;
+  /** Hides the showing toast and drops the queued ones, at `position` only when given, else at both. */
+  dismissToasts(position?: ToastPosition): void;
   /** Shows the loading overlay (or changes its status text). Taps still reach the screen below. */
   showLoading(status?: string): void;
   hideLoading(): void;
@@ -84,9 +91,13 @@ export interface ModalItem {
   readonly owner: string | null;
 }
 
+export const TOAST_POSITIONS: readonly ToastPosition[] = ["top", "bottom"];
+
 export interface UiSnapshot {
-  readonly toast: ToastItem | null;
-  readonly queuedToasts: number;
+  /** The toast showing at each position, or null. */
+  readonly toasts: Readonly<Record<ToastPosition, ToastItem | null>>;
+  /** How many toasts wait at each position. */
+  readonly queuedToasts: Readonly<Record<ToastPosition, number>>;
   /** The overlay's status text; null when hidden ("" shows the spinner alone). */
   readonly loading: string | null;
   /** Dialogs and sheets, bottom first. */
@@ -95,12 +106,25 @@ export interface UiSnapshot {
 
 type Listener = () => void;
 
+/** One position's toasts: the queue waiting and the timer of the one showing. */
+interface ToastLane {
+  queue: ToastItem[];
+  timer: { clock: Clock; handle: TimerHandle } | null;
+}
+
 export class UiService implements Ui {
   private seq = 0;
-  private toastQueue: ToastItem[] = [];
-  private toastTimer: { clock: Clock; handle: TimerHandle } | null = null;
+  private lanes: Record<ToastPosition, ToastLane> = {
+    top: { queue: [], timer: null },
+    bottom: { queue: [], timer: null },
+  };
   private listeners = new Set<Listener>();
-  private snapshot: UiSnapshot = { toast: null, queuedToasts: 0, loading: null, modals: [] };
+  private snapshot: UiSnapshot = {
+    toasts: { top: null, bottom: null },
+    queuedToasts: { top: 0, bottom: 0 },
+    loading: null,
+    modals: [],
+  };
 
   /**
    * `clock` is read at each use, so a clock installed later is honoured; `currentPage` gives the key of
@@ -138,20 +162,23 @@ export class UiService implements Ui {
       durationMs: Math.max(0, options.durationMs ?? DEFAULT_TOAST_MS),
       position: options.position ?? "bottom",
     };
+    const lane = this.lanes[item.position];
     if (options.replace) {
-      this.toastQueue = [];
-      this.stopToastTimer();
-      this.update({ toast: null });
+      lane.queue = [];
+      this.stopToastTimer(item.position);
+      this.updateLane(item.position, null);
     }
-    this.toastQueue.push(item);
-    if (!this.snapshot.toast) this.nextToast();
-    else this.update({ queuedToasts: this.toastQueue.length });
+    lane.queue.push(item);
+    if (!this.snapshot.toasts[item.position]) this.nextToast(item.position);
+    else this.updateLane(item.position, this.snapshot.toasts[item.position]);
   }
 
-  dismissToasts(): void {
-    this.toastQueue = [];
-    this.stopToastTimer();
-    this.update({ toast: null, queuedToasts: 0 });
+  dismissToasts(position?: ToastPosition): void {
+    for (const p of position ? [position] : TOAST_POSITIONS) {
+      this.lanes[p].queue = [];
+      this.stopToastTimer(p);
+      this.updateLane(p, null);
+    }
   }
 
   showLoading(status = ""): void {
@@ -216,19 +243,29 @@ export class UiService implements Ui {
     });
   }
 
-  private nextToast(): void {
-    this.stopToastTimer();
-    const next = this.toastQueue.shift() ?? null;
-    this.update({ toast: next, queuedToasts: this.toastQueue.length });
+  private nextToast(position: ToastPosition): void {
+    this.stopToastTimer(position);
+    const lane = this.lanes[position];
+    const next = lane.queue.shift() ?? null;
+    this.updateLane(position, next);
     if (next) {
       const clock = this.clock();
-      this.toastTimer = { clock, handle: clock.setTimeout(() => this.nextToast(), next.durationMs) };
+      lane.timer = { clock, handle: clock.setTimeout(() => this.nextToast(position), next.durationMs) };
     }
   }
 
-  private stopToastTimer(): void {
-    if (this.toastTimer) this.toastTimer.clock.clearTimeout(this.toastTimer.handle);
-    this.toastTimer = null;
+  private stopToastTimer(position: ToastPosition): void {
+    const lane = this.lanes[position];
+    if (lane.timer) lane.timer.clock.clearTimeout(lane.timer.handle);
+    lane.timer = null;
+  }
+
+  /** Publishes the toast showing at `position` and the length of its queue. */
+  private updateLane(position: ToastPosition, toast: ToastItem | null): void {
+    this.update({
+      toasts: { ...this.snapshot.toasts, [position]: toast },
+      queuedToasts: { ...this.snapshot.queuedToasts, [position]: this.lanes[position].queue.length },
+    });
   }
 
   private update(change: Partial<UiSnapshot>): void {

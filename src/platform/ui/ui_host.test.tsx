@@ -52,16 +52,20 @@ test("Escape dismisses a sheet with no value, but not a dialog that forbids dism
   await expect(locked).resolves.toBe(1);
 });
 
-test("the toast and the loading status are drawn and leave when their time is up", () => {
+test("toasts at both edges and the loading status are drawn together and leave when their time is up", () => {
   const { clock, ui } = mount();
   act(() => {
     ui.showLoading("Un instant");
     ui.showToast("Course annulée", { position: "top" });
+    ui.showToast("Copié", { durationMs: 3000 });
   });
   expect(screen.getByTestId("ui-loading").textContent).toBe("Un instant");
-  expect(screen.getByTestId("ui-toast").textContent).toBe("Course annulée");
+  const shown = () => screen.queryAllByTestId("ui-toast").map((t) => [t.dataset["position"], t.textContent]);
+  expect(shown()).toEqual([["top", "Course annulée"], ["bottom", "Copié"]]);
   act(() => clock.advance(2000));
-  expect(screen.queryByTestId("ui-toast")).toBeNull();
+  expect(shown()).toEqual([["bottom", "Copié"]]);
+  act(() => clock.advance(1000));
+  expect(shown()).toEqual([]);
   act(() => ui.hideLoading());
   expect(screen.queryByTestId("ui-loading")).toBeNull();
 });

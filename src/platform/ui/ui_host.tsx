@@ -1,4 +1,4 @@
-/** Draws the state of a `UiService` with MUI: the toast, the loading overlay, then dialogs and sheets in order. */
+/** Draws the state of a `UiService` with MUI: the loading overlay, a toast per edge, then dialogs and sheets in order. */
 import { useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -7,7 +7,7 @@ import Drawer from "@mui/material/Drawer";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { ModalItem, UiService } from "./index";
+import { TOAST_POSITIONS, type ModalItem, type ToastItem, type UiService } from "./index";
 
 export interface UiHostStyle {
   /** The toast's surface. */
@@ -21,7 +21,6 @@ export interface UiHostStyle {
 
 export function UiHost({ ui, style = {} }: { ui: UiService; style?: UiHostStyle }) {
   const snap = useSyncExternalStore(ui.subscribe.bind(ui), ui.getSnapshot, ui.getSnapshot);
-  const toast = snap.toast;
   return (
     <>
       {snap.loading !== null ? (
@@ -56,39 +55,46 @@ export function UiHost({ ui, style = {} }: { ui: UiService; style?: UiHostStyle 
           </Paper>
         </Box>
       ) : null}
-      {toast ? (
-        <Box
-          key={toast.id}
-          data-testid="ui-toast"
-          role="alert"
-          sx={{
-            position: "fixed",
-            left: 16,
-            right: 16,
-            [toast.position]: "max(16px, env(safe-area-inset-" + toast.position + "))",
-            zIndex: (t) => t.zIndex.modal + 3,
-            display: "flex",
-            justifyContent: "center",
-            pointerEvents: "none",
-          }}
-        >
-          <Paper
-            elevation={4}
-            sx={[
-              { px: 2, py: 1.25, borderRadius: "10px", bgcolor: "grey.900", color: "common.white", maxWidth: 480 },
-              ...asArray(style.toast),
-            ]}
-          >
-            <Typography variant="body2" sx={{ color: "inherit" }}>
-              {toast.message}
-            </Typography>
-          </Paper>
-        </Box>
-      ) : null}
+      {TOAST_POSITIONS.map((position) => {
+        const toast = snap.toasts[position];
+        return toast ? <ToastView key={toast.id} toast={toast} sx={style.toast} /> : null;
+      })}
       {snap.modals.map((m) => (
         <ModalView key={m.id} item={m} ui={ui} />
       ))}
     </>
+  );
+}
+
+function ToastView({ toast, sx }: { toast: ToastItem; sx: SxProps<Theme> | undefined }) {
+  return (
+    <Box
+      data-testid="ui-toast"
+      data-position={toast.position}
+      role="alert"
+      sx={{
+        position: "fixed",
+        left: 16,
+        right: 16,
+        [toast.position]: "max(16px, env(safe-area-inset-" + toast.position + "))",
+        zIndex: (t) => t.zIndex.modal + 3,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <Paper
+        elevation={4}
+        sx={[
+          { px: 2, py: 1.25, borderRadius: "10px", bgcolor: "grey.900", color: "common.white", maxWidth: 480 },
+          ...asArray(sx),
+        ]}
+      >
+        <Typography variant="body2" sx={{ color: "inherit" }}>
+          {toast.message}
+        </Typography>
+      </Paper>
+    </Box>
   );
 }
 

@@ -8,47 +8,61 @@ function setup() {
 }
 
 describe("toasts", () => {
-  test("show one at a time, each for its duration, in the order asked", () => {
+  test("show one at a time at a position, each for its duration, in the order asked", () => {
     const { clock, ui } = setup();
     ui.showToast("Un");
-    ui.showToast("Deux", { durationMs: 500, position: "top" });
-    expect(ui.getSnapshot().toast?.message).toBe("Un");
-    expect(ui.getSnapshot().queuedToasts).toBe(1);
+    ui.showToast("Deux", { durationMs: 500 });
+    expect(ui.getSnapshot().toasts.bottom?.message).toBe("Un");
+    expect(ui.getSnapshot().queuedToasts).toEqual({ top: 0, bottom: 1 });
     clock.advance(1999);
-    expect(ui.getSnapshot().toast?.message).toBe("Un");
+    expect(ui.getSnapshot().toasts.bottom?.message).toBe("Un");
     clock.advance(1);
-    expect(ui.getSnapshot().toast).toMatchObject({ message: "Deux", position: "top" });
+    expect(ui.getSnapshot().toasts.bottom).toMatchObject({ message: "Deux", durationMs: 500 });
     clock.advance(500);
-    expect(ui.getSnapshot().toast).toBeNull();
+    expect(ui.getSnapshot().toasts).toEqual({ top: null, bottom: null });
+    expect(clock.pending).toBe(0);
+  });
+
+  test("the top and the bottom are independent lanes: neither waits for nor cuts short the other", () => {
+    const { clock, ui } = setup();
+    ui.showToast("En haut", { position: "top", durationMs: 3000 });
+    ui.showToast("En bas");
+    expect(ui.getSnapshot().toasts).toMatchObject({ top: { message: "En haut" }, bottom: { message: "En bas" } });
+    ui.showToast("Remplace", { position: "top", replace: true });
+    ui.dismissToasts("top");
+    expect(ui.getSnapshot().toasts.bottom?.message).toBe("En bas");
+    clock.advance(2000);
+    expect(ui.getSnapshot().toasts).toEqual({ top: null, bottom: null });
     expect(clock.pending).toBe(0);
   });
 
   test("an empty message shows nothing", () => {
     const { clock, ui } = setup();
     ui.showToast("");
-    expect(ui.getSnapshot().toast).toBeNull();
+    expect(ui.getSnapshot().toasts).toEqual({ top: null, bottom: null });
     expect(clock.pending).toBe(0);
   });
 
-  test("replace drops the showing toast and the queue; its own timer still runs in full", () => {
+  test("replace drops the showing toast and the queue of its position; its own timer still runs in full", () => {
     const { clock, ui } = setup();
     ui.showToast("Un");
     ui.showToast("Deux");
     clock.advance(1500);
     ui.showToast("Trois", { replace: true });
-    expect(ui.getSnapshot()).toMatchObject({ toast: { message: "Trois" }, queuedToasts: 0 });
+    expect(ui.getSnapshot()).toMatchObject({ toasts: { bottom: { message: "Trois" } }, queuedToasts: { bottom: 0 } });
     clock.advance(1000); // the first toast's timer must not cut this one short
-    expect(ui.getSnapshot().toast?.message).toBe("Trois");
+    expect(ui.getSnapshot().toasts.bottom?.message).toBe("Trois");
     clock.advance(1000);
-    expect(ui.getSnapshot().toast).toBeNull();
+    expect(ui.getSnapshot().toasts.bottom).toBeNull();
   });
 
-  test("dismissToasts clears everything and leaves no timer", () => {
+  test("dismissToasts with no position clears both lanes and leaves no timer", () => {
     const { clock, ui } = setup();
     ui.showToast("Un");
     ui.showToast("Deux");
+    ui.showToast("Trois", { position: "top" });
     ui.dismissToasts();
-    expect(ui.getSnapshot()).toMatchObject({ toast: null, queuedToasts: 0 });
+    expect(ui.getSnapshot()).toMatchObject({ toasts: { top: null, bottom: null }, queuedToasts: { top: 0, bottom: 0 } });
     expect(clock.pending).toBe(0);
   });
 });

@@ -2,7 +2,15 @@
  * A distance-matrix reply, driver form: both address lists must be present (even empty), and the
  * duration is a `DurationToReach`. Read from Google's Distance Matrix reply.
  */
-import { Distance, Elements as SharedElements, Measure, readMeasure, Rows as SharedRows } from "../../../app/models/map_model";
+import {
+  Distance,
+  Elements as SharedElements,
+  Measure,
+  readElementFields,
+  readMeasure,
+  readRowElements,
+  Rows as SharedRows,
+} from "../../../app/models/map_model";
 import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
 
 export { Distance };
@@ -19,9 +27,25 @@ export class DurationToReach extends Measure {
   }
 }
 
-export type Elements = SharedElements<DurationToReach>;
-export type Rows = SharedRows<DurationToReach>;
-const readRows = SharedRows.reader(DurationToReach.fromJson);
+/** One destination's answer, its duration a `DurationToReach`. */
+export class Elements extends SharedElements<DurationToReach> {
+  static override fromJson(json: unknown): Elements {
+    return new Elements(readElementFields(json, DurationToReach.fromJson));
+  }
+}
+
+/** One origin's answers, in destination order. */
+export class Rows extends SharedRows<DurationToReach> {
+  declare elements: Elements[] | null;
+
+  constructor(init: { elements?: Elements[] | null } = {}) {
+    super(init);
+  }
+
+  static override fromJson(json: unknown): Rows {
+    return new Rows({ elements: readRowElements(json, Elements.fromJson) });
+  }
+}
 
 export class MapModel {
   destinationAddresses: string[] = [];
@@ -41,7 +65,7 @@ export class MapModel {
     return new MapModel({
       destinationAddresses,
       originAddresses,
-      rows: f.mapList("rows", readRows),
+      rows: f.mapList("rows", Rows.fromJson),
       status: f.text("status"),
       errorMessage: f.text("error_message"),
     });

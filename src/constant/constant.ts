@@ -33,6 +33,8 @@ export class Constant {
   static distanceType = "";
   /** Distance filter of the home's position stream, as text holding a number. */
   static driverLocationUpdate = "";
+  /** The map service key of the settings. */
+  static mapAPIKey = "";
   /** Minimum wallet top-up, MAD as decimal text. */
   static minimumAmountToDeposit = "";
   static appName = "";

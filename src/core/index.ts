@@ -38,4 +38,21 @@ export {
   compteAccepteLaDemande,
 } from "./driver_freeze";
 export type { FreezeCheckContext } from "./driver_freeze";
-export { ORDER_WRITE_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "./time_limits";
+export {
+  ORDER_WRITE_TIMEOUT_MS,
+  PAYMENT_READ_TIMEOUT_MS,
+  ROLE_READ_TIMEOUT_MS,
+  STORE_CALL_TIMEOUT_MS,
+  TimeLimitError,
+  withTimeLimit,
+} from "./time_limits";
+export {
+  CategorieMenu,
+  normaliserCategorie,
+  libelleFrancais,
+  iconeCategorie,
+  categoriesDuMenu,
+  produitDansCategorie,
+  _correspond,
+} from "./menu_categories";
+export type { IconeCategorie } from "./menu_categories";

@@ -4,6 +4,11 @@ import { platform } from "../platform";
 /** Creating a delivery request and writing an order's money each give up after 15 seconds. */
 export const ORDER_WRITE_TIMEOUT_MS = 15_000;
 
+/** The customer store's bounds: the payment settings read, each role read, and its other bounded calls. */
+export const PAYMENT_READ_TIMEOUT_MS = 8_000;
+export const ROLE_READ_TIMEOUT_MS = 12_000;
+export const STORE_CALL_TIMEOUT_MS = 15_000;
+
 export class TimeLimitError extends Error {
   override readonly name = "TimeLimitError";
   constructor(readonly what: string, readonly ms: number) {

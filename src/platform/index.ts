@@ -3,6 +3,9 @@ import { ManualClock } from "./clock";
 import { memoryPrefs } from "./prefs";
 import { RecordingLauncher } from "./launcher";
 import { MemoryStore } from "./store/memory_store";
+import { MemoryAuth } from "./auth/memory_auth";
+import { MemoryFiles } from "./files/memory_files";
+import { MemoryPush } from "./push/memory_push";
 import { Logger } from "./log";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
@@ -13,7 +16,8 @@ export { platform, installPlatform, type Platform } from "./holder";
 
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
- * silent log, recording launcher, empty navigator and ui), closes every registered controller, then
+ * silent log, recording launcher, empty navigator and ui, nobody signed in on an in-memory auth, empty in-memory
+ * files and push), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -28,6 +32,9 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
     nav: new Navigator({ registry: controllers }),
     operator: pageOperator(),
+    auth: new MemoryAuth(),
+    files: new MemoryFiles(),
+    push: new MemoryPush(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -1,0 +1,77 @@
+/**
+ * Push sending of the customer side: builds the Firebase Cloud Messaging HTTP v1 message and hands it to the
+ * trusted sender as the signed-in user (the phone never holds the messaging credential). A push that names a
+ * driver leaves a notification record in the store first.
+ */
+import { platform } from "../platform";
+import { Timestamp } from "../platform/store/values";
+import type { PushSendReply, PushSendRequest } from "../platform/push/types";
+import { NotificationModel } from "../app/models/notification_model";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+
+export interface SendOptions {
+  /** The cab booking, intercity ride, parcel or delivery order the push is about. */
+  bookingId?: string | null;
+  customerId?: string | null;
+  driverId?: string | null;
+  /** The sending user's uid. */
+  senderId?: string | null;
+  /** A ride request: the booking sound and channel are asked for. */
+  isBooking?: boolean;
+}
+
+/** The sound and channel of ride request pushes. */
+export const BOOKING_SOUND = "booking_notification";
+export const BOOKING_CHANNEL_ID = "0";
+export const BOOKING_SOUND_APNS = "booking_notification.caf";
+
+export const SendNotification = {
+  /**
+   * Sends one push to `token`. With a booking id, `data` is the notification record's keys, else a copy of
+   * `payload`; `isBooking` is added either way. Completes once the sender replied, whatever the reply; fails
+   * only when no request could be made.
+   */
+  async sendOneNotification(
+    title: string,
+    body: string,
+    token: string,
+    payload: Record<string, string>,
+    type: string,
+    options: SendOptions = {},
+  ): Promise<PushSendReply> {
+    const bookingId = options.bookingId ?? null;
+    const driverId = options.driverId ?? null;
+    const isBooking = options.isBooking ?? false;
+    let record: NotificationModel | null = null;
+    if (bookingId !== null || driverId !== null) {
+      record = new NotificationModel({
+        id: platform.random.uuid(),
+        type,
+        title,
+        description: body,
+        bookingId,
+        customerId: options.customerId ?? null,
+        driverId,
+        senderId: options.senderId ?? null,
+        createdAt: Timestamp.fromMillis(platform.clock.now()),
+      });
+      // The record is stored before the push; a failed write (logged by the store) does not stop the push.
+      if (driverId !== null) await FireStoreUtils.setNotification(record);
+    }
+    const data: Record<string, string> = {};
+    if (bookingId !== null && record !== null) {
+      for (const [k, v] of Object.entries(record.toNotificationJson())) data[k] = v ?? "";
+    } else {
+      Object.assign(data, payload);
+    }
+    data["isBooking"] = isBooking ? "true" : "false";
+    const request: PushSendRequest = { message: { token, notification: { title, body }, data } };
+    if (isBooking) {
+      request.message.android = { notification: { sound: BOOKING_SOUND, channel_id: BOOKING_CHANNEL_ID } };
+      request.message.apns = { payload: { aps: { sound: BOOKING_SOUND_APNS } } };
+    }
+    const reply = await platform.push.send(request);
+    platform.log.debug(`sendOneNotification reply: ${reply.status} ${JSON.stringify(reply.body)}`, { name: "SendNotification" });
+    return reply;
+  },
+};

@@ -1,0 +1,98 @@
+/**
+ * Push in memory, for tests of controllers and facades: `send` records each message handed to the trusted
+ * sender and answers with `reply`; `deliver` plays a message arriving on this device. Nothing leaves the process.
+ */
+import type { Unsubscribe } from "../store/types";
+import type {
+  LocalNotification,
+  NotificationChannel,
+  Push,
+  PushMessage,
+  PushPermission,
+  PushSendReply,
+  PushSendRequest,
+} from "./types";
+
+export class MemoryPush implements Push {
+  /** Every message handed to the sender, in order. */
+  readonly sent: PushSendRequest[] = [];
+  /** Local notifications shown, in order. */
+  readonly shown: LocalNotification[] = [];
+  readonly channels = new Map<string, NotificationChannel>();
+  /** The sender's answer to each message. */
+  reply: PushSendReply = { status: 200, body: { name: "projects/memory/messages/1" } };
+  /** When set, sending fails as a request that cannot be made (no network); tokens may be listed one by one. */
+  failSend: boolean | ((request: PushSendRequest) => boolean) = false;
+  token: string | null = "memory-push-token";
+  private state: PushPermission = "default";
+  private foreground = new Set<(m: PushMessage) => void>();
+  private opened = new Set<(m: PushMessage) => void>();
+  private taps = new Set<(data: Record<string, string>) => void>();
+  private initial: PushMessage | null = null;
+
+  permission(): PushPermission {
+    return this.state;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    if (this.state === "default") this.state = "granted";
+    return this.state;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  onMessage(listener: (m: PushMessage) => void): Unsubscribe {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const m = this.initial;
+    this.initial = null;
+    return m;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.set(channel.id, channel);
+  }
+
+  async showLocalNotification(n: LocalNotification): Promise<void> {
+    this.shown.push(n);
+  }
+
+  onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe {
+    this.taps.add(listener);
+    return () => this.taps.delete(listener);
+  }
+
+  async send(request: PushSendRequest): Promise<PushSendReply> {
+    const fail = typeof this.failSend === "function" ? this.failSend(request) : this.failSend;
+    if (fail) throw new TypeError("Failed to fetch");
+    this.sent.push(structuredClone(request));
+    return this.reply;
+  }
+
+  /** Plays a message arriving: in front it reaches `onMessage`, else it is the one that opened the app. */
+  deliver(message: PushMessage, how: "front" | "opened" | "initial" = "front"): void {
+    if (how === "initial") this.initial = message;
+    else for (const l of [...(how === "front" ? this.foreground : this.opened)]) l(message);
+  }
+
+  /** Plays a tap on a local notification. */
+  tapLocal(data: Record<string, string>): void {
+    for (const l of [...this.taps]) l(data);
+  }
+
+  dispose(): void {
+    this.foreground.clear();
+    this.opened.clear();
+    this.taps.clear();
+  }
+}

@@ -1,0 +1,387 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { platform, usePlatformForTest } from "../platform";
+import { MemoryAuth } from "../platform/auth/memory_auth";
+import { ManualClock } from "../platform/clock";
+import { CapturingTransport } from "../platform/log";
+import { MemoryPush } from "../platform/push/memory_push";
+import { engineBackend, MemoryStore } from "../platform/store/memory_store";
+import { FluentStore } from "../platform/store/fluent";
+import { Timestamp } from "../platform/store/values";
+import { Constant } from "../constant/constant";
+import { AdminCommission } from "../app/models/admin_commission";
+import { BookingModel } from "../app/models/booking_model";
+import { IntercityModel } from "../app/models/intercity_model";
+import { UserModel } from "../app/models/user_model";
+import { FireStoreUtils } from "./fire_store_utils";
+
+let store: MemoryStore;
+let clock: ManualClock;
+let auth: MemoryAuth;
+let push: MemoryPush;
+let log: CapturingTransport;
+
+function install(s: MemoryStore | FluentStore = new MemoryStore()): void {
+  store = s instanceof MemoryStore ? s : store;
+  clock = new ManualClock();
+  auth = new MemoryAuth();
+  push = new MemoryPush();
+  usePlatformForTest({ store: s, clock, auth, push });
+  log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+}
+
+const put = (path: string, data: Record<string, unknown>) => store.doc(path).set(data);
+const read = async (path: string) => (await store.doc(path).get()).data();
+/** Lets the memory store's answers (later microtasks) arrive. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  install();
+  Constant.userModel = null;
+});
+
+describe("accounts and roles", () => {
+  test.each([
+    ["drivers and users documents", ["drivers", "users"], "driver"],
+    ["a restaurant owner that is also a customer", ["restaurant_owners", "users"], "restaurant"],
+    ["only a customer document", ["users"], "customer"],
+    ["no document", [], "none"],
+  ])("role with %s", async (_name, collections, role) => {
+    auth.signInAs({ uid: "u1" });
+    for (const c of collections) await put(`${c}/u1`, { id: "u1" });
+    expect(await FireStoreUtils.resolveUserRole()).toBe(role);
+  });
+
+  test("nobody signed in has no role and reads nothing", async () => {
+    expect(await FireStoreUtils.resolveUserRole()).toBe("none");
+  });
+
+  test("a driver read that hangs past 12 s goes on to the next read", async () => {
+    const memory = new MemoryStore();
+    const backend = engineBackend(memory.engine);
+    const hanging = new FluentStore({
+      ...backend,
+      getDoc: (path) => (path.startsWith("drivers/") ? new Promise(() => undefined) : backend.getDoc(path)),
+    });
+    install(hanging);
+    store = memory;
+    auth.signInAs({ uid: "u1" });
+    await put("users/u1", { id: "u1" });
+    const role = FireStoreUtils.resolveUserRole();
+    await settle();
+    clock.advance(11_999);
+    await settle();
+    let done = false;
+    void role.then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    clock.advance(1);
+    expect(await role).toBe("customer");
+    expect(log.messages("error")[0]).toMatch(/^resolveUserRole driver check: TimeLimitError/);
+  });
+
+  test("only the signed-in user's own profile becomes the cached customer", async () => {
+    auth.signInAs({ uid: "me" });
+    await put("users/me", { id: "me", fullName: "Moi" });
+    await put("users/other", { id: "other", fullName: "Autre" });
+    expect((await FireStoreUtils.getUserProfile("me"))?.fullName).toBe("Moi");
+    expect((await FireStoreUtils.getUserProfile("other"))?.fullName).toBe("Autre");
+    expect(Constant.userModel?.id).toBe("me");
+  });
+
+  test("an empty id gives null without a read; an unreadable profile gives null and keeps the cache", async () => {
+    auth.signInAs({ uid: "me" });
+    store.setUnreachable(["users"]);
+    expect(await FireStoreUtils.getUserProfile("")).toBeNull();
+    expect(log.messages()).toEqual(["getUserProfile: uuid is empty"]);
+    store.setUnreachable([]);
+    Constant.userModel = new UserModel({ id: "me" });
+    await put("users/me", { id: "me", walletAmount: 12 });
+    expect(await FireStoreUtils.getUserProfile("me")).toBeNull();
+    expect(Constant.userModel?.walletAmount).toBeNull();
+    expect(log.messages("error")[0]).toMatch(/^Failed to get user profile: RecordReadError/);
+  });
+
+  test("deleting the account re-proves the sign-in when the service asks, then deletes both", async () => {
+    auth.signInAs({ uid: "me", phoneNumber: "+212600000001" });
+    await put("users/me", { id: "me", fullName: "Moi" });
+    auth.failNext = "requires-recent-login";
+    const reauthenticate = vi.fn(async () => true);
+    expect(await FireStoreUtils.deleteUser(reauthenticate)).toBe(true);
+    expect(reauthenticate).toHaveBeenCalledOnce();
+    expect(await read("users/me")).toBeUndefined();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  test("a refused account deletion leaves the account and its profile as they were", async () => {
+    auth.signInAs({ uid: "me" });
+    await put("users/me", { id: "me", fullName: "Moi", walletAmount: "40.0" });
+    auth.failNext = "requires-recent-login";
+    expect(await FireStoreUtils.deleteUser()).toBe(false);
+    expect(auth.currentUser?.uid).toBe("me");
+    expect(await read("users/me")).toEqual({ id: "me", fullName: "Moi", walletAmount: "40.0" });
+    expect(log.messages("error")[0]).toMatch(/^FireStoreUtils\.deleteUser AuthError: requires-recent-login/);
+  });
+
+  test("sharing persons: nobody signed in gives one empty list and no listener; the listener can be stopped", async () => {
+    const lists: number[] = [];
+    FireStoreUtils.getSharingPersonsList((l) => lists.push(l.length));
+    expect(lists).toEqual([0]);
+    auth.signInAs({ uid: "me" });
+    const stop = FireStoreUtils.getSharingPersonsList((l) => lists.push(l.length));
+    await settle();
+    await put("users/me/sharing_persons/p1", { id: "p1", name: "Sara" });
+    await settle();
+    stop();
+    await put("users/me/sharing_persons/p2", { id: "p2", name: "Adam" });
+    await settle();
+    expect(lists).toEqual([0, 0, 1]);
+  });
+});
+
+describe("ride requests", () => {
+  test("a whole-record write keeps the keys only the other side's copy holds", async () => {
+    await put("bookings/b1", { id: "b1", taxTotal: "4.0", bookingStatus: "booking_placed" });
+    expect(await FireStoreUtils.setBooking(new BookingModel({ id: "b1", bookingStatus: "booking_accepted" }))).toBe(true);
+    const doc = await read("bookings/b1");
+    expect([doc?.taxTotal, doc?.bookingStatus]).toEqual(["4.0", "booking_accepted"]);
+  });
+
+  test("a record without an id is not written", async () => {
+    expect(await FireStoreUtils.setParcelBooking(new (await import("../app/models/parcel_model")).ParcelModel())).toBe(false);
+    expect((await store.collection("parcel_ride").get()).size).toBe(0);
+  });
+
+  test("the waiting stream closes the sheet once when the ride starts, forwards the record and stops", async () => {
+    const back = vi.spyOn(platform.nav, "back");
+    await put("bookings/b1", { id: "b1", bookingStatus: "booking_placed" });
+    const stream = new FireStoreUtils().getBookingStatusData("b1");
+    const seen: (string | null)[] = [];
+    stream.listen((b) => seen.push(b.bookingStatus));
+    await settle();
+    await store.doc("bookings/b1").update({ bookingStatus: "booking_ongoing" });
+    await settle();
+    await store.doc("bookings/b1").update({ bookingStatus: "booking_ongoing", otp: "123456" });
+    await settle();
+    expect(seen).toEqual(["booking_placed", "booking_ongoing"]);
+    expect(back).toHaveBeenCalledOnce();
+    expect(platform.ui.getSnapshot().toasts.top?.message).toBe("Ta course a démarré...");
+    expect(stream.closed).toBe(true);
+  });
+
+  test("a second call on the same facade object closes the first stream; a new object leaves it open", async () => {
+    await put("bookings/b1", { id: "b1", bookingStatus: "booking_placed" });
+    const facade = new FireStoreUtils();
+    const first = facade.getBookingStatusData("b1");
+    const other = new FireStoreUtils().getBookingStatusData("b1");
+    const second = facade.getBookingStatusData("b1");
+    expect([first.closed, other.closed, second.closed]).toEqual([true, false, false]);
+    other.close();
+    second.close();
+  });
+
+  test("nobody signed in: the ongoing list is empty once and no listener is registered", async () => {
+    const lists: BookingModel[][] = [];
+    FireStoreUtils.getOngoingRides((l) => lists.push(l));
+    await put("bookings/b1", { id: "b1", customerId: "me", bookingStatus: "booking_placed" });
+    await settle();
+    expect(lists).toEqual([[]]);
+  });
+
+  test("active intercity rides come newest first, undated ones last; an unreadable one empties the list", async () => {
+    auth.signInAs({ uid: "me" });
+    const ride = (id: string, createAt?: Timestamp) => ({ id, customerId: "me", bookingStatus: "booking_placed", ...(createAt ? { createAt } : {}) });
+    await put("intercity_ride/a", ride("a"));
+    await put("intercity_ride/b", ride("b", new Timestamp(100, 0)));
+    await put("intercity_ride/c", ride("c", new Timestamp(200, 0)));
+    const lists: string[][] = [];
+    const stop = FireStoreUtils.getInterCityActiveRides((l: IntercityModel[]) => lists.push(l.map((r) => r.id ?? "")));
+    await settle();
+    await put("intercity_ride/d", { ...ride("d"), setPrice: 12 });
+    await settle();
+    stop();
+    expect(lists).toEqual([["c", "b", "a"], []]);
+    expect(log.messages("error")[0]).toMatch(/^Error fetching active intercity rides: RecordReadError/);
+  });
+
+  test("statement: a range whose start is after its end is empty; the ends are included", async () => {
+    auth.signInAs({ uid: "me" });
+    for (const [id, s] of [["a", 100], ["b", 200], ["c", 300]] as const) {
+      await put(`bookings/${id}`, { id, customerId: "me", createAt: new Timestamp(s, 0) });
+    }
+    const range = (a: number, b: number) => ({ start: new Date(a * 1000), end: new Date(b * 1000) });
+    expect((await FireStoreUtils.getDataForPdfCab(range(100, 200))).map((r) => r.id)).toEqual(["b", "a"]);
+    expect(await FireStoreUtils.getDataForPdfCab(range(300, 100))).toEqual([]);
+  });
+});
+
+describe("wallet, settings and reference data", () => {
+  const paymentDoc = {
+    strip: { isActive: true, name: "Stripe", clientpublishableKey: "pk", isSandbox: true },
+    wallet: { isActive: true, name: "Wallet" },
+    cash: { isActive: false, name: "Cash" },
+  };
+
+  test("payment settings offer cash only, whatever the document says", async () => {
+    await put("settings/payment", paymentDoc);
+    const model = await new FireStoreUtils().getPayment();
+    const active = Object.entries(model ?? {}).filter(([, s]) => (s as { isActive: boolean | null }).isActive);
+    expect(active.map(([k]) => k)).toEqual(["cash"]);
+    expect([model?.paypal?.isActive, model?.flutterWave?.isActive, model?.wallet?.name]).toEqual([false, false, "Wallet"]);
+    expect(Constant.paymentModel).toBe(model);
+  });
+
+  test("a missing payment document or one that takes more than 8 s gives null and keeps the holder's", async () => {
+    const before = Constant.paymentModel;
+    expect(await new FireStoreUtils().getPayment()).toBeNull();
+    const backend = engineBackend(store.engine);
+    install(new FluentStore({ ...backend, getDoc: () => new Promise(() => undefined) }));
+    const pending = new FireStoreUtils().getPayment();
+    clock.advance(8_000);
+    expect(await pending).toBeNull();
+    expect(Constant.paymentModel).toBe(before);
+  });
+
+  test("settings: defaults for missing keys, a missing document keeps the holder's values", async () => {
+    Constant.distanceType = "Miles";
+    Constant.driverLocationUpdate = "30";
+    await put("settings/constant", { appName: "Velunor", minimum_amount_deposit: 20 });
+    await put("settings/canceling_reason", { reasons: ["Trop long"] });
+    await new FireStoreUtils().getSettings();
+    expect([Constant.appName, Constant.minimumAmountToDeposit, Constant.mapAPIKey, Constant.appColor]).toEqual(["Velunor", "20", "", null]);
+    expect([Constant.distanceType, Constant.driverLocationUpdate]).toEqual(["Miles", "30"]);
+    expect(Constant.cancellationReason).toEqual(["Trop long"]);
+  });
+
+  test("settings: a malformed document applies nothing of itself and skips the rest; an inactive commission keeps the previous one", async () => {
+    Constant.appName = "Avant";
+    Constant.distanceType = "Miles";
+    await put("settings/constant", { appName: "Velunor", privacyPolicy: { text: "x" } });
+    await put("settings/globalValue", { distanceType: "Km" });
+    await new FireStoreUtils().getSettings();
+    expect([Constant.appName, Constant.distanceType]).toEqual(["Avant", "Miles"]);
+    expect(log.messages("error")[0]).toMatch(/^getSettings error: RecordReadError/);
+
+    const previous = new AdminCommission({ value: "5", active: true, isFix: true });
+    Constant.adminCommission = previous;
+    await put("settings/constant", {});
+    await put("settings/admin_commission", { value: "10", active: false, isFix: false });
+    await new FireStoreUtils().getSettings();
+    expect([Constant.distanceType, Constant.adminCommission]).toEqual(["Km", previous]);
+  });
+
+  test("tariffs are loaded parcel, shared, personal; a missing parcel document leaves the two intercity ones", async () => {
+    await put("intercity_service/intercity_sharing", { isAvailable: true, isBidEnable: true, timeSlots: [] });
+    await put("intercity_service/intercity", { isAvailable: true, isBidEnable: false, timeSlots: [] });
+    await FireStoreUtils.fetchIntercityService();
+    expect([Constant.parcelDocuments.length, Constant.intercitySharingDocuments.length, Constant.intercityPersonalDocuments.length]).toEqual([0, 1, 1]);
+    expect([Constant.intercitySharingBidEnabled, Constant.intercityPersonalBidEnabled]).toEqual([true, false]);
+  });
+
+  test("a coupon expiring at this very moment is listed; private or expired ones are not", async () => {
+    const now = Timestamp.fromMillis(clock.now());
+    const coupon = (id: string, extra: Record<string, unknown>) => put(`coupon/${id}`, { id, active: true, isPrivate: false, expireAt: now, ...extra });
+    await coupon("now", {});
+    await coupon("private", { isPrivate: true });
+    await coupon("past", { expireAt: Timestamp.fromMillis(clock.now() - 1) });
+    expect((await FireStoreUtils.getCoupon()).map((c) => c.id)).toEqual(["now"]);
+  });
+
+  test.each([
+    ["-35.5", "100", "64.5"],
+    ["0.2", "0.1", "0.3"],
+    ["10", "0", "10.0"],
+  ])("customer wallet: %s on %s stores %s, and the cache follows the write", async (amount, wallet, stored) => {
+    auth.signInAs({ uid: "me" });
+    await put("users/me", { id: "me", walletAmount: wallet, fullName: "Moi" });
+    expect(await FireStoreUtils.updateUserWallet(amount)).toBe(true);
+    expect(await read("users/me")).toMatchObject({ walletAmount: stored, fullName: "Moi" });
+    expect(Constant.userModel?.walletAmount).toBe(stored);
+  });
+
+  test("driver wallet: -3.333 on 10 and 50 stores 6.67 and 46.67", async () => {
+    await put("drivers/d1", { id: "d1", walletAmount: "10", totalEarning: "50" });
+    expect(await FireStoreUtils.updateOtherUserWallet("-3.333", "d1")).toBe(true);
+    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "6.67", totalEarning: "46.67" });
+  });
+
+  test("concurrent driver credits lose none", async () => {
+    await put("drivers/d1", { id: "d1", walletAmount: "100", totalEarning: "0" });
+    expect(await Promise.all([FireStoreUtils.updateOtherUserWallet("10", "d1"), FireStoreUtils.updateOtherUserWallet("15", "d1")])).toEqual([true, true]);
+    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "125.00", totalEarning: "25.00" });
+    await Promise.all(Array.from({ length: 10 }, () => FireStoreUtils.updateOtherUserWallet("1", "d1")));
+    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "135.00", totalEarning: "35.00" });
+  });
+
+  test.each([
+    ["a stored customer wallet that is not a decimal text", "users/me", { id: "me", walletAmount: "dix" }, () => FireStoreUtils.updateUserWallet("5")],
+    ["an amount that is not a decimal text", "users/me", { id: "me", walletAmount: "10" }, () => FireStoreUtils.updateUserWallet("5,5")],
+    ["a stored driver wallet that is not a decimal text", "drivers/d1", { id: "d1", walletAmount: "abc" }, () => FireStoreUtils.updateOtherUserWallet("5", "d1")],
+    ["an empty driver id", "drivers/d1", { id: "d1", walletAmount: "10" }, () => FireStoreUtils.updateOtherUserWallet("5", "")],
+  ])("%s gives false and writes nothing", async (_name, path, doc, run) => {
+    auth.signInAs({ uid: "me" });
+    await put(path, doc);
+    Constant.userModel = null;
+    expect(await run()).toBe(false);
+    expect(await read(path)).toEqual(doc);
+    expect(Constant.userModel).toBeNull();
+  });
+
+  test("the customer wallet without anyone signed in gives false", async () => {
+    expect(await FireStoreUtils.updateUserWallet("5")).toBe(false);
+  });
+});
+
+describe("notifications, support and reviews", () => {
+  const driver = (id: string, extra: Record<string, unknown> = {}) =>
+    put(`drivers/${id}`, { id, isOnline: true, fcmToken: `tok-${id}`, driverVehicleDetails: { vehicleTypeId: "car" }, ...extra });
+
+  test("the announcement skips the caller, duplicates, blank tokens and other vehicle types", async () => {
+    auth.signInAs({ uid: "me" });
+    await driver("me");
+    await driver("d1");
+    await put("drivers/copy", { id: "d1", isOnline: true, fcmToken: "tok-copy" });
+    await driver("d2", { fcmToken: "   " });
+    await driver("d3", { driverVehicleDetails: { vehicleTypeId: "moto" } });
+    await driver("d4", { driverVehicleDetails: null });
+    await driver("d5", { isOnline: false });
+    const count = await FireStoreUtils.notifierChauffeursDisponibles("r1", "Corps", "Titre", " car ");
+    expect(count).toBe(2);
+    // The store gives documents by id: "copy" comes before "d1" and is the one announced.
+    expect(push.sent.map((m) => m.message.token)).toEqual(["tok-copy", "tok-d4"]);
+    const message = push.sent[0]!.message;
+    expect(message.data).toMatchObject({ bookingId: "r1", senderId: "me", type: "order", driverId: "", customerId: "", isBooking: "true" });
+    expect(message.android?.notification).toEqual({ sound: "booking_notification", channel_id: "0" });
+    expect((await store.collection("notification").get()).size).toBe(0);
+  });
+
+  test("a request without a type reaches every online driver with a token; a failed hand-over is not counted", async () => {
+    await driver("d1");
+    await driver("d2", { driverVehicleDetails: { vehicleTypeId: "moto" } });
+    await driver("d3");
+    push.failSend = (r) => r.message.token === "tok-d3";
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(2);
+  });
+
+  test("a driver whose vehicle details are not a map ends the announcement with the count so far", async () => {
+    await driver("a1");
+    await driver("b2", { driverVehicleDetails: "car" });
+    await driver("c3");
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(1);
+    expect(log.messages("error")[0]).toMatch(/^notifierChauffeursDisponibles: /);
+  });
+
+  test("a missing review gives null without a log line; tickets of a user without any are empty", async () => {
+    expect(await FireStoreUtils.getReview("nope")).toBeNull();
+    expect(await FireStoreUtils.getSupportTicket("me")).toEqual([]);
+    expect(log.entries).toEqual([]);
+  });
+
+  test("a list read that meets an unreadable record keeps the records read before it", async () => {
+    await put("languages/a", { code: "ar", name: "Arabe" });
+    await put("languages/b", { code: 3 });
+    await put("languages/c", { code: "fr", name: "Français" });
+    expect((await FireStoreUtils.getLanguage()).map((l) => l.code)).toEqual(["ar"]);
+    expect(log.messages("error")[0]).toMatch(/^Error fetching languages: RecordReadError/);
+  });
+});

@@ -1,0 +1,954 @@
+/**
+ * The customer side's store facade: every read and write of the shared store that the customer screens make.
+ * A failing call never reaches the caller: it is written to the developer log with the operation's text and
+ * gives the operation's failure result (null, false, an empty list or the list built so far). Bounds are
+ * per operation, on the platform clock; a bound that passes counts as a failure.
+ */
+import { platform } from "../platform";
+import { Timestamp } from "../platform/store/values";
+import type { Query, QuerySnapshot, Unsubscribe } from "../platform/store/types";
+import { AuthError } from "../platform/auth/types";
+import { PAYMENT_READ_TIMEOUT_MS, ROLE_READ_TIMEOUT_MS, STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
+import { Constant } from "../constant/constant";
+import { BookingStatus } from "../constant/booking_status";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
+import { AdminCommission } from "../app/models/admin_commission";
+import { BannerModel } from "../app/models/banner_model";
+import { BookingModel } from "../app/models/booking_model";
+import { CouponModel } from "../app/models/coupon_model";
+import { CurrencyModel } from "../app/models/currency_model";
+import { DriverUserModel } from "../app/models/driver_user_model";
+import { IntercityModel } from "../app/models/intercity_model";
+import { LanguageModel } from "../app/models/language_model";
+import { NotificationModel } from "../app/models/notification_model";
+import { ParcelModel } from "../app/models/parcel_model";
+import { FlutterWave, MercadoPago, PayFast, PaymentModel, PayStack, Paypal, Razorpay, Strip, Wallet } from "../app/models/payment_model";
+import { PersonModel } from "../app/models/person_model";
+import { Fields, isJsonMap, moneyText, type Json } from "../app/models/record_fields";
+import { ReviewModel } from "../app/models/review_model";
+import { SupportReasonModel } from "../app/models/support_reason_model";
+import { SupportTicketModel } from "../app/models/support_ticket_model";
+import { TaxModel } from "../app/models/tax_model";
+import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
+import type { TransactionLogModel } from "../app/models/transaction_log_model";
+import { UserModel } from "../app/models/user_model";
+import { VehicleTypeModel } from "../app/models/vehicle_type_model";
+import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
+import { BroadcastStream, type LiveStream } from "./live_stream";
+import { bounded, currentUid, dataOf, decimalOf, isDocId, logFailure, logLine, mapDocs } from "./store_call";
+import { SendNotification } from "../constant/send_notification";
+import { MenuItemModel } from "../app/models/menu_item_model";
+import { RestaurantModel } from "../app/models/restaurant_model";
+import { sampleMenu, sampleRestaurants } from "./sample_catalogue";
+
+export type Role = "driver" | "restaurant" | "customer" | "none";
+
+/** A date range of the statement, both ends included. */
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+/** Re-proves a recent sign-in when the sign-in service asks for it before deleting the account; true once done. */
+export type Reauthenticate = () => Promise<boolean>;
+
+const CAB_ONGOING = [BookingStatus.bookingPlaced, BookingStatus.bookingAccepted, BookingStatus.bookingOngoing];
+const BID_ACTIVE = [BookingStatus.bookingPlaced];
+const BID_ONGOING = [BookingStatus.bookingAccepted, BookingStatus.bookingOngoing];
+const CANCELLED = [BookingStatus.bookingCancelled, BookingStatus.bookingRejected];
+const COMPLETED = [BookingStatus.bookingCompleted];
+
+/** The online gateways that the customer side never offers. */
+const GATEWAYS = [
+  ["strip", Strip],
+  ["paypal", Paypal],
+  ["razorpay", Razorpay],
+  ["payStack", PayStack],
+  ["payFast", PayFast],
+  ["mercadoPago", MercadoPago],
+  ["flutterWave", FlutterWave],
+] as const;
+
+const TARIFFS = [
+  ["parcel", Constant.parcelDocuments, "parcelBidEnabled"],
+  ["intercity_sharing", Constant.intercitySharingDocuments, "intercitySharingBidEnabled"],
+  ["intercity", Constant.intercityPersonalDocuments, "intercityPersonalBidEnabled"],
+] as const;
+
+function col(path: string) {
+  return platform.store.collection(path);
+}
+
+/** The time of a ride record for the device's newest-first order; a record without one counts as 0. */
+function createdMillis(r: { createAt: Timestamp | null }): number {
+  return r.createAt ? r.createAt.toMillis() : 0;
+}
+
+function newestFirst<T extends { createAt: Timestamp | null }>(list: T[]): T[] {
+  return list.sort((a, b) => createdMillis(b) - createdMillis(a));
+}
+
+/** A value of `settings`/`constant` or `globalValue` as text; a number becomes its decimal text. */
+function settingText(f: Fields, key: string, fallback: string): string {
+  const v = f.raw(key);
+  if (v === null) return fallback;
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return f.fail(key, "text or number");
+}
+
+/** Ride writes carry the record's whole map, merged so that keys only the other side's copy holds survive. */
+async function writeRide(collection: string, record: { id: string | null; toJson(): Json }, text: string): Promise<boolean> {
+  try {
+    if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
+    await col(collection).doc(record.id).set(record.toJson(), { merge: true });
+    return true;
+  } catch (e) {
+    logFailure(text, e);
+    return false;
+  }
+}
+
+/** A whole-document write of a record under its own id. */
+async function writeRecord(path: string, record: { id: string | null; toJson(): Json }, text: string, ms?: number): Promise<boolean> {
+  try {
+    if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
+    const work = col(path).doc(record.id).set(record.toJson());
+    await (ms === undefined ? work : bounded(work, ms, text));
+    return true;
+  } catch (e) {
+    logFailure(text, e);
+    return false;
+  }
+}
+
+/**
+ * A live list of the signed-in customer's records: the callback gets the whole list on every snapshot, and an
+ * empty list when nobody is signed in or the listener fails. The returned function stops the listener.
+ */
+function liveList<T>(
+  build: (uid: string) => Query,
+  read: (json: unknown) => T,
+  onList: (list: T[]) => void,
+  texts: [registering: string, listening: string],
+  sortOnDevice?: (list: T[]) => T[],
+): Unsubscribe {
+  const uid = currentUid();
+  if (!uid) {
+    onList([]);
+    return () => undefined;
+  }
+  try {
+    return build(uid).onSnapshot(
+      (snap) => {
+        let list: T[];
+        try {
+          list = mapDocs(snap, read);
+        } catch (e) {
+          logFailure(texts[1], e);
+          list = [];
+        }
+        onList(sortOnDevice ? sortOnDevice(list) : list);
+      },
+      (e) => {
+        logFailure(texts[1], e);
+        onList([]);
+      },
+    );
+  } catch (e) {
+    logFailure(texts[0], e);
+    onList([]);
+    return () => undefined;
+  }
+}
+
+/** A live stream of the first record a query finds, or null; each `listen` opens its own store listener. */
+function firstOfQuery<T>(query: () => Query, read: (json: unknown) => T): LiveStream<T | null> {
+  return {
+    listen(onData, onError) {
+      return query().onSnapshot(
+        (snap) => {
+          try {
+            const first = snap.docs[0];
+            onData(first ? read(first.data()) : null);
+          } catch (e) {
+            onError?.(e instanceof Error ? e : new Error(String(e)));
+          }
+        },
+        (e) => onError?.(e),
+      );
+    },
+  };
+}
+
+/** One-shot list read: the records mapped before a failure are kept. */
+async function readList<T>(run: () => Promise<QuerySnapshot>, read: (json: unknown) => T, text: string): Promise<T[]> {
+  const list: T[] = [];
+  try {
+    mapDocs(await run(), read, list);
+  } catch (e) {
+    logFailure(text, e);
+  }
+  return list;
+}
+
+export class FireStoreUtils {
+  /** The live cab booking stream of this facade object; replaced (and the former one closed) at each call. */
+  private bookingStream: BroadcastStream<BookingModel> | null = null;
+
+  // ---- accounts and roles ----
+
+  /** The signed-in user's uid, or null. */
+  static getCurrentUid(): string | null {
+    return currentUid();
+  }
+
+  /**
+   * Reads `users`/{id} within 15 s; null when the id is empty, the document is missing or the read fails.
+   * Only the signed-in user's own profile becomes the cached current customer.
+   */
+  static async getUserProfile(uuid: string): Promise<UserModel | null> {
+    if (!uuid || !uuid.trim()) {
+      logLine("getUserProfile: uuid is empty");
+      return null;
+    }
+    try {
+      if (!isDocId(uuid)) throw new Error(`not a document id: ${uuid}`);
+      const snap = await bounded(col("users").doc(uuid).get(), STORE_CALL_TIMEOUT_MS, "getUserProfile");
+      if (!snap.exists) {
+        logLine(`getUserProfile: Document does not exist for uuid: ${uuid}`);
+        return null;
+      }
+      const data = dataOf(snap);
+      if (data === null) {
+        logLine(`getUserProfile: Document data is null for uuid: ${uuid}`);
+        return null;
+      }
+      const user = UserModel.fromJson(data);
+      if (uuid === currentUid()) Constant.userModel = user;
+      return user;
+    } catch (e) {
+      logFailure("Failed to get user profile: ", e);
+      return null;
+    }
+  }
+
+  /** The role of the signed-in account: drivers, then restaurant owners, then customers; each read bounded by 12 s. */
+  static async resolveUserRole(): Promise<Role> {
+    try {
+      const uid = currentUid();
+      if (!uid) return "none";
+      const checks: [string, Role, string][] = [
+        ["drivers", "driver", "resolveUserRole driver check: "],
+        ["restaurant_owners", "restaurant", "resolveUserRole resto check: "],
+        ["users", "customer", "resolveUserRole user check: "],
+      ];
+      for (const [collection, role, text] of checks) {
+        try {
+          const snap = await bounded(col(collection).doc(uid).get(), ROLE_READ_TIMEOUT_MS, text);
+          if (dataOf(snap) !== null) return role;
+        } catch (e) {
+          logFailure(text, e);
+        }
+      }
+      return "none";
+    } catch (e) {
+      logFailure("resolveUserRole error: ", e);
+      return "none";
+    }
+  }
+
+  /** Merges the record's map into `users`/{id} within 15 s. */
+  static async updateUser(userModel: UserModel): Promise<boolean> {
+    try {
+      if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
+      await bounded(col("users").doc(userModel.id).set(userModel.toJson(), { merge: true }), STORE_CALL_TIMEOUT_MS, "updateUser");
+      return true;
+    } catch (e) {
+      logFailure("Failed to update user: ", e);
+      return false;
+    }
+  }
+
+  /**
+   * Deletes the signed-in customer's profile, then the sign-in account, each step within 15 s. When the sign-in
+   * service asks for a recent sign-in, `reauthenticate` is asked once and the deletion tried again. If the
+   * account cannot be deleted, the profile is written back as it was, so the user keeps a working account.
+   */
+  static async deleteUser(reauthenticate?: Reauthenticate): Promise<boolean> {
+    const uid = currentUid();
+    if (!uid) return false;
+    const ref = col("users").doc(uid);
+    let kept: Json | null;
+    try {
+      kept = dataOf(await bounded(ref.get(), STORE_CALL_TIMEOUT_MS, "deleteUser"));
+      await bounded(ref.delete(), STORE_CALL_TIMEOUT_MS, "deleteUser");
+    } catch (e) {
+      logFailure("FireStoreUtils.deleteUser ", e);
+      return false;
+    }
+    try {
+      if (platform.auth.currentUser) {
+        try {
+          await bounded(platform.auth.deleteUser(), STORE_CALL_TIMEOUT_MS, "deleteUser");
+        } catch (e) {
+          if (!(e instanceof AuthError && e.code === "requires-recent-login" && reauthenticate)) throw e;
+          if (!(await reauthenticate())) throw e;
+          await bounded(platform.auth.deleteUser(), STORE_CALL_TIMEOUT_MS, "deleteUser");
+        }
+      }
+      return true;
+    } catch (e) {
+      logFailure("FireStoreUtils.deleteUser ", e);
+      if (kept !== null) {
+        try {
+          await bounded(ref.set(kept), STORE_CALL_TIMEOUT_MS, "deleteUser");
+        } catch (restoreError) {
+          logFailure("FireStoreUtils.deleteUser profile not restored: ", restoreError);
+        }
+      }
+      return false;
+    }
+  }
+
+  /** Whether `users`/{uid} exists and holds data; false on an empty uid or a failure. */
+  static async userExistOrNot(uid: string): Promise<boolean> {
+    if (!uid || !uid.trim()) {
+      logLine("userExistOrNot: uid is empty");
+      return false;
+    }
+    try {
+      if (!isDocId(uid)) throw new Error(`not a document id: ${uid}`);
+      const snap = await bounded(col("users").doc(uid).get(), STORE_CALL_TIMEOUT_MS, "userExistOrNot");
+      if (!snap.exists) {
+        logLine(`userExistOrNot: Document does not exist for uid: ${uid}`);
+        return false;
+      }
+      if (dataOf(snap) === null) {
+        logLine(`userExistOrNot: Document data is null for uid: ${uid}`);
+        return false;
+      }
+      return true;
+    } catch (e) {
+      logFailure("Failed to check user exist: ", e);
+      return false;
+    }
+  }
+
+  /** The customer's copy of a driver's profile, or null. */
+  static async getDriverUserProfile(driverId: string): Promise<DriverUserModel | null> {
+    try {
+      if (!isDocId(driverId)) return null;
+      const data = dataOf(await col("drivers").doc(driverId).get());
+      return data === null ? null : DriverUserModel.fromJson(data);
+    } catch (e) {
+      logFailure("Failed to get user: ", e);
+      return null;
+    }
+  }
+
+  /** Merges the customer copy's map into `drivers`/{id}. */
+  static async updateDriverUser(driverUserModel: DriverUserModel): Promise<boolean> {
+    try {
+      if (!isDocId(driverUserModel.id)) throw new Error(`no usable id: ${String(driverUserModel.id)}`);
+      await col("drivers").doc(driverUserModel.id).set(driverUserModel.toJson(), { merge: true });
+      return true;
+    } catch (e) {
+      logFailure("Failed to update driver user: ", e);
+      return false;
+    }
+  }
+
+  /** Follows the customer's sharing persons; the callback gets the whole list at each change. */
+  static getSharingPersonsList(onList: (persons: PersonModel[]) => void): Unsubscribe {
+    return liveList((uid) => col(`users/${uid}/sharing_persons`), PersonModel.fromJson, onList, [
+      "Error fetching sharing persons: ",
+      "Error fetching sharing persons: ",
+    ]);
+  }
+
+  static async addSharingPerson(personModel: PersonModel): Promise<boolean> {
+    const uid = currentUid();
+    if (!uid) return false;
+    return writeRecord(`users/${uid}/sharing_persons`, personModel, "Failed to add sharing person: ", STORE_CALL_TIMEOUT_MS);
+  }
+
+  static async deleteSharingPerson(personId: string): Promise<boolean> {
+    const uid = currentUid();
+    if (!uid) return false;
+    try {
+      if (!isDocId(personId)) throw new Error(`not a document id: ${personId}`);
+      await bounded(col(`users/${uid}/sharing_persons`).doc(personId).delete(), STORE_CALL_TIMEOUT_MS, "deleteSharingPerson");
+      return true;
+    } catch (e) {
+      logFailure("Failed to delete sharing person: ", e);
+      return false;
+    }
+  }
+
+  // ---- ride requests ----
+
+  static setBooking(bookingModel: BookingModel): Promise<boolean> {
+    return writeRide("bookings", bookingModel, "Failed to add ride: ");
+  }
+
+  static setInterCity(interCityModel: IntercityModel): Promise<boolean> {
+    return writeRide("intercity_ride", interCityModel, "Failed to add inter city : ");
+  }
+
+  static setInterCityBooking(interCityModel: IntercityModel): Promise<boolean> {
+    return writeRide("intercity_ride", interCityModel, "Failed to add ride: ");
+  }
+
+  static setParcelBooking(parcelModel: ParcelModel): Promise<boolean> {
+    return writeRide("parcel_ride", parcelModel, "Failed to add parcel ride: ");
+  }
+
+  /** The cab booking with this id, or null. */
+  static async getRideDetails(bookingId: string): Promise<BookingModel | null> {
+    try {
+      const snap = await col("bookings").where("id", "==", bookingId).get();
+      const first = snap.docs[0];
+      return first ? BookingModel.fromJson(first.data()) : null;
+    } catch (e) {
+      logFailure("Error in getRideDetails: ", e);
+      return null;
+    }
+  }
+
+  /**
+   * Follows a cab booking while the customer waits for a driver. When the booking is under way, the toast
+   * "Ta course a démarré..." is shown and the waiting sheet closed, once; the record is still forwarded and the
+   * stream then closes itself. A second call on the same facade object closes the first stream.
+   */
+  getBookingStatusData(bookingId: string): BroadcastStream<BookingModel> {
+    this.bookingStream?.close();
+    const stream = new BroadcastStream<BookingModel>();
+    this.bookingStream = stream;
+    try {
+      const stop = col("bookings")
+        .where("id", "==", bookingId)
+        .onSnapshot(
+          (snap) => {
+            for (const d of snap.docs) {
+              if (stream.closed) return;
+              let booking: BookingModel;
+              try {
+                booking = BookingModel.fromJson(d.data());
+              } catch (e) {
+                logFailure("Error in getBookingStatusData: ", e);
+                continue;
+              }
+              const started = booking.bookingStatus === BookingStatus.bookingOngoing;
+              if (started) {
+                ShowToastDialog.showToast("Ta course a démarré...");
+                platform.nav.back();
+              }
+              stream.add(booking);
+              if (started) stream.close();
+            }
+          },
+          (e) => logFailure("Error in getBookingStatusData: ", e),
+        );
+      stream.attach(stop);
+    } catch (e) {
+      logFailure("Exception in getBookingStatusData: ", e);
+    }
+    return stream;
+  }
+
+  /** Closes the live booking stream of this facade object, if any. */
+  closeBookingStatusData(): void {
+    this.bookingStream?.close();
+    this.bookingStream = null;
+  }
+
+  static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
+    return firstOfQuery(() => col("intercity_ride").where("id", "==", id), IntercityModel.fromJson);
+  }
+
+  static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
+    return firstOfQuery(() => col("parcel_ride").where("id", "==", id), ParcelModel.fromJson);
+  }
+
+  static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
+    return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, ["getOngoingRides", "ongoing rides"]);
+  }
+
+  static getCompletedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
+    return rideList("bookings", COMPLETED, "none", BookingModel.fromJson, onList, ["getCompletedRides", "completed rides"]);
+  }
+
+  static getRejectedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
+    return rideList("bookings", CANCELLED, "store", BookingModel.fromJson, onList, ["getRejectedRides", "rejected rides"]);
+  }
+
+  static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    return rideList("intercity_ride", BID_ACTIVE, "device", IntercityModel.fromJson, onList, ["getInterCityActiveRides", "active intercity rides"]);
+  }
+
+  static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    return rideList("intercity_ride", BID_ONGOING, "both", IntercityModel.fromJson, onList, ["getInterCityOngoingRides", "ongoing intercity rides"]);
+  }
+
+  static getInterCityCompletedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    return rideList("intercity_ride", COMPLETED, "none", IntercityModel.fromJson, onList, ["getInterCityCompletedRides", "completed intercity rides"]);
+  }
+
+  static getInterCityRejectedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    return rideList("intercity_ride", CANCELLED, "store", IntercityModel.fromJson, onList, ["getInterCityRejectedRides", "rejected intercity rides"]);
+  }
+
+  static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    return rideList("parcel_ride", BID_ACTIVE, "device", ParcelModel.fromJson, onList, ["getParcelActiveRides", "active parcel rides"]);
+  }
+
+  static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    return rideList("parcel_ride", BID_ONGOING, "both", ParcelModel.fromJson, onList, ["getParcelOngoingRides", "ongoing parcel rides"]);
+  }
+
+  static getParcelCompletedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    return rideList("parcel_ride", COMPLETED, "none", ParcelModel.fromJson, onList, ["getParcelCompletedRides", "completed parcel rides"]);
+  }
+
+  static getParcelRejectedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    return rideList("parcel_ride", CANCELLED, "store", ParcelModel.fromJson, onList, ["getParcelRejectedRides", "rejected parcel rides"]);
+  }
+
+  static getDataForPdfCab(range: DateRange): Promise<BookingModel[]> {
+    return statement("bookings", range, BookingModel.fromJson, "Error in getDataForPdfCab: ");
+  }
+
+  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[]> {
+    return statement("intercity_ride", range, IntercityModel.fromJson, "Error in getDataForPdfInterCity: ");
+  }
+
+  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[]> {
+    return statement("parcel_ride", range, ParcelModel.fromJson, "Error in getDataForPdfParcel: ");
+  }
+
+  // ---- wallet, settings and reference data ----
+
+  /**
+   * Loads `settings`/`constant`, `globalValue`, `canceling_reason` (15 s each) and `admin_commission` into the
+   * holder, in that order. A document is applied only once it is read whole; a failure skips the rest.
+   */
+  async getSettings(): Promise<void> {
+    try {
+      const read = async (id: string, bound: boolean) => {
+        const work = col("settings").doc(id).get();
+        return dataOf(await (bound ? bounded(work, STORE_CALL_TIMEOUT_MS, `getSettings ${id}`) : work));
+      };
+      const constant = await read("constant", true);
+      if (constant !== null) {
+        const f = Fields.of("settings/constant", constant);
+        const values = {
+          googleMapKey: settingText(f, "googleMapKey", ""),
+          minimum: settingText(f, "minimum_amount_deposit", "0.0"),
+          appName: settingText(f, "appName", ""),
+          appColor: f.has("appColor") ? settingText(f, "appColor", "") : null,
+          terms: settingText(f, "termsAndConditions", ""),
+          privacy: settingText(f, "privacyPolicy", ""),
+        };
+        Constant.mapAPIKey = values.googleMapKey;
+        Constant.minimumAmountToDeposit = values.minimum;
+        Constant.appName = values.appName;
+        Constant.appColor = values.appColor;
+        Constant.termsAndConditions = values.terms;
+        Constant.privacyPolicy = values.privacy;
+      }
+      const global = await read("globalValue", true);
+      if (global !== null) {
+        const f = Fields.of("settings/globalValue", global);
+        const distanceType = settingText(f, "distanceType", "Km");
+        const interval = settingText(f, "driverLocationUpdate", "10");
+        Constant.distanceType = distanceType;
+        Constant.driverLocationUpdate = interval;
+      }
+      const canceling = await read("canceling_reason", true);
+      if (canceling !== null) {
+        Constant.cancellationReason = Fields.of("settings/canceling_reason", canceling).textList("reasons") ?? [];
+      }
+      const commission = await read("admin_commission", false);
+      if (commission !== null) {
+        const rule = AdminCommission.fromJson(commission);
+        if (rule.active === true) Constant.adminCommission = rule;
+      }
+    } catch (e) {
+      logFailure("getSettings error: ", e);
+    }
+  }
+
+  /** The payment settings as the customer side uses them: cash only, whatever the document says; null on failure. */
+  async getPayment(): Promise<PaymentModel | null> {
+    try {
+      const data = dataOf(await bounded(col("settings").doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"));
+      if (data === null) return null;
+      const model = PaymentModel.fromJson(data);
+      for (const [key, Section] of GATEWAYS) {
+        const section = model[key] ?? new Section();
+        section.isActive = false;
+        (model as unknown as Record<string, unknown>)[key] = section;
+      }
+      model.wallet = model.wallet ?? new Wallet({ name: "Wallet" });
+      model.wallet.isActive = false;
+      model.cash = model.cash ?? new Wallet({ name: "Cash" });
+      model.cash.isActive = true;
+      Constant.paymentModel = model;
+      return model;
+    } catch (e) {
+      logFailure("getPayment error: ", e);
+      return null;
+    }
+  }
+
+  /** The first active currency, or null. */
+  async getCurrency(): Promise<CurrencyModel | null> {
+    try {
+      const snap = await bounded(col("currencies").where("active", "==", true).get(), STORE_CALL_TIMEOUT_MS, "getCurrency");
+      const first = snap.docs[0];
+      return first ? CurrencyModel.fromJson(first.data()) : null;
+    } catch (e) {
+      logFailure("=----==-------> getCurrency ", e);
+      return null;
+    }
+  }
+
+  static async getVehicleType(): Promise<VehicleTypeModel[]> {
+    const list: VehicleTypeModel[] = [];
+    try {
+      const snap = await bounded(col("vehicle_type").where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, "getVehicleType");
+      logLine(`Length : ${snap.size}`);
+      mapDocs(snap, VehicleTypeModel.fromJson, list);
+    } catch (e) {
+      logFailure("", e);
+    }
+    return list;
+  }
+
+  static async fetchAllCabServices(): Promise<VehicleTypeModel[]> {
+    try {
+      const snap = await bounded(col("vehicle_type").where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, "fetchAllCabServices");
+      return mapDocs(snap, VehicleTypeModel.fromJson);
+    } catch (e) {
+      logFailure("Error fetching all cab services: ", e);
+      return [];
+    }
+  }
+
+  static async getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
+    try {
+      const first = (await col("vehicle_type").where("id", "==", id).get()).docs[0];
+      return first ? VehicleTypeModel.fromJson(first.data()) : null;
+    } catch (e) {
+      logFailure("Failed to fetch vehicle type: ", e);
+      return null;
+    }
+  }
+
+  /** Fills the parcel, shared intercity and personal intercity tariffs of the holder, in that order. */
+  static async fetchIntercityService(): Promise<void> {
+    for (const [, list] of TARIFFS) list.clear();
+    try {
+      for (const [key, list, flag] of TARIFFS) {
+        const data = dataOf(await bounded(col("intercity_service").doc(key).get(), STORE_CALL_TIMEOUT_MS, "fetchIntercityService"));
+        if (data === null) continue;
+        const tariff = TimeSlotsChargesModel.fromJson(data);
+        Constant[flag] = tariff.isBidEnable;
+        list.push(tariff);
+      }
+    } catch (e) {
+      logFailure("Error fetching intercity services: ", e);
+    }
+  }
+
+  /** The active taxes of the holder's current country. */
+  getTaxList(): Promise<TaxModel[]> {
+    return readList(
+      () => col("country_tax").where("country", "==", Constant.country).where("active", "==", true).get(),
+      TaxModel.fromJson,
+      "",
+    );
+  }
+
+  /** The public active coupons that have not expired (one expiring at this very moment is listed). */
+  static getCoupon(): Promise<CouponModel[]> {
+    return readList(
+      () =>
+        col("coupon")
+          .where("active", "==", true)
+          .where("isPrivate", "==", false)
+          .where("expireAt", ">=", Timestamp.fromMillis(platform.clock.now()))
+          .get(),
+      CouponModel.fromJson,
+      "",
+    );
+  }
+
+  static getBannerList(): Promise<BannerModel[]> {
+    return readList(() => col("banner").where("isEnable", "==", true).get(), BannerModel.fromJson, "Error fetching banners: ");
+  }
+
+  static getLanguage(): Promise<LanguageModel[]> {
+    return readList(() => col("languages").get(), LanguageModel.fromJson, "Error fetching languages: ");
+  }
+
+  /** The customer's wallet movements, newest first. */
+  static async getWalletTransaction(): Promise<WalletTransactionModel[]> {
+    const uid = currentUid();
+    if (!uid) return [];
+    return readList(
+      () => col("wallet_transaction").where("userId", "==", uid).where("type", "==", "customer").orderBy("createdDate", "desc").get(),
+      WalletTransactionModel.fromJson,
+      "Error fetching wallet transactions: ",
+    );
+  }
+
+  static setWalletTransaction(walletTransactionModel: WalletTransactionModel): Promise<boolean> {
+    return writeRecord("wallet_transaction", walletTransactionModel, "Failed to set wallet transaction: ");
+  }
+
+  /**
+   * Adds a signed MAD amount (decimal text) to the signed-in customer's wallet, read and written in one store
+   * transaction within 15 s; the balance is stored rounded to two decimals in its shortest text. The cached
+   * current customer takes the new balance once the write succeeded.
+   */
+  static async updateUserWallet(amount: string): Promise<boolean> {
+    const uid = currentUid();
+    if (!uid) return false;
+    try {
+      const delta = decimalOf(amount, "amount");
+      const ref = col("users").doc(uid);
+      const user = await bounded(
+        platform.store.runTransaction(async (tx) => {
+          const data = dataOf(await tx.get(ref));
+          if (data === null) return null;
+          const profile = UserModel.fromJson(data);
+          profile.walletAmount = moneyText(decimalOf(profile.walletAmount, "walletAmount") + delta);
+          tx.set(ref, { walletAmount: profile.walletAmount }, { merge: true });
+          return profile;
+        }),
+        STORE_CALL_TIMEOUT_MS,
+        "updateUserWallet",
+      );
+      if (user === null) return false;
+      Constant.userModel = user;
+      return true;
+    } catch (e) {
+      logFailure("Failed to update user wallet: ", e);
+      return false;
+    }
+  }
+
+  /**
+   * Adds a signed MAD amount (decimal text) to a driver's wallet and total earning, read and written in one
+   * store transaction; both are stored with exactly two decimals ("12.50"). A commission debit therefore
+   * lowers the total earning too.
+   */
+  static async updateOtherUserWallet(amount: string, id: string): Promise<boolean> {
+    try {
+      if (!isDocId(id)) return false;
+      const delta = decimalOf(amount, "amount");
+      const ref = col("drivers").doc(id);
+      return await platform.store.runTransaction(async (tx) => {
+        const data = dataOf(await tx.get(ref));
+        if (data === null) return false;
+        const driver = DriverUserModel.fromJson(data);
+        const wallet = twoDecimals(decimalOf(driver.walletAmount, "walletAmount") + delta);
+        const earning = twoDecimals(decimalOf(driver.totalEarning, "totalEarning") + delta);
+        tx.set(ref, { walletAmount: wallet, totalEarning: earning }, { merge: true });
+        return true;
+      });
+    } catch (e) {
+      logFailure("=----==-------> user wallete ", e);
+      return false;
+    }
+  }
+
+  static setTransactionLog(transactionLogModel: TransactionLogModel): Promise<boolean> {
+    return writeRecord("transaction_log", transactionLogModel, "Failed to update transaction log: ", STORE_CALL_TIMEOUT_MS);
+  }
+
+  // ---- notifications, support and reviews ----
+
+  static setNotification(notificationModel: NotificationModel): Promise<boolean> {
+    return writeRecord("notification", notificationModel, "Failed to set notification: ");
+  }
+
+  static async getNotificationList(): Promise<NotificationModel[]> {
+    const uid = currentUid();
+    if (!uid) return [];
+    return readList(
+      () => col("notification").where("customerId", "==", uid).orderBy("createdAt", "desc").get(),
+      NotificationModel.fromJson,
+      "Error fetching notifications: ",
+    );
+  }
+
+  static getSupportReason(): Promise<SupportReasonModel[]> {
+    return readList(() => col("support_reason").where("type", "==", "customer").get(), SupportReasonModel.fromJson, "Error fetching support reasons: ");
+  }
+
+  static addSupportTicket(supportTicketModel: SupportTicketModel): Promise<boolean> {
+    return writeRecord("support_ticket", supportTicketModel, "Failed to add Support Ticket: ");
+  }
+
+  static getSupportTicket(userId: string): Promise<SupportTicketModel[]> {
+    return readList(
+      () => col("support_ticket").where("userId", "==", userId).orderBy("createAt", "desc").get(),
+      SupportTicketModel.fromJson,
+      "Error fetching support tickets: ",
+    );
+  }
+
+  /** The review with this id, or null (a missing review is not logged). */
+  static async getReview(id: string): Promise<ReviewModel | null> {
+    try {
+      if (!isDocId(id)) return null;
+      const data = dataOf(await col("review").doc(id).get());
+      return data === null ? null : ReviewModel.fromJson(data);
+    } catch (e) {
+      logFailure("Error getting review: ", e);
+      return null;
+    }
+  }
+
+  static setReview(reviewModel: ReviewModel): Promise<boolean> {
+    return writeRecord("review", reviewModel, "Failed to set review: ");
+  }
+
+  /**
+   * Announces a new intercity ride or parcel request to every online driver but the caller, once each, who has
+   * a push token and either no vehicle type or the request's; gives the number of pushes handed over.
+   */
+  static async notifierChauffeursDisponibles(requestId: string, body: string, title: string, vehicleTypeId?: string | null): Promise<number> {
+    let count = 0;
+    try {
+      const snap = await col("drivers").where("isOnline", "==", true).get();
+      const wanted = (vehicleTypeId ?? "").trim();
+      const uid = currentUid();
+      const handled = new Set<string>();
+      for (const doc of snap.docs) {
+        const data = doc.data();
+        const driverId = data["id"] === undefined || data["id"] === null ? doc.id : String(data["id"]);
+        if (driverId === uid) continue;
+        if (handled.has(driverId)) continue;
+        handled.add(driverId);
+        const token = data["fcmToken"] === undefined || data["fcmToken"] === null ? "" : String(data["fcmToken"]).trim();
+        if (!token) continue;
+        const details = data["driverVehicleDetails"];
+        if (details !== undefined && details !== null && !isJsonMap(details)) {
+          throw new Error(`drivers/${doc.id}.driverVehicleDetails: expected map`);
+        }
+        const type = details?.["vehicleTypeId"];
+        const driverType = type === undefined || type === null ? "" : String(type).trim();
+        if (wanted && driverType && wanted !== driverType) continue;
+        try {
+          await SendNotification.sendOneNotification(title, body, token, { bookingId: requestId }, "order", {
+            bookingId: requestId,
+            senderId: uid,
+            isBooking: true,
+          });
+          count += 1;
+        } catch (e) {
+          logFailure("notifierChauffeursDisponibles: ", e);
+        }
+      }
+    } catch (e) {
+      logFailure("notifierChauffeursDisponibles: ", e);
+    }
+    return count;
+  }
+
+  // ---- restaurant catalogue ----
+
+  /**
+   * The restaurants whose flags equal those given (true or false), read within 15 s. When the store gives none
+   * or the read fails, the sample restaurants that have every flag given as true.
+   */
+  static async getRestaurants(flags: { isFeatured?: boolean; isTop10?: boolean; isNearby?: boolean } = {}): Promise<RestaurantModel[]> {
+    const given = (["isFeatured", "isTop10", "isNearby"] as const).filter((k) => flags[k] !== undefined);
+    try {
+      let q: Query = col("Restaurant");
+      for (const k of given) q = q.where(k, "==", flags[k]);
+      const snap = await bounded(q.get(), STORE_CALL_TIMEOUT_MS, "getRestaurants");
+      const list = snap.docs.map((d) => RestaurantModel.fromDoc(d));
+      if (list.length > 0) return list;
+    } catch (e) {
+      logFailure("Error fetching restaurants ", e);
+    }
+    return sampleRestaurants().filter((r) => given.every((k) => flags[k] !== true || r[k]));
+  }
+
+  /**
+   * The available dishes of a restaurant, read within 15 s. When none is available or the read fails: the
+   * sample menu for a "demo_" id, else an empty list.
+   */
+  static async getMenuItems(restaurantId: string): Promise<MenuItemModel[]> {
+    try {
+      if (!isDocId(restaurantId)) throw new Error(`not a document id: ${restaurantId}`);
+      const snap = await bounded(col(`Restaurant/${restaurantId}/menus`).get(), STORE_CALL_TIMEOUT_MS, "getMenuItems");
+      const items = snap.docs.map((d) => MenuItemModel.fromDoc(d)).filter((m) => m.isAvailable);
+      if (items.length > 0) return items;
+    } catch (e) {
+      logFailure("Error fetching menu items ", e);
+    }
+    return restaurantId.startsWith("demo_") ? sampleMenu(restaurantId) : [];
+  }
+
+  // ---- order money (rules in core) ----
+
+  static readonly createDeliveryOrder = createDeliveryOrder;
+  static readonly writeOrderMoney = writeOrderMoney;
+  static readonly canonicalMoneyFields = canonicalMoneyFields;
+}
+
+/** An amount with exactly two decimals, rounded half away from zero: 6.667 → "6.67", 125 → "125.00". */
+function twoDecimals(n: number): string {
+  return Number(moneyText(n)).toFixed(2);
+}
+
+/** Where a ride list is ordered newest first: by the store's query, on the device, both, or not at all. */
+type ListOrder = "store" | "device" | "both" | "none";
+
+/**
+ * The signed-in customer's rides of `collection` whose status is one of `statuses`, live. A record without a
+ * creation time comes last in the device's order.
+ */
+function rideList<T extends { createAt: Timestamp | null }>(
+  collection: string,
+  statuses: readonly string[],
+  order: ListOrder,
+  read: (json: unknown) => T,
+  onList: (list: T[]) => void,
+  [name, what]: [operation: string, what: string],
+): Unsubscribe {
+  return liveList(
+    (uid) => {
+      const byCustomer = col(collection).where("customerId", "==", uid);
+      const q = statuses.length === 1 ? byCustomer.where("bookingStatus", "==", statuses[0]) : byCustomer.where("bookingStatus", "in", statuses);
+      return order === "store" || order === "both" ? q.orderBy("createAt", "desc") : q;
+    },
+    read,
+    onList,
+    [`Exception in ${name}: `, `Error fetching ${what}: `],
+    order === "device" || order === "both" ? newestFirst : undefined,
+  );
+}
+
+async function statement<T>(collection: string, range: DateRange, read: (json: unknown) => T, text: string): Promise<T[]> {
+  const uid = currentUid();
+  if (!uid || range.start.getTime() > range.end.getTime()) return [];
+  return readList(
+    () =>
+      col(collection)
+        .where("customerId", "==", uid)
+        .where("createAt", ">=", Timestamp.fromDate(range.start))
+        .where("createAt", "<=", Timestamp.fromDate(range.end))
+        .orderBy("createAt", "desc")
+        .get(),
+    read,
+    text,
+  );
+}

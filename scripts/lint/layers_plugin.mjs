@@ -45,12 +45,13 @@ const importsRule = {
       }
       if (isRecordOrCore(file) && (isReactPackage(spec) || (target && (isView(target) || /\.tsx$/.test(target)))))
         report("Core rules and records import no React and no views.");
-      if (isView(file) && target && isStore(target))
+      if (isView(file) && !isTest(file) && target && isStore(target))
         report("Views import no store: read the controller, which calls the facades.");
       // The driver's records and holders are built on the shared ones; the rest of the side takes them.
       if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/(app\/models|constant)\//.test(file) && target) {
         const twin = driverTwin(target);
-        if (twin) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
+        // A driver copy may build on the shared one it mirrors.
+        if (twin && twin !== file) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
       }
     };
     return {

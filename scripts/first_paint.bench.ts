@@ -43,7 +43,7 @@ async function firstVisit(): Promise<{ lcp: number; bytes: number }> {
   let bytes = 0;
   cdp.on("Network.loadingFinished", (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
   await page.goto(server.url, { waitUntil: "load" });
-  await page.getByTestId("splash").waitFor();
+  await page.locator("[data-route]:not([data-covered])").getByTestId("splash").waitFor();
   await page.waitForTimeout(500);
   const lcp = await page.evaluate(
     () =>

@@ -13,3 +13,22 @@ test.each([
 test.each(["abc", "80a", "-1", "65536", "80.5", " 80"])("VELUNOR_PORT=%j is refused with the setting's name", (raw) => {
   expect(() => configFromEnv({ VELUNOR_PORT: raw })).toThrow(/VELUNOR_PORT/);
 });
+
+test.each([
+  [{}, true],
+  [{ VELUNOR_HOST: "localhost" }, true],
+  [{ VELUNOR_HOST: "0.0.0.0" }, false],
+  [{ VELUNOR_HOST: "0.0.0.0", VELUNOR_DEV_PAGE: "1" }, true],
+  [{ VELUNOR_HOST: "127.0.0.1", VELUNOR_DEV_PAGE: "0" }, false],
+])("the development page with %j: %s", (env, on) => {
+  expect(configFromEnv(env).devPage).toBe(on);
+});
+
+test("allowed origins and limits are read from their settings; a bad one is refused with its name", () => {
+  const c = configFromEnv({ VELUNOR_ALLOWED_ORIGINS: "http://localhost:5173, https://app.example.ma", VELUNOR_PHONE_CODES_PER_10_MIN: "3" });
+  expect(c.allowedOrigins).toEqual(["http://localhost:5173", "https://app.example.ma"]);
+  expect(c.limits?.phoneCodesPerAddress).toEqual({ max: 3, windowMs: 600_000 });
+  expect(() => configFromEnv({ VELUNOR_ALLOWED_ORIGINS: "http://x.ma/path" })).toThrow(/VELUNOR_ALLOWED_ORIGINS/);
+  expect(() => configFromEnv({ VELUNOR_DEV_PAGE: "yes" })).toThrow(/VELUNOR_DEV_PAGE/);
+  expect(() => configFromEnv({ VELUNOR_SOCKETS_PER_ADDRESS: "0" })).toThrow(/VELUNOR_SOCKETS_PER_ADDRESS/);
+});

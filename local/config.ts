@@ -1,11 +1,14 @@
 /** Settings of the local back end, read from the environment with defaults. */
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isLoopbackHost, type Limits } from "./guards";
 
 export const projectRoot = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
 /** 10 MB: the largest file an upload may carry unless VELUNOR_UPLOAD_LIMIT_BYTES says otherwise. */
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** 200 MB: the most one account may keep in file storage unless VELUNOR_UPLOAD_QUOTA_BYTES says otherwise. */
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 /** One hour, as Firebase ID tokens. */
 export const DEFAULT_ID_TOKEN_TTL_SECONDS = 3600;
 
@@ -19,6 +22,17 @@ export interface ServerConfig {
   dataDir: string;
   /** Largest upload accepted, in bytes. */
   uploadLimitBytes?: number;
+  /** Most bytes one account may keep in file storage. */
+  uploadQuotaBytes?: number;
+  /** Origins besides the app's own allowed to call the back end from a browser (VELUNOR_ALLOWED_ORIGINS, comma-separated). */
+  allowedOrigins?: string[];
+  /**
+   * Serves /dev (to callers on this machine only). Default: on when `host` is a loopback address, off
+   * otherwise unless VELUNOR_DEV_PAGE=1.
+   */
+  devPage?: boolean;
+  /** Rate limits per caller and per address (defaults in `guards.ts`). */
+  limits?: Partial<Limits>;
   /** Lifetime of an ID token, in seconds. */
   idTokenTtlSeconds?: number;
   /**
@@ -52,15 +66,54 @@ function portNumber(raw: string | undefined): number | undefined {
   return n;
 }
 
+function originList(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw.split(",").map((o) => o.trim()).filter((o) => o !== "").map((o) => {
+    let u: URL;
+    try {
+      u = new URL(o);
+    } catch {
+      throw new Error(`VELUNOR_ALLOWED_ORIGINS must list origins such as http://localhost:5173, got "${o}"`);
+    }
+    if (u.origin === "null" || u.origin !== o.replace(/\/$/, "")) throw new Error(`VELUNOR_ALLOWED_ORIGINS: "${o}" is not an origin (scheme, host and port only)`);
+    return u.origin;
+  });
+}
+
+function flag(raw: string | undefined, name: string): boolean | undefined {
+  if (raw === undefined || raw === "") return undefined;
+  if (raw === "1" || raw === "true") return true;
+  if (raw === "0" || raw === "false") return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.VELUNOR_HOST ?? "127.0.0.1";
+  const perWindow = (name: string, windowMs: number) => {
+    const max = positiveInt(env[name], name);
+    return max === undefined ? undefined : { max, windowMs };
+  };
+  const limits: Partial<Limits> = {};
+  const phone = perWindow("VELUNOR_PHONE_CODES_PER_10_MIN", 10 * 60_000);
+  if (phone) limits.phoneCodesPerAddress = phone;
+  const mails = perWindow("VELUNOR_EMAILS_PER_10_MIN", 10 * 60_000);
+  if (mails) limits.emailsPerCaller = mails;
+  const logs = perWindow("VELUNOR_ANONYMOUS_LOGS_PER_MIN", 60_000);
+  if (logs) limits.anonymousLogsPerAddress = logs;
+  const sockets = positiveInt(env.VELUNOR_SOCKETS_PER_ADDRESS, "VELUNOR_SOCKETS_PER_ADDRESS");
+  if (sockets) limits.socketsPerAddress = sockets;
   return {
-    host: env.VELUNOR_HOST ?? "127.0.0.1",
+    host,
     port: portNumber(env.VELUNOR_PORT) ?? 8080,
     distDir: env.VELUNOR_DIST_DIR ?? join(projectRoot, "dist"),
     dataDir: env.VELUNOR_DATA_DIR ?? join(projectRoot, "data"),
     uploadLimitBytes: positiveInt(env.VELUNOR_UPLOAD_LIMIT_BYTES, "VELUNOR_UPLOAD_LIMIT_BYTES") ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     idTokenTtlSeconds:
       positiveInt(env.VELUNOR_ID_TOKEN_TTL_SECONDS, "VELUNOR_ID_TOKEN_TTL_SECONDS") ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
+    uploadQuotaBytes: positiveInt(env.VELUNOR_UPLOAD_QUOTA_BYTES, "VELUNOR_UPLOAD_QUOTA_BYTES") ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+    allowedOrigins: originList(env.VELUNOR_ALLOWED_ORIGINS),
+    devPage: flag(env.VELUNOR_DEV_PAGE, "VELUNOR_DEV_PAGE") ?? isLoopbackHost(host),
+    limits,
     tokenSecret: env.VELUNOR_TOKEN_SECRET || null,
     emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,

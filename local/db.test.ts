@@ -59,4 +59,22 @@ describe("StoreDb", () => {
     expect(db.count()).toBe(1);
     db.close();
   });
+
+  test("the commits of one moment share one sync of the journal, and whenDurable waits for it", async () => {
+    const db = new StoreDb(tempDir());
+    expect(db.flushes).toBe(0);
+    await db.whenDurable(); // nothing written: nothing to sync
+    expect(db.flushes).toBe(0);
+    db.writeRows([{ path: "a/1", row: doc("a/1", 1) }]);
+    const first = db.whenDurable();
+    db.writeRows([{ path: "a/2", row: doc("a/2", 1) }]);
+    const second = db.whenDurable();
+    expect(db.flushes).toBe(0); // not before the moment's work is done
+    await Promise.all([first, second]);
+    expect(db.flushes).toBe(1);
+    db.writeRows([{ path: "a/3", row: doc("a/3", 1) }]);
+    await db.whenDurable();
+    expect(db.flushes).toBe(2);
+    db.close();
+  });
 });

@@ -1,13 +1,14 @@
 /**
  * The store's file: every document with its version, in one SQLite database under the data folder.
  *
- * The store service writes a commit here, in one SQLite transaction, before it acknowledges the commit to the
- * client or lets any listener see it. The journal is write-ahead (WAL) with `synchronous=FULL`, so a commit that
- * `writeRows` returned from survives a killed process and a power cut. At start-up the whole file is loaded back
- * into the in-memory engine (`loadAll`).
+ * The store service writes a commit here, in one SQLite transaction, before it applies it. The journal is
+ * write-ahead (WAL): a commit that `writeRows` returned from survives a killed process at once, and a power cut
+ * once `whenDurable()` has resolved — the journal is flushed to the disk once for every commit written in the
+ * same moment (group commit), and the service acknowledges a commit, answers a read and sends a listener a
+ * change only after that flush. At start-up the whole file is loaded back into the in-memory engine (`loadAll`).
  */
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { closeSync, fsyncSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 
 /** One document as the file holds it: its encoded fields (JSON text of the store's codec) and versions. */
@@ -39,13 +40,21 @@ export class StoreDb {
   private readonly getMetaStmt: Database.Statement;
   private readonly writeTx: (changes: readonly RowChange[], meta: Readonly<Record<string, string>>) => void;
 
+  private readonly file: string;
+  private dirty = false;
+  private flushing: Promise<void> | null = null;
+  private walFd: number | null = null;
+  /** Syncs done so far (commits written in the same moment share one). */
+  flushes = 0;
+
   /** Opens (creating if needed) the store's file in `dataDir`. */
   constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, STORE_FILE_NAME));
+    this.file = join(dataDir, STORE_FILE_NAME);
+    this.db = new Database(this.file);
     this.db.pragma("journal_mode = WAL");
-    // FULL: the WAL is synced on every commit, so an acknowledged write is on the disk, not only in the OS cache.
-    this.db.pragma("synchronous = FULL");
+    // NORMAL: a commit is not synced by itself; `flush` syncs the WAL once for all the commits of a moment.
+    this.db.pragma("synchronous = NORMAL");
     this.db.pragma("foreign_keys = ON");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
@@ -106,6 +115,38 @@ export class StoreDb {
   writeRows(changes: readonly RowChange[], meta: Readonly<Record<string, string>> = {}): void {
     if (changes.length === 0 && Object.keys(meta).length === 0) return;
     this.writeTx(changes, meta);
+    this.dirty = true;
+  }
+
+  /**
+   * Resolves once everything written so far is on the disk. The flush runs once the current moment's work is
+   * done (`setImmediate`), so the commits written meanwhile share one sync. Rejects when the sync fails.
+   */
+  whenDurable(): Promise<void> {
+    if (!this.dirty && this.flushing === null) return Promise.resolve();
+    if (this.dirty && this.flushing === null) {
+      this.flushing = new Promise<void>((resolve, reject) => {
+        setImmediate(() => {
+          this.flushing = null;
+          try {
+            this.flush();
+            resolve();
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+      });
+    }
+    return this.flushing ?? Promise.resolve();
+  }
+
+  /** Syncs the write-ahead journal to the disk now (nothing to do when nothing was written since the last one). */
+  flush(): void {
+    if (!this.dirty) return;
+    this.walFd ??= openSync(`${this.file}-wal`, "r+");
+    fsyncSync(this.walFd);
+    this.dirty = false;
+    this.flushes++;
   }
 
   getMeta(key: string): string | undefined {
@@ -115,9 +156,15 @@ export class StoreDb {
   /** Removes every document and bookkeeping value (the data folder's reset). */
   clear(): void {
     this.db.exec("DELETE FROM documents; DELETE FROM meta WHERE key <> 'schema';");
+    this.dirty = true;
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (this.db.open) {
+      this.flush();
+      this.db.close();
+    }
+    if (this.walFd !== null) closeSync(this.walFd);
+    this.walFd = null;
   }
 }

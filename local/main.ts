@@ -1,5 +1,5 @@
 import { configFromEnv } from "./config";
-import { startServer } from "./server";
+import { devPageServed, startServer } from "./server";
 
 const config = configFromEnv();
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -16,10 +16,12 @@ try {
 const lines = [
   "",
   `Velunor est lancé : ${server.url}`,
-  `Page de développement (codes SMS, e-mails, journal) : ${server.url}/dev`,
+  devPageServed(config)
+    ? `Page de développement (codes SMS, e-mails, journal), sur cette machine seulement : ${server.url}/dev`
+    : `Page de développement désactivée : ${config.host} n'est pas une adresse locale (VELUNOR_DEV_PAGE=1 pour la servir aux appels de cette machine).`,
   server.backEnd.seeded ? "Données de démonstration chargées (premier démarrage)." : "Données conservées du démarrage précédent.",
   "",
-  "Comptes de démonstration — connexion par téléphone, le code s'affiche ici et sur /dev :",
+  `Comptes de démonstration — connexion par téléphone, le code s'affiche ici${devPageServed(config) ? " et sur /dev" : ""} :`,
   ...server.backEnd.demoAccountLines().map((l) => `  ${l}`),
   "",
   "Ctrl-C pour arrêter.",

@@ -11,7 +11,8 @@ import { registerAuthRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
 import { PhoneVerifier } from "./auth/phone_verification";
 import { TokenSigner, loadSigningKey } from "./auth/tokens";
-import { DEFAULT_ID_TOKEN_TTL_SECONDS, DEFAULT_UPLOAD_LIMIT_BYTES, type ServerConfig } from "./config";
+import { DEFAULT_ID_TOKEN_TTL_SECONDS, DEFAULT_UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, type ServerConfig } from "./config";
+import { DEFAULT_LIMITS, isLoopbackHost, registerGuards } from "./guards";
 import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
@@ -60,6 +61,11 @@ export interface RunningServer {
 
 export interface BackEndOptions {
   clock?: Clock;
+}
+
+/** Whether /dev is served (to callers on this machine only): on a loopback address unless a setting says otherwise. */
+export function devPageServed(config: ServerConfig): boolean {
+  return config.devPage ?? isLoopbackHost(config.host);
 }
 
 function isEmptyFolder(dir: string): boolean {
@@ -135,6 +141,13 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
 
 async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfig): Promise<RunningServer> {
   const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
+  registerGuards(app, {
+    clock: backEnd.clock,
+    uidOf,
+    allowedOrigins: config.allowedOrigins ?? [],
+    devPage: devPageServed(config),
+    limits: { ...DEFAULT_LIMITS, ...config.limits },
+  });
 
   await registerStoreService(app, { engine: backEnd.storeBackend.wire, verifyToken: uidOf });
   await registerAuthRoutes(app, backEnd.auth);
@@ -142,6 +155,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     store: backEnd.files,
     uidOf,
     uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    uploadQuotaBytes: config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
   });
   registerPushRoutes(app, { relay: backEnd.push, uidOf, clock: backEnd.clock });
   const operatorServices: OperatorServices = {

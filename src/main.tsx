@@ -4,6 +4,8 @@ import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
 import { main } from "./app_startup";
 import { installPlatform, platform } from "./platform/holder";
 import { backendConfig, buildPlatformServices, exposeForTests } from "./platform/bootstrap";
+import { BrowserLocation } from "./platform/location/browser_location";
+import { gazetteerPlacemarks } from "./utils/morocco_places";
 import { LocalizationService } from "./services/localization_service";
 
 const config = backendConfig();
@@ -25,7 +27,7 @@ const startup = await main({
 });
 
 LocalizationService.updateLocale(startup.startupLocale);
-installPlatform({ nav: createAppNavigator() });
+installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
 void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");

@@ -33,6 +33,9 @@ function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
   // A body that is not JSON is refused in the same shape as every other refusal.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send({ error: { code: "invalid-argument", message: `The request body is too large (at most ${app.initialConfig.bodyLimit ?? 1048576} bytes)` } });
+    }
     if (status >= 400 && status < 500) return refuse(reply, new AuthFailure("invalid-argument", "The request body must be JSON"));
     req.log.error(err);
     return reply.code(500).send({ error: { code: "internal-error", message: "internal-error" } });

@@ -71,6 +71,14 @@ export class FileStore {
     `);
   }
 
+  /** Bytes the account keeps in storage, leaving out the file at `exceptPath` (the one an upload replaces). */
+  bytesOwnedBy(uid: string, exceptPath: string): number {
+    const row = this.db
+      .prepare(`SELECT COALESCE(SUM(size), 0) AS total FROM stored_files WHERE owner_uid = ? AND path <> ?`)
+      .get(uid, exceptPath) as { total: number };
+    return row.total;
+  }
+
   put(
     path: string,
     bytes: Uint8Array,

@@ -20,6 +20,8 @@ export interface FilesRoutesOptions {
   store: FileStore;
   uidOf: UidOfToken;
   uploadLimitBytes: number;
+  /** Most bytes one account may keep; an upload past it is refused with 429. */
+  uploadQuotaBytes?: number;
 }
 
 function fail(reply: FastifyReply, status: number, code: string, message = code) {
@@ -106,6 +108,9 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
         const body = req.body;
         const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
         if (bytes.byteLength > o.uploadLimitBytes) return fail(reply, 413, "file-too-large");
+        if (o.uploadQuotaBytes !== undefined && o.store.bytesOwnedBy(uid, path) + bytes.byteLength > o.uploadQuotaBytes) {
+          return fail(reply, 429, "quota-exceeded", "Espace de stockage du compte plein : supprimez des fichiers avant d'en envoyer d'autres.");
+        }
         let stored: StoredFile;
         try {
           stored = o.store.put(path, bytes, contentType, metadata, uid);

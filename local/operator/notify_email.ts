@@ -5,9 +5,21 @@
 import { timingSafeEqual } from "node:crypto";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_ADDRESS = 254;
 const MAX_SUBJECT = 300;
 const MAX_BODY = 20_000;
+
+/**
+ * One "@" with text on both sides, no white space, a dot inside the domain; at most 254 characters. The length
+ * is checked first and the rest in one pass, so no address can make the check slow.
+ */
+export function isEmailAddress(to: string): boolean {
+  if (to.length > MAX_ADDRESS || /\s/.test(to)) return false;
+  const at = to.indexOf("@");
+  if (at <= 0 || at !== to.lastIndexOf("@")) return false;
+  const domain = to.slice(at + 1);
+  return domain.length >= 3 && domain.slice(1, -1).includes(".");
+}
 
 function keyMatches(given: unknown, expected: string): boolean {
   if (typeof given !== "string") return false;
@@ -24,7 +36,7 @@ export const notifyEmailEndpoint: OperatorEndpoint = {
       throw new OperatorError("cle_invalide", 403);
     }
     const to = typeof body.to === "string" ? body.to.trim() : "";
-    if (!EMAIL.test(to) || to.length > 254) throw new OperatorError("destinataire_invalide");
+    if (!isEmailAddress(to)) throw new OperatorError("destinataire_invalide");
     const subject = body.subject;
     const text = body.body;
     // Line breaks in a subject would let a caller add mail headers once a real mailer sends it.

@@ -6,6 +6,7 @@
  */
 import { StoreEngine, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
+import { diffResults } from "../../src/platform/store/listen_changes";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
@@ -47,21 +48,43 @@ function decode<T>(j: unknown, what: string): T {
   }
 }
 
-/** The engine with wire-encoded inputs and outputs. */
-export function wireEngine(engine: StoreEngine): WireEngine {
+/**
+ * The engine with wire-encoded inputs and outputs. `durable` resolves once what was written so far is on the
+ * disk: replies and listener changes wait for it, so nobody is told of a write the disk does not hold yet.
+ */
+export function wireEngine(engine: StoreEngine, durable: () => Promise<void> = () => Promise.resolve()): WireEngine {
   const encodeDocs = (docs: StoredDoc[]) => docs.map((d) => encodeValue(d));
+  const saved = async <T>(result: T): Promise<T> => {
+    try {
+      await durable();
+    } catch (e) {
+      throw new StoreError("internal", `The store's file could not be saved to the disk: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return result;
+  };
   return {
     getDoc: (path) => {
       const doc = engine.getDoc(path);
-      return doc ? encodeValue(doc) : null;
+      return saved(doc ? encodeValue(doc) : null);
     },
-    runQuery: (query) => encodeDocs(engine.runQuery(decode<QuerySpec>(query, "query"))),
-    count: (query) => engine.count(decode<QuerySpec>(query, "query")),
+    runQuery: (query) => saved(encodeDocs(engine.runQuery(decode<QuerySpec>(query, "query")))),
+    count: (query) => saved(engine.count(decode<QuerySpec>(query, "query"))),
     commit: (writes, preconditions) =>
-      encodeValue(engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"))),
+      saved(encodeValue(engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions")))),
     listen: (target: ListenTarget, next, error) => {
       const t: EngineTarget = "doc" in target ? { doc: target.doc } : { query: decode<QuerySpec>(target.query, "query") };
-      return engine.listen(t, (docs) => next({ docs: encodeDocs(docs) }), (e) =>
+      // Each listener is sent only what changed in its result since the previous frame.
+      let previous: StoredDoc[] = [];
+      let first = true;
+      const changed = (docs: StoredDoc[]) => {
+        const changes = diffResults(previous, docs);
+        previous = docs;
+        if (changes.length === 0 && !first) return;
+        first = false;
+        const frame = changes.map((c) => encodeValue(c));
+        saved(frame).then(next, error);
+      };
+      return engine.listen(t, changed, (e) =>
         error(e instanceof StoreError ? e : new StoreError("internal", e.message)),
       );
     },
@@ -85,7 +108,7 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
   return {
     engine,
     store: new MemoryStore({ engine }),
-    wire: wireEngine(engine),
+    wire: wireEngine(engine, () => db.whenDurable()),
     db,
     close: () => db.close(),
   };

@@ -92,6 +92,15 @@ describe("store service protocol errors", () => {
     ["a listen without target", JSON.stringify({ t: "listen", id: 12 }), 12],
     ["a listen on a query of a document path", JSON.stringify({ t: "listen", id: 18, target: { query: { collection: "orders/o1", filters: [], orderBy: [] } } }), 18],
     ["a binary frame", Buffer.from([1, 2, 3]), null],
+    ["a query whose filters are not a list", JSON.stringify({ t: "query", id: 21, query: { collection: "orders", filters: "total", orderBy: [] } }), 21],
+    ["a count whose filters are not a list", JSON.stringify({ t: "count", id: 22, query: { collection: "orders", filters: { field: "total" }, orderBy: [] } }), 22],
+    ["a listen whose filters are not a list", JSON.stringify({ t: "listen", id: 23, target: { query: { collection: "orders", filters: 7, orderBy: [] } } }), 23],
+    ["a query whose orderings are not a list", JSON.stringify({ t: "query", id: 24, query: { collection: "orders", filters: [], orderBy: "total" } }), 24],
+    ["a commit with a reference that is not a document path", JSON.stringify({ t: "commit", id: 25, writes: [{ kind: "set", path: "orders/o1", data: { shop: { $ref: "shops" } } }] }), 25],
+    ["a commit with a reference to a bad path", JSON.stringify({ t: "commit", id: 26, writes: [{ kind: "set", path: "orders/o1", data: { shop: { $ref: "shops//x/" } } }] }), 26],
+    ["a commit of a document 4,093 maps deep", JSON.stringify({ t: "commit", id: 27, writes: [{ kind: "set", path: "orders/o1", data: JSON.parse(`${'{"m":'.repeat(4093)}1${"}".repeat(4093)}`) }] }), 27],
+    ["a commit of a document over 1 MiB", JSON.stringify({ t: "commit", id: 28, writes: [{ kind: "set", path: "orders/o2", data: { t: "x".repeat(1024 * 1024) } }] }), 28],
+    ["a commit of 501 writes", JSON.stringify({ t: "commit", id: 29, writes: Array.from({ length: 501 }, (_, i) => ({ kind: "set", path: `orders/n${i}`, data: {} })) }), 29],
   ];
 
   test.each(cases)("%s gets an error reply and changes nothing", async (_name, frame, id) => {
@@ -111,6 +120,26 @@ describe("store service protocol errors", () => {
     ws.close();
     expect(await contents()).toEqual(before);
   });
+});
+
+test("concurrent commits are acknowledged once on the disk, sharing syncs of the journal", async () => {
+  const before = server.store.db.flushes;
+  await Promise.all(Array.from({ length: 20 }, (_, i) => store.doc(`orders/g${i}`).set({ i })));
+  const syncs = server.store.db.flushes - before;
+  expect(syncs).toBeGreaterThan(0);
+  expect(syncs).toBeLessThan(20);
+  const snap = await store.collection("orders").where("i", ">=", 0).get();
+  expect(snap.size).toBe(20);
+  await Promise.all(snap.docs.map((d) => d.ref.delete()));
+});
+
+test("a frame over the 16 MB limit is answered with an error frame before the connection closes", async () => {
+  const { ws, next } = await rawSocket();
+  const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
+  ws.send(JSON.stringify({ t: "commit", id: 1, writes: [{ kind: "set", path: "orders/huge", data: { t: "x".repeat(17 * 1024 * 1024) } }] }));
+  expect(await next()).toMatchObject({ t: "error", id: null, code: "invalid-argument" });
+  expect(await closed).toBe(1009);
+  expect((await store.doc("orders/huge").get()).exists).toBe(false);
 });
 
 test("a store client that never answers the closing handshake does not hold the server's stop", async () => {

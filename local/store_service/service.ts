@@ -8,7 +8,9 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { WebSocket, WebSocketServer } from "ws";
 import { systemClock } from "../../src/platform/clock";
 import { StoreError, type StoreErrorCode } from "../../src/platform/store/types";
+import { splitChanges, type ResultChange } from "../../src/platform/store/listen_changes";
 import {
+  CHANGES_PART_CHARS,
   MAX_FRAME_BYTES,
   parseClientMessage,
   ProtocolError,
@@ -18,15 +20,21 @@ import {
   type ServerMessage,
 } from "../../src/platform/store/remote_protocol";
 
-/** What the service needs of the engine: wire-encoded inputs and results, durable commits. */
+/**
+ * What the service needs of the engine: wire-encoded inputs and results, durable commits. Each call does its
+ * work at once, in the order of the calls; its promise resolves once the result may be told (it is on the disk).
+ */
 export interface WireEngine {
-  getDoc(path: string): unknown;
-  runQuery(query: unknown): unknown;
-  count(query: unknown): unknown;
-  /** Applies the writes atomically; returns once they are in the file (throws StoreError otherwise). */
-  commit(writes: unknown[], preconditions: unknown[]): unknown;
-  /** Calls `next` with the target's current result at once and after every change; returns the stop function. */
-  listen(target: ListenTarget, next: (result: unknown) => void, error: (e: StoreError) => void): () => void;
+  getDoc(path: string): Promise<unknown>;
+  runQuery(query: unknown): Promise<unknown>;
+  count(query: unknown): Promise<unknown>;
+  /** Applies the writes atomically (throws StoreError when refused); resolves once they are on the disk. */
+  commit(writes: unknown[], preconditions: unknown[]): Promise<unknown>;
+  /**
+   * Calls `next` with the changes to the target's result: at once (from an empty result), then after every
+   * change; returns the stop function.
+   */
+  listen(target: ListenTarget, next: (changes: unknown[]) => void, error: (e: StoreError) => void): () => void;
 }
 
 export interface StoreServiceOptions {
@@ -56,10 +64,30 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   const path = options.path ?? STORE_SERVICE_PATH;
   const withLog = { ...options, log: options.log ?? consoleLog };
   app.get(path, { websocket: true }, (socket) => {
+    answerOversizedFrames(socket);
     const session = new StoreSession(socket, withLog);
     socket.on("message", (data, isBinary) => session.receive(isBinary ? null : data.toString()));
     socket.on("close", () => session.end());
     socket.on("error", () => session.end());
+  });
+}
+
+/**
+ * A frame over the limit makes the socket library close the connection (1009) without a word. The client is
+ * told why first: an error frame goes out before the library's close frame. The library keeps its receiver
+ * private; without one this does nothing and the close alone stands.
+ */
+function answerOversizedFrames(socket: WebSocket): void {
+  const receiver = (socket as unknown as { _receiver?: { prependListener?: (ev: string, fn: (e: { code?: string }) => void) => void } })._receiver;
+  receiver?.prependListener?.("error", (e) => {
+    if (e.code !== "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH" || socket.readyState !== socket.OPEN) return;
+    const message: ServerMessage = {
+      t: "error",
+      id: null,
+      code: "invalid-argument",
+      message: `The frame is larger than ${MAX_FRAME_BYTES} bytes; the connection is closed`,
+    };
+    socket.send(JSON.stringify(message));
   });
 }
 
@@ -122,6 +150,36 @@ class StoreSession {
     this.socket.send(JSON.stringify(message));
   }
 
+  /** A listener's changes, in parts when they are long, so no frame comes near the limit. */
+  private sendChanges(id: number, changes: unknown[]): void {
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    const text = JSON.stringify({ t: "changes", id, changes } satisfies ServerMessage);
+    if (text.length <= CHANGES_PART_CHARS) {
+      this.socket.send(text);
+      return;
+    }
+    const parts = splitChanges(changes as ResultChange<{ path: string }>[], CHANGES_PART_CHARS);
+    parts.forEach((part, i) => this.send(i < parts.length - 1 ? { t: "changes", id, changes: part, more: true } : { t: "changes", id, changes: part }));
+  }
+
+  /**
+   * Sends the reply of a request once its result may be told. Replies keep the order of the requests, but a
+   * refusal found at once may overtake them; the client matches replies by id.
+   */
+  private reply(msg: ClientMessage, result: Promise<unknown>, shape: (r: unknown) => unknown): void {
+    result.then(
+      (r) => this.send({ t: "ok", id: msg.id, result: shape(r) }),
+      (e: unknown) => this.fail(msg, e),
+    );
+  }
+
+  private fail(msg: ClientMessage, e: unknown): void {
+    const { code, message } = errorOf(e);
+    if (code === "internal") this.options.log?.("error", "Store request failed", { type: msg.t, error: String(e) });
+    if (msg.t === "listen") this.send({ t: "listenError", id: msg.id, code, message });
+    else this.send({ t: "error", id: msg.id, code, message });
+  }
+
   private async handle(text: string | null): Promise<void> {
     if (this.ended) return;
     let msg: ClientMessage;
@@ -136,10 +194,7 @@ class StoreSession {
     try {
       await this.dispatch(msg);
     } catch (e) {
-      const { code, message } = errorOf(e);
-      if (code === "internal") this.options.log?.("error", "Store request failed", { type: msg.t, error: String(e) });
-      if (msg.t === "listen") this.send({ t: "listenError", id: msg.id, code, message });
-      else this.send({ t: "error", id: msg.id, code, message });
+      this.fail(msg, e);
     }
   }
 
@@ -170,17 +225,19 @@ class StoreSession {
         this.send({ t: "ok", id: msg.id, result: { uid: this.uid } });
         return;
       }
+      // Each is done at once, in frame order; its reply goes out once the disk holds what it saw, without
+      // holding up the next frame, so the commits of one moment share one flush.
       case "get":
-        this.send({ t: "ok", id: msg.id, result: { doc: engine.getDoc(msg.path) } });
+        this.reply(msg, engine.getDoc(msg.path), (doc) => ({ doc }));
         return;
       case "query":
-        this.send({ t: "ok", id: msg.id, result: { docs: engine.runQuery(msg.query) } });
+        this.reply(msg, engine.runQuery(msg.query), (docs) => ({ docs }));
         return;
       case "count":
-        this.send({ t: "ok", id: msg.id, result: { count: engine.count(msg.query) } });
+        this.reply(msg, engine.count(msg.query), (count) => ({ count }));
         return;
       case "commit":
-        this.send({ t: "ok", id: msg.id, result: engine.commit(msg.writes, msg.preconditions ?? []) ?? {} });
+        this.reply(msg, engine.commit(msg.writes, msg.preconditions ?? []), (result) => result ?? {});
         return;
       case "listen": {
         if (this.listeners.has(msg.id)) throw new StoreError("invalid-argument", `Listener ${msg.id} already exists`);
@@ -190,7 +247,7 @@ class StoreSession {
         try {
           const stop = engine.listen(
             msg.target,
-            (result) => this.send({ t: "snapshot", id, result }),
+            (changes) => this.listeners.has(id) && this.sendChanges(id, changes),
             (e) => {
               if (!this.listeners.delete(id)) return;
               const { code, message } = errorOf(e);

@@ -273,6 +273,53 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         await expectStoreError(() => store.doc("bad/two").update(data), "invalid-argument");
         expect(await read("bad/two")).toEqual({ a: { b: 0 } });
       });
+      describe("limits", () => {
+        const nested = (levels: number): DocumentData => {
+          let v: DocumentData = { leaf: 1 };
+          for (let i = 1; i < levels; i++) v = { m: v };
+          return v;
+        };
+        const MiB = 1024 * 1024;
+
+        test.each([
+          ["a document over 1 MiB", () => store.doc("big/one").set({ text: "x".repeat(MiB) })],
+          ["maps nested 21 levels deep", () => store.doc("big/one").set(nested(21))],
+          ["arrays and maps nested 21 levels deep", () => store.doc("big/one").set({ l: [nested(20)] })],
+          ["a field name over 1,500 bytes", () => store.doc("big/one").set({ ["é".repeat(751)]: 1 })],
+          ["a field path over 1,500 bytes", () => store.doc("big/one").set({ a: 1 }).then(() => store.doc("big/one").update({ [`a.${"b".repeat(1499)}`]: 1 }))],
+          ["a document id over 1,500 bytes", () => store.doc(`big/${"i".repeat(1501)}`).set({ a: 1 })],
+          ["a date before year 1", () => store.doc("big/one").set({ at: new Timestamp(-62_135_596_801, 0) })],
+          ["a date after year 9999", () => store.doc("big/one").set({ at: new Date(Date.UTC(10000, 0, 1)) })],
+          ["501 writes in one batch", () => {
+            const b = store.batch();
+            for (let i = 0; i < 501; i++) b.set(store.doc(`big/d${i}`), { i });
+            return b.commit();
+          }],
+        ])("%s is refused with invalid-argument and nothing is stored", async (_label, write) => {
+          await expectStoreError(write, "invalid-argument");
+          // Only the document one case writes first ({a: 1}) may be there.
+          const left = (await store.collection("big").get()).docs.map((d) => [d.id, d.data()]);
+          expect(left.filter(([id, data]) => !(id === "one" && JSON.stringify(data) === '{"a":1}'))).toEqual([]);
+        });
+
+        test("at the limits: 20 levels deep, 500 writes, a document just under 1 MiB, year 9999", async () => {
+          await store.doc("edge/deep").set(nested(20));
+          const b = store.batch();
+          for (let i = 0; i < 500; i++) b.set(store.doc(`edge/w${i}`), { i });
+          await b.commit();
+          await store.doc("edge/big").set({ t: "x".repeat(MiB - 200) });
+          await store.doc("edge/late").set({ at: new Timestamp(253_402_300_799, 999_999_999) });
+          expect((await store.collection("edge").count().get()).data().count).toBe(503);
+        });
+
+        test("an update that would make a document over 1 MiB is refused and leaves it as it was", async () => {
+          const half = "y".repeat(600 * 1024);
+          await store.doc("grow/one").set({ a: half });
+          await expectStoreError(() => store.doc("grow/one").update({ b: half }), "invalid-argument");
+          await expectStoreError(() => store.doc("grow/one").set({ c: half }, { merge: true }), "invalid-argument");
+          expect(Object.keys((await read("grow/one"))!)).toEqual(["a"]);
+        });
+      });
     });
 
     // ------------------------------------------------------------------------------------------ queries

@@ -6,6 +6,7 @@
 import { platform } from "../holder";
 import { StoreError, type DocumentData, type OrderDirection, type WhereOp } from "./types";
 import { FieldValue, Timestamp } from "./values";
+import { checkDocumentSize, checkWriteCount } from "./limits";
 import {
   ReferenceValue,
   checkCollectionPath,
@@ -211,8 +212,13 @@ export class CompiledQuery {
   constructor(querySpec: QuerySpec) {
     if (querySpec === null || typeof querySpec !== "object") throw invalid("Invalid query");
     this.collection = checkCollectionPath(querySpec.collection);
-    const filters = Array.isArray(querySpec.filters) ? querySpec.filters : [];
-    const orderBy = Array.isArray(querySpec.orderBy) ? querySpec.orderBy : [];
+    const list = <T>(v: T[] | undefined, what: string): T[] => {
+      if (v === undefined || v === null) return [];
+      if (!Array.isArray(v)) throw invalid(`Invalid query: ${what} must be a list`);
+      return v;
+    };
+    const filters = list(querySpec.filters, "filters");
+    const orderBy = list(querySpec.orderBy, "orderBy");
     // A query may come off the wire: every entry must at least be an object before its fields are read.
     if (filters.some((f) => f === null || typeof f !== "object")) throw invalid("Invalid query: a filter is not an object");
     if (orderBy.some((o) => o === null || typeof o !== "object")) throw invalid("Invalid query: an ordering is not an object");
@@ -227,7 +233,7 @@ export class CompiledQuery {
     for (const o of orderBy) {
       if (o.direction !== "asc" && o.direction !== "desc") throw invalid(`Invalid order direction "${String(o.direction)}"`);
     }
-    this.orders = orderFields(querySpec).map((o) => ({
+    this.orders = orderFields({ filters: checked, orderBy }).map((o) => ({
       segments: o.field === DOCUMENT_ID ? null : fieldSegments(o.field),
       dir: o.direction === "desc" ? -1 : 1,
     }));
@@ -518,7 +524,8 @@ export class StoreEngine {
       if (!isPlainObject(d.data)) throw invalid(`Invalid stored document ${d.path}`);
       const doc: StoredDoc = {
         path: d.path,
-        data: normalizeValue(d.data, { fieldValues: false, deletes: false }, "") as DocumentData,
+        // What is already stored is kept as it is, even where it breaks a limit set later.
+        data: normalizeValue(d.data, { fieldValues: false, deletes: false, limits: false }, "") as DocumentData,
         createVersion: d.createVersion,
         version: d.version,
       };
@@ -636,6 +643,7 @@ export class StoreEngine {
    */
   commit(writes: WriteSpec[], preconditions: Precondition[] = []): CommitResult {
     if (!Array.isArray(writes) || !Array.isArray(preconditions)) throw invalid("Invalid commit");
+    checkWriteCount(writes.length);
     for (const w of writes) {
       if (w === null || typeof w !== "object") throw invalid("Invalid write");
       checkDocPath(w.path);
@@ -682,7 +690,7 @@ export class StoreEngine {
           const out: Record<string, unknown> = { ...current };
           const keys = Object.keys(w.data);
           keys.forEach((k, i) => {
-            const v = normalizeValue(w.data[k], { fieldValues: true, deletes: w.data[k] instanceof FieldValue }, k);
+            const v = normalizeValue(w.data[k], { fieldValues: true, deletes: w.data[k] instanceof FieldValue }, k, false, false, paths[i]!.length);
             writeField(out, paths[i]!, v, serverTime);
           });
           staged.set(w.path, out);
@@ -699,6 +707,7 @@ export class StoreEngine {
     const changes: DocChange[] = [];
     let version = 0;
     const nextVersion = () => (version ||= Math.max(Math.round(this.now() * 1000), this.lastVersion + 1));
+    for (const [path, data] of staged) if (data !== null) checkDocumentSize(path, data);
     for (const [path, data] of staged) {
       const before = this.docs.get(path) ?? null;
       if (data === null) {

@@ -167,3 +167,27 @@ describe("FirestoreStore offline path", () => {
     expect((err as StoreError).code).toBe("unavailable");
   });
 });
+
+describe("FirestoreStore limits", () => {
+  test.each([
+    ["a document over 1 MiB", () => store.doc("lim/a").set({ t: "x".repeat(1024 * 1024) })],
+    ["a field 21 levels deep", () => {
+      let v: Record<string, unknown> = { leaf: 1 };
+      for (let i = 1; i < 21; i++) v = { m: v };
+      return store.doc("lim/a").set(v);
+    }],
+    ["a date after year 9999", () => store.doc("lim/a").set({ at: new Date(Date.UTC(10000, 0, 1)) })],
+    ["a document id over 1,500 bytes", () => store.doc(`lim/${"i".repeat(1501)}`).set({ a: 1 })],
+    ["501 writes in one batch", () => {
+      const b = store.batch();
+      for (let i = 0; i < 501; i++) b.set(store.doc(`lim/d${i}`), { i });
+      return b.commit();
+    }],
+  ])("%s is refused before it reaches the SDK", async (_label, write) => {
+    const err = await Promise.resolve().then(write).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(StoreError);
+    expect((err as StoreError).code).toBe("invalid-argument");
+    const cached = await fs.getDocsFromCache(fs.collection(db, "lim"));
+    expect(cached.size).toBe(0);
+  });
+});

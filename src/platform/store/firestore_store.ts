@@ -29,6 +29,7 @@ import {
 } from "./types";
 import { checkCollectionPath, checkDocPath, isPlainObject, pathSegments, writeFieldSegments } from "./value_ops";
 import { FieldValue } from "./values";
+import { checkDocumentSize, checkWriteCount } from "./limits";
 import {
   fromFirestoreValue,
   toConstraint,
@@ -94,9 +95,11 @@ export class FirestoreStore implements Store {
   }
 
   /** Set data for the SDK (checked as every store checks it). */
-  setData(data: DocumentData, options?: SetOptions): [Fs.DocumentData, Fs.SetOptions] {
+  setData(path: string, data: DocumentData, options?: SetOptions): [Fs.DocumentData, Fs.SetOptions] {
     if (!isPlainObject(data)) throw new StoreError("invalid-argument", "set() needs a map of fields");
     const merge = options?.merge === true;
+    // The server refuses a document over its size; refusing here too keeps an offline write from showing first.
+    if (!merge) checkDocumentSize(path, data);
     return [toFirestoreValue(this.ctx, data, "", true, merge) as Fs.DocumentData, merge ? { merge: true } : {}];
   }
 
@@ -305,7 +308,7 @@ class FsDocument implements DocumentReference {
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
     return guardAsync(async () => {
-      const [d, o] = this.store.setData(data, options);
+      const [d, o] = this.store.setData(this.path, data, options);
       await this.store.fs.setDoc(this.ref, d, o);
     });
   }
@@ -338,7 +341,7 @@ class FsTransaction implements Transaction {
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    const [d, o] = this.store.setData(data, options);
+    const [d, o] = this.store.setData(ref.path, data, options);
     guard(() => this.tx.set(this.store.native(ref), d, o));
     return this;
   }
@@ -356,21 +359,29 @@ class FsTransaction implements Transaction {
 }
 
 class FsBatch implements WriteBatch {
+  private writes = 0;
   constructor(private readonly store: FirestoreStore, private readonly batch: Fs.WriteBatch) {}
 
+  private count(): void {
+    checkWriteCount(++this.writes);
+  }
+
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    const [d, o] = this.store.setData(data, options);
+    this.count();
+    const [d, o] = this.store.setData(ref.path, data, options);
     guard(() => this.batch.set(this.store.native(ref), d, o));
     return this;
   }
 
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    this.count();
     const d = this.store.updateData(data);
     guard(() => this.batch.update(this.store.native(ref), d));
     return this;
   }
 
   delete(ref: DocumentReference): WriteBatch {
+    this.count();
     guard(() => this.batch.delete(this.store.native(ref)));
     return this;
   }

@@ -99,11 +99,12 @@ describe("RemoteConnection", () => {
   test("listeners are sent again after each reconnection, with growing delays, and keep delivering", async () => {
     const { clock, conn, sockets, last } = setup();
     const seen: unknown[] = [];
-    conn.listen({ query: { collection: "rides" } }, (r) => seen.push(r), () => {});
+    conn.listen({ query: { collection: "rides" } }, (changes, fresh) => seen.push([changes, fresh]), () => {});
     last().open();
     await flush();
     expect(last().sent).toEqual([{ t: "listen", id: 1, target: { query: { collection: "rides" } } }]);
-    last().reply({ t: "snapshot", id: 1, result: "first" });
+    last().reply({ t: "changes", id: 1, changes: ["first"] });
+    last().reply({ t: "changes", id: 1, changes: ["second"] });
 
     last().drop();
     clock.advance(99);
@@ -118,8 +119,9 @@ describe("RemoteConnection", () => {
     last().open();
     await flush();
     expect(last().sent).toEqual([{ t: "listen", id: 1, target: { query: { collection: "rides" } } }]);
-    last().reply({ t: "snapshot", id: 1, result: "fresh" });
-    expect(seen).toEqual(["first", "fresh"]);
+    last().reply({ t: "changes", id: 1, changes: ["again"] });
+    // The first frame after each listen starts from an empty result.
+    expect(seen).toEqual([[["first"], true], [["second"], false], [["again"], true]]);
   });
 
   test("an unsubscribed listener is not resumed and its late snapshots are ignored", async () => {
@@ -131,7 +133,7 @@ describe("RemoteConnection", () => {
     await flush();
     stop();
     expect(last().sent.at(-1)).toEqual({ t: "unlisten", id: 1 });
-    last().reply({ t: "snapshot", id: 1, result: "late" });
+    last().reply({ t: "changes", id: 1, changes: ["late"] });
     last().drop();
     clock.advance(100);
     last().open();

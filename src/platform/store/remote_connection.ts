@@ -8,7 +8,7 @@
  *   delay fails at once with "unavailable". Without listeners the next request attempts a connection itself
  *   and fails with "unavailable" if it cannot be made. Writes are never queued behind the caller's back.
  * - Listeners stay registered across drops; on every (re)connection they are sent again and the service
- *   answers each with a fresh snapshot.
+ *   answers each with its whole result again, as changes from an empty result (`fresh`).
  * - When `getIdToken` is given, its token is sent first on every connection (and again on `refreshAuth`).
  */
 import type { Clock, TimerHandle } from "../clock";
@@ -74,8 +74,10 @@ interface Pending {
 
 interface Listener {
   target: ListenTarget;
-  onSnapshot(result: unknown): void;
+  onChanges(changes: unknown[], fresh: boolean, more: boolean): void;
   onError(error: StoreError): void;
+  /** True from sending the listen frame until its first change frame: that frame starts from an empty result. */
+  fresh: boolean;
 }
 
 const OPEN = 1;
@@ -149,15 +151,24 @@ export class RemoteConnection {
     });
   }
 
-  /** Starts a listener that survives reconnections; returns a function that stops it. */
-  listen(target: ListenTarget, onSnapshot: (result: unknown) => void, onError: (e: StoreError) => void): () => void {
+  /**
+   * Starts a listener that survives reconnections; returns a function that stops it. `onChanges` gets each
+   * change frame; `fresh` says it starts from an empty result (the first one after every listen frame), `more`
+   * that the change goes on in the next frame.
+   */
+  listen(
+    target: ListenTarget,
+    onChanges: (changes: unknown[], fresh: boolean, more: boolean) => void,
+    onError: (e: StoreError) => void,
+  ): () => void {
     if (this.statusValue === "closed") {
       onError(new StoreError("unavailable", "The store connection is closed"));
       return () => {};
     }
     const id = this.nextId++;
-    this.listeners.set(id, { target, onSnapshot, onError });
-    if (this.statusValue === "open") this.sendFrame({ t: "listen", id, target });
+    const listener: Listener = { target, onChanges, onError, fresh: true };
+    this.listeners.set(id, listener);
+    if (this.statusValue === "open") this.sendListen(id, listener);
     else if (this.statusValue === "idle") this.connect();
     return () => {
       if (!this.listeners.delete(id)) return;
@@ -247,7 +258,7 @@ export class RemoteConnection {
     }
     this.failures = 0;
     this.setStatus("open");
-    for (const [id, l] of this.listeners) this.sendFrame({ t: "listen", id, target: l.target });
+    for (const [id, l] of this.listeners) this.sendListen(id, l);
     for (const p of this.pending.values()) if (!p.sent) this.sendPending(p);
   }
 
@@ -284,6 +295,11 @@ export class RemoteConnection {
     this.send(p.text);
   }
 
+  private sendListen(id: number, l: Listener): void {
+    l.fresh = true;
+    this.sendFrame({ t: "listen", id, target: l.target });
+  }
+
   private sendFrame(message: ClientMessage): void {
     this.send(JSON.stringify(message));
   }
@@ -317,9 +333,12 @@ export class RemoteConnection {
         else p.reject(new StoreError(msg.code, msg.message));
         return;
       }
-      case "snapshot": {
+      case "changes": {
         const l = this.listeners.get(msg.id);
-        if (l) l.onSnapshot(msg.result);
+        if (!l) return;
+        const fresh = l.fresh;
+        l.fresh = false;
+        l.onChanges(msg.changes, fresh, msg.more === true);
         return;
       }
       case "listenError": {

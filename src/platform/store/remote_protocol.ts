@@ -8,12 +8,16 @@
  *   {t:"count", id, query}         count a query's results                                 → ok {count}
  *   {t:"commit", id, writes, preconditions}
  *                                  apply writes atomically; the reply comes once they are in the file → ok {}
- *   {t:"listen", id, target}       start a listener on {doc: path} or {query}  → snapshot… (first one at once)
+ *   {t:"listen", id, target}       start a listener on {doc: path} or {query}  → changes… (first one at once)
  *   {t:"unlisten", id}             stop the listener started with that id (no reply)
  * Server → client:
  *   {t:"ok", id, result}           the request succeeded ({doc}, {docs}, {count}, {version} or {uid})
  *   {t:"error", id, code, message} the request failed (id is null when the frame could not be read at all)
- *   {t:"snapshot", id, result}     a listener's whole current result {docs}; sent on attach and on every change
+ *   {t:"changes", id, changes, more?}  what changed in a listener's result (see `listen_changes.ts`): documents
+ *                                  added, modified and removed with their positions. The first frame after a
+ *                                  listen is relative to an empty result; the client keeps the current result.
+ *                                  `more: true`: the change goes on in the next frame (a large result is sent
+ *                                  in parts); the result is whole only after the frame without it.
  *   {t:"listenError", id, code, message}  the listener ended with an error (no more snapshots for it)
  *
  * Values inside `query`, `writes`, `doc` and `docs` use the store's wire codec (timestamps, geo points and
@@ -25,6 +29,9 @@ export const STORE_SERVICE_PATH = "/store";
 
 /** Largest frame either side accepts (bytes). */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** Listener changes longer than this (in JSON characters) are sent in parts. */
+export const CHANGES_PART_CHARS = 1024 * 1024;
 
 /** What a listener watches: one document (by path) or a query (encoded `QuerySpec`). */
 export type ListenTarget = { doc: string } | { query: unknown };
@@ -41,7 +48,7 @@ export type ClientMessage =
 export type ServerMessage =
   | { t: "ok"; id: number; result: unknown }
   | { t: "error"; id: number | null; code: StoreErrorCode; message: string }
-  | { t: "snapshot"; id: number; result: unknown }
+  | { t: "changes"; id: number; changes: unknown[]; more?: true }
   | { t: "listenError"; id: number; code: StoreErrorCode; message: string };
 
 const ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
@@ -141,9 +148,11 @@ export function parseServerMessage(text: string): ServerMessage {
   if (!isRecord(raw)) throw new ProtocolError("The frame is not an object", null);
   switch (raw.t) {
     case "ok":
-    case "snapshot":
       if (!isId(raw.id)) break;
       return { t: raw.t, id: raw.id, result: raw.result };
+    case "changes":
+      if (!isId(raw.id) || !Array.isArray(raw.changes)) break;
+      return raw.more === true ? { t: raw.t, id: raw.id, changes: raw.changes, more: true } : { t: raw.t, id: raw.id, changes: raw.changes };
     case "error":
     case "listenError":
       if (raw.t === "listenError" ? !isId(raw.id) : raw.id !== null && !isId(raw.id)) break;

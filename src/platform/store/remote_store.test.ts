@@ -76,3 +76,108 @@ describe("RemoteStore between two clients", () => {
     stop();
   });
 });
+
+describe("RemoteStore listeners on the wire", () => {
+  let dataDir: string;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let store: RemoteStore;
+  /** Sizes of the change frames the client received. */
+  let frames: number[];
+
+  beforeEach(async () => {
+    usePlatformForTest();
+    dataDir = mkdtempSync(join(tmpdir(), "velunor-remote3-"));
+    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+    frames = [];
+    store = new RemoteStore({
+      url: RemoteStore.urlFor(server.url),
+      webSocket: (u) => {
+        const ws = new WebSocket(u);
+        ws.on("message", (data: Buffer) => {
+          if (String(data).startsWith('{"t":"changes"')) frames.push(data.length);
+        });
+        return ws;
+      },
+    });
+  });
+
+  afterEach(async () => {
+    store.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test("identical listeners share one listener on the service, and each still gets every snapshot", async () => {
+    await store.doc("rides/r1").set({ status: "requested" });
+    const a: string[] = [];
+    const b: string[] = [];
+    const query = () => store.collection("rides").where("status", "==", "requested");
+    const stopA = query().onSnapshot((s) => a.push(s.docs.map((d) => d.id).join()));
+    await expect.poll(() => a).toEqual(["r1"]);
+    const stopB = query().onSnapshot((s) => b.push(s.docs.map((d) => d.id).join()));
+    const stopDoc1 = store.doc("rides/r1").onSnapshot(() => {});
+    const stopDoc2 = store.doc("rides/r1").onSnapshot(() => {});
+    await expect.poll(() => b).toEqual(["r1"]); // the one joining gets the current result at once
+    await expect.poll(() => server.store.engine.listenerCount).toBe(2); // one query and one document
+    expect(store.listeners.size).toBe(2);
+
+    await store.doc("rides/r2").set({ status: "requested" });
+    await expect.poll(() => [a.at(-1), b.at(-1)]).toEqual(["r1,r2", "r1,r2"]);
+    stopA();
+    await store.doc("rides/r3").set({ status: "requested" });
+    await expect.poll(() => b.at(-1)).toBe("r1,r2,r3");
+    expect(a.at(-1)).toBe("r1,r2");
+    stopB();
+    stopDoc1();
+    stopDoc2();
+    await expect.poll(() => server.store.engine.listenerCount).toBe(0);
+    expect(store.listeners.size).toBe(0);
+  });
+
+  test("a change to one of 600 documents sends that document only, and the kept result stays right", async () => {
+    for (let start = 0; start < 600; start += 300) {
+      const batch = store.batch();
+      for (let i = start; i < start + 300; i++) batch.set(store.doc(`orders/o${i}`), { rank: i, note: "x".repeat(200) });
+      await batch.commit();
+    }
+    let latest: string[] = [];
+    const query = store.collection("orders").orderBy("rank").limit(500);
+    const stop = query.onSnapshot((s) => (latest = s.docs.map((d) => `${d.id}:${d.get("rank")}`)));
+    await expect.poll(() => latest.length).toBe(500);
+    const first = frames.length;
+    await store.doc("orders/o10").update({ rank: 10.5 }); // modified in place
+    await store.doc("orders/o20").update({ rank: 1000 }); // leaves the window; o500 enters it
+    await store.doc("orders/o5").delete();
+    await store.doc("orders/new").set({ rank: -1, note: "" }); // enters at the top; the last one leaves
+    await expect.poll(() => frames.length - first).toBe(4);
+    const expected = (await query.get({ source: "server" })).docs.map((d) => `${d.id}:${d.get("rank")}`);
+    expect(latest).toEqual(expected);
+    const sizes = frames.slice(first);
+    console.log(`change frames for one write on a 500-document result: ${sizes.join(", ")} bytes`);
+    for (const n of sizes) expect(n).toBeLessThan(2000);
+    stop();
+  });
+
+  test("a large result comes in parts and reaches the listener whole, once per change", async () => {
+    const batch = store.batch();
+    for (let i = 0; i < 20; i++) batch.set(store.doc(`photos/p${i}`), { n: i, blob: "x".repeat(200_000) });
+    await batch.commit();
+    const sizes: number[] = [];
+    let last: string[] = [];
+    const stop = store.collection("photos").orderBy("n").onSnapshot((s) => {
+      sizes.push(s.size);
+      last = s.docs.map((d) => d.id);
+    });
+    await expect.poll(() => sizes).toEqual([20]);
+    expect(frames.length).toBeGreaterThan(3); // the first result was sent in parts
+    expect(Math.max(...frames)).toBeLessThan(1.5 * 1024 * 1024);
+    const again = store.batch();
+    for (let i = 0; i < 20; i++) again.update(store.doc(`photos/p${i}`), { n: 40 - i });
+    await again.commit();
+    await expect.poll(() => sizes).toEqual([20, 20]);
+    const got = (await store.collection("photos").orderBy("n").get()).docs.map((d) => d.id);
+    expect(got[0]).toBe("p19");
+    expect(last).toEqual(got);
+    stop();
+  });
+});

@@ -4,6 +4,7 @@
  */
 import { StoreError } from "./types";
 import { FieldValue, GeoPoint, Timestamp } from "./values";
+import { checkDepth, checkFieldPathLength, checkPathLength, checkTimestampRange } from "./limits";
 
 /** A reference to another document, as the engine stores it (the fluent layer shows a DocumentReference). */
 export class ReferenceValue {
@@ -31,6 +32,7 @@ export function pathSegments(path: unknown, what = "path"): string[] {
     if (s === "." || s === "..") throw invalid(`Invalid ${what} "${path}": "${s}" is not a valid segment`);
     if (RESERVED.test(s)) throw invalid(`Invalid ${what} "${path}": "${s}" is a reserved id`);
   }
+  checkPathLength(path, segments, what);
   return segments;
 }
 
@@ -71,6 +73,7 @@ export function fieldSegments(fieldPath: unknown): string[] {
   if (typeof fieldPath !== "string") throw invalid("Invalid field path: it must be a string");
   const cached = fieldPathCache.get(fieldPath);
   if (cached) return cached;
+  checkFieldPathLength(fieldPath);
   const segments = fieldPath.split(".");
   if (fieldPath.length === 0 || segments.some((s) => s.length === 0)) {
     throw invalid(`Invalid field path "${fieldPath}": it has an empty segment`);
@@ -254,16 +257,21 @@ export interface NormalizeOptions {
   fieldValues: boolean;
   /** FieldValue.delete() allowed here (merge set, and an update field's own value but not inside it). */
   deletes: boolean;
+  /** Applies the store's limits (depth, dates, references); off only for documents already stored. */
+  limits?: boolean;
   /** Turns a caller's own reference type into a stored one (the fluent layer's DocumentReference). */
   custom?: (v: object) => unknown;
 }
 
 /**
  * Checks caller input and returns a storable deep copy: Dates become Timestamps, references become
- * `ReferenceValue`s; undefined, functions, custom objects, nested arrays and field values where they are
- * not allowed are refused with an "invalid-argument" error naming the field.
+ * `ReferenceValue`s; undefined, functions, custom objects, nested arrays, field values where they are
+ * not allowed, nesting deeper than the store's limit, dates outside years 1–9999 and references that are not
+ * document paths are refused with an "invalid-argument" error naming the field. `depth` is how deep `v`
+ * sits in its document (0: the document's own map).
  */
-export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string, inArray = false, underArray = inArray): unknown {
+export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string, inArray = false, underArray = inArray, depth = 0): unknown {
+  if (depth > 0 && opts.limits !== false) checkDepth(depth, where);
   if (v === null || typeof v === "boolean" || typeof v === "string") return v;
   if (typeof v === "number") return v;
   if (v === undefined || typeof v !== "object") {
@@ -283,30 +291,49 @@ export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string
     }
     return v;
   }
-  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof ReferenceValue) return v;
+  const limits = opts.limits !== false;
+  if (v instanceof Timestamp) {
+    if (limits) checkTimestampRange(v, where);
+    return v;
+  }
+  if (v instanceof GeoPoint) return v;
+  if (v instanceof ReferenceValue) return limits ? checkReference(v, where) : v;
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw invalid(`Invalid date at "${where}"`);
-    return Timestamp.fromDate(v);
+    const ts = Timestamp.fromDate(v);
+    if (limits) checkTimestampRange(ts, where);
+    return ts;
   }
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (Array.isArray(v)) {
     if (inArray) throw invalid(`Nested arrays are not supported (at "${where}")`);
-    return v.map((e, i) => normalizeValue(e, opts, `${where}[${i}]`, true));
+    return v.map((e, i) => normalizeValue(e, opts, `${where}[${i}]`, true, true, depth + 1));
   }
   if (isPlainObject(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, e] of Object.entries(v)) {
       if (k.length === 0) throw invalid(`Empty field name inside "${where}"`);
+      if (limits) checkFieldPathLength(k);
       if (opts.fieldValues) checkWrittenName(k, where ? `${where}.${k}` : k);
-      out[k] = normalizeValue(e, opts, where ? `${where}.${k}` : k, false, underArray);
+      out[k] = normalizeValue(e, opts, where ? `${where}.${k}` : k, false, underArray, depth + 1);
     }
     return out;
   }
   if (opts.custom) {
     const converted = opts.custom(v);
+    if (converted instanceof ReferenceValue && limits) return checkReference(converted, where);
     if (converted !== undefined) return converted;
   }
   throw invalid(`Unsupported field value ${describe(v)} at "${where}"`);
+}
+
+function checkReference(ref: ReferenceValue, where: string): ReferenceValue {
+  try {
+    checkDocPath(ref.path);
+  } catch {
+    throw invalid(`Invalid reference at "${where}": "${String(ref.path).slice(0, 100)}" is not a document path`);
+  }
+  return ref;
 }
 
 /** A deep copy of a stored value (stored values are never handed out to be mutated). */

@@ -1,0 +1,137 @@
+/**
+ * What the local back end refuses before any route runs: requests from web pages of other sites (the
+ * `Origin` check, also on the store's WebSocket handshake), the development page to anyone but this machine,
+ * and callers that send too much (phone codes, e-mails, anonymous remote-log records, open store sockets).
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isIP } from "node:net";
+import type { Clock } from "../src/platform/clock";
+import { bearerToken, type UidOfToken } from "./auth/bearer";
+import { RateLimiter, type RateRule } from "./rate_limit";
+
+export interface Limits {
+  phoneCodesPerAddress: RateRule;
+  emailsPerCaller: RateRule;
+  anonymousLogsPerAddress: RateRule;
+  /** Open store connections from one address, and in all. */
+  socketsPerAddress: number;
+  socketsInAll: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  phoneCodesPerAddress: { max: 20, windowMs: 10 * 60_000 },
+  emailsPerCaller: { max: 30, windowMs: 10 * 60_000 },
+  anonymousLogsPerAddress: { max: 120, windowMs: 60_000 },
+  socketsPerAddress: 64,
+  socketsInAll: 1000,
+};
+
+export interface GuardOptions {
+  clock: Clock;
+  uidOf: UidOfToken;
+  /** Origins other than the app's own that may call the back end (e.g. "http://localhost:5173"). */
+  allowedOrigins: readonly string[];
+  /** Whether /dev is served at all (to loopback callers only). */
+  devPage: boolean;
+  limits: Limits;
+}
+
+const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "::1", "[::1]"]);
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase();
+  return LOOPBACK_NAMES.has(h) || h.endsWith(".localhost") || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+function isLoopbackAddress(addr: string | undefined): boolean {
+  if (!addr) return false;
+  return addr === "::1" || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(addr);
+}
+
+/** The host name of a Host header value ("127.0.0.1:8080" → "127.0.0.1", "[::1]:80" → "[::1]"). */
+function hostName(host: string): string {
+  if (host.startsWith("[")) return host.slice(0, host.indexOf("]") + 1);
+  const colon = host.lastIndexOf(":");
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
+/**
+ * The app's own origin is the address it was loaded from: the request's own Host, when that is an address
+ * (loopback, a phone reaching this machine by its network address) or "localhost". A page of a site whose
+ * name resolves to this machine (DNS rebinding) names its own host, which is neither, and is refused.
+ */
+export function originAllowed(origin: string, host: string | undefined, allowed: readonly string[]): boolean {
+  if (allowed.includes(origin)) return true;
+  if (!host) return false;
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== "http:" && u.protocol !== "https:") return false;
+  if (u.host !== host.toLowerCase()) return false;
+  const name = hostName(u.host).replace(/^\[|\]$/g, "");
+  return isLoopbackHost(name) || isIP(name) !== 0;
+}
+
+/** 429 in the shape of the refused route: the operator's frame (`/api/…`) or the other services. */
+function tooMany(req: FastifyRequest, reply: FastifyReply, what: string) {
+  const message = `Trop de ${what} : réessayez dans quelques minutes.`;
+  if (req.url.startsWith("/api/")) return reply.code(429).send({ ok: false, error: "trop_de_requetes", message });
+  return reply.code(429).send({ error: { code: "too-many-requests", message } });
+}
+
+function addressOf(req: FastifyRequest): string {
+  return req.socket.remoteAddress ?? "unknown";
+}
+
+export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
+  const phoneCodes = new RateLimiter(o.clock, o.limits.phoneCodesPerAddress);
+  const emails = new RateLimiter(o.clock, o.limits.emailsPerCaller);
+  const logs = new RateLimiter(o.clock, o.limits.anonymousLogsPerAddress);
+  const sockets = new Map<string, number>();
+  let socketsInAll = 0;
+
+  app.addHook("onRequest", async (req, reply) => {
+    // A WebSocket handshake refused here is answered on a socket the HTTP server no longer tracks: it is closed
+    // once the answer is out, or it would stay open and hold the server's stop.
+    if (req.headers.upgrade !== undefined) reply.raw.once("finish", () => req.raw.socket.destroy());
+    const path = req.url.split("?")[0]!;
+    // The app's own files are public; the services are what another site's page must not drive.
+    const service = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(path);
+    const origin = req.headers.origin;
+    if (service && origin !== undefined && !originAllowed(origin, req.headers.host, o.allowedOrigins)) {
+      return reply.code(403).send({ error: { code: "origin-refused", message: "Origine non autorisée : cette page n'est pas celle de l'application." } });
+    }
+    if (path === "/dev" || path.startsWith("/dev/")) {
+      const local = isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host ?? ""));
+      if (!o.devPage || !local) return reply.code(404).send({ ok: false, error: "introuvable" });
+    }
+    if (req.method === "POST" && path === "/auth/phone/start" && !phoneCodes.take(addressOf(req))) {
+      return tooMany(req, reply, "codes demandés depuis cette adresse");
+    }
+    if (req.method === "POST" && path === "/api/notify-email.php") {
+      const uid = await o.uidOf(bearerToken(req));
+      if (uid && !emails.take(`uid:${uid}`)) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
+    }
+    if (req.method === "POST" && path === "/api/applog.php" && req.headers.authorization === undefined && !logs.take(addressOf(req))) {
+      return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
+    }
+    if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {
+      const addr = addressOf(req);
+      const mine = sockets.get(addr) ?? 0;
+      if (mine >= o.limits.socketsPerAddress || socketsInAll >= o.limits.socketsInAll) {
+        return tooMany(req, reply, "connexions ouvertes");
+      }
+      sockets.set(addr, mine + 1);
+      socketsInAll++;
+      req.raw.socket.once("close", () => {
+        socketsInAll--;
+        const left = (sockets.get(addr) ?? 1) - 1;
+        if (left > 0) sockets.set(addr, left);
+        else sockets.delete(addr);
+      });
+    }
+  });
+}

@@ -16,7 +16,7 @@ function resolveImport(fromFile, spec) {
   return toPosix(relative(root, base));
 }
 
-const ADAPTER = /^src\/platform\/.*\/(firebase_|local_|memory_|remote_|firestore_)[^/]*$|^src\/platform\/store\/engine(\.ts)?$/;
+const ADAPTER = /^src\/platform\/.*\/(firebase_|local_|memory_|remote_|firestore_|browser_|scripted_|recording_|leaflet_)[^/]*$|^src\/platform\/store\/engine(\.ts)?$/;
 const isTest = (f) => /\.(test|bench|e2e)\.tsx?$|_test_support\.tsx?$|\/record_fixtures\.ts$/.test(f) || f.startsWith("e2e/");
 const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
 const isView = (f) => /\/views\/[^/]+\.tsx?$/.test(f);
@@ -39,7 +39,8 @@ const importsRule = {
       if (typeof spec !== "string") return;
       const target = resolveImport(context.filename, spec);
       const report = (message) => context.report({ node, messageId: "layer", data: { message } });
-      if (!file.startsWith("src/platform/") && !isTest(file)) {
+      // Start-up (src/main.tsx) is where the adapters are chosen.
+      if (!file.startsWith("src/platform/") && file !== "src/main.tsx" && !isTest(file)) {
         if (/^firebase(\/|$)/.test(spec) || (target && ADAPTER.test(target)))
           report("Adapters are chosen at start-up: reach the service through `platform` (src/platform), not its adapter.");
       }

@@ -7,6 +7,10 @@ import { backendConfig, buildPlatformServices, exposeForTests } from "./platform
 import { BrowserLocation } from "./platform/location/browser_location";
 import { gazetteerPlacemarks } from "./utils/morocco_places";
 import { LocalizationService } from "./services/localization_service";
+import { installPushAndLogs } from "./utils/start_up_services";
+import { firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./utils/notification_service";
+import { FireStoreUtils } from "./utils/fire_store_utils";
+import { PaymentService } from "./services/payment_service";
 
 const config = backendConfig();
 let backendInstalled = false;
@@ -23,11 +27,18 @@ const startup = await main({
   initBackend: () => startBackend(config),
   // The second source is the local back end of the page's own origin.
   initBackendFallback: () => startBackend(backendConfig({ ...import.meta.env, VITE_BACKEND: "local" })),
+  registerBackgroundHandler: () => registerBackgroundMessageHandler(firebaseMessageBackgroundHandle),
+  getCardSettings: async () => {
+    const card = (await new FireStoreUtils().getPayment())?.strip;
+    return card ? { enable: card.isActive === true, clientpublishableKey: card.clientpublishableKey } : null;
+  },
+  initializeStripe: (key) => PaymentService.instance.initializeStripe(key),
   packageVersion: () => import.meta.env.VITE_APP_VERSION ?? null,
 });
 
 LocalizationService.updateLocale(startup.startupLocale);
 installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
+installPushAndLogs();
 void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");

@@ -14,7 +14,8 @@ import { AppPages } from "./app/routes/app_pages";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { platform } from "./platform";
-import { Navigator, attachBrowserHistory, attachPageLifecycle } from "./platform/nav";
+import { Navigator, attachBrowserHistory, attachPageLifecycle, controllers } from "./platform/nav";
+import { GlobalSettingController } from "./app/modules/global_setting/global_setting_controller";
 import type { BackLayer, RouteDef } from "./platform/nav";
 import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
@@ -24,6 +25,7 @@ import type { UiHostStyle } from "./platform/ui/ui_host";
 
 declare module "./platform/nav" {
   interface RouteArguments {
+    "/": undefined;
     "/route-inconnue": undefined;
   }
 }
@@ -35,13 +37,39 @@ export const UNKNOWN_ROUTE = "/route-inconnue";
 const SplashPage = () => <SplashScreenView />;
 export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: () => SplashPage };
 
+/** The root's home entry: it shows the splash and holds the customer's settings controller. */
+export const HOME_HOLDER_ROUTE = "/";
+
+/**
+ * Registers the customer's settings controller unless one is registered; what it registers belongs to the
+ * "/" page and is removed with it (loads already started still fill the holder).
+ */
+export const homeHolderRoute: RouteDef = {
+  name: HOME_HOLDER_ROUTE,
+  page: () => SplashPage,
+  binding: {
+    dependencies: () => {
+      if (!controllers.isRegistered(GlobalSettingController)) controllers.put(new GlobalSettingController());
+    },
+  },
+  transition: "none",
+};
+
+/**
+ * Opens the app as at start: the home entry "/" (which starts the settings load) with the splash on top.
+ */
+export function enterStart(nav: Navigator): void {
+  void nav.offAllNamed(HOME_HOLDER_ROUTE);
+  void nav.toNamed(SPLASH_ROUTE);
+}
+
 /**
  * The navigator of the app: the driver table first, then the customer table (then any `extra` tables,
  * for tests and fixtures), sending unknown names to the customer splash. A name declared twice throws.
  */
 export function createAppNavigator(extra: readonly (readonly RouteDef[])[] = []): Navigator {
   return new Navigator({
-    routes: [...DrvAppPages.routes, ...AppPages.routes, ...extra.flat()],
+    routes: [homeHolderRoute, ...DrvAppPages.routes, ...AppPages.routes, ...extra.flat()],
     fallback: unknownRoute,
     onError: (message, error) => platform.log.error(message, describe(error)),
   });

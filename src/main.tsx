@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
+import { AppRoot, createAppNavigator, enterStart } from "./app_root";
 import { main } from "./app_startup";
 import { installPlatform, platform } from "./platform/holder";
 import { backendConfig, buildPlatformServices, exposeForTests } from "./platform/bootstrap";
@@ -39,7 +39,7 @@ const startup = await main({
 LocalizationService.updateLocale(startup.startupLocale);
 installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
 installPushAndLogs();
-void platform.nav.offAllNamed(SPLASH_ROUTE);
+enterStart(platform.nav);
 
 const container = document.getElementById("root");
 if (container) {

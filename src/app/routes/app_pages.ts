@@ -7,9 +7,11 @@ import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
 import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";
+import { HomeBinding } from "../modules/home/bindings/home_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/home": undefined;
     "/splash-screen": undefined;
   }
 }
@@ -20,6 +22,8 @@ const SplashPage = () => createElement(SplashScreenView);
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
-    route("/splash-screen", { page: () => SplashPage }),
+    route("/home", { page: () => import("../modules/home/views/home_view").then((m) => m.HomeView), binding: new HomeBinding() }),
+    // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
+    route("/splash-screen", { page: () => SplashPage, transition: "none" }),
   ];
 }

@@ -6,7 +6,8 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 test("the app opens on the splash at a phone's size", async () => {
   const page = await (await phoneContext(env.browser)).newPage();
   await page.goto(env.server.url);
-  const splash = page.getByTestId("splash");
+  // The start puts the root's home entry "/" under the splash page; both draw the splash.
+  const splash = page.locator("[data-route]:not([data-covered])").getByTestId("splash");
   await splash.waitFor();
   expect(await splash.textContent()).toContain("Velunor");
   const box = await splash.boundingBox();

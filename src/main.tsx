@@ -1,20 +1,51 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
+import { AppRoot, createAppNavigator, enterStart } from "./app_root";
+import { main } from "./app_startup";
 import { installPlatform, platform } from "./platform/holder";
-import { bootPlatform } from "./platform/bootstrap";
+import { backendConfig, buildPlatformServices, exposeForTests } from "./platform/bootstrap";
 import { BrowserLocation } from "./platform/location/browser_location";
 import { gazetteerPlacemarks } from "./utils/morocco_places";
+import { LocalizationService } from "./services/localization_service";
+import { installPushAndLogs } from "./utils/start_up_services";
+import { firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./utils/notification_service";
+import { FireStoreUtils } from "./utils/fire_store_utils";
+import { PaymentService } from "./services/payment_service";
 
-await bootPlatform();
+const config = backendConfig();
+let backendInstalled = false;
+const startBackend = async (c: typeof config) => {
+  installPlatform(await buildPlatformServices(c));
+  backendInstalled = true;
+  exposeForTests(c);
+  await platform.auth.ready();
+};
+
+const startup = await main({
+  errorTarget: window,
+  backendReady: () => backendInstalled,
+  initBackend: () => startBackend(config),
+  // The second source is the local back end of the page's own origin.
+  initBackendFallback: () => startBackend(backendConfig({ ...import.meta.env, VITE_BACKEND: "local" })),
+  registerBackgroundHandler: () => registerBackgroundMessageHandler(firebaseMessageBackgroundHandle),
+  getCardSettings: async () => {
+    const card = (await new FireStoreUtils().getPayment())?.strip;
+    return card ? { enable: card.isActive === true, clientpublishableKey: card.clientpublishableKey } : null;
+  },
+  initializeStripe: (key) => PaymentService.instance.initializeStripe(key),
+  packageVersion: () => import.meta.env.VITE_APP_VERSION ?? null,
+});
+
+LocalizationService.updateLocale(startup.startupLocale);
 installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
-void platform.nav.offAllNamed(SPLASH_ROUTE);
+installPushAndLogs();
+enterStart(platform.nav);
 
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <AppRoot />
+      <AppRoot uiStyle={startup.uiStyle} />
     </StrictMode>,
   );
 }

@@ -23,7 +23,7 @@ function tempDir(): string {
 }
 
 async function serve(dataDir: string, port: number): Promise<ChildServer> {
-  const s = await startChildServer({ dataDir, port });
+  const s = await startChildServer({ dataDir, port, env: { VELUNOR_TEST_RULES_OFF: "1" } });
   cleanups.push(() => s.kill());
   return s;
 }

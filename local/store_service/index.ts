@@ -4,7 +4,7 @@
  * written to the file (the engine's commit hook) before the engine applies it, so no client and no listener
  * ever sees a write that is not in the file, and a commit whose saving fails changes nothing.
  */
-import { StoreEngine, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
+import { StoreEngine, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
 import { diffResults } from "../../src/platform/store/listen_changes";
 import { MemoryStore } from "../../src/platform/store/memory_store";
@@ -13,7 +13,7 @@ import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
 
-export { registerStoreService, type StoreServiceOptions, type WireEngine } from "./service";
+export { registerStoreService, type SignedInCaller, type StoreServiceOptions, type WireEngine } from "./service";
 
 export interface StoreBackend {
   /** The engine every client of the service shares. */
@@ -23,6 +23,8 @@ export interface StoreBackend {
   /** The engine's operations in wire encoding, for the store service. */
   wire: WireEngine;
   db: StoreDb;
+  /** Adds a check of every write of a commit before anything is saved (a throw refuses the whole commit). */
+  checkCommits(check: (changes: DocChange[]) => void): void;
   close(): void;
 }
 
@@ -52,7 +54,10 @@ function decode<T>(j: unknown, what: string): T {
  * The engine with wire-encoded inputs and outputs. `durable` resolves once what was written so far is on the
  * disk: replies and listener changes wait for it, so nobody is told of a write the disk does not hold yet.
  */
-export function wireEngine(engine: StoreEngine, durable: () => Promise<void> = () => Promise.resolve()): WireEngine {
+export function wireEngine(
+  engine: Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">,
+  durable: () => Promise<void> = () => Promise.resolve(),
+): WireEngine {
   const encodeDocs = (docs: StoredDoc[]) => docs.map((d) => encodeValue(d));
   const saved = async <T>(result: T): Promise<T> => {
     try {
@@ -94,11 +99,15 @@ export function wireEngine(engine: StoreEngine, durable: () => Promise<void> = (
 /** Opens (or creates) the store's file in `dataDir` and loads it into a fresh engine. */
 export function createStoreBackend(dataDir: string, options: StoreBackendOptions = {}): StoreBackend {
   const db = new StoreDb(dataDir);
+  const checks: ((changes: DocChange[]) => void)[] = [];
   let engine: StoreEngine;
   try {
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
       initial: db.loadAll().map(fromRow),
+      onStage: (writes) => {
+        for (const check of checks) check(writes);
+      },
       onCommit: (changes) => db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null }))),
     });
   } catch (e) {
@@ -110,6 +119,7 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
     store: new MemoryStore({ engine }),
     wire: wireEngine(engine, () => db.whenDurable()),
     db,
+    checkCommits: (check) => void checks.push(check),
     close: () => db.close(),
   };
 }

@@ -14,7 +14,7 @@ let store: RemoteStore;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "velunor-svc-"));
-  server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+  server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
   store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
 });
 
@@ -144,7 +144,7 @@ test("a frame over the 16 MB limit is answered with an error frame before the co
 
 test("a store client that never answers the closing handshake does not hold the server's stop", async () => {
   const dir = mkdtempSync(join(tmpdir(), "velunor-svc-stop-"));
-  const own = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, consoleLog: false });
+  const own = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, consoleLog: false, rulesDir: null });
   try {
     // A phone asleep or gone off the network: the socket stays open and nothing comes back from it.
     const u = new URL(own.url);

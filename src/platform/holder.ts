@@ -17,6 +17,7 @@ import { Logger, consoleTransport } from "./log";
 import type { Auth } from "./auth/types";
 import type { Files } from "./files/types";
 import type { Push } from "./push/types";
+import type { Payments } from "./payments/types";
 import { UiService } from "./ui";
 import type { Location } from "./location/types";
 import { BrowserLocation } from "./location/browser_location";
@@ -41,6 +42,8 @@ export interface Platform {
   auth: Auth;
   files: Files;
   push: Push;
+  /** Payment-intent callables and the card payment sheet. */
+  payments: Payments;
   /** Device position, permission and geocoder. */
   location: Location;
   /** Map drawing (tiles, markers, route line). */
@@ -76,6 +79,7 @@ export function defaultServices(): Platform {
     auth: notInstalled<Auth>("auth"),
     files: notInstalled<Files>("files"),
     push: notInstalled<Push>("push"),
+    payments: notInstalled<Payments>("payments"),
     location: new BrowserLocation(),
     map: leafletMap,
     operator: pageOperator(),

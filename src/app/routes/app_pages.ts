@@ -11,9 +11,11 @@ import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_scree
 import { LanguageBinding } from "../modules/language/bindings/language_binding";
 import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
 import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
+import { HomeBinding } from "../modules/home/bindings/home_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/home": undefined;
     "/splash-screen": undefined;
     "/intro-screen": undefined;
     "/language": undefined;
@@ -29,7 +31,9 @@ const SplashPage = () => createElement(SplashScreenView);
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
-    route("/splash-screen", { page: () => SplashPage }),
+    route("/home", { page: () => import("../modules/home/views/home_view").then((m) => m.HomeView), binding: new HomeBinding() }),
+    // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
+    route("/splash-screen", { page: () => SplashPage, transition: "none" }),
     route("/intro-screen", { page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView), binding: new IntroScreenBinding() }),
     route("/language", { page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView), binding: new LanguageBinding() }),
     route("/permission", { page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView), binding: new PermissionBinding() }),

@@ -1,23 +1,13 @@
-/** First screen of every start: the brand mark while the settings load. */
+/**
+ * First screen of every start: the brand mark while the settings load. index.html draws the same markup
+ * with the same classes before any script runs, so the app takes over from it without a flash.
+ */
 export function SplashScreenView({ version }: { version?: string }) {
   return (
-    <div
-      data-testid="splash"
-      style={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        background: "#1b5e20",
-        color: "#fff",
-        fontFamily: "system-ui, sans-serif",
-      }}
-    >
+    <div data-testid="splash" className="velunor-splash">
       <img src="/velunor.svg" alt="" width={96} height={96} />
-      <div style={{ fontSize: 32, fontWeight: 700, letterSpacing: 1 }}>Velunor</div>
-      {version ? <div style={{ opacity: 0.7, fontSize: 12 }}>{version}</div> : null}
+      <div className="velunor-splash-name">Velunor</div>
+      {version ? <div className="velunor-splash-version">{version}</div> : null}
     </div>
   );
 }

@@ -23,9 +23,9 @@ test("a first start shows the introduction, then the sign-in; a second start goe
   await expect.poll(() => page.getByTestId("intro-skip").textContent()).toContain("Passer");
   await screenshot(page, "onboarding-intro-1");
   await page.getByTestId("intro-next").click();
-  await page.getByText("Rapide et fiable").waitFor();
+  await page.getByText("Rapide et fiable", { exact: true }).waitFor();
   await page.getByTestId("intro-next").click();
-  await page.getByText("Expérience utilisateur fluide").waitFor();
+  await page.getByText("Expérience utilisateur fluide", { exact: true }).waitFor();
   expect(await page.getByTestId("intro-skip").count()).toBe(0);
   await screenshot(page, "onboarding-intro-3");
   await page.getByTestId("intro-get-started").click();
@@ -73,12 +73,14 @@ test("choosing Arabic on the language screen turns the app right to left", async
   await context.close();
 });
 
-test("the splash says it cannot reach the server while it waits for the settings", async () => {
+test("the splash says what it waits for when the store service does not answer", async () => {
   const context = await phoneContext(env.browser);
   const page = await context.newPage();
-  await page.routeWebSocket(/\/store/, (ws) => ws.close());
+  // The store's socket leads nowhere: nothing sent on it is ever answered (start-up itself waits up to 8 s
+  // for the card settings before the app draws).
+  await page.routeWebSocket(/\/store/, () => undefined);
   await page.goto(env.server.url);
-  await page.getByText(/Serveur injoignable, nouvel essai en cours\. Chargement des réglages…/).waitFor({ timeout: 10_000 });
+  await page.getByTestId("splash-waiting").getByText("Chargement des réglages…").waitFor({ timeout: 25_000 });
   await screenshot(page, "splash-unreachable");
   await context.close();
 });

@@ -6,7 +6,8 @@
 import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
-import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";
+import { SplashRoutingPage } from "../modules/splash_screen/views/splash_routing_page";
+import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
 import { LanguageBinding } from "../modules/language/bindings/language_binding";
 import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
@@ -27,13 +28,13 @@ declare module "../../platform/nav" {
 
 // The splash is part of the start-up chunk, so the first paint is the splash itself; every other page's
 // view is loaded on first entry (its own chunk).
-const SplashPage = () => createElement(SplashScreenView);
+const SplashPage = () => createElement(SplashRoutingPage);
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/home", { page: () => import("../modules/home/views/home_view").then((m) => m.HomeView), binding: new HomeBinding() }),
     // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
-    route("/splash-screen", { page: () => SplashPage, transition: "none" }),
+    route("/splash-screen", { page: () => SplashPage, binding: new SplashScreenBinding(), transition: "none" }),
     route("/intro-screen", { page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView), binding: new IntroScreenBinding() }),
     route("/language", { page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView), binding: new LanguageBinding() }),
     route("/permission", { page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView), binding: new PermissionBinding() }),

@@ -11,7 +11,7 @@ import { MemoryStore, engineBackend } from "../../../../platform/store/memory_st
 import { FluentStore } from "../../../../platform/store/fluent";
 import { PreferenceKeys } from "../../../../constant/preferences";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { SplashScreenController, type SettingsLoading } from "./splash_screen_controller";
+import { SplashScreenController, waitingText, type SettingsLoading } from "./splash_screen_controller";
 
 let clock: ManualClock;
 let auth: MemoryAuth;
@@ -190,4 +190,25 @@ describe("the waits", () => {
     await settle();
     expect(destination()).toBeNull();
   });
+});
+
+describe("the settings controller the splash waits for", () => {
+  test("a registered one is taken; otherwise one is registered that outlives the splash page", async () => {
+    const { obtainGlobalSettings } = await import("../bindings/splash_screen_binding");
+    const { GlobalSettingController } = await import("../../global_setting/global_setting_controller");
+    const own = controllers.withOwner("splash-page", () => obtainGlobalSettings());
+    expect(own).toBeInstanceOf(GlobalSettingController);
+    controllers.releaseOwner("splash-page");
+    expect(controllers.isRegistered(GlobalSettingController)).toBe(true);
+    expect(obtainGlobalSettings()).toBe(own);
+  });
+});
+
+test.each<["settings" | "role", boolean, string]>([
+  ["settings", false, "Chargement des réglages…"],
+  ["role", false, "Vérification de ton compte…"],
+  ["settings", true, "Serveur injoignable, nouvel essai en cours. Chargement des réglages…"],
+  ["role", true, "Serveur injoignable, nouvel essai en cours. Vérification de ton compte…"],
+])("the waiting line for %s, server out of reach: %s", (phase, unreachable, text) => {
+  expect(waitingText(phase, unreachable)).toBe(text);
 });

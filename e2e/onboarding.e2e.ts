@@ -11,6 +11,9 @@ import { phoneContext, screenshot, useAppAndBrowser, waitForPlatform } from "./h
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
+/** Lets the entering page's slide finish before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
 const requestedName = (page: Page) => page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
 
 test("a first start shows the introduction, then the sign-in; a second start goes straight to the sign-in entry", async () => {
@@ -42,6 +45,7 @@ test("a first start shows the introduction, then the sign-in; a second start goe
   await page.getByTestId("terms-link").click();
   const legal = page.getByTestId("legal-web-view");
   await legal.getByText("1. Acceptation").waitFor();
+  await settled(page);
   await screenshot(page, "onboarding-legal-terms");
   await legal.getByRole("link", { name: "politique de confidentialité" }).click();
   await legal.getByText("3. Tes droits").waitFor();
@@ -61,6 +65,7 @@ test("choosing Arabic on the language screen turns the app right to left", async
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamedDynamic("/language"));
   await page.getByTestId("language-screen").waitFor();
   await page.getByTestId("language-fr").waitFor();
+  await settled(page);
   await screenshot(page, "language-french");
   await page.getByTestId("language-ar").click();
   await page.getByTestId("language-save").click();
@@ -69,6 +74,7 @@ test("choosing Arabic on the language screen turns the app right to left", async
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("ar");
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamedDynamic("/language"));
   await page.getByText("حفظ").waitFor();
+  await settled(page);
   await screenshot(page, "language-arabic");
   await context.close();
 });

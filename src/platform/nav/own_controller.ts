@@ -3,7 +3,7 @@
  * takes the registered controller of its class, or registers one of its own after the first draw (never
  * during it) and removes it again when it leaves.
  */
-import { useEffect, useState } from "react";
+import { createElement, useEffect, useState, type ComponentType } from "react";
 import { controllers } from "./registry";
 import type { Controller } from "./controller";
 import type { ControllerClass } from "./registry";
@@ -22,4 +22,11 @@ export function useOwnController<T extends Controller>(cls: ControllerClass<T>, 
     // The class and factory are fixed for a screen; the effect runs once per page.
   }, []);
   return ready;
+}
+
+/** A page that draws `Screen` once its controller is there, registering one with `create` when none is. */
+export function withOwnController<T extends Controller>(cls: ControllerClass<T>, create: () => T, Screen: ComponentType): ComponentType {
+  return function OwnControllerPage() {
+    return useOwnController(cls, create) ? createElement(Screen) : null;
+  };
 }

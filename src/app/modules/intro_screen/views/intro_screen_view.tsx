@@ -12,7 +12,7 @@ import ArrowBackIosNewIcon from "@mui/icons-material/ArrowBackIosNew";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { useOwnController } from "../../../../platform/nav/own_controller";
+import { withOwnController } from "../../../../platform/nav/own_controller";
 import { tr } from "../../../../services/localization_service";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
@@ -22,11 +22,6 @@ import { INTRO_PAGES, IntroScreenController } from "../controllers/intro_screen_
 /** One pale colour per page, for the page and its top bar. */
 const PAGE_COLOURS = ["#FFF8EE", "#EEF6FF", "#EFFAF1"];
 const flipInRtl = { "[dir=rtl] &": { transform: "scaleX(-1)" } } as const;
-
-export function IntroScreenView() {
-  const ready = useOwnController(IntroScreenController, () => new IntroScreenController());
-  return ready ? <IntroScreen /> : null;
-}
 
 const IntroScreen = observer(function IntroScreen() {
   const c = useController(IntroScreenController);
@@ -76,3 +71,6 @@ const IntroScreen = observer(function IntroScreen() {
     </Box>
   );
 });
+
+/** Entered by its route or as a page given directly (then it registers its own controller). */
+export const IntroScreenView = withOwnController(IntroScreenController, () => new IntroScreenController(), IntroScreen);

@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import ButtonBase from "@mui/material/ButtonBase";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { useOwnController } from "../../../../platform/nav/own_controller";
+import { withOwnController } from "../../../../platform/nav/own_controller";
 import { tr } from "../../../../services/localization_service";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
@@ -17,11 +17,6 @@ import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_bord
 import { onTheme } from "../../../../constant_widgets/colors";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { LanguageController } from "../controllers/language_controller";
-
-export function LanguageView() {
-  const ready = useOwnController(LanguageController, () => new LanguageController());
-  return ready ? <LanguageScreen /> : null;
-}
 
 const LanguageScreen = observer(function LanguageScreen() {
   const c = useController(LanguageController);
@@ -62,3 +57,6 @@ const LanguageScreen = observer(function LanguageScreen() {
     </Box>
   );
 });
+
+/** Entered by its route or as a page given directly (then it registers its own controller). */
+export const LanguageView = withOwnController(LanguageController, () => new LanguageController(), LanguageScreen);

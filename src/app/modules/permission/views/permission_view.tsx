@@ -4,17 +4,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { useOwnController } from "../../../../platform/nav/own_controller";
+import { withOwnController } from "../../../../platform/nav/own_controller";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { PermissionController, permissionTitle } from "../controllers/permission_controller";
-
-export function PermissionView() {
-  const ready = useOwnController(PermissionController, () => new PermissionController());
-  return ready ? <PermissionScreen /> : null;
-}
 
 const PermissionScreen = observer(function PermissionScreen() {
   const c = useController(PermissionController);
@@ -35,3 +30,6 @@ const PermissionScreen = observer(function PermissionScreen() {
     </Box>
   );
 });
+
+/** Entered by its route or as a page given directly (then it registers its own controller). */
+export const PermissionView = withOwnController(PermissionController, () => new PermissionController(), PermissionScreen);

@@ -14,7 +14,7 @@ async function openSignedIn(uid: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(env.server.url);
   await signInWithCustomToken(page, env.server, uid);
-  await page.getByTestId("splash").waitFor();
+  await page.getByTestId("splash").last().waitFor();
   return page;
 }
 

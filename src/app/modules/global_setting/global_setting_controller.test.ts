@@ -82,3 +82,13 @@ test("signed out: no record is read or written", async () => {
   expect(Constant.userModel).toBeNull();
   expect(log.messages("warn")).toEqual([]);
 });
+
+test("signed out, the payment settings (readable only when signed in) are read once someone signs in", async () => {
+  await store.doc("settings/payment").set({ cash: { name: "Cash", isActive: true } });
+  Constant.paymentModel = null;
+  await load();
+  expect(Constant.paymentModel).toBeNull();
+  auth.signInAs({ uid: "u1" });
+  await settle();
+  expect(Constant.paymentModel?.cash?.isActive).toBe(true);
+});

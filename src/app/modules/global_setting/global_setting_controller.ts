@@ -60,19 +60,11 @@ export class GlobalSettingController extends Controller {
   }
 
   /**
-   * The payment settings are readable only by someone signed in: signed out, they are read once someone
-   * signs in during the run (the sign-in screens come after the splash), instead of being refused now.
+   * The payment settings are readable only by someone signed in: signed out (a first start, before the
+   * sign-in screens) they are not asked for, rather than refused; the screens that pay read them.
    */
   private async loadPaymentSettings(store: FireStoreUtils): Promise<void> {
-    if (FireStoreUtils.getCurrentUid()) {
-      await store.getPayment();
-      return;
-    }
-    const stop = platform.auth.onAuthStateChanged((user) => {
-      if (!user) return;
-      queueMicrotask(() => stop());
-      void store.getPayment();
-    });
+    if (FireStoreUtils.getCurrentUid()) await store.getPayment();
   }
 
   /** Stores the device token in the signed-in customer's record when it changed. */

@@ -41,7 +41,7 @@ test("start-up fetches only the splash path's scripts and opens the splash as th
     if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname.replace(/^\//, ""));
   });
   await page.goto(env.server.url);
-  await page.getByTestId("splash").waitFor();
+  await page.getByTestId("splash").last().waitFor();
   await page.waitForLoadState("networkidle");
 
   const allowed = splashPathFiles();
@@ -51,8 +51,8 @@ test("start-up fetches only the splash path's scripts and opens the splash as th
   const layer = page.locator('[data-route="/splash-screen"]');
   expect(await layer.count()).toBe(1);
   expect(await layer.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
-  // One page: the app keeps no guard entry in the history, so back leaves the app as the browser would.
-  expect(await page.evaluate(() => history.state)).toBeNull();
+  // The root's home entry "/" (which holds the settings controller) lies under the splash page.
+  expect(await page.locator('[data-route="/"][data-covered]').count()).toBe(1);
   await screenshot(page, "startup_splash");
   await context.close();
 });

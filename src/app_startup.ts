@@ -9,6 +9,7 @@ import type { UiHostStyle } from "./platform/ui/ui_host";
 import { LocalizationService, type AppLocale } from "./services/localization_service";
 import { Constant } from "./constant/constant";
 import { VelunorRates } from "./core/order_money";
+import { UI_ERROR_SOURCE } from "./utils/app_log";
 
 /** The loading overlay's look: 2-second toasts, a circle of 45 in #FEA735 on #F5F6F6, radius 10. */
 export const configLoading: UiHostStyle = {
@@ -18,8 +19,8 @@ export const configLoading: UiHostStyle = {
   toast: { bgcolor: "#F5F6F6", color: "#FEA735", borderRadius: "10px" },
 };
 
-/** The screen field of the remote log records of uncaught errors. */
-export const FRAMEWORK_ERROR_TAG = "ReactError";
+/** The screen field of the remote log records of uncaught errors of drawing (the remote log's own name). */
+export const FRAMEWORK_ERROR_TAG = UI_ERROR_SOURCE;
 export const PLATFORM_ERROR_TAG = "PlatformError";
 
 export interface StartupSteps {

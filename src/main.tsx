@@ -28,7 +28,9 @@ const startup = await main({
   // The second source is the local back end of the page's own origin.
   initBackendFallback: () => startBackend(backendConfig({ ...import.meta.env, VITE_BACKEND: "local" })),
   registerBackgroundHandler: () => registerBackgroundMessageHandler(firebaseMessageBackgroundHandle),
+  // The payment settings are readable only by someone signed in; signed out, card payments stay off.
   getCardSettings: async () => {
+    if (!FireStoreUtils.getCurrentUid()) return null;
     const card = (await new FireStoreUtils().getPayment())?.strip;
     return card ? { enable: card.isActive === true, clientpublishableKey: card.clientpublishableKey } : null;
   },

@@ -82,3 +82,14 @@ test("signed out: no record is read or written", async () => {
   expect(Constant.userModel).toBeNull();
   expect(log.messages("warn")).toEqual([]);
 });
+
+test("the payment settings (readable only when signed in) are read signed in and not asked for signed out", async () => {
+  await store.doc("settings/payment").set({ cash: { name: "Cash", isActive: true } });
+  Constant.paymentModel = null;
+  const payment = () => Constant.paymentModel;
+  await load();
+  expect(payment()).toBeNull();
+  auth.signInAs({ uid: "u1" });
+  await load();
+  expect(payment()?.cash?.isActive).toBe(true);
+});

@@ -46,7 +46,7 @@ export class GlobalSettingController extends Controller {
     try {
       Constant.currencyModel = (await store.getCurrency()) ?? defaultCustomerCurrency();
       await store.getSettings();
-      await store.getPayment();
+      await this.loadPaymentSettings(store);
       setPrimary("customer", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
       Constant.vehicleTypeList = await FireStoreUtils.getVehicleType();
       await FireStoreUtils.fetchIntercityService();
@@ -57,6 +57,14 @@ export class GlobalSettingController extends Controller {
     } finally {
       this.finish();
     }
+  }
+
+  /**
+   * The payment settings are readable only by someone signed in: signed out (a first start, before the
+   * sign-in screens) they are not asked for, rather than refused; the screens that pay read them.
+   */
+  private async loadPaymentSettings(store: FireStoreUtils): Promise<void> {
+    if (FireStoreUtils.getCurrentUid()) await store.getPayment();
   }
 
   /** Stores the device token in the signed-in customer's record when it changed. */

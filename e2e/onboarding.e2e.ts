@@ -34,6 +34,8 @@ test("a first start shows the introduction, then the sign-in; a second start goe
   await page.getByTestId("intro-get-started").click();
   await waitForPlatform(page);
   await expect.poll(() => requestedName(page)).toBe("/login");
+  await page.getByTestId("email-login-screen").waitFor();
+  expect(await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length)).toBe(1);
 
   await page.reload();
   await page.getByTestId("onboarding-login").waitFor();
@@ -51,6 +53,10 @@ test("a first start shows the introduction, then the sign-in; a second start goe
   await legal.getByText("3. Tes droits").waitFor();
   await page.getByRole("button", { name: "Retour" }).click();
   await page.getByTestId("onboarding-login").waitFor();
+  await page.getByTestId("onboarding-email-login").click();
+  await page.getByTestId("email-login-screen").waitFor();
+  await page.goBack();
+  await expect.poll(() => requestedName(page)).toBe("/onboarding-login");
   await context.close();
 });
 

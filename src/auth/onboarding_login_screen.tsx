@@ -12,16 +12,14 @@ import { AppThemData } from "../theme/app_them_data";
 import { PrimaryButton } from "../widgets/primary_button";
 import { TermsText } from "./widgets/terms_text";
 
-/** Where the two buttons lead: the e-mail sign-in and the e-mail sign-up. */
-export const EMAIL_LOGIN_ROUTE = "/login";
-export const EMAIL_SIGNUP_ROUTE = "/email-signup";
-
+/** Pushes the e-mail sign-in over this screen (back returns here). */
 export function _navigateToEmailLogin(): void {
-  void platform.nav.toNamedDynamic(EMAIL_LOGIN_ROUTE);
+  void platform.nav.toNamed("/login");
 }
 
+/** Pushes the e-mail sign-up over this screen (back returns here). */
 export function _navigateToEmailSignup(): void {
-  void platform.nav.toNamedDynamic(EMAIL_SIGNUP_ROUTE);
+  void platform.nav.toNamed("/email-signup");
 }
 
 export const OnboardingLoginScreen = observer(function OnboardingLoginScreen() {

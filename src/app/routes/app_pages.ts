@@ -23,6 +23,10 @@ declare module "../../platform/nav" {
     "/permission": undefined;
     "/html-view-screen": undefined;
     "/onboarding-login": undefined;
+    "/login": undefined;
+    "/email-signup": undefined;
+    "/driver-signup": undefined;
+    "/forgot-password": { initialEmail: string };
   }
 }
 
@@ -43,5 +47,9 @@ export class AppPages {
       binding: new HtmlViewScreenBinding(),
     }),
     route("/onboarding-login", { page: () => import("../../auth/onboarding_login_screen").then((m) => m.OnboardingLoginScreen) }),
+    route("/login", { page: () => import("../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
+    route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
+    route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
   ];
 }

@@ -6,7 +6,6 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
-import { EMAIL_LOGIN_ROUTE } from "../../../../auth/onboarding_login_screen";
 
 export interface IntroScreenPage {
   title: string;
@@ -63,6 +62,6 @@ export class IntroScreenController extends Controller {
   /** "Get Started" and "Skip": the flag is written (not waited for), then the e-mail sign-in. */
   finish(): void {
     Preferences.setBoolean(PreferenceKeys.isFinishOnBoardingKey);
-    void platform.nav.offAllNamedDynamic(EMAIL_LOGIN_ROUTE);
+    void platform.nav.offAllNamed("/login");
   }
 }

@@ -7,8 +7,8 @@ import { platform } from "../../../../platform";
 import { isGranted } from "../../../../platform/location";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
+import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 
-export const HOME_ROUTE = "/home";
 export const LOCATION_OFF_TOAST = "Localisation non activee — tu pourras saisir ton adresse a la main.";
 
 /** "Bienvenue sur " and the settings' application name, or "Velunor" when that name is blank. */

@@ -11,6 +11,7 @@ import { isStoreUnreachable } from "../../../../platform/store/reachability";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { DRIVER_SPLASH_ROUTE, HOME_ROUTE, RESTO_DASHBOARD_ROUTE } from "../../../../auth/auth_route_names";
 
 export const SETTINGS_WAIT_MS = 15_000;
 export const SETTINGS_POLL_MS = 100;
@@ -20,9 +21,9 @@ export const QUIET_WAIT_MS = 2_000;
 /** Where the routing leads, by route name (a name whose screen is not built yet shows the plain splash). */
 export const SplashDestinations = {
   intro: "/intro-screen",
-  driver: "/drv/splash-screen",
-  restaurant: "/resto-dashboard",
-  home: "/home",
+  driver: DRIVER_SPLASH_ROUTE,
+  restaurant: RESTO_DASHBOARD_ROUTE,
+  home: HOME_ROUTE,
   permission: "/permission",
   signIn: "/onboarding-login",
 } as const;

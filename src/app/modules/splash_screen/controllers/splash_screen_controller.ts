@@ -117,6 +117,8 @@ export class SplashScreenController extends Controller {
 
   /** Replaces every page with `name`; its promise settles only when that page leaves, so none waits for it. */
   private go(name: string): void {
+    // Once the splash page has been replaced (by a notification tap, say), its routing has nothing to do.
+    if (this.isClosed) return;
     this.enterPhase("done");
     void platform.nav.offAllNamedDynamic(name);
   }

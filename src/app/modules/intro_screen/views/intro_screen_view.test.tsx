@@ -6,6 +6,9 @@ import { IntroScreenController } from "../controllers/intro_screen_controller";
 
 afterEach(cleanup);
 
+// The route loads its view lazily; loaded here first, the page draws at once even on a busy machine.
+await import("./intro_screen_view");
+
 const shown = (testId: string) => screen.queryByTestId(testId) !== null;
 
 test("the first page offers Skip and the ring at a third; the last offers back and Get Started only", async () => {

@@ -42,6 +42,10 @@ async function sendPush(from: Page, token: string, title: string, body: string, 
 const requested = (page: Page) => page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
 
 test("a push from the other account shows once as a banner, and a tap opens the screen its type names", async () => {
+  // The sender only delivers between parties of one ride: a booking and a chat room the two share.
+  const store = env.server.backEnd.store;
+  await store.doc("bookings/ride_e2e_push").set({ id: "ride_e2e_push", customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
+  await store.doc("ride_chats/ride_e2e_1").set({ participants: { [customer.uid]: true, [driver.uid]: true } });
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
   const driverToken = await startReceiving(driverPage, "driver");
@@ -49,14 +53,14 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThanOrEqual(2);
 
   // Customer to driver: an order push, on a phone where both sides' services run.
-  expect(await sendPush(customerPage, driverToken, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", { type: "order", bookingId: "pas-une-course" })).toBe(200);
+  expect(await sendPush(customerPage, driverToken, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", { type: "order", bookingId: "ride_e2e_push" })).toBe(200);
   const driverBanner = driverPage.getByTestId("notification-banner");
   await driverBanner.waitFor();
   expect(await driverBanner.textContent()).toContain("Nouvelle demande de course");
   expect(await driverPage.getByTestId("notification-banner").count()).toBe(1);
   await screenshot(driverPage, "push-banner-driver");
   await driverBanner.tap();
-  await expect.poll(() => requested(driverPage)).toBe("/notification");
+  await expect.poll(() => requested(driverPage)).toBe("/my-ride-details");
   await driverPage.getByTestId("splash").last().waitFor();
   await driverBanner.waitFor({ state: "detached" });
   await driverPage.waitForTimeout(400); // the page's entering slide

@@ -18,6 +18,7 @@ import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
 import { registerFilesRoutes, type FileAccessRequest } from "./files/files_routes";
 import { registerCallableRoutes } from "./functions/callable_routes";
+import { AccountGuard } from "./operator/account_guard";
 import { AppLogBook } from "./operator/app_log_book";
 import { EmailOutbox } from "./operator/email_outbox";
 import { operatorEndpoints } from "./operator/endpoints";
@@ -233,6 +234,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     emailOutbox: backEnd.emailOutbox,
     appLog: backEnd.appLog,
     emailEndpointKey: config.emailEndpointKey ?? null,
+    accountGuard: new AccountGuard(backEnd.clock),
   };
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {

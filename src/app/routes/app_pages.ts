@@ -13,6 +13,10 @@ declare module "../../platform/nav" {
   interface RouteArguments {
     "/home": undefined;
     "/splash-screen": undefined;
+    "/login": undefined;
+    "/email-signup": undefined;
+    "/driver-signup": undefined;
+    "/forgot-password": { initialEmail: string };
   }
 }
 
@@ -25,5 +29,9 @@ export class AppPages {
     route("/home", { page: () => import("../modules/home/views/home_view").then((m) => m.HomeView), binding: new HomeBinding() }),
     // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
     route("/splash-screen", { page: () => SplashPage, transition: "none" }),
+    route("/login", { page: () => import("../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
+    route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
+    route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
   ];
 }

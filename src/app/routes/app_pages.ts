@@ -17,6 +17,7 @@ declare module "../../platform/nav" {
     "/email-signup": undefined;
     "/driver-signup": undefined;
     "/forgot-password": { initialEmail: string };
+    "/ride-hub": undefined;
   }
 }
 
@@ -33,5 +34,7 @@ export class AppPages {
     route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
     route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
     route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
+    // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
+    route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
   ];
 }

@@ -43,7 +43,7 @@ const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController);
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
-    <Box data-testid="home" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: dark ? "rgb(29, 29, 33)" : "#EEEEEE" }}>
+    <Box data-testid="home" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: dark ? "rgb(29, 29, 33)" : "#EEEEEE" }}>
       <Box component="header" sx={{ bgcolor: NEAR_BLACK, color: "#fff", px: 2, pt: "calc(env(safe-area-inset-top) + 12px)", pb: 1.5 }}>
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <AnimatedLogo />
@@ -79,7 +79,7 @@ export const HomeScreenView = observer(function HomeScreenView() {
   }
   const open = (d: HomeDestination) => c.open(d);
   return (
-    <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 3 }}>
+    <Box data-testid="home-body" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 3 }}>
       <ServicesSectionNew dark={dark} open={open} />
       <BannerCarousel open={open} />
       <BestSpotsSection dark={dark} open={open} />

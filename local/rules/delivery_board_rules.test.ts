@@ -1,0 +1,51 @@
+/**
+ * The delivery board's store read runs, as the demo driver, against the local back end with the access rules
+ * on: the page of open requests (one offered by another driver), its own jobs and history, the stage of an
+ * open order, the shops and its own customers all pass the rules.
+ */
+import WebSocket from "ws";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { usePlatformForTest } from "../../src/platform";
+import { MemoryAuth } from "../../src/platform/auth/memory_auth";
+import { MemoryPush } from "../../src/platform/push/memory_push";
+import { RemoteStore } from "../../src/platform/store/remote_store";
+import { Timestamp } from "../../src/platform/store/values";
+import { _loadFoodOrders, resetBoardCaches } from "../../src/ride/delivery_board_store";
+import { startTestServer, type TestServer } from "../test_server";
+
+let server: TestServer;
+let store: RemoteStore;
+const UID = "d_karim";
+
+beforeAll(async () => {
+  server = await startTestServer({ seedOnFirstStart: true });
+  const token = await server.backEnd.auth.mintIdTokenFor(UID);
+  store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
+  const auth = new MemoryAuth();
+  auth.signInAs({ uid: UID });
+  usePlatformForTest({ store, auth, push: new MemoryPush() });
+  resetBoardCaches();
+  const base = { type: "food", customerId: "u_yasmine", restaurantId: "resto_inconnu", deliveryAddress: "12 rue X, Maarif, Casablanca", createdAt: Timestamp.now() };
+  const put = (id: string, fields: Record<string, unknown>) => server.backEnd.store.doc("delivery_orders/" + id).set({ ...base, ...fields });
+  await put("b_open", { status: "pending", driverId: null, stage: "" });
+  await server.backEnd.store.doc("orders/b_open").set({ customerId: "u_yasmine", stage: "accepted" });
+  await put("b_offered", { status: "offered", driverId: "d_hamza", stage: "pending" });
+  await put("b_mine", { status: "accepted", driverId: UID, stage: "driverAssigned" });
+  await put("b_done", { status: "completed", driverId: UID, stage: "completed" });
+  await put("b_other", { status: "accepted", driverId: "d_hamza", stage: "driverAssigned" });
+});
+afterAll(async () => {
+  store?.close();
+  await server?.close();
+});
+
+test("the board's store read passes the access rules", async () => {
+  const board = await _loadFoodOrders(UID);
+  const ids = (l: Record<string, unknown>[]) => l.map((it) => it["id"]).filter((id) => String(id).startsWith("b_"));
+  expect(ids(board.available).sort()).toEqual(["b_offered", "b_open"]);
+  expect(board.available.find((it) => it["id"] === "b_open")?.["customerStage"]).toBe("accepted");
+  expect(ids(board.mine)).toEqual(["b_mine"]);
+  expect(ids(board.done)).toEqual(["b_done"]);
+  expect(board.mine[0]?.["customerName"]).not.toBe("Client");
+  expect(server.backEnd.ruleDenials).toEqual([]);
+});

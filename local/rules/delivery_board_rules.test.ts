@@ -3,27 +3,21 @@
  * on: the page of open requests (one offered by another driver), its own jobs and history, the stage of an
  * open order, the shops and its own customers all pass the rules.
  */
-import WebSocket from "ws";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { usePlatformForTest } from "../../src/platform";
-import { MemoryAuth } from "../../src/platform/auth/memory_auth";
-import { MemoryPush } from "../../src/platform/push/memory_push";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { Timestamp } from "../../src/platform/store/values";
 import { _loadFoodOrders, resetBoardCaches } from "../../src/ride/delivery_board_store";
-import { startTestServer, type TestServer } from "../test_server";
+import type { TestServer } from "../test_server";
+import { signedInClient, type SignedInClient } from "./signed_in_client";
 
+let client: SignedInClient | undefined;
 let server: TestServer;
 let store: RemoteStore;
 const UID = "d_karim";
 
 beforeAll(async () => {
-  server = await startTestServer({ seedOnFirstStart: true });
-  const token = await server.backEnd.auth.mintIdTokenFor(UID);
-  store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
-  const auth = new MemoryAuth();
-  auth.signInAs({ uid: UID });
-  usePlatformForTest({ store, auth, push: new MemoryPush() });
+  client = await signedInClient(UID);
+  ({ server, store } = client);
   resetBoardCaches();
   const base = { type: "food", customerId: "u_yasmine", restaurantId: "resto_inconnu", deliveryAddress: "12 rue X, Maarif, Casablanca", createdAt: Timestamp.now() };
   const put = (id: string, fields: Record<string, unknown>) => server.backEnd.store.doc("delivery_orders/" + id).set({ ...base, ...fields });
@@ -35,8 +29,7 @@ beforeAll(async () => {
   await put("b_other", { status: "accepted", driverId: "d_hamza", stage: "driverAssigned" });
 });
 afterAll(async () => {
-  store?.close();
-  await server?.close();
+  await client?.close();
 });
 
 test("the board's store read passes the access rules", async () => {

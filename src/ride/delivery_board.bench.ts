@@ -7,6 +7,7 @@ import { platform, usePlatformForTest } from "../platform";
 import type { MemoryAuth } from "../platform/auth/memory_auth";
 import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
+import { sampleRequest } from "./delivery_board_test_support";
 import { HISTORY_PAGE_SIZE, OPEN_PAGE_SIZE, _loadFoodOrders } from "./delivery_board_store";
 
 const ME = "d_bench";
@@ -28,21 +29,16 @@ async function main(): Promise<void> {
     for (let i = start; i < Math.min(N, start + 500); i++) {
       const status = STATUSES[i % STATUSES.length]!;
       const mine = i % 50 === 0;
-      b.set(store.doc(`delivery_orders/r${i}`), {
-        type: ["food", "grocery", "para"][i % 3],
-        status,
-        stage: "pending",
-        driverId: status === "pending" ? null : mine ? ME : `d_${i % 40}`,
-        customerId: `u_${i % 200}`,
-        restaurantName: "Chez Ali",
-        restaurantAddress: "Bd Anfa",
-        deliveryAddress: "12 rue X, Maarif, Casablanca",
-        totalAmount: 5500,
-        subtotalMAD: 40,
-        deliveryFeeMAD: 15,
-        paymentMethod: "cash",
-        createdAt: Timestamp.fromMillis(base + i * 60_000),
-      });
+      b.set(
+        store.doc(`delivery_orders/r${i}`),
+        sampleRequest({
+          type: ["food", "grocery", "para"][i % 3],
+          status,
+          driverId: status === "pending" ? null : mine ? ME : `d_${i % 40}`,
+          customerId: `u_${i % 200}`,
+          createdAt: Timestamp.fromMillis(base + i * 60_000),
+        }),
+      );
     }
     await b.commit();
   }

@@ -17,6 +17,7 @@ import {
   type HubRecord,
 } from "./delivery_board_controller";
 import { resetBoardCaches } from "./delivery_board_store";
+import { sampleRequest } from "./delivery_board_test_support";
 
 const ME = "d_me";
 let store: MemoryStore;
@@ -71,22 +72,7 @@ function open(): DeliveryBoardController {
 const at = (secondsAgo: number) => Timestamp.fromMillis(clock.now() - secondsAgo * 1000);
 
 function request(id: string, fields: Record<string, unknown>): Promise<void> {
-  return store.doc("delivery_orders/" + id).set({
-    type: "food",
-    status: "pending",
-    driverId: null,
-    customerId: "u_yasmine",
-    restaurantName: "Chez Ali",
-    restaurantAddress: "Bd Anfa",
-    deliveryAddress: "12 rue X, Maarif, Casablanca",
-    totalAmount: 5500,
-    subtotalMAD: 40,
-    deliveryFeeMAD: 15,
-    paymentMethod: "cash",
-    stage: "pending",
-    createdAt: at(10),
-    ...fields,
-  });
+  return store.doc("delivery_orders/" + id).set(sampleRequest({ createdAt: at(10), ...fields }));
 }
 
 const ids = (list: Record<string, unknown>[]) => list.map((it) => it["id"]);

@@ -28,6 +28,7 @@ import {
   isStoreItem,
 } from "./delivery_board_rules";
 import { _loadFoodOrders } from "./delivery_board_store";
+import { DeliveryBidApi } from "./ride_api";
 
 type Json = Record<string, unknown>;
 
@@ -59,7 +60,8 @@ export interface DeliveryPositionTracker {
 }
 
 export interface DeliveryBoardDeps {
-  hub: DeliveryBoardHub;
+  /** The delivery hub's client; `DeliveryBidApi` unless a test gives another. */
+  hub?: DeliveryBoardHub;
   tracker: DeliveryPositionTracker;
   /** Replays an unfinished customer synchronisation; the shared order rule unless a test gives another. */
   recoverSync?: (requestId: string) => Promise<boolean>;
@@ -128,7 +130,7 @@ export class DeliveryBoardController extends Controller {
 
   constructor(deps: DeliveryBoardDeps) {
     super();
-    this.hub = deps.hub;
+    this.hub = deps.hub ?? DeliveryBidApi;
     this.tracker = deps.tracker;
     this.recoverSync = deps.recoverSync ?? recoverCustomerSync;
     makeObservable(this, {

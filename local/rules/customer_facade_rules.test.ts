@@ -3,7 +3,6 @@
  * rules on: every read, list and write the customer facade makes is one the rules allow.
  */
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { RemoteStore } from "../../src/platform/store/remote_store";
 import { BookingModel } from "../../src/app/models/booking_model";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
@@ -12,12 +11,11 @@ import { signedInClient, type SignedInClient } from "./signed_in_client";
 
 let client: SignedInClient | undefined;
 let server: TestServer;
-let store: RemoteStore;
 const UID = "u_yasmine";
 
 beforeAll(async () => {
   client = await signedInClient(UID);
-  ({ server, store } = client);
+  ({ server } = client);
   await server.backEnd.store.doc("drivers/d_karim").set({ isOnline: true }, { merge: true });
 });
 afterAll(async () => {

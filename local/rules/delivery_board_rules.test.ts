@@ -9,7 +9,6 @@ import { pageOperator } from "../../src/platform/holder";
 import { FetchHttp } from "../../src/platform/http";
 import type { MemoryAuth } from "../../src/platform/auth/memory_auth";
 import { controllers } from "../../src/platform/nav";
-import { RemoteStore } from "../../src/platform/store/remote_store";
 import { DeliveryBoardController } from "../../src/ride/delivery_board_controller";
 import { DeliveryBidApi } from "../../src/ride/ride_api";
 import { Timestamp } from "../../src/platform/store/values";
@@ -19,12 +18,11 @@ import { signedInClient, type SignedInClient } from "./signed_in_client";
 
 let client: SignedInClient | undefined;
 let server: TestServer;
-let store: RemoteStore;
 const UID = "d_karim";
 
 beforeAll(async () => {
   client = await signedInClient(UID);
-  ({ server, store } = client);
+  ({ server } = client);
   resetBoardCaches();
   const base = { type: "food", customerId: "u_yasmine", restaurantId: "resto_inconnu", deliveryAddress: "12 rue X, Maarif, Casablanca", createdAt: Timestamp.now() };
   const put = (id: string, fields: Record<string, unknown>) => server.backEnd.store.doc("delivery_orders/" + id).set({ ...base, ...fields });

@@ -4,7 +4,7 @@
  * (freeze, vehicle, city, name); and the two duties of each refresh (the live tracker follows the jobs in
  * progress, unfinished customer synchronisations are replayed). The screen draws it.
  */
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { VelunorRates } from "../core/order_money";
 import { recoverCustomerSync } from "../core/order_flow";
 import { DRIVERS, errorText, isDocId } from "../core/store_paths";
@@ -161,7 +161,6 @@ export class DeliveryBoardController extends Controller {
       myVehicleType: observable,
       showExpired: observable,
       ratesVersion: observable,
-      filterContext: computed,
       chooseSector: action,
       showAllSectors: action,
       setShowExpired: action,
@@ -181,7 +180,7 @@ export class DeliveryBoardController extends Controller {
 
   // ---------------------------------------------------------------------------------------- filters
 
-  /** What the filters read; the time is taken when read. */
+  /** What the filters read; the time is taken at each read (not cached), so ages are always current. */
   get filterContext(): BoardFilterContext {
     return {
       vehicleType: this.myVehicleType,

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot, createAppNavigator, enterStart } from "./app_root";
 import { main } from "./app_startup";
+import { AppPages } from "./app/routes/app_pages";
 import { installPlatform, platform } from "./platform/holder";
 import { backendConfig, buildPlatformServices, exposeForTests } from "./platform/bootstrap";
 import { BrowserLocation } from "./platform/location/browser_location";
@@ -41,7 +42,10 @@ const startup = await main({
 LocalizationService.updateLocale(startup.startupLocale);
 installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
 installPushAndLogs();
-enterStart(platform.nav);
+// A route reached only by its address (the phone sign-in) starts from that address; any other starts on
+// the root's home entry with the splash on top.
+if (AppPages.reachedByAddress.includes(location.pathname)) void platform.nav.offAllNamedDynamic(location.pathname);
+else enterStart(platform.nav);
 
 const container = document.getElementById("root");
 if (container) {

@@ -49,10 +49,10 @@ test("each tile opens its route, the splash while that service is not built, and
     ["service-para", "/para-marketplace"],
   ] as const) {
     await page.getByTestId(testId).click();
-    await expect.poll(() => page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current.requestedName)).toBe(route);
-    // A service whose screens are not built yet shows the splash.
-    const built = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current.name !== "/route-inconnue");
-    if (!built) await page.locator(`[data-route]:not([data-covered])`).getByTestId("splash").waitFor();
+    // The service's own page once its route exists, else the splash under the unknown-route name.
+    await page.locator(`[data-route="${route}"]:not([data-covered]), [data-route="/route-inconnue"]:not([data-covered])`).waitFor();
+    const requested = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current.requestedName);
+    expect(requested).toBe(route);
     await page.goBack();
     await page.locator(`[data-route="/home"]:not([data-covered])`).waitFor();
   }

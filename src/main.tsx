@@ -42,7 +42,8 @@ const startup = await main({
 LocalizationService.updateLocale(startup.startupLocale);
 installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
 installPushAndLogs();
-// A route reached only by its address (the phone sign-in) starts from that address; any other starts on the splash.
+// A route reached only by its address (the phone sign-in) starts from that address; any other starts on
+// the root's home entry with the splash on top.
 if (AppPages.reachedByAddress.includes(location.pathname)) void platform.nav.offAllNamedDynamic(location.pathname);
 else enterStart(platform.nav);
 

@@ -1,10 +1,9 @@
 /** The delivery endpoint's client against the local back end's `/api/delivery.php`, with two drivers. */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startTestServer, type TestServer } from "../../../local/test_server";
+import { ServerTokenAuth, startTestServer, type TestServer } from "../../../local/test_server";
 import { LOCKED_MESSAGE, MAX_CODE_ATTEMPTS } from "../../../local/operator/delivery";
 import { usePlatformForTest } from "../../platform";
 import { pageOperator } from "../../platform/holder";
-import { MemoryAuth } from "../../platform/auth/memory_auth";
 import { FetchHttp, type Http } from "../../platform/http";
 import { NOT_SIGNED_IN, OperatorCallError } from "../../platform/operator";
 import type { MemoryStore } from "../../platform/store/memory_store";
@@ -20,14 +19,7 @@ let store: MemoryStore;
 const tokens = new Map<string, string>();
 let sent: Record<string, unknown>[];
 
-/** Memory sign-in whose ID tokens are real ones of the test server. */
-class ServerAuth extends MemoryAuth {
-  override async getIdToken(): Promise<string | null> {
-    const uid = this.currentUser?.uid;
-    return uid ? (tokens.get(uid) ?? null) : null;
-  }
-}
-const auth = new ServerAuth();
+const auth = new ServerTokenAuth(tokens);
 const as = (uid: string) => auth.signInAs({ uid });
 
 beforeAll(async () => {

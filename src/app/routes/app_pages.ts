@@ -6,6 +6,7 @@
 import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
+import { rideCustomerPage } from "../../ride/ride_customer/ride_customer_page";
 import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";
 
 declare module "../../platform/nav" {
@@ -16,6 +17,7 @@ declare module "../../platform/nav" {
     "/driver-signup": undefined;
     "/forgot-password": { initialEmail: string };
     "/ride-hub": undefined;
+    "/ride-customer": undefined;
   }
 }
 
@@ -32,5 +34,6 @@ export class AppPages {
     route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
+    route("/ride-customer", rideCustomerPage),
   ];
 }

@@ -97,7 +97,7 @@ const _buildMap = observer(function BuildMap({ s, from, to }: { s: RideCustomerS
   const line = s.route && s.route.coordinates.length > 1 ? s.route.coordinates : [from.latLng, to.latLng];
   return (
     <Box sx={{ mb: 2 }} data-testid="ride-route-preview">
-      <Box sx={{ height: 220, borderRadius: 3, overflow: "hidden" }}>
+      <Box sx={{ position: "relative", height: 220, borderRadius: 3, overflow: "hidden" }}>
         <OsmMapView
           center={midpoint(from, to)}
           zoom={11}

@@ -6,7 +6,8 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../platform";
 import { Controller, LOADING, READY } from "../platform/nav";
-import { hubAmount, type HubOffer, type HubRequest } from "./hub_request";
+import type { TextEditingController } from "../widgets/text_editing_controller";
+import { hubAmount, parseHubPrice, type HubOffer, type HubRequest } from "./hub_request";
 
 export const HUB_CUSTOMER_POLL_MS = 5000;
 
@@ -17,6 +18,13 @@ export interface HubCustomerApi {
   cancel(rideId: string): Promise<void>;
   complete(rideId: string): Promise<unknown>;
 }
+
+/** The failure texts of the three actions, the same for a ride and a delivery. */
+export const HubActionFailures = {
+  chooseFailed: "Selection impossible.",
+  cancelFailed: "Annulation impossible.",
+  completeFailed: "Impossible de terminer.",
+} as const;
 
 /** The French texts of the actions, which differ between a ride and a delivery. */
 export interface HubCustomerTexts {
@@ -85,6 +93,24 @@ export abstract class HubCustomerState extends Controller {
   /** A snackbar at the bottom, only while the screen is open. */
   protected say(message: string): void {
     if (!this.isClosed) platform.ui.showToast(message, { position: "bottom" });
+  }
+
+  /**
+   * The form's two addresses, trimmed, and its price in MAD; null, with `invalid` said, when an address is
+   * blank or the price is not a number above 0. Nothing is sent then.
+   */
+  protected readForm(
+    pickup: TextEditingController,
+    destination: TextEditingController,
+    price: TextEditingController,
+    invalid: string,
+  ): { pickup: string; destination: string; price: number } | null {
+    const form = { pickup: pickup.text.trim(), destination: destination.text.trim(), price: parseHubPrice(price.text) };
+    if (!form.pickup || !form.destination || form.price === null) {
+      this.say(invalid);
+      return null;
+    }
+    return { ...form, price: form.price };
   }
 
   /** Chooses the driver of `offer`; the success text is shown even when the refresh after it fails. */

@@ -6,6 +6,8 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Avatar, Box, Button, CircularProgress, Divider, InputAdornment, Paper, TextField, Typography } from "@mui/material";
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
+import { platform } from "../platform";
+import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { RefreshIndicator } from "../widgets/refresh_indicator";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { hubAmount as _num, type HubOffer, type HubRequest } from "./hub_request";
@@ -34,9 +36,15 @@ export const HubField = observer(function HubField(props: {
   controller: TextEditingController;
   number?: boolean;
   testId: string;
+  /** What an edit does; by default the text goes to the controller. */
+  onEdit?: (text: string) => void;
+  /** Drawn at the end of the field. */
+  end?: ReactNode;
+  mb?: number;
 }) {
+  const edit = props.onEdit ?? ((t: string) => props.controller.setText(t));
   return (
-    <Box sx={{ mb: 2 }}>
+    <Box sx={{ mb: props.mb ?? 2 }}>
       <Typography variant="caption" sx={{ fontWeight: 600, color: "#555" }}>
         {props.label}
       </Typography>
@@ -47,10 +55,14 @@ export const HubField = observer(function HubField(props: {
         hiddenLabel
         placeholder={props.hint}
         value={props.controller.text}
-        onChange={(e) => props.controller.setText(e.target.value)}
+        onChange={(e) => edit(e.target.value)}
         slotProps={{
           htmlInput: { "data-testid": props.testId, inputMode: props.number ? "decimal" : "text" },
-          input: { disableUnderline: true, startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
+          input: {
+            disableUnderline: true,
+            startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
+            endAdornment: props.end ? <InputAdornment position="end">{props.end}</InputAdornment> : undefined,
+          },
         }}
         sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}
       />
@@ -179,5 +191,30 @@ export const HubActiveView = observer(function HubActiveView({ s, r, look }: { s
         </>
       )}
     </RefreshIndicator>
+  );
+});
+
+/** A customer hub screen: its app bar, then the loading indicator, the form (no request) or the request. */
+export const HubCustomerScreenBody = observer(function HubCustomerScreenBody({ s, title, screenTestId, form, look }: {
+  s: HubCustomerState;
+  title: string;
+  screenTestId: string;
+  form: ReactNode;
+  look: HubActiveLook;
+}) {
+  const r = s.request;
+  return (
+    <Box data-testid={screenTestId} sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
+      <AppBarWithBorder appBarTitle={title} bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
+      {s.loading ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress data-testid={`${look.prefix}-loading`} />
+        </Box>
+      ) : r === null ? (
+        form
+      ) : (
+        <HubActiveView s={s} r={r} look={look} />
+      )}
+    </Box>
   );
 });

@@ -3,16 +3,14 @@
  * driver and the reception button. Everything it shows comes from its state class.
  */
 import { observer } from "mobx-react-lite";
-import { Box, CircularProgress, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import NotesOutlinedIcon from "@mui/icons-material/NotesOutlined";
 import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlined";
-import { platform } from "../../platform";
 import { useController } from "../../platform/nav/nav_outlet";
-import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
-import { HUB_ORANGE, HubActiveView, HubField, WideButton, type HubActiveLook } from "../hub_customer_views";
+import { HUB_ORANGE, HubCustomerScreenBody, HubField, WideButton, type HubActiveLook } from "../hub_customer_views";
 import { DeliveryCustomerScreenState } from "./delivery_customer_state";
 
 const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenState }) {
@@ -48,19 +46,5 @@ const deliveryLook: HubActiveLook = {
 
 export const DeliveryCustomerScreen = observer(function DeliveryCustomerScreen() {
   const s = useController(DeliveryCustomerScreenState);
-  const r = s.request;
-  return (
-    <Box data-testid="delivery-customer-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
-      <AppBarWithBorder appBarTitle="Livraison — je propose mon prix" bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
-      {s.loading ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress data-testid="delivery-loading" />
-        </Box>
-      ) : r === null ? (
-        <_formNew s={s} />
-      ) : (
-        <HubActiveView s={s} r={r} look={deliveryLook} />
-      )}
-    </Box>
-  );
+  return <HubCustomerScreenBody s={s} title="Livraison — je propose mon prix" screenTestId="delivery-customer-screen" form={<_formNew s={s} />} look={deliveryLook} />;
 });

@@ -62,7 +62,7 @@ export class AddressFieldState {
   private async search(q: string): Promise<void> {
     if (this.disposed) return;
     this.showResults(null, true);
-    let found: OsmPlace[] = [];
+    let found: OsmPlace[];
     try {
       found = await OsmService.search(q);
     } catch {

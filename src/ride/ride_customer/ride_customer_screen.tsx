@@ -4,19 +4,17 @@
  */
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { Box, Button, CircularProgress, InputAdornment, Paper, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Paper, Typography } from "@mui/material";
 import MyLocationIcon from "@mui/icons-material/MyLocation";
 import PlaceIcon from "@mui/icons-material/Place";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import NotesOutlinedIcon from "@mui/icons-material/NotesOutlined";
 import PersonIcon from "@mui/icons-material/Person";
-import { platform } from "../../platform";
 import { useController } from "../../platform/nav/nav_outlet";
-import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { OsmMapView } from "../../utils/osm_map_view";
 import type { OsmPlace } from "../../utils/osm";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
-import { HUB_RED, HUB_VIOLET, HubActiveView, HubField, WideButton, type HubActiveLook } from "../hub_customer_views";
+import { HUB_RED, HUB_VIOLET, HubCustomerScreenBody, HubField, WideButton, type HubActiveLook } from "../hub_customer_views";
 import { AddressFieldState } from "./address_field_state";
 import { RideContactPlace } from "./ride_contact_place";
 import { RideCustomerScreenState, midpoint, routeText, type AddressSide } from "./ride_customer_state";
@@ -36,30 +34,15 @@ const _AddressField = observer(function AddressField(props: {
   useEffect(() => () => state.dispose(), [state]);
   return (
     <Box sx={{ mb: 1 }}>
-      <Typography variant="caption" sx={{ fontWeight: 600, color: "#555" }}>
-        {props.label}
-      </Typography>
-      <TextField
-        fullWidth
-        variant="filled"
-        size="small"
-        hiddenLabel
-        placeholder={props.hint}
-        value={props.controller.text}
-        onChange={(e) => state.edited(e.target.value)}
-        slotProps={{
-          htmlInput: { "data-testid": props.testId },
-          input: {
-            disableUnderline: true,
-            startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
-            endAdornment: state.searching ? (
-              <InputAdornment position="end">
-                <CircularProgress size={16} data-testid={`${props.testId}-searching`} />
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-        sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}
+      <HubField
+        label={props.label}
+        hint={props.hint}
+        icon={props.icon}
+        controller={props.controller}
+        testId={props.testId}
+        onEdit={(t) => state.edited(t)}
+        end={state.searching ? <CircularProgress size={16} data-testid={`${props.testId}-searching`} /> : null}
+        mb={0}
       />
       {state.shown.length > 0 && (
         <Paper variant="outlined" sx={{ mt: 0.5, borderRadius: 2, overflow: "hidden" }} data-testid={`${props.testId}-suggestions`}>
@@ -173,19 +156,5 @@ const rideLook: HubActiveLook = {
 
 export const RideCustomerScreen = observer(function RideCustomerScreen() {
   const s = useController(RideCustomerScreenState);
-  const r = s.request;
-  return (
-    <Box data-testid="ride-customer-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
-      <AppBarWithBorder appBarTitle="Course — je propose mon prix" bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
-      {s.loading ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress data-testid="ride-loading" />
-        </Box>
-      ) : r === null ? (
-        <_formNewRide s={s} />
-      ) : (
-        <HubActiveView s={s} r={r} look={rideLook} />
-      )}
-    </Box>
-  );
+  return <HubCustomerScreenBody s={s} title="Course — je propose mon prix" screenTestId="ride-customer-screen" form={<_formNewRide s={s} />} look={rideLook} />;
 });

@@ -12,8 +12,7 @@ import { FireStoreUtils } from "../../utils/fire_store_utils";
 import { LatLng } from "../../utils/lat_lng";
 import { OsmPlace, OsmService, type OsmRoute } from "../../utils/osm";
 import { TextEditingController } from "../../widgets/text_editing_controller";
-import { parseHubPrice } from "../hub_request";
-import { HubCustomerState } from "../hub_customer_state";
+import { HubActionFailures, HubCustomerState } from "../hub_customer_state";
 import { RideApi } from "../ride_api";
 
 /** The position reading, its reverse geocoding and the search of a typed address each get 8 seconds. */
@@ -23,9 +22,7 @@ export const RideCustomerTexts = {
   invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
   unlocatedPickup: "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
   createFailed: "Impossible de creer la course.",
-  chooseFailed: "Selection impossible.",
-  cancelFailed: "Annulation impossible.",
-  completeFailed: "Impossible de terminer.",
+  ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
   completed: (price: string) => `Course terminee. Total ${price} MAD.`,
   defaultDriver: "Chauffeur",
@@ -133,7 +130,7 @@ export class RideCustomerScreenState extends HubCustomerState {
   async _useMyLocation(): Promise<void> {
     const point = await this.position();
     if (!point || this.isClosed) return;
-    let name = "";
+    let name: string;
     try {
       name = await withTimeLimit(OsmService.reverseGeocode(point), RIDE_LOOKUP_TIMEOUT_MS, "ride reverse geocoding");
     } catch {
@@ -155,7 +152,7 @@ export class RideCustomerScreenState extends HubCustomerState {
       return;
     }
     this.setRoute(null, true);
-    let route: OsmRoute | null = null;
+    let route: OsmRoute | null;
     try {
       route = await OsmService.route(from.latLng, to.latLng);
     } catch {
@@ -192,13 +189,9 @@ export class RideCustomerScreenState extends HubCustomerState {
 
   /** Publishes the form; bad input gets the form message and sends nothing. */
   _create(): Promise<void> {
-    const pickup = this.pickup.text.trim();
-    const destination = this.destination.text.trim();
-    const price = parseHubPrice(this.price.text);
-    if (!pickup || !destination || price === null) {
-      this.say(RideCustomerTexts.invalidForm);
-      return Promise.resolve();
-    }
+    const form = this.readForm(this.pickup, this.destination, this.price, RideCustomerTexts.invalidForm);
+    if (!form) return Promise.resolve();
+    const { pickup, destination, price } = form;
     return this.busyWith(async () => {
       try {
         await this._ensureCoords(pickup, destination);

@@ -185,7 +185,12 @@ describe("the form", () => {
     expect([s.destinationPlace?.displayName, s.route === null]).toEqual(["Hassan, Maroc", false]);
     field.edited("Hassan, Mar");
     expect([s.destinationPlace, s.route]).toEqual([null, null]);
+    // A field that goes away drops its pending search.
+    field.edited("Agd");
     field.dispose();
+    clock.advance(ADDRESS_DEBOUNCE_MS);
+    await settle();
+    expect([field.searching, field.suggestions]).toEqual([false, []]);
   });
 
   test.each([

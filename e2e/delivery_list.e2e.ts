@@ -3,7 +3,7 @@
 // the commission due.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser } from "./harness";
+import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const driver = demoAccounts.find((a) => a.role === "driver")!;
@@ -32,6 +32,8 @@ test("an open order is accepted, then closed with the customer's code", async ()
   const page = await (await phoneContext(env.browser)).newPage();
   await page.goto(env.server.url);
   await signInByPhone(page, env.server, driver);
+  // The splash's routing replaces every page: the list is opened after it.
+  await waitForRouted(page);
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/delivery-list"));
   await page.getByTestId("delivery-screen").waitFor();
   await page.getByText("Livraisons dispo").waitFor();

@@ -40,6 +40,12 @@ test("start-up fetches only the splash path's scripts and opens the splash as th
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname.replace(/^\//, ""));
   });
+  // The store's answers come a second late, so the splash waits for the settings long enough to be
+  // looked at before it routes (and loads the page it routes to).
+  await page.routeWebSocket(/\/store/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => setTimeout(() => ws.send(message), 1000));
+  });
   await page.goto(env.server.url);
   await page.getByTestId("splash").last().waitFor();
   await page.waitForLoadState("networkidle");

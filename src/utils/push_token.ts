@@ -6,9 +6,13 @@
 import type { UserModel } from "../app/models/user_model";
 import { FireStoreUtils } from "./fire_store_utils";
 
-/** Gives whether the record was written. */
+/**
+ * Gives whether the record was written. A record that is no longer the signed-in user's (the customer
+ * signed out while the token was being fetched) is left alone.
+ */
 export async function storePushToken(user: UserModel, token: string): Promise<boolean> {
   if (token === "" || user.fcmToken === token) return false;
+  if (!user.id || FireStoreUtils.getCurrentUid() !== user.id) return false;
   user.fcmToken = token;
   await FireStoreUtils.updateUser(user);
   return true;

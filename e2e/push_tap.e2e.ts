@@ -45,7 +45,7 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   // The sender only delivers between parties of one ride: a booking and a chat room the two share.
   const store = env.server.backEnd.store;
   await store.doc("bookings/ride_e2e_push").set({ id: "ride_e2e_push", customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
-  await store.doc("ride_chats/ride_e2e_1").set({ participants: { [customer.uid]: true, [driver.uid]: true } });
+  await store.doc("ride_chats/ride_e2e_1").set({ customerId: customer.uid, driverId: driver.uid, participants: { [customer.uid]: true, [driver.uid]: true } });
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
   const driverToken = await startReceiving(driverPage, "driver");

@@ -260,9 +260,10 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", get("ride_chats/b1/messages/m1")),
   deny("restaurantOwner", get("ride_chats/b1")),
   allow("admin", get("ride_chats/b1/messages/m1")),
-  // A room that is not made yet: the ride's parties may look for it, nobody else.
-  allow("owner", get("ride_chats/p1")),
-  deny("otherCustomer", get("ride_chats/p1")),
+  // A room that is not made yet holds nothing to hide from a signed-in account.
+  allow("otherCustomer", get("ride_chats/p1")),
+  deny("anonymous", get("ride_chats/p1")),
+  deny("otherCustomer", get("ride_chats/p1/messages/m1")),
   // A room without its two ids serves nobody, even a listed participant.
   deny("owner", get("ride_chats/b_old")),
   deny("owner", merge("ride_chats/b_old", { participants: { u_yasmine: { name: "Yasmine", token: "t" } } })),

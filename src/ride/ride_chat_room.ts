@@ -181,3 +181,24 @@ export async function _resolveMyName(uid: string): Promise<string> {
     return "";
   }
 }
+
+/**
+ * Every message of the room, once `uid` is one of its two parties: the room is followed first, so that
+ * nothing is asked of a room that is not made yet. Gives [] while there is none.
+ */
+export function listenRoomMessages(room: RideChatRoom, uid: string, next: (messages: ChatMessage[]) => void): Unsubscribe {
+  let stopMessages: Unsubscribe | null = null;
+  const stopRoom = room._room().onSnapshot(
+    (snap) => {
+      const d = snap.data();
+      const member = !!uid && !!d && (d.customerId === uid || d.driverId === uid);
+      if (member && !stopMessages) stopMessages = room.listenAll(next, () => next([]));
+      if (!member) next([]);
+    },
+    () => next([]),
+  );
+  return () => {
+    stopRoom();
+    stopMessages?.();
+  };
+}

@@ -11,6 +11,7 @@ import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_v
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/splash-screen": undefined;
+    "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
   }
 }
 
@@ -21,5 +22,6 @@ const SplashPage = () => createElement(SplashScreenView);
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/splash-screen", { page: () => SplashPage }),
+    route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),
   ];
 }

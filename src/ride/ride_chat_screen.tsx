@@ -191,7 +191,7 @@ const AudioBubble = observer(function AudioBubble({ state, message, own }: { sta
       >
         {view.playing ? <PauseIcon /> : <PlayArrowIcon />}
       </IconButton>
-      <LinearProgress variant="determinate" value={view.progress * 100} sx={{ width: 120, height: 3, borderRadius: 2 }} />
+      <LinearProgress variant="determinate" color="inherit" value={view.progress * 100} sx={{ width: 120, height: 3, borderRadius: 2, opacity: 0.8 }} />
       <Typography sx={{ fontSize: 13 }} data-testid="audio-time">
         {fmtDur(view.labelMs)}
       </Typography>

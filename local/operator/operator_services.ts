@@ -4,8 +4,10 @@ import type { Store } from "../../src/platform/store/types";
 import type { LocalAuthService } from "../auth/auth_service";
 import type { FileStore } from "../files/file_store";
 import type { PushRelay } from "../push/push_relay";
+import type { AccountGuard } from "./account_guard";
 import type { AppLogBook } from "./app_log_book";
 import type { EmailOutbox } from "./email_outbox";
+import type { HubBook } from "./hub_book";
 
 export interface OperatorServices {
   auth: LocalAuthService;
@@ -17,6 +19,10 @@ export interface OperatorServices {
   clock: Clock;
   emailOutbox: EmailOutbox;
   appLog: AppLogBook;
+  /** Pending password-reset codes and the limits on sign-in attempts and code requests. */
+  accountGuard: AccountGuard;
+  /** The ride and delivery bidding hub. */
+  hub: HubBook;
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
 }

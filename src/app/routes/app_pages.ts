@@ -11,6 +11,11 @@ import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_v
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/splash-screen": undefined;
+    "/login": undefined;
+    "/email-signup": undefined;
+    "/driver-signup": undefined;
+    "/forgot-password": { initialEmail: string };
+    "/ride-hub": undefined;
     "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
   }
 }
@@ -22,6 +27,12 @@ const SplashPage = () => createElement(SplashScreenView);
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/splash-screen", { page: () => SplashPage }),
+    route("/login", { page: () => import("../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
+    route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
+    route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
+    // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
+    route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
     route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),
   ];
 }

@@ -103,6 +103,17 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** A fresh phone page on the app with `permissions` granted, signed in as `uid`, once the splash shows. */
+export async function openSignedIn(env: { server: RunningServer; browser: Browser }, uid: string, permissions: string[] = []): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  if (permissions.length) await context.grantPermissions(permissions, { origin: env.server.url });
+  const page = await context.newPage();
+  await page.goto(env.server.url);
+  await signInWithCustomToken(page, env.server, uid);
+  await page.getByTestId("splash").waitFor();
+  return page;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);

@@ -1,22 +1,14 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser } from "./harness";
+import { openSignedIn as openHarnessPage, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
-async function openSignedIn(uid: string): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(["notifications"], { origin: env.server.url });
-  const page = await context.newPage();
-  await page.goto(env.server.url);
-  await signInWithCustomToken(page, env.server, uid);
-  await page.getByTestId("splash").waitFor();
-  return page;
-}
+const openSignedIn = (uid: string) => openHarnessPage(env, uid, ["notifications"]);
 
 /** Sets the page's push services up as the settings controllers do, and gives the device token. */
 async function startReceiving(page: Page, side: "customer" | "driver"): Promise<string> {

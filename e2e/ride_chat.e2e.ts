@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { demoAccounts, fullPhone } from "../local/seed/seed_accounts";
 import { FieldValue } from "../src/platform/store/values";
-import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser } from "./harness";
+import { openSignedIn as openHarnessPage, screenshot, useAppAndBrowser } from "./harness";
 
 const OUTSIDER = "u_intrus_e2e";
 const ROOM = "ride_chat_e2e";
@@ -22,15 +22,7 @@ const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const photo = join(import.meta.dirname, "fixtures", "chat", "photo.png");
 
-async function openSignedIn(uid: string): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(["microphone"], { origin: env.server.url });
-  const page = await context.newPage();
-  await page.goto(env.server.url);
-  await signInWithCustomToken(page, env.server, uid);
-  await page.getByTestId("splash").waitFor();
-  return page;
-}
+const openSignedIn = (uid: string) => openHarnessPage(env, uid, ["microphone"]);
 
 /** Puts a page holding the ride's contact bar on top, as a ride card shows it. */
 async function showContactBar(page: Page, phone: string, name: string): Promise<void> {

@@ -235,12 +235,12 @@ describe("voice notes", () => {
     await s._togglePlay("a");
     await s._togglePlay("b");
     expect(player.calls).toEqual(["stop", "play a", "pause", "resume", "stop", "play b"]);
-    player.duration.emit(4_000);
-    player.position.emit(1_000);
+    player.emitDuration(4_000);
+    player.emitPosition(1_000);
     const clip = (url: string) => ({ id: url, senderId: "x", type: "audio" as const, text: "", imageUrl: "", audioUrl: url, durationMs: 3_000, createdAtMs: 0 });
     expect(s.clipView(clip("b"))).toEqual({ playing: true, progress: 0.25, labelMs: 1_000 });
     expect(s.clipView(clip("a"))).toEqual({ playing: false, progress: 0, labelMs: 3_000 });
-    player.complete.emit();
+    player.emitComplete();
     expect(s.playingUrl).toBeNull();
     player.failPlay = true;
     await s._togglePlay("c");

@@ -245,7 +245,7 @@ export class RideChatState {
 
   async _stopAndSendAudio(): Promise<void> {
     this.stopTicker();
-    let clip: RecordedClip | null = null;
+    let clip: RecordedClip | null;
     try {
       clip = (await this.recorder?.stop()) ?? null;
     } catch {

@@ -2,8 +2,7 @@
  * The browser's microphone and audio playback: `MediaRecorder` over the microphone stream, in the first
  * format the browser records among MPEG-4 AAC and WebM Opus, and one `HTMLAudioElement` per player.
  */
-import { Listeners, baseContentType, type Audio, type AudioPlayer, type AudioRecorder, type PlayerState, type RecordedClip } from "./types";
-import type { Unsubscribe } from "../store/types";
+import { PlayerEvents, baseContentType, type Audio, type AudioPlayer, type AudioRecorder, type RecordedClip } from "./types";
 
 const FORMATS = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/aac", "audio/webm;codecs=opus", "audio/webm", "audio/ogg"];
 
@@ -81,14 +80,11 @@ class BrowserRecorder implements AudioRecorder {
   }
 }
 
-class BrowserPlayer implements AudioPlayer {
+class BrowserPlayer extends PlayerEvents implements AudioPlayer {
   private readonly element = document.createElement("audio");
-  private readonly state = new Listeners<PlayerState>();
-  private readonly position = new Listeners<number>();
-  private readonly duration = new Listeners<number>();
-  private readonly complete = new Listeners<void>();
 
   constructor() {
+    super();
     const el = this.element;
     el.preload = "auto";
     el.addEventListener("play", () => this.state.emit("playing"));
@@ -121,23 +117,11 @@ class BrowserPlayer implements AudioPlayer {
     if (this.element.src) this.element.currentTime = 0;
     this.state.emit("stopped");
   }
-  onStateChanged(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.state.add(listener);
-  }
-  onPositionChanged(listener: (ms: number) => void): Unsubscribe {
-    return this.position.add(listener);
-  }
-  onDurationChanged(listener: (ms: number) => void): Unsubscribe {
-    return this.duration.add(listener);
-  }
-  onComplete(listener: () => void): Unsubscribe {
-    return this.complete.add(() => listener());
-  }
   dispose(): void {
     this.element.pause();
     this.element.removeAttribute("src");
     this.element.load();
-    for (const l of [this.state, this.position, this.duration, this.complete]) l.clear();
+    this.clearListeners();
   }
 }
 

@@ -2,8 +2,7 @@
  * The test double of `Audio`: a recorder whose permission, clip and failures are set by the test, and
  * players that record what they were asked and let the test send their events.
  */
-import { Listeners, type Audio, type AudioPlayer, type AudioRecorder, type PlayerState, type RecordedClip } from "./types";
-import type { Unsubscribe } from "../store/types";
+import { PlayerEvents, type Audio, type AudioPlayer, type AudioRecorder, type RecordedClip } from "./types";
 
 export class FakeRecorder implements AudioRecorder {
   recording = false;
@@ -30,14 +29,21 @@ export class FakeRecorder implements AudioRecorder {
   }
 }
 
-export class FakePlayer implements AudioPlayer {
+export class FakePlayer extends PlayerEvents implements AudioPlayer {
   readonly calls: string[] = [];
   disposed = false;
   failPlay = false;
-  readonly state = new Listeners<PlayerState>();
-  readonly position = new Listeners<number>();
-  readonly duration = new Listeners<number>();
-  readonly complete = new Listeners<void>();
+
+  /** Plays the player's events, as the device would send them. */
+  emitDuration(ms: number): void {
+    this.duration.emit(ms);
+  }
+  emitPosition(ms: number): void {
+    this.position.emit(ms);
+  }
+  emitComplete(): void {
+    this.complete.emit();
+  }
 
   async play(url: string): Promise<void> {
     this.calls.push(`play ${url}`);
@@ -56,21 +62,9 @@ export class FakePlayer implements AudioPlayer {
     this.calls.push("stop");
     this.state.emit("stopped");
   }
-  onStateChanged(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.state.add(listener);
-  }
-  onPositionChanged(listener: (ms: number) => void): Unsubscribe {
-    return this.position.add(listener);
-  }
-  onDurationChanged(listener: (ms: number) => void): Unsubscribe {
-    return this.duration.add(listener);
-  }
-  onComplete(listener: () => void): Unsubscribe {
-    return this.complete.add(() => listener());
-  }
   dispose(): void {
     this.disposed = true;
-    for (const l of [this.state, this.position, this.duration, this.complete]) l.clear();
+    this.clearListeners();
   }
 }
 

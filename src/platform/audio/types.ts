@@ -37,16 +37,6 @@ export interface AudioPlayer {
   dispose(): void;
 }
 
-export interface Audio {
-  createRecorder(): AudioRecorder;
-  createPlayer(): AudioPlayer;
-}
-
-/** A content type without its parameters ("audio/webm;codecs=opus" → "audio/webm"). */
-export function baseContentType(type: string): string {
-  return type.split(";")[0]!.trim().toLowerCase();
-}
-
 /** Keeps listeners of one event and tells them all. */
 export class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();
@@ -61,3 +51,38 @@ export class Listeners<T> {
     this.set.clear();
   }
 }
+
+/** The four event lists of a player, and their subscription methods; adapters extend it. */
+export abstract class PlayerEvents {
+  protected readonly state = new Listeners<PlayerState>();
+  protected readonly position = new Listeners<number>();
+  protected readonly duration = new Listeners<number>();
+  protected readonly complete = new Listeners<void>();
+
+  onStateChanged(listener: (state: PlayerState) => void): Unsubscribe {
+    return this.state.add(listener);
+  }
+  onPositionChanged(listener: (ms: number) => void): Unsubscribe {
+    return this.position.add(listener);
+  }
+  onDurationChanged(listener: (ms: number) => void): Unsubscribe {
+    return this.duration.add(listener);
+  }
+  onComplete(listener: () => void): Unsubscribe {
+    return this.complete.add(() => listener());
+  }
+  protected clearListeners(): void {
+    for (const l of [this.state, this.position, this.duration, this.complete]) l.clear();
+  }
+}
+
+export interface Audio {
+  createRecorder(): AudioRecorder;
+  createPlayer(): AudioPlayer;
+}
+
+/** A content type without its parameters ("audio/webm;codecs=opus" → "audio/webm"). */
+export function baseContentType(type: string): string {
+  return type.split(";")[0]!.trim().toLowerCase();
+}
+

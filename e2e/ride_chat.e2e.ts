@@ -22,7 +22,7 @@ const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const photo = join(import.meta.dirname, "fixtures", "chat", "photo.png");
 
-const openSignedIn = (uid: string) => openHarnessPage(env, uid, ["microphone"]);
+const openSignedIn = (uid: string) => openHarnessPage(env, uid, ["microphone", "notifications"]);
 
 /** Puts a page holding the ride's contact bar on top, as a ride card shows it. */
 async function showContactBar(page: Page, phone: string, name: string): Promise<void> {
@@ -50,6 +50,8 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
 
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
+  // The customer's pushes are shown as the settings controller sets them up at start.
+  await customerPage.evaluate(async () => new (globalThis as any).__velunorTest.NotificationService().initInfo());
 
   // The customer opens the chat from the ride card: the room is made with the two parties.
   await showContactBar(customerPage, fullPhone(driver), "Karim");
@@ -74,6 +76,12 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
   await bubbles(driverPage, "text").first().waitFor();
   await sendText(driverPage, "J'arrive dans 2 minutes");
   await expect.poll(() => bubbles(driverPage, "text").count()).toBe(2);
+  // The customer, who joined the room, is told by a push titled with the driver's name.
+  const banner = customerPage.getByTestId("notification-banner");
+  await banner.waitFor();
+  expect(await banner.textContent()).toContain("J'arrive dans 2 minutes");
+  expect(await banner.textContent()).toContain("Karim");
+  await screenshot(customerPage, "ride-chat-customer-push");
 
   await driverPage.getByTestId("chat-photo").last().tap();
   const chooser = driverPage.waitForEvent("filechooser");

@@ -58,7 +58,7 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   await driverPage.waitForTimeout(400); // the page's entering slide
   await screenshot(driverPage, "push-tapped-driver");
   const depth = await driverPage.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
-  expect(depth).toBe(2);
+  expect(depth).toBe(2); // the page the start led to, and the opened screen
 
   // Driver to customer: a ride chat message.
   expect(await sendPush(driverPage, customerToken, "Karim", "J'arrive dans 2 minutes", { type: "chat", rideId: "ride_e2e_1", senderId: driver.uid })).toBe(200);

@@ -50,8 +50,6 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
 
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
-  // The customer's pushes are shown as the settings controller sets them up at start.
-  await customerPage.evaluate(async () => new (globalThis as any).__velunorTest.NotificationService().initInfo());
 
   // The customer opens the chat from the ride card: the room is made with the two parties.
   await showContactBar(customerPage, fullPhone(driver), "Karim");
@@ -118,6 +116,8 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
   await bubbles(customerPage, "audio").first().getByTestId("audio-play").tap();
   await expect.poll(() => bubbles(customerPage, "audio").first().getByRole("button", { name: "Pause" }).count()).toBe(1);
   await screenshot(customerPage, "ride-chat-customer-room");
+  // The pushes of the driver's three messages show one after the other over the app bar; the customer waits.
+  await customerPage.getByTestId("notification-banner").waitFor({ state: "detached", timeout: 30_000 });
   await customerPage.getByRole("button", { name: "Retour" }).last().tap();
   await customerPage.getByTestId("ride-contact-bar").waitFor();
   await expect.poll(() => badge(customerPage).count()).toBe(0);

@@ -20,9 +20,9 @@ export function installPushAndLogs(): void {
   if (hook) Object.assign(hook, { NotificationService, DrvNotificationService, PaymentService, rideContactBarPage });
 }
 
-/** A page holding only a ride's contact bar, for the browser tests (its module stays a chunk of its own). */
+/** A page holding only a ride's contact bar, below where push banners show, for the browser tests (its module stays a chunk of its own). */
 function rideContactBarPage(props: RideContactBarProps): Promise<() => ReactElement> {
-  return import("../ride/ride_contact_bar").then((m) => () => createElement("div", { style: { padding: 16 } }, createElement(m.RideContactBar, props)));
+  return import("../ride/ride_contact_bar").then((m) => () => createElement("div", { style: { padding: "240px 16px 16px" } }, createElement(m.RideContactBar, props)));
 }
 
 /**

@@ -15,7 +15,7 @@ import { AppThemData } from "../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Constant } from "../../../../constant/constant";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { firstElement, SelectLocationController } from "../../select_location/controllers/select_location_controller";
 
 export const VEHICLE_PLACEHOLDER = "/assets/images/user_placeholder.svg";
 
@@ -36,7 +36,7 @@ export const CategoryView = observer(function CategoryView({ vehicleType, index,
   const primary = css(AppThemData.primary500);
   const plain = dark ? "#000000" : "#EEEEEE";
   const selected = !isSummary && index === c.selectVehicleTypeIndex;
-  const duration = c.mapModel?.rows?.[0]?.elements?.[0]?.duration?.text ?? "";
+  const duration = firstElement(c.mapModel)?.duration?.text ?? "";
   // Without a time-slot tariff the fare needs the route; until it exists the price stays empty.
   const amount = hasTimeSlotFare ? price : c.mapModel ? c.amountShow(vehicleType, c.mapModel) : null;
   return (

@@ -7,7 +7,7 @@ import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import { BookingModel } from "../../../models/booking_model";
 import type { ChargesModel } from "../../../models/charges_model";
-import type { MapModel } from "../../../models/map_model";
+import type { Elements, MapModel } from "../../../models/map_model";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { readAmount } from "../../../../constant/ride_helpers";
@@ -24,9 +24,14 @@ interface Fares {
   perKm: string | null;
 }
 
+/** The answer for the first origin and destination of a distance answer, when there is one. */
+export function firstElement(mapModel: MapModel | null): Elements | null {
+  return mapModel?.rows?.[0]?.elements?.[0] ?? null;
+}
+
 /** The route's distance in the settings' unit ("Km" means kilometres, anything else miles); 0 without one. */
 export function routeDistance(mapModel: MapModel | null): number {
-  const metres = mapModel?.rows?.[0]?.elements?.[0]?.distance?.value ?? 0;
+  const metres = firstElement(mapModel)?.distance?.value ?? 0;
   return Constant.distanceType === "Km" ? metres / 1000 : metres / METRES_PER_MILE;
 }
 

@@ -74,6 +74,8 @@ export function indexedDbKeptWriteLog(name: string, idb: IDBFactory | undefined 
 interface Entry {
   readonly commitId: string;
   readonly seq: number;
+  /** When it was written (ms): server timestamps in it show as this time until the service has it. */
+  readonly at: number;
   readonly writes: WriteSpec[];
   readonly paths: ReadonlySet<string>;
   readonly collections: ReadonlySet<string>;
@@ -141,9 +143,10 @@ export class KeptWrites {
     if (this.closed) return Promise.reject(new StoreError("unavailable", "The store connection is closed"));
     return new Promise<CommitResult>((resolve, reject) => {
       const commitId = this.options.newId();
-      const seq = this.nextSeq();
+      const at = this.options.now();
+      const seq = this.nextSeq(at);
       const logged = this.logAdd({ commitId, seq, writes: encodeValue(writes) });
-      this.push({ commitId, seq, writes, logged, settle: { resolve, reject }, ...touched(writes) });
+      this.push({ commitId, seq, at, writes, logged, settle: { resolve, reject }, ...touched(writes) });
     });
   }
 
@@ -154,9 +157,11 @@ export class KeptWrites {
   view(target: ListenTarget, base: readonly StoredDoc[]): LocalView | null {
     const relevant = this.entries.filter((e) => ("doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection)));
     if (relevant.length === 0) return { docs: [...base], pending: new Set(), touched: false };
-    const scratch = new StoreEngine({ initial: base, now: this.options.now });
+    let writtenAt = 0;
+    const scratch = new StoreEngine({ initial: base, now: () => writtenAt });
     const lastSeq = new Map<string, number>();
     for (const e of relevant) {
+      writtenAt = e.at;
       const writes = e.writes.filter((w) => ("doc" in target ? w.path === target.doc : parentPath(w.path) === target.query.collection));
       try {
         scratch.commit(writes);
@@ -187,8 +192,8 @@ export class KeptWrites {
     this.entries.splice(0);
   }
 
-  private nextSeq(): number {
-    this.seq = Math.max(this.seq + 1, this.options.now() * 1000);
+  private nextSeq(at: number): number {
+    this.seq = Math.max(this.seq + 1, at * 1000);
     return this.seq;
   }
 
@@ -212,7 +217,7 @@ export class KeptWrites {
       if (this.closed || this.entries.some((e) => e.commitId === c.commitId)) continue;
       this.seq = Math.max(this.seq, c.seq);
       // Kept by an earlier page: it goes before what this page wrote since.
-      const entry: Entry = { commitId: c.commitId, seq: c.seq, writes, logged: Promise.resolve(), settle: null, ...touched(writes) };
+      const entry: Entry = { commitId: c.commitId, seq: c.seq, at: Math.floor(c.seq / 1000), writes, logged: Promise.resolve(), settle: null, ...touched(writes) };
       const at = this.entries.findIndex((e) => e.seq > c.seq);
       if (at < 0) this.entries.push(entry);
       else this.entries.splice(at, 0, entry);

@@ -433,7 +433,9 @@ export class RemoteConnection {
   }
 
   private detachAndClose(s: WebSocketLike): void {
-    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    s.onopen = s.onmessage = s.onclose = null;
+    // Closing a socket still connecting reports an error; nobody listens for it any more.
+    s.onerror = () => {};
     try {
       s.close();
     } catch {

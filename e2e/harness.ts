@@ -123,7 +123,10 @@ export function useAppAndBrowser(hooks: {
   });
   hooks.afterAll(async () => {
     await env.browser?.close();
+    const denials = env.server?.backEnd.ruleDenials ?? [];
     await env.server?.close();
+    // Every flow works under the access rules: none of its requests may have been refused.
+    if (denials.length) throw new Error(`The access rules refused: ${JSON.stringify(denials)}`);
   });
   return env;
 }

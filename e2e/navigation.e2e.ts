@@ -2,35 +2,16 @@
 // with the choice; a covered page keeps its input; an unknown name shows the splash. Runs on a test page
 // built here from e2e/fixtures/nav (the product has no second page at this stage).
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { projectRoot } from "../local/config";
-import { startServer, type RunningServer } from "../local/server";
+import type { RunningServer } from "../local/server";
+import { serveFixture } from "./fixture_server";
 import { launchBrowser, phoneContext, screenshot } from "./harness";
-
-const fixtureRoot = join(projectRoot, "e2e", "fixtures", "nav");
-const fixtureDist = join(projectRoot, "test-results", "nav-fixture");
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  const { build } = await import("vite");
-  const react = (await import("@vitejs/plugin-react")).default;
-  await build({
-    root: fixtureRoot,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    publicDir: join(projectRoot, "public"),
-    build: { outDir: fixtureDist, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  server = await startServer({
-    host: "127.0.0.1",
-    port: 0,
-    distDir: fixtureDist,
-    dataDir: join(projectRoot, "test-results", "data"),
-  });
+  server = await serveFixture("nav");
   browser = await launchBrowser();
 });
 

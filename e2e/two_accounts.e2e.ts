@@ -20,13 +20,13 @@ test("a document written by one signed-in account reaches the other's live liste
   expect(await signInByPhone(customerPage, env.server, customer)).toBe(customer.uid);
   expect(await signInWithCustomToken(driverPage, env.server, driver.uid)).toBe(driver.uid);
 
-  // The driver listens to the customer's ride requests.
+  // The driver listens to the open intercity requests, as drivers may.
   await driverPage.evaluate(() => {
     const w = globalThis as any;
     w.__seen = [];
     w.__velunorTest.platform.store
-      .collection("e2e_ride_requests")
-      .where("customerId", "==", "u_yasmine")
+      .collection("intercity_ride")
+      .where("bookingStatus", "==", "booking_placed")
       .onSnapshot((snap: any) => w.__seen.push(snap.docs.map((d: any) => d.data().pickup)));
   });
   await driverPage.waitForFunction(() => (globalThis as any).__seen.length >= 1);
@@ -34,7 +34,10 @@ test("a document written by one signed-in account reaches the other's live liste
   const writtenAt = Date.now();
   await customerPage.evaluate(async () => {
     const { store } = (globalThis as any).__velunorTest.platform;
-    await store.collection("e2e_ride_requests").doc("req1").set({ customerId: "u_yasmine", pickup: "Gare Casa-Port" });
+    await store
+      .collection("intercity_ride")
+      .doc("req1")
+      .set({ id: "req1", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", pickup: "Gare Casa-Port" });
   });
   await driverPage.waitForFunction(
     () => (globalThis as any).__seen.some((list: string[]) => list.includes("Gare Casa-Port")),
@@ -56,9 +59,15 @@ test("a push sent by one account reaches the other account's open app", async ()
     return (await w.__velunorTest.platform.push.getToken()) as string;
   });
   await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  // The customer announces its open request to the driver, who may bid on it.
   const status = await customerPage.evaluate(async (token) => {
-    const { push } = (globalThis as any).__velunorTest.platform;
-    const reply = await push.send({ message: { token, notification: { title: "Nouvelle course", body: "Gare Casa-Port" }, data: { type: "order" } } });
+    const { push, store } = (globalThis as any).__velunorTest.platform;
+    await store
+      .doc("parcel_ride/req_push")
+      .set({ id: "req_push", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed" });
+    const reply = await push.send({
+      message: { token, notification: { title: "Nouvelle course", body: "Gare Casa-Port" }, data: { type: "order", bookingId: "req_push" } },
+    });
     return reply.status as number;
   }, driverToken);
   expect(status).toBe(200);
@@ -74,7 +83,7 @@ test("a photo uploaded by one account is served to the other at its download add
   const url = await customerPage.evaluate(async () => {
     const { files } = (globalThis as any).__velunorTest.platform;
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
-    const up = await files.upload("parcel_images/req1/photo.png", new Blob([bytes], { type: "image/png" }), {
+    const up = await files.upload("parcelImage/req1", new Blob([bytes], { type: "image/png" }), {
       contentType: "image/png",
       customMetadata: { rideId: "req1" },
     });

@@ -48,6 +48,11 @@ export interface ServerConfig {
   seedOnFirstStart?: boolean;
   /** Prints phone codes and other notices to the console (default true). */
   consoleLog?: boolean;
+  /**
+   * Folder of `firestore.rules` and `storage.rules` (the project's root by default). `null` turns the access
+   * rules off: only for measuring what they cost, never set from the environment.
+   */
+  rulesDir?: string | null;
 }
 
 function positiveInt(raw: string | undefined, name: string): number | undefined {

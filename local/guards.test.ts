@@ -113,7 +113,7 @@ describe("rate limits", () => {
 
   test("e-mails: one account queues 30 in ten minutes", async () => {
     const s = await start();
-    s.backEnd.auth.accounts.createUser({ uid: "u1" });
+    s.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
     const token = await s.backEnd.auth.mintIdTokenFor("u1");
     const mail = { to: "client@exemple.ma", subject: "Reçu", body: "Bonjour" };
     const statuses: number[] = [];
@@ -170,12 +170,12 @@ describe("rate limits", () => {
         headers: { authorization: `Bearer ${token}`, "content-type": "image/png" },
         body: new Uint8Array(n),
       });
-    expect((await up("users/u1/a.png", 600)).status).toBe(200);
-    expect((await up("users/u1/a.png", 700)).status).toBe(200);
-    const refused = await up("users/u1/b.png", 400);
+    expect((await up("profileImage/u1/a.png", 600)).status).toBe(200);
+    expect((await up("profileImage/u1/a.png", 700)).status).toBe(200);
+    const refused = await up("profileImage/u1/b.png", 400);
     expect(refused.status).toBe(429);
     expect((await refused.json()).error.code).toBe("quota-exceeded");
-    expect(s.backEnd.files.get("users/u1/b.png")).toBeNull();
+    expect(s.backEnd.files.get("profileImage/u1/b.png")).toBeNull();
   });
 });
 

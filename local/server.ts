@@ -16,7 +16,9 @@ import { DEFAULT_LIMITS, isLoopbackHost, registerGuards } from "./guards";
 import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
-import { registerFilesRoutes } from "./files/files_routes";
+import { registerFilesRoutes, type FileAccessRequest } from "./files/files_routes";
+import { registerCallableRoutes } from "./functions/callable_routes";
+import { AccountGuard } from "./operator/account_guard";
 import { AppLogBook } from "./operator/app_log_book";
 import { EmailOutbox } from "./operator/email_outbox";
 import { operatorEndpoints } from "./operator/endpoints";
@@ -26,7 +28,12 @@ import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts, summarizeDemoAccounts } from "./seed/seed_accounts";
 import { loadSeed } from "./seed/seed";
-import { createStoreBackend, registerStoreService, type StoreBackend } from "./store_service";
+import { createStoreBackend, registerStoreService, wireEngine, type StoreBackend } from "./store_service";
+import { rulesAuthOf } from "./rules/auth_context";
+import { FileRules } from "./rules/file_rules";
+import { loadRules, PROJECT_ROOT } from "./rules/load_rules";
+import { StoreRules, type RulesAuth } from "./rules/store_rules";
+import { mayPush } from "./rules/push_rules";
 
 export const SERVICES_FILE_NAME = "services.sqlite";
 
@@ -46,6 +53,10 @@ export interface BackEnd {
   store: Store;
   /** True when this start found an empty data folder and loaded the demo data. */
   seeded: boolean;
+  /** The access rules of the store and of the files, or null when they are off. */
+  rules: { store: StoreRules; files: FileRules } | null;
+  /** Every request the access rules refused since the start: who, what, where. */
+  ruleDenials: RuleDenial[];
   demoAccountLines(): string[];
   close(): Promise<void>;
 }
@@ -57,6 +68,12 @@ export interface RunningServer {
   /** The document store (engine and file) behind the store service, for server-side readers and writers. */
   store: StoreBackend;
   close(): Promise<void>;
+}
+
+export interface RuleDenial {
+  uid: string | null;
+  method: string;
+  path: string;
 }
 
 export interface BackEndOptions {
@@ -98,6 +115,11 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   // Without a clock of its own, the store keeps its default time source (the platform clock).
   const storeBackend = createStoreBackend(config.dataDir, options.clock ? { now: () => clock.now() } : {});
   const store: Store = storeBackend.store;
+  const ruleDenials: RuleDenial[] = [];
+  const rules = accessRules(config, storeBackend, clock, (d) => {
+    ruleDenials.push(d);
+    print?.(`Accès refusé par les règles : ${d.method} ${d.path} (${d.uid ?? "anonyme"})`);
+  });
 
   let seeded = false;
   if (firstStart && config.seedOnFirstStart === true) {
@@ -117,12 +139,34 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     storeBackend,
     store,
     seeded,
+    rules,
+    ruleDenials,
     demoAccountLines: () => describeDemoAccounts(Boolean(config.demoPassword)),
     close: async () => {
       storeBackend.close();
       db.close();
     },
   };
+}
+
+/** Loads both rules files (a fault in one stops the start with its position) and hooks them to the store. */
+function accessRules(config: ServerConfig, storeBackend: StoreBackend, clock: Clock, onDenied: (d: RuleDenial) => void): BackEnd["rules"] {
+  if (config.rulesDir === null) return null;
+  const loaded = loadRules(config.rulesDir ?? PROJECT_ROOT);
+  const now = () => clock.now();
+  const storeRules = new StoreRules(loaded.store, storeBackend.engine, { now, onDenied });
+  storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
+  return { store: storeRules, files: new FileRules(loaded.files, storeLookups(storeBackend), now) };
+}
+
+function storeLookups(storeBackend: StoreBackend) {
+  return { getDoc: (path: string) => storeBackend.engine.getDoc(path)?.data ?? null };
+}
+
+function allowFile(backEnd: BackEnd, auth: RulesAuth, r: FileAccessRequest): boolean {
+  if (!backEnd.rules || backEnd.rules.files.allows({ auth, ...r })) return true;
+  backEnd.ruleDenials.push({ uid: auth?.uid ?? null, method: r.method, path: r.path });
+  return false;
 }
 
 export async function startServer(config: ServerConfig, options: BackEndOptions = {}): Promise<RunningServer> {
@@ -149,15 +193,38 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     limits: { ...DEFAULT_LIMITS, ...config.limits },
   });
 
-  await registerStoreService(app, { engine: backEnd.storeBackend.wire, verifyToken: uidOf });
+  const rules = backEnd.rules;
+  await registerStoreService(app, {
+    engine: backEnd.storeBackend.wire,
+    verifyToken: (token) => rulesAuthOf(backEnd.auth, token),
+    ...(rules
+      ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller), () => backEnd.storeBackend.db.whenDurable(), backEnd.storeBackend.commitIds) }
+      : {}),
+  });
   await registerAuthRoutes(app, backEnd.auth);
   await registerFilesRoutes(app, {
     store: backEnd.files,
     uidOf,
     uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     uploadQuotaBytes: config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+    ...(rules
+      ? { authorize: async (token: string | null, r: FileAccessRequest) => allowFile(backEnd, await rulesAuthOf(backEnd.auth, token), r) }
+      : {}),
   });
-  registerPushRoutes(app, { relay: backEnd.push, uidOf, clock: backEnd.clock });
+  registerPushRoutes(app, {
+    relay: backEnd.push,
+    uidOf,
+    clock: backEnd.clock,
+    ...(rules
+      ? {
+          authorize: async (token: string | null, owner: string, data: Record<string, string>) => {
+            const sender = await rulesAuthOf(backEnd.auth, token);
+            return sender !== null && mayPush(storeLookups(backEnd.storeBackend), sender, owner, data);
+          },
+        }
+      : {}),
+  });
+  registerCallableRoutes(app, { uidOf });
   const operatorServices: OperatorServices = {
     auth: backEnd.auth,
     store: backEnd.store,
@@ -167,6 +234,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     emailOutbox: backEnd.emailOutbox,
     appLog: backEnd.appLog,
     emailEndpointKey: config.emailEndpointKey ?? null,
+    accountGuard: new AccountGuard(backEnd.clock),
   };
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {
@@ -180,7 +248,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   if (servesApp) await app.register(fastifyStatic, { root: config.distDir, wildcard: false });
   // Client-side routes: any unknown GET outside the back end's own paths returns the app's page.
   app.setNotFoundHandler((req, reply) => {
-    const own = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(req.url);
+    const own = /^\/(api|auth|files|functions|push|store|dev)(\/|$)/.test(req.url);
     if (servesApp && req.method === "GET" && !own) return reply.sendFile("index.html");
     return reply.code(404).send({ ok: false, error: "introuvable" });
   });

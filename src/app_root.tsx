@@ -18,6 +18,7 @@ import type { BackLayer, RouteDef } from "./platform/nav";
 import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
 import { UiHost } from "./platform/ui/ui_host";
+import { NotificationBannerHost } from "./platform/push/notification_banner";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 
 declare module "./platform/nav" {
@@ -92,6 +93,7 @@ export function AppRoot({
         />
       </RootBoundary>
       <UiHost ui={ui} style={uiStyle} />
+      <NotificationBannerHost />
     </ThemeProvider>
   );
 }

@@ -3,9 +3,13 @@ import { createRoot } from "react-dom/client";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
 import { installPlatform, platform } from "./platform/holder";
 import { bootPlatform } from "./platform/bootstrap";
+import { BrowserLocation } from "./platform/location/browser_location";
+import { gazetteerPlacemarks } from "./utils/morocco_places";
+import { installPushAndLogs } from "./utils/start_up_services";
 
 await bootPlatform();
-installPlatform({ nav: createAppNavigator() });
+installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
+installPushAndLogs();
 void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");

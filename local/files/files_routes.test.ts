@@ -9,7 +9,7 @@ let token: string;
 const LIMIT = 1024;
 
 beforeAll(async () => {
-  server = await startTestServer({ uploadLimitBytes: LIMIT });
+  server = await startTestServer({ uploadLimitBytes: LIMIT, rulesDir: null }) // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
   server.backEnd.auth.accounts.createUser({ uid: "u1" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });

@@ -16,13 +16,25 @@ const MAX_METADATA_BYTES = 8 * 1024;
 /** Types a browser may show in place; anything else is served as a download so it cannot run in the page. */
 const INLINE = /^(image\/(png|jpeg|gif|webp|avif|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf|text\/plain)$/;
 
+/** A file request as the access rules judge it (see local/rules/file_rules.ts). */
+export interface FileAccessRequest {
+  method: "get" | "create" | "update" | "delete";
+  path: string;
+  existing: { size: number; contentType: string; metadata: Record<string, string> } | null;
+  incoming: { size: number; contentType: string; metadata: Record<string, string> } | null;
+}
+
 export interface FilesRoutesOptions {
   store: FileStore;
   uidOf: UidOfToken;
   uploadLimitBytes: number;
+  /** The access rules: whether the bearer of `token` may make the request (every request allowed when unset). */
+  authorize?: (token: string | null, request: FileAccessRequest) => Promise<boolean> | boolean;
   /** Most bytes one account may keep; an upload past it is refused with 429. */
   uploadQuotaBytes?: number;
 }
+
+const factsOf = (f: StoredFile | null) => (f ? { size: f.size, contentType: f.contentType, metadata: f.customMetadata } : null);
 
 function fail(reply: FastifyReply, status: number, code: string, message = code) {
   return reply.code(status).send({ error: { code, message } });
@@ -65,6 +77,8 @@ function describe(req: FastifyRequest, f: StoredFile) {
 }
 
 export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOptions): Promise<void> {
+  const allowed = async (req: FastifyRequest, r: FileAccessRequest) => !o.authorize || (await o.authorize(bearerToken(req), r));
+  const denied = (reply: FastifyReply) => fail(reply, 403, "permission-denied", "Access to this file is not allowed");
   // Uploads live in their own scope so that every body, whatever its type, arrives as raw bytes.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -108,6 +122,11 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
         const body = req.body;
         const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
         if (bytes.byteLength > o.uploadLimitBytes) return fail(reply, 413, "file-too-large");
+        const existing = o.store.get(path);
+        const incoming = { size: bytes.byteLength, contentType, metadata };
+        if (!(await allowed(req, { method: existing ? "update" : "create", path, existing: factsOf(existing), incoming }))) {
+          return denied(reply);
+        }
         if (o.uploadQuotaBytes !== undefined && o.store.bytesOwnedBy(uid, path) + bytes.byteLength > o.uploadQuotaBytes) {
           return fail(reply, 429, "quota-exceeded", "Espace de stockage du compte plein : supprimez des fichiers avant d'en envoyer d'autres.");
         }
@@ -136,7 +155,9 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
   app.post("/files/url", async (req, reply) => {
     if (!(await signedIn(req, reply))) return reply;
     try {
-      const f = o.store.get(pathOf(req));
+      const path = pathOf(req);
+      const f = o.store.get(path);
+      if (!(await allowed(req, { method: "get", path, existing: factsOf(f), incoming: null }))) return denied(reply);
       if (!f) return fail(reply, 404, "object-not-found");
       return reply.send(describe(req, f));
     } catch (e) {
@@ -148,7 +169,10 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
   app.post("/files/delete", async (req, reply) => {
     if (!(await signedIn(req, reply))) return reply;
     try {
-      if (!o.store.delete(pathOf(req))) return fail(reply, 404, "object-not-found");
+      const path = pathOf(req);
+      const f = o.store.get(path);
+      if (!(await allowed(req, { method: "delete", path, existing: factsOf(f), incoming: null }))) return denied(reply);
+      if (!o.store.delete(path)) return fail(reply, 404, "object-not-found");
       return reply.send({});
     } catch (e) {
       if (e instanceof StoragePathError) return fail(reply, 400, "invalid-path", e.message);

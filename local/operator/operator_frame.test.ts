@@ -13,7 +13,7 @@ const mail = { to: "  client@exemple.ma ", subject: "Ta demande de course est pu
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0));
   server = await startTestServer({ emailEndpointKey: "k", idTokenTtlSeconds: 3600 }, clock);
-  server.backEnd.auth.accounts.createUser({ uid: "u1" });
+  server.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });
 afterEach(async () => server.close());
@@ -70,6 +70,20 @@ describe("operator endpoint frame", () => {
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ ok: false, error });
     expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+  });
+
+  test("mail goes only to the caller's own address, as the account or a profile holds it", async () => {
+    const other = await server.post("/api/notify-email.php", { ...mail, to: "quelquun@ailleurs.ma" }, token);
+    expect(other.status).toBe(403);
+    expect(other.body).toEqual({ ok: false, error: "destinataire_non_autorise" });
+    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+
+    await server.backEnd.store.collection("users").doc("u1").set({ id: "u1", email: "Yasmine@Profil.ma" });
+    const profile = await server.post("/api/notify-email.php", { ...mail, to: "yasmine@profil.ma" }, token);
+    expect(profile.status).toBe(200);
+    const account = await server.post("/api/notify-email.php", { ...mail, to: "CLIENT@exemple.ma" }, token);
+    expect(account.status).toBe(200);
+    expect(server.backEnd.emailOutbox.recent().map((m) => m.to)).toEqual(["CLIENT@exemple.ma", "yasmine@profil.ma"]);
   });
 
   test("only JSON POST is accepted", async () => {

@@ -4,6 +4,7 @@ import type { Store } from "../../src/platform/store/types";
 import type { LocalAuthService } from "../auth/auth_service";
 import type { FileStore } from "../files/file_store";
 import type { PushRelay } from "../push/push_relay";
+import type { AccountGuard } from "./account_guard";
 import type { AppLogBook } from "./app_log_book";
 import type { EmailOutbox } from "./email_outbox";
 
@@ -17,6 +18,8 @@ export interface OperatorServices {
   clock: Clock;
   emailOutbox: EmailOutbox;
   appLog: AppLogBook;
+  /** Pending password-reset codes and the limits on sign-in attempts and code requests. */
+  accountGuard: AccountGuard;
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
 }

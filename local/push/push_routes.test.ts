@@ -12,6 +12,8 @@ beforeEach(async () => {
     server.backEnd.auth.accounts.createUser({ uid });
     tokens[uid] = await server.backEnd.auth.mintIdTokenFor(uid);
   }
+  // The ride the messages are about: alice is its customer, bob its driver.
+  await server.backEnd.store.doc("bookings/b1").set({ id: "b1", customerId: "alice", driverId: "bob" });
 });
 afterEach(async () => {
   for (const c of open.splice(0)) c.abort();
@@ -142,6 +144,22 @@ describe("push relay", () => {
     expect((await alice.next("message")).data.bookingId).toBe("b1");
     await new Promise((r) => setTimeout(r, 50));
     expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
+  });
+
+  test("the sender refuses a caller who shares no ride, order or chat room with the token's owner", async () => {
+    server.backEnd.auth.accounts.createUser({ uid: "mallory" });
+    const mallory = await server.backEnd.auth.mintIdTokenFor("mallory");
+    const aliceDevice = await register("alice");
+    const alice = await listen("alice", aliceDevice);
+    await alice.next("ready");
+    for (const data of [{ type: "order", bookingId: "b1" }, { type: "order" }, { type: "chat", rideId: "../b1" }]) {
+      const sent = await server.post("/push/send", { message: { token: aliceDevice, notification: { title: "Compte suspendu", body: "" }, data } }, mallory);
+      expect(sent.status).toBe(403);
+      expect(sent.body.error.status).toBe("PERMISSION_DENIED");
+    }
+    // The first message to arrive is the ride driver's: none of the refused ones went through before it.
+    await server.post("/push/send", message(aliceDevice), tokens.bob);
+    expect((await alice.next("message")).notification.title).toBe("Ta course est acceptée");
   });
 
   test("the sender refuses an anonymous or forged caller and delivers nothing", async () => {

@@ -17,6 +17,8 @@ export interface PushRoutesOptions {
   relay: PushRelay;
   uidOf: UidOfToken;
   clock: Clock;
+  /** Whether the bearer of `token` may reach the device token's owner with this data (all allowed when unset). */
+  authorize?: (token: string | null, ownerUid: string, data: Record<string, string>) => Promise<boolean> | boolean;
 }
 
 function body(req: FastifyRequest): Record<string, unknown> {
@@ -57,7 +59,13 @@ export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): 
   app.post("/push/send", async (req, reply) => {
     const uid = await caller(req, reply);
     if (!uid) return reply;
-    const outcome = o.relay.send(body(req).message as never);
+    const message = body(req).message as { token?: unknown; data?: unknown } | undefined;
+    const owner = typeof message?.token === "string" ? o.relay.ownerOf(message.token) : null;
+    const data = message?.data && typeof message.data === "object" ? (message.data as Record<string, string>) : {};
+    if (owner && o.authorize && !(await o.authorize(bearerToken(req), owner, data))) {
+      return fcmError(reply, 403, "PERMISSION_DENIED", "The sender may not send messages to this device.");
+    }
+    const outcome = o.relay.send(message as never);
     if (!outcome.ok) return fcmError(reply, outcome.status, outcome.code, outcome.message);
     req.log.info({ sender: uid, name: outcome.name }, "push sent");
     return reply.send({ name: outcome.name });

@@ -7,24 +7,39 @@ import type { SeedDocument } from "./seed_document";
 
 const slug = (name: string) => name.trim().toLowerCase().replace(/\s/g, "-");
 
-function profile(a: DemoAccount, now: Timestamp) {
+export interface ProfileFacts {
+  uid: string;
+  fullName: string;
+  email: string;
+  countryCode: string;
+  phoneNumber: string;
+  gender: string;
+  loginType: "phone" | "email";
+}
+
+/** The profile fields every account record holds (`users`, and the shared part of `drivers`). */
+export function profileRecord(p: ProfileFacts, now: Timestamp) {
   return {
-    fullName: a.fullName,
-    slug: slug(a.fullName),
-    id: a.uid,
-    email: a.email,
-    loginType: "phone",
+    fullName: p.fullName,
+    slug: slug(p.fullName),
+    id: p.uid,
+    email: p.email,
+    loginType: p.loginType,
     profilePic: "",
     fcmToken: null,
-    countryCode: a.countryCode,
-    phoneNumber: a.phoneNumber,
+    countryCode: p.countryCode,
+    phoneNumber: p.phoneNumber,
     walletAmount: "0.0",
     totalEarning: "0.0",
     createdAt: now,
-    gender: a.gender,
+    gender: p.gender,
     dateOfBirth: "",
     isActive: true,
   };
+}
+
+function profile(a: DemoAccount, now: Timestamp) {
+  return profileRecord({ ...a, loginType: "phone" }, now);
 }
 
 export function accountRecords(now: Timestamp): SeedDocument[] {

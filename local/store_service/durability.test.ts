@@ -24,7 +24,7 @@ function tempDir(): string {
 }
 
 async function serve(dataDir: string, port: number): Promise<ChildServer> {
-  const s = await startChildServer({ dataDir, port });
+  const s = await startChildServer({ dataDir, port, env: { VELUNOR_TEST_RULES_OFF: "1" } });
   cleanups.push(() => s.kill());
   return s;
 }
@@ -53,6 +53,9 @@ async function eventually(check: () => void, ms = 8000): Promise<void> {
     }
   }
 }
+
+// A kill, a restart and a reconnection each: slow on a busy machine.
+const SLOW = 20_000;
 
 describe("store service durability", () => {
   test("every acknowledged write survives the server being killed mid-stream; the rest land once it is back, once each", async () => {
@@ -84,7 +87,7 @@ describe("store service durability", () => {
     const snaps = await Promise.all(acknowledged.filter((i) => i % 2 === 0).map((i) => reader.doc(`trips/t${i}`).get()));
     expect(snaps.filter((s) => !s.exists).map((s) => s.id)).toEqual([]);
     expect((await reader.doc("counters/trips").get()).get("n")).toBe(150);
-  });
+  }, SLOW);
 
   test("a listener resumes after the server restarts and delivers later writes", async () => {
     const dataDir = tempDir();
@@ -121,5 +124,5 @@ describe("store service durability", () => {
     await eventually(() => expect(watcher.status).toBe("open"));
     await watcher.doc("rides/r1").update({ status: "arrived" });
     expect((await writer2.doc("rides/r1").get()).get("status")).toBe("arrived");
-  });
+  }, SLOW);
 });

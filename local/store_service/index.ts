@@ -5,7 +5,7 @@
  * ever sees a write that is not in the file, and a commit whose saving fails changes nothing.
  */
 import { systemClock } from "../../src/platform/clock";
-import { StoreEngine, type CommitResult, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
+import { StoreEngine, type CommitResult, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
 import { diffResults } from "../../src/platform/store/listen_changes";
 import { MemoryStore } from "../../src/platform/store/memory_store";
@@ -14,7 +14,7 @@ import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
 
-export { registerStoreService, type StoreServiceOptions, type WireEngine } from "./service";
+export { registerStoreService, type SignedInCaller, type StoreServiceOptions, type WireEngine } from "./service";
 
 export interface StoreBackend {
   /** The engine every client of the service shares. */
@@ -23,7 +23,11 @@ export interface StoreBackend {
   store: MemoryStore;
   /** The engine's operations in wire encoding, for the store service. */
   wire: WireEngine;
+  /** The ids of applied commits (in the file): every wire face of this engine shares them. */
+  commitIds: CommitIds;
   db: StoreDb;
+  /** Adds a check of every write of a commit before anything is saved (a throw refuses the whole commit). */
+  checkCommits(check: (changes: DocChange[]) => void): void;
   close(): void;
 }
 
@@ -78,7 +82,7 @@ export function memoryCommitIds(): CommitIds {
  * disk: replies and listener changes wait for it, so nobody is told of a write the disk does not hold yet.
  */
 export function wireEngine(
-  engine: StoreEngine,
+  engine: Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">,
   durable: () => Promise<void> = () => Promise.resolve(),
   commits: CommitIds = memoryCommitIds(),
 ): WireEngine {
@@ -149,11 +153,15 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
       }
     },
   };
+  const checks: ((changes: DocChange[]) => void)[] = [];
   let engine: StoreEngine;
   try {
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
       initial: db.loadAll().map(fromRow),
+      onStage: (writes) => {
+        for (const check of checks) check(writes);
+      },
       onCommit: (changes) => {
         const applied = naming && { id: naming.id, version: changes.find((c) => c.after)?.after?.version ?? 0, at: now() };
         db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })), {}, applied);
@@ -168,7 +176,9 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
     engine,
     store: new MemoryStore({ engine }),
     wire: wireEngine(engine, () => db.whenDurable(), commits),
+    commitIds: commits,
     db,
+    checkCommits: (check) => void checks.push(check),
     close: () => db.close(),
   };
 }

@@ -55,7 +55,8 @@ async function listenAll(url: string, count: number): Promise<void> {
 async function main(): Promise<void> {
   const { startServer } = await import("../server");
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-listen-"));
-  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false });
+  // The service's own fan-out, without the access rules (local/rules/rules.bench.ts measures what they cost).
+  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, rulesDir: null });
   const url = RemoteStore.urlFor(server.url);
   const writer = new RemoteStore({ url, webSocket: (u) => new WebSocket(u) });
   const running: Worker[] = [];

@@ -2,7 +2,9 @@
 import { configFromEnv } from "../config";
 import { startServer } from "../server";
 
-const server = await startServer(configFromEnv());
+// Tests of the store's mechanics (not of who may use it) run without the access rules.
+const rulesOff = process.env.VELUNOR_TEST_RULES_OFF === "1";
+const server = await startServer({ ...configFromEnv(), ...(rulesOff ? { rulesDir: null } : {}) });
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
 const stop = async () => {
   await server.close();

@@ -14,7 +14,7 @@ let store: RemoteStore;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "velunor-svc-"));
-  server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+  server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
   store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
 });
 
@@ -145,7 +145,7 @@ test("a frame over the 16 MB limit is answered with an error frame before the co
 
 test("a store client that never answers the closing handshake does not hold the server's stop", async () => {
   const dir = mkdtempSync(join(tmpdir(), "velunor-svc-stop-"));
-  const own = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, consoleLog: false });
+  const own = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, consoleLog: false, rulesDir: null });
   try {
     // A phone asleep or gone off the network: the socket stays open and nothing comes back from it.
     const u = new URL(own.url);
@@ -193,7 +193,7 @@ describe("commit ids", () => {
 
   test("the ids of applied commits are in the file: a restarted service still applies a resent commit once", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velunor-svc-ids-"));
-    const one = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir });
+    const one = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, rulesDir: null });
     const port = Number(new URL(one.url).port);
     const send = async (url: string, frame: string) => {
       const ws = new WebSocket(RemoteStore.urlFor(url));
@@ -212,7 +212,7 @@ describe("commit ids", () => {
       const same = JSON.stringify({ t: "commit", id: 2, commitId: "kc-nothing", writes: [{ kind: "set", path: "counters/c2", data: { n: 1 } }] });
       expect(await send(one.url, same)).toMatchObject({ t: "ok" });
       await one.close();
-      const two = await startServer({ host: "127.0.0.1", port, distDir: join(dir, "no-dist"), dataDir: dir });
+      const two = await startServer({ host: "127.0.0.1", port, distDir: join(dir, "no-dist"), dataDir: dir, rulesDir: null });
       try {
         await two.store.store.doc("counters/c2").set({ n: 5 });
         expect(await send(two.url, bump(1, "kc-restart"))).toMatchObject({ t: "ok" });

@@ -42,14 +42,22 @@ export interface WireEngine {
 
 export interface StoreServiceOptions {
   engine: WireEngine;
-  /** Checks a signed ID token and gives its user's id, or null when it is not valid. */
-  verifyToken?: (token: string) => Promise<string | null> | string | null;
+  /** Checks a signed ID token and gives its user (its id, or its id and claims), or null when it is not valid. */
+  verifyToken?: (token: string) => Promise<SignedInCaller | string | null> | SignedInCaller | string | null;
+  /** The engine as a caller (null: anonymous) may use it, with the access rules applied; `engine` otherwise. */
+  engineFor?: (caller: SignedInCaller | null) => WireEngine;
   /** Refuses every request but "auth" with "unauthenticated" until the connection has a valid token. */
   requireSignIn?: boolean;
   /** Where the endpoint listens (default "/store"). */
   path?: string;
   /** Where the service reports its own failures (the console by default). */
   log?: (level: "info" | "warn" | "error", message: string, context?: Record<string, unknown>) => void;
+}
+
+/** A signed-in connection's user: its id and its ID token's claims. */
+export interface SignedInCaller {
+  uid: string;
+  token: Record<string, unknown>;
 }
 
 const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) => console[level](message, context);
@@ -128,6 +136,7 @@ function errorOf(e: unknown): { code: StoreErrorCode; message: string } {
 /** One client connection: its signed-in user, its listeners and its queue of frames. */
 class StoreSession {
   uid: string | null = null;
+  private engine: WireEngine;
   private readonly listeners = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
   private ended = false;
@@ -135,7 +144,14 @@ class StoreSession {
   constructor(
     private readonly socket: WebSocket,
     private readonly options: StoreServiceOptions,
-  ) {}
+  ) {
+    this.engine = this.engineOf(null);
+  }
+
+  private engineOf(caller: SignedInCaller | null): WireEngine {
+    this.uid = caller?.uid ?? null;
+    return this.options.engineFor ? this.options.engineFor(caller) : this.options.engine;
+  }
 
   receive(text: string | null): void {
     this.queue = this.queue.then(() => this.handle(text));
@@ -202,28 +218,28 @@ class StoreSession {
   }
 
   private async dispatch(msg: ClientMessage): Promise<void> {
-    const engine = this.options.engine;
+    const engine = this.engine;
     if (this.options.requireSignIn && this.uid === null && msg.t !== "auth" && msg.t !== "unlisten") {
       throw new StoreError("unauthenticated", "Sign in to use the store");
     }
     switch (msg.t) {
       case "auth": {
         if (msg.token === null) {
-          this.uid = null;
+          this.engine = this.engineOf(null);
         } else {
           const verify = this.options.verifyToken;
           if (!verify) throw new StoreError("failed-precondition", "This store service does not take sign-in tokens");
-          let uid: string | null;
+          let found: SignedInCaller | string | null;
           try {
-            uid = await verify(msg.token);
+            found = await verify(msg.token);
           } catch {
-            uid = null; // a token the checker cannot even read is not valid
+            found = null; // a token the checker cannot even read is not valid
           }
-          if (!uid) {
-            this.uid = null;
+          if (!found) {
+            this.engine = this.engineOf(null);
             throw new StoreError("unauthenticated", "The sign-in token is not valid");
           }
-          this.uid = uid;
+          this.engine = this.engineOf(typeof found === "string" ? { uid: found, token: {} } : found);
         }
         this.send({ t: "ok", id: msg.id, result: { uid: this.uid } });
         return;

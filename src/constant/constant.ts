@@ -14,6 +14,15 @@ import type { UserModel } from "../app/models/user_model";
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import type { LanguageModel } from "../app/models/language_model";
 import { readLanguageRecord } from "./language_preference";
+import type { BookingModel } from "../app/models/booking_model";
+import type { IntercityModel } from "../app/models/intercity_model";
+import type { ParcelModel } from "../app/models/parcel_model";
+import { MapModel } from "../app/models/map_model";
+import type { Timestamp } from "../platform/store/values";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
+import { LatLng } from "../utils/lat_lng";
+import { OsmService } from "../utils/osm";
+import * as H from "./ride_helpers";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -66,5 +75,117 @@ export class Constant {
   /** The current language record, read from the language preference in either of its stored forms. */
   static getLanguage(): LanguageModel {
     return readLanguageRecord();
+  }
+
+  // Ride money: amounts are MAD as decimal text; a present text that is not a decimal number fails.
+
+  static calculateTax(amount: string, tax: TaxModel | null): number {
+    return H.calculateTax(amount, tax);
+  }
+  static calculateAdminCommission(commission: AdminCommission | null, amount: string): number {
+    return H.calculateAdminCommission(commission, amount);
+  }
+  /** Subtotal minus discount, never below 0. */
+  static amountBeforeTax(booking: BookingModel): number {
+    return H.amountBeforeTax(booking, "customer");
+  }
+  private static get decimals(): number {
+    return Constant.currencyModel?.decimalDigits ?? 2;
+  }
+  static calculateFinalAmount(booking: BookingModel): number {
+    return H.calculateFinalAmount(booking, "customer", Constant.decimals);
+  }
+  static calculateInterCityFinalAmount(ride: IntercityModel): number {
+    return H.calculateFinalAmount(ride, "customer", Constant.decimals);
+  }
+  static calculateParcelFinalAmount(parcel: ParcelModel): number {
+    return H.calculateFinalAmount(parcel, "customer", Constant.decimals);
+  }
+  /** The product of two decimal texts, for example a price per kilometre times a distance. */
+  static amountCalculate(amount: string, distance: string): number {
+    return H.readAmount(amount) * H.readAmount(distance);
+  }
+  /** Money text in the display currency; an absent amount is 0, an unreadable one shows as 0. */
+  static amountToShow(amount: string | null = null): string {
+    let n: number;
+    try {
+      n = H.readAmount(amount, "0");
+    } catch {
+      n = 0;
+    }
+    return H.formatAmount(n, Constant.currencyModel);
+  }
+
+  static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {
+    return H.calculateReview(reviewsCount, reviewsSum);
+  }
+  static formatDate(date: Date | null): string {
+    return H.formatDate(date, "customer");
+  }
+  static parseDate(text: string | null): Date | null {
+    return H.parseDate(text);
+  }
+  static timestampToTime(ts: Timestamp): string {
+    return H.timestampToTime(ts);
+  }
+
+  static getOTPCode(): string {
+    return H.getOTPCode();
+  }
+  static getRandomString(): string {
+    return H.getRandomString();
+  }
+  static validateEmail(text: string | null): string | null {
+    return H.validateEmail(text, "customer");
+  }
+  static hasValidUrl(text: string | null): boolean {
+    return H.hasValidUrl(text);
+  }
+
+  static uploadUserImageToFireStorage(file: Blob, folder: string, fileName: string): Promise<string> {
+    return H.uploadFile(file, folder, fileName);
+  }
+  static uploadSupportImage(files: Blob[]): Promise<string[]> {
+    return H.uploadSupportImage(files);
+  }
+  /** A parcel photo, under "parcelImage/" and the name the app gave it; no device path goes with it. */
+  static async uploadPic(picked: Blob, fileName: string, contentType: string): Promise<string> {
+    return H.uploadFile(new Blob([picked], { type: contentType }), "parcelImage", fileName);
+  }
+  static launchCall(number: string | null): Promise<boolean> {
+    return H.launchCall(number);
+  }
+  static commonLaunchUrl(address: string): Promise<boolean> {
+    return H.commonLaunchUrl(address);
+  }
+
+  /** Distance and duration of the driving route, shaped as a distance-matrix answer; none without a route. */
+  static async getDurationDistance(from: LatLng, to: LatLng): Promise<MapModel | null> {
+    const route = await OsmService.route(from, to);
+    if (!route) {
+      ShowToastDialog.showToast("Impossible de calculer l'itinéraire");
+      return null;
+    }
+    const metres = Math.round(route.distance);
+    const seconds = Math.round(route.duration);
+    return MapModel.fromJson({
+      status: "OK",
+      rows: [
+        {
+          elements: [
+            {
+              status: "OK",
+              distance: { value: metres, text: `${(metres / 1000).toFixed(1)} km` },
+              duration: { value: seconds, text: `${Math.round(seconds / 60)} min` },
+            },
+          ],
+        },
+      ],
+    });
+  }
+
+  /** Whether location may be used, asking nothing. */
+  static isPermissionApplied(): Promise<boolean> {
+    return H.isPermissionAppliedCustomer();
   }
 }

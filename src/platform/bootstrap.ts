@@ -16,7 +16,9 @@ import { LocalAuth } from "./auth/local_auth";
 import { LocalFiles } from "./files/local_files";
 import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
+import { withInPageBanners } from "./push/notification_banner";
 import { RemoteStore } from "./store/remote_store";
+import { LocalPayments } from "./payments/local_payments";
 
 export type BackendKind = "local" | "firebase";
 
@@ -84,17 +86,19 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       auth,
       store,
       files: new LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
-      push: new LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications: browserNotifications() }),
+      push: new LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications: withInPageBanners(browserNotifications()) }),
+      payments: new LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
     };
   }
   if (!config.firebaseConfig) throw new Error("VITE_FIREBASE_CONFIG is required with VITE_BACKEND=firebase");
-  const [{ initializeApp }, { FirebaseAuthAdapter }, { FirebaseFiles }, { FirebasePush }, { createFirestoreStore }] =
+  const [{ initializeApp }, { FirebaseAuthAdapter }, { FirebaseFiles }, { FirebasePush }, { createFirestoreStore }, { FirebasePayments }] =
     await Promise.all([
       import("firebase/app"),
       import("./auth/firebase_auth"),
       import("./files/firebase_files"),
       import("./push/firebase_push"),
       import("./store/firestore_store"),
+      import("./payments/firebase_payments"),
     ]);
   const app = initializeApp(config.firebaseConfig);
   const auth = new FirebaseAuthAdapter(app);
@@ -105,11 +109,12 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     files: new FirebaseFiles(app),
     push: new FirebasePush(app, {
       auth,
-      notifications: browserNotifications(),
+      notifications: withInPageBanners(browserNotifications()),
       vapidKey: config.vapidKey,
       serviceWorkerUrl: "/firebase-messaging-sw.js",
       senderUrl: config.pushSenderUrl,
     }),
+    payments: new FirebasePayments(app, () => platform.ui),
   };
 }
 

@@ -17,7 +17,12 @@ import { Logger, consoleTransport } from "./log";
 import type { Auth } from "./auth/types";
 import type { Files } from "./files/types";
 import type { Push } from "./push/types";
+import type { Payments } from "./payments/types";
 import { UiService } from "./ui";
+import type { Location } from "./location/types";
+import { BrowserLocation } from "./location/browser_location";
+import type { MapDrawing } from "./map/types";
+import { leafletMap } from "./map/leaflet_map";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
 import { OperatorClient } from "./operator";
@@ -37,6 +42,12 @@ export interface Platform {
   auth: Auth;
   files: Files;
   push: Push;
+  /** Payment-intent callables and the card payment sheet. */
+  payments: Payments;
+  /** Device position, permission and geocoder. */
+  location: Location;
+  /** Map drawing (tiles, markers, route line). */
+  map: MapDrawing;
   /** The operator's `/api/*.php` endpoints: one success rule, one place for the caller's token. */
   operator: OperatorClient;
 }
@@ -68,6 +79,9 @@ export function defaultServices(): Platform {
     auth: notInstalled<Auth>("auth"),
     files: notInstalled<Files>("files"),
     push: notInstalled<Push>("push"),
+    payments: notInstalled<Payments>("payments"),
+    location: new BrowserLocation(),
+    map: leafletMap,
     operator: pageOperator(),
   };
 }

@@ -10,6 +10,8 @@ import { Logger } from "./log";
 import { UiService } from "./ui";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
+import { ScriptedLocation } from "./location/scripted_location";
+import { RecordingMap } from "./map/recording_map";
 import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
@@ -17,7 +19,7 @@ export { platform, installPlatform, type Platform } from "./holder";
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
  * silent log, recording launcher, empty navigator and ui, nobody signed in on an in-memory auth, empty in-memory
- * files and push), closes every registered controller, then
+ * files and push, scripted location, recording map), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -31,6 +33,8 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     log: new Logger(() => platform.clock.now()),
     ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
     nav: new Navigator({ registry: controllers }),
+    location: new ScriptedLocation(),
+    map: new RecordingMap(),
     operator: pageOperator(),
     auth: new MemoryAuth(),
     files: new MemoryFiles(),

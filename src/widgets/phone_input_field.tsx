@@ -25,7 +25,7 @@ export interface PhoneInputFieldProps {
 }
 
 /** The flag character at size 24; where the browser cannot draw flag emoji, our own flag badge. */
-function FlagCharacter({ flag }: { flag: string }) {
+export function FlagCharacter({ flag }: { flag: string }) {
   const iso = isoOfFlagEmoji(flag);
   if (iso && !supportsFlagEmoji()) return <CountryFlag code={iso} size={24} />;
   return <span style={{ fontSize: 24, lineHeight: 1 }}>{flag}</span>;

@@ -11,6 +11,10 @@ import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_v
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/splash-screen": undefined;
+    "/login": undefined;
+    "/email-signup": undefined;
+    "/driver-signup": undefined;
+    "/forgot-password": { initialEmail: string };
   }
 }
 
@@ -21,5 +25,9 @@ const SplashPage = () => createElement(SplashScreenView);
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/splash-screen", { page: () => SplashPage }),
+    route("/login", { page: () => import("../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
+    route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
+    route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
   ];
 }

@@ -12,6 +12,20 @@ import type { TimeSlotsChargesModel } from "../app/models/time_slots_charges_mod
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { LanguageModel } from "../app/models/language_model";
 import { readLanguageRecord } from "../../constant/language_preference";
+import type { BookingModel } from "../app/models/booking_model";
+import type { IntercityModel } from "../app/models/intercity_model";
+import type { ParcelModel } from "../app/models/parcel_model";
+import type { TaxModel } from "../app/models/tax_model";
+import { MapModel } from "../app/models/map_model";
+import type { Timestamp } from "../../platform/store/values";
+import { platform } from "../../platform";
+import { isGranted } from "../../platform/location";
+import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
+import { showCustomDialogBox } from "../../constant_widgets/custom_dialog_box";
+import { DarkThemeProvider } from "../../theme/dark_theme_provider";
+import type { LatLng } from "../../utils/lat_lng";
+import { MAP_TIMEOUTS, MapSettings } from "../../utils/map_settings";
+import * as H from "../../constant/ride_helpers";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -67,5 +81,140 @@ export class Constant {
   /** The current language record, read from the language preference in either of its stored forms. */
   static getLanguage(): LanguageModel {
     return new LanguageModel(readLanguageRecord());
+  }
+
+  // Ride money: amounts are MAD as decimal text; the net may be negative here.
+
+  static calculateTax(amount: string, tax: TaxModel | null): number {
+    return H.calculateTax(amount, tax);
+  }
+  static calculateAdminCommission(commission: AdminCommission | null, amount: string): number {
+    return H.calculateAdminCommission(commission, amount);
+  }
+  static amountBeforeTax(booking: BookingModel): number {
+    return H.amountBeforeTax(booking, "driver");
+  }
+  static amountInterCityBeforeTax(ride: IntercityModel): number {
+    return H.amountBeforeTax(ride, "driver");
+  }
+  private static get decimals(): number {
+    const d = Constant.currencyModel.decimalDigits;
+    if (d === null) throw new Error("The driver currency has no decimal digits");
+    return d;
+  }
+  static calculateFinalAmount(booking: BookingModel): number {
+    return H.calculateFinalAmount(booking, "driver", Constant.decimals);
+  }
+  static calculateInterCityFinalAmount(ride: IntercityModel): number {
+    return H.calculateFinalAmount(ride, "driver", Constant.decimals);
+  }
+  static calculateParcelFinalAmount(parcel: ParcelModel): number {
+    return H.calculateFinalAmount(parcel, "driver", Constant.decimals);
+  }
+  /** Money text in the driver currency; the amount must be a decimal text. A negative amount keeps its sign. */
+  static amountShow(amount: string | null = null): string {
+    if (Constant.currencyModel.decimalDigits === null) throw new Error("The driver currency has no decimal digits");
+    return H.formatAmount(H.readAmount(amount, "0"), Constant.currencyModel);
+  }
+
+  static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {
+    return H.calculateReview(reviewsCount, reviewsSum);
+  }
+  static formatDate(date: Date | null): string {
+    return H.formatDate(date, "driver");
+  }
+  static parseDate(text: string | null): Date | null {
+    return H.parseDate(text);
+  }
+  static timestampToTime(ts: Timestamp): string {
+    return H.timestampToTime(ts);
+  }
+  static timestampToTime12Hour(ts: Timestamp): string {
+    return H.timestampToTime12Hour(ts);
+  }
+  static timestampToDate(ts: Timestamp): string {
+    return H.timestampToDate(ts);
+  }
+  static addDayInTimestamp(ts: Timestamp, days: string | null): Timestamp | null {
+    return H.addDayInTimestamp(ts, days);
+  }
+
+  static getRandomString(): string {
+    return H.getRandomString();
+  }
+  static validateEmail(text: string | null): string | null {
+    return H.validateEmail(text, "driver");
+  }
+  static hasValidUrl(text: string | null): boolean {
+    return H.hasValidUrl(text);
+  }
+
+  static uploadUserImageToFireStorage(file: Blob, folder: string, fileName: string): Promise<string> {
+    return H.uploadFile(file, folder, fileName);
+  }
+  static uploadDriverDocumentImageToFireStorage(file: Blob, folder: string, fileName: string): Promise<string> {
+    return H.uploadFile(file, folder, fileName);
+  }
+  static uploadSupportImage(files: Blob[]): Promise<string[]> {
+    return H.uploadSupportImage(files);
+  }
+  static launchCall(number: string | null): Promise<boolean> {
+    return H.launchCall(number);
+  }
+  static commonLaunchUrl(address: string): Promise<boolean> {
+    return H.commonLaunchUrl(address);
+  }
+
+  /**
+   * Distance and duration from the distance-matrix service with the settings key; none (after a toast of
+   * the service's message) when it answers otherwise. An unreadable reply fails.
+   */
+  static async getDurationDistance(from: LatLng, to: LatLng): Promise<MapModel | null> {
+    const params = new URLSearchParams({
+      units: "metric",
+      origins: `${from.latitude},${from.longitude}`,
+      destinations: `${to.latitude},${to.longitude}`,
+      key: Constant.mapAPIKey,
+    });
+    const res = await platform.http.getJson(`${MapSettings.distanceMatrixUrl}?${params}`, { timeoutMs: MAP_TIMEOUTS.distanceMatrix });
+    const model = MapModel.fromJson(res.body);
+    if (model.status === "OK") {
+      const element = model.rows?.[0]?.elements?.[0];
+      if (!element) throw new Error("Distance matrix answer without an element");
+      if (element.status === "OK") return model;
+    }
+    ShowToastDialog.showToast(model.errorMessage ?? "");
+    return null;
+  }
+
+  /** Whether location may be used: asks for it, switches to background mode, or offers the settings. */
+  static async isPermissionApplied(): Promise<boolean> {
+    const loc = platform.location;
+    try {
+      const p = await loc.checkPermission();
+      if (isGranted(p)) return await loc.enableBackgroundMode(true);
+      if (p === "deniedForever") {
+        await Constant.showDialogToOpenSettings();
+        return false;
+      }
+      if (isGranted(await loc.requestPermission())) return await loc.enableBackgroundMode(true);
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  static async showDialogToOpenSettings(): Promise<void> {
+    const choice = await showCustomDialogBox<"open" | "cancel">((close) => ({
+      title: "Autorisation requise",
+      description: "L'accès à la position a été refusé définitivement. Active-le dans les réglages de l'application pour continuer.",
+      positiveLabel: "Ouvrir les réglages",
+      negativeLabel: "Annuler",
+      onPositive: () => close("open"),
+      onNegative: () => close("cancel"),
+      image: null,
+      themeProvider: new DarkThemeProvider(),
+    }), "driver");
+    if (choice === "open") await platform.location.openAppSettings();
   }
 }

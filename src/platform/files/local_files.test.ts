@@ -7,7 +7,7 @@ let server: TestServer;
 let token: string | null;
 
 beforeAll(async () => {
-  server = await startTestServer({ uploadLimitBytes: 100 });
+  server = await startTestServer({ uploadLimitBytes: 100, rulesDir: null }) // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
   server.backEnd.auth.accounts.createUser({ uid: "u1" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });

@@ -2,7 +2,7 @@
  * Push through Firebase Cloud Messaging for the web (production). Loaded by dynamic import only. Messages in
  * the background are shown by the messaging service worker; when one of its notifications is tapped, the
  * worker posts `{ type: "velunor-notification-opened", message }` to the page, which reaches
- * `onMessageOpenedApp`. Sending goes to the operator's trusted sender with the user's ID token.
+ * `onMessageOpenedApp`; when the tap had to open the app, the worker leaves the message for `getInitialMessage`. Sending goes to the operator's trusted sender with the user's ID token.
  */
 import type { FirebaseApp } from "firebase/app";
 import { getMessaging, getToken, isSupported, onMessage, type MessagePayload, type Messaging } from "firebase/messaging";
@@ -21,6 +21,9 @@ import type {
 import { LocalNotifications, postToSender } from "./push_shared";
 
 const OPENED_EVENT = "velunor-notification-opened";
+/** Where the service worker leaves the message whose notification opened the app. */
+const INITIAL_CACHE = "velunor-push";
+const INITIAL_KEY = "/__velunor/initial-message";
 
 export interface FirebasePushOptions {
   auth: Auth;
@@ -99,8 +102,20 @@ export class FirebasePush implements Push {
     return () => this.opened.delete(listener);
   }
 
+  /** Read once: the worker's record of the tapped message is deleted as it is read. */
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+    const caches = (globalThis as { caches?: CacheStorage }).caches;
+    if (!caches) return null;
+    try {
+      const cache = await caches.open(INITIAL_CACHE);
+      const res = await cache.match(INITIAL_KEY);
+      if (!res) return null;
+      await cache.delete(INITIAL_KEY);
+      const payload = (await res.json()) as MessagePayload | null;
+      return payload && typeof payload === "object" && typeof payload.messageId === "string" ? fromPayload(payload) : null;
+    } catch {
+      return null;
+    }
   }
 
   async createChannel(_channel: NotificationChannel): Promise<void> {

@@ -64,9 +64,11 @@ describe("local push adapter", () => {
     const aliceToken = (await alice.push.getToken())!;
     await bob.push.getToken();
     await until(() => server.backEnd.push.connectionCount() === 2);
+    // The two share a chat room, so the trusted sender lets one reach the other.
+    await server.backEnd.store.doc("ride_chats/r1").set({ participants: { alice: { name: "Alice" }, bob: { name: "Bob" } } });
 
     const reply = await bob.push.send({
-      message: { token: aliceToken, notification: { title: "Nouveau message", body: "Salam" }, data: { type: "chat", senderId: "bob" } },
+      message: { token: aliceToken, notification: { title: "Nouveau message", body: "Salam" }, data: { type: "chat", senderId: "bob", rideId: "r1" } },
     });
     expect(reply.status).toBe(200);
     await until(() => alice.received.length === 1);

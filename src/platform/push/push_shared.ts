@@ -38,7 +38,7 @@ export class LocalNotifications {
 
   show(n: LocalNotification): void {
     const data = n.data ?? {};
-    this.system.show(n.title, { body: n.body, tag: n.channelId }, () => {
+    this.system.show(n.title, { body: n.body, tag: n.id !== undefined ? `local-${n.id}` : n.channelId }, () => {
       for (const l of [...this.taps]) l(data);
     });
   }

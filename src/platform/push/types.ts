@@ -26,9 +26,16 @@ export interface NotificationChannel {
 }
 
 export interface LocalNotification {
+  /** Differs for each notification, so that one does not replace another. */
+  id?: number;
   title: string;
   body: string;
   channelId?: string;
+  priority?: "default" | "high";
+  /** Read by accessibility services; Android only. */
+  ticker?: string;
+  /** Overrides the channel's sound (for instance "booking_notification.caf" on Apple devices). */
+  sound?: string;
   /** Handed back to `onLocalNotificationTap` when the notification is tapped. */
   data?: Record<string, string>;
 }

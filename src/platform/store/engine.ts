@@ -496,6 +496,11 @@ export interface StoreEngineOptions {
   now?: () => number;
   /** Called with every commit's changes before they are applied; a throw fails the commit (persistence). */
   onCommit?: (changes: DocChange[]) => void;
+  /**
+   * Called with every write of a commit, those that change nothing included, before anything is saved; a
+   * throw fails the whole commit (the access rules judge every write, not only the effective ones).
+   */
+  onStage?: (writes: DocChange[]) => void;
   /** Documents to start with (as a persistence hook saved them). */
   initial?: Iterable<StoredDoc>;
 }
@@ -511,10 +516,12 @@ export class StoreEngine {
   private unreachable: string[] = [];
   private readonly now: () => number;
   onCommit: ((changes: DocChange[]) => void) | undefined;
+  onStage: ((writes: DocChange[]) => void) | undefined;
 
   constructor(options: StoreEngineOptions = {}) {
     this.now = options.now ?? (() => platform.clock.now());
     this.onCommit = options.onCommit;
+    this.onStage = options.onStage;
     if (options.initial) this.load(options.initial);
   }
 
@@ -705,6 +712,15 @@ export class StoreEngine {
       }
     }
 
+    if (this.onStage) {
+      const writes: DocChange[] = [];
+      for (const [path, data] of staged) {
+        const before = this.docs.get(path) ?? null;
+        const after = data === null ? null : { path, data, createVersion: before?.createVersion ?? 0, version: 0 };
+        writes.push({ path, before, after });
+      }
+      this.onStage(writes);
+    }
     const changes: DocChange[] = [];
     let version = 0;
     const nextVersion = () => (version ||= Math.max(Math.round(this.now() * 1000), this.lastVersion + 1));

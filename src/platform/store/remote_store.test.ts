@@ -12,7 +12,7 @@ import { startServer } from "../../../local/server";
 defineStoreContract("RemoteStore", async () => {
   usePlatformForTest();
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-remote-"));
-  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
   const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
   return {
     store,
@@ -38,7 +38,7 @@ describe("RemoteStore between two clients", () => {
   beforeEach(async () => {
     usePlatformForTest();
     dataDir = mkdtempSync(join(tmpdir(), "velunor-remote2-"));
-    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
   });
 
   afterEach(async () => {
@@ -87,7 +87,7 @@ describe("RemoteStore listeners on the wire", () => {
   beforeEach(async () => {
     usePlatformForTest();
     dataDir = mkdtempSync(join(tmpdir(), "velunor-remote3-"));
-    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir });
+    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
     frames = [];
     store = new RemoteStore({
       url: RemoteStore.urlFor(server.url),

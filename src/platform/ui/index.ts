@@ -21,6 +21,15 @@ export interface ToastOptions {
    * it waits its turn). The other position's toasts are left alone.
    */
   replace?: boolean;
+  /** A bold title line above the message (snackbars that name their screen). */
+  title?: string;
+  /** The surface's background and text colours (CSS), instead of the dark default. */
+  colors?: ToastColors;
+}
+
+export interface ToastColors {
+  background: string;
+  text: string;
 }
 
 /** Closes a dialog or sheet; `value` is what its promise resolves with (none means dismissed). */
@@ -77,6 +86,8 @@ export interface ToastItem {
   readonly message: string;
   readonly durationMs: number;
   readonly position: ToastPosition;
+  readonly title?: string;
+  readonly colors?: ToastColors;
 }
 
 export interface ModalItem {
@@ -161,6 +172,8 @@ export class UiService implements Ui {
       message,
       durationMs: Math.max(0, options.durationMs ?? DEFAULT_TOAST_MS),
       position: options.position ?? "bottom",
+      ...(options.title ? { title: options.title } : {}),
+      ...(options.colors ? { colors: options.colors } : {}),
     };
     const lane = this.lanes[item.position];
     if (options.replace) {

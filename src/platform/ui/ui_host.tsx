@@ -88,8 +88,14 @@ function ToastView({ toast, sx }: { toast: ToastItem; sx: SxProps<Theme> | undef
         sx={[
           { px: 2, py: 1.25, borderRadius: "10px", bgcolor: "grey.900", color: "common.white", maxWidth: 480 },
           ...asArray(sx),
+          toast.colors ? { bgcolor: toast.colors.background, color: toast.colors.text } : {},
         ]}
       >
+        {toast.title ? (
+          <Typography variant="subtitle2" sx={{ color: "inherit", fontWeight: 700 }} data-testid="ui-toast-title">
+            {toast.title}
+          </Typography>
+        ) : null}
         <Typography variant="body2" sx={{ color: "inherit" }}>
           {toast.message}
         </Typography>

@@ -3,8 +3,17 @@
  * beside the routes, as on the customer side. A name whose screen is still to be built is absent and leads
  * to the customer splash.
  */
+import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
 
+declare module "../../../platform/nav" {
+  interface RouteArguments {
+    "/drv/login": undefined;
+  }
+}
+
 export class AppPages {
-  static readonly routes: readonly RouteDef[] = [];
+  static readonly routes: readonly RouteDef[] = [
+    route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+  ];
 }

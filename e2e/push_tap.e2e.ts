@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccounts } from "../local/seed/seed_accounts";
+import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser } from "./harness";
+
+const env = useAppAndBrowser({ beforeAll, afterAll });
+
+const customer = demoAccounts.find((a) => a.role === "customer")!;
+const driver = demoAccounts.find((a) => a.role === "driver")!;
+
+async function openSignedIn(uid: string): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  await context.grantPermissions(["notifications"], { origin: env.server.url });
+  const page = await context.newPage();
+  await page.goto(env.server.url);
+  await signInWithCustomToken(page, env.server, uid);
+  await page.getByTestId("splash").waitFor();
+  return page;
+}
+
+/** Sets the page's push services up as the settings controllers do, and gives the device token. */
+async function startReceiving(page: Page, side: "customer" | "driver"): Promise<string> {
+  return page.evaluate(async (s) => {
+    const t = (globalThis as any).__velunorTest;
+    await new t.NotificationService().initInfo();
+    const service = s === "driver" ? new t.DrvNotificationService() : new t.NotificationService();
+    if (s === "driver") await service.initInfo();
+    return (await service.getToken()) as string;
+  }, side);
+}
+
+async function sendPush(from: Page, token: string, title: string, body: string, data: Record<string, string>): Promise<number> {
+  return from.evaluate(
+    async ([tok, t, b, d]) => {
+      const { push } = (globalThis as any).__velunorTest.platform;
+      return (await push.send({ message: { token: tok, notification: { title: t, body: b }, data: d } })).status as number;
+    },
+    [token, title, body, data] as const,
+  );
+}
+
+const requested = (page: Page) => page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
+
+test("a push from the other account shows once as a banner, and a tap opens the screen its type names", async () => {
+  // The sender only delivers between parties of one ride: a booking and a chat room the two share.
+  const store = env.server.backEnd.store;
+  await store.doc("bookings/ride_e2e_push").set({ id: "ride_e2e_push", customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
+  await store.doc("ride_chats/ride_e2e_1").set({ participants: { [customer.uid]: true, [driver.uid]: true } });
+  const customerPage = await openSignedIn(customer.uid);
+  const driverPage = await openSignedIn(driver.uid);
+  const driverToken = await startReceiving(driverPage, "driver");
+  const customerToken = await startReceiving(customerPage, "customer");
+  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThanOrEqual(2);
+
+  // Customer to driver: an order push, on a phone where both sides' services run.
+  expect(await sendPush(customerPage, driverToken, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", { type: "order", bookingId: "ride_e2e_push" })).toBe(200);
+  const driverBanner = driverPage.getByTestId("notification-banner");
+  await driverBanner.waitFor();
+  expect(await driverBanner.textContent()).toContain("Nouvelle demande de course");
+  expect(await driverPage.getByTestId("notification-banner").count()).toBe(1);
+  await screenshot(driverPage, "push-banner-driver");
+  await driverBanner.tap();
+  await expect.poll(() => requested(driverPage)).toBe("/my-ride-details");
+  await driverPage.getByTestId("splash").last().waitFor();
+  await driverBanner.waitFor({ state: "detached" });
+  await driverPage.waitForTimeout(400); // the page's entering slide
+  await screenshot(driverPage, "push-tapped-driver");
+  const depth = await driverPage.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
+  expect(depth).toBe(2);
+
+  // Driver to customer: a ride chat message.
+  expect(await sendPush(driverPage, customerToken, "Karim", "J'arrive dans 2 minutes", { type: "chat", rideId: "ride_e2e_1", senderId: driver.uid })).toBe(200);
+  const customerBanner = customerPage.getByTestId("notification-banner");
+  await customerBanner.waitFor();
+  expect(await customerBanner.textContent()).toContain("J'arrive dans 2 minutes");
+  await screenshot(customerPage, "push-banner-customer");
+  await customerBanner.tap();
+  await expect.poll(() => requested(customerPage)).toBe("/ride-chat");
+  const args = await customerPage.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.arguments);
+  expect(args).toEqual({ roomId: "ride_e2e_1", name: "Conversation" });
+});

@@ -1,0 +1,30 @@
+/**
+ * The caller as the rules see it (`request.auth`): the uid and the ID token's claims, built from a checked
+ * token of the local sign-in service; and the administrator test shared by the services outside the rules
+ * files (a verified e-mail on the list in settings/admins), the same as the rules files'.
+ */
+import type { LocalAuthService } from "../auth/auth_service";
+import type { Lookups } from "./evaluate";
+import type { RulesAuth } from "./store_rules";
+
+/** The rules' view of an ID token, or null when it is missing or not valid. */
+export async function rulesAuthOf(auth: LocalAuthService, token: string | null | undefined): Promise<RulesAuth> {
+  const r = await auth.verifyIdToken(token);
+  if (!r.ok) return null;
+  const c = r.caller;
+  const claims: Record<string, unknown> = { ...c.claims, sub: c.uid, user_id: c.uid, auth_time: c.authTimeSec };
+  if (c.email) {
+    claims.email = c.email;
+    // Local accounts' e-mail addresses are set by the operator's endpoints, which own them.
+    claims.email_verified = true;
+  }
+  if (c.phoneNumber) claims.phone_number = c.phoneNumber;
+  return { uid: c.uid, token: claims };
+}
+
+export function isAdminAuth(lookups: Lookups, auth: RulesAuth): boolean {
+  const email = auth?.token.email;
+  if (!auth || typeof email !== "string" || auth.token.email_verified !== true) return false;
+  const list = lookups.getDoc("settings/admins")?.emails;
+  return Array.isArray(list) && list.includes(email.toLowerCase());
+}

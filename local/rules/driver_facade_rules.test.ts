@@ -1,0 +1,83 @@
+/**
+ * The driver side's store operations run, as the demo driver, against the local back end with the access rules
+ * on: taking an open request, the money and document writes, the lists and the settings all pass the rules.
+ */
+import WebSocket from "ws";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { usePlatformForTest } from "../../src/platform";
+import { MemoryAuth } from "../../src/platform/auth/memory_auth";
+import { MemoryPush } from "../../src/platform/push/memory_push";
+import { RemoteStore } from "../../src/platform/store/remote_store";
+import { Timestamp } from "../../src/platform/store/values";
+import { IntercityModel } from "../../src/driver_app/app/models/intercity_model";
+import { VerifyDriverModel } from "../../src/driver_app/app/models/verify_driver_model";
+import { WalletTransactionModel } from "../../src/driver_app/app/models/wallet_transaction_model";
+import { WithdrawModel } from "../../src/driver_app/app/models/withdraw_model";
+import { FireStoreUtils } from "../../src/driver_app/utils/fire_store_utils";
+import { startTestServer, type TestServer } from "../test_server";
+
+let server: TestServer;
+let store: RemoteStore;
+const UID = "d_karim";
+
+beforeAll(async () => {
+  server = await startTestServer({ seedOnFirstStart: true });
+  const token = await server.backEnd.auth.mintIdTokenFor(UID);
+  store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
+  const auth = new MemoryAuth();
+  auth.signInAs({ uid: UID });
+  usePlatformForTest({ store, auth, push: new MemoryPush() });
+  await server.backEnd.store
+    .doc("intercity_ride/i_open")
+    .set({ id: "i_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", driverBidIdList: [], bidList: [] });
+});
+afterAll(async () => {
+  store?.close();
+  await server?.close();
+});
+
+test("the driver facade's operations pass the access rules", async () => {
+  const facade = new FireStoreUtils();
+  expect(await FireStoreUtils.isLogin()).toBe(true);
+  const me = await FireStoreUtils.getDriverUserProfile(UID);
+  expect(me?.id).toBe(UID);
+  expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
+  expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(true);
+  await FireStoreUtils.synchroniserPlaque(UID, "12345-A-6");
+  expect((await FireStoreUtils.getUserProfile("u_yasmine"))?.id).toBe("u_yasmine");
+  await facade.getCurrency();
+  await facade.getAdminCommission();
+  await facade.getPayment();
+  await facade.getSettings();
+  await FireStoreUtils.fetchIntercityService();
+  await FireStoreUtils.getVehicleType();
+  await FireStoreUtils.getVehicleBrand();
+  await FireStoreUtils.getDocumentList();
+  await FireStoreUtils.getLanguage();
+  await FireStoreUtils.getNotificationList();
+  await FireStoreUtils.getSupportReason();
+  await FireStoreUtils.getSubscription();
+  await FireStoreUtils.getWalletTransaction();
+  await FireStoreUtils.getWithDrawRequest();
+  await FireStoreUtils.getBankDetailList(UID);
+  await FireStoreUtils.getVerifyDriver(UID);
+  expect(await FireStoreUtils.addDocument(new VerifyDriverModel({ driverId: UID }))).toBe(true);
+  expect(await FireStoreUtils.getNewRide()).toBe(0);
+  await FireStoreUtils.getRejectedRide();
+  const open = await FireStoreUtils.getNearestParcelRide();
+  expect(open).toEqual([]);
+  expect((await FireStoreUtils.getNearestIntercityRide({ latitude: 33.5, longitude: -7.6 } as never)).map((r) => r.id)).toEqual(["i_open"]);
+  const stops = [FireStoreUtils.getInterCityActiveRides(() => undefined), FireStoreUtils.getParcelOngoingRides(() => undefined)];
+  // Taking the open request for itself.
+  const ride = (await store.doc("intercity_ride/i_open").get()).data()!;
+  const taken = IntercityModel.fromJson({ ...ride, driverId: UID, bookingStatus: "booking_accepted" });
+  expect(await FireStoreUtils.setInterCityBooking(taken)).toBe(true);
+  // Money: a commission debit and a withdrawal.
+  const debit = new WalletTransactionModel({ id: "wt_rules", userId: UID, type: "driver", amount: "5", isCredit: false, createdDate: Timestamp.now() });
+  expect(await FireStoreUtils.setWalletTransaction(debit)).toBe(true);
+  expect(await FireStoreUtils.updateDriverUserWallet("-5")).toBe(true);
+  expect(await FireStoreUtils.requestWithdrawal(new WithdrawModel({ id: "wd_rules", amount: "10" }))).toBe("done");
+  await new Promise((r) => setTimeout(r, 200));
+  for (const stop of stops) stop();
+  expect(server.backEnd.ruleDenials).toEqual([]);
+});

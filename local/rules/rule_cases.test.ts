@@ -1,0 +1,243 @@
+/**
+ * The access rules against the local back end, through the real store client with real ID tokens: the table
+ * of cases (each denial leaves the store as it was), batches and transactions, listeners, and the rules
+ * files refused at start.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { RemoteStore } from "../../src/platform/store/remote_store";
+import { StoreError, type Query } from "../../src/platform/store/types";
+import { startTestServer, type TestServer } from "../test_server";
+import { compileRules, PROJECT_ROOT } from "./load_rules";
+import { RulesSyntaxError } from "./parser";
+import { parseRules, type MatchBlock } from "./parser";
+import { ACCOUNTS, FILE_CASES, FILE_FIXTURE, FIXTURE, RULE_CASES, type Operation, type RuleCase, type Who } from "./rule_cases";
+
+let server: TestServer;
+const clients = {} as Record<Who, RemoteStore>;
+
+function clientFor(token: string | null): RemoteStore {
+  return new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
+}
+
+async function putFixture(): Promise<void> {
+  const batch = server.backEnd.store.batch();
+  for (const [path, data] of Object.entries(FIXTURE)) batch.set(server.backEnd.store.doc(path), data);
+  await batch.commit();
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ seedOnFirstStart: true });
+  for (const who of ["otherCustomer", "otherDriver"] as const) server.backEnd.auth.accounts.createUser({ uid: ACCOUNTS[who].uid });
+  await putFixture();
+  clients.anonymous = clientFor(null);
+  for (const [who, a] of Object.entries(ACCOUNTS)) clients[who as Who] = clientFor(await server.backEnd.auth.mintIdTokenFor(a.uid));
+});
+afterAll(async () => {
+  for (const c of Object.values(clients)) c.close();
+  await server?.close();
+});
+
+function queryOf(store: RemoteStore, what: Extract<Operation, { op: "query" }>): Query {
+  let q: Query = store.collection(what.collection);
+  for (const [f, op, v] of what.where) q = q.where(f, op, v);
+  return q;
+}
+
+/** Runs one operation; true when it was allowed, false when the rules refused it. */
+async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
+  try {
+    switch (what.op) {
+      case "get":
+        await store.doc(what.path).get({ source: "server" });
+        break;
+      case "query":
+        await queryOf(store, what).get();
+        break;
+      case "set":
+        await store.doc(what.path).set(what.data);
+        break;
+      case "merge":
+        await store.doc(what.path).set(what.data, { merge: true });
+        break;
+      case "delete":
+        await store.doc(what.path).delete();
+        break;
+    }
+    return true;
+  } catch (e) {
+    if (e instanceof StoreError && e.code === "permission-denied") return false;
+    throw e;
+  }
+}
+
+const targetOf = (what: Operation) => (what.op === "query" ? null : what.path);
+const label = (c: RuleCase) => {
+  const w = c.what;
+  const where = w.op === "query" ? `${w.collection}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}` : w.path;
+  return `${c.who} ${w.op} ${where} → ${c.allowed ? "allowed" : "denied"}`;
+};
+
+describe("the rule cases on the local back end", () => {
+  test.each(RULE_CASES.map((c) => [label(c), c] as const))("%s", async (_name, c) => {
+    const path = targetOf(c.what);
+    const before = path ? server.store.engine.getDoc(path) : null;
+    const denialsBefore = server.backEnd.ruleDenials.length;
+    const allowed = await attempt(clients[c.who], c.what);
+    expect(allowed).toBe(c.allowed);
+    if (!allowed) {
+      expect(server.backEnd.ruleDenials.length).toBeGreaterThan(denialsBefore);
+      if (path) expect(server.store.engine.getDoc(path)).toEqual(before);
+    }
+    // Put the document back for the next cases.
+    if (path && c.what.op !== "get") {
+      if (before) await server.backEnd.store.doc(path).set(before.data);
+      else await server.backEnd.store.doc(path).delete();
+    }
+  });
+
+  test("every match block of the store's rules has cases", () => {
+    const file = parseRules(readFileSync(join(PROJECT_ROOT, "firestore.rules"), "utf8"), "firestore.rules");
+    const patterns: string[][] = [];
+    const walk = (blocks: MatchBlock[], prefix: string[]) => {
+      for (const b of blocks) {
+        const p = [...prefix, ...b.segments.map((s) => ("lit" in s ? s.lit : "rest" in s ? "**" : "*"))];
+        if (b.allows.length) patterns.push(p.slice(3));
+        walk(b.matches, p);
+      }
+    };
+    walk(file.services[0]!.matches, []);
+    const paths = RULE_CASES.map((c) => (c.what.op === "query" ? `${c.what.collection}/x` : c.what.path).split("/"));
+    const fits = (pattern: string[], path: string[]) =>
+      pattern.at(-1) === "**"
+        ? path.length >= pattern.length - 1 && pattern.slice(0, -1).every((s, i) => s === "*" || s === path[i])
+        : pattern.length === path.length && pattern.every((s, i) => s === "*" || s === path[i]);
+    const uncovered = patterns.filter((p) => !paths.some((path) => fits(p, path))).map((p) => p.join("/"));
+    expect(uncovered).toEqual([]);
+  });
+});
+
+describe("the file cases on the local back end", () => {
+  const tokens = {} as Record<string, string>;
+  beforeAll(async () => {
+    for (const [who, a] of Object.entries(ACCOUNTS)) tokens[who] = await server.backEnd.auth.mintIdTokenFor(a.uid);
+  });
+  beforeEach(() => {
+    for (const [path, f] of Object.entries(FILE_FIXTURE)) server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, {}, f.owner);
+  });
+
+  test.each(FILE_CASES.map((c) => [`${c.who} ${c.what} ${c.path} → ${c.allowed ? "allowed" : "denied"}`, c] as const))("%s", async (_n, c) => {
+    const before = server.backEnd.files.get(c.path);
+    const token = tokens[c.who]!;
+    let status: number;
+    if (c.what === "upload") {
+      const res = await fetch(`${server.url}/files/upload?${new URLSearchParams({ path: c.path })}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": c.contentType ?? "image/jpeg" },
+        body: new Uint8Array([9, 9]),
+      });
+      status = res.status;
+    } else {
+      status = (await server.post(c.what === "url" ? "/files/url" : "/files/delete", { path: c.path }, token)).status;
+    }
+    expect(status).toBe(c.allowed ? 200 : 403);
+    if (!c.allowed) expect(server.backEnd.files.get(c.path)).toEqual(before);
+    if (c.allowed && c.what !== "url") {
+      if (before) server.backEnd.files.put(c.path, Buffer.from([1, 2, 3]), before.contentType, {}, before.ownerUid);
+      else server.backEnd.files.delete(c.path);
+    }
+  });
+
+  test("uploads over 10 MB are refused by the rules themselves", () => {
+    const rules = server.backEnd.rules!.files;
+    const auth = { uid: "d_karim", token: {} };
+    const incoming = (size: number) => ({ size, contentType: "image/jpeg", metadata: {} });
+    const up = (size: number) => rules.allows({ auth, method: "create", path: "profileImage/d_karim/big.jpg", existing: null, incoming: incoming(size) });
+    expect(up(10 * 1024 * 1024)).toBe(true);
+    expect(up(10 * 1024 * 1024 + 1)).toBe(false);
+  });
+});
+
+describe("batches, transactions and listeners under the rules", () => {
+  beforeEach(putFixture);
+
+  test("a batch with one refused write applies none of its writes", async () => {
+    const store = clients.owner;
+    const batch = store.batch();
+    batch.set(store.doc("support_ticket/st_ok"), { id: "st_ok", userId: "u_yasmine", title: "Aide" });
+    batch.set(store.doc("users/u_yasmine"), { isActive: false }, { merge: true });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "permission-denied" });
+    expect(server.store.engine.getDoc("support_ticket/st_ok")).toBeNull();
+    expect(server.store.engine.getDoc("users/u_yasmine")?.data.isActive).toBe(true);
+  });
+
+  test("a transaction is refused as a whole when one of its writes is", async () => {
+    const store = clients.rideDriver;
+    const run = store.runTransaction(async (tx) => {
+      const ride = await tx.get(store.doc("bookings/b1"));
+      tx.update(store.doc("bookings/b1"), { bookingStatus: "booking_completed" });
+      tx.update(store.doc("users/u_yasmine"), { walletAmount: String(Number(ride.data()?.fare ?? 0)) });
+    });
+    await expect(run).rejects.toMatchObject({ code: "permission-denied" });
+    expect(server.store.engine.getDoc("bookings/b1")?.data.bookingStatus).toBe("booking_accepted");
+  });
+
+  test("a listener whose documents stop being readable ends with permission-denied", async () => {
+    const admin = clientFor(await server.backEnd.auth.mintIdTokenFor(ACCOUNTS.admin.uid));
+    try {
+      const errors: string[] = [];
+      let snapshots = 0;
+      const stop = admin.collection("users").onSnapshot(
+        () => void snapshots++,
+        (e) => errors.push((e as StoreError).code),
+      );
+      await expect.poll(() => snapshots).toBeGreaterThan(0);
+      await server.backEnd.store.doc("settings/admins").set({ emails: [] });
+      await server.backEnd.store.doc("users/u_samir").set({ fullName: "Samir I." }, { merge: true });
+      await expect.poll(() => errors).toEqual(["permission-denied"]);
+      stop();
+    } finally {
+      admin.close();
+      await server.backEnd.store.doc("settings/admins").set({ emails: [ACCOUNTS.admin.email] });
+    }
+  });
+
+  test("the server's own writes (seed, endpoints) are not subject to the rules", async () => {
+    await server.backEnd.store.doc("settings/commissions").set({ foodRate: 0.12 }, { merge: true });
+    expect(server.store.engine.getDoc("settings/commissions")?.data.foodRate).toBe(0.12);
+  });
+});
+
+describe("rules files the interpreter refuses", () => {
+  test.each([
+    ["an unknown function", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} {\n      allow read: if isFriend(id);\n    }\n  }\n}\n", 5, 22, 'unknown function "isFriend"'],
+    ["an unknown method", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if id.reverse() == 'x'; }\n  }\n}\n", 4, 38, 'unknown function "reverse"'],
+    ["an unknown name", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if uid == id; }\n  }\n}\n", 4, 36, 'unknown name "uid"'],
+    ["a syntax error", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if (true; }\n  }\n}\n", 4, 41, 'expected ")"'],
+    ["an unknown method word", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow edit: if true; }\n  }\n}\n", 4, 27, "expected read, get, list"],
+  ])("%s is refused with its line and column", (_what, source, line, column, reason) => {
+    let error: unknown = null;
+    try {
+      compileRules(source, "firestore.rules", "cloud.firestore");
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(RulesSyntaxError);
+    expect(error).toMatchObject({ line, column });
+    expect((error as Error).message).toContain(reason);
+  });
+
+  test("a faulty rules file stops the back end at start with its position", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velunor-rules-"));
+    try {
+      writeFileSync(join(dir, "firestore.rules"), "rules_version = '2';\nservice cloud.firestore {\n  match /x {\n    allow read: if sometimes();\n  }\n}\n");
+      writeFileSync(join(dir, "storage.rules"), readFileSync(join(PROJECT_ROOT, "storage.rules"), "utf8"));
+      await expect(startTestServer({ rulesDir: dir })).rejects.toThrow('firestore.rules:4:20: unknown function "sometimes"');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,119 @@
+/**
+ * The same table of rule cases against the Firebase emulator, with firestore.rules loaded into it as it is
+ * deployed: proof that the local interpreter and Firebase agree. Runs when an emulator answers at
+ * FIRESTORE_EMULATOR_HOST (for example `firebase emulators:start --only firestore`); skipped otherwise.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
+import {
+  collection, connectFirestoreEmulator, deleteDoc, doc, getDocFromServer, getDocsFromServer, getFirestore, query, setDoc, where,
+  type Firestore, type Query,
+} from "firebase/firestore";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
+import { PROJECT_ROOT } from "./load_rules";
+import { ACCOUNTS, FIXTURE, RULE_CASES, type Operation, type Who } from "./rule_cases";
+
+const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? "";
+const PROJECT = "velunor-rules-test";
+
+async function reachable(): Promise<boolean> {
+  if (!HOST) return false;
+  try {
+    const res = await fetch(`http://${HOST}/`, { signal: AbortSignal.timeout(1000) });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+const emulator = await reachable();
+
+/** The documents the local back end's demo data gives the cases, beside the table's own fixture. */
+const SEEDED: Record<string, Record<string, unknown>> = {
+  "settings/admins": { emails: [ACCOUNTS.admin.email] },
+  "settings/constant": { appName: "Velunor", isDocumentVerificationEnable: true },
+  "users/u_yasmine": { id: "u_yasmine", fullName: "Yasmine Alaoui", isActive: true, walletAmount: "250.0" },
+  "users/a_omar": { id: "a_omar", fullName: "Omar El Fassi", isActive: true },
+  "restaurant_owners/r_nadia": { id: "r_nadia", restaurantId: OWNER_RESTAURANT_ID },
+  [`Restaurant/${OWNER_RESTAURANT_ID}`]: { id: OWNER_RESTAURANT_ID, ownerId: "r_nadia", isOpen: true },
+};
+
+/** A value in the emulator's REST encoding. */
+function restValue(v: unknown): Record<string, unknown> {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === "boolean") return { booleanValue: v };
+  if (typeof v === "number") return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === "string") return { stringValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  return { mapValue: { fields: restFields(v as Record<string, unknown>) } };
+}
+const restFields = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, restValue(v)]));
+
+const base = `http://${HOST}`;
+const docsUrl = `${base}/v1/projects/${PROJECT}/databases/(default)/documents`;
+/** "owner" is the emulator's token for writes that bypass the rules. */
+const asOwner = { authorization: "Bearer owner", "content-type": "application/json" };
+
+async function resetData(): Promise<void> {
+  await fetch(`${base}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: "DELETE" });
+  const writes = Object.entries({ ...SEEDED, ...FIXTURE }).map(([path, data]) => ({
+    update: { name: `projects/${PROJECT}/databases/(default)/documents/${path}`, fields: restFields(data) },
+  }));
+  const res = await fetch(`${docsUrl}:commit`, { method: "POST", headers: asOwner, body: JSON.stringify({ writes }) });
+  if (!res.ok) throw new Error(`The emulator refused the fixture: ${res.status} ${await res.text()}`);
+}
+
+describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
+  const apps: FirebaseApp[] = [];
+  const dbs = {} as Record<Who, Firestore>;
+  const [host, port] = HOST.split(":");
+
+  beforeAll(async () => {
+    const rules = readFileSync(join(PROJECT_ROOT, "firestore.rules"), "utf8");
+    const res = await fetch(`${base}/emulator/v1/projects/${PROJECT}:securityRules`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
+    });
+    expect(res.ok).toBe(true);
+    for (const who of ["anonymous", ...Object.keys(ACCOUNTS)] as Who[]) {
+      const app = initializeApp({ projectId: PROJECT }, `rules-${who}`);
+      apps.push(app);
+      const db = getFirestore(app);
+      const account = who === "anonymous" ? null : ACCOUNTS[who];
+      connectFirestoreEmulator(db, host!, Number(port), account
+        ? { mockUserToken: { sub: account.uid, user_id: account.uid, ...(account.email ? { email: account.email, email_verified: true } : {}) } }
+        : {});
+      dbs[who] = db;
+    }
+  });
+  afterAll(async () => {
+    for (const app of apps) await deleteApp(app);
+  });
+  beforeEach(resetData);
+
+  async function attempt(db: Firestore, what: Operation): Promise<boolean> {
+    try {
+      if (what.op === "get") await getDocFromServer(doc(db, what.path));
+      else if (what.op === "query") {
+        let q: Query = collection(db, what.collection);
+        for (const [f, op, v] of what.where) q = query(q, where(f, op, v));
+        await getDocsFromServer(q);
+      } else if (what.op === "set") await setDoc(doc(db, what.path), what.data);
+      else if (what.op === "merge") await setDoc(doc(db, what.path), what.data, { merge: true });
+      else await deleteDoc(doc(db, what.path));
+      return true;
+    } catch (e) {
+      if ((e as { code?: string }).code === "permission-denied") return false;
+      throw e;
+    }
+  }
+
+  test.each(RULE_CASES.map((c) => [`${c.who} ${c.what.op} ${"path" in c.what ? c.what.path : c.what.collection}`, c] as const))(
+    "%s",
+    async (_n, c) => {
+      expect(await attempt(dbs[c.who], c.what)).toBe(c.allowed);
+    },
+  );
+});

@@ -1,0 +1,174 @@
+/**
+ * The store's access rules applied to the store engine: reads, queries, counts, listeners and commits of one
+ * caller. Queries follow the rule that rules are not filters: a query is allowed only when the rule holds
+ * for every document its equality filters let through, and a returned document that the rule refuses
+ * refuses the whole query. A commit (a batch or a transaction) is allowed only when every write in it is.
+ */
+import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
+import { Timestamp } from "../../src/platform/store/values";
+import { StoreError } from "../../src/platform/store/types";
+import { KnownMember, PartialMap, RulesPath, type RulesRequest, type RulesService } from "./evaluate";
+
+/** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
+export type RulesAuth = { uid: string; token: Record<string, unknown> } | null;
+
+/** The engine operations a store service calls, for one caller. */
+export type EngineOps = Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">;
+
+export interface StoreRulesOptions {
+  /** Milliseconds since the epoch, for `request.time`. */
+  now: () => number;
+  /** Told of every refusal (who, what, where); nothing secret is in it. */
+  onDenied?: (denial: { uid: string | null; method: string; path: string }) => void;
+}
+
+const ROOT = ["databases", "(default)", "documents"];
+/** Stands for the id of "any document" of a listed collection: reading it fails, so rules cannot rely on it. */
+const ANY_ID = new PartialMap({});
+
+export function permissionDenied(): StoreError {
+  return new StoreError("permission-denied", "Missing or insufficient permissions.");
+}
+
+function docOf(d: StoredDoc): Record<string, unknown> {
+  const segs = d.path.split("/");
+  return { data: d.data, id: segs[segs.length - 1], __name__: new RulesPath([...ROOT, ...segs]) };
+}
+
+export class StoreRules {
+  /** The caller of the commit being made; undefined while the server itself writes. */
+  private committer: RulesAuth | undefined = undefined;
+
+  constructor(
+    private readonly service: RulesService,
+    private readonly engine: StoreEngine,
+    private readonly options: StoreRulesOptions,
+  ) {}
+
+  private request(auth: RulesAuth, method: RulesRequest["method"], path: readonly unknown[], extra: Record<string, unknown>, resource: unknown): RulesRequest {
+    return {
+      path: path as string[],
+      method,
+      request: { auth, method, path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))), time: Timestamp.fromMillis(this.options.now()), ...extra },
+      resource,
+      lookups: { getDoc: (p) => this.engine.getDoc(p)?.data ?? null },
+    };
+  }
+
+  private deny(auth: RulesAuth, method: string, path: string): never {
+    this.options.onDenied?.({ uid: auth?.uid ?? null, method, path });
+    throw permissionDenied();
+  }
+
+  /** May `auth` read the document at `path` (null when it does not exist)? */
+  canGet(auth: RulesAuth, path: string, doc: StoredDoc | null): boolean {
+    return this.service.allows(this.request(auth, "get", [...ROOT, ...path.split("/")], {}, doc ? docOf(doc) : null));
+  }
+
+  /** Whether the rule holds for every document the query's equality filters let through. */
+  queryAllowed(auth: RulesAuth, q: QuerySpec): boolean {
+    const fixed: Record<string, unknown> = {};
+    let choices: [string, unknown[]] | null = null;
+    for (const f of q.filters) {
+      if (f.field.includes(".") || f.field === "__name__") continue;
+      if (f.op === "==") fixed[f.field] = f.value;
+      else if (f.op === "array-contains" && !(f.field in fixed)) fixed[f.field] = new KnownMember(f.value);
+      else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed)) choices = [f.field, f.value];
+    }
+    const path = [...ROOT, ...q.collection.split("/"), ANY_ID];
+    const query = { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
+    const variants = choices ? choices[1].map((v) => ({ ...fixed, [choices![0]]: v })) : [fixed];
+    return variants.every((known) =>
+      this.service.allows(this.request(auth, "list", path, { query }, new PartialMap({ data: new PartialMap(known) }))),
+    );
+  }
+
+  /** Whether `auth` may be given this returned document of a query. */
+  docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
+    const query = { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
+    return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query }, docOf(d)));
+  }
+
+  private checkQuery(auth: RulesAuth, q: QuerySpec): void {
+    if (!this.queryAllowed(auth, q)) this.deny(auth, "list", q.collection);
+  }
+
+  private checkListed(auth: RulesAuth, q: QuerySpec, docs: StoredDoc[]): void {
+    for (const d of docs) if (!this.docListed(auth, q, d)) this.deny(auth, "list", d.path);
+  }
+
+  /** The engine's check of a commit's writes: throws when the committing caller may not make one of them. */
+  checkCommit(writes: DocChange[]): void {
+    const auth = this.committer;
+    if (auth === undefined) return;
+    for (const c of writes) {
+      const method = c.after ? (c.before ? "update" : "create") : "delete";
+      const extra = { resource: c.after ? docOf(c.after) : null };
+      const req = this.request(auth, method, [...ROOT, ...c.path.split("/")], extra, c.before ? docOf(c.before) : null);
+      if (!this.service.allows(req)) this.deny(auth, method, c.path);
+    }
+  }
+
+  /** The engine as `auth` may use it. */
+  engineFor(auth: RulesAuth): EngineOps {
+    const engine = this.engine;
+    return {
+      getDoc: (path) => {
+        const doc = engine.getDoc(path);
+        if (!this.canGet(auth, path, doc)) this.deny(auth, "get", path);
+        return doc;
+      },
+      runQuery: (q) => {
+        this.checkQuery(auth, q);
+        const docs = engine.runQuery(q);
+        this.checkListed(auth, q, docs);
+        return docs;
+      },
+      count: (q) => {
+        this.checkQuery(auth, q);
+        return engine.count(q);
+      },
+      commit: (writes: WriteSpec[], preconditions?: Precondition[]) => {
+        this.committer = auth;
+        try {
+          return engine.commit(writes, preconditions);
+        } finally {
+          this.committer = undefined;
+        }
+      },
+      listen: (target: ListenTarget, next: ListenCallback, error?: (e: Error) => void): Unsubscribe => {
+        if ("query" in target) this.checkQuery(auth, target.query);
+        // Each delivered document is checked once per version; a refusal ends the listener with the error.
+        const checked = new Map<string, number>();
+        let stop: Unsubscribe | null = null;
+        let ended = false;
+        const guard: ListenCallback = (docs) => {
+          if (ended) return;
+          try {
+            if ("doc" in target) {
+              if (!this.canGet(auth, target.doc, docs[0] ?? null)) this.deny(auth, "get", target.doc);
+            } else {
+              for (const d of docs) {
+                if (checked.get(d.path) === d.version) continue;
+                if (!this.docListed(auth, target.query, d)) this.deny(auth, "list", d.path);
+                checked.set(d.path, d.version);
+              }
+            }
+          } catch (e) {
+            ended = true;
+            stop?.();
+            error?.(e as Error);
+            return;
+          }
+          next(docs);
+        };
+        stop = engine.listen(target, guard, error);
+        if (ended) stop();
+        return () => {
+          ended = true;
+          stop?.();
+        };
+      },
+    };
+  }
+}

@@ -1,0 +1,181 @@
+/**
+ * The place picker: follows the map centre, looks up the address of the point once the camera rests, and
+ * closes with the picked place on confirmation.
+ */
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { platform } from "../../../../platform";
+import { Controller } from "../../../../platform/nav";
+import type { Placemark } from "../../../../platform/location";
+import type { TimerHandle } from "../../../../platform/clock";
+import { placemarkLine, SelectedLocationModel } from "../../../models/selected_location_model";
+import type { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
+import { LatLng } from "../../../../utils/lat_lng";
+import { OsmService } from "../../../../utils/osm";
+import { OsmMapController } from "../../../../utils/osm_map_view";
+import { Utils } from "../../../../utils/utils";
+import { TextEditingController } from "../../../../widgets/text_editing_controller";
+import { parseDecimal } from "../../../../extension/string_extension";
+
+export const PICKER_PLACEHOLDER = "Move the map to select a location";
+export const PICKER_ZOOM = 15;
+/** The address is looked up once the camera has rested this long. */
+export const ADDRESS_DEBOUNCE_MS = 700;
+/** Bound of the device position and of each address lookup. */
+export const PICKER_LOOKUP_TIMEOUT_MS = 20_000;
+export const NO_POINT_MESSAGE = "Déplace la carte sur ton adresse, puis appuie sur Confirm Location.";
+
+class TimedOut extends Error {}
+
+export class LocationController extends Controller {
+  readonly mapController = new OsmMapController();
+  isMapReady = false;
+  selectedLocation: LatLng | null = null;
+  placemark: Placemark | null = null;
+  addressText = PICKER_PLACEHOLDER;
+  readonly searchController = new TextEditingController();
+  private debounce: TimerHandle | null = null;
+  /** Whether `addressText` is the line of an earlier placemark rather than a looked-up address. */
+  private addressFromPlacemark = false;
+
+  constructor() {
+    super();
+    makeObservable<LocationController, "setPoint">(this, {
+      isMapReady: observable,
+      selectedLocation: observableRef,
+      placemark: observableRef,
+      addressText: observable,
+      onMapMoved: action,
+      setPoint: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getCurrentLocation();
+    // Clearing the search text re-centres on the device position.
+    this.addSubscription(
+      reaction(
+        () => this.searchController.text,
+        (text) => {
+          if (text.trim() === "") void this.getCurrentLocation();
+        },
+      ),
+    );
+  }
+
+  /** Resolves `p` unless it takes longer than the bound; a late answer is dropped. */
+  private bounded<T>(p: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const h = this.setTimeout(() => reject(new TimedOut()), PICKER_LOOKUP_TIMEOUT_MS);
+      p.then(
+        (v) => {
+          this.clearTimer(h);
+          resolve(v);
+        },
+        (e: unknown) => {
+          this.clearTimer(h);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    try {
+      const pos = await this.bounded(Utils.getCurrentLocation());
+      if (!pos || this.isClosed) return;
+      const point = new LatLng(pos.latitude, pos.longitude);
+      this.setPoint(point);
+      this.moveCamera(point);
+      void this.getAddressFromLatLng(point);
+    } catch {
+      // No position: the screen keeps waiting; a chosen suggestion still shows the map.
+    }
+  }
+
+  async getAddressFromLatLng(point: LatLng): Promise<void> {
+    try {
+      const text = (await this.bounded(OsmService.reverseGeocode(point))).trim();
+      if (text !== "" && !this.isClosed) {
+        runInAction(() => (this.addressText = text));
+        this.addressFromPlacemark = false;
+      }
+    } catch {
+      // Keeps the address shown.
+    }
+    try {
+      const marks = await this.bounded(platform.location.placemarkFromCoordinates(point.latitude, point.longitude));
+      const first = marks[0];
+      if (!first || this.isClosed) return;
+      runInAction(() => {
+        this.placemark = first;
+        // A line made from an earlier placemark follows the newer one, so it never names another place.
+        if (this.addressText.trim() === "" || this.addressText === PICKER_PLACEHOLDER || this.addressFromPlacemark) {
+          this.addressText = placemarkLine(first);
+          this.addressFromPlacemark = true;
+        }
+      });
+    } catch {
+      // Keeps the placemark shown.
+    }
+  }
+
+  private setPoint(point: LatLng): void {
+    this.selectedLocation = point;
+  }
+
+  /** Every camera change: the point follows the centre; the address waits for the camera to rest. */
+  onMapMoved(center: LatLng): void {
+    this.selectedLocation = center;
+    this.clearTimer(this.debounce);
+    this.debounce = this.setTimeout(() => {
+      this.debounce = null;
+      if (this.selectedLocation) void this.getAddressFromLatLng(this.selectedLocation);
+    }, ADDRESS_DEBOUNCE_MS);
+  }
+
+  moveCameraTo(point: LatLng): void {
+    this.setPoint(point);
+    this.moveCamera(point);
+    void this.getAddressFromLatLng(point);
+  }
+
+  onMapReady(): void {
+    if (this.isMapReady) return;
+    runInAction(() => (this.isMapReady = true));
+    if (this.selectedLocation) this.moveCamera(this.selectedLocation);
+  }
+
+  private moveCamera(point: LatLng): void {
+    if (!this.isMapReady) return;
+    try {
+      this.mapController.move(point, PICKER_ZOOM);
+    } catch {
+      // The map may be gone already.
+    }
+  }
+
+  /** A suggestion of the search field: with a label and readable coordinates, the map goes there. */
+  onSuggestion(p: Prediction): void {
+    const lat = parseDecimal(p.lat);
+    const lng = parseDecimal(p.lng);
+    if (p.description.trim() === "" || lat === null || lng === null) return;
+    this.searchController.setText(p.description);
+    this.moveCameraTo(new LatLng(lat, lng));
+  }
+
+  confirmLocation(): void {
+    const point = this.selectedLocation ?? (this.isMapReady ? this.mapController.center : null);
+    if (!point) {
+      platform.ui.showToast(`Localisation : ${NO_POINT_MESSAGE}`, { position: "bottom", durationMs: 3000 });
+      return;
+    }
+    const model = new SelectedLocationModel(this.placemark, point, this.addressText);
+    platform.log.info(`Selected location model: ${JSON.stringify(model.toJson())}`);
+    platform.nav.back(model);
+  }
+
+  override onClose(): void {
+    this.clearTimer(this.debounce);
+    this.debounce = null;
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Where an account goes once signed in with an account endpoint's token: a restaurant owner (by the sign-in
+ * reply) to the restaurant dashboard, a stored driver to the driver side's splash, everybody else home.
+ */
+import { platform } from "../platform";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { DRIVER_SPLASH_ROUTE, HOME_ROUTE, RESTO_DASHBOARD_ROUTE } from "./auth_route_names";
+
+
+/** Signs in with the custom token an account endpoint gave; false (logged) when the sign-in fails. */
+export async function signInWithAccountToken(token: string): Promise<boolean> {
+  try {
+    await platform.auth.signInWithCustomToken(token);
+    return true;
+  } catch (e) {
+    platform.log.warn(`Custom-token sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+}
+
+/** Replaces every page with the driver side's splash, which checks the driver and leads on. */
+export function toDriverSplash(): void {
+  void platform.nav.offAllNamedDynamic(DRIVER_SPLASH_ROUTE);
+}
+
+export function toRestoDashboard(): void {
+  void platform.nav.offAllNamedDynamic(RESTO_DASHBOARD_ROUTE);
+}
+
+/** The stored role decides: "driver" goes to the driver splash; any other role, or a failure, goes home. */
+export async function _completeLogin(): Promise<void> {
+  try {
+    const role = await FireStoreUtils.resolveUserRole();
+    if (role === "driver") return toDriverSplash();
+  } catch (e) {
+    platform.log.warn(`Routing after sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  void platform.nav.offAllNamedDynamic(HOME_ROUTE);
+}

@@ -1,0 +1,223 @@
+/**
+ * The ride money, display, code, validation, upload and link operations that the two constants holders
+ * share; each holder passes its side where the two copies differ.
+ */
+import { platform } from "../platform";
+import { isGranted } from "../platform/location";
+import { Timestamp } from "../platform/store/values";
+import type { AdminCommission } from "../app/models/admin_commission";
+import type { CurrencyModel } from "../app/models/currency_model";
+import type { TaxModel } from "../app/models/tax_model";
+import { parseDecimal } from "../extension/string_extension";
+import { formatDatePattern } from "../extension/date_time_extension";
+
+export type Side = "customer" | "driver";
+
+/** A present amount or tax value that is not a decimal number. */
+export class AmountFormatError extends Error {
+  override readonly name = "AmountFormatError";
+  constructor(readonly text: string) {
+    super(`Not a decimal number: "${text}"`);
+  }
+}
+
+/** A decimal text read as a number; absent counts as `absent`. */
+export function readAmount(text: string | null | undefined, absent = "0.0"): number {
+  const t = text ?? absent;
+  const n = parseDecimal(t);
+  if (n === null) throw new AmountFormatError(t);
+  return n;
+}
+
+/** The tax on an amount: fixed, or a percentage of it; none or inactive is 0. */
+export function calculateTax(amount: string, tax: TaxModel | null | undefined): number {
+  if (!tax || tax.active !== true) return 0;
+  if (tax.isFix === true) return readAmount(tax.value);
+  return (readAmount(amount) * readAmount(tax.value)) / 100;
+}
+
+/** The admin commission on an amount; `isFix` absent counts as a percentage. */
+export function calculateAdminCommission(commission: AdminCommission | null | undefined, amount: string): number {
+  if (!commission || commission.active !== true) return 0;
+  if (commission.isFix === true) return readAmount(commission.value);
+  return (readAmount(amount) * readAmount(commission.value)) / 100;
+}
+
+export interface ChargedRide {
+  subTotal: string | null;
+  discount: string | null;
+  taxList: TaxModel[] | null;
+}
+
+/** Subtotal minus discount; the customer side never goes below 0. */
+export function amountBeforeTax(ride: ChargedRide, side: Side): number {
+  const net = readAmount(ride.subTotal) - readAmount(ride.discount);
+  return side === "customer" ? Math.max(0, net) : net;
+}
+
+/**
+ * The amount to pay: the net plus its taxes, the running tax total rounded to `decimalDigits` after each
+ * tax (the net itself is not rounded).
+ */
+export function calculateFinalAmount(ride: ChargedRide, side: Side, decimalDigits: number): number {
+  const net = amountBeforeTax(ride, side);
+  let taxes = "0.0";
+  for (const tax of ride.taxList ?? []) {
+    taxes = (readAmount(taxes) + calculateTax(String(net), tax)).toFixed(decimalDigits);
+  }
+  return net + readAmount(taxes);
+}
+
+/**
+ * The money text of an amount in a currency: the number then the symbol when it goes on the right, else
+ * the symbol, a space and the number. A negative amount keeps its sign on the number.
+ */
+export function formatAmount(amount: number, currency: CurrencyModel | null): string {
+  if (!currency) return amount.toFixed(2);
+  const digits = currency.decimalDigits ?? 2;
+  const symbol = currency.symbol ?? "";
+  // A negative amount that rounds to nothing shows without a sign ("0.00", never "-0.00").
+  const fixed = amount.toFixed(digits);
+  const number = /^-0(\.0*)?$/.test(fixed) ? fixed.slice(1) : fixed;
+  return currency.symbolAtRight === true ? `${number}${symbol}` : `${symbol} ${number}`;
+}
+
+/** Average rating with one decimal; "0.0" when either figure is absent, not a number or 0. */
+export function calculateReview(reviewsCount: string | null | undefined, reviewsSum: string | null | undefined): string {
+  const count = parseDecimal(reviewsCount ?? null);
+  const sum = parseDecimal(reviewsSum ?? null);
+  if (!count || !sum) return "0.0";
+  return (sum / count).toFixed(1);
+}
+
+export function formatDate(date: Date | null | undefined, side: Side): string {
+  if (!date) return side === "customer" ? "No Date Selected" : "Aucune date sélectionnée";
+  return formatDatePattern(date, "dd MMM yyyy");
+}
+
+/** A "yyyy-MM-dd" text as a local date; none when absent, empty or unreadable. */
+export function parseDate(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? "").trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+}
+
+/** The local time with its 12-hour marker: "02:30 PM" (the hour is on the 12-hour clock, as the marker says). */
+export function timestampToTime(ts: Timestamp): string {
+  return formatDatePattern(ts.toDate(), "hh:mm a");
+}
+
+/** The local time in the current locale's short hour and minute form. */
+export function timestampToTime12Hour(ts: Timestamp, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit" }).format(ts.toDate());
+}
+
+/** "Mar 07,2026" */
+export function timestampToDate(ts: Timestamp): string {
+  return formatDatePattern(ts.toDate(), "MMM dd,yyyy");
+}
+
+/** The timestamp plus whole days; none for an absent, empty or "0" text; any other non-whole text fails. */
+export function addDayInTimestamp(ts: Timestamp, days: string | null | undefined): Timestamp | null {
+  if (days === null || days === undefined || days === "" || days === "0") return null;
+  if (!/^[+-]?\d+$/.test(days.trim())) throw new AmountFormatError(days);
+  const d = ts.toDate();
+  d.setDate(d.getDate() + Number(days.trim()));
+  return Timestamp.fromDate(d);
+}
+
+/** Six decimal digits, 100000 to 999999: the pickup code of new requests. */
+export function getOTPCode(): string {
+  return String(platform.random.int(100000, 999999));
+}
+
+const ID_CHARACTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** 16 characters: 15 drawn from letters and digits, with one "_" at a random place among them. */
+export function getRandomString(): string {
+  let chars = "";
+  for (let i = 0; i < 15; i++) chars += ID_CHARACTERS[platform.random.int(0, ID_CHARACTERS.length - 1)];
+  const p = platform.random.int(0, 15);
+  return `${chars.slice(0, p)}_${chars.slice(p)}`;
+}
+
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** None when valid; otherwise the side's message. */
+export function validateEmail(text: string | null | undefined, side: Side): string | null {
+  if (!text) return side === "customer" ? "Email is Required" : "L'e-mail est obligatoire";
+  if (!EMAIL.test(text)) return side === "customer" ? "Invalid Email" : "E-mail invalide";
+  return null;
+}
+
+const URL_IN_TEXT = /(https?):\/\/[\w-]+(\.[\w-]+)+/;
+
+/** Whether the text holds a web address with a host of two labels or more. */
+export function hasValidUrl(text: string | null | undefined): boolean {
+  return !!text && URL_IN_TEXT.test(text);
+}
+
+/** A file name the app may store under: one path segment of letters, digits, dots, dashes and underscores. */
+export function isSafeFileName(name: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/.test(name) && !name.includes("..");
+}
+
+function checkedPath(folder: string, fileName: string): string {
+  const f = folder.replace(/\/+$/, "");
+  if (!isSafeFileName(fileName) || f === "" || f.split("/").some((s) => s === "" || s === "." || s === "..")) {
+    throw new Error(`Refused storage path ${f}/${fileName}`);
+  }
+  return `${f}/${fileName}`;
+}
+
+/** Uploads a picked file to folder/fileName; gives its download address. Storage failures reach the caller. */
+export async function uploadFile(file: Blob, folder: string, fileName: string): Promise<string> {
+  const res = await platform.files.upload(checkedPath(folder, fileName), file, {
+    contentType: file.type || "application/octet-stream",
+  });
+  return res.downloadUrl;
+}
+
+const EXTENSIONS: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp", "image/gif": "gif", "image/heic": "heic" };
+
+/**
+ * Uploads support ticket images at the same time under "supportImages/<uid>/", each under a name the app
+ * draws (never the device's file name); gives the addresses in order. Fails as a whole when one fails.
+ */
+export async function uploadSupportImage(files: Blob[]): Promise<string[]> {
+  const uid = platform.auth.currentUser?.uid;
+  if (!uid) throw new Error("Nobody signed in");
+  return Promise.all(
+    files.map((f) => uploadFile(f, `supportImages/${uid}`, `${platform.random.uuid()}.${EXTENSIONS[f.type] ?? "bin"}`)),
+  );
+}
+
+/** Opens "tel:" and the number in the dialler; nothing for an empty number or the text "null". */
+export async function launchCall(number: string | null | undefined): Promise<boolean> {
+  if (!number || number === "null") return false;
+  return commonLaunchUrl(`tel:${number}`);
+}
+
+/** Opens an address outside the app; a failure is logged and gives false. */
+export async function commonLaunchUrl(address: string): Promise<boolean> {
+  try {
+    const opened = await platform.launcher.open(address);
+    if (!opened) platform.log.warn("Link could not be opened", { scheme: address.split(":")[0] });
+    return opened;
+  } catch (e) {
+    platform.log.error("Link launch failed", { error: e instanceof Error ? e.message : String(e) });
+    return false;
+  }
+}
+
+/** Customer: whether location may be used, asking nothing. */
+export async function isPermissionAppliedCustomer(): Promise<boolean> {
+  try {
+    return isGranted(await platform.location.checkPermission());
+  } catch {
+    return false;
+  }
+}

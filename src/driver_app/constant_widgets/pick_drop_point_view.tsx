@@ -1,0 +1,48 @@
+/** The driver copy of the pickup and drop-off card, with a direction button while the ride is accepted or under way. */
+import { IconButton } from "@mui/material";
+import NavigationIcon from "@mui/icons-material/Navigation";
+import { PickDropCard } from "../../constant_widgets/pick_drop_card";
+
+interface WithStatus {
+  bookingStatus: string | null;
+}
+
+export interface DrvPickDropPointViewProps {
+  pickUpAddress: string;
+  dropAddress: string;
+  showDirection?: boolean;
+  onDirectionTap?: () => void;
+  bookingModel?: WithStatus | null;
+  intercityModel?: WithStatus | null;
+  parcelModel?: WithStatus | null;
+}
+
+/** Whether the direction button shows: asked for, and the first record given is accepted or under way. */
+export function showsDirection(p: DrvPickDropPointViewProps): boolean {
+  const record = p.bookingModel ?? p.intercityModel ?? p.parcelModel ?? null;
+  return !!p.showDirection && (record?.bookingStatus === "booking_accepted" || record?.bookingStatus === "booking_ongoing");
+}
+
+export function PickDropPointView(props: DrvPickDropPointViewProps) {
+  return (
+    <PickDropCard
+      pickUpAddress={props.pickUpAddress}
+      dropAddress={props.dropAddress}
+      pickUpLabel="Point de récupération"
+      dropLabel="Point de dépôt"
+      emphasis="label"
+      trailing={
+        showsDirection(props) ? (
+          <IconButton
+            aria-label="Itinéraire"
+            data-testid="pick-drop-direction"
+            onClick={props.onDirectionTap}
+            sx={{ alignSelf: "center", background: "#06C167", color: "#FFFFFF", "&:hover": { background: "#06C167" } }}
+          >
+            <NavigationIcon />
+          </IconButton>
+        ) : null
+      }
+    />
+  );
+}

@@ -1,0 +1,973 @@
+/**
+ * The driver side's store facade: the signed-in driver's profile and online switch, ride writes behind the
+ * freeze guard, request lists and the open-request search, money, documents, settings and reference data.
+ *
+ * Every operation catches its own failures, logs them with its prefix and gives its empty result (false,
+ * null, an empty list or 0); no operation sets a time-out. A document that cannot be read as its record is
+ * logged and left out; the others are still given.
+ */
+import { platform } from "../../platform";
+import type { DocumentData, Query, QueryDocumentSnapshot, Unsubscribe } from "../../platform/store/types";
+import { Timestamp } from "../../platform/store/values";
+import { blockedByFreeze } from "../../core/driver_freeze";
+import type { LiveStream } from "../../utils/live_stream";
+import { errorText, isDocId } from "../../core/store_paths";
+import { parseDecimal } from "../../extension/string_extension";
+import { moneyText, type Json } from "../../app/models/record_fields";
+import { AdminCommission } from "../app/models/admin_commission";
+import { BankDetailsModel } from "../app/models/bank_details_model";
+import { BookingModel } from "../app/models/booking_model";
+import { CurrencyModel } from "../app/models/currency_model";
+import { DocumentsModel } from "../app/models/documents_model";
+import { DriverUserModel } from "../app/models/driver_user_model";
+import { IntercityModel } from "../app/models/intercity_model";
+import { LanguageModel } from "../app/models/language_model";
+import { NotificationModel } from "../app/models/notification_model";
+import { ParcelModel } from "../app/models/parcel_model";
+import { PaymentModel } from "../app/models/payment_model";
+import { ReviewModel } from "../app/models/review_model";
+import { SubscriptionModel } from "../app/models/subscription_model";
+import { SupportReasonModel } from "../app/models/support_reason_model";
+import { SupportTicketModel } from "../app/models/support_ticket_model";
+import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
+import { TransactionLogModel } from "../app/models/transaction_log_model";
+import { UserModel } from "../app/models/user_model";
+import { VehicleBrandModel } from "../app/models/vehicle_brand_model";
+import { VehicleModelModel } from "../app/models/vehicle_model_model";
+import { VehicleTypeModel } from "../app/models/vehicle_type_model";
+import { VerifyDriverModel } from "../app/models/verify_driver_model";
+import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
+import { WithdrawModel } from "../app/models/withdraw_model";
+import { BookingStatus } from "../constant/booking_status";
+import { Constant } from "../constant/constant";
+
+const LOG_NAME = "driver_fire_store_utils";
+
+export const BOOKINGS = "bookings";
+export const INTERCITY_RIDE = "intercity_ride";
+export const PARCEL_RIDE = "parcel_ride";
+const DRIVERS = "drivers";
+
+/** What a ride write came to: written, refused to a frozen driver, taken meanwhile by another driver, or failed. */
+export type RideWriteOutcome = "written" | "frozen" | "taken" | "failed";
+
+/** What a withdrawal request came to. */
+export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed";
+
+/** A ride record as the facade writes it. */
+interface RideWrite {
+  id: string | null;
+  bookingStatus: string | null;
+  driverId: string | null;
+  toJson(): Json;
+}
+
+/** A purchased plan as stored in `subscription_history`. */
+export interface SubscriptionHistoryRecord {
+  id: string | null;
+  toJson(): Json;
+}
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+function logError(prefix: string, e: unknown, extra: Record<string, unknown> = {}): void {
+  try {
+    platform.log.error(prefix + errorText(e), { name: LOG_NAME, ...extra });
+  } catch {
+    // Logging never breaks an operation.
+  }
+}
+
+/** Reads each document as a record; one that cannot be read is logged with the prefix and left out. */
+function readDocs<T>(docs: QueryDocumentSnapshot[], read: (json: DocumentData) => T, prefix: string): T[] {
+  const out: T[] = [];
+  for (const doc of docs) {
+    try {
+      out.push(read(doc.data()));
+    } catch (e) {
+      logError(prefix, e, { path: doc.ref.path });
+    }
+  }
+  return out;
+}
+
+/** The milliseconds of a `createAt`; none counts as 0. */
+function createdMs(r: { createAt: Timestamp | null }): number {
+  return r.createAt ? r.createAt.toMillis() : 0;
+}
+
+function newestFirst<T extends { createAt: Timestamp | null }>(list: T[]): T[] {
+  return list.sort((a, b) => createdMs(b) - createdMs(a));
+}
+
+/** Whether a stored request can still be accepted by `uid`: placed or assigned, and not held by another driver. */
+function stillOpenTo(data: DocumentData | undefined, uid: string): boolean {
+  if (!data) return false;
+  const holder = typeof data["driverId"] === "string" ? data["driverId"] : "";
+  if (data["bookingStatus"] === BookingStatus.bookingAccepted) return holder === uid;
+  const status = data["bookingStatus"];
+  if (status !== BookingStatus.bookingPlaced && status !== BookingStatus.driverAssigned) return false;
+  return holder === "" || holder === uid;
+}
+
+function trimmedVehicleTypeId(): string {
+  return (Constant.userModel?.driverVehicleDetails?.vehicleTypeId ?? "").trim();
+}
+
+function topToast(message: string): void {
+  platform.ui.showToast(message, { position: "top", durationMs: 2000 });
+}
+
+export class FireStoreUtils {
+  // ---- identity and profile ----
+
+  /** The signed-in uid; raises when nobody is signed in. */
+  static getCurrentUid(): string {
+    const uid = platform.auth.currentUser?.uid;
+    if (!uid) throw new Error("Nobody is signed in");
+    return uid;
+  }
+
+  static async isLogin(): Promise<boolean> {
+    const uid = platform.auth.currentUser?.uid;
+    if (!uid) return false;
+    return FireStoreUtils.userExistOrNot(uid);
+  }
+
+  static async userExistOrNot(uid: string): Promise<boolean> {
+    try {
+      if (!isDocId(uid)) throw new Error("Not a document id");
+      return (await platform.store.collection(DRIVERS).doc(uid).get()).exists;
+    } catch (e) {
+      logError("Failed to check user exist: ", e);
+      return false;
+    }
+  }
+
+  /** The driver record, or null; the signed-in driver's own record also becomes the cached current driver. */
+  static async getDriverUserProfile(id: string): Promise<DriverUserModel | null> {
+    try {
+      if (!isDocId(id)) throw new Error("Not a document id");
+      const data = (await platform.store.collection(DRIVERS).doc(id).get()).data();
+      if (!data) return null;
+      const driver = DriverUserModel.fromJson(data);
+      if (id === platform.auth.currentUser?.uid) Constant.userModel = driver;
+      return driver;
+    } catch (e) {
+      logError("Failed to get user: ", e);
+      return null;
+    }
+  }
+
+  /** Writes the driver record with merge, so keys it does not write (approval, freeze, plate) stay. */
+  static async updateDriverUser(model: DriverUserModel): Promise<boolean> {
+    try {
+      if (!isDocId(model.id)) throw new Error("The driver has no id");
+      await platform.store.collection(DRIVERS).doc(model.id).set(model.toJson(), { merge: true });
+      return true;
+    } catch (e) {
+      logError("Failed to update user: ", e);
+      return false;
+    }
+  }
+
+  /** Switches the driver online or offline; going online is refused to a frozen driver, going offline never. */
+  static async updateDriverUserOnline(online: boolean): Promise<boolean> {
+    let driver = Constant.userModel;
+    if (!driver) {
+      const uid = platform.auth.currentUser?.uid;
+      if (uid) driver = await FireStoreUtils.getDriverUserProfile(uid);
+    }
+    if (!driver || !isDocId(driver.id)) return false;
+    if (online && (await blockedByFreeze({ uid: driver.id, isShown: () => true, showSnackBar: topToast }))) {
+      return false;
+    }
+    driver.isOnline = online;
+    return FireStoreUtils.updateDriverUser(driver);
+  }
+
+  /** A customer's record, or null; nothing is cached. */
+  static async getUserProfile(id: string): Promise<UserModel | null> {
+    try {
+      if (!isDocId(id)) throw new Error("Not a document id");
+      const data = (await platform.store.collection("users").doc(id).get()).data();
+      return data ? UserModel.fromJson(data) : null;
+    } catch (e) {
+      logError("Failed to get user: ", e);
+      return null;
+    }
+  }
+
+  static async synchroniserPlaque(driverId: string, plate: string): Promise<void> {
+    if (!driverId || !plate) return;
+    try {
+      if (!isDocId(driverId)) throw new Error("Not a document id");
+      await platform.store.collection(DRIVERS).doc(driverId).set({ plate }, { merge: true });
+    } catch (e) {
+      logError("Failed to sync plate: ", e);
+    }
+  }
+
+  // ---- ride writes ----
+
+  static async setBooking(model: BookingModel): Promise<boolean> {
+    return (await FireStoreUtils.writeRide(BOOKINGS, model)) === "written";
+  }
+
+  static async setInterCityBooking(model: IntercityModel): Promise<boolean> {
+    return (await FireStoreUtils.writeRide(INTERCITY_RIDE, model)) === "written";
+  }
+
+  static async setParcelBooking(model: ParcelModel): Promise<boolean> {
+    return (await FireStoreUtils.writeRide(PARCEL_RIDE, model)) === "written";
+  }
+
+  /**
+   * Writes a whole ride record, without merge, behind the freeze guard. The signed-in driver's own accept is
+   * a transaction that re-reads the request and answers "taken" when another driver holds it or it is no
+   * longer open, so two drivers accepting at once never both believe they hold it.
+   */
+  static async writeRide(collection: string, model: RideWrite): Promise<RideWriteOutcome> {
+    // The guard stands outside the catch-all: its own failure (nobody signed in) reaches the caller.
+    const accepting = model.bookingStatus === BookingStatus.bookingAccepted;
+    const uid = accepting ? FireStoreUtils.getCurrentUid() : null;
+    if (uid !== null && (await FireStoreUtils.frozenFor(uid, model.driverId))) return "frozen";
+    try {
+      if (!isDocId(model.id)) throw new Error("The ride has no id");
+      const ref = platform.store.collection(collection).doc(model.id);
+      const data = model.toJson();
+      if (uid !== null && model.driverId === uid) {
+        return await platform.store.runTransaction(async (tx) => {
+          if (!stillOpenTo((await tx.get(ref)).data(), uid)) return "taken" as const;
+          tx.set(ref, data);
+          return "written" as const;
+        });
+      }
+      await ref.set(data);
+      return "written";
+    } catch (e) {
+      logError("Failed to add ride: ", e);
+      return "failed";
+    }
+  }
+
+  /**
+   * True when the signed-in driver accepting for itself is frozen (after a top toast saying why). Any other
+   * status or driver is never blocked and reads nothing; a failed freeze read counts as not frozen.
+   */
+  static async _frozenBlocksAccept(status: string | null, driverId: string | null): Promise<boolean> {
+    if (status !== BookingStatus.bookingAccepted) return false;
+    return FireStoreUtils.frozenFor(FireStoreUtils.getCurrentUid(), driverId);
+  }
+
+  private static async frozenFor(uid: string, driverId: string | null): Promise<boolean> {
+    if (!driverId || driverId !== uid) return false;
+    return blockedByFreeze({ uid, isShown: () => true, showSnackBar: topToast });
+  }
+
+  // ---- live lists and details ----
+
+  static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    const uid = FireStoreUtils.getCurrentUid();
+    const q = platform.store
+      .collection(INTERCITY_RIDE)
+      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
+      .where("driverBidIdList", "array-contains", uid);
+    return FireStoreUtils.liveList(q, IntercityModel.fromJson, "Error fetching ongoing rides: ", onList);
+  }
+
+  static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted], IntercityModel.fromJson, "Error fetching ongoing rides: ", onList);
+  }
+
+  static getInterCityCompletedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingCompleted], IntercityModel.fromJson, "Error fetching completed rides: ", onList);
+  }
+
+  static getInterCityRejectedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
+    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingCancelled, BookingStatus.bookingRejected], IntercityModel.fromJson, "Error fetching rejected rides: ", onList);
+  }
+
+  static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    const uid = FireStoreUtils.getCurrentUid();
+    const q = platform.store
+      .collection(PARCEL_RIDE)
+      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
+      .where("driverBidIdList", "array-contains", uid);
+    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) => onList(newestFirst(l)));
+  }
+
+  static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted], ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) => onList(newestFirst(l)));
+  }
+
+  static getParcelCompletedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingCompleted], ParcelModel.fromJson, "Error fetching completed rides: ", (l) => onList(newestFirst(l)));
+  }
+
+  static getParcelRejectedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
+    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingCancelled, BookingStatus.bookingRejected], ParcelModel.fromJson, "Error fetching rejected rides: ", (l) => onList(newestFirst(l)));
+  }
+
+  /** The live record of one intercity ride (null when there is none), started by `listen`. */
+  static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
+    return FireStoreUtils.rideDetails(INTERCITY_RIDE, id, IntercityModel.fromJson);
+  }
+
+  static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
+    return FireStoreUtils.rideDetails(PARCEL_RIDE, id, ParcelModel.fromJson);
+  }
+
+  private static ownRides<T>(
+    collection: string,
+    statuses: string[],
+    read: (json: DocumentData) => T,
+    prefix: string,
+    onList: (list: T[]) => void,
+  ): Unsubscribe {
+    const uid = FireStoreUtils.getCurrentUid();
+    const q = platform.store.collection(collection).where("driverId", "==", uid).where("bookingStatus", "in", statuses);
+    return FireStoreUtils.liveList(q, read, prefix, onList);
+  }
+
+  /** Listens to a query; each snapshot gives the readable records; a stream error gives an empty list. */
+  private static liveList<T>(q: Query, read: (json: DocumentData) => T, prefix: string, onList: (list: T[]) => void): Unsubscribe {
+    return q.onSnapshot(
+      (snap) => onList(readDocs(snap.docs, read, prefix)),
+      (e) => {
+        logError(prefix, e);
+        onList([]);
+      },
+    );
+  }
+
+  private static rideDetails<T>(collection: string, id: string, read: (json: DocumentData) => T): LiveStream<T | null> {
+    return {
+      listen(next) {
+        const prefix = "Failed to read ride: ";
+        return platform.store
+          .collection(collection)
+          .where("id", "==", id)
+          .onSnapshot(
+            (snap) => {
+              const first = snap.docs[0];
+              if (!first) return next(null);
+              // An unreadable record gives nothing for this snapshot rather than a ride that vanished.
+              const [record] = readDocs([first], read, prefix);
+              if (record !== undefined) next(record);
+            },
+            (e) => logError(prefix, e),
+          );
+      },
+    };
+  }
+
+  // ---- open-request search ----
+
+  /** Open intercity requests of the day (or of every day) that the driver has not bid on and may take. */
+  static async getNearestIntercityRide(
+    position: { latitude: number; longitude: number } | null,
+    date?: string | null,
+  ): Promise<IntercityModel[]> {
+    try {
+      if (!position) {
+        platform.log.info("Source location is null", { name: LOG_NAME });
+        return [];
+      }
+      platform.log.debug(`Searching intercity requests from ${position.latitude}, ${position.longitude}`, { name: LOG_NAME });
+      return await FireStoreUtils.openRequests(INTERCITY_RIDE, IntercityModel.fromJson, date, false);
+    } catch (e) {
+      logError("Error fetching nearest intercity rides: ", e);
+      return [];
+    }
+  }
+
+  /** Open parcel requests, as above, leaving out those that list the driver as refused. */
+  static async getNearestParcelRide(date?: string | null): Promise<ParcelModel[]> {
+    try {
+      return await FireStoreUtils.openRequests(PARCEL_RIDE, ParcelModel.fromJson, date, true);
+    } catch (e) {
+      logError("Error fetching nearest parcel rides: ", e);
+      return [];
+    }
+  }
+
+  private static async openRequests<T extends IntercityModel | ParcelModel>(
+    collection: string,
+    read: (json: DocumentData) => T,
+    date: string | null | undefined,
+    honourRejected: boolean,
+  ): Promise<T[]> {
+    const vehicleTypeId = trimmedVehicleTypeId();
+    let q: Query = platform.store.collection(collection).where("bookingStatus", "==", BookingStatus.bookingPlaced);
+    if (date) q = q.where("startDate", "==", date);
+    const snap = await q.get();
+    const uid = FireStoreUtils.getCurrentUid();
+    const prefix = collection === PARCEL_RIDE ? "Error fetching nearest parcel rides: " : "Error fetching nearest intercity rides: ";
+    return readDocs(snap.docs, read, prefix).filter((r) => {
+      if (r.driverBidIdList.includes(uid)) return false;
+      if (honourRejected && r.rejectedDriverId.includes(uid)) return false;
+      if (FireStoreUtils.annoncePerimee(r.startDate, r.rideStartTime)) return false;
+      const wanted = (r.vehicleTypeID ?? "").trim();
+      return wanted === "" || vehicleTypeId === "" || wanted === vehicleTypeId;
+    });
+  }
+
+  /**
+   * Whether a request has expired: an hour after its start (the date with the ride's clock time, or 23:59
+   * when the time cannot be read), in local time. A request without a readable date never expires.
+   */
+  static annoncePerimee(startDate: string | null | undefined, rideStartTime: string | null | undefined): boolean {
+    const day = readDay((startDate ?? "").trim());
+    if (!day) return false;
+    const time = readClockTime((rideStartTime ?? "").trim()) ?? { hour: 23, minute: 59 };
+    const start = new Date(day.year, day.month - 1, day.day, time.hour, time.minute, 0, 0).getTime();
+    return platform.clock.now() > start + 3600 * 1000;
+  }
+
+  // ---- home counts ----
+
+  static getNewRide(): Promise<number> {
+    return FireStoreUtils.countOwn(BookingStatus.bookingAccepted, "Error in getNewRide: ");
+  }
+
+  static getOngoingRide(): Promise<number> {
+    return FireStoreUtils.countOwn(BookingStatus.bookingOngoing, "Error in getOngoingRide: ");
+  }
+
+  static getCompletedRide(): Promise<number> {
+    return FireStoreUtils.countOwn(BookingStatus.bookingCompleted, "Error in getCompletedRide: ");
+  }
+
+  static getCancelledRide(): Promise<number> {
+    return FireStoreUtils.countOwn(BookingStatus.bookingCancelled, "Error in getCancelledRide: ");
+  }
+
+  /** Bookings the driver refused, whatever their later status. */
+  static async getRejectedRide(): Promise<number> {
+    try {
+      const uid = FireStoreUtils.getCurrentUid();
+      return await FireStoreUtils.count(platform.store.collection(BOOKINGS).where("rejectedDriverId", "array-contains", uid));
+    } catch (e) {
+      logError("Error in getRejectedRide: ", e);
+      return 0;
+    }
+  }
+
+  private static async countOwn(status: string, prefix: string): Promise<number> {
+    try {
+      const uid = FireStoreUtils.getCurrentUid();
+      return await FireStoreUtils.count(
+        platform.store.collection(BOOKINGS).where("driverId", "==", uid).where("bookingStatus", "==", status),
+      );
+    } catch (e) {
+      logError(prefix, e);
+      return 0;
+    }
+  }
+
+  private static async count(q: Query): Promise<number> {
+    const n = (await q.count().get()).data().count;
+    platform.log.debug(`The number of products: ${n}`, { name: LOG_NAME });
+    return typeof n === "number" ? n : 0;
+  }
+
+  // ---- ride statement ----
+
+  static getDataForPdfCab(range: DateRange): Promise<BookingModel[]> {
+    return FireStoreUtils.statement(BOOKINGS, range, BookingModel.fromJson);
+  }
+
+  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[]> {
+    return FireStoreUtils.statement(INTERCITY_RIDE, range, IntercityModel.fromJson);
+  }
+
+  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[]> {
+    return FireStoreUtils.statement(PARCEL_RIDE, range, ParcelModel.fromJson);
+  }
+
+  private static async statement<T>(collection: string, range: DateRange, read: (json: DocumentData) => T): Promise<T[]> {
+    try {
+      const snap = await platform.store
+        .collection(collection)
+        .where("driverId", "==", FireStoreUtils.getCurrentUid())
+        .where("createAt", ">=", Timestamp.fromDate(range.start))
+        .where("createAt", "<=", Timestamp.fromDate(range.end))
+        .orderBy("createAt", "desc")
+        .get();
+      return readDocs(snap.docs, read, "Error ");
+    } catch (e) {
+      logError("Error ", e);
+      return [];
+    }
+  }
+
+  // ---- wallet and earnings ----
+
+  /** Adds the signed amount (decimal text, MAD) to the wallet; the balance is stored rounded to cents. */
+  static updateDriverUserWallet(amount: string): Promise<boolean> {
+    return FireStoreUtils.changeAmount("walletAmount", amount, "Failed to update wallet: ");
+  }
+
+  /** Adds the signed amount (decimal text, MAD) to the total earning, stored rounded to cents. */
+  static updateTotalEarning(amount: string): Promise<boolean> {
+    return FireStoreUtils.changeAmount("totalEarning", amount, "Failed to update total earning: ");
+  }
+
+  private static async changeAmount(key: "walletAmount" | "totalEarning", amount: string, prefix: string): Promise<boolean> {
+    try {
+      let driver = Constant.userModel;
+      if (!driver) driver = await FireStoreUtils.getDriverUserProfile(FireStoreUtils.getCurrentUid());
+      if (!driver) return false;
+      const current = parseDecimal(driver[key]);
+      const delta = parseDecimal(amount);
+      if (current === null || delta === null) throw new Error(`${key} or the amount is not a decimal number`);
+      driver[key] = moneyText(current + delta);
+      return await FireStoreUtils.updateDriverUser(driver);
+    } catch (e) {
+      logError(prefix, e);
+      return false;
+    }
+  }
+
+  /**
+   * A withdrawal: in one transaction, lowers the stored wallet by the amount and writes the request. An
+   * amount that is not a positive decimal, or above the balance, is refused and nothing is written.
+   */
+  static async requestWithdrawal(withdraw: WithdrawModel): Promise<WithdrawalOutcome> {
+    try {
+      const uid = FireStoreUtils.getCurrentUid();
+      const amount = parseDecimal(withdraw.amount);
+      if (amount === null || amount <= 0 || !isDocId(withdraw.id)) return "invalid";
+      const amountCents = Math.round(amount * 100);
+      const driverRef = platform.store.collection(DRIVERS).doc(uid);
+      const requestRef = platform.store.collection("withdrawal_history").doc(withdraw.id);
+      const record = new WithdrawModel({
+        ...withdraw,
+        driverId: uid,
+        amount: moneyText(amount),
+        paymentStatus: withdraw.paymentStatus ?? "Pending",
+        // The request list is ordered by this date: a request without it would not be listed.
+        createdDate: withdraw.createdDate ?? Timestamp.now(),
+      });
+      const outcome = await platform.store.runTransaction(async (tx) => {
+        const stored = (await tx.get(driverRef)).data();
+        const balance = parseDecimal(typeof stored?.["walletAmount"] === "string" ? stored["walletAmount"] : null);
+        if (balance === null) return { kind: "invalid" as const };
+        const leftCents = Math.round(balance * 100) - amountCents;
+        if (leftCents < 0) return { kind: "insufficient" as const };
+        const walletAmount = moneyText(leftCents / 100);
+        tx.update(driverRef, { walletAmount });
+        tx.set(requestRef, record.toJson());
+        return { kind: "done" as const, walletAmount };
+      });
+      if (outcome.kind === "done" && Constant.userModel?.id === uid) Constant.userModel.walletAmount = outcome.walletAmount;
+      return outcome.kind;
+    } catch (e) {
+      logError("Failed to set withdraw request: ", e);
+      return "failed";
+    }
+  }
+
+  static setWalletTransaction(model: WalletTransactionModel): Promise<boolean> {
+    return FireStoreUtils.setWhole("wallet_transaction", model, "Failed to update user: ");
+  }
+
+  static async getWalletTransaction(): Promise<WalletTransactionModel[]> {
+    return FireStoreUtils.list(
+      () =>
+        platform.store
+          .collection("wallet_transaction")
+          .where("userId", "==", FireStoreUtils.getCurrentUid())
+          .where("type", "==", "driver")
+          .orderBy("createdDate", "desc"),
+      WalletTransactionModel.fromJson,
+      "Failed to get wallet transactions: ",
+    );
+  }
+
+  static setTransactionLog(model: TransactionLogModel): Promise<boolean> {
+    return FireStoreUtils.setWhole("transaction_log", model, "Failed to update transaction log: ");
+  }
+
+  /** Stores a withdrawal request alone; `requestWithdrawal` lowers the wallet with it. */
+  static setWithdrawRequest(model: WithdrawModel): Promise<boolean> {
+    return FireStoreUtils.setWhole("withdrawal_history", model, "Failed to set withdraw request: ");
+  }
+
+  static getWithDrawRequest(): Promise<WithdrawModel[]> {
+    return FireStoreUtils.list(
+      () =>
+        platform.store
+          .collection("withdrawal_history")
+          .where("driverId", "==", FireStoreUtils.getCurrentUid())
+          .orderBy("createdDate", "desc"),
+      WithdrawModel.fromJson,
+      "Failed to fetch withdraw requests: ",
+    );
+  }
+
+  static getBankDetailList(driverId: string): Promise<BankDetailsModel[]> {
+    return FireStoreUtils.list(
+      () => platform.store.collection("bank_details").where("driverID", "==", driverId),
+      BankDetailsModel.fromJson,
+      "Failed to fetch bank details: ",
+    );
+  }
+
+  static addBankDetail(model: BankDetailsModel): Promise<boolean> {
+    return FireStoreUtils.setWhole("bank_details", model, "Failed to add bank detail: ");
+  }
+
+  /** Changes an existing bank account; false (nothing written) when it does not exist. */
+  static async updateBankDetail(model: BankDetailsModel): Promise<boolean> {
+    try {
+      if (!isDocId(model.id)) throw new Error("The record has no id");
+      await platform.store.collection("bank_details").doc(model.id).update(model.toJson());
+      return true;
+    } catch (e) {
+      logError("Failed to update bank detail: ", e);
+      return false;
+    }
+  }
+
+  static getSubscription(): Promise<SubscriptionModel[]> {
+    return FireStoreUtils.list(
+      () => platform.store.collection("subscription_plans").where("isEnable", "==", true).orderBy("createdAt", "asc"),
+      SubscriptionModel.fromJson,
+      "",
+    );
+  }
+
+  static async setSubscriptionHistory(model: SubscriptionHistoryRecord): Promise<boolean> {
+    try {
+      if (!isDocId(model.id)) throw new Error("The record has no id");
+      await platform.store.collection("subscription_history").doc(model.id).set(model.toJson());
+      return true;
+    } catch (e) {
+      const stack = e instanceof Error && e.stack ? e.stack : "";
+      platform.log.error(`Failed to update subscription history: ${errorText(e)}\n${stack}`, { name: LOG_NAME });
+      return false;
+    }
+  }
+
+  // ---- documents and vehicles ----
+
+  static getDocumentList(): Promise<DocumentsModel[]> {
+    return FireStoreUtils.list(() => platform.store.collection("documents").where("isEnable", "==", true), DocumentsModel.fromJson, "");
+  }
+
+  static async getVerifyDriver(driverId: string): Promise<VerifyDriverModel | null> {
+    return FireStoreUtils.first(
+      () => platform.store.collection("verify_driver").where("driverId", "==", driverId),
+      VerifyDriverModel.fromJson,
+      "Failed to update data: ",
+    );
+  }
+
+  static async addDocument(model: VerifyDriverModel): Promise<boolean> {
+    try {
+      if (!isDocId(model.driverId)) throw new Error("The record has no driver id");
+      await platform.store.collection("verify_driver").doc(model.driverId).set(model.toJson());
+      return true;
+    } catch (e) {
+      logError("Failed to update data: ", e);
+      return false;
+    }
+  }
+
+  static getVehicleType(): Promise<VehicleTypeModel[]> {
+    return FireStoreUtils.list(() => platform.store.collection("vehicle_type").where("isActive", "==", true), VehicleTypeModel.fromJson, "");
+  }
+
+  static getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
+    return FireStoreUtils.first(
+      () => platform.store.collection("vehicle_type").where("id", "==", id),
+      VehicleTypeModel.fromJson,
+      "Failed to fetch vehicle type: ",
+    );
+  }
+
+  /** The vehicle type of the cached driver's vehicle, or null (without a read when it names none). */
+  static async getVehicleTypeDuLivreur(): Promise<VehicleTypeModel | null> {
+    const id = trimmedVehicleTypeId();
+    if (id === "") return null;
+    return FireStoreUtils.getVehicleTypeById(id);
+  }
+
+  static getVehicleBrand(): Promise<VehicleBrandModel[]> {
+    return FireStoreUtils.list(() => platform.store.collection("vehicle_brand").where("isEnable", "==", true), VehicleBrandModel.fromJson, "");
+  }
+
+  static getVehicleModel(brandId: string): Promise<VehicleModelModel[]> {
+    return FireStoreUtils.list(
+      () => platform.store.collection("vehicle_model").where("isEnable", "==", true).where("brandId", "==", brandId),
+      VehicleModelModel.fromJson,
+      "",
+    );
+  }
+
+  // ---- settings ----
+
+  async getCurrency(): Promise<CurrencyModel | null> {
+    return FireStoreUtils.first(
+      () => platform.store.collection("currencies").where("active", "==", true),
+      CurrencyModel.fromJson,
+      "Failed to get currency: ",
+    );
+  }
+
+  /** Holds the admin commission setting only when active; otherwise the one held before stays. */
+  async getAdminCommission(): Promise<void> {
+    try {
+      const data = (await platform.store.doc("settings/admin_commission").get()).data();
+      if (!data) return;
+      const commission = AdminCommission.fromJson(data);
+      if (commission.active === true) Constant.adminCommission = commission;
+    } catch (e) {
+      logError("Failed to get admin commission: ", e);
+    }
+  }
+
+  /** The payment settings as stored, also held by the constants holder. */
+  async getPayment(): Promise<PaymentModel | null> {
+    try {
+      const data = (await platform.store.doc("settings/payment").get()).data();
+      if (!data) return null;
+      const payment = PaymentModel.fromJson(data);
+      Constant.paymentModel = payment;
+      return payment;
+    } catch (e) {
+      logError("Failed to get payment: ", e);
+      return null;
+    }
+  }
+
+  /** Loads the general settings; a missing or mistyped key is logged and keeps its value held before. */
+  async getSettings(): Promise<void> {
+    try {
+      const constant = await readSettings("constant");
+      if (constant) {
+        constant.text("googleMapKey", (v) => (Constant.mapAPIKey = v));
+        constant.text("notification_senderId", () => {});
+        constant.text("minimum_amount_withdraw", (v) => (Constant.minimumAmountToWithdraw = v));
+        constant.text("minimum_amount_deposit", (v) => (Constant.minimumAmountToDeposit = v));
+        constant.text("appName", (v) => (Constant.appName = v));
+        constant.optionalText("appColor", (v) => (Constant.appColor = v));
+        constant.text("termsAndConditions", (v) => (Constant.termsAndConditions = v));
+        constant.text("privacyPolicy", (v) => (Constant.privacyPolicy = v));
+        constant.text("aboutApp", () => {});
+        constant.text("interCityRadius", (v) => {
+          if (parseDecimal(v) === null) throw new Error("interCityRadius is not a decimal number");
+        });
+        constant.optionalBool("isSubscriptionEnable", (v) => (Constant.isSubscriptionEnable = v));
+        constant.optionalBool("isDocumentVerificationEnable", (v) => (Constant.isDocumentVerificationEnable = v));
+      }
+      const global = await readSettings("globalValue");
+      if (global) {
+        global.text("distanceType", () => {});
+        global.text("driverLocationUpdate", (v) => (Constant.driverLocationUpdate = v));
+        global.text("radius", () => {});
+        global.text("minimum_amount_accept_ride", (v) => (Constant.minimumAmountToAcceptRide = v));
+      }
+      const reasons = await readSettings("canceling_reason");
+      reasons?.textList("reasons", (v) => (Constant.cancellationReason = v));
+    } catch (e) {
+      logError("Failed to get settings: ", e);
+    }
+  }
+
+  /** Loads the parcel and intercity fares and their bid switches; the lists are emptied first. */
+  static async fetchIntercityService(): Promise<void> {
+    Constant.parcelDocuments.clear();
+    Constant.intercitySharingDocuments.clear();
+    Constant.intercityPersonalDocuments.clear();
+    const prefix = "Error fetching intercity services: ";
+    for (const key of ["parcel", "intercity_sharing", "intercity"]) {
+      try {
+        const snap = await platform.store.collection("intercity_service").doc(key).get();
+        if (!snap.exists) continue;
+        const fare = TimeSlotsChargesModel.fromJson(snap.data());
+        if (key === "parcel") {
+          Constant.parcelBidEnabled = fare.isBidEnable;
+          Constant.parcelDocuments.push(fare);
+        } else if (key === "intercity_sharing") {
+          Constant.intercitySharingBidEnabled = fare.isBidEnable;
+          Constant.intercitySharingDocuments.push(fare);
+        } else {
+          Constant.intercityPersonalBidEnabled = fare.isBidEnable;
+          Constant.intercityPersonalDocuments.push(fare);
+        }
+      } catch (e) {
+        logError(prefix, e, { key });
+      }
+    }
+  }
+
+  // ---- messaging and reference lists ----
+
+  static getLanguage(): Promise<LanguageModel[]> {
+    return FireStoreUtils.list(() => platform.store.collection("languages"), LanguageModel.fromJson, "Failed to fetch languages: ");
+  }
+
+  static getNotificationList(): Promise<NotificationModel[]> {
+    return FireStoreUtils.list(
+      () =>
+        platform.store
+          .collection("notification")
+          .where("driverId", "==", FireStoreUtils.getCurrentUid())
+          .orderBy("createdAt", "desc"),
+      NotificationModel.fromJson,
+      "Failed to fetch notifications: ",
+    );
+  }
+
+  static setNotification(model: NotificationModel): Promise<boolean> {
+    return FireStoreUtils.setWhole("notification", model, "Failed to update user: ");
+  }
+
+  static getSupportReason(): Promise<SupportReasonModel[]> {
+    return FireStoreUtils.list(
+      () => platform.store.collection("support_reason").where("type", "==", "driver"),
+      SupportReasonModel.fromJson,
+      "Failed to fetch support reasons: ",
+    );
+  }
+
+  static getSupportTicket(userId: string): Promise<SupportTicketModel[]> {
+    return FireStoreUtils.list(
+      () => platform.store.collection("support_ticket").where("userId", "==", userId),
+      SupportTicketModel.fromJson,
+      "Failed to fetch support tickets: ",
+    );
+  }
+
+  static addSupportTicket(model: SupportTicketModel): Promise<boolean> {
+    return FireStoreUtils.setWhole("support_ticket", model, "Failed to add Support Ticket : ");
+  }
+
+  static getReviewList(driver: DriverUserModel): Promise<ReviewModel[]> {
+    return FireStoreUtils.list(
+      () => platform.store.collection("review").where("driverId", "==", driver.id),
+      ReviewModel.fromJson,
+      "Failed to fetch reviews: ",
+    );
+  }
+
+  // ---- shared shapes ----
+
+  /** A whole set, without merge, of the record at `collection`/{its id}. */
+  private static async setWhole(collection: string, model: { id: string | null; toJson(): Json }, prefix: string): Promise<boolean> {
+    try {
+      if (!isDocId(model.id)) throw new Error("The record has no id");
+      await platform.store.collection(collection).doc(model.id).set(model.toJson());
+      return true;
+    } catch (e) {
+      logError(prefix, e);
+      return false;
+    }
+  }
+
+  private static async list<T>(query: () => Query, read: (json: DocumentData) => T, prefix: string): Promise<T[]> {
+    try {
+      return readDocs((await query().get()).docs, read, prefix);
+    } catch (e) {
+      logError(prefix, e);
+      return [];
+    }
+  }
+
+  /** The first document of the query as a record; null when there is none or it cannot be read. */
+  private static async first<T>(query: () => Query, read: (json: DocumentData) => T, prefix: string): Promise<T | null> {
+    try {
+      const doc = (await query().limit(1).get()).docs[0];
+      return doc ? read(doc.data()) : null;
+    } catch (e) {
+      logError(prefix, e);
+      return null;
+    }
+  }
+}
+
+/** One settings document's keys, each handed on only when of the expected type; others are logged. */
+class SettingsKeys {
+  constructor(
+    private readonly path: string,
+    private readonly data: DocumentData,
+  ) {}
+
+  text(key: string, keep: (v: string) => void): void {
+    const v = this.data[key];
+    if (typeof v === "string") return this.keep(key, () => keep(v));
+    this.refuse(key, "text");
+  }
+
+  optionalText(key: string, keep: (v: string) => void): void {
+    if (this.data[key] === undefined || this.data[key] === null) return;
+    this.text(key, keep);
+  }
+
+  optionalBool(key: string, keep: (v: boolean) => void): void {
+    const v = this.data[key];
+    if (v === undefined || v === null) return keep(false);
+    if (typeof v === "boolean") return keep(v);
+    this.refuse(key, "bool");
+  }
+
+  textList(key: string, keep: (v: string[]) => void): void {
+    const v = this.data[key];
+    if (Array.isArray(v)) return keep(v.map((x) => String(x)));
+    this.refuse(key, "list");
+  }
+
+  private keep(key: string, run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      logError("Failed to get settings: ", e, { key: `${this.path}.${key}` });
+    }
+  }
+
+  private refuse(key: string, expected: string): void {
+    logError("Failed to get settings: ", new Error(`${this.path}.${key} is missing or not ${expected}; its previous value stays`));
+  }
+}
+
+async function readSettings(id: string): Promise<SettingsKeys | null> {
+  const data = (await platform.store.collection("settings").doc(id).get()).data();
+  return data ? new SettingsKeys(`settings/${id}`, data) : null;
+}
+
+/** The year, month and day of a "yyyy-MM-dd" text (a time may follow), or null. */
+function readDay(text: string): { year: number; month: number; day: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const probe = new Date(year, month - 1, day);
+  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** A clock time such as "10:30 PM" or "9:05"; null when it cannot be read. Minutes are clamped to 0..59. */
+function readClockTime(text: string): { hour: number; minute: number } | null {
+  if (text === "" || !text.includes(":")) return null;
+  const lower = text.toLowerCase();
+  const pm = lower.includes("pm");
+  const am = lower.includes("am");
+  const pieces = text.replace(/[^0-9:]/g, "").split(":");
+  if (!/^\d+$/.test(pieces[0] ?? "")) return null;
+  let hour = Number.parseInt(pieces[0] as string, 10);
+  if (pm && hour < 12) hour += 12;
+  if (am && hour === 12) hour = 0;
+  if (hour < 0 || hour > 23) return null;
+  const minuteText = pieces[1];
+  let minute = minuteText !== undefined && /^\d+$/.test(minuteText) ? Number.parseInt(minuteText, 10) : 0;
+  minute = Math.min(59, Math.max(0, minute));
+  return { hour, minute };
+}
+

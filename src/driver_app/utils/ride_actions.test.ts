@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { bookingDriverDoc, driverUserDriverDoc, intercityDriverDoc, userDriverDoc } from "../../app/models/record_fixtures";
+import { AdminCommission } from "../app/models/admin_commission";
+import { BookingModel } from "../app/models/booking_model";
+import { IntercityModel } from "../app/models/intercity_model";
+import { PaymentModel } from "../app/models/payment_model";
+import { Constant } from "../constant/constant";
+import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
+import { FireStoreUtils } from "./fire_store_utils";
+import { DriverRideActions, TAKEN_TEXT } from "./ride_actions";
+
+let fx: DriverStoreFixture;
+
+const cashRide = {
+  ...bookingDriverDoc,
+  id: "bk-1",
+  driverId: "drv-1",
+  bookingStatus: "booking_ongoing",
+  subTotal: "100",
+  discount: "0",
+  taxList: [],
+  paymentType: "Cash",
+  paymentStatus: false,
+  adminCommission: { value: "10", active: true, isFix: false },
+};
+
+beforeEach(async () => {
+  fx = useDriverStore();
+  await fx.put("drivers/drv-1", { ...driverUserDriverDoc, walletAmount: "0", totalEarning: "0", status: "onRide", bookingId: "bk-1" });
+  await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1", fcmToken: "cus-token" });
+  fx.auth.signInAs({ uid: "drv-1" });
+  Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
+  Constant.adminCommission = new AdminCommission({ value: "10", active: true, isFix: false });
+});
+
+/** Records the money calls in the order they happen. */
+function moneyCalls(): string[] {
+  const calls: string[] = [];
+  const tx = FireStoreUtils.setWalletTransaction.bind(FireStoreUtils);
+  const wallet = FireStoreUtils.updateDriverUserWallet.bind(FireStoreUtils);
+  const earning = FireStoreUtils.updateTotalEarning.bind(FireStoreUtils);
+  vi.spyOn(FireStoreUtils, "setWalletTransaction").mockImplementation((m) => (calls.push(`transaction ${m.amount}`), tx(m)));
+  vi.spyOn(FireStoreUtils, "updateDriverUserWallet").mockImplementation((a) => (calls.push(`wallet ${a}`), wallet(a)));
+  vi.spyOn(FireStoreUtils, "updateTotalEarning").mockImplementation((a) => (calls.push(`earning ${a}`), earning(a)));
+  return calls;
+}
+
+describe("cash completion", () => {
+  it("debits 10.0, moves the wallet by -10.0 and the earning by 90.0, then frees the driver", async () => {
+    await fx.put("bookings/bk-1", cashRide);
+    const calls = moneyCalls();
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
+    expect(calls).toEqual(["transaction 10.0", "wallet -10.0", "earning 90.0"]);
+    const [debit] = (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
+    expect(debit).toMatchObject({ amount: "10.0", note: "Commission débitée", paymentType: "Wallet", isCredit: false, type: "driver", transactionId: "bk-1", userId: "drv-1" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-10.0", totalEarning: "90.0", bookingId: "", status: "free" });
+    expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
+    expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+    expect(fx.push.sent.map((m) => [m.message.token, m.message.notification?.title, m.message.data?.["bookingId"]])).toEqual([
+      ["cus-token", "Ta course est terminée", "bk-1"],
+    ]);
+  });
+
+  it("takes no commission from the wallet when the setting is inactive, but still counts it out of the earning", async () => {
+    Constant.adminCommission = null;
+    await fx.put("bookings/bk-1", cashRide);
+    const calls = moneyCalls();
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
+    expect(calls).toEqual(["earning 90.0"]);
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(0);
+  });
+
+  it("stops and reports a failure when the ride cannot be written", async () => {
+    await fx.put("bookings/bk-1", cashRide);
+    const calls = moneyCalls();
+    fx.store.setUnreachable(["bookings"]);
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("failed");
+    fx.store.setUnreachable([]);
+    expect(calls).toEqual(["transaction 10.0", "wallet -10.0"]);
+    expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_ongoing", paymentStatus: false });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "0", status: "onRide", bookingId: "bk-1" });
+    expect(fx.toasts).toEqual(["Une erreur est survenue."]);
+    expect(fx.push.sent).toEqual([]);
+  });
+
+  it("writes nothing when an amount of the ride cannot be read", async () => {
+    const ride = { ...cashRide, subTotal: "cent" };
+    await fx.put("bookings/bk-1", ride);
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(ride))).toBe("failed");
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(0);
+    expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_ongoing" });
+  });
+
+  it("only completes a ride already paid otherwise, and leaves an unpaid one open", async () => {
+    const paid = { ...cashRide, paymentType: "Wallet", paymentStatus: true };
+    await fx.put("bookings/bk-1", paid);
+    const calls = moneyCalls();
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(paid))).toBe("completed");
+    expect(calls).toEqual([]);
+    expect((await fx.read("drivers/drv-1"))?.["status"]).toBe("onRide");
+    const unpaid = { ...cashRide, paymentType: "Wallet" };
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(unpaid))).toBe("unpaid");
+    expect(fx.toasts.at(-1)).toBe("Le paiement de cette course reste à encaisser auprès du client");
+  });
+
+  it("keeps the intercity driver's booking and status", async () => {
+    const ride = { ...intercityDriverDoc, ...cashRide, id: "ic-1", taxList: [] };
+    delete (ride as Record<string, unknown>)["taxTotal"];
+    await fx.put("intercity_ride/ic-1", ride);
+    expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ride))).toBe("completed");
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "90.0", status: "onRide", bookingId: "bk-1" });
+    expect(await fx.read("intercity_ride/ic-1")).toMatchObject({ bookingStatus: "booking_completed" });
+  });
+});
+
+describe("accepting and rejecting", () => {
+  const placed = { ...bookingDriverDoc, id: "bk-7", driverId: "", bookingStatus: "booking_placed", rejectedDriverId: [] };
+
+  it("accepts, tells the customer and stores the notification", async () => {
+    await fx.put("bookings/bk-7", placed);
+    expect(await DriverRideActions.acceptBooking(BookingModel.fromJson(placed))).toBe("written");
+    expect(await fx.read("bookings/bk-7")).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted" });
+    expect(fx.toasts).toEqual(["Course acceptée."]);
+    expect(fx.push.sent[0]?.message).toMatchObject({
+      token: "cus-token",
+      notification: { title: "Ta course est acceptée", body: "Ta course #bk-7 est confirmée." },
+      data: { bookingId: "bk-7", customerId: "cus-1", driverId: "drv-1", senderId: "drv-1", type: "order" },
+    });
+    expect((await fx.store.collection("notification").get()).size).toBe(1);
+  });
+
+  it("tells the driver when another one took the request first", async () => {
+    await fx.put("bookings/bk-7", { ...placed, driverId: "drv-2", bookingStatus: "booking_accepted" });
+    expect(await DriverRideActions.acceptBooking(BookingModel.fromJson(placed))).toBe("taken");
+    expect((await fx.read("bookings/bk-7"))?.["driverId"]).toBe("drv-2");
+    expect(fx.toasts).toEqual([TAKEN_TEXT]);
+    expect(fx.push.sent).toEqual([]);
+  });
+
+  it("rejects: lists the driver as refused and frees it", async () => {
+    const pushed = { ...placed, driverId: "drv-1" };
+    await fx.put("bookings/bk-7", pushed);
+    expect(await DriverRideActions.rejectBooking(BookingModel.fromJson(pushed))).toBe(true);
+    expect(await fx.read("bookings/bk-7")).toMatchObject({ bookingStatus: "booking_rejected", rejectedDriverId: ["drv-1"] });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ bookingId: "", status: "free" });
+    expect(fx.toasts).toEqual(["Course annulée."]);
+  });
+
+  it("refuses to accept signed out, writing nothing", async () => {
+    await fx.auth.signOut();
+    await fx.put("bookings/bk-7", placed);
+    expect(await DriverRideActions.acceptBooking(BookingModel.fromJson(placed))).toBe("failed");
+    expect((await fx.read("bookings/bk-7"))?.["bookingStatus"]).toBe("booking_placed");
+  });
+
+  it("takes the driver's vehicle into an accepted intercity ride", async () => {
+    await fx.put("vehicle_type/vt-car", { ...(intercityDriverDoc["vehicleType"] as object), id: "vt-car", title: "Confort" });
+    Constant.userModel = (await FireStoreUtils.getDriverUserProfile("drv-1"))!;
+    const open = { ...intercityDriverDoc, driverId: null, bookingStatus: "booking_placed" };
+    await fx.put("intercity_ride/ic-1", open);
+    expect(await DriverRideActions.acceptInterCityRide(IntercityModel.fromJson(open))).toBe("written");
+    const stored = await fx.read("intercity_ride/ic-1");
+    expect(stored).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted", vehicleType: { title: "Confort" } });
+    expect((stored?.["driverVehicleDetails"] as Record<string, unknown>)["vehicleNumber"]).toBe("12345-A-6");
+  });
+});

@@ -1,0 +1,233 @@
+/**
+ * What the driver's ride screens do through the store facade: accepting and rejecting a request, and
+ * completing a ride (with the commission, wallet and earning moves of a ride paid in cash), each with its
+ * toast and its push to the customer. Closing the screen's dialog and opening the home stay with the screen.
+ */
+import { platform } from "../../platform";
+import { Timestamp } from "../../platform/store/values";
+import { errorText } from "../../core/store_paths";
+import { parseDecimal } from "../../extension/string_extension";
+import { doubleText, moneyText } from "../../app/models/record_fields";
+import { tr } from "../../services/localization_service";
+import type { BookingModel } from "../app/models/booking_model";
+import type { IntercityModel } from "../app/models/intercity_model";
+import type { ParcelModel } from "../app/models/parcel_model";
+import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
+import { BookingStatus } from "../constant/booking_status";
+import { Constant } from "../constant/constant";
+import { SendNotification } from "../constant/send_notification";
+import { BOOKINGS, FireStoreUtils, INTERCITY_RIDE, PARCEL_RIDE, type RideWriteOutcome } from "./fire_store_utils";
+
+export type RideKind = "cab" | "intercity" | "parcel";
+
+/** A completion: done, left for the customer to pay, or failed (the screen stays). */
+export type CompletionOutcome = "completed" | "unpaid" | "failed";
+
+export const ERROR_TEXT = "Une erreur est survenue.";
+export const ACCEPTED_TEXT = "Course acceptée.";
+export const REJECTED_TEXT = "Course annulée.";
+/** Shown when another driver took the request first. */
+export const TAKEN_TEXT = "Cette course a déjà été prise par un autre chauffeur.";
+export const CAB_COMMISSION_NOTE = "Commission débitée";
+
+const COLLECTION: Record<RideKind, string> = { cab: BOOKINGS, intercity: INTERCITY_RIDE, parcel: PARCEL_RIDE };
+
+type AnyRide = BookingModel | IntercityModel | ParcelModel;
+
+function currentUid(): string | null {
+  return platform.auth.currentUser?.uid ?? null;
+}
+
+function logFailure(message: string, e: unknown): void {
+  platform.log.error(message + errorText(e), { name: "driver_ride_actions" });
+}
+
+function shortId(id: string | null, length: number): string {
+  return (id ?? "").slice(0, length);
+}
+
+function finalAmountOf(kind: RideKind, ride: AnyRide): number {
+  if (kind === "cab") return Constant.calculateFinalAmount(ride as BookingModel);
+  if (kind === "intercity") return Constant.calculateInterCityFinalAmount(ride as IntercityModel);
+  return Constant.calculateParcelFinalAmount(ride as ParcelModel);
+}
+
+/** Whether the held commission setting asks for a commission debit on cash rides. */
+function commissionSettingApplies(): boolean {
+  const setting = Constant.adminCommission;
+  if (!setting || setting.active !== true) return false;
+  const value = parseDecimal(setting.value);
+  return value !== null && value > 0;
+}
+
+export class DriverRideActions {
+  /** Accepts a pushed cab request for the signed-in driver. */
+  static async acceptBooking(booking: BookingModel): Promise<RideWriteOutcome> {
+    return DriverRideActions.accept("cab", booking);
+  }
+
+  /** Accepts an intercity request, taking the driver's vehicle into the ride. */
+  static async acceptInterCityRide(ride: IntercityModel): Promise<RideWriteOutcome> {
+    await DriverRideActions.takeDriverVehicle(ride);
+    return DriverRideActions.accept("intercity", ride);
+  }
+
+  /** Accepts a parcel request, taking the driver's vehicle into the ride. */
+  static async acceptParcelRide(ride: ParcelModel): Promise<RideWriteOutcome> {
+    await DriverRideActions.takeDriverVehicle(ride);
+    return DriverRideActions.accept("parcel", ride);
+  }
+
+  /** Refuses a cab request; on success the driver named by the booking is freed. */
+  static async rejectBooking(booking: BookingModel): Promise<boolean> {
+    const uid = currentUid();
+    if (!uid) {
+      platform.ui.showToast(ERROR_TEXT);
+      return false;
+    }
+    booking.rejectedDriverId = [...(booking.rejectedDriverId ?? []), uid];
+    booking.bookingStatus = BookingStatus.bookingRejected;
+    booking.updateAt = Timestamp.now();
+    if (!(await FireStoreUtils.setBooking(booking))) {
+      platform.ui.showToast(ERROR_TEXT);
+      return false;
+    }
+    platform.ui.showToast(REJECTED_TEXT);
+    if (booking.driverId) await DriverRideActions.freeDriver(booking.driverId);
+    return true;
+  }
+
+  /**
+   * Completes a ride. Paid in cash: the commission debit (when the setting asks for it), the ride marked
+   * paid, the completion, the customer's push, the earning and (cab) the driver freed, in that order; a
+   * failed ride write stops the sequence there and is reported. Already paid otherwise: only the completion.
+   */
+  static async completeRide(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
+    const cashName = Constant.paymentModel?.cash?.name ?? null;
+    const isCash = ride.paymentType !== null && ride.paymentType === cashName;
+    if (!isCash) {
+      if (ride.paymentStatus === true) return DriverRideActions.finish(kind, ride);
+      platform.ui.showToast(
+        kind === "cab"
+          ? "Le paiement de cette course reste à encaisser auprès du client"
+          : tr("Payment of this ride is remaining from Customer"),
+      );
+      return "unpaid";
+    }
+    let commission: number;
+    let earning: number;
+    try {
+      // Every amount is read before anything is written, so an unreadable one writes nothing.
+      const base = doubleText(Constant.amountBeforeTax(ride as BookingModel));
+      commission = Constant.calculateAdminCommission(ride.adminCommission, base);
+      earning = finalAmountOf(kind, ride) - commission;
+      if (!Number.isFinite(commission) || !Number.isFinite(earning)) throw new RangeError("Not an amount");
+    } catch (e) {
+      logFailure("Cash completion refused: ", e);
+      platform.ui.showToast(ERROR_TEXT);
+      return "failed";
+    }
+    ride.paymentStatus = true;
+    if (commissionSettingApplies()) {
+      const debit = new WalletTransactionModel({
+        id: platform.random.uuid(),
+        amount: moneyText(commission),
+        createdDate: Timestamp.now(),
+        userId: ride.driverId,
+        transactionId: ride.id,
+        paymentType: "Wallet",
+        note: kind === "intercity" ? tr("Admin commission Debited") : CAB_COMMISSION_NOTE,
+        type: "driver",
+        isCredit: false,
+        adminCommission: ride.adminCommission,
+      });
+      if (await FireStoreUtils.setWalletTransaction(debit)) {
+        await FireStoreUtils.updateDriverUserWallet(`-${moneyText(commission)}`);
+      }
+    }
+    if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
+      platform.ui.showToast(ERROR_TEXT);
+      return "failed";
+    }
+    if ((await DriverRideActions.finish(kind, ride)) !== "completed") return "failed";
+    await FireStoreUtils.updateTotalEarning(moneyText(earning));
+    if (kind === "cab" && ride.driverId) await DriverRideActions.freeDriver(ride.driverId);
+    return "completed";
+  }
+
+  private static async accept(kind: RideKind, ride: AnyRide): Promise<RideWriteOutcome> {
+    const uid = currentUid();
+    if (!uid) {
+      platform.ui.showToast(ERROR_TEXT);
+      return "failed";
+    }
+    ride.driverId = uid;
+    ride.bookingStatus = BookingStatus.bookingAccepted;
+    ride.updateAt = Timestamp.now();
+    const outcome = await FireStoreUtils.writeRide(COLLECTION[kind], ride);
+    if (outcome === "written") {
+      platform.ui.showToast(ACCEPTED_TEXT);
+      await DriverRideActions.notifyCustomer(ride, uid, "Ta course est acceptée", `Ta course #${shortId(ride.id, 4)} est confirmée.`);
+    } else {
+      platform.ui.showToast(outcome === "taken" ? TAKEN_TEXT : ERROR_TEXT);
+    }
+    return outcome;
+  }
+
+  /** The completion write, its toast and the customer's push. */
+  private static async finish(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
+    ride.bookingStatus = BookingStatus.bookingCompleted;
+    ride.updateAt = Timestamp.now();
+    ride.dropTime = Timestamp.now();
+    if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
+      platform.ui.showToast(ERROR_TEXT);
+      return "failed";
+    }
+    platform.ui.showToast(
+      kind === "cab"
+        ? "Ta course est terminée..."
+        : tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed...."),
+    );
+    await DriverRideActions.notifyCustomer(
+      ride,
+      currentUid(),
+      "Ta course est terminée",
+      "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
+    );
+    return "completed";
+  }
+
+  private static async takeDriverVehicle(ride: IntercityModel | ParcelModel): Promise<void> {
+    const driver = Constant.userModel;
+    if (driver?.driverVehicleDetails) ride.driverVehicleDetails = driver.driverVehicleDetails;
+    const type = await FireStoreUtils.getVehicleTypeDuLivreur();
+    if (type) ride.vehicleType = type;
+  }
+
+  /** Clears the driver's current booking and marks it free. */
+  private static async freeDriver(driverId: string): Promise<void> {
+    const driver = await FireStoreUtils.getDriverUserProfile(driverId);
+    if (!driver) return;
+    driver.bookingId = "";
+    driver.status = "free";
+    await FireStoreUtils.updateDriverUser(driver);
+  }
+
+  /** Tells the ride's customer; a missing customer or token sends nothing, and a failed push is only logged. */
+  private static async notifyCustomer(ride: AnyRide, senderId: string | null, title: string, body: string): Promise<void> {
+    try {
+      if (!ride.customerId || !ride.id) return;
+      const customer = await FireStoreUtils.getUserProfile(ride.customerId);
+      const token = customer?.fcmToken?.trim() ?? "";
+      if (!customer || token === "") return;
+      await SendNotification.sendOneNotification(title, body, token, { bookingId: ride.id }, "order", {
+        bookingId: ride.id,
+        customerId: customer.id,
+        driverId: ride.driverId,
+        senderId,
+      });
+    } catch (e) {
+      logFailure("Failed to notify the customer: ", e);
+    }
+  }
+}

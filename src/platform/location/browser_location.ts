@@ -1,0 +1,153 @@
+/**
+ * The browser's Geolocation API behind `Location`. The browser has no geocoder of its own: placemarks come
+ * from the geocoder given at construction (none by default, so an empty list).
+ */
+import {
+  LocationPermissionError,
+  LocationTimeoutError,
+  metresBetween,
+  type Location,
+  type LocationPermission,
+  type Placemark,
+  type Position,
+  type PositionRequest,
+  type StreamSettings,
+} from "./types";
+
+export type Geocoder = (latitude: number, longitude: number) => Promise<Placemark[]>;
+
+function toPosition(p: GeolocationPosition): Position {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp: p.timestamp,
+    accuracy: c.accuracy ?? 0,
+    altitude: c.altitude ?? 0,
+    altitudeAccuracy: 0,
+    heading: c.heading ?? 0,
+    headingAccuracy: 0,
+    speed: c.speed ?? 0,
+    speedAccuracy: 0,
+    isMocked: false,
+  };
+}
+
+function geo(): Geolocation | null {
+  return typeof navigator !== "undefined" && navigator.geolocation ? navigator.geolocation : null;
+}
+
+export class BrowserLocation implements Location {
+  /** Set once the user refused in a prompt: the browser will not ask again. */
+  private refused = false;
+
+  constructor(
+    private readonly geocoder: Geocoder | null = null,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async isServiceEnabled(): Promise<boolean> {
+    return geo() !== null;
+  }
+
+  async requestService(): Promise<boolean> {
+    return geo() !== null;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!geo()) return "unableToDetermine";
+    try {
+      const status = await navigator.permissions.query({ name: "geolocation" });
+      if (status.state === "granted") return "whileInUse";
+      if (status.state === "denied") return "deniedForever";
+      return this.refused ? "deniedForever" : "denied";
+    } catch {
+      return "unableToDetermine";
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const g = geo();
+    if (!g) return "unableToDetermine";
+    // The browser asks the user on the first reading.
+    return new Promise((resolve) =>
+      g.getCurrentPosition(
+        () => resolve("whileInUse"),
+        (e) => {
+          if (e.code === e.PERMISSION_DENIED) {
+            this.refused = true;
+            resolve("deniedForever");
+          } else resolve("whileInUse");
+        },
+        { timeout: 30_000 },
+      ),
+    );
+  }
+
+  async enableBackgroundMode(): Promise<boolean> {
+    // A page keeps its watch while it is open; there is no separate background mode to switch.
+    return false;
+  }
+
+  getCurrentPosition(request: PositionRequest): Promise<Position> {
+    const g = geo();
+    if (!g) return Promise.reject(new Error("Geolocation unavailable"));
+    return new Promise((resolve, reject) =>
+      g.getCurrentPosition(
+        (p) => resolve(toPosition(p)),
+        (e) => {
+          if (e.code === e.TIMEOUT) reject(new LocationTimeoutError(request.timeoutMs));
+          else if (e.code === e.PERMISSION_DENIED) reject(new LocationPermissionError());
+          else reject(new Error(e.message || "Position unavailable"));
+        },
+        { timeout: request.timeoutMs, enableHighAccuracy: request.highAccuracy ?? true, maximumAge: 0 },
+      ),
+    );
+  }
+
+  watchPosition(settings: StreamSettings, onPosition: (p: Position) => void, onError?: (e: unknown) => void): () => void {
+    const g = geo();
+    if (!g) {
+      onError?.(new Error("Geolocation unavailable"));
+      return () => {};
+    }
+    const filter = new ReadingFilter(settings, this.now);
+    const id = g.watchPosition(
+      (p) => {
+        const pos = toPosition(p);
+        if (filter.accept(pos)) onPosition(pos);
+      },
+      (e) => onError?.(e),
+      { enableHighAccuracy: settings.highAccuracy ?? true },
+    );
+    return () => g.clearWatch(id);
+  }
+
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    return this.geocoder ? this.geocoder(latitude, longitude) : [];
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    // A web page cannot open the browser's site settings.
+    return false;
+  }
+}
+
+/** Drops readings that come sooner than the interval or nearer than the distance filter. */
+export class ReadingFilter {
+  private last: Position | null = null;
+  private lastAt = 0;
+
+  constructor(private readonly settings: StreamSettings, private readonly now: () => number) {}
+
+  accept(p: Position): boolean {
+    const at = this.now();
+    if (this.last) {
+      if (this.settings.intervalMs && at - this.lastAt < this.settings.intervalMs) return false;
+      if (this.settings.distanceFilterM && metresBetween(this.last, p) < this.settings.distanceFilterM) return false;
+    }
+    this.last = p;
+    this.lastAt = at;
+    return true;
+  }
+}

@@ -1,0 +1,84 @@
+/** Leaflet behind `MapDrawing`; the library and its style sheet are loaded on the first map, not at start-up. */
+import type { MapDrawing, MapHandle, MapLine, MapMarker, MapPoint, MapSettings } from "./types";
+
+type LeafletModule = typeof import("leaflet");
+
+let loading: Promise<LeafletModule> | null = null;
+
+function loadLeaflet(): Promise<LeafletModule> {
+  loading ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([m]) =>
+    ((m as { default?: LeafletModule }).default ?? m) as LeafletModule,
+  );
+  return loading;
+}
+
+let fadeStyle: HTMLStyleElement | null = null;
+
+/** Leaflet fades tiles in over 200 ms by its style sheet; this sets the time. */
+function fadeTiles(ms: number): void {
+  if (fadeStyle) return;
+  fadeStyle = document.createElement("style");
+  fadeStyle.textContent = `.leaflet-fade-anim .leaflet-tile{transition:opacity ${ms}ms linear}`;
+  document.head.appendChild(fadeStyle);
+}
+
+export const leafletMap: MapDrawing = {
+  async create(container: HTMLElement, s: MapSettings): Promise<MapHandle> {
+    const L = await loadLeaflet();
+    container.style.background = s.backgroundColor;
+    const map = L.map(container, {
+      center: [s.center.latitude, s.center.longitude],
+      zoom: s.zoom,
+      maxZoom: s.tiles.maxZoom,
+      zoomControl: false,
+      attributionControl: true,
+      worldCopyJump: false,
+    });
+    map.attributionControl.setPrefix(false);
+    map.attributionControl.setPosition("bottomright");
+    L.tileLayer(s.tiles.urlTemplate, {
+      subdomains: s.tiles.subdomains,
+      tileSize: s.tiles.tileSize,
+      maxNativeZoom: s.tiles.maxNativeZoom,
+      maxZoom: s.tiles.maxZoom,
+      attribution: s.attribution,
+    }).addTo(map);
+    fadeTiles(s.tiles.fadeMs);
+    const point = (ll: { lat: number; lng: number }): MapPoint => ({ latitude: ll.lat, longitude: ll.lng });
+    map.on("click", (e: { latlng: { lat: number; lng: number } }) => s.onTap?.(point(e.latlng)));
+    map.on("move", () => s.onMove?.(point(map.getCenter())));
+    let markerLayer: ReturnType<typeof L.layerGroup> | null = null;
+    let line: ReturnType<typeof L.polyline> | null = null;
+    return {
+      setMarkers(markers: MapMarker[]) {
+        markerLayer?.remove();
+        markerLayer = null;
+        if (markers.length === 0) return;
+        markerLayer = L.layerGroup(
+          markers.map((m) =>
+            L.marker([m.point.latitude, m.point.longitude], {
+              interactive: false,
+              keyboard: false,
+              icon: L.divIcon({ html: m.element, className: "", iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height / 2] }),
+            }),
+          ),
+        ).addTo(map);
+      },
+      setPolyline(l: MapLine | null) {
+        line?.remove();
+        line = null;
+        if (!l || l.points.length < 2) return;
+        line = L.polyline(
+          l.points.map((p) => [p.latitude, p.longitude] as [number, number]),
+          { color: l.color, weight: l.width, lineCap: "round", lineJoin: "round", interactive: false },
+        ).addTo(map);
+      },
+      moveTo(center: MapPoint, zoom: number) {
+        map.setView([center.latitude, center.longitude], zoom, { animate: false });
+      },
+      getCenter: () => point(map.getCenter()),
+      getZoom: () => map.getZoom(),
+      destroy: () => map.remove(),
+    };
+  },
+};

@@ -1,0 +1,135 @@
+/**
+ * The map view of every map screen: raster tiles, one route line and markers whose views are drawn by
+ * React into the map's own elements. Configured at construction; the owner moves the camera through an
+ * `OsmMapController`.
+ */
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { platform } from "../platform";
+import type { MapHandle } from "../platform/map";
+import type { LatLng } from "./lat_lng";
+import { tileUrlTemplate } from "./map_settings";
+import { toGM, toLL } from "./osm";
+
+export interface OsmMarker {
+  point: LatLng;
+  child: ReactNode;
+  width: number;
+  height: number;
+}
+
+/** Lets a screen move the camera of its map view once it is drawn. */
+export class OsmMapController {
+  private handle: MapHandle | null = null;
+
+  /** Called by the view. */
+  attach(handle: MapHandle | null): void {
+    this.handle = handle;
+  }
+
+  get isAttached(): boolean {
+    return this.handle !== null;
+  }
+
+  /** Fails when the map is not drawn yet. */
+  move(point: LatLng, zoom: number): void {
+    if (!this.handle) throw new Error("Map not drawn yet");
+    this.handle.moveTo(toLL(point), zoom);
+  }
+
+  /** The camera centre, or none before the map is drawn. */
+  get center(): LatLng | null {
+    return this.handle ? toGM(this.handle.getCenter()) : null;
+  }
+}
+
+export const MAP_ATTRIBUTION = "© OpenStreetMap, © CARTO";
+const BACKGROUND = "#E0E0E0";
+
+export interface OsmMapViewProps {
+  center: LatLng;
+  zoom: number;
+  markers?: OsmMarker[];
+  polyline?: LatLng[];
+  controller?: OsmMapController | null;
+  onTap?: ((p: LatLng) => void) | null;
+  onMove?: ((p: LatLng) => void) | null;
+  /** Called once, after the map is first drawn. */
+  onReady?: (() => void) | null;
+  polylineColor?: string;
+}
+
+export function OsmMapView({
+  center,
+  zoom,
+  markers = [],
+  polyline = [],
+  controller = null,
+  onTap = null,
+  onMove = null,
+  onReady = null,
+  polylineColor = "#1E88E5",
+}: OsmMapViewProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const [handle, setHandle] = useState<MapHandle | null>(null);
+  // The latest callbacks, read by the map's listeners, which are set once.
+  const callbacks = useRef({ onTap, onMove, onReady });
+  callbacks.current = { onTap, onMove, onReady };
+
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    let alive = true;
+    let made: MapHandle | null = null;
+    void platform.map
+      .create(el, {
+        center: toLL(center),
+        zoom,
+        tiles: { urlTemplate: tileUrlTemplate(), subdomains: ["a", "b", "c", "d"], tileSize: 256, maxNativeZoom: 19, maxZoom: 20, fadeMs: 100 },
+        attribution: MAP_ATTRIBUTION,
+        backgroundColor: BACKGROUND,
+        onTap: (p) => callbacks.current.onTap?.(toGM(p)),
+        onMove: (p) => callbacks.current.onMove?.(toGM(p)),
+      })
+      .then((h) => {
+        if (!alive) return h.destroy();
+        made = h;
+        controller?.attach(h);
+        setHandle(h);
+        callbacks.current.onReady?.();
+      })
+      .catch((e: unknown) => platform.log.warn("Map could not be drawn", { error: String(e) }));
+    return () => {
+      alive = false;
+      controller?.attach(null);
+      made?.destroy();
+    };
+    // The camera starts where it was first told; later moves go through the controller.
+  }, []);
+
+  const elements = useMemo(() => markers.map(() => document.createElement("div")), [markers]);
+
+  useEffect(() => {
+    handle?.setMarkers(
+      markers.map((m, i) => ({ point: toLL(m.point), element: elements[i]!, width: m.width, height: m.height })),
+    );
+  }, [handle, markers, elements]);
+
+  useEffect(() => {
+    handle?.setPolyline(polyline.length > 1 ? { points: polyline.map(toLL), color: polylineColor, width: 4 } : null);
+  }, [handle, polyline, polylineColor]);
+
+  return (
+    <div ref={container} data-testid="osm-map" style={{ position: "absolute", inset: 0, background: BACKGROUND }}>
+      {markers.map((m, i) =>
+        createPortal(
+          <div data-testid="osm-marker" style={{ width: m.width, height: m.height, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            {m.child}
+          </div>,
+          elements[i]!,
+          i,
+        ),
+      )}
+    </div>
+  );
+}

@@ -142,7 +142,11 @@ describe("FirestoreStore offline path", () => {
   test("a local write reaches a listener and the cache with the store's values", async () => {
     const ref = store.doc("offline/a");
     const seen: unknown[] = [];
-    const stop = ref.onSnapshot((s) => seen.push(s.exists ? s.data() : null));
+    const pending: boolean[] = [];
+    const stop = ref.onSnapshot((s) => {
+      seen.push(s.exists ? s.data() : null);
+      pending.push(s.metadata.hasPendingWrites);
+    });
     void ref.set({ n: 1, at: new Timestamp(5, 0), when: FieldValue.serverTimestamp() }); // acknowledged only online
     const deadline = Date.now() + 2000;
     while (seen.length === 0 || seen[seen.length - 1] === null) {
@@ -153,6 +157,7 @@ describe("FirestoreStore offline path", () => {
     expect(last.n).toBe(1);
     expect(last.at.isEqual(new Timestamp(5, 0))).toBe(true);
     expect(last.when).toBeInstanceOf(Timestamp); // estimated until the server answers
+    expect(pending.at(-1)).toBe(true); // the SDK's own metadata: not yet confirmed
     const cached = await ref.get({ source: "cache" });
     expect(cached.get("n")).toBe(1);
     const page = store.collection("offline").orderBy("n").startAfter(cached) as unknown as { native: fs.Query };

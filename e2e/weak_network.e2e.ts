@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInByPhone, signInWithCustomToken, useAppAndBrowser } from "./harness";
+import { phoneContext, screenshot, seenRides, signInByPhone, signInWithCustomToken, useAppAndBrowser, waitForPickup, watchRides } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
@@ -26,27 +26,8 @@ test("a ride request made offline shows at once, reaches the driver within a sec
   expect(await signInWithCustomToken(driverPage, env.server, driver.uid)).toBe(driver.uid);
 
   // The customer's phone watches its own requests; the driver's watches the open ones.
-  await customerPage.evaluate(() => {
-    const w = globalThis as any;
-    w.__mine = [];
-    w.__velunorTest.platform.store
-      .collection("intercity_ride")
-      .where("customerId", "==", "u_yasmine")
-      .onSnapshot((snap: any) => {
-        const d = snap.docs.find((x: any) => x.id === "req-weak");
-        w.__mine.push(d ? { pickup: d.get("pickup"), pending: d.metadata.hasPendingWrites } : null);
-      });
-  });
-  await driverPage.evaluate(() => {
-    const w = globalThis as any;
-    w.__seen = [];
-    w.__velunorTest.platform.store
-      .collection("intercity_ride")
-      .where("bookingStatus", "==", "booking_placed")
-      .onSnapshot((snap: any) => w.__seen.push(snap.docs.map((d: any) => d.data().pickup)));
-  });
-  await customerPage.waitForFunction(() => (globalThis as any).__mine.length >= 1);
-  await driverPage.waitForFunction(() => (globalThis as any).__seen.length >= 1);
+  await watchRides(customerPage, "customerId", customer.uid);
+  await watchRides(driverPage, "bookingStatus", "booking_placed");
 
   await customerContext.setOffline(true);
   await expect.poll(() => storeStatus(customerPage)).toBe("waiting");
@@ -65,19 +46,19 @@ test("a ride request made offline shows at once, reaches the driver within a sec
         (e: any) => (w.__written = `failed ${e.code}`),
       );
   }, PICKUP);
-  await customerPage.waitForFunction((pickup) => (globalThis as any).__mine.at(-1)?.pickup === pickup, PICKUP, { timeout: 500 });
+  await waitForPickup(customerPage, PICKUP, 500);
   expect(Date.now() - madeAt).toBeLessThan(500);
-  expect(await customerPage.evaluate(() => (globalThis as any).__mine.at(-1))).toEqual({ pickup: PICKUP, pending: true });
+  expect((await seenRides(customerPage)).at(-1)).toEqual([{ id: "req-weak", pickup: PICKUP, pending: true }]);
 
   // Ten seconds without a network: nothing reaches the service, nothing fails on the phone.
   await customerPage.waitForTimeout(10_000);
   expect(await customerPage.evaluate(() => (globalThis as any).__written)).toBe("pending");
   expect((await env.server.store.store.doc("intercity_ride/req-weak").get()).exists).toBe(false);
-  expect(await driverPage.evaluate((p) => (globalThis as any).__seen.some((l: string[]) => l.includes(p)), PICKUP)).toBe(false);
+  expect((await seenRides(driverPage)).flat().map((r) => r.pickup)).not.toContain(PICKUP);
 
   const backAt = Date.now();
   await customerContext.setOffline(false);
-  await driverPage.waitForFunction((p) => (globalThis as any).__seen.some((l: string[]) => l.includes(p)), PICKUP, { timeout: 1000 });
+  await waitForPickup(driverPage, PICKUP, 1000);
   expect(Date.now() - backAt).toBeLessThan(1000);
   await customerPage.waitForFunction(() => (globalThis as any).__written === "done");
   await screenshot(customerPage, "weak-network-back");

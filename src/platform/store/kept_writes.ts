@@ -8,10 +8,10 @@
  * earlier page kept.
  */
 import { decodeValue, encodeValue, type Json } from "./codec";
-import { DOCUMENT_ID, orderFields, StoreEngine, type CommitResult, type ListenTarget, type QuerySpec, type StoredDoc, type WriteSpec } from "./engine";
+import { CompiledQuery, StoreEngine, type CommitResult, type ListenTarget, type QuerySpec, type StoredDoc, type WriteSpec } from "./engine";
 import { ConnectionFailure, type RemoteConnection } from "./remote_connection";
 import { StoreError } from "./types";
-import { fieldSegments, getField, parentPath, ReferenceValue } from "./value_ops";
+import { parentPath } from "./value_ops";
 
 /** One kept commit as the log holds it. */
 export interface KeptCommit {
@@ -155,14 +155,18 @@ export class KeptWrites {
    * be known here (a limited query whose window they shrank).
    */
   view(target: ListenTarget, base: readonly StoredDoc[]): LocalView | null {
+    const inTarget = (path: string) => ("doc" in target ? path === target.doc : parentPath(path) === target.query.collection);
     const relevant = this.entries.filter((e) => ("doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection)));
     if (relevant.length === 0) return { docs: [...base], pending: new Set(), touched: false };
+    // The kept writes are applied to the documents they touch only; the rest of the result stays as it is.
+    const touchedPaths = new Set<string>();
+    for (const e of relevant) for (const p of e.paths) if (inTarget(p)) touchedPaths.add(p);
     let writtenAt = 0;
-    const scratch = new StoreEngine({ initial: base, now: () => writtenAt });
+    const scratch = new StoreEngine({ initial: base.filter((d) => touchedPaths.has(d.path)), now: () => writtenAt });
     const lastSeq = new Map<string, number>();
     for (const e of relevant) {
       writtenAt = e.at;
-      const writes = e.writes.filter((w) => ("doc" in target ? w.path === target.doc : parentPath(w.path) === target.query.collection));
+      const writes = e.writes.filter((w) => inTarget(w.path));
       try {
         scratch.commit(writes);
       } catch {
@@ -171,14 +175,15 @@ export class KeptWrites {
       for (const w of writes) lastSeq.set(w.path, e.seq);
     }
     // A shown document's version names its last kept write, so a view computed again reports no change.
-    const mark = (d: StoredDoc): StoredDoc => {
-      const seq = lastSeq.get(d.path);
-      return seq === undefined ? d : { ...d, version: -seq, pending: true } as StoredDoc;
-    };
-    const docs = "doc" in target ? [scratch.getDoc(target.doc)].filter((d): d is StoredDoc => d !== null) : windowed(scratch, target.query, base);
+    const changed: StoredDoc[] = [];
+    for (const path of touchedPaths) {
+      const d = scratch.getDoc(path);
+      const seq = lastSeq.get(path);
+      if (d) changed.push(seq === undefined ? d : ({ ...d, version: -seq, pending: true } as StoredDoc));
+    }
+    const docs = "doc" in target ? changed : windowed(compiled(target.query), base, touchedPaths, changed);
     if (!docs) return null;
-    const shown = docs.map(mark);
-    return { docs: shown, pending: new Set(shown.filter((d) => lastSeq.has(d.path)).map((d) => d.path)), touched: true };
+    return { docs, pending: new Set(docs.filter((d) => lastSeq.has(d.path)).map((d) => d.path)), touched: true };
   }
 
   /**
@@ -322,25 +327,42 @@ export class KeptWrites {
   }
 }
 
+const compiledQueries = new WeakMap<QuerySpec, CompiledQuery>();
+
+function compiled(query: QuerySpec): CompiledQuery {
+  let q = compiledQueries.get(query);
+  if (!q) compiledQueries.set(query, (q = new CompiledQuery(query)));
+  return q;
+}
+
 /**
- * A query's local result. A full window (a limited query) holds only its first documents: those that sort
- * beyond its edge are on the service alone, so the local result keeps to what sorts up to the edge, and is
- * unknown (null) when that leaves the window short.
+ * A query's local result: `base` (in query order) without the documents the kept writes touched, with those
+ * that match after them put in their place. A full window (a limited query) holds only its first documents:
+ * those that sort beyond its edge are on the service alone, so the result keeps to what sorts up to the edge,
+ * and is unknown (null) when that leaves the window short.
  */
-function windowed(scratch: StoreEngine, query: QuerySpec, base: readonly StoredDoc[]): StoredDoc[] | null {
-  const limit = query.limit;
-  if (limit === undefined || limit === null || base.length < limit) return scratch.runQuery(query);
-  const last = query.limitToLast === true;
-  if (last ? query.startAt : query.endAt) return null;
-  const edge = last ? base[0]! : base[base.length - 1]!;
-  const values = orderFields(query).map((o) =>
-    o.field === DOCUMENT_ID ? new ReferenceValue(edge.path) : getField(edge.data, fieldSegments(o.field)),
-  );
-  const { limit: _limit, limitToLast: _last, ...unlimited } = query;
-  const bounded: QuerySpec = last ? { ...unlimited, startAt: { values, inclusive: true } } : { ...unlimited, endAt: { values, inclusive: true } };
-  const docs = scratch.runQuery(bounded);
-  if (docs.length < limit) return null;
-  return last ? docs.slice(-limit) : docs.slice(0, limit);
+function windowed(q: CompiledQuery, base: readonly StoredDoc[], touched: ReadonlySet<string>, changed: readonly StoredDoc[]): StoredDoc[] | null {
+  const docs = base.filter((d) => !touched.has(d.path));
+  for (const d of changed) if (q.matches(d)) docs.splice(insertAt(docs, d, q.compare), 0, d);
+  const limit = q.limit;
+  if (limit === null) return docs;
+  if (base.length < limit) return q.last ? docs.slice(-limit) : docs.slice(0, limit);
+  const edge = q.last ? base[0]! : base[base.length - 1]!;
+  const known = docs.filter((d) => (q.last ? q.compare(d, edge) >= 0 : q.compare(d, edge) <= 0));
+  if (known.length < limit) return null;
+  return q.last ? known.slice(-limit) : known.slice(0, limit);
+}
+
+/** Where `d` goes in `docs` (sorted by `compare`): after every document that sorts before it. */
+function insertAt(docs: readonly StoredDoc[], d: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): number {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compare(docs[mid]!, d) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function touched(writes: readonly WriteSpec[]): { paths: Set<string>; collections: Set<string> } {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import * as fs from "firebase/firestore";
 import { initializeApp, deleteApp, type FirebaseApp } from "firebase/app";
-import { FirestoreStore } from "./firestore_store";
+import { FirestoreStore, openWithKeptWrites } from "./firestore_store";
 import { MemoryStore } from "./memory_store";
 import { fromFirestoreValue, toFirestoreValue, toStoreError } from "./firestore_mapping";
 import { StoreError, type DocumentReference, type Query } from "./types";
@@ -194,5 +194,28 @@ describe("FirestoreStore limits", () => {
     expect((err as StoreError).code).toBe("invalid-argument");
     const cached = await fs.getDocsFromCache(fs.collection(db, "lim"));
     expect(cached.size).toBe(0);
+  });
+});
+
+describe("FirestoreStore set-up", () => {
+  // The SDK's Node build has no IndexedDB persistence, so what is checked here is the set-up it is asked for.
+  test("Firestore is opened with its persistent, multi-tab local cache; a second opening takes the first", () => {
+    const opened = { name: "db" } as unknown as fs.Firestore;
+    const calls: unknown[] = [];
+    let initialized = false;
+    const sdk = {
+      persistentMultipleTabManager: () => ({ tabs: "multiple" }),
+      persistentLocalCache: (settings: unknown) => ({ persistent: settings }),
+      initializeFirestore: (_app: unknown, settings: unknown) => {
+        if (initialized) throw new Error("initializeFirestore() has already been called");
+        initialized = true;
+        calls.push(settings);
+        return opened;
+      },
+      getFirestore: () => opened,
+    } as unknown as typeof fs;
+    expect(openWithKeptWrites(sdk, app)).toBe(opened);
+    expect(calls).toEqual([{ localCache: { persistent: { tabManager: { tabs: "multiple" } } } }]);
+    expect(openWithKeptWrites(sdk, app)).toBe(opened);
   });
 });

@@ -21,7 +21,7 @@ const lines = [
     : `Page de développement désactivée : ${config.host} n'est pas une adresse locale (VELUNOR_DEV_PAGE=1 pour la servir aux appels de cette machine).`,
   server.backEnd.seeded ? "Données de démonstration chargées (premier démarrage)." : "Données conservées du démarrage précédent.",
   "",
-  `Comptes de démonstration — connexion par téléphone, le code s'affiche ici${devPageServed(config) ? " et sur /dev" : ""} :`,
+  `Comptes de démonstration — connexion par téléphone sur ${server.url}/phone-login, le code s'affiche ici${devPageServed(config) ? " et sur /dev" : ""} :`,
   ...server.backEnd.demoAccountLines().map((l) => `  ${l}`),
   "",
   "Ctrl-C pour arrêter.",

@@ -21,6 +21,7 @@ import { registerCallableRoutes } from "./functions/callable_routes";
 import { AccountGuard } from "./operator/account_guard";
 import { AppLogBook } from "./operator/app_log_book";
 import { EmailOutbox } from "./operator/email_outbox";
+import { HubBook } from "./operator/hub_book";
 import { operatorEndpoints } from "./operator/endpoints";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
 import type { OperatorServices } from "./operator/operator_services";
@@ -46,6 +47,8 @@ export interface BackEnd {
   push: PushRelay;
   emailOutbox: EmailOutbox;
   appLog: AppLogBook;
+  /** The ride and delivery bidding hub of `/api/ride.php` and `/api/delivery-bid.php`. */
+  hub: HubBook;
   sentCodes: SentCodes;
   /** The document store engine and its file, behind the store service. */
   storeBackend: StoreBackend;
@@ -112,6 +115,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const push = new PushRelay(db, clock);
   const emailOutbox = new EmailOutbox(db, clock);
   const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
+  const hub = new HubBook(db, clock);
   // Without a clock of its own, the store keeps its default time source (the platform clock).
   const storeBackend = createStoreBackend(config.dataDir, options.clock ? { now: () => clock.now() } : {});
   const store: Store = storeBackend.store;
@@ -135,6 +139,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     push,
     emailOutbox,
     appLog,
+    hub,
     sentCodes,
     storeBackend,
     store,
@@ -233,6 +238,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     clock: backEnd.clock,
     emailOutbox: backEnd.emailOutbox,
     appLog: backEnd.appLog,
+    hub: backEnd.hub,
     emailEndpointKey: config.emailEndpointKey ?? null,
     accountGuard: new AccountGuard(backEnd.clock),
   };

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
+import { AppPages } from "./app/routes/app_pages";
 import { installPlatform, platform } from "./platform/holder";
 import { bootPlatform } from "./platform/bootstrap";
 import { BrowserLocation } from "./platform/location/browser_location";
@@ -10,7 +11,9 @@ import { installPushAndLogs } from "./utils/start_up_services";
 await bootPlatform();
 installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
 installPushAndLogs();
-void platform.nav.offAllNamed(SPLASH_ROUTE);
+// A route reached only by its address (the phone sign-in) starts from that address; any other starts on the splash.
+if (AppPages.reachedByAddress.includes(location.pathname)) void platform.nav.offAllNamedDynamic(location.pathname);
+else void platform.nav.offAllNamed(SPLASH_ROUTE);
 
 const container = document.getElementById("root");
 if (container) {

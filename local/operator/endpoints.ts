@@ -5,6 +5,7 @@ import { appSignupEndpoint } from "./app_signup";
 import { driverSignupEndpoint } from "./driver_signup";
 import { forgotPasswordEndpoint } from "./forgot_password";
 import { resetPasswordEndpoint } from "./reset_password";
+import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import type { OperatorEndpoint } from "./operator_frame";
 
@@ -16,4 +17,6 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   driverSignupEndpoint,
   forgotPasswordEndpoint,
   resetPasswordEndpoint,
+  rideEndpoint,
+  deliveryBidEndpoint,
 ];

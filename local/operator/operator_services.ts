@@ -7,6 +7,7 @@ import type { PushRelay } from "../push/push_relay";
 import type { AccountGuard } from "./account_guard";
 import type { AppLogBook } from "./app_log_book";
 import type { EmailOutbox } from "./email_outbox";
+import type { HubBook } from "./hub_book";
 
 export interface OperatorServices {
   auth: LocalAuthService;
@@ -20,6 +21,8 @@ export interface OperatorServices {
   appLog: AppLogBook;
   /** Pending password-reset codes and the limits on sign-in attempts and code requests. */
   accountGuard: AccountGuard;
+  /** The ride and delivery bidding hub. */
+  hub: HubBook;
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
 }

@@ -9,3 +9,5 @@ export function emailEndpointKey(): string {
 
 export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
+/** The bidding hub's endpoints (`/api/ride.php`, `/api/delivery-bid.php`): the whole request. */
+export const HUB_TIMEOUT_MS = 30_000;

@@ -44,6 +44,9 @@ import { sampleMenu, sampleRestaurants } from "./sample_catalogue";
 
 export type Role = "driver" | "restaurant" | "customer" | "none";
 
+/** A customer profile read: the record, its absence, or a failure to read it. */
+export type UserProfileRead = { state: "found"; user: UserModel } | { state: "missing" } | { state: "failed" };
+
 /** A date range of the statement, both ends included. */
 export interface DateRange {
   start: Date;
@@ -333,6 +336,48 @@ export class FireStoreUtils {
     } catch (e) {
       logFailure("Failed to check user exist: ", e);
       return false;
+    }
+  }
+
+  /**
+   * The customer profile of `uid` told apart from its absence: "found" with the record, "missing" when there is
+   * no record, "failed" when it could not be read (the caller must not take a failure for a new account).
+   */
+  static async readUserProfile(uid: string): Promise<UserProfileRead> {
+    if (!isDocId(uid)) return { state: "failed" };
+    try {
+      const snap = await bounded(col("users").doc(uid).get(), STORE_CALL_TIMEOUT_MS, "readUserProfile");
+      const data = dataOf(snap);
+      if (data === null) return { state: "missing" };
+      const user = UserModel.fromJson(data);
+      if (uid === currentUid()) Constant.userModel = user;
+      return { state: "found", user };
+    } catch (e) {
+      logFailure("Failed to read user profile: ", e);
+      return { state: "failed" };
+    }
+  }
+
+  /**
+   * Writes a new customer profile under its id within `ms`, in one transaction that first checks none is
+   * there: "created", "exists" (nothing written) or "failed".
+   */
+  static async createUser(userModel: UserModel, ms: number = STORE_CALL_TIMEOUT_MS): Promise<"created" | "exists" | "failed"> {
+    try {
+      if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
+      const ref = col("users").doc(userModel.id);
+      return await bounded(
+        platform.store.runTransaction(async (tx) => {
+          if (dataOf(await tx.get(ref)) !== null) return "exists" as const;
+          tx.set(ref, userModel.toJson());
+          return "created" as const;
+        }),
+        ms,
+        "createUser",
+      );
+    } catch (e) {
+      logFailure("Failed to create user: ", e);
+      return "failed";
     }
   }
 

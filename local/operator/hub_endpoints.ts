@@ -1,0 +1,144 @@
+/**
+ * `/api/ride.php` and `/api/delivery-bid.php`: the bidding hub's two endpoints, one per kind of request, with
+ * the same actions. The state lives in `HubBook`; this module checks who calls and what they send.
+ */
+import type { Store } from "../../src/platform/store/types";
+import { HubErrors, type HubBook, type HubKind, type HubParty } from "./hub_book";
+import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+
+const MAX_TEXT = 300;
+const MAX_NOTE = 1000;
+const MAX_PRICE_MAD = 100_000;
+/** Radius used when a driver gives a position without one. */
+export const DEFAULT_RADIUS_KM = 50;
+/** Share of the agreed price kept as commission when `settings/commissions` has no usable `deliveryRate`. */
+export const DEFAULT_COMMISSION_RATE = 0.1;
+
+function text(body: Record<string, unknown>, key: string, max: number, required: boolean): string {
+  const v = body[key];
+  if (v === undefined || v === null) {
+    if (required) throw new OperatorError(HubErrors.badText);
+    return "";
+  }
+  if (typeof v !== "string") throw new OperatorError(HubErrors.badText);
+  const t = v.trim();
+  if ((required && t === "") || t.length > max) throw new OperatorError(HubErrors.badText);
+  return t;
+}
+
+function price(v: unknown): number {
+  if (typeof v !== "number" || !Number.isFinite(v) || v <= 0 || v > MAX_PRICE_MAD) throw new OperatorError(HubErrors.badPrice);
+  return v;
+}
+
+function coordinate(v: unknown, limit: number): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "number" || !Number.isFinite(v) || Math.abs(v) > limit) throw new OperatorError("position_invalide");
+  return v;
+}
+
+function rideId(body: Record<string, unknown>): string {
+  const v = body.rideId;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  if (typeof v !== "string" || v.trim() === "" || v.length > 200) throw new OperatorError(HubErrors.notFound, 404);
+  return v.trim();
+}
+
+async function profile(store: Store, path: string): Promise<Record<string, unknown> | null> {
+  const snap = await store.doc(path).get();
+  return snap.exists ? (snap.data() ?? null) : null;
+}
+
+function party(uid: string, data: Record<string, unknown> | null): HubParty {
+  const s = (v: unknown) => (typeof v === "string" ? v.trim() : "");
+  const phone = s(data?.phoneNumber);
+  return { uid, name: s(data?.fullName), phone: phone ? `${s(data?.countryCode)}${phone}` : "" };
+}
+
+async function driverOf(store: Store, uid: string): Promise<HubParty> {
+  const d = await profile(store, `drivers/${uid}`);
+  if (!d) throw new OperatorError(HubErrors.notADriver, 403);
+  return party(uid, d);
+}
+
+async function customerOf(store: Store, uid: string): Promise<HubParty> {
+  return party(uid, (await profile(store, `users/${uid}`)) ?? (await profile(store, `drivers/${uid}`)));
+}
+
+async function commissionRate(store: Store): Promise<number> {
+  const rates = await profile(store, "settings/commissions");
+  const r = rates?.deliveryRate;
+  return typeof r === "number" && r >= 0 && r < 1 ? r : DEFAULT_COMMISSION_RATE;
+}
+
+async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, body: Record<string, unknown>): Promise<OperatorReply> {
+  switch (body.action) {
+    case "my_request":
+      return { ride: hub.myRequest(kind, uid) };
+    case "my_rides":
+      await driverOf(store, uid);
+      return { rides: hub.myRides(kind, uid) };
+    case "my_deliveries":
+      if (kind !== "delivery") break;
+      await driverOf(store, uid);
+      return { rides: hub.myHistory(kind, uid) };
+    case "available": {
+      await driverOf(store, uid);
+      const lat = coordinate(body.lat, 90);
+      const lng = coordinate(body.lng, 180);
+      let near = null;
+      if (kind === "ride" && lat !== null && lng !== null) {
+        const r = body.radiusKm;
+        const radiusKm = r === undefined || r === null ? DEFAULT_RADIUS_KM : r;
+        if (typeof radiusKm !== "number" || !Number.isFinite(radiusKm) || radiusKm <= 0) throw new OperatorError("rayon_invalide");
+        near = { lat, lng, radiusKm };
+      }
+      return { rides: hub.available(kind, uid, near) };
+    }
+    case "create": {
+      const id = hub.create(kind, await customerOf(store, uid), {
+        pickup: text(body, "pickup", MAX_TEXT, true),
+        destination: text(body, "destination", MAX_TEXT, true),
+        offerPriceMAD: price(body.offerPrice),
+        note: text(body, "note", MAX_NOTE, false),
+        orderId: kind === "delivery" ? text(body, "orderId", MAX_TEXT, false) : "",
+        pickupLat: coordinate(body.pickupLat, 90),
+        pickupLng: coordinate(body.pickupLng, 180),
+        destLat: coordinate(body.destLat, 90),
+        destLng: coordinate(body.destLng, 180),
+      });
+      return { rideId: id };
+    }
+    case "offer": {
+      const driver = await driverOf(store, uid);
+      if (typeof body.accept !== "boolean") throw new OperatorError("requete_invalide");
+      const p = body.price === undefined || body.price === null ? null : price(body.price);
+      hub.offer(kind, driver, rideId(body), body.accept, p);
+      return {};
+    }
+    case "choose": {
+      const driverId = typeof body.driverId === "string" ? body.driverId : "";
+      return { ride: hub.choose(kind, uid, rideId(body), driverId) };
+    }
+    case "start":
+      return { ride: hub.start(kind, uid, rideId(body)) };
+    case "cancel":
+      return { ride: hub.cancel(kind, uid, rideId(body)) };
+    case "complete": {
+      const id = rideId(body);
+      return hub.complete(kind, uid, id, await commissionRate(store));
+    }
+  }
+  throw new OperatorError("action_inconnue");
+}
+
+function hubEndpoint(path: `/api/${string}.php`, kind: HubKind): OperatorEndpoint {
+  return {
+    path,
+    caller: "required",
+    handle: (body, { caller, services }) => handle(kind, services.hub, services.store, caller!.uid, body),
+  };
+}
+
+export const rideEndpoint = hubEndpoint("/api/ride.php", "ride");
+export const deliveryBidEndpoint = hubEndpoint("/api/delivery-bid.php", "delivery");

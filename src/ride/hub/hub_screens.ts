@@ -1,0 +1,12 @@
+/**
+ * The hub's ride screens, pushed by its first two cards. Each becomes a page here when it is part of the
+ * app; until then its card shows disabled.
+ */
+import type { PageDef } from "../../platform/nav";
+
+export type HubRideScreen = "RideCustomerScreen" | "RideDriverScreen";
+
+export const hubRideScreens: Record<HubRideScreen, PageDef | null> = {
+  RideCustomerScreen: null,
+  RideDriverScreen: null,
+};

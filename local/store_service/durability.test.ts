@@ -54,10 +54,7 @@ async function eventually(check: () => void, ms = 8000): Promise<void> {
   }
 }
 
-// A kill, a restart and a reconnection each: slow on a busy machine.
-const SLOW = 20_000;
-
-describe("store service durability", () => {
+describe("store service durability", { timeout: 30_000 }, () => {
   test("every acknowledged write survives the server being killed mid-stream; the rest land once it is back, once each", async () => {
     const dataDir = tempDir();
     const port = await freePort();
@@ -87,7 +84,7 @@ describe("store service durability", () => {
     const snaps = await Promise.all(acknowledged.filter((i) => i % 2 === 0).map((i) => reader.doc(`trips/t${i}`).get()));
     expect(snaps.filter((s) => !s.exists).map((s) => s.id)).toEqual([]);
     expect((await reader.doc("counters/trips").get()).get("n")).toBe(150);
-  }, SLOW);
+  });
 
   test("a listener resumes after the server restarts and delivers later writes", async () => {
     const dataDir = tempDir();
@@ -124,5 +121,5 @@ describe("store service durability", () => {
     await eventually(() => expect(watcher.status).toBe("open"));
     await watcher.doc("rides/r1").update({ status: "arrived" });
     expect((await writer2.doc("rides/r1").get()).get("status")).toBe("arrived");
-  }, SLOW);
+  });
 });

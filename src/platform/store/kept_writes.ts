@@ -79,8 +79,6 @@ interface Entry {
   readonly writes: WriteSpec[];
   readonly paths: ReadonlySet<string>;
   readonly collections: ReadonlySet<string>;
-  /** Resolves once the log holds the commit (it is sent only then). */
-  readonly logged: Promise<void>;
   /** The caller's promise (none for a commit an earlier page kept). */
   readonly settle: { resolve(r: CommitResult): void; reject(e: Error): void } | null;
 }
@@ -110,13 +108,11 @@ export class KeptWrites {
   private readonly entries: Entry[] = [];
   private readonly watchers = new Set<(change: KeptChange) => void>();
   private seq = 0;
-  /** Commits sent and waiting for their reply, or about to be sent. */
+  /** Commits sent and waiting for their reply. */
   private readonly onTheWay = new Set<Entry>();
-  private sendChain: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
   private stopStatus: (() => void) | null = null;
   private closed = false;
-  private ready = false;
   /** Resolves once the commits an earlier page kept are back in the queue. */
   readonly restored: Promise<void>;
 
@@ -145,8 +141,8 @@ export class KeptWrites {
       const commitId = this.options.newId();
       const at = this.options.now();
       const seq = this.nextSeq(at);
-      const logged = this.logAdd({ commitId, seq, writes: encodeValue(writes) });
-      this.push({ commitId, seq, at, writes, logged, settle: { resolve, reject }, ...touched(writes) });
+      void this.logAdd({ commitId, seq, writes: encodeValue(writes) });
+      this.push({ commitId, seq, at, writes, settle: { resolve, reject }, ...touched(writes) });
     });
   }
 
@@ -209,7 +205,6 @@ export class KeptWrites {
     } catch (e) {
       this.options.warn("The kept writes could not be read", { error: String(e) });
     }
-    this.ready = true;
     for (const c of kept) {
       let writes: WriteSpec[];
       try {
@@ -221,8 +216,8 @@ export class KeptWrites {
       }
       if (this.closed || this.entries.some((e) => e.commitId === c.commitId)) continue;
       this.seq = Math.max(this.seq, c.seq);
-      // Kept by an earlier page: it goes before what this page wrote since.
-      const entry: Entry = { commitId: c.commitId, seq: c.seq, at: Math.floor(c.seq / 1000), writes, logged: Promise.resolve(), settle: null, ...touched(writes) };
+      // Kept by an earlier page: shown in order with what this page wrote since, and sent now.
+      const entry: Entry = { commitId: c.commitId, seq: c.seq, at: Math.floor(c.seq / 1000), writes, settle: null, ...touched(writes) };
       const at = this.entries.findIndex((e) => e.seq > c.seq);
       if (at < 0) this.entries.push(entry);
       else this.entries.splice(at, 0, entry);
@@ -243,12 +238,12 @@ export class KeptWrites {
   }
 
   /**
-   * Sends every kept commit not on its way yet, in order, without waiting for the replies (the service
-   * handles a connection's frames in order, and the commits of one moment share one sync of its file).
+   * Sends every kept commit not on its way yet, in order, at once and without waiting for the replies (the
+   * service handles a connection's frames in order, so a write goes before a listener started after it, and
+   * the commits of one moment share one sync of its file). The device's copy is written meanwhile.
    */
   private pump(): void {
-    // Nothing is sent before the commits of an earlier page are back in the queue: they go first.
-    if (this.closed || !this.ready) return;
+    if (this.closed) return;
     if (this.entries.length === 0) {
       this.release?.();
       this.release = null;
@@ -259,7 +254,7 @@ export class KeptWrites {
     for (const entry of this.entries) {
       if (this.onTheWay.has(entry)) continue;
       this.onTheWay.add(entry);
-      this.sendChain = this.sendChain.then(() => entry.logged).then(() => this.send(entry));
+      this.send(entry);
     }
   }
 

@@ -182,6 +182,10 @@ export async function _resolveMyName(uid: string): Promise<string> {
   }
 }
 
+/** How often, and how long apart, a pending membership is checked with the service. */
+const CONFIRM_TRIES = 20;
+const CONFIRM_RETRY_MS = 500;
+
 /**
  * Every message of the room, once `uid` is one of its two parties: the room is followed first, so that
  * nothing is asked of a room that is not made yet. Gives [] while there is none.
@@ -189,21 +193,38 @@ export async function _resolveMyName(uid: string): Promise<string> {
 export function listenRoomMessages(room: RideChatRoom, uid: string, next: (messages: ChatMessage[]) => void): Unsubscribe {
   let stopMessages: Unsubscribe | null = null;
   let member = false;
+  let confirming = false;
   let stopped = false;
+  const isMember = (d: DocumentData | undefined) => !!uid && !!d && (d.customerId === uid || d.driverId === uid);
   const start = () => {
-    stopMessages = room.listenAll(next, () => {
-      next([]);
-      // A room this app made a moment ago is shown before the server has it: ask again shortly.
-      if (stopped || !member) return;
-      platform.clock.setTimeout(() => !stopped && member && start(), 500);
-    });
+    if (stopped || stopMessages) return;
+    stopMessages = room.listenAll(next, () => next([]));
+  };
+  // A room this app has just made or joined shows at once, before the service has it; the messages are
+  // asked for only once the service confirms the membership, so the request is never refused.
+  const confirm = (tries: number) => {
+    confirming = true;
+    const again = () => {
+      confirming = false;
+      if (!stopped && member && tries < CONFIRM_TRIES) platform.clock.setTimeout(() => !stopped && member && !stopMessages && confirm(tries + 1), CONFIRM_RETRY_MS);
+    };
+    room
+      ._room()
+      .get({ source: "server" })
+      .then((snap) => {
+        if (isMember(snap.data())) {
+          confirming = false;
+          start();
+        } else again();
+      }, again);
   };
   const stopRoom = room._room().onSnapshot(
     (snap) => {
-      const d = snap.data();
-      member = !!uid && !!d && (d.customerId === uid || d.driverId === uid);
-      if (member && !stopMessages) start();
-      if (!member) next([]);
+      member = isMember(snap.data());
+      if (!member) return next([]);
+      if (stopMessages || confirming) return;
+      if (snap.metadata.hasPendingWrites) confirm(0);
+      else start();
     },
     () => next([]),
   );

@@ -5,15 +5,18 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
+import { deliveryDriverPage } from "../../../ride/delivery_driver/delivery_driver_page";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/login": undefined;
+    "/drv/delivery-board": undefined;
   }
 }
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    route("/drv/delivery-board", deliveryDriverPage),
   ];
 }

@@ -210,9 +210,14 @@ describe("the detail sheet", () => {
 });
 
 describe("hand-offs", () => {
-  function launcherThat(open: Launcher["open"]) {
+  function launcherThat(open: Launcher["open"]): string[] {
     const calls: string[] = [];
-    platform.launcher = { open: async (url) => (calls.push(url), open(url)) };
+    platform.launcher = {
+      open: (url: string): Promise<boolean> => {
+        calls.push(url);
+        return open(url);
+      },
+    };
     return calls;
   }
 
@@ -229,10 +234,10 @@ describe("hand-offs", () => {
   });
 
   test.each([
-    ["06 12 34 56 78", async () => true, ["tel:0612345678"], null],
-    ["   ", async () => true, [], NO_NUMBER],
-    ["0612", async () => false, ["tel:0612"], CALL_UNSUPPORTED],
-    ["0612", async () => Promise.reject(new Error("no")), ["tel:0612"], CALL_FAILED],
+    ["06 12 34 56 78", async (): Promise<boolean> => true, ["tel:0612345678"], null],
+    ["   ", async (): Promise<boolean> => true, [], NO_NUMBER],
+    ["0612", async (): Promise<boolean> => false, ["tel:0612"], CALL_UNSUPPORTED],
+    ["0612", (): Promise<boolean> => Promise.reject(new Error("no")), ["tel:0612"], CALL_FAILED],
   ] as const)("calling %j", async (number, open, dialled, snack) => {
     const calls = launcherThat(open);
     const toast = vi.spyOn(platform.ui, "showToast");

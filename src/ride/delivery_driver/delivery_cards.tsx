@@ -67,7 +67,10 @@ function CardBody(props: { item: BoardItem }) {
   );
 }
 
-const cardSx = (bg: string) => ({ bgcolor: bg, borderRadius: 3, p: 1.5, mb: 1.5, cursor: "pointer", fontFamily: BOARD_FONT });
+/** Cards out of view are not laid out until they come near it, so a long board stays quick. */
+export const OFFSCREEN_SKIP = { contentVisibility: "auto", containIntrinsicSize: "auto 320px" } as const;
+
+const cardSx = (bg: string) => ({ bgcolor: bg, borderRadius: 3, p: 1.5, mb: 1.5, cursor: "pointer", fontFamily: BOARD_FONT, ...OFFSCREEN_SKIP });
 
 export const AvailableCard = observer(function AvailableCard(props: { c: DeliveryBoardController; item: BoardItem }) {
   const { c, item } = props;

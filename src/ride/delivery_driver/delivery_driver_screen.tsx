@@ -1,5 +1,5 @@
 /** The driver's delivery board: earnings, counters, open requests, jobs in progress and finished jobs. */
-import { useRef } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
 import RefreshIcon from "@mui/icons-material/Refresh";
@@ -12,10 +12,12 @@ import { DeliveryBoardController } from "../delivery_board_controller";
 import { _amountOf, _epochOf } from "../delivery_board_items";
 import { _num, type BoardItem } from "../delivery_board_rules";
 import { _dateOf, buyerName } from "./delivery_card_rules";
-import { AvailableCard, MyCard } from "./delivery_cards";
+import { AvailableCard, MyCard, OFFSCREEN_SKIP } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";
 
 const PULL_TO_REFRESH_PX = 80;
+/** Cards drawn at first and added each time the end of a list scrolls into view, so a long list never blocks a tap. */
+const CARDS_PER_STEP = 12;
 const font = { fontFamily: BOARD_FONT };
 
 function text(v: unknown): string {
@@ -24,6 +26,28 @@ function text(v: unknown): string {
 
 function keyOf(item: BoardItem, i: number): string {
   return text(item["source"]) + ":" + (text(item["id"]) || String(i));
+}
+
+/** Draws the first cards of a list, and more as its end comes into view. */
+function GrowingList<T>(props: { items: readonly T[]; render: (item: T, index: number) => ReactNode }) {
+  const [shown, setShown] = useState(CARDS_PER_STEP);
+  const end = useRef<HTMLDivElement>(null);
+  const more = props.items.length > shown;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || el === null || typeof IntersectionObserver === "undefined") return;
+    const watch = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) setShown((n) => n + CARDS_PER_STEP);
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [more, shown]);
+  return (
+    <>
+      {props.items.slice(0, shown).map(props.render)}
+      {more && <Box ref={end} data-testid="list-more" sx={{ height: 40 }} />}
+    </>
+  );
 }
 
 function SectionTitle(props: { children: string; testId?: string }) {
@@ -164,7 +188,7 @@ const RequestsTab = observer(function RequestsTab({ c }: { c: DeliveryBoardContr
       {c.mine.length > 0 && (
         <>
           <SectionTitle>Mes livraisons en cours</SectionTitle>
-          {c.mine.map((item, i) => <MyCard key={keyOf(item, i)} c={c} item={item} />)}
+          <GrowingList items={c.mine} render={(item, i) => <MyCard key={keyOf(item, i)} c={c} item={item} />} />
           <Box sx={{ height: 8 }} />
         </>
       )}
@@ -187,7 +211,7 @@ const RequestsTab = observer(function RequestsTab({ c }: { c: DeliveryBoardContr
         </Box>
       )}
       {expired && <ActionRow testId="expired-banner" text={expired.text} action={expired.action} onClick={() => c.setShowExpired(false)} />}
-      {view.map((item, i) => <AvailableCard key={keyOf(item, i)} c={c} item={item} />)}
+      <GrowingList items={view} render={(item, i) => <AvailableCard key={keyOf(item, i)} c={c} item={item} />} />
       {outside && <ActionRow testId="outside-sector" text={outside.text} action={outside.action} onClick={() => c.showAllSectors()} />}
     </>
   );
@@ -197,7 +221,7 @@ function HistoryCard(props: { item: BoardItem }) {
   const { item } = props;
   const epoch = _epochOf(item);
   return (
-    <Box data-testid="history-card" sx={{ p: 1.5, mb: 1, borderRadius: 2, bgcolor: "#F3F4F6" }}>
+    <Box data-testid="history-card" sx={{ p: 1.5, mb: 1, borderRadius: 2, bgcolor: "#F3F4F6", ...OFFSCREEN_SKIP }}>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
         <Typography noWrap sx={{ ...font, fontWeight: 600 }}>{buyerName(item)}</Typography>
         <Typography sx={{ ...font, fontWeight: 700, color: "#166534", whiteSpace: "nowrap" }}>{"+" + _num(_amountOf(item)) + " MAD"}</Typography>
@@ -213,8 +237,18 @@ const HistoryTab = observer(function HistoryTab({ c }: { c: DeliveryBoardControl
     <>
       <SectionTitle testId="history-title">{"Historique (" + c.history.length + ")"}</SectionTitle>
       {c.history.length === 0 && <EmptyText>Aucune livraison terminée pour le moment.</EmptyText>}
-      {c.history.map((item, i) => <HistoryCard key={keyOf(item, i)} item={item} />)}
+      <GrowingList items={c.history} render={(item, i) => <HistoryCard key={keyOf(item, i)} item={item} />} />
     </>
+  );
+});
+
+/** Both tabs stay drawn; switching only shows the other, so a tap on a tab answers at once. */
+const TabPane = observer(function TabPane(props: { c: DeliveryBoardController; index: number; children: ReactNode }) {
+  const shown = props.c.tabIndex === props.index;
+  return (
+    <Box data-testid={"tab-pane-" + props.index} hidden={!shown} sx={{ display: shown ? "block" : "none" }}>
+      {props.children}
+    </Box>
   );
 });
 
@@ -255,7 +289,12 @@ const BoardBody = observer(function BoardBody({ c }: { c: DeliveryBoardControlle
       <EarningsCard c={c} />
       <Counters c={c} />
       <Tabs c={c} />
-      {c.tabIndex === 0 ? <RequestsTab c={c} /> : <HistoryTab c={c} />}
+      <TabPane c={c} index={0}>
+        <RequestsTab c={c} />
+      </TabPane>
+      <TabPane c={c} index={1}>
+        <HistoryTab c={c} />
+      </TabPane>
     </Box>
   );
 });

@@ -65,7 +65,7 @@ export function BoardButton(props: {
         fontFamily: BOARD_FONT,
         fontWeight: 700,
         borderRadius: 2,
-        ...(outlined ? { color: colour, borderColor: colour } : { bgcolor: colour, "&:hover": { bgcolor: colour } }),
+        ...(outlined ? { color: colour, borderColor: colour } : { bgcolor: colour, color: "white", "&:hover": { bgcolor: colour } }),
       }}
     >
       {props.label}

@@ -45,7 +45,7 @@ function text(v: unknown): string {
 export function _showDeliveryDetail(c: DeliveryBoardController, item: BoardItem, mine: boolean): void {
   void platform.ui.openBottomSheet<void>((close) => <DetailSheet c={c} item={item} mine={mine} busy={c.busy} close={() => close()} />, {
     testId: "delivery-detail",
-    paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: "white", maxHeight: "95vh" },
+    paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: "white", maxHeight: "95vh", width: "100%", maxWidth: "100%" },
   });
 }
 
@@ -97,7 +97,7 @@ export function _openNavigation(address: string, title: string): void {
           </Button>
         </Box>
       ),
-      { testId: "nav-chooser", paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+      { testId: "nav-chooser", paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, width: "100%", maxWidth: "100%" } },
     )
     .then((choice) => {
       if (choice) void _launchNav(address, choice === "waze");

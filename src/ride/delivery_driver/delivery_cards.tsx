@@ -120,6 +120,21 @@ export function AnswerButtons(props: { c: DeliveryBoardController; item: BoardIt
   );
 }
 
+/** A job's main action and its cancel button; the card and the sheet share them. */
+export function JobButtons(props: { c: DeliveryBoardController; item: BoardItem; main: MainAction; disabled: boolean; testIds: [string, string]; before?: () => void }) {
+  const { c, item, main } = props;
+  const run = (a: BoardAction) => () => {
+    props.before?.();
+    runBoardAction(c, a, item);
+  };
+  return (
+    <>
+      <BoardButton testId={props.testIds[0]} label={main.label} colour={main.tone === "green" ? GREEN : ACCENT} icon={MAIN_ICONS[main.icon]} disabled={props.disabled} onClick={run(main.run)} />
+      <BoardButton testId={props.testIds[1]} outlined label={cancelLabel(item)} colour={RED} icon={<CloseIcon />} disabled={props.disabled} onClick={run("_cancel")} />
+    </>
+  );
+}
+
 export const MyCard = observer(function MyCard(props: { c: DeliveryBoardController; item: BoardItem }) {
   const { c, item } = props;
   const phone = text(item["customerPhone"]);
@@ -164,15 +179,7 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
           <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 28, fontWeight: 800, letterSpacing: 8, textAlign: "center" }}>{code}</Typography>
         </Box>
       )}
-      <BoardButton
-        testId="main-action"
-        label={main.label}
-        colour={main.tone === "green" ? GREEN : ACCENT}
-        icon={MAIN_ICONS[main.icon]}
-        disabled={c.busy}
-        onClick={() => runBoardAction(c, main.run, item)}
-      />
-      <BoardButton testId="cancel" outlined label={cancelLabel(item)} colour={RED} icon={<CloseIcon />} disabled={c.busy} onClick={() => runBoardAction(c, "_cancel", item)} />
+      <JobButtons c={c} item={item} main={main} disabled={c.busy} testIds={["main-action", "cancel"]} />
     </Box>
   );
 });

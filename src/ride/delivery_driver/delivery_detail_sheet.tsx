@@ -13,7 +13,6 @@ import NavigationIcon from "@mui/icons-material/Navigation";
 import MapIcon from "@mui/icons-material/Map";
 import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import HourglassIcon from "@mui/icons-material/HourglassTop";
-import CloseIcon from "@mui/icons-material/Close";
 import { platform } from "../../platform";
 import type { DeliveryBoardController } from "../delivery_board_controller";
 import {
@@ -28,10 +27,10 @@ import {
   type Badge,
   type BoardItem,
 } from "../delivery_board_rules";
-import { _moneyRows, _sheetMainAction, buyerName, cancelLabel, isOffered, jobPriceOf, moneyText, productsOf } from "./delivery_card_rules";
+import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, moneyText, productsOf } from "./delivery_card_rules";
 import { _callNumber, _launchNav, _navigable, _openChat, VAGUE_ADDRESS } from "./delivery_contact";
-import { AnswerButtons, MAIN_ICONS, runBoardAction } from "./delivery_cards";
-import { ACCENT, BOARD_FONT, BoardButton, GREEN, Pill, RED } from "./delivery_board_widgets";
+import { AnswerButtons, JobButtons } from "./delivery_cards";
+import { ACCENT, BOARD_FONT, BoardButton, GREEN, Pill } from "./delivery_board_widgets";
 
 const BLUE = "#3B82F6";
 const AMBER = "#B45309";
@@ -277,15 +276,7 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
                 <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14 }}>En attente de la réponse du client sur ton prix.</Typography>
               </Box>
             )}
-            <BoardButton
-              testId="sheet-main"
-              label={main.label}
-              colour={main.tone === "green" ? GREEN : ACCENT}
-              icon={MAIN_ICONS[main.icon]}
-              disabled={busy}
-              onClick={then(() => runBoardAction(c, main.run, item))}
-            />
-            <BoardButton testId="sheet-cancel" outlined label={cancelLabel(item)} colour={RED} icon={<CloseIcon />} disabled={busy} onClick={then(() => runBoardAction(c, "_cancel", item))} />
+            <JobButtons c={c} item={item} main={main} disabled={busy} before={close} testIds={["sheet-main", "sheet-cancel"]} />
           </>
         ) : (
           <AnswerButtons c={c} item={item} before={close} disabled={busy} />

@@ -5,11 +5,13 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
+import { deliveryDriverPage } from "../../../ride/delivery_driver/delivery_driver_page";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/login": undefined;
     "/drv/delivery-list": undefined;
+    "/drv/delivery-board": undefined;
   }
 }
 
@@ -17,5 +19,6 @@ export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
     route("/drv/delivery-list", { page: () => import("../../delivery/delivery_screen").then((m) => m.DeliveryScreen) }),
+    route("/drv/delivery-board", deliveryDriverPage),
   ];
 }

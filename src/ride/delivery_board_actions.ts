@@ -123,7 +123,7 @@ export function parsePrice(typed: string): number | null {
 
 /** A hub error's text without its first "Exception: ". */
 function hubErrorText(e: unknown): string {
-  return errorText(e).replace("Exception: ", "");
+  return (e instanceof Error ? e.message : String(e)).replace("Exception: ", "");
 }
 
 function stillHeld(d: Json | undefined, me: string): boolean {

@@ -5,7 +5,6 @@ import type { MemoryAuth } from "../platform/auth/memory_auth";
 import { ManualClock } from "../platform/clock";
 import type { MemoryPush } from "../platform/push/memory_push";
 import { ScriptedLocation } from "../platform/location/scripted_location";
-import { controllers } from "../platform/nav";
 import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import {
@@ -173,7 +172,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  controllers.closeAll?.();
 });
 
 describe("codes and typed prices", () => {

@@ -434,12 +434,7 @@ export class DeliveryBoardActions {
 
   /** The proof photo: the camera, else what the driver chooses; undefined when the pickup ends here. */
   private async proofPhoto(): Promise<Blob | null | undefined> {
-    let photo: Blob | null = null;
-    try {
-      photo = await this.prompts.photo("camera");
-    } catch {
-      photo = null;
-    }
+    const photo = await this.prompts.photo("camera").catch(() => null);
     if (photo) return photo;
     const choice = await this.prompts.photoImpossible();
     if (choice === null) return undefined;

@@ -13,6 +13,7 @@ import { LanguageBinding } from "../modules/language/bindings/language_binding";
 import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
 import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
 import { HomeBinding } from "../modules/home/bindings/home_binding";
+import { rideCustomerPage } from "../../ride/ride_customer/ride_customer_page";
 import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import { SignupBinding } from "../modules/signup/bindings/signup_binding";
@@ -36,6 +37,7 @@ declare module "../../platform/nav" {
     "/driver-signup": undefined;
     "/forgot-password": { initialEmail: string };
     "/ride-hub": undefined;
+    "/ride-customer": undefined;
   }
 }
 
@@ -71,5 +73,6 @@ export class AppPages {
     route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
+    route("/ride-customer", rideCustomerPage),
   ];
 }

@@ -3,10 +3,11 @@
  * app; until then its card shows disabled.
  */
 import type { PageDef } from "../../platform/nav";
+import { rideCustomerPage } from "../ride_customer/ride_customer_page";
 
 export type HubRideScreen = "RideCustomerScreen" | "RideDriverScreen";
 
 export const hubRideScreens: Record<HubRideScreen, PageDef | null> = {
-  RideCustomerScreen: null,
+  RideCustomerScreen: rideCustomerPage,
   RideDriverScreen: null,
 };

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, expect, test, vi } from "vitest";
 import { VelunorRates } from "../../src/core/order_money";
 import { platform } from "../../src/platform";
 import { LocalFiles } from "../../src/platform/files/local_files";
+import { ScriptedMedia, fixturePhoto } from "../../src/platform/media/scripted_media";
 import type { DeliveryActionPrompts } from "../../src/ride/delivery_board_actions";
 import { DeliveryBoardController } from "../../src/ride/delivery_board_controller";
 import type { BoardItem } from "../../src/ride/delivery_board_rules";
@@ -24,7 +25,6 @@ const prompts: DeliveryActionPrompts = {
   price: async () => "45",
   confirm: async () => true,
   alreadyPickedUp: async () => false,
-  photo: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" }),
   photoImpossible: async () => "continuer",
   deliveryCode: async (check) => check(codeToType).ok,
 };
@@ -75,7 +75,8 @@ afterAll(async () => {
 
 test("take, pick up with a photo and complete a job under the rules", async () => {
   await put("a_job");
-  await server.backEnd.store.doc("ride_chats/a_job").set({ participants: { u_yasmine: { name: "Yasmine", token: "" } } });
+  // No chat room yet: the pickup makes it with the job's two parties.
+  platform.media = new ScriptedMedia().script(fixturePhoto());
   const c = board();
   await c._accept(item("a_job"));
   expect(toasts.at(-1)).toMatch(/^Commande acceptée\. Code restaurant : \d{4}$/);

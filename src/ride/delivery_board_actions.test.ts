@@ -5,6 +5,7 @@ import type { MemoryAuth } from "../platform/auth/memory_auth";
 import { ManualClock } from "../platform/clock";
 import type { MemoryPush } from "../platform/push/memory_push";
 import { ScriptedLocation } from "../platform/location/scripted_location";
+import { ScriptedMedia, fixturePhoto } from "../platform/media/scripted_media";
 import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import {
@@ -57,8 +58,6 @@ class Script implements DeliveryActionPrompts {
   confirmAnswer = true;
   support = false;
   pickedUpShown = 0;
-  camera: Blob | null | Error = new Blob(["jpeg"], { type: "image/jpeg" });
-  gallery: Blob | null = null;
   fallback: "galerie" | "continuer" | null = "continuer";
   codes: string[] = [];
   codeAnswers: CodeCheck[] = [];
@@ -72,11 +71,6 @@ class Script implements DeliveryActionPrompts {
   async alreadyPickedUp() {
     this.pickedUpShown++;
     return this.support;
-  }
-  async photo(source: "camera" | "gallery") {
-    if (source === "gallery") return this.gallery;
-    if (this.camera instanceof Error) throw this.camera;
-    return this.camera;
   }
   async photoImpossible() {
     return this.fallback;
@@ -121,6 +115,7 @@ class FakeBidHub implements DeliveryActionHub, DeliveryBoardHub {
 }
 
 let script: Script;
+let media: ScriptedMedia;
 let hub: FakeBidHub;
 
 function board(uid = ME): DeliveryBoardController {
@@ -155,7 +150,8 @@ const order = async (id: string) => (await store.doc("orders/" + id).get()).data
 
 beforeEach(async () => {
   store = new MemoryStore();
-  usePlatformForTest({ store, clock: new ManualClock(), location: new ScriptedLocation({ permission: "denied" }) });
+  media = new ScriptedMedia();
+  usePlatformForTest({ store, media, clock: new ManualClock(), location: new ScriptedLocation({ permission: "denied" }) });
   resetBoardCaches();
   toasts = [];
   vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
@@ -372,14 +368,16 @@ describe("start a hub job", () => {
 describe("pickup", () => {
   async function acceptedJob(fields: Record<string, unknown> = {}) {
     await put("o1", { status: "accepted", driverId: ME, stage: "driverAssigned", ...fields });
-    await store.doc("ride_chats/o1").set({ participants: { u_yasmine: { name: "Yasmine", token: "tok-yasmine" } } });
+    await store.doc("ride_chats/o1").set({ customerId: "u_yasmine", driverId: ME, participants: { u_yasmine: { name: "Yasmine", token: "tok-yasmine" } } });
   }
   const messages = async () => (await store.collection("ride_chats/o1/messages").get()).docs.map((d) => d.data());
 
   test("with a photo: the photo and a text in the chat, a push to the customer, the proof on both records", async () => {
     await acceptedJob();
     const c = board();
+    media.script(fixturePhoto());
     await c._pickup(storeItem("o1", { status: "accepted" }));
+    expect(media.picks).toEqual([{ source: "camera", options: { quality: 70, maxWidth: 1600 } }]);
     const msgs = (await messages()).sort((a, b) => String(a["type"]).localeCompare(String(b["type"])));
     expect(msgs.map((m) => m["type"])).toEqual(["image", "text"]);
     const url = msgs[0]!["imageUrl"] as string;
@@ -398,7 +396,7 @@ describe("pickup", () => {
 
   test("camera failed and continue without photo: no image, proof marked missing", async () => {
     await acceptedJob({ kind: "grocery" });
-    script.camera = new Error("pas de caméra");
+    media.script(new Error("pas de caméra"));
     await board()._pickup(storeItem("o1", { kind: "grocery" }));
     const msgs = await messages();
     expect(msgs.map((m) => m["text"] ?? m["type"])).toEqual(["Commande récupérée à l'épicerie. Je suis en route."]);
@@ -408,7 +406,7 @@ describe("pickup", () => {
 
   test("the gallery with no image chosen, or the dialog closed, ends the pickup", async () => {
     await acceptedJob();
-    script.camera = null;
+    media.script(null, null);
     script.fallback = "galerie";
     const c = board();
     await c._pickup(storeItem("o1"));
@@ -421,6 +419,7 @@ describe("pickup", () => {
   test("a stage advance answering false announces nothing", async () => {
     await acceptedJob();
     advance.failures = 1;
+    media.script(fixturePhoto());
     await board()._pickup(storeItem("o1"));
     expect(await messages()).toEqual([]);
     expect((platform.push as MemoryPush).sent).toEqual([]);

@@ -9,8 +9,8 @@ import { OrderMoney, VelunorRates } from "../core/order_money";
 import { advanceOrder, logCommission } from "../core/order_flow";
 import { OrderStage, orderStatusByStage } from "../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorText } from "../core/store_paths";
-import { SendNotification } from "../constant/send_notification";
 import { platform } from "../platform";
+import type { ImageSource } from "../platform/media/types";
 import { FieldValue } from "../platform/store/values";
 import {
   type BoardItem,
@@ -22,11 +22,12 @@ import {
   _shopAccepted,
   isStoreItem,
 } from "./delivery_board_rules";
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from "./ride_chat_state";
+import { RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
 
 type Json = Record<string, unknown>;
 
-export const RIDE_CHATS = "ride_chats";
 export const ACTION_FAILED = "Action impossible.";
 export const TOO_LATE_ACCEPT = "Trop tard : cette commande vient d'être prise.";
 export const TOO_LATE_COUNTER = "Trop tard : cette commande n'est plus disponible.";
@@ -51,8 +52,6 @@ export interface DeliveryActionPrompts {
   confirm(options: { title: string; text: string; confirmLabel: string }): Promise<boolean>;
   /** "Commande déjà récupérée": true when the driver asks for support. */
   alreadyPickedUp(): Promise<boolean>;
-  /** A photo from the camera or the gallery (JPEG, quality 70, width ≤ 1600); null when none; throws on failure. */
-  photo(source: "camera" | "gallery"): Promise<Blob | null>;
   /** "Appareil photo indisponible": the driver's choice, or null (closed or "Réessayer"). */
   photoImpossible(): Promise<"galerie" | "continuer" | null>;
   /** "Code de livraison": `check` judges each try; true when the dialog closed on a good code. */
@@ -131,11 +130,6 @@ function stillHeld(d: Json | undefined, me: string): boolean {
 }
 
 const PICKED_UP_OR_LATER = ["picked_up", "delivered", "completed"];
-
-/** Adds one message to a chat room, with the store's id and the server's time. */
-export async function postRideChatMessage(roomId: string, message: Json): Promise<void> {
-  await platform.store.collection(RIDE_CHATS).doc(roomId).collection("messages").add({ ...message, createdAt: FieldValue.serverTimestamp() });
-}
 
 export class DeliveryBoardActions {
   private readonly prompts: DeliveryActionPrompts;
@@ -432,14 +426,18 @@ export class DeliveryBoardActions {
 
   // ------------------------------------------------------------------------------------------ pickup
 
+  private async photo(source: ImageSource): Promise<Blob | null> {
+    return (await platform.media.pickImage(source, { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH }))?.data ?? null;
+  }
+
   /** The proof photo: the camera, else what the driver chooses; undefined when the pickup ends here. */
   private async proofPhoto(): Promise<Blob | null | undefined> {
-    const photo = await this.prompts.photo("camera").catch(() => null);
+    const photo = await this.photo("camera").catch(() => null);
     if (photo) return photo;
     const choice = await this.prompts.photoImpossible();
     if (choice === null) return undefined;
     if (choice === "continuer") return null;
-    const picked = await this.prompts.photo("gallery").catch(() => null);
+    const picked = await this.photo("gallery").catch(() => null);
     if (!picked) {
       this.say("Aucune image choisie.");
       return undefined;
@@ -460,12 +458,10 @@ export class DeliveryBoardActions {
       const me = uid();
       const name = await this.host._resolveMyName();
       // The room's participants alone may store files in it, so the driver joins it before the upload.
-      await this._registerMeInChat(id, name);
+      const room = new RideChatRoom(id);
+      await this._registerMeInChat(room, name, text(item["customerId"]));
       let url = "";
-      if (photo) {
-        const path = `${RIDE_CHATS}/${id}/img_${platform.clock.now()}.jpg`;
-        url = (await platform.files.upload(path, photo, { contentType: "image/jpeg" })).downloadUrl;
-      }
+      if (photo) url = (await platform.files.upload(room.mediaPath("img"), photo, { contentType: "image/jpeg" })).downloadUrl;
       const proof = photo ? { pickupProofUrl: url } : { pickupProofMissing: true };
       const advanced = await advanceOrder(id, OrderStage.pickedUp, {
         extraCustomerFields: { ...proof, pickedUpAt: FieldValue.serverTimestamp() },
@@ -477,15 +473,15 @@ export class DeliveryBoardActions {
       }
       recorded = true;
       const place = _placePhrase(item);
-      if (photo) await postRideChatMessage(id, { senderId: me, senderName: name, type: "image", imageUrl: url });
-      await postRideChatMessage(id, {
+      if (photo) await room.add({ senderId: me, senderName: name, type: "image", imageUrl: url });
+      await room.add({
         senderId: me,
         senderName: name,
         type: "text",
         text: "Commande récupérée " + place + (photo ? ". La voici avant livraison." : ". Je suis en route."),
       });
-      await this._notifyChatOthers(
-        id,
+      await room._notifyOthers(
+        me,
         name,
         photo ? "Ta commande est récupérée. La photo est dans le chat." : "Ta commande est récupérée, le livreur est en route.",
       );
@@ -498,45 +494,15 @@ export class DeliveryBoardActions {
     });
   }
 
-  /** Joins the room as its driver with this device's push token; every failure is swallowed. */
-  async _registerMeInChat(roomId: string, name: string): Promise<void> {
+  /** Joins the room as the job's driver with this device's push token; every failure is swallowed. */
+  async _registerMeInChat(room: RideChatRoom, name: string, customerId: string): Promise<void> {
     const me = uid();
-    if (me === "" || roomId === "") return;
+    if (me === "" || room.rideId === "") return;
     try {
-      let token = "";
-      try {
-        token = (await platform.push.getToken()) ?? "";
-      } catch {
-        token = "";
-      }
-      await platform.store
-        .collection(RIDE_CHATS)
-        .doc(roomId)
-        .set({ participants: { [me]: { name, token, lastReadAt: FieldValue.serverTimestamp() } } }, { merge: true });
+      const token = (await platform.push.getToken().catch(() => null)) ?? "";
+      await room.join(me, name, token, { customerId, driverId: me });
     } catch (e) {
       platform.log.warn("Inscription au chat : " + errorText(e), { name: "delivery_board" });
-    }
-  }
-
-  /** One push to every other participant with a token, one after the other; every failure is swallowed. */
-  async _notifyChatOthers(roomId: string, senderName: string, body: string): Promise<void> {
-    const me = uid();
-    try {
-      const room = (await platform.store.collection(RIDE_CHATS).doc(roomId).get()).data();
-      const participants = room?.["participants"];
-      if (typeof participants !== "object" || participants === null) return;
-      for (const [who, entry] of Object.entries(participants as Json)) {
-        if (who === me || typeof entry !== "object" || entry === null) continue;
-        const token = text((entry as Json)["token"]).trim();
-        if (token === "") continue;
-        try {
-          await SendNotification.sendOneNotification(senderName, body, token, { type: "chat", rideId: roomId, senderId: me }, "chat");
-        } catch {
-          // A push that fails leaves the others to go.
-        }
-      }
-    } catch {
-      // Pushes are best effort.
     }
   }
 

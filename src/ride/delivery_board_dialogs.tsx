@@ -1,6 +1,6 @@
 /**
  * The dialogs of the board's actions: the delivery price, the confirmations, "already picked up", the
- * camera fallback, the delivery code, and the proof photo taken with the phone's camera or gallery.
+ * camera fallback and the delivery code.
  */
 import { useState } from "react";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
@@ -11,8 +11,6 @@ import type { CodeCheck, DeliveryActionPrompts } from "./delivery_board_actions"
 
 const RED = "#d32f2f";
 const ORANGE = "#ef6c00";
-export const PHOTO_QUALITY = 0.7;
-export const PHOTO_MAX_WIDTH = 1600;
 
 function PriceDialog(props: { title: string; confirmLabel: string; initial: string; close: (v: string | null) => void }) {
   const [field] = useState(() => new TextEditingController(props.initial));
@@ -90,36 +88,6 @@ function SimpleDialog(props: { title: string; text: string; buttons: { label: st
   );
 }
 
-/** An image file as a JPEG of at most 1600 pixels wide, quality 70. */
-async function asJpeg(file: File): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, PHOTO_MAX_WIDTH / bitmap.width);
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.round(bitmap.width * scale);
-  canvas.height = Math.round(bitmap.height * scale);
-  canvas.getContext("2d")!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("image illisible"))), "image/jpeg", PHOTO_QUALITY),
-  );
-}
-
-/** Opens the phone's camera (or its gallery); null when the driver comes back without an image. */
-function pickPhoto(source: "camera" | "gallery"): Promise<Blob | null> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "environment");
-    input.addEventListener("change", () => {
-      const file = input.files?.[0];
-      if (!file) resolve(null);
-      else asJpeg(file).then(resolve, reject);
-    });
-    input.addEventListener("cancel", () => resolve(null));
-    input.click();
-  });
-}
-
 export const deliveryActionDialogs: DeliveryActionPrompts = {
   async price(options) {
     const v = await platform.ui.openDialog<string | null>((close) => <PriceDialog {...options} close={close} />, { testId: "price-dialog" });
@@ -157,7 +125,6 @@ export const deliveryActionDialogs: DeliveryActionPrompts = {
     );
     return v === true;
   },
-  photo: pickPhoto,
   async photoImpossible() {
     const v = await platform.ui.openDialog<"galerie" | "continuer" | null>(
       (close) => (

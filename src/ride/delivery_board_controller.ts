@@ -27,7 +27,9 @@ import {
   _sectorSelector,
   isStoreItem,
 } from "./delivery_board_rules";
+import { deliveryActionDialogs } from "./delivery_board_dialogs";
 import { _loadFoodOrders } from "./delivery_board_store";
+import { DeliveryBoardActions, type DeliveryActionHub, type DeliveryActionPrompts } from "./delivery_board_actions";
 import { DeliveryBidApi } from "./ride_api";
 
 type Json = Record<string, unknown>;
@@ -65,6 +67,11 @@ export interface DeliveryBoardDeps {
   tracker: DeliveryPositionTracker;
   /** Replays an unfinished customer synchronisation; the shared order rule unless a test gives another. */
   recoverSync?: (requestId: string) => Promise<boolean>;
+  /** The action dialogs; the board's own unless a test scripts them. */
+  prompts?: DeliveryActionPrompts;
+  /** The hub's action calls; `DeliveryBidApi` and `RideApi` unless a test gives others. */
+  bidApi?: DeliveryActionHub;
+  rideApi?: Pick<DeliveryActionHub, "start">;
 }
 
 function text(v: unknown): string {
@@ -127,12 +134,19 @@ export class DeliveryBoardController extends Controller {
   private readonly hub: DeliveryBoardHub;
   private readonly tracker: DeliveryPositionTracker;
   private readonly recoverSync: (requestId: string) => Promise<boolean>;
+  readonly actions: DeliveryBoardActions;
 
   constructor(deps: DeliveryBoardDeps) {
     super();
     this.hub = deps.hub ?? DeliveryBidApi;
     this.tracker = deps.tracker;
     this.recoverSync = deps.recoverSync ?? recoverCustomerSync;
+    this.actions = new DeliveryBoardActions(this, {
+      prompts: deps.prompts ?? deliveryActionDialogs,
+      tracker: deps.tracker,
+      ...(deps.bidApi ? { bidApi: deps.bidApi } : {}),
+      ...(deps.rideApi ? { rideApi: deps.rideApi } : {}),
+    });
     makeObservable(this, {
       available: observableRef,
       mine: observableRef,
@@ -165,6 +179,7 @@ export class DeliveryBoardController extends Controller {
       showAllSectors: action,
       setShowExpired: action,
       setTabIndex: action,
+      setBusy: action,
     });
   }
 
@@ -239,6 +254,36 @@ export class DeliveryBoardController extends Controller {
     this.tabIndex = index;
   }
 
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  // ---------------------------------------------------------------------------------------- actions
+
+  _accept(item: BoardItem): Promise<void> {
+    return this.actions._accept(item);
+  }
+
+  _counter(item: BoardItem): Promise<void> {
+    return this.actions._counter(item);
+  }
+
+  _cancel(item: BoardItem): Promise<void> {
+    return this.actions._cancel(item);
+  }
+
+  _demarrer(item: BoardItem): Promise<void> {
+    return this.actions._demarrer(item);
+  }
+
+  _pickup(item: BoardItem): Promise<void> {
+    return this.actions._pickup(item);
+  }
+
+  _complete(item: BoardItem): Promise<void> {
+    return this.actions._complete(item);
+  }
+
   private defaultSector(): void {
     if (!this.sectorChosenByHand) this.selectedSector = _defaultSectorFor(this.available, this.myCity);
   }
@@ -250,6 +295,7 @@ export class DeliveryBoardController extends Controller {
     if (this.isClosed) return;
     if (!options.silent) runInAction(() => (this.loading = true));
     void this._isFrozen();
+    void this.actions.retryPendingAdvances();
     const me = uid();
     let failed = false;
     let store;

@@ -1,0 +1,592 @@
+/**
+ * What the driver does with a board item: take a request at its price, propose another price, give a job
+ * back, start a hub job, record the pickup (photo into the order's chat room) and close the delivery with
+ * the customer's code. Store requests change inside store transactions; hub items go to the delivery hub.
+ * Every action ends with a snack bar and, on success, a refresh of the board.
+ */
+import { FREEZE_REFUSAL_SUFFIX } from "../core/driver_freeze";
+import { OrderMoney, VelunorRates } from "../core/order_money";
+import { advanceOrder, logCommission } from "../core/order_flow";
+import { OrderStage, orderStatusByStage } from "../core/order_stage";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorText } from "../core/store_paths";
+import { platform } from "../platform";
+import type { ImageSource } from "../platform/media/types";
+import { FieldValue } from "../platform/store/values";
+import {
+  type BoardItem,
+  _dejaRecupere,
+  _isCash,
+  _moneyOf,
+  _num,
+  _placePhrase,
+  _shopAccepted,
+  isStoreItem,
+} from "./delivery_board_rules";
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from "./ride_chat_state";
+import { RideChatRoom } from "./ride_chat_room";
+import { DeliveryBidApi, RideApi } from "./ride_api";
+
+type Json = Record<string, unknown>;
+
+export const ACTION_FAILED = "Action impossible.";
+export const TOO_LATE_ACCEPT = "Trop tard : cette commande vient d'être prise.";
+export const TOO_LATE_COUNTER = "Trop tard : cette commande n'est plus disponible.";
+export const INVALID_AMOUNT = "Entre un montant valide (ex : 55).";
+export const CANCEL_FAILED = "Annulation impossible.";
+export const PHOTO_FAILED = "Envoi de la photo impossible. Réessaie.";
+export const COMPLETE_FAILED = "Impossible de terminer.";
+export const CODE_WRONG = "Code incorrect.";
+/** Wrong delivery codes allowed per job; the next try is refused without being compared. */
+export const MAX_CODE_ATTEMPTS = 5;
+export const CODE_LOCKED = "Trop d'essais : demande au client de te montrer le code affiché sur sa commande.";
+export const START_MESSAGE_MS = 4_000;
+export const SUPPORT_ROUTE = "/create-support-ticket";
+/** Immediate tries of the stage advance after a won acceptance; later ones run at each refresh. */
+export const ADVANCE_TRIES = 2;
+
+/** The dialogs the actions open; the board's screen draws them, tests script them. */
+export interface DeliveryActionPrompts {
+  /** The price dialog: the typed text, or null when cancelled. */
+  price(options: { title: string; confirmLabel: string; initial: string }): Promise<string | null>;
+  /** A confirmation with a red confirm button: true only for that button. */
+  confirm(options: { title: string; text: string; confirmLabel: string }): Promise<boolean>;
+  /** "Commande déjà récupérée": true when the driver asks for support. */
+  alreadyPickedUp(): Promise<boolean>;
+  /** "Appareil photo indisponible": the driver's choice, or null (closed or "Réessayer"). */
+  photoImpossible(): Promise<"galerie" | "continuer" | null>;
+  /** "Code de livraison": `check` judges each try; true when the dialog closed on a good code. */
+  deliveryCode(check: (input: string) => CodeCheck): Promise<boolean>;
+}
+
+/** The answer to one typed delivery code. */
+export type CodeCheck = { ok: true } | { ok: false; error: string; locked: boolean };
+
+/** What the actions need of the board. */
+export interface DeliveryActionHost {
+  readonly isClosed: boolean;
+  busy: boolean;
+  lastFreezeReason: string;
+  myVehicleType: string;
+  _isFrozen(): Promise<boolean>;
+  _resolveMyName(): Promise<string>;
+  _refresh(options?: { silent?: boolean }): Promise<void>;
+  setBusy(busy: boolean): void;
+}
+
+export interface DeliveryActionTracker {
+  start(options: { deliveryOrderId: string }): void;
+  stop(options: { deliveryOrderId: string }): void;
+}
+
+/** The hub calls the actions make. */
+export interface DeliveryActionHub {
+  offer(rideId: string, accept: boolean, price?: number | null): Promise<void>;
+  cancel(rideId: string): Promise<void>;
+  start(rideId: string): Promise<void>;
+  complete(rideId: string): Promise<Json>;
+}
+
+export interface DeliveryActionDeps {
+  prompts: DeliveryActionPrompts;
+  tracker: DeliveryActionTracker;
+  bidApi?: DeliveryActionHub;
+  rideApi?: Pick<DeliveryActionHub, "start">;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? "" : String(v);
+}
+
+function uid(): string {
+  return platform.auth.currentUser?.uid ?? "";
+}
+
+/** A four-digit code, 1000 to 9999, as text. */
+export function drawCode(): string {
+  return String(platform.random.int(1000, 9999));
+}
+
+/** "parapharmacie", "épicerie" or "restaurant" for the item's kind. */
+export function _placeWord(item: BoardItem): string {
+  const kind = item["kind"];
+  return kind === "para" ? "parapharmacie" : kind === "grocery" ? "épicerie" : "restaurant";
+}
+
+/** The typed price: "," read as ".", null when it does not read as a number. */
+export function parsePrice(typed: string): number | null {
+  const t = typed.trim().replace(/,/g, ".");
+  if (t === "" || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return null;
+  const v = Number(t);
+  return Number.isFinite(v) ? v : null;
+}
+
+/** A hub error's text without its first "Exception: ". */
+function hubErrorText(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).replace("Exception: ", "");
+}
+
+function stillHeld(d: Json | undefined, me: string): boolean {
+  return d !== undefined && text(d["driverId"]) === me;
+}
+
+const PICKED_UP_OR_LATER = ["picked_up", "delivered", "completed"];
+
+export class DeliveryBoardActions {
+  private readonly prompts: DeliveryActionPrompts;
+  private readonly tracker: DeliveryActionTracker;
+  private readonly bidApi: DeliveryActionHub;
+  private readonly rideApi: Pick<DeliveryActionHub, "start">;
+  /** Wrong delivery codes typed per job while the board lives. */
+  readonly wrongCodes = new Map<string, number>();
+  /** Won acceptances whose stage advance is still to be recorded: id → the customer-side fields. */
+  readonly pendingAdvances = new Map<string, Json>();
+
+  constructor(
+    private readonly host: DeliveryActionHost,
+    deps: DeliveryActionDeps,
+  ) {
+    this.prompts = deps.prompts;
+    this.tracker = deps.tracker;
+    this.bidApi = deps.bidApi ?? DeliveryBidApi;
+    this.rideApi = deps.rideApi ?? RideApi;
+  }
+
+  private say(message: string, durationMs?: number): void {
+    if (!this.host.isClosed) platform.ui.showToast(message, durationMs ? { durationMs } : {});
+  }
+
+  private freezeText(): string {
+    return this.host.lastFreezeReason + FREEZE_REFUSAL_SUFFIX;
+  }
+
+  /** True (after the freeze message) when the driver is frozen. */
+  private async refusedByFreeze(): Promise<boolean> {
+    if (!(await this.host._isFrozen())) return false;
+    this.say(this.freezeText());
+    return true;
+  }
+
+  /** Runs `work` with the busy flag set; any failure shows `failure` (or what it makes of the error). */
+  private async busyWhile(work: () => Promise<void>, failure: string | ((e: unknown) => string)): Promise<void> {
+    this.host.setBusy(true);
+    try {
+      await work();
+    } catch (e) {
+      platform.log.warn("Action de livraison : " + errorText(e), { name: "delivery_board" });
+      this.say(typeof failure === "string" ? failure : failure(e));
+    } finally {
+      if (!this.host.isClosed) this.host.setBusy(false);
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------ accept
+
+  async _accept(item: BoardItem): Promise<void> {
+    if (await this.refusedByFreeze()) return;
+    const id = text(item["id"]);
+    if (!isStoreItem(item)) {
+      await this.busyWhile(async () => {
+        await this.bidApi.offer(id, true, null);
+        this.say("Tu as accepte le prix.");
+        await this.host._refresh();
+      }, ACTION_FAILED);
+      return;
+    }
+    await this.busyWhile(async () => {
+      if (await this.host._isFrozen()) {
+        this.say(this.freezeText());
+        return;
+      }
+      const me = uid();
+      const name = await this.host._resolveMyName();
+      const pickupCode = drawCode();
+      const deliveryCode = drawCode();
+      const vehicle = this.host.myVehicleType.trim();
+      const won = await platform.store.runTransaction(async (tx) => {
+        const requestRef = docOf(DELIVERY_ORDERS, id);
+        const orderRef = docOf(ORDERS, id);
+        const request = (await tx.get(requestRef)).data();
+        const order = await tx.get(orderRef);
+        if (!request || text(request["status"]).toLowerCase() !== "pending" || text(request["driverId"]) !== "") return false;
+        const shopAccepted = request["shopAccepted"] === true || request["stage"] === "accepted";
+        tx.set(
+          requestRef,
+          {
+            driverId: me,
+            driverName: name,
+            shopAccepted,
+            status: "accepted",
+            stage: OrderStage.driverAssigned,
+            pickupCode,
+            deliveryCode,
+            ...(vehicle !== "" ? { driverVehicleType: vehicle } : {}),
+            acceptedAt: FieldValue.serverTimestamp(),
+          },
+          { merge: true },
+        );
+        if (order.exists) {
+          tx.set(orderRef, { driverId: me, driverName: name, deliveryCode, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+        }
+        return true;
+      });
+      if (!won) {
+        this.say(TOO_LATE_ACCEPT);
+        await this.host._refresh();
+        return;
+      }
+      const customerFields = { driverId: me, driverName: name, deliveryCode };
+      this.tracker.start({ deliveryOrderId: id });
+      const prefix = "Commande acceptée. Code " + _placeWord(item) + " : " + pickupCode;
+      if (await this.advanceAccepted(id, customerFields)) {
+        this.say(prefix);
+      } else {
+        this.pendingAdvances.set(id, customerFields);
+        this.say(prefix + ". L'étape n'a pas pu être enregistrée : nouvel essai à la prochaine actualisation.");
+      }
+      await this.host._refresh();
+    }, ACTION_FAILED);
+  }
+
+  private async advanceAccepted(id: string, customerFields: Json): Promise<boolean> {
+    for (let i = 0; i < ADVANCE_TRIES; i++) {
+      if (await advanceOrder(id, OrderStage.driverAssigned, { extraCustomerFields: customerFields })) return true;
+    }
+    return false;
+  }
+
+  /** Records the stage of won acceptances that could not be recorded at the time; the board calls it at each refresh. */
+  async retryPendingAdvances(): Promise<void> {
+    for (const [id, fields] of [...this.pendingAdvances]) {
+      if (await advanceOrder(id, OrderStage.driverAssigned, { extraCustomerFields: fields })) this.pendingAdvances.delete(id);
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------ counter-offer
+
+  async _counter(item: BoardItem): Promise<void> {
+    if (await this.refusedByFreeze()) return;
+    const already = text(item["status"]) === "offered";
+    const offer = item["offerPrice"];
+    const typed = await this.prompts.price({
+      title: already ? "Modifier ton prix" : "Ton prix de livraison",
+      confirmLabel: already ? "Modifier" : "Proposer",
+      initial: already && typeof offer === "number" ? _num(offer) : "",
+    });
+    if (typed === null) return;
+    const price = parsePrice(typed);
+    if (price === null) return;
+    if (price <= 0) {
+      this.say(INVALID_AMOUNT);
+      return;
+    }
+    const id = text(item["id"]);
+    if (!isStoreItem(item)) {
+      await this.busyWhile(
+        async () => {
+          await this.bidApi.offer(id, false, price);
+          this.say("Contre-proposition envoyee : " + _num(price) + " MAD");
+          await this.host._refresh();
+        },
+        (e) => {
+          const t = hubErrorText(e);
+          return t.includes("not_a_driver") ? "Ce compte n'est pas livreur." : "Echec de l'offre : " + t;
+        },
+      );
+      return;
+    }
+    await this.busyWhile(async () => {
+      const me = uid();
+      const name = await this.host._resolveMyName();
+      const done = await platform.store.runTransaction(async (tx) => {
+        const ref = docOf(DELIVERY_ORDERS, id);
+        const d = (await tx.get(ref)).data();
+        if (!d) return false;
+        const status = text(d["status"]).toLowerCase();
+        const open = status === "pending" && text(d["driverId"]) === "";
+        const mine = text(d["driverId"]) === me && status === "offered";
+        if (!open && !mine) return false;
+        tx.set(
+          ref,
+          { proposedDeliveryPrice: price, driverId: me, driverName: name, status: "offered", offeredAt: FieldValue.serverTimestamp() },
+          { merge: true },
+        );
+        return true;
+      });
+      if (!done) this.say(TOO_LATE_COUNTER);
+      else this.say((already ? "Nouveau prix envoyé : " : "Prix proposé : ") + _num(price) + " MAD");
+      await this.host._refresh();
+    }, ACTION_FAILED);
+  }
+
+  // ------------------------------------------------------------------------------------------ cancel
+
+  async _cancel(item: BoardItem): Promise<void> {
+    const store = isStoreItem(item);
+    if (store && _dejaRecupere(item)) {
+      await this.alreadyPickedUp();
+      return;
+    }
+    const offer = store && text(item["status"]) === "offered";
+    const title = offer ? "Retirer ma proposition" : "Annuler la livraison";
+    const confirmed = await this.prompts.confirm({
+      title,
+      confirmLabel: title,
+      text: offer
+        ? "Ton prix ne sera plus proposé au client et la commande repartira dans les demandes disponibles. Continuer ?"
+        : store
+          ? "Cette livraison repartira dans les demandes disponibles pour un autre livreur. Continuer ?"
+          : "Cette course sera annulée. Continuer ?",
+    });
+    if (!confirmed) return;
+    const id = text(item["id"]);
+    if (!store) {
+      await this.busyWhile(
+        async () => {
+          await this.bidApi.cancel(id);
+          this.say("Course annulée.");
+          await this.host._refresh();
+        },
+        (e) => "Annulation impossible : " + hubErrorText(e),
+      );
+      return;
+    }
+    await this.busyWhile(async () => {
+      const me = uid();
+      const stage = _shopAccepted(item) ? OrderStage.accepted : OrderStage.pending;
+      const outcome = await platform.store.runTransaction(async (tx) => {
+        const requestRef = docOf(DELIVERY_ORDERS, id);
+        const orderRef = docOf(ORDERS, id);
+        const request = (await tx.get(requestRef)).data();
+        const order = (await tx.get(orderRef)).data();
+        if (!stillHeld(request, me)) return "elsewhere" as const;
+        if (PICKED_UP_OR_LATER.includes(text(request!["status"]).toLowerCase())) return "pickedUp" as const;
+        tx.set(
+          requestRef,
+          {
+            status: "pending",
+            stage,
+            driverId: null,
+            driverName: FieldValue.delete(),
+            proposedDeliveryPrice: FieldValue.delete(),
+            cancelledByDriverAt: FieldValue.serverTimestamp(),
+            cancelledBy: me,
+          },
+          { merge: true },
+        );
+        if (order && (text(order["driverId"]) === "" || text(order["driverId"]) === me)) {
+          tx.set(
+            orderRef,
+            {
+              stage,
+              orderStatus: orderStatusByStage[stage],
+              driverId: FieldValue.delete(),
+              driverName: FieldValue.delete(),
+              updatedAt: FieldValue.serverTimestamp(),
+            },
+            { merge: true },
+          );
+        }
+        return "done" as const;
+      });
+      if (outcome === "pickedUp") {
+        await this.alreadyPickedUp();
+        return;
+      }
+      if (outcome === "elsewhere") {
+        this.say(TOO_LATE_COUNTER);
+        await this.host._refresh();
+        return;
+      }
+      this.tracker.stop({ deliveryOrderId: id });
+      this.say(offer ? "Proposition retirée. La commande est de nouveau disponible." : "Livraison annulée. Elle est de nouveau disponible.");
+      await this.host._refresh();
+    }, CANCEL_FAILED);
+  }
+
+  /** "Commande déjà récupérée", then the support form when the driver asks for it. */
+  private async alreadyPickedUp(): Promise<void> {
+    if (!(await this.prompts.alreadyPickedUp())) return;
+    if (platform.nav.hasRoute(SUPPORT_ROUTE)) void platform.nav.toNamedDynamic(SUPPORT_ROUTE);
+  }
+
+  // ------------------------------------------------------------------------------------------ start (hub)
+
+  async _demarrer(item: BoardItem): Promise<void> {
+    const id = text(item["id"]);
+    if (id === "" || this.host.busy) return;
+    if (await this.host._isFrozen()) return;
+    await this.busyWhile(async () => {
+      if (item["kind"] === "ride") await this.rideApi.start(id);
+      else await this.bidApi.start(id);
+      if (this.host.isClosed) return;
+      this.say("Course démarrée. Bonne route !", START_MESSAGE_MS);
+      await this.host._refresh();
+    }, "Impossible de démarrer. Réessaie.");
+  }
+
+  // ------------------------------------------------------------------------------------------ pickup
+
+  private async photo(source: ImageSource): Promise<Blob | null> {
+    return (await platform.media.pickImage(source, { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH }))?.data ?? null;
+  }
+
+  /** The proof photo: the camera, else what the driver chooses; undefined when the pickup ends here. */
+  private async proofPhoto(): Promise<Blob | null | undefined> {
+    const photo = await this.photo("camera").catch(() => null);
+    if (photo) return photo;
+    const choice = await this.prompts.photoImpossible();
+    if (choice === null) return undefined;
+    if (choice === "continuer") return null;
+    const picked = await this.photo("gallery").catch(() => null);
+    if (!picked) {
+      this.say("Aucune image choisie.");
+      return undefined;
+    }
+    return picked;
+  }
+
+  async _pickup(item: BoardItem): Promise<void> {
+    if (!isStoreItem(item)) {
+      this.say("Cette course se cloture avec « Livraison terminée ».");
+      return;
+    }
+    const photo = await this.proofPhoto();
+    if (photo === undefined) return;
+    const id = text(item["id"]);
+    let recorded = false;
+    await this.busyWhile(async () => {
+      const me = uid();
+      const name = await this.host._resolveMyName();
+      // The room's participants alone may store files in it, so the driver joins it before the upload.
+      const room = new RideChatRoom(id);
+      await this._registerMeInChat(room, name, text(item["customerId"]));
+      let url = "";
+      if (photo) url = (await platform.files.upload(room.mediaPath("img"), photo, { contentType: "image/jpeg" })).downloadUrl;
+      const proof = photo ? { pickupProofUrl: url } : { pickupProofMissing: true };
+      const advanced = await advanceOrder(id, OrderStage.pickedUp, {
+        extraCustomerFields: { ...proof, pickedUpAt: FieldValue.serverTimestamp() },
+        extraDriverFields: { pickedUpAt: FieldValue.serverTimestamp(), ...proof },
+      });
+      if (!advanced) {
+        this.say("La récupération n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.");
+        return;
+      }
+      recorded = true;
+      const place = _placePhrase(item);
+      if (photo) await room.add({ senderId: me, senderName: name, type: "image", imageUrl: url });
+      await room.add({
+        senderId: me,
+        senderName: name,
+        type: "text",
+        text: "Commande récupérée " + place + (photo ? ". La voici avant livraison." : ". Je suis en route."),
+      });
+      await room._notifyOthers(
+        me,
+        name,
+        photo ? "Ta commande est récupérée. La photo est dans le chat." : "Ta commande est récupérée, le livreur est en route.",
+      );
+      this.say(photo ? "Photo envoyée au client. Commande récupérée, en route." : "Commande récupérée sans photo. En route.");
+      await this.host._refresh();
+    }, () => {
+      if (!recorded) return PHOTO_FAILED;
+      void this.host._refresh();
+      return "Commande récupérée, mais le message au client n'a pas pu être envoyé.";
+    });
+  }
+
+  /** Joins the room as the job's driver with this device's push token; every failure is swallowed. */
+  async _registerMeInChat(room: RideChatRoom, name: string, customerId: string): Promise<void> {
+    const me = uid();
+    if (me === "" || room.rideId === "") return;
+    try {
+      const token = (await platform.push.getToken().catch(() => null)) ?? "";
+      await room.join(me, name, token, { customerId, driverId: me });
+    } catch (e) {
+      platform.log.warn("Inscription au chat : " + errorText(e), { name: "delivery_board" });
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------ completion
+
+  /** Judges one typed code: five wrong tries per job, then every try is refused without being compared. */
+  checkDeliveryCode(jobId: string, expected: string, input: string): CodeCheck {
+    const wrong = this.wrongCodes.get(jobId) ?? 0;
+    if (wrong >= MAX_CODE_ATTEMPTS) return { ok: false, error: CODE_LOCKED, locked: true };
+    if (input.trim() === expected) {
+      this.wrongCodes.delete(jobId);
+      return { ok: true };
+    }
+    this.wrongCodes.set(jobId, wrong + 1);
+    return { ok: false, error: wrong + 1 >= MAX_CODE_ATTEMPTS ? CODE_LOCKED : CODE_WRONG, locked: wrong + 1 >= MAX_CODE_ATTEMPTS };
+  }
+
+  /** True when the delivery may be closed: no code on the job, or the customer's code typed. */
+  async _demanderCodeLivraison(item: BoardItem): Promise<boolean> {
+    const expected = text(item["deliveryCode"]).trim();
+    if (expected === "") return true;
+    const id = text(item["id"]);
+    if ((this.wrongCodes.get(id) ?? 0) >= MAX_CODE_ATTEMPTS) {
+      this.say(CODE_LOCKED);
+      return false;
+    }
+    return (await this.prompts.deliveryCode((input) => this.checkDeliveryCode(id, expected, input))) === true;
+  }
+
+  async _complete(item: BoardItem): Promise<void> {
+    const id = text(item["id"]);
+    if (!isStoreItem(item)) {
+      await this.busyWhile(async () => {
+        const reply = await this.bidApi.complete(id);
+        this.say("Livraison terminee. Tu touches " + _num(reply["driverEarning"]) + " MAD (commission " + _num(reply["commission"]) + ").");
+        await this.host._refresh();
+      }, COMPLETE_FAILED);
+      return;
+    }
+    if (!(await this._demanderCodeLivraison(item))) return;
+    await this.busyWhile(async () => {
+      const me = uid();
+      const kind = text(item["kind"]) || "food";
+      const money = _moneyOf(item);
+      const deliveryRate = VelunorRates.deliveryRate;
+      const cash = _isCash(item)
+        ? { paymentStatus: "paid", paidAt: FieldValue.serverTimestamp(), collectedByDriverId: me }
+        : {};
+      const delivered = await advanceOrder(id, OrderStage.delivered, {
+        extraCustomerFields: { deliveredAt: FieldValue.serverTimestamp(), ...cash },
+        extraDriverFields: { deliveredAt: FieldValue.serverTimestamp() },
+      });
+      if (!delivered) {
+        this.say("La livraison n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.");
+        return;
+      }
+      const customerId = text(item["customerId"]);
+      const restaurantId = text(item["restaurantId"]);
+      await logCommission(customerId, id, "delivery", money.deliveryCommissionMAD, money.deliveryFeeMAD, deliveryRate, {
+        driverId: me,
+        restaurantId,
+      });
+      if (money.foodCommissionMAD > 0) {
+        await logCommission(customerId, id, kind, money.foodCommissionMAD, money.subtotalMAD, VelunorRates.foodRate, { restaurantId });
+      }
+      const completed = await advanceOrder(id, OrderStage.completed, {
+        extraCustomerFields: { completedAt: FieldValue.serverTimestamp() },
+        extraDriverFields: { ...moneyFieldsOf(money, deliveryRate), completedAt: FieldValue.serverTimestamp() },
+      });
+      if (!completed) {
+        this.say("La clôture n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.");
+        return;
+      }
+      this.tracker.stop({ deliveryOrderId: id });
+      this.say(
+        "Livraison terminée. Tu touches " + _num(money.driverPayoutMAD) + " MAD (commission " + _num(money.deliveryCommissionMAD) + " MAD).",
+      );
+      await this.host._refresh();
+    }, COMPLETE_FAILED);
+  }
+}
+
+/** The money of a finished delivery as the request keeps it. */
+function moneyFieldsOf(money: OrderMoney, deliveryRate: number): Json {
+  return { ...money.toFields(), driverEarning: money.driverPayoutMAD, deliveryGrossMAD: money.deliveryFeeMAD, deliveryRate };
+}
+

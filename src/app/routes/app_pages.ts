@@ -38,6 +38,7 @@ declare module "../../platform/nav" {
     "/forgot-password": { initialEmail: string };
     "/ride-hub": undefined;
     "/ride-customer": undefined;
+    "/my-orders": undefined;
   }
 }
 
@@ -74,5 +75,6 @@ export class AppPages {
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
     route("/ride-customer", rideCustomerPage),
+    route("/my-orders", { page: () => import("../../orders/my_orders_screen").then((m) => m.MyOrdersScreen) }),
   ];
 }

@@ -13,12 +13,13 @@ import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import { DELIVERY_ORDERS, docOf } from "../core/store_paths";
 import { LatLng } from "../utils/lat_lng";
 import { OsmService, type OsmRoute } from "../utils/osm";
-import { OsmMapView, type OsmMarker } from "../utils/osm_map_view";
+import { OsmMapController, OsmMapView, type OsmMarker } from "../utils/osm_map_view";
 import { VehiculeLivreur, etaText, mapPoints, needsNewRoute, vehiculeDepuis, vehiculeLabel, type Fields, type Point } from "./order_card_rules";
 
 const PURPLE = "#7E57C2";
 const ORANGE = "#F97316";
 const BLUE = "#1E88E5";
+const ZOOM = 13.5;
 
 function vehicleIcon(v: VehiculeLivreur): ReactNode {
   if (v === VehiculeLivreur.moto) return <TwoWheelerIcon fontSize="small" />;
@@ -48,6 +49,7 @@ export function DeliveryMapView({ orderId, height }: { orderId: string; height: 
   const origin = useRef<Point | null>(null);
   const inFlight = useRef(false);
   const shown = useRef(true);
+  const camera = useRef(new OsmMapController());
 
   useEffect(() => {
     shown.current = true;
@@ -80,19 +82,25 @@ export function DeliveryMapView({ orderId, height }: { orderId: string; height: 
       });
   }, [from?.latitude, from?.longitude, to?.latitude, to?.longitude]);
 
+  // The map follows the driver: it is drawn once, so a later centre is a camera move.
+  const focus = points ? (points.driver ?? points.customer ?? points.shop) : null;
+  useEffect(() => {
+    if (focus && camera.current.isAttached) camera.current.move(toLatLng(focus), ZOOM);
+  }, [focus?.latitude, focus?.longitude]);
+
   if (!request || !points || (!points.shop && !points.customer && !points.driver)) return <Box data-testid="delivery-map-empty" />;
   const vehicle = vehiculeDepuis(request["driverVehicleType"] ?? request["vehicleType"]);
   const markers: OsmMarker[] = [];
   if (points.shop) markers.push(badge(points.shop, ORANGE, <StorefrontIcon fontSize="small" />, "Commerce", 88, "map-marker-shop"));
   if (points.customer) markers.push(badge(points.customer, BLUE, <HomeIcon fontSize="small" />, "Toi", 88, "map-marker-customer"));
   if (points.driver) markers.push(badge(points.driver, PURPLE, vehicleIcon(vehicle), vehiculeLabel[vehicle], 96, "map-marker-driver"));
-  const center = (points.driver ?? points.customer ?? points.shop)!;
+  const center = focus!;
   const name = String(request["driverName"] ?? "").trim() || vehiculeLabel[vehicle];
   const eta = route ? etaText(route.duration) : null;
   return (
     <Box data-testid="delivery-map" sx={{ border: "1px solid #E0E0E0", borderRadius: 3, overflow: "hidden", mb: 1.5 }}>
       <Box sx={{ height, position: "relative" }}>
-        <OsmMapView center={toLatLng(center)} zoom={13.5} markers={markers} polyline={route?.coordinates ?? []} polylineColor={PURPLE} />
+        <OsmMapView center={toLatLng(center)} zoom={ZOOM} markers={markers} controller={camera.current} polyline={route?.coordinates ?? []} polylineColor={PURPLE} />
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
         <Box sx={{ width: 40, height: 40, borderRadius: 2, background: `${PURPLE}1F`, color: PURPLE, display: "flex", alignItems: "center", justifyContent: "center" }}>{vehicleIcon(vehicle)}</Box>

@@ -233,7 +233,7 @@ function OrderDetail({ order, request, stage }: { order: Fields; request: Fields
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="body2" sx={{ fontWeight: 600, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{r.title}</Typography>
-              <Typography variant="caption" sx={{ color: "grey.600" }}>{`Qté ${r.quantity}  ×  ${_fmtMad(r.unitMAD)}`}</Typography>
+              <Typography variant="caption" sx={{ color: "grey.600", whiteSpace: "pre-wrap" }}>{`Qté ${r.quantity}  ×  ${_fmtMad(r.unitMAD)}`}</Typography>
             </Box>
             <Typography variant="body2" sx={{ fontWeight: 600 }}>{_fmtMad(r.lineMAD)}</Typography>
           </Box>
@@ -319,13 +319,13 @@ function OrderCard({ order }: { order: OrderView }) {
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{shop}</Typography>
         <Chip size="small" label={stageLabelFr[stage]} data-testid="order-stage-chip" sx={{ color: "#FFF", background: cancelled ? RED : ACCENT }} />
       </Box>
-      <Typography variant="caption" sx={{ color: "grey.600" }}>{referenceLine(order)}</Typography>
+      <Typography variant="caption" sx={{ color: "grey.600", whiteSpace: "pre-wrap" }}>{referenceLine(order)}</Typography>
       {cancelled ? (
         <Typography sx={{ color: RED, mt: 1 }}>Cette commande a été annulée.</Typography>
       ) : (
         <>
           <StepBar stage={stage} />
-          <Typography variant="body2" sx={{ mt: 1 }} data-testid="order-stage-line">{stageLine(stage)}</Typography>
+          <Typography variant="body2" sx={{ mt: 1, whiteSpace: "pre-wrap" }} data-testid="order-stage-line">{stageLine(stage)}</Typography>
         </>
       )}
       {live}

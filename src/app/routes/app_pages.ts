@@ -39,6 +39,7 @@ declare module "../../platform/nav" {
     "/ride-hub": undefined;
     "/ride-customer": undefined;
     "/my-orders": undefined;
+    "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
   }
 }
 
@@ -76,5 +77,6 @@ export class AppPages {
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
     route("/ride-customer", rideCustomerPage),
     route("/my-orders", { page: () => import("../../orders/my_orders_screen").then((m) => m.MyOrdersScreen) }),
+    route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),
   ];
 }

@@ -80,6 +80,7 @@ test("an order published by the list is offered a higher fee, accepted, mapped a
   await card.getByTestId("offer-accept").click();
   await customerPage.getByText("Prix accepté. Ton livreur est prévenu.").waitFor();
   await card.getByTestId("driver-block").waitFor();
+  await card.getByText("Message au livreur").waitFor();
   expect(await card.getByTestId("order-stage-line").textContent()).toBe("Étape 3 sur 7  —  Livreur assigné");
   const code = (await card.getByTestId("delivery-code").textContent())!;
   expect(code).toMatch(/^[1-9]\d{3}$/);

@@ -11,6 +11,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import FastfoodIcon from "@mui/icons-material/Fastfood";
 import PlaceIcon from "@mui/icons-material/Place";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import ChatIcon from "@mui/icons-material/Chat";
 import { OrderStage, stageLabelFr } from "../core";
 import { DELIVERY_ORDERS, docOf } from "../core/store_paths";
 import { platform } from "../platform";
@@ -178,6 +179,13 @@ function DeliveryTracker({ orderId, request }: { orderId: string; request: Field
       </Box>
     );
   }
+  const openChat = (name: string) => {
+    const customerId = String(request["customerId"] ?? "");
+    const driverId = String(request["driverId"] ?? "").trim();
+    return platform.nav.toNamed("/ride-chat", {
+      arguments: { roomId: orderId, name, ...(customerId && driverId ? { customerId, driverId } : {}) },
+    });
+  };
   if (block === "driver") {
     const display = name || "Livreur";
     const price = driverBlockPrice(request);
@@ -195,6 +203,9 @@ function DeliveryTracker({ orderId, request }: { orderId: string; request: Field
           {price !== null && <Typography sx={{ fontWeight: 700 }} data-testid="driver-price">{_price(price)} MAD</Typography>}
         </Box>
         {proof !== "" && <ProofRow url={proof} name={display} />}
+        <Button fullWidth variant="outlined" startIcon={<ChatIcon />} sx={{ mt: 1.5 }} onClick={() => void openChat(display)} data-testid="driver-chat">
+          Message au livreur
+        </Button>
       </Box>
     );
   }

@@ -9,11 +9,13 @@ import type { RouteDef } from "../../../platform/nav";
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/login": undefined;
+    "/drv/delivery-list": undefined;
   }
 }
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    route("/drv/delivery-list", { page: () => import("../../delivery/delivery_screen").then((m) => m.DeliveryScreen) }),
   ];
 }

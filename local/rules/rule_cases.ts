@@ -217,6 +217,11 @@ export const RULE_CASES: RuleCase[] = [
   deny("restaurantOwner", merge("orders/o1", { customerId: "r_nadia" })),
   deny("otherDriver", merge("orders/o1", { stage: "delivered" })),
   allow("otherDriver", get("delivery_orders/o2")),
+  // The customer's order list looks for the request of its own order before it is published.
+  allow("owner", get("delivery_orders/o1")),
+  deny("otherCustomer", get("delivery_orders/o1")),
+  deny("owner", get("delivery_orders/o_nowhere")),
+  allow("owner", query("orders", ["customerId", "==", "u_yasmine"])),
   allow("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
   deny("otherCustomer", merge("delivery_orders/o2", { status: "cancelled" })),
   // The delivery board: open requests for any driver, its own jobs for the driver, the stage of an open order.

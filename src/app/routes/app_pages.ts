@@ -38,6 +38,7 @@ declare module "../../platform/nav" {
     "/forgot-password": { initialEmail: string };
     "/ride-hub": undefined;
     "/ride-customer": undefined;
+    "/my-orders": undefined;
     "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
   }
 }
@@ -75,6 +76,7 @@ export class AppPages {
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
     route("/ride-customer", rideCustomerPage),
+    route("/my-orders", { page: () => import("../../orders/my_orders_screen").then((m) => m.MyOrdersScreen) }),
     route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),
   ];
 }

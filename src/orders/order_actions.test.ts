@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { useOrderStore, type OrderStoreFixture } from "../core/store_test_support";
+import type { MemoryStore } from "../platform/store/memory_store";
+import { _recoverUnpublished, acceptOffer, cancelOrder, refuseOffer } from "./order_actions";
+
+let store: MemoryStore;
+let read: OrderStoreFixture["read"];
+
+beforeEach(() => {
+  ({ store, read } = useOrderStore());
+});
+
+async function seed(order: Record<string, unknown>, request: Record<string, unknown> | null): Promise<void> {
+  await store.doc("orders/o1").set({ customerId: "u1", shopName: "Chez Lina", orderStatus: "confirmed", ...order });
+  if (request) await store.doc("delivery_orders/o1").set({ customerId: "u1", ...request });
+}
+
+describe("accepting a driver's offer", () => {
+  it("assigns the driver, fixes the price, keeps an existing pickup code and brings the order along", async () => {
+    await seed({}, { status: "offered", driverId: "d1", driverName: "Samir", proposedDeliveryPrice: 22.5, pickupCode: "1234" });
+    expect(await acceptOffer("o1")).toEqual({ outcome: "ok", synced: true });
+    const r = (await read("delivery_orders/o1"))!;
+    expect(r).toMatchObject({ status: "accepted", stage: "driverAssigned", deliveryPrice: 22.5, pickupCode: "1234" });
+    expect(String(r["deliveryCode"])).toMatch(/^[1-9]\d{3}$/);
+    expect(await read("orders/o1")).toMatchObject({ stage: "driverAssigned", driverId: "d1", driverName: "Samir", pickupCode: "1234", deliveryCode: r["deliveryCode"] });
+  });
+
+  it.each([
+    ["the driver withdrew the offer", { status: "pending", driverId: "" }, "stale"],
+    ["an offer without a driver", { status: "offered", driverId: "" }, "stale"],
+  ])("%s gives stale and writes nothing", async (_n, request, outcome) => {
+    await seed({}, request);
+    const before = await read("delivery_orders/o1");
+    expect((await acceptOffer("o1")).outcome).toBe(outcome);
+    expect(await read("delivery_orders/o1")).toEqual(before);
+  });
+
+  it("a request already accepted gives ok without writing it and keeps its codes", async () => {
+    await seed({}, { status: "accepted", driverId: "d2", deliveryCode: "5555", pickupCode: "6666" });
+    const before = await read("delivery_orders/o1");
+    expect((await acceptOffer("o1")).outcome).toBe("ok");
+    expect(await read("orders/o1")).toMatchObject({ driverId: "d2", deliveryCode: "5555", pickupCode: "6666" });
+    expect((await read("delivery_orders/o1"))!["deliveryCode"]).toBe(before!["deliveryCode"]);
+  });
+
+  it("a vanished request gives gone", async () => {
+    await seed({}, null);
+    expect((await acceptOffer("o1")).outcome).toBe("gone");
+  });
+});
+
+describe("refusing a driver's offer", () => {
+  it.each([
+    ["a picked-up stage goes back to accepted", "pickedUp", "accepted"],
+    ["no stage is pending", undefined, "pending"],
+    ["accepted stays", "accepted", "accepted"],
+  ])("%s", async (_n, stage, written) => {
+    await seed({}, { status: "offered", driverId: "d1", driverName: "Samir", proposedDeliveryPrice: 25, ...(stage ? { stage } : {}) });
+    expect(await refuseOffer("o1")).toBe("ok");
+    const r = (await read("delivery_orders/o1"))!;
+    expect(r).toMatchObject({ status: "pending", stage: written, driverId: null, refusedDriverIds: ["d1"] });
+    expect("driverName" in r || "proposedDeliveryPrice" in r).toBe(false);
+  });
+
+  it("refusing the same driver twice leaves one entry", async () => {
+    await seed({}, { status: "offered", driverId: "d1", refusedDriverIds: ["d1"] });
+    expect(await refuseOffer("o1")).toBe("ok");
+    expect((await read("delivery_orders/o1"))!["refusedDriverIds"]).toEqual(["d1"]);
+  });
+
+  it("gives stale when the offer is no longer pending, gone when the request vanished", async () => {
+    await seed({}, { status: "accepted", driverId: "d1" });
+    expect(await refuseOffer("o1")).toBe("stale");
+    await store.doc("delivery_orders/o1").delete();
+    expect(await refuseOffer("o1")).toBe("gone");
+  });
+});
+
+describe("cancelling an order", () => {
+  it("cancels an order nobody took and marks its request, even one never published", async () => {
+    await seed({}, null);
+    expect(await cancelOrder("o1")).toBe("ok");
+    expect(await read("orders/o1")).toMatchObject({ status: "cancelled", orderStatus: "cancelled", stage: "cancelled" });
+    expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled", stage: "cancelled" });
+  });
+
+  it("refuses once a driver's acceptance reached the order, changing nothing", async () => {
+    await seed({ orderStatus: "preparing", stage: "driverAssigned", driverId: "d1" }, null);
+    const before = await read("orders/o1");
+    expect(await cancelOrder("o1")).toBe("engaged");
+    expect(await read("orders/o1")).toEqual(before);
+  });
+
+  it("gives gone for a missing order", async () => {
+    expect(await cancelOrder("nope")).toBe("gone");
+  });
+});
+
+describe("re-publication", () => {
+  it("hands five failed orders per snapshot, never twice in one visit, never a finished one", () => {
+    const docs = [
+      ...Array.from({ length: 7 }, (_, i) => ({ id: `f${i}`, data: { deliveryPublishFailed: true } })),
+      { id: "done", data: { deliveryPublishFailed: true, stage: "completed" } },
+      { id: "gone", data: { deliveryPublishFailed: true, orderStatus: "cancelled" } },
+    ];
+    const tried = new Set<string>();
+    expect(_recoverUnpublished(docs, tried)).toEqual(["f0", "f1", "f2", "f3", "f4"]);
+    expect(_recoverUnpublished(docs, tried)).toEqual(["f5", "f6"]);
+    expect(_recoverUnpublished(docs, tried)).toEqual([]);
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * The customer's moves on an order card: accept or refuse a driver's price offer, cancel, relaunch, and
+ * the re-publication of orders whose delivery request failed at checkout. Each decision is one store
+ * transaction; outcomes are words the card turns into French.
+ */
+import { OrderStage, advanceOrder, deliveryStatusByStage, ensureDeliveryOrderPublished, stageFromName } from "../core";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId } from "../core/store_paths";
+import { _flowIndex } from "../ride/delivery_board_rules";
+import { platform } from "../platform";
+import { FieldValue } from "../platform/store/values";
+import { cancellable, type Fields } from "./order_card_rules";
+
+export type TxOutcome = "ok" | "stale" | "gone";
+export type CancelOutcome = "ok" | "gone" | "engaged" | "error";
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+function log(message: string, e: unknown): void {
+  platform.log.error(`${message} : ${errorText(e)}`, { name: "my_orders" });
+}
+
+/** A four-digit code, uniform over 1000 to 9999. */
+function drawCode(): string {
+  return String(platform.random.int(1000, 9999));
+}
+
+export interface AcceptResult {
+  outcome: TxOutcome;
+  /** After "ok": whether `advanceOrder` wrote at least one record. */
+  synced: boolean;
+}
+
+/** Accepts the driver's offer on the request: assigns the driver, fixes the price and keeps existing codes. */
+export async function acceptOffer(orderId: string): Promise<AcceptResult> {
+  const ref = docOf(DELIVERY_ORDERS, orderId);
+  const candidatePickup = drawCode();
+  const candidateDelivery = drawCode();
+  const got = await platform.store.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists) return null;
+    const d = snap.data() ?? {};
+    const status = text(d["status"]).toLowerCase();
+    const driverId = text(d["driverId"]);
+    const fresh = {
+      driverId,
+      driverName: text(d["driverName"]).trim(),
+      pickupCode: text(d["pickupCode"]).trim() || candidatePickup,
+      deliveryCode: text(d["deliveryCode"]).trim() || candidateDelivery,
+    };
+    if (status === "accepted" && driverId.trim() !== "") return { outcome: "ok" as const, fresh };
+    if (status !== "offered" || driverId.trim() === "") return { outcome: "stale" as const, fresh };
+    const raw = d["proposedDeliveryPrice"] !== undefined ? d["proposedDeliveryPrice"] : d["deliveryPrice"];
+    const price = typeof raw === "number" && Number.isFinite(raw) ? raw : null;
+    tx.update(ref, {
+      status: "accepted",
+      stage: OrderStage.driverAssigned,
+      customerAcceptedAt: FieldValue.serverTimestamp(),
+      acceptedAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+      ...(price !== null ? { deliveryPrice: price } : {}),
+      pickupCode: fresh.pickupCode,
+      deliveryCode: fresh.deliveryCode,
+    });
+    return { outcome: "ok" as const, fresh };
+  });
+  if (!got) return { outcome: "gone", synced: false };
+  if (got.outcome !== "ok") return { outcome: got.outcome, synced: false };
+  const extra: Fields = {};
+  for (const [k, v] of Object.entries(got.fresh)) if (v.trim() !== "") extra[k] = v;
+  const synced = await advanceOrder(orderId, OrderStage.driverAssigned, { extraCustomerFields: extra });
+  return { outcome: "ok", synced };
+}
+
+/** Refuses the driver's offer: the request goes back to the drivers and the driver joins `refusedDriverIds`. */
+export async function refuseOffer(orderId: string): Promise<TxOutcome> {
+  const ref = docOf(DELIVERY_ORDERS, orderId);
+  return platform.store.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists) return "gone";
+    const d = snap.data() ?? {};
+    if (text(d["status"]).toLowerCase() !== "offered") return "stale";
+    const driver = text(d["driverId"]);
+    let stage = stageFromName(d["stage"]) ?? OrderStage.pending;
+    if (_flowIndex(stage) > _flowIndex(OrderStage.accepted) || stage === OrderStage.cancelled) stage = OrderStage.accepted;
+    tx.update(ref, {
+      status: deliveryStatusByStage[stage],
+      stage,
+      driverId: null,
+      driverName: FieldValue.delete(),
+      proposedDeliveryPrice: FieldValue.delete(),
+      refusedAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+      ...(driver !== "" ? { refusedDriverIds: FieldValue.arrayUnion(driver) } : {}),
+    });
+    return "ok";
+  });
+}
+
+/** Cancels the order when nobody has taken it, then marks its delivery request cancelled (best effort). */
+export async function cancelOrder(orderId: string): Promise<CancelOutcome> {
+  if (!isDocId(orderId)) return "gone";
+  const ref = docOf(ORDERS, orderId);
+  let outcome: CancelOutcome;
+  try {
+    outcome = await platform.store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) return "gone";
+      if (!cancellable(snap.data() ?? {})) return "engaged";
+      tx.update(ref, {
+        status: "cancelled",
+        orderStatus: "cancelled",
+        stage: OrderStage.cancelled,
+        cancelledAt: FieldValue.serverTimestamp(),
+        cancelledBy: platform.auth.currentUser?.uid ?? null,
+      });
+      return "ok";
+    });
+  } catch (e) {
+    log(`annulation de orders/${orderId}`, e);
+    return "error";
+  }
+  if (outcome === "ok") {
+    try {
+      await docOf(DELIVERY_ORDERS, orderId).set(
+        { status: "cancelled", stage: OrderStage.cancelled, cancelledAt: FieldValue.serverTimestamp() },
+        { merge: true },
+      );
+    } catch (e) {
+      log(`annulation de delivery_orders/${orderId}`, e);
+    }
+  }
+  return outcome;
+}
+
+/** Stamps a relaunch on the request so the drivers' board shows it again; false on failure. */
+export async function relaunchOrder(orderId: string): Promise<boolean> {
+  try {
+    await docOf(DELIVERY_ORDERS, orderId).set(
+      { relanceeAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
+    return true;
+  } catch (e) {
+    log(`relance de delivery_orders/${orderId}`, e);
+    return false;
+  }
+}
+
+/** Orders handed to re-publication per snapshot. */
+export const REPUBLISH_BUDGET = 5;
+
+/**
+ * Hands at most five failed, still-live orders of one snapshot to re-publication, each at most once per
+ * `tried` set (one visit of the screen). The calls are not awaited.
+ */
+export function _recoverUnpublished(docs: readonly { id: string; data: Fields }[], tried: Set<string>): string[] {
+  const handed: string[] = [];
+  for (const doc of docs) {
+    if (handed.length >= REPUBLISH_BUDGET) break;
+    const d = doc.data;
+    const stageText = text(d["stage"] ?? d["orderStatus"] ?? "");
+    if (d["deliveryPublishFailed"] !== true || stageText === "cancelled" || stageText === "completed" || tried.has(doc.id)) continue;
+    tried.add(doc.id);
+    handed.push(doc.id);
+    void ensureDeliveryOrderPublished(doc.id).catch((e) => log(`republication de ${doc.id}`, e));
+  }
+  return handed;
+}

@@ -5,6 +5,7 @@
 import type { Store } from "../../src/platform/store/types";
 import { HubErrors, type HubBook, type HubKind, type HubParty } from "./hub_book";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+import { openRideTracking } from "./ride_tracking_docs";
 
 const MAX_TEXT = 300;
 const MAX_NOTE = 1000;
@@ -118,7 +119,10 @@ async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, bo
     }
     case "choose": {
       const driverId = typeof body.driverId === "string" ? body.driverId : "";
-      return { ride: hub.choose(kind, uid, rideId(body), driverId) };
+      const id = rideId(body);
+      const ride = hub.choose(kind, uid, id, driverId);
+      if (kind === "ride") await openRideTracking(store, id, uid, driverId);
+      return { ride };
     }
     case "start":
       return { ride: hub.start(kind, uid, rideId(body)) };

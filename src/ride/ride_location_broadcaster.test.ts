@@ -25,7 +25,7 @@ beforeEach(() => {
   location = new ScriptedLocation({ readings: [positionAt(33.57, -7.59)] });
   auth = new MemoryAuth();
   auth.signInAs({ uid: "d_karim" });
-  store = new MemoryStore({ clock });
+  store = new MemoryStore();
   p = usePlatformForTest({ clock, http, location, auth, store, operator: pageOperator("http://operator.test") });
   Constant.currentLocation = null;
   RideLocationBroadcaster.resetForTest();

@@ -24,6 +24,7 @@ declare module "../../platform/nav" {
     "/driver-signup": undefined;
     "/forgot-password": { initialEmail: string };
     "/ride-hub": undefined;
+    "/ride-tracking": { rideId: string; name: string };
   }
 }
 
@@ -49,5 +50,7 @@ export class AppPages {
     route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
+    // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
+    route("/ride-tracking", { page: () => import("../../ride/ride_tracking_screen").then((m) => m.RideTrackingPage) }),
   ];
 }

@@ -3,10 +3,11 @@
  * app; until then its card shows disabled.
  */
 import type { PageDef } from "../../platform/nav";
+import { rideDriverPage } from "../ride_driver/ride_driver_page";
 
 export type HubRideScreen = "RideCustomerScreen" | "RideDriverScreen";
 
 export const hubRideScreens: Record<HubRideScreen, PageDef | null> = {
   RideCustomerScreen: null,
-  RideDriverScreen: null,
+  RideDriverScreen: rideDriverPage,
 };

@@ -5,15 +5,19 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
+import { rideDriverPage } from "../../../ride/ride_driver/ride_driver_page";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/login": undefined;
+    "/drv/ride-board": undefined;
   }
 }
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    // The ride board of the bidding hub, opened by the driver home.
+    route("/drv/ride-board", rideDriverPage),
   ];
 }

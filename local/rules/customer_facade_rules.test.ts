@@ -2,33 +2,24 @@
  * The customer side's store operations run, as the demo customer, against the local back end with the access
  * rules on: every read, list and write the customer facade makes is one the rules allow.
  */
-import WebSocket from "ws";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { usePlatformForTest } from "../../src/platform";
-import { MemoryAuth } from "../../src/platform/auth/memory_auth";
-import { MemoryPush } from "../../src/platform/push/memory_push";
-import { RemoteStore } from "../../src/platform/store/remote_store";
 import { BookingModel } from "../../src/app/models/booking_model";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
-import { startTestServer, type TestServer } from "../test_server";
+import type { TestServer } from "../test_server";
+import { signedInClient, type SignedInClient } from "./signed_in_client";
 
+let client: SignedInClient | undefined;
 let server: TestServer;
-let store: RemoteStore;
 const UID = "u_yasmine";
 
 beforeAll(async () => {
-  server = await startTestServer({ seedOnFirstStart: true });
-  const token = await server.backEnd.auth.mintIdTokenFor(UID);
-  store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
-  const auth = new MemoryAuth();
-  auth.signInAs({ uid: UID });
-  usePlatformForTest({ store, auth, push: new MemoryPush() });
+  client = await signedInClient(UID);
+  ({ server } = client);
   await server.backEnd.store.doc("drivers/d_karim").set({ isOnline: true }, { merge: true });
 });
 afterAll(async () => {
-  store?.close();
-  await server?.close();
+  await client?.close();
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 200));

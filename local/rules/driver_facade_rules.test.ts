@@ -2,11 +2,7 @@
  * The driver side's store operations run, as the demo driver, against the local back end with the access rules
  * on: taking an open request, the money and document writes, the lists and the settings all pass the rules.
  */
-import WebSocket from "ws";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { usePlatformForTest } from "../../src/platform";
-import { MemoryAuth } from "../../src/platform/auth/memory_auth";
-import { MemoryPush } from "../../src/platform/push/memory_push";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { Timestamp } from "../../src/platform/store/values";
 import { IntercityModel } from "../../src/driver_app/app/models/intercity_model";
@@ -14,26 +10,23 @@ import { VerifyDriverModel } from "../../src/driver_app/app/models/verify_driver
 import { WalletTransactionModel } from "../../src/driver_app/app/models/wallet_transaction_model";
 import { WithdrawModel } from "../../src/driver_app/app/models/withdraw_model";
 import { FireStoreUtils } from "../../src/driver_app/utils/fire_store_utils";
-import { startTestServer, type TestServer } from "../test_server";
+import type { TestServer } from "../test_server";
+import { signedInClient, type SignedInClient } from "./signed_in_client";
 
+let client: SignedInClient | undefined;
 let server: TestServer;
 let store: RemoteStore;
 const UID = "d_karim";
 
 beforeAll(async () => {
-  server = await startTestServer({ seedOnFirstStart: true });
-  const token = await server.backEnd.auth.mintIdTokenFor(UID);
-  store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
-  const auth = new MemoryAuth();
-  auth.signInAs({ uid: UID });
-  usePlatformForTest({ store, auth, push: new MemoryPush() });
+  client = await signedInClient(UID);
+  ({ server, store } = client);
   await server.backEnd.store
     .doc("intercity_ride/i_open")
     .set({ id: "i_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", driverBidIdList: [], bidList: [] });
 });
 afterAll(async () => {
-  store?.close();
-  await server?.close();
+  await client?.close();
 });
 
 test("the driver facade's operations pass the access rules", async () => {

@@ -1,0 +1,33 @@
+/**
+ * Test setup of a facade run under the access rules: the local back end with its demo data, and the platform
+ * of one signed-in account talking to it over the store's WebSocket with a real ID token.
+ */
+import WebSocket from "ws";
+import { usePlatformForTest } from "../../src/platform";
+import { MemoryAuth } from "../../src/platform/auth/memory_auth";
+import { MemoryPush } from "../../src/platform/push/memory_push";
+import { RemoteStore } from "../../src/platform/store/remote_store";
+import { startTestServer, type TestServer } from "../test_server";
+
+export interface SignedInClient {
+  server: TestServer;
+  store: RemoteStore;
+  close(): Promise<void>;
+}
+
+export async function signedInClient(uid: string): Promise<SignedInClient> {
+  const server = await startTestServer({ seedOnFirstStart: true });
+  const token = await server.backEnd.auth.mintIdTokenFor(uid);
+  const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
+  const auth = new MemoryAuth();
+  auth.signInAs({ uid });
+  usePlatformForTest({ store, auth, push: new MemoryPush() });
+  return {
+    server,
+    store,
+    close: async () => {
+      store.close();
+      await server.close();
+    },
+  };
+}

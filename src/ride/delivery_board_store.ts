@@ -1,0 +1,187 @@
+/**
+ * The delivery board's store read: a page of the newest open requests and the signed-in driver's own jobs
+ * and recent finished jobs, turned into board items with their shop and customer looked up (once per run).
+ * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
+ */
+import { withTimeLimit } from "../core/time_limits";
+import { DELIVERY_ORDERS, ORDERS, errorText, isDocId } from "../core/store_paths";
+import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
+import { platform } from "../platform";
+import type { QueryDocumentSnapshot } from "../platform/store/types";
+import type { BoardItem } from "./delivery_board_rules";
+import {
+  DEFAULT_CUSTOMER_NAME,
+  STORE_KINDS,
+  type ItemLookups,
+  countsOf,
+  kindOf,
+  pickupOf,
+  placeOf,
+  storeItemOf,
+  withHistoryKeys,
+  withJobKeys,
+} from "./delivery_board_items";
+
+type Fields = Record<string, unknown>;
+
+/** Open requests read at each refresh, newest first. */
+export const OPEN_PAGE_SIZE = 100;
+/** Finished jobs read at each refresh, newest first. */
+export const HISTORY_PAGE_SIZE = 50;
+/** Orders looked up for their stage at each refresh, and the time they get. */
+export const STAGE_FILL_MAX = 15;
+export const STAGE_FILL_TIMEOUT_MS = 6_000;
+
+const OPEN_STATUSES = ["pending", "offered"];
+const JOB_STATUSES = ["accepted", "offered", "picked_up"];
+const DONE_STATUSES = ["delivered", "completed"];
+
+export interface StoreBoard {
+  available: BoardItem[];
+  mine: BoardItem[];
+  done: BoardItem[];
+  /** Requests this driver cancelled, and requests whose customer refused its offer, among those read. */
+  cancelledCount: number;
+  rejectedCount: number;
+}
+
+const restoCache = new Map<string, { name?: string; address?: string }>();
+const userCache = new Map<string, { name: string; phone: string }>();
+
+/** Forgets the shops and customers looked up (the caches otherwise last for the whole run). */
+export function resetBoardCaches(): void {
+  restoCache.clear();
+  userCache.clear();
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? "" : String(v);
+}
+
+function log(message: string, e: unknown): void {
+  platform.log.warn(message + errorText(e), { name: "delivery_board" });
+}
+
+/** A restaurant's name and address from its record; nothing is cached when the read fails. */
+async function restaurantOf(id: string): Promise<{ name?: string; address?: string } | null> {
+  const cached = restoCache.get(id);
+  if (cached) return cached;
+  try {
+    const snap = await platform.store.collection("Restaurant").doc(id).get();
+    const d = snap.data();
+    if (!d) return null;
+    const name = text(d["title"]).trim() || text(d["name"]).trim();
+    const address =
+      text(d["address"]).trim() || text(d["location"]).trim() || text(d["fullAddress"]).trim() || text(d["locationName"]).trim();
+    const entry = { ...(name ? { name } : {}), address };
+    restoCache.set(id, entry);
+    return entry;
+  } catch (e) {
+    log("Restaurant " + id + " : ", e);
+    return null;
+  }
+}
+
+/** A customer's name and phone, read without touching the signed-in user's cached profile. */
+async function customerOf(id: string): Promise<{ name: string; phone: string }> {
+  const cached = userCache.get(id);
+  if (cached) return cached;
+  const user = await FireStoreUtils.getUserProfile(id);
+  const entry = {
+    name: (user?.fullName ?? "").trim() || DEFAULT_CUSTOMER_NAME,
+    phone: user ? ((user.countryCode ?? "") + (user.phoneNumber ?? "")).trim() : "",
+  };
+  userCache.set(id, entry);
+  return entry;
+}
+
+async function lookupsOf(d: Fields, open: boolean): Promise<ItemLookups> {
+  let { pickup, pickupAddress } = pickupOf(d);
+  const kind = kindOf(d);
+  const restaurantId = text(d["restaurantId"]);
+  if (kind === "food" && isDocId(restaurantId) && (pickupAddress === "" || pickup === "Restaurant")) {
+    const r = await restaurantOf(restaurantId);
+    if (r) {
+      pickup = r.name ?? pickup;
+      pickupAddress = r.address ?? "";
+    }
+  }
+  const customerId = text(d["customerId"]);
+  const customer = !open && isDocId(customerId) ? await customerOf(customerId) : { name: DEFAULT_CUSTOMER_NAME, phone: "" };
+  return { pickup, pickupAddress, customerName: customer.name, customerPhone: customer.phone };
+}
+
+/** `stage` of the order of each open item that has none (at most 15, 6 s in all); failures change nothing. */
+export async function _fillCustomerStage(items: BoardItem[]): Promise<void> {
+  const batch = items.filter((it) => text(it["stage"]) === "").slice(0, STAGE_FILL_MAX);
+  if (batch.length === 0) return;
+  const reads = batch.map(async (it) => {
+    const id = text(it["id"]);
+    if (!isDocId(id)) return;
+    const stage = text((await platform.store.collection(ORDERS).doc(id).get()).data()?.["stage"]);
+    if (stage === "") return;
+    it["customerStage"] = stage;
+    if (stage === "accepted") it["shopAccepted"] = true;
+  });
+  try {
+    await withTimeLimit(Promise.all(reads), STAGE_FILL_TIMEOUT_MS, "order stages");
+  } catch (e) {
+    log("Etapes des commandes : ", e);
+  }
+}
+
+function isStoreKind(d: Fields): boolean {
+  return (STORE_KINDS as readonly unknown[]).includes(d["type"]);
+}
+
+/**
+ * Reads the board's requests for driver `uid` (null when signed out: open requests only). Raises when a
+ * read fails, so the caller keeps what it showed.
+ */
+export async function _loadFoodOrders(uid: string | null): Promise<StoreBoard> {
+  const col = platform.store.collection(DELIVERY_ORDERS);
+  const open = col.where("status", "in", OPEN_STATUSES).orderBy("createdAt", "desc").limit(OPEN_PAGE_SIZE).get();
+  const jobs = uid ? col.where("driverId", "==", uid).where("status", "in", JOB_STATUSES).get() : null;
+  const done = uid
+    ? col.where("driverId", "==", uid).where("status", "in", DONE_STATUSES).orderBy("createdAt", "desc").limit(HISTORY_PAGE_SIZE).get()
+    : null;
+  const [openSnap, jobSnap, doneSnap] = await Promise.all([open, jobs, done]);
+
+  const seen = new Set<string>();
+  const docs: QueryDocumentSnapshot[] = [];
+  for (const snap of [openSnap, jobSnap, doneSnap]) {
+    for (const doc of snap?.docs ?? []) {
+      if (seen.has(doc.id) || !isStoreKind(doc.data())) continue;
+      seen.add(doc.id);
+      docs.push(doc);
+    }
+  }
+
+  let cancelledCount = 0;
+  let rejectedCount = 0;
+  const byPlace: Record<"available" | "mine" | "done", QueryDocumentSnapshot[]> = { available: [], mine: [], done: [] };
+  for (const doc of docs) {
+    const d = doc.data();
+    const c = countsOf(d, uid);
+    if (c.cancelled) cancelledCount++;
+    if (c.refused) rejectedCount++;
+    const place = placeOf(d, uid);
+    if (place) byPlace[place].push(doc);
+  }
+
+  const convert = (list: QueryDocumentSnapshot[], open: boolean) =>
+    Promise.all(list.map(async (doc) => storeItemOf(doc.id, doc.data(), await lookupsOf(doc.data(), open), open)));
+  const [available, mine, done_] = await Promise.all([
+    convert(byPlace.available, true),
+    convert(byPlace.mine, false),
+    convert(byPlace.done, false),
+  ]);
+  await _fillCustomerStage(available);
+  return {
+    available,
+    mine: mine.map((it, i) => withJobKeys(it, byPlace.mine[i]!.data())),
+    done: done_.map((it, i) => withHistoryKeys(it, byPlace.done[i]!.data())),
+    cancelledCount,
+    rejectedCount,
+  };
+}

@@ -21,12 +21,12 @@ export const MAX_REREAD_FAILURES = 5;
 
 type Point = { lat: number; lng: number };
 
-function isNumber(v: unknown): v is number {
+export function isNumber(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
 }
 
-/** The last known position of either side's constants holder, or null. */
-function lastKnownPosition(): { lat: number | null; lng: number | null } {
+/** The last known position of either side's constants holder, each coordinate null when unknown. */
+export function lastKnownPosition(): { lat: number | null; lng: number | null } {
   const p = Constant.currentLocation ?? DrvConstant.currentLocation;
   return { lat: isNumber(p?.latitude) ? p.latitude : null, lng: isNumber(p?.longitude) ? p.longitude : null };
 }

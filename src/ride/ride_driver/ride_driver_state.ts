@@ -7,13 +7,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../platform";
 import { Controller, LOADING, READY } from "../../platform/nav";
-import { Constant } from "../../constant/constant";
-import { Constant as DrvConstant } from "../../driver_app/constant/constant";
 import { POSITION_TIMEOUT_MS } from "../../utils/utils";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { hubAmount, type HubPrice, type HubRequest } from "../hub_request";
 import { RideApi } from "../ride_api";
-import { RideLocationBroadcaster } from "../ride_location_broadcaster";
+import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../ride_location_broadcaster";
 
 export const RIDE_BOARD_REFRESH_MS = 6_000;
 /** The radius of the "near" tab. */
@@ -59,10 +57,6 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function isNumber(v: unknown): v is number {
-  return typeof v === "number" && Number.isFinite(v);
-}
-
 export class RideDriverScreenState extends Controller {
   openRequests: HubRequest[] = [];
   myRides: HubRequest[] = [];
@@ -105,8 +99,8 @@ export class RideDriverScreenState extends Controller {
 
   /** The last known position, else one device reading of at most 8 s; then the first load. */
   async _locate(): Promise<void> {
-    const known = Constant.currentLocation ?? DrvConstant.currentLocation;
-    this.setPosition(known?.latitude ?? null, known?.longitude ?? null);
+    const known = lastKnownPosition();
+    this.setPosition(known.lat, known.lng);
     if (this.lat === null || this.lng === null) {
       try {
         const p = await platform.location.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });

@@ -16,6 +16,8 @@ let server: Server;
 let baseUrl: string;
 let auth: MemoryAuth;
 let timeoutsAsked: number[];
+/** The longest a request of this file may take: short only in the time-out case, so a busy machine passes. */
+let capMs: number;
 
 function handler(req: IncomingMessage, res: ServerResponse) {
   let raw = "";
@@ -41,13 +43,14 @@ afterAll(async () => {
 beforeEach(() => {
   received = [];
   timeoutsAsked = [];
+  capMs = 10_000;
   next = { status: 200, body: JSON.stringify({ ok: true }) };
   const real = new FetchHttp();
   // Records the time bound asked for, and lets the time-out case run in 100 ms instead of 30 s.
   const http: Http = {
     postJson: (url, body, o) => {
       timeoutsAsked.push(o.timeoutMs);
-      return real.postJson(url, body, { ...o, timeoutMs: Math.min(o.timeoutMs, 100) });
+      return real.postJson(url, body, { ...o, timeoutMs: Math.min(o.timeoutMs, capMs) });
     },
     getJson: (url, o) => real.getJson(url, o),
     postMultipart: (url, f, files, o) => real.postMultipart(url, f, files, o),
@@ -109,6 +112,7 @@ describe("the hub's request envelope", () => {
 
   test("a time-out reaches the caller as a time-out, not as a server code", async () => {
     next = { status: 200, body: JSON.stringify({ ok: true }), delayMs: 400 };
+    capMs = 100;
     await expect(RideApi.start("r1")).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });

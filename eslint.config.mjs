@@ -15,6 +15,8 @@ export default tseslint.config(
     plugins: { velunor: layers },
     rules: {
       "velunor/imports": "error",
+      // Errors rethrown as the outcome the caller expects need not carry the low-level one.
+      "preserve-caught-error": "off",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
     },
   },

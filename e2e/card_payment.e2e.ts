@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser } from "./harness";
+import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -9,6 +9,8 @@ test("a card payment on the local test sheet: paying gives true, cancelling fals
   const page = await (await phoneContext(env.browser)).newPage();
   await page.goto(env.server.url);
   await signInWithCustomToken(page, env.server, customer.uid);
+  // The splash's routing replaces every page, closing their sheets: the payment comes after it.
+  await waitForRouted(page);
   await page.evaluate(async () => {
     const t = (globalThis as any).__velunorTest;
     await t.PaymentService.instance.initializeStripe("pk_test_local");

@@ -44,6 +44,17 @@ export async function waitForPlatform(page: Page): Promise<void> {
  * Signs the page in as a demo account, the way a person does: phone verification through the app's sign-in
  * service, with the code read where the server "sends" it. Gives the signed-in uid.
  */
+/**
+ * Waits until the start is over: the splash has sent the page on (its page and the root's "/" entry have
+ * left the stack), so what the test opens next is not replaced by the splash's routing.
+ */
+export async function waitForRouted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const nav = (globalThis as any).__velunorTest?.platform.nav;
+    return !!nav && nav.stack.length > 0 && !nav.stack.some((e: { name: string }) => e.name === "/splash-screen" || e.name === "/");
+  });
+}
+
 export async function signInByPhone(page: Page, server: RunningServer, account: DemoAccount): Promise<string> {
   await waitForPlatform(page);
   const phone = fullPhone(account);

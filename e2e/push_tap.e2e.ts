@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser } from "./harness";
+import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
@@ -14,7 +14,7 @@ async function openSignedIn(uid: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(env.server.url);
   await signInWithCustomToken(page, env.server, uid);
-  await page.getByTestId("splash").waitFor();
+  await waitForRouted(page);
   return page;
 }
 
@@ -66,7 +66,7 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   await driverPage.waitForTimeout(400); // the page's entering slide
   await screenshot(driverPage, "push-tapped-driver");
   const depth = await driverPage.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
-  expect(depth).toBe(2);
+  expect(depth).toBe(2); // the page the start led to, and the opened screen
 
   // Driver to customer: a ride chat message.
   expect(await sendPush(driverPage, customerToken, "Karim", "J'arrive dans 2 minutes", { type: "chat", rideId: "ride_e2e_1", senderId: driver.uid })).toBe(200);

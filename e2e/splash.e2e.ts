@@ -5,8 +5,14 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 
 test("the app opens on the splash at a phone's size", async () => {
   const page = await (await phoneContext(env.browser)).newPage();
+  // The store's answers come a second late, so the splash stays while it waits for the settings.
+  await page.routeWebSocket(/\/store/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => setTimeout(() => ws.send(message), 1000));
+  });
   await page.goto(env.server.url);
-  const splash = page.getByTestId("splash");
+  // The start puts the root's home entry "/" under the splash page; both draw the splash.
+  const splash = page.locator("[data-route]:not([data-covered])").getByTestId("splash");
   await splash.waitFor();
   expect(await splash.textContent()).toContain("Velunor");
   const box = await splash.boundingBox();

@@ -40,8 +40,14 @@ test("start-up fetches only the splash path's scripts and opens the splash as th
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname.replace(/^\//, ""));
   });
+  // The store's answers come a second late, so the splash waits for the settings long enough to be
+  // looked at before it routes (and loads the page it routes to).
+  await page.routeWebSocket(/\/store/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => setTimeout(() => ws.send(message), 1000));
+  });
   await page.goto(env.server.url);
-  await page.getByTestId("splash").waitFor();
+  await page.getByTestId("splash").last().waitFor();
   await page.waitForLoadState("networkidle");
 
   const allowed = splashPathFiles();
@@ -51,8 +57,8 @@ test("start-up fetches only the splash path's scripts and opens the splash as th
   const layer = page.locator('[data-route="/splash-screen"]');
   expect(await layer.count()).toBe(1);
   expect(await layer.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
-  // One page: the app keeps no guard entry in the history, so back leaves the app as the browser would.
-  expect(await page.evaluate(() => history.state)).toBeNull();
+  // The root's home entry "/" (which holds the settings controller) lies under the splash page.
+  expect(await page.locator('[data-route="/"][data-covered]').count()).toBe(1);
   await screenshot(page, "startup_splash");
   await context.close();
 });

@@ -251,7 +251,16 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   });
 
   const servesApp = existsSync(config.distDir);
-  if (servesApp) await app.register(fastifyStatic, { root: config.distDir, wildcard: false });
+  if (servesApp) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      wildcard: false,
+      // The build writes .br and .gz copies; the one the browser accepts is sent, with Vary set.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader("Cache-Control", staticCacheControl(path)),
+    });
+  }
   // Client-side routes: any unknown GET outside the back end's own paths returns the app's page.
   app.setNotFoundHandler((req, reply) => {
     const own = /^\/(api|auth|files|functions|push|store|dev)(\/|$)/.test(req.url);
@@ -271,4 +280,12 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       await backEnd.close();
     },
   };
+}
+
+/**
+ * Built files under assets/ carry a hash of their content in their name, so they never change: cached for
+ * a year. Everything else (the page itself, the icon) is checked again at each visit.
+ */
+export function staticCacheControl(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
 }

@@ -1,6 +1,6 @@
 // Builds the app into dist/ and reports the gzipped JavaScript the splash path loads.
-import { readFileSync } from "node:fs";
-import { gzipSync } from "node:zlib";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { root } from "./ensure_deps.mjs";
@@ -16,7 +16,29 @@ export async function buildApp({ quiet = false } = {}) {
     if (previous === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = previous;
   }
+  compressDist(join(root, "dist"));
   return startupReport();
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, so the server sends
+ * them without compressing at each request. Tiny files are left alone: their headers cost more.
+ */
+export function compressDist(dir) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) {
+      if (name !== ".vite") compressDist(p);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(name)) continue;
+    const bytes = readFileSync(p);
+    if (bytes.length < 512) continue;
+    writeFileSync(`${p}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(`${p}.gz`, gzipSync(bytes, { level: 9 }));
+  }
 }
 
 /** Gzipped bytes of the entry chunk and every chunk it imports statically (what start-up must load). */

@@ -3,17 +3,19 @@
  * browser's back button tied to it. The route tables of the two sides are joined here.
  */
 import { Component, useEffect } from "react";
-import type { ErrorInfo, ReactNode } from "react";
+import type { ErrorInfo, PointerEvent, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider, createTheme } from "@mui/material/styles";
-import type { Theme } from "@mui/material/styles";
+import { configLoading, reportFrameworkError } from "./app_startup";
+import { DarkThemeProvider } from "./theme/dark_theme_provider";
+import { ThemeScope } from "./theme/theme_scope";
 import { AppPages } from "./app/routes/app_pages";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { platform } from "./platform";
-import { Navigator, attachBrowserHistory, attachPageLifecycle } from "./platform/nav";
+import { Navigator, attachBrowserHistory, attachPageLifecycle, controllers } from "./platform/nav";
+import { GlobalSettingController } from "./app/modules/global_setting/global_setting_controller";
 import type { BackLayer, RouteDef } from "./platform/nav";
 import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
@@ -23,6 +25,7 @@ import type { UiHostStyle } from "./platform/ui/ui_host";
 
 declare module "./platform/nav" {
   interface RouteArguments {
+    "/": undefined;
     "/route-inconnue": undefined;
   }
 }
@@ -34,13 +37,39 @@ export const UNKNOWN_ROUTE = "/route-inconnue";
 const SplashPage = () => <SplashScreenView />;
 export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: () => SplashPage };
 
+/** The root's home entry: it shows the splash and holds the customer's settings controller. */
+export const HOME_HOLDER_ROUTE = "/";
+
+/**
+ * Registers the customer's settings controller unless one is registered; what it registers belongs to the
+ * "/" page and is removed with it (loads already started still fill the holder).
+ */
+export const homeHolderRoute: RouteDef = {
+  name: HOME_HOLDER_ROUTE,
+  page: () => SplashPage,
+  binding: {
+    dependencies: () => {
+      if (!controllers.isRegistered(GlobalSettingController)) controllers.put(new GlobalSettingController());
+    },
+  },
+  transition: "none",
+};
+
+/**
+ * Opens the app as at start: the home entry "/" (which starts the settings load) with the splash on top.
+ */
+export function enterStart(nav: Navigator): void {
+  void nav.offAllNamed(HOME_HOLDER_ROUTE);
+  void nav.toNamed(SPLASH_ROUTE);
+}
+
 /**
  * The navigator of the app: the driver table first, then the customer table (then any `extra` tables,
  * for tests and fixtures), sending unknown names to the customer splash. A name declared twice throws.
  */
 export function createAppNavigator(extra: readonly (readonly RouteDef[])[] = []): Navigator {
   return new Navigator({
-    routes: [...DrvAppPages.routes, ...AppPages.routes, ...extra.flat()],
+    routes: [homeHolderRoute, ...DrvAppPages.routes, ...AppPages.routes, ...extra.flat()],
     fallback: unknownRoute,
     onError: (message, error) => platform.log.error(message, describe(error)),
   });
@@ -57,13 +86,17 @@ export function uiBackLayer(ui: UiService): BackLayer {
   };
 }
 
-/** A plain Material theme until the application's own theme is installed. */
-export const defaultTheme: Theme = createTheme();
+let runThemeProvider: DarkThemeProvider | null = null;
+/** The theme mode provider of the whole run, created once. */
+export function appThemeProvider(): DarkThemeProvider {
+  runThemeProvider ??= new DarkThemeProvider();
+  return runThemeProvider;
+}
 
 export interface AppRootProps {
   nav?: Navigator;
   ui?: UiService;
-  theme?: Theme;
+  themeProvider?: DarkThemeProvider;
   uiStyle?: UiHostStyle;
   /** The window whose history the back button uses (none in tests that do not need it). */
   historyWindow?: Window | null;
@@ -72,8 +105,8 @@ export interface AppRootProps {
 export function AppRoot({
   nav = platform.nav,
   ui = platform.ui,
-  theme = defaultTheme,
-  uiStyle,
+  themeProvider = appThemeProvider(),
+  uiStyle = configLoading,
   historyWindow = typeof window === "undefined" ? null : window,
 }: AppRootProps) {
   useEffect(() => {
@@ -81,21 +114,38 @@ export function AppRoot({
     return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui));
   }, [nav, ui, historyWindow]);
   useEffect(() => attachPageLifecycle(nav, ui, typeof document === "undefined" ? null : document), [nav, ui]);
+  // The stored theme mode is read at start and again whenever the app comes back to the foreground.
+  useEffect(() => {
+    themeProvider.loadStoredTheme();
+    if (typeof document === "undefined") return;
+    const reread = () => themeProvider.loadStoredTheme();
+    document.addEventListener("visibilitychange", reread);
+    return () => document.removeEventListener("visibilitychange", reread);
+  }, [themeProvider]);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeScope provider={themeProvider}>
       <CssBaseline />
-      <RootBoundary>
-        <NavOutlet
-          nav={nav}
-          loading={<PageLoading />}
-          onError={(error, info) => platform.log.error("A page failed to draw", { ...describe(error), componentStack: info.componentStack })}
-        />
-      </RootBoundary>
+      <div onPointerUp={closeKeyboardOnBlankTap} style={{ minHeight: "100dvh" }}>
+        <RootBoundary>
+          <NavOutlet nav={nav} loading={<PageLoading />} onError={(error, info) => reportFrameworkError(error, info.componentStack)} />
+        </RootBoundary>
+      </div>
       <UiHost ui={ui} style={uiStyle} />
       <NotificationBannerHost />
-    </ThemeProvider>
+    </ThemeScope>
   );
+}
+
+const FOCUSABLE = "input, textarea, select, button, a, label, [contenteditable], [tabindex], [role=button]";
+
+/** A tap on a blank area takes the focus from the field that has it, which closes the on-screen keyboard. */
+function closeKeyboardOnBlankTap(event: PointerEvent<HTMLDivElement>): void {
+  const focused = document.activeElement;
+  const target = event.target;
+  if (!(focused instanceof HTMLElement) || focused === document.body || !(target instanceof Element)) return;
+  if (focused.contains(target) || target.closest(FOCUSABLE)) return;
+  focused.blur();
 }
 
 /** Shown while a page's view is still loading. */
@@ -116,7 +166,7 @@ class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    platform.log.error("The application failed to draw", { ...describe(error), componentStack: info.componentStack });
+    reportFrameworkError(error, info.componentStack);
   }
 
   override render(): ReactNode {

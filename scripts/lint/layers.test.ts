@@ -18,6 +18,7 @@ describe("the layer rules", () => {
     ["Date.now in a facade", "src/utils/fire_store_utils.ts", "export const t = Date.now();", "no-restricted-properties"],
     ["Math.random in a rule", "src/core/x.ts", "export const r = Math.random();", "no-restricted-properties"],
     ["window.localStorage in a widget", "src/widgets/x.tsx", 'export const v = window.localStorage.getItem("k");', "no-restricted-properties"],
+    ["the browser's location adapter in a controller", "src/app/modules/home/controllers/home_controller.ts", 'import { BrowserLocation } from "../../../../platform/location/browser_location";\nexport const l = BrowserLocation;', "velunor/imports"],
     ["an adapter imported by a screen", "src/app/modules/home/controllers/home_controller.ts", 'import { MemoryStore } from "../../../../platform/store/memory_store";\nexport const s = new MemoryStore();', "velunor/imports"],
     ["the Firebase SDK outside the platform", "src/app/modules/home/controllers/home_controller.ts", 'import { getFirestore } from "firebase/firestore";\nexport const s = getFirestore;', "velunor/imports"],
     ["React in a core rule", "src/core/x.ts", 'import { useState } from "react";\nexport const s = useState;', "velunor/imports"],
@@ -31,6 +32,7 @@ describe("the layer rules", () => {
   test.each([
     ["fetch inside the platform's adapters", "src/platform/http/x.ts", 'export const f = () => fetch("/api/x");'],
     ["timers in a test", "src/app/x.test.ts", "setTimeout(() => {}, 1);"],
+    ["start-up choosing an adapter", "src/main.tsx", 'import { BrowserLocation } from "./platform/location/browser_location";\nexport const l = BrowserLocation;'],
     ["the driver's own record on the driver side", "src/driver_app/app/modules/home/controllers/x.ts", 'import { UserModel } from "../../../models/user_model";\nexport const u = UserModel;'],
     ["the platform holder in a controller", "src/app/modules/home/controllers/x.ts", 'import { platform } from "../../../../platform";\nexport const c = platform.clock.now();'],
   ])("%s is allowed", async (_what, path, code) => {

@@ -16,7 +16,7 @@ function resolveImport(fromFile, spec) {
   return toPosix(relative(root, base));
 }
 
-const ADAPTER = /^src\/platform\/.*\/(firebase_|local_|memory_|remote_|firestore_)[^/]*$|^src\/platform\/store\/engine(\.ts)?$/;
+const ADAPTER = /^src\/platform\/.*\/(firebase_|local_|memory_|remote_|firestore_|browser_|scripted_|recording_|leaflet_)[^/]*$|^src\/platform\/store\/engine(\.ts)?$/;
 const isTest = (f) => /\.(test|bench|e2e)\.tsx?$|_test_support\.tsx?$|\/record_fixtures\.ts$/.test(f) || f.startsWith("e2e/");
 const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
 const isView = (f) => /\/views\/[^/]+\.tsx?$/.test(f);
@@ -39,18 +39,20 @@ const importsRule = {
       if (typeof spec !== "string") return;
       const target = resolveImport(context.filename, spec);
       const report = (message) => context.report({ node, messageId: "layer", data: { message } });
-      if (!file.startsWith("src/platform/") && !isTest(file)) {
+      // Start-up (src/main.tsx) is where the adapters are chosen.
+      if (!file.startsWith("src/platform/") && file !== "src/main.tsx" && !isTest(file)) {
         if (/^firebase(\/|$)/.test(spec) || (target && ADAPTER.test(target)))
           report("Adapters are chosen at start-up: reach the service through `platform` (src/platform), not its adapter.");
       }
       if (isRecordOrCore(file) && (isReactPackage(spec) || (target && (isView(target) || /\.tsx$/.test(target)))))
         report("Core rules and records import no React and no views.");
-      if (isView(file) && target && isStore(target))
+      if (isView(file) && !isTest(file) && target && isStore(target))
         report("Views import no store: read the controller, which calls the facades.");
       // The driver's records and holders are built on the shared ones; the rest of the side takes them.
       if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/(app\/models|constant)\//.test(file) && target) {
         const twin = driverTwin(target);
-        if (twin) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
+        // A driver copy may build on the shared one it mirrors.
+        if (twin && twin !== file) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
       }
     };
     return {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/store/values";
+import { madText } from "../../core/order_money";
 import { Fields, moneyText, RecordReadError, writeMoney } from "./record_fields";
 
 describe("strict field readers", () => {
@@ -72,14 +73,16 @@ describe("money text", () => {
     [45, "45.0"],
     [45.5, "45.5"],
     [0.1 + 0.2, "0.3"],
+    // One rounding with the order money, on the double: 1.005 × 100 lies just below 100.5.
     [10.005, "10.01"],
-    [1.005, "1.01"],
+    [1.005, "1.0"],
+    [0.125, "0.13"],
     [12.344, "12.34"],
     [-3.456, "-3.46"],
     [-0.001, "0.0"],
     [0, "0.0"],
-  ])("%s is stored as %s", (n, text) => {
-    expect(moneyText(n)).toBe(text);
+  ])("%s is stored as %s, as madText writes it", (n, text) => {
+    expect([moneyText(n), madText(n)]).toEqual([text, text]);
   });
 
   it("refuses what is not an amount", () => {

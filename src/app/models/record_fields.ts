@@ -9,6 +9,7 @@
  * reader that expects a floating-point number takes a whole number as the number it is.
  */
 import { GeoPoint, Timestamp } from "../../platform/store/values";
+import { madText } from "../../core/order_money";
 
 export type Json = Record<string, unknown>;
 
@@ -240,13 +241,13 @@ export function doubleText(n: number): string {
 }
 
 /**
- * A MAD amount as stored: the shortest text of the amount rounded to two decimals
- * (45 → "45.0", 45.5 → "45.5", 0.1 + 0.2 → "0.3", 10.005 → "10.01").
+ * A MAD amount as stored: the order money rounding (`madText`: halves away from zero on the double, so
+ * 1.005 gives "1.0") and the shortest text of the result (45 → "45.0", 0.1 + 0.2 → "0.3").
+ * Throws on a value that is not an amount rather than storing "0.0" for it.
  */
 export function moneyText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`Not an amount: ${n}`);
-  const plain = Math.abs(n) >= 1e-6 && Math.abs(n) < 1e21 ? String(n) : n.toFixed(3);
-  return doubleText(Number(roundDecimalText(plain.includes(".") ? plain : `${plain}.0`)));
+  return madText(n);
 }
 
 /**

@@ -6,7 +6,13 @@
 import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
-import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";
+import { SplashRoutingPage } from "../modules/splash_screen/views/splash_routing_page";
+import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
+import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
+import { LanguageBinding } from "../modules/language/bindings/language_binding";
+import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
+import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
+import { HomeBinding } from "../modules/home/bindings/home_binding";
 import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import { SignupBinding } from "../modules/signup/bindings/signup_binding";
@@ -15,7 +21,13 @@ import type { SignupArguments } from "../modules/signup/controllers/signup_contr
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/home": undefined;
     "/splash-screen": undefined;
+    "/intro-screen": undefined;
+    "/language": undefined;
+    "/permission": undefined;
+    "/html-view-screen": undefined;
+    "/onboarding-login": undefined;
     "/phone-login": undefined;
     "/verify-otp": VerifyOtpArguments | undefined;
     "/signup": SignupArguments | undefined;
@@ -30,14 +42,24 @@ declare module "../../platform/nav" {
 
 // The splash is part of the start-up chunk, so the first paint is the splash itself; every other page's
 // view is loaded on first entry (its own chunk).
-const SplashPage = () => createElement(SplashScreenView);
+const SplashPage = () => createElement(SplashRoutingPage);
 
 export class AppPages {
   /** Routes a person may open by their address (no screen leads to them); any other address starts on the splash. */
   static readonly reachedByAddress: readonly string[] = ["/phone-login"];
 
   static readonly routes: readonly RouteDef[] = [
-    route("/splash-screen", { page: () => SplashPage }),
+    route("/home", { page: () => import("../modules/home/views/home_view").then((m) => m.HomeView), binding: new HomeBinding() }),
+    // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
+    route("/splash-screen", { page: () => SplashPage, binding: new SplashScreenBinding(), transition: "none" }),
+    route("/intro-screen", { page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView), binding: new IntroScreenBinding() }),
+    route("/language", { page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView), binding: new LanguageBinding() }),
+    route("/permission", { page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView), binding: new PermissionBinding() }),
+    route("/html-view-screen", {
+      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => () => createElement(m.HtmlViewScreenView, { title: "", htmlData: "" })),
+      binding: new HtmlViewScreenBinding(),
+    }),
+    route("/onboarding-login", { page: () => import("../../auth/onboarding_login_screen").then((m) => m.OnboardingLoginScreen) }),
     route("/phone-login", { page: () => import("../../auth/phone_login_screen").then((m) => m.PhoneLoginScreen) }),
     route("/verify-otp", {
       page: () => import("../modules/verify_otp/views/verify_otp_view").then((m) => m.VerifyOtpView),

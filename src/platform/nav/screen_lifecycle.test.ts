@@ -28,7 +28,7 @@ class LoadingController extends Controller {
     super();
   }
   refresh() {
-    return this.load(this.result, { isEmpty: (rows) => rows.length === 0, failureMessage: "Impossible de charger les commandes" });
+    return this.runLoad(this.result, { isEmpty: (rows) => rows.length === 0, failureMessage: "Impossible de charger les commandes" });
   }
   pay(done: Promise<void>) {
     return this.runAction("pay", async () => {

@@ -1,23 +1,24 @@
-/** First screen of every start: the brand mark while the settings load. */
-export function SplashScreenView({ version }: { version?: string }) {
+/**
+ * First screen of every start: the brand mark while the settings load. index.html draws the same markup
+ * with the same classes before any script runs, so the app takes over from it without a flash. Below the
+ * mark, what the routing waits for once the wait grows long; at the bottom, the credit and the version.
+ */
+export function SplashScreenView({ version, waitingFor }: { version?: string; waitingFor?: string | null }) {
   return (
-    <div
-      data-testid="splash"
-      style={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        background: "#1b5e20",
-        color: "#fff",
-        fontFamily: "system-ui, sans-serif",
-      }}
-    >
+    <div data-testid="splash" className="velunor-splash" style={{ position: "relative" }}>
       <img src="/velunor.svg" alt="" width={96} height={96} />
-      <div style={{ fontSize: 32, fontWeight: 700, letterSpacing: 1 }}>Velunor</div>
-      {version ? <div style={{ opacity: 0.7, fontSize: 12 }}>{version}</div> : null}
+      <div className="velunor-splash-name">Velunor</div>
+      {waitingFor ? (
+        <div data-testid="splash-waiting" role="status" style={{ maxWidth: 300, padding: "0 24px", textAlign: "center", fontSize: 14, opacity: 0.85 }}>
+          {waitingFor}
+        </div>
+      ) : null}
+      {version !== undefined ? (
+        <div style={{ position: "absolute", bottom: 28, left: 0, right: 0, textAlign: "center", fontSize: 12, lineHeight: 1.5 }}>
+          <div style={{ color: "#C8E6C9" }}>Conçu et développé par l&apos;équipe Velunor</div>
+          <div className="velunor-splash-version" style={{ color: "#E0E0E0" }}>Version {version || "—"}</div>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,42 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { newScreen } from "./new_screen.mjs";
+
+const root = join(import.meta.dirname, "..");
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "velunor-new-screen-"));
+  for (const t of ["src/app/routes/app_pages.ts", "src/driver_app/app/routes/app_pages.ts"]) cpSync(join(root, t), join(dir, t));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+test.each([
+  ["customer", "/my-wallet", "src/app", "MyWalletBinding"],
+  ["driver", "/drv/my-wallet", "src/driver_app/app", "DrvMyWalletBinding"],
+])("a %s screen gets its four files in the home's shape and its typed route", (side, routeName, appDir, binding) => {
+  const made = newScreen(side, "my_wallet", dir);
+  expect(made.routeName).toBe(routeName);
+  for (const f of ["bindings/my_wallet_binding.ts", "controllers/my_wallet_controller.ts", "views/my_wallet_view.tsx", "views/my_wallet_view.test.tsx"]) {
+    expect(existsSync(join(dir, appDir, "modules/my_wallet", f))).toBe(true);
+  }
+  const table = readFileSync(join(dir, appDir, "routes/app_pages.ts"), "utf8");
+  expect(table).toContain(`"${routeName}": undefined;`);
+  expect(table).toContain(`route("${routeName}", { page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView), binding: new ${binding}() })`);
+  expect(readFileSync(join(dir, appDir, "modules/my_wallet/views/my_wallet_view.test.tsx"), "utf8")).toContain(`mountScreen("${routeName}")`);
+});
+
+test.each([
+  ["an unknown side", "admin", "my_wallet", /customer" or "driver/],
+  ["a name that is not snake_case", "customer", "MyWallet", /snake_case/],
+])("%s is refused", (_what, side, name, message) => {
+  expect(() => newScreen(side, name, dir)).toThrow(message);
+});
+
+test("a screen that exists already is refused, and its files are left as they are", () => {
+  newScreen("customer", "my_wallet", dir);
+  const table = readFileSync(join(dir, "src/app/routes/app_pages.ts"), "utf8");
+  expect(() => newScreen("customer", "my_wallet", dir)).toThrow(/exists already/);
+  expect(readFileSync(join(dir, "src/app/routes/app_pages.ts"), "utf8")).toBe(table);
+});

@@ -1,0 +1,95 @@
+import { beforeEach, expect, test } from "vitest";
+import { platform, usePlatformForTest } from "../../../platform";
+import { MemoryAuth } from "../../../platform/auth/memory_auth";
+import { MemoryPush } from "../../../platform/push/memory_push";
+import { MemoryStore } from "../../../platform/store/memory_store";
+import { CapturingTransport } from "../../../platform/log";
+import { controllers } from "../../../platform/nav";
+import { Constant } from "../../../constant/constant";
+import { AppThemData } from "../../../theme/app_them_data";
+import { LocalizationService } from "../../../services/localization_service";
+import { GlobalSettingController } from "./global_setting_controller";
+
+let store: MemoryStore;
+let auth: MemoryAuth;
+let push: MemoryPush;
+let log: CapturingTransport;
+
+beforeEach(() => {
+  store = new MemoryStore();
+  auth = new MemoryAuth();
+  push = new MemoryPush();
+  usePlatformForTest({ store, auth, push });
+  log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+  Constant.currencyModel = null;
+  Constant.userModel = null;
+  Constant.vehicleTypeList = [];
+});
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** Starts the controller and gives the values `isLoading` took, in order. */
+async function load(): Promise<{ c: GlobalSettingController; loading: boolean[] }> {
+  const c = controllers.put(new GlobalSettingController());
+  const loading = [c.isLoading];
+  await settle();
+  loading.push(c.isLoading);
+  return { c, loading };
+}
+
+test("with no settings stored: the default currency, the fallback colour, French, and isLoading false once", async () => {
+  platform.prefs.setString("languageCodeKey", "ar");
+  const { loading } = await load();
+  expect(loading).toEqual([true, false]);
+  expect(Constant.currencyModel).toMatchObject({ symbol: "$", code: "USD", active: true, symbolAtRight: false, name: "US Dollar", decimalDigits: 2, id: "" });
+  expect(AppThemData.primary500.value).toBe(0xfffea735);
+  expect(LocalizationService.locale?.languageCode).toBe("fr");
+  expect(platform.prefs.getString("languageCodeKey")).toBe("fr");
+});
+
+test("the active currency, the configured colour and the vehicle types are loaded", async () => {
+  await store.doc("currencies/mad").set({ id: "mad", code: "MAD", symbol: "DH", active: true, symbolAtRight: true, name: "Dirham", decimalDigits: 2 });
+  await store.doc("settings/constant").set({ appColor: "#1B5E20" });
+  await store.doc("vehicle_type/v1").set({ id: "v1", title: "Confort", image: "", persons: "4", isActive: true });
+  await load();
+  expect(Constant.currencyModel?.code).toBe("MAD");
+  expect(AppThemData.primary500.value).toBe(0xff1b5e20);
+  expect(Constant.vehicleTypeList.map((v) => v.id)).toEqual(["v1"]);
+});
+
+test.each([
+  ["a new device token is written", "old-token", "new-token", "new-token"],
+  ["the same token writes nothing", "same-token", "same-token", "same-token"],
+  ["an empty token never replaces the stored one", "old-token", "", "old-token"],
+])("push token: %s", async (_what, stored, device, expected) => {
+  auth.signInAs({ uid: "u1" });
+  await store.doc("users/u1").set({ id: "u1", fullName: "Salma", fcmToken: stored });
+  push.token = device;
+  const writes: unknown[] = [];
+  store.doc("users/u1").onSnapshot((s) => writes.push(s.data()?.["fcmToken"]));
+  await load();
+  expect((await store.doc("users/u1").get()).data()?.["fcmToken"]).toBe(expected);
+  // The listener's first answer is the stored document; any later one is a write.
+  expect(writes.length > 1).toBe(expected !== stored);
+  expect(Constant.userModel?.id).toBe("u1");
+});
+
+test("signed out: no record is read or written", async () => {
+  await load();
+  expect(Constant.userModel).toBeNull();
+  expect(log.messages("warn")).toEqual([]);
+});
+
+test("the payment settings (readable only when signed in) are read signed in and not asked for signed out", async () => {
+  await store.doc("settings/payment").set({ cash: { name: "Cash", isActive: true } });
+  Constant.paymentModel = null;
+  const payment = () => Constant.paymentModel;
+  await load();
+  expect(payment()).toBeNull();
+  auth.signInAs({ uid: "u1" });
+  await load();
+  expect(payment()?.cash?.isActive).toBe(true);
+});

@@ -1,0 +1,88 @@
+/**
+ * Loads the customer side's settings into `Constant` once per run: the currency, the settings documents,
+ * the payment settings, the primary colour, the vehicle types and the intercity, parcel and cab tariffs.
+ * It also switches the app to French and stores the device's push token in the customer's record. The
+ * splash waits on `isLoading`, which goes from true to false once, whatever failed.
+ */
+import { action, makeObservable, observable } from "mobx";
+import { Controller } from "../../../platform/nav";
+import { platform } from "../../../platform";
+import { Constant } from "../../../constant/constant";
+import { CurrencyModel } from "../../models/currency_model";
+import { HexColor } from "../../../extension/hex_color";
+import { setPrimary } from "../../../theme/app_them_data";
+import { LocalizationService } from "../../../services/localization_service";
+import { FireStoreUtils } from "../../../utils/fire_store_utils";
+import { NotificationService } from "../../../utils/notification_service";
+import { storePushToken } from "../../../utils/push_token";
+
+/** The currency when no document in `currencies` is active. */
+export function defaultCustomerCurrency(): CurrencyModel {
+  return new CurrencyModel({ symbol: "$", code: "USD", active: true, symbolAtRight: false, name: "US Dollar", decimalDigits: 2, id: "" });
+}
+
+export class GlobalSettingController extends Controller {
+  isLoading = true;
+  readonly notificationService = new NotificationService();
+
+  constructor() {
+    super();
+    makeObservable<GlobalSettingController, "finish">(this, { isLoading: observable, finish: action });
+  }
+
+  override onInit(): void {
+    // The three parts overlap: none waits for another.
+    void LocalizationService.changeLocale("fr");
+    void this.notificationService
+      .initInfo()
+      .then(() => this.refreshToken())
+      .catch((e: unknown) => platform.log.warn(`notificationInit error: ${String(e)}`));
+    void this.getCurrentCurrency();
+  }
+
+  /** Loads the settings, each step after the one before; a failure ends the steps. */
+  async getCurrentCurrency(): Promise<void> {
+    const store = new FireStoreUtils();
+    try {
+      Constant.currencyModel = (await store.getCurrency()) ?? defaultCustomerCurrency();
+      await store.getSettings();
+      await this.loadPaymentSettings(store);
+      setPrimary("customer", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
+      Constant.vehicleTypeList = await FireStoreUtils.getVehicleType();
+      await FireStoreUtils.fetchIntercityService();
+      const cab = await FireStoreUtils.fetchAllCabServices();
+      Constant.cabTimeSlotList.replace(cab);
+    } catch (e) {
+      platform.log.warn(`Chargement des réglages globaux échoué: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.finish();
+    }
+  }
+
+  /**
+   * The payment settings are readable only by someone signed in: signed out (a first start, before the
+   * sign-in screens) they are not asked for, rather than refused; the screens that pay read them.
+   */
+  private async loadPaymentSettings(store: FireStoreUtils): Promise<void> {
+    if (FireStoreUtils.getCurrentUid()) await store.getPayment();
+  }
+
+  /** Stores the device token in the signed-in customer's record when it changed. */
+  private async refreshToken(): Promise<void> {
+    try {
+      const token = await this.notificationService.getToken();
+      const uid = FireStoreUtils.getCurrentUid();
+      if (!uid) return;
+      const user = await FireStoreUtils.getUserProfile(uid);
+      if (!user) return;
+      Constant.userModel = user;
+      await storePushToken(user, token);
+    } catch (e) {
+      platform.log.warn(`notificationInit error: ${String(e)}`);
+    }
+  }
+
+  private finish(): void {
+    this.isLoading = false;
+  }
+}

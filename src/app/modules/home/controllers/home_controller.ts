@@ -1,0 +1,167 @@
+/**
+ * The customer home: checks once per visit that the account is still active, refreshes the push token in
+ * the customer's record, follows the device position into `Constant.currentLocation` while the home is in
+ * the stack, and keeps the label of the customer's place (`currentAddress`), which the food screen shows too.
+ */
+import { action, makeObservable, observable } from "mobx";
+import { createElement } from "react";
+import { Controller } from "../../../../platform/nav";
+import { platform } from "../../../../platform";
+import { isGranted, type Position } from "../../../../platform/location";
+import { withTimeLimit } from "../../../../core/time_limits";
+import { Constant } from "../../../../constant/constant";
+import { LocationLatLng } from "../../../models/location_lat_lng";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { NotificationService } from "../../../../utils/notification_service";
+import { OsmService } from "../../../../utils/osm";
+import { LatLng } from "../../../../utils/lat_lng";
+import { Utils } from "../../../../utils/utils";
+import { storePushToken } from "../../../../utils/push_token";
+import { DeactivatedAccountDialog } from "../views/deactivated_account_dialog";
+import type { HomeDestination } from "../home_destinations";
+
+/** Each of the token, position and reverse-geocoding waits is given 8 seconds. */
+export const HOME_WAIT_MS = 8_000;
+/** The position stream's least interval between readings. */
+export const POSITION_INTERVAL_MS = 10_000;
+export const MY_POSITION = "Ma position";
+
+export class HomeController extends Controller {
+  isLoading = false;
+  currentAddress = "";
+  isAddressResolved = false;
+  private deactivationShown = false;
+  private stopPositions: (() => void) | null = null;
+  readonly notificationService = new NotificationService();
+
+  constructor() {
+    super();
+    makeObservable<HomeController, "setLoading" | "setAddress">(this, {
+      isLoading: observable,
+      currentAddress: observable,
+      setLoading: action,
+      setAddress: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getUserData();
+    void this.updateCurrentLocation();
+  }
+
+  override onClose(): void {
+    this.stopPositions?.();
+    this.stopPositions = null;
+  }
+
+  /** The start sequence: profile, deactivation check, push token, then a position read. */
+  async getUserData(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const uid = FireStoreUtils.getCurrentUid();
+      if (!uid) return;
+      const profile = await FireStoreUtils.getUserProfile(uid);
+      await this.checkActiveStatus();
+      if (!profile || this.isClosed) return;
+      const token = await withTimeLimit(this.notificationService.getToken(), HOME_WAIT_MS, "getToken").catch(() => profile.fcmToken ?? "");
+      await storePushToken(profile, token);
+      await Utils.getCurrentLocation();
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Shows the deactivated-account dialog when the signed-in customer's record says inactive. */
+  async checkActiveStatus(): Promise<void> {
+    const uid = FireStoreUtils.getCurrentUid();
+    if (!uid) return;
+    const profile = await FireStoreUtils.getUserProfile(uid);
+    if (!profile || profile.isActive !== false || this.deactivationShown || this.isClosed) return;
+    this.deactivationShown = true;
+    void platform.ui.openDialog(() => createElement(DeactivatedAccountDialog), {
+      dismissible: false,
+      testId: "deactivated-dialog",
+      paperSx: { borderRadius: "20px" },
+    });
+  }
+
+  /** Follows the device position when location is allowed (asking once when it is not). */
+  async updateCurrentLocation(): Promise<void> {
+    try {
+      const permission = await platform.location.checkPermission();
+      if (isGranted(permission)) {
+        this.followPositions();
+      } else {
+        void platform.location
+          .requestPermission()
+          .then((answer) => {
+            if (isGranted(answer) && !this.isClosed) this.followPositions();
+          })
+          .catch((e: unknown) => platform.log.warn(`updateCurrentLocation erreur: ${String(e)}`));
+      }
+    } catch (e) {
+      platform.log.warn(`updateCurrentLocation erreur: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private followPositions(): void {
+    const distance = Number(Constant.driverLocationUpdate === "" ? "10" : Constant.driverLocationUpdate);
+    if (!Number.isFinite(distance)) throw new Error(`location update distance is not a number: ${Constant.driverLocationUpdate}`);
+    this.stopPositions?.();
+    const stop = platform.location.watchPosition({ highAccuracy: true, intervalMs: POSITION_INTERVAL_MS, distanceFilterM: distance }, (p) => {
+      this.storePosition(p);
+      platform.log.debug("home position", { latitude: p.latitude, longitude: p.longitude });
+      void this.resolveAddress(p.latitude, p.longitude);
+    });
+    const release = this.addSubscription(stop);
+    this.stopPositions = release;
+    void this.primeCurrentLocation();
+  }
+
+  private async primeCurrentLocation(): Promise<void> {
+    try {
+      const p = await platform.location.getCurrentPosition({ timeoutMs: HOME_WAIT_MS, highAccuracy: true });
+      if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) {
+        this.storePosition(p);
+        await this.resolveAddress(p.latitude, p.longitude);
+      }
+    } catch {
+      // A position that does not come leaves the fallback label below.
+    }
+    if (this.currentAddress === "") this.setAddress(MY_POSITION, false);
+  }
+
+  private storePosition(p: Position): void {
+    Constant.currentLocation = new LocationLatLng({ latitude: p.latitude, longitude: p.longitude });
+  }
+
+  /** Turns a point into the place label, once; a failure leaves "Ma position" until a later point succeeds. */
+  async resolveAddress(latitude: number | null, longitude: number | null): Promise<void> {
+    if (latitude === null || longitude === null || this.isAddressResolved) return;
+    let answer: string;
+    try {
+      answer = await withTimeLimit(OsmService.reverseGeocode(new LatLng(latitude, longitude)), HOME_WAIT_MS, "reverseGeocode");
+    } catch {
+      answer = "";
+    }
+    if (this.isClosed) return;
+    if (answer.trim() !== "") this.setAddress(answer, true);
+    else if (this.currentAddress === "") this.setAddress(MY_POSITION, false);
+  }
+
+  /** Opens a service, the hub or the profile on top of the home. */
+  open(destination: HomeDestination): void {
+    void platform.nav.toNamedDynamic(destination);
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  private setAddress(label: string, resolved: boolean): void {
+    this.currentAddress = label;
+    if (resolved) this.isAddressResolved = true;
+  }
+}

@@ -1,0 +1,141 @@
+import { afterEach, expect, test } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { platform } from "../../../../platform";
+import type { Http, HttpResponse } from "../../../../platform/http";
+import { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { MemoryPush } from "../../../../platform/push/memory_push";
+import { MemoryStore } from "../../../../platform/store/memory_store";
+import { ScriptedLocation, positionAt } from "../../../../platform/location/scripted_location";
+import { mountScreen } from "../../../../platform/nav/screen_harness";
+import { Constant } from "../../../../constant/constant";
+import { HomeController, MY_POSITION } from "../controllers/home_controller";
+
+afterEach(cleanup);
+
+/** Reverse geocoding answers: each call takes the next label ("" answers nothing, an Error fails). */
+function geocoder(labels: (string | Error)[]): Http {
+  const reply = async (): Promise<HttpResponse> => {
+    const next = labels.length > 1 ? labels.shift()! : labels[0]!;
+    if (next instanceof Error) throw next;
+    return { status: 200, body: { display_name: next }, headers: {} };
+  };
+  return { getJson: reply, postJson: reply, postMultipart: reply };
+}
+
+interface Setup {
+  active?: boolean | null;
+  signedIn?: boolean;
+  permission?: "whileInUse" | "deniedForever";
+  labels?: (string | Error)[];
+  deviceToken?: string;
+}
+
+async function openHome(setup: Setup = {}) {
+  const store = new MemoryStore();
+  const auth = new MemoryAuth();
+  const push = new MemoryPush();
+  push.token = setup.deviceToken ?? "device-token";
+  const location = new ScriptedLocation({ permission: setup.permission ?? "whileInUse", readings: [positionAt(33.5731, -7.5898)] });
+  location.permissionAfterRequest = setup.permission ?? "whileInUse";
+  Constant.currentLocation = null;
+  Constant.driverLocationUpdate = "";
+  const home = await mountScreen("/home", {
+    platform: { store, auth, push, location, http: geocoder(setup.labels ?? ["Boulevard Anfa, Casablanca"]) },
+    before: async () => {
+      if (setup.signedIn === false) return;
+      auth.signInAs({ uid: "c1" });
+      const profile: Record<string, unknown> = { id: "c1", fullName: "Salma", fcmToken: "old-token" };
+      if (setup.active !== undefined) profile["isActive"] = setup.active;
+      await store.doc("users/c1").set(profile);
+    },
+  });
+  return { home, store, location, token: async () => (await store.doc("users/c1").get()).data()?.["fcmToken"] };
+}
+
+test("the start sequence: the place label, the position in the holder, the new token, and the grid in French", async () => {
+  const { home, location, token } = await openHome();
+  expect(screen.getByTestId("home-place").textContent).toContain("Boulevard Anfa, Casablanca");
+  expect(Constant.currentLocation).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
+  expect(await token()).toBe("device-token");
+  expect(screen.getByText("Nos services")).toBeTruthy();
+  for (const label of ["Trajets", "Repas", "Courses", "Colis", "Intercité", "Para"]) expect(screen.getByText(label)).toBeTruthy();
+
+  // A later position moves the holder's point but not a label once resolved.
+  await home.advance(10_000);
+  act(() => location.emit(positionAt(34.0209, -6.8416, platform.clock.now())));
+  await home.settle();
+  expect(Constant.currentLocation).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
+  expect(home.controller(HomeController).currentAddress).toBe("Boulevard Anfa, Casablanca");
+  expect(location.openStreams).toBe(1);
+  await home.leave();
+  expect(location.openStreams).toBe(0);
+});
+
+test("a failed reverse geocoding shows \"Ma position\" until a later position resolves a label", async () => {
+  const { home, location } = await openHome({ labels: [new Error("offline"), "", "Rue Tarik, Rabat"] });
+  expect(home.controller(HomeController).currentAddress).toBe(MY_POSITION);
+  await home.advance(10_000);
+  act(() => location.emit(positionAt(34.0209, -6.8416, platform.clock.now()))); // answered empty
+  await home.settle();
+  expect(home.controller(HomeController).currentAddress).toBe(MY_POSITION);
+  await home.advance(10_000);
+  act(() => location.emit(positionAt(34.0, -6.8, platform.clock.now())));
+  await home.settle();
+  expect(screen.getByTestId("home-place").textContent).toContain("Rue Tarik, Rabat");
+  await home.leave();
+});
+
+test("location refused: no stream and the bar keeps \"Localisation en cours...\"", async () => {
+  const { home, location } = await openHome({ permission: "deniedForever" });
+  expect(screen.getByTestId("home-place").textContent).toContain("Localisation en cours...");
+  expect(location.openStreams).toBe(0);
+  expect(screen.queryByTestId("home-loading")).toBeNull();
+  await home.leave();
+});
+
+test.each([
+  ["missing", undefined, false],
+  ["true", true, false],
+  ["false", false, true],
+])("isActive %s: the deactivated-account dialog shows only when false; the token is written all the same", async (_what, active, shown) => {
+  const { home, token } = await openHome({ active });
+  expect(!!screen.queryByText("Compte désactivé")).toBe(shown);
+  if (shown) {
+    expect(screen.getByText("Votre compte a été désactivé. Veuillez contacter l'administrateur.")).toBeTruthy();
+    expect(platform.ui.dismissTop()).toBe(false); // neither back nor a tap outside closes it
+  }
+  expect(await token()).toBe("device-token");
+  await home.leave();
+});
+
+test("an empty device token leaves the stored one; nobody signed in reads and writes nothing", async () => {
+  const empty = await openHome({ deviceToken: "" });
+  expect(await empty.token()).toBe("old-token");
+  await empty.home.leave();
+
+  const signedOut = await openHome({ signedIn: false });
+  expect(await signedOut.token()).toBeUndefined();
+  expect(screen.queryByTestId("home-loading")).toBeNull();
+  await signedOut.home.leave();
+});
+
+test.each([
+  ["service-rides", "/ride-hub"],
+  ["service-food", "/food"],
+  ["service-grocery", "/grocery-home"],
+  ["service-parcel", "/book-parcel"],
+  ["service-intercity", "/start-intercity"],
+  ["service-para", "/para-marketplace"],
+  ["banner-Food", "/food"],
+  ["banner-Rides", "/ride-hub"],
+  ["banner-Parcel", "/book-parcel"],
+  ["offer-3", "/food"],
+  ["home-place", "/ride-hub"],
+])("%s opens %s on top of the home (the splash while that service is not built)", async (testId, route) => {
+  const { home } = await openHome();
+  fireEvent.click(screen.getByTestId(testId));
+  await home.settle();
+  expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", route]);
+  expect(home.controller(HomeController).isClosed).toBe(false);
+  await home.leave();
+});

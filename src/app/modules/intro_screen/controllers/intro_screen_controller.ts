@@ -1,0 +1,67 @@
+/**
+ * The introduction's three pages. Pages change only through the buttons; "Get Started" and "Skip" set the
+ * onboarding flag and open the e-mail sign-in in place of everything.
+ */
+import { action, makeObservable, observable } from "mobx";
+import { Controller } from "../../../../platform/nav";
+import { platform } from "../../../../platform";
+import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
+
+export interface IntroScreenPage {
+  title: string;
+  description: string;
+  image: string;
+}
+
+/** Titles and descriptions are translation keys. */
+export const INTRO_PAGES: readonly IntroScreenPage[] = [
+  {
+    image: "/assets/icon/intro_image_one.svg",
+    title: "Welcome to Velunor",
+    description: "Your reliable partner for delicious food delivery. Experience hassle-free dining at your fingertips.",
+  },
+  {
+    image: "/assets/icon/intro_image_two.svg",
+    title: "Fast and Reliable",
+    description: "Velunor ensures prompt and reliable food delivery, getting your favorite meals to your doorstep with speed and efficiency.",
+  },
+  {
+    image: "/assets/icon/intro_image_three.svg",
+    title: "Seamless User Experience",
+    description: "Enjoy a user-friendly interface, easy ordering, and secure payments with Velunor. Your meal, your way.",
+  },
+];
+
+const LAST_PAGE = INTRO_PAGES.length - 1;
+
+export class IntroScreenController extends Controller {
+  selectedPageIndex = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { selectedPageIndex: observable, next: action, previous: action });
+  }
+
+  get isLastPage(): boolean {
+    return this.selectedPageIndex >= LAST_PAGE;
+  }
+
+  /** The progress ring's share: a third per page, full on the last. */
+  get progress(): number {
+    return this.selectedPageIndex === 0 ? 0.33 : this.selectedPageIndex === 1 ? 0.66 : 1;
+  }
+
+  next(): void {
+    if (this.selectedPageIndex < LAST_PAGE) this.selectedPageIndex += 1;
+  }
+
+  previous(): void {
+    if (this.selectedPageIndex > 0) this.selectedPageIndex -= 1;
+  }
+
+  /** "Get Started" and "Skip": the flag is written (not waited for), then the e-mail sign-in. */
+  finish(): void {
+    Preferences.setBoolean(PreferenceKeys.isFinishOnBoardingKey);
+    void platform.nav.offAllNamed("/login");
+  }
+}

@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { platform, usePlatformForTest } from "../../../../platform";
+import { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { ManualClock } from "../../../../platform/clock";
+import { CapturingTransport } from "../../../../platform/log";
+import { ScriptedLocation } from "../../../../platform/location/scripted_location";
+import type { LocationPermission } from "../../../../platform/location";
+import { Navigator, controllers } from "../../../../platform/nav";
+import { memoryPrefs } from "../../../../platform/prefs";
+import { MemoryStore, engineBackend } from "../../../../platform/store/memory_store";
+import { FluentStore } from "../../../../platform/store/fluent";
+import { PreferenceKeys } from "../../../../constant/preferences";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { SplashScreenController, waitingText, type SettingsLoading } from "./splash_screen_controller";
+
+let clock: ManualClock;
+let auth: MemoryAuth;
+let store: MemoryStore;
+let location: ScriptedLocation;
+let log: CapturingTransport;
+let nav: Navigator;
+let settings: { isLoading: boolean };
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function install(overrides: Parameters<typeof usePlatformForTest>[0] = {}) {
+  clock = new ManualClock();
+  auth = new MemoryAuth();
+  store = new MemoryStore();
+  location = new ScriptedLocation({ permission: "denied" });
+  nav = new Navigator({ registry: controllers, fallback: { name: "/route-inconnue", page: () => () => null } });
+  usePlatformForTest({ clock, auth, store, location, nav, ...overrides });
+  log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+  settings = { isLoading: false };
+}
+
+/** Enters the splash and lets it run for `ms` on the manual clock, 100 ms at a time. */
+async function runSplash(ms = 0, obtain: () => SettingsLoading = () => settings): Promise<SplashScreenController> {
+  const c = controllers.put(new SplashScreenController(obtain));
+  await settle();
+  for (let t = 0; t < ms; t += 100) {
+    clock.advance(100);
+    await settle();
+  }
+  return c;
+}
+
+const destination = () => nav.current?.requestedName ?? null;
+const onboarded = () => platform.prefs.setBool(PreferenceKeys.isFinishOnBoardingKey, true);
+const put = (path: string) => store.doc(path).set({ id: "u1" });
+
+beforeEach(() => install());
+
+describe("where the splash leads", () => {
+  test("a first start goes to the introduction without reading the role, even when signed in", async () => {
+    auth.signInAs({ uid: "u1" });
+    const role = vi.spyOn(FireStoreUtils, "resolveUserRole");
+    await runSplash();
+    expect(destination()).toBe("/intro-screen");
+    expect(role).not.toHaveBeenCalled();
+    role.mockRestore();
+  });
+
+  test("nobody signed in goes to the sign-in entry", async () => {
+    onboarded();
+    await runSplash();
+    expect(destination()).toBe("/onboarding-login");
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  test.each<[string, string[], LocationPermission, boolean, string]>([
+    ["a driver who is also a customer", ["drivers", "users"], "denied", false, "/drv/splash-screen"],
+    ["a restaurant owner", ["restaurant_owners"], "denied", false, "/resto-dashboard"],
+    ["a customer with the permission granted with limits", ["users"], "whileInUse", false, "/home"],
+    ["a customer who saw the permission screen and refused", ["users"], "deniedForever", true, "/home"],
+    ["a customer who never saw the permission screen", ["users"], "denied", false, "/permission"],
+    ["an account with no record", [], "always", true, "/onboarding-login"],
+  ])("%s", async (_name, collections, permission, seen, expected) => {
+    onboarded();
+    if (seen) platform.prefs.setBool(PreferenceKeys.permissionScreenSeenKey, true);
+    location.permission = permission;
+    auth.signInAs({ uid: "u1" });
+    for (const c of collections) await put(`${c}/u1`);
+    await runSplash();
+    expect(destination()).toBe(expected);
+  });
+
+  test("a failing permission check counts as not granted", async () => {
+    onboarded();
+    auth.signInAs({ uid: "u1" });
+    await put("users/u1");
+    location.checkPermission = () => Promise.reject(new Error("capteur absent"));
+    await runSplash();
+    expect(destination()).toBe("/permission");
+  });
+
+  test("a store that cannot be reached leads to the sign-in entry, still signed in", async () => {
+    onboarded();
+    auth.signInAs({ uid: "u1" });
+    await put("users/u1");
+    store.setUnreachable(["drivers", "restaurant_owners", "users"]);
+    await runSplash();
+    expect(destination()).toBe("/onboarding-login");
+    expect(auth.currentUser?.uid).toBe("u1");
+  });
+
+  test("an unreadable onboarding flag ends on the sign-in entry", async () => {
+    install({ prefs: { ...memoryPrefs(), getBool: () => { throw new Error("stockage illisible"); } } });
+    await runSplash();
+    expect(destination()).toBe("/onboarding-login");
+    expect(log.messages("error")).toEqual(["Splash redirect error: Error: stockage illisible"]);
+  });
+});
+
+describe("the waits", () => {
+  test("loaded settings cost no wait", async () => {
+    onboarded();
+    await runSplash(0);
+    expect(destination()).toBe("/onboarding-login");
+  });
+
+  test("settings slower than 15 s: routing starts at 15 s with what is there", async () => {
+    onboarded();
+    settings.isLoading = true;
+    await runSplash(14_900);
+    expect(destination()).toBeNull();
+    clock.advance(100);
+    await settle();
+    expect(destination()).toBe("/onboarding-login");
+  });
+
+  test("settings that finish after 3 s route at the next look", async () => {
+    onboarded();
+    settings.isLoading = true;
+    const c = await runSplash(3_000);
+    expect(destination()).toBeNull();
+    expect(c.waitingFor).toBe("Chargement des réglages…");
+    settings.isLoading = false;
+    clock.advance(100);
+    await settle();
+    expect(destination()).toBe("/onboarding-login");
+  });
+
+  test("a settings controller that cannot be had is logged and routing starts at once", async () => {
+    onboarded();
+    await runSplash(0, () => {
+      throw new Error("pas de réglages");
+    });
+    expect(log.messages("warn")).toEqual(["Attente des réglages globaux échouée: Error: pas de réglages"]);
+    expect(destination()).toBe("/onboarding-login");
+  });
+
+  test("each role read that hangs is given up after 12 s; the user reaches the sign-in entry", async () => {
+    const memory = new MemoryStore();
+    const backend = engineBackend(memory.engine);
+    install({ store: new FluentStore({ ...backend, getDoc: () => new Promise(() => undefined) }) });
+    onboarded();
+    auth.signInAs({ uid: "u1" });
+    const c = await runSplash(35_900);
+    expect(destination()).toBeNull();
+    expect(c.waitingFor).toBe("Vérification de ton compte…");
+    clock.advance(100);
+    await settle();
+    expect(destination()).toBe("/onboarding-login");
+    expect(log.messages("error").map((m) => m.split(":")[0])).toEqual([
+      "resolveUserRole driver check",
+      "resolveUserRole resto check",
+      "resolveUserRole user check",
+    ]);
+  });
+
+  test("nothing is said during a short wait", async () => {
+    onboarded();
+    settings.isLoading = true;
+    const c = await runSplash(1_500);
+    expect(c.waitingFor).toBeNull();
+  });
+
+  test("leaving the splash stops its wait and its timers", async () => {
+    onboarded();
+    settings.isLoading = true;
+    const c = await runSplash(500);
+    controllers.delete(SplashScreenController);
+    expect(c.isClosed).toBe(true);
+    expect(clock.pending).toBe(0);
+    clock.advance(20_000);
+    await settle();
+    expect(destination()).toBeNull();
+  });
+});
+
+describe("the settings controller the splash waits for", () => {
+  test("a registered one is taken; otherwise one is registered that outlives the splash page", async () => {
+    const { obtainGlobalSettings } = await import("../bindings/splash_screen_binding");
+    const { GlobalSettingController } = await import("../../global_setting/global_setting_controller");
+    const own = controllers.withOwner("splash-page", () => obtainGlobalSettings());
+    expect(own).toBeInstanceOf(GlobalSettingController);
+    controllers.releaseOwner("splash-page");
+    expect(controllers.isRegistered(GlobalSettingController)).toBe(true);
+    expect(obtainGlobalSettings()).toBe(own);
+  });
+});
+
+test.each<["settings" | "role", boolean, string]>([
+  ["settings", false, "Chargement des réglages…"],
+  ["role", false, "Vérification de ton compte…"],
+  ["settings", true, "Serveur injoignable, nouvel essai en cours. Chargement des réglages…"],
+  ["role", true, "Serveur injoignable, nouvel essai en cours. Vérification de ton compte…"],
+])("the waiting line for %s, server out of reach: %s", (phase, unreachable, text) => {
+  expect(waitingText(phase, unreachable)).toBe(text);
+});

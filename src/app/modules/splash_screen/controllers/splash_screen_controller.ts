@@ -1,0 +1,149 @@
+/**
+ * The first screen's routing: waits for the customer settings to load (at most 15 s, looking every
+ * 100 ms), then sends the user once to the introduction, their side, the permission screen or the sign-in
+ * entry, replacing the whole stack. Every failure ends in one of those; none leaves the user here. While
+ * it waits, `waitingFor` says what for, and that the server cannot be reached when that is the case.
+ */
+import { action, makeObservable, observable } from "mobx";
+import { Controller } from "../../../../platform/nav";
+import { platform } from "../../../../platform";
+import { isStoreUnreachable } from "../../../../platform/store/reachability";
+import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
+import { Constant } from "../../../../constant/constant";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { DRIVER_SPLASH_ROUTE, HOME_ROUTE, RESTO_DASHBOARD_ROUTE } from "../../../../auth/auth_route_names";
+
+export const SETTINGS_WAIT_MS = 15_000;
+export const SETTINGS_POLL_MS = 100;
+/** Waits shorter than this are not worth a word on the screen. */
+export const QUIET_WAIT_MS = 2_000;
+
+/** Where the routing leads, by route name (a name whose screen is not built yet shows the plain splash). */
+export const SplashDestinations = {
+  intro: "/intro-screen",
+  driver: DRIVER_SPLASH_ROUTE,
+  restaurant: RESTO_DASHBOARD_ROUTE,
+  home: HOME_ROUTE,
+  permission: "/permission",
+  signIn: "/onboarding-login",
+} as const;
+
+/** What the splash needs of the settings controller: its loading flag. */
+export interface SettingsLoading {
+  readonly isLoading: boolean;
+}
+
+type Phase = "settings" | "role" | "done";
+
+const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+export class SplashScreenController extends Controller {
+  /** What the splash is waiting for, once the wait is long enough to say; null otherwise. */
+  waitingFor: string | null = null;
+  private phase: Phase = "settings";
+  private phaseStart = 0;
+
+  /** `obtainSettings` gives the registered settings controller, registering one when there is none. */
+  constructor(private readonly obtainSettings: () => SettingsLoading) {
+    super();
+    makeObservable<SplashScreenController, "refreshWaiting">(this, { waitingFor: observable, refreshWaiting: action });
+  }
+
+  override onInit(): void {
+    this.enterPhase("settings");
+    this.setInterval(() => this.refreshWaiting(), 500);
+    void this._demarrer();
+  }
+
+  async _demarrer(): Promise<void> {
+    try {
+      const settings = this.obtainSettings();
+      const start = platform.clock.now();
+      while (settings.isLoading && platform.clock.now() - start < SETTINGS_WAIT_MS) {
+        if (!(await this.wait(SETTINGS_POLL_MS))) return;
+      }
+    } catch (e) {
+      platform.log.warn(`Attente des réglages globaux échouée: ${describe(e)}`);
+    }
+    await this.redirectScreen();
+  }
+
+  /** Reads the onboarding flag, then the role, and goes where they lead. */
+  async redirectScreen(): Promise<void> {
+    try {
+      if (!Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey)) return this.go(SplashDestinations.intro);
+      this.enterPhase("role");
+      let role: string;
+      try {
+        role = await FireStoreUtils.resolveUserRole();
+      } catch (e) {
+        platform.log.warn(`Role check failed: ${describe(e)}`);
+        role = "none";
+      }
+      if (this.isClosed) return;
+      switch (role) {
+        case "driver":
+          return this.go(SplashDestinations.driver);
+        case "restaurant":
+          return this.go(SplashDestinations.restaurant);
+        case "customer":
+          return this.go((await this.customerMaySkipPermission()) ? SplashDestinations.home : SplashDestinations.permission);
+        default:
+          return this.go(SplashDestinations.signIn);
+      }
+    } catch (e) {
+      platform.log.error(`Splash redirect error: ${describe(e)}`);
+      this.enterPhase("done");
+      void platform.nav.offAllNamedDynamic(SplashDestinations.signIn);
+    }
+  }
+
+  /** The home comes first when the permission is granted (fully or with limits) or its screen was seen. */
+  private async customerMaySkipPermission(): Promise<boolean> {
+    let granted = false;
+    try {
+      granted = await Constant.isPermissionApplied();
+    } catch (e) {
+      platform.log.warn(`Permission check failed: ${describe(e)}`);
+    }
+    let seen: boolean;
+    try {
+      seen = Preferences.getBoolean(PreferenceKeys.permissionScreenSeenKey);
+    } catch {
+      seen = false;
+    }
+    return granted || seen;
+  }
+
+  /** Replaces every page with `name`; its promise settles only when that page leaves, so none waits for it. */
+  private go(name: string): void {
+    // Once the splash page has been replaced (by a notification tap, say), its routing has nothing to do.
+    if (this.isClosed) return;
+    this.enterPhase("done");
+    void platform.nav.offAllNamedDynamic(name);
+  }
+
+  /** Resolves true after `ms`, or never once the controller is closed (its timers are released). */
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.isClosed) return resolve(false);
+      this.setTimeout(() => resolve(true), ms);
+    });
+  }
+
+  private enterPhase(phase: Phase): void {
+    this.phase = phase;
+    this.phaseStart = platform.clock.now();
+    this.refreshWaiting();
+  }
+
+  private refreshWaiting(): void {
+    this.waitingFor = this.phase === "done" || platform.clock.now() - this.phaseStart < QUIET_WAIT_MS ? null : waitingText(this.phase, isStoreUnreachable(platform.store));
+  }
+}
+
+/** The line under the logo while the splash waits. */
+export function waitingText(phase: "settings" | "role", unreachable: boolean): string {
+  const what = phase === "settings" ? "Chargement des réglages…" : "Vérification de ton compte…";
+  return unreachable ? `Serveur injoignable, nouvel essai en cours. ${what}` : what;
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
+import { main, installErrorHooks, PLATFORM_ERROR_TAG } from "./app_startup";
+import { platform, usePlatformForTest } from "./platform";
+import { CapturingTransport } from "./platform/log";
+import { Constant } from "./constant/constant";
+import { LocalizationService } from "./services/localization_service";
+
+let log: CapturingTransport;
+beforeEach(() => {
+  usePlatformForTest();
+  log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+  LocalizationService.updateLocale(null);
+});
+afterEach(cleanup);
+
+const failing = (what: string) => async () => {
+  throw new Error(what);
+};
+const steps = { initBackend: async () => {}, initBackendFallback: async () => {} };
+
+describe("the start-up locale", () => {
+  test.each([
+    ["en", { languageCode: "en", countryCode: null }],
+    ["fr", { languageCode: "fr", countryCode: null }],
+    ["ar", { languageCode: "ar", countryCode: null }],
+    ["de", { languageCode: "fr", countryCode: "FR" }],
+    ["", { languageCode: "fr", countryCode: "FR" }],
+    [null, { languageCode: "fr", countryCode: "FR" }],
+  ])("a stored language %j starts the app in %j", async (stored, locale) => {
+    if (stored !== null) platform.prefs.setString("languageCodeKey", stored);
+    const result = await main(steps);
+    expect(result.startupLocale).toEqual(locale);
+    expect(LocalizationService.startupLocale).toEqual(locale);
+  });
+});
+
+test("both back end sources failing is printed, start-up goes on, and the splash shows in French", async () => {
+  Constant.appVersion = "";
+  const result = await main({
+    initBackend: failing("options refusées"),
+    initBackendFallback: failing("configuration absente"),
+    registerBackgroundHandler: () => {
+      throw new Error("no service worker");
+    },
+    getCardSettings: async () => ({ enable: true, clientpublishableKey: "" }),
+    packageVersion: () => "1.4.2",
+  });
+  expect(log.messages()).toEqual([
+    "Firebase initialization failed: options refusées",
+    "Firebase initialization from native files also failed: configuration absente",
+    "App will continue without Firebase",
+    "Stripe is not active or publishable key not found",
+  ]);
+  expect(Constant.appVersion).toBe("1.4.2");
+
+  LocalizationService.updateLocale(result.startupLocale);
+  const nav = createAppNavigator();
+  platform.nav = nav;
+  act(() => void nav.offAllNamed(SPLASH_ROUTE));
+  render(<AppRoot nav={nav} ui={platform.ui} historyWindow={null} />);
+  expect(await screen.findByTestId("splash")).toBeTruthy();
+});
+
+test("the first source is used when it works; the second is not tried", async () => {
+  let fallbackTried = false;
+  await main({ initBackend: async () => {}, initBackendFallback: async () => void (fallbackTried = true) });
+  expect(fallbackTried).toBe(false);
+  expect(log.messages()[0]).toBe("Firebase initialized successfully with DefaultFirebaseOptions");
+});
+
+test("card payments are initialised only when enabled with a key", async () => {
+  const keys: string[] = [];
+  await main({ ...steps, getCardSettings: async () => ({ enable: true, clientpublishableKey: "pk_test_1" }), initializeStripe: async (k) => void keys.push(k) });
+  await main({ ...steps, getCardSettings: async () => ({ enable: false, clientpublishableKey: "pk_test_2" }), initializeStripe: async (k) => void keys.push(k) });
+  await main({ ...steps, getCardSettings: failing("unavailable"), initializeStripe: async (k) => void keys.push(k) });
+  expect(keys).toEqual(["pk_test_1"]);
+  expect(log.messages()).toContain("Failed to initialize Stripe: unavailable");
+});
+
+test("an uncaught rejection is sent to the remote log as a platform error and reported as handled", () => {
+  const target = new EventTarget() as unknown as Window;
+  const detach = installErrorHooks(target);
+  const event = new Event("unhandledrejection", { cancelable: true }) as Event & { reason?: unknown };
+  event.reason = new Error("write refused");
+  target.dispatchEvent(event);
+  detach();
+  expect(event.defaultPrevented).toBe(true);
+  const entry = log.entries.find((e) => e.level === "error");
+  expect(entry).toMatchObject({ message: "write refused", context: { screen: PLATFORM_ERROR_TAG } });
+});

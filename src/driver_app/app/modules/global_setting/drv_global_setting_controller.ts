@@ -1,0 +1,61 @@
+/**
+ * Loads the driver side's settings into the driver `Constant` once per run: the intercity and parcel
+ * tariffs, the currency, the admin commission, the payment settings, the settings documents, the primary
+ * colour and the vehicle types; then switches the app to French (without storing it). The driver splash
+ * waits on `isLoading`, which goes from true to false once. The driver side stores no push token here.
+ */
+import { action, makeObservable, observable } from "mobx";
+import { Controller } from "../../../../platform/nav";
+import { platform } from "../../../../platform";
+import { Constant } from "../../../constant/constant";
+import { CurrencyModel } from "../../models/currency_model";
+import { HexColor } from "../../../../extension/hex_color";
+import { setPrimary } from "../../../../theme/app_them_data";
+import { DrvLocalizationService } from "../../../../services/localization_service";
+import { FireStoreUtils } from "../../../utils/fire_store_utils";
+import { DrvNotificationService } from "../../../utils/notification_service";
+
+/** The currency when no document in `currencies` is active. */
+export function defaultDriverCurrency(): CurrencyModel {
+  return new CurrencyModel({ symbol: "DH", code: "MAD", active: true, symbolAtRight: true, name: "Dirham marocain", decimalDigits: 2, id: "" });
+}
+
+export class DrvGlobalSettingController extends Controller {
+  isLoading = true;
+  readonly notificationService = new DrvNotificationService();
+
+  constructor() {
+    super();
+    makeObservable<DrvGlobalSettingController, "finish">(this, { isLoading: observable, finish: action });
+  }
+
+  override onInit(): void {
+    void this.notificationService
+      .initInfo()
+      .then(() => this.notificationService.getToken())
+      .catch((e: unknown) => platform.log.warn(`notificationInit error: ${String(e)}`));
+    void this.loadSettings();
+  }
+
+  private async loadSettings(): Promise<void> {
+    const store = new FireStoreUtils();
+    try {
+      await FireStoreUtils.fetchIntercityService();
+      Constant.currencyModel = (await store.getCurrency()) ?? defaultDriverCurrency();
+      await store.getAdminCommission();
+      await store.getPayment();
+      await store.getSettings();
+      setPrimary("driver", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
+      Constant.vehicleTypeList = await FireStoreUtils.getVehicleType();
+      await DrvLocalizationService.changeLocale("fr");
+    } catch (e) {
+      platform.log.warn(`Chargement des réglages globaux échoué: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.finish();
+    }
+  }
+
+  private finish(): void {
+    this.isLoading = false;
+  }
+}

@@ -1,0 +1,41 @@
+import { beforeEach, expect, test } from "vitest";
+import { platform, usePlatformForTest } from "../platform";
+import { CapturingTransport } from "../platform/log";
+import { StoreError } from "../platform/store/types";
+import { AuthError } from "../platform/auth/types";
+import { FilesError } from "../platform/files/types";
+import { OperatorCallError } from "../platform/operator";
+import { LocalizationService } from "../services/localization_service";
+import { errorText, GENERIC_ERROR_TEXT } from "./error_texts";
+import { errorText as drvErrorText } from "../driver_app/utils/error_texts";
+
+let log: CapturingTransport;
+beforeEach(() => {
+  usePlatformForTest();
+  log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+  LocalizationService.updateLocale({ languageCode: "fr", countryCode: "FR" });
+});
+
+const SCREEN = "Impossible d'annuler la course.";
+
+test.each([
+  ["a store outage", new StoreError("unavailable", "offline"), "Erreur réseau. Vérifie ta connexion internet et réessaie."],
+  ["a refused store write", new StoreError("permission-denied", "rules"), SCREEN],
+  ["a wrong sign-in code", new AuthError("invalid-verification-code"), "Code de vérification incorrect. Vérifie-le et réessaie."],
+  ["too many sign-in attempts", new AuthError("too-many-requests"), "Trop de tentatives. Réessaie plus tard"],
+  ["a file upload time-out", new FilesError("timeout", "slow"), "Erreur réseau. Vérifie ta connexion internet et réessaie."],
+  ["nobody signed in at an endpoint", new OperatorCallError("non connecte"), SCREEN],
+  ["a server failure without a code", new OperatorCallError("erreur_serveur"), SCREEN],
+  ["a failure that carries no code", new Error("boom"), SCREEN],
+])("%s shows its text, else the screen's own", (_what, error, text) => {
+  expect(errorText(error, SCREEN)).toBe(text);
+  expect(drvErrorText(error, SCREEN)).toBe(text);
+  expect(log.messages("warn")).toEqual([]);
+});
+
+test("a code outside the closed list is logged as unmapped and shows the screen's message", () => {
+  expect(errorText(new OperatorCallError("offre_expiree"), SCREEN)).toBe(SCREEN);
+  expect(errorText(new OperatorCallError("offre_expiree"))).toBe(GENERIC_ERROR_TEXT);
+  expect(log.messages("warn")).toEqual(["Unmapped error code: offre_expiree", "Unmapped error code: offre_expiree"]);
+});

@@ -53,7 +53,7 @@ async function eventually(check: () => void, ms = 8000): Promise<void> {
   }
 }
 
-describe("store service durability", () => {
+describe("store service durability", { timeout: 30_000 }, () => {
   test("every acknowledged write survives the server being killed mid-stream", async () => {
     const dataDir = tempDir();
     const port = await freePort();

@@ -13,6 +13,7 @@ import { LanguageBinding } from "../modules/language/bindings/language_binding";
 import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
 import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
 import { HomeBinding } from "../modules/home/bindings/home_binding";
+import { rideCustomerPage } from "../../ride/ride_customer/ride_customer_page";
 import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import { SignupBinding } from "../modules/signup/bindings/signup_binding";
@@ -37,6 +38,7 @@ declare module "../../platform/nav" {
     "/forgot-password": { initialEmail: string };
     "/ride-hub": undefined;
     "/ride-tracking": { rideId: string; name: string };
+    "/ride-customer": undefined;
   }
 }
 
@@ -74,5 +76,6 @@ export class AppPages {
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
     // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
     route("/ride-tracking", { page: () => import("../../ride/ride_tracking_screen").then((m) => m.RideTrackingPage) }),
+    route("/ride-customer", rideCustomerPage),
   ];
 }

@@ -4,10 +4,11 @@
  */
 import type { PageDef } from "../../platform/nav";
 import { rideDriverPage } from "../ride_driver/ride_driver_page";
+import { rideCustomerPage } from "../ride_customer/ride_customer_page";
 
 export type HubRideScreen = "RideCustomerScreen" | "RideDriverScreen";
 
 export const hubRideScreens: Record<HubRideScreen, PageDef | null> = {
-  RideCustomerScreen: null,
+  RideCustomerScreen: rideCustomerPage,
   RideDriverScreen: rideDriverPage,
 };

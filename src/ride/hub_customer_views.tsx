@@ -1,0 +1,220 @@
+/**
+ * The parts both customer hub screens draw: their filled fields, their wide buttons, and the view of the
+ * current request (summary, the drivers' offers while searching, the chosen driver once accepted).
+ */
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { Avatar, Box, Button, CircularProgress, Divider, InputAdornment, Paper, TextField, Typography } from "@mui/material";
+import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
+import { platform } from "../platform";
+import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
+import { RefreshIndicator } from "../widgets/refresh_indicator";
+import type { TextEditingController } from "../widgets/text_editing_controller";
+import { hubAmount as _num, type HubOffer, type HubRequest } from "./hub_request";
+import type { HubCustomerState } from "./hub_customer_state";
+
+export const HUB_ORANGE = "#F97316";
+export const HUB_GREEN = "#2E7D32";
+export const HUB_VIOLET = "#7E57C2";
+export const HUB_RED = "#E53935";
+
+/** A full-width filled button of the screen, in its colour; disabled while an action runs. */
+export function WideButton(props: { color: string; disabled: boolean; onClick: () => void; testId: string; children: ReactNode }) {
+  const sx = { py: 1.5, borderRadius: 2, fontWeight: 700, textTransform: "none", fontSize: 16, backgroundColor: props.color, "&:hover": { backgroundColor: props.color } };
+  return (
+    <Button fullWidth variant="contained" disabled={props.disabled} onClick={props.onClick} data-testid={props.testId} sx={sx}>
+      {props.children}
+    </Button>
+  );
+}
+
+/** A single-line filled field with its label above it. */
+export const HubField = observer(function HubField(props: {
+  label: string;
+  hint: string;
+  icon: ReactNode;
+  controller: TextEditingController;
+  number?: boolean;
+  testId: string;
+  /** What an edit does; by default the text goes to the controller. */
+  onEdit?: (text: string) => void;
+  /** Drawn at the end of the field. */
+  end?: ReactNode;
+  mb?: number;
+}) {
+  const edit = props.onEdit ?? ((t: string) => props.controller.setText(t));
+  return (
+    <Box sx={{ mb: props.mb ?? 2 }}>
+      <Typography variant="caption" sx={{ fontWeight: 600, color: "#555" }}>
+        {props.label}
+      </Typography>
+      <TextField
+        fullWidth
+        variant="filled"
+        size="small"
+        hiddenLabel
+        placeholder={props.hint}
+        value={props.controller.text}
+        onChange={(e) => edit(e.target.value)}
+        slotProps={{
+          htmlInput: { "data-testid": props.testId, inputMode: props.number ? "decimal" : "text" },
+          input: {
+            disableUnderline: true,
+            startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
+            endAdornment: props.end ? <InputAdornment position="end">{props.end}</InputAdornment> : undefined,
+          },
+        }}
+        sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}
+      />
+    </Box>
+  );
+});
+
+/** What differs between the ride view and the delivery view of a request. */
+export interface HubActiveLook {
+  /** Prefix of the test ids ("ride", "delivery"). */
+  prefix: string;
+  pickupIcon: ReactNode;
+  offerIcon: ReactNode;
+  /** Background and colour of the offer's avatar. */
+  avatarColors: { bg: string; fg: string };
+  chooseColor?: string;
+  completeTestId: string;
+  texts: {
+    ownPrice: string;
+    searching: string;
+    waiting: string;
+    cancel: string;
+    driverOnWay: string;
+    complete: string;
+  };
+  /** The contact bar under an offer and under the chosen driver (phone, name, request id), when shown. */
+  contactBar?: (phone: string, name: string, rideId: string) => ReactNode;
+}
+
+function _line(icon: ReactNode, text: string) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
+      {icon}
+      <Typography sx={{ flex: 1, minWidth: 0 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+const _offerCard = observer(function OfferCard({ s, r, offer, look }: { s: HubCustomerState; r: HubRequest; offer: HubOffer; look: HubActiveLook }) {
+  const name = s.offerDriverName(offer);
+  return (
+    <Paper variant="outlined" sx={{ p: 1.5, mb: 1, borderRadius: 2 }} data-testid={`${look.prefix}-offer`}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <Avatar sx={{ bgcolor: look.avatarColors.bg, color: look.avatarColors.fg }}>{look.offerIcon}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600 }}>
+            {name}
+          </Typography>
+          <Typography variant="body2" sx={{ color: offer.isCounter ? HUB_ORANGE : HUB_GREEN }}>
+            {offer.isCounter ? "Contre-proposition" : "Accepte ton prix"}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }} data-testid={`${look.prefix}-offer-price`}>
+          {_num(offer.price)} MAD
+        </Typography>
+        <Button
+          size="small"
+          variant="contained"
+          disabled={s.busy}
+          onClick={() => void s._choose(offer)}
+          data-testid={`${look.prefix}-offer-choose`}
+          sx={{ textTransform: "none", ...(look.chooseColor ? { backgroundColor: look.chooseColor, "&:hover": { backgroundColor: look.chooseColor } } : {}) }}
+        >
+          Choisir
+        </Button>
+      </Box>
+      {look.contactBar && <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id)}</Box>}
+    </Paper>
+  );
+});
+
+/** The current request: pulled down it reloads, the whole body showing the progress indicator. */
+export const HubActiveView = observer(function HubActiveView({ s, r, look }: { s: HubCustomerState; r: HubRequest; look: HubActiveLook }) {
+  const t = look.texts;
+  const driverName = r.acceptedDriverName || s.texts.defaultDriver;
+  return (
+    <RefreshIndicator onRefresh={() => s._refresh()} testId={`${look.prefix}-active`} sx={{ p: 2, flex: 1 }}>
+      <Paper variant="outlined" sx={{ p: 2, borderRadius: 2, mb: 2 }}>
+        {_line(look.pickupIcon, r.pickup)}
+        {_line(<LocationOnOutlinedIcon sx={{ color: HUB_RED }} />, r.destination)}
+        <Divider sx={{ my: 1 }} />
+        <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+          <Typography>{t.ownPrice}</Typography>
+          <Typography sx={{ fontWeight: 700 }} data-testid={`${look.prefix}-own-price`}>
+            {_num(r.offerPrice)} MAD
+          </Typography>
+        </Box>
+      </Paper>
+      {r.status === "searching" && (
+        <>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.5 }}>
+            <CircularProgress size={16} />
+            <Typography data-testid={`${look.prefix}-searching`}>
+              {t.searching} ({r.offers.length} offre(s))
+            </Typography>
+          </Box>
+          {r.offers.map((o) => (
+            <_offerCard key={o.driverId} s={s} r={r} offer={o} look={look} />
+          ))}
+          {r.offers.length === 0 && <Typography sx={{ color: "grey.600", textAlign: "center", my: 3 }}>{t.waiting}</Typography>}
+          <Button
+            fullWidth
+            variant="outlined"
+            color="error"
+            disabled={s.busy}
+            onClick={() => void s._cancel()}
+            data-testid={`${look.prefix}-cancel`}
+            sx={{ mt: 2, py: 1.2, borderRadius: 2, textTransform: "none", fontSize: 16 }}
+          >
+            {t.cancel}
+          </Button>
+        </>
+      )}
+      {(r.status === "accepted" || r.status === "ongoing") && (
+        <>
+          <Paper elevation={0} sx={{ p: 2, borderRadius: 2, mb: 2, backgroundColor: "#E3F2FD" }} data-testid={`${look.prefix}-driver`}>
+            <Typography sx={{ fontWeight: 700 }}>{t.driverOnWay}</Typography>
+            <Typography sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+              {r.acceptedDriverName} • {_num(r.agreedPrice)} MAD
+            </Typography>
+          </Paper>
+          {look.contactBar && <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id)}</Box>}
+          <WideButton color={HUB_GREEN} disabled={s.busy} onClick={() => void s._complete()} testId={look.completeTestId}>
+            {t.complete}
+          </WideButton>
+        </>
+      )}
+    </RefreshIndicator>
+  );
+});
+
+/** A customer hub screen: its app bar, then the loading indicator, the form (no request) or the request. */
+export const HubCustomerScreenBody = observer(function HubCustomerScreenBody({ s, title, screenTestId, form, look }: {
+  s: HubCustomerState;
+  title: string;
+  screenTestId: string;
+  form: ReactNode;
+  look: HubActiveLook;
+}) {
+  const r = s.request;
+  return (
+    <Box data-testid={screenTestId} sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
+      <AppBarWithBorder appBarTitle={title} bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
+      {s.loading ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress data-testid={`${look.prefix}-loading`} />
+        </Box>
+      ) : r === null ? (
+        form
+      ) : (
+        <HubActiveView s={s} r={r} look={look} />
+      )}
+    </Box>
+  );
+});

@@ -1,5 +1,5 @@
 // A hub ride followed live, walked by the demo customer and the demo driver in two browser contexts: the
-// customer posts a ride at 40 MAD, the driver finds it on its ride board (after a refused counter-offer of 0)
+// customer posts a ride at 40 MAD on its ride screen, the driver finds it on its ride board (after a refused counter-offer of 0)
 // and accepts the price, the customer chooses the driver and opens the tracking page, which waits, then shows
 // the driver's pin as the driver's browser position moves.
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -40,17 +40,20 @@ test("a ride accepted on the board is followed live by its customer as the drive
   await driverContext.setGeolocation({ latitude: 34.0, longitude: -6.84, accuracy: 10 });
   const driverPage = await openApp(driverContext);
   await signInByPhone(customerPage, env.server, customer);
-  const driverUid = await signInByPhone(driverPage, env.server, driver);
+  await signInByPhone(driverPage, env.server, driver);
 
-  const { rideId } = await rideCall(customerPage, {
-    action: "create",
-    pickup: "Agdal, Rabat",
-    destination: "Hay Riad, Rabat",
-    offerPrice: 40,
-    note: "Deux valises",
-    pickupLat: 34.0,
-    pickupLng: -6.85,
-  });
+  // The customer posts the ride from the hub on its own screen.
+  await customerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/ride-hub"));
+  await customerPage.getByTestId("ride-hub-post-ride").click();
+  await customerPage.getByTestId("ride-form").waitFor();
+  await customerPage.getByTestId("ride-pickup").fill("Agdal, Rabat");
+  await customerPage.getByTestId("ride-destination").fill("Sale");
+  await customerPage.getByTestId("ride-destination-suggestion").first().click();
+  await customerPage.getByTestId("ride-price").fill("40");
+  await customerPage.getByTestId("ride-note").fill("Deux valises");
+  await customerPage.getByTestId("ride-publish").click();
+  await customerPage.getByTestId("ride-active").waitFor({ timeout: 20_000 });
+  const rideId: string = (await rideCall(customerPage, { action: "my_request" })).ride.id;
   expect(rideId).toBeTruthy();
 
   // The driver finds the ride on its board, opened from the hub's "Chercher une course" card.
@@ -78,8 +81,11 @@ test("a ride accepted on the board is followed live by its customer as the drive
   expect(await card.getByTestId("ride-my-offer").textContent()).toBe("Offre envoyee : 40 MAD");
   await screenshot(driverPage, "ride_tracking_3_accepted");
 
-  // The customer chooses the driver and opens the ride's tracking page before any position is known.
-  await rideCall(customerPage, { action: "choose", rideId, driverId: driverUid });
+  // The customer sees the driver's answer on its next poll, chooses it and opens the ride's tracking page
+  // before any position is known.
+  await customerPage.getByTestId("ride-offer").waitFor({ timeout: 7_000 });
+  await customerPage.getByTestId("ride-offer-choose").click();
+  await customerPage.getByTestId("ride-driver").waitFor();
   await customerPage.evaluate(
     (id) => void (globalThis as any).__velunorTest.platform.nav.toNamed("/ride-tracking", { arguments: { rideId: id, name: "Karim" } }),
     rideId,

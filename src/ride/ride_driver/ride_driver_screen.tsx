@@ -142,7 +142,7 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
       {r.note && _line(<NotesIcon fontSize="small" sx={{ color: "grey.600" }} />, r.note)}
       {mine === null ? (
         <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-          <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._accept(r)} data-testid="ride-accept" sx={{ textTransform: "none", backgroundColor: VIOLET }}>
+          <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._accept(r)} data-testid="ride-accept" sx={{ textTransform: "none", color: "#FFFFFF", backgroundColor: VIOLET, "&:hover": { backgroundColor: VIOLET } }}>
             Accepter {_num(r.offerPrice)}
           </Button>
           <Button fullWidth variant="outlined" disabled={s.busy} onClick={() => void counterOffer(s, r)} data-testid="ride-counter" sx={{ textTransform: "none", color: VIOLET, borderColor: VIOLET }}>

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { projectRoot } from "../local/config";
-import { startServer, type RunningServer } from "../local/server";
+import { startServer, type RuleDenial, type RunningServer } from "../local/server";
 import { fullPhone, type DemoAccount } from "../local/seed/seed_accounts";
 
 export const PHONE = { width: 390, height: 844 };
@@ -84,7 +84,8 @@ export async function signInWithCustomToken(page: Page, server: RunningServer, u
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium with its usual flags and `extraArgs` (a fake microphone, for instance). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found on PATH or CHROMIUM_PATH");
   return chromium.launch({
@@ -97,6 +98,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
   });
 }
@@ -112,6 +114,17 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** A fresh phone page on the app with `permissions` granted, signed in as `uid`, once the splash has routed. */
+export async function openSignedIn(env: { server: RunningServer; browser: Browser }, uid: string, permissions: string[] = []): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  if (permissions.length) await context.grantPermissions(permissions, { origin: env.server.url });
+  const page = await context.newPage();
+  await page.goto(env.server.url);
+  await signInWithCustomToken(page, env.server, uid);
+  await waitForRouted(page);
+  return page;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
@@ -123,18 +136,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * Starts the app and a browser before the file's tests and stops both after them; read `env.server` and
  * `env.browser` inside the tests.
  */
-export function useAppAndBrowser(hooks: {
-  beforeAll: (fn: () => Promise<void>) => void;
-  afterAll: (fn: () => Promise<void>) => void;
-}): { server: RunningServer; browser: Browser } {
+export function useAppAndBrowser(
+  hooks: {
+    beforeAll: (fn: () => Promise<void>) => void;
+    afterAll: (fn: () => Promise<void>) => void;
+  },
+  options: { launchArgs?: string[]; expectedDenial?: (d: RuleDenial) => boolean } = {},
+): { server: RunningServer; browser: Browser } {
   const env = {} as { server: RunningServer; browser: Browser };
   hooks.beforeAll(async () => {
     env.server = await startApp();
-    env.browser = await launchBrowser();
+    env.browser = await launchBrowser(options.launchArgs);
   });
   hooks.afterAll(async () => {
     await env.browser?.close();
-    const denials = env.server?.backEnd.ruleDenials ?? [];
+    // A flow may check that an outsider is refused: those refusals alone are expected.
+    const denials = (env.server?.backEnd.ruleDenials ?? []).filter((d) => !options.expectedDenial?.(d));
     await env.server?.close();
     // Every flow works under the access rules: none of its requests may have been refused.
     if (denials.length) throw new Error(`The access rules refused: ${JSON.stringify(denials)}`);

@@ -1,22 +1,14 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser, waitForRouted } from "./harness";
+import { openSignedIn as openHarnessPage, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
-async function openSignedIn(uid: string): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(["notifications"], { origin: env.server.url });
-  const page = await context.newPage();
-  await page.goto(env.server.url);
-  await signInWithCustomToken(page, env.server, uid);
-  await waitForRouted(page);
-  return page;
-}
+const openSignedIn = (uid: string) => openHarnessPage(env, uid, ["notifications"]);
 
 /** Sets the page's push services up as the settings controllers do, and gives the device token. */
 async function startReceiving(page: Page, side: "customer" | "driver"): Promise<string> {
@@ -45,7 +37,7 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   // The sender only delivers between parties of one ride: a booking and a chat room the two share.
   const store = env.server.backEnd.store;
   await store.doc("bookings/ride_e2e_push").set({ id: "ride_e2e_push", customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
-  await store.doc("ride_chats/ride_e2e_1").set({ participants: { [customer.uid]: true, [driver.uid]: true } });
+  await store.doc("ride_chats/ride_e2e_1").set({ customerId: customer.uid, driverId: driver.uid, participants: { [customer.uid]: true, [driver.uid]: true } });
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
   const driverToken = await startReceiving(driverPage, "driver");

@@ -26,6 +26,10 @@ import { leafletMap } from "./map/leaflet_map";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
 import { OperatorClient } from "./operator";
+import type { Media } from "./media/types";
+import { BrowserMedia } from "./media/browser_media";
+import type { Audio } from "./audio/types";
+import { BrowserAudio } from "./audio/browser_audio";
 
 export interface Platform {
   store: Store;
@@ -50,6 +54,10 @@ export interface Platform {
   map: MapDrawing;
   /** The operator's `/api/*.php` endpoints: one success rule, one place for the caller's token. */
   operator: OperatorClient;
+  /** Photos from the camera or the gallery, compressed before upload. */
+  media: Media;
+  /** Voice recording and playback. */
+  audio: Audio;
 }
 
 function missing(name: string): never {
@@ -83,6 +91,8 @@ export function defaultServices(): Platform {
     location: new BrowserLocation(),
     map: leafletMap,
     operator: pageOperator(),
+    media: new BrowserMedia(),
+    audio: new BrowserAudio(),
   };
 }
 

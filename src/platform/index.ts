@@ -12,6 +12,8 @@ import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
 import { ScriptedLocation } from "./location/scripted_location";
 import { RecordingMap } from "./map/recording_map";
+import { ScriptedMedia } from "./media/scripted_media";
+import { FakeAudio } from "./audio/fake_audio";
 import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
@@ -19,7 +21,7 @@ export { platform, installPlatform, type Platform } from "./holder";
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
  * silent log, recording launcher, empty navigator and ui, nobody signed in on an in-memory auth, empty in-memory
- * files and push, scripted location, recording map), closes every registered controller, then
+ * files and push, scripted location, recording map, scripted photo picker, fake microphone and player), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -39,6 +41,8 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     auth: new MemoryAuth(),
     files: new MemoryFiles(),
     push: new MemoryPush(),
+    media: new ScriptedMedia(),
+    audio: new FakeAudio(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -65,6 +65,8 @@ describe("a delivery at the customer's price", () => {
     expect([offer.driverId, offer.driverName, offer.price, offer.isCounter]).toEqual([DRIVER, "Karim Benjelloun", 30, true]);
     const chosen = await DeliveryBidApi.choose(id, offer.driverId);
     expect(chosen.ok).toBe(true);
+    // The chosen driver and the customer are named in the request's chat room, the only two who may join it.
+    expect((await server.backEnd.store.doc(`ride_chats/${id}`).get()).data()).toEqual({ customerId: CUSTOMER, driverId: DRIVER });
     mine = await DeliveryBidApi.myRequest();
     expect([mine?.status, mine?.finalPrice, mine?.acceptedDriverName, mine?.acceptedDriverPhone]).toEqual([
       "accepted",

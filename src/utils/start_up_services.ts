@@ -7,6 +7,8 @@ import { platform } from "../platform";
 import { PaymentService } from "../services/payment_service";
 import type { PaymentModel } from "../app/models/payment_model";
 import { installAppLog } from "./app_log";
+import { createElement, type ReactElement } from "react";
+import type { RideContactBarProps } from "../ride/ride_contact_bar";
 import { NotificationService, firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./notification_service";
 
 /** Registers the customer's background push handler and sends errors and screen changes to the remote log. */
@@ -15,7 +17,12 @@ export function installPushAndLogs(): void {
   installAppLog();
   // The browser tests' build reaches the push services the settings controllers create, and the card client.
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
-  if (hook) Object.assign(hook, { NotificationService, DrvNotificationService, PaymentService });
+  if (hook) Object.assign(hook, { NotificationService, DrvNotificationService, PaymentService, rideContactBarPage });
+}
+
+/** A page holding only a ride's contact bar, below where push banners show, for the browser tests (its module stays a chunk of its own). */
+function rideContactBarPage(props: RideContactBarProps): Promise<() => ReactElement> {
+  return import("../ride/ride_contact_bar").then((m) => () => createElement("div", { style: { padding: "240px 16px 16px" } }, createElement(m.RideContactBar, props)));
 }
 
 /**

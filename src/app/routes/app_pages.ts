@@ -39,6 +39,7 @@ declare module "../../platform/nav" {
     "/ride-hub": undefined;
     "/ride-tracking": { rideId: string; name: string };
     "/ride-customer": undefined;
+    "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
   }
 }
 
@@ -77,5 +78,6 @@ export class AppPages {
     // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
     route("/ride-tracking", { page: () => import("../../ride/ride_tracking_screen").then((m) => m.RideTrackingPage) }),
     route("/ride-customer", rideCustomerPage),
+    route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),
   ];
 }

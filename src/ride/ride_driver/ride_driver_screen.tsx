@@ -19,6 +19,7 @@ import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { RefreshIndicator } from "../../widgets/refresh_indicator";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
 import type { HubRequest } from "../hub_request";
+import { RideContactBar } from "../ride_contact_bar";
 import { RideDriverScreenState, boardAmount as _num, customerNameOf, parseCounterPrice, type RideBoardTab } from "./ride_driver_state";
 
 const VIOLET = "#7E57C2";
@@ -170,6 +171,9 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
       {_line(<MyLocationIcon fontSize="small" sx={{ color: VIOLET }} />, r.pickup)}
       {_line(<PlaceIcon fontSize="small" sx={{ color: "#E53935" }} />, r.destination)}
       {r.customerPhone && _line(<PhoneIcon fontSize="small" sx={{ color: "grey.600" }} />, r.customerPhone)}
+      <Box sx={{ mt: 1 }}>
+        <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} />
+      </Box>
       <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._complete(r)} data-testid="ride-complete" sx={{ mt: 1, textTransform: "none", backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}>
         Course terminee
       </Button>

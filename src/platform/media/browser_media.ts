@@ -1,0 +1,62 @@
+/**
+ * The browser's photo picker: a file input (with the rear camera asked for when the source is the camera),
+ * then the photo drawn on a canvas at most `maxWidth` wide and encoded as JPEG at the asked quality.
+ */
+import { scaledSize, type ImageSource, type Media, type PickOptions, type PickedImage } from "./types";
+
+function chooseFile(source: ImageSource): Promise<File | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (source === "camera") input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => finish(null));
+    document.body.appendChild(input);
+    try {
+      input.click();
+    } catch (e) {
+      input.remove();
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
+}
+
+async function compress(file: Blob, options: PickOptions): Promise<PickedImage> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const { width, height } = scaledSize(bitmap.width, bitmap.height, options.maxWidth);
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("canvas unavailable");
+    ctx.drawImage(bitmap, 0, 0, width, height);
+    const data = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("encoding failed"))), "image/jpeg", options.quality / 100),
+    );
+    return { data, contentType: "image/jpeg", width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+export class BrowserMedia implements Media {
+  async pickImage(source: ImageSource, options: PickOptions): Promise<PickedImage | null> {
+    const file = await chooseFile(source);
+    return file ? compress(file, options) : null;
+  }
+
+  /** A page keeps nothing of a picker it was ended in. */
+  async retrieveLostImage(): Promise<PickedImage | null> {
+    return null;
+  }
+}

@@ -1,0 +1,34 @@
+/** The test double of `Media`: each pick answers the next scripted result (a photo, a cancel or a failure). */
+import type { ImageSource, Media, PickOptions, PickedImage } from "./types";
+
+export type ScriptedPick = PickedImage | null | Error;
+
+export class ScriptedMedia implements Media {
+  readonly picks: { source: ImageSource; options: PickOptions }[] = [];
+  private readonly queue: ScriptedPick[] = [];
+  lost: PickedImage | null = null;
+
+  /** Queues the answers of the next picks. */
+  script(...results: ScriptedPick[]): this {
+    this.queue.push(...results);
+    return this;
+  }
+
+  async pickImage(source: ImageSource, options: PickOptions): Promise<PickedImage | null> {
+    this.picks.push({ source, options });
+    const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async retrieveLostImage(): Promise<PickedImage | null> {
+    const lost = this.lost;
+    this.lost = null;
+    return lost;
+  }
+}
+
+/** A tiny JPEG-typed photo for tests. */
+export function fixturePhoto(bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9])): PickedImage {
+  return { data: new Blob([bytes], { type: "image/jpeg" }), contentType: "image/jpeg", width: 4, height: 3 };
+}

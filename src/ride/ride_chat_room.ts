@@ -1,0 +1,204 @@
+/**
+ * The chat room of one ride or delivery in the store: `ride_chats/{rideId}` names the ride's customer and
+ * driver (the only two who may join) and lists who joined with a push token; its `messages` are text, photo
+ * and voice messages, never changed once written. Photos and voice notes are stored under the room's folder.
+ */
+import { platform } from "../platform";
+import { FieldValue, Timestamp } from "../platform/store/values";
+import type { DocumentData, QueryDocumentSnapshot, Unsubscribe } from "../platform/store/types";
+import { withTimeLimit } from "../core/time_limits";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { SendNotification } from "../constant/send_notification";
+
+/** Each of the two name reads gives up after 8 seconds. */
+export const NAME_READ_TIMEOUT_MS = 8_000;
+/** The shortest voice note sent. */
+export const MIN_VOICE_NOTE_MS = 700;
+export const DEFAULT_NAME = "Contact";
+
+export type MessageType = "text" | "image" | "audio";
+
+export interface ChatMessage {
+  id: string;
+  senderId: string;
+  type: MessageType;
+  text: string;
+  imageUrl: string;
+  audioUrl: string;
+  durationMs: number;
+  /** Milliseconds of the server's time; 0 while it is pending. */
+  createdAtMs: number;
+}
+
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** A stored message as the room shows it; a missing or unknown type shows as text. */
+export function messageOf(id: string, d: DocumentData): ChatMessage {
+  const type = d.type === "image" || d.type === "audio" ? d.type : "text";
+  const created = d.createdAt instanceof Timestamp ? d.createdAt.seconds * 1000 + Math.floor(d.createdAt.nanoseconds / 1_000_000) : 0;
+  return {
+    id,
+    senderId: str(d.senderId),
+    type,
+    text: str(d.text),
+    imageUrl: str(d.imageUrl),
+    audioUrl: str(d.audioUrl),
+    durationMs: typeof d.durationMs === "number" && Number.isFinite(d.durationMs) ? Math.trunc(d.durationMs) : 0,
+    createdAtMs: created,
+  };
+}
+
+/** Messages of others stamped after the read mark. */
+export function unreadCount(messages: readonly ChatMessage[], ownUid: string, lastReadMs: number): number {
+  let n = 0;
+  for (const m of messages) if (m.senderId !== ownUid && lastReadMs < m.createdAtMs) n++;
+  return n;
+}
+
+/** The badge's text: the count under 100, "99+" from 100. */
+export function badgeText(count: number): string {
+  return count >= 100 ? "99+" : String(count);
+}
+
+/** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
+export function fmtDur(ms: number): string {
+  const total = Math.sign(ms) * Math.round(Math.abs(ms) / 1000);
+  const s = Math.max(0, total);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+}
+
+/** The two accounts of a ride, who alone may join its room. */
+export interface RoomParties {
+  customerId: string;
+  driverId: string;
+}
+
+export type JoinResult = { joined: true } | { joined: false; reason: "signedOut" | "notParty" | "unknownRoom" | "failed" };
+
+export class RideChatRoom {
+  constructor(readonly rideId: string) {}
+
+  _room() {
+    return platform.store.collection("ride_chats").doc(this.rideId);
+  }
+  _col() {
+    return this._room().collection("messages");
+  }
+
+  /**
+   * Adds `uid` to the room with its name and push token. The room is made with the ride's two parties when
+   * it does not exist yet; anyone other than those two is refused before anything is written.
+   */
+  async join(uid: string, name: string, token: string, parties: RoomParties | null): Promise<JoinResult> {
+    if (!uid) return { joined: false, reason: "signedOut" };
+    if (parties && uid !== parties.customerId && uid !== parties.driverId) return { joined: false, reason: "notParty" };
+    let existing: DocumentData | null;
+    try {
+      const snap = await this._room().get();
+      existing = snap.exists ? (snap.data() ?? {}) : null;
+    } catch (e) {
+      platform.log.warn(`ride_chat join refused: ${e instanceof Error ? e.message : String(e)}`);
+      return { joined: false, reason: "notParty" };
+    }
+    const entry = { [uid]: { name, token, lastReadAt: FieldValue.serverTimestamp() } };
+    let write: DocumentData;
+    if (existing) {
+      if (str(existing.customerId) !== uid && str(existing.driverId) !== uid) return { joined: false, reason: "notParty" };
+      write = { participants: entry };
+    } else {
+      if (!parties || !parties.customerId || !parties.driverId) return { joined: false, reason: "unknownRoom" };
+      write = { customerId: parties.customerId, driverId: parties.driverId, participants: entry };
+    }
+    try {
+      await this._room().set(write, { merge: true });
+      return { joined: true };
+    } catch (e) {
+      platform.log.warn(`ride_chat register error: ${e instanceof Error ? e.message : String(e)}`);
+      return { joined: false, reason: "failed" };
+    }
+  }
+
+  /** Adds one message stamped with the server's time. */
+  async add(message: Record<string, unknown>): Promise<void> {
+    await this._col().add({ ...message, createdAt: FieldValue.serverTimestamp() });
+  }
+
+  /** The room's messages, newest first, on every change. */
+  listen(next: (messages: ChatMessage[]) => void, error: (e: Error) => void): Unsubscribe {
+    return this._col()
+      .orderBy("createdAt", "desc")
+      .onSnapshot((snap) => next(snap.docs.map((d: QueryDocumentSnapshot) => messageOf(d.id, d.data()))), error);
+  }
+
+  /** Every message, in no order (the unread count). */
+  listenAll(next: (messages: ChatMessage[]) => void, error: (e: Error) => void): Unsubscribe {
+    return this._col().onSnapshot((snap) => next(snap.docs.map((d: QueryDocumentSnapshot) => messageOf(d.id, d.data()))), error);
+  }
+
+  /** Where a photo or a voice note of this room is stored, named by the device clock. */
+  mediaPath(kind: "img" | "aud"): string {
+    return `ride_chats/${this.rideId}/${kind}_${Math.trunc(platform.clock.now())}.${kind === "img" ? "jpg" : "m4a"}`;
+  }
+
+  /**
+   * Pushes `body` to every other participant with a token, titled with the sender's name, one after the
+   * other; the first failure ends the sending silently.
+   */
+  async _notifyOthers(ownUid: string, ownName: string, body: string): Promise<void> {
+    try {
+      const snap = await this._room().get();
+      const participants = snap.data()?.participants;
+      const map = participants && typeof participants === "object" && !Array.isArray(participants) ? (participants as Record<string, unknown>) : {};
+      for (const [uid, entry] of Object.entries(map)) {
+        if (uid === ownUid) continue;
+        const raw = entry && typeof entry === "object" ? (entry as Record<string, unknown>).token : "";
+        const token = raw == null ? "" : String(raw).trim();
+        if (!token) continue;
+        await SendNotification.sendOneNotification(ownName, body, token, { type: "chat", rideId: this.rideId, senderId: ownUid }, "chat");
+      }
+    } catch (e) {
+      platform.log.debug(`ride_chat notify error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+/** The display name of `uid`: its customer profile's name, else its driver record's; "" when none is found. */
+export async function _resolveMyName(uid: string): Promise<string> {
+  if (!uid) return "";
+  try {
+    const profile = await withTimeLimit(FireStoreUtils.getUserProfile(uid), NAME_READ_TIMEOUT_MS, "chat name");
+    const name = (profile?.fullName ?? "").trim();
+    if (name) return name;
+  } catch {
+    // goes on with the driver record
+  }
+  try {
+    const snap = await withTimeLimit(platform.store.collection("drivers").doc(uid).get(), NAME_READ_TIMEOUT_MS, "chat driver name");
+    const d = snap.data();
+    const name = d ? ("fullName" in d ? d.fullName : d.name) : "";
+    return typeof name === "string" ? name.trim() : "";
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Every message of the room, once `uid` is one of its two parties: the room is followed first, so that
+ * nothing is asked of a room that is not made yet. Gives [] while there is none.
+ */
+export function listenRoomMessages(room: RideChatRoom, uid: string, next: (messages: ChatMessage[]) => void): Unsubscribe {
+  let stopMessages: Unsubscribe | null = null;
+  const stopRoom = room._room().onSnapshot(
+    (snap) => {
+      const d = snap.data();
+      const member = !!uid && !!d && (d.customerId === uid || d.driverId === uid);
+      if (member && !stopMessages) stopMessages = room.listenAll(next, () => next([]));
+      if (!member) next([]);
+    },
+    () => next([]),
+  );
+  return () => {
+    stopRoom();
+    stopMessages?.();
+  };
+}

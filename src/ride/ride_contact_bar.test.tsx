@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { platform, usePlatformForTest } from "../platform";
+import { MemoryAuth } from "../platform/auth/memory_auth";
+import { RecordingLauncher } from "../platform/launcher";
+import { Timestamp } from "../platform/store/values";
+import { RideContactBar, _digits } from "./ride_contact_bar";
+import { RideChatBadge } from "./ride_chat_badge";
+
+const ROOM = "ride_9";
+let launcher: RecordingLauncher;
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function addMessages(n: number, senderId: string, atMs: number): Promise<void> {
+  const batch = platform.store.batch();
+  for (let i = 0; i < n; i++) batch.set(platform.store.doc(`ride_chats/${ROOM}/messages/${senderId}_${atMs}_${i}`), { senderId, type: "text", text: `m${i}`, createdAt: Timestamp.fromMillis(atMs) });
+  await batch.commit();
+}
+
+beforeEach(async () => {
+  launcher = new RecordingLauncher();
+  usePlatformForTest({ launcher, auth: new MemoryAuth() });
+  (platform.auth as MemoryAuth).signInAs({ uid: "u_cust" });
+  await platform.store.doc(`ride_chats/${ROOM}`).set({ customerId: "u_cust", driverId: "d_drv", participants: {} });
+});
+afterEach(cleanup);
+
+const labels = (view: ReturnType<typeof render>) => Array.from(view.getByTestId("ride-contact-bar").children).map((c) => c.textContent?.replace(/\d+\+?$/, ""));
+
+describe("RideContactBar", () => {
+  test.each([
+    ["", ["Chat", "Suivre"]],
+    ["   ", ["Chat", "Suivre"]],
+    ["+212 6 12-34.56", ["Appeler", "WhatsApp", "Chat", "Suivre"]],
+  ])("the phone %j shows %j", async (phone, shown) => {
+    const view = render(<RideContactBar phone={phone} name="Karim" rideId={ROOM} />);
+    await settle();
+    expect(labels(view)).toEqual(shown);
+  });
+
+  test.each([
+    ["+212 6 12-34.56", "2126123456"],
+    ["0612345678", "0612345678"],
+    ["(+)", ""],
+  ])("%j keeps the digits %j", (phone, digits) => {
+    expect(_digits(phone)).toBe(digits);
+  });
+
+  test("call opens tel: with the trimmed number; WhatsApp does nothing for a phone without digits", async () => {
+    const view = render(<RideContactBar phone=" 0612 " name="Karim" rideId={ROOM} />);
+    fireEvent.click(view.getByTestId("contact-call"));
+    fireEvent.click(view.getByTestId("contact-whatsapp"));
+    cleanup();
+    const symbols = render(<RideContactBar phone="+-" name="Karim" rideId={ROOM} />);
+    fireEvent.click(symbols.getByTestId("contact-whatsapp"));
+    await settle();
+    expect(launcher.opened).toEqual(["tel:0612", "https://wa.me/0612"]);
+  });
+
+  test.each([
+    [0, null],
+    [99, "99"],
+    [100, "99+"],
+  ])("%i unread messages of the other side show %s; own messages never count", async (n, text) => {
+    await RideChatBadge.markRead(ROOM);
+    const after = platform.clock.now() + 1_000;
+    await addMessages(n, "d_drv", after);
+    await addMessages(3, "u_cust", after);
+    await addMessages(2, "d_drv", platform.clock.now() - 1_000);
+    const view = render(<RideContactBar phone="" name="Karim" rideId={ROOM} />);
+    await settle();
+    expect(view.queryByTestId("chat-badge")?.textContent ?? null).toBe(text);
+  });
+
+  test("a third account sees no badge and asks nothing of the room's messages", async () => {
+    (platform.auth as MemoryAuth).signInAs({ uid: "u_other" });
+    await addMessages(2, "d_drv", platform.clock.now() + 1_000);
+    const view = render(<RideContactBar phone="" name="Karim" rideId={ROOM} />);
+    await settle();
+    expect(view.queryByTestId("chat-badge")).toBeNull();
+  });
+});

@@ -137,6 +137,20 @@ describe("customer and driver services", () => {
     expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/notification"]);
   });
 
+  test.each([
+    ["customer", () => new NotificationService(), "0"],
+    ["driver", () => new DrvNotificationService(), "rides"],
+  ] as const)("a %s service set up twice still shows and routes each push once", async (_side, make, channel) => {
+    await make().initInfo();
+    await make().initInfo();
+    push.deliver(msg({ type: "order", bookingId: "cab1" }));
+    await Promise.resolve();
+    expect(push.shown.map((n) => n.channelId)).toEqual([channel]);
+    push.deliver(msg({ type: "promo" }, "Karim", "m2"), "opened");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/notification"]);
+  });
+
   test("a driver who refuses notifications gets no channels and no display from the driver service", async () => {
     push.requestPermission = async () => "denied";
     await new DrvNotificationService().initInfo();

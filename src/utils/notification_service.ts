@@ -10,6 +10,7 @@ import {
   generalChannel,
   hookLocalNotificationTaps,
   isReceivingSide,
+  keepSideListener,
   localNotificationFor,
   PushReceivingService,
   routeInitialMessage,
@@ -57,9 +58,12 @@ export class NotificationService extends PushReceivingService {
 
   async setupInteractedMessage(): Promise<void> {
     const push = platform.push;
-    push.onMessage((m) => {
-      if (isReceivingSide("customer") && m.notification) void this.display(m);
-    });
+    keepSideListener(
+      "customer:message",
+      push.onMessage((m) => {
+        if (isReceivingSide("customer") && m.notification) void this.display(m);
+      }),
+    );
     routeOpenedMessages("customer");
     await routeInitialMessage();
   }

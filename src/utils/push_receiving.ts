@@ -40,6 +40,17 @@ export type PushSide = "customer" | "driver";
  */
 let receivingSide: PushSide | null = null;
 let localTapsHooked = false;
+/** The message listeners each side has set up, so that setting them up again replaces them. */
+const sideListeners = new Map<string, () => void>();
+
+/**
+ * Keeps one listener of a kind for a side: a second set-up (a service made again, `initInfo` called twice)
+ * drops the earlier listener, so each push is shown and routed once.
+ */
+export function keepSideListener(key: string, unsubscribe: () => void): void {
+  sideListeners.get(key)?.();
+  sideListeners.set(key, unsubscribe);
+}
 
 export function claimPushReceiving(side: PushSide): void {
   if (side === "driver" || receivingSide === null) receivingSide = side;
@@ -53,6 +64,8 @@ export function isReceivingSide(side: PushSide): boolean {
 export function resetPushReceiving(): void {
   receivingSide = null;
   localTapsHooked = false;
+  for (const unsubscribe of sideListeners.values()) unsubscribe();
+  sideListeners.clear();
 }
 
 /** Both services share one local notifications facility, whose taps go to `handleLocalNotificationTap`. */
@@ -202,7 +215,10 @@ export async function routeInitialMessage(): Promise<void> {
 
 /** Routes every message opened from the background while `side` receives on this device. */
 export function routeOpenedMessages(side: PushSide): void {
-  platform.push.onMessageOpenedApp((m) => {
-    if (isReceivingSide(side)) void handleNotificationTap(m.data, m.notification?.title);
-  });
+  keepSideListener(
+    `${side}:opened`,
+    platform.push.onMessageOpenedApp((m) => {
+      if (isReceivingSide(side)) void handleNotificationTap(m.data, m.notification?.title);
+    }),
+  );
 }

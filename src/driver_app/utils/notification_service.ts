@@ -9,6 +9,7 @@ import {
   generalChannel,
   hookLocalNotificationTaps,
   isReceivingSide,
+  keepSideListener,
   localNotificationFor,
   PushReceivingService,
   routeInitialMessage,
@@ -64,9 +65,12 @@ export class DrvNotificationService extends PushReceivingService {
   async setupInteractedMessage(): Promise<void> {
     const push = platform.push;
     await routeInitialMessage();
-    push.onMessage((m) => {
-      if (isReceivingSide("driver")) void this.display(m);
-    });
+    keepSideListener(
+      "driver:message",
+      push.onMessage((m) => {
+        if (isReceivingSide("driver")) void this.display(m);
+      }),
+    );
     routeOpenedMessages("driver");
   }
 }

@@ -174,7 +174,7 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
       <Box sx={{ mt: 1 }}>
         <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} />
       </Box>
-      <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._complete(r)} data-testid="ride-complete" sx={{ mt: 1, textTransform: "none", backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}>
+      <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._complete(r)} data-testid="ride-complete" sx={{ mt: 1, textTransform: "none", color: "#FFFFFF", backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}>
         Course terminee
       </Button>
     </Paper>

@@ -103,7 +103,10 @@ test("a ride posted at 40 MAD is countered at 45, chosen, followed and completed
   await customerPage.getByText("Chauffeur choisi : Karim Benjelloun").waitFor();
   await customerPage.getByTestId("ride-driver").waitFor();
   expect(await customerPage.getByTestId("ride-driver").textContent()).toBe("Chauffeur en routeKarim Benjelloun • 45 MAD");
-  expect(await customerPage.getByTestId("ride-contact-phone").textContent()).toBe("+212600000202");
+  // The chosen driver's contact bar: call and WhatsApp (the driver has a phone), chat and follow.
+  const bar = customerPage.getByTestId("ride-contact-bar");
+  await bar.waitFor();
+  for (const id of ["contact-call", "contact-whatsapp", "contact-chat", "contact-follow"]) await bar.getByTestId(id).waitFor();
   await screenshot(customerPage, "ride_bidding_4_chosen");
 
   await customerPage.getByTestId("ride-complete").click();

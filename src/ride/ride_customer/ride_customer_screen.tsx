@@ -16,7 +16,7 @@ import type { OsmPlace } from "../../utils/osm";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
 import { HUB_RED, HUB_VIOLET, HubCustomerScreenBody, HubField, WideButton, type HubActiveLook } from "../hub_customer_views";
 import { AddressFieldState } from "./address_field_state";
-import { RideContactPlace } from "./ride_contact_place";
+import { RideContactBar } from "../ride_contact_bar";
 import { RideCustomerScreenState, midpoint, routeText, type AddressSide } from "./ride_customer_state";
 
 /** An address input whose suggestions list under it; a chosen one becomes the field's place. */
@@ -151,7 +151,7 @@ const rideLook: HubActiveLook = {
     driverOnWay: "Chauffeur en route",
     complete: "Course terminee",
   },
-  contactBar: (phone, name, rideId) => <RideContactPlace phone={phone} name={name} rideId={rideId} />,
+  contactBar: (phone, name, rideId) => <RideContactBar phone={phone} name={name} rideId={rideId} />,
 };
 
 export const RideCustomerScreen = observer(function RideCustomerScreen() {

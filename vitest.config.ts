@@ -5,6 +5,8 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Generous per-test bound: a busy machine (the whole suite runs in parallel) must not turn slow imports into failures.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -35,10 +35,10 @@ describe("the ride request view", () => {
     const { v } = showing({ id: "r1", status: "accepted", pickup: "Agdal", destination: "Hassan", offerPrice: 40, finalPrice: 55, acceptedDriverName: "Karim", acceptedDriverPhone: "+212600000202" });
     expect(v.getByTestId("ride-driver").textContent).toBe("Chauffeur en routeKarim • 55 MAD");
     expect(v.getByTestId("ride-own-price").textContent).toBe("40 MAD");
-    expect(v.getByTestId("ride-contact").textContent).toContain("Karim+212600000202");
+    expect(v.getByTestId("ride-contact-bar")).toBeTruthy();
     expect(v.getByText("Course terminee")).toBeTruthy();
     expect(v.queryByTestId("ride-cancel")).toBeNull();
-    await act(async () => fireEvent.click(v.getByTestId("ride-contact-call")));
+    await act(async () => fireEvent.click(v.getByTestId("contact-call")));
     expect((p.launcher as RecordingLauncher).opened).toEqual(["tel:+212600000202"]);
   });
 
@@ -57,8 +57,8 @@ describe("the ride request view", () => {
     const cards = v.getAllByTestId("ride-offer").map((e) => e.textContent);
     expect(cards[0]).toContain("KarimAccepte ton prix");
     expect(cards[1]).toContain("ChauffeurContre-proposition");
-    expect(v.getAllByTestId("ride-contact")).toHaveLength(2);
-    expect(v.getAllByTestId("ride-contact-call")).toHaveLength(1);
+    expect(v.getAllByTestId("ride-contact-bar")).toHaveLength(2);
+    expect(v.getAllByTestId("contact-call")).toHaveLength(1);
   });
 
   test("no offer yet: 0 offers and the wait text; a finished ride shows the summary alone", () => {

@@ -158,3 +158,41 @@ export function useAppAndBrowser(
   });
   return env;
 }
+
+/** One intercity request as a page's listener saw it. */
+export interface SeenRide {
+  id: string;
+  pickup: string;
+  pending: boolean;
+}
+
+/**
+ * Starts a listener in the page on the intercity requests whose `field` equals `value`; every snapshot's
+ * requests are kept in the page (read them with `seenRides`). Resolves once the first snapshot is in.
+ */
+export async function watchRides(page: Page, field: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([f, v]) => {
+      const w = globalThis as any;
+      w.__seen = [];
+      w.__velunorTest.platform.store
+        .collection("intercity_ride")
+        .where(f, "==", v)
+        .onSnapshot((snap: any) =>
+          w.__seen.push(snap.docs.map((d: any) => ({ id: d.id, pickup: d.get("pickup"), pending: d.metadata.hasPendingWrites }))),
+        );
+    },
+    [field, value] as const,
+  );
+  await page.waitForFunction(() => (globalThis as any).__seen.length >= 1);
+}
+
+/** Every snapshot the page's `watchRides` listener had, in order. */
+export function seenRides(page: Page): Promise<SeenRide[][]> {
+  return page.evaluate(() => (globalThis as any).__seen as SeenRide[][]);
+}
+
+/** Waits until the page's `watchRides` listener has shown a request from `pickup`. */
+export async function waitForPickup(page: Page, pickup: string, timeout: number): Promise<void> {
+  await page.waitForFunction((p) => ((globalThis as any).__seen as SeenRide[][]).some((l) => l.some((r) => r.pickup === p)), pickup, { timeout });
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, signInByPhone, signInWithCustomToken, useAppAndBrowser } from "./harness";
+import { phoneContext, signInByPhone, signInWithCustomToken, useAppAndBrowser, waitForPickup, watchRides } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
@@ -21,15 +21,7 @@ test("a document written by one signed-in account reaches the other's live liste
   expect(await signInWithCustomToken(driverPage, env.server, driver.uid)).toBe(driver.uid);
 
   // The driver listens to the open intercity requests, as drivers may.
-  await driverPage.evaluate(() => {
-    const w = globalThis as any;
-    w.__seen = [];
-    w.__velunorTest.platform.store
-      .collection("intercity_ride")
-      .where("bookingStatus", "==", "booking_placed")
-      .onSnapshot((snap: any) => w.__seen.push(snap.docs.map((d: any) => d.data().pickup)));
-  });
-  await driverPage.waitForFunction(() => (globalThis as any).__seen.length >= 1);
+  await watchRides(driverPage, "bookingStatus", "booking_placed");
 
   const writtenAt = Date.now();
   await customerPage.evaluate(async () => {
@@ -39,11 +31,7 @@ test("a document written by one signed-in account reaches the other's live liste
       .doc("req1")
       .set({ id: "req1", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", pickup: "Gare Casa-Port" });
   });
-  await driverPage.waitForFunction(
-    () => (globalThis as any).__seen.some((list: string[]) => list.includes("Gare Casa-Port")),
-    undefined,
-    { timeout: 1000 },
-  );
+  await waitForPickup(driverPage, "Gare Casa-Port", 1000);
   expect(Date.now() - writtenAt).toBeLessThan(1000);
 });
 

@@ -10,6 +10,7 @@
 import Database from "better-sqlite3";
 import { closeSync, fsyncSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
+import { systemClock } from "../src/platform/clock";
 
 /** One document as the file holds it: its encoded fields (JSON text of the store's codec) and versions. */
 export interface StoredRow {
@@ -32,13 +33,25 @@ export const STORE_FILE_NAME = "store.sqlite";
 
 const SCHEMA_VERSION = 1;
 
+/** How long the id of an applied commit is remembered (a client resends a commit only until it has its reply). */
+const COMMIT_IDS_KEPT_MS = 30 * 24 * 3600 * 1000;
+
+/** A commit the client named: its id, the version it was applied at and when (ms since the epoch). */
+export interface AppliedCommit {
+  id: string;
+  version: number;
+  at: number;
+}
+
 export class StoreDb {
   private readonly db: Database.Database;
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly setMetaStmt: Database.Statement;
   private readonly getMetaStmt: Database.Statement;
-  private readonly writeTx: (changes: readonly RowChange[], meta: Readonly<Record<string, string>>) => void;
+  private readonly writeTx: (changes: readonly RowChange[], meta: Readonly<Record<string, string>>, commit: AppliedCommit | null) => void;
+  private readonly insertCommit: Database.Statement;
+  private readonly getCommit: Database.Statement;
 
   private readonly file: string;
   private dirty = false;
@@ -67,6 +80,11 @@ export class StoreDb {
         key TEXT PRIMARY KEY NOT NULL,
         value TEXT NOT NULL
       ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS commits (
+        id TEXT PRIMARY KEY NOT NULL,
+        version INTEGER NOT NULL,
+        at INTEGER NOT NULL
+      ) WITHOUT ROWID;
     `);
     const found = this.db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
     if (!found) this.db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
@@ -85,13 +103,18 @@ export class StoreDb {
       "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
     );
     this.getMetaStmt = this.db.prepare("SELECT value FROM meta WHERE key = ?");
-    this.writeTx = this.db.transaction((changes: readonly RowChange[], meta: Readonly<Record<string, string>>) => {
+    this.insertCommit = this.db.prepare("INSERT OR REPLACE INTO commits (id, version, at) VALUES (@id, @version, @at)");
+    this.getCommit = this.db.prepare("SELECT version FROM commits WHERE id = ?");
+    this.writeTx = this.db.transaction((changes: readonly RowChange[], meta: Readonly<Record<string, string>>, commit: AppliedCommit | null) => {
       for (const c of changes) {
         if (c.row) this.upsert.run(c.row);
         else this.remove.run(c.path);
       }
       for (const [k, v] of Object.entries(meta)) this.setMetaStmt.run(k, v);
+      if (commit) this.insertCommit.run(commit);
     });
+    // A client sends a commit again only while it has not had its reply: ids older than that are let go.
+    this.db.prepare("DELETE FROM commits WHERE at < ?").run(systemClock.now() - COMMIT_IDS_KEPT_MS);
   }
 
   /** Every stored document, in path order. */
@@ -112,10 +135,15 @@ export class StoreDb {
    * Writes the changes of one commit (and any bookkeeping values) atomically and durably.
    * Either all of them are in the file when this returns, or it throws and none is.
    */
-  writeRows(changes: readonly RowChange[], meta: Readonly<Record<string, string>> = {}): void {
-    if (changes.length === 0 && Object.keys(meta).length === 0) return;
-    this.writeTx(changes, meta);
+  writeRows(changes: readonly RowChange[], meta: Readonly<Record<string, string>> = {}, commit: AppliedCommit | null = null): void {
+    if (changes.length === 0 && Object.keys(meta).length === 0 && !commit) return;
+    this.writeTx(changes, meta, commit);
     this.dirty = true;
+  }
+
+  /** The version a commit sent with this id was applied at, or undefined when none was. */
+  commitVersion(id: string): number | undefined {
+    return (this.getCommit.get(id) as { version: number } | undefined)?.version;
   }
 
   /**
@@ -155,7 +183,7 @@ export class StoreDb {
 
   /** Removes every document and bookkeeping value (the data folder's reset). */
   clear(): void {
-    this.db.exec("DELETE FROM documents; DELETE FROM meta WHERE key <> 'schema';");
+    this.db.exec("DELETE FROM documents; DELETE FROM commits; DELETE FROM meta WHERE key <> 'schema';");
     this.dirty = true;
   }
 

@@ -203,7 +203,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     engine: backEnd.storeBackend.wire,
     verifyToken: (token) => rulesAuthOf(backEnd.auth, token),
     ...(rules
-      ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller), () => backEnd.storeBackend.db.whenDurable()) }
+      ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller), () => backEnd.storeBackend.db.whenDurable(), backEnd.storeBackend.commitIds) }
       : {}),
   });
   await registerAuthRoutes(app, backEnd.auth);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Clock } from "../src/platform/clock";
+import { MemoryAuth } from "../src/platform/auth/memory_auth";
 import type { ServerConfig } from "./config";
 import { startServer, type RunningServer } from "./server";
 
@@ -50,4 +51,15 @@ export async function startTestServer(
       if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Memory sign-in whose ID tokens are real ones of a test server: `tokens` maps a uid to its minted token. */
+export class ServerTokenAuth extends MemoryAuth {
+  constructor(private readonly tokens: ReadonlyMap<string, string>) {
+    super();
+  }
+  override async getIdToken(): Promise<string | null> {
+    const uid = this.currentUser?.uid;
+    return uid ? (this.tokens.get(uid) ?? null) : null;
+  }
 }

@@ -7,6 +7,7 @@ import { forgotPasswordEndpoint } from "./forgot_password";
 import { resetPasswordEndpoint } from "./reset_password";
 import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
+import { deliveryEndpoint } from "./delivery";
 import type { OperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly OperatorEndpoint[] = [
@@ -19,4 +20,5 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   resetPasswordEndpoint,
   rideEndpoint,
   deliveryBidEndpoint,
+  deliveryEndpoint,
 ];

@@ -29,10 +29,10 @@ export interface OperatorEndpoint {
   handle(body: Record<string, unknown>, ctx: OperatorContext): Promise<OperatorReply> | OperatorReply;
 }
 
-/** An expected refusal: the reply carries `code` as its `error`, with `status`. */
+/** An expected refusal: the reply carries `code` as its `error`, with `status`, and `userMessage` as its `message` when given. */
 export class OperatorError extends Error {
   override readonly name = "OperatorError";
-  constructor(readonly code: string, readonly status = 400) {
+  constructor(readonly code: string, readonly status = 400, readonly userMessage: string | null = null) {
     super(code);
   }
 }
@@ -50,8 +50,8 @@ export const FrameErrors = {
   serverError: "erreur_serveur",
 } as const;
 
-function refuse(reply: FastifyReply, status: number, error: string) {
-  return reply.code(status).send({ ok: false, error });
+function refuse(reply: FastifyReply, status: number, error: string, message: string | null = null) {
+  return reply.code(status).send(message === null ? { ok: false, error } : { ok: false, error, message });
 }
 
 async function checkCaller(
@@ -104,7 +104,7 @@ export async function registerOperatorEndpoints(
           const result = await ep.handle(body as Record<string, unknown>, { caller: checked.caller, services, request: req });
           return reply.code(200).send({ ...result, ok: true });
         } catch (e) {
-          if (e instanceof OperatorError) return refuse(reply, e.status, e.code);
+          if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);
           req.log.error({ err: e, endpoint: ep.path, at: clock.now() }, "operator endpoint failed");
           return refuse(reply, 500, FrameErrors.serverError);
         }

@@ -1,6 +1,7 @@
 /**
  * The store service in a real child process: killed outright (SIGKILL) and started again on the same data
- * folder and port, it keeps every write it acknowledged, and clients' listeners resume on their own.
+ * folder and port, it keeps every write it acknowledged, clients' listeners resume on their own, and the
+ * writes they kept meanwhile land once each.
  */
 import { afterEach, describe, expect, test } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -8,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { RemoteStore } from "../../src/platform/store/remote_store";
-import type { DocumentSnapshot } from "../../src/platform/store/types";
+import { FieldValue, type DocumentSnapshot } from "../../src/platform/store/types";
 import { freePort, startChildServer, type ChildServer } from "./child_server";
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -54,7 +55,7 @@ async function eventually(check: () => void, ms = 8000): Promise<void> {
 }
 
 describe("store service durability", { timeout: 30_000 }, () => {
-  test("every acknowledged write survives the server being killed mid-stream", async () => {
+  test("every acknowledged write survives the server being killed mid-stream; the rest land once it is back, once each", async () => {
     const dataDir = tempDir();
     const port = await freePort();
     const first = await serve(dataDir, port);
@@ -63,27 +64,26 @@ describe("store service durability", { timeout: 30_000 }, () => {
 
     const acknowledged: number[] = [];
     const failed: string[] = [];
+    let restarted: Promise<ChildServer> | null = null;
+    // Every other write is an increment: one applied twice (its reply lost, then sent again) would show.
     const writes = Array.from({ length: 300 }, (_, i) =>
-      store
-        .doc(`trips/t${i}`)
-        .set({ n: i, label: `course ${i}` })
+      (i % 2 === 0 ? store.doc(`trips/t${i}`).set({ n: i, label: `course ${i}` }) : store.doc("counters/trips").set({ n: FieldValue.increment(1) }, { merge: true }))
         .then(() => {
           acknowledged.push(i);
-          if (acknowledged.length === 40) void first.kill();
+          if (acknowledged.length === 40) restarted = first.kill().then(() => serve(dataDir, port));
         })
         .catch((e: { code?: string }) => failed.push(String(e.code))),
     );
     await Promise.all(writes);
-    expect(acknowledged.length).toBeGreaterThanOrEqual(40);
-    // What was not acknowledged failed as unavailable: never a silent loss.
-    expect(new Set(failed)).toEqual(failed.length ? new Set(["unavailable"]) : new Set());
-    expect(acknowledged.length + failed.length).toBe(300);
+    expect(failed).toEqual([]);
+    expect(acknowledged.length).toBe(300);
+    expect(restarted).not.toBeNull();
 
-    const second = await serve(dataDir, port);
+    const second = await restarted!;
     const reader = client(second.url);
-    const snaps = await Promise.all(acknowledged.map((i) => reader.doc(`trips/t${i}`).get()));
+    const snaps = await Promise.all(acknowledged.filter((i) => i % 2 === 0).map((i) => reader.doc(`trips/t${i}`).get()));
     expect(snaps.filter((s) => !s.exists).map((s) => s.id)).toEqual([]);
-    expect(snaps.map((s) => s.get("n"))).toEqual(acknowledged);
+    expect((await reader.doc("counters/trips").get()).get("n")).toBe(150);
   });
 
   test("a listener resumes after the server restarts and delivers later writes", async () => {
@@ -105,14 +105,17 @@ describe("store service durability", { timeout: 30_000 }, () => {
     await eventually(() => expect(seen).toEqual([null, "requested"]));
 
     await first.kill();
-    await expect(watcher.doc("rides/r1").set({ status: "lost" })).rejects.toMatchObject({ code: "unavailable" });
+    // Made while the service is down: shown at once, sent once it is back.
+    const kept = watcher.doc("rides/r1").set({ status: "kept" });
+    await eventually(() => expect(seen.at(-1)).toBe("kept"));
 
     const second = await serve(dataDir, port);
+    await kept;
     const writer2 = client(second.url);
+    expect((await writer2.doc("rides/r1").get()).get("status")).toBe("kept");
     await writer2.doc("rides/r1").update({ status: "accepted" });
     await eventually(() => expect(seen.at(-1)).toBe("accepted"));
     expect(errors).toEqual([]);
-    expect(seen).not.toContain("lost");
 
     // The resumed connection carries writes too.
     await eventually(() => expect(watcher.status).toBe("open"));

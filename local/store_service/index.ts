@@ -4,7 +4,8 @@
  * written to the file (the engine's commit hook) before the engine applies it, so no client and no listener
  * ever sees a write that is not in the file, and a commit whose saving fails changes nothing.
  */
-import { StoreEngine, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
+import { systemClock } from "../../src/platform/clock";
+import { StoreEngine, type CommitResult, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
 import { diffResults } from "../../src/platform/store/listen_changes";
 import { MemoryStore } from "../../src/platform/store/memory_store";
@@ -22,6 +23,8 @@ export interface StoreBackend {
   store: MemoryStore;
   /** The engine's operations in wire encoding, for the store service. */
   wire: WireEngine;
+  /** The ids of applied commits (in the file): every wire face of this engine shares them. */
+  commitIds: CommitIds;
   db: StoreDb;
   /** Adds a check of every write of a commit before anything is saved (a throw refuses the whole commit). */
   checkCommits(check: (changes: DocChange[]) => void): void;
@@ -32,6 +35,9 @@ export interface StoreBackendOptions {
   /** Milliseconds since the epoch for server timestamps and versions (the platform clock by default). */
   now?: () => number;
 }
+
+/** Commit ids answered from memory; older ones are read from the file. */
+const RECENT_COMMIT_IDS = 10_000;
 
 function toRow(doc: StoredDoc): StoredRow {
   return { path: doc.path, data: JSON.stringify(encodeValue(doc.data)), createVersion: doc.createVersion, version: doc.version };
@@ -50,6 +56,27 @@ function decode<T>(j: unknown, what: string): T {
   }
 }
 
+/** Where the ids of applied commits are kept, so that a commit sent again is applied once. */
+export interface CommitIds {
+  /** The version the commit with this id was applied at, or undefined when it was not. */
+  applied(id: string): number | undefined;
+  /** Runs the commit under its id: the id is saved with the commit's changes, in the same transaction. */
+  applying(id: string, commit: () => CommitResult): CommitResult;
+}
+
+/** Commit ids kept in memory only (an engine without a file). */
+export function memoryCommitIds(): CommitIds {
+  const seen = new Map<string, number>();
+  return {
+    applied: (id) => seen.get(id),
+    applying: (id, commit) => {
+      const result = commit();
+      seen.set(id, result.version);
+      return result;
+    },
+  };
+}
+
 /**
  * The engine with wire-encoded inputs and outputs. `durable` resolves once what was written so far is on the
  * disk: replies and listener changes wait for it, so nobody is told of a write the disk does not hold yet.
@@ -57,6 +84,7 @@ function decode<T>(j: unknown, what: string): T {
 export function wireEngine(
   engine: Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">,
   durable: () => Promise<void> = () => Promise.resolve(),
+  commits: CommitIds = memoryCommitIds(),
 ): WireEngine {
   const encodeDocs = (docs: StoredDoc[]) => docs.map((d) => encodeValue(d));
   const saved = async <T>(result: T): Promise<T> => {
@@ -74,8 +102,14 @@ export function wireEngine(
     },
     runQuery: (query) => saved(encodeDocs(engine.runQuery(decode<QuerySpec>(query, "query")))),
     count: (query) => saved(engine.count(decode<QuerySpec>(query, "query"))),
-    commit: (writes, preconditions) =>
-      saved(encodeValue(engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions")))),
+    commit: (writes, preconditions, commitId) => {
+      const run = () => engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"));
+      if (commitId === undefined) return saved(encodeValue(run()));
+      // Sent again after its reply was lost: it was applied already, and is not applied twice.
+      const before = commits.applied(commitId);
+      if (before !== undefined) return saved(encodeValue({ version: before }));
+      return saved(encodeValue(commits.applying(commitId, run)));
+    },
     listen: (target: ListenTarget, next, error) => {
       const t: EngineTarget = "doc" in target ? { doc: target.doc } : { query: decode<QuerySpec>(target.query, "query") };
       // Each listener is sent only what changed in its result since the previous frame.
@@ -99,6 +133,26 @@ export function wireEngine(
 /** Opens (or creates) the store's file in `dataDir` and loads it into a fresh engine. */
 export function createStoreBackend(dataDir: string, options: StoreBackendOptions = {}): StoreBackend {
   const db = new StoreDb(dataDir);
+  const now = options.now ?? (() => systemClock.now());
+  /** The id of the commit being applied, saved with its changes. */
+  let naming: { id: string; saved: boolean } | null = null;
+  const recent = new Map<string, number>();
+  const commits: CommitIds = {
+    applied: (id) => recent.get(id) ?? db.commitVersion(id),
+    applying: (id, commit) => {
+      naming = { id, saved: false };
+      try {
+        const result = commit();
+        // A commit that changed nothing wrote no row: its id is saved by itself.
+        if (!naming.saved) db.writeRows([], {}, { id, version: result.version, at: now() });
+        recent.set(id, result.version);
+        if (recent.size > RECENT_COMMIT_IDS) recent.delete(recent.keys().next().value!);
+        return result;
+      } finally {
+        naming = null;
+      }
+    },
+  };
   const checks: ((changes: DocChange[]) => void)[] = [];
   let engine: StoreEngine;
   try {
@@ -108,7 +162,11 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
       onStage: (writes) => {
         for (const check of checks) check(writes);
       },
-      onCommit: (changes) => db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null }))),
+      onCommit: (changes) => {
+        const applied = naming && { id: naming.id, version: changes.find((c) => c.after)?.after?.version ?? 0, at: now() };
+        db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })), {}, applied);
+        if (naming) naming.saved = true;
+      },
     });
   } catch (e) {
     db.close();
@@ -117,7 +175,8 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
   return {
     engine,
     store: new MemoryStore({ engine }),
-    wire: wireEngine(engine, () => db.whenDurable()),
+    wire: wireEngine(engine, () => db.whenDurable(), commits),
+    commitIds: commits,
     db,
     checkCommits: (check) => void checks.push(check),
     close: () => db.close(),

@@ -100,6 +100,7 @@ describe("store service protocol errors", () => {
     ["a commit with a reference to a bad path", JSON.stringify({ t: "commit", id: 26, writes: [{ kind: "set", path: "orders/o1", data: { shop: { $ref: "shops//x/" } } }] }), 26],
     ["a commit of a document 4,093 maps deep", JSON.stringify({ t: "commit", id: 27, writes: [{ kind: "set", path: "orders/o1", data: JSON.parse(`${'{"m":'.repeat(4093)}1${"}".repeat(4093)}`) }] }), 27],
     ["a commit of a document over 1 MiB", JSON.stringify({ t: "commit", id: 28, writes: [{ kind: "set", path: "orders/o2", data: { t: "x".repeat(1024 * 1024) } }] }), 28],
+    ["a commit with a commit id that is not a short name", JSON.stringify({ t: "commit", id: 30, writes: [{ kind: "delete", path: "orders/o1" }], commitId: "a b/c" }), 30],
     ["a commit of 501 writes", JSON.stringify({ t: "commit", id: 29, writes: Array.from({ length: 501 }, (_, i) => ({ kind: "set", path: `orders/n${i}`, data: {} })) }), 29],
   ];
 
@@ -165,3 +166,64 @@ test("a store client that never answers the closing handshake does not hold the 
     rmSync(dir, { recursive: true, force: true });
   }
 }, 40_000);
+
+describe("commit ids", () => {
+  const bump = (id: number, commitId: string) =>
+    JSON.stringify({ t: "commit", id, commitId, writes: [{ kind: "set", path: "counters/c1", merge: true, data: { n: { $fv: { kind: "increment", operand: 1 } } } }] });
+
+  test("a commit sent again with the same id, on the same or another connection, is applied once and answered alike", async () => {
+    await store.doc("counters/c1").set({ n: 0 });
+    const first = await rawSocket();
+    first.ws.send(bump(1, "kc-once-1"));
+    const reply = await first.next();
+    // Its reply was lost, as far as the client knows: it sends the commit again, then on a new connection.
+    first.ws.send(bump(2, "kc-once-1"));
+    const again = await first.next();
+    first.ws.close();
+    const second = await rawSocket();
+    second.ws.send(bump(1, "kc-once-1"));
+    const third = await second.next();
+    second.ws.send(bump(2, "kc-once-2"));
+    await second.next();
+    second.ws.close();
+    expect(reply).toMatchObject({ t: "ok", id: 1 });
+    expect([again.result, third.result]).toEqual([reply.result, reply.result]);
+    expect((await store.doc("counters/c1").get({ source: "server" })).get("n")).toBe(2);
+  });
+
+  test("the ids of applied commits are in the file: a restarted service still applies a resent commit once", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velunor-svc-ids-"));
+    const one = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, rulesDir: null });
+    const port = Number(new URL(one.url).port);
+    const send = async (url: string, frame: string) => {
+      const ws = new WebSocket(RemoteStore.urlFor(url));
+      await new Promise((r) => ws.once("open", r));
+      const replyText = await new Promise<string>((r) => {
+        ws.once("message", (d) => r(String(d)));
+        ws.send(frame);
+      });
+      ws.close();
+      return JSON.parse(replyText) as Record<string, unknown>;
+    };
+    try {
+      expect(await send(one.url, bump(1, "kc-restart"))).toMatchObject({ t: "ok" });
+      // A commit that changes nothing is remembered too.
+      await one.store.store.doc("counters/c2").set({ n: 1 });
+      const same = JSON.stringify({ t: "commit", id: 2, commitId: "kc-nothing", writes: [{ kind: "set", path: "counters/c2", data: { n: 1 } }] });
+      expect(await send(one.url, same)).toMatchObject({ t: "ok" });
+      await one.close();
+      const two = await startServer({ host: "127.0.0.1", port, distDir: join(dir, "no-dist"), dataDir: dir, rulesDir: null });
+      try {
+        await two.store.store.doc("counters/c2").set({ n: 5 });
+        expect(await send(two.url, bump(1, "kc-restart"))).toMatchObject({ t: "ok" });
+        expect(await send(two.url, same)).toMatchObject({ t: "ok" });
+        expect((await two.store.store.doc("counters/c1").get()).get("n")).toBe(1);
+        expect((await two.store.store.doc("counters/c2").get()).get("n")).toBe(5);
+      } finally {
+        await two.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

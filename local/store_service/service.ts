@@ -28,8 +28,11 @@ export interface WireEngine {
   getDoc(path: string): Promise<unknown>;
   runQuery(query: unknown): Promise<unknown>;
   count(query: unknown): Promise<unknown>;
-  /** Applies the writes atomically (throws StoreError when refused); resolves once they are on the disk. */
-  commit(writes: unknown[], preconditions: unknown[]): Promise<unknown>;
+  /**
+   * Applies the writes atomically (throws StoreError when refused); resolves once they are on the disk. With a
+   * `commitId` already applied, applies nothing and gives that commit's result again.
+   */
+  commit(writes: unknown[], preconditions: unknown[], commitId?: string): Promise<unknown>;
   /**
    * Calls `next` with the changes to the target's result: at once (from an empty result), then after every
    * change; returns the stop function.
@@ -253,7 +256,7 @@ class StoreSession {
         this.reply(msg, engine.count(msg.query), (count) => ({ count }));
         return;
       case "commit":
-        this.reply(msg, engine.commit(msg.writes, msg.preconditions ?? []), (result) => result ?? {});
+        this.reply(msg, engine.commit(msg.writes, msg.preconditions ?? [], msg.commitId), (result) => result ?? {});
         return;
       case "listen": {
         if (this.listeners.has(msg.id)) throw new StoreError("invalid-argument", `Listener ${msg.id} already exists`);

@@ -1,9 +1,8 @@
 /** The hub clients against the local back end's hub, with the demo customer and the demo driver. */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startTestServer, type TestServer } from "../../local/test_server";
+import { ServerTokenAuth, startTestServer, type TestServer } from "../../local/test_server";
 import { usePlatformForTest } from "../platform";
 import { pageOperator } from "../platform/holder";
-import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FetchHttp } from "../platform/http";
 import { OperatorCallError } from "../platform/operator";
 import { codeOf } from "./hub_test_support";
@@ -17,14 +16,7 @@ const OTHER_CUSTOMER = "u_other";
 let server: TestServer;
 const tokens = new Map<string, string>();
 
-/** Memory sign-in whose ID tokens are real ones of the test server. */
-class ServerAuth extends MemoryAuth {
-  override async getIdToken(): Promise<string | null> {
-    const uid = this.currentUser?.uid;
-    return uid ? (tokens.get(uid) ?? null) : null;
-  }
-}
-const auth = new ServerAuth();
+const auth = new ServerTokenAuth(tokens);
 const as = (uid: string) => auth.signInAs({ uid });
 
 beforeAll(async () => {

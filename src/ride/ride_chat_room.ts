@@ -188,16 +188,27 @@ export async function _resolveMyName(uid: string): Promise<string> {
  */
 export function listenRoomMessages(room: RideChatRoom, uid: string, next: (messages: ChatMessage[]) => void): Unsubscribe {
   let stopMessages: Unsubscribe | null = null;
+  let member = false;
+  let stopped = false;
+  const start = () => {
+    stopMessages = room.listenAll(next, () => {
+      next([]);
+      // A room this app made a moment ago is shown before the server has it: ask again shortly.
+      if (stopped || !member) return;
+      platform.clock.setTimeout(() => !stopped && member && start(), 500);
+    });
+  };
   const stopRoom = room._room().onSnapshot(
     (snap) => {
       const d = snap.data();
-      const member = !!uid && !!d && (d.customerId === uid || d.driverId === uid);
-      if (member && !stopMessages) stopMessages = room.listenAll(next, () => next([]));
+      member = !!uid && !!d && (d.customerId === uid || d.driverId === uid);
+      if (member && !stopMessages) start();
       if (!member) next([]);
     },
     () => next([]),
   );
   return () => {
+    stopped = true;
     stopRoom();
     stopMessages?.();
   };

@@ -21,6 +21,8 @@ export interface StoreUnderTest {
   cleanup?: () => Promise<void> | void;
   /** Makes the store unreachable for path prefixes, when the adapter can simulate it. */
   setUnreachable?: (prefixes: string[]) => void;
+  /** The adapter shows a write to its own listeners before the store has it (as pending). */
+  keepsWrites?: boolean;
 }
 
 /** Waits (on real time) until `ok()` holds, failing after two seconds. */
@@ -456,6 +458,29 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
     // ------------------------------------------------------------------------------------------ listeners
 
     describe("listeners", () => {
+      test("a write shows to the writer's own listeners, pending only until the store has it; reads after it are confirmed", async () => {
+        const doc = new Recorder<DocumentSnapshot>();
+        const list = new Recorder<QuerySnapshot>();
+        doc.stop = store.doc("meta/a").onSnapshot(doc.next, doc.error);
+        list.stop = store.collection("meta").onSnapshot(list.next, list.error);
+        await doc.count(1);
+        await list.count(1);
+        expect([doc.snaps[0]!.metadata.hasPendingWrites, list.snaps[0]!.metadata.hasPendingWrites]).toEqual([false, false]);
+        const written = store.doc("meta/a").set({ n: 1 });
+        const shown = await doc.count(2);
+        expect(shown.data()).toEqual({ n: 1 });
+        // Pending where the adapter keeps writes; confirmed at once where it writes straight to the store.
+        expect(shown.metadata.hasPendingWrites).toBe(env.keepsWrites === true);
+        expect((await list.count(2)).docs[0]!.metadata).toEqual(shown.metadata);
+        await written;
+        const read = await store.doc("meta/a").get();
+        const query = await store.collection("meta").get();
+        expect([read.metadata.hasPendingWrites, query.metadata.hasPendingWrites, query.docs[0]!.metadata.hasPendingWrites]).toEqual([false, false, false]);
+        doc.stop();
+        list.stop();
+        expect([...doc.errors, ...list.errors]).toEqual([]);
+      });
+
       test("a document listener fires once on attach, asynchronously, then on each change", async () => {
         const rec = new Recorder<DocumentSnapshot>();
         rec.stop = store.doc("live/a").onSnapshot(rec.next, rec.error);

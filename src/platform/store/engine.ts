@@ -93,7 +93,8 @@ export interface DocChange {
 export type ListenTarget = { doc: string } | { query: QuerySpec };
 
 /** Receives the target's whole current result: a query's documents in order, or [] / [doc] for a document. */
-export type ListenCallback = (docs: StoredDoc[]) => void;
+/** A listener's whole current result; `pending` names the documents showing writes not yet confirmed (remote client). */
+export type ListenCallback = (docs: StoredDoc[], pending?: ReadonlySet<string>) => void;
 
 export type Unsubscribe = () => void;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import * as fs from "firebase/firestore";
 import { initializeApp, deleteApp, type FirebaseApp } from "firebase/app";
-import { FirestoreStore } from "./firestore_store";
+import { FirestoreStore, openWithKeptWrites } from "./firestore_store";
 import { MemoryStore } from "./memory_store";
 import { fromFirestoreValue, toFirestoreValue, toStoreError } from "./firestore_mapping";
 import { StoreError, type DocumentReference, type Query } from "./types";
@@ -142,7 +142,11 @@ describe("FirestoreStore offline path", () => {
   test("a local write reaches a listener and the cache with the store's values", async () => {
     const ref = store.doc("offline/a");
     const seen: unknown[] = [];
-    const stop = ref.onSnapshot((s) => seen.push(s.exists ? s.data() : null));
+    const pending: boolean[] = [];
+    const stop = ref.onSnapshot((s) => {
+      seen.push(s.exists ? s.data() : null);
+      pending.push(s.metadata.hasPendingWrites);
+    });
     void ref.set({ n: 1, at: new Timestamp(5, 0), when: FieldValue.serverTimestamp() }); // acknowledged only online
     const deadline = Date.now() + 2000;
     while (seen.length === 0 || seen[seen.length - 1] === null) {
@@ -153,6 +157,7 @@ describe("FirestoreStore offline path", () => {
     expect(last.n).toBe(1);
     expect(last.at.isEqual(new Timestamp(5, 0))).toBe(true);
     expect(last.when).toBeInstanceOf(Timestamp); // estimated until the server answers
+    expect(pending.at(-1)).toBe(true); // the SDK's own metadata: not yet confirmed
     const cached = await ref.get({ source: "cache" });
     expect(cached.get("n")).toBe(1);
     const page = store.collection("offline").orderBy("n").startAfter(cached) as unknown as { native: fs.Query };
@@ -189,5 +194,28 @@ describe("FirestoreStore limits", () => {
     expect((err as StoreError).code).toBe("invalid-argument");
     const cached = await fs.getDocsFromCache(fs.collection(db, "lim"));
     expect(cached.size).toBe(0);
+  });
+});
+
+describe("FirestoreStore set-up", () => {
+  // The SDK's Node build has no IndexedDB persistence, so what is checked here is the set-up it is asked for.
+  test("Firestore is opened with its persistent, multi-tab local cache; a second opening takes the first", () => {
+    const opened = { name: "db" } as unknown as fs.Firestore;
+    const calls: unknown[] = [];
+    let initialized = false;
+    const sdk = {
+      persistentMultipleTabManager: () => ({ tabs: "multiple" }),
+      persistentLocalCache: (settings: unknown) => ({ persistent: settings }),
+      initializeFirestore: (_app: unknown, settings: unknown) => {
+        if (initialized) throw new Error("initializeFirestore() has already been called");
+        initialized = true;
+        calls.push(settings);
+        return opened;
+      },
+      getFirestore: () => opened,
+    } as unknown as typeof fs;
+    expect(openWithKeptWrites(sdk, app)).toBe(opened);
+    expect(calls).toEqual([{ localCache: { persistent: { tabManager: { tabs: "multiple" } } } }]);
+    expect(openWithKeptWrites(sdk, app)).toBe(opened);
   });
 });

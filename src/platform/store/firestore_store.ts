@@ -19,6 +19,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type SnapshotMetadata,
   type SetOptions,
   type Store,
   type Transaction,
@@ -126,6 +127,10 @@ class FsDocumentSnapshot implements DocumentSnapshot {
     return this.native.id;
   }
 
+  get metadata(): SnapshotMetadata {
+    return this.native.metadata;
+  }
+
   get ref(): DocumentReference {
     return new FsDocument(this.store, this.native.ref);
   }
@@ -150,6 +155,10 @@ class FsQuerySnapshot implements QuerySnapshot {
 
   constructor(private readonly store: FirestoreStore, private readonly native: Fs.QuerySnapshot) {
     this.docs = native.docs.map((d) => store.docSnapshot(d) as unknown as QueryDocumentSnapshot);
+  }
+
+  get metadata(): SnapshotMetadata {
+    return this.native.metadata;
   }
 
   get size(): number {
@@ -398,5 +407,21 @@ class FsBatch implements WriteBatch {
 export async function createFirestoreStore(app: FirebaseApp | FirebaseOptions): Promise<FirestoreStore> {
   const [appSdk, fs] = await Promise.all([import("firebase/app"), import("firebase/firestore")]);
   const firebaseApp = "options" in app && "name" in app ? (app as FirebaseApp) : appSdk.initializeApp(app as FirebaseOptions);
-  return new FirestoreStore(fs, fs.getFirestore(firebaseApp));
+  return new FirestoreStore(fs, openWithKeptWrites(fs, firebaseApp));
+}
+
+/**
+ * Firestore with its persistent local cache (IndexedDB, shared by the app's tabs): writes made offline are
+ * kept across a reload and sent when the network is back, as the local back end's store does. Where IndexedDB
+ * cannot be used (a private window), the SDK falls back to its memory cache by itself.
+ */
+export function openWithKeptWrites(fs: typeof Fs, app: FirebaseApp): Fs.Firestore {
+  try {
+    return fs.initializeFirestore(app, {
+      localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+    });
+  } catch {
+    // Already opened for this app (a second call): use that instance.
+    return fs.getFirestore(app);
+  }
 }

@@ -19,6 +19,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type SnapshotMetadata,
   type Store,
   type Transaction,
   type TransactionOptions,
@@ -51,6 +52,7 @@ import {
   parentPath,
   pathSegments,
   writeFieldSegments,
+  valuesEqual,
 } from "./value_ops";
 import { FieldValue } from "./values";
 
@@ -169,8 +171,16 @@ export class FluentStore implements Store {
 
 // ---------------------------------------------------------------------------------------------- snapshots
 
+const CONFIRMED: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
+const PENDING: SnapshotMetadata = Object.freeze({ hasPendingWrites: true, fromCache: false });
+const NONE_PENDING: ReadonlySet<string> = new Set();
+
 class FluentDocumentSnapshot implements DocumentSnapshot {
-  constructor(private readonly store: FluentStore, readonly ref: FluentDocument, readonly stored: StoredDoc | null) {}
+  readonly metadata: SnapshotMetadata;
+
+  constructor(private readonly store: FluentStore, readonly ref: FluentDocument, readonly stored: StoredDoc | null, pending = false) {
+    this.metadata = pending ? PENDING : CONFIRMED;
+  }
 
   get id(): string {
     return this.ref.id;
@@ -191,18 +201,27 @@ class FluentDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-function docSnapshot(store: FluentStore, d: StoredDoc): QueryDocumentSnapshot {
-  return new FluentDocumentSnapshot(store, new FluentDocument(store, d.path), d) as unknown as QueryDocumentSnapshot;
+function docSnapshot(store: FluentStore, d: StoredDoc, pending: ReadonlySet<string> = NONE_PENDING): QueryDocumentSnapshot {
+  return new FluentDocumentSnapshot(store, new FluentDocument(store, d.path), d, pending.has(d.path)) as unknown as QueryDocumentSnapshot;
 }
 
 /** A query result. Its document snapshots are made on first use: a listener that only looks at a few pays for those. */
 class FluentQuerySnapshot implements QuerySnapshot {
   private made: QueryDocumentSnapshot[] | null = null;
 
-  constructor(private readonly store: FluentStore, readonly stored: readonly StoredDoc[], private readonly changes: () => DocumentChange[]) {}
+  readonly metadata: SnapshotMetadata;
+
+  constructor(
+    private readonly store: FluentStore,
+    readonly stored: readonly StoredDoc[],
+    private readonly changes: () => DocumentChange[],
+    private readonly pending: ReadonlySet<string> = NONE_PENDING,
+  ) {
+    this.metadata = pending.size > 0 && stored.some((d) => pending.has(d.path)) ? PENDING : CONFIRMED;
+  }
 
   get docs(): QueryDocumentSnapshot[] {
-    return (this.made ??= this.stored.map((d) => docSnapshot(this.store, d)));
+    return (this.made ??= this.stored.map((d) => docSnapshot(this.store, d, this.pending)));
   }
 
   get size(): number {
@@ -251,7 +270,8 @@ export function diffResults(store: FluentStore, prev: readonly StoredDoc[], next
   });
   next.forEach((d, i) => {
     const before = prevByPath.get(d.path);
-    if (!before || before.version === d.version) return;
+    // A document shown with a write not yet confirmed, then confirmed as shown, has not changed.
+    if (!before || before.version === d.version || valuesEqual(before.data, d.data)) return;
     const oldIndex = tracker.indexOf(d.path);
     tracker.splice(oldIndex, 1);
     changes.push({ type: "modified", doc: docs[i]!, oldIndex, newIndex: place(d.path) });
@@ -345,8 +365,11 @@ class FluentQuery implements Query {
 
   async get(_options?: GetOptions): Promise<QuerySnapshot> {
     const stored = await this.store.backend.runQuery(this.querySpec);
-    const snap: FluentQuerySnapshot = new FluentQuerySnapshot(this.store, stored, () =>
-      snap.docs.map((doc, i) => ({ type: "added" as const, doc, oldIndex: -1, newIndex: i })),
+    const snap: FluentQuerySnapshot = new FluentQuerySnapshot(
+      this.store,
+      stored,
+      () => snap.docs.map((doc, i) => ({ type: "added" as const, doc, oldIndex: -1, newIndex: i })),
+      pendingOf(stored),
     );
     return snap;
   }
@@ -356,9 +379,14 @@ class FluentQuery implements Query {
     let prev: readonly StoredDoc[] = [];
     return this.store.backend.listen(
       { query: this.querySpec },
-      (stored) => {
+      (stored, pending) => {
         const before = prev;
-        const snap: FluentQuerySnapshot = new FluentQuerySnapshot(this.store, stored, () => diffResults(this.store, before, stored, snap.docs));
+        const snap: FluentQuerySnapshot = new FluentQuerySnapshot(
+          this.store,
+          stored,
+          () => diffResults(this.store, before, stored, snap.docs),
+          pending,
+        );
         prev = stored;
         next(snap);
       },
@@ -374,6 +402,16 @@ class FluentQuery implements Query {
       },
     };
   }
+}
+
+/** Paths of read documents that show writes not confirmed yet (the remote client marks them). */
+function pendingOf(docs: readonly StoredDoc[]): ReadonlySet<string> {
+  const marked = docs.filter(isPendingDoc);
+  return marked.length === 0 ? NONE_PENDING : new Set(marked.map((d) => d.path));
+}
+
+function isPendingDoc(d: StoredDoc | null): boolean {
+  return d !== null && (d as { pending?: boolean }).pending === true;
 }
 
 function listenerError(error?: (e: Error) => void): (e: Error) => void {
@@ -426,7 +464,8 @@ class FluentDocument implements DocumentReference {
   }
 
   async get(_options?: GetOptions): Promise<DocumentSnapshot> {
-    return new FluentDocumentSnapshot(this.store, this, await this.store.backend.getDoc(this.path));
+    const stored = await this.store.backend.getDoc(this.path);
+    return new FluentDocumentSnapshot(this.store, this, stored, isPendingDoc(stored));
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
@@ -444,7 +483,7 @@ class FluentDocument implements DocumentReference {
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     return this.store.backend.listen(
       { doc: this.path },
-      (stored) => next(new FluentDocumentSnapshot(this.store, this, stored[0] ?? null)),
+      (stored, pending) => next(new FluentDocumentSnapshot(this.store, this, stored[0] ?? null, pending?.has(this.path) === true)),
       listenerError(error),
     );
   }

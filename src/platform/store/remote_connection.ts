@@ -6,7 +6,12 @@
  *   (a commit that fails this way may or may not have been applied: its reply was lost). While listeners are
  *   active the connection is attempted again with a growing delay (backoff); a request made during that
  *   delay fails at once with "unavailable". Without listeners the next request attempts a connection itself
- *   and fails with "unavailable" if it cannot be made. Writes are never queued behind the caller's back.
+ *   and fails with "unavailable" if it cannot be made. The connection queues nothing itself: the remote store's
+ *   kept writes (`kept_writes.ts`) hold it open (`retain`) and send their writes again once it is back.
+ * - Failures of the connection itself (no reply) are `ConnectionFailure`s; a refusal the service sent is a
+ *   plain `StoreError`.
+ * - Where the browser says the network is gone (`offline`), the socket is dropped at once and no attempt is
+ *   made until it says the network is back (`online`), when one is made at once.
  * - Listeners stay registered across drops; on every (re)connection they are sent again and the service
  *   answers each with its whole result again, as changes from an empty result (`fresh`).
  * - When `getIdToken` is given, its token is sent first on every connection (and again on `refreshAuth`).
@@ -39,6 +44,34 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
+/** What the device says about its network: whether it is up, and a way to hear when that changes. */
+export interface NetworkWatch {
+  online(): boolean;
+  onChange(watch: (online: boolean) => void): () => void;
+}
+
+/** The browser's `navigator.onLine` and its online/offline events; null outside a browser. */
+export function browserNetwork(): NetworkWatch | null {
+  const g = globalThis as { navigator?: { onLine?: boolean }; addEventListener?: Window["addEventListener"]; removeEventListener?: Window["removeEventListener"] };
+  if (typeof g.addEventListener !== "function" || typeof g.navigator?.onLine !== "boolean") return null;
+  return {
+    online: () => g.navigator!.onLine !== false,
+    onChange: (watch) => {
+      const up = () => watch(true);
+      const down = () => watch(false);
+      g.addEventListener!("online", up);
+      g.addEventListener!("offline", down);
+      return () => {
+        g.removeEventListener!("online", up);
+        g.removeEventListener!("offline", down);
+      };
+    },
+  };
+}
+
+/** The connection failed before a reply came: nothing was refused, the request may be sent again. */
+export class ConnectionFailure extends StoreError {}
+
 export interface RemoteConnectionOptions {
   /** Address of the store service, e.g. "ws://127.0.0.1:8080/store". */
   url: string;
@@ -52,6 +85,8 @@ export interface RemoteConnectionOptions {
   /** First and largest delay between connection attempts (defaults 200 ms and 5 s). */
   reconnectInitialMs?: number;
   reconnectMaxMs?: number;
+  /** The device's network state (the browser's by default, where there is one). */
+  network?: NetworkWatch | null;
   /** Told about connection problems that no caller sees (a listener's resumption, a bad frame). */
   onWarning?: (message: string, context: Record<string, unknown>) => void;
 }
@@ -108,8 +143,13 @@ export class RemoteConnection {
   private readonly requestTimeoutMs: number;
   private readonly initialMs: number;
   private readonly maxMs: number;
+  private holds = 0;
+  private readonly network: NetworkWatch | null;
+  private readonly stopNetwork: () => void;
 
   constructor(private readonly options: RemoteConnectionOptions) {
+    this.network = options.network === undefined ? browserNetwork() : options.network;
+    this.stopNetwork = this.network?.onChange((up) => this.networkChanged(up)) ?? (() => {});
     this.clock = options.clock ?? systemClock;
     this.factory = options.webSocket ?? defaultFactory;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
@@ -127,11 +167,26 @@ export class RemoteConnection {
     return () => this.statusWatchers.delete(watch);
   }
 
+  /**
+   * Keeps the connection trying to come back after a drop, as listeners do, until the returned function is
+   * called (the kept writes hold it while they have something to send).
+   */
+  retain(): () => void {
+    this.holds++;
+    if (this.statusValue === "idle") this.connect();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
+  }
+
   /** Sends one request and resolves with its result, or rejects with a `StoreError`. */
   request(body: RequestBody): Promise<unknown> {
-    if (this.statusValue === "closed") return Promise.reject(new StoreError("unavailable", "The store connection is closed"));
-    if (this.statusValue === "waiting") {
-      return Promise.reject(new StoreError("unavailable", "The store service cannot be reached; nothing was done"));
+    if (this.statusValue === "closed") return Promise.reject(new ConnectionFailure("unavailable", "The store connection is closed"));
+    if (this.statusValue === "waiting" || !this.isOnline()) {
+      return Promise.reject(new ConnectionFailure("unavailable", "The store service cannot be reached; nothing was done"));
     }
     const message = { ...body, id: this.nextId++ } as Request;
     const text = JSON.stringify(message);
@@ -143,7 +198,7 @@ export class RemoteConnection {
       p.timer = this.clock.setTimeout(() => {
         if (!this.pending.delete(message.id)) return;
         const what = message.t === "commit" ? "; the write may or may not have been applied" : "";
-        reject(new StoreError("deadline-exceeded", `The store service did not answer in time${what}`));
+        reject(new ConnectionFailure("deadline-exceeded", `The store service did not answer in time${what}`));
       }, this.requestTimeoutMs);
       this.pending.set(message.id, p);
       if (this.statusValue === "open") this.sendPending(p);
@@ -186,6 +241,7 @@ export class RemoteConnection {
   /** Closes the socket and fails whatever is waiting; the connection cannot be used again. */
   close(): void {
     this.setStatus("closed");
+    this.stopNetwork();
     if (this.retryTimer) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.failPending("The store connection was closed");
@@ -202,10 +258,34 @@ export class RemoteConnection {
     for (const w of [...this.statusWatchers]) w(s);
   }
 
+  private isOnline(): boolean {
+    return this.network?.online() ?? true;
+  }
+
+  /** Offline: the socket goes at once (it would hang for a long time otherwise). Online: try again now. */
+  private networkChanged(up: boolean): void {
+    if (this.statusValue === "closed") return;
+    if (!up) {
+      const s = this.socket;
+      if (!s) return;
+      this.socket = null;
+      this.detachAndClose(s);
+      this.lost();
+      return;
+    }
+    this.failures = 0;
+    if (this.statusValue === "waiting" || (this.statusValue === "idle" && this.holds > 0)) this.connect();
+  }
+
   private connect(): void {
     if (this.statusValue !== "idle" && this.statusValue !== "waiting") return;
     if (this.retryTimer) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    if (!this.isOnline()) {
+      // No attempt while the device has no network; one is made when it comes back.
+      this.setStatus("waiting");
+      return;
+    }
     this.setStatus("connecting");
     let socket: WebSocketLike;
     try {
@@ -265,12 +345,13 @@ export class RemoteConnection {
   private lost(): void {
     if (this.statusValue === "closed") return;
     this.failPending("The connection to the store service was lost");
-    if (this.listeners.size === 0) {
+    if (this.listeners.size === 0 && this.holds === 0) {
       // Nothing to resume: the next request tries to connect again (and fails at once if it cannot).
       this.setStatus("idle");
       return;
     }
     this.setStatus("waiting");
+    if (!this.isOnline()) return; // tried again when the network is back
     const delay = Math.min(this.maxMs, this.initialMs * 2 ** this.failures);
     this.failures++;
     this.warn("Store connection lost; listeners resume on reconnection", { retryInMs: delay });
@@ -286,7 +367,7 @@ export class RemoteConnection {
     for (const p of all) {
       if (p.timer) this.clock.clearTimeout(p.timer);
       const what = p.message.t === "commit" && p.sent ? "; the write may or may not have been applied" : "; nothing was done";
-      p.reject(new StoreError("unavailable", `${reason}${p.message.t === "commit" ? what : ""}`));
+      p.reject(new ConnectionFailure("unavailable", `${reason}${p.message.t === "commit" ? what : ""}`));
     }
   }
 
@@ -352,7 +433,9 @@ export class RemoteConnection {
   }
 
   private detachAndClose(s: WebSocketLike): void {
-    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    s.onopen = s.onmessage = s.onclose = null;
+    // Closing a socket still connecting reports an error; nobody listens for it any more.
+    s.onerror = () => {};
     try {
       s.close();
     } catch {

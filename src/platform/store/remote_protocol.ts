@@ -6,8 +6,11 @@
  *   {t:"get", id, path}            read one document                                       → ok {doc}
  *   {t:"query", id, query}         run a query                                             → ok {docs}
  *   {t:"count", id, query}         count a query's results                                 → ok {count}
- *   {t:"commit", id, writes, preconditions}
- *                                  apply writes atomically; the reply comes once they are in the file → ok {}
+ *   {t:"commit", id, writes, preconditions, commitId?}
+ *                                  apply writes atomically; the reply comes once they are in the file → ok {version}
+ *                                  `commitId` (the client's name for the commit, unique to it) makes resending
+ *                                  safe: a commit whose id was already applied is not applied again, and its
+ *                                  reply is the first one's version.
  *   {t:"listen", id, target}       start a listener on {doc: path} or {query}  → changes… (first one at once)
  *   {t:"unlisten", id}             stop the listener started with that id (no reply)
  * Server → client:
@@ -41,7 +44,7 @@ export type ClientMessage =
   | { t: "get"; id: number; path: string }
   | { t: "query"; id: number; query: unknown }
   | { t: "count"; id: number; query: unknown }
-  | { t: "commit"; id: number; writes: unknown[]; preconditions?: unknown[] }
+  | { t: "commit"; id: number; writes: unknown[]; preconditions?: unknown[]; commitId?: string }
   | { t: "listen"; id: number; target: ListenTarget }
   | { t: "unlisten"; id: number };
 
@@ -82,6 +85,8 @@ export class ProtocolError extends Error {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+/** A commit id: 1 to 64 letters, digits, "-" or "_". */
+export const isCommitId = (v: unknown): v is string => typeof v === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(v);
 const isPath = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length <= 1500;
 
 /**
@@ -119,8 +124,10 @@ export function parseClientMessage(text: string): ClientMessage {
       if (raw.preconditions !== undefined && (!Array.isArray(raw.preconditions) || !raw.preconditions.every(isRecord))) {
         fail("commit: bad preconditions");
       }
+      if (raw.commitId !== undefined && !isCommitId(raw.commitId)) fail("commit: bad commitId");
       const msg: ClientMessage = { t: "commit", id, writes: raw.writes as unknown[] };
       if (raw.preconditions !== undefined) msg.preconditions = raw.preconditions as unknown[];
+      if (raw.commitId !== undefined) msg.commitId = raw.commitId as string;
       return msg;
     }
     case "listen": {

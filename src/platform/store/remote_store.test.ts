@@ -17,6 +17,7 @@ defineStoreContract("RemoteStore", async () => {
   return {
     store,
     setUnreachable: (prefixes) => server.store.engine.setUnreachable(prefixes),
+    keepsWrites: true,
     cleanup: async () => {
       store.close();
       await server.close();

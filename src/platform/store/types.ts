@@ -33,8 +33,17 @@ export interface SetOptions {
 
 export type Unsubscribe = () => void;
 
+/** Where a snapshot's content stands. */
+export interface SnapshotMetadata {
+  /** True while the snapshot shows writes of this app that the server has not confirmed yet. */
+  readonly hasPendingWrites: boolean;
+  /** True when the snapshot did not come from the server (an offline cache). */
+  readonly fromCache: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
+  readonly metadata: SnapshotMetadata;
   readonly ref: DocumentReference;
   readonly exists: boolean;
   /** The fields, or undefined when the document does not exist. */
@@ -58,6 +67,7 @@ export interface DocumentChange {
 }
 
 export interface QuerySnapshot {
+  readonly metadata: SnapshotMetadata;
   readonly docs: QueryDocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;

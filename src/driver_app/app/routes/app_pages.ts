@@ -11,6 +11,7 @@ declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/login": undefined;
     "/drv/ride-board": undefined;
+    "/drv/delivery-list": undefined;
   }
 }
 
@@ -19,5 +20,6 @@ export class AppPages {
     route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
     // The ride board of the bidding hub, opened by the driver home.
     route("/drv/ride-board", rideDriverPage),
+    route("/drv/delivery-list", { page: () => import("../../delivery/delivery_screen").then((m) => m.DeliveryScreen) }),
   ];
 }

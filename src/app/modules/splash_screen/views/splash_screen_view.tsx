@@ -3,10 +3,12 @@
  * with the same classes before any script runs, so the app takes over from it without a flash. Below the
  * mark, what the routing waits for once the wait grows long; at the bottom, the credit and the version.
  */
+import { BRAND_MARK } from "./brand_mark";
+
 export function SplashScreenView({ version, waitingFor }: { version?: string; waitingFor?: string | null }) {
   return (
     <div data-testid="splash" className="velunor-splash" style={{ position: "relative" }}>
-      <img src="/velunor.svg" alt="" width={96} height={96} />
+      <img src={BRAND_MARK} alt="" width={96} height={96} />
       <div className="velunor-splash-name">Velunor</div>
       {waitingFor ? (
         <div data-testid="splash-waiting" role="status" style={{ maxWidth: 300, padding: "0 24px", textAlign: "center", fontSize: 14, opacity: 0.85 }}>

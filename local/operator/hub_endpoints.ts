@@ -6,6 +6,7 @@ import type { Store } from "../../src/platform/store/types";
 import { HubErrors, type HubBook, type HubKind, type HubParty } from "./hub_book";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import { openRideChatRoom } from "./ride_chat_rooms";
+import { openRideTracking } from "./ride_tracking_docs";
 
 const MAX_TEXT = 300;
 const MAX_NOTE = 1000;
@@ -122,6 +123,7 @@ async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, bo
       const id = rideId(body);
       const ride = hub.choose(kind, uid, id, driverId);
       await openRideChatRoom(store, id, uid, driverId);
+      if (kind === "ride") await openRideTracking(store, id, uid, driverId);
       return { ride };
     }
     case "start":

@@ -37,6 +37,7 @@ declare module "../../platform/nav" {
     "/driver-signup": undefined;
     "/forgot-password": { initialEmail: string };
     "/ride-hub": undefined;
+    "/ride-tracking": { rideId: string; name: string };
     "/ride-customer": undefined;
     "/my-orders": undefined;
     "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
@@ -75,6 +76,8 @@ export class AppPages {
     route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
     route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
+    // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
+    route("/ride-tracking", { page: () => import("../../ride/ride_tracking_screen").then((m) => m.RideTrackingPage) }),
     route("/ride-customer", rideCustomerPage),
     route("/my-orders", { page: () => import("../../orders/my_orders_screen").then((m) => m.MyOrdersScreen) }),
     route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),

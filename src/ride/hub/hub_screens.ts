@@ -3,11 +3,12 @@
  * app; until then its card shows disabled.
  */
 import type { PageDef } from "../../platform/nav";
+import { rideDriverPage } from "../ride_driver/ride_driver_page";
 import { rideCustomerPage } from "../ride_customer/ride_customer_page";
 
 export type HubRideScreen = "RideCustomerScreen" | "RideDriverScreen";
 
 export const hubRideScreens: Record<HubRideScreen, PageDef | null> = {
   RideCustomerScreen: rideCustomerPage,
-  RideDriverScreen: null,
+  RideDriverScreen: rideDriverPage,
 };

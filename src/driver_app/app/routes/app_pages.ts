@@ -6,10 +6,12 @@
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
 import { deliveryDriverPage } from "../../../ride/delivery_driver/delivery_driver_page";
+import { rideDriverPage } from "../../../ride/ride_driver/ride_driver_page";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/login": undefined;
+    "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
     "/drv/delivery-board": undefined;
   }
@@ -18,6 +20,8 @@ declare module "../../../platform/nav" {
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    // The ride board of the bidding hub, opened by the driver home.
+    route("/drv/ride-board", rideDriverPage),
     route("/drv/delivery-list", { page: () => import("../../delivery/delivery_screen").then((m) => m.DeliveryScreen) }),
     route("/drv/delivery-board", deliveryDriverPage),
   ];

@@ -9,9 +9,9 @@ const toPosix = (p) => p.split(sep).join("/");
 const EXTS = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 
 /** The project-relative path an import names ("src/app/models/user_model.ts"), or null for a package. */
-function resolveImport(fromFile, spec) {
-  if (!spec.startsWith(".")) return null;
-  const base = resolve(dirname(fromFile), spec);
+function resolveImport(fromFile, specifier) {
+  if (!specifier.startsWith(".")) return null;
+  const base = resolve(dirname(fromFile), specifier);
   for (const ext of EXTS) if (existsSync(base + ext) && !base.endsWith("/") && (ext !== "" || /\.[tj]sx?$/.test(base))) return toPosix(relative(root, base + ext));
   return toPosix(relative(root, base));
 }
@@ -21,7 +21,7 @@ const isTest = (f) => /\.(test|bench|e2e)\.tsx?$|_test_support\.tsx?$|\/record_f
 const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
 const isView = (f) => /\/views\/[^/]+\.tsx?$/.test(f);
 const isStore = (f) => /^src\/platform\/store(\/|$)|\/fire_store_utils(\.tsx?)?$/.test(f);
-const isReactPackage = (spec) => /^(react|react-dom|mobx-react-lite|@mui\/|@emotion\/)/.test(spec);
+const isReactPackage = (specifier) => /^(react|react-dom|mobx-react-lite|@mui\/|@emotion\/)/.test(specifier);
 
 /** The driver twin of a shared or customer file, when one exists: src/app/X → src/driver_app/app/X, src/X → src/driver_app/X. */
 function driverTwin(file) {
@@ -35,16 +35,16 @@ const importsRule = {
   create(context) {
     const file = toPosix(relative(root, context.filename));
     if (!file.startsWith("src/")) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== "string") return;
-      const target = resolveImport(context.filename, spec);
+    const check = (node, specifier) => {
+      if (typeof specifier !== "string") return;
+      const target = resolveImport(context.filename, specifier);
       const report = (message) => context.report({ node, messageId: "layer", data: { message } });
       // Start-up (src/main.tsx) is where the adapters are chosen.
       if (!file.startsWith("src/platform/") && file !== "src/main.tsx" && !isTest(file)) {
-        if (/^firebase(\/|$)/.test(spec) || (target && ADAPTER.test(target)))
+        if (/^firebase(\/|$)/.test(specifier) || (target && ADAPTER.test(target)))
           report("Adapters are chosen at start-up: reach the service through `platform` (src/platform), not its adapter.");
       }
-      if (isRecordOrCore(file) && (isReactPackage(spec) || (target && (isView(target) || /\.tsx$/.test(target)))))
+      if (isRecordOrCore(file) && (isReactPackage(specifier) || (target && (isView(target) || /\.tsx$/.test(target)))))
         report("Core rules and records import no React and no views.");
       if (isView(file) && !isTest(file) && target && isStore(target))
         report("Views import no store: read the controller, which calls the facades.");

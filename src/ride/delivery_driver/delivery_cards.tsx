@@ -16,7 +16,6 @@ import EditIcon from "@mui/icons-material/Edit";
 import PlayIcon from "@mui/icons-material/PlayArrow";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
-import { platform } from "../../platform";
 import type { DeliveryBoardController } from "../delivery_board_controller";
 import { _earningSummary, _kindBadge, _num, _placePhrase, _shopAcceptedBadge, _statusLabel, type Badge, type BoardItem } from "../delivery_board_rules";
 import { _mainAction, buyerName, cancelLabel, jobPriceOf, orderLine, type BoardAction, type MainAction } from "./delivery_card_rules";
@@ -24,13 +23,9 @@ import { _callNumber, _openChat } from "./delivery_contact";
 import { _showDeliveryDetail } from "./delivery_detail_sheet";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Line, Pill, RED } from "./delivery_board_widgets";
 
-type ActionHost = { [K in BoardAction]: (item: BoardItem) => Promise<void> };
-
 /** Runs one of the board's driver actions on the item. */
 export function runBoardAction(c: DeliveryBoardController, action: BoardAction, item: BoardItem): void {
-  const run = (c as unknown as Partial<ActionHost>)[action];
-  if (typeof run === "function") void run.call(c, item);
-  else platform.log.warn("action de livraison absente : " + action, { name: "delivery_board" });
+  void c[action](item);
 }
 
 export const MAIN_ICONS: Record<MainAction["icon"], ReactElement> = {

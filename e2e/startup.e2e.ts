@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { projectRoot } from "../local/config";
 import { phoneContext, screenshot, useAppAndBrowser } from "./harness";
 
@@ -61,4 +62,9 @@ test("start-up fetches only the splash path's scripts and opens the splash as th
   expect(await page.locator('[data-route="/"][data-covered]').count()).toBe(1);
   await screenshot(page, "startup_splash");
   await context.close();
+});
+
+test("the splash path's scripts stay within the start-up budget of 250 KB gzipped", () => {
+  const bytes = [...splashPathFiles()].reduce((sum, f) => sum + gzipSync(readFileSync(join(projectRoot, "dist", f))).length, 0);
+  expect(bytes / 1024).toBeLessThanOrEqual(250);
 });

@@ -7,6 +7,7 @@ export { Navigator, UnknownRouteError, route } from "./navigator";
 export type {
   ArgumentsOf,
   Binding,
+  BindingLoader,
   NavigatorOptions,
   PageComponent,
   PageDef,

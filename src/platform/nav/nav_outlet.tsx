@@ -3,7 +3,7 @@
  * its state (inputs, scroll position); only the top page is visible and reachable. Each page's view is
  * loaded on first entry (lazily, when its loader returns a promise) and sits inside its own error boundary.
  */
-import { Component, createContext, lazy, Suspense, useContext, useSyncExternalStore } from "react";
+import { Component, createContext, lazy, Suspense, use, useContext, useSyncExternalStore } from "react";
 import { useTheme } from "@mui/material/styles";
 import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
@@ -75,13 +75,14 @@ export function NavOutlet({ nav, loading = null, renderError, onError }: NavOutl
                   // A view whose chunk failed to load is loaded afresh on retry.
                   const retry = () => {
                     lazyViews.delete(entry.def);
+                    nav.retryBinding(entry);
                     reset();
                   };
                   return renderError ? renderError(error, { retry, back: () => nav.back() }) : <DefaultPageError retry={retry} />;
                 }}
               >
                 <Suspense fallback={loading}>
-                  <PageView def={entry.def} />
+                  <PageView entry={entry} nav={nav} />
                 </Suspense>
               </PageBoundary>
             </RouteContext.Provider>
@@ -153,8 +154,12 @@ function viewOf(def: PageDef): PageComponent {
   return view;
 }
 
-function PageView({ def }: { def: PageDef }) {
-  const View = viewOf(def);
+/** The page's view, once its loaded binding (if it has one) has run; both load at the same time. */
+function PageView({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
+  const View = viewOf(entry.def);
+  // Read at each render: a retry after a failed load gives a new promise.
+  const ready = nav.bindingReady(entry);
+  if (ready) use(ready);
   return <View />;
 }
 

@@ -36,11 +36,19 @@ export interface Binding<A = unknown> {
   dependencies(args: A): void;
 }
 
+/** Loads a binding with its own chunk, so the controllers it registers stay out of the start-up code. */
+export type BindingLoader<A = unknown> = () => Promise<Binding<A>>;
+
 export type Transition = "default" | "rightToLeft" | "none";
 
 export interface PageDef<A = unknown> {
   page: PageLoader;
   binding?: Binding<A> | null;
+  /**
+   * A binding loaded on entry instead of `binding`: the page is on the stack at once, and its view waits
+   * (as for a lazily loaded view) until the binding has been loaded and has run.
+   */
+  loadBinding?: BindingLoader<A> | null;
   transition?: Transition;
   /** Length of the entering animation in milliseconds (default 250). */
   transitionMs?: number;
@@ -107,6 +115,7 @@ export class Navigator {
   private listeners = new Set<() => void>();
   private leaveListeners = new Set<(entry: RouteEntry) => void>();
   private pausedKeys = new Set<string>();
+  private readonly lateBindings = new Map<string, Promise<void>>();
   private hidden = false;
   private seq = 0;
   private versionNo = 0;
@@ -282,15 +291,51 @@ export class Navigator {
         this.onError(`Binding of "${entry.name}" failed`, e);
       }
     }
+    if (target.def.loadBinding) this.bindLater(entry, target.def.loadBinding);
     this.changed();
     this.release(removed, undefined);
     return result;
+  }
+
+  /**
+   * Settles once the loaded binding of `entry` has run (rejects when it could not be loaded or failed);
+   * null for a page whose binding, if any, ran on entry.
+   */
+  bindingReady(entry: RouteEntry): Promise<void> | null {
+    return this.lateBindings.get(entry.key) ?? null;
+  }
+
+  /** Loads and runs a page's binding again after it failed (its page offers to retry); what it had put is released first. */
+  retryBinding(entry: RouteEntry): void {
+    const load = entry.def.loadBinding;
+    if (!load || !this.items.some((i) => i.entry === entry)) return;
+    this.registry.releaseOwner(entry.key);
+    if (this.pausedKeys.has(entry.key)) this.registry.setOwnerPaused(entry.key, true);
+    this.bindLater(entry, load);
+  }
+
+  private bindLater(entry: RouteEntry, load: BindingLoader): void {
+    let loading: Promise<Binding>;
+    try {
+      loading = load();
+    } catch (e) {
+      loading = Promise.reject(e);
+    }
+    const ready = loading.then((binding) => {
+      // A page that already left keeps nothing.
+      if (!this.items.some((i) => i.entry === entry)) return;
+      this.registry.withOwner(entry.key, () => binding.dependencies(entry.arguments));
+      if (this.pausedKeys.has(entry.key)) this.registry.setOwnerPaused(entry.key, true);
+    });
+    ready.catch((e: unknown) => this.onError(`Binding of "${entry.name}" failed`, e));
+    this.lateBindings.set(entry.key, ready);
   }
 
   /** Closes the controllers of pages that left the stack (top first) and settles their promises. */
   private release(removed: StackItem[], result: unknown): void {
     removed.forEach((item, i) => {
       this.pausedKeys.delete(item.entry.key);
+      this.lateBindings.delete(item.entry.key);
       this.registry.releaseOwner(item.entry.key);
       item.resolve(i === 0 ? result : undefined);
       for (const l of [...this.leaveListeners]) l(item.entry);

@@ -39,6 +39,11 @@ const Leaky = () => <p data-testid="leaky">fuite</p>;
 const routes: RouteDef[] = [
   { name: "/harness/tidy", page: () => Tidy, binding: { dependencies: () => controllers.put(new TidyController()) } },
   { name: "/harness/leaky", page: () => Leaky, binding: { dependencies: () => controllers.put(new LeakyController()) } },
+  {
+    name: "/harness/loaded",
+    page: () => Promise.resolve(Tidy),
+    loadBinding: () => Promise.resolve({ dependencies: () => void controllers.put(new TidyController()) }),
+  },
 ];
 
 afterEach(cleanup);
@@ -47,6 +52,14 @@ test("a screen that releases what it made leaves cleanly; the clock drives its p
   const s = await mountScreen("/harness/tidy", { routes });
   await s.advance(3000);
   expect(screen.getByTestId("tidy").textContent).toBe("3");
+  await expect(s.leave()).resolves.toBeUndefined();
+});
+
+test("a page whose binding loads with it is mounted once the binding has run", async () => {
+  const s = await mountScreen("/harness/loaded", { routes });
+  expect(s.controller(TidyController)).toBeInstanceOf(TidyController);
+  await s.advance(2000);
+  expect(screen.getByTestId("tidy").textContent).toBe("2");
   await expect(s.leave()).resolves.toBeUndefined();
 });
 

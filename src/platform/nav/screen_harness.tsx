@@ -59,7 +59,8 @@ export async function mountScreen(name: string, options: MountOptions = {}): Pro
 
   act(() => void nav.offAllNamedDynamic(name, options.arguments));
   const entry = nav.current!;
-  render(<AppRoot nav={nav} ui={platform.ui} historyWindow={null} />);
+  // Rendered in an awaited act, so a page that waits for its loaded binding is drawn when the binding has run.
+  await act(async () => void render(<AppRoot nav={nav} ui={platform.ui} historyWindow={null} />));
   await waitFor(() => {
     if (document.querySelector('[data-testid="page-loading"]')) throw new Error("still loading");
   });

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { usePlatformForTest } from "../index";
+import { Controller } from "./controller";
+import { Navigator, type Binding, type RouteDef } from "./navigator";
+import { NavOutlet, useController } from "./nav_outlet";
+import { controllers } from "./registry";
+
+class BoardController extends Controller {
+  constructor(readonly label: string) {
+    super();
+  }
+}
+
+/** A binding whose chunk arrives when the test says so. */
+function deferredBinding(label: string) {
+  const loads: { resolve: (b: Binding) => void; reject: (e: unknown) => void }[] = [];
+  const load = () =>
+    new Promise<Binding>((resolve, reject) => {
+      loads.push({ resolve, reject });
+    });
+  const binding: Binding = { dependencies: () => void controllers.put(new BoardController(label)) };
+  return { load, loads, arrive: (i = loads.length - 1) => loads[i]!.resolve(binding), fail: (e: unknown, i = loads.length - 1) => loads[i]!.reject(e) };
+}
+
+function Board() {
+  return <p data-testid="board">{useController(BoardController).label}</p>;
+}
+
+const errors: string[] = [];
+let nav: Navigator;
+let board: ReturnType<typeof deferredBinding>;
+
+beforeEach(() => {
+  usePlatformForTest();
+  errors.length = 0;
+  board = deferredBinding("board");
+  const routes: RouteDef[] = [
+    { name: "/home", page: () => () => <p data-testid="home">accueil</p> },
+    { name: "/board", page: () => Board, loadBinding: board.load },
+  ];
+  nav = new Navigator({ routes, onError: (m) => errors.push(m) });
+  render(<NavOutlet nav={nav} loading={<p data-testid="page-loading" />} renderError={(_e, { retry }) => <button onClick={retry}>Réessayer</button>} />);
+  act(() => void nav.toNamedDynamic("/home"));
+});
+afterEach(cleanup);
+
+const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
+
+test("the page is entered at once and its view waits until the loaded binding has run", async () => {
+  await act(async () => void nav.toNamedDynamic("/board"));
+  expect(nav.currentRoute).toBe("/board");
+  expect(screen.getByTestId("page-loading")).toBeTruthy();
+  expect(controllers.isRegistered(BoardController)).toBe(false);
+
+  board.arrive();
+  expect(await screen.findByTestId("board")).toBeTruthy();
+  expect(controllers.findFor(nav.current!.key, BoardController).label).toBe("board");
+  act(() => void nav.back());
+  expect(controllers.isRegistered(BoardController)).toBe(false);
+});
+
+test("a page that left before its binding arrived registers nothing", async () => {
+  await act(async () => void nav.toNamedDynamic("/board"));
+  act(() => void nav.back());
+  board.arrive();
+  await settle();
+  expect(controllers.isRegistered(BoardController)).toBe(false);
+  expect(nav.currentRoute).toBe("/home");
+});
+
+test("a page covered before its binding arrived gets its controller paused", async () => {
+  await act(async () => void nav.toNamedDynamic("/board"));
+  act(() => void nav.toNamedDynamic("/home"));
+  board.arrive();
+  await settle();
+  const below = nav.stack[1]!;
+  expect(controllers.findFor(below.key, BoardController).isPaused).toBe(true);
+  act(() => void nav.back());
+  expect(controllers.findFor(below.key, BoardController).isPaused).toBe(false);
+});
+
+test("a binding that fails to load is reported and shown as an error; retrying loads it again", async () => {
+  await act(async () => void nav.toNamedDynamic("/board"));
+  board.fail(new Error("chunk failed"));
+  const retry = await screen.findByText("Réessayer");
+  expect(errors).toEqual(['Binding of "/board" failed']);
+
+  await act(async () => retry.click());
+  expect(board.loads).toHaveLength(2);
+  board.arrive(1);
+  expect((await screen.findByTestId("board")).textContent).toBe("board");
+});

@@ -4,7 +4,7 @@
 // goes through the cards and through the detail sheet; the stored records are checked after every step.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
 import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
@@ -17,52 +17,44 @@ const photo = join(import.meta.dirname, "fixtures", "chat", "photo.png");
 const FIRST = "ordWALK1A";
 const SECOND = "ordWALK2B";
 
-/** A cash order of the demo customer at Chez Nadia and its open delivery request, as the checkout leaves them. */
+/**
+ * A cash order of the demo customer at Chez Nadia and its open delivery request, as the checkout leaves them:
+ * the order record keeps its amounts in centimes, the request in MAD.
+ */
 async function seedOrder(id: string, dish: string, subtotalMAD: number, feeMAD: number, address: string): Promise<void> {
   const store = env.server.store.store;
-  const createdAt = Timestamp.fromMillis(Date.now() - 60_000);
   const total = subtotalMAD + feeMAD;
+  const both = { orderId: id, customerId: customer.uid, shopId: "r_nadia", shopName: "Chez Nadia", stage: "accepted", paymentMethod: "cash", createdAt: Timestamp.fromMillis(Date.now() - 60_000) };
+  const cents = (mad: number) => mad * 100;
   await store.doc(`orders/${id}`).set({
-    orderId: id,
+    ...both,
     userId: customer.uid,
-    customerId: customer.uid,
-    shopId: "r_nadia",
-    shopName: "Chez Nadia",
     orderStatus: "confirmed",
-    stage: "accepted",
-    items: [{ title: dish, quantity: 1, unitPriceMAD: subtotalMAD * 100, lineTotalMAD: subtotalMAD * 100 }],
-    subtotalMAD: subtotalMAD * 100,
-    deliveryFeeMAD: feeMAD * 100,
-    totalMAD: total * 100,
-    paymentMethod: "cash",
+    items: [{ title: dish, quantity: 1, unitPriceMAD: cents(subtotalMAD), lineTotalMAD: cents(subtotalMAD) }],
+    subtotalMAD: cents(subtotalMAD),
+    deliveryFeeMAD: cents(feeMAD),
+    totalMAD: cents(total),
     paymentStatus: "pending",
     deliveryAddressText: address,
-    createdAt,
   });
   await store.doc(`delivery_orders/${id}`).set({
-    orderId: id,
-    customerId: customer.uid,
+    ...both,
     restaurantId: "r_nadia",
-    shopId: "r_nadia",
     restaurantName: "Chez Nadia",
     restaurantAddress: "Avenue Fal Ould Oumeir, Agdal, Rabat",
-    shopName: "Chez Nadia",
     items: [{ title: dish, quantity: 1, price: subtotalMAD }],
-    totalAmount: total * 100,
+    totalAmount: cents(total),
     deliveryAddress: address,
     status: "pending",
-    stage: "accepted",
     shopAccepted: true,
     type: "food",
     driverId: null,
-    paymentMethod: "cash",
     isCashOnDelivery: true,
     cashToCollectMAD: total,
     subtotalMAD,
     deliveryFeeMAD: feeMAD,
     totalMAD: total,
     amountsUnit: "MAD",
-    createdAt,
   });
 }
 
@@ -83,6 +75,18 @@ async function customerCode(page: Page, id: string): Promise<string> {
   const card = page.getByTestId(`order-card-${id}`);
   await card.getByTestId("delivery-code").waitFor();
   return (await card.getByTestId("delivery-code").textContent())!;
+}
+
+/** Opens a card's detail sheet by tapping `opener`, checks its button `button` reads `label`, keeps a screenshot and taps it. */
+async function tapInSheet(page: Page, opener: Locator, button: string, label: string, shot: string): Promise<void> {
+  await opener.click();
+  const sheet = page.getByTestId("delivery-detail");
+  await sheet.getByText("Détail de la livraison").waitFor();
+  expect(await sheet.getByTestId(button).textContent()).toBe(label);
+  await screenshot(page, shot);
+  // The sheet closes first, then the action runs.
+  await sheet.getByTestId(button).click();
+  await sheet.waitFor({ state: "detached" });
 }
 
 /** Types a code into the delivery-code dialog, one key at a time, and taps "Valider". */
@@ -142,14 +146,8 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   await screenshot(customerPage, "delivery_walk_3_customer_code");
 
   // ---------------------------------------------------------------- picked up from the sheet, with a photo
-  await firstJob.getByTestId("card-buyer").click();
-  const sheet = page.getByTestId("delivery-detail");
-  await sheet.getByText("Détail de la livraison").waitFor();
-  expect(await sheet.getByTestId("sheet-main").textContent()).toBe("J'ai récupéré la commande");
-  await screenshot(page, "delivery_walk_4_sheet_before_pickup");
   const camera = page.waitForEvent("filechooser");
-  await sheet.getByTestId("sheet-main").click();
-  await sheet.waitFor({ state: "detached" });
+  await tapInSheet(page, firstJob.getByTestId("card-buyer"), "sheet-main", "J'ai récupéré la commande", "delivery_walk_4_sheet_before_pickup");
   await (await camera).setFiles(photo);
   await snack(page, "Photo envoyée au client. Commande récupérée, en route.");
   await expect.poll(async () => (await request(FIRST))["status"]).toBe("picked_up");
@@ -197,15 +195,11 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   await screenshot(page, "delivery_walk_7_closed");
 
   // ---------------------------------------------------------------- second order: accepted from its sheet
-  // The sheet's buttons are drawn as the board is when it opens: wait until the last action is over.
+  // The card's buttons come back as soon as the last action is over (they once waited for the next refresh);
+  // a sheet opened before would draw its buttons disabled.
   const secondCard = cards.filter({ hasText: "Commande 60 MAD" });
   await expect.poll(() => secondCard.getByTestId("accept").isEnabled(), { timeout: 5_000 }).toBe(true);
-  await secondCard.getByTestId("card-destination").click();
-  await sheet.getByText("Détail de la livraison").waitFor();
-  expect(await sheet.getByTestId("accept").textContent()).toBe("Accepter 20");
-  await screenshot(page, "delivery_walk_8_sheet_accept");
-  await sheet.getByTestId("accept").click();
-  await sheet.waitFor({ state: "detached" });
+  await tapInSheet(page, secondCard.getByTestId("card-destination"), "accept", "Accepter 20", "delivery_walk_8_sheet_accept");
   await snack(page, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);
   const secondJob = jobs.filter({ hasText: "Commande 60 MAD" });
   await secondJob.waitFor();
@@ -235,12 +229,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   // ---------------------------------------------------------------- closed from its sheet
   const secondCode = await customerCode(customerPage, SECOND);
   await expect.poll(() => secondJob.getByTestId("main-action").isEnabled(), { timeout: 5_000 }).toBe(true);
-  await secondJob.getByTestId("card-buyer").click();
-  await sheet.getByText("Détail de la livraison").waitFor();
-  expect(await sheet.getByTestId("sheet-main").textContent()).toBe("Livraison terminée");
-  await screenshot(page, "delivery_walk_10_sheet_complete");
-  await sheet.getByTestId("sheet-main").click();
-  await sheet.waitFor({ state: "detached" });
+  await tapInSheet(page, secondJob.getByTestId("card-buyer"), "sheet-main", "Livraison terminée", "delivery_walk_10_sheet_complete");
   await typeCode(page, secondCode);
   await codeDialog.waitFor({ state: "detached" });
   await snack(page, /^Livraison terminée\. Tu touches /);

@@ -105,6 +105,19 @@ describe("the open request card", () => {
     expect(screen.queryByTestId("accept")).toBeNull();
   });
 
+  test.each([
+    ["an open request", "open", ["accept", "counter"]],
+    ["a job", "mine", ["main-action", "cancel"]],
+  ] as const)("the buttons of %s wait while an action runs and come back when it ends", (_name, card, buttons) => {
+    show(card, store({ status: card === "mine" ? "accepted" : "pending" }));
+    const states = () => buttons.map((b) => (screen.getByTestId(b) as HTMLButtonElement).disabled);
+    expect(states()).toEqual([false, false]);
+    act(() => board.setBusy(true));
+    expect(states()).toEqual([true, true]);
+    act(() => board.setBusy(false));
+    expect(states()).toEqual([false, false]);
+  });
+
   test("a missing name and price read Client and —", () => {
     show("open", { id: "h2", destination: "" });
     expect(screen.getByTestId("card-buyer").textContent).toBe("Client");

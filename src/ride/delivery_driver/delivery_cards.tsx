@@ -93,16 +93,18 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
           {"Offre envoyée : " + _num(offer.price) + " MAD" + (offer.type === "counter" ? " (contre-proposition)" : "")}
         </Box>
       ) : (
-        <AnswerButtons c={c} item={item} />
+        <AnswerButtons c={c} item={item} disabled={c.busy} />
       )}
     </Box>
   );
 });
 
-/** "Accepter" and "Proposer un prix", side by side; the card and the sheet of an open request share them. */
-export function AnswerButtons(props: { c: DeliveryBoardController; item: BoardItem; before?: () => void; disabled?: boolean }) {
-  const { c, item } = props;
-  const disabled = props.disabled ?? c.busy;
+/**
+ * "Accepter" and "Proposer un prix", side by side; the card and the sheet of an open request share them.
+ * The caller reads the busy flag: this plain component is not an observer, so a flag read here would not redraw it.
+ */
+export function AnswerButtons(props: { c: DeliveryBoardController; item: BoardItem; before?: () => void; disabled: boolean }) {
+  const { c, item, disabled } = props;
   const run = (a: BoardAction) => {
     props.before?.();
     runBoardAction(c, a, item);

@@ -101,7 +101,8 @@ const EarningsCard = observer(function EarningsCard({ c }: { c: DeliveryBoardCon
 
 function StatTile(props: { label: string; value: number; colour: string }) {
   return (
-    <Box data-testid={"stat-" + props.label} sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: 2, textAlign: "center", bgcolor: props.colour + "1A" }}>
+    // Little side padding: five tiles share a phone's width and "Terminées" must not be cut.
+    <Box data-testid={"stat-" + props.label} sx={{ flex: 1, minWidth: 0, py: 1, px: 0.25, borderRadius: 2, textAlign: "center", bgcolor: props.colour + "1A" }}>
       <Typography sx={{ ...font, fontWeight: 800, color: props.colour }}>{String(props.value)}</Typography>
       <Typography noWrap sx={{ ...font, fontSize: 11, color: "#6B7280" }}>{props.label}</Typography>
     </Box>

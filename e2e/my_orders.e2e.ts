@@ -59,22 +59,9 @@ async function seedOrder(id: string, ageMs: number, fields: Record<string, unkno
   });
 }
 
-/** The open delivery request of an order, as checkout publishes it, created `ageMs` ago. */
-async function seedRequest(id: string, shopName: string, ageMs: number): Promise<void> {
-  await doc(`delivery_orders/${id}`).set({
-    orderId: id,
-    customerId: customer.uid,
-    restaurantId: "r_nadia",
-    restaurantName: shopName,
-    shopName,
-    deliveryAddress: "12 rue Oued Ziz, Agdal, Rabat",
-    status: "pending",
-    stage: "accepted",
-    type: "food",
-    driverId: null,
-    paymentMethod: "cash",
-    createdAt: Timestamp.fromMillis(Date.now() - ageMs),
-  });
+/** Waits until the open list has published the order's delivery request, as checkout would have. */
+async function published(id: string): Promise<void> {
+  await expect.poll(async () => (await doc(`delivery_orders/${id}`).get()).get("status"), { timeout: 5_000 }).toBe("pending");
 }
 
 async function openRoute(page: Page, route: string): Promise<void> {
@@ -107,7 +94,7 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
 
   // The list published the missing request; the driver finds it on the board and proposes 30 MAD.
   const requestRef = doc(`delivery_orders/${ORDER}`);
-  await expect.poll(async () => (await requestRef.get()).get("status"), { timeout: 5_000 }).toBe("pending");
+  await published(ORDER);
   await openRoute(driverPage, "/drv/delivery-board");
   await driverPage.getByTestId("earnings").waitFor();
   const open = driverPage.getByTestId("available-card").filter({ hasText: "Chez Nadia" });
@@ -119,6 +106,7 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
   await screenshot(driverPage, "my_orders_2_driver_price");
   await priceDialog.getByRole("button", { name: "Proposer" }).tap();
   await toast(driverPage, "Prix proposé : 30 MAD");
+  await priceDialog.waitFor({ state: "detached" });
   const mine = driverPage.getByTestId("my-card").filter({ hasText: "Chez Nadia" });
   expect(await mine.getByTestId("main-action").textContent()).toBe("Modifier mon prix");
   expect((await requestRef.get()).data()).toMatchObject({ status: "offered", driverId: me, proposedDeliveryPrice: 30 });
@@ -162,6 +150,7 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
   await driverPage.getByTestId("board-refresh").tap();
   await mine.getByTestId("pickup-code").waitFor();
   expect(await mine.getByTestId("main-action").textContent()).toBe("J'ai récupéré la commande");
+  await mine.getByTestId("cancel").scrollIntoViewIfNeeded();
   await screenshot(driverPage, "my_orders_6_driver_job");
   const chooser = driverPage.waitForEvent("filechooser");
   await mine.getByTestId("main-action").tap();
@@ -210,10 +199,11 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
 });
 
 test("an order nobody has taken is cancelled through its dialog, only once the customer confirms", async () => {
-  await seedOrder(CANCELLED, 30_000, { shopName: "Snack Atlas" });
-  await seedRequest(CANCELLED, "Snack Atlas", 30_000);
+  await seedOrder(CANCELLED, 30_000, { shopName: "Snack Atlas", deliveryPublishFailed: true });
   const card = customerPage.getByTestId(`order-card-${CANCELLED}`);
   await card.waitFor();
+  await published(CANCELLED);
+  await card.getByTestId("cancel-order").waitFor();
   expect(await card.getByTestId("relaunch-block").count()).toBe(0);
 
   // "Garder ma commande" changes nothing.
@@ -244,19 +234,19 @@ test("an order nobody has taken is cancelled through its dialog, only once the c
 });
 
 test("a request nobody answered for two minutes is relaunched and comes back on the driver's board", async () => {
-  await seedOrder(RELAUNCHED, 300_000, { shopName: "Pizza Hassan" });
-  await seedRequest(RELAUNCHED, "Pizza Hassan", 300_000);
-
-  // Too old for the board: the driver does not see it.
+  // Published now, but dated from the order, five minutes ago: too old for the board.
+  await seedOrder(RELAUNCHED, 300_000, { shopName: "Pizza Hassan", deliveryPublishFailed: true });
+  await published(RELAUNCHED);
   await driverPage.getByTestId("board-refresh").tap();
-  await driverPage.waitForTimeout(500);
-  expect(await driverPage.getByTestId("available-card").filter({ hasText: "Pizza Hassan" }).count()).toBe(0);
+  await driverPage.getByText("· 1 ont dépassé le délai d'acceptation").waitFor();
+  expect(await driverPage.getByTestId("available-card").count()).toBe(0);
+  await screenshot(driverPage, "my_orders_13_driver_too_old");
 
   const card = customerPage.getByTestId(`order-card-${RELAUNCHED}`);
   await card.getByTestId("relaunch-block").waitFor();
   expect(await card.getByTestId("relaunch-block").textContent()).toBe("Aucun livreur n'a encore pris ta commande.Relancer la recherche");
   await card.scrollIntoViewIfNeeded();
-  await screenshot(customerPage, "my_orders_13_relaunch");
+  await screenshot(customerPage, "my_orders_14_relaunch");
   await card.getByTestId("relaunch").tap();
   await toast(customerPage, "Ta commande est de nouveau proposée aux livreurs.");
   await card.getByTestId("relaunch-block").waitFor({ state: "detached" });
@@ -268,5 +258,5 @@ test("a request nobody answered for two minutes is relaunched and comes back on 
 
   await driverPage.getByTestId("board-refresh").tap();
   await driverPage.getByTestId("available-card").filter({ hasText: "Pizza Hassan" }).waitFor();
-  await screenshot(driverPage, "my_orders_14_driver_sees_relaunch");
+  await screenshot(driverPage, "my_orders_15_driver_sees_relaunch");
 });

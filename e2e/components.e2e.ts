@@ -162,6 +162,42 @@ test("the loader shows a spinner with its French status text", async () => {
   await page.context().close();
 });
 
+test("the holders' loader, empty text and drop-down decoration at phone size", async () => {
+  const page = await open("show=helpers");
+  await page.getByRole("progressbar", { name: "Chargement" }).waitFor();
+  expect(await page.getByTestId("empty-view").textContent()).toBe("Aucun ticket trouvé");
+  const lists = [
+    ["decorated-customer-light", "Choisir une période", "rgb(238, 238, 238)"],
+    ["decorated-customer-dark", "Choisir une période", "rgb(0, 0, 0)"],
+    ["decorated-driver-light", "Choisis une marque", "rgb(238, 238, 238)"],
+    ["decorated-driver-dark", "Choisis une marque", "rgb(0, 0, 0)"],
+  ];
+  for (const [id, hint, fill] of lists) {
+    const list = page.getByTestId(id!);
+    // MUI's select keeps a zero-width space after the shown value.
+    expect((await list.textContent())!.replace(/\u200b/g, "")).toBe(hint);
+    expect(await list.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderRadius])).toEqual([fill, "100px"]);
+  }
+  await screenshot(page, "holder_helpers");
+  await page.context().close();
+});
+
+test("the driver's date picker opens on today and gives the day typed in", async () => {
+  const page = await open("show=date-picker");
+  const input = page.getByTestId("date-picker-input");
+  await input.waitFor();
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  });
+  expect([await input.inputValue(), await input.getAttribute("min"), await input.getAttribute("max")]).toEqual([today, "1945-01-01", today]);
+  await settledShot(page, "date_picker");
+  await input.fill("1990-05-04");
+  await page.getByTestId("date-picker-ok").click();
+  await page.getByText("Fri May 04 1990").waitFor();
+  await page.context().close();
+});
+
 test("in Arabic the document runs right to left", async () => {
   const page = await open("show=dialog&lang=ar");
   await page.getByTestId("custom-dialog-box").waitFor();

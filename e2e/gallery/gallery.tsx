@@ -1,11 +1,11 @@
 /**
  * A page that shows the shared components one group at a time, for the browser tests only; it is
  * served by the test's own dev server and never part of the application bundle.
- * `?show=dialog|driver-dialog|subscription|fields|display|empty` and `&lang=fr|en|ar`.
+ * `?show=dialog|driver-dialog|subscription|fields|display|empty|helpers|date-picker` and `&lang=fr|en|ar`.
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { Box, CssBaseline } from "@mui/material";
+import { Box, CssBaseline, MenuItem, Select, Typography } from "@mui/material";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import { installPlatform } from "../../src/platform";
 import { browserPrefs } from "../../src/platform/prefs";
@@ -31,6 +31,8 @@ import { PrimaryButton } from "../../src/widgets/primary_button";
 import { PhoneInputField } from "../../src/widgets/phone_input_field";
 import { ChampAvecClavier } from "../../src/widgets/champ_avec_clavier";
 import { TextEditingController } from "../../src/widgets/text_editing_controller";
+import { Constant } from "../../src/constant/constant";
+import { Constant as DrvConstant } from "../../src/driver_app/constant/constant";
 
 installPlatform({ prefs: browserPrefs() });
 const params = new URLSearchParams(location.search);
@@ -144,6 +146,38 @@ function DisplayDemo() {
   );
 }
 
+function DecoratedList({ dark, driver }: { dark: boolean; driver: boolean }) {
+  const d = (driver ? DrvConstant : Constant).defaultInputDecoration(dark);
+  return (
+    <Box sx={{ p: 1, backgroundColor: dark ? "#1c1c1e" : "#ffffff" }}>
+      <Select
+        data-testid={`decorated-${driver ? "driver" : "customer"}-${dark ? "dark" : "light"}`}
+        value=""
+        displayEmpty
+        fullWidth
+        size={d.size}
+        sx={d.sx}
+        renderValue={() => <Typography sx={d.hintSx}>{d.hintText}</Typography>}
+      >
+        <MenuItem value="week">Cette semaine</MenuItem>
+      </Select>
+    </Box>
+  );
+}
+
+function HelpersDemo() {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box sx={{ height: 120 }}>{DrvConstant.loader()}</Box>
+      <Box sx={{ height: 80 }}>{DrvConstant.showEmptyView("Aucun ticket trouvé")}</Box>
+      <DecoratedList dark={false} driver={false} />
+      <DecoratedList dark={true} driver={false} />
+      <DecoratedList dark={false} driver={true} />
+      <DecoratedList dark={true} driver={true} />
+    </Box>
+  );
+}
+
 function Gallery() {
   switch (show) {
     case "dialog":
@@ -151,7 +185,10 @@ function Gallery() {
     case "subscription":
     case "toast":
     case "loader":
+    case "date-picker":
       return <div id="dialog-log" data-testid="dialog-log" />;
+    case "helpers":
+      return <HelpersDemo />;
     case "fields":
       return <FieldsDemo />;
     case "display":
@@ -185,6 +222,11 @@ switch (show) {
     break;
   case "loader":
     ShowToastDialog.showLoader(tr("Please wait"));
+    break;
+  case "date-picker":
+    void DrvConstant.selectDate().then((d) => {
+      document.getElementById("dialog-log")!.textContent = d ? d.toDateString() : "none";
+    });
     break;
 }
 

@@ -23,6 +23,8 @@ import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { LatLng } from "../utils/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
+import { createElement, type ReactElement } from "react";
+import { AppLoader, defaultInputDecoration, type InputDecoration } from "../constant_widgets/constant_display";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -187,5 +189,15 @@ export class Constant {
   /** Whether location may be used, asking nothing. */
   static isPermissionApplied(): Promise<boolean> {
     return H.isPermissionAppliedCustomer();
+  }
+
+  /** The loading animation, centred, shown while data loads. */
+  static loader(): ReactElement {
+    return createElement(AppLoader);
+  }
+
+  /** The decoration of drop-down lists (hint "Choisir une période"), for the dark or light theme. */
+  static defaultInputDecoration(dark: boolean): InputDecoration {
+    return defaultInputDecoration(dark, "customer");
   }
 }

@@ -9,11 +9,11 @@ const MONTHS_LONG = [
 const two = (n: number) => String(n).padStart(2, "0");
 
 /**
- * Formats with the letters used here: dd, MMM, MMMM, yyyy, hh (1–12), mm, a (AM/PM); text between
+ * Formats with the letters used here: dd, MM, MMM, MMMM, yyyy, hh (1–12), mm, a (AM/PM); text between
  * single quotes is copied as it stands.
  */
 export function formatDatePattern(date: Date, pattern: string): string {
-  return pattern.replace(/'[^']*'|yyyy|MMMM|MMM|dd|hh|mm|a/g, (token) => {
+  return pattern.replace(/'[^']*'|yyyy|MMMM|MMM|MM|dd|hh|mm|a/g, (token) => {
     if (token.startsWith("'")) return token.slice(1, -1);
     switch (token) {
       case "yyyy":
@@ -22,6 +22,8 @@ export function formatDatePattern(date: Date, pattern: string): string {
         return MONTHS_LONG[date.getMonth()]!;
       case "MMM":
         return MONTHS_SHORT[date.getMonth()]!;
+      case "MM":
+        return two(date.getMonth() + 1);
       case "dd":
         return two(date.getDate());
       case "hh":

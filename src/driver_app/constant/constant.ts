@@ -26,6 +26,8 @@ import { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import type { LatLng } from "../../utils/lat_lng";
 import { MAP_TIMEOUTS, MapSettings } from "../../utils/map_settings";
 import * as H from "../../constant/ride_helpers";
+import { createElement, type ReactElement } from "react";
+import { AppLoader, EmptyView, defaultInputDecoration, selectDate, type InputDecoration } from "../../constant_widgets/constant_display";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -216,5 +218,25 @@ export class Constant {
       themeProvider: new DarkThemeProvider(),
     }), "driver");
     if (choice === "open") await platform.location.openAppSettings();
+  }
+
+  /** A date from 1 January 1945 to today, today preselected; null when the picker is closed without one. */
+  static selectDate(): Promise<Date | null> {
+    return selectDate();
+  }
+
+  /** The loading animation, centred, shown while data loads. */
+  static loader(): ReactElement {
+    return createElement(AppLoader, { side: "driver" });
+  }
+
+  /** The message centred, size 18: the text of an empty list. */
+  static showEmptyView(message: string): ReactElement {
+    return createElement(EmptyView, { message });
+  }
+
+  /** The decoration of drop-down lists (hint "Choisis une marque"), for the dark or light theme. */
+  static defaultInputDecoration(dark: boolean): InputDecoration {
+    return defaultInputDecoration(dark, "driver");
   }
 }

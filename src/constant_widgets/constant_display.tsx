@@ -1,0 +1,156 @@
+/**
+ * The display helpers the constants holders hand to screens: the loading animation, the driver's empty
+ * text, the decoration of drop-down lists, and the driver's date picker.
+ */
+import { useState, type ChangeEvent } from "react";
+import { Box, ButtonBase, Typography, type SxProps, type Theme } from "@mui/material";
+import { platform } from "../platform";
+import { primaryOf, type Side } from "../theme/app_them_data";
+import { formatDatePattern } from "../extension/date_time_extension";
+import { parseDate } from "../constant/ride_helpers";
+import { WidgetColors } from "./colors";
+
+const ANIMATION = "@keyframes velunor-loader{0%,80%,100%{transform:scale(.4);opacity:.35}40%{transform:scale(1);opacity:1}}";
+
+/** The application's loading animation: three dots that swell in turn, centred in a square box. */
+export function AppLoader({ size = 72, side = "customer" }: { size?: number; side?: Side }) {
+  const dot = size / 6;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
+      <Box
+        role="progressbar"
+        aria-label="Chargement"
+        data-testid="app-loader"
+        sx={{ width: size, height: size, display: "flex", alignItems: "center", justifyContent: "center", gap: `${dot / 2}px` }}
+      >
+        <style>{ANIMATION}</style>
+        {[0, 1, 2].map((i) => (
+          <Box
+            key={i}
+            sx={{
+              width: dot,
+              height: dot,
+              borderRadius: "50%",
+              backgroundColor: primaryOf(side).toCss(),
+              animation: `velunor-loader 1.2s ${i * 0.16}s ease-in-out infinite`,
+              "@media (prefers-reduced-motion: reduce)": { animation: "none", opacity: 0.7 },
+            }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** A message centred in the space it is given, in the application's text face at size 18. */
+export function EmptyView({ message }: { message: string }) {
+  return (
+    <Box data-testid="empty-view" sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
+      <Typography sx={{ fontSize: 18, textAlign: "center" }}>{message}</Typography>
+    </Box>
+  );
+}
+
+/** How a drop-down list is drawn: its hint and the styles of an outlined MUI field or select. */
+export interface InputDecoration {
+  readonly hintText: string;
+  /** Styles of the hint when no value is chosen. */
+  readonly hintSx: SxProps<Theme>;
+  /** Styles for the root of a `TextField` (outlined) or of a `Select`. */
+  readonly sx: SxProps<Theme>;
+  /** MUI's dense size. */
+  readonly size: "small";
+}
+
+/** Filled, dense, fully rounded in every state; black in the dark theme, #EEEEEE in the light one. */
+export function defaultInputDecoration(dark: boolean, side: Side): InputDecoration {
+  const fill = dark ? WidgetColors.black : WidgetColors.trackGrey;
+  const hintColor = dark ? WidgetColors.white : WidgetColors.black;
+  const outline = { borderColor: fill, borderRadius: "100px" };
+  const root = {
+    borderRadius: "100px",
+    backgroundColor: fill,
+    "& fieldset, &:hover fieldset, &.Mui-focused fieldset, &.Mui-disabled fieldset, &.Mui-error fieldset": outline,
+    "& .MuiOutlinedInput-notchedOutline": outline,
+    "& input, & .MuiSelect-select": { padding: "15px 10px" },
+    "& .MuiSvgIcon-root, & .MuiSelect-icon, & .MuiInputAdornment-root": { color: primaryOf(side).toCss() },
+    "& input::placeholder": { color: hintColor, opacity: 1, fontSize: 16, fontWeight: 500 },
+  };
+  return {
+    hintText: side === "driver" ? "Choisis une marque" : "Choisir une période",
+    hintSx: { color: hintColor, fontSize: 16, fontWeight: 500 },
+    sx: { "&.MuiOutlinedInput-root, & .MuiOutlinedInput-root": root },
+    size: "small",
+  };
+}
+
+/** The date picker's fixed accent, whatever colour the settings give the side. */
+export const DATE_PICKER_PRIMARY = "#06C167";
+export const FIRST_SELECTABLE_DAY = new Date(1945, 0, 1);
+
+const dayText = (d: Date) => formatDatePattern(d, "yyyy-MM-dd");
+
+function sameOrBetween(day: Date, first: Date, last: Date): boolean {
+  const t = dayText(day);
+  return t >= dayText(first) && t <= dayText(last);
+}
+
+function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => void }) {
+  const [text, setText] = useState(dayText(props.today));
+  const chosen = parseDate(text);
+  const valid = chosen !== null && sameOrBetween(chosen, FIRST_SELECTABLE_DAY, props.today);
+  const button = { px: 2, py: 1, borderRadius: "8px", color: WidgetColors.black, fontSize: 14, fontWeight: 600 };
+  return (
+    <Box data-testid="date-picker" sx={{ p: "20px", backgroundColor: WidgetColors.white, color: WidgetColors.black, colorScheme: "light" }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 500, mb: 1 }}>Choisir une date</Typography>
+      <Box
+        component="input"
+        type="date"
+        data-testid="date-picker-input"
+        aria-label="Date"
+        value={text}
+        min={dayText(FIRST_SELECTABLE_DAY)}
+        max={dayText(props.today)}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
+        sx={{
+          width: "100%",
+          boxSizing: "border-box",
+          fontSize: 18,
+          p: "10px",
+          border: `2px solid ${DATE_PICKER_PRIMARY}`,
+          borderRadius: "8px",
+          accentColor: DATE_PICKER_PRIMARY,
+          colorScheme: "light",
+        }}
+      />
+      {!valid && (
+        <Typography data-testid="date-picker-error" sx={{ mt: 1, fontSize: 12, color: WidgetColors.red }}>
+          Choisis une date entre le 1er janvier 1945 et aujourd'hui.
+        </Typography>
+      )}
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
+        <ButtonBase data-testid="date-picker-cancel" sx={button} onClick={() => props.onDone(null)}>
+          Annuler
+        </ButtonBase>
+        <ButtonBase
+          data-testid="date-picker-ok"
+          disabled={!valid}
+          sx={{ ...button, opacity: valid ? 1 : 0.4 }}
+          onClick={() => valid && props.onDone(chosen)}
+        >
+          OK
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/** A date from 1 January 1945 to today, today preselected; null when the picker is closed without one. */
+export async function selectDate(): Promise<Date | null> {
+  const now = new Date(platform.clock.now());
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const picked = await platform.ui.openDialog<Date | null>((close) => <DatePickerContent today={today} onDone={close} />, {
+    testId: "date-picker-dialog",
+  });
+  return picked ?? null;
+}

@@ -1,8 +1,12 @@
-// The customer's order list walked with the demo driver in a second context: an order whose delivery
-// request failed at checkout is published by the list, the driver offers a higher fee, the customer
-// accepts it, the map shows the driver and the customer reads the delivery code.
+// The customer's order list walked with the demo driver in a second context. An order whose delivery
+// request failed at checkout is published by the list; the driver proposes a higher fee from the board, the
+// customer accepts it, the map shows the driver, the driver picks the order up with a photo and closes the
+// delivery with the code the customer reads on the card. Then, on other orders: a cancel through its dialog,
+// and a relaunch of a request nobody answered for two minutes, which brings it back on the driver's board.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { join } from "node:path";
+import { projectRoot } from "../local/config";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
 import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
@@ -11,6 +15,12 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const ORDER = "ord7K2Q9XP";
+const CANCELLED = "ordC4NC3L1";
+const RELAUNCHED = "ordR3L4NC2";
+const photo = join(projectRoot, "e2e", "fixtures", "chat", "photo.png");
+
+let customerPage: Page;
+let driverPage: Page;
 
 async function openApp(): Promise<Page> {
   const page = await (await phoneContext(env.browser)).newPage();
@@ -18,9 +28,14 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-test("an order published by the list is offered a higher fee, accepted, mapped and given its code", async () => {
-  await env.server.store.store.doc(`orders/${ORDER}`).set({
-    orderId: ORDER,
+function doc(path: string) {
+  return env.server.store.store.doc(path);
+}
+
+/** A cash order of Chez Nadia (or `shopName`), accepted by the shop, created `ageMs` ago. */
+async function seedOrder(id: string, ageMs: number, fields: Record<string, unknown> = {}): Promise<void> {
+  await doc(`orders/${id}`).set({
+    orderId: id,
     userId: customer.uid,
     customerId: customer.uid,
     shopId: "r_nadia",
@@ -39,17 +54,35 @@ test("an order published by the list is offered a higher fee, accepted, mapped a
     pickupLng: -6.8326,
     deliveryLat: 33.9981,
     deliveryLng: -6.8498,
-    deliveryPublishFailed: true,
-    createdAt: Timestamp.fromMillis(Date.now() - 60_000),
+    createdAt: Timestamp.fromMillis(Date.now() - ageMs),
+    ...fields,
   });
+}
 
-  const customerPage = await openApp();
-  const driverPage = await openApp();
+/** Waits until the open list has published the order's delivery request, as checkout would have. */
+async function published(id: string): Promise<void> {
+  await expect.poll(async () => (await doc(`delivery_orders/${id}`).get()).get("status"), { timeout: 5_000 }).toBe("pending");
+}
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => void (globalThis as any).__velunorTest.platform.nav.toNamed(r), route);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text).first().waitFor();
+}
+
+test("an order published by the list is offered a higher fee, accepted, mapped, picked up and closed with its code", async () => {
+  await seedOrder(ORDER, 5_000, { deliveryPublishFailed: true });
+
+  customerPage = await openApp();
+  driverPage = await openApp();
   await signInByPhone(customerPage, env.server, customer);
-  await signInByPhone(driverPage, env.server, driver);
+  const me = await signInByPhone(driverPage, env.server, driver);
   await waitForRouted(customerPage);
+  await waitForRouted(driverPage);
 
-  await customerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/my-orders"));
+  await openRoute(customerPage, "/my-orders");
   const card = customerPage.getByTestId(`order-card-${ORDER}`);
   await card.waitFor();
   await customerPage.getByText("Mes commandes").first().waitFor();
@@ -59,45 +92,171 @@ test("an order published by the list is offered a higher fee, accepted, mapped a
   expect(await card.getByTestId("money-block").textContent()).toContain("Frais de livraison15 MAD");
   await screenshot(customerPage, "my_orders_1_published");
 
-  // The list published the missing request; the driver sees it and offers 30 MAD, as its board does.
-  const requestRef = env.server.store.store.doc(`delivery_orders/${ORDER}`);
-  for (let i = 0; i < 50 && !(await requestRef.get()).exists; i++) await new Promise((r) => setTimeout(r, 100));
-  const published = await driverPage.evaluate(async (id) => {
-    const store = (globalThis as any).__velunorTest.platform.store;
-    const ref = store.collection("delivery_orders").doc(id);
-    const status = (await ref.get()).get("status");
-    await ref.update({ status: "offered", driverId: "d_karim", driverName: "Karim Benjelloun", proposedDeliveryPrice: 30, driverVehicleType: "Scooter" });
-    return status;
-  }, ORDER);
-  expect(published).toBe("pending");
+  // The list published the missing request; the driver finds it on the board and proposes 30 MAD.
+  const requestRef = doc(`delivery_orders/${ORDER}`);
+  await published(ORDER);
+  await openRoute(driverPage, "/drv/delivery-board");
+  await driverPage.getByTestId("earnings").waitFor();
+  const open = driverPage.getByTestId("available-card").filter({ hasText: "Chez Nadia" });
+  await open.waitFor();
+  await open.getByTestId("counter").tap();
+  const priceDialog = driverPage.getByTestId("price-dialog");
+  await priceDialog.getByText("Ton prix de livraison").waitFor();
+  await priceDialog.getByTestId("price-field").locator("input").fill("30");
+  await screenshot(driverPage, "my_orders_2_driver_price");
+  await priceDialog.getByRole("button", { name: "Proposer" }).tap();
+  await toast(driverPage, "Prix proposé : 30 MAD");
+  await priceDialog.waitFor({ state: "detached" });
+  const mine = driverPage.getByTestId("my-card").filter({ hasText: "Chez Nadia" });
+  expect(await mine.getByTestId("main-action").textContent()).toBe("Modifier mon prix");
+  expect((await requestRef.get()).data()).toMatchObject({ status: "offered", driverId: me, proposedDeliveryPrice: 30 });
+  await screenshot(driverPage, "my_orders_3_driver_offered");
 
   await card.getByTestId("offer-block").waitFor();
   expect(await card.getByTestId("offer-price").textContent()).toBe("30 MAD");
-  await card.getByText("Karim Benjelloun").first().waitFor();
+  const driverName = String((await requestRef.get()).get("driverName"));
+  expect(driverName).not.toBe("");
+  await card.getByTestId("offer-block").getByText(driverName).waitFor();
   expect(await card.getByTestId("cancel-order").count()).toBe(0);
-  await screenshot(customerPage, "my_orders_2_offer");
+  await screenshot(customerPage, "my_orders_4_offer");
 
-  await card.getByTestId("offer-accept").click();
-  await customerPage.getByText("Prix accepté. Ton livreur est prévenu.").waitFor();
+  await card.getByTestId("offer-accept").tap();
+  await toast(customerPage, "Prix accepté. Ton livreur est prévenu.");
   await card.getByTestId("driver-block").waitFor();
-  await card.getByText("Message au livreur").waitFor();
+  await card.getByText("Livreur assigné — il va chercher ta commande").waitFor();
+  expect(await card.getByTestId("driver-price").textContent()).toBe("30 MAD");
   expect(await card.getByTestId("order-stage-line").textContent()).toBe("Étape 3 sur 7  —  Livreur assigné");
   const code = (await card.getByTestId("delivery-code").textContent())!;
   expect(code).toMatch(/^[1-9]\d{3}$/);
   expect(await card.getByTestId("money-block").textContent()).toContain("Frais de livraison30 MAD");
   expect(await card.getByTestId("money-block").textContent()).toContain("Total123 MAD");
 
-  // The driver's position tracker writes its position; the map follows it.
-  await driverPage.evaluate(async (id) => {
-    const store = (globalThis as any).__velunorTest.platform.store;
-    await store.collection("delivery_orders").doc(id).update({ driverLat: 34.0101, driverLng: -6.8350 });
-  }, ORDER);
+  // The driver's position, as the live position tracker merges it into the request; the map follows it.
+  await requestRef.set({ driverLat: 34.0101, driverLng: -6.835 }, { merge: true });
   await card.getByTestId("map-marker-driver").waitFor();
-  await card.getByText("Moto · position mise à jour en direct").waitFor();
+  // An offer accepted by the customer carries no vehicle type (only the driver's own acceptance writes it).
+  await card.getByText("Livreur · position mise à jour en direct").waitFor();
   await card.getByTestId("delivery-map-eta").waitFor();
   await card.getByTestId("delivery-code-box").scrollIntoViewIfNeeded();
-  await screenshot(customerPage, "my_orders_3_map_and_code");
+  await screenshot(customerPage, "my_orders_5_map_and_code");
+  expect((await doc(`orders/${ORDER}`).get()).data()).toMatchObject({
+    stage: "driverAssigned",
+    driverId: me,
+    deliveryCode: code,
+    deliveryPublishFailed: false,
+  });
 
-  const order = (await env.server.store.store.doc(`orders/${ORDER}`).get()).data()!;
-  expect(order).toMatchObject({ stage: "driverAssigned", driverId: "d_karim", deliveryCode: code, deliveryPublishFailed: false });
+  // The board shows the accepted job with the code for the restaurant; the driver picks the order up with a photo.
+  await driverPage.getByTestId("board-refresh").tap();
+  await mine.getByTestId("pickup-code").waitFor();
+  expect(await mine.getByTestId("main-action").textContent()).toBe("J'ai récupéré la commande");
+  await mine.getByTestId("cancel").scrollIntoViewIfNeeded();
+  await screenshot(driverPage, "my_orders_6_driver_job");
+  const chooser = driverPage.waitForEvent("filechooser");
+  await mine.getByTestId("main-action").tap();
+  await (await chooser).setFiles(photo);
+  await toast(driverPage, "Photo envoyée au client. Commande récupérée, en route.");
+  await expect.poll(() => mine.getByTestId("main-action").textContent()).toBe("Livraison terminée");
+
+  await card.getByText("Commande récupérée — en route vers toi").waitFor();
+  await card.getByTestId("proof-row").waitFor();
+  expect(await card.getByTestId("order-stage-line").textContent()).toBe("Étape 4 sur 7  —  Commande récupérée");
+  expect(await card.getByTestId("delivery-code").textContent()).toBe(code);
+  await card.getByTestId("driver-block").scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_7_picked_up");
+
+  // The driver closes the delivery with the code the customer reads out: a wrong try first.
+  await mine.getByTestId("main-action").tap();
+  const codeDialog = driverPage.getByTestId("delivery-code-dialog");
+  await codeDialog.getByText("Code de livraison").waitFor();
+  const wrong = code === "1000" ? "1001" : "1000";
+  const field = codeDialog.getByTestId("delivery-code-field").locator("input");
+  await field.fill(wrong);
+  await codeDialog.getByRole("button", { name: "Valider" }).tap();
+  await codeDialog.getByText("Code incorrect.").waitFor();
+  await screenshot(driverPage, "my_orders_8_wrong_code");
+  expect((await requestRef.get()).get("status")).toBe("picked_up");
+  await field.fill(code);
+  await codeDialog.getByRole("button", { name: "Valider" }).tap();
+  await codeDialog.waitFor({ state: "detached" });
+  await toast(driverPage, "Livraison terminée. Tu touches");
+  await screenshot(driverPage, "my_orders_9_driver_done");
+
+  await expect.poll(() => card.getByTestId("order-stage-line").textContent()).toBe("Étape 7 sur 7  —  Terminée");
+  expect(await card.getByTestId("delivery-code-box").count()).toBe(0);
+  expect(await card.getByTestId("map-marker-driver").count()).toBe(0);
+  expect(await card.getByTestId("driver-block").count()).toBe(0);
+  await card.getByTestId("proof-row").waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_10_delivered");
+
+  const order = (await doc(`orders/${ORDER}`).get()).data()!;
+  expect(order).toMatchObject({ stage: "completed", paymentStatus: "paid", collectedByDriverId: me });
+  expect(order["deliveredAt"]).toBeInstanceOf(Timestamp);
+  const request = (await requestRef.get()).data()!;
+  expect(request).toMatchObject({ status: "completed", stage: "completed", deliveryPrice: 30, driverId: me });
+  expect(String(request["pickupProofUrl"])).not.toBe("");
+});
+
+test("an order nobody has taken is cancelled through its dialog, only once the customer confirms", async () => {
+  await seedOrder(CANCELLED, 30_000, { shopName: "Snack Atlas", deliveryPublishFailed: true });
+  const card = customerPage.getByTestId(`order-card-${CANCELLED}`);
+  await card.waitFor();
+  await published(CANCELLED);
+  await card.getByTestId("cancel-order").waitFor();
+  expect(await card.getByTestId("relaunch-block").count()).toBe(0);
+
+  // "Garder ma commande" changes nothing.
+  await card.getByTestId("cancel-order").tap();
+  const dialog = customerPage.getByTestId("cancel-dialog");
+  await dialog.getByText("Ta commande sera annulée et ne sera pas préparée. Cette action est définitive.").waitFor();
+  await screenshot(customerPage, "my_orders_11_cancel_dialog");
+  await dialog.getByTestId("cancel-dialog-no").tap();
+  await dialog.waitFor({ state: "detached" });
+  expect((await doc(`orders/${CANCELLED}`).get()).get("stage")).toBe("accepted");
+
+  await card.getByTestId("cancel-order").tap();
+  await dialog.getByTestId("cancel-dialog-yes").tap();
+  await toast(customerPage, "Ta commande est annulée.");
+  await card.getByText("Cette commande a été annulée.").waitFor();
+  expect(await card.getByTestId("order-stage-chip").textContent()).toBe("Annulée");
+  expect(await card.getByTestId("cancel-order").count()).toBe(0);
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_12_cancelled");
+
+  expect((await doc(`orders/${CANCELLED}`).get()).data()).toMatchObject({
+    status: "cancelled",
+    orderStatus: "cancelled",
+    stage: "cancelled",
+    cancelledBy: customer.uid,
+  });
+  expect((await doc(`delivery_orders/${CANCELLED}`).get()).data()).toMatchObject({ status: "cancelled", stage: "cancelled" });
+});
+
+test("a request nobody answered for two minutes is relaunched and comes back on the driver's board", async () => {
+  // Published now, but dated from the order, five minutes ago: too old for the board.
+  await seedOrder(RELAUNCHED, 300_000, { shopName: "Pizza Hassan", deliveryPublishFailed: true });
+  await published(RELAUNCHED);
+  await driverPage.getByTestId("board-refresh").tap();
+  await driverPage.getByText("· 1 ont dépassé le délai d'acceptation").waitFor();
+  expect(await driverPage.getByTestId("available-card").count()).toBe(0);
+  await screenshot(driverPage, "my_orders_13_driver_too_old");
+
+  const card = customerPage.getByTestId(`order-card-${RELAUNCHED}`);
+  await card.getByTestId("relaunch-block").waitFor();
+  expect(await card.getByTestId("relaunch-block").textContent()).toBe("Aucun livreur n'a encore pris ta commande.Relancer la recherche");
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_14_relaunch");
+  await card.getByTestId("relaunch").tap();
+  await toast(customerPage, "Ta commande est de nouveau proposée aux livreurs.");
+  await card.getByTestId("relaunch-block").waitFor({ state: "detached" });
+  await card.getByTestId("cancel-order").waitFor();
+
+  const request = (await doc(`delivery_orders/${RELAUNCHED}`).get()).data()!;
+  expect(request["status"]).toBe("pending");
+  expect((request["relanceeAt"] as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60_000);
+
+  await driverPage.getByTestId("board-refresh").tap();
+  await driverPage.getByTestId("available-card").filter({ hasText: "Pizza Hassan" }).waitFor();
+  await screenshot(driverPage, "my_orders_15_driver_sees_relaunch");
 });

@@ -86,6 +86,11 @@ describe("card stage", () => {
     ["delivered order, cancelled request", { stage: "delivered" }, { status: "cancelled" }, OrderStage.cancelled],
     ["an offer reads as pending", { orderStatus: "confirmed" }, { status: "offered" }, OrderStage.accepted],
     ["no request", { stage: "pickedUp" }, null, OrderStage.pickedUp],
+    ["picked up as recorded at pickup", { stage: "pickedUp", orderStatus: "delivering" }, { status: "picked_up", stage: "pickedUp" }, OrderStage.pickedUp],
+    ["in transit as recorded", { stage: "inTransit", orderStatus: "delivering" }, { status: "picked_up" }, OrderStage.inTransit],
+    ["delivered as recorded", { stage: "delivered", orderStatus: "completed" }, { status: "delivered", stage: "delivered" }, OrderStage.delivered],
+    ["a status ahead of its stage still counts", { stage: "accepted", orderStatus: "delivering" }, null, OrderStage.inTransit],
+    ["status case and blanks", { stage: "pickedUp", orderStatus: " Delivering " }, null, OrderStage.pickedUp],
   ])("%s", (_n, order, request, stage) => {
     expect(_stage(order, request)).toBe(stage);
   });

@@ -3,7 +3,7 @@
  * relaunch and code boxes, the tracker's block choice, and the delivery map's points, vehicle, ETA and
  * re-routing distance. No store, no React.
  */
-import { OrderStage, isPaymentCollected, stageFromName, stageFromStatus, stageLabelFr } from "../core";
+import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageLabelFr } from "../core";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
 import { Timestamp } from "../platform/store/values";
@@ -29,9 +29,21 @@ export function _maxStage(a: OrderStage | null, b: OrderStage | null): OrderStag
   return _flowIndex(b) > _flowIndex(a) ? b : a;
 }
 
+/**
+ * The order record's own stage: the later of its `stage` name and its `orderStatus` text, except that the
+ * status written with that very stage adds nothing ("delivering" is written for both `pickedUp` and
+ * `inTransit`, "completed" for both `delivered` and `completed`: it must not push the order a step ahead).
+ */
+function orderStageOf(order: Fields): OrderStage {
+  const named = stageFromName(order["stage"]);
+  const status = order["orderStatus"] ?? "pending";
+  if (named !== null && orderStatusByStage[named] === text(status).trim().toLowerCase()) return named;
+  return _maxStage(named, stageFromStatus(status))!;
+}
+
 /** The card stage from the order's fields and its delivery request's fields (or none). */
 export function _stage(order: Fields, request: Fields | null): OrderStage {
-  const orderStage = _maxStage(stageFromName(order["stage"]), stageFromStatus(order["orderStatus"] ?? "pending"))!;
+  const orderStage = orderStageOf(order);
   let requestStage: OrderStage | null = null;
   if (request) {
     const s = request["status"] !== undefined && request["status"] !== null ? stageFromStatus(text(request["status"])) : null;

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { projectRoot } from "../local/config";
+import { startupReport } from "../scripts/build.mjs";
 import { phoneContext, screenshot, useAppAndBrowser } from "./harness";
 
 interface ManifestChunk {
@@ -65,6 +65,5 @@ test("start-up fetches only the splash path's scripts and opens the splash as th
 });
 
 test("the splash path's scripts stay within the start-up budget of 250 KB gzipped", () => {
-  const bytes = [...splashPathFiles()].reduce((sum, f) => sum + gzipSync(readFileSync(join(projectRoot, "dist", f))).length, 0);
-  expect(bytes / 1024).toBeLessThanOrEqual(250);
+  expect(startupReport().startupGzipBytes / 1024).toBeLessThanOrEqual(250);
 });

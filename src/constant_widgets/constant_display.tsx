@@ -71,7 +71,6 @@ export function defaultInputDecoration(dark: boolean, side: Side): InputDecorati
     borderRadius: "100px",
     backgroundColor: fill,
     "& fieldset, &:hover fieldset, &.Mui-focused fieldset, &.Mui-disabled fieldset, &.Mui-error fieldset": outline,
-    "& .MuiOutlinedInput-notchedOutline": outline,
     "& input, & .MuiSelect-select": { padding: "15px 10px" },
     "& .MuiSvgIcon-root, & .MuiSelect-icon, & .MuiInputAdornment-root": { color: primaryOf(side).toCss() },
     "& input::placeholder": { color: hintColor, opacity: 1, fontSize: 16, fontWeight: 500 },
@@ -85,20 +84,16 @@ export function defaultInputDecoration(dark: boolean, side: Side): InputDecorati
 }
 
 /** The date picker's fixed accent, whatever colour the settings give the side. */
-export const DATE_PICKER_PRIMARY = "#06C167";
-export const FIRST_SELECTABLE_DAY = new Date(1945, 0, 1);
+const DATE_PICKER_PRIMARY = "#06C167";
+const FIRST_SELECTABLE_DAY = "1945-01-01";
 
 const dayText = (d: Date) => formatDatePattern(d, "yyyy-MM-dd");
-
-function sameOrBetween(day: Date, first: Date, last: Date): boolean {
-  const t = dayText(day);
-  return t >= dayText(first) && t <= dayText(last);
-}
 
 function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => void }) {
   const [text, setText] = useState(dayText(props.today));
   const chosen = parseDate(text);
-  const valid = chosen !== null && sameOrBetween(chosen, FIRST_SELECTABLE_DAY, props.today);
+  // "yyyy-MM-dd" texts sort as their days do.
+  const valid = chosen !== null && text >= FIRST_SELECTABLE_DAY && text <= dayText(props.today);
   const button = { px: 2, py: 1, borderRadius: "8px", color: WidgetColors.black, fontSize: 14, fontWeight: 600 };
   return (
     <Box data-testid="date-picker" sx={{ p: "20px", backgroundColor: WidgetColors.white, color: WidgetColors.black, colorScheme: "light" }}>
@@ -109,7 +104,7 @@ function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => voi
         data-testid="date-picker-input"
         aria-label="Date"
         value={text}
-        min={dayText(FIRST_SELECTABLE_DAY)}
+        min={FIRST_SELECTABLE_DAY}
         max={dayText(props.today)}
         onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
         sx={{

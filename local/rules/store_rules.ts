@@ -30,6 +30,11 @@ export function permissionDenied(): StoreError {
   return new StoreError("permission-denied", "Missing or insufficient permissions.");
 }
 
+/** A query as the rules see it (`request.query`). */
+function queryOf(q: QuerySpec): Record<string, unknown> {
+  return { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
+}
+
 function docOf(d: StoredDoc): Record<string, unknown> {
   const segs = d.path.split("/");
   return { data: d.data, id: segs[segs.length - 1], __name__: new RulesPath([...ROOT, ...segs]) };
@@ -76,7 +81,7 @@ export class StoreRules {
       else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed)) choices = [f.field, f.value];
     }
     const path = [...ROOT, ...q.collection.split("/"), ANY_ID];
-    const query = { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
+    const query = queryOf(q);
     const variants = choices ? choices[1].map((v) => ({ ...fixed, [choices![0]]: v })) : [fixed];
     return variants.every((known) =>
       this.service.allows(this.request(auth, "list", path, { query }, new PartialMap({ data: new PartialMap(known) }))),
@@ -85,8 +90,7 @@ export class StoreRules {
 
   /** Whether `auth` may be given this returned document of a query. */
   docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
-    const query = { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
-    return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query }, docOf(d)));
+    return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)));
   }
 
   private checkQuery(auth: RulesAuth, q: QuerySpec): void {

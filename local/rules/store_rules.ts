@@ -7,7 +7,7 @@
 import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
-import { KnownMember, PartialMap, RulesPath, type RulesRequest, type RulesService } from "./evaluate";
+import { KnownMember, PartialMap, RulesPath, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
 
 /** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
 export type RulesAuth = { uid: string; token: Record<string, unknown> } | null;
@@ -43,12 +43,16 @@ function docOf(d: StoredDoc): Record<string, unknown> {
 export class StoreRules {
   /** The caller of the commit being made; undefined while the server itself writes. */
   private committer: RulesAuth | undefined = undefined;
+  /** The store's documents as rules read them (`get`, `exists`), for these rules and the services beside them. */
+  readonly lookups: Lookups;
 
   constructor(
     private readonly service: RulesService,
     private readonly engine: StoreEngine,
     private readonly options: StoreRulesOptions,
-  ) {}
+  ) {
+    this.lookups = { getDoc: (p) => engine.getDoc(p)?.data ?? null };
+  }
 
   private request(auth: RulesAuth, method: RulesRequest["method"], path: readonly unknown[], extra: Record<string, unknown>, resource: unknown): RulesRequest {
     return {
@@ -56,7 +60,7 @@ export class StoreRules {
       method,
       request: { auth, method, path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))), time: Timestamp.fromMillis(this.options.now()), ...extra },
       resource,
-      lookups: { getDoc: (p) => this.engine.getDoc(p)?.data ?? null },
+      lookups: this.lookups,
     };
   }
 

@@ -7,7 +7,7 @@
 import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
-import { KnownMember, PartialMap, RulesPath, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
+import { KnownMember, PartialMap, RulesPath, STORE_ROOT as ROOT, docValue, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
 
 /** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
 export type RulesAuth = { uid: string; token: Record<string, unknown> } | null;
@@ -22,7 +22,6 @@ export interface StoreRulesOptions {
   onDenied?: (denial: { uid: string | null; method: string; path: string }) => void;
 }
 
-const ROOT = ["databases", "(default)", "documents"];
 /** Stands for the id of "any document" of a listed collection: reading it fails, so rules cannot rely on it. */
 const ANY_ID = new PartialMap({});
 
@@ -36,8 +35,7 @@ function queryOf(q: QuerySpec): Record<string, unknown> {
 }
 
 function docOf(d: StoredDoc): Record<string, unknown> {
-  const segs = d.path.split("/");
-  return { data: d.data, id: segs[segs.length - 1], __name__: new RulesPath([...ROOT, ...segs]) };
+  return docValue(d.path, d.data);
 }
 
 export class StoreRules {

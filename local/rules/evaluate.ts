@@ -64,12 +64,6 @@ class MapDiff {
   }
 }
 
-/** A document as the rules see it, or null when it does not exist. */
-export interface RulesDoc {
-  id: string;
-  data: Record<string, unknown> | PartialMap;
-}
-
 /** What rules can look up besides the request: other documents (`get`, `exists`). */
 export interface Lookups {
   /** The document at a store path ("users/u1"), or null. */

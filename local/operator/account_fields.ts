@@ -1,6 +1,6 @@
 /**
- * What the five account endpoints share: reading the texts of a request and the
- * creation of an e-mail account with its store record (`users` for a customer, `drivers` for a driver).
+ * What the five account endpoints share: reading the texts of a request and the creation of an e-mail
+ * account with its store record (`users` for a customer, `drivers` for a driver).
  */
 import { Timestamp } from "../../src/platform/store/values";
 import { AuthFailure } from "../auth/auth_error";

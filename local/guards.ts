@@ -82,7 +82,8 @@ function tooMany(req: FastifyRequest, reply: FastifyReply, what: string) {
   return reply.code(429).send({ error: { code: "too-many-requests", message } });
 }
 
-function addressOf(req: FastifyRequest): string {
+/** The caller's network address, the key of the limits per address. */
+export function callerAddress(req: FastifyRequest): string {
   return req.socket.remoteAddress ?? "unknown";
 }
 
@@ -108,18 +109,18 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
       const local = isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host ?? ""));
       if (!o.devPage || !local) return reply.code(404).send({ ok: false, error: "introuvable" });
     }
-    if (req.method === "POST" && path === "/auth/phone/start" && !phoneCodes.take(addressOf(req))) {
+    if (req.method === "POST" && path === "/auth/phone/start" && !phoneCodes.take(callerAddress(req))) {
       return tooMany(req, reply, "codes demandés depuis cette adresse");
     }
     if (req.method === "POST" && path === "/api/notify-email.php") {
       const uid = await o.uidOf(bearerToken(req));
       if (uid && !emails.take(`uid:${uid}`)) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
     }
-    if (req.method === "POST" && path === "/api/applog.php" && req.headers.authorization === undefined && !logs.take(addressOf(req))) {
+    if (req.method === "POST" && path === "/api/applog.php" && req.headers.authorization === undefined && !logs.take(callerAddress(req))) {
       return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
     }
     if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {
-      const addr = addressOf(req);
+      const addr = callerAddress(req);
       const mine = sockets.get(addr) ?? 0;
       if (mine >= o.limits.socketsPerAddress || socketsInAll >= o.limits.socketsInAll) {
         return tooMany(req, reply, "connexions ouvertes");

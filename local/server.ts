@@ -161,11 +161,7 @@ function accessRules(config: ServerConfig, storeBackend: StoreBackend, clock: Cl
   const now = () => clock.now();
   const storeRules = new StoreRules(loaded.store, storeBackend.engine, { now, onDenied });
   storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
-  return { store: storeRules, files: new FileRules(loaded.files, storeLookups(storeBackend), now) };
-}
-
-function storeLookups(storeBackend: StoreBackend) {
-  return { getDoc: (path: string) => storeBackend.engine.getDoc(path)?.data ?? null };
+  return { store: storeRules, files: new FileRules(loaded.files, storeRules.lookups, now) };
 }
 
 function allowFile(backEnd: BackEnd, auth: RulesAuth, r: FileAccessRequest): boolean {
@@ -224,7 +220,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       ? {
           authorize: async (token: string | null, owner: string, data: Record<string, string>) => {
             const sender = await rulesAuthOf(backEnd.auth, token);
-            return sender !== null && mayPush(storeLookups(backEnd.storeBackend), sender, owner, data);
+            return sender !== null && mayPush(rules.store.lookups, sender, owner, data);
           },
         }
       : {}),

@@ -43,7 +43,7 @@ interface Row {
 }
 
 const PHONE = /^\+[1-9][0-9]{6,14}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL = 254;
 const MIN_PASSWORD = 6;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -57,7 +57,19 @@ export function normalisePhone(raw: unknown): string | null {
 export function normaliseEmail(raw: unknown): string | null {
   if (typeof raw !== "string") return null;
   const e = raw.trim().toLowerCase();
-  return EMAIL.test(e) && e.length <= 254 ? e : null;
+  return isEmailAddress(e) ? e : null;
+}
+
+/**
+ * One "@" with text on both sides, no white space, a dot inside the domain; at most 254 characters. The length
+ * is checked first and the rest in one pass, so no address can make the check slow.
+ */
+export function isEmailAddress(to: string): boolean {
+  if (to.length > MAX_EMAIL || /\s/.test(to)) return false;
+  const at = to.indexOf("@");
+  if (at <= 0 || at !== to.lastIndexOf("@")) return false;
+  const domain = to.slice(at + 1);
+  return domain.length >= 3 && domain.slice(1, -1).includes(".");
 }
 
 function hashPassword(password: string): string {

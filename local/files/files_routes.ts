@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createReadStream, existsSync } from "node:fs";
 import { bearerToken, type UidOfToken } from "../auth/bearer";
+import type { FileRequest } from "../rules/file_rules";
 import type { FileStore, StoredFile } from "./file_store";
 import { StoragePathError, checkStoragePath } from "./storage_path";
 
@@ -16,13 +17,8 @@ const MAX_METADATA_BYTES = 8 * 1024;
 /** Types a browser may show in place; anything else is served as a download so it cannot run in the page. */
 const INLINE = /^(image\/(png|jpeg|gif|webp|avif|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf|text\/plain)$/;
 
-/** A file request as the access rules judge it (see local/rules/file_rules.ts). */
-export interface FileAccessRequest {
-  method: "get" | "create" | "update" | "delete";
-  path: string;
-  existing: { size: number; contentType: string; metadata: Record<string, string> } | null;
-  incoming: { size: number; contentType: string; metadata: Record<string, string> } | null;
-}
+/** A file request as the access rules judge it, less the caller (who the token names). */
+export type FileAccessRequest = Omit<FileRequest, "auth">;
 
 export interface FilesRoutesOptions {
   store: FileStore;

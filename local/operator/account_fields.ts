@@ -1,8 +1,7 @@
 /**
- * What the five account endpoints share: reading the texts of a request, the caller's address, and the
- * creation of an e-mail account with its store record (`users` for a customer, `drivers` for a driver).
+ * What the five account endpoints share: reading the texts of a request and the creation of an e-mail
+ * account with its store record (`users` for a customer, `drivers` for a driver).
  */
-import type { FastifyRequest } from "fastify";
 import { Timestamp } from "../../src/platform/store/values";
 import { AuthFailure } from "../auth/auth_error";
 import { normaliseEmail } from "../auth/accounts";
@@ -28,10 +27,6 @@ export function emailField(body: Record<string, unknown>, codes: { missing: stri
   const email = normaliseEmail(raw);
   if (!email) throw new OperatorError(codes.invalid);
   return email;
-}
-
-export function callerAddress(request: FastifyRequest): string {
-  return request.socket.remoteAddress ?? "unknown";
 }
 
 export interface NewAccount {

@@ -3,7 +3,8 @@
  * knows it ("restaurant" for a restaurant owner). Attempts are limited per account and per address.
  */
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
-import { callerAddress, textField } from "./account_fields";
+import { textField } from "./account_fields";
+import { callerAddress } from "../guards";
 import type { Store } from "../../src/platform/store/types";
 
 async function storedRole(store: Store, uid: string): Promise<string> {

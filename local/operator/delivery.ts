@@ -11,6 +11,7 @@ import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../../src
 import { commissionDocId } from "../../src/core/order_flow";
 import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
+import { commissionRates } from "./commission_rates";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 
 type Fields = Record<string, unknown>;
@@ -31,9 +32,6 @@ export const DeliveryErrors = {
 export const MAX_CODE_ATTEMPTS = 5;
 /** Longest list one action gives. */
 export const MAX_LISTED = 50;
-/** Share kept on an amount when `settings/commissions` has no usable rate (the app's default too). */
-const DEFAULT_RATE = 0.1;
-
 export const LOCKED_MESSAGE = "Trop d'essais. Demande au client de te montrer à nouveau son code.";
 export const WRONG_CODE_MESSAGE = "Code incorrect.";
 
@@ -74,13 +72,6 @@ function orderObject(id: string, d: Fields): Fields {
   const total = [d.totalMAD, d.amountPaidMAD].find((v) => typeof v === "number" && Number.isFinite(v));
   o.total = total ?? 0;
   return o;
-}
-
-async function rates(store: Store): Promise<{ foodRate: number; deliveryRate: number }> {
-  const snap = await store.doc("settings/commissions").get();
-  const d = snap.exists ? (snap.data() ?? {}) : {};
-  const rate = (v: unknown) => (typeof v === "number" && v >= 0 && v < 1 ? v : DEFAULT_RATE);
-  return { foodRate: rate(d.foodRate), deliveryRate: rate(d.deliveryRate) };
 }
 
 function isCash(d: Fields): boolean {
@@ -155,7 +146,7 @@ type CompleteOutcome =
 async function complete(store: Store, uid: string, id: string, code: string): Promise<OperatorReply> {
   const requestRef = store.doc(`delivery_orders/${id}`);
   const orderRef = store.doc(`orders/${id}`);
-  const current = await rates(store);
+  const current = await commissionRates(store);
   const outcome = await store.runTransaction<CompleteOutcome>(async (tx) => {
     const request = await tx.get(requestRef);
     const order = await tx.get(orderRef);

@@ -4,7 +4,8 @@
  * cannot be used to find out who has an account; the code never travels in the reply.
  */
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
-import { callerAddress, emailField } from "./account_fields";
+import { emailField } from "./account_fields";
+import { callerAddress } from "../guards";
 import { RESET_CODE_TTL_MS } from "./account_guard";
 
 export const forgotPasswordEndpoint: OperatorEndpoint = {

@@ -10,6 +10,8 @@
 import type Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
+import { OrderMoney } from "../../src/core/order_money";
+import { metresBetween } from "../../src/platform/location/types";
 import { OperatorError } from "./operator_frame";
 
 export type HubKind = "ride" | "delivery";
@@ -88,20 +90,6 @@ interface OfferRow {
 
 /** The record a reply carries for one request, in the field names the app reads. */
 export type HubRecord = Record<string, unknown>;
-
-/** Whole centimes: the hub's amounts are MAD with at most two decimals. */
-const round2 = (mad: number) => Math.round(mad * 100) / 100;
-
-const EARTH_RADIUS_KM = 6371;
-
-/** Great-circle distance in kilometres. */
-export function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLng = (bLng - aLng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 function offerJson(o: OfferRow, withDriver: boolean): HubRecord {
   const base = { price: o.price, type: o.type };
@@ -272,7 +260,8 @@ export class HubBook {
           !near ||
           r.pickup_lat === null ||
           r.pickup_lng === null ||
-          distanceKm(near.lat, near.lng, r.pickup_lat, r.pickup_lng) <= near.radiusKm,
+          metresBetween({ latitude: near.lat, longitude: near.lng }, { latitude: r.pickup_lat, longitude: r.pickup_lng }) <=
+            near.radiusKm * 1000,
       )
       .map((r) => {
         const own = mine.get(r.id, driverUid) as OfferRow | undefined;
@@ -364,8 +353,8 @@ export class HubBook {
       if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
       if (r.status === "searching") throw new OperatorError(HubErrors.closed, 409);
       const price = r.final_price ?? r.offer_price;
-      const commission = round2(price * commissionRate);
-      const driverEarning = round2(price - commission);
+      const commission = OrderMoney._round2(price * commissionRate);
+      const driverEarning = OrderMoney._round2(price - commission);
       const next = this.setStatus(r, "completed", { driver_earning: driverEarning, commission });
       return { driverEarning, commission, ride: this.record(next, r.customer_uid === uid ? "customer" : "driver") };
     })();

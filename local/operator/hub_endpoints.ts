@@ -3,6 +3,7 @@
  * the same actions. The state lives in `HubBook`; this module checks who calls and what they send.
  */
 import type { Store } from "../../src/platform/store/types";
+import { commissionRates } from "./commission_rates";
 import { HubErrors, type HubBook, type HubKind, type HubParty } from "./hub_book";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import { openRideChatRoom } from "./ride_chat_rooms";
@@ -13,8 +14,6 @@ const MAX_NOTE = 1000;
 const MAX_PRICE_MAD = 100_000;
 /** Radius used when a driver gives a position without one. */
 export const DEFAULT_RADIUS_KM = 50;
-/** Share of the agreed price kept as commission when `settings/commissions` has no usable `deliveryRate`. */
-export const DEFAULT_COMMISSION_RATE = 0.1;
 
 function text(body: Record<string, unknown>, key: string, max: number, required: boolean): string {
   const v = body[key];
@@ -65,12 +64,6 @@ async function driverOf(store: Store, uid: string): Promise<HubParty> {
 
 async function customerOf(store: Store, uid: string): Promise<HubParty> {
   return party(uid, (await profile(store, `users/${uid}`)) ?? (await profile(store, `drivers/${uid}`)));
-}
-
-async function commissionRate(store: Store): Promise<number> {
-  const rates = await profile(store, "settings/commissions");
-  const r = rates?.deliveryRate;
-  return typeof r === "number" && r >= 0 && r < 1 ? r : DEFAULT_COMMISSION_RATE;
 }
 
 async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, body: Record<string, unknown>): Promise<OperatorReply> {
@@ -132,7 +125,7 @@ async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, bo
       return { ride: hub.cancel(kind, uid, rideId(body)) };
     case "complete": {
       const id = rideId(body);
-      return hub.complete(kind, uid, id, await commissionRate(store));
+      return hub.complete(kind, uid, id, (await commissionRates(store)).deliveryRate);
     }
   }
   throw new OperatorError("action_inconnue");

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { isEmailAddress } from "./notify_email";
+import { isEmailAddress } from "../auth/accounts";
 
 describe("e-mail address check", () => {
   test.each([

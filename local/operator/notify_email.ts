@@ -5,25 +5,13 @@
  * keeps the endpoint from relaying mail to anyone.
  */
 import { timingSafeEqual } from "node:crypto";
+import { isEmailAddress } from "../auth/accounts";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
 
-const MAX_ADDRESS = 254;
 const MAX_SUBJECT = 300;
 const MAX_BODY = 20_000;
-
-/**
- * One "@" with text on both sides, no white space, a dot inside the domain; at most 254 characters. The length
- * is checked first and the rest in one pass, so no address can make the check slow.
- */
-export function isEmailAddress(to: string): boolean {
-  if (to.length > MAX_ADDRESS || /\s/.test(to)) return false;
-  const at = to.indexOf("@");
-  if (at <= 0 || at !== to.lastIndexOf("@")) return false;
-  const domain = to.slice(at + 1);
-  return domain.length >= 3 && domain.slice(1, -1).includes(".");
-}
 
 function keyMatches(given: unknown, expected: string): boolean {
   if (typeof given !== "string") return false;

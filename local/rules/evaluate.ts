@@ -64,12 +64,6 @@ class MapDiff {
   }
 }
 
-/** A document as the rules see it, or null when it does not exist. */
-export interface RulesDoc {
-  id: string;
-  data: Record<string, unknown> | PartialMap;
-}
-
 /** What rules can look up besides the request: other documents (`get`, `exists`). */
 export interface Lookups {
   /** The document at a store path ("users/u1"), or null. */
@@ -230,9 +224,19 @@ function lookup(f: Frame, path: unknown): Record<string, unknown> | null {
   return d;
 }
 
-function docValue(path: string, data: Record<string, unknown>): Record<string, unknown> {
+/** The store's root in rules paths: a document "users/u1" is at /databases/(default)/documents/users/u1. */
+export const STORE_ROOT: readonly string[] = ["databases", "(default)", "documents"];
+
+/** A document as the rules see it (`resource`, `get(...)`): its data, its id and its full path. */
+export function docValue(path: string, data: Record<string, unknown>): Record<string, unknown> {
   const segs = path.split("/");
-  return { data, id: segs[segs.length - 1], __name__: new RulesPath(["databases", "(default)", "documents", ...segs]) };
+  return { data, id: segs[segs.length - 1], __name__: new RulesPath([...STORE_ROOT, ...segs]) };
+}
+
+/** `get(path)`: the document at a path value; a missing one fails. */
+function getDoc(f: Frame, path: unknown): Record<string, unknown> {
+  const d = lookup(f, path);
+  return d ? docValue(docPathOf(path), d) : fault(`no document at ${String(path)}`);
 }
 
 function evaluate(e: Expr, f: Frame): unknown {
@@ -378,10 +382,8 @@ function call(e: Expr & { k: "call" }, f: Frame): unknown {
   }
   const [a] = args();
   switch (e.name) {
-    case "get": {
-      const d = lookup(f, a);
-      return d ? docValue(docPathOf(a), d) : fault(`no document at ${String(a)}`);
-    }
+    case "get":
+      return getDoc(f, a);
     case "exists":
       return lookup(f, a) !== null;
     case "int":
@@ -416,11 +418,8 @@ function method(e: Expr & { k: "method" }, f: Frame): unknown {
     const scale: Record<string, number> = { w: 604800000, d: 86400000, h: 3600000, m: 60000, s: 1000, ms: 1 };
     return scale[unit] ? new Duration(num(a[0]) * scale[unit]!) : fault("unknown duration unit");
   }
-  if (ns === "firestore" && (e.name === "get" || e.name === "exists")) {
-    const d = lookup(f, a[0]);
-    if (e.name === "exists") return d !== null;
-    return d ? docValue(docPathOf(a[0]), d) : fault(`no document at ${String(a[0])}`);
-  }
+  if (ns === "firestore" && e.name === "get") return getDoc(f, a[0]);
+  if (ns === "firestore" && e.name === "exists") return lookup(f, a[0]) !== null;
   if (o instanceof MapDiff) {
     switch (e.name) {
       case "affectedKeys": return o.affected();

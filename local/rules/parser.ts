@@ -93,6 +93,17 @@ const PUNCT = ["==", "!=", "<=", ">=", "&&", "||", "{", "}", "(", ")", "[", "]",
 const OPERAND_BEFORE = new Set(["(", ",", "=", "==", "!=", "<", "<=", ">", ">=", "&&", "||", "!", "+", "-", "*", "%", "?", ":", "[", "{"]);
 const PATH_CHAR = /[A-Za-z0-9_.~-]/;
 
+/** Where each line of the text starts; kept for the text last asked, which every lexer of one file shares. */
+let lineStarts: { text: string; starts: number[] } | null = null;
+function lineStartsOf(text: string): number[] {
+  if (lineStarts?.text !== text) {
+    const starts = [0];
+    for (let i = text.indexOf("\n"); i >= 0; i = text.indexOf("\n", i + 1)) starts.push(i + 1);
+    lineStarts = { text, starts };
+  }
+  return lineStarts.starts;
+}
+
 class Lexer {
   private i = 0;
   private prev: Tok | null = null;
@@ -104,9 +115,17 @@ class Lexer {
   ) {}
 
   posAt(i: number): Pos {
-    const upto = this.full.slice(0, this.base + i);
-    const lines = upto.split("\n");
-    return { line: lines.length, column: lines[lines.length - 1]!.length + 1 };
+    const at = Math.min(this.base + i, this.full.length);
+    const starts = lineStartsOf(this.full);
+    // The last line that starts at or before `at`.
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid]! <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return { line: lo + 1, column: at - starts[lo]! + 1 };
   }
 
   fail(i: number, reason: string): never {

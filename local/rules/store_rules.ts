@@ -7,7 +7,7 @@
 import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
-import { KnownMember, PartialMap, RulesPath, type RulesRequest, type RulesService } from "./evaluate";
+import { KnownMember, PartialMap, RulesPath, STORE_ROOT as ROOT, docValue, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
 
 /** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
 export type RulesAuth = { uid: string; token: Record<string, unknown> } | null;
@@ -22,7 +22,6 @@ export interface StoreRulesOptions {
   onDenied?: (denial: { uid: string | null; method: string; path: string }) => void;
 }
 
-const ROOT = ["databases", "(default)", "documents"];
 /** Stands for the id of "any document" of a listed collection: reading it fails, so rules cannot rely on it. */
 const ANY_ID = new PartialMap({});
 
@@ -30,20 +29,28 @@ export function permissionDenied(): StoreError {
   return new StoreError("permission-denied", "Missing or insufficient permissions.");
 }
 
+/** A query as the rules see it (`request.query`). */
+function queryOf(q: QuerySpec): Record<string, unknown> {
+  return { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
+}
+
 function docOf(d: StoredDoc): Record<string, unknown> {
-  const segs = d.path.split("/");
-  return { data: d.data, id: segs[segs.length - 1], __name__: new RulesPath([...ROOT, ...segs]) };
+  return docValue(d.path, d.data);
 }
 
 export class StoreRules {
   /** The caller of the commit being made; undefined while the server itself writes. */
   private committer: RulesAuth | undefined = undefined;
+  /** The store's documents as rules read them (`get`, `exists`), for these rules and the services beside them. */
+  readonly lookups: Lookups;
 
   constructor(
     private readonly service: RulesService,
     private readonly engine: StoreEngine,
     private readonly options: StoreRulesOptions,
-  ) {}
+  ) {
+    this.lookups = { getDoc: (p) => engine.getDoc(p)?.data ?? null };
+  }
 
   private request(auth: RulesAuth, method: RulesRequest["method"], path: readonly unknown[], extra: Record<string, unknown>, resource: unknown): RulesRequest {
     return {
@@ -51,7 +58,7 @@ export class StoreRules {
       method,
       request: { auth, method, path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))), time: Timestamp.fromMillis(this.options.now()), ...extra },
       resource,
-      lookups: { getDoc: (p) => this.engine.getDoc(p)?.data ?? null },
+      lookups: this.lookups,
     };
   }
 
@@ -76,7 +83,7 @@ export class StoreRules {
       else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed)) choices = [f.field, f.value];
     }
     const path = [...ROOT, ...q.collection.split("/"), ANY_ID];
-    const query = { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
+    const query = queryOf(q);
     const variants = choices ? choices[1].map((v) => ({ ...fixed, [choices![0]]: v })) : [fixed];
     return variants.every((known) =>
       this.service.allows(this.request(auth, "list", path, { query }, new PartialMap({ data: new PartialMap(known) }))),
@@ -85,8 +92,7 @@ export class StoreRules {
 
   /** Whether `auth` may be given this returned document of a query. */
   docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
-    const query = { limit: q.limit ?? null, offset: 0, orderBy: q.orderBy.map((o) => o.field) };
-    return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query }, docOf(d)));
+    return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)));
   }
 
   private checkQuery(auth: RulesAuth, q: QuerySpec): void {

@@ -42,8 +42,6 @@ export class HubOffer {
   }
 }
 
-export type HubStatus = "searching" | "accepted" | "ongoing";
-
 /** One ride or delivery request of the hub. */
 export class HubRequest {
   constructor(

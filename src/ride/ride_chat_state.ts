@@ -3,7 +3,7 @@
  * under the busy flag), the recording with its 200 ms ticker, and the one player of the room's voice notes.
  * `open` starts it all and `close` releases it all.
  */
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../platform";
 import type { ImageSource, PickedImage } from "../platform/media/types";
 import type { AudioPlayer, AudioRecorder, PlayerState, RecordedClip } from "../platform/audio/types";
@@ -42,7 +42,7 @@ export class RideChatState {
   myName = DEFAULT_NAME;
   status: RoomStatus = "joining";
   refusal = "";
-  /** null until the stream has produced its first answer. */
+  /** null until the stream has produced its first answer; each answer replaces the whole list. */
   messages: ChatMessage[] | null = null;
   input = "";
   busy = false;
@@ -68,7 +68,7 @@ export class RideChatState {
       myName: observable,
       status: observable,
       refusal: observable,
-      messages: observable,
+      messages: observableRef,
       input: observable,
       busy: observable,
       recording: observable,

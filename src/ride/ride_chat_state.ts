@@ -95,14 +95,14 @@ export class RideChatState {
     void this._recoverLostImage();
     const player = platform.audio.createPlayer();
     this.player = player;
-    const live = (f: () => void) => () => {
+    const live = (f: () => void) => {
       if (!this.closed) runInAction(f);
     };
     this.subscriptions.push(
-      player.onStateChanged((s) => live(() => (this.playerState = s))()),
-      player.onPositionChanged((ms) => live(() => (this.positionMs = ms))()),
-      player.onDurationChanged((ms) => live(() => (this.durationMs = ms))()),
-      player.onComplete(
+      player.onStateChanged((s) => live(() => (this.playerState = s))),
+      player.onPositionChanged((ms) => live(() => (this.positionMs = ms))),
+      player.onDurationChanged((ms) => live(() => (this.durationMs = ms))),
+      player.onComplete(() =>
         live(() => {
           this.playingUrl = null;
           this.positionMs = 0;

@@ -6,10 +6,10 @@
 /** A price as the server sent it: a number, or a text the screens show as it is. */
 export type HubPrice = number | string;
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
 /** Any value as text; missing or null gives the empty text. */
-function text(v: unknown): string {
+export function text(v: unknown): string {
   return v === undefined || v === null ? "" : String(v);
 }
 
@@ -18,7 +18,8 @@ function priceOrNull(v: unknown): HubPrice | null {
   return typeof v === "number" ? v : String(v);
 }
 
-function isObject(v: unknown): v is Json {
+/** A JSON object: not null, not a list. */
+export function isObject(v: unknown): v is Json {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
@@ -41,8 +42,6 @@ export class HubOffer {
     return new HubOffer(text(j.driverId), text(j.driverName), text(j.driverPhone), priceOrNull(j.price) ?? "", text(j.type));
   }
 }
-
-export type HubStatus = "searching" | "accepted" | "ongoing";
 
 /** One ride or delivery request of the hub. */
 export class HubRequest {

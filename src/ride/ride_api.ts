@@ -8,9 +8,7 @@
 import { platform } from "../platform";
 import { OperatorCallError } from "../platform/operator";
 import { HUB_TIMEOUT_MS } from "../constant/operator_settings";
-import { HubRequest } from "./hub_request";
-
-type Json = Record<string, unknown>;
+import { HubRequest, isObject, text, type Json } from "./hub_request";
 
 export const RIDE_PATH = "/api/ride.php";
 export const DELIVERY_BID_PATH = "/api/delivery-bid.php";
@@ -22,10 +20,6 @@ export const DEFAULT_RADIUS_KM = 50;
 /** Sends `{ action, ...keys }` (keys in their order) and gives the whole reply object. */
 async function _post(path: string, action: string, keys: Json = {}): Promise<Json> {
   return platform.operator.call(path, { action, ...keys }, { auth: "required", timeoutMs: HUB_TIMEOUT_MS });
-}
-
-function isObject(v: unknown): v is Json {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 /** The records under `rides`: missing or null is an empty list; anything but a list of objects fails. */
@@ -44,9 +38,9 @@ function ride(reply: Json): HubRequest | null {
   return HubRequest.fromJson(v);
 }
 
+/** The new request's id under `rideId`: missing or null is "". */
 function createdId(reply: Json): string {
-  const v = reply.rideId;
-  return v === undefined || v === null ? "" : String(v);
+  return text(reply.rideId);
 }
 
 /** `offer`'s keys: `price` only when one is given. */

@@ -9,6 +9,7 @@ import type { DocumentData, QueryDocumentSnapshot, Unsubscribe } from "../platfo
 import { withTimeLimit } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
+import { roundHalfAwayFromZero } from "../extension/string_extension";
 
 /** Each of the two name reads gives up after 8 seconds. */
 export const NAME_READ_TIMEOUT_MS = 8_000;
@@ -62,8 +63,7 @@ export function badgeText(count: number): string {
 
 /** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
 export function fmtDur(ms: number): string {
-  const total = Math.sign(ms) * Math.round(Math.abs(ms) / 1000);
-  const s = Math.max(0, total);
+  const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
 }
 

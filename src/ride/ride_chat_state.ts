@@ -3,7 +3,7 @@
  * under the busy flag), the recording with its 200 ms ticker, and the one player of the room's voice notes.
  * `open` starts it all and `close` releases it all.
  */
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../platform";
 import type { ImageSource, PickedImage } from "../platform/media/types";
 import type { AudioPlayer, AudioRecorder, PlayerState, RecordedClip } from "../platform/audio/types";
@@ -42,7 +42,7 @@ export class RideChatState {
   myName = DEFAULT_NAME;
   status: RoomStatus = "joining";
   refusal = "";
-  /** null until the stream has produced its first answer. */
+  /** null until the stream has produced its first answer; each answer replaces the whole list. */
   messages: ChatMessage[] | null = null;
   input = "";
   busy = false;
@@ -68,7 +68,7 @@ export class RideChatState {
       myName: observable,
       status: observable,
       refusal: observable,
-      messages: observable,
+      messages: observableRef,
       input: observable,
       busy: observable,
       recording: observable,
@@ -95,14 +95,14 @@ export class RideChatState {
     void this._recoverLostImage();
     const player = platform.audio.createPlayer();
     this.player = player;
-    const live = (f: () => void) => () => {
+    const live = (f: () => void) => {
       if (!this.closed) runInAction(f);
     };
     this.subscriptions.push(
-      player.onStateChanged((s) => live(() => (this.playerState = s))()),
-      player.onPositionChanged((ms) => live(() => (this.positionMs = ms))()),
-      player.onDurationChanged((ms) => live(() => (this.durationMs = ms))()),
-      player.onComplete(
+      player.onStateChanged((s) => live(() => (this.playerState = s))),
+      player.onPositionChanged((ms) => live(() => (this.positionMs = ms))),
+      player.onDurationChanged((ms) => live(() => (this.durationMs = ms))),
+      player.onComplete(() =>
         live(() => {
           this.playingUrl = null;
           this.positionMs = 0;
@@ -141,28 +141,45 @@ export class RideChatState {
     return true;
   }
 
+  /**
+   * Runs one send under the busy flag: `fn` first waits to be in the room. A failure is logged as
+   * "ride_chat `label` error", `onFailure` runs and `failure` is shown.
+   */
+  private async sending(label: string, failure: string, fn: () => Promise<void>, onFailure?: () => void): Promise<void> {
+    runInAction(() => (this.busy = true));
+    try {
+      if (!(await this.registration)) throw new Error("not in the room");
+      await fn();
+    } catch (e) {
+      platform.log.warn(`ride_chat ${label} error: ${e instanceof Error ? e.message : String(e)}`);
+      onFailure?.();
+      this.show(failure);
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  /** Adds one message of the own account, marks the room read, and pushes `notice` to the others without waiting. */
+  private async post(message: Record<string, unknown>, notice: string): Promise<void> {
+    await this.room.add({ senderId: this.uid, senderName: this.myName, ...message });
+    await RideChatBadge.markRead(this.room.rideId);
+    void this.room._notifyOthers(this.uid, this.myName, notice);
+  }
+
   /** Sends the typed text; on failure the text goes back in the field and the error is shown. */
   async _send(): Promise<void> {
     const text = this.input.trim();
     if (!text || this.busy || this.status === "refused") return;
-    runInAction(() => {
-      this.busy = true;
-      this.input = "";
-    });
-    try {
-      if (!(await this.registration)) throw new Error("not in the room");
-      await this.room.add({ senderId: this.uid, senderName: this.myName, type: "text", text });
-      await RideChatBadge.markRead(this.room.rideId);
-      void this.room._notifyOthers(this.uid, this.myName, text);
-    } catch (e) {
-      platform.log.warn(`ride_chat send error: ${e instanceof Error ? e.message : String(e)}`);
-      runInAction(() => {
-        if (this.input.trim() === "") this.input = text;
-      });
-      this.show(ChatTexts.textFailed);
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+    runInAction(() => (this.input = ""));
+    await this.sending(
+      "send",
+      ChatTexts.textFailed,
+      () => this.post({ type: "text", text }, text),
+      () =>
+        runInAction(() => {
+          if (this.input.trim() === "") this.input = text;
+        }),
+    );
   }
 
   async _pickAndSendImage(source: ImageSource): Promise<void> {
@@ -180,23 +197,11 @@ export class RideChatState {
 
   async _uploadAndSendImage(picked: PickedImage): Promise<void> {
     if (this.busy) return;
-    runInAction(() => (this.busy = true));
-    try {
-      if (!(await this.registration)) throw new Error("not in the room");
-      if (picked.data.size === 0) {
-        this.show(ChatTexts.photoMissing);
-        return;
-      }
+    await this.sending("image upload", ChatTexts.photoFailed, async () => {
+      if (picked.data.size === 0) return this.show(ChatTexts.photoMissing);
       const uploaded = await platform.files.upload(this.room.mediaPath("img"), picked.data, { contentType: "image/jpeg" });
-      await this.room.add({ senderId: this.uid, senderName: this.myName, type: "image", imageUrl: uploaded.downloadUrl });
-      await RideChatBadge.markRead(this.room.rideId);
-      void this.room._notifyOthers(this.uid, this.myName, "Photo");
-    } catch (e) {
-      platform.log.warn(`ride_chat image upload error: ${e instanceof Error ? e.message : String(e)}`);
-      this.show(ChatTexts.photoFailed);
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+      await this.post({ type: "image", imageUrl: uploaded.downloadUrl }, "Photo");
+    });
   }
 
   private async _recoverLostImage(): Promise<void> {
@@ -259,19 +264,10 @@ export class RideChatState {
     });
     // A clip too short to mean anything is dropped, as is one that holds nothing.
     if (!clip || clip.data.size === 0 || durationMs < MIN_VOICE_NOTE_MS) return;
-    runInAction(() => (this.busy = true));
-    try {
-      if (!(await this.registration)) throw new Error("not in the room");
+    await this.sending("audio upload", ChatTexts.voiceFailed, async () => {
       const uploaded = await platform.files.upload(this.room.mediaPath("aud"), clip.data, { contentType: clip.contentType });
-      await this.room.add({ senderId: this.uid, senderName: this.myName, type: "audio", audioUrl: uploaded.downloadUrl, durationMs });
-      await RideChatBadge.markRead(this.room.rideId);
-      void this.room._notifyOthers(this.uid, this.myName, "Message vocal");
-    } catch (e) {
-      platform.log.warn(`ride_chat audio upload error: ${e instanceof Error ? e.message : String(e)}`);
-      this.show(ChatTexts.voiceFailed);
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+      await this.post({ type: "audio", audioUrl: uploaded.downloadUrl, durationMs }, "Message vocal");
+    });
   }
 
   async _cancelRecord(): Promise<void> {

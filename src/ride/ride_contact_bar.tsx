@@ -16,8 +16,6 @@ import { RideChatRoom, badgeText, listenRoomMessages, unreadCount, type ChatMess
 /** WhatsApp's click-to-chat link, followed by the number's digits. */
 export const WHATSAPP_BASE = "https://wa.me/";
 const WHATSAPP_GREEN = "#25D366";
-/** The live tracking page of a ride. */
-export const RIDE_TRACKING_ROUTE = "/ride-tracking";
 
 /** The number with every character that is not a digit removed. */
 export function _digits(phone: string): string {
@@ -89,7 +87,7 @@ export function RideContactBar(props: RideContactBarProps) {
     await RideChatBadge.markRead(rideId);
     await _loadRead();
   };
-  const _openTracking = () => void platform.nav.toNamedDynamic(RIDE_TRACKING_ROUTE, { rideId, name: props.name });
+  const _openTracking = () => void platform.nav.toNamed("/ride-tracking", { arguments: { rideId, name: props.name } });
 
   return (
     <Box sx={{ display: "flex", gap: 1 }} data-testid="ride-contact-bar">

@@ -11,15 +11,15 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { platform } from "../../platform";
 import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { deliveryCustomerPage } from "../delivery_customer/delivery_customer_page";
-import { hubRideScreens, type HubRideScreen } from "./hub_screens";
+import { rideCustomerPage } from "../ride_customer/ride_customer_page";
+import { rideDriverPage } from "../ride_driver/ride_driver_page";
 
 function _ActionCard(props: HubCard) {
   return (
     <ButtonBase
-      onClick={props.onTap ?? undefined}
-      disabled={props.onTap === null}
+      onClick={props.onTap}
       data-testid={props.testId}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, p: 2, mb: 1.5, borderRadius: 3, border: "1px solid #EEEEEE", textAlign: "left", background: "#FFFFFF", "&.Mui-disabled": { opacity: 0.5 } }}
+      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, p: 2, mb: 1.5, borderRadius: 3, border: "1px solid #EEEEEE", textAlign: "left", background: "#FFFFFF" }}
     >
       {/* The accent at 12 % opacity behind the icon. */}
       <Box sx={{ width: 48, height: 48, borderRadius: 2, display: "flex", alignItems: "center", justifyContent: "center", color: props.accent, backgroundColor: `${props.accent}1F`, flexShrink: 0 }}>
@@ -36,18 +36,13 @@ function _ActionCard(props: HubCard) {
   );
 }
 
-function pushRideScreen(name: HubRideScreen): (() => void) | null {
-  const page = hubRideScreens[name];
-  return page ? () => void platform.nav.to(page) : null;
-}
-
 interface HubCard {
   testId: string;
   icon: ReactNode;
   title: string;
   subtitle: string;
   accent: string;
-  onTap: (() => void) | null;
+  onTap: () => void;
 }
 
 const cards = (): HubCard[] => [
@@ -57,7 +52,7 @@ const cards = (): HubCard[] => [
     title: "Poster une course",
     subtitle: "Indique ton trajet et TON prix. Les autres te font des offres.",
     accent: "#7E57C2",
-    onTap: pushRideScreen("RideCustomerScreen"),
+    onTap: () => void platform.nav.to(rideCustomerPage),
   },
   {
     testId: "ride-hub-find-ride",
@@ -65,7 +60,7 @@ const cards = (): HubCard[] => [
     title: "Chercher une course",
     subtitle: "Vois les annonces postees et prends une course (ou propose ton prix).",
     accent: "#00897B",
-    onTap: pushRideScreen("RideDriverScreen"),
+    onTap: () => void platform.nav.to(rideDriverPage),
   },
   {
     testId: "ride-hub-post-delivery",

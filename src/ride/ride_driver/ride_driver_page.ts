@@ -4,8 +4,6 @@
  */
 import type { PageDef } from "../../platform/nav";
 
-export const RIDE_BOARD_ROUTE = "/drv/ride-board";
-
 export const rideDriverPage: PageDef = {
   page: () => import("./ride_driver_screen").then((m) => m.RideDriverScreen),
   loadBinding: () => import("./ride_driver_binding").then((m) => new m.RideDriverBinding()),

@@ -4,11 +4,22 @@
  */
 import { platform } from "../../platform";
 import type { AuthError } from "../../platform/auth/types";
-import { errorText, isKnownErrorCode } from "../../utils/error_texts";
+import { errorText } from "../../utils/error_texts";
 
 const LOG = { name: "FirebaseAuth" };
 
-/** Codes whose sign-in text is this service's own; every other code's text comes from the shared table. */
+/**
+ * The sign-in codes whose text the shared table holds; any other code (a store or network one included)
+ * keeps the error's own message.
+ */
+const SHARED_CODES: ReadonlySet<string> = new Set([
+  "invalid-phone-number", "too-many-requests", "missing-phone-number", "quota-exceeded", "user-disabled",
+  "operation-not-allowed", "session-expired", "invalid-verification-code", "invalid-verification-id",
+  "missing-verification-code", "missing-verification-id", "credential-already-in-use", "phone-number-already-exists",
+  "network-request-failed", "user-not-found", "wrong-password", "weak-password", "email-already-in-use", "invalid-email",
+]);
+
+/** Codes whose sign-in text is this service's own. */
 const TEXTS: Readonly<Record<string, string>> = {
   "app-not-authorized": "L'application n'est pas autorisée. Contacte le support.",
   "captcha-check-failed": "Le contrôle de sécurité a échoué. Réessaie.",
@@ -43,7 +54,7 @@ export const FirebaseAuthErrorHandler = {
   getUserFriendlyMessage(error: AuthError): string {
     platform.log.debug(`[FirebaseAuth] Error Code: ${error.code}`, LOG);
     platform.log.debug(`[FirebaseAuth] Error Message: ${error.message}`, LOG);
-    const text = TEXTS[error.code] ?? (isKnownErrorCode(error.code) ? errorText(error, "") : "");
+    const text = TEXTS[error.code] ?? (SHARED_CODES.has(error.code) ? errorText(error, "") : "");
     if (text) return text;
     platform.log.debug(`[FirebaseAuth] Unhandled error code: ${error.code}`, LOG);
     return ownMessage(error) || UNKNOWN_AUTH_ERROR_TEXT;

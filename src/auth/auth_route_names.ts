@@ -1,6 +1,5 @@
 /** The route names the e-mail sign-in screens enter and lead to. */
 export const LOGIN_ROUTE = "/login";
-export const DRV_LOGIN_ROUTE = "/drv/login";
 export const EMAIL_SIGNUP_ROUTE = "/email-signup";
 export const DRIVER_SIGNUP_ROUTE = "/driver-signup";
 export const FORGOT_PASSWORD_ROUTE = "/forgot-password";

@@ -6,7 +6,6 @@ import { platform } from "../platform";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { DRIVER_SPLASH_ROUTE, HOME_ROUTE, RESTO_DASHBOARD_ROUTE } from "./auth_route_names";
 
-
 /** Signs in with the custom token an account endpoint gave; false (logged) when the sign-in fails. */
 export async function signInWithAccountToken(token: string): Promise<boolean> {
   try {

@@ -11,15 +11,16 @@ import { platform } from "../platform";
 import { AppThemData } from "../theme/app_them_data";
 import { PrimaryButton } from "../widgets/primary_button";
 import { TermsText } from "./widgets/terms_text";
+import { EMAIL_SIGNUP_ROUTE, LOGIN_ROUTE } from "./auth_route_names";
 
 /** Pushes the e-mail sign-in over this screen (back returns here). */
 export function _navigateToEmailLogin(): void {
-  void platform.nav.toNamed("/login");
+  void platform.nav.toNamed(LOGIN_ROUTE);
 }
 
 /** Pushes the e-mail sign-up over this screen (back returns here). */
 export function _navigateToEmailSignup(): void {
-  void platform.nav.toNamed("/email-signup");
+  void platform.nav.toNamed(EMAIL_SIGNUP_ROUTE);
 }
 
 export const OnboardingLoginScreen = observer(function OnboardingLoginScreen() {

@@ -178,5 +178,4 @@ export class OtpVerificationState {
     this.errorText = text;
     HapticFeedback.mediumImpact();
   }
-
 }

@@ -79,7 +79,6 @@ export class PhoneLoginState {
     }
   }
 
-
   private showError(message: string): void {
     if (this.shown) showAuthError("Erreur", message);
   }

@@ -3,6 +3,7 @@
  * others in French alphabetical order (accents ignored). Several rows share a calling code (+1, +7), so a
  * country is the same as another only when its name and its code both match.
  */
+import { flagEmoji } from "../../constant_widgets/country_code_selector_view";
 
 export class Country {
   constructor(
@@ -141,13 +142,8 @@ const ROWS: ReadonlyArray<readonly [string, string, string]> = [
   ["ZW", "+263", "Zimbabwe"],
 ];
 
-/** The flag emoji of a two-letter country code: its two regional-indicator letters. */
-function flagOf(iso: string): string {
-  return String.fromCodePoint(...[...iso].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 /** The built-in country table, Morocco first. */
-export const COUNTRIES: readonly Country[] = Object.freeze(ROWS.map(([iso, dial, name]) => new Country(name, dial, flagOf(iso))));
+export const COUNTRIES: readonly Country[] = Object.freeze(ROWS.map(([iso, dial, name]) => new Country(name, dial, flagEmoji(iso))));
 
 /** Morocco, the country every phone field starts with. */
 export const MOROCCO: Country = COUNTRIES[0]!;

@@ -4,34 +4,23 @@
  */
 import { platform } from "../../platform";
 import type { AuthError } from "../../platform/auth/types";
-import { tr } from "../../services/localization_service";
+import { errorText } from "../../utils/error_texts";
 
 const LOG = { name: "FirebaseAuth" };
 
-/** Codes whose text comes from the translation table when it has one. */
-const TRANSLATED: Readonly<Record<string, readonly [key: string, fallback: string]>> = {
-  "invalid-phone-number": ["invalid_phone_number", "Numéro de téléphone invalide. Vérifie-le et réessaie."],
-  "too-many-requests": ["multiple_time_request", "Trop de tentatives. Patiente un instant et réessaie."],
-};
+/**
+ * The sign-in codes whose text the shared table holds; any other code (a store or network one included)
+ * keeps the error's own message.
+ */
+const SHARED_CODES: ReadonlySet<string> = new Set([
+  "invalid-phone-number", "too-many-requests", "missing-phone-number", "quota-exceeded", "user-disabled",
+  "operation-not-allowed", "session-expired", "invalid-verification-code", "invalid-verification-id",
+  "missing-verification-code", "missing-verification-id", "credential-already-in-use", "phone-number-already-exists",
+  "network-request-failed", "user-not-found", "wrong-password", "weak-password", "email-already-in-use", "invalid-email",
+]);
 
+/** Codes whose sign-in text is this service's own. */
 const TEXTS: Readonly<Record<string, string>> = {
-  "missing-phone-number": "Le numéro de téléphone est obligatoire.",
-  "quota-exceeded": "Quota de SMS dépassé. Réessaie plus tard.",
-  "user-disabled": "Ce compte a été désactivé. Contacte le support.",
-  "operation-not-allowed": "La connexion par téléphone n'est pas activée. Contacte le support.",
-  "session-expired": "Session de vérification expirée. Demande un nouveau code.",
-  "invalid-verification-code": "Code de vérification incorrect. Vérifie-le et réessaie.",
-  "invalid-verification-id": "Identifiant de vérification invalide. Demande un nouveau code.",
-  "missing-verification-code": "Le code de vérification est obligatoire.",
-  "missing-verification-id": "Identifiant de vérification manquant. Demande un nouveau code.",
-  "credential-already-in-use": "Ce numéro de téléphone est déjà lié à un autre compte.",
-  "phone-number-already-exists": "Ce numéro de téléphone est déjà utilisé.",
-  "network-request-failed": "Erreur réseau. Vérifie ta connexion internet et réessaie.",
-  "user-not-found": "Aucun compte trouvé avec ce numéro de téléphone.",
-  "wrong-password": "Code de vérification incorrect.",
-  "weak-password": "Mot de passe trop faible.",
-  "email-already-in-use": "Cet e-mail est déjà utilisé.",
-  "invalid-email": "Adresse e-mail invalide.",
   "app-not-authorized": "L'application n'est pas autorisée. Contacte le support.",
   "captcha-check-failed": "Le contrôle de sécurité a échoué. Réessaie.",
   "missing-or-invalid-nonce": "La vérification de sécurité a échoué. Réessaie.",
@@ -65,12 +54,7 @@ export const FirebaseAuthErrorHandler = {
   getUserFriendlyMessage(error: AuthError): string {
     platform.log.debug(`[FirebaseAuth] Error Code: ${error.code}`, LOG);
     platform.log.debug(`[FirebaseAuth] Error Message: ${error.message}`, LOG);
-    const translated = TRANSLATED[error.code];
-    if (translated) {
-      const text = tr(translated[0]);
-      return text && text !== translated[0] ? text : translated[1];
-    }
-    const text = TEXTS[error.code];
+    const text = TEXTS[error.code] ?? (SHARED_CODES.has(error.code) ? errorText(error, "") : "");
     if (text) return text;
     platform.log.debug(`[FirebaseAuth] Unhandled error code: ${error.code}`, LOG);
     return ownMessage(error) || UNKNOWN_AUTH_ERROR_TEXT;

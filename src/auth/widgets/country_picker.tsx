@@ -1,5 +1,5 @@
 /** The country sheet of the phone fields: a search over the country table, a check mark on the chosen row. */
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Box, ButtonBase, IconButton, InputBase, Typography } from "@mui/material";
 import CloseIcon from "@mui/icons-material/Close";
 import CheckIcon from "@mui/icons-material/Check";
@@ -7,15 +7,11 @@ import SearchIcon from "@mui/icons-material/Search";
 import { platform } from "../../platform";
 import type { CloseModal } from "../../platform/ui";
 import { FlagCharacter } from "../../widgets/phone_input_field";
-import { COUNTRIES, filterCountries, type Country } from "../models/country";
+import { filterCountries, type Country } from "../models/country";
 
 function CountrySheet({ current, close }: { current: Country; close: CloseModal<Country> }) {
-  const [visible, setVisible] = useState<readonly Country[]>(COUNTRIES);
   const [query, setQuery] = useState("");
-  const applyFilter = (q: string) => {
-    setQuery(q);
-    setVisible(filterCountries(q));
-  };
+  const visible = useMemo(() => filterCountries(query), [query]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", maxHeight: "100dvh" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pt: 1 }}>
@@ -30,7 +26,7 @@ function CountrySheet({ current, close }: { current: Country; close: CloseModal<
           fullWidth
           value={query}
           placeholder="Rechercher un pays ou une région"
-          onChange={(e) => applyFilter(e.target.value)}
+          onChange={(e) => setQuery(e.target.value)}
           inputProps={{ "data-testid": "country-picker-search", autoCorrect: "off", spellCheck: false }}
         />
       </Box>

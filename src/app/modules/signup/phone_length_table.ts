@@ -4,6 +4,7 @@
  * alphabetical order, except Reunion, South Georgia and Eswatini, which stand later; the first row of a
  * shared calling code decides its lengths.
  */
+import { flagEmoji } from "../../../constant_widgets/country_code_selector_view";
 
 export interface PhoneLengthRow {
   readonly name: string;
@@ -262,13 +263,9 @@ Yemen|YE|967|9|9
 Zambia|ZM|260|9|9
 Zimbabwe|ZW|263|9|9`;
 
-function flagOf(iso: string): string {
-  return String.fromCodePoint(...[...iso].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 export const PHONE_LENGTH_TABLE: readonly PhoneLengthRow[] = Object.freeze(
   ROWS.split("\n").map((row) => {
     const [name, code, dialCode, min, max] = row.split("|") as [string, string, string, string, string];
-    return Object.freeze({ name, flag: flagOf(code), code, dialCode, minLength: Number(min), maxLength: Number(max) });
+    return Object.freeze({ name, flag: flagEmoji(code), code, dialCode, minLength: Number(min), maxLength: Number(max) });
   }),
 );

@@ -2,7 +2,7 @@
  * The customer home: a dark top bar with the name and the customer's place, then the services grid, the
  * banner carousel and the best offers. It only draws and forwards taps; `HomeController` holds the state.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -12,32 +12,14 @@ import MenuIcon from "@mui/icons-material/Menu";
 import PlaceIcon from "@mui/icons-material/Place";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
-import { controllers } from "../../../../platform/nav";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { withOwnController } from "../../../../platform/nav/own_controller";
 import { tr } from "../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { HomeController } from "../controllers/home_controller";
 import { HomeDestinations, type HomeDestination } from "../home_destinations";
 
 const NEAR_BLACK = "#131416";
-
-/**
- * The home page. Opened without its binding, it registers a controller of its own (after the first draw,
- * never during it) and removes it again when it leaves.
- */
-export function HomeView() {
-  const [ready, setReady] = useState(() => controllers.isRegistered(HomeController));
-  useEffect(() => {
-    if (controllers.isRegistered(HomeController)) return;
-    const own = controllers.put(new HomeController());
-    setReady(true);
-    return () => {
-      if (controllers.isRegistered(HomeController) && controllers.find(HomeController) === own) controllers.delete(HomeController);
-      else own.close();
-    };
-  }, []);
-  return ready ? <HomeScreen /> : null;
-}
 
 const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController);
@@ -65,6 +47,12 @@ const HomeScreen = observer(function HomeScreen() {
     </Box>
   );
 });
+
+/**
+ * The home page. Opened without its binding, it registers a controller of its own (after the first draw,
+ * never during it) and removes it again when it leaves.
+ */
+export const HomeView = withOwnController(HomeController, () => new HomeController(), HomeScreen);
 
 /** The body: a spinner while loading, else the services, the banners and the best offers. */
 export const HomeScreenView = observer(function HomeScreenView() {

@@ -2,7 +2,7 @@
  * The generic HTML page: a top bar with a back arrow and the title, and below it the HTML text, cleaned
  * of anything that could run, in a vertical scroll. A link in the text opens outside the app.
  */
-import type { MouseEvent } from "react";
+import { useMemo, type MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import { platform } from "../../../../platform";
@@ -34,6 +34,7 @@ export const HtmlViewScreenView = observer(function HtmlViewScreenView({ title, 
  * ones are the caller's to resolve), by default handed to the system's browser instead of leaving the app.
  */
 export function HtmlBody({ html, onLink = openOutside }: { html: string; onLink?: (href: string) => void }) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
   const onClick = (e: MouseEvent<HTMLElement>) => {
     const link = (e.target as Element).closest?.("a[href]");
     if (!link) return;
@@ -45,7 +46,7 @@ export function HtmlBody({ html, onLink = openOutside }: { html: string; onLink?
       data-testid="html-body"
       onClick={onClick}
       sx={{ maxWidth: 720, mx: "auto", fontSize: 15, lineHeight: 1.55, overflowWrap: "anywhere", "& a": { color: "inherit" }, "& img": { maxWidth: "100%" } }}
-      dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
+      dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }

@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
+import { LOGIN_ROUTE } from "../../../../auth/auth_route_names";
 
 export interface IntroScreenPage {
   title: string;
@@ -62,6 +63,6 @@ export class IntroScreenController extends Controller {
   /** "Get Started" and "Skip": the flag is written (not waited for), then the e-mail sign-in. */
   finish(): void {
     Preferences.setBoolean(PreferenceKeys.isFinishOnBoardingKey);
-    void platform.nav.offAllNamed("/login");
+    void platform.nav.offAllNamed(LOGIN_ROUTE);
   }
 }

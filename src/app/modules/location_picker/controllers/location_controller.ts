@@ -15,6 +15,7 @@ import { OsmMapController } from "../../../../utils/osm_map_view";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { parseDecimal } from "../../../../extension/string_extension";
+import { withTimeLimit } from "../../../../core/time_limits";
 
 export const PICKER_PLACEHOLDER = "Move the map to select a location";
 export const PICKER_ZOOM = 15;
@@ -23,8 +24,6 @@ export const ADDRESS_DEBOUNCE_MS = 700;
 /** Bound of the device position and of each address lookup. */
 export const PICKER_LOOKUP_TIMEOUT_MS = 20_000;
 export const NO_POINT_MESSAGE = "Déplace la carte sur ton adresse, puis appuie sur Confirm Location.";
-
-class TimedOut extends Error {}
 
 export class LocationController extends Controller {
   readonly mapController = new OsmMapController();
@@ -62,26 +61,9 @@ export class LocationController extends Controller {
     );
   }
 
-  /** Resolves `p` unless it takes longer than the bound; a late answer is dropped. */
-  private bounded<T>(p: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const h = this.setTimeout(() => reject(new TimedOut()), PICKER_LOOKUP_TIMEOUT_MS);
-      p.then(
-        (v) => {
-          this.clearTimer(h);
-          resolve(v);
-        },
-        (e: unknown) => {
-          this.clearTimer(h);
-          reject(e);
-        },
-      );
-    });
-  }
-
   async getCurrentLocation(): Promise<void> {
     try {
-      const pos = await this.bounded(Utils.getCurrentLocation());
+      const pos = await withTimeLimit(Utils.getCurrentLocation(), PICKER_LOOKUP_TIMEOUT_MS, "position");
       if (!pos || this.isClosed) return;
       const point = new LatLng(pos.latitude, pos.longitude);
       this.setPoint(point);
@@ -94,7 +76,7 @@ export class LocationController extends Controller {
 
   async getAddressFromLatLng(point: LatLng): Promise<void> {
     try {
-      const text = (await this.bounded(OsmService.reverseGeocode(point))).trim();
+      const text = (await withTimeLimit(OsmService.reverseGeocode(point), PICKER_LOOKUP_TIMEOUT_MS, "reverseGeocode")).trim();
       if (text !== "" && !this.isClosed) {
         runInAction(() => (this.addressText = text));
         this.addressFromPlacemark = false;
@@ -103,7 +85,7 @@ export class LocationController extends Controller {
       // Keeps the address shown.
     }
     try {
-      const marks = await this.bounded(platform.location.placemarkFromCoordinates(point.latitude, point.longitude));
+      const marks = await withTimeLimit(platform.location.placemarkFromCoordinates(point.latitude, point.longitude), PICKER_LOOKUP_TIMEOUT_MS, "placemarkFromCoordinates");
       const first = marks[0];
       if (!first || this.isClosed) return;
       runInAction(() => {

@@ -128,6 +128,12 @@ export function addDayInTimestamp(ts: Timestamp, days: string | null | undefined
   return Timestamp.fromDate(d);
 }
 
+/** Ride records newest first by `createAt`, sorted in place; a record without one counts as the oldest (0). */
+export function newestFirst<T extends { createAt: Timestamp | null }>(list: T[]): T[] {
+  const millis = (r: T) => (r.createAt ? r.createAt.toMillis() : 0);
+  return list.sort((a, b) => millis(b) - millis(a));
+}
+
 /** Six decimal digits, 100000 to 999999: the pickup code of new requests. */
 export function getOTPCode(): string {
   return String(platform.random.int(100000, 999999));

@@ -12,6 +12,7 @@ import { PAYMENT_READ_TIMEOUT_MS, ROLE_READ_TIMEOUT_MS, STORE_CALL_TIMEOUT_MS } 
 import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
+import { newestFirst } from "../constant/ride_helpers";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BannerModel } from "../app/models/banner_model";
@@ -81,15 +82,6 @@ const TARIFFS = [
 
 function col(path: string) {
   return platform.store.collection(path);
-}
-
-/** The time of a ride record for the device's newest-first order; a record without one counts as 0. */
-function createdMillis(r: { createAt: Timestamp | null }): number {
-  return r.createAt ? r.createAt.toMillis() : 0;
-}
-
-function newestFirst<T extends { createAt: Timestamp | null }>(list: T[]): T[] {
-  return list.sort((a, b) => createdMillis(b) - createdMillis(a));
 }
 
 /** A value of `settings`/`constant` or `globalValue` as text; a number becomes its decimal text. */

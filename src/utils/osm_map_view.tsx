@@ -45,6 +45,9 @@ export class OsmMapController {
 
 export const MAP_ATTRIBUTION = "© OpenStreetMap, © CARTO";
 const BACKGROUND = "#E0E0E0";
+/** Shared defaults, so that a view given no markers or no line does not redo its map updates at each render. */
+const NO_MARKERS: OsmMarker[] = [];
+const NO_POINTS: LatLng[] = [];
 
 export interface OsmMapViewProps {
   center: LatLng;
@@ -62,8 +65,8 @@ export interface OsmMapViewProps {
 export function OsmMapView({
   center,
   zoom,
-  markers = [],
-  polyline = [],
+  markers = NO_MARKERS,
+  polyline = NO_POINTS,
   controller = null,
   onTap = null,
   onMove = null,

@@ -2,6 +2,7 @@
 import { IconButton } from "@mui/material";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import { PickDropCard } from "../../constant_widgets/pick_drop_card";
+import { BookingStatus } from "../constant/booking_status";
 
 interface WithStatus {
   bookingStatus: string | null;
@@ -20,7 +21,8 @@ export interface DrvPickDropPointViewProps {
 /** Whether the direction button shows: asked for, and the first record given is accepted or under way. */
 export function showsDirection(p: DrvPickDropPointViewProps): boolean {
   const record = p.bookingModel ?? p.intercityModel ?? p.parcelModel ?? null;
-  return !!p.showDirection && (record?.bookingStatus === "booking_accepted" || record?.bookingStatus === "booking_ongoing");
+  const status = record?.bookingStatus;
+  return !!p.showDirection && (status === BookingStatus.bookingAccepted || status === BookingStatus.bookingOngoing);
 }
 
 export function PickDropPointView(props: DrvPickDropPointViewProps) {

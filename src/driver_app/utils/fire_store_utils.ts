@@ -14,6 +14,7 @@ import type { LiveStream } from "../../utils/live_stream";
 import { errorText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
 import { moneyText, type Json } from "../../app/models/record_fields";
+import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BankDetailsModel } from "../app/models/bank_details_model";
 import { BookingModel } from "../app/models/booking_model";
@@ -92,15 +93,6 @@ function readDocs<T>(docs: QueryDocumentSnapshot[], read: (json: DocumentData) =
     }
   }
   return out;
-}
-
-/** The milliseconds of a `createAt`; none counts as 0. */
-function createdMs(r: { createAt: Timestamp | null }): number {
-  return r.createAt ? r.createAt.toMillis() : 0;
-}
-
-function newestFirst<T extends { createAt: Timestamp | null }>(list: T[]): T[] {
-  return list.sort((a, b) => createdMs(b) - createdMs(a));
 }
 
 /** Whether a stored request can still be accepted by `uid`: placed or assigned, and not held by another driver. */

@@ -83,10 +83,9 @@ interface Entry {
   readonly settle: { resolve(r: CommitResult): void; reject(e: Error): void } | null;
 }
 
-/** A local view: the documents, and the paths among them that show writes not yet confirmed. */
+/** A local view: the documents, those showing writes not yet confirmed marked `pending: true`. */
 export interface LocalView {
   docs: StoredDoc[];
-  pending: ReadonlySet<string>;
   /** Whether kept writes were applied (even ones that left nothing to mark, such as a delete). */
   touched: boolean;
 }
@@ -153,7 +152,7 @@ export class KeptWrites {
   view(target: ListenTarget, base: readonly StoredDoc[]): LocalView | null {
     const inTarget = (path: string) => ("doc" in target ? path === target.doc : parentPath(path) === target.query.collection);
     const relevant = this.entries.filter((e) => ("doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection)));
-    if (relevant.length === 0) return { docs: [...base], pending: new Set(), touched: false };
+    if (relevant.length === 0) return { docs: [...base], touched: false };
     // The kept writes are applied to the documents they touch only; the rest of the result stays as it is.
     const touchedPaths = new Set<string>();
     for (const e of relevant) for (const p of e.paths) if (inTarget(p)) touchedPaths.add(p);
@@ -179,7 +178,7 @@ export class KeptWrites {
     }
     const docs = "doc" in target ? changed : windowed(compiled(target.query), base, touchedPaths, changed);
     if (!docs) return null;
-    return { docs, pending: new Set(docs.filter((d) => lastSeq.has(d.path)).map((d) => d.path)), touched: true };
+    return { docs, touched: true };
   }
 
   /**

@@ -132,7 +132,7 @@ export class SharedListeners {
     if (t) {
       t.subscribers.add(sub);
       const shown = t.shown;
-      if (shown) queueMicrotask(() => sub.active && sub.next([...shown.docs], shown.pending));
+      if (shown) queueMicrotask(() => sub.active && sub.next([...shown.docs]));
     } else {
       const created: SharedTarget = { target, shown: null, docs: null, building: null, subscribers: new Set([sub]), stop: () => {} };
       t = created;
@@ -183,7 +183,7 @@ export class SharedListeners {
     // not a new snapshot; the first result always is.
     const maybeSame = keptChanged || before?.touched || view.touched;
     if (before && maybeSame && sameContent(before.docs, view.docs)) return;
-    for (const sub of [...t.subscribers]) if (sub.active) sub.next([...view.docs], view.pending);
+    for (const sub of [...t.subscribers]) if (sub.active) sub.next([...view.docs]);
   }
 
   private failed(key: string, t: SharedTarget, e: Error): void {

@@ -77,6 +77,8 @@ interface Entry {
   /** When it was written (ms): server timestamps in it show as this time until the service has it. */
   readonly at: number;
   readonly writes: WriteSpec[];
+  /** The writes in the wire encoding, made once for the log and every sending. */
+  readonly wire: Json[];
   readonly paths: ReadonlySet<string>;
   readonly collections: ReadonlySet<string>;
   /** The caller's promise (none for a commit an earlier page kept). */
@@ -140,8 +142,9 @@ export class KeptWrites {
       const commitId = this.options.newId();
       const at = this.options.now();
       const seq = this.nextSeq(at);
-      void this.logAdd({ commitId, seq, writes: encodeValue(writes) });
-      this.push({ commitId, seq, at, writes, settle: { resolve, reject }, ...touched(writes) });
+      const wire = encodeValue(writes) as Json[];
+      void this.logAdd({ commitId, seq, writes: wire });
+      this.push({ commitId, seq, at, writes, wire, settle: { resolve, reject }, ...touched(writes) });
     });
   }
 
@@ -216,7 +219,15 @@ export class KeptWrites {
       if (this.closed || this.entries.some((e) => e.commitId === c.commitId)) continue;
       this.seq = Math.max(this.seq, c.seq);
       // Kept by an earlier page: shown in order with what this page wrote since, and sent now.
-      const entry: Entry = { commitId: c.commitId, seq: c.seq, at: Math.floor(c.seq / 1000), writes, settle: null, ...touched(writes) };
+      const entry: Entry = {
+        commitId: c.commitId,
+        seq: c.seq,
+        at: Math.floor(c.seq / 1000),
+        writes,
+        wire: c.writes as Json[],
+        settle: null,
+        ...touched(writes),
+      };
       const at = this.entries.findIndex((e) => e.seq > c.seq);
       if (at < 0) this.entries.push(entry);
       else this.entries.splice(at, 0, entry);
@@ -263,7 +274,7 @@ export class KeptWrites {
       return;
     }
     this.connection
-      .request({ t: "commit", writes: encodeValue(entry.writes) as Json[], preconditions: [], commitId: entry.commitId })
+      .request({ t: "commit", writes: entry.wire, preconditions: [], commitId: entry.commitId })
       .then(
         (reply) => this.settled(entry, { ok: { version: decodeVersion(reply) } }),
         (e: unknown) => {

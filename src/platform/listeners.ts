@@ -1,4 +1,4 @@
-/** Keeps the listeners of one event and tells them all (those added or removed meanwhile wait for the next one). */
+/** Keeps the listeners of one event and tells them all; one added or removed while they are told counts from the next event. */
 import type { Unsubscribe } from "./store/types";
 
 export class Listeners<T> {

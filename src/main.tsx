@@ -4,7 +4,7 @@ import { AppRoot, createAppNavigator, enterStart } from "./app_root";
 import { main } from "./app_startup";
 import { AppPages } from "./app/routes/app_pages";
 import { installPlatform, platform } from "./platform/holder";
-import { backendConfig, buildPlatformServices, exposeForTests } from "./platform/bootstrap";
+import { backendConfig, installBackend } from "./platform/bootstrap";
 import { BrowserLocation } from "./platform/location/browser_location";
 import { gazetteerPlacemarks } from "./utils/morocco_places";
 import { LocalizationService } from "./services/localization_service";
@@ -16,10 +16,8 @@ import { PaymentService } from "./services/payment_service";
 const config = backendConfig();
 let backendInstalled = false;
 const startBackend = async (c: typeof config) => {
-  installPlatform(await buildPlatformServices(c));
+  await installBackend(c);
   backendInstalled = true;
-  exposeForTests(c);
-  await platform.auth.ready();
 };
 
 const startup = await main({

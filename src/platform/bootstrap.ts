@@ -118,19 +118,12 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
   };
 }
 
-/** The browser tests' build exposes the platform as `window.__velunorTest`. */
-export function exposeForTests(config: BackendConfig): void {
+/**
+ * Builds and installs the platform for `config` (the browser tests' build also exposes it as
+ * `window.__velunorTest`), then waits until the signed-in user is known. Throws when it cannot be built.
+ */
+export async function installBackend(config: BackendConfig): Promise<void> {
+  installPlatform(await buildPlatformServices(config));
   if (config.e2e) (globalThis as { __velunorTest?: unknown }).__velunorTest = { platform };
-}
-
-/** Builds and installs the platform; a failure is logged and leaves the defaults in place. Never throws. */
-export async function bootPlatform(env?: Env): Promise<void> {
-  try {
-    const config = backendConfig(env);
-    installPlatform(await buildPlatformServices(config));
-    exposeForTests(config);
-    await platform.auth.ready();
-  } catch (e) {
-    platform.log.error("Platform start-up failed", { error: e instanceof Error ? e.message : String(e) });
-  }
+  await platform.auth.ready();
 }

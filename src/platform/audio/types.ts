@@ -1,5 +1,6 @@
 /** Voice recording from the microphone, and playback of recorded clips from their download address. */
 import type { Unsubscribe } from "../store/types";
+import { Listeners } from "../listeners";
 
 export interface RecordedClip {
   data: Blob;
@@ -35,21 +36,6 @@ export interface AudioPlayer {
   onDurationChanged(listener: (ms: number) => void): Unsubscribe;
   onComplete(listener: () => void): Unsubscribe;
   dispose(): void;
-}
-
-/** Keeps listeners of one event and tells them all. */
-export class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-  clear(): void {
-    this.set.clear();
-  }
 }
 
 /** The four event lists of a player, and their subscription methods; adapters extend it. */

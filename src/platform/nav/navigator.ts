@@ -324,8 +324,8 @@ export class Navigator {
     const ready = loading.then((binding) => {
       // A page that already left keeps nothing.
       if (!this.items.some((i) => i.entry === entry)) return;
+      // Controllers put now start paused when the page is covered or the tab hidden.
       this.registry.withOwner(entry.key, () => binding.dependencies(entry.arguments));
-      if (this.pausedKeys.has(entry.key)) this.registry.setOwnerPaused(entry.key, true);
     });
     ready.catch((e: unknown) => this.onError(`Binding of "${entry.name}" failed`, e));
     this.lateBindings.set(entry.key, ready);

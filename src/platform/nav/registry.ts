@@ -39,11 +39,15 @@ export class ControllerRegistry {
   private owner: string | null = null;
   private readonly pausedOwners = new Set<string>();
 
-  /** Registers a live controller and starts it (`onInit` now, `onReady` after the current task). */
+  /**
+   * Registers a live controller and starts it (`onInit` now, `onReady` after the current task), paused when
+   * it belongs to a page that is paused now.
+   */
   put<T extends Controller>(instance: T, options: PutOptions = {}): T {
     const cls = instance.constructor as ControllerClass<T>;
-    this.add({ cls, tag: options.tag ?? "", permanent: !!options.permanent, owner: this.owner, instance, factory: null });
-    instance.start();
+    const reg: Registration = { cls, tag: options.tag ?? "", permanent: !!options.permanent, owner: this.owner, instance, factory: null };
+    this.add(reg);
+    this.start(reg);
     return instance;
   }
 
@@ -101,7 +105,7 @@ export class ControllerRegistry {
 
   /**
    * Pauses or resumes what the route entry `owner` registered (its page is covered or shown again). A
-   * controller it puts lazily later starts in the owner's current state.
+   * controller it puts later (or lazily) starts in the owner's current state.
    */
   setOwnerPaused(owner: string, paused: boolean): void {
     if (paused) this.pausedOwners.add(owner);
@@ -150,10 +154,15 @@ export class ControllerRegistry {
       const factory = reg.factory!;
       reg.factory = null;
       reg.instance = factory();
-      reg.instance.start();
-      if (reg.owner !== null && this.pausedOwners.has(reg.owner)) reg.instance.setPaused(true);
+      this.start(reg);
     }
     return reg.instance;
+  }
+
+  /** Starts the controller of `reg`, paused when its owner's page is paused now. */
+  private start(reg: Registration): void {
+    reg.instance!.start();
+    if (reg.owner !== null && this.pausedOwners.has(reg.owner)) reg.instance!.setPaused(true);
   }
 
   private all(): Registration[] {

@@ -40,16 +40,15 @@ export function isOperatorSuccess(reply: OperatorReply): boolean {
   return reply.status === 200 && reply.body.ok === true;
 }
 
-/** The reply's `error` as text; the empty text when it is missing or null. */
-export function operatorErrorCode(reply: OperatorReply): string {
-  const e = reply.body.error;
-  return e === undefined || e === null ? "" : String(e);
-}
-
 /** Reads a text field of a reply: missing or null gives the empty text, anything else its text form. */
 export function replyText(reply: OperatorReply, key: string): string {
   const v = reply.body[key];
   return v === undefined || v === null ? "" : String(v);
+}
+
+/** The reply's `error` as text; the empty text when it is missing or null. */
+export function operatorErrorCode(reply: OperatorReply): string {
+  return replyText(reply, "error");
 }
 
 function asObject(body: unknown): Record<string, unknown> {

@@ -19,6 +19,7 @@ import type {
   SystemNotifications,
 } from "./types";
 import { LocalNotifications, postToSender } from "./push_shared";
+import { Listeners } from "../listeners";
 
 const OPENED_EVENT = "velunor-notification-opened";
 /** Where the service worker leaves the message whose notification opened the app. */
@@ -49,7 +50,7 @@ function fromPayload(p: MessagePayload): PushMessage {
 
 export class FirebasePush implements Push {
   private messaging: Promise<Messaging | null>;
-  private opened = new Set<(m: PushMessage) => void>();
+  private readonly opened = new Listeners<PushMessage>();
   private readonly local: LocalNotifications;
   private stops: (() => void)[] = [];
   private readonly fetchFn: typeof globalThis.fetch;
@@ -62,7 +63,7 @@ export class FirebasePush implements Push {
     if (sw) {
       const onWorkerMessage = (e: MessageEvent) => {
         const d = e.data as { type?: unknown; message?: MessagePayload } | null;
-        if (d?.type === OPENED_EVENT && d.message) for (const l of [...this.opened]) l(fromPayload(d.message));
+        if (d?.type === OPENED_EVENT && d.message) this.opened.emit(fromPayload(d.message));
       };
       sw.addEventListener("message", onWorkerMessage);
       this.stops.push(() => sw.removeEventListener("message", onWorkerMessage));
@@ -98,8 +99,7 @@ export class FirebasePush implements Push {
   }
 
   onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
 
   /** Read once: the worker's record of the tapped message is deleted as it is read. */

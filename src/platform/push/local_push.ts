@@ -19,6 +19,7 @@ import type {
   SystemNotifications,
 } from "./types";
 import { LocalNotifications, postToSender, readServerEvents } from "./push_shared";
+import { Listeners } from "../listeners";
 
 const TOKEN_KEY = "push.deviceToken";
 /** The key the relay handed out with the token: it proves this device holds the token when someone else signs in. */
@@ -54,8 +55,8 @@ function readMessage(v: unknown): PushMessage | null {
 
 export class LocalPush implements Push {
   private readonly fetchFn: typeof globalThis.fetch;
-  private foreground = new Set<(m: PushMessage) => void>();
-  private opened = new Set<(m: PushMessage) => void>();
+  private readonly foreground = new Listeners<PushMessage>();
+  private readonly opened = new Listeners<PushMessage>();
   private readonly local: LocalNotifications;
   private channels = new Map<string, NotificationChannel>();
   private stream: AbortController | null = null;
@@ -94,13 +95,11 @@ export class LocalPush implements Push {
   }
 
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
+    return this.foreground.add(listener);
   }
 
   onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -205,12 +204,10 @@ export class LocalPush implements Push {
   private deliver(m: PushMessage | null): void {
     if (!m) return;
     if (this.o.notifications.appInFront()) {
-      for (const l of [...this.foreground]) l(m);
+      this.foreground.emit(m);
       return;
     }
     const title = m.notification?.title ?? "";
-    this.o.notifications.show(title, { body: m.notification?.body ?? "", tag: m.messageId }, () => {
-      for (const l of [...this.opened]) l(m);
-    });
+    this.o.notifications.show(title, { body: m.notification?.body ?? "", tag: m.messageId }, () => this.opened.emit(m));
   }
 }

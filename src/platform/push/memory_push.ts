@@ -3,6 +3,7 @@
  * sender and answers with `reply`; `deliver` plays a message arriving on this device. Nothing leaves the process.
  */
 import type { Unsubscribe } from "../store/types";
+import { Listeners } from "../listeners";
 import type {
   LocalNotification,
   NotificationChannel,
@@ -25,9 +26,9 @@ export class MemoryPush implements Push {
   failSend: boolean | ((request: PushSendRequest) => boolean) = false;
   token: string | null = "memory-push-token";
   private state: PushPermission = "default";
-  private foreground = new Set<(m: PushMessage) => void>();
-  private opened = new Set<(m: PushMessage) => void>();
-  private taps = new Set<(data: Record<string, string>) => void>();
+  private readonly foreground = new Listeners<PushMessage>();
+  private readonly opened = new Listeners<PushMessage>();
+  private readonly taps = new Listeners<Record<string, string>>();
   private initial: PushMessage | null = null;
 
   permission(): PushPermission {
@@ -44,13 +45,11 @@ export class MemoryPush implements Push {
   }
 
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
+    return this.foreground.add(listener);
   }
 
   onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -68,8 +67,7 @@ export class MemoryPush implements Push {
   }
 
   onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe {
-    this.taps.add(listener);
-    return () => this.taps.delete(listener);
+    return this.taps.add(listener);
   }
 
   async send(request: PushSendRequest): Promise<PushSendReply> {
@@ -82,12 +80,12 @@ export class MemoryPush implements Push {
   /** Plays a message arriving: in front it reaches `onMessage`, else it is the one that opened the app. */
   deliver(message: PushMessage, how: "front" | "opened" | "initial" = "front"): void {
     if (how === "initial") this.initial = message;
-    else for (const l of [...(how === "front" ? this.foreground : this.opened)]) l(message);
+    else (how === "front" ? this.foreground : this.opened).emit(message);
   }
 
   /** Plays a tap on a local notification. */
   tapLocal(data: Record<string, string>): void {
-    for (const l of [...this.taps]) l(data);
+    this.taps.emit(data);
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 /** What both push adapters share: the trusted sender's request, and local notifications with their taps. */
 import type { Unsubscribe } from "../store/types";
+import { Listeners } from "../listeners";
 import type { LocalNotification, PushSendReply, PushSendRequest, SystemNotifications } from "./types";
 
 const SENDER_TIMEOUT_MS = 30_000;
@@ -32,20 +33,17 @@ export async function postToSender(
 
 /** Shows local notifications and tells the tap listeners which one was tapped. */
 export class LocalNotifications {
-  private taps = new Set<(data: Record<string, string>) => void>();
+  private readonly taps = new Listeners<Record<string, string>>();
 
   constructor(private readonly system: SystemNotifications) {}
 
   show(n: LocalNotification): void {
     const data = n.data ?? {};
-    this.system.show(n.title, { body: n.body, tag: n.id !== undefined ? `local-${n.id}` : n.channelId }, () => {
-      for (const l of [...this.taps]) l(data);
-    });
+    this.system.show(n.title, { body: n.body, tag: n.id !== undefined ? `local-${n.id}` : n.channelId }, () => this.taps.emit(data));
   }
 
   onTap(listener: (data: Record<string, string>) => void): Unsubscribe {
-    this.taps.add(listener);
-    return () => this.taps.delete(listener);
+    return this.taps.add(listener);
   }
 
   clear(): void {

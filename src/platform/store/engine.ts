@@ -92,9 +92,11 @@ export interface DocChange {
 /** What a listener watches: one document or a query. */
 export type ListenTarget = { doc: string } | { query: QuerySpec };
 
-/** Receives the target's whole current result: a query's documents in order, or [] / [doc] for a document. */
-/** A listener's whole current result; `pending` names the documents showing writes not yet confirmed (remote client). */
-export type ListenCallback = (docs: StoredDoc[], pending?: ReadonlySet<string>) => void;
+/**
+ * Receives the target's whole current result: a query's documents in order, or [] / [doc] for a document.
+ * On the remote client, a document showing writes not yet confirmed carries `pending: true`.
+ */
+export type ListenCallback = (docs: StoredDoc[]) => void;
 
 export type Unsubscribe = () => void;
 

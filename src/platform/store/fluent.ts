@@ -379,13 +379,13 @@ class FluentQuery implements Query {
     let prev: readonly StoredDoc[] = [];
     return this.store.backend.listen(
       { query: this.querySpec },
-      (stored, pending) => {
+      (stored) => {
         const before = prev;
         const snap: FluentQuerySnapshot = new FluentQuerySnapshot(
           this.store,
           stored,
           () => diffResults(this.store, before, stored, snap.docs),
-          pending,
+          pendingOf(stored),
         );
         prev = stored;
         next(snap);
@@ -483,7 +483,7 @@ class FluentDocument implements DocumentReference {
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     return this.store.backend.listen(
       { doc: this.path },
-      (stored, pending) => next(new FluentDocumentSnapshot(this.store, this, stored[0] ?? null, pending?.has(this.path) === true)),
+      (stored) => next(new FluentDocumentSnapshot(this.store, this, stored[0] ?? null, isPendingDoc(stored[0] ?? null))),
       listenerError(error),
     );
   }

@@ -77,16 +77,17 @@ interface Entry {
   /** When it was written (ms): server timestamps in it show as this time until the service has it. */
   readonly at: number;
   readonly writes: WriteSpec[];
+  /** The writes in the wire encoding, made once for the log and every sending. */
+  readonly wire: Json[];
   readonly paths: ReadonlySet<string>;
   readonly collections: ReadonlySet<string>;
   /** The caller's promise (none for a commit an earlier page kept). */
   readonly settle: { resolve(r: CommitResult): void; reject(e: Error): void } | null;
 }
 
-/** A local view: the documents, and the paths among them that show writes not yet confirmed. */
+/** A local view: the documents, those showing writes not yet confirmed marked `pending: true`. */
 export interface LocalView {
   docs: StoredDoc[];
-  pending: ReadonlySet<string>;
   /** Whether kept writes were applied (even ones that left nothing to mark, such as a delete). */
   touched: boolean;
 }
@@ -141,8 +142,9 @@ export class KeptWrites {
       const commitId = this.options.newId();
       const at = this.options.now();
       const seq = this.nextSeq(at);
-      void this.logAdd({ commitId, seq, writes: encodeValue(writes) });
-      this.push({ commitId, seq, at, writes, settle: { resolve, reject }, ...touched(writes) });
+      const wire = encodeValue(writes) as Json[];
+      void this.logAdd({ commitId, seq, writes: wire });
+      this.push({ commitId, seq, at, writes, wire, settle: { resolve, reject }, ...touched(writes) });
     });
   }
 
@@ -153,7 +155,7 @@ export class KeptWrites {
   view(target: ListenTarget, base: readonly StoredDoc[]): LocalView | null {
     const inTarget = (path: string) => ("doc" in target ? path === target.doc : parentPath(path) === target.query.collection);
     const relevant = this.entries.filter((e) => ("doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection)));
-    if (relevant.length === 0) return { docs: [...base], pending: new Set(), touched: false };
+    if (relevant.length === 0) return { docs: [...base], touched: false };
     // The kept writes are applied to the documents they touch only; the rest of the result stays as it is.
     const touchedPaths = new Set<string>();
     for (const e of relevant) for (const p of e.paths) if (inTarget(p)) touchedPaths.add(p);
@@ -179,7 +181,7 @@ export class KeptWrites {
     }
     const docs = "doc" in target ? changed : windowed(compiled(target.query), base, touchedPaths, changed);
     if (!docs) return null;
-    return { docs, pending: new Set(docs.filter((d) => lastSeq.has(d.path)).map((d) => d.path)), touched: true };
+    return { docs, touched: true };
   }
 
   /**
@@ -217,7 +219,15 @@ export class KeptWrites {
       if (this.closed || this.entries.some((e) => e.commitId === c.commitId)) continue;
       this.seq = Math.max(this.seq, c.seq);
       // Kept by an earlier page: shown in order with what this page wrote since, and sent now.
-      const entry: Entry = { commitId: c.commitId, seq: c.seq, at: Math.floor(c.seq / 1000), writes, settle: null, ...touched(writes) };
+      const entry: Entry = {
+        commitId: c.commitId,
+        seq: c.seq,
+        at: Math.floor(c.seq / 1000),
+        writes,
+        wire: c.writes as Json[],
+        settle: null,
+        ...touched(writes),
+      };
       const at = this.entries.findIndex((e) => e.seq > c.seq);
       if (at < 0) this.entries.push(entry);
       else this.entries.splice(at, 0, entry);
@@ -264,7 +274,7 @@ export class KeptWrites {
       return;
     }
     this.connection
-      .request({ t: "commit", writes: encodeValue(entry.writes) as Json[], preconditions: [], commitId: entry.commitId })
+      .request({ t: "commit", writes: entry.wire, preconditions: [], commitId: entry.commitId })
       .then(
         (reply) => this.settled(entry, { ok: { version: decodeVersion(reply) } }),
         (e: unknown) => {

@@ -35,8 +35,6 @@ export function keptWritesDatabaseName(url: string): string {
   return `velunor-kept-writes:${url}`;
 }
 
-const NO_PATHS: ReadonlySet<string> = new Set();
-
 /** The same documents, in the same order, with the same fields. */
 function sameContent(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
   return a.length === b.length && a.every((d, i) => d.path === b[i]!.path && valuesEqual(d.data, b[i]!.data));
@@ -54,24 +52,23 @@ function decoded<T>(result: unknown, key: string): T {
 }
 
 /**
- * The engine's operations carried over a connection to the store service. With `kept`, writes outside
- * transactions go through the kept writes, and reads and listeners show them.
+ * The engine's operations carried over a connection to the store service: writes outside transactions go
+ * through the kept writes, and reads and listeners (`shared`) show them.
  */
-export function remoteBackend(connection: RemoteConnection, kept: KeptWrites | null = null, shared = new SharedListeners(connection, kept)): StoreBackend {
+function remoteBackend(connection: RemoteConnection, kept: KeptWrites, shared: SharedListeners): StoreBackend {
   return {
     getDoc: async (path) => {
       const doc = decoded<StoredDoc | null>(await connection.request({ t: "get", path }), "doc");
-      if (!kept) return doc;
       const view = kept.view({ doc: path }, doc ? [doc] : []);
       return view ? (view.docs[0] ?? null) : doc;
     },
     runQuery: async (querySpec) => {
       const docs = decoded<StoredDoc[]>(await connection.request({ t: "query", query: encodeValue(querySpec) }), "docs");
-      return kept?.view({ query: querySpec }, docs)?.docs ?? docs;
+      return kept.view({ query: querySpec }, docs)?.docs ?? docs;
     },
     count: async (querySpec) => decoded<number>(await connection.request({ t: "count", query: encodeValue(querySpec) }), "count"),
     commit: async (writes, preconditions) => {
-      if (kept && preconditions.length === 0) return kept.commit(writes);
+      if (preconditions.length === 0) return kept.commit(writes);
       const result = await connection.request({
         t: "commit",
         writes: encodeValue(writes) as Json[],
@@ -112,9 +109,9 @@ export class SharedListeners {
 
   constructor(
     private readonly connection: RemoteConnection,
-    private readonly kept: KeptWrites | null = null,
+    private readonly kept: KeptWrites,
   ) {
-    kept?.onChange((change) => {
+    kept.onChange((change) => {
       for (const t of this.targets.values()) {
         const hit = "doc" in t.target ? change.paths.has(t.target.doc) : change.collections.has(t.target.query.collection);
         if (hit && t.docs) this.deliver(t, true);
@@ -135,7 +132,7 @@ export class SharedListeners {
     if (t) {
       t.subscribers.add(sub);
       const shown = t.shown;
-      if (shown) queueMicrotask(() => sub.active && sub.next([...shown.docs], shown.pending));
+      if (shown) queueMicrotask(() => sub.active && sub.next([...shown.docs]));
     } else {
       const created: SharedTarget = { target, shown: null, docs: null, building: null, subscribers: new Set([sub]), stop: () => {} };
       t = created;
@@ -178,16 +175,15 @@ export class SharedListeners {
   /** Gives the subscribers the current result, with the kept writes applied. */
   private deliver(t: SharedTarget, keptChanged = false): void {
     const docs = t.docs ?? [];
-    const view = this.kept ? this.kept.view(t.target, docs) : { docs, pending: NO_PATHS, touched: false };
+    const view = this.kept.view(t.target, docs);
     if (!view) return; // the service's next result tells
     const before = t.shown;
     t.shown = view;
-    const shown = view;
     // As Firestore's listeners do by default, a change of pending state alone (a write confirmed as shown) is
     // not a new snapshot; the first result always is.
     const maybeSame = keptChanged || before?.touched || view.touched;
     if (before && maybeSame && sameContent(before.docs, view.docs)) return;
-    for (const sub of [...t.subscribers]) if (sub.active) sub.next([...shown.docs], shown.pending);
+    for (const sub of [...t.subscribers]) if (sub.active) sub.next([...view.docs]);
   }
 
   private failed(key: string, t: SharedTarget, e: Error): void {

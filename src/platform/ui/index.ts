@@ -151,12 +151,13 @@ export class UiService implements Ui {
     for (const m of this.openModals) if (m.owner === owner) m.close(undefined);
   }
 
-  subscribe(listener: Listener): () => void {
+  /** Bound, so a view can hand it to `useSyncExternalStore` as it is (one subscription, not one per draw). */
+  subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   getSnapshot = (): UiSnapshot => this.snapshot;
 

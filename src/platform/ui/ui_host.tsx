@@ -20,7 +20,7 @@ export interface UiHostStyle {
 }
 
 export function UiHost({ ui, style = {} }: { ui: UiService; style?: UiHostStyle }) {
-  const snap = useSyncExternalStore(ui.subscribe.bind(ui), ui.getSnapshot, ui.getSnapshot);
+  const snap = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
   return (
     <>
       {snap.loading !== null ? (

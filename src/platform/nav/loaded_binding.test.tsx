@@ -27,6 +27,13 @@ function Board() {
   return <p data-testid="board">{useController(BoardController).label}</p>;
 }
 
+let viewBroken = false;
+/** Fails to draw while `viewBroken` is set. */
+function FlakyBoard() {
+  if (viewBroken) throw new Error("draw failed");
+  return <Board />;
+}
+
 const errors: string[] = [];
 let nav: Navigator;
 let board: ReturnType<typeof deferredBinding>;
@@ -38,6 +45,7 @@ beforeEach(() => {
   const routes: RouteDef[] = [
     { name: "/home", page: () => () => <p data-testid="home">accueil</p> },
     { name: "/board", page: () => Board, loadBinding: board.load },
+    { name: "/flaky-board", page: () => FlakyBoard, loadBinding: board.load },
   ];
   nav = new Navigator({ routes, onError: (m) => errors.push(m) });
   render(<NavOutlet nav={nav} loading={<p data-testid="page-loading" />} renderError={(_e, { retry }) => <button onClick={retry}>Réessayer</button>} />);
@@ -90,4 +98,19 @@ test("a binding that fails to load is reported and shown as an error; retrying l
   expect(board.loads).toHaveLength(2);
   board.arrive(1);
   expect((await screen.findByTestId("board")).textContent).toBe("board");
+});
+
+test("retrying a page whose view failed keeps the controllers its binding made", async () => {
+  viewBroken = true;
+  await act(async () => void nav.toNamedDynamic("/flaky-board"));
+  board.arrive();
+  const retry = await screen.findByText("Réessayer");
+  const made = controllers.findFor(nav.current!.key, BoardController);
+
+  viewBroken = false;
+  await act(async () => retry.click());
+  expect((await screen.findByTestId("board")).textContent).toBe("board");
+  expect(board.loads).toHaveLength(1);
+  expect(controllers.findFor(nav.current!.key, BoardController)).toBe(made);
+  expect(made.isClosed).toBe(false);
 });

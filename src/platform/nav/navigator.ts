@@ -116,6 +116,7 @@ export class Navigator {
   private leaveListeners = new Set<(entry: RouteEntry) => void>();
   private pausedKeys = new Set<string>();
   private readonly lateBindings = new Map<string, Promise<void>>();
+  private readonly failedBindings = new Set<string>();
   private hidden = false;
   private seq = 0;
   private versionNo = 0;
@@ -305,10 +306,13 @@ export class Navigator {
     return this.lateBindings.get(entry.key) ?? null;
   }
 
-  /** Loads and runs a page's binding again after it failed (its page offers to retry); what it had put is released first. */
+  /**
+   * Loads and runs a page's binding again when it failed (its page offers to retry); what it had put is
+   * released first. A binding that ran keeps its controllers: the page's retry is then for its view only.
+   */
   retryBinding(entry: RouteEntry): void {
     const load = entry.def.loadBinding;
-    if (!load || !this.items.some((i) => i.entry === entry)) return;
+    if (!load || !this.items.some((i) => i.entry === entry) || !this.failedBindings.delete(entry.key)) return;
     this.registry.releaseOwner(entry.key);
     if (this.pausedKeys.has(entry.key)) this.registry.setOwnerPaused(entry.key, true);
     this.bindLater(entry, load);
@@ -327,7 +331,10 @@ export class Navigator {
       // Controllers put now start paused when the page is covered or the tab hidden.
       this.registry.withOwner(entry.key, () => binding.dependencies(entry.arguments));
     });
-    ready.catch((e: unknown) => this.onError(`Binding of "${entry.name}" failed`, e));
+    ready.catch((e: unknown) => {
+      this.failedBindings.add(entry.key);
+      this.onError(`Binding of "${entry.name}" failed`, e);
+    });
     this.lateBindings.set(entry.key, ready);
   }
 
@@ -336,6 +343,7 @@ export class Navigator {
     removed.forEach((item, i) => {
       this.pausedKeys.delete(item.entry.key);
       this.lateBindings.delete(item.entry.key);
+      this.failedBindings.delete(item.entry.key);
       this.registry.releaseOwner(item.entry.key);
       item.resolve(i === 0 ? result : undefined);
       for (const l of [...this.leaveListeners]) l(item.entry);

@@ -45,8 +45,12 @@ export interface StoreBoard {
   rejectedCount: number;
 }
 
-const restoCache = new Map<string, { name?: string; address?: string }>();
-const userCache = new Map<string, { name: string; phone: string }>();
+type Shop = { name?: string; address?: string };
+type Customer = { name: string; phone: string };
+
+/** Look-ups by id; the items of one refresh are converted together, so they share one read per id. */
+const restoCache = new Map<string, Promise<Shop | null>>();
+const userCache = new Map<string, Promise<Customer>>();
 
 /** Forgets the shops and customers looked up (the caches otherwise last for the whole run). */
 export function resetBoardCaches(): void {
@@ -62,10 +66,22 @@ function log(message: string, e: unknown): void {
   platform.log.warn(message + errorText(e), { name: "delivery_board" });
 }
 
-/** A restaurant's name and address from its record; nothing is cached when the read fails. */
-async function restaurantOf(id: string): Promise<{ name?: string; address?: string } | null> {
-  const cached = restoCache.get(id);
+/** The look-up of `id`, read once and shared; an answer `keep` refuses, or a failure, is forgotten. */
+function sharedLookup<T>(cache: Map<string, Promise<T>>, id: string, read: () => Promise<T>, keep: (v: T) => boolean): Promise<T> {
+  const cached = cache.get(id);
   if (cached) return cached;
+  const pending = read();
+  cache.set(id, pending);
+  const forget = () => {
+    if (cache.get(id) === pending) cache.delete(id);
+  };
+  pending.then((v) => {
+    if (!keep(v)) forget();
+  }, forget);
+  return pending;
+}
+
+async function readRestaurant(id: string): Promise<Shop | null> {
   try {
     const snap = await platform.store.collection("Restaurant").doc(id).get();
     const d = snap.data();
@@ -73,26 +89,28 @@ async function restaurantOf(id: string): Promise<{ name?: string; address?: stri
     const name = text(d["title"]).trim() || text(d["name"]).trim();
     const address =
       text(d["address"]).trim() || text(d["location"]).trim() || text(d["fullAddress"]).trim() || text(d["locationName"]).trim();
-    const entry = { ...(name ? { name } : {}), address };
-    restoCache.set(id, entry);
-    return entry;
+    return { ...(name ? { name } : {}), address };
   } catch (e) {
     log("Restaurant " + id + " : ", e);
     return null;
   }
 }
 
+/** A restaurant's name and address from its record; nothing is cached when the read fails. */
+function restaurantOf(id: string): Promise<Shop | null> {
+  return sharedLookup(restoCache, id, () => readRestaurant(id), (entry) => entry !== null);
+}
+
 /** A customer's name and phone, read without touching the signed-in user's cached profile. */
-async function customerOf(id: string): Promise<{ name: string; phone: string }> {
-  const cached = userCache.get(id);
-  if (cached) return cached;
-  const user = await FireStoreUtils.getUserProfile(id);
-  const entry = {
-    name: (user?.fullName ?? "").trim() || DEFAULT_CUSTOMER_NAME,
-    phone: user ? ((user.countryCode ?? "") + (user.phoneNumber ?? "")).trim() : "",
+function customerOf(id: string): Promise<Customer> {
+  const read = async (): Promise<Customer> => {
+    const user = await FireStoreUtils.getUserProfile(id);
+    return {
+      name: (user?.fullName ?? "").trim() || DEFAULT_CUSTOMER_NAME,
+      phone: user ? ((user.countryCode ?? "") + (user.phoneNumber ?? "")).trim() : "",
+    };
   };
-  userCache.set(id, entry);
-  return entry;
+  return sharedLookup(userCache, id, read, () => true);
 }
 
 async function lookupsOf(d: Fields, open: boolean): Promise<ItemLookups> {

@@ -7,7 +7,6 @@ import { withTimeLimit } from "../core/time_limits";
 import { DELIVERY_ORDERS, ORDERS, errorText, isDocId } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
-import type { QueryDocumentSnapshot } from "../platform/store/types";
 import type { BoardItem } from "./delivery_board_rules";
 import {
   DEFAULT_CUSTOMER_NAME,
@@ -23,6 +22,8 @@ import {
 } from "./delivery_board_items";
 
 type Fields = Record<string, unknown>;
+/** A request read from the store: its id and its fields. */
+type Request = { id: string; d: Fields };
 
 /** Open requests read at each refresh, newest first. */
 export const OPEN_PAGE_SIZE = 100;
@@ -165,40 +166,42 @@ export async function _loadFoodOrders(uid: string | null): Promise<StoreBoard> {
     : null;
   const [openSnap, jobSnap, doneSnap] = await Promise.all([open, jobs, done]);
 
+  // Each request is decoded once: every reading below works on the same fields.
   const seen = new Set<string>();
-  const docs: QueryDocumentSnapshot[] = [];
+  const requests: Request[] = [];
   for (const snap of [openSnap, jobSnap, doneSnap]) {
     for (const doc of snap?.docs ?? []) {
-      if (seen.has(doc.id) || !isStoreKind(doc.data())) continue;
+      if (seen.has(doc.id)) continue;
+      const d = doc.data();
+      if (!isStoreKind(d)) continue;
       seen.add(doc.id);
-      docs.push(doc);
+      requests.push({ id: doc.id, d });
     }
   }
 
   let cancelledCount = 0;
   let rejectedCount = 0;
-  const byPlace: Record<"available" | "mine" | "done", QueryDocumentSnapshot[]> = { available: [], mine: [], done: [] };
-  for (const doc of docs) {
-    const d = doc.data();
-    const c = countsOf(d, uid);
+  const byPlace: Record<"available" | "mine" | "done", Request[]> = { available: [], mine: [], done: [] };
+  for (const r of requests) {
+    const c = countsOf(r.d, uid);
     if (c.cancelled) cancelledCount++;
     if (c.refused) rejectedCount++;
-    const place = placeOf(d, uid);
-    if (place) byPlace[place].push(doc);
+    const place = placeOf(r.d, uid);
+    if (place) byPlace[place].push(r);
   }
 
-  const convert = (list: QueryDocumentSnapshot[], open: boolean) =>
-    Promise.all(list.map(async (doc) => storeItemOf(doc.id, doc.data(), await lookupsOf(doc.data(), open), open)));
+  const convert = (list: Request[], open: boolean, keys: (item: BoardItem, d: Fields) => BoardItem = (item) => item) =>
+    Promise.all(list.map(async ({ id, d }) => keys(storeItemOf(id, d, await lookupsOf(d, open), open), d)));
   const [available, mine, done_] = await Promise.all([
     convert(byPlace.available, true),
-    convert(byPlace.mine, false),
-    convert(byPlace.done, false),
+    convert(byPlace.mine, false, withJobKeys),
+    convert(byPlace.done, false, withHistoryKeys),
   ]);
   await _fillCustomerStage(available);
   return {
     available,
-    mine: mine.map((it, i) => withJobKeys(it, byPlace.mine[i]!.data())),
-    done: done_.map((it, i) => withHistoryKeys(it, byPlace.done[i]!.data())),
+    mine,
+    done: done_,
     cancelledCount,
     rejectedCount,
   };

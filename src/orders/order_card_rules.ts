@@ -4,6 +4,7 @@
  * re-routing distance. No store, no React.
  */
 import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageLabelFr } from "../core";
+import { _mad } from "../core/order_money";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
 import { Timestamp } from "../platform/store/values";
@@ -129,20 +130,7 @@ export function _madFromOrderField(value: unknown): number | null {
     if (!Number.isFinite(value)) return null;
     return Number.isInteger(value) ? value / 100 : value;
   }
-  if (typeof value === "string") {
-    const t = value.trim().replace(",", ".");
-    if (t === "") return null;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** A delivery request price in MAD: any number, or a text read as a decimal. */
-export function _mad(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string") return _madFromOrderField(value);
-  return null;
+  return typeof value === "string" ? _mad(value) : null;
 }
 
 /** "12 MAD", "12.50 MAD". */

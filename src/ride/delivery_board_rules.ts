@@ -47,9 +47,13 @@ export function _num(value: unknown): string {
 
 // ------------------------------------------------------------------------------------------ kind words
 
-export function _kindLabel(item: BoardItem): string {
-  const kind = item["kind"];
+/** "Parapharmacie", "Épicerie" or "Restaurant" for a request kind. */
+export function kindLabelOf(kind: unknown): string {
   return kind === "para" ? "Parapharmacie" : kind === "grocery" ? "Épicerie" : "Restaurant";
+}
+
+export function _kindLabel(item: BoardItem): string {
+  return kindLabelOf(item["kind"]);
 }
 
 export function _placePhrase(item: BoardItem): string {

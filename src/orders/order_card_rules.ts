@@ -5,9 +5,8 @@
  */
 import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageLabelFr } from "../core";
 import { _mad } from "../core/order_money";
-import { _flowIndex } from "../ride/delivery_board_rules";
+import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
-import { Timestamp } from "../platform/store/values";
 
 export type Fields = Record<string, unknown>;
 
@@ -80,17 +79,6 @@ const EARLY: readonly OrderStage[] = [OrderStage.pending, OrderStage.accepted];
 
 function driverOf(request: Fields | null): string {
   return text(request?.["driverId"]).trim();
-}
-
-/** A time field as milliseconds: a store timestamp, a date, or a parsable text; anything else none. */
-export function timeOf(value: unknown): number | null {
-  if (value instanceof Timestamp) return value.toMillis();
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
-  if (typeof value === "string") {
-    const t = Date.parse(value);
-    return Number.isNaN(t) ? null : t;
-  }
-  return null;
 }
 
 /** Whether the relaunch block shows at `nowMs`: no driver, an early stage, and more than 120 s since the last launch. */

@@ -1,7 +1,7 @@
 /**
  * The live delivery map of an order card: the shop, the customer's address and the driver with the vehicle
  * kind, the road route from the driver (or the shop) to the customer, redone once the driver moved 250 m,
- * and the arrival estimate. It only reads the order's delivery request.
+ * and the arrival estimate. It draws the order's delivery request the card follows.
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
@@ -10,7 +10,6 @@ import HomeIcon from "@mui/icons-material/Home";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
-import { DELIVERY_ORDERS, docOf } from "../core/store_paths";
 import { LatLng } from "../utils/lat_lng";
 import { OsmService, type OsmRoute } from "../utils/osm";
 import { OsmMapController, OsmMapView, type OsmMarker } from "../utils/osm_map_view";
@@ -43,8 +42,7 @@ function badge(point: Point, color: string, icon: ReactNode, label: string, widt
 
 const toLatLng = (p: Point) => new LatLng(p.latitude, p.longitude);
 
-export function DeliveryMapView({ orderId, height }: { orderId: string; height: number }) {
-  const [request, setRequest] = useState<Fields | null>(null);
+export function DeliveryMapView({ request, height }: { request: Fields | null; height: number }) {
   const [route, setRoute] = useState<OsmRoute | null>(null);
   const origin = useRef<Point | null>(null);
   const inFlight = useRef(false);
@@ -53,15 +51,10 @@ export function DeliveryMapView({ orderId, height }: { orderId: string; height: 
 
   useEffect(() => {
     shown.current = true;
-    const stop = docOf(DELIVERY_ORDERS, orderId).onSnapshot(
-      (snap) => setRequest(snap.exists ? (snap.data() ?? null) : null),
-      () => setRequest(null),
-    );
     return () => {
       shown.current = false;
-      stop();
     };
-  }, [orderId]);
+  }, []);
 
   const points = request ? mapPoints(request) : null;
   const from = points ? (points.driver ?? points.shop) : null;

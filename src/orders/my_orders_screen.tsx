@@ -302,7 +302,7 @@ function OrderCard({ order }: { order: OrderView }) {
   if (!cancelled) {
     live = (
       <>
-        {showsMap(stage) && <Box sx={{ mt: 1.5 }}><DeliveryMapView orderId={order.id} height={260} /></Box>}
+        {showsMap(stage) && <Box sx={{ mt: 1.5 }}><DeliveryMapView request={request} height={260} /></Box>}
         {code && (
           <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, background: `${ACCENT}14`, textAlign: "center" }} data-testid="delivery-code-box">
             <Typography sx={{ fontWeight: 700 }}>Code de livraison</Typography>

@@ -4,9 +4,9 @@
  * re-routing distance. No store, no React.
  */
 import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageLabelFr } from "../core";
-import { _flowIndex } from "../ride/delivery_board_rules";
+import { _mad } from "../core/order_money";
+import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
-import { Timestamp } from "../platform/store/values";
 
 export type Fields = Record<string, unknown>;
 
@@ -81,17 +81,6 @@ function driverOf(request: Fields | null): string {
   return text(request?.["driverId"]).trim();
 }
 
-/** A time field as milliseconds: a store timestamp, a date, or a parsable text; anything else none. */
-export function timeOf(value: unknown): number | null {
-  if (value instanceof Timestamp) return value.toMillis();
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
-  if (typeof value === "string") {
-    const t = Date.parse(value);
-    return Number.isNaN(t) ? null : t;
-  }
-  return null;
-}
-
 /** Whether the relaunch block shows at `nowMs`: no driver, an early stage, and more than 120 s since the last launch. */
 export function showsRelaunch(request: Fields | null, stage: OrderStage, nowMs: number): boolean {
   if (!request || driverOf(request) !== "" || !EARLY.includes(stage)) return false;
@@ -129,20 +118,7 @@ export function _madFromOrderField(value: unknown): number | null {
     if (!Number.isFinite(value)) return null;
     return Number.isInteger(value) ? value / 100 : value;
   }
-  if (typeof value === "string") {
-    const t = value.trim().replace(",", ".");
-    if (t === "") return null;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** A delivery request price in MAD: any number, or a text read as a decimal. */
-export function _mad(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string") return _madFromOrderField(value);
-  return null;
+  return typeof value === "string" ? _mad(value) : null;
 }
 
 /** "12 MAD", "12.50 MAD". */

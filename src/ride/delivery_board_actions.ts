@@ -16,6 +16,7 @@ import {
   type BoardItem,
   _dejaRecupere,
   _isCash,
+  _kindLabel,
   _moneyOf,
   _num,
   _placePhrase,
@@ -104,12 +105,6 @@ function uid(): string {
 /** A four-digit code, 1000 to 9999, as text. */
 export function drawCode(): string {
   return String(platform.random.int(1000, 9999));
-}
-
-/** "parapharmacie", "épicerie" or "restaurant" for the item's kind. */
-export function _placeWord(item: BoardItem): string {
-  const kind = item["kind"];
-  return kind === "para" ? "parapharmacie" : kind === "grocery" ? "épicerie" : "restaurant";
 }
 
 /** The typed price: "," read as ".", null when it does not read as a number. */
@@ -236,7 +231,7 @@ export class DeliveryBoardActions {
       }
       const customerFields = { driverId: me, driverName: name, deliveryCode };
       this.tracker.start({ deliveryOrderId: id });
-      const prefix = "Commande acceptée. Code " + _placeWord(item) + " : " + pickupCode;
+      const prefix = "Commande acceptée. Code " + _kindLabel(item).toLowerCase() + " : " + pickupCode;
       if (await this.advanceAccepted(id, customerFields)) {
         this.say(prefix);
       } else {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Constant } from "../constant/constant";
 import { platform, usePlatformForTest } from "../platform";
 import type { MemoryAuth } from "../platform/auth/memory_auth";
@@ -16,7 +16,7 @@ import {
   type DeliveryPositionTracker,
   type HubRecord,
 } from "./delivery_board_controller";
-import { resetBoardCaches } from "./delivery_board_store";
+import { _loadFoodOrders, resetBoardCaches } from "./delivery_board_store";
 import { sampleRequest } from "./delivery_board_test_support";
 
 const ME = "d_me";
@@ -196,6 +196,25 @@ describe("loading and merging", () => {
     const filled = board.available.filter((it) => it["customerStage"] === "accepted");
     expect(ids(filled)).toEqual(Array.from({ length: 15 }, (_, i) => "n" + i));
     expect(filled.every((it) => it["shopAccepted"] === true)).toBe(true);
+  });
+
+  test("requests of one shop share one read of its record; a failed read is asked again at the next load", async () => {
+    for (const id of ["s1", "s2", "s3"]) await request(id, { restaurantId: "r_ali", restaurantAddress: "" });
+    const collections = vi.spyOn(store, "collection");
+    const shopReads = () => collections.mock.calls.filter(([path]) => path === "Restaurant").length;
+    store.setUnreachable(["Restaurant"]);
+    let board = await _loadFoodOrders(ME);
+    expect(board.available.map((it) => it["pickupAddress"])).toEqual(["", "", ""]);
+    store.setUnreachable([]);
+    await store.doc("Restaurant/r_ali").set({ title: "Chez Ali", address: "Bd Anfa, Casablanca" });
+    const before = shopReads();
+    board = await _loadFoodOrders(ME);
+    expect(board.available.map((it) => [it["pickup"], it["pickupAddress"]])).toEqual(
+      Array.from({ length: 3 }, () => ["Chez Ali", "Bd Anfa, Casablanca"]),
+    );
+    expect(shopReads() - before).toBe(1);
+    await _loadFoodOrders(ME);
+    expect(shopReads() - before).toBe(1);
   });
 });
 

@@ -4,7 +4,7 @@
  * (freeze, vehicle, city, name); and the two duties of each refresh (the live tracker follows the jobs in
  * progress, unfinished customer synchronisations are replayed). The screen draws it.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { VelunorRates } from "../core/order_money";
 import { recoverCustomerSync } from "../core/order_flow";
 import { DRIVERS, errorText, isDocId } from "../core/store_paths";
@@ -103,7 +103,6 @@ function vehicleTypeOf(d: Json): string {
 export class DeliveryBoardController extends Controller {
   available: BoardItem[] = [];
   mine: BoardItem[] = [];
-  history: BoardItem[] = [];
   storeHistory: BoardItem[] = [];
   serverHistory: BoardItem[] = [];
   loading = true;
@@ -115,9 +114,6 @@ export class DeliveryBoardController extends Controller {
   serverCancelled = 0;
   storeRejected = 0;
   storeCancelled = 0;
-  rejectedCount = 0;
-  cancelledCount = 0;
-  earnedTotal = 0;
   tabIndex = 0;
   myName = "";
   selectedSector: string | null = null;
@@ -150,7 +146,7 @@ export class DeliveryBoardController extends Controller {
     makeObservable(this, {
       available: observableRef,
       mine: observableRef,
-      history: observableRef,
+      history: computed,
       storeHistory: observableRef,
       serverHistory: observableRef,
       loading: observable,
@@ -162,9 +158,9 @@ export class DeliveryBoardController extends Controller {
       serverCancelled: observable,
       storeRejected: observable,
       storeCancelled: observable,
-      rejectedCount: observable,
-      cancelledCount: observable,
-      earnedTotal: observable,
+      rejectedCount: computed,
+      cancelledCount: computed,
+      earnedTotal: computed,
       tabIndex: observable,
       myName: observable,
       selectedSector: observable,
@@ -321,7 +317,6 @@ export class DeliveryBoardController extends Controller {
       this.available = [...this.available.filter((it) => !isStoreItem(it)), ...store.available];
       this.mine = [...this.mine.filter((it) => !isStoreItem(it)), ...jobs];
       this.storeHistory = store.done;
-      this._recomputeDone();
       this.loading = false;
       this.errorText = failed && this.available.length === 0 && this.mine.length === 0 ? BOARD_LOAD_ERROR : null;
       this.defaultSector();
@@ -358,19 +353,28 @@ export class DeliveryBoardController extends Controller {
         this.serverRejected = past.rejected;
         this.serverCancelled = past.cancelled;
       }
-      this._recomputeDone();
       if (this.available.length > 0 || this.mine.length > 0 || this.history.length > 0) this.errorText = null;
       else if (this.storeFailed && !open && !rides && !history) this.errorText = BOARD_LOAD_ERROR;
       this.defaultSector();
     });
   }
 
-  /** History newest first, earnings and counters of both sources. */
-  _recomputeDone(): void {
-    this.history = mergedHistory(this.serverHistory, this.storeHistory);
-    this.earnedTotal = this.serverEarned + this.storeHistory.reduce((sum, it) => sum + _amountOf(it), 0);
-    this.rejectedCount = this.serverRejected + this.storeRejected;
-    this.cancelledCount = this.serverCancelled + this.storeCancelled;
+  /** History of both sources, newest first. */
+  get history(): BoardItem[] {
+    return mergedHistory(this.serverHistory, this.storeHistory);
+  }
+
+  /** Earnings and counters of both sources. */
+  get earnedTotal(): number {
+    return this.serverEarned + this.storeHistory.reduce((sum, it) => sum + _amountOf(it), 0);
+  }
+
+  get rejectedCount(): number {
+    return this.serverRejected + this.storeRejected;
+  }
+
+  get cancelledCount(): number {
+    return this.serverCancelled + this.storeCancelled;
   }
 
   // ---------------------------------------------------------------------------------------- refresh duties

@@ -5,7 +5,7 @@
  */
 import { OrderMoney, _mad } from "../core/order_money";
 import { Timestamp } from "../platform/store/values";
-import { type BoardItem, STORE_SOURCE, publicDestination } from "./delivery_board_rules";
+import { type BoardItem, STORE_SOURCE, kindLabelOf, publicDestination } from "./delivery_board_rules";
 
 type Fields = Record<string, unknown>;
 
@@ -76,10 +76,6 @@ export interface ItemLookups {
 export function kindOf(d: Fields): string {
   const k = text(d["type"]).toLowerCase();
   return k === "" ? "food" : k;
-}
-
-export function kindLabelOf(kind: string): string {
-  return kind === "para" ? "Parapharmacie" : kind === "grocery" ? "Épicerie" : "Restaurant";
 }
 
 /** The pickup as the request names it: the shop's name (else the kind's label) and address. */

@@ -47,9 +47,13 @@ export function _num(value: unknown): string {
 
 // ------------------------------------------------------------------------------------------ kind words
 
-export function _kindLabel(item: BoardItem): string {
-  const kind = item["kind"];
+/** "Parapharmacie", "Épicerie" or "Restaurant" for a request kind. */
+export function kindLabelOf(kind: unknown): string {
   return kind === "para" ? "Parapharmacie" : kind === "grocery" ? "Épicerie" : "Restaurant";
+}
+
+export function _kindLabel(item: BoardItem): string {
+  return kindLabelOf(item["kind"]);
 }
 
 export function _placePhrase(item: BoardItem): string {
@@ -328,7 +332,8 @@ export interface BoardFilterContext {
   readonly nowMs: number;
 }
 
-function referenceMs(v: unknown): number | null {
+/** A time field as milliseconds: a store timestamp, a date, or a parsable text; anything else none. */
+export function timeOf(v: unknown): number | null {
   if (v instanceof Timestamp) return v.toMillis();
   if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
   if (typeof v === "string") {
@@ -341,7 +346,7 @@ function referenceMs(v: unknown): number | null {
 /** A store request relaunched (or else created) more than 120 s ago; hub records never expire. */
 export function _tropAncienne(item: BoardItem, nowMs: number): boolean {
   if (!isStoreItem(item)) return false;
-  const ref = referenceMs(item["relanceeAt"] ?? item["createdAt"]);
+  const ref = timeOf(item["relanceeAt"] ?? item["createdAt"]);
   return ref !== null && nowMs - ref > REQUEST_MAX_AGE_MS;
 }
 

@@ -7,7 +7,6 @@ import { withTimeLimit } from "../core/time_limits";
 import { DELIVERY_ORDERS, ORDERS, errorText, isDocId } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
-import type { QueryDocumentSnapshot } from "../platform/store/types";
 import type { BoardItem } from "./delivery_board_rules";
 import {
   DEFAULT_CUSTOMER_NAME,
@@ -23,6 +22,8 @@ import {
 } from "./delivery_board_items";
 
 type Fields = Record<string, unknown>;
+/** A request read from the store: its id and its fields. */
+type Request = { id: string; d: Fields };
 
 /** Open requests read at each refresh, newest first. */
 export const OPEN_PAGE_SIZE = 100;
@@ -45,8 +46,12 @@ export interface StoreBoard {
   rejectedCount: number;
 }
 
-const restoCache = new Map<string, { name?: string; address?: string }>();
-const userCache = new Map<string, { name: string; phone: string }>();
+type Shop = { name?: string; address?: string };
+type Customer = { name: string; phone: string };
+
+/** Look-ups by id; the items of one refresh are converted together, so they share one read per id. */
+const restoCache = new Map<string, Promise<Shop | null>>();
+const userCache = new Map<string, Promise<Customer>>();
 
 /** Forgets the shops and customers looked up (the caches otherwise last for the whole run). */
 export function resetBoardCaches(): void {
@@ -62,10 +67,22 @@ function log(message: string, e: unknown): void {
   platform.log.warn(message + errorText(e), { name: "delivery_board" });
 }
 
-/** A restaurant's name and address from its record; nothing is cached when the read fails. */
-async function restaurantOf(id: string): Promise<{ name?: string; address?: string } | null> {
-  const cached = restoCache.get(id);
+/** The look-up of `id`, read once and shared; an answer `keep` refuses, or a failure, is forgotten. */
+function sharedLookup<T>(cache: Map<string, Promise<T>>, id: string, read: () => Promise<T>, keep: (v: T) => boolean): Promise<T> {
+  const cached = cache.get(id);
   if (cached) return cached;
+  const pending = read();
+  cache.set(id, pending);
+  const forget = () => {
+    if (cache.get(id) === pending) cache.delete(id);
+  };
+  pending.then((v) => {
+    if (!keep(v)) forget();
+  }, forget);
+  return pending;
+}
+
+async function readRestaurant(id: string): Promise<Shop | null> {
   try {
     const snap = await platform.store.collection("Restaurant").doc(id).get();
     const d = snap.data();
@@ -73,26 +90,28 @@ async function restaurantOf(id: string): Promise<{ name?: string; address?: stri
     const name = text(d["title"]).trim() || text(d["name"]).trim();
     const address =
       text(d["address"]).trim() || text(d["location"]).trim() || text(d["fullAddress"]).trim() || text(d["locationName"]).trim();
-    const entry = { ...(name ? { name } : {}), address };
-    restoCache.set(id, entry);
-    return entry;
+    return { ...(name ? { name } : {}), address };
   } catch (e) {
     log("Restaurant " + id + " : ", e);
     return null;
   }
 }
 
+/** A restaurant's name and address from its record; nothing is cached when the read fails. */
+function restaurantOf(id: string): Promise<Shop | null> {
+  return sharedLookup(restoCache, id, () => readRestaurant(id), (entry) => entry !== null);
+}
+
 /** A customer's name and phone, read without touching the signed-in user's cached profile. */
-async function customerOf(id: string): Promise<{ name: string; phone: string }> {
-  const cached = userCache.get(id);
-  if (cached) return cached;
-  const user = await FireStoreUtils.getUserProfile(id);
-  const entry = {
-    name: (user?.fullName ?? "").trim() || DEFAULT_CUSTOMER_NAME,
-    phone: user ? ((user.countryCode ?? "") + (user.phoneNumber ?? "")).trim() : "",
+function customerOf(id: string): Promise<Customer> {
+  const read = async (): Promise<Customer> => {
+    const user = await FireStoreUtils.getUserProfile(id);
+    return {
+      name: (user?.fullName ?? "").trim() || DEFAULT_CUSTOMER_NAME,
+      phone: user ? ((user.countryCode ?? "") + (user.phoneNumber ?? "")).trim() : "",
+    };
   };
-  userCache.set(id, entry);
-  return entry;
+  return sharedLookup(userCache, id, read, () => true);
 }
 
 async function lookupsOf(d: Fields, open: boolean): Promise<ItemLookups> {
@@ -147,40 +166,42 @@ export async function _loadFoodOrders(uid: string | null): Promise<StoreBoard> {
     : null;
   const [openSnap, jobSnap, doneSnap] = await Promise.all([open, jobs, done]);
 
+  // Each request is decoded once: every reading below works on the same fields.
   const seen = new Set<string>();
-  const docs: QueryDocumentSnapshot[] = [];
+  const requests: Request[] = [];
   for (const snap of [openSnap, jobSnap, doneSnap]) {
     for (const doc of snap?.docs ?? []) {
-      if (seen.has(doc.id) || !isStoreKind(doc.data())) continue;
+      if (seen.has(doc.id)) continue;
+      const d = doc.data();
+      if (!isStoreKind(d)) continue;
       seen.add(doc.id);
-      docs.push(doc);
+      requests.push({ id: doc.id, d });
     }
   }
 
   let cancelledCount = 0;
   let rejectedCount = 0;
-  const byPlace: Record<"available" | "mine" | "done", QueryDocumentSnapshot[]> = { available: [], mine: [], done: [] };
-  for (const doc of docs) {
-    const d = doc.data();
-    const c = countsOf(d, uid);
+  const byPlace: Record<"available" | "mine" | "done", Request[]> = { available: [], mine: [], done: [] };
+  for (const r of requests) {
+    const c = countsOf(r.d, uid);
     if (c.cancelled) cancelledCount++;
     if (c.refused) rejectedCount++;
-    const place = placeOf(d, uid);
-    if (place) byPlace[place].push(doc);
+    const place = placeOf(r.d, uid);
+    if (place) byPlace[place].push(r);
   }
 
-  const convert = (list: QueryDocumentSnapshot[], open: boolean) =>
-    Promise.all(list.map(async (doc) => storeItemOf(doc.id, doc.data(), await lookupsOf(doc.data(), open), open)));
+  const convert = (list: Request[], open: boolean, keys: (item: BoardItem, d: Fields) => BoardItem = (item) => item) =>
+    Promise.all(list.map(async ({ id, d }) => keys(storeItemOf(id, d, await lookupsOf(d, open), open), d)));
   const [available, mine, done_] = await Promise.all([
     convert(byPlace.available, true),
-    convert(byPlace.mine, false),
-    convert(byPlace.done, false),
+    convert(byPlace.mine, false, withJobKeys),
+    convert(byPlace.done, false, withHistoryKeys),
   ]);
   await _fillCustomerStage(available);
   return {
     available,
-    mine: mine.map((it, i) => withJobKeys(it, byPlace.mine[i]!.data())),
-    done: done_.map((it, i) => withHistoryKeys(it, byPlace.done[i]!.data())),
+    mine,
+    done: done_,
     cancelledCount,
     rejectedCount,
   };

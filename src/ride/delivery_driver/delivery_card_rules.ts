@@ -61,20 +61,20 @@ export interface MainAction {
   readonly run: BoardAction;
 }
 
-/** The main button of a job's card: the first matching row decides. */
-export function _mainAction(item: BoardItem): MainAction {
-  if (isOffered(item)) return { label: "Modifier mon prix", tone: "orange", icon: "edit", run: "_counter" };
-  const store = isStoreItem(item);
-  if (!store && _aDemarrer(item)) return { label: "Client pris en charge", tone: "orange", icon: "play", run: "_demarrer" };
-  if (!store || _dejaRecupere(item)) return { label: "Livraison terminée", tone: "green", icon: "check", run: "_complete" };
-  return { label: "J'ai récupéré la commande", tone: "orange", icon: "shop", run: "_pickup" };
-}
+const EDIT_PRICE: MainAction = { label: "Modifier mon prix", tone: "orange", icon: "edit", run: "_counter" };
+const START: MainAction = { label: "Client pris en charge", tone: "orange", icon: "play", run: "_demarrer" };
+const COMPLETE: MainAction = { label: "Livraison terminée", tone: "green", icon: "check", run: "_complete" };
+const PICKUP: MainAction = { label: "J'ai récupéré la commande", tone: "orange", icon: "shop", run: "_pickup" };
 
 /** The detail sheet's main button of a job: as the card's, without the start (the sheet has none). */
 export function _sheetMainAction(item: BoardItem): MainAction {
-  if (isOffered(item)) return { label: "Modifier mon prix", tone: "orange", icon: "edit", run: "_counter" };
-  if (!isStoreItem(item) || _dejaRecupere(item)) return { label: "Livraison terminée", tone: "green", icon: "check", run: "_complete" };
-  return { label: "J'ai récupéré la commande", tone: "orange", icon: "shop", run: "_pickup" };
+  if (isOffered(item)) return EDIT_PRICE;
+  return !isStoreItem(item) || _dejaRecupere(item) ? COMPLETE : PICKUP;
+}
+
+/** The main button of a job's card: the sheet's, or the start of a hub job not yet started. */
+export function _mainAction(item: BoardItem): MainAction {
+  return _aDemarrer(item) ? START : _sheetMainAction(item);
 }
 
 export function cancelLabel(item: BoardItem): string {

@@ -17,7 +17,6 @@ import { platform } from "../../platform";
 import type { DeliveryBoardController } from "../delivery_board_controller";
 import {
   _badgeTypeLivraison,
-  _isCash,
   _kindLabel,
   _num,
   _paymentBadge,

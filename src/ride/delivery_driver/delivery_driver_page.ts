@@ -4,8 +4,6 @@
  */
 import type { PageDef } from "../../platform/nav";
 
-export const DELIVERY_BOARD_ROUTE = "/drv/delivery-board";
-
 export const deliveryDriverPage: PageDef = {
   page: () => import("./delivery_driver_screen").then((m) => m.DeliveryDriverScreen),
   loadBinding: () => import("./delivery_driver_binding").then((m) => new m.DeliveryDriverBinding()),

@@ -4,7 +4,7 @@
  * transaction; outcomes are words the card turns into French.
  */
 import { OrderStage, advanceOrder, deliveryStatusByStage, drawCode, ensureDeliveryOrderPublished, stageFromName } from "../core";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
@@ -12,10 +12,6 @@ import { cancellable, type Fields } from "./order_card_rules";
 
 export type TxOutcome = "ok" | "stale" | "gone";
 export type CancelOutcome = "ok" | "gone" | "engaged" | "error";
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
 
 function log(message: string, e: unknown): void {
   platform.log.error(`${message} : ${errorText(e)}`, { name: "my_orders" });

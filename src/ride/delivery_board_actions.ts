@@ -8,7 +8,7 @@ import { FREEZE_REFUSAL_SUFFIX } from "../core/driver_freeze";
 import { OrderMoney, VelunorRates } from "../core/order_money";
 import { advanceOrder, drawCode, logCommission } from "../core/order_flow";
 import { OrderStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorText, fieldText as text } from "../core/store_paths";
 import { platform } from "../platform";
 import type { ImageSource } from "../platform/media/types";
 import { FieldValue } from "../platform/store/values";
@@ -92,10 +92,6 @@ export interface DeliveryActionDeps {
   tracker: DeliveryActionTracker;
   bidApi?: DeliveryActionHub;
   rideApi?: Pick<DeliveryActionHub, "start">;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
 }
 
 function uid(): string {

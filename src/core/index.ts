@@ -18,6 +18,7 @@ export {
   logCommission,
   commissionDocId,
   recoverCustomerSync,
+  drawCode,
 } from "./order_flow";
 export type { AdvanceOptions, CommissionOptions } from "./order_flow";
 export {

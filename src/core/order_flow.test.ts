@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { platform, usePlatformForTest } from "../platform";
 import type { ManualClock } from "../platform/clock";
 import type { CapturingTransport } from "../platform/log";
 import type { MemoryStore } from "../platform/store/memory_store";
@@ -10,6 +11,7 @@ import {
   _firstNonEmpty,
   advanceOrder,
   commissionDocId,
+  drawCode,
   logCommission,
   recoverCustomerSync,
   settleOrderCommissions,
@@ -46,6 +48,15 @@ async function placeFoodOrder(orderId = "o1"): Promise<void> {
   const ok = await createDeliveryOrder("u1", "12 rue Atlas", [], orderId, "cash", "r1", 12, 88, "Chez Lina", "Chez Lina", 10000, "food");
   expect(ok).toBe(true);
 }
+
+it("pickup and delivery codes are four digits drawn from the platform's random source", () => {
+  usePlatformForTest();
+  const draws: [number, number][] = [];
+  vi.spyOn(platform.random, "int").mockImplementation((min, max) => (draws.push([min, max]), 1000));
+  expect(drawCode()).toBe("1000");
+  expect(draws).toEqual([[1000, 9999]]);
+  vi.restoreAllMocks();
+});
 
 describe("_driverStatusRecule", () => {
   it.each<[string, string, boolean]>([

@@ -3,6 +3,7 @@
  * customer-side write that failed, and settling the platform commissions once at completion into
  * `commissions`. No transaction: the records are written one after the other.
  */
+import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { ensureDeliveryOrderPublished } from "./delivery_publishing";
 import { MoneySource, resolveOrderMoney } from "./order_money";
@@ -18,6 +19,11 @@ import {
 import { COMMISSIONS, DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, logOrderFlow } from "./store_paths";
 
 type Fields = Record<string, unknown>;
+
+/** A pickup or delivery code: four digits, drawn uniformly from 1000 to 9999, as text. */
+export function drawCode(): string {
+  return String(platform.random.int(1000, 9999));
+}
 
 /** The first value whose text, trimmed, is neither empty nor "null", trimmed; else the empty text. */
 export function _firstNonEmpty(values: readonly unknown[]): string {

@@ -3,8 +3,8 @@
  * the re-publication of orders whose delivery request failed at checkout. Each decision is one store
  * transaction; outcomes are words the card turns into French.
  */
-import { OrderStage, advanceOrder, deliveryStatusByStage, ensureDeliveryOrderPublished, stageFromName } from "../core";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId } from "../core/store_paths";
+import { OrderStage, advanceOrder, deliveryStatusByStage, drawCode, ensureDeliveryOrderPublished, stageFromName } from "../core";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
@@ -13,18 +13,10 @@ import { cancellable, type Fields } from "./order_card_rules";
 export type TxOutcome = "ok" | "stale" | "gone";
 export type CancelOutcome = "ok" | "gone" | "engaged" | "error";
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
 function log(message: string, e: unknown): void {
   platform.log.error(`${message} : ${errorText(e)}`, { name: "my_orders" });
 }
 
-/** A four-digit code, uniform over 1000 to 9999. */
-function drawCode(): string {
-  return String(platform.random.int(1000, 9999));
-}
 
 export interface AcceptResult {
   outcome: TxOutcome;

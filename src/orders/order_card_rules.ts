@@ -7,6 +7,7 @@ import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stag
 import { _mad } from "../core/order_money";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
+import { fieldText as text } from "../core/store_paths";
 
 export type Fields = Record<string, unknown>;
 
@@ -16,10 +17,6 @@ export const RELAUNCH_AFTER_MS = 120_000;
 export const REROUTE_METERS = 250;
 
 export const SHORT_STAGE_LABELS: readonly string[] = ["En attente", "Acceptée", "Livreur", "Récupérée", "En route", "Livrée", "Terminée"];
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
 
 /** The later of two stages; cancelled wins, none gives the other, equal gives the first. */
 export function _maxStage(a: OrderStage | null, b: OrderStage | null): OrderStage | null {

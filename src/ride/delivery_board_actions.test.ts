@@ -16,7 +16,6 @@ import {
   type DeliveryActionPrompts,
   MAX_CODE_ATTEMPTS,
   TOO_LATE_ACCEPT,
-  drawCode,
   parsePrice,
 } from "./delivery_board_actions";
 import { DeliveryBoardController, type DeliveryBoardHub } from "./delivery_board_controller";
@@ -170,14 +169,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("codes and typed prices", () => {
-  test("codes are four digits drawn from the platform's random source", () => {
-    const draws: [number, number][] = [];
-    vi.spyOn(platform.random, "int").mockImplementation((min, max) => (draws.push([min, max]), 1000));
-    expect(drawCode()).toBe("1000");
-    expect(draws).toEqual([[1000, 9999]]);
-  });
-
+describe("typed prices", () => {
   test.each([
     ["55,5", 55.5],
     [" 20 ", 20],

@@ -6,9 +6,9 @@
  */
 import { FREEZE_REFUSAL_SUFFIX } from "../core/driver_freeze";
 import { OrderMoney, VelunorRates } from "../core/order_money";
-import { advanceOrder, logCommission } from "../core/order_flow";
+import { advanceOrder, drawCode, logCommission } from "../core/order_flow";
 import { OrderStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorText, fieldText as text } from "../core/store_paths";
 import { platform } from "../platform";
 import type { ImageSource } from "../platform/media/types";
 import { FieldValue } from "../platform/store/values";
@@ -94,18 +94,10 @@ export interface DeliveryActionDeps {
   rideApi?: Pick<DeliveryActionHub, "start">;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
-
 function uid(): string {
   return platform.auth.currentUser?.uid ?? "";
 }
 
-/** A four-digit code, 1000 to 9999, as text. */
-export function drawCode(): string {
-  return String(platform.random.int(1000, 9999));
-}
 
 /** The typed price: "," read as ".", null when it does not read as a number. */
 export function parsePrice(typed: string): number | null {

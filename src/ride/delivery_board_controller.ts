@@ -7,7 +7,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { VelunorRates } from "../core/order_money";
 import { recoverCustomerSync } from "../core/order_flow";
-import { DRIVERS, errorText, isDocId } from "../core/store_paths";
+import { DRIVERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { withTimeLimit } from "../core/time_limits";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
@@ -72,10 +72,6 @@ export interface DeliveryBoardDeps {
   /** The hub's action calls; `DeliveryBidApi` and `RideApi` unless a test gives others. */
   bidApi?: DeliveryActionHub;
   rideApi?: Pick<DeliveryActionHub, "start">;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
 }
 
 /** A hub record as a board item: its map, without any `source` (which marks store items). */

@@ -6,6 +6,7 @@
 import { OrderMoney, _mad } from "../core/order_money";
 import { Timestamp } from "../platform/store/values";
 import { type BoardItem, STORE_SOURCE, kindLabelOf, publicDestination } from "./delivery_board_rules";
+import { fieldText as text } from "../core/store_paths";
 
 type Fields = Record<string, unknown>;
 
@@ -13,10 +14,6 @@ type Fields = Record<string, unknown>;
 export const DEFAULT_OFFER_PRICE_MAD = 15.0;
 export const DEFAULT_CUSTOMER_NAME = "Client";
 export const STORE_KINDS = ["food", "para", "grocery"] as const;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 function isMap(v: unknown): v is Fields {
   return typeof v === "object" && v !== null && !Array.isArray(v);

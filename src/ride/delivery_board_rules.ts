@@ -11,6 +11,7 @@ import { compteAccepteLaDemande } from "../core/driver_freeze";
 import { OrderMoney } from "../core/order_money";
 import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../core/order_stage";
 import { Timestamp } from "../platform/store/values";
+import { fieldText as text } from "../core/store_paths";
 
 export type BoardItem = Record<string, unknown>;
 
@@ -18,10 +19,6 @@ export type BoardItem = Record<string, unknown>;
 export const REQUEST_MAX_AGE_MS = 120_000;
 export const UNLOCATED = "Non localisé";
 export const STORE_SOURCE = "food";
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 function lower(v: unknown): string {
   return text(v).trim().toLowerCase();

@@ -4,7 +4,7 @@
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
 import { withTimeLimit } from "../core/time_limits";
-import { DELIVERY_ORDERS, ORDERS, errorText, isDocId } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
 import type { BoardItem } from "./delivery_board_rules";
@@ -57,10 +57,6 @@ const userCache = new Map<string, Promise<Customer>>();
 export function resetBoardCaches(): void {
   restoCache.clear();
   userCache.clear();
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
 }
 
 function log(message: string, e: unknown): void {

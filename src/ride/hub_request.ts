@@ -2,16 +2,12 @@
  * The bidding hub's request record and offer entry, as the hub endpoints send them. Every field may be
  * missing: each reader gives its default, and a value of another type is read as its text.
  */
+import { fieldText as text } from "../core/store_paths";
 
 /** A price as the server sent it: a number, or a text the screens show as it is. */
 export type HubPrice = number | string;
 
 export type Json = Record<string, unknown>;
-
-/** Any value as text; missing or null gives the empty text. */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 function priceOrNull(v: unknown): HubPrice | null {
   if (v === undefined || v === null) return null;

@@ -8,7 +8,8 @@
 import { platform } from "../platform";
 import { OperatorCallError } from "../platform/operator";
 import { HUB_TIMEOUT_MS } from "../constant/operator_settings";
-import { HubRequest, isObject, text, type Json } from "./hub_request";
+import { HubRequest, isObject, type Json } from "./hub_request";
+import { fieldText as text } from "../core/store_paths";
 
 export const RIDE_PATH = "/api/ride.php";
 export const DELIVERY_BID_PATH = "/api/delivery-bid.php";

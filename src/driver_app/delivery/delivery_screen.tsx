@@ -16,6 +16,7 @@ import { TextEditingController } from "../../widgets/text_editing_controller";
 import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { DeliveryApi, DeliveryApiException } from "./delivery_api";
 import { _isMine, _money, _paymentBadge, mergeOrders, orderId, type DeliveryOrder } from "./delivery_list";
+import { fieldText as text } from "../../core/store_paths";
 
 const SNACK_MS = 4000;
 const PULL_TO_REFRESH_PX = 70;
@@ -25,10 +26,6 @@ export const LOAD_FAILED = "Impossible de charger les livraisons.";
 export const ACCEPT_FAILED = "Acceptation impossible. Reessaie.";
 export const COMPLETE_FAILED = "Clôture impossible. Réessaie.";
 export const COMPLETED = "Livraison terminee. Merci !";
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 /** The code dialog: the field's text without blanks (possibly empty), or undefined for "Annuler". */
 function _demanderCode(): Promise<string | undefined> {

@@ -15,12 +15,9 @@ import {
   isStoreItem,
   type BoardItem,
 } from "../delivery_board_rules";
+import { fieldText as text } from "../../core/store_paths";
 
 export type BoardAction = "_accept" | "_counter" | "_cancel" | "_demarrer" | "_pickup" | "_complete";
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 /** A store item whose price proposal waits for the customer. */
 export function isOffered(item: BoardItem): boolean {

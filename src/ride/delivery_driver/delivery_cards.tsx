@@ -22,6 +22,7 @@ import { _mainAction, buyerName, cancelLabel, jobPriceOf, orderLine, type BoardA
 import { _callNumber, _openChat } from "./delivery_contact";
 import { _showDeliveryDetail } from "./delivery_detail_sheet";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Line, Pill, RED } from "./delivery_board_widgets";
+import { fieldText as text } from "../../core/store_paths";
 
 /** Runs one of the board's driver actions on the item. */
 export function runBoardAction(c: DeliveryBoardController, action: BoardAction, item: BoardItem): void {
@@ -34,10 +35,6 @@ export const MAIN_ICONS: Record<MainAction["icon"], ReactElement> = {
   check: <CheckIcon />,
   shop: <StorefrontIcon />,
 };
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 function Badges(props: { badges: readonly (Badge | null)[] }) {
   const shown = props.badges.filter((b): b is Badge => b !== null);

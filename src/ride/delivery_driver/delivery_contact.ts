@@ -4,6 +4,7 @@
  */
 import { platform } from "../../platform";
 import type { BoardItem } from "../delivery_board_rules";
+import { fieldText as text } from "../../core/store_paths";
 
 export const NO_NUMBER = "Numéro indisponible.";
 export const CALL_UNSUPPORTED = "Appel impossible sur cet appareil.";
@@ -16,10 +17,6 @@ const WAZE_HOST = "https://waze.com";
 const MAPS_HOST = "https://www.google.com";
 /** The kind words that stand in for a missing shop address. */
 const KIND_WORDS = new Set(["restaurant", "parapharmacie", "épicerie"]);
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 function snack(message: string): void {
   platform.ui.showToast(message, { position: "bottom" });

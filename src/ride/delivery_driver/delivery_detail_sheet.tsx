@@ -30,14 +30,11 @@ import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, moneyTe
 import { _callNumber, _launchNav, _navigable, _openChat, VAGUE_ADDRESS } from "./delivery_contact";
 import { AnswerButtons, JobButtons } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Pill } from "./delivery_board_widgets";
+import { fieldText as text } from "../../core/store_paths";
 
 const BLUE = "#3B82F6";
 const AMBER = "#B45309";
 const DARK = "#111827";
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 /** Opens the sheet of the item as it is now; mine when opened from one of the driver's job cards. */
 export function _showDeliveryDetail(c: DeliveryBoardController, item: BoardItem, mine: boolean): void {

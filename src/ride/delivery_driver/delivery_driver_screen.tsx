@@ -14,15 +14,12 @@ import { _num, type BoardItem } from "../delivery_board_rules";
 import { _dateOf, buyerName } from "./delivery_card_rules";
 import { AvailableCard, MyCard, OFFSCREEN_SKIP } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";
+import { fieldText as text } from "../../core/store_paths";
 
 const PULL_TO_REFRESH_PX = 80;
 /** Cards drawn at first and added each time the end of a list scrolls into view, so a long list never blocks a tap. */
 const CARDS_PER_STEP = 12;
 const font = { fontFamily: BOARD_FONT };
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 function keyOf(item: BoardItem, i: number): string {
   return text(item["source"]) + ":" + (text(item["id"]) || String(i));

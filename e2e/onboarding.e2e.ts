@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { projectRoot } from "../local/config";
 import { SANITIZE_CONFIG } from "../src/widgets/safe_html";
-import { phoneContext, screenshot, useAppAndBrowser, waitForPlatform } from "./harness";
+import { phoneContext, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
@@ -64,7 +64,8 @@ test("choosing Arabic on the language screen turns the app right to left", async
   const context = await phoneContext(env.browser);
   const page = await context.newPage();
   await page.goto(env.server.url);
-  await waitForPlatform(page);
+  // Reloaded only once the splash has routed: its history step would otherwise abort the reload.
+  await waitForRouted(page);
   await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
   await page.reload();
   await page.getByTestId("onboarding-login").waitFor();

@@ -65,6 +65,7 @@ const ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
   "unauthenticated",
   "deadline-exceeded",
   "internal",
+  "unimplemented",
 ]);
 
 export function isStoreErrorCode(code: unknown): code is StoreErrorCode {

@@ -56,7 +56,10 @@ async function main(): Promise<void> {
   const { startServer } = await import("../server");
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-listen-"));
   // The service's own fan-out, without the access rules (local/rules/rules.bench.ts measures what they cost).
-  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, rulesDir: null });
+  const server = await startServer({
+    host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, rulesDir: null,
+    indexes: [{ collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "totalMAD", order: "ASCENDING" }] }],
+  });
   const url = RemoteStore.urlFor(server.url);
   const writer = new RemoteStore({ url, webSocket: (u) => new WebSocket(u) });
   const running: Worker[] = [];

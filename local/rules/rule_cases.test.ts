@@ -11,6 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { StoreError, type Query } from "../../src/platform/store/types";
 import { startTestServer, type TestServer } from "../test_server";
+import { rulesAuthOf } from "./auth_context";
 import { compileRules, PROJECT_ROOT } from "./load_rules";
 import { RulesSyntaxError } from "./parser";
 import { parseRules, type MatchBlock } from "./parser";
@@ -203,6 +204,36 @@ describe("batches, transactions and listeners under the rules", () => {
       admin.close();
       await server.backEnd.store.doc("settings/admins").set({ emails: [ACCOUNTS.admin.email] });
     }
+  });
+
+  test("a refused commit says nothing of whether a document exists or of its version", async () => {
+    const auth = await rulesAuthOf(server.backEnd.auth, await server.backEnd.auth.mintIdTokenFor(ACCOUNTS.otherCustomer.uid));
+    const engine = server.backEnd.rules!.store.engineFor(auth);
+    const code = (run: () => unknown) => {
+      try {
+        run();
+        return "ok";
+      } catch (e) {
+        return (e as StoreError).code;
+      }
+    };
+    const version = server.store.engine.getDoc("users/u_yasmine")!.version;
+    const ping = { kind: "set" as const, path: "support_ticket/st_ping", data: { id: "st_ping", userId: ACCOUNTS.otherCustomer.uid } };
+    // Updates of someone else's profile, there or not: the rules answer first, the same way.
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_yasmine", data: { fullName: "X" } }]))).toBe("permission-denied");
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_nobody", data: { fullName: "X" } }]))).toBe("permission-denied");
+    // Preconditions on a document the caller may not read, right or wrong, present or absent: refused alike.
+    for (const p of [{ path: "users/u_yasmine", version }, { path: "users/u_yasmine", version: version + 1 }, { path: "users/u_nobody", version: null }, { path: "users/u_nobody", version: 7 }]) {
+      expect(code(() => engine.commit([ping], [p]))).toBe("permission-denied");
+    }
+    expect(server.store.engine.getDoc("support_ticket/st_ping")).toBeNull();
+    // What the caller may read and write keeps its answers.
+    expect(code(() => engine.commit([{ kind: "update", path: "support_ticket/st_none", data: { title: "X" } }]))).toBe("permission-denied");
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_samir/addresses/none", data: { address: "X" } }]))).toBe("not-found");
+    const own = server.store.engine.getDoc("users/u_samir")!.version;
+    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own + 1 }]))).toBe("aborted");
+    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own }]))).toBe("ok");
+    await server.backEnd.store.doc("support_ticket/st_ping").delete();
   });
 
   test("the server's own writes (seed, endpoints) are not subject to the rules", async () => {

@@ -28,7 +28,7 @@ import type { OperatorServices } from "./operator/operator_services";
 import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts, summarizeDemoAccounts } from "./seed/seed_accounts";
-import { loadSeed } from "./seed/seed";
+import { loadSeed, vouchForDemoAddresses } from "./seed/seed";
 import { createStoreBackend, registerStoreService, wireEngine, type StoreBackend } from "./store_service";
 import { rulesAuthOf } from "./rules/auth_context";
 import { FileRules } from "./rules/file_rules";
@@ -56,6 +56,8 @@ export interface BackEnd {
   store: Store;
   /** True when this start found an empty data folder and loaded the demo data. */
   seeded: boolean;
+  /** The address links sent by the back end start with (its own, once it listens). */
+  publicAddress: { url: string };
   /** The access rules of the store and of the files, or null when they are off. */
   rules: { store: StoreRules; files: FileRules } | null;
   /** Every request the access rules refused since the start: who, what, where. */
@@ -110,10 +112,15 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     clock,
     config.idTokenTtlSeconds ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
   );
-  const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock);
+  const emailOutbox = new EmailOutbox(db, clock);
+  const publicAddress = { url: "" };
+  const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock, {
+    mail: (m) => void emailOutbox.add({ to: m.to, subject: m.subject, body: m.body, senderUid: m.uid }),
+    linkBase: () => publicAddress.url,
+  });
+  if (accounts.addedEmailProof && !firstStart) vouchForDemoAddresses(accounts);
   const files = new FileStore(join(config.dataDir, "files"), db, clock);
   const push = new PushRelay(db, clock);
-  const emailOutbox = new EmailOutbox(db, clock);
   const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
   const hub = new HubBook(db, clock);
   // Without a clock of its own, the store keeps its default time source (the platform clock).
@@ -144,6 +151,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     storeBackend,
     store,
     seeded,
+    publicAddress,
     rules,
     ruleDenials,
     demoAccountLines: () => describeDemoAccounts(Boolean(config.demoPassword)),
@@ -266,6 +274,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   await app.listen({ host: config.host, port: config.port });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : config.port;
+  backEnd.publicAddress.url = publicUrl(config, port);
   return {
     url: `http://${config.host}:${port}`,
     app,
@@ -276,6 +285,15 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       await backEnd.close();
     },
   };
+}
+
+/**
+ * The back end's own address, for the links it puts in messages (read on this machine's development page):
+ * the address it listens on, a loopback one when it listens on every address. Never a request's Host header.
+ */
+export function publicUrl(config: ServerConfig, port: number): string {
+  const host = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
 }
 
 /**

@@ -206,6 +206,8 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   await registerStoreService(app, {
     engine: backEnd.storeBackend.wire,
     verifyToken: (token) => rulesAuthOf(backEnd.auth, token),
+    watchGoneAccounts: (watch) => backEnd.auth.accounts.onAccountGone(watch),
+    clock: backEnd.clock,
     ...(rules
       ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller), () => backEnd.storeBackend.db.whenDurable(), backEnd.storeBackend.commitIds) }
       : {}),

@@ -12,7 +12,7 @@ import { LocalAuthService } from "./auth/auth_service";
 import { PhoneVerifier } from "./auth/phone_verification";
 import { TokenSigner, loadSigningKey } from "./auth/tokens";
 import { DEFAULT_ID_TOKEN_TTL_SECONDS, DEFAULT_UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, type ServerConfig } from "./config";
-import { DEFAULT_LIMITS, isLoopbackHost, registerGuards } from "./guards";
+import { DEFAULT_LIMITS, isLoopbackHost, originAllowed, registerGuards } from "./guards";
 import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
@@ -29,6 +29,7 @@ import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts, summarizeDemoAccounts } from "./seed/seed_accounts";
 import { loadSeed, vouchForDemoAddresses } from "./seed/seed";
+import { moveGatewaySecrets } from "./seed/seed_settings";
 import { createStoreBackend, registerStoreService, wireEngine, type StoreBackend } from "./store_service";
 import { rulesAuthOf } from "./rules/auth_context";
 import { FileRules } from "./rules/file_rules";
@@ -137,6 +138,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     await loadSeed(store, accounts, { nowMs: clock.now(), demoPassword: config.demoPassword ?? null });
     seeded = true;
   }
+  if (!firstStart) await moveGatewaySecrets(store);
 
   return {
     config,
@@ -216,6 +218,12 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   await registerFilesRoutes(app, {
     store: backEnd.files,
     uidOf,
+    // The Host header names this back end only when the page's own address could be it (an address, or
+    // a listed origin); any other name gets the back end's own address, not one a caller made up.
+    baseUrlFor: (req) => {
+      const asked = `${req.protocol}://${req.host}`;
+      return originAllowed(asked, req.headers.host, config.allowedOrigins ?? []) ? asked : backEnd.publicAddress.url;
+    },
     uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     uploadQuotaBytes: config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     ...(rules

@@ -10,6 +10,7 @@ import WebSocket from "ws";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { StoreError, type Query } from "../../src/platform/store/types";
+import { FieldValue } from "../../src/platform/store/values";
 import { startTestServer, type TestServer } from "../test_server";
 import { rulesAuthOf } from "./auth_context";
 import { compileRules, PROJECT_ROOT } from "./load_rules";
@@ -32,7 +33,10 @@ async function putFixture(): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
-  for (const who of ["otherCustomer", "otherDriver"] as const) server.backEnd.auth.accounts.createUser({ uid: ACCOUNTS[who].uid });
+  for (const who of ["otherCustomer", "otherDriver", "newDriver", "claimedAdmin"] as const) {
+    const a = ACCOUNTS[who];
+    server.backEnd.auth.accounts.createUser({ uid: a.uid, email: a.email, emailVerified: a.emailVerified });
+  }
   await putFixture();
   clients.anonymous = clientFor(null);
   for (const [who, a] of Object.entries(ACCOUNTS)) clients[who as Who] = clientFor(await server.backEnd.auth.mintIdTokenFor(a.uid));
@@ -63,6 +67,9 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
         break;
       case "merge":
         await store.doc(what.path).set(what.data, { merge: true });
+        break;
+      case "append":
+        await store.doc(what.path).update(Object.fromEntries(Object.entries(what.values).map(([k, v]) => [k, FieldValue.arrayUnion(...v)])));
         break;
       case "delete":
         await store.doc(what.path).delete();
@@ -127,7 +134,7 @@ describe("the file cases on the local back end", () => {
     for (const [who, a] of Object.entries(ACCOUNTS)) tokens[who] = await server.backEnd.auth.mintIdTokenFor(a.uid);
   });
   beforeEach(() => {
-    for (const [path, f] of Object.entries(FILE_FIXTURE)) server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, {}, f.owner);
+    for (const [path, f] of Object.entries(FILE_FIXTURE)) server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, f.metadata ?? {}, f.owner);
   });
 
   test.each(FILE_CASES.map((c) => [`${c.who} ${c.what} ${c.path} → ${c.allowed ? "allowed" : "denied"}`, c] as const))("%s", async (_n, c) => {
@@ -135,7 +142,8 @@ describe("the file cases on the local back end", () => {
     const token = tokens[c.who]!;
     let status: number;
     if (c.what === "upload") {
-      const res = await fetch(`${server.url}/files/upload?${new URLSearchParams({ path: c.path })}`, {
+      const params = new URLSearchParams({ path: c.path, ...(c.metadata ? { metadata: JSON.stringify(c.metadata) } : {}) });
+      const res = await fetch(`${server.url}/files/upload?${params}`, {
         method: "POST",
         headers: { authorization: `Bearer ${token}`, "content-type": c.contentType ?? "image/jpeg" },
         body: new Uint8Array([9, 9]),
@@ -147,7 +155,7 @@ describe("the file cases on the local back end", () => {
     expect(status).toBe(c.allowed ? 200 : 403);
     if (!c.allowed) expect(server.backEnd.files.get(c.path)).toEqual(before);
     if (c.allowed && c.what !== "url") {
-      if (before) server.backEnd.files.put(c.path, Buffer.from([1, 2, 3]), before.contentType, {}, before.ownerUid);
+      if (before) server.backEnd.files.put(c.path, Buffer.from([1, 2, 3]), before.contentType, before.customMetadata, before.ownerUid);
       else server.backEnd.files.delete(c.path);
     }
   });

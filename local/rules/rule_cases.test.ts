@@ -239,7 +239,7 @@ describe("batches, transactions and listeners under the rules", () => {
     expect(code(() => engine.commit([{ kind: "update", path: "support_ticket/st_none", data: { title: "X" } }]))).toBe("permission-denied");
     expect(code(() => engine.commit([{ kind: "update", path: "users/u_samir/addresses/none", data: { address: "X" } }]))).toBe("not-found");
     const own = server.store.engine.getDoc("users/u_samir")!.version;
-    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own + 1 }]))).toBe("aborted");
+    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own + 1 }]))).toBe("failed-precondition");
     expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own }]))).toBe("ok");
     await server.backEnd.store.doc("support_ticket/st_ping").delete();
   });

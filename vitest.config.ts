@@ -10,7 +10,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "node", environment: "node", include: ["src/**/*.test.ts", "local/**/*.test.ts", "scripts/**/*.test.ts"] },
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "local/**/*.test.ts", "scripts/**/*.test.ts"],
+          // The suites over Firestore run on Google's emulator, started for the run when none is given.
+          globalSetup: ["local/operator/testing/emulator_global_setup.ts"],
+        },
       },
       {
         extends: true,

@@ -18,13 +18,16 @@ import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
 import { registerFilesRoutes, type FileAccessRequest } from "./files/files_routes";
 import { registerCallableRoutes } from "./functions/callable_routes";
-import { AccountGuard } from "./operator/account_guard";
-import { AppLogBook } from "./operator/app_log_book";
-import { EmailOutbox } from "./operator/email_outbox";
-import { HubBook } from "./operator/hub_book";
+import type { AccountGuard } from "./operator/account_guard";
+import type { AppLogBook } from "./operator/app_log_book";
+import type { EmailOutbox } from "./operator/email_outbox";
+import type { HubBook } from "./operator/hub_book";
 import { operatorEndpoints } from "./operator/endpoints";
+import { localOperatorServices } from "./operator/local_services";
+import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
-import type { OperatorServices } from "./operator/operator_services";
+import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
+import { carryOverServices } from "./operator/services_carry_over";
 import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts, summarizeDemoAccounts } from "./seed/seed_accounts";
@@ -49,6 +52,8 @@ export interface BackEnd {
   appLog: AppLogBook;
   /** The ride and delivery bidding hub of `/api/ride.php` and `/api/delivery-bid.php`. */
   hub: HubBook;
+  /** Pending reset codes and the limits on sign-in attempts and code requests of the account endpoints. */
+  accountGuard: AccountGuard;
   sentCodes: SentCodes;
   /** The document store engine and its file, behind the store service. */
   storeBackend: StoreBackend;
@@ -113,12 +118,11 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock);
   const files = new FileStore(join(config.dataDir, "files"), db, clock);
   const push = new PushRelay(db, clock);
-  const emailOutbox = new EmailOutbox(db, clock);
-  const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
-  const hub = new HubBook(db, clock);
   // Without a clock of its own, the store keeps its default time source (the platform clock).
   const storeBackend = createStoreBackend(config.dataDir, options.clock ? { now: () => clock.now() } : {});
   const store: Store = storeBackend.store;
+  const state = operatorState(store, clock);
+  await carryOverServices(db, state);
   const ruleDenials: RuleDenial[] = [];
   const rules = accessRules(config, storeBackend, clock, (d) => {
     ruleDenials.push(d);
@@ -137,9 +141,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     auth,
     files,
     push,
-    emailOutbox,
-    appLog,
-    hub,
+    ...state,
     sentCodes,
     storeBackend,
     store,
@@ -226,18 +228,17 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       : {}),
   });
   registerCallableRoutes(app, { uidOf });
-  const operatorServices: OperatorServices = {
+  let ownUrl = "";
+  const operatorServices = localOperatorServices({
     auth: backEnd.auth,
-    store: backEnd.store,
     files: backEnd.files,
     push: backEnd.push,
+    store: backEnd.store,
     clock: backEnd.clock,
-    emailOutbox: backEnd.emailOutbox,
-    appLog: backEnd.appLog,
-    hub: backEnd.hub,
-    emailEndpointKey: config.emailEndpointKey ?? null,
-    accountGuard: new AccountGuard(backEnd.clock),
-  };
+    state: backEnd,
+    baseUrl: () => ownUrl,
+    settings: { emailEndpointKey: config.emailEndpointKey ?? null, hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES },
+  });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {
     codes: backEnd.sentCodes,
@@ -266,8 +267,9 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   await app.listen({ host: config.host, port: config.port });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : config.port;
+  ownUrl = `http://${config.host}:${port}`;
   return {
-    url: `http://${config.host}:${port}`,
+    url: ownUrl,
     app,
     backEnd,
     store: backEnd.storeBackend,

@@ -32,8 +32,8 @@ async function doc(path: string) {
   return (await server.backEnd.store.collection(col).doc(id).get()).data() ?? null;
 }
 
-function outboxFor(to: string) {
-  return server.backEnd.emailOutbox.recent().filter((m) => m.to === to);
+async function outboxFor(to: string) {
+  return (await server.backEnd.emailOutbox.recent()).filter((m) => m.to === to);
 }
 
 function codeIn(body: string): string {
@@ -155,7 +155,7 @@ describe("password reset", () => {
   async function requestCode(email = "salma@exemple.ma"): Promise<string> {
     const r = await server.post("/api/forgot-password.php", { email });
     expect(r).toEqual({ status: 200, body: { ok: true } });
-    return codeIn(outboxFor("salma@exemple.ma")[0]!.body);
+    return codeIn((await outboxFor("salma@exemple.ma"))[0]!.body);
   }
 
   test("a code e-mailed to the account changes the password once", async () => {
@@ -171,7 +171,7 @@ describe("password reset", () => {
   test("an unknown e-mail gets the same reply and no mail is sent", async () => {
     const r = await server.post("/api/forgot-password.php", { email: "personne@exemple.ma" });
     expect(r).toEqual({ status: 200, body: { ok: true } });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.backEnd.emailOutbox.recent()).toHaveLength(0);
     const reset = await server.post("/api/reset-password.php", { email: "personne@exemple.ma", code: "123456", password: "nouveau1" });
     expect(reset.body.error).toBe("invalid_code");
   });
@@ -218,6 +218,6 @@ describe("password reset", () => {
     for (let i = 0; i < 5; i++) await server.post("/api/forgot-password.php", { email: "salma@exemple.ma" });
     const r = await server.post("/api/forgot-password.php", { email: "salma@exemple.ma" });
     expect(r).toEqual({ status: 429, body: { ok: false, error: "too_many_attempts" } });
-    expect(outboxFor("salma@exemple.ma")).toHaveLength(5);
+    expect(await outboxFor("salma@exemple.ma")).toHaveLength(5);
   });
 });

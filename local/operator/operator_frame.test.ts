@@ -35,7 +35,7 @@ describe("operator endpoint frame", () => {
     const r = await server.post("/api/notify-email.php", mail, token);
     expect(r.status).toBe(200);
     expect(r.body.ok).toBe(true);
-    const [kept] = server.backEnd.emailOutbox.recent();
+    const [kept] = await server.backEnd.emailOutbox.recent();
     expect(kept).toMatchObject({ to: "client@exemple.ma", subject: mail.subject, senderUid: "u1" });
   });
 
@@ -49,7 +49,7 @@ describe("operator endpoint frame", () => {
     const r = await server.post("/api/notify-email.php", mail, t);
     expect(r.status).toBe(401);
     expect(r.body).toEqual({ ok: false, error });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.backEnd.emailOutbox.recent()).toHaveLength(0);
   });
 
   test("a disabled account's token is refused", async () => {
@@ -57,7 +57,7 @@ describe("operator endpoint frame", () => {
     const r = await server.post("/api/notify-email.php", mail, token);
     expect(r.status).toBe(403);
     expect(r.body.error).toBe("compte_desactive");
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.backEnd.emailOutbox.recent()).toHaveLength(0);
   });
 
   test.each([
@@ -69,21 +69,21 @@ describe("operator endpoint frame", () => {
     const r = await server.post("/api/notify-email.php", body, token);
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ ok: false, error });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.backEnd.emailOutbox.recent()).toHaveLength(0);
   });
 
   test("mail goes only to the caller's own address, as the account or a profile holds it", async () => {
     const other = await server.post("/api/notify-email.php", { ...mail, to: "quelquun@ailleurs.ma" }, token);
     expect(other.status).toBe(403);
     expect(other.body).toEqual({ ok: false, error: "destinataire_non_autorise" });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.backEnd.emailOutbox.recent()).toHaveLength(0);
 
     await server.backEnd.store.collection("users").doc("u1").set({ id: "u1", email: "Yasmine@Profil.ma" });
     const profile = await server.post("/api/notify-email.php", { ...mail, to: "yasmine@profil.ma" }, token);
     expect(profile.status).toBe(200);
     const account = await server.post("/api/notify-email.php", { ...mail, to: "CLIENT@exemple.ma" }, token);
     expect(account.status).toBe(200);
-    expect(server.backEnd.emailOutbox.recent().map((m) => m.to)).toEqual(["CLIENT@exemple.ma", "yasmine@profil.ma"]);
+    expect((await server.backEnd.emailOutbox.recent()).map((m) => m.to)).toEqual(["CLIENT@exemple.ma", "yasmine@profil.ma"]);
   });
 
   test("only JSON POST is accepted", async () => {
@@ -107,7 +107,7 @@ describe("operator endpoint frame", () => {
     expect((await server.post("/api/applog.php", { ...record, type: "error" }, token)).body).toEqual({ ok: true });
     expect((await server.post("/api/applog.php", record, await forgedToken())).status).toBe(401);
     expect((await server.post("/api/applog.php", { ...record, type: "autre" })).status).toBe(400);
-    const kept = server.backEnd.appLog.recent();
+    const kept = await server.backEnd.appLog.recent();
     expect(kept.map((r) => [r.type, r.callerUid])).toEqual([
       ["error", "u1"],
       ["nav", null],

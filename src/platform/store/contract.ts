@@ -23,6 +23,8 @@ export interface StoreUnderTest {
   setUnreachable?: (prefixes: string[]) => void;
   /** The adapter shows a write to its own listeners before the store has it (as pending). */
   keepsWrites?: boolean;
+  /** The store is Google's Firestore emulator, which lacks a few things production Firestore has. */
+  firestoreEmulator?: boolean;
 }
 
 /** Waits (on real time) until `ok()` holds, failing after two seconds. */
@@ -392,11 +394,18 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a cursor on both orderings", rides((c) => c.orderBy("price").orderBy("rank").startAfter(30, 1)), ["r4", "r3"]],
         ["cursors with limitToLast", rides((c) => c.orderBy("rank").endBefore(5).limitToLast(2)), ["r3", "r4"]],
         ["a document id filter", rides((c) => c.where("__name__", "in", ["r3", "r1"])), ["r1", "r3"]],
-        ["ordered by document id", rides((c) => c.orderBy("__name__", "desc").limit(2)), ["r6", "r5"]],
         ["a document id cursor", rides((c) => c.orderBy("__name__").startAfter("r4")), ["r5", "r6"]],
         ["a document id range with a field range orders by the field", rides((c) => c.where("__name__", ">=", "r2").where("price", ">", 10)), ["r2", "r4", "r3"]],
       ])("%s", async (_label, run, expected) => {
         expect(await run()).toEqual(expected);
+      });
+
+      test("ordered by document id, descending (production Firestore only: the emulator has no descending key scans)", async (ctx) => {
+        if (env.firestoreEmulator) {
+          ctx.skip();
+          return;
+        }
+        expect(await rides((c) => c.orderBy("__name__", "desc").limit(2))()).toEqual(["r6", "r5"]);
       });
 
       test("a document snapshot as a cursor continues after it, ties broken by document", async () => {

@@ -27,7 +27,8 @@ import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
 import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
-import { carryOverServices } from "./operator/services_carry_over";
+import { SERVICES_FILE_NAME, carryOverServices } from "./operator/services_carry_over";
+import type { OperatorServices } from "./operator/operator_services";
 import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts, summarizeDemoAccounts } from "./seed/seed_accounts";
@@ -39,7 +40,7 @@ import { loadRules, PROJECT_ROOT } from "./rules/load_rules";
 import { StoreRules, type RulesAuth } from "./rules/store_rules";
 import { mayPush } from "./rules/push_rules";
 
-export const SERVICES_FILE_NAME = "services.sqlite";
+export { SERVICES_FILE_NAME } from "./operator/services_carry_over";
 
 /** The services behind the HTTP routes, usable in-process by tools and tests. */
 export interface BackEnd {
@@ -75,6 +76,8 @@ export interface RunningServer {
   backEnd: BackEnd;
   /** The document store (engine and file) behind the store service, for server-side readers and writers. */
   store: StoreBackend;
+  /** What the operator's endpoints were given (the local adapters). */
+  operatorServices: OperatorServices;
   close(): Promise<void>;
 }
 
@@ -273,6 +276,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     app,
     backEnd,
     store: backEnd.storeBackend,
+    operatorServices,
     close: async () => {
       await app.close();
       await backEnd.close();

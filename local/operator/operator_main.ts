@@ -9,11 +9,10 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { systemClock } from "../../src/platform/clock";
-import { SERVICES_FILE_NAME } from "../server";
 import { firebaseOperatorServices } from "./firebase/firebase_services";
 import { operatorConfigFromEnv } from "./operator_service_config";
 import { startOperatorService } from "./operator_service";
-import { carryOverServices } from "./services_carry_over";
+import { SERVICES_FILE_NAME, carryOverServices } from "./services_carry_over";
 
 const config = operatorConfigFromEnv();
 const app = initializeApp({ credential: applicationDefault(), projectId: config.projectId, storageBucket: config.bucket });

@@ -9,6 +9,9 @@ import type Database from "better-sqlite3";
 import type { EmailOutbox } from "./email_outbox";
 import type { HubBook, HubKind, HubOffer, HubRequest, HubStatus } from "./hub_book";
 
+/** The services database of a data folder. */
+export const SERVICES_FILE_NAME = "services.sqlite";
+
 const TABLES = ["hub_requests", "hub_offers", "email_outbox"] as const;
 
 interface RequestRow {

@@ -63,7 +63,7 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-type Post = (path: string, body: unknown, uid: string) => Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Post = (path: string, body: unknown, uid: string) => Promise<{ status: number; body: any }>;
 
 /** What the hub answers once the rows are in the store. */
 async function expectCarriedOver(post: Post): Promise<void> {

@@ -364,20 +364,23 @@ export class HubBook {
   /**
    * The customer chooses one driver's offer: the request is accepted at that offer's price, and its chat room
    * and (for a ride) its live position document name the customer and that driver, all in one transaction.
-   * Sent again for the same driver (a retry after a lost answer), it answers the accepted request and writes
-   * the room and the position document again, so that nothing of the choice can stay half made.
+   * A choice sent again for the driver already chosen is refused as before (the request is closed), but it
+   * writes the room and the position document again: a request chosen by an older version of the hub, which
+   * wrote them apart, cannot stay half made.
    */
   async choose(kind: HubKind, customerUid: string, rideId: string, driverId: string): Promise<HubRecord> {
-    const chosen = await this.store.runTransaction(async (tx) => {
+    const outcome = await this.store.runTransaction(async (tx) => {
       const r = await this.read(tx, kind, rideId);
       if (r.customerUid !== customerUid) throw new OperatorError(HubErrors.notAllowed, 403);
       if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
-      const open = (): HubRequest => {
+      const open = () => {
         openRideChatRoom(this.store, tx, r.id, customerUid, driverId);
         if (kind === "ride") openRideTracking(this.store, tx, r.id, customerUid, driverId);
-        return r;
       };
-      if (r.status === "accepted" && r.driverUid === driverId && driverId !== "") return open();
+      if (r.status === "accepted" && r.driverUid === driverId && driverId !== "") {
+        open();
+        return { repaired: true as const };
+      }
       if (r.status !== "searching") throw new OperatorError(HubErrors.closed, 409);
       const snap = driverId === "" ? null : await tx.get(this.offerRef(r.id, driverId));
       if (!snap?.exists) throw new OperatorError(HubErrors.offerNotFound, 404);
@@ -389,9 +392,10 @@ export class HubBook {
         driverPhone: o.driverPhone,
       });
       open();
-      return next;
+      return { chosen: next };
     });
-    return this.record(chosen, "customer");
+    if ("repaired" in outcome) throw new OperatorError(HubErrors.closed, 409);
+    return this.record(outcome.chosen, "customer");
   }
 
   /** The chosen driver sets off. */

@@ -182,19 +182,18 @@ describe("who may do what", () => {
     }
   });
 
-  test("the same choice sent again (its answer lost) answers the accepted request and makes its room again", async () => {
+  test("the same choice sent again is refused, but makes a missing room again", async () => {
     const id = await post(25);
     as(DRIVER);
     await DeliveryBidApi.offer(id, true);
     as(CUSTOMER);
     await DeliveryBidApi.choose(id, DRIVER);
+    // A choice an older hub made without its room (it wrote them apart).
     await server.store.doc(`ride_chats/${id}`).delete();
-    const again = await DeliveryBidApi.choose(id, DRIVER);
-    expect((again.ride as { status: string }).status).toBe("accepted");
+    expect(await codeOf(DeliveryBidApi.choose(id, DRIVER))).toBe("demande_fermee");
     expect((await server.store.doc(`ride_chats/${id}`).get()).data()).toEqual({ customerId: CUSTOMER, driverId: DRIVER });
-    as(OTHER_DRIVER);
-    expect(await codeOf(DeliveryBidApi.offer(id, true))).toBe("demande_fermee");
-    as(CUSTOMER);
+    expect(await codeOf(DeliveryBidApi.choose(id, OTHER_DRIVER))).toBe("demande_fermee");
+    expect((await server.store.doc(`ride_chats/${id}`).get()).data()?.driverId).toBe(DRIVER);
     await DeliveryBidApi.complete(id);
   });
 

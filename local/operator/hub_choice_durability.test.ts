@@ -23,7 +23,7 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-async function post(url: string, path: string, body: unknown, token: string): Promise<{ status: number; body: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+async function post(url: string, path: string, body: unknown, token: string): Promise<{ status: number; body: any }> {
   const res = await fetch(url + path, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
   return { status: res.status, body: await res.json() };
 }

@@ -13,7 +13,7 @@ import { systemClock, type Clock, ManualClock } from "../../../src/platform/cloc
 import type { Store } from "../../../src/platform/store/types";
 import { seedDocuments } from "../../seed/seed";
 import { SERVICES_FILE_NAME } from "../services_carry_over";
-import { startTestServer, type TestServer } from "../../test_server";
+import { postJson, startTestServer, type TestServer } from "../../test_server";
 import type { ServerConfig } from "../../config";
 import { firebaseOperatorServices } from "../firebase/firebase_services";
 import { EMAIL_ACCOUNTS } from "../firebase/store_accounts";
@@ -61,20 +61,6 @@ export interface EndpointTarget {
   /** Another instance of the same service over the same data (Firestore only); closed with the target. */
   anotherInstance?(): Promise<{ url: string; post: EndpointTarget["post"] }>;
   close(): Promise<void>;
-}
-
-async function postJson(url: string, path: string, body: unknown, token?: string | null, headers: Record<string, string> = {}): Promise<Reply> {
-  const h: Record<string, string> = { "content-type": "application/json", ...headers };
-  if (token) h.authorization = `Bearer ${token}`;
-  const res = await fetch(url + path, { method: "POST", headers: h, body: JSON.stringify(body) });
-  const text = await res.text();
-  let parsed: unknown = text;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    /* kept as text */
-  }
-  return { status: res.status, body: parsed };
 }
 
 async function seedStore(store: Store, nowMs: number): Promise<void> {

@@ -4,7 +4,7 @@
  * port, and stopped with it. `null` when none can be had (gcloud is not installed).
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
+import { freePort } from "../../store_service/child_server";
 
 export async function emulatorAnswers(host: string): Promise<boolean> {
   try {
@@ -13,18 +13,6 @@ export async function emulatorAnswers(host: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const addr = s.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 export interface StartedEmulator {

@@ -119,7 +119,7 @@ describe("rate limits", () => {
     const statuses: number[] = [];
     for (let i = 0; i < 35; i++) statuses.push((await s.post("/api/notify-email.php", mail, token)).status);
     expect(statuses.filter((st) => st === 200)).toHaveLength(30);
-    expect(s.backEnd.emailOutbox.recent(100)).toHaveLength(30);
+    expect(await s.backEnd.emailOutbox.recent(100)).toHaveLength(30);
     const r = await s.post("/api/notify-email.php", mail, token);
     expect([r.status, r.body.ok, r.body.error]).toEqual([429, false, "trop_de_requetes"]);
   });

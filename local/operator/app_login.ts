@@ -21,8 +21,8 @@ export const appLoginEndpoint: OperatorEndpoint = {
     const email = textField(body, "email", "invalid_credentials").trim().toLowerCase();
     const password = textField(body, "password", "invalid_credentials");
     if (!email || !password) throw new OperatorError("missing_credentials");
-    if (!services.accountGuard.takeSignIn(email, callerAddress(request))) throw new OperatorError("too_many_attempts", 429);
-    const user = services.auth.accounts.verifyPassword(email, password);
+    if (!(await services.accountGuard.takeSignIn(email, callerAddress(request)))) throw new OperatorError("too_many_attempts", 429);
+    const user = await services.accounts.verifyPassword(email, password);
     // A disabled account is refused like a wrong password, so that the reply tells nothing more.
     if (!user || user.disabled) throw new OperatorError("invalid_credentials", 401);
     return { token: await services.auth.mintCustomToken(user.uid), role: await storedRole(services.store, user.uid) };

@@ -5,14 +5,14 @@
  * no timer left on the clock, no store listener left, no dialog of the page left open.
  */
 import { act, cleanup, render, waitFor } from "@testing-library/react";
-import { AppRoot, createAppNavigator } from "../../app_root";
-import { platform, usePlatformForTest } from "../index";
-import type { Platform } from "../holder";
-import { ManualClock } from "../clock";
-import { MemoryStore } from "../store/memory_store";
-import type { Controller } from "./controller";
-import type { Navigator, RouteDef, RouteEntry } from "./navigator";
-import type { ControllerClass } from "./registry";
+import { AppRoot, createAppNavigator } from "../app_root";
+import { platform, usePlatformForTest } from "../platform/index";
+import type { Platform } from "../platform/holder";
+import { ManualClock } from "../platform/clock";
+import { MemoryStore } from "../platform/store/memory_store";
+import type { Controller } from "../platform/nav/controller";
+import type { Navigator, RouteDef, RouteEntry } from "../platform/nav/navigator";
+import type { ControllerClass } from "../platform/nav/registry";
 
 export interface MountOptions {
   arguments?: unknown;

@@ -2,11 +2,11 @@ import { afterEach, expect, test } from "vitest";
 import { cleanup, screen } from "@testing-library/react";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { platform } from "../index";
-import { Controller } from "./controller";
-import type { RouteDef } from "./navigator";
-import { useController } from "./nav_outlet";
-import { controllers } from "./registry";
+import { platform } from "../platform/index";
+import { Controller } from "../platform/nav/controller";
+import type { RouteDef } from "../platform/nav/navigator";
+import { useController } from "../platform/nav/nav_outlet";
+import { controllers } from "../platform/nav/registry";
 import { mountScreen, ScreenLeakError } from "./screen_harness";
 
 /** Polls through the base class: released on close. */

@@ -13,7 +13,7 @@ import { LanguageBinding } from "../modules/language/bindings/language_binding";
 import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
 import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
 import { HomeBinding } from "../modules/home/bindings/home_binding";
-import { rideCustomerPage } from "../../ride/ride_customer/ride_customer_page";
+import { rideCustomerPage } from "../modules/ride_customer/ride_customer_page";
 import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import { SignupBinding } from "../modules/signup/bindings/signup_binding";
@@ -40,7 +40,7 @@ declare module "../../platform/nav" {
     "/ride-tracking": { rideId: string; name: string };
     "/ride-customer": undefined;
     "/my-orders": undefined;
-    "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
+    "/ride-chat": import("../modules/ride_chat/views/ride_chat_screen").RideChatArguments;
   }
 }
 
@@ -63,23 +63,23 @@ export class AppPages {
       page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => () => createElement(m.HtmlViewScreenView, { title: "", htmlData: "" })),
       binding: new HtmlViewScreenBinding(),
     }),
-    route("/onboarding-login", { page: () => import("../../auth/onboarding_login_screen").then((m) => m.OnboardingLoginScreen) }),
-    route("/phone-login", { page: () => import("../../auth/phone_login_screen").then((m) => m.PhoneLoginScreen) }),
+    route("/onboarding-login", { page: () => import("../modules/onboarding_login/views/onboarding_login_screen").then((m) => m.OnboardingLoginScreen) }),
+    route("/phone-login", { page: () => import("../modules/phone_login/views/phone_login_screen").then((m) => m.PhoneLoginScreen) }),
     route("/verify-otp", {
       page: () => import("../modules/verify_otp/views/verify_otp_view").then((m) => m.VerifyOtpView),
       binding: new VerifyOtpBinding(),
     }),
     route("/signup", { page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView), binding: new SignupBinding() }),
-    route("/login", { page: () => import("../../auth/email_login_screen").then((m) => m.EmailLoginScreen), binding: new LoginBinding() }),
-    route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
-    route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
-    route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
+    route("/login", { page: () => import("../modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen), binding: new LoginBinding() }),
+    route("/email-signup", { page: () => import("../modules/email_signup/views/email_signup_screen").then((m) => m.EmailSignupScreen) }),
+    route("/driver-signup", { page: () => import("../modules/driver_signup/views/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
+    route("/forgot-password", { page: () => import("../modules/forgot_password/views/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
-    route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
+    route("/ride-hub", { page: () => import("../modules/ride_hub/views/ride_hub_screen").then((m) => m.RideHubScreen) }),
     // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
-    route("/ride-tracking", { page: () => import("../../ride/ride_tracking_screen").then((m) => m.RideTrackingPage) }),
+    route("/ride-tracking", { page: () => import("../modules/ride_tracking/views/ride_tracking_screen").then((m) => m.RideTrackingPage) }),
     route("/ride-customer", rideCustomerPage),
-    route("/my-orders", { page: () => import("../../orders/my_orders_screen").then((m) => m.MyOrdersScreen) }),
-    route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),
+    route("/my-orders", { page: () => import("../modules/my_orders/views/my_orders_screen").then((m) => m.MyOrdersScreen) }),
+    route("/ride-chat", { page: () => import("../modules/ride_chat/views/ride_chat_screen").then((m) => m.RideChatPage) }),
   ];
 }

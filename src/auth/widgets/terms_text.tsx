@@ -13,7 +13,7 @@ export const LEGAL_PAGES = {
 export function openLegalPage(page: (typeof LEGAL_PAGES)[keyof typeof LEGAL_PAGES]): Promise<unknown> {
   const url = platform.operator.url(page.path);
   return platform.nav.to({
-    page: () => import("../screens/legal_web_view_screen").then((m) => () => createElement(m.LegalWebViewScreen, { title: page.title, url })),
+    page: () => import("../../app/modules/legal_web_view/views/legal_web_view_screen").then((m) => () => createElement(m.LegalWebViewScreen, { title: page.title, url })),
   });
 }
 

@@ -5,8 +5,8 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
-import { deliveryDriverPage } from "../../../ride/delivery_driver/delivery_driver_page";
-import { rideDriverPage } from "../../../ride/ride_driver/ride_driver_page";
+import { deliveryDriverPage } from "../modules/delivery_board/delivery_driver_page";
+import { rideDriverPage } from "../modules/ride_board/ride_driver_page";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -19,10 +19,10 @@ declare module "../../../platform/nav" {
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
-    route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
+    route("/drv/login", { page: () => import("../../../app/modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen) }),
     // The ride board of the bidding hub, opened by the driver home.
     route("/drv/ride-board", rideDriverPage),
-    route("/drv/delivery-list", { page: () => import("../../delivery/delivery_screen").then((m) => m.DeliveryScreen) }),
+    route("/drv/delivery-list", { page: () => import("../modules/delivery_list/views/delivery_screen").then((m) => m.DeliveryScreen) }),
     route("/drv/delivery-board", deliveryDriverPage),
   ];
 }

@@ -3,7 +3,7 @@
  * and recent finished jobs, turned into board items with their shop and customer looked up (once per run).
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../core/time_limits";
 import { DELIVERY_ORDERS, ORDERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
@@ -31,7 +31,6 @@ export const OPEN_PAGE_SIZE = 100;
 export const HISTORY_PAGE_SIZE = 50;
 /** Orders looked up for their stage at each refresh, and the time they get. */
 export const STAGE_FILL_MAX = 15;
-export const STAGE_FILL_TIMEOUT_MS = 6_000;
 
 const OPEN_STATUSES = ["pending", "offered"];
 const JOB_STATUSES = ["accepted", "offered", "picked_up"];

@@ -6,13 +6,11 @@
 import { platform } from "../platform";
 import { FieldValue, Timestamp } from "../platform/store/values";
 import type { DocumentData, QueryDocumentSnapshot, Unsubscribe } from "../platform/store/types";
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
 import { roundHalfAwayFromZero } from "../extension/string_extension";
 
-/** Each of the two name reads gives up after 8 seconds. */
-export const NAME_READ_TIMEOUT_MS = 8_000;
 /** The shortest voice note sent. */
 export const MIN_VOICE_NOTE_MS = 700;
 export const DEFAULT_NAME = "Contact";

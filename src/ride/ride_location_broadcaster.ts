@@ -6,10 +6,10 @@
  */
 import { platform } from "../platform";
 import type { TimerHandle } from "../platform/clock";
-import { FieldValue } from "../platform/store";
+import { FieldValue, type DocumentData } from "../platform/store";
 import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
-import { POSITION_TIMEOUT_MS } from "../utils/utils";
+import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 import { RideApi } from "./ride_api";
 
 export const RIDE_TRACKING = "ride_tracking";
@@ -168,4 +168,18 @@ export class RideLocationBroadcaster {
       }
     }
   }
+}
+
+/** Follows the tracking document of `rideId`: `next` gets its data, null when it is missing or the stream fails. */
+export function followRideTracking(rideId: string, next: (data: DocumentData | null) => void): () => void {
+  return platform.store
+    .collection(RIDE_TRACKING)
+    .doc(rideId)
+    .onSnapshot(
+      (snap) => next(snap.exists ? (snap.data() ?? null) : null),
+      (e) => {
+        platform.log.info("ride tracking stream failed", { rideId, error: String(e) });
+        next(null);
+      },
+    );
 }

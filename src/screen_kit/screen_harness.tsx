@@ -22,6 +22,11 @@ export interface MountOptions {
   routes?: readonly RouteDef[];
   /** Called after the test platform is installed and before the route is entered (seed the store). */
   before?: () => void | Promise<void>;
+  /**
+   * Registers the page's controllers instead of the route's own binding, with the route's page and name:
+   * a test builds the controller with stub clients and dialogs (`(args) => controllers.put(new X(args, stubs))`).
+   */
+  binding?: (args: unknown) => void;
 }
 
 export class ScreenLeakError extends Error {
@@ -57,7 +62,15 @@ export async function mountScreen(name: string, options: MountOptions = {}): Pro
   const timersBefore = clock.pending;
   const listenersBefore = listenerCount();
 
-  act(() => void nav.offAllNamedDynamic(name, options.arguments));
+  const replaced = options.binding;
+  const def = nav.routeDef(name);
+  if (replaced && !def) throw new Error(`No route named "${name}" to mount`);
+  act(() => {
+    if (replaced && def) {
+      const { name: _name, binding: _binding, loadBinding: _loaded, ...page } = def;
+      void nav.offAll({ ...page, binding: { dependencies: replaced } }, { name, arguments: options.arguments });
+    } else void nav.offAllNamedDynamic(name, options.arguments);
+  });
   const entry = nav.current!;
   // Rendered in an awaited act, so a page that waits for its loaded binding is drawn when the binding has run.
   await act(async () => void render(<AppRoot nav={nav} ui={platform.ui} historyWindow={null} />));

@@ -156,3 +156,8 @@ export function filterCountries(query: string, table: readonly Country[] = COUNT
   const q = query.toLowerCase();
   return table.filter((c) => c.name.toLowerCase().includes(q) || c.dialCode.includes(q));
 }
+
+/** The country sheet a phone field opens: the chosen country, or undefined when closed without a choice. */
+export interface CountryDialogs {
+  pickCountry(current: Country): Promise<Country | undefined>;
+}

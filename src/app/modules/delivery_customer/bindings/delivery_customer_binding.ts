@@ -1,14 +1,10 @@
-/** The customer delivery request screen is pushed as a page of its own; its three text arguments are unused. */
-import { controllers, type Binding, type PageDef } from "../../../../platform/nav";
-import { DeliveryCustomerScreenState } from "../controllers/delivery_customer_state";
+/** The customer delivery request screen, "/delivery-customer"; its three text arguments are unused. */
+import { controllers, type Binding } from "../../../../platform/nav";
+import { DeliveryBidApi } from "../../../../ride/ride_api";
+import { DeliveryCustomerScreenState, type DeliveryCustomerArguments } from "../controllers/delivery_customer_state";
 
-export class DeliveryCustomerBinding implements Binding {
+export class DeliveryCustomerBinding implements Binding<DeliveryCustomerArguments | undefined> {
   dependencies(): void {
-    controllers.lazyPut(DeliveryCustomerScreenState, () => new DeliveryCustomerScreenState());
+    controllers.put(new DeliveryCustomerScreenState({ deliveries: DeliveryBidApi }));
   }
 }
-
-export const deliveryCustomerPage: PageDef = {
-  page: () => import("../views/delivery_customer_screen").then((m) => m.DeliveryCustomerScreen),
-  binding: new DeliveryCustomerBinding(),
-};

@@ -8,6 +8,7 @@ import { FetchHttp, type Http } from "../../../../platform/http";
 import { ManualClock } from "../../../../platform/clock";
 import { controllers } from "../../../../platform/nav";
 import { DELIVERY_POLL_MS, DeliveryCustomerScreenState } from "./delivery_customer_state";
+import { DeliveryBidApi } from "../../../../ride/ride_api";
 
 let server: TestServer;
 let customerToken: string;
@@ -57,7 +58,7 @@ beforeEach(async () => {
 });
 
 async function open(): Promise<DeliveryCustomerScreenState> {
-  const s = new DeliveryCustomerScreenState();
+  const s = new DeliveryCustomerScreenState({ deliveries: DeliveryBidApi });
   controllers.put(s);
   await expect.poll(() => s.loading).toBe(false);
   actions = [];

@@ -3,8 +3,7 @@
  * it, one busy flag for every action, and the 5-second poll that runs while a request is shown.
  */
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { HUB_CUSTOMER_POLL_MS, HubActionFailures, HubCustomerState } from "../../../../ride/hub_customer_state";
-import { DeliveryBidApi } from "../../../../ride/ride_api";
+import { HUB_CUSTOMER_POLL_MS, HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
 
 export const DELIVERY_POLL_MS = HUB_CUSTOMER_POLL_MS;
 
@@ -17,14 +16,26 @@ export const DeliveryCustomerTexts = {
   defaultDriver: "Livreur",
 } as const;
 
+/** The delivery bidding endpoint as the request screen calls it (`DeliveryBidApi`, or a stub in tests). */
+export interface DeliveryCustomerApi extends HubCustomerApi {
+  create(pickup: string, destination: string, price: number, note: string): Promise<string>;
+}
+
+/** The screen's arguments; the three texts are not read. */
+export interface DeliveryCustomerArguments {
+  restaurant: string;
+  address: string;
+  note: string;
+}
+
 export class DeliveryCustomerScreenState extends HubCustomerState {
   readonly restaurant = new TextEditingController();
   readonly address = new TextEditingController();
   readonly price = new TextEditingController();
   readonly note = new TextEditingController();
 
-  constructor() {
-    super(DeliveryBidApi, DeliveryCustomerTexts, "delivery-request");
+  constructor(private readonly deps: { deliveries: DeliveryCustomerApi }) {
+    super(deps.deliveries, DeliveryCustomerTexts, "delivery-request");
   }
 
   /** Publishes the form; bad input gets the form message and sends nothing. */
@@ -33,7 +44,7 @@ export class DeliveryCustomerScreenState extends HubCustomerState {
     if (!form) return Promise.resolve();
     return this.busyWith(async () => {
       try {
-        await DeliveryBidApi.create(form.pickup, form.destination, form.price, this.note.text.trim());
+        await this.deps.deliveries.create(form.pickup, form.destination, form.price, this.note.text.trim());
         await this._refresh();
       } catch {
         this.say(DeliveryCustomerTexts.publishFailed);

@@ -12,6 +12,7 @@ import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlin
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { HUB_ORANGE, HubCustomerScreenBody, HubField, WideButton, type HubActiveLook } from "../../../../ride/hub_customer_views";
 import { DeliveryCustomerScreenState } from "../controllers/delivery_customer_state";
+import { Palette } from "../../../../theme/palette";
 
 const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenState }) {
   return (
@@ -32,7 +33,7 @@ const deliveryLook: HubActiveLook = {
   prefix: "delivery",
   pickupIcon: <StorefrontOutlinedIcon sx={{ color: HUB_ORANGE }} />,
   offerIcon: <DeliveryDiningOutlinedIcon />,
-  avatarColors: { bg: "#FFEDD5", fg: HUB_ORANGE },
+  avatarColors: { bg: Palette.orange100, fg: HUB_ORANGE },
   completeTestId: "delivery-received",
   texts: {
     ownPrice: "Ton prix de livraison",

@@ -1,11 +1,25 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { COUNTRIES, MOROCCO } from "../../../../auth/models/country";
-import { EmailSignupScreen, signupFormError, type SignupForm } from "./email_signup_screen";
-import { DriverSignupScreen, driverSignupFormError, type DriverSignupForm } from "../../driver_signup/views/driver_signup_screen";
-import { installAuthTestPlatform } from "../../../../auth/auth_test_support";
+import { platform } from "../../../../platform";
+import { signupFormError, type SignupForm } from "../email_signup_rules";
+import { driverSignupFormError, type DriverSignupForm } from "../../driver_signup/driver_signup_rules";
+import { authTestServices } from "../../../../auth/auth_test_support";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
 
 afterEach(cleanup);
+
+// The routes load their views and the country sheet lazily; loaded here first, they draw at once.
+await import("./email_signup_screen");
+await import("../../driver_signup/views/driver_signup_screen");
+await import("../../../../auth/widgets/country_picker");
+
+/** The sign-up page of `route` on the in-memory services, its requests waiting for the test's replies. */
+async function open(route: "/email-signup" | "/driver-signup") {
+  const kit = authTestServices();
+  const page = await mountScreen(route, { platform: kit.services });
+  return { ...kit, platform, page };
+}
 
 const canada = COUNTRIES.find((c) => c.name === "Canada")!;
 const form: SignupForm = { fullName: "Salma", email: "s@x.ma", phone: "", password: "secret", country: MOROCCO };
@@ -42,8 +56,8 @@ describe("sign-up checks", () => {
 
 describe("sign-up screens", () => {
   test("the customer sign-up sends the normalised phone with the dial code, signs in and goes home", async () => {
-    const kit = installAuthTestPlatform();
-    const view = render(<EmailSignupScreen />);
+    const kit = await open("/email-signup");
+    const view = screen;
     const type = (id: string, value: string) => fireEvent.change(view.getByTestId(id), { target: { value } });
     type("signup-name", " Salma Idrissi ");
     type("signup-email", "Salma@X.ma");
@@ -64,9 +78,8 @@ describe("sign-up screens", () => {
   });
 
   test("an account created whose token sign-in fails says so and stays on the form", async () => {
-    const kit = installAuthTestPlatform();
-    void kit.platform.nav.offAllNamed("/email-signup");
-    const view = render(<EmailSignupScreen />);
+    const kit = await open("/email-signup");
+    const view = screen;
     const type = (id: string, value: string) => fireEvent.change(view.getByTestId(id), { target: { value } });
     type("signup-name", "Salma");
     type("signup-email", "s@x.ma");
@@ -84,8 +97,8 @@ describe("sign-up screens", () => {
   });
 
   test("the driver sign-up sends vtc without a tap on a chip and leads to the driver splash", async () => {
-    const kit = installAuthTestPlatform();
-    const view = render(<DriverSignupScreen />);
+    const kit = await open("/driver-signup");
+    const view = screen;
     const type = (id: string, value: string) => fireEvent.change(view.getByTestId(id), { target: { value } });
     type("driver-name", "Hamza");
     type("driver-email", "h@x.ma");
@@ -99,12 +112,14 @@ describe("sign-up screens", () => {
   });
 
   test("closing the country sheet without a choice keeps the country; a tapped row replaces it", async () => {
-    const kit = installAuthTestPlatform();
-    const view = render(<DriverSignupScreen />);
+    const kit = await open("/driver-signup");
+    const view = screen;
     fireEvent.click(view.getByTestId("country-button"));
+    await waitFor(() => expect(kit.platform.ui.getSnapshot().modals).toHaveLength(1));
     await act(async () => kit.platform.ui.dismissTop());
     expect(view.getByTestId("country-button").textContent).toContain("+212");
     fireEvent.click(view.getByTestId("country-button"));
+    await waitFor(() => expect(kit.platform.ui.getSnapshot().modals).toHaveLength(1));
     const sheet = kit.platform.ui.getSnapshot().modals.at(-1)!;
     await act(async () => sheet.close(canada));
     expect(view.getByTestId("country-button").textContent).toContain("+1");

@@ -12,6 +12,9 @@ import { HomeController, MY_POSITION } from "../controllers/home_controller";
 
 afterEach(cleanup);
 
+// The dialogs load with the view; loaded here first, a dialog shows within the settling of a test.
+await import("./home_dialogs");
+
 /** Reverse geocoding answers: each call takes the next label ("" answers nothing, an Error fails). */
 function geocoder(labels: (string | Error)[]): Http {
   const reply = async (): Promise<HttpResponse> => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { platform, usePlatformForTest } from "../../../../platform";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import type { Platform } from "../../../../platform";
 import { HttpNetworkError, HttpTimeoutError, type Http, type HttpResponse } from "../../../../platform/http";
 import { RecordingLauncher } from "../../../../platform/launcher";
 import { pageOperator } from "../../../../platform/holder";
-import { LEGAL_PAGE_FAILED, LegalWebViewScreen } from "./legal_web_view_screen";
+import { LEGAL_PAGE_FAILED } from "../../../../auth/services/legal_page_client";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
 
 // DOMPurify does not clean reliably over happy-dom's DOM; cleaning is checked in Chromium (e2e), and here
 // the markup is drawn as it comes so the page's own behaviour can be checked.
@@ -15,6 +16,7 @@ type Answer = HttpResponse | Error;
 let answers: Map<string, Answer[]>;
 let requested: string[];
 let launcher: RecordingLauncher;
+let services: Partial<Platform>;
 
 const page = (html: string): HttpResponse => ({ status: 200, body: html, headers: {} });
 
@@ -34,17 +36,20 @@ beforeEach(() => {
     postJson: async () => page(""),
     postMultipart: async () => page(""),
   };
-  usePlatformForTest({ http, launcher, operator: pageOperator(BASE) });
+  services = { http, launcher, operator: pageOperator(BASE) };
 });
 
 afterEach(cleanup);
+
+// The route loads its view lazily; loaded here first, the page draws at once.
+await import("./legal_web_view_screen");
 
 const settle = () => act(async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 });
 
 async function show(path = "/conditions-generales.html") {
-  render(<LegalWebViewScreen title="Conditions d'utilisation" url={platform.operator.url(path)} />);
+  await mountScreen("/legal-web-view", { platform: services, arguments: { title: "Conditions d'utilisation", url: `${BASE}${path}` } });
   await settle();
 }
 

@@ -4,7 +4,8 @@ import { ManualClock } from "../../../../platform/clock";
 import type { Http, HttpResponse } from "../../../../platform/http";
 import { ScriptedLocation, emptyPlacemark, positionAt } from "../../../../platform/location";
 import { RecordingMap, type RecordingMapHandle } from "../../../../platform/map";
-import { Navigator, controllers } from "../../../../platform/nav";
+import { controllers } from "../../../../platform/nav";
+import { customerNavigatorForTest } from "../../../routes/test_navigator";
 import { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { SelectedLocationModel } from "../../../models/selected_location_model";
@@ -37,7 +38,7 @@ beforeEach(() => {
     postJson: () => Promise.reject(new Error("unused")),
     postMultipart: () => Promise.reject(new Error("unused")),
   };
-  const nav = new Navigator({ registry: controllers });
+  const nav = customerNavigatorForTest();
   p = usePlatformForTest({ clock, http, location, map: new RecordingMap(), nav });
   void nav.offAll({ page: () => () => null });
 });

@@ -16,7 +16,7 @@ function mount() {
 }
 
 test("an empty password shows its message and sends nothing; spaces alone are a password", async () => {
-  const s = mount();
+  const s = await mount();
   s.type("login-email", "a@b.ma");
   fireEvent.click(s.view.getByTestId("login-submit"));
   expect(s.toast()).toMatchObject({ title: "Connexion", message: "Entre ton e-mail et ton mot de passe." });
@@ -27,7 +27,7 @@ test("an empty password shows its message and sends nothing; spaces alone are a 
 });
 
 test("a second tap or done while signing in sends nothing; a refusal keeps the form and signs nobody in", async () => {
-  const s = mount();
+  const s = await mount();
   s.type("login-email", " Salma@Exemple.MA ");
   s.type("login-password", "mauvais");
   fireEvent.click(s.view.getByTestId("login-submit"));
@@ -52,7 +52,7 @@ test.each([
   { label: "a stored customer", role: "customer", collection: "users", destination: "/home" },
   { label: "an account with no record", role: "", collection: null, destination: "/home" },
 ])("$label leads to $destination", async ({ role, collection, destination }) => {
-  const s = mount();
+  const s = await mount();
   if (collection) await s.store.collection(collection).doc("u9").set({ id: "u9" });
   s.type("login-email", "a@b.ma");
   s.type("login-password", "secret");
@@ -63,7 +63,7 @@ test.each([
 });
 
 test("a failed token sign-in shows the connection message and stays on the form", async () => {
-  const s = mount();
+  const s = await mount();
   s.auth.failNext = "network-request-failed";
   s.type("login-email", "a@b.ma");
   s.type("login-password", "secret");
@@ -74,7 +74,7 @@ test("a failed token sign-in shows the connection message and stays on the form"
 });
 
 test("the forgotten-password link opens the reset with the address trimmed, capitals kept", async () => {
-  const s = mount();
+  const s = await mount();
   s.type("login-email", "  Salma@Exemple.ma ");
   fireEvent.click(s.view.getByTestId("login-forgot"));
   await waitFor(() => expect(s.route()).toBe("/forgot-password"));

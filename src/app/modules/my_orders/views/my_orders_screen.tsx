@@ -2,7 +2,8 @@
  * "Mes commandes": every order of the signed-in customer, followed live with its delivery request: the
  * seven steps, the delivery code, the driver's price offer, the map, cancel and relaunch, and the detail.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { Box, Button, Chip, CircularProgress, Divider, Typography } from "@mui/material";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
@@ -13,12 +14,14 @@ import PlaceIcon from "@mui/icons-material/Place";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import ChatIcon from "@mui/icons-material/Chat";
 import { OrderStage, stageLabelFr } from "../../../../core";
-import { DELIVERY_ORDERS, docOf } from "../../../../core/store_paths";
+import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
 import { platform } from "../../../../platform";
+import { useController } from "../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
+import { StatusView } from "../../../../constant_widgets/status_view";
+import { Palette } from "../../../../theme/palette";
 import { DeliveryMapView } from "./delivery_map_view";
-import { MyOrdersFeed, type FeedState, type OrderView } from "../../../../orders/my_orders_feed";
-import { acceptOffer, cancelOrder, refuseOffer, relaunchOrder, type CancelOutcome } from "../../../../orders/order_actions";
+import type { OrderView } from "../../../../orders/my_orders_feed";
 import {
   SHORT_STAGE_LABELS,
   _fmtMad,
@@ -38,47 +41,15 @@ import {
   trackerBlock,
   type Fields,
 } from "../../../../orders/order_card_rules";
+import { MyOrdersController, ORDERS_FAILED } from "../controllers/my_orders_controller";
 
-const ACCENT = "#2E7D32";
-const RED = "#E53935";
-const GREY = "#BDBDBD";
-
-export const CancelTexts: Readonly<Record<CancelOutcome, string>> = {
-  ok: "Ta commande est annulée.",
-  gone: "Cette commande n'existe plus.",
-  engaged: "Un livreur a déjà pris ta commande. Contacte-le ou le support.",
-  error: "Annulation impossible. Vérifie ta connexion et réessaie.",
-};
-
-function snack(message: string): void {
-  platform.ui.showToast(message);
-}
-
-/** A yes/no dialog; true only for an explicit yes. */
-async function confirm(title: string, body: string, no: string, yes: string, testId: string): Promise<boolean> {
-  const answer = await platform.ui.openDialog<boolean>(
-    (close) => (
-      <Box sx={{ p: 2.5 }}>
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
-        <Typography variant="body2" sx={{ mb: 2 }}>{body}</Typography>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
-          <Button onClick={() => close(false)} data-testid={`${testId}-no`}>{no}</Button>
-          <Button onClick={() => close(true)} sx={{ color: RED }} data-testid={`${testId}-yes`}>{yes}</Button>
-        </Box>
-      </Box>
-    ),
-    { testId },
-  );
-  return answer === true;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, "0");
-}
+const ACCENT = Palette.green800;
+const RED = Palette.red600;
+const GREY = Palette.grey400;
 
 function referenceLine(order: OrderView): string {
   const d = new Date(order.createdMs);
-  return `N° ${order.id.slice(0, 8).toUpperCase()}  •  ${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} à ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `N° ${order.id.slice(0, 8).toUpperCase()}  •  ${dayMonthYear(d)} à ${timeOfDay(d)}`;
 }
 
 function StepBar({ stage }: { stage: OrderStage }) {
@@ -91,7 +62,7 @@ function StepBar({ stage }: { stage: OrderStage }) {
           <Box key={label} sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
             <Box sx={{ display: "flex", alignItems: "center", width: "100%" }}>
               <Box sx={{ flex: 1, height: 2, background: j === 0 ? "transparent" : reached ? ACCENT : GREY }} />
-              <Box sx={{ width: 12, height: 12, borderRadius: "50%", background: reached ? ACCENT : GREY, border: j === i ? "3px solid #FFF" : "none", boxShadow: j === i ? `0 0 0 2px ${ACCENT}` : "none" }} />
+              <Box sx={{ width: 12, height: 12, borderRadius: "50%", background: reached ? ACCENT : GREY, border: j === i ? `3px solid ${Palette.white}` : "none", boxShadow: j === i ? `0 0 0 2px ${ACCENT}` : "none" }} />
               <Box sx={{ flex: 1, height: 2, background: j === 6 ? "transparent" : j < i ? ACCENT : GREY }} />
             </Box>
             <Typography sx={{ fontSize: 9, mt: 0.5, color: reached ? ACCENT : "grey.600", fontWeight: reached ? 700 : 400 }}>{label}</Typography>
@@ -113,7 +84,7 @@ function ProofRow({ url, name }: { url: string; name: string }) {
     ));
   return (
     <Box role="button" tabIndex={0} onClick={open} data-testid="proof-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 1, cursor: "pointer" }}>
-      <Box component="img" src={url} alt="" sx={{ width: 48, height: 48, borderRadius: 1, objectFit: "cover", background: "#EEE" }} />
+      <Box component="img" src={url} alt="" sx={{ width: 48, height: 48, borderRadius: 1, objectFit: "cover", background: Palette.grey200 }} />
       <Box sx={{ flex: 1 }}>
         <Typography variant="body2" sx={{ fontWeight: 600 }}>Photo de ta commande</Typography>
         <Typography variant="caption" sx={{ color: "grey.600" }}>{proofCaption(name)}</Typography>
@@ -124,41 +95,13 @@ function ProofRow({ url, name }: { url: string; name: string }) {
 }
 
 /** The driver's side of the request: an offer to answer, the assigned driver, or the pickup photo. */
-function DeliveryTracker({ orderId, request }: { orderId: string; request: Fields | null }) {
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => () => void (shown.current = false), []);
+const DeliveryTracker = observer(function DeliveryTracker({ orderId, request }: { orderId: string; request: Fields | null }) {
+  const c = useController(MyOrdersController);
+  const busy = c.offerBusy(orderId);
   const block = trackerBlock(request);
   if (!request || block === "none") return null;
   const name = String(request["driverName"] ?? "").trim();
   const proof = String(request["pickupProofUrl"] ?? "").trim();
-  const say = (m: string) => shown.current && snack(m);
-  const done = () => shown.current && setBusy(false);
-
-  const accept = async () => {
-    setBusy(true);
-    try {
-      const r = await acceptOffer(orderId);
-      if (r.outcome === "gone") say("Cette livraison n'existe plus.");
-      else if (r.outcome === "stale") say("Cette proposition n'est plus valable.");
-      else say(r.synced ? "Prix accepté. Ton livreur est prévenu." : "Le prix n'a pas pu être validé. Vérifie ta connexion et réessaie.");
-    } catch {
-      say("Action impossible. Réessaie.");
-    }
-    done();
-  };
-  const refuse = async () => {
-    const yes = await confirm("Refuser ce prix ?", "Ta commande repartira auprès des autres livreurs, qui pourront te proposer un autre prix.", "Garder", "Refuser", "refuse-dialog");
-    if (!yes) return;
-    setBusy(true);
-    try {
-      const r = await refuseOffer(orderId);
-      say(r === "gone" ? "Cette livraison n'existe plus." : r === "stale" ? "Cette proposition n'est plus en attente." : "Prix refusé. Ta commande est de nouveau proposée aux livreurs.");
-    } catch {
-      say("Action impossible. Réessaie.");
-    }
-    done();
-  };
 
   if (block === "offer") {
     return (
@@ -173,25 +116,18 @@ function DeliveryTracker({ orderId, request }: { orderId: string; request: Field
         </Box>
         <Typography variant="body2" sx={{ my: 1, color: "grey.700" }}>Frais de livraison proposés pour cette commande.</Typography>
         <Box sx={{ display: "flex", gap: 1 }}>
-          <Button fullWidth variant="contained" disabled={busy} onClick={() => void accept()} sx={{ background: ACCENT }} data-testid="offer-accept">Accepter</Button>
-          <Button fullWidth variant="outlined" disabled={busy} onClick={() => void refuse()} sx={{ color: RED, borderColor: RED }} data-testid="offer-refuse">Refuser</Button>
+          <Button fullWidth variant="contained" disabled={busy} onClick={() => void c.acceptOffer(orderId)} sx={{ background: ACCENT }} data-testid="offer-accept">Accepter</Button>
+          <Button fullWidth variant="outlined" disabled={busy} onClick={() => void c.refuseOffer(orderId)} sx={{ color: RED, borderColor: RED }} data-testid="offer-refuse">Refuser</Button>
         </Box>
       </Box>
     );
   }
-  const openChat = (name: string) => {
-    const customerId = String(request["customerId"] ?? "");
-    const driverId = String(request["driverId"] ?? "").trim();
-    return platform.nav.toNamed("/ride-chat", {
-      arguments: { roomId: orderId, name, ...(customerId && driverId ? { customerId, driverId } : {}) },
-    });
-  };
   if (block === "driver") {
     const display = name || "Livreur";
     const price = driverBlockPrice(request);
     const status = String(request["status"] ?? "").toLowerCase();
     return (
-      <Box sx={{ p: 1.5, mt: 1.5, border: "1px solid #E0E0E0", borderRadius: 2 }} data-testid="driver-block">
+      <Box sx={{ p: 1.5, mt: 1.5, border: `1px solid ${Palette.grey300}`, borderRadius: 2 }} data-testid="driver-block">
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <PersonIcon />
           <Box sx={{ flex: 1 }}>
@@ -203,14 +139,14 @@ function DeliveryTracker({ orderId, request }: { orderId: string; request: Field
           {price !== null && <Typography sx={{ fontWeight: 700 }} data-testid="driver-price">{_price(price)} MAD</Typography>}
         </Box>
         {proof !== "" && <ProofRow url={proof} name={display} />}
-        <Button fullWidth variant="outlined" startIcon={<ChatIcon />} sx={{ mt: 1.5 }} onClick={() => void openChat(display)} data-testid="driver-chat">
+        <Button fullWidth variant="outlined" startIcon={<ChatIcon />} sx={{ mt: 1.5 }} onClick={() => c.openChat(orderId, display)} data-testid="driver-chat">
           Message au livreur
         </Button>
       </Box>
     );
   }
   return <ProofRow url={proof} name={name} />;
-}
+});
 
 function MoneyRow({ label, value, muted = false, strong = false }: { label: string; value: string; muted?: boolean; strong?: boolean }) {
   return (
@@ -238,9 +174,9 @@ function OrderDetail({ order, request, stage }: { order: Fields; request: Fields
         rows.map((r, k) => (
           <Box key={k} sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
             {r.imageUrl ? (
-              <Box component="img" src={r.imageUrl} alt="" sx={{ width: 44, height: 44, borderRadius: 1, objectFit: "cover", background: "#EEE" }} />
+              <Box component="img" src={r.imageUrl} alt="" sx={{ width: 44, height: 44, borderRadius: 1, objectFit: "cover", background: Palette.grey200 }} />
             ) : (
-              <Box sx={{ width: 44, height: 44, borderRadius: 1, background: "#EEE", display: "flex", alignItems: "center", justifyContent: "center" }}><FastfoodIcon sx={{ color: "grey.500" }} /></Box>
+              <Box sx={{ width: 44, height: 44, borderRadius: 1, background: Palette.grey200, display: "flex", alignItems: "center", justifyContent: "center" }}><FastfoodIcon sx={{ color: "grey.500" }} /></Box>
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="body2" sx={{ fontWeight: 600, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{r.title}</Typography>
@@ -271,32 +207,12 @@ function OrderDetail({ order, request, stage }: { order: Fields; request: Fields
   );
 }
 
-function OrderCard({ order }: { order: OrderView }) {
-  const [request, setRequest] = useState<Fields | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    const stop = docOf(DELIVERY_ORDERS, order.id).onSnapshot(
-      (snap) => setRequest(snap.exists ? (snap.data() ?? null) : null),
-      () => setRequest(null),
-    );
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [order.id]);
+const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
+  const c = useController(MyOrdersController);
+  const request = c.requestOf(order.id);
   const stage = _stage(order.data, request);
   const cancelled = stage === OrderStage.cancelled;
   const code = codeToShow(request, stage);
-  const say = (m: string) => shown.current && snack(m);
-
-  const annuler = async () => {
-    const yes = await confirm("Annuler la commande", "Ta commande sera annulée et ne sera pas préparée. Cette action est définitive.", "Garder ma commande", "Annuler la commande", "cancel-dialog");
-    if (yes) say(CancelTexts[await cancelOrder(order.id)]);
-  };
-  const relancer = async () => {
-    say((await relaunchOrder(order.id)) ? "Ta commande est de nouveau proposée aux livreurs." : "Relance impossible. Vérifie ta connexion et réessaie.");
-  };
 
   let live: ReactNode = null;
   if (!cancelled) {
@@ -313,11 +229,11 @@ function OrderCard({ order }: { order: OrderView }) {
         {showsRelaunch(request, stage, platform.clock.now()) && (
           <Box sx={{ mt: 1.5 }} data-testid="relaunch-block">
             <Typography variant="body2" sx={{ mb: 1 }}>Aucun livreur n'a encore pris ta commande.</Typography>
-            <Button fullWidth variant="contained" onClick={() => void relancer()} data-testid="relaunch">Relancer la recherche</Button>
+            <Button fullWidth variant="contained" onClick={() => void c.relaunch(order.id)} data-testid="relaunch">Relancer la recherche</Button>
           </Box>
         )}
         {showsCancel(request, stage) && (
-          <Button fullWidth variant="outlined" onClick={() => void annuler()} sx={{ mt: 1.5, color: RED, borderColor: RED }} data-testid="cancel-order">Annuler ma commande</Button>
+          <Button fullWidth variant="outlined" onClick={() => void c.cancel(order.id)} sx={{ mt: 1.5, color: RED, borderColor: RED }} data-testid="cancel-order">Annuler ma commande</Button>
         )}
         <DeliveryTracker orderId={order.id} request={request} />
       </>
@@ -325,10 +241,10 @@ function OrderCard({ order }: { order: OrderView }) {
   }
   const shop = String(order.data["shopName"] ?? "").trim() || "Commande";
   return (
-    <Box sx={{ p: 2, mb: 2, borderRadius: 3, border: "1px solid #EEEEEE", background: "#FFF" }} data-testid={`order-card-${order.id}`}>
+    <Box sx={{ p: 2, mb: 2, borderRadius: 3, border: `1px solid ${Palette.grey200}`, background: Palette.white }} data-testid={`order-card-${order.id}`}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{shop}</Typography>
-        <Chip size="small" label={stageLabelFr[stage]} data-testid="order-stage-chip" sx={{ color: "#FFF", background: cancelled ? RED : ACCENT }} />
+        <Chip size="small" label={stageLabelFr[stage]} data-testid="order-stage-chip" sx={{ color: Palette.white, background: cancelled ? RED : ACCENT }} />
       </Box>
       <Typography variant="caption" sx={{ color: "grey.600", whiteSpace: "pre-wrap" }}>{referenceLine(order)}</Typography>
       {cancelled ? (
@@ -343,7 +259,7 @@ function OrderCard({ order }: { order: OrderView }) {
       <OrderDetail order={order.data} request={request} stage={stage} />
     </Box>
   );
-}
+});
 
 function Centered({ icon, title, body, action }: { icon: ReactNode; title: string; body?: string; action?: ReactNode }) {
   return (
@@ -356,39 +272,30 @@ function Centered({ icon, title, body, action }: { icon: ReactNode; title: strin
   );
 }
 
-export function MyOrdersScreen() {
-  const [state, setState] = useState<FeedState>({ kind: "loading" });
-  const feed = useRef<MyOrdersFeed | null>(null);
-  useEffect(() => {
-    const f = new MyOrdersFeed(setState);
-    feed.current = f;
-    f.start();
-    return () => f.close();
-  }, []);
-  let body: ReactNode;
-  if (state.kind === "loading") body = <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}><CircularProgress /></Box>;
-  else if (state.kind === "failed")
-    body = (
-      <Centered
-        icon={<CloudOffIcon sx={{ fontSize: 48, color: "grey.500" }} />}
-        title="Impossible de charger tes commandes"
-        body="Vérifie ta connexion : tes commandes sont bien enregistrées, elles réapparaîtront."
-        action={<Button sx={{ mt: 2 }} variant="contained" onClick={() => feed.current?.start()} data-testid="orders-retry">Réessayer</Button>}
-      />
-    );
-  else if (state.orders.length === 0)
-    body = <Centered icon={<ReceiptLongIcon sx={{ fontSize: 48, color: "grey.500" }} />} title="Aucune commande pour le moment" body="Vos commandes et leur suivi apparaîtront ici." />;
-  else
-    body = (
-      <Box sx={{ p: 2 }}>
-        {state.orders.map((o) => <OrderCard key={o.id} order={o} />)}
-        {state.more && <Button fullWidth onClick={() => feed.current?.more()} data-testid="orders-more">Voir plus</Button>}
-      </Box>
-    );
+export const MyOrdersScreen = observer(function MyOrdersScreen() {
+  const c = useController(MyOrdersController);
   return (
-    <Box sx={{ minHeight: "100%", background: "#FAFAFA" }} data-testid="my-orders-screen">
-      <AppBarWithBorder appBarTitle="Mes commandes" bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
-      {body}
+    <Box sx={{ minHeight: "100%", background: Palette.grey50 }} data-testid="my-orders-screen">
+      <AppBarWithBorder appBarTitle="Mes commandes" bgColor={Palette.white} onBack={() => c.back()} />
+      <StatusView
+        status={c.status}
+        onRetry={() => c.retry()}
+        loading={<Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}><CircularProgress /></Box>}
+        failed={(_message, retry) => (
+          <Centered
+            icon={<CloudOffIcon sx={{ fontSize: 48, color: "grey.500" }} />}
+            title={ORDERS_FAILED}
+            body="Vérifie ta connexion : tes commandes sont bien enregistrées, elles réapparaîtront."
+            action={<Button sx={{ mt: 2 }} variant="contained" onClick={retry} data-testid="orders-retry">Réessayer</Button>}
+          />
+        )}
+        empty={<Centered icon={<ReceiptLongIcon sx={{ fontSize: 48, color: "grey.500" }} />} title="Aucune commande pour le moment" body="Vos commandes et leur suivi apparaîtront ici." />}
+      >
+        <Box sx={{ p: 2 }}>
+          {c.orders.map((o) => <OrderCard key={o.id} order={o} />)}
+          {c.more && <Button fullWidth onClick={() => c.showMore()} data-testid="orders-more">Voir plus</Button>}
+        </Box>
+      </StatusView>
     </Box>
   );
-}
+});

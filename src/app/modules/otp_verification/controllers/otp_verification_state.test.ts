@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
+import { controllers } from "../../../../platform/nav";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
@@ -13,9 +14,8 @@ let signedIn: number;
 
 async function opened(resendToken: number | null = 1): Promise<OtpVerificationState> {
   const { verificationId } = await FirebasePhoneAuthService.instance.requestCode(PHONE);
-  const s = new OtpVerificationState(PHONE, { verificationId: verificationId!, resendToken }, () => signedIn++);
-  s.start();
-  return s;
+  const inputs = { phoneNumber: PHONE, verificationId: verificationId!, resendToken };
+  return controllers.put(new OtpVerificationState(inputs, { phoneAuth: FirebasePhoneAuthService.instance, signedIn: () => signedIn++ }));
 }
 
 beforeEach(() => {
@@ -31,10 +31,10 @@ describe("countdown", () => {
     const s = await opened();
     clock.set(clock.now() + 45_000); // no timer fired while away
     expect(s.secondsLeft).toBe(60);
-    s.onResumed();
+    s.onResume();
     expect(formatTimer(s.secondsLeft)).toBe("00:15");
     clock.set(clock.now() + 30_000);
-    s.onResumed();
+    s.onResume();
     expect(s.secondsLeft).toBe(0);
     expect(s.canResend).toBe(true);
   });
@@ -79,11 +79,11 @@ describe("code and verification", () => {
     const s = await opened();
     s.setCode("000000");
     await s.verify();
-    expect(s.errorText).toBe("Code de vérification incorrect. Vérifie-le et réessaie.");
+    expect(s.status).toEqual({ kind: "failed", message: "Code de vérification incorrect. Vérifie-le et réessaie." });
     expect(signedIn).toBe(0);
     expect(s.verifying).toBe(false);
     s.setCode("00000");
-    expect(s.errorText).toBeNull();
+    expect(s.status.kind).toBe("ready");
   });
 
   test("a failure that is not the sign-in service's shows the general text", async () => {
@@ -91,7 +91,7 @@ describe("code and verification", () => {
     auth.signInWithPhoneCode = () => Promise.reject(new Error("boom"));
     s.setCode("123456");
     await s.verify();
-    expect(s.errorText).toBe("Code incorrect. Réessaie.");
+    expect(s.status).toEqual({ kind: "failed", message: "Code incorrect. Réessaie." });
   });
 });
 
@@ -128,7 +128,7 @@ describe("resend", () => {
     clock.advance(60_000);
     auth.failNext = "too-many-requests";
     await s.resend();
-    expect(s.errorText).toBe("Impossible de renvoyer le code. Réessaie.");
+    expect(s.status).toEqual({ kind: "failed", message: "Impossible de renvoyer le code. Réessaie." });
     expect(s.verificationId).toBe(first);
     expect(s.secondsLeft).toBe(0);
   });
@@ -159,7 +159,7 @@ test("a late answer after the screen closed changes nothing", async () => {
   const s = await opened();
   s.setCode("000000");
   const pending = s.verify();
-  s.dispose();
+  controllers.delete(OtpVerificationState);
   await pending;
-  expect(s.errorText).toBeNull();
+  expect(s.status.kind).toBe("ready");
 });

@@ -1,16 +1,18 @@
 /**
- * The state of the one-time-code screen: the code typed, the verification id and resend token in force, the
- * verifying and resending flags, the error text and the 60-second countdown kept on the wall clock (so time
- * spent in the background counts).
+ * The one-time-code screen: the code typed, the verification id and resend token in force, the check and the
+ * resend (each one at a time), the failure text in `status`, and the 60-second countdown kept on the wall
+ * clock (so time spent in the background counts, read again when the page is shown). Closes its page with
+ * the result true once the person is signed in.
  */
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { platform } from "../../../../platform";
 import type { TimerHandle } from "../../../../platform/clock";
+import { Controller, READY, failed } from "../../../../platform/nav";
 import { AuthError } from "../../../../platform/auth/types";
-import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
+import type { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
 import { FirebaseAuthErrorHandler } from "../../../../auth/utils/firebase_auth_error_handler";
 import { HapticFeedback } from "../../../../widgets/haptics";
-import { showAuthInfo } from "../../../../auth/widgets/auth_form";
+import { showAuthInfo } from "../../../../auth/utils/auth_feedback";
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -37,35 +39,36 @@ export interface OtpVerificationInputs {
   resendToken: number | null;
 }
 
-export class OtpVerificationState {
+/** The phone sign-in service the screen asks (`FirebasePhoneAuthService.instance`, or a stub in tests). */
+export type PhoneAuthClient = Pick<FirebasePhoneAuthService, "requestCode" | "verifyCode">;
+
+export class OtpVerificationState extends Controller {
+  readonly phoneNumber: string;
   code = "";
   verificationId: string;
   resendToken: number | null;
-  verifying = false;
-  resending = false;
-  errorText: string | null = null;
   secondsLeft = RESEND_WAIT_SECONDS;
   /** Bumped when the code field should take the focus again. */
   focusRequests = 0;
   private endAtMs: number | null = null;
   private timer: TimerHandle | null = null;
-  private shown = true;
 
   constructor(
-    readonly phoneNumber: string,
-    inputs: Omit<OtpVerificationInputs, "phoneNumber">,
-    /** Closes the screen with the result true. */
-    private readonly onSignedIn: () => void,
+    inputs: OtpVerificationInputs,
+    private readonly deps: {
+      phoneAuth: PhoneAuthClient;
+      /** Closes the screen with the result true. */
+      signedIn: () => void;
+    },
   ) {
-    this.verificationId = inputs.verificationId;
-    this.resendToken = inputs.resendToken;
+    super();
+    this.phoneNumber = typeof inputs?.phoneNumber === "string" ? inputs.phoneNumber : "";
+    this.verificationId = typeof inputs?.verificationId === "string" ? inputs.verificationId : "";
+    this.resendToken = typeof inputs?.resendToken === "number" ? inputs.resendToken : null;
     makeObservable<OtpVerificationState, "tick" | "showError">(this, {
       code: observable,
       verificationId: observable,
       resendToken: observable,
-      verifying: observable,
-      resending: observable,
-      errorText: observable,
       secondsLeft: observable,
       focusRequests: observable,
       setCode: action,
@@ -76,14 +79,21 @@ export class OtpVerificationState {
   }
 
   /** The screen opened: the countdown starts. */
-  start(): void {
+  override onInit(): void {
     this.startTimer();
   }
 
-  /** The screen closed: timers stop and late answers change nothing on screen. */
-  dispose(): void {
-    this.shown = false;
-    this.cancelTimer();
+  /** The page is shown again (the app back in the foreground): count the time spent away at once. */
+  override onResume(): void {
+    if (this.endAtMs !== null) this.tick();
+  }
+
+  get verifying(): boolean {
+    return this.isRunning("verify");
+  }
+
+  get resending(): boolean {
+    return this.isRunning("resend");
   }
 
   get valid(): boolean {
@@ -98,22 +108,17 @@ export class OtpVerificationState {
     return !this.resending && this.secondsLeft === 0 && this.resendToken != null;
   }
 
-  /** Every change of the code clears the error. Only digits, at most six. */
+  /** Every change of the code clears the failure. Only digits, at most six. */
   setCode(text: string): void {
     this.code = text.replace(/\D/g, "").slice(0, OTP_LENGTH);
-    this.errorText = null;
+    this.setStatus(READY);
   }
 
   startTimer(): void {
     this.cancelTimer();
     this.secondsLeft = RESEND_WAIT_SECONDS;
     this.endAtMs = platform.clock.now() + RESEND_WAIT_SECONDS * 1000;
-    this.timer = platform.clock.setInterval(() => this.tick(), 1000);
-  }
-
-  /** The application came back to the foreground: count the time spent away at once. */
-  onResumed(): void {
-    if (this.endAtMs !== null) this.tick();
+    this.timer = this.setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
@@ -124,58 +129,52 @@ export class OtpVerificationState {
   }
 
   private cancelTimer(): void {
-    if (this.timer) platform.clock.clearInterval(this.timer);
+    this.clearTimer(this.timer);
     this.timer = null;
   }
 
   async verify(): Promise<void> {
     if (!this.canVerify) return;
-    runInAction(() => {
-      this.verifying = true;
-      this.errorText = null;
+    this.setStatus(READY);
+    await this.runAction("verify", async () => {
+      try {
+        await this.deps.phoneAuth.verifyCode(this.code.trim(), this.verificationId);
+        HapticFeedback.lightImpact();
+        if (!this.isClosed) this.deps.signedIn();
+      } catch (e) {
+        this.showError(e instanceof AuthError ? FirebaseAuthErrorHandler.getUserFriendlyMessage(e) : "Code incorrect. Réessaie.");
+      }
     });
-    try {
-      await FirebasePhoneAuthService.instance.verifyCode(this.code.trim(), this.verificationId);
-      HapticFeedback.lightImpact();
-      if (this.shown) this.onSignedIn();
-    } catch (e) {
-      this.showError(e instanceof AuthError ? FirebaseAuthErrorHandler.getUserFriendlyMessage(e) : "Code incorrect. Réessaie.");
-    } finally {
-      if (this.shown) runInAction(() => (this.verifying = false));
-    }
   }
 
   async resend(): Promise<void> {
     if (!this.canResend) return;
-    runInAction(() => {
-      this.resending = true;
-      this.errorText = null;
-    });
-    try {
-      const result = await FirebasePhoneAuthService.instance.requestCode(this.phoneNumber, { forceResendToken: this.resendToken });
-      if (result.autoSignedIn) {
-        HapticFeedback.lightImpact();
-        if (this.shown) this.onSignedIn();
-      } else if (result.verificationId && this.shown) {
-        runInAction(() => {
-          this.verificationId = result.verificationId!;
-          this.resendToken = result.resendToken;
-          this.code = "";
-          this.startTimer();
-          this.focusRequests++;
-        });
-        showAuthInfo("Code renvoyé", `Un nouveau code a été envoyé au ${formatPhoneNumber(this.phoneNumber)}`);
+    this.setStatus(READY);
+    await this.runAction("resend", async () => {
+      try {
+        const result = await this.deps.phoneAuth.requestCode(this.phoneNumber, { forceResendToken: this.resendToken });
+        if (result.autoSignedIn) {
+          HapticFeedback.lightImpact();
+          if (!this.isClosed) this.deps.signedIn();
+        } else if (result.verificationId && !this.isClosed) {
+          runInAction(() => {
+            this.verificationId = result.verificationId!;
+            this.resendToken = result.resendToken;
+            this.code = "";
+            this.startTimer();
+            this.focusRequests++;
+          });
+          showAuthInfo("Code renvoyé", `Un nouveau code a été envoyé au ${formatPhoneNumber(this.phoneNumber)}`);
+        }
+      } catch {
+        this.showError("Impossible de renvoyer le code. Réessaie.");
       }
-    } catch {
-      this.showError("Impossible de renvoyer le code. Réessaie.");
-    } finally {
-      if (this.shown) runInAction(() => (this.resending = false));
-    }
+    });
   }
 
   private showError(text: string): void {
-    if (!this.shown) return;
-    this.errorText = text;
+    if (this.isClosed) return;
+    this.setStatus(failed(text));
     HapticFeedback.mediumImpact();
   }
 }

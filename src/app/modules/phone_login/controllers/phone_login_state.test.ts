@@ -5,6 +5,7 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
 import type { OtpVerificationInputs } from "../../otp_verification/controllers/otp_verification_state";
 import { COUNTRIES } from "../../../../auth/models/country";
+import { controllers } from "../../../../platform/nav";
 import { PhoneLoginState, type PhoneLoginDeps } from "./phone_login_state";
 
 let p: Platform;
@@ -14,6 +15,7 @@ let opened: OtpVerificationInputs[];
 let codeScreen: "signs-in" | "leaves";
 
 const deps: PhoneLoginDeps = {
+  phoneAuth: FirebasePhoneAuthService.instance,
   async openCodeScreen(inputs) {
     opened.push(inputs);
     if (codeScreen === "leaves") return false;
@@ -35,7 +37,7 @@ beforeEach(() => {
 const shownToast = () => p.ui.getSnapshot().toasts.bottom;
 
 function typed(text: string): PhoneLoginState {
-  const s = new PhoneLoginState(deps);
+  const s = controllers.put(new PhoneLoginState(deps));
   s.number.setText(text);
   return s;
 }
@@ -92,7 +94,7 @@ describe("routing after sign-in", () => {
     const s = typed("612345678");
     await s.startVerification();
     expect(p.nav.current?.name).toBe("/phone-login");
-    expect(s.busy).toBe(false);
+    expect(s.submitting).toBe(false);
     expect(shownToast()).toBeNull();
   });
 });
@@ -105,7 +107,7 @@ describe("failures", () => {
     expect(shownToast()?.title).toBe("Erreur");
     expect(shownToast()?.message).toContain("too-many-requests");
     expect(s.number.text).toBe("612345678");
-    expect(s.busy).toBe(false);
+    expect(s.submitting).toBe(false);
   });
 
   test("a request settled without an id says the verification failed", async () => {

@@ -1,38 +1,41 @@
 /**
- * The state of the phone sign-in: the number typed, the selected country, the busy flag, and the whole
- * sign-in (code request, the code screen, routing by the account's role).
+ * The phone sign-in: the number typed, the selected country, and the whole sign-in (code request, the code
+ * screen, routing by the account's role), one at a time.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { Controller } from "../../../../platform/nav";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { MOROCCO, type Country } from "../../../../auth/models/country";
-import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
+import type { PhoneAuthClient } from "../../otp_verification/controllers/otp_verification_state";
 import type { OtpVerificationInputs } from "../../otp_verification/controllers/otp_verification_state";
 import { _normalizePhone } from "../../../../auth/phone_number_rules";
 import { _completeLogin } from "../../../../auth/complete_login";
-import { showAuthError } from "../../../../auth/widgets/auth_form";
+import { showAuthError } from "../../../../auth/utils/auth_feedback";
 
 /** Numbers shorter than this keep "Suivant" disabled. */
 export const MIN_PHONE_LENGTH = 8;
 
 export interface PhoneLoginDeps {
+  /** The phone sign-in service (`FirebasePhoneAuthService.instance`). */
+  phoneAuth: PhoneAuthClient;
   /** Opens the code screen and resolves with true once the person is signed in. */
   openCodeScreen(inputs: OtpVerificationInputs): Promise<boolean>;
   /** The country picker: the chosen country, or null when closed without a choice. */
   pickCountry(current: Country): Promise<Country | undefined>;
 }
 
-export class PhoneLoginState {
+export class PhoneLoginState extends Controller {
   readonly number = new TextEditingController();
   country: Country = MOROCCO;
-  busy = false;
-  private shown = true;
 
   constructor(private readonly deps: PhoneLoginDeps) {
-    makeObservable(this, { country: observableRef, busy: observable, clearNumber: action });
+    super();
+    makeObservable(this, { country: observableRef, clearNumber: action });
   }
 
-  dispose(): void {
-    this.shown = false;
+  /** Whether the sign-in runs now ("Suivant" disabled, the progress shown). */
+  get submitting(): boolean {
+    return this.isRunning("verify");
   }
 
   /** At least 8 characters once trimmed; no upper bound, no rule per country. */
@@ -41,7 +44,7 @@ export class PhoneLoginState {
   }
 
   get canSubmit(): boolean {
-    return this.isValid && !this.busy;
+    return this.isValid && !this.submitting;
   }
 
   /** The number sent for verification: the calling code and the national digits (a typed trunk 0 dropped). */
@@ -55,15 +58,18 @@ export class PhoneLoginState {
 
   async pickCountry(): Promise<void> {
     const picked = await this.deps.pickCountry(this.country);
-    if (picked && this.shown) runInAction(() => (this.country = picked));
+    if (picked && !this.isClosed) runInAction(() => (this.country = picked));
   }
 
   async startVerification(): Promise<void> {
     if (!this.canSubmit) return;
     const phoneNumber = this.fullNumber;
-    runInAction(() => (this.busy = true));
+    await this.runAction("verify", () => this.verify(phoneNumber));
+  }
+
+  private async verify(phoneNumber: string): Promise<void> {
     try {
-      const result = await FirebasePhoneAuthService.instance.requestCode(phoneNumber);
+      const result = await this.deps.phoneAuth.requestCode(phoneNumber);
       if (result.autoSignedIn) {
         await _completeLogin();
       } else if (!result.verificationId) {
@@ -74,13 +80,11 @@ export class PhoneLoginState {
       }
     } catch (e) {
       this.showError(describeFailure(e));
-    } finally {
-      if (this.shown) runInAction(() => (this.busy = false));
     }
   }
 
   private showError(message: string): void {
-    if (this.shown) showAuthError("Erreur", message);
+    if (!this.isClosed) showAuthError("Erreur", message);
   }
 }
 

@@ -6,6 +6,7 @@ import { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryFiles } from "../../../../platform/files/memory_files";
 import { ScriptedMedia, fixturePhoto } from "../../../../platform/media/scripted_media";
 import { FakeAudio } from "../../../../platform/audio/fake_audio";
+import { controllers } from "../../../../platform/nav";
 import { RideChatState } from "./ride_chat_state";
 import { RideChatBadge } from "../../../../ride/ride_chat_badge";
 
@@ -26,8 +27,8 @@ async function settle(): Promise<void> {
 
 async function openAs(uid: string, withParties = true): Promise<RideChatState> {
   (platform.auth as MemoryAuth).signInAs({ uid });
-  const state = new RideChatState(ROOM, withParties ? parties : null, (t) => toasts.push(t));
-  state.open();
+  const args = { roomId: ROOM, name: "", ...(withParties ? parties : {}) };
+  const state = controllers.put(new RideChatState(args, { snack: (t) => toasts.push(t) }));
   await settle();
   return state;
 }
@@ -55,7 +56,7 @@ beforeEach(async () => {
 describe("joining", () => {
   test("the first opening makes the room with the ride's two parties and one participant", async () => {
     const s = await openAs("u_cust");
-    expect(s.status).toBe("ready");
+    expect(s.roomStatus).toBe("ready");
     expect(s.myName).toBe("Yasmine");
     const r = await room();
     expect(r).toMatchObject({ customerId: "u_cust", driverId: "d_drv" });
@@ -76,7 +77,7 @@ describe("joining", () => {
   ])("%s is refused and writes nothing", async (_label, withParties) => {
     await platform.store.doc(`ride_chats/${ROOM}`).set({ ...parties, participants: {} });
     const s = await openAs("u_intrus", withParties);
-    expect(s.status).toBe("refused");
+    expect(s.roomStatus).toBe("refused");
     expect(s.refusal).toBe("Tu ne fais pas partie de cette conversation.");
     expect((await room())!.participants).toEqual({});
     s.setInput("Salut");
@@ -86,7 +87,7 @@ describe("joining", () => {
 
   test("a room that does not exist yet cannot be made without the ride's parties", async () => {
     const s = await openAs("u_cust", false);
-    expect(s.status).toBe("refused");
+    expect(s.roomStatus).toBe("refused");
     expect(await room()).toBeUndefined();
   });
 });

@@ -1,10 +1,11 @@
 /**
- * The state of one open chat room: joining, the message stream, text, photo and voice sends (one at a time,
- * under the busy flag), the recording with its 200 ms ticker, and the one player of the room's voice notes.
- * `open` starts it all and `close` releases it all.
+ * The controller of one open chat room: joining, the message stream, text, photo and voice sends (one at a
+ * time), the recording with its 200 ms ticker, and the one player of the room's voice notes. Entering the
+ * page starts it all and leaving it releases it all.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../../../../platform";
+import { Controller } from "../../../../platform/nav";
 import type { ImageSource, PickedImage } from "../../../../platform/media/types";
 import type { AudioPlayer, AudioRecorder, PlayerState, RecordedClip } from "../../../../platform/audio/types";
 import type { TimerHandle } from "../../../../platform/clock";
@@ -36,16 +37,24 @@ export const ChatTexts = {
 
 export type RoomStatus = "joining" | "ready" | "refused";
 
-export class RideChatState {
+export interface RideChatArguments {
+  roomId: string;
+  name: string;
+  customerId?: string;
+  driverId?: string;
+}
+
+export class RideChatState extends Controller {
   readonly room: RideChatRoom;
   readonly uid: string;
+  /** The room's name as the page was given it ("" when none). */
+  readonly title: string;
   myName = DEFAULT_NAME;
-  status: RoomStatus = "joining";
+  roomStatus: RoomStatus = "joining";
   refusal = "";
   /** null until the stream has produced its first answer; each answer replaces the whole list. */
   messages: ChatMessage[] | null = null;
   input = "";
-  busy = false;
   recording = false;
   elapsedMs = 0;
   playingUrl: string | null = null;
@@ -59,18 +68,26 @@ export class RideChatState {
   private recordStart: number | null = null;
   private ticker: TimerHandle | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
-  private closed = false;
+  private readonly parties: RoomParties | null;
+  private readonly snack: (text: string) => void;
 
-  constructor(rideId: string, private readonly parties: RoomParties | null = null, private readonly snack: (text: string) => void = (t) => platform.ui.showToast(t)) {
-    this.room = new RideChatRoom(rideId);
+  /** The room named by the page's arguments; a page entered by a run-time name may carry odd ones. */
+  constructor(args: RideChatArguments | undefined, deps: { snack?: (text: string) => void } = {}) {
+    super();
+    const text = (v: unknown) => (typeof v === "string" ? v : "");
+    const customerId = text(args?.customerId);
+    const driverId = text(args?.driverId);
+    this.parties = customerId && driverId ? { customerId, driverId } : null;
+    this.snack = deps.snack ?? ((t) => platform.ui.showToast(t));
+    this.title = text(args?.name);
+    this.room = new RideChatRoom(text(args?.roomId));
     this.uid = platform.auth.currentUser?.uid ?? "";
     makeObservable(this, {
       myName: observable,
-      status: observable,
+      roomStatus: observable,
       refusal: observable,
       messages: observableRef,
       input: observable,
-      busy: observable,
       recording: observable,
       elapsedMs: observable,
       playingUrl: observable,
@@ -81,22 +98,27 @@ export class RideChatState {
     });
   }
 
+  /** Whether a send runs now (the buttons are disabled). */
+  get busy(): boolean {
+    return this.isRunning("send");
+  }
+
   setInput(text: string): void {
     this.input = text;
   }
 
   private show(text: string): void {
-    if (!this.closed) this.snack(text);
+    if (!this.isClosed) this.snack(text);
   }
 
   /** Joins the room, then streams its messages; recovers a lost photo; listens to the player. */
-  open(): void {
+  override onInit(): void {
     this.registration = this._register();
     void this._recoverLostImage();
     const player = platform.audio.createPlayer();
     this.player = player;
     const live = (f: () => void) => {
-      if (!this.closed) runInAction(f);
+      if (!this.isClosed) runInAction(f);
     };
     this.subscriptions.push(
       player.onStateChanged((s) => live(() => (this.playerState = s))),
@@ -118,20 +140,20 @@ export class RideChatState {
     const name = await _resolveMyName(this.uid);
     if (name) runInAction(() => (this.myName = name));
     const result = await this.room.join(this.uid, this.myName, token, this.parties);
-    if (this.closed) return result.joined;
+    if (this.isClosed) return result.joined;
     if (!result.joined) {
       const refusal = { signedOut: ChatTexts.signedOut, notParty: ChatTexts.notParty, unknownRoom: ChatTexts.unknownRoom, failed: ChatTexts.joinFailed }[result.reason];
       runInAction(() => {
-        this.status = "refused";
+        this.roomStatus = "refused";
         this.refusal = refusal;
       });
       return false;
     }
-    runInAction(() => (this.status = "ready"));
+    runInAction(() => (this.roomStatus = "ready"));
     this.subscriptions.push(
       this.room.listen(
         (messages) => {
-          if (this.closed) return;
+          if (this.isClosed) return;
           runInAction(() => (this.messages = messages));
           if (messages.length) void RideChatBadge.markRead(this.room.rideId);
         },
@@ -146,17 +168,16 @@ export class RideChatState {
    * "ride_chat `label` error", `onFailure` runs and `failure` is shown.
    */
   private async sending(label: string, failure: string, fn: () => Promise<void>, onFailure?: () => void): Promise<void> {
-    runInAction(() => (this.busy = true));
-    try {
-      if (!(await this.registration)) throw new Error("not in the room");
-      await fn();
-    } catch (e) {
-      platform.log.warn(`ride_chat ${label} error: ${e instanceof Error ? e.message : String(e)}`);
-      onFailure?.();
-      this.show(failure);
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+    await this.runAction("send", async () => {
+      try {
+        if (!(await this.registration)) throw new Error("not in the room");
+        await fn();
+      } catch (e) {
+        platform.log.warn(`ride_chat ${label} error: ${e instanceof Error ? e.message : String(e)}`);
+        onFailure?.();
+        this.show(failure);
+      }
+    });
   }
 
   /** Adds one message of the own account, marks the room read, and pushes `notice` to the others without waiting. */
@@ -169,7 +190,7 @@ export class RideChatState {
   /** Sends the typed text; on failure the text goes back in the field and the error is shown. */
   async _send(): Promise<void> {
     const text = this.input.trim();
-    if (!text || this.busy || this.status === "refused") return;
+    if (!text || this.busy || this.roomStatus === "refused") return;
     runInAction(() => (this.input = ""));
     await this.sending(
       "send",
@@ -227,11 +248,11 @@ export class RideChatState {
         return;
       }
       await this.recorder.start();
-      if (this.closed) return;
+      if (this.isClosed) return;
       const start = platform.clock.now();
       this.recordStart = start;
       this.ticker = platform.clock.setInterval(() => {
-        if (!this.closed) runInAction(() => (this.elapsedMs = platform.clock.now() - start));
+        if (!this.isClosed) runInAction(() => (this.elapsedMs = platform.clock.now() - start));
       }, RECORD_TICK_MS);
       runInAction(() => {
         this.elapsedMs = 0;
@@ -315,10 +336,8 @@ export class RideChatState {
   }
 
   /** Releases the streams, the ticker, the recorder (a recording under way is not sent) and the player. */
-  close(): void {
-    if (this.closed) return;
+  override onClose(): void {
     void RideChatBadge.markRead(this.room.rideId);
-    this.closed = true;
     this.stopTicker();
     this.recorder?.dispose();
     for (const unsub of this.subscriptions.splice(0)) unsub();

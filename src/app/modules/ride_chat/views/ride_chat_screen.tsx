@@ -1,5 +1,5 @@
 /** The ride chat room page: messages newest at the bottom, the input bar or the recording bar. */
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, CircularProgress, IconButton, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
@@ -13,41 +13,23 @@ import PauseIcon from "@mui/icons-material/Pause";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import ImageNotSupportedIcon from "@mui/icons-material/ImageNotSupported";
 import { platform } from "../../../../platform";
-import { useRouteArguments } from "../../../../platform/nav/nav_outlet";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import { Palette } from "../../../../theme/palette";
 import type { ImageSource } from "../../../../platform/media/types";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { WidgetColors } from "../../../../constant_widgets/colors";
-import { fmtDur, type ChatMessage, type RoomParties } from "../../../../ride/ride_chat_room";
+import { fmtDur, type ChatMessage } from "../../../../ride/ride_chat_room";
 import { ChatTexts, RideChatState } from "../controllers/ride_chat_state";
-
-export interface RideChatArguments {
-  roomId: string;
-  name: string;
-  customerId?: string;
-  driverId?: string;
-}
 
 const accent = () => AppThemData.primary500.toCss();
 
-/** The route's page: the room named by its arguments. */
-export function RideChatPage() {
-  const args = useRouteArguments<RideChatArguments>();
-  return <RideChatScreen rideId={args?.roomId ?? ""} title={args?.name ?? ""} customerId={args?.customerId} driverId={args?.driverId} />;
-}
-
-export const RideChatScreen = observer(function RideChatScreen(props: { rideId: string; title: string; customerId?: string; driverId?: string }) {
-  const [state] = useState(() => {
-    const parties: RoomParties | null = props.customerId && props.driverId ? { customerId: props.customerId, driverId: props.driverId } : null;
-    return new RideChatState(props.rideId, parties);
-  });
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  const title = props.title.trim() || ChatTexts.defaultTitle;
+/** The page of "/ride-chat": the room its arguments name. */
+export const RideChatScreen = observer(function RideChatScreen() {
+  const state = useController(RideChatState);
+  const title = state.title.trim() || ChatTexts.defaultTitle;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "#fff" }} data-testid="ride-chat">
-      <AppBar position="static" elevation={0} sx={{ bgcolor: accent(), color: "#fff" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: Palette.white }} data-testid="ride-chat">
+      <AppBar position="static" elevation={0} sx={{ bgcolor: accent(), color: Palette.white }}>
         <Toolbar>
           {platform.nav.canPop && (
             <IconButton edge="start" color="inherit" onClick={() => platform.nav.back()} aria-label="Retour">
@@ -60,13 +42,13 @@ export const RideChatScreen = observer(function RideChatScreen(props: { rideId: 
         </Toolbar>
       </AppBar>
       <MessageList state={state} />
-      {state.status === "refused" ? null : state.recording ? <RecordingBar state={state} /> : <InputBar state={state} />}
+      {state.roomStatus === "refused" ? null : state.recording ? <RecordingBar state={state} /> : <InputBar state={state} />}
     </Box>
   );
 });
 
 const MessageList = observer(function MessageList({ state }: { state: RideChatState }) {
-  if (state.status === "refused") {
+  if (state.roomStatus === "refused") {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 3, textAlign: "center" }}>
         <Typography data-testid="ride-chat-refused">{state.refusal}</Typography>
@@ -108,8 +90,8 @@ const Bubble = observer(function Bubble({ state, message, own }: { state: RideCh
         borderRadius: "14px",
         px: message.type === "image" ? 0.5 : 1.5,
         py: message.type === "image" ? 0.5 : 1,
-        bgcolor: own ? accent() : "#EEEEEE",
-        color: own ? "#fff" : "#111",
+        bgcolor: own ? accent() : Palette.grey200,
+        color: own ? Palette.white : Palette.ink,
         overflow: "hidden",
       }}
     >
@@ -119,7 +101,7 @@ const Bubble = observer(function Bubble({ state, message, own }: { state: RideCh
 });
 
 function Placeholder({ w, h, children }: { w: number; h: number; children: React.ReactNode }) {
-  return <Box sx={{ width: w, height: h, display: "grid", placeItems: "center", bgcolor: "#ddd", borderRadius: "10px", color: "#666" }}>{children}</Box>;
+  return <Box sx={{ width: w, height: h, display: "grid", placeItems: "center", bgcolor: Palette.grey250, borderRadius: "10px", color: Palette.grey550 }}>{children}</Box>;
 }
 
 function ImageBubble({ url }: { url: string }) {
@@ -149,7 +131,7 @@ function openImage(url: string): void {
     fullWidth: true,
     maxWidth: false,
     testId: "ride-chat-image",
-    paperSx: { m: 0, width: "100vw", height: "100dvh", maxWidth: "none", maxHeight: "none", borderRadius: 0, bgcolor: "#000" },
+    paperSx: { m: 0, width: "100vw", height: "100dvh", maxWidth: "none", maxHeight: "none", borderRadius: 0, bgcolor: Palette.black },
   });
 }
 
@@ -157,12 +139,12 @@ function FullImage({ url, onClose }: { url: string; onClose: () => void }) {
   const [zoom, setZoom] = useState(1);
   const [broken, setBroken] = useState(false);
   return (
-    <Box sx={{ position: "relative", width: "100%", height: "100%", bgcolor: "#000", display: "grid", placeItems: "center", overflow: "auto" }}>
-      <IconButton onClick={onClose} sx={{ position: "absolute", top: 8, left: 8, color: "#fff", zIndex: 2 }} aria-label="Retour">
+    <Box sx={{ position: "relative", width: "100%", height: "100%", bgcolor: Palette.black, display: "grid", placeItems: "center", overflow: "auto" }}>
+      <IconButton onClick={onClose} sx={{ position: "absolute", top: 8, left: 8, color: Palette.white, zIndex: 2 }} aria-label="Retour">
         <ArrowBackIcon />
       </IconButton>
       {broken ? (
-        <BrokenImageIcon sx={{ color: "#fff", fontSize: 48 }} />
+        <BrokenImageIcon sx={{ color: Palette.white, fontSize: 48 }} />
       ) : (
         <Box
           component="img"
@@ -185,7 +167,7 @@ const AudioBubble = observer(function AudioBubble({ state, message, own }: { sta
         size="small"
         disabled={message.audioUrl === ""}
         onClick={() => void state._togglePlay(message.audioUrl)}
-        sx={{ bgcolor: own ? "rgba(255,255,255,0.25)" : "#fff", color: "inherit" }}
+        sx={{ bgcolor: own ? "rgba(255,255,255,0.25)" : Palette.white, color: "inherit" }}
         aria-label={view.playing ? "Pause" : "Écouter"}
         data-testid="audio-play"
       >
@@ -220,7 +202,7 @@ function showAttachSheet(state: RideChatState): void {
 
 const InputBar = observer(function InputBar({ state }: { state: RideChatState }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-end", gap: 0.5, p: 1, borderTop: "1px solid #eee" }}>
+    <Box sx={{ display: "flex", alignItems: "flex-end", gap: 0.5, p: 1, borderTop: `1px solid ${Palette.grey200}` }}>
       <Tooltip title="Envoyer une photo">
         <span>
           <IconButton disabled={state.busy} onClick={() => showAttachSheet(state)} data-testid="chat-photo">
@@ -246,7 +228,7 @@ const InputBar = observer(function InputBar({ state }: { state: RideChatState })
         fullWidth
         slotProps={{ htmlInput: { autoCapitalize: "sentences", "data-testid": "chat-input" } }}
       />
-      <IconButton onClick={() => void state._send()} sx={{ bgcolor: accent(), color: "#fff", "&:hover": { bgcolor: accent() } }} data-testid="chat-send" aria-label="Envoyer">
+      <IconButton onClick={() => void state._send()} sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }} data-testid="chat-send" aria-label="Envoyer">
         <SendIcon />
       </IconButton>
     </Box>
@@ -255,7 +237,7 @@ const InputBar = observer(function InputBar({ state }: { state: RideChatState })
 
 const RecordingBar = observer(function RecordingBar({ state }: { state: RideChatState }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1, borderTop: "1px solid #eee" }} data-testid="recording-bar">
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1, borderTop: `1px solid ${Palette.grey200}` }} data-testid="recording-bar">
       <Tooltip title="Annuler">
         <IconButton onClick={() => void state._cancelRecord()} data-testid="record-cancel">
           <DeleteIcon />
@@ -265,7 +247,7 @@ const RecordingBar = observer(function RecordingBar({ state }: { state: RideChat
       <Typography data-testid="record-elapsed">{fmtDur(state.elapsedMs)}</Typography>
       <Box sx={{ flex: 1 }} />
       <Typography color="text.secondary">Enregistrement…</Typography>
-      <IconButton disabled={state.busy} onClick={() => void state._stopAndSendAudio()} sx={{ bgcolor: accent(), color: "#fff", "&:hover": { bgcolor: accent() } }} data-testid="record-send" aria-label="Envoyer">
+      <IconButton disabled={state.busy} onClick={() => void state._stopAndSendAudio()} sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }} data-testid="record-send" aria-label="Envoyer">
         <SendIcon />
       </IconButton>
     </Box>

@@ -19,6 +19,7 @@ import { MoroccoPlaces } from "../../../../utils/morocco_places";
 import { OsmPlace } from "../../../../utils/osm";
 import { HUB_CUSTOMER_POLL_MS } from "../../../../ride/hub_customer_state";
 import { ADDRESS_DEBOUNCE_MS, AddressFieldState } from "./address_field_state";
+import { RideApi } from "../../../../ride/ride_api";
 import { RideCustomerScreenState, midpoint, rideConfirmationBody, routeText } from "./ride_customer_state";
 
 const CUSTOMER = "u_yasmine";
@@ -118,7 +119,7 @@ const settle = async () => {
 };
 
 async function open(): Promise<RideCustomerScreenState> {
-  const s = new RideCustomerScreenState(new RecordingNotifier());
+  const s = new RideCustomerScreenState({ rides: RideApi, email: new RecordingNotifier() });
   controllers.put(s);
   await expect.poll(() => !s.loading && s.pickupPlace !== null).toBe(true);
   await expect.poll(() => s.routing).toBe(false);
@@ -146,7 +147,7 @@ describe("the form", () => {
 
   test("no position within 8 s leaves the departure empty, without a message", async () => {
     location.readings = ["never"];
-    const s = new RideCustomerScreenState(new RecordingNotifier());
+    const s = new RideCustomerScreenState({ rides: RideApi, email: new RecordingNotifier() });
     controllers.put(s);
     await expect.poll(() => s.loading).toBe(false);
     clock.advance(8_000);

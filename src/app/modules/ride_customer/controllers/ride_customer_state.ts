@@ -5,18 +5,17 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
-import { withTimeLimit } from "../../../../core/time_limits";
+import { withTimeLimit, RIDE_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
 import { Constant } from "../../../../constant/constant";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmPlace, OsmService, type OsmRoute } from "../../../../utils/osm";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { HubActionFailures, HubCustomerState } from "../../../../ride/hub_customer_state";
-import { RideApi } from "../../../../ride/ride_api";
+import { HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
+import type { RideCreate } from "../../../../ride/ride_api";
+import { AddressFieldState } from "./address_field_state";
 
-/** The position reading, its reverse geocoding and the search of a typed address each get 8 seconds. */
-export const RIDE_LOOKUP_TIMEOUT_MS = 8_000;
 
 export const RideCustomerTexts = {
   invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
@@ -58,6 +57,11 @@ export function midpoint(a: OsmPlace, b: OsmPlace): LatLng {
 
 export type AddressSide = "pickup" | "destination";
 
+/** The ride endpoint as the request screen calls it (`RideApi`, or a stub in tests). */
+export interface RideCustomerApi extends HubCustomerApi {
+  create(c: RideCreate): Promise<string>;
+}
+
 export class RideCustomerScreenState extends HubCustomerState {
   readonly pickup = new TextEditingController();
   readonly destination = new TextEditingController();
@@ -67,9 +71,22 @@ export class RideCustomerScreenState extends HubCustomerState {
   destinationPlace: OsmPlace | null = null;
   route: OsmRoute | null = null;
   routing = false;
+  /** The suggestions under each address field. */
+  readonly pickupField = new AddressFieldState(this.pickup, {
+    onPlaceChosen: (p) => this.placeChosen("pickup", p),
+    onPlaceEdited: () => this.placeEdited("pickup"),
+  });
+  readonly destinationField = new AddressFieldState(this.destination, {
+    onPlaceChosen: (p) => this.placeChosen("destination", p),
+    onPlaceEdited: () => this.placeEdited("destination"),
+  });
+  private readonly rides: RideCustomerApi;
+  private readonly email: EmailNotifier;
 
-  constructor(private readonly email: EmailNotifier = new EmailNotifier()) {
-    super(RideApi, RideCustomerTexts, "ride-request");
+  constructor(deps: { rides: RideCustomerApi; email: EmailNotifier }) {
+    super(deps.rides, RideCustomerTexts, "ride-request");
+    this.rides = deps.rides;
+    this.email = deps.email;
     makeObservable<RideCustomerScreenState, "setRoute">(this, {
       pickupPlace: observableRef,
       destinationPlace: observableRef,
@@ -83,6 +100,11 @@ export class RideCustomerScreenState extends HubCustomerState {
   override onInit(): void {
     super.onInit();
     void this._useMyLocation();
+  }
+
+  override onClose(): void {
+    this.pickupField.dispose();
+    this.destinationField.dispose();
   }
 
   setPlace(side: AddressSide, place: OsmPlace | null): void {
@@ -197,7 +219,7 @@ export class RideCustomerScreenState extends HubCustomerState {
         await this._ensureCoords(pickup, destination);
         const from = this.pickupPlace;
         const to = this.destinationPlace;
-        await RideApi.create({
+        await this.rides.create({
           pickup,
           destination,
           price,

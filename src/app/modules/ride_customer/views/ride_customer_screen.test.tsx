@@ -1,38 +1,48 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { usePlatformForTest, type Platform } from "../../../../platform";
+import { afterEach, describe, expect, test } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { platform } from "../../../../platform";
 import type { RecordingLauncher } from "../../../../platform/launcher";
-import { controllers, READY } from "../../../../platform/nav";
+import { controllers } from "../../../../platform/nav";
+import type { Http } from "../../../../platform/http";
+import { ScriptedLocation, positionAt } from "../../../../platform/location";
+import { EmailNotifier } from "../../../../constant/email_notifier";
 import { OsmPlace } from "../../../../utils/osm";
 import { HubRequest } from "../../../../ride/hub_request";
-import { RideCustomerScreen } from "./ride_customer_screen";
-import { RideCustomerScreenState } from "../controllers/ride_customer_state";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
+import { RideCustomerScreenState, type RideCustomerApi } from "../controllers/ride_customer_state";
 
-const onInit = RideCustomerScreenState.prototype.onInit;
-let p: Platform;
+afterEach(cleanup);
 
-beforeEach(() => {
-  // onInit would ask the server and the position; these views are drawn from a given state.
-  RideCustomerScreenState.prototype.onInit = () => {};
-  p = usePlatformForTest();
-});
-afterEach(() => {
-  cleanup();
-  RideCustomerScreenState.prototype.onInit = onInit;
-});
+// The route loads its view lazily; loaded here first, the page draws at once.
+await import("./ride_customer_screen");
 
-function showing(request: Record<string, unknown> | null, prepare: (s: RideCustomerScreenState) => void = () => {}) {
-  const s = new RideCustomerScreenState();
-  s.setRequest(request && HubRequest.fromJson(request));
-  (s as unknown as { status: unknown }).status = READY;
-  prepare(s);
-  controllers.put(s);
-  return { s, v: render(<RideCustomerScreen />) };
+/** No address service answers: the departure shows "Ma position". */
+const offline: Http = {
+  getJson: () => Promise.reject(new Error("offline")),
+  postJson: () => Promise.reject(new Error("offline")),
+  postMultipart: () => Promise.reject(new Error("offline")),
+};
+
+/** The ride endpoint of these views: `my_request` answers the given request, nothing else is called. */
+function rides(request: Record<string, unknown> | null): RideCustomerApi {
+  const refused = () => Promise.reject(new Error("not called here"));
+  return { myRequest: async () => request && HubRequest.fromJson(request), choose: refused, cancel: refused, complete: refused, create: refused };
+}
+
+async function showing(request: Record<string, unknown> | null, prepare: (s: RideCustomerScreenState) => void = () => {}) {
+  const page = await mountScreen("/ride-customer", {
+    // A device position at once: the departure is prefilled without waiting for a reading that never comes.
+    platform: { location: new ScriptedLocation({ readings: [positionAt(34.0, -6.85)] }), http: offline },
+    binding: () => void controllers.put(new RideCustomerScreenState({ rides: rides(request), email: new EmailNotifier() })),
+  });
+  const s = page.controller(RideCustomerScreenState);
+  act(() => prepare(s));
+  return { s, v: screen, p: platform, page };
 }
 
 describe("the ride request view", () => {
   test("an accepted ride shows the agreed price beside the driver, the customer's in the summary, and calls the driver", async () => {
-    const { v } = showing({ id: "r1", status: "accepted", pickup: "Agdal", destination: "Hassan", offerPrice: 40, finalPrice: 55, acceptedDriverName: "Karim", acceptedDriverPhone: "+212600000202" });
+    const { v, p, page } = await showing({ id: "r1", status: "accepted", pickup: "Agdal", destination: "Hassan", offerPrice: 40, finalPrice: 55, acceptedDriverName: "Karim", acceptedDriverPhone: "+212600000202" });
     expect(v.getByTestId("ride-driver").textContent).toBe("Chauffeur en routeKarim • 55 MAD");
     expect(v.getByTestId("ride-own-price").textContent).toBe("40 MAD");
     expect(v.getByTestId("ride-contact-bar")).toBeTruthy();
@@ -40,10 +50,11 @@ describe("the ride request view", () => {
     expect(v.queryByTestId("ride-cancel")).toBeNull();
     await act(async () => fireEvent.click(v.getByTestId("contact-call")));
     expect((p.launcher as RecordingLauncher).opened).toEqual(["tel:+212600000202"]);
+    await page.leave();
   });
 
-  test("each offer has its label, its price and a contact; a driver without a name or phone is \"Chauffeur\" without a call button", () => {
-    const { v } = showing({
+  test("each offer has its label, its price and a contact; a driver without a name or phone is \"Chauffeur\" without a call button", async () => {
+    const { v, page } = await showing({
       id: "r1",
       status: "searching",
       offerPrice: 40,
@@ -59,24 +70,25 @@ describe("the ride request view", () => {
     expect(cards[1]).toContain("ChauffeurContre-proposition");
     expect(v.getAllByTestId("ride-contact-bar")).toHaveLength(2);
     expect(v.getAllByTestId("contact-call")).toHaveLength(1);
+    await page.leave();
   });
 
-  test("no offer yet: 0 offers and the wait text; a finished ride shows the summary alone", () => {
-    let { v } = showing({ id: "r1", status: "searching", pickup: "A", destination: "B", offerPrice: 15 });
+  test("no offer yet: 0 offers and the wait text; a finished ride shows the summary alone", async () => {
+    let { v, page } = await showing({ id: "r1", status: "searching", pickup: "A", destination: "B", offerPrice: 15 });
     expect(v.getByTestId("ride-searching").textContent).toBe("Recherche de chauffeurs… (0 offre(s))");
     expect(v.getByText("En attente des offres des chauffeurs…")).toBeTruthy();
-    cleanup();
-    controllers.reset();
-    ({ v } = showing({ id: "r1", status: "completed", pickup: "A", destination: "B", offerPrice: 15 }));
+    await page.leave();
+    ({ v, page } = await showing({ id: "r1", status: "completed", pickup: "A", destination: "B", offerPrice: 15 }));
     expect(v.queryByTestId("ride-cancel")).toBeNull();
     expect(v.queryByTestId("ride-complete")).toBeNull();
     expect(v.getByText("Ton prix")).toBeTruthy();
+    await page.leave();
   });
 });
 
 describe("the form", () => {
-  test("the route preview shows only with both places, \"Calcul du trajet…\" while routing, then the route", () => {
-    const { s, v } = showing(null, (st) => st.setPlace("pickup", new OsmPlace("Agdal", 34, -6.85)));
+  test("the route preview shows only with both places, \"Calcul du trajet…\" while routing, then the route", async () => {
+    const { s, v, page } = await showing(null, (st) => st.setPlace("pickup", new OsmPlace("Agdal", 34, -6.85)));
     expect(v.queryByTestId("ride-route-preview")).toBeNull();
     act(() => {
       s.setPlace("destination", new OsmPlace("Hassan", 34.02, -6.82));
@@ -86,5 +98,6 @@ describe("the form", () => {
     act(() => (s as unknown as { setRoute: (r: unknown, routing: boolean) => void }).setRoute({ distance: 4_200, duration: 600, coordinates: [] }, false));
     expect(v.getByTestId("ride-route-text").textContent).toBe("Trajet : 4.2 km · ~10 min");
     expect(v.getByTestId("ride-publish").textContent).toBe("Publier ma course");
+    await page.leave();
   });
 });

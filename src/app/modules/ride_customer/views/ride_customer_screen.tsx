@@ -3,7 +3,7 @@
  * the request with the drivers' offers, the chosen driver and the completion button.
  */
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Box, Button, CircularProgress, Paper, Typography } from "@mui/material";
 import MyLocationIcon from "@mui/icons-material/MyLocation";
 import PlaceIcon from "@mui/icons-material/Place";
@@ -12,33 +12,29 @@ import NotesOutlinedIcon from "@mui/icons-material/NotesOutlined";
 import PersonIcon from "@mui/icons-material/Person";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { OsmMapView } from "../../../../utils/osm_map_view";
-import type { OsmPlace } from "../../../../utils/osm";
-import type { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { HUB_RED, HUB_VIOLET, HubCustomerScreenBody, HubField, WideButton, type HubActiveLook } from "../../../../ride/hub_customer_views";
-import { AddressFieldState } from "../controllers/address_field_state";
+import type { AddressFieldState } from "../controllers/address_field_state";
+import type { OsmPlace } from "../../../../utils/osm";
+import { Palette } from "../../../../theme/palette";
 import { RideContactBar } from "../../../../ride/ride_contact_bar";
-import { RideCustomerScreenState, midpoint, routeText, type AddressSide } from "../controllers/ride_customer_state";
+import { RideCustomerScreenState, midpoint, routeText } from "../controllers/ride_customer_state";
 
 /** An address input whose suggestions list under it; a chosen one becomes the field's place. */
 const _AddressField = observer(function AddressField(props: {
   label: string;
   hint: string;
   icon: ReactNode;
-  controller: TextEditingController;
-  onPlaceChosen: (p: OsmPlace) => void;
-  onPlaceEdited: () => void;
+  state: AddressFieldState;
   testId: string;
 }) {
-  const [state] = useState(() => new AddressFieldState(props.controller, props));
-  state.actions = props;
-  useEffect(() => () => state.dispose(), [state]);
+  const state = props.state;
   return (
     <Box sx={{ mb: 1 }}>
       <HubField
         label={props.label}
         hint={props.hint}
         icon={props.icon}
-        controller={props.controller}
+        controller={state.controller}
         testId={props.testId}
         onEdit={(t) => state.edited(t)}
         end={state.searching ? <CircularProgress size={16} data-testid={`${props.testId}-searching`} /> : null}
@@ -57,7 +53,7 @@ const _AddressField = observer(function AddressField(props: {
                 (document.activeElement as HTMLElement | null)?.blur?.();
                 e.stopPropagation();
               }}
-              sx={{ display: "flex", alignItems: "flex-start", gap: 1, px: 1.5, py: 1, cursor: "pointer", borderTop: i > 0 ? "1px solid #EEE" : "none" }}
+              sx={{ display: "flex", alignItems: "flex-start", gap: 1, px: 1.5, py: 1, cursor: "pointer", borderTop: i > 0 ? `1px solid ${Palette.grey200}` : "none" }}
             >
               <PlaceIcon fontSize="small" sx={{ color: "grey.600", mt: 0.25 }} />
               <Typography variant="body2" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
@@ -108,14 +104,10 @@ const _buildMap = observer(function BuildMap({ s, from, to }: { s: RideCustomerS
 });
 
 const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScreenState }) {
-  const field = (side: AddressSide) => ({
-    onPlaceChosen: (p: OsmPlace) => s.placeChosen(side, p),
-    onPlaceEdited: () => s.placeEdited(side),
-  });
   return (
     <Box sx={{ p: 2, overflowY: "auto" }} data-testid="ride-form">
       <Typography sx={{ mb: 2 }}>Indique ton trajet et le prix que tu veux payer.</Typography>
-      <_AddressField label="Depart" hint="Ex : Agdal, Rabat" icon={<MyLocationIcon />} controller={s.pickup} testId="ride-pickup" {...field("pickup")} />
+      <_AddressField label="Depart" hint="Ex : Agdal, Rabat" icon={<MyLocationIcon />} state={s.pickupField} testId="ride-pickup" />
       <Button
         startIcon={<MyLocationIcon />}
         disabled={s.busy}
@@ -125,7 +117,7 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
       >
         Utiliser ma position actuelle
       </Button>
-      <_AddressField label="Arrivee" hint="Ex : Hassan, Rabat" icon={<PlaceIcon />} controller={s.destination} testId="ride-destination" {...field("destination")} />
+      <_AddressField label="Arrivee" hint="Ex : Hassan, Rabat" icon={<PlaceIcon />} state={s.destinationField} testId="ride-destination" />
       {s.pickupPlace && s.destinationPlace && <_buildMap s={s} from={s.pickupPlace} to={s.destinationPlace} />}
       <HubField label="Ton prix (MAD)" hint="Ex : 40" icon={<PaymentsOutlinedIcon />} controller={s.price} number testId="ride-price" />
       <HubField label="Note (optionnel)" hint="Ex : 2 valises" icon={<NotesOutlinedIcon />} controller={s.note} testId="ride-note" />
@@ -140,7 +132,7 @@ const rideLook: HubActiveLook = {
   prefix: "ride",
   pickupIcon: <MyLocationIcon sx={{ color: HUB_VIOLET }} />,
   offerIcon: <PersonIcon />,
-  avatarColors: { bg: "#EDE7F6", fg: HUB_VIOLET },
+  avatarColors: { bg: Palette.purple50, fg: HUB_VIOLET },
   chooseColor: HUB_VIOLET,
   completeTestId: "ride-complete",
   texts: {

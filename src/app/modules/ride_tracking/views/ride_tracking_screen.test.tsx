@@ -1,21 +1,28 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { usePlatformForTest, type Platform } from "../../../../platform";
+import { act, cleanup, screen } from "@testing-library/react";
+import { platform as p } from "../../../../platform";
 import { RecordingMap } from "../../../../platform/map";
 import { Timestamp } from "../../../../platform/store";
-import { RideTrackingScreen, liveBannerText, trackedPosition, trackingTitle } from "./ride_tracking_screen";
+import { MemoryStore } from "../../../../platform/store/memory_store";
+import { mountScreen, type MountedScreen } from "../../../../screen_kit/screen_harness";
+import { liveBannerText, trackedPosition, trackingTitle } from "../ride_tracking_rules";
 
-afterEach(cleanup);
+afterEach(async () => {
+  await page?.leave();
+  page = null;
+  cleanup();
+});
 
-let p: Platform;
+// The route loads its view lazily; loaded here first, the page draws at once.
+await import("./ride_tracking_screen");
+
 let map: RecordingMap;
+let page: MountedScreen | null = null;
 
 async function show(rideId: string, name = "Karim") {
   map = new RecordingMap();
-  p = usePlatformForTest({ map });
-  const view = render(<RideTrackingScreen rideId={rideId} name={name} />);
+  page = await mountScreen("/ride-tracking", { platform: { map, store: new MemoryStore() }, arguments: { rideId, name } });
   await act(async () => {});
-  return view;
 }
 
 async function write(data: Record<string, unknown>, id = "r1") {

@@ -8,7 +8,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { VelunorRates } from "../../../../../core/order_money";
 import { recoverCustomerSync } from "../../../../../core/order_flow";
 import { DRIVERS, errorText, isDocId, fieldText as text } from "../../../../../core/store_paths";
-import { withTimeLimit } from "../../../../../core/time_limits";
+import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
@@ -35,8 +35,6 @@ import { DeliveryBidApi } from "../../../../../ride/ride_api";
 type Json = Record<string, unknown>;
 
 export const BOARD_REFRESH_MS = 20_000;
-export const HUB_CALL_TIMEOUT_MS = 8_000;
-export const CITY_POSITION_TIMEOUT_MS = 8_000;
 /** Customer synchronisations replayed at most per refresh. */
 export const MAX_REPLAYS_PER_REFRESH = 5;
 export const BOARD_LOAD_ERROR = "Impossible de charger les livraisons.\nVérifie ta connexion.";

@@ -1,12 +1,19 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { act, cleanup, fireEvent, render, waitFor, type RenderResult } from "@testing-library/react";
-import { installAuthTestPlatform } from "../../../../../auth/auth_test_support";
-import { UiHost } from "../../../../../platform/ui/ui_host";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { authTestServices } from "../../../../../auth/auth_test_support";
+import { platform } from "../../../../../platform";
 import { HttpTimeoutError } from "../../../../../platform/http";
-import { ACCEPT_FAILED, COMPLETED, COMPLETE_FAILED, DeliveryScreen, LOAD_FAILED } from "./delivery_screen";
+import { mountScreen } from "../../../../../screen_kit/screen_harness";
+import { ACCEPT_FAILED, COMPLETED, COMPLETE_FAILED, LOAD_FAILED } from "../controllers/delivery_list_controller";
 import { _money, _paymentBadge } from "../delivery_list_rules";
 
 afterEach(cleanup);
+
+// The route loads its view and dialogs lazily; loaded here first, they draw at once.
+await import("./delivery_screen");
+await import("./delivery_list_dialogs");
+
+type View = typeof screen;
 
 const OPEN = [
   { id: "A", shopName: "Pizza Hassan", type: "food", address: "Agdal, Rabat", payment: "PAYPAL", total: 12.5, status: "pending" },
@@ -16,25 +23,20 @@ const OPEN = [
 ];
 const MINE = [{ id: "B", shopName: "Tacos Ziz (a moi)", status: "accepted", total: 30 }];
 
-function mount() {
-  const kit = installAuthTestPlatform();
-  kit.auth.signInAs({ uid: "d_karim" });
-  const view = render(
-    <>
-      <DeliveryScreen />
-      <UiHost ui={kit.platform.ui} />
-    </>,
-  );
+async function mount() {
+  const kit = authTestServices();
+  const page = await mountScreen("/drv/delivery-list", { platform: kit.services, before: () => void kit.auth.signInAs({ uid: "d_karim" }) });
+  const view = screen;
   /** Answers the `n`-th request (from 0) once it was sent. */
   const answer = async (n: number, status: number, body: unknown) => {
     await waitFor(() => expect(kit.sent.length).toBeGreaterThan(n));
     await act(async () => kit.sent[n]!.reply(status, body));
   };
-  const toast = () => kit.platform.ui.getSnapshot().toasts.bottom?.message;
-  return { ...kit, view, answer, toast };
+  const toast = () => platform.ui.getSnapshot().toasts.bottom?.message;
+  return { ...kit, platform, page, view, answer, toast };
 }
 
-function cards(view: RenderResult) {
+function cards(view: View) {
   return view.queryAllByTestId("delivery-card").map((c) => ({
     id: c.getAttribute("data-order-id"),
     title: c.querySelector("[data-testid=delivery-card-title]")!.textContent,
@@ -42,13 +44,13 @@ function cards(view: RenderResult) {
   }));
 }
 
-function cardAction(view: RenderResult, id: string): HTMLElement {
+function cardAction(view: View, id: string): HTMLElement {
   const card = view.getAllByTestId("delivery-card").find((c) => c.getAttribute("data-order-id") === id)!;
   return card.querySelector("[data-testid=delivery-card-action]") as HTMLElement;
 }
 
 async function loaded() {
-  const s = mount();
+  const s = await mount();
   await s.answer(0, 200, { ok: true, orders: OPEN });
   await s.answer(1, 200, { ok: true, orders: MINE });
   await waitFor(() => expect(s.view.getAllByTestId("delivery-card")).toHaveLength(4));
@@ -56,7 +58,7 @@ async function loaded() {
 }
 
 /** Opens the code dialog of `id`, types `code` and presses "Valider". */
-async function completeWith(s: ReturnType<typeof mount>, id: string, code: string) {
+async function completeWith(s: Awaited<ReturnType<typeof mount>>, id: string, code: string) {
   fireEvent.click(cardAction(s.view, id));
   const dialog = await s.view.findByTestId("delivery-code-dialog");
   fireEvent.change(dialog.querySelector("input")!, { target: { value: code } });
@@ -80,7 +82,7 @@ describe("loading", () => {
   });
 
   test("a failing available shows the error and Réessayer loads again; a failing my_orders shows the open orders", async () => {
-    const s = mount();
+    const s = await mount();
     await s.answer(0, 500, { ok: false, error: "erreur_serveur" });
     await waitFor(() => expect(s.view.getByTestId("delivery-error").textContent).toBe(LOAD_FAILED));
     expect(s.sent).toHaveLength(1);
@@ -91,7 +93,7 @@ describe("loading", () => {
   });
 
   test("no order: the empty message", async () => {
-    const s = mount();
+    const s = await mount();
     await s.answer(0, 200, { ok: true });
     await s.answer(1, 200, { ok: true, orders: [] });
     await waitFor(() => expect(s.view.getByTestId("delivery-empty").textContent).toBe("Aucune livraison disponible pour le moment."));

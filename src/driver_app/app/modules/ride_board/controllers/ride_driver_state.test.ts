@@ -8,6 +8,7 @@ import { FetchHttp, type Http } from "../../../../../platform/http";
 import { ManualClock } from "../../../../../platform/clock";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location";
 import { controllers } from "../../../../../platform/nav";
+import { RideApi } from "../../../../../ride/ride_api";
 import { Constant } from "../../../../../constant/constant";
 import { RideLocationBroadcaster } from "../../../../../ride/ride_location_broadcaster";
 import { NEAR_RADIUS_KM, RIDE_BOARD_REFRESH_MS, RideDriverScreenState, boardAmount, parseCounterPrice } from "./ride_driver_state";
@@ -80,7 +81,7 @@ afterEach(() => {
 });
 
 async function open(): Promise<RideDriverScreenState> {
-  const s = new RideDriverScreenState();
+  const s = new RideDriverScreenState({ rides: RideApi });
   controllers.put(s);
   await expect.poll(() => s.loading).toBe(false);
   return s;
@@ -106,7 +107,7 @@ describe("the board's lists", () => {
     location.readings = [new Error("off")];
     const s = await open();
     expect(sent[0]).toEqual({ action: "available" });
-    expect(s.errorText).toBeNull();
+    expect(s.status.kind).toBe("ready");
   });
 
   test("long: the city filters apply on search, together, lower-cased", async () => {
@@ -127,7 +128,7 @@ describe("the board's lists", () => {
   test("a customer account gets the not-a-driver message, kept by the silent refresh; the refresh stops on close", async () => {
     boot(CUSTOMER);
     const s = await open();
-    expect(s.errorText).toBe("Ce compte n'est pas un compte chauffeur.");
+    expect(s.status).toEqual({ kind: "failed", message: "Ce compte n'est pas un compte chauffeur." });
     sent = [];
     clock.advance(RIDE_BOARD_REFRESH_MS);
     await expect.poll(() => sent.length).toBe(1);

@@ -6,11 +6,10 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller, LOADING, READY } from "../../../../../platform/nav";
-import { POSITION_TIMEOUT_MS } from "../../../../../utils/utils";
+import { Controller, LOADING, READY, failed } from "../../../../../platform/nav";
+import { POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { hubAmount, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
-import { RideApi } from "../../../../../ride/ride_api";
 import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../../../../../ride/ride_location_broadcaster";
 
 export const RIDE_BOARD_REFRESH_MS = 6_000;
@@ -57,23 +56,29 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The ride endpoint as the driver board calls it (`RideApi`, or a stub in tests). */
+export interface RideBoardApi {
+  available(options?: { lat?: number | null; lng?: number | null; radiusKm?: number | null }): Promise<HubRequest[]>;
+  myRides(): Promise<HubRequest[]>;
+  offer(rideId: string, accept: boolean, price?: number | null): Promise<void>;
+  complete(rideId: string): Promise<Record<string, unknown>>;
+}
+
 export class RideDriverScreenState extends Controller {
   openRequests: HubRequest[] = [];
   myRides: HubRequest[] = [];
-  errorText: string | null = null;
   tab: RideBoardTab = "near";
   lat: number | null = null;
   lng: number | null = null;
   readonly departure = new TextEditingController();
   readonly arrival = new TextEditingController();
 
-  constructor() {
+  constructor(private readonly deps: { rides: RideBoardApi }) {
     super();
     this.status = LOADING;
     makeObservable(this, {
       openRequests: observableRef,
       myRides: observableRef,
-      errorText: observable,
       tab: observable,
       loaded: action,
       failed: action,
@@ -92,7 +97,7 @@ export class RideDriverScreenState extends Controller {
   }
 
   override onInit(): Promise<void> {
-    // It fires whatever the board shows, the error text included.
+    // It fires whatever the board shows, the failure text included.
     this.pollWhileShown(() => void this._refresh({ silent: true }), RIDE_BOARD_REFRESH_MS);
     return this._locate();
   }
@@ -131,7 +136,7 @@ export class RideDriverScreenState extends Controller {
     if (!silent) this.setStatus(LOADING);
     try {
       const open = await this.loadOpen();
-      const mine = await RideApi.myRides();
+      const mine = await this.deps.rides.myRides();
       if (this.isClosed) return;
       this.loaded(open, mine);
       this._syncSharing();
@@ -142,8 +147,8 @@ export class RideDriverScreenState extends Controller {
   }
 
   private async loadOpen(): Promise<HubRequest[]> {
-    if (this.tab === "near") return RideApi.available({ lat: this.lat, lng: this.lng, radiusKm: NEAR_RADIUS_KM });
-    const all = await RideApi.available();
+    if (this.tab === "near") return this.deps.rides.available({ lat: this.lat, lng: this.lng, radiusKm: NEAR_RADIUS_KM });
+    const all = await this.deps.rides.available();
     const from = this.departure.text.trim().toLowerCase();
     const to = this.arrival.text.trim().toLowerCase();
     return all.filter(
@@ -154,14 +159,12 @@ export class RideDriverScreenState extends Controller {
   loaded(open: HubRequest[], mine: HubRequest[]): void {
     this.openRequests = open;
     this.myRides = mine;
-    this.errorText = null;
     this.setStatus(READY);
   }
 
   /** The lists keep their content, hidden by the message until a load succeeds. */
   failed(message: string): void {
-    this.errorText = message;
-    this.setStatus(READY);
+    this.setStatus(failed(message));
   }
 
   /** Hands the current rides to the broadcaster and adopts its last position when the board has none. */
@@ -178,7 +181,7 @@ export class RideDriverScreenState extends Controller {
   _accept(r: HubRequest): Promise<void> {
     return this.busyWith(async () => {
       try {
-        await RideApi.offer(r.id, true);
+        await this.deps.rides.offer(r.id, true);
       } catch {
         return this.say(RideDriverTexts.actionFailed);
       }
@@ -196,7 +199,7 @@ export class RideDriverScreenState extends Controller {
     }
     return this.busyWith(async () => {
       try {
-        await RideApi.offer(r.id, false, value);
+        await this.deps.rides.offer(r.id, false, value);
       } catch (e) {
         const m = messageOf(e);
         return this.say(m.includes("not_a_driver") ? RideDriverTexts.counterNotADriver : RideDriverTexts.counterFailed(m));
@@ -210,7 +213,7 @@ export class RideDriverScreenState extends Controller {
     return this.busyWith(async () => {
       let reply: Record<string, unknown>;
       try {
-        reply = await RideApi.complete(r.id);
+        reply = await this.deps.rides.complete(r.id);
       } catch {
         return this.say(RideDriverTexts.completeFailed);
       }

@@ -16,14 +16,16 @@ import { platform } from "../../../../../platform";
 import type { CloseModal } from "../../../../../platform/ui";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
+import { StatusView } from "../../../../../constant_widgets/status_view";
+import { Palette } from "../../../../../theme/palette";
 import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
 import type { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { HubRequest } from "../../../../../ride/hub_request";
 import { RideContactBar } from "../../../../../ride/ride_contact_bar";
 import { RideDriverScreenState, boardAmount as _num, customerNameOf, parseCounterPrice, type RideBoardTab } from "../controllers/ride_driver_state";
 
-const VIOLET = "#7E57C2";
-const GREEN = "#2E7D32";
+const VIOLET = Palette.purple;
+const GREEN = Palette.green800;
 
 /** The "Ton prix" dialog: the typed price, -1 when it is not a number, undefined when dismissed. */
 function _CounterDialog({ close }: { close: CloseModal<number> }) {
@@ -74,7 +76,7 @@ function _tab(props: { s: RideDriverScreenState; tab: RideBoardTab; label: strin
       variant={selected ? "contained" : "outlined"}
       onClick={() => void props.s._selectTab(props.tab)}
       data-testid={`ride-tab-${props.tab}`}
-      sx={{ textTransform: "none", borderRadius: 2, py: 1, borderColor: VIOLET, color: selected ? "#FFFFFF" : VIOLET, backgroundColor: selected ? VIOLET : "transparent", "&:hover": { backgroundColor: selected ? VIOLET : `${VIOLET}14` } }}
+      sx={{ textTransform: "none", borderRadius: 2, py: 1, borderColor: VIOLET, color: selected ? Palette.white : VIOLET, backgroundColor: selected ? VIOLET : "transparent", "&:hover": { backgroundColor: selected ? VIOLET : `${VIOLET}14` } }}
     >
       {props.label}
     </Button>
@@ -139,11 +141,11 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
         </Box>
       </Box>
       {_line(<MyLocationIcon fontSize="small" sx={{ color: VIOLET }} />, r.pickup)}
-      {_line(<PlaceIcon fontSize="small" sx={{ color: "#E53935" }} />, r.destination)}
+      {_line(<PlaceIcon fontSize="small" sx={{ color: Palette.red600 }} />, r.destination)}
       {r.note && _line(<NotesIcon fontSize="small" sx={{ color: "grey.600" }} />, r.note)}
       {mine === null ? (
         <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-          <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._accept(r)} data-testid="ride-accept" sx={{ textTransform: "none", color: "#FFFFFF", backgroundColor: VIOLET, "&:hover": { backgroundColor: VIOLET } }}>
+          <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._accept(r)} data-testid="ride-accept" sx={{ textTransform: "none", color: Palette.white, backgroundColor: VIOLET, "&:hover": { backgroundColor: VIOLET } }}>
             Accepter {_num(r.offerPrice)}
           </Button>
           <Button fullWidth variant="outlined" disabled={s.busy} onClick={() => void counterOffer(s, r)} data-testid="ride-counter" sx={{ textTransform: "none", color: VIOLET, borderColor: VIOLET }}>
@@ -151,7 +153,7 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
           </Button>
         </Box>
       ) : (
-        <Box sx={{ mt: 1, p: 1, borderRadius: 1.5, backgroundColor: "#E8F5E9", color: GREEN, fontSize: 14 }} data-testid="ride-my-offer">
+        <Box sx={{ mt: 1, p: 1, borderRadius: 1.5, backgroundColor: Palette.green50, color: GREEN, fontSize: 14 }} data-testid="ride-my-offer">
           Offre envoyee : {_num(mine.price)} MAD{mine.isCounter ? " (contre-proposition)" : ""}
         </Box>
       )}
@@ -169,12 +171,12 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
         <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{_num(r.agreedPrice)} MAD</Typography>
       </Box>
       {_line(<MyLocationIcon fontSize="small" sx={{ color: VIOLET }} />, r.pickup)}
-      {_line(<PlaceIcon fontSize="small" sx={{ color: "#E53935" }} />, r.destination)}
+      {_line(<PlaceIcon fontSize="small" sx={{ color: Palette.red600 }} />, r.destination)}
       {r.customerPhone && _line(<PhoneIcon fontSize="small" sx={{ color: "grey.600" }} />, r.customerPhone)}
       <Box sx={{ mt: 1 }}>
         <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} />
       </Box>
-      <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._complete(r)} data-testid="ride-complete" sx={{ mt: 1, textTransform: "none", color: "#FFFFFF", backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}>
+      <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._complete(r)} data-testid="ride-complete" sx={{ mt: 1, textTransform: "none", color: Palette.white, backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}>
         Course terminee
       </Button>
     </Paper>
@@ -189,17 +191,19 @@ const _body = observer(function Body({ s }: { s: RideDriverScreenState }) {
       </Box>
     );
   }
-  if (s.errorText !== null) {
-    return (
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
-        <Typography data-testid="ride-board-error">{s.errorText}</Typography>
-        <Button variant="contained" onClick={() => void s._refresh()} data-testid="ride-board-retry" sx={{ textTransform: "none", backgroundColor: VIOLET }}>
-          Réessayer
-        </Button>
-      </Box>
-    );
-  }
   return (
+    <StatusView
+      status={s.status}
+      onRetry={() => void s._refresh()}
+      failed={(message, retry) => (
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
+          <Typography data-testid="ride-board-error">{message}</Typography>
+          <Button variant="contained" onClick={retry} data-testid="ride-board-retry" sx={{ textTransform: "none", backgroundColor: VIOLET }}>
+            Réessayer
+          </Button>
+        </Box>
+      )}
+    >
     <RefreshIndicator onRefresh={() => s._refresh()} testId="ride-board-list" sx={{ p: 2, flex: 1 }}>
       <_searchHeader s={s} />
       {s.myRides.length > 0 && (
@@ -216,15 +220,16 @@ const _body = observer(function Body({ s }: { s: RideDriverScreenState }) {
         <_availableCard key={r.id} s={s} r={r} />
       ))}
     </RefreshIndicator>
+    </StatusView>
   );
 });
 
 export const RideDriverScreen = observer(function RideDriverScreen() {
   const s = useController(RideDriverScreenState);
   return (
-    <Box data-testid="ride-driver-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#FAFAFA" }}>
+    <Box data-testid="ride-driver-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: Palette.grey50 }}>
       <Box sx={{ position: "relative" }}>
-        <AppBarWithBorder appBarTitle="Courses disponibles" bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
+        <AppBarWithBorder appBarTitle="Courses disponibles" bgColor={Palette.white} onBack={() => platform.nav.back()} />
         <IconButton onClick={() => void s._refresh()} data-testid="ride-board-refresh" sx={{ position: "absolute", right: 8, top: "50%", transform: "translateY(-50%)" }} aria-label="Actualiser">
           <RefreshIcon />
         </IconButton>

@@ -27,12 +27,19 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "velunor/no-hex-colours": "error",
+      "velunor/no-cycle": "error",
+    },
+  },
+  {
+    // React's rules of hooks, for components (tests name `usePlatformForTest`, which is no hook).
+    files: ["src/**/*.tsx"],
+    ignores: ["src/**/*.test.tsx", "src/screen_kit/**"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
-      "velunor/no-hex-colours": "error",
-      "velunor/no-cycle": "error",
     },
   },
   {

@@ -39,14 +39,19 @@ const SHARED_COMPONENT_DIRS =
   /^src\/(constant_widgets|widgets|dependency_packages|theme|screen_kit|driver_app\/constant_widgets|driver_app\/dependency_packages)\//;
 const isSharedComponent = (f) => SHARED_COMPONENT_DIRS.test(f) || (f.endsWith(".tsx") && !isScreen(f) && /^src\/[^/]+\//.test(f) && !isPlatform(f));
 /** Facades (store and endpoint access), holders of process-wide state, and pure rules below the screens. */
-const isFacadeOrHolder = (f) => f.endsWith(".ts") && !isScreen(f) && !isPlatform(f) && /^src\/[^/]+\//.test(f) && !SHARED_COMPONENT_DIRS.test(f);
+const isFacadeOrHolder = (f) =>
+  f.endsWith(".ts") && !isScreen(f) && !isPlatform(f) && !isStartup(f) && /^src\/[^/]+\//.test(f) && !SHARED_COMPONENT_DIRS.test(f);
 const isStore = (f) => /^src\/platform\/store(\/|$)|\/fire_store_utils(\.tsx?)?$/.test(f);
 /** Endpoint clients: the operator's account, hub, delivery and payment endpoints. */
 const isEndpointClient = (f) => /_api(\.tsx?)?$|^src\/auth\/services\/account_service(\.ts)?$|^src\/platform\/(http|operator)(\/|$)/.test(f);
 const isReactPackage = (specifier) => /^(react|react-dom|mobx-react-lite|@mui\/|@emotion\/)/.test(specifier);
 const isComponentFile = (f) => /\.tsx$/.test(f);
-/** The start-up files choose adapters and join everything; they sit above every layer. */
-const isStartup = (f) => f === "src/main.tsx" || f === "src/app_root.tsx" || f === "src/app_startup.ts";
+/** The start-up files choose adapters and join everything; they sit above every layer, as the route tables do. */
+const isStartup = (f) =>
+  ["src/main.tsx", "src/app_root.tsx", "src/app_startup.ts", "src/utils/start_up_services.ts"].includes(f) ||
+  /^src\/(app|driver_app\/app)\/routes\//.test(f);
+/** The constants holders also hand the screens their shared loader, empty view and date picker. */
+const UI_HOLDERS = new Set(["src/constant/constant.ts", "src/driver_app/constant/constant.ts"]);
 
 /** The driver twin of a shared or customer file, when one exists: src/app/X → src/driver_app/app/X, src/X → src/driver_app/X. */
 function driverTwin(file) {
@@ -87,14 +92,15 @@ const importsRule = {
       }
       if (target && isScreen(target) && !isScreen(file) && !isStartup(file) && !isTest(file) && !file.startsWith("src/app/routes/") && !file.startsWith("src/driver_app/app/routes/"))
         report("Shared components, facades, holders and rules import no screen: a screen's module sits above them.");
-      if (isFacadeOrHolder(file) && !isTest(file) && !typeOnly && (isReactPackage(specifier) || (target && isComponentFile(target))))
+      if (isFacadeOrHolder(file) && !UI_HOLDERS.has(file) && !isTest(file) && !typeOnly && (isReactPackage(specifier) || (target && isComponentFile(target))))
         report("Facades and holders import no component: they give data, and the screen draws it.");
-      if (isComponentFile(file) && !isSharedComponent(file) && !isPlatform(file) && !isStartup(file) && !isTest(file) && target) {
+      if (isComponentFile(file) && !isSharedComponent(file) && !isPlatform(file) && !isStartup(file) && !isTest(file) && !typeOnly && target) {
         if (isStore(target)) report("A page's files import no store: the controller calls the facades.");
         if (isEndpointClient(target)) report("A page's files call no endpoint: the controller takes its client in its constructor.");
       }
       // The driver's records and holders are built on the shared ones; the rest of the side takes them.
-      if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/(app\/models|constant)\//.test(file) && target) {
+      // Tests may set any holder the code under test reads.
+      if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/(app\/models|constant)\//.test(file) && !isTest(file) && target) {
         const twin = driverTwin(target);
         // A driver copy may build on the shared one it mirrors.
         if (twin && twin !== file) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);

@@ -23,8 +23,7 @@ import {
   _shopAccepted,
   isStoreItem,
 } from "./delivery_board_rules";
-import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from "../app/modules/ride_chat/controllers/ride_chat_state";
-import { RideChatRoom } from "./ride_chat_room";
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
 
 type Json = Record<string, unknown>;

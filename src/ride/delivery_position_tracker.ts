@@ -4,7 +4,14 @@
  */
 import { platform } from "../platform";
 import type { Position } from "../platform/location";
-import type { DeliveryPositionTracker } from "../driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
+
+/** The process-wide live position tracker, as far as the delivery board drives it. */
+export interface DeliveryPositionTracker {
+  /** The delivery requests it follows now. */
+  readonly livraisonsActives: ReadonlySet<string>;
+  start(options: { deliveryOrderId: string }): void;
+  stop(options: { deliveryOrderId: string }): void;
+}
 
 export const TRACKING_INTERVAL_MS = 10_000;
 export const TRACKING_DISTANCE_M = 20;

@@ -10,9 +10,13 @@ import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
 import { roundHalfAwayFromZero } from "../extension/string_extension";
+import { twoDigits } from "../core/date_text";
 
 /** The shortest voice note sent. */
 export const MIN_VOICE_NOTE_MS = 700;
+/** The photos sent in a room (and the pickup proofs): JPEG quality and largest width. */
+export const PHOTO_QUALITY = 70;
+export const PHOTO_MAX_WIDTH = 1600;
 export const DEFAULT_NAME = "Contact";
 
 export type MessageType = "text" | "image" | "audio";
@@ -62,7 +66,7 @@ export function badgeText(count: number): string {
 /** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
 export function fmtDur(ms: number): string {
   const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+  return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }
 
 /** The two accounts of a ride, who alone may join its room. */

@@ -64,6 +64,7 @@ export const Palette = {
   green800: "#2E7D32",
   green850: "#166534",
   green900: "#1B5E20",
+  blue50: "#EFF6FF",
   blue500: "#3B82F6",
   blue600: "#1E88E5",
   blue700: "#1976D2",

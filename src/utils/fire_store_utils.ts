@@ -26,7 +26,7 @@ import { NotificationModel } from "../app/models/notification_model";
 import { ParcelModel } from "../app/models/parcel_model";
 import { FlutterWave, MercadoPago, PayFast, PaymentModel, PayStack, Paypal, Razorpay, Strip, Wallet } from "../app/models/payment_model";
 import { PersonModel } from "../app/models/person_model";
-import { Fields, isJsonMap, moneyText, type Json } from "../app/models/record_fields";
+import { Fields, isJsonMap, storedMoneyText, type Json } from "../app/models/record_fields";
 import { ReviewModel } from "../app/models/review_model";
 import { SupportReasonModel } from "../app/models/support_reason_model";
 import { SupportTicketModel } from "../app/models/support_ticket_model";
@@ -37,7 +37,7 @@ import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { BroadcastStream, type LiveStream } from "./live_stream";
-import { bounded, currentUid, dataOf, decimalOf, isDocId, logFailure, logLine, mapDocs } from "./store_call";
+import { bounded, currentUid, dataOf, decimalOf, isDocId, logFailure, logLine, mapDocs, storeNotification } from "./store_call";
 import { SendNotification } from "../constant/send_notification";
 import { MenuItemModel } from "../app/models/menu_item_model";
 import { RestaurantModel } from "../app/models/restaurant_model";
@@ -762,7 +762,7 @@ export class FireStoreUtils {
           const data = dataOf(await tx.get(ref));
           if (data === null) return null;
           const profile = UserModel.fromJson(data);
-          profile.walletAmount = moneyText(decimalOf(profile.walletAmount, "walletAmount") + delta);
+          profile.walletAmount = storedMoneyText(decimalOf(profile.walletAmount, "walletAmount") + delta);
           tx.set(ref, { walletAmount: profile.walletAmount }, { merge: true });
           return profile;
         }),
@@ -810,7 +810,7 @@ export class FireStoreUtils {
   // ---- notifications, support and reviews ----
 
   static setNotification(notificationModel: NotificationModel): Promise<boolean> {
-    return writeRecord("notification", notificationModel, "Failed to set notification: ");
+    return storeNotification(notificationModel);
   }
 
   static async getNotificationList(): Promise<NotificationModel[]> {
@@ -943,7 +943,7 @@ export class FireStoreUtils {
 
 /** An amount with exactly two decimals, rounded half away from zero: 6.667 → "6.67", 125 → "125.00". */
 function twoDecimals(n: number): string {
-  return Number(moneyText(n)).toFixed(2);
+  return Number(storedMoneyText(n)).toFixed(2);
 }
 
 /** Where a ride list is ordered newest first: by the store's query, on the device, both, or not at all. */

@@ -62,3 +62,15 @@ export function decimalOf(value: unknown, what: string): number {
   const f = Fields.of(what, { [what]: value });
   return f.parsedDouble(what) ?? f.fail(what, "decimal number");
 }
+
+/** Writes a notification record under its id (`notification/{id}`); false, logged, when it fails. */
+export async function storeNotification(record: { id: string | null; toJson(): Record<string, unknown> }): Promise<boolean> {
+  try {
+    if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
+    await platform.store.collection("notification").doc(record.id).set(record.toJson());
+    return true;
+  } catch (e) {
+    logFailure("Failed to set notification: ", e);
+    return false;
+  }
+}

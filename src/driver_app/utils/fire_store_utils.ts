@@ -13,7 +13,7 @@ import { blockedByFreeze } from "../../core/driver_freeze";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
-import { moneyText, type Json } from "../../app/models/record_fields";
+import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BankDetailsModel } from "../app/models/bank_details_model";
@@ -517,7 +517,7 @@ export class FireStoreUtils {
       const current = parseDecimal(driver[key]);
       const delta = parseDecimal(amount);
       if (current === null || delta === null) throw new Error(`${key} or the amount is not a decimal number`);
-      driver[key] = moneyText(current + delta);
+      driver[key] = storedMoneyText(current + delta);
       return await FireStoreUtils.updateDriverUser(driver);
     } catch (e) {
       logError(prefix, e);
@@ -540,7 +540,7 @@ export class FireStoreUtils {
       const record = new WithdrawModel({
         ...withdraw,
         driverId: uid,
-        amount: moneyText(amount),
+        amount: storedMoneyText(amount),
         paymentStatus: withdraw.paymentStatus ?? "Pending",
         // The request list is ordered by this date: a request without it would not be listed.
         createdDate: withdraw.createdDate ?? Timestamp.now(),
@@ -551,7 +551,7 @@ export class FireStoreUtils {
         if (balance === null) return { kind: "invalid" as const };
         const leftCents = Math.round(balance * 100) - amountCents;
         if (leftCents < 0) return { kind: "insufficient" as const };
-        const walletAmount = moneyText(leftCents / 100);
+        const walletAmount = storedMoneyText(leftCents / 100);
         tx.update(driverRef, { walletAmount });
         tx.set(requestRef, record.toJson());
         return { kind: "done" as const, walletAmount };

@@ -37,6 +37,11 @@ export class ForgotPasswordController extends Controller {
     });
   }
 
+  /** The address as it is sent (step two shows it). */
+  get typedAddress(): string {
+    return accountEmail(this.email);
+  }
+
   get submitting(): boolean {
     return this.isRunning("reset");
   }

@@ -2,7 +2,6 @@
 import { observer } from "mobx-react-lite";
 import { Typography } from "@mui/material";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { accountEmail } from "../../../../auth/services/account_service";
 import { AuthAppBar, AuthBody, AuthField, AuthLink, AuthPage, AuthSubmitButton, FieldLabel, PasswordField } from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { ForgotPasswordController } from "../controllers/forgot_password_controller";
@@ -39,7 +38,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               Si un compte existe avec cet e-mail, un code vient d'etre envoye. Il reste valable 30 minutes.
             </Typography>
             <Typography sx={{ fontWeight: 700, mt: 1 }} data-testid="reset-address">
-              {accountEmail(c.email)}
+              {c.typedAddress}
             </Typography>
             <FieldLabel>Code recu par e-mail</FieldLabel>
             <AuthField

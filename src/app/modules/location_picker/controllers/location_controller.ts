@@ -11,7 +11,7 @@ import { placemarkLine, SelectedLocationModel } from "../../../models/selected_l
 import type { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService } from "../../../../utils/osm";
-import { OsmMapController } from "../../../../utils/osm_map_view";
+import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { parseDecimal } from "../../../../extension/string_extension";

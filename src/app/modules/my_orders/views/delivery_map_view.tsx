@@ -14,10 +14,11 @@ import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService, type OsmRoute } from "../../../../utils/osm";
 import { OsmMapController, OsmMapView, type OsmMarker } from "../../../../utils/osm_map_view";
 import { VehiculeLivreur, etaText, mapPoints, needsNewRoute, vehiculeDepuis, vehiculeLabel, type Fields, type Point } from "../../../../orders/order_card_rules";
+import { Palette } from "../../../../theme/palette";
 
-const PURPLE = "#7E57C2";
-const ORANGE = "#F97316";
-const BLUE = "#1E88E5";
+const PURPLE = Palette.purple;
+const ORANGE = Palette.orange500;
+const BLUE = Palette.blue600;
 const ZOOM = 13.5;
 
 function vehicleIcon(v: VehiculeLivreur): ReactNode {
@@ -33,8 +34,8 @@ function badge(point: Point, color: string, icon: ReactNode, label: string, widt
     height: 56,
     child: (
       <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", alignItems: "center", width }}>
-        <Box sx={{ width: 30, height: 30, borderRadius: "50%", background: color, color: "#FFF", display: "flex", alignItems: "center", justifyContent: "center", boxShadow: "0 1px 3px rgba(0,0,0,.3)" }}>{icon}</Box>
-        <Box sx={{ mt: 0.25, px: 0.75, maxWidth: width, background: "#FFF", border: `1px solid ${color}`, borderRadius: 1, color, fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</Box>
+        <Box sx={{ width: 30, height: 30, borderRadius: "50%", background: color, color: Palette.white, display: "flex", alignItems: "center", justifyContent: "center", boxShadow: "0 1px 3px rgba(0,0,0,.3)" }}>{icon}</Box>
+        <Box sx={{ mt: 0.25, px: 0.75, maxWidth: width, background: Palette.white, border: `1px solid ${color}`, borderRadius: 1, color, fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</Box>
       </Box>
     ),
   };
@@ -73,12 +74,15 @@ export function DeliveryMapView({ request, height }: { request: Fields | null; h
       .finally(() => {
         inFlight.current = false;
       });
+    // A route is asked again only when the end points move, not for each new record around them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the coordinates are the dependencies
   }, [from?.latitude, from?.longitude, to?.latitude, to?.longitude]);
 
   // The map follows the driver: it is drawn once, so a later centre is a camera move.
   const focus = points ? (points.driver ?? points.customer ?? points.shop) : null;
   useEffect(() => {
     if (focus && camera.current.isAttached) camera.current.move(toLatLng(focus), ZOOM);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the camera moves when the point does
   }, [focus?.latitude, focus?.longitude]);
 
   if (!request || !points || (!points.shop && !points.customer && !points.driver)) return <Box data-testid="delivery-map-empty" />;
@@ -91,7 +95,7 @@ export function DeliveryMapView({ request, height }: { request: Fields | null; h
   const name = String(request["driverName"] ?? "").trim() || vehiculeLabel[vehicle];
   const eta = route ? etaText(route.duration) : null;
   return (
-    <Box data-testid="delivery-map" sx={{ border: "1px solid #E0E0E0", borderRadius: 3, overflow: "hidden", mb: 1.5 }}>
+    <Box data-testid="delivery-map" sx={{ border: `1px solid ${Palette.grey300}`, borderRadius: 3, overflow: "hidden", mb: 1.5 }}>
       <Box sx={{ height, position: "relative" }}>
         <OsmMapView center={toLatLng(center)} zoom={ZOOM} markers={markers} controller={camera.current} polyline={route?.coordinates ?? []} polylineColor={PURPLE} />
       </Box>

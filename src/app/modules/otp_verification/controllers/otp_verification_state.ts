@@ -13,6 +13,7 @@ import type { FirebasePhoneAuthService } from "../../../../auth/services/firebas
 import { FirebaseAuthErrorHandler } from "../../../../auth/utils/firebase_auth_error_handler";
 import { HapticFeedback } from "../../../../widgets/haptics";
 import { showAuthInfo } from "../../../../auth/utils/auth_feedback";
+import { twoDigits } from "../../../../core/date_text";
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -20,8 +21,7 @@ export const OTP_LENGTH = 6;
 
 /** "mm:ss", each part with at least two digits. */
 export function formatTimer(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+  return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
 }
 
 /** The number with all but its last 4 digits hidden: "+212 XX XX 5678"; short numbers unchanged. */

@@ -12,10 +12,8 @@ import type { TimerHandle } from "../../../../platform/clock";
 import type { Unsubscribe } from "../../../../platform/store/types";
 import { pushTokenOrEmpty } from "../../../../utils/push_receiving";
 import { RideChatBadge } from "../../../../ride/ride_chat_badge";
-import { DEFAULT_NAME, MIN_VOICE_NOTE_MS, RideChatRoom, _resolveMyName, type ChatMessage, type RoomParties } from "../../../../ride/ride_chat_room";
+import { DEFAULT_NAME, MIN_VOICE_NOTE_MS, PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom, _resolveMyName, type ChatMessage, type RoomParties } from "../../../../ride/ride_chat_room";
 
-export const PHOTO_QUALITY = 70;
-export const PHOTO_MAX_WIDTH = 1600;
 export const RECORD_TICK_MS = 200;
 
 export const ChatTexts = {

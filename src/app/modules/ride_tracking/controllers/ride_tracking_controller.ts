@@ -8,7 +8,7 @@ import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import type { DocumentData } from "../../../../platform/store";
 import { LatLng } from "../../../../utils/lat_lng";
-import { OsmMapController } from "../../../../utils/osm_map_view";
+import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { trackedPosition } from "../ride_tracking_rules";
 
 export const TRACKING_ZOOM = 15;

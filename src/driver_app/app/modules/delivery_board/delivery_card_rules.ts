@@ -3,6 +3,7 @@
  * price, the main action of a job, the money card's rows and the date of a finished job.
  */
 import { OrderMoney, VelunorRates } from "../../../../core/order_money";
+import { moneyDisplay } from "../../../../core/money_display";
 import {
   _aDemarrer,
   _cashToCollect,
@@ -16,6 +17,7 @@ import {
   type BoardItem,
 } from "../../../../ride/delivery_board_rules";
 import { fieldText as text } from "../../../../core/store_paths";
+import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
 
 export type BoardAction = "_accept" | "_counter" | "_cancel" | "_demarrer" | "_pickup" | "_complete";
 
@@ -117,15 +119,14 @@ export function _moneyRows(item: BoardItem): MoneyRow[] {
 }
 
 /** A money row's amount: "- " when negative, two decimals at most, then " MAD"; zero has no sign. */
-export function moneyText(amount: number): string {
+export function moneyRowText(amount: number): string {
   const abs = OrderMoney._round2(Math.abs(amount));
-  return (amount < 0 && abs !== 0 ? "- " : "") + _num(abs) + " MAD";
+  return moneyDisplay(amount < 0 ? -abs : abs, { decimals: "shortest", suffix: " MAD", minus: "- " });
 }
 
 /** dd/mm/yyyy hh:mm in local time; empty for an entry without a time. */
 export function _dateOf(epochMs: number): string {
   if (epochMs === 0) return "";
   const d = new Date(epochMs);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return two(d.getDate()) + "/" + two(d.getMonth() + 1) + "/" + d.getFullYear() + " " + two(d.getHours()) + ":" + two(d.getMinutes());
+  return dayMonthYear(d) + " " + timeOfDay(d);
 }

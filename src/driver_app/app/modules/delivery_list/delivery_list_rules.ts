@@ -1,5 +1,7 @@
 /** The delivery list's rules: merging own and open orders, which orders are the driver's, amounts and payment badge. */
 import { _mad } from "../../../../core/order_money";
+import { moneyDisplay } from "../../../../core/money_display";
+import { Palette } from "../../../../theme/palette";
 
 export type DeliveryOrder = Record<string, unknown>;
 
@@ -39,11 +41,11 @@ export function _isMine(o: DeliveryOrder, ownIds: ReadonlySet<string>): boolean 
 export function _money(value: unknown): string {
   const n = typeof value === "number" || typeof value === "string" ? (_mad(value) ?? 0) : 0;
   const amount = Number.isFinite(n) ? n : 0;
-  return (Number.isInteger(amount) ? String(amount) : amount.toFixed(2)) + " DH";
+  return moneyDisplay(amount, { suffix: " DH" });
 }
 
 /** "PayPal" (blue) when the payment names PayPal in any case, else "Especes" (green). */
 export function _paymentBadge(payment: unknown): { label: "PayPal" | "Especes"; color: string } {
   const p = typeof payment === "string" ? payment.toLowerCase() : "";
-  return p.includes("paypal") ? { label: "PayPal", color: "#1976D2" } : { label: "Especes", color: "#2E7D32" };
+  return p.includes("paypal") ? { label: "PayPal", color: Palette.blue700 } : { label: "Especes", color: Palette.green800 };
 }

@@ -27,8 +27,8 @@ import {
   _sectorSelector,
   isStoreItem,
 } from "../../../../../ride/delivery_board_rules";
-import { deliveryActionDialogs } from "../views/delivery_board_dialogs";
 import { _loadFoodOrders } from "../../../../../ride/delivery_board_store";
+import type { DeliveryPositionTracker } from "../../../../../ride/delivery_position_tracker";
 import { DeliveryBoardActions, type DeliveryActionHub, type DeliveryActionPrompts } from "../../../../../ride/delivery_board_actions";
 import { DeliveryBidApi } from "../../../../../ride/ride_api";
 
@@ -51,13 +51,16 @@ export interface DeliveryBoardHub {
   myDeliveries(): Promise<readonly HubRecord[]>;
 }
 
-/** The process-wide live position tracker, as far as the board drives it. */
-export interface DeliveryPositionTracker {
-  /** The delivery requests it follows now. */
-  readonly livraisonsActives: ReadonlySet<string>;
-  start(options: { deliveryOrderId: string }): void;
-  stop(options: { deliveryOrderId: string }): void;
-}
+export type { DeliveryPositionTracker };
+
+/** Dialogs that are all closed at once without an answer. */
+const CANCELLED_PROMPTS: DeliveryActionPrompts = {
+  price: async () => null,
+  confirm: async () => false,
+  alreadyPickedUp: async () => false,
+  photoImpossible: async () => null,
+  deliveryCode: async () => false,
+};
 
 export interface DeliveryBoardDeps {
   /** The delivery hub's client; `DeliveryBidApi` unless a test gives another. */
@@ -65,7 +68,7 @@ export interface DeliveryBoardDeps {
   tracker: DeliveryPositionTracker;
   /** Replays an unfinished customer synchronisation; the shared order rule unless a test gives another. */
   recoverSync?: (requestId: string) => Promise<boolean>;
-  /** The action dialogs; the board's own unless a test scripts them. */
+  /** The action dialogs (views/delivery_board_dialogs.tsx, given by the binding); without them, every dialog is cancelled. */
   prompts?: DeliveryActionPrompts;
   /** The hub's action calls; `DeliveryBidApi` and `RideApi` unless a test gives others. */
   bidApi?: DeliveryActionHub;
@@ -132,7 +135,7 @@ export class DeliveryBoardController extends Controller {
     this.tracker = deps.tracker;
     this.recoverSync = deps.recoverSync ?? recoverCustomerSync;
     this.actions = new DeliveryBoardActions(this, {
-      prompts: deps.prompts ?? deliveryActionDialogs,
+      prompts: deps.prompts ?? CANCELLED_PROMPTS,
       tracker: deps.tracker,
       ...(deps.bidApi ? { bidApi: deps.bidApi } : {}),
       ...(deps.rideApi ? { rideApi: deps.rideApi } : {}),

@@ -8,9 +8,10 @@ import { platform } from "../../../../../platform";
 import { ChampAvecClavier, KEYBOARD_HELP } from "../../../../../widgets/champ_avec_clavier";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { CodeCheck, DeliveryActionPrompts } from "../../../../../ride/delivery_board_actions";
+import { Palette } from "../../../../../theme/palette";
 
-const RED = "#d32f2f";
-const ORANGE = "#ef6c00";
+const RED = Palette.red700;
+const ORANGE = Palette.orange800;
 
 function PriceDialog(props: { title: string; confirmLabel: string; initial: string; close: (v: string | null) => void }) {
   const [field] = useState(() => new TextEditingController(props.initial));

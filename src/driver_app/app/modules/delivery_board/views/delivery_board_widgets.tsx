@@ -2,24 +2,25 @@
 import type { ReactNode } from "react";
 import { Box, Button, Typography } from "@mui/material";
 import type { Badge, BadgeTone } from "../../../../../ride/delivery_board_rules";
+import { Palette } from "../../../../../theme/palette";
 
-export const ACCENT = "#F97316";
-export const GREEN = "#16A34A";
-export const RED = "#EF4444";
+export const ACCENT = Palette.orange500;
+export const GREEN = Palette.green600;
+export const RED = Palette.red500;
 export const BOARD_FONT = "Inter, Roboto, sans-serif";
 
 const TONES: Record<BadgeTone, { bg: string; fg: string }> = {
-  green: { bg: "#DCFCE7", fg: "#15803D" },
-  orange: { bg: "#FFEDD5", fg: "#C2410C" },
-  amber: { bg: "#FEF3C7", fg: "#B45309" },
-  purple: { bg: "#EDE9FE", fg: "#6D28D9" },
-  grey: { bg: "#F3F4F6", fg: "#4B5563" },
+  green: { bg: Palette.green100, fg: Palette.green700 },
+  orange: { bg: Palette.orange100, fg: Palette.orange700 },
+  amber: { bg: Palette.amber100, fg: Palette.amber700 },
+  purple: { bg: Palette.violet100, fg: Palette.violet700 },
+  grey: { bg: Palette.cool100, fg: Palette.cool600 },
 };
 
 /** One information line: a small icon and a text. */
 export function Line(props: { icon: ReactNode; text: string; testId?: string }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, color: "#4B5563" }} data-testid={props.testId}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, color: Palette.cool600 }} data-testid={props.testId}>
       <Box sx={{ display: "flex", fontSize: 16 }}>{props.icon}</Box>
       <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 13 }}>{props.text}</Typography>
     </Box>

@@ -1,5 +1,4 @@
 /** The cards of the delivery board: an open request, and one of the driver's jobs in progress. */
-import type { ReactElement } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, IconButton, Typography } from "@mui/material";
 import StorefrontIcon from "@mui/icons-material/Storefront";
@@ -12,29 +11,15 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import TruckIcon from "@mui/icons-material/LocalShipping";
 import ShieldIcon from "@mui/icons-material/Shield";
-import EditIcon from "@mui/icons-material/Edit";
-import PlayIcon from "@mui/icons-material/PlayArrow";
-import CheckIcon from "@mui/icons-material/Check";
-import CloseIcon from "@mui/icons-material/Close";
 import type { DeliveryBoardController } from "../controllers/delivery_board_controller";
 import { _earningSummary, _kindBadge, _num, _placePhrase, _shopAcceptedBadge, _statusLabel, type Badge, type BoardItem } from "../../../../../ride/delivery_board_rules";
-import { _mainAction, buyerName, cancelLabel, jobPriceOf, orderLine, type BoardAction, type MainAction } from "../delivery_card_rules";
+import { _mainAction, buyerName, jobPriceOf, orderLine } from "../delivery_card_rules";
 import { _callNumber, _openChat } from "../delivery_contact";
 import { _showDeliveryDetail } from "./delivery_detail_sheet";
-import { ACCENT, BOARD_FONT, BoardButton, GREEN, Line, Pill, RED } from "./delivery_board_widgets";
+import { ACCENT, BOARD_FONT, BoardButton, GREEN, Line, Pill } from "./delivery_board_widgets";
+import { AnswerButtons, JobButtons } from "./delivery_buttons";
 import { fieldText as text } from "../../../../../core/store_paths";
-
-/** Runs one of the board's driver actions on the item. */
-export function runBoardAction(c: DeliveryBoardController, action: BoardAction, item: BoardItem): void {
-  void c[action](item);
-}
-
-export const MAIN_ICONS: Record<MainAction["icon"], ReactElement> = {
-  edit: <EditIcon />,
-  play: <PlayIcon />,
-  check: <CheckIcon />,
-  shop: <StorefrontIcon />,
-};
+import { Palette } from "../../../../../theme/palette";
 
 function Badges(props: { badges: readonly (Badge | null)[] }) {
   const shown = props.badges.filter((b): b is Badge => b !== null);
@@ -72,7 +57,7 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
   const note = text(item["note"]);
   const offer = item["myOffer"] as { price?: unknown; type?: unknown } | undefined | null;
   return (
-    <Box data-testid="available-card" sx={cardSx("#F3F4F6")} onClick={() => _showDeliveryDetail(c, item, false)}>
+    <Box data-testid="available-card" sx={cardSx(Palette.cool100)} onClick={() => _showDeliveryDetail(c, item, false)}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Typography noWrap sx={{ fontFamily: BOARD_FONT, fontWeight: 600 }} data-testid="card-buyer">{buyerName(item)}</Typography>
         <Box sx={{ bgcolor: ACCENT, color: "white", px: 1, py: 0.25, borderRadius: 8, fontSize: 13, fontWeight: 700, whiteSpace: "nowrap" }}>
@@ -86,7 +71,7 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
         <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12 }}>Toucher pour le détail, les produits et le chat</Typography>
       </Box>
       {offer ? (
-        <Box data-testid="sent-offer" sx={{ mt: 1, p: 1, borderRadius: 2, bgcolor: "#DCFCE7", color: "#166534", fontWeight: 600, fontSize: 14 }}>
+        <Box data-testid="sent-offer" sx={{ mt: 1, p: 1, borderRadius: 2, bgcolor: Palette.green100, color: Palette.green850, fontWeight: 600, fontSize: 14 }}>
           {"Offre envoyée : " + _num(offer.price) + " MAD" + (offer.type === "counter" ? " (contre-proposition)" : "")}
         </Box>
       ) : (
@@ -96,38 +81,6 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
   );
 });
 
-/**
- * "Accepter" and "Proposer un prix", side by side; the card and the sheet of an open request share them.
- * The caller reads the busy flag: this plain component is not an observer, so a flag read here would not redraw it.
- */
-export function AnswerButtons(props: { c: DeliveryBoardController; item: BoardItem; before?: () => void; disabled: boolean }) {
-  const { c, item, disabled } = props;
-  const run = (a: BoardAction) => {
-    props.before?.();
-    runBoardAction(c, a, item);
-  };
-  return (
-    <Box sx={{ display: "flex", gap: 1 }}>
-      <BoardButton grow testId="accept" label={"Accepter " + _num(item["offerPrice"])} colour={ACCENT} disabled={disabled} onClick={() => run("_accept")} />
-      <BoardButton grow outlined testId="counter" label="Proposer un prix" colour={ACCENT} disabled={disabled} onClick={() => run("_counter")} />
-    </Box>
-  );
-}
-
-/** A job's main action and its cancel button; the card and the sheet share them. */
-export function JobButtons(props: { c: DeliveryBoardController; item: BoardItem; main: MainAction; disabled: boolean; testIds: [string, string]; before?: () => void }) {
-  const { c, item, main } = props;
-  const run = (a: BoardAction) => () => {
-    props.before?.();
-    runBoardAction(c, a, item);
-  };
-  return (
-    <>
-      <BoardButton testId={props.testIds[0]} label={main.label} colour={main.tone === "green" ? GREEN : ACCENT} icon={MAIN_ICONS[main.icon]} disabled={props.disabled} onClick={run(main.run)} />
-      <BoardButton testId={props.testIds[1]} outlined label={cancelLabel(item)} colour={RED} icon={<CloseIcon />} disabled={props.disabled} onClick={run("_cancel")} />
-    </>
-  );
-}
 
 export const MyCard = observer(function MyCard(props: { c: DeliveryBoardController; item: BoardItem }) {
   const { c, item } = props;
@@ -135,7 +88,7 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
   const code = text(item["pickupCode"]);
   const main = _mainAction(item);
   return (
-    <Box data-testid="my-card" sx={cardSx("#EFF6FF")} onClick={() => _showDeliveryDetail(c, item, true)}>
+    <Box data-testid="my-card" sx={cardSx(Palette.blue50)} onClick={() => _showDeliveryDetail(c, item, true)}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Typography noWrap sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }} data-testid="card-buyer">{buyerName(item)}</Typography>
         <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: ACCENT, whiteSpace: "nowrap" }}>
@@ -160,12 +113,12 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
           </IconButton>
         )}
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: "#FFEDD5", color: ACCENT }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: Palette.orange100, color: ACCENT }}>
         <TruckIcon fontSize="small" />
         <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14, fontWeight: 600 }} data-testid="status-line">{_statusLabel(item)}</Typography>
       </Box>
       {code !== "" && item["status"] !== "picked_up" && (
-        <Box data-testid="pickup-code" sx={{ mt: 1, p: 1.5, borderRadius: 2, bgcolor: "#111827", color: "white" }}>
+        <Box data-testid="pickup-code" sx={{ mt: 1, p: 1.5, borderRadius: 2, bgcolor: Palette.cool900, color: "white" }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <ShieldIcon fontSize="small" />
             <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 13 }}>{"Code à donner " + _placePhrase(item)}</Typography>

@@ -26,15 +26,16 @@ import {
   type Badge,
   type BoardItem,
 } from "../../../../../ride/delivery_board_rules";
-import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, moneyText, productsOf } from "../delivery_card_rules";
+import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, moneyRowText, productsOf } from "../delivery_card_rules";
 import { _callNumber, _launchNav, _navigable, _openChat, VAGUE_ADDRESS } from "../delivery_contact";
-import { AnswerButtons, JobButtons } from "./delivery_cards";
+import { AnswerButtons, JobButtons } from "./delivery_buttons";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Pill } from "./delivery_board_widgets";
 import { fieldText as text } from "../../../../../core/store_paths";
+import { Palette } from "../../../../../theme/palette";
 
-const BLUE = "#3B82F6";
-const AMBER = "#B45309";
-const DARK = "#111827";
+const BLUE = Palette.blue500;
+const AMBER = Palette.amber700;
+const DARK = Palette.cool900;
 
 /** Opens the sheet of the item as it is now; mine when opened from one of the driver's job cards. */
 export function _showDeliveryDetail(c: DeliveryBoardController, item: BoardItem, mine: boolean): void {
@@ -46,10 +47,10 @@ export function _showDeliveryDetail(c: DeliveryBoardController, item: BoardItem,
 
 function DetailBlock(props: { colour: string; icon: ReactNode; title: string; lines: string[]; trailing?: ReactNode; testId: string }) {
   return (
-    <Box data-testid={props.testId} sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, mt: 1, borderRadius: 2, bgcolor: "#F3F4F6" }}>
+    <Box data-testid={props.testId} sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, mt: 1, borderRadius: 2, bgcolor: Palette.cool100 }}>
       <Box sx={{ display: "flex", p: 1, borderRadius: 2, color: props.colour, bgcolor: props.colour + "22" }}>{props.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12, color: "#6B7280" }}>{props.title}</Typography>
+        <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12, color: Palette.cool500 }}>{props.title}</Typography>
         {props.lines.map((l, i) => (
           <Typography key={i} sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: "black", fontSize: 14 }}>{l}</Typography>
         ))}
@@ -79,7 +80,7 @@ export function _openNavigation(address: string, title: string): void {
     .openBottomSheet<"maps" | "waze">(
       (close) => (
         <Box sx={{ p: 2, pb: 3 }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "#D1D5DB", mx: "auto", mb: 2 }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.cool300, mx: "auto", mb: 2 }} />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
             <NavigationIcon sx={{ color: ACCENT }} />
             <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }}>{title}</Typography>
@@ -87,7 +88,7 @@ export function _openNavigation(address: string, title: string): void {
           <Button fullWidth data-testid="nav-maps" startIcon={<MapIcon sx={{ color: GREEN }} />} sx={{ justifyContent: "flex-start", textTransform: "none", color: DARK }} onClick={() => close("maps")}>
             Google Maps
           </Button>
-          <Button fullWidth data-testid="nav-waze" startIcon={<NavigationIcon sx={{ color: "#38BDF8" }} />} sx={{ justifyContent: "flex-start", textTransform: "none", color: DARK }} onClick={() => close("waze")}>
+          <Button fullWidth data-testid="nav-waze" startIcon={<NavigationIcon sx={{ color: Palette.sky400 }} />} sx={{ justifyContent: "flex-start", textTransform: "none", color: DARK }} onClick={() => close("waze")}>
             Waze
           </Button>
         </Box>
@@ -105,21 +106,21 @@ function ProductRow(props: { product: Record<string, unknown> }) {
   const [failed, setFailed] = useState(false);
   const price = product["price"];
   const placeholder = (
-    <Box sx={{ width: 44, height: 44, borderRadius: 1.5, bgcolor: "#E5E7EB", display: "flex", alignItems: "center", justifyContent: "center", color: "#9CA3AF", flexShrink: 0 }}>
+    <Box sx={{ width: 44, height: 44, borderRadius: 1.5, bgcolor: Palette.cool200, display: "flex", alignItems: "center", justifyContent: "center", color: Palette.cool400, flexShrink: 0 }}>
       <FastfoodIcon fontSize="small" />
     </Box>
   );
   return (
     <Box data-testid="product-row" sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
       {image !== "" && !failed ? (
-        <Box component="img" src={image} alt="" onError={() => setFailed(true)} sx={{ width: 44, height: 44, borderRadius: 1.5, objectFit: "cover", bgcolor: "#E5E7EB", flexShrink: 0 }} />
+        <Box component="img" src={image} alt="" onError={() => setFailed(true)} sx={{ width: 44, height: 44, borderRadius: 1.5, objectFit: "cover", bgcolor: Palette.cool200, flexShrink: 0 }} />
       ) : (
         placeholder
       )}
       <Typography sx={{ flex: 1, fontFamily: BOARD_FONT, fontSize: 14, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
         {text(product["title"])}
       </Typography>
-      <Typography sx={{ fontFamily: BOARD_FONT, color: "#6B7280", fontWeight: 700, fontSize: 14 }}>{"x" + text(product["quantity"] ?? 1)}</Typography>
+      <Typography sx={{ fontFamily: BOARD_FONT, color: Palette.cool500, fontWeight: 700, fontSize: 14 }}>{"x" + text(product["quantity"] ?? 1)}</Typography>
       {typeof price === "number" && price > 0 && <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: 14 }}>{_num(price) + " MAD"}</Typography>}
     </Box>
   );
@@ -132,7 +133,7 @@ export function MoneyCard(props: { item: BoardItem }) {
   const { item } = props;
   const badges = [_badgeTypeLivraison(item), _paymentBadge(item)].filter((b): b is Badge => b !== null);
   return (
-    <Box data-testid="money-card" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, border: "1px solid #E5E7EB" }}>
+    <Box data-testid="money-card" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${Palette.cool200}` }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
         <ReceiptIcon fontSize="small" />
         <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }}>Argent</Typography>
@@ -147,8 +148,8 @@ export function MoneyCard(props: { item: BoardItem }) {
           </Box>
         ) : (
           <Box key={i} data-testid="money-row" sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.25 }}>
-            <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14, color: r.strong ? DARK : "#6B7280", fontWeight: r.strong ? 700 : 400 }}>{r.label}</Typography>
-            <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: r.strong ? 16 : 14, color: r.colour ? COLOURS[r.colour] : DARK, whiteSpace: "nowrap" }}>{moneyText(r.amount)}</Typography>
+            <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14, color: r.strong ? DARK : Palette.cool500, fontWeight: r.strong ? 700 : 400 }}>{r.label}</Typography>
+            <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: r.strong ? 16 : 14, color: r.colour ? COLOURS[r.colour] : DARK, whiteSpace: "nowrap" }}>{moneyRowText(r.amount)}</Typography>
           </Box>
         ),
       )}
@@ -160,7 +161,7 @@ export function MoneyCard(props: { item: BoardItem }) {
 function PriceBox(props: { label: string; value: unknown; colour: string; testId: string }) {
   return (
     <Box data-testid={props.testId} sx={{ flex: 1, p: 1.5, borderRadius: 2, bgcolor: props.colour + "14" }}>
-      <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12, color: "#6B7280" }}>{props.label}</Typography>
+      <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12, color: Palette.cool500 }}>{props.label}</Typography>
       <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: props.colour }}>{_num(props.value) + " MAD"}</Typography>
     </Box>
   );
@@ -204,7 +205,7 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
         }}
         onPointerUp={() => (drag.current = null)}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "#D1D5DB", mx: "auto" }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.cool300, mx: "auto" }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
         <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: 18 }}>Détail de la livraison</Typography>
@@ -243,14 +244,14 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
           <Box sx={{ mt: 1.5 }}>
             <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }}>{"Produits (" + products.length + ")"}</Typography>
             {products.length === 0 ? (
-              <Typography sx={{ fontFamily: BOARD_FONT, color: "#9CA3AF", fontSize: 14 }}>Détail des produits indisponible.</Typography>
+              <Typography sx={{ fontFamily: BOARD_FONT, color: Palette.cool400, fontSize: 14 }}>Détail des produits indisponible.</Typography>
             ) : (
               products.map((p, i) => <ProductRow key={i} product={p} />)
             )}
           </Box>
         )}
         {note !== "" && (
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, color: "#4B5563" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, color: Palette.cool600 }}>
             <NotesIcon fontSize="small" />
             <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14 }}>{note}</Typography>
           </Box>
@@ -267,7 +268,7 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
         {mine ? (
           <>
             {offered && (
-              <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, p: 1.25, borderRadius: 2, bgcolor: "#F3F4F6", color: "#4B5563" }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, p: 1.25, borderRadius: 2, bgcolor: Palette.cool100, color: Palette.cool600 }}>
                 <HourglassIcon fontSize="small" />
                 <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14 }}>En attente de la réponse du client sur ton prix.</Typography>
               </Box>

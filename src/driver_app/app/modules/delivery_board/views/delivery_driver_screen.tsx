@@ -15,6 +15,7 @@ import { _dateOf, buyerName } from "../delivery_card_rules";
 import { AvailableCard, MyCard, OFFSCREEN_SKIP } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";
 import { fieldText as text } from "../../../../../core/store_paths";
+import { Palette } from "../../../../../theme/palette";
 
 const PULL_TO_REFRESH_PX = 80;
 /** Cards drawn at first and added each time the end of a list scrolls into view, so a long list never blocks a tap. */
@@ -57,7 +58,7 @@ function SectionTitle(props: { children: string; testId?: string }) {
 
 function EmptyText(props: { children: string; testId?: string }) {
   return (
-    <Typography data-testid={props.testId} sx={{ ...font, color: "#6B7280", textAlign: "center", my: 2 }}>
+    <Typography data-testid={props.testId} sx={{ ...font, color: Palette.cool500, textAlign: "center", my: 2 }}>
       {props.children}
     </Typography>
   );
@@ -66,7 +67,7 @@ function EmptyText(props: { children: string; testId?: string }) {
 const FrozenBanner = observer(function FrozenBanner({ c }: { c: DeliveryBoardController }) {
   if (c.frozenText === "") return null;
   return (
-    <Box data-testid="frozen-banner" sx={{ display: "flex", gap: 1, p: 1.5, mb: 1.5, borderRadius: 2, bgcolor: "#FEE2E2", color: "#991B1B" }}>
+    <Box data-testid="frozen-banner" sx={{ display: "flex", gap: 1, p: 1.5, mb: 1.5, borderRadius: 2, bgcolor: Palette.red100, color: Palette.red800 }}>
       <BlockIcon />
       <Box>
         <Typography sx={{ ...font, fontWeight: 700 }}>Compte gelé</Typography>
@@ -81,7 +82,7 @@ const FrozenBanner = observer(function FrozenBanner({ c }: { c: DeliveryBoardCon
 const EarningsCard = observer(function EarningsCard({ c }: { c: DeliveryBoardController }) {
   const n = c.history.length;
   return (
-    <Box data-testid="earnings" sx={{ p: 2, borderRadius: 3, color: "white", background: "linear-gradient(135deg, #F97316, #FB923C)" }}>
+    <Box data-testid="earnings" sx={{ p: 2, borderRadius: 3, color: "white", background: `linear-gradient(135deg, ${Palette.orange500}, ${Palette.orange400})` }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <WalletIcon fontSize="small" />
         <Typography sx={font}>Tes gains</Typography>
@@ -101,7 +102,7 @@ function StatTile(props: { label: string; value: number; colour: string }) {
     // Little side padding: five tiles share a phone's width and "Terminées" must not be cut.
     <Box data-testid={"stat-" + props.label} sx={{ flex: 1, minWidth: 0, py: 1, px: 0.25, borderRadius: 2, textAlign: "center", bgcolor: props.colour + "1A" }}>
       <Typography sx={{ ...font, fontWeight: 800, color: props.colour }}>{String(props.value)}</Typography>
-      <Typography noWrap sx={{ ...font, fontSize: 11, color: "#6B7280" }}>{props.label}</Typography>
+      <Typography noWrap sx={{ ...font, fontSize: 11, color: Palette.cool500 }}>{props.label}</Typography>
     </Box>
   );
 }
@@ -109,11 +110,11 @@ function StatTile(props: { label: string; value: number; colour: string }) {
 const Counters = observer(function Counters({ c }: { c: DeliveryBoardController }) {
   return (
     <Box sx={{ display: "flex", gap: 0.75, mt: 1.5 }}>
-      <StatTile label="Nouvelles" value={c.available.length} colour="#3B82F6" />
-      <StatTile label="En cours" value={c.mine.length} colour="#F59E0B" />
-      <StatTile label="Terminées" value={c.history.length} colour="#16A34A" />
-      <StatTile label="Rejetées" value={c.rejectedCount} colour="#EF4444" />
-      <StatTile label="Annulées" value={c.cancelledCount} colour="#6B7280" />
+      <StatTile label="Nouvelles" value={c.available.length} colour={Palette.blue500} />
+      <StatTile label="En cours" value={c.mine.length} colour={Palette.amber500} />
+      <StatTile label="Terminées" value={c.history.length} colour={Palette.green600} />
+      <StatTile label="Rejetées" value={c.rejectedCount} colour={Palette.red500} />
+      <StatTile label="Annulées" value={c.cancelledCount} colour={Palette.cool500} />
     </Box>
   );
 });
@@ -129,7 +130,7 @@ const Tabs = observer(function Tabs({ c }: { c: DeliveryBoardController }) {
         onClick={() => c.setTabIndex(index)}
         sx={{
           ...font, flex: 1, py: 1, border: 0, borderRadius: 2, cursor: "pointer", fontWeight: 700, fontSize: 14,
-          bgcolor: selected ? "white" : "transparent", color: selected ? ACCENT : "#6B7280",
+          bgcolor: selected ? "white" : "transparent", color: selected ? ACCENT : Palette.cool500,
           boxShadow: selected ? "0 1px 3px rgba(0,0,0,0.15)" : "none",
         }}
       >
@@ -138,7 +139,7 @@ const Tabs = observer(function Tabs({ c }: { c: DeliveryBoardController }) {
     );
   };
   return (
-    <Box sx={{ display: "flex", gap: 0.5, p: 0.5, mt: 1.5, borderRadius: 2.5, bgcolor: "#F3F4F6" }}>
+    <Box sx={{ display: "flex", gap: 0.5, p: 0.5, mt: 1.5, borderRadius: 2.5, bgcolor: Palette.cool100 }}>
       {tab("Demandes", 0)}
       {tab("Historique", 1)}
     </Box>
@@ -150,14 +151,14 @@ const SectorSelector = observer(function SectorSelector({ c }: { c: DeliveryBoar
   if (s === null) return null;
   return (
     <Box sx={{ mt: 1.5 }} data-testid="sectors">
-      <Typography sx={{ ...font, fontSize: 13, color: "#6B7280", mb: 0.5 }}>{s.title}</Typography>
+      <Typography sx={{ ...font, fontSize: 13, color: Palette.cool500, mb: 0.5 }}>{s.title}</Typography>
       <Box sx={{ display: "flex", gap: 0.75, overflowX: "auto", pb: 0.5 }}>
         {s.chips.map((chip) => (
           <Chip
             key={chip.label}
             label={chip.label}
             onClick={() => c.chooseSector(chip.value)}
-            sx={{ ...font, fontWeight: 600, flexShrink: 0, bgcolor: chip.selected ? ACCENT : "#F3F4F6", color: chip.selected ? "white" : "#374151", "&:hover": { bgcolor: chip.selected ? ACCENT : "#E5E7EB" } }}
+            sx={{ ...font, fontWeight: 600, flexShrink: 0, bgcolor: chip.selected ? ACCENT : Palette.cool100, color: chip.selected ? "white" : Palette.cool700, "&:hover": { bgcolor: chip.selected ? ACCENT : Palette.cool200 } }}
           />
         ))}
       </Box>
@@ -167,7 +168,7 @@ const SectorSelector = observer(function SectorSelector({ c }: { c: DeliveryBoar
 
 function ActionRow(props: { text: string; action: string; onClick: () => void; testId: string }) {
   return (
-    <Box data-testid={props.testId} sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: 1, my: 1, borderRadius: 2, bgcolor: "#FFF7ED" }}>
+    <Box data-testid={props.testId} sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: 1, my: 1, borderRadius: 2, bgcolor: Palette.orange50 }}>
       <Typography sx={{ ...font, fontSize: 13 }}>{props.text}</Typography>
       <Button size="small" onClick={props.onClick} sx={{ ...font, color: ACCENT, fontWeight: 700, textTransform: "none", flexShrink: 0 }}>
         {props.action}
@@ -198,7 +199,7 @@ const RequestsTab = observer(function RequestsTab({ c }: { c: DeliveryBoardContr
         <EmptyText testId="requests-empty">{c.available.length > 0 ? "Aucune livraison dans ce secteur." : "Aucune livraison pour le moment."}</EmptyText>
       )}
       {why && (
-        <Box data-testid="why-empty" sx={{ p: 1.5, my: 1, borderRadius: 2, bgcolor: "#F3F4F6" }}>
+        <Box data-testid="why-empty" sx={{ p: 1.5, my: 1, borderRadius: 2, bgcolor: Palette.cool100 }}>
           <Typography sx={{ ...font, fontWeight: 700, fontSize: 14 }}>{why.heading}</Typography>
           {why.lines.map((l) => <Typography key={l} sx={{ ...font, fontSize: 13 }}>{l}</Typography>)}
           {why.showExpiredButton && (
@@ -219,10 +220,10 @@ function HistoryCard(props: { item: BoardItem }) {
   const { item } = props;
   const epoch = _epochOf(item);
   return (
-    <Box data-testid="history-card" sx={{ p: 1.5, mb: 1, borderRadius: 2, bgcolor: "#F3F4F6", ...OFFSCREEN_SKIP }}>
+    <Box data-testid="history-card" sx={{ p: 1.5, mb: 1, borderRadius: 2, bgcolor: Palette.cool100, ...OFFSCREEN_SKIP }}>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
         <Typography noWrap sx={{ ...font, fontWeight: 600 }}>{buyerName(item)}</Typography>
-        <Typography sx={{ ...font, fontWeight: 700, color: "#166534", whiteSpace: "nowrap" }}>{"+" + _num(_amountOf(item)) + " MAD"}</Typography>
+        <Typography sx={{ ...font, fontWeight: 700, color: Palette.green850, whiteSpace: "nowrap" }}>{"+" + _num(_amountOf(item)) + " MAD"}</Typography>
       </Box>
       <Line icon={<PlaceIcon fontSize="inherit" />} text={text(item["destination"])} />
       {epoch !== 0 && <Line icon={<ClockIcon fontSize="inherit" />} text={_dateOf(epoch)} testId="history-date" />}
@@ -263,7 +264,7 @@ const BoardBody = observer(function BoardBody({ c }: { c: DeliveryBoardControlle
   if (c.errorText !== null && c.errorText !== "") {
     return (
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography data-testid="board-error" sx={{ ...font, color: "#6B7280", textAlign: "center", whiteSpace: "pre-line" }}>{c.errorText}</Typography>
+        <Typography data-testid="board-error" sx={{ ...font, color: Palette.cool500, textAlign: "center", whiteSpace: "pre-line" }}>{c.errorText}</Typography>
         <Button startIcon={<RefreshIcon />} onClick={() => void c._refresh()} sx={{ mt: 1, color: ACCENT }}>
           Réessayer
         </Button>
@@ -301,7 +302,7 @@ export const DeliveryDriverScreen = observer(function DeliveryDriverScreen() {
   const c = useController(DeliveryBoardController);
   return (
     <Box sx={{ height: "100%", minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: "white" }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "#111827" }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: Palette.cool900 }}>
         <Toolbar>
           <Typography sx={{ ...font, flex: 1, fontWeight: 700, fontSize: 18 }}>Livraisons disponibles</Typography>
           <IconButton data-testid="board-refresh" aria-label="Actualiser" onClick={() => void c._refresh()}>

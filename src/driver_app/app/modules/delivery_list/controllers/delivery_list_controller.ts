@@ -3,7 +3,7 @@
  * takes an open order, "Marquer livree" closes an own one with the customer's code, which the server checks.
  * Results that arrive after the page closed are dropped.
  */
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller, EMPTY, LOADING, READY, failed } from "../../../../../platform/nav";
 import { _mad } from "../../../../../core/order_money";

@@ -28,7 +28,7 @@ const VIOLET = Palette.purple;
 const GREEN = Palette.green800;
 
 /** The "Ton prix" dialog: the typed price, -1 when it is not a number, undefined when dismissed. */
-function _CounterDialog({ close }: { close: CloseModal<number> }) {
+function CounterDialog({ close }: { close: CloseModal<number> }) {
   const [text, setText] = useState("");
   return (
     <Box sx={{ p: 3, width: 300, maxWidth: "100%" }} data-testid="counter-dialog">
@@ -54,7 +54,7 @@ function _CounterDialog({ close }: { close: CloseModal<number> }) {
 }
 
 async function counterOffer(s: RideDriverScreenState, r: HubRequest): Promise<void> {
-  const value = await platform.ui.openDialog<number>((close) => <_CounterDialog close={close} />);
+  const value = await platform.ui.openDialog<number>((close) => <CounterDialog close={close} />);
   await s._counter(r, value);
 }
 

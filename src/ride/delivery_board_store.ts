@@ -20,6 +20,7 @@ import {
   withHistoryKeys,
   withJobKeys,
 } from "./delivery_board_items";
+import { Collections } from "../core/collection_names";
 
 type Fields = Record<string, unknown>;
 /** A request read from the store: its id and its fields. */
@@ -79,7 +80,7 @@ function sharedLookup<T>(cache: Map<string, Promise<T>>, id: string, read: () =>
 
 async function readRestaurant(id: string): Promise<Shop | null> {
   try {
-    const snap = await platform.store.collection("Restaurant").doc(id).get();
+    const snap = await platform.store.collection(Collections.restaurant).doc(id).get();
     const d = snap.data();
     if (!d) return null;
     const name = text(d["title"]).trim() || text(d["name"]).trim();

@@ -11,6 +11,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
 import { roundHalfAwayFromZero } from "../extension/string_extension";
 import { twoDigits } from "../core/date_text";
+import { Collections } from "../core/collection_names";
 
 /** The shortest voice note sent. */
 export const MIN_VOICE_NOTE_MS = 700;
@@ -81,7 +82,7 @@ export class RideChatRoom {
   constructor(readonly rideId: string) {}
 
   _room() {
-    return platform.store.collection("ride_chats").doc(this.rideId);
+    return platform.store.collection(Collections.rideChats).doc(this.rideId);
   }
   _col() {
     return this._room().collection("messages");
@@ -175,7 +176,7 @@ export async function _resolveMyName(uid: string): Promise<string> {
     // goes on with the driver record
   }
   try {
-    const snap = await withTimeLimit(platform.store.collection("drivers").doc(uid).get(), NAME_READ_TIMEOUT_MS, "chat driver name");
+    const snap = await withTimeLimit(platform.store.collection(Collections.drivers).doc(uid).get(), NAME_READ_TIMEOUT_MS, "chat driver name");
     const d = snap.data();
     const name = d ? ("fullName" in d ? d.fullName : d.name) : "";
     return typeof name === "string" ? name.trim() : "";

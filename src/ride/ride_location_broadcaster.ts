@@ -11,8 +11,9 @@ import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 import { RideApi } from "./ride_api";
+import { Collections } from "../core/collection_names";
 
-export const RIDE_TRACKING = "ride_tracking";
+export const RIDE_TRACKING = Collections.rideTracking;
 export const BROADCAST_TICK_MS = 9_000;
 /** Every this many ticks the rides are re-read from the ride endpoint. */
 export const REREAD_EVERY_TICKS = 6;

@@ -13,7 +13,7 @@ import PlaceIcon from "@mui/icons-material/Place";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { tr } from "../../../../services/localization_service";
+import { tr, type TextKey } from "../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Palette, ServiceGradients, Shades, shade } from "../../../../theme/palette";
 import { StatusView } from "../../../../constant_widgets/status_view";
@@ -72,7 +72,7 @@ export const HomeScreenView = observer(function HomeScreenView() {
 });
 
 interface ServiceCard {
-  label: string;
+  label: TextKey;
   image: string;
   gradient: readonly [string, string];
   to: HomeDestination;

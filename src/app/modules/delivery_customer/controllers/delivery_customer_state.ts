@@ -4,6 +4,7 @@
  */
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { HUB_CUSTOMER_POLL_MS, HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
+import { errorText } from "../../../../utils/error_texts";
 
 export const DELIVERY_POLL_MS = HUB_CUSTOMER_POLL_MS;
 
@@ -46,8 +47,8 @@ export class DeliveryCustomerScreenState extends HubCustomerState {
       try {
         await this.deps.deliveries.create(form.pickup, form.destination, form.price, this.note.text.trim());
         await this._refresh();
-      } catch {
-        this.say(DeliveryCustomerTexts.publishFailed);
+      } catch (e) {
+        this.say(errorText(e, DeliveryCustomerTexts.publishFailed));
       }
     });
   }

@@ -9,6 +9,7 @@ import { Controller, EMPTY, LOADING, READY, failed } from "../../../../platform/
 import type { FeedState, OrderView } from "../../../../orders/my_orders_feed";
 import type { AcceptResult, CancelOutcome, TxOutcome } from "../../../../orders/order_actions";
 import type { Fields } from "../../../../orders/order_card_rules";
+import { errorText } from "../../../../utils/error_texts";
 
 export const ORDERS_FAILED = "Impossible de charger tes commandes";
 
@@ -177,8 +178,8 @@ export class MyOrdersController extends Controller {
     await this.runAction(`offer:${orderId}`, async () => {
       try {
         await fn();
-      } catch {
-        this.say("Action impossible. Réessaie.");
+      } catch (e) {
+        this.say(errorText(e, "Action impossible. Réessaie."));
       }
     });
   }

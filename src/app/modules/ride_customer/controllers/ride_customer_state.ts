@@ -15,6 +15,7 @@ import { TextEditingController } from "../../../../widgets/text_editing_controll
 import { HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
 import type { RideCreate } from "../../../../ride/ride_api";
 import { AddressFieldState } from "./address_field_state";
+import { errorText } from "../../../../utils/error_texts";
 
 
 export const RideCustomerTexts = {
@@ -231,8 +232,8 @@ export class RideCustomerScreenState extends HubCustomerState {
         });
         await this._refresh();
         void this.sendConfirmation(pickup, destination, price);
-      } catch {
-        this.say(RideCustomerTexts.createFailed);
+      } catch (e) {
+        this.say(errorText(e, RideCustomerTexts.createFailed));
       }
     });
   }

@@ -9,6 +9,7 @@ import { Controller, EMPTY, LOADING, READY, failed } from "../../../../../platfo
 import { _mad } from "../../../../../core/order_money";
 import { DeliveryApiException } from "../../../../delivery/delivery_api";
 import { mergeOrders, orderId, type DeliveryOrder } from "../delivery_list_rules";
+import { errorText } from "../../../../utils/error_texts";
 
 const SNACK_MS = 4000;
 
@@ -73,7 +74,7 @@ export class DeliveryListController extends Controller {
       this.setStatus(merged.orders.length === 0 ? EMPTY : READY);
     } catch (e) {
       platform.log.warn("delivery list load: " + String(e), { name: "delivery_list" });
-      if (!this.isClosed) this.setStatus(failed(LOAD_FAILED));
+      if (!this.isClosed) this.setStatus(failed(errorText(e, LOAD_FAILED)));
     }
   }
 
@@ -84,8 +85,8 @@ export class DeliveryListController extends Controller {
       try {
         await this.deps.deliveries.accept(id);
         if (!this.isClosed) this.setLists(this.orders, new Set([...this.ownIds, id]));
-      } catch {
-        this.say(ACCEPT_FAILED);
+      } catch (e) {
+        this.say(errorText(e, ACCEPT_FAILED));
       }
     });
   }

@@ -11,6 +11,7 @@ import { POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { hubAmount, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
 import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../../../../../ride/ride_location_broadcaster";
+import { errorText } from "../../../../utils/error_texts";
 
 export const RIDE_BOARD_REFRESH_MS = 6_000;
 /** The radius of the "near" tab. */
@@ -142,7 +143,7 @@ export class RideDriverScreenState extends Controller {
       this._syncSharing();
     } catch (e) {
       if (this.isClosed) return;
-      this.failed(messageOf(e).includes("not_a_driver") ? RideDriverTexts.notADriver : RideDriverTexts.loadFailed);
+      this.failed(messageOf(e).includes("not_a_driver") ? RideDriverTexts.notADriver : errorText(e, RideDriverTexts.loadFailed));
     }
   }
 

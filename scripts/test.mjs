@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit tests, then browser tests against the built app.
+// `npm test`: type check, lint, the format check, unit tests, then browser tests against the built app.
 import { spawnSync } from "node:child_process";
 import { readFileSync, mkdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
@@ -25,6 +25,8 @@ function counts(file) {
 let ok = run("type check", bin("tsc"), ["-p", "."]);
 if (!ok) process.exit(1);
 ok = run("lint", bin("eslint"), ["."]);
+if (!ok) process.exit(1);
+ok = run("format", bin("prettier"), ["--check", "--log-level=warn", "**/*.{ts,tsx,mts,mjs,js}"]);
 if (!ok) process.exit(1);
 
 const unitJson = join(outDir, "unit.json");

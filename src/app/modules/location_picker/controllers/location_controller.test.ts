@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { usePlatformForTest, type Platform } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
 import type { Http, HttpResponse } from "../../../../platform/http";
@@ -46,8 +46,9 @@ beforeEach(() => {
 /** Opens the picker and draws its map, as the screen does once it has a point. */
 async function open() {
   const result = openLocationPicker();
+  // The picker's binding loads with its page.
+  const c = await vi.waitFor(() => controllers.find(LocationController));
   await flush();
-  const c = controllers.find(LocationController);
   const map = (await p.map.create({} as HTMLElement, {
     center: { latitude: 0, longitude: 0 },
     zoom: 15,
@@ -143,8 +144,8 @@ describe("place picker", () => {
   it("with no position and an undrawn map, confirming asks to move the map and stays", async () => {
     location.readings = [];
     const result = openLocationPicker();
+    const c = await vi.waitFor(() => controllers.find(LocationController));
     await flush();
-    const c = controllers.find(LocationController);
     c.confirmLocation();
     expect(p.ui.getSnapshot().toasts.bottom?.message).toBe(`Localisation : ${NO_POINT_MESSAGE}`);
     expect(p.nav.stack).toHaveLength(2);

@@ -1,5 +1,5 @@
-// `npm test`: type check, lint, unit tests (with Google's Firestore emulator when it is installed), then browser
-// tests against the built app.
+// `npm test`: type check, lint, the format check, unit tests (with Google's Firestore emulator when it is
+// installed), then browser tests against the built app.
 import { spawnSync } from "node:child_process";
 import { readFileSync, mkdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
@@ -52,6 +52,8 @@ function suiteCounts(file) {
 let ok = run("type check", bin("tsc"), ["-p", "."]);
 if (!ok) process.exit(1);
 ok = run("lint", bin("eslint"), ["."]);
+if (!ok) process.exit(1);
+ok = run("format", bin("prettier"), ["--check", "--log-level=warn", "**/*.{ts,tsx,mts,mjs,js}"]);
 if (!ok) process.exit(1);
 
 // The store contract on FirestoreStore and the rule cases run on Google's engine too: one emulator serves the

@@ -5,6 +5,7 @@
  * that belong to other parts of the app are given in `StartupSteps`, so tests can script them.
  */
 import { platform } from "./platform";
+import { printError } from "./platform/log";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 import { LocalizationService, type AppLocale } from "./services/localization_service";
 import { Constant } from "./constant/constant";
@@ -145,14 +146,14 @@ export function installErrorHooks(target: Window): () => void {
 
 export function reportPlatformError(error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? "") : "";
-  console.error(`Platform Error: ${describe(error)}\nStack: ${stack}`);
+  printError(`Platform Error: ${describe(error)}\nStack: ${stack}`);
   platform.log.error(describe(error), { screen: PLATFORM_ERROR_TAG, stack });
 }
 
 /** An error of drawing, caught by a boundary: printed, then sent with the whole report as its stack. */
 export function reportFrameworkError(error: unknown, componentStack?: string | null): void {
   const stack = [error instanceof Error ? (error.stack ?? "") : "", componentStack ?? ""].filter(Boolean).join("\n");
-  console.error(`React error: ${describe(error)}\nStack: ${stack}`);
+  printError(`React error: ${describe(error)}\nStack: ${stack}`);
   platform.log.error(describe(error), { screen: FRAMEWORK_ERROR_TAG, stack });
 }
 

@@ -9,7 +9,7 @@ import { pageOperator } from "../../src/platform/holder";
 import { FetchHttp } from "../../src/platform/http";
 import type { MemoryAuth } from "../../src/platform/auth/memory_auth";
 import { controllers } from "../../src/platform/nav";
-import { DeliveryBoardController } from "../../src/ride/delivery_board_controller";
+import { DeliveryBoardController } from "../../src/driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
 import { DeliveryBidApi } from "../../src/ride/ride_api";
 import { Timestamp } from "../../src/platform/store/values";
 import { _loadFoodOrders, resetBoardCaches } from "../../src/ride/delivery_board_store";

@@ -10,6 +10,7 @@ import type { Side } from "../theme/app_them_data";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { COUNTRY_ROWS } from "./countries";
 import { onTheme, WidgetColors } from "./colors";
+import { flagEmoji } from "../widgets/flag_emoji_support";
 
 export interface Country {
   name: string;
@@ -21,9 +22,7 @@ export interface Country {
   flag: string;
 }
 
-export function flagEmoji(iso: string): string {
-  return [...iso.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join("");
-}
+export { flagEmoji };
 
 /** The picker's countries, sorted by name in descending order (the later name first). */
 export const COUNTRIES: readonly Country[] = COUNTRY_ROWS.map(([code, dialCode, name]) => ({

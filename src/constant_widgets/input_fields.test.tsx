@@ -53,8 +53,10 @@ describe("TextFieldWithTitle", () => {
     const controller = new TextEditingController();
     // @ts-expect-error the customer copy is always given a prefix, null for an empty slot
     const withoutPrefix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} />;
-    // @ts-expect-error only the driver copy shows a suffix icon
-    const customerSuffix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} suffixIcon={<i />} />;
+    const customerSuffix = (
+      // @ts-expect-error only the driver copy shows a suffix icon
+      <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} suffixIcon={<i />} />
+    );
     void [withoutPrefix, customerSuffix];
     const customer = render(<TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} />);
     expect(customer.getByTestId("field-prefix")).toBeTruthy();

@@ -1,4 +1,5 @@
 /** Date texts of the ride cards and statements, in the device's local time with English month names. */
+import { twoDigits } from "../core/date_text";
 
 const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const MONTHS_LONG = [
@@ -6,7 +7,7 @@ const MONTHS_LONG = [
   "July", "August", "September", "October", "November", "December",
 ];
 
-const two = (n: number) => String(n).padStart(2, "0");
+const two = twoDigits;
 
 /**
  * Formats with the letters used here: dd, MM, MMM, MMMM, yyyy, hh (1–12), mm, a (AM/PM); text between

@@ -160,3 +160,11 @@ export function _recoverUnpublished(docs: readonly { id: string; data: Fields }[
   }
   return handed;
 }
+
+/** Follows an order's delivery request: `next` gets its fields, null when it is missing or the stream fails. */
+export function followDeliveryRequest(orderId: string, next: (request: Fields | null) => void): () => void {
+  return docOf(DELIVERY_ORDERS, orderId).onSnapshot(
+    (snap) => next(snap.exists ? ((snap.data() ?? null) as Fields | null) : null),
+    () => next(null),
+  );
+}

@@ -5,6 +5,7 @@
  */
 import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageLabelFr } from "../core";
 import { _mad } from "../core/order_money";
+import { moneyDisplay } from "../core/money_display";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
 import { fieldText as text } from "../core/store_paths";
@@ -120,12 +121,12 @@ export function _madFromOrderField(value: unknown): number | null {
 
 /** "12 MAD", "12.50 MAD". */
 export function _fmtMad(amount: number): string {
-  return `${_price(amount)} MAD`;
+  return moneyDisplay(amount, { suffix: " MAD" });
 }
 
 /** A price without decimals when whole, else with 2. */
 export function _price(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
+  return moneyDisplay(amount);
 }
 
 export interface ItemRow {

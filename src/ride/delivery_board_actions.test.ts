@@ -22,7 +22,7 @@ import {
   TOO_LATE_ACCEPT,
   parsePrice,
 } from "./delivery_board_actions";
-import { DeliveryBoardController, type DeliveryBoardHub } from "./delivery_board_controller";
+import { DeliveryBoardController, type DeliveryBoardHub } from "../driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
 import type { BoardItem } from "./delivery_board_rules";
 import { resetBoardCaches } from "./delivery_board_store";
 import { sampleRequest } from "./delivery_board_test_support";

@@ -23,8 +23,7 @@ import {
   isStoreItem,
 } from "./delivery_board_rules";
 import { DeliveryApi, DeliveryApiException } from "../driver_app/delivery/delivery_api";
-import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from "./ride_chat_state";
-import { RideChatRoom } from "./ride_chat_room";
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
 
 type Json = Record<string, unknown>;

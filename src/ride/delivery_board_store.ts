@@ -4,7 +4,7 @@
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
 import { resetSharedRecordNotes } from "../core/shared_records";
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../core/time_limits";
 import { DELIVERY_ORDERS, ORDERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
@@ -21,6 +21,7 @@ import {
   withHistoryKeys,
   withJobKeys,
 } from "./delivery_board_items";
+import { Collections } from "../core/collection_names";
 
 type Fields = Record<string, unknown>;
 /** A request read from the store: its id and its fields. */
@@ -32,7 +33,6 @@ export const OPEN_PAGE_SIZE = 100;
 export const HISTORY_PAGE_SIZE = 50;
 /** Orders looked up for their stage at each refresh, and the time they get. */
 export const STAGE_FILL_MAX = 15;
-export const STAGE_FILL_TIMEOUT_MS = 6_000;
 
 const OPEN_STATUSES = ["pending", "offered"];
 const JOB_STATUSES = ["accepted", "offered", "picked_up"];
@@ -82,7 +82,7 @@ function sharedLookup<T>(cache: Map<string, Promise<T>>, id: string, read: () =>
 
 async function readRestaurant(id: string): Promise<Shop | null> {
   try {
-    const snap = await platform.store.collection("Restaurant").doc(id).get();
+    const snap = await platform.store.collection(Collections.restaurant).doc(id).get();
     const d = snap.data();
     if (!d) return null;
     const name = text(d["title"]).trim() || text(d["name"]).trim();

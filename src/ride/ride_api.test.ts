@@ -6,7 +6,7 @@ import { pageOperator } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FetchHttp, HttpTimeoutError, type Http } from "../platform/http";
 import { codeOf } from "./hub_test_support";
-import { HUB_TIMEOUT_MS } from "../constant/operator_settings";
+import { HUB_TIMEOUT_MS } from "../core/time_limits";
 import { BAD_REPLY, DeliveryBidApi, RideApi } from "./ride_api";
 
 /** What the scripted server answers next: a status and a raw body text, optionally after a delay. */

@@ -7,7 +7,7 @@
  */
 import { platform } from "../platform";
 import { OperatorCallError } from "../platform/operator";
-import { HUB_TIMEOUT_MS } from "../constant/operator_settings";
+import { HUB_TIMEOUT_MS } from "../core/time_limits";
 import { HubRequest, isObject, type Json } from "./hub_request";
 import { fieldText as text } from "../core/store_paths";
 

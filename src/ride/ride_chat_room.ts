@@ -6,15 +6,18 @@
 import { platform } from "../platform";
 import { FieldValue, Timestamp } from "../platform/store/values";
 import type { DocumentData, QueryDocumentSnapshot, Unsubscribe } from "../platform/store/types";
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
 import { roundHalfAwayFromZero } from "../extension/string_extension";
+import { twoDigits } from "../core/date_text";
+import { Collections } from "../core/collection_names";
 
-/** Each of the two name reads gives up after 8 seconds. */
-export const NAME_READ_TIMEOUT_MS = 8_000;
 /** The shortest voice note sent. */
 export const MIN_VOICE_NOTE_MS = 700;
+/** The photos sent in a room (and the pickup proofs): JPEG quality and largest width. */
+export const PHOTO_QUALITY = 70;
+export const PHOTO_MAX_WIDTH = 1600;
 export const DEFAULT_NAME = "Contact";
 
 export type MessageType = "text" | "image" | "audio";
@@ -64,7 +67,7 @@ export function badgeText(count: number): string {
 /** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
 export function fmtDur(ms: number): string {
   const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+  return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }
 
 /** The two accounts of a ride, who alone may join its room. */
@@ -79,7 +82,7 @@ export class RideChatRoom {
   constructor(readonly rideId: string) {}
 
   _room() {
-    return platform.store.collection("ride_chats").doc(this.rideId);
+    return platform.store.collection(Collections.rideChats).doc(this.rideId);
   }
   _col() {
     return this._room().collection("messages");
@@ -173,7 +176,7 @@ export async function _resolveMyName(uid: string): Promise<string> {
     // goes on with the driver record
   }
   try {
-    const snap = await withTimeLimit(platform.store.collection("drivers").doc(uid).get(), NAME_READ_TIMEOUT_MS, "chat driver name");
+    const snap = await withTimeLimit(platform.store.collection(Collections.drivers).doc(uid).get(), NAME_READ_TIMEOUT_MS, "chat driver name");
     const d = snap.data();
     const name = d ? ("fullName" in d ? d.fullName : d.name) : "";
     return typeof name === "string" ? name.trim() : "";

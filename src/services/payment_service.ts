@@ -5,8 +5,8 @@
  */
 import { platform } from "../platform";
 import { PaymentSheetError, type PaymentSheetSettings } from "../platform/payments/types";
+import { PAYMENT_INTENT_TIMEOUT_MS } from "../core/time_limits";
 
-export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
 const MERCHANT_IDENTIFIER = "merchant.com.velunor.app";
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

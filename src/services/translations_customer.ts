@@ -1,7 +1,7 @@
 /** Fixed texts of the customer screens: French, English and Arabic. */
 import type { TextRows } from "./translation_rows";
 
-export const customerTexts: TextRows = {
+export const customerTexts = {
   all: [
     ["About", "À propos", "حول"],
     ["Accept", "Accepter", "قبول"],
@@ -250,6 +250,14 @@ export const customerTexts: TextRows = {
     ["Your Rides", "Tes courses", "رحلاتك"],
   ],
   frenchOnly: [
+    // The home's titles and service tiles, written in French in every language.
+    ["Nos services", "Nos services"],
+    ["Trajets", "Trajets"],
+    ["Repas", "Repas"],
+    ["Courses", "Courses"],
+    ["Colis", "Colis"],
+    ["Intercité", "Intercité"],
+    ["Para", "Para"],
     ["2km away from your destination location", "À 2 km de ta destination"],
     ["Add Comment...", "Ajoute un commentaire..."],
     ["Add Person", "Ajouter une personne"],
@@ -356,4 +364,4 @@ export const customerTexts: TextRows = {
     ["Paiement", "الدفع"],
     ["Paiement Mercado Pago", "الدفع عبر Mercado Pago"],
   ],
-};
+} as const satisfies TextRows;

@@ -1,7 +1,7 @@
 /** Fixed texts of the driver screens: French, English and Arabic. */
 import type { TextRows } from "./translation_rows";
 
-export const driverTexts: TextRows = {
+export const driverTexts = {
   all: [
     ["Add Bid", "Ajouter une offre", "إضافة عرض"],
     ["Add Your Vehicle Details", "Ajoute les détails de ton véhicule", "أضف تفاصيل مركبتك"],
@@ -107,4 +107,4 @@ export const driverTexts: TextRows = {
   english: {
     "No Customer review found": "No customer review found",
   },
-};
+} as const satisfies TextRows;

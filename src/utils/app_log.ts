@@ -4,7 +4,8 @@
  * dropped silently: a failing endpoint must not feed the log it is part of.
  */
 import { Constant } from "../constant/constant";
-import { APP_LOG_TIMEOUT_MS, emailEndpointKey } from "../constant/operator_settings";
+import { emailEndpointKey } from "../constant/operator_settings";
+import { APP_LOG_TIMEOUT_MS } from "../core/time_limits";
 import { platform } from "../platform";
 import { HttpNetworkError, HttpTimeoutError } from "../platform/http";
 import type { LogEntry, LogTransport } from "../platform/log";

@@ -9,6 +9,7 @@ import { platform } from "../platform";
 import type { MapHandle } from "../platform/map";
 import type { LatLng } from "./lat_lng";
 import { tileUrlTemplate } from "./map_settings";
+import { OsmMapController } from "./osm_map_controller";
 import { toGM, toLL } from "./osm";
 
 export interface OsmMarker {
@@ -18,30 +19,7 @@ export interface OsmMarker {
   height: number;
 }
 
-/** Lets a screen move the camera of its map view once it is drawn. */
-export class OsmMapController {
-  private handle: MapHandle | null = null;
-
-  /** Called by the view. */
-  attach(handle: MapHandle | null): void {
-    this.handle = handle;
-  }
-
-  get isAttached(): boolean {
-    return this.handle !== null;
-  }
-
-  /** Fails when the map is not drawn yet. */
-  move(point: LatLng, zoom: number): void {
-    if (!this.handle) throw new Error("Map not drawn yet");
-    this.handle.moveTo(toLL(point), zoom);
-  }
-
-  /** The camera centre, or none before the map is drawn. */
-  get center(): LatLng | null {
-    return this.handle ? toGM(this.handle.getCenter()) : null;
-  }
-}
+export { OsmMapController };
 
 export const MAP_ATTRIBUTION = "© OpenStreetMap, © CARTO";
 const BACKGROUND = "#E0E0E0";
@@ -108,6 +86,7 @@ export function OsmMapView({
       made?.destroy();
     };
     // The camera starts where it was first told; later moves go through the controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map is made once per view
   }, []);
 
   const elements = useMemo(() => markers.map(() => document.createElement("div")), [markers]);

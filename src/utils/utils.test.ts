@@ -4,7 +4,8 @@ import { ManualClock } from "../platform/clock";
 import { ScriptedLocation, positionAt } from "../platform/location";
 import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
-import { POSITION_TIMEOUT_MS, Utils } from "./utils";
+import { Utils } from "./utils";
+import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/store/values";
 import { madText } from "../../core/order_money";
-import { Fields, moneyText, RecordReadError, writeMoney } from "./record_fields";
+import { Fields, storedMoneyText, RecordReadError, writeMoney } from "./record_fields";
 
 describe("strict field readers", () => {
   const read = (json: unknown, run: (f: Fields) => unknown) => run(Fields.of("Probe", json));
@@ -82,11 +82,11 @@ describe("money text", () => {
     [-0.001, "0.0"],
     [0, "0.0"],
   ])("%s is stored as %s, as madText writes it", (n, text) => {
-    expect([moneyText(n), madText(n)]).toEqual([text, text]);
+    expect([storedMoneyText(n), madText(n)]).toEqual([text, text]);
   });
 
   it("refuses what is not an amount", () => {
-    expect(() => moneyText(Number.NaN)).toThrow(RangeError);
+    expect(() => storedMoneyText(Number.NaN)).toThrow(RangeError);
   });
 
   it.each([

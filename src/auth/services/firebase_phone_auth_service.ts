@@ -6,9 +6,8 @@
 import { platform } from "../../platform";
 import { AuthError, type UserCredential } from "../../platform/auth/types";
 import { FirebaseAuthErrorHandler, maskPhone, shortVerificationId } from "../utils/firebase_auth_error_handler";
+import { PHONE_AUTO_RETRIEVAL_MS } from "../../core/time_limits";
 
-/** How long the sign-in service waits for the device to read the code by itself. */
-export const PHONE_AUTO_RETRIEVAL_MS = 60_000;
 
 const LOG = { name: "PhoneAuth" };
 

@@ -1,5 +1,4 @@
 /** The consent line under the sign-in buttons; its two links open the operator's legal pages in the app. */
-import { createElement } from "react";
 import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
 import { platform } from "../../platform";
@@ -11,10 +10,7 @@ export const LEGAL_PAGES = {
 
 /** Pushes the in-app page of one of the two legal documents. */
 export function openLegalPage(page: (typeof LEGAL_PAGES)[keyof typeof LEGAL_PAGES]): Promise<unknown> {
-  const url = platform.operator.url(page.path);
-  return platform.nav.to({
-    page: () => import("../screens/legal_web_view_screen").then((m) => () => createElement(m.LegalWebViewScreen, { title: page.title, url })),
-  });
+  return platform.nav.toNamed("/legal-web-view", { arguments: { title: page.title, url: platform.operator.url(page.path) } });
 }
 
 const linkSx = { color: "#000", fontWeight: 500, textDecorationColor: "#000", cursor: "pointer", font: "inherit", verticalAlign: "baseline" } as const;

@@ -52,8 +52,7 @@ export function PlaceSearchField({ onLocationPicked, ...settings }: PlaceSearchF
             data-testid="place-search-field-location"
             onClick={async () => {
               platform.log.info(`-----------------> click on select location (OSM picker) ${state.hasText}`);
-              const { openLocationPicker } = await import("../../app/modules/location_picker/location_picker_route");
-              const picked = await openLocationPicker();
+              const picked = await platform.nav.toNamed("/location-picker");
               if (picked?.latLng) onLocationPicked(picked, state.hasText);
             }}
           >

@@ -12,7 +12,7 @@ import { FetchHttp, type Http } from "../../platform/http";
 import { NOT_SIGNED_IN, OperatorCallError } from "../../platform/operator";
 import type { Store } from "../../platform/store/types";
 import { DeliveryApi, DeliveryApiException } from "./delivery_api";
-import { mergeOrders } from "./delivery_list";
+import { mergeOrders } from "../app/modules/delivery_list/delivery_list_rules";
 
 const DRIVER = "d_karim";
 const OTHER_DRIVER = "d_samir";

@@ -6,7 +6,7 @@
  */
 import { platform } from "../../platform";
 import { OperatorCallError, SERVER_ERROR, replyText } from "../../platform/operator";
-import { HUB_TIMEOUT_MS } from "../../constant/operator_settings";
+import { HUB_TIMEOUT_MS } from "../../core/time_limits";
 
 type Json = Record<string, unknown>;
 

@@ -14,7 +14,7 @@ import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
-import { moneyText, type Json } from "../../app/models/record_fields";
+import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BankDetailsModel } from "../app/models/bank_details_model";
@@ -43,13 +43,14 @@ import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { WithdrawModel } from "../app/models/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
+import { Collections } from "../../core/collection_names";
 
 const LOG_NAME = "driver_fire_store_utils";
 
-export const BOOKINGS = "bookings";
-export const INTERCITY_RIDE = "intercity_ride";
-export const PARCEL_RIDE = "parcel_ride";
-const DRIVERS = "drivers";
+export const BOOKINGS = Collections.bookings;
+export const INTERCITY_RIDE = Collections.intercityRide;
+export const PARCEL_RIDE = Collections.parcelRide;
+const DRIVERS = Collections.drivers;
 
 /** What a ride write came to: written, refused to a frozen driver, taken meanwhile by another driver, or failed. */
 export type RideWriteOutcome = "written" | "frozen" | "taken" | "failed";
@@ -190,8 +191,8 @@ export class FireStoreUtils {
   static async getUserProfile(id: string, via?: SharedRecord): Promise<UserModel | null> {
     try {
       if (!isDocId(id)) throw new Error("Not a document id");
-      if (via) await noteSharedRecord("users", id, via);
-      const data = (await platform.store.collection("users").doc(id).get()).data();
+      if (via) await noteSharedRecord(Collections.users, id, via);
+      const data = (await platform.store.collection(Collections.users).doc(id).get()).data();
       return data ? UserModel.fromJson(data) : null;
     } catch (e) {
       logError("Failed to get user: ", e);
@@ -545,7 +546,7 @@ export class FireStoreUtils {
       const current = parseDecimal(driver[key]);
       const delta = parseDecimal(amount);
       if (current === null || delta === null) throw new Error(`${key} or the amount is not a decimal number`);
-      driver[key] = moneyText(current + delta);
+      driver[key] = storedMoneyText(current + delta);
       return await FireStoreUtils.updateDriverUser(driver);
     } catch (e) {
       logError(prefix, e);
@@ -564,11 +565,11 @@ export class FireStoreUtils {
       if (amount === null || amount <= 0 || !isDocId(withdraw.id)) return "invalid";
       const amountCents = Math.round(amount * 100);
       const driverRef = platform.store.collection(DRIVERS).doc(uid);
-      const requestRef = platform.store.collection("withdrawal_history").doc(withdraw.id);
+      const requestRef = platform.store.collection(Collections.withdrawalHistory).doc(withdraw.id);
       const record = new WithdrawModel({
         ...withdraw,
         driverId: uid,
-        amount: moneyText(amount),
+        amount: storedMoneyText(amount),
         paymentStatus: withdraw.paymentStatus ?? "Pending",
         // The request list is ordered by this date: a request without it would not be listed.
         createdDate: withdraw.createdDate ?? Timestamp.now(),
@@ -579,7 +580,7 @@ export class FireStoreUtils {
         if (balance === null) return { kind: "invalid" as const };
         const leftCents = Math.round(balance * 100) - amountCents;
         if (leftCents < 0) return { kind: "insufficient" as const };
-        const walletAmount = moneyText(leftCents / 100);
+        const walletAmount = storedMoneyText(leftCents / 100);
         tx.update(driverRef, { walletAmount });
         tx.set(requestRef, record.toJson());
         return { kind: "done" as const, walletAmount };
@@ -593,14 +594,14 @@ export class FireStoreUtils {
   }
 
   static setWalletTransaction(model: WalletTransactionModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("wallet_transaction", model, "Failed to update user: ");
+    return FireStoreUtils.setWhole(Collections.walletTransaction, model, "Failed to update user: ");
   }
 
   static async getWalletTransaction(): Promise<WalletTransactionModel[]> {
     return FireStoreUtils.list(
       () =>
         platform.store
-          .collection("wallet_transaction")
+          .collection(Collections.walletTransaction)
           .where("userId", "==", FireStoreUtils.getCurrentUid())
           .where("type", "==", "driver")
           .orderBy("createdDate", "desc"),
@@ -615,14 +616,14 @@ export class FireStoreUtils {
 
   /** Stores a withdrawal request alone; `requestWithdrawal` lowers the wallet with it. */
   static setWithdrawRequest(model: WithdrawModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("withdrawal_history", model, "Failed to set withdraw request: ");
+    return FireStoreUtils.setWhole(Collections.withdrawalHistory, model, "Failed to set withdraw request: ");
   }
 
   static getWithDrawRequest(): Promise<WithdrawModel[]> {
     return FireStoreUtils.list(
       () =>
         platform.store
-          .collection("withdrawal_history")
+          .collection(Collections.withdrawalHistory)
           .where("driverId", "==", FireStoreUtils.getCurrentUid())
           .orderBy("createdDate", "desc"),
       WithdrawModel.fromJson,
@@ -632,21 +633,21 @@ export class FireStoreUtils {
 
   static getBankDetailList(driverId: string): Promise<BankDetailsModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("bank_details").where("driverID", "==", driverId),
+      () => platform.store.collection(Collections.bankDetails).where("driverID", "==", driverId),
       BankDetailsModel.fromJson,
       "Failed to fetch bank details: ",
     );
   }
 
   static addBankDetail(model: BankDetailsModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("bank_details", model, "Failed to add bank detail: ");
+    return FireStoreUtils.setWhole(Collections.bankDetails, model, "Failed to add bank detail: ");
   }
 
   /** Changes an existing bank account; false (nothing written) when it does not exist. */
   static async updateBankDetail(model: BankDetailsModel): Promise<boolean> {
     try {
       if (!isDocId(model.id)) throw new Error("The record has no id");
-      await platform.store.collection("bank_details").doc(model.id).update(model.toJson());
+      await platform.store.collection(Collections.bankDetails).doc(model.id).update(model.toJson());
       return true;
     } catch (e) {
       logError("Failed to update bank detail: ", e);
@@ -656,7 +657,7 @@ export class FireStoreUtils {
 
   static getSubscription(): Promise<SubscriptionModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("subscription_plans").where("isEnable", "==", true).orderBy("createdAt", "asc"),
+      () => platform.store.collection(Collections.subscriptionPlans).where("isEnable", "==", true).orderBy("createdAt", "asc"),
       SubscriptionModel.fromJson,
       "",
     );
@@ -665,7 +666,7 @@ export class FireStoreUtils {
   static async setSubscriptionHistory(model: SubscriptionHistoryRecord): Promise<boolean> {
     try {
       if (!isDocId(model.id)) throw new Error("The record has no id");
-      await platform.store.collection("subscription_history").doc(model.id).set(model.toJson());
+      await platform.store.collection(Collections.subscriptionHistory).doc(model.id).set(model.toJson());
       return true;
     } catch (e) {
       const stack = e instanceof Error && e.stack ? e.stack : "";
@@ -677,12 +678,12 @@ export class FireStoreUtils {
   // ---- documents and vehicles ----
 
   static getDocumentList(): Promise<DocumentsModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("documents").where("isEnable", "==", true), DocumentsModel.fromJson, "");
+    return FireStoreUtils.list(() => platform.store.collection(Collections.documents).where("isEnable", "==", true), DocumentsModel.fromJson, "");
   }
 
   static async getVerifyDriver(driverId: string): Promise<VerifyDriverModel | null> {
     return FireStoreUtils.first(
-      () => platform.store.collection("verify_driver").where("driverId", "==", driverId),
+      () => platform.store.collection(Collections.verifyDriver).where("driverId", "==", driverId),
       VerifyDriverModel.fromJson,
       "Failed to update data: ",
     );
@@ -691,7 +692,7 @@ export class FireStoreUtils {
   static async addDocument(model: VerifyDriverModel): Promise<boolean> {
     try {
       if (!isDocId(model.driverId)) throw new Error("The record has no driver id");
-      await platform.store.collection("verify_driver").doc(model.driverId).set(model.toJson());
+      await platform.store.collection(Collections.verifyDriver).doc(model.driverId).set(model.toJson());
       return true;
     } catch (e) {
       logError("Failed to update data: ", e);
@@ -700,12 +701,12 @@ export class FireStoreUtils {
   }
 
   static getVehicleType(): Promise<VehicleTypeModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("vehicle_type").where("isActive", "==", true), VehicleTypeModel.fromJson, "");
+    return FireStoreUtils.list(() => platform.store.collection(Collections.vehicleType).where("isActive", "==", true), VehicleTypeModel.fromJson, "");
   }
 
   static getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
     return FireStoreUtils.first(
-      () => platform.store.collection("vehicle_type").where("id", "==", id),
+      () => platform.store.collection(Collections.vehicleType).where("id", "==", id),
       VehicleTypeModel.fromJson,
       "Failed to fetch vehicle type: ",
     );
@@ -719,12 +720,12 @@ export class FireStoreUtils {
   }
 
   static getVehicleBrand(): Promise<VehicleBrandModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("vehicle_brand").where("isEnable", "==", true), VehicleBrandModel.fromJson, "");
+    return FireStoreUtils.list(() => platform.store.collection(Collections.vehicleBrand).where("isEnable", "==", true), VehicleBrandModel.fromJson, "");
   }
 
   static getVehicleModel(brandId: string): Promise<VehicleModelModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("vehicle_model").where("isEnable", "==", true).where("brandId", "==", brandId),
+      () => platform.store.collection(Collections.vehicleModel).where("isEnable", "==", true).where("brandId", "==", brandId),
       VehicleModelModel.fromJson,
       "",
     );
@@ -734,7 +735,7 @@ export class FireStoreUtils {
 
   async getCurrency(): Promise<CurrencyModel | null> {
     return FireStoreUtils.first(
-      () => platform.store.collection("currencies").where("active", "==", true),
+      () => platform.store.collection(Collections.currencies).where("active", "==", true),
       CurrencyModel.fromJson,
       "Failed to get currency: ",
     );
@@ -808,7 +809,7 @@ export class FireStoreUtils {
     const prefix = "Error fetching intercity services: ";
     for (const key of ["parcel", "intercity_sharing", "intercity"]) {
       try {
-        const snap = await platform.store.collection("intercity_service").doc(key).get();
+        const snap = await platform.store.collection(Collections.intercityService).doc(key).get();
         if (!snap.exists) continue;
         const fare = TimeSlotsChargesModel.fromJson(snap.data());
         if (key === "parcel") {
@@ -830,14 +831,14 @@ export class FireStoreUtils {
   // ---- messaging and reference lists ----
 
   static getLanguage(): Promise<LanguageModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("languages"), LanguageModel.fromJson, "Failed to fetch languages: ");
+    return FireStoreUtils.list(() => platform.store.collection(Collections.languages), LanguageModel.fromJson, "Failed to fetch languages: ");
   }
 
   static getNotificationList(): Promise<NotificationModel[]> {
     return FireStoreUtils.list(
       () =>
         platform.store
-          .collection("notification")
+          .collection(Collections.notification)
           .where("driverId", "==", FireStoreUtils.getCurrentUid())
           .orderBy("createdAt", "desc"),
       NotificationModel.fromJson,
@@ -846,12 +847,12 @@ export class FireStoreUtils {
   }
 
   static setNotification(model: NotificationModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("notification", model, "Failed to update user: ");
+    return FireStoreUtils.setWhole(Collections.notification, model, "Failed to update user: ");
   }
 
   static getSupportReason(): Promise<SupportReasonModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("support_reason").where("type", "==", "driver"),
+      () => platform.store.collection(Collections.supportReason).where("type", "==", "driver"),
       SupportReasonModel.fromJson,
       "Failed to fetch support reasons: ",
     );
@@ -859,19 +860,19 @@ export class FireStoreUtils {
 
   static getSupportTicket(userId: string): Promise<SupportTicketModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("support_ticket").where("userId", "==", userId),
+      () => platform.store.collection(Collections.supportTicket).where("userId", "==", userId),
       SupportTicketModel.fromJson,
       "Failed to fetch support tickets: ",
     );
   }
 
   static addSupportTicket(model: SupportTicketModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("support_ticket", model, "Failed to add Support Ticket : ");
+    return FireStoreUtils.setWhole(Collections.supportTicket, model, "Failed to add Support Ticket : ");
   }
 
   static getReviewList(driver: DriverUserModel): Promise<ReviewModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("review").where("driverId", "==", driver.id),
+      () => platform.store.collection(Collections.review).where("driverId", "==", driver.id),
       ReviewModel.fromJson,
       "Failed to fetch reviews: ",
     );
@@ -957,7 +958,7 @@ class SettingsKeys {
 }
 
 async function readSettings(id: string): Promise<SettingsKeys | null> {
-  const data = (await platform.store.collection("settings").doc(id).get()).data();
+  const data = (await platform.store.collection(Collections.settings).doc(id).get()).data();
   return data ? new SettingsKeys(`settings/${id}`, data) : null;
 }
 

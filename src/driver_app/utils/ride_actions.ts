@@ -7,7 +7,7 @@ import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
 import { errorText } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
-import { doubleText, moneyText } from "../../app/models/record_fields";
+import { doubleText, storedMoneyText } from "../../app/models/record_fields";
 import { tr } from "../../services/localization_service";
 import type { BookingModel } from "../app/models/booking_model";
 import type { IntercityModel } from "../app/models/intercity_model";
@@ -131,7 +131,7 @@ export class DriverRideActions {
     if (commissionSettingApplies()) {
       const debit = new WalletTransactionModel({
         id: platform.random.uuid(),
-        amount: moneyText(commission),
+        amount: storedMoneyText(commission),
         createdDate: Timestamp.now(),
         userId: ride.driverId,
         transactionId: ride.id,
@@ -142,7 +142,7 @@ export class DriverRideActions {
         adminCommission: ride.adminCommission,
       });
       if (await FireStoreUtils.setWalletTransaction(debit)) {
-        await FireStoreUtils.updateDriverUserWallet(`-${moneyText(commission)}`);
+        await FireStoreUtils.updateDriverUserWallet(`-${storedMoneyText(commission)}`);
       }
     }
     if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
@@ -150,7 +150,7 @@ export class DriverRideActions {
       return "failed";
     }
     if ((await DriverRideActions.finish(kind, ride)) !== "completed") return "failed";
-    await FireStoreUtils.updateTotalEarning(moneyText(earning));
+    await FireStoreUtils.updateTotalEarning(storedMoneyText(earning));
     if (kind === "cab" && ride.driverId) await DriverRideActions.freeDriver(ride.driverId);
     return "completed";
   }

@@ -3,7 +3,7 @@
  * its state (inputs, scroll position); only the top page is visible and reachable. Each page's view is
  * loaded on first entry (lazily, when its loader returns a promise) and sits inside its own error boundary.
  */
-import { Component, createContext, lazy, Suspense, use, useContext, useSyncExternalStore } from "react";
+import { Component, createContext, lazy, Suspense, use, useContext, useRef, useSyncExternalStore } from "react";
 import { useTheme } from "@mui/material/styles";
 import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
@@ -39,7 +39,10 @@ export function useRouteArguments(name?: string): unknown {
  */
 export function useController<T extends Controller>(cls: ControllerClass<T>, options: { tag?: string } = {}): T {
   const ctx = useContext(RouteContext);
-  return ctx ? ctx.nav.registry.findFor(ctx.entry.key, cls, options) : platform.nav.registry.find(cls, options);
+  // Kept for the component's life: a page drawn once more while it leaves still has its (closed) controller.
+  const found = useRef<T | null>(null);
+  found.current ??= ctx ? ctx.nav.registry.findFor(ctx.entry.key, cls, options) : platform.nav.registry.find(cls, options);
+  return found.current;
 }
 
 export interface NavOutletProps {

@@ -167,6 +167,16 @@ export class Navigator {
     return this.routes.has(name);
   }
 
+  /** The table entry of `name`, or undefined when no table has it. */
+  routeDef(name: string): RouteDef | undefined {
+    return this.routes.get(name);
+  }
+
+  /** Every route of the tables, in table order. */
+  get routeDefs(): readonly RouteDef[] {
+    return [...this.routes.values()];
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {

@@ -8,6 +8,9 @@ import { StoreError, type DocumentData, type OrderDirection, type WhereOp } from
 import { FieldValue, Timestamp } from "./values";
 import { checkDocumentSize, checkWriteCount } from "./limits";
 import { checkIndexes, type CompositeIndex } from "./indexes";
+import { DOCUMENT_ID, orderFields } from "./query_order";
+
+export { DOCUMENT_ID, orderFields };
 import {
   ReferenceValue,
   checkCollectionPath,
@@ -109,11 +112,9 @@ export type ListenCallback = (docs: StoredDoc[]) => void;
 
 export type Unsubscribe = () => void;
 
-export const DOCUMENT_ID = "__name__";
 /** Values an `in` or `array-contains-any` filter may take (Firestore's limit); `not-in` takes at most 10. */
 const MAX_DISJUNCTION = 30;
 const MAX_NOT_IN = 10;
-const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(["<", "<=", ">", ">=", "!=", "not-in"]);
 const OPS: ReadonlySet<string> = new Set(["==", "!=", "<", "<=", ">", ">=", "in", "not-in", "array-contains", "array-contains-any"]);
 
 function invalid(message: string): StoreError {
@@ -184,27 +185,6 @@ function nameValue(collection: string, v: unknown): unknown {
 }
 
 // ---------------------------------------------------------------------------------------------- compiled query
-
-/**
- * The full ordering a query runs with, as Firestore defines it: the explicit orderings, then every field
- * with an inequality filter that is not ordered explicitly (by field name), then the document path; the
- * added ones take the direction of the last explicit ordering. Cursors built from a document use all of them.
- */
-export function orderFields(querySpec: Pick<QuerySpec, "filters" | "orderBy">): OrderSpec[] {
-  const out: OrderSpec[] = [...(querySpec.orderBy ?? [])];
-  const seen = new Set(out.map((o) => o.field));
-  const direction = out.length > 0 ? out[out.length - 1]!.direction : "asc";
-  const inequalities = [...new Set((querySpec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].sort();
-  for (const field of inequalities) {
-    // The document path always comes last, even when it has an inequality filter itself.
-    if (!seen.has(field) && field !== DOCUMENT_ID) {
-      seen.add(field);
-      out.push({ field, direction });
-    }
-  }
-  if (!seen.has(DOCUMENT_ID)) out.push({ field: DOCUMENT_ID, direction });
-  return out;
-}
 
 interface CompiledFilter {
   segments: string[] | null; // null: the document path

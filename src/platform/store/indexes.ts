@@ -7,7 +7,8 @@
  * indexes are listed in `firestore.indexes.json`, in the format Firebase deploys.
  */
 import { StoreError } from "./types";
-import { DOCUMENT_ID, orderFields, type QuerySpec } from "./engine";
+import type { QuerySpec } from "./engine";
+import { DOCUMENT_ID, orderFields } from "./query_order";
 
 export type IndexOrder = "ASCENDING" | "DESCENDING";
 

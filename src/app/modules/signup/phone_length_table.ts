@@ -4,7 +4,7 @@
  * alphabetical order, except Reunion, South Georgia and Eswatini, which stand later; the first row of a
  * shared calling code decides its lengths.
  */
-import { flagEmoji } from "../../../constant_widgets/country_code_selector_view";
+import { flagEmoji } from "../../../widgets/flag_emoji_support";
 
 export interface PhoneLengthRow {
   readonly name: string;

@@ -13,6 +13,7 @@ import { tr } from "../../../../services/localization_service";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import { Shades, shade } from "../../../../theme/palette";
 import { Constant } from "../../../../constant/constant";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { firstElement, SelectLocationController } from "../../select_location/controllers/select_location_controller";
@@ -34,7 +35,7 @@ export const CategoryView = observer(function CategoryView({ vehicleType, index,
   const c = useController(SelectLocationController);
   const dark = useDarkThemeProvider().isDarkTheme;
   const primary = css(AppThemData.primary500);
-  const plain = dark ? "#000000" : "#EEEEEE";
+  const plain = shade(Shades.tileBorder, dark);
   const selected = !isSummary && index === c.selectVehicleTypeIndex;
   const duration = firstElement(c.mapModel)?.duration?.text ?? "";
   // Without a time-slot tariff the fare needs the route; until it exists the price stays empty.

@@ -6,11 +6,14 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { ScriptedLocation, positionAt } from "../../../../platform/location/scripted_location";
-import { mountScreen } from "../../../../platform/nav/screen_harness";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { Constant } from "../../../../constant/constant";
 import { HomeController, MY_POSITION } from "../controllers/home_controller";
 
 afterEach(cleanup);
+
+// The dialogs load with the view; loaded here first, a dialog shows within the settling of a test.
+await import("./home_dialogs");
 
 /** Reverse geocoding answers: each call takes the next label ("" answers nothing, an Error fails). */
 function geocoder(labels: (string | Error)[]): Http {

@@ -6,11 +6,12 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
+import type { TextKey } from "../../../../services/localization_service";
 import { LOGIN_ROUTE } from "../../../../auth/auth_route_names";
 
 export interface IntroScreenPage {
-  title: string;
-  description: string;
+  title: TextKey;
+  description: TextKey;
   image: string;
 }
 

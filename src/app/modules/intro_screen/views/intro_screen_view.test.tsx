@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { mountScreen } from "../../../../platform/nav/screen_harness";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { LocalizationService } from "../../../../services/localization_service";
 import { IntroScreenController } from "../controllers/intro_screen_controller";
 

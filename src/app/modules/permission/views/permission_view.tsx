@@ -4,19 +4,20 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { withOwnController } from "../../../../platform/nav/own_controller";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import { Shades, shade } from "../../../../theme/palette";
 import { PermissionController, permissionTitle } from "../controllers/permission_controller";
 
-const PermissionScreen = observer(function PermissionScreen() {
+/** The location permission page of "/permission". */
+export const PermissionView = observer(function PermissionView() {
   const c = useController(PermissionController);
   const dark = useDarkThemeProvider().isDarkTheme;
   const text = onTheme(dark);
   return (
-    <Box data-testid="permission-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2.5, px: 3, textAlign: "center", bgcolor: dark ? "#1D1D21" : "#FFFFFF" }}>
+    <Box data-testid="permission-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2.5, px: 3, textAlign: "center", bgcolor: shade(Shades.page, dark) }}>
       <img src="/assets/icon/gif_location.svg" alt="" width={120} height={120} />
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: text }}>
         {permissionTitle()}
@@ -30,6 +31,3 @@ const PermissionScreen = observer(function PermissionScreen() {
     </Box>
   );
 });
-
-/** Entered by its route or as a page given directly (then it registers its own controller). */
-export const PermissionView = withOwnController(PermissionController, () => new PermissionController(), PermissionScreen);

@@ -15,9 +15,8 @@ import { TextEditingController } from "../../../../widgets/text_editing_controll
 import { UserModel } from "../../../models/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { pushToken } from "../../verify_otp/controllers/verify_otp_controller";
+import { CREATE_ACCOUNT_TIMEOUT_MS } from "../../../../core/time_limits";
 
-/** The longest wait for the record's write. */
-export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
 
 export interface SignupArguments {
   userModel?: UserModel;

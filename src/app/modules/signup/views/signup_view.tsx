@@ -16,6 +16,7 @@ import { primaryOf } from "../../../../theme/app_them_data";
 import { css } from "../../../../extension/hex_color";
 import { SignupController } from "../controllers/signup_controller";
 import { validateMobile } from "../validate_mobile";
+import { Palette, Shades, shade } from "../../../../theme/palette";
 
 export const SignupView = observer(function SignupView() {
   const c = useController(SignupController);
@@ -27,7 +28,7 @@ export const SignupView = observer(function SignupView() {
     <Box
       data-testid="signup-view"
       onClick={hideKeyboardOnOutsideTap}
-      sx={{ minHeight: "100dvh", overflowY: "auto", px: 2.5, py: 4, backgroundColor: dark ? "#1E1E1E" : "#fff", color: ink }}
+      sx={{ minHeight: "100dvh", overflowY: "auto", px: 2.5, py: 4, backgroundColor: shade(Shades.form, dark), color: ink }}
     >
       <Form state={c.formKey}>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
@@ -83,7 +84,7 @@ export const SignupView = observer(function SignupView() {
             testId="signup-submit"
             title={tr("Sign Up")}
             buttonColor={primary}
-            buttonTextColor="#FFFFFF"
+            buttonTextColor={Palette.white}
             size={{ width: 200, height: 45 }}
             onTap={c.isRunning("createAccount") ? undefined : () => void c.submit()}
           />

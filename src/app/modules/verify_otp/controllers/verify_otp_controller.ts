@@ -13,9 +13,8 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { UserModel } from "../../../models/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { FirebaseAuthErrorHandler, shortVerificationId } from "../../../../auth/utils/firebase_auth_error_handler";
+import { RESEND_TIMEOUT_MS } from "../../../../core/time_limits";
 
-/** How long the sign-in service waits for automatic retrieval on a resend. */
-export const RESEND_TIMEOUT_MS = 25_000;
 
 export interface VerifyOtpArguments {
   countryCode?: string;

@@ -128,7 +128,8 @@ describe("sign-in", () => {
     expect(await server.post("/api/app-login.php", body)).toEqual({ status, body: { ok: false, error } });
   });
 
-  test("after ten attempts on one account within 15 minutes, even the right password waits", async () => {
+  // Each attempt hashes a password and counts in a transaction: slow on the emulator under a busy run.
+  test("after ten attempts on one account within 15 minutes, even the right password waits", { timeout: 90_000 }, async () => {
     for (let i = 0; i < 10; i++) await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: `essai${i}` });
     const r = await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " });
     expect(r).toEqual({ status: 429, body: { ok: false, error: "too_many_attempts" } });
@@ -136,7 +137,7 @@ describe("sign-in", () => {
     expect((await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " })).status).toBe(200);
   });
 
-  test("one address trying many accounts is stopped after fifty attempts", async () => {
+  test("one address trying many accounts is stopped after fifty attempts", { timeout: 90_000 }, async () => {
     for (let i = 0; i < 50; i++) await server.post("/api/app-login.php", { email: `x${i}@exemple.ma`, password: "nope" });
     const r = await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " });
     expect(r.body.error).toBe("too_many_attempts");

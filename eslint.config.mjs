@@ -61,12 +61,18 @@ export default tseslint.config(
       "no-console": ["error"],
       "no-restricted-globals": [
         "error",
-        ...["fetch", "localStorage", "sessionStorage", "setTimeout", "setInterval", "clearTimeout", "clearInterval"].map(
-          (name) => ({
-            name,
-            message: `${name} ${platformOnly}.`,
-          }),
-        ),
+        ...[
+          "fetch",
+          "localStorage",
+          "sessionStorage",
+          "setTimeout",
+          "setInterval",
+          "clearTimeout",
+          "clearInterval",
+        ].map((name) => ({
+          name,
+          message: `${name} ${platformOnly}.`,
+        })),
       ],
       "no-restricted-properties": [
         "error",
@@ -88,7 +94,7 @@ export default tseslint.config(
         },
         {
           selector: "CallExpression[callee.name='useRouteArguments'][arguments.length=0]",
-          message: "A view reads its arguments by its route's name: useRouteArguments(\"/route\").",
+          message: 'A view reads its arguments by its route\'s name: useRouteArguments("/route").',
         },
       ],
     },

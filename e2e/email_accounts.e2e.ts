@@ -19,7 +19,10 @@ async function openAt(route: string): Promise<Page> {
 const where = (page: Page) =>
   page.evaluate(() => {
     const { platform } = (globalThis as any).__velunorTest;
-    return { route: platform.nav.current?.requestedName as string, uid: (platform.auth.currentUser?.uid ?? null) as string | null };
+    return {
+      route: platform.nav.current?.requestedName as string,
+      uid: (platform.auth.currentUser?.uid ?? null) as string | null,
+    };
   });
 
 const toastText = (page: Page) => page.getByTestId("ui-toast").innerText();
@@ -45,7 +48,12 @@ test("a customer signs up, signs out, and signs in again to land on the home", a
   await expect.poll(() => where(page)).toMatchObject({ route: "/home" });
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("users").doc(uid!).get()).data();
-  expect(record).toMatchObject({ fullName: "Salma Idrissi", email: "salma.idrissi@exemple.ma", phoneNumber: "698765432", countryCode: "+212" });
+  expect(record).toMatchObject({
+    fullName: "Salma Idrissi",
+    email: "salma.idrissi@exemple.ma",
+    phoneNumber: "698765432",
+    countryCode: "+212",
+  });
 
   await page.evaluate(async () => {
     const { platform } = (globalThis as any).__velunorTest;
@@ -96,7 +104,12 @@ test("a driver signs up from the sign-up screen and is handed to the driver spla
   await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/splash-screen");
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("drivers").doc(uid!).get()).data();
-  expect(record).toMatchObject({ vehicleType: "moto", plate: "12345-A-6", countryCode: "+33", phoneNumber: "698765432" });
+  expect(record).toMatchObject({
+    vehicleType: "moto",
+    plate: "12345-A-6",
+    countryCode: "+33",
+    phoneNumber: "698765432",
+  });
 });
 
 test("a forgotten password is changed with the code read on /dev, then the new password signs in", async () => {
@@ -145,7 +158,9 @@ test("the link an e-mail sign-up sends proves the address: read on /dev, opened 
   await expect.poll(() => where(page)).toMatchObject({ route: "/home" });
   const { uid } = await where(page);
   const verified = async () => {
-    const token = await page.evaluate(() => (globalThis as any).__velunorTest.platform.auth.getIdToken(true) as Promise<string>);
+    const token = await page.evaluate(
+      () => (globalThis as any).__velunorTest.platform.auth.getIdToken(true) as Promise<string>,
+    );
     const check = await env.server.backEnd.auth.verifyIdToken(token);
     return check.ok && check.caller.emailVerified;
   };
@@ -161,11 +176,15 @@ test("the link an e-mail sign-up sends proves the address: read on /dev, opened 
   await screenshot(dev, "email_proof_outbox");
 
   await dev.goto(link!);
-  await expect.poll(() => dev.getByTestId("email-proof").innerText()).toBe("Ton adresse e-mail est confirmée. Tu peux revenir dans l'application.");
+  await expect
+    .poll(() => dev.getByTestId("email-proof").innerText())
+    .toBe("Ton adresse e-mail est confirmée. Tu peux revenir dans l'application.");
   await screenshot(dev, "email_proof_confirmed");
   expect(env.server.backEnd.auth.accounts.get(uid!)?.emailVerified).toBe(true);
   expect(await verified()).toBe(true);
 
   await dev.goto(link!);
-  await expect.poll(() => dev.getByTestId("email-proof").innerText()).toBe("Ce lien n'est plus valable : il a déjà servi ou il a expiré.");
+  await expect
+    .poll(() => dev.getByTestId("email-proof").innerText())
+    .toBe("Ce lien n'est plus valable : il a déjà servi ou il a expiré.");
 });

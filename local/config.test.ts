@@ -25,7 +25,10 @@ test.each([
 });
 
 test("allowed origins and limits are read from their settings; a bad one is refused with its name", () => {
-  const c = configFromEnv({ VELUNOR_ALLOWED_ORIGINS: "http://localhost:5173, https://app.example.ma", VELUNOR_PHONE_CODES_PER_10_MIN: "3" });
+  const c = configFromEnv({
+    VELUNOR_ALLOWED_ORIGINS: "http://localhost:5173, https://app.example.ma",
+    VELUNOR_PHONE_CODES_PER_10_MIN: "3",
+  });
   expect(c.allowedOrigins).toEqual(["http://localhost:5173", "https://app.example.ma"]);
   expect(c.limits?.phoneCodesPerAddress).toEqual({ max: 3, windowMs: 600_000 });
   expect(() => configFromEnv({ VELUNOR_ALLOWED_ORIGINS: "http://x.ma/path" })).toThrow(/VELUNOR_ALLOWED_ORIGINS/);

@@ -20,14 +20,22 @@ async function start(overrides: Partial<ServerConfig> = {}) {
 }
 
 /** A raw HTTP request with the headers a browser (or an attacker) would choose. */
-function raw(url: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: string }> {
+function raw(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; body: string }> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, path, method: body === undefined ? "GET" : "POST", headers }, (res) => {
-      let text = "";
-      res.on("data", (c) => (text += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-    });
+    const req = request(
+      { host: u.hostname, port: u.port, path, method: body === undefined ? "GET" : "POST", headers },
+      (res) => {
+        let text = "";
+        res.on("data", (c) => (text += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
     req.on("error", reject);
     req.end(body);
   });
@@ -72,7 +80,12 @@ describe("origins", () => {
     expect(await handshake(s.url, undefined)).toBe(101); // not a browser
 
     const body = JSON.stringify({ phoneNumber: "+212600000101" });
-    const refused = await raw(s.url, "/auth/phone/start", { origin: "https://evil.example", "content-type": "application/json" }, body);
+    const refused = await raw(
+      s.url,
+      "/auth/phone/start",
+      { origin: "https://evil.example", "content-type": "application/json" },
+      body,
+    );
     expect(refused.status).toBe(403);
     expect(JSON.parse(refused.body).error.message).toMatch(/Origine non autorisée/);
     expect(s.backEnd.sentCodes.recent()).toHaveLength(0);
@@ -102,7 +115,10 @@ describe("rate limits", () => {
   test("phone codes: one address gets 20 sends in ten minutes, whatever the numbers", async () => {
     const s = await start();
     const statuses: number[] = [];
-    for (let i = 0; i < 30; i++) statuses.push((await s.post("/auth/phone/start", { phoneNumber: `+2126000${String(i).padStart(5, "0")}` })).status);
+    for (let i = 0; i < 30; i++)
+      statuses.push(
+        (await s.post("/auth/phone/start", { phoneNumber: `+2126000${String(i).padStart(5, "0")}` })).status,
+      );
     expect(statuses.filter((st) => st === 200)).toHaveLength(20);
     expect(statuses.slice(20).every((st) => st === 429)).toBe(true);
     expect(s.backEnd.sentCodes.recent()).toHaveLength(20);
@@ -127,7 +143,8 @@ describe("rate limits", () => {
   test("anonymous remote-log records: one address sends 120 a minute", async () => {
     const s = await start();
     const statuses: number[] = [];
-    for (let i = 0; i < 130; i++) statuses.push((await s.post("/api/applog.php", { type: "log", msg: "x".repeat(4000) })).status);
+    for (let i = 0; i < 130; i++)
+      statuses.push((await s.post("/api/applog.php", { type: "log", msg: "x".repeat(4000) })).status);
     expect(statuses.filter((st) => st === 200)).toHaveLength(120);
     expect(statuses.at(-1)).toBe(429);
   });

@@ -104,7 +104,12 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     const service = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(path);
     const origin = req.headers.origin;
     if (service && origin !== undefined && !originAllowed(origin, req.headers.host, o.allowedOrigins)) {
-      return reply.code(403).send({ error: { code: "origin-refused", message: "Origine non autorisée : cette page n'est pas celle de l'application." } });
+      return reply.code(403).send({
+        error: {
+          code: "origin-refused",
+          message: "Origine non autorisée : cette page n'est pas celle de l'application.",
+        },
+      });
     }
     if (path === "/dev" || path.startsWith("/dev/")) {
       const local = isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host ?? ""));
@@ -117,7 +122,12 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
       const uid = await o.uidOf(bearerToken(req));
       if (uid && !emails.take(`uid:${uid}`)) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
     }
-    if (req.method === "POST" && path === "/api/applog.php" && req.headers.authorization === undefined && !logs.take(callerAddress(req))) {
+    if (
+      req.method === "POST" &&
+      path === "/api/applog.php" &&
+      req.headers.authorization === undefined &&
+      !logs.take(callerAddress(req))
+    ) {
       return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
     }
     if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {

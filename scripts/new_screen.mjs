@@ -12,7 +12,10 @@ const defaultRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export function newScreen(side, name, root = defaultRoot) {
   if (side !== "customer" && side !== "driver") throw new Error('The side is "customer" or "driver"');
   if (!/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(name ?? "")) throw new Error("The name is snake_case, such as my_wallet");
-  const pascal = name.split("_").map((w) => w[0].toUpperCase() + w.slice(1)).join("");
+  const pascal = name
+    .split("_")
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join("");
   const prefix = side === "driver" ? "Drv" : "";
   const controller = `${prefix}${pascal}Controller`;
   const binding = `${prefix}${pascal}Binding`;
@@ -106,7 +109,10 @@ function addRoute(tablePath, { routeName, binding, view, name, side }) {
   if (/interface RouteArguments \{/.test(s)) {
     s = s.replace(/interface RouteArguments \{\n/, (m) => `${m}    "${routeName}": undefined;\n`);
   } else {
-    s = s.replace(/\nexport class AppPages/, `\ndeclare module "${navPath}" {\n  interface RouteArguments {\n    "${routeName}": undefined;\n  }\n}\n\nexport class AppPages`);
+    s = s.replace(
+      /\nexport class AppPages/,
+      `\ndeclare module "${navPath}" {\n  interface RouteArguments {\n    "${routeName}": undefined;\n  }\n}\n\nexport class AppPages`,
+    );
   }
   const entry = `    route("${routeName}", { page: () => import("../modules/${name}/views/${name}_view").then((m) => m.${view}), binding: new ${binding}() }),\n`;
   s = s.replace(/routes: readonly RouteDef\[\] = \[\];/, "routes: readonly RouteDef[] = [\n  ];");

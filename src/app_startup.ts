@@ -71,7 +71,9 @@ export async function main(steps: StartupSteps): Promise<StartupResult> {
 }
 
 /** Initialises the back end from its first source, else its second; gives up quietly when both fail. */
-export async function initFirebaseSafe(steps: Pick<StartupSteps, "backendReady" | "initBackend" | "initBackendFallback">): Promise<void> {
+export async function initFirebaseSafe(
+  steps: Pick<StartupSteps, "backendReady" | "initBackend" | "initBackendFallback">,
+): Promise<void> {
   const log = platform.log;
   try {
     if (steps.backendReady?.()) {

@@ -115,7 +115,10 @@ function toUser(row: Row): AuthUser {
 }
 
 export class AuthAccounts {
-  constructor(private readonly db: Database.Database, private readonly clock: Clock) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly clock: Clock,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -158,7 +161,8 @@ export class AuthAccounts {
     if (phone && this.findByPhone(phone)) throw new AuthFailure("phone-number-already-exists");
     if (email && this.findByEmail(email)) throw new AuthFailure("email-already-in-use");
     const uid = input.uid ?? randomUUID().replace(/-/g, "");
-    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new AuthFailure("invalid-argument", "uid must be 1-128 letters, digits, - or _");
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+      throw new AuthFailure("invalid-argument", "uid must be 1-128 letters, digits, - or _");
     if (this.get(uid)) throw new AuthFailure("invalid-argument", `uid already exists: ${uid}`);
     this.db
       .prepare(

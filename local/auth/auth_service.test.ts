@@ -91,7 +91,11 @@ describe("phone sign-in", () => {
   });
 
   test("a body that is not JSON is refused in the same shape", async () => {
-    const res = await fetch(`${server.url}/auth/phone/start`, { method: "POST", headers: { "content-type": "application/json" }, body: "{" });
+    const res = await fetch(`${server.url}/auth/phone/start`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{",
+    });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe("invalid-argument");
   });
@@ -186,7 +190,13 @@ describe("custom tokens, refresh and disabled accounts", () => {
 });
 
 describe("the proof of an e-mail address", () => {
-  const salma = { fullName: "Salma Idrissi", email: "salma@exemple.ma", password: "secret12", phoneNumber: "", countryCode: "+212" };
+  const salma = {
+    fullName: "Salma Idrissi",
+    email: "salma@exemple.ma",
+    password: "secret12",
+    phoneNumber: "",
+    countryCode: "+212",
+  };
 
   /** Signs Salma up through the account endpoint and gives her session (ID and refresh tokens). */
   async function signUp() {
@@ -238,7 +248,9 @@ describe("the proof of an e-mail address", () => {
     clock.advance(24 * 3600_000 + 1);
     expect((await fetch(link)).status).toBe(400);
     expect(server.backEnd.auth.accounts.get(session.user.uid)?.emailVerified).toBe(false);
-    await expect(server.backEnd.auth.mintCustomToken(session.user.uid, { email_verified: true })).rejects.toThrow("Reserved claim");
+    await expect(server.backEnd.auth.mintCustomToken(session.user.uid, { email_verified: true })).rejects.toThrow(
+      "Reserved claim",
+    );
   });
 });
 

@@ -8,7 +8,11 @@ import { callerAddress } from "../guards";
 import type { Store } from "../../src/platform/store/types";
 
 async function storedRole(store: Store, uid: string): Promise<string> {
-  for (const [collection, role] of [["restaurant_owners", "restaurant"], ["drivers", "driver"], ["users", "customer"]] as const) {
+  for (const [collection, role] of [
+    ["restaurant_owners", "restaurant"],
+    ["drivers", "driver"],
+    ["users", "customer"],
+  ] as const) {
     if ((await store.collection(collection).doc(uid).get()).exists) return role;
   }
   return "";
@@ -21,7 +25,8 @@ export const appLoginEndpoint: OperatorEndpoint = {
     const email = textField(body, "email", "invalid_credentials").trim().toLowerCase();
     const password = textField(body, "password", "invalid_credentials");
     if (!email || !password) throw new OperatorError("missing_credentials");
-    if (!(await services.accountGuard.takeSignIn(email, callerAddress(request)))) throw new OperatorError("too_many_attempts", 429);
+    if (!(await services.accountGuard.takeSignIn(email, callerAddress(request))))
+      throw new OperatorError("too_many_attempts", 429);
     const user = await services.accounts.verifyPassword(email, password);
     // A disabled account is refused like a wrong password, so that the reply tells nothing more.
     if (!user || user.disabled) throw new OperatorError("invalid_credentials", 401);

@@ -22,7 +22,9 @@ export interface PushRoutesOptions {
 }
 
 function body(req: FastifyRequest): Record<string, unknown> {
-  return req.body && typeof req.body === "object" && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return req.body && typeof req.body === "object" && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 
 /** Refusals in the shape of Firebase Cloud Messaging's error replies. */

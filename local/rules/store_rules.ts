@@ -6,10 +6,29 @@
  * when the caller may read every document its preconditions name; the rules answer before the store says
  * whether a document exists or changed.
  */
-import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
+import type {
+  DocChange,
+  ListenCallback,
+  ListenTarget,
+  Precondition,
+  QuerySpec,
+  StoreEngine,
+  StoredDoc,
+  Unsubscribe,
+  WriteSpec,
+} from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
-import { KnownMember, PartialMap, RulesPath, STORE_ROOT as ROOT, docValue, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
+import {
+  KnownMember,
+  PartialMap,
+  RulesPath,
+  STORE_ROOT as ROOT,
+  docValue,
+  type Lookups,
+  type RulesRequest,
+  type RulesService,
+} from "./evaluate";
 
 /** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
 export type RulesAuth = { uid: string; token: Record<string, unknown> } | null;
@@ -54,11 +73,23 @@ export class StoreRules {
     this.lookups = { getDoc: (p) => engine.getDoc(p)?.data ?? null };
   }
 
-  private request(auth: RulesAuth, method: RulesRequest["method"], path: readonly unknown[], extra: Record<string, unknown>, resource: unknown): RulesRequest {
+  private request(
+    auth: RulesAuth,
+    method: RulesRequest["method"],
+    path: readonly unknown[],
+    extra: Record<string, unknown>,
+    resource: unknown,
+  ): RulesRequest {
     return {
       path: path as string[],
       method,
-      request: { auth, method, path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))), time: Timestamp.fromMillis(this.options.now()), ...extra },
+      request: {
+        auth,
+        method,
+        path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))),
+        time: Timestamp.fromMillis(this.options.now()),
+        ...extra,
+      },
       resource,
       lookups: this.lookups,
     };
@@ -82,7 +113,8 @@ export class StoreRules {
       if (f.field.includes(".") || f.field === "__name__") continue;
       if (f.op === "==") fixed[f.field] = f.value;
       else if (f.op === "array-contains" && !(f.field in fixed)) fixed[f.field] = new KnownMember(f.value);
-      else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed)) choices = [f.field, f.value];
+      else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed))
+        choices = [f.field, f.value];
     }
     const path = [...ROOT, ...q.collection.split("/"), ANY_ID];
     const query = queryOf(q);
@@ -94,7 +126,9 @@ export class StoreRules {
 
   /** Whether `auth` may be given this returned document of a query. */
   docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
-    return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)));
+    return this.service.allows(
+      this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)),
+    );
   }
 
   private checkQuery(auth: RulesAuth, q: QuerySpec): void {

@@ -5,7 +5,16 @@
  * ever sees a write that is not in the file, and a commit whose saving fails changes nothing.
  */
 import { systemClock } from "../../src/platform/clock";
-import { StoreEngine, type CommitResult, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
+import {
+  StoreEngine,
+  type CommitResult,
+  type DocChange,
+  type ListenTarget as EngineTarget,
+  type Precondition,
+  type QuerySpec,
+  type StoredDoc,
+  type WriteSpec,
+} from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
 import { diffResults } from "../../src/platform/store/listen_changes";
 import { MemoryStore } from "../../src/platform/store/memory_store";
@@ -43,11 +52,21 @@ export interface StoreBackendOptions {
 const RECENT_COMMIT_IDS = 10_000;
 
 function toRow(doc: StoredDoc): StoredRow {
-  return { path: doc.path, data: JSON.stringify(encodeValue(doc.data)), createVersion: doc.createVersion, version: doc.version };
+  return {
+    path: doc.path,
+    data: JSON.stringify(encodeValue(doc.data)),
+    createVersion: doc.createVersion,
+    version: doc.version,
+  };
 }
 
 function fromRow(row: StoredRow): StoredDoc {
-  return { path: row.path, data: decodeValue(JSON.parse(row.data) as Json) as DocumentData, createVersion: row.createVersion, version: row.version };
+  return {
+    path: row.path,
+    data: decodeValue(JSON.parse(row.data) as Json) as DocumentData,
+    createVersion: row.createVersion,
+    version: row.version,
+  };
 }
 
 /** Reads wire input; a malformed encoding is the caller's error, not the service's. */
@@ -94,7 +113,10 @@ export function wireEngine(
     try {
       await durable();
     } catch (e) {
-      throw new StoreError("internal", `The store's file could not be saved to the disk: ${e instanceof Error ? e.message : String(e)}`);
+      throw new StoreError(
+        "internal",
+        `The store's file could not be saved to the disk: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
     return result;
   };
@@ -106,7 +128,8 @@ export function wireEngine(
     runQuery: (query) => saved(encodeDocs(engine.runQuery(decode<QuerySpec>(query, "query")))),
     count: (query) => saved(engine.count(decode<QuerySpec>(query, "query"))),
     commit: (writes, preconditions, commitId) => {
-      const run = () => engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"));
+      const run = () =>
+        engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"));
       if (commitId === undefined) return saved(encodeValue(run()));
       // Sent again after its reply was lost: it was applied already, and is not applied twice.
       const before = commits.applied(commitId);
@@ -114,7 +137,8 @@ export function wireEngine(
       return saved(encodeValue(commits.applying(commitId, run)));
     },
     listen: (target: ListenTarget, next, error) => {
-      const t: EngineTarget = "doc" in target ? { doc: target.doc } : { query: decode<QuerySpec>(target.query, "query") };
+      const t: EngineTarget =
+        "doc" in target ? { doc: target.doc } : { query: decode<QuerySpec>(target.query, "query") };
       // Each listener is sent only what changed in its result since the previous frame.
       let previous: StoredDoc[] = [];
       let first = true;
@@ -167,8 +191,16 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
         for (const check of checks) check(writes);
       },
       onCommit: (changes) => {
-        const applied = naming && { id: naming.id, version: changes.find((c) => c.after)?.after?.version ?? 0, at: now() };
-        db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })), {}, applied);
+        const applied = naming && {
+          id: naming.id,
+          version: changes.find((c) => c.after)?.after?.version ?? 0,
+          at: now(),
+        };
+        db.writeRows(
+          changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })),
+          {},
+          applied,
+        );
         if (naming) naming.saved = true;
       },
     });

@@ -37,18 +37,24 @@ async function listenAll(url: string, count: number): Promise<void> {
   const stores = seen.map(() => new RemoteStore({ url, webSocket: counting, onWarning: () => {} }));
   stores.forEach((s, k) => {
     // Every write changes the result, so each listener gets one snapshot per write after the first one.
-    s.collection("orders").where("city", "==", "Rabat").orderBy("totalMAD").onSnapshot((snap) => {
-      if (snap.size !== DOCS) throw new Error(`Expected ${DOCS} documents, got ${snap.size}`);
-      seen[k]!++;
-      if (seen.every((n) => n === 1) && seen[k] === 1) {
-        frames = bytes = largest = 0;
-        parentPort!.postMessage({ t: "ready" } satisfies Report);
-      }
-      if (seen.every((n) => n === WRITES + 1)) {
-        parentPort!.postMessage({ t: "done", frames, bytes, largest } satisfies Report);
-        for (const st of stores) st.close();
-      }
-    }, () => {}); // closing the connections at the end ends their listeners
+    s.collection("orders")
+      .where("city", "==", "Rabat")
+      .orderBy("totalMAD")
+      .onSnapshot(
+        (snap) => {
+          if (snap.size !== DOCS) throw new Error(`Expected ${DOCS} documents, got ${snap.size}`);
+          seen[k]!++;
+          if (seen.every((n) => n === 1) && seen[k] === 1) {
+            frames = bytes = largest = 0;
+            parentPort!.postMessage({ t: "ready" } satisfies Report);
+          }
+          if (seen.every((n) => n === WRITES + 1)) {
+            parentPort!.postMessage({ t: "done", frames, bytes, largest } satisfies Report);
+            for (const st of stores) st.close();
+          }
+        },
+        () => {},
+      ); // closing the connections at the end ends their listeners
   });
 }
 
@@ -57,8 +63,22 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-listen-"));
   // The service's own fan-out, without the access rules (local/rules/rules.bench.ts measures what they cost).
   const server = await startServer({
-    host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, rulesDir: null,
-    indexes: [{ collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "totalMAD", order: "ASCENDING" }] }],
+    host: "127.0.0.1",
+    port: 0,
+    distDir: join(dataDir, "no-dist"),
+    dataDir,
+    consoleLog: false,
+    rulesDir: null,
+    indexes: [
+      {
+        collectionGroup: "orders",
+        queryScope: "COLLECTION",
+        fields: [
+          { fieldPath: "city", order: "ASCENDING" },
+          { fieldPath: "totalMAD", order: "ASCENDING" },
+        ],
+      },
+    ],
   });
   const url = RemoteStore.urlFor(server.url);
   const writer = new RemoteStore({ url, webSocket: (u) => new WebSocket(u) });
@@ -67,7 +87,13 @@ async function main(): Promise<void> {
     for (let start = 0; start < DOCS; start += 300) {
       const batch = writer.batch();
       for (let i = start; i < start + 300; i++) {
-        batch.set(writer.doc(`orders/o${i}`), { city: "Rabat", stage: "placed", totalMAD: 40 + (i % 97), seq: 0, items: ["tajine", "thé"] });
+        batch.set(writer.doc(`orders/o${i}`), {
+          city: "Rabat",
+          stage: "placed",
+          totalMAD: 40 + (i % 97),
+          seq: 0,
+          items: ["tajine", "thé"],
+        });
       }
       await batch.commit();
     }
@@ -75,10 +101,13 @@ async function main(): Promise<void> {
     const tsx = import.meta.resolve("tsx/esm/api");
     const self = import.meta.url;
     const workers = Array.from({ length: WORKERS }, () => {
-      const w = new Worker(`import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(self)}); })`, {
-        eval: true,
-        workerData: { url, count: LISTENERS / WORKERS },
-      });
+      const w = new Worker(
+        `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(self)}); })`,
+        {
+          eval: true,
+          workerData: { url, count: LISTENERS / WORKERS },
+        },
+      );
       const reports: Report[] = [];
       const waiters: ((r: Report) => void)[] = [];
       w.on("message", (r: Report) => (waiters.shift() ?? ((x: Report) => reports.push(x)))(r));
@@ -98,7 +127,12 @@ async function main(): Promise<void> {
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, write));
     const reports = (await Promise.all(workers.map((x) => x.nextReport()))) as Extract<Report, { t: "done" }>[];
-    const done = reports.reduce((a, r) => ({ t: "done" as const, frames: a.frames + r.frames, bytes: a.bytes + r.bytes, largest: Math.max(a.largest, r.largest) }));
+    const done = reports.reduce((a, r) => ({
+      t: "done" as const,
+      frames: a.frames + r.frames,
+      bytes: a.bytes + r.bytes,
+      largest: Math.max(a.largest, r.largest),
+    }));
     const seconds = (performance.now() - t0) / 1000;
     console.log(
       `${LISTENERS} listeners on a ${DOCS}-document query: ${Math.round(WRITES / seconds)} writes a second seen by every listener ` +

@@ -73,7 +73,8 @@ export interface SignedInCaller {
   token: Record<string, unknown>;
 }
 
-const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) => console[level](message, context);
+const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) =>
+  console[level](message, context);
 
 /** Registers the WebSocket endpoint on `app` (before it listens). */
 export async function registerStoreService(app: FastifyInstance, options: StoreServiceOptions): Promise<void> {
@@ -89,7 +90,8 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   const withLog = { ...options, log: options.log ?? consoleLog };
   const sessions = new Set<StoreSession>();
   const stopWatching = options.watchGoneAccounts?.((uid) => {
-    for (const s of [...sessions]) if (s.uid === uid) s.close(SESSION_CLOSE.accountGone, "The signed-in account is gone");
+    for (const s of [...sessions])
+      if (s.uid === uid) s.close(SESSION_CLOSE.accountGone, "The signed-in account is gone");
   });
   if (stopWatching) app.addHook("onClose", async () => stopWatching());
   app.get(path, { websocket: true }, (socket) => {
@@ -112,7 +114,9 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
  * private; without one this does nothing and the close alone stands.
  */
 function answerOversizedFrames(socket: WebSocket): void {
-  const receiver = (socket as unknown as { _receiver?: { prependListener?: (ev: string, fn: (e: { code?: string }) => void) => void } })._receiver;
+  const receiver = (
+    socket as unknown as { _receiver?: { prependListener?: (ev: string, fn: (e: { code?: string }) => void) => void } }
+  )._receiver;
   receiver?.prependListener?.("error", (e) => {
     if (e.code !== "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH" || socket.readyState !== socket.OPEN) return;
     const message: ServerMessage = {
@@ -190,7 +194,8 @@ class StoreSession {
   close(code: number, reason: string): void {
     if (this.ended) return;
     this.end();
-    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) this.socket.close(code, reason);
+    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING)
+      this.socket.close(code, reason);
   }
 
   /** The reply to "auth": who the connection is, and for how long (so the client sends a fresh token in time). */
@@ -205,10 +210,13 @@ class StoreSession {
     this.lapse = null;
     this.expiresAtMs = expiresAtMs;
     if (expiresAtMs === null) return;
-    this.lapse = this.clock.setTimeout(() => {
-      this.lapse = null;
-      this.close(SESSION_CLOSE.lapsed, "The sign-in token has expired");
-    }, Math.max(0, expiresAtMs - this.clock.now()));
+    this.lapse = this.clock.setTimeout(
+      () => {
+        this.lapse = null;
+        this.close(SESSION_CLOSE.lapsed, "The sign-in token has expired");
+      },
+      Math.max(0, expiresAtMs - this.clock.now()),
+    );
   }
 
   /**
@@ -252,7 +260,11 @@ class StoreSession {
       return;
     }
     const parts = splitChanges(changes as ResultChange<{ path: string }>[], CHANGES_PART_CHARS);
-    parts.forEach((part, i) => this.send(i < parts.length - 1 ? { t: "changes", id, changes: part, more: true } : { t: "changes", id, changes: part }));
+    parts.forEach((part, i) =>
+      this.send(
+        i < parts.length - 1 ? { t: "changes", id, changes: part, more: true } : { t: "changes", id, changes: part },
+      ),
+    );
   }
 
   /**

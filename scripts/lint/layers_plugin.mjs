@@ -37,13 +37,20 @@ const isControllerOrBinding = (f) => isScreen(f) && /\/(controllers|bindings)\/[
 /** Components every screen may use: they may reach services themselves (the platform's own views too). */
 const SHARED_COMPONENT_DIRS =
   /^src\/(constant_widgets|widgets|dependency_packages|theme|screen_kit|driver_app\/constant_widgets|driver_app\/dependency_packages)\//;
-const isSharedComponent = (f) => SHARED_COMPONENT_DIRS.test(f) || (f.endsWith(".tsx") && !isScreen(f) && /^src\/[^/]+\//.test(f) && !isPlatform(f));
+const isSharedComponent = (f) =>
+  SHARED_COMPONENT_DIRS.test(f) || (f.endsWith(".tsx") && !isScreen(f) && /^src\/[^/]+\//.test(f) && !isPlatform(f));
 /** Facades (store and endpoint access), holders of process-wide state, and pure rules below the screens. */
 const isFacadeOrHolder = (f) =>
-  f.endsWith(".ts") && !isScreen(f) && !isPlatform(f) && !isStartup(f) && /^src\/[^/]+\//.test(f) && !SHARED_COMPONENT_DIRS.test(f);
+  f.endsWith(".ts") &&
+  !isScreen(f) &&
+  !isPlatform(f) &&
+  !isStartup(f) &&
+  /^src\/[^/]+\//.test(f) &&
+  !SHARED_COMPONENT_DIRS.test(f);
 const isStore = (f) => /^src\/platform\/store(\/|$)|\/fire_store_utils(\.tsx?)?$/.test(f);
 /** Endpoint clients: the operator's account, hub, delivery and payment endpoints. */
-const isEndpointClient = (f) => /_api(\.tsx?)?$|^src\/auth\/services\/account_service(\.ts)?$|^src\/platform\/(http|operator)(\/|$)/.test(f);
+const isEndpointClient = (f) =>
+  /_api(\.tsx?)?$|^src\/auth\/services\/account_service(\.ts)?$|^src\/platform\/(http|operator)(\/|$)/.test(f);
 const isReactPackage = (specifier) => /^(react|react-dom|mobx-react-lite|@mui\/|@emotion\/)/.test(specifier);
 const isComponentFile = (f) => /\.tsx$/.test(f);
 /** The start-up files choose adapters and join everything; they sit above every layer, as the route tables do. */
@@ -78,49 +85,102 @@ const importsRule = {
       // Start-up (src/main.tsx) is where the adapters are chosen.
       if (!isPlatform(file) && file !== "src/main.tsx" && !isTest(file)) {
         if (/^firebase(\/|$)/.test(specifier) || (target && ADAPTER.test(target)))
-          report("Adapters are chosen at start-up: reach the service through `platform` (src/platform), not its adapter.");
+          report(
+            "Adapters are chosen at start-up: reach the service through `platform` (src/platform), not its adapter.",
+          );
       }
       if (isPlatform(file) && !isTest(file) && target && target.startsWith("src/") && !isPlatform(target))
         report("The platform imports no app code: the app reaches the platform, never the other way round.");
-      if (isRecordOrCore(file) && (isReactPackage(specifier) || (target && (isView(target) || isComponentFile(target)))))
+      if (
+        isRecordOrCore(file) &&
+        (isReactPackage(specifier) || (target && (isView(target) || isComponentFile(target))))
+      )
         report("Core rules and records import no React and no views.");
       if (isControllerOrBinding(file) && !isTest(file) && !typeOnly) {
         // A binding may load its screen's dialogs with import(): they stay out of the start-up code.
         const lazyDialogs = dynamic && file.includes("/bindings/");
         if (isReactPackage(specifier) || (target && !lazyDialogs && (isView(target) || isComponentFile(target))))
-          report("Controllers and bindings import no React and no view: the view reads the controller, dialogs come in its constructor.");
+          report(
+            "Controllers and bindings import no React and no view: the view reads the controller, dialogs come in its constructor.",
+          );
       }
-      if (target && isScreen(target) && !isScreen(file) && !isStartup(file) && !isTest(file) && !file.startsWith("src/app/routes/") && !file.startsWith("src/driver_app/app/routes/"))
+      if (
+        target &&
+        isScreen(target) &&
+        !isScreen(file) &&
+        !isStartup(file) &&
+        !isTest(file) &&
+        !file.startsWith("src/app/routes/") &&
+        !file.startsWith("src/driver_app/app/routes/")
+      )
         report("Shared components, facades, holders and rules import no screen: a screen's module sits above them.");
-      if (isFacadeOrHolder(file) && !UI_HOLDERS.has(file) && !isTest(file) && !typeOnly && (isReactPackage(specifier) || (target && isComponentFile(target))))
+      if (
+        isFacadeOrHolder(file) &&
+        !UI_HOLDERS.has(file) &&
+        !isTest(file) &&
+        !typeOnly &&
+        (isReactPackage(specifier) || (target && isComponentFile(target)))
+      )
         report("Facades and holders import no component: they give data, and the screen draws it.");
-      if (isComponentFile(file) && !isSharedComponent(file) && !isPlatform(file) && !isStartup(file) && !isTest(file) && !typeOnly && target) {
+      if (
+        isComponentFile(file) &&
+        !isSharedComponent(file) &&
+        !isPlatform(file) &&
+        !isStartup(file) &&
+        !isTest(file) &&
+        !typeOnly &&
+        target
+      ) {
         if (isStore(target)) report("A page's files import no store: the controller calls the facades.");
-        if (isEndpointClient(target)) report("A page's files call no endpoint: the controller takes its client in its constructor.");
+        if (isEndpointClient(target))
+          report("A page's files call no endpoint: the controller takes its client in its constructor.");
       }
       // The driver's records and holders are built on the shared ones; the rest of the side takes them.
       // Tests may set any holder the code under test reads.
-      if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/(app\/models|constant)\//.test(file) && !isTest(file) && target) {
+      if (
+        file.startsWith("src/driver_app/") &&
+        !/^src\/driver_app\/(app\/models|constant)\//.test(file) &&
+        !isTest(file) &&
+        target
+      ) {
         const twin = driverTwin(target);
         // A driver copy may build on the shared one it mirrors.
         if (twin && twin !== file) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
       }
     };
-    const pageFile = isComponentFile(file) && !isSharedComponent(file) && !isPlatform(file) && !isStartup(file) && !isTest(file);
+    const pageFile =
+      isComponentFile(file) && !isSharedComponent(file) && !isPlatform(file) && !isStartup(file) && !isTest(file);
     return {
       ImportDeclaration: (node) => {
         check(node.source, node.source.value, { typeOnly: node.importKind === "type" });
         if (pageFile && node.specifiers.some((s) => s.type === "ImportSpecifier" && s.imported.name === "docOf"))
-          context.report({ node, messageId: "layer", data: { message: "A page's files use no `docOf`: the controller calls the facades." } });
+          context.report({
+            node,
+            messageId: "layer",
+            data: { message: "A page's files use no `docOf`: the controller calls the facades." },
+          });
       },
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value, { typeOnly: node.exportKind === "type" }),
+      ExportNamedDeclaration: (node) =>
+        node.source && check(node.source, node.source.value, { typeOnly: node.exportKind === "type" }),
       ExportAllDeclaration: (node) => check(node.source, node.source.value),
-      ImportExpression: (node) => node.source.type === "Literal" && check(node.source, node.source.value, { dynamic: true }),
+      ImportExpression: (node) =>
+        node.source.type === "Literal" && check(node.source, node.source.value, { dynamic: true }),
       // `platform.store`, `platform.http`, `platform.operator` in a page's files.
       MemberExpression: (node) => {
         if (!pageFile) return;
-        if (node.object.type === "Identifier" && node.object.name === "platform" && node.property.type === "Identifier" && ["store", "http", "operator"].includes(node.property.name))
-          context.report({ node, messageId: "layer", data: { message: `A page's files do not reach platform.${node.property.name}: the controller calls the facades and clients.` } });
+        if (
+          node.object.type === "Identifier" &&
+          node.object.name === "platform" &&
+          node.property.type === "Identifier" &&
+          ["store", "http", "operator"].includes(node.property.name)
+        )
+          context.report({
+            node,
+            messageId: "layer",
+            data: {
+              message: `A page's files do not reach platform.${node.property.name}: the controller calls the facades and clients.`,
+            },
+          });
       },
     };
   },
@@ -129,7 +189,11 @@ const importsRule = {
 const HEX = /#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/;
 
 const hexColoursRule = {
-  meta: { type: "problem", schema: [], messages: { hex: "Views write no hex colour: take it from the palette (src/theme/palette.ts)." } },
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: { hex: "Views write no hex colour: take it from the palette (src/theme/palette.ts)." },
+  },
   create(context) {
     const file = toPosix(relative(root, context.filename));
     if (!isScreen(file) || !file.endsWith(".tsx") || isTest(file)) return {};
@@ -193,7 +257,11 @@ function pathBack(graph, start, file) {
 }
 
 const noCycleRule = {
-  meta: { type: "problem", schema: [], messages: { cycle: "This import closes a circle: {{path}}. Move what both need below them." } },
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: { cycle: "This import closes a circle: {{path}}. Move what both need below them." },
+  },
   create(context) {
     const file = toPosix(relative(root, context.filename));
     if (!file.startsWith("src/") || isTest(file)) return {};
@@ -204,7 +272,8 @@ const noCycleRule = {
         const target = resolveImport(context.filename, node.source.value);
         if (!target || !graph.has(target)) return;
         const back = pathBack(graph, target, file);
-        if (back) context.report({ node: node.source, messageId: "cycle", data: { path: [file, ...back].join(" → ") } });
+        if (back)
+          context.report({ node: node.source, messageId: "cycle", data: { path: [file, ...back].join(" → ") } });
       },
     };
   },

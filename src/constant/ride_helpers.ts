@@ -77,11 +77,16 @@ export function formatAmount(amount: number, currency: CurrencyModel | null): st
   if (!currency) return moneyDisplay(amount, { decimals: 2 });
   const decimals = currency.decimalDigits ?? 2;
   const symbol = currency.symbol ?? "";
-  return currency.symbolAtRight === true ? moneyDisplay(amount, { decimals, suffix: symbol }) : moneyDisplay(amount, { decimals, prefix: `${symbol} ` });
+  return currency.symbolAtRight === true
+    ? moneyDisplay(amount, { decimals, suffix: symbol })
+    : moneyDisplay(amount, { decimals, prefix: `${symbol} ` });
 }
 
 /** Average rating with one decimal; "0.0" when either figure is absent, not a number or 0. */
-export function calculateReview(reviewsCount: string | null | undefined, reviewsSum: string | null | undefined): string {
+export function calculateReview(
+  reviewsCount: string | null | undefined,
+  reviewsSum: string | null | undefined,
+): string {
   const count = parseDecimal(reviewsCount ?? null);
   const sum = parseDecimal(reviewsSum ?? null);
   if (!count || !sum) return "0.0";
@@ -185,7 +190,13 @@ export async function uploadFile(file: Blob, folder: string, fileName: string): 
   return res.downloadUrl;
 }
 
-const EXTENSIONS: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp", "image/gif": "gif", "image/heic": "heic" };
+const EXTENSIONS: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/webp": "webp",
+  "image/gif": "gif",
+  "image/heic": "heic",
+};
 
 /**
  * Uploads support ticket images at the same time under "supportImages/<uid>/", each under a name the app

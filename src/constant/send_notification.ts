@@ -71,7 +71,9 @@ export const SendNotification = {
       request.message.apns = { payload: { aps: { sound: BOOKING_SOUND_APNS } } };
     }
     const reply = await platform.push.send(request);
-    platform.log.debug(`sendOneNotification reply: ${reply.status} ${JSON.stringify(reply.body)}`, { name: "SendNotification" });
+    platform.log.debug(`sendOneNotification reply: ${reply.status} ${JSON.stringify(reply.body)}`, {
+      name: "SendNotification",
+    });
     return reply;
   },
 };

@@ -26,7 +26,16 @@ export interface StatusViewProps {
   testIds?: { loading?: string; failed?: string; retry?: string };
 }
 
-export function StatusView({ status, children, empty, onRetry, loading, keepContent, failed, testIds = {} }: StatusViewProps) {
+export function StatusView({
+  status,
+  children,
+  empty,
+  onRetry,
+  loading,
+  keepContent,
+  failed,
+  testIds = {},
+}: StatusViewProps) {
   if (status.kind === "loading") {
     const spinner = loading ?? (
       <Box data-testid={testIds.loading} sx={{ display: "flex", justifyContent: "center", py: 6 }}>

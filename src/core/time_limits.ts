@@ -64,7 +64,10 @@ export const RESEND_TIMEOUT_MS = 25_000;
 
 export class TimeLimitError extends Error {
   override readonly name = "TimeLimitError";
-  constructor(readonly what: string, readonly ms: number) {
+  constructor(
+    readonly what: string,
+    readonly ms: number,
+  ) {
     super(`${what} : delai de ${ms / 1000} s depasse`);
   }
 }

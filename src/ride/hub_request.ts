@@ -36,7 +36,13 @@ export class HubOffer {
   }
 
   static fromJson(j: Json): HubOffer {
-    return new HubOffer(text(j.driverId), text(j.driverName), text(j.driverPhone), priceOrNull(j.price) ?? "", text(j.type));
+    return new HubOffer(
+      text(j.driverId),
+      text(j.driverName),
+      text(j.driverPhone),
+      priceOrNull(j.price) ?? "",
+      text(j.type),
+    );
   }
 }
 

@@ -38,7 +38,11 @@ const Leaky = () => <p data-testid="leaky">fuite</p>;
 
 const routes: RouteDef[] = [
   { name: "/harness/tidy", page: () => Tidy, binding: { dependencies: () => controllers.put(new TidyController()) } },
-  { name: "/harness/leaky", page: () => Leaky, binding: { dependencies: () => controllers.put(new LeakyController()) } },
+  {
+    name: "/harness/leaky",
+    page: () => Leaky,
+    binding: { dependencies: () => controllers.put(new LeakyController()) },
+  },
   {
     name: "/harness/loaded",
     page: () => Promise.resolve(Tidy),

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../platform";
 import { Preferences } from "../constant/preferences";
-import { LocalizationService, DrvLocalizationService, FRENCH_OF_FRANCE, tr, buildTable, type TextKey } from "./localization_service";
+import {
+  LocalizationService,
+  DrvLocalizationService,
+  FRENCH_OF_FRANCE,
+  tr,
+  buildTable,
+  type TextKey,
+} from "./localization_service";
 import { customerTexts } from "./translations_customer";
 import { driverTexts } from "./translations_driver";
 
@@ -60,7 +67,7 @@ describe("the translation table", () => {
     expect(table.fr[" Fast and Reliable"]).toBe(" Rapide et fiable");
   });
 
-  test("French success messages end in \"avec succès!\" with no space, whatever the key ends in", () => {
+  test('French success messages end in "avec succès!" with no space, whatever the key ends in', () => {
     const success = Object.entries(table.fr).filter(([, text]) => text.includes("avec succès"));
     expect(success.length).toBeGreaterThan(10);
     for (const [key, text] of success) expect(text, key).toMatch(/avec succès!$/);
@@ -68,7 +75,10 @@ describe("the translation table", () => {
   });
 
   test("English is the key itself except the listed texts", () => {
-    const differing = Object.entries(table.en).filter(([k, v]) => k !== v).map(([k]) => k).sort();
+    const differing = Object.entries(table.en)
+      .filter(([k, v]) => k !== v)
+      .map(([k]) => k)
+      .sort();
     expect(differing).toEqual(
       [
         "please_wait",

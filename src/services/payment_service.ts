@@ -50,7 +50,8 @@ export class PaymentService {
         { amount, currency: "mad", metadata },
         { timeoutMs: PAYMENT_INTENT_TIMEOUT_MS },
       );
-      const secret = reply && typeof reply === "object" ? (reply as { clientSecret?: unknown }).clientSecret : undefined;
+      const secret =
+        reply && typeof reply === "object" ? (reply as { clientSecret?: unknown }).clientSecret : undefined;
       if (typeof secret !== "string" || secret === "") throw new MissingClientSecretError();
       return secret;
     } catch (e) {

@@ -25,7 +25,17 @@ import { IntercityModel } from "../app/models/intercity_model";
 import { LanguageModel } from "../app/models/language_model";
 import { NotificationModel } from "../app/models/notification_model";
 import { ParcelModel } from "../app/models/parcel_model";
-import { FlutterWave, MercadoPago, PayFast, PaymentModel, PayStack, Paypal, Razorpay, Strip, Wallet } from "../app/models/payment_model";
+import {
+  FlutterWave,
+  MercadoPago,
+  PayFast,
+  PaymentModel,
+  PayStack,
+  Paypal,
+  Razorpay,
+  Strip,
+  Wallet,
+} from "../app/models/payment_model";
 import { PersonModel } from "../app/models/person_model";
 import { Fields, isJsonMap, storedMoneyText, type Json } from "../app/models/record_fields";
 import { ReviewModel } from "../app/models/review_model";
@@ -38,7 +48,17 @@ import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { BroadcastStream, type LiveStream } from "./live_stream";
-import { bounded, currentUid, dataOf, decimalOf, isDocId, logFailure, logLine, mapDocs, storeNotification } from "./store_call";
+import {
+  bounded,
+  currentUid,
+  dataOf,
+  decimalOf,
+  isDocId,
+  logFailure,
+  logLine,
+  mapDocs,
+  storeNotification,
+} from "./store_call";
 import { SendNotification } from "../constant/send_notification";
 import { MenuItemModel } from "../app/models/menu_item_model";
 import { RestaurantModel } from "../app/models/restaurant_model";
@@ -96,7 +116,11 @@ function settingText(f: Fields, key: string, fallback: string): string {
 }
 
 /** Ride writes carry the record's whole map, merged so that keys only the other side's copy holds survive. */
-async function writeRide(collection: string, record: { id: string | null; toJson(): Json }, text: string): Promise<boolean> {
+async function writeRide(
+  collection: string,
+  record: { id: string | null; toJson(): Json },
+  text: string,
+): Promise<boolean> {
   try {
     if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
     await col(collection).doc(record.id).set(record.toJson(), { merge: true });
@@ -108,7 +132,12 @@ async function writeRide(collection: string, record: { id: string | null; toJson
 }
 
 /** A whole-document write of a record under its own id. */
-async function writeRecord(path: string, record: { id: string | null; toJson(): Json }, text: string, ms?: number): Promise<boolean> {
+async function writeRecord(
+  path: string,
+  record: { id: string | null; toJson(): Json },
+  text: string,
+  ms?: number,
+): Promise<boolean> {
   try {
     if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
     const work = col(path).doc(record.id).set(record.toJson());
@@ -260,7 +289,11 @@ export class FireStoreUtils {
   static async updateUser(userModel: UserModel): Promise<boolean> {
     try {
       if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
-      await bounded(col(Collections.users).doc(userModel.id).set(userModel.toJson(), { merge: true }), STORE_CALL_TIMEOUT_MS, "updateUser");
+      await bounded(
+        col(Collections.users).doc(userModel.id).set(userModel.toJson(), { merge: true }),
+        STORE_CALL_TIMEOUT_MS,
+        "updateUser",
+      );
       return true;
     } catch (e) {
       logFailure("Failed to update user: ", e);
@@ -356,7 +389,10 @@ export class FireStoreUtils {
    * Writes a new customer profile under its id within `ms`, in one transaction that first checks none is
    * there: "created", "exists" (nothing written) or "failed".
    */
-  static async createUser(userModel: UserModel, ms: number = STORE_CALL_TIMEOUT_MS): Promise<"created" | "exists" | "failed"> {
+  static async createUser(
+    userModel: UserModel,
+    ms: number = STORE_CALL_TIMEOUT_MS,
+  ): Promise<"created" | "exists" | "failed"> {
     try {
       if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
       const ref = col(Collections.users).doc(userModel.id);
@@ -414,7 +450,12 @@ export class FireStoreUtils {
   static async addSharingPerson(personModel: PersonModel): Promise<boolean> {
     const uid = currentUid();
     if (!uid) return false;
-    return writeRecord(`users/${uid}/sharing_persons`, personModel, "Failed to add sharing person: ", STORE_CALL_TIMEOUT_MS);
+    return writeRecord(
+      `users/${uid}/sharing_persons`,
+      personModel,
+      "Failed to add sharing person: ",
+      STORE_CALL_TIMEOUT_MS,
+    );
   }
 
   static async deleteSharingPerson(personId: string): Promise<boolean> {
@@ -422,7 +463,11 @@ export class FireStoreUtils {
     if (!uid) return false;
     try {
       if (!isDocId(personId)) throw new Error(`not a document id: ${personId}`);
-      await bounded(col(`users/${uid}/sharing_persons`).doc(personId).delete(), STORE_CALL_TIMEOUT_MS, "deleteSharingPerson");
+      await bounded(
+        col(`users/${uid}/sharing_persons`).doc(personId).delete(),
+        STORE_CALL_TIMEOUT_MS,
+        "deleteSharingPerson",
+      );
       return true;
     } catch (e) {
       logFailure("Failed to delete sharing person: ", e);
@@ -516,47 +561,80 @@ export class FireStoreUtils {
   }
 
   static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, ["getOngoingRides", "ongoing rides"]);
+    return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, [
+      "getOngoingRides",
+      "ongoing rides",
+    ]);
   }
 
   static getCompletedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return rideList("bookings", COMPLETED, "none", BookingModel.fromJson, onList, ["getCompletedRides", "completed rides"]);
+    return rideList("bookings", COMPLETED, "none", BookingModel.fromJson, onList, [
+      "getCompletedRides",
+      "completed rides",
+    ]);
   }
 
   static getRejectedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return rideList("bookings", CANCELLED, "store", BookingModel.fromJson, onList, ["getRejectedRides", "rejected rides"]);
+    return rideList("bookings", CANCELLED, "store", BookingModel.fromJson, onList, [
+      "getRejectedRides",
+      "rejected rides",
+    ]);
   }
 
   static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", BID_ACTIVE, "device", IntercityModel.fromJson, onList, ["getInterCityActiveRides", "active intercity rides"]);
+    return rideList("intercity_ride", BID_ACTIVE, "device", IntercityModel.fromJson, onList, [
+      "getInterCityActiveRides",
+      "active intercity rides",
+    ]);
   }
 
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", BID_ONGOING, "both", IntercityModel.fromJson, onList, ["getInterCityOngoingRides", "ongoing intercity rides"]);
+    return rideList("intercity_ride", BID_ONGOING, "both", IntercityModel.fromJson, onList, [
+      "getInterCityOngoingRides",
+      "ongoing intercity rides",
+    ]);
   }
 
   static getInterCityCompletedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", COMPLETED, "none", IntercityModel.fromJson, onList, ["getInterCityCompletedRides", "completed intercity rides"]);
+    return rideList("intercity_ride", COMPLETED, "none", IntercityModel.fromJson, onList, [
+      "getInterCityCompletedRides",
+      "completed intercity rides",
+    ]);
   }
 
   static getInterCityRejectedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", CANCELLED, "store", IntercityModel.fromJson, onList, ["getInterCityRejectedRides", "rejected intercity rides"]);
+    return rideList("intercity_ride", CANCELLED, "store", IntercityModel.fromJson, onList, [
+      "getInterCityRejectedRides",
+      "rejected intercity rides",
+    ]);
   }
 
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", BID_ACTIVE, "device", ParcelModel.fromJson, onList, ["getParcelActiveRides", "active parcel rides"]);
+    return rideList("parcel_ride", BID_ACTIVE, "device", ParcelModel.fromJson, onList, [
+      "getParcelActiveRides",
+      "active parcel rides",
+    ]);
   }
 
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", BID_ONGOING, "both", ParcelModel.fromJson, onList, ["getParcelOngoingRides", "ongoing parcel rides"]);
+    return rideList("parcel_ride", BID_ONGOING, "both", ParcelModel.fromJson, onList, [
+      "getParcelOngoingRides",
+      "ongoing parcel rides",
+    ]);
   }
 
   static getParcelCompletedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", COMPLETED, "none", ParcelModel.fromJson, onList, ["getParcelCompletedRides", "completed parcel rides"]);
+    return rideList("parcel_ride", COMPLETED, "none", ParcelModel.fromJson, onList, [
+      "getParcelCompletedRides",
+      "completed parcel rides",
+    ]);
   }
 
   static getParcelRejectedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", CANCELLED, "store", ParcelModel.fromJson, onList, ["getParcelRejectedRides", "rejected parcel rides"]);
+    return rideList("parcel_ride", CANCELLED, "store", ParcelModel.fromJson, onList, [
+      "getParcelRejectedRides",
+      "rejected parcel rides",
+    ]);
   }
 
   static getDataForPdfCab(range: DateRange): Promise<BookingModel[]> {
@@ -626,7 +704,9 @@ export class FireStoreUtils {
   /** The payment settings as the customer side uses them: cash only, whatever the document says; null on failure. */
   async getPayment(): Promise<PaymentModel | null> {
     try {
-      const data = dataOf(await bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"));
+      const data = dataOf(
+        await bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
+      );
       if (data === null) return null;
       const model = PaymentModel.fromJson(data);
       for (const [key, Section] of GATEWAYS) {
@@ -649,7 +729,11 @@ export class FireStoreUtils {
   /** The first active currency, or null. */
   async getCurrency(): Promise<CurrencyModel | null> {
     try {
-      const snap = await bounded(col(Collections.currencies).where("active", "==", true).get(), STORE_CALL_TIMEOUT_MS, "getCurrency");
+      const snap = await bounded(
+        col(Collections.currencies).where("active", "==", true).get(),
+        STORE_CALL_TIMEOUT_MS,
+        "getCurrency",
+      );
       const first = snap.docs[0];
       return first ? CurrencyModel.fromJson(first.data()) : null;
     } catch (e) {
@@ -661,7 +745,11 @@ export class FireStoreUtils {
   static async getVehicleType(): Promise<VehicleTypeModel[]> {
     const list: VehicleTypeModel[] = [];
     try {
-      const snap = await bounded(col(Collections.vehicleType).where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, "getVehicleType");
+      const snap = await bounded(
+        col(Collections.vehicleType).where("isActive", "==", true).get(),
+        STORE_CALL_TIMEOUT_MS,
+        "getVehicleType",
+      );
       logLine(`Length : ${snap.size}`);
       mapDocs(snap, VehicleTypeModel.fromJson, list);
     } catch (e) {
@@ -672,7 +760,11 @@ export class FireStoreUtils {
 
   static async fetchAllCabServices(): Promise<VehicleTypeModel[]> {
     try {
-      const snap = await bounded(col(Collections.vehicleType).where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, "fetchAllCabServices");
+      const snap = await bounded(
+        col(Collections.vehicleType).where("isActive", "==", true).get(),
+        STORE_CALL_TIMEOUT_MS,
+        "fetchAllCabServices",
+      );
       return mapDocs(snap, VehicleTypeModel.fromJson);
     } catch (e) {
       logFailure("Error fetching all cab services: ", e);
@@ -695,7 +787,13 @@ export class FireStoreUtils {
     for (const [, list] of TARIFFS) list.clear();
     try {
       for (const [key, list, flag] of TARIFFS) {
-        const data = dataOf(await bounded(col(Collections.intercityService).doc(key).get(), STORE_CALL_TIMEOUT_MS, "fetchIntercityService"));
+        const data = dataOf(
+          await bounded(
+            col(Collections.intercityService).doc(key).get(),
+            STORE_CALL_TIMEOUT_MS,
+            "fetchIntercityService",
+          ),
+        );
         if (data === null) continue;
         const tariff = TimeSlotsChargesModel.fromJson(data);
         Constant[flag] = tariff.isBidEnable;
@@ -730,7 +828,11 @@ export class FireStoreUtils {
   }
 
   static getBannerList(): Promise<BannerModel[]> {
-    return readList(() => col(Collections.banner).where("isEnable", "==", true).get(), BannerModel.fromJson, "Error fetching banners: ");
+    return readList(
+      () => col(Collections.banner).where("isEnable", "==", true).get(),
+      BannerModel.fromJson,
+      "Error fetching banners: ",
+    );
   }
 
   static getLanguage(): Promise<LanguageModel[]> {
@@ -742,7 +844,12 @@ export class FireStoreUtils {
     const uid = currentUid();
     if (!uid) return [];
     return readList(
-      () => col(Collections.walletTransaction).where("userId", "==", uid).where("type", "==", "customer").orderBy("createdDate", "desc").get(),
+      () =>
+        col(Collections.walletTransaction)
+          .where("userId", "==", uid)
+          .where("type", "==", "customer")
+          .orderBy("createdDate", "desc")
+          .get(),
       WalletTransactionModel.fromJson,
       "Error fetching wallet transactions: ",
     );
@@ -810,7 +917,12 @@ export class FireStoreUtils {
   }
 
   static setTransactionLog(transactionLogModel: TransactionLogModel): Promise<boolean> {
-    return writeRecord("transaction_log", transactionLogModel, "Failed to update transaction log: ", STORE_CALL_TIMEOUT_MS);
+    return writeRecord(
+      "transaction_log",
+      transactionLogModel,
+      "Failed to update transaction log: ",
+      STORE_CALL_TIMEOUT_MS,
+    );
   }
 
   // ---- notifications, support and reviews ----
@@ -830,7 +942,11 @@ export class FireStoreUtils {
   }
 
   static getSupportReason(): Promise<SupportReasonModel[]> {
-    return readList(() => col(Collections.supportReason).where("type", "==", "customer").get(), SupportReasonModel.fromJson, "Error fetching support reasons: ");
+    return readList(
+      () => col(Collections.supportReason).where("type", "==", "customer").get(),
+      SupportReasonModel.fromJson,
+      "Error fetching support reasons: ",
+    );
   }
 
   static addSupportTicket(supportTicketModel: SupportTicketModel): Promise<boolean> {
@@ -865,7 +981,12 @@ export class FireStoreUtils {
    * Announces a new intercity ride or parcel request to every online driver but the caller, once each, who has
    * a push token and either no vehicle type or the request's; gives the number of pushes handed over.
    */
-  static async notifierChauffeursDisponibles(requestId: string, body: string, title: string, vehicleTypeId?: string | null): Promise<number> {
+  static async notifierChauffeursDisponibles(
+    requestId: string,
+    body: string,
+    title: string,
+    vehicleTypeId?: string | null,
+  ): Promise<number> {
     let count = 0;
     try {
       const snap = await col(Collections.drivers).where("isOnline", "==", true).get();
@@ -878,7 +999,8 @@ export class FireStoreUtils {
         if (driverId === uid) continue;
         if (handled.has(driverId)) continue;
         handled.add(driverId);
-        const token = data["fcmToken"] === undefined || data["fcmToken"] === null ? "" : String(data["fcmToken"]).trim();
+        const token =
+          data["fcmToken"] === undefined || data["fcmToken"] === null ? "" : String(data["fcmToken"]).trim();
         if (!token) continue;
         const details = data["driverVehicleDetails"];
         if (details !== undefined && details !== null && !isJsonMap(details)) {
@@ -910,7 +1032,9 @@ export class FireStoreUtils {
    * The restaurants whose flags equal those given (true or false), read within 15 s. When the store gives none
    * or the read fails, the sample restaurants that have every flag given as true.
    */
-  static async getRestaurants(flags: { isFeatured?: boolean; isTop10?: boolean; isNearby?: boolean } = {}): Promise<RestaurantModel[]> {
+  static async getRestaurants(
+    flags: { isFeatured?: boolean; isTop10?: boolean; isNearby?: boolean } = {},
+  ): Promise<RestaurantModel[]> {
     const given = (["isFeatured", "isTop10", "isNearby"] as const).filter((k) => flags[k] !== undefined);
     try {
       let q: Query = col(Collections.restaurant);
@@ -970,7 +1094,10 @@ function rideList<T extends { createAt: Timestamp | null }>(
   return liveList(
     (uid) => {
       const byCustomer = col(collection).where("customerId", "==", uid);
-      const q = statuses.length === 1 ? byCustomer.where("bookingStatus", "==", statuses[0]) : byCustomer.where("bookingStatus", "in", statuses);
+      const q =
+        statuses.length === 1
+          ? byCustomer.where("bookingStatus", "==", statuses[0])
+          : byCustomer.where("bookingStatus", "in", statuses);
       return order === "store" || order === "both" ? q.orderBy("createAt", "desc") : q;
     },
     read,
@@ -980,7 +1107,12 @@ function rideList<T extends { createAt: Timestamp | null }>(
   );
 }
 
-async function statement<T>(collection: string, range: DateRange, read: (json: unknown) => T, text: string): Promise<T[]> {
+async function statement<T>(
+  collection: string,
+  range: DateRange,
+  read: (json: unknown) => T,
+  text: string,
+): Promise<T[]> {
   const uid = currentUid();
   if (!uid || range.start.getTime() > range.end.getTime()) return [];
   return readList(

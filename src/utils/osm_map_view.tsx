@@ -66,7 +66,14 @@ export function OsmMapView({
       .create(el, {
         center: toLL(center),
         zoom,
-        tiles: { urlTemplate: tileUrlTemplate(), subdomains: ["a", "b", "c", "d"], tileSize: 256, maxNativeZoom: 19, maxZoom: 20, fadeMs: 100 },
+        tiles: {
+          urlTemplate: tileUrlTemplate(),
+          subdomains: ["a", "b", "c", "d"],
+          tileSize: 256,
+          maxNativeZoom: 19,
+          maxZoom: 20,
+          fadeMs: 100,
+        },
         attribution: MAP_ATTRIBUTION,
         backgroundColor: BACKGROUND,
         onTap: (p) => callbacks.current.onTap?.(toGM(p)),
@@ -105,7 +112,16 @@ export function OsmMapView({
     <div ref={container} data-testid="osm-map" style={{ position: "absolute", inset: 0, background: BACKGROUND }}>
       {markers.map((m, i) =>
         createPortal(
-          <div data-testid="osm-marker" style={{ width: m.width, height: m.height, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            data-testid="osm-marker"
+            style={{
+              width: m.width,
+              height: m.height,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
             {m.child}
           </div>,
           elements[i]!,

@@ -65,7 +65,10 @@ export function decimalOf(value: unknown, what: string): number {
 }
 
 /** Writes a notification record under its id (`notification/{id}`); false, logged, when it fails. */
-export async function storeNotification(record: { id: string | null; toJson(): Record<string, unknown> }): Promise<boolean> {
+export async function storeNotification(record: {
+  id: string | null;
+  toJson(): Record<string, unknown>;
+}): Promise<boolean> {
   try {
     if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
     await platform.store.collection(Collections.notification).doc(record.id).set(record.toJson());

@@ -75,45 +75,97 @@ export class AppPages {
   static readonly reachedByAddress: readonly string[] = ["/phone-login"];
 
   static readonly routes: readonly RouteDef[] = [
-    route("/home", { page: () => import("../modules/home/views/home_view").then((m) => m.HomeView), binding: new HomeBinding() }),
+    route("/home", {
+      page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
+      binding: new HomeBinding(),
+    }),
     // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
     route("/splash-screen", { page: () => SplashPage, binding: new SplashScreenBinding(), transition: "none" }),
-    route("/intro-screen", { page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView), binding: new IntroScreenBinding() }),
-    route("/language", { page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView), binding: new LanguageBinding() }),
-    route("/permission", { page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView), binding: new PermissionBinding() }),
+    route("/intro-screen", {
+      page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),
+      binding: new IntroScreenBinding(),
+    }),
+    route("/language", {
+      page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView),
+      binding: new LanguageBinding(),
+    }),
+    route("/permission", {
+      page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView),
+      binding: new PermissionBinding(),
+    }),
     route("/html-view-screen", {
       page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => m.HtmlViewScreenView),
-      loadBinding: () => import("../modules/html_view_screen/bindings/html_view_screen_binding").then((m) => new m.HtmlViewScreenBinding()),
+      loadBinding: () =>
+        import("../modules/html_view_screen/bindings/html_view_screen_binding").then(
+          (m) => new m.HtmlViewScreenBinding(),
+        ),
     }),
     route("/terms-and-conditions", {
-      page: () => import("../modules/legal_pages/views/terms_and_conditions_view").then((m) => m.TermsAndConditionsView),
-      loadBinding: () => import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()),
+      page: () =>
+        import("../modules/legal_pages/views/terms_and_conditions_view").then((m) => m.TermsAndConditionsView),
+      loadBinding: () =>
+        import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()),
     }),
-    route("/privacy-policy", { page: () => import("../modules/legal_pages/views/privacy_policy_view").then((m) => m.PrivacyPolicyView), loadBinding: () => import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()) }),
-    route("/licenses", { page: () => import("../modules/legal_pages/views/licenses_view").then((m) => m.LicensesView), loadBinding: () => import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()) }),
+    route("/privacy-policy", {
+      page: () => import("../modules/legal_pages/views/privacy_policy_view").then((m) => m.PrivacyPolicyView),
+      loadBinding: () =>
+        import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()),
+    }),
+    route("/licenses", {
+      page: () => import("../modules/legal_pages/views/licenses_view").then((m) => m.LicensesView),
+      loadBinding: () =>
+        import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()),
+    }),
     // The map place picker; it closes with the picked place, or nothing when left.
     route("/location-picker", {
       page: () => import("../modules/location_picker/views/location_picker_screen").then((m) => m.LocationPickerScreen),
-      loadBinding: () => import("../modules/location_picker/bindings/location_binding").then((m) => new m.LocationBinding()),
+      loadBinding: () =>
+        import("../modules/location_picker/bindings/location_binding").then((m) => new m.LocationBinding()),
     }),
     route("/onboarding-login", {
-      page: () => import("../modules/onboarding_login/views/onboarding_login_screen").then((m) => m.OnboardingLoginScreen),
-      loadBinding: () => import("../modules/onboarding_login/bindings/onboarding_login_binding").then((m) => new m.OnboardingLoginBinding()),
+      page: () =>
+        import("../modules/onboarding_login/views/onboarding_login_screen").then((m) => m.OnboardingLoginScreen),
+      loadBinding: () =>
+        import("../modules/onboarding_login/bindings/onboarding_login_binding").then(
+          (m) => new m.OnboardingLoginBinding(),
+        ),
     }),
-    route("/phone-login", { page: () => import("../modules/phone_login/views/phone_login_screen").then((m) => m.PhoneLoginScreen), loadBinding: () => import("../modules/phone_login/bindings/phone_login_binding").then((m) => new m.PhoneLoginBinding()) }),
+    route("/phone-login", {
+      page: () => import("../modules/phone_login/views/phone_login_screen").then((m) => m.PhoneLoginScreen),
+      loadBinding: () =>
+        import("../modules/phone_login/bindings/phone_login_binding").then((m) => new m.PhoneLoginBinding()),
+    }),
     // The phone sign-in's code screen; it closes with true once the person is signed in.
     route("OtpVerificationScreen", {
-      page: () => import("../modules/otp_verification/views/otp_verification_screen").then((m) => m.OtpVerificationScreen),
-      loadBinding: () => import("../modules/otp_verification/bindings/otp_verification_binding").then((m) => new m.OtpVerificationBinding()),
+      page: () =>
+        import("../modules/otp_verification/views/otp_verification_screen").then((m) => m.OtpVerificationScreen),
+      loadBinding: () =>
+        import("../modules/otp_verification/bindings/otp_verification_binding").then(
+          (m) => new m.OtpVerificationBinding(),
+        ),
     }),
     route("/verify-otp", {
       page: () => import("../modules/verify_otp/views/verify_otp_view").then((m) => m.VerifyOtpView),
       binding: new VerifyOtpBinding(),
     }),
-    route("/signup", { page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView), binding: new SignupBinding() }),
-    route("/login", { page: () => import("../modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen), binding: new LoginBinding() }),
-    route("/email-signup", { page: () => import("../modules/email_signup/views/email_signup_screen").then((m) => m.EmailSignupScreen), loadBinding: () => import("../modules/email_signup/bindings/email_signup_binding").then((m) => new m.EmailSignupBinding()) }),
-    route("/driver-signup", { page: () => import("../modules/driver_signup/views/driver_signup_screen").then((m) => m.DriverSignupScreen), loadBinding: () => import("../modules/driver_signup/bindings/driver_signup_binding").then((m) => new m.DriverSignupBinding()) }),
+    route("/signup", {
+      page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView),
+      binding: new SignupBinding(),
+    }),
+    route("/login", {
+      page: () => import("../modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen),
+      binding: new LoginBinding(),
+    }),
+    route("/email-signup", {
+      page: () => import("../modules/email_signup/views/email_signup_screen").then((m) => m.EmailSignupScreen),
+      loadBinding: () =>
+        import("../modules/email_signup/bindings/email_signup_binding").then((m) => new m.EmailSignupBinding()),
+    }),
+    route("/driver-signup", {
+      page: () => import("../modules/driver_signup/views/driver_signup_screen").then((m) => m.DriverSignupScreen),
+      loadBinding: () =>
+        import("../modules/driver_signup/bindings/driver_signup_binding").then((m) => new m.DriverSignupBinding()),
+    }),
     route("/forgot-password", {
       page: () => import("../modules/forgot_password/views/forgot_password_screen").then((m) => m.ForgotPasswordScreen),
       binding: new ForgotPasswordBinding(),
@@ -121,22 +173,32 @@ export class AppPages {
     // An in-app page of the operator's web site (the consent line's terms and privacy policy).
     route("/legal-web-view", {
       page: () => import("../modules/legal_web_view/views/legal_web_view_screen").then((m) => m.LegalWebViewScreen),
-      loadBinding: () => import("../modules/legal_web_view/bindings/legal_web_view_binding").then((m) => new m.LegalWebViewBinding()),
+      loadBinding: () =>
+        import("../modules/legal_web_view/bindings/legal_web_view_binding").then((m) => new m.LegalWebViewBinding()),
     }),
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
-    route("/ride-hub", { page: () => import("../modules/ride_hub/views/ride_hub_screen").then((m) => m.RideHubScreen), loadBinding: () => import("../modules/ride_hub/bindings/ride_hub_binding").then((m) => new m.RideHubBinding()) }),
+    route("/ride-hub", {
+      page: () => import("../modules/ride_hub/views/ride_hub_screen").then((m) => m.RideHubScreen),
+      loadBinding: () => import("../modules/ride_hub/bindings/ride_hub_binding").then((m) => new m.RideHubBinding()),
+    }),
     // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
     route("/ride-tracking", {
       page: () => import("../modules/ride_tracking/views/ride_tracking_screen").then((m) => m.RideTrackingScreen),
-      loadBinding: () => import("../modules/ride_tracking/bindings/ride_tracking_binding").then((m) => new m.RideTrackingBinding()),
+      loadBinding: () =>
+        import("../modules/ride_tracking/bindings/ride_tracking_binding").then((m) => new m.RideTrackingBinding()),
     }),
     route("/ride-customer", {
       page: () => import("../modules/ride_customer/views/ride_customer_screen").then((m) => m.RideCustomerScreen),
-      loadBinding: () => import("../modules/ride_customer/bindings/ride_customer_binding").then((m) => new m.RideCustomerBinding()),
+      loadBinding: () =>
+        import("../modules/ride_customer/bindings/ride_customer_binding").then((m) => new m.RideCustomerBinding()),
     }),
     route("/delivery-customer", {
-      page: () => import("../modules/delivery_customer/views/delivery_customer_screen").then((m) => m.DeliveryCustomerScreen),
-      loadBinding: () => import("../modules/delivery_customer/bindings/delivery_customer_binding").then((m) => new m.DeliveryCustomerBinding()),
+      page: () =>
+        import("../modules/delivery_customer/views/delivery_customer_screen").then((m) => m.DeliveryCustomerScreen),
+      loadBinding: () =>
+        import("../modules/delivery_customer/bindings/delivery_customer_binding").then(
+          (m) => new m.DeliveryCustomerBinding(),
+        ),
     }),
     route("/my-orders", {
       page: () => import("../modules/my_orders/views/my_orders_screen").then((m) => m.MyOrdersScreen),

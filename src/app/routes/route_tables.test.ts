@@ -33,7 +33,10 @@ afterEach(() => controllers.reset());
 function pageModule(source: string, name: string): string | null {
   const at = source.indexOf(`route(${JSON.stringify(name)},`);
   if (at < 0) return null;
-  const entry = source.slice(at, source.indexOf("route(", at + 6) === -1 ? undefined : source.indexOf("route(", at + 6));
+  const entry = source.slice(
+    at,
+    source.indexOf("route(", at + 6) === -1 ? undefined : source.indexOf("route(", at + 6),
+  );
   const loaded = /page:\s*\(\)\s*=>\s*import\("([^"]+)"\)/.exec(entry);
   if (loaded) return loaded[1]!;
   // A page drawn in the start-up code names a component imported at the top of the table.
@@ -49,16 +52,19 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
     expect(pageModule(source, name)).toMatch(/\/modules\/[a-z_]+\/views\/[a-z_]+$/);
   });
 
-  test.each(routes.map((r) => [r.name, r] as const))("%s: its binding puts its controllers on entry", async (name, def) => {
-    usePlatformForTest({ http: offline });
-    const binding = def.binding ?? (await def.loadBinding?.());
-    expect(binding, "a page without binding").toBeTruthy();
-    const before = controllers.size;
-    controllers.withOwner("walk", () => binding!.dependencies(ARGUMENTS[name]));
-    const made = controllers.ownedBy("walk");
-    expect(made.length).toBeGreaterThan(0);
-    // Every registration has its instance already: nothing is put lazily.
-    expect(controllers.size - before).toBe(made.length);
-    expect(made.every((c) => c.lifecycleStatus !== "created")).toBe(true);
-  });
+  test.each(routes.map((r) => [r.name, r] as const))(
+    "%s: its binding puts its controllers on entry",
+    async (name, def) => {
+      usePlatformForTest({ http: offline });
+      const binding = def.binding ?? (await def.loadBinding?.());
+      expect(binding, "a page without binding").toBeTruthy();
+      const before = controllers.size;
+      controllers.withOwner("walk", () => binding!.dependencies(ARGUMENTS[name]));
+      const made = controllers.ownedBy("walk");
+      expect(made.length).toBeGreaterThan(0);
+      // Every registration has its instance already: nothing is put lazily.
+      expect(controllers.size - before).toBe(made.length);
+      expect(made.every((c) => c.lifecycleStatus !== "created")).toBe(true);
+    },
+  );
 });

@@ -143,7 +143,9 @@ const ROWS: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 /** The built-in country table, Morocco first. */
-export const COUNTRIES: readonly Country[] = Object.freeze(ROWS.map(([iso, dial, name]) => new Country(name, dial, flagEmoji(iso))));
+export const COUNTRIES: readonly Country[] = Object.freeze(
+  ROWS.map(([iso, dial, name]) => new Country(name, dial, flagEmoji(iso))),
+);
 
 /** Morocco, the country every phone field starts with. */
 export const MOROCCO: Country = COUNTRIES[0]!;

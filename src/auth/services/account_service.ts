@@ -9,7 +9,6 @@ import { HttpTimeoutError } from "../../platform/http";
 import { isOperatorSuccess, operatorErrorCode, replyText, type OperatorReply } from "../../platform/operator";
 import { ACCOUNT_CALL_TIMEOUT_MS } from "../../core/time_limits";
 
-
 export const ACCOUNT_PATHS = {
   login: "/api/app-login.php",
   signup: "/api/app-signup.php",
@@ -108,4 +107,7 @@ export class AccountService {
 }
 
 /** The account endpoints a sign-in screen's controller is given (`AccountService`, or a stub in tests). */
-export type AccountClient = Pick<typeof AccountService, "login" | "signup" | "driverSignup" | "forgotPassword" | "resetPassword">;
+export type AccountClient = Pick<
+  typeof AccountService,
+  "login" | "signup" | "driverSignup" | "forgotPassword" | "resetPassword"
+>;

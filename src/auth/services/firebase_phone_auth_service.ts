@@ -8,7 +8,6 @@ import { AuthError, type UserCredential } from "../../platform/auth/types";
 import { FirebaseAuthErrorHandler, maskPhone, shortVerificationId } from "../utils/firebase_auth_error_handler";
 import { PHONE_AUTO_RETRIEVAL_MS } from "../../core/time_limits";
 
-
 const LOG = { name: "PhoneAuth" };
 
 function line(text: string): void {
@@ -46,7 +45,10 @@ export class FirebasePhoneAuthService {
    * Asks for a code for `phoneNumber` (calling code and digits). `forceResendToken` is the resend token of an
    * earlier request for the same number. Fails with the sign-in service's refusal.
    */
-  requestCode(phoneNumber: string, options: { forceResendToken?: number | null } = {}): Promise<PhoneAuthRequestResult> {
+  requestCode(
+    phoneNumber: string,
+    options: { forceResendToken?: number | null } = {},
+  ): Promise<PhoneAuthRequestResult> {
     const forceResendToken = options.forceResendToken ?? null;
     line(`Requesting code for phone: ${maskPhone(phoneNumber)}`);
     line(`Force resend token: ${forceResendToken != null ? "Present" : "None"}`);

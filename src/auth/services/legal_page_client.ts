@@ -12,7 +12,8 @@ export async function fetchLegalPage(url: string): Promise<{ html: string } | { 
     if (res.status < 200 || res.status >= 300) return { error: `La page n'est pas disponible (erreur ${res.status}).` };
     return { html: typeof res.body === "string" ? res.body : "" };
   } catch (e) {
-    if (e instanceof HttpTimeoutError) return { error: "La page met trop de temps à répondre. Vérifie ta connexion internet." };
+    if (e instanceof HttpTimeoutError)
+      return { error: "La page met trop de temps à répondre. Vérifie ta connexion internet." };
     return { error: LEGAL_PAGE_FAILED };
   }
 }

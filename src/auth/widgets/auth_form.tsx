@@ -22,10 +22,25 @@ export function AuthAppBar({ title, testId }: { title: string; testId?: string }
   return (
     <Box
       component="header"
-      sx={{ height: 56, display: "flex", alignItems: "center", bgcolor: "#FFFFFF", color: "#000000", px: 0.5, position: "sticky", top: 0, zIndex: 1 }}
+      sx={{
+        height: 56,
+        display: "flex",
+        alignItems: "center",
+        bgcolor: "#FFFFFF",
+        color: "#000000",
+        px: 0.5,
+        position: "sticky",
+        top: 0,
+        zIndex: 1,
+      }}
     >
       {canPop ? (
-        <IconButton aria-label="Retour" onClick={() => platform.nav.back()} sx={{ color: "#000000" }} data-testid="auth-back">
+        <IconButton
+          aria-label="Retour"
+          onClick={() => platform.nav.back()}
+          sx={{ color: "#000000" }}
+          data-testid="auth-back"
+        >
           <ArrowBackIcon />
         </IconButton>
       ) : (
@@ -128,9 +143,22 @@ export function PasswordField(p: Omit<AuthFieldProps, "type" | "end">) {
 }
 
 /** The country button at the start of a phone field: flag, calling code, drop-down arrow. */
-export function CountryButton({ country, onTap, disabled }: { country: Country; onTap: () => void; disabled?: boolean }) {
+export function CountryButton({
+  country,
+  onTap,
+  disabled,
+}: {
+  country: Country;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
-    <ButtonBase onClick={onTap} disabled={disabled} data-testid="country-button" sx={{ gap: 0.5, borderRadius: "8px", px: 0.5, py: 0.5 }}>
+    <ButtonBase
+      onClick={onTap}
+      disabled={disabled}
+      data-testid="country-button"
+      sx={{ gap: 0.5, borderRadius: "8px", px: 0.5, py: 0.5 }}
+    >
       <FlagCharacter flag={country.flag} />
       <Typography sx={{ fontSize: 15, fontWeight: 600, color: "#212121" }}>{country.dialCode}</Typography>
       <KeyboardArrowDownIcon sx={{ fontSize: 20, color: "#616161" }} />
@@ -156,7 +184,17 @@ export function AuthLink(p: {
         onClick={p.onTap}
         disabled={p.disabled}
         data-testid={p.testId}
-        sx={{ gap: 1, px: 1, py: 1, borderRadius: "8px", color: p.grey ? "#757575" : ACCENT, opacity: p.disabled ? 0.5 : 1, fontSize: end ? 13 : 15, fontWeight: 600, textAlign: "center" }}
+        sx={{
+          gap: 1,
+          px: 1,
+          py: 1,
+          borderRadius: "8px",
+          color: p.grey ? "#757575" : ACCENT,
+          opacity: p.disabled ? 0.5 : 1,
+          fontSize: end ? 13 : 15,
+          fontWeight: 600,
+          textAlign: "center",
+        }}
       >
         {p.icon}
         {p.label}
@@ -169,7 +207,14 @@ export function AuthLink(p: {
 export function AuthSubmitButton(p: { label: string; onPressed: () => void; testId: string; enabled?: boolean }) {
   return (
     <Box sx={{ mt: 3 }}>
-      <PrimaryButton label={p.label} backgroundColor={ACCENT} textColor="#FFFFFF" enabled={p.enabled ?? true} onPressed={p.onPressed} testId={p.testId} />
+      <PrimaryButton
+        label={p.label}
+        backgroundColor={ACCENT}
+        textColor="#FFFFFF"
+        enabled={p.enabled ?? true}
+        onPressed={p.onPressed}
+        testId={p.testId}
+      />
     </Box>
   );
 }
@@ -177,7 +222,10 @@ export function AuthSubmitButton(p: { label: string; onPressed: () => void; test
 /** The scrolling white page under the app bar. */
 export function AuthPage({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid={testId}
+      sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", display: "flex", flexDirection: "column" }}
+    >
       {children}
     </Box>
   );

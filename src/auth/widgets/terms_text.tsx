@@ -10,20 +10,41 @@ export const LEGAL_PAGES = {
 
 /** Pushes the in-app page of one of the two legal documents. */
 export function openLegalPage(page: (typeof LEGAL_PAGES)[keyof typeof LEGAL_PAGES]): Promise<unknown> {
-  return platform.nav.toNamed("/legal-web-view", { arguments: { title: page.title, url: platform.operator.url(page.path) } });
+  return platform.nav.toNamed("/legal-web-view", {
+    arguments: { title: page.title, url: platform.operator.url(page.path) },
+  });
 }
 
-const linkSx = { color: "#000", fontWeight: 500, textDecorationColor: "#000", cursor: "pointer", font: "inherit", verticalAlign: "baseline" } as const;
+const linkSx = {
+  color: "#000",
+  fontWeight: 500,
+  textDecorationColor: "#000",
+  cursor: "pointer",
+  font: "inherit",
+  verticalAlign: "baseline",
+} as const;
 
 export function TermsText() {
   return (
     <Box data-testid="terms-text" sx={{ textAlign: "center", fontSize: 12, color: "#757575", lineHeight: 1.5, mt: 1 }}>
       En rejoignant l&apos;app, tu acceptes nos{" "}
-      <Link component="button" underline="always" sx={linkSx} onClick={() => void openLegalPage(LEGAL_PAGES.terms)} data-testid="terms-link">
+      <Link
+        component="button"
+        underline="always"
+        sx={linkSx}
+        onClick={() => void openLegalPage(LEGAL_PAGES.terms)}
+        data-testid="terms-link"
+      >
         Conditions d&apos;utilisation
       </Link>{" "}
       et{" "}
-      <Link component="button" underline="always" sx={linkSx} onClick={() => void openLegalPage(LEGAL_PAGES.privacy)} data-testid="privacy-link">
+      <Link
+        component="button"
+        underline="always"
+        sx={linkSx}
+        onClick={() => void openLegalPage(LEGAL_PAGES.privacy)}
+        data-testid="privacy-link"
+      >
         Politique de confidentialité
       </Link>
     </Box>

@@ -30,7 +30,10 @@ const cityKind: FieldKind = {
   localOnly: false,
 };
 
-export type PlaceSearchFieldProps = Omit<SearchFieldSettings, "itemBuilder" | "separator" | "textStyle" | "inputRef" | "onCleared"> & {
+export type PlaceSearchFieldProps = Omit<
+  SearchFieldSettings,
+  "itemBuilder" | "separator" | "textStyle" | "inputRef" | "onCleared"
+> & {
   /**
    * The location button's result: the place picked on a new picker, and whether the field had text (the
    * cab booking takes it as the destination then, else as the pickup). Without it the button is not shown.

@@ -230,15 +230,22 @@ export class FireStoreUtils {
    * keep theirs, where writing the whole record each driver read would drop the other's. False, logged, on
    * failure.
    */
-  static async placeBid(collection: typeof INTERCITY_RIDE | typeof PARCEL_RIDE, rideId: string, bid: BidModel): Promise<boolean> {
+  static async placeBid(
+    collection: typeof INTERCITY_RIDE | typeof PARCEL_RIDE,
+    rideId: string,
+    bid: BidModel,
+  ): Promise<boolean> {
     try {
       const uid = FireStoreUtils.getCurrentUid();
       if (!isDocId(rideId) || !uid) throw new Error("No ride or nobody signed in");
-      await platform.store.collection(collection).doc(rideId).update({
-        driverBidIdList: FieldValue.arrayUnion(uid),
-        bidList: FieldValue.arrayUnion(bid.toJson()),
-        updateAt: Timestamp.now(),
-      });
+      await platform.store
+        .collection(collection)
+        .doc(rideId)
+        .update({
+          driverBidIdList: FieldValue.arrayUnion(uid),
+          bidList: FieldValue.arrayUnion(bid.toJson()),
+          updateAt: Timestamp.now(),
+        });
       return true;
     } catch (e) {
       logError("Failed to place the bid: ", e);
@@ -301,15 +308,33 @@ export class FireStoreUtils {
   }
 
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted], IntercityModel.fromJson, "Error fetching ongoing rides: ", onList);
+    return FireStoreUtils.ownRides(
+      INTERCITY_RIDE,
+      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      IntercityModel.fromJson,
+      "Error fetching ongoing rides: ",
+      onList,
+    );
   }
 
   static getInterCityCompletedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingCompleted], IntercityModel.fromJson, "Error fetching completed rides: ", onList);
+    return FireStoreUtils.ownRides(
+      INTERCITY_RIDE,
+      [BookingStatus.bookingCompleted],
+      IntercityModel.fromJson,
+      "Error fetching completed rides: ",
+      onList,
+    );
   }
 
   static getInterCityRejectedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingCancelled, BookingStatus.bookingRejected], IntercityModel.fromJson, "Error fetching rejected rides: ", onList);
+    return FireStoreUtils.ownRides(
+      INTERCITY_RIDE,
+      [BookingStatus.bookingCancelled, BookingStatus.bookingRejected],
+      IntercityModel.fromJson,
+      "Error fetching rejected rides: ",
+      onList,
+    );
   }
 
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
@@ -318,19 +343,39 @@ export class FireStoreUtils {
       .collection(PARCEL_RIDE)
       .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
       .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) =>
+      onList(newestFirst(l)),
+    );
   }
 
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted], ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.ownRides(
+      PARCEL_RIDE,
+      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      ParcelModel.fromJson,
+      "Error fetching ongoing rides: ",
+      (l) => onList(newestFirst(l)),
+    );
   }
 
   static getParcelCompletedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingCompleted], ParcelModel.fromJson, "Error fetching completed rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.ownRides(
+      PARCEL_RIDE,
+      [BookingStatus.bookingCompleted],
+      ParcelModel.fromJson,
+      "Error fetching completed rides: ",
+      (l) => onList(newestFirst(l)),
+    );
   }
 
   static getParcelRejectedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingCancelled, BookingStatus.bookingRejected], ParcelModel.fromJson, "Error fetching rejected rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.ownRides(
+      PARCEL_RIDE,
+      [BookingStatus.bookingCancelled, BookingStatus.bookingRejected],
+      ParcelModel.fromJson,
+      "Error fetching rejected rides: ",
+      (l) => onList(newestFirst(l)),
+    );
   }
 
   /** The live record of one intercity ride (null when there is none), started by `listen`. */
@@ -355,7 +400,12 @@ export class FireStoreUtils {
   }
 
   /** Listens to a query; each snapshot gives the readable records; a stream error gives an empty list. */
-  private static liveList<T>(q: Query, read: (json: DocumentData) => T, prefix: string, onList: (list: T[]) => void): Unsubscribe {
+  private static liveList<T>(
+    q: Query,
+    read: (json: DocumentData) => T,
+    prefix: string,
+    onList: (list: T[]) => void,
+  ): Unsubscribe {
     return q.onSnapshot(
       (snap) => onList(readDocs(snap.docs, read, prefix)),
       (e) => {
@@ -398,7 +448,9 @@ export class FireStoreUtils {
         platform.log.info("Source location is null", { name: LOG_NAME });
         return [];
       }
-      platform.log.debug(`Searching intercity requests from ${position.latitude}, ${position.longitude}`, { name: LOG_NAME });
+      platform.log.debug(`Searching intercity requests from ${position.latitude}, ${position.longitude}`, {
+        name: LOG_NAME,
+      });
       return await FireStoreUtils.openRequests(INTERCITY_RIDE, IntercityModel.fromJson, date, false);
     } catch (e) {
       logError("Error fetching nearest intercity rides: ", e);
@@ -427,7 +479,8 @@ export class FireStoreUtils {
     if (date) q = q.where("startDate", "==", date);
     const snap = await q.get();
     const uid = FireStoreUtils.getCurrentUid();
-    const prefix = collection === PARCEL_RIDE ? "Error fetching nearest parcel rides: " : "Error fetching nearest intercity rides: ";
+    const prefix =
+      collection === PARCEL_RIDE ? "Error fetching nearest parcel rides: " : "Error fetching nearest intercity rides: ";
     return readDocs(snap.docs, read, prefix).filter((r) => {
       if (r.driverBidIdList.includes(uid)) return false;
       if (honourRejected && r.rejectedDriverId.includes(uid)) return false;
@@ -471,7 +524,9 @@ export class FireStoreUtils {
   static async getRejectedRide(): Promise<number> {
     try {
       const uid = FireStoreUtils.getCurrentUid();
-      return await FireStoreUtils.count(platform.store.collection(BOOKINGS).where("rejectedDriverId", "array-contains", uid));
+      return await FireStoreUtils.count(
+        platform.store.collection(BOOKINGS).where("rejectedDriverId", "array-contains", uid),
+      );
     } catch (e) {
       logError("Error in getRejectedRide: ", e);
       return 0;
@@ -510,7 +565,11 @@ export class FireStoreUtils {
     return FireStoreUtils.statement(PARCEL_RIDE, range, ParcelModel.fromJson);
   }
 
-  private static async statement<T>(collection: string, range: DateRange, read: (json: DocumentData) => T): Promise<T[]> {
+  private static async statement<T>(
+    collection: string,
+    range: DateRange,
+    read: (json: DocumentData) => T,
+  ): Promise<T[]> {
     try {
       const snap = await platform.store
         .collection(collection)
@@ -538,7 +597,11 @@ export class FireStoreUtils {
     return FireStoreUtils.changeAmount("totalEarning", amount, "Failed to update total earning: ");
   }
 
-  private static async changeAmount(key: "walletAmount" | "totalEarning", amount: string, prefix: string): Promise<boolean> {
+  private static async changeAmount(
+    key: "walletAmount" | "totalEarning",
+    amount: string,
+    prefix: string,
+  ): Promise<boolean> {
     try {
       let driver = Constant.userModel;
       if (!driver) driver = await FireStoreUtils.getDriverUserProfile(FireStoreUtils.getCurrentUid());
@@ -585,7 +648,8 @@ export class FireStoreUtils {
         tx.set(requestRef, record.toJson());
         return { kind: "done" as const, walletAmount };
       });
-      if (outcome.kind === "done" && Constant.userModel?.id === uid) Constant.userModel.walletAmount = outcome.walletAmount;
+      if (outcome.kind === "done" && Constant.userModel?.id === uid)
+        Constant.userModel.walletAmount = outcome.walletAmount;
       return outcome.kind;
     } catch (e) {
       logError("Failed to set withdraw request: ", e);
@@ -657,7 +721,11 @@ export class FireStoreUtils {
 
   static getSubscription(): Promise<SubscriptionModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection(Collections.subscriptionPlans).where("isEnable", "==", true).orderBy("createdAt", "asc"),
+      () =>
+        platform.store
+          .collection(Collections.subscriptionPlans)
+          .where("isEnable", "==", true)
+          .orderBy("createdAt", "asc"),
       SubscriptionModel.fromJson,
       "",
     );
@@ -678,7 +746,11 @@ export class FireStoreUtils {
   // ---- documents and vehicles ----
 
   static getDocumentList(): Promise<DocumentsModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection(Collections.documents).where("isEnable", "==", true), DocumentsModel.fromJson, "");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.documents).where("isEnable", "==", true),
+      DocumentsModel.fromJson,
+      "",
+    );
   }
 
   static async getVerifyDriver(driverId: string): Promise<VerifyDriverModel | null> {
@@ -701,7 +773,11 @@ export class FireStoreUtils {
   }
 
   static getVehicleType(): Promise<VehicleTypeModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection(Collections.vehicleType).where("isActive", "==", true), VehicleTypeModel.fromJson, "");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.vehicleType).where("isActive", "==", true),
+      VehicleTypeModel.fromJson,
+      "",
+    );
   }
 
   static getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
@@ -720,12 +796,20 @@ export class FireStoreUtils {
   }
 
   static getVehicleBrand(): Promise<VehicleBrandModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection(Collections.vehicleBrand).where("isEnable", "==", true), VehicleBrandModel.fromJson, "");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.vehicleBrand).where("isEnable", "==", true),
+      VehicleBrandModel.fromJson,
+      "",
+    );
   }
 
   static getVehicleModel(brandId: string): Promise<VehicleModelModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection(Collections.vehicleModel).where("isEnable", "==", true).where("brandId", "==", brandId),
+      () =>
+        platform.store
+          .collection(Collections.vehicleModel)
+          .where("isEnable", "==", true)
+          .where("brandId", "==", brandId),
       VehicleModelModel.fromJson,
       "",
     );
@@ -831,7 +915,11 @@ export class FireStoreUtils {
   // ---- messaging and reference lists ----
 
   static getLanguage(): Promise<LanguageModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection(Collections.languages), LanguageModel.fromJson, "Failed to fetch languages: ");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.languages),
+      LanguageModel.fromJson,
+      "Failed to fetch languages: ",
+    );
   }
 
   static getNotificationList(): Promise<NotificationModel[]> {
@@ -881,7 +969,11 @@ export class FireStoreUtils {
   // ---- shared shapes ----
 
   /** A whole set, without merge, of the record at `collection`/{its id}. */
-  private static async setWhole(collection: string, model: { id: string | null; toJson(): Json }, prefix: string): Promise<boolean> {
+  private static async setWhole(
+    collection: string,
+    model: { id: string | null; toJson(): Json },
+    prefix: string,
+  ): Promise<boolean> {
     try {
       if (!isDocId(model.id)) throw new Error("The record has no id");
       await platform.store.collection(collection).doc(model.id).set(model.toJson());
@@ -902,7 +994,11 @@ export class FireStoreUtils {
   }
 
   /** The first document of the query as a record; null when there is none or it cannot be read. */
-  private static async first<T>(query: () => Query, read: (json: DocumentData) => T, prefix: string): Promise<T | null> {
+  private static async first<T>(
+    query: () => Query,
+    read: (json: DocumentData) => T,
+    prefix: string,
+  ): Promise<T | null> {
     try {
       const doc = (await query().limit(1).get()).docs[0];
       return doc ? read(doc.data()) : null;
@@ -953,7 +1049,10 @@ class SettingsKeys {
   }
 
   private refuse(key: string, expected: string): void {
-    logError("Failed to get settings: ", new Error(`${this.path}.${key} is missing or not ${expected}; its previous value stays`));
+    logError(
+      "Failed to get settings: ",
+      new Error(`${this.path}.${key} is missing or not ${expected}; its previous value stays`),
+    );
   }
 }
 
@@ -991,4 +1090,3 @@ function readClockTime(text: string): { hour: number; minute: number } | null {
   minute = Math.min(59, Math.max(0, minute));
   return { hour, minute };
 }
-

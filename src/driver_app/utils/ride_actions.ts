@@ -167,7 +167,12 @@ export class DriverRideActions {
     const outcome = await FireStoreUtils.writeRide(COLLECTION[kind], ride);
     if (outcome === "written") {
       platform.ui.showToast(ACCEPTED_TEXT);
-      await DriverRideActions.notifyCustomer(ride, uid, "Ta course est acceptée", `Ta course #${shortId(ride.id, 4)} est confirmée.`);
+      await DriverRideActions.notifyCustomer(
+        ride,
+        uid,
+        "Ta course est acceptée",
+        `Ta course #${shortId(ride.id, 4)} est confirmée.`,
+      );
     } else {
       platform.ui.showToast(outcome === "taken" ? TAKEN_TEXT : ERROR_TEXT);
     }
@@ -214,7 +219,12 @@ export class DriverRideActions {
   }
 
   /** Tells the ride's customer; a missing customer or token sends nothing, and a failed push is only logged. */
-  private static async notifyCustomer(ride: AnyRide, senderId: string | null, title: string, body: string): Promise<void> {
+  private static async notifyCustomer(
+    ride: AnyRide,
+    senderId: string | null,
+    title: string,
+    body: string,
+  ): Promise<void> {
     try {
       if (!ride.customerId || !ride.id) return;
       const customer = await FireStoreUtils.getUserProfile(ride.customerId);

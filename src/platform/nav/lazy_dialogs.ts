@@ -9,14 +9,16 @@ type DialogMethods<T> = { [K in keyof T]: (...args: any[]) => Promise<unknown> }
 
 export function lazyDialogs<T extends DialogMethods<T>>(load: () => Promise<T>): T {
   let loading: Promise<T> | null = null;
-  const module = () => (loading ??= load().catch((e: unknown) => {
-    loading = null;
-    throw e;
-  }));
+  const module = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
   return new Proxy({} as T, {
     get: (_target, name) =>
       typeof name !== "string" || name === "then"
         ? undefined
-        : (...args: unknown[]) => module().then((d) => (d[name as keyof T] as (...a: unknown[]) => Promise<unknown>)(...args)),
+        : (...args: unknown[]) =>
+            module().then((d) => (d[name as keyof T] as (...a: unknown[]) => Promise<unknown>)(...args)),
   });
 }

@@ -282,7 +282,10 @@ export class Navigator {
   }
 
   /** Enters a page after taking `removeTop` pages off the top; they are released after the new page is bound. */
-  private enter(target: { def: PageDef; name: string; requested: string; args: unknown }, removeTop: number): Promise<unknown> {
+  private enter(
+    target: { def: PageDef; name: string; requested: string; args: unknown },
+    removeTop: number,
+  ): Promise<unknown> {
     const removed = removeTop > 0 ? this.items.splice(this.items.length - removeTop, removeTop).reverse() : [];
     const entry: RouteEntry = {
       key: `route-${++this.seq}`,

@@ -19,7 +19,9 @@ export function orderFields(querySpec: Pick<QuerySpec, "filters" | "orderBy">): 
   const out: OrderSpec[] = [...(querySpec.orderBy ?? [])];
   const seen = new Set(out.map((o) => o.field));
   const direction = out.length > 0 ? out[out.length - 1]!.direction : "asc";
-  const inequalities = [...new Set((querySpec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].sort();
+  const inequalities = [
+    ...new Set((querySpec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field)),
+  ].sort();
   for (const field of inequalities) {
     // The document path always comes last, even when it has an inequality filter itself.
     if (!seen.has(field) && field !== DOCUMENT_ID) {

@@ -18,6 +18,7 @@ export function signupFormError(f: SignupForm): string | null {
   if (!email.includes("@") || !email.includes(".")) return "Entre une adresse e-mail valide.";
   if (f.password.length < 6) return "Le mot de passe doit faire au moins 6 caracteres.";
   const digits = _normalizePhone(f.phone, f.country);
-  if (digits !== "" && !_phoneLengthOk(digits, f.country)) return `Numero invalide pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
+  if (digits !== "" && !_phoneLengthOk(digits, f.country))
+    return `Numero invalide pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
   return null;
 }

@@ -18,16 +18,25 @@ declare module "../../../platform/nav" {
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
-    route("/drv/login", { page: () => import("../../../app/modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen), loadBinding: () => import("../modules/login/bindings/drv_login_binding").then((m) => new m.DrvLoginBinding()) }),
+    route("/drv/login", {
+      page: () => import("../../../app/modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen),
+      loadBinding: () => import("../modules/login/bindings/drv_login_binding").then((m) => new m.DrvLoginBinding()),
+    }),
     // The ride board of the bidding hub, opened by the driver home and the hub's "Chercher une course" card.
     route("/drv/ride-board", {
       page: () => import("../modules/ride_board/views/ride_driver_screen").then((m) => m.RideDriverScreen),
-      loadBinding: () => import("../modules/ride_board/bindings/ride_driver_binding").then((m) => new m.RideDriverBinding()),
+      loadBinding: () =>
+        import("../modules/ride_board/bindings/ride_driver_binding").then((m) => new m.RideDriverBinding()),
     }),
-    route("/drv/delivery-list", { page: () => import("../modules/delivery_list/views/delivery_screen").then((m) => m.DeliveryScreen), loadBinding: () => import("../modules/delivery_list/bindings/delivery_list_binding").then((m) => new m.DeliveryListBinding()) }),
+    route("/drv/delivery-list", {
+      page: () => import("../modules/delivery_list/views/delivery_screen").then((m) => m.DeliveryScreen),
+      loadBinding: () =>
+        import("../modules/delivery_list/bindings/delivery_list_binding").then((m) => new m.DeliveryListBinding()),
+    }),
     route("/drv/delivery-board", {
       page: () => import("../modules/delivery_board/views/delivery_driver_screen").then((m) => m.DeliveryDriverScreen),
-      loadBinding: () => import("../modules/delivery_board/bindings/delivery_driver_binding").then((m) => new m.DeliveryDriverBinding()),
+      loadBinding: () =>
+        import("../modules/delivery_board/bindings/delivery_driver_binding").then((m) => new m.DeliveryDriverBinding()),
     }),
   ];
 }

@@ -54,7 +54,8 @@ beforeEach(async () => {
   };
   // Nothing left from an earlier test: the customer has no open delivery.
   const left = await server.post("/api/delivery-bid.php", { action: "my_request" }, customerToken);
-  if (left.body.ride) await server.post("/api/delivery-bid.php", { action: "cancel", rideId: left.body.ride.id }, customerToken);
+  if (left.body.ride)
+    await server.post("/api/delivery-bid.php", { action: "cancel", rideId: left.body.ride.id }, customerToken);
 });
 
 async function open(): Promise<DeliveryCustomerScreenState> {
@@ -83,7 +84,12 @@ describe("the customer's delivery request", () => {
     s.price.setText("25");
     await s._create();
     expect(actions).toEqual(["create", "my_request"]);
-    expect([s.request?.status, s.request?.pickup, s.request?.offerPrice, s.request?.offers.length]).toEqual(["searching", "Pizza Hassan, Rabat", 25, 0]);
+    expect([s.request?.status, s.request?.pickup, s.request?.offerPrice, s.request?.offers.length]).toEqual([
+      "searching",
+      "Pizza Hassan, Rabat",
+      25,
+      0,
+    ]);
 
     const id = s.request!.id;
     expect((await driver({ action: "offer", rideId: id, accept: false, price: 30 })).body.ok).toBe(true);
@@ -93,7 +99,11 @@ describe("the customer's delivery request", () => {
 
     await s._choose(offer);
     expect(said).toEqual(["Livreur choisi : Karim Benjelloun"]);
-    expect([s.request?.status, s.request?.agreedPrice, s.request?.acceptedDriverName]).toEqual(["accepted", 30, "Karim Benjelloun"]);
+    expect([s.request?.status, s.request?.agreedPrice, s.request?.acceptedDriverName]).toEqual([
+      "accepted",
+      30,
+      "Karim Benjelloun",
+    ]);
 
     await s._complete();
     expect(said.at(-1)).toBe("Livraison recue. Total 30 MAD.");

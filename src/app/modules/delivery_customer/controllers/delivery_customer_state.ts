@@ -3,7 +3,12 @@
  * it, one busy flag for every action, and the 5-second poll that runs while a request is shown.
  */
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { HUB_CUSTOMER_POLL_MS, HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
+import {
+  HUB_CUSTOMER_POLL_MS,
+  HubActionFailures,
+  HubCustomerState,
+  type HubCustomerApi,
+} from "../../../../ride/hub_customer_state";
 import { errorText } from "../../../../utils/error_texts";
 
 export const DELIVERY_POLL_MS = HUB_CUSTOMER_POLL_MS;

@@ -13,14 +13,30 @@ await import("./delivery_customer_screen");
 /** The screen showing `request`, as `my_request` answers it; nothing else is called. */
 async function showing(request: Record<string, unknown>) {
   const refused = () => Promise.reject(new Error("not called here"));
-  const deliveries: DeliveryCustomerApi = { myRequest: async () => HubRequest.fromJson(request), choose: refused, cancel: refused, complete: refused, create: refused };
-  const page = await mountScreen("/delivery-customer", { binding: () => void controllers.put(new DeliveryCustomerScreenState({ deliveries })) });
+  const deliveries: DeliveryCustomerApi = {
+    myRequest: async () => HubRequest.fromJson(request),
+    choose: refused,
+    cancel: refused,
+    complete: refused,
+    create: refused,
+  };
+  const page = await mountScreen("/delivery-customer", {
+    binding: () => void controllers.put(new DeliveryCustomerScreenState({ deliveries })),
+  });
   return Object.assign(screen, { page });
 }
 
 describe("the delivery request view", () => {
   test("an accepted request shows the final price, not the customer's", async () => {
-    const v = await showing({ id: "r1", status: "accepted", pickup: "Pizza Hassan", destination: "Agdal", offerPrice: 30, finalPrice: 35, acceptedDriverName: "Karim" });
+    const v = await showing({
+      id: "r1",
+      status: "accepted",
+      pickup: "Pizza Hassan",
+      destination: "Agdal",
+      offerPrice: 30,
+      finalPrice: 35,
+      acceptedDriverName: "Karim",
+    });
     expect(v.getByTestId("delivery-driver").textContent).toContain("Karim • 35 MAD");
     expect(v.getByTestId("delivery-own-price").textContent).toBe("30 MAD");
     expect(v.getByText("Livraison recue")).toBeTruthy();

@@ -10,7 +10,13 @@ import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import NotesOutlinedIcon from "@mui/icons-material/NotesOutlined";
 import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { HUB_ORANGE, HubCustomerScreenBody, HubField, WideButton, type HubActiveLook } from "../../../../ride/hub_customer_views";
+import {
+  HUB_ORANGE,
+  HubCustomerScreenBody,
+  HubField,
+  WideButton,
+  type HubActiveLook,
+} from "../../../../ride/hub_customer_views";
 import { DeliveryCustomerScreenState } from "../controllers/delivery_customer_state";
 import { Palette } from "../../../../theme/palette";
 
@@ -18,10 +24,35 @@ const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenSta
   return (
     <Box sx={{ p: 2, overflowY: "auto" }} data-testid="delivery-form">
       <Typography sx={{ mb: 2 }}>Indique le restaurant, ton adresse et le prix de livraison.</Typography>
-      <HubField label="Restaurant / boutique" hint="Ex : Pizza Hassan, Rabat" icon={<StorefrontOutlinedIcon />} controller={s.restaurant} testId="delivery-restaurant" />
-      <HubField label="Ton adresse" hint="Ex : Agdal, Rabat" icon={<LocationOnOutlinedIcon />} controller={s.address} testId="delivery-address" />
-      <HubField label="Prix de livraison (MAD)" hint="Ex : 15" icon={<PaymentsOutlinedIcon />} controller={s.price} number testId="delivery-price" />
-      <HubField label="Note (optionnel)" hint="Ex : 3e etage, code 12" icon={<NotesOutlinedIcon />} controller={s.note} testId="delivery-note" />
+      <HubField
+        label="Restaurant / boutique"
+        hint="Ex : Pizza Hassan, Rabat"
+        icon={<StorefrontOutlinedIcon />}
+        controller={s.restaurant}
+        testId="delivery-restaurant"
+      />
+      <HubField
+        label="Ton adresse"
+        hint="Ex : Agdal, Rabat"
+        icon={<LocationOnOutlinedIcon />}
+        controller={s.address}
+        testId="delivery-address"
+      />
+      <HubField
+        label="Prix de livraison (MAD)"
+        hint="Ex : 15"
+        icon={<PaymentsOutlinedIcon />}
+        controller={s.price}
+        number
+        testId="delivery-price"
+      />
+      <HubField
+        label="Note (optionnel)"
+        hint="Ex : 3e etage, code 12"
+        icon={<NotesOutlinedIcon />}
+        controller={s.note}
+        testId="delivery-note"
+      />
       <WideButton color={HUB_ORANGE} disabled={s.busy} onClick={() => void s._create()} testId="delivery-publish">
         {s.busy ? "Publication…" : "Publier ma livraison"}
       </WideButton>
@@ -47,5 +78,13 @@ const deliveryLook: HubActiveLook = {
 
 export const DeliveryCustomerScreen = observer(function DeliveryCustomerScreen() {
   const s = useController(DeliveryCustomerScreenState);
-  return <HubCustomerScreenBody s={s} title="Livraison — je propose mon prix" screenTestId="delivery-customer-screen" form={<_formNew s={s} />} look={deliveryLook} />;
+  return (
+    <HubCustomerScreenBody
+      s={s}
+      title="Livraison — je propose mon prix"
+      screenTestId="delivery-customer-screen"
+      form={<_formNew s={s} />}
+      look={deliveryLook}
+    />
+  );
 });

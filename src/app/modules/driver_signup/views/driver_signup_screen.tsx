@@ -8,14 +8,40 @@ import type { ReactNode } from "react";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import type { DriverKind } from "../../../../auth/services/account_service";
 import { EXAMPLE_MOBILE } from "../../../../auth/phone_number_rules";
-import { ACCENT, AuthAppBar, AuthBody, AuthField, AuthPage, AuthSubmitButton, CountryButton, FieldLabel, PasswordField } from "../../../../auth/widgets/auth_form";
+import {
+  ACCENT,
+  AuthAppBar,
+  AuthBody,
+  AuthField,
+  AuthPage,
+  AuthSubmitButton,
+  CountryButton,
+  FieldLabel,
+  PasswordField,
+} from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { DriverSignupController } from "../controllers/driver_signup_controller";
 import { DRIVER_KINDS } from "../driver_signup_rules";
 
-const KIND_ICONS: Record<DriverKind, ReactNode> = { vtc: <LocalTaxiIcon />, moto: <TwoWheelerIcon />, velo: <PedalBikeIcon /> };
+const KIND_ICONS: Record<DriverKind, ReactNode> = {
+  vtc: <LocalTaxiIcon />,
+  moto: <TwoWheelerIcon />,
+  velo: <PedalBikeIcon />,
+};
 
-function KindChip({ value, label, icon, selected, onTap }: { value: DriverKind; label: string; icon: ReactNode; selected: boolean; onTap: () => void }) {
+function KindChip({
+  value,
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  value: DriverKind;
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -52,16 +78,36 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
         <FieldLabel>Type de compte *</FieldLabel>
         <Box sx={{ display: "flex", gap: 1 }}>
           {DRIVER_KINDS.map((k) => (
-            <KindChip key={k.value} value={k.value} label={k.label} icon={KIND_ICONS[k.value]} selected={c.kind === k.value} onTap={() => c.setKind(k.value)} />
+            <KindChip
+              key={k.value}
+              value={k.value}
+              label={k.label}
+              icon={KIND_ICONS[k.value]}
+              selected={c.kind === k.value}
+              onTap={() => c.setKind(k.value)}
+            />
           ))}
         </Box>
         <Typography sx={{ color: Palette.grey600, fontSize: 12, mt: 1 }}>
-          Ce choix décide des demandes que tu reçois : un chauffeur VTC ne voit pas les livraisons de repas, et inversement.
+          Ce choix décide des demandes que tu reçois : un chauffeur VTC ne voit pas les livraisons de repas, et
+          inversement.
         </Typography>
         <FieldLabel>Nom complet *</FieldLabel>
-        <AuthField value={c.fullName} onChange={(t) => c.set("fullName", t)} hint="Nom complet" enterKeyHint="next" testId="driver-name" />
+        <AuthField
+          value={c.fullName}
+          onChange={(t) => c.set("fullName", t)}
+          hint="Nom complet"
+          enterKeyHint="next"
+          testId="driver-name"
+        />
         <FieldLabel>E-mail *</FieldLabel>
-        <AuthField value={c.email} onChange={(t) => c.set("email", t)} hint="nom@exemple.ma" enterKeyHint="next" testId="driver-email" />
+        <AuthField
+          value={c.email}
+          onChange={(t) => c.set("email", t)}
+          hint="nom@exemple.ma"
+          enterKeyHint="next"
+          testId="driver-email"
+        />
         <FieldLabel>Telephone *</FieldLabel>
         <AuthField
           value={c.phone}
@@ -74,10 +120,28 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
           start={<CountryButton country={c.country} onTap={() => void c.pickCountry()} />}
         />
         <FieldLabel>Immatriculation (plaque) *</FieldLabel>
-        <AuthField value={c.plate} onChange={(t) => c.set("plate", t)} hint="Ex : 12345-A-6" enterKeyHint="next" testId="driver-plate" />
+        <AuthField
+          value={c.plate}
+          onChange={(t) => c.set("plate", t)}
+          hint="Ex : 12345-A-6"
+          enterKeyHint="next"
+          testId="driver-plate"
+        />
         <FieldLabel>Mot de passe * (6 min)</FieldLabel>
-        <PasswordField value={c.password} onChange={(t) => c.set("password", t)} hint="••••••••" enterKeyHint="done" onDone={() => void c.submit()} testId="driver-password" />
-        <AuthSubmitButton label={c.submitting ? "Creation…" : "Creer mon compte chauffeur"} enabled={!c.submitting} onPressed={() => void c.submit()} testId="driver-submit" />
+        <PasswordField
+          value={c.password}
+          onChange={(t) => c.set("password", t)}
+          hint="••••••••"
+          enterKeyHint="done"
+          onDone={() => void c.submit()}
+          testId="driver-password"
+        />
+        <AuthSubmitButton
+          label={c.submitting ? "Creation…" : "Creer mon compte chauffeur"}
+          enabled={!c.submitting}
+          onPressed={() => void c.submit()}
+          testId="driver-submit"
+        />
       </AuthBody>
     </AuthPage>
   );

@@ -6,7 +6,9 @@ import { EmailSignupController } from "../controllers/email_signup_controller";
 /** Registers the sign-up's controller at once when "/email-signup" is entered. */
 export class EmailSignupBinding implements Binding<undefined> {
   dependencies(): void {
-    const dialogs = lazyDialogs<CountryDialogs>(() => import("../../../../auth/widgets/country_picker").then((m) => ({ pickCountry: m.showCountryPicker })));
+    const dialogs = lazyDialogs<CountryDialogs>(() =>
+      import("../../../../auth/widgets/country_picker").then((m) => ({ pickCountry: m.showCountryPicker })),
+    );
     controllers.put(new EmailSignupController({ accounts: AccountService, dialogs }));
   }
 }

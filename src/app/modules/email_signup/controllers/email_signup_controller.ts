@@ -55,7 +55,13 @@ export class EmailSignupController extends Controller {
   /** "Creer mon compte": one request at a time; a failing check sends nothing. */
   async submit(): Promise<void> {
     if (this.submitting) return;
-    const form = { fullName: this.fullName, email: this.email, phone: this.phone, password: this.password, country: this.country };
+    const form = {
+      fullName: this.fullName,
+      email: this.email,
+      phone: this.phone,
+      password: this.password,
+      country: this.country,
+    };
     const invalid = signupFormError(form);
     if (invalid) return showAuthError(TITLE, invalid);
     await this.runAction("submit", async () => {

@@ -22,7 +22,10 @@ export class ForgotPasswordController extends Controller {
   password = "";
   stepTwo = false;
 
-  constructor(args: ForgotPasswordArguments | undefined, private readonly deps: { accounts: AccountClient }) {
+  constructor(
+    args: ForgotPasswordArguments | undefined,
+    private readonly deps: { accounts: AccountClient },
+  ) {
     super();
     this.email = (typeof args?.initialEmail === "string" ? args.initialEmail : "").trim();
     makeObservable(this, {
@@ -63,7 +66,8 @@ export class ForgotPasswordController extends Controller {
   async requestCode({ resend = false }: { resend?: boolean } = {}): Promise<void> {
     if (this.submitting) return;
     const address = accountEmail(this.email);
-    if (address === "" || !address.includes("@") || !address.includes(".")) return showAuthError(TITLE, INVALID_EMAIL_TEXT);
+    if (address === "" || !address.includes("@") || !address.includes("."))
+      return showAuthError(TITLE, INVALID_EMAIL_TEXT);
     await this.runAction("reset", async () => {
       closeKeyboard();
       const r = await this.deps.accounts.forgotPassword(address);

@@ -108,13 +108,11 @@ describe("country sheet", () => {
     expect(view.getAllByTestId("country-row-check")).toHaveLength(1);
     expect(view.getByTestId("country-row-check").closest("[data-testid=country-row]")!.textContent).toContain("Canada");
     fireEvent.change(view.getByTestId("country-picker-search"), { target: { value: "+1" } });
-    expect(view.getAllByTestId("country-row").map((r) => r.textContent)).toEqual([
-      "Canada+1",
-      "États-Unis+1",
-      "Jamaïque+1",
-      "Porto Rico+1",
-      "République dominicaine+1",
-    ].map((t) => expect.stringContaining(t.replace("+1", ""))));
+    expect(view.getAllByTestId("country-row").map((r) => r.textContent)).toEqual(
+      ["Canada+1", "États-Unis+1", "Jamaïque+1", "Porto Rico+1", "République dominicaine+1"].map((t) =>
+        expect.stringContaining(t.replace("+1", "")),
+      ),
+    );
     fireEvent.click(view.getAllByTestId("country-row")[1]!);
     expect((await picked)?.name).toBe("États-Unis");
   });

@@ -2,7 +2,16 @@
 import { observer } from "mobx-react-lite";
 import { Typography } from "@mui/material";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { AuthAppBar, AuthBody, AuthField, AuthLink, AuthPage, AuthSubmitButton, FieldLabel, PasswordField } from "../../../../auth/widgets/auth_form";
+import {
+  AuthAppBar,
+  AuthBody,
+  AuthField,
+  AuthLink,
+  AuthPage,
+  AuthSubmitButton,
+  FieldLabel,
+  PasswordField,
+} from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { ForgotPasswordController } from "../controllers/forgot_password_controller";
 
@@ -15,7 +24,8 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         {!c.stepTwo ? (
           <>
             <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
-              Entre l'e-mail de ton compte Velunor, on t'envoie un code a 6 chiffres pour choisir un nouveau mot de passe.
+              Entre l'e-mail de ton compte Velunor, on t'envoie un code a 6 chiffres pour choisir un nouveau mot de
+              passe.
             </Typography>
             <FieldLabel>E-mail</FieldLabel>
             <AuthField
@@ -29,8 +39,18 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               onDone={() => void c.requestCode()}
               testId="reset-email"
             />
-            <AuthSubmitButton label={c.submitting ? "Envoi..." : "Recevoir un code"} enabled={!c.submitting} onPressed={() => void c.requestCode()} testId="reset-request" />
-            <AuthLink label="Retour a la connexion" disabled={c.submitting} testId="reset-back" onTap={() => c.back()} />
+            <AuthSubmitButton
+              label={c.submitting ? "Envoi..." : "Recevoir un code"}
+              enabled={!c.submitting}
+              onPressed={() => void c.requestCode()}
+              testId="reset-request"
+            />
+            <AuthLink
+              label="Retour a la connexion"
+              disabled={c.submitting}
+              testId="reset-back"
+              onTap={() => c.back()}
+            />
           </>
         ) : (
           <>
@@ -62,9 +82,25 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               onDone={() => void c.resetPassword()}
               testId="reset-password"
             />
-            <AuthSubmitButton label={c.submitting ? "Modification..." : "Changer mon mot de passe"} enabled={!c.submitting} onPressed={() => void c.resetPassword()} testId="reset-submit" />
-            <AuthLink label="Renvoyer un code" disabled={c.submitting} testId="reset-resend" onTap={() => void c.requestCode({ resend: true })} />
-            <AuthLink label="Changer d'adresse e-mail" grey disabled={c.submitting} testId="reset-change-email" onTap={() => c.backToStepOne()} />
+            <AuthSubmitButton
+              label={c.submitting ? "Modification..." : "Changer mon mot de passe"}
+              enabled={!c.submitting}
+              onPressed={() => void c.resetPassword()}
+              testId="reset-submit"
+            />
+            <AuthLink
+              label="Renvoyer un code"
+              disabled={c.submitting}
+              testId="reset-resend"
+              onTap={() => void c.requestCode({ resend: true })}
+            />
+            <AuthLink
+              label="Changer d'adresse e-mail"
+              grey
+              disabled={c.submitting}
+              testId="reset-change-email"
+              onTap={() => c.backToStepOne()}
+            />
           </>
         )}
       </AuthBody>

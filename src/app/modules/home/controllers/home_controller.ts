@@ -62,7 +62,9 @@ export class HomeController extends Controller {
       const profile = await FireStoreUtils.getUserProfile(uid);
       await this.checkActiveStatus();
       if (!profile || this.isClosed) return;
-      const token = await withTimeLimit(this.notificationService.getToken(), HOME_WAIT_MS, "getToken").catch(() => profile.fcmToken ?? "");
+      const token = await withTimeLimit(this.notificationService.getToken(), HOME_WAIT_MS, "getToken").catch(
+        () => profile.fcmToken ?? "",
+      );
       await storePushToken(profile, token);
       await Utils.getCurrentLocation();
     } finally {
@@ -103,13 +105,17 @@ export class HomeController extends Controller {
 
   private followPositions(): void {
     const distance = Number(Constant.driverLocationUpdate === "" ? "10" : Constant.driverLocationUpdate);
-    if (!Number.isFinite(distance)) throw new Error(`location update distance is not a number: ${Constant.driverLocationUpdate}`);
+    if (!Number.isFinite(distance))
+      throw new Error(`location update distance is not a number: ${Constant.driverLocationUpdate}`);
     this.stopPositions?.();
-    const stop = platform.location.watchPosition({ highAccuracy: true, intervalMs: POSITION_INTERVAL_MS, distanceFilterM: distance }, (p) => {
-      this.storePosition(p);
-      platform.log.debug("home position", { latitude: p.latitude, longitude: p.longitude });
-      void this.resolveAddress(p.latitude, p.longitude);
-    });
+    const stop = platform.location.watchPosition(
+      { highAccuracy: true, intervalMs: POSITION_INTERVAL_MS, distanceFilterM: distance },
+      (p) => {
+        this.storePosition(p);
+        platform.log.debug("home position", { latitude: p.latitude, longitude: p.longitude });
+        void this.resolveAddress(p.latitude, p.longitude);
+      },
+    );
     const release = this.addSubscription(stop);
     this.stopPositions = release;
     void this.primeCurrentLocation();
@@ -137,7 +143,11 @@ export class HomeController extends Controller {
     if (latitude === null || longitude === null || this.isAddressResolved) return;
     let answer: string;
     try {
-      answer = await withTimeLimit(OsmService.reverseGeocode(new LatLng(latitude, longitude)), HOME_WAIT_MS, "reverseGeocode");
+      answer = await withTimeLimit(
+        OsmService.reverseGeocode(new LatLng(latitude, longitude)),
+        HOME_WAIT_MS,
+        "reverseGeocode",
+      );
     } catch {
       answer = "";
     }

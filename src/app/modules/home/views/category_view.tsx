@@ -31,7 +31,13 @@ export interface CategoryViewProps {
   hasTimeSlotFare: boolean;
 }
 
-export const CategoryView = observer(function CategoryView({ vehicleType, index, price, isSummary, hasTimeSlotFare }: CategoryViewProps) {
+export const CategoryView = observer(function CategoryView({
+  vehicleType,
+  index,
+  price,
+  isSummary,
+  hasTimeSlotFare,
+}: CategoryViewProps) {
   const c = useController(SelectLocationController);
   const dark = useDarkThemeProvider().isDarkTheme;
   const primary = css(AppThemData.primary500);
@@ -45,11 +51,22 @@ export const CategoryView = observer(function CategoryView({ vehicleType, index,
       data-testid={`category-${index}`}
       aria-pressed={selected}
       onClick={() => c.changeVehicleType(index)}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, p: 1.25, borderRadius: "12px", border: `1px solid ${selected ? primary : plain}`, textAlign: "start" }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 1.25,
+        borderRadius: "12px",
+        border: `1px solid ${selected ? primary : plain}`,
+        textAlign: "start",
+      }}
     >
       <VehicleImage url={vehicleType.image} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>{vehicleType.title}</Typography>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+          {vehicleType.title}
+        </Typography>
         <Typography noWrap sx={{ fontSize: 14 }} data-testid={`category-arrival-${index}`}>
           {tr("We will arrived in ")}
           {duration}

@@ -25,8 +25,20 @@ export const HomeView = observer(function HomeView() {
   const c = useController(HomeController);
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
-    <Box data-testid="home" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.homeBody, dark) }}>
-      <Box component="header" sx={{ bgcolor: Palette.nearBlack, color: Palette.white, px: 2, pt: "calc(env(safe-area-inset-top) + 12px)", pb: 1.5 }}>
+    <Box
+      data-testid="home"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.homeBody, dark) }}
+    >
+      <Box
+        component="header"
+        sx={{
+          bgcolor: Palette.nearBlack,
+          color: Palette.white,
+          px: 2,
+          pt: "calc(env(safe-area-inset-top) + 12px)",
+          pb: 1.5,
+        }}
+      >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <AnimatedLogo />
           <AnimatedMenuIcon onTap={() => c.open(HomeDestinations.profile)} />
@@ -34,10 +46,22 @@ export const HomeView = observer(function HomeView() {
         <ButtonBase
           data-testid="home-place"
           onClick={() => c.open(HomeDestinations.rides)}
-          sx={{ mt: 1, display: "flex", alignItems: "center", gap: 0.75, width: "100%", justifyContent: "flex-start", borderRadius: 1, py: 0.5 }}
+          sx={{
+            mt: 1,
+            display: "flex",
+            alignItems: "center",
+            gap: 0.75,
+            width: "100%",
+            justifyContent: "flex-start",
+            borderRadius: 1,
+            py: 0.5,
+          }}
         >
           <PlaceIcon sx={{ fontSize: 20 }} />
-          <Typography noWrap sx={{ color: Palette.white, fontSize: 14, fontWeight: 600, flex: "0 1 auto", minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ color: Palette.white, fontSize: 14, fontWeight: 600, flex: "0 1 auto", minWidth: 0 }}
+          >
             {c.currentAddress || "Localisation en cours..."}
           </Typography>
           <KeyboardArrowDownIcon sx={{ fontSize: 20 }} />
@@ -57,12 +81,27 @@ export const HomeScreenView = observer(function HomeScreenView() {
     <StatusView
       status={c.status}
       loading={
-        <Box data-testid="home-loading" sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Box
+          data-testid="home-loading"
+          sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
           <CircularProgress />
         </Box>
       }
     >
-      <Box data-testid="home-body" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 3 }}>
+      <Box
+        data-testid="home-body"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          px: 2,
+          py: 2,
+          display: "flex",
+          flexDirection: "column",
+          gap: 3,
+        }}
+      >
         <ServicesSectionNew dark={dark} open={open} />
         <BannerCarousel open={open} />
         <BestSpotsSection dark={dark} open={open} />
@@ -80,12 +119,48 @@ interface ServiceCard {
 }
 
 const SERVICES: ServiceCard[] = [
-  { label: "Trajets", image: "/assets/service/rides_service.svg", gradient: ServiceGradients.rides, to: HomeDestinations.rides, testId: "service-rides" },
-  { label: "Repas", image: "/assets/service/food_service.svg", gradient: ServiceGradients.food, to: HomeDestinations.food, testId: "service-food" },
-  { label: "Courses", image: "/assets/service/grocery_service.svg", gradient: ServiceGradients.grocery, to: HomeDestinations.grocery, testId: "service-grocery" },
-  { label: "Colis", image: "/assets/service/parcel_service.svg", gradient: ServiceGradients.parcel, to: HomeDestinations.parcel, testId: "service-parcel" },
-  { label: "Intercité", image: "/assets/service/intercity_service.svg", gradient: ServiceGradients.intercity, to: HomeDestinations.intercity, testId: "service-intercity" },
-  { label: "Para", image: "/assets/service/para_service.svg", gradient: ServiceGradients.para, to: HomeDestinations.para, testId: "service-para" },
+  {
+    label: "Trajets",
+    image: "/assets/service/rides_service.svg",
+    gradient: ServiceGradients.rides,
+    to: HomeDestinations.rides,
+    testId: "service-rides",
+  },
+  {
+    label: "Repas",
+    image: "/assets/service/food_service.svg",
+    gradient: ServiceGradients.food,
+    to: HomeDestinations.food,
+    testId: "service-food",
+  },
+  {
+    label: "Courses",
+    image: "/assets/service/grocery_service.svg",
+    gradient: ServiceGradients.grocery,
+    to: HomeDestinations.grocery,
+    testId: "service-grocery",
+  },
+  {
+    label: "Colis",
+    image: "/assets/service/parcel_service.svg",
+    gradient: ServiceGradients.parcel,
+    to: HomeDestinations.parcel,
+    testId: "service-parcel",
+  },
+  {
+    label: "Intercité",
+    image: "/assets/service/intercity_service.svg",
+    gradient: ServiceGradients.intercity,
+    to: HomeDestinations.intercity,
+    testId: "service-intercity",
+  },
+  {
+    label: "Para",
+    image: "/assets/service/para_service.svg",
+    gradient: ServiceGradients.para,
+    to: HomeDestinations.para,
+    testId: "service-para",
+  },
 ];
 
 export function ServicesSectionNew({ dark, open }: { dark: boolean; open: (d: HomeDestination) => void }) {
@@ -120,7 +195,11 @@ function ServiceCardItemNew({ card, onTap }: { card: ServiceCard; onTap: () => v
         overflow: "hidden",
       }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color: Palette.nearBlack, textAlign: "center", lineHeight: 1.2 }}>{tr(card.label)}</Typography>
+      <Typography
+        sx={{ fontSize: 18, fontWeight: 800, color: Palette.nearBlack, textAlign: "center", lineHeight: 1.2 }}
+      >
+        {tr(card.label)}
+      </Typography>
       <Picture src={card.image} height={72} fit="contain" />
     </ButtonBase>
   );
@@ -132,7 +211,11 @@ const BANNERS: { image: string; key: string }[] = [
   { image: "/assets/banner/parcel.svg", key: "Parcel" },
 ];
 
-const BANNER_TARGETS: Record<string, HomeDestination> = { Food: HomeDestinations.food, Rides: HomeDestinations.rides, Parcel: HomeDestinations.parcel };
+const BANNER_TARGETS: Record<string, HomeDestination> = {
+  Food: HomeDestinations.food,
+  Rides: HomeDestinations.rides,
+  Parcel: HomeDestinations.parcel,
+};
 
 export function BannerCarousel({ open }: { open: (d: HomeDestination) => void }) {
   return (
@@ -168,7 +251,12 @@ export function BestSpotsSection({ dark, open }: { dark: boolean; open: (d: Home
         testId="best-offers"
         height={180}
         items={OFFERS.map((src, i) => (
-          <ButtonBase key={src} data-testid={`offer-${i + 1}`} onClick={() => open(HomeDestinations.food)} sx={{ width: "100%", height: "100%", borderRadius: "16px", overflow: "hidden" }}>
+          <ButtonBase
+            key={src}
+            data-testid={`offer-${i + 1}`}
+            onClick={() => open(HomeDestinations.food)}
+            sx={{ width: "100%", height: "100%", borderRadius: "16px", overflow: "hidden" }}
+          >
             <Picture src={src} height="100%" fit="cover" />
           </ButtonBase>
         ))}
@@ -189,7 +277,14 @@ function Pager({ items, height, testId }: { items: ReactNode[]; height: number; 
           const el = track.current;
           if (el && el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
         }}
-        sx={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", scrollbarWidth: "none", height, gap: 0 }}
+        sx={{
+          display: "flex",
+          overflowX: "auto",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          height,
+          gap: 0,
+        }}
       >
         {items.map((item, i) => (
           <Box key={i} sx={{ flex: "0 0 100%", height: "100%", scrollSnapAlign: "center" }}>
@@ -202,7 +297,13 @@ function Pager({ items, height, testId }: { items: ReactNode[]; height: number; 
           <Box
             key={i}
             data-active={i === page || undefined}
-            sx={{ height: 8, width: i === page ? 12 : 8, borderRadius: 4, bgcolor: i === page ? Palette.purple : Palette.grey200, transition: "width 200ms, background-color 200ms" }}
+            sx={{
+              height: 8,
+              width: i === page ? 12 : 8,
+              borderRadius: 4,
+              bgcolor: i === page ? Palette.purple : Palette.grey200,
+              transition: "width 200ms, background-color 200ms",
+            }}
           />
         ))}
       </Box>
@@ -215,12 +316,29 @@ function Picture({ src, height, fit }: { src: string; height: number | string; f
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <Box sx={{ width: "100%", height, bgcolor: Palette.grey200, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        sx={{
+          width: "100%",
+          height,
+          bgcolor: Palette.grey200,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <BrokenImageIcon sx={{ fontSize: 48, color: "grey.500" }} />
       </Box>
     );
   }
-  return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ width: "100%", height, objectFit: fit, display: "block" }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      onError={() => setFailed(true)}
+      sx={{ width: "100%", height, objectFit: fit, display: "block" }}
+    />
+  );
 }
 
 /** The name, fading in while it slides down into place, once per home screen. */
@@ -233,7 +351,10 @@ function AnimatedLogo() {
         fontWeight: 700,
         letterSpacing: "0.5px",
         animation: "velunor-logo-in 280ms cubic-bezier(0.215, 0.61, 0.355, 1) both",
-        "@keyframes velunor-logo-in": { from: { opacity: 0, transform: "translateY(-29%)" }, to: { opacity: 1, transform: "none" } },
+        "@keyframes velunor-logo-in": {
+          from: { opacity: 0, transform: "translateY(-29%)" },
+          to: { opacity: 1, transform: "none" },
+        },
       }}
     >
       Velunor

@@ -19,11 +19,22 @@ export const HtmlViewScreenView = observer(function HtmlViewScreenView() {
 });
 
 /** The drawing of an HTML page, for the generic page and the built-in legal pages. */
-export const HtmlPage = observer(function HtmlPage({ title, htmlData, onBack }: { title: string; htmlData: string; onBack: () => void }) {
+export const HtmlPage = observer(function HtmlPage({
+  title,
+  htmlData,
+  onBack,
+}: {
+  title: string;
+  htmlData: string;
+  onBack: () => void;
+}) {
   const dark = useDarkThemeProvider().isDarkTheme;
   const background = shade(Shades.page, dark);
   return (
-    <Box data-testid="html-view-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: background }}>
+    <Box
+      data-testid="html-view-screen"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: background }}
+    >
       <AppBarWithBorder appBarTitle={title} bgColor={background} onBack={onBack} />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5, color: onTheme(dark) }}>
         <HtmlBody html={htmlData} />

@@ -25,12 +25,14 @@ export const INTRO_PAGES: readonly IntroScreenPage[] = [
   {
     image: "/assets/icon/intro_image_two.svg",
     title: "Fast and Reliable",
-    description: "Velunor ensures prompt and reliable food delivery, getting your favorite meals to your doorstep with speed and efficiency.",
+    description:
+      "Velunor ensures prompt and reliable food delivery, getting your favorite meals to your doorstep with speed and efficiency.",
   },
   {
     image: "/assets/icon/intro_image_three.svg",
     title: "Seamless User Experience",
-    description: "Enjoy a user-friendly interface, easy ordering, and secure payments with Velunor. Your meal, your way.",
+    description:
+      "Enjoy a user-friendly interface, easy ordering, and secure payments with Velunor. Your meal, your way.",
   },
 ];
 

@@ -28,22 +28,57 @@ export const IntroScreenView = observer(function IntroScreenView() {
   const page = INTRO_PAGES[index] ?? INTRO_PAGES[0]!;
   const primary = css(AppThemData.primary500);
   return (
-    <Box data-testid="intro-screen" data-page={index} sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: IntroPageColours[index], transition: "background-color 200ms" }}>
-      <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", justifyContent: "space-between", px: 1 }}>
+    <Box
+      data-testid="intro-screen"
+      data-page={index}
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: IntroPageColours[index],
+        transition: "background-color 200ms",
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ height: 56, display: "flex", alignItems: "center", justifyContent: "space-between", px: 1 }}
+      >
         {index > 0 ? (
-          <IconButton aria-label="Retour" data-testid="intro-back" onClick={() => c.previous()} size="small" sx={{ color: Palette.black }}>
+          <IconButton
+            aria-label="Retour"
+            data-testid="intro-back"
+            onClick={() => c.previous()}
+            size="small"
+            sx={{ color: Palette.black }}
+          >
             <ArrowBackIosNewIcon fontSize="small" sx={flipInRtl} />
           </IconButton>
         ) : (
           <span />
         )}
         {!c.isLastPage ? (
-          <Button data-testid="intro-skip" onClick={() => c.finish()} endIcon={<ArrowForwardIosIcon sx={{ fontSize: "12px !important", ...flipInRtl }} />} sx={{ color: Palette.black, textTransform: "none", fontWeight: 600 }}>
+          <Button
+            data-testid="intro-skip"
+            onClick={() => c.finish()}
+            endIcon={<ArrowForwardIosIcon sx={{ fontSize: "12px !important", ...flipInRtl }} />}
+            sx={{ color: Palette.black, textTransform: "none", fontWeight: 600 }}
+          >
             {tr("Skip")}
           </Button>
         ) : null}
       </Box>
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", px: 3, textAlign: "center", gap: 2 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          px: 3,
+          textAlign: "center",
+          gap: 2,
+        }}
+      >
         <img src={page.image} alt="" width={200} height={200} />
         <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: Palette.black }}>
           {tr(page.title)}
@@ -56,13 +91,33 @@ export const IntroScreenView = observer(function IntroScreenView() {
             percent={c.progress}
             progressColor={AppThemData.primary500}
             center={
-              <ButtonBase aria-label="Suivant" data-testid="intro-next" onClick={() => c.next()} sx={{ width: 50, height: 50, borderRadius: "50%", bgcolor: primary, color: Palette.white }}>
+              <ButtonBase
+                aria-label="Suivant"
+                data-testid="intro-next"
+                onClick={() => c.next()}
+                sx={{ width: 50, height: 50, borderRadius: "50%", bgcolor: primary, color: Palette.white }}
+              >
                 <ArrowForwardIcon sx={flipInRtl} />
               </ButtonBase>
             }
           />
         ) : (
-          <Button data-testid="intro-get-started" variant="contained" disableElevation onClick={() => c.finish()} sx={{ bgcolor: primary, width: "100%", maxWidth: 360, height: 52, borderRadius: "14px", textTransform: "none", fontSize: 17, fontWeight: 700 }}>
+          <Button
+            data-testid="intro-get-started"
+            variant="contained"
+            disableElevation
+            onClick={() => c.finish()}
+            sx={{
+              bgcolor: primary,
+              width: "100%",
+              maxWidth: 360,
+              height: 52,
+              borderRadius: "14px",
+              textTransform: "none",
+              fontSize: 17,
+              fontWeight: 700,
+            }}
+          >
             {tr("Get Started")}
           </Button>
         )}

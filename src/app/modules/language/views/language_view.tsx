@@ -27,34 +27,61 @@ export const LanguageView = observer(function LanguageView() {
   const primary = css(AppThemData.primary500);
   const list = c.languageList;
   return (
-    <Box data-testid="language-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: background }}>
-      <AppBarWithBorder appBarTitle={tr("Language")} bgColor={background} onBack={platform.nav.canPop ? () => platform.nav.back() : undefined} />
+    <Box
+      data-testid="language-screen"
+      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: background }}
+    >
+      <AppBarWithBorder
+        appBarTitle={tr("Language")}
+        bgColor={background}
+        onBack={platform.nav.canPop ? () => platform.nav.back() : undefined}
+      />
       <Box sx={{ flex: 1, p: 2 }}>
         <StatusView status={c.status}>
-        {list.length > 0 ? (
-          <Box sx={{ border: `1px solid ${shade(Shades.border, dark)}`, borderRadius: "12px", overflow: "hidden" }}>
-            {list.map((language, i) => {
-              const selected = c.selectedLanguage === language;
-              return (
-                <Fragment key={language.id ?? i}>
-                  <ButtonBase
-                    data-testid={`language-${language.code ?? ""}`}
-                    onClick={() => c.select(language)}
-                    sx={{ width: "100%", justifyContent: "space-between", px: 2, py: 0.5, textAlign: "start" }}
-                  >
-                    <Typography sx={{ fontSize: 16, color: onTheme(dark) }}>{language.name ?? ""}</Typography>
-                    <Radio checked={selected} tabIndex={-1} sx={{ color: primary, "&.Mui-checked": { color: primary } }} slotProps={{ input: { "aria-label": language.name ?? "" } }} />
-                  </ButtonBase>
-                  {i < list.length - 1 ? <Divider /> : null}
-                </Fragment>
-              );
-            })}
-          </Box>
-        ) : null}
+          {list.length > 0 ? (
+            <Box sx={{ border: `1px solid ${shade(Shades.border, dark)}`, borderRadius: "12px", overflow: "hidden" }}>
+              {list.map((language, i) => {
+                const selected = c.selectedLanguage === language;
+                return (
+                  <Fragment key={language.id ?? i}>
+                    <ButtonBase
+                      data-testid={`language-${language.code ?? ""}`}
+                      onClick={() => c.select(language)}
+                      sx={{ width: "100%", justifyContent: "space-between", px: 2, py: 0.5, textAlign: "start" }}
+                    >
+                      <Typography sx={{ fontSize: 16, color: onTheme(dark) }}>{language.name ?? ""}</Typography>
+                      <Radio
+                        checked={selected}
+                        tabIndex={-1}
+                        sx={{ color: primary, "&.Mui-checked": { color: primary } }}
+                        slotProps={{ input: { "aria-label": language.name ?? "" } }}
+                      />
+                    </ButtonBase>
+                    {i < list.length - 1 ? <Divider /> : null}
+                  </Fragment>
+                );
+              })}
+            </Box>
+          ) : null}
         </StatusView>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "center", pb: 4 }}>
-        <Button data-testid="language-save" variant="contained" disableElevation onClick={() => void c.save()} sx={{ width: "45vw", maxWidth: 320, height: 48, bgcolor: primary, borderRadius: "12px", textTransform: "none", fontSize: 16, fontWeight: 600 }}>
+        <Button
+          data-testid="language-save"
+          variant="contained"
+          disableElevation
+          onClick={() => void c.save()}
+          sx={{
+            width: "45vw",
+            maxWidth: 320,
+            height: 48,
+            bgcolor: primary,
+            borderRadius: "12px",
+            textTransform: "none",
+            fontSize: 16,
+            fontWeight: 600,
+          }}
+        >
           {tr("Save")}
         </Button>
       </Box>

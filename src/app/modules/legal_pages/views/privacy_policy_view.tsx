@@ -7,5 +7,7 @@ import { PRIVACY_POLICY, legalDocumentHtml } from "../legal_documents";
 /** The built-in privacy policy in the generic HTML page. */
 export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
   const c = useController(LegalPagesController);
-  return <HtmlPage title={PRIVACY_POLICY.pageTitle} htmlData={legalDocumentHtml(PRIVACY_POLICY)} onBack={() => c.back()} />;
+  return (
+    <HtmlPage title={PRIVACY_POLICY.pageTitle} htmlData={legalDocumentHtml(PRIVACY_POLICY)} onBack={() => c.back()} />
+  );
 });

@@ -24,7 +24,14 @@ export const TermsAndConditionsView = observer(function TermsAndConditionsView()
           <ButtonBase
             key={doc.cardLabel}
             onClick={() => c.open(doc)}
-            sx={{ justifyContent: "space-between", textAlign: "start", p: 2, borderRadius: "12px", bgcolor: shade(Shades.menuCard, dark), color: onTheme(dark) }}
+            sx={{
+              justifyContent: "space-between",
+              textAlign: "start",
+              p: 2,
+              borderRadius: "12px",
+              bgcolor: shade(Shades.menuCard, dark),
+              color: onTheme(dark),
+            }}
           >
             <Typography sx={{ fontSize: 15, fontWeight: 500 }}>{doc.cardLabel}</Typography>
             <ChevronRightIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />

@@ -24,7 +24,10 @@ export class LegalWebViewController extends Controller {
   html = "";
   private attempt = 0;
 
-  constructor(args: LegalWebViewArguments | undefined, private readonly deps: { pages: LegalPageClient }) {
+  constructor(
+    args: LegalWebViewArguments | undefined,
+    private readonly deps: { pages: LegalPageClient },
+  ) {
     super();
     this.title = typeof args?.title === "string" ? args.title : "";
     this.address = typeof args?.url === "string" ? args.url : "";
@@ -65,7 +68,8 @@ export class LegalWebViewController extends Controller {
     } catch {
       return null;
     }
-    if (target.origin === here.origin && target.pathname === here.pathname && target.hash) return decodeURIComponent(target.hash.slice(1));
+    if (target.origin === here.origin && target.pathname === here.pathname && target.hash)
+      return decodeURIComponent(target.hash.slice(1));
     if (isOperatorPage(target.href)) {
       action(() => (this.address = target.href))();
       void this.load();

@@ -44,17 +44,23 @@ afterEach(cleanup);
 // The route loads its view lazily; loaded here first, the page draws at once.
 await import("./legal_web_view_screen");
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
 
 async function show(path = "/conditions-generales.html") {
-  await mountScreen("/legal-web-view", { platform: services, arguments: { title: "Conditions d'utilisation", url: `${BASE}${path}` } });
+  await mountScreen("/legal-web-view", {
+    platform: services,
+    arguments: { title: "Conditions d'utilisation", url: `${BASE}${path}` },
+  });
   await settle();
 }
 
 test("the page shows with its title once loaded, the cover gone", async () => {
-  answers.set(`${BASE}/conditions-generales.html`, [page("<html><body><h1>Conditions</h1><p>Article 1</p></body></html>")]);
+  answers.set(`${BASE}/conditions-generales.html`, [
+    page("<html><body><h1>Conditions</h1><p>Article 1</p></body></html>"),
+  ]);
   await show();
   expect(screen.getByText("Conditions d'utilisation")).toBeTruthy();
   expect(screen.getByText("Article 1")).toBeTruthy();
@@ -63,7 +69,11 @@ test("the page shows with its title once loaded, the cover gone", async () => {
 
 test.each<[string, Answer, string]>([
   ["a page that cannot be reached", new HttpNetworkError(`${BASE}/x`, new Error("offline")), LEGAL_PAGE_FAILED],
-  ["a page that does not answer in time", new HttpTimeoutError(`${BASE}/x`, 15_000), "La page met trop de temps à répondre. Vérifie ta connexion internet."],
+  [
+    "a page that does not answer in time",
+    new HttpTimeoutError(`${BASE}/x`, 15_000),
+    "La page met trop de temps à répondre. Vérifie ta connexion internet.",
+  ],
   ["a missing page", { status: 404, body: "Not found", headers: {} }, "La page n'est pas disponible (erreur 404)."],
 ])("%s shows the error state with its description", async (_name, answer, message) => {
   answers.set(`${BASE}/conditions-generales.html`, [answer]);
@@ -73,7 +83,10 @@ test.each<[string, Answer, string]>([
 });
 
 test("Réessayer hides the error at once and loads the same address again", async () => {
-  answers.set(`${BASE}/privacy-policy.html`, [new HttpNetworkError("x", new Error("offline")), page("<p>Politique</p>")]);
+  answers.set(`${BASE}/privacy-policy.html`, [
+    new HttpNetworkError("x", new Error("offline")),
+    page("<p>Politique</p>"),
+  ]);
   await show("/privacy-policy.html");
   expect(screen.getByText("Chargement impossible")).toBeTruthy();
   fireEvent.click(screen.getByTestId("legal-retry"));
@@ -85,7 +98,9 @@ test("Réessayer hides the error at once and loads the same address again", asyn
 });
 
 test("a link to another of the operator's pages opens in place; any other link opens outside", async () => {
-  answers.set(`${BASE}/conditions-generales.html`, [page('<a href="/privacy-policy.html">Vie privée</a> <a href="https://ailleurs.test/page">Ailleurs</a>')]);
+  answers.set(`${BASE}/conditions-generales.html`, [
+    page('<a href="/privacy-policy.html">Vie privée</a> <a href="https://ailleurs.test/page">Ailleurs</a>'),
+  ]);
   answers.set(`${BASE}/privacy-policy.html`, [page("<p>Texte de la politique</p>")]);
   await show();
   fireEvent.click(screen.getByText("Ailleurs"));

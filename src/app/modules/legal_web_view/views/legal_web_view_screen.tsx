@@ -25,8 +25,14 @@ export const LegalWebViewScreen = observer(function LegalWebViewScreen() {
     if (anchor) document.getElementById(anchor)?.scrollIntoView();
   };
   return (
-    <Box data-testid="legal-web-view" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.white }}>
-      <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", gap: 1, px: 1, bgcolor: Palette.white }}>
+    <Box
+      data-testid="legal-web-view"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.white }}
+    >
+      <Box
+        component="header"
+        sx={{ height: 56, display: "flex", alignItems: "center", gap: 1, px: 1, bgcolor: Palette.white }}
+      >
         <IconButton aria-label="Retour" onClick={() => c.back()} sx={{ color: Palette.black }}>
           <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
         </IconButton>
@@ -40,12 +46,34 @@ export const LegalWebViewScreen = observer(function LegalWebViewScreen() {
           keepContent
           onRetry={() => c.retry()}
           loading={
-            <Box data-testid="legal-loading" sx={{ position: "absolute", inset: 0, bgcolor: Palette.white, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <Box
+              data-testid="legal-loading"
+              sx={{
+                position: "absolute",
+                inset: 0,
+                bgcolor: Palette.white,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
               <CircularProgress />
             </Box>
           }
           failed={(message, retry) => (
-            <Box data-testid="legal-error" sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3, textAlign: "center" }}>
+            <Box
+              data-testid="legal-error"
+              sx={{
+                height: "100%",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: 1.5,
+                p: 3,
+                textAlign: "center",
+              }}
+            >
               <ErrorOutlineIcon sx={{ fontSize: 56, color: Palette.grey500 }} />
               <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Chargement impossible</Typography>
               <Typography sx={{ color: Palette.grey700 }}>{message || NO_MESSAGE}</Typography>

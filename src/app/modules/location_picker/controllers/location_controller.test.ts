@@ -33,7 +33,9 @@ beforeEach(() => {
       const key = `${q.get("lat")},${q.get("lon")}`;
       reverseAsked.push(key);
       const name = reverse.get(key);
-      return name ? { status: 200, body: { display_name: name }, headers: {} } : { status: 500, body: null, headers: {} };
+      return name
+        ? { status: 200, body: { display_name: name }, headers: {} }
+        : { status: 500, body: null, headers: {} };
     },
     postJson: () => Promise.reject(new Error("unused")),
     postMultipart: () => Promise.reject(new Error("unused")),

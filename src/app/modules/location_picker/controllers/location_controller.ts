@@ -74,7 +74,9 @@ export class LocationController extends Controller {
 
   async getAddressFromLatLng(point: LatLng): Promise<void> {
     try {
-      const text = (await withTimeLimit(OsmService.reverseGeocode(point), PICKER_LOOKUP_TIMEOUT_MS, "reverseGeocode")).trim();
+      const text = (
+        await withTimeLimit(OsmService.reverseGeocode(point), PICKER_LOOKUP_TIMEOUT_MS, "reverseGeocode")
+      ).trim();
       if (text !== "" && !this.isClosed) {
         runInAction(() => (this.addressText = text));
         this.addressFromPlacemark = false;
@@ -83,7 +85,11 @@ export class LocationController extends Controller {
       // Keeps the address shown.
     }
     try {
-      const marks = await withTimeLimit(platform.location.placemarkFromCoordinates(point.latitude, point.longitude), PICKER_LOOKUP_TIMEOUT_MS, "placemarkFromCoordinates");
+      const marks = await withTimeLimit(
+        platform.location.placemarkFromCoordinates(point.latitude, point.longitude),
+        PICKER_LOOKUP_TIMEOUT_MS,
+        "placemarkFromCoordinates",
+      );
       const first = marks[0];
       if (!first || this.isClosed) return;
       runInAction(() => {

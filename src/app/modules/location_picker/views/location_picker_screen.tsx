@@ -22,9 +22,20 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
   const surface = shade(Shades.pickerSurface, dark);
   const onSurface = shade(Shades.pickerInk, dark);
   return (
-    <Box data-testid="location-picker" sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: surface }}>
-      <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1, background: surface, zIndex: 2 }}>
-        <IconButton aria-label="Retour" data-testid="location-picker-back" onClick={() => platform.nav.back()} sx={{ color: onSurface }}>
+    <Box
+      data-testid="location-picker"
+      sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: surface }}
+    >
+      <Box
+        component="header"
+        sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1, background: surface, zIndex: 2 }}
+      >
+        <IconButton
+          aria-label="Retour"
+          data-testid="location-picker-back"
+          onClick={() => platform.nav.back()}
+          sx={{ color: onSurface }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -37,7 +48,12 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
             onPlaceResolved={(p) => c.onSuggestion(p)}
             showClearButton
             horizontalPadding={10}
-            boxDecoration={{ background: shade(Shades.pickerField, dark), borderRadius: 12, height: 44, color: onSurface }}
+            boxDecoration={{
+              background: shade(Shades.pickerField, dark),
+              borderRadius: 12,
+              height: 44,
+              color: onSurface,
+            }}
           />
         </Box>
       </Box>
@@ -59,13 +75,38 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
             {/* The pin's tip sits on the map centre. */}
             <LocationOnIcon
               data-testid="location-picker-pin"
-              sx={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -100%)", fontSize: 48, color: Palette.red600, zIndex: 1000, pointerEvents: "none" }}
+              sx={{
+                position: "absolute",
+                left: "50%",
+                top: "50%",
+                transform: "translate(-50%, -100%)",
+                fontSize: 48,
+                color: Palette.red600,
+                zIndex: 1000,
+                pointerEvents: "none",
+              }}
             />
             <Paper
               elevation={6}
-              sx={{ position: "absolute", left: 16, right: 16, bottom: 24, p: 2, zIndex: 1000, borderRadius: 3, background: surface, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}
+              sx={{
+                position: "absolute",
+                left: 16,
+                right: 16,
+                bottom: 24,
+                p: 2,
+                zIndex: 1000,
+                borderRadius: 3,
+                background: surface,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: 1.5,
+              }}
             >
-              <Typography data-testid="location-picker-address" sx={{ textAlign: "center", color: onSurface, fontSize: 15 }}>
+              <Typography
+                data-testid="location-picker-address"
+                sx={{ textAlign: "center", color: onSurface, fontSize: 15 }}
+              >
                 {c.addressText}
               </Typography>
               <RoundShapeButton

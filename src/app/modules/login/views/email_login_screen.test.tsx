@@ -47,7 +47,12 @@ test("a second tap or done while signing in sends nothing; a refusal keeps the f
 });
 
 test.each([
-  { label: "the reply naming a restaurant owner", role: "restaurant", collection: "drivers", destination: "/resto-dashboard" },
+  {
+    label: "the reply naming a restaurant owner",
+    role: "restaurant",
+    collection: "drivers",
+    destination: "/resto-dashboard",
+  },
   { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/splash-screen" },
   { label: "a stored customer", role: "customer", collection: "users", destination: "/home" },
   { label: "an account with no record", role: "", collection: null, destination: "/home" },

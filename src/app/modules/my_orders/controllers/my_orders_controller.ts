@@ -124,7 +124,12 @@ export class MyOrdersController extends Controller {
       const r = await this.deps.orders.acceptOffer(orderId);
       if (r.outcome === "gone") this.say("Cette livraison n'existe plus.");
       else if (r.outcome === "stale") this.say("Cette proposition n'est plus valable.");
-      else this.say(r.synced ? "Prix accepté. Ton livreur est prévenu." : "Le prix n'a pas pu être validé. Vérifie ta connexion et réessaie.");
+      else
+        this.say(
+          r.synced
+            ? "Prix accepté. Ton livreur est prévenu."
+            : "Le prix n'a pas pu être validé. Vérifie ta connexion et réessaie.",
+        );
     });
   }
 
@@ -139,7 +144,13 @@ export class MyOrdersController extends Controller {
     if (!yes) return;
     await this.onOffer(orderId, async () => {
       const r = await this.deps.orders.refuseOffer(orderId);
-      this.say(r === "gone" ? "Cette livraison n'existe plus." : r === "stale" ? "Cette proposition n'est plus en attente." : "Prix refusé. Ta commande est de nouveau proposée aux livreurs.");
+      this.say(
+        r === "gone"
+          ? "Cette livraison n'existe plus."
+          : r === "stale"
+            ? "Cette proposition n'est plus en attente."
+            : "Prix refusé. Ta commande est de nouveau proposée aux livreurs.",
+      );
     });
   }
 
@@ -156,7 +167,11 @@ export class MyOrdersController extends Controller {
 
   async relaunch(orderId: string): Promise<void> {
     const ok = await this.deps.orders.relaunchOrder(orderId);
-    this.say(ok ? "Ta commande est de nouveau proposée aux livreurs." : "Relance impossible. Vérifie ta connexion et réessaie.");
+    this.say(
+      ok
+        ? "Ta commande est de nouveau proposée aux livreurs."
+        : "Relance impossible. Vérifie ta connexion et réessaie.",
+    );
   }
 
   /** The chat with the order's driver, the room of the order's id. */

@@ -13,7 +13,16 @@ import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService, type OsmRoute } from "../../../../utils/osm";
 import { OsmMapController, OsmMapView, type OsmMarker } from "../../../../utils/osm_map_view";
-import { VehiculeLivreur, etaText, mapPoints, needsNewRoute, vehiculeDepuis, vehiculeLabel, type Fields, type Point } from "../../../../orders/order_card_rules";
+import {
+  VehiculeLivreur,
+  etaText,
+  mapPoints,
+  needsNewRoute,
+  vehiculeDepuis,
+  vehiculeLabel,
+  type Fields,
+  type Point,
+} from "../../../../orders/order_card_rules";
 import { Palette } from "../../../../theme/palette";
 
 const PURPLE = Palette.purple;
@@ -34,8 +43,38 @@ function badge(point: Point, color: string, icon: ReactNode, label: string, widt
     height: 56,
     child: (
       <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", alignItems: "center", width }}>
-        <Box sx={{ width: 30, height: 30, borderRadius: "50%", background: color, color: Palette.white, display: "flex", alignItems: "center", justifyContent: "center", boxShadow: "0 1px 3px rgba(0,0,0,.3)" }}>{icon}</Box>
-        <Box sx={{ mt: 0.25, px: 0.75, maxWidth: width, background: Palette.white, border: `1px solid ${color}`, borderRadius: 1, color, fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</Box>
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: "50%",
+            background: color,
+            color: Palette.white,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            boxShadow: "0 1px 3px rgba(0,0,0,.3)",
+          }}
+        >
+          {icon}
+        </Box>
+        <Box
+          sx={{
+            mt: 0.25,
+            px: 0.75,
+            maxWidth: width,
+            background: Palette.white,
+            border: `1px solid ${color}`,
+            borderRadius: 1,
+            color,
+            fontSize: 11,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {label}
+        </Box>
       </Box>
     ),
   };
@@ -85,32 +124,67 @@ export function DeliveryMapView({ request, height }: { request: Fields | null; h
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the camera moves when the point does
   }, [focus?.latitude, focus?.longitude]);
 
-  if (!request || !points || (!points.shop && !points.customer && !points.driver)) return <Box data-testid="delivery-map-empty" />;
+  if (!request || !points || (!points.shop && !points.customer && !points.driver))
+    return <Box data-testid="delivery-map-empty" />;
   const vehicle = vehiculeDepuis(request["driverVehicleType"] ?? request["vehicleType"]);
   const markers: OsmMarker[] = [];
-  if (points.shop) markers.push(badge(points.shop, ORANGE, <StorefrontIcon fontSize="small" />, "Commerce", 88, "map-marker-shop"));
-  if (points.customer) markers.push(badge(points.customer, BLUE, <HomeIcon fontSize="small" />, "Toi", 88, "map-marker-customer"));
-  if (points.driver) markers.push(badge(points.driver, PURPLE, vehicleIcon(vehicle), vehiculeLabel[vehicle], 96, "map-marker-driver"));
+  if (points.shop)
+    markers.push(badge(points.shop, ORANGE, <StorefrontIcon fontSize="small" />, "Commerce", 88, "map-marker-shop"));
+  if (points.customer)
+    markers.push(badge(points.customer, BLUE, <HomeIcon fontSize="small" />, "Toi", 88, "map-marker-customer"));
+  if (points.driver)
+    markers.push(badge(points.driver, PURPLE, vehicleIcon(vehicle), vehiculeLabel[vehicle], 96, "map-marker-driver"));
   const center = focus!;
   const name = String(request["driverName"] ?? "").trim() || vehiculeLabel[vehicle];
   const eta = route ? etaText(route.duration) : null;
   return (
-    <Box data-testid="delivery-map" sx={{ border: `1px solid ${Palette.grey300}`, borderRadius: 3, overflow: "hidden", mb: 1.5 }}>
+    <Box
+      data-testid="delivery-map"
+      sx={{ border: `1px solid ${Palette.grey300}`, borderRadius: 3, overflow: "hidden", mb: 1.5 }}
+    >
       <Box sx={{ height, position: "relative" }}>
-        <OsmMapView center={toLatLng(center)} zoom={ZOOM} markers={markers} controller={camera.current} polyline={route?.coordinates ?? []} polylineColor={PURPLE} />
+        <OsmMapView
+          center={toLatLng(center)}
+          zoom={ZOOM}
+          markers={markers}
+          controller={camera.current}
+          polyline={route?.coordinates ?? []}
+          polylineColor={PURPLE}
+        />
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: 2, background: `${PURPLE}1F`, color: PURPLE, display: "flex", alignItems: "center", justifyContent: "center" }}>{vehicleIcon(vehicle)}</Box>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: 2,
+            background: `${PURPLE}1F`,
+            color: PURPLE,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {vehicleIcon(vehicle)}
+        </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} data-testid="delivery-map-title">{name}</Typography>
+          <Typography sx={{ fontWeight: 700 }} data-testid="delivery-map-title">
+            {name}
+          </Typography>
           <Typography variant="body2" sx={{ color: "grey.600" }} data-testid="delivery-map-line">
-            {points.driver ? `${vehiculeLabel[vehicle]} · position mise à jour en direct` : "Position du livreur bientôt disponible"}
+            {points.driver
+              ? `${vehiculeLabel[vehicle]} · position mise à jour en direct`
+              : "Position du livreur bientôt disponible"}
           </Typography>
         </Box>
         {eta && (
           <Box sx={{ textAlign: "right" }}>
-            <Typography sx={{ fontWeight: 700, color: PURPLE }} data-testid="delivery-map-eta">{eta}</Typography>
-            <Typography variant="caption" sx={{ color: "grey.600" }}>arrivée estimée</Typography>
+            <Typography sx={{ fontWeight: 700, color: PURPLE }} data-testid="delivery-map-eta">
+              {eta}
+            </Typography>
+            <Typography variant="caption" sx={{ color: "grey.600" }}>
+              arrivée estimée
+            </Typography>
           </Box>
         )}
       </Box>

@@ -10,10 +10,16 @@ export const myOrdersDialogs: MyOrdersDialogs = {
       (close) => (
         <Box sx={{ p: 2.5 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
-          <Typography variant="body2" sx={{ mb: 2 }}>{body}</Typography>
+          <Typography variant="body2" sx={{ mb: 2 }}>
+            {body}
+          </Typography>
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
-            <Button onClick={() => close(false)} data-testid={`${testId}-no`}>{no}</Button>
-            <Button onClick={() => close(true)} sx={{ color: Palette.red600 }} data-testid={`${testId}-yes`}>{yes}</Button>
+            <Button onClick={() => close(false)} data-testid={`${testId}-no`}>
+              {no}
+            </Button>
+            <Button onClick={() => close(true)} sx={{ color: Palette.red600 }} data-testid={`${testId}-yes`}>
+              {yes}
+            </Button>
           </Box>
         </Box>
       ),

@@ -6,6 +6,11 @@ import { OtpVerificationState, type OtpVerificationInputs } from "../controllers
 /** Registers the code screen's controller at once when "OtpVerificationScreen" is entered; it closes with true once signed in. */
 export class OtpVerificationBinding implements Binding<OtpVerificationInputs> {
   dependencies(args: OtpVerificationInputs): void {
-    controllers.put(new OtpVerificationState(args, { phoneAuth: FirebasePhoneAuthService.instance, signedIn: () => platform.nav.back(true) }));
+    controllers.put(
+      new OtpVerificationState(args, {
+        phoneAuth: FirebasePhoneAuthService.instance,
+        signedIn: () => platform.nav.back(true),
+      }),
+    );
   }
 }

@@ -15,7 +15,9 @@ let signedIn: number;
 async function opened(resendToken: number | null = 1): Promise<OtpVerificationState> {
   const { verificationId } = await FirebasePhoneAuthService.instance.requestCode(PHONE);
   const inputs = { phoneNumber: PHONE, verificationId: verificationId!, resendToken };
-  return controllers.put(new OtpVerificationState(inputs, { phoneAuth: FirebasePhoneAuthService.instance, signedIn: () => signedIn++ }));
+  return controllers.put(
+    new OtpVerificationState(inputs, { phoneAuth: FirebasePhoneAuthService.instance, signedIn: () => signedIn++ }),
+  );
 }
 
 beforeEach(() => {
@@ -113,7 +115,10 @@ describe("resend", () => {
     expect(s.verificationId).not.toBe(first);
     expect(s.code).toBe("");
     expect(s.secondsLeft).toBe(60);
-    expect(platform.ui.getSnapshot().toasts.bottom).toMatchObject({ title: "Code renvoyé", message: "Un nouveau code a été envoyé au +212 XX XX 5678" });
+    expect(platform.ui.getSnapshot().toasts.bottom).toMatchObject({
+      title: "Code renvoyé",
+      message: "Un nouveau code a été envoyé au +212 XX XX 5678",
+    });
     s.setCode(firstCode === auth.lastCode ? "999999" : firstCode);
     await s.verify();
     expect(signedIn).toBe(0);
@@ -137,7 +142,10 @@ describe("resend", () => {
     const s = await opened();
     clock.advance(60_000);
     auth.verifyPhoneNumber = async (_p, o) => {
-      o.verificationCompleted?.({ user: { uid: "u", phoneNumber: PHONE, email: null, displayName: null }, isNewUser: false });
+      o.verificationCompleted?.({
+        user: { uid: "u", phoneNumber: PHONE, email: null, displayName: null },
+        isNewUser: false,
+      });
     };
     await s.resend();
     expect(signedIn).toBe(1);

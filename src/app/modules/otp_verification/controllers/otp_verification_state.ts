@@ -29,7 +29,7 @@ export function formatPhoneNumber(phoneNumber: string): string {
   if (phoneNumber.length <= 7) return phoneNumber;
   const digits = phoneNumber.replace(/\D/g, "");
   if (digits.length <= 7) return phoneNumber;
-  const prefix = phoneNumber.startsWith("+") ? `+${(/^\+(\d{1,3})/.exec(phoneNumber)?.[1] ?? "")}` : "+212";
+  const prefix = phoneNumber.startsWith("+") ? `+${/^\+(\d{1,3})/.exec(phoneNumber)?.[1] ?? ""}` : "+212";
   return `${prefix} XX XX ${digits.slice(-4)}`;
 }
 
@@ -123,7 +123,10 @@ export class OtpVerificationState extends Controller {
 
   private tick(): void {
     if (this.endAtMs === null) return;
-    const remaining = Math.min(RESEND_WAIT_SECONDS, Math.max(0, Math.floor((this.endAtMs - platform.clock.now()) / 1000)));
+    const remaining = Math.min(
+      RESEND_WAIT_SECONDS,
+      Math.max(0, Math.floor((this.endAtMs - platform.clock.now()) / 1000)),
+    );
     this.secondsLeft = remaining;
     if (remaining === 0) this.cancelTimer();
   }
@@ -142,7 +145,9 @@ export class OtpVerificationState extends Controller {
         HapticFeedback.lightImpact();
         if (!this.isClosed) this.deps.signedIn();
       } catch (e) {
-        this.showError(e instanceof AuthError ? FirebaseAuthErrorHandler.getUserFriendlyMessage(e) : "Code incorrect. Réessaie.");
+        this.showError(
+          e instanceof AuthError ? FirebaseAuthErrorHandler.getUserFriendlyMessage(e) : "Code incorrect. Réessaie.",
+        );
       }
     });
   }

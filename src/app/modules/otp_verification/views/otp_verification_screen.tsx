@@ -22,7 +22,14 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen() {
     <Box
       data-testid="otp-verification-screen"
       onClick={hideKeyboardOnOutsideTap}
-      sx={{ minHeight: "100dvh", backgroundColor: Palette.white, display: "flex", flexDirection: "column", px: 3, pb: 3 }}
+      sx={{
+        minHeight: "100dvh",
+        backgroundColor: Palette.white,
+        display: "flex",
+        flexDirection: "column",
+        px: 3,
+        pb: 3,
+      }}
     >
       <Box sx={{ height: 56, display: "flex", alignItems: "center", mx: -1.5 }}>
         <IconButton aria-label="Retour" data-testid="otp-back" onClick={() => platform.nav.back()}>
@@ -30,7 +37,9 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen() {
         </IconButton>
       </Box>
       <Box sx={{ height: 24 }} />
-      <Typography sx={{ fontWeight: 700, textAlign: "center", color: Palette.grey900, fontSize: scaledFontSize(32, 28, 36) }}>
+      <Typography
+        sx={{ fontWeight: 700, textAlign: "center", color: Palette.grey900, fontSize: scaledFontSize(32, 28, 36) }}
+      >
         Saisis le code de vérification
       </Typography>
       <Typography sx={{ mt: 1.5, textAlign: "center", color: Palette.grey600, fontSize: scaledFontSize(18, 16, 20) }}>
@@ -44,7 +53,9 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen() {
         </Typography>
       )}
       <Box sx={{ flex: 1, minHeight: 24 }} />
-      <Typography sx={{ textAlign: "center", color: Palette.grey600, fontSize: 14 }}>Tu n'as pas reçu le code ?</Typography>
+      <Typography sx={{ textAlign: "center", color: Palette.grey600, fontSize: 14 }}>
+        Tu n'as pas reçu le code ?
+      </Typography>
       <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: 40, mb: 2 }}>
         {state.resending ? (
           <CircularProgress size={18} sx={{ color: ACCENT }} />

@@ -75,7 +75,11 @@ export class PhoneLoginState extends Controller {
       } else if (!result.verificationId) {
         this.showError("La vérification a échoué. Réessaie.");
       } else {
-        const signedIn = await this.deps.openCodeScreen({ phoneNumber, verificationId: result.verificationId, resendToken: result.resendToken });
+        const signedIn = await this.deps.openCodeScreen({
+          phoneNumber,
+          verificationId: result.verificationId,
+          resendToken: result.resendToken,
+        });
         if (signedIn === true) await _completeLogin();
       }
     } catch (e) {

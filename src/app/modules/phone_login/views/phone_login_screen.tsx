@@ -18,13 +18,26 @@ export const PhoneLoginScreen = observer(function PhoneLoginScreen() {
   const state = useController(PhoneLoginState);
 
   return (
-    <Box data-testid="phone-login-screen" sx={{ minHeight: "100dvh", backgroundColor: Palette.white, display: "flex", flexDirection: "column", px: 3, pb: 3 }}>
+    <Box
+      data-testid="phone-login-screen"
+      sx={{
+        minHeight: "100dvh",
+        backgroundColor: Palette.white,
+        display: "flex",
+        flexDirection: "column",
+        px: 3,
+        pb: 3,
+      }}
+    >
       <Box sx={{ height: 56, display: "flex", alignItems: "center", mx: -1.5 }}>
         <IconButton aria-label="Retour" data-testid="phone-login-back" onClick={() => platform.nav.back()}>
           <ArrowBackIcon sx={{ color: Palette.grey900 }} />
         </IconButton>
       </Box>
-      <Typography component="h1" sx={{ mt: 2, fontWeight: 700, color: Palette.grey900, fontSize: scaledFontSize(28, 24, 32), lineHeight: 1.2 }}>
+      <Typography
+        component="h1"
+        sx={{ mt: 2, fontWeight: 700, color: Palette.grey900, fontSize: scaledFontSize(28, 24, 32), lineHeight: 1.2 }}
+      >
         Rejoins-nous avec ton numéro de téléphone
       </Typography>
       <Typography sx={{ mt: 1.5, color: Palette.grey600, fontSize: scaledFontSize(16, 14, 18) }}>

@@ -96,12 +96,16 @@ describe("text messages", () => {
   test("a text is sent trimmed and pushed to the other participant with a token, titled with the sender's name", async () => {
     const driver = await openAs("d_drv");
     driver.close();
-    await platform.store.doc(`ride_chats/${ROOM}`).set({ participants: { d_drv: { token: "tok-drv" }, x_blank: { token: "  " } } }, { merge: true });
+    await platform.store
+      .doc(`ride_chats/${ROOM}`)
+      .set({ participants: { d_drv: { token: "tok-drv" }, x_blank: { token: "  " } } }, { merge: true });
     const s = await openAs("u_cust");
     s.setInput("  J'arrive  ");
     await s._send();
     await settle();
-    expect(await messages()).toEqual([expect.objectContaining({ senderId: "u_cust", senderName: "Yasmine", type: "text", text: "J'arrive" })]);
+    expect(await messages()).toEqual([
+      expect.objectContaining({ senderId: "u_cust", senderName: "Yasmine", type: "text", text: "J'arrive" }),
+    ]);
     expect(s.input).toBe("");
     expect(push.sent.map((r) => r.message.token)).toEqual(["tok-drv"]);
     expect(push.sent[0]!.message).toMatchObject({
@@ -142,7 +146,9 @@ describe("photos", () => {
     expect(media.picks).toEqual([{ source: "gallery", options: { quality: 70, maxWidth: 1600 } }]);
     const path = `ride_chats/${ROOM}/img_${clock.now()}.jpg`;
     expect(files.stored.get(path)?.contentType).toBe("image/jpeg");
-    expect(await messages()).toEqual([expect.objectContaining({ type: "image", imageUrl: expect.stringContaining("img_") })]);
+    expect(await messages()).toEqual([
+      expect.objectContaining({ type: "image", imageUrl: expect.stringContaining("img_") }),
+    ]);
   });
 
   test.each([
@@ -238,7 +244,16 @@ describe("voice notes", () => {
     expect(player.calls).toEqual(["stop", "play a", "pause", "resume", "stop", "play b"]);
     player.emitDuration(4_000);
     player.emitPosition(1_000);
-    const clip = (url: string) => ({ id: url, senderId: "x", type: "audio" as const, text: "", imageUrl: "", audioUrl: url, durationMs: 3_000, createdAtMs: 0 });
+    const clip = (url: string) => ({
+      id: url,
+      senderId: "x",
+      type: "audio" as const,
+      text: "",
+      imageUrl: "",
+      audioUrl: url,
+      durationMs: 3_000,
+      createdAtMs: 0,
+    });
     expect(s.clipView(clip("b"))).toEqual({ playing: true, progress: 0.25, labelMs: 1_000 });
     expect(s.clipView(clip("a"))).toEqual({ playing: false, progress: 0, labelMs: 3_000 });
     player.emitComplete();

@@ -12,7 +12,16 @@ import type { TimerHandle } from "../../../../platform/clock";
 import type { Unsubscribe } from "../../../../platform/store/types";
 import { pushTokenOrEmpty } from "../../../../utils/push_receiving";
 import { RideChatBadge } from "../../../../ride/ride_chat_badge";
-import { DEFAULT_NAME, MIN_VOICE_NOTE_MS, PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom, _resolveMyName, type ChatMessage, type RoomParties } from "../../../../ride/ride_chat_room";
+import {
+  DEFAULT_NAME,
+  MIN_VOICE_NOTE_MS,
+  PHOTO_MAX_WIDTH,
+  PHOTO_QUALITY,
+  RideChatRoom,
+  _resolveMyName,
+  type ChatMessage,
+  type RoomParties,
+} from "../../../../ride/ride_chat_room";
 
 export const RECORD_TICK_MS = 200;
 
@@ -30,7 +39,8 @@ export const ChatTexts = {
   recordFailed: "Enregistrement impossible.",
   voiceFailed: "Envoi du message vocal impossible.",
   playFailed: "Lecture impossible.",
-  pickFailed: (source: ImageSource) => `Impossible d'ouvrir ${source === "camera" ? "l'appareil photo" : "la galerie"}.`,
+  pickFailed: (source: ImageSource) =>
+    `Impossible d'ouvrir ${source === "camera" ? "l'appareil photo" : "la galerie"}.`,
 } as const;
 
 export type RoomStatus = "joining" | "ready" | "refused";
@@ -140,7 +150,12 @@ export class RideChatState extends Controller {
     const result = await this.room.join(this.uid, this.myName, token, this.parties);
     if (this.isClosed) return result.joined;
     if (!result.joined) {
-      const refusal = { signedOut: ChatTexts.signedOut, notParty: ChatTexts.notParty, unknownRoom: ChatTexts.unknownRoom, failed: ChatTexts.joinFailed }[result.reason];
+      const refusal = {
+        signedOut: ChatTexts.signedOut,
+        notParty: ChatTexts.notParty,
+        unknownRoom: ChatTexts.unknownRoom,
+        failed: ChatTexts.joinFailed,
+      }[result.reason];
       runInAction(() => {
         this.roomStatus = "refused";
         this.refusal = refusal;
@@ -165,7 +180,12 @@ export class RideChatState extends Controller {
    * Runs one send under the busy flag: `fn` first waits to be in the room. A failure is logged as
    * "ride_chat `label` error", `onFailure` runs and `failure` is shown.
    */
-  private async sending(label: string, failure: string, fn: () => Promise<void>, onFailure?: () => void): Promise<void> {
+  private async sending(
+    label: string,
+    failure: string,
+    fn: () => Promise<void>,
+    onFailure?: () => void,
+  ): Promise<void> {
     await this.runAction("send", async () => {
       try {
         if (!(await this.registration)) throw new Error("not in the room");
@@ -218,7 +238,9 @@ export class RideChatState extends Controller {
     if (this.busy) return;
     await this.sending("image upload", ChatTexts.photoFailed, async () => {
       if (picked.data.size === 0) return this.show(ChatTexts.photoMissing);
-      const uploaded = await platform.files.upload(this.room.mediaPath("img"), picked.data, { contentType: "image/jpeg" });
+      const uploaded = await platform.files.upload(this.room.mediaPath("img"), picked.data, {
+        contentType: "image/jpeg",
+      });
       await this.post({ type: "image", imageUrl: uploaded.downloadUrl }, "Photo");
     });
   }
@@ -284,7 +306,9 @@ export class RideChatState extends Controller {
     // A clip too short to mean anything is dropped, as is one that holds nothing.
     if (!clip || clip.data.size === 0 || durationMs < MIN_VOICE_NOTE_MS) return;
     await this.sending("audio upload", ChatTexts.voiceFailed, async () => {
-      const uploaded = await platform.files.upload(this.room.mediaPath("aud"), clip.data, { contentType: clip.contentType });
+      const uploaded = await platform.files.upload(this.room.mediaPath("aud"), clip.data, {
+        contentType: clip.contentType,
+      });
       await this.post({ type: "audio", audioUrl: uploaded.downloadUrl, durationMs }, "Message vocal");
     });
   }
@@ -330,7 +354,11 @@ export class RideChatState extends Controller {
     const length = current && this.durationMs > 0 ? this.durationMs : m.durationMs;
     const position = current ? this.positionMs : 0;
     const progress = length < 1 ? 0 : Math.min(1, Math.max(0, position / length));
-    return { playing: current && this.playerState === "playing", progress, labelMs: current && position > 0 ? position : length };
+    return {
+      playing: current && this.playerState === "playing",
+      progress,
+      labelMs: current && position > 0 ? position : length,
+    };
   }
 
   /** Releases the streams, the ticker, the recorder (a recording under way is not sent) and the player. */

@@ -1,7 +1,21 @@
 /** The ride chat room page: messages newest at the bottom, the input bar or the recording bar. */
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { AppBar, Box, CircularProgress, IconButton, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
@@ -28,7 +42,10 @@ export const RideChatScreen = observer(function RideChatScreen() {
   const state = useController(RideChatState);
   const title = state.title.trim() || ChatTexts.defaultTitle;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: Palette.white }} data-testid="ride-chat">
+    <Box
+      sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: Palette.white }}
+      data-testid="ride-chat"
+    >
       <AppBar position="static" elevation={0} sx={{ bgcolor: accent(), color: Palette.white }}>
         <Toolbar>
           {platform.nav.canPop && (
@@ -42,7 +59,11 @@ export const RideChatScreen = observer(function RideChatScreen() {
         </Toolbar>
       </AppBar>
       <MessageList state={state} />
-      {state.roomStatus === "refused" ? null : state.recording ? <RecordingBar state={state} /> : <InputBar state={state} />}
+      {state.roomStatus === "refused" ? null : state.recording ? (
+        <RecordingBar state={state} />
+      ) : (
+        <InputBar state={state} />
+      )}
     </Box>
   );
 });
@@ -71,7 +92,10 @@ const MessageList = observer(function MessageList({ state }: { state: RideChatSt
   }
   // Newest first in a column drawn from the bottom: the newest message sits at the bottom.
   return (
-    <Box sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column-reverse", p: 2, gap: 1 }} data-testid="ride-chat-messages">
+    <Box
+      sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column-reverse", p: 2, gap: 1 }}
+      data-testid="ride-chat-messages"
+    >
       {state.messages.map((m) => (
         <Bubble key={m.id} state={state} message={m} own={m.senderId === state.uid} />
       ))}
@@ -79,7 +103,15 @@ const MessageList = observer(function MessageList({ state }: { state: RideChatSt
   );
 });
 
-const Bubble = observer(function Bubble({ state, message, own }: { state: RideChatState; message: ChatMessage; own: boolean }) {
+const Bubble = observer(function Bubble({
+  state,
+  message,
+  own,
+}: {
+  state: RideChatState;
+  message: ChatMessage;
+  own: boolean;
+}) {
   return (
     <Box
       data-testid={`bubble-${message.type}`}
@@ -95,29 +127,69 @@ const Bubble = observer(function Bubble({ state, message, own }: { state: RideCh
         overflow: "hidden",
       }}
     >
-      {message.type === "audio" ? <AudioBubble state={state} message={message} own={own} /> : message.type === "image" ? <ImageBubble url={message.imageUrl} /> : <Typography sx={{ fontSize: 15, whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{message.text}</Typography>}
+      {message.type === "audio" ? (
+        <AudioBubble state={state} message={message} own={own} />
+      ) : message.type === "image" ? (
+        <ImageBubble url={message.imageUrl} />
+      ) : (
+        <Typography sx={{ fontSize: 15, whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{message.text}</Typography>
+      )}
     </Box>
   );
 });
 
 function Placeholder({ w, h, children }: { w: number; h: number; children: React.ReactNode }) {
-  return <Box sx={{ width: w, height: h, display: "grid", placeItems: "center", bgcolor: Palette.grey250, borderRadius: "10px", color: Palette.grey550 }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        width: w,
+        height: h,
+        display: "grid",
+        placeItems: "center",
+        bgcolor: Palette.grey250,
+        borderRadius: "10px",
+        color: Palette.grey550,
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 function ImageBubble({ url }: { url: string }) {
   const [phase, setPhase] = useState<"loading" | "ready" | "error">("loading");
-  if (!url) return <Placeholder w={160} h={120}><ImageNotSupportedIcon /></Placeholder>;
-  if (phase === "error") return <Placeholder w={160} h={120}><BrokenImageIcon /></Placeholder>;
+  if (!url)
+    return (
+      <Placeholder w={160} h={120}>
+        <ImageNotSupportedIcon />
+      </Placeholder>
+    );
+  if (phase === "error")
+    return (
+      <Placeholder w={160} h={120}>
+        <BrokenImageIcon />
+      </Placeholder>
+    );
   return (
     <Box sx={{ position: "relative", cursor: "pointer" }} onClick={() => openImage(url)}>
-      {phase === "loading" && <Placeholder w={200} h={160}><CircularProgress size={18} /></Placeholder>}
+      {phase === "loading" && (
+        <Placeholder w={200} h={160}>
+          <CircularProgress size={18} />
+        </Placeholder>
+      )}
       <Box
         component="img"
         src={url}
         alt="Photo"
         onLoad={() => setPhase("ready")}
         onError={() => setPhase("error")}
-        sx={{ display: phase === "ready" ? "block" : "none", width: 200, height: 160, objectFit: "cover", borderRadius: "10px" }}
+        sx={{
+          display: phase === "ready" ? "block" : "none",
+          width: 200,
+          height: 160,
+          objectFit: "cover",
+          borderRadius: "10px",
+        }}
       />
     </Box>
   );
@@ -131,7 +203,15 @@ function openImage(url: string): void {
     fullWidth: true,
     maxWidth: false,
     testId: "ride-chat-image",
-    paperSx: { m: 0, width: "100vw", height: "100dvh", maxWidth: "none", maxHeight: "none", borderRadius: 0, bgcolor: Palette.black },
+    paperSx: {
+      m: 0,
+      width: "100vw",
+      height: "100dvh",
+      maxWidth: "none",
+      maxHeight: "none",
+      borderRadius: 0,
+      bgcolor: Palette.black,
+    },
   });
 }
 
@@ -139,8 +219,22 @@ function FullImage({ url, onClose }: { url: string; onClose: () => void }) {
   const [zoom, setZoom] = useState(1);
   const [broken, setBroken] = useState(false);
   return (
-    <Box sx={{ position: "relative", width: "100%", height: "100%", bgcolor: Palette.black, display: "grid", placeItems: "center", overflow: "auto" }}>
-      <IconButton onClick={onClose} sx={{ position: "absolute", top: 8, left: 8, color: Palette.white, zIndex: 2 }} aria-label="Retour">
+    <Box
+      sx={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        bgcolor: Palette.black,
+        display: "grid",
+        placeItems: "center",
+        overflow: "auto",
+      }}
+    >
+      <IconButton
+        onClick={onClose}
+        sx={{ position: "absolute", top: 8, left: 8, color: Palette.white, zIndex: 2 }}
+        aria-label="Retour"
+      >
         <ArrowBackIcon />
       </IconButton>
       {broken ? (
@@ -152,14 +246,28 @@ function FullImage({ url, onClose }: { url: string; onClose: () => void }) {
           alt="Photo"
           onError={() => setBroken(true)}
           onDoubleClick={() => setZoom((z) => (z >= 4 ? 1 : z * 2))}
-          sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", transform: `scale(${zoom})`, transition: "transform 0.2s" }}
+          sx={{
+            maxWidth: "100%",
+            maxHeight: "100%",
+            objectFit: "contain",
+            transform: `scale(${zoom})`,
+            transition: "transform 0.2s",
+          }}
         />
       )}
     </Box>
   );
 }
 
-const AudioBubble = observer(function AudioBubble({ state, message, own }: { state: RideChatState; message: ChatMessage; own: boolean }) {
+const AudioBubble = observer(function AudioBubble({
+  state,
+  message,
+  own,
+}: {
+  state: RideChatState;
+  message: ChatMessage;
+  own: boolean;
+}) {
   const view = state.clipView(message);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -173,7 +281,12 @@ const AudioBubble = observer(function AudioBubble({ state, message, own }: { sta
       >
         {view.playing ? <PauseIcon /> : <PlayArrowIcon />}
       </IconButton>
-      <LinearProgress variant="determinate" color="inherit" value={view.progress * 100} sx={{ width: 120, height: 3, borderRadius: 2, opacity: 0.8 }} />
+      <LinearProgress
+        variant="determinate"
+        color="inherit"
+        value={view.progress * 100}
+        sx={{ width: 120, height: 3, borderRadius: 2, opacity: 0.8 }}
+      />
       <Typography sx={{ fontSize: 13 }} data-testid="audio-time">
         {fmtDur(view.labelMs)}
       </Typography>
@@ -186,11 +299,15 @@ function showAttachSheet(state: RideChatState): void {
     .openBottomSheet<ImageSource>((close) => (
       <List data-testid="attach-sheet">
         <ListItemButton onClick={() => close("camera")}>
-          <ListItemIcon><PhotoCameraIcon /></ListItemIcon>
+          <ListItemIcon>
+            <PhotoCameraIcon />
+          </ListItemIcon>
           <ListItemText primary="Appareil photo" />
         </ListItemButton>
         <ListItemButton onClick={() => close("gallery")} data-testid="attach-gallery">
-          <ListItemIcon><PhotoLibraryIcon /></ListItemIcon>
+          <ListItemIcon>
+            <PhotoLibraryIcon />
+          </ListItemIcon>
           <ListItemText primary="Galerie" />
         </ListItemButton>
       </List>
@@ -228,7 +345,12 @@ const InputBar = observer(function InputBar({ state }: { state: RideChatState })
         fullWidth
         slotProps={{ htmlInput: { autoCapitalize: "sentences", "data-testid": "chat-input" } }}
       />
-      <IconButton onClick={() => void state._send()} sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }} data-testid="chat-send" aria-label="Envoyer">
+      <IconButton
+        onClick={() => void state._send()}
+        sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }}
+        data-testid="chat-send"
+        aria-label="Envoyer"
+      >
         <SendIcon />
       </IconButton>
     </Box>
@@ -237,7 +359,10 @@ const InputBar = observer(function InputBar({ state }: { state: RideChatState })
 
 const RecordingBar = observer(function RecordingBar({ state }: { state: RideChatState }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1, borderTop: `1px solid ${Palette.grey200}` }} data-testid="recording-bar">
+    <Box
+      sx={{ display: "flex", alignItems: "center", gap: 1, p: 1, borderTop: `1px solid ${Palette.grey200}` }}
+      data-testid="recording-bar"
+    >
       <Tooltip title="Annuler">
         <IconButton onClick={() => void state._cancelRecord()} data-testid="record-cancel">
           <DeleteIcon />
@@ -247,7 +372,13 @@ const RecordingBar = observer(function RecordingBar({ state }: { state: RideChat
       <Typography data-testid="record-elapsed">{fmtDur(state.elapsedMs)}</Typography>
       <Box sx={{ flex: 1 }} />
       <Typography color="text.secondary">Enregistrement…</Typography>
-      <IconButton disabled={state.busy} onClick={() => void state._stopAndSendAudio()} sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }} data-testid="record-send" aria-label="Envoyer">
+      <IconButton
+        disabled={state.busy}
+        onClick={() => void state._stopAndSendAudio()}
+        sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }}
+        data-testid="record-send"
+        aria-label="Envoyer"
+      >
         <SendIcon />
       </IconButton>
     </Box>

@@ -79,7 +79,22 @@ beforeEach(async () => {
     getJson: async (url) => {
       if (url.includes("/reverse?")) return json({ display_name: reverseName });
       if (url.includes("/route/v1/")) {
-        return json({ code: "Ok", routes: [{ distance: 12_345, duration: 1_110, geometry: { coordinates: [[-6.85, 34], [-6.84, 34.01], [-6.82, 34.02]] } }] });
+        return json({
+          code: "Ok",
+          routes: [
+            {
+              distance: 12_345,
+              duration: 1_110,
+              geometry: {
+                coordinates: [
+                  [-6.85, 34],
+                  [-6.84, 34.01],
+                  [-6.82, 34.02],
+                ],
+              },
+            },
+          ],
+        });
       }
       searches.push(new URL(url).searchParams.get("q") ?? "");
       return json([]);
@@ -96,10 +111,20 @@ beforeEach(async () => {
     said.push(m);
     show(m, o);
   };
-  MoroccoPlaces.useAssetLoaderForTest(async () => JSON.stringify({ p: [["Agdal", 34.0, -6.85], ["Hassan", 34.02, -6.82]] }));
+  MoroccoPlaces.useAssetLoaderForTest(async () =>
+    JSON.stringify({
+      p: [
+        ["Agdal", 34.0, -6.85],
+        ["Hassan", 34.02, -6.82],
+      ],
+    }),
+  );
   Constant.currentLocation = null;
   Constant.userModel = null;
-  await p.store.collection("users").doc(CUSTOMER).set({ id: CUSTOMER, fullName: "Yasmine", email: "yasmine@example.ma" });
+  await p.store
+    .collection("users")
+    .doc(CUSTOMER)
+    .set({ id: CUSTOMER, fullName: "Yasmine", email: "yasmine@example.ma" });
   // Nothing left from an earlier test: the customer has no open ride.
   const left = await server.post("/api/ride.php", { action: "my_request" }, customerToken);
   if (left.body.ride) {
@@ -131,7 +156,7 @@ const hubActions = () => sent.map((b) => b.action);
 const driver = (body: Record<string, unknown>) => server.post("/api/ride.php", body, driverToken);
 
 describe("the form", () => {
-  test("the departure is prefilled from the device's position and its address; an empty address is \"Ma position\"", async () => {
+  test('the departure is prefilled from the device\'s position and its address; an empty address is "Ma position"', async () => {
     let s = await open();
     expect([s.pickup.text, s.pickupPlace?.latitude, s.pickupPlace?.longitude]).toEqual([reverseName, 34.0, -6.85]);
     expect(location.calls).toEqual(["getCurrentPosition"]);
@@ -230,7 +255,17 @@ describe("locating what was typed", () => {
     s.destination.setText("Hassan");
     s.price.setText("40");
     await s._create();
-    expect(sent[0]).toEqual({ action: "create", pickup: "Agdal", destination: "Hassan", offerPrice: 40, note: "", pickupLat: 34.0, pickupLng: -6.85, destLat: 34.02, destLng: -6.82 });
+    expect(sent[0]).toEqual({
+      action: "create",
+      pickup: "Agdal",
+      destination: "Hassan",
+      offerPrice: 40,
+      note: "",
+      pickupLat: 34.0,
+      pickupLng: -6.85,
+      destLat: 34.02,
+      destLng: -6.82,
+    });
     expect(said).toEqual([]);
   });
 
@@ -242,7 +277,15 @@ describe("locating what was typed", () => {
     s.destination.setText("Quelque part");
     s.price.setText("40");
     await s._create();
-    expect(sent[0]).toEqual({ action: "create", pickup: "Chez Tata Fatima", destination: "Quelque part", offerPrice: 40, note: "", pickupLat: 33.97, pickupLng: -6.87 });
+    expect(sent[0]).toEqual({
+      action: "create",
+      pickup: "Chez Tata Fatima",
+      destination: "Quelque part",
+      offerPrice: 40,
+      note: "",
+      pickupLat: 33.97,
+      pickupLng: -6.87,
+    });
     expect(s.pickupPlace?.displayName).toBe("Chez Tata Fatima");
   });
 
@@ -255,8 +298,18 @@ describe("locating what was typed", () => {
     s.price.setText("35");
     s.note.setText(" 2 valises ");
     await s._create();
-    expect(said).toEqual(["Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs."]);
-    expect(sent[0]).toEqual({ action: "create", pickup: "Chez Tata Fatima", destination: "Hassan", offerPrice: 35, note: "2 valises", destLat: 34.02, destLng: -6.82 });
+    expect(said).toEqual([
+      "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
+    ]);
+    expect(sent[0]).toEqual({
+      action: "create",
+      pickup: "Chez Tata Fatima",
+      destination: "Hassan",
+      offerPrice: 35,
+      note: "2 valises",
+      destLat: 34.02,
+      destLng: -6.82,
+    });
     expect(s.request?.status).toBe("searching");
   });
 });
@@ -386,7 +439,15 @@ describe("the request and its poll", () => {
     s.price.setText("40");
     await s._create();
     const shown = s.request!;
-    await s._choose({ ...shown.offers[0], driverId: "d_nobody", driverName: "", driverPhone: "", price: 40, type: "", isCounter: false });
+    await s._choose({
+      ...shown.offers[0],
+      driverId: "d_nobody",
+      driverName: "",
+      driverPhone: "",
+      price: 40,
+      type: "",
+      isCounter: false,
+    });
     failing.add("cancel").add("complete");
     await s._cancel();
     await s._complete();

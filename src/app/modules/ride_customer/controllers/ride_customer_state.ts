@@ -17,10 +17,10 @@ import type { RideCreate } from "../../../../ride/ride_api";
 import { AddressFieldState } from "./address_field_state";
 import { errorText } from "../../../../utils/error_texts";
 
-
 export const RideCustomerTexts = {
   invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
-  unlocatedPickup: "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
+  unlocatedPickup:
+    "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
   createFailed: "Impossible de creer la course.",
   ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,

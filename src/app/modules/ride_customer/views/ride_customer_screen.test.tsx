@@ -26,14 +26,24 @@ const offline: Http = {
 /** The ride endpoint of these views: `my_request` answers the given request, nothing else is called. */
 function rides(request: Record<string, unknown> | null): RideCustomerApi {
   const refused = () => Promise.reject(new Error("not called here"));
-  return { myRequest: async () => request && HubRequest.fromJson(request), choose: refused, cancel: refused, complete: refused, create: refused };
+  return {
+    myRequest: async () => request && HubRequest.fromJson(request),
+    choose: refused,
+    cancel: refused,
+    complete: refused,
+    create: refused,
+  };
 }
 
-async function showing(request: Record<string, unknown> | null, prepare: (s: RideCustomerScreenState) => void = () => {}) {
+async function showing(
+  request: Record<string, unknown> | null,
+  prepare: (s: RideCustomerScreenState) => void = () => {},
+) {
   const page = await mountScreen("/ride-customer", {
     // A device position at once: the departure is prefilled without waiting for a reading that never comes.
     platform: { location: new ScriptedLocation({ readings: [positionAt(34.0, -6.85)] }), http: offline },
-    binding: () => void controllers.put(new RideCustomerScreenState({ rides: rides(request), email: new EmailNotifier() })),
+    binding: () =>
+      void controllers.put(new RideCustomerScreenState({ rides: rides(request), email: new EmailNotifier() })),
   });
   const s = page.controller(RideCustomerScreenState);
   act(() => prepare(s));
@@ -42,7 +52,16 @@ async function showing(request: Record<string, unknown> | null, prepare: (s: Rid
 
 describe("the ride request view", () => {
   test("an accepted ride shows the agreed price beside the driver, the customer's in the summary, and calls the driver", async () => {
-    const { v, p, page } = await showing({ id: "r1", status: "accepted", pickup: "Agdal", destination: "Hassan", offerPrice: 40, finalPrice: 55, acceptedDriverName: "Karim", acceptedDriverPhone: "+212600000202" });
+    const { v, p, page } = await showing({
+      id: "r1",
+      status: "accepted",
+      pickup: "Agdal",
+      destination: "Hassan",
+      offerPrice: 40,
+      finalPrice: 55,
+      acceptedDriverName: "Karim",
+      acceptedDriverPhone: "+212600000202",
+    });
     expect(v.getByTestId("ride-driver").textContent).toBe("Chauffeur en routeKarim • 55 MAD");
     expect(v.getByTestId("ride-own-price").textContent).toBe("40 MAD");
     expect(v.getByTestId("ride-contact-bar")).toBeTruthy();
@@ -53,7 +72,7 @@ describe("the ride request view", () => {
     await page.leave();
   });
 
-  test("each offer has its label, its price and a contact; a driver without a name or phone is \"Chauffeur\" without a call button", async () => {
+  test('each offer has its label, its price and a contact; a driver without a name or phone is "Chauffeur" without a call button', async () => {
     const { v, page } = await showing({
       id: "r1",
       status: "searching",
@@ -87,7 +106,7 @@ describe("the ride request view", () => {
 });
 
 describe("the form", () => {
-  test("the route preview shows only with both places, \"Calcul du trajet…\" while routing, then the route", async () => {
+  test('the route preview shows only with both places, "Calcul du trajet…" while routing, then the route', async () => {
     const { s, v, page } = await showing(null, (st) => st.setPlace("pickup", new OsmPlace("Agdal", 34, -6.85)));
     expect(v.queryByTestId("ride-route-preview")).toBeNull();
     act(() => {
@@ -95,7 +114,12 @@ describe("the form", () => {
       (s as unknown as { setRoute: (r: unknown, routing: boolean) => void }).setRoute(null, true);
     });
     expect(v.getByTestId("ride-route-text").textContent).toBe("Calcul du trajet…");
-    act(() => (s as unknown as { setRoute: (r: unknown, routing: boolean) => void }).setRoute({ distance: 4_200, duration: 600, coordinates: [] }, false));
+    act(() =>
+      (s as unknown as { setRoute: (r: unknown, routing: boolean) => void }).setRoute(
+        { distance: 4_200, duration: 600, coordinates: [] },
+        false,
+      ),
+    );
     expect(v.getByTestId("ride-route-text").textContent).toBe("Trajet : 4.2 km · ~10 min");
     expect(v.getByTestId("ride-publish").textContent).toBe("Publier ma course");
     await page.leave();

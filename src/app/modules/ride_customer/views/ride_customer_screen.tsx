@@ -12,7 +12,14 @@ import NotesOutlinedIcon from "@mui/icons-material/NotesOutlined";
 import PersonIcon from "@mui/icons-material/Person";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { OsmMapView } from "../../../../utils/osm_map_view";
-import { HUB_RED, HUB_VIOLET, HubCustomerScreenBody, HubField, WideButton, type HubActiveLook } from "../../../../ride/hub_customer_views";
+import {
+  HUB_RED,
+  HUB_VIOLET,
+  HubCustomerScreenBody,
+  HubField,
+  WideButton,
+  type HubActiveLook,
+} from "../../../../ride/hub_customer_views";
 import type { AddressFieldState } from "../controllers/address_field_state";
 import type { OsmPlace } from "../../../../utils/osm";
 import { Palette } from "../../../../theme/palette";
@@ -41,7 +48,11 @@ const _AddressField = observer(function AddressField(props: {
         mb={0}
       />
       {state.shown.length > 0 && (
-        <Paper variant="outlined" sx={{ mt: 0.5, borderRadius: 2, overflow: "hidden" }} data-testid={`${props.testId}-suggestions`}>
+        <Paper
+          variant="outlined"
+          sx={{ mt: 0.5, borderRadius: 2, overflow: "hidden" }}
+          data-testid={`${props.testId}-suggestions`}
+        >
           {state.shown.map((p, i) => (
             <Box
               key={`${i}:${p.displayName}`}
@@ -53,10 +64,21 @@ const _AddressField = observer(function AddressField(props: {
                 (document.activeElement as HTMLElement | null)?.blur?.();
                 e.stopPropagation();
               }}
-              sx={{ display: "flex", alignItems: "flex-start", gap: 1, px: 1.5, py: 1, cursor: "pointer", borderTop: i > 0 ? `1px solid ${Palette.grey200}` : "none" }}
+              sx={{
+                display: "flex",
+                alignItems: "flex-start",
+                gap: 1,
+                px: 1.5,
+                py: 1,
+                cursor: "pointer",
+                borderTop: i > 0 ? `1px solid ${Palette.grey200}` : "none",
+              }}
             >
               <PlaceIcon fontSize="small" sx={{ color: "grey.600", mt: 0.25 }} />
-              <Typography variant="body2" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+              <Typography
+                variant="body2"
+                sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+              >
                 {p.displayName}
               </Typography>
             </Box>
@@ -68,11 +90,21 @@ const _AddressField = observer(function AddressField(props: {
 });
 
 function _marker(icon: ReactNode) {
-  return <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>{icon}</Box>;
+  return (
+    <Box sx={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>{icon}</Box>
+  );
 }
 
 /** The map of the two places with the route between them, and the route's length and time under it. */
-const _buildMap = observer(function BuildMap({ s, from, to }: { s: RideCustomerScreenState; from: OsmPlace; to: OsmPlace }) {
+const _buildMap = observer(function BuildMap({
+  s,
+  from,
+  to,
+}: {
+  s: RideCustomerScreenState;
+  from: OsmPlace;
+  to: OsmPlace;
+}) {
   const line = s.route && s.route.coordinates.length > 1 ? s.route.coordinates : [from.latLng, to.latLng];
   return (
     <Box sx={{ mb: 2 }} data-testid="ride-route-preview">
@@ -81,8 +113,18 @@ const _buildMap = observer(function BuildMap({ s, from, to }: { s: RideCustomerS
           center={midpoint(from, to)}
           zoom={11}
           markers={[
-            { point: from.latLng, width: 44, height: 44, child: _marker(<MyLocationIcon sx={{ color: HUB_VIOLET, fontSize: 32 }} />) },
-            { point: to.latLng, width: 44, height: 44, child: _marker(<PlaceIcon sx={{ color: HUB_RED, fontSize: 36 }} />) },
+            {
+              point: from.latLng,
+              width: 44,
+              height: 44,
+              child: _marker(<MyLocationIcon sx={{ color: HUB_VIOLET, fontSize: 32 }} />),
+            },
+            {
+              point: to.latLng,
+              width: 44,
+              height: 44,
+              child: _marker(<PlaceIcon sx={{ color: HUB_RED, fontSize: 36 }} />),
+            },
           ]}
           polyline={line}
           polylineColor={HUB_VIOLET}
@@ -107,7 +149,13 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
   return (
     <Box sx={{ p: 2, overflowY: "auto" }} data-testid="ride-form">
       <Typography sx={{ mb: 2 }}>Indique ton trajet et le prix que tu veux payer.</Typography>
-      <_AddressField label="Depart" hint="Ex : Agdal, Rabat" icon={<MyLocationIcon />} state={s.pickupField} testId="ride-pickup" />
+      <_AddressField
+        label="Depart"
+        hint="Ex : Agdal, Rabat"
+        icon={<MyLocationIcon />}
+        state={s.pickupField}
+        testId="ride-pickup"
+      />
       <Button
         startIcon={<MyLocationIcon />}
         disabled={s.busy}
@@ -117,10 +165,29 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
       >
         Utiliser ma position actuelle
       </Button>
-      <_AddressField label="Arrivee" hint="Ex : Hassan, Rabat" icon={<PlaceIcon />} state={s.destinationField} testId="ride-destination" />
+      <_AddressField
+        label="Arrivee"
+        hint="Ex : Hassan, Rabat"
+        icon={<PlaceIcon />}
+        state={s.destinationField}
+        testId="ride-destination"
+      />
       {s.pickupPlace && s.destinationPlace && <_buildMap s={s} from={s.pickupPlace} to={s.destinationPlace} />}
-      <HubField label="Ton prix (MAD)" hint="Ex : 40" icon={<PaymentsOutlinedIcon />} controller={s.price} number testId="ride-price" />
-      <HubField label="Note (optionnel)" hint="Ex : 2 valises" icon={<NotesOutlinedIcon />} controller={s.note} testId="ride-note" />
+      <HubField
+        label="Ton prix (MAD)"
+        hint="Ex : 40"
+        icon={<PaymentsOutlinedIcon />}
+        controller={s.price}
+        number
+        testId="ride-price"
+      />
+      <HubField
+        label="Note (optionnel)"
+        hint="Ex : 2 valises"
+        icon={<NotesOutlinedIcon />}
+        controller={s.note}
+        testId="ride-note"
+      />
       <WideButton color={HUB_VIOLET} disabled={s.busy} onClick={() => void s._create()} testId="ride-publish">
         {s.busy ? "Publication…" : "Publier ma course"}
       </WideButton>
@@ -148,5 +215,13 @@ const rideLook: HubActiveLook = {
 
 export const RideCustomerScreen = observer(function RideCustomerScreen() {
   const s = useController(RideCustomerScreenState);
-  return <HubCustomerScreenBody s={s} title="Course — je propose mon prix" screenTestId="ride-customer-screen" form={<_formNewRide s={s} />} look={rideLook} />;
+  return (
+    <HubCustomerScreenBody
+      s={s}
+      title="Course — je propose mon prix"
+      screenTestId="ride-customer-screen"
+      form={<_formNewRide s={s} />}
+      look={rideLook}
+    />
+  );
 });

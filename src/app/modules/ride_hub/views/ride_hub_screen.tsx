@@ -19,10 +19,33 @@ function _ActionCard(props: HubCard) {
     <ButtonBase
       onClick={props.onTap}
       data-testid={props.testId}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, p: 2, mb: 1.5, borderRadius: 3, border: `1px solid ${Palette.grey200}`, textAlign: "left", background: Palette.white }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 2,
+        mb: 1.5,
+        borderRadius: 3,
+        border: `1px solid ${Palette.grey200}`,
+        textAlign: "left",
+        background: Palette.white,
+      }}
     >
       {/* The accent at 12 % opacity behind the icon. */}
-      <Box sx={{ width: 48, height: 48, borderRadius: 2, display: "flex", alignItems: "center", justifyContent: "center", color: props.accent, backgroundColor: `${props.accent}1F`, flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: 2,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: props.accent,
+          backgroundColor: `${props.accent}1F`,
+          flexShrink: 0,
+        }}
+      >
         {props.icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

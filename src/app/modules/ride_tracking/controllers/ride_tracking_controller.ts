@@ -29,12 +29,19 @@ export class RideTrackingController extends Controller {
   private last: LatLng | null = null;
 
   /** A page entered by a run-time name may carry anything: what is not text reads as blank. */
-  constructor(args: unknown, private readonly deps: { follow: TrackingFollower }) {
+  constructor(
+    args: unknown,
+    private readonly deps: { follow: TrackingFollower },
+  ) {
     super();
     const a = args && typeof args === "object" ? (args as Record<string, unknown>) : {};
     this.rideId = typeof a["rideId"] === "string" ? a["rideId"] : "";
     this.name = typeof a["name"] === "string" ? a["name"] : "";
-    makeObservable<RideTrackingController, "receive">(this, { data: observableRef, position: computed, receive: action });
+    makeObservable<RideTrackingController, "receive">(this, {
+      data: observableRef,
+      position: computed,
+      receive: action,
+    });
   }
 
   override onInit(): void {

@@ -21,7 +21,10 @@ let page: MountedScreen | null = null;
 
 async function show(rideId: string, name = "Karim") {
   map = new RecordingMap();
-  page = await mountScreen("/ride-tracking", { platform: { map, store: new MemoryStore() }, arguments: { rideId, name } });
+  page = await mountScreen("/ride-tracking", {
+    platform: { map, store: new MemoryStore() },
+    arguments: { rideId, name },
+  });
   await act(async () => {});
 }
 
@@ -51,7 +54,9 @@ describe("the live tracking screen", () => {
     const handle = map.last!;
     expect(handle.settings.center).toEqual({ latitude: 33.57, longitude: -7.59 });
     expect(handle.settings.zoom).toBe(15);
-    expect(handle.markers.map((m) => [m.point, m.width, m.height])).toEqual([[{ latitude: 33.57, longitude: -7.59 }, 46, 46]]);
+    expect(handle.markers.map((m) => [m.point, m.width, m.height])).toEqual([
+      [{ latitude: 33.57, longitude: -7.59 }, 46, 46],
+    ]);
     expect(handle.polyline).toBeNull();
 
     await write({ lat: null, lng: -7.59 });

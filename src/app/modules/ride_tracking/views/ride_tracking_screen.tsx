@@ -15,7 +15,19 @@ const PIN_SIZE = 46;
 
 function _waiting() {
   return (
-    <Box data-testid="tracking-waiting" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3, textAlign: "center" }}>
+    <Box
+      data-testid="tracking-waiting"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1.5,
+        p: 3,
+        textAlign: "center",
+      }}
+    >
       <CircularProgress size={24} />
       <Typography sx={{ fontWeight: 600 }}>En attente de la position…</Typography>
       <Typography sx={{ color: "grey.600" }}>La position s'affichera des que le prestataire l'active.</Typography>
@@ -25,7 +37,23 @@ function _waiting() {
 
 function _liveBanner({ updatedAt }: { updatedAt: unknown }) {
   return (
-    <Paper elevation={3} data-testid="tracking-banner" sx={{ position: "absolute", top: 12, left: 12, right: 12, zIndex: 1000, borderRadius: 3, px: 2, py: 1.25, display: "flex", alignItems: "center", gap: 1 }}>
+    <Paper
+      elevation={3}
+      data-testid="tracking-banner"
+      sx={{
+        position: "absolute",
+        top: 12,
+        left: 12,
+        right: 12,
+        zIndex: 1000,
+        borderRadius: 3,
+        px: 2,
+        py: 1.25,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+      }}
+    >
       <Box sx={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: Palette.green800, flexShrink: 0 }} />
       <Typography sx={{ fontSize: 14 }}>{liveBannerText(updatedAt)}</Typography>
     </Paper>
@@ -34,7 +62,22 @@ function _liveBanner({ updatedAt }: { updatedAt: unknown }) {
 
 function _driverPin() {
   return (
-    <Box data-testid="tracking-driver-pin" sx={{ width: PIN_SIZE, height: PIN_SIZE, borderRadius: "50%", backgroundColor: Palette.purple, border: `3px solid ${Palette.white}`, boxShadow: "0 2px 6px rgba(0,0,0,0.3)", boxSizing: "border-box", display: "flex", alignItems: "center", justifyContent: "center", color: Palette.white }}>
+    <Box
+      data-testid="tracking-driver-pin"
+      sx={{
+        width: PIN_SIZE,
+        height: PIN_SIZE,
+        borderRadius: "50%",
+        backgroundColor: Palette.purple,
+        border: `3px solid ${Palette.white}`,
+        boxShadow: "0 2px 6px rgba(0,0,0,0.3)",
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: Palette.white,
+      }}
+    >
       <LocalTaxiIcon sx={{ fontSize: 22 }} />
     </Box>
   );
@@ -47,11 +90,17 @@ export const RideTrackingScreen = observer(function RideTrackingScreen() {
   const lat = position?.latitude;
   const lng = position?.longitude;
   const markers = useMemo<OsmMarker[]>(
-    () => (lat === undefined || lng === undefined ? [] : [{ point: new LatLng(lat, lng), child: <_driverPin />, width: PIN_SIZE, height: PIN_SIZE }]),
+    () =>
+      lat === undefined || lng === undefined
+        ? []
+        : [{ point: new LatLng(lat, lng), child: <_driverPin />, width: PIN_SIZE, height: PIN_SIZE }],
     [lat, lng],
   );
   return (
-    <Box data-testid="ride-tracking-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", background: Palette.white }}>
+    <Box
+      data-testid="ride-tracking-screen"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", background: Palette.white }}
+    >
       <AppBarWithBorder appBarTitle={trackingTitle(c.name)} bgColor={Palette.white} onBack={() => c.back()} />
       {position === null ? (
         <_waiting />

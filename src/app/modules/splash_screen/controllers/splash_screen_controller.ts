@@ -87,7 +87,9 @@ export class SplashScreenController extends Controller {
         case "restaurant":
           return this.go(SplashDestinations.restaurant);
         case "customer":
-          return this.go((await this.customerMaySkipPermission()) ? SplashDestinations.home : SplashDestinations.permission);
+          return this.go(
+            (await this.customerMaySkipPermission()) ? SplashDestinations.home : SplashDestinations.permission,
+          );
         default:
           return this.go(SplashDestinations.signIn);
       }
@@ -138,7 +140,10 @@ export class SplashScreenController extends Controller {
   }
 
   private refreshWaiting(): void {
-    this.waitingFor = this.phase === "done" || platform.clock.now() - this.phaseStart < QUIET_WAIT_MS ? null : waitingText(this.phase, isStoreUnreachable(platform.store));
+    this.waitingFor =
+      this.phase === "done" || platform.clock.now() - this.phaseStart < QUIET_WAIT_MS
+        ? null
+        : waitingText(this.phase, isStoreUnreachable(platform.store));
   }
 }
 

@@ -15,7 +15,6 @@ import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { FirebaseAuthErrorHandler, shortVerificationId } from "../../../../auth/utils/firebase_auth_error_handler";
 import { RESEND_TIMEOUT_MS } from "../../../../core/time_limits";
 
-
 export interface VerifyOtpArguments {
   countryCode?: string;
   phoneNumber?: string;
@@ -32,7 +31,10 @@ function line(text: string): void {
 
 /** The device's push token; the empty text when unavailable. */
 export function pushToken(): Promise<string> {
-  return platform.push.getToken().then((t) => t ?? "", () => "");
+  return platform.push.getToken().then(
+    (t) => t ?? "",
+    () => "",
+  );
 }
 
 export class VerifyOtpController extends Controller {
@@ -200,7 +202,13 @@ export class VerifyOtpController extends Controller {
 
   private openSignup(uid: string, fcmToken: string): void {
     ShowToastDialog.closeLoader();
-    const userModel = new UserModel({ id: uid, countryCode: this.countryCode, phoneNumber: this.phoneNumber, loginType: "phone", fcmToken });
+    const userModel = new UserModel({
+      id: uid,
+      countryCode: this.countryCode,
+      phoneNumber: this.phoneNumber,
+      loginType: "phone",
+      fcmToken,
+    });
     void platform.nav.offNamed("/signup", { arguments: { userModel } });
   }
 }

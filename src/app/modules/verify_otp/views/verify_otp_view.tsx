@@ -36,7 +36,17 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
         Saisis le code à 6 chiffres reçu par SMS pour terminer la vérification.
       </Typography>
       {c.isTestMode && (
-        <Box data-testid="verify-otp-test-mode" sx={{ mt: 2, px: 2, py: 1, border: `1px solid ${Palette.purple}`, borderRadius: "10px", color: Palette.purple }}>
+        <Box
+          data-testid="verify-otp-test-mode"
+          sx={{
+            mt: 2,
+            px: 2,
+            py: 1,
+            border: `1px solid ${Palette.purple}`,
+            borderRadius: "10px",
+            color: Palette.purple,
+          }}
+        >
           Mode test
         </Box>
       )}
@@ -55,7 +65,12 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
       </Box>
       <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", mt: 3, flexWrap: "wrap" }}>
         <Typography sx={{ fontSize: 14 }}>{`${tr("Did’t Receive a code ?")} `}</Typography>
-        <ButtonBase data-testid="verify-otp-resend" disabled={c.isBusy} onClick={() => void c.sendOTP()} sx={{ ml: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}>
+        <ButtonBase
+          data-testid="verify-otp-resend"
+          disabled={c.isBusy}
+          onClick={() => void c.sendOTP()}
+          sx={{ ml: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}
+        >
           {tr("Resend Code")}
         </ButtonBase>
       </Box>

@@ -48,8 +48,14 @@ export function orderLine(item: BoardItem): string | null {
   if (typeof item["total"] !== "number") return null;
   const n = itemsOf(item).length;
   return (
-    "Commande " + _num(OrderMoney._round2(_subtotalOf(item))) + " MAD · livraison " + _num(OrderMoney._round2(_deliveryPriceOf(item))) +
-    " MAD · " + n + " article" + (n >= 2 ? "s" : "")
+    "Commande " +
+    _num(OrderMoney._round2(_subtotalOf(item))) +
+    " MAD · livraison " +
+    _num(OrderMoney._round2(_deliveryPriceOf(item))) +
+    " MAD · " +
+    n +
+    " article" +
+    (n >= 2 ? "s" : "")
   );
 }
 
@@ -99,7 +105,13 @@ export interface MoneyRow {
   readonly strong: boolean;
 }
 
-const row = (label: string, amount: number, colour: MoneyRow["colour"] = null, strong = false): MoneyRow => ({ kind: "row", label, amount, colour, strong });
+const row = (label: string, amount: number, colour: MoneyRow["colour"] = null, strong = false): MoneyRow => ({
+  kind: "row",
+  label,
+  amount,
+  colour,
+  strong,
+});
 const DIVIDER: MoneyRow = { kind: "divider", label: "", amount: 0, colour: null, strong: false };
 
 /** The rows of a store item's money card, at the rates of the moment, after its "Argent" heading. */
@@ -109,11 +121,15 @@ export function _moneyRows(item: BoardItem): MoneyRow[] {
   const rows: MoneyRow[] = [row("Prix de la commande", m.subtotalMAD), row("Frais de livraison", m.deliveryFeeMAD)];
   if (food) rows.push(row("Commission sur la commande (" + foodRateText() + " %)", -m.foodCommissionMAD, "amber"));
   rows.push(row("Commission sur la livraison (" + deliveryRateText() + " %)", -m.deliveryCommissionMAD, "amber"));
-  if (food) rows.push(row("Total à reverser à Velunor", -(m.foodCommissionMAD + m.deliveryCommissionMAD), "amber", true));
+  if (food)
+    rows.push(row("Total à reverser à Velunor", -(m.foodCommissionMAD + m.deliveryCommissionMAD), "amber", true));
   rows.push(DIVIDER, row("Tu touches", m.driverPayoutMAD, "green", true));
   if (_isCash(item)) {
     rows.push(DIVIDER, { kind: "cashHeading", label: "Especes", amount: 0, colour: null, strong: false });
-    rows.push(row("Tu avances au commercant", m.subtotalMAD), row("Tu encaisses chez le client", _cashToCollect(item), null, true));
+    rows.push(
+      row("Tu avances au commercant", m.subtotalMAD),
+      row("Tu encaisses chez le client", _cashToCollect(item), null, true),
+    );
   }
   return rows;
 }

@@ -26,7 +26,8 @@ function snack(message: string): void {
 export function _openChat(item: BoardItem): void {
   const roomId = text(item["id"]);
   if (roomId === "") return;
-  const name = item["customerName"] === undefined || item["customerName"] === null ? "Acheteur" : text(item["customerName"]);
+  const name =
+    item["customerName"] === undefined || item["customerName"] === null ? "Acheteur" : text(item["customerName"]);
   void platform.nav.toNamedDynamic(CHAT_ROUTE, { roomId, name });
 }
 

@@ -16,14 +16,19 @@ export function orderId(o: DeliveryOrder): string {
 
 function ordersOf(reply: Record<string, unknown>): DeliveryOrder[] {
   const v = reply.orders;
-  return Array.isArray(v) ? v.filter((o): o is DeliveryOrder => typeof o === "object" && o !== null && !Array.isArray(o)) : [];
+  return Array.isArray(v)
+    ? v.filter((o): o is DeliveryOrder => typeof o === "object" && o !== null && !Array.isArray(o))
+    : [];
 }
 
 /**
  * Own orders first in reply order (a later one with the same id replaces the earlier one's content in its
  * place), then the open orders whose id is not listed yet. Gives the orders and the own ids.
  */
-export function mergeOrders(mine: Record<string, unknown>, open: Record<string, unknown>): { orders: DeliveryOrder[]; ownIds: string[] } {
+export function mergeOrders(
+  mine: Record<string, unknown>,
+  open: Record<string, unknown>,
+): { orders: DeliveryOrder[]; ownIds: string[] } {
   const byId = new Map<string, DeliveryOrder>();
   const own = ordersOf(mine);
   for (const o of own) byId.set(orderId(o), o);
@@ -47,5 +52,7 @@ export function _money(value: unknown): string {
 /** "PayPal" (blue) when the payment names PayPal in any case, else "Especes" (green). */
 export function _paymentBadge(payment: unknown): { label: "PayPal" | "Especes"; color: string } {
   const p = typeof payment === "string" ? payment.toLowerCase() : "";
-  return p.includes("paypal") ? { label: "PayPal", color: Palette.blue700 } : { label: "Especes", color: Palette.green800 };
+  return p.includes("paypal")
+    ? { label: "PayPal", color: Palette.blue700 }
+    : { label: "Especes", color: Palette.green800 };
 }

@@ -66,7 +66,9 @@ async function settle(): Promise<void> {
 }
 
 function open(): DeliveryBoardController {
-  return controllers.put(new DeliveryBoardController({ hub, tracker, recoverSync: async (id) => (replayed.push(id), true) }));
+  return controllers.put(
+    new DeliveryBoardController({ hub, tracker, recoverSync: async (id) => (replayed.push(id), true) }),
+  );
 }
 
 const at = (secondsAgo: number) => Timestamp.fromMillis(clock.now() - secondsAgo * 1000);
@@ -89,7 +91,9 @@ beforeEach(async () => {
   hub = new FakeHub();
   tracker = new FakeTracker();
   replayed = [];
-  await store.doc("users/u_yasmine").set({ id: "u_yasmine", fullName: " Yasmine A. ", countryCode: "+212", phoneNumber: "600000001" });
+  await store
+    .doc("users/u_yasmine")
+    .set({ id: "u_yasmine", fullName: " Yasmine A. ", countryCode: "+212", phoneNumber: "600000001" });
   await store.doc("drivers/" + ME).set({ id: ME, fullName: "", vehicleTypeName: "" });
 });
 
@@ -100,12 +104,31 @@ describe("loading and merging", () => {
     await request("o3", { status: "offered", driverId: "d_other", refusedDriverIds: [ME], createdAt: at(7) });
     await request("o4", { refusedDriverIds: [ME], cancelledBy: ME, createdAt: at(8) });
     await request("o5", { status: "accepted", driverId: ME, stage: "driverAssigned", pickupCode: "1234" });
-    await request("o6", { status: "completed", driverId: ME, driverEarning: 12, deliveredAt: Timestamp.fromMillis(1_700_000_500_000) });
+    await request("o6", {
+      status: "completed",
+      driverId: ME,
+      driverEarning: 12,
+      deliveredAt: Timestamp.fromMillis(1_700_000_500_000),
+    });
     await request("o7", { type: "parcel" });
     await request("o8", { driverId: ME });
-    hub.open = [{ id: "h1", kind: "delivery", status: "searching", source: "food", customerName: "Yasmine", customerPhone: "+212600000101", destination: "12 rue X, Agdal, Rabat" }];
+    hub.open = [
+      {
+        id: "h1",
+        kind: "delivery",
+        status: "searching",
+        source: "food",
+        customerName: "Yasmine",
+        customerPhone: "+212600000101",
+        destination: "12 rue X, Agdal, Rabat",
+      },
+    ];
     hub.rides = [{ toJson: () => ({ id: "h2", status: "accepted" }) }];
-    hub.deliveries = [{ id: "h3", status: "completed", finalPrice: 30, completedAt: 1_700_000_000 }, { id: "h4", status: "rejected" }, { id: "h5", status: "searching" }];
+    hub.deliveries = [
+      { id: "h3", status: "completed", finalPrice: 30, completedAt: 1_700_000_000 },
+      { id: "h4", status: "rejected" },
+      { id: "h5", status: "searching" },
+    ];
 
     const board = open();
     expect(board.loading).toBe(true);
@@ -115,7 +138,11 @@ describe("loading and merging", () => {
     expect(ids(board.available)).toEqual(["h1", "o1", "o2", "o4"]);
     expect(board.available[0]).not.toHaveProperty("source");
     // Before a driver is chosen, an open hub delivery shows the trip, not the person.
-    expect(board.available[0]).toMatchObject({ customerName: "Client", customerPhone: "", destination: "Agdal, Rabat" });
+    expect(board.available[0]).toMatchObject({
+      customerName: "Client",
+      customerPhone: "",
+      destination: "Agdal, Rabat",
+    });
     expect(ids(board.mine)).toEqual(["h2", "o5"]);
     expect(ids(board.history)).toEqual(["o6", "h3"]);
     expect(board.history[0]).toMatchObject({ status: "delivered", completedAt: 1_700_000_500_000 });
@@ -124,8 +151,17 @@ describe("loading and merging", () => {
     expect(board.errorText).toBeNull();
 
     const job = board.mine[1]!;
-    expect(job).toMatchObject({ customerName: "Yasmine A.", customerPhone: "+212600000001", destination: "12 rue X, Maarif, Casablanca", pickupCode: "1234" });
-    expect(board.available[1]).toMatchObject({ customerName: "Client", customerPhone: "", destination: "Maarif, Casablanca" });
+    expect(job).toMatchObject({
+      customerName: "Yasmine A.",
+      customerPhone: "+212600000001",
+      destination: "12 rue X, Maarif, Casablanca",
+      pickupCode: "1234",
+    });
+    expect(board.available[1]).toMatchObject({
+      customerName: "Client",
+      customerPhone: "",
+      destination: "Maarif, Casablanca",
+    });
     expect(Constant.userModel).toBeNull();
   });
 
@@ -234,7 +270,8 @@ describe("refresh duties", () => {
   });
 
   test("five synchronisations replayed per refresh, each once while the board lives", async () => {
-    for (let i = 1; i <= 6; i++) await request("s" + i, { status: "accepted", driverId: ME, customerSyncPending: true, createdAt: at(i) });
+    for (let i = 1; i <= 6; i++)
+      await request("s" + i, { status: "accepted", driverId: ME, customerSyncPending: true, createdAt: at(i) });
     const board = open();
     await settle();
     expect(replayed).toHaveLength(5);

@@ -13,7 +13,12 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
 import { isGranted } from "../../../../../platform/location/types";
-import { DEFAULT_CUSTOMER_NAME, _amountOf, hubHistoryOf, mergedHistory } from "../../../../../ride/delivery_board_items";
+import {
+  DEFAULT_CUSTOMER_NAME,
+  _amountOf,
+  hubHistoryOf,
+  mergedHistory,
+} from "../../../../../ride/delivery_board_items";
 import {
   type BoardFilterContext,
   type BoardItem,
@@ -85,7 +90,8 @@ export interface DeliveryBoardDeps {
 
 /** A hub record as a board item: its map, without any `source` (which marks store items). */
 function serverItemOf(r: HubRecord): BoardItem {
-  const json = typeof (r as { toJson?: unknown }).toJson === "function" ? (r as { toJson(): Json }).toJson() : (r as Json);
+  const json =
+    typeof (r as { toJson?: unknown }).toJson === "function" ? (r as { toJson(): Json }).toJson() : (r as Json);
   const { source: _dropped, ...item } = json;
   return item;
 }
@@ -361,7 +367,10 @@ export class DeliveryBoardController extends Controller {
     const open = openReply?.map(openServerItemOf) ?? null;
     const past = history ? hubHistoryOf(history) : null;
     runInAction(() => {
-      this.available = [...(open ?? this.available.filter((it) => !isStoreItem(it))), ...this.available.filter(isStoreItem)];
+      this.available = [
+        ...(open ?? this.available.filter((it) => !isStoreItem(it))),
+        ...this.available.filter(isStoreItem),
+      ];
       this.mine = [...(rides ?? this.mine.filter((it) => !isStoreItem(it))), ...this.mine.filter(isStoreItem)];
       if (past) {
         this.serverHistory = past.done;

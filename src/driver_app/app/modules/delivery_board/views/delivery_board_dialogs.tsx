@@ -13,7 +13,12 @@ import { Palette } from "../../../../../theme/palette";
 const RED = Palette.red700;
 const ORANGE = Palette.orange800;
 
-function PriceDialog(props: { title: string; confirmLabel: string; initial: string; close: (v: string | null) => void }) {
+function PriceDialog(props: {
+  title: string;
+  confirmLabel: string;
+  initial: string;
+  close: (v: string | null) => void;
+}) {
   const [field] = useState(() => new TextEditingController(props.initial));
   return (
     <>
@@ -61,13 +66,23 @@ function CodeDialog(props: { check: (input: string) => Promise<CodeCheck>; close
           keyboardType="number"
           maxLength={4}
           textAlign="center"
-          decoration={{ hintText: "••••", helperText: error ?? KEYBOARD_HELP, hideCounter: true, ...(error ? { helperStyle: { color: RED } } : {}) }}
+          decoration={{
+            hintText: "••••",
+            helperText: error ?? KEYBOARD_HELP,
+            hideCounter: true,
+            ...(error ? { helperStyle: { color: RED } } : {}),
+          }}
           testId="delivery-code-field"
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.close(false)}>Annuler</Button>
-        <Button variant="contained" disabled={checking} onClick={() => void validate()} data-testid="delivery-code-submit">
+        <Button
+          variant="contained"
+          disabled={checking}
+          onClick={() => void validate()}
+          data-testid="delivery-code-submit"
+        >
           Valider
         </Button>
       </DialogActions>
@@ -75,7 +90,11 @@ function CodeDialog(props: { check: (input: string) => Promise<CodeCheck>; close
   );
 }
 
-function SimpleDialog(props: { title: string; text: string; buttons: { label: string; color?: string; onClick: () => void }[] }) {
+function SimpleDialog(props: {
+  title: string;
+  text: string;
+  buttons: { label: string; color?: string; onClick: () => void }[];
+}) {
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>
@@ -95,7 +114,9 @@ function SimpleDialog(props: { title: string; text: string; buttons: { label: st
 
 export const deliveryActionDialogs: DeliveryActionPrompts = {
   async price(options) {
-    const v = await platform.ui.openDialog<string | null>((close) => <PriceDialog {...options} close={close} />, { testId: "price-dialog" });
+    const v = await platform.ui.openDialog<string | null>((close) => <PriceDialog {...options} close={close} />, {
+      testId: "price-dialog",
+    });
     return v ?? null;
   },
   async confirm({ title, text, confirmLabel }) {
@@ -155,5 +176,3 @@ export const deliveryActionDialogs: DeliveryActionPrompts = {
     return v === true;
   },
 };
-
-

@@ -20,7 +20,10 @@ const TONES: Record<BadgeTone, { bg: string; fg: string }> = {
 /** One information line: a small icon and a text. */
 export function Line(props: { icon: ReactNode; text: string; testId?: string }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, color: Palette.cool600 }} data-testid={props.testId}>
+    <Box
+      sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, color: Palette.cool600 }}
+      data-testid={props.testId}
+    >
       <Box sx={{ display: "flex", fontSize: 16 }}>{props.icon}</Box>
       <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 13 }}>{props.text}</Typography>
     </Box>
@@ -30,7 +33,22 @@ export function Line(props: { icon: ReactNode; text: string; testId?: string }) 
 export function Pill(props: { badge: Badge }) {
   const t = TONES[props.badge.tone];
   return (
-    <Box component="span" sx={{ display: "inline-block", px: 1, py: 0.25, mr: 0.5, mt: 0.5, borderRadius: 8, bgcolor: t.bg, color: t.fg, fontSize: 12, fontWeight: 600, fontFamily: BOARD_FONT }}>
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        px: 1,
+        py: 0.25,
+        mr: 0.5,
+        mt: 0.5,
+        borderRadius: 8,
+        bgcolor: t.bg,
+        color: t.fg,
+        fontSize: 12,
+        fontWeight: 600,
+        fontFamily: BOARD_FONT,
+      }}
+    >
       {props.badge.text}
     </Box>
   );
@@ -66,7 +84,9 @@ export function BoardButton(props: {
         fontFamily: BOARD_FONT,
         fontWeight: 700,
         borderRadius: 2,
-        ...(outlined ? { color: colour, borderColor: colour } : { bgcolor: colour, color: "white", "&:hover": { bgcolor: colour } }),
+        ...(outlined
+          ? { color: colour, borderColor: colour }
+          : { bgcolor: colour, color: "white", "&:hover": { bgcolor: colour } }),
       }}
     >
       {props.label}

@@ -27,7 +27,12 @@ export const MAIN_ICONS: Record<MainAction["icon"], ReactElement> = {
  * "Accepter" and "Proposer un prix", side by side; the card and the sheet of an open request share them.
  * The caller reads the busy flag: this plain component is not an observer, so a flag read here would not redraw it.
  */
-export function AnswerButtons(props: { c: DeliveryBoardController; item: BoardItem; before?: () => void; disabled: boolean }) {
+export function AnswerButtons(props: {
+  c: DeliveryBoardController;
+  item: BoardItem;
+  before?: () => void;
+  disabled: boolean;
+}) {
   const { c, item, disabled } = props;
   const run = (a: BoardAction) => {
     props.before?.();
@@ -35,14 +40,36 @@ export function AnswerButtons(props: { c: DeliveryBoardController; item: BoardIt
   };
   return (
     <Box sx={{ display: "flex", gap: 1 }}>
-      <BoardButton grow testId="accept" label={"Accepter " + _num(item["offerPrice"])} colour={ACCENT} disabled={disabled} onClick={() => run("_accept")} />
-      <BoardButton grow outlined testId="counter" label="Proposer un prix" colour={ACCENT} disabled={disabled} onClick={() => run("_counter")} />
+      <BoardButton
+        grow
+        testId="accept"
+        label={"Accepter " + _num(item["offerPrice"])}
+        colour={ACCENT}
+        disabled={disabled}
+        onClick={() => run("_accept")}
+      />
+      <BoardButton
+        grow
+        outlined
+        testId="counter"
+        label="Proposer un prix"
+        colour={ACCENT}
+        disabled={disabled}
+        onClick={() => run("_counter")}
+      />
     </Box>
   );
 }
 
 /** A job's main action and its cancel button; the card and the sheet share them. */
-export function JobButtons(props: { c: DeliveryBoardController; item: BoardItem; main: MainAction; disabled: boolean; testIds: [string, string]; before?: () => void }) {
+export function JobButtons(props: {
+  c: DeliveryBoardController;
+  item: BoardItem;
+  main: MainAction;
+  disabled: boolean;
+  testIds: [string, string];
+  before?: () => void;
+}) {
   const { c, item, main } = props;
   const run = (a: BoardAction) => () => {
     props.before?.();
@@ -50,8 +77,23 @@ export function JobButtons(props: { c: DeliveryBoardController; item: BoardItem;
   };
   return (
     <>
-      <BoardButton testId={props.testIds[0]} label={main.label} colour={main.tone === "green" ? GREEN : ACCENT} icon={MAIN_ICONS[main.icon]} disabled={props.disabled} onClick={run(main.run)} />
-      <BoardButton testId={props.testIds[1]} outlined label={cancelLabel(item)} colour={RED} icon={<CloseIcon />} disabled={props.disabled} onClick={run("_cancel")} />
+      <BoardButton
+        testId={props.testIds[0]}
+        label={main.label}
+        colour={main.tone === "green" ? GREEN : ACCENT}
+        icon={MAIN_ICONS[main.icon]}
+        disabled={props.disabled}
+        onClick={run(main.run)}
+      />
+      <BoardButton
+        testId={props.testIds[1]}
+        outlined
+        label={cancelLabel(item)}
+        colour={RED}
+        icon={<CloseIcon />}
+        disabled={props.disabled}
+        onClick={run("_cancel")}
+      />
     </>
   );
 }

@@ -24,7 +24,8 @@ beforeEach(() => {
   rates = [VelunorRates.foodRate, VelunorRates.deliveryRate];
   board = new DeliveryBoardController({ hub, tracker });
   ran = [];
-  for (const a of ACTIONS) Object.assign(board, { [a]: vi.fn(async (item: BoardItem) => void ran.push(a + " " + String(item["id"]))) });
+  for (const a of ACTIONS)
+    Object.assign(board, { [a]: vi.fn(async (item: BoardItem) => void ran.push(a + " " + String(item["id"]))) });
 });
 
 afterEach(() => {
@@ -41,17 +42,56 @@ function show(card: "mine" | "open", item: BoardItem) {
   );
 }
 
-const store = (fields: BoardItem): BoardItem => ({ id: "o1", source: "food", customerName: "Yasmine", pickup: "Chez Ali", destination: "12 rue X, Casablanca", offerPrice: 20, ...fields });
-const server = (fields: BoardItem): BoardItem => ({ id: "h1", customerName: "Karim", pickup: "Pizza Hassan", destination: "Agdal", offerPrice: 30, ...fields });
+const store = (fields: BoardItem): BoardItem => ({
+  id: "o1",
+  source: "food",
+  customerName: "Yasmine",
+  pickup: "Chez Ali",
+  destination: "12 rue X, Casablanca",
+  offerPrice: 20,
+  ...fields,
+});
+const server = (fields: BoardItem): BoardItem => ({
+  id: "h1",
+  customerName: "Karim",
+  pickup: "Pizza Hassan",
+  destination: "Agdal",
+  offerPrice: 30,
+  ...fields,
+});
 
 describe("the job card's main button", () => {
   test.each([
     ["an offered store job", store({ status: "offered" }), "Modifier mon prix", "_counter", "Retirer ma proposition"],
-    ["a server job the customer chose", server({ status: "accepted" }), "Client pris en charge", "_demarrer", "Annuler la livraison"],
+    [
+      "a server job the customer chose",
+      server({ status: "accepted" }),
+      "Client pris en charge",
+      "_demarrer",
+      "Annuler la livraison",
+    ],
     ["a started server job", server({ status: "ongoing" }), "Livraison terminée", "_complete", "Annuler la livraison"],
-    ["a store job picked up with a proof", store({ status: "picked_up", stage: "pickedUp", pickupProofUrl: "https://x/p.jpg", pickupCode: "4821" }), "Livraison terminée", "_complete", "Annuler la livraison"],
-    ["a store job said picked up with no proof nor time", store({ status: "accepted", stage: "pickedUp" }), "J'ai récupéré la commande", "_pickup", "Annuler la livraison"],
-    ["an assigned store job", store({ status: "accepted", stage: "driverAssigned", pickupCode: "4821" }), "J'ai récupéré la commande", "_pickup", "Annuler la livraison"],
+    [
+      "a store job picked up with a proof",
+      store({ status: "picked_up", stage: "pickedUp", pickupProofUrl: "https://x/p.jpg", pickupCode: "4821" }),
+      "Livraison terminée",
+      "_complete",
+      "Annuler la livraison",
+    ],
+    [
+      "a store job said picked up with no proof nor time",
+      store({ status: "accepted", stage: "pickedUp" }),
+      "J'ai récupéré la commande",
+      "_pickup",
+      "Annuler la livraison",
+    ],
+    [
+      "an assigned store job",
+      store({ status: "accepted", stage: "driverAssigned", pickupCode: "4821" }),
+      "J'ai récupéré la commande",
+      "_pickup",
+      "Annuler la livraison",
+    ],
   ])("%s", (_name, item, label, action, cancel) => {
     show("mine", item);
     fireEvent.click(screen.getByTestId("main-action"));
@@ -142,7 +182,9 @@ describe("the detail sheet", () => {
     VelunorRates.foodRate = 0.1;
     VelunorRates.deliveryRate = 0.125;
     const sheet = openSheet("mine", store({ status: "accepted", subtotal: 85, offerPrice: 20, paymentMethod: "card" }));
-    const rows = within(sheet).getAllByTestId("money-row").map((r) => r.textContent);
+    const rows = within(sheet)
+      .getAllByTestId("money-row")
+      .map((r) => r.textContent);
     expect(rows).toEqual([
       "Prix de la commande85 MAD",
       "Frais de livraison20 MAD",
@@ -157,7 +199,9 @@ describe("the detail sheet", () => {
     VelunorRates.foodRate = 0;
     VelunorRates.deliveryRate = 0;
     const sheet = openSheet("mine", store({ status: "accepted", subtotal: 85, offerPrice: 20 }));
-    const rows = within(sheet).getAllByTestId("money-row").map((r) => r.textContent);
+    const rows = within(sheet)
+      .getAllByTestId("money-row")
+      .map((r) => r.textContent);
     expect(rows).toEqual([
       "Prix de la commande85 MAD",
       "Frais de livraison20 MAD",
@@ -185,14 +229,39 @@ describe("the detail sheet", () => {
   });
 
   test("products read with their quantity and price", () => {
-    const sheet = openSheet("mine", store({ status: "accepted", items: [{ title: "Tajine", quantity: 2, price: 45 }, { title: "Thé", price: 0 }] }));
-    expect(within(sheet).getAllByTestId("product-row").map((r) => r.textContent)).toEqual(["Tajinex245 MAD", "Théx1"]);
+    const sheet = openSheet(
+      "mine",
+      store({
+        status: "accepted",
+        items: [
+          { title: "Tajine", quantity: 2, price: 45 },
+          { title: "Thé", price: 0 },
+        ],
+      }),
+    );
+    expect(
+      within(sheet)
+        .getAllByTestId("product-row")
+        .map((r) => r.textContent),
+    ).toEqual(["Tajinex245 MAD", "Théx1"]);
   });
 
   test.each([
-    ["a server job the customer chose: the sheet has no start button", server({ status: "accepted" }), "mine", "Livraison terminée", "_complete"],
+    [
+      "a server job the customer chose: the sheet has no start button",
+      server({ status: "accepted" }),
+      "mine",
+      "Livraison terminée",
+      "_complete",
+    ],
     ["an offered job waits for the customer", store({ status: "offered" }), "mine", "Modifier mon prix", "_counter"],
-    ["a request already answered still offers both buttons", server({ myOffer: { price: 30, type: "counter" } }), "open", "Accepter 30", "_accept"],
+    [
+      "a request already answered still offers both buttons",
+      server({ myOffer: { price: 30, type: "counter" } }),
+      "open",
+      "Accepter 30",
+      "_accept",
+    ],
   ] as const)("%s", async (_name, item, card, label, action) => {
     const sheet = openSheet(card, item);
     const button = within(sheet).getByTestId(card === "mine" ? "sheet-main" : "accept");
@@ -204,21 +273,38 @@ describe("the detail sheet", () => {
 
   test("Y aller only for a navigable address; the choice goes to the app percent-encoded", async () => {
     const launcher = platform.launcher as RecordingLauncher;
-    const sheet = openSheet("mine", store({ status: "accepted", pickup: "Restaurant", pickupAddress: "", destination: "12 rue X, Casablanca" }));
+    const sheet = openSheet(
+      "mine",
+      store({ status: "accepted", pickup: "Restaurant", pickupAddress: "", destination: "12 rue X, Casablanca" }),
+    );
     expect(within(within(sheet).getByTestId("block-pickup")).queryByTestId("go")).toBeNull();
     fireEvent.click(within(within(sheet).getByTestId("block-destination")).getByTestId("go"));
     const chooser = screen.getByTestId("nav-chooser");
     expect(chooser.textContent).toContain("Aller chez le client");
     fireEvent.click(within(chooser).getByTestId("nav-waze"));
-    await waitFor(() => expect(launcher.opened).toEqual(["https://waze.com/ul?q=12%20rue%20X%2C%20Casablanca&navigate=yes"]));
+    await waitFor(() =>
+      expect(launcher.opened).toEqual(["https://waze.com/ul?q=12%20rue%20X%2C%20Casablanca&navigate=yes"]),
+    );
     expect(screen.getByTestId("delivery-detail")).toBeTruthy();
     again();
-    const shop = openSheet("mine", store({ status: "accepted", pickup: "Chez Ali", pickupAddress: "Bd Anfa, Casablanca", destination: "Position GPS" }));
+    const shop = openSheet(
+      "mine",
+      store({
+        status: "accepted",
+        pickup: "Chez Ali",
+        pickupAddress: "Bd Anfa, Casablanca",
+        destination: "Position GPS",
+      }),
+    );
     expect(within(within(shop).getByTestId("block-destination")).queryByTestId("go")).toBeNull();
     fireEvent.click(within(within(shop).getByTestId("block-pickup")).getByTestId("go"));
     expect(screen.getByTestId("nav-chooser").textContent).toContain("Se rendre au restaurant");
     fireEvent.click(screen.getByTestId("nav-maps"));
-    await waitFor(() => expect((platform.launcher as RecordingLauncher).opened).toEqual(["https://www.google.com/maps/dir/?api=1&destination=Bd%20Anfa%2C%20Casablanca"]));
+    await waitFor(() =>
+      expect((platform.launcher as RecordingLauncher).opened).toEqual([
+        "https://www.google.com/maps/dir/?api=1&destination=Bd%20Anfa%2C%20Casablanca",
+      ]),
+    );
   });
 });
 
@@ -237,7 +323,10 @@ describe("hand-offs", () => {
   test("a link that cannot open falls back to the map search; a throw shows the snack", async () => {
     const calls = launcherThat(async (url) => url.includes("/search/"));
     await _launchNav(" Agdal, Rabat ", true);
-    expect(calls).toEqual(["https://waze.com/ul?q=Agdal%2C%20Rabat&navigate=yes", "https://www.google.com/maps/search/?api=1&query=Agdal%2C%20Rabat"]);
+    expect(calls).toEqual([
+      "https://waze.com/ul?q=Agdal%2C%20Rabat&navigate=yes",
+      "https://www.google.com/maps/search/?api=1&query=Agdal%2C%20Rabat",
+    ]);
     launcherThat(async () => {
       throw new Error("blocked");
     });

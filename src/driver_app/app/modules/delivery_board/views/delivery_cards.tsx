@@ -12,7 +12,16 @@ import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import TruckIcon from "@mui/icons-material/LocalShipping";
 import ShieldIcon from "@mui/icons-material/Shield";
 import type { DeliveryBoardController } from "../controllers/delivery_board_controller";
-import { _earningSummary, _kindBadge, _num, _placePhrase, _shopAcceptedBadge, _statusLabel, type Badge, type BoardItem } from "../../../../../ride/delivery_board_rules";
+import {
+  _earningSummary,
+  _kindBadge,
+  _num,
+  _placePhrase,
+  _shopAcceptedBadge,
+  _statusLabel,
+  type Badge,
+  type BoardItem,
+} from "../../../../../ride/delivery_board_rules";
 import { _mainAction, buyerName, jobPriceOf, orderLine } from "../delivery_card_rules";
 import { _callNumber, _openChat } from "../delivery_contact";
 import { _showDeliveryDetail } from "./delivery_detail_sheet";
@@ -23,7 +32,13 @@ import { Palette } from "../../../../../theme/palette";
 
 function Badges(props: { badges: readonly (Badge | null)[] }) {
   const shown = props.badges.filter((b): b is Badge => b !== null);
-  return shown.length === 0 ? null : <Box>{shown.map((b) => <Pill key={b.text} badge={b} />)}</Box>;
+  return shown.length === 0 ? null : (
+    <Box>
+      {shown.map((b) => (
+        <Pill key={b.text} badge={b} />
+      ))}
+    </Box>
+  );
 }
 
 /** The lines both cards share: shop, badges, destination, order line and earning summary. */
@@ -50,7 +65,15 @@ function CardBody(props: { item: BoardItem }) {
 /** Cards out of view are not laid out until they come near it, so a long board stays quick. */
 export const OFFSCREEN_SKIP = { contentVisibility: "auto", containIntrinsicSize: "auto 320px" } as const;
 
-const cardSx = (bg: string) => ({ bgcolor: bg, borderRadius: 3, p: 1.5, mb: 1.5, cursor: "pointer", fontFamily: BOARD_FONT, ...OFFSCREEN_SKIP });
+const cardSx = (bg: string) => ({
+  bgcolor: bg,
+  borderRadius: 3,
+  p: 1.5,
+  mb: 1.5,
+  cursor: "pointer",
+  fontFamily: BOARD_FONT,
+  ...OFFSCREEN_SKIP,
+});
 
 export const AvailableCard = observer(function AvailableCard(props: { c: DeliveryBoardController; item: BoardItem }) {
   const { c, item } = props;
@@ -59,8 +82,21 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
   return (
     <Box data-testid="available-card" sx={cardSx(Palette.cool100)} onClick={() => _showDeliveryDetail(c, item, false)}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-        <Typography noWrap sx={{ fontFamily: BOARD_FONT, fontWeight: 600 }} data-testid="card-buyer">{buyerName(item)}</Typography>
-        <Box sx={{ bgcolor: ACCENT, color: "white", px: 1, py: 0.25, borderRadius: 8, fontSize: 13, fontWeight: 700, whiteSpace: "nowrap" }}>
+        <Typography noWrap sx={{ fontFamily: BOARD_FONT, fontWeight: 600 }} data-testid="card-buyer">
+          {buyerName(item)}
+        </Typography>
+        <Box
+          sx={{
+            bgcolor: ACCENT,
+            color: "white",
+            px: 1,
+            py: 0.25,
+            borderRadius: 8,
+            fontSize: 13,
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+          }}
+        >
           {"Livraison " + _num(item["offerPrice"]) + " MAD"}
         </Box>
       </Box>
@@ -68,10 +104,23 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
       {note !== "" && <Line icon={<NotesIcon fontSize="inherit" />} text={note} />}
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 0.75, color: ACCENT, fontSize: 12 }}>
         <TouchIcon sx={{ fontSize: 14 }} />
-        <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12 }}>Toucher pour le détail, les produits et le chat</Typography>
+        <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12 }}>
+          Toucher pour le détail, les produits et le chat
+        </Typography>
       </Box>
       {offer ? (
-        <Box data-testid="sent-offer" sx={{ mt: 1, p: 1, borderRadius: 2, bgcolor: Palette.green100, color: Palette.green850, fontWeight: 600, fontSize: 14 }}>
+        <Box
+          data-testid="sent-offer"
+          sx={{
+            mt: 1,
+            p: 1,
+            borderRadius: 2,
+            bgcolor: Palette.green100,
+            color: Palette.green850,
+            fontWeight: 600,
+            fontSize: 14,
+          }}
+        >
           {"Offre envoyée : " + _num(offer.price) + " MAD" + (offer.type === "counter" ? " (contre-proposition)" : "")}
         </Box>
       ) : (
@@ -81,7 +130,6 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
   );
 });
 
-
 export const MyCard = observer(function MyCard(props: { c: DeliveryBoardController; item: BoardItem }) {
   const { c, item } = props;
   const phone = text(item["customerPhone"]);
@@ -90,7 +138,9 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
   return (
     <Box data-testid="my-card" sx={cardSx(Palette.blue50)} onClick={() => _showDeliveryDetail(c, item, true)}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-        <Typography noWrap sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }} data-testid="card-buyer">{buyerName(item)}</Typography>
+        <Typography noWrap sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }} data-testid="card-buyer">
+          {buyerName(item)}
+        </Typography>
         <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: ACCENT, whiteSpace: "nowrap" }}>
           {"Livraison " + _num(jobPriceOf(item)) + " MAD"}
         </Typography>
@@ -98,7 +148,15 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
       <CardBody item={item} />
       {phone !== "" && <Line icon={<PhoneIcon fontSize="inherit" />} text={phone} />}
       <Box sx={{ display: "flex", gap: 1, alignItems: "stretch" }}>
-        <BoardButton grow outlined testId="chat" label="Message" colour={ACCENT} icon={<ChatIcon />} onClick={() => _openChat(item)} />
+        <BoardButton
+          grow
+          outlined
+          testId="chat"
+          label="Message"
+          colour={ACCENT}
+          icon={<ChatIcon />}
+          onClick={() => _openChat(item)}
+        />
         {phone !== "" && (
           <IconButton
             data-testid="call"
@@ -113,21 +171,42 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
           </IconButton>
         )}
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: Palette.orange100, color: ACCENT }}>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          mt: 1,
+          p: 1,
+          borderRadius: 2,
+          bgcolor: Palette.orange100,
+          color: ACCENT,
+        }}
+      >
         <TruckIcon fontSize="small" />
-        <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14, fontWeight: 600 }} data-testid="status-line">{_statusLabel(item)}</Typography>
+        <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14, fontWeight: 600 }} data-testid="status-line">
+          {_statusLabel(item)}
+        </Typography>
       </Box>
       {code !== "" && item["status"] !== "picked_up" && (
-        <Box data-testid="pickup-code" sx={{ mt: 1, p: 1.5, borderRadius: 2, bgcolor: Palette.cool900, color: "white" }}>
+        <Box
+          data-testid="pickup-code"
+          sx={{ mt: 1, p: 1.5, borderRadius: 2, bgcolor: Palette.cool900, color: "white" }}
+        >
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <ShieldIcon fontSize="small" />
-            <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 13 }}>{"Code à donner " + _placePhrase(item)}</Typography>
+            <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 13 }}>
+              {"Code à donner " + _placePhrase(item)}
+            </Typography>
           </Box>
-          <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 28, fontWeight: 800, letterSpacing: 8, textAlign: "center" }}>{code}</Typography>
+          <Typography
+            sx={{ fontFamily: BOARD_FONT, fontSize: 28, fontWeight: 800, letterSpacing: 8, textAlign: "center" }}
+          >
+            {code}
+          </Typography>
         </Box>
       )}
       <JobButtons c={c} item={item} main={main} disabled={c.busy} testIds={["main-action", "cancel"]} />
     </Box>
   );
 });
-

@@ -26,7 +26,15 @@ import {
   type Badge,
   type BoardItem,
 } from "../../../../../ride/delivery_board_rules";
-import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, moneyRowText, productsOf } from "../delivery_card_rules";
+import {
+  _moneyRows,
+  _sheetMainAction,
+  buyerName,
+  isOffered,
+  jobPriceOf,
+  moneyRowText,
+  productsOf,
+} from "../delivery_card_rules";
 import { _callNumber, _launchNav, _navigable, _openChat, VAGUE_ADDRESS } from "../delivery_contact";
 import { AnswerButtons, JobButtons } from "./delivery_buttons";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Pill } from "./delivery_board_widgets";
@@ -39,20 +47,44 @@ const DARK = Palette.cool900;
 
 /** Opens the sheet of the item as it is now; mine when opened from one of the driver's job cards. */
 export function _showDeliveryDetail(c: DeliveryBoardController, item: BoardItem, mine: boolean): void {
-  void platform.ui.openBottomSheet<void>((close) => <DetailSheet c={c} item={item} mine={mine} busy={c.busy} close={() => close()} />, {
-    testId: "delivery-detail",
-    paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: "white", maxHeight: "95vh", width: "100%", maxWidth: "100%" },
-  });
+  void platform.ui.openBottomSheet<void>(
+    (close) => <DetailSheet c={c} item={item} mine={mine} busy={c.busy} close={() => close()} />,
+    {
+      testId: "delivery-detail",
+      paperSx: {
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        bgcolor: "white",
+        maxHeight: "95vh",
+        width: "100%",
+        maxWidth: "100%",
+      },
+    },
+  );
 }
 
-function DetailBlock(props: { colour: string; icon: ReactNode; title: string; lines: string[]; trailing?: ReactNode; testId: string }) {
+function DetailBlock(props: {
+  colour: string;
+  icon: ReactNode;
+  title: string;
+  lines: string[];
+  trailing?: ReactNode;
+  testId: string;
+}) {
   return (
-    <Box data-testid={props.testId} sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, mt: 1, borderRadius: 2, bgcolor: Palette.cool100 }}>
-      <Box sx={{ display: "flex", p: 1, borderRadius: 2, color: props.colour, bgcolor: props.colour + "22" }}>{props.icon}</Box>
+    <Box
+      data-testid={props.testId}
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, mt: 1, borderRadius: 2, bgcolor: Palette.cool100 }}
+    >
+      <Box sx={{ display: "flex", p: 1, borderRadius: 2, color: props.colour, bgcolor: props.colour + "22" }}>
+        {props.icon}
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12, color: Palette.cool500 }}>{props.title}</Typography>
         {props.lines.map((l, i) => (
-          <Typography key={i} sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: "black", fontSize: 14 }}>{l}</Typography>
+          <Typography key={i} sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: "black", fontSize: 14 }}>
+            {l}
+          </Typography>
         ))}
       </Box>
       {props.trailing}
@@ -64,7 +96,13 @@ function DetailBlock(props: { colour: string; icon: ReactNode; title: string; li
 export function GoButton(props: { address: string; title: string }) {
   if (!_navigable(props.address)) return null;
   return (
-    <Button data-testid="go" size="small" startIcon={<NavigationIcon />} sx={{ color: ACCENT, textTransform: "none", fontWeight: 700 }} onClick={() => _openNavigation(props.address, props.title)}>
+    <Button
+      data-testid="go"
+      size="small"
+      startIcon={<NavigationIcon />}
+      sx={{ color: ACCENT, textTransform: "none", fontWeight: 700 }}
+      onClick={() => _openNavigation(props.address, props.title)}
+    >
       Y aller
     </Button>
   );
@@ -85,15 +123,30 @@ export function _openNavigation(address: string, title: string): void {
             <NavigationIcon sx={{ color: ACCENT }} />
             <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }}>{title}</Typography>
           </Box>
-          <Button fullWidth data-testid="nav-maps" startIcon={<MapIcon sx={{ color: GREEN }} />} sx={{ justifyContent: "flex-start", textTransform: "none", color: DARK }} onClick={() => close("maps")}>
+          <Button
+            fullWidth
+            data-testid="nav-maps"
+            startIcon={<MapIcon sx={{ color: GREEN }} />}
+            sx={{ justifyContent: "flex-start", textTransform: "none", color: DARK }}
+            onClick={() => close("maps")}
+          >
             Google Maps
           </Button>
-          <Button fullWidth data-testid="nav-waze" startIcon={<NavigationIcon sx={{ color: Palette.sky400 }} />} sx={{ justifyContent: "flex-start", textTransform: "none", color: DARK }} onClick={() => close("waze")}>
+          <Button
+            fullWidth
+            data-testid="nav-waze"
+            startIcon={<NavigationIcon sx={{ color: Palette.sky400 }} />}
+            sx={{ justifyContent: "flex-start", textTransform: "none", color: DARK }}
+            onClick={() => close("waze")}
+          >
             Waze
           </Button>
         </Box>
       ),
-      { testId: "nav-chooser", paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, width: "100%", maxWidth: "100%" } },
+      {
+        testId: "nav-chooser",
+        paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, width: "100%", maxWidth: "100%" },
+      },
     )
     .then((choice) => {
       if (choice) void _launchNav(address, choice === "waze");
@@ -106,22 +159,54 @@ function ProductRow(props: { product: Record<string, unknown> }) {
   const [failed, setFailed] = useState(false);
   const price = product["price"];
   const placeholder = (
-    <Box sx={{ width: 44, height: 44, borderRadius: 1.5, bgcolor: Palette.cool200, display: "flex", alignItems: "center", justifyContent: "center", color: Palette.cool400, flexShrink: 0 }}>
+    <Box
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: 1.5,
+        bgcolor: Palette.cool200,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: Palette.cool400,
+        flexShrink: 0,
+      }}
+    >
       <FastfoodIcon fontSize="small" />
     </Box>
   );
   return (
     <Box data-testid="product-row" sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
       {image !== "" && !failed ? (
-        <Box component="img" src={image} alt="" onError={() => setFailed(true)} sx={{ width: 44, height: 44, borderRadius: 1.5, objectFit: "cover", bgcolor: Palette.cool200, flexShrink: 0 }} />
+        <Box
+          component="img"
+          src={image}
+          alt=""
+          onError={() => setFailed(true)}
+          sx={{ width: 44, height: 44, borderRadius: 1.5, objectFit: "cover", bgcolor: Palette.cool200, flexShrink: 0 }}
+        />
       ) : (
         placeholder
       )}
-      <Typography sx={{ flex: 1, fontFamily: BOARD_FONT, fontSize: 14, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+      <Typography
+        sx={{
+          flex: 1,
+          fontFamily: BOARD_FONT,
+          fontSize: 14,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
         {text(product["title"])}
       </Typography>
-      <Typography sx={{ fontFamily: BOARD_FONT, color: Palette.cool500, fontWeight: 700, fontSize: 14 }}>{"x" + text(product["quantity"] ?? 1)}</Typography>
-      {typeof price === "number" && price > 0 && <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: 14 }}>{_num(price) + " MAD"}</Typography>}
+      <Typography sx={{ fontFamily: BOARD_FONT, color: Palette.cool500, fontWeight: 700, fontSize: 14 }}>
+        {"x" + text(product["quantity"] ?? 1)}
+      </Typography>
+      {typeof price === "number" && price > 0 && (
+        <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: 14 }}>{_num(price) + " MAD"}</Typography>
+      )}
     </Box>
   );
 }
@@ -147,13 +232,42 @@ export function MoneyCard(props: { item: BoardItem }) {
             <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }}>{r.label}</Typography>
           </Box>
         ) : (
-          <Box key={i} data-testid="money-row" sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.25 }}>
-            <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14, color: r.strong ? DARK : Palette.cool500, fontWeight: r.strong ? 700 : 400 }}>{r.label}</Typography>
-            <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: r.strong ? 16 : 14, color: r.colour ? COLOURS[r.colour] : DARK, whiteSpace: "nowrap" }}>{moneyRowText(r.amount)}</Typography>
+          <Box
+            key={i}
+            data-testid="money-row"
+            sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.25 }}
+          >
+            <Typography
+              sx={{
+                fontFamily: BOARD_FONT,
+                fontSize: 14,
+                color: r.strong ? DARK : Palette.cool500,
+                fontWeight: r.strong ? 700 : 400,
+              }}
+            >
+              {r.label}
+            </Typography>
+            <Typography
+              sx={{
+                fontFamily: BOARD_FONT,
+                fontWeight: 700,
+                fontSize: r.strong ? 16 : 14,
+                color: r.colour ? COLOURS[r.colour] : DARK,
+                whiteSpace: "nowrap",
+              }}
+            >
+              {moneyRowText(r.amount)}
+            </Typography>
           </Box>
         ),
       )}
-      {badges.length > 0 && <Box sx={{ mt: 0.5 }}>{badges.map((b) => <Pill key={b.text} badge={b} />)}</Box>}
+      {badges.length > 0 && (
+        <Box sx={{ mt: 0.5 }}>
+          {badges.map((b) => (
+            <Pill key={b.text} badge={b} />
+          ))}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -162,7 +276,9 @@ function PriceBox(props: { label: string; value: unknown; colour: string; testId
   return (
     <Box data-testid={props.testId} sx={{ flex: 1, p: 1.5, borderRadius: 2, bgcolor: props.colour + "14" }}>
       <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12, color: Palette.cool500 }}>{props.label}</Typography>
-      <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: props.colour }}>{_num(props.value) + " MAD"}</Typography>
+      <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: props.colour }}>
+        {_num(props.value) + " MAD"}
+      </Typography>
     </Box>
   );
 }
@@ -170,7 +286,13 @@ function PriceBox(props: { label: string; value: unknown; colour: string; testId
 const MIN_VH = 50;
 const MAX_VH = 95;
 
-function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine: boolean; busy: boolean; close: () => void }) {
+function DetailSheet(props: {
+  c: DeliveryBoardController;
+  item: BoardItem;
+  mine: boolean;
+  busy: boolean;
+  close: () => void;
+}) {
   const { c, item, mine, busy, close } = props;
   const [heightVh, setHeightVh] = useState(75);
   const drag = useRef<{ y: number; vh: number } | null>(null);
@@ -215,8 +337,16 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
           colour={ACCENT}
           icon={<StorefrontIcon />}
           title="Récupération"
-          lines={[pickup === undefined || pickup === null ? _kindLabel(item) : text(pickup), ...(pickupAddress !== "" ? [pickupAddress] : [])]}
-          trailing={<GoButton address={pickupAddress !== "" ? pickupAddress : text(pickup)} title={"Se rendre " + _placePhrase(item)} />}
+          lines={[
+            pickup === undefined || pickup === null ? _kindLabel(item) : text(pickup),
+            ...(pickupAddress !== "" ? [pickupAddress] : []),
+          ]}
+          trailing={
+            <GoButton
+              address={pickupAddress !== "" ? pickupAddress : text(pickup)}
+              title={"Se rendre " + _placePhrase(item)}
+            />
+          }
         />
         <DetailBlock
           testId="block-destination"
@@ -234,7 +364,12 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
           lines={[buyerName(item)]}
           trailing={
             phone !== "" ? (
-              <IconButton data-testid="sheet-call" aria-label="Appeler" sx={{ color: GREEN }} onClick={() => void _callNumber(phone)}>
+              <IconButton
+                data-testid="sheet-call"
+                aria-label="Appeler"
+                sx={{ color: GREEN }}
+                onClick={() => void _callNumber(phone)}
+              >
                 <PhoneIcon />
               </IconButton>
             ) : undefined
@@ -242,9 +377,13 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
         />
         {store && (
           <Box sx={{ mt: 1.5 }}>
-            <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }}>{"Produits (" + products.length + ")"}</Typography>
+            <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700 }}>
+              {"Produits (" + products.length + ")"}
+            </Typography>
             {products.length === 0 ? (
-              <Typography sx={{ fontFamily: BOARD_FONT, color: Palette.cool400, fontSize: 14 }}>Détail des produits indisponible.</Typography>
+              <Typography sx={{ fontFamily: BOARD_FONT, color: Palette.cool400, fontSize: 14 }}>
+                Détail des produits indisponible.
+              </Typography>
             ) : (
               products.map((p, i) => <ProductRow key={i} product={p} />)
             )}
@@ -260,20 +399,49 @@ function DetailSheet(props: { c: DeliveryBoardController; item: BoardItem; mine:
           <MoneyCard item={item} />
         ) : (
           <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
-            {typeof total === "number" && <PriceBox testId="price-order" label="Commande" value={total} colour={DARK} />}
+            {typeof total === "number" && (
+              <PriceBox testId="price-order" label="Commande" value={total} colour={DARK} />
+            )}
             <PriceBox testId="price-job" label="Ta livraison" value={jobPriceOf(item)} colour={ACCENT} />
           </Box>
         )}
-        <BoardButton testId="sheet-chat" outlined label="Message à l'acheteur" colour={ACCENT} icon={<ChatIcon />} onClick={then(() => _openChat(item))} />
+        <BoardButton
+          testId="sheet-chat"
+          outlined
+          label="Message à l'acheteur"
+          colour={ACCENT}
+          icon={<ChatIcon />}
+          onClick={then(() => _openChat(item))}
+        />
         {mine ? (
           <>
             {offered && (
-              <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, p: 1.25, borderRadius: 2, bgcolor: Palette.cool100, color: Palette.cool600 }}>
+              <Box
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1,
+                  mt: 1,
+                  p: 1.25,
+                  borderRadius: 2,
+                  bgcolor: Palette.cool100,
+                  color: Palette.cool600,
+                }}
+              >
                 <HourglassIcon fontSize="small" />
-                <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14 }}>En attente de la réponse du client sur ton prix.</Typography>
+                <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 14 }}>
+                  En attente de la réponse du client sur ton prix.
+                </Typography>
               </Box>
             )}
-            <JobButtons c={c} item={item} main={main} disabled={busy} before={close} testIds={["sheet-main", "sheet-cancel"]} />
+            <JobButtons
+              c={c}
+              item={item}
+              main={main}
+              disabled={busy}
+              before={close}
+              testIds={["sheet-main", "sheet-cancel"]}
+            />
           </>
         ) : (
           <AnswerButtons c={c} item={item} before={close} disabled={busy} />

@@ -67,7 +67,10 @@ function EmptyText(props: { children: string; testId?: string }) {
 const FrozenBanner = observer(function FrozenBanner({ c }: { c: DeliveryBoardController }) {
   if (c.frozenText === "") return null;
   return (
-    <Box data-testid="frozen-banner" sx={{ display: "flex", gap: 1, p: 1.5, mb: 1.5, borderRadius: 2, bgcolor: Palette.red100, color: Palette.red800 }}>
+    <Box
+      data-testid="frozen-banner"
+      sx={{ display: "flex", gap: 1, p: 1.5, mb: 1.5, borderRadius: 2, bgcolor: Palette.red100, color: Palette.red800 }}
+    >
       <BlockIcon />
       <Box>
         <Typography sx={{ ...font, fontWeight: 700 }}>Compte gelé</Typography>
@@ -82,7 +85,15 @@ const FrozenBanner = observer(function FrozenBanner({ c }: { c: DeliveryBoardCon
 const EarningsCard = observer(function EarningsCard({ c }: { c: DeliveryBoardController }) {
   const n = c.history.length;
   return (
-    <Box data-testid="earnings" sx={{ p: 2, borderRadius: 3, color: "white", background: `linear-gradient(135deg, ${Palette.orange500}, ${Palette.orange400})` }}>
+    <Box
+      data-testid="earnings"
+      sx={{
+        p: 2,
+        borderRadius: 3,
+        color: "white",
+        background: `linear-gradient(135deg, ${Palette.orange500}, ${Palette.orange400})`,
+      }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <WalletIcon fontSize="small" />
         <Typography sx={font}>Tes gains</Typography>
@@ -100,9 +111,14 @@ const EarningsCard = observer(function EarningsCard({ c }: { c: DeliveryBoardCon
 function StatTile(props: { label: string; value: number; colour: string }) {
   return (
     // Little side padding: five tiles share a phone's width and "Terminées" must not be cut.
-    <Box data-testid={"stat-" + props.label} sx={{ flex: 1, minWidth: 0, py: 1, px: 0.25, borderRadius: 2, textAlign: "center", bgcolor: props.colour + "1A" }}>
+    <Box
+      data-testid={"stat-" + props.label}
+      sx={{ flex: 1, minWidth: 0, py: 1, px: 0.25, borderRadius: 2, textAlign: "center", bgcolor: props.colour + "1A" }}
+    >
       <Typography sx={{ ...font, fontWeight: 800, color: props.colour }}>{String(props.value)}</Typography>
-      <Typography noWrap sx={{ ...font, fontSize: 11, color: Palette.cool500 }}>{props.label}</Typography>
+      <Typography noWrap sx={{ ...font, fontSize: 11, color: Palette.cool500 }}>
+        {props.label}
+      </Typography>
     </Box>
   );
 }
@@ -129,8 +145,16 @@ const Tabs = observer(function Tabs({ c }: { c: DeliveryBoardController }) {
         aria-pressed={selected}
         onClick={() => c.setTabIndex(index)}
         sx={{
-          ...font, flex: 1, py: 1, border: 0, borderRadius: 2, cursor: "pointer", fontWeight: 700, fontSize: 14,
-          bgcolor: selected ? "white" : "transparent", color: selected ? ACCENT : Palette.cool500,
+          ...font,
+          flex: 1,
+          py: 1,
+          border: 0,
+          borderRadius: 2,
+          cursor: "pointer",
+          fontWeight: 700,
+          fontSize: 14,
+          bgcolor: selected ? "white" : "transparent",
+          color: selected ? ACCENT : Palette.cool500,
           boxShadow: selected ? "0 1px 3px rgba(0,0,0,0.15)" : "none",
         }}
       >
@@ -158,7 +182,14 @@ const SectorSelector = observer(function SectorSelector({ c }: { c: DeliveryBoar
             key={chip.label}
             label={chip.label}
             onClick={() => c.chooseSector(chip.value)}
-            sx={{ ...font, fontWeight: 600, flexShrink: 0, bgcolor: chip.selected ? ACCENT : Palette.cool100, color: chip.selected ? "white" : Palette.cool700, "&:hover": { bgcolor: chip.selected ? ACCENT : Palette.cool200 } }}
+            sx={{
+              ...font,
+              fontWeight: 600,
+              flexShrink: 0,
+              bgcolor: chip.selected ? ACCENT : Palette.cool100,
+              color: chip.selected ? "white" : Palette.cool700,
+              "&:hover": { bgcolor: chip.selected ? ACCENT : Palette.cool200 },
+            }}
           />
         ))}
       </Box>
@@ -168,9 +199,25 @@ const SectorSelector = observer(function SectorSelector({ c }: { c: DeliveryBoar
 
 function ActionRow(props: { text: string; action: string; onClick: () => void; testId: string }) {
   return (
-    <Box data-testid={props.testId} sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: 1, my: 1, borderRadius: 2, bgcolor: Palette.orange50 }}>
+    <Box
+      data-testid={props.testId}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: 1,
+        p: 1,
+        my: 1,
+        borderRadius: 2,
+        bgcolor: Palette.orange50,
+      }}
+    >
       <Typography sx={{ ...font, fontSize: 13 }}>{props.text}</Typography>
-      <Button size="small" onClick={props.onClick} sx={{ ...font, color: ACCENT, fontWeight: 700, textTransform: "none", flexShrink: 0 }}>
+      <Button
+        size="small"
+        onClick={props.onClick}
+        sx={{ ...font, color: ACCENT, fontWeight: 700, textTransform: "none", flexShrink: 0 }}
+      >
         {props.action}
       </Button>
     </Box>
@@ -193,25 +240,51 @@ const RequestsTab = observer(function RequestsTab({ c }: { c: DeliveryBoardContr
       )}
       <SectorSelector c={c} />
       <SectionTitle testId="requests-title">
-        {c.selectedSector === null ? "Nouvelles demandes (" + view.length + ")" : "Secteur " + c.selectedSector + " (" + view.length + ")"}
+        {c.selectedSector === null
+          ? "Nouvelles demandes (" + view.length + ")"
+          : "Secteur " + c.selectedSector + " (" + view.length + ")"}
       </SectionTitle>
       {view.length === 0 && (
-        <EmptyText testId="requests-empty">{c.available.length > 0 ? "Aucune livraison dans ce secteur." : "Aucune livraison pour le moment."}</EmptyText>
+        <EmptyText testId="requests-empty">
+          {c.available.length > 0 ? "Aucune livraison dans ce secteur." : "Aucune livraison pour le moment."}
+        </EmptyText>
       )}
       {why && (
         <Box data-testid="why-empty" sx={{ p: 1.5, my: 1, borderRadius: 2, bgcolor: Palette.cool100 }}>
           <Typography sx={{ ...font, fontWeight: 700, fontSize: 14 }}>{why.heading}</Typography>
-          {why.lines.map((l) => <Typography key={l} sx={{ ...font, fontSize: 13 }}>{l}</Typography>)}
+          {why.lines.map((l) => (
+            <Typography key={l} sx={{ ...font, fontSize: 13 }}>
+              {l}
+            </Typography>
+          ))}
           {why.showExpiredButton && (
-            <Button size="small" onClick={() => c.setShowExpired(true)} sx={{ ...font, color: ACCENT, fontWeight: 700, textTransform: "none", mt: 0.5 }}>
+            <Button
+              size="small"
+              onClick={() => c.setShowExpired(true)}
+              sx={{ ...font, color: ACCENT, fontWeight: 700, textTransform: "none", mt: 0.5 }}
+            >
               {why.showExpiredButton}
             </Button>
           )}
         </Box>
       )}
-      {expired && <ActionRow testId="expired-banner" text={expired.text} action={expired.action} onClick={() => c.setShowExpired(false)} />}
+      {expired && (
+        <ActionRow
+          testId="expired-banner"
+          text={expired.text}
+          action={expired.action}
+          onClick={() => c.setShowExpired(false)}
+        />
+      )}
       <GrowingList items={view} render={(item, i) => <AvailableCard key={keyOf(item, i)} c={c} item={item} />} />
-      {outside && <ActionRow testId="outside-sector" text={outside.text} action={outside.action} onClick={() => c.showAllSectors()} />}
+      {outside && (
+        <ActionRow
+          testId="outside-sector"
+          text={outside.text}
+          action={outside.action}
+          onClick={() => c.showAllSectors()}
+        />
+      )}
     </>
   );
 });
@@ -220,10 +293,17 @@ function HistoryCard(props: { item: BoardItem }) {
   const { item } = props;
   const epoch = _epochOf(item);
   return (
-    <Box data-testid="history-card" sx={{ p: 1.5, mb: 1, borderRadius: 2, bgcolor: Palette.cool100, ...OFFSCREEN_SKIP }}>
+    <Box
+      data-testid="history-card"
+      sx={{ p: 1.5, mb: 1, borderRadius: 2, bgcolor: Palette.cool100, ...OFFSCREEN_SKIP }}
+    >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography noWrap sx={{ ...font, fontWeight: 600 }}>{buyerName(item)}</Typography>
-        <Typography sx={{ ...font, fontWeight: 700, color: Palette.green850, whiteSpace: "nowrap" }}>{"+" + _num(_amountOf(item)) + " MAD"}</Typography>
+        <Typography noWrap sx={{ ...font, fontWeight: 600 }}>
+          {buyerName(item)}
+        </Typography>
+        <Typography sx={{ ...font, fontWeight: 700, color: Palette.green850, whiteSpace: "nowrap" }}>
+          {"+" + _num(_amountOf(item)) + " MAD"}
+        </Typography>
       </Box>
       <Line icon={<PlaceIcon fontSize="inherit" />} text={text(item["destination"])} />
       {epoch !== 0 && <Line icon={<ClockIcon fontSize="inherit" />} text={_dateOf(epoch)} testId="history-date" />}
@@ -263,8 +343,15 @@ const BoardBody = observer(function BoardBody({ c }: { c: DeliveryBoardControlle
   }
   if (c.errorText !== null && c.errorText !== "") {
     return (
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography data-testid="board-error" sx={{ ...font, color: Palette.cool500, textAlign: "center", whiteSpace: "pre-line" }}>{c.errorText}</Typography>
+      <Box
+        sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}
+      >
+        <Typography
+          data-testid="board-error"
+          sx={{ ...font, color: Palette.cool500, textAlign: "center", whiteSpace: "pre-line" }}
+        >
+          {c.errorText}
+        </Typography>
         <Button startIcon={<RefreshIcon />} onClick={() => void c._refresh()} sx={{ mt: 1, color: ACCENT }}>
           Réessayer
         </Button>

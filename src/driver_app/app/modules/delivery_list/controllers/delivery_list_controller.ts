@@ -41,7 +41,11 @@ export class DeliveryListController extends Controller {
   constructor(private readonly deps: { deliveries: DeliveryListApi; dialogs: DeliveryListDialogs }) {
     super();
     this.status = LOADING;
-    makeObservable<DeliveryListController, "setLists">(this, { orders: observableRef, ownIds: observableRef, setLists: action });
+    makeObservable<DeliveryListController, "setLists">(this, {
+      orders: observableRef,
+      ownIds: observableRef,
+      setLists: action,
+    });
   }
 
   override onInit(): void {

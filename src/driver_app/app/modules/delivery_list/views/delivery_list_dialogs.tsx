@@ -13,7 +13,9 @@ export const deliveryListDialogs: DeliveryListDialogs = {
       (close) => (
         <Box sx={{ p: 3 }} data-testid="delivery-code-dialog">
           <Typography sx={{ fontSize: 18, fontWeight: 600, mb: 1 }}>Code de livraison</Typography>
-          <Typography sx={{ fontSize: 14, mb: 2 }}>Demande au client le code a 4 chiffres affiche sur sa commande.</Typography>
+          <Typography sx={{ fontSize: 14, mb: 2 }}>
+            Demande au client le code a 4 chiffres affiche sur sa commande.
+          </Typography>
           <ChampAvecClavier
             controller={field}
             keyboardType="number"
@@ -27,7 +29,11 @@ export const deliveryListDialogs: DeliveryListDialogs = {
             <Button onClick={() => close()} data-testid="delivery-code-cancel">
               Annuler
             </Button>
-            <Button variant="contained" onClick={() => close(field.text.replace(/\s+/g, ""))} data-testid="delivery-code-submit">
+            <Button
+              variant="contained"
+              onClick={() => close(field.text.replace(/\s+/g, ""))}
+              data-testid="delivery-code-submit"
+            >
               Valider
             </Button>
           </Box>

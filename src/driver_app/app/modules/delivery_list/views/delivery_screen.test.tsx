@@ -16,7 +16,15 @@ await import("./delivery_list_dialogs");
 type View = typeof screen;
 
 const OPEN = [
-  { id: "A", shopName: "Pizza Hassan", type: "food", address: "Agdal, Rabat", payment: "PAYPAL", total: 12.5, status: "pending" },
+  {
+    id: "A",
+    shopName: "Pizza Hassan",
+    type: "food",
+    address: "Agdal, Rabat",
+    payment: "PAYPAL",
+    total: 12.5,
+    status: "pending",
+  },
   { id: "B", shopName: "Tacos Ziz", status: "pending", total: 30 },
   { id: "C", status: "ready", total: "25" },
   { shopName: "Sans id", status: "pending" },
@@ -25,7 +33,10 @@ const MINE = [{ id: "B", shopName: "Tacos Ziz (a moi)", status: "accepted", tota
 
 async function mount() {
   const kit = authTestServices();
-  const page = await mountScreen("/drv/delivery-list", { platform: kit.services, before: () => void kit.auth.signInAs({ uid: "d_karim" }) });
+  const page = await mountScreen("/drv/delivery-list", {
+    platform: kit.services,
+    before: () => void kit.auth.signInAs({ uid: "d_karim" }),
+  });
   const view = screen;
   /** Answers the `n`-th request (from 0) once it was sent. */
   const answer = async (n: number, status: number, body: unknown) => {
@@ -96,7 +107,9 @@ describe("loading", () => {
     const s = await mount();
     await s.answer(0, 200, { ok: true });
     await s.answer(1, 200, { ok: true, orders: [] });
-    await waitFor(() => expect(s.view.getByTestId("delivery-empty").textContent).toBe("Aucune livraison disponible pour le moment."));
+    await waitFor(() =>
+      expect(s.view.getByTestId("delivery-empty").textContent).toBe("Aucune livraison disponible pour le moment."),
+    );
   });
 });
 
@@ -108,7 +121,11 @@ describe("accepting", () => {
     expect(cardAction(s.view, "A").textContent).toBe("Envoi…");
     expect((cardAction(s.view, "A") as HTMLButtonElement).disabled).toBe(true);
     expect((cardAction(s.view, "B") as HTMLButtonElement).disabled).toBe(false);
-    await s.answer(2, 409, { ok: false, error: "deja_prise", message: "Trop tard : cette commande vient d'être prise." });
+    await s.answer(2, 409, {
+      ok: false,
+      error: "deja_prise",
+      message: "Trop tard : cette commande vient d'être prise.",
+    });
     await waitFor(() => expect(s.toast()).toBe(ACCEPT_FAILED));
     expect(cardAction(s.view, "A").textContent).toBe("Accepter");
     fireEvent.click(cardAction(s.view, "A"));

@@ -34,9 +34,24 @@ export const DeliveryScreen = observer(function DeliveryScreen() {
     if (start !== null && end !== undefined && end - start > PULL_TO_REFRESH_PX && !c.loading) void c._load();
   };
   const list = (
-    <Box sx={{ flex: 1, overflowY: "auto", p: 2 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="delivery-list">
+    <Box
+      sx={{ flex: 1, overflowY: "auto", p: 2 }}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      data-testid="delivery-list"
+    >
       {c.orders.length === 0 ? (
-        <Box sx={{ mt: "40vh", display: "flex", flexDirection: "column", alignItems: "center", gap: 1, color: Palette.grey600 }} data-testid="delivery-empty">
+        <Box
+          sx={{
+            mt: "40vh",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 1,
+            color: Palette.grey600,
+          }}
+          data-testid="delivery-empty"
+        >
           <DeliveryDiningIcon sx={{ fontSize: 56 }} />
           <Typography sx={{ textAlign: "center" }}>Aucune livraison disponible pour le moment.</Typography>
         </Box>
@@ -55,8 +70,16 @@ export const DeliveryScreen = observer(function DeliveryScreen() {
     </Box>
   );
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.grey100 }} data-testid="delivery-screen">
-      <AppBarWithBorder appBarTitle="Livraisons dispo" bgColor={Palette.white} side="driver" onBack={platform.nav.canPop ? () => c.back() : undefined} />
+    <Box
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.grey100 }}
+      data-testid="delivery-screen"
+    >
+      <AppBarWithBorder
+        appBarTitle="Livraisons dispo"
+        bgColor={Palette.white}
+        side="driver"
+        onBack={platform.nav.canPop ? () => c.back() : undefined}
+      />
       <StatusView
         status={c.status}
         onRetry={() => void c._load()}
@@ -66,7 +89,17 @@ export const DeliveryScreen = observer(function DeliveryScreen() {
           </Box>
         }
         failed={(message, retry) => (
-          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3 }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 2,
+              p: 3,
+            }}
+          >
             <Typography sx={{ textAlign: "center" }} data-testid="delivery-error">
               {message}
             </Typography>
@@ -83,7 +116,13 @@ export const DeliveryScreen = observer(function DeliveryScreen() {
   );
 });
 
-function OrderCard(props: { order: DeliveryOrder; mine: boolean; busy: boolean; onAccept: () => void; onComplete: () => void }) {
+function OrderCard(props: {
+  order: DeliveryOrder;
+  mine: boolean;
+  busy: boolean;
+  onAccept: () => void;
+  onComplete: () => void;
+}) {
   const o = props.order;
   const type = text(o.type);
   const address = text(o.address);
@@ -93,10 +132,23 @@ function OrderCard(props: { order: DeliveryOrder; mine: boolean; busy: boolean; 
     <Paper sx={{ p: 2, mb: 1.5, borderRadius: 3 }} data-testid="delivery-card" data-order-id={orderId(o)}>
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 600 }} noWrap data-testid="delivery-card-title">{title}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 600 }} noWrap data-testid="delivery-card-title">
+            {title}
+          </Typography>
           {type !== "" && <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>{type}</Typography>}
         </Box>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: badge.color, color: Palette.white, fontSize: 12, fontWeight: 600 }} data-testid="delivery-card-payment">
+        <Box
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 2,
+            bgcolor: badge.color,
+            color: Palette.white,
+            fontSize: 12,
+            fontWeight: 600,
+          }}
+          data-testid="delivery-card-payment"
+        >
           {badge.label}
         </Box>
       </Box>
@@ -104,10 +156,14 @@ function OrderCard(props: { order: DeliveryOrder; mine: boolean; busy: boolean; 
         {address !== "" && (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
             <LocationOnIcon sx={{ fontSize: 18, color: Palette.grey600 }} />
-            <Typography sx={{ fontSize: 14 }} noWrap>{address}</Typography>
+            <Typography sx={{ fontSize: 14 }} noWrap>
+              {address}
+            </Typography>
           </Box>
         )}
-        <Typography sx={{ ml: "auto", fontSize: 16, fontWeight: 700, color: ACCENT }} data-testid="delivery-card-total">{_money(o.total)}</Typography>
+        <Typography sx={{ ml: "auto", fontSize: 16, fontWeight: 700, color: ACCENT }} data-testid="delivery-card-total">
+          {_money(o.total)}
+        </Typography>
       </Box>
       <Button
         fullWidth
@@ -115,7 +171,9 @@ function OrderCard(props: { order: DeliveryOrder; mine: boolean; busy: boolean; 
         sx={{ mt: 1.5, borderRadius: 2, bgcolor: ACCENT }}
         disabled={props.busy}
         onClick={props.mine ? props.onComplete : props.onAccept}
-        startIcon={props.busy ? <CircularProgress size={16} color="inherit" /> : props.mine ? <CheckCircleIcon /> : <CheckIcon />}
+        startIcon={
+          props.busy ? <CircularProgress size={16} color="inherit" /> : props.mine ? <CheckCircleIcon /> : <CheckIcon />
+        }
         data-testid="delivery-card-action"
       >
         {props.busy ? "Envoi…" : props.mine ? "Marquer livree" : "Accepter"}

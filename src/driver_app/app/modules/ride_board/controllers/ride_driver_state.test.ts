@@ -11,7 +11,13 @@ import { controllers } from "../../../../../platform/nav";
 import { RideApi } from "../../../../../ride/ride_api";
 import { Constant } from "../../../../../constant/constant";
 import { RideLocationBroadcaster } from "../../../../../ride/ride_location_broadcaster";
-import { NEAR_RADIUS_KM, RIDE_BOARD_REFRESH_MS, RideDriverScreenState, boardAmount, parseCounterPrice } from "./ride_driver_state";
+import {
+  NEAR_RADIUS_KM,
+  RIDE_BOARD_REFRESH_MS,
+  RideDriverScreenState,
+  boardAmount,
+  parseCounterPrice,
+} from "./ride_driver_state";
 
 const CUSTOMER = "u_yasmine";
 const DRIVER = "d_karim";
@@ -153,7 +159,10 @@ describe("the board's actions", () => {
     expect(s.myRides.map((r) => r.id)).toEqual([id]);
     expect(RideLocationBroadcaster.instance.rideIds).toEqual([id]);
     // The hub named the ride's two parties in its live position document.
-    expect((await server.backEnd.store.collection("ride_tracking").doc(id).get()).data()).toMatchObject({ customerId: CUSTOMER, driverId: DRIVER });
+    expect((await server.backEnd.store.collection("ride_tracking").doc(id).get()).data()).toMatchObject({
+      customerId: CUSTOMER,
+      driverId: DRIVER,
+    });
 
     await s._complete(s.myRides[0]!);
     expect(said.at(-1)).toMatch(/^Course terminee\. Tu touches \d+(\.\d+)? MAD \(commission \d+(\.\d+)?\)\.$/);
@@ -164,7 +173,10 @@ describe("the board's actions", () => {
   test("a counter-offer typed 55,5 goes out as 55.5 and shows on the card", async () => {
     const id = await postRide("Agdal, Rabat", "Sale", 40);
     const s = await open();
-    await s._counter(s.openRequests.find((r) => r.id === id)!, parseCounterPrice("55,5"));
+    await s._counter(
+      s.openRequests.find((r) => r.id === id)!,
+      parseCounterPrice("55,5"),
+    );
     expect(sent.find((b) => b.action === "offer")).toEqual({ action: "offer", rideId: id, accept: false, price: 55.5 });
     expect(said).toEqual(["Contre-proposition envoyee : 55.5 MAD"]);
     const mine = s.openRequests.find((r) => r.id === id)!.myOffer!;
@@ -179,7 +191,10 @@ describe("the board's actions", () => {
     const id = await postRide("Agdal, Rabat", "Temara", 40);
     const s = await open();
     sent = [];
-    await s._counter(s.openRequests.find((r) => r.id === id)!, parseCounterPrice(typed));
+    await s._counter(
+      s.openRequests.find((r) => r.id === id)!,
+      parseCounterPrice(typed),
+    );
     expect([said, sent]).toEqual([[message], []]);
   });
 

@@ -29,7 +29,8 @@ export const RideDriverTexts = {
   countered: (price: string) => `Contre-proposition envoyee : ${price} MAD`,
   counterNotADriver: "Ce compte n'est pas chauffeur.",
   counterFailed: (message: string) => `Echec de l'offre : ${message}`,
-  completed: (earning: string, commission: string) => `Course terminee. Tu touches ${earning} MAD (commission ${commission}).`,
+  completed: (earning: string, commission: string) =>
+    `Course terminee. Tu touches ${earning} MAD (commission ${commission}).`,
   completeFailed: "Impossible de terminer.",
   defaultCustomer: "Client",
 } as const;
@@ -143,12 +144,15 @@ export class RideDriverScreenState extends Controller {
       this._syncSharing();
     } catch (e) {
       if (this.isClosed) return;
-      this.failed(messageOf(e).includes("not_a_driver") ? RideDriverTexts.notADriver : errorText(e, RideDriverTexts.loadFailed));
+      this.failed(
+        messageOf(e).includes("not_a_driver") ? RideDriverTexts.notADriver : errorText(e, RideDriverTexts.loadFailed),
+      );
     }
   }
 
   private async loadOpen(): Promise<HubRequest[]> {
-    if (this.tab === "near") return this.deps.rides.available({ lat: this.lat, lng: this.lng, radiusKm: NEAR_RADIUS_KM });
+    if (this.tab === "near")
+      return this.deps.rides.available({ lat: this.lat, lng: this.lng, radiusKm: NEAR_RADIUS_KM });
     const all = await this.deps.rides.available();
     const from = this.departure.text.trim().toLowerCase();
     const to = this.arrival.text.trim().toLowerCase();
@@ -203,7 +207,9 @@ export class RideDriverScreenState extends Controller {
         await this.deps.rides.offer(r.id, false, value);
       } catch (e) {
         const m = messageOf(e);
-        return this.say(m.includes("not_a_driver") ? RideDriverTexts.counterNotADriver : RideDriverTexts.counterFailed(m));
+        return this.say(
+          m.includes("not_a_driver") ? RideDriverTexts.counterNotADriver : RideDriverTexts.counterFailed(m),
+        );
       }
       this.say(RideDriverTexts.countered(boardAmount(value)));
       await this._refresh();
@@ -227,4 +233,3 @@ export class RideDriverScreenState extends Controller {
     await this.runAction(BUSY, fn);
   }
 }
-

@@ -20,7 +20,10 @@ async function showing(open: Record<string, unknown>[], mine: Record<string, unk
     complete: () => Promise.reject(new Error("not called here")),
   };
   const location = new ScriptedLocation({ readings: [positionAt(34.02, -6.84)] });
-  const page = await mountScreen("/drv/ride-board", { platform: { location }, binding: () => void controllers.put(new RideDriverScreenState({ rides })) });
+  const page = await mountScreen("/drv/ride-board", {
+    platform: { location },
+    binding: () => void controllers.put(new RideDriverScreenState({ rides })),
+  });
   return { s: page.controller(RideDriverScreenState), page };
 }
 
@@ -32,7 +35,11 @@ describe("the ride board view", () => {
       { id: "c", pickup: "Fes", destination: "Meknes", myOffer: { price: 30, type: "accept" } },
     ]);
     const cards = screen.getAllByTestId("ride-open-card");
-    expect(cards.map((c) => c.querySelector("[data-testid=ride-accept]")?.textContent ?? null)).toEqual(["Accepter 40", null, null]);
+    expect(cards.map((c) => c.querySelector("[data-testid=ride-accept]")?.textContent ?? null)).toEqual([
+      "Accepter 40",
+      null,
+      null,
+    ]);
     expect(screen.getAllByTestId("ride-my-offer").map((b) => b.textContent)).toEqual([
       "Offre envoyee : 55 MAD (contre-proposition)",
       "Offre envoyee : 30 MAD",
@@ -44,7 +51,10 @@ describe("the ride board view", () => {
   });
 
   test("no request shows the empty text; a current ride shows its agreed price and the finish button", async () => {
-    const { page } = await showing([], [{ id: "m", customerName: "Yasmine", customerPhone: "+212600000101", offerPrice: 40, finalPrice: 45.5 }]);
+    const { page } = await showing(
+      [],
+      [{ id: "m", customerName: "Yasmine", customerPhone: "+212600000101", offerPrice: 40, finalPrice: 45.5 }],
+    );
     expect(screen.getByText("Aucune course pour le moment.")).toBeTruthy();
     expect(screen.getByText("Mes courses en cours")).toBeTruthy();
     expect(screen.getByTestId("ride-my-card").textContent).toContain("45.5 MAD");

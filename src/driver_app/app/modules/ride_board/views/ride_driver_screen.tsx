@@ -22,7 +22,13 @@ import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
 import type { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { HubRequest } from "../../../../../ride/hub_request";
 import { RideContactBar } from "../../../../../ride/ride_contact_bar";
-import { RideDriverScreenState, boardAmount as _num, customerNameOf, parseCounterPrice, type RideBoardTab } from "../controllers/ride_driver_state";
+import {
+  RideDriverScreenState,
+  boardAmount as _num,
+  customerNameOf,
+  parseCounterPrice,
+  type RideBoardTab,
+} from "../controllers/ride_driver_state";
 
 const VIOLET = Palette.purple;
 const GREEN = Palette.green800;
@@ -39,13 +45,21 @@ function CounterDialog({ close }: { close: CloseModal<number> }) {
         placeholder="Ex : 55"
         value={text}
         onChange={(e) => setText(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "counter-price" }, input: { endAdornment: <InputAdornment position="end">MAD</InputAdornment> } }}
+        slotProps={{
+          htmlInput: { inputMode: "decimal", "data-testid": "counter-price" },
+          input: { endAdornment: <InputAdornment position="end">MAD</InputAdornment> },
+        }}
       />
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
         <Button onClick={() => close(undefined)} sx={{ textTransform: "none" }} data-testid="counter-cancel">
           Annuler
         </Button>
-        <Button variant="contained" onClick={() => close(parseCounterPrice(text))} sx={{ textTransform: "none", backgroundColor: VIOLET }} data-testid="counter-send">
+        <Button
+          variant="contained"
+          onClick={() => close(parseCounterPrice(text))}
+          sx={{ textTransform: "none", backgroundColor: VIOLET }}
+          data-testid="counter-send"
+        >
           Proposer
         </Button>
       </Box>
@@ -76,14 +90,28 @@ function _tab(props: { s: RideDriverScreenState; tab: RideBoardTab; label: strin
       variant={selected ? "contained" : "outlined"}
       onClick={() => void props.s._selectTab(props.tab)}
       data-testid={`ride-tab-${props.tab}`}
-      sx={{ textTransform: "none", borderRadius: 2, py: 1, borderColor: VIOLET, color: selected ? Palette.white : VIOLET, backgroundColor: selected ? VIOLET : "transparent", "&:hover": { backgroundColor: selected ? VIOLET : `${VIOLET}14` } }}
+      sx={{
+        textTransform: "none",
+        borderRadius: 2,
+        py: 1,
+        borderColor: VIOLET,
+        color: selected ? Palette.white : VIOLET,
+        backgroundColor: selected ? VIOLET : "transparent",
+        "&:hover": { backgroundColor: selected ? VIOLET : `${VIOLET}14` },
+      }}
     >
       {props.label}
     </Button>
   );
 }
 
-const _cityField = observer(function CityField(props: { s: RideDriverScreenState; c: TextEditingController; hint: string; icon: ReactNode; testId: string }) {
+const _cityField = observer(function CityField(props: {
+  s: RideDriverScreenState;
+  c: TextEditingController;
+  hint: string;
+  icon: ReactNode;
+  testId: string;
+}) {
   return (
     <TextField
       fullWidth
@@ -94,7 +122,10 @@ const _cityField = observer(function CityField(props: { s: RideDriverScreenState
       onKeyDown={(e) => {
         if (e.key === "Enter") void props.s._refresh();
       }}
-      slotProps={{ htmlInput: { "data-testid": props.testId, enterKeyHint: "search" }, input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> } }}
+      slotProps={{
+        htmlInput: { "data-testid": props.testId, enterKeyHint: "search" },
+        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
+      }}
       sx={{ mt: 1 }}
     />
   );
@@ -109,9 +140,28 @@ const _searchHeader = observer(function SearchHeader({ s }: { s: RideDriverScree
       </Box>
       {s.tab === "long" && (
         <>
-          <_cityField s={s} c={s.departure} hint="Ville de depart (ex : Rabat)" icon={<MyLocationIcon />} testId="ride-from-city" />
-          <_cityField s={s} c={s.arrival} hint="Ville d'arrivee (ex : Casablanca)" icon={<PlaceIcon />} testId="ride-to-city" />
-          <Button fullWidth variant="contained" startIcon={<SearchIcon />} onClick={() => void s._refresh()} data-testid="ride-search" sx={{ mt: 1, textTransform: "none", backgroundColor: VIOLET }}>
+          <_cityField
+            s={s}
+            c={s.departure}
+            hint="Ville de depart (ex : Rabat)"
+            icon={<MyLocationIcon />}
+            testId="ride-from-city"
+          />
+          <_cityField
+            s={s}
+            c={s.arrival}
+            hint="Ville d'arrivee (ex : Casablanca)"
+            icon={<PlaceIcon />}
+            testId="ride-to-city"
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<SearchIcon />}
+            onClick={() => void s._refresh()}
+            data-testid="ride-search"
+            sx={{ mt: 1, textTransform: "none", backgroundColor: VIOLET }}
+          >
             Rechercher
           </Button>
         </>
@@ -136,7 +186,18 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
         <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
           {customerNameOf(r)}
         </Typography>
-        <Box sx={{ px: 1.25, py: 0.25, borderRadius: 4, backgroundColor: `${VIOLET}1F`, color: VIOLET, fontWeight: 700, fontSize: 14, whiteSpace: "nowrap" }}>
+        <Box
+          sx={{
+            px: 1.25,
+            py: 0.25,
+            borderRadius: 4,
+            backgroundColor: `${VIOLET}1F`,
+            color: VIOLET,
+            fontWeight: 700,
+            fontSize: 14,
+            whiteSpace: "nowrap",
+          }}
+        >
           {_num(r.offerPrice)} MAD
         </Box>
       </Box>
@@ -145,15 +206,37 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
       {r.note && _line(<NotesIcon fontSize="small" sx={{ color: "grey.600" }} />, r.note)}
       {mine === null ? (
         <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-          <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._accept(r)} data-testid="ride-accept" sx={{ textTransform: "none", color: Palette.white, backgroundColor: VIOLET, "&:hover": { backgroundColor: VIOLET } }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={s.busy}
+            onClick={() => void s._accept(r)}
+            data-testid="ride-accept"
+            sx={{
+              textTransform: "none",
+              color: Palette.white,
+              backgroundColor: VIOLET,
+              "&:hover": { backgroundColor: VIOLET },
+            }}
+          >
             Accepter {_num(r.offerPrice)}
           </Button>
-          <Button fullWidth variant="outlined" disabled={s.busy} onClick={() => void counterOffer(s, r)} data-testid="ride-counter" sx={{ textTransform: "none", color: VIOLET, borderColor: VIOLET }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={s.busy}
+            onClick={() => void counterOffer(s, r)}
+            data-testid="ride-counter"
+            sx={{ textTransform: "none", color: VIOLET, borderColor: VIOLET }}
+          >
             Proposer un prix
           </Button>
         </Box>
       ) : (
-        <Box sx={{ mt: 1, p: 1, borderRadius: 1.5, backgroundColor: Palette.green50, color: GREEN, fontSize: 14 }} data-testid="ride-my-offer">
+        <Box
+          sx={{ mt: 1, p: 1, borderRadius: 1.5, backgroundColor: Palette.green50, color: GREEN, fontSize: 14 }}
+          data-testid="ride-my-offer"
+        >
           Offre envoyee : {_num(mine.price)} MAD{mine.isCounter ? " (contre-proposition)" : ""}
         </Box>
       )}
@@ -176,7 +259,20 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
       <Box sx={{ mt: 1 }}>
         <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} />
       </Box>
-      <Button fullWidth variant="contained" disabled={s.busy} onClick={() => void s._complete(r)} data-testid="ride-complete" sx={{ mt: 1, textTransform: "none", color: Palette.white, backgroundColor: GREEN, "&:hover": { backgroundColor: GREEN } }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={s.busy}
+        onClick={() => void s._complete(r)}
+        data-testid="ride-complete"
+        sx={{
+          mt: 1,
+          textTransform: "none",
+          color: Palette.white,
+          backgroundColor: GREEN,
+          "&:hover": { backgroundColor: GREEN },
+        }}
+      >
         Course terminee
       </Button>
     </Paper>
@@ -196,30 +292,48 @@ const _body = observer(function Body({ s }: { s: RideDriverScreenState }) {
       status={s.status}
       onRetry={() => void s._refresh()}
       failed={(message, retry) => (
-        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            p: 3,
+            textAlign: "center",
+          }}
+        >
           <Typography data-testid="ride-board-error">{message}</Typography>
-          <Button variant="contained" onClick={retry} data-testid="ride-board-retry" sx={{ textTransform: "none", backgroundColor: VIOLET }}>
+          <Button
+            variant="contained"
+            onClick={retry}
+            data-testid="ride-board-retry"
+            sx={{ textTransform: "none", backgroundColor: VIOLET }}
+          >
             Réessayer
           </Button>
         </Box>
       )}
     >
-    <RefreshIndicator onRefresh={() => s._refresh()} testId="ride-board-list" sx={{ p: 2, flex: 1 }}>
-      <_searchHeader s={s} />
-      {s.myRides.length > 0 && (
-        <>
-          {_sectionTitle("Mes courses en cours")}
-          {s.myRides.map((r) => (
-            <_myRideCard key={r.id} s={s} r={r} />
-          ))}
-        </>
-      )}
-      {_sectionTitle(`Nouvelles demandes (${s.openRequests.length})`, "ride-open-title")}
-      {s.openRequests.length === 0 && <Typography sx={{ textAlign: "center", color: "grey.600", my: 3 }}>Aucune course pour le moment.</Typography>}
-      {s.openRequests.map((r) => (
-        <_availableCard key={r.id} s={s} r={r} />
-      ))}
-    </RefreshIndicator>
+      <RefreshIndicator onRefresh={() => s._refresh()} testId="ride-board-list" sx={{ p: 2, flex: 1 }}>
+        <_searchHeader s={s} />
+        {s.myRides.length > 0 && (
+          <>
+            {_sectionTitle("Mes courses en cours")}
+            {s.myRides.map((r) => (
+              <_myRideCard key={r.id} s={s} r={r} />
+            ))}
+          </>
+        )}
+        {_sectionTitle(`Nouvelles demandes (${s.openRequests.length})`, "ride-open-title")}
+        {s.openRequests.length === 0 && (
+          <Typography sx={{ textAlign: "center", color: "grey.600", my: 3 }}>Aucune course pour le moment.</Typography>
+        )}
+        {s.openRequests.map((r) => (
+          <_availableCard key={r.id} s={s} r={r} />
+        ))}
+      </RefreshIndicator>
     </StatusView>
   );
 });
@@ -227,10 +341,22 @@ const _body = observer(function Body({ s }: { s: RideDriverScreenState }) {
 export const RideDriverScreen = observer(function RideDriverScreen() {
   const s = useController(RideDriverScreenState);
   return (
-    <Box data-testid="ride-driver-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: Palette.grey50 }}>
+    <Box
+      data-testid="ride-driver-screen"
+      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: Palette.grey50 }}
+    >
       <Box sx={{ position: "relative" }}>
-        <AppBarWithBorder appBarTitle="Courses disponibles" bgColor={Palette.white} onBack={() => platform.nav.back()} />
-        <IconButton onClick={() => void s._refresh()} data-testid="ride-board-refresh" sx={{ position: "absolute", right: 8, top: "50%", transform: "translateY(-50%)" }} aria-label="Actualiser">
+        <AppBarWithBorder
+          appBarTitle="Courses disponibles"
+          bgColor={Palette.white}
+          onBack={() => platform.nav.back()}
+        />
+        <IconButton
+          onClick={() => void s._refresh()}
+          data-testid="ride-board-refresh"
+          sx={{ position: "absolute", right: 8, top: "50%", transform: "translateY(-50%)" }}
+          aria-label="Actualiser"
+        >
           <RefreshIcon />
         </IconButton>
       </Box>

@@ -16,6 +16,8 @@ export interface Limits {
   /** Open store connections from one address, and in all. */
   socketsPerAddress: number;
   socketsInAll: number;
+  /** Listeners one store connection may hold at once (the app holds a few dozen at most). */
+  listenersPerConnection: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -24,6 +26,7 @@ export const DEFAULT_LIMITS: Limits = {
   anonymousLogsPerAddress: { max: 120, windowMs: 60_000 },
   socketsPerAddress: 64,
   socketsInAll: 1000,
+  listenersPerConnection: 500,
 };
 
 export interface GuardOptions {

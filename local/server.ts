@@ -159,7 +159,7 @@ function accessRules(config: ServerConfig, storeBackend: StoreBackend, clock: Cl
   if (config.rulesDir === null) return null;
   const loaded = loadRules(config.rulesDir ?? PROJECT_ROOT);
   const now = () => clock.now();
-  const storeRules = new StoreRules(loaded.store, storeBackend.engine, { now, onDenied });
+  const storeRules = new StoreRules(loaded.store, storeBackend.ops, { now, onDenied });
   storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
   return { store: storeRules, files: new FileRules(loaded.files, storeRules.lookups, now) };
 }
@@ -186,17 +186,19 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
 
 async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfig): Promise<RunningServer> {
   const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
+  const limits = { ...DEFAULT_LIMITS, ...config.limits };
   registerGuards(app, {
     clock: backEnd.clock,
     uidOf,
     allowedOrigins: config.allowedOrigins ?? [],
     devPage: devPageServed(config),
-    limits: { ...DEFAULT_LIMITS, ...config.limits },
+    limits,
   });
 
   const rules = backEnd.rules;
   await registerStoreService(app, {
     engine: backEnd.storeBackend.wire,
+    listenersPerConnection: limits.listenersPerConnection,
     verifyToken: (token) => rulesAuthOf(backEnd.auth, token),
     ...(rules
       ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller), () => backEnd.storeBackend.db.whenDurable(), backEnd.storeBackend.commitIds) }

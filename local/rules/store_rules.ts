@@ -7,6 +7,7 @@
 import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
+import { diffResults } from "../../src/platform/store/listen_changes";
 import { KnownMember, PartialMap, RulesPath, STORE_ROOT as ROOT, docValue, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
 
 /** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
@@ -46,7 +47,7 @@ export class StoreRules {
 
   constructor(
     private readonly service: RulesService,
-    private readonly engine: StoreEngine,
+    private readonly engine: EngineOps,
     private readonly options: StoreRulesOptions,
   ) {
     this.lookups = { getDoc: (p) => engine.getDoc(p)?.data ?? null };
@@ -144,8 +145,9 @@ export class StoreRules {
       },
       listen: (target: ListenTarget, next: ListenCallback, error?: (e: Error) => void): Unsubscribe => {
         if ("query" in target) this.checkQuery(auth, target.query);
-        // Each delivered document is checked once per version; a refusal ends the listener with the error.
-        const checked = new Map<string, number>();
+        // Only what changed since the previous result is checked (each document once per version), so a
+        // change to one document of a long result costs one check; a refusal ends the listener with the error.
+        let previous: StoredDoc[] = [];
         let stop: Unsubscribe | null = null;
         let ended = false;
         const guard: ListenCallback = (docs) => {
@@ -154,11 +156,10 @@ export class StoreRules {
             if ("doc" in target) {
               if (!this.canGet(auth, target.doc, docs[0] ?? null)) this.deny(auth, "get", target.doc);
             } else {
-              for (const d of docs) {
-                if (checked.get(d.path) === d.version) continue;
-                if (!this.docListed(auth, target.query, d)) this.deny(auth, "list", d.path);
-                checked.set(d.path, d.version);
+              for (const c of diffResults(previous, docs)) {
+                if (c.type !== "removed" && !this.docListed(auth, target.query, c.doc)) this.deny(auth, "list", c.doc.path);
               }
+              previous = docs;
             }
           } catch (e) {
             ended = true;

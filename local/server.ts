@@ -218,6 +218,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     relay: backEnd.push,
     uidOf,
     clock: backEnd.clock,
+    streamsPerAccount: limits.pushStreamsPerAccount,
     ...(rules
       ? {
           authorize: async (token: string | null, owner: string, data: Record<string, string>) => {

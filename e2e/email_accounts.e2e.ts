@@ -68,7 +68,7 @@ test("a wrong password shows its message, keeps the form and signs nobody in", a
   expect(await where(page)).toEqual({ route: "/login", uid: null });
   expect(await page.getByTestId("login-email").inputValue()).toBe("karima@exemple.ma");
   expect(await page.getByTestId("login-password").inputValue()).toBe("mauvais1");
-  expect(env.server.backEnd.auth.accounts.verifyPassword("karima@exemple.ma", "bonpass1")).not.toBeNull();
+  expect(await env.server.backEnd.auth.accounts.verifyPassword("karima@exemple.ma", "bonpass1")).not.toBeNull();
 });
 
 test("a driver signs up from the sign-up screen and is handed to the driver splash", async () => {

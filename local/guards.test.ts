@@ -79,7 +79,7 @@ describe("origins", () => {
     const ok = await raw(s.url, "/auth/phone/start", { origin: own, "content-type": "application/json" }, body);
     expect(ok.status).toBe(200);
     // The callables too: another site's page cannot have a payment intent made with the user's token.
-    s.backEnd.auth.accounts.createUser({ uid: "u1" });
+    await s.backEnd.auth.accounts.createUser({ uid: "u1" });
     const headers = { "content-type": "application/json", authorization: `Bearer ${await s.backEnd.auth.mintIdTokenFor("u1")}` };
     const intent = JSON.stringify({ data: { amount: 1000, currency: "mad" } });
     expect((await raw(s.url, "/functions/createPaymentIntent", { ...headers, origin: "https://evil.example" }, intent)).status).toBe(403);
@@ -119,7 +119,7 @@ describe("rate limits", () => {
 
   test("e-mails: one account queues 30 in ten minutes", async () => {
     const s = await start();
-    s.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
+    await s.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
     const token = await s.backEnd.auth.mintIdTokenFor("u1");
     const mail = { to: "client@exemple.ma", subject: "Reçu", body: "Bonjour" };
     const statuses: number[] = [];
@@ -140,7 +140,7 @@ describe("rate limits", () => {
 
   test("signed-in remote-log records: one account sends 60 a minute, then again once the minute has passed", async () => {
     const s = await start();
-    s.backEnd.auth.accounts.createUser({ uid: "u1" });
+    await s.backEnd.auth.accounts.createUser({ uid: "u1" });
     const token = await s.backEnd.auth.mintIdTokenFor("u1");
     const record = { type: "error", msg: "x".repeat(4000), stack: "y".repeat(16000) };
     const statuses: number[] = [];
@@ -198,7 +198,7 @@ describe("rate limits", () => {
 
   test("uploads: an account cannot keep more than its quota; replacing a file counts it once", async () => {
     const s = await start({ uploadQuotaBytes: 1000 });
-    s.backEnd.auth.accounts.createUser({ uid: "u1" });
+    await s.backEnd.auth.accounts.createUser({ uid: "u1" });
     const token = await s.backEnd.auth.mintIdTokenFor("u1");
     const up = (path: string, n: number) =>
       fetch(`${s.url}/files/upload?path=${encodeURIComponent(path)}`, {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import WebSocket from "ws";
 import { ManualClock } from "../../src/platform/clock";
+import { RemoteStore } from "../../src/platform/store/remote_store";
 import { startTestServer, type TestServer } from "../test_server";
 
 let clock: ManualClock;
@@ -101,7 +103,7 @@ describe("phone sign-in", () => {
 
 describe("custom tokens, refresh and disabled accounts", () => {
   test("a custom token signs in its account and ID tokens are refreshed", async () => {
-    server.backEnd.auth.accounts.createUser({ uid: "u1", email: "a@b.ma" });
+    await server.backEnd.auth.accounts.createUser({ uid: "u1", email: "a@b.ma" });
     const token = await server.backEnd.auth.mintCustomToken("u1", { role: "restaurant" });
     const s = await server.post("/auth/custom-token", { token });
     expect(s.status).toBe(200);
@@ -123,7 +125,7 @@ describe("custom tokens, refresh and disabled accounts", () => {
 
   test("a disabled account cannot sign in, refresh, or use its ID token", async () => {
     const { auth } = server.backEnd;
-    auth.accounts.createUser({ uid: "u2", phoneNumber: PHONE });
+    await auth.accounts.createUser({ uid: "u2", phoneNumber: PHONE });
     const token = await auth.mintCustomToken("u2");
     const s = await server.post("/auth/custom-token", { token });
     auth.accounts.setDisabled("u2", true);
@@ -172,9 +174,45 @@ describe("custom tokens, refresh and disabled accounts", () => {
 
   test("passwords are checked against their hash", async () => {
     const { accounts } = server.backEnd.auth;
-    accounts.createUser({ uid: "u3", email: "Nadia@Demo.ma", password: "sesame-ouvre-toi" });
-    expect(accounts.verifyPassword("nadia@demo.ma", "sesame-ouvre-toi")?.uid).toBe("u3");
-    expect(accounts.verifyPassword("nadia@demo.ma", "sesame")).toBeNull();
-    expect(accounts.verifyPassword("inconnu@demo.ma", "sesame-ouvre-toi")).toBeNull();
+    await accounts.createUser({ uid: "u3", email: "Nadia@Demo.ma", password: "sesame-ouvre-toi" });
+    expect((await accounts.verifyPassword("nadia@demo.ma", "sesame-ouvre-toi"))?.uid).toBe("u3");
+    expect(await accounts.verifyPassword("nadia@demo.ma", "sesame")).toBeNull();
+    expect(await accounts.verifyPassword("inconnu@demo.ma", "sesame-ouvre-toi")).toBeNull();
+  });
+});
+
+describe("password hashing", () => {
+  // A wall-clock bound on a machine that may be busy with other work: a run that loses the processor is retried.
+  test("twenty sign-ups at once leave the service free: another client's store reads meanwhile wait under 50 ms", { retry: 2 }, async () => {
+    await server.backEnd.store.doc("settings/constant").set({ appName: "Velunor" });
+    const reader = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
+    try {
+      await reader.doc("settings/constant").get();
+      let done = false;
+      const signUps = Promise.all(
+        Array.from({ length: 20 }, (_, i) => server.backEnd.auth.accounts.createUser({ email: `client${i}@exemple.ma`, password: "sesame-ouvre-toi" })),
+      ).finally(() => (done = true));
+      let longest = 0;
+      let reads = 0;
+      while (!done) {
+        const t0 = performance.now();
+        await reader.doc("settings/constant").get();
+        longest = Math.max(longest, performance.now() - t0);
+        reads++;
+      }
+      expect((await signUps).map((u) => u.email)).toHaveLength(20);
+      expect(reads).toBeGreaterThan(1);
+      expect(longest).toBeLessThan(50);
+    } finally {
+      reader.close();
+    }
+  });
+
+  test("two sign-ups of one e-mail at the same moment make one account; the other is told the e-mail is taken", async () => {
+    const { accounts } = server.backEnd.auth;
+    const both = await Promise.allSettled([1, 2].map(() => accounts.createUser({ email: "amal@exemple.ma", password: "sesame-ouvre-toi" })));
+    expect(both.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect((both.find((r) => r.status === "rejected") as PromiseRejectedResult).reason).toMatchObject({ code: "email-already-in-use" });
+    expect(accounts.list().filter((u) => u.email === "amal@exemple.ma")).toHaveLength(1);
   });
 });

@@ -71,7 +71,7 @@ export async function createEmailAccount(
   const { auth, store, clock } = ctx.services;
   let uid: string;
   try {
-    uid = auth.accounts.createUser({ email: a.email, password: a.password, displayName: a.fullName }).uid;
+    uid = (await auth.accounts.createUser({ email: a.email, password: a.password, displayName: a.fullName })).uid;
   } catch (e) {
     if (e instanceof AuthFailure && e.code === "email-already-in-use") throw new OperatorError("email_taken", 409);
     if (e instanceof AuthFailure && (e.code === "invalid-email" || e.code === "weak-password")) {

@@ -1,26 +1,24 @@
 /**
  * What the account endpoints keep between calls: the pending password-reset codes (only their hashes, with
- * an expiry and a count of wrong tries) and the sliding windows that limit sign-in attempts and code requests
- * per account and per address. Kept in memory: a restart forgets pending codes, which then ask for a new one.
+ * an expiry and a count of wrong tries), the sliding windows that limit code requests per account and per
+ * address, and the sign-in attempts (`SignInThrottle`). Kept in memory: a restart forgets pending codes, which
+ * then ask for a new one.
  */
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import { RateLimiter, type RateRule } from "../rate_limit";
+import { MemorySignInBook, SignInThrottle } from "../auth/sign_in_attempts";
 
 export const RESET_CODE_TTL_MS = 30 * 60_000;
 /** Wrong codes after which a pending code is locked until a new one is requested. */
 export const RESET_CODE_MAX_TRIES = 5;
 
 export interface AccountLimits {
-  signInsPerAccount: RateRule;
-  signInsPerAddress: RateRule;
   resetRequestsPerAccount: RateRule;
   resetRequestsPerAddress: RateRule;
 }
 
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
-  signInsPerAccount: { max: 10, windowMs: 15 * 60_000 },
-  signInsPerAddress: { max: 50, windowMs: 15 * 60_000 },
   resetRequestsPerAccount: { max: 5, windowMs: 15 * 60_000 },
   resetRequestsPerAddress: { max: 20, windowMs: 15 * 60_000 },
 };
@@ -39,21 +37,15 @@ function hashCode(email: string, code: string): Buffer {
 
 export class AccountGuard {
   private readonly codes = new Map<string, PendingCode>();
-  private readonly signInsPerAccount: RateLimiter;
-  private readonly signInsPerAddress: RateLimiter;
+  /** Sign-in attempts by password, slowed down after failures. */
+  readonly signIns: SignInThrottle;
   private readonly resetsPerAccount: RateLimiter;
   private readonly resetsPerAddress: RateLimiter;
 
   constructor(private readonly clock: Clock, limits: AccountLimits = DEFAULT_ACCOUNT_LIMITS) {
-    this.signInsPerAccount = new RateLimiter(clock, limits.signInsPerAccount);
-    this.signInsPerAddress = new RateLimiter(clock, limits.signInsPerAddress);
+    this.signIns = new SignInThrottle(new MemorySignInBook(), clock);
     this.resetsPerAccount = new RateLimiter(clock, limits.resetRequestsPerAccount);
     this.resetsPerAddress = new RateLimiter(clock, limits.resetRequestsPerAddress);
-  }
-
-  /** Counts one sign-in attempt; false when the account or the address has tried too often lately. */
-  takeSignIn(email: string, address: string): boolean {
-    return this.signInsPerAddress.take(address) && this.signInsPerAccount.take(email);
   }
 
   /** Counts one code request; false when the account or the address has asked too often lately. */

@@ -13,7 +13,7 @@ const mail = { to: "  client@exemple.ma ", subject: "Ta demande de course est pu
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0));
   server = await startTestServer({ emailEndpointKey: "k", idTokenTtlSeconds: 3600 }, clock);
-  server.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
+  await server.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });
 afterEach(async () => server.close());

@@ -8,7 +8,7 @@ import { MIN_PASSWORD_LENGTH, emailField, textField } from "./account_fields";
 export const resetPasswordEndpoint: OperatorEndpoint = {
   path: "/api/reset-password.php",
   caller: "none",
-  handle(body, { services }) {
+  async handle(body, { services }) {
     const email = emailField(body, { missing: "missing_email", invalid: "invalid_email" });
     const code = textField(body, "code", "invalid_code").trim();
     const password = textField(body, "password", "weak_password");
@@ -20,7 +20,7 @@ export const resetPasswordEndpoint: OperatorEndpoint = {
     if (checked !== "ok") throw new OperatorError(checked);
     const user = services.auth.accounts.findByEmail(email);
     if (!user) throw new OperatorError("invalid_code");
-    services.auth.accounts.setPassword(user.uid, password);
+    await services.auth.accounts.setPassword(user.uid, password);
     return {};
   },
 };

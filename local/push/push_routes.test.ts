@@ -9,7 +9,7 @@ const open: AbortController[] = [];
 beforeEach(async () => {
   server = await startTestServer();
   for (const uid of ["alice", "bob"]) {
-    server.backEnd.auth.accounts.createUser({ uid });
+    await server.backEnd.auth.accounts.createUser({ uid });
     tokens[uid] = await server.backEnd.auth.mintIdTokenFor(uid);
   }
   // The ride the messages are about: alice is its customer, bob its driver.
@@ -164,7 +164,7 @@ describe("push relay", () => {
   });
 
   test("the sender refuses a caller who shares no ride, order or chat room with the token's owner", async () => {
-    server.backEnd.auth.accounts.createUser({ uid: "mallory" });
+    await server.backEnd.auth.accounts.createUser({ uid: "mallory" });
     const mallory = await server.backEnd.auth.mintIdTokenFor("mallory");
     const aliceDevice = await register("alice");
     const alice = await listen("alice", aliceDevice);

@@ -31,7 +31,7 @@ async function putFixture(): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
-  for (const who of ["otherCustomer", "otherDriver"] as const) server.backEnd.auth.accounts.createUser({ uid: ACCOUNTS[who].uid });
+  for (const who of ["otherCustomer", "otherDriver"] as const) await server.backEnd.auth.accounts.createUser({ uid: ACCOUNTS[who].uid });
   await putFixture();
   clients.anonymous = clientFor(null);
   for (const [who, a] of Object.entries(ACCOUNTS)) clients[who as Who] = clientFor(await server.backEnd.auth.mintIdTokenFor(a.uid));

@@ -19,7 +19,7 @@ async function measure(rulesOn: boolean): Promise<{ query: number; write: number
   const server = await startServer({
     host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, ...(rulesOn ? {} : { rulesDir: null }),
   });
-  server.backEnd.auth.accounts.createUser({ uid: UID });
+  await server.backEnd.auth.accounts.createUser({ uid: UID });
   const token = await server.backEnd.auth.mintIdTokenFor(UID);
   const own = server.backEnd.store;
   for (let start = 0; start < N; start += 500) {

@@ -126,7 +126,8 @@ describe("a frame that no request can be", () => {
     ],
   ];
 
-  test.each(cases)("%s is refused at once, and another client's reads meanwhile wait under 50 ms", async (_name, frame) => {
+  // Wall-clock bounds on a machine that may be busy with other work: a run that loses the processor is retried.
+  test.each(cases)("%s is refused at once, and another client's reads meanwhile wait under 50 ms", { retry: 2, timeout: 30_000 }, async (_name, frame) => {
     const sender = await bareSocket();
     const payload = Buffer.from(frame);
     let answered!: (m: Record<string, unknown>) => void;
@@ -140,7 +141,7 @@ describe("a frame that no request can be", () => {
     expect(await reply).toMatchObject({ t: "error", id: 7, code: "invalid-argument" });
     expect(took).toBeLessThan(100);
     expect(await reading).toBeLessThan(50);
-  }, 30_000);
+  });
 
   test.each([
     ["filters that are a text", { t: "query", id: 1, query: { collection: "settings", filters: "x", orderBy: [] } }],

@@ -21,7 +21,7 @@ const as = (uid: string) => auth.signInAs({ uid });
 
 beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
-  server.backEnd.auth.accounts.createUser({ uid: OTHER_CUSTOMER });
+  await server.backEnd.auth.accounts.createUser({ uid: OTHER_CUSTOMER });
   for (const uid of [CUSTOMER, DRIVER, OTHER_CUSTOMER]) tokens.set(uid, await server.backEnd.auth.mintIdTokenFor(uid));
 });
 afterAll(async () => server.close());

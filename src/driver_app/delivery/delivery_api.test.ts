@@ -25,7 +25,7 @@ const as = (uid: string) => auth.signInAs({ uid });
 beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
   store = server.store.store;
-  server.backEnd.auth.accounts.createUser({ uid: OTHER_DRIVER });
+  await server.backEnd.auth.accounts.createUser({ uid: OTHER_DRIVER });
   await store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, fullName: "Samir Idrissi" });
   await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.2 });
   for (const uid of [DRIVER, OTHER_DRIVER, CUSTOMER]) tokens.set(uid, await server.backEnd.auth.mintIdTokenFor(uid));

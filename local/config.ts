@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isLoopbackHost, type Limits } from "./guards";
+import type { CompositeIndex } from "../src/platform/store/indexes";
 
 export const projectRoot = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -53,6 +54,11 @@ export interface ServerConfig {
    * rules off: only for measuring what they cost, never set from the environment.
    */
   rulesDir?: string | null;
+  /**
+   * The composite indexes the store has: a query needing another is refused with "failed-precondition", as
+   * Firestore refuses it. Default: those of the project's `firestore.indexes.json`; `null`: none asked for.
+   */
+  indexes?: readonly CompositeIndex[] | null;
 }
 
 function positiveInt(raw: string | undefined, name: string): number | undefined {

@@ -32,7 +32,7 @@ import { loadSeed } from "./seed/seed";
 import { createStoreBackend, registerStoreService, wireEngine, type StoreBackend } from "./store_service";
 import { rulesAuthOf } from "./rules/auth_context";
 import { FileRules } from "./rules/file_rules";
-import { loadRules, PROJECT_ROOT } from "./rules/load_rules";
+import { loadIndexes, loadRules, PROJECT_ROOT } from "./rules/load_rules";
 import { StoreRules, type RulesAuth } from "./rules/store_rules";
 import { mayPush } from "./rules/push_rules";
 
@@ -117,7 +117,10 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
   const hub = new HubBook(db, clock);
   // Without a clock of its own, the store keeps its default time source (the platform clock).
-  const storeBackend = createStoreBackend(config.dataDir, options.clock ? { now: () => clock.now() } : {});
+  const storeBackend = createStoreBackend(config.dataDir, {
+    ...(options.clock ? { now: () => clock.now() } : {}),
+    indexes: config.indexes === undefined ? loadIndexes() : config.indexes,
+  });
   const store: Store = storeBackend.store;
   const ruleDenials: RuleDenial[] = [];
   const rules = accessRules(config, storeBackend, clock, (d) => {

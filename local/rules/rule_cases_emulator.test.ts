@@ -1,7 +1,7 @@
 /**
- * The same table of rule cases against the Firebase emulator, with firestore.rules loaded into it as it is
- * deployed: proof that the local interpreter and Firebase agree. Runs when an emulator answers at
- * FIRESTORE_EMULATOR_HOST (for example `firebase emulators:start --only firestore`); skipped otherwise.
+ * The same table of rule cases against Google's Firestore emulator, with firestore.rules loaded into it as it
+ * is deployed: proof that the local interpreter and Firebase agree. `npm test` runs it in every run, next to
+ * rule_cases.test.ts on the local back end: a case that holds on one engine and not on the other fails.
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -11,23 +11,13 @@ import {
   type Firestore, type Query,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { useFirestoreEmulator } from "../firestore_emulator_test_support";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { PROJECT_ROOT } from "./load_rules";
 import { ACCOUNTS, FIXTURE, RULE_CASES, type Operation, type Who } from "./rule_cases";
 
-const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? "";
-const PROJECT = "velunor-rules-test";
-
-async function reachable(): Promise<boolean> {
-  if (!HOST) return false;
-  try {
-    const res = await fetch(`http://${HOST}/`, { signal: AbortSignal.timeout(1000) });
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
-const emulator = await reachable();
+const emulator = await useFirestoreEmulator();
+const PROJECT = emulator?.newProject("rules") ?? "";
 
 /** The documents the local back end's demo data gives the cases, beside the table's own fixture. */
 const SEEDED: Record<string, Record<string, unknown>> = {
@@ -50,13 +40,13 @@ function restValue(v: unknown): Record<string, unknown> {
 }
 const restFields = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, restValue(v)]));
 
-const base = `http://${HOST}`;
+const base = `http://${emulator?.host}`;
 const docsUrl = `${base}/v1/projects/${PROJECT}/databases/(default)/documents`;
 /** "owner" is the emulator's token for writes that bypass the rules. */
 const asOwner = { authorization: "Bearer owner", "content-type": "application/json" };
 
 async function resetData(): Promise<void> {
-  await fetch(`${base}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: "DELETE" });
+  await emulator!.clear(PROJECT);
   const writes = Object.entries({ ...SEEDED, ...FIXTURE }).map(([path, data]) => ({
     update: { name: `projects/${PROJECT}/databases/(default)/documents/${path}`, fields: restFields(data) },
   }));
@@ -67,22 +57,15 @@ async function resetData(): Promise<void> {
 describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
   const apps: FirebaseApp[] = [];
   const dbs = {} as Record<Who, Firestore>;
-  const [host, port] = HOST.split(":");
 
   beforeAll(async () => {
-    const rules = readFileSync(join(PROJECT_ROOT, "firestore.rules"), "utf8");
-    const res = await fetch(`${base}/emulator/v1/projects/${PROJECT}:securityRules`, {
-      method: "PUT",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
-    });
-    expect(res.ok).toBe(true);
+    await emulator!.setRules(PROJECT, readFileSync(join(PROJECT_ROOT, "firestore.rules"), "utf8"));
     for (const who of ["anonymous", ...Object.keys(ACCOUNTS)] as Who[]) {
       const app = initializeApp({ projectId: PROJECT }, `rules-${who}`);
       apps.push(app);
       const db = getFirestore(app);
       const account = who === "anonymous" ? null : ACCOUNTS[who];
-      connectFirestoreEmulator(db, host!, Number(port), account
+      connectFirestoreEmulator(db, emulator!.hostname, emulator!.port, account
         ? { mockUserToken: { sub: account.uid, user_id: account.uid, ...(account.email ? { email: account.email, email_verified: true } : {}) } }
         : {});
       dbs[who] = db;

@@ -11,6 +11,7 @@ import { diffResults } from "../../src/platform/store/listen_changes";
 import { checkWriteCount } from "../../src/platform/store/limits";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
+import type { CompositeIndex } from "../../src/platform/store/indexes";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
@@ -41,6 +42,8 @@ export interface StoreBackend {
 export interface StoreBackendOptions {
   /** Milliseconds since the epoch for server timestamps and versions (the platform clock by default). */
   now?: () => number;
+  /** The composite indexes queries may use (see `StoreEngineOptions.indexes`); none asked for by default. */
+  indexes?: readonly CompositeIndex[] | null;
 }
 
 /** Commit ids answered from memory; older ones are read from the file. */
@@ -207,6 +210,7 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
   try {
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
+      indexes: options.indexes ?? null,
       initial: db.loadAll().map(fromRow),
       onStage: (writes) => {
         for (const check of checks) check(writes);

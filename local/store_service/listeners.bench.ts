@@ -81,7 +81,10 @@ interface Run {
 async function run(listeners: number): Promise<Run> {
   const { startServer } = await import("../server");
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-listen-"));
-  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false });
+  const server = await startServer({
+    host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false,
+    indexes: [{ collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "customerId", order: "ASCENDING" }, { fieldPath: "totalMAD", order: "ASCENDING" }] }],
+  });
   await server.backEnd.auth.accounts.createUser({ uid: UID });
   const token = await server.backEnd.auth.mintIdTokenFor(UID);
   const own = server.backEnd.store;

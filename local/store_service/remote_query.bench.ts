@@ -8,7 +8,10 @@ import { RemoteStore } from "../../src/platform/store/remote_store";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-"));
 // The service's own cost, without the access rules (local/rules/rules.bench.ts sets the two side by side).
-const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, rulesDir: null });
+const server = await startServer({
+  host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, rulesDir: null,
+  indexes: [{ collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "total", order: "DESCENDING" }] }],
+});
 const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
 try {
   const N = 10_000;

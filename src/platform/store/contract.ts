@@ -1,6 +1,8 @@
 /**
- * The store contract: one table-driven suite that every adapter able to run here must pass.
- * `defineStoreContract("MemoryStore", async () => ({ store: new MemoryStore() }))` inside a test file.
+ * The store contract: one table-driven suite that every adapter able to run here must pass, Firestore on
+ * Google's emulator among them; where they differ, Firestore's behaviour is the contract.
+ * `defineStoreContract("MemoryStore", async ({ indexes }) => ({ store: new MemoryStore({ indexes }) }))` inside
+ * a test file: `indexes` are the composite indexes the suite's queries need, for an adapter that asks for them.
  */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { platform } from "../holder";
@@ -15,6 +17,7 @@ import {
   type Unsubscribe,
 } from "./types";
 import { FieldValue, GeoPoint, Timestamp } from "./values";
+import type { CompositeIndex } from "./indexes";
 
 export interface StoreUnderTest {
   store: Store;
@@ -24,6 +27,33 @@ export interface StoreUnderTest {
   /** The adapter shows a write to its own listeners before the store has it (as pending). */
   keepsWrites?: boolean;
 }
+
+/** How the suite runs over an adapter. */
+export interface ContractOptions {
+  /**
+   * The store is Google's emulator, which differs from production Firestore where a case's name says so
+   * (it asks for no composite index, it scans no document ids backwards): those cases are skipped for it.
+   */
+  emulator?: boolean;
+}
+
+/** What the suite gives the adapter it makes. */
+export interface ContractSetup {
+  /** The composite indexes the suite's queries need (to give a store that requires them). */
+  indexes: CompositeIndex[];
+}
+
+const asc = (fieldPath: string) => ({ fieldPath, order: "ASCENDING" as const });
+const desc = (fieldPath: string) => ({ fieldPath, order: "DESCENDING" as const });
+
+/** The composite indexes of the suite's own queries, in firestore.indexes.json's format. */
+export const CONTRACT_INDEXES: CompositeIndex[] = [
+  { collectionGroup: "rides", queryScope: "COLLECTION", fields: [asc("city"), asc("stage"), asc("price")] },
+  { collectionGroup: "rides", queryScope: "COLLECTION", fields: [desc("rank"), desc("price")] },
+  { collectionGroup: "rides", queryScope: "COLLECTION", fields: [asc("city"), desc("price")] },
+  { collectionGroup: "rides", queryScope: "COLLECTION", fields: [asc("stage"), asc("price")] },
+  { collectionGroup: "rides", queryScope: "COLLECTION", fields: [asc("price"), asc("rank")] },
+];
 
 /** Waits (on real time) until `ok()` holds, failing after two seconds. */
 async function until(ok: () => boolean, what: string): Promise<void> {
@@ -68,13 +98,15 @@ async function expectStoreError(run: () => unknown, code: string): Promise<Store
   return caught as StoreError;
 }
 
-export function defineStoreContract(name: string, makeStore: () => Promise<StoreUnderTest>): void {
+export function defineStoreContract(name: string, makeStore: (setup: ContractSetup) => Promise<StoreUnderTest>, options: ContractOptions = {}): void {
   describe(`store contract: ${name}`, () => {
     let env: StoreUnderTest;
     let store: Store;
+    /** A case where Google's emulator differs from production Firestore, which the contract follows. */
+    const production = test.skipIf(options.emulator === true);
 
     beforeEach(async () => {
-      env = await makeStore();
+      env = await makeStore({ indexes: CONTRACT_INDEXES });
       store = env.store;
     });
 
@@ -372,6 +404,8 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         [">=", rides((c) => c.where("price", ">=", 30)), ["r1", "r4", "r3"]],
         ["a range only matches its own type", rides((c) => c.where("city", ">", 5)), []],
         ["in with several values", rides((c) => c.where("city", "in", ["Fes", "Rabat"])), ["r1", "r4", "r5"]],
+        ["in with 30 values", rides((c) => c.where("rank", "in", Array.from({ length: 30 }, (_, i) => i + 5))), ["r5", "r6"]],
+        ["not-in with 10 values", rides((c) => c.where("rank", "not-in", Array.from({ length: 10 }, (_, i) => i + 3))), ["r1", "r2"]],
         ["not-in leaves out missing and null", rides((c) => c.where("stage", "not-in", ["open", "done"])), ["r4"]],
         ["array-contains", rides((c) => c.where("tags", "array-contains", "cash")), ["r2", "r4"]],
         ["array-contains-any", rides((c) => c.where("tags", "array-contains-any", ["night", "day"])), ["r1", "r2", "r6"]],
@@ -392,11 +426,26 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a cursor on both orderings", rides((c) => c.orderBy("price").orderBy("rank").startAfter(30, 1)), ["r4", "r3"]],
         ["cursors with limitToLast", rides((c) => c.orderBy("rank").endBefore(5).limitToLast(2)), ["r3", "r4"]],
         ["a document id filter", rides((c) => c.where("__name__", "in", ["r3", "r1"])), ["r1", "r3"]],
-        ["ordered by document id", rides((c) => c.orderBy("__name__", "desc").limit(2)), ["r6", "r5"]],
         ["a document id cursor", rides((c) => c.orderBy("__name__").startAfter("r4")), ["r5", "r6"]],
         ["a document id range with a field range orders by the field", rides((c) => c.where("__name__", ">=", "r2").where("price", ">", 10)), ["r2", "r4", "r3"]],
       ])("%s", async (_label, run, expected) => {
         expect(await run()).toEqual(expected);
+      });
+
+      production("ordered by document id, descending (the emulator scans no document ids backwards)", async () => {
+        expect(ids(await store.collection("rides").orderBy("__name__", "desc").limit(2).get())).toEqual(["r6", "r5"]);
+      });
+
+      production("a query needing a composite index the store lacks is refused, naming the index (the emulator asks for none)", async () => {
+        const err = await expectStoreError(() => store.collection("rides").where("city", "==", "Casa").orderBy("rank").get(), "failed-precondition");
+        expect(err.message).toContain('{"collectionGroup":"rides","queryScope":"COLLECTION","fields":[{"fieldPath":"city","order":"ASCENDING"},{"fieldPath":"rank","order":"ASCENDING"}]}');
+        const rec = new Recorder<QuerySnapshot>();
+        rec.stop = store.collection("rides").where("tags", "array-contains", "day").orderBy("rank").onSnapshot(rec.next, rec.error);
+        await until(() => rec.errors.length === 1, "the listener error");
+        expect([(rec.errors[0] as StoreError).code, rec.snaps.length]).toEqual(["failed-precondition", 0]);
+        // Equality filters alone, or one field's range and order, need none.
+        expect(ids(await store.collection("rides").where("city", "==", "Casa").where("stage", "==", "open").get())).toEqual(["r2", "r3"]);
+        expect(ids(await store.collection("rides").where("rank", ">", 4).orderBy("rank", "desc").get())).toEqual(["r6", "r5"]);
       });
 
       test("a document snapshot as a cursor continues after it, ties broken by document", async () => {
@@ -438,6 +487,7 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["not-in with an empty list", () => store.collection("rides").where("city", "not-in", [])],
         ["array-contains-any with an empty list", () => store.collection("rides").where("tags", "array-contains-any", [])],
         ["in with more than 30 values", () => store.collection("rides").where("rank", "in", Array.from({ length: 31 }, (_, i) => i))],
+        ["not-in with more than 10 values", () => store.collection("rides").where("rank", "not-in", Array.from({ length: 11 }, (_, i) => i))],
         ["an undefined value", () => store.collection("rides").where("city", "==", undefined)],
         ["an unknown operator", () => store.collection("rides").where("city", "like" as "==", "C")],
         ["null with a range", () => store.collection("rides").where("price", ">", null)],
@@ -449,9 +499,12 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         ["a fractional limit", () => store.collection("rides").limit(1.5)],
         ["more cursor values than orderings", () => store.collection("rides").orderBy("rank").startAt(1, 2)],
         ["a cursor without values", () => store.collection("rides").orderBy("rank").startAt()],
-        ["limitToLast without orderBy", () => store.collection("rides").limitToLast(2).get()],
       ])("%s is refused", async (_label, make) => {
         await expectStoreError(make, "invalid-argument");
+      });
+
+      test("limitToLast without orderBy is refused as not implemented", async () => {
+        await expectStoreError(() => store.collection("rides").limitToLast(2).get(), "unimplemented");
       });
     });
 
@@ -682,7 +735,8 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
               await store.doc("tx/hot").update({ n: FieldValue.increment(100) }); // someone else writes
               tx.update(store.doc("tx/hot"), { n: (s.get("n") as number) + 1, mine: true });
             }),
-          "aborted",
+          // Firestore's code for a read document that changed before the commit.
+          "failed-precondition",
         );
         expect(err).toBeInstanceOf(StoreError);
         expect(attempts).toBe(5);
@@ -723,15 +777,18 @@ export function defineStoreContract(name: string, makeStore: () => Promise<Store
         );
         expect(ids(await store.collection("b").get())).toEqual(["x", "z"]);
         await new Promise((r) => setTimeout(r, 20));
-        expect(rec.snaps).toHaveLength(2);
+        const seen = rec.snaps.map((s) => `${ids(s).join(",")}${s.metadata.hasPendingWrites ? " (pending)" : ""}`);
+        // Where writes are kept, Firestore shows the refused batch's writes it can (not the update of a document
+        // it does not hold) until the server's refusal takes them back; a store written directly never shows it.
+        expect(seen).toEqual(env.keepsWrites ? ["x,y", "x,z (pending)", "w,x,z (pending)", "x,z"] : ["x,y", "x,z"]);
         rec.stop();
       });
 
       test("a batch cannot be reused after commit", async () => {
         const b = store.batch().set(store.doc("b/q"), { n: 1 });
         await b.commit();
-        await expectStoreError(() => b.set(store.doc("b/r"), { n: 1 }), "invalid-argument");
-        await expectStoreError(() => b.commit(), "invalid-argument");
+        await expectStoreError(() => b.set(store.doc("b/r"), { n: 1 }), "failed-precondition");
+        await expectStoreError(() => b.commit(), "failed-precondition");
       });
     });
 

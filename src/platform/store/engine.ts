@@ -7,6 +7,7 @@ import { platform } from "../holder";
 import { StoreError, type DocumentData, type OrderDirection, type WhereOp } from "./types";
 import { FieldValue, Timestamp } from "./values";
 import { checkDocumentSize, checkWriteCount } from "./limits";
+import { checkIndexes, type CompositeIndex } from "./indexes";
 import {
   ReferenceValue,
   checkCollectionPath,
@@ -71,7 +72,10 @@ export type WriteSpec =
   | { kind: "update"; path: string; data: DocumentData }
   | { kind: "delete"; path: string };
 
-/** The version a transaction read: the commit fails with "aborted" unless the document is still at it (null: absent). */
+/**
+ * The version a transaction read: the commit fails with "failed-precondition" unless the document is still at
+ * it (null: absent).
+ */
 export interface Precondition {
   path: string;
   version: number | null;
@@ -101,7 +105,9 @@ export type ListenCallback = (docs: StoredDoc[]) => void;
 export type Unsubscribe = () => void;
 
 export const DOCUMENT_ID = "__name__";
+/** Values an `in` or `array-contains-any` filter may take (Firestore's limit); `not-in` takes at most 10. */
 const MAX_DISJUNCTION = 30;
+const MAX_NOT_IN = 10;
 const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(["<", "<=", ">", ">=", "!=", "not-in"]);
 const OPS: ReadonlySet<string> = new Set(["==", "!=", "<", "<=", ">", ">=", "in", "not-in", "array-contains", "array-contains-any"]);
 
@@ -116,28 +122,21 @@ function normalizeQueryValue(v: unknown, where: string): unknown {
 }
 
 /**
- * Checks one more filter against those already in a query; throws a clear "invalid-argument" error.
- * Returns the filter with its value normalized.
+ * Checks what a filter says (its operator, the number of values, null and NaN only with equality) and that it
+ * may join the filters already in the query; throws a clear "invalid-argument" error. Values are not looked
+ * into, so an adapter may check a filter before it maps the values to its own types.
  */
-export function checkFilter(existing: readonly FilterSpec[], filter: FilterSpec): FilterSpec {
-  const { field, op } = filter;
-  fieldSegments(field);
+export function checkFilterShape(existing: readonly { op: WhereOp }[], field: string, op: WhereOp, value: unknown): void {
   if (typeof op !== "string" || !OPS.has(op)) throw invalid(`Invalid query operator "${String(op)}"`);
-  if (filter.value === undefined) throw invalid(`Invalid query: the value for "${field}" ${op} is undefined`);
-  let value: unknown;
+  if (value === undefined) throw invalid(`Invalid query: the value for "${field}" ${op} is undefined`);
   if (op === "in" || op === "not-in" || op === "array-contains-any") {
-    if (!Array.isArray(filter.value) || filter.value.length === 0) {
+    if (!Array.isArray(value) || value.length === 0) {
       throw invalid(`Invalid query: "${op}" on "${field}" needs a non-empty array of values`);
     }
-    if (filter.value.length > MAX_DISJUNCTION) {
-      throw invalid(`Invalid query: "${op}" on "${field}" takes at most ${MAX_DISJUNCTION} values`);
-    }
-    value = filter.value.map((e, i) => normalizeQueryValue(e, `${field}[${i}]`));
-  } else {
-    value = normalizeQueryValue(filter.value, field);
-    if ((value === null || Number.isNaN(value)) && op !== "==" && op !== "!=") {
-      throw invalid(`Invalid query: ${value === null ? "null" : "NaN"} only supports "==" and "!=" comparisons`);
-    }
+    const most = op === "not-in" ? MAX_NOT_IN : MAX_DISJUNCTION;
+    if (value.length > most) throw invalid(`Invalid query: "${op}" on "${field}" takes at most ${most} values`);
+  } else if ((value === null || Number.isNaN(value)) && op !== "==" && op !== "!=") {
+    throw invalid(`Invalid query: ${value === null ? "null" : "NaN"} only supports "==" and "!=" comparisons`);
   }
   const has = (o: WhereOp) => existing.some((f) => f.op === o);
   const conflicts: Partial<Record<WhereOp, WhereOp[]>> = {
@@ -151,7 +150,26 @@ export function checkFilter(existing: readonly FilterSpec[], filter: FilterSpec)
     if (!has(other)) continue;
     throw invalid(other === op ? `Invalid query: only one "${op}" filter is allowed in a query` : `Invalid query: "${op}" cannot be combined with "${other}" in one query`);
   }
+}
+
+/**
+ * Checks one more filter against those already in a query; throws a clear "invalid-argument" error.
+ * Returns the filter with its value normalized.
+ */
+export function checkFilter(existing: readonly FilterSpec[], filter: FilterSpec): FilterSpec {
+  const { field, op } = filter;
+  fieldSegments(field);
+  checkFilterShape(existing, field, op, filter.value);
+  const value = Array.isArray(filter.value) && (op === "in" || op === "not-in" || op === "array-contains-any")
+    ? filter.value.map((e, i) => normalizeQueryValue(e, `${field}[${i}]`))
+    : normalizeQueryValue(filter.value, field);
   return { field, op, value };
+}
+
+/** A positive whole number of documents, as a limit must be. */
+export function checkLimit(n: unknown): number {
+  if (typeof n !== "number" || !Number.isInteger(n) || n <= 0) throw invalid(`Invalid limit ${String(n)}: it must be a positive whole number`);
+  return n;
 }
 
 /** A document id or path given for `__name__`, as the reference it stands for. */
@@ -242,15 +260,11 @@ export class CompiledQuery {
     }));
     this.required = orderBy.filter((o) => o.field !== DOCUMENT_ID).map((o) => fieldSegments(o.field));
 
-    if (querySpec.limit !== undefined && querySpec.limit !== null) {
-      if (!Number.isInteger(querySpec.limit) || querySpec.limit <= 0) throw invalid(`Invalid limit ${String(querySpec.limit)}: it must be a positive whole number`);
-      this.limit = querySpec.limit;
-    } else {
-      this.limit = null;
-    }
+    this.limit = querySpec.limit !== undefined && querySpec.limit !== null ? checkLimit(querySpec.limit) : null;
     this.last = querySpec.limitToLast === true;
     if (this.last && this.limit === null) throw invalid("limitToLast() needs a limit");
-    if (this.last && orderBy.length === 0) throw invalid("limitToLast() queries need at least one orderBy()");
+    // Firestore's own code for it: such a query is a feature it lacks, not a bad value.
+    if (this.last && orderBy.length === 0) throw new StoreError("unimplemented", "limitToLast() queries need at least one orderBy()");
     this.start = this.bound(querySpec.startAt, "start");
     this.end = this.bound(querySpec.endAt, "end");
   }
@@ -387,12 +401,21 @@ function matchFilter(f: CompiledFilter, v: unknown): boolean {
 function checkUpdateKeys(data: DocumentData): string[][] {
   const keys = Object.keys(data);
   if (keys.length === 0) throw invalid("update() needs at least one field");
+  return checkUpdateFields(keys);
+}
+
+/**
+ * The field paths of an update, checked: written names only, and no path inside another ("a" with "a.b"),
+ * whose outcome would depend on the order of the keys.
+ */
+export function checkUpdateFields(keys: readonly string[]): string[][] {
   const paths = keys.map((k) => writeFieldSegments(k));
-  const joined = keys.map((k) => k);
-  for (let i = 0; i < joined.length; i++) {
-    for (let j = 0; j < joined.length; j++) {
-      if (i !== j && joined[j]!.startsWith(joined[i]! + ".")) {
-        throw invalid(`update(): the fields "${joined[i]}" and "${joined[j]}" overlap`);
+  for (let i = 0; i < paths.length; i++) {
+    for (let j = 0; j < paths.length; j++) {
+      const a = paths[i]!;
+      const b = paths[j]!;
+      if (i !== j && a.length < b.length && a.every((s, n) => s === b[n])) {
+        throw invalid(`update(): the fields "${keys[i]}" and "${keys[j]}" overlap`);
       }
     }
   }
@@ -505,6 +528,11 @@ export interface StoreEngineOptions {
   onStage?: (writes: DocChange[]) => void;
   /** Documents to start with (as a persistence hook saved them). */
   initial?: Iterable<StoredDoc>;
+  /**
+   * The composite indexes the store has (firestore.indexes.json): a query that needs one it lacks is refused
+   * with "failed-precondition", as Firestore refuses it. Unset or null: every query runs, as on the emulator.
+   */
+  indexes?: readonly CompositeIndex[] | null;
 }
 
 export class StoreEngine {
@@ -519,11 +547,14 @@ export class StoreEngine {
   private readonly now: () => number;
   onCommit: ((changes: DocChange[]) => void) | undefined;
   onStage: ((writes: DocChange[]) => void) | undefined;
+  /** See `StoreEngineOptions.indexes`. */
+  indexes: readonly CompositeIndex[] | null;
 
   constructor(options: StoreEngineOptions = {}) {
     this.now = options.now ?? (() => platform.clock.now());
     this.onCommit = options.onCommit;
     this.onStage = options.onStage;
+    this.indexes = options.indexes ?? null;
     if (options.initial) this.load(options.initial);
   }
 
@@ -581,14 +612,21 @@ export class StoreEngine {
     return this.docs.get(path) ?? null;
   }
 
-  runQuery(querySpec: QuerySpec): StoredDoc[] {
+  /** A checked query the store's indexes serve. */
+  private compile(querySpec: QuerySpec): CompiledQuery {
     const q = new CompiledQuery(querySpec);
+    if (this.indexes) checkIndexes(querySpec, this.indexes);
+    return q;
+  }
+
+  runQuery(querySpec: QuerySpec): StoredDoc[] {
+    const q = this.compile(querySpec);
     this.reach(q.collection);
     return q.run(this.collections.get(q.collection)?.values() ?? []);
   }
 
   count(querySpec: QuerySpec): number {
-    const q = new CompiledQuery(querySpec);
+    const q = this.compile(querySpec);
     this.reach(q.collection);
     const docs = this.collections.get(q.collection)?.values() ?? [];
     if (q.limit !== null) return q.run(docs).length;
@@ -608,6 +646,16 @@ export class StoreEngine {
       listener = { kind: "doc", path, next, error, current: null, active: true };
     } else {
       const query = new CompiledQuery(target.query);
+      if (this.indexes) {
+        // As Firestore does, a query without its index is a listener error, not a refusal of the call.
+        try {
+          checkIndexes(target.query, this.indexes);
+        } catch (e) {
+          let active = true;
+          queueMicrotask(() => active && error(e as Error));
+          return () => void (active = false);
+        }
+      }
       listener = { kind: "query", query, next, error, window: [], complete: true, active: true };
     }
     const path = listener.kind === "doc" ? listener.path : listener.query.collection;
@@ -648,8 +696,8 @@ export class StoreEngine {
 
   /**
    * Applies writes atomically after checking every precondition; nothing changes when anything fails.
-   * Errors: "invalid-argument" (bad write), "not-found" (update of a missing document), "aborted" (a
-   * precondition no longer holds: retry), "unavailable" (injected), "internal" (the persistence hook threw).
+   * Errors: "invalid-argument" (bad write), "not-found" (update of a missing document), "failed-precondition"
+   * (a precondition no longer holds: retry), "unavailable" (injected), "internal" (the persistence hook threw).
    */
   commit(writes: WriteSpec[], preconditions: Precondition[] = []): CommitResult {
     if (!Array.isArray(writes) || !Array.isArray(preconditions)) throw invalid("Invalid commit");
@@ -666,7 +714,7 @@ export class StoreEngine {
     for (const p of preconditions) {
       const current = this.docs.get(p.path)?.version ?? null;
       if (current !== p.version) {
-        throw new StoreError("aborted", `The document ${p.path} changed after it was read; the transaction must be retried`);
+        throw new StoreError("failed-precondition", `The document ${p.path} changed after it was read; the transaction must be retried`);
       }
     }
     const serverTime = Timestamp.fromMillis(this.now());

@@ -28,7 +28,8 @@ import {
   type WhereOp,
   type WriteBatch,
 } from "./types";
-import { checkCollectionPath, checkDocPath, isPlainObject, pathSegments, writeFieldSegments } from "./value_ops";
+import { checkCollectionPath, checkDocPath, isPlainObject, pathSegments } from "./value_ops";
+import { checkFilterShape, checkLimit, checkUpdateFields } from "./engine";
 import { FieldValue } from "./values";
 import { checkDocumentSize, checkWriteCount } from "./limits";
 import {
@@ -104,12 +105,12 @@ export class FirestoreStore implements Store {
     return [toFirestoreValue(this.ctx, data, "", true, merge) as Fs.DocumentData, merge ? { merge: true } : {}];
   }
 
-  /** Update data for the SDK: dotted keys stay field paths. */
+  /** Update data for the SDK: dotted keys stay field paths; overlapping ones are refused, as every store does. */
   updateData(data: DocumentData): Fs.UpdateData<Fs.DocumentData> {
     if (!isPlainObject(data) || Object.keys(data).length === 0) throw new StoreError("invalid-argument", "update() needs at least one field");
+    checkUpdateFields(Object.keys(data));
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(data)) {
-      writeFieldSegments(k);
       out[k] = toFirestoreValue(this.ctx, v, k, true, v instanceof FieldValue);
     }
     return out as Fs.UpdateData<Fs.DocumentData>;
@@ -188,13 +189,18 @@ function listenerError(error?: (e: Error) => void): (e: Error) => void {
 }
 
 class FsQuery implements Query {
-  constructor(readonly store: FirestoreStore, readonly native: Fs.Query) {}
+  /** The filters so far (their operators), for the checks the SDK leaves to the server or does not make. */
+  constructor(readonly store: FirestoreStore, readonly native: Fs.Query, readonly filters: readonly { op: WhereOp }[] = []) {}
 
   private step(step: QueryStep): Query {
-    return new FsQuery(this.store, guard(() => this.store.fs.query(this.native, toConstraint(this.store.ctx, step))));
+    const filters = step.type === "where" ? [...this.filters, { op: step.op }] : this.filters;
+    return new FsQuery(this.store, guard(() => this.store.fs.query(this.native, toConstraint(this.store.ctx, step))), filters);
   }
 
   where(field: string, op: WhereOp, value: unknown): Query {
+    // As every store does: Firestore refuses these too, but only once the query reaches it (or, for some, not
+    // at all on the emulator), after an offline listener would have shown a result.
+    checkFilterShape(this.filters, field, op, value);
     return this.step({ type: "where", field, op, value });
   }
 
@@ -203,11 +209,11 @@ class FsQuery implements Query {
   }
 
   limit(n: number): Query {
-    return this.step({ type: "limit", n });
+    return this.step({ type: "limit", n: checkLimit(n) });
   }
 
   limitToLast(n: number): Query {
-    return this.step({ type: "limitToLast", n });
+    return this.step({ type: "limitToLast", n: checkLimit(n) });
   }
 
   private cursor(type: "startAt" | "startAfter" | "endAt" | "endBefore", values: CursorValues): Query {
@@ -261,7 +267,7 @@ class FsQuery implements Query {
 
 class FsCollection extends FsQuery implements CollectionReference {
   constructor(store: FirestoreStore, readonly ref: Fs.CollectionReference) {
-    super(store, ref);
+    super(store, ref, []);
   }
 
   get id(): string {

@@ -30,6 +30,7 @@ import {
 import {
   DOCUMENT_ID,
   checkFilter,
+  checkLimit,
   orderFields,
   type BoundSpec,
   type CommitResult,
@@ -83,6 +84,11 @@ function invalid(message: string): StoreError {
   return new StoreError("invalid-argument", message);
 }
 
+/** A transaction's conflict, which a new attempt may not meet: as Firestore's client, on both codes it uses. */
+function isConflict(e: unknown): boolean {
+  return e instanceof StoreError && (e.code === "failed-precondition" || e.code === "aborted");
+}
+
 export class FluentStore implements Store {
   private retryTurn: Promise<void> = Promise.resolve();
 
@@ -112,7 +118,7 @@ export class FluentStore implements Store {
         await this.backend.commit(tx.writes, tx.preconditions());
         return result;
       } catch (e) {
-        if (!(e instanceof StoreError && e.code === "aborted") || attempt >= maxAttempts) throw e;
+        if (!isConflict(e) || attempt >= maxAttempts) throw e;
       } finally {
         release();
       }
@@ -308,13 +314,11 @@ class FluentQuery implements Query {
   }
 
   limit(n: number): Query {
-    if (!Number.isInteger(n) || n <= 0) throw invalid(`Invalid limit ${String(n)}: it must be a positive whole number`);
-    return this.derive({ limit: n, limitToLast: false });
+    return this.derive({ limit: checkLimit(n), limitToLast: false });
   }
 
   limitToLast(n: number): Query {
-    if (!Number.isInteger(n) || n <= 0) throw invalid(`Invalid limit ${String(n)}: it must be a positive whole number`);
-    return this.derive({ limit: n, limitToLast: true });
+    return this.derive({ limit: checkLimit(n), limitToLast: true });
   }
 
   startAt(...values: CursorValues): Query {
@@ -545,7 +549,8 @@ class FluentBatch implements WriteBatch {
   constructor(private readonly store: FluentStore) {}
 
   private open(): void {
-    if (this.committed) throw invalid("A write batch cannot be used after commit()");
+    // Firestore's code for it: the batch is in a state where the call cannot be made.
+    if (this.committed) throw new StoreError("failed-precondition", "A write batch cannot be used after commit()");
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {

@@ -164,13 +164,17 @@ export class KeptWrites {
     const lastSeq = new Map<string, number>();
     for (const e of relevant) {
       writtenAt = e.at;
-      const writes = e.writes.filter((w) => inTarget(w.path));
-      try {
-        scratch.commit(writes);
-      } catch {
-        continue; // the service would refuse it too (an update of a document it does not hold): nothing to show
+      // As Firestore's client shows a batch: write by write, each one that cannot be shown here (an update of a
+      // document this view does not hold) left out, the others shown until the service answers for the whole.
+      for (const w of e.writes) {
+        if (!inTarget(w.path)) continue;
+        try {
+          scratch.commit([w]);
+        } catch {
+          continue;
+        }
+        lastSeq.set(w.path, e.seq);
       }
-      for (const w of writes) lastSeq.set(w.path, e.seq);
     }
     // A shown document's version names its last kept write, so a view computed again reports no change.
     const changed: StoredDoc[] = [];

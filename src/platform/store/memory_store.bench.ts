@@ -5,6 +5,7 @@
 import { performance } from "node:perf_hooks";
 import { usePlatformForTest } from "../index";
 import { MemoryStore } from "./memory_store";
+import type { CompositeIndex } from "./indexes";
 import { Timestamp } from "./values";
 import type { QuerySnapshot } from "./types";
 
@@ -31,9 +32,15 @@ async function seed(store: MemoryStore, n: number): Promise<void> {
   }
 }
 
+/** The composite indexes of the figures' queries (their check is part of what is measured). */
+const ORDERS_INDEXES: CompositeIndex[] = [
+  { collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "stage", order: "ASCENDING" }, { fieldPath: "createdAt", order: "DESCENDING" }] },
+  { collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "createdAt", order: "DESCENDING" }] },
+];
+
 async function queryFigure(): Promise<void> {
   usePlatformForTest();
-  const store = new MemoryStore();
+  const store = new MemoryStore({ indexes: ORDERS_INDEXES });
   await seed(store, 10_000);
   const q = store.collection("orders").where("city", "==", "Rabat").where("stage", "==", "open").orderBy("createdAt", "desc").limit(20);
   const times: number[] = [];
@@ -48,7 +55,7 @@ async function queryFigure(): Promise<void> {
 
 async function listenerFigure(): Promise<void> {
   usePlatformForTest();
-  const store = new MemoryStore();
+  const store = new MemoryStore({ indexes: ORDERS_INDEXES });
   await seed(store, 10_000);
   let delivered = 0;
   const stops = Array.from({ length: 100 }, (_, i) =>

@@ -4,9 +4,9 @@ import { defineStoreContract } from "./contract";
 import { MemoryStore } from "./memory_store";
 import type { Query, StoreError } from "./types";
 
-defineStoreContract("MemoryStore", async () => {
+defineStoreContract("MemoryStore", async ({ indexes }) => {
   usePlatformForTest();
-  const store = new MemoryStore();
+  const store = new MemoryStore({ indexes });
   return { store, setUnreachable: (p) => store.setUnreachable(p) };
 });
 
@@ -91,7 +91,7 @@ describe("MemoryStore engine", () => {
 describe("MemoryStore listeners under random writes", () => {
   test("every listener's last result equals a fresh run of its query", async () => {
     usePlatformForTest();
-    const store = new MemoryStore();
+    const store = new MemoryStore({ indexes: null }); // about listener windows, so no index is asked for
     let seed = 12345;
     const rnd = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;

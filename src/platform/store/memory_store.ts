@@ -1,6 +1,7 @@
 /** The store in-process: the engine behind the fluent interface. Tests and the embedded mode use it. */
 import { FluentStore, type StoreBackend } from "./fluent";
 import { StoreEngine, type StoreEngineOptions } from "./engine";
+import { APP_INDEXES } from "./app_indexes";
 
 /** The engine's operations as an asynchronous back end (answers come on a later microtask, like a server's). */
 export function engineBackend(engine: StoreEngine): StoreBackend {
@@ -21,8 +22,12 @@ export interface MemoryStoreOptions extends StoreEngineOptions {
 export class MemoryStore extends FluentStore {
   readonly engine: StoreEngine;
 
+  /**
+   * A store with its own engine has the app's composite indexes (firestore.indexes.json) unless `indexes` says
+   * otherwise, so a query the app builds without its index fails in the tests as it would in production.
+   */
   constructor(options: MemoryStoreOptions = {}) {
-    const engine = options.engine ?? new StoreEngine(options);
+    const engine = options.engine ?? new StoreEngine({ ...options, indexes: options.indexes === undefined ? APP_INDEXES : options.indexes });
     super(engineBackend(engine));
     this.engine = engine;
   }

@@ -66,6 +66,7 @@ const ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
   "deadline-exceeded",
   "resource-exhausted",
   "internal",
+  "unimplemented",
 ]);
 
 export function isStoreErrorCode(code: unknown): code is StoreErrorCode {

@@ -6,13 +6,14 @@ import WebSocket from "ws";
 import { usePlatformForTest } from "../index";
 import { defineStoreContract } from "./contract";
 import { RemoteStore } from "./remote_store";
+import { StoreError } from "./types";
 import { startServer } from "../../../local/server";
 
 // Each test gets its own local back end (real server, real socket, fresh data folder) and one client of it.
-defineStoreContract("RemoteStore", async () => {
+defineStoreContract("RemoteStore", async ({ indexes }) => {
   usePlatformForTest();
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-remote-"));
-  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
+  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null, indexes });
   const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
   return {
     store,
@@ -59,6 +60,19 @@ describe("RemoteStore between two clients", () => {
       });
     await Promise.all([bump(a), bump(b), bump(a), bump(b), bump(a), bump(b)]);
     expect((await b.doc("counters/rides").get()).get("n")).toBe(6);
+  });
+
+  test("the local back end has the composite indexes of firestore.indexes.json, and refuses a query needing another", async () => {
+    const a = open();
+    await a.doc("delivery_orders/o1").set({ status: "pending", createdAt: 1, driverId: "d1" });
+    const listed = await a.collection("delivery_orders").where("status", "in", ["pending"]).orderBy("createdAt", "desc").get();
+    expect(listed.docs.map((d) => d.id)).toEqual(["o1"]);
+    const err = await a.collection("delivery_orders").where("status", "==", "pending").orderBy("driverId").get().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(StoreError);
+    expect([(err as StoreError).code, (err as StoreError).message]).toEqual([
+      "failed-precondition",
+      expect.stringContaining('add: {"collectionGroup":"delivery_orders","queryScope":"COLLECTION","fields":[{"fieldPath":"status","order":"ASCENDING"},{"fieldPath":"driverId","order":"ASCENDING"}]}'),
+    ]);
   });
 
   test("a write by one client reaches the other's query listener with its change", async () => {

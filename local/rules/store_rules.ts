@@ -7,7 +7,7 @@
 import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
-import { diffResults } from "../../src/platform/store/listen_changes";
+import { sharedDiff } from "../store_service/shared_listeners";
 import { KnownMember, PartialMap, RulesPath, STORE_ROOT as ROOT, docValue, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
 
 /** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
@@ -44,6 +44,8 @@ export class StoreRules {
   private committer: RulesAuth | undefined = undefined;
   /** The store's documents as rules read them (`get`, `exists`), for these rules and the services beside them. */
   readonly lookups: Lookups;
+  /** Listing verdicts per document version, per caller and query, for those that read nothing but the request. */
+  private readonly verdicts = new WeakMap<StoredDoc, Map<string, boolean>>();
 
   constructor(
     private readonly service: RulesService,
@@ -53,14 +55,32 @@ export class StoreRules {
     this.lookups = { getDoc: (p) => engine.getDoc(p)?.data ?? null };
   }
 
-  private request(auth: RulesAuth, method: RulesRequest["method"], path: readonly unknown[], extra: Record<string, unknown>, resource: unknown): RulesRequest {
-    return {
-      path: path as string[],
-      method,
-      request: { auth, method, path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))), time: Timestamp.fromMillis(this.options.now()), ...extra },
-      resource,
-      lookups: this.lookups,
+  /** A request to judge; with `reads`, notes there whether the rules read the time or another document. */
+  private request(
+    auth: RulesAuth,
+    method: RulesRequest["method"],
+    path: readonly unknown[],
+    extra: Record<string, unknown>,
+    resource: unknown,
+    reads?: { other: boolean },
+  ): RulesRequest {
+    const request: Record<string, unknown> = { auth, method, path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))), ...extra };
+    const time = () => Timestamp.fromMillis(this.options.now());
+    if (!reads) return { path: path as string[], method, request: { ...request, time: time() }, resource, lookups: this.lookups };
+    Object.defineProperty(request, "time", {
+      enumerable: true,
+      get: () => {
+        reads.other = true;
+        return time();
+      },
+    });
+    const lookups: Lookups = {
+      getDoc: (p) => {
+        reads.other = true;
+        return this.lookups.getDoc(p);
+      },
     };
+    return { path: path as string[], method, request, resource, lookups };
   }
 
   private deny(auth: RulesAuth, method: string, path: string): never {
@@ -94,6 +114,26 @@ export class StoreRules {
   /** Whether `auth` may be given this returned document of a query. */
   docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
     return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)));
+  }
+
+  /**
+   * `docListed` for a listener, remembered per document version and per caller and query (`listing`): a
+   * verdict that read neither the time nor another document holds as long as that version does, so a
+   * listener that starts again (after a dropped connection) or a second one of the same caller judges again
+   * only what such rules cannot settle once.
+   */
+  private listedOnce(auth: RulesAuth, q: QuerySpec, listing: string, d: StoredDoc): boolean {
+    const known = this.verdicts.get(d)?.get(listing);
+    if (known !== undefined) return known;
+    const reads = { other: false };
+    const req = this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d), reads);
+    const allowed = this.service.allows(req);
+    if (!reads.other) {
+      let byListing = this.verdicts.get(d);
+      if (!byListing) this.verdicts.set(d, (byListing = new Map()));
+      byListing.set(listing, allowed);
+    }
+    return allowed;
   }
 
   private checkQuery(auth: RulesAuth, q: QuerySpec): void {
@@ -150,14 +190,15 @@ export class StoreRules {
         let previous: StoredDoc[] = [];
         let stop: Unsubscribe | null = null;
         let ended = false;
+        const listing = "query" in target ? JSON.stringify([auth, target.query.collection, queryOf(target.query)]) : "";
         const guard: ListenCallback = (docs) => {
           if (ended) return;
           try {
             if ("doc" in target) {
               if (!this.canGet(auth, target.doc, docs[0] ?? null)) this.deny(auth, "get", target.doc);
             } else {
-              for (const c of diffResults(previous, docs)) {
-                if (c.type !== "removed" && !this.docListed(auth, target.query, c.doc)) this.deny(auth, "list", c.doc.path);
+              for (const c of sharedDiff(previous, docs)) {
+                if (c.type !== "removed" && !this.listedOnce(auth, target.query, listing, c.doc)) this.deny(auth, "list", c.doc.path);
               }
               previous = docs;
             }

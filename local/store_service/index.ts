@@ -7,7 +7,6 @@
 import { systemClock } from "../../src/platform/clock";
 import { CompiledQuery, StoreEngine, type CommitResult, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
-import { diffResults } from "../../src/platform/store/listen_changes";
 import { checkWriteCount } from "../../src/platform/store/limits";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
@@ -15,7 +14,7 @@ import type { CompositeIndex } from "../../src/platform/store/indexes";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
-import { sharedListen } from "./shared_listeners";
+import { sharedDiff, sharedListen } from "./shared_listeners";
 
 export { registerStoreService, type SignedInCaller, type StoreServiceOptions, type WireEngine } from "./service";
 
@@ -153,7 +152,7 @@ export function wireEngine(
       let first = true;
       let waiting: { flushed: Promise<void>; docs: StoredDoc[] } | null = null;
       const send = (docs: StoredDoc[]) => {
-        const changes = diffResults(sent, docs);
+        const changes = sharedDiff(sent, docs);
         sent = docs;
         if (changes.length === 0 && !first) return;
         first = false;

@@ -149,14 +149,23 @@ async function run(listeners: number): Promise<Run> {
 }
 
 async function main(): Promise<void> {
-  const quiet = await run(0);
-  const busy = await run(LISTENERS);
+  // In turns, each figure the best of three runs, so that neither side profits from a warmer process or a
+  // busier machine.
+  const quiet: Run[] = [];
+  const busy: Run[] = [];
+  for (let round = 0; round < 3; round++) {
+    quiet.push(await run(0));
+    busy.push(await run(LISTENERS));
+  }
+  const best = (runs: Run[]) => runs.reduce((a, b) => (b.writesPerSecond > a.writesPerSecond ? b : a));
+  const q = best(quiet);
+  const b = best(busy);
   console.log(
-    `${LISTENERS} listeners on a ${DOCS}-document query, rules on: ${Math.round(busy.writesPerSecond)} writes a second seen by every ` +
-      `listener (${WRITES} writes in ${busy.seconds.toFixed(2)} s); without listeners ${Math.round(quiet.writesPerSecond)} writes a second ` +
-      `(${(busy.writesPerSecond / quiet.writesPerSecond).toFixed(2)} of it)`,
+    `${LISTENERS} listeners on a ${DOCS}-document query, rules on: ${Math.round(b.writesPerSecond)} writes a second seen by every ` +
+      `listener (${WRITES} writes in ${b.seconds.toFixed(2)} s); the same writes without listeners: ${Math.round(q.writesPerSecond)} a ` +
+      `second (with listeners ${(b.writesPerSecond / q.writesPerSecond).toFixed(2)} of it)`,
   );
-  const f = busy.frames!;
+  const f = b.frames!;
   console.log(
     `change frames: ${f.count} sent, ${(f.bytes / f.count / 1024).toFixed(2)} KB on average, largest ` +
       `${(f.largest / 1024).toFixed(2)} KB, ${(f.bytes / 1024 / 1024).toFixed(2)} MB in all`,

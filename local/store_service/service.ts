@@ -148,6 +148,18 @@ function frameBytes(data: Buffer | ArrayBuffer | Buffer[]): Buffer {
   return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
+/** The JSON text of the documents sent to listeners, written once however many listeners are sent one. */
+const docTexts = new WeakMap<object, string>();
+
+/** One change of a listener's frame as JSON text; its document's text is shared with the other listeners'. */
+function changeText(change: unknown): string {
+  const { doc, ...rest } = change as { doc?: unknown };
+  if (doc === null || typeof doc !== "object") return JSON.stringify(change);
+  let text = docTexts.get(doc);
+  if (text === undefined) docTexts.set(doc, (text = JSON.stringify(doc)));
+  return `${JSON.stringify(rest).slice(0, -1)},"doc":${text}}`;
+}
+
 function errorOf(e: unknown): { code: StoreErrorCode; message: string } {
   if (e instanceof StoreError) return { code: e.code, message: e.message };
   if (e instanceof ProtocolError) return { code: "invalid-argument", message: e.message };
@@ -193,7 +205,7 @@ class StoreSession {
   /** A listener's changes, in parts when they are long, so no frame comes near the limit. */
   private sendChanges(id: number, changes: unknown[]): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    const text = JSON.stringify({ t: "changes", id, changes } satisfies ServerMessage);
+    const text = `{"t":"changes","id":${id},"changes":[${changes.map(changeText).join(",")}]}`;
     if (text.length <= CHANGES_PART_CHARS) {
       this.socket.send(text);
       return;

@@ -6,6 +6,23 @@
  */
 import type { ListenCallback, ListenTarget, StoreEngine, StoredDoc, Unsubscribe } from "../../src/platform/store/engine";
 import { encodeValue } from "../../src/platform/store/codec";
+import { diffResults, type ResultChange } from "../../src/platform/store/listen_changes";
+
+/** The changes last worked out from each result, and to which result. */
+const lastDiffs = new WeakMap<readonly StoredDoc[], { next: readonly StoredDoc[]; changes: ResultChange<StoredDoc>[] }>();
+
+/**
+ * `diffResults` for results given to the watchers of a shared listener: they all go through the same results,
+ * so the changes from one to the next are worked out once for all of them. The changes are shared: read them,
+ * never change them.
+ */
+export function sharedDiff(prev: readonly StoredDoc[], next: readonly StoredDoc[]): readonly ResultChange<StoredDoc>[] {
+  const known = lastDiffs.get(prev);
+  if (known?.next === next) return known.changes;
+  const changes = diffResults(prev, next);
+  lastDiffs.set(prev, { next, changes });
+  return changes;
+}
 
 interface Watcher {
   next: ListenCallback;

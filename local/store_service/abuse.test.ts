@@ -6,8 +6,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { connect, type Socket } from "node:net";
 import WebSocket from "ws";
-import { RemoteStore } from "../../src/platform/store/remote_store";
 import { startTestServer, type TestServer } from "../test_server";
+import { rawStoreSocket } from "./raw_socket";
 
 let server: TestServer;
 const sockets: Array<WebSocket | Socket> = [];
@@ -29,29 +29,11 @@ afterAll(async () => {
   await server.close();
 });
 
-/** A raw connection that gathers the frames it receives. */
-async function rawSocket(): Promise<{ ws: WebSocket; next(): Promise<Record<string, unknown>> }> {
-  const ws = new WebSocket(RemoteStore.urlFor(server.url), { maxPayload: 32 * 1024 * 1024 });
-  sockets.push(ws);
-  const inbox: Record<string, unknown>[] = [];
-  const waiters: Array<(m: Record<string, unknown>) => void> = [];
-  ws.on("message", (data) => {
-    const m = JSON.parse(String(data)) as Record<string, unknown>;
-    const w = waiters.shift();
-    if (w) w(m);
-    else inbox.push(m);
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once("open", () => resolve());
-    ws.once("error", reject);
-  });
-  return {
-    ws,
-    next: () => {
-      const m = inbox.shift();
-      return m ? Promise.resolve(m) : new Promise((r) => waiters.push(r));
-    },
-  };
+/** A connection that gathers the frames it receives, closed after each test. */
+async function rawSocket() {
+  const raw = await rawStoreSocket(server.url);
+  sockets.push(raw.ws);
+  return raw;
 }
 
 /**

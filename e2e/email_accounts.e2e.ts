@@ -1,6 +1,7 @@
 // E-mail accounts end to end on a phone: a customer signs up, signs out and signs in again; a driver signs up;
 // a forgotten password is changed with the code read on /dev; a wrong password is refused and changes nothing;
-// a stranger's wrong passwords from elsewhere do not keep the owner's phone out, its own typos only slow it.
+// the link a sign-up sends proves the address; a stranger's wrong passwords from elsewhere do not keep the
+// owner's phone out, its own typos only slow it.
 import { request } from "node:http";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
@@ -199,4 +200,40 @@ test("a stranger's wrong passwords do not keep the owner's phone out; the phone'
       { timeout: 15_000, interval: 1500 },
     )
     .toBe("/home");
+});
+
+test("the link an e-mail sign-up sends proves the address: read on /dev, opened once, and the next token says so", async () => {
+  const page = await openAt("/login");
+  await page.getByTestId("login-to-signup").click();
+  await page.getByTestId("email-signup-screen").waitFor();
+  await page.getByTestId("signup-name").fill("Imane Berrada");
+  await page.getByTestId("signup-email").fill("imane@exemple.ma");
+  await page.getByTestId("signup-password").fill("secret12");
+  await page.getByTestId("signup-submit").click();
+  await expect.poll(() => where(page)).toMatchObject({ route: "/home" });
+  const { uid } = await where(page);
+  const verified = async () => {
+    const token = await page.evaluate(() => (globalThis as any).__velunorTest.platform.auth.getIdToken(true) as Promise<string>);
+    const check = await env.server.backEnd.auth.verifyIdToken(token);
+    return check.ok && check.caller.emailVerified;
+  };
+  expect(await verified()).toBe(false);
+
+  // The mail is in the outbox, on /dev.
+  const dev = await (await phoneContext(env.browser)).newPage();
+  await dev.goto(`${env.server.url}/dev`);
+  const devText = await dev.locator("body").innerText();
+  expect(devText).toContain("Confirme ton adresse e-mail");
+  const link = /https?:\/\/\S+\/auth\/verify-email\?code=[\w%-]+/.exec(devText)?.[0];
+  expect(link).toBeDefined();
+  await screenshot(dev, "email_proof_outbox");
+
+  await dev.goto(link!);
+  await expect.poll(() => dev.getByTestId("email-proof").innerText()).toBe("Ton adresse e-mail est confirmée. Tu peux revenir dans l'application.");
+  await screenshot(dev, "email_proof_confirmed");
+  expect(env.server.backEnd.auth.accounts.get(uid!)?.emailVerified).toBe(true);
+  expect(await verified()).toBe(true);
+
+  await dev.goto(link!);
+  await expect.poll(() => dev.getByTestId("email-proof").innerText()).toBe("Ce lien n'est plus valable : il a déjà servi ou il a expiré.");
 });

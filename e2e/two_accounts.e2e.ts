@@ -68,15 +68,16 @@ test("a photo uploaded by one account is served to the other at its download add
   const customerPage = await openApp();
   const driverPage = await openApp();
   await signInWithCustomToken(customerPage, env.server, customer.uid);
-  const url = await customerPage.evaluate(async () => {
+  // A parcel photo sent before its request is saved names its customer, whose alone it is until then.
+  const url = await customerPage.evaluate(async (uid) => {
     const { files } = (globalThis as any).__velunorTest.platform;
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
     const up = await files.upload("parcelImage/req1", new Blob([bytes], { type: "image/png" }), {
       contentType: "image/png",
-      customMetadata: { rideId: "req1" },
+      customMetadata: { rideId: "req1", customerId: uid },
     });
     return up.downloadUrl as string;
-  });
+  }, customer.uid);
   const got = await driverPage.evaluate(async (u) => {
     const res = await fetch(u);
     return { status: res.status, type: res.headers.get("content-type"), bytes: [...new Uint8Array(await res.arrayBuffer())] };

@@ -12,7 +12,7 @@ import { LocalAuthService } from "./auth/auth_service";
 import { PhoneVerifier } from "./auth/phone_verification";
 import { TokenSigner, loadSigningKey } from "./auth/tokens";
 import { DEFAULT_ID_TOKEN_TTL_SECONDS, DEFAULT_UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, type ServerConfig } from "./config";
-import { DEFAULT_LIMITS, isLoopbackHost, registerGuards } from "./guards";
+import { DEFAULT_LIMITS, isLoopbackHost, originAllowed, registerGuards } from "./guards";
 import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
@@ -28,7 +28,8 @@ import type { OperatorServices } from "./operator/operator_services";
 import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
 import { describeDemoAccounts, summarizeDemoAccounts } from "./seed/seed_accounts";
-import { loadSeed } from "./seed/seed";
+import { loadSeed, vouchForDemoAddresses } from "./seed/seed";
+import { moveGatewaySecrets } from "./seed/seed_settings";
 import { createStoreBackend, registerStoreService, wireEngine, type StoreBackend } from "./store_service";
 import { rulesAuthOf } from "./rules/auth_context";
 import { FileRules } from "./rules/file_rules";
@@ -56,6 +57,8 @@ export interface BackEnd {
   store: Store;
   /** True when this start found an empty data folder and loaded the demo data. */
   seeded: boolean;
+  /** The address links sent by the back end start with (its own, once it listens). */
+  publicAddress: { url: string };
   /** The access rules of the store and of the files, or null when they are off. */
   rules: { store: StoreRules; files: FileRules } | null;
   /** Every request the access rules refused since the start: who, what, where. */
@@ -110,10 +113,15 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     clock,
     config.idTokenTtlSeconds ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
   );
-  const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock);
+  const emailOutbox = new EmailOutbox(db, clock);
+  const publicAddress = { url: "" };
+  const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock, {
+    mail: (m) => void emailOutbox.add({ to: m.to, subject: m.subject, body: m.body, senderUid: m.uid }),
+    linkBase: () => publicAddress.url,
+  });
+  if (accounts.addedEmailProof && !firstStart) vouchForDemoAddresses(accounts);
   const files = new FileStore(join(config.dataDir, "files"), db, clock);
   const push = new PushRelay(db, clock);
-  const emailOutbox = new EmailOutbox(db, clock);
   const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
   const hub = new HubBook(db, clock);
   // Without a clock of its own, the store keeps its default time source (the platform clock).
@@ -133,6 +141,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     await loadSeed(store, accounts, { nowMs: clock.now(), demoPassword: config.demoPassword ?? null });
     seeded = true;
   }
+  if (!firstStart) await moveGatewaySecrets(store);
 
   return {
     config,
@@ -147,6 +156,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     storeBackend,
     store,
     seeded,
+    publicAddress,
     rules,
     ruleDenials,
     demoAccountLines: () => describeDemoAccounts(Boolean(config.demoPassword)),
@@ -203,6 +213,8 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     engine: backEnd.storeBackend.wire,
     listenersPerConnection: limits.listenersPerConnection,
     verifyToken: (token) => rulesAuthOf(backEnd.auth, token),
+    watchGoneAccounts: (watch) => backEnd.auth.accounts.onAccountGone(watch),
+    clock: backEnd.clock,
     ...(rules
       ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller), () => backEnd.storeBackend.db.whenDurable(), backEnd.storeBackend.commitIds) }
       : {}),
@@ -211,6 +223,12 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   await registerFilesRoutes(app, {
     store: backEnd.files,
     uidOf,
+    // The Host header names this back end only when the page's own address could be it (an address, or
+    // a listed origin); any other name gets the back end's own address, not one a caller made up.
+    baseUrlFor: (req) => {
+      const asked = `${req.protocol}://${req.host}`;
+      return originAllowed(asked, req.headers.host, config.allowedOrigins ?? []) ? asked : backEnd.publicAddress.url;
+    },
     uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     uploadQuotaBytes: config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     ...(rules
@@ -272,6 +290,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   await app.listen({ host: config.host, port: config.port });
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : config.port;
+  backEnd.publicAddress.url = publicUrl(config, port);
   return {
     url: `http://${config.host}:${port}`,
     app,
@@ -282,6 +301,15 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       await backEnd.close();
     },
   };
+}
+
+/**
+ * The back end's own address, for the links it puts in messages (read on this machine's development page):
+ * the address it listens on, a loopback one when it listens on every address. Never a request's Host header.
+ */
+export function publicUrl(config: ServerConfig, port: number): string {
+  const host = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
 }
 
 /**

@@ -28,7 +28,11 @@ async function authenticate(token: string): Promise<any> {
 
 test("a valid ID token signs the store connection in as its account", async () => {
   const token = await server.backEnd.auth.mintIdTokenFor("u_yasmine");
-  expect(await authenticate(token)).toEqual({ t: "ok", id: 1, result: { uid: "u_yasmine" } });
+  const reply = (await authenticate(token)) as { t: string; result: { uid: string; expiresInMs: number } };
+  expect(reply).toMatchObject({ t: "ok", id: 1, result: { uid: "u_yasmine" } });
+  // The reply says for how long: about an hour, the token's life.
+  expect(reply.result.expiresInMs).toBeGreaterThan(3_598_000);
+  expect(reply.result.expiresInMs).toBeLessThanOrEqual(3_600_000);
 });
 
 test("a forged token or a disabled account's token is refused", async () => {

@@ -1,6 +1,7 @@
 /**
  * The accounts of the local sign-in service: who can sign in (by phone, or by e-mail and password through the
- * operator's account endpoints), whether the account is disabled, and the refresh tokens of its sessions.
+ * operator's account endpoints), whether the account is disabled, whether its e-mail address is proven (by a
+ * link sent to that address), and the refresh tokens of its sessions.
  */
 import type Database from "better-sqlite3";
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
@@ -11,6 +12,8 @@ export interface AuthUser {
   uid: string;
   phoneNumber: string | null;
   email: string | null;
+  /** The e-mail address was proven by its holder (a link sent to it was opened), or set by the operator. */
+  emailVerified: boolean;
   displayName: string | null;
   disabled: boolean;
   createdAtMs: number;
@@ -27,6 +30,8 @@ export interface NewUser {
   uid?: string;
   phoneNumber?: string | null;
   email?: string | null;
+  /** Only for addresses the operator itself vouches for (the demo accounts); false otherwise. */
+  emailVerified?: boolean;
   password?: string | null;
   displayName?: string | null;
   disabled?: boolean;
@@ -36,6 +41,7 @@ interface Row {
   uid: string;
   phone_number: string | null;
   email: string | null;
+  email_verified: number;
   password_hash: string | null;
   display_name: string | null;
   disabled: number;
@@ -46,6 +52,8 @@ const PHONE = /^\+[1-9][0-9]{6,14}$/;
 const MAX_EMAIL = 254;
 const MIN_PASSWORD = 6;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+/** How long a link that proves an e-mail address stays good. */
+export const EMAIL_PROOF_TTL_MS = 24 * 3600_000;
 
 /** A phone number in international form (+ and 7 to 15 digits), or null when it is not one. */
 export function normalisePhone(raw: unknown): string | null {
@@ -103,6 +111,7 @@ function toUser(row: Row): AuthUser {
     uid: row.uid,
     phoneNumber: row.phone_number,
     email: row.email,
+    emailVerified: row.email !== null && row.email_verified === 1,
     displayName: row.display_name,
     disabled: row.disabled === 1,
     createdAtMs: row.created_at,
@@ -127,8 +136,21 @@ export class AuthAccounts {
         session TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS auth_email_proofs (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
     `);
+    const columns = db.prepare(`PRAGMA table_info(auth_users)`).all() as { name: string }[];
+    this.addedEmailProof = !columns.some((c) => c.name === "email_verified");
+    // Accounts made before addresses had to be proven start unproven.
+    if (this.addedEmailProof) db.exec(`ALTER TABLE auth_users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0`);
   }
+
+  /** True when this start added the proof of e-mail addresses to an account table that had none. */
+  readonly addedEmailProof: boolean;
 
   /**
    * Creates an account; the uid is random unless given. Fails on a taken phone number, e-mail or uid. The
@@ -147,10 +169,19 @@ export class AuthAccounts {
     if (passwordHash !== null) this.checkFree(uid, phone, email);
     this.db
       .prepare(
-        `INSERT INTO auth_users (uid, phone_number, email, password_hash, display_name, disabled, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO auth_users (uid, phone_number, email, email_verified, password_hash, display_name, disabled, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(uid, phone, email, passwordHash, input.displayName ?? null, input.disabled ? 1 : 0, this.clock.now());
+      .run(
+        uid,
+        phone,
+        email,
+        email && input.emailVerified === true ? 1 : 0,
+        passwordHash,
+        input.displayName ?? null,
+        input.disabled ? 1 : 0,
+        this.clock.now(),
+      );
     return this.get(uid)!;
   }
 
@@ -204,19 +235,78 @@ export class AuthAccounts {
     if (r.changes === 0) throw new AuthFailure("user-not-found");
   }
 
-  /** Disabling also ends every session: its refresh tokens are revoked. */
+  /** Marks the account's address as proven (its holder opened a link sent to it, or the operator vouches for it). */
+  setEmailVerified(uid: string): void {
+    const r = this.db.prepare(`UPDATE auth_users SET email_verified = 1 WHERE uid = ? AND email IS NOT NULL`).run(uid);
+    if (r.changes === 0) throw new AuthFailure("user-not-found");
+  }
+
+  /**
+   * A new one-time proof for the account's current address, or null when the account has none. Only its hash
+   * is kept; it lasts a day.
+   */
+  issueEmailProof(uid: string): { token: string; email: string } | null {
+    const user = this.get(uid);
+    if (!user?.email) return null;
+    const token = randomBytes(32).toString("base64url");
+    this.db
+      .prepare(`INSERT INTO auth_email_proofs (token_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)`)
+      .run(sha256(token), uid, user.email, this.clock.now() + EMAIL_PROOF_TTL_MS);
+    return { token, email: user.email };
+  }
+
+  /**
+   * Proves the address a proof was sent to: the account whose address it still is gets it marked proven, and
+   * every proof of that account is used up. Null for an unknown, expired or used proof, or when the account's
+   * address changed since.
+   */
+  confirmEmailProof(token: unknown): AuthUser | null {
+    if (typeof token !== "string" || token.length === 0 || token.length > 200) return null;
+    const run = this.db.transaction(() => {
+      const row = this.db
+        .prepare(`SELECT uid, email, expires_at FROM auth_email_proofs WHERE token_hash = ?`)
+        .get(sha256(token)) as { uid: string; email: string; expires_at: number } | undefined;
+      if (!row) return null;
+      this.db.prepare(`DELETE FROM auth_email_proofs WHERE token_hash = ?`).run(sha256(token));
+      const user = this.get(row.uid);
+      if (row.expires_at <= this.clock.now() || !user || user.email !== row.email) return null;
+      this.db.prepare(`UPDATE auth_users SET email_verified = 1 WHERE uid = ?`).run(row.uid);
+      this.db.prepare(`DELETE FROM auth_email_proofs WHERE uid = ?`).run(row.uid);
+      return this.get(row.uid);
+    });
+    return run();
+  }
+
+  /** Disabling also ends every session: its refresh tokens are revoked and the watchers told. */
   setDisabled(uid: string, disabled: boolean): void {
     const r = this.db.prepare(`UPDATE auth_users SET disabled = ? WHERE uid = ?`).run(disabled ? 1 : 0, uid);
     if (r.changes === 0) throw new AuthFailure("user-not-found");
-    if (disabled) this.revokeRefreshTokens(uid);
+    if (!disabled) return;
+    this.revokeRefreshTokens(uid);
+    this.tellGone(uid);
   }
 
   deleteUser(uid: string): boolean {
     const tx = this.db.transaction(() => {
       this.revokeRefreshTokens(uid);
+      this.db.prepare(`DELETE FROM auth_email_proofs WHERE uid = ?`).run(uid);
       return this.db.prepare(`DELETE FROM auth_users WHERE uid = ?`).run(uid).changes > 0;
     });
-    return tx();
+    const deleted = tx();
+    if (deleted) this.tellGone(uid);
+    return deleted;
+  }
+
+  private readonly goneWatchers = new Set<(uid: string) => void>();
+
+  /** Calls `watch` with the uid of every account deleted or disabled from now on; returns the stop function. */
+  onAccountGone(watch: (uid: string) => void): () => void {
+    this.goneWatchers.add(watch);
+    return () => this.goneWatchers.delete(watch);
+  }
+
+  private tellGone(uid: string): void {
+    for (const watch of [...this.goneWatchers]) watch(uid);
   }
 
   /** A new refresh token for a session of the account; only its hash is kept, with the session's facts. */

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AuthFailure } from "./auth_error";
-import type { LocalAuthService, VerifiedCaller } from "./auth_service";
+import { VERIFY_EMAIL_PATH, type LocalAuthService, type VerifiedCaller } from "./auth_service";
 import { bearerToken } from "./bearer";
 
 type Body = Record<string, unknown>;
@@ -23,6 +23,15 @@ async function callerOf(auth: LocalAuthService, req: FastifyRequest): Promise<Ve
   if (r.reason === "expired") throw new AuthFailure("user-token-expired");
   if (r.reason === "disabled") throw new AuthFailure("user-disabled");
   throw new AuthFailure("invalid-user-token");
+}
+
+/** The page a proof link answers with, in French. */
+function proofPage(proven: boolean): string {
+  const [title, text] = proven
+    ? ["Adresse e-mail confirmée", "Ton adresse e-mail est confirmée. Tu peux revenir dans l'application."]
+    : ["Lien plus valable", "Ce lien n'est plus valable : il a déjà servi ou il a expiré."];
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
+    `<body style="font-family:sans-serif;margin:2rem;max-width:32rem"><h1 style="font-size:1.4rem">${title}</h1><p data-testid="email-proof">${text}</p></body></html>`;
 }
 
 export async function registerAuthRoutes(app: FastifyInstance, auth: LocalAuthService): Promise<void> {
@@ -81,6 +90,13 @@ function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
       return session;
     }
     return auth.reauthenticateWithPhoneCode(caller.uid, b.verificationId, b.code);
+  });
+  // The link of an e-mail proof, opened in a browser: a small page says how it went.
+  app.get<{ Querystring: { code?: unknown } }>(VERIFY_EMAIL_PATH, async (req, reply) => {
+    const code = typeof req.query.code === "string" ? req.query.code : null;
+    const user = auth.confirmEmail(code);
+    reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer").type("text/html; charset=utf-8");
+    return reply.code(user ? 200 : 400).send(proofPage(user !== null));
   });
   route("/auth/delete", async (req) => {
     auth.deleteAccount(await callerOf(auth, req));

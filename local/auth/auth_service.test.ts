@@ -1,7 +1,13 @@
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import { ManualClock } from "../../src/platform/clock";
 import { RemoteStore } from "../../src/platform/store/remote_store";
+import { isAdminAuth, rulesAuthOf } from "../rules/auth_context";
+import { SERVICES_FILE_NAME } from "../server";
 import { startTestServer, type TestServer } from "../test_server";
 
 let clock: ManualClock;
@@ -182,27 +188,35 @@ describe("custom tokens, refresh and disabled accounts", () => {
 });
 
 describe("password hashing", () => {
-  // A wall-clock bound on a machine that may be busy with other work: a run that loses the processor is retried.
+  // A wall-clock bound, over what the same reads take without the sign-ups: a machine busy with other work slows
+  // both alike. A run that loses the processor all the same is tried again.
   test("twenty sign-ups at once leave the service free: another client's store reads meanwhile wait under 50 ms", { retry: 2 }, async () => {
     await server.backEnd.store.doc("settings/constant").set({ appName: "Velunor" });
     const reader = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
-    try {
-      await reader.doc("settings/constant").get();
-      let done = false;
-      const signUps = Promise.all(
-        Array.from({ length: 20 }, (_, i) => server.backEnd.auth.accounts.createUser({ email: `client${i}@exemple.ma`, password: "sesame-ouvre-toi" })),
-      ).finally(() => (done = true));
+    /** Reads over and over until `done`; gives the longest wait and the number of reads. */
+    const readWhile = async (done: Promise<unknown>) => {
+      let stopped = false;
+      void done.finally(() => (stopped = true));
       let longest = 0;
       let reads = 0;
-      while (!done) {
+      while (!stopped) {
         const t0 = performance.now();
         await reader.doc("settings/constant").get();
         longest = Math.max(longest, performance.now() - t0);
         reads++;
       }
+      return { longest, reads };
+    };
+    try {
+      await reader.doc("settings/constant").get();
+      const quiet = await readWhile(new Promise((r) => setTimeout(r, 300)));
+      const signUps = Promise.all(
+        Array.from({ length: 20 }, (_, i) => server.backEnd.auth.accounts.createUser({ email: `client${i}@exemple.ma`, password: "sesame-ouvre-toi" })),
+      );
+      const busy = await readWhile(signUps);
       expect((await signUps).map((u) => u.email)).toHaveLength(20);
-      expect(reads).toBeGreaterThan(1);
-      expect(longest).toBeLessThan(50);
+      expect(busy.reads).toBeGreaterThan(1);
+      expect(busy.longest).toBeLessThan(50 + quiet.longest);
     } finally {
       reader.close();
     }
@@ -215,4 +229,83 @@ describe("password hashing", () => {
     expect((both.find((r) => r.status === "rejected") as PromiseRejectedResult).reason).toMatchObject({ code: "email-already-in-use" });
     expect(accounts.list().filter((u) => u.email === "amal@exemple.ma")).toHaveLength(1);
   });
+});
+
+describe("the proof of an e-mail address", () => {
+  const salma = { fullName: "Salma Idrissi", email: "salma@exemple.ma", password: "secret12", phoneNumber: "", countryCode: "+212" };
+
+  /** Signs Salma up through the account endpoint and gives her session (ID and refresh tokens). */
+  async function signUp() {
+    const r = await server.post("/api/app-signup.php", salma);
+    expect(r.body.ok).toBe(true);
+    const s = await server.post("/auth/custom-token", { token: r.body.token });
+    return s.body as { idToken: string; refreshToken: string; user: { uid: string } };
+  }
+
+  const proofLink = () => {
+    const mails = server.backEnd.emailOutbox.recent().filter((m) => m.to === salma.email);
+    expect(mails.map((m) => m.subject)).toEqual(["Confirme ton adresse e-mail"]);
+    return new URL(/https?:\/\/\S+/.exec(mails[0]!.body)![0]);
+  };
+
+  async function isAdmin(idToken: string): Promise<boolean> {
+    const lookups = server.backEnd.rules!.store.lookups;
+    return isAdminAuth(lookups, await rulesAuthOf(server.backEnd.auth, idToken));
+  }
+
+  test("an address listed as an administrator's counts only once its holder opened the link sent to it, once", async () => {
+    await server.backEnd.store.doc("settings/admins").set({ emails: [salma.email] });
+    const session = await signUp();
+    const check = await server.backEnd.auth.verifyIdToken(session.idToken);
+    expect(check.ok && check.caller.emailVerified).toBe(false);
+    expect(await isAdmin(session.idToken)).toBe(false);
+
+    const link = proofLink();
+    expect(link.origin).toBe(server.url);
+    expect(link.pathname).toBe("/auth/verify-email");
+    const opened = await fetch(link);
+    expect(opened.status).toBe(200);
+    expect(await opened.text()).toContain("Ton adresse e-mail est confirmée.");
+    expect(server.backEnd.auth.accounts.get(session.user.uid)?.emailVerified).toBe(true);
+    // The token in hand still says what it said when it was made; the next one says the address is proven.
+    expect(await isAdmin(session.idToken)).toBe(false);
+    const refreshed = await server.post("/auth/refresh", { refreshToken: session.refreshToken });
+    expect(await isAdmin(refreshed.body.idToken)).toBe(true);
+
+    const again = await fetch(link);
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain("Ce lien n'est plus valable");
+  });
+
+  test("an expired or made-up link proves nothing, and no custom token can say an address is proven", async () => {
+    const session = await signUp();
+    const link = proofLink();
+    expect((await fetch(`${server.url}/auth/verify-email?code=${"A".repeat(43)}`)).status).toBe(400);
+    clock.advance(24 * 3600_000 + 1);
+    expect((await fetch(link)).status).toBe(400);
+    expect(server.backEnd.auth.accounts.get(session.user.uid)?.emailVerified).toBe(false);
+    await expect(server.backEnd.auth.mintCustomToken(session.user.uid, { email_verified: true })).rejects.toThrow("Reserved claim");
+  });
+});
+
+test("a data folder from before addresses were proven keeps the demo administrator's address, and no other", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "velunor-old-accounts-"));
+  try {
+    const db = new Database(join(dir, SERVICES_FILE_NAME));
+    db.exec(`CREATE TABLE auth_users (uid TEXT PRIMARY KEY, phone_number TEXT UNIQUE, email TEXT UNIQUE, password_hash TEXT,
+      display_name TEXT, disabled INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)`);
+    const add = db.prepare(`INSERT INTO auth_users (uid, email, created_at) VALUES (?, ?, 0)`);
+    add.run("a_omar", "omar.elfassi@demo.velunor.ma");
+    add.run("u_other", "aide@demo.velunor.ma");
+    db.close();
+    const old = await startTestServer({ dataDir: dir });
+    try {
+      expect(old.backEnd.auth.accounts.get("a_omar")?.emailVerified).toBe(true);
+      expect(old.backEnd.auth.accounts.get("u_other")?.emailVerified).toBe(false);
+    } finally {
+      await old.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,7 +1,7 @@
 /**
  * The local sign-in service: phone codes, custom tokens, ID tokens and their refresh, re-authentication,
- * account deletion and sign-out. Other modules of the back end use `verifyIdToken` to know the caller and
- * `mintCustomToken` to let an account sign in.
+ * account deletion, sign-out, and the proof of an account's e-mail address (a link sent to it). Other modules
+ * of the back end use `verifyIdToken` to know the caller and `mintCustomToken` to let an account sign in.
  */
 import type { Clock } from "../../src/platform/clock";
 import { AuthFailure } from "./auth_error";
@@ -32,6 +32,10 @@ export interface VerifiedCaller {
   uid: string;
   phoneNumber: string | null;
   email: string | null;
+  /** The token says the address is proven. */
+  emailVerified: boolean;
+  /** Seconds since the epoch when the token stops being accepted. */
+  expiresAtSec: number;
   authTimeSec: number;
   claims: Record<string, unknown>;
 }
@@ -39,6 +43,26 @@ export interface VerifiedCaller {
 export type CallerCheck =
   | { ok: true; caller: VerifiedCaller }
   | { ok: false; reason: "missing" | "expired" | "invalid" | "disabled" };
+
+/** A message the service sends (the proof of an address); the local back end keeps it in its outbox. */
+export interface AuthMail {
+  to: string;
+  subject: string;
+  body: string;
+  uid: string;
+}
+
+export interface AuthServiceOptions {
+  /** Sends one message; without it no proof can be sent. */
+  mail?: (m: AuthMail) => void;
+  /** The address the links in messages start with (scheme, host and port), e.g. "http://127.0.0.1:8080". */
+  linkBase?: () => string;
+}
+
+/** The route a proof link opens. */
+export const VERIFY_EMAIL_PATH = "/auth/verify-email";
+
+export const EMAIL_PROOF_SUBJECT = "Confirme ton adresse e-mail";
 
 export function publicUser(u: AuthUser): PublicUser {
   return { uid: u.uid, phoneNumber: u.phoneNumber, email: u.email, displayName: u.displayName };
@@ -50,7 +74,35 @@ export class LocalAuthService {
     readonly phone: PhoneVerifier,
     private readonly signer: TokenSigner,
     private readonly clock: Clock,
+    private readonly options: AuthServiceOptions = {},
   ) {}
+
+  /**
+   * Sends a one-time link to the account's address; opening it proves the address (`email_verified` in the
+   * ID tokens minted afterwards). False, sending nothing, for an account without address or already proven.
+   */
+  sendEmailVerification(uid: string): boolean {
+    const user = this.accounts.get(uid);
+    if (!user?.email || user.emailVerified || !this.options.mail) return false;
+    const proof = this.accounts.issueEmailProof(uid);
+    if (!proof) return false;
+    const link = `${this.options.linkBase?.() ?? ""}${VERIFY_EMAIL_PATH}?code=${encodeURIComponent(proof.token)}`;
+    this.options.mail({
+      to: proof.email,
+      uid,
+      subject: EMAIL_PROOF_SUBJECT,
+      body:
+        "Bonjour,\n\nPour confirmer ton adresse e-mail sur Velunor, ouvre ce lien :\n" +
+        link +
+        "\n\nLe lien reste valable 24 heures et ne sert qu'une fois. Si tu n'as pas créé de compte, ignore ce message.",
+    });
+    return true;
+  }
+
+  /** Proves the address of the link's account; the account, or null when the link is unknown, used or expired. */
+  confirmEmail(code: unknown): AuthUser | null {
+    return this.accounts.confirmEmailProof(code);
+  }
 
   startPhoneVerification(phoneNumber: unknown): { verificationId: string; resendToken: number } {
     const { verificationId, resendToken } = this.phone.start(phoneNumber);
@@ -127,7 +179,15 @@ export class LocalAuthService {
     const c = checked.claims;
     return {
       ok: true,
-      caller: { uid: c.uid, phoneNumber: c.phoneNumber, email: c.email, authTimeSec: c.authTimeSec, claims: c.extra ?? {} },
+      caller: {
+        uid: c.uid,
+        phoneNumber: c.phoneNumber,
+        email: c.email,
+        emailVerified: c.emailVerified,
+        authTimeSec: c.authTimeSec,
+        claims: c.extra ?? {},
+        expiresAtSec: checked.expiresAtSec,
+      },
     };
   }
 
@@ -169,6 +229,7 @@ export class LocalAuthService {
       uid: user.uid,
       phoneNumber: user.phoneNumber,
       email: user.email,
+      emailVerified: user.emailVerified,
       authTimeSec: facts.authTimeSec,
       signInProvider: facts.signInProvider,
       extra: facts.extra,

@@ -45,6 +45,8 @@ export interface IdTokenClaims {
   uid: string;
   phoneNumber: string | null;
   email: string | null;
+  /** The e-mail address is proven (`email_verified` in the token); false without an address. */
+  emailVerified: boolean;
   /** Seconds since the epoch of the sign-in that started this session (re-authentication renews it). */
   authTimeSec: number;
   signInProvider: "phone" | "custom";
@@ -61,7 +63,7 @@ export interface CustomTokenClaims {
   claims: Record<string, unknown>;
 }
 
-const RESERVED = new Set(["iss", "aud", "sub", "exp", "iat", "nbf", "jti", "uid", "auth_time", "firebase", "user_id"]);
+const RESERVED = new Set(["iss", "aud", "sub", "exp", "iat", "nbf", "jti", "uid", "auth_time", "firebase", "user_id", "email_verified"]);
 
 export class TokenSigner {
   constructor(
@@ -83,6 +85,7 @@ export class TokenSigner {
       auth_time: c.authTimeSec,
       phone_number: c.phoneNumber ?? undefined,
       email: c.email ?? undefined,
+      email_verified: c.email ? c.emailVerified : undefined,
       firebase: { sign_in_provider: c.signInProvider },
     })
       .setProtectedHeader({ alg: ALG, typ: "JWT" })
@@ -155,6 +158,7 @@ function idClaims(p: JWTPayload): IdTokenClaims {
     uid: String(p.sub),
     phoneNumber: typeof p.phone_number === "string" ? p.phone_number : null,
     email: typeof p.email === "string" ? p.email : null,
+    emailVerified: typeof p.email === "string" && p.email_verified === true,
     authTimeSec: typeof p.auth_time === "number" ? p.auth_time : (p.iat ?? 0),
     signInProvider: provider === "custom" ? "custom" : "phone",
     extra,

@@ -46,6 +46,27 @@ describe("file uploads", () => {
     expect((await fetch(guessed)).status).toBe(404);
   });
 
+  test("a download address never names the site a request's Host header made up", async () => {
+    const { request } = await import("node:http");
+    const port = new URL(server.url).port;
+    const ask = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        const body = JSON.stringify({ path: "users/u1/profile.jpg" });
+        const req = request({ host: "127.0.0.1", port, path: "/files/url", method: "POST", headers: { host, authorization: `Bearer ${token}`, "content-type": "application/json", "content-length": Buffer.byteLength(body) } }, (res) => {
+          let text = "";
+          res.on("data", (c) => (text += c));
+          res.on("end", () => resolve((JSON.parse(text) as { downloadUrl: string }).downloadUrl));
+        });
+        req.on("error", reject);
+        req.end(body);
+      });
+    expect(await upload("users/u1/profile.jpg", new Uint8Array([1]))).toHaveProperty("status", 200);
+    expect(new URL(await ask("evil.example")).origin).toBe(server.url);
+    expect(new URL(await ask("evil.example:8080")).origin).toBe(server.url);
+    // A phone that reaches this machine by its address keeps that address.
+    expect(new URL(await ask(`192.168.1.20:${port}`)).origin).toBe(`http://192.168.1.20:${port}`);
+  });
+
   test("a document that could run script is served as a download in a sandbox", async () => {
     const res = await upload("support/page.html", new TextEncoder().encode("<script>1</script>"), { type: "text/html" });
     const { downloadUrl } = (await res.json()) as { downloadUrl: string };

@@ -28,6 +28,11 @@ export interface FilesRoutesOptions {
   authorize?: (token: string | null, request: FileAccessRequest) => Promise<boolean> | boolean;
   /** Most bytes one account may keep; an upload past it is refused with 429. */
   uploadQuotaBytes?: number;
+  /**
+   * The address download addresses start with for this request (scheme, host and port); the request's own
+   * when unset. Never a Host header that names someone else's site.
+   */
+  baseUrlFor?: (req: FastifyRequest) => string;
 }
 
 const factsOf = (f: StoredFile | null) => (f ? { size: f.size, contentType: f.contentType, metadata: f.customMetadata } : null);
@@ -61,18 +66,19 @@ export function downloadUrl(base: string, f: StoredFile): string {
   return `${base}/files/o/${encodeURIComponent(f.path)}?token=${encodeURIComponent(f.downloadToken)}`;
 }
 
-function describe(req: FastifyRequest, f: StoredFile) {
+function describe(base: string, f: StoredFile) {
   return {
     path: f.path,
     contentType: f.contentType,
     size: f.size,
     customMetadata: f.customMetadata,
     updatedAtMs: f.updatedAtMs,
-    downloadUrl: downloadUrl(baseUrl(req), f),
+    downloadUrl: downloadUrl(base, f),
   };
 }
 
 export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOptions): Promise<void> {
+  const base = o.baseUrlFor ?? baseUrl;
   const allowed = async (req: FastifyRequest, r: FileAccessRequest) => !o.authorize || (await o.authorize(bearerToken(req), r));
   const denied = (reply: FastifyReply) => fail(reply, 403, "permission-denied", "Access to this file is not allowed");
   // Uploads live in their own scope so that every body, whatever its type, arrives as raw bytes.
@@ -133,7 +139,7 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
           if (e instanceof StoragePathError) return fail(reply, 400, "invalid-path", e.message);
           throw e;
         }
-        return reply.send(describe(req, stored));
+        return reply.send(describe(base(req), stored));
       },
     );
   });
@@ -155,7 +161,7 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
       const f = o.store.get(path);
       if (!(await allowed(req, { method: "get", path, existing: factsOf(f), incoming: null }))) return denied(reply);
       if (!f) return fail(reply, 404, "object-not-found");
-      return reply.send(describe(req, f));
+      return reply.send(describe(base(req), f));
     } catch (e) {
       if (e instanceof StoragePathError) return fail(reply, 400, "invalid-path", e.message);
       throw e;

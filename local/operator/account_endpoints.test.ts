@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { request } from "node:http";
 import { join } from "node:path";
 import { ManualClock } from "../../src/platform/clock";
+import { EMAIL_PROOF_SUBJECT } from "../auth/auth_service";
 import { SERVICES_FILE_NAME } from "../server";
 import { startTestServer, type TestServer } from "../test_server";
 
@@ -33,8 +34,9 @@ async function doc(path: string) {
   return (await server.backEnd.store.collection(col).doc(id).get()).data() ?? null;
 }
 
+/** The password reset mails sent to `to`, newest first (the sign-up's address proof left out). */
 function outboxFor(to: string) {
-  return server.backEnd.emailOutbox.recent().filter((m) => m.to === to);
+  return server.backEnd.emailOutbox.recent().filter((m) => m.to === to && m.subject !== EMAIL_PROOF_SUBJECT);
 }
 
 /** A JSON POST from one of this machine's addresses (127.0.0.0/8 is all loopback), as from another device. */
@@ -207,7 +209,7 @@ describe("password reset", () => {
   test("an unknown e-mail gets the same reply and no mail is sent", async () => {
     const r = await server.post("/api/forgot-password.php", { email: "personne@exemple.ma" });
     expect(r).toEqual({ status: 200, body: { ok: true } });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(server.backEnd.emailOutbox.recent().filter((m) => m.subject !== EMAIL_PROOF_SUBJECT)).toHaveLength(0);
     const reset = await server.post("/api/reset-password.php", { email: "personne@exemple.ma", code: "123456", password: "nouveau1" });
     expect(reset.body.error).toBe("invalid_code");
   });

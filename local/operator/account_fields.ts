@@ -60,7 +60,8 @@ export function profileFields(uid: string, a: NewAccount, now: Timestamp) {
 
 /**
  * Creates the sign-in account (e-mail and salted password hash; the phone stays out of it, since nobody has
- * proved they hold it), writes its store record and gives a custom token for it. When the record cannot be
+ * proved they hold it), writes its store record, sends the link that proves the address, and gives a custom
+ * token for it. When the record cannot be
  * written, the account is removed again so that the e-mail stays free.
  */
 export async function createEmailAccount(
@@ -86,5 +87,7 @@ export async function createEmailAccount(
     auth.accounts.deleteUser(uid);
     throw e;
   }
+  // The address counts as the account's own (`email_verified`) only once the link sent to it is opened.
+  auth.sendEmailVerification(uid);
   return { token: await auth.mintCustomToken(uid) };
 }

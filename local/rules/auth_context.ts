@@ -12,11 +12,11 @@ export async function rulesAuthOf(auth: LocalAuthService, token: string | null |
   const r = await auth.verifyIdToken(token);
   if (!r.ok) return null;
   const c = r.caller;
-  const claims: Record<string, unknown> = { ...c.claims, sub: c.uid, user_id: c.uid, auth_time: c.authTimeSec };
+  const claims: Record<string, unknown> = { ...c.claims, sub: c.uid, user_id: c.uid, auth_time: c.authTimeSec, exp: c.expiresAtSec };
   if (c.email) {
     claims.email = c.email;
-    // Local accounts' e-mail addresses are set by the operator's endpoints, which own them.
-    claims.email_verified = true;
+    // True only once the holder proved the address (or the operator vouched for it), as the token says.
+    claims.email_verified = c.emailVerified;
   }
   if (c.phoneNumber) claims.phone_number = c.phoneNumber;
   return { uid: c.uid, token: claims };

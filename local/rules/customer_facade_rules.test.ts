@@ -17,6 +17,7 @@ beforeAll(async () => {
   client = await signedInClient(UID);
   ({ server } = client);
   await server.backEnd.store.doc("drivers/d_karim").set({ isOnline: true }, { merge: true });
+  await server.backEnd.store.doc("bookings/b_shared").set({ id: "b_shared", customerId: UID, driverId: "d_karim", bookingStatus: "booking_accepted" });
 });
 afterAll(async () => {
   await client?.close();
@@ -32,7 +33,8 @@ test("the customer facade's operations pass the access rules", async () => {
   expect(await FireStoreUtils.userExistOrNot(UID)).toBe(true);
   expect(await FireStoreUtils.updateUser(profile!)).toBe(true);
   expect(await FireStoreUtils.updateUserWallet("-10")).toBe(true);
-  const driver = await FireStoreUtils.getDriverUserProfile("d_karim");
+  // A driver's record is read through the ride the two share.
+  const driver = await FireStoreUtils.getDriverUserProfile("d_karim", { collection: "bookings", rideId: "b_shared" });
   expect(driver?.id).toBe("d_karim");
   expect(await FireStoreUtils.updateOtherUserWallet("25", "d_karim")).toBe(true);
   await facade.getSettings();

@@ -1,7 +1,8 @@
 /**
  * The driver's delivery actions run, as the demo driver, against the local back end with the access rules on:
- * taking a request with its order, offering and withdrawing a price, giving a job back, the pickup proof into
- * the order's chat room (photo stored under the room) and the completion with its money and commissions.
+ * taking a request with its order (through the delivery endpoint), offering and withdrawing a price, giving a
+ * job back, the pickup proof into the order's chat room (photo stored under the room) and the completion with
+ * the customer's code (through the endpoint, which writes the money and commissions).
  */
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from "vitest";
 import { VelunorRates } from "../../src/core/order_money";
@@ -26,7 +27,7 @@ const prompts: DeliveryActionPrompts = {
   confirm: async () => true,
   alreadyPickedUp: async () => false,
   photoImpossible: async () => "continuer",
-  deliveryCode: async (check) => check(codeToType).ok,
+  deliveryCode: async (check) => (await check(codeToType)).ok,
 };
 let codeToType = "";
 
@@ -62,12 +63,14 @@ beforeAll(async () => {
   const token = await server.backEnd.auth.mintIdTokenFor(UID);
   platform.files = new LocalFiles({ baseUrl: server.url, idToken: async () => token });
 });
-beforeEach(() => {
+beforeEach(async () => {
   resetBoardCaches();
   toasts = [];
   vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
   VelunorRates.foodRate = 0.1;
   VelunorRates.deliveryRate = 0.2;
+  // The endpoint closes jobs at the rates of the settings.
+  await server.backEnd.store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.2 }, { merge: true });
 });
 afterAll(async () => {
   await client?.close();
@@ -82,7 +85,7 @@ test("take, pick up with a photo and complete a job under the rules", async () =
   expect(toasts.at(-1)).toMatch(/^Commande acceptée\. Code restaurant : \d{4}$/);
   const accepted = (await stored("delivery_orders/a_job"))!;
   expect(accepted).toMatchObject({ driverId: UID, status: "accepted" });
-  expect(await stored("orders/a_job")).toMatchObject({ driverId: UID, orderStatus: "preparing", deliveryCode: accepted["deliveryCode"] });
+  expect(await stored("orders/a_job")).toMatchObject({ driverId: UID, orderStatus: "preparing" });
 
   await c._pickup(item("a_job", { status: "accepted" }));
   expect(toasts.at(-1)).toBe("Photo envoyée au client. Commande récupérée, en route.");
@@ -91,8 +94,12 @@ test("take, pick up with a photo and complete a job under the rules", async () =
   const messages = await server.backEnd.store.collection("ride_chats/a_job/messages").get();
   expect(messages.docs.map((d) => d.data()["type"]).sort()).toEqual(["image", "text"]);
 
+  // A wrong code is counted by the endpoint and closes nothing; the customer's code closes the job.
+  codeToType = String(accepted["deliveryCode"]) === "1111" ? "2222" : "1111";
+  await c._complete(item("a_job", { status: "picked_up", stage: "pickedUp" }));
+  expect(await stored("delivery_orders/a_job")).toMatchObject({ status: "picked_up", deliveryCodeAttempts: 1 });
   codeToType = String(accepted["deliveryCode"]);
-  await c._complete(item("a_job", { status: "picked_up", stage: "pickedUp", deliveryCode: codeToType }));
+  await c._complete(item("a_job", { status: "picked_up", stage: "pickedUp" }));
   expect(toasts.at(-1)).toBe("Livraison terminée. Tu touches 12 MAD (commission 3 MAD).");
   expect(await stored("delivery_orders/a_job")).toMatchObject({ status: "completed", driverEarning: 12 });
   expect(await stored("orders/a_job")).toMatchObject({ orderStatus: "completed", paymentStatus: "paid" });

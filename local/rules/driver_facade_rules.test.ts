@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { Timestamp } from "../../src/platform/store/values";
+import { BidModel } from "../../src/driver_app/app/models/bid_model";
 import { IntercityModel } from "../../src/driver_app/app/models/intercity_model";
 import { VerifyDriverModel } from "../../src/driver_app/app/models/verify_driver_model";
 import { WalletTransactionModel } from "../../src/driver_app/app/models/wallet_transaction_model";
@@ -24,6 +25,14 @@ beforeAll(async () => {
   await server.backEnd.store
     .doc("intercity_ride/i_open")
     .set({ id: "i_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", driverBidIdList: [], bidList: [] });
+  await server.backEnd.store.doc("bookings/b_shared").set({ id: "b_shared", customerId: "u_yasmine", driverId: UID, bookingStatus: "booking_ongoing" });
+  // Another approved driver, and an open parcel it has just bid on.
+  await server.backEnd.auth.accounts.createUser({ uid: "d_hamza" });
+  await server.backEnd.store.doc("drivers/d_hamza").set({ id: "d_hamza", fullName: "Hamza", isApproved: true });
+  await server.backEnd.store.doc("parcel_ride/p_open").set({
+    id: "p_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed",
+    driverBidIdList: ["d_hamza"], bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending", id: "bid_h" }],
+  });
 });
 afterAll(async () => {
   await client?.close();
@@ -37,7 +46,10 @@ test("the driver facade's operations pass the access rules", async () => {
   expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
   expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(true);
   await FireStoreUtils.synchroniserPlaque(UID, "12345-A-6");
-  expect((await FireStoreUtils.getUserProfile("u_yasmine"))?.id).toBe("u_yasmine");
+  // A customer's record is read through the ride the two share.
+  expect(await FireStoreUtils.getUserProfile("u_yasmine")).toBeNull();
+  server.backEnd.ruleDenials.length = 0;
+  expect((await FireStoreUtils.getUserProfile("u_yasmine", { collection: "bookings", rideId: "b_shared" }))?.id).toBe("u_yasmine");
   await facade.getCurrency();
   await facade.getAdminCommission();
   await facade.getPayment();
@@ -58,9 +70,14 @@ test("the driver facade's operations pass the access rules", async () => {
   expect(await FireStoreUtils.getNewRide()).toBe(0);
   await FireStoreUtils.getRejectedRide();
   const open = await FireStoreUtils.getNearestParcelRide();
-  expect(open).toEqual([]);
+  expect(open.map((p) => p.id)).toEqual(["p_open"]);
   expect((await FireStoreUtils.getNearestIntercityRide({ latitude: 33.5, longitude: -7.6 } as never)).map((r) => r.id)).toEqual(["i_open"]);
   const stops = [FireStoreUtils.getInterCityActiveRides(() => undefined), FireStoreUtils.getParcelOngoingRides(() => undefined)];
+  // Bidding on a parcel another driver bid on a moment ago keeps both offers.
+  expect(await FireStoreUtils.placeBid("parcel_ride", "p_open", new BidModel({ id: "bid_k", driverID: UID, amount: "30", bidStatus: "pending", createAt: Timestamp.now() }))).toBe(true);
+  const parcel = (await server.backEnd.store.doc("parcel_ride/p_open").get()).data()!;
+  expect(parcel.driverBidIdList).toEqual(["d_hamza", UID]);
+  expect((parcel.bidList as { id: string }[]).map((b) => b.id)).toEqual(["bid_h", "bid_k"]);
   // Taking the open request for itself.
   const ride = (await store.doc("intercity_ride/i_open").get()).data()!;
   const taken = IntercityModel.fromJson({ ...ride, driverId: UID, bookingStatus: "booking_accepted" });

@@ -64,4 +64,14 @@ describe("the rules' expressions", () => {
   ])("diff().affectedKeys() sees changed, added and removed keys (%#)", (incoming, expected) => {
     expect(grants("request.resource.data.diff(resource.data).affectedKeys().hasOnly(['n'])", incoming)).toBe(expected);
   });
+
+  test("the map that calls diff() is the newer one: its own keys are the added ones, the other's the removed", () => {
+    const data = { n: 1, f: 1.5, s: "abbc", m: { k: "v" }, l: [1, 2, 3] };
+    const incoming = { ...data, extra: true };
+    const diff = "request.resource.data.diff(resource.data)";
+    expect(grants(`${diff}.addedKeys().hasOnly(['extra']) && ${diff}.addedKeys().hasAll(['extra'])`, incoming)).toBe(true);
+    expect(grants(`${diff}.removedKeys().hasOnly(['t']) && ${diff}.removedKeys().hasAll(['t'])`, incoming)).toBe(true);
+    expect(grants(`${diff}.changedKeys().size() == 0 && ${diff}.unchangedKeys().hasAll(['n', 's'])`, incoming)).toBe(true);
+    expect(grants(`${diff}.addedKeys().hasOnly(['t'])`, incoming)).toBe(false);
+  });
 });

@@ -47,11 +47,17 @@ export class RulesSet {
   constructor(readonly items: unknown[]) {}
 }
 
+/**
+ * `a.diff(b)`: `a`, the map that calls `diff`, is the newer one (`request.resource.data.diff(resource.data)`);
+ * its added keys are those `a` holds and `b` does not, as Firebase's `MapDiff` says.
+ */
 class MapDiff {
-  constructor(
-    readonly before: Record<string, unknown>,
-    readonly after: Record<string, unknown>,
-  ) {}
+  private readonly before: Record<string, unknown>;
+  private readonly after: Record<string, unknown>;
+  constructor(caller: Record<string, unknown>, compared: Record<string, unknown>) {
+    this.after = caller;
+    this.before = compared;
+  }
   private keys(pick: (k: string) => boolean): RulesSet {
     const all = new Set([...Object.keys(this.before), ...Object.keys(this.after)]);
     return new RulesSet([...all].filter(pick));

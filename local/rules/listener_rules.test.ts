@@ -23,7 +23,7 @@ beforeAll(async () => {
     tokens[uid] = await server.backEnd.auth.mintIdTokenFor(uid);
   }
   const own = server.backEnd.store;
-  await own.doc("drivers/d1").set({ id: "d1", isOnline: true });
+  await own.doc("drivers/d1").set({ id: "d1", isOnline: true, isApproved: true });
   const batch = own.batch();
   for (let i = 0; i < 100; i++) {
     batch.set(own.doc(`orders/o${i}`), { customerId: "amal", restaurantId: "r1", totalMAD: 40 + i });

@@ -10,7 +10,9 @@ import WebSocket from "ws";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { StoreError, type Query } from "../../src/platform/store/types";
+import { FieldValue } from "../../src/platform/store/values";
 import { startTestServer, type TestServer } from "../test_server";
+import { rulesAuthOf } from "./auth_context";
 import { compileRules, PROJECT_ROOT } from "./load_rules";
 import { RulesSyntaxError } from "./parser";
 import { parseRules, type MatchBlock } from "./parser";
@@ -31,7 +33,10 @@ async function putFixture(): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
-  for (const who of ["otherCustomer", "otherDriver"] as const) await server.backEnd.auth.accounts.createUser({ uid: ACCOUNTS[who].uid });
+  for (const who of ["otherCustomer", "otherDriver", "newDriver", "claimedAdmin"] as const) {
+    const a = ACCOUNTS[who];
+    await server.backEnd.auth.accounts.createUser({ uid: a.uid, email: a.email, emailVerified: a.emailVerified });
+  }
   await putFixture();
   clients.anonymous = clientFor(null);
   for (const [who, a] of Object.entries(ACCOUNTS)) clients[who as Who] = clientFor(await server.backEnd.auth.mintIdTokenFor(a.uid));
@@ -62,6 +67,9 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
         break;
       case "merge":
         await store.doc(what.path).set(what.data, { merge: true });
+        break;
+      case "append":
+        await store.doc(what.path).update(Object.fromEntries(Object.entries(what.values).map(([k, v]) => [k, FieldValue.arrayUnion(...v)])));
         break;
       case "delete":
         await store.doc(what.path).delete();
@@ -126,7 +134,7 @@ describe("the file cases on the local back end", () => {
     for (const [who, a] of Object.entries(ACCOUNTS)) tokens[who] = await server.backEnd.auth.mintIdTokenFor(a.uid);
   });
   beforeEach(() => {
-    for (const [path, f] of Object.entries(FILE_FIXTURE)) server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, {}, f.owner);
+    for (const [path, f] of Object.entries(FILE_FIXTURE)) server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, f.metadata ?? {}, f.owner);
   });
 
   test.each(FILE_CASES.map((c) => [`${c.who} ${c.what} ${c.path} → ${c.allowed ? "allowed" : "denied"}`, c] as const))("%s", async (_n, c) => {
@@ -134,7 +142,8 @@ describe("the file cases on the local back end", () => {
     const token = tokens[c.who]!;
     let status: number;
     if (c.what === "upload") {
-      const res = await fetch(`${server.url}/files/upload?${new URLSearchParams({ path: c.path })}`, {
+      const params = new URLSearchParams({ path: c.path, ...(c.metadata ? { metadata: JSON.stringify(c.metadata) } : {}) });
+      const res = await fetch(`${server.url}/files/upload?${params}`, {
         method: "POST",
         headers: { authorization: `Bearer ${token}`, "content-type": c.contentType ?? "image/jpeg" },
         body: new Uint8Array([9, 9]),
@@ -146,7 +155,7 @@ describe("the file cases on the local back end", () => {
     expect(status).toBe(c.allowed ? 200 : 403);
     if (!c.allowed) expect(server.backEnd.files.get(c.path)).toEqual(before);
     if (c.allowed && c.what !== "url") {
-      if (before) server.backEnd.files.put(c.path, Buffer.from([1, 2, 3]), before.contentType, {}, before.ownerUid);
+      if (before) server.backEnd.files.put(c.path, Buffer.from([1, 2, 3]), before.contentType, before.customMetadata, before.ownerUid);
       else server.backEnd.files.delete(c.path);
     }
   });
@@ -203,6 +212,36 @@ describe("batches, transactions and listeners under the rules", () => {
       admin.close();
       await server.backEnd.store.doc("settings/admins").set({ emails: [ACCOUNTS.admin.email] });
     }
+  });
+
+  test("a refused commit says nothing of whether a document exists or of its version", async () => {
+    const auth = await rulesAuthOf(server.backEnd.auth, await server.backEnd.auth.mintIdTokenFor(ACCOUNTS.otherCustomer.uid));
+    const engine = server.backEnd.rules!.store.engineFor(auth);
+    const code = (run: () => unknown) => {
+      try {
+        run();
+        return "ok";
+      } catch (e) {
+        return (e as StoreError).code;
+      }
+    };
+    const version = server.store.engine.getDoc("users/u_yasmine")!.version;
+    const ping = { kind: "set" as const, path: "support_ticket/st_ping", data: { id: "st_ping", userId: ACCOUNTS.otherCustomer.uid } };
+    // Updates of someone else's profile, there or not: the rules answer first, the same way.
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_yasmine", data: { fullName: "X" } }]))).toBe("permission-denied");
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_nobody", data: { fullName: "X" } }]))).toBe("permission-denied");
+    // Preconditions on a document the caller may not read, right or wrong, present or absent: refused alike.
+    for (const p of [{ path: "users/u_yasmine", version }, { path: "users/u_yasmine", version: version + 1 }, { path: "users/u_nobody", version: null }, { path: "users/u_nobody", version: 7 }]) {
+      expect(code(() => engine.commit([ping], [p]))).toBe("permission-denied");
+    }
+    expect(server.store.engine.getDoc("support_ticket/st_ping")).toBeNull();
+    // What the caller may read and write keeps its answers.
+    expect(code(() => engine.commit([{ kind: "update", path: "support_ticket/st_none", data: { title: "X" } }]))).toBe("permission-denied");
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_samir/addresses/none", data: { address: "X" } }]))).toBe("not-found");
+    const own = server.store.engine.getDoc("users/u_samir")!.version;
+    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own + 1 }]))).toBe("failed-precondition");
+    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own }]))).toBe("ok");
+    await server.backEnd.store.doc("support_ticket/st_ping").delete();
   });
 
   test("the server's own writes (seed, endpoints) are not subject to the rules", async () => {

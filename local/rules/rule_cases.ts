@@ -6,16 +6,23 @@
  */
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 
-export type Who = "anonymous" | "owner" | "otherCustomer" | "rideDriver" | "otherDriver" | "restaurantOwner" | "admin";
+export type Who =
+  | "anonymous" | "owner" | "otherCustomer" | "rideDriver" | "otherDriver" | "newDriver" | "restaurantOwner" | "admin" | "claimedAdmin";
 
-/** The account of each role (the owner is the demo customer, the ride's driver the demo driver). */
-export const ACCOUNTS: Record<Exclude<Who, "anonymous">, { uid: string; email: string | null }> = {
-  owner: { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma" },
-  otherCustomer: { uid: "u_samir", email: null },
-  rideDriver: { uid: "d_karim", email: "karim.benjelloun@demo.velunor.ma" },
-  otherDriver: { uid: "d_hamza", email: null },
-  restaurantOwner: { uid: "r_nadia", email: "nadia.tazi@demo.velunor.ma" },
-  admin: { uid: "a_omar", email: "omar.elfassi@demo.velunor.ma" },
+/**
+ * The account of each role (the owner is the demo customer, the ride's driver the demo driver, the other
+ * driver one the operator approved, the new driver one that signed up a minute ago). The claimed
+ * administrator holds an address on the administrators' list that it never proved.
+ */
+export const ACCOUNTS: Record<Exclude<Who, "anonymous">, { uid: string; email: string | null; emailVerified: boolean }> = {
+  owner: { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", emailVerified: true },
+  otherCustomer: { uid: "u_samir", email: null, emailVerified: false },
+  rideDriver: { uid: "d_karim", email: "karim.benjelloun@demo.velunor.ma", emailVerified: true },
+  otherDriver: { uid: "d_hamza", email: null, emailVerified: false },
+  newDriver: { uid: "d_nouveau", email: "nouveau@exemple.ma", emailVerified: false },
+  restaurantOwner: { uid: "r_nadia", email: "nadia.tazi@demo.velunor.ma", emailVerified: true },
+  admin: { uid: "a_omar", email: "omar.elfassi@demo.velunor.ma", emailVerified: true },
+  claimedAdmin: { uid: "a_pretend", email: "aide@demo.velunor.ma", emailVerified: false },
 };
 
 export type Filter = [field: string, op: "==" | "in" | "array-contains", value: unknown];
@@ -25,6 +32,8 @@ export type Operation =
   | { op: "query"; collection: string; where: Filter[] }
   | { op: "set"; path: string; data: Record<string, unknown> }
   | { op: "merge"; path: string; data: Record<string, unknown> }
+  /** An update that adds `values` to each list field (the store's array union), as two writers at once do. */
+  | { op: "append"; path: string; values: Record<string, unknown[]> }
   | { op: "delete"; path: string };
 
 export interface RuleCase {
@@ -38,18 +47,35 @@ const shop = OWNER_RESTAURANT_ID;
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
-  "drivers/d_hamza": { id: "d_hamza", fullName: "Hamza Lahlou", isOnline: true, isActive: true, walletAmount: "0.0", isVerified: false },
+  "drivers/d_hamza": { id: "d_hamza", fullName: "Hamza Lahlou", isOnline: true, isActive: true, walletAmount: "0.0", isVerified: false, isApproved: true },
+  "drivers/d_nouveau": { id: "d_nouveau", fullName: "Nouveau Chauffeur", isOnline: true, walletAmount: "0.0", isVerified: false, isApproved: false, isBlocked: false },
+  "settings/admins": { emails: ["omar.elfassi@demo.velunor.ma", "aide@demo.velunor.ma"] },
+  // Notes of who reads a profile through which shared record (only the record decides).
+  "users/u_yasmine/readers/d_karim": { collection: "bookings", rideId: "b1" },
+  "users/u_yasmine/readers/d_hamza": { collection: "bookings", rideId: "b1" },
+  "users/u_yasmine/readers/r_nadia": { collection: "orders", rideId: "o1" },
+  "users/u_yasmine/readers/d_nouveau": { collection: "delivery_orders", rideId: "o2" },
+  "drivers/d_karim/readers/u_yasmine": { collection: "bookings", rideId: "b1" },
+  "drivers/d_hamza/readers/u_samir": { collection: "intercity_ride", rideId: "i_open" },
+  "drivers/d_hamza/readers/u_yasmine": { collection: "bookings", rideId: "b_open" },
   "drivers/d_karim": { id: "d_karim", fullName: "Karim Benjelloun", isOnline: true, isActive: true, walletAmount: "150.0", totalEarning: "0.0", isVerified: true, isApproved: true, isBlocked: false },
   "bookings/b1": { id: "b1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_accepted", rejectedDriverId: [] },
   "bookings/b_open": { id: "b_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", rejectedDriverId: ["d_hamza"] },
-  "intercity_ride/i_open": { id: "i_open", customerId: "u_samir", driverId: null, bookingStatus: "booking_placed", driverBidIdList: [] },
+  "bookings/b_gone": { id: "b_gone", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_cancelled", rejectedDriverId: [] },
+  "intercity_ride/i_open": { id: "i_open", customerId: "u_samir", driverId: null, bookingStatus: "booking_placed", driverBidIdList: ["d_hamza"] },
+  // An open parcel on which the demo driver has just bid.
+  "parcel_ride/p_open": { id: "p_open", customerId: "u_samir", driverId: null, bookingStatus: "booking_placed", driverBidIdList: ["d_karim"], bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "pending" }] },
   "parcel_ride/p1": { id: "p1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_ongoing" },
   "orders/o1": { orderId: "o1", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "accepted" },
   "delivery_orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, status: "pending", stage: "pending" },
   "delivery_orders/o3": { orderId: "o3", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", status: "offered", stage: "pending" },
-  "delivery_orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", status: "accepted", stage: "driverAssigned" },
+  "delivery_orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", status: "accepted", stage: "driverAssigned", deliveryCodeAttempts: 5 },
+  "delivery_orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: "d_hamza", status: "accepted", stage: "driverAssigned" },
   "orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "pending" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
+  "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
+  // A para-pharmacy order.
+  "orders/o_para": { orderId: "o_para", customerId: "u_yasmine", shopId: "para_1", type: "para", stage: "pending" },
   "wallet_transaction/w1": { id: "w1", userId: "u_yasmine", amount: "10", type: "customer" },
   "transaction_log/t1": { id: "t1", userId: "u_yasmine" },
   "withdrawal_history/wd1": { id: "wd1", driverId: "d_karim", amount: "50" },
@@ -73,6 +99,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "coupon/pub": { id: "pub", isPrivate: false, active: true, code: "BIENVENUE" },
   "coupon/priv": { id: "priv", isPrivate: true, active: true, code: "VIP" },
   "para_shops/para_1": { ownerUid: "r_nadia", name: "Para Anfa", isOpen: true },
+  "Restaurant/resto_snack_atlas": { id: "resto_snack_atlas", ownerId: "r_other", title: "Snack Atlas" },
   "grocery_shops/g1": { ownerUid: "", name: "Épicerie" },
   "subscription_plans/sp1": { id: "sp1", isEnable: true },
 };
@@ -81,6 +108,7 @@ const get = (path: string): Operation => ({ op: "get", path });
 const set = (path: string, data: Record<string, unknown>): Operation => ({ op: "set", path, data });
 const merge = (path: string, data: Record<string, unknown>): Operation => ({ op: "merge", path, data });
 const del = (path: string): Operation => ({ op: "delete", path });
+const append = (path: string, values: Record<string, unknown[]>): Operation => ({ op: "append", path, values });
 const query = (collection: string, ...where: Filter[]): Operation => ({ op: "query", collection, where });
 
 const row = (who: Who, what: Operation, allowed: boolean): RuleCase => ({ who, what, allowed });
@@ -105,6 +133,19 @@ export const RULE_CASES: RuleCase[] = [
   deny("anonymous", get("settings/payment")),
   allow("owner", get("settings/payment")),
   deny("anonymous", get("settings/admins")),
+  // The list of administrators is theirs alone; an address on it counts only once proven.
+  deny("owner", get("settings/admins")),
+  deny("claimedAdmin", get("settings/admins")),
+  allow("admin", get("settings/admins")),
+  deny("claimedAdmin", query("users")),
+  deny("claimedAdmin", merge("settings/commissions", { foodRate: 0 })),
+  deny("claimedAdmin", merge("drivers/d_karim", { isBlocked: true })),
+  // Gateway secrets live on the server only.
+  deny("owner", get("operator_secrets/payment")),
+  deny("admin", get("operator_secrets/payment")),
+  deny("admin", set("operator_secrets/payment", { strip: { stripeSecret: "sk_live" } })),
+  deny("admin", merge("settings/payment", { strip: { stripeSecret: "sk_live" } })),
+  allow("admin", merge("settings/payment", { cash: { isActive: true, name: "Cash" } })),
   deny("owner", merge("settings/admins", { emails: ["yasmine.alaoui@demo.velunor.ma"] })),
   deny("rideDriver", set("settings/admins", { emails: ["karim.benjelloun@demo.velunor.ma"] })),
   allow("admin", merge("settings/admins", { emails: ["omar.elfassi@demo.velunor.ma", "aide@demo.velunor.ma"] })),
@@ -121,12 +162,33 @@ export const RULE_CASES: RuleCase[] = [
   allow("admin", merge("para_shops/para_1", { isOpen: false })),
   allow("otherCustomer", set("para_shops/para_new", { ownerUid: "u_samir", name: "Ma para" })),
   deny("otherCustomer", set("para_shops/para_x", { ownerUid: "r_nadia", name: "Pas à moi" })),
+  // An id belongs to one shop of one kind: a restaurant's or grocery shop's id cannot be claimed as a
+  // para-pharmacy shop (whose orders and menu it would then reach), nor the reverse.
+  deny("otherCustomer", set(`para_shops/${shop}`, { ownerUid: "u_samir", name: "Prise" })),
+  deny("otherCustomer", set("para_shops/resto_snack_atlas", { ownerUid: "u_samir", name: "Prise" })),
+  deny("otherCustomer", set("para_shops/g1", { ownerUid: "u_samir", name: "Prise" })),
+  deny("otherCustomer", merge("para_shops/para_1", { ownerUid: "u_samir" })),
+  deny("admin", set("Restaurant/para_1", { ownerId: "r_nadia", title: "Para Anfa" })),
+  deny("admin", set("grocery_shops/para_1", { ownerUid: "r_nadia", name: "Para Anfa" })),
+  allow("admin", set("grocery_shops/g_new", { ownerUid: "r_nadia", name: "Épicerie Anfa" })),
+  deny("otherCustomer", get("orders/o1")),
+  deny("otherCustomer", set(`Restaurant/${shop}/menus/m_price`, { title: "Tajine", price: 1 })),
+  deny("restaurantOwner", set("grocery_shops/g1/products/p_price", { title: "Lait", price: 1 })),
+  allow("restaurantOwner", get("orders/o_para")),
   deny("owner", merge("grocery_shops/g1/products/x", { price: 1 })),
   // Customer profiles.
   allow("owner", get("users/u_yasmine")),
   deny("anonymous", get("users/u_yasmine")),
   deny("otherCustomer", get("users/u_yasmine")),
+  // Another account reads a profile through a ride or order the two share, named in its note.
   allow("rideDriver", get("users/u_yasmine")),
+  deny("otherDriver", get("users/u_yasmine")),
+  allow("restaurantOwner", get("users/u_yasmine")),
+  deny("newDriver", get("users/u_yasmine")),
+  allow("otherDriver", set("users/u_yasmine/readers/d_hamza", { collection: "delivery_orders", rideId: "o5" })),
+  deny("otherDriver", set("users/u_yasmine/readers/d_karim", { collection: "bookings", rideId: "b1" })),
+  deny("otherDriver", get("users/u_yasmine/readers/d_karim")),
+  allow("owner", get("users/u_yasmine/readers/d_karim")),
   allow("admin", get("users/u_yasmine")),
   deny("owner", query("users")),
   deny("rideDriver", query("users", ["isActive", "==", true])),
@@ -143,16 +205,29 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),
   allow("owner", set("users/u_yasmine/sharing_persons/x", { name: "Sara" })),
-  // Driver profiles.
+  // Driver profiles: the driver, administrators, and the customer of its ride or of an open request it bid on.
   allow("owner", get("drivers/d_karim")),
   deny("anonymous", get("drivers/d_karim")),
+  deny("otherCustomer", get("drivers/d_karim")),
+  deny("restaurantOwner", get("drivers/d_karim")),
+  deny("otherDriver", get("drivers/d_karim")),
+  allow("otherCustomer", get("drivers/d_hamza")),
+  deny("owner", get("drivers/d_hamza")),
+  allow("newDriver", get("drivers/d_nouveau")),
+  allow("owner", set("drivers/d_karim/readers/u_yasmine", { collection: "bookings", rideId: "b1" })),
+  deny("owner", set("drivers/d_karim/readers/u_samir", { collection: "bookings", rideId: "b1" })),
+  // A driver that signed up a minute ago keeps its own record and sends its documents, nothing more.
+  allow("newDriver", merge("drivers/d_nouveau", { isOnline: false })),
+  deny("newDriver", merge("drivers/d_nouveau", { isApproved: true })),
+  allow("newDriver", set("verify_driver/d_nouveau", { driverId: "d_nouveau", documents: [] })),
   deny("anonymous", query("drivers", ["isOnline", "==", true])),
   allow("owner", query("drivers", ["isOnline", "==", true])),
   deny("restaurantOwner", query("drivers", ["isOnline", "==", true])),
   deny("owner", query("drivers")),
   allow("rideDriver", merge("drivers/d_karim", { isOnline: false, location: { latitude: 33.5, longitude: -7.6 } })),
   deny("rideDriver", merge("drivers/d_karim", { isBlocked: false, isApproved: true, blockedReason: "" , isActive: false })),
-  deny("otherDriver", merge("drivers/d_hamza", { isApproved: true })),
+  deny("otherDriver", merge("drivers/d_hamza", { isApproved: false })),
+  deny("otherDriver", merge("drivers/d_hamza", { isBlocked: false })),
   deny("otherDriver", merge("drivers/d_hamza", { isActive: false })),
   allow("otherDriver", merge("drivers/d_hamza", { isOnline: false, rotation: 90 })),
   deny("otherDriver", merge("drivers/d_hamza", { isVerified: true })),
@@ -186,6 +261,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", merge("bookings/b1", { bookingStatus: "booking_cancelled" })),
   deny("otherDriver", merge("bookings/b1", { driverId: "d_hamza" })),
   allow("otherDriver", merge("bookings/b_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  deny("newDriver", merge("bookings/b_open", { driverId: "d_nouveau", bookingStatus: "booking_accepted" })),
+  deny("newDriver", get("bookings/b_open")),
+  // Only an open request is taken; a customer names no driver on a cab request.
+  deny("rideDriver", merge("bookings/b_gone", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
+  deny("owner", merge("bookings/b_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  deny("owner", merge("bookings/b1", { driverId: "d_hamza" })),
   allow("rideDriver", merge("bookings/b_open", { rejectedDriverId: ["d_hamza", "d_karim"] })),
   deny("rideDriver", merge("bookings/b_open", { customerId: "d_karim" })),
   deny("otherCustomer", merge("bookings/b_open", { bookingStatus: "booking_cancelled" })),
@@ -193,10 +274,19 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", del("bookings/b1")),
   allow("otherDriver", query("intercity_ride", ["bookingStatus", "in", ["booking_placed"]], ["driverBidIdList", "array-contains", "d_hamza"])),
   allow("otherDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
+  deny("newDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
+  deny("newDriver", query("parcel_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("owner", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
-  allow("otherDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_hamza"] })),
+  allow("rideDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_hamza", "d_karim"] })),
   deny("otherDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_karim"] })),
+  deny("newDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_hamza", "d_nouveau"] })),
+  // The customer chooses a driver who bid on her open request, and no one else.
   allow("otherCustomer", merge("intercity_ride/i_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  deny("otherCustomer", merge("intercity_ride/i_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
+  // Two drivers bid on one parcel at once: each adds its own offer to what is there, and both go through;
+  // a whole-record write that would drop the other's offer is refused.
+  allow("otherDriver", append("parcel_ride/p_open", { driverBidIdList: ["d_hamza"], bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending" }] })),
+  deny("otherDriver", merge("parcel_ride/p_open", { driverBidIdList: ["d_hamza"], bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending" }] })),
   allow("rideDriver", query("parcel_ride", ["driverId", "==", "d_karim"], ["bookingStatus", "in", ["booking_ongoing", "booking_accepted"]])),
   deny("otherDriver", get("parcel_ride/p1")),
   allow("rideDriver", merge("ride_tracking/b1", { lat: 33.6 })),
@@ -226,7 +316,30 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("delivery_orders/o1")),
   deny("owner", get("delivery_orders/o_nowhere")),
   allow("owner", query("orders", ["customerId", "==", "u_yasmine"])),
-  allow("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
+  deny("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
+  allow("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", driverName: "Hamza", status: "offered", proposedDeliveryPrice: 20 })),
+  deny("newDriver", merge("delivery_orders/o2", { driverId: "d_nouveau", driverName: "Nouveau", status: "offered", proposedDeliveryPrice: 20 })),
+  deny("newDriver", get("delivery_orders/o2")),
+  deny("newDriver", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
+  deny("newDriver", get("orders/o2")),
+  // The job's driver moves it on its way, never to its close, and never touches the tries of its code.
+  allow("rideDriver", merge("delivery_orders/o4", { status: "picked_up", stage: "pickedUp", pickupProofMissing: true })),
+  allow("rideDriver", merge("orders/o4", { stage: "pickedUp", orderStatus: "delivering", pickupProofMissing: true })),
+  deny("rideDriver", merge("delivery_orders/o4", { deliveryCodeAttempts: 0 })),
+  deny("rideDriver", merge("delivery_orders/o4", { status: "completed", stage: "completed" })),
+  deny("rideDriver", merge("delivery_orders/o4", { status: "delivered", stage: "delivered" })),
+  deny("rideDriver", merge("orders/o4", { stage: "completed", orderStatus: "completed" })),
+  deny("rideDriver", merge("delivery_orders/o4", { driverEarning: 1000 })),
+  deny("owner", merge("delivery_orders/o4", { deliveryCodeAttempts: 0 })),
+  deny("owner", merge("delivery_orders/o4", { status: "completed" })),
+  deny("owner", merge("orders/o4", { stage: "completed", orderStatus: "completed" })),
+  // The customer accepts a driver's offer; she names on her order only the driver of its accepted request.
+  allow("owner", merge("delivery_orders/o3", { status: "accepted", stage: "driverAssigned" })),
+  deny("owner", merge("delivery_orders/o3", { driverId: "u_samir", status: "accepted" })),
+  deny("owner", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
+  allow("owner", merge("orders/o5", { driverId: "d_hamza", stage: "driverAssigned", orderStatus: "preparing" })),
+  deny("owner", merge("orders/o5", { driverId: "d_karim" })),
+  deny("owner", merge("orders/o2", { driverId: "d_hamza" })),
   deny("otherCustomer", merge("delivery_orders/o2", { status: "cancelled" })),
   // The delivery board: open requests for any driver, its own jobs for the driver, the stage of an open order.
   allow("otherDriver", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
@@ -237,10 +350,12 @@ export const RULE_CASES: RuleCase[] = [
   allow("otherDriver", get("delivery_orders/o3")),
   deny("otherDriver", get("delivery_orders/o4")),
   // A driver takes an order with its free request, gives back a job it holds, and logs the shop's commission of its delivery.
-  allow("otherDriver", merge("orders/o2", { driverId: "d_hamza", driverName: "Hamza", deliveryCode: "4821" })),
+  // Jobs are taken and closed through the delivery endpoint only.
+  deny("otherDriver", merge("orders/o2", { driverId: "d_hamza", driverName: "Hamza", deliveryCode: "4821" })),
   deny("otherDriver", merge("orders/o4", { driverId: "d_hamza" })),
   deny("otherDriver", merge("orders/o1", { driverId: null, stage: "pending" })),
   allow("rideDriver", merge("orders/o4", { driverId: null, stage: "pending", orderStatus: "pending" })),
+  deny("rideDriver", merge("orders/o1", { driverId: null, stage: "pending", orderStatus: "pending" })),
   allow("rideDriver", merge("delivery_orders/o4", { driverId: null, status: "pending", stage: "accepted" })),
   deny("otherDriver", merge("delivery_orders/o4", { driverId: null, status: "pending" })),
   deny("rideDriver", merge("delivery_orders/o4", { driverId: null, customerId: "u_samir" })),
@@ -273,6 +388,12 @@ export const RULE_CASES: RuleCase[] = [
   allow("restaurantOwner", get("commissions/c1")),
   deny("otherDriver", get("commissions/c1")),
   deny("otherDriver", set("commissions/c2", { id: "c2", driverId: "d_karim", commission: 100 })),
+  // A commission record is not taken over or zeroed; administrators write them.
+  deny("rideDriver", merge("commissions/c1", { commission: 0 })),
+  deny("otherDriver", merge("commissions/c1", { driverId: "d_hamza" })),
+  allow("admin", set("commissions/c_admin", { id: "c_admin", refId: "o1", commission: 2 })),
+  allow("admin", merge("commissions/c1", { paid: true })),
+  allow("admin", set("subscription_history/sh_admin", { id: "sh_admin", driverId: "d_karim" })),
   allow("rideDriver", get("commission_payments/cp1")),
   deny("rideDriver", merge("commission_payments/cp1", { paid: true })),
   // Messages.
@@ -331,12 +452,20 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("verify_driver", ["driverId", "==", "d_karim"])),
   allow("otherDriver", merge("verify_driver/d_hamza", { documents: [{ id: "doc1" }] })),
   deny("otherDriver", merge("verify_driver/d_karim", { documents: [] })),
-  allow("owner", set("review/rv2", { id: "rv2", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
+  // A review is the ride's customer's, about the ride's driver.
+  allow("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
+  deny("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_hamza", rating: "1" })),
+  deny("owner", set("review/rv2", { id: "rv2", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
   deny("otherCustomer", set("review/rv3", { id: "rv3", customerId: "u_yasmine", rating: "1" })),
+  deny("otherCustomer", merge("review/rv1", { customerId: "u_samir", rating: "1" })),
+  deny("otherCustomer", set("review/b1", { id: "b1", customerId: "u_samir", driverId: "d_karim", rating: "1" })),
+  allow("owner", merge("review/rv1", { rating: "4", comment: "Très bien" })),
 ];
 
-/** Stored files put in place before the file cases: path → owner (the uploader). */
-export const FILE_FIXTURE: Record<string, { owner: string; contentType: string }> = {
+/** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */
+export const FILE_FIXTURE: Record<string, { owner: string; contentType: string; metadata?: Record<string, string> }> = {
+  // A parcel photo sent before its request is saved: its uploader's alone.
+  "parcelImage/p_draft": { owner: "u_yasmine", contentType: "image/jpeg", metadata: { customerId: "u_yasmine" } },
   "driver_documents/licence/d_karim/front.jpg": { owner: "d_karim", contentType: "image/jpeg" },
   "profileImage/d_karim/p.jpg": { owner: "d_karim", contentType: "image/jpeg" },
   "supportImages/u_yasmine/s.jpg": { owner: "u_yasmine", contentType: "image/jpeg" },
@@ -350,11 +479,13 @@ export interface FileCase {
   what: "upload" | "url" | "delete";
   path: string;
   contentType?: string;
+  /** The upload's custom metadata. */
+  metadata?: Record<string, string>;
   allowed: boolean;
 }
 
-const file = (who: FileCase["who"], what: FileCase["what"], path: string, allowed: boolean, contentType?: string): FileCase =>
-  ({ who, what, path, allowed, ...(contentType ? { contentType } : {}) });
+const file = (who: FileCase["who"], what: FileCase["what"], path: string, allowed: boolean, contentType?: string, metadata?: Record<string, string>): FileCase =>
+  ({ who, what, path, allowed, ...(contentType ? { contentType } : {}), ...(metadata ? { metadata } : {}) });
 
 export const FILE_CASES: FileCase[] = [
   file("rideDriver", "url", "driver_documents/licence/d_karim/front.jpg", true),
@@ -377,7 +508,16 @@ export const FILE_CASES: FileCase[] = [
   file("owner", "upload", "ride_chats/b1/aud_4.m4a", true, "audio/webm"),
   file("owner", "upload", "ride_chats/b1/x_5.html", false, "text/html"),
   file("restaurantOwner", "url", "ride_chats/b1/img_1.jpg", false),
-  file("owner", "upload", "parcelImage/p_new", true, "image/png"),
+  file("owner", "upload", "parcelImage/p_new", true, "image/png", { customerId: "u_yasmine" }),
+  // Before the parcel exists, its photo is not claimed by naming someone else, or nobody.
+  file("owner", "upload", "parcelImage/p_new", false, "image/png"),
+  file("otherCustomer", "upload", "parcelImage/p_new", false, "image/png", { customerId: "u_yasmine" }),
+  file("otherCustomer", "upload", "parcelImage/p_draft", false, "image/png", { customerId: "u_samir" }),
+  file("otherCustomer", "url", "parcelImage/p_draft", false),
+  file("otherCustomer", "delete", "parcelImage/p_draft", false),
+  file("owner", "url", "parcelImage/p_draft", true),
+  file("owner", "upload", "parcelImage/p_draft", true, "image/jpeg", { customerId: "u_yasmine" }),
+  file("otherDriver", "url", "parcelImage/p_draft", false),
   file("otherCustomer", "upload", "parcelImage/p1", false, "image/png"),
   file("rideDriver", "url", "parcelImage/p1", true),
   file("otherDriver", "url", "parcelImage/p1", false),

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
 import {
-  collection, connectFirestoreEmulator, deleteDoc, doc, getDocFromServer, getDocsFromServer, getFirestore, query, setDoc, where,
+  arrayUnion, collection, connectFirestoreEmulator, deleteDoc, doc, getDocFromServer, getDocsFromServer, getFirestore, query, setDoc, updateDoc, where,
   type Firestore, type Query,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
@@ -66,7 +66,7 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
       const db = getFirestore(app);
       const account = who === "anonymous" ? null : ACCOUNTS[who];
       connectFirestoreEmulator(db, emulator!.hostname, emulator!.port, account
-        ? { mockUserToken: { sub: account.uid, user_id: account.uid, ...(account.email ? { email: account.email, email_verified: true } : {}) } }
+        ? { mockUserToken: { sub: account.uid, user_id: account.uid, ...(account.email ? { email: account.email, email_verified: account.emailVerified } : {}) } }
         : {});
       dbs[who] = db;
     }
@@ -85,6 +85,9 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
         await getDocsFromServer(q);
       } else if (what.op === "set") await setDoc(doc(db, what.path), what.data);
       else if (what.op === "merge") await setDoc(doc(db, what.path), what.data, { merge: true });
+      else if (what.op === "append") {
+        await updateDoc(doc(db, what.path), Object.fromEntries(Object.entries(what.values).map(([k, v]) => [k, arrayUnion(...v)])));
+      }
       else await deleteDoc(doc(db, what.path));
       return true;
     } catch (e) {

@@ -1,9 +1,12 @@
 /**
  * Test setup of a facade run under the access rules: the local back end with its demo data, and the platform
- * of one signed-in account talking to it over the store's WebSocket with a real ID token.
+ * of one signed-in account talking to it over the store's WebSocket and the operator's endpoints with a real
+ * ID token.
  */
 import WebSocket from "ws";
-import { usePlatformForTest } from "../../src/platform";
+import { platform, usePlatformForTest } from "../../src/platform";
+import { pageOperator } from "../../src/platform/holder";
+import { FetchHttp } from "../../src/platform/http";
 import { MemoryAuth } from "../../src/platform/auth/memory_auth";
 import { MemoryPush } from "../../src/platform/push/memory_push";
 import { RemoteStore } from "../../src/platform/store/remote_store";
@@ -21,7 +24,10 @@ export async function signedInClient(uid: string): Promise<SignedInClient> {
   const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
   const auth = new MemoryAuth();
   auth.signInAs({ uid });
-  usePlatformForTest({ store, auth, push: new MemoryPush() });
+  // The operator's endpoints are called as the same account.
+  auth.getIdToken = async () => (auth.currentUser?.uid === uid ? token : null);
+  usePlatformForTest({ store, auth, push: new MemoryPush(), http: new FetchHttp() });
+  platform.operator = pageOperator(server.url);
   return {
     server,
     store,

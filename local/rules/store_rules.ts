@@ -2,7 +2,9 @@
  * The store's access rules applied to the store engine: reads, queries, counts, listeners and commits of one
  * caller. Queries follow the rule that rules are not filters: a query is allowed only when the rule holds
  * for every document its equality filters let through, and a returned document that the rule refuses
- * refuses the whole query. A commit (a batch or a transaction) is allowed only when every write in it is.
+ * refuses the whole query. A commit (a batch or a transaction) is allowed only when every write in it is, and
+ * when the caller may read every document its preconditions name; the rules answer before the store says
+ * whether a document exists or changed.
  */
 import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
@@ -149,7 +151,8 @@ export class StoreRules {
     const auth = this.committer;
     if (auth === undefined) return;
     for (const c of writes) {
-      const method = c.after ? (c.before ? "update" : "create") : "delete";
+      // An update of a missing document is judged as an update of nothing, as Firestore judges it.
+      const method = c.after ? (c.before || c.updateOfMissing ? "update" : "create") : "delete";
       const extra = { resource: c.after ? docOf(c.after) : null };
       const req = this.request(auth, method, [...ROOT, ...c.path.split("/")], extra, c.before ? docOf(c.before) : null);
       if (!this.service.allows(req)) this.deny(auth, method, c.path);
@@ -176,6 +179,12 @@ export class StoreRules {
         return engine.count(q);
       },
       commit: (writes: WriteSpec[], preconditions?: Precondition[]) => {
+        // A precondition says whether a document exists and at which version: only one the caller may read
+        // can carry one, or a commit would answer what a read refuses.
+        for (const p of Array.isArray(preconditions) ? preconditions : []) {
+          const path = typeof p?.path === "string" ? p.path : "";
+          if (!this.canGet(auth, path, engine.getDoc(path))) this.deny(auth, "get", path);
+        }
         this.committer = auth;
         try {
           return engine.commit(writes, preconditions);

@@ -6,6 +6,7 @@ import { GeoPoint, Timestamp } from "../../src/platform/store/values";
 import { AuthAccounts } from "../auth/accounts";
 import { loadSeed } from "./seed";
 import { demoAccounts, fullPhone } from "./seed_accounts";
+import { OPERATOR_PAYMENT_SECRETS, PAYMENT_SECRET_KEYS, moveGatewaySecrets } from "./seed_settings";
 
 let db: Database.Database;
 let store: MemoryStore;
@@ -55,14 +56,24 @@ describe("demo data", () => {
     }
     const payment = await data("settings/payment");
     expect(payment.cash).toEqual({ isActive: true, name: "Cash" });
-    const secrets = ["stripeSecret", "paypalSecret", "razorpaySecret", "payStackSecret", "mercadoPagoAccessToken", "secretKey", "merchantKey"];
-    for (const section of Object.values(payment) as Record<string, unknown>[]) {
-      for (const k of secrets) if (k in section) expect(section[k], k).toBe("");
+    // The secret credentials are kept apart, for the operator's server (empty in the demo).
+    for (const [section, key] of Object.entries(PAYMENT_SECRET_KEYS)) {
+      expect(Object.keys((payment[section] ?? {}) as object)).not.toContain(key);
+      expect(((await data(OPERATOR_PAYMENT_SECRETS))[section] as Record<string, unknown>)[key]).toBe("");
     }
+    expect((payment.payFast as Record<string, unknown>).merchantKey).toBe("");
     const commissions = await data("settings/commissions");
     expect([commissions.foodRate, commissions.deliveryRate]).toEqual([0.1, 0.1]);
     expect(commissions.updatedAt).toBeInstanceOf(Timestamp);
     expect((await data("settings/globalValue")).distanceType).toBe("Km");
+  });
+
+  test("secrets an older data folder keeps in the payment settings move to the server's own document", async () => {
+    await store.doc("settings/payment").set({ strip: { stripeSecret: "sk_live_1", isActive: true, name: "Stripe" }, flutterWave: { secretKey: "fl_1", name: "FlutterWave" }, cash: { isActive: true, name: "Cash" } });
+    expect(await moveGatewaySecrets(store)).toBe(2);
+    expect(await data("settings/payment")).toEqual({ strip: { isActive: true, name: "Stripe" }, flutterWave: { name: "FlutterWave" }, cash: { isActive: true, name: "Cash" } });
+    expect(await data(OPERATOR_PAYMENT_SECRETS)).toEqual({ strip: { stripeSecret: "sk_live_1" }, flutterWave: { secretKey: "fl_1" } });
+    expect(await moveGatewaySecrets(store)).toBe(0);
   });
 
   test("reference data and shops are there for the customer's lists", async () => {

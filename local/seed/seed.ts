@@ -25,6 +25,14 @@ export interface SeedOptions {
   demoPassword: string | null;
 }
 
+/**
+ * Marks the demo accounts' addresses proven in a data folder made before addresses had to be proven (the seed
+ * made those accounts, with the operator's own addresses); any other account proves its address itself.
+ */
+export function vouchForDemoAddresses(accounts: AuthAccounts): void {
+  for (const a of demoAccounts) if (accounts.get(a.uid)?.email === a.email) accounts.setEmailVerified(a.uid);
+}
+
 export async function loadSeed(store: Store, accounts: AuthAccounts, o: SeedOptions): Promise<number> {
   for (const a of demoAccounts) {
     if (accounts.get(a.uid)) continue;
@@ -32,6 +40,8 @@ export async function loadSeed(store: Store, accounts: AuthAccounts, o: SeedOpti
       uid: a.uid,
       phoneNumber: fullPhone(a),
       email: a.email,
+      // The demo addresses are the operator's own.
+      emailVerified: true,
       displayName: a.fullName,
       password: o.demoPassword,
     });

@@ -1,10 +1,51 @@
 /**
  * The `settings` documents of the demo. The payment gateways are all off and hold no credentials: gateway
- * secrets belong to the operator's server, never to the shared store.
+ * secrets belong to the operator's server, in `operator_secrets/payment`, which no phone reads.
  */
-import type { Timestamp } from "../../src/platform/store/values";
+import type { Store } from "../../src/platform/store/types";
+import { FieldValue, type Timestamp } from "../../src/platform/store/values";
 import { demoAccounts } from "./seed_accounts";
 import type { SeedDocument } from "./seed_document";
+
+/** Where the gateways' secret credentials are kept: read by the operator's server only. */
+export const OPERATOR_PAYMENT_SECRETS = "operator_secrets/payment";
+
+/** The secret credential of each payment section, by section key. */
+export const PAYMENT_SECRET_KEYS: Readonly<Record<string, string>> = {
+  strip: "stripeSecret",
+  paypal: "paypalSecret",
+  razorpay: "razorpaySecret",
+  payStack: "payStackSecret",
+  mercadoPago: "mercadoPagoAccessToken",
+  flutterWave: "secretKey",
+};
+
+function emptySecrets(): Record<string, Record<string, string>> {
+  return Object.fromEntries(Object.entries(PAYMENT_SECRET_KEYS).map(([section, key]) => [section, { [key]: "" }]));
+}
+
+/**
+ * Moves the gateways' secret credentials that a data folder still keeps in `settings/payment` (where every
+ * signed-in account reads them) to `operator_secrets/payment`; gives how many were moved.
+ */
+export async function moveGatewaySecrets(store: Store): Promise<number> {
+  const payment = (await store.doc("settings/payment").get()).data() ?? {};
+  const secrets: Record<string, Record<string, unknown>> = {};
+  const removed: Record<string, Record<string, unknown>> = {};
+  for (const [section, key] of Object.entries(PAYMENT_SECRET_KEYS)) {
+    const held = payment[section];
+    if (!held || typeof held !== "object" || !(key in held)) continue;
+    secrets[section] = { [key]: (held as Record<string, unknown>)[key] };
+    removed[section] = { [key]: FieldValue.delete() };
+  }
+  const moved = Object.keys(secrets).length;
+  if (moved === 0) return 0;
+  const batch = store.batch();
+  batch.set(store.doc(OPERATOR_PAYMENT_SECRETS), secrets, { merge: true });
+  batch.set(store.doc("settings/payment"), removed, { merge: true });
+  await batch.commit();
+  return moved;
+}
 
 export function settingsDocuments(now: Timestamp): SeedDocument[] {
   const admin = demoAccounts.find((a) => a.role === "admin")!;
@@ -58,13 +99,13 @@ export function settingsDocuments(now: Timestamp): SeedDocument[] {
     {
       path: "settings/payment",
       data: {
-        strip: { clientpublishableKey: "", stripeSecret: "", isActive: false, name: "Stripe", isSandbox: true },
+        strip: { clientpublishableKey: "", isActive: false, name: "Stripe", isSandbox: true },
         wallet: { isActive: true, name: "Wallet" },
         cash: { isActive: true, name: "Cash" },
-        paypal: { isActive: false, name: "PayPal", paypalSecret: "", isSandbox: true, paypalClient: "" },
-        razorpay: { isActive: false, name: "RazorPay", isSandbox: true, razorpayKey: "", razorpaySecret: "" },
-        payStack: { payStackSecret: "", isActive: false, name: "PayStack" },
-        mercadoPago: { isActive: false, name: "Mercado Pago", mercadoPagoAccessToken: "" },
+        paypal: { isActive: false, name: "PayPal", isSandbox: true, paypalClient: "" },
+        razorpay: { isActive: false, name: "RazorPay", isSandbox: true, razorpayKey: "" },
+        payStack: { isActive: false, name: "PayStack" },
+        mercadoPago: { isActive: false, name: "Mercado Pago" },
         payFast: {
           merchantId: "",
           isActive: false,
@@ -75,9 +116,10 @@ export function settingsDocuments(now: Timestamp): SeedDocument[] {
           cancel_url: "",
           merchantKey: "",
         },
-        flutterWave: { isActive: false, name: "FlutterWave", publicKey: "", secretKey: "", isSandBox: true },
+        flutterWave: { isActive: false, name: "FlutterWave", publicKey: "", isSandBox: true },
       },
     },
+    { path: OPERATOR_PAYMENT_SECRETS, data: emptySecrets() },
     {
       path: "settings/commissions",
       data: { foodRate: 0.1, deliveryRate: 0.1, updatedAt: now, updatedBy: "seed", version: 1 },

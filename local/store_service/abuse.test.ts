@@ -76,7 +76,7 @@ async function bareSocket(): Promise<{ send(payload: Buffer): void; next(): Prom
   };
 }
 
-/** Reads `settings/constant` over and over on its own connection until stopped; gives the longest wait. */
+/** Reads `settings/constant` over and over on its own connection until `done`; gives the longest wait. */
 async function readWhile(done: Promise<unknown>): Promise<number> {
   const { ws, next } = await rawSocket();
   let longest = 0;
@@ -108,10 +108,12 @@ describe("a frame that no request can be", () => {
     ],
   ];
 
-  // Wall-clock bounds on a machine that may be busy with other work: a run that loses the processor is retried.
+  // Wall-clock bounds, over what the same reads take without the frame: a machine busy with other work slows
+  // both alike. A run that loses the processor all the same is tried again.
   test.each(cases)("%s is refused at once, and another client's reads meanwhile wait under 50 ms", { retry: 2, timeout: 30_000 }, async (_name, frame) => {
     const sender = await bareSocket();
     const payload = Buffer.from(frame);
+    const quiet = await readWhile(new Promise((r) => setTimeout(r, 150)));
     let answered!: (m: Record<string, unknown>) => void;
     const reply = new Promise<Record<string, unknown>>((r) => (answered = r));
     const reading = readWhile(reply);
@@ -121,8 +123,8 @@ describe("a frame that no request can be", () => {
     answered(await sender.next());
     const took = performance.now() - t0;
     expect(await reply).toMatchObject({ t: "error", id: 7, code: "invalid-argument" });
-    expect(took).toBeLessThan(100);
-    expect(await reading).toBeLessThan(50);
+    expect(took).toBeLessThan(100 + quiet);
+    expect(await reading).toBeLessThan(50 + quiet);
   });
 
   test.each([

@@ -3,12 +3,14 @@
  * `src/platform/store/remote_protocol.ts`). Each connection's frames are handled one after the other, in the
  * order they arrived; a commit is answered only once the engine has written it to the file. A frame is judged
  * in that order: its outline (size, nesting) before it is parsed, its shape, then the access rules, then the
- * engine, so that a frame no request can be costs its sender's connection alone.
+ * engine, so that a frame no request can be costs its sender's connection alone. A signed-in connection lives
+ * as long as its ID token: it is closed when the token lapses without a fresh one, when its account is deleted
+ * or disabled, and when another account (or nobody) takes it over.
  */
 import type { FastifyInstance } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
 import type { WebSocket, WebSocketServer } from "ws";
-import { systemClock } from "../../src/platform/clock";
+import { systemClock, type Clock, type TimerHandle } from "../../src/platform/clock";
 import { StoreError, type StoreErrorCode } from "../../src/platform/store/types";
 import { splitChanges, type ResultChange } from "../../src/platform/store/listen_changes";
 import { DEFAULT_LIMITS } from "../guards";
@@ -58,7 +60,18 @@ export interface StoreServiceOptions {
   listenersPerConnection?: number;
   /** Where the service reports its own failures (the console by default). */
   log?: (level: "info" | "warn" | "error", message: string, context?: Record<string, unknown>) => void;
+  /** Calls the watcher with the uid of every account deleted or disabled; gives the stop function. */
+  watchGoneAccounts?: (watch: (uid: string) => void) => () => void;
+  /** For the lapse of sign-ins (the system clock by default). */
+  clock?: Clock;
 }
+
+/** Close codes of a signed-in connection's end (the client connects again with its current token). */
+export const SESSION_CLOSE = {
+  lapsed: 4001,
+  switched: 4002,
+  accountGone: 4003,
+} as const;
 
 /** A signed-in connection's user: its id and its ID token's claims. */
 export interface SignedInCaller {
@@ -89,12 +102,22 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   }
   const path = options.path ?? STORE_SERVICE_PATH;
   const withLog = { ...options, log: options.log ?? consoleLog };
+  const sessions = new Set<StoreSession>();
+  const stopWatching = options.watchGoneAccounts?.((uid) => {
+    for (const s of [...sessions]) if (s.uid === uid) s.close(SESSION_CLOSE.accountGone, "The signed-in account is gone");
+  });
+  if (stopWatching) app.addHook("onClose", async () => stopWatching());
   app.get(path, { websocket: true }, (socket) => {
     answerOversizedFrames(socket);
     const session = new StoreSession(socket, withLog);
+    sessions.add(session);
+    const end = () => {
+      sessions.delete(session);
+      session.end();
+    };
     socket.on("message", (data, isBinary) => session.receive(isBinary ? null : frameBytes(data)));
-    socket.on("close", () => session.end());
-    socket.on("error", () => session.end());
+    socket.on("close", end);
+    socket.on("error", end);
   });
 }
 
@@ -166,6 +189,12 @@ function errorOf(e: unknown): { code: StoreErrorCode; message: string } {
   return { code: "internal", message: "The store service failed to handle the request" };
 }
 
+/** The ID token's end, in milliseconds since the epoch, when its claims say (`exp`, in seconds). */
+function expiryOf(caller: SignedInCaller): number | null {
+  const exp = caller.token.exp;
+  return typeof exp === "number" && Number.isFinite(exp) ? exp * 1000 : null;
+}
+
 /** One client connection: its signed-in user, its listeners and its queue of frames. */
 class StoreSession {
   uid: string | null = null;
@@ -173,17 +202,60 @@ class StoreSession {
   private readonly listeners = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
   private ended = false;
+  private lapse: TimerHandle | null = null;
+  private expiresAtMs: number | null = null;
+  private readonly clock: Clock;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly options: StoreServiceOptions,
   ) {
+    this.clock = options.clock ?? systemClock;
     this.engine = this.engineOf(null);
   }
 
   private engineOf(caller: SignedInCaller | null): WireEngine {
     this.uid = caller?.uid ?? null;
     return this.options.engineFor ? this.options.engineFor(caller) : this.options.engine;
+  }
+
+  /** Ends the connection with a close frame; the socket's close event then releases the session. */
+  close(code: number, reason: string): void {
+    if (this.ended) return;
+    this.end();
+    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) this.socket.close(code, reason);
+  }
+
+  /** The reply to "auth": who the connection is, and for how long (so the client sends a fresh token in time). */
+  private authResult(): { uid: string | null; expiresInMs?: number } {
+    if (this.uid === null || this.expiresAtMs === null) return { uid: this.uid };
+    return { uid: this.uid, expiresInMs: Math.max(0, this.expiresAtMs - this.clock.now()) };
+  }
+
+  /** Holds the connection's rights until the token's end; a fresh token sent before then moves it. */
+  private holdUntil(expiresAtMs: number | null): void {
+    if (this.lapse) this.clock.clearTimeout(this.lapse);
+    this.lapse = null;
+    this.expiresAtMs = expiresAtMs;
+    if (expiresAtMs === null) return;
+    this.lapse = this.clock.setTimeout(() => {
+      this.lapse = null;
+      this.close(SESSION_CLOSE.lapsed, "The sign-in token has expired");
+    }, Math.max(0, expiresAtMs - this.clock.now()));
+  }
+
+  /**
+   * Takes `caller` as the connection's user. Another account, or nobody, taking over a signed-in connection
+   * closes it: what was started with the earlier account's rights must not go on with them.
+   */
+  private signIn(caller: SignedInCaller | null): boolean {
+    if (this.uid !== null && this.uid !== (caller?.uid ?? null)) {
+      this.close(SESSION_CLOSE.switched, "The signed-in account changed");
+      return false;
+    }
+    this.engine = this.engineOf(caller);
+    this.holdUntil(caller ? expiryOf(caller) : null);
+    return true;
   }
 
   receive(bytes: Buffer | null): void {
@@ -193,6 +265,8 @@ class StoreSession {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    if (this.lapse) this.clock.clearTimeout(this.lapse);
+    this.lapse = null;
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
   }
@@ -268,7 +342,7 @@ class StoreSession {
     switch (msg.t) {
       case "auth": {
         if (msg.token === null) {
-          this.engine = this.engineOf(null);
+          if (!this.signIn(null)) return;
         } else {
           const verify = this.options.verifyToken;
           if (!verify) throw new StoreError("failed-precondition", "This store service does not take sign-in tokens");
@@ -279,12 +353,13 @@ class StoreSession {
             found = null; // a token the checker cannot even read is not valid
           }
           if (!found) {
-            this.engine = this.engineOf(null);
+            if (!this.signIn(null)) return;
             throw new StoreError("unauthenticated", "The sign-in token is not valid");
           }
-          this.engine = this.engineOf(typeof found === "string" ? { uid: found, token: {} } : found);
+          const caller = typeof found === "string" ? { uid: found, token: {} } : found;
+          if (!this.signIn(caller)) return;
         }
-        this.send({ t: "ok", id: msg.id, result: { uid: this.uid } });
+        this.send({ t: "ok", id: msg.id, result: this.authResult() });
         return;
       }
       // Each is done at once, in frame order; its reply goes out once the disk holds what it saw, without

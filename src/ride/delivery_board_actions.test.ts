@@ -8,13 +8,17 @@ import { ScriptedLocation } from "../platform/location/scripted_location";
 import { ScriptedMedia, fixturePhoto } from "../platform/media/scripted_media";
 import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
+import { DeliveryApiException } from "../driver_app/delivery/delivery_api";
 import {
+  ACTION_FAILED,
   CODE_LOCKED,
+  CODE_MISSING,
   CODE_WRONG,
+  COMPLETE_FAILED,
   type CodeCheck,
+  type DeliveryActionEndpoint,
   type DeliveryActionHub,
   type DeliveryActionPrompts,
-  MAX_CODE_ATTEMPTS,
   TOO_LATE_ACCEPT,
   parsePrice,
 } from "./delivery_board_actions";
@@ -75,12 +79,12 @@ class Script implements DeliveryActionPrompts {
     return this.fallback;
   }
   /** Types each scripted code in turn, as the dialog would, until one is good or the list ends. */
-  async deliveryCode(check: (input: string) => CodeCheck) {
+  async deliveryCode(check: (input: string) => Promise<CodeCheck>) {
     this.codeDialogs++;
     for (;;) {
       const typed = this.codes.shift();
       if (typed === undefined) return false;
-      const answer = check(typed);
+      const answer = await check(typed);
       this.codeAnswers.push(answer);
       if (answer.ok) return true;
       if (answer.locked) return false;
@@ -113,14 +117,41 @@ class FakeBidHub implements DeliveryActionHub, DeliveryBoardHub {
   myDeliveries = async () => [];
 }
 
+/**
+ * The delivery endpoint as the board sees it: the calls it got, and scripted answers (a reply, or a refusal
+ * with the endpoint's error code) given in turn.
+ */
+class FakeDeliveryEndpoint implements DeliveryActionEndpoint {
+  calls: string[] = [];
+  answers: (Record<string, unknown> | string | Error)[] = [];
+  private async answer(call: string): Promise<Record<string, unknown>> {
+    this.calls.push(call);
+    const a = this.answers.shift() ?? {};
+    if (a instanceof Error) throw a;
+    if (typeof a === "string") throw new DeliveryApiException(a, "");
+    return a;
+  }
+  /** As the endpoint does on success, the request then holds the signed-in driver. */
+  async accept(orderId: string) {
+    const reply = await this.answer(`accept ${orderId}`);
+    const me = platform.auth.currentUser!.uid;
+    await store.doc("delivery_orders/" + orderId).set({ driverId: me, status: "accepted", stage: "driverAssigned" }, { merge: true });
+    return reply;
+  }
+  complete(orderId: string, code: string) {
+    return this.answer(`complete ${orderId} ${code}`);
+  }
+}
+
 let script: Script;
 let media: ScriptedMedia;
 let hub: FakeBidHub;
+let endpoint: FakeDeliveryEndpoint;
 
 function board(uid = ME): DeliveryBoardController {
   (platform.auth as MemoryAuth).signInAs({ uid });
   const tracker = { livraisonsActives: followed, start: (o: { deliveryOrderId: string }) => void followed.add(o.deliveryOrderId), stop: (o: { deliveryOrderId: string }) => void followed.delete(o.deliveryOrderId) };
-  const c = new DeliveryBoardController({ hub, bidApi: hub, rideApi: hub, tracker, prompts: script, recoverSync: async () => true });
+  const c = new DeliveryBoardController({ hub, bidApi: hub, rideApi: hub, deliveryApi: endpoint, tracker, prompts: script, recoverSync: async () => true });
   c.myName = uid === ME ? "Karim" : "Hamza";
   c.myVehicleType = "Moto";
   return c;
@@ -157,6 +188,7 @@ beforeEach(async () => {
   followed = new Set();
   script = new Script();
   hub = new FakeBidHub();
+  endpoint = new FakeDeliveryEndpoint();
   advance.failures = 0;
   advance.calls = [];
   advance.failStages = [];
@@ -183,47 +215,26 @@ describe("typed prices", () => {
 });
 
 describe("accept", () => {
-  test("two drivers accepting at once: exactly one holds the job, on both records", async () => {
-    await put("o1");
-    const [a, b] = [board(ME), board(OTHER)];
-    // Two boards race on one request; the in-memory auth holds one user at a time, so the holder is either.
-    (platform.auth as MemoryAuth).signInAs({ uid: ME });
-    const first = a._accept(storeItem("o1"));
-    (platform.auth as MemoryAuth).signInAs({ uid: OTHER });
-    const second = b._accept(storeItem("o1"));
-    await Promise.all([first, second]);
-
-    const holder = (await request("o1"))["driverId"];
-    expect([ME, OTHER]).toContain(holder);
-    expect(toasts.filter((t) => /^Commande acceptée\. Code restaurant : \d{4}$/.test(t))).toHaveLength(1);
-    expect(toasts.filter((t) => t === TOO_LATE_ACCEPT)).toHaveLength(1);
-    const r = await request("o1");
-    expect(r).toMatchObject({ status: "accepted", stage: "driverAssigned", shopAccepted: false, driverVehicleType: "Moto" });
-    expect(r["pickupCode"]).toMatch(/^\d{4}$/);
-    expect(await order("o1")).toMatchObject({ driverId: holder, deliveryCode: r["deliveryCode"], orderStatus: "preparing", stage: "driverAssigned" });
-    expect([...followed]).toEqual(["o1"]);
-  });
-
-  test("a request whose shop already accepted keeps that fact", async () => {
-    await put("o1", { stage: "accepted" });
-    await board()._accept(storeItem("o1"));
-    expect((await request("o1"))["shopAccepted"]).toBe(true);
-  });
-
-  test("when the stage advance fails after the job was won, the driver is told it is theirs and the next refresh retries", async () => {
+  test("the request is taken through the delivery endpoint: the pickup code is told and the job followed", async () => {
     await put("o1");
     const c = board();
-    // Both immediate tries and the retry of the refresh that follows fail.
-    advance.failures = 3;
-    await c._accept(storeItem("o1"));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(advance.failures).toBe(0);
-    expect(toasts.at(-1)).toMatch(/^Commande acceptée\. Code restaurant : \d{4}\. L'étape n'a pas pu être enregistrée/);
-    expect((await request("o1"))["driverId"]).toBe(ME);
-    expect(c.actions.pendingAdvances.has("o1")).toBe(true);
-    await c.actions.retryPendingAdvances();
-    expect(c.actions.pendingAdvances.size).toBe(0);
-    expect(await order("o1")).toMatchObject({ orderStatus: "preparing", driverId: ME });
+    endpoint.answers = [{ pickupCode: "4821" }];
+    await c._accept(storeItem("o1", { kind: "para" }));
+    expect(endpoint.calls).toEqual(["accept o1"]);
+    expect(toasts).toEqual(["Commande acceptée. Code parapharmacie : 4821"]);
+    expect([...followed]).toEqual(["o1"]);
+    expect(c.busy).toBe(false);
+  });
+
+  test.each([
+    ["taken by another driver", "deja_prise", TOO_LATE_ACCEPT],
+    ["gone", "introuvable", TOO_LATE_ACCEPT],
+    ["refused for another reason", "not_a_driver", ACTION_FAILED],
+  ])("a request %s is not followed and the driver is told", async (_what, error, message) => {
+    endpoint.answers = [error];
+    await board()._accept(storeItem("o1"));
+    expect(toasts).toEqual([message]);
+    expect(followed.size).toBe(0);
   });
 
   test("a frozen driver gets the freeze message and nothing changes", async () => {
@@ -235,6 +246,7 @@ describe("accept", () => {
     expect(toasts).toEqual(Array(2).fill("Commission impayée. Regularise ta commission pour reprendre."));
     expect((await request("o1"))["driverId"]).toBeNull();
     expect(hub.calls).toEqual([]);
+    expect(endpoint.calls).toEqual([]);
   });
 
   test("a hub item is accepted on the hub; a hub failure says so", async () => {
@@ -302,9 +314,10 @@ describe("cancel", () => {
   });
 
   test("giving back a shop-accepted job: request pending at stage accepted, order confirmed, tracker stopped", async () => {
-    await put("o1", { stage: "accepted" });
+    await put("o1", { stage: "driverAssigned", status: "accepted", driverId: ME, shopAccepted: true });
+    await store.doc("orders/o1").set({ driverId: ME, stage: "driverAssigned" }, { merge: true });
+    followed.add("o1");
     const c = board();
-    await c._accept(storeItem("o1"));
     await c._cancel(storeItem("o1", { status: "accepted", stage: "driverAssigned", shopAccepted: true }));
     expect(await request("o1")).toMatchObject({ status: "pending", stage: "accepted", driverId: null });
     const o = await order("o1");
@@ -425,73 +438,46 @@ describe("pickup", () => {
 });
 
 describe("completion", () => {
-  async function pickedUp(fields: Record<string, unknown> = {}) {
-    await put("o1", { status: "picked_up", driverId: ME, stage: "pickedUp", deliveryCode: "4821", ...fields });
-  }
-  const job = (fields: Record<string, unknown> = {}) => storeItem("o1", { status: "picked_up", stage: "pickedUp", deliveryCode: "4821", ...fields });
+  const job = (fields: Record<string, unknown> = {}) => storeItem("o1", { status: "picked_up", stage: "pickedUp", ...fields });
 
-  test("the right code (with spaces) closes the job: money, commissions, tracker stopped (40 + 15 at 10 % / 20 %)", async () => {
-    await pickedUp({ paymentMethod: "" });
+  test("the typed code (without its spaces) goes to the endpoint, which closes the job; the board tells what it earns", async () => {
     followed.add("o1");
     script.codes = [" 4821 "];
-    await board()._complete(job({ paymentMethod: "" }));
-    expect(toasts).toEqual(["Livraison terminée. Tu touches 12 MAD (commission 3 MAD)."]);
-    const r = await request("o1");
-    expect(r).toMatchObject({ status: "completed", driverEarning: 12, deliveryGrossMAD: 15, deliveryCommissionMAD: 3, foodCommissionMAD: 4, deliveryRate: 0.2 });
-    expect(await order("o1")).toMatchObject({ orderStatus: "completed", paymentStatus: "paid", collectedByDriverId: ME });
-    expect((await store.doc("commissions/driver_o1").get()).data()).toMatchObject({ commission: 3, gross: 15, driverId: ME });
-    expect((await store.doc("commissions/shop_o1").get()).data()).toMatchObject({ commission: 4, gross: 40, restaurantId: "r1" });
-    expect(followed.size).toBe(0);
-    expect(advance.calls).toEqual(["delivered", "completed"]);
-  });
-
-  test("a card payment is not marked collected; a food rate of 0 logs no shop commission", async () => {
-    await pickedUp({ paymentMethod: "stripe" });
-    VelunorRates.foodRate = 0;
-    script.codes = ["4821"];
-    await board()._complete(job({ paymentMethod: "stripe" }));
-    expect(await order("o1")).not.toHaveProperty("paymentStatus");
-    expect((await store.doc("commissions/shop_o1").get()).exists).toBe(false);
-    expect((await store.doc("commissions/driver_o1").get()).exists).toBe(true);
-  });
-
-  test("a wrong code keeps the dialog with its error; five wrong codes lock the job and a sixth is not compared", async () => {
-    await pickedUp();
+    endpoint.answers = [{ driverEarning: 12, commission: 3 }];
     const c = board();
-    script.codes = ["1111", "2222", "3333", "4444", "5555"];
     await c._complete(job());
-    expect(script.codeAnswers.map((a) => (a.ok ? "ok" : a.error))).toEqual([CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_LOCKED]);
-    // The sixth try, even the right code, is refused without being compared: no dialog opens.
-    script.codes = ["4821"];
-    await c._complete(job());
-    expect(script.codeDialogs).toBe(1);
-    expect(toasts).toEqual([CODE_LOCKED]);
-    expect(c.actions.checkDeliveryCode("o1", "4821", "4821")).toEqual({ ok: false, error: CODE_LOCKED, locked: true });
-    expect((await request("o1"))["status"]).toBe("picked_up");
-    expect(MAX_CODE_ATTEMPTS).toBe(5);
+    expect(endpoint.calls).toEqual(["complete o1 4821"]);
+    expect(toasts).toEqual(["Livraison terminée. Tu touches 12 MAD (commission 3 MAD)."]);
+    expect(followed.size).toBe(0);
+    expect(c.busy).toBe(false);
   });
 
-  test("a job without a code closes without the dialog", async () => {
-    await pickedUp({ deliveryCode: "" });
-    await board()._complete(job({ deliveryCode: "" }));
-    expect(script.codeDialogs).toBe(0);
-    expect((await request("o1"))["status"]).toBe("completed");
-  });
-
-  test.each([
-    ["delivered", "La livraison n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.", "picked_up"],
-    ["completed", "La clôture n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.", "delivered"],
-  ])("the %s step answering false stops with its message", async (step, message, status) => {
-    await pickedUp();
+  test("a wrong code keeps the dialog with its error; when the endpoint locks the job the dialog closes", async () => {
     followed.add("o1");
-    script.codes = ["4821"];
-    advance.failStages = [step];
+    script.codes = ["1111", "2222", "4821"];
+    endpoint.answers = ["code_incorrect", "code_incorrect", "code_bloque"];
     await board()._complete(job());
-    expect(toasts).toEqual([message]);
-    expect((await request("o1"))["status"]).toBe(status);
+    expect(script.codeAnswers.map((a) => (a.ok ? "ok" : a.error))).toEqual([CODE_WRONG, CODE_WRONG, CODE_LOCKED]);
+    expect(toasts).toEqual([CODE_LOCKED]);
     expect(followed.has("o1")).toBe(true);
-    expect(await request("o1")).not.toHaveProperty("driverEarning");
-    expect((await store.doc("commissions/driver_o1").get()).exists).toBe(step === "completed");
+  });
+
+  test("every job asks for the code: an empty one is not sent, and a failed call says so in the dialog", async () => {
+    script.codes = ["   ", "4821", "4821"];
+    endpoint.answers = [new Error("reseau"), { driverEarning: 10, commission: 2 }];
+    await board()._complete(job({ deliveryCode: "" }));
+    expect(script.codeDialogs).toBe(1);
+    expect(script.codeAnswers.map((a) => (a.ok ? "ok" : a.error))).toEqual([CODE_MISSING, COMPLETE_FAILED, "ok"]);
+    expect(endpoint.calls).toEqual(["complete o1 4821", "complete o1 4821"]);
+  });
+
+  test("leaving the dialog closes nothing", async () => {
+    followed.add("o1");
+    script.codes = [];
+    await board()._complete(job());
+    expect(endpoint.calls).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(followed.has("o1")).toBe(true);
   });
 
   test("a hub job completes on the hub without a code", async () => {

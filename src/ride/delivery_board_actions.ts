@@ -1,12 +1,13 @@
 /**
  * What the driver does with a board item: take a request at its price, propose another price, give a job
  * back, start a hub job, record the pickup (photo into the order's chat room) and close the delivery with
- * the customer's code. Store requests change inside store transactions; hub items go to the delivery hub.
- * Every action ends with a snack bar and, on success, a refresh of the board.
+ * the customer's code. A store request is taken and closed through the operator's delivery endpoint, which
+ * alone holds and checks the code and counts its tries; offers, give-backs and the pickup change the
+ * request inside store transactions; hub items go to the delivery hub. Every action ends with a snack bar
+ * and, on success, a refresh of the board.
  */
 import { FREEZE_REFUSAL_SUFFIX } from "../core/driver_freeze";
-import { OrderMoney, VelunorRates } from "../core/order_money";
-import { advanceOrder, drawCode, logCommission } from "../core/order_flow";
+import { advanceOrder } from "../core/order_flow";
 import { OrderStage, orderStatusByStage } from "../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorText, fieldText as text } from "../core/store_paths";
 import { platform } from "../platform";
@@ -15,14 +16,13 @@ import { FieldValue } from "../platform/store/values";
 import {
   type BoardItem,
   _dejaRecupere,
-  _isCash,
   _kindLabel,
-  _moneyOf,
   _num,
   _placePhrase,
   _shopAccepted,
   isStoreItem,
 } from "./delivery_board_rules";
+import { DeliveryApi, DeliveryApiException } from "../driver_app/delivery/delivery_api";
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from "./ride_chat_state";
 import { RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
@@ -37,13 +37,10 @@ export const CANCEL_FAILED = "Annulation impossible.";
 export const PHOTO_FAILED = "Envoi de la photo impossible. Réessaie.";
 export const COMPLETE_FAILED = "Impossible de terminer.";
 export const CODE_WRONG = "Code incorrect.";
-/** Wrong delivery codes allowed per job; the next try is refused without being compared. */
-export const MAX_CODE_ATTEMPTS = 5;
 export const CODE_LOCKED = "Trop d'essais : demande au client de te montrer le code affiché sur sa commande.";
+export const CODE_MISSING = "Saisis le code de livraison du client.";
 export const START_MESSAGE_MS = 4_000;
 export const SUPPORT_ROUTE = "/create-support-ticket";
-/** Immediate tries of the stage advance after a won acceptance; later ones run at each refresh. */
-export const ADVANCE_TRIES = 2;
 
 /** The dialogs the actions open; the board's screen draws them, tests script them. */
 export interface DeliveryActionPrompts {
@@ -55,8 +52,8 @@ export interface DeliveryActionPrompts {
   alreadyPickedUp(): Promise<boolean>;
   /** "Appareil photo indisponible": the driver's choice, or null (closed or "Réessayer"). */
   photoImpossible(): Promise<"galerie" | "continuer" | null>;
-  /** "Code de livraison": `check` judges each try; true when the dialog closed on a good code. */
-  deliveryCode(check: (input: string) => CodeCheck): Promise<boolean>;
+  /** "Code de livraison": `check` judges each try (on the server); true when the dialog closed on a good code. */
+  deliveryCode(check: (input: string) => Promise<CodeCheck>): Promise<boolean>;
 }
 
 /** The answer to one typed delivery code. */
@@ -79,6 +76,14 @@ export interface DeliveryActionTracker {
   stop(options: { deliveryOrderId: string }): void;
 }
 
+/** The delivery endpoint's calls the actions make: taking a request, closing a job with the customer's code. */
+export interface DeliveryActionEndpoint {
+  /** Takes the request for the signed-in driver; the reply carries the pickup code. */
+  accept(orderId: string): Promise<Json>;
+  /** Closes the driver's job with the typed code; the reply carries `driverEarning` and `commission` (MAD). */
+  complete(orderId: string, deliveryCode: string): Promise<Json>;
+}
+
 /** The hub calls the actions make. */
 export interface DeliveryActionHub {
   offer(rideId: string, accept: boolean, price?: number | null): Promise<void>;
@@ -92,6 +97,7 @@ export interface DeliveryActionDeps {
   tracker: DeliveryActionTracker;
   bidApi?: DeliveryActionHub;
   rideApi?: Pick<DeliveryActionHub, "start">;
+  deliveryApi?: DeliveryActionEndpoint;
 }
 
 function uid(): string {
@@ -123,10 +129,7 @@ export class DeliveryBoardActions {
   private readonly tracker: DeliveryActionTracker;
   private readonly bidApi: DeliveryActionHub;
   private readonly rideApi: Pick<DeliveryActionHub, "start">;
-  /** Wrong delivery codes typed per job while the board lives. */
-  readonly wrongCodes = new Map<string, number>();
-  /** Won acceptances whose stage advance is still to be recorded: id → the customer-side fields. */
-  readonly pendingAdvances = new Map<string, Json>();
+  private readonly deliveryApi: DeliveryActionEndpoint;
 
   constructor(
     private readonly host: DeliveryActionHost,
@@ -136,6 +139,7 @@ export class DeliveryBoardActions {
     this.tracker = deps.tracker;
     this.bidApi = deps.bidApi ?? DeliveryBidApi;
     this.rideApi = deps.rideApi ?? RideApi;
+    this.deliveryApi = deps.deliveryApi ?? DeliveryApi;
   }
 
   private say(message: string, durationMs?: number): void {
@@ -184,68 +188,20 @@ export class DeliveryBoardActions {
         this.say(this.freezeText());
         return;
       }
-      const me = uid();
-      const name = await this.host._resolveMyName();
-      const pickupCode = drawCode();
-      const deliveryCode = drawCode();
-      const vehicle = this.host.myVehicleType.trim();
-      const won = await platform.store.runTransaction(async (tx) => {
-        const requestRef = docOf(DELIVERY_ORDERS, id);
-        const orderRef = docOf(ORDERS, id);
-        const request = (await tx.get(requestRef)).data();
-        const order = await tx.get(orderRef);
-        if (!request || text(request["status"]).toLowerCase() !== "pending" || text(request["driverId"]) !== "") return false;
-        const shopAccepted = request["shopAccepted"] === true || request["stage"] === "accepted";
-        tx.set(
-          requestRef,
-          {
-            driverId: me,
-            driverName: name,
-            shopAccepted,
-            status: "accepted",
-            stage: OrderStage.driverAssigned,
-            pickupCode,
-            deliveryCode,
-            ...(vehicle !== "" ? { driverVehicleType: vehicle } : {}),
-            acceptedAt: FieldValue.serverTimestamp(),
-          },
-          { merge: true },
-        );
-        if (order.exists) {
-          tx.set(orderRef, { driverId: me, driverName: name, deliveryCode, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
-        }
-        return true;
-      });
-      if (!won) {
+      let reply: Json;
+      try {
+        // The endpoint takes the request and its order in one transaction: one driver wins.
+        reply = await this.deliveryApi.accept(id);
+      } catch (e) {
+        if (!(e instanceof DeliveryApiException) || (e.error !== "deja_prise" && e.error !== "introuvable")) throw e;
         this.say(TOO_LATE_ACCEPT);
         await this.host._refresh();
         return;
       }
-      const customerFields = { driverId: me, driverName: name, deliveryCode };
       this.tracker.start({ deliveryOrderId: id });
-      const prefix = "Commande acceptée. Code " + _kindLabel(item).toLowerCase() + " : " + pickupCode;
-      if (await this.advanceAccepted(id, customerFields)) {
-        this.say(prefix);
-      } else {
-        this.pendingAdvances.set(id, customerFields);
-        this.say(prefix + ". L'étape n'a pas pu être enregistrée : nouvel essai à la prochaine actualisation.");
-      }
+      this.say("Commande acceptée. Code " + _kindLabel(item).toLowerCase() + " : " + text(reply["pickupCode"]));
       await this.host._refresh();
     }, ACTION_FAILED);
-  }
-
-  private async advanceAccepted(id: string, customerFields: Json): Promise<boolean> {
-    for (let i = 0; i < ADVANCE_TRIES; i++) {
-      if (await advanceOrder(id, OrderStage.driverAssigned, { extraCustomerFields: customerFields })) return true;
-    }
-    return false;
-  }
-
-  /** Records the stage of won acceptances that could not be recorded at the time; the board calls it at each refresh. */
-  async retryPendingAdvances(): Promise<void> {
-    for (const [id, fields] of [...this.pendingAdvances]) {
-      if (await advanceOrder(id, OrderStage.driverAssigned, { extraCustomerFields: fields })) this.pendingAdvances.delete(id);
-    }
   }
 
   // ------------------------------------------------------------------------------------------ counter-offer
@@ -495,30 +451,24 @@ export class DeliveryBoardActions {
 
   // ------------------------------------------------------------------------------------------ completion
 
-  /** Judges one typed code: five wrong tries per job, then every try is refused without being compared. */
-  checkDeliveryCode(jobId: string, expected: string, input: string): CodeCheck {
-    const wrong = this.wrongCodes.get(jobId) ?? 0;
-    if (wrong >= MAX_CODE_ATTEMPTS) return { ok: false, error: CODE_LOCKED, locked: true };
-    if (input.trim() === expected) {
-      this.wrongCodes.delete(jobId);
-      return { ok: true };
+  /** The answer to a typed code that the endpoint refused. */
+  private codeRefusal(e: unknown): CodeCheck {
+    if (e instanceof DeliveryApiException) {
+      if (e.error === "code_bloque") return { ok: false, error: CODE_LOCKED, locked: true };
+      if (e.error === "code_incorrect") return { ok: false, error: CODE_WRONG, locked: false };
+      if (e.error === "code_requis") return { ok: false, error: CODE_MISSING, locked: false };
+      platform.log.warn("Clôture de livraison refusée : " + e.error, { name: "delivery_board" });
+      return { ok: false, error: e.message !== "" ? e.message : COMPLETE_FAILED, locked: false };
     }
-    this.wrongCodes.set(jobId, wrong + 1);
-    return { ok: false, error: wrong + 1 >= MAX_CODE_ATTEMPTS ? CODE_LOCKED : CODE_WRONG, locked: wrong + 1 >= MAX_CODE_ATTEMPTS };
+    platform.log.warn("Clôture de livraison : " + errorText(e), { name: "delivery_board" });
+    return { ok: false, error: COMPLETE_FAILED, locked: false };
   }
 
-  /** True when the delivery may be closed: no code on the job, or the customer's code typed. */
-  async _demanderCodeLivraison(item: BoardItem): Promise<boolean> {
-    const expected = text(item["deliveryCode"]).trim();
-    if (expected === "") return true;
-    const id = text(item["id"]);
-    if ((this.wrongCodes.get(id) ?? 0) >= MAX_CODE_ATTEMPTS) {
-      this.say(CODE_LOCKED);
-      return false;
-    }
-    return (await this.prompts.deliveryCode((input) => this.checkDeliveryCode(id, expected, input))) === true;
-  }
-
+  /**
+   * Closes a store job: the customer's code typed in the dialog goes to the delivery endpoint, which checks it
+   * (five wrong codes lock the job), closes both records with the money split and records the commissions.
+   * Every job has a code: the dialog always opens.
+   */
   async _complete(item: BoardItem): Promise<void> {
     const id = text(item["id"]);
     if (!isStoreItem(item)) {
@@ -529,51 +479,31 @@ export class DeliveryBoardActions {
       }, COMPLETE_FAILED);
       return;
     }
-    if (!(await this._demanderCodeLivraison(item))) return;
-    await this.busyWhile(async () => {
-      const me = uid();
-      const kind = text(item["kind"]) || "food";
-      const money = _moneyOf(item);
-      const deliveryRate = VelunorRates.deliveryRate;
-      const cash = _isCash(item)
-        ? { paymentStatus: "paid", paidAt: FieldValue.serverTimestamp(), collectedByDriverId: me }
-        : {};
-      const delivered = await advanceOrder(id, OrderStage.delivered, {
-        extraCustomerFields: { deliveredAt: FieldValue.serverTimestamp(), ...cash },
-        extraDriverFields: { deliveredAt: FieldValue.serverTimestamp() },
-      });
-      if (!delivered) {
-        this.say("La livraison n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.");
-        return;
+    let closed: Json | null = null;
+    let locked = false;
+    await this.prompts.deliveryCode(async (input) => {
+      const code = input.trim();
+      if (code === "") return { ok: false, error: CODE_MISSING, locked: false };
+      this.host.setBusy(true);
+      try {
+        closed = await this.deliveryApi.complete(id, code);
+        return { ok: true };
+      } catch (e) {
+        const refusal = this.codeRefusal(e);
+        if (refusal.ok === false) locked = refusal.locked;
+        return refusal;
+      } finally {
+        if (!this.host.isClosed) this.host.setBusy(false);
       }
-      const customerId = text(item["customerId"]);
-      const restaurantId = text(item["restaurantId"]);
-      await logCommission(customerId, id, "delivery", money.deliveryCommissionMAD, money.deliveryFeeMAD, deliveryRate, {
-        driverId: me,
-        restaurantId,
-      });
-      if (money.foodCommissionMAD > 0) {
-        await logCommission(customerId, id, kind, money.foodCommissionMAD, money.subtotalMAD, VelunorRates.foodRate, { restaurantId });
-      }
-      const completed = await advanceOrder(id, OrderStage.completed, {
-        extraCustomerFields: { completedAt: FieldValue.serverTimestamp() },
-        extraDriverFields: { ...moneyFieldsOf(money, deliveryRate), completedAt: FieldValue.serverTimestamp() },
-      });
-      if (!completed) {
-        this.say("La clôture n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.");
-        return;
-      }
-      this.tracker.stop({ deliveryOrderId: id });
-      this.say(
-        "Livraison terminée. Tu touches " + _num(money.driverPayoutMAD) + " MAD (commission " + _num(money.deliveryCommissionMAD) + " MAD).",
-      );
-      await this.host._refresh();
-    }, COMPLETE_FAILED);
+    });
+    if (locked) {
+      this.say(CODE_LOCKED);
+      return;
+    }
+    const reply = closed as Json | null;
+    if (reply === null) return;
+    this.tracker.stop({ deliveryOrderId: id });
+    this.say("Livraison terminée. Tu touches " + _num(reply["driverEarning"]) + " MAD (commission " + _num(reply["commission"]) + " MAD).");
+    await this.host._refresh();
   }
 }
-
-/** The money of a finished delivery as the request keeps it. */
-function moneyFieldsOf(money: OrderMoney, deliveryRate: number): Json {
-  return { ...money.toFields(), driverEarning: money.driverPayoutMAD, deliveryGrossMAD: money.deliveryFeeMAD, deliveryRate };
-}
-

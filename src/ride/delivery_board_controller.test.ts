@@ -103,7 +103,7 @@ describe("loading and merging", () => {
     await request("o6", { status: "completed", driverId: ME, driverEarning: 12, deliveredAt: Timestamp.fromMillis(1_700_000_500_000) });
     await request("o7", { type: "parcel" });
     await request("o8", { driverId: ME });
-    hub.open = [{ id: "h1", kind: "delivery", status: "searching", source: "food" }];
+    hub.open = [{ id: "h1", kind: "delivery", status: "searching", source: "food", customerName: "Yasmine", customerPhone: "+212600000101", destination: "12 rue X, Agdal, Rabat" }];
     hub.rides = [{ toJson: () => ({ id: "h2", status: "accepted" }) }];
     hub.deliveries = [{ id: "h3", status: "completed", finalPrice: 30, completedAt: 1_700_000_000 }, { id: "h4", status: "rejected" }, { id: "h5", status: "searching" }];
 
@@ -114,6 +114,8 @@ describe("loading and merging", () => {
     expect(board.loading).toBe(false);
     expect(ids(board.available)).toEqual(["h1", "o1", "o2", "o4"]);
     expect(board.available[0]).not.toHaveProperty("source");
+    // Before a driver is chosen, an open hub delivery shows the trip, not the person.
+    expect(board.available[0]).toMatchObject({ customerName: "Client", customerPhone: "", destination: "Agdal, Rabat" });
     expect(ids(board.mine)).toEqual(["h2", "o5"]);
     expect(ids(board.history)).toEqual(["o6", "h3"]);
     expect(board.history[0]).toMatchObject({ status: "delivered", completedAt: 1_700_000_500_000 });

@@ -13,7 +13,7 @@ import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
 import { Controller } from "../platform/nav";
 import { isGranted } from "../platform/location/types";
-import { _amountOf, hubHistoryOf, mergedHistory } from "./delivery_board_items";
+import { DEFAULT_CUSTOMER_NAME, _amountOf, hubHistoryOf, mergedHistory } from "./delivery_board_items";
 import {
   type BoardFilterContext,
   type BoardItem,
@@ -26,10 +26,11 @@ import {
   _pourquoiVide,
   _sectorSelector,
   isStoreItem,
+  publicDestination,
 } from "./delivery_board_rules";
 import { deliveryActionDialogs } from "./delivery_board_dialogs";
 import { _loadFoodOrders } from "./delivery_board_store";
-import { DeliveryBoardActions, type DeliveryActionHub, type DeliveryActionPrompts } from "./delivery_board_actions";
+import { DeliveryBoardActions, type DeliveryActionEndpoint, type DeliveryActionHub, type DeliveryActionPrompts } from "./delivery_board_actions";
 import { DeliveryBidApi } from "./ride_api";
 
 type Json = Record<string, unknown>;
@@ -72,6 +73,8 @@ export interface DeliveryBoardDeps {
   /** The hub's action calls; `DeliveryBidApi` and `RideApi` unless a test gives others. */
   bidApi?: DeliveryActionHub;
   rideApi?: Pick<DeliveryActionHub, "start">;
+  /** The delivery endpoint's take and close; `DeliveryApi` unless a test gives another. */
+  deliveryApi?: DeliveryActionEndpoint;
 }
 
 /** A hub record as a board item: its map, without any `source` (which marks store items). */
@@ -79,6 +82,16 @@ function serverItemOf(r: HubRecord): BoardItem {
   const json = typeof (r as { toJson?: unknown }).toJson === "function" ? (r as { toJson(): Json }).toJson() : (r as Json);
   const { source: _dropped, ...item } = json;
   return item;
+}
+
+/**
+ * An open hub request as the board shows it before a driver is chosen: the trip, not the person. The customer
+ * is not named nor reachable, and a delivery's address is cut to its place names, as for open store requests.
+ */
+function openServerItemOf(item: BoardItem): BoardItem {
+  const open: BoardItem = { ...item, customerName: DEFAULT_CUSTOMER_NAME, customerPhone: "" };
+  if (item["kind"] !== "ride") open["destination"] = publicDestination(item["destination"]);
+  return open;
 }
 
 function uid(): string | null {
@@ -138,6 +151,7 @@ export class DeliveryBoardController extends Controller {
       tracker: deps.tracker,
       ...(deps.bidApi ? { bidApi: deps.bidApi } : {}),
       ...(deps.rideApi ? { rideApi: deps.rideApi } : {}),
+      ...(deps.deliveryApi ? { deliveryApi: deps.deliveryApi } : {}),
     });
     makeObservable(this, {
       available: observableRef,
@@ -287,7 +301,6 @@ export class DeliveryBoardController extends Controller {
     if (this.isClosed) return;
     if (!options.silent) runInAction(() => (this.loading = true));
     void this._isFrozen();
-    void this.actions.retryPendingAdvances();
     const me = uid();
     let failed = false;
     let store;
@@ -333,12 +346,13 @@ export class DeliveryBoardController extends Controller {
   }
 
   async _loadBackendInBackground(): Promise<void> {
-    const [open, rides, history] = await Promise.all([
+    const [openReply, rides, history] = await Promise.all([
       this._safeApi(() => this.hub.available()),
       this._safeApi(() => this.hub.myRides()),
       this._safeApi(() => this.hub.myDeliveries()),
     ]);
     if (this.isClosed) return;
+    const open = openReply?.map(openServerItemOf) ?? null;
     const past = history ? hubHistoryOf(history) : null;
     runInAction(() => {
       this.available = [...(open ?? this.available.filter((it) => !isStoreItem(it))), ...this.available.filter(isStoreItem)];

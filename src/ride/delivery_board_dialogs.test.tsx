@@ -15,15 +15,24 @@ function type(testId: string, value: string): void {
   fireEvent.change(input, { target: { value } });
 }
 
-test("the delivery code dialog shows the error and stays open on a wrong code, closes on the right one", async () => {
+test("the delivery code dialog waits for the server's answer, shows the error and stays open on a wrong code, closes on the right one", async () => {
   const tries: string[] = [];
   let answer!: Promise<boolean>;
+  let release!: () => void;
   act(() => {
-    answer = deliveryActionDialogs.deliveryCode((input) => (tries.push(input), input.trim() === "4821" ? { ok: true } : { ok: false, error: "Code incorrect.", locked: false }));
+    answer = deliveryActionDialogs.deliveryCode(async (input) => {
+      tries.push(input);
+      if (tries.length === 1) await new Promise<void>((r) => (release = r));
+      return input.trim() === "4821" ? { ok: true } : { ok: false, error: "Code incorrect.", locked: false };
+    });
   });
   expect(screen.getByTestId("delivery-code-dialog").textContent).toContain("Demande au client le code à 4 chiffres");
   type("delivery-code-field", "1111");
   fireEvent.click(screen.getByText("Valider"));
+  // While the server answers, "Valider" cannot send a second try.
+  await waitFor(() => expect(screen.getByTestId("delivery-code-submit")).toHaveProperty("disabled", true));
+  fireEvent.click(screen.getByText("Valider"));
+  act(() => release());
   await waitFor(() => expect(screen.getByTestId("delivery-code-dialog").textContent).toContain("Code incorrect."));
   type("delivery-code-field", "4821");
   fireEvent.click(screen.getByText("Valider"));

@@ -35,11 +35,15 @@ function PriceDialog(props: { title: string; confirmLabel: string; initial: stri
   );
 }
 
-function CodeDialog(props: { check: (input: string) => CodeCheck; close: (v: boolean) => void }) {
+function CodeDialog(props: { check: (input: string) => Promise<CodeCheck>; close: (v: boolean) => void }) {
   const [field] = useState(() => new TextEditingController());
   const [error, setError] = useState<string | null>(null);
-  const validate = () => {
-    const answer = props.check(field.text);
+  const [checking, setChecking] = useState(false);
+  const validate = async () => {
+    if (checking) return;
+    setChecking(true);
+    const answer = await props.check(field.text);
+    setChecking(false);
     if (answer.ok) props.close(true);
     else if (answer.locked) props.close(false);
     else setError(answer.error);
@@ -62,7 +66,7 @@ function CodeDialog(props: { check: (input: string) => CodeCheck; close: (v: boo
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.close(false)}>Annuler</Button>
-        <Button variant="contained" onClick={validate}>
+        <Button variant="contained" disabled={checking} onClick={() => void validate()} data-testid="delivery-code-submit">
           Valider
         </Button>
       </DialogActions>

@@ -3,6 +3,7 @@
  * and recent finished jobs, turned into board items with their shop and customer looked up (once per run).
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
+import { resetSharedRecordNotes } from "../core/shared_records";
 import { withTimeLimit } from "../core/time_limits";
 import { DELIVERY_ORDERS, ORDERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
@@ -57,6 +58,7 @@ const userCache = new Map<string, Promise<Customer>>();
 export function resetBoardCaches(): void {
   restoCache.clear();
   userCache.clear();
+  resetSharedRecordNotes();
 }
 
 function log(message: string, e: unknown): void {
@@ -98,10 +100,13 @@ function restaurantOf(id: string): Promise<Shop | null> {
   return sharedLookup(restoCache, id, () => readRestaurant(id), (entry) => entry !== null);
 }
 
-/** A customer's name and phone, read without touching the signed-in user's cached profile. */
-function customerOf(id: string): Promise<Customer> {
+/**
+ * A customer's name and phone, read without touching the signed-in user's cached profile, through the job
+ * `jobId` the driver holds for that customer.
+ */
+function customerOf(id: string, jobId: string): Promise<Customer> {
   const read = async (): Promise<Customer> => {
-    const user = await FireStoreUtils.getUserProfile(id);
+    const user = await FireStoreUtils.getUserProfile(id, { collection: DELIVERY_ORDERS, rideId: jobId });
     return {
       name: (user?.fullName ?? "").trim() || DEFAULT_CUSTOMER_NAME,
       phone: user ? ((user.countryCode ?? "") + (user.phoneNumber ?? "")).trim() : "",
@@ -110,7 +115,7 @@ function customerOf(id: string): Promise<Customer> {
   return sharedLookup(userCache, id, read, () => true);
 }
 
-async function lookupsOf(d: Fields, open: boolean): Promise<ItemLookups> {
+async function lookupsOf(id: string, d: Fields, open: boolean): Promise<ItemLookups> {
   let { pickup, pickupAddress } = pickupOf(d);
   const kind = kindOf(d);
   const restaurantId = text(d["restaurantId"]);
@@ -122,7 +127,7 @@ async function lookupsOf(d: Fields, open: boolean): Promise<ItemLookups> {
     }
   }
   const customerId = text(d["customerId"]);
-  const customer = !open && isDocId(customerId) ? await customerOf(customerId) : { name: DEFAULT_CUSTOMER_NAME, phone: "" };
+  const customer = !open && isDocId(customerId) ? await customerOf(customerId, id) : { name: DEFAULT_CUSTOMER_NAME, phone: "" };
   return { pickup, pickupAddress, customerName: customer.name, customerPhone: customer.phone };
 }
 
@@ -187,7 +192,7 @@ export async function _loadFoodOrders(uid: string | null): Promise<StoreBoard> {
   }
 
   const convert = (list: Request[], open: boolean, keys: (item: BoardItem, d: Fields) => BoardItem = (item) => item) =>
-    Promise.all(list.map(async ({ id, d }) => keys(storeItemOf(id, d, await lookupsOf(d, open), open), d)));
+    Promise.all(list.map(async ({ id, d }) => keys(storeItemOf(id, d, await lookupsOf(id, d, open), open), d)));
   const [available, mine, done_] = await Promise.all([
     convert(byPlace.available, true),
     convert(byPlace.mine, false, withJobKeys),

@@ -9,6 +9,7 @@ import { Timestamp } from "../platform/store/values";
 import type { Query, QuerySnapshot, Unsubscribe } from "../platform/store/types";
 import { AuthError } from "../platform/auth/types";
 import { PAYMENT_READ_TIMEOUT_MS, ROLE_READ_TIMEOUT_MS, STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { noteSharedRecord, type SharedRecord } from "../core/shared_records";
 import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
@@ -373,10 +374,14 @@ export class FireStoreUtils {
     }
   }
 
-  /** The customer's copy of a driver's profile, or null. */
-  static async getDriverUserProfile(driverId: string): Promise<DriverUserModel | null> {
+  /**
+   * The customer's copy of a driver's profile, or null. The customer reads it through the ride the two share,
+   * or an open request of hers the driver bid on (`via`), which is named to the store first.
+   */
+  static async getDriverUserProfile(driverId: string, via?: SharedRecord): Promise<DriverUserModel | null> {
     try {
       if (!isDocId(driverId)) return null;
+      if (via) await noteSharedRecord("drivers", driverId, via);
       const data = dataOf(await col("drivers").doc(driverId).get());
       return data === null ? null : DriverUserModel.fromJson(data);
     } catch (e) {

@@ -43,9 +43,8 @@ export const DeliveryApi = {
   myOrders: (): Promise<Json> => _post("my_orders"),
   /** The whole reply; its `orders` holds the orders open to the driver. */
   available: (): Promise<Json> => _post("available"),
-  accept: async (orderId: string): Promise<void> => {
-    await _post("accept", { orderId });
-  },
+  /** The whole reply; the operator's endpoint gives the job's pickup code under `pickupCode`. */
+  accept: (orderId: string): Promise<Json> => _post("accept", { orderId }),
   /** Closes an own order; the code is trimmed and left out when empty. The reply may carry `commission` (MAD). */
   complete: (orderId: string, deliveryCode: string): Promise<Json> => {
     const code = deliveryCode.trim();

@@ -8,8 +8,9 @@
  */
 import { platform } from "../../platform";
 import type { DocumentData, Query, QueryDocumentSnapshot, Unsubscribe } from "../../platform/store/types";
-import { Timestamp } from "../../platform/store/values";
+import { FieldValue, Timestamp } from "../../platform/store/values";
 import { blockedByFreeze } from "../../core/driver_freeze";
+import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
@@ -17,6 +18,7 @@ import { moneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BankDetailsModel } from "../app/models/bank_details_model";
+import type { BidModel } from "../app/models/bid_model";
 import { BookingModel } from "../app/models/booking_model";
 import { CurrencyModel } from "../app/models/currency_model";
 import { DocumentsModel } from "../app/models/documents_model";
@@ -181,10 +183,14 @@ export class FireStoreUtils {
     return FireStoreUtils.updateDriverUser(driver);
   }
 
-  /** A customer's record, or null; nothing is cached. */
-  static async getUserProfile(id: string): Promise<UserModel | null> {
+  /**
+   * A customer's record, or null; nothing is cached. Another account reads it through the ride or order the
+   * two share (`via`), which is named to the store first.
+   */
+  static async getUserProfile(id: string, via?: SharedRecord): Promise<UserModel | null> {
     try {
       if (!isDocId(id)) throw new Error("Not a document id");
+      if (via) await noteSharedRecord("users", id, via);
       const data = (await platform.store.collection("users").doc(id).get()).data();
       return data ? UserModel.fromJson(data) : null;
     } catch (e) {
@@ -215,6 +221,28 @@ export class FireStoreUtils {
 
   static async setParcelBooking(model: ParcelModel): Promise<boolean> {
     return (await FireStoreUtils.writeRide(PARCEL_RIDE, model)) === "written";
+  }
+
+  /**
+   * Places the signed-in driver's offer on an open intercity or parcel request: its id and its bid are added
+   * to what the request holds at that moment (the store's array union), so two drivers bidding at once both
+   * keep theirs, where writing the whole record each driver read would drop the other's. False, logged, on
+   * failure.
+   */
+  static async placeBid(collection: typeof INTERCITY_RIDE | typeof PARCEL_RIDE, rideId: string, bid: BidModel): Promise<boolean> {
+    try {
+      const uid = FireStoreUtils.getCurrentUid();
+      if (!isDocId(rideId) || !uid) throw new Error("No ride or nobody signed in");
+      await platform.store.collection(collection).doc(rideId).update({
+        driverBidIdList: FieldValue.arrayUnion(uid),
+        bidList: FieldValue.arrayUnion(bid.toJson()),
+        updateAt: Timestamp.now(),
+      });
+      return true;
+    } catch (e) {
+      logError("Failed to place the bid: ", e);
+      return false;
+    }
   }
 
   /**

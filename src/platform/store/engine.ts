@@ -91,6 +91,11 @@ export interface DocChange {
   path: string;
   before: StoredDoc | null;
   after: StoredDoc | null;
+  /**
+   * Only in the staged writes: an update of a document that does not exist (the commit then fails with
+   * "not-found", after the checks of the staged writes have judged it as an update of nothing).
+   */
+  updateOfMissing?: true;
 }
 
 /** What a listener watches: one document or a query. */
@@ -522,8 +527,10 @@ export interface StoreEngineOptions {
   /** Called with every commit's changes before they are applied; a throw fails the commit (persistence). */
   onCommit?: (changes: DocChange[]) => void;
   /**
-   * Called with every write of a commit, those that change nothing included, before anything is saved; a
-   * throw fails the whole commit (the access rules judge every write, not only the effective ones).
+   * Called with every write of a commit, those that change nothing included, before anything is saved and
+   * before the commit's preconditions and missing documents are looked at; a throw fails the whole commit
+   * (the access rules judge every write, not only the effective ones, and answer before anything that would
+   * tell whether a document exists or which version it is at).
    */
   onStage?: (writes: DocChange[]) => void;
   /** Documents to start with (as a persistence hook saved them). */
@@ -696,8 +703,9 @@ export class StoreEngine {
 
   /**
    * Applies writes atomically after checking every precondition; nothing changes when anything fails.
-   * Errors: "invalid-argument" (bad write), "not-found" (update of a missing document), "failed-precondition"
-   * (a precondition no longer holds: retry), "unavailable" (injected), "internal" (the persistence hook threw).
+   * Errors: "invalid-argument" (bad write), a refusal of `onStage`, then "failed-precondition" (a precondition no longer
+   * holds: retry) and "not-found" (update of a missing document), "unavailable" (injected), "internal" (the
+   * persistence hook threw).
    */
   commit(writes: WriteSpec[], preconditions: Precondition[] = []): CommitResult {
     if (!Array.isArray(writes) || !Array.isArray(preconditions)) throw invalid("Invalid commit");
@@ -711,14 +719,10 @@ export class StoreEngine {
       checkDocPath(p.path);
       this.reach(p.path);
     }
-    for (const p of preconditions) {
-      const current = this.docs.get(p.path)?.version ?? null;
-      if (current !== p.version) {
-        throw new StoreError("failed-precondition", `The document ${p.path} changed after it was read; the transaction must be retried`);
-      }
-    }
     const serverTime = Timestamp.fromMillis(this.now());
     const staged = new Map<string, DocumentData | null>();
+    /** Updated documents that do not exist: staged as updates of nothing, refused once the writes were judged. */
+    const missing = new Set<string>();
     const base = (path: string): DocumentData | null =>
       staged.has(path) ? staged.get(path)! : (this.docs.get(path)?.data ?? null);
 
@@ -744,8 +748,8 @@ export class StoreEngine {
           if (!isPlainObject(w.data)) throw invalid(`update() on ${w.path} needs a map of fields`);
           const paths = checkUpdateKeys(w.data);
           const current = base(w.path);
-          if (current === null) throw new StoreError("not-found", `No document to update: ${w.path}`);
-          const out: Record<string, unknown> = { ...current };
+          if (current === null) missing.add(w.path);
+          const out: Record<string, unknown> = { ...(current ?? {}) };
           const keys = Object.keys(w.data);
           keys.forEach((k, i) => {
             const v = normalizeValue(w.data[k], { fieldValues: true, deletes: w.data[k] instanceof FieldValue }, k, false, false, paths[i]!.length);
@@ -767,10 +771,17 @@ export class StoreEngine {
       for (const [path, data] of staged) {
         const before = this.docs.get(path) ?? null;
         const after = data === null ? null : { path, data, createVersion: before?.createVersion ?? 0, version: 0 };
-        writes.push({ path, before, after });
+        writes.push(missing.has(path) && before === null ? { path, before, after, updateOfMissing: true } : { path, before, after });
       }
       this.onStage(writes);
     }
+    for (const p of preconditions) {
+      const current = this.docs.get(p.path)?.version ?? null;
+      if (current !== p.version) {
+        throw new StoreError("failed-precondition", `The document ${p.path} changed after it was read; the transaction must be retried`);
+      }
+    }
+    for (const path of missing) throw new StoreError("not-found", `No document to update: ${path}`);
     const changes: DocChange[] = [];
     let version = 0;
     const nextVersion = () => (version ||= Math.max(Math.round(this.now() * 1000), this.lastVersion + 1));

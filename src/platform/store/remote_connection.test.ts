@@ -158,6 +158,34 @@ describe("RemoteConnection", () => {
     expect(last().sent[0]).toMatchObject({ t: "auth", token: "t2" });
   });
 
+  test.each([
+    ["an hour", 3_600_000, 3_540_000],
+    ["ten seconds", 10_000, 5_000],
+  ])("with a token good for %s, a fresh one goes over the open socket before it lapses", async (_n, left, due) => {
+    let token = "t1";
+    const { clock, conn, last } = setup({ getIdToken: async () => token });
+    conn.listen({ doc: "a/1" }, () => {}, () => {});
+    last().open();
+    await flush();
+    const auth = last().sent[0]!;
+    last().reply({ t: "ok", id: auth.id, result: { uid: "amal", expiresInMs: left } });
+    await flush();
+    token = "t2";
+    clock.advance(due - 1);
+    await flush();
+    expect(last().sent.filter((m) => m.t === "auth")).toHaveLength(1);
+    clock.advance(1);
+    await flush();
+    const again = last().sent.filter((m) => m.t === "auth");
+    expect(again.map((m) => (m as { token: string }).token)).toEqual(["t1", "t2"]);
+    // The next one is planned from the service's answer to that one.
+    last().reply({ t: "ok", id: again[1]!.id, result: { uid: "amal", expiresInMs: left } });
+    await flush();
+    clock.advance(due);
+    await flush();
+    expect(last().sent.filter((m) => m.t === "auth")).toHaveLength(3);
+  });
+
   test("a request larger than the service accepts is refused before it is sent", async () => {
     const { conn, sockets } = setup();
     const huge = "x".repeat(17 * 1024 * 1024);

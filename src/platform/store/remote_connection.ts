@@ -15,6 +15,10 @@
  * - Listeners stay registered across drops; on every (re)connection they are sent again and the service
  *   answers each with its whole result again, as changes from an empty result (`fresh`).
  * - When `getIdToken` is given, its token is sent first on every connection (and again on `refreshAuth`).
+ *   The service says how long the token it took stays good; a fresh one is sent a little before that (a
+ *   minute, or half the time left when that is shorter), as Firestore's own client does. The service closes
+ *   a connection whose token lapsed, whose account went, or that another account took over; the connection
+ *   then comes back with the current token like after any drop.
  */
 import type { Clock, TimerHandle } from "../clock";
 import { systemClock } from "../clock";
@@ -117,6 +121,18 @@ interface Listener {
 
 const OPEN = 1;
 
+/** A fresh token is sent this long before the one the service holds lapses (or at half the time left). */
+export const REAUTH_MARGIN_MS = 60_000;
+/** Shortest wait before sending a token again, so a token that does not get fresher cannot make a loop. */
+const MIN_REAUTH_DELAY_MS = 1_000;
+
+/** The wait before the next token, from the service's reply to "auth"; null when it names no end. */
+function reauthDelay(result: unknown): number | null {
+  const left = result && typeof result === "object" ? (result as { expiresInMs?: unknown }).expiresInMs : undefined;
+  if (typeof left !== "number" || !Number.isFinite(left)) return null;
+  return Math.max(MIN_REAUTH_DELAY_MS, left - Math.min(REAUTH_MARGIN_MS, left / 2));
+}
+
 /** Whether a frame would exceed what the service accepts (it would close the connection on it). */
 function frameTooLarge(text: string): boolean {
   // A UTF-16 unit takes at most 3 bytes in UTF-8: only long texts need counting.
@@ -135,6 +151,7 @@ export class RemoteConnection {
   private nextId = 1;
   private failures = 0;
   private retryTimer: TimerHandle | null = null;
+  private reauthTimer: TimerHandle | null = null;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<number, Listener>();
   private readonly statusWatchers = new Set<(s: ConnectionStatus) => void>();
@@ -231,11 +248,27 @@ export class RemoteConnection {
     };
   }
 
-  /** Sends the current ID token again (after sign-in or sign-out). */
+  /** Sends the current ID token again (after sign-in or sign-out, and before the one sent lapses). */
   async refreshAuth(): Promise<void> {
     if (this.statusValue !== "open" || !this.options.getIdToken) return;
     const token = await this.options.getIdToken();
-    await this.request({ t: "auth", token });
+    this.scheduleReauth(await this.request({ t: "auth", token }));
+  }
+
+  /** Plans the next token from the service's reply to "auth". */
+  private scheduleReauth(result: unknown): void {
+    this.clearReauth();
+    const delay = reauthDelay(result);
+    if (delay === null || this.statusValue !== "open") return;
+    this.reauthTimer = this.clock.setTimeout(() => {
+      this.reauthTimer = null;
+      this.refreshAuth().catch((e: unknown) => this.warn("Cannot send a fresh ID token to the store service", { error: String(e) }));
+    }, delay);
+  }
+
+  private clearReauth(): void {
+    if (this.reauthTimer) this.clock.clearTimeout(this.reauthTimer);
+    this.reauthTimer = null;
   }
 
   /** Closes the socket and fails whatever is waiting; the connection cannot be used again. */
@@ -244,6 +277,7 @@ export class RemoteConnection {
     this.stopNetwork();
     if (this.retryTimer) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.clearReauth();
     this.failPending("The store connection was closed");
     for (const l of this.listeners.values()) l.onError(new StoreError("unavailable", "The store connection was closed"));
     this.listeners.clear();
@@ -327,7 +361,9 @@ export class RemoteConnection {
       const message: Request = { t: "auth", id: this.nextId++, token };
       const text = JSON.stringify(message);
       this.pending.set(message.id, {
-        resolve: () => {},
+        resolve: (result) => {
+          if (this.socket === socket) this.scheduleReauth(result);
+        },
         reject: (e) => this.warn("The store service refused the ID token", { error: e.message }),
         timer: null,
         sent: true,
@@ -344,6 +380,7 @@ export class RemoteConnection {
 
   private lost(): void {
     if (this.statusValue === "closed") return;
+    this.clearReauth();
     this.failPending("The connection to the store service was lost");
     if (this.listeners.size === 0 && this.holds === 0) {
       // Nothing to resume: the next request tries to connect again (and fails at once if it cannot).

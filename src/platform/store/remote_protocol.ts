@@ -2,7 +2,11 @@
  * The wire protocol between `RemoteStore` and the local store service: JSON text frames over one WebSocket.
  *
  * Client → server (every request carries an `id` the client chose, unique on the connection):
- *   {t:"auth", id, token}          attach the signed-in user's ID token (or null to sign out)  → ok {uid}
+ *   {t:"auth", id, token}          attach the signed-in user's ID token (or null to sign out)
+ *                                  → ok {uid, expiresInMs?}: how long the token stays good; send a fresh one
+ *                                  before then. The service closes the socket (codes 4001 lapsed, 4002 another
+ *                                  account or nobody took over a signed-in socket, 4003 account deleted or
+ *                                  disabled); the client connects again with its current token.
  *   {t:"get", id, path}            read one document                                       → ok {doc}
  *   {t:"query", id, query}         run a query                                             → ok {docs}
  *   {t:"count", id, query}         count a query's results                                 → ok {count}

@@ -19,7 +19,7 @@ test("/dev at 390×844 shows each account's phone number without sideways scroll
   const { backEnd } = env.server;
   for (const a of demoAccounts) await sendCode(fullPhone(a));
   for (let i = 1; i <= 8; i++) {
-    backEnd.emailOutbox.add({
+    await backEnd.emailOutbox.add({
       to: "support@velunor.ma",
       subject: `Réclamation n° ${i} : livraison en retard de la commande passée ce midi`,
       body: "Bonjour, ma commande est arrivée avec quarante minutes de retard et le plat était froid. Merci de me rappeler au +212600000101.",

@@ -89,7 +89,7 @@ test("a ride posted at 40 MAD is countered at 45, chosen, followed and completed
 
   // The confirmation e-mail went to the customer's own address.
   await expect
-    .poll(() => env.server.backEnd.emailOutbox.recent().find((m) => m.subject === "Ta demande de course est publiee")?.to, { timeout: 10_000 })
+    .poll(async () => (await env.server.backEnd.emailOutbox.recent()).find((m) => m.subject === "Ta demande de course est publiee")?.to, { timeout: 10_000 })
     .toBe(customer.email);
 
   await driverOffers(driverP, "Ma position", 45);

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isLoopbackHost, type Limits } from "./guards";
 import type { CompositeIndex } from "../src/platform/store/indexes";
+import { DEFAULT_HUB_PRICES, type HubPriceBounds } from "./operator/operator_services";
 
 export const projectRoot = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -43,6 +44,8 @@ export interface ServerConfig {
   tokenSecret?: string | null;
   /** Shared key the e-mail endpoint expects in its requests; unset: the key is not checked. */
   emailEndpointKey?: string | null;
+  /** Lowest and highest price the bidding hub accepts, in MAD (1 and 100,000 by default). */
+  hubPrices?: HubPriceBounds;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */
   demoPassword?: string | null;
   /** Loads the demo data when the data folder is empty (`npm start`: on unless VELUNOR_SEED=0; elsewhere off unless set). */
@@ -68,7 +71,22 @@ function positiveInt(raw: string | undefined, name: string): number | undefined 
   return n;
 }
 
-function portNumber(raw: string | undefined): number | undefined {
+function positiveAmount(raw: string | undefined, name: string): number | undefined {
+  if (raw === undefined || raw === "") return undefined;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || raw.trim() !== raw) throw new Error(`${name} must be a positive amount in MAD, got "${raw}"`);
+  return n;
+}
+
+/** The hub's price bounds from VELUNOR_HUB_MIN_PRICE_MAD and VELUNOR_HUB_MAX_PRICE_MAD. */
+export function hubPricesFromEnv(env: NodeJS.ProcessEnv): HubPriceBounds {
+  const minMAD = positiveAmount(env.VELUNOR_HUB_MIN_PRICE_MAD, "VELUNOR_HUB_MIN_PRICE_MAD") ?? DEFAULT_HUB_PRICES.minMAD;
+  const maxMAD = positiveAmount(env.VELUNOR_HUB_MAX_PRICE_MAD, "VELUNOR_HUB_MAX_PRICE_MAD") ?? DEFAULT_HUB_PRICES.maxMAD;
+  if (minMAD > maxMAD) throw new Error(`VELUNOR_HUB_MIN_PRICE_MAD (${minMAD}) is above VELUNOR_HUB_MAX_PRICE_MAD (${maxMAD})`);
+  return { minMAD, maxMAD };
+}
+
+export function portNumber(raw: string | undefined): number | undefined {
   if (raw === undefined || raw === "") return undefined;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535 || raw.trim() !== raw) {
@@ -77,7 +95,7 @@ function portNumber(raw: string | undefined): number | undefined {
   return n;
 }
 
-function originList(raw: string | undefined): string[] {
+export function originList(raw: string | undefined): string[] {
   if (!raw) return [];
   return raw.split(",").map((o) => o.trim()).filter((o) => o !== "").map((o) => {
     let u: URL;
@@ -98,8 +116,8 @@ function flag(raw: string | undefined, name: string): boolean | undefined {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const host = env.VELUNOR_HOST ?? "127.0.0.1";
+/** The flood limits set in the environment (the others keep their defaults). */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const perWindow = (name: string, windowMs: number) => {
     const max = positiveInt(env[name], name);
     return max === undefined ? undefined : { max, windowMs };
@@ -121,6 +139,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (listeners) limits.listenersPerConnection = listeners;
   const streams = positiveInt(env.VELUNOR_PUSH_STREAMS_PER_ACCOUNT, "VELUNOR_PUSH_STREAMS_PER_ACCOUNT");
   if (streams) limits.pushStreamsPerAccount = streams;
+  return limits;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.VELUNOR_HOST ?? "127.0.0.1";
+  const limits = limitsFromEnv(env);
   return {
     host,
     port: portNumber(env.VELUNOR_PORT) ?? 8080,
@@ -135,6 +159,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     limits,
     tokenSecret: env.VELUNOR_TOKEN_SECRET || null,
     emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
+    hubPrices: hubPricesFromEnv(env),
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,
     seedOnFirstStart: env.VELUNOR_SEED !== "0",
     consoleLog: true,

@@ -125,7 +125,7 @@ describe("rate limits", () => {
     const statuses: number[] = [];
     for (let i = 0; i < 35; i++) statuses.push((await s.post("/api/notify-email.php", mail, token)).status);
     expect(statuses.filter((st) => st === 200)).toHaveLength(30);
-    expect(s.backEnd.emailOutbox.recent(100)).toHaveLength(30);
+    expect(await s.backEnd.emailOutbox.recent(100)).toHaveLength(30);
     const r = await s.post("/api/notify-email.php", mail, token);
     expect([r.status, r.body.ok, r.body.error]).toEqual([429, false, "trop_de_requetes"]);
   });
@@ -149,7 +149,7 @@ describe("rate limits", () => {
     const refused = await s.post("/api/applog.php", record, token);
     expect([refused.status, refused.body.error]).toEqual([429, "trop_de_requetes"]);
     expect(refused.body.message).toMatch(/^Trop de messages de journal envoyés depuis ce compte/);
-    expect(s.backEnd.appLog.recent(500)).toHaveLength(60);
+    expect(await s.backEnd.appLog.recent(500)).toHaveLength(60);
     (s.backEnd.clock as ManualClock).advance(60_001);
     expect((await s.post("/api/applog.php", record, token)).status).toBe(200);
   });

@@ -96,7 +96,8 @@ function tooMany(req: FastifyRequest, reply: FastifyReply, what: string) {
 
 /** The caller's network address, the key of the limits per address. */
 export function callerAddress(req: FastifyRequest): string {
-  return req.socket.remoteAddress ?? "unknown";
+  // The socket's peer, unless the server was told to trust the proxies in front of it (then the client they name).
+  return req.ip || req.socket.remoteAddress || "unknown";
 }
 
 export function registerGuards(app: FastifyInstance, o: GuardOptions): void {

@@ -18,12 +18,16 @@ import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
 import { registerFilesRoutes, type FileAccessRequest } from "./files/files_routes";
 import { registerCallableRoutes } from "./functions/callable_routes";
-import { AccountGuard } from "./operator/account_guard";
-import { AppLogBook } from "./operator/app_log_book";
-import { EmailOutbox } from "./operator/email_outbox";
-import { HubBook } from "./operator/hub_book";
+import type { AccountGuard } from "./operator/account_guard";
+import type { AppLogBook } from "./operator/app_log_book";
+import type { EmailOutbox } from "./operator/email_outbox";
+import type { HubBook } from "./operator/hub_book";
 import { operatorEndpoints } from "./operator/endpoints";
+import { localOperatorServices } from "./operator/local_services";
+import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
+import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
+import { SERVICES_FILE_NAME, carryOverServices } from "./operator/services_carry_over";
 import type { OperatorServices } from "./operator/operator_services";
 import { PushRelay } from "./push/push_relay";
 import { registerPushRoutes } from "./push/push_routes";
@@ -37,7 +41,7 @@ import { loadIndexes, loadRules, PROJECT_ROOT } from "./rules/load_rules";
 import { StoreRules, type RulesAuth } from "./rules/store_rules";
 import { mayPush } from "./rules/push_rules";
 
-export const SERVICES_FILE_NAME = "services.sqlite";
+export { SERVICES_FILE_NAME } from "./operator/services_carry_over";
 
 /** The services behind the HTTP routes, usable in-process by tools and tests. */
 export interface BackEnd {
@@ -50,6 +54,8 @@ export interface BackEnd {
   appLog: AppLogBook;
   /** The ride and delivery bidding hub of `/api/ride.php` and `/api/delivery-bid.php`. */
   hub: HubBook;
+  /** Pending reset codes and the limits on sign-in attempts and code requests of the account endpoints. */
+  accountGuard: AccountGuard;
   sentCodes: SentCodes;
   /** The document store engine and its file, behind the store service. */
   storeBackend: StoreBackend;
@@ -73,6 +79,8 @@ export interface RunningServer {
   backEnd: BackEnd;
   /** The document store (engine and file) behind the store service, for server-side readers and writers. */
   store: StoreBackend;
+  /** What the operator's endpoints were given (the local adapters). */
+  operatorServices: OperatorServices;
   close(): Promise<void>;
 }
 
@@ -113,23 +121,25 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     clock,
     config.idTokenTtlSeconds ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
   );
-  const emailOutbox = new EmailOutbox(db, clock);
   const publicAddress = { url: "" };
+  // The outbox lives in the store, opened below; the sign-in only mails once the back end is up.
+  let emailOutbox: EmailOutbox | null = null;
   const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock, {
-    mail: (m) => void emailOutbox.add({ to: m.to, subject: m.subject, body: m.body, senderUid: m.uid }),
+    mail: (m) => emailOutbox?.add({ to: m.to, subject: m.subject, body: m.body, senderUid: m.uid }),
     linkBase: () => publicAddress.url,
   });
   if (accounts.addedEmailProof && !firstStart) vouchForDemoAddresses(accounts);
   const files = new FileStore(join(config.dataDir, "files"), db, clock);
   const push = new PushRelay(db, clock);
-  const appLog = new AppLogBook(join(config.dataDir, "applog.jsonl"));
-  const hub = new HubBook(db, clock);
   // Without a clock of its own, the store keeps its default time source (the platform clock).
   const storeBackend = createStoreBackend(config.dataDir, {
     ...(options.clock ? { now: () => clock.now() } : {}),
     indexes: config.indexes === undefined ? loadIndexes() : config.indexes,
   });
   const store: Store = storeBackend.store;
+  const state = operatorState(store, clock);
+  emailOutbox = state.emailOutbox;
+  await carryOverServices(db, state);
   const ruleDenials: RuleDenial[] = [];
   const rules = accessRules(config, storeBackend, clock, (d) => {
     ruleDenials.push(d);
@@ -149,9 +159,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
     auth,
     files,
     push,
-    emailOutbox,
-    appLog,
-    hub,
+    ...state,
     sentCodes,
     storeBackend,
     store,
@@ -250,18 +258,16 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       : {}),
   });
   registerCallableRoutes(app, { uidOf });
-  const operatorServices: OperatorServices = {
+  const operatorServices = localOperatorServices({
     auth: backEnd.auth,
-    store: backEnd.store,
     files: backEnd.files,
     push: backEnd.push,
+    store: backEnd.store,
     clock: backEnd.clock,
-    emailOutbox: backEnd.emailOutbox,
-    appLog: backEnd.appLog,
-    hub: backEnd.hub,
-    emailEndpointKey: config.emailEndpointKey ?? null,
-    accountGuard: new AccountGuard(backEnd.clock),
-  };
+    state: backEnd,
+    baseUrl: () => backEnd.publicAddress.url,
+    settings: { emailEndpointKey: config.emailEndpointKey ?? null, hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES },
+  });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {
     codes: backEnd.sentCodes,
@@ -296,6 +302,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     app,
     backEnd,
     store: backEnd.storeBackend,
+    operatorServices,
     close: async () => {
       await app.close();
       await backEnd.close();

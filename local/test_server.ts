@@ -13,6 +13,27 @@ export interface TestServer extends RunningServer {
   post(path: string, body: unknown, token?: string | null): Promise<{ status: number; body: any }>;
 }
 
+/** JSON POST to `url` + `path`, with a bearer token when given; gives the status and parsed body (text when not JSON). */
+export async function postJson(
+  url: string,
+  path: string,
+  body: unknown,
+  token?: string | null,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: any }> {
+  const h: Record<string, string> = { "content-type": "application/json", ...headers };
+  if (token) h.authorization = `Bearer ${token}`;
+  const res = await globalThis.fetch(url + path, { method: "POST", headers: h, body: JSON.stringify(body) });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    /* kept as text */
+  }
+  return { status: res.status, body: parsed };
+}
+
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   clock?: Clock,
@@ -33,19 +54,7 @@ export async function startTestServer(
   return {
     ...server,
     dataDir,
-    async post(path, body, token) {
-      const headers: Record<string, string> = { "content-type": "application/json" };
-      if (token) headers.authorization = `Bearer ${token}`;
-      const res = await globalThis.fetch(server.url + path, { method: "POST", headers, body: JSON.stringify(body) });
-      const text = await res.text();
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        /* kept as text */
-      }
-      return { status: res.status, body: parsed };
-    },
+    post: (path, body, token) => postJson(server.url, path, body, token),
     async close() {
       await server.close();
       if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -242,8 +242,8 @@ describe("the proof of an e-mail address", () => {
     return s.body as { idToken: string; refreshToken: string; user: { uid: string } };
   }
 
-  const proofLink = () => {
-    const mails = server.backEnd.emailOutbox.recent().filter((m) => m.to === salma.email);
+  const proofLink = async () => {
+    const mails = (await server.backEnd.emailOutbox.recent()).filter((m) => m.to === salma.email);
     expect(mails.map((m) => m.subject)).toEqual(["Confirme ton adresse e-mail"]);
     return new URL(/https?:\/\/\S+/.exec(mails[0]!.body)![0]);
   };
@@ -260,7 +260,7 @@ describe("the proof of an e-mail address", () => {
     expect(check.ok && check.caller.emailVerified).toBe(false);
     expect(await isAdmin(session.idToken)).toBe(false);
 
-    const link = proofLink();
+    const link = await proofLink();
     expect(link.origin).toBe(server.url);
     expect(link.pathname).toBe("/auth/verify-email");
     const opened = await fetch(link);
@@ -279,7 +279,7 @@ describe("the proof of an e-mail address", () => {
 
   test("an expired or made-up link proves nothing, and no custom token can say an address is proven", async () => {
     const session = await signUp();
-    const link = proofLink();
+    const link = await proofLink();
     expect((await fetch(`${server.url}/auth/verify-email?code=${"A".repeat(43)}`)).status).toBe(400);
     clock.advance(24 * 3600_000 + 1);
     expect((await fetch(link)).status).toBe(400);

@@ -53,8 +53,8 @@ export interface AuthMail {
 }
 
 export interface AuthServiceOptions {
-  /** Sends one message; without it no proof can be sent. */
-  mail?: (m: AuthMail) => void;
+  /** Sends one message (settled once it is kept); without it no proof can be sent. */
+  mail?: (m: AuthMail) => Promise<unknown> | void;
   /** The address the links in messages start with (scheme, host and port), e.g. "http://127.0.0.1:8080". */
   linkBase?: () => string;
 }
@@ -81,13 +81,13 @@ export class LocalAuthService {
    * Sends a one-time link to the account's address; opening it proves the address (`email_verified` in the
    * ID tokens minted afterwards). False, sending nothing, for an account without address or already proven.
    */
-  sendEmailVerification(uid: string): boolean {
+  async sendEmailVerification(uid: string): Promise<boolean> {
     const user = this.accounts.get(uid);
     if (!user?.email || user.emailVerified || !this.options.mail) return false;
     const proof = this.accounts.issueEmailProof(uid);
     if (!proof) return false;
     const link = `${this.options.linkBase?.() ?? ""}${VERIFY_EMAIL_PATH}?code=${encodeURIComponent(proof.token)}`;
-    this.options.mail({
+    await this.options.mail({
       to: proof.email,
       uid,
       subject: EMAIL_PROOF_SUBJECT,

@@ -1,6 +1,8 @@
 /** Sign-in attempts slowed down after failures: the wait each count gives, and the book that counts them. */
 import { describe, expect, test } from "vitest";
-import { MemorySignInBook, SIGN_IN_POLICY, signInWaitMs, waitText, type AttemptCounts } from "./sign_in_attempts";
+import { usePlatformForTest } from "../../src/platform";
+import { MemoryStore } from "../../src/platform/store/memory_store";
+import { SIGN_IN_POLICY, StoreSignInBook, signInWaitMs, waitText, type AttemptCounts } from "./sign_in_attempts";
 
 const NOW = 1_000_000_000;
 const none = { count: 0, lastAtMs: null };
@@ -35,17 +37,21 @@ describe("signInWaitMs", () => {
   });
 });
 
-describe("MemorySignInBook", () => {
+describe("StoreSignInBook", () => {
+  const newBook = () => {
+    usePlatformForTest();
+    return new StoreSignInBook(new MemoryStore(), "rate_windows");
+  };
   const waitAfter = (free: number) => (c: AttemptCounts) => (c.pair.count >= free ? 1 : 0);
 
   test("attempts begun at the same moment are all counted before any is checked", async () => {
-    const book = new MemorySignInBook();
+    const book = newBook();
     const waits = await Promise.all(Array.from({ length: 8 }, () => book.begin("a@b.ma", "10.0.0.1", NOW, waitAfter(5))));
     expect(waits.filter((w) => w === 0)).toHaveLength(5);
   });
 
   test("a right password takes its failure back, forgets the pair's and makes the address the account's own", async () => {
-    const book = new MemorySignInBook();
+    const book = newBook();
     const seen: AttemptCounts[] = [];
     const look = (c: AttemptCounts) => (seen.push(c), 0);
     await book.begin("a@b.ma", "10.0.0.1", NOW, look);
@@ -58,7 +64,7 @@ describe("MemorySignInBook", () => {
   });
 
   test("failures older than the window no longer count", async () => {
-    const book = new MemorySignInBook();
+    const book = newBook();
     const seen: AttemptCounts[] = [];
     await book.begin("a@b.ma", "10.0.0.1", NOW, () => 0);
     await book.begin("a@b.ma", "10.0.0.1", NOW + SIGN_IN_POLICY.windowMs + 1, (c) => (seen.push(c), 0));

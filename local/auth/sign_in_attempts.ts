@@ -5,10 +5,12 @@
  * minutes. The account's failures from everywhere slow down only the addresses it has not signed in from
  * lately, so a stranger's wrong passwords never keep the owner's own device out.
  *
- * What counts the attempts (`SignInBook`) is apart from what decides the wait (`signInWaitMs`), so that the
- * counts can live in a shared store when several instances serve the endpoints.
+ * What counts the attempts (`SignInBook`, kept in the document store so that every instance of the service
+ * counts the same) is apart from what decides the wait (`signInWaitMs`).
  */
+import { createHash } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
+import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 
 /** Failures counted under one key within the window. */
 export interface FailureCount {
@@ -79,59 +81,61 @@ export interface SignInBook {
   succeeded(email: string, address: string, nowMs: number): Promise<void>;
 }
 
-/** The counts kept in memory (one instance; a restart forgets them). */
-export class MemorySignInBook implements SignInBook {
-  /** Failure times per key, oldest first. */
-  private readonly failures = new Map<string, number[]>();
-  /** When each account last signed in from each address ("email\naddress"). */
-  private readonly known = new Map<string, number>();
-  private lastSweep = 0;
+function keysOf(email: string, address: string) {
+  return { pair: `${email}\n${address}`, account: `account:${email}`, address: `address:${address}` };
+}
 
-  constructor(private readonly policy: SignInPolicy = SIGN_IN_POLICY) {}
+/** Contended counts retry more than the store's default before giving up. */
+const TRANSACTION_ATTEMPTS = 20;
 
-  async begin(email: string, address: string, nowMs: number, waitOf: (counts: AttemptCounts) => number): Promise<number> {
-    this.sweep(nowMs);
+/**
+ * The counts kept in the document store, in a collection closed to phones, so that every instance of the
+ * service counts the same: one document per key, named by a hash of it (never by the e-mail or address
+ * itself), holding the times of its failures (`hits`) and when they no longer count (`expiresAtMs`). Each
+ * step is one store transaction.
+ */
+export class StoreSignInBook implements SignInBook {
+  constructor(
+    private readonly store: Store,
+    private readonly collection: string,
+    private readonly policy: SignInPolicy = SIGN_IN_POLICY,
+  ) {}
+
+  private ref(kind: "failures" | "known", key: string): DocumentReference {
+    return this.store.collection(this.collection).doc(createHash("sha256").update(`signIn ${kind}\n${key}`).digest("hex"));
+  }
+
+  private async hits(tx: Transaction, ref: DocumentReference, since: number): Promise<number[]> {
+    const d = (await tx.get(ref)).data();
+    return (Array.isArray(d?.hits) ? d.hits : []).filter((t): t is number => typeof t === "number" && t > since);
+  }
+
+  begin(email: string, address: string, nowMs: number, waitOf: (counts: AttemptCounts) => number): Promise<number> {
     const keys = keysOf(email, address);
-    const since = nowMs - this.policy.windowMs;
-    const count = (key: string): FailureCount => {
-      const times = (this.failures.get(key) ?? []).filter((t) => t > since);
-      return { count: times.length, lastAtMs: times.at(-1) ?? null };
-    };
-    const knownAt = this.known.get(keys.pair);
-    const wait = waitOf({
-      pair: count(keys.pair),
-      account: count(keys.account),
-      address: count(keys.address),
-      knownAddress: knownAt !== undefined && knownAt > nowMs - this.policy.knownForMs,
-    });
-    if (wait > 0) return wait;
-    for (const key of [keys.pair, keys.account, keys.address]) {
-      const times = (this.failures.get(key) ?? []).filter((t) => t > since);
-      times.push(nowMs);
-      this.failures.set(key, times);
-    }
-    return 0;
+    const failures = [this.ref("failures", keys.pair), this.ref("failures", keys.account), this.ref("failures", keys.address)];
+    return this.store.runTransaction(async (tx) => {
+      const since = nowMs - this.policy.windowMs;
+      const [pair, account, addr] = await Promise.all(failures.map((r) => this.hits(tx, r, since)));
+      const known = await this.hits(tx, this.ref("known", keys.pair), nowMs - this.policy.knownForMs);
+      const count = (times: number[]): FailureCount => ({ count: times.length, lastAtMs: times.length ? Math.max(...times) : null });
+      const wait = waitOf({ pair: count(pair!), account: count(account!), address: count(addr!), knownAddress: known.length > 0 });
+      if (wait > 0) return wait;
+      [pair!, account!, addr!].forEach((times, i) => tx.set(failures[i]!, { hits: [...times, nowMs], expiresAtMs: nowMs + this.policy.windowMs }));
+      return 0;
+    }, { maxAttempts: TRANSACTION_ATTEMPTS });
   }
 
   async succeeded(email: string, address: string, nowMs: number): Promise<void> {
     const keys = keysOf(email, address);
-    this.failures.delete(keys.pair);
-    for (const key of [keys.account, keys.address]) this.failures.get(key)?.pop();
-    this.known.set(keys.pair, nowMs);
+    await this.store.runTransaction(async (tx) => {
+      const since = nowMs - this.policy.windowMs;
+      const taken = [this.ref("failures", keys.account), this.ref("failures", keys.address)];
+      const lists = await Promise.all(taken.map((r) => this.hits(tx, r, since)));
+      tx.delete(this.ref("failures", keys.pair));
+      lists.forEach((times, i) => tx.set(taken[i]!, { hits: times.slice(0, -1), expiresAtMs: nowMs + this.policy.windowMs }));
+      tx.set(this.ref("known", keys.pair), { hits: [nowMs], expiresAtMs: nowMs + this.policy.knownForMs });
+    }, { maxAttempts: TRANSACTION_ATTEMPTS });
   }
-
-  /** Drops what no longer counts, at most once a window, so that the maps cannot grow without end. */
-  private sweep(nowMs: number): void {
-    if (nowMs - this.lastSweep < this.policy.windowMs) return;
-    this.lastSweep = nowMs;
-    const since = nowMs - this.policy.windowMs;
-    for (const [key, times] of this.failures) if (!times.some((t) => t > since)) this.failures.delete(key);
-    for (const [key, at] of this.known) if (at <= nowMs - this.policy.knownForMs) this.known.delete(key);
-  }
-}
-
-function keysOf(email: string, address: string) {
-  return { pair: `${email}\n${address}`, account: `account:${email}`, address: `address:${address}` };
 }
 
 /** The French refusal of an attempt that must wait. */

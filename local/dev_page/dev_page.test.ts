@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { startTestServer, type TestServer } from "../test_server";
-import { AppLogBook } from "../operator/app_log_book";
-import type { EmailOutbox } from "../operator/email_outbox";
 import { renderDevPage } from "./dev_page";
 import { SentCodes } from "./sent_codes";
 import { demoAccounts, fullPhone, summarizeDemoAccounts } from "../seed/seed_accounts";
@@ -41,13 +39,13 @@ test("the page updates its lists in place: its one script is allowed by hash and
   expect(html).toContain('<noscript><meta http-equiv="refresh" content="5"></noscript>');
 });
 
-test("each demo account shows its phone number on a line of its own, and table cells name their column", () => {
+test("each demo account shows its phone number on a line of its own, and table cells name their column", async () => {
   const codes = new SentCodes(null);
   codes.sink({ phoneNumber: "+212600000101", code: "123456", sentAtMs: 0, expiresAtMs: 300_000 });
-  const html = renderDevPage({
+  const html = await renderDevPage({
     codes,
-    outbox: { recent: () => [] } as unknown as EmailOutbox,
-    appLog: new AppLogBook(null),
+    outbox: { recent: async () => [] },
+    appLog: { recent: async () => [] },
     accounts: () => summarizeDemoAccounts(true),
   });
   for (const a of demoAccounts) expect(html).toContain(`<span class="phone">${fullPhone(a)}</span>`);
@@ -61,17 +59,17 @@ test("the code never comes back in the reply to the app", async () => {
   expect(JSON.stringify(r.body)).not.toContain(code);
 });
 
-test("times are shown on the server's own clock, not in UTC", () => {
+test("times are shown on the server's own clock, not in UTC", async () => {
   const saved = process.env.TZ;
   process.env.TZ = "Europe/Paris";
   try {
     const codes = new SentCodes(null);
     const sentAtMs = Date.UTC(2026, 11, 21, 23, 6, 58);
     codes.sink({ phoneNumber: "+212600000101", code: "123456", sentAtMs, expiresAtMs: sentAtMs + 5 * 60_000 });
-    const html = renderDevPage({
+    const html = await renderDevPage({
       codes,
-      outbox: { recent: () => [] } as unknown as EmailOutbox,
-      appLog: new AppLogBook(null),
+      outbox: { recent: async () => [] },
+      appLog: { recent: async () => [] },
       accounts: () => [],
     });
     expect(html).toContain("22/12/2026 00:06:58");

@@ -11,8 +11,8 @@ import type { SentCodes } from "./sent_codes";
 
 export interface DevPageSources {
   codes: SentCodes;
-  outbox: EmailOutbox;
-  appLog: AppLogBook;
+  outbox: Pick<EmailOutbox, "recent">;
+  appLog: Pick<AppLogBook, "recent">;
   /** The demo accounts. */
   accounts: () => DemoAccountSummary[];
 }
@@ -68,18 +68,19 @@ function accountCard(a: DemoAccountSummary): string {
   );
 }
 
-export function renderDevPage(s: DevPageSources): string {
+export async function renderDevPage(s: DevPageSources): Promise<string> {
+  const [outbox, appLog] = await Promise.all([s.outbox.recent(50), s.appLog.recent(50)]);
   const codes = table(
     ["Envoyé", "Numéro", "Code", "Expire"],
     s.codes.recent().map((c) => [time(c.sentAtMs), c.phoneNumber, c.code, time(c.expiresAtMs)]),
   );
   const mails = table(
     ["Reçu", "À", "Sujet", "Texte"],
-    s.outbox.recent(50).map((m) => [time(m.createdAtMs), m.to, m.subject, m.body]),
+    outbox.map((m) => [time(m.createdAtMs), m.to, m.subject, m.body]),
   );
   const logs = table(
     ["Reçu", "Type", "Écran", "Message", "Compte"],
-    s.appLog.recent(50).map((r) => [time(r.receivedAtMs), r.type, r.screen, r.msg, r.callerUid ?? "—"]),
+    appLog.map((r) => [time(r.receivedAtMs), r.type, r.screen, r.msg, r.callerUid ?? "—"]),
   );
   const accounts = s.accounts().map(accountCard).join("");
   return `<!doctype html>
@@ -113,11 +114,11 @@ td::before{content:attr(data-label);font-weight:600;color:#555}
 }
 
 export function registerDevPage(app: FastifyInstance, s: DevPageSources): void {
-  app.get("/dev", (_req, reply) =>
+  app.get("/dev", async (_req, reply) =>
     reply
       .header("content-type", "text/html; charset=utf-8")
       .header("cache-control", "no-store")
       .header("content-security-policy", DEV_PAGE_CSP)
-      .send(renderDevPage(s)),
+      .send(await renderDevPage(s)),
   );
 }

@@ -1,18 +1,17 @@
+/** The account endpoints, on the local back end and on the operator service over Firestore. */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import Database from "better-sqlite3";
 import { request } from "node:http";
-import { join } from "node:path";
 import { ManualClock } from "../../src/platform/clock";
 import { EMAIL_PROOF_SUBJECT } from "../auth/auth_service";
-import { SERVICES_FILE_NAME } from "../server";
-import { startTestServer, type TestServer } from "../test_server";
+import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 
+describe.each(endpointBackEnds())("the account endpoints on %s", (_name, start) => {
 let clock: ManualClock;
-let server: TestServer;
+let server: EndpointTarget;
 
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 11, 26, 9, 0, 0));
-  server = await startTestServer({}, clock);
+  server = await start({ clock });
 });
 afterEach(async () => server.close());
 
@@ -26,17 +25,17 @@ const customer = {
 const driver = { ...customer, email: "hamza@exemple.ma", fullName: "Hamza Berrada", vehicleType: "moto", plate: "12345-A-6" };
 
 async function uidOfToken(token: string): Promise<string> {
-  return (await server.backEnd.auth.signInWithCustomToken(token)).user.uid;
+  return server.uidOfCustomToken(token);
 }
 
 async function doc(path: string) {
   const [col, id] = path.split("/") as [string, string];
-  return (await server.backEnd.store.collection(col).doc(id).get()).data() ?? null;
+  return (await server.store.collection(col).doc(id).get()).data() ?? null;
 }
 
 /** The password reset mails sent to `to`, newest first (the sign-up's address proof left out). */
-function outboxFor(to: string) {
-  return server.backEnd.emailOutbox.recent().filter((m) => m.to === to && m.subject !== EMAIL_PROOF_SUBJECT);
+async function outboxFor(to: string) {
+  return (await server.outbox()).filter((m) => m.to === to && m.subject !== EMAIL_PROOF_SUBJECT);
 }
 
 /** A JSON POST from one of this machine's addresses (127.0.0.0/8 is all loopback), as from another device. */
@@ -75,15 +74,10 @@ describe("sign-up", () => {
       isActive: true,
     });
     // The password is kept only as a salted slow hash, never as typed; the unproved phone is not a sign-in.
-    const db = new Database(join(server.dataDir, SERVICES_FILE_NAME), { readonly: true });
-    const row = db.prepare("SELECT password_hash, phone_number FROM auth_users WHERE uid = ?").get(uid) as {
-      password_hash: string;
-      phone_number: string | null;
-    };
-    db.close();
-    expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(row.password_hash).not.toContain("secret");
-    expect(row.phone_number).toBeNull();
+    const kept = await server.storedCredentials("salma@exemple.ma");
+    expect(kept.passwordHash).toMatch(/^scrypt\$/);
+    expect(kept.passwordHash).not.toContain("secret");
+    expect(kept.phoneNumber).toBeNull();
   });
 
   test("a driver sign-up creates a drivers record with the kind and the plate in capitals", async () => {
@@ -113,7 +107,7 @@ describe("sign-up", () => {
   ])("%s refuses a bad field (%#) with invalid_input and creates nothing", async (path, body) => {
     const r = await server.post(path, body);
     expect(r).toEqual({ status: 400, body: { ok: false, error: "invalid_input" } });
-    expect(server.backEnd.auth.accounts.list()).toHaveLength(0);
+    expect(await server.services.accounts.findByEmail(String((body as { email?: unknown }).email ?? ""))).toBeNull();
   });
 
   test("an empty phone is accepted on the customer sign-up", async () => {
@@ -131,12 +125,12 @@ describe("sign-in", () => {
     const r = await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " });
     expect(r.status).toBe(200);
     expect(r.body.role).toBe("customer");
-    expect(server.backEnd.auth.accounts.findByEmail("salma@exemple.ma")!.uid).toBe(await uidOfToken(r.body.token));
+    expect((await server.services.accounts.findByEmail("salma@exemple.ma"))!.uid).toBe(await uidOfToken(r.body.token));
   });
 
   test("a restaurant owner's reply names the role restaurant", async () => {
-    const uid = server.backEnd.auth.accounts.findByEmail("salma@exemple.ma")!.uid;
-    await server.backEnd.store.collection("restaurant_owners").doc(uid).set({ id: uid });
+    const uid = (await server.services.accounts.findByEmail("salma@exemple.ma"))!.uid;
+    await server.store.collection("restaurant_owners").doc(uid).set({ id: uid });
     const r = await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " });
     expect(r.body.role).toBe("restaurant");
   });
@@ -193,7 +187,7 @@ describe("password reset", () => {
   async function requestCode(email = "salma@exemple.ma"): Promise<string> {
     const r = await server.post("/api/forgot-password.php", { email });
     expect(r).toEqual({ status: 200, body: { ok: true } });
-    return codeIn(outboxFor("salma@exemple.ma")[0]!.body);
+    return codeIn((await outboxFor("salma@exemple.ma"))[0]!.body);
   }
 
   test("a code e-mailed to the account changes the password once", async () => {
@@ -209,7 +203,7 @@ describe("password reset", () => {
   test("an unknown e-mail gets the same reply and no mail is sent", async () => {
     const r = await server.post("/api/forgot-password.php", { email: "personne@exemple.ma" });
     expect(r).toEqual({ status: 200, body: { ok: true } });
-    expect(server.backEnd.emailOutbox.recent().filter((m) => m.subject !== EMAIL_PROOF_SUBJECT)).toHaveLength(0);
+    expect((await server.outbox()).filter((m) => m.subject !== EMAIL_PROOF_SUBJECT)).toHaveLength(0);
     const reset = await server.post("/api/reset-password.php", { email: "personne@exemple.ma", code: "123456", password: "nouveau1" });
     expect(reset.body.error).toBe("invalid_code");
   });
@@ -256,6 +250,7 @@ describe("password reset", () => {
     for (let i = 0; i < 5; i++) await server.post("/api/forgot-password.php", { email: "salma@exemple.ma" });
     const r = await server.post("/api/forgot-password.php", { email: "salma@exemple.ma" });
     expect(r).toEqual({ status: 429, body: { ok: false, error: "too_many_attempts" } });
-    expect(outboxFor("salma@exemple.ma")).toHaveLength(5);
+    expect(await outboxFor("salma@exemple.ma")).toHaveLength(5);
   });
+});
 });

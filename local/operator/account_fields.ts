@@ -3,9 +3,9 @@
  * account with its store record (`users` for a customer, `drivers` for a driver).
  */
 import { Timestamp } from "../../src/platform/store/values";
-import { AuthFailure } from "../auth/auth_error";
 import { normaliseEmail } from "../auth/accounts";
 import { OperatorError, type OperatorContext } from "./operator_frame";
+import { EmailAccountError, type EmailAccount } from "./operator_services";
 import { profileRecord } from "../seed/seed_records";
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -69,25 +69,22 @@ export async function createEmailAccount(
   ctx: OperatorContext,
   record: (uid: string, now: Timestamp) => { collection: "users" | "drivers"; data: Record<string, unknown> },
 ): Promise<{ token: string }> {
-  const { auth, store, clock } = ctx.services;
-  let uid: string;
+  const { auth, accounts, store, clock } = ctx.services;
+  let account: EmailAccount;
   try {
-    uid = (await auth.accounts.createUser({ email: a.email, password: a.password, displayName: a.fullName })).uid;
+    account = await accounts.create({ email: a.email, password: a.password, displayName: a.fullName });
   } catch (e) {
-    if (e instanceof AuthFailure && e.code === "email-already-in-use") throw new OperatorError("email_taken", 409);
-    if (e instanceof AuthFailure && (e.code === "invalid-email" || e.code === "weak-password")) {
-      throw new OperatorError("invalid_input");
-    }
+    if (e instanceof EmailAccountError) throw new OperatorError(e.code === "email-already-in-use" ? "email_taken" : "invalid_input", e.code === "email-already-in-use" ? 409 : 400);
     throw e;
   }
   try {
-    const { collection, data } = record(uid, Timestamp.fromMillis(clock.now()));
-    await store.collection(collection).doc(uid).set(data);
+    const { collection, data } = record(account.uid, Timestamp.fromMillis(clock.now()));
+    await store.collection(collection).doc(account.uid).set(data);
   } catch (e) {
-    auth.accounts.deleteUser(uid);
+    await accounts.remove(account);
     throw e;
   }
   // The address counts as the account's own (`email_verified`) only once the link sent to it is opened.
-  auth.sendEmailVerification(uid);
-  return { token: await auth.mintCustomToken(uid) };
+  await auth.sendEmailVerification?.(account.uid);
+  return { token: await auth.mintCustomToken(account.uid) };
 }

@@ -1,13 +1,20 @@
 /**
- * What the account endpoints keep between calls: the pending password-reset codes (only their hashes, with
- * an expiry and a count of wrong tries), the sliding windows that limit code requests per account and per
- * address, and the sign-in attempts (`SignInThrottle`). Kept in memory: a restart forgets pending codes, which
- * then ask for a new one.
+ * What the account endpoints keep between calls, in the document store (collections closed to phones), so
+ * that every instance of the service counts the same: the pending password-reset codes (only their hashes,
+ * with an expiry and a count of wrong tries) in `reset_codes`, the sliding windows that limit code requests
+ * per account and per address, and the sign-in attempts (`SignInThrottle`), in `rate_windows`. Documents are
+ * named by a hash of
+ * the e-mail or address, never by the text itself. Every check and count is one store transaction: two tries
+ * of a code at once both count.
  */
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
-import { RateLimiter, type RateRule } from "../rate_limit";
-import { MemorySignInBook, SignInThrottle } from "../auth/sign_in_attempts";
+import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
+import type { RateRule } from "../rate_limit";
+import { SignInThrottle, StoreSignInBook } from "../auth/sign_in_attempts";
+
+export const RESET_CODES = "reset_codes";
+export const RATE_WINDOWS = "rate_windows";
 
 export const RESET_CODE_TTL_MS = 30 * 60_000;
 /** Wrong codes after which a pending code is locked until a new one is requested. */
@@ -23,66 +30,106 @@ export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   resetRequestsPerAddress: { max: 20, windowMs: 15 * 60_000 },
 };
 
-interface PendingCode {
-  hash: Buffer;
-  expiresAtMs: number;
-  wrongTries: number;
-}
-
 export type CodeCheck = "ok" | "invalid_code" | "expired" | "too_many_attempts";
 
-function hashCode(email: string, code: string): Buffer {
-  return createHash("sha256").update(`${email}\n${code}`).digest();
+/** Contended counts retry more than the store's default before giving up. */
+const TRANSACTION_ATTEMPTS = 20;
+
+function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+function hashCode(email: string, code: string): string {
+  return sha256(`${email}\n${code}`);
+}
+
+interface Window {
+  ref: DocumentReference;
+  rule: RateRule;
 }
 
 export class AccountGuard {
-  private readonly codes = new Map<string, PendingCode>();
   /** Sign-in attempts by password, slowed down after failures. */
   readonly signIns: SignInThrottle;
-  private readonly resetsPerAccount: RateLimiter;
-  private readonly resetsPerAddress: RateLimiter;
 
-  constructor(private readonly clock: Clock, limits: AccountLimits = DEFAULT_ACCOUNT_LIMITS) {
-    this.signIns = new SignInThrottle(new MemorySignInBook(), clock);
-    this.resetsPerAccount = new RateLimiter(clock, limits.resetRequestsPerAccount);
-    this.resetsPerAddress = new RateLimiter(clock, limits.resetRequestsPerAddress);
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly limits: AccountLimits = DEFAULT_ACCOUNT_LIMITS,
+  ) {
+    this.signIns = new SignInThrottle(new StoreSignInBook(store, RATE_WINDOWS), clock);
   }
 
-  /** Counts one code request; false when the account or the address has asked too often lately. */
-  takeResetRequest(email: string, address: string): boolean {
-    return this.resetsPerAddress.take(address) && this.resetsPerAccount.take(email);
+  private window(name: keyof AccountLimits, key: string): Window {
+    return { ref: this.store.collection(RATE_WINDOWS).doc(sha256(`${name}\n${key}`)), rule: this.limits[name] };
+  }
+
+  /**
+   * Counts one action against each window in turn, in one transaction: a window already full refuses it
+   * (and the windows after it are not counted), as a caller who tried too often from one address is stopped
+   * before the account's own count moves.
+   */
+  private async take(windows: Window[]): Promise<boolean> {
+    return this.store.runTransaction(async (tx) => {
+      const now = this.clock.now();
+      const seen = await Promise.all(windows.map(async (w) => ({ w, hits: await this.hits(tx, w, now) })));
+      for (const { w, hits } of seen) {
+        if (hits.length + 1 > w.rule.max) {
+          tx.set(w.ref, { hits, expiresAtMs: now + w.rule.windowMs });
+          return false;
+        }
+        tx.set(w.ref, { hits: [...hits, now], expiresAtMs: now + w.rule.windowMs });
+      }
+      return true;
+    }, { maxAttempts: TRANSACTION_ATTEMPTS });
+  }
+
+  private async hits(tx: Transaction, w: Window, now: number): Promise<number[]> {
+    const d = (await tx.get(w.ref)).data();
+    const from = now - w.rule.windowMs;
+    return (Array.isArray(d?.hits) ? d.hits : []).filter((t): t is number => typeof t === "number" && t > from);
+  }
+
+  /** Counts one code request; false when the address or the account has asked too often lately. */
+  takeResetRequest(email: string, address: string): Promise<boolean> {
+    return this.take([this.window("resetRequestsPerAddress", address), this.window("resetRequestsPerAccount", email)]);
+  }
+
+  private codeRef(email: string): DocumentReference {
+    return this.store.collection(RESET_CODES).doc(sha256(email));
   }
 
   /** A new six-digit code for `email`, from a secure random source; it replaces any pending one. */
-  issueResetCode(email: string): string {
+  async issueResetCode(email: string): Promise<string> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.sweep();
-    this.codes.set(email, { hash: hashCode(email, code), expiresAtMs: this.clock.now() + RESET_CODE_TTL_MS, wrongTries: 0 });
+    await this.codeRef(email).set({ hash: hashCode(email, code), expiresAtMs: this.clock.now() + RESET_CODE_TTL_MS, wrongTries: 0 });
     return code;
   }
 
   /**
    * Checks `code` against the pending code of `email`. A wrong code counts a try; the fifth wrong try locks
-   * the code. A right code is used up.
+   * the code. A right code is used up, so it changes one password once.
    */
-  checkResetCode(email: string, code: string): CodeCheck {
-    const pending = this.codes.get(email);
-    if (!pending) return "invalid_code";
-    if (this.clock.now() >= pending.expiresAtMs) {
-      this.codes.delete(email);
-      return "expired";
-    }
-    if (pending.wrongTries >= RESET_CODE_MAX_TRIES) return "too_many_attempts";
-    if (timingSafeEqual(pending.hash, hashCode(email, code))) {
-      this.codes.delete(email);
-      return "ok";
-    }
-    pending.wrongTries++;
-    return pending.wrongTries >= RESET_CODE_MAX_TRIES ? "too_many_attempts" : "invalid_code";
-  }
-
-  private sweep(): void {
-    const now = this.clock.now();
-    for (const [email, p] of this.codes) if (now >= p.expiresAtMs) this.codes.delete(email);
+  checkResetCode(email: string, code: string): Promise<CodeCheck> {
+    const ref = this.codeRef(email);
+    return this.store.runTransaction<CodeCheck>(async (tx) => {
+      const d = (await tx.get(ref)).data();
+      if (!d || typeof d.hash !== "string") return "invalid_code";
+      const expiresAtMs = typeof d.expiresAtMs === "number" ? d.expiresAtMs : 0;
+      const wrongTries = typeof d.wrongTries === "number" ? d.wrongTries : RESET_CODE_MAX_TRIES;
+      if (this.clock.now() >= expiresAtMs) {
+        tx.delete(ref);
+        return "expired";
+      }
+      if (wrongTries >= RESET_CODE_MAX_TRIES) return "too_many_attempts";
+      const expected = Buffer.from(d.hash, "hex");
+      const given = Buffer.from(hashCode(email, code), "hex");
+      if (expected.length === given.length && timingSafeEqual(expected, given)) {
+        tx.delete(ref);
+        return "ok";
+      }
+      tx.update(ref, { wrongTries: wrongTries + 1 });
+      return wrongTries + 1 >= RESET_CODE_MAX_TRIES ? "too_many_attempts" : "invalid_code";
+    }, { maxAttempts: TRANSACTION_ATTEMPTS });
   }
 }

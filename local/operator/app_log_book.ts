@@ -1,9 +1,12 @@
 /**
- * The records the phones send to the remote log: the newest few hundred kept in memory for the development
- * page, every record appended to a JSON-lines file in the data folder.
+ * The records the phones send to the remote log, kept in `app_log` of the document store (closed to phones);
+ * the development page lists the newest.
  */
-import { appendFileSync, mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { randomUUID } from "node:crypto";
+import type { Store } from "../../src/platform/store/types";
+import { listOrderKey } from "./email_outbox";
+
+export const APP_LOG = "app_log";
 
 export interface AppLogRecord {
   ts: number | null;
@@ -19,23 +22,32 @@ export interface AppLogRecord {
   receivedAtMs: number;
 }
 
-const KEPT = 500;
+const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 export class AppLogBook {
-  private records: AppLogRecord[] = [];
+  constructor(private readonly store: Store) {}
 
-  constructor(private readonly file: string | null) {
-    if (file) mkdirSync(dirname(file), { recursive: true });
-  }
-
-  add(r: AppLogRecord): void {
-    this.records.push(r);
-    if (this.records.length > KEPT) this.records.splice(0, this.records.length - KEPT);
-    if (this.file) appendFileSync(this.file, JSON.stringify(r) + "\n");
+  async add(r: AppLogRecord): Promise<void> {
+    await this.store.collection(APP_LOG).doc(randomUUID()).set({ ...r, orderKey: listOrderKey(r.receivedAtMs) });
   }
 
   /** The newest records first. */
-  recent(limit = 100): AppLogRecord[] {
-    return this.records.slice(-limit).reverse();
+  async recent(limit = 100): Promise<AppLogRecord[]> {
+    const snap = await this.store.collection(APP_LOG).orderBy("orderKey", "desc").limit(limit).get();
+    return snap.docs.map((d) => {
+      const f = d.data();
+      return {
+        ts: typeof f.ts === "number" ? f.ts : null,
+        type: f.type === "error" || f.type === "nav" ? f.type : "log",
+        level: text(f.level),
+        screen: text(f.screen),
+        msg: text(f.msg),
+        stack: text(f.stack),
+        platform: text(f.platform),
+        ver: text(f.ver),
+        callerUid: typeof f.callerUid === "string" ? f.callerUid : null,
+        receivedAtMs: typeof f.receivedAtMs === "number" ? f.receivedAtMs : 0,
+      };
+    });
   }
 }

@@ -25,7 +25,7 @@ export const appLoginEndpoint: OperatorEndpoint = {
     const address = callerAddress(request);
     const wait = await services.accountGuard.signIns.begin(email, address);
     if (wait > 0) throw new OperatorError("too_many_attempts", 429, waitText(wait));
-    const user = await services.auth.accounts.verifyPassword(email, password);
+    const user = await services.accounts.verifyPassword(email, password);
     // A disabled account is refused like a wrong password (and counted alike), so that the reply tells nothing more.
     if (!user || user.disabled) throw new OperatorError("invalid_credentials", 401);
     await services.accountGuard.signIns.succeeded(email, address);

@@ -13,10 +13,10 @@ function text(v: unknown, max: number): string {
 export const applogEndpoint: OperatorEndpoint = {
   path: "/api/applog.php",
   caller: "optional",
-  handle(body, { caller, services }) {
+  async handle(body, { caller, services }) {
     if (typeof body.type !== "string" || !TYPES.has(body.type)) throw new OperatorError("requete_invalide");
     const ts = typeof body.ts === "number" && Number.isFinite(body.ts) ? Math.trunc(body.ts) : null;
-    services.appLog.add({
+    await services.appLog.add({
       ts,
       type: body.type as "error" | "log" | "nav",
       level: text(body.level, LIMITS.level),

@@ -1,10 +1,12 @@
 /**
- * Where the e-mails the operator's server is asked to send are kept: the local back end sends no mail, it
- * keeps each message in this outbox, which the development page lists.
+ * Where the e-mails the operator's service is asked to send are kept: `email_outbox` in the document store
+ * (closed to phones). The service sends no mail itself; the development page lists the newest messages.
  */
-import type Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
+import type { Store } from "../../src/platform/store/types";
+
+export const EMAIL_OUTBOX = "email_outbox";
 
 export interface OutboxEmail {
   id: string;
@@ -15,40 +17,46 @@ export interface OutboxEmail {
   createdAtMs: number;
 }
 
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+let sequence = 0;
+
+/**
+ * The order of the newest-first lists: the time in milliseconds, then the order of writing within one
+ * millisecond on this instance (a thousandth of a millisecond per message).
+ */
+export function listOrderKey(ms: number): number {
+  sequence = (sequence + 1) % 1000;
+  return ms * 1000 + sequence;
+}
+
 export class EmailOutbox {
-  constructor(private readonly db: Database.Database, private readonly clock: Clock) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS email_outbox (
-        id TEXT PRIMARY KEY,
-        recipient TEXT NOT NULL,
-        subject TEXT NOT NULL,
-        body TEXT NOT NULL,
-        sender_uid TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-    `);
+  constructor(private readonly store: Store, private readonly clock: Clock) {}
+
+  async add(mail: Omit<OutboxEmail, "id" | "createdAtMs">): Promise<OutboxEmail> {
+    return this.keep({ ...mail, id: randomUUID(), createdAtMs: this.clock.now() });
   }
 
-  add(mail: Omit<OutboxEmail, "id" | "createdAtMs">): OutboxEmail {
-    const m: OutboxEmail = { ...mail, id: randomUUID(), createdAtMs: this.clock.now() };
-    this.db
-      .prepare(`INSERT INTO email_outbox (id, recipient, subject, body, sender_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(m.id, m.to, m.subject, m.body, m.senderUid, m.createdAtMs);
+  /** Keeps a message as it is (the carry-over of older data keeps its id and time). */
+  async keep(m: OutboxEmail): Promise<OutboxEmail> {
+    const { id, ...fields } = m;
+    await this.store.collection(EMAIL_OUTBOX).doc(id).set({ ...fields, orderKey: listOrderKey(m.createdAtMs) });
     return m;
   }
 
   /** The newest messages first. */
-  recent(limit = 100): OutboxEmail[] {
-    const rows = this.db
-      .prepare(`SELECT * FROM email_outbox ORDER BY created_at DESC, rowid DESC LIMIT ?`)
-      .all(limit) as { id: string; recipient: string; subject: string; body: string; sender_uid: string; created_at: number }[];
-    return rows.map((r) => ({
-      id: r.id,
-      to: r.recipient,
-      subject: r.subject,
-      body: r.body,
-      senderUid: r.sender_uid,
-      createdAtMs: r.created_at,
-    }));
+  async recent(limit = 100): Promise<OutboxEmail[]> {
+    const snap = await this.store.collection(EMAIL_OUTBOX).orderBy("orderKey", "desc").limit(limit).get();
+    return snap.docs.map((d) => {
+      const f = d.data();
+      return {
+        id: d.id,
+        to: text(f.to),
+        subject: text(f.subject),
+        body: text(f.body),
+        senderUid: text(f.senderUid),
+        createdAtMs: typeof f.createdAtMs === "number" ? f.createdAtMs : 0,
+      };
+    });
   }
 }

@@ -11,15 +11,15 @@ import { RESET_CODE_TTL_MS } from "./account_guard";
 export const forgotPasswordEndpoint: OperatorEndpoint = {
   path: "/api/forgot-password.php",
   caller: "none",
-  handle(body, { services, request }) {
+  async handle(body, { services, request }) {
     const email = emailField(body, { missing: "missing_email", invalid: "invalid_email" });
-    if (!services.accountGuard.takeResetRequest(email, callerAddress(request))) {
+    if (!(await services.accountGuard.takeResetRequest(email, callerAddress(request)))) {
       throw new OperatorError("too_many_attempts", 429);
     }
-    const user = services.auth.accounts.findByEmail(email);
+    const user = await services.accounts.findByEmail(email);
     if (user && !user.disabled) {
-      const code = services.accountGuard.issueResetCode(email);
-      services.emailOutbox.add({
+      const code = await services.accountGuard.issueResetCode(email);
+      await services.emailOutbox.add({
         to: email,
         subject: "Ton code pour changer de mot de passe",
         body: `Ton code : ${code}. Il reste valable ${RESET_CODE_TTL_MS / 60_000} minutes. Si tu n'as rien demandé, ignore ce message.`,

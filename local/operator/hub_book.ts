@@ -1,23 +1,40 @@
 /**
- * The bidding hub of the local back end: ride and delivery requests posted by customers at their own price,
- * the drivers' offers, and each request's way from "searching" through "accepted" and "ongoing" to
- * "completed" or "cancelled". Kept in the services database, so a restart loses nothing.
+ * The bidding hub: ride and delivery requests posted by customers at their own price, the drivers' offers, and
+ * each request's way from "searching" through "accepted" and "ongoing" to "completed" or "cancelled". Kept in
+ * the document store, in collections closed to phones:
+ * - `hub_requests/{id}`: the request;
+ * - `hub_requests/{id}/offers/{driverUid}`: one driver's answer (a later one replaces it);
+ * - `hub_open_requests/{kind}_{customerUid}`: the customer's open request of that kind, at most one.
  *
- * Every transition reads the request and writes it inside one synchronous SQLite transaction: two calls that
- * cross (two chooses, a choose and a cancel) are applied one after the other, and the second sees the first's
- * result and is refused.
+ * Every transition is one store transaction over what it reads and writes, so two calls that cross (two
+ * chooses, a choose and a cancel), on one instance of the service or on two, are applied one after the
+ * other: the second sees the first's result and is refused. Choosing a driver writes the request, its chat
+ * room and (for a ride) its live position document in the same transaction.
  */
-import type Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import { OrderMoney } from "../../src/core/order_money";
 import { metresBetween } from "../../src/platform/location/types";
+import type { DocumentData, DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { OperatorError } from "./operator_frame";
+import { openRideChatRoom } from "./ride_chat_rooms";
+import { openRideTracking } from "./ride_tracking_docs";
 
 export type HubKind = "ride" | "delivery";
 export type HubStatus = "searching" | "accepted" | "ongoing" | "completed" | "cancelled";
 
 const OPEN_STATUSES: readonly HubStatus[] = ["searching", "accepted", "ongoing"];
+
+export const HUB_REQUESTS = "hub_requests";
+export const HUB_OFFERS = "offers";
+export const HUB_OPEN_REQUESTS = "hub_open_requests";
+
+/** Longest list of open requests one `available` call reads (the oldest first). */
+export const MAX_AVAILABLE = 200;
+/** Longest history one `my_deliveries` call gives. */
+export const MAX_HISTORY = 100;
+/** Offers written by one commit of the carry-over (a commit takes at most 500 writes). */
+const RESTORE_BATCH = 400;
 
 /** Refusal codes of the hub, sent as the reply's `error`. */
 export const HubErrors = {
@@ -52,196 +69,240 @@ export interface HubCreate {
   destLng: number | null;
 }
 
-interface RequestRow {
+/** A request as the store holds it. */
+export interface HubRequest {
   id: string;
   kind: HubKind;
   status: HubStatus;
-  customer_uid: string;
-  customer_name: string;
-  customer_phone: string;
+  customerUid: string;
+  customerName: string;
+  customerPhone: string;
   pickup: string;
   destination: string;
-  offer_price: number;
-  final_price: number | null;
+  offerPrice: number;
+  finalPrice: number | null;
   note: string;
-  order_id: string;
-  pickup_lat: number | null;
-  pickup_lng: number | null;
-  dest_lat: number | null;
-  dest_lng: number | null;
-  driver_uid: string | null;
-  driver_name: string | null;
-  driver_phone: string | null;
-  driver_earning: number | null;
+  orderId: string;
+  pickupLat: number | null;
+  pickupLng: number | null;
+  destLat: number | null;
+  destLng: number | null;
+  driverUid: string | null;
+  driverName: string | null;
+  driverPhone: string | null;
+  driverEarning: number | null;
   commission: number | null;
-  created_at: number;
-  updated_at: number;
+  createdAtMs: number;
+  updatedAtMs: number;
 }
 
-interface OfferRow {
-  request_id: string;
-  driver_uid: string;
-  driver_name: string;
-  driver_phone: string;
+/** A driver's answer as the store holds it. */
+export interface HubOffer {
+  driverUid: string;
+  driverName: string;
+  driverPhone: string;
   price: number;
   type: "accept" | "counter";
-  created_at: number;
+  createdAtMs: number;
 }
 
 /** The record a reply carries for one request, in the field names the app reads. */
 export type HubRecord = Record<string, unknown>;
 
-function offerJson(o: OfferRow, withDriver: boolean): HubRecord {
+function offerJson(o: HubOffer, withDriver: boolean): HubRecord {
   const base = { price: o.price, type: o.type };
-  return withDriver ? { driverId: o.driver_uid, driverName: o.driver_name, driverPhone: o.driver_phone, ...base } : base;
+  return withDriver ? { driverId: o.driverUid, driverName: o.driverName, driverPhone: o.driverPhone, ...base } : base;
+}
+
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+const numberOrNull = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
+const textOrNull = (v: unknown) => (typeof v === "string" ? v : null);
+
+/** Reads a stored request; fields another writer left odd read as their defaults. */
+export function hubRequestFrom(id: string, d: DocumentData): HubRequest {
+  const status = text(d.status) as HubStatus;
+  return {
+    id,
+    kind: d.kind === "ride" ? "ride" : "delivery",
+    status: (["searching", "accepted", "ongoing", "completed", "cancelled"] as const).includes(status) ? status : "cancelled",
+    customerUid: text(d.customerUid),
+    customerName: text(d.customerName),
+    customerPhone: text(d.customerPhone),
+    pickup: text(d.pickup),
+    destination: text(d.destination),
+    offerPrice: numberOrNull(d.offerPrice) ?? 0,
+    finalPrice: numberOrNull(d.finalPrice),
+    note: text(d.note),
+    orderId: text(d.orderId),
+    pickupLat: numberOrNull(d.pickupLat),
+    pickupLng: numberOrNull(d.pickupLng),
+    destLat: numberOrNull(d.destLat),
+    destLng: numberOrNull(d.destLng),
+    driverUid: textOrNull(d.driverUid),
+    driverName: textOrNull(d.driverName),
+    driverPhone: textOrNull(d.driverPhone),
+    driverEarning: numberOrNull(d.driverEarning),
+    commission: numberOrNull(d.commission),
+    createdAtMs: numberOrNull(d.createdAtMs) ?? 0,
+    updatedAtMs: numberOrNull(d.updatedAtMs) ?? 0,
+  };
+}
+
+function offerFrom(driverUid: string, d: DocumentData): HubOffer {
+  return {
+    driverUid,
+    driverName: text(d.driverName),
+    driverPhone: text(d.driverPhone),
+    price: numberOrNull(d.price) ?? 0,
+    type: d.type === "counter" ? "counter" : "accept",
+    createdAtMs: numberOrNull(d.createdAtMs) ?? 0,
+  };
+}
+
+function requestFields(r: HubRequest): DocumentData {
+  const { id: _id, ...fields } = r;
+  return fields;
 }
 
 export class HubBook {
-  constructor(private readonly db: Database.Database, private readonly clock: Clock) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS hub_requests (
-        id TEXT PRIMARY KEY,
-        kind TEXT NOT NULL,
-        status TEXT NOT NULL,
-        customer_uid TEXT NOT NULL,
-        customer_name TEXT NOT NULL,
-        customer_phone TEXT NOT NULL,
-        pickup TEXT NOT NULL,
-        destination TEXT NOT NULL,
-        offer_price REAL NOT NULL,
-        final_price REAL,
-        note TEXT NOT NULL,
-        order_id TEXT NOT NULL,
-        pickup_lat REAL, pickup_lng REAL, dest_lat REAL, dest_lng REAL,
-        driver_uid TEXT, driver_name TEXT, driver_phone TEXT,
-        driver_earning REAL, commission REAL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS hub_requests_customer ON hub_requests (customer_uid, kind, status);
-      CREATE INDEX IF NOT EXISTS hub_requests_driver ON hub_requests (driver_uid, kind, status);
-      CREATE INDEX IF NOT EXISTS hub_requests_open ON hub_requests (kind, status, created_at);
-      CREATE TABLE IF NOT EXISTS hub_offers (
-        request_id TEXT NOT NULL,
-        driver_uid TEXT NOT NULL,
-        driver_name TEXT NOT NULL,
-        driver_phone TEXT NOT NULL,
-        price REAL NOT NULL,
-        type TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        PRIMARY KEY (request_id, driver_uid)
-      );
-    `);
+  constructor(private readonly store: Store, private readonly clock: Clock) {}
+
+  private requestRef(id: string): DocumentReference {
+    return this.store.collection(HUB_REQUESTS).doc(id);
   }
 
-  private row(kind: HubKind, id: string): RequestRow {
-    const r = this.db.prepare(`SELECT * FROM hub_requests WHERE id = ? AND kind = ?`).get(id, kind) as RequestRow | undefined;
-    if (!r) throw new OperatorError(HubErrors.notFound, 404);
+  private offerRef(requestId: string, driverUid: string): DocumentReference {
+    return this.requestRef(requestId).collection(HUB_OFFERS).doc(driverUid);
+  }
+
+  private openRef(kind: HubKind, customerUid: string): DocumentReference {
+    return this.store.collection(HUB_OPEN_REQUESTS).doc(`${kind}_${customerUid}`);
+  }
+
+  /** The request of this kind read in the transaction; refused as not found otherwise. */
+  private async read(tx: Transaction, kind: HubKind, id: string): Promise<HubRequest> {
+    const snap = await tx.get(this.requestRef(id));
+    const r = snap.exists ? hubRequestFrom(id, snap.data() ?? {}) : null;
+    if (!r || r.kind !== kind) throw new OperatorError(HubErrors.notFound, 404);
     return r;
   }
 
-  private offers(requestId: string): OfferRow[] {
-    return this.db
-      .prepare(`SELECT * FROM hub_offers WHERE request_id = ? ORDER BY created_at, rowid`)
-      .all(requestId) as OfferRow[];
-  }
-
-  private setStatus(r: RequestRow, status: HubStatus, extra: Partial<RequestRow> = {}): RequestRow {
-    const next: RequestRow = { ...r, ...extra, status, updated_at: this.clock.now() };
-    this.db
-      .prepare(
-        `UPDATE hub_requests SET status = @status, final_price = @final_price, driver_uid = @driver_uid,
-           driver_name = @driver_name, driver_phone = @driver_phone, driver_earning = @driver_earning,
-           commission = @commission, updated_at = @updated_at WHERE id = @id`,
-      )
-      .run(next);
+  /** Writes the request's new state; a request that ends frees its customer's open slot. */
+  private write(tx: Transaction, r: HubRequest, status: HubStatus, extra: Partial<HubRequest> = {}): HubRequest {
+    const next: HubRequest = { ...r, ...extra, status, updatedAtMs: this.clock.now() };
+    tx.set(this.requestRef(r.id), requestFields(next));
+    if (!OPEN_STATUSES.includes(status)) tx.delete(this.openRef(r.kind, r.customerUid));
     return next;
   }
 
-  private record(r: RequestRow, view: "customer" | "driver"): HubRecord {
+  private async offers(requestId: string): Promise<HubOffer[]> {
+    const snap = await this.requestRef(requestId).collection(HUB_OFFERS).get();
+    return snap.docs
+      .map((d) => offerFrom(d.id, d.data()))
+      .sort((a, b) => a.createdAtMs - b.createdAtMs || (a.driverUid < b.driverUid ? -1 : a.driverUid > b.driverUid ? 1 : 0));
+  }
+
+  private async record(r: HubRequest, view: "customer" | "driver"): Promise<HubRecord> {
     const rec: HubRecord = {
       id: r.id,
       kind: r.kind,
       status: r.status,
       pickup: r.pickup,
       destination: r.destination,
-      offerPrice: r.offer_price,
+      offerPrice: r.offerPrice,
       note: r.note,
-      customerName: r.customer_name,
-      customerPhone: r.customer_phone,
-      createdAt: r.created_at,
+      customerName: r.customerName,
+      customerPhone: r.customerPhone,
+      createdAt: r.createdAtMs,
     };
-    if (r.final_price !== null) rec.finalPrice = r.final_price;
-    if (r.kind === "delivery") rec.orderId = r.order_id;
-    for (const [key, v] of [
-      ["pickupLat", r.pickup_lat],
-      ["pickupLng", r.pickup_lng],
-      ["destLat", r.dest_lat],
-      ["destLng", r.dest_lng],
-    ] as const) {
+    if (r.finalPrice !== null) rec.finalPrice = r.finalPrice;
+    if (r.kind === "delivery") rec.orderId = r.orderId;
+    for (const key of ["pickupLat", "pickupLng", "destLat", "destLng"] as const) {
+      const v = r[key];
       if (v !== null) rec[key] = v;
     }
-    if (r.driver_uid !== null) {
-      rec.acceptedDriverId = r.driver_uid;
-      rec.acceptedDriverName = r.driver_name ?? "";
-      rec.acceptedDriverPhone = r.driver_phone ?? "";
+    if (r.driverUid !== null) {
+      rec.acceptedDriverId = r.driverUid;
+      rec.acceptedDriverName = r.driverName ?? "";
+      rec.acceptedDriverPhone = r.driverPhone ?? "";
     }
-    if (r.driver_earning !== null) rec.driverEarning = r.driver_earning;
+    if (r.driverEarning !== null) rec.driverEarning = r.driverEarning;
     if (r.commission !== null) rec.commission = r.commission;
-    if (view === "customer" && r.status === "searching") rec.offers = this.offers(r.id).map((o) => offerJson(o, true));
+    if (view === "customer" && r.status === "searching") rec.offers = (await this.offers(r.id)).map((o) => offerJson(o, true));
     return rec;
   }
 
   /** Posts a request; a customer has at most one open request of each kind. Gives its id. */
-  create(kind: HubKind, customer: HubParty, c: HubCreate): string {
-    return this.db.transaction(() => {
-      const open = this.db
-        .prepare(`SELECT id FROM hub_requests WHERE customer_uid = ? AND kind = ? AND status IN ('searching','accepted','ongoing')`)
-        .get(customer.uid, kind);
-      if (open) throw new OperatorError(HubErrors.alreadyOpen, 409);
-      const id = randomUUID();
+  async create(kind: HubKind, customer: HubParty, c: HubCreate): Promise<string> {
+    const id = randomUUID();
+    const openRef = this.openRef(kind, customer.uid);
+    await this.store.runTransaction(async (tx) => {
+      const open = await tx.get(openRef);
+      const heldId = text(open.data()?.requestId);
+      if (heldId) {
+        const held = await tx.get(this.requestRef(heldId));
+        if (held.exists && OPEN_STATUSES.includes(hubRequestFrom(heldId, held.data() ?? {}).status)) {
+          throw new OperatorError(HubErrors.alreadyOpen, 409);
+        }
+      }
       const now = this.clock.now();
-      this.db
-        .prepare(
-          `INSERT INTO hub_requests (id, kind, status, customer_uid, customer_name, customer_phone, pickup, destination,
-             offer_price, final_price, note, order_id, pickup_lat, pickup_lng, dest_lat, dest_lng, driver_uid,
-             driver_name, driver_phone, driver_earning, commission, created_at, updated_at)
-           VALUES (?, ?, 'searching', ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, NULL, NULL, NULL, NULL, NULL, ?, ?)`,
-        )
-        .run(id, kind, customer.uid, customer.name, customer.phone, c.pickup, c.destination, c.offerPriceMAD, c.note,
-          c.orderId, c.pickupLat, c.pickupLng, c.destLat, c.destLng, now, now);
-      return id;
-    })();
+      const r: HubRequest = {
+        id,
+        kind,
+        status: "searching",
+        customerUid: customer.uid,
+        customerName: customer.name,
+        customerPhone: customer.phone,
+        pickup: c.pickup,
+        destination: c.destination,
+        offerPrice: c.offerPriceMAD,
+        finalPrice: null,
+        note: c.note,
+        orderId: c.orderId,
+        pickupLat: c.pickupLat,
+        pickupLng: c.pickupLng,
+        destLat: c.destLat,
+        destLng: c.destLng,
+        driverUid: null,
+        driverName: null,
+        driverPhone: null,
+        driverEarning: null,
+        commission: null,
+        createdAtMs: now,
+        updatedAtMs: now,
+      };
+      tx.set(this.requestRef(id), requestFields(r));
+      tx.set(openRef, { requestId: id, kind, customerUid: customer.uid });
+    });
+    return id;
   }
 
   /** The customer's open request of this kind, with its offers while drivers may answer; null when none. */
-  myRequest(kind: HubKind, uid: string): HubRecord | null {
-    const r = this.db
-      .prepare(
-        `SELECT * FROM hub_requests WHERE customer_uid = ? AND kind = ? AND status IN ('searching','accepted','ongoing')
-         ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(uid, kind) as RequestRow | undefined;
-    return r ? this.record(r, "customer") : null;
+  async myRequest(kind: HubKind, uid: string): Promise<HubRecord | null> {
+    const open = await this.openRef(kind, uid).get();
+    const heldId = text(open.data()?.requestId);
+    if (!heldId) return null;
+    const snap = await this.requestRef(heldId).get();
+    if (!snap.exists) return null;
+    const r = hubRequestFrom(heldId, snap.data() ?? {});
+    return OPEN_STATUSES.includes(r.status) && r.customerUid === uid && r.kind === kind ? this.record(r, "customer") : null;
   }
 
-  /** The requests this driver was chosen for and has not finished. */
-  myRides(kind: HubKind, driverUid: string): HubRecord[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM hub_requests WHERE driver_uid = ? AND kind = ? AND status IN ('accepted','ongoing')
-         ORDER BY created_at DESC`,
-      )
-      .all(driverUid, kind) as RequestRow[];
-    return rows.map((r) => this.record(r, "driver"));
+  private driverRequests(kind: HubKind, driverUid: string) {
+    return this.store.collection(HUB_REQUESTS).where("driverUid", "==", driverUid).where("kind", "==", kind);
   }
 
-  /** Every request this driver was chosen for, the finished ones included, newest first (at most `limit`). */
-  myHistory(kind: HubKind, driverUid: string, limit = 100): HubRecord[] {
-    const rows = this.db
-      .prepare(`SELECT * FROM hub_requests WHERE driver_uid = ? AND kind = ? ORDER BY updated_at DESC LIMIT ?`)
-      .all(driverUid, kind, limit) as RequestRow[];
-    return rows.map((r) => this.record(r, "driver"));
+  /** The requests this driver was chosen for and has not finished, newest first. */
+  async myRides(kind: HubKind, driverUid: string): Promise<HubRecord[]> {
+    const snap = await this.driverRequests(kind, driverUid).where("status", "in", ["accepted", "ongoing"]).get();
+    const rows = snap.docs.map((d) => hubRequestFrom(d.id, d.data())).sort((a, b) => b.createdAtMs - a.createdAtMs);
+    return Promise.all(rows.map((r) => this.record(r, "driver")));
+  }
+
+  /** Every request this driver was chosen for, the finished ones included, latest change first (at most `limit`). */
+  async myHistory(kind: HubKind, driverUid: string, limit = MAX_HISTORY): Promise<HubRecord[]> {
+    const snap = await this.driverRequests(kind, driverUid).orderBy("updatedAtMs", "desc").limit(limit).get();
+    return Promise.all(snap.docs.map((d) => this.record(hubRequestFrom(d.id, d.data()), "driver")));
   }
 
   /**
@@ -249,114 +310,165 @@ export class HubBook {
    * position, only the requests whose pickup lies within `radiusKm` of it; a request posted without a pickup
    * position cannot be placed and is listed.
    */
-  available(kind: HubKind, driverUid: string, near: { lat: number; lng: number; radiusKm: number } | null): HubRecord[] {
-    const rows = this.db
-      .prepare(`SELECT * FROM hub_requests WHERE kind = ? AND status = 'searching' AND customer_uid <> ? ORDER BY created_at`)
-      .all(kind, driverUid) as RequestRow[];
-    const mine = this.db.prepare(`SELECT * FROM hub_offers WHERE request_id = ? AND driver_uid = ?`);
-    return rows
+  async available(kind: HubKind, driverUid: string, near: { lat: number; lng: number; radiusKm: number } | null): Promise<HubRecord[]> {
+    const snap = await this.store
+      .collection(HUB_REQUESTS)
+      .where("kind", "==", kind)
+      .where("status", "==", "searching")
+      .orderBy("createdAtMs")
+      .limit(MAX_AVAILABLE)
+      .get();
+    const rows = snap.docs
+      .map((d) => hubRequestFrom(d.id, d.data()))
+      .filter((r) => r.customerUid !== driverUid)
       .filter(
         (r) =>
           !near ||
-          r.pickup_lat === null ||
-          r.pickup_lng === null ||
-          metresBetween({ latitude: near.lat, longitude: near.lng }, { latitude: r.pickup_lat, longitude: r.pickup_lng }) <=
+          r.pickupLat === null ||
+          r.pickupLng === null ||
+          metresBetween({ latitude: near.lat, longitude: near.lng }, { latitude: r.pickupLat, longitude: r.pickupLng }) <=
             near.radiusKm * 1000,
-      )
-      .map((r) => {
-        const own = mine.get(r.id, driverUid) as OfferRow | undefined;
-        return { ...this.record(r, "driver"), myOffer: own ? offerJson(own, false) : null };
-      });
+      );
+    return Promise.all(
+      rows.map(async (r) => {
+        const own = await this.offerRef(r.id, driverUid).get();
+        return { ...(await this.record(r, "driver")), myOffer: own.exists ? offerJson(offerFrom(driverUid, own.data() ?? {}), false) : null };
+      }),
+    );
   }
 
   /** A driver's answer: the customer's price (`priceMAD` null) or a counter-offer; a later answer replaces it. */
-  offer(kind: HubKind, driver: HubParty, rideId: string, accept: boolean, priceMAD: number | null): void {
-    this.db.transaction(() => {
-      const r = this.row(kind, rideId);
+  async offer(kind: HubKind, driver: HubParty, rideId: string, accept: boolean, priceMAD: number | null): Promise<void> {
+    if (!accept && priceMAD === null) throw new OperatorError(HubErrors.badPrice);
+    await this.store.runTransaction(async (tx) => {
+      const r = await this.read(tx, kind, rideId);
+      const ref = this.offerRef(r.id, driver.uid);
+      const before = await tx.get(ref);
       if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
       if (r.status !== "searching") throw new OperatorError(HubErrors.closed, 409);
-      if (r.customer_uid === driver.uid) throw new OperatorError(HubErrors.ownRequest, 403);
-      const counter = !accept && priceMAD !== null && priceMAD !== r.offer_price;
-      if (!accept && priceMAD === null) throw new OperatorError(HubErrors.badPrice);
-      this.db
-        .prepare(
-          `INSERT INTO hub_offers (request_id, driver_uid, driver_name, driver_phone, price, type, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (request_id, driver_uid) DO UPDATE SET driver_name = excluded.driver_name,
-             driver_phone = excluded.driver_phone, price = excluded.price, type = excluded.type`,
-        )
-        .run(r.id, driver.uid, driver.name, driver.phone, counter ? priceMAD : r.offer_price, counter ? "counter" : "accept", this.clock.now());
-    })();
-  }
-
-  /** The customer chooses one driver's offer: the request is accepted at that offer's price. */
-  choose(kind: HubKind, customerUid: string, rideId: string, driverId: string): HubRecord {
-    return this.db.transaction(() => {
-      const r = this.row(kind, rideId);
-      if (r.customer_uid !== customerUid) throw new OperatorError(HubErrors.notAllowed, 403);
-      if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
-      if (r.status !== "searching") throw new OperatorError(HubErrors.closed, 409);
-      const o = this.db
-        .prepare(`SELECT * FROM hub_offers WHERE request_id = ? AND driver_uid = ?`)
-        .get(r.id, driverId) as OfferRow | undefined;
-      if (!o) throw new OperatorError(HubErrors.offerNotFound, 404);
-      const next = this.setStatus(r, "accepted", {
-        final_price: o.price,
-        driver_uid: o.driver_uid,
-        driver_name: o.driver_name,
-        driver_phone: o.driver_phone,
-      });
-      return this.record(next, "customer");
-    })();
-  }
-
-  /** The chosen driver sets off. */
-  start(kind: HubKind, driverUid: string, rideId: string): HubRecord {
-    return this.db.transaction(() => {
-      const r = this.row(kind, rideId);
-      if (r.driver_uid !== driverUid) throw new OperatorError(HubErrors.notAllowed, 403);
-      if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
-      if (r.status !== "accepted") throw new OperatorError(HubErrors.closed, 409);
-      return this.record(this.setStatus(r, "ongoing"), "driver");
-    })();
+      if (r.customerUid === driver.uid) throw new OperatorError(HubErrors.ownRequest, 403);
+      const counter = !accept && priceMAD !== null && priceMAD !== r.offerPrice;
+      const createdAtMs = before.exists ? offerFrom(driver.uid, before.data() ?? {}).createdAtMs : this.clock.now();
+      const o: HubOffer = {
+        driverUid: driver.uid,
+        driverName: driver.name,
+        driverPhone: driver.phone,
+        price: counter ? priceMAD : r.offerPrice,
+        type: counter ? "counter" : "accept",
+        createdAtMs,
+      };
+      tx.set(ref, { ...o });
+    });
   }
 
   /**
-   * The customer cancels a request while drivers are sought (once one is chosen, it is theirs). The chosen driver who cancels gives the job
-   * back: the request is sought again, without that driver's offer.
+   * The customer chooses one driver's offer: the request is accepted at that offer's price, and its chat room
+   * and (for a ride) its live position document name the customer and that driver, all in one transaction.
+   * A choice sent again for the driver already chosen is refused as before (the request is closed), but it
+   * writes the room and the position document again: a request chosen by an older version of the hub, which
+   * wrote them apart, cannot stay half made.
    */
-  cancel(kind: HubKind, uid: string, rideId: string): HubRecord {
-    return this.db.transaction(() => {
-      const r = this.row(kind, rideId);
-      const isCustomer = r.customer_uid === uid;
-      const isDriver = r.driver_uid === uid;
+  async choose(kind: HubKind, customerUid: string, rideId: string, driverId: string): Promise<HubRecord> {
+    const outcome = await this.store.runTransaction(async (tx) => {
+      const r = await this.read(tx, kind, rideId);
+      if (r.customerUid !== customerUid) throw new OperatorError(HubErrors.notAllowed, 403);
+      if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
+      const open = () => {
+        openRideChatRoom(this.store, tx, r.id, customerUid, driverId);
+        if (kind === "ride") openRideTracking(this.store, tx, r.id, customerUid, driverId);
+      };
+      if (r.status === "accepted" && r.driverUid === driverId && driverId !== "") {
+        open();
+        return { repaired: true as const };
+      }
+      if (r.status !== "searching") throw new OperatorError(HubErrors.closed, 409);
+      const snap = driverId === "" ? null : await tx.get(this.offerRef(r.id, driverId));
+      if (!snap?.exists) throw new OperatorError(HubErrors.offerNotFound, 404);
+      const o = offerFrom(driverId, snap.data() ?? {});
+      const next = this.write(tx, r, "accepted", {
+        finalPrice: o.price,
+        driverUid: o.driverUid,
+        driverName: o.driverName,
+        driverPhone: o.driverPhone,
+      });
+      open();
+      return { chosen: next };
+    });
+    if ("repaired" in outcome) throw new OperatorError(HubErrors.closed, 409);
+    return this.record(outcome.chosen, "customer");
+  }
+
+  /** The chosen driver sets off. */
+  async start(kind: HubKind, driverUid: string, rideId: string): Promise<HubRecord> {
+    const next = await this.store.runTransaction(async (tx) => {
+      const r = await this.read(tx, kind, rideId);
+      if (r.driverUid !== driverUid) throw new OperatorError(HubErrors.notAllowed, 403);
+      if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
+      if (r.status !== "accepted") throw new OperatorError(HubErrors.closed, 409);
+      return this.write(tx, r, "ongoing");
+    });
+    return this.record(next, "driver");
+  }
+
+  /**
+   * The customer cancels a request while drivers are sought (once one is chosen, it is theirs). The chosen
+   * driver who cancels gives the job back: the request is sought again, without that driver's offer.
+   */
+  async cancel(kind: HubKind, uid: string, rideId: string): Promise<HubRecord> {
+    const { next, view } = await this.store.runTransaction(async (tx) => {
+      const r = await this.read(tx, kind, rideId);
+      const isCustomer = r.customerUid === uid;
+      const isDriver = r.driverUid === uid;
       if (!isCustomer && !isDriver) throw new OperatorError(HubErrors.notAllowed, 403);
       if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
       if (isCustomer) {
         if (r.status !== "searching") throw new OperatorError(HubErrors.closed, 409);
-        return this.record(this.setStatus(r, "cancelled"), "customer");
+        return { next: this.write(tx, r, "cancelled"), view: "customer" as const };
       }
-      this.db.prepare(`DELETE FROM hub_offers WHERE request_id = ? AND driver_uid = ?`).run(r.id, uid);
-      const next = this.setStatus(r, "searching", { final_price: null, driver_uid: null, driver_name: null, driver_phone: null });
-      return this.record(next, "driver");
-    })();
+      tx.delete(this.offerRef(r.id, uid));
+      const back = this.write(tx, r, "searching", { finalPrice: null, driverUid: null, driverName: null, driverPhone: null });
+      return { next: back, view: "driver" as const };
+    });
+    return this.record(next, view);
   }
 
   /**
    * Ends an accepted or started request, by its customer (reception confirmed) or its chosen driver. The
    * commission is `commissionRate` of the agreed price; the driver earns the rest (both in MAD, 2 decimals).
    */
-  complete(kind: HubKind, uid: string, rideId: string, commissionRate: number): { driverEarning: number; commission: number; ride: HubRecord } {
-    return this.db.transaction(() => {
-      const r = this.row(kind, rideId);
-      if (r.customer_uid !== uid && r.driver_uid !== uid) throw new OperatorError(HubErrors.notAllowed, 403);
+  async complete(kind: HubKind, uid: string, rideId: string, commissionRate: number): Promise<{ driverEarning: number; commission: number; ride: HubRecord }> {
+    const { next, byCustomer } = await this.store.runTransaction(async (tx) => {
+      const r = await this.read(tx, kind, rideId);
+      if (r.customerUid !== uid && r.driverUid !== uid) throw new OperatorError(HubErrors.notAllowed, 403);
       if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
       if (r.status === "searching") throw new OperatorError(HubErrors.closed, 409);
-      const price = r.final_price ?? r.offer_price;
+      const price = r.finalPrice ?? r.offerPrice;
       const commission = OrderMoney._round2(price * commissionRate);
       const driverEarning = OrderMoney._round2(price - commission);
-      const next = this.setStatus(r, "completed", { driver_earning: driverEarning, commission });
-      return { driverEarning, commission, ride: this.record(next, r.customer_uid === uid ? "customer" : "driver") };
-    })();
+      return { next: this.write(tx, r, "completed", { driverEarning, commission }), byCustomer: r.customerUid === uid };
+    });
+    return { driverEarning: next.driverEarning ?? 0, commission: next.commission ?? 0, ride: await this.record(next, byCustomer ? "customer" : "driver") };
+  }
+
+  /**
+   * Puts a request and its offers in place as they were kept before the hub lived in the store (the
+   * carry-over). Offers go first and the request last, so a carry-over cut short is completed by the next
+   * one; a request already in the store is left as it is.
+   */
+  async restore(r: HubRequest, offers: readonly HubOffer[]): Promise<void> {
+    const ref = this.requestRef(r.id);
+    if ((await ref.get()).exists) return;
+    for (let i = 0; i < offers.length; i += RESTORE_BATCH) {
+      const b = this.store.batch();
+      for (const o of offers.slice(i, i + RESTORE_BATCH)) b.set(this.offerRef(r.id, o.driverUid), { ...o });
+      await b.commit();
+    }
+    await this.store.runTransaction(async (tx) => {
+      const openRef = this.openRef(r.kind, r.customerUid);
+      const open = await tx.get(openRef);
+      if ((await tx.get(ref)).exists) return;
+      tx.set(ref, requestFields(r));
+      if (OPEN_STATUSES.includes(r.status) && !open.exists) tx.set(openRef, { requestId: r.id, kind: r.kind, customerUid: r.customerUid });
+    });
   }
 }

@@ -4,14 +4,12 @@
  */
 import type { Store } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
-import { HubErrors, type HubBook, type HubKind, type HubParty } from "./hub_book";
+import { HubErrors, type HubKind, type HubParty } from "./hub_book";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
-import { openRideChatRoom } from "./ride_chat_rooms";
-import { openRideTracking } from "./ride_tracking_docs";
+import type { HubPriceBounds, OperatorServices } from "./operator_services";
 
 const MAX_TEXT = 300;
 const MAX_NOTE = 1000;
-const MAX_PRICE_MAD = 100_000;
 /** Radius used when a driver gives a position without one. */
 export const DEFAULT_RADIUS_KM = 50;
 
@@ -27,9 +25,19 @@ function text(body: Record<string, unknown>, key: string, max: number, required:
   return t;
 }
 
-function price(v: unknown): number {
-  if (typeof v !== "number" || !Number.isFinite(v) || v <= 0 || v > MAX_PRICE_MAD) throw new OperatorError(HubErrors.badPrice);
-  return v;
+/**
+ * A price in MAD: a number with at most two decimals (centimes; the phones send 12.5 as 12.5 and 40 as 40.0,
+ * and binary floating point may hold 12.35 as 12.349999…, so a hundredth away from a whole number of
+ * centimes by less than a millionth counts as that number), within the settings' bounds. Gives it rounded
+ * to the centime.
+ */
+export function hubPrice(v: unknown, bounds: HubPriceBounds): number {
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new OperatorError(HubErrors.badPrice);
+  const centimes = Math.round(v * 100);
+  if (Math.abs(v * 100 - centimes) > 1e-6) throw new OperatorError(HubErrors.badPrice);
+  const mad = centimes / 100;
+  if (mad <= 0 || mad < bounds.minMAD || mad > bounds.maxMAD) throw new OperatorError(HubErrors.badPrice);
+  return mad;
 }
 
 function coordinate(v: unknown, limit: number): number | null {
@@ -38,11 +46,14 @@ function coordinate(v: unknown, limit: number): number | null {
   return v;
 }
 
+/** Request and driver ids are letters, digits, "-" and "_": nothing a caller sends can name another document. */
+const ID = /^[A-Za-z0-9_-]{1,200}$/;
+
 function rideId(body: Record<string, unknown>): string {
   const v = body.rideId;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  if (typeof v !== "string" || v.trim() === "" || v.length > 200) throw new OperatorError(HubErrors.notFound, 404);
-  return v.trim();
+  const id = typeof v === "number" && Number.isFinite(v) ? String(v) : typeof v === "string" ? v.trim() : "";
+  if (!ID.test(id)) throw new OperatorError(HubErrors.notFound, 404);
+  return id;
 }
 
 async function profile(store: Store, path: string): Promise<Record<string, unknown> | null> {
@@ -66,17 +77,19 @@ async function customerOf(store: Store, uid: string): Promise<HubParty> {
   return party(uid, (await profile(store, `users/${uid}`)) ?? (await profile(store, `drivers/${uid}`)));
 }
 
-async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, body: Record<string, unknown>): Promise<OperatorReply> {
+async function handle(kind: HubKind, services: OperatorServices, uid: string, body: Record<string, unknown>): Promise<OperatorReply> {
+  const { hub, store } = services;
+  const price = (v: unknown) => hubPrice(v, services.settings.hubPrices);
   switch (body.action) {
     case "my_request":
-      return { ride: hub.myRequest(kind, uid) };
+      return { ride: await hub.myRequest(kind, uid) };
     case "my_rides":
       await driverOf(store, uid);
-      return { rides: hub.myRides(kind, uid) };
+      return { rides: await hub.myRides(kind, uid) };
     case "my_deliveries":
       if (kind !== "delivery") break;
       await driverOf(store, uid);
-      return { rides: hub.myHistory(kind, uid) };
+      return { rides: await hub.myHistory(kind, uid) };
     case "available": {
       await driverOf(store, uid);
       const lat = coordinate(body.lat, 90);
@@ -88,10 +101,10 @@ async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, bo
         if (typeof radiusKm !== "number" || !Number.isFinite(radiusKm) || radiusKm <= 0) throw new OperatorError("rayon_invalide");
         near = { lat, lng, radiusKm };
       }
-      return { rides: hub.available(kind, uid, near) };
+      return { rides: await hub.available(kind, uid, near) };
     }
     case "create": {
-      const id = hub.create(kind, await customerOf(store, uid), {
+      const id = await hub.create(kind, await customerOf(store, uid), {
         pickup: text(body, "pickup", MAX_TEXT, true),
         destination: text(body, "destination", MAX_TEXT, true),
         offerPriceMAD: price(body.offerPrice),
@@ -108,21 +121,17 @@ async function handle(kind: HubKind, hub: HubBook, store: Store, uid: string, bo
       const driver = await driverOf(store, uid);
       if (typeof body.accept !== "boolean") throw new OperatorError("requete_invalide");
       const p = body.price === undefined || body.price === null ? null : price(body.price);
-      hub.offer(kind, driver, rideId(body), body.accept, p);
+      await hub.offer(kind, driver, rideId(body), body.accept, p);
       return {};
     }
     case "choose": {
-      const driverId = typeof body.driverId === "string" ? body.driverId : "";
-      const id = rideId(body);
-      const ride = hub.choose(kind, uid, id, driverId);
-      await openRideChatRoom(store, id, uid, driverId);
-      if (kind === "ride") await openRideTracking(store, id, uid, driverId);
-      return { ride };
+      const driverId = typeof body.driverId === "string" && ID.test(body.driverId) ? body.driverId : "";
+      return { ride: await hub.choose(kind, uid, rideId(body), driverId) };
     }
     case "start":
-      return { ride: hub.start(kind, uid, rideId(body)) };
+      return { ride: await hub.start(kind, uid, rideId(body)) };
     case "cancel":
-      return { ride: hub.cancel(kind, uid, rideId(body)) };
+      return { ride: await hub.cancel(kind, uid, rideId(body)) };
     case "complete": {
       const id = rideId(body);
       return hub.complete(kind, uid, id, (await commissionRates(store)).deliveryRate);
@@ -135,7 +144,7 @@ function hubEndpoint(path: `/api/${string}.php`, kind: HubKind): OperatorEndpoin
   return {
     path,
     caller: "required",
-    handle: (body, { caller, services }) => handle(kind, services.hub, services.store, caller!.uid, body),
+    handle: (body, { caller, services }) => handle(kind, services, caller!.uid, body),
   };
 }
 

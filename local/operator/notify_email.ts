@@ -36,7 +36,8 @@ export const notifyEmailEndpoint: OperatorEndpoint = {
   path: "/api/notify-email.php",
   caller: "required",
   async handle(body, { caller, services }) {
-    if (services.emailEndpointKey !== null && !keyMatches(body.key, services.emailEndpointKey)) {
+    const key = services.settings.emailEndpointKey;
+    if (key !== null && !keyMatches(body.key, key)) {
       throw new OperatorError("cle_invalide", 403);
     }
     const to = typeof body.to === "string" ? body.to.trim() : "";
@@ -49,7 +50,7 @@ export const notifyEmailEndpoint: OperatorEndpoint = {
       throw new OperatorError("sujet_invalide");
     }
     if (typeof text !== "string" || text.length > MAX_BODY) throw new OperatorError("corps_invalide");
-    const mail = services.emailOutbox.add({ to, subject, body: text, senderUid: caller!.uid });
+    const mail = await services.emailOutbox.add({ to, subject, body: text, senderUid: caller!.uid });
     return { id: mail.id };
   },
 };

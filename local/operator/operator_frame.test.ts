@@ -1,20 +1,22 @@
+/** The frame of the operator's endpoints, on the local back end and on the operator service over Firestore. */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { SignJWT } from "jose";
 import { ManualClock } from "../../src/platform/clock";
 import { ISSUER } from "../auth/tokens";
-import { startTestServer, type TestServer } from "../test_server";
+import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 
+describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, start) => {
 let clock: ManualClock;
-let server: TestServer;
+let server: EndpointTarget;
 let token: string;
 
 const mail = { to: "  client@exemple.ma ", subject: "Ta demande de course est publiee", body: "Bonjour", key: "k" };
 
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0));
-  server = await startTestServer({ emailEndpointKey: "k", idTokenTtlSeconds: 3600 }, clock);
-  await server.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
-  token = await server.backEnd.auth.mintIdTokenFor("u1");
+  server = await start({ emailEndpointKey: "k", clock });
+  await server.addAccount("u1", { email: "client@exemple.ma" });
+  token = await server.idToken("u1");
 });
 afterEach(async () => server.close());
 
@@ -35,13 +37,13 @@ describe("operator endpoint frame", () => {
     const r = await server.post("/api/notify-email.php", mail, token);
     expect(r.status).toBe(200);
     expect(r.body.ok).toBe(true);
-    const [kept] = server.backEnd.emailOutbox.recent();
+    const [kept] = await server.outbox();
     expect(kept).toMatchObject({ to: "client@exemple.ma", subject: mail.subject, senderUid: "u1" });
   });
 
   test.each([
     ["no token", async () => null, "jeton_manquant"],
-    ["an expired token", async () => (clock.advance(3601_000), token), "jeton_expire"],
+    ["an expired token", () => server.expiredIdToken("u1"), "jeton_expire"],
     ["a forged token", forgedToken, "jeton_invalide"],
     ["a token with its signature cut", async () => token.split(".").slice(0, 2).join(".") + ".", "jeton_invalide"],
   ])("%s gets 401 and changes nothing", async (_label, make, error) => {
@@ -49,15 +51,15 @@ describe("operator endpoint frame", () => {
     const r = await server.post("/api/notify-email.php", mail, t);
     expect(r.status).toBe(401);
     expect(r.body).toEqual({ ok: false, error });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.outbox()).toHaveLength(0);
   });
 
   test("a disabled account's token is refused", async () => {
-    server.backEnd.auth.accounts.setDisabled("u1", true);
+    await server.disable("u1");
     const r = await server.post("/api/notify-email.php", mail, token);
     expect(r.status).toBe(403);
     expect(r.body.error).toBe("compte_desactive");
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.outbox()).toHaveLength(0);
   });
 
   test.each([
@@ -69,21 +71,21 @@ describe("operator endpoint frame", () => {
     const r = await server.post("/api/notify-email.php", body, token);
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ ok: false, error });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.outbox()).toHaveLength(0);
   });
 
   test("mail goes only to the caller's own address, as the account or a profile holds it", async () => {
     const other = await server.post("/api/notify-email.php", { ...mail, to: "quelquun@ailleurs.ma" }, token);
     expect(other.status).toBe(403);
     expect(other.body).toEqual({ ok: false, error: "destinataire_non_autorise" });
-    expect(server.backEnd.emailOutbox.recent()).toHaveLength(0);
+    expect(await server.outbox()).toHaveLength(0);
 
-    await server.backEnd.store.collection("users").doc("u1").set({ id: "u1", email: "Yasmine@Profil.ma" });
+    await server.store.collection("users").doc("u1").set({ id: "u1", email: "Yasmine@Profil.ma" });
     const profile = await server.post("/api/notify-email.php", { ...mail, to: "yasmine@profil.ma" }, token);
     expect(profile.status).toBe(200);
     const account = await server.post("/api/notify-email.php", { ...mail, to: "CLIENT@exemple.ma" }, token);
     expect(account.status).toBe(200);
-    expect(server.backEnd.emailOutbox.recent().map((m) => m.to)).toEqual(["CLIENT@exemple.ma", "yasmine@profil.ma"]);
+    expect((await server.outbox()).map((m) => m.to)).toEqual(["CLIENT@exemple.ma", "yasmine@profil.ma"]);
   });
 
   test("only JSON POST is accepted", async () => {
@@ -107,7 +109,7 @@ describe("operator endpoint frame", () => {
     expect((await server.post("/api/applog.php", { ...record, type: "error" }, token)).body).toEqual({ ok: true });
     expect((await server.post("/api/applog.php", record, await forgedToken())).status).toBe(401);
     expect((await server.post("/api/applog.php", { ...record, type: "autre" })).status).toBe(400);
-    const kept = server.backEnd.appLog.recent();
+    const kept = await server.appLog();
     expect(kept.map((r) => [r.type, r.callerUid])).toEqual([
       ["error", "u1"],
       ["nav", null],
@@ -120,7 +122,7 @@ describe("endpoint modules", () => {
     const Fastify = (await import("fastify")).default;
     const { registerOperatorEndpoints, OperatorError } = await import("./operator_frame");
     const app = Fastify({ logger: false });
-    const services = { auth: server.backEnd.auth } as never;
+    const services = server.services;
     await registerOperatorEndpoints(
       app,
       services,
@@ -129,7 +131,7 @@ describe("endpoint modules", () => {
         { path: "/api/refuse.php", caller: "none", handle: () => { throw new OperatorError("solde_insuffisant", 409); } },
         { path: "/api/echo.php", caller: "required", handle: (body, ctx) => ({ uid: ctx.caller!.uid, got: body.x }) },
       ],
-      clock,
+      server.services.clock,
     );
     const post = (url: string, payload: unknown, auth?: string) =>
       app.inject({ method: "POST", url, payload: payload as object, headers: auth ? { authorization: `Bearer ${auth}` } : {} });
@@ -146,4 +148,5 @@ describe("endpoint modules", () => {
     const r = await server.post("/api/unknown.php", {}, token);
     expect(r).toEqual({ status: 404, body: { ok: false, error: "introuvable" } });
   });
+});
 });

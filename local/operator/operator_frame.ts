@@ -5,9 +5,9 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Clock } from "../../src/platform/clock";
-import type { LocalAuthService, VerifiedCaller } from "../auth/auth_service";
+import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
-import type { OperatorServices } from "./operator_services";
+import type { OperatorAuth, OperatorServices } from "./operator_services";
 
 /** "required": only a signed-in caller; "optional": anonymous allowed, a token sent must be valid; "none": no check. */
 export type CallerRule = "required" | "optional" | "none";
@@ -55,7 +55,7 @@ function refuse(reply: FastifyReply, status: number, error: string, message: str
 }
 
 async function checkCaller(
-  auth: LocalAuthService,
+  auth: OperatorAuth,
   rule: CallerRule,
   req: FastifyRequest,
 ): Promise<{ caller: VerifiedCaller | null } | { status: number; error: string }> {

@@ -1,21 +1,98 @@
-/** What the operator's endpoints may use: sign-in, the document store, files, push, the outboxes, the clock. */
+/**
+ * What the operator's endpoints may use: sign-in, e-mail accounts, the document store, files, push, the clock
+ * and the state kept in the store (hub, outbox, remote log, account guard). Every outside service is an
+ * interface with two sets of adapters, picked at start: the local back end's (`local_services.ts`) and
+ * Firebase's through the Admin SDK (`firebase/firebase_services.ts`).
+ */
 import type { Clock } from "../../src/platform/clock";
 import type { Store } from "../../src/platform/store/types";
-import type { LocalAuthService } from "../auth/auth_service";
-import type { FileStore } from "../files/file_store";
-import type { PushRelay } from "../push/push_relay";
+import type { PushSendRequest } from "../../src/platform/push/types";
+import type { CallerCheck } from "../auth/auth_service";
 import type { AccountGuard } from "./account_guard";
 import type { AppLogBook } from "./app_log_book";
 import type { EmailOutbox } from "./email_outbox";
 import type { HubBook } from "./hub_book";
 
+/** Who sent an ID token, and minting the custom tokens with which the app signs in. */
+export interface OperatorAuth {
+  verifyIdToken(token: string | null | undefined): Promise<CallerCheck>;
+  mintCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string>;
+  /**
+   * Sends the one-time link that proves a new account's e-mail address, where this sign-in proves addresses
+   * itself (the local one). Accounts made over Firebase sign in by custom token, whose ID tokens carry no
+   * e-mail claim, so there is nothing for a link to prove there.
+   */
+  sendEmailVerification?(uid: string): Promise<unknown>;
+}
+
+/** An e-mail account as the account endpoints see it. */
+export interface EmailAccount {
+  uid: string;
+  email: string;
+  disabled: boolean;
+}
+
+/** Refusals of the e-mail accounts, as the account endpoints map them. */
+export type EmailAccountFailure = "email-already-in-use" | "invalid-email" | "weak-password";
+
+export class EmailAccountError extends Error {
+  override readonly name = "EmailAccountError";
+  constructor(readonly code: EmailAccountFailure) {
+    super(code);
+  }
+}
+
+/** The e-mail and password accounts of the account endpoints (passwords kept only as salted slow hashes). */
+export interface EmailAccounts {
+  /** Creates the account; fails with `EmailAccountError` on a taken e-mail, a bad e-mail or a weak password. */
+  create(input: { email: string; password: string; displayName: string }): Promise<EmailAccount>;
+  findByEmail(email: string): Promise<EmailAccount | null>;
+  /** The account whose e-mail and password these are (a disabled one included), or null. */
+  verifyPassword(email: string, password: string): Promise<EmailAccount | null>;
+  setPassword(account: EmailAccount, password: string): Promise<void>;
+  /** Removes an account just made, when its store record could not be written. */
+  remove(account: EmailAccount): Promise<void>;
+}
+
+/** Where a send request went: its message name, or the refusal in the shape of Firebase Cloud Messaging's. */
+export type PushOutcome = { ok: true; name: string } | { ok: false; status: number; code: string; message: string };
+
+/** Push messages to a device token, shaped as Firebase Cloud Messaging's HTTP v1 `message`. */
+export interface OperatorPush {
+  send(message: PushSendRequest["message"]): Promise<PushOutcome>;
+}
+
+export interface SavedFile {
+  path: string;
+  /** The address that serves the bytes (it carries its own token, as Firebase's download addresses do). */
+  downloadUrl: string;
+}
+
+/** The file storage: uploads through an endpoint land here and are served at their download address. */
+export interface OperatorFiles {
+  save(path: string, bytes: Uint8Array, o: { contentType: string; ownerUid: string; metadata?: Record<string, string> }): Promise<SavedFile>;
+  delete(path: string): Promise<void>;
+}
+
+/** Bounds of the prices the bidding hub accepts, in MAD. */
+export interface HubPriceBounds {
+  minMAD: number;
+  maxMAD: number;
+}
+
+export interface OperatorSettings {
+  /** The shared key the e-mail endpoint expects; null: not checked. */
+  emailEndpointKey: string | null;
+  hubPrices: HubPriceBounds;
+}
+
 export interface OperatorServices {
-  auth: LocalAuthService;
+  auth: OperatorAuth;
+  accounts: EmailAccounts;
   store: Store;
-  /** The file storage (uploads through an endpoint land here and are served at their download address). */
-  files: FileStore;
-  /** The push relay, for endpoints that notify a user's devices. */
-  push: PushRelay;
+  files: OperatorFiles;
+  /** For endpoints that notify a user's devices. */
+  push: OperatorPush;
   clock: Clock;
   emailOutbox: EmailOutbox;
   appLog: AppLogBook;
@@ -23,6 +100,8 @@ export interface OperatorServices {
   accountGuard: AccountGuard;
   /** The ride and delivery bidding hub. */
   hub: HubBook;
-  /** The shared key the e-mail endpoint expects; null: not checked. */
-  emailEndpointKey: string | null;
+  settings: OperatorSettings;
 }
+
+/** 1 MAD to 100,000 MAD unless the settings say otherwise. */
+export const DEFAULT_HUB_PRICES: HubPriceBounds = { minMAD: 1, maxMAD: 100_000 };

@@ -15,12 +15,12 @@ export const resetPasswordEndpoint: OperatorEndpoint = {
     if (!/^[0-9]{6}$/.test(code)) throw new OperatorError("invalid_code");
     // Checked before the code, so that a too-short password does not use up a try.
     if (password.length < MIN_PASSWORD_LENGTH) throw new OperatorError("weak_password");
-    const checked = services.accountGuard.checkResetCode(email, code);
+    const checked = await services.accountGuard.checkResetCode(email, code);
     if (checked === "too_many_attempts") throw new OperatorError(checked, 429);
     if (checked !== "ok") throw new OperatorError(checked);
-    const user = services.auth.accounts.findByEmail(email);
+    const user = await services.accounts.findByEmail(email);
     if (!user) throw new OperatorError("invalid_code");
-    await services.auth.accounts.setPassword(user.uid, password);
+    await services.accounts.setPassword(user, password);
     return {};
   },
 };

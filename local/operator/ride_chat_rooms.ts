@@ -1,11 +1,11 @@
 /**
- * The hub's requests live on this server, not in the store, so the access rules cannot tell who their two
- * parties are: the hub names them in the request's chat room once a driver is chosen. Only those two may
- * then join the room.
+ * The access rules cannot read the hub's requests (they are the operator's), so they cannot tell who a
+ * request's two parties are: the hub names them in the request's chat room once a driver is chosen. Only
+ * those two may then join the room.
  */
-import type { Store } from "../../src/platform/store/types";
+import type { Store, Transaction } from "../../src/platform/store/types";
 
 /** Names the customer and the chosen driver in `ride_chats/{rideId}`, keeping whoever already joined. */
-export async function openRideChatRoom(store: Store, rideId: string, customerId: string, driverId: string): Promise<void> {
-  await store.collection("ride_chats").doc(rideId).set({ customerId, driverId }, { merge: true });
+export function openRideChatRoom(store: Store, tx: Transaction, rideId: string, customerId: string, driverId: string): void {
+  tx.set(store.collection("ride_chats").doc(rideId), { customerId, driverId }, { merge: true });
 }

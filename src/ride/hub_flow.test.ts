@@ -1,6 +1,10 @@
-/** The hub clients against the local back end's hub, with the demo customer and the demo driver. */
+/**
+ * The hub clients against the operator's hub, with the demo customer and the demo driver: on the local back
+ * end and on the operator service over Firestore.
+ */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { ServerTokenAuth, startTestServer, type TestServer } from "../../local/test_server";
+import { ServerTokenAuth } from "../../local/test_server";
+import { endpointBackEnds, type EndpointTarget } from "../../local/operator/testing/endpoint_targets";
 import { usePlatformForTest } from "../platform";
 import { pageOperator } from "../platform/holder";
 import { FetchHttp } from "../platform/http";
@@ -12,24 +16,32 @@ import { DeliveryBidApi, RideApi } from "./ride_api";
 const CUSTOMER = "u_yasmine";
 const DRIVER = "d_karim";
 const OTHER_CUSTOMER = "u_other";
+const OTHER_DRIVER = "d_second";
 
-let server: TestServer;
+describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
+let server: EndpointTarget;
 const tokens = new Map<string, string>();
 
 const auth = new ServerTokenAuth(tokens);
 const as = (uid: string) => auth.signInAs({ uid });
 
+async function signIn(): Promise<void> {
+  for (const uid of [CUSTOMER, DRIVER, OTHER_CUSTOMER, OTHER_DRIVER]) tokens.set(uid, await server.idToken(uid));
+  usePlatformForTest({ http: new FetchHttp(), auth, operator: pageOperator(server.url) });
+}
+
 beforeAll(async () => {
-  server = await startTestServer({ seedOnFirstStart: true });
-  await server.backEnd.auth.accounts.createUser({ uid: OTHER_CUSTOMER });
-  for (const uid of [CUSTOMER, DRIVER, OTHER_CUSTOMER]) tokens.set(uid, await server.backEnd.auth.mintIdTokenFor(uid));
+  server = await start({ seed: true });
+  await server.addAccount(OTHER_CUSTOMER);
+  await server.addAccount(OTHER_DRIVER);
+  await server.store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, fullName: "Hamza Lahlou", phoneNumber: "600000303", countryCode: "+212" });
+  await signIn();
 });
 afterAll(async () => server.close());
 
 beforeEach(() => {
   usePlatformForTest({ http: new FetchHttp(), auth, operator: pageOperator(server.url) });
 });
-
 
 /** The customer posts a delivery; gives its id. */
 async function post(price: number, by = CUSTOMER): Promise<string> {
@@ -58,7 +70,7 @@ describe("a delivery at the customer's price", () => {
     const chosen = await DeliveryBidApi.choose(id, offer.driverId);
     expect(chosen.ok).toBe(true);
     // The chosen driver and the customer are named in the request's chat room, the only two who may join it.
-    expect((await server.backEnd.store.doc(`ride_chats/${id}`).get()).data()).toEqual({ customerId: CUSTOMER, driverId: DRIVER });
+    expect((await server.store.doc(`ride_chats/${id}`).get()).data()).toEqual({ customerId: CUSTOMER, driverId: DRIVER });
     mine = await DeliveryBidApi.myRequest();
     expect([mine?.status, mine?.finalPrice, mine?.acceptedDriverName, mine?.acceptedDriverPhone]).toEqual([
       "accepted",
@@ -150,17 +162,39 @@ describe("who may do what", () => {
       const id = await post(25);
       as(DRIVER);
       await DeliveryBidApi.offer(id, true);
+      as(OTHER_DRIVER);
+      await DeliveryBidApi.offer(id, false, 27);
       as(CUSTOMER);
       const results = await Promise.allSettled([
         DeliveryBidApi.choose(id, DRIVER),
-        rival === "choose" ? DeliveryBidApi.choose(id, DRIVER) : DeliveryBidApi.cancel(id),
+        rival === "choose" ? DeliveryBidApi.choose(id, OTHER_DRIVER) : DeliveryBidApi.cancel(id),
       ]);
       expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
       const refused = results.find((r) => r.status === "rejected") as PromiseRejectedResult;
       expect(["demande_fermee", "demande_terminee"]).toContain((refused.reason as OperatorCallError).code);
       const mine = await DeliveryBidApi.myRequest();
-      if (mine) await DeliveryBidApi.complete(id);
+      if (mine) {
+        // The room names the one driver who won, and only that one.
+        const winner = mine.acceptedDriverName === "Hamza Lahlou" ? OTHER_DRIVER : DRIVER;
+        expect((await server.store.doc(`ride_chats/${id}`).get()).data()?.driverId).toBe(winner);
+        await DeliveryBidApi.complete(id);
+      }
     }
+  });
+
+  test("the same choice sent again is refused, but makes a missing room again", async () => {
+    const id = await post(25);
+    as(DRIVER);
+    await DeliveryBidApi.offer(id, true);
+    as(CUSTOMER);
+    await DeliveryBidApi.choose(id, DRIVER);
+    // A choice an older hub made without its room (it wrote them apart).
+    await server.store.doc(`ride_chats/${id}`).delete();
+    expect(await codeOf(DeliveryBidApi.choose(id, DRIVER))).toBe("demande_fermee");
+    expect((await server.store.doc(`ride_chats/${id}`).get()).data()).toEqual({ customerId: CUSTOMER, driverId: DRIVER });
+    expect(await codeOf(DeliveryBidApi.choose(id, OTHER_DRIVER))).toBe("demande_fermee");
+    expect((await server.store.doc(`ride_chats/${id}`).get()).data()?.driverId).toBe(DRIVER);
+    await DeliveryBidApi.complete(id);
   });
 
   test("the chosen driver who cancels gives the delivery back to the search", async () => {
@@ -201,16 +235,14 @@ describe("rides", () => {
 });
 
 describe("the hub's data", () => {
-  test("survives a restart of the back end", async () => {
-    const dataDir = server.dataDir;
+  test("survives a restart of the service", async () => {
     const id = await post(33, OTHER_CUSTOMER);
-    await server.app.close();
-    await server.backEnd.close();
-    server = await startTestServer({ dataDir, seedOnFirstStart: true });
-    for (const uid of [CUSTOMER, DRIVER, OTHER_CUSTOMER]) tokens.set(uid, await server.backEnd.auth.mintIdTokenFor(uid));
-    usePlatformForTest({ http: new FetchHttp(), auth, operator: pageOperator(server.url) });
+    await server.restart();
+    await signIn();
     as(OTHER_CUSTOMER);
     const mine = await DeliveryBidApi.myRequest();
     expect([mine?.id, mine?.offerPrice, mine?.note]).toEqual([id, 33, "3e etage"]);
+    await DeliveryBidApi.cancel(id);
   });
+});
 });

@@ -1,12 +1,16 @@
-/** The delivery endpoint's client against the local back end's `/api/delivery.php`, with two drivers. */
+/**
+ * The delivery endpoint's client against `/api/delivery.php`, with two drivers: on the local back end and on
+ * the operator service over Firestore.
+ */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { ServerTokenAuth, startTestServer, type TestServer } from "../../../local/test_server";
+import { ServerTokenAuth } from "../../../local/test_server";
+import { endpointBackEnds, type EndpointTarget } from "../../../local/operator/testing/endpoint_targets";
 import { LOCKED_MESSAGE, MAX_CODE_ATTEMPTS } from "../../../local/operator/delivery";
 import { usePlatformForTest } from "../../platform";
 import { pageOperator } from "../../platform/holder";
 import { FetchHttp, type Http } from "../../platform/http";
 import { NOT_SIGNED_IN, OperatorCallError } from "../../platform/operator";
-import type { MemoryStore } from "../../platform/store/memory_store";
+import type { Store } from "../../platform/store/types";
 import { DeliveryApi, DeliveryApiException } from "./delivery_api";
 import { mergeOrders } from "./delivery_list";
 
@@ -14,21 +18,30 @@ const DRIVER = "d_karim";
 const OTHER_DRIVER = "d_samir";
 const CUSTOMER = "u_yasmine";
 
-let server: TestServer;
-let store: MemoryStore;
 const tokens = new Map<string, string>();
 let sent: Record<string, unknown>[];
 
 const auth = new ServerTokenAuth(tokens);
 const as = (uid: string) => auth.signInAs({ uid });
 
+/** The refusal a call ends with (it must be a `DeliveryApiException`). */
+async function refusal(p: Promise<unknown>): Promise<DeliveryApiException> {
+  const e = await p.then(() => null, (x: unknown) => x);
+  expect(e).toBeInstanceOf(DeliveryApiException);
+  return e as DeliveryApiException;
+}
+
+describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
+let server: EndpointTarget;
+let store: Store;
+
 beforeAll(async () => {
-  server = await startTestServer({ seedOnFirstStart: true });
-  store = server.store.store;
-  await server.backEnd.auth.accounts.createUser({ uid: OTHER_DRIVER });
+  server = await start({ seed: true });
+  store = server.store;
+  await server.addAccount(OTHER_DRIVER);
   await store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, fullName: "Samir Idrissi" });
   await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.2 });
-  for (const uid of [DRIVER, OTHER_DRIVER, CUSTOMER]) tokens.set(uid, await server.backEnd.auth.mintIdTokenFor(uid));
+  for (const uid of [DRIVER, OTHER_DRIVER, CUSTOMER]) tokens.set(uid, await server.idToken(uid));
 });
 afterAll(async () => server.close());
 
@@ -73,13 +86,6 @@ async function seedOrder(extra: Record<string, unknown> = {}): Promise<string> {
 
 const ids = (reply: Record<string, unknown>) => (reply.orders as { id: string }[]).map((o) => o.id);
 const data = async (path: string) => (await store.doc(path).get()).data() ?? {};
-
-/** The refusal a call ends with (it must be a `DeliveryApiException`). */
-async function refusal(p: Promise<unknown>): Promise<DeliveryApiException> {
-  const e = await p.then(() => null, (x: unknown) => x);
-  expect(e).toBeInstanceOf(DeliveryApiException);
-  return e as DeliveryApiException;
-}
 
 describe("listing", () => {
   test("an open order is listed once: among the open ones, then among the own ones after accepting", async () => {
@@ -205,6 +211,8 @@ describe("completing", () => {
     await store.doc(`delivery_orders/${id}`).update({ deliveryCode: "" });
     expect(await DeliveryApi.complete(id, "")).toMatchObject({ commission: 3 });
   });
+});
+
 });
 
 describe("the refusal", () => {

@@ -1,0 +1,88 @@
+/**
+ * The operator service on its own: only `/api/*`, its settings from the environment, and the limits per
+ * address counting the caller a trusted proxy names rather than the proxy.
+ */
+import { afterEach, describe, expect, test } from "vitest";
+import { startTestServer, type TestServer } from "../test_server";
+import { operatorConfigFromEnv, DEFAULT_OPERATOR_PORT } from "./operator_service_config";
+import { startOperatorService, type RunningOperatorService } from "./operator_service";
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+/** The service on its own, over the services of a local back end (any set of adapters will do). */
+async function service(trustedProxies: string[]): Promise<{ backEnd: TestServer; ops: RunningOperatorService }> {
+  const backEnd = await startTestServer();
+  cleanups.push(() => backEnd.close());
+  const ops = await startOperatorService(backEnd.operatorServices, {
+    host: "127.0.0.1",
+    port: 0,
+    allowedOrigins: ["https://app.velunor.ma"],
+    limits: { anonymousLogsPerAddress: { max: 2, windowMs: 60_000 } },
+    trustedProxies,
+  });
+  cleanups.push(() => ops.close());
+  return { backEnd, ops };
+}
+
+const log = (url: string, headers: Record<string, string> = {}) =>
+  fetch(`${url}/api/applog.php`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify({ type: "log", msg: "m" }) }).then((r) => r.status);
+
+describe("the operator service on its own", () => {
+  test("serves the endpoints and nothing else, to the listed origins only", async () => {
+    const { ops } = await service([]);
+    expect(await log(ops.url)).toBe(200);
+    expect((await fetch(`${ops.url}/store`)).status).toBe(404);
+    expect((await fetch(`${ops.url}/`)).status).toBe(404);
+    expect(await log(ops.url, { origin: "https://app.velunor.ma" })).toBe(200);
+    expect(await log(ops.url, { origin: "https://ailleurs.example" })).toBe(403);
+  });
+
+  test("behind a trusted proxy, the limits per address count the caller the proxy names", async () => {
+    const { ops } = await service(["127.0.0.1"]);
+    const from = (ip: string) => log(ops.url, { "x-forwarded-for": ip });
+    expect([await from("203.0.113.5"), await from("203.0.113.5"), await from("203.0.113.5")]).toEqual([200, 200, 429]);
+    expect(await from("203.0.113.6")).toBe(200);
+  });
+
+  test("without one, a forwarded address is not believed: every call counts for the socket's peer", async () => {
+    const { ops } = await service([]);
+    const from = (ip: string) => log(ops.url, { "x-forwarded-for": ip });
+    expect([await from("203.0.113.5"), await from("203.0.113.6"), await from("203.0.113.7")]).toEqual([200, 200, 429]);
+  });
+});
+
+describe("its settings", () => {
+  const base = { VELUNOR_FIREBASE_PROJECT: "velunor-prod", VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma" };
+
+  test("the defaults, and what the environment sets", () => {
+    expect(operatorConfigFromEnv(base)).toMatchObject({
+      host: "127.0.0.1",
+      port: DEFAULT_OPERATOR_PORT,
+      projectId: "velunor-prod",
+      bucket: "velunor-prod.firebasestorage.app",
+      allowedOrigins: ["https://app.velunor.ma"],
+      trustedProxies: [],
+      settings: { emailEndpointKey: null, hubPrices: { minMAD: 1, maxMAD: 100_000 } },
+      carryOverDir: null,
+    });
+    expect(operatorConfigFromEnv({
+      ...base, VELUNOR_HOST: "0.0.0.0", VELUNOR_PORT: "9000", VELUNOR_STORAGE_BUCKET: "files-bucket", VELUNOR_TRUSTED_PROXIES: "10.0.0.0/8, 127.0.0.1",
+      VELUNOR_EMAIL_KEY: "k", VELUNOR_HUB_MIN_PRICE_MAD: "5", VELUNOR_HUB_MAX_PRICE_MAD: "2500", VELUNOR_EMAILS_PER_10_MIN: "3",
+    })).toMatchObject({
+      host: "0.0.0.0", port: 9000, bucket: "files-bucket", trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
+      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 } }, limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
+    });
+  });
+
+  test.each([
+    [{ VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma" }, "VELUNOR_FIREBASE_PROJECT"],
+    [{ VELUNOR_FIREBASE_PROJECT: "p" }, "VELUNOR_ALLOWED_ORIGINS"],
+    [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "50", VELUNOR_HUB_MAX_PRICE_MAD: "10" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
+    [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "-1" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
+  ])("%j is refused, naming %s", (env, name) => {
+    expect(() => operatorConfigFromEnv(env)).toThrow(name);
+  });
+});

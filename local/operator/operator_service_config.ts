@@ -1,0 +1,45 @@
+/** Settings of the operator service run on its own over Firebase, read from the environment. */
+import { hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
+import type { Limits } from "../guards";
+import type { OperatorSettings } from "./operator_services";
+
+export const DEFAULT_OPERATOR_PORT = 8081;
+
+export interface OperatorServiceConfig {
+  host: string;
+  port: number;
+  /** The Firebase project (its Firestore, Authentication, Messaging and Storage). */
+  projectId: string;
+  /** The Cloud Storage bucket of the project's files. */
+  bucket: string;
+  allowedOrigins: string[];
+  trustedProxies: string[];
+  limits: Partial<Limits>;
+  settings: OperatorSettings;
+  /** A local back end's data folder whose services database is carried over into the store at start, if any. */
+  carryOverDir: string | null;
+}
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? "").split(",").map((s) => s.trim()).filter((s) => s !== "");
+}
+
+export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): OperatorServiceConfig {
+  const projectId = env.VELUNOR_FIREBASE_PROJECT || env.GOOGLE_CLOUD_PROJECT || "";
+  if (!projectId) throw new Error("VELUNOR_FIREBASE_PROJECT must name the Firebase project the operator service works on");
+  const allowedOrigins = originList(env.VELUNOR_ALLOWED_ORIGINS);
+  if (allowedOrigins.length === 0) {
+    throw new Error("VELUNOR_ALLOWED_ORIGINS must list the origins the app is served from (e.g. https://app.velunor.ma)");
+  }
+  return {
+    host: env.VELUNOR_HOST ?? "127.0.0.1",
+    port: portNumber(env.VELUNOR_PORT) ?? DEFAULT_OPERATOR_PORT,
+    projectId,
+    bucket: env.VELUNOR_STORAGE_BUCKET || `${projectId}.firebasestorage.app`,
+    allowedOrigins,
+    trustedProxies: list(env.VELUNOR_TRUSTED_PROXIES),
+    limits: limitsFromEnv(env),
+    settings: { emailEndpointKey: env.VELUNOR_EMAIL_KEY || null, hubPrices: hubPricesFromEnv(env) },
+    carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
+  };
+}

@@ -1,6 +1,8 @@
-// Lint: the layer rules of the house plan, on top of the recommended JavaScript and TypeScript checks.
+// Lint: the layer rules of the house plan, on top of the recommended JavaScript and TypeScript checks and
+// React's hooks rules. scripts/lint/layers.test.ts shows each layer rule firing on a small fixture.
 import js from "@eslint/js";
 import globals from "globals";
+import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 import layers from "./scripts/lint/layers_plugin.mjs";
 
@@ -17,8 +19,33 @@ export default tseslint.config(
       "velunor/imports": "error",
       // Errors rethrown as the outcome the caller expects need not carry the low-level one.
       "preserve-caught-error": "off",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" },
+      ],
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "velunor/no-hex-colours": "error",
+      "velunor/no-cycle": "error",
+    },
+  },
+  {
+    // React's rules of hooks, for components (tests name `usePlatformForTest`, which is no hook).
+    files: ["src/**/*.tsx"],
+    ignores: ["src/**/*.test.tsx", "src/screen_kit/**"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    // The store engine's value checks and limits are one unit that still import each other.
+    files: ["src/platform/store/limits.ts", "src/platform/store/value_ops.ts"],
+    rules: { "velunor/no-cycle": "off" },
   },
   {
     // Tests and the local back end's test glue reach into loosely typed replies.
@@ -26,13 +53,23 @@ export default tseslint.config(
     rules: { "@typescript-eslint/no-explicit-any": "off" },
   },
   {
-    // The app outside the platform: time, randomness, the network and storage go through `platform`.
+    // The app outside the platform: time, randomness, the network and storage go through `platform`;
+    // messages go through the log; pages are entered by name with controllers put on entry.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**", "src/**/*.test.{ts,tsx}", "src/**/*.bench.ts"],
     rules: {
+      "no-console": ["error"],
       "no-restricted-globals": [
         "error",
-        ...["fetch", "localStorage", "sessionStorage", "setTimeout", "setInterval", "clearTimeout", "clearInterval"].map((name) => ({
+        ...[
+          "fetch",
+          "localStorage",
+          "sessionStorage",
+          "setTimeout",
+          "setInterval",
+          "clearTimeout",
+          "clearInterval",
+        ].map((name) => ({
           name,
           message: `${name} ${platformOnly}.`,
         })),
@@ -42,9 +79,30 @@ export default tseslint.config(
         { object: "Date", property: "now", message: `Time ${platformOnly} (platform.clock).` },
         { object: "Math", property: "random", message: `Randomness ${platformOnly} (platform.random).` },
         ...["fetch", "localStorage", "sessionStorage", "setTimeout", "setInterval"].flatMap((property) =>
-          ["window", "globalThis", "self"].map((object) => ({ object, property, message: `${property} ${platformOnly}.` })),
+          ["window", "globalThis", "self"].map((object) => ({
+            object,
+            property,
+            message: `${property} ${platformOnly}.`,
+          })),
         ),
       ],
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='lazyPut']",
+          message: "A binding registers its controllers on entry with `controllers.put`, never lazily.",
+        },
+        {
+          selector: "CallExpression[callee.name='useRouteArguments'][arguments.length=0]",
+          message: 'A view reads its arguments by its route\'s name: useRouteArguments("/route").',
+        },
+      ],
     },
+  },
+  {
+    // Only the log writes to the console.
+    files: ["src/platform/**/*.{ts,tsx}"],
+    ignores: ["src/platform/log/**", "src/**/*.test.{ts,tsx}", "src/**/*.bench.ts"],
+    rules: { "no-console": ["error"] },
   },
 );

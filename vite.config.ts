@@ -3,7 +3,8 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 
 // The installed version, as the splash shows it.
-const version = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
+const version = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
+  .version;
 
 export default defineConfig({
   plugins: [react()],

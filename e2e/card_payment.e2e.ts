@@ -21,7 +21,10 @@ test("a card payment on the local test sheet: paying gives true, cancelling fals
       const w = globalThis as any;
       w.__payment = t.PaymentService.instance
         .processPayment(12_550, { orderId: "o_e2e", userId: "u_yasmine", shopId: "r1" })
-        .then((paid: boolean) => ({ paid }), (e: Error) => ({ error: e.message }));
+        .then(
+          (paid: boolean) => ({ paid }),
+          (e: Error) => ({ error: e.message }),
+        );
     });
   // The outcome once the sheet has gone, so the next payment opens a sheet of its own.
   const outcome = async () => {

@@ -82,7 +82,9 @@ test("each input field renders and behaves at phone size", async () => {
   const page = await open("show=fields");
   await page.getByTestId("field-name").waitFor();
   // The keyboard-reopening field takes the focus when shown.
-  expect(await page.evaluate(() => document.activeElement?.closest("[data-testid]")?.getAttribute("data-testid"))).toBe("champ-code");
+  expect(await page.evaluate(() => document.activeElement?.closest("[data-testid]")?.getAttribute("data-testid"))).toBe(
+    "champ-code",
+  );
 
   const phoneFrame = page.getByTestId("phone-input-field");
   expect((await phoneFrame.boundingBox())!.height).toBe(65);
@@ -119,7 +121,11 @@ test("the display components: stars, rings, dotted line, buttons and a failed pi
   const page = await open("show=display");
   await page.getByTestId("star-rating").waitFor();
   expect(await page.locator("[data-star]").evaluateAll((els) => els.map((e) => e.getAttribute("data-star")))).toEqual([
-    "full", "full", "full", "half", "empty",
+    "full",
+    "full",
+    "full",
+    "half",
+    "empty",
   ]);
   expect(await page.getByTestId("dotted-95").locator("[data-testid=dotted-line] > *").count()).toBe(4);
   await page.locator("[data-testid=network-image][data-state=failed]").waitFor();
@@ -155,7 +161,9 @@ test("the loader shows a spinner with its French status text", async () => {
   expect(await loading.textContent()).toBe("Un instant");
   const spinner = loading.locator(".MuiCircularProgress-root");
   // The spinner turns, so its box is read from its layout size rather than its bounding box.
-  expect(await spinner.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([45, 45]);
+  expect(await spinner.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([
+    45, 45,
+  ]);
   expect(await spinner.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(254, 167, 53)");
   await page.waitForTimeout(300);
   await screenshot(page, "loader");
@@ -176,7 +184,9 @@ test("the holders' loader, empty text and drop-down decoration at phone size", a
     const list = page.getByTestId(id!);
     // MUI's select keeps a zero-width space after the shown value.
     expect((await list.textContent())!.replace(/\u200b/g, "")).toBe(hint);
-    expect(await list.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderRadius])).toEqual([fill, "100px"]);
+    expect(
+      await list.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderRadius]),
+    ).toEqual([fill, "100px"]);
   }
   await screenshot(page, "holder_helpers");
   await page.context().close();
@@ -190,7 +200,11 @@ test("the driver's date picker opens on today and gives the day typed in", async
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   });
-  expect([await input.inputValue(), await input.getAttribute("min"), await input.getAttribute("max")]).toEqual([today, "1945-01-01", today]);
+  expect([await input.inputValue(), await input.getAttribute("min"), await input.getAttribute("max")]).toEqual([
+    today,
+    "1945-01-01",
+    today,
+  ]);
   await settledShot(page, "date_picker");
   await input.fill("1990-05-04");
   await page.getByTestId("date-picker-ok").click();

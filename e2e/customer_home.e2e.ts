@@ -34,7 +34,10 @@ test("signed in as the demo customer, the home shows the place label and the ser
     expect(await page.getByText(label, { exact: true }).isVisible()).toBe(true);
   }
   // No geocoder answers here: the label falls back to "Ma position" once the first position is read.
-  await page.getByTestId("home-place").getByText(/Ma position|Casablanca/).waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId("home-place")
+    .getByText(/Ma position|Casablanca/)
+    .waitFor({ timeout: 20_000 });
   expect(await page.getByText("Nos meilleures offres").isVisible()).toBe(true);
   await screenshot(page, "customer-home");
   await page.getByTestId("best-offers").scrollIntoViewIfNeeded();
@@ -50,7 +53,9 @@ test("each tile opens its route, the splash while that service is not built, and
   ] as const) {
     await page.getByTestId(testId).click();
     // The service's own page once its route exists, else the splash under the unknown-route name.
-    await page.locator(`[data-route="${route}"]:not([data-covered]), [data-route="/route-inconnue"]:not([data-covered])`).waitFor();
+    await page
+      .locator(`[data-route="${route}"]:not([data-covered]), [data-route="/route-inconnue"]:not([data-covered])`)
+      .waitFor();
     const requested = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current.requestedName);
     expect(requested).toBe(route);
     await page.goBack();
@@ -58,4 +63,3 @@ test("each tile opens its route, the splash while that service is not built, and
   }
   await screenshot(page, "customer-home-after-tiles");
 });
-

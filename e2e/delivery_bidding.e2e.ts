@@ -41,13 +41,16 @@ test("a delivery posted at 25 MAD is countered at 30, chosen and received", asyn
   await customerPage.getByTestId("delivery-active").waitFor();
   await customerPage.getByText("En attente des offres des livreurs…").waitFor();
   expect(await customerPage.getByTestId("delivery-own-price").textContent()).toBe("25 MAD");
-  expect(await customerPage.getByTestId("delivery-searching").textContent()).toBe("Recherche de livreurs… (0 offre(s))");
+  expect(await customerPage.getByTestId("delivery-searching").textContent()).toBe(
+    "Recherche de livreurs… (0 offre(s))",
+  );
   await screenshot(customerPage, "delivery_bidding_3_searching");
 
   // The driver has no board screen here: it answers through the hub client from its own page.
   const offered = await driverPage.evaluate(async () => {
     const w = globalThis as any;
-    const post = (body: unknown) => w.__velunorTest.platform.operator.call("/api/delivery-bid.php", body, { auth: "required", timeoutMs: 30000 });
+    const post = (body: unknown) =>
+      w.__velunorTest.platform.operator.call("/api/delivery-bid.php", body, { auth: "required", timeoutMs: 30000 });
     const open = await post({ action: "available" });
     const request = open.rides.find((r: any) => r.pickup === "Pizza Hassan, Rabat");
     await post({ action: "offer", rideId: request.id, accept: false, price: 30 });
@@ -75,7 +78,11 @@ test("a delivery posted at 25 MAD is countered at 30, chosen and received", asyn
 
   const history = await driverPage.evaluate(async () => {
     const w = globalThis as any;
-    const r = await w.__velunorTest.platform.operator.call("/api/delivery-bid.php", { action: "my_deliveries" }, { auth: "required", timeoutMs: 30000 });
+    const r = await w.__velunorTest.platform.operator.call(
+      "/api/delivery-bid.php",
+      { action: "my_deliveries" },
+      { auth: "required", timeoutMs: 30000 },
+    );
     return r.rides.map((x: any) => [x.status, x.finalPrice, x.driverEarning, x.commission]);
   });
   expect(history).toEqual([["completed", 30, 27, 3]]);

@@ -12,7 +12,9 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
 function seed(id: string, fields: Record<string, unknown>): Promise<void> {
-  return env.server.store.store.doc("delivery_orders/" + id).set(sampleRequest({ createdAt: Timestamp.fromMillis(Date.now()), ...fields }));
+  return env.server.store.store
+    .doc("delivery_orders/" + id)
+    .set(sampleRequest({ createdAt: Timestamp.fromMillis(Date.now()), ...fields }));
 }
 
 async function openBoard(page: Page): Promise<void> {
@@ -63,7 +65,9 @@ test("the board lists the seeded requests and the driver's job; the sheet reads 
   const cards = page.getByTestId("available-card");
   const open1 = cards.filter({ hasText: "Chez Ali" });
   expect(await open1.getByTestId("card-buyer").textContent()).toBe("Client");
-  expect(await open1.getByTestId("card-order-line").textContent()).toBe("Commande 90 MAD · livraison 20 MAD · 1 article");
+  expect(await open1.getByTestId("card-order-line").textContent()).toBe(
+    "Commande 90 MAD · livraison 20 MAD · 1 article",
+  );
   expect(await open1.getByTestId("accept").textContent()).toBe("Accepter 20");
   await page.getByTestId("board-list").evaluate((el) => (el.scrollTop = 400));
   await screenshot(page, "delivery_board_2_requests");
@@ -109,7 +113,13 @@ test("with 200 requests listed a tap answers within 200 ms at 4× CPU slowdown",
   // The store's open page holds 100 requests; the other cards are the driver's jobs, listed in the same tab.
   for (let i = 0; i < 100; i++) {
     await seed("e2e_many_" + i, { restaurantName: "Resto " + i, deliveryAddress: i + " rue Y, Maarif, Casablanca" });
-    await seed("e2e_job_" + i, { driverId: me, status: "accepted", stage: "driverAssigned", pickupCode: "1111", restaurantName: "Cuisine " + i });
+    await seed("e2e_job_" + i, {
+      driverId: me,
+      status: "accepted",
+      stage: "driverAssigned",
+      pickupCode: "1111",
+      restaurantName: "Cuisine " + i,
+    });
   }
   await page.getByTestId("board-refresh").click();
   await page.getByTestId("stat-En cours").getByText("101").waitFor({ timeout: 15_000 });

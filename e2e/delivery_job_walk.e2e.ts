@@ -21,10 +21,24 @@ const SECOND = "ordWALK2B";
  * A cash order of the demo customer at Chez Nadia and its open delivery request, as the checkout leaves them:
  * the order record keeps its amounts in centimes, the request in MAD.
  */
-async function seedOrder(id: string, dish: string, subtotalMAD: number, feeMAD: number, address: string): Promise<void> {
+async function seedOrder(
+  id: string,
+  dish: string,
+  subtotalMAD: number,
+  feeMAD: number,
+  address: string,
+): Promise<void> {
   const store = env.server.store.store;
   const total = subtotalMAD + feeMAD;
-  const both = { orderId: id, customerId: customer.uid, shopId: "r_nadia", shopName: "Chez Nadia", stage: "accepted", paymentMethod: "cash", createdAt: Timestamp.fromMillis(Date.now() - 60_000) };
+  const both = {
+    orderId: id,
+    customerId: customer.uid,
+    shopId: "r_nadia",
+    shopName: "Chez Nadia",
+    stage: "accepted",
+    paymentMethod: "cash",
+    createdAt: Timestamp.fromMillis(Date.now() - 60_000),
+  };
   const cents = (mad: number) => mad * 100;
   await store.doc(`orders/${id}`).set({
     ...both,
@@ -116,7 +130,11 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   expect(await page.getByTestId("stat-En cours").textContent()).toBe("0En cours");
   // Five counters share the phone's width; none of their names is cut.
   for (const name of ["Nouvelles", "En cours", "Terminées", "Rejetées", "Annulées"]) {
-    const cut = await page.getByTestId("stat-" + name).locator("p").last().evaluate((el) => el.scrollWidth > el.clientWidth);
+    const cut = await page
+      .getByTestId("stat-" + name)
+      .locator("p")
+      .last()
+      .evaluate((el) => el.scrollWidth > el.clientWidth);
     expect(cut, name).toBe(false);
   }
   await screenshot(page, "delivery_walk_1_board");
@@ -129,11 +147,24 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   const firstJob = jobs.filter({ hasText: "Commande 40 MAD" });
   await firstJob.waitFor();
   let stored = await request(FIRST);
-  expect(stored).toMatchObject({ status: "accepted", stage: "driverAssigned", driverId: driver.uid, driverName: driver.fullName, shopAccepted: true });
+  expect(stored).toMatchObject({
+    status: "accepted",
+    stage: "driverAssigned",
+    driverId: driver.uid,
+    driverName: driver.fullName,
+    shopAccepted: true,
+  });
   expect(stored["pickupCode"]).toBe(accepted.slice(-4));
   expect(stored["deliveryCode"]).toMatch(/^[1-9]\d{3}$/);
-  expect(await order(FIRST)).toMatchObject({ stage: "driverAssigned", orderStatus: "preparing", driverId: driver.uid, deliveryCode: stored["deliveryCode"] });
-  expect(await firstJob.getByTestId("pickup-code").textContent()).toBe("Code à donner au restaurant" + stored["pickupCode"]);
+  expect(await order(FIRST)).toMatchObject({
+    stage: "driverAssigned",
+    orderStatus: "preparing",
+    driverId: driver.uid,
+    deliveryCode: stored["deliveryCode"],
+  });
+  expect(await firstJob.getByTestId("pickup-code").textContent()).toBe(
+    "Code à donner au restaurant" + stored["pickupCode"],
+  );
   expect(await firstJob.getByTestId("main-action").textContent()).toBe("J'ai récupéré la commande");
   expect(await firstJob.getByTestId("cancel").textContent()).toBe("Annuler la livraison");
   expect(await page.getByTestId("stat-En cours").textContent()).toBe("1En cours");
@@ -147,7 +178,13 @@ test("two orders are accepted, picked up and closed with the customer's code thr
 
   // ---------------------------------------------------------------- picked up from the sheet, with a photo
   const camera = page.waitForEvent("filechooser");
-  await tapInSheet(page, firstJob.getByTestId("card-buyer"), "sheet-main", "J'ai récupéré la commande", "delivery_walk_4_sheet_before_pickup");
+  await tapInSheet(
+    page,
+    firstJob.getByTestId("card-buyer"),
+    "sheet-main",
+    "J'ai récupéré la commande",
+    "delivery_walk_4_sheet_before_pickup",
+  );
   await (await camera).setFiles(photo);
   await snack(page, "Photo envoyée au client. Commande récupérée, en route.");
   await expect.poll(async () => (await request(FIRST))["status"]).toBe("picked_up");
@@ -155,10 +192,18 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   expect(stored).toMatchObject({ stage: "pickedUp" });
   expect(String(stored["pickupProofUrl"])).toMatch(/img_\d+\.jpg/);
   expect(stored["pickedUpAt"]).toBeInstanceOf(Timestamp);
-  expect(await order(FIRST)).toMatchObject({ stage: "pickedUp", orderStatus: "delivering", pickupProofUrl: stored["pickupProofUrl"] });
-  const room = (await env.server.store.store.collection(`ride_chats/${FIRST}/messages`).get()).docs.map((d) => d.data());
+  expect(await order(FIRST)).toMatchObject({
+    stage: "pickedUp",
+    orderStatus: "delivering",
+    pickupProofUrl: stored["pickupProofUrl"],
+  });
+  const room = (await env.server.store.store.collection(`ride_chats/${FIRST}/messages`).get()).docs.map((d) =>
+    d.data(),
+  );
   expect(room.map((m) => m["type"]).sort()).toEqual(["image", "text"]);
-  expect(room.find((m) => m["type"] === "text")!["text"]).toBe("Commande récupérée au restaurant. La voici avant livraison.");
+  expect(room.find((m) => m["type"] === "text")!["text"]).toBe(
+    "Commande récupérée au restaurant. La voici avant livraison.",
+  );
   await firstJob.getByTestId("main-action").getByText("Livraison terminée").waitFor();
   expect(await firstJob.getByTestId("pickup-code").count()).toBe(0);
   await screenshot(page, "delivery_walk_5_picked_up");
@@ -180,14 +225,33 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   await expect.poll(async () => (await request(FIRST))["status"]).toBe("completed");
   stored = await request(FIRST);
   expect(stored).toMatchObject({ stage: "completed", subtotalMAD: 40, deliveryFeeMAD: 15, deliveryGrossMAD: 15 });
-  expect(closed).toBe(`Livraison terminée. Tu touches ${stored["driverEarning"]} MAD (commission ${stored["deliveryCommissionMAD"]} MAD).`);
+  expect(closed).toBe(
+    `Livraison terminée. Tu touches ${stored["driverEarning"]} MAD (commission ${stored["deliveryCommissionMAD"]} MAD).`,
+  );
   expect(stored["driverEarning"]).toBe(stored["driverPayoutMAD"]);
   expect(stored["completedAt"]).toBeInstanceOf(Timestamp);
-  expect(await order(FIRST)).toMatchObject({ stage: "completed", orderStatus: "completed", paymentStatus: "paid", collectedByDriverId: driver.uid });
+  expect(await order(FIRST)).toMatchObject({
+    stage: "completed",
+    orderStatus: "completed",
+    paymentStatus: "paid",
+    collectedByDriverId: driver.uid,
+  });
   // One commission record for the driver's share and one for the restaurant's, settled once.
   const commission = async (id: string) => (await env.server.store.store.doc(`commissions/${id}`).get()).data()!;
-  expect(await commission(`driver_${FIRST}`)).toMatchObject({ party: "driver", refId: FIRST, driverId: driver.uid, gross: 15, commission: stored["deliveryCommissionMAD"] });
-  expect(await commission(`shop_${FIRST}`)).toMatchObject({ party: "shop", refId: FIRST, restaurantId: "r_nadia", gross: 40, commission: stored["foodCommissionMAD"] });
+  expect(await commission(`driver_${FIRST}`)).toMatchObject({
+    party: "driver",
+    refId: FIRST,
+    driverId: driver.uid,
+    gross: 15,
+    commission: stored["deliveryCommissionMAD"],
+  });
+  expect(await commission(`shop_${FIRST}`)).toMatchObject({
+    party: "shop",
+    refId: FIRST,
+    restaurantId: "r_nadia",
+    gross: 40,
+    commission: stored["foodCommissionMAD"],
+  });
   expect(await order(FIRST)).toHaveProperty("commissionsSettledAt");
   await firstJob.waitFor({ state: "detached" });
   expect(await page.getByTestId("done-count").textContent()).toBe("1 livraison terminée");
@@ -199,7 +263,13 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   // a sheet opened before would draw its buttons disabled.
   const secondCard = cards.filter({ hasText: "Commande 60 MAD" });
   await expect.poll(() => secondCard.getByTestId("accept").isEnabled(), { timeout: 5_000 }).toBe(true);
-  await tapInSheet(page, secondCard.getByTestId("card-destination"), "accept", "Accepter 20", "delivery_walk_8_sheet_accept");
+  await tapInSheet(
+    page,
+    secondCard.getByTestId("card-destination"),
+    "accept",
+    "Accepter 20",
+    "delivery_walk_8_sheet_accept",
+  );
   await snack(page, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);
   const secondJob = jobs.filter({ hasText: "Commande 60 MAD" });
   await secondJob.waitFor();
@@ -222,14 +292,22 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   expect(stored).toMatchObject({ stage: "pickedUp", pickupProofMissing: true });
   expect(stored["pickupProofUrl"]).toBeUndefined();
   expect(await order(SECOND)).toMatchObject({ stage: "pickedUp", pickupProofMissing: true });
-  const texts = (await env.server.store.store.collection(`ride_chats/${SECOND}/messages`).get()).docs.map((d) => d.data());
+  const texts = (await env.server.store.store.collection(`ride_chats/${SECOND}/messages`).get()).docs.map((d) =>
+    d.data(),
+  );
   expect(texts.map((m) => m["text"])).toEqual(["Commande récupérée au restaurant. Je suis en route."]);
   await secondJob.getByTestId("main-action").getByText("Livraison terminée").waitFor();
 
   // ---------------------------------------------------------------- closed from its sheet
   const secondCode = await customerCode(customerPage, SECOND);
   await expect.poll(() => secondJob.getByTestId("main-action").isEnabled(), { timeout: 5_000 }).toBe(true);
-  await tapInSheet(page, secondJob.getByTestId("card-buyer"), "sheet-main", "Livraison terminée", "delivery_walk_10_sheet_complete");
+  await tapInSheet(
+    page,
+    secondJob.getByTestId("card-buyer"),
+    "sheet-main",
+    "Livraison terminée",
+    "delivery_walk_10_sheet_complete",
+  );
   await typeCode(page, secondCode);
   await codeDialog.waitFor({ state: "detached" });
   await snack(page, /^Livraison terminée\. Tu touches /);

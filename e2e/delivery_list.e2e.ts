@@ -12,7 +12,15 @@ const ORDER = "o_e2e_delivery_list";
 
 test("an open order is accepted, then closed with the customer's code", async () => {
   const store = env.server.store.store;
-  await store.doc(`orders/${ORDER}`).set({ userId: customer.uid, shopId: "r_e2e", shopName: "Pizza Hassan", stage: "accepted", orderStatus: "confirmed", paymentMethod: "cash", type: "food" });
+  await store.doc(`orders/${ORDER}`).set({
+    userId: customer.uid,
+    shopId: "r_e2e",
+    shopName: "Pizza Hassan",
+    stage: "accepted",
+    orderStatus: "confirmed",
+    paymentMethod: "cash",
+    type: "food",
+  });
   await store.doc(`delivery_orders/${ORDER}`).set({
     orderId: ORDER,
     customerId: customer.uid,
@@ -74,6 +82,13 @@ test("an open order is accepted, then closed with the customer's code", async ()
   await screenshot(page, "delivery_list_5_done");
   await page.getByTestId("delivery-commission-ok").click();
 
-  expect((await store.doc(`orders/${ORDER}`).get()).data()).toMatchObject({ orderStatus: "completed", paymentStatus: "paid", collectedByDriverId: driver.uid });
-  expect((await store.doc(`commissions/driver_${ORDER}`).get()).data()).toMatchObject({ commission: 3.5, party: "driver" });
+  expect((await store.doc(`orders/${ORDER}`).get()).data()).toMatchObject({
+    orderStatus: "completed",
+    paymentStatus: "paid",
+    collectedByDriverId: driver.uid,
+  });
+  expect((await store.doc(`commissions/driver_${ORDER}`).get()).data()).toMatchObject({
+    commission: 3.5,
+    party: "driver",
+  });
 });

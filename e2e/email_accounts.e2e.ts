@@ -21,7 +21,10 @@ async function openAt(route: string): Promise<Page> {
 const where = (page: Page) =>
   page.evaluate(() => {
     const { platform } = (globalThis as any).__velunorTest;
-    return { route: platform.nav.current?.requestedName as string, uid: (platform.auth.currentUser?.uid ?? null) as string | null };
+    return {
+      route: platform.nav.current?.requestedName as string,
+      uid: (platform.auth.currentUser?.uid ?? null) as string | null,
+    };
   });
 
 const toastText = (page: Page) => page.getByTestId("ui-toast").innerText();
@@ -47,7 +50,12 @@ test("a customer signs up, signs out, and signs in again to land on the home", a
   await expect.poll(() => where(page)).toMatchObject({ route: "/home" });
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("users").doc(uid!).get()).data();
-  expect(record).toMatchObject({ fullName: "Salma Idrissi", email: "salma.idrissi@exemple.ma", phoneNumber: "698765432", countryCode: "+212" });
+  expect(record).toMatchObject({
+    fullName: "Salma Idrissi",
+    email: "salma.idrissi@exemple.ma",
+    phoneNumber: "698765432",
+    countryCode: "+212",
+  });
 
   await page.evaluate(async () => {
     const { platform } = (globalThis as any).__velunorTest;
@@ -98,7 +106,12 @@ test("a driver signs up from the sign-up screen and is handed to the driver spla
   await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/splash-screen");
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("drivers").doc(uid!).get()).data();
-  expect(record).toMatchObject({ vehicleType: "moto", plate: "12345-A-6", countryCode: "+33", phoneNumber: "698765432" });
+  expect(record).toMatchObject({
+    vehicleType: "moto",
+    plate: "12345-A-6",
+    countryCode: "+33",
+    phoneNumber: "698765432",
+  });
 });
 
 test("a forgotten password is changed with the code read on /dev, then the new password signs in", async () => {
@@ -141,7 +154,14 @@ function signInFrom(address: string, email: string, password: string): Promise<n
   const u = new URL(env.server.url);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: u.hostname, port: u.port, path: "/api/app-login.php", method: "POST", localAddress: address, headers: { "content-type": "application/json" } },
+      {
+        host: u.hostname,
+        port: u.port,
+        path: "/api/app-login.php",
+        method: "POST",
+        localAddress: address,
+        headers: { "content-type": "application/json" },
+      },
       (res) => {
         res.resume();
         res.on("end", () => resolve(res.statusCode ?? 0));
@@ -187,7 +207,9 @@ test("a stranger's wrong passwords do not keep the owner's phone out; the phone'
   answered = reply();
   await signIn(page, "nadia@exemple.ma", "sesame12");
   expect((await answered).status()).toBe(429);
-  await expect.poll(() => toastText(page).catch(() => ""), { timeout: 15_000 }).toContain("Connexion impossible pour le moment. Reessaie.");
+  await expect
+    .poll(() => toastText(page).catch(() => ""), { timeout: 15_000 })
+    .toContain("Connexion impossible pour le moment. Reessaie.");
   await screenshot(page, "email_login_too_soon");
   expect((await where(page)).uid).toBeNull();
   // A moment later (a second after the last typo) the same password goes through.
@@ -213,7 +235,9 @@ test("the link an e-mail sign-up sends proves the address: read on /dev, opened 
   await expect.poll(() => where(page)).toMatchObject({ route: "/home" });
   const { uid } = await where(page);
   const verified = async () => {
-    const token = await page.evaluate(() => (globalThis as any).__velunorTest.platform.auth.getIdToken(true) as Promise<string>);
+    const token = await page.evaluate(
+      () => (globalThis as any).__velunorTest.platform.auth.getIdToken(true) as Promise<string>,
+    );
     const check = await env.server.backEnd.auth.verifyIdToken(token);
     return check.ok && check.caller.emailVerified;
   };
@@ -229,11 +253,15 @@ test("the link an e-mail sign-up sends proves the address: read on /dev, opened 
   await screenshot(dev, "email_proof_outbox");
 
   await dev.goto(link!);
-  await expect.poll(() => dev.getByTestId("email-proof").innerText()).toBe("Ton adresse e-mail est confirmée. Tu peux revenir dans l'application.");
+  await expect
+    .poll(() => dev.getByTestId("email-proof").innerText())
+    .toBe("Ton adresse e-mail est confirmée. Tu peux revenir dans l'application.");
   await screenshot(dev, "email_proof_confirmed");
   expect(env.server.backEnd.auth.accounts.get(uid!)?.emailVerified).toBe(true);
   expect(await verified()).toBe(true);
 
   await dev.goto(link!);
-  await expect.poll(() => dev.getByTestId("email-proof").innerText()).toBe("Ce lien n'est plus valable : il a déjà servi ou il a expiré.");
+  await expect
+    .poll(() => dev.getByTestId("email-proof").innerText())
+    .toBe("Ce lien n'est plus valable : il a déjà servi ou il a expiré.");
 });

@@ -15,5 +15,10 @@ export async function serveFixture(name: string): Promise<RunningServer> {
     publicDir: join(projectRoot, "public"),
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
-  return startServer({ host: "127.0.0.1", port: 0, distDir: outDir, dataDir: join(projectRoot, "test-results", "data", `${name}-fixture`) });
+  return startServer({
+    host: "127.0.0.1",
+    port: 0,
+    distDir: outDir,
+    dataDir: join(projectRoot, "test-results", "data", `${name}-fixture`),
+  });
 }

@@ -51,7 +51,11 @@ export async function waitForPlatform(page: Page): Promise<void> {
 export async function waitForRouted(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const nav = (globalThis as any).__velunorTest?.platform.nav;
-    return !!nav && nav.stack.length > 0 && !nav.stack.some((e: { name: string }) => e.name === "/splash-screen" || e.name === "/");
+    return (
+      !!nav &&
+      nav.stack.length > 0 &&
+      !nav.stack.some((e: { name: string }) => e.name === "/splash-screen" || e.name === "/")
+    );
   });
 }
 
@@ -69,7 +73,8 @@ export async function signInByPhone(page: Page, server: RunningServer, account: 
   const code = server.backEnd.sentCodes.latestFor(phone);
   if (!code) throw new Error(`No code was sent to ${phone}`);
   return page.evaluate(
-    async ([id, c]) => (await (globalThis as any).__velunorTest.platform.auth.signInWithPhoneCode(id, c)).user.uid as string,
+    async ([id, c]) =>
+      (await (globalThis as any).__velunorTest.platform.auth.signInWithPhoneCode(id, c)).user.uid as string,
     [verificationId, code] as const,
   );
 }
@@ -115,7 +120,11 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A fresh phone page on the app with `permissions` granted, signed in as `uid`, once the splash has routed. */
-export async function openSignedIn(env: { server: RunningServer; browser: Browser }, uid: string, permissions: string[] = []): Promise<Page> {
+export async function openSignedIn(
+  env: { server: RunningServer; browser: Browser },
+  uid: string,
+  permissions: string[] = [],
+): Promise<Page> {
   const context = await phoneContext(env.browser);
   if (permissions.length) await context.grantPermissions(permissions, { origin: env.server.url });
   const page = await context.newPage();
@@ -179,7 +188,9 @@ export async function watchRides(page: Page, field: string, value: string): Prom
         .collection("intercity_ride")
         .where(f, "==", v)
         .onSnapshot((snap: any) =>
-          w.__seen.push(snap.docs.map((d: any) => ({ id: d.id, pickup: d.get("pickup"), pending: d.metadata.hasPendingWrites }))),
+          w.__seen.push(
+            snap.docs.map((d: any) => ({ id: d.id, pickup: d.get("pickup"), pending: d.metadata.hasPendingWrites })),
+          ),
         );
     },
     [field, value] as const,
@@ -194,5 +205,9 @@ export function seenRides(page: Page): Promise<SeenRide[][]> {
 
 /** Waits until the page's `watchRides` listener has shown a request from `pickup`. */
 export async function waitForPickup(page: Page, pickup: string, timeout: number): Promise<void> {
-  await page.waitForFunction((p) => ((globalThis as any).__seen as SeenRide[][]).some((l) => l.some((r) => r.pickup === p)), pickup, { timeout });
+  await page.waitForFunction(
+    (p) => ((globalThis as any).__seen as SeenRide[][]).some((l) => l.some((r) => r.pickup === p)),
+    pickup,
+    { timeout },
+  );
 }

@@ -36,7 +36,9 @@ test("picking Rabat from the gazetteer returns it with its address parts", async
   await page.getByTestId("location-picker-pin").waitFor();
   await page.locator(".leaflet-container").waitFor();
   // The Casablanca position has no reverse address offline; the device geocoder names the town.
-  await expect.poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 }).toBe(", , Casablanca, , Maroc");
+  await expect
+    .poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 })
+    .toBe(", , Casablanca, , Maroc");
   await screenshot(page, "location-picker-start");
 
   await page.getByTestId("place-search-field-input").fill("R");
@@ -51,7 +53,9 @@ test("picking Rabat from the gazetteer returns it with its address parts", async
   await screenshot(page, "location-picker-suggestions");
   await first.click();
   expect(await page.getByTestId("place-search-field-input").inputValue()).toBe("Rabat, Maroc");
-  await expect.poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 }).toBe(", , Rabat, , Maroc");
+  await expect
+    .poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 })
+    .toBe(", , Rabat, , Maroc");
   await screenshot(page, "location-picker-rabat");
 
   await page.getByTestId("location-picker-confirm").click();

@@ -61,7 +61,9 @@ async function seedOrder(id: string, ageMs: number, fields: Record<string, unkno
 
 /** Waits until the open list has published the order's delivery request, as checkout would have. */
 async function published(id: string): Promise<void> {
-  await expect.poll(async () => (await doc(`delivery_orders/${id}`).get()).get("status"), { timeout: 5_000 }).toBe("pending");
+  await expect
+    .poll(async () => (await doc(`delivery_orders/${id}`).get()).get("status"), { timeout: 5_000 })
+    .toBe("pending");
 }
 
 async function openRoute(page: Page, route: string): Promise<void> {
@@ -230,7 +232,10 @@ test("an order nobody has taken is cancelled through its dialog, only once the c
     stage: "cancelled",
     cancelledBy: customer.uid,
   });
-  expect((await doc(`delivery_orders/${CANCELLED}`).get()).data()).toMatchObject({ status: "cancelled", stage: "cancelled" });
+  expect((await doc(`delivery_orders/${CANCELLED}`).get()).data()).toMatchObject({
+    status: "cancelled",
+    stage: "cancelled",
+  });
 });
 
 test("a request nobody answered for two minutes is relaunched and comes back on the driver's board", async () => {
@@ -244,7 +249,9 @@ test("a request nobody answered for two minutes is relaunched and comes back on 
 
   const card = customerPage.getByTestId(`order-card-${RELAUNCHED}`);
   await card.getByTestId("relaunch-block").waitFor();
-  expect(await card.getByTestId("relaunch-block").textContent()).toBe("Aucun livreur n'a encore pris ta commande.Relancer la recherche");
+  expect(await card.getByTestId("relaunch-block").textContent()).toBe(
+    "Aucun livreur n'a encore pris ta commande.Relancer la recherche",
+  );
   await card.scrollIntoViewIfNeeded();
   await screenshot(customerPage, "my_orders_14_relaunch");
   await card.getByTestId("relaunch").tap();

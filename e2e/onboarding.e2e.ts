@@ -14,7 +14,8 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 /** Lets the entering page's slide finish before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400);
 
-const requestedName = (page: Page) => page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
+const requestedName = (page: Page) =>
+  page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
 
 test("a first start shows the introduction, then the sign-in; a second start goes straight to the sign-in entry", async () => {
   const context = await phoneContext(env.browser);
@@ -40,7 +41,13 @@ test("a first start shows the introduction, then the sign-in; a second start goe
   await page.reload();
   await page.getByTestId("onboarding-login").waitFor();
   const entry = await page.getByTestId("onboarding-login").textContent();
-  for (const text of ["Tes repas et tes trajets,", "Se connecter", "Créer un compte", "En rejoignant l'app, tu acceptes nos"]) expect(entry).toContain(text);
+  for (const text of [
+    "Tes repas et tes trajets,",
+    "Se connecter",
+    "Créer un compte",
+    "En rejoignant l'app, tu acceptes nos",
+  ])
+    expect(entry).toContain(text);
   expect(entry).not.toMatch(/téléphone/i);
   await screenshot(page, "onboarding-login");
 
@@ -102,7 +109,9 @@ test("a legal text holding a script shows its words and runs nothing", async () 
   const context = await phoneContext(env.browser);
   const page = await context.newPage();
   await page.goto("about:blank");
-  await page.addScriptTag({ content: readFileSync(join(projectRoot, "node_modules/dompurify/dist/purify.min.js"), "utf8") });
+  await page.addScriptTag({
+    content: readFileSync(join(projectRoot, "node_modules/dompurify/dist/purify.min.js"), "utf8"),
+  });
   const html =
     '<h2>Conditions</h2><p>Texte <b onclick="window.__ran=1">gras</b></p><script>window.__ran=1</script>' +
     '<img src="x" onerror="window.__ran=1"><a href="javascript:window.__ran=1">lien</a><iframe srcdoc="<script>parent.__ran=1</script>"></iframe>' +
@@ -114,7 +123,12 @@ test("a legal text holding a script shows its words and runs nothing", async () 
       document.body.append(box);
       box.querySelectorAll("a, b").forEach((el) => (el as HTMLElement).click());
       await new Promise((r) => setTimeout(r, 200));
-      return { ran: (window as any).__ran ?? null, text: box.textContent, markup: box.innerHTML, visible: getComputedStyle(document.body).display };
+      return {
+        ran: (window as any).__ran ?? null,
+        text: box.textContent,
+        markup: box.innerHTML,
+        visible: getComputedStyle(document.body).display,
+      };
     },
     { html, config: SANITIZE_CONFIG },
   );

@@ -79,7 +79,9 @@ test("the demo driver lands on the driver side", async () => {
   const driver = account("driver");
   await askForCode(page, driver);
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(driver)));
-  await page.waitForFunction(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/drv/splash-screen");
+  await page.waitForFunction(
+    () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/drv/splash-screen",
+  );
   const stack = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
   expect(stack).toBe(1);
   await page.getByTestId("splash").waitFor();
@@ -98,7 +100,11 @@ test("the older code screen signs a new number in and its account form writes th
         const { platform } = (globalThis as any).__velunorTest;
         void platform.auth.verifyPhoneNumber(p, {
           codeSent: (verificationId: string) => {
-            void platform.nav.offAllNamedDynamic("/verify-otp", { countryCode: "+212", phoneNumber: "611112222", verificationId });
+            void platform.nav.offAllNamedDynamic("/verify-otp", {
+              countryCode: "+212",
+              phoneNumber: "611112222",
+              verificationId,
+            });
             resolve();
           },
           verificationFailed: reject,
@@ -121,6 +127,13 @@ test("the older code screen signs a new number in and its account form writes th
     const snap = await platform.store.collection("users").doc(platform.auth.currentUser.uid).get();
     return snap.data();
   });
-  expect(record).toMatchObject({ fullName: "Salma Bennani", email: "salma@example.ma", loginType: "phone", phoneNumber: "611112222", countryCode: "+212", isActive: true });
+  expect(record).toMatchObject({
+    fullName: "Salma Bennani",
+    email: "salma@example.ma",
+    loginType: "phone",
+    phoneNumber: "611112222",
+    countryCode: "+212",
+    isActive: true,
+  });
   await page.context().close();
 });

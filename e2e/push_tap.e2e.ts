@@ -21,23 +21,37 @@ async function startReceiving(page: Page, side: "customer" | "driver"): Promise<
   }, side);
 }
 
-async function sendPush(from: Page, token: string, title: string, body: string, data: Record<string, string>): Promise<number> {
+async function sendPush(
+  from: Page,
+  token: string,
+  title: string,
+  body: string,
+  data: Record<string, string>,
+): Promise<number> {
   return from.evaluate(
     async ([tok, t, b, d]) => {
       const { push } = (globalThis as any).__velunorTest.platform;
-      return (await push.send({ message: { token: tok, notification: { title: t, body: b }, data: d } })).status as number;
+      return (await push.send({ message: { token: tok, notification: { title: t, body: b }, data: d } }))
+        .status as number;
     },
     [token, title, body, data] as const,
   );
 }
 
-const requested = (page: Page) => page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
+const requested = (page: Page) =>
+  page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
 
 test("a push from the other account shows once as a banner, and a tap opens the screen its type names", async () => {
   // The sender only delivers between parties of one ride: a booking and a chat room the two share.
   const store = env.server.backEnd.store;
-  await store.doc("bookings/ride_e2e_push").set({ id: "ride_e2e_push", customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
-  await store.doc("ride_chats/ride_e2e_1").set({ customerId: customer.uid, driverId: driver.uid, participants: { [customer.uid]: true, [driver.uid]: true } });
+  await store
+    .doc("bookings/ride_e2e_push")
+    .set({ id: "ride_e2e_push", customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
+  await store.doc("ride_chats/ride_e2e_1").set({
+    customerId: customer.uid,
+    driverId: driver.uid,
+    participants: { [customer.uid]: true, [driver.uid]: true },
+  });
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
   const driverToken = await startReceiving(driverPage, "driver");
@@ -45,7 +59,12 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThanOrEqual(2);
 
   // Customer to driver: an order push, on a phone where both sides' services run.
-  expect(await sendPush(customerPage, driverToken, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", { type: "order", bookingId: "ride_e2e_push" })).toBe(200);
+  expect(
+    await sendPush(customerPage, driverToken, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", {
+      type: "order",
+      bookingId: "ride_e2e_push",
+    }),
+  ).toBe(200);
   const driverBanner = driverPage.getByTestId("notification-banner");
   await driverBanner.waitFor();
   expect(await driverBanner.textContent()).toContain("Nouvelle demande de course");
@@ -61,7 +80,13 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   expect(depth).toBe(2); // the page the start led to, and the opened screen
 
   // Driver to customer: a ride chat message.
-  expect(await sendPush(driverPage, customerToken, "Karim", "J'arrive dans 2 minutes", { type: "chat", rideId: "ride_e2e_1", senderId: driver.uid })).toBe(200);
+  expect(
+    await sendPush(driverPage, customerToken, "Karim", "J'arrive dans 2 minutes", {
+      type: "chat",
+      rideId: "ride_e2e_1",
+      senderId: driver.uid,
+    }),
+  ).toBe(200);
   const customerBanner = customerPage.getByTestId("notification-banner");
   await customerBanner.waitFor();
   expect(await customerBanner.textContent()).toContain("J'arrive dans 2 minutes");

@@ -41,10 +41,15 @@ async function driverOffers(page: Page, pickup: string, price: number | null): P
   await page.evaluate(
     async ({ pickup, price }) => {
       const w = globalThis as any;
-      const post = (body: unknown) => w.__velunorTest.platform.operator.call("/api/ride.php", body, { auth: "required", timeoutMs: 30000 });
+      const post = (body: unknown) =>
+        w.__velunorTest.platform.operator.call("/api/ride.php", body, { auth: "required", timeoutMs: 30000 });
       const open = await post({ action: "available" });
       const ride = open.rides.find((r: any) => r.pickup === pickup);
-      await post(price === null ? { action: "offer", rideId: ride.id, accept: true } : { action: "offer", rideId: ride.id, accept: false, price });
+      await post(
+        price === null
+          ? { action: "offer", rideId: ride.id, accept: true }
+          : { action: "offer", rideId: ride.id, accept: false, price },
+      );
     },
     { pickup, price },
   );
@@ -73,9 +78,13 @@ test("a ride posted at 40 MAD is countered at 45, chosen, followed and completed
 
   await openRideScreen(customerPage);
   // Offline, the position has no address: the departure is "Ma position".
-  await expect.poll(() => customerPage.getByTestId("ride-pickup").inputValue(), { timeout: 12_000 }).toBe("Ma position");
+  await expect
+    .poll(() => customerPage.getByTestId("ride-pickup").inputValue(), { timeout: 12_000 })
+    .toBe("Ma position");
   await chooseDestination(customerPage, "Salé", "Salé, Maroc");
-  await expect.poll(() => customerPage.getByTestId("ride-route-text").textContent(), { timeout: 15_000 }).toMatch(/^Trajet : \d+\.\d km · ~\d+ min$/);
+  await expect
+    .poll(() => customerPage.getByTestId("ride-route-text").textContent(), { timeout: 15_000 })
+    .toMatch(/^Trajet : \d+\.\d km · ~\d+ min$/);
   await customerPage.getByTestId("ride-price").fill("40");
   await customerPage.getByTestId("ride-note").fill("2 valises");
   await screenshot(customerPage, "ride_bidding_1_form");
@@ -89,7 +98,12 @@ test("a ride posted at 40 MAD is countered at 45, chosen, followed and completed
 
   // The confirmation e-mail went to the customer's own address.
   await expect
-    .poll(async () => (await env.server.backEnd.emailOutbox.recent()).find((m) => m.subject === "Ta demande de course est publiee")?.to, { timeout: 10_000 })
+    .poll(
+      async () =>
+        (await env.server.backEnd.emailOutbox.recent()).find((m) => m.subject === "Ta demande de course est publiee")
+          ?.to,
+      { timeout: 10_000 },
+    )
     .toBe(customer.email);
 
   await driverOffers(driverP, "Ma position", 45);
@@ -102,11 +116,14 @@ test("a ride posted at 40 MAD is countered at 45, chosen, followed and completed
   await customerPage.getByTestId("ride-offer-choose").click();
   await customerPage.getByText("Chauffeur choisi : Karim Benjelloun").waitFor();
   await customerPage.getByTestId("ride-driver").waitFor();
-  expect(await customerPage.getByTestId("ride-driver").textContent()).toBe("Chauffeur en routeKarim Benjelloun • 45 MAD");
+  expect(await customerPage.getByTestId("ride-driver").textContent()).toBe(
+    "Chauffeur en routeKarim Benjelloun • 45 MAD",
+  );
   // The chosen driver's contact bar: call and WhatsApp (the driver has a phone), chat and follow.
   const bar = customerPage.getByTestId("ride-contact-bar");
   await bar.waitFor();
-  for (const id of ["contact-call", "contact-whatsapp", "contact-chat", "contact-follow"]) await bar.getByTestId(id).waitFor();
+  for (const id of ["contact-call", "contact-whatsapp", "contact-chat", "contact-follow"])
+    await bar.getByTestId(id).waitFor();
   await screenshot(customerPage, "ride_bidding_4_chosen");
 
   await customerPage.getByTestId("ride-complete").click();
@@ -141,7 +158,9 @@ test("an unlocated departure, a failed publication and a failed refresh after a 
   await screenshot(customerPage, "ride_bidding_6_create_failed");
 
   await customerPage.getByTestId("ride-publish").click();
-  await customerPage.getByText("Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.").waitFor({ timeout: 20_000 });
+  await customerPage
+    .getByText("Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.")
+    .waitFor({ timeout: 20_000 });
   await customerPage.getByTestId("ride-active").waitFor();
   await screenshot(customerPage, "ride_bidding_7_unlocated");
 
@@ -155,7 +174,9 @@ test("an unlocated departure, a failed publication and a failed refresh after a 
   expect(await customerPage.getByTestId("ride-offer").count()).toBe(1);
   await screenshot(customerPage, "ride_bidding_8_refresh_failed");
   await customerPage.getByTestId("ride-driver").waitFor({ timeout: 7_000 });
-  expect(await customerPage.getByTestId("ride-driver").textContent()).toBe("Chauffeur en routeKarim Benjelloun • 30 MAD");
+  expect(await customerPage.getByTestId("ride-driver").textContent()).toBe(
+    "Chauffeur en routeKarim Benjelloun • 30 MAD",
+  );
 
   await customerPage.getByTestId("ride-complete").click();
   await customerPage.getByText("Course terminee. Total 30 MAD.").waitFor();

@@ -12,7 +12,11 @@ const ROOM = "ride_chat_e2e";
 const env = useAppAndBrowser(
   { beforeAll, afterAll },
   {
-    launchArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--autoplay-policy=no-user-gesture-required"],
+    launchArgs: [
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
     // The outsider's attempt to read the room is the refusal this flow checks.
     expectedDenial: (d) => d.uid === OUTSIDER && d.path.includes(`ride_chats/${ROOM}`),
   },
@@ -29,7 +33,10 @@ async function showContactBar(page: Page, phone: string, name: string): Promise<
   await page.evaluate(
     async ([p, n, room, c, d]) => {
       const t = (globalThis as any).__velunorTest;
-      void t.platform.nav.to({ page: () => t.rideContactBarPage({ phone: p, name: n, rideId: room, customerId: c, driverId: d }) }, { name: "/e2e-contact-bar" });
+      void t.platform.nav.to(
+        { page: () => t.rideContactBarPage({ phone: p, name: n, rideId: room, customerId: c, driverId: d }) },
+        { name: "/e2e-contact-bar" },
+      );
     },
     [phone, name, ROOM, customer.uid, driver.uid] as const,
   );
@@ -46,7 +53,9 @@ async function sendText(page: Page, text: string): Promise<void> {
 
 test("customer and driver exchange a text, a photo and a voice note; the badge counts what is unread", async () => {
   const store = env.server.backEnd.store;
-  await store.doc(`bookings/${ROOM}`).set({ id: ROOM, customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
+  await store
+    .doc(`bookings/${ROOM}`)
+    .set({ id: ROOM, customerId: customer.uid, driverId: driver.uid, bookingStatus: "booking_accepted" });
 
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
@@ -114,7 +123,9 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
   await customerPage.getByTestId("contact-chat").tap();
   await bubbles(customerPage, "image").first().locator("img").waitFor({ state: "visible" });
   await bubbles(customerPage, "audio").first().getByTestId("audio-play").tap();
-  await expect.poll(() => bubbles(customerPage, "audio").first().getByRole("button", { name: "Pause" }).count()).toBe(1);
+  await expect
+    .poll(() => bubbles(customerPage, "audio").first().getByRole("button", { name: "Pause" }).count())
+    .toBe(1);
   await screenshot(customerPage, "ride-chat-customer-room");
   // The pushes of the driver's three messages show one after the other over the app bar; the customer waits.
   await customerPage.getByTestId("notification-banner").waitFor({ state: "detached", timeout: 30_000 });
@@ -125,7 +136,13 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
   // A hundred more messages from the driver read "99+".
   const batch = store.batch();
   for (let i = 0; i < 100; i++) {
-    batch.set(store.doc(`ride_chats/${ROOM}/messages/bulk_${i}`), { senderId: driver.uid, senderName: "Karim", type: "text", text: `n°${i}`, createdAt: FieldValue.serverTimestamp() });
+    batch.set(store.doc(`ride_chats/${ROOM}/messages/bulk_${i}`), {
+      senderId: driver.uid,
+      senderName: "Karim",
+      type: "text",
+      text: `n°${i}`,
+      createdAt: FieldValue.serverTimestamp(),
+    });
   }
   await batch.commit();
   await expect.poll(() => badge(customerPage).textContent()).toBe("99+");
@@ -134,10 +151,14 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
   // A third account can neither join the room nor read it.
   const outsider = await openSignedIn(OUTSIDER);
   await outsider.evaluate((room) => {
-    void (globalThis as any).__velunorTest.platform.nav.toNamed("/ride-chat", { arguments: { roomId: room, name: "Karim" } });
+    void (globalThis as any).__velunorTest.platform.nav.toNamed("/ride-chat", {
+      arguments: { roomId: room, name: "Karim" },
+    });
   }, ROOM);
   await outsider.getByTestId("ride-chat-refused").waitFor();
-  expect(await outsider.getByTestId("ride-chat-refused").textContent()).toBe("Tu ne fais pas partie de cette conversation.");
+  expect(await outsider.getByTestId("ride-chat-refused").textContent()).toBe(
+    "Tu ne fais pas partie de cette conversation.",
+  );
   await screenshot(outsider, "ride-chat-outsider");
   const room = (await store.doc(`ride_chats/${ROOM}`).get()).data()!;
   expect(Object.keys(room.participants as object).sort()).toEqual([customer.uid, driver.uid].sort());

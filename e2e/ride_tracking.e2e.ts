@@ -20,7 +20,11 @@ async function openApp(context: BrowserContext): Promise<Page> {
 /** One call of the ride endpoint from the page, as the signed-in account. */
 function rideCall(page: Page, body: Record<string, unknown>): Promise<any> {
   return page.evaluate(
-    (b) => (globalThis as any).__velunorTest.platform.operator.call("/api/ride.php", b, { auth: "required", timeoutMs: 30000 }),
+    (b) =>
+      (globalThis as any).__velunorTest.platform.operator.call("/api/ride.php", b, {
+        auth: "required",
+        timeoutMs: 30000,
+      }),
     body,
   );
 }
@@ -87,12 +91,16 @@ test("a ride accepted on the board is followed live by its customer as the drive
   await customerPage.getByTestId("ride-offer-choose").click();
   await customerPage.getByTestId("ride-driver").waitFor();
   await customerPage.evaluate(
-    (id) => void (globalThis as any).__velunorTest.platform.nav.toNamed("/ride-tracking", { arguments: { rideId: id, name: "Karim" } }),
+    (id) =>
+      void (globalThis as any).__velunorTest.platform.nav.toNamed("/ride-tracking", {
+        arguments: { rideId: id, name: "Karim" },
+      }),
     rideId,
   );
   await customerPage.getByTestId("ride-tracking-screen").waitFor();
   await customerPage.getByText("Suivi — Karim").waitFor();
-  if (await customerPage.getByTestId("tracking-waiting").isVisible()) await screenshot(customerPage, "ride_tracking_4_waiting");
+  if (await customerPage.getByTestId("tracking-waiting").isVisible())
+    await screenshot(customerPage, "ride_tracking_4_waiting");
 
   // On its next refresh (6 s) the board shows the ride as the driver's and starts publishing the position.
   await driverPage.getByTestId("ride-my-card").waitFor({ timeout: 10_000 });
@@ -111,7 +119,9 @@ test("a ride accepted on the board is followed live by its customer as the drive
   const paneBefore = await mapPane();
   await driverContext.setGeolocation({ latitude: 34.012, longitude: -6.83, accuracy: 10 });
   await expect.poll(() => trackedLat(customerPage, rideId), { timeout: 12_000, interval: 500 }).toBe(34.012);
-  await expect.poll(() => customerPage.getByTestId("tracking-banner").textContent(), { timeout: 5_000 }).not.toBe(firstBanner);
+  await expect
+    .poll(() => customerPage.getByTestId("tracking-banner").textContent(), { timeout: 5_000 })
+    .not.toBe(firstBanner);
   await expect.poll(mapPane, { timeout: 5_000 }).not.toBe(paneBefore);
   await customerPage.getByTestId("tracking-driver-pin").waitFor();
   await screenshot(customerPage, "ride_tracking_6_moved");

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, signInByPhone, signInWithCustomToken, useAppAndBrowser, waitForPickup, watchRides } from "./harness";
+import {
+  phoneContext,
+  signInByPhone,
+  signInWithCustomToken,
+  useAppAndBrowser,
+  waitForPickup,
+  watchRides,
+} from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
@@ -26,10 +33,13 @@ test("a document written by one signed-in account reaches the other's live liste
   const writtenAt = Date.now();
   await customerPage.evaluate(async () => {
     const { store } = (globalThis as any).__velunorTest.platform;
-    await store
-      .collection("intercity_ride")
-      .doc("req1")
-      .set({ id: "req1", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", pickup: "Gare Casa-Port" });
+    await store.collection("intercity_ride").doc("req1").set({
+      id: "req1",
+      customerId: "u_yasmine",
+      driverId: null,
+      bookingStatus: "booking_placed",
+      pickup: "Gare Casa-Port",
+    });
   });
   await waitForPickup(driverPage, "Gare Casa-Port", 1000);
   expect(Date.now() - writtenAt).toBeLessThan(1000);
@@ -54,7 +64,11 @@ test("a push sent by one account reaches the other account's open app", async ()
       .doc("parcel_ride/req_push")
       .set({ id: "req_push", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed" });
     const reply = await push.send({
-      message: { token, notification: { title: "Nouvelle course", body: "Gare Casa-Port" }, data: { type: "order", bookingId: "req_push" } },
+      message: {
+        token,
+        notification: { title: "Nouvelle course", body: "Gare Casa-Port" },
+        data: { type: "order", bookingId: "req_push" },
+      },
     });
     return reply.status as number;
   }, driverToken);
@@ -80,7 +94,11 @@ test("a photo uploaded by one account is served to the other at its download add
   }, customer.uid);
   const got = await driverPage.evaluate(async (u) => {
     const res = await fetch(u);
-    return { status: res.status, type: res.headers.get("content-type"), bytes: [...new Uint8Array(await res.arrayBuffer())] };
+    return {
+      status: res.status,
+      type: res.headers.get("content-type"),
+      bytes: [...new Uint8Array(await res.arrayBuffer())],
+    };
   }, url);
   expect(got).toEqual({ status: 200, type: "image/png", bytes: [137, 80, 78, 71, 1, 2, 3] });
 });

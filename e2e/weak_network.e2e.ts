@@ -4,7 +4,16 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, seenRides, signInByPhone, signInWithCustomToken, useAppAndBrowser, waitForPickup, watchRides } from "./harness";
+import {
+  phoneContext,
+  screenshot,
+  seenRides,
+  signInByPhone,
+  signInWithCustomToken,
+  useAppAndBrowser,
+  waitForPickup,
+  watchRides,
+} from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 

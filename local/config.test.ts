@@ -25,7 +25,10 @@ test.each([
 });
 
 test("allowed origins and limits are read from their settings; a bad one is refused with its name", () => {
-  const c = configFromEnv({ VELUNOR_ALLOWED_ORIGINS: "http://localhost:5173, https://app.example.ma", VELUNOR_PHONE_CODES_PER_10_MIN: "3" });
+  const c = configFromEnv({
+    VELUNOR_ALLOWED_ORIGINS: "http://localhost:5173, https://app.example.ma",
+    VELUNOR_PHONE_CODES_PER_10_MIN: "3",
+  });
   expect(c.allowedOrigins).toEqual(["http://localhost:5173", "https://app.example.ma"]);
   expect(c.limits?.phoneCodesPerAddress).toEqual({ max: 3, windowMs: 600_000 });
   expect(() => configFromEnv({ VELUNOR_ALLOWED_ORIGINS: "http://x.ma/path" })).toThrow(/VELUNOR_ALLOWED_ORIGINS/);
@@ -38,8 +41,11 @@ test.each([
   ["VELUNOR_SIGNED_IN_LOGS_PER_MIN", "30", { signedInLogsPerCaller: { max: 30, windowMs: 60_000 } }],
   ["VELUNOR_LISTENERS_PER_CONNECTION", "200", { listenersPerConnection: 200 }],
   ["VELUNOR_PUSH_STREAMS_PER_ACCOUNT", "3", { pushStreamsPerAccount: 3 }],
-])("%s=%s sets its limit; a value that is not a positive whole number is refused with its name", (name, raw, limits) => {
-  expect(configFromEnv({ [name]: raw }).limits).toEqual(limits);
-  expect(() => configFromEnv({ [name]: "0" })).toThrow(name);
-  expect(() => configFromEnv({ [name]: "beaucoup" })).toThrow(name);
-});
+])(
+  "%s=%s sets its limit; a value that is not a positive whole number is refused with its name",
+  (name, raw, limits) => {
+    expect(configFromEnv({ [name]: raw }).limits).toEqual(limits);
+    expect(() => configFromEnv({ [name]: "0" })).toThrow(name);
+    expect(() => configFromEnv({ [name]: "beaucoup" })).toThrow(name);
+  },
+);

@@ -74,15 +74,19 @@ function positiveInt(raw: string | undefined, name: string): number | undefined 
 function positiveAmount(raw: string | undefined, name: string): number | undefined {
   if (raw === undefined || raw === "") return undefined;
   const n = Number(raw);
-  if (!Number.isFinite(n) || n <= 0 || raw.trim() !== raw) throw new Error(`${name} must be a positive amount in MAD, got "${raw}"`);
+  if (!Number.isFinite(n) || n <= 0 || raw.trim() !== raw)
+    throw new Error(`${name} must be a positive amount in MAD, got "${raw}"`);
   return n;
 }
 
 /** The hub's price bounds from VELUNOR_HUB_MIN_PRICE_MAD and VELUNOR_HUB_MAX_PRICE_MAD. */
 export function hubPricesFromEnv(env: NodeJS.ProcessEnv): HubPriceBounds {
-  const minMAD = positiveAmount(env.VELUNOR_HUB_MIN_PRICE_MAD, "VELUNOR_HUB_MIN_PRICE_MAD") ?? DEFAULT_HUB_PRICES.minMAD;
-  const maxMAD = positiveAmount(env.VELUNOR_HUB_MAX_PRICE_MAD, "VELUNOR_HUB_MAX_PRICE_MAD") ?? DEFAULT_HUB_PRICES.maxMAD;
-  if (minMAD > maxMAD) throw new Error(`VELUNOR_HUB_MIN_PRICE_MAD (${minMAD}) is above VELUNOR_HUB_MAX_PRICE_MAD (${maxMAD})`);
+  const minMAD =
+    positiveAmount(env.VELUNOR_HUB_MIN_PRICE_MAD, "VELUNOR_HUB_MIN_PRICE_MAD") ?? DEFAULT_HUB_PRICES.minMAD;
+  const maxMAD =
+    positiveAmount(env.VELUNOR_HUB_MAX_PRICE_MAD, "VELUNOR_HUB_MAX_PRICE_MAD") ?? DEFAULT_HUB_PRICES.maxMAD;
+  if (minMAD > maxMAD)
+    throw new Error(`VELUNOR_HUB_MIN_PRICE_MAD (${minMAD}) is above VELUNOR_HUB_MAX_PRICE_MAD (${maxMAD})`);
   return { minMAD, maxMAD };
 }
 
@@ -97,16 +101,21 @@ export function portNumber(raw: string | undefined): number | undefined {
 
 export function originList(raw: string | undefined): string[] {
   if (!raw) return [];
-  return raw.split(",").map((o) => o.trim()).filter((o) => o !== "").map((o) => {
-    let u: URL;
-    try {
-      u = new URL(o);
-    } catch {
-      throw new Error(`VELUNOR_ALLOWED_ORIGINS must list origins such as http://localhost:5173, got "${o}"`);
-    }
-    if (u.origin === "null" || u.origin !== o.replace(/\/$/, "")) throw new Error(`VELUNOR_ALLOWED_ORIGINS: "${o}" is not an origin (scheme, host and port only)`);
-    return u.origin;
-  });
+  return raw
+    .split(",")
+    .map((o) => o.trim())
+    .filter((o) => o !== "")
+    .map((o) => {
+      let u: URL;
+      try {
+        u = new URL(o);
+      } catch {
+        throw new Error(`VELUNOR_ALLOWED_ORIGINS must list origins such as http://localhost:5173, got "${o}"`);
+      }
+      if (u.origin === "null" || u.origin !== o.replace(/\/$/, ""))
+        throw new Error(`VELUNOR_ALLOWED_ORIGINS: "${o}" is not an origin (scheme, host and port only)`);
+      return u.origin;
+    });
 }
 
 function flag(raw: string | undefined, name: string): boolean | undefined {
@@ -150,10 +159,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: portNumber(env.VELUNOR_PORT) ?? 8080,
     distDir: env.VELUNOR_DIST_DIR ?? join(projectRoot, "dist"),
     dataDir: env.VELUNOR_DATA_DIR ?? join(projectRoot, "data"),
-    uploadLimitBytes: positiveInt(env.VELUNOR_UPLOAD_LIMIT_BYTES, "VELUNOR_UPLOAD_LIMIT_BYTES") ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    uploadLimitBytes:
+      positiveInt(env.VELUNOR_UPLOAD_LIMIT_BYTES, "VELUNOR_UPLOAD_LIMIT_BYTES") ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     idTokenTtlSeconds:
       positiveInt(env.VELUNOR_ID_TOKEN_TTL_SECONDS, "VELUNOR_ID_TOKEN_TTL_SECONDS") ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
-    uploadQuotaBytes: positiveInt(env.VELUNOR_UPLOAD_QUOTA_BYTES, "VELUNOR_UPLOAD_QUOTA_BYTES") ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+    uploadQuotaBytes:
+      positiveInt(env.VELUNOR_UPLOAD_QUOTA_BYTES, "VELUNOR_UPLOAD_QUOTA_BYTES") ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     allowedOrigins: originList(env.VELUNOR_ALLOWED_ORIGINS),
     devPage: flag(env.VELUNOR_DEV_PAGE, "VELUNOR_DEV_PAGE") ?? isLoopbackHost(host),
     limits,

@@ -25,10 +25,19 @@ describe("StoreDb", () => {
   test("keeps documents, versions and deletes across reopening the file", () => {
     const dir = tempDir();
     const a = new StoreDb(dir);
-    a.writeRows([{ path: "users/u1", row: doc("users/u1", 1) }, { path: "users/u2", row: doc("users/u2", 1) }]);
-    a.writeRows([{ path: "users/u1", row: doc("users/u1", 2, { name: "Salma" }) }, { path: "users/u2", row: null }], {
-      seq: "7",
-    });
+    a.writeRows([
+      { path: "users/u1", row: doc("users/u1", 1) },
+      { path: "users/u2", row: doc("users/u2", 1) },
+    ]);
+    a.writeRows(
+      [
+        { path: "users/u1", row: doc("users/u1", 2, { name: "Salma" }) },
+        { path: "users/u2", row: null },
+      ],
+      {
+        seq: "7",
+      },
+    );
     a.close();
 
     const b = new StoreDb(dir);
@@ -43,7 +52,11 @@ describe("StoreDb", () => {
     db.writeRows([{ path: "a/1", row: doc("a/1", 1) }]);
     const bad = { ...doc("a/3", 1), data: null as unknown as string };
     expect(() =>
-      db.writeRows([{ path: "a/1", row: doc("a/1", 2) }, { path: "a/2", row: doc("a/2", 1) }, { path: "a/3", row: bad }]),
+      db.writeRows([
+        { path: "a/1", row: doc("a/1", 2) },
+        { path: "a/2", row: doc("a/2", 1) },
+        { path: "a/3", row: bad },
+      ]),
     ).toThrow();
     expect(db.loadAll()).toEqual([doc("a/1", 1)]);
     db.close();

@@ -49,7 +49,11 @@ export class StoreDb {
   private readonly remove: Database.Statement;
   private readonly setMetaStmt: Database.Statement;
   private readonly getMetaStmt: Database.Statement;
-  private readonly writeTx: (changes: readonly RowChange[], meta: Readonly<Record<string, string>>, commit: AppliedCommit | null) => void;
+  private readonly writeTx: (
+    changes: readonly RowChange[],
+    meta: Readonly<Record<string, string>>,
+    commit: AppliedCommit | null,
+  ) => void;
   private readonly insertCommit: Database.Statement;
   private readonly getCommit: Database.Statement;
 
@@ -90,7 +94,9 @@ export class StoreDb {
     if (!found) this.db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
     else if (Number(found.value) !== SCHEMA_VERSION) {
       this.db.close();
-      throw new Error(`The store file in ${dataDir} has schema ${found.value}; this server reads schema ${SCHEMA_VERSION}`);
+      throw new Error(
+        `The store file in ${dataDir} has schema ${found.value}; this server reads schema ${SCHEMA_VERSION}`,
+      );
     }
     this.upsert = this.db.prepare(
       `INSERT INTO documents (path, data, create_version, version)
@@ -105,14 +111,16 @@ export class StoreDb {
     this.getMetaStmt = this.db.prepare("SELECT value FROM meta WHERE key = ?");
     this.insertCommit = this.db.prepare("INSERT OR REPLACE INTO commits (id, version, at) VALUES (@id, @version, @at)");
     this.getCommit = this.db.prepare("SELECT version FROM commits WHERE id = ?");
-    this.writeTx = this.db.transaction((changes: readonly RowChange[], meta: Readonly<Record<string, string>>, commit: AppliedCommit | null) => {
-      for (const c of changes) {
-        if (c.row) this.upsert.run(c.row);
-        else this.remove.run(c.path);
-      }
-      for (const [k, v] of Object.entries(meta)) this.setMetaStmt.run(k, v);
-      if (commit) this.insertCommit.run(commit);
-    });
+    this.writeTx = this.db.transaction(
+      (changes: readonly RowChange[], meta: Readonly<Record<string, string>>, commit: AppliedCommit | null) => {
+        for (const c of changes) {
+          if (c.row) this.upsert.run(c.row);
+          else this.remove.run(c.path);
+        }
+        for (const [k, v] of Object.entries(meta)) this.setMetaStmt.run(k, v);
+        if (commit) this.insertCommit.run(commit);
+      },
+    );
     // A client sends a commit again only while it has not had its reply: ids older than that are let go.
     this.db.prepare("DELETE FROM commits WHERE at < ?").run(systemClock.now() - COMMIT_IDS_KEPT_MS);
   }
@@ -120,9 +128,7 @@ export class StoreDb {
   /** Every stored document, in path order. */
   loadAll(): StoredRow[] {
     return this.db
-      .prepare(
-        `SELECT path, data, create_version AS createVersion, version FROM documents ORDER BY path`,
-      )
+      .prepare(`SELECT path, data, create_version AS createVersion, version FROM documents ORDER BY path`)
       .all() as StoredRow[];
   }
 
@@ -135,7 +141,11 @@ export class StoreDb {
    * Writes the changes of one commit (and any bookkeeping values) atomically and durably.
    * Either all of them are in the file when this returns, or it throws and none is.
    */
-  writeRows(changes: readonly RowChange[], meta: Readonly<Record<string, string>> = {}, commit: AppliedCommit | null = null): void {
+  writeRows(
+    changes: readonly RowChange[],
+    meta: Readonly<Record<string, string>> = {},
+    commit: AppliedCommit | null = null,
+  ): void {
     if (changes.length === 0 && Object.keys(meta).length === 0 && !commit) return;
     this.writeTx(changes, meta, commit);
     this.dirty = true;

@@ -47,7 +47,8 @@ function connect(host: string): FirestoreEmulator {
     host,
     hostname: hostname!,
     port: Number(port),
-    newProject: (name) => `demo-${name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${process.pid}-${++projects}-${Date.now().toString(36)}`,
+    newProject: (name) =>
+      `demo-${name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${process.pid}-${++projects}-${Date.now().toString(36)}`,
     setRules: (projectId, rules) =>
       ok(
         fetch(`${base}/emulator/v1/projects/${projectId}:securityRules`, {
@@ -58,7 +59,10 @@ function connect(host: string): FirestoreEmulator {
         "the rules",
       ),
     clear: (projectId) =>
-      ok(fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: "DELETE" }), "the clean-up"),
+      ok(
+        fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: "DELETE" }),
+        "the clean-up",
+      ),
   };
 }
 
@@ -75,7 +79,8 @@ export function useFirestoreEmulator(): Promise<FirestoreEmulator | null> {
 async function locate(): Promise<FirestoreEmulator | null> {
   const given = process.env.FIRESTORE_EMULATOR_HOST;
   if (given) {
-    if (!(await emulatorAnswers(given, 3000))) throw new Error(`No Firestore emulator answers at FIRESTORE_EMULATOR_HOST=${given}`);
+    if (!(await emulatorAnswers(given, 3000)))
+      throw new Error(`No Firestore emulator answers at FIRESTORE_EMULATOR_HOST=${given}`);
     return connect(given);
   }
   const { gcloud, missing } = findFirestoreEmulator();

@@ -20,14 +20,22 @@ async function start(overrides: Partial<ServerConfig> = {}) {
 }
 
 /** A raw HTTP request with the headers a browser (or an attacker) would choose. */
-function raw(url: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: string }> {
+function raw(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; body: string }> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, path, method: body === undefined ? "GET" : "POST", headers }, (res) => {
-      let text = "";
-      res.on("data", (c) => (text += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-    });
+    const req = request(
+      { host: u.hostname, port: u.port, path, method: body === undefined ? "GET" : "POST", headers },
+      (res) => {
+        let text = "";
+        res.on("data", (c) => (text += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
     req.on("error", reject);
     req.end(body);
   });
@@ -72,7 +80,12 @@ describe("origins", () => {
     expect(await handshake(s.url, undefined)).toBe(101); // not a browser
 
     const body = JSON.stringify({ phoneNumber: "+212600000101" });
-    const refused = await raw(s.url, "/auth/phone/start", { origin: "https://evil.example", "content-type": "application/json" }, body);
+    const refused = await raw(
+      s.url,
+      "/auth/phone/start",
+      { origin: "https://evil.example", "content-type": "application/json" },
+      body,
+    );
     expect(refused.status).toBe(403);
     expect(JSON.parse(refused.body).error.message).toMatch(/Origine non autorisée/);
     expect(s.backEnd.sentCodes.recent()).toHaveLength(0);
@@ -80,9 +93,15 @@ describe("origins", () => {
     expect(ok.status).toBe(200);
     // The callables too: another site's page cannot have a payment intent made with the user's token.
     await s.backEnd.auth.accounts.createUser({ uid: "u1" });
-    const headers = { "content-type": "application/json", authorization: `Bearer ${await s.backEnd.auth.mintIdTokenFor("u1")}` };
+    const headers = {
+      "content-type": "application/json",
+      authorization: `Bearer ${await s.backEnd.auth.mintIdTokenFor("u1")}`,
+    };
     const intent = JSON.stringify({ data: { amount: 1000, currency: "mad" } });
-    expect((await raw(s.url, "/functions/createPaymentIntent", { ...headers, origin: "https://evil.example" }, intent)).status).toBe(403);
+    expect(
+      (await raw(s.url, "/functions/createPaymentIntent", { ...headers, origin: "https://evil.example" }, intent))
+        .status,
+    ).toBe(403);
     expect((await raw(s.url, "/functions/createPaymentIntent", { ...headers, origin: own }, intent)).status).toBe(200);
     // The app's own files stay public (module scripts are fetched with an Origin).
     expect((await raw(s.url, "/index.html", { origin: "http://phone.local:8080" })).status).not.toBe(403);
@@ -108,7 +127,10 @@ describe("rate limits", () => {
   test("phone codes: one address gets 20 sends in ten minutes, whatever the numbers", async () => {
     const s = await start();
     const statuses: number[] = [];
-    for (let i = 0; i < 30; i++) statuses.push((await s.post("/auth/phone/start", { phoneNumber: `+2126000${String(i).padStart(5, "0")}` })).status);
+    for (let i = 0; i < 30; i++)
+      statuses.push(
+        (await s.post("/auth/phone/start", { phoneNumber: `+2126000${String(i).padStart(5, "0")}` })).status,
+      );
     expect(statuses.filter((st) => st === 200)).toHaveLength(20);
     expect(statuses.slice(20).every((st) => st === 429)).toBe(true);
     expect(s.backEnd.sentCodes.recent()).toHaveLength(20);
@@ -133,7 +155,8 @@ describe("rate limits", () => {
   test("anonymous remote-log records: one address sends 120 a minute", async () => {
     const s = await start();
     const statuses: number[] = [];
-    for (let i = 0; i < 130; i++) statuses.push((await s.post("/api/applog.php", { type: "log", msg: "x".repeat(4000) })).status);
+    for (let i = 0; i < 130; i++)
+      statuses.push((await s.post("/api/applog.php", { type: "log", msg: "x".repeat(4000) })).status);
     expect(statuses.filter((st) => st === 200)).toHaveLength(120);
     expect(statuses.at(-1)).toBe(429);
   });
@@ -157,7 +180,13 @@ describe("rate limits", () => {
   test("sign-ups: one address creates the set number of accounts an hour, whatever the e-mails", async () => {
     const s = await start({ limits: { signUpsPerAddress: { max: 3, windowMs: 3600_000 } } });
     const signUp = (i: number, path = "/api/app-signup.php") =>
-      s.post(path, { fullName: "Amal", email: `amal${i}@exemple.ma`, password: "sesame1", phoneNumber: "", countryCode: "+212" });
+      s.post(path, {
+        fullName: "Amal",
+        email: `amal${i}@exemple.ma`,
+        password: "sesame1",
+        phoneNumber: "",
+        countryCode: "+212",
+      });
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push((await signUp(i)).status);
     const refused = await signUp(3, "/api/driver-signup.php");

@@ -118,7 +118,12 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     const service = /^\/(api|auth|files|functions|push|store|dev)(\/|$)/.test(path);
     const origin = req.headers.origin;
     if (service && origin !== undefined && !originAllowed(origin, req.headers.host, o.allowedOrigins)) {
-      return reply.code(403).send({ error: { code: "origin-refused", message: "Origine non autorisée : cette page n'est pas celle de l'application." } });
+      return reply.code(403).send({
+        error: {
+          code: "origin-refused",
+          message: "Origine non autorisée : cette page n'est pas celle de l'application.",
+        },
+      });
     }
     if (path === "/dev" || path.startsWith("/dev/")) {
       const local = isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host ?? ""));
@@ -127,7 +132,11 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     if (req.method === "POST" && path === "/auth/phone/start" && !phoneCodes.take(callerAddress(req))) {
       return tooMany(req, reply, "codes demandés depuis cette adresse");
     }
-    if (req.method === "POST" && (path === "/api/app-signup.php" || path === "/api/driver-signup.php") && !signUps.take(callerAddress(req))) {
+    if (
+      req.method === "POST" &&
+      (path === "/api/app-signup.php" || path === "/api/driver-signup.php") &&
+      !signUps.take(callerAddress(req))
+    ) {
       return tooMany(req, reply, "comptes créés depuis cette adresse");
     }
     if (req.method === "POST" && path === "/api/notify-email.php") {
@@ -136,11 +145,13 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     }
     if (req.method === "POST" && path === "/api/applog.php") {
       if (req.headers.authorization === undefined) {
-        if (!logs.take(callerAddress(req))) return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
+        if (!logs.take(callerAddress(req)))
+          return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
       } else {
         // A token that is not valid is refused by the endpoint itself.
         const uid = await o.uidOf(bearerToken(req));
-        if (uid && !signedInLogs.take(`uid:${uid}`)) return tooMany(req, reply, "messages de journal envoyés depuis ce compte");
+        if (uid && !signedInLogs.take(`uid:${uid}`))
+          return tooMany(req, reply, "messages de journal envoyés depuis ce compte");
       }
     }
     if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {

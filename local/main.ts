@@ -19,7 +19,9 @@ const lines = [
   devPageServed(config)
     ? `Page de développement (codes SMS, e-mails, journal), sur cette machine seulement : ${server.url}/dev`
     : `Page de développement désactivée : ${config.host} n'est pas une adresse locale (VELUNOR_DEV_PAGE=1 pour la servir aux appels de cette machine).`,
-  server.backEnd.seeded ? "Données de démonstration chargées (premier démarrage)." : "Données conservées du démarrage précédent.",
+  server.backEnd.seeded
+    ? "Données de démonstration chargées (premier démarrage)."
+    : "Données conservées du démarrage précédent.",
   "",
   `Comptes de démonstration — connexion par téléphone sur ${server.url}/phone-login, le code s'affiche ici${devPageServed(config) ? " et sur /dev" : ""} :`,
   ...server.backEnd.demoAccountLines().map((l) => `  ${l}`),

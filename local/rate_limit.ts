@@ -11,7 +11,10 @@ export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
   private lastSweep = 0;
 
-  constructor(private readonly clock: Clock, private readonly rule: RateRule) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly rule: RateRule,
+  ) {}
 
   /** Counts one action of `key`; false (and not counted) when the key has used up its window. */
   take(key: string, weight = 1): boolean {

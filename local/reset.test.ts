@@ -14,7 +14,14 @@ afterEach(() => {
 function config(): ServerConfig {
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-reset-"));
   dirs.push(dataDir);
-  return { host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, seedOnFirstStart: true, consoleLog: false };
+  return {
+    host: "127.0.0.1",
+    port: 0,
+    distDir: join(dataDir, "no-dist"),
+    dataDir,
+    seedOnFirstStart: true,
+    consoleLog: false,
+  };
 }
 
 test("a first start seeds the data, a restart keeps changes, a reset brings the demo data back", async () => {

@@ -15,7 +15,9 @@ export async function resetDataFolder(config: ServerConfig): Promise<string[]> {
   const names = existsSync(dir) ? readdirSync(dir) : [];
   // A mistyped setting must not wipe a folder of other files: only an empty folder or a data folder is emptied.
   if (names.length > 0 && !names.includes(STORE_FILE_NAME) && !names.includes(SERVICES_FILE_NAME)) {
-    throw new Error(`Refusing to empty ${dir}: it holds no data of the back end (${STORE_FILE_NAME}, ${SERVICES_FILE_NAME})`);
+    throw new Error(
+      `Refusing to empty ${dir}: it holds no data of the back end (${STORE_FILE_NAME}, ${SERVICES_FILE_NAME})`,
+    );
   }
   for (const name of names) rmSync(join(dir, name), { recursive: true, force: true });
   const backEnd = await openBackEnd({ ...config, seedOnFirstStart: true });

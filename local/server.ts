@@ -11,7 +11,12 @@ import { registerAuthRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
 import { PhoneVerifier } from "./auth/phone_verification";
 import { TokenSigner, loadSigningKey } from "./auth/tokens";
-import { DEFAULT_ID_TOKEN_TTL_SECONDS, DEFAULT_UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, type ServerConfig } from "./config";
+import {
+  DEFAULT_ID_TOKEN_TTL_SECONDS,
+  DEFAULT_UPLOAD_LIMIT_BYTES,
+  DEFAULT_UPLOAD_QUOTA_BYTES,
+  type ServerConfig,
+} from "./config";
 import { DEFAULT_LIMITS, isLoopbackHost, originAllowed, registerGuards } from "./guards";
 import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
@@ -103,7 +108,6 @@ function isEmptyFolder(dir: string): boolean {
   return !existsSync(dir) || readdirSync(dir).length === 0;
 }
 
-
 /** Opens the data folder's services; loads the demo data when the folder was empty. */
 export async function openBackEnd(config: ServerConfig, options: BackEndOptions = {}): Promise<BackEnd> {
   const clock = options.clock ?? systemClock;
@@ -176,7 +180,12 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
 }
 
 /** Loads both rules files (a fault in one stops the start with its position) and hooks them to the store. */
-function accessRules(config: ServerConfig, storeBackend: StoreBackend, clock: Clock, onDenied: (d: RuleDenial) => void): BackEnd["rules"] {
+function accessRules(
+  config: ServerConfig,
+  storeBackend: StoreBackend,
+  clock: Clock,
+  onDenied: (d: RuleDenial) => void,
+): BackEnd["rules"] {
   if (config.rulesDir === null) return null;
   const loaded = loadRules(config.rulesDir ?? PROJECT_ROOT);
   const now = () => clock.now();
@@ -224,7 +233,14 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     watchGoneAccounts: (watch) => backEnd.auth.accounts.onAccountGone(watch),
     clock: backEnd.clock,
     ...(rules
-      ? { engineFor: (caller) => wireEngine(rules.store.engineFor(caller), () => backEnd.storeBackend.db.whenDurable(), backEnd.storeBackend.commitIds) }
+      ? {
+          engineFor: (caller) =>
+            wireEngine(
+              rules.store.engineFor(caller),
+              () => backEnd.storeBackend.db.whenDurable(),
+              backEnd.storeBackend.commitIds,
+            ),
+        }
       : {}),
   });
   await registerAuthRoutes(app, backEnd.auth);
@@ -240,7 +256,10 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
     uploadQuotaBytes: config.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     ...(rules
-      ? { authorize: async (token: string | null, r: FileAccessRequest) => allowFile(backEnd, await rulesAuthOf(backEnd.auth, token), r) }
+      ? {
+          authorize: async (token: string | null, r: FileAccessRequest) =>
+            allowFile(backEnd, await rulesAuthOf(backEnd.auth, token), r),
+        }
       : {}),
   });
   registerPushRoutes(app, {
@@ -324,5 +343,7 @@ export function publicUrl(config: ServerConfig, port: number): string {
  * a year. Everything else (the page itself, the icon) is checked again at each visit.
  */
 export function staticCacheControl(path: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(path)
+    ? "public, max-age=31536000, immutable"
+    : "no-cache";
 }

@@ -26,7 +26,10 @@ afterAll(async () => {
 });
 
 /** A GET that keeps the body as sent (fetch would decompress it). */
-function get(path: string, encoding: string): Promise<{ res: { headers: Map<string, string | undefined> }; bytes: Buffer }> {
+function get(
+  path: string,
+  encoding: string,
+): Promise<{ res: { headers: Map<string, string | undefined> }; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     request(server.url + path, { headers: { "accept-encoding": encoding } }, (res) => {
       const chunks: Buffer[] = [];

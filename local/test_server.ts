@@ -34,10 +34,7 @@ export async function postJson(
   return { status: res.status, body: parsed };
 }
 
-export async function startTestServer(
-  overrides: Partial<ServerConfig> = {},
-  clock?: Clock,
-): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, clock?: Clock): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "velunor-test-"));
   const server = await startServer(
     {

@@ -14,7 +14,11 @@ function walk(dir, out) {
   }
   return out;
 }
-const files = [...walk(join(root, "src"), []), ...walk(join(root, "local"), []), ...walk(join(root, "scripts"), [])].sort();
+const files = [
+  ...walk(join(root, "src"), []),
+  ...walk(join(root, "local"), []),
+  ...walk(join(root, "scripts"), []),
+].sort();
 if (files.length === 0) console.log("no benchmarks");
 let failed = false;
 for (const f of files) {

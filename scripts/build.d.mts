@@ -1,4 +1,6 @@
-export function buildApp(options?: { quiet?: boolean }): Promise<{ startupGzipBytes: number; staticChunks: number; lazyChunks: number }>;
+export function buildApp(options?: {
+  quiet?: boolean;
+}): Promise<{ startupGzipBytes: number; staticChunks: number; lazyChunks: number }>;
 export function startupReport(): { startupGzipBytes: number; staticChunks: number; lazyChunks: number };
 /** Writes .br and .gz copies beside the text files of a build folder. */
 export function compressDist(dir: string): void;

@@ -11,7 +11,12 @@ export async function buildApp({ quiet = false } = {}) {
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
-    await build({ root, mode: "production", logLevel: quiet ? "warn" : "info", configFile: join(root, "vite.config.ts") });
+    await build({
+      root,
+      mode: "production",
+      logLevel: quiet ? "warn" : "info",
+      configFile: join(root, "vite.config.ts"),
+    });
   } finally {
     if (previous === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = previous;
@@ -36,7 +41,12 @@ export function compressDist(dir) {
     if (!COMPRESSIBLE.test(name)) continue;
     const bytes = readFileSync(p);
     if (bytes.length < 512) continue;
-    writeFileSync(`${p}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(
+      `${p}.br`,
+      brotliCompressSync(bytes, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      }),
+    );
     writeFileSync(`${p}.gz`, gzipSync(bytes, { level: 9 }));
   }
 }

@@ -15,7 +15,8 @@ test("every locked package accepts the oldest Node version the project and its R
   const pkg = readJson("package.json");
   const oldest = semver.minVersion(pkg.engines.node)!;
   expect(readFileSync(join(root, "README.md"), "utf8")).toContain(`Node.js ${oldest.major}.${oldest.minor} or newer`);
-  const packages: Record<string, { version: string; engines?: { node?: string } | string[] }> = readJson("package-lock.json").packages;
+  const packages: Record<string, { version: string; engines?: { node?: string } | string[] }> =
+    readJson("package-lock.json").packages;
   const refusing = Object.entries(packages)
     .filter(([path, info]) => {
       const node = Array.isArray(info.engines) ? undefined : info.engines?.node;

@@ -17,7 +17,7 @@ const versionAt = (dir) => JSON.parse(readFileSync(join(dir, "package.json"), "u
 export function staleDependencies(dir = root) {
   const lockFile = join(dir, "package-lock.json");
   const pkg = JSON.parse(readFileSync(join(dir, "package.json"), "utf8"));
-  const locked = existsSync(lockFile) ? JSON.parse(readFileSync(lockFile, "utf8")).packages ?? {} : {};
+  const locked = existsSync(lockFile) ? (JSON.parse(readFileSync(lockFile, "utf8")).packages ?? {}) : {};
   const stale = new Set();
   for (const [path, info] of Object.entries(locked)) {
     if (!path || info.link) continue;

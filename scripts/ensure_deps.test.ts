@@ -43,7 +43,9 @@ test("a fresh clone says it is installing, and how long it took, around npm's wo
   const did = await ensureDeps({ dir, log: (l) => lines.push(l), install: async (d) => void installs.push(d) });
   expect(did).toBe(true);
   expect(installs).toEqual([dir]);
-  expect(lines[0]).toMatch(/^Installation des paquets \(npm ci\) : 4 à installer \(fastify, vite, light-my-request, cookie\)\./);
+  expect(lines[0]).toMatch(
+    /^Installation des paquets \(npm ci\) : 4 à installer \(fastify, vite, light-my-request, cookie\)\./,
+  );
   expect(lines.at(-1)).toMatch(/^Paquets installés en \d+ s\.$/);
 });
 
@@ -53,6 +55,10 @@ test("nothing to install: no npm run and nothing printed", async () => {
   installed("node_modules/light-my-request", "6.6.0");
   installed("node_modules/fastify/node_modules/cookie", "1.1.1");
   const lines: string[] = [];
-  const did = await ensureDeps({ dir, log: (l) => lines.push(l), install: async () => expect.fail("no install expected") });
+  const did = await ensureDeps({
+    dir,
+    log: (l) => lines.push(l),
+    install: async () => expect.fail("no install expected"),
+  });
   expect([did, lines]).toEqual([false, []]);
 });

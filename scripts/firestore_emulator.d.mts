@@ -9,4 +9,8 @@ export interface RunningEmulator {
 export function findFirestoreEmulator(): { gcloud: string; missing: null } | { gcloud: null; missing: string };
 export function freePort(): Promise<number>;
 export function emulatorAnswers(host: string, timeoutMs?: number): Promise<boolean>;
-export function startFirestoreEmulator(options?: { rules?: string; logFile?: string; timeoutMs?: number }): Promise<RunningEmulator>;
+export function startFirestoreEmulator(options?: {
+  rules?: string;
+  logFile?: string;
+  timeoutMs?: number;
+}): Promise<RunningEmulator>;

@@ -85,7 +85,7 @@ export async function startFirestoreEmulator({ rules, logFile, timeoutMs = 60_00
   // A child that ended but is not reaped yet still counts in its group: the group is gone once both hold.
   const isGone = () => exited !== null && !signal(0);
   const groupGone = async (ms) => {
-    for (const until = Date.now() + ms; Date.now() < until; ) {
+    for (const until = Date.now() + ms; Date.now() < until;) {
       if (isGone()) return true;
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -107,7 +107,9 @@ export async function startFirestoreEmulator({ rules, logFile, timeoutMs = 60_00
     if (exited !== null || Date.now() > deadline) {
       await stop();
       const tail = readFileSync(log, "utf8").slice(-4000);
-      throw new Error(`The Firestore emulator did not start (${exited !== null ? `exit ${exited}` : "no answer"}):\n${tail}`);
+      throw new Error(
+        `The Firestore emulator did not start (${exited !== null ? `exit ${exited}` : "no answer"}):\n${tail}`,
+      );
     }
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -13,7 +13,9 @@ afterEach(() => {
 
 /** The command lines of the processes that name `text`. */
 function processesNaming(text: string): string[] {
-  return execFileSync("ps", ["-eo", "args"], { encoding: "utf8" }).split("\n").filter((l) => l.includes(text));
+  return execFileSync("ps", ["-eo", "args"], { encoding: "utf8" })
+    .split("\n")
+    .filter((l) => l.includes(text));
 }
 
 describe("finding the Firestore emulator", () => {

@@ -1,5 +1,6 @@
-// `npm run new-screen <customer|driver> <name>`: makes a screen's binding, controller, view and view test
-// in the shape of the customer home, and adds its route to the side's table. <name> is snake_case
+// `npm run new-screen <customer|driver> <name>`: makes a screen's feature folder (its binding, controller,
+// view and harness test, in the one page shape of src/screen_kit/README.md) and adds its route to the side's
+// table. <name> is snake_case
 // ("my_wallet" gives MyWalletController and "/my-wallet"; on the driver side DrvMyWalletController and
 // "/drv/my-wallet"). Existing files are never overwritten.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -11,7 +12,10 @@ const defaultRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 export function newScreen(side, name, root = defaultRoot) {
   if (side !== "customer" && side !== "driver") throw new Error('The side is "customer" or "driver"');
   if (!/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(name ?? "")) throw new Error("The name is snake_case, such as my_wallet");
-  const pascal = name.split("_").map((w) => w[0].toUpperCase() + w.slice(1)).join("");
+  const pascal = name
+    .split("_")
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join("");
   const prefix = side === "driver" ? "Drv" : "";
   const controller = `${prefix}${pascal}Controller`;
   const binding = `${prefix}${pascal}Binding`;
@@ -36,7 +40,11 @@ export class ${binding} implements Binding<undefined> {
     [`controllers/${name}_controller.ts`]: `import { makeObservable } from "mobx";
 import { Controller } from "${toSrc}platform/nav";
 
-/** The state of the screen "${routeName}". Load in onInit through the facades; release nothing by hand. */
+/**
+ * The state of the screen "${routeName}". Its endpoint clients and dialogs come in the constructor; it loads
+ * in onInit through \`runLoad\` (status loading, then ready, empty or failed with its French message), acts
+ * through \`runAction\`, and follows streams through \`whileShown\`; it releases nothing by hand.
+ */
 export class ${controller} extends Controller {
   constructor() {
     super();
@@ -48,26 +56,23 @@ export class ${controller} extends Controller {
 `,
     [`views/${name}_view.tsx`]: `import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import { useController } from "${toSrc}platform/nav/nav_outlet";
+import { StatusView } from "${toSrc}constant_widgets/status_view";
 import { ${controller} } from "../controllers/${name}_controller";
 
-/** The screen "${routeName}": draws its controller's state and forwards taps to it. */
+/** The screen "${routeName}": draws its controller's state (colours from theme/palette.ts) and forwards taps to it. */
 export const ${view} = observer(function ${view}() {
   const c = useController(${controller});
-  const status = c.status;
   return (
     <Box data-testid="${name.replaceAll("_", "-")}" sx={{ minHeight: "100dvh", p: 2 }}>
-      {status.kind === "loading" ? <CircularProgress /> : null}
-      {status.kind === "failed" ? <Typography role="alert">{status.message}</Typography> : null}
+      <StatusView status={c.status}>{null}</StatusView>
     </Box>
   );
 });
 `,
     [`views/${name}_view.test.tsx`]: `import { afterEach, expect, test } from "vitest";
 import { cleanup, screen } from "@testing-library/react";
-import { mountScreen } from "${toSrc}platform/nav/screen_harness";
+import { mountScreen } from "${toSrc}screen_kit/screen_harness";
 import { ${controller} } from "../controllers/${name}_controller";
 
 afterEach(cleanup);
@@ -104,7 +109,10 @@ function addRoute(tablePath, { routeName, binding, view, name, side }) {
   if (/interface RouteArguments \{/.test(s)) {
     s = s.replace(/interface RouteArguments \{\n/, (m) => `${m}    "${routeName}": undefined;\n`);
   } else {
-    s = s.replace(/\nexport class AppPages/, `\ndeclare module "${navPath}" {\n  interface RouteArguments {\n    "${routeName}": undefined;\n  }\n}\n\nexport class AppPages`);
+    s = s.replace(
+      /\nexport class AppPages/,
+      `\ndeclare module "${navPath}" {\n  interface RouteArguments {\n    "${routeName}": undefined;\n  }\n}\n\nexport class AppPages`,
+    );
   }
   const entry = `    route("${routeName}", { page: () => import("../modules/${name}/views/${name}_view").then((m) => m.${view}), binding: new ${binding}() }),\n`;
   s = s.replace(/routes: readonly RouteDef\[\] = \[\];/, "routes: readonly RouteDef[] = [\n  ];");

@@ -8,7 +8,8 @@ const root = join(import.meta.dirname, "..");
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "velunor-new-screen-"));
-  for (const t of ["src/app/routes/app_pages.ts", "src/driver_app/app/routes/app_pages.ts"]) cpSync(join(root, t), join(dir, t));
+  for (const t of ["src/app/routes/app_pages.ts", "src/driver_app/app/routes/app_pages.ts"])
+    cpSync(join(root, t), join(dir, t));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -18,13 +19,22 @@ test.each([
 ])("a %s screen gets its four files in the home's shape and its typed route", (side, routeName, appDir, binding) => {
   const made = newScreen(side, "my_wallet", dir);
   expect(made.routeName).toBe(routeName);
-  for (const f of ["bindings/my_wallet_binding.ts", "controllers/my_wallet_controller.ts", "views/my_wallet_view.tsx", "views/my_wallet_view.test.tsx"]) {
+  for (const f of [
+    "bindings/my_wallet_binding.ts",
+    "controllers/my_wallet_controller.ts",
+    "views/my_wallet_view.tsx",
+    "views/my_wallet_view.test.tsx",
+  ]) {
     expect(existsSync(join(dir, appDir, "modules/my_wallet", f))).toBe(true);
   }
   const table = readFileSync(join(dir, appDir, "routes/app_pages.ts"), "utf8");
   expect(table).toContain(`"${routeName}": undefined;`);
-  expect(table).toContain(`route("${routeName}", { page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView), binding: new ${binding}() })`);
-  expect(readFileSync(join(dir, appDir, "modules/my_wallet/views/my_wallet_view.test.tsx"), "utf8")).toContain(`mountScreen("${routeName}")`);
+  expect(table).toContain(
+    `route("${routeName}", { page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView), binding: new ${binding}() })`,
+  );
+  expect(readFileSync(join(dir, appDir, "modules/my_wallet/views/my_wallet_view.test.tsx"), "utf8")).toContain(
+    `mountScreen("${routeName}")`,
+  );
 });
 
 test.each([

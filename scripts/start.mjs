@@ -16,9 +16,13 @@ await step(
   () => buildApp({ quiet: true }),
 );
 console.log("Démarrage du serveur local…");
-const child = spawn(join(root, "node_modules", ".bin", "tsx"), [join(root, "local", "main.ts"), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: "inherit",
-});
+const child = spawn(
+  join(root, "node_modules", ".bin", "tsx"),
+  [join(root, "local", "main.ts"), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: "inherit",
+  },
+);
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
 child.on("exit", (code) => process.exit(code ?? 0));

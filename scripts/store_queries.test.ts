@@ -8,7 +8,10 @@ import { readAppQueries } from "./store_queries";
 /** The app's source and the local back end's, without tests, benchmarks and the store itself. */
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(PROJECT_ROOT, dir), { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.(test|bench)\.tsx?$|_test_support\.tsx?$|\.d\.ts$/.test(e.name))
+    .filter(
+      (e) =>
+        e.isFile() && /\.tsx?$/.test(e.name) && !/\.(test|bench)\.tsx?$|_test_support\.tsx?$|\.d\.ts$/.test(e.name),
+    )
     .map((e) => join(e.parentPath, e.name))
     .filter((f) => !f.includes("/src/platform/store/"));
 }
@@ -31,7 +34,9 @@ describe("the app's queries and firestore.indexes.json", () => {
   });
 
   test("every index of the file serves one of the app's queries", () => {
-    const unused = indexes.filter((ix) => !read.queries.some((q) => indexesServe(q.query, [ix]) && !indexesServe(q.query, [])));
+    const unused = indexes.filter(
+      (ix) => !read.queries.some((q) => indexesServe(q.query, [ix]) && !indexesServe(q.query, [])),
+    );
     expect(unused).toEqual([]);
   });
 });

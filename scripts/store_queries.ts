@@ -34,7 +34,16 @@ type Val =
 type Env = ReadonlyMap<ts.Symbol, Val[]>;
 
 const NO_ENV: Env = new Map();
-const QUERY_STEPS = new Set(["where", "orderBy", "limit", "limitToLast", "startAt", "startAfter", "endAt", "endBefore"]);
+const QUERY_STEPS = new Set([
+  "where",
+  "orderBy",
+  "limit",
+  "limitToLast",
+  "startAt",
+  "startAfter",
+  "endAt",
+  "endBefore",
+]);
 const RUNS = new Set(["get", "onSnapshot", "count"]);
 const MAX_DEPTH = 40;
 /** A field path or operator written as a template is read with this standing for each substitution. */
@@ -81,7 +90,11 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
     const decl = symbolOf(name)?.valueDeclaration;
     if (!decl || decl.getSourceFile().isDeclarationFile) return undefined;
     if (ts.isFunctionDeclaration(decl) || ts.isMethodDeclaration(decl)) return decl;
-    if (ts.isVariableDeclaration(decl) && decl.initializer && (ts.isArrowFunction(decl.initializer) || ts.isFunctionExpression(decl.initializer))) {
+    if (
+      ts.isVariableDeclaration(decl) &&
+      decl.initializer &&
+      (ts.isArrowFunction(decl.initializer) || ts.isFunctionExpression(decl.initializer))
+    ) {
       return decl.initializer;
     }
     return undefined;
@@ -90,7 +103,8 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
   function literalTypes(n: ts.Expression): Val[] | null {
     const t = checker.getTypeAtLocation(n);
     const parts = t.isUnion() ? t.types : [t];
-    if (parts.length > 0 && parts.every((p) => p.isStringLiteral())) return parts.map((p) => ({ k: "str", v: (p as ts.StringLiteralType).value }));
+    if (parts.length > 0 && parts.every((p) => p.isStringLiteral()))
+      return parts.map((p) => ({ k: "str", v: (p as ts.StringLiteralType).value }));
     return null;
   }
 
@@ -98,13 +112,24 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
   function resolve(n: ts.Expression, env: Env, depth: number): Val[] {
     if (depth > MAX_DEPTH) return [{ k: "unknown", why: "too deep" }];
     const next = depth + 1;
-    if (ts.isParenthesizedExpression(n) || ts.isAsExpression(n) || ts.isNonNullExpression(n) || ts.isSatisfiesExpression(n) || ts.isAwaitExpression(n)) {
+    if (
+      ts.isParenthesizedExpression(n) ||
+      ts.isAsExpression(n) ||
+      ts.isNonNullExpression(n) ||
+      ts.isSatisfiesExpression(n) ||
+      ts.isAwaitExpression(n)
+    ) {
       return resolve(n.expression, env, next);
     }
     if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) return [{ k: "str", v: n.text }];
-    if (ts.isTemplateExpression(n)) return [{ k: "str", v: n.head.text + n.templateSpans.map((s) => HOLE + s.literal.text).join("") }];
+    if (ts.isTemplateExpression(n))
+      return [{ k: "str", v: n.head.text + n.templateSpans.map((s) => HOLE + s.literal.text).join("") }];
     if (ts.isConditionalExpression(n)) return [...resolve(n.whenTrue, env, next), ...resolve(n.whenFalse, env, next)];
-    if (ts.isBinaryExpression(n) && (n.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken || n.operatorToken.kind === ts.SyntaxKind.BarBarToken)) {
+    if (
+      ts.isBinaryExpression(n) &&
+      (n.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken ||
+        n.operatorToken.kind === ts.SyntaxKind.BarBarToken)
+    ) {
       return [...resolve(n.left, env, next), ...resolve(n.right, env, next)];
     }
     if (ts.isArrowFunction(n) || ts.isFunctionExpression(n)) return [{ k: "fn", node: n, env }];
@@ -125,7 +150,8 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
       return argumentsOf(decl, depth);
     }
     if (decl && ts.isVariableDeclaration(decl)) {
-      if (ts.isForOfStatement(decl.parent.parent)) return literalTypes(n) ?? [{ k: "unknown", why: `"${n.text}" is a loop variable` }];
+      if (ts.isForOfStatement(decl.parent.parent))
+        return literalTypes(n) ?? [{ k: "unknown", why: `"${n.text}" is a loop variable` }];
       const literal = literalTypes(n);
       if (literal && !decl.initializer) return literal;
       let values = decl.initializer ? resolve(decl.initializer, env, depth) : [];
@@ -137,15 +163,22 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
       }
       return values.length > 0 ? values : (literal ?? [{ k: "unknown", why: `"${n.text}" has no value` }]);
     }
-    if (decl && (ts.isFunctionDeclaration(decl) || ts.isMethodDeclaration(decl))) return [{ k: "fn", node: decl, env: NO_ENV }];
+    if (decl && (ts.isFunctionDeclaration(decl) || ts.isMethodDeclaration(decl)))
+      return [{ k: "fn", node: decl, env: NO_ENV }];
     return literalTypes(n) ?? [{ k: "other" }];
   }
 
   function assignmentsTo(sym: ts.Symbol, decl: ts.VariableDeclaration): ts.Expression[] {
-    const scope = ts.findAncestor(decl, (a) => ts.isBlock(a) || ts.isSourceFile(a) || ts.isFunctionLike(a)) ?? decl.getSourceFile();
+    const scope =
+      ts.findAncestor(decl, (a) => ts.isBlock(a) || ts.isSourceFile(a) || ts.isFunctionLike(a)) ?? decl.getSourceFile();
     const found: ts.Expression[] = [];
     const visit = (m: ts.Node): void => {
-      if (ts.isBinaryExpression(m) && m.operatorToken.kind === ts.SyntaxKind.EqualsToken && ts.isIdentifier(m.left) && symbolOf(m.left) === sym) {
+      if (
+        ts.isBinaryExpression(m) &&
+        m.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+        ts.isIdentifier(m.left) &&
+        symbolOf(m.left) === sym
+      ) {
         found.push(m.right);
       }
       ts.forEachChild(m, visit);
@@ -165,7 +198,8 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
       if (arg) values.push(...resolve(arg, NO_ENV, depth));
       else if (param.initializer) values.push(...resolve(param.initializer, NO_ENV, depth));
     }
-    if (values.length === 0) return [{ k: "unknown", why: `the parameter "${param.name.getText()}" has no call passing it` }];
+    if (values.length === 0)
+      return [{ k: "unknown", why: `the parameter "${param.name.getText()}" has no call passing it` }];
     return values;
   }
 
@@ -180,14 +214,17 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
       }
       if (method === "doc") return [{ k: "other" }];
       if (QUERY_STEPS.has(method) && isStoreQuery(callee.expression)) {
-        return resolve(callee.expression, env, depth).flatMap((q) => (q.k === "query" ? step(q, method, n, env, depth) : q.k === "unknown" ? [q] : []));
+        return resolve(callee.expression, env, depth).flatMap((q) =>
+          q.k === "query" ? step(q, method, n, env, depth) : q.k === "unknown" ? [q] : [],
+        );
       }
     }
     // A call of a function: what its returns give, its parameters bound to this call's arguments.
     const targets: Val[] = [];
     const decl = declarationOf(callee);
     if (decl) targets.push({ k: "fn", node: decl, env: NO_ENV });
-    else if (!ts.isPropertyAccessExpression(callee)) targets.push(...resolve(callee, env, depth).filter((v) => v.k === "fn" || v.k === "unknown"));
+    else if (!ts.isPropertyAccessExpression(callee))
+      targets.push(...resolve(callee, env, depth).filter((v) => v.k === "fn" || v.k === "unknown"));
     if (targets.length === 0) return [{ k: "other" }];
     return targets.flatMap((t) => (t.k === "fn" ? returnsOf(t.node, bind(t, n, env, depth), depth) : [t]));
   }
@@ -218,20 +255,37 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
 
   function strings(n: ts.Expression, env: Env, depth: number): Val[] {
     const vals = resolve(n, env, depth);
-    return vals.map((v) => (v.k === "str" || v.k === "unknown" ? v : { k: "unknown", why: `${n.getText()} is not a text the check can read` }));
+    return vals.map((v) =>
+      v.k === "str" || v.k === "unknown" ? v : { k: "unknown", why: `${n.getText()} is not a text the check can read` },
+    );
   }
 
-  function step(q: Extract<Val, { k: "query" }>, method: string, call: ts.CallExpression, env: Env, depth: number): Val[] {
+  function step(
+    q: Extract<Val, { k: "query" }>,
+    method: string,
+    call: ts.CallExpression,
+    env: Env,
+    depth: number,
+  ): Val[] {
     const [a, b] = call.arguments;
     if (method === "where") {
       const { values, unknown } = combos([strings(a!, env, depth), strings(b!, env, depth)]);
       if (unknown) return [unknown];
-      return values.map(([field, op]) => ({ ...q, filters: [...q.filters, { field: field!, op: op as WhereOp, value: null }] }));
+      return values.map(([field, op]) => ({
+        ...q,
+        filters: [...q.filters, { field: field!, op: op as WhereOp, value: null }],
+      }));
     }
     if (method === "orderBy") {
-      const { values, unknown } = combos([strings(a!, env, depth), b ? strings(b, env, depth) : [{ k: "str", v: "asc" }]]);
+      const { values, unknown } = combos([
+        strings(a!, env, depth),
+        b ? strings(b, env, depth) : [{ k: "str", v: "asc" }],
+      ]);
       if (unknown) return [unknown];
-      return values.map(([field, dir]) => ({ ...q, orderBy: [...q.orderBy, { field: field!, direction: dir as OrderDirection }] }));
+      return values.map(([field, dir]) => ({
+        ...q,
+        orderBy: [...q.orderBy, { field: field!, direction: dir as OrderDirection }],
+      }));
     }
     if (method === "limitToLast") return [{ ...q, last: true }];
     if (method === "limit") return [{ ...q, last: false }];
@@ -256,22 +310,45 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
     const t = checker.getTypeAtLocation(n);
     const sym = t.getSymbol() ?? t.aliasSymbol;
     const decl = sym?.declarations?.[0];
-    return !!sym && (sym.name === "Query" || sym.name === "CollectionReference") && !!decl && decl.getSourceFile().fileName.endsWith("/src/platform/store/types.ts");
+    return (
+      !!sym &&
+      (sym.name === "Query" || sym.name === "CollectionReference") &&
+      !!decl &&
+      decl.getSourceFile().fileName.endsWith("/src/platform/store/types.ts")
+    );
   }
 
   const queries: AppQuery[] = [];
   const unreadable: string[] = [];
   const visitRuns = (n: ts.Node): void => {
-    if (ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression) && RUNS.has(n.expression.name.text) && isStoreQuery(n.expression.expression)) {
+    if (
+      ts.isCallExpression(n) &&
+      ts.isPropertyAccessExpression(n.expression) &&
+      RUNS.has(n.expression.name.text) &&
+      isStoreQuery(n.expression.expression)
+    ) {
       const at = where(n);
       for (const v of resolve(n.expression.expression, NO_ENV, 0)) {
         if (v.k === "query") {
           const group = v.collection.split("/").pop()!;
-          if (group.includes(HOLE) || v.filters.some((f) => f.field.includes(HOLE)) || v.orderBy.some((o) => o.field.includes(HOLE))) {
+          if (
+            group.includes(HOLE) ||
+            v.filters.some((f) => f.field.includes(HOLE)) ||
+            v.orderBy.some((o) => o.field.includes(HOLE))
+          ) {
             unreadable.push(`${at}: a collection or field name built at run time`);
             continue;
           }
-          queries.push({ at, query: { collection: v.collection, filters: v.filters, orderBy: v.orderBy, limitToLast: v.last, ...(v.last ? { limit: 1 } : {}) } });
+          queries.push({
+            at,
+            query: {
+              collection: v.collection,
+              filters: v.filters,
+              orderBy: v.orderBy,
+              limitToLast: v.last,
+              ...(v.last ? { limit: 1 } : {}),
+            },
+          });
         } else if (v.k === "unknown") {
           unreadable.push(`${at}: ${v.why}`);
         }

@@ -1,5 +1,5 @@
-// `npm test`: type check, lint, unit tests (with Google's Firestore emulator when it is installed), then browser
-// tests against the built app.
+// `npm test`: type check, lint, the format check, unit tests (with Google's Firestore emulator when it is
+// installed), then browser tests against the built app.
 import { spawnSync } from "node:child_process";
 import { readFileSync, mkdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
@@ -45,13 +45,17 @@ function suiteCounts(file) {
   }
   console.log("");
   for (const [name, c] of [...runs].sort(([a], [b]) => a.localeCompare(b))) {
-    console.log(`${name}: ${c.passed + c.failed} cases run (${c.passed} passed, ${c.failed} failed), ${c.skipped} skipped`);
+    console.log(
+      `${name}: ${c.passed + c.failed} cases run (${c.passed} passed, ${c.failed} failed), ${c.skipped} skipped`,
+    );
   }
 }
 
 let ok = run("type check", bin("tsc"), ["-p", "."]);
 if (!ok) process.exit(1);
 ok = run("lint", bin("eslint"), ["."]);
+if (!ok) process.exit(1);
+ok = run("format", bin("prettier"), ["--check", "--log-level=warn", "**/*.{ts,tsx,mts,mjs,js}"]);
 if (!ok) process.exit(1);
 
 // The store contract on FirestoreStore and the rule cases run on Google's engine too: one emulator serves the
@@ -61,13 +65,20 @@ if (!process.env.FIRESTORE_EMULATOR_HOST) {
   const { gcloud, missing } = findFirestoreEmulator();
   if (!gcloud) {
     if (process.env.CI) {
-      console.error(`The Firestore emulator is missing (${missing}): the store contract on Firestore and the rule cases on Firebase cannot run under CI.`);
+      console.error(
+        `The Firestore emulator is missing (${missing}): the store contract on Firestore and the rule cases on Firebase cannot run under CI.`,
+      );
       process.exit(1);
     }
-    console.warn(`\nWARNING: the Firestore emulator is missing (${missing}); its store contract and rule cases were NOT run.`);
+    console.warn(
+      `\nWARNING: the Firestore emulator is missing (${missing}); its store contract and rule cases were NOT run.`,
+    );
   } else {
     console.log("\n== Firestore emulator");
-    emulator = await startFirestoreEmulator({ rules: join(root, "firestore.rules"), logFile: join(outDir, "firestore-emulator.log") });
+    emulator = await startFirestoreEmulator({
+      rules: join(root, "firestore.rules"),
+      logFile: join(outDir, "firestore-emulator.log"),
+    });
     console.log(`Firestore emulator at ${emulator.host}`);
     process.on("exit", emulator.kill);
     for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => process.exit(130));
@@ -76,7 +87,12 @@ if (!process.env.FIRESTORE_EMULATOR_HOST) {
 const emulatorEnv = emulator ? { FIRESTORE_EMULATOR_HOST: emulator.host } : {};
 
 const unitJson = join(outDir, "unit.json");
-ok = run("unit tests", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`], emulatorEnv);
+ok = run(
+  "unit tests",
+  bin("vitest"),
+  ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`],
+  emulatorEnv,
+);
 await emulator?.stop();
 const unit = counts(unitJson);
 suiteCounts(unitJson);
@@ -101,6 +117,8 @@ if (!chromium) {
   e2e = counts(e2eJson);
 }
 
-console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`,
+);
 console.log(`${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`);
 process.exit(ok ? 0 : 1);

@@ -40,7 +40,11 @@ function Broken(): never {
 
 const testRoutes: RouteDef[] = [
   { name: "/form", page: () => FormPage },
-  { name: "/details", page: () => Promise.resolve(DetailsPage), binding: { dependencies: () => controllers.put(new CounterController()) } },
+  {
+    name: "/details",
+    page: () => Promise.resolve(DetailsPage),
+    binding: { dependencies: () => controllers.put(new CounterController()) },
+  },
   { name: "/broken", page: () => Broken },
 ];
 

@@ -128,7 +128,11 @@ export function AppRoot({
       <CssBaseline />
       <div onPointerUp={closeKeyboardOnBlankTap} style={{ minHeight: "100dvh" }}>
         <RootBoundary>
-          <NavOutlet nav={nav} loading={<PageLoading />} onError={(error, info) => reportFrameworkError(error, info.componentStack)} />
+          <NavOutlet
+            nav={nav}
+            loading={<PageLoading />}
+            onError={(error, info) => reportFrameworkError(error, info.componentStack)}
+          />
         </RootBoundary>
       </div>
       <UiHost ui={ui} style={uiStyle} />
@@ -151,7 +155,10 @@ function closeKeyboardOnBlankTap(event: PointerEvent<HTMLDivElement>): void {
 /** Shown while a page's view is still loading. */
 function PageLoading() {
   return (
-    <Box data-testid="page-loading" sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <Box
+      data-testid="page-loading"
+      sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       <CircularProgress size={32} />
     </Box>
   );

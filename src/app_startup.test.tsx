@@ -73,8 +73,16 @@ test("the first source is used when it works; the second is not tried", async ()
 
 test("card payments are initialised only when enabled with a key", async () => {
   const keys: string[] = [];
-  await main({ ...steps, getCardSettings: async () => ({ enable: true, clientpublishableKey: "pk_test_1" }), initializeStripe: async (k) => void keys.push(k) });
-  await main({ ...steps, getCardSettings: async () => ({ enable: false, clientpublishableKey: "pk_test_2" }), initializeStripe: async (k) => void keys.push(k) });
+  await main({
+    ...steps,
+    getCardSettings: async () => ({ enable: true, clientpublishableKey: "pk_test_1" }),
+    initializeStripe: async (k) => void keys.push(k),
+  });
+  await main({
+    ...steps,
+    getCardSettings: async () => ({ enable: false, clientpublishableKey: "pk_test_2" }),
+    initializeStripe: async (k) => void keys.push(k),
+  });
   await main({ ...steps, getCardSettings: failing("unavailable"), initializeStripe: async (k) => void keys.push(k) });
   expect(keys).toEqual(["pk_test_1"]);
   expect(log.messages()).toContain("Failed to initialize Stripe: unavailable");

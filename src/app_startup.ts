@@ -5,6 +5,7 @@
  * that belong to other parts of the app are given in `StartupSteps`, so tests can script them.
  */
 import { platform } from "./platform";
+import { printError } from "./platform/log";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 import { LocalizationService, type AppLocale } from "./services/localization_service";
 import { Constant } from "./constant/constant";
@@ -70,7 +71,9 @@ export async function main(steps: StartupSteps): Promise<StartupResult> {
 }
 
 /** Initialises the back end from its first source, else its second; gives up quietly when both fail. */
-export async function initFirebaseSafe(steps: Pick<StartupSteps, "backendReady" | "initBackend" | "initBackendFallback">): Promise<void> {
+export async function initFirebaseSafe(
+  steps: Pick<StartupSteps, "backendReady" | "initBackend" | "initBackendFallback">,
+): Promise<void> {
   const log = platform.log;
   try {
     if (steps.backendReady?.()) {
@@ -145,14 +148,14 @@ export function installErrorHooks(target: Window): () => void {
 
 export function reportPlatformError(error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? "") : "";
-  console.error(`Platform Error: ${describe(error)}\nStack: ${stack}`);
+  printError(`Platform Error: ${describe(error)}\nStack: ${stack}`);
   platform.log.error(describe(error), { screen: PLATFORM_ERROR_TAG, stack });
 }
 
 /** An error of drawing, caught by a boundary: printed, then sent with the whole report as its stack. */
 export function reportFrameworkError(error: unknown, componentStack?: string | null): void {
   const stack = [error instanceof Error ? (error.stack ?? "") : "", componentStack ?? ""].filter(Boolean).join("\n");
-  console.error(`React error: ${describe(error)}\nStack: ${stack}`);
+  printError(`React error: ${describe(error)}\nStack: ${stack}`);
   platform.log.error(describe(error), { screen: FRAMEWORK_ERROR_TAG, stack });
 }
 

@@ -43,7 +43,17 @@ provider.darkTheme = params.get("dark") === "1" ? 0 : 1;
 
 function DialogPicture() {
   return (
-    <Box sx={{ width: 64, height: 64, borderRadius: "50%", backgroundColor: "#E8F8EF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <Box
+      sx={{
+        width: 64,
+        height: 64,
+        borderRadius: "50%",
+        backgroundColor: "#E8F8EF",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <DirectionsCarIcon sx={{ fontSize: 34, color: AppThemData.primary500.toCss() }} />
     </Box>
   );
@@ -54,7 +64,9 @@ function openDialogDemo(side: "customer" | "driver") {
   void showCustomDialogBox<string>(
     (close) => ({
       title: tr("Confirm Ride Request"),
-      description: tr("Are you sure you want to accept this ride request? Once confirmed, you will be directed to the next step to proceed with the ride."),
+      description: tr(
+        "Are you sure you want to accept this ride request? Once confirmed, you will be directed to the next step to proceed with the ride.",
+      ),
       positiveLabel: tr("Confirm"),
       negativeLabel: tr("Cancel"),
       image: <DialogPicture />,
@@ -79,7 +91,13 @@ const code = new TextEditingController("");
 function FieldsDemo() {
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}>
-      <TextFieldWithTitle title={tr("Full Name")} hint={tr("Enter Full Name")} controller={name} prefix={null} testId="field-name" />
+      <TextFieldWithTitle
+        title={tr("Full Name")}
+        hint={tr("Enter Full Name")}
+        controller={name}
+        prefix={null}
+        testId="field-name"
+      />
       <TextFieldWithTitle
         title={tr("Phone Number")}
         hint={tr("Enter Phone Number")}
@@ -89,7 +107,14 @@ function FieldsDemo() {
         prefix={<CountryCodeSelectorView controller={dial} onChanged={(c) => dial.setText(c.dialCode)} />}
         testId="field-phone"
       />
-      <TextFieldWithTitle title={tr("Email")} hint={tr("Enter Email")} controller={locked} enabled={false} prefix={null} testId="field-locked" />
+      <TextFieldWithTitle
+        title={tr("Email")}
+        hint={tr("Enter Email")}
+        controller={locked}
+        enabled={false}
+        prefix={null}
+        testId="field-locked"
+      />
       <PhoneInputField
         country={{ name: "Maroc", dialCode: "+212", flag: "🇲🇦" }}
         controller={signInPhone}
@@ -112,8 +137,21 @@ function FieldsDemo() {
         style={{ fontSize: 26, letterSpacing: 10 }}
         decoration={{ hintText: "----", hideCounter: true }}
       />
-      <PrimaryButton label="Suivant" onPressed={() => {}} backgroundColor="#7E57C2" textColor="#FFFFFF" testId="primary-enabled" />
-      <PrimaryButton label="Suivant" onPressed={() => {}} backgroundColor="#7E57C2" textColor="#FFFFFF" enabled={false} testId="primary-disabled" />
+      <PrimaryButton
+        label="Suivant"
+        onPressed={() => {}}
+        backgroundColor="#7E57C2"
+        textColor="#FFFFFF"
+        testId="primary-enabled"
+      />
+      <PrimaryButton
+        label="Suivant"
+        onPressed={() => {}}
+        backgroundColor="#7E57C2"
+        textColor="#FFFFFF"
+        enabled={false}
+        testId="primary-disabled"
+      />
     </Box>
   );
 }
@@ -135,7 +173,13 @@ function DisplayDemo() {
         </Box>
         <DottedLineWidget />
         <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
-          <RoundShapeButton title={tr("Book Now")} buttonColor={AppThemData.primary500} buttonTextColor="#FFFFFF" onTap={() => {}} size={{ width: 200, height: 45 }} />
+          <RoundShapeButton
+            title={tr("Book Now")}
+            buttonColor={AppThemData.primary500}
+            buttonTextColor="#FFFFFF"
+            onTap={() => {}}
+            size={{ width: 200, height: 45 }}
+          />
           <NetworkImageWidget imageUrl="/missing-picture.png" borderRadius={8} />
         </Box>
         <Box sx={{ height: 40 }}>

@@ -85,7 +85,9 @@ export function isEmailAddress(to: string): boolean {
  * request (twenty sign-ups at once held the store's reads for a second).
  */
 function scryptKey(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keylen, options, (e, key) => (e ? reject(e) : resolve(key))));
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (e, key) => (e ? reject(e) : resolve(key))),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -98,7 +100,11 @@ export async function passwordMatches(password: string, stored: string): Promise
   const [kind, n, r, p, salt, key] = stored.split("$");
   if (kind !== "scrypt" || !salt || !key) return false;
   const expected = Buffer.from(key, "base64");
-  const actual = await scryptKey(password, Buffer.from(salt, "base64"), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = await scryptKey(password, Buffer.from(salt, "base64"), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return timingSafeEqual(actual, expected);
 }
 
@@ -119,7 +125,10 @@ function toUser(row: Row): AuthUser {
 }
 
 export class AuthAccounts {
-  constructor(private readonly db: Database.Database, private readonly clock: Clock) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly clock: Clock,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -163,7 +172,8 @@ export class AuthAccounts {
     if (input.email != null && !email) throw new AuthFailure("invalid-email");
     if (input.password != null && input.password.length < MIN_PASSWORD) throw new AuthFailure("weak-password");
     const uid = input.uid ?? randomUUID().replace(/-/g, "");
-    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new AuthFailure("invalid-argument", "uid must be 1-128 letters, digits, - or _");
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+      throw new AuthFailure("invalid-argument", "uid must be 1-128 letters, digits, - or _");
     this.checkFree(uid, phone, email);
     const passwordHash = input.password ? await hashPassword(input.password) : null;
     if (passwordHash !== null) this.checkFree(uid, phone, email);

@@ -37,7 +37,10 @@ const STATUS: Partial<Record<AuthErrorCode, number>> = {
 
 export class AuthFailure extends Error {
   override readonly name = "AuthFailure";
-  constructor(readonly code: AuthErrorCode, message: string = code) {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string = code,
+  ) {
     super(message);
   }
   get status(): number {

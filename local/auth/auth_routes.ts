@@ -30,8 +30,10 @@ function proofPage(proven: boolean): string {
   const [title, text] = proven
     ? ["Adresse e-mail confirmée", "Ton adresse e-mail est confirmée. Tu peux revenir dans l'application."]
     : ["Lien plus valable", "Ce lien n'est plus valable : il a déjà servi ou il a expiré."];
-  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
-    `<body style="font-family:sans-serif;margin:2rem;max-width:32rem"><h1 style="font-size:1.4rem">${title}</h1><p data-testid="email-proof">${text}</p></body></html>`;
+  return (
+    `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
+    `<body style="font-family:sans-serif;margin:2rem;max-width:32rem"><h1 style="font-size:1.4rem">${title}</h1><p data-testid="email-proof">${text}</p></body></html>`
+  );
 }
 
 export async function registerAuthRoutes(app: FastifyInstance, auth: LocalAuthService): Promise<void> {
@@ -43,9 +45,15 @@ function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status === 413) {
-      return reply.code(413).send({ error: { code: "invalid-argument", message: `The request body is too large (at most ${app.initialConfig.bodyLimit ?? 1048576} bytes)` } });
+      return reply.code(413).send({
+        error: {
+          code: "invalid-argument",
+          message: `The request body is too large (at most ${app.initialConfig.bodyLimit ?? 1048576} bytes)`,
+        },
+      });
     }
-    if (status >= 400 && status < 500) return refuse(reply, new AuthFailure("invalid-argument", "The request body must be JSON"));
+    if (status >= 400 && status < 500)
+      return refuse(reply, new AuthFailure("invalid-argument", "The request body must be JSON"));
     req.log.error(err);
     return reply.code(500).send({ error: { code: "internal-error", message: "internal-error" } });
   });

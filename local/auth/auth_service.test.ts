@@ -93,7 +93,11 @@ describe("phone sign-in", () => {
   });
 
   test("a body that is not JSON is refused in the same shape", async () => {
-    const res = await fetch(`${server.url}/auth/phone/start`, { method: "POST", headers: { "content-type": "application/json" }, body: "{" });
+    const res = await fetch(`${server.url}/auth/phone/start`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{",
+    });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe("invalid-argument");
   });
@@ -190,49 +194,65 @@ describe("custom tokens, refresh and disabled accounts", () => {
 describe("password hashing", () => {
   // A wall-clock bound, over what the same reads take without the sign-ups: a machine busy with other work slows
   // both alike. A run that loses the processor all the same is tried again.
-  test("twenty sign-ups at once leave the service free: another client's store reads meanwhile wait under 50 ms", { retry: 2 }, async () => {
-    await server.backEnd.store.doc("settings/constant").set({ appName: "Velunor" });
-    const reader = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
-    /** Reads over and over until `done`; gives the longest wait and the number of reads. */
-    const readWhile = async (done: Promise<unknown>) => {
-      let stopped = false;
-      void done.finally(() => (stopped = true));
-      let longest = 0;
-      let reads = 0;
-      while (!stopped) {
-        const t0 = performance.now();
+  test(
+    "twenty sign-ups at once leave the service free: another client's store reads meanwhile wait under 50 ms",
+    { retry: 2 },
+    async () => {
+      await server.backEnd.store.doc("settings/constant").set({ appName: "Velunor" });
+      const reader = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
+      /** Reads over and over until `done`; gives the longest wait and the number of reads. */
+      const readWhile = async (done: Promise<unknown>) => {
+        let stopped = false;
+        void done.finally(() => (stopped = true));
+        let longest = 0;
+        let reads = 0;
+        while (!stopped) {
+          const t0 = performance.now();
+          await reader.doc("settings/constant").get();
+          longest = Math.max(longest, performance.now() - t0);
+          reads++;
+        }
+        return { longest, reads };
+      };
+      try {
         await reader.doc("settings/constant").get();
-        longest = Math.max(longest, performance.now() - t0);
-        reads++;
+        const quiet = await readWhile(new Promise((r) => setTimeout(r, 300)));
+        const signUps = Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            server.backEnd.auth.accounts.createUser({ email: `client${i}@exemple.ma`, password: "sesame-ouvre-toi" }),
+          ),
+        );
+        const busy = await readWhile(signUps);
+        expect((await signUps).map((u) => u.email)).toHaveLength(20);
+        expect(busy.reads).toBeGreaterThan(1);
+        expect(busy.longest).toBeLessThan(50 + quiet.longest);
+      } finally {
+        reader.close();
       }
-      return { longest, reads };
-    };
-    try {
-      await reader.doc("settings/constant").get();
-      const quiet = await readWhile(new Promise((r) => setTimeout(r, 300)));
-      const signUps = Promise.all(
-        Array.from({ length: 20 }, (_, i) => server.backEnd.auth.accounts.createUser({ email: `client${i}@exemple.ma`, password: "sesame-ouvre-toi" })),
-      );
-      const busy = await readWhile(signUps);
-      expect((await signUps).map((u) => u.email)).toHaveLength(20);
-      expect(busy.reads).toBeGreaterThan(1);
-      expect(busy.longest).toBeLessThan(50 + quiet.longest);
-    } finally {
-      reader.close();
-    }
-  });
+    },
+  );
 
   test("two sign-ups of one e-mail at the same moment make one account; the other is told the e-mail is taken", async () => {
     const { accounts } = server.backEnd.auth;
-    const both = await Promise.allSettled([1, 2].map(() => accounts.createUser({ email: "amal@exemple.ma", password: "sesame-ouvre-toi" })));
+    const both = await Promise.allSettled(
+      [1, 2].map(() => accounts.createUser({ email: "amal@exemple.ma", password: "sesame-ouvre-toi" })),
+    );
     expect(both.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
-    expect((both.find((r) => r.status === "rejected") as PromiseRejectedResult).reason).toMatchObject({ code: "email-already-in-use" });
+    expect((both.find((r) => r.status === "rejected") as PromiseRejectedResult).reason).toMatchObject({
+      code: "email-already-in-use",
+    });
     expect(accounts.list().filter((u) => u.email === "amal@exemple.ma")).toHaveLength(1);
   });
 });
 
 describe("the proof of an e-mail address", () => {
-  const salma = { fullName: "Salma Idrissi", email: "salma@exemple.ma", password: "secret12", phoneNumber: "", countryCode: "+212" };
+  const salma = {
+    fullName: "Salma Idrissi",
+    email: "salma@exemple.ma",
+    password: "secret12",
+    phoneNumber: "",
+    countryCode: "+212",
+  };
 
   /** Signs Salma up through the account endpoint and gives her session (ID and refresh tokens). */
   async function signUp() {
@@ -284,7 +304,9 @@ describe("the proof of an e-mail address", () => {
     clock.advance(24 * 3600_000 + 1);
     expect((await fetch(link)).status).toBe(400);
     expect(server.backEnd.auth.accounts.get(session.user.uid)?.emailVerified).toBe(false);
-    await expect(server.backEnd.auth.mintCustomToken(session.user.uid, { email_verified: true })).rejects.toThrow("Reserved claim");
+    await expect(server.backEnd.auth.mintCustomToken(session.user.uid, { email_verified: true })).rejects.toThrow(
+      "Reserved claim",
+    );
   });
 });
 

@@ -41,8 +41,7 @@ export interface VerifiedCaller {
 }
 
 export type CallerCheck =
-  | { ok: true; caller: VerifiedCaller }
-  | { ok: false; reason: "missing" | "expired" | "invalid" | "disabled" };
+  { ok: true; caller: VerifiedCaller } | { ok: false; reason: "missing" | "expired" | "invalid" | "disabled" };
 
 /** A message the service sends (the proof of an address); the local back end keeps it in its outbox. */
 export interface AuthMail {

@@ -7,7 +7,13 @@ import { SIGN_IN_POLICY, StoreSignInBook, signInWaitMs, waitText, type AttemptCo
 const NOW = 1_000_000_000;
 const none = { count: 0, lastAtMs: null };
 const at = (count: number, agoMs = 0) => ({ count, lastAtMs: NOW - agoMs });
-const counts = (c: Partial<AttemptCounts>): AttemptCounts => ({ pair: none, account: none, address: none, knownAddress: false, ...c });
+const counts = (c: Partial<AttemptCounts>): AttemptCounts => ({
+  pair: none,
+  account: none,
+  address: none,
+  knownAddress: false,
+  ...c,
+});
 
 describe("signInWaitMs", () => {
   test.each([
@@ -18,9 +24,17 @@ describe("signInWaitMs", () => {
     ["many past them: the longest wait", counts({ pair: at(40) }), SIGN_IN_POLICY.longestWaitMs],
     ["part of the wait already passed", counts({ pair: at(7, 2500) }), 1500],
     ["the wait already passed", counts({ pair: at(7, 5000) }), 0],
-    ["the account's failures from everywhere, from an address it never signed in from", counts({ account: at(21) }), 2000],
+    [
+      "the account's failures from everywhere, from an address it never signed in from",
+      counts({ account: at(21) }),
+      2000,
+    ],
     ["the same failures, from its owner's own address", counts({ account: at(21), knownAddress: true }), 0],
-    ["the owner's own address still waits after its own failures", counts({ pair: at(6), account: at(30), knownAddress: true }), 2000],
+    [
+      "the owner's own address still waits after its own failures",
+      counts({ pair: at(6), account: at(30), knownAddress: true }),
+      2000,
+    ],
     ["an address failing on many accounts", counts({ address: at(50) }), 1000],
   ])("%s", (_label, c, wait) => {
     expect(signInWaitMs(c, NOW)).toBe(wait);
@@ -46,7 +60,9 @@ describe("StoreSignInBook", () => {
 
   test("attempts begun at the same moment are all counted before any is checked", async () => {
     const book = newBook();
-    const waits = await Promise.all(Array.from({ length: 8 }, () => book.begin("a@b.ma", "10.0.0.1", NOW, waitAfter(5))));
+    const waits = await Promise.all(
+      Array.from({ length: 8 }, () => book.begin("a@b.ma", "10.0.0.1", NOW, waitAfter(5))),
+    );
     expect(waits.filter((w) => w === 0)).toHaveLength(5);
   });
 
@@ -59,7 +75,12 @@ describe("StoreSignInBook", () => {
     await book.succeeded("a@b.ma", "10.0.0.1", NOW + 1);
     await book.begin("a@b.ma", "10.0.0.1", NOW + 2, look);
     await book.begin("a@b.ma", "10.0.0.2", NOW + 3, look);
-    expect(seen[2]).toEqual({ pair: none, account: { count: 1, lastAtMs: NOW }, address: { count: 1, lastAtMs: NOW }, knownAddress: true });
+    expect(seen[2]).toEqual({
+      pair: none,
+      account: { count: 1, lastAtMs: NOW },
+      address: { count: 1, lastAtMs: NOW },
+      knownAddress: true,
+    });
     expect(seen[3]).toMatchObject({ pair: none, account: { count: 2, lastAtMs: NOW + 2 }, knownAddress: false });
   });
 

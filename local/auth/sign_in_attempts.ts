@@ -102,7 +102,9 @@ export class StoreSignInBook implements SignInBook {
   ) {}
 
   private ref(kind: "failures" | "known", key: string): DocumentReference {
-    return this.store.collection(this.collection).doc(createHash("sha256").update(`signIn ${kind}\n${key}`).digest("hex"));
+    return this.store
+      .collection(this.collection)
+      .doc(createHash("sha256").update(`signIn ${kind}\n${key}`).digest("hex"));
   }
 
   private async hits(tx: Transaction, ref: DocumentReference, since: number): Promise<number[]> {
@@ -112,29 +114,51 @@ export class StoreSignInBook implements SignInBook {
 
   begin(email: string, address: string, nowMs: number, waitOf: (counts: AttemptCounts) => number): Promise<number> {
     const keys = keysOf(email, address);
-    const failures = [this.ref("failures", keys.pair), this.ref("failures", keys.account), this.ref("failures", keys.address)];
-    return this.store.runTransaction(async (tx) => {
-      const since = nowMs - this.policy.windowMs;
-      const [pair, account, addr] = await Promise.all(failures.map((r) => this.hits(tx, r, since)));
-      const known = await this.hits(tx, this.ref("known", keys.pair), nowMs - this.policy.knownForMs);
-      const count = (times: number[]): FailureCount => ({ count: times.length, lastAtMs: times.length ? Math.max(...times) : null });
-      const wait = waitOf({ pair: count(pair!), account: count(account!), address: count(addr!), knownAddress: known.length > 0 });
-      if (wait > 0) return wait;
-      [pair!, account!, addr!].forEach((times, i) => tx.set(failures[i]!, { hits: [...times, nowMs], expiresAtMs: nowMs + this.policy.windowMs }));
-      return 0;
-    }, { maxAttempts: TRANSACTION_ATTEMPTS });
+    const failures = [
+      this.ref("failures", keys.pair),
+      this.ref("failures", keys.account),
+      this.ref("failures", keys.address),
+    ];
+    return this.store.runTransaction(
+      async (tx) => {
+        const since = nowMs - this.policy.windowMs;
+        const [pair, account, addr] = await Promise.all(failures.map((r) => this.hits(tx, r, since)));
+        const known = await this.hits(tx, this.ref("known", keys.pair), nowMs - this.policy.knownForMs);
+        const count = (times: number[]): FailureCount => ({
+          count: times.length,
+          lastAtMs: times.length ? Math.max(...times) : null,
+        });
+        const wait = waitOf({
+          pair: count(pair!),
+          account: count(account!),
+          address: count(addr!),
+          knownAddress: known.length > 0,
+        });
+        if (wait > 0) return wait;
+        [pair!, account!, addr!].forEach((times, i) =>
+          tx.set(failures[i]!, { hits: [...times, nowMs], expiresAtMs: nowMs + this.policy.windowMs }),
+        );
+        return 0;
+      },
+      { maxAttempts: TRANSACTION_ATTEMPTS },
+    );
   }
 
   async succeeded(email: string, address: string, nowMs: number): Promise<void> {
     const keys = keysOf(email, address);
-    await this.store.runTransaction(async (tx) => {
-      const since = nowMs - this.policy.windowMs;
-      const taken = [this.ref("failures", keys.account), this.ref("failures", keys.address)];
-      const lists = await Promise.all(taken.map((r) => this.hits(tx, r, since)));
-      tx.delete(this.ref("failures", keys.pair));
-      lists.forEach((times, i) => tx.set(taken[i]!, { hits: times.slice(0, -1), expiresAtMs: nowMs + this.policy.windowMs }));
-      tx.set(this.ref("known", keys.pair), { hits: [nowMs], expiresAtMs: nowMs + this.policy.knownForMs });
-    }, { maxAttempts: TRANSACTION_ATTEMPTS });
+    await this.store.runTransaction(
+      async (tx) => {
+        const since = nowMs - this.policy.windowMs;
+        const taken = [this.ref("failures", keys.account), this.ref("failures", keys.address)];
+        const lists = await Promise.all(taken.map((r) => this.hits(tx, r, since)));
+        tx.delete(this.ref("failures", keys.pair));
+        lists.forEach((times, i) =>
+          tx.set(taken[i]!, { hits: times.slice(0, -1), expiresAtMs: nowMs + this.policy.windowMs }),
+        );
+        tx.set(this.ref("known", keys.pair), { hits: [nowMs], expiresAtMs: nowMs + this.policy.knownForMs });
+      },
+      { maxAttempts: TRANSACTION_ATTEMPTS },
+    );
   }
 }
 

@@ -55,15 +55,27 @@ export interface IdTokenClaims {
 }
 
 export type TokenCheck =
-  | { ok: true; claims: IdTokenClaims; expiresAtSec: number }
-  | { ok: false; reason: "missing" | "expired" | "invalid" };
+  { ok: true; claims: IdTokenClaims; expiresAtSec: number } | { ok: false; reason: "missing" | "expired" | "invalid" };
 
 export interface CustomTokenClaims {
   uid: string;
   claims: Record<string, unknown>;
 }
 
-const RESERVED = new Set(["iss", "aud", "sub", "exp", "iat", "nbf", "jti", "uid", "auth_time", "firebase", "user_id", "email_verified"]);
+const RESERVED = new Set([
+  "iss",
+  "aud",
+  "sub",
+  "exp",
+  "iat",
+  "nbf",
+  "jti",
+  "uid",
+  "auth_time",
+  "firebase",
+  "user_id",
+  "email_verified",
+]);
 
 export class TokenSigner {
   constructor(
@@ -141,7 +153,8 @@ export class TokenSigner {
         currentDate: new Date(this.clock.now()),
       });
       if (typeof payload.uid !== "string" || payload.uid !== payload.sub) return null;
-      const claims = payload.claims && typeof payload.claims === "object" ? (payload.claims as Record<string, unknown>) : {};
+      const claims =
+        payload.claims && typeof payload.claims === "object" ? (payload.claims as Record<string, unknown>) : {};
       return { uid: payload.uid, claims };
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) return "expired";

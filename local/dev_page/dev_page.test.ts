@@ -15,7 +15,12 @@ afterAll(async () => server.close());
 test("the development page lists the codes sent and the e-mail outbox, with their text escaped", async () => {
   await server.post("/auth/phone/start", { phoneNumber: "+212600000101" });
   const code = server.backEnd.sentCodes.latestFor("+212600000101")!;
-  server.backEnd.emailOutbox.add({ to: "a@b.ma", subject: "<script>alert(1)</script>", body: "Bonjour", senderUid: "u1" });
+  server.backEnd.emailOutbox.add({
+    to: "a@b.ma",
+    subject: "<script>alert(1)</script>",
+    body: "Bonjour",
+    senderUid: "u1",
+  });
   const res = await fetch(`${server.url}/dev`);
   expect(res.headers.get("content-type")).toContain("text/html");
   const html = await res.text();

@@ -53,7 +53,10 @@ function table(headers: string[], rows: string[][]): string {
   if (rows.length === 0) return `<p class="empty">Rien pour l'instant.</p>`;
   const head = headers.map((h) => `<th>${escapeHtml(h)}</th>`).join("");
   const body = rows
-    .map((r) => `<tr>${r.map((c, i) => `<td data-label="${escapeHtml(headers[i] ?? "")}">${escapeHtml(c)}</td>`).join("")}</tr>`)
+    .map(
+      (r) =>
+        `<tr>${r.map((c, i) => `<td data-label="${escapeHtml(headers[i] ?? "")}">${escapeHtml(c)}</td>`).join("")}</tr>`,
+    )
     .join("\n");
   return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }

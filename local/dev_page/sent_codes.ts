@@ -22,7 +22,8 @@ export class SentCodes {
 
   /** The newest code sent to `phoneNumber`, if any. */
   latestFor(phoneNumber: string): string | null {
-    for (let i = this.codes.length - 1; i >= 0; i--) if (this.codes[i]!.phoneNumber === phoneNumber) return this.codes[i]!.code;
+    for (let i = this.codes.length - 1; i >= 0; i--)
+      if (this.codes[i]!.phoneNumber === phoneNumber) return this.codes[i]!.code;
     return null;
   }
 }

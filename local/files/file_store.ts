@@ -115,7 +115,8 @@ export class FileStore {
   }
 
   get(path: string): StoredFile | null {
-    const row = this.db.prepare(`SELECT * FROM stored_files WHERE path = ?`).get(checkStoragePath(path)) as Row | undefined;
+    const row = this.db.prepare(`SELECT * FROM stored_files WHERE path = ?`).get(checkStoragePath(path)) as
+      Row | undefined;
     return row ? toFile(row) : null;
   }
 

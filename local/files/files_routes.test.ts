@@ -9,13 +9,17 @@ let token: string;
 const LIMIT = 1024;
 
 beforeAll(async () => {
-  server = await startTestServer({ uploadLimitBytes: LIMIT, rulesDir: null }) // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
+  server = await startTestServer({ uploadLimitBytes: LIMIT, rulesDir: null }); // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
   await server.backEnd.auth.accounts.createUser({ uid: "u1" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });
 afterAll(async () => server.close());
 
-function upload(path: string, bytes: Uint8Array, opts: { token?: string | null; type?: string; metadata?: string } = {}) {
+function upload(
+  path: string,
+  bytes: Uint8Array,
+  opts: { token?: string | null; type?: string; metadata?: string } = {},
+) {
   const q = new URLSearchParams({ path });
   if (opts.metadata !== undefined) q.set("metadata", opts.metadata);
   const headers: Record<string, string> = { "content-type": opts.type ?? "image/jpeg" };
@@ -34,7 +38,12 @@ describe("file uploads", () => {
     const bytes = new Uint8Array([1, 2, 3, 4]);
     const res = await upload("users/u1/profile.jpg", bytes, { metadata: JSON.stringify({ orderId: "o1" }) });
     expect(res.status).toBe(200);
-    const info = (await res.json()) as { downloadUrl: string; size: number; contentType: string; customMetadata: unknown };
+    const info = (await res.json()) as {
+      downloadUrl: string;
+      size: number;
+      contentType: string;
+      customMetadata: unknown;
+    };
     expect(info).toMatchObject({ size: 4, contentType: "image/jpeg", customMetadata: { orderId: "o1" } });
     const got = await fetch(info.downloadUrl);
     expect(got.status).toBe(200);
@@ -52,11 +61,25 @@ describe("file uploads", () => {
     const ask = (host: string) =>
       new Promise<string>((resolve, reject) => {
         const body = JSON.stringify({ path: "users/u1/profile.jpg" });
-        const req = request({ host: "127.0.0.1", port, path: "/files/url", method: "POST", headers: { host, authorization: `Bearer ${token}`, "content-type": "application/json", "content-length": Buffer.byteLength(body) } }, (res) => {
-          let text = "";
-          res.on("data", (c) => (text += c));
-          res.on("end", () => resolve((JSON.parse(text) as { downloadUrl: string }).downloadUrl));
-        });
+        const req = request(
+          {
+            host: "127.0.0.1",
+            port,
+            path: "/files/url",
+            method: "POST",
+            headers: {
+              host,
+              authorization: `Bearer ${token}`,
+              "content-type": "application/json",
+              "content-length": Buffer.byteLength(body),
+            },
+          },
+          (res) => {
+            let text = "";
+            res.on("data", (c) => (text += c));
+            res.on("end", () => resolve((JSON.parse(text) as { downloadUrl: string }).downloadUrl));
+          },
+        );
         req.on("error", reject);
         req.end(body);
       });
@@ -68,7 +91,9 @@ describe("file uploads", () => {
   });
 
   test("a document that could run script is served as a download in a sandbox", async () => {
-    const res = await upload("support/page.html", new TextEncoder().encode("<script>1</script>"), { type: "text/html" });
+    const res = await upload("support/page.html", new TextEncoder().encode("<script>1</script>"), {
+      type: "text/html",
+    });
     const { downloadUrl } = (await res.json()) as { downloadUrl: string };
     const got = await fetch(downloadUrl);
     expect(got.headers.get("content-disposition")).toBe("attachment");
@@ -106,7 +131,9 @@ describe("file uploads", () => {
 
   test("an anonymous or forged caller cannot upload", async () => {
     expect((await upload("users/u1/a.jpg", new Uint8Array([1]), { token: null })).status).toBe(401);
-    expect((await upload("users/u1/a.jpg", new Uint8Array([1]), { token: token.slice(0, -4) + "AAAA" })).status).toBe(401);
+    expect((await upload("users/u1/a.jpg", new Uint8Array([1]), { token: token.slice(0, -4) + "AAAA" })).status).toBe(
+      401,
+    );
     expect(server.backEnd.files.get("users/u1/a.jpg")).toBeNull();
   });
 

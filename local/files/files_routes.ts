@@ -35,7 +35,8 @@ export interface FilesRoutesOptions {
   baseUrlFor?: (req: FastifyRequest) => string;
 }
 
-const factsOf = (f: StoredFile | null) => (f ? { size: f.size, contentType: f.contentType, metadata: f.customMetadata } : null);
+const factsOf = (f: StoredFile | null) =>
+  f ? { size: f.size, contentType: f.contentType, metadata: f.customMetadata } : null;
 
 function fail(reply: FastifyReply, status: number, code: string, message = code) {
   return reply.code(status).send({ error: { code, message } });
@@ -79,7 +80,8 @@ function describe(base: string, f: StoredFile) {
 
 export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOptions): Promise<void> {
   const base = o.baseUrlFor ?? baseUrl;
-  const allowed = async (req: FastifyRequest, r: FileAccessRequest) => !o.authorize || (await o.authorize(bearerToken(req), r));
+  const allowed = async (req: FastifyRequest, r: FileAccessRequest) =>
+    !o.authorize || (await o.authorize(bearerToken(req), r));
   const denied = (reply: FastifyReply) => fail(reply, 403, "permission-denied", "Access to this file is not allowed");
   // Uploads live in their own scope so that every body, whatever its type, arrives as raw bytes.
   await app.register(async (scope) => {
@@ -117,7 +119,9 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
       async (req, reply) => {
         const uid = (req as FastifyRequest & { uid?: string }).uid!;
         const path = checkStoragePath(req.query.path);
-        const contentType = String(req.headers["content-type"] ?? "application/octet-stream").split(";")[0]!.trim();
+        const contentType = String(req.headers["content-type"] ?? "application/octet-stream")
+          .split(";")[0]!
+          .trim();
         if (!CONTENT_TYPE.test(contentType)) return fail(reply, 400, "invalid-content-type");
         const metadata = parseMetadata(req.query.metadata);
         if (!metadata) return fail(reply, 400, "invalid-metadata", "metadata must be a JSON object of texts");
@@ -126,11 +130,21 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
         if (bytes.byteLength > o.uploadLimitBytes) return fail(reply, 413, "file-too-large");
         const existing = o.store.get(path);
         const incoming = { size: bytes.byteLength, contentType, metadata };
-        if (!(await allowed(req, { method: existing ? "update" : "create", path, existing: factsOf(existing), incoming }))) {
+        if (
+          !(await allowed(req, { method: existing ? "update" : "create", path, existing: factsOf(existing), incoming }))
+        ) {
           return denied(reply);
         }
-        if (o.uploadQuotaBytes !== undefined && o.store.bytesOwnedBy(uid, path) + bytes.byteLength > o.uploadQuotaBytes) {
-          return fail(reply, 429, "quota-exceeded", "Espace de stockage du compte plein : supprimez des fichiers avant d'en envoyer d'autres.");
+        if (
+          o.uploadQuotaBytes !== undefined &&
+          o.store.bytesOwnedBy(uid, path) + bytes.byteLength > o.uploadQuotaBytes
+        ) {
+          return fail(
+            reply,
+            429,
+            "quota-exceeded",
+            "Espace de stockage du compte plein : supprimez des fichiers avant d'en envoyer d'autres.",
+          );
         }
         let stored: StoredFile;
         try {

@@ -2,7 +2,10 @@
 export type CallableStatus = "INVALID_ARGUMENT" | "UNAUTHENTICATED" | "NOT_FOUND" | "INTERNAL";
 
 export class CallableFailure extends Error {
-  constructor(readonly status: CallableStatus, message: string) {
+  constructor(
+    readonly status: CallableStatus,
+    message: string,
+  ) {
     super(message);
   }
 }

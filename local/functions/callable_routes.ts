@@ -9,19 +9,29 @@ import { createPaymentIntent } from "./create_payment_intent";
 
 export type Callable = (data: unknown, callerUid: string) => unknown;
 
-const HTTP_STATUS: Record<CallableStatus, number> = { INVALID_ARGUMENT: 400, UNAUTHENTICATED: 401, NOT_FOUND: 404, INTERNAL: 500 };
+const HTTP_STATUS: Record<CallableStatus, number> = {
+  INVALID_ARGUMENT: 400,
+  UNAUTHENTICATED: 401,
+  NOT_FOUND: 404,
+  INTERNAL: 500,
+};
 
 export const callables: Readonly<Record<string, Callable>> = { createPaymentIntent };
 
-export function registerCallableRoutes(app: FastifyInstance, o: { uidOf: (token: string | null) => Promise<string | null> }): void {
+export function registerCallableRoutes(
+  app: FastifyInstance,
+  o: { uidOf: (token: string | null) => Promise<string | null> },
+): void {
   app.post<{ Params: { name: string } }>("/functions/:name", async (req, reply) => {
-    const fail = (status: CallableStatus, message: string) => reply.code(HTTP_STATUS[status]).send({ error: { status, message } });
+    const fail = (status: CallableStatus, message: string) =>
+      reply.code(HTTP_STATUS[status]).send({ error: { status, message } });
     const fn = Object.hasOwn(callables, req.params.name) ? callables[req.params.name] : undefined;
     if (!fn) return fail("NOT_FOUND", "No such function.");
     const uid = await o.uidOf(bearerToken(req));
     if (!uid) return fail("UNAUTHENTICATED", "A signed-in user is required.");
     const body = req.body as { data?: unknown } | null;
-    if (!body || typeof body !== "object" || !("data" in body)) return fail("INVALID_ARGUMENT", "The request has no data.");
+    if (!body || typeof body !== "object" || !("data" in body))
+      return fail("INVALID_ARGUMENT", "The request has no data.");
     try {
       return reply.send({ result: fn(body.data, uid) });
     } catch (e) {

@@ -24,7 +24,10 @@ export function createPaymentIntent(data: unknown, _callerUid: string): { client
     throw new CallableFailure("INVALID_ARGUMENT", "metadata must be a map of texts.");
   }
   const entries = Object.entries(metadata);
-  if (entries.length > MAX_METADATA_KEYS || entries.some(([, v]) => typeof v !== "string" || v.length > MAX_METADATA_TEXT)) {
+  if (
+    entries.length > MAX_METADATA_KEYS ||
+    entries.some(([, v]) => typeof v !== "string" || v.length > MAX_METADATA_TEXT)
+  ) {
     throw new CallableFailure("INVALID_ARGUMENT", "metadata must be a map of texts.");
   }
   const id = `pi_test_${opaque(12)}`;

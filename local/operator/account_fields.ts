@@ -16,7 +16,8 @@ const MAX_PASSWORD = 200;
 export function textField(body: Record<string, unknown>, key: string, refusal: string): string {
   const v = body[key];
   if (v === undefined || v === null) return "";
-  if (typeof v !== "string" || v.length > (key === "password" ? MAX_PASSWORD : MAX_TEXT)) throw new OperatorError(refusal);
+  if (typeof v !== "string" || v.length > (key === "password" ? MAX_PASSWORD : MAX_TEXT))
+    throw new OperatorError(refusal);
   return v;
 }
 
@@ -39,7 +40,10 @@ export interface NewAccount {
 }
 
 /** Reads and checks the fields both sign-ups share; any fault is `invalid_input`. */
-export function readNewAccount(body: Record<string, unknown>, { phoneRequired }: { phoneRequired: boolean }): NewAccount {
+export function readNewAccount(
+  body: Record<string, unknown>,
+  { phoneRequired }: { phoneRequired: boolean },
+): NewAccount {
   const bad = () => new OperatorError("invalid_input");
   const fullName = textField(body, "fullName", "invalid_input").trim();
   const email = normaliseEmail(textField(body, "email", "invalid_input"));
@@ -74,7 +78,11 @@ export async function createEmailAccount(
   try {
     account = await accounts.create({ email: a.email, password: a.password, displayName: a.fullName });
   } catch (e) {
-    if (e instanceof EmailAccountError) throw new OperatorError(e.code === "email-already-in-use" ? "email_taken" : "invalid_input", e.code === "email-already-in-use" ? 409 : 400);
+    if (e instanceof EmailAccountError)
+      throw new OperatorError(
+        e.code === "email-already-in-use" ? "email_taken" : "invalid_input",
+        e.code === "email-already-in-use" ? 409 : 400,
+      );
     throw e;
   }
   try {

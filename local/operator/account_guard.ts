@@ -70,18 +70,21 @@ export class AccountGuard {
    * before the account's own count moves.
    */
   private async take(windows: Window[]): Promise<boolean> {
-    return this.store.runTransaction(async (tx) => {
-      const now = this.clock.now();
-      const seen = await Promise.all(windows.map(async (w) => ({ w, hits: await this.hits(tx, w, now) })));
-      for (const { w, hits } of seen) {
-        if (hits.length + 1 > w.rule.max) {
-          tx.set(w.ref, { hits, expiresAtMs: now + w.rule.windowMs });
-          return false;
+    return this.store.runTransaction(
+      async (tx) => {
+        const now = this.clock.now();
+        const seen = await Promise.all(windows.map(async (w) => ({ w, hits: await this.hits(tx, w, now) })));
+        for (const { w, hits } of seen) {
+          if (hits.length + 1 > w.rule.max) {
+            tx.set(w.ref, { hits, expiresAtMs: now + w.rule.windowMs });
+            return false;
+          }
+          tx.set(w.ref, { hits: [...hits, now], expiresAtMs: now + w.rule.windowMs });
         }
-        tx.set(w.ref, { hits: [...hits, now], expiresAtMs: now + w.rule.windowMs });
-      }
-      return true;
-    }, { maxAttempts: TRANSACTION_ATTEMPTS });
+        return true;
+      },
+      { maxAttempts: TRANSACTION_ATTEMPTS },
+    );
   }
 
   private async hits(tx: Transaction, w: Window, now: number): Promise<number[]> {
@@ -102,7 +105,11 @@ export class AccountGuard {
   /** A new six-digit code for `email`, from a secure random source; it replaces any pending one. */
   async issueResetCode(email: string): Promise<string> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    await this.codeRef(email).set({ hash: hashCode(email, code), expiresAtMs: this.clock.now() + RESET_CODE_TTL_MS, wrongTries: 0 });
+    await this.codeRef(email).set({
+      hash: hashCode(email, code),
+      expiresAtMs: this.clock.now() + RESET_CODE_TTL_MS,
+      wrongTries: 0,
+    });
     return code;
   }
 
@@ -112,24 +119,27 @@ export class AccountGuard {
    */
   checkResetCode(email: string, code: string): Promise<CodeCheck> {
     const ref = this.codeRef(email);
-    return this.store.runTransaction<CodeCheck>(async (tx) => {
-      const d = (await tx.get(ref)).data();
-      if (!d || typeof d.hash !== "string") return "invalid_code";
-      const expiresAtMs = typeof d.expiresAtMs === "number" ? d.expiresAtMs : 0;
-      const wrongTries = typeof d.wrongTries === "number" ? d.wrongTries : RESET_CODE_MAX_TRIES;
-      if (this.clock.now() >= expiresAtMs) {
-        tx.delete(ref);
-        return "expired";
-      }
-      if (wrongTries >= RESET_CODE_MAX_TRIES) return "too_many_attempts";
-      const expected = Buffer.from(d.hash, "hex");
-      const given = Buffer.from(hashCode(email, code), "hex");
-      if (expected.length === given.length && timingSafeEqual(expected, given)) {
-        tx.delete(ref);
-        return "ok";
-      }
-      tx.update(ref, { wrongTries: wrongTries + 1 });
-      return wrongTries + 1 >= RESET_CODE_MAX_TRIES ? "too_many_attempts" : "invalid_code";
-    }, { maxAttempts: TRANSACTION_ATTEMPTS });
+    return this.store.runTransaction<CodeCheck>(
+      async (tx) => {
+        const d = (await tx.get(ref)).data();
+        if (!d || typeof d.hash !== "string") return "invalid_code";
+        const expiresAtMs = typeof d.expiresAtMs === "number" ? d.expiresAtMs : 0;
+        const wrongTries = typeof d.wrongTries === "number" ? d.wrongTries : RESET_CODE_MAX_TRIES;
+        if (this.clock.now() >= expiresAtMs) {
+          tx.delete(ref);
+          return "expired";
+        }
+        if (wrongTries >= RESET_CODE_MAX_TRIES) return "too_many_attempts";
+        const expected = Buffer.from(d.hash, "hex");
+        const given = Buffer.from(hashCode(email, code), "hex");
+        if (expected.length === given.length && timingSafeEqual(expected, given)) {
+          tx.delete(ref);
+          return "ok";
+        }
+        tx.update(ref, { wrongTries: wrongTries + 1 });
+        return wrongTries + 1 >= RESET_CODE_MAX_TRIES ? "too_many_attempts" : "invalid_code";
+      },
+      { maxAttempts: TRANSACTION_ATTEMPTS },
+    );
   }
 }

@@ -28,7 +28,10 @@ export class AppLogBook {
   constructor(private readonly store: Store) {}
 
   async add(r: AppLogRecord): Promise<void> {
-    await this.store.collection(APP_LOG).doc(randomUUID()).set({ ...r, orderKey: listOrderKey(r.receivedAtMs) });
+    await this.store
+      .collection(APP_LOG)
+      .doc(randomUUID())
+      .set({ ...r, orderKey: listOrderKey(r.receivedAtMs) });
   }
 
   /** The newest records first. */

@@ -9,7 +9,11 @@ import { waitText } from "../auth/sign_in_attempts";
 import type { Store } from "../../src/platform/store/types";
 
 async function storedRole(store: Store, uid: string): Promise<string> {
-  for (const [collection, role] of [["restaurant_owners", "restaurant"], ["drivers", "driver"], ["users", "customer"]] as const) {
+  for (const [collection, role] of [
+    ["restaurant_owners", "restaurant"],
+    ["drivers", "driver"],
+    ["users", "customer"],
+  ] as const) {
     if ((await store.collection(collection).doc(uid).get()).exists) return role;
   }
   return "";

@@ -44,14 +44,16 @@ function s(v: unknown): string {
 
 function orderIdOf(body: Fields): string {
   const v = body.orderId;
-  if (typeof v !== "string" || v.trim() === "" || v.includes("/") || v.length > 200) throw new OperatorError(DeliveryErrors.notFound, 404);
+  if (typeof v !== "string" || v.trim() === "" || v.includes("/") || v.length > 200)
+    throw new OperatorError(DeliveryErrors.notFound, 404);
   return v.trim();
 }
 
 function codeOf(body: Fields): string {
   const v = body.deliveryCode;
   if (v === undefined || v === null) return "";
-  if (typeof v !== "string" || v.length > 20) throw new OperatorError(DeliveryErrors.wrongCode, 400, WRONG_CODE_MESSAGE);
+  if (typeof v !== "string" || v.length > 20)
+    throw new OperatorError(DeliveryErrors.wrongCode, 400, WRONG_CODE_MESSAGE);
   return v.trim();
 }
 
@@ -82,7 +84,10 @@ function isCash(d: Fields): boolean {
 
 async function available(store: Store): Promise<OperatorReply> {
   const snap = await store.collection("delivery_orders").where("status", "==", "pending").get();
-  const orders = snap.docs.filter((d) => s(d.data().driverId) === "").slice(0, MAX_LISTED).map((d) => orderObject(d.id, d.data()));
+  const orders = snap.docs
+    .filter((d) => s(d.data().driverId) === "")
+    .slice(0, MAX_LISTED)
+    .map((d) => orderObject(d.id, d.data()));
   return { orders };
 }
 
@@ -129,12 +134,24 @@ async function accept(store: Store, uid: string, name: string, id: string): Prom
       { merge: true },
     );
     if (order.exists) {
-      tx.set(orderRef, { orderStatus: orderStatusByStage[stage], stage, updatedAt: now, driverId: uid, driverName: name, deliveryCode }, { merge: true });
+      tx.set(
+        orderRef,
+        {
+          orderStatus: orderStatusByStage[stage],
+          stage,
+          updatedAt: now,
+          driverId: uid,
+          driverName: name,
+          deliveryCode,
+        },
+        { merge: true },
+      );
     }
     return "done";
   });
   if (outcome === "missing") throw new OperatorError(DeliveryErrors.notFound, 404);
-  if (outcome === "taken") throw new OperatorError(DeliveryErrors.taken, 409, "Trop tard : cette commande vient d'être prise.");
+  if (outcome === "taken")
+    throw new OperatorError(DeliveryErrors.taken, 409, "Trop tard : cette commande vient d'être prise.");
   return { pickupCode };
 }
 
@@ -161,11 +178,27 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
     if (expected !== "") {
       if (code === "") return { kind: "codeMissing" };
       if (code !== expected) {
-        tx.set(requestRef, { deliveryCodeAttempts: attempts + 1, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+        tx.set(
+          requestRef,
+          { deliveryCodeAttempts: attempts + 1, updatedAt: FieldValue.serverTimestamp() },
+          { merge: true },
+        );
         return { kind: "wrong", attempts: attempts + 1 };
       }
     }
-    return { kind: "done", ...writeCompletion(store, tx, { requestRef, orderRef }, id, uid, d, order.exists ? (order.data() ?? {}) : null, current) };
+    return {
+      kind: "done",
+      ...writeCompletion(
+        store,
+        tx,
+        { requestRef, orderRef },
+        id,
+        uid,
+        d,
+        order.exists ? (order.data() ?? {}) : null,
+        current,
+      ),
+    };
   });
   switch (outcome.kind) {
     case "missing":
@@ -179,7 +212,11 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
     case "codeMissing":
       throw new OperatorError(DeliveryErrors.codeMissing, 400, "Saisis le code de livraison du client.");
     case "wrong":
-      throw new OperatorError(DeliveryErrors.wrongCode, 400, outcome.attempts >= MAX_CODE_ATTEMPTS ? LOCKED_MESSAGE : WRONG_CODE_MESSAGE);
+      throw new OperatorError(
+        DeliveryErrors.wrongCode,
+        400,
+        outcome.attempts >= MAX_CODE_ATTEMPTS ? LOCKED_MESSAGE : WRONG_CODE_MESSAGE,
+      );
     case "done":
       return { commission: outcome.commission, driverEarning: outcome.driverEarning };
   }
@@ -245,7 +282,19 @@ function writeCompletion(
     { merge: true },
   );
   if (order) {
-    tx.set(refs.orderRef, { orderStatus: orderStatusByStage[stage], stage, deliveredAt: now, completedAt: now, updatedAt: now, ...paid, ...settled }, { merge: true });
+    tx.set(
+      refs.orderRef,
+      {
+        orderStatus: orderStatusByStage[stage],
+        stage,
+        deliveredAt: now,
+        completedAt: now,
+        updatedAt: now,
+        ...paid,
+        ...settled,
+      },
+      { merge: true },
+    );
   }
   const record = (docId: string, fields: Fields): Fields => ({
     id: docId,
@@ -258,15 +307,30 @@ function writeCompletion(
   });
   if (money.deliveryCommissionMAD > 0) {
     const docId = commissionDocId(uid, id, shopId, type);
-    tx.set(store.doc(`commissions/${docId}`), record(docId, {
-      gross: money.deliveryFeeMAD, commission: money.deliveryCommissionMAD, rate: r.deliveryRate, party: "driver", driverId: uid,
-    }), { merge: true });
+    tx.set(
+      store.doc(`commissions/${docId}`),
+      record(docId, {
+        gross: money.deliveryFeeMAD,
+        commission: money.deliveryCommissionMAD,
+        rate: r.deliveryRate,
+        party: "driver",
+        driverId: uid,
+      }),
+      { merge: true },
+    );
   }
   if (money.foodCommissionMAD > 0 && shopId) {
     const docId = commissionDocId(null, id, shopId, type);
-    tx.set(store.doc(`commissions/${docId}`), record(docId, {
-      gross: money.subtotalMAD, commission: money.foodCommissionMAD, rate: r.foodRate, party: "shop",
-    }), { merge: true });
+    tx.set(
+      store.doc(`commissions/${docId}`),
+      record(docId, {
+        gross: money.subtotalMAD,
+        commission: money.foodCommissionMAD,
+        rate: r.foodRate,
+        party: "shop",
+      }),
+      { merge: true },
+    );
   }
   return { commission: money.deliveryCommissionMAD, driverEarning: money.driverPayoutMAD };
 }

@@ -31,7 +31,10 @@ export function listOrderKey(ms: number): number {
 }
 
 export class EmailOutbox {
-  constructor(private readonly store: Store, private readonly clock: Clock) {}
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
 
   async add(mail: Omit<OutboxEmail, "id" | "createdAtMs">): Promise<OutboxEmail> {
     return this.keep({ ...mail, id: randomUUID(), createdAtMs: this.clock.now() });
@@ -40,7 +43,10 @@ export class EmailOutbox {
   /** Keeps a message as it is (the carry-over of older data keeps its id and time). */
   async keep(m: OutboxEmail): Promise<OutboxEmail> {
     const { id, ...fields } = m;
-    await this.store.collection(EMAIL_OUTBOX).doc(id).set({ ...fields, orderKey: listOrderKey(m.createdAtMs) });
+    await this.store
+      .collection(EMAIL_OUTBOX)
+      .doc(id)
+      .set({ ...fields, orderKey: listOrderKey(m.createdAtMs) });
     return m;
   }
 

@@ -124,7 +124,9 @@ export function hubRequestFrom(id: string, d: DocumentData): HubRequest {
   return {
     id,
     kind: d.kind === "ride" ? "ride" : "delivery",
-    status: (["searching", "accepted", "ongoing", "completed", "cancelled"] as const).includes(status) ? status : "cancelled",
+    status: (["searching", "accepted", "ongoing", "completed", "cancelled"] as const).includes(status)
+      ? status
+      : "cancelled",
     customerUid: text(d.customerUid),
     customerName: text(d.customerName),
     customerPhone: text(d.customerPhone),
@@ -165,7 +167,10 @@ function requestFields(r: HubRequest): DocumentData {
 }
 
 export class HubBook {
-  constructor(private readonly store: Store, private readonly clock: Clock) {}
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
 
   private requestRef(id: string): DocumentReference {
     return this.store.collection(HUB_REQUESTS).doc(id);
@@ -199,7 +204,9 @@ export class HubBook {
     const snap = await this.requestRef(requestId).collection(HUB_OFFERS).get();
     return snap.docs
       .map((d) => offerFrom(d.id, d.data()))
-      .sort((a, b) => a.createdAtMs - b.createdAtMs || (a.driverUid < b.driverUid ? -1 : a.driverUid > b.driverUid ? 1 : 0));
+      .sort(
+        (a, b) => a.createdAtMs - b.createdAtMs || (a.driverUid < b.driverUid ? -1 : a.driverUid > b.driverUid ? 1 : 0),
+      );
   }
 
   private async record(r: HubRequest, view: "customer" | "driver"): Promise<HubRecord> {
@@ -228,7 +235,8 @@ export class HubBook {
     }
     if (r.driverEarning !== null) rec.driverEarning = r.driverEarning;
     if (r.commission !== null) rec.commission = r.commission;
-    if (view === "customer" && r.status === "searching") rec.offers = (await this.offers(r.id)).map((o) => offerJson(o, true));
+    if (view === "customer" && r.status === "searching")
+      rec.offers = (await this.offers(r.id)).map((o) => offerJson(o, true));
     return rec;
   }
 
@@ -285,7 +293,9 @@ export class HubBook {
     const snap = await this.requestRef(heldId).get();
     if (!snap.exists) return null;
     const r = hubRequestFrom(heldId, snap.data() ?? {});
-    return OPEN_STATUSES.includes(r.status) && r.customerUid === uid && r.kind === kind ? this.record(r, "customer") : null;
+    return OPEN_STATUSES.includes(r.status) && r.customerUid === uid && r.kind === kind
+      ? this.record(r, "customer")
+      : null;
   }
 
   private driverRequests(kind: HubKind, driverUid: string) {
@@ -310,7 +320,11 @@ export class HubBook {
    * position, only the requests whose pickup lies within `radiusKm` of it; a request posted without a pickup
    * position cannot be placed and is listed.
    */
-  async available(kind: HubKind, driverUid: string, near: { lat: number; lng: number; radiusKm: number } | null): Promise<HubRecord[]> {
+  async available(
+    kind: HubKind,
+    driverUid: string,
+    near: { lat: number; lng: number; radiusKm: number } | null,
+  ): Promise<HubRecord[]> {
     const snap = await this.store
       .collection(HUB_REQUESTS)
       .where("kind", "==", kind)
@@ -326,19 +340,31 @@ export class HubBook {
           !near ||
           r.pickupLat === null ||
           r.pickupLng === null ||
-          metresBetween({ latitude: near.lat, longitude: near.lng }, { latitude: r.pickupLat, longitude: r.pickupLng }) <=
+          metresBetween(
+            { latitude: near.lat, longitude: near.lng },
+            { latitude: r.pickupLat, longitude: r.pickupLng },
+          ) <=
             near.radiusKm * 1000,
       );
     return Promise.all(
       rows.map(async (r) => {
         const own = await this.offerRef(r.id, driverUid).get();
-        return { ...(await this.record(r, "driver")), myOffer: own.exists ? offerJson(offerFrom(driverUid, own.data() ?? {}), false) : null };
+        return {
+          ...(await this.record(r, "driver")),
+          myOffer: own.exists ? offerJson(offerFrom(driverUid, own.data() ?? {}), false) : null,
+        };
       }),
     );
   }
 
   /** A driver's answer: the customer's price (`priceMAD` null) or a counter-offer; a later answer replaces it. */
-  async offer(kind: HubKind, driver: HubParty, rideId: string, accept: boolean, priceMAD: number | null): Promise<void> {
+  async offer(
+    kind: HubKind,
+    driver: HubParty,
+    rideId: string,
+    accept: boolean,
+    priceMAD: number | null,
+  ): Promise<void> {
     if (!accept && priceMAD === null) throw new OperatorError(HubErrors.badPrice);
     await this.store.runTransaction(async (tx) => {
       const r = await this.read(tx, kind, rideId);
@@ -426,7 +452,12 @@ export class HubBook {
         return { next: this.write(tx, r, "cancelled"), view: "customer" as const };
       }
       tx.delete(this.offerRef(r.id, uid));
-      const back = this.write(tx, r, "searching", { finalPrice: null, driverUid: null, driverName: null, driverPhone: null });
+      const back = this.write(tx, r, "searching", {
+        finalPrice: null,
+        driverUid: null,
+        driverName: null,
+        driverPhone: null,
+      });
       return { next: back, view: "driver" as const };
     });
     return this.record(next, view);
@@ -436,7 +467,12 @@ export class HubBook {
    * Ends an accepted or started request, by its customer (reception confirmed) or its chosen driver. The
    * commission is `commissionRate` of the agreed price; the driver earns the rest (both in MAD, 2 decimals).
    */
-  async complete(kind: HubKind, uid: string, rideId: string, commissionRate: number): Promise<{ driverEarning: number; commission: number; ride: HubRecord }> {
+  async complete(
+    kind: HubKind,
+    uid: string,
+    rideId: string,
+    commissionRate: number,
+  ): Promise<{ driverEarning: number; commission: number; ride: HubRecord }> {
     const { next, byCustomer } = await this.store.runTransaction(async (tx) => {
       const r = await this.read(tx, kind, rideId);
       if (r.customerUid !== uid && r.driverUid !== uid) throw new OperatorError(HubErrors.notAllowed, 403);
@@ -447,7 +483,11 @@ export class HubBook {
       const driverEarning = OrderMoney._round2(price - commission);
       return { next: this.write(tx, r, "completed", { driverEarning, commission }), byCustomer: r.customerUid === uid };
     });
-    return { driverEarning: next.driverEarning ?? 0, commission: next.commission ?? 0, ride: await this.record(next, byCustomer ? "customer" : "driver") };
+    return {
+      driverEarning: next.driverEarning ?? 0,
+      commission: next.commission ?? 0,
+      ride: await this.record(next, byCustomer ? "customer" : "driver"),
+    };
   }
 
   /**
@@ -468,7 +508,8 @@ export class HubBook {
       const open = await tx.get(openRef);
       if ((await tx.get(ref)).exists) return;
       tx.set(ref, requestFields(r));
-      if (OPEN_STATUSES.includes(r.status) && !open.exists) tx.set(openRef, { requestId: r.id, kind: r.kind, customerUid: r.customerUid });
+      if (OPEN_STATUSES.includes(r.status) && !open.exists)
+        tx.set(openRef, { requestId: r.id, kind: r.kind, customerUid: r.customerUid });
     });
   }
 }

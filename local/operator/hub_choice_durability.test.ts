@@ -24,7 +24,11 @@ afterEach(async () => {
 });
 
 async function post(url: string, path: string, body: unknown, token: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(url + path, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  const res = await fetch(url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: await res.json() };
 }
 
@@ -39,17 +43,39 @@ describe("the hub's choice and a server killed around it", { timeout: 120_000 },
     cleanups.push(() => child.kill());
     const signer = new TokenSigner(loadSigningKey(dataDir, secret), systemClock, 3600);
     const token = async (uid: string) =>
-      (await signer.mintIdToken({ uid, phoneNumber: null, email: null, emailVerified: false, authTimeSec: Math.floor(Date.now() / 1000), signInProvider: "custom", extra: {} })).idToken;
+      (
+        await signer.mintIdToken({
+          uid,
+          phoneNumber: null,
+          email: null,
+          emailVerified: false,
+          authTimeSec: Math.floor(Date.now() / 1000),
+          signInProvider: "custom",
+          extra: {},
+        })
+      ).idToken;
     const [customer, driver] = [await token(CUSTOMER), await token(DRIVER)];
 
     const rides: string[] = [];
     for (const delay of KILL_DELAYS_MS) {
-      const created = await post(child.url, "/api/ride.php", { action: "create", pickup: "Maarif", destination: "Gare", offerPrice: 40, note: "" }, customer);
+      const created = await post(
+        child.url,
+        "/api/ride.php",
+        { action: "create", pickup: "Maarif", destination: "Gare", offerPrice: 40, note: "" },
+        customer,
+      );
       expect(created.status).toBe(200);
       const id = created.body.rideId as string;
       rides.push(id);
-      expect((await post(child.url, "/api/ride.php", { action: "offer", rideId: id, accept: true }, driver)).status).toBe(200);
-      const choice = post(child.url, "/api/ride.php", { action: "choose", rideId: id, driverId: DRIVER }, customer).catch(() => null);
+      expect(
+        (await post(child.url, "/api/ride.php", { action: "offer", rideId: id, accept: true }, driver)).status,
+      ).toBe(200);
+      const choice = post(
+        child.url,
+        "/api/ride.php",
+        { action: "choose", rideId: id, driverId: DRIVER },
+        customer,
+      ).catch(() => null);
       await new Promise((r) => setTimeout(r, delay));
       await child.kill();
       await choice;
@@ -57,7 +83,9 @@ describe("the hub's choice and a server killed around it", { timeout: 120_000 },
       // The customer's ride, as the restarted server has it: cancelled when still sought, to free the next round.
       const mine = await post(child.url, "/api/ride.php", { action: "my_request" }, customer);
       if (mine.body.ride?.status === "searching") {
-        expect((await post(child.url, "/api/ride.php", { action: "choose", rideId: id, driverId: DRIVER }, customer)).status).toBe(200);
+        expect(
+          (await post(child.url, "/api/ride.php", { action: "choose", rideId: id, driverId: DRIVER }, customer)).status,
+        ).toBe(200);
       }
       expect((await post(child.url, "/api/ride.php", { action: "complete", rideId: id }, driver)).status).toBe(200);
     }

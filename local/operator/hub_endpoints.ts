@@ -77,7 +77,12 @@ async function customerOf(store: Store, uid: string): Promise<HubParty> {
   return party(uid, (await profile(store, `users/${uid}`)) ?? (await profile(store, `drivers/${uid}`)));
 }
 
-async function handle(kind: HubKind, services: OperatorServices, uid: string, body: Record<string, unknown>): Promise<OperatorReply> {
+async function handle(
+  kind: HubKind,
+  services: OperatorServices,
+  uid: string,
+  body: Record<string, unknown>,
+): Promise<OperatorReply> {
   const { hub, store } = services;
   const price = (v: unknown) => hubPrice(v, services.settings.hubPrices);
   switch (body.action) {
@@ -98,7 +103,8 @@ async function handle(kind: HubKind, services: OperatorServices, uid: string, bo
       if (kind === "ride" && lat !== null && lng !== null) {
         const r = body.radiusKm;
         const radiusKm = r === undefined || r === null ? DEFAULT_RADIUS_KM : r;
-        if (typeof radiusKm !== "number" || !Number.isFinite(radiusKm) || radiusKm <= 0) throw new OperatorError("rayon_invalide");
+        if (typeof radiusKm !== "number" || !Number.isFinite(radiusKm) || radiusKm <= 0)
+          throw new OperatorError("rayon_invalide");
         near = { lat, lng, radiusKm };
       }
       return { rides: await hub.available(kind, uid, near) };

@@ -23,9 +23,12 @@ describe("a hub price", () => {
     expect(hubPrice(given, DEFAULT_HUB_PRICES)).toBe(taken);
   });
 
-  test.each([[1e-9], [0.001], [12.345], [0.5], [0], [-3], [100_000.01], [Number.NaN], [Infinity], ["40"], [null]])("%s is refused", (given) => {
-    expect(() => hubPrice(given, DEFAULT_HUB_PRICES)).toThrow("prix_invalide");
-  });
+  test.each([[1e-9], [0.001], [12.345], [0.5], [0], [-3], [100_000.01], [Number.NaN], [Infinity], ["40"], [null]])(
+    "%s is refused",
+    (given) => {
+      expect(() => hubPrice(given, DEFAULT_HUB_PRICES)).toThrow("prix_invalide");
+    },
+  );
 
   test("the bounds are the settings'", () => {
     expect(hubPrice(0.5, { minMAD: 0.5, maxMAD: 10 })).toBe(0.5);
@@ -46,12 +49,26 @@ describe.each(endpointBackEnds())("hub prices on %s", (_name, start) => {
 
   test("a price below a centime, as a request or a counter-offer, is refused and nothing is stored", async () => {
     for (const offerPrice of [1e-9, 0.001, 12.345]) {
-      const r = await call("/api/delivery-bid.php", CUSTOMER, { action: "create", pickup: "Pizza", destination: "Agdal", offerPrice, orderId: "", note: "" });
+      const r = await call("/api/delivery-bid.php", CUSTOMER, {
+        action: "create",
+        pickup: "Pizza",
+        destination: "Agdal",
+        offerPrice,
+        orderId: "",
+        note: "",
+      });
       expect([r.status, r.body.error]).toEqual([400, "prix_invalide"]);
     }
     expect((await call("/api/delivery-bid.php", CUSTOMER, { action: "my_request" })).body.ride).toBeNull();
 
-    const created = await call("/api/delivery-bid.php", CUSTOMER, { action: "create", pickup: "Pizza", destination: "Agdal", offerPrice: 12.35, orderId: "", note: "" });
+    const created = await call("/api/delivery-bid.php", CUSTOMER, {
+      action: "create",
+      pickup: "Pizza",
+      destination: "Agdal",
+      offerPrice: 12.35,
+      orderId: "",
+      note: "",
+    });
     const rideId = created.body.rideId as string;
     for (const price of [0.001, 1e-9, 0]) {
       const r = await call("/api/delivery-bid.php", DRIVER, { action: "offer", rideId, accept: false, price });
@@ -59,7 +76,9 @@ describe.each(endpointBackEnds())("hub prices on %s", (_name, start) => {
     }
     expect((await call("/api/delivery-bid.php", CUSTOMER, { action: "my_request" })).body.ride.offers).toEqual([]);
 
-    expect((await call("/api/delivery-bid.php", DRIVER, { action: "offer", rideId, accept: false, price: 13.1 })).status).toBe(200);
+    expect(
+      (await call("/api/delivery-bid.php", DRIVER, { action: "offer", rideId, accept: false, price: 13.1 })).status,
+    ).toBe(200);
     await call("/api/delivery-bid.php", CUSTOMER, { action: "choose", rideId, driverId: DRIVER });
     const done = await call("/api/delivery-bid.php", DRIVER, { action: "complete", rideId });
     expect(done.body).toMatchObject({ ok: true, commission: 1.31, driverEarning: 11.79 });

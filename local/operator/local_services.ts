@@ -22,7 +22,6 @@ import {
   type OperatorSettings,
 } from "./operator_services";
 
-
 function account(u: AuthUser): EmailAccount {
   return { uid: u.uid, email: u.email ?? "", disabled: u.disabled };
 }
@@ -35,7 +34,10 @@ export class LocalEmailAccounts implements EmailAccounts {
     try {
       return account(await this.accounts.createUser(input));
     } catch (e) {
-      if (e instanceof AuthFailure && (e.code === "email-already-in-use" || e.code === "invalid-email" || e.code === "weak-password")) {
+      if (
+        e instanceof AuthFailure &&
+        (e.code === "email-already-in-use" || e.code === "invalid-email" || e.code === "weak-password")
+      ) {
         throw new EmailAccountError(e.code);
       }
       throw e;

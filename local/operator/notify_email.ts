@@ -42,7 +42,8 @@ export const notifyEmailEndpoint: OperatorEndpoint = {
     }
     const to = typeof body.to === "string" ? body.to.trim() : "";
     if (!isEmailAddress(to)) throw new OperatorError("destinataire_invalide");
-    if (!(await ownAddresses(caller!, services)).has(to.toLowerCase())) throw new OperatorError("destinataire_non_autorise", 403);
+    if (!(await ownAddresses(caller!, services)).has(to.toLowerCase()))
+      throw new OperatorError("destinataire_non_autorise", 403);
     const subject = body.subject;
     const text = body.body;
     // Line breaks in a subject would let a caller add mail headers once a real mailer sends it.

@@ -32,7 +32,11 @@ export interface OperatorEndpoint {
 /** An expected refusal: the reply carries `code` as its `error`, with `status`, and `userMessage` as its `message` when given. */
 export class OperatorError extends Error {
   override readonly name = "OperatorError";
-  constructor(readonly code: string, readonly status = 400, readonly userMessage: string | null = null) {
+  constructor(
+    readonly code: string,
+    readonly status = 400,
+    readonly userMessage: string | null = null,
+  ) {
     super(code);
   }
 }
@@ -101,7 +105,11 @@ export async function registerOperatorEndpoints(
         const body = req.body;
         if (!body || typeof body !== "object" || Array.isArray(body)) return refuse(reply, 400, FrameErrors.badRequest);
         try {
-          const result = await ep.handle(body as Record<string, unknown>, { caller: checked.caller, services, request: req });
+          const result = await ep.handle(body as Record<string, unknown>, {
+            caller: checked.caller,
+            services,
+            request: req,
+          });
           return reply.code(200).send({ ...result, ok: true });
         } catch (e) {
           if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);

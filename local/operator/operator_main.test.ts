@@ -19,18 +19,22 @@ describe.skipIf(!EMULATOR_HOST)("the operator service's own start command", { ti
   test("starts from its settings, keeps a remote-log record in Firestore, and serves nothing but /api", async () => {
     const projectId = `velunor-main-${process.pid}-${Date.now()}`;
     const port = await freePort();
-    const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", join(projectRoot, "local", "operator", "operator_main.ts")], {
-      cwd: projectRoot,
-      stdio: ["ignore", "pipe", "pipe"],
-      env: {
-        ...process.env,
-        FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
-        VELUNOR_FIREBASE_PROJECT: projectId,
-        VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
-        VELUNOR_HOST: "127.0.0.1",
-        VELUNOR_PORT: String(port),
+    const child: ChildProcess = spawn(
+      process.execPath,
+      ["--import", "tsx", join(projectRoot, "local", "operator", "operator_main.ts")],
+      {
+        cwd: projectRoot,
+        stdio: ["ignore", "pipe", "pipe"],
+        env: {
+          ...process.env,
+          FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
+          VELUNOR_FIREBASE_PROJECT: projectId,
+          VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
+          VELUNOR_HOST: "127.0.0.1",
+          VELUNOR_PORT: String(port),
+        },
       },
-    });
+    );
     cleanups.push(() => void child.kill("SIGKILL"));
     let err = "";
     child.stderr!.on("data", (d) => (err += String(d)));
@@ -51,11 +55,21 @@ describe.skipIf(!EMULATOR_HOST)("the operator service's own start command", { ti
     });
     expect([res.status, await res.json()]).toEqual([200, { ok: true }]);
     expect((await fetch(`${url}/`)).status).toBe(404);
-    expect((await fetch(`${url}/api/applog.php`, { method: "POST", headers: { "content-type": "application/json", origin: "https://ailleurs.example" }, body: "{}" })).status).toBe(403);
+    expect(
+      (
+        await fetch(`${url}/api/applog.php`, {
+          method: "POST",
+          headers: { "content-type": "application/json", origin: "https://ailleurs.example" },
+          body: "{}",
+        })
+      ).status,
+    ).toBe(403);
 
     const db = emulatorDb(projectId);
     cleanups.push(() => db.close());
     const kept = await new AdminStore(db.db).collection("app_log").get();
-    expect(kept.docs.map((d) => [d.data().screen, d.data().msg, d.data().callerUid])).toEqual([["SplashView", "demarrage lent", null]]);
+    expect(kept.docs.map((d) => [d.data().screen, d.data().msg, d.data().callerUid])).toEqual([
+      ["SplashView", "demarrage lent", null],
+    ]);
   });
 });

@@ -15,8 +15,17 @@ import { startOperatorService } from "./operator_service";
 import { SERVICES_FILE_NAME, carryOverServices } from "./services_carry_over";
 
 const config = operatorConfigFromEnv();
-const app = initializeApp({ credential: applicationDefault(), projectId: config.projectId, storageBucket: config.bucket });
-const services = firebaseOperatorServices({ app, clock: systemClock, settings: config.settings, bucket: config.bucket });
+const app = initializeApp({
+  credential: applicationDefault(),
+  projectId: config.projectId,
+  storageBucket: config.bucket,
+});
+const services = firebaseOperatorServices({
+  app,
+  clock: systemClock,
+  settings: config.settings,
+  bucket: config.bucket,
+});
 
 if (config.carryOverDir) {
   const file = join(config.carryOverDir, SERVICES_FILE_NAME);

@@ -28,7 +28,11 @@ async function service(trustedProxies: string[]): Promise<{ backEnd: TestServer;
 }
 
 const log = (url: string, headers: Record<string, string> = {}) =>
-  fetch(`${url}/api/applog.php`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify({ type: "log", msg: "m" }) }).then((r) => r.status);
+  fetch(`${url}/api/applog.php`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify({ type: "log", msg: "m" }),
+  }).then((r) => r.status);
 
 describe("the operator service on its own", () => {
   test("serves the endpoints and nothing else, to the listed origins only", async () => {
@@ -68,12 +72,25 @@ describe("its settings", () => {
       settings: { emailEndpointKey: null, hubPrices: { minMAD: 1, maxMAD: 100_000 } },
       carryOverDir: null,
     });
-    expect(operatorConfigFromEnv({
-      ...base, VELUNOR_HOST: "0.0.0.0", VELUNOR_PORT: "9000", VELUNOR_STORAGE_BUCKET: "files-bucket", VELUNOR_TRUSTED_PROXIES: "10.0.0.0/8, 127.0.0.1",
-      VELUNOR_EMAIL_KEY: "k", VELUNOR_HUB_MIN_PRICE_MAD: "5", VELUNOR_HUB_MAX_PRICE_MAD: "2500", VELUNOR_EMAILS_PER_10_MIN: "3",
-    })).toMatchObject({
-      host: "0.0.0.0", port: 9000, bucket: "files-bucket", trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
-      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 } }, limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
+    expect(
+      operatorConfigFromEnv({
+        ...base,
+        VELUNOR_HOST: "0.0.0.0",
+        VELUNOR_PORT: "9000",
+        VELUNOR_STORAGE_BUCKET: "files-bucket",
+        VELUNOR_TRUSTED_PROXIES: "10.0.0.0/8, 127.0.0.1",
+        VELUNOR_EMAIL_KEY: "k",
+        VELUNOR_HUB_MIN_PRICE_MAD: "5",
+        VELUNOR_HUB_MAX_PRICE_MAD: "2500",
+        VELUNOR_EMAILS_PER_10_MIN: "3",
+      }),
+    ).toMatchObject({
+      host: "0.0.0.0",
+      port: 9000,
+      bucket: "files-bucket",
+      trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
+      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 } },
+      limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });
   });
 

@@ -30,7 +30,10 @@ export interface RunningOperatorService {
   close(): Promise<void>;
 }
 
-export async function startOperatorService(services: OperatorServices, o: OperatorServiceOptions): Promise<RunningOperatorService> {
+export async function startOperatorService(
+  services: OperatorServices,
+  o: OperatorServiceOptions,
+): Promise<RunningOperatorService> {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,

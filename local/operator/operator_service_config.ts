@@ -21,15 +21,21 @@ export interface OperatorServiceConfig {
 }
 
 function list(raw: string | undefined): string[] {
-  return (raw ?? "").split(",").map((s) => s.trim()).filter((s) => s !== "");
+  return (raw ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
 }
 
 export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): OperatorServiceConfig {
   const projectId = env.VELUNOR_FIREBASE_PROJECT || env.GOOGLE_CLOUD_PROJECT || "";
-  if (!projectId) throw new Error("VELUNOR_FIREBASE_PROJECT must name the Firebase project the operator service works on");
+  if (!projectId)
+    throw new Error("VELUNOR_FIREBASE_PROJECT must name the Firebase project the operator service works on");
   const allowedOrigins = originList(env.VELUNOR_ALLOWED_ORIGINS);
   if (allowedOrigins.length === 0) {
-    throw new Error("VELUNOR_ALLOWED_ORIGINS must list the origins the app is served from (e.g. https://app.velunor.ma)");
+    throw new Error(
+      "VELUNOR_ALLOWED_ORIGINS must list the origins the app is served from (e.g. https://app.velunor.ma)",
+    );
   }
   return {
     host: env.VELUNOR_HOST ?? "127.0.0.1",

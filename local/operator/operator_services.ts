@@ -70,7 +70,11 @@ export interface SavedFile {
 
 /** The file storage: uploads through an endpoint land here and are served at their download address. */
 export interface OperatorFiles {
-  save(path: string, bytes: Uint8Array, o: { contentType: string; ownerUid: string; metadata?: Record<string, string> }): Promise<SavedFile>;
+  save(
+    path: string,
+    bytes: Uint8Array,
+    o: { contentType: string; ownerUid: string; metadata?: Record<string, string> },
+  ): Promise<SavedFile>;
   delete(path: string): Promise<void>;
 }
 

@@ -6,6 +6,12 @@
 import type { Store, Transaction } from "../../src/platform/store/types";
 
 /** Names the customer and the chosen driver in `ride_chats/{rideId}`, keeping whoever already joined. */
-export function openRideChatRoom(store: Store, tx: Transaction, rideId: string, customerId: string, driverId: string): void {
+export function openRideChatRoom(
+  store: Store,
+  tx: Transaction,
+  rideId: string,
+  customerId: string,
+  driverId: string,
+): void {
   tx.set(store.collection("ride_chats").doc(rideId), { customerId, driverId }, { merge: true });
 }

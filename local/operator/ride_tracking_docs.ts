@@ -6,6 +6,12 @@
 import type { Store, Transaction } from "../../src/platform/store/types";
 
 /** Names the customer and the chosen driver in `ride_tracking/{rideId}`, keeping any position already there. */
-export function openRideTracking(store: Store, tx: Transaction, rideId: string, customerId: string, driverId: string): void {
+export function openRideTracking(
+  store: Store,
+  tx: Transaction,
+  rideId: string,
+  customerId: string,
+  driverId: string,
+): void {
   tx.set(store.collection("ride_tracking").doc(rideId), { customerId, driverId }, { merge: true });
 }

@@ -37,22 +37,91 @@ function writeOldTables(file: string): void {
       id TEXT PRIMARY KEY, recipient TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, sender_uid TEXT NOT NULL, created_at INTEGER NOT NULL
     );
   `);
-  const request = db.prepare(`INSERT INTO hub_requests VALUES (?, ?, ?, ?, 'Yasmine Alaoui', '+212600000101', ?, ?, ?, ?, '', '', ?, ?, NULL, NULL, ?, ?, ?, ?, ?, ?, ?)`);
-  request.run("ride-open", "ride", "searching", CUSTOMER, "Maarif", "Gare", 40, null, 33.58, -7.63, null, null, null, null, null, T0, T0);
-  request.run("deliv-accepted", "delivery", "accepted", CUSTOMER, "Pizza Hassan", "Agdal", 25, 30, null, null, DRIVER, "Karim Benjelloun", "+212600000202", null, null, T0 + 1, T0 + 5);
-  request.run("deliv-done", "delivery", "completed", "u_samir", "Snack", "Hay Riad", 20, 20, null, null, DRIVER, "Karim Benjelloun", "+212600000202", 18, 2, T0 + 2, T0 + 9);
+  const request = db.prepare(
+    `INSERT INTO hub_requests VALUES (?, ?, ?, ?, 'Yasmine Alaoui', '+212600000101', ?, ?, ?, ?, '', '', ?, ?, NULL, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  request.run(
+    "ride-open",
+    "ride",
+    "searching",
+    CUSTOMER,
+    "Maarif",
+    "Gare",
+    40,
+    null,
+    33.58,
+    -7.63,
+    null,
+    null,
+    null,
+    null,
+    null,
+    T0,
+    T0,
+  );
+  request.run(
+    "deliv-accepted",
+    "delivery",
+    "accepted",
+    CUSTOMER,
+    "Pizza Hassan",
+    "Agdal",
+    25,
+    30,
+    null,
+    null,
+    DRIVER,
+    "Karim Benjelloun",
+    "+212600000202",
+    null,
+    null,
+    T0 + 1,
+    T0 + 5,
+  );
+  request.run(
+    "deliv-done",
+    "delivery",
+    "completed",
+    "u_samir",
+    "Snack",
+    "Hay Riad",
+    20,
+    20,
+    null,
+    null,
+    DRIVER,
+    "Karim Benjelloun",
+    "+212600000202",
+    18,
+    2,
+    T0 + 2,
+    T0 + 9,
+  );
   const offer = db.prepare(`INSERT INTO hub_offers VALUES (?, ?, ?, ?, ?, ?, ?)`);
   offer.run("ride-open", DRIVER, "Karim Benjelloun", "+212600000202", 40, "accept", T0 + 3);
   offer.run("ride-open", "d_hamza", "Hamza Lahlou", "+212600000303", 45.5, "counter", T0 + 4);
   offer.run("deliv-accepted", DRIVER, "Karim Benjelloun", "+212600000202", 30, "counter", T0 + 2);
-  db.prepare(`INSERT INTO email_outbox VALUES (?, ?, ?, ?, ?, ?)`).run("m1", "yasmine@exemple.ma", "Ta demande de course est publiee", "Bonjour", CUSTOMER, T0);
+  db.prepare(`INSERT INTO email_outbox VALUES (?, ?, ?, ?, ?, ?)`).run(
+    "m1",
+    "yasmine@exemple.ma",
+    "Ta demande de course est publiee",
+    "Bonjour",
+    CUSTOMER,
+    T0,
+  );
   db.close();
 }
 
 function tables(file: string): string[] {
   const db = new Database(file, { readonly: true });
   try {
-    return (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND (name LIKE '%hub%' OR name LIKE '%outbox%') ORDER BY name`).all() as { name: string }[]).map((r) => r.name);
+    return (
+      db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'table' AND (name LIKE '%hub%' OR name LIKE '%outbox%') ORDER BY name`,
+        )
+        .all() as { name: string }[]
+    ).map((r) => r.name);
   } finally {
     db.close();
   }
@@ -68,13 +137,26 @@ type Post = (path: string, body: unknown, uid: string) => Promise<{ status: numb
 /** What the hub answers once the rows are in the store. */
 async function expectCarriedOver(post: Post): Promise<void> {
   const open = await post("/api/ride.php", { action: "my_request" }, CUSTOMER);
-  expect(open.body.ride).toMatchObject({ id: "ride-open", status: "searching", offerPrice: 40, pickupLat: 33.58, createdAt: T0 });
-  expect(open.body.ride.offers.map((o: { driverId: string; price: number; type: string }) => [o.driverId, o.price, o.type])).toEqual([
+  expect(open.body.ride).toMatchObject({
+    id: "ride-open",
+    status: "searching",
+    offerPrice: 40,
+    pickupLat: 33.58,
+    createdAt: T0,
+  });
+  expect(
+    open.body.ride.offers.map((o: { driverId: string; price: number; type: string }) => [o.driverId, o.price, o.type]),
+  ).toEqual([
     [DRIVER, 40, "accept"],
     ["d_hamza", 45.5, "counter"],
   ]);
   const delivery = await post("/api/delivery-bid.php", { action: "my_request" }, CUSTOMER);
-  expect(delivery.body.ride).toMatchObject({ id: "deliv-accepted", status: "accepted", finalPrice: 30, acceptedDriverName: "Karim Benjelloun" });
+  expect(delivery.body.ride).toMatchObject({
+    id: "deliv-accepted",
+    status: "accepted",
+    finalPrice: 30,
+    acceptedDriverName: "Karim Benjelloun",
+  });
   const history = await post("/api/delivery-bid.php", { action: "my_deliveries" }, DRIVER);
   expect(history.body.rides.map((r: { id: string; status: string }) => [r.id, r.status])).toEqual([
     ["deliv-done", "completed"],
@@ -82,8 +164,13 @@ async function expectCarriedOver(post: Post): Promise<void> {
   ]);
   expect(history.body.rides[0]).toMatchObject({ driverEarning: 18, commission: 2 });
   // The customer still has her open ride: a second one is refused, the carried-over one goes on.
-  expect((await post("/api/ride.php", { action: "create", pickup: "A", destination: "B", offerPrice: 30 }, CUSTOMER)).body.error).toBe("demande_en_cours");
-  expect((await post("/api/ride.php", { action: "choose", rideId: "ride-open", driverId: "d_hamza" }, CUSTOMER)).body.ride).toMatchObject({ status: "accepted", finalPrice: 45.5 });
+  expect(
+    (await post("/api/ride.php", { action: "create", pickup: "A", destination: "B", offerPrice: 30 }, CUSTOMER)).body
+      .error,
+  ).toBe("demande_en_cours");
+  expect(
+    (await post("/api/ride.php", { action: "choose", rideId: "ride-open", driverId: "d_hamza" }, CUSTOMER)).body.ride,
+  ).toMatchObject({ status: "accepted", finalPrice: 45.5 });
 }
 
 describe("the services database carried over into the store", () => {
@@ -97,15 +184,26 @@ describe("the services database carried over into the store", () => {
 
     let server: TestServer = await startTestServer({ dataDir });
     cleanups.push(() => server.close());
-    const post: Post = async (path, body, uid) => server.post(path, body, await server.backEnd.auth.mintIdTokenFor(uid));
-    expect((await server.backEnd.emailOutbox.recent()).map((m) => [m.id, m.to, m.createdAtMs])).toEqual([["m1", "yasmine@exemple.ma", T0]]);
-    expect(tables(join(dataDir, SERVICES_FILE_NAME))).toEqual(["moved_email_outbox", "moved_hub_offers", "moved_hub_requests"]);
+    const post: Post = async (path, body, uid) =>
+      server.post(path, body, await server.backEnd.auth.mintIdTokenFor(uid));
+    expect((await server.backEnd.emailOutbox.recent()).map((m) => [m.id, m.to, m.createdAtMs])).toEqual([
+      ["m1", "yasmine@exemple.ma", T0],
+    ]);
+    expect(tables(join(dataDir, SERVICES_FILE_NAME))).toEqual([
+      "moved_email_outbox",
+      "moved_hub_offers",
+      "moved_hub_requests",
+    ]);
     await expectCarriedOver(post);
 
     await server.close();
     server = await startTestServer({ dataDir });
     expect(await server.backEnd.emailOutbox.recent()).toHaveLength(1);
-    const ride = await server.post("/api/ride.php", { action: "my_request" }, await server.backEnd.auth.mintIdTokenFor(CUSTOMER));
+    const ride = await server.post(
+      "/api/ride.php",
+      { action: "my_request" },
+      await server.backEnd.auth.mintIdTokenFor(CUSTOMER),
+    );
     // What happened after the carry-over (the choice) is what the next start shows.
     expect(ride.body.ride).toMatchObject({ id: "ride-open", status: "accepted", acceptedDriverId: "d_hamza" });
   });

@@ -109,7 +109,10 @@ function offer(o: OfferRow): HubOffer {
 }
 
 /** Moves the old tables' rows into the store, once; gives what was moved (all zero when nothing was left). */
-export async function carryOverServices(db: Database.Database, into: { hub: HubBook; emailOutbox: EmailOutbox }): Promise<CarriedOver> {
+export async function carryOverServices(
+  db: Database.Database,
+  into: { hub: HubBook; emailOutbox: EmailOutbox },
+): Promise<CarriedOver> {
   const moved: CarriedOver = { requests: 0, offers: 0, emails: 0 };
   if (hasTable(db, "hub_requests")) {
     const offers = new Map<string, HubOffer[]>();
@@ -129,7 +132,14 @@ export async function carryOverServices(db: Database.Database, into: { hub: HubB
   }
   if (hasTable(db, "email_outbox")) {
     for (const m of db.prepare(`SELECT * FROM email_outbox ORDER BY created_at, rowid`).all() as MailRow[]) {
-      await into.emailOutbox.keep({ id: m.id, to: m.recipient, subject: m.subject, body: m.body, senderUid: m.sender_uid, createdAtMs: m.created_at });
+      await into.emailOutbox.keep({
+        id: m.id,
+        to: m.recipient,
+        subject: m.subject,
+        body: m.body,
+        senderUid: m.sender_uid,
+        createdAtMs: m.created_at,
+      });
       moved.emails++;
     }
   }

@@ -32,10 +32,27 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
   let serial = 0;
   async function openDelivery(): Promise<string> {
     const id = `o_two_${++serial}`;
-    await a.store.doc(`orders/${id}`).set({ userId: CUSTOMER, shopId: "r_pizza", orderStatus: "confirmed", stage: "accepted", paymentMethod: "cash", type: "food" });
+    await a.store.doc(`orders/${id}`).set({
+      userId: CUSTOMER,
+      shopId: "r_pizza",
+      orderStatus: "confirmed",
+      stage: "accepted",
+      paymentMethod: "cash",
+      type: "food",
+    });
     await a.store.doc(`delivery_orders/${id}`).set({
-      orderId: id, customerId: CUSTOMER, restaurantId: "r_pizza", restaurantName: "Pizza Hassan", type: "food", status: "pending",
-      stage: "accepted", paymentMethod: "cash", subtotalMAD: 40, deliveryFeeMAD: 15, totalMAD: 55, amountsUnit: "MAD",
+      orderId: id,
+      customerId: CUSTOMER,
+      restaurantId: "r_pizza",
+      restaurantName: "Pizza Hassan",
+      type: "food",
+      status: "pending",
+      stage: "accepted",
+      paymentMethod: "cash",
+      subtotalMAD: 40,
+      deliveryFeeMAD: 15,
+      totalMAD: 55,
+      amountsUnit: "MAD",
     });
     return id;
   }
@@ -43,11 +60,15 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
   test("20 drivers accepting one delivery across both instances: exactly one holds it", async () => {
     const id = await openDelivery();
     const results = await Promise.all(
-      RACERS.map(async (uid, i) => ({ uid, ...(await on(i).post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(uid))) })),
+      RACERS.map(async (uid, i) => ({
+        uid,
+        ...(await on(i).post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(uid))),
+      })),
     );
     const winners = results.filter((r) => r.status === 200);
     expect(winners).toHaveLength(1);
-    for (const r of results.filter((x) => x.status !== 200)) expect([r.status, r.body.error]).toEqual([409, "deja_prise"]);
+    for (const r of results.filter((x) => x.status !== 200))
+      expect([r.status, r.body.error]).toEqual([409, "deja_prise"]);
     const held = (await a.store.doc(`delivery_orders/${id}`).get()).data();
     expect(held?.driverId).toBe(winners[0]!.uid);
     expect((await a.store.doc(`orders/${id}`).get()).data()?.driverId).toBe(winners[0]!.uid);
@@ -59,7 +80,8 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
     expect(accepted.status).toBe(200);
     const code = String((await a.store.doc(`delivery_orders/${id}`).get()).data()?.deliveryCode);
     const wrong = code === "1111" ? "2222" : "1111";
-    const tryCode = (i: number, c: string) => on(i).post("/api/delivery.php", { action: "complete", orderId: id, deliveryCode: c }, tokens.get(DRIVER));
+    const tryCode = (i: number, c: string) =>
+      on(i).post("/api/delivery.php", { action: "complete", orderId: id, deliveryCode: c }, tokens.get(DRIVER));
     const attempts = async () => (await a.store.doc(`delivery_orders/${id}`).get()).data()?.deliveryCodeAttempts;
 
     const first = await Promise.all([0, 1, 2, 3].map((i) => tryCode(i, wrong)));
@@ -74,14 +96,27 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
   });
 
   test("the hub's flow passes with each step on either instance: post, offers, choice, room, tracking, completion", async () => {
-    const ride = (i: number, uid: string, body: Record<string, unknown>): Promise<Reply> => on(i).post("/api/ride.php", body, tokens.get(uid));
-    const created = await ride(0, CUSTOMER, { action: "create", pickup: "Maarif", destination: "Gare Casa-Port", offerPrice: 40.0, note: "" });
+    const ride = (i: number, uid: string, body: Record<string, unknown>): Promise<Reply> =>
+      on(i).post("/api/ride.php", body, tokens.get(uid));
+    const created = await ride(0, CUSTOMER, {
+      action: "create",
+      pickup: "Maarif",
+      destination: "Gare Casa-Port",
+      offerPrice: 40.0,
+      note: "",
+    });
     const rideId = created.body.rideId as string;
     expect(created.status).toBe(200);
     expect((await ride(1, DRIVER, { action: "offer", rideId, accept: true })).status).toBe(200);
     expect((await ride(0, RACERS[0]!, { action: "offer", rideId, accept: false, price: 45.5 })).status).toBe(200);
     const mine = await ride(1, CUSTOMER, { action: "my_request" });
-    expect(mine.body.ride.offers.map((o: { driverId: string; price: number; type: string }) => [o.driverId, o.price, o.type])).toEqual([
+    expect(
+      mine.body.ride.offers.map((o: { driverId: string; price: number; type: string }) => [
+        o.driverId,
+        o.price,
+        o.type,
+      ]),
+    ).toEqual([
       [DRIVER, 40, "accept"],
       [RACERS[0], 45.5, "counter"],
     ]);
@@ -92,8 +127,14 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
     ]);
     expect(chosen.map((r) => r.status).sort()).toEqual([200, 409]);
     const winner = chosen[0]!.status === 200 ? DRIVER : RACERS[0]!;
-    expect((await a.store.doc(`ride_chats/${rideId}`).get()).data()).toEqual({ customerId: CUSTOMER, driverId: winner });
-    expect((await a.store.doc(`ride_tracking/${rideId}`).get()).data()).toEqual({ customerId: CUSTOMER, driverId: winner });
+    expect((await a.store.doc(`ride_chats/${rideId}`).get()).data()).toEqual({
+      customerId: CUSTOMER,
+      driverId: winner,
+    });
+    expect((await a.store.doc(`ride_tracking/${rideId}`).get()).data()).toEqual({
+      customerId: CUSTOMER,
+      driverId: winner,
+    });
     expect((await ride(1, winner, { action: "start", rideId })).body.ride.status).toBe("ongoing");
     const done = await ride(0, winner, { action: "complete", rideId });
     expect([done.status, done.body.commission, done.body.driverEarning]).toEqual(

@@ -47,7 +47,10 @@ export class PushRelay {
   private connections = new Map<string, Set<Connection>>();
   private waiting = new Map<string, DeliveredMessage[]>();
 
-  constructor(private readonly db: Database.Database, private readonly clock: Clock) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly clock: Clock,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_tokens (
         token TEXT PRIMARY KEY,
@@ -71,7 +74,9 @@ export class PushRelay {
     const held = typeof existing === "string" && TOKEN_PATTERN.test(existing) ? existing : null;
     const owner = held ? this.ownerOf(held) : null;
     if (held && owner !== null && (owner === uid || this.deviceKeyMatches(held, deviceKey))) {
-      this.db.prepare(`UPDATE push_tokens SET uid = ?, updated_at = ? WHERE token = ?`).run(uid, this.clock.now(), held);
+      this.db
+        .prepare(`UPDATE push_tokens SET uid = ?, updated_at = ? WHERE token = ?`)
+        .run(uid, this.clock.now(), held);
       if (owner !== uid) {
         // Connections opened by the previous owner no longer receive this device's messages, and what waited
         // for that owner is theirs, not the next one's.
@@ -84,7 +89,9 @@ export class PushRelay {
     const token = randomBytes(32).toString("base64url");
     const key = randomBytes(32).toString("base64url");
     this.db.transaction(() => {
-      this.db.prepare(`INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)`).run(token, uid, this.clock.now());
+      this.db
+        .prepare(`INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)`)
+        .run(token, uid, this.clock.now());
       this.db.prepare(`INSERT INTO push_device_keys (token, key_hash) VALUES (?, ?)`).run(token, sha256(key));
     })();
     return { token, deviceKey: key };
@@ -93,8 +100,7 @@ export class PushRelay {
   private deviceKeyMatches(token: string, deviceKey: unknown): boolean {
     if (typeof deviceKey !== "string" || deviceKey === "" || deviceKey.length > 200) return false;
     const row = this.db.prepare(`SELECT key_hash FROM push_device_keys WHERE token = ?`).get(token) as
-      | { key_hash: string }
-      | undefined;
+      { key_hash: string } | undefined;
     if (!row) return false;
     const a = Buffer.from(sha256(deviceKey));
     const b = Buffer.from(row.key_hash);
@@ -114,7 +120,8 @@ export class PushRelay {
   }
 
   ownerOf(token: string): string | null {
-    const row = this.db.prepare(`SELECT uid FROM push_tokens WHERE token = ?`).get(token) as { uid: string } | undefined;
+    const row = this.db.prepare(`SELECT uid FROM push_tokens WHERE token = ?`).get(token) as
+      { uid: string } | undefined;
     return row?.uid ?? null;
   }
 
@@ -201,7 +208,10 @@ function readNotification(v: unknown): DeliveredMessage["notification"] | undefi
   const n = v as { title?: unknown; body?: unknown };
   if (n.title !== undefined && typeof n.title !== "string") return undefined;
   if (n.body !== undefined && typeof n.body !== "string") return undefined;
-  return { title: (n.title as string | undefined)?.slice(0, MAX_TEXT), body: (n.body as string | undefined)?.slice(0, MAX_TEXT) };
+  return {
+    title: (n.title as string | undefined)?.slice(0, MAX_TEXT),
+    body: (n.body as string | undefined)?.slice(0, MAX_TEXT),
+  };
 }
 
 /** Data values must be texts, as Firebase Cloud Messaging requires. */

@@ -65,7 +65,11 @@ async function register(uid: string, existing?: string, deviceKey?: string): Pro
 }
 
 const message = (token: string) => ({
-  message: { token, notification: { title: "Ta course est acceptée", body: "Karim arrive" }, data: { type: "order", bookingId: "b1" } },
+  message: {
+    token,
+    notification: { title: "Ta course est acceptée", body: "Karim arrive" },
+    data: { type: "order", bookingId: "b1" },
+  },
 });
 
 describe("push relay", () => {
@@ -81,7 +85,10 @@ describe("push relay", () => {
     expect(sent.status).toBe(200);
     expect(sent.body.name).toMatch(/^projects\/velunor-local\/messages\//);
     const got = await alice.next("message");
-    expect(got).toMatchObject({ notification: { title: "Ta course est acceptée" }, data: { type: "order", bookingId: "b1" } });
+    expect(got).toMatchObject({
+      notification: { title: "Ta course est acceptée" },
+      data: { type: "order", bookingId: "b1" },
+    });
     await new Promise((r) => setTimeout(r, 50));
     expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
@@ -91,16 +98,26 @@ describe("push relay", () => {
     const streams: Stream[] = [];
     for (let i = 0; i < 10; i++) streams.push(await listen("alice", device));
     for (const st of streams) await st.next("ready");
-    const refused = await fetch(`${server.url}/push/events?device=${device}`, { headers: { authorization: `Bearer ${tokens.alice}` } });
+    const refused = await fetch(`${server.url}/push/events?device=${device}`, {
+      headers: { authorization: `Bearer ${tokens.alice}` },
+    });
     expect(refused.status).toBe(429);
-    expect((await refused.json()).error).toMatchObject({ status: "RESOURCE_EXHAUSTED", message: expect.stringMatching(/^Trop de flux/) });
+    expect((await refused.json()).error).toMatchObject({
+      status: "RESOURCE_EXHAUSTED",
+      message: expect.stringMatching(/^Trop de flux/),
+    });
     // Another account is not held back by alice's streams.
     await (await listen("bob", await register("bob"))).next("ready");
     open[0]!.abort();
-    await expect.poll(async () => {
-      const again = await listen("alice", device);
-      return (await Promise.race([again.next("ready").then(() => "ready"), new Promise((r) => setTimeout(() => r("refused"), 200))])) as string;
-    }).toBe("ready");
+    await expect
+      .poll(async () => {
+        const again = await listen("alice", device);
+        return (await Promise.race([
+          again.next("ready").then(() => "ready"),
+          new Promise((r) => setTimeout(() => r("refused"), 200)),
+        ])) as string;
+      })
+      .toBe("ready");
   });
 
   test("nobody may listen on another user's device token", async () => {
@@ -111,14 +128,17 @@ describe("push relay", () => {
     expect(spy.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
-  test.each(["device=a&device=b", ""])("a stream asked with %j names no device and is refused at once", async (query) => {
-    await register("alice");
-    const res = await fetch(`${server.url}/push/events?${query}`, {
-      headers: { authorization: `Bearer ${tokens.alice}` },
-      signal: AbortSignal.timeout(2000),
-    });
-    expect(await res.text()).toContain("event: refused");
-  });
+  test.each(["device=a&device=b", ""])(
+    "a stream asked with %j names no device and is refused at once",
+    async (query) => {
+      await register("alice");
+      const res = await fetch(`${server.url}/push/events?${query}`, {
+        headers: { authorization: `Bearer ${tokens.alice}` },
+        signal: AbortSignal.timeout(2000),
+      });
+      expect(await res.text()).toContain("event: refused");
+    },
+  );
 
   test("a message for a device that is not connected waits for its next connection", async () => {
     const aliceDevice = await register("alice");
@@ -148,20 +168,23 @@ describe("push relay", () => {
   test.each([
     ["no device key", undefined],
     ["a wrong device key", "not-the-key-of-this-device"],
-  ])("another account that read the token, with %s, gets a token of its own and the owner keeps receiving", async (_n, key) => {
-    const aliceDevice = await register("alice");
-    const alice = await listen("alice", aliceDevice);
-    await alice.next("ready");
-    const bobDevice = await register("bob", aliceDevice, key);
-    expect(bobDevice).not.toBe(aliceDevice);
-    expect(server.backEnd.push.ownerOf(aliceDevice)).toBe("alice");
-    const bob = await listen("bob", bobDevice);
-    await bob.next("ready");
-    await server.post("/push/send", message(aliceDevice), tokens.bob);
-    expect((await alice.next("message")).data.bookingId).toBe("b1");
-    await new Promise((r) => setTimeout(r, 50));
-    expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
-  });
+  ])(
+    "another account that read the token, with %s, gets a token of its own and the owner keeps receiving",
+    async (_n, key) => {
+      const aliceDevice = await register("alice");
+      const alice = await listen("alice", aliceDevice);
+      await alice.next("ready");
+      const bobDevice = await register("bob", aliceDevice, key);
+      expect(bobDevice).not.toBe(aliceDevice);
+      expect(server.backEnd.push.ownerOf(aliceDevice)).toBe("alice");
+      const bob = await listen("bob", bobDevice);
+      await bob.next("ready");
+      await server.post("/push/send", message(aliceDevice), tokens.bob);
+      expect((await alice.next("message")).data.bookingId).toBe("b1");
+      await new Promise((r) => setTimeout(r, 50));
+      expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
+    },
+  );
 
   test("the sender refuses a caller who shares no ride, order or chat room with the token's owner", async () => {
     await server.backEnd.auth.accounts.createUser({ uid: "mallory" });
@@ -170,7 +193,11 @@ describe("push relay", () => {
     const alice = await listen("alice", aliceDevice);
     await alice.next("ready");
     for (const data of [{ type: "order", bookingId: "b1" }, { type: "order" }, { type: "chat", rideId: "../b1" }]) {
-      const sent = await server.post("/push/send", { message: { token: aliceDevice, notification: { title: "Compte suspendu", body: "" }, data } }, mallory);
+      const sent = await server.post(
+        "/push/send",
+        { message: { token: aliceDevice, notification: { title: "Compte suspendu", body: "" }, data } },
+        mallory,
+      );
       expect(sent.status).toBe(403);
       expect(sent.body.error.status).toBe("PERMISSION_DENIED");
     }

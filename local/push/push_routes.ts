@@ -25,7 +25,9 @@ export interface PushRoutesOptions {
 }
 
 function body(req: FastifyRequest): Record<string, unknown> {
-  return req.body && typeof req.body === "object" && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return req.body && typeof req.body === "object" && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 
 /** Refusals in the shape of Firebase Cloud Messaging's error replies. */
@@ -81,7 +83,12 @@ export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): 
     if (!uid) return reply;
     const open = openStreams.get(uid) ?? 0;
     if (open >= o.streamsPerAccount) {
-      return fcmError(reply, 429, "RESOURCE_EXHAUSTED", `Trop de flux de notifications ouverts pour ce compte (${o.streamsPerAccount} au plus) : ferme l'application sur un autre appareil ou onglet.`);
+      return fcmError(
+        reply,
+        429,
+        "RESOURCE_EXHAUSTED",
+        `Trop de flux de notifications ouverts pour ce compte (${o.streamsPerAccount} au plus) : ferme l'application sur un autre appareil ou onglet.`,
+      );
     }
     // A repeated `device` arrives as a list: it names no device (and must not reach the database as one).
     const device = typeof req.query.device === "string" ? req.query.device : "";

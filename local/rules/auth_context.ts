@@ -12,7 +12,13 @@ export async function rulesAuthOf(auth: LocalAuthService, token: string | null |
   const r = await auth.verifyIdToken(token);
   if (!r.ok) return null;
   const c = r.caller;
-  const claims: Record<string, unknown> = { ...c.claims, sub: c.uid, user_id: c.uid, auth_time: c.authTimeSec, exp: c.expiresAtSec };
+  const claims: Record<string, unknown> = {
+    ...c.claims,
+    sub: c.uid,
+    user_id: c.uid,
+    auth_time: c.authTimeSec,
+    exp: c.expiresAtSec,
+  };
   if (c.email) {
     claims.email = c.email;
     // True only once the holder proved the address (or the operator vouched for it), as the token says.

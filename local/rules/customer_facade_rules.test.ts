@@ -17,7 +17,9 @@ beforeAll(async () => {
   client = await signedInClient(UID);
   ({ server } = client);
   await server.backEnd.store.doc("drivers/d_karim").set({ isOnline: true }, { merge: true });
-  await server.backEnd.store.doc("bookings/b_shared").set({ id: "b_shared", customerId: UID, driverId: "d_karim", bookingStatus: "booking_accepted" });
+  await server.backEnd.store
+    .doc("bookings/b_shared")
+    .set({ id: "b_shared", customerId: UID, driverId: "d_karim", bookingStatus: "booking_accepted" });
 });
 afterAll(async () => {
   await client?.close();
@@ -53,7 +55,11 @@ test("the customer facade's operations pass the access rules", async () => {
   await FireStoreUtils.getReview("none");
   expect((await FireStoreUtils.getRestaurants()).length).toBeGreaterThan(0);
   expect((await FireStoreUtils.getMenuItems(OWNER_RESTAURANT_ID)).length).toBeGreaterThan(0);
-  expect(await FireStoreUtils.setBooking(new BookingModel({ id: "b_rules", customerId: UID, bookingStatus: "booking_placed" }))).toBe(true);
+  expect(
+    await FireStoreUtils.setBooking(
+      new BookingModel({ id: "b_rules", customerId: UID, bookingStatus: "booking_placed" }),
+    ),
+  ).toBe(true);
   expect((await FireStoreUtils.getRideDetails("b_rules"))?.id).toBe("b_rules");
   const lists: number[] = [];
   const stops = [
@@ -64,7 +70,9 @@ test("the customer facade's operations pass the access rules", async () => {
     FireStoreUtils.getSharingPersonsList(() => undefined),
   ];
   await expect.poll(() => lists.at(-1)).toBe(1);
-  expect(await FireStoreUtils.notifierChauffeursDisponibles("b_rules", "Un client cherche un chauffeur.", "Nouveau trajet")).toBeGreaterThanOrEqual(0);
+  expect(
+    await FireStoreUtils.notifierChauffeursDisponibles("b_rules", "Un client cherche un chauffeur.", "Nouveau trajet"),
+  ).toBeGreaterThanOrEqual(0);
   await settle();
   for (const stop of stops) stop();
   expect(server.backEnd.ruleDenials).toEqual([]);

@@ -10,7 +10,7 @@ import { platform } from "../../src/platform";
 import { LocalFiles } from "../../src/platform/files/local_files";
 import { ScriptedMedia, fixturePhoto } from "../../src/platform/media/scripted_media";
 import type { DeliveryActionPrompts } from "../../src/ride/delivery_board_actions";
-import { DeliveryBoardController } from "../../src/ride/delivery_board_controller";
+import { DeliveryBoardController } from "../../src/driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
 import type { BoardItem } from "../../src/ride/delivery_board_rules";
 import { resetBoardCaches } from "../../src/ride/delivery_board_store";
 import { Timestamp } from "../../src/platform/store/values";
@@ -39,9 +39,29 @@ function board(): DeliveryBoardController {
 }
 
 async function put(id: string): Promise<void> {
-  const base = { type: "food", customerId: "u_yasmine", restaurantId: "r_test", deliveryAddress: "12 rue X, Maarif, Casablanca", createdAt: Timestamp.now() };
-  await server.backEnd.store.doc("delivery_orders/" + id).set({ ...base, status: "pending", driverId: null, stage: "pending", subtotalMAD: 40, deliveryFeeMAD: 15, paymentMethod: "cash" });
-  await server.backEnd.store.doc("orders/" + id).set({ customerId: "u_yasmine", restaurantId: "r_test", stage: "accepted", orderStatus: "confirmed", paymentMethod: "cash" });
+  const base = {
+    type: "food",
+    customerId: "u_yasmine",
+    restaurantId: "r_test",
+    deliveryAddress: "12 rue X, Maarif, Casablanca",
+    createdAt: Timestamp.now(),
+  };
+  await server.backEnd.store.doc("delivery_orders/" + id).set({
+    ...base,
+    status: "pending",
+    driverId: null,
+    stage: "pending",
+    subtotalMAD: 40,
+    deliveryFeeMAD: 15,
+    paymentMethod: "cash",
+  });
+  await server.backEnd.store.doc("orders/" + id).set({
+    customerId: "u_yasmine",
+    restaurantId: "r_test",
+    stage: "accepted",
+    orderStatus: "confirmed",
+    paymentMethod: "cash",
+  });
 }
 
 const item = (id: string, fields: Record<string, unknown> = {}): BoardItem => ({
@@ -117,7 +137,11 @@ test("offer a price, withdraw it, then take and give back a job under the rules"
   expect(await stored("delivery_orders/a_back")).toMatchObject({ status: "pending", driverId: null });
   await c._accept(item("a_back"));
   await c._cancel(item("a_back", { status: "accepted", stage: "driverAssigned", shopAccepted: true }));
-  expect(await stored("delivery_orders/a_back")).toMatchObject({ status: "pending", stage: "accepted", driverId: null });
+  expect(await stored("delivery_orders/a_back")).toMatchObject({
+    status: "pending",
+    stage: "accepted",
+    driverId: null,
+  });
   const order = (await stored("orders/a_back"))!;
   expect(order).toMatchObject({ orderStatus: "confirmed" });
   expect(order).not.toHaveProperty("driverId");

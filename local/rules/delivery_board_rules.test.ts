@@ -9,7 +9,7 @@ import { pageOperator } from "../../src/platform/holder";
 import { FetchHttp } from "../../src/platform/http";
 import type { MemoryAuth } from "../../src/platform/auth/memory_auth";
 import { controllers } from "../../src/platform/nav";
-import { DeliveryBoardController } from "../../src/ride/delivery_board_controller";
+import { DeliveryBoardController } from "../../src/driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
 import { DeliveryBidApi } from "../../src/ride/ride_api";
 import { Timestamp } from "../../src/platform/store/values";
 import { _loadFoodOrders, resetBoardCaches } from "../../src/ride/delivery_board_store";
@@ -24,8 +24,15 @@ beforeAll(async () => {
   client = await signedInClient(UID);
   ({ server } = client);
   resetBoardCaches();
-  const base = { type: "food", customerId: "u_yasmine", restaurantId: "resto_inconnu", deliveryAddress: "12 rue X, Maarif, Casablanca", createdAt: Timestamp.now() };
-  const put = (id: string, fields: Record<string, unknown>) => server.backEnd.store.doc("delivery_orders/" + id).set({ ...base, ...fields });
+  const base = {
+    type: "food",
+    customerId: "u_yasmine",
+    restaurantId: "resto_inconnu",
+    deliveryAddress: "12 rue X, Maarif, Casablanca",
+    createdAt: Timestamp.now(),
+  };
+  const put = (id: string, fields: Record<string, unknown>) =>
+    server.backEnd.store.doc("delivery_orders/" + id).set({ ...base, ...fields });
   await put("b_open", { status: "pending", driverId: null, stage: "" });
   await server.backEnd.store.doc("orders/b_open").set({ customerId: "u_yasmine", stage: "accepted" });
   await put("b_offered", { status: "offered", driverId: "d_hamza", stage: "pending" });
@@ -60,9 +67,14 @@ test("the board merges the local hub's open requests before the store's", async 
   auth.signInAs({ uid: UID });
 
   const followed = new Set<string>();
-  const tracker = { livraisonsActives: followed, start: (o: { deliveryOrderId: string }) => void followed.add(o.deliveryOrderId), stop: (o: { deliveryOrderId: string }) => void followed.delete(o.deliveryOrderId) };
+  const tracker = {
+    livraisonsActives: followed,
+    start: (o: { deliveryOrderId: string }) => void followed.add(o.deliveryOrderId),
+    stop: (o: { deliveryOrderId: string }) => void followed.delete(o.deliveryOrderId),
+  };
   const board = controllers.put(new DeliveryBoardController({ tracker }));
-  for (let i = 0; i < 50 && !board.available.some((it) => it["id"] === hubId); i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 50 && !board.available.some((it) => it["id"] === hubId); i++)
+    await new Promise((r) => setTimeout(r, 20));
   expect(board.available[0]?.["id"]).toBe(hubId);
   expect(board.available.map((it) => it["id"])).toContain("b_open");
   expect(board.mine.map((it) => it["id"])).toContain("b_mine");

@@ -22,16 +22,27 @@ const UID = "d_karim";
 beforeAll(async () => {
   client = await signedInClient(UID);
   ({ server, store } = client);
+  await server.backEnd.store.doc("intercity_ride/i_open").set({
+    id: "i_open",
+    customerId: "u_yasmine",
+    driverId: null,
+    bookingStatus: "booking_placed",
+    driverBidIdList: [],
+    bidList: [],
+  });
   await server.backEnd.store
-    .doc("intercity_ride/i_open")
-    .set({ id: "i_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", driverBidIdList: [], bidList: [] });
-  await server.backEnd.store.doc("bookings/b_shared").set({ id: "b_shared", customerId: "u_yasmine", driverId: UID, bookingStatus: "booking_ongoing" });
+    .doc("bookings/b_shared")
+    .set({ id: "b_shared", customerId: "u_yasmine", driverId: UID, bookingStatus: "booking_ongoing" });
   // Another approved driver, and an open parcel it has just bid on.
   await server.backEnd.auth.accounts.createUser({ uid: "d_hamza" });
   await server.backEnd.store.doc("drivers/d_hamza").set({ id: "d_hamza", fullName: "Hamza", isApproved: true });
   await server.backEnd.store.doc("parcel_ride/p_open").set({
-    id: "p_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed",
-    driverBidIdList: ["d_hamza"], bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending", id: "bid_h" }],
+    id: "p_open",
+    customerId: "u_yasmine",
+    driverId: null,
+    bookingStatus: "booking_placed",
+    driverBidIdList: ["d_hamza"],
+    bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending", id: "bid_h" }],
   });
 });
 afterAll(async () => {
@@ -49,7 +60,9 @@ test("the driver facade's operations pass the access rules", async () => {
   // A customer's record is read through the ride the two share.
   expect(await FireStoreUtils.getUserProfile("u_yasmine")).toBeNull();
   server.backEnd.ruleDenials.length = 0;
-  expect((await FireStoreUtils.getUserProfile("u_yasmine", { collection: "bookings", rideId: "b_shared" }))?.id).toBe("u_yasmine");
+  expect((await FireStoreUtils.getUserProfile("u_yasmine", { collection: "bookings", rideId: "b_shared" }))?.id).toBe(
+    "u_yasmine",
+  );
   await facade.getCurrency();
   await facade.getAdminCommission();
   await facade.getPayment();
@@ -71,10 +84,21 @@ test("the driver facade's operations pass the access rules", async () => {
   await FireStoreUtils.getRejectedRide();
   const open = await FireStoreUtils.getNearestParcelRide();
   expect(open.map((p) => p.id)).toEqual(["p_open"]);
-  expect((await FireStoreUtils.getNearestIntercityRide({ latitude: 33.5, longitude: -7.6 } as never)).map((r) => r.id)).toEqual(["i_open"]);
-  const stops = [FireStoreUtils.getInterCityActiveRides(() => undefined), FireStoreUtils.getParcelOngoingRides(() => undefined)];
+  expect(
+    (await FireStoreUtils.getNearestIntercityRide({ latitude: 33.5, longitude: -7.6 } as never)).map((r) => r.id),
+  ).toEqual(["i_open"]);
+  const stops = [
+    FireStoreUtils.getInterCityActiveRides(() => undefined),
+    FireStoreUtils.getParcelOngoingRides(() => undefined),
+  ];
   // Bidding on a parcel another driver bid on a moment ago keeps both offers.
-  expect(await FireStoreUtils.placeBid("parcel_ride", "p_open", new BidModel({ id: "bid_k", driverID: UID, amount: "30", bidStatus: "pending", createAt: Timestamp.now() }))).toBe(true);
+  expect(
+    await FireStoreUtils.placeBid(
+      "parcel_ride",
+      "p_open",
+      new BidModel({ id: "bid_k", driverID: UID, amount: "30", bidStatus: "pending", createAt: Timestamp.now() }),
+    ),
+  ).toBe(true);
   const parcel = (await server.backEnd.store.doc("parcel_ride/p_open").get()).data()!;
   expect(parcel.driverBidIdList).toEqual(["d_hamza", UID]);
   expect((parcel.bidList as { id: string }[]).map((b) => b.id)).toEqual(["bid_h", "bid_k"]);
@@ -83,7 +107,14 @@ test("the driver facade's operations pass the access rules", async () => {
   const taken = IntercityModel.fromJson({ ...ride, driverId: UID, bookingStatus: "booking_accepted" });
   expect(await FireStoreUtils.setInterCityBooking(taken)).toBe(true);
   // Money: a commission debit and a withdrawal.
-  const debit = new WalletTransactionModel({ id: "wt_rules", userId: UID, type: "driver", amount: "5", isCredit: false, createdDate: Timestamp.now() });
+  const debit = new WalletTransactionModel({
+    id: "wt_rules",
+    userId: UID,
+    type: "driver",
+    amount: "5",
+    isCredit: false,
+    createdDate: Timestamp.now(),
+  });
   expect(await FireStoreUtils.setWalletTransaction(debit)).toBe(true);
   expect(await FireStoreUtils.updateDriverUserWallet("-5")).toBe(true);
   expect(await FireStoreUtils.requestWithdrawal(new WithdrawModel({ id: "wd_rules", amount: "10" }))).toBe("done");

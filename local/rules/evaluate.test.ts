@@ -20,7 +20,11 @@ service cloud.firestore {
   return rules.allows({
     path: ["databases", "(default)", "documents", "docs", "d1"],
     method: "get",
-    request: { auth: { uid: "u1", token: {} }, time: Timestamp.fromMillis(2_000), resource: incoming ? { data: incoming } : null },
+    request: {
+      auth: { uid: "u1", token: {} },
+      time: Timestamp.fromMillis(2_000),
+      resource: incoming ? { data: incoming } : null,
+    },
     resource: { data, id: "d1" },
     lookups: { getDoc: (p) => others[p] ?? null },
   });
@@ -33,12 +37,18 @@ describe("the rules' expressions", () => {
     ["false && resource.data.missing", false],
     ["resource.data.missing == 1 || false", false],
     ["!(resource.data.missing == 1)", false],
-    ["resource.data.n is int && resource.data.f is float && resource.data.s is string && resource.data.m is map && resource.data.l is list && resource.data.t is timestamp", true],
+    [
+      "resource.data.n is int && resource.data.f is float && resource.data.s is string && resource.data.m is map && resource.data.l is list && resource.data.t is timestamp",
+      true,
+    ],
     ["resource.data.s is int", false],
     ["resource.data.n == 1.0 && resource.data.f > resource.data.n", true],
     ["resource.data.s.matches('ab+c') && !resource.data.s.matches('b+')", true],
     ["resource.data.s.lower() == 'abbc' && resource.data.s.size() == 4 && resource.data.s.upper() == 'ABBC'", true],
-    ["resource.data.l.hasAll([1, 2]) && resource.data.l.hasAny([9, 3]) && !resource.data.l.hasOnly([1, 2]) && 2 in resource.data.l", true],
+    [
+      "resource.data.l.hasAll([1, 2]) && resource.data.l.hasAny([9, 3]) && !resource.data.l.hasOnly([1, 2]) && 2 in resource.data.l",
+      true,
+    ],
     ["resource.data.get('nope', 5) == 5 && resource.data.get(['m', 'k'], 0) == 'v' && 'k' in resource.data.m", true],
     ["resource.data.keys().hasOnly(['n', 'f', 's', 'm', 'l', 't']) && resource.data.size() == 6", true],
     ["get(/databases/$(database)/documents/other/o1).data.v == 1", true],
@@ -69,9 +79,13 @@ describe("the rules' expressions", () => {
     const data = { n: 1, f: 1.5, s: "abbc", m: { k: "v" }, l: [1, 2, 3] };
     const incoming = { ...data, extra: true };
     const diff = "request.resource.data.diff(resource.data)";
-    expect(grants(`${diff}.addedKeys().hasOnly(['extra']) && ${diff}.addedKeys().hasAll(['extra'])`, incoming)).toBe(true);
+    expect(grants(`${diff}.addedKeys().hasOnly(['extra']) && ${diff}.addedKeys().hasAll(['extra'])`, incoming)).toBe(
+      true,
+    );
     expect(grants(`${diff}.removedKeys().hasOnly(['t']) && ${diff}.removedKeys().hasAll(['t'])`, incoming)).toBe(true);
-    expect(grants(`${diff}.changedKeys().size() == 0 && ${diff}.unchangedKeys().hasAll(['n', 's'])`, incoming)).toBe(true);
+    expect(grants(`${diff}.changedKeys().size() == 0 && ${diff}.unchangedKeys().hasAll(['n', 's'])`, incoming)).toBe(
+      true,
+    );
     expect(grants(`${diff}.addedKeys().hasOnly(['t'])`, incoming)).toBe(false);
   });
 });

@@ -6,7 +6,17 @@
  */
 import { GeoPoint, Timestamp } from "../../src/platform/store/values";
 import { ReferenceValue, compareValues, isPlainObject, valuesEqual } from "../../src/platform/store/value_ops";
-import { RulesSyntaxError, TYPE_NAMES, type Allow, type Expr, type MatchBlock, type Method, type RulesFile, type RulesFunction, type Segment } from "./parser";
+import {
+  RulesSyntaxError,
+  TYPE_NAMES,
+  type Allow,
+  type Expr,
+  type MatchBlock,
+  type Method,
+  type RulesFile,
+  type RulesFunction,
+  type Segment,
+} from "./parser";
 
 /** A failure inside an expression: the `allow` it is in does not grant. */
 export class RuleFault extends Error {
@@ -97,15 +107,47 @@ export interface RulesRequest {
 
 const METHOD_NAMES = new Set([
   // maps
-  "keys", "values", "size", "get", "diff", "affectedKeys", "addedKeys", "removedKeys", "changedKeys", "unchangedKeys",
+  "keys",
+  "values",
+  "size",
+  "get",
+  "diff",
+  "affectedKeys",
+  "addedKeys",
+  "removedKeys",
+  "changedKeys",
+  "unchangedKeys",
   // lists and sets
-  "hasAll", "hasAny", "hasOnly", "join", "toSet", "removeAll", "concat", "union", "intersection", "difference",
+  "hasAll",
+  "hasAny",
+  "hasOnly",
+  "join",
+  "toSet",
+  "removeAll",
+  "concat",
+  "union",
+  "intersection",
+  "difference",
   // texts
-  "matches", "lower", "upper", "trim", "split", "replace",
+  "matches",
+  "lower",
+  "upper",
+  "trim",
+  "split",
+  "replace",
   // timestamps, durations
-  "toMillis", "seconds", "nanos", "value",
+  "toMillis",
+  "seconds",
+  "nanos",
+  "value",
   // namespaces
-  "abs", "ceil", "floor", "round", "min", "max", "exists",
+  "abs",
+  "ceil",
+  "floor",
+  "round",
+  "min",
+  "max",
+  "exists",
 ]);
 const BUILTIN_FUNCTIONS: Record<string, number> = { get: 1, exists: 1, int: 1, float: 1, string: 1, path: 1 };
 const NAMESPACES = new Set(["math", "duration", "firestore"]);
@@ -180,7 +222,10 @@ function compare(a: unknown, b: unknown): number {
 
 function equal(a: unknown, b: unknown): boolean {
   if (a instanceof PartialMap || b instanceof PartialMap) return fault("the whole document is not known");
-  if ((a instanceof RulesPath || a instanceof ReferenceValue) && (b instanceof RulesPath || b instanceof ReferenceValue)) {
+  if (
+    (a instanceof RulesPath || a instanceof ReferenceValue) &&
+    (b instanceof RulesPath || b instanceof ReferenceValue)
+  ) {
     return docPathOf(a) === docPathOf(b);
   }
   return valuesEqual(a ?? null, b ?? null);
@@ -436,16 +481,25 @@ function call(e: Expr & { k: "call" }, f: Frame): unknown {
 function method(e: Expr & { k: "method" }, f: Frame): unknown {
   const o = evaluate(e.obj, f);
   const a = e.args.map((x) => evaluate(x, f));
-  const ns = isPlainObject(o) && typeof (o as { __namespace?: unknown }).__namespace === "string" ? (o as { __namespace: string }).__namespace : null;
+  const ns =
+    isPlainObject(o) && typeof (o as { __namespace?: unknown }).__namespace === "string"
+      ? (o as { __namespace: string }).__namespace
+      : null;
   if (ns === "math") {
     const x = num(a[0]);
     switch (e.name) {
-      case "abs": return Math.abs(x);
-      case "ceil": return Math.ceil(x);
-      case "floor": return Math.floor(x);
-      case "round": return Math.round(x);
-      case "min": return Math.min(x, num(a[1]));
-      case "max": return Math.max(x, num(a[1]));
+      case "abs":
+        return Math.abs(x);
+      case "ceil":
+        return Math.ceil(x);
+      case "floor":
+        return Math.floor(x);
+      case "round":
+        return Math.round(x);
+      case "min":
+        return Math.min(x, num(a[1]));
+      case "max":
+        return Math.max(x, num(a[1]));
     }
   }
   if (ns === "duration" && e.name === "value") {
@@ -457,45 +511,71 @@ function method(e: Expr & { k: "method" }, f: Frame): unknown {
   if (ns === "firestore" && e.name === "exists") return lookup(f, a[0]) !== null;
   if (o instanceof MapDiff) {
     switch (e.name) {
-      case "affectedKeys": return o.affected();
-      case "addedKeys": return o.added();
-      case "removedKeys": return o.removed();
-      case "changedKeys": return o.changed();
-      case "unchangedKeys": return o.unchanged();
+      case "affectedKeys":
+        return o.affected();
+      case "addedKeys":
+        return o.added();
+      case "removedKeys":
+        return o.removed();
+      case "changedKeys":
+        return o.changed();
+      case "unchangedKeys":
+        return o.unchanged();
     }
   }
   if (typeof o === "string") {
     switch (e.name) {
-      case "size": return o.length;
-      case "lower": return o.toLowerCase();
-      case "upper": return o.toUpperCase();
-      case "trim": return o.trim();
-      case "split": return o.split(new RegExp(str(a[0])));
-      case "replace": return o.replace(new RegExp(str(a[0]), "g"), str(a[1]));
-      case "matches": return fullMatch(str(a[0])).test(o);
+      case "size":
+        return o.length;
+      case "lower":
+        return o.toLowerCase();
+      case "upper":
+        return o.toUpperCase();
+      case "trim":
+        return o.trim();
+      case "split":
+        return o.split(new RegExp(str(a[0])));
+      case "replace":
+        return o.replace(new RegExp(str(a[0]), "g"), str(a[1]));
+      case "matches":
+        return fullMatch(str(a[0])).test(o);
     }
   }
   if (o instanceof Timestamp) {
     switch (e.name) {
-      case "toMillis": return Math.floor(o.toMillis());
-      case "seconds": return o.seconds;
-      case "nanos": return o.nanoseconds;
+      case "toMillis":
+        return Math.floor(o.toMillis());
+      case "seconds":
+        return o.seconds;
+      case "nanos":
+        return o.nanoseconds;
     }
   }
   if (Array.isArray(o) || o instanceof RulesSet) {
     const list = items(o);
     switch (e.name) {
-      case "size": return list.length;
-      case "hasAll": return items(a[0]).every((x) => contains(list, x));
-      case "hasAny": return items(a[0]).some((x) => contains(list, x));
-      case "hasOnly": return list.every((x) => contains(items(a[0]), x));
-      case "toSet": return new RulesSet(dedupe(list));
-      case "join": return list.map(str).join(str(a[0]));
-      case "removeAll": return list.filter((x) => !contains(items(a[0]), x));
-      case "concat": return [...list, ...items(a[0])];
-      case "union": return new RulesSet(dedupe([...list, ...items(a[0])]));
-      case "intersection": return new RulesSet(dedupe(list.filter((x) => contains(items(a[0]), x))));
-      case "difference": return new RulesSet(dedupe(list.filter((x) => !contains(items(a[0]), x))));
+      case "size":
+        return list.length;
+      case "hasAll":
+        return items(a[0]).every((x) => contains(list, x));
+      case "hasAny":
+        return items(a[0]).some((x) => contains(list, x));
+      case "hasOnly":
+        return list.every((x) => contains(items(a[0]), x));
+      case "toSet":
+        return new RulesSet(dedupe(list));
+      case "join":
+        return list.map(str).join(str(a[0]));
+      case "removeAll":
+        return list.filter((x) => !contains(items(a[0]), x));
+      case "concat":
+        return [...list, ...items(a[0])];
+      case "union":
+        return new RulesSet(dedupe([...list, ...items(a[0])]));
+      case "intersection":
+        return new RulesSet(dedupe(list.filter((x) => contains(items(a[0]), x))));
+      case "difference":
+        return new RulesSet(dedupe(list.filter((x) => !contains(items(a[0]), x))));
     }
   }
   if (o instanceof PartialMap) {
@@ -508,10 +588,14 @@ function method(e: Expr & { k: "method" }, f: Frame): unknown {
   if (isPlainObject(o)) {
     const m = o as Record<string, unknown>;
     switch (e.name) {
-      case "keys": return Object.keys(m);
-      case "values": return Object.values(m);
-      case "size": return Object.keys(m).length;
-      case "diff": return new MapDiff(m, mapOf(a[0]));
+      case "keys":
+        return Object.keys(m);
+      case "values":
+        return Object.values(m);
+      case "size":
+        return Object.keys(m).length;
+      case "diff":
+        return new MapDiff(m, mapOf(a[0]));
       case "get": {
         const keys = Array.isArray(a[0]) ? a[0].map(str) : [str(a[0])];
         let cur: unknown = m;
@@ -611,7 +695,12 @@ function grants(blocks: CompiledBlock[], at: number, vars: Vars, req: RulesReque
   return false;
 }
 
-function matchSegments(segs: Segment[], path: readonly string[], at: number, vars: Vars): { at: number; vars: Vars } | null {
+function matchSegments(
+  segs: Segment[],
+  path: readonly string[],
+  at: number,
+  vars: Vars,
+): { at: number; vars: Vars } | null {
   // Checked before anything is copied: most blocks do not match and must cost next to nothing.
   let i = at;
   for (const s of segs) {
@@ -642,7 +731,8 @@ function checkNames(file: string, functions: RulesFunction[], matches: MatchBloc
   const checkExpr = (e: Expr, names: Set<string>, scope: Scope): void => {
     switch (e.k) {
       case "id":
-        if (!names.has(e.name) && !GLOBALS.has(e.name) && !NAMESPACES.has(e.name)) bad(e.pos, `unknown name "${e.name}"`);
+        if (!names.has(e.name) && !GLOBALS.has(e.name) && !NAMESPACES.has(e.name))
+          bad(e.pos, `unknown name "${e.name}"`);
         return;
       case "call": {
         const fn = findFunction(scope, e.name);

@@ -16,7 +16,16 @@ const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer({
-    indexes: [{ collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "customerId", order: "ASCENDING" }, { fieldPath: "totalMAD", order: "ASCENDING" }] }],
+    indexes: [
+      {
+        collectionGroup: "orders",
+        queryScope: "COLLECTION",
+        fields: [
+          { fieldPath: "customerId", order: "ASCENDING" },
+          { fieldPath: "totalMAD", order: "ASCENDING" },
+        ],
+      },
+    ],
   });
   for (const uid of ["amal", "d1"]) {
     await server.backEnd.auth.accounts.createUser({ uid });
@@ -27,7 +36,12 @@ beforeAll(async () => {
   const batch = own.batch();
   for (let i = 0; i < 100; i++) {
     batch.set(own.doc(`orders/o${i}`), { customerId: "amal", restaurantId: "r1", totalMAD: 40 + i });
-    batch.set(own.doc(`delivery_orders/o${i}`), { customerId: "amal", restaurantId: "r1", status: "pending", totalMAD: 40 + i });
+    batch.set(own.doc(`delivery_orders/o${i}`), {
+      customerId: "amal",
+      restaurantId: "r1",
+      status: "pending",
+      totalMAD: 40 + i,
+    });
   }
   await batch.commit();
 });
@@ -42,7 +56,11 @@ afterAll(async () => {
 });
 
 function storeOf(uid: string): RemoteStore {
-  const s = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => tokens[uid]! });
+  const s = new RemoteStore({
+    url: RemoteStore.urlFor(server.url),
+    webSocket: (u) => new WebSocket(u),
+    getIdToken: async () => tokens[uid]!,
+  });
   stores.push(s);
   return s;
 }
@@ -72,7 +90,9 @@ test("a second listener of the same caller on the same query is given the kept v
   const again = await listening(ordersOf(storeOf("amal")));
   expect(again).toEqual([100]);
   // The query itself is judged; none of its hundred documents is.
-  expect(judged.mock.calls.filter(([r]) => r.method === "list" && /^o\d+$/.test(String(r.path.at(-1))))).toHaveLength(0);
+  expect(judged.mock.calls.filter(([r]) => r.method === "list" && /^o\d+$/.test(String(r.path.at(-1))))).toHaveLength(
+    0,
+  );
 });
 
 test("verdicts that read another document are made again, and follow what that document says now", async () => {
@@ -80,10 +100,15 @@ test("verdicts that read another document are made again, and follow what that d
   const judged = vi.spyOn(RulesService.prototype, "allows");
   await listening(boardOf(storeOf("d1")));
   // Whether d1 is a driver is read from drivers/d1: each document of the board is judged again.
-  expect(judged.mock.calls.filter(([r]) => r.method === "list" && /^o\d+$/.test(String(r.path.at(-1))))).toHaveLength(100);
+  expect(judged.mock.calls.filter(([r]) => r.method === "list" && /^o\d+$/.test(String(r.path.at(-1))))).toHaveLength(
+    100,
+  );
 
   await server.backEnd.store.doc("drivers/d1").delete();
   const errors: string[] = [];
-  boardOf(storeOf("d1")).onSnapshot(() => {}, (e) => errors.push((e as { code?: string }).code ?? ""));
+  boardOf(storeOf("d1")).onSnapshot(
+    () => {},
+    (e) => errors.push((e as { code?: string }).code ?? ""),
+  );
   await expect.poll(() => errors).toEqual(["permission-denied"]);
 });

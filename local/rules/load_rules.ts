@@ -24,7 +24,11 @@ export interface LoadedRules {
 }
 
 /** Parses one rules file's text for `service`; throws `RulesSyntaxError` with the position of a fault. */
-export function compileRules(source: string, fileName: string, service: "cloud.firestore" | "firebase.storage"): RulesService {
+export function compileRules(
+  source: string,
+  fileName: string,
+  service: "cloud.firestore" | "firebase.storage",
+): RulesService {
   return new RulesService(parseRules(source, fileName), service);
 }
 

@@ -88,9 +88,57 @@ type Tok =
   | { t: "pattern"; v: string; pos: Pos }
   | { t: "eof"; pos: Pos };
 
-const PUNCT = ["==", "!=", "<=", ">=", "&&", "||", "{", "}", "(", ")", "[", "]", ",", ";", ":", ".", "?", "=", "<", ">", "!", "+", "-", "*", "/", "%"];
+const PUNCT = [
+  "==",
+  "!=",
+  "<=",
+  ">=",
+  "&&",
+  "||",
+  "{",
+  "}",
+  "(",
+  ")",
+  "[",
+  "]",
+  ",",
+  ";",
+  ":",
+  ".",
+  "?",
+  "=",
+  "<",
+  ">",
+  "!",
+  "+",
+  "-",
+  "*",
+  "/",
+  "%",
+];
 /** After these an operand comes next, so a "/" there starts a path rather than a division. */
-const OPERAND_BEFORE = new Set(["(", ",", "=", "==", "!=", "<", "<=", ">", ">=", "&&", "||", "!", "+", "-", "*", "%", "?", ":", "[", "{"]);
+const OPERAND_BEFORE = new Set([
+  "(",
+  ",",
+  "=",
+  "==",
+  "!=",
+  "<",
+  "<=",
+  ">",
+  ">=",
+  "&&",
+  "||",
+  "!",
+  "+",
+  "-",
+  "*",
+  "%",
+  "?",
+  ":",
+  "[",
+  "{",
+]);
 const PATH_CHAR = /[A-Za-z0-9_.~-]/;
 
 /** Where each line of the text starts; kept for the text last asked, which every lexer of one file shares. */
@@ -302,7 +350,7 @@ export class Parser {
       while (!this.isP("}")) {
         if (this.isId("function")) functions.push(this.func());
         else if (this.isId("match")) matches.push(this.match());
-        else this.fail(this.peek(), "expected \"match\" or \"function\"");
+        else this.fail(this.peek(), 'expected "match" or "function"');
       }
       this.take();
       services.push({ name, functions, matches, pos });
@@ -344,7 +392,7 @@ export class Parser {
       if (this.isId("function")) block.functions.push(this.func());
       else if (this.isId("match")) block.matches.push(this.match());
       else if (this.isId("allow")) block.allows.push(this.allow());
-      else this.fail(this.peek(), "expected \"allow\", \"match\" or \"function\"");
+      else this.fail(this.peek(), 'expected "allow", "match" or "function"');
     }
     this.take();
     return block;
@@ -369,7 +417,8 @@ export class Parser {
     const methods: Method[] = [];
     for (;;) {
       const t = this.take();
-      if (t.t !== "id" || !METHODS.includes(t.v as Method)) this.fail(t, "expected read, get, list, write, create, update or delete");
+      if (t.t !== "id" || !METHODS.includes(t.v as Method))
+        this.fail(t, "expected read, get, list, write, create, update or delete");
       methods.push(t.v as Method);
       if (!this.isP(",")) break;
       this.take();
@@ -400,7 +449,14 @@ export class Parser {
     return { k: "cond", test, then, else: this.expr(), pos };
   }
 
-  private static readonly LEVELS: string[][] = [["||"], ["&&"], ["==", "!="], ["<", "<=", ">", ">=", "in", "is"], ["+", "-"], ["*", "/", "%"]];
+  private static readonly LEVELS: string[][] = [
+    ["||"],
+    ["&&"],
+    ["==", "!="],
+    ["<", "<=", ">", ">=", "in", "is"],
+    ["+", "-"],
+    ["*", "/", "%"],
+  ];
 
   private binary(level: number): Expr {
     if (level >= Parser.LEVELS.length) return this.unary();
@@ -469,7 +525,9 @@ export class Parser {
       case "path":
         return {
           k: "path",
-          parts: t.parts.map((p) => (typeof p === "string" ? p : new Parser(this.full, this.file, p.src, p.offset).exprOnly())),
+          parts: t.parts.map((p) =>
+            typeof p === "string" ? p : new Parser(this.full, this.file, p.src, p.offset).exprOnly(),
+          ),
           pos: t.pos,
         };
       case "id": {
@@ -501,7 +559,23 @@ export class Parser {
   }
 }
 
-export const TYPE_NAMES = new Set(["bool", "bytes", "duration", "float", "int", "latlng", "list", "map", "number", "path", "set", "string", "timestamp", "null", "map_diff"]);
+export const TYPE_NAMES = new Set([
+  "bool",
+  "bytes",
+  "duration",
+  "float",
+  "int",
+  "latlng",
+  "list",
+  "map",
+  "number",
+  "path",
+  "set",
+  "string",
+  "timestamp",
+  "null",
+  "map_diff",
+]);
 
 export function parseRules(source: string, file: string): RulesFile {
   return new Parser(source, file).parseFile();

@@ -10,7 +10,11 @@ import type { RulesAuth } from "./store_rules";
 const NAMED_BY = ["bookingId", "rideId", "orderId"] as const;
 const RIDES = ["bookings", "intercity_ride", "parcel_ride"];
 const ORDERS = ["orders", "delivery_orders"];
-const SHOPS: [string, string][] = [["Restaurant", "ownerId"], ["para_shops", "ownerUid"], ["grocery_shops", "ownerUid"]];
+const SHOPS: [string, string][] = [
+  ["Restaurant", "ownerId"],
+  ["para_shops", "ownerUid"],
+  ["grocery_shops", "ownerUid"],
+];
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const safeId = (id: string) => id !== "" && !id.includes("/") && !/^__.*__$/.test(id);
@@ -36,7 +40,8 @@ function partiesOf(lookups: Lookups, id: string): { parties: Set<string>; openRe
       const owner = shopOwner(lookups, text(d.shopId) || text(d.restaurantId));
       if (owner) parties.add(owner);
     }
-    if (RIDES.includes(c) && d.bookingStatus === "booking_placed" && text(d.customerId)) openRequestOf = text(d.customerId);
+    if (RIDES.includes(c) && d.bookingStatus === "booking_placed" && text(d.customerId))
+      openRequestOf = text(d.customerId);
   }
   const room = lookups.getDoc(`ride_chats/${id}`);
   const participants = room?.participants;
@@ -46,7 +51,12 @@ function partiesOf(lookups: Lookups, id: string): { parties: Set<string>; openRe
   return { parties, openRequestOf };
 }
 
-export function mayPush(lookups: Lookups, sender: NonNullable<RulesAuth>, ownerUid: string, data: Record<string, string>): boolean {
+export function mayPush(
+  lookups: Lookups,
+  sender: NonNullable<RulesAuth>,
+  ownerUid: string,
+  data: Record<string, string>,
+): boolean {
   if (sender.uid === ownerUid || isAdminAuth(lookups, sender)) return true;
   for (const key of NAMED_BY) {
     const id = text(data[key]);

@@ -16,13 +16,26 @@ import { rulesAuthOf } from "./auth_context";
 import { compileRules, PROJECT_ROOT } from "./load_rules";
 import { RulesSyntaxError } from "./parser";
 import { parseRules, type MatchBlock } from "./parser";
-import { ACCOUNTS, FILE_CASES, FILE_FIXTURE, FIXTURE, RULE_CASES, type Operation, type RuleCase, type Who } from "./rule_cases";
+import {
+  ACCOUNTS,
+  FILE_CASES,
+  FILE_FIXTURE,
+  FIXTURE,
+  RULE_CASES,
+  type Operation,
+  type RuleCase,
+  type Who,
+} from "./rule_cases";
 
 let server: TestServer;
 const clients = {} as Record<Who, RemoteStore>;
 
 function clientFor(token: string | null): RemoteStore {
-  return new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
+  return new RemoteStore({
+    url: RemoteStore.urlFor(server.url),
+    webSocket: (u) => new WebSocket(u),
+    getIdToken: async () => token,
+  });
 }
 
 async function putFixture(): Promise<void> {
@@ -39,7 +52,8 @@ beforeAll(async () => {
   }
   await putFixture();
   clients.anonymous = clientFor(null);
-  for (const [who, a] of Object.entries(ACCOUNTS)) clients[who as Who] = clientFor(await server.backEnd.auth.mintIdTokenFor(a.uid));
+  for (const [who, a] of Object.entries(ACCOUNTS))
+    clients[who as Who] = clientFor(await server.backEnd.auth.mintIdTokenFor(a.uid));
 });
 afterAll(async () => {
   for (const c of Object.values(clients)) c.close();
@@ -69,7 +83,9 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
         await store.doc(what.path).set(what.data, { merge: true });
         break;
       case "append":
-        await store.doc(what.path).update(Object.fromEntries(Object.entries(what.values).map(([k, v]) => [k, FieldValue.arrayUnion(...v)])));
+        await store
+          .doc(what.path)
+          .update(Object.fromEntries(Object.entries(what.values).map(([k, v]) => [k, FieldValue.arrayUnion(...v)])));
         break;
       case "delete":
         await store.doc(what.path).delete();
@@ -85,7 +101,10 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
 const targetOf = (what: Operation) => (what.op === "query" ? null : what.path);
 const label = (c: RuleCase) => {
   const w = c.what;
-  const where = w.op === "query" ? `${w.collection}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}` : w.path;
+  const where =
+    w.op === "query"
+      ? `${w.collection}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}`
+      : w.path;
   return `${c.who} ${w.op} ${where} → ${c.allowed ? "allowed" : "denied"}`;
 };
 
@@ -134,37 +153,58 @@ describe("the file cases on the local back end", () => {
     for (const [who, a] of Object.entries(ACCOUNTS)) tokens[who] = await server.backEnd.auth.mintIdTokenFor(a.uid);
   });
   beforeEach(() => {
-    for (const [path, f] of Object.entries(FILE_FIXTURE)) server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, f.metadata ?? {}, f.owner);
+    for (const [path, f] of Object.entries(FILE_FIXTURE))
+      server.backEnd.files.put(path, Buffer.from([1, 2, 3]), f.contentType, f.metadata ?? {}, f.owner);
   });
 
-  test.each(FILE_CASES.map((c) => [`${c.who} ${c.what} ${c.path} → ${c.allowed ? "allowed" : "denied"}`, c] as const))("%s", async (_n, c) => {
-    const before = server.backEnd.files.get(c.path);
-    const token = tokens[c.who]!;
-    let status: number;
-    if (c.what === "upload") {
-      const params = new URLSearchParams({ path: c.path, ...(c.metadata ? { metadata: JSON.stringify(c.metadata) } : {}) });
-      const res = await fetch(`${server.url}/files/upload?${params}`, {
-        method: "POST",
-        headers: { authorization: `Bearer ${token}`, "content-type": c.contentType ?? "image/jpeg" },
-        body: new Uint8Array([9, 9]),
-      });
-      status = res.status;
-    } else {
-      status = (await server.post(c.what === "url" ? "/files/url" : "/files/delete", { path: c.path }, token)).status;
-    }
-    expect(status).toBe(c.allowed ? 200 : 403);
-    if (!c.allowed) expect(server.backEnd.files.get(c.path)).toEqual(before);
-    if (c.allowed && c.what !== "url") {
-      if (before) server.backEnd.files.put(c.path, Buffer.from([1, 2, 3]), before.contentType, before.customMetadata, before.ownerUid);
-      else server.backEnd.files.delete(c.path);
-    }
-  });
+  test.each(FILE_CASES.map((c) => [`${c.who} ${c.what} ${c.path} → ${c.allowed ? "allowed" : "denied"}`, c] as const))(
+    "%s",
+    async (_n, c) => {
+      const before = server.backEnd.files.get(c.path);
+      const token = tokens[c.who]!;
+      let status: number;
+      if (c.what === "upload") {
+        const params = new URLSearchParams({
+          path: c.path,
+          ...(c.metadata ? { metadata: JSON.stringify(c.metadata) } : {}),
+        });
+        const res = await fetch(`${server.url}/files/upload?${params}`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${token}`, "content-type": c.contentType ?? "image/jpeg" },
+          body: new Uint8Array([9, 9]),
+        });
+        status = res.status;
+      } else {
+        status = (await server.post(c.what === "url" ? "/files/url" : "/files/delete", { path: c.path }, token)).status;
+      }
+      expect(status).toBe(c.allowed ? 200 : 403);
+      if (!c.allowed) expect(server.backEnd.files.get(c.path)).toEqual(before);
+      if (c.allowed && c.what !== "url") {
+        if (before)
+          server.backEnd.files.put(
+            c.path,
+            Buffer.from([1, 2, 3]),
+            before.contentType,
+            before.customMetadata,
+            before.ownerUid,
+          );
+        else server.backEnd.files.delete(c.path);
+      }
+    },
+  );
 
   test("uploads over 10 MB are refused by the rules themselves", () => {
     const rules = server.backEnd.rules!.files;
     const auth = { uid: "d_karim", token: {} };
     const incoming = (size: number) => ({ size, contentType: "image/jpeg", metadata: {} });
-    const up = (size: number) => rules.allows({ auth, method: "create", path: "profileImage/d_karim/big.jpg", existing: null, incoming: incoming(size) });
+    const up = (size: number) =>
+      rules.allows({
+        auth,
+        method: "create",
+        path: "profileImage/d_karim/big.jpg",
+        existing: null,
+        incoming: incoming(size),
+      });
     expect(up(10 * 1024 * 1024)).toBe(true);
     expect(up(10 * 1024 * 1024 + 1)).toBe(false);
   });
@@ -215,7 +255,10 @@ describe("batches, transactions and listeners under the rules", () => {
   });
 
   test("a refused commit says nothing of whether a document exists or of its version", async () => {
-    const auth = await rulesAuthOf(server.backEnd.auth, await server.backEnd.auth.mintIdTokenFor(ACCOUNTS.otherCustomer.uid));
+    const auth = await rulesAuthOf(
+      server.backEnd.auth,
+      await server.backEnd.auth.mintIdTokenFor(ACCOUNTS.otherCustomer.uid),
+    );
     const engine = server.backEnd.rules!.store.engineFor(auth);
     const code = (run: () => unknown) => {
       try {
@@ -226,20 +269,39 @@ describe("batches, transactions and listeners under the rules", () => {
       }
     };
     const version = server.store.engine.getDoc("users/u_yasmine")!.version;
-    const ping = { kind: "set" as const, path: "support_ticket/st_ping", data: { id: "st_ping", userId: ACCOUNTS.otherCustomer.uid } };
+    const ping = {
+      kind: "set" as const,
+      path: "support_ticket/st_ping",
+      data: { id: "st_ping", userId: ACCOUNTS.otherCustomer.uid },
+    };
     // Updates of someone else's profile, there or not: the rules answer first, the same way.
-    expect(code(() => engine.commit([{ kind: "update", path: "users/u_yasmine", data: { fullName: "X" } }]))).toBe("permission-denied");
-    expect(code(() => engine.commit([{ kind: "update", path: "users/u_nobody", data: { fullName: "X" } }]))).toBe("permission-denied");
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_yasmine", data: { fullName: "X" } }]))).toBe(
+      "permission-denied",
+    );
+    expect(code(() => engine.commit([{ kind: "update", path: "users/u_nobody", data: { fullName: "X" } }]))).toBe(
+      "permission-denied",
+    );
     // Preconditions on a document the caller may not read, right or wrong, present or absent: refused alike.
-    for (const p of [{ path: "users/u_yasmine", version }, { path: "users/u_yasmine", version: version + 1 }, { path: "users/u_nobody", version: null }, { path: "users/u_nobody", version: 7 }]) {
+    for (const p of [
+      { path: "users/u_yasmine", version },
+      { path: "users/u_yasmine", version: version + 1 },
+      { path: "users/u_nobody", version: null },
+      { path: "users/u_nobody", version: 7 },
+    ]) {
       expect(code(() => engine.commit([ping], [p]))).toBe("permission-denied");
     }
     expect(server.store.engine.getDoc("support_ticket/st_ping")).toBeNull();
     // What the caller may read and write keeps its answers.
-    expect(code(() => engine.commit([{ kind: "update", path: "support_ticket/st_none", data: { title: "X" } }]))).toBe("permission-denied");
-    expect(code(() => engine.commit([{ kind: "update", path: "users/u_samir/addresses/none", data: { address: "X" } }]))).toBe("not-found");
+    expect(code(() => engine.commit([{ kind: "update", path: "support_ticket/st_none", data: { title: "X" } }]))).toBe(
+      "permission-denied",
+    );
+    expect(
+      code(() => engine.commit([{ kind: "update", path: "users/u_samir/addresses/none", data: { address: "X" } }])),
+    ).toBe("not-found");
     const own = server.store.engine.getDoc("users/u_samir")!.version;
-    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own + 1 }]))).toBe("failed-precondition");
+    expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own + 1 }]))).toBe(
+      "failed-precondition",
+    );
     expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own }]))).toBe("ok");
     await server.backEnd.store.doc("support_ticket/st_ping").delete();
   });
@@ -252,11 +314,41 @@ describe("batches, transactions and listeners under the rules", () => {
 
 describe("rules files the interpreter refuses", () => {
   test.each([
-    ["an unknown function", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} {\n      allow read: if isFriend(id);\n    }\n  }\n}\n", 5, 22, 'unknown function "isFriend"'],
-    ["an unknown method", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if id.reverse() == 'x'; }\n  }\n}\n", 4, 38, 'unknown function "reverse"'],
-    ["an unknown name", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if uid == id; }\n  }\n}\n", 4, 36, 'unknown name "uid"'],
-    ["a syntax error", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if (true; }\n  }\n}\n", 4, 41, 'expected ")"'],
-    ["an unknown method word", "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow edit: if true; }\n  }\n}\n", 4, 27, "expected read, get, list"],
+    [
+      "an unknown function",
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} {\n      allow read: if isFriend(id);\n    }\n  }\n}\n",
+      5,
+      22,
+      'unknown function "isFriend"',
+    ],
+    [
+      "an unknown method",
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if id.reverse() == 'x'; }\n  }\n}\n",
+      4,
+      38,
+      'unknown function "reverse"',
+    ],
+    [
+      "an unknown name",
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if uid == id; }\n  }\n}\n",
+      4,
+      36,
+      'unknown name "uid"',
+    ],
+    [
+      "a syntax error",
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow read: if (true; }\n  }\n}\n",
+      4,
+      41,
+      'expected ")"',
+    ],
+    [
+      "an unknown method word",
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /a/{id} { allow edit: if true; }\n  }\n}\n",
+      4,
+      27,
+      "expected read, get, list",
+    ],
   ])("%s is refused with its line and column", (_what, source, line, column, reason) => {
     let error: unknown = null;
     try {
@@ -272,9 +364,14 @@ describe("rules files the interpreter refuses", () => {
   test("a faulty rules file stops the back end at start with its position", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velunor-rules-"));
     try {
-      writeFileSync(join(dir, "firestore.rules"), "rules_version = '2';\nservice cloud.firestore {\n  match /x {\n    allow read: if sometimes();\n  }\n}\n");
+      writeFileSync(
+        join(dir, "firestore.rules"),
+        "rules_version = '2';\nservice cloud.firestore {\n  match /x {\n    allow read: if sometimes();\n  }\n}\n",
+      );
       writeFileSync(join(dir, "storage.rules"), readFileSync(join(PROJECT_ROOT, "storage.rules"), "utf8"));
-      await expect(startTestServer({ rulesDir: dir })).rejects.toThrow('firestore.rules:4:20: unknown function "sometimes"');
+      await expect(startTestServer({ rulesDir: dir })).rejects.toThrow(
+        'firestore.rules:4:20: unknown function "sometimes"',
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -7,14 +7,25 @@
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 
 export type Who =
-  | "anonymous" | "owner" | "otherCustomer" | "rideDriver" | "otherDriver" | "newDriver" | "restaurantOwner" | "admin" | "claimedAdmin";
+  | "anonymous"
+  | "owner"
+  | "otherCustomer"
+  | "rideDriver"
+  | "otherDriver"
+  | "newDriver"
+  | "restaurantOwner"
+  | "admin"
+  | "claimedAdmin";
 
 /**
  * The account of each role (the owner is the demo customer, the ride's driver the demo driver, the other
  * driver one the operator approved, the new driver one that signed up a minute ago). The claimed
  * administrator holds an address on the administrators' list that it never proved.
  */
-export const ACCOUNTS: Record<Exclude<Who, "anonymous">, { uid: string; email: string | null; emailVerified: boolean }> = {
+export const ACCOUNTS: Record<
+  Exclude<Who, "anonymous">,
+  { uid: string; email: string | null; emailVerified: boolean }
+> = {
   owner: { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", emailVerified: true },
   otherCustomer: { uid: "u_samir", email: null, emailVerified: false },
   rideDriver: { uid: "d_karim", email: "karim.benjelloun@demo.velunor.ma", emailVerified: true },
@@ -47,8 +58,24 @@ const shop = OWNER_RESTAURANT_ID;
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
-  "drivers/d_hamza": { id: "d_hamza", fullName: "Hamza Lahlou", isOnline: true, isActive: true, walletAmount: "0.0", isVerified: false, isApproved: true },
-  "drivers/d_nouveau": { id: "d_nouveau", fullName: "Nouveau Chauffeur", isOnline: true, walletAmount: "0.0", isVerified: false, isApproved: false, isBlocked: false },
+  "drivers/d_hamza": {
+    id: "d_hamza",
+    fullName: "Hamza Lahlou",
+    isOnline: true,
+    isActive: true,
+    walletAmount: "0.0",
+    isVerified: false,
+    isApproved: true,
+  },
+  "drivers/d_nouveau": {
+    id: "d_nouveau",
+    fullName: "Nouveau Chauffeur",
+    isOnline: true,
+    walletAmount: "0.0",
+    isVerified: false,
+    isApproved: false,
+    isBlocked: false,
+  },
   "settings/admins": { emails: ["omar.elfassi@demo.velunor.ma", "aide@demo.velunor.ma"] },
   // Notes of who reads a profile through which shared record (only the record decides).
   "users/u_yasmine/readers/d_karim": { collection: "bookings", rideId: "b1" },
@@ -58,19 +85,89 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "drivers/d_karim/readers/u_yasmine": { collection: "bookings", rideId: "b1" },
   "drivers/d_hamza/readers/u_samir": { collection: "intercity_ride", rideId: "i_open" },
   "drivers/d_hamza/readers/u_yasmine": { collection: "bookings", rideId: "b_open" },
-  "drivers/d_karim": { id: "d_karim", fullName: "Karim Benjelloun", isOnline: true, isActive: true, walletAmount: "150.0", totalEarning: "0.0", isVerified: true, isApproved: true, isBlocked: false },
-  "bookings/b1": { id: "b1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_accepted", rejectedDriverId: [] },
-  "bookings/b_open": { id: "b_open", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", rejectedDriverId: ["d_hamza"] },
-  "bookings/b_gone": { id: "b_gone", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_cancelled", rejectedDriverId: [] },
-  "intercity_ride/i_open": { id: "i_open", customerId: "u_samir", driverId: null, bookingStatus: "booking_placed", driverBidIdList: ["d_hamza"] },
+  "drivers/d_karim": {
+    id: "d_karim",
+    fullName: "Karim Benjelloun",
+    isOnline: true,
+    isActive: true,
+    walletAmount: "150.0",
+    totalEarning: "0.0",
+    isVerified: true,
+    isApproved: true,
+    isBlocked: false,
+  },
+  "bookings/b1": {
+    id: "b1",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    rejectedDriverId: [],
+  },
+  "bookings/b_open": {
+    id: "b_open",
+    customerId: "u_yasmine",
+    driverId: null,
+    bookingStatus: "booking_placed",
+    rejectedDriverId: ["d_hamza"],
+  },
+  "bookings/b_gone": {
+    id: "b_gone",
+    customerId: "u_yasmine",
+    driverId: null,
+    bookingStatus: "booking_cancelled",
+    rejectedDriverId: [],
+  },
+  "intercity_ride/i_open": {
+    id: "i_open",
+    customerId: "u_samir",
+    driverId: null,
+    bookingStatus: "booking_placed",
+    driverBidIdList: ["d_hamza"],
+  },
   // An open parcel on which the demo driver has just bid.
-  "parcel_ride/p_open": { id: "p_open", customerId: "u_samir", driverId: null, bookingStatus: "booking_placed", driverBidIdList: ["d_karim"], bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "pending" }] },
+  "parcel_ride/p_open": {
+    id: "p_open",
+    customerId: "u_samir",
+    driverId: null,
+    bookingStatus: "booking_placed",
+    driverBidIdList: ["d_karim"],
+    bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "pending" }],
+  },
   "parcel_ride/p1": { id: "p1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_ongoing" },
   "orders/o1": { orderId: "o1", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "accepted" },
-  "delivery_orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, status: "pending", stage: "pending" },
-  "delivery_orders/o3": { orderId: "o3", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", status: "offered", stage: "pending" },
-  "delivery_orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", status: "accepted", stage: "driverAssigned", deliveryCodeAttempts: 5 },
-  "delivery_orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: "d_hamza", status: "accepted", stage: "driverAssigned" },
+  "delivery_orders/o2": {
+    orderId: "o2",
+    customerId: "u_yasmine",
+    shopId: shop,
+    driverId: null,
+    status: "pending",
+    stage: "pending",
+  },
+  "delivery_orders/o3": {
+    orderId: "o3",
+    customerId: "u_yasmine",
+    shopId: shop,
+    driverId: "d_karim",
+    status: "offered",
+    stage: "pending",
+  },
+  "delivery_orders/o4": {
+    orderId: "o4",
+    customerId: "u_yasmine",
+    shopId: shop,
+    driverId: "d_karim",
+    status: "accepted",
+    stage: "driverAssigned",
+    deliveryCodeAttempts: 5,
+  },
+  "delivery_orders/o5": {
+    orderId: "o5",
+    customerId: "u_yasmine",
+    shopId: shop,
+    driverId: "d_hamza",
+    status: "accepted",
+    stage: "driverAssigned",
+  },
   "orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "pending" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
   "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
@@ -85,14 +182,28 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "commission_payments/cp1": { id: "cp1", driverId: "d_karim" },
   "notification/n1": { id: "n1", customerId: "u_yasmine", title: "Course acceptée" },
   "support_ticket/st1": { id: "st1", userId: "u_yasmine", title: "Aide" },
-  "ride_chats/b1": { customerId: "u_yasmine", driverId: "d_karim", participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } } },
-  "ride_chats/b_hub": { customerId: "u_yasmine", driverId: "d_karim", participants: { u_yasmine: { name: "Yasmine", token: "" } } },
+  "ride_chats/b1": {
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+  },
+  "ride_chats/b_hub": {
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    participants: { u_yasmine: { name: "Yasmine", token: "" } },
+  },
   "ride_chats/b_old": { participants: { u_yasmine: { name: "Yasmine", token: "" } } },
   "ride_chats/b1/messages/m1": { senderId: "u_yasmine", type: "text", text: "Salam" },
   "chat/u_yasmine/inbox/d_karim": { lastMessage: "Salam", senderId: "u_yasmine", receiverId: "d_karim" },
   "chat/u_yasmine/d_karim/c_old": { chatID: "c_old", senderId: "u_yasmine", receiverId: "d_karim", message: "Salam" },
   "ride_tracking/b1": { driverId: "d_karim", customerId: "u_yasmine", lat: 33.5, lng: -7.6 },
-  "hub_requests/h1": { kind: "ride", status: "accepted", customerUid: "u_yasmine", driverUid: "d_karim", offerPrice: 40 },
+  "hub_requests/h1": {
+    kind: "ride",
+    status: "accepted",
+    customerUid: "u_yasmine",
+    driverUid: "d_karim",
+    offerPrice: 40,
+  },
   "hub_requests/h1/offers/d_karim": { driverUid: "d_karim", price: 40, type: "accept" },
   "hub_open_requests/ride_u_yasmine": { requestId: "h1", kind: "ride", customerUid: "u_yasmine" },
   "reset_codes/c1": { hash: "00", expiresAtMs: 0, wrongTries: 0 },
@@ -125,10 +236,29 @@ const deny = (who: Who, what: Operation) => row(who, what, false);
 
 export const RULE_CASES: RuleCase[] = [
   // Reference data: anyone reads, only administrators write.
-  ...["settings/constant", "languages/fr", "currencies/cur_mad", "vehicle_type/vt_berline", "vehicle_brand/vb_dacia", "vehicle_model/vm_logan",
-    "intercity_service/parcel", "country_tax/x", "documents/x", "support_reason/x", "banner/x", "subscription_plans/sp1", "grocery_categories/gc_epicerie",
-    `Restaurant/${shop}`, `Restaurant/${shop}/menus/x`, "grocery_shops/g1", "grocery_shops/g1/products/x", "para_shops/para_1", "para_shops/para_1/products/x", "coupon/pub", "review/rv1"]
-    .map((p) => allow("anonymous", get(p))),
+  ...[
+    "settings/constant",
+    "languages/fr",
+    "currencies/cur_mad",
+    "vehicle_type/vt_berline",
+    "vehicle_brand/vb_dacia",
+    "vehicle_model/vm_logan",
+    "intercity_service/parcel",
+    "country_tax/x",
+    "documents/x",
+    "support_reason/x",
+    "banner/x",
+    "subscription_plans/sp1",
+    "grocery_categories/gc_epicerie",
+    `Restaurant/${shop}`,
+    `Restaurant/${shop}/menus/x`,
+    "grocery_shops/g1",
+    "grocery_shops/g1/products/x",
+    "para_shops/para_1",
+    "para_shops/para_1/products/x",
+    "coupon/pub",
+    "review/rv1",
+  ].map((p) => allow("anonymous", get(p))),
   allow("anonymous", query("vehicle_type", ["isActive", "==", true])),
   allow("anonymous", query("coupon", ["isPrivate", "==", false])),
   deny("anonymous", query("coupon")),
@@ -233,7 +363,10 @@ export const RULE_CASES: RuleCase[] = [
   deny("restaurantOwner", query("drivers", ["isOnline", "==", true])),
   deny("owner", query("drivers")),
   allow("rideDriver", merge("drivers/d_karim", { isOnline: false, location: { latitude: 33.5, longitude: -7.6 } })),
-  deny("rideDriver", merge("drivers/d_karim", { isBlocked: false, isApproved: true, blockedReason: "" , isActive: false })),
+  deny(
+    "rideDriver",
+    merge("drivers/d_karim", { isBlocked: false, isApproved: true, blockedReason: "", isActive: false }),
+  ),
   deny("otherDriver", merge("drivers/d_hamza", { isApproved: false })),
   deny("otherDriver", merge("drivers/d_hamza", { isBlocked: false })),
   deny("otherDriver", merge("drivers/d_hamza", { isActive: false })),
@@ -255,14 +388,24 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", get("bookings/b1")),
   deny("otherDriver", get("bookings/b1")),
   deny("otherCustomer", get("bookings/b1")),
-  allow("owner", query("bookings", ["customerId", "==", "u_yasmine"], ["bookingStatus", "in", ["booking_placed", "booking_accepted"]])),
+  allow(
+    "owner",
+    query(
+      "bookings",
+      ["customerId", "==", "u_yasmine"],
+      ["bookingStatus", "in", ["booking_placed", "booking_accepted"]],
+    ),
+  ),
   deny("otherCustomer", query("bookings", ["customerId", "==", "u_yasmine"])),
   allow("owner", query("bookings", ["id", "==", "b1"])),
   deny("otherCustomer", query("bookings", ["id", "==", "b1"])),
   allow("rideDriver", query("bookings", ["driverId", "==", "d_karim"], ["bookingStatus", "==", "booking_accepted"])),
   deny("rideDriver", query("bookings", ["bookingStatus", "==", "booking_accepted"])),
   allow("otherDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_hamza"])),
-  allow("owner", set("bookings/b_new", { id: "b_new", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed" })),
+  allow(
+    "owner",
+    set("bookings/b_new", { id: "b_new", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed" }),
+  ),
   deny("owner", set("bookings/b_new", { id: "b_new", customerId: "u_samir", bookingStatus: "booking_placed" })),
   deny("anonymous", set("bookings/b_new", { id: "b_new", customerId: "", bookingStatus: "booking_placed" })),
   allow("rideDriver", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
@@ -280,7 +423,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", merge("bookings/b_open", { bookingStatus: "booking_cancelled" })),
   allow("owner", merge("bookings/b_open", { bookingStatus: "booking_cancelled" })),
   deny("owner", del("bookings/b1")),
-  allow("otherDriver", query("intercity_ride", ["bookingStatus", "in", ["booking_placed"]], ["driverBidIdList", "array-contains", "d_hamza"])),
+  allow(
+    "otherDriver",
+    query(
+      "intercity_ride",
+      ["bookingStatus", "in", ["booking_placed"]],
+      ["driverBidIdList", "array-contains", "d_hamza"],
+    ),
+  ),
   allow("otherDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("newDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("newDriver", query("parcel_ride", ["bookingStatus", "==", "booking_placed"])),
@@ -293,15 +443,37 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", merge("intercity_ride/i_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
   // Two drivers bid on one parcel at once: each adds its own offer to what is there, and both go through;
   // a whole-record write that would drop the other's offer is refused.
-  allow("otherDriver", append("parcel_ride/p_open", { driverBidIdList: ["d_hamza"], bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending" }] })),
-  deny("otherDriver", merge("parcel_ride/p_open", { driverBidIdList: ["d_hamza"], bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending" }] })),
-  allow("rideDriver", query("parcel_ride", ["driverId", "==", "d_karim"], ["bookingStatus", "in", ["booking_ongoing", "booking_accepted"]])),
+  allow(
+    "otherDriver",
+    append("parcel_ride/p_open", {
+      driverBidIdList: ["d_hamza"],
+      bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending" }],
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("parcel_ride/p_open", {
+      driverBidIdList: ["d_hamza"],
+      bidList: [{ driverID: "d_hamza", amount: "35", bidStatus: "pending" }],
+    }),
+  ),
+  allow(
+    "rideDriver",
+    query(
+      "parcel_ride",
+      ["driverId", "==", "d_karim"],
+      ["bookingStatus", "in", ["booking_ongoing", "booking_accepted"]],
+    ),
+  ),
   deny("otherDriver", get("parcel_ride/p1")),
   allow("rideDriver", merge("ride_tracking/b1", { lat: 33.6 })),
   deny("otherDriver", merge("ride_tracking/b1", { lat: 0 })),
   deny("rideDriver", merge("ride_tracking/b1", { lat: 33.6, customerId: "u_samir" })),
   deny("rideDriver", merge("ride_tracking/b1", { lat: "33.6" })),
-  deny("rideDriver", set("ride_tracking/t_new", { driverId: "d_karim", customerId: "u_yasmine", lat: 33.5, lng: -7.6 })),
+  deny(
+    "rideDriver",
+    set("ride_tracking/t_new", { driverId: "d_karim", customerId: "u_yasmine", lat: 33.5, lng: -7.6 }),
+  ),
   deny("owner", merge("ride_tracking/b1", { lat: 0 })),
   allow("owner", get("ride_tracking/b1")),
   deny("otherCustomer", get("ride_tracking/b1")),
@@ -325,13 +497,32 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", get("delivery_orders/o_nowhere")),
   allow("owner", query("orders", ["customerId", "==", "u_yasmine"])),
   deny("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
-  allow("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", driverName: "Hamza", status: "offered", proposedDeliveryPrice: 20 })),
-  deny("newDriver", merge("delivery_orders/o2", { driverId: "d_nouveau", driverName: "Nouveau", status: "offered", proposedDeliveryPrice: 20 })),
+  allow(
+    "otherDriver",
+    merge("delivery_orders/o2", {
+      driverId: "d_hamza",
+      driverName: "Hamza",
+      status: "offered",
+      proposedDeliveryPrice: 20,
+    }),
+  ),
+  deny(
+    "newDriver",
+    merge("delivery_orders/o2", {
+      driverId: "d_nouveau",
+      driverName: "Nouveau",
+      status: "offered",
+      proposedDeliveryPrice: 20,
+    }),
+  ),
   deny("newDriver", get("delivery_orders/o2")),
   deny("newDriver", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
   deny("newDriver", get("orders/o2")),
   // The job's driver moves it on its way, never to its close, and never touches the tries of its code.
-  allow("rideDriver", merge("delivery_orders/o4", { status: "picked_up", stage: "pickedUp", pickupProofMissing: true })),
+  allow(
+    "rideDriver",
+    merge("delivery_orders/o4", { status: "picked_up", stage: "pickedUp", pickupProofMissing: true }),
+  ),
   allow("rideDriver", merge("orders/o4", { stage: "pickedUp", orderStatus: "delivering", pickupProofMissing: true })),
   deny("rideDriver", merge("delivery_orders/o4", { deliveryCodeAttempts: 0 })),
   deny("rideDriver", merge("delivery_orders/o4", { status: "completed", stage: "completed" })),
@@ -353,7 +544,10 @@ export const RULE_CASES: RuleCase[] = [
   allow("otherDriver", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
   deny("otherCustomer", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
   deny("otherDriver", query("delivery_orders", ["status", "in", ["pending", "accepted"]])),
-  allow("rideDriver", query("delivery_orders", ["driverId", "==", "d_karim"], ["status", "in", ["accepted", "offered", "picked_up"]])),
+  allow(
+    "rideDriver",
+    query("delivery_orders", ["driverId", "==", "d_karim"], ["status", "in", ["accepted", "offered", "picked_up"]]),
+  ),
   deny("otherDriver", query("delivery_orders", ["driverId", "==", "d_karim"])),
   allow("otherDriver", get("delivery_orders/o3")),
   deny("otherDriver", get("delivery_orders/o4")),
@@ -367,8 +561,28 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", merge("delivery_orders/o4", { driverId: null, status: "pending", stage: "accepted" })),
   deny("otherDriver", merge("delivery_orders/o4", { driverId: null, status: "pending" })),
   deny("rideDriver", merge("delivery_orders/o4", { driverId: null, customerId: "u_samir" })),
-  allow("rideDriver", set("commissions/shop_o4", { id: "shop_o4", refId: "o4", type: "food", restaurantId: shop, customerId: "u_yasmine", commission: 4 })),
-  deny("otherDriver", set("commissions/shop_o4", { id: "shop_o4", refId: "o4", type: "food", restaurantId: shop, customerId: "u_yasmine", commission: 4 })),
+  allow(
+    "rideDriver",
+    set("commissions/shop_o4", {
+      id: "shop_o4",
+      refId: "o4",
+      type: "food",
+      restaurantId: shop,
+      customerId: "u_yasmine",
+      commission: 4,
+    }),
+  ),
+  deny(
+    "otherDriver",
+    set("commissions/shop_o4", {
+      id: "shop_o4",
+      refId: "o4",
+      type: "food",
+      restaurantId: shop,
+      customerId: "u_yasmine",
+      commission: 4,
+    }),
+  ),
   allow("rideDriver", get("delivery_orders/o4")),
   allow("otherDriver", get("orders/o2")),
   deny("otherDriver", get("orders/o4")),
@@ -410,10 +624,49 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", del("notification/n1")),
   deny("rideDriver", del("notification/n1")),
   deny("anonymous", set("notification/n2", { customerId: "u_yasmine", title: "Compte suspendu" })),
-  allow("rideDriver", set("notification/n3", { id: "n3", senderId: "d_karim", customerId: "u_yasmine", driverId: "d_karim", bookingId: "b1", title: "Karim arrive" })),
-  deny("otherDriver", set("notification/n4", { id: "n4", senderId: "d_hamza", customerId: "u_yasmine", driverId: "d_hamza", bookingId: "b1", title: "Compte suspendu" })),
-  deny("otherDriver", set("notification/n5", { id: "n5", senderId: "d_hamza", customerId: "u_yasmine", driverId: "d_hamza", title: "Compte suspendu" })),
-  deny("rideDriver", set("notification/n6", { id: "n6", senderId: "u_yasmine", customerId: "u_yasmine", driverId: "d_karim", bookingId: "b1", title: "Faux" })),
+  allow(
+    "rideDriver",
+    set("notification/n3", {
+      id: "n3",
+      senderId: "d_karim",
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      bookingId: "b1",
+      title: "Karim arrive",
+    }),
+  ),
+  deny(
+    "otherDriver",
+    set("notification/n4", {
+      id: "n4",
+      senderId: "d_hamza",
+      customerId: "u_yasmine",
+      driverId: "d_hamza",
+      bookingId: "b1",
+      title: "Compte suspendu",
+    }),
+  ),
+  deny(
+    "otherDriver",
+    set("notification/n5", {
+      id: "n5",
+      senderId: "d_hamza",
+      customerId: "u_yasmine",
+      driverId: "d_hamza",
+      title: "Compte suspendu",
+    }),
+  ),
+  deny(
+    "rideDriver",
+    set("notification/n6", {
+      id: "n6",
+      senderId: "u_yasmine",
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      bookingId: "b1",
+      title: "Faux",
+    }),
+  ),
   allow("owner", get("support_ticket/st1")),
   deny("otherDriver", get("support_ticket/st1")),
   allow("owner", set("support_ticket/st2", { id: "st2", userId: "u_yasmine", title: "Aide" })),
@@ -442,18 +695,66 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim", token: "tok" } } })),
   deny("rideDriver", merge("ride_chats/b1", { participants: { u_yasmine: { name: "Yasmine", token: "volé" } } })),
   deny("rideDriver", merge("ride_chats/b1", { driverId: "d_hamza" })),
-  allow("owner", set("ride_chats/p1", { customerId: "u_yasmine", driverId: "d_karim", participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
+  allow(
+    "owner",
+    set("ride_chats/p1", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { u_yasmine: { name: "Yasmine", token: "" } },
+    }),
+  ),
   deny("owner", set("ride_chats/p1", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
-  deny("owner", set("ride_chats/p1", { customerId: "u_yasmine", driverId: "d_hamza", participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
-  deny("otherCustomer", set("ride_chats/p1", { customerId: "u_samir", driverId: "d_karim", participants: { u_samir: { name: "Samir", token: "" } } })),
-  deny("otherDriver", set("ride_chats/hub_x", { customerId: "u_yasmine", driverId: "d_hamza", participants: { d_hamza: { name: "Hamza", token: "" } } })),
+  deny(
+    "owner",
+    set("ride_chats/p1", {
+      customerId: "u_yasmine",
+      driverId: "d_hamza",
+      participants: { u_yasmine: { name: "Yasmine", token: "" } },
+    }),
+  ),
+  deny(
+    "otherCustomer",
+    set("ride_chats/p1", {
+      customerId: "u_samir",
+      driverId: "d_karim",
+      participants: { u_samir: { name: "Samir", token: "" } },
+    }),
+  ),
+  deny(
+    "otherDriver",
+    set("ride_chats/hub_x", {
+      customerId: "u_yasmine",
+      driverId: "d_hamza",
+      participants: { d_hamza: { name: "Hamza", token: "" } },
+    }),
+  ),
   allow("owner", get("chat/u_yasmine/inbox/d_karim")),
   deny("otherCustomer", get("chat/u_yasmine/inbox/d_karim")),
-  allow("rideDriver", set("chat/u_yasmine/inbox/d_karim", { senderId: "d_karim", receiverId: "u_yasmine", lastMessage: "J'arrive" })),
-  allow("rideDriver", set("chat/u_yasmine/d_karim/c1", { chatID: "c1", senderId: "d_karim", receiverId: "u_yasmine", message: "J'arrive" })),
-  allow("owner", set("chat/d_karim/u_yasmine/c2", { chatID: "c2", senderId: "u_yasmine", receiverId: "d_karim", message: "Merci" })),
-  deny("otherCustomer", set("chat/u_yasmine/inbox/u_samir", { senderId: "u_samir", receiverId: "u_yasmine", lastMessage: "Salut" })),
-  deny("otherDriver", set("chat/u_yasmine/d_hamza/c3", { chatID: "c3", senderId: "d_karim", receiverId: "u_yasmine", message: "Faux" })),
+  allow(
+    "rideDriver",
+    set("chat/u_yasmine/inbox/d_karim", { senderId: "d_karim", receiverId: "u_yasmine", lastMessage: "J'arrive" }),
+  ),
+  allow(
+    "rideDriver",
+    set("chat/u_yasmine/d_karim/c1", {
+      chatID: "c1",
+      senderId: "d_karim",
+      receiverId: "u_yasmine",
+      message: "J'arrive",
+    }),
+  ),
+  allow(
+    "owner",
+    set("chat/d_karim/u_yasmine/c2", { chatID: "c2", senderId: "u_yasmine", receiverId: "d_karim", message: "Merci" }),
+  ),
+  deny(
+    "otherCustomer",
+    set("chat/u_yasmine/inbox/u_samir", { senderId: "u_samir", receiverId: "u_yasmine", lastMessage: "Salut" }),
+  ),
+  deny(
+    "otherDriver",
+    set("chat/u_yasmine/d_hamza/c3", { chatID: "c3", senderId: "d_karim", receiverId: "u_yasmine", message: "Faux" }),
+  ),
   deny("rideDriver", merge("chat/u_yasmine/d_karim/c_old", { message: "changé" })),
   allow("rideDriver", get("verify_driver/d_karim")),
   deny("otherDriver", get("verify_driver/d_karim")),
@@ -469,8 +770,16 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", set("review/b1", { id: "b1", customerId: "u_samir", driverId: "d_karim", rating: "1" })),
   allow("owner", merge("review/rv1", { rating: "4", comment: "Très bien" })),
   // The operator service's own state: no phone reads or writes it, not even the account it names or an administrator.
-  ...["hub_requests/h1", "hub_requests/h1/offers/d_karim", "hub_open_requests/ride_u_yasmine", "reset_codes/c1", "rate_windows/w1",
-    "email_outbox/m1", "app_log/l1", "email_accounts/e1"].flatMap((p) => [
+  ...[
+    "hub_requests/h1",
+    "hub_requests/h1/offers/d_karim",
+    "hub_open_requests/ride_u_yasmine",
+    "reset_codes/c1",
+    "rate_windows/w1",
+    "email_outbox/m1",
+    "app_log/l1",
+    "email_accounts/e1",
+  ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),
     deny("admin", get(p)),
@@ -478,7 +787,10 @@ export const RULE_CASES: RuleCase[] = [
     deny("admin", set(p, { x: 1 })),
     deny("admin", { op: "delete", path: p }),
   ]),
-  deny("owner", set("hub_requests/h_new", { kind: "ride", status: "searching", customerUid: "u_yasmine", offerPrice: 0.001 })),
+  deny(
+    "owner",
+    set("hub_requests/h_new", { kind: "ride", status: "searching", customerUid: "u_yasmine", offerPrice: 0.001 }),
+  ),
   deny("rideDriver", set("hub_requests/h1/offers/d_hamza", { driverUid: "d_karim", price: 1 })),
   deny("owner", query("hub_requests", ["customerUid", "==", "u_yasmine"])),
   deny("rideDriver", query("hub_requests", ["driverUid", "==", "d_karim"])),
@@ -510,8 +822,21 @@ export interface FileCase {
   allowed: boolean;
 }
 
-const file = (who: FileCase["who"], what: FileCase["what"], path: string, allowed: boolean, contentType?: string, metadata?: Record<string, string>): FileCase =>
-  ({ who, what, path, allowed, ...(contentType ? { contentType } : {}), ...(metadata ? { metadata } : {}) });
+const file = (
+  who: FileCase["who"],
+  what: FileCase["what"],
+  path: string,
+  allowed: boolean,
+  contentType?: string,
+  metadata?: Record<string, string>,
+): FileCase => ({
+  who,
+  what,
+  path,
+  allowed,
+  ...(contentType ? { contentType } : {}),
+  ...(metadata ? { metadata } : {}),
+});
 
 export const FILE_CASES: FileCase[] = [
   file("rideDriver", "url", "driver_documents/licence/d_karim/front.jpg", true),

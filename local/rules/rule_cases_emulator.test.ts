@@ -7,8 +7,20 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
 import {
-  arrayUnion, collection, connectFirestoreEmulator, deleteDoc, doc, getDocFromServer, getDocsFromServer, getFirestore, query, setDoc, updateDoc, where,
-  type Firestore, type Query,
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocFromServer,
+  getDocsFromServer,
+  getFirestore,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+  type Query,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { useFirestoreEmulator } from "../firestore_emulator_test_support";
@@ -38,7 +50,8 @@ function restValue(v: unknown): Record<string, unknown> {
   if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
   return { mapValue: { fields: restFields(v as Record<string, unknown>) } };
 }
-const restFields = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, restValue(v)]));
+const restFields = (m: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(m).map(([k, v]) => [k, restValue(v)]));
 
 const base = `http://${emulator?.host}`;
 const docsUrl = `${base}/v1/projects/${PROJECT}/databases/(default)/documents`;
@@ -65,9 +78,20 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
       apps.push(app);
       const db = getFirestore(app);
       const account = who === "anonymous" ? null : ACCOUNTS[who];
-      connectFirestoreEmulator(db, emulator!.hostname, emulator!.port, account
-        ? { mockUserToken: { sub: account.uid, user_id: account.uid, ...(account.email ? { email: account.email, email_verified: account.emailVerified } : {}) } }
-        : {});
+      connectFirestoreEmulator(
+        db,
+        emulator!.hostname,
+        emulator!.port,
+        account
+          ? {
+              mockUserToken: {
+                sub: account.uid,
+                user_id: account.uid,
+                ...(account.email ? { email: account.email, email_verified: account.emailVerified } : {}),
+              },
+            }
+          : {},
+      );
       dbs[who] = db;
     }
   });
@@ -86,9 +110,11 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
       } else if (what.op === "set") await setDoc(doc(db, what.path), what.data);
       else if (what.op === "merge") await setDoc(doc(db, what.path), what.data, { merge: true });
       else if (what.op === "append") {
-        await updateDoc(doc(db, what.path), Object.fromEntries(Object.entries(what.values).map(([k, v]) => [k, arrayUnion(...v)])));
-      }
-      else await deleteDoc(doc(db, what.path));
+        await updateDoc(
+          doc(db, what.path),
+          Object.fromEntries(Object.entries(what.values).map(([k, v]) => [k, arrayUnion(...v)])),
+        );
+      } else await deleteDoc(doc(db, what.path));
       return true;
     } catch (e) {
       if ((e as { code?: string }).code === "permission-denied") return false;
@@ -96,10 +122,9 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
     }
   }
 
-  test.each(RULE_CASES.map((c) => [`${c.who} ${c.what.op} ${"path" in c.what ? c.what.path : c.what.collection}`, c] as const))(
-    "%s",
-    async (_n, c) => {
-      expect(await attempt(dbs[c.who], c.what)).toBe(c.allowed);
-    },
-  );
+  test.each(
+    RULE_CASES.map((c) => [`${c.who} ${c.what.op} ${"path" in c.what ? c.what.path : c.what.collection}`, c] as const),
+  )("%s", async (_n, c) => {
+    expect(await attempt(dbs[c.who], c.what)).toBe(c.allowed);
+  });
 });

@@ -21,7 +21,11 @@ export interface SignedInClient {
 export async function signedInClient(uid: string): Promise<SignedInClient> {
   const server = await startTestServer({ seedOnFirstStart: true });
   const token = await server.backEnd.auth.mintIdTokenFor(uid);
-  const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
+  const store = new RemoteStore({
+    url: RemoteStore.urlFor(server.url),
+    webSocket: (u) => new WebSocket(u),
+    getIdToken: async () => token,
+  });
   const auth = new MemoryAuth();
   auth.signInAs({ uid });
   // The operator's endpoints are called as the same account.

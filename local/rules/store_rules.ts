@@ -6,11 +6,30 @@
  * when the caller may read every document its preconditions name; the rules answer before the store says
  * whether a document exists or changed.
  */
-import type { DocChange, ListenCallback, ListenTarget, Precondition, QuerySpec, StoreEngine, StoredDoc, Unsubscribe, WriteSpec } from "../../src/platform/store/engine";
+import type {
+  DocChange,
+  ListenCallback,
+  ListenTarget,
+  Precondition,
+  QuerySpec,
+  StoreEngine,
+  StoredDoc,
+  Unsubscribe,
+  WriteSpec,
+} from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
 import { sharedDiff } from "../store_service/shared_listeners";
-import { KnownMember, PartialMap, RulesPath, STORE_ROOT as ROOT, docValue, type Lookups, type RulesRequest, type RulesService } from "./evaluate";
+import {
+  KnownMember,
+  PartialMap,
+  RulesPath,
+  STORE_ROOT as ROOT,
+  docValue,
+  type Lookups,
+  type RulesRequest,
+  type RulesService,
+} from "./evaluate";
 
 /** The signed-in caller as the rules see it (`request.auth`), or null for an anonymous connection. */
 export type RulesAuth = { uid: string; token: Record<string, unknown> } | null;
@@ -66,9 +85,15 @@ export class StoreRules {
     resource: unknown,
     reads?: { other: boolean },
   ): RulesRequest {
-    const request: Record<string, unknown> = { auth, method, path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))), ...extra };
+    const request: Record<string, unknown> = {
+      auth,
+      method,
+      path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))),
+      ...extra,
+    };
     const time = () => Timestamp.fromMillis(this.options.now());
-    if (!reads) return { path: path as string[], method, request: { ...request, time: time() }, resource, lookups: this.lookups };
+    if (!reads)
+      return { path: path as string[], method, request: { ...request, time: time() }, resource, lookups: this.lookups };
     Object.defineProperty(request, "time", {
       enumerable: true,
       get: () => {
@@ -103,7 +128,8 @@ export class StoreRules {
       if (f.field.includes(".") || f.field === "__name__") continue;
       if (f.op === "==") fixed[f.field] = f.value;
       else if (f.op === "array-contains" && !(f.field in fixed)) fixed[f.field] = new KnownMember(f.value);
-      else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed)) choices = [f.field, f.value];
+      else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed))
+        choices = [f.field, f.value];
     }
     const path = [...ROOT, ...q.collection.split("/"), ANY_ID];
     const query = queryOf(q);
@@ -115,7 +141,9 @@ export class StoreRules {
 
   /** Whether `auth` may be given this returned document of a query. */
   docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
-    return this.service.allows(this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)));
+    return this.service.allows(
+      this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)),
+    );
   }
 
   /**
@@ -207,7 +235,8 @@ export class StoreRules {
               if (!this.canGet(auth, target.doc, docs[0] ?? null)) this.deny(auth, "get", target.doc);
             } else {
               for (const c of sharedDiff(previous, docs)) {
-                if (c.type !== "removed" && !this.listedOnce(auth, target.query, listing, c.doc)) this.deny(auth, "list", c.doc.path);
+                if (c.type !== "removed" && !this.listedOnce(auth, target.query, listing, c.doc))
+                  this.deny(auth, "list", c.doc.path);
               }
               previous = docs;
             }

@@ -46,12 +46,22 @@ describe("demo data", () => {
 
   test("a demo password from the settings becomes the accounts' e-mail password", async () => {
     await loadSeed(store, accounts, { nowMs: 0, demoPassword: "mot-de-passe-local" });
-    expect((await accounts.verifyPassword(demoAccounts[0]!.email, "mot-de-passe-local"))?.uid).toBe(demoAccounts[0]!.uid);
+    expect((await accounts.verifyPassword(demoAccounts[0]!.email, "mot-de-passe-local"))?.uid).toBe(
+      demoAccounts[0]!.uid,
+    );
   });
 
   test("the settings documents hold the keys the app reads, and no gateway secret", async () => {
     await loadSeed(store, accounts, { nowMs: 0, demoPassword: null });
-    for (const id of ["constant", "globalValue", "canceling_reason", "admin_commission", "payment", "commissions", "admins"]) {
+    for (const id of [
+      "constant",
+      "globalValue",
+      "canceling_reason",
+      "admin_commission",
+      "payment",
+      "commissions",
+      "admins",
+    ]) {
       await data(`settings/${id}`);
     }
     const payment = await data("settings/payment");
@@ -69,10 +79,21 @@ describe("demo data", () => {
   });
 
   test("secrets an older data folder keeps in the payment settings move to the server's own document", async () => {
-    await store.doc("settings/payment").set({ strip: { stripeSecret: "sk_live_1", isActive: true, name: "Stripe" }, flutterWave: { secretKey: "fl_1", name: "FlutterWave" }, cash: { isActive: true, name: "Cash" } });
+    await store.doc("settings/payment").set({
+      strip: { stripeSecret: "sk_live_1", isActive: true, name: "Stripe" },
+      flutterWave: { secretKey: "fl_1", name: "FlutterWave" },
+      cash: { isActive: true, name: "Cash" },
+    });
     expect(await moveGatewaySecrets(store)).toBe(2);
-    expect(await data("settings/payment")).toEqual({ strip: { isActive: true, name: "Stripe" }, flutterWave: { name: "FlutterWave" }, cash: { isActive: true, name: "Cash" } });
-    expect(await data(OPERATOR_PAYMENT_SECRETS)).toEqual({ strip: { stripeSecret: "sk_live_1" }, flutterWave: { secretKey: "fl_1" } });
+    expect(await data("settings/payment")).toEqual({
+      strip: { isActive: true, name: "Stripe" },
+      flutterWave: { name: "FlutterWave" },
+      cash: { isActive: true, name: "Cash" },
+    });
+    expect(await data(OPERATOR_PAYMENT_SECRETS)).toEqual({
+      strip: { stripeSecret: "sk_live_1" },
+      flutterWave: { secretKey: "fl_1" },
+    });
     expect(await moveGatewaySecrets(store)).toBe(0);
   });
 
@@ -94,7 +115,8 @@ describe("demo data", () => {
     for (const shops of ["grocery_shops", "para_shops"]) {
       const list = await store.collection(shops).get();
       expect(list.size).toBeGreaterThanOrEqual(2);
-      for (const s of list.docs) expect((await store.collection(`${shops}/${s.id}/products`).get()).size).toBeGreaterThan(0);
+      for (const s of list.docs)
+        expect((await store.collection(`${shops}/${s.id}/products`).get()).size).toBeGreaterThan(0);
     }
   });
 

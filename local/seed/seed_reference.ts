@@ -3,9 +3,24 @@ import type { Timestamp } from "../../src/platform/store/values";
 import type { SeedDocument } from "./seed_document";
 
 const slots = (minKm: string, minimum: string, perKm: string, nightMinimum: string, nightPerKm: string) => [
-  { timeSlot: "Matin (06:00 - 12:00)", fare_minimum_charges_within_km: minKm, farMinimumCharges: minimum, farePerKm: perKm },
-  { timeSlot: "Après-midi (12:00 - 18:00)", fare_minimum_charges_within_km: minKm, farMinimumCharges: minimum, farePerKm: perKm },
-  { timeSlot: "Soir (18:00 - 00:00)", fare_minimum_charges_within_km: minKm, farMinimumCharges: nightMinimum, farePerKm: nightPerKm },
+  {
+    timeSlot: "Matin (06:00 - 12:00)",
+    fare_minimum_charges_within_km: minKm,
+    farMinimumCharges: minimum,
+    farePerKm: perKm,
+  },
+  {
+    timeSlot: "Après-midi (12:00 - 18:00)",
+    fare_minimum_charges_within_km: minKm,
+    farMinimumCharges: minimum,
+    farePerKm: perKm,
+  },
+  {
+    timeSlot: "Soir (18:00 - 00:00)",
+    fare_minimum_charges_within_km: minKm,
+    farMinimumCharges: nightMinimum,
+    farePerKm: nightPerKm,
+  },
 ];
 
 export function referenceDocuments(now: Timestamp): SeedDocument[] {
@@ -46,11 +61,23 @@ export function referenceDocuments(now: Timestamp): SeedDocument[] {
     { path: "vehicle_brand/vb_dacia", data: { id: "vb_dacia", isEnable: true, title: "Dacia" } },
     { path: "vehicle_brand/vb_peugeot", data: { id: "vb_peugeot", isEnable: true, title: "Peugeot" } },
     { path: "vehicle_model/vm_logan", data: { id: "vm_logan", brandId: "vb_dacia", isEnable: true, title: "Logan" } },
-    { path: "vehicle_model/vm_sandero", data: { id: "vm_sandero", brandId: "vb_dacia", isEnable: true, title: "Sandero" } },
+    {
+      path: "vehicle_model/vm_sandero",
+      data: { id: "vm_sandero", brandId: "vb_dacia", isEnable: true, title: "Sandero" },
+    },
     { path: "vehicle_model/vm_308", data: { id: "vm_308", brandId: "vb_peugeot", isEnable: true, title: "308" } },
-    { path: "documents/doc_cin", data: { id: "doc_cin", isEnable: true, isTwoSide: true, title: "Carte nationale (CIN)" } },
-    { path: "documents/doc_permis", data: { id: "doc_permis", isEnable: true, isTwoSide: true, title: "Permis de conduire" } },
-    { path: "documents/doc_carte_grise", data: { id: "doc_carte_grise", isEnable: true, isTwoSide: false, title: "Carte grise" } },
+    {
+      path: "documents/doc_cin",
+      data: { id: "doc_cin", isEnable: true, isTwoSide: true, title: "Carte nationale (CIN)" },
+    },
+    {
+      path: "documents/doc_permis",
+      data: { id: "doc_permis", isEnable: true, isTwoSide: true, title: "Permis de conduire" },
+    },
+    {
+      path: "documents/doc_carte_grise",
+      data: { id: "doc_carte_grise", isEnable: true, isTwoSide: false, title: "Carte grise" },
+    },
     {
       path: "intercity_service/parcel",
       data: { isAvailable: true, isBidEnable: true, timeSlots: slots("5", "30", "2", "40", "2.5") },

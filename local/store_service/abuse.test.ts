@@ -96,43 +96,69 @@ describe("a frame that no request can be", () => {
   const cases: Array<[string, string]> = [
     [
       "a query with an `in` of 400,000 values (13 MB)",
-      JSON.stringify({ t: "query", query: { collection: "orders", filters: [{ field: "customerId", op: "in", value: values }], orderBy: [] }, id: 7 }),
+      JSON.stringify({
+        t: "query",
+        query: { collection: "orders", filters: [{ field: "customerId", op: "in", value: values }], orderBy: [] },
+        id: 7,
+      }),
     ],
-    ["a commit nested 4 million levels deep (8 MB)", `{"t":"commit","writes":[{"kind":"set","path":"orders/o1","data":{"a":${"[".repeat(4e6)}${"]".repeat(4e6)}}}],"id":7}`],
+    [
+      "a commit nested 4 million levels deep (8 MB)",
+      `{"t":"commit","writes":[{"kind":"set","path":"orders/o1","data":{"a":${"[".repeat(4e6)}${"]".repeat(4e6)}}}],"id":7}`,
+    ],
     [
       "a 1 MB query that calls itself a commit through an escaped key",
-      JSON.stringify({ t: "commit", query: { collection: "orders", filters: [{ field: "n", op: "in", value: values.slice(0, 30_000) }], orderBy: [] }, id: 7 }).replace(
-        '"id":7}',
-        '"\\u0074":"query","id":7}',
-      ),
+      JSON.stringify({
+        t: "commit",
+        query: {
+          collection: "orders",
+          filters: [{ field: "n", op: "in", value: values.slice(0, 30_000) }],
+          orderBy: [],
+        },
+        id: 7,
+      }).replace('"id":7}', '"\\u0074":"query","id":7}'),
     ],
   ];
 
   // Wall-clock bounds, over what the same reads take without the frame: a machine busy with other work slows
   // both alike. A run that loses the processor all the same is tried again.
-  test.each(cases)("%s is refused at once, and another client's reads meanwhile wait under 50 ms", { retry: 2, timeout: 30_000 }, async (_name, frame) => {
-    const sender = await bareSocket();
-    const payload = Buffer.from(frame);
-    const quiet = await readWhile(new Promise((r) => setTimeout(r, 150)));
-    let answered!: (m: Record<string, unknown>) => void;
-    const reply = new Promise<Record<string, unknown>>((r) => (answered = r));
-    const reading = readWhile(reply);
-    await new Promise((r) => setTimeout(r, 20)); // the reader is under way
-    const t0 = performance.now();
-    sender.send(payload);
-    answered(await sender.next());
-    const took = performance.now() - t0;
-    expect(await reply).toMatchObject({ t: "error", id: 7, code: "invalid-argument" });
-    expect(took).toBeLessThan(100 + quiet);
-    expect(await reading).toBeLessThan(50 + quiet);
-  });
+  test.each(cases)(
+    "%s is refused at once, and another client's reads meanwhile wait under 50 ms",
+    { retry: 2, timeout: 30_000 },
+    async (_name, frame) => {
+      const sender = await bareSocket();
+      const payload = Buffer.from(frame);
+      const quiet = await readWhile(new Promise((r) => setTimeout(r, 150)));
+      let answered!: (m: Record<string, unknown>) => void;
+      const reply = new Promise<Record<string, unknown>>((r) => (answered = r));
+      const reading = readWhile(reply);
+      await new Promise((r) => setTimeout(r, 20)); // the reader is under way
+      const t0 = performance.now();
+      sender.send(payload);
+      answered(await sender.next());
+      const took = performance.now() - t0;
+      expect(await reply).toMatchObject({ t: "error", id: 7, code: "invalid-argument" });
+      expect(took).toBeLessThan(100 + quiet);
+      expect(await reading).toBeLessThan(50 + quiet);
+    },
+  );
 
   test.each([
     ["filters that are a text", { t: "query", id: 1, query: { collection: "settings", filters: "x", orderBy: [] } }],
     ["a filter that is null", { t: "query", id: 2, query: { collection: "settings", filters: [null], orderBy: [] } }],
     ["orderings that are a text", { t: "count", id: 3, query: { collection: "settings", filters: [], orderBy: "x" } }],
-    ["a listen whose filters are a number", { t: "listen", id: 4, target: { query: { collection: "settings", filters: 5, orderBy: [] } } }],
-    ["a filter whose field is a number", { t: "query", id: 5, query: { collection: "settings", filters: [{ field: 5, op: "==", value: 1 }], orderBy: [] } }],
+    [
+      "a listen whose filters are a number",
+      { t: "listen", id: 4, target: { query: { collection: "settings", filters: 5, orderBy: [] } } },
+    ],
+    [
+      "a filter whose field is a number",
+      {
+        t: "query",
+        id: 5,
+        query: { collection: "settings", filters: [{ field: 5, op: "==", value: 1 }], orderBy: [] },
+      },
+    ],
   ])("a query with %s is the caller's error, not a failure of the service", async (_name, frame) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const { ws, next } = await rawSocket();
@@ -164,7 +190,13 @@ describe("listeners", () => {
     const own = server.backEnd.store;
     await own.doc("languages/fr").set({ code: "fr", isActive: true });
     await expect.poll(() => server.store.engine.listenerCount).toBe(0); // the other tests' connections are gone
-    const query = JSON.stringify({ t: "listen", id: 1, target: { query: { collection: "languages", filters: [{ field: "isActive", op: "==", value: true }], orderBy: [] } } });
+    const query = JSON.stringify({
+      t: "listen",
+      id: 1,
+      target: {
+        query: { collection: "languages", filters: [{ field: "isActive", op: "==", value: true }], orderBy: [] },
+      },
+    });
     const all = await Promise.all([1, 2, 3].map(() => rawSocket()));
     for (const { ws } of all) ws.send(query);
     for (const { next } of all) expect(JSON.stringify(await next())).toContain("languages/fr");

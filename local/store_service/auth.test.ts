@@ -51,7 +51,10 @@ describe("store service sign-in", () => {
     await expect(store.doc("wallets/amal").set({ balance: 1000 })).rejects.toMatchObject({ code: "unauthenticated" });
     await expect(store.doc("wallets/amal").get()).rejects.toMatchObject({ code: "unauthenticated" });
     const errors: Error[] = [];
-    store.doc("wallets/amal").onSnapshot(() => {}, (e) => errors.push(e));
+    store.doc("wallets/amal").onSnapshot(
+      () => {},
+      (e) => errors.push(e),
+    );
     await expect.poll(() => errors.map((e) => (e as { code?: string }).code)).toEqual(["unauthenticated"]);
     expect(backend.engine.getDoc("wallets/amal")).toBeNull();
   });

@@ -24,7 +24,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startChildServer(options: { dataDir: string; port: number; env?: Record<string, string> }): Promise<ChildServer> {
+export async function startChildServer(options: {
+  dataDir: string;
+  port: number;
+  env?: Record<string, string>;
+}): Promise<ChildServer> {
   // Node itself with tsx's loader (not the tsx launcher, which would leave its own child running on SIGKILL).
   const child: ChildProcess = spawn(
     process.execPath,

@@ -67,7 +67,10 @@ describe("store service durability", { timeout: 30_000 }, () => {
     let restarted: Promise<ChildServer> | null = null;
     // Every other write is an increment: one applied twice (its reply lost, then sent again) would show.
     const writes = Array.from({ length: 300 }, (_, i) =>
-      (i % 2 === 0 ? store.doc(`trips/t${i}`).set({ n: i, label: `course ${i}` }) : store.doc("counters/trips").set({ n: FieldValue.increment(1) }, { merge: true }))
+      (i % 2 === 0
+        ? store.doc(`trips/t${i}`).set({ n: i, label: `course ${i}` })
+        : store.doc("counters/trips").set({ n: FieldValue.increment(1) }, { merge: true })
+      )
         .then(() => {
           acknowledged.push(i);
           if (acknowledged.length === 40) restarted = first.kill().then(() => serve(dataDir, port));
@@ -81,7 +84,9 @@ describe("store service durability", { timeout: 30_000 }, () => {
 
     const second = await restarted!;
     const reader = client(second.url);
-    const snaps = await Promise.all(acknowledged.filter((i) => i % 2 === 0).map((i) => reader.doc(`trips/t${i}`).get()));
+    const snaps = await Promise.all(
+      acknowledged.filter((i) => i % 2 === 0).map((i) => reader.doc(`trips/t${i}`).get()),
+    );
     expect(snaps.filter((s) => !s.exists).map((s) => s.id)).toEqual([]);
     expect((await reader.doc("counters/trips").get()).get("n")).toBe(150);
   });

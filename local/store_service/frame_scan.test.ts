@@ -7,8 +7,20 @@ const nested = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
 
 describe("scanFrame", () => {
   test.each([
-    ["the client's layout", '{"t":"query","query":{"collection":"orders","t":"commit","id":3},"id":7}', "query", 7, false],
-    ["type and id anywhere at the top level", '{ "query" : {"filters":[{"value":"\\"t\\":\\"commit\\""}]} , "id" : 12 , "t" : "count" }', "count", 12, false],
+    [
+      "the client's layout",
+      '{"t":"query","query":{"collection":"orders","t":"commit","id":3},"id":7}',
+      "query",
+      7,
+      false,
+    ],
+    [
+      "type and id anywhere at the top level",
+      '{ "query" : {"filters":[{"value":"\\"t\\":\\"commit\\""}]} , "id" : 12 , "t" : "count" }',
+      "count",
+      12,
+      false,
+    ],
     ["the last of two types, as JSON.parse keeps", '{"t":"commit","t":"query","id":1}', "query", 1, false],
     ["an escaped top-level key", '{"\\u0074":"query","t":"commit","id":1}', "commit", 1, true],
     ["a type that is not a plain text", '{"t":"com\\u006dit","id":1}', null, 1, false],

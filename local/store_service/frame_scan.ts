@@ -164,7 +164,11 @@ class Scanner {
  */
 export function frameEnds(bytes: Uint8Array): { type: string | null; id: number | null } {
   const head = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.length, 32)).toString("latin1");
-  const tail = Buffer.from(bytes.buffer, bytes.byteOffset + Math.max(0, bytes.length - 32), Math.min(bytes.length, 32)).toString("latin1");
+  const tail = Buffer.from(
+    bytes.buffer,
+    bytes.byteOffset + Math.max(0, bytes.length - 32),
+    Math.min(bytes.length, 32),
+  ).toString("latin1");
   const type = /^\{"t":"([a-z]{1,12})"[,}]/.exec(head)?.[1] ?? null;
   // A digit right before the last brace: "id" is a key of the object that brace closes, the frame itself.
   const id = /[{,]"id":([0-9]{1,15})\}$/.exec(tail)?.[1];
@@ -172,7 +176,11 @@ export function frameEnds(bytes: Uint8Array): { type: string | null; id: number 
 }
 
 /** Scans a frame at once (small frames), or a slice at a time, letting other work run in between. */
-export async function scanFrame(bytes: Uint8Array, pause: () => Promise<void>, sliceBytes = SCAN_SLICE_BYTES): Promise<FrameOutline> {
+export async function scanFrame(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+  sliceBytes = SCAN_SLICE_BYTES,
+): Promise<FrameOutline> {
   const s = new Scanner();
   for (let from = 0; from < bytes.length && !s.outline.tooDeep; from += sliceBytes) {
     if (from > 0) await pause();

@@ -61,7 +61,10 @@ describe("createStoreBackend", () => {
     await expect.poll(() => seen).toEqual([100]);
 
     backend.db.close(); // the file is gone from under the engine
-    const error = await backend.store.doc("wallets/w1").update({ balance: 0 }).catch((e: unknown) => e);
+    const error = await backend.store
+      .doc("wallets/w1")
+      .update({ balance: 0 })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreError);
     expect((error as StoreError).code).toBe("internal");
     expect(backend.engine.getDoc("wallets/w1")!.data).toEqual({ balance: 100 });

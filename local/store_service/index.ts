@@ -5,7 +5,17 @@
  * ever sees a write that is not in the file, and a commit whose saving fails changes nothing.
  */
 import { systemClock } from "../../src/platform/clock";
-import { CompiledQuery, StoreEngine, type CommitResult, type DocChange, type ListenTarget as EngineTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../src/platform/store/engine";
+import {
+  CompiledQuery,
+  StoreEngine,
+  type CommitResult,
+  type DocChange,
+  type ListenTarget as EngineTarget,
+  type Precondition,
+  type QuerySpec,
+  type StoredDoc,
+  type WriteSpec,
+} from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
 import { checkWriteCount } from "../../src/platform/store/limits";
 import { MemoryStore } from "../../src/platform/store/memory_store";
@@ -49,11 +59,21 @@ export interface StoreBackendOptions {
 const RECENT_COMMIT_IDS = 10_000;
 
 function toRow(doc: StoredDoc): StoredRow {
-  return { path: doc.path, data: JSON.stringify(encodeValue(doc.data)), createVersion: doc.createVersion, version: doc.version };
+  return {
+    path: doc.path,
+    data: JSON.stringify(encodeValue(doc.data)),
+    createVersion: doc.createVersion,
+    version: doc.version,
+  };
 }
 
 function fromRow(row: StoredRow): StoredDoc {
-  return { path: row.path, data: decodeValue(JSON.parse(row.data) as Json) as DocumentData, createVersion: row.createVersion, version: row.version };
+  return {
+    path: row.path,
+    data: decodeValue(JSON.parse(row.data) as Json) as DocumentData,
+    createVersion: row.createVersion,
+    version: row.version,
+  };
 }
 
 /** Reads wire input; a malformed encoding is the caller's error, not the service's. */
@@ -118,7 +138,10 @@ export function wireEngine(
 ): WireEngine {
   const encodeDocs = (docs: StoredDoc[]) => docs.map((d) => encodeValue(d));
   const unsaved = (e: unknown) =>
-    new StoreError("internal", `The store's file could not be saved to the disk: ${e instanceof Error ? e.message : String(e)}`);
+    new StoreError(
+      "internal",
+      `The store's file could not be saved to the disk: ${e instanceof Error ? e.message : String(e)}`,
+    );
   const saved = async <T>(result: T): Promise<T> => {
     try {
       await durable();
@@ -136,7 +159,8 @@ export function wireEngine(
     count: (query) => saved(engine.count(checkedQuery(query))),
     commit: (writes, preconditions, commitId) => {
       checkWriteCount(writes.length); // before a long list is decoded
-      const run = () => engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"));
+      const run = () =>
+        engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"));
       if (commitId === undefined) return saved(encodeValue(run()));
       // Sent again after its reply was lost: it was applied already, and is not applied twice.
       const before = commits.applied(commitId);
@@ -215,8 +239,16 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
         for (const check of checks) check(writes);
       },
       onCommit: (changes) => {
-        const applied = naming && { id: naming.id, version: changes.find((c) => c.after)?.after?.version ?? 0, at: now() };
-        db.writeRows(changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })), {}, applied);
+        const applied = naming && {
+          id: naming.id,
+          version: changes.find((c) => c.after)?.after?.version ?? 0,
+          at: now(),
+        };
+        db.writeRows(
+          changes.map((c) => ({ path: c.path, row: c.after ? toRow(c.after) : null })),
+          {},
+          applied,
+        );
         if (naming) naming.saved = true;
       },
     });

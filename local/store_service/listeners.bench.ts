@@ -49,25 +49,30 @@ async function listenAll({ url, token, count }: ListenSide): Promise<void> {
   /** Per listener: how many documents its latest result shows written, -1 before its first result. */
   const seen = Array.from({ length: count }, () => -1);
   let done = false;
-  const stores = seen.map(() => new RemoteStore({ url, webSocket: counting, getIdToken: async () => token, onWarning: () => {} }));
+  const stores = seen.map(
+    () => new RemoteStore({ url, webSocket: counting, getIdToken: async () => token, onWarning: () => {} }),
+  );
   stores.forEach((s, k) => {
     // Each write marks another document (its `seq` above 0); the service may send several writes in one frame.
-    ordersOf(s).onSnapshot((snap) => {
-      if (snap.size !== DOCS) throw new Error(`Expected ${DOCS} documents, got ${snap.size}`);
-      const first = seen[k] === -1;
-      seen[k] = snap.docs.filter((d) => (d.get("seq") as number) > 0).length;
-      if (first && seen.every((n) => n >= 0)) {
-        frames = bytes = largest = 0;
-        parentPort!.postMessage({ t: "ready" } satisfies Report);
-      }
-      if (!done && seen.every((n) => n === WRITES)) {
-        done = true;
-        parentPort!.postMessage({ t: "done", frames, bytes, largest } satisfies Report);
-        for (const st of stores) st.close();
-      }
-    }, (e) => {
-      if (!done) throw e; // closing the connections at the end ends their listeners
-    });
+    ordersOf(s).onSnapshot(
+      (snap) => {
+        if (snap.size !== DOCS) throw new Error(`Expected ${DOCS} documents, got ${snap.size}`);
+        const first = seen[k] === -1;
+        seen[k] = snap.docs.filter((d) => (d.get("seq") as number) > 0).length;
+        if (first && seen.every((n) => n >= 0)) {
+          frames = bytes = largest = 0;
+          parentPort!.postMessage({ t: "ready" } satisfies Report);
+        }
+        if (!done && seen.every((n) => n === WRITES)) {
+          done = true;
+          parentPort!.postMessage({ t: "done", frames, bytes, largest } satisfies Report);
+          for (const st of stores) st.close();
+        }
+      },
+      (e) => {
+        if (!done) throw e; // closing the connections at the end ends their listeners
+      },
+    );
   });
 }
 
@@ -82,8 +87,21 @@ async function run(listeners: number): Promise<Run> {
   const { startServer } = await import("../server");
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-listen-"));
   const server = await startServer({
-    host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false,
-    indexes: [{ collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "customerId", order: "ASCENDING" }, { fieldPath: "totalMAD", order: "ASCENDING" }] }],
+    host: "127.0.0.1",
+    port: 0,
+    distDir: join(dataDir, "no-dist"),
+    dataDir,
+    consoleLog: false,
+    indexes: [
+      {
+        collectionGroup: "orders",
+        queryScope: "COLLECTION",
+        fields: [
+          { fieldPath: "customerId", order: "ASCENDING" },
+          { fieldPath: "totalMAD", order: "ASCENDING" },
+        ],
+      },
+    ],
   });
   await server.backEnd.auth.accounts.createUser({ uid: UID });
   const token = await server.backEnd.auth.mintIdTokenFor(UID);
@@ -91,7 +109,14 @@ async function run(listeners: number): Promise<Run> {
   for (let start = 0; start < DOCS; start += 300) {
     const batch = own.batch();
     for (let i = start; i < start + 300; i++) {
-      batch.set(own.doc(`orders/o${i}`), { customerId: UID, restaurantId: "r1", stage: "placed", totalMAD: 40 + (i % 97), seq: 0, items: ["tajine", "thé"] });
+      batch.set(own.doc(`orders/o${i}`), {
+        customerId: UID,
+        restaurantId: "r1",
+        stage: "placed",
+        totalMAD: 40 + (i % 97),
+        seq: 0,
+        items: ["tajine", "thé"],
+      });
     }
     await batch.commit();
   }
@@ -103,10 +128,13 @@ async function run(listeners: number): Promise<Run> {
     const tsx = import.meta.resolve("tsx/esm/api");
     const self = import.meta.url;
     const workers = Array.from({ length: listeners === 0 ? 0 : WORKERS }, () => {
-      const w = new Worker(`import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(self)}); })`, {
-        eval: true,
-        workerData: { url, token, count: listeners / WORKERS } satisfies ListenSide,
-      });
+      const w = new Worker(
+        `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(self)}); })`,
+        {
+          eval: true,
+          workerData: { url, token, count: listeners / WORKERS } satisfies ListenSide,
+        },
+      );
       const reports: Report[] = [];
       const waiters: ((r: Report) => void)[] = [];
       w.on("message", (r: Report) => (waiters.shift() ?? ((x: Report) => reports.push(x)))(r));

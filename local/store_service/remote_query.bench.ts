@@ -9,8 +9,22 @@ import { RemoteStore } from "../../src/platform/store/remote_store";
 const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-"));
 // The service's own cost, without the access rules (local/rules/rules.bench.ts sets the two side by side).
 const server = await startServer({
-  host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, consoleLog: false, rulesDir: null,
-  indexes: [{ collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "total", order: "DESCENDING" }] }],
+  host: "127.0.0.1",
+  port: 0,
+  distDir: join(dataDir, "no-dist"),
+  dataDir,
+  consoleLog: false,
+  rulesDir: null,
+  indexes: [
+    {
+      collectionGroup: "orders",
+      queryScope: "COLLECTION",
+      fields: [
+        { fieldPath: "city", order: "ASCENDING" },
+        { fieldPath: "total", order: "DESCENDING" },
+      ],
+    },
+  ],
 });
 const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
 try {
@@ -35,7 +49,9 @@ try {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(runs / 2)]!;
   const p95 = times[Math.floor(runs * 0.95)]!;
-  console.log(`remote query round trip over ${N} documents (20 results): median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`);
+  console.log(
+    `remote query round trip over ${N} documents (20 results): median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
+  );
   const w0 = performance.now();
   for (let i = 0; i < 100; i++) await store.doc(`orders/o${i}`).update({ stage: "accepted" });
   console.log(`remote acknowledged write (in the file): ${((performance.now() - w0) / 100).toFixed(2)} ms each`);

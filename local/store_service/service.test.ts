@@ -15,7 +15,13 @@ let store: RemoteStore;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "velunor-svc-"));
-  server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
+  server = await startServer({
+    host: "127.0.0.1",
+    port: 0,
+    distDir: join(dataDir, "no-dist"),
+    dataDir,
+    rulesDir: null,
+  });
   store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
 });
 
@@ -45,43 +51,147 @@ describe("store service protocol errors", () => {
     ["a query that is a string", JSON.stringify({ t: "query", id: 8, query: "orders" }), 8],
     ["a commit without writes", JSON.stringify({ t: "commit", id: 9, writes: [] }), 9],
     ["a commit whose writes are not objects", JSON.stringify({ t: "commit", id: 10, writes: [1] }), 10],
-    ["a commit with a write of no known kind", JSON.stringify({ t: "commit", id: 11, writes: [{ kind: "wipe", path: "orders/o1" }] }), 11],
+    [
+      "a commit with a write of no known kind",
+      JSON.stringify({ t: "commit", id: 11, writes: [{ kind: "wipe", path: "orders/o1" }] }),
+      11,
+    ],
     [
       "a commit whose second write has a collection path",
-      JSON.stringify({ t: "commit", id: 13, writes: [{ kind: "delete", path: "orders/o1" }, { kind: "set", path: "orders", data: {} }] }),
+      JSON.stringify({
+        t: "commit",
+        id: 13,
+        writes: [
+          { kind: "delete", path: "orders/o1" },
+          { kind: "set", path: "orders", data: {} },
+        ],
+      }),
       13,
     ],
     [
       "a commit with a badly encoded timestamp",
-      JSON.stringify({ t: "commit", id: 14, writes: [{ kind: "set", path: "orders/o1", data: { at: { $ts: "soon" } } }] }),
+      JSON.stringify({
+        t: "commit",
+        id: 14,
+        writes: [{ kind: "set", path: "orders/o1", data: { at: { $ts: "soon" } } }],
+      }),
       14,
     ],
     [
       "a commit with a field value where none is allowed",
-      JSON.stringify({ t: "commit", id: 15, writes: [{ kind: "set", path: "orders/o1", data: { items: [{ $fv: { kind: "delete" } }] } }] }),
+      JSON.stringify({
+        t: "commit",
+        id: 15,
+        writes: [{ kind: "set", path: "orders/o1", data: { items: [{ $fv: { kind: "delete" } }] } }],
+      }),
       15,
     ],
     [
       "a commit with a malformed precondition",
-      JSON.stringify({ t: "commit", id: 16, writes: [{ kind: "delete", path: "orders/o1" }], preconditions: [{ path: 3 }] }),
+      JSON.stringify({
+        t: "commit",
+        id: 16,
+        writes: [{ kind: "delete", path: "orders/o1" }],
+        preconditions: [{ path: 3 }],
+      }),
       16,
     ],
-    ["a query with an unknown operator", JSON.stringify({ t: "query", id: 17, query: { collection: "orders", filters: [{ field: "total", op: "~", value: 1 }], orderBy: [] } }), 17],
-    ["a query with a null filter", JSON.stringify({ t: "query", id: 19, query: { collection: "orders", filters: [null], orderBy: [] } }), 19],
-    ["a query with a null ordering", JSON.stringify({ t: "count", id: 20, query: { collection: "orders", filters: [], orderBy: [null] } }), 20],
+    [
+      "a query with an unknown operator",
+      JSON.stringify({
+        t: "query",
+        id: 17,
+        query: { collection: "orders", filters: [{ field: "total", op: "~", value: 1 }], orderBy: [] },
+      }),
+      17,
+    ],
+    [
+      "a query with a null filter",
+      JSON.stringify({ t: "query", id: 19, query: { collection: "orders", filters: [null], orderBy: [] } }),
+      19,
+    ],
+    [
+      "a query with a null ordering",
+      JSON.stringify({ t: "count", id: 20, query: { collection: "orders", filters: [], orderBy: [null] } }),
+      20,
+    ],
     ["a listen without target", JSON.stringify({ t: "listen", id: 12 }), 12],
-    ["a listen on a query of a document path", JSON.stringify({ t: "listen", id: 18, target: { query: { collection: "orders/o1", filters: [], orderBy: [] } } }), 18],
+    [
+      "a listen on a query of a document path",
+      JSON.stringify({ t: "listen", id: 18, target: { query: { collection: "orders/o1", filters: [], orderBy: [] } } }),
+      18,
+    ],
     ["a binary frame", Buffer.from([1, 2, 3]), null],
-    ["a query whose filters are not a list", JSON.stringify({ t: "query", id: 21, query: { collection: "orders", filters: "total", orderBy: [] } }), 21],
-    ["a count whose filters are not a list", JSON.stringify({ t: "count", id: 22, query: { collection: "orders", filters: { field: "total" }, orderBy: [] } }), 22],
-    ["a listen whose filters are not a list", JSON.stringify({ t: "listen", id: 23, target: { query: { collection: "orders", filters: 7, orderBy: [] } } }), 23],
-    ["a query whose orderings are not a list", JSON.stringify({ t: "query", id: 24, query: { collection: "orders", filters: [], orderBy: "total" } }), 24],
-    ["a commit with a reference that is not a document path", JSON.stringify({ t: "commit", id: 25, writes: [{ kind: "set", path: "orders/o1", data: { shop: { $ref: "shops" } } }] }), 25],
-    ["a commit with a reference to a bad path", JSON.stringify({ t: "commit", id: 26, writes: [{ kind: "set", path: "orders/o1", data: { shop: { $ref: "shops//x/" } } }] }), 26],
-    ["a commit of a document 4,093 maps deep", JSON.stringify({ t: "commit", id: 27, writes: [{ kind: "set", path: "orders/o1", data: JSON.parse(`${'{"m":'.repeat(4093)}1${"}".repeat(4093)}`) }] }), 27],
-    ["a commit of a document over 1 MiB", JSON.stringify({ t: "commit", id: 28, writes: [{ kind: "set", path: "orders/o2", data: { t: "x".repeat(1024 * 1024) } }] }), 28],
-    ["a commit with a commit id that is not a short name", JSON.stringify({ t: "commit", id: 30, writes: [{ kind: "delete", path: "orders/o1" }], commitId: "a b/c" }), 30],
-    ["a commit of 501 writes", JSON.stringify({ t: "commit", id: 29, writes: Array.from({ length: 501 }, (_, i) => ({ kind: "set", path: `orders/n${i}`, data: {} })) }), 29],
+    [
+      "a query whose filters are not a list",
+      JSON.stringify({ t: "query", id: 21, query: { collection: "orders", filters: "total", orderBy: [] } }),
+      21,
+    ],
+    [
+      "a count whose filters are not a list",
+      JSON.stringify({ t: "count", id: 22, query: { collection: "orders", filters: { field: "total" }, orderBy: [] } }),
+      22,
+    ],
+    [
+      "a listen whose filters are not a list",
+      JSON.stringify({ t: "listen", id: 23, target: { query: { collection: "orders", filters: 7, orderBy: [] } } }),
+      23,
+    ],
+    [
+      "a query whose orderings are not a list",
+      JSON.stringify({ t: "query", id: 24, query: { collection: "orders", filters: [], orderBy: "total" } }),
+      24,
+    ],
+    [
+      "a commit with a reference that is not a document path",
+      JSON.stringify({
+        t: "commit",
+        id: 25,
+        writes: [{ kind: "set", path: "orders/o1", data: { shop: { $ref: "shops" } } }],
+      }),
+      25,
+    ],
+    [
+      "a commit with a reference to a bad path",
+      JSON.stringify({
+        t: "commit",
+        id: 26,
+        writes: [{ kind: "set", path: "orders/o1", data: { shop: { $ref: "shops//x/" } } }],
+      }),
+      26,
+    ],
+    [
+      "a commit of a document 4,093 maps deep",
+      JSON.stringify({
+        t: "commit",
+        id: 27,
+        writes: [{ kind: "set", path: "orders/o1", data: JSON.parse(`${'{"m":'.repeat(4093)}1${"}".repeat(4093)}`) }],
+      }),
+      27,
+    ],
+    [
+      "a commit of a document over 1 MiB",
+      JSON.stringify({
+        t: "commit",
+        id: 28,
+        writes: [{ kind: "set", path: "orders/o2", data: { t: "x".repeat(1024 * 1024) } }],
+      }),
+      28,
+    ],
+    [
+      "a commit with a commit id that is not a short name",
+      JSON.stringify({ t: "commit", id: 30, writes: [{ kind: "delete", path: "orders/o1" }], commitId: "a b/c" }),
+      30,
+    ],
+    [
+      "a commit of 501 writes",
+      JSON.stringify({
+        t: "commit",
+        id: 29,
+        writes: Array.from({ length: 501 }, (_, i) => ({ kind: "set", path: `orders/n${i}`, data: {} })),
+      }),
+      29,
+    ],
   ];
 
   test.each(cases)("%s gets an error reply and changes nothing", async (_name, frame, id) => {
@@ -117,7 +227,13 @@ test("concurrent commits are acknowledged once on the disk, sharing syncs of the
 test("a frame over the 16 MB limit is answered with an error frame before the connection closes", async () => {
   const { ws, next } = await rawSocket();
   const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
-  ws.send(JSON.stringify({ t: "commit", id: 1, writes: [{ kind: "set", path: "orders/huge", data: { t: "x".repeat(17 * 1024 * 1024) } }] }));
+  ws.send(
+    JSON.stringify({
+      t: "commit",
+      id: 1,
+      writes: [{ kind: "set", path: "orders/huge", data: { t: "x".repeat(17 * 1024 * 1024) } }],
+    }),
+  );
   expect(await next()).toMatchObject({ t: "error", id: null, code: "invalid-argument" });
   expect(await closed).toBe(1009);
   expect((await store.doc("orders/huge").get()).exists).toBe(false);
@@ -125,7 +241,14 @@ test("a frame over the 16 MB limit is answered with an error frame before the co
 
 test("a store client that never answers the closing handshake does not hold the server's stop", async () => {
   const dir = mkdtempSync(join(tmpdir(), "velunor-svc-stop-"));
-  const own = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, consoleLog: false, rulesDir: null });
+  const own = await startServer({
+    host: "127.0.0.1",
+    port: 0,
+    distDir: join(dir, "no-dist"),
+    dataDir: dir,
+    consoleLog: false,
+    rulesDir: null,
+  });
   try {
     // A phone asleep or gone off the network: the socket stays open and nothing comes back from it.
     const u = new URL(own.url);
@@ -149,7 +272,14 @@ test("a store client that never answers the closing handshake does not hold the 
 
 describe("commit ids", () => {
   const bump = (id: number, commitId: string) =>
-    JSON.stringify({ t: "commit", id, commitId, writes: [{ kind: "set", path: "counters/c1", merge: true, data: { n: { $fv: { kind: "increment", operand: 1 } } } }] });
+    JSON.stringify({
+      t: "commit",
+      id,
+      commitId,
+      writes: [
+        { kind: "set", path: "counters/c1", merge: true, data: { n: { $fv: { kind: "increment", operand: 1 } } } },
+      ],
+    });
 
   test("a commit sent again with the same id, on the same or another connection, is applied once and answered alike", async () => {
     await store.doc("counters/c1").set({ n: 0 });
@@ -173,7 +303,13 @@ describe("commit ids", () => {
 
   test("the ids of applied commits are in the file: a restarted service still applies a resent commit once", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velunor-svc-ids-"));
-    const one = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dir, "no-dist"), dataDir: dir, rulesDir: null });
+    const one = await startServer({
+      host: "127.0.0.1",
+      port: 0,
+      distDir: join(dir, "no-dist"),
+      dataDir: dir,
+      rulesDir: null,
+    });
     const port = Number(new URL(one.url).port);
     const send = async (url: string, frame: string) => {
       const ws = new WebSocket(RemoteStore.urlFor(url));
@@ -189,10 +325,21 @@ describe("commit ids", () => {
       expect(await send(one.url, bump(1, "kc-restart"))).toMatchObject({ t: "ok" });
       // A commit that changes nothing is remembered too.
       await one.store.store.doc("counters/c2").set({ n: 1 });
-      const same = JSON.stringify({ t: "commit", id: 2, commitId: "kc-nothing", writes: [{ kind: "set", path: "counters/c2", data: { n: 1 } }] });
+      const same = JSON.stringify({
+        t: "commit",
+        id: 2,
+        commitId: "kc-nothing",
+        writes: [{ kind: "set", path: "counters/c2", data: { n: 1 } }],
+      });
       expect(await send(one.url, same)).toMatchObject({ t: "ok" });
       await one.close();
-      const two = await startServer({ host: "127.0.0.1", port, distDir: join(dir, "no-dist"), dataDir: dir, rulesDir: null });
+      const two = await startServer({
+        host: "127.0.0.1",
+        port,
+        distDir: join(dir, "no-dist"),
+        dataDir: dir,
+        rulesDir: null,
+      });
       try {
         await two.store.store.doc("counters/c2").set({ n: 5 });
         expect(await send(two.url, bump(1, "kc-restart"))).toMatchObject({ t: "ok" });

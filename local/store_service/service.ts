@@ -79,7 +79,8 @@ export interface SignedInCaller {
   token: Record<string, unknown>;
 }
 
-const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) => console[level](message, context);
+const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) =>
+  console[level](message, context);
 
 /**
  * Largest frame of any request but a commit (bytes): a read, a query or a listener is a few hundred bytes; only
@@ -104,7 +105,8 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   const withLog = { ...options, log: options.log ?? consoleLog };
   const sessions = new Set<StoreSession>();
   const stopWatching = options.watchGoneAccounts?.((uid) => {
-    for (const s of [...sessions]) if (s.uid === uid) s.close(SESSION_CLOSE.accountGone, "The signed-in account is gone");
+    for (const s of [...sessions])
+      if (s.uid === uid) s.close(SESSION_CLOSE.accountGone, "The signed-in account is gone");
   });
   if (stopWatching) app.addHook("onClose", async () => stopWatching());
   app.get(path, { websocket: true }, (socket) => {
@@ -127,7 +129,9 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
  * private; without one this does nothing and the close alone stands.
  */
 function answerOversizedFrames(socket: WebSocket): void {
-  const receiver = (socket as unknown as { _receiver?: { prependListener?: (ev: string, fn: (e: { code?: string }) => void) => void } })._receiver;
+  const receiver = (
+    socket as unknown as { _receiver?: { prependListener?: (ev: string, fn: (e: { code?: string }) => void) => void } }
+  )._receiver;
   receiver?.prependListener?.("error", (e) => {
     if (e.code !== "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH" || socket.readyState !== socket.OPEN) return;
     const message: ServerMessage = {
@@ -223,7 +227,8 @@ class StoreSession {
   close(code: number, reason: string): void {
     if (this.ended) return;
     this.end();
-    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) this.socket.close(code, reason);
+    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING)
+      this.socket.close(code, reason);
   }
 
   /** The reply to "auth": who the connection is, and for how long (so the client sends a fresh token in time). */
@@ -238,10 +243,13 @@ class StoreSession {
     this.lapse = null;
     this.expiresAtMs = expiresAtMs;
     if (expiresAtMs === null) return;
-    this.lapse = this.clock.setTimeout(() => {
-      this.lapse = null;
-      this.close(SESSION_CLOSE.lapsed, "The sign-in token has expired");
-    }, Math.max(0, expiresAtMs - this.clock.now()));
+    this.lapse = this.clock.setTimeout(
+      () => {
+        this.lapse = null;
+        this.close(SESSION_CLOSE.lapsed, "The sign-in token has expired");
+      },
+      Math.max(0, expiresAtMs - this.clock.now()),
+    );
   }
 
   /**
@@ -285,7 +293,11 @@ class StoreSession {
       return;
     }
     const parts = splitChanges(changes as ResultChange<{ path: string }>[], CHANGES_PART_CHARS);
-    parts.forEach((part, i) => this.send(i < parts.length - 1 ? { t: "changes", id, changes: part, more: true } : { t: "changes", id, changes: part }));
+    parts.forEach((part, i) =>
+      this.send(
+        i < parts.length - 1 ? { t: "changes", id, changes: part, more: true } : { t: "changes", id, changes: part },
+      ),
+    );
   }
 
   /**
@@ -319,8 +331,10 @@ class StoreSession {
       }
       const outline = await scanFrame(bytes, pauseForOthers);
       if (this.ended) return;
-      if (outline.tooDeep) throw new ProtocolError(`The frame nests deeper than ${MAX_FRAME_DEPTH} levels`, outline.id ?? ends.id);
-      if (bytes.length > MAX_REQUEST_BYTES && (outline.type !== "commit" || outline.unclear)) throw new ProtocolError(tooLarge, outline.id);
+      if (outline.tooDeep)
+        throw new ProtocolError(`The frame nests deeper than ${MAX_FRAME_DEPTH} levels`, outline.id ?? ends.id);
+      if (bytes.length > MAX_REQUEST_BYTES && (outline.type !== "commit" || outline.unclear))
+        throw new ProtocolError(tooLarge, outline.id);
       msg = parseClientMessage(bytes.toString());
     } catch (e) {
       const { code, message } = errorOf(e);
@@ -380,7 +394,10 @@ class StoreSession {
         if (this.listeners.has(msg.id)) throw new StoreError("invalid-argument", `Listener ${msg.id} already exists`);
         const most = this.options.listenersPerConnection ?? DEFAULT_LIMITS.listenersPerConnection;
         if (this.listeners.size >= most) {
-          throw new StoreError("resource-exhausted", `This connection already holds ${most} listeners, the most it may; stop one first`);
+          throw new StoreError(
+            "resource-exhausted",
+            `This connection already holds ${most} listeners, the most it may; stop one first`,
+          );
         }
         const id = msg.id;
         // Registered before the engine is called, so a snapshot delivered during `listen` is not lost.

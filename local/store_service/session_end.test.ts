@@ -31,7 +31,13 @@ afterEach(async () => {
 
 /** A store client on the test clock; `token()` gives what the device's sign-in holds at each ask. */
 function client(token: () => Promise<string | null>): RemoteStore {
-  const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u), getIdToken: token, clock, network: null });
+  const store = new RemoteStore({
+    url: RemoteStore.urlFor(server.url),
+    webSocket: (u) => new WebSocket(u),
+    getIdToken: token,
+    clock,
+    network: null,
+  });
   stores.push(store);
   return store;
 }
@@ -61,7 +67,8 @@ test("a device that keeps its sign-in fresh keeps its connection past the first 
   const store = client(async () => {
     // The sign-in renews its token five minutes before the end, as the app's does.
     const last = tokens.at(-1);
-    if (!last || clock.now() >= last.atMs + (TTL_S - 300) * 1000) tokens.push({ token: await server.backEnd.auth.mintIdTokenFor(UID), atMs: clock.now() });
+    if (!last || clock.now() >= last.atMs + (TTL_S - 300) * 1000)
+      tokens.push({ token: await server.backEnd.auth.mintIdTokenFor(UID), atMs: clock.now() });
     return tokens.at(-1)!.token;
   });
   const seen = follow(store);
@@ -89,7 +96,9 @@ test("a token that lapses without a fresh one ends the rights it gave", async ()
   await rename("Amal C.");
   await new Promise((r) => setTimeout(r, 100));
   expect(seen.names).not.toContain("Amal C.");
-  await expect(store.doc(`users/${UID}`).get({ source: "server" })).rejects.toMatchObject({ code: "permission-denied" });
+  await expect(store.doc(`users/${UID}`).get({ source: "server" })).rejects.toMatchObject({
+    code: "permission-denied",
+  });
 });
 
 test.each([

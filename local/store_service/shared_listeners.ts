@@ -4,12 +4,21 @@
  * settings, every driver the same board). Each watcher gets whole results, as from the engine itself: the
  * current one once, soon after it starts, then one after every change.
  */
-import type { ListenCallback, ListenTarget, StoreEngine, StoredDoc, Unsubscribe } from "../../src/platform/store/engine";
+import type {
+  ListenCallback,
+  ListenTarget,
+  StoreEngine,
+  StoredDoc,
+  Unsubscribe,
+} from "../../src/platform/store/engine";
 import { encodeValue } from "../../src/platform/store/codec";
 import { diffResults, type ResultChange } from "../../src/platform/store/listen_changes";
 
 /** The changes last worked out from each result, and to which result. */
-const lastDiffs = new WeakMap<readonly StoredDoc[], { next: readonly StoredDoc[]; changes: ResultChange<StoredDoc>[] }>();
+const lastDiffs = new WeakMap<
+  readonly StoredDoc[],
+  { next: readonly StoredDoc[]; changes: ResultChange<StoredDoc>[] }
+>();
 
 /**
  * `diffResults` for results given to the watchers of a shared listener: they all go through the same results,

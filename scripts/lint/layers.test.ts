@@ -13,18 +13,170 @@ async function problems(path: string, code: string): Promise<string[]> {
 
 describe("the layer rules", () => {
   test.each([
-    ["a fetch call in a view", "src/app/modules/home/views/home_view.tsx", 'export const f = () => fetch("/api/x");', "no-restricted-globals"],
-    ["a bare timer in a controller", "src/app/modules/home/controllers/home_controller.ts", "setInterval(() => {}, 10);", "no-restricted-globals"],
-    ["Date.now in a facade", "src/utils/fire_store_utils.ts", "export const t = Date.now();", "no-restricted-properties"],
+    [
+      "a fetch call in a view",
+      "src/app/modules/home/views/home_view.tsx",
+      'export const f = () => fetch("/api/x");',
+      "no-restricted-globals",
+    ],
+    [
+      "a bare timer in a controller",
+      "src/app/modules/home/controllers/home_controller.ts",
+      "setInterval(() => {}, 10);",
+      "no-restricted-globals",
+    ],
+    [
+      "Date.now in a facade",
+      "src/utils/fire_store_utils.ts",
+      "export const t = Date.now();",
+      "no-restricted-properties",
+    ],
     ["Math.random in a rule", "src/core/x.ts", "export const r = Math.random();", "no-restricted-properties"],
-    ["window.localStorage in a widget", "src/widgets/x.tsx", 'export const v = window.localStorage.getItem("k");', "no-restricted-properties"],
-    ["the browser's location adapter in a controller", "src/app/modules/home/controllers/home_controller.ts", 'import { BrowserLocation } from "../../../../platform/location/browser_location";\nexport const l = BrowserLocation;', "velunor/imports"],
-    ["an adapter imported by a screen", "src/app/modules/home/controllers/home_controller.ts", 'import { MemoryStore } from "../../../../platform/store/memory_store";\nexport const s = new MemoryStore();', "velunor/imports"],
-    ["the Firebase SDK outside the platform", "src/app/modules/home/controllers/home_controller.ts", 'import { getFirestore } from "firebase/firestore";\nexport const s = getFirestore;', "velunor/imports"],
-    ["React in a core rule", "src/core/x.ts", 'import { useState } from "react";\nexport const s = useState;', "velunor/imports"],
-    ["a view in a record", "src/app/models/x.ts", 'import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";\nexport const v = SplashScreenView;', "velunor/imports"],
-    ["the store in a view", "src/app/modules/home/views/home_view.tsx", 'import { MemoryStore } from "../../../../platform/store";\nexport const s = MemoryStore;', "velunor/imports"],
-    ["the customer record on the driver side", "src/driver_app/app/modules/home/controllers/x.ts", 'import { UserModel } from "../../../../../app/models/user_model";\nexport const u = UserModel;', "velunor/imports"],
+    [
+      "window.localStorage in a widget",
+      "src/widgets/x.tsx",
+      'export const v = window.localStorage.getItem("k");',
+      "no-restricted-properties",
+    ],
+    [
+      "the browser's location adapter in a controller",
+      "src/app/modules/home/controllers/home_controller.ts",
+      'import { BrowserLocation } from "../../../../platform/location/browser_location";\nexport const l = BrowserLocation;',
+      "velunor/imports",
+    ],
+    [
+      "an adapter imported by a screen",
+      "src/app/modules/home/controllers/home_controller.ts",
+      'import { MemoryStore } from "../../../../platform/store/memory_store";\nexport const s = new MemoryStore();',
+      "velunor/imports",
+    ],
+    [
+      "the Firebase SDK outside the platform",
+      "src/app/modules/home/controllers/home_controller.ts",
+      'import { getFirestore } from "firebase/firestore";\nexport const s = getFirestore;',
+      "velunor/imports",
+    ],
+    [
+      "React in a core rule",
+      "src/core/x.ts",
+      'import { useState } from "react";\nexport const s = useState;',
+      "velunor/imports",
+    ],
+    [
+      "a view in a record",
+      "src/app/models/x.ts",
+      'import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";\nexport const v = SplashScreenView;',
+      "velunor/imports",
+    ],
+    [
+      "the store in a view",
+      "src/app/modules/home/views/home_view.tsx",
+      'import { MemoryStore } from "../../../../platform/store";\nexport const s = MemoryStore;',
+      "velunor/imports",
+    ],
+    [
+      "the customer record on the driver side",
+      "src/driver_app/app/modules/home/controllers/x.ts",
+      'import { UserModel } from "../../../../../app/models/user_model";\nexport const u = UserModel;',
+      "velunor/imports",
+    ],
+    [
+      "app code in the platform",
+      "src/platform/nav/x.ts",
+      'import { Constant } from "../../constant/constant";\nexport const c = Constant;',
+      "velunor/imports",
+    ],
+    [
+      "React in a controller",
+      "src/app/modules/home/controllers/x.ts",
+      'import { createElement } from "react";\nexport const e = createElement;',
+      "velunor/imports",
+    ],
+    [
+      "a view in a binding",
+      "src/app/modules/home/bindings/x.ts",
+      'import { HomeView } from "../views/home_view";\nexport const v = HomeView;',
+      "velunor/imports",
+    ],
+    [
+      "a screen in a shared component",
+      "src/widgets/x.tsx",
+      'import { HomeView } from "../app/modules/home/views/home_view";\nexport const v = HomeView;',
+      "velunor/imports",
+    ],
+    [
+      "a screen in a facade",
+      "src/utils/x.ts",
+      'import { HomeController } from "../app/modules/home/controllers/home_controller";\nexport const c = HomeController;',
+      "velunor/imports",
+    ],
+    [
+      "a component in a holder",
+      "src/constant/x.ts",
+      'import { PrimaryButton } from "../widgets/primary_button";\nexport const b = PrimaryButton;',
+      "velunor/imports",
+    ],
+    [
+      "the store facade in a page's file",
+      "src/app/modules/home/views/x.tsx",
+      'import { FireStoreUtils } from "../../../../utils/fire_store_utils";\nexport const f = FireStoreUtils;',
+      "velunor/imports",
+    ],
+    [
+      "an endpoint client in a page's file",
+      "src/app/modules/ride_hub/views/x.tsx",
+      'import { RideApi } from "../../../../ride/ride_api";\nexport const r = RideApi;',
+      "velunor/imports",
+    ],
+    [
+      "docOf in a page's file",
+      "src/app/modules/home/views/x.tsx",
+      'import { docOf } from "../../../../core/store_paths";\nexport const d = docOf;',
+      "velunor/imports",
+    ],
+    [
+      "platform.store in a page's file",
+      "src/app/modules/home/views/x.tsx",
+      'import { platform } from "../../../../platform";\nexport const s = () => platform.store;',
+      "velunor/imports",
+    ],
+    [
+      "a hex colour in a view",
+      "src/app/modules/home/views/x.tsx",
+      'export const c = { color: "#7E57C2" };',
+      "velunor/no-hex-colours",
+    ],
+    [
+      "a hex colour in a view's template",
+      "src/app/modules/home/views/x.tsx",
+      "export const b = (w: number) => `${w}px solid #EEE`;",
+      "velunor/no-hex-colours",
+    ],
+    [
+      "an import that closes a circle",
+      "src/core/order_money.ts",
+      'import "./index";\nexport const x = 1;',
+      "velunor/no-cycle",
+    ],
+    [
+      "a hook called outside a component",
+      "src/widgets/x.tsx",
+      'import { useState } from "react";\nexport function make() { return useState(0); }',
+      "react-hooks/rules-of-hooks",
+    ],
+    ["console outside the log", "src/utils/x.ts", 'console.log("x");', "no-console"],
+    [
+      "a lazy controller",
+      "src/app/modules/home/bindings/x.ts",
+      "declare const c: { lazyPut(a: unknown, b: unknown): void };\nc.lazyPut(1, 2);",
+      "no-restricted-syntax",
+    ],
+    [
+      "route arguments read without the route's name",
+      "src/app/modules/home/views/x.tsx",
+      "declare function useRouteArguments(): unknown;\nexport const V = () => useRouteArguments();",
+      "no-restricted-syntax",
+    ],
   ])("%s is refused", async (_what, path, code, rule) => {
     expect(await problems(path, code)).toContain(rule);
   });
@@ -32,9 +184,46 @@ describe("the layer rules", () => {
   test.each([
     ["fetch inside the platform's adapters", "src/platform/http/x.ts", 'export const f = () => fetch("/api/x");'],
     ["timers in a test", "src/app/x.test.ts", "setTimeout(() => {}, 1);"],
-    ["start-up choosing an adapter", "src/main.tsx", 'import { BrowserLocation } from "./platform/location/browser_location";\nexport const l = BrowserLocation;'],
-    ["the driver's own record on the driver side", "src/driver_app/app/modules/home/controllers/x.ts", 'import { UserModel } from "../../../models/user_model";\nexport const u = UserModel;'],
-    ["the platform holder in a controller", "src/app/modules/home/controllers/x.ts", 'import { platform } from "../../../../platform";\nexport const c = platform.clock.now();'],
+    [
+      "start-up choosing an adapter",
+      "src/main.tsx",
+      'import { BrowserLocation } from "./platform/location/browser_location";\nexport const l = BrowserLocation;',
+    ],
+    [
+      "the driver's own record on the driver side",
+      "src/driver_app/app/modules/home/controllers/x.ts",
+      'import { UserModel } from "../../../models/user_model";\nexport const u = UserModel;',
+    ],
+    [
+      "the platform holder in a controller",
+      "src/app/modules/home/controllers/x.ts",
+      'import { platform } from "../../../../platform";\nexport const c = platform.clock.now();',
+    ],
+    [
+      "a binding loading its screen's dialogs",
+      "src/app/modules/home/bindings/x.ts",
+      'export const d = () => import("../views/home_dialogs");',
+    ],
+    [
+      "a palette colour in a view",
+      "src/app/modules/home/views/x.tsx",
+      'import { Palette } from "../../../../theme/palette";\nexport const c = { color: Palette.purple };',
+    ],
+    [
+      "a type from an endpoint client in a view",
+      "src/app/modules/driver_signup/views/x.tsx",
+      'import type { DriverKind } from "../../../../auth/services/account_service";\nexport const k: DriverKind = "vtc";',
+    ],
+    [
+      "a type-only import back to the importer",
+      "src/core/order_money.ts",
+      'import type { OrderStage } from "./index";\nexport type S = OrderStage;',
+    ],
+    [
+      "the route table naming its views",
+      "src/app/routes/x.ts",
+      'export const p = () => import("../modules/home/views/home_view");',
+    ],
   ])("%s is allowed", async (_what, path, code) => {
     expect(await problems(path, code)).toEqual([]);
   });

@@ -1,7 +1,12 @@
 // Lint rules that keep the layers of the app apart, judged on the resolved path of each import:
-// adapters are reached only through the platform; core rules and records import no React and no views;
-// views import no store; a driver-side file takes the driver's own copy of a record or holder.
-import { existsSync } from "node:fs";
+// adapters are reached only through the platform, and the platform imports no app code; core rules and
+// records import no React and no views; controllers and bindings import no React and no view; shared
+// components, facades and holders import no screen, and facades and holders no component; a page's files
+// (outside the platform and the shared components) touch neither the store, nor the endpoints, nor
+// `docOf`; views write no hex colour; a driver-side file takes the driver's own copy of a record or holder.
+// `no-cycle` refuses an import that closes a circle of modules loaded at start (type-only imports and
+// `import()` load nothing then, so they do not count).
+import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), "..", "..");
@@ -12,20 +17,58 @@ const EXTS = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 function resolveImport(fromFile, specifier) {
   if (!specifier.startsWith(".")) return null;
   const base = resolve(dirname(fromFile), specifier);
-  for (const ext of EXTS) if (existsSync(base + ext) && !base.endsWith("/") && (ext !== "" || /\.[tj]sx?$/.test(base))) return toPosix(relative(root, base + ext));
+  for (const ext of EXTS)
+    if (existsSync(base + ext) && !base.endsWith("/") && (ext !== "" || /\.[tj]sx?$/.test(base)))
+      return toPosix(relative(root, base + ext));
   return toPosix(relative(root, base));
 }
 
-const ADAPTER = /^src\/platform\/.*\/(firebase_|local_|memory_|remote_|firestore_|browser_|scripted_|recording_|leaflet_)[^/]*$|^src\/platform\/store\/engine(\.ts)?$/;
-const isTest = (f) => /\.(test|bench|e2e)\.tsx?$|_test_support\.tsx?$|\/record_fixtures\.ts$/.test(f) || f.startsWith("e2e/");
+const ADAPTER =
+  /^src\/platform\/.*\/(firebase_|local_|memory_|remote_|firestore_|browser_|scripted_|recording_|leaflet_)[^/]*$|^src\/platform\/store\/engine(\.ts)?$/;
+const isTest = (f) =>
+  /\.(test|bench|e2e)\.tsx?$|_test_support\.tsx?$|\/record_fixtures\.ts$/.test(f) ||
+  f.startsWith("e2e/") ||
+  f.startsWith("src/screen_kit/");
+const isPlatform = (f) => f.startsWith("src/platform/");
 const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
-const isView = (f) => /\/views\/[^/]+\.tsx?$/.test(f);
+const isScreen = (f) => /^src\/(app|driver_app\/app)\/modules\//.test(f);
+const isView = (f) => isScreen(f) && /\/views\/[^/]+\.tsx?$/.test(f);
+const isControllerOrBinding = (f) => isScreen(f) && /\/(controllers|bindings)\/[^/]+\.tsx?$/.test(f);
+/** Components every screen may use: they may reach services themselves (the platform's own views too). */
+const SHARED_COMPONENT_DIRS =
+  /^src\/(constant_widgets|widgets|dependency_packages|theme|screen_kit|driver_app\/constant_widgets|driver_app\/dependency_packages)\//;
+const isSharedComponent = (f) =>
+  SHARED_COMPONENT_DIRS.test(f) || (f.endsWith(".tsx") && !isScreen(f) && /^src\/[^/]+\//.test(f) && !isPlatform(f));
+/** Facades (store and endpoint access), holders of process-wide state, and pure rules below the screens. */
+const isFacadeOrHolder = (f) =>
+  f.endsWith(".ts") &&
+  !isScreen(f) &&
+  !isPlatform(f) &&
+  !isStartup(f) &&
+  /^src\/[^/]+\//.test(f) &&
+  !SHARED_COMPONENT_DIRS.test(f);
 const isStore = (f) => /^src\/platform\/store(\/|$)|\/fire_store_utils(\.tsx?)?$/.test(f);
+/** Endpoint clients: the operator's account, hub, delivery and payment endpoints. */
+const isEndpointClient = (f) =>
+  /_api(\.tsx?)?$|^src\/auth\/services\/account_service(\.ts)?$|^src\/platform\/(http|operator)(\/|$)/.test(f);
 const isReactPackage = (specifier) => /^(react|react-dom|mobx-react-lite|@mui\/|@emotion\/)/.test(specifier);
+const isComponentFile = (f) => /\.tsx$/.test(f);
+/** The start-up files choose adapters and join everything; they sit above every layer, as the route tables do. */
+const isStartup = (f) =>
+  ["src/main.tsx", "src/app_root.tsx", "src/app_startup.ts", "src/utils/start_up_services.ts"].includes(f) ||
+  /^src\/(app|driver_app\/app)\/routes\//.test(f);
+/** The constants holders also hand the screens their shared loader, empty view and date picker. */
+const UI_HOLDERS = new Set(["src/constant/constant.ts", "src/driver_app/constant/constant.ts"]);
 
 /** The driver twin of a shared or customer file, when one exists: src/app/X → src/driver_app/app/X, src/X → src/driver_app/X. */
 function driverTwin(file) {
-  if (!file.startsWith("src/") || file.startsWith("src/driver_app/") || file.startsWith("src/platform/") || file.startsWith("src/core/")) return null;
+  if (
+    !file.startsWith("src/") ||
+    file.startsWith("src/driver_app/") ||
+    file.startsWith("src/platform/") ||
+    file.startsWith("src/core/")
+  )
+    return null;
   const twin = "src/driver_app/" + file.slice("src/".length);
   return existsSync(join(root, twin)) ? twin : null;
 }
@@ -35,33 +78,208 @@ const importsRule = {
   create(context) {
     const file = toPosix(relative(root, context.filename));
     if (!file.startsWith("src/")) return {};
-    const check = (node, specifier) => {
+    const check = (node, specifier, { dynamic = false, typeOnly = false } = {}) => {
       if (typeof specifier !== "string") return;
       const target = resolveImport(context.filename, specifier);
       const report = (message) => context.report({ node, messageId: "layer", data: { message } });
       // Start-up (src/main.tsx) is where the adapters are chosen.
-      if (!file.startsWith("src/platform/") && file !== "src/main.tsx" && !isTest(file)) {
+      if (!isPlatform(file) && file !== "src/main.tsx" && !isTest(file)) {
         if (/^firebase(\/|$)/.test(specifier) || (target && ADAPTER.test(target)))
-          report("Adapters are chosen at start-up: reach the service through `platform` (src/platform), not its adapter.");
+          report(
+            "Adapters are chosen at start-up: reach the service through `platform` (src/platform), not its adapter.",
+          );
       }
-      if (isRecordOrCore(file) && (isReactPackage(specifier) || (target && (isView(target) || /\.tsx$/.test(target)))))
+      if (isPlatform(file) && !isTest(file) && target && target.startsWith("src/") && !isPlatform(target))
+        report("The platform imports no app code: the app reaches the platform, never the other way round.");
+      if (
+        isRecordOrCore(file) &&
+        (isReactPackage(specifier) || (target && (isView(target) || isComponentFile(target))))
+      )
         report("Core rules and records import no React and no views.");
-      if (isView(file) && !isTest(file) && target && isStore(target))
-        report("Views import no store: read the controller, which calls the facades.");
+      if (isControllerOrBinding(file) && !isTest(file) && !typeOnly) {
+        // A binding may load its screen's dialogs with import(): they stay out of the start-up code.
+        const lazyDialogs = dynamic && file.includes("/bindings/");
+        if (isReactPackage(specifier) || (target && !lazyDialogs && (isView(target) || isComponentFile(target))))
+          report(
+            "Controllers and bindings import no React and no view: the view reads the controller, dialogs come in its constructor.",
+          );
+      }
+      if (
+        target &&
+        isScreen(target) &&
+        !isScreen(file) &&
+        !isStartup(file) &&
+        !isTest(file) &&
+        !file.startsWith("src/app/routes/") &&
+        !file.startsWith("src/driver_app/app/routes/")
+      )
+        report("Shared components, facades, holders and rules import no screen: a screen's module sits above them.");
+      if (
+        isFacadeOrHolder(file) &&
+        !UI_HOLDERS.has(file) &&
+        !isTest(file) &&
+        !typeOnly &&
+        (isReactPackage(specifier) || (target && isComponentFile(target)))
+      )
+        report("Facades and holders import no component: they give data, and the screen draws it.");
+      if (
+        isComponentFile(file) &&
+        !isSharedComponent(file) &&
+        !isPlatform(file) &&
+        !isStartup(file) &&
+        !isTest(file) &&
+        !typeOnly &&
+        target
+      ) {
+        if (isStore(target)) report("A page's files import no store: the controller calls the facades.");
+        if (isEndpointClient(target))
+          report("A page's files call no endpoint: the controller takes its client in its constructor.");
+      }
       // The driver's records and holders are built on the shared ones; the rest of the side takes them.
-      if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/(app\/models|constant)\//.test(file) && target) {
+      // Tests may set any holder the code under test reads.
+      if (
+        file.startsWith("src/driver_app/") &&
+        !/^src\/driver_app\/(app\/models|constant)\//.test(file) &&
+        !isTest(file) &&
+        target
+      ) {
         const twin = driverTwin(target);
         // A driver copy may build on the shared one it mirrors.
         if (twin && twin !== file) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
       }
     };
+    const pageFile =
+      isComponentFile(file) && !isSharedComponent(file) && !isPlatform(file) && !isStartup(file) && !isTest(file);
     return {
-      ImportDeclaration: (node) => check(node.source, node.source.value),
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ImportDeclaration: (node) => {
+        check(node.source, node.source.value, { typeOnly: node.importKind === "type" });
+        if (pageFile && node.specifiers.some((s) => s.type === "ImportSpecifier" && s.imported.name === "docOf"))
+          context.report({
+            node,
+            messageId: "layer",
+            data: { message: "A page's files use no `docOf`: the controller calls the facades." },
+          });
+      },
+      ExportNamedDeclaration: (node) =>
+        node.source && check(node.source, node.source.value, { typeOnly: node.exportKind === "type" }),
       ExportAllDeclaration: (node) => check(node.source, node.source.value),
-      ImportExpression: (node) => node.source.type === "Literal" && check(node.source, node.source.value),
+      ImportExpression: (node) =>
+        node.source.type === "Literal" && check(node.source, node.source.value, { dynamic: true }),
+      // `platform.store`, `platform.http`, `platform.operator` in a page's files.
+      MemberExpression: (node) => {
+        if (!pageFile) return;
+        if (
+          node.object.type === "Identifier" &&
+          node.object.name === "platform" &&
+          node.property.type === "Identifier" &&
+          ["store", "http", "operator"].includes(node.property.name)
+        )
+          context.report({
+            node,
+            messageId: "layer",
+            data: {
+              message: `A page's files do not reach platform.${node.property.name}: the controller calls the facades and clients.`,
+            },
+          });
+      },
     };
   },
 };
 
-export default { meta: { name: "velunor-layers" }, rules: { imports: importsRule } };
+const HEX = /#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/;
+
+const hexColoursRule = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: { hex: "Views write no hex colour: take it from the palette (src/theme/palette.ts)." },
+  },
+  create(context) {
+    const file = toPosix(relative(root, context.filename));
+    if (!isScreen(file) || !file.endsWith(".tsx") || isTest(file)) return {};
+    const look = (node, text) => {
+      if (typeof text === "string" && HEX.test(text)) context.report({ node, messageId: "hex" });
+    };
+    return {
+      Literal: (node) => look(node, node.value),
+      TemplateElement: (node) => look(node, node.value.raw),
+    };
+  },
+};
+
+// ----------------------------------------------------------------------------------------- circles
+
+const IMPORT_RE = /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[^;]*?\sfrom\s+)?["'](\.[^"']+)["']/g;
+
+/** The files a source text imports at load (not type-only, not `import()`), resolved. */
+function loadImports(fromFile, text) {
+  const out = [];
+  for (const m of text.matchAll(IMPORT_RE)) {
+    if (m[1]) continue;
+    const target = resolveImport(fromFile, m[2]);
+    if (target && /\.tsx?$/.test(target)) out.push(target);
+  }
+  return out;
+}
+
+let graphCache = null;
+/** The load-time import graph of src/, read once per lint run. */
+function diskGraph() {
+  if (graphCache) return graphCache;
+  const graph = new Map();
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(name) && !name.endsWith(".d.ts")) {
+        const rel = toPosix(relative(root, full));
+        graph.set(rel, loadImports(full, readFileSync(full, "utf8")));
+      }
+    }
+  };
+  walk(join(root, "src"));
+  graphCache = graph;
+  return graph;
+}
+
+/** A path of imports from `start` back to `file`, or null. */
+function pathBack(graph, start, file) {
+  const seen = new Set();
+  const stack = [[start, [start]]];
+  while (stack.length) {
+    const [at, path] = stack.pop();
+    if (at === file) return path;
+    if (seen.has(at)) continue;
+    seen.add(at);
+    for (const next of graph.get(at) ?? []) stack.push([next, [...path, next]]);
+  }
+  return null;
+}
+
+const noCycleRule = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: { cycle: "This import closes a circle: {{path}}. Move what both need below them." },
+  },
+  create(context) {
+    const file = toPosix(relative(root, context.filename));
+    if (!file.startsWith("src/") || isTest(file)) return {};
+    const graph = diskGraph();
+    return {
+      ImportDeclaration(node) {
+        if (node.importKind === "type" || typeof node.source.value !== "string") return;
+        const target = resolveImport(context.filename, node.source.value);
+        if (!target || !graph.has(target)) return;
+        const back = pathBack(graph, target, file);
+        if (back)
+          context.report({ node: node.source, messageId: "cycle", data: { path: [file, ...back].join(" → ") } });
+      },
+    };
+  },
+};
+
+export default {
+  meta: { name: "velunor-layers" },
+  rules: { imports: importsRule, "no-hex-colours": hexColoursRule, "no-cycle": noCycleRule },
+};

@@ -1,5 +1,6 @@
 /** Test kit of the e-mail sign-in screens: an operator whose replies the test gives, on the app's navigator. */
 import { usePlatformForTest } from "../platform";
+import type { Platform } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { MemoryStore } from "../platform/store/memory_store";
 import { OperatorClient } from "../platform/operator";
@@ -13,8 +14,8 @@ export interface SentRequest {
   fail(error: Error): void;
 }
 
-/** Installs the in-memory platform with the app's routes; each POST waits until the test replies to it. */
-export function installAuthTestPlatform() {
+/** The in-memory services of the screens (for `mountScreen`); each POST waits until the test replies to it. */
+export function authTestServices() {
   const sent: SentRequest[] = [];
   const http: Http = {
     postJson: (url, body) =>
@@ -31,12 +32,18 @@ export function installAuthTestPlatform() {
   };
   const auth = new MemoryAuth();
   const store = new MemoryStore();
-  const platform = usePlatformForTest({
+  const services: Partial<Platform> = {
     auth,
     store,
     http,
-    nav: createAppNavigator(),
     operator: new OperatorClient({ baseUrl: "", http: () => http, auth: () => auth }),
-  });
-  return { platform, auth, store, sent };
+  };
+  return { services, auth, store, sent };
+}
+
+/** Installs the in-memory platform with the app's routes; each POST waits until the test replies to it. */
+export function installAuthTestPlatform() {
+  const kit = authTestServices();
+  const platform = usePlatformForTest({ ...kit.services, nav: createAppNavigator() });
+  return { platform, ...kit };
 }

@@ -64,8 +64,12 @@ export class Constant {
   /** Active vehicle types for the cab booking. */
   static readonly cabTimeSlotList: IObservableArray<VehicleTypeModel> = observable.array([], { deep: false });
   static readonly parcelDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], { deep: false });
-  static readonly intercitySharingDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], { deep: false });
-  static readonly intercityPersonalDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], { deep: false });
+  static readonly intercitySharingDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], {
+    deep: false,
+  });
+  static readonly intercityPersonalDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], {
+    deep: false,
+  });
   static parcelBidEnabled = false;
   static intercitySharingBidEnabled = false;
   static intercityPersonalBidEnabled = false;

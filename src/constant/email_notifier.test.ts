@@ -19,11 +19,18 @@ beforeEach(() => {
 
 describe("EmailNotifier.send", () => {
   test("posts the trimmed recipient, subject, body and key with the caller's ID token, bounded by 12 s", async () => {
-    expect(await notifier().send("  yasmine@demo.velunor.ma ", "Ta demande de course est publiee", "Bonjour")).toBe(true);
+    expect(await notifier().send("  yasmine@demo.velunor.ma ", "Ta demande de course est publiee", "Bonjour")).toBe(
+      true,
+    );
     expect(http.requests).toHaveLength(1);
     const r = http.requests[0]!;
     expect(r.url).toBe("https://op.example/api/notify-email.php");
-    expect(r.body).toEqual({ to: "yasmine@demo.velunor.ma", subject: "Ta demande de course est publiee", body: "Bonjour", key: "k3y_of_the_operator_x" });
+    expect(r.body).toEqual({
+      to: "yasmine@demo.velunor.ma",
+      subject: "Ta demande de course est publiee",
+      body: "Bonjour",
+      key: "k3y_of_the_operator_x",
+    });
     expect(r.options.timeoutMs).toBe(12_000);
     expect(r.options.bearerToken).toBe(await auth.getIdToken());
     expect(r.options.bearerToken).toBeTruthy();
@@ -48,7 +55,10 @@ describe("EmailNotifier.send", () => {
     expect(await notifier().send("a@b.ma", "s", "b")).toBe(false);
   });
 
-  test.each([["without @", "yasmine.demo.ma"], ["blank", "   "]])("a recipient %s gives false without a request", async (_w, to) => {
+  test.each([
+    ["without @", "yasmine.demo.ma"],
+    ["blank", "   "],
+  ])("a recipient %s gives false without a request", async (_w, to) => {
     expect(await notifier().send(to, "s", "b")).toBe(false);
     expect(http.requests).toEqual([]);
   });

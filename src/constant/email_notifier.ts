@@ -1,7 +1,8 @@
 /** Asks the operator's server to e-mail a customer (ride request and food order confirmations). */
 import { platform } from "../platform";
 import { isOperatorSuccess } from "../platform/operator";
-import { EMAIL_TIMEOUT_MS, emailEndpointKey } from "./operator_settings";
+import { emailEndpointKey } from "./operator_settings";
+import { EMAIL_TIMEOUT_MS } from "../core/time_limits";
 
 export class EmailNotifier {
   constructor(private readonly key: () => string = emailEndpointKey) {}

@@ -27,14 +27,11 @@ describe("the language preference in either form", () => {
     expect(readLanguageCode()).toBe("fr");
   });
 
-  test.each([["{not json"], ["[1,2]"], ['{"code": 5}'], ["de"]])(
-    "an unusable text %j never fails",
-    (raw) => {
-      Preferences.setString(raw);
-      expect(() => readLanguageRecord()).not.toThrow();
-      expect(readLanguageCode()).toBeNull();
-    },
-  );
+  test.each([["{not json"], ["[1,2]"], ['{"code": 5}'], ["de"]])("an unusable text %j never fails", (raw) => {
+    Preferences.setString(raw);
+    expect(() => readLanguageRecord()).not.toThrow();
+    expect(readLanguageCode()).toBeNull();
+  });
 
   test.each([[PreferenceKeys.isFinishOnBoardingKey], [PreferenceKeys.permissionScreenSeenKey]])(
     "the flag %s reads false until set, and only it is set",

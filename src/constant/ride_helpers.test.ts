@@ -13,7 +13,14 @@ import { BookingModel as DrvBookingModel } from "../driver_app/app/models/bookin
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { LatLng } from "../utils/lat_lng";
 import { Constant } from "./constant";
-import { AmountFormatError, calculateAdminCommission, getRandomString, hasValidUrl, timestampToTime, validateEmail } from "./ride_helpers";
+import {
+  AmountFormatError,
+  calculateAdminCommission,
+  getRandomString,
+  hasValidUrl,
+  timestampToTime,
+  validateEmail,
+} from "./ride_helpers";
 
 const pct = (value: string, active = true) => new TaxModel({ active, isFix: false, value });
 const fix = (value: string, active = true) => new TaxModel({ active, isFix: true, value });
@@ -36,8 +43,13 @@ describe("final amount", () => {
     ["10", "15", null, 0, -5],
   ])("subtotal %s, discount %s: customer %d, driver %d", (subTotal, discount, taxList, customer, driver) => {
     const taxes = taxList as TaxModel[] | null;
-    expect(Constant.calculateFinalAmount(new BookingModel({ subTotal, discount, taxList: taxes ?? [] }))).toBeCloseTo(customer, 10);
-    expect(DrvConstant.calculateFinalAmount(new DrvBookingModel({ subTotal, discount, taxList: taxes ?? [] }))).toBeCloseTo(driver, 10);
+    expect(Constant.calculateFinalAmount(new BookingModel({ subTotal, discount, taxList: taxes ?? [] }))).toBeCloseTo(
+      customer,
+      10,
+    );
+    expect(
+      DrvConstant.calculateFinalAmount(new DrvBookingModel({ subTotal, discount, taxList: taxes ?? [] })),
+    ).toBeCloseTo(driver, 10);
   });
 
   it("a present amount that is not a decimal number fails", () => {
@@ -198,7 +210,10 @@ describe("uploads and links", () => {
       auth: { currentUser: { uid: "u1" } } as unknown as Platform["auth"],
       random: { ...p.random, uuid: () => `id${++n}` },
     });
-    const urls = await Constant.uploadSupportImage([new Blob(["a"], { type: "image/jpeg" }), new Blob(["b"], { type: "image/png" })]);
+    const urls = await Constant.uploadSupportImage([
+      new Blob(["a"], { type: "image/jpeg" }),
+      new Blob(["b"], { type: "image/png" }),
+    ]);
     expect(urls).toEqual(["https://files/supportImages/u1/id1.jpg", "https://files/supportImages/u1/id2.png"]);
   });
 
@@ -240,20 +255,44 @@ describe("distance and duration", () => {
     postMultipart: () => Promise.reject(new Error("unused")),
   });
 
-  it("customer: a route of 12,345.6 m and 1,234.4 s reads 12346 m \"12.3 km\" and 1234 s \"21 min\"", async () => {
+  it('customer: a route of 12,345.6 m and 1,234.4 s reads 12346 m "12.3 km" and 1234 s "21 min"', async () => {
     usePlatformForTest({
-      http: answering({ code: "Ok", routes: [{ distance: 12345.6, duration: 1234.4, geometry: { coordinates: [[-7, 33], [-6.9, 33.1]] } }] }),
+      http: answering({
+        code: "Ok",
+        routes: [
+          {
+            distance: 12345.6,
+            duration: 1234.4,
+            geometry: {
+              coordinates: [
+                [-7, 33],
+                [-6.9, 33.1],
+              ],
+            },
+          },
+        ],
+      }),
     });
     const m = await Constant.getDurationDistance(new LatLng(33, -7), new LatLng(33.1, -6.9));
     const e = m!.rows![0]!.elements![0]!;
     expect([m!.status, e.status, e.distance?.value, e.distance?.text, e.duration?.value, e.duration?.text]).toEqual([
-      "OK", "OK", 12346, "12.3 km", 1234, "21 min",
+      "OK",
+      "OK",
+      12346,
+      "12.3 km",
+      1234,
+      "21 min",
     ]);
   });
 
   it("driver: a refused answer shows the service's message and gives none", async () => {
     const q = usePlatformForTest({
-      http: answering({ status: "REQUEST_DENIED", error_message: "Clé refusée", destination_addresses: [], origin_addresses: [] }),
+      http: answering({
+        status: "REQUEST_DENIED",
+        error_message: "Clé refusée",
+        destination_addresses: [],
+        origin_addresses: [],
+      }),
     });
     expect(await DrvConstant.getDurationDistance(new LatLng(33, -7), new LatLng(34, -6))).toBeNull();
     expect(q.ui.getSnapshot().toasts.top?.message).toBe("Clé refusée");

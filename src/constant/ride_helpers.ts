@@ -10,6 +10,7 @@ import type { CurrencyModel } from "../app/models/currency_model";
 import type { TaxModel } from "../app/models/tax_model";
 import { parseDecimal } from "../extension/string_extension";
 import { formatDatePattern } from "../extension/date_time_extension";
+import { moneyDisplay } from "../core/money_display";
 
 export type Side = "customer" | "driver";
 
@@ -73,17 +74,19 @@ export function calculateFinalAmount(ride: ChargedRide, side: Side, decimalDigit
  * the symbol, a space and the number. A negative amount keeps its sign on the number.
  */
 export function formatAmount(amount: number, currency: CurrencyModel | null): string {
-  if (!currency) return amount.toFixed(2);
-  const digits = currency.decimalDigits ?? 2;
+  if (!currency) return moneyDisplay(amount, { decimals: 2 });
+  const decimals = currency.decimalDigits ?? 2;
   const symbol = currency.symbol ?? "";
-  // A negative amount that rounds to nothing shows without a sign ("0.00", never "-0.00").
-  const fixed = amount.toFixed(digits);
-  const number = /^-0(\.0*)?$/.test(fixed) ? fixed.slice(1) : fixed;
-  return currency.symbolAtRight === true ? `${number}${symbol}` : `${symbol} ${number}`;
+  return currency.symbolAtRight === true
+    ? moneyDisplay(amount, { decimals, suffix: symbol })
+    : moneyDisplay(amount, { decimals, prefix: `${symbol} ` });
 }
 
 /** Average rating with one decimal; "0.0" when either figure is absent, not a number or 0. */
-export function calculateReview(reviewsCount: string | null | undefined, reviewsSum: string | null | undefined): string {
+export function calculateReview(
+  reviewsCount: string | null | undefined,
+  reviewsSum: string | null | undefined,
+): string {
   const count = parseDecimal(reviewsCount ?? null);
   const sum = parseDecimal(reviewsSum ?? null);
   if (!count || !sum) return "0.0";
@@ -187,7 +190,13 @@ export async function uploadFile(file: Blob, folder: string, fileName: string): 
   return res.downloadUrl;
 }
 
-const EXTENSIONS: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp", "image/gif": "gif", "image/heic": "heic" };
+const EXTENSIONS: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/webp": "webp",
+  "image/gif": "gif",
+  "image/heic": "heic",
+};
 
 /**
  * Uploads support ticket images at the same time under "supportImages/<uid>/", each under a name the app

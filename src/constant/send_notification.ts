@@ -7,7 +7,7 @@ import { platform } from "../platform";
 import { Timestamp } from "../platform/store/values";
 import type { PushSendReply, PushSendRequest } from "../platform/push/types";
 import { NotificationModel } from "../app/models/notification_model";
-import { FireStoreUtils } from "../utils/fire_store_utils";
+import { storeNotification } from "../utils/store_call";
 
 export interface SendOptions {
   /** The cab booking, intercity ride, parcel or delivery order the push is about. */
@@ -56,7 +56,7 @@ export const SendNotification = {
         createdAt: Timestamp.fromMillis(platform.clock.now()),
       });
       // The record is stored before the push; a failed write (logged by the store) does not stop the push.
-      if (driverId !== null) await FireStoreUtils.setNotification(record);
+      if (driverId !== null) await storeNotification(record);
     }
     const data: Record<string, string> = {};
     if (bookingId !== null && record !== null) {
@@ -71,7 +71,9 @@ export const SendNotification = {
       request.message.apns = { payload: { aps: { sound: BOOKING_SOUND_APNS } } };
     }
     const reply = await platform.push.send(request);
-    platform.log.debug(`sendOneNotification reply: ${reply.status} ${JSON.stringify(reply.body)}`, { name: "SendNotification" });
+    platform.log.debug(`sendOneNotification reply: ${reply.status} ${JSON.stringify(reply.body)}`, {
+      name: "SendNotification",
+    });
     return reply;
   },
 };

@@ -22,7 +22,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function norm(c: string): string {
   const m = c.match(/rgba?\((\d+),\s*(\d+),\s*(\d+)/);
-  return m ? "#" + m.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, "0")).join("") : c.toLowerCase();
+  return m
+    ? "#" +
+        m
+          .slice(1, 4)
+          .map((n) => Number(n).toString(16).padStart(2, "0"))
+          .join("")
+    : c.toLowerCase();
 }
 
 async function openPicker() {
@@ -66,7 +72,9 @@ describe("the driver's date picker", () => {
   ])("%s cannot be confirmed", async (_case, value) => {
     const { picked, view, input } = await openPicker();
     fireEvent.change(input, { target: { value } });
-    expect(view.getByTestId("date-picker-error").textContent).toBe("Choisis une date entre le 1er janvier 1945 et aujourd'hui.");
+    expect(view.getByTestId("date-picker-error").textContent).toBe(
+      "Choisis une date entre le 1er janvier 1945 et aujourd'hui.",
+    );
     fireEvent.click(view.getByTestId("date-picker-ok"));
     expect(p.ui.getSnapshot().modals.filter((m) => m.open)).toHaveLength(1);
     fireEvent.change(input, { target: { value: "1945-01-01" } });

@@ -10,7 +10,8 @@ import { formatDatePattern } from "../extension/date_time_extension";
 import { parseDate } from "../constant/ride_helpers";
 import { WidgetColors } from "./colors";
 
-const ANIMATION = "@keyframes velunor-loader{0%,80%,100%{transform:scale(.4);opacity:.35}40%{transform:scale(1);opacity:1}}";
+const ANIMATION =
+  "@keyframes velunor-loader{0%,80%,100%{transform:scale(.4);opacity:.35}40%{transform:scale(1);opacity:1}}";
 
 /** The application's loading animation: three dots that swell in turn, centred in a square box. */
 export function AppLoader({ size = 72, side = "customer" }: { size?: number; side?: Side }) {
@@ -21,7 +22,14 @@ export function AppLoader({ size = 72, side = "customer" }: { size?: number; sid
         role="progressbar"
         aria-label="Chargement"
         data-testid="app-loader"
-        sx={{ width: size, height: size, display: "flex", alignItems: "center", justifyContent: "center", gap: `${dot / 2}px` }}
+        sx={{
+          width: size,
+          height: size,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: `${dot / 2}px`,
+        }}
       >
         <style>{ANIMATION}</style>
         {[0, 1, 2].map((i) => (
@@ -45,7 +53,10 @@ export function AppLoader({ size = 72, side = "customer" }: { size?: number; sid
 /** A message centred in the space it is given, in the application's text face at size 18. */
 export function EmptyView({ message }: { message: string }) {
   return (
-    <Box data-testid="empty-view" sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
+    <Box
+      data-testid="empty-view"
+      sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}
+    >
       <Typography sx={{ fontSize: 18, textAlign: "center" }}>{message}</Typography>
     </Box>
   );
@@ -96,7 +107,10 @@ function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => voi
   const valid = chosen !== null && text >= FIRST_SELECTABLE_DAY && text <= dayText(props.today);
   const button = { px: 2, py: 1, borderRadius: "8px", color: WidgetColors.black, fontSize: 14, fontWeight: 600 };
   return (
-    <Box data-testid="date-picker" sx={{ p: "20px", backgroundColor: WidgetColors.white, color: WidgetColors.black, colorScheme: "light" }}>
+    <Box
+      data-testid="date-picker"
+      sx={{ p: "20px", backgroundColor: WidgetColors.white, color: WidgetColors.black, colorScheme: "light" }}
+    >
       <Typography sx={{ fontSize: 14, fontWeight: 500, mb: 1 }}>Choisir une date</Typography>
       <Box
         component="input"
@@ -144,8 +158,11 @@ function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => voi
 export async function selectDate(): Promise<Date | null> {
   const now = new Date(platform.clock.now());
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const picked = await platform.ui.openDialog<Date | null>((close) => <DatePickerContent today={today} onDone={close} />, {
-    testId: "date-picker-dialog",
-  });
+  const picked = await platform.ui.openDialog<Date | null>(
+    (close) => <DatePickerContent today={today} onDone={close} />,
+    {
+      testId: "date-picker-dialog",
+    },
+  );
   return picked ?? null;
 }

@@ -10,6 +10,7 @@ import type { Side } from "../theme/app_them_data";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { COUNTRY_ROWS } from "./countries";
 import { onTheme, WidgetColors } from "./colors";
+import { flagEmoji } from "../widgets/flag_emoji_support";
 
 export interface Country {
   name: string;
@@ -21,9 +22,7 @@ export interface Country {
   flag: string;
 }
 
-export function flagEmoji(iso: string): string {
-  return [...iso.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join("");
-}
+export { flagEmoji };
 
 /** The picker's countries, sorted by name in descending order (the later name first). */
 export const COUNTRIES: readonly Country[] = COUNTRY_ROWS.map(([code, dialCode, name]) => ({
@@ -53,7 +52,7 @@ export function searchCountries(query: string): Country[] {
 
 /** Our own flag picture: a rounded badge in a colour drawn from the code, with the code on it. */
 export function CountryFlag({ code, size = 26 }: { code: string; size?: number }) {
-  const hue = ((code.charCodeAt(0) * 31 + (code.charCodeAt(1) || 0) * 7) % 360 + 360) % 360;
+  const hue = (((code.charCodeAt(0) * 31 + (code.charCodeAt(1) || 0) * 7) % 360) + 360) % 360;
   return (
     <svg width={size} height={size} viewBox="0 0 26 26" role="img" aria-label={code} data-testid="country-flag">
       <rect width="26" height="26" rx="2" fill={`hsl(${hue} 55% 42%)`} />
@@ -90,10 +89,20 @@ export const CountryCodeSelectorView = observer(function CountryCodeSelectorView
         data-testid="country-code-selector"
         disabled={!enabled}
         onClick={() => enabled && setOpen(true)}
-        sx={{ display: "flex", alignItems: "center", gap: "4px", borderRadius: 1, "&.Mui-disabled": { color: "inherit" } }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: "4px",
+          borderRadius: 1,
+          "&.Mui-disabled": { color: "inherit" },
+        }}
       >
         <CountryFlag code={selected.code} />
-        <Typography component="bdi" dir={props.showCountryName ? "auto" : "ltr"} sx={{ fontSize: 14, fontWeight: 500, color: onTheme(dark) }}>
+        <Typography
+          component="bdi"
+          dir={props.showCountryName ? "auto" : "ltr"}
+          sx={{ fontSize: 14, fontWeight: 500, color: onTheme(dark) }}
+        >
           {props.showCountryName ? selected.name : selected.dialCode}
         </Typography>
         <KeyboardArrowDownIcon sx={{ fontSize: 18, color: onTheme(dark) }} />
@@ -124,7 +133,11 @@ function CountryPickerDialog(props: { dark: boolean; side: Side; onClose: () => 
       open
       onClose={props.onClose}
       fullWidth
-      slotProps={{ paper: { sx: { backgroundColor: props.dark ? WidgetColors.nearBlack : WidgetColors.white, height: "80dvh", m: 2 } } }}
+      slotProps={{
+        paper: {
+          sx: { backgroundColor: props.dark ? WidgetColors.nearBlack : WidgetColors.white, height: "80dvh", m: 2 },
+        },
+      }}
     >
       <Box data-testid="country-picker" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 2 }}>
@@ -133,7 +146,18 @@ function CountryPickerDialog(props: { dark: boolean; side: Side; onClose: () => 
             <CloseIcon />
           </IconButton>
         </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mx: 2, my: 1, px: 1.5, border: `1px solid ${WidgetColors.lightGrey}`, borderRadius: 2 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            mx: 2,
+            my: 1,
+            px: 1.5,
+            border: `1px solid ${WidgetColors.lightGrey}`,
+            borderRadius: 2,
+          }}
+        >
           <SearchIcon sx={{ color: ink }} />
           <InputBase
             autoFocus

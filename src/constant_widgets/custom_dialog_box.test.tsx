@@ -74,7 +74,11 @@ test("the dark theme draws a black box with white texts", () => {
 test("the subscription dialog shows its message and closes on a tap outside", () => {
   const onDismiss = vi.fn();
   const view = render(
-    <SubscriptionAlertDialog message="Ton abonnement a expiré. Renouvelle ton forfait." themeProvider={new DarkThemeProvider()} onDismiss={onDismiss} />,
+    <SubscriptionAlertDialog
+      message="Ton abonnement a expiré. Renouvelle ton forfait."
+      themeProvider={new DarkThemeProvider()}
+      onDismiss={onDismiss}
+    />,
   );
   expect(view.getByTestId("subscription-alert").textContent).toBe("Ton abonnement a expiré. Renouvelle ton forfait.");
   fireEvent.click(document.querySelector(".MuiBackdrop-root")!);
@@ -85,13 +89,21 @@ test("the subscription dialog shows its message and closes on a tap outside", ()
 function norm(c: string): string {
   const m = c.match(/rgba?\((\d+),\s*(\d+),\s*(\d+)/);
   if (!m) return c.toLowerCase();
-  return "#" + m.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, "0")).join("");
+  return (
+    "#" +
+    m
+      .slice(1, 4)
+      .map((n) => Number(n).toString(16).padStart(2, "0"))
+      .join("")
+  );
 }
 
 test("opened over the screen, the dialog settles with what its actions close it with", async () => {
   const { platform } = await import("../platform");
   const { showCustomDialogBox } = await import("./custom_dialog_box");
-  const result = showCustomDialogBox<boolean>((close) => props({ onPositive: () => close(true), onNegative: () => close(false) }));
+  const result = showCustomDialogBox<boolean>((close) =>
+    props({ onPositive: () => close(true), onNegative: () => close(false) }),
+  );
   const modal = platform.ui.openModals[0]!;
   const view = render(<>{modal.render(modal.close)}</>);
   fireEvent.click(view.getByTestId("custom-dialog-positive"));

@@ -144,7 +144,10 @@ export interface SubscriptionAlertDialogProps {
   onDismiss?: () => void;
 }
 
-const SubscriptionAlertContent = observer(function SubscriptionAlertContent(props: { message: string; themeProvider: DarkThemeProvider }) {
+const SubscriptionAlertContent = observer(function SubscriptionAlertContent(props: {
+  message: string;
+  themeProvider: DarkThemeProvider;
+}) {
   const dark = props.themeProvider.isDarkTheme;
   return (
     <Box sx={{ backgroundColor: dark ? WidgetColors.nearBlack : WidgetColors.white }}>

@@ -19,7 +19,9 @@ describe("StarRating", () => {
   ])("a rating of %s shows %j", (rating, kinds) => {
     expect(starKinds(5, rating)).toEqual(kinds);
     const view = render(<StarRating rating={rating} />);
-    expect(Array.from(view.container.querySelectorAll("[data-star]")).map((e) => e.getAttribute("data-star"))).toEqual(kinds);
+    expect(Array.from(view.container.querySelectorAll("[data-star]")).map((e) => e.getAttribute("data-star"))).toEqual(
+      kinds,
+    );
     cleanup();
   });
 
@@ -50,11 +52,21 @@ test("a picture that fails to load shows the placeholder on the grey box", () =>
 describe("PrimaryButton", () => {
   test("a disabled button ignores taps even with an action", () => {
     const onPressed = vi.fn();
-    const view = render(<PrimaryButton label="Suivant" onPressed={onPressed} backgroundColor="#7E57C2" textColor="#fff" enabled={false} />);
+    const view = render(
+      <PrimaryButton
+        label="Suivant"
+        onPressed={onPressed}
+        backgroundColor="#7E57C2"
+        textColor="#fff"
+        enabled={false}
+      />,
+    );
     fireEvent.click(view.getByTestId("primary-button"));
     expect(onPressed).not.toHaveBeenCalled();
     cleanup();
-    const enabled = render(<PrimaryButton label="Suivant" onPressed={onPressed} backgroundColor="#7E57C2" textColor="#fff" />);
+    const enabled = render(
+      <PrimaryButton label="Suivant" onPressed={onPressed} backgroundColor="#7E57C2" textColor="#fff" />,
+    );
     fireEvent.click(enabled.getByTestId("primary-button"));
     expect(onPressed).toHaveBeenCalledOnce();
   });
@@ -71,6 +83,8 @@ describe("PrimaryButton", () => {
 });
 
 test("a round button without an action is disabled", () => {
-  const view = render(<RoundShapeButton title="Book" buttonColor="#06C167" buttonTextColor="#fff" size={{ width: 200, height: 45 }} />);
+  const view = render(
+    <RoundShapeButton title="Book" buttonColor="#06C167" buttonTextColor="#fff" size={{ width: 200, height: 45 }} />,
+  );
   expect((view.getByTestId("round-shape-button") as HTMLButtonElement).disabled).toBe(true);
 });

@@ -22,9 +22,16 @@ export function DottedLineWidget({ height = 1, color = "#9E9E9E" }: { height?: n
     return () => observer.disconnect();
   }, []);
   return (
-    <Box ref={ref} data-testid="dotted-line" sx={{ display: "flex", justifyContent: "space-between", width: "100%", height: `${height}px` }}>
+    <Box
+      ref={ref}
+      data-testid="dotted-line"
+      sx={{ display: "flex", justifyContent: "space-between", width: "100%", height: `${height}px` }}
+    >
       {Array.from({ length: dashCount(width) }, (_, i) => (
-        <Box key={i} sx={{ width: `${DASH_LENGTH}px`, height: `${height}px`, flex: "none", backgroundColor: css(color) }} />
+        <Box
+          key={i}
+          sx={{ width: `${DASH_LENGTH}px`, height: `${height}px`, flex: "none", backgroundColor: css(color) }}
+        />
       ))}
     </Box>
   );

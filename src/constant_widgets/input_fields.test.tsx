@@ -43,7 +43,9 @@ describe("TextFieldWithTitle", () => {
 
   test("a disabled field cannot be edited", () => {
     const controller = new TextEditingController("Yasmine");
-    const view = render(<TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} enabled={false} prefix={null} />);
+    const view = render(
+      <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} enabled={false} prefix={null} />,
+    );
     const input = view.getByDisplayValue("Yasmine") as HTMLInputElement;
     expect(input.readOnly).toBe(true);
     expect(input.disabled).toBe(false);
@@ -53,14 +55,24 @@ describe("TextFieldWithTitle", () => {
     const controller = new TextEditingController();
     // @ts-expect-error the customer copy is always given a prefix, null for an empty slot
     const withoutPrefix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} />;
-    // @ts-expect-error only the driver copy shows a suffix icon
-    const customerSuffix = <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} suffixIcon={<i />} />;
+    const customerSuffix = (
+      // @ts-expect-error only the driver copy shows a suffix icon
+      <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} suffixIcon={<i />} />
+    );
     void [withoutPrefix, customerSuffix];
-    const customer = render(<TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} />);
+    const customer = render(
+      <TextFieldWithTitle title="Nom" hint="Entre ton nom" controller={controller} prefix={null} />,
+    );
     expect(customer.getByTestId("field-prefix")).toBeTruthy();
     cleanup();
     const driver = render(
-      <TextFieldWithTitle side="driver" title="Nom" hint="Entre ton nom" controller={controller} suffixIcon={<i data-testid="suffix" />} />,
+      <TextFieldWithTitle
+        side="driver"
+        title="Nom"
+        hint="Entre ton nom"
+        controller={controller}
+        suffixIcon={<i data-testid="suffix" />}
+      />,
     );
     expect(driver.queryByTestId("field-prefix")).toBeNull();
     expect(driver.getByTestId("suffix")).toBeTruthy();
@@ -103,7 +115,12 @@ describe("CountryCodeSelectorView", () => {
 
   test("an inert selector does not open the picker", () => {
     const view = render(
-      <CountryCodeSelectorView controller={new TextEditingController("+212")} onChanged={() => {}} isEnabled={false} showCountryName />,
+      <CountryCodeSelectorView
+        controller={new TextEditingController("+212")}
+        onChanged={() => {}}
+        isEnabled={false}
+        showCountryName
+      />,
     );
     expect(view.getByTestId("country-code-selector").textContent).toContain("Morocco");
     fireEvent.click(view.getByTestId("country-code-selector"));
@@ -117,7 +134,12 @@ describe("PhoneInputField", () => {
     const onClear = vi.fn(() => controller.clear());
     const onCountryTap = vi.fn();
     const view = render(
-      <PhoneInputField country={{ name: "Maroc", dialCode: "+212", flag: "🇲🇦" }} controller={controller} onCountryTap={onCountryTap} onClear={onClear} />,
+      <PhoneInputField
+        country={{ name: "Maroc", dialCode: "+212", flag: "🇲🇦" }}
+        controller={controller}
+        onCountryTap={onCountryTap}
+        onClear={onClear}
+      />,
     );
     const input = view.getByPlaceholderText(PHONE_HINT);
     expect(view.queryByTestId("phone-clear")).toBeNull();
@@ -133,7 +155,11 @@ describe("PhoneInputField", () => {
 
 describe("ChampAvecClavier", () => {
   function fakeField() {
-    const f = { focused: false, focus: vi.fn(() => void (f.focused = true)), blur: vi.fn(() => void (f.focused = false)) };
+    const f = {
+      focused: false,
+      focus: vi.fn(() => void (f.focused = true)),
+      blur: vi.fn(() => void (f.focused = false)),
+    };
     return f;
   }
 
@@ -169,7 +195,9 @@ describe("ChampAvecClavier", () => {
   });
 
   test("on screen, a tap on the unfocused field just focuses it; a tap on the focused one drops and retakes the focus", () => {
-    const view = render(<ChampAvecClavier controller={new TextEditingController()} decoration={{ hintText: "Ex : 20" }} />);
+    const view = render(
+      <ChampAvecClavier controller={new TextEditingController()} decoration={{ hintText: "Ex : 20" }} />,
+    );
     const input = view.getByPlaceholderText("Ex : 20") as HTMLInputElement;
     const blurs = vi.fn();
     input.addEventListener("blur", blurs);
@@ -193,7 +221,15 @@ describe("ChampAvecClavier", () => {
 
   test("it takes the focus when shown, keeps to its length and shows the help line", () => {
     const controller = new TextEditingController();
-    const view = render(<ChampAvecClavier controller={controller} keyboardType="number" maxLength={4} textAlign="center" decoration={{ hintText: "----", hideCounter: true }} />);
+    const view = render(
+      <ChampAvecClavier
+        controller={controller}
+        keyboardType="number"
+        maxLength={4}
+        textAlign="center"
+        decoration={{ hintText: "----", hideCounter: true }}
+      />,
+    );
     const input = view.getByPlaceholderText("----");
     expect(document.activeElement).toBe(input);
     fireEvent.change(input, { target: { value: "123456" } });

@@ -29,7 +29,16 @@ export function NetworkImageWidget(props: NetworkImageWidgetProps) {
       sx={{ position: "relative", width, height, borderRadius: `${radius}px`, overflow: "hidden", flex: "none" }}
     >
       {state === "failed" ? (
-        <Box sx={{ width: "100%", height: "100%", backgroundColor: "#424242", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Box
+          sx={{
+            width: "100%",
+            height: "100%",
+            backgroundColor: "#424242",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           {props.errorWidget ?? <NoImagePicture />}
         </Box>
       ) : (
@@ -44,7 +53,13 @@ export function NetworkImageWidget(props: NetworkImageWidgetProps) {
             alt=""
             onLoad={() => setState("ready")}
             onError={() => setState("failed")}
-            style={{ width: "100%", height: "100%", objectFit: props.fit ?? "cover", display: "block", opacity: state === "ready" ? 1 : 0 }}
+            style={{
+              width: "100%",
+              height: "100%",
+              objectFit: props.fit ?? "cover",
+              display: "block",
+              opacity: state === "ready" ? 1 : 0,
+            }}
           />
         </>
       )}

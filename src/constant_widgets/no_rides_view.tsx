@@ -8,12 +8,27 @@ import { onTheme, WidgetColors } from "./colors";
 import { NoDataPicture, NoRidesPicture } from "./pictures";
 import { RoundShapeButton } from "./round_shape_button";
 
-function EmptyBlock(props: { dark: boolean; title: string; text?: string; children?: React.ReactNode; testId: string }) {
+function EmptyBlock(props: {
+  dark: boolean;
+  title: string;
+  text?: string;
+  children?: React.ReactNode;
+  testId: string;
+}) {
   const color = onTheme(props.dark);
   return (
     <Box
       data-testid={props.testId}
-      sx={{ height: "75dvh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, px: 3, textAlign: "center" }}
+      sx={{
+        height: "75dvh",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1.5,
+        px: 3,
+        textAlign: "center",
+      }}
     >
       <NoRidesPicture />
       <Typography sx={{ fontSize: 18, fontWeight: 700, color }}>{props.title}</Typography>
@@ -57,11 +72,22 @@ export const DrvNoRidesView = observer(function DrvNoRidesView(props: { themeCha
 });
 
 /** The driver wallet's empty block: a picture and "No Data Found", at the given height. */
-export const NoDataView = observer(function NoDataView(props: { height: number | string; themeChange: DarkThemeProvider }) {
+export const NoDataView = observer(function NoDataView(props: {
+  height: number | string;
+  themeChange: DarkThemeProvider;
+}) {
   return (
     <Box
       data-testid="no-data-view"
-      sx={{ width: "100%", height: props.height, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", overflow: "hidden" }}
+      sx={{
+        width: "100%",
+        height: props.height,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "hidden",
+      }}
     >
       <NoDataPicture size={300} />
       <Typography sx={{ fontSize: 18, fontWeight: 700, color: onTheme(props.themeChange.isDarkTheme) }}>

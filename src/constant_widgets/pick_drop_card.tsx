@@ -16,7 +16,19 @@ export interface PickDropCardProps {
   trailing?: ReactNode;
 }
 
-function Tile({ icon, label, address, emphasis, last }: { icon: ReactNode; label: string; address: string; emphasis: "address" | "label"; last: boolean }) {
+function Tile({
+  icon,
+  label,
+  address,
+  emphasis,
+  last,
+}: {
+  icon: ReactNode;
+  label: string;
+  address: string;
+  emphasis: "address" | "label";
+  last: boolean;
+}) {
   const dark = useDarkThemeProvider().isDarkTheme;
   const strong = { fontSize: 15, fontWeight: 600, color: dark ? "#FFFFFF" : "#1D1D1D" };
   const soft = { fontSize: 13, fontWeight: 400, color: dark ? "#BDBDBD" : "#757575" };
@@ -24,12 +36,23 @@ function Tile({ icon, label, address, emphasis, last }: { icon: ReactNode; label
     <Box sx={{ display: "flex", gap: 1.5 }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 24, flex: "none" }}>
         {icon}
-        {!last && <Box data-testid="pick-drop-connector" sx={{ flex: 1, minHeight: 18, borderLeft: "2px dashed #BDBDBD", my: 0.5 }} />}
+        {!last && (
+          <Box
+            data-testid="pick-drop-connector"
+            sx={{ flex: 1, minHeight: 18, borderLeft: "2px dashed #BDBDBD", my: 0.5 }}
+          />
+        )}
       </Box>
       <Box sx={{ minWidth: 0, pb: last ? 0 : 1.5 }}>
         <Typography sx={emphasis === "label" ? strong : soft}>{label}</Typography>
         <Typography
-          sx={{ ...(emphasis === "address" ? strong : soft), display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+          sx={{
+            ...(emphasis === "address" ? strong : soft),
+            display: "-webkit-box",
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
         >
           {address}
         </Typography>
@@ -41,10 +64,34 @@ function Tile({ icon, label, address, emphasis, last }: { icon: ReactNode; label
 export const PickDropCard = observer(function PickDropCard(props: PickDropCardProps) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
-    <Paper elevation={0} data-testid="pick-drop-point" sx={{ width: "100%", boxSizing: "border-box", p: 2, borderRadius: 3, display: "flex", gap: 1, background: dark ? "#1D1D1D" : "#F5F5F5" }}>
+    <Paper
+      elevation={0}
+      data-testid="pick-drop-point"
+      sx={{
+        width: "100%",
+        boxSizing: "border-box",
+        p: 2,
+        borderRadius: 3,
+        display: "flex",
+        gap: 1,
+        background: dark ? "#1D1D1D" : "#F5F5F5",
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Tile icon={<TripOriginIcon sx={{ color: "#27C041", fontSize: 22 }} />} label={props.pickUpLabel} address={props.pickUpAddress} emphasis={props.emphasis} last={false} />
-        <Tile icon={<PlaceIcon sx={{ color: "#FE7235", fontSize: 24 }} />} label={props.dropLabel} address={props.dropAddress} emphasis={props.emphasis} last />
+        <Tile
+          icon={<TripOriginIcon sx={{ color: "#27C041", fontSize: 22 }} />}
+          label={props.pickUpLabel}
+          address={props.pickUpAddress}
+          emphasis={props.emphasis}
+          last={false}
+        />
+        <Tile
+          icon={<PlaceIcon sx={{ color: "#FE7235", fontSize: 24 }} />}
+          label={props.dropLabel}
+          address={props.dropAddress}
+          emphasis={props.emphasis}
+          last
+        />
       </Box>
       {props.trailing}
     </Paper>

@@ -31,7 +31,14 @@ export function NoDataPicture({ size = 300 }: { size?: number }) {
 /** The placeholder shown on the grey box of a picture that failed to load. */
 export function NoImagePicture() {
   return (
-    <svg width="60%" height="60%" viewBox="0 0 48 48" role="img" aria-label="no image" data-testid="no-image-placeholder">
+    <svg
+      width="60%"
+      height="60%"
+      viewBox="0 0 48 48"
+      role="img"
+      aria-label="no image"
+      data-testid="no-image-placeholder"
+    >
       <rect x="6" y="10" width="36" height="28" rx="4" fill="none" stroke="#BDBDBD" strokeWidth="3" />
       <circle cx="17" cy="20" r="3.5" fill="#BDBDBD" />
       <path d="M9 35 l11-11 7 7 5-5 8 9" fill="none" stroke="#BDBDBD" strokeWidth="3" strokeLinejoin="round" />

@@ -96,7 +96,17 @@ export const TextFieldWithTitle = observer(function TextFieldWithTitle(props: Te
         }}
       >
         {showPrefix && (
-          <Box data-testid="field-prefix" sx={{ minWidth: 23, maxHeight: 20, display: "flex", alignItems: "center", marginInlineEnd: "10px", overflow: "visible" }}>
+          <Box
+            data-testid="field-prefix"
+            sx={{
+              minWidth: 23,
+              maxHeight: 20,
+              display: "flex",
+              alignItems: "center",
+              marginInlineEnd: "10px",
+              overflow: "visible",
+            }}
+          >
             {props.prefix}
           </Box>
         )}
@@ -117,7 +127,9 @@ export const TextFieldWithTitle = observer(function TextFieldWithTitle(props: Te
             "& input::placeholder": { color: WidgetColors.grey545, opacity: 1, fontSize: 14, fontWeight: 400 },
           }}
         />
-        {driver && props.suffixIcon && <Box sx={{ marginInlineStart: "10px", display: "flex" }}>{props.suffixIcon}</Box>}
+        {driver && props.suffixIcon && (
+          <Box sx={{ marginInlineStart: "10px", display: "flex" }}>{props.suffixIcon}</Box>
+        )}
       </Box>
       {error && (
         <Typography data-testid="field-error" role="alert" sx={{ fontSize: 12, color: "#D32F2F", mt: 0.5 }}>

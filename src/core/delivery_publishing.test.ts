@@ -24,21 +24,37 @@ const LINE = { productId: "Tajine", title: "Tajine", quantity: 2, unitPriceMAD: 
 
 /** The food checkout of an order of 88 MAD with a 12 MAD fee and a 4.50 MAD service fee. */
 function checkout(orderId: string, method = "cash", options: DeliveryOrderOptions = {}) {
-  return createDeliveryOrder("u1", "12 rue Atlas, Rabat", [LINE], orderId, method, "r1", 12, 88, "Chez Lina", "Chez Lina", 10450, "food", {
-    restaurantLat: 34.02,
-    restaurantLng: -6.83,
-    deliveryLat: 34.01,
-    deliveryLng: -6.84,
-    typeLivraison: "moto",
-    restaurantAddress: "3 av. Mohammed V",
-    serviceFeeMad: 4.5,
-    ...options,
-  });
+  return createDeliveryOrder(
+    "u1",
+    "12 rue Atlas, Rabat",
+    [LINE],
+    orderId,
+    method,
+    "r1",
+    12,
+    88,
+    "Chez Lina",
+    "Chez Lina",
+    10450,
+    "food",
+    {
+      restaurantLat: 34.02,
+      restaurantLng: -6.83,
+      deliveryLat: 34.01,
+      deliveryLng: -6.84,
+      typeLivraison: "moto",
+      restaurantAddress: "3 av. Mohammed V",
+      serviceFeeMad: 4.5,
+      ...options,
+    },
+  );
 }
 
 describe("createDeliveryOrder", () => {
   it("publishes a pending cash request with the money split and writes the order's money in MAD", async () => {
-    await store.doc("orders/o1").set({ orderId: "o1", subtotalMAD: 8800, deliveryFeeMAD: 1200, taxMAD: 450, totalMAD: 10450 });
+    await store
+      .doc("orders/o1")
+      .set({ orderId: "o1", subtotalMAD: 8800, deliveryFeeMAD: 1200, taxMAD: 450, totalMAD: 10450 });
     expect(await checkout("o1")).toBe(true);
 
     const request = (await read("delivery_orders/o1"))!;
@@ -74,25 +90,90 @@ describe("createDeliveryOrder", () => {
     expect(request["money"]).toMatchObject({ totalMAD: 100, amountPaidMAD: 104.5, unit: "MAD" });
 
     const order = (await read("orders/o1"))!;
-    expect(order).toMatchObject({ amountsUnit: "cents", paymentMethod: "cash", stage: "pending", foodCommissionMAD: 8.8, subtotalMAD: 8800, totalMAD: 10450 });
+    expect(order).toMatchObject({
+      amountsUnit: "cents",
+      paymentMethod: "cash",
+      stage: "pending",
+      foodCommissionMAD: 8.8,
+      subtotalMAD: 8800,
+      totalMAD: 10450,
+    });
     expect(order["money"]).toMatchObject({ amountPaidMAD: 104.5, serviceFeeMAD: 4.5, unit: "MAD" });
   });
 
-  it.each<{ name: string; method?: string; options: DeliveryOrderOptions; shopName?: string; want: Record<string, unknown>; absent: string[] }>([
-    { name: "paid by paypal", method: "paypal", options: {}, want: { isCashOnDelivery: false, cashToCollectMAD: 0, paymentMethod: "paypal" }, absent: [] },
-    { name: "a shop at 0,0 has no pickup position", options: { restaurantLat: 0, restaurantLng: 0 }, want: {}, absent: ["pickupLat", "pickupLng"] },
-    { name: "latitude 0 with a longitude writes both", options: { restaurantLat: 0, restaurantLng: -6.8 }, want: { pickupLat: 0, pickupLng: -6.8 }, absent: [] },
-    { name: "a blank vehicle kind is left out", options: { typeLivraison: "   " }, want: {}, absent: ["typeLivraison"] },
-    { name: "the vehicle kind is trimmed and lower-cased", options: { typeLivraison: " MOTO " }, want: { typeLivraison: "moto" }, absent: [] },
-    { name: "a blank shop name takes the restaurant name", options: {}, shopName: "  ", want: { shopName: "Chez Lina" }, absent: [] },
-    { name: "a negative service fee is 0", options: { serviceFeeMad: -3 }, want: { serviceFeeMAD: 0, amountPaidMAD: 100, cashToCollectMAD: 100 }, absent: [] },
+  it.each<{
+    name: string;
+    method?: string;
+    options: DeliveryOrderOptions;
+    shopName?: string;
+    want: Record<string, unknown>;
+    absent: string[];
+  }>([
+    {
+      name: "paid by paypal",
+      method: "paypal",
+      options: {},
+      want: { isCashOnDelivery: false, cashToCollectMAD: 0, paymentMethod: "paypal" },
+      absent: [],
+    },
+    {
+      name: "a shop at 0,0 has no pickup position",
+      options: { restaurantLat: 0, restaurantLng: 0 },
+      want: {},
+      absent: ["pickupLat", "pickupLng"],
+    },
+    {
+      name: "latitude 0 with a longitude writes both",
+      options: { restaurantLat: 0, restaurantLng: -6.8 },
+      want: { pickupLat: 0, pickupLng: -6.8 },
+      absent: [],
+    },
+    {
+      name: "a blank vehicle kind is left out",
+      options: { typeLivraison: "   " },
+      want: {},
+      absent: ["typeLivraison"],
+    },
+    {
+      name: "the vehicle kind is trimmed and lower-cased",
+      options: { typeLivraison: " MOTO " },
+      want: { typeLivraison: "moto" },
+      absent: [],
+    },
+    {
+      name: "a blank shop name takes the restaurant name",
+      options: {},
+      shopName: "  ",
+      want: { shopName: "Chez Lina" },
+      absent: [],
+    },
+    {
+      name: "a negative service fee is 0",
+      options: { serviceFeeMad: -3 },
+      want: { serviceFeeMAD: 0, amountPaidMAD: 100, cashToCollectMAD: 100 },
+      absent: [],
+    },
   ])("$name", async ({ method, options, shopName, want, absent }) => {
-    const ok = await createDeliveryOrder("u1", "adresse", [LINE], "o2", method ?? "cash", "r1", 12, 88, " Chez Lina ", shopName ?? "Chez Lina", 10450, "food", {
-      restaurantLat: 34,
-      restaurantLng: -6.8,
-      serviceFeeMad: 4.5,
-      ...options,
-    });
+    const ok = await createDeliveryOrder(
+      "u1",
+      "adresse",
+      [LINE],
+      "o2",
+      method ?? "cash",
+      "r1",
+      12,
+      88,
+      " Chez Lina ",
+      shopName ?? "Chez Lina",
+      10450,
+      "food",
+      {
+        restaurantLat: 34,
+        restaurantLng: -6.8,
+        serviceFeeMad: 4.5,
+        ...options,
+      },
+    );
     expect(ok).toBe(true);
     const request = (await read("delivery_orders/o2"))!;
     expect(request).toMatchObject(want);
@@ -108,9 +189,22 @@ describe("createDeliveryOrder", () => {
   });
 
   it("takes unreadable and negative checkout amounts as 0", async () => {
-    expect(await createDeliveryOrder("", "", [], "o6", "cash", "", -5, Number.NaN, "", "", Number.NaN, "para", { serviceFeeMad: Number.NaN, restaurantLat: Number.NaN })).toBe(true);
+    expect(
+      await createDeliveryOrder("", "", [], "o6", "cash", "", -5, Number.NaN, "", "", Number.NaN, "para", {
+        serviceFeeMad: Number.NaN,
+        restaurantLat: Number.NaN,
+      }),
+    ).toBe(true);
     const request = (await read("delivery_orders/o6"))!;
-    expect(request).toMatchObject({ subtotalMAD: 0, deliveryFeeMAD: 0, totalMAD: 0, serviceFeeMAD: 0, amountPaidMAD: 0, totalAmount: 0, shopName: "" });
+    expect(request).toMatchObject({
+      subtotalMAD: 0,
+      deliveryFeeMAD: 0,
+      totalMAD: 0,
+      serviceFeeMAD: 0,
+      amountPaidMAD: 0,
+      totalAmount: 0,
+      shopName: "",
+    });
     expect(request).not.toHaveProperty("pickupLat");
   });
 
@@ -139,7 +233,15 @@ describe("writeOrderMoney", () => {
     await store.doc("orders/p1").set({ subtotalMAD: 5000, deliveryFeeMAD: 0, totalMAD: 5450, isPickup: true });
     await writeOrderMoney("p1", "  cash ", 0, 4.5, 50);
     const order = (await read("orders/p1"))!;
-    expect(order).toMatchObject({ subtotalMAD: 5000, totalMAD: 5450, foodCommissionMAD: 5, restaurantPayoutMAD: 45, paymentMethod: "cash", amountsUnit: "cents", stage: "pending" });
+    expect(order).toMatchObject({
+      subtotalMAD: 5000,
+      totalMAD: 5450,
+      foodCommissionMAD: 5,
+      restaurantPayoutMAD: 45,
+      paymentMethod: "cash",
+      amountsUnit: "cents",
+      stage: "pending",
+    });
     expect(order["money"]).toMatchObject({ subtotalMAD: 50, totalMAD: 50, amountPaidMAD: 54.5 });
   });
 
@@ -231,10 +333,22 @@ describe("ensureDeliveryOrderPublished", () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ["MAD amounts of a para-pharmacy order win", { type: "para", subtotal: 120, subtotalMAD: 12000, deliveryFee: 15, total: 135 }, { subtotalMAD: 120, deliveryFeeMAD: 15, amountPaidMAD: 135, type: "para", totalAmount: 13500 }],
-    ["centimes of a food order", { subtotalMAD: 8800, deliveryFeeMAD: 0, totalMAD: 8800, taxMAD: 0 }, { subtotalMAD: 88, deliveryFeeMAD: 0, amountPaidMAD: 88 }],
+    [
+      "MAD amounts of a para-pharmacy order win",
+      { type: "para", subtotal: 120, subtotalMAD: 12000, deliveryFee: 15, total: 135 },
+      { subtotalMAD: 120, deliveryFeeMAD: 15, amountPaidMAD: 135, type: "para", totalAmount: 13500 },
+    ],
+    [
+      "centimes of a food order",
+      { subtotalMAD: 8800, deliveryFeeMAD: 0, totalMAD: 8800, taxMAD: 0 },
+      { subtotalMAD: 88, deliveryFeeMAD: 0, amountPaidMAD: 88 },
+    ],
     ["a subtotal written as text is ignored", { subtotal: "120", subtotalMAD: 8800 }, { subtotalMAD: 88 }],
-    ["a missing total is the money total plus the tax", { totalMAD: undefined, total: "abc" }, { amountPaidMAD: 104.5, cashToCollectMAD: 104.5, totalAmount: 10450 }],
+    [
+      "a missing total is the money total plus the tax",
+      { totalMAD: undefined, total: "abc" },
+      { amountPaidMAD: 104.5, cashToCollectMAD: 104.5, totalAmount: 10450 },
+    ],
     ["paypal collects nothing", { paymentMethod: "paypal" }, { isCashOnDelivery: false, cashToCollectMAD: 0 }],
     ["a missing payment method is cash", { paymentMethod: null }, { paymentMethod: "cash", isCashOnDelivery: true }],
     ["a customer known by customerId", { userId: null, customerId: "c7" }, { customerId: "c7" }],

@@ -40,7 +40,8 @@ const MAX_DATE_MS = 8.64e15;
  */
 function orderCreationTime(value: unknown): Timestamp | FieldValue {
   if (value instanceof Timestamp) return value;
-  const ms = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Date.parse(value) : NaN;
+  const ms =
+    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Date.parse(value) : NaN;
   return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? Timestamp.fromMillis(ms) : FieldValue.serverTimestamp();
 }
 
@@ -77,7 +78,14 @@ function vehicleKind(typeLivraison: unknown): Fields {
   return kind !== "" ? { typeLivraison: kind } : {};
 }
 
-async function mergeOrderMoney(orderId: string, paymentMethod: string, fee: number, serviceFee: number, subtotal: number, extra: Fields): Promise<void> {
+async function mergeOrderMoney(
+  orderId: string,
+  paymentMethod: string,
+  fee: number,
+  serviceFee: number,
+  subtotal: number,
+  extra: Fields,
+): Promise<void> {
   if (!isDocId(orderId)) return;
   try {
     const money = _computeMoney(fee, serviceFee, subtotal);
@@ -99,7 +107,13 @@ async function mergeOrderMoney(orderId: string, paymentMethod: string, fee: numb
  * Merges an order's money into orders/{orderId}: the commission and payout fields and the `money` map in
  * MAD, `amountsUnit` "cents" (the record's own amounts stay in centimes). Bounded by 15 s; failures only log.
  */
-export function writeOrderMoney(orderId: string, paymentMethod: string, fee: number, serviceFee: number, subtotal: number): Promise<void> {
+export function writeOrderMoney(
+  orderId: string,
+  paymentMethod: string,
+  fee: number,
+  serviceFee: number,
+  subtotal: number,
+): Promise<void> {
   return mergeOrderMoney(orderId, paymentMethod, fee, serviceFee, subtotal, {});
 }
 
@@ -282,7 +296,10 @@ export async function ensureDeliveryOrderPublished(orderId: string): Promise<boo
 export async function markDeliveryPublishFailed(orderId: string): Promise<void> {
   if (!isDocId(orderId)) return;
   try {
-    await docOf(ORDERS, orderId).set({ deliveryPublishFailed: true, deliveryPublishFailedAt: FieldValue.serverTimestamp() }, { merge: true });
+    await docOf(ORDERS, orderId).set(
+      { deliveryPublishFailed: true, deliveryPublishFailedAt: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
   } catch {
     // Nothing to report: the caller has already told the customer.
   }

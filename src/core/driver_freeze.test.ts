@@ -15,7 +15,9 @@ describe("the message shown to a frozen driver", () => {
   });
 
   it("is followed by the way back when an action is refused", () => {
-    expect(freezeRefusalText(new DriverFreezeState(true, "Retard"))).toBe("Retard. Regularise ta commission pour reprendre.");
+    expect(freezeRefusalText(new DriverFreezeState(true, "Retard"))).toBe(
+      "Retard. Regularise ta commission pour reprendre.",
+    );
   });
 });
 

@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { _correspond, categoriesDuMenu, iconeCategorie, libelleFrancais, normaliserCategorie, produitDansCategorie } from "./index";
+import {
+  _correspond,
+  categoriesDuMenu,
+  iconeCategorie,
+  libelleFrancais,
+  normaliserCategorie,
+  produitDansCategorie,
+} from "./index";
 
 describe("category keys", () => {
   test.each([
@@ -22,13 +29,13 @@ describe("category keys", () => {
   });
 
   test("a short keyword matches whole words only, a long one anywhere, a blank one never", () => {
-    expect([_correspond("the vert", "the"), _correspond("thon", "the"), _correspond("pizza maison", "pizza"), _correspond("calzones", " calzone "), _correspond("x", "  ")]).toEqual([
-      true,
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      _correspond("the vert", "the"),
+      _correspond("thon", "the"),
+      _correspond("pizza maison", "pizza"),
+      _correspond("calzones", " calzone "),
+      _correspond("x", "  "),
+    ]).toEqual([true, false, true, true, false]);
   });
 });
 
@@ -100,7 +107,8 @@ describe("icons and labels", () => {
 describe("a menu's categories", () => {
   const menu = (...categories: (string | null)[]) => categories.map((category) => ({ category }));
   const of = (item: { category: string | null }) => item.category;
-  const summary = (items: { category: string | null }[]) => categoriesDuMenu(items, of).map((c) => [c.key, c.label, c.icon, c.count]);
+  const summary = (items: { category: string | null }[]) =>
+    categoriesDuMenu(items, of).map((c) => [c.key, c.label, c.icon, c.count]);
 
   test("spellings of one key are counted together and shown in the most frequent one", () => {
     expect(summary(menu("Pizzas", "Boissons", "pizza", "Pizzas"))).toEqual([
@@ -122,11 +130,11 @@ describe("a menu's categories", () => {
   });
 
   test("a product belongs to a selected key by its own key, and to no selection at all", () => {
-    expect([produitDansCategorie("BOISSONS", "boisson"), produitDansCategorie("boissons", "boisson"), produitDansCategorie("Jus", "boisson"), produitDansCategorie(null, "")]).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ]);
+    expect([
+      produitDansCategorie("BOISSONS", "boisson"),
+      produitDansCategorie("boissons", "boisson"),
+      produitDansCategorie("Jus", "boisson"),
+      produitDansCategorie(null, ""),
+    ]).toEqual([true, true, false, true]);
   });
 });

@@ -71,7 +71,17 @@ for (const [letters, plain] of [
 }
 
 /** Words that keep their final "s". */
-const PLURAL_EXCEPTIONS = new Set(["couscous", "jus", "ananas", "tapas", "mezze", "chips", "corn flakes", "gratins", "brochettes"]);
+const PLURAL_EXCEPTIONS = new Set([
+  "couscous",
+  "jus",
+  "ananas",
+  "tapas",
+  "mezze",
+  "chips",
+  "corn flakes",
+  "gratins",
+  "brochettes",
+]);
 
 /** Keyword groups in the order they are tried; inside a group, keywords in order. */
 const ICON_GROUPS: readonly (readonly [readonly string[], IconeCategorie])[] = [
@@ -84,14 +94,44 @@ const ICON_GROUPS: readonly (readonly [readonly string[], IconeCategorie])[] = [
   [["salade", "crudite", "vegetarien", "vegan", "legume", "salad"], "leaf"],
   [["pate", "spaghetti", "lasagne", "ramen", "nouille", "italien", "pasta", "noodle"], "noodle_bowl"],
   [
-    ["poulet", "grillade", "brochette", "viande", "bœuf", "boeuf", "agneau", "kefta", "merguez", "chicken", "grill", "beef", "lamb"],
+    [
+      "poulet",
+      "grillade",
+      "brochette",
+      "viande",
+      "bœuf",
+      "boeuf",
+      "agneau",
+      "kefta",
+      "merguez",
+      "chicken",
+      "grill",
+      "beef",
+      "lamb",
+    ],
     "outdoor_grill",
   ],
   [["poisson", "fruit de mer", "crevette", "calamar", "mer", "fish", "seafood"], "set_meal"],
   [["dessert", "patisserie", "gateau", "tarte", "crepe", "gaufre", "sucre", "sweet", "cake"], "cake"],
   [["glace", "sorbet", "milkshake", "ice cream"], "ice_cream"],
   [["cafe", "the", "chocolat chaud", "expresso", "capuccino", "cappuccino", "infusion"], "coffee"],
-  [["boisson", "jus", "soda", "eau", "eau minerale", "water", "smoothie", "cocktail", "limonade", "drink", "beverage", "juice"], "drink"],
+  [
+    [
+      "boisson",
+      "jus",
+      "soda",
+      "eau",
+      "eau minerale",
+      "water",
+      "smoothie",
+      "cocktail",
+      "limonade",
+      "drink",
+      "beverage",
+      "juice",
+    ],
+    "drink",
+  ],
   [["petit dejeuner", "dejeuner", "diner", "breakfast", "lunch", "dinner", "msemen", "baghrir"], "breakfast"],
   [["pain", "boulangerie", "viennoiserie", "croissant", "bakery", "bread"], "bread"],
   [["entree", "aperitif", "tapa", "mezze", "starter", "appetizer"], "tapas"],
@@ -209,7 +249,9 @@ export function normaliserCategorie(label: string | null | undefined): string {
   if (!cleaned) return "";
   return cleaned
     .split(" ")
-    .map((w) => (w.length > 3 && w.endsWith("s") && !w.endsWith("ss") && !PLURAL_EXCEPTIONS.has(w) ? w.slice(0, -1) : w))
+    .map((w) =>
+      w.length > 3 && w.endsWith("s") && !w.endsWith("ss") && !PLURAL_EXCEPTIONS.has(w) ? w.slice(0, -1) : w,
+    )
     .join(" ");
 }
 
@@ -245,7 +287,10 @@ function byCodeUnits(a: string, b: string): number {
  * The categories of a menu: items grouped by key (blank ones left out), each shown in its most frequent
  * spelling (ties: the spelling that sorts first), largest groups first, then by label.
  */
-export function categoriesDuMenu<T>(items: readonly T[], categoryOf: (item: T) => string | null | undefined): CategorieMenu[] {
+export function categoriesDuMenu<T>(
+  items: readonly T[],
+  categoryOf: (item: T) => string | null | undefined,
+): CategorieMenu[] {
   const groups = new Map<string, { count: number; spellings: Map<string, number> }>();
   for (const item of items) {
     const text = (categoryOf(item) ?? "").trim();

@@ -45,7 +45,20 @@ async function placeFoodOrder(orderId = "o1"): Promise<void> {
     orderStatus: "pending",
     stage: "pending",
   });
-  const ok = await createDeliveryOrder("u1", "12 rue Atlas", [], orderId, "cash", "r1", 12, 88, "Chez Lina", "Chez Lina", 10000, "food");
+  const ok = await createDeliveryOrder(
+    "u1",
+    "12 rue Atlas",
+    [],
+    orderId,
+    "cash",
+    "r1",
+    12,
+    88,
+    "Chez Lina",
+    "Chez Lina",
+    10000,
+    "food",
+  );
   expect(ok).toBe(true);
 }
 
@@ -100,9 +113,21 @@ describe("_firstNonEmpty and commissionDocId", () => {
 describe("advanceOrder: a replayed delivery", () => {
   it("moves both records along the stages and never moves the request's status backwards", async () => {
     await placeFoodOrder();
-    const steps: { stage: OrderStage; extra?: Record<string, unknown>; order: string; request: string; requestStage: string }[] = [
+    const steps: {
+      stage: OrderStage;
+      extra?: Record<string, unknown>;
+      order: string;
+      request: string;
+      requestStage: string;
+    }[] = [
       { stage: OrderStage.accepted, order: "confirmed", request: "pending", requestStage: "accepted" },
-      { stage: OrderStage.driverAssigned, extra: { driverId: "d1", driverName: "Sami", deliveryCode: "4821" }, order: "preparing", request: "accepted", requestStage: "driverAssigned" },
+      {
+        stage: OrderStage.driverAssigned,
+        extra: { driverId: "d1", driverName: "Sami", deliveryCode: "4821" },
+        order: "preparing",
+        request: "accepted",
+        requestStage: "driverAssigned",
+      },
       { stage: OrderStage.pickedUp, order: "delivering", request: "picked_up", requestStage: "pickedUp" },
       // The admin sheet forces an earlier stage: the stage follows, the status does not go back.
       { stage: OrderStage.driverAssigned, order: "preparing", request: "picked_up", requestStage: "driverAssigned" },
@@ -149,9 +174,16 @@ describe("advanceOrder: a replayed delivery", () => {
   });
 
   it("publishes a missing request first", async () => {
-    await store.doc("orders/o1").set({ userId: "u1", shopId: "r1", subtotalMAD: 8800, deliveryFeeMAD: 1200, totalMAD: 10000 });
+    await store
+      .doc("orders/o1")
+      .set({ userId: "u1", shopId: "r1", subtotalMAD: 8800, deliveryFeeMAD: 1200, totalMAD: 10000 });
     expect(await advanceOrder("o1", OrderStage.accepted)).toBe(true);
-    expect(await read("delivery_orders/o1")).toMatchObject({ status: "pending", stage: "accepted", shopId: "r1", subtotalMAD: 88 });
+    expect(await read("delivery_orders/o1")).toMatchObject({
+      status: "pending",
+      stage: "accepted",
+      shopId: "r1",
+      subtotalMAD: 88,
+    });
   });
 
   it("writes only the order record of a pickup order", async () => {
@@ -176,7 +208,10 @@ describe("advanceOrder: a replayed delivery", () => {
     cutOff(store, "orders/o2", "delivery_orders/o2");
     expect(await advanceOrder("o2", OrderStage.accepted)).toBe(false);
     expect(log.messages()).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^advanceOrder orders\/o2 a echoue : /), expect.stringMatching(/^advanceOrder delivery_orders\/o2 a echoue : /)]),
+      expect.arrayContaining([
+        expect.stringMatching(/^advanceOrder orders\/o2 a echoue : /),
+        expect.stringMatching(/^advanceOrder delivery_orders\/o2 a echoue : /),
+      ]),
     );
   });
 });
@@ -186,7 +221,11 @@ describe("the repair of a failed customer-side write", () => {
     await placeFoodOrder();
     cutOff(store, "orders/o1");
     expect(await advanceOrder("o1", OrderStage.pickedUp)).toBe(true);
-    expect(await read("delivery_orders/o1")).toMatchObject({ status: "picked_up", customerSyncPending: true, customerSyncStage: "pickedUp" });
+    expect(await read("delivery_orders/o1")).toMatchObject({
+      status: "picked_up",
+      customerSyncPending: true,
+      customerSyncStage: "pickedUp",
+    });
 
     heal(store);
     expect((await read("orders/o1"))!["orderStatus"]).toBe("pending");
@@ -230,7 +269,9 @@ describe("the repair of a failed customer-side write", () => {
   });
 
   it("falls back to the request's status when the remembered stage is unreadable", async () => {
-    await store.doc("delivery_orders/o1").set({ customerSyncPending: true, customerSyncStage: "bogus", status: "accepted" });
+    await store
+      .doc("delivery_orders/o1")
+      .set({ customerSyncPending: true, customerSyncStage: "bogus", status: "accepted" });
     expect(await recoverCustomerSync("o1")).toBe(true);
     expect(await read("orders/o1")).toMatchObject({ orderStatus: "preparing", stage: "driverAssigned" });
   });
@@ -244,14 +285,36 @@ describe("settlement at completion", () => {
     await advanceOrder("o1", OrderStage.completed);
 
     expect(await commissionIds()).toEqual(["driver_o1", "shop_o1"]);
-    expect(await read("commissions/shop_o1")).toMatchObject({ id: "shop_o1", type: "food", refId: "o1", commission: 8.8, gross: 88, rate: 0.1, party: "shop", restaurantId: "r1", customerId: "u1" });
+    expect(await read("commissions/shop_o1")).toMatchObject({
+      id: "shop_o1",
+      type: "food",
+      refId: "o1",
+      commission: 8.8,
+      gross: 88,
+      rate: 0.1,
+      party: "shop",
+      restaurantId: "r1",
+      customerId: "u1",
+    });
     expect(await read("commissions/shop_o1")).not.toHaveProperty("driverId");
-    expect(await read("commissions/driver_o1")).toMatchObject({ commission: 1.2, gross: 12, party: "driver", driverId: "d1", restaurantId: "r1" });
+    expect(await read("commissions/driver_o1")).toMatchObject({
+      commission: 1.2,
+      gross: 12,
+      party: "driver",
+      driverId: "d1",
+      restaurantId: "r1",
+    });
 
     const order = (await read("orders/o1"))!;
     const request = (await read("delivery_orders/o1"))!;
     for (const record of [order, request]) {
-      expect(record).toMatchObject({ platformRevenueMAD: 10, foodCommissionMAD: 8.8, driverPayoutMAD: 10.8, moneySource: "canonical", foodRate: 0.1 });
+      expect(record).toMatchObject({
+        platformRevenueMAD: 10,
+        foodCommissionMAD: 8.8,
+        driverPayoutMAD: 10.8,
+        moneySource: "canonical",
+        foodRate: 0.1,
+      });
       expect(record["money"]).toMatchObject({ totalMAD: 100, unit: "MAD" });
     }
     expect(order["subtotalMAD"]).toBe(8800);
@@ -320,15 +383,49 @@ describe("settlement at completion", () => {
 });
 
 describe("logCommission", () => {
-  it.each<{ name: string; args: [string | null, string, string, number, number, number]; options: Record<string, string>; id: string | null; want?: Record<string, unknown>; absent?: string[] }>([
+  it.each<{
+    name: string;
+    args: [string | null, string, string, number, number, number];
+    options: Record<string, string>;
+    id: string | null;
+    want?: Record<string, unknown>;
+    absent?: string[];
+  }>([
     { name: "a commission of 0 writes nothing", args: ["u1", "o1", "food", 0, 88, 0], options: {}, id: null },
     { name: "a negative commission writes nothing", args: ["u1", "o1", "food", -2, 88, 0.1], options: {}, id: null },
     { name: "a NaN commission writes nothing", args: ["u1", "o1", "food", Number.NaN, 88, 0.1], options: {}, id: null },
     { name: "an empty reference writes nothing", args: ["u1", " ", "food", 2, 20, 0.1], options: {}, id: null },
-    { name: "the shop party drops the driver", args: ["u1", "o1", "food", 8.8, 88, 0.1], options: { driverId: "d1", restaurantId: "r1", party: "shop" }, id: "shop_o1", want: { party: "shop", restaurantId: "r1" }, absent: ["driverId"] },
-    { name: "the party follows the driver", args: [null, "p1", "parcel", 15, 150, 0.1], options: { driverId: "d1" }, id: "driver_p1", want: { party: "driver", driverId: "d1", type: "parcel" }, absent: ["customerId", "restaurantId"] },
-    { name: "no driver nor shop is the platform's", args: ["u1", "p2", "parcel", 3, 30, 0.1], options: {}, id: "parcel_p2", want: { party: "platform", customerId: "u1" } },
-    { name: "ids that are not texts count as absent", args: [7 as unknown as string, "p3", "parcel", 3, 30, 0.1], options: { driverId: 42 as unknown as string, restaurantId: {} as unknown as string }, id: "parcel_p3", want: { party: "platform" }, absent: ["driverId", "customerId", "restaurantId"] },
+    {
+      name: "the shop party drops the driver",
+      args: ["u1", "o1", "food", 8.8, 88, 0.1],
+      options: { driverId: "d1", restaurantId: "r1", party: "shop" },
+      id: "shop_o1",
+      want: { party: "shop", restaurantId: "r1" },
+      absent: ["driverId"],
+    },
+    {
+      name: "the party follows the driver",
+      args: [null, "p1", "parcel", 15, 150, 0.1],
+      options: { driverId: "d1" },
+      id: "driver_p1",
+      want: { party: "driver", driverId: "d1", type: "parcel" },
+      absent: ["customerId", "restaurantId"],
+    },
+    {
+      name: "no driver nor shop is the platform's",
+      args: ["u1", "p2", "parcel", 3, 30, 0.1],
+      options: {},
+      id: "parcel_p2",
+      want: { party: "platform", customerId: "u1" },
+    },
+    {
+      name: "ids that are not texts count as absent",
+      args: [7 as unknown as string, "p3", "parcel", 3, 30, 0.1],
+      options: { driverId: 42 as unknown as string, restaurantId: {} as unknown as string },
+      id: "parcel_p3",
+      want: { party: "platform" },
+      absent: ["driverId", "customerId", "restaurantId"],
+    },
   ])("$name", async ({ args, options, id, want, absent }) => {
     expect(await logCommission(...args, options)).toBe(id !== null);
     expect(await commissionIds()).toEqual(id ? [id] : []);

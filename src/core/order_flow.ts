@@ -96,7 +96,12 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
       requestThere = true;
       const current = snap.get("status");
       const backwards = _driverStatusRecule(typeof current === "string" ? current : "", target);
-      fields = { ...(backwards ? {} : { status: target }), stage, updatedAt: FieldValue.serverTimestamp(), ...extraDriver };
+      fields = {
+        ...(backwards ? {} : { status: target }),
+        stage,
+        updatedAt: FieldValue.serverTimestamp(),
+        ...extraDriver,
+      };
     }
     if (fields) {
       await requestRef.set(fields, { merge: true });
@@ -129,7 +134,12 @@ function trimmedId(value: unknown): string {
 }
 
 /** The commission record id: "driver_" + ref when a driver is given, else "shop_" + ref with a shop, else type + "_" + ref. */
-export function commissionDocId(driverId: string | null | undefined, refId: string, restaurantId: string | null | undefined, type: string): string {
+export function commissionDocId(
+  driverId: string | null | undefined,
+  refId: string,
+  restaurantId: string | null | undefined,
+  type: string,
+): string {
   if (trimmedId(driverId) !== "") return "driver_" + refId;
   if (trimmedId(restaurantId) !== "") return "shop_" + refId;
   return type + "_" + refId;
@@ -206,7 +216,12 @@ export async function settleOrderCommissions(orderId: string): Promise<void> {
     if (resolved.source === MoneySource.none) return;
     const money = resolved.money;
     const type = _firstNonEmpty([order?.["type"], request?.["type"], order?.["orderType"]]) || "food";
-    const shopId = _firstNonEmpty([order?.["shopId"], order?.["restaurantId"], request?.["shopId"], request?.["restaurantId"]]);
+    const shopId = _firstNonEmpty([
+      order?.["shopId"],
+      order?.["restaurantId"],
+      request?.["shopId"],
+      request?.["restaurantId"],
+    ]);
     const driverId = _firstNonEmpty([request?.["driverId"], order?.["driverId"]]);
     const customerId = _firstNonEmpty([order?.["userId"], order?.["customerId"], request?.["customerId"]]);
 
@@ -220,11 +235,19 @@ export async function settleOrderCommissions(orderId: string): Promise<void> {
     }
     if (money.deliveryCommissionMAD > 0 && driverId !== "") {
       recorded =
-        (await logCommission(customerId, orderId, type, money.deliveryCommissionMAD, money.deliveryFeeMAD, resolved.deliveryRate, {
-          driverId,
-          restaurantId: shopId,
-          party: "driver",
-        })) && recorded;
+        (await logCommission(
+          customerId,
+          orderId,
+          type,
+          money.deliveryCommissionMAD,
+          money.deliveryFeeMAD,
+          resolved.deliveryRate,
+          {
+            driverId,
+            restaurantId: shopId,
+            party: "driver",
+          },
+        )) && recorded;
     }
     if (!recorded) {
       // Without the guard field the next completion or repair settles the order again in full.
@@ -253,7 +276,13 @@ export async function settleOrderCommissions(orderId: string): Promise<void> {
     if (request) {
       try {
         await requestRef.set(
-          { ...fields, subtotalMAD: money.subtotalMAD, deliveryFeeMAD: money.deliveryFeeMAD, totalMAD: money.totalMAD, amountsUnit: "MAD" },
+          {
+            ...fields,
+            subtotalMAD: money.subtotalMAD,
+            deliveryFeeMAD: money.deliveryFeeMAD,
+            totalMAD: money.totalMAD,
+            amountsUnit: "MAD",
+          },
           { merge: true },
         );
       } catch (e) {
@@ -280,7 +309,10 @@ export async function recoverCustomerSync(orderId: string): Promise<boolean> {
       { orderStatus: orderStatusByStage[stage], stage, updatedAt: FieldValue.serverTimestamp() },
       { merge: true },
     );
-    await requestRef.set({ customerSyncPending: false, customerSyncRecoveredAt: FieldValue.serverTimestamp() }, { merge: true });
+    await requestRef.set(
+      { customerSyncPending: false, customerSyncRecoveredAt: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
     if (stage === OrderStage.completed || stage === OrderStage.delivered) await settleOrderCommissions(orderId);
     return true;
   } catch (e) {

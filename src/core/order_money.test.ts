@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { OrderMoney, VelunorRates, MoneySource, resolveOrderMoney, madText, _mad, _rate, _hasMadFields, _negotiatedFee } from "./order_money";
+import {
+  OrderMoney,
+  VelunorRates,
+  MoneySource,
+  resolveOrderMoney,
+  madText,
+  _mad,
+  _rate,
+  _hasMadFields,
+  _negotiatedFee,
+} from "./order_money";
 
 function setRates(food: number, delivery: number): void {
   VelunorRates.foodRate = food;
@@ -101,13 +111,91 @@ describe("amount readers", () => {
 
 describe("OrderMoney.compute", () => {
   it.each([
-    { rates: [0.1, 0.1], subtotal: 88, fee: 12, want: { subtotal: 88, fee: 12, total: 100, foodCommission: 8.8, deliveryCommission: 1.2, restaurantPayout: 79.2, driverPayout: 10.8 } },
-    { rates: [0.1, 0.1], subtotal: -5, fee: 12, want: { subtotal: 0, fee: 12, total: 12, foodCommission: 0, deliveryCommission: 1.2, restaurantPayout: 0, driverPayout: 10.8 } },
-    { rates: [0, 0], subtotal: 45.5, fee: 10, want: { subtotal: 45.5, fee: 10, total: 55.5, foodCommission: 0, deliveryCommission: 0, restaurantPayout: 45.5, driverPayout: 10 } },
-    { rates: [0.15, 0.2], subtotal: 33.333, fee: 7.777, want: { subtotal: 33.33, fee: 7.78, total: 41.11, foodCommission: 5, deliveryCommission: 1.56, restaurantPayout: 28.33, driverPayout: 6.22 } },
+    {
+      rates: [0.1, 0.1],
+      subtotal: 88,
+      fee: 12,
+      want: {
+        subtotal: 88,
+        fee: 12,
+        total: 100,
+        foodCommission: 8.8,
+        deliveryCommission: 1.2,
+        restaurantPayout: 79.2,
+        driverPayout: 10.8,
+      },
+    },
+    {
+      rates: [0.1, 0.1],
+      subtotal: -5,
+      fee: 12,
+      want: {
+        subtotal: 0,
+        fee: 12,
+        total: 12,
+        foodCommission: 0,
+        deliveryCommission: 1.2,
+        restaurantPayout: 0,
+        driverPayout: 10.8,
+      },
+    },
+    {
+      rates: [0, 0],
+      subtotal: 45.5,
+      fee: 10,
+      want: {
+        subtotal: 45.5,
+        fee: 10,
+        total: 55.5,
+        foodCommission: 0,
+        deliveryCommission: 0,
+        restaurantPayout: 45.5,
+        driverPayout: 10,
+      },
+    },
+    {
+      rates: [0.15, 0.2],
+      subtotal: 33.333,
+      fee: 7.777,
+      want: {
+        subtotal: 33.33,
+        fee: 7.78,
+        total: 41.11,
+        foodCommission: 5,
+        deliveryCommission: 1.56,
+        restaurantPayout: 28.33,
+        driverPayout: 6.22,
+      },
+    },
     // Payouts are taken from the rounded amounts (0.625 shows as 0.63, so 0.63 - 0.06), the total from the given ones.
-    { rates: [0.1, 0.1], subtotal: 0.625, fee: 0.285, want: { subtotal: 0.63, fee: 0.28, total: 0.91, foodCommission: 0.06, deliveryCommission: 0.03, restaurantPayout: 0.57, driverPayout: 0.25 } },
-    { rates: [0.1, 0.1], subtotal: Number.NaN, fee: Number.POSITIVE_INFINITY, want: { subtotal: 0, fee: 0, total: 0, foodCommission: 0, deliveryCommission: 0, restaurantPayout: 0, driverPayout: 0 } },
+    {
+      rates: [0.1, 0.1],
+      subtotal: 0.625,
+      fee: 0.285,
+      want: {
+        subtotal: 0.63,
+        fee: 0.28,
+        total: 0.91,
+        foodCommission: 0.06,
+        deliveryCommission: 0.03,
+        restaurantPayout: 0.57,
+        driverPayout: 0.25,
+      },
+    },
+    {
+      rates: [0.1, 0.1],
+      subtotal: Number.NaN,
+      fee: Number.POSITIVE_INFINITY,
+      want: {
+        subtotal: 0,
+        fee: 0,
+        total: 0,
+        foodCommission: 0,
+        deliveryCommission: 0,
+        restaurantPayout: 0,
+        driverPayout: 0,
+      },
+    },
   ])("$subtotal + $fee at $rates", ({ rates, subtotal, fee, want }) => {
     setRates(rates[0]!, rates[1]!);
     expect(plain(OrderMoney.compute(subtotal, fee))).toEqual(want);
@@ -118,8 +206,16 @@ describe("OrderMoney.compute", () => {
     setRates(0.2, 0.05);
     const fields = m.toFields();
     expect(Object.keys(fields)).toEqual([
-      "subtotalMAD", "deliveryFeeMAD", "totalMAD", "foodCommissionMAD", "deliveryCommissionMAD",
-      "restaurantPayoutMAD", "driverPayoutMAD", "platformRevenueMAD", "foodRate", "deliveryRate",
+      "subtotalMAD",
+      "deliveryFeeMAD",
+      "totalMAD",
+      "foodCommissionMAD",
+      "deliveryCommissionMAD",
+      "restaurantPayoutMAD",
+      "driverPayoutMAD",
+      "platformRevenueMAD",
+      "foodRate",
+      "deliveryRate",
     ]);
     expect(fields).toMatchObject({ platformRevenueMAD: 10, foodRate: 0.2, deliveryRate: 0.05 });
     expect(m.toFields({ foodRate: 0.1, deliveryRate: 0.1 })).toMatchObject({ foodRate: 0.1, deliveryRate: 0.1 });
@@ -128,13 +224,41 @@ describe("OrderMoney.compute", () => {
 
 describe("OrderMoney.fromStoredMad keeps what is stored", () => {
   it.each<{ name: string; record: Record<string, unknown>; want: Partial<ReturnType<typeof plain>> }>([
-    { name: "text with a comma", record: { subtotalMAD: "88,5", deliveryFeeMAD: 10 }, want: { subtotal: 88.5, total: 98.5, foodCommission: 8.85 } },
-    { name: "a stored total differing from the sum", record: { subtotalMAD: 40, deliveryFeeMAD: 20, totalMAD: 50 }, want: { total: 50 } },
-    { name: "a stored food rate of 1 is ignored", record: { subtotalMAD: 100, foodRate: 1 }, want: { foodCommission: 10, restaurantPayout: 90 } },
-    { name: "a stored food rate of 15 is ignored", record: { subtotalMAD: 100, foodRate: 15 }, want: { foodCommission: 10 } },
-    { name: "a valid stored rate applies", record: { subtotalMAD: 100, foodRate: 0.2 }, want: { foodCommission: 20, restaurantPayout: 80 } },
-    { name: "stored commissions and payouts win", record: { subtotalMAD: 100, deliveryFeeMAD: 10, foodCommissionMAD: 7, driverPayoutMAD: 9.5 }, want: { foodCommission: 7, restaurantPayout: 93, deliveryCommission: 1, driverPayout: 9.5 } },
-    { name: "negative and unreadable values", record: { subtotalMAD: -20, deliveryFeeMAD: "abc", totalMAD: -3 }, want: { subtotal: 0, fee: 0, total: 0, restaurantPayout: 0 } },
+    {
+      name: "text with a comma",
+      record: { subtotalMAD: "88,5", deliveryFeeMAD: 10 },
+      want: { subtotal: 88.5, total: 98.5, foodCommission: 8.85 },
+    },
+    {
+      name: "a stored total differing from the sum",
+      record: { subtotalMAD: 40, deliveryFeeMAD: 20, totalMAD: 50 },
+      want: { total: 50 },
+    },
+    {
+      name: "a stored food rate of 1 is ignored",
+      record: { subtotalMAD: 100, foodRate: 1 },
+      want: { foodCommission: 10, restaurantPayout: 90 },
+    },
+    {
+      name: "a stored food rate of 15 is ignored",
+      record: { subtotalMAD: 100, foodRate: 15 },
+      want: { foodCommission: 10 },
+    },
+    {
+      name: "a valid stored rate applies",
+      record: { subtotalMAD: 100, foodRate: 0.2 },
+      want: { foodCommission: 20, restaurantPayout: 80 },
+    },
+    {
+      name: "stored commissions and payouts win",
+      record: { subtotalMAD: 100, deliveryFeeMAD: 10, foodCommissionMAD: 7, driverPayoutMAD: 9.5 },
+      want: { foodCommission: 7, restaurantPayout: 93, deliveryCommission: 1, driverPayout: 9.5 },
+    },
+    {
+      name: "negative and unreadable values",
+      record: { subtotalMAD: -20, deliveryFeeMAD: "abc", totalMAD: -3 },
+      want: { subtotal: 0, fee: 0, total: 0, restaurantPayout: 0 },
+    },
     { name: "an empty map", record: {}, want: { subtotal: 0, total: 0, driverPayout: 0 } },
   ])("$name", ({ record, want }) => {
     expect(plain(OrderMoney.fromStoredMad(record))).toMatchObject(want);
@@ -142,7 +266,13 @@ describe("OrderMoney.fromStoredMad keeps what is stored", () => {
 });
 
 describe("resolveOrderMoney", () => {
-  it.each<{ name: string; request?: Record<string, unknown> | null; order?: Record<string, unknown> | null; source: MoneySource; want: Partial<ReturnType<typeof plain>> }>([
+  it.each<{
+    name: string;
+    request?: Record<string, unknown> | null;
+    order?: Record<string, unknown> | null;
+    source: MoneySource;
+    want: Partial<ReturnType<typeof plain>>;
+  }>([
     {
       name: "the order's money map comes first",
       order: { money: { subtotalMAD: 50, deliveryFeeMAD: 10, foodRate: 0.2 }, subtotalMAD: 9999 },
@@ -209,7 +339,13 @@ describe("resolveOrderMoney", () => {
   });
 
   it("takes the rates of the record they come from, refusing invalid ones", () => {
-    const r = resolveOrderMoney({ amountsUnit: "MAD", subtotalMAD: 100, deliveryFeeMAD: 10, foodRate: 0.2, deliveryRate: 15 });
+    const r = resolveOrderMoney({
+      amountsUnit: "MAD",
+      subtotalMAD: 100,
+      deliveryFeeMAD: 10,
+      foodRate: 0.2,
+      deliveryRate: 15,
+    });
     expect([r.foodRate, r.deliveryRate]).toEqual([0.2, 0.1]);
     expect(r.money.foodCommissionMAD).toBe(20);
     expect(r.platformRevenue).toBe(21);
@@ -218,12 +354,36 @@ describe("resolveOrderMoney", () => {
   describe("a negotiated delivery price replaces the checkout fee", () => {
     const base = { amountsUnit: "MAD", subtotalMAD: 88, deliveryFeeMAD: 12 };
     it.each<{ name: string; request: Record<string, unknown>; want: Partial<ReturnType<typeof plain>> }>([
-      { name: "agreed gross price", request: { ...base, deliveryGrossMAD: 20 }, want: { fee: 20, total: 108, deliveryCommission: 2, driverPayout: 18, foodCommission: 8.8 } },
-      { name: "a stored commission within 0.02 is kept", request: { ...base, deliveryGrossMAD: 20, deliveryCommissionMAD: 2.01 }, want: { deliveryCommission: 2.01, driverPayout: 17.99 } },
-      { name: "a stored commission further off is replaced", request: { ...base, deliveryGrossMAD: 20, deliveryCommissionMAD: 2.05 }, want: { deliveryCommission: 2, driverPayout: 18 } },
-      { name: "a stored payout within 0.02 is kept", request: { ...base, deliveryGrossMAD: 20, driverPayoutMAD: 18.02 }, want: { driverPayout: 18.02 } },
-      { name: "a proposed price as text", request: { ...base, deliveryGrossMAD: 0, proposedDeliveryPrice: "15,5" }, want: { fee: 15.5, total: 103.5, deliveryCommission: 1.55 } },
-      { name: "a price within 0.005 changes nothing", request: { ...base, deliveryFeeMAD: 15.504, proposedDeliveryPrice: "15,5", deliveryCommissionMAD: 9 }, want: { fee: 15.5, deliveryCommission: 9 } },
+      {
+        name: "agreed gross price",
+        request: { ...base, deliveryGrossMAD: 20 },
+        want: { fee: 20, total: 108, deliveryCommission: 2, driverPayout: 18, foodCommission: 8.8 },
+      },
+      {
+        name: "a stored commission within 0.02 is kept",
+        request: { ...base, deliveryGrossMAD: 20, deliveryCommissionMAD: 2.01 },
+        want: { deliveryCommission: 2.01, driverPayout: 17.99 },
+      },
+      {
+        name: "a stored commission further off is replaced",
+        request: { ...base, deliveryGrossMAD: 20, deliveryCommissionMAD: 2.05 },
+        want: { deliveryCommission: 2, driverPayout: 18 },
+      },
+      {
+        name: "a stored payout within 0.02 is kept",
+        request: { ...base, deliveryGrossMAD: 20, driverPayoutMAD: 18.02 },
+        want: { driverPayout: 18.02 },
+      },
+      {
+        name: "a proposed price as text",
+        request: { ...base, deliveryGrossMAD: 0, proposedDeliveryPrice: "15,5" },
+        want: { fee: 15.5, total: 103.5, deliveryCommission: 1.55 },
+      },
+      {
+        name: "a price within 0.005 changes nothing",
+        request: { ...base, deliveryFeeMAD: 15.504, proposedDeliveryPrice: "15,5", deliveryCommissionMAD: 9 },
+        want: { fee: 15.5, deliveryCommission: 9 },
+      },
     ])("$name", ({ request, want }) => {
       const r = resolveOrderMoney(request);
       expect(r.source).toBe(MoneySource.deliveryDoc);
@@ -233,7 +393,13 @@ describe("resolveOrderMoney", () => {
     it("applies to money resolved from the order record too", () => {
       const r = resolveOrderMoney({ deliveryPrice: 25 }, { order: { subtotalMAD: 8800, deliveryFeeMAD: 1200 } });
       expect(r.source).toBe(MoneySource.legacyCents);
-      expect(plain(r.money)).toMatchObject({ subtotal: 88, fee: 25, total: 113, deliveryCommission: 2.5, driverPayout: 22.5 });
+      expect(plain(r.money)).toMatchObject({
+        subtotal: 88,
+        fee: 25,
+        total: 113,
+        deliveryCommission: 2.5,
+        driverPayout: 22.5,
+      });
     });
   });
 

@@ -206,7 +206,8 @@ export function resolveOrderMoney(request: unknown, options: { order?: unknown }
   let money: OrderMoney;
   let source: MoneySource;
 
-  const canonical = order && isPlainMap(order["money"]) ? order["money"] : req && isPlainMap(req["money"]) ? req["money"] : null;
+  const canonical =
+    order && isPlainMap(order["money"]) ? order["money"] : req && isPlainMap(req["money"]) ? req["money"] : null;
   if (canonical) {
     money = OrderMoney.fromStoredMad(canonical);
     foodRate = _rate(canonical["foodRate"]) ?? foodRate;

@@ -13,7 +13,16 @@ import {
 
 describe("stage tables", () => {
   it("list the eight stages in life order, each value its own name", () => {
-    expect(ORDER_STAGES).toEqual(["pending", "accepted", "driverAssigned", "pickedUp", "inTransit", "delivered", "completed", "cancelled"]);
+    expect(ORDER_STAGES).toEqual([
+      "pending",
+      "accepted",
+      "driverAssigned",
+      "pickedUp",
+      "inTransit",
+      "delivered",
+      "completed",
+      "cancelled",
+    ]);
   });
 
   it.each(ORDER_STAGES.map((s) => [s]))("%s has an order status, a request status and a label", (stage) => {
@@ -30,7 +39,9 @@ describe("stage tables", () => {
   });
 
   it("rank request statuses, leaving offered and cancelled unranked", () => {
-    expect(["pending", "accepted", "picked_up", "delivered", "completed"].map((s) => driverStatusRank[s])).toEqual([0, 1, 2, 3, 4]);
+    expect(["pending", "accepted", "picked_up", "delivered", "completed"].map((s) => driverStatusRank[s])).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
     expect(driverStatusRank["offered"]).toBeUndefined();
     expect(driverStatusRank["cancelled"]).toBeUndefined();
   });

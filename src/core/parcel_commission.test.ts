@@ -21,7 +21,16 @@ describe("closeParcelCommission", () => {
     await closeParcelCommission("u1", "d1", "p1", 150);
 
     expect(await commissionIds()).toEqual(["driver_p1"]);
-    expect(await read("commissions/driver_p1")).toMatchObject({ type: "parcel", refId: "p1", gross: 150, commission: 15, rate: 0.1, party: "driver", driverId: "d1", customerId: "u1" });
+    expect(await read("commissions/driver_p1")).toMatchObject({
+      type: "parcel",
+      refId: "p1",
+      gross: 150,
+      commission: 15,
+      rate: 0.1,
+      party: "driver",
+      driverId: "d1",
+      customerId: "u1",
+    });
     const parcel = (await read("parcel_ride/p1"))!;
     expect(parcel).toMatchObject({
       status: "booking_completed",

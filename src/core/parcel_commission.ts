@@ -81,15 +81,30 @@ export class ParcelMoney {
  * Records the commission of a completed or paid parcel ("driver_" + id with a driver, else "parcel_" + id)
  * and merges its money split into parcel_ride/{parcelId}. Closing again rewrites the same record.
  */
-export async function closeParcelCommission(customerId: string, driverId: string, parcelId: string, price: number): Promise<void> {
+export async function closeParcelCommission(
+  customerId: string,
+  driverId: string,
+  parcelId: string,
+  price: number,
+): Promise<void> {
   if (!isDocId(parcelId)) return;
   await ParcelRates.loadRate();
   const money = ParcelMoney.compute(price);
   if (!(money.deliveryCommissionMAD > 0)) return;
-  const logged = await logCommission(customerId, parcelId, "parcel", money.deliveryCommissionMAD, money.priceMAD, money.rate, { driverId });
+  const logged = await logCommission(
+    customerId,
+    parcelId,
+    "parcel",
+    money.deliveryCommissionMAD,
+    money.priceMAD,
+    money.rate,
+    { driverId },
+  );
   try {
     // The stamp says the commission record exists; without it the next closing is seen as still due.
-    const fields = logged ? { ...money.toFields(), commissionLoggedAt: FieldValue.serverTimestamp() } : money.toFields();
+    const fields = logged
+      ? { ...money.toFields(), commissionLoggedAt: FieldValue.serverTimestamp() }
+      : money.toFields();
     await docOf(PARCEL_RIDE, parcelId).set(fields, { merge: true });
   } catch {
     // The money split is written again at the next closing.

@@ -33,7 +33,12 @@ describe("VelunorRates.loadRates", () => {
 
 describe("the driver freeze", () => {
   it.each<[string, Record<string, unknown> | null, boolean, string]>([
-    ["a frozen driver", { isBlocked: true, blockedReason: "  Commission de la semaine 12 impayee " }, true, "Commission de la semaine 12 impayee."],
+    [
+      "a frozen driver",
+      { isBlocked: true, blockedReason: "  Commission de la semaine 12 impayee " },
+      true,
+      "Commission de la semaine 12 impayee.",
+    ],
     ["a frozen driver without reason", { isBlocked: true }, true, "Ton compte est gele par l'administration."],
     ["isBlocked stored as text", { isBlocked: "true", blockedReason: "x" }, false, ""],
     ["isBlocked false", { isBlocked: false }, false, ""],
@@ -65,7 +70,11 @@ describe("the driver freeze", () => {
   it("blockedByFreeze tells a frozen driver on a screen still shown, and refuses either way", async () => {
     await store.doc("drivers/d1").set({ isBlocked: true, blockedReason: "Retard" });
     const shown: string[] = [];
-    const screen = (isShown: boolean) => ({ uid: "d1", isShown: () => isShown, showSnackBar: (m: string) => shown.push(m) });
+    const screen = (isShown: boolean) => ({
+      uid: "d1",
+      isShown: () => isShown,
+      showSnackBar: (m: string) => shown.push(m),
+    });
     expect(await blockedByFreeze(screen(true))).toBe(true);
     expect(await blockedByFreeze(screen(false))).toBe(true);
     expect(shown).toEqual(["Retard. Regularise ta commission pour reprendre."]);

@@ -23,7 +23,12 @@ export async function noteSharedRecord(profiles: "users" | "drivers", uid: strin
   const key = `${me} ${profiles}/${uid}`;
   const value = `${via.collection}/${via.rideId}`;
   if (written.get(key) === value) return;
-  await platform.store.collection(profiles).doc(uid).collection("readers").doc(me).set({ collection: via.collection, rideId: via.rideId });
+  await platform.store
+    .collection(profiles)
+    .doc(uid)
+    .collection("readers")
+    .doc(me)
+    .set({ collection: via.collection, rideId: via.rideId });
   written.set(key, value);
 }
 

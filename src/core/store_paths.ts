@@ -1,12 +1,13 @@
 /** Document references of the order records, and the id check that keeps a given id inside its collection. */
 import { platform } from "../platform";
 import type { DocumentReference } from "../platform/store/types";
+import { Collections } from "./collection_names";
 
-export const ORDERS = "orders";
-export const DELIVERY_ORDERS = "delivery_orders";
-export const COMMISSIONS = "commissions";
-export const PARCEL_RIDE = "parcel_ride";
-export const DRIVERS = "drivers";
+export const ORDERS = Collections.orders;
+export const DELIVERY_ORDERS = Collections.deliveryOrders;
+export const COMMISSIONS = Collections.commissions;
+export const PARCEL_RIDE = Collections.parcelRide;
+export const DRIVERS = Collections.drivers;
 export const COMMISSION_SETTINGS_PATH = "settings/commissions";
 
 /** The logger name of the order flow's failure lines. */

@@ -1,17 +1,73 @@
-/** Time bounds of the order money writes, and the helper that applies one on the platform clock. */
+/**
+ * Every time limit of the app, by what it bounds, in one module: a call site names one of these and never
+ * writes a number of its own. Also the helper that applies one on the platform clock.
+ */
 import { platform } from "../platform";
 
+// ------------------------------------------------------------------------------- lookups: 8 seconds
+
+/** A position, an address, a name or a setting a screen reads for itself: 8 seconds. */
+export const LOOKUP_TIMEOUT_MS = 8_000;
+/** The home's push token, position and reverse-geocoding waits. */
+export const HOME_WAIT_MS = LOOKUP_TIMEOUT_MS;
+/** One reading of the device position. */
+export const POSITION_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+/** The ride request's position, its reverse geocoding and the search of a typed address. */
+export const RIDE_LOOKUP_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+/** The chat's read of the other side's name. */
+export const NAME_READ_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+/** The delivery board's hub calls and its city position. */
+export const HUB_CALL_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+export const CITY_POSITION_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+/** The payment settings read. */
+export const PAYMENT_READ_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+
+// ------------------------------------------------------------------------------------ store calls
+
+/** Each role read of the customer store. */
+export const ROLE_READ_TIMEOUT_MS = 12_000;
+/** The customer store's other bounded calls. */
+export const STORE_CALL_TIMEOUT_MS = 15_000;
 /** Creating a delivery request and writing an order's money each give up after 15 seconds. */
 export const ORDER_WRITE_TIMEOUT_MS = 15_000;
+/** The driver board's fill of the customers' stages. */
+export const STAGE_FILL_TIMEOUT_MS = 6_000;
+/** The write of a new customer's record. */
+export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
 
-/** The customer store's bounds: the payment settings read, each role read, and its other bounded calls. */
-export const PAYMENT_READ_TIMEOUT_MS = 8_000;
-export const ROLE_READ_TIMEOUT_MS = 12_000;
-export const STORE_CALL_TIMEOUT_MS = 15_000;
+// ------------------------------------------------------------------------------ waits of the screens
+
+/** The splash's wait for the customer settings. */
+export const SETTINGS_WAIT_MS = 15_000;
+/** The place picker's device position and each address lookup. */
+export const PICKER_LOOKUP_TIMEOUT_MS = 20_000;
+/** A legal page of the operator's web site that has not answered after this long is shown as failed. */
+export const LEGAL_PAGE_TIMEOUT_MS = 15_000;
+
+// ----------------------------------------------------------------------------- the operator's endpoints
+
+/** The account endpoints (sign-in, sign-up, reset). */
+export const ACCOUNT_CALL_TIMEOUT_MS = 30_000;
+/** The bidding hub's endpoints (`/api/ride.php`, `/api/delivery-bid.php`): the whole request. */
+export const HUB_TIMEOUT_MS = 30_000;
+export const EMAIL_TIMEOUT_MS = 12_000;
+export const APP_LOG_TIMEOUT_MS = 6_000;
+/** The card gateway's payment intent. */
+export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
+
+// ------------------------------------------------------------------------------------- phone sign-in
+
+/** How long the sign-in service waits for automatic retrieval of the code. */
+export const PHONE_AUTO_RETRIEVAL_MS = 60_000;
+/** The same wait on a resend of the older code screen. */
+export const RESEND_TIMEOUT_MS = 25_000;
 
 export class TimeLimitError extends Error {
   override readonly name = "TimeLimitError";
-  constructor(readonly what: string, readonly ms: number) {
+  constructor(
+    readonly what: string,
+    readonly ms: number,
+  ) {
     super(`${what} : delai de ${ms / 1000} s depasse`);
   }
 }

@@ -1,12 +1,23 @@
 /** Date texts of the ride cards and statements, in the device's local time with English month names. */
+import { twoDigits } from "../core/date_text";
 
 const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const MONTHS_LONG = [
-  "January", "February", "March", "April", "May", "June",
-  "July", "August", "September", "October", "November", "December",
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
 ];
 
-const two = (n: number) => String(n).padStart(2, "0");
+const two = twoDigits;
 
 /**
  * Formats with the letters used here: dd, MM, MMM, MMMM, yyyy, hh (1–12), mm, a (AM/PM); text between

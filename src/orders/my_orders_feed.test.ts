@@ -14,7 +14,8 @@ beforeEach(() => {
 });
 
 const last = () => states[states.length - 1]!;
-const ids = () => (last().kind === "ready" ? (last() as Extract<FeedState, { kind: "ready" }>).orders.map((o) => o.id) : []);
+const ids = () =>
+  last().kind === "ready" ? (last() as Extract<FeedState, { kind: "ready" }>).orders.map((o) => o.id) : [];
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe("the customer's order list", () => {
@@ -40,7 +41,9 @@ describe("the customer's order list", () => {
   it("reads a page at a time and one more on demand", async () => {
     (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
     for (let i = 0; i < ORDERS_PAGE_SIZE + 3; i++) {
-      await fx.store.doc(`orders/o${String(i).padStart(2, "0")}`).set({ customerId: "u1", createdAt: Timestamp.fromMillis(i * 1000) });
+      await fx.store
+        .doc(`orders/o${String(i).padStart(2, "0")}`)
+        .set({ customerId: "u1", createdAt: Timestamp.fromMillis(i * 1000) });
     }
     const feed = new MyOrdersFeed((s) => states.push(s));
     feed.start();

@@ -17,7 +17,8 @@ export interface OrderView {
   createdMs: number;
 }
 
-export type FeedState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; orders: OrderView[]; more: boolean };
+export type FeedState =
+  { kind: "loading" } | { kind: "failed" } | { kind: "ready"; orders: OrderView[]; more: boolean };
 
 /** One order document as the list knows it; throws when its creation time is of a kind no reader accepts. */
 export function orderViewFromDoc(id: string, data: Fields, readAtMs: number): OrderView {
@@ -58,7 +59,9 @@ export class MyOrdersFeed {
             try {
               orders.push(orderViewFromDoc(d.id, d.data, now));
             } catch (e) {
-              platform.log.error(`commande ignorée : ${e instanceof Error ? e.message : String(e)}`, { name: "my_orders" });
+              platform.log.error(`commande ignorée : ${e instanceof Error ? e.message : String(e)}`, {
+                name: "my_orders",
+              });
             }
           }
           orders.sort((a, b) => b.createdMs - a.createdMs);

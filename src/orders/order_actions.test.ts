@@ -17,12 +17,21 @@ async function seed(order: Record<string, unknown>, request: Record<string, unkn
 
 describe("accepting a driver's offer", () => {
   it("assigns the driver, fixes the price, keeps an existing pickup code and brings the order along", async () => {
-    await seed({}, { status: "offered", driverId: "d1", driverName: "Samir", proposedDeliveryPrice: 22.5, pickupCode: "1234" });
+    await seed(
+      {},
+      { status: "offered", driverId: "d1", driverName: "Samir", proposedDeliveryPrice: 22.5, pickupCode: "1234" },
+    );
     expect(await acceptOffer("o1")).toEqual({ outcome: "ok", synced: true });
     const r = (await read("delivery_orders/o1"))!;
     expect(r).toMatchObject({ status: "accepted", stage: "driverAssigned", deliveryPrice: 22.5, pickupCode: "1234" });
     expect(String(r["deliveryCode"])).toMatch(/^[1-9]\d{3}$/);
-    expect(await read("orders/o1")).toMatchObject({ stage: "driverAssigned", driverId: "d1", driverName: "Samir", pickupCode: "1234", deliveryCode: r["deliveryCode"] });
+    expect(await read("orders/o1")).toMatchObject({
+      stage: "driverAssigned",
+      driverId: "d1",
+      driverName: "Samir",
+      pickupCode: "1234",
+      deliveryCode: r["deliveryCode"],
+    });
   });
 
   it.each([
@@ -55,7 +64,16 @@ describe("refusing a driver's offer", () => {
     ["no stage is pending", undefined, "pending"],
     ["accepted stays", "accepted", "accepted"],
   ])("%s", async (_n, stage, written) => {
-    await seed({}, { status: "offered", driverId: "d1", driverName: "Samir", proposedDeliveryPrice: 25, ...(stage ? { stage } : {}) });
+    await seed(
+      {},
+      {
+        status: "offered",
+        driverId: "d1",
+        driverName: "Samir",
+        proposedDeliveryPrice: 25,
+        ...(stage ? { stage } : {}),
+      },
+    );
     expect(await refuseOffer("o1")).toBe("ok");
     const r = (await read("delivery_orders/o1"))!;
     expect(r).toMatchObject({ status: "pending", stage: written, driverId: null, refusedDriverIds: ["d1"] });
@@ -80,7 +98,11 @@ describe("cancelling an order", () => {
   it("cancels an order nobody took and marks its request, even one never published", async () => {
     await seed({}, null);
     expect(await cancelOrder("o1")).toBe("ok");
-    expect(await read("orders/o1")).toMatchObject({ status: "cancelled", orderStatus: "cancelled", stage: "cancelled" });
+    expect(await read("orders/o1")).toMatchObject({
+      status: "cancelled",
+      orderStatus: "cancelled",
+      stage: "cancelled",
+    });
     expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled", stage: "cancelled" });
   });
 

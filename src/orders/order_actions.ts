@@ -3,7 +3,14 @@
  * the re-publication of orders whose delivery request failed at checkout. Each decision is one store
  * transaction; outcomes are words the card turns into French.
  */
-import { OrderStage, advanceOrder, deliveryStatusByStage, drawCode, ensureDeliveryOrderPublished, stageFromName } from "../core";
+import {
+  OrderStage,
+  advanceOrder,
+  deliveryStatusByStage,
+  drawCode,
+  ensureDeliveryOrderPublished,
+  stageFromName,
+} from "../core";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { platform } from "../platform";
@@ -16,7 +23,6 @@ export type CancelOutcome = "ok" | "gone" | "engaged" | "error";
 function log(message: string, e: unknown): void {
   platform.log.error(`${message} : ${errorText(e)}`, { name: "my_orders" });
 }
-
 
 export interface AcceptResult {
   outcome: TxOutcome;
@@ -75,7 +81,8 @@ export async function refuseOffer(orderId: string): Promise<TxOutcome> {
     if (text(d["status"]).toLowerCase() !== "offered") return "stale";
     const driver = text(d["driverId"]);
     let stage = stageFromName(d["stage"]) ?? OrderStage.pending;
-    if (_flowIndex(stage) > _flowIndex(OrderStage.accepted) || stage === OrderStage.cancelled) stage = OrderStage.accepted;
+    if (_flowIndex(stage) > _flowIndex(OrderStage.accepted) || stage === OrderStage.cancelled)
+      stage = OrderStage.accepted;
     tx.update(ref, {
       status: deliveryStatusByStage[stage],
       stage,
@@ -153,10 +160,24 @@ export function _recoverUnpublished(docs: readonly { id: string; data: Fields }[
     if (handed.length >= REPUBLISH_BUDGET) break;
     const d = doc.data;
     const stageText = text(d["stage"] ?? d["orderStatus"] ?? "");
-    if (d["deliveryPublishFailed"] !== true || stageText === "cancelled" || stageText === "completed" || tried.has(doc.id)) continue;
+    if (
+      d["deliveryPublishFailed"] !== true ||
+      stageText === "cancelled" ||
+      stageText === "completed" ||
+      tried.has(doc.id)
+    )
+      continue;
     tried.add(doc.id);
     handed.push(doc.id);
     void ensureDeliveryOrderPublished(doc.id).catch((e) => log(`republication de ${doc.id}`, e));
   }
   return handed;
+}
+
+/** Follows an order's delivery request: `next` gets its fields, null when it is missing or the stream fails. */
+export function followDeliveryRequest(orderId: string, next: (request: Fields | null) => void): () => void {
+  return docOf(DELIVERY_ORDERS, orderId).onSnapshot(
+    (snap) => next(snap.exists ? ((snap.data() ?? null) as Fields | null) : null),
+    () => next(null),
+  );
 }

@@ -34,7 +34,11 @@ describe("order amounts", () => {
     expect(_madFromOrderField(stored)).toBe(mad);
   });
 
-  it.each([[12, "12 MAD"], [12.5, "12.50 MAD"], [22.5, "22.50 MAD"]])("%j shows as %s", (n, t) => {
+  it.each([
+    [12, "12 MAD"],
+    [12.5, "12.50 MAD"],
+    [22.5, "22.50 MAD"],
+  ])("%j shows as %s", (n, t) => {
     expect(_fmtMad(n)).toBe(t);
   });
 });
@@ -44,7 +48,14 @@ describe("delivery fee precedence", () => {
   it.each([
     ["the agreed price wins, total recomputed", order, { deliveryPrice: 25, proposedDeliveryPrice: 30 }, 25, true, 115],
     ["the order's fee before an offer, stored total", order, { proposedDeliveryPrice: 30 }, 12, false, 102],
-    ["an offer when the order has no fee", { ...order, deliveryFeeMAD: 0 }, { proposedDeliveryPrice: 30 }, 30, true, 120],
+    [
+      "an offer when the order has no fee",
+      { ...order, deliveryFeeMAD: 0 },
+      { proposedDeliveryPrice: 30 },
+      30,
+      true,
+      120,
+    ],
     ["a zero fee stays zero (free)", { ...order, deliveryFeeMAD: 0 }, null, 0, false, 102],
     ["no readable fee: to be agreed", { subtotalMAD: 8800 }, null, null, false, 88],
   ])("%s", (_name, o, req, fee, negotiated, total) => {
@@ -53,7 +64,10 @@ describe("delivery fee precedence", () => {
   });
 
   it("sums the items when the subtotal is missing", () => {
-    const m = _moneyBlock({ items: [{ unitPriceMAD: 1000, quantity: 2, lineTotalMAD: 0 }, { lineTotalMAD: 5.5 }] }, null);
+    const m = _moneyBlock(
+      { items: [{ unitPriceMAD: 1000, quantity: 2, lineTotalMAD: 0 }, { lineTotalMAD: 5.5 }] },
+      null,
+    );
     expect(m.itemsMAD).toBe(25.5);
   });
 });
@@ -61,7 +75,12 @@ describe("delivery fee precedence", () => {
 describe("payment row", () => {
   it.each([
     [{ paymentMethod: "card", paymentStatus: "paid" }, OrderStage.pending, "Carte bancaire", "Payée"],
-    [{ paymentMethod: "cash", paymentStatus: "paid" }, OrderStage.pending, "Espèces à la livraison", "À régler à la livraison"],
+    [
+      { paymentMethod: "cash", paymentStatus: "paid" },
+      OrderStage.pending,
+      "Espèces à la livraison",
+      "À régler à la livraison",
+    ],
     [{ paymentMethod: "cash", paymentStatus: "paid" }, OrderStage.delivered, "Espèces à la livraison", "Payée"],
     [{ paymentMethod: "wallet", paymentStatus: "failed" }, OrderStage.pending, "Portefeuille", "Paiement échoué"],
     [{ paymentMethod: "paypal" }, OrderStage.pending, "PayPal", "Paiement en attente"],
@@ -82,14 +101,39 @@ describe("card stage", () => {
   });
 
   it.each([
-    ["shop confirmed, driver accepted", { orderStatus: "confirmed" }, { status: "accepted" }, OrderStage.driverAssigned],
+    [
+      "shop confirmed, driver accepted",
+      { orderStatus: "confirmed" },
+      { status: "accepted" },
+      OrderStage.driverAssigned,
+    ],
     ["delivered order, cancelled request", { stage: "delivered" }, { status: "cancelled" }, OrderStage.cancelled],
     ["an offer reads as pending", { orderStatus: "confirmed" }, { status: "offered" }, OrderStage.accepted],
     ["no request", { stage: "pickedUp" }, null, OrderStage.pickedUp],
-    ["picked up as recorded at pickup", { stage: "pickedUp", orderStatus: "delivering" }, { status: "picked_up", stage: "pickedUp" }, OrderStage.pickedUp],
-    ["in transit as recorded", { stage: "inTransit", orderStatus: "delivering" }, { status: "picked_up" }, OrderStage.inTransit],
-    ["delivered as recorded", { stage: "delivered", orderStatus: "completed" }, { status: "delivered", stage: "delivered" }, OrderStage.delivered],
-    ["a status ahead of its stage still counts", { stage: "accepted", orderStatus: "delivering" }, null, OrderStage.inTransit],
+    [
+      "picked up as recorded at pickup",
+      { stage: "pickedUp", orderStatus: "delivering" },
+      { status: "picked_up", stage: "pickedUp" },
+      OrderStage.pickedUp,
+    ],
+    [
+      "in transit as recorded",
+      { stage: "inTransit", orderStatus: "delivering" },
+      { status: "picked_up" },
+      OrderStage.inTransit,
+    ],
+    [
+      "delivered as recorded",
+      { stage: "delivered", orderStatus: "completed" },
+      { status: "delivered", stage: "delivered" },
+      OrderStage.delivered,
+    ],
+    [
+      "a status ahead of its stage still counts",
+      { stage: "accepted", orderStatus: "delivering" },
+      null,
+      OrderStage.inTransit,
+    ],
     ["status case and blanks", { stage: "pickedUp", orderStatus: " Delivering " }, null, OrderStage.pickedUp],
   ])("%s", (_n, order, request, stage) => {
     expect(_stage(order, request)).toBe(stage);
@@ -113,9 +157,17 @@ describe("relaunch and cancel", () => {
     ["created 119 s ago", { createdAt: Timestamp.fromMillis(now - 119_000) }, false],
     ["created 121 s ago", { createdAt: Timestamp.fromMillis(now - 121_000) }, true],
     ["exactly 120 s", { createdAt: Timestamp.fromMillis(now - 120_000) }, false],
-    ["relaunched 30 s ago", { createdAt: Timestamp.fromMillis(now - 900_000), relanceeAt: Timestamp.fromMillis(now - 30_000) }, false],
+    [
+      "relaunched 30 s ago",
+      { createdAt: Timestamp.fromMillis(now - 900_000), relanceeAt: Timestamp.fromMillis(now - 30_000) },
+      false,
+    ],
     ["relaunch as ISO text", { relanceeAt: new Date(now - 200_000).toISOString() }, true],
-    ["relaunch as a number hides it", { relanceeAt: now - 900_000, createdAt: Timestamp.fromMillis(now - 900_000) }, false],
+    [
+      "relaunch as a number hides it",
+      { relanceeAt: now - 900_000, createdAt: Timestamp.fromMillis(now - 900_000) },
+      false,
+    ],
     ["a driver offered", { driverId: "d1", createdAt: Timestamp.fromMillis(now - 900_000) }, false],
   ])("%s", (_n, request, shown) => {
     expect(showsRelaunch(request, OrderStage.pending, now)).toBe(shown);

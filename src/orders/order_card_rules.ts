@@ -3,8 +3,16 @@
  * relaunch and code boxes, the tracker's block choice, and the delivery map's points, vehicle, ETA and
  * re-routing distance. No store, no React.
  */
-import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageLabelFr } from "../core";
+import {
+  OrderStage,
+  isPaymentCollected,
+  orderStatusByStage,
+  stageFromName,
+  stageFromStatus,
+  stageLabelFr,
+} from "../core";
 import { _mad } from "../core/order_money";
+import { moneyDisplay } from "../core/money_display";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
 import { fieldText as text } from "../core/store_paths";
@@ -16,7 +24,15 @@ export const RELAUNCH_AFTER_MS = 120_000;
 /** A new driver position this far (metres) from the last route's origin asks for a new route. */
 export const REROUTE_METERS = 250;
 
-export const SHORT_STAGE_LABELS: readonly string[] = ["En attente", "Acceptée", "Livreur", "Récupérée", "En route", "Livrée", "Terminée"];
+export const SHORT_STAGE_LABELS: readonly string[] = [
+  "En attente",
+  "Acceptée",
+  "Livreur",
+  "Récupérée",
+  "En route",
+  "Livrée",
+  "Terminée",
+];
 
 /** The later of two stages; cancelled wins, none gives the other, equal gives the first. */
 export function _maxStage(a: OrderStage | null, b: OrderStage | null): OrderStage | null {
@@ -43,7 +59,8 @@ export function _stage(order: Fields, request: Fields | null): OrderStage {
   const orderStage = orderStageOf(order);
   let requestStage: OrderStage | null = null;
   if (request) {
-    const s = request["status"] !== undefined && request["status"] !== null ? stageFromStatus(text(request["status"])) : null;
+    const s =
+      request["status"] !== undefined && request["status"] !== null ? stageFromStatus(text(request["status"])) : null;
     requestStage = _maxStage(stageFromName(request["stage"]), s);
   }
   return _maxStage(orderStage, requestStage)!;
@@ -120,12 +137,12 @@ export function _madFromOrderField(value: unknown): number | null {
 
 /** "12 MAD", "12.50 MAD". */
 export function _fmtMad(amount: number): string {
-  return `${_price(amount)} MAD`;
+  return moneyDisplay(amount, { suffix: " MAD" });
 }
 
 /** A price without decimals when whole, else with 2. */
 export function _price(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
+  return moneyDisplay(amount);
 }
 
 export interface ItemRow {
@@ -151,7 +168,13 @@ export function _itemRows(order: Fields): ItemRow[] {
     const unit = _madFromOrderField(e["unitPriceMAD"]) ?? centimesOf(e["unitPriceMAD"]) / 100;
     let line = _madFromOrderField(e["lineTotalMAD"]) ?? centimesOf(e["lineTotalMAD"]) / 100;
     if (line <= 0 && unit > 0) line = unit * q;
-    rows.push({ title: text(e["title"] ?? e["name"]), imageUrl: text(e["imageUrl"]).trim(), quantity: q, unitMAD: unit, lineMAD: line });
+    rows.push({
+      title: text(e["title"] ?? e["name"]),
+      imageUrl: text(e["imageUrl"]).trim(),
+      quantity: q,
+      unitMAD: unit,
+      lineMAD: line,
+    });
   }
   return rows;
 }
@@ -199,8 +222,12 @@ export type PaymentTone = "green" | "red" | "grey";
 
 /** The payment method's label and the state text at the right of the row. */
 export function _paymentRow(order: Fields, stage: OrderStage): { label: string; state: string; tone: PaymentTone } {
-  const method = text(order["paymentMethod"] ?? "cash").trim().toLowerCase();
-  const status = text(order["paymentStatus"] ?? "pending").trim().toLowerCase();
+  const method = text(order["paymentMethod"] ?? "cash")
+    .trim()
+    .toLowerCase();
+  const status = text(order["paymentStatus"] ?? "pending")
+    .trim()
+    .toLowerCase();
   const label = Object.hasOwn(METHOD_LABELS, method) ? METHOD_LABELS[method]! : "Espèces à la livraison";
   const cashLike = method === "cash" || method === "";
   if (isPaymentCollected(status) && (!cashLike || stage === OrderStage.delivered || stage === OrderStage.completed)) {
@@ -231,7 +258,9 @@ export function driverBlockPrice(request: Fields): number | null {
 }
 
 export function proofCaption(name: string): string {
-  return name.trim() !== "" ? `Prise par ${name.trim()}. Touche pour agrandir.` : "Prise au restaurant. Touche pour agrandir.";
+  return name.trim() !== ""
+    ? `Prise par ${name.trim()}. Touche pour agrandir.`
+    : "Prise au restaurant. Touche pour agrandir.";
 }
 
 // ------------------------------------------------------------------------------------------ map
@@ -287,7 +316,8 @@ export function _point(lat: unknown, lng: unknown): Point | null {
 /** The shop, customer and driver points of a delivery request; the first key pair found wins. */
 export function mapPoints(request: Fields): { shop: Point | null; customer: Point | null; driver: Point | null } {
   return {
-    shop: _point(request["pickupLat"], request["pickupLng"]) ?? _point(request["restaurantLat"], request["restaurantLng"]),
+    shop:
+      _point(request["pickupLat"], request["pickupLng"]) ?? _point(request["restaurantLat"], request["restaurantLng"]),
     customer: _point(request["deliveryLat"], request["deliveryLng"]) ?? _point(request["dropLat"], request["dropLng"]),
     driver: _point(request["driverLat"], request["driverLng"]),
   };
@@ -296,7 +326,9 @@ export function mapPoints(request: Fields): { shop: Point | null; customer: Poin
 /** Whether a new route is due: none yet, or the origin moved at least 250 m from the last route's. */
 export function needsNewRoute(lastOrigin: Point | null, origin: Point): boolean {
   if (!lastOrigin) return true;
-  return haversineMeters(lastOrigin.latitude, lastOrigin.longitude, origin.latitude, origin.longitude) >= REROUTE_METERS;
+  return (
+    haversineMeters(lastOrigin.latitude, lastOrigin.longitude, origin.latitude, origin.longitude) >= REROUTE_METERS
+  );
 }
 
 /** The arrival estimate of a route duration in seconds; none when 0 or less. */

@@ -4,7 +4,11 @@ import { backendConfig } from "./bootstrap";
 test.each([
   [{}, "local", false],
   [{ VITE_BACKEND: "local", VITE_E2E: "1" }, "local", true],
-  [{ VITE_BACKEND: "firebase", VITE_FIREBASE_CONFIG: '{"projectId":"p"}', VITE_OPERATOR_BASE_URL: "https://op.ma/" }, "firebase", false],
+  [
+    { VITE_BACKEND: "firebase", VITE_FIREBASE_CONFIG: '{"projectId":"p"}', VITE_OPERATOR_BASE_URL: "https://op.ma/" },
+    "firebase",
+    false,
+  ],
   [{ VITE_BACKEND: "autre" }, "local", false],
 ])("the build settings %j pick the %s back end", (env, backend, e2e) => {
   const c = backendConfig(env);

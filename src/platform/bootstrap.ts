@@ -55,7 +55,9 @@ export function backendConfig(env: Env = import.meta.env as Env): BackendConfig 
       throw new Error("VITE_FIREBASE_CONFIG is not valid JSON");
     }
   }
-  const operatorBaseUrl = (backend === "local" ? pageOrigin() : (text("VITE_OPERATOR_BASE_URL") ?? pageOrigin())).replace(/\/+$/, "");
+  const operatorBaseUrl = (
+    backend === "local" ? pageOrigin() : (text("VITE_OPERATOR_BASE_URL") ?? pageOrigin())
+  ).replace(/\/+$/, "");
   return {
     backend,
     operatorBaseUrl,
@@ -86,20 +88,32 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       auth,
       store,
       files: new LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
-      push: new LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications: withInPageBanners(browserNotifications()) }),
+      push: new LocalPush({
+        baseUrl: config.operatorBaseUrl,
+        auth,
+        prefs,
+        clock,
+        notifications: withInPageBanners(browserNotifications()),
+      }),
       payments: new LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
     };
   }
   if (!config.firebaseConfig) throw new Error("VITE_FIREBASE_CONFIG is required with VITE_BACKEND=firebase");
-  const [{ initializeApp }, { FirebaseAuthAdapter }, { FirebaseFiles }, { FirebasePush }, { createFirestoreStore }, { FirebasePayments }] =
-    await Promise.all([
-      import("firebase/app"),
-      import("./auth/firebase_auth"),
-      import("./files/firebase_files"),
-      import("./push/firebase_push"),
-      import("./store/firestore_store"),
-      import("./payments/firebase_payments"),
-    ]);
+  const [
+    { initializeApp },
+    { FirebaseAuthAdapter },
+    { FirebaseFiles },
+    { FirebasePush },
+    { createFirestoreStore },
+    { FirebasePayments },
+  ] = await Promise.all([
+    import("firebase/app"),
+    import("./auth/firebase_auth"),
+    import("./files/firebase_files"),
+    import("./push/firebase_push"),
+    import("./store/firestore_store"),
+    import("./payments/firebase_payments"),
+  ]);
   const app = initializeApp(config.firebaseConfig);
   const auth = new FirebaseAuthAdapter(app);
   return {

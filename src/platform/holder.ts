@@ -82,7 +82,10 @@ export function defaultServices(): Platform {
     http: new FetchHttp(),
     launcher: notInstalled("launcher"),
     log,
-    ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
+    ui: new UiService(
+      () => platform.clock,
+      () => platform.nav.current?.key ?? null,
+    ),
     nav: new Navigator({ registry: controllers }),
     auth: notInstalled<Auth>("auth"),
     files: notInstalled<Files>("files"),

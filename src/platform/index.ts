@@ -33,7 +33,10 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     prefs: memoryPrefs(),
     launcher: new RecordingLauncher(),
     log: new Logger(() => platform.clock.now()),
-    ui: new UiService(() => platform.clock, () => platform.nav.current?.key ?? null),
+    ui: new UiService(
+      () => platform.clock,
+      () => platform.nav.current?.key ?? null,
+    ),
     nav: new Navigator({ registry: controllers }),
     location: new ScriptedLocation(),
     map: new RecordingMap(),

@@ -51,7 +51,9 @@ async function main(): Promise<void> {
     read = board.available.length + board.mine.length + board.done.length;
   }
   const page = OPEN_PAGE_SIZE + HISTORY_PAGE_SIZE;
-  console.log(`delivery board: one store read with ${N} requests: ${median(times).toFixed(2)} ms (median of 20), ${read} requests read`);
+  console.log(
+    `delivery board: one store read with ${N} requests: ${median(times).toFixed(2)} ms (median of 20), ${read} requests read`,
+  );
   if (read > page + 100) throw new Error(`the board read ${read} requests, more than a page`);
 }
 

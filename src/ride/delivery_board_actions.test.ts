@@ -22,7 +22,10 @@ import {
   TOO_LATE_ACCEPT,
   parsePrice,
 } from "./delivery_board_actions";
-import { DeliveryBoardController, type DeliveryBoardHub } from "./delivery_board_controller";
+import {
+  DeliveryBoardController,
+  type DeliveryBoardHub,
+} from "../driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
 import type { BoardItem } from "./delivery_board_rules";
 import { resetBoardCaches } from "./delivery_board_store";
 import { sampleRequest } from "./delivery_board_test_support";
@@ -135,7 +138,9 @@ class FakeDeliveryEndpoint implements DeliveryActionEndpoint {
   async accept(orderId: string) {
     const reply = await this.answer(`accept ${orderId}`);
     const me = platform.auth.currentUser!.uid;
-    await store.doc("delivery_orders/" + orderId).set({ driverId: me, status: "accepted", stage: "driverAssigned" }, { merge: true });
+    await store
+      .doc("delivery_orders/" + orderId)
+      .set({ driverId: me, status: "accepted", stage: "driverAssigned" }, { merge: true });
     return reply;
   }
   complete(orderId: string, code: string) {
@@ -150,16 +155,36 @@ let endpoint: FakeDeliveryEndpoint;
 
 function board(uid = ME): DeliveryBoardController {
   (platform.auth as MemoryAuth).signInAs({ uid });
-  const tracker = { livraisonsActives: followed, start: (o: { deliveryOrderId: string }) => void followed.add(o.deliveryOrderId), stop: (o: { deliveryOrderId: string }) => void followed.delete(o.deliveryOrderId) };
-  const c = new DeliveryBoardController({ hub, bidApi: hub, rideApi: hub, deliveryApi: endpoint, tracker, prompts: script, recoverSync: async () => true });
+  const tracker = {
+    livraisonsActives: followed,
+    start: (o: { deliveryOrderId: string }) => void followed.add(o.deliveryOrderId),
+    stop: (o: { deliveryOrderId: string }) => void followed.delete(o.deliveryOrderId),
+  };
+  const c = new DeliveryBoardController({
+    hub,
+    bidApi: hub,
+    rideApi: hub,
+    deliveryApi: endpoint,
+    tracker,
+    prompts: script,
+    recoverSync: async () => true,
+  });
   c.myName = uid === ME ? "Karim" : "Hamza";
   c.myVehicleType = "Moto";
   return c;
 }
 
 async function put(id: string, fields: Record<string, unknown> = {}): Promise<void> {
-  await store.doc("delivery_orders/" + id).set(sampleRequest({ restaurantId: "r1", createdAt: Timestamp.fromMillis(platform.clock.now()), ...fields }));
-  await store.doc("orders/" + id).set({ customerId: "u_yasmine", restaurantId: "r1", stage: "pending", orderStatus: "pending", paymentMethod: fields["paymentMethod"] ?? "cash" });
+  await store
+    .doc("delivery_orders/" + id)
+    .set(sampleRequest({ restaurantId: "r1", createdAt: Timestamp.fromMillis(platform.clock.now()), ...fields }));
+  await store.doc("orders/" + id).set({
+    customerId: "u_yasmine",
+    restaurantId: "r1",
+    stage: "pending",
+    orderStatus: "pending",
+    paymentMethod: fields["paymentMethod"] ?? "cash",
+  });
 }
 
 const storeItem = (id: string, fields: Record<string, unknown> = {}): BoardItem => ({
@@ -173,7 +198,12 @@ const storeItem = (id: string, fields: Record<string, unknown> = {}): BoardItem 
   paymentMethod: "cash",
   ...fields,
 });
-const hubItem = (id: string, fields: Record<string, unknown> = {}): BoardItem => ({ id, kind: "delivery", status: "accepted", ...fields });
+const hubItem = (id: string, fields: Record<string, unknown> = {}): BoardItem => ({
+  id,
+  kind: "delivery",
+  status: "accepted",
+  ...fields,
+});
 
 const request = async (id: string) => (await store.doc("delivery_orders/" + id).get()).data()!;
 const order = async (id: string) => (await store.doc("orders/" + id).get()).data()!;
@@ -181,7 +211,12 @@ const order = async (id: string) => (await store.doc("orders/" + id).get()).data
 beforeEach(async () => {
   store = new MemoryStore();
   media = new ScriptedMedia();
-  usePlatformForTest({ store, media, clock: new ManualClock(), location: new ScriptedLocation({ permission: "denied" }) });
+  usePlatformForTest({
+    store,
+    media,
+    clock: new ManualClock(),
+    location: new ScriptedLocation({ permission: "denied" }),
+  });
   resetBoardCaches();
   toasts = [];
   vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
@@ -194,7 +229,10 @@ beforeEach(async () => {
   advance.failStages = [];
   VelunorRates.foodRate = 0.1;
   VelunorRates.deliveryRate = 0.2;
-  for (const d of [ME, OTHER]) await store.doc("drivers/" + d).set({ id: d, fullName: d === ME ? "Karim" : "Hamza", isBlocked: false, vehicleTypeName: "Moto" });
+  for (const d of [ME, OTHER])
+    await store
+      .doc("drivers/" + d)
+      .set({ id: d, fullName: d === ME ? "Karim" : "Hamza", isBlocked: false, vehicleTypeName: "Moto" });
 });
 
 afterEach(() => {
@@ -266,13 +304,22 @@ describe("counter-offer", () => {
     const c = board();
     script.priceText = "55,5";
     await c._counter(storeItem("o1", { status: "pending" }));
-    expect(await request("o1")).toMatchObject({ status: "offered", driverId: ME, proposedDeliveryPrice: 55.5, driverName: "Karim" });
+    expect(await request("o1")).toMatchObject({
+      status: "offered",
+      driverId: ME,
+      proposedDeliveryPrice: 55.5,
+      driverName: "Karim",
+    });
     script.priceText = "60";
     await c._counter(storeItem("o1", { status: "offered", offerPrice: 55.5 }));
     expect((await request("o1"))["proposedDeliveryPrice"]).toBe(60);
     await put("o2", { status: "offered", driverId: OTHER });
     await c._counter(storeItem("o2", { status: "pending" }));
-    expect(toasts).toEqual(["Prix proposé : 55.5 MAD", "Nouveau prix envoyé : 60 MAD", "Trop tard : cette commande n'est plus disponible."]);
+    expect(toasts).toEqual([
+      "Prix proposé : 55.5 MAD",
+      "Nouveau prix envoyé : 60 MAD",
+      "Trop tard : cette commande n'est plus disponible.",
+    ]);
     expect((await request("o2"))["driverId"]).toBe(OTHER);
   });
 
@@ -295,7 +342,11 @@ describe("counter-offer", () => {
     await c._counter(hubItem("h1"));
     hub.fail = new Error("Exception: deja_pris");
     await c._counter(hubItem("h1"));
-    expect(toasts).toEqual(["Contre-proposition envoyee : 30 MAD", "Ce compte n'est pas livreur.", "Echec de l'offre : deja_pris"]);
+    expect(toasts).toEqual([
+      "Contre-proposition envoyee : 30 MAD",
+      "Ce compte n'est pas livreur.",
+      "Echec de l'offre : deja_pris",
+    ]);
   });
 });
 
@@ -373,7 +424,11 @@ describe("start a hub job", () => {
 describe("pickup", () => {
   async function acceptedJob(fields: Record<string, unknown> = {}) {
     await put("o1", { status: "accepted", driverId: ME, stage: "driverAssigned", ...fields });
-    await store.doc("ride_chats/o1").set({ customerId: "u_yasmine", driverId: ME, participants: { u_yasmine: { name: "Yasmine", token: "tok-yasmine" } } });
+    await store.doc("ride_chats/o1").set({
+      customerId: "u_yasmine",
+      driverId: ME,
+      participants: { u_yasmine: { name: "Yasmine", token: "tok-yasmine" } },
+    });
   }
   const messages = async () => (await store.collection("ride_chats/o1/messages").get()).docs.map((d) => d.data());
 
@@ -387,7 +442,11 @@ describe("pickup", () => {
     expect(msgs.map((m) => m["type"])).toEqual(["image", "text"]);
     const url = msgs[0]!["imageUrl"] as string;
     expect(url).not.toBe("");
-    expect(msgs[1]).toMatchObject({ senderId: ME, senderName: "Karim", text: "Commande récupérée au restaurant. La voici avant livraison." });
+    expect(msgs[1]).toMatchObject({
+      senderId: ME,
+      senderName: "Karim",
+      text: "Commande récupérée au restaurant. La voici avant livraison.",
+    });
     expect(await request("o1")).toMatchObject({ status: "picked_up", stage: "pickedUp", pickupProofUrl: url });
     expect(await order("o1")).toMatchObject({ orderStatus: "delivering", pickupProofUrl: url });
     const room = (await store.doc("ride_chats/o1").get()).data()!;
@@ -438,7 +497,8 @@ describe("pickup", () => {
 });
 
 describe("completion", () => {
-  const job = (fields: Record<string, unknown> = {}) => storeItem("o1", { status: "picked_up", stage: "pickedUp", ...fields });
+  const job = (fields: Record<string, unknown> = {}) =>
+    storeItem("o1", { status: "picked_up", stage: "pickedUp", ...fields });
 
   test("the typed code (without its spaces) goes to the endpoint, which closes the job; the board tells what it earns", async () => {
     followed.add("o1");
@@ -487,4 +547,3 @@ describe("completion", () => {
     expect(script.codeDialogs).toBe(0);
   });
 });
-

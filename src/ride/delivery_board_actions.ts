@@ -23,8 +23,7 @@ import {
   isStoreItem,
 } from "./delivery_board_rules";
 import { DeliveryApi, DeliveryApiException } from "../driver_app/delivery/delivery_api";
-import { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from "./ride_chat_state";
-import { RideChatRoom } from "./ride_chat_room";
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
 
 type Json = Record<string, unknown>;
@@ -103,7 +102,6 @@ export interface DeliveryActionDeps {
 function uid(): string {
   return platform.auth.currentUser?.uid ?? "";
 }
-
 
 /** The typed price: "," read as ".", null when it does not read as a number. */
 export function parsePrice(typed: string): number | null {
@@ -250,7 +248,13 @@ export class DeliveryBoardActions {
         if (!open && !mine) return false;
         tx.set(
           ref,
-          { proposedDeliveryPrice: price, driverId: me, driverName: name, status: "offered", offeredAt: FieldValue.serverTimestamp() },
+          {
+            proposedDeliveryPrice: price,
+            driverId: me,
+            driverName: name,
+            status: "offered",
+            offeredAt: FieldValue.serverTimestamp(),
+          },
           { merge: true },
         );
         return true;
@@ -341,7 +345,11 @@ export class DeliveryBoardActions {
         return;
       }
       this.tracker.stop({ deliveryOrderId: id });
-      this.say(offer ? "Proposition retirée. La commande est de nouveau disponible." : "Livraison annulée. Elle est de nouveau disponible.");
+      this.say(
+        offer
+          ? "Proposition retirée. La commande est de nouveau disponible."
+          : "Livraison annulée. Elle est de nouveau disponible.",
+      );
       await this.host._refresh();
     }, CANCEL_FAILED);
   }
@@ -370,7 +378,9 @@ export class DeliveryBoardActions {
   // ------------------------------------------------------------------------------------------ pickup
 
   private async photo(source: ImageSource): Promise<Blob | null> {
-    return (await platform.media.pickImage(source, { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH }))?.data ?? null;
+    return (
+      (await platform.media.pickImage(source, { quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH }))?.data ?? null
+    );
   }
 
   /** The proof photo: the camera, else what the driver chooses; undefined when the pickup ends here. */
@@ -397,44 +407,52 @@ export class DeliveryBoardActions {
     if (photo === undefined) return;
     const id = text(item["id"]);
     let recorded = false;
-    await this.busyWhile(async () => {
-      const me = uid();
-      const name = await this.host._resolveMyName();
-      // The room's participants alone may store files in it, so the driver joins it before the upload.
-      const room = new RideChatRoom(id);
-      await this._registerMeInChat(room, name, text(item["customerId"]));
-      let url = "";
-      if (photo) url = (await platform.files.upload(room.mediaPath("img"), photo, { contentType: "image/jpeg" })).downloadUrl;
-      const proof = photo ? { pickupProofUrl: url } : { pickupProofMissing: true };
-      const advanced = await advanceOrder(id, OrderStage.pickedUp, {
-        extraCustomerFields: { ...proof, pickedUpAt: FieldValue.serverTimestamp() },
-        extraDriverFields: { pickedUpAt: FieldValue.serverTimestamp(), ...proof },
-      });
-      if (!advanced) {
-        this.say("La récupération n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.");
-        return;
-      }
-      recorded = true;
-      const place = _placePhrase(item);
-      if (photo) await room.add({ senderId: me, senderName: name, type: "image", imageUrl: url });
-      await room.add({
-        senderId: me,
-        senderName: name,
-        type: "text",
-        text: "Commande récupérée " + place + (photo ? ". La voici avant livraison." : ". Je suis en route."),
-      });
-      await room._notifyOthers(
-        me,
-        name,
-        photo ? "Ta commande est récupérée. La photo est dans le chat." : "Ta commande est récupérée, le livreur est en route.",
-      );
-      this.say(photo ? "Photo envoyée au client. Commande récupérée, en route." : "Commande récupérée sans photo. En route.");
-      await this.host._refresh();
-    }, () => {
-      if (!recorded) return PHOTO_FAILED;
-      void this.host._refresh();
-      return "Commande récupérée, mais le message au client n'a pas pu être envoyé.";
-    });
+    await this.busyWhile(
+      async () => {
+        const me = uid();
+        const name = await this.host._resolveMyName();
+        // The room's participants alone may store files in it, so the driver joins it before the upload.
+        const room = new RideChatRoom(id);
+        await this._registerMeInChat(room, name, text(item["customerId"]));
+        let url = "";
+        if (photo)
+          url = (await platform.files.upload(room.mediaPath("img"), photo, { contentType: "image/jpeg" })).downloadUrl;
+        const proof = photo ? { pickupProofUrl: url } : { pickupProofMissing: true };
+        const advanced = await advanceOrder(id, OrderStage.pickedUp, {
+          extraCustomerFields: { ...proof, pickedUpAt: FieldValue.serverTimestamp() },
+          extraDriverFields: { pickedUpAt: FieldValue.serverTimestamp(), ...proof },
+        });
+        if (!advanced) {
+          this.say("La récupération n'a pas pu être enregistrée. Vérifie ta connexion et réessaie.");
+          return;
+        }
+        recorded = true;
+        const place = _placePhrase(item);
+        if (photo) await room.add({ senderId: me, senderName: name, type: "image", imageUrl: url });
+        await room.add({
+          senderId: me,
+          senderName: name,
+          type: "text",
+          text: "Commande récupérée " + place + (photo ? ". La voici avant livraison." : ". Je suis en route."),
+        });
+        await room._notifyOthers(
+          me,
+          name,
+          photo
+            ? "Ta commande est récupérée. La photo est dans le chat."
+            : "Ta commande est récupérée, le livreur est en route.",
+        );
+        this.say(
+          photo ? "Photo envoyée au client. Commande récupérée, en route." : "Commande récupérée sans photo. En route.",
+        );
+        await this.host._refresh();
+      },
+      () => {
+        if (!recorded) return PHOTO_FAILED;
+        void this.host._refresh();
+        return "Commande récupérée, mais le message au client n'a pas pu être envoyé.";
+      },
+    );
   }
 
   /** Joins the room as the job's driver with this device's push token; every failure is swallowed. */
@@ -474,7 +492,13 @@ export class DeliveryBoardActions {
     if (!isStoreItem(item)) {
       await this.busyWhile(async () => {
         const reply = await this.bidApi.complete(id);
-        this.say("Livraison terminee. Tu touches " + _num(reply["driverEarning"]) + " MAD (commission " + _num(reply["commission"]) + ").");
+        this.say(
+          "Livraison terminee. Tu touches " +
+            _num(reply["driverEarning"]) +
+            " MAD (commission " +
+            _num(reply["commission"]) +
+            ").",
+        );
         await this.host._refresh();
       }, COMPLETE_FAILED);
       return;
@@ -503,7 +527,13 @@ export class DeliveryBoardActions {
     const reply = closed as Json | null;
     if (reply === null) return;
     this.tracker.stop({ deliveryOrderId: id });
-    this.say("Livraison terminée. Tu touches " + _num(reply["driverEarning"]) + " MAD (commission " + _num(reply["commission"]) + " MAD).");
+    this.say(
+      "Livraison terminée. Tu touches " +
+        _num(reply["driverEarning"]) +
+        " MAD (commission " +
+        _num(reply["commission"]) +
+        " MAD).",
+    );
     await this.host._refresh();
   }
 }

@@ -13,20 +13,55 @@ import {
   withJobKeys,
 } from "./delivery_board_items";
 
-const lookups = { pickup: "Chez Ali", pickupAddress: "Bd Anfa", customerName: "Yasmine", customerPhone: "+212600000001" };
+const lookups = {
+  pickup: "Chez Ali",
+  pickupAddress: "Bd Anfa",
+  customerName: "Yasmine",
+  customerPhone: "+212600000001",
+};
 
 describe("amounts and payment", () => {
   test.each<[Record<string, unknown>, { subtotal: number; fee: number }]>([
-    [{ totalAmount: 5500, subtotalMAD: 40, deliveryFeeMAD: 15 }, { subtotal: 40, fee: 15 }],
-    [{ totalAmount: 5500, subtotal: 4000, deliveryFee: 1500 }, { subtotal: 40, fee: 15 }],
-    [{ totalAmount: 5250, deliveryPrice: "12,5" }, { subtotal: 40, fee: 12.5 }],
-    [{ totalAmount: 5250, proposedDeliveryPrice: 20 }, { subtotal: 32.5, fee: 20 }],
-    [{ subtotal: 4000, deliveryFee: 1500 }, { subtotal: 40, fee: 15 }],
-    [{ subtotalMAD: 40, deliveryFeeMAD: 15 }, { subtotal: 40, fee: 15 }],
-    [{ totalAmount: 5500, deliveryFeeMAD: 15 }, { subtotal: 40, fee: 15 }],
-    [{ totalAmount: 5500, subtotalMAD: "null", deliveryFeeMAD: -15 }, { subtotal: 55, fee: 0 }],
-    [{ totalAmount: 1000, deliveryPrice: 20 }, { subtotal: 0, fee: 20 }],
-    [{ totalAmount: -500, deliveryPrice: -3 }, { subtotal: 0, fee: 0 }],
+    [
+      { totalAmount: 5500, subtotalMAD: 40, deliveryFeeMAD: 15 },
+      { subtotal: 40, fee: 15 },
+    ],
+    [
+      { totalAmount: 5500, subtotal: 4000, deliveryFee: 1500 },
+      { subtotal: 40, fee: 15 },
+    ],
+    [
+      { totalAmount: 5250, deliveryPrice: "12,5" },
+      { subtotal: 40, fee: 12.5 },
+    ],
+    [
+      { totalAmount: 5250, proposedDeliveryPrice: 20 },
+      { subtotal: 32.5, fee: 20 },
+    ],
+    [
+      { subtotal: 4000, deliveryFee: 1500 },
+      { subtotal: 40, fee: 15 },
+    ],
+    [
+      { subtotalMAD: 40, deliveryFeeMAD: 15 },
+      { subtotal: 40, fee: 15 },
+    ],
+    [
+      { totalAmount: 5500, deliveryFeeMAD: 15 },
+      { subtotal: 40, fee: 15 },
+    ],
+    [
+      { totalAmount: 5500, subtotalMAD: "null", deliveryFeeMAD: -15 },
+      { subtotal: 55, fee: 0 },
+    ],
+    [
+      { totalAmount: 1000, deliveryPrice: 20 },
+      { subtotal: 0, fee: 20 },
+    ],
+    [
+      { totalAmount: -500, deliveryPrice: -3 },
+      { subtotal: 0, fee: 0 },
+    ],
     [{}, { subtotal: 0, fee: 0 }],
   ])("amounts of %j", (d, out) => expect(_resolveAmounts(d)).toEqual(out));
 
@@ -35,8 +70,14 @@ describe("amounts and payment", () => {
     [{ paymentMethod: " Cash " }, { cash: true, label: "Espèces à encaisser", known: true }],
     [{ paymentMethod: "COD" }, { cash: true, label: "Espèces à encaisser", known: true }],
     [{ paymentMethod: "Espèces" }, { cash: true, label: "Espèces à encaisser", known: true }],
-    [{ paymentMethod: "card", paymentStatus: "Succeeded" }, { cash: false, label: "Déjà payé en ligne", known: true }],
-    [{ paymentMethod: "paypal", paymentStatus: "pending" }, { cash: false, label: "Paiement en ligne en attente", known: true }],
+    [
+      { paymentMethod: "card", paymentStatus: "Succeeded" },
+      { cash: false, label: "Déjà payé en ligne", known: true },
+    ],
+    [
+      { paymentMethod: "paypal", paymentStatus: "pending" },
+      { cash: false, label: "Paiement en ligne en attente", known: true },
+    ],
   ])("payment of %j", (d, out) => expect(_resolvePayment(d)).toEqual(out));
 });
 
@@ -92,11 +133,33 @@ describe("store items", () => {
 
   test("job and history keys", () => {
     const base = storeItemOf("o1", d, lookups, false);
-    const job = withJobKeys(base, { status: "PICKED_UP", proposedDeliveryPrice: 22, pickupCode: 1234, customerSyncPending: "true" });
-    expect(job).toMatchObject({ status: "picked_up", offerPrice: 22, finalPrice: 22, pickupCode: "1234", customerSyncPending: false, pickupProofMissing: false });
+    const job = withJobKeys(base, {
+      status: "PICKED_UP",
+      proposedDeliveryPrice: 22,
+      pickupCode: 1234,
+      customerSyncPending: "true",
+    });
+    expect(job).toMatchObject({
+      status: "picked_up",
+      offerPrice: 22,
+      finalPrice: 22,
+      pickupCode: "1234",
+      customerSyncPending: false,
+      pickupProofMissing: false,
+    });
     const delivered = Timestamp.fromMillis(1_700_000_000_000);
-    const past = withHistoryKeys(base, { status: "completed", driverEarning: 13.5, deliveredAt: delivered, completedAt: Timestamp.fromMillis(1) });
-    expect(past).toMatchObject({ status: "delivered", driverEarning: 13.5, completedAt: 1_700_000_000_000, offerPrice: 15 });
+    const past = withHistoryKeys(base, {
+      status: "completed",
+      driverEarning: 13.5,
+      deliveredAt: delivered,
+      completedAt: Timestamp.fromMillis(1),
+    });
+    expect(past).toMatchObject({
+      status: "delivered",
+      driverEarning: 13.5,
+      completedAt: 1_700_000_000_000,
+      offerPrice: 15,
+    });
     expect(withHistoryKeys(base, { completedAt: "2026-01-01" })).not.toHaveProperty("completedAt");
   });
 });
@@ -153,7 +216,13 @@ describe("history", () => {
   });
 
   test("history is newest first across both sources", () => {
-    const list = mergedHistory([{ id: "s1", completedAt: 100 }, { id: "s2", completedAt: 300 }], [{ id: "f1", completedAt: Timestamp.fromMillis(200_000) }]);
+    const list = mergedHistory(
+      [
+        { id: "s1", completedAt: 100 },
+        { id: "s2", completedAt: 300 },
+      ],
+      [{ id: "f1", completedAt: Timestamp.fromMillis(200_000) }],
+    );
     expect(list.map((r) => r["id"])).toEqual(["s2", "f1", "s1"]);
   });
 });

@@ -227,7 +227,12 @@ function hubStatus(item: BoardItem): string {
 }
 
 /** The hub's delivery history: finished records with their earned sum, and rejections and cancellations. */
-export function hubHistoryOf(records: readonly BoardItem[]): { done: BoardItem[]; earned: number; rejected: number; cancelled: number } {
+export function hubHistoryOf(records: readonly BoardItem[]): {
+  done: BoardItem[];
+  earned: number;
+  rejected: number;
+  cancelled: number;
+} {
   const out = { done: [] as BoardItem[], earned: 0, rejected: 0, cancelled: 0 };
   for (const r of records) {
     const s = hubStatus(r);

@@ -95,7 +95,16 @@ describe("figures", () => {
   });
 
   test("the earning summary carries the vehicle and payment pills", () => {
-    const s = _earningSummary(store({ subtotal: 10, offerPrice: 5, typeLivraison: "moto", paymentKnown: true, cashPayment: true, cashToCollectMAD: 15.456 }));
+    const s = _earningSummary(
+      store({
+        subtotal: 10,
+        offerPrice: 5,
+        typeLivraison: "moto",
+        paymentKnown: true,
+        cashPayment: true,
+        cashToCollectMAD: 15.456,
+      }),
+    );
     expect(s?.badges.map((b) => b.text)).toEqual(["Livraison à moto", "Espèces à encaisser : 15.46 MAD"]);
   });
 
@@ -130,9 +139,15 @@ describe("stages and labels", () => {
     [{ status: "ongoing" }, "Course en cours — à livrer"],
     [{ status: "SEARCHING" }, "En attente du choix du client"],
     [{ status: "completed" }, "Course terminée"],
-    [store({ kind: "grocery", status: "accepted", stage: "driverAssigned" }), "Livreur assigné — va chercher à l'épicerie"],
+    [
+      store({ kind: "grocery", status: "accepted", stage: "driverAssigned" }),
+      "Livreur assigné — va chercher à l'épicerie",
+    ],
     [store({ status: "offered" }), "Prix proposé — en attente de la réponse du client"],
-    [store({ kind: "para", status: "offered", shopAccepted: true }), "Prix proposé — en attente du client · acceptée par la parapharmacie"],
+    [
+      store({ kind: "para", status: "offered", shopAccepted: true }),
+      "Prix proposé — en attente du client · acceptée par la parapharmacie",
+    ],
     [store({ status: "pending", stage: "accepted" }), "Acceptée par le restaurant — en préparation"],
     [store({ status: "picked_up" }), "Commande récupérée — en route vers le client"],
     [store({ status: "delivered" }), "Livrée"],
@@ -165,19 +180,35 @@ describe("badges", () => {
 
   test("payment badge: hidden unless the method is known, cash rounded to two decimals, blank label hidden", () => {
     expect(_paymentBadge({ paymentKnown: false, cashPayment: true })).toBeNull();
-    expect(_paymentBadge({ paymentKnown: true, cashPayment: true, cashToCollectMAD: 40 })).toEqual({ text: "Espèces à encaisser : 40 MAD", tone: "amber", icon: "banknotes" });
-    expect(_paymentBadge({ paymentKnown: true, cashPayment: false, paymentLabel: "Déjà payé en ligne" })?.text).toBe("Déjà payé en ligne");
+    expect(_paymentBadge({ paymentKnown: true, cashPayment: true, cashToCollectMAD: 40 })).toEqual({
+      text: "Espèces à encaisser : 40 MAD",
+      tone: "amber",
+      icon: "banknotes",
+    });
+    expect(_paymentBadge({ paymentKnown: true, cashPayment: false, paymentLabel: "Déjà payé en ligne" })?.text).toBe(
+      "Déjà payé en ligne",
+    );
     expect(_paymentBadge({ paymentKnown: true, cashPayment: false, paymentLabel: " " })).toBeNull();
   });
 
   test("stage, kind and shop-accepted badges", () => {
-    expect(_stageBadge(store({ status: "offered", stage: "accepted" }))).toEqual({ text: "Prix proposé", tone: "orange", icon: "truck" });
-    expect(_stageBadge(store({ kind: "grocery", stage: "accepted" }))).toEqual({ text: "Acceptée par l'épicerie", tone: "green", icon: "check" });
+    expect(_stageBadge(store({ status: "offered", stage: "accepted" }))).toEqual({
+      text: "Prix proposé",
+      tone: "orange",
+      icon: "truck",
+    });
+    expect(_stageBadge(store({ kind: "grocery", stage: "accepted" }))).toEqual({
+      text: "Acceptée par l'épicerie",
+      tone: "green",
+      icon: "check",
+    });
     expect(_stageBadge(store({ status: "picked_up" })).text).toBe("Commande récupérée");
     expect(_kindBadge({ kind: "para" })?.text).toBe("Parapharmacie");
     expect(_kindBadge({ kind: "food" })).toBeNull();
     expect(_kindBadge({ kind: "ride" })).toBeNull();
-    expect(_shopAcceptedBadge(store({ shopAccepted: true, status: "accepted" }))?.text).toBe("Acceptée par le restaurant · en préparation");
+    expect(_shopAcceptedBadge(store({ shopAccepted: true, status: "accepted" }))?.text).toBe(
+      "Acceptée par le restaurant · en préparation",
+    );
     expect(_shopAcceptedBadge(store({ shopAccepted: true, status: "picked_up" }))).toBeNull();
     expect(_shopAcceptedBadge({ shopAccepted: true })).toBeNull();
   });
@@ -228,11 +259,19 @@ describe("sectors", () => {
   });
 
   test("the sector selector lists every sector and the driver's city, sorted, after Tous", () => {
-    const items = [store({ destination: "Rabat" }), store({ destination: "Gueliz, Marrakech" }), store({ destination: "" })];
+    const items = [
+      store({ destination: "Rabat" }),
+      store({ destination: "Gueliz, Marrakech" }),
+      store({ destination: "" }),
+    ];
     const s = _sectorSelector(items, ctx({ city: "Casablanca", selectedSector: "Rabat" }));
     expect(s?.title).toBe("Secteur · ta position : Casablanca");
     expect(s?.chips.map((c) => [c.label, c.selected])).toEqual([
-      ["Tous", false], ["Casablanca", false], ["Marrakech", false], ["Non localisé", false], ["Rabat", true],
+      ["Tous", false],
+      ["Casablanca", false],
+      ["Marrakech", false],
+      ["Non localisé", false],
+      ["Rabat", true],
     ]);
     expect(_sectorSelector([], ctx())).toBeNull();
     expect(_sectorSelector([], ctx({ city: "Fès" }))?.title).toBe("Secteur · ta position : Fès");
@@ -271,10 +310,18 @@ describe("filters", () => {
     ["", "Moto", true],
     ["Voiture", "Moto", false],
     ["Voiture", "", true],
-  ])("request %j with driver %j fits: %s", (r, m, out) => expect(_monVehiculeConvient({ typeLivraison: r }, m)).toBe(out));
+  ])("request %j with driver %j fits: %s", (r, m, out) =>
+    expect(_monVehiculeConvient({ typeLivraison: r }, m)).toBe(out),
+  );
 
   test("shop-accepted items come first, each group in its order", () => {
-    const a = [store({ id: "1" }), store({ id: "2", shopAccepted: true }), store({ id: "3" }), store({ id: "4", customerStage: "accepted" }), store({ id: "5" })];
+    const a = [
+      store({ id: "1" }),
+      store({ id: "2", shopAccepted: true }),
+      store({ id: "3" }),
+      store({ id: "4", customerStage: "accepted" }),
+      store({ id: "5" }),
+    ];
     expect(_prioritized(a).map((x) => x["id"])).toEqual(["2", "4", "1", "3", "5"]);
     const none = [store({ id: "1" }), store({ id: "2" })];
     expect(_prioritized(none)).toEqual(none);

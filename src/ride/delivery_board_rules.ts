@@ -128,7 +128,8 @@ export function _mergedStage(item: BoardItem): OrderStage {
   let s = stageFromStatus(text(item["status"]).toLowerCase());
   const a = stageFromName(item["stage"]);
   const b = stageFromName(item["customerStage"]);
-  if (s === OrderStage.cancelled || a === OrderStage.cancelled || b === OrderStage.cancelled) return OrderStage.cancelled;
+  if (s === OrderStage.cancelled || a === OrderStage.cancelled || b === OrderStage.cancelled)
+    return OrderStage.cancelled;
   for (const other of [a, b]) {
     if (other && _flowIndex(s) < _flowIndex(other)) s = other;
   }
@@ -137,7 +138,11 @@ export function _mergedStage(item: BoardItem): OrderStage {
 
 /** Whether the shop accepted the order: the flag, or a stage that names acceptance. */
 export function _shopAccepted(item: BoardItem): boolean {
-  return item["shopAccepted"] === true || stageFromName(item["stage"]) === OrderStage.accepted || stageFromName(item["customerStage"]) === OrderStage.accepted;
+  return (
+    item["shopAccepted"] === true ||
+    stageFromName(item["stage"]) === OrderStage.accepted ||
+    stageFromName(item["customerStage"]) === OrderStage.accepted
+  );
 }
 
 /** Picked up: the stage says so and a proof or pickup time backs it. */
@@ -154,7 +159,9 @@ export function _aDemarrer(item: BoardItem): boolean {
 }
 
 function stageLabel(item: BoardItem, stage: OrderStage): string {
-  return stage === OrderStage.accepted ? _acceptedLabel(item) : stageLabelFr[stage] ?? stageLabelFr[OrderStage.pending];
+  return stage === OrderStage.accepted
+    ? _acceptedLabel(item)
+    : (stageLabelFr[stage] ?? stageLabelFr[OrderStage.pending]);
 }
 
 /** The status line of a job. */
@@ -234,7 +241,11 @@ export function _paymentBadge(item: BoardItem): Badge | null {
   if (item["paymentKnown"] !== true) return null;
   const badge: Badge =
     item["cashPayment"] === true
-      ? { text: "Espèces à encaisser : " + _num(OrderMoney._round2(_cashToCollect(item))) + " MAD", tone: "amber", icon: "banknotes" }
+      ? {
+          text: "Espèces à encaisser : " + _num(OrderMoney._round2(_cashToCollect(item))) + " MAD",
+          tone: "amber",
+          icon: "banknotes",
+        }
       : { text: text(item["paymentLabel"]), tone: "green", icon: "check" };
   return badge.text.trim() === "" ? null : badge;
 }
@@ -251,8 +262,15 @@ export function _earningSummary(item: BoardItem): EarningSummary | null {
   const m = _moneyOf(item);
   const line =
     m.foodCommissionMAD > 0
-      ? "À reverser " + _num(m.foodCommissionMAD + m.deliveryCommissionMAD) + " MAD (" + _num(m.foodCommissionMAD) + " commande + " +
-        _num(m.deliveryCommissionMAD) + " livraison) · tu touches " + _num(m.driverPayoutMAD) + " MAD"
+      ? "À reverser " +
+        _num(m.foodCommissionMAD + m.deliveryCommissionMAD) +
+        " MAD (" +
+        _num(m.foodCommissionMAD) +
+        " commande + " +
+        _num(m.deliveryCommissionMAD) +
+        " livraison) · tu touches " +
+        _num(m.driverPayoutMAD) +
+        " MAD"
       : "Commission Velunor " + _num(m.deliveryCommissionMAD) + " MAD · tu touches " + _num(m.driverPayoutMAD) + " MAD";
   const badges = [_badgeTypeLivraison(item), _paymentBadge(item)].filter((b): b is Badge => b !== null);
   return { line, icon: "percent", badges };
@@ -264,9 +282,34 @@ const TWO_WHEEL_WORDS = ["moto", "velo", "scooter", "bike", "motorcycle", "cycle
 const CAR_WORDS = ["voiture", "car", "vtc", "taxi", "auto", "suv", "mini"];
 const COUNTRY_WORDS = new Set(["maroc", "morocco", "royaume du maroc", "maghreb", "france"]);
 const STREET_WORDS = new Set([
-  "rue", "avenue", "av", "bd", "boulevard", "lot", "lotissement", "imm", "immeuble", "appartement", "appart", "apt",
-  "etage", "residence", "res", "quartier", "hay", "derb", "zenqa", "street", "road", "building", "floor",
-  "apartment", "block", "bloc", "n°", "numero",
+  "rue",
+  "avenue",
+  "av",
+  "bd",
+  "boulevard",
+  "lot",
+  "lotissement",
+  "imm",
+  "immeuble",
+  "appartement",
+  "appart",
+  "apt",
+  "etage",
+  "residence",
+  "res",
+  "quartier",
+  "hay",
+  "derb",
+  "zenqa",
+  "street",
+  "road",
+  "building",
+  "floor",
+  "apartment",
+  "block",
+  "bloc",
+  "n°",
+  "numero",
 ]);
 
 /** The parts of an address between commas, trimmed, empty ones dropped. */
@@ -367,7 +410,10 @@ function accountFits(item: BoardItem, vehicleType: string): boolean {
 /** The available items that suit the driver's account and vehicle and are not too old, in list order. */
 export function _compatibles(available: readonly BoardItem[], ctx: BoardFilterContext): BoardItem[] {
   return available.filter(
-    (it) => accountFits(it, ctx.vehicleType) && _monVehiculeConvient(it, ctx.vehicleType) && (ctx.showExpired || !_tropAncienne(it, ctx.nowMs)),
+    (it) =>
+      accountFits(it, ctx.vehicleType) &&
+      _monVehiculeConvient(it, ctx.vehicleType) &&
+      (ctx.showExpired || !_tropAncienne(it, ctx.nowMs)),
   );
 }
 
@@ -443,11 +489,17 @@ export function _sectorSelector(available: readonly BoardItem[], ctx: BoardFilte
 }
 
 /** The out-of-sector row: how many compatible requests the sector hides, and "Tout voir". */
-export function _horsSecteur(available: readonly BoardItem[], ctx: BoardFilterContext): { text: string; action: string } | null {
+export function _horsSecteur(
+  available: readonly BoardItem[],
+  ctx: BoardFilterContext,
+): { text: string; action: string } | null {
   if (ctx.selectedSector === null) return null;
   const hidden = _compatibles(available, ctx).length - _filteredAvailable(available, ctx).length;
   if (hidden <= 0) return null;
-  return { text: hidden === 1 ? "1 demande hors de ton secteur" : hidden + " demandes hors de ton secteur", action: "Tout voir" };
+  return {
+    text: hidden === 1 ? "1 demande hors de ton secteur" : hidden + " demandes hors de ton secteur",
+    action: "Tout voir",
+  };
 }
 
 export function _bandeauExpirees(ctx: BoardFilterContext): { text: string; action: string } | null {

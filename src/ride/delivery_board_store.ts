@@ -4,7 +4,7 @@
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
 import { resetSharedRecordNotes } from "../core/shared_records";
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../core/time_limits";
 import { DELIVERY_ORDERS, ORDERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
@@ -21,6 +21,7 @@ import {
   withHistoryKeys,
   withJobKeys,
 } from "./delivery_board_items";
+import { Collections } from "../core/collection_names";
 
 type Fields = Record<string, unknown>;
 /** A request read from the store: its id and its fields. */
@@ -32,7 +33,6 @@ export const OPEN_PAGE_SIZE = 100;
 export const HISTORY_PAGE_SIZE = 50;
 /** Orders looked up for their stage at each refresh, and the time they get. */
 export const STAGE_FILL_MAX = 15;
-export const STAGE_FILL_TIMEOUT_MS = 6_000;
 
 const OPEN_STATUSES = ["pending", "offered"];
 const JOB_STATUSES = ["accepted", "offered", "picked_up"];
@@ -66,7 +66,12 @@ function log(message: string, e: unknown): void {
 }
 
 /** The look-up of `id`, read once and shared; an answer `keep` refuses, or a failure, is forgotten. */
-function sharedLookup<T>(cache: Map<string, Promise<T>>, id: string, read: () => Promise<T>, keep: (v: T) => boolean): Promise<T> {
+function sharedLookup<T>(
+  cache: Map<string, Promise<T>>,
+  id: string,
+  read: () => Promise<T>,
+  keep: (v: T) => boolean,
+): Promise<T> {
   const cached = cache.get(id);
   if (cached) return cached;
   const pending = read();
@@ -82,12 +87,15 @@ function sharedLookup<T>(cache: Map<string, Promise<T>>, id: string, read: () =>
 
 async function readRestaurant(id: string): Promise<Shop | null> {
   try {
-    const snap = await platform.store.collection("Restaurant").doc(id).get();
+    const snap = await platform.store.collection(Collections.restaurant).doc(id).get();
     const d = snap.data();
     if (!d) return null;
     const name = text(d["title"]).trim() || text(d["name"]).trim();
     const address =
-      text(d["address"]).trim() || text(d["location"]).trim() || text(d["fullAddress"]).trim() || text(d["locationName"]).trim();
+      text(d["address"]).trim() ||
+      text(d["location"]).trim() ||
+      text(d["fullAddress"]).trim() ||
+      text(d["locationName"]).trim();
     return { ...(name ? { name } : {}), address };
   } catch (e) {
     log("Restaurant " + id + " : ", e);
@@ -97,7 +105,12 @@ async function readRestaurant(id: string): Promise<Shop | null> {
 
 /** A restaurant's name and address from its record; nothing is cached when the read fails. */
 function restaurantOf(id: string): Promise<Shop | null> {
-  return sharedLookup(restoCache, id, () => readRestaurant(id), (entry) => entry !== null);
+  return sharedLookup(
+    restoCache,
+    id,
+    () => readRestaurant(id),
+    (entry) => entry !== null,
+  );
 }
 
 /**
@@ -127,7 +140,8 @@ async function lookupsOf(id: string, d: Fields, open: boolean): Promise<ItemLook
     }
   }
   const customerId = text(d["customerId"]);
-  const customer = !open && isDocId(customerId) ? await customerOf(customerId, id) : { name: DEFAULT_CUSTOMER_NAME, phone: "" };
+  const customer =
+    !open && isDocId(customerId) ? await customerOf(customerId, id) : { name: DEFAULT_CUSTOMER_NAME, phone: "" };
   return { pickup, pickupAddress, customerName: customer.name, customerPhone: customer.phone };
 }
 
@@ -163,7 +177,12 @@ export async function _loadFoodOrders(uid: string | null): Promise<StoreBoard> {
   const open = col.where("status", "in", OPEN_STATUSES).orderBy("createdAt", "desc").limit(OPEN_PAGE_SIZE).get();
   const jobs = uid ? col.where("driverId", "==", uid).where("status", "in", JOB_STATUSES).get() : null;
   const done = uid
-    ? col.where("driverId", "==", uid).where("status", "in", DONE_STATUSES).orderBy("createdAt", "desc").limit(HISTORY_PAGE_SIZE).get()
+    ? col
+        .where("driverId", "==", uid)
+        .where("status", "in", DONE_STATUSES)
+        .orderBy("createdAt", "desc")
+        .limit(HISTORY_PAGE_SIZE)
+        .get()
     : null;
   const [openSnap, jobSnap, doneSnap] = await Promise.all([open, jobs, done]);
 

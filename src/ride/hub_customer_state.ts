@@ -8,6 +8,7 @@ import { platform } from "../platform";
 import { Controller, LOADING, READY } from "../platform/nav";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { hubAmount, parseHubPrice, type HubOffer, type HubRequest } from "./hub_request";
+import { errorText } from "../utils/error_texts";
 
 export const HUB_CUSTOMER_POLL_MS = 5000;
 
@@ -146,8 +147,8 @@ export abstract class HubCustomerState extends Controller {
     return this.busyWith(async () => {
       try {
         await fn(r);
-      } catch {
-        this.say(failure);
+      } catch (e) {
+        this.say(errorText(e, failure));
       }
     });
   }

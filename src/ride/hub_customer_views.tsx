@@ -4,7 +4,17 @@
  */
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { Avatar, Box, Button, CircularProgress, Divider, InputAdornment, Paper, TextField, Typography } from "@mui/material";
+import {
+  Avatar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  InputAdornment,
+  Paper,
+  TextField,
+  Typography,
+} from "@mui/material";
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import { platform } from "../platform";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
@@ -19,10 +29,31 @@ export const HUB_VIOLET = "#7E57C2";
 export const HUB_RED = "#E53935";
 
 /** A full-width filled button of the screen, in its colour; disabled while an action runs. */
-export function WideButton(props: { color: string; disabled: boolean; onClick: () => void; testId: string; children: ReactNode }) {
-  const sx = { py: 1.5, borderRadius: 2, fontWeight: 700, textTransform: "none", fontSize: 16, backgroundColor: props.color, "&:hover": { backgroundColor: props.color } };
+export function WideButton(props: {
+  color: string;
+  disabled: boolean;
+  onClick: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  const sx = {
+    py: 1.5,
+    borderRadius: 2,
+    fontWeight: 700,
+    textTransform: "none",
+    fontSize: 16,
+    backgroundColor: props.color,
+    "&:hover": { backgroundColor: props.color },
+  };
   return (
-    <Button fullWidth variant="contained" disabled={props.disabled} onClick={props.onClick} data-testid={props.testId} sx={sx}>
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={props.disabled}
+      onClick={props.onClick}
+      data-testid={props.testId}
+      sx={sx}
+    >
       {props.children}
     </Button>
   );
@@ -101,7 +132,17 @@ function _line(icon: ReactNode, text: string) {
   );
 }
 
-const _offerCard = observer(function OfferCard({ s, r, offer, look }: { s: HubCustomerState; r: HubRequest; offer: HubOffer; look: HubActiveLook }) {
+const _offerCard = observer(function OfferCard({
+  s,
+  r,
+  offer,
+  look,
+}: {
+  s: HubCustomerState;
+  r: HubRequest;
+  offer: HubOffer;
+  look: HubActiveLook;
+}) {
   const name = s.offerDriverName(offer);
   return (
     <Paper variant="outlined" sx={{ p: 1.5, mb: 1, borderRadius: 2 }} data-testid={`${look.prefix}-offer`}>
@@ -124,7 +165,12 @@ const _offerCard = observer(function OfferCard({ s, r, offer, look }: { s: HubCu
           disabled={s.busy}
           onClick={() => void s._choose(offer)}
           data-testid={`${look.prefix}-offer-choose`}
-          sx={{ textTransform: "none", ...(look.chooseColor ? { backgroundColor: look.chooseColor, "&:hover": { backgroundColor: look.chooseColor } } : {}) }}
+          sx={{
+            textTransform: "none",
+            ...(look.chooseColor
+              ? { backgroundColor: look.chooseColor, "&:hover": { backgroundColor: look.chooseColor } }
+              : {}),
+          }}
         >
           Choisir
         </Button>
@@ -135,7 +181,15 @@ const _offerCard = observer(function OfferCard({ s, r, offer, look }: { s: HubCu
 });
 
 /** The current request: pulled down it reloads, the whole body showing the progress indicator. */
-export const HubActiveView = observer(function HubActiveView({ s, r, look }: { s: HubCustomerState; r: HubRequest; look: HubActiveLook }) {
+export const HubActiveView = observer(function HubActiveView({
+  s,
+  r,
+  look,
+}: {
+  s: HubCustomerState;
+  r: HubRequest;
+  look: HubActiveLook;
+}) {
   const t = look.texts;
   const driverName = r.acceptedDriverName || s.texts.defaultDriver;
   return (
@@ -162,7 +216,9 @@ export const HubActiveView = observer(function HubActiveView({ s, r, look }: { s
           {r.offers.map((o) => (
             <_offerCard key={o.driverId} s={s} r={r} offer={o} look={look} />
           ))}
-          {r.offers.length === 0 && <Typography sx={{ color: "grey.600", textAlign: "center", my: 3 }}>{t.waiting}</Typography>}
+          {r.offers.length === 0 && (
+            <Typography sx={{ color: "grey.600", textAlign: "center", my: 3 }}>{t.waiting}</Typography>
+          )}
           <Button
             fullWidth
             variant="outlined"
@@ -178,14 +234,25 @@ export const HubActiveView = observer(function HubActiveView({ s, r, look }: { s
       )}
       {(r.status === "accepted" || r.status === "ongoing") && (
         <>
-          <Paper elevation={0} sx={{ p: 2, borderRadius: 2, mb: 2, backgroundColor: "#E3F2FD" }} data-testid={`${look.prefix}-driver`}>
+          <Paper
+            elevation={0}
+            sx={{ p: 2, borderRadius: 2, mb: 2, backgroundColor: "#E3F2FD" }}
+            data-testid={`${look.prefix}-driver`}
+          >
             <Typography sx={{ fontWeight: 700 }}>{t.driverOnWay}</Typography>
-            <Typography sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+            <Typography
+              sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+            >
               {r.acceptedDriverName} • {_num(r.agreedPrice)} MAD
             </Typography>
           </Paper>
           {look.contactBar && <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id)}</Box>}
-          <WideButton color={HUB_GREEN} disabled={s.busy} onClick={() => void s._complete()} testId={look.completeTestId}>
+          <WideButton
+            color={HUB_GREEN}
+            disabled={s.busy}
+            onClick={() => void s._complete()}
+            testId={look.completeTestId}
+          >
             {t.complete}
           </WideButton>
         </>
@@ -195,7 +262,13 @@ export const HubActiveView = observer(function HubActiveView({ s, r, look }: { s
 });
 
 /** A customer hub screen: its app bar, then the loading indicator, the form (no request) or the request. */
-export const HubCustomerScreenBody = observer(function HubCustomerScreenBody({ s, title, screenTestId, form, look }: {
+export const HubCustomerScreenBody = observer(function HubCustomerScreenBody({
+  s,
+  title,
+  screenTestId,
+  form,
+  look,
+}: {
   s: HubCustomerState;
   title: string;
   screenTestId: string;
@@ -204,7 +277,10 @@ export const HubCustomerScreenBody = observer(function HubCustomerScreenBody({ s
 }) {
   const r = s.request;
   return (
-    <Box data-testid={screenTestId} sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
+    <Box
+      data-testid={screenTestId}
+      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+    >
       <AppBarWithBorder appBarTitle={title} bgColor="#FFFFFF" onBack={() => platform.nav.back()} />
       {s.loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>

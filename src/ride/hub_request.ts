@@ -3,6 +3,7 @@
  * missing: each reader gives its default, and a value of another type is read as its text.
  */
 import { fieldText as text } from "../core/store_paths";
+import { moneyDisplay } from "../core/money_display";
 
 /** A price as the server sent it: a number, or a text the screens show as it is. */
 export type HubPrice = number | string;
@@ -35,7 +36,13 @@ export class HubOffer {
   }
 
   static fromJson(j: Json): HubOffer {
-    return new HubOffer(text(j.driverId), text(j.driverName), text(j.driverPhone), priceOrNull(j.price) ?? "", text(j.type));
+    return new HubOffer(
+      text(j.driverId),
+      text(j.driverName),
+      text(j.driverPhone),
+      priceOrNull(j.price) ?? "",
+      text(j.type),
+    );
   }
 }
 
@@ -96,7 +103,7 @@ export class HubRequest {
 
 /** A hub amount for display: 40.0 as "40", 15.5 as "15.5"; a value that is not a number as its text. */
 export function hubAmount(v: HubPrice | null | undefined): string {
-  if (typeof v === "number") return Number.isInteger(v) ? v.toFixed(0) : String(v);
+  if (typeof v === "number") return moneyDisplay(v, { decimals: "shortest" });
   return v === null || v === undefined ? "" : String(v);
 }
 

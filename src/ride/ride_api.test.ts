@@ -6,7 +6,7 @@ import { pageOperator } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FetchHttp, HttpTimeoutError, type Http } from "../platform/http";
 import { codeOf } from "./hub_test_support";
-import { HUB_TIMEOUT_MS } from "../constant/operator_settings";
+import { HUB_TIMEOUT_MS } from "../core/time_limits";
 import { BAD_REPLY, DeliveryBidApi, RideApi } from "./ride_api";
 
 /** What the scripted server answers next: a status and a raw body text, optionally after a delay. */
@@ -23,7 +23,12 @@ function handler(req: IncomingMessage, res: ServerResponse) {
   let raw = "";
   req.on("data", (c: Buffer) => (raw += c.toString()));
   req.on("end", () => {
-    received.push({ path: req.url ?? "", auth: req.headers.authorization, contentType: req.headers["content-type"], raw });
+    received.push({
+      path: req.url ?? "",
+      auth: req.headers.authorization,
+      contentType: req.headers["content-type"],
+      raw,
+    });
     const send = () => res.writeHead(next.status, { "content-type": "application/json" }).end(next.body);
     if (next.delayMs) setTimeout(send, next.delayMs);
     else send();
@@ -60,7 +65,6 @@ beforeEach(() => {
   usePlatformForTest({ http, auth, operator: pageOperator(baseUrl) });
 });
 
-
 describe("the hub's request envelope", () => {
   test("posts the action first, then its keys, as JSON with the caller's token, bounded by 30 s", async () => {
     next = { status: 200, body: JSON.stringify({ ok: true, rideId: 17 }) };
@@ -70,12 +74,14 @@ describe("the hub's request envelope", () => {
     expect(r.path).toBe("/api/delivery-bid.php");
     expect(r.auth).toBe("Bearer memory-token:u_yasmine");
     expect(r.contentType).toBe("application/json");
-    expect(r.raw).toBe('{"action":"create","pickup":"Pizza Hassan","destination":"Agdal","offerPrice":12.5,"orderId":"","note":"3e etage"}');
+    expect(r.raw).toBe(
+      '{"action":"create","pickup":"Pizza Hassan","destination":"Agdal","offerPrice":12.5,"orderId":"","note":"3e etage"}',
+    );
     expect(timeoutsAsked).toEqual([HUB_TIMEOUT_MS]);
     expect(HUB_TIMEOUT_MS).toBe(30_000);
   });
 
-  test("with nobody signed in every operation fails with \"non connecte\" and nothing is sent", async () => {
+  test('with nobody signed in every operation fails with "non connecte" and nothing is sent', async () => {
     await auth.signOut();
     const calls: (() => Promise<unknown>)[] = [
       () => RideApi.myRequest(),
@@ -136,9 +142,21 @@ describe("hub replies", () => {
   });
 
   test("my_request gives the record under ride, null without one, and fails on a non-object", async () => {
-    next = { status: 200, body: JSON.stringify({ ok: true, ride: { id: 5, status: "searching", offerPrice: 25, offers: [{ driverId: 9, price: 30, type: "counter" }] } }) };
+    next = {
+      status: 200,
+      body: JSON.stringify({
+        ok: true,
+        ride: { id: 5, status: "searching", offerPrice: 25, offers: [{ driverId: 9, price: 30, type: "counter" }] },
+      }),
+    };
     const r = await DeliveryBidApi.myRequest();
-    expect([r?.id, r?.status, r?.offerPrice, r?.offers[0]?.driverId, r?.offers[0]?.isCounter]).toEqual(["5", "searching", 25, "9", true]);
+    expect([r?.id, r?.status, r?.offerPrice, r?.offers[0]?.driverId, r?.offers[0]?.isCounter]).toEqual([
+      "5",
+      "searching",
+      25,
+      "9",
+      true,
+    ]);
     next = { status: 200, body: JSON.stringify({ ok: true }) };
     expect(await DeliveryBidApi.myRequest()).toBeNull();
     next = { status: 200, body: JSON.stringify({ ok: true, ride: [1] }) };
@@ -157,19 +175,51 @@ describe("hub replies", () => {
 
 describe("the keys each action sends", () => {
   test.each<[string, () => Promise<unknown>, string]>([
-    ["available with a position", () => RideApi.available({ lat: 33.5, lng: -7.6 }), '{"action":"available","lat":33.5,"lng":-7.6,"radiusKm":50}'],
-    ["available with a radius", () => RideApi.available({ lat: 33.5, lng: -7.6, radiusKm: 60 }), '{"action":"available","lat":33.5,"lng":-7.6,"radiusKm":60}'],
+    [
+      "available with a position",
+      () => RideApi.available({ lat: 33.5, lng: -7.6 }),
+      '{"action":"available","lat":33.5,"lng":-7.6,"radiusKm":50}',
+    ],
+    [
+      "available with a radius",
+      () => RideApi.available({ lat: 33.5, lng: -7.6, radiusKm: 60 }),
+      '{"action":"available","lat":33.5,"lng":-7.6,"radiusKm":60}',
+    ],
     ["available without a position", () => RideApi.available(), '{"action":"available"}'],
-    ["available with lat only", () => RideApi.available({ lat: 33.5 }), '{"action":"available","lat":33.5,"radiusKm":50}'],
+    [
+      "available with lat only",
+      () => RideApi.available({ lat: 33.5 }),
+      '{"action":"available","lat":33.5,"radiusKm":50}',
+    ],
     ["available with lng only", () => RideApi.available({ lng: -7.6 }), '{"action":"available","lng":-7.6}'],
     [
       "a ride from an unlocated pickup to a located destination",
-      () => RideApi.create({ pickup: "Gare", destination: "Maarif", price: 40, note: "valise", destLat: 33.58, destLng: -7.63 }),
+      () =>
+        RideApi.create({
+          pickup: "Gare",
+          destination: "Maarif",
+          price: 40,
+          note: "valise",
+          destLat: 33.58,
+          destLng: -7.63,
+        }),
       '{"action":"create","pickup":"Gare","destination":"Maarif","offerPrice":40,"note":"valise","destLat":33.58,"destLng":-7.63}',
     ],
-    ["an acceptance of the customer's price", () => RideApi.offer("r1", true), '{"action":"offer","rideId":"r1","accept":true}'],
-    ["a counter-offer", () => DeliveryBidApi.offer("r1", false, 30), '{"action":"offer","rideId":"r1","accept":false,"price":30}'],
-    ["a choice", () => DeliveryBidApi.choose("r1", "d_karim"), '{"action":"choose","rideId":"r1","driverId":"d_karim"}'],
+    [
+      "an acceptance of the customer's price",
+      () => RideApi.offer("r1", true),
+      '{"action":"offer","rideId":"r1","accept":true}',
+    ],
+    [
+      "a counter-offer",
+      () => DeliveryBidApi.offer("r1", false, 30),
+      '{"action":"offer","rideId":"r1","accept":false,"price":30}',
+    ],
+    [
+      "a choice",
+      () => DeliveryBidApi.choose("r1", "d_karim"),
+      '{"action":"choose","rideId":"r1","driverId":"d_karim"}',
+    ],
     ["my deliveries", () => DeliveryBidApi.myDeliveries(), '{"action":"my_deliveries"}'],
   ])("%s", async (_what, call, raw) => {
     await call();

@@ -7,7 +7,7 @@
  */
 import { platform } from "../platform";
 import { OperatorCallError } from "../platform/operator";
-import { HUB_TIMEOUT_MS } from "../constant/operator_settings";
+import { HUB_TIMEOUT_MS } from "../core/time_limits";
 import { HubRequest, isObject, type Json } from "./hub_request";
 import { fieldText as text } from "../core/store_paths";
 
@@ -93,7 +93,9 @@ export const RideApi = {
    * Open requests for a driver. `lat` and `lng` are each sent when given; `radiusKm` (50 by default) goes
    * with `lat`.
    */
-  async available(options: { lat?: number | null; lng?: number | null; radiusKm?: number | null } = {}): Promise<HubRequest[]> {
+  async available(
+    options: { lat?: number | null; lng?: number | null; radiusKm?: number | null } = {},
+  ): Promise<HubRequest[]> {
     const keys: Json = {};
     const { lat, lng, radiusKm } = options;
     if (lat !== null && lat !== undefined) keys.lat = lat;
@@ -124,6 +126,8 @@ export const DeliveryBidApi = {
 
   /** Posts a delivery at the customer's price (`orderId` always empty); gives the new request's id. */
   async create(pickup: string, destination: string, price: number, note: string): Promise<string> {
-    return createdId(await _post(DELIVERY_BID_PATH, "create", { pickup, destination, offerPrice: price, orderId: "", note }));
+    return createdId(
+      await _post(DELIVERY_BID_PATH, "create", { pickup, destination, offerPrice: price, orderId: "", note }),
+    );
   },
 } as const;

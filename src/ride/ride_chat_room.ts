@@ -6,15 +6,18 @@
 import { platform } from "../platform";
 import { FieldValue, Timestamp } from "../platform/store/values";
 import type { DocumentData, QueryDocumentSnapshot, Unsubscribe } from "../platform/store/types";
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
 import { roundHalfAwayFromZero } from "../extension/string_extension";
+import { twoDigits } from "../core/date_text";
+import { Collections } from "../core/collection_names";
 
-/** Each of the two name reads gives up after 8 seconds. */
-export const NAME_READ_TIMEOUT_MS = 8_000;
 /** The shortest voice note sent. */
 export const MIN_VOICE_NOTE_MS = 700;
+/** The photos sent in a room (and the pickup proofs): JPEG quality and largest width. */
+export const PHOTO_QUALITY = 70;
+export const PHOTO_MAX_WIDTH = 1600;
 export const DEFAULT_NAME = "Contact";
 
 export type MessageType = "text" | "image" | "audio";
@@ -36,7 +39,8 @@ const str = (v: unknown) => (typeof v === "string" ? v : "");
 /** A stored message as the room shows it; a missing or unknown type shows as text. */
 export function messageOf(id: string, d: DocumentData): ChatMessage {
   const type = d.type === "image" || d.type === "audio" ? d.type : "text";
-  const created = d.createdAt instanceof Timestamp ? d.createdAt.seconds * 1000 + Math.floor(d.createdAt.nanoseconds / 1_000_000) : 0;
+  const created =
+    d.createdAt instanceof Timestamp ? d.createdAt.seconds * 1000 + Math.floor(d.createdAt.nanoseconds / 1_000_000) : 0;
   return {
     id,
     senderId: str(d.senderId),
@@ -64,7 +68,7 @@ export function badgeText(count: number): string {
 /** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
 export function fmtDur(ms: number): string {
   const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+  return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }
 
 /** The two accounts of a ride, who alone may join its room. */
@@ -73,13 +77,14 @@ export interface RoomParties {
   driverId: string;
 }
 
-export type JoinResult = { joined: true } | { joined: false; reason: "signedOut" | "notParty" | "unknownRoom" | "failed" };
+export type JoinResult =
+  { joined: true } | { joined: false; reason: "signedOut" | "notParty" | "unknownRoom" | "failed" };
 
 export class RideChatRoom {
   constructor(readonly rideId: string) {}
 
   _room() {
-    return platform.store.collection("ride_chats").doc(this.rideId);
+    return platform.store.collection(Collections.rideChats).doc(this.rideId);
   }
   _col() {
     return this._room().collection("messages");
@@ -103,7 +108,8 @@ export class RideChatRoom {
     const entry = { [uid]: { name, token, lastReadAt: FieldValue.serverTimestamp() } };
     let write: DocumentData;
     if (existing) {
-      if (str(existing.customerId) !== uid && str(existing.driverId) !== uid) return { joined: false, reason: "notParty" };
+      if (str(existing.customerId) !== uid && str(existing.driverId) !== uid)
+        return { joined: false, reason: "notParty" };
       write = { participants: entry };
     } else {
       if (!parties || !parties.customerId || !parties.driverId) return { joined: false, reason: "unknownRoom" };
@@ -132,7 +138,10 @@ export class RideChatRoom {
 
   /** Every message, in no order (the unread count). */
   listenAll(next: (messages: ChatMessage[]) => void, error: (e: Error) => void): Unsubscribe {
-    return this._col().onSnapshot((snap) => next(snap.docs.map((d: QueryDocumentSnapshot) => messageOf(d.id, d.data()))), error);
+    return this._col().onSnapshot(
+      (snap) => next(snap.docs.map((d: QueryDocumentSnapshot) => messageOf(d.id, d.data()))),
+      error,
+    );
   }
 
   /** Where a photo or a voice note of this room is stored, named by the device clock. */
@@ -148,13 +157,22 @@ export class RideChatRoom {
     try {
       const snap = await this._room().get();
       const participants = snap.data()?.participants;
-      const map = participants && typeof participants === "object" && !Array.isArray(participants) ? (participants as Record<string, unknown>) : {};
+      const map =
+        participants && typeof participants === "object" && !Array.isArray(participants)
+          ? (participants as Record<string, unknown>)
+          : {};
       for (const [uid, entry] of Object.entries(map)) {
         if (uid === ownUid) continue;
         const raw = entry && typeof entry === "object" ? (entry as Record<string, unknown>).token : "";
         const token = raw == null ? "" : String(raw).trim();
         if (!token) continue;
-        await SendNotification.sendOneNotification(ownName, body, token, { type: "chat", rideId: this.rideId, senderId: ownUid }, "chat");
+        await SendNotification.sendOneNotification(
+          ownName,
+          body,
+          token,
+          { type: "chat", rideId: this.rideId, senderId: ownUid },
+          "chat",
+        );
       }
     } catch (e) {
       platform.log.debug(`ride_chat notify error: ${e instanceof Error ? e.message : String(e)}`);
@@ -173,7 +191,11 @@ export async function _resolveMyName(uid: string): Promise<string> {
     // goes on with the driver record
   }
   try {
-    const snap = await withTimeLimit(platform.store.collection("drivers").doc(uid).get(), NAME_READ_TIMEOUT_MS, "chat driver name");
+    const snap = await withTimeLimit(
+      platform.store.collection(Collections.drivers).doc(uid).get(),
+      NAME_READ_TIMEOUT_MS,
+      "chat driver name",
+    );
     const d = snap.data();
     const name = d ? ("fullName" in d ? d.fullName : d.name) : "";
     return typeof name === "string" ? name.trim() : "";
@@ -190,7 +212,11 @@ const CONFIRM_RETRY_MS = 500;
  * Every message of the room, once `uid` is one of its two parties: the room is followed first, so that
  * nothing is asked of a room that is not made yet. Gives [] while there is none.
  */
-export function listenRoomMessages(room: RideChatRoom, uid: string, next: (messages: ChatMessage[]) => void): Unsubscribe {
+export function listenRoomMessages(
+  room: RideChatRoom,
+  uid: string,
+  next: (messages: ChatMessage[]) => void,
+): Unsubscribe {
   let stopMessages: Unsubscribe | null = null;
   let member = false;
   let confirming = false;
@@ -206,7 +232,8 @@ export function listenRoomMessages(room: RideChatRoom, uid: string, next: (messa
     confirming = true;
     const again = () => {
       confirming = false;
-      if (!stopped && member && tries < CONFIRM_TRIES) platform.clock.setTimeout(() => !stopped && member && !stopMessages && confirm(tries + 1), CONFIRM_RETRY_MS);
+      if (!stopped && member && tries < CONFIRM_TRIES)
+        platform.clock.setTimeout(() => !stopped && member && !stopMessages && confirm(tries + 1), CONFIRM_RETRY_MS);
     };
     room
       ._room()

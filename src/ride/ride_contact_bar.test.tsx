@@ -18,7 +18,13 @@ async function settle(): Promise<void> {
 
 async function addMessages(n: number, senderId: string, atMs: number): Promise<void> {
   const batch = platform.store.batch();
-  for (let i = 0; i < n; i++) batch.set(platform.store.doc(`ride_chats/${ROOM}/messages/${senderId}_${atMs}_${i}`), { senderId, type: "text", text: `m${i}`, createdAt: Timestamp.fromMillis(atMs) });
+  for (let i = 0; i < n; i++)
+    batch.set(platform.store.doc(`ride_chats/${ROOM}/messages/${senderId}_${atMs}_${i}`), {
+      senderId,
+      type: "text",
+      text: `m${i}`,
+      createdAt: Timestamp.fromMillis(atMs),
+    });
   await batch.commit();
 }
 
@@ -30,7 +36,8 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-const labels = (view: ReturnType<typeof render>) => Array.from(view.getByTestId("ride-contact-bar").children).map((c) => c.textContent?.replace(/\d+\+?$/, ""));
+const labels = (view: ReturnType<typeof render>) =>
+  Array.from(view.getByTestId("ride-contact-bar").children).map((c) => c.textContent?.replace(/\d+\+?$/, ""));
 
 describe("RideContactBar", () => {
   test.each([

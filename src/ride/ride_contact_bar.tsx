@@ -31,13 +31,28 @@ export interface RideContactBarProps {
   driverId?: string;
 }
 
-function ContactButton(props: { label: string; color: string; icon: React.ReactNode; onClick: () => void; badge?: number; testId: string }) {
+function ContactButton(props: {
+  label: string;
+  color: string;
+  icon: React.ReactNode;
+  onClick: () => void;
+  badge?: number;
+  testId: string;
+}) {
   const badge = props.badge ?? 0;
   return (
     <ButtonBase
       onClick={props.onClick}
       data-testid={props.testId}
-      sx={{ flex: 1, flexDirection: "column", py: 1, borderRadius: "12px", bgcolor: `${props.color}1f`, color: props.color, position: "relative" }}
+      sx={{
+        flex: 1,
+        flexDirection: "column",
+        py: 1,
+        borderRadius: "12px",
+        bgcolor: `${props.color}1f`,
+        color: props.color,
+        position: "relative",
+      }}
     >
       {props.icon}
       <Typography noWrap sx={{ fontSize: 12, fontWeight: 600 }}>
@@ -46,7 +61,22 @@ function ContactButton(props: { label: string; color: string; icon: React.ReactN
       {badge > 0 && (
         <Box
           data-testid="chat-badge"
-          sx={{ position: "absolute", top: 2, right: 6, minWidth: 20, px: 0.5, height: 20, borderRadius: "10px", bgcolor: "#E53935", color: "#fff", border: "2px solid #fff", fontSize: 11, fontWeight: 700, display: "grid", placeItems: "center" }}
+          sx={{
+            position: "absolute",
+            top: 2,
+            right: 6,
+            minWidth: 20,
+            px: 0.5,
+            height: 20,
+            borderRadius: "10px",
+            bgcolor: "#E53935",
+            color: "#fff",
+            border: "2px solid #fff",
+            fontSize: 11,
+            fontWeight: 700,
+            display: "grid",
+            placeItems: "center",
+          }}
         >
           {badgeText(badge)}
         </Box>
@@ -82,7 +112,11 @@ export function RideContactBar(props: RideContactBarProps) {
   };
   const _openChat = async () => {
     await platform.nav.toNamed("/ride-chat", {
-      arguments: { roomId: rideId, name: props.name, ...(props.customerId && props.driverId ? { customerId: props.customerId, driverId: props.driverId } : {}) },
+      arguments: {
+        roomId: rideId,
+        name: props.name,
+        ...(props.customerId && props.driverId ? { customerId: props.customerId, driverId: props.driverId } : {}),
+      },
     });
     await RideChatBadge.markRead(rideId);
     await _loadRead();
@@ -91,10 +125,33 @@ export function RideContactBar(props: RideContactBarProps) {
 
   return (
     <Box sx={{ display: "flex", gap: 1 }} data-testid="ride-contact-bar">
-      {phone && <ContactButton label="Appeler" color="#1E88E5" icon={<PhoneIcon />} onClick={_call} testId="contact-call" />}
-      {phone && <ContactButton label="WhatsApp" color={WHATSAPP_GREEN} icon={<ChatIcon />} onClick={_whatsapp} testId="contact-whatsapp" />}
-      <ContactButton label="Chat" color={accent} icon={<ForumIcon />} onClick={() => void _openChat()} badge={unreadCount(messages, uid, lastRead)} testId="contact-chat" />
-      <ContactButton label="Suivre" color="#8E24AA" icon={<PlaceIcon />} onClick={_openTracking} testId="contact-follow" />
+      {phone && (
+        <ContactButton label="Appeler" color="#1E88E5" icon={<PhoneIcon />} onClick={_call} testId="contact-call" />
+      )}
+      {phone && (
+        <ContactButton
+          label="WhatsApp"
+          color={WHATSAPP_GREEN}
+          icon={<ChatIcon />}
+          onClick={_whatsapp}
+          testId="contact-whatsapp"
+        />
+      )}
+      <ContactButton
+        label="Chat"
+        color={accent}
+        icon={<ForumIcon />}
+        onClick={() => void _openChat()}
+        badge={unreadCount(messages, uid, lastRead)}
+        testId="contact-chat"
+      />
+      <ContactButton
+        label="Suivre"
+        color="#8E24AA"
+        icon={<PlaceIcon />}
+        onClick={_openTracking}
+        testId="contact-follow"
+      />
     </Box>
   );
 }

@@ -94,7 +94,12 @@ describe("publishing", () => {
 
   test.each<[string, ScriptedReading[], LocationLatLng | null, [number, number] | null]>([
     ["the device position", [positionAt(34.02, -6.84)], null, [34.02, -6.84]],
-    ["the last known position when no reading comes", ["timeout"], new LocationLatLng({ latitude: 33.9, longitude: -6.9 }), [33.9, -6.9]],
+    [
+      "the last known position when no reading comes",
+      ["timeout"],
+      new LocationLatLng({ latitude: 33.9, longitude: -6.9 }),
+      [33.9, -6.9],
+    ],
     ["nothing when no position was ever known", [new Error("off")], null, null],
   ])("the first write holds %s", async (_, readings, known, expected) => {
     location.readings = readings;

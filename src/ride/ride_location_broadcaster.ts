@@ -6,13 +6,14 @@
  */
 import { platform } from "../platform";
 import type { TimerHandle } from "../platform/clock";
-import { FieldValue } from "../platform/store";
+import { FieldValue, type DocumentData } from "../platform/store";
 import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
-import { POSITION_TIMEOUT_MS } from "../utils/utils";
+import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 import { RideApi } from "./ride_api";
+import { Collections } from "../core/collection_names";
 
-export const RIDE_TRACKING = "ride_tracking";
+export const RIDE_TRACKING = Collections.rideTracking;
 export const BROADCAST_TICK_MS = 9_000;
 /** Every this many ticks the rides are re-read from the ride endpoint. */
 export const REREAD_EVERY_TICKS = 6;
@@ -168,4 +169,18 @@ export class RideLocationBroadcaster {
       }
     }
   }
+}
+
+/** Follows the tracking document of `rideId`: `next` gets its data, null when it is missing or the stream fails. */
+export function followRideTracking(rideId: string, next: (data: DocumentData | null) => void): () => void {
+  return platform.store
+    .collection(RIDE_TRACKING)
+    .doc(rideId)
+    .onSnapshot(
+      (snap) => next(snap.exists ? (snap.data() ?? null) : null),
+      (e) => {
+        platform.log.info("ride tracking stream failed", { rideId, error: String(e) });
+        next(null);
+      },
+    );
 }

@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../platform";
 import { Preferences } from "../constant/preferences";
-import { LocalizationService, DrvLocalizationService, FRENCH_OF_FRANCE, tr, buildTable } from "./localization_service";
+import {
+  LocalizationService,
+  DrvLocalizationService,
+  FRENCH_OF_FRANCE,
+  tr,
+  buildTable,
+  type TextKey,
+} from "./localization_service";
+import { customerTexts } from "./translations_customer";
+import { driverTexts } from "./translations_driver";
 
 const table = LocalizationService.keys;
 const keysOf = (code: "en" | "fr" | "ar") => new Set(Object.keys(table[code]));
@@ -12,14 +21,14 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 309 English, 434 French and 305 Arabic texts over 436 keys", () => {
+  test("holds 309 English, 441 French and 305 Arabic texts over 443 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([309, 434, 305]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(436);
+    expect([en.size, fr.size, ar.size]).toEqual([309, 441, 305]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(443);
     expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(303);
-    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(125);
+    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(132);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [
         "Create an account to start ride rides.",
@@ -33,6 +42,23 @@ describe("the translation table", () => {
     expect([...ar].filter((k) => !fr.has(k)).sort()).toEqual(["Paiement", "Paiement Mercado Pago"]);
   });
 
+  test.each([
+    ["customer", customerTexts],
+    ["driver", driverTexts],
+  ] as const)("every %s key has French and Arabic, or is marked as lacking one", (_side, rows) => {
+    for (const [key, fr, ar] of rows.all) expect([fr.trim() !== "", ar.trim() !== ""], key).toEqual([true, true]);
+    const marked = new Set<string>([
+      ...("frenchOnly" in rows ? rows.frenchOnly.map((r) => r[0]) : []),
+      ...("englishFrench" in rows ? rows.englishFrench.map((r) => r[0]) : []),
+      ...("arabicOnly" in rows ? rows.arabicOnly.map((r) => r[0]) : []),
+    ]);
+    const complete = new Set<string>(rows.all.map((r) => r[0]));
+    // A key is either complete or marked, never both.
+    expect([...marked].filter((k) => complete.has(k))).toEqual([]);
+    // A text without French is one whose key is already the French text.
+    if ("arabicOnly" in rows) for (const [key] of rows.arabicOnly) expect(table.fr[key] ?? key, key).toBe(key);
+  });
+
   test("no text is empty, and the keys' surrounding spaces are kept", () => {
     for (const code of ["en", "fr", "ar"] as const) {
       for (const [key, text] of Object.entries(table[code])) expect(text.trim(), `${code}: ${key}`).not.toBe("");
@@ -41,7 +67,7 @@ describe("the translation table", () => {
     expect(table.fr[" Fast and Reliable"]).toBe(" Rapide et fiable");
   });
 
-  test("French success messages end in \"avec succès!\" with no space, whatever the key ends in", () => {
+  test('French success messages end in "avec succès!" with no space, whatever the key ends in', () => {
     const success = Object.entries(table.fr).filter(([, text]) => text.includes("avec succès"));
     expect(success.length).toBeGreaterThan(10);
     for (const [key, text] of success) expect(text, key).toMatch(/avec succès!$/);
@@ -49,7 +75,10 @@ describe("the translation table", () => {
   });
 
   test("English is the key itself except the listed texts", () => {
-    const differing = Object.entries(table.en).filter(([k, v]) => k !== v).map(([k]) => k).sort();
+    const differing = Object.entries(table.en)
+      .filter(([k, v]) => k !== v)
+      .map(([k]) => k)
+      .sort();
     expect(differing).toEqual(
       [
         "please_wait",
@@ -96,7 +125,8 @@ describe("translating a key", () => {
     ["toString", "toString", "toString"],
   ])("in %s, %j reads %j", (languageCode, key, text) => {
     LocalizationService.updateLocale({ languageCode, countryCode: languageCode === "fr" ? "FR" : null });
-    expect(tr(key)).toBe(text);
+    // Keys that are no text of the tables (an object's own properties) read as themselves.
+    expect(tr(key as TextKey)).toBe(text);
   });
 
   test("with no locale set, the key itself", () => {

@@ -7,7 +7,10 @@ import { Preferences } from "../constant/preferences";
 import { readLanguageCode } from "../constant/language_preference";
 import { driverTexts } from "./translations_driver";
 import { customerTexts } from "./translations_customer";
-import { buildLanguageMaps, type LanguageMap, type LanguageMaps } from "./translation_rows";
+import { buildLanguageMaps, type KeysOf, type LanguageMap, type LanguageMaps } from "./translation_rows";
+
+/** A key of the translation tables: `tr` takes no other text, so a text without a row does not compile. */
+export type TextKey = KeysOf<typeof customerTexts> | KeysOf<typeof driverTexts>;
 
 export interface AppLocale {
   languageCode: string;
@@ -95,6 +98,6 @@ export const DrvLocalizationService = {
 };
 
 /** Shorthand for `LocalizationService.translate`. */
-export function tr(key: string): string {
+export function tr(key: TextKey): string {
   return LocalizationService.translate(key);
 }

@@ -33,7 +33,12 @@ beforeEach(() => {
 
 /** Payments whose callable answers as `callFunction` does and whose sheet is paid at once. */
 function fakePayments(callFunction: Payments["callFunction"]): Payments {
-  return { callFunction, initializeGateway: async () => undefined, initPaymentSheet: async () => undefined, presentPaymentSheet: async () => undefined };
+  return {
+    callFunction,
+    initializeGateway: async () => undefined,
+    initPaymentSheet: async () => undefined,
+    presentPaymentSheet: async () => undefined,
+  };
 }
 
 const metadata = { orderId: "o1", userId: "u_yasmine", shopId: "r1" };
@@ -93,18 +98,32 @@ describe("PaymentService.processPayment", () => {
 
   test("the callable is asked for the amount in centimes, the currency mad and the metadata, within 60 s", async () => {
     const calls: unknown[] = [];
-    p.payments = fakePayments(async (name, data, options) => (calls.push({ name, data, options }), { clientSecret: "pi_x_secret_y" }));
+    p.payments = fakePayments(
+      async (name, data, options) => (calls.push({ name, data, options }), { clientSecret: "pi_x_secret_y" }),
+    );
     await new PaymentService().createPaymentIntent(12_550, metadata);
-    expect(calls).toEqual([{ name: "createPaymentIntent", data: { amount: 12_550, currency: "mad", metadata }, options: { timeoutMs: 60_000 } }]);
+    expect(calls).toEqual([
+      {
+        name: "createPaymentIntent",
+        data: { amount: 12_550, currency: "mad", metadata },
+        options: { timeoutMs: 60_000 },
+      },
+    ]);
   });
 });
 
 describe("the local createPaymentIntent callable", () => {
   test("refuses an anonymous caller and answers a signed-in one with a test intent", async () => {
-    const anon = await server.post("/functions/createPaymentIntent", { data: { amount: 100, currency: "mad", metadata: {} } });
+    const anon = await server.post("/functions/createPaymentIntent", {
+      data: { amount: 100, currency: "mad", metadata: {} },
+    });
     expect(anon.status).toBe(401);
     expect(anon.body.error.status).toBe("UNAUTHENTICATED");
-    const ok = await server.post("/functions/createPaymentIntent", { data: { amount: 100, currency: "mad", metadata: { orderId: "o1" } } }, idToken);
+    const ok = await server.post(
+      "/functions/createPaymentIntent",
+      { data: { amount: 100, currency: "mad", metadata: { orderId: "o1" } } },
+      idToken,
+    );
     expect(ok.status).toBe(200);
     expect(ok.body.result.clientSecret).toMatch(/^pi_test_[0-9a-f]+_secret_[0-9a-f]+$/);
   });

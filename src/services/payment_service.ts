@@ -5,8 +5,8 @@
  */
 import { platform } from "../platform";
 import { PaymentSheetError, type PaymentSheetSettings } from "../platform/payments/types";
+import { PAYMENT_INTENT_TIMEOUT_MS } from "../core/time_limits";
 
-export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
 const MERCHANT_IDENTIFIER = "merchant.com.velunor.app";
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -50,7 +50,8 @@ export class PaymentService {
         { amount, currency: "mad", metadata },
         { timeoutMs: PAYMENT_INTENT_TIMEOUT_MS },
       );
-      const secret = reply && typeof reply === "object" ? (reply as { clientSecret?: unknown }).clientSecret : undefined;
+      const secret =
+        reply && typeof reply === "object" ? (reply as { clientSecret?: unknown }).clientSecret : undefined;
       if (typeof secret !== "string" || secret === "") throw new MissingClientSecretError();
       return secret;
     } catch (e) {

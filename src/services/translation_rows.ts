@@ -35,3 +35,10 @@ export function buildLanguageMaps(rows: TextRows): LanguageMaps {
   for (const [key, ar] of rows.arabicOnly ?? []) maps.ar[key] = ar;
   return maps;
 }
+
+/** The keys of a table of rows, as literal types. */
+export type KeysOf<R extends TextRows> =
+  | R["all"][number][0]
+  | (R["frenchOnly"] extends ReadonlyArray<readonly [infer K, string]> ? K : never)
+  | (R["englishFrench"] extends ReadonlyArray<readonly [infer K, string, string]> ? K : never)
+  | (R["arabicOnly"] extends ReadonlyArray<readonly [infer K, string]> ? K : never);

@@ -1,13 +1,21 @@
 /** Fixed texts of the driver screens: French, English and Arabic. */
 import type { TextRows } from "./translation_rows";
 
-export const driverTexts: TextRows = {
+export const driverTexts = {
   all: [
     ["Add Bid", "Ajouter une offre", "إضافة عرض"],
     ["Add Your Vehicle Details", "Ajoute les détails de ton véhicule", "أضف تفاصيل مركبتك"],
-    ["Are you sure you want complete the  ride with a cash payment?", "Tu veux vraiment terminer la course avec un paiement en espèces ?", "هل أنت متأكد أنك تريد إنهاء الرحلة بالدفع نقدًا؟"],
+    [
+      "Are you sure you want complete the  ride with a cash payment?",
+      "Tu veux vraiment terminer la course avec un paiement en espèces ?",
+      "هل أنت متأكد أنك تريد إنهاء الرحلة بالدفع نقدًا؟",
+    ],
     ["Ask for OTP", "Demander le code", "اطلب الرمز"],
-    ["Ask the customer for an OTP so that you can start this ride", "Demande le code au client pour démarrer cette course", "اطلب الرمز من الزبون لتتمكن من بدء هذه الرحلة"],
+    [
+      "Ask the customer for an OTP so that you can start this ride",
+      "Demande le code au client pour démarrer cette course",
+      "اطلب الرمز من الزبون لتتمكن من بدء هذه الرحلة",
+    ],
     ["Back Side", "Verso", "الوجه الخلفي"],
     ["Bid", "Offre", "عرض"],
     ["Cancel Bid", "Annuler l'offre", "إلغاء العرض"],
@@ -31,12 +39,24 @@ export const driverTexts: TextRows = {
     ["Not Verified", "Non vérifié", "غير موثق"],
     ["Note by Admin", "Note de l'administration", "ملاحظة من الإدارة"],
     ["Online", "En ligne", "متصل"],
-    ["Payment of this ride is Remaining From Customer", "Le paiement de cette course reste dû par le client", "لا يزال دفع هذه الرحلة مستحقًا على الزبون"],
+    [
+      "Payment of this ride is Remaining From Customer",
+      "Le paiement de cette course reste dû par le client",
+      "لا يزال دفع هذه الرحلة مستحقًا على الزبون",
+    ],
     ["Please Enter minimum amount of", "Entre un montant minimum de", "يرجى إدخال حد أدنى للمبلغ قدره"],
-    ["Please enter the OTP which provided by customer to confirm your acceptance of the ride request.", "Entre le code donné par le client pour confirmer que tu acceptes la demande de course.", "يرجى إدخال الرمز الذي قدمه الزبون لتأكيد قبولك لطلب الرحلة."],
+    [
+      "Please enter the OTP which provided by customer to confirm your acceptance of the ride request.",
+      "Entre le code donné par le client pour confirmer que tu acceptes la demande de course.",
+      "يرجى إدخال الرمز الذي قدمه الزبون لتأكيد قبولك لطلب الرحلة.",
+    ],
     ["Please Enter Your Dimension", "Entre les dimensions", "يرجى إدخال الأبعاد"],
     ["Please Enter Your Weight", "Entre le poids", "يرجى إدخال الوزن"],
-    ["Securely upload required documents for identity verification and account authentication", "Télécharge en toute sécurité les documents requis pour vérifier ton identité et authentifier ton compte", "ارفع المستندات المطلوبة بأمان للتحقق من الهوية والمصادقة على الحساب"],
+    [
+      "Securely upload required documents for identity verification and account authentication",
+      "Télécharge en toute sécurité les documents requis pour vérifier ton identité et authentifier ton compte",
+      "ارفع المستندات المطلوبة بأمان للتحقق من الهوية والمصادقة على الحساب",
+    ],
     ["Select Vehicle", "Choisis un véhicule", "اختر المركبة"],
     ["Select Vehicle Brand", "Choisis la marque du véhicule", "اختر ماركة المركبة"],
     ["Select Vehicle Model", "Choisis le modèle du véhicule", "اختر طراز المركبة"],
@@ -47,7 +67,11 @@ export const driverTexts: TextRows = {
     ["Total Earnings", "Gains totaux", "إجمالي الأرباح"],
     ["Total Rides", "Total des courses", "إجمالي الرحلات"],
     ["Upload", "Télécharger", "رفع"],
-    ["Upload clear pictures of both sides of", "Télécharge des photos nettes des deux côtés de", "ارفع صورًا واضحة لكلا وجهي"],
+    [
+      "Upload clear pictures of both sides of",
+      "Télécharge des photos nettes des deux côtés de",
+      "ارفع صورًا واضحة لكلا وجهي",
+    ],
     ["Upload Image", "Télécharger une image", "رفع صورة"],
     ["Upload Your Documents", "Télécharge tes documents", "ارفع مستنداتك"],
     ["Vehicle Brand", "Marque du véhicule", "ماركة المركبة"],
@@ -64,10 +88,16 @@ export const driverTexts: TextRows = {
     ["Cancelled", "Annulées", "ملغاة"],
   ],
   frenchOnly: [
-    ["A customer has placed a ride in your area. Accept now!", "Un client a demandé une course près de toi. Accepte-la vite !"],
+    [
+      "A customer has placed a ride in your area. Accept now!",
+      "Un client a demandé une course près de toi. Accepte-la vite !",
+    ],
     ["Add Bank", "Ajouter une banque"],
     ["Admin commission Debited", "Commission de l'administration débitée"],
-    ["Are you sure you want complete the ride with a cash payment?", "Tu veux vraiment terminer la course avec un paiement en espèces ?"],
+    [
+      "Are you sure you want complete the ride with a cash payment?",
+      "Tu veux vraiment terminer la course avec un paiement en espèces ?",
+    ],
     ["Are you sure you want complete this ride?", "Tu veux vraiment terminer cette course ?"],
     ["Bank Account Number", "Numéro de compte bancaire"],
     ["Bank Branch City", "Ville de l'agence"],
@@ -77,7 +107,10 @@ export const driverTexts: TextRows = {
     ["Bank Name", "Nom de la banque"],
     ["Cancel Bide", "Annuler l'offre"],
     ["Confirm Ride Completion", "Confirmer la fin de la course"],
-    ["Ensure that the photo is clear and all details on the ", "Vérifie que la photo est nette et que toutes les informations du "],
+    [
+      "Ensure that the photo is clear and all details on the ",
+      "Vérifie que la photo est nette et que toutes les informations du ",
+    ],
     ["Enter Bank Branch City", "Entre la ville de l'agence"],
     ["Enter Bank Branch Country", "Entre le pays de l'agence"],
     ["Enter Bank Holder Name", "Entre le nom du titulaire du compte"],
@@ -107,4 +140,4 @@ export const driverTexts: TextRows = {
   english: {
     "No Customer review found": "No customer review found",
   },
-};
+} as const satisfies TextRows;

@@ -118,7 +118,11 @@ describe("installed on the developer log and the navigator", () => {
     stop();
     const errors = sent().filter((r) => r.type === "error");
     expect(errors).toEqual([
-      expect.objectContaining({ screen: UI_ERROR_SOURCE, msg: "A page failed to draw: x is undefined", stack: "in HomeView" }),
+      expect.objectContaining({
+        screen: UI_ERROR_SOURCE,
+        msg: "A page failed to draw: x is undefined",
+        stack: "in HomeView",
+      }),
       expect.objectContaining({ screen: "/a", msg: "Store read failed: unavailable", stack: "at read" }),
     ]);
     expect(sent().some((r) => r.msg === "only local")).toBe(false);

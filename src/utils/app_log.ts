@@ -4,7 +4,8 @@
  * dropped silently: a failing endpoint must not feed the log it is part of.
  */
 import { Constant } from "../constant/constant";
-import { APP_LOG_TIMEOUT_MS, emailEndpointKey } from "../constant/operator_settings";
+import { emailEndpointKey } from "../constant/operator_settings";
+import { APP_LOG_TIMEOUT_MS } from "../core/time_limits";
 import { platform } from "../platform";
 import { HttpNetworkError, HttpTimeoutError } from "../platform/http";
 import type { LogEntry, LogTransport } from "../platform/log";
@@ -108,7 +109,11 @@ export function appLogTransport(appLog: AppLog): LogTransport {
     const detail = typeof c.error === "string" && c.error !== "" ? `${entry.message}: ${c.error}` : entry.message;
     // A draw failure caught by the UI toolkit carries its component stack and goes under the toolkit's name.
     const screen =
-      typeof c.screen === "string" && c.screen !== "" ? c.screen : typeof c.componentStack === "string" ? UI_ERROR_SOURCE : currentScreen();
+      typeof c.screen === "string" && c.screen !== ""
+        ? c.screen
+        : typeof c.componentStack === "string"
+          ? UI_ERROR_SOURCE
+          : currentScreen();
     const stack = typeof c.componentStack === "string" ? c.componentStack : typeof c.stack === "string" ? c.stack : "";
     appLog.error(detail, screen, stack);
   };

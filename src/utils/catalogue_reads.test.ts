@@ -22,10 +22,21 @@ beforeEach(() => {
 const ids = (list: { id: string }[]) => list.map((r) => r.id);
 
 test("an empty store gives the samples that have every flag given as true", async () => {
-  expect(ids(await FireStoreUtils.getRestaurants({ isTop10: true }))).toEqual(["demo_pizza", "demo_sushi", "demo_grill"]);
+  expect(ids(await FireStoreUtils.getRestaurants({ isTop10: true }))).toEqual([
+    "demo_pizza",
+    "demo_sushi",
+    "demo_grill",
+  ]);
   expect(await FireStoreUtils.getRestaurants({ isFeatured: false })).toHaveLength(6);
   const [burger] = await FireStoreUtils.getRestaurants();
-  expect(burger).toMatchObject({ name: "Burger House", rating: 4.7, etaMin: 15, etaMax: 25, deliveryBaseFee: 8, isOpen: true });
+  expect(burger).toMatchObject({
+    name: "Burger House",
+    rating: 4.7,
+    etaMin: 15,
+    etaMax: 25,
+    deliveryBaseFee: 8,
+    isOpen: true,
+  });
   expect(burger!.logo).toMatch(/\?background=F97316&color=fff&bold=true&size=128&name=Burger%20House$/);
   expect([burger!.location?.latitude, burger!.location?.longitude]).toEqual([33.5731, -7.5898]);
   expect(log.entries).toEqual([]);
@@ -40,7 +51,12 @@ test("flags given as false filter the store's restaurants", async () => {
 test("one unreadable restaurant makes the read fall back to the samples, after a log line", async () => {
   await store.doc("Restaurant/a").set({ name: "A", isNearby: true });
   await store.doc("Restaurant/b").set({ name: "B", isNearby: true, isOpen: "oui" });
-  expect(ids(await FireStoreUtils.getRestaurants({ isNearby: true }))).toEqual(["demo_burger", "demo_sushi", "demo_tacos", "demo_sweet"]);
+  expect(ids(await FireStoreUtils.getRestaurants({ isNearby: true }))).toEqual([
+    "demo_burger",
+    "demo_sushi",
+    "demo_tacos",
+    "demo_sweet",
+  ]);
   expect(log.messages("error")[0]).toMatch(/^Error fetching restaurants RecordReadError: RestaurantModel\.isOpen/);
 });
 
@@ -61,9 +77,20 @@ test("menus: available dishes only; the sample menu for demo ids, an empty one f
   expect(await FireStoreUtils.getMenuItems("r2")).toEqual([]);
   const burger = await FireStoreUtils.getMenuItems("demo_burger");
   expect(ids(burger)).toEqual(["demo_burger_1", "demo_burger_2", "demo_burger_3", "demo_burger_4", "demo_burger_5"]);
-  expect(burger[2]).toMatchObject({ title: "Menu Bacon Burger", price: 65, strikePrice: 78, category: "Menus", badge: null });
+  expect(burger[2]).toMatchObject({
+    title: "Menu Bacon Burger",
+    price: 65,
+    strikePrice: 78,
+    category: "Menus",
+    badge: null,
+  });
   expect(ids(await FireStoreUtils.getMenuItems("demo_other"))).toHaveLength(5);
-  expect((await FireStoreUtils.getMenuItems("demo_pizza")).map((m) => m.title)).toEqual(["Pizza Margherita", "Pizza 4 Fromages", "Pizza Pepperoni", "Tiramisu"]);
+  expect((await FireStoreUtils.getMenuItems("demo_pizza")).map((m) => m.title)).toEqual([
+    "Pizza Margherita",
+    "Pizza 4 Fromages",
+    "Pizza Pepperoni",
+    "Tiramisu",
+  ]);
 });
 
 test("the demo data's restaurants and menus read through the readers, without falling back", async () => {

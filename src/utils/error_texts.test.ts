@@ -20,11 +20,23 @@ beforeEach(() => {
 const SCREEN = "Impossible d'annuler la course.";
 
 test.each([
-  ["a store outage", new StoreError("unavailable", "offline"), "Erreur réseau. Vérifie ta connexion internet et réessaie."],
+  [
+    "a store outage",
+    new StoreError("unavailable", "offline"),
+    "Erreur réseau. Vérifie ta connexion internet et réessaie.",
+  ],
   ["a refused store write", new StoreError("permission-denied", "rules"), SCREEN],
-  ["a wrong sign-in code", new AuthError("invalid-verification-code"), "Code de vérification incorrect. Vérifie-le et réessaie."],
+  [
+    "a wrong sign-in code",
+    new AuthError("invalid-verification-code"),
+    "Code de vérification incorrect. Vérifie-le et réessaie.",
+  ],
   ["too many sign-in attempts", new AuthError("too-many-requests"), "Trop de tentatives. Réessaie plus tard"],
-  ["a file upload time-out", new FilesError("timeout", "slow"), "Erreur réseau. Vérifie ta connexion internet et réessaie."],
+  [
+    "a file upload time-out",
+    new FilesError("timeout", "slow"),
+    "Erreur réseau. Vérifie ta connexion internet et réessaie.",
+  ],
   ["nobody signed in at an endpoint", new OperatorCallError("non connecte"), SCREEN],
   ["a server failure without a code", new OperatorCallError("erreur_serveur"), SCREEN],
   ["a failure that carries no code", new Error("boom"), SCREEN],

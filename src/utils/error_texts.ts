@@ -7,14 +7,14 @@
 import { platform } from "../platform";
 import type { StoreErrorCode } from "../platform/store/types";
 import { NOT_SIGNED_IN, SERVER_ERROR } from "../platform/operator";
-import { tr } from "../services/localization_service";
+import { tr, type TextKey } from "../services/localization_service";
 
 /** What a screen shows when it has no message of its own for a failure. */
 export const GENERIC_ERROR_TEXT = "Une erreur s'est produite. Réessaie.";
 const NETWORK_TEXT = "Erreur réseau. Vérifie ta connexion internet et réessaie.";
 
 /** A translated text, or `fallback` when the translation is empty. */
-const translated = (key: string, fallback: string) => () => {
+const translated = (key: TextKey, fallback: string) => () => {
   const t = tr(key);
   return t && t !== key ? t : fallback;
 };

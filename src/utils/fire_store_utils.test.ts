@@ -142,13 +142,17 @@ describe("accounts and roles", () => {
 describe("ride requests", () => {
   test("a whole-record write keeps the keys only the other side's copy holds", async () => {
     await put("bookings/b1", { id: "b1", taxTotal: "4.0", bookingStatus: "booking_placed" });
-    expect(await FireStoreUtils.setBooking(new BookingModel({ id: "b1", bookingStatus: "booking_accepted" }))).toBe(true);
+    expect(await FireStoreUtils.setBooking(new BookingModel({ id: "b1", bookingStatus: "booking_accepted" }))).toBe(
+      true,
+    );
     const doc = await read("bookings/b1");
     expect([doc?.taxTotal, doc?.bookingStatus]).toEqual(["4.0", "booking_accepted"]);
   });
 
   test("a record without an id is not written", async () => {
-    expect(await FireStoreUtils.setParcelBooking(new (await import("../app/models/parcel_model")).ParcelModel())).toBe(false);
+    expect(await FireStoreUtils.setParcelBooking(new (await import("../app/models/parcel_model")).ParcelModel())).toBe(
+      false,
+    );
     expect((await store.collection("parcel_ride").get()).size).toBe(0);
   });
 
@@ -190,7 +194,12 @@ describe("ride requests", () => {
 
   test("active intercity rides come newest first, undated ones last; an unreadable one empties the list", async () => {
     auth.signInAs({ uid: "me" });
-    const ride = (id: string, createAt?: Timestamp) => ({ id, customerId: "me", bookingStatus: "booking_placed", ...(createAt ? { createAt } : {}) });
+    const ride = (id: string, createAt?: Timestamp) => ({
+      id,
+      customerId: "me",
+      bookingStatus: "booking_placed",
+      ...(createAt ? { createAt } : {}),
+    });
     await put("intercity_ride/a", ride("a"));
     await put("intercity_ride/b", ride("b", new Timestamp(100, 0)));
     await put("intercity_ride/c", ride("c", new Timestamp(200, 0)));
@@ -206,7 +215,11 @@ describe("ride requests", () => {
 
   test("statement: a range whose start is after its end is empty; the ends are included", async () => {
     auth.signInAs({ uid: "me" });
-    for (const [id, s] of [["a", 100], ["b", 200], ["c", 300]] as const) {
+    for (const [id, s] of [
+      ["a", 100],
+      ["b", 200],
+      ["c", 300],
+    ] as const) {
       await put(`bookings/${id}`, { id, customerId: "me", createAt: new Timestamp(s, 0) });
     }
     const range = (a: number, b: number) => ({ start: new Date(a * 1000), end: new Date(b * 1000) });
@@ -227,7 +240,11 @@ describe("wallet, settings and reference data", () => {
     const model = await new FireStoreUtils().getPayment();
     const active = Object.entries(model ?? {}).filter(([, s]) => (s as { isActive: boolean | null }).isActive);
     expect(active.map(([k]) => k)).toEqual(["cash"]);
-    expect([model?.paypal?.isActive, model?.flutterWave?.isActive, model?.wallet?.name]).toEqual([false, false, "Wallet"]);
+    expect([model?.paypal?.isActive, model?.flutterWave?.isActive, model?.wallet?.name]).toEqual([
+      false,
+      false,
+      "Wallet",
+    ]);
     expect(Constant.paymentModel).toBe(model);
   });
 
@@ -248,7 +265,12 @@ describe("wallet, settings and reference data", () => {
     await put("settings/constant", { appName: "Velunor", minimum_amount_deposit: 20 });
     await put("settings/canceling_reason", { reasons: ["Trop long"] });
     await new FireStoreUtils().getSettings();
-    expect([Constant.appName, Constant.minimumAmountToDeposit, Constant.mapAPIKey, Constant.appColor]).toEqual(["Velunor", "20", "", null]);
+    expect([Constant.appName, Constant.minimumAmountToDeposit, Constant.mapAPIKey, Constant.appColor]).toEqual([
+      "Velunor",
+      "20",
+      "",
+      null,
+    ]);
     expect([Constant.distanceType, Constant.driverLocationUpdate]).toEqual(["Miles", "30"]);
     expect(Constant.cancellationReason).toEqual(["Trop long"]);
   });
@@ -274,13 +296,18 @@ describe("wallet, settings and reference data", () => {
     await put("intercity_service/intercity_sharing", { isAvailable: true, isBidEnable: true, timeSlots: [] });
     await put("intercity_service/intercity", { isAvailable: true, isBidEnable: false, timeSlots: [] });
     await FireStoreUtils.fetchIntercityService();
-    expect([Constant.parcelDocuments.length, Constant.intercitySharingDocuments.length, Constant.intercityPersonalDocuments.length]).toEqual([0, 1, 1]);
+    expect([
+      Constant.parcelDocuments.length,
+      Constant.intercitySharingDocuments.length,
+      Constant.intercityPersonalDocuments.length,
+    ]).toEqual([0, 1, 1]);
     expect([Constant.intercitySharingBidEnabled, Constant.intercityPersonalBidEnabled]).toEqual([true, false]);
   });
 
   test("a coupon expiring at this very moment is listed; private or expired ones are not", async () => {
     const now = Timestamp.fromMillis(clock.now());
-    const coupon = (id: string, extra: Record<string, unknown>) => put(`coupon/${id}`, { id, active: true, isPrivate: false, expireAt: now, ...extra });
+    const coupon = (id: string, extra: Record<string, unknown>) =>
+      put(`coupon/${id}`, { id, active: true, isPrivate: false, expireAt: now, ...extra });
     await coupon("now", {});
     await coupon("private", { isPrivate: true });
     await coupon("past", { expireAt: Timestamp.fromMillis(clock.now() - 1) });
@@ -307,17 +334,42 @@ describe("wallet, settings and reference data", () => {
 
   test("concurrent driver credits lose none", async () => {
     await put("drivers/d1", { id: "d1", walletAmount: "100", totalEarning: "0" });
-    expect(await Promise.all([FireStoreUtils.updateOtherUserWallet("10", "d1"), FireStoreUtils.updateOtherUserWallet("15", "d1")])).toEqual([true, true]);
+    expect(
+      await Promise.all([
+        FireStoreUtils.updateOtherUserWallet("10", "d1"),
+        FireStoreUtils.updateOtherUserWallet("15", "d1"),
+      ]),
+    ).toEqual([true, true]);
     expect(await read("drivers/d1")).toMatchObject({ walletAmount: "125.00", totalEarning: "25.00" });
     await Promise.all(Array.from({ length: 10 }, () => FireStoreUtils.updateOtherUserWallet("1", "d1")));
     expect(await read("drivers/d1")).toMatchObject({ walletAmount: "135.00", totalEarning: "35.00" });
   });
 
   test.each([
-    ["a stored customer wallet that is not a decimal text", "users/me", { id: "me", walletAmount: "dix" }, () => FireStoreUtils.updateUserWallet("5")],
-    ["an amount that is not a decimal text", "users/me", { id: "me", walletAmount: "10" }, () => FireStoreUtils.updateUserWallet("5,5")],
-    ["a stored driver wallet that is not a decimal text", "drivers/d1", { id: "d1", walletAmount: "abc" }, () => FireStoreUtils.updateOtherUserWallet("5", "d1")],
-    ["an empty driver id", "drivers/d1", { id: "d1", walletAmount: "10" }, () => FireStoreUtils.updateOtherUserWallet("5", "")],
+    [
+      "a stored customer wallet that is not a decimal text",
+      "users/me",
+      { id: "me", walletAmount: "dix" },
+      () => FireStoreUtils.updateUserWallet("5"),
+    ],
+    [
+      "an amount that is not a decimal text",
+      "users/me",
+      { id: "me", walletAmount: "10" },
+      () => FireStoreUtils.updateUserWallet("5,5"),
+    ],
+    [
+      "a stored driver wallet that is not a decimal text",
+      "drivers/d1",
+      { id: "d1", walletAmount: "abc" },
+      () => FireStoreUtils.updateOtherUserWallet("5", "d1"),
+    ],
+    [
+      "an empty driver id",
+      "drivers/d1",
+      { id: "d1", walletAmount: "10" },
+      () => FireStoreUtils.updateOtherUserWallet("5", ""),
+    ],
   ])("%s gives false and writes nothing", async (_name, path, doc, run) => {
     auth.signInAs({ uid: "me" });
     await put(path, doc);
@@ -334,7 +386,13 @@ describe("wallet, settings and reference data", () => {
 
 describe("notifications, support and reviews", () => {
   const driver = (id: string, extra: Record<string, unknown> = {}) =>
-    put(`drivers/${id}`, { id, isOnline: true, fcmToken: `tok-${id}`, driverVehicleDetails: { vehicleTypeId: "car" }, ...extra });
+    put(`drivers/${id}`, {
+      id,
+      isOnline: true,
+      fcmToken: `tok-${id}`,
+      driverVehicleDetails: { vehicleTypeId: "car" },
+      ...extra,
+    });
 
   test("the announcement skips the caller, duplicates, blank tokens and other vehicle types", async () => {
     auth.signInAs({ uid: "me" });
@@ -350,7 +408,14 @@ describe("notifications, support and reviews", () => {
     // The store gives documents by id: "copy" comes before "d1" and is the one announced.
     expect(push.sent.map((m) => m.message.token)).toEqual(["tok-copy", "tok-d4"]);
     const message = push.sent[0]!.message;
-    expect(message.data).toMatchObject({ bookingId: "r1", senderId: "me", type: "order", driverId: "", customerId: "", isBooking: "true" });
+    expect(message.data).toMatchObject({
+      bookingId: "r1",
+      senderId: "me",
+      type: "order",
+      driverId: "",
+      customerId: "",
+      isBooking: "true",
+    });
     expect(message.android?.notification).toEqual({ sound: "booking_notification", channel_id: "0" });
     expect((await store.collection("notification").get()).size).toBe(0);
   });

@@ -25,9 +25,19 @@ import { IntercityModel } from "../app/models/intercity_model";
 import { LanguageModel } from "../app/models/language_model";
 import { NotificationModel } from "../app/models/notification_model";
 import { ParcelModel } from "../app/models/parcel_model";
-import { FlutterWave, MercadoPago, PayFast, PaymentModel, PayStack, Paypal, Razorpay, Strip, Wallet } from "../app/models/payment_model";
+import {
+  FlutterWave,
+  MercadoPago,
+  PayFast,
+  PaymentModel,
+  PayStack,
+  Paypal,
+  Razorpay,
+  Strip,
+  Wallet,
+} from "../app/models/payment_model";
 import { PersonModel } from "../app/models/person_model";
-import { Fields, isJsonMap, moneyText, type Json } from "../app/models/record_fields";
+import { Fields, isJsonMap, storedMoneyText, type Json } from "../app/models/record_fields";
 import { ReviewModel } from "../app/models/review_model";
 import { SupportReasonModel } from "../app/models/support_reason_model";
 import { SupportTicketModel } from "../app/models/support_ticket_model";
@@ -38,11 +48,22 @@ import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { BroadcastStream, type LiveStream } from "./live_stream";
-import { bounded, currentUid, dataOf, decimalOf, isDocId, logFailure, logLine, mapDocs } from "./store_call";
+import {
+  bounded,
+  currentUid,
+  dataOf,
+  decimalOf,
+  isDocId,
+  logFailure,
+  logLine,
+  mapDocs,
+  storeNotification,
+} from "./store_call";
 import { SendNotification } from "../constant/send_notification";
 import { MenuItemModel } from "../app/models/menu_item_model";
 import { RestaurantModel } from "../app/models/restaurant_model";
 import { sampleMenu, sampleRestaurants } from "./sample_catalogue";
+import { Collections } from "../core/collection_names";
 
 export type Role = "driver" | "restaurant" | "customer" | "none";
 
@@ -95,7 +116,11 @@ function settingText(f: Fields, key: string, fallback: string): string {
 }
 
 /** Ride writes carry the record's whole map, merged so that keys only the other side's copy holds survive. */
-async function writeRide(collection: string, record: { id: string | null; toJson(): Json }, text: string): Promise<boolean> {
+async function writeRide(
+  collection: string,
+  record: { id: string | null; toJson(): Json },
+  text: string,
+): Promise<boolean> {
   try {
     if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
     await col(collection).doc(record.id).set(record.toJson(), { merge: true });
@@ -107,7 +132,12 @@ async function writeRide(collection: string, record: { id: string | null; toJson
 }
 
 /** A whole-document write of a record under its own id. */
-async function writeRecord(path: string, record: { id: string | null; toJson(): Json }, text: string, ms?: number): Promise<boolean> {
+async function writeRecord(
+  path: string,
+  record: { id: string | null; toJson(): Json },
+  text: string,
+  ms?: number,
+): Promise<boolean> {
   try {
     if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
     const work = col(path).doc(record.id).set(record.toJson());
@@ -211,7 +241,7 @@ export class FireStoreUtils {
     }
     try {
       if (!isDocId(uuid)) throw new Error(`not a document id: ${uuid}`);
-      const snap = await bounded(col("users").doc(uuid).get(), STORE_CALL_TIMEOUT_MS, "getUserProfile");
+      const snap = await bounded(col(Collections.users).doc(uuid).get(), STORE_CALL_TIMEOUT_MS, "getUserProfile");
       if (!snap.exists) {
         logLine(`getUserProfile: Document does not exist for uuid: ${uuid}`);
         return null;
@@ -259,7 +289,11 @@ export class FireStoreUtils {
   static async updateUser(userModel: UserModel): Promise<boolean> {
     try {
       if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
-      await bounded(col("users").doc(userModel.id).set(userModel.toJson(), { merge: true }), STORE_CALL_TIMEOUT_MS, "updateUser");
+      await bounded(
+        col(Collections.users).doc(userModel.id).set(userModel.toJson(), { merge: true }),
+        STORE_CALL_TIMEOUT_MS,
+        "updateUser",
+      );
       return true;
     } catch (e) {
       logFailure("Failed to update user: ", e);
@@ -275,7 +309,7 @@ export class FireStoreUtils {
   static async deleteUser(reauthenticate?: Reauthenticate): Promise<boolean> {
     const uid = currentUid();
     if (!uid) return false;
-    const ref = col("users").doc(uid);
+    const ref = col(Collections.users).doc(uid);
     let kept: Json | null;
     try {
       kept = dataOf(await bounded(ref.get(), STORE_CALL_TIMEOUT_MS, "deleteUser"));
@@ -316,7 +350,7 @@ export class FireStoreUtils {
     }
     try {
       if (!isDocId(uid)) throw new Error(`not a document id: ${uid}`);
-      const snap = await bounded(col("users").doc(uid).get(), STORE_CALL_TIMEOUT_MS, "userExistOrNot");
+      const snap = await bounded(col(Collections.users).doc(uid).get(), STORE_CALL_TIMEOUT_MS, "userExistOrNot");
       if (!snap.exists) {
         logLine(`userExistOrNot: Document does not exist for uid: ${uid}`);
         return false;
@@ -339,7 +373,7 @@ export class FireStoreUtils {
   static async readUserProfile(uid: string): Promise<UserProfileRead> {
     if (!isDocId(uid)) return { state: "failed" };
     try {
-      const snap = await bounded(col("users").doc(uid).get(), STORE_CALL_TIMEOUT_MS, "readUserProfile");
+      const snap = await bounded(col(Collections.users).doc(uid).get(), STORE_CALL_TIMEOUT_MS, "readUserProfile");
       const data = dataOf(snap);
       if (data === null) return { state: "missing" };
       const user = UserModel.fromJson(data);
@@ -355,10 +389,13 @@ export class FireStoreUtils {
    * Writes a new customer profile under its id within `ms`, in one transaction that first checks none is
    * there: "created", "exists" (nothing written) or "failed".
    */
-  static async createUser(userModel: UserModel, ms: number = STORE_CALL_TIMEOUT_MS): Promise<"created" | "exists" | "failed"> {
+  static async createUser(
+    userModel: UserModel,
+    ms: number = STORE_CALL_TIMEOUT_MS,
+  ): Promise<"created" | "exists" | "failed"> {
     try {
       if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
-      const ref = col("users").doc(userModel.id);
+      const ref = col(Collections.users).doc(userModel.id);
       return await bounded(
         platform.store.runTransaction(async (tx) => {
           if (dataOf(await tx.get(ref)) !== null) return "exists" as const;
@@ -381,8 +418,8 @@ export class FireStoreUtils {
   static async getDriverUserProfile(driverId: string, via?: SharedRecord): Promise<DriverUserModel | null> {
     try {
       if (!isDocId(driverId)) return null;
-      if (via) await noteSharedRecord("drivers", driverId, via);
-      const data = dataOf(await col("drivers").doc(driverId).get());
+      if (via) await noteSharedRecord(Collections.drivers, driverId, via);
+      const data = dataOf(await col(Collections.drivers).doc(driverId).get());
       return data === null ? null : DriverUserModel.fromJson(data);
     } catch (e) {
       logFailure("Failed to get user: ", e);
@@ -394,7 +431,7 @@ export class FireStoreUtils {
   static async updateDriverUser(driverUserModel: DriverUserModel): Promise<boolean> {
     try {
       if (!isDocId(driverUserModel.id)) throw new Error(`no usable id: ${String(driverUserModel.id)}`);
-      await col("drivers").doc(driverUserModel.id).set(driverUserModel.toJson(), { merge: true });
+      await col(Collections.drivers).doc(driverUserModel.id).set(driverUserModel.toJson(), { merge: true });
       return true;
     } catch (e) {
       logFailure("Failed to update driver user: ", e);
@@ -413,7 +450,12 @@ export class FireStoreUtils {
   static async addSharingPerson(personModel: PersonModel): Promise<boolean> {
     const uid = currentUid();
     if (!uid) return false;
-    return writeRecord(`users/${uid}/sharing_persons`, personModel, "Failed to add sharing person: ", STORE_CALL_TIMEOUT_MS);
+    return writeRecord(
+      `users/${uid}/sharing_persons`,
+      personModel,
+      "Failed to add sharing person: ",
+      STORE_CALL_TIMEOUT_MS,
+    );
   }
 
   static async deleteSharingPerson(personId: string): Promise<boolean> {
@@ -421,7 +463,11 @@ export class FireStoreUtils {
     if (!uid) return false;
     try {
       if (!isDocId(personId)) throw new Error(`not a document id: ${personId}`);
-      await bounded(col(`users/${uid}/sharing_persons`).doc(personId).delete(), STORE_CALL_TIMEOUT_MS, "deleteSharingPerson");
+      await bounded(
+        col(`users/${uid}/sharing_persons`).doc(personId).delete(),
+        STORE_CALL_TIMEOUT_MS,
+        "deleteSharingPerson",
+      );
       return true;
     } catch (e) {
       logFailure("Failed to delete sharing person: ", e);
@@ -432,25 +478,25 @@ export class FireStoreUtils {
   // ---- ride requests ----
 
   static setBooking(bookingModel: BookingModel): Promise<boolean> {
-    return writeRide("bookings", bookingModel, "Failed to add ride: ");
+    return writeRide(Collections.bookings, bookingModel, "Failed to add ride: ");
   }
 
   static setInterCity(interCityModel: IntercityModel): Promise<boolean> {
-    return writeRide("intercity_ride", interCityModel, "Failed to add inter city : ");
+    return writeRide(Collections.intercityRide, interCityModel, "Failed to add inter city : ");
   }
 
   static setInterCityBooking(interCityModel: IntercityModel): Promise<boolean> {
-    return writeRide("intercity_ride", interCityModel, "Failed to add ride: ");
+    return writeRide(Collections.intercityRide, interCityModel, "Failed to add ride: ");
   }
 
   static setParcelBooking(parcelModel: ParcelModel): Promise<boolean> {
-    return writeRide("parcel_ride", parcelModel, "Failed to add parcel ride: ");
+    return writeRide(Collections.parcelRide, parcelModel, "Failed to add parcel ride: ");
   }
 
   /** The cab booking with this id, or null. */
   static async getRideDetails(bookingId: string): Promise<BookingModel | null> {
     try {
-      const snap = await col("bookings").where("id", "==", bookingId).get();
+      const snap = await col(Collections.bookings).where("id", "==", bookingId).get();
       const first = snap.docs[0];
       return first ? BookingModel.fromJson(first.data()) : null;
     } catch (e) {
@@ -469,7 +515,7 @@ export class FireStoreUtils {
     const stream = new BroadcastStream<BookingModel>();
     this.bookingStream = stream;
     try {
-      const stop = col("bookings")
+      const stop = col(Collections.bookings)
         .where("id", "==", bookingId)
         .onSnapshot(
           (snap) => {
@@ -507,55 +553,88 @@ export class FireStoreUtils {
   }
 
   static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
-    return firstOfQuery(() => col("intercity_ride").where("id", "==", id), IntercityModel.fromJson);
+    return firstOfQuery(() => col(Collections.intercityRide).where("id", "==", id), IntercityModel.fromJson);
   }
 
   static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
-    return firstOfQuery(() => col("parcel_ride").where("id", "==", id), ParcelModel.fromJson);
+    return firstOfQuery(() => col(Collections.parcelRide).where("id", "==", id), ParcelModel.fromJson);
   }
 
   static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, ["getOngoingRides", "ongoing rides"]);
+    return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, [
+      "getOngoingRides",
+      "ongoing rides",
+    ]);
   }
 
   static getCompletedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return rideList("bookings", COMPLETED, "none", BookingModel.fromJson, onList, ["getCompletedRides", "completed rides"]);
+    return rideList("bookings", COMPLETED, "none", BookingModel.fromJson, onList, [
+      "getCompletedRides",
+      "completed rides",
+    ]);
   }
 
   static getRejectedRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
-    return rideList("bookings", CANCELLED, "store", BookingModel.fromJson, onList, ["getRejectedRides", "rejected rides"]);
+    return rideList("bookings", CANCELLED, "store", BookingModel.fromJson, onList, [
+      "getRejectedRides",
+      "rejected rides",
+    ]);
   }
 
   static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", BID_ACTIVE, "device", IntercityModel.fromJson, onList, ["getInterCityActiveRides", "active intercity rides"]);
+    return rideList("intercity_ride", BID_ACTIVE, "device", IntercityModel.fromJson, onList, [
+      "getInterCityActiveRides",
+      "active intercity rides",
+    ]);
   }
 
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", BID_ONGOING, "both", IntercityModel.fromJson, onList, ["getInterCityOngoingRides", "ongoing intercity rides"]);
+    return rideList("intercity_ride", BID_ONGOING, "both", IntercityModel.fromJson, onList, [
+      "getInterCityOngoingRides",
+      "ongoing intercity rides",
+    ]);
   }
 
   static getInterCityCompletedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", COMPLETED, "none", IntercityModel.fromJson, onList, ["getInterCityCompletedRides", "completed intercity rides"]);
+    return rideList("intercity_ride", COMPLETED, "none", IntercityModel.fromJson, onList, [
+      "getInterCityCompletedRides",
+      "completed intercity rides",
+    ]);
   }
 
   static getInterCityRejectedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return rideList("intercity_ride", CANCELLED, "store", IntercityModel.fromJson, onList, ["getInterCityRejectedRides", "rejected intercity rides"]);
+    return rideList("intercity_ride", CANCELLED, "store", IntercityModel.fromJson, onList, [
+      "getInterCityRejectedRides",
+      "rejected intercity rides",
+    ]);
   }
 
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", BID_ACTIVE, "device", ParcelModel.fromJson, onList, ["getParcelActiveRides", "active parcel rides"]);
+    return rideList("parcel_ride", BID_ACTIVE, "device", ParcelModel.fromJson, onList, [
+      "getParcelActiveRides",
+      "active parcel rides",
+    ]);
   }
 
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", BID_ONGOING, "both", ParcelModel.fromJson, onList, ["getParcelOngoingRides", "ongoing parcel rides"]);
+    return rideList("parcel_ride", BID_ONGOING, "both", ParcelModel.fromJson, onList, [
+      "getParcelOngoingRides",
+      "ongoing parcel rides",
+    ]);
   }
 
   static getParcelCompletedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", COMPLETED, "none", ParcelModel.fromJson, onList, ["getParcelCompletedRides", "completed parcel rides"]);
+    return rideList("parcel_ride", COMPLETED, "none", ParcelModel.fromJson, onList, [
+      "getParcelCompletedRides",
+      "completed parcel rides",
+    ]);
   }
 
   static getParcelRejectedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return rideList("parcel_ride", CANCELLED, "store", ParcelModel.fromJson, onList, ["getParcelRejectedRides", "rejected parcel rides"]);
+    return rideList("parcel_ride", CANCELLED, "store", ParcelModel.fromJson, onList, [
+      "getParcelRejectedRides",
+      "rejected parcel rides",
+    ]);
   }
 
   static getDataForPdfCab(range: DateRange): Promise<BookingModel[]> {
@@ -579,7 +658,7 @@ export class FireStoreUtils {
   async getSettings(): Promise<void> {
     try {
       const read = async (id: string, bound: boolean) => {
-        const work = col("settings").doc(id).get();
+        const work = col(Collections.settings).doc(id).get();
         return dataOf(await (bound ? bounded(work, STORE_CALL_TIMEOUT_MS, `getSettings ${id}`) : work));
       };
       const constant = await read("constant", true);
@@ -625,7 +704,9 @@ export class FireStoreUtils {
   /** The payment settings as the customer side uses them: cash only, whatever the document says; null on failure. */
   async getPayment(): Promise<PaymentModel | null> {
     try {
-      const data = dataOf(await bounded(col("settings").doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"));
+      const data = dataOf(
+        await bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
+      );
       if (data === null) return null;
       const model = PaymentModel.fromJson(data);
       for (const [key, Section] of GATEWAYS) {
@@ -648,7 +729,11 @@ export class FireStoreUtils {
   /** The first active currency, or null. */
   async getCurrency(): Promise<CurrencyModel | null> {
     try {
-      const snap = await bounded(col("currencies").where("active", "==", true).get(), STORE_CALL_TIMEOUT_MS, "getCurrency");
+      const snap = await bounded(
+        col(Collections.currencies).where("active", "==", true).get(),
+        STORE_CALL_TIMEOUT_MS,
+        "getCurrency",
+      );
       const first = snap.docs[0];
       return first ? CurrencyModel.fromJson(first.data()) : null;
     } catch (e) {
@@ -660,7 +745,11 @@ export class FireStoreUtils {
   static async getVehicleType(): Promise<VehicleTypeModel[]> {
     const list: VehicleTypeModel[] = [];
     try {
-      const snap = await bounded(col("vehicle_type").where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, "getVehicleType");
+      const snap = await bounded(
+        col(Collections.vehicleType).where("isActive", "==", true).get(),
+        STORE_CALL_TIMEOUT_MS,
+        "getVehicleType",
+      );
       logLine(`Length : ${snap.size}`);
       mapDocs(snap, VehicleTypeModel.fromJson, list);
     } catch (e) {
@@ -671,7 +760,11 @@ export class FireStoreUtils {
 
   static async fetchAllCabServices(): Promise<VehicleTypeModel[]> {
     try {
-      const snap = await bounded(col("vehicle_type").where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, "fetchAllCabServices");
+      const snap = await bounded(
+        col(Collections.vehicleType).where("isActive", "==", true).get(),
+        STORE_CALL_TIMEOUT_MS,
+        "fetchAllCabServices",
+      );
       return mapDocs(snap, VehicleTypeModel.fromJson);
     } catch (e) {
       logFailure("Error fetching all cab services: ", e);
@@ -681,7 +774,7 @@ export class FireStoreUtils {
 
   static async getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
     try {
-      const first = (await col("vehicle_type").where("id", "==", id).get()).docs[0];
+      const first = (await col(Collections.vehicleType).where("id", "==", id).get()).docs[0];
       return first ? VehicleTypeModel.fromJson(first.data()) : null;
     } catch (e) {
       logFailure("Failed to fetch vehicle type: ", e);
@@ -694,7 +787,13 @@ export class FireStoreUtils {
     for (const [, list] of TARIFFS) list.clear();
     try {
       for (const [key, list, flag] of TARIFFS) {
-        const data = dataOf(await bounded(col("intercity_service").doc(key).get(), STORE_CALL_TIMEOUT_MS, "fetchIntercityService"));
+        const data = dataOf(
+          await bounded(
+            col(Collections.intercityService).doc(key).get(),
+            STORE_CALL_TIMEOUT_MS,
+            "fetchIntercityService",
+          ),
+        );
         if (data === null) continue;
         const tariff = TimeSlotsChargesModel.fromJson(data);
         Constant[flag] = tariff.isBidEnable;
@@ -708,7 +807,7 @@ export class FireStoreUtils {
   /** The active taxes of the holder's current country. */
   getTaxList(): Promise<TaxModel[]> {
     return readList(
-      () => col("country_tax").where("country", "==", Constant.country).where("active", "==", true).get(),
+      () => col(Collections.countryTax).where("country", "==", Constant.country).where("active", "==", true).get(),
       TaxModel.fromJson,
       "",
     );
@@ -718,7 +817,7 @@ export class FireStoreUtils {
   static getCoupon(): Promise<CouponModel[]> {
     return readList(
       () =>
-        col("coupon")
+        col(Collections.coupon)
           .where("active", "==", true)
           .where("isPrivate", "==", false)
           .where("expireAt", ">=", Timestamp.fromMillis(platform.clock.now()))
@@ -729,11 +828,15 @@ export class FireStoreUtils {
   }
 
   static getBannerList(): Promise<BannerModel[]> {
-    return readList(() => col("banner").where("isEnable", "==", true).get(), BannerModel.fromJson, "Error fetching banners: ");
+    return readList(
+      () => col(Collections.banner).where("isEnable", "==", true).get(),
+      BannerModel.fromJson,
+      "Error fetching banners: ",
+    );
   }
 
   static getLanguage(): Promise<LanguageModel[]> {
-    return readList(() => col("languages").get(), LanguageModel.fromJson, "Error fetching languages: ");
+    return readList(() => col(Collections.languages).get(), LanguageModel.fromJson, "Error fetching languages: ");
   }
 
   /** The customer's wallet movements, newest first. */
@@ -741,14 +844,19 @@ export class FireStoreUtils {
     const uid = currentUid();
     if (!uid) return [];
     return readList(
-      () => col("wallet_transaction").where("userId", "==", uid).where("type", "==", "customer").orderBy("createdDate", "desc").get(),
+      () =>
+        col(Collections.walletTransaction)
+          .where("userId", "==", uid)
+          .where("type", "==", "customer")
+          .orderBy("createdDate", "desc")
+          .get(),
       WalletTransactionModel.fromJson,
       "Error fetching wallet transactions: ",
     );
   }
 
   static setWalletTransaction(walletTransactionModel: WalletTransactionModel): Promise<boolean> {
-    return writeRecord("wallet_transaction", walletTransactionModel, "Failed to set wallet transaction: ");
+    return writeRecord(Collections.walletTransaction, walletTransactionModel, "Failed to set wallet transaction: ");
   }
 
   /**
@@ -761,13 +869,13 @@ export class FireStoreUtils {
     if (!uid) return false;
     try {
       const delta = decimalOf(amount, "amount");
-      const ref = col("users").doc(uid);
+      const ref = col(Collections.users).doc(uid);
       const user = await bounded(
         platform.store.runTransaction(async (tx) => {
           const data = dataOf(await tx.get(ref));
           if (data === null) return null;
           const profile = UserModel.fromJson(data);
-          profile.walletAmount = moneyText(decimalOf(profile.walletAmount, "walletAmount") + delta);
+          profile.walletAmount = storedMoneyText(decimalOf(profile.walletAmount, "walletAmount") + delta);
           tx.set(ref, { walletAmount: profile.walletAmount }, { merge: true });
           return profile;
         }),
@@ -792,7 +900,7 @@ export class FireStoreUtils {
     try {
       if (!isDocId(id)) return false;
       const delta = decimalOf(amount, "amount");
-      const ref = col("drivers").doc(id);
+      const ref = col(Collections.drivers).doc(id);
       return await platform.store.runTransaction(async (tx) => {
         const data = dataOf(await tx.get(ref));
         if (data === null) return false;
@@ -809,36 +917,45 @@ export class FireStoreUtils {
   }
 
   static setTransactionLog(transactionLogModel: TransactionLogModel): Promise<boolean> {
-    return writeRecord("transaction_log", transactionLogModel, "Failed to update transaction log: ", STORE_CALL_TIMEOUT_MS);
+    return writeRecord(
+      "transaction_log",
+      transactionLogModel,
+      "Failed to update transaction log: ",
+      STORE_CALL_TIMEOUT_MS,
+    );
   }
 
   // ---- notifications, support and reviews ----
 
   static setNotification(notificationModel: NotificationModel): Promise<boolean> {
-    return writeRecord("notification", notificationModel, "Failed to set notification: ");
+    return storeNotification(notificationModel);
   }
 
   static async getNotificationList(): Promise<NotificationModel[]> {
     const uid = currentUid();
     if (!uid) return [];
     return readList(
-      () => col("notification").where("customerId", "==", uid).orderBy("createdAt", "desc").get(),
+      () => col(Collections.notification).where("customerId", "==", uid).orderBy("createdAt", "desc").get(),
       NotificationModel.fromJson,
       "Error fetching notifications: ",
     );
   }
 
   static getSupportReason(): Promise<SupportReasonModel[]> {
-    return readList(() => col("support_reason").where("type", "==", "customer").get(), SupportReasonModel.fromJson, "Error fetching support reasons: ");
+    return readList(
+      () => col(Collections.supportReason).where("type", "==", "customer").get(),
+      SupportReasonModel.fromJson,
+      "Error fetching support reasons: ",
+    );
   }
 
   static addSupportTicket(supportTicketModel: SupportTicketModel): Promise<boolean> {
-    return writeRecord("support_ticket", supportTicketModel, "Failed to add Support Ticket: ");
+    return writeRecord(Collections.supportTicket, supportTicketModel, "Failed to add Support Ticket: ");
   }
 
   static getSupportTicket(userId: string): Promise<SupportTicketModel[]> {
     return readList(
-      () => col("support_ticket").where("userId", "==", userId).orderBy("createAt", "desc").get(),
+      () => col(Collections.supportTicket).where("userId", "==", userId).orderBy("createAt", "desc").get(),
       SupportTicketModel.fromJson,
       "Error fetching support tickets: ",
     );
@@ -848,7 +965,7 @@ export class FireStoreUtils {
   static async getReview(id: string): Promise<ReviewModel | null> {
     try {
       if (!isDocId(id)) return null;
-      const data = dataOf(await col("review").doc(id).get());
+      const data = dataOf(await col(Collections.review).doc(id).get());
       return data === null ? null : ReviewModel.fromJson(data);
     } catch (e) {
       logFailure("Error getting review: ", e);
@@ -857,17 +974,22 @@ export class FireStoreUtils {
   }
 
   static setReview(reviewModel: ReviewModel): Promise<boolean> {
-    return writeRecord("review", reviewModel, "Failed to set review: ");
+    return writeRecord(Collections.review, reviewModel, "Failed to set review: ");
   }
 
   /**
    * Announces a new intercity ride or parcel request to every online driver but the caller, once each, who has
    * a push token and either no vehicle type or the request's; gives the number of pushes handed over.
    */
-  static async notifierChauffeursDisponibles(requestId: string, body: string, title: string, vehicleTypeId?: string | null): Promise<number> {
+  static async notifierChauffeursDisponibles(
+    requestId: string,
+    body: string,
+    title: string,
+    vehicleTypeId?: string | null,
+  ): Promise<number> {
     let count = 0;
     try {
-      const snap = await col("drivers").where("isOnline", "==", true).get();
+      const snap = await col(Collections.drivers).where("isOnline", "==", true).get();
       const wanted = (vehicleTypeId ?? "").trim();
       const uid = currentUid();
       const handled = new Set<string>();
@@ -877,7 +999,8 @@ export class FireStoreUtils {
         if (driverId === uid) continue;
         if (handled.has(driverId)) continue;
         handled.add(driverId);
-        const token = data["fcmToken"] === undefined || data["fcmToken"] === null ? "" : String(data["fcmToken"]).trim();
+        const token =
+          data["fcmToken"] === undefined || data["fcmToken"] === null ? "" : String(data["fcmToken"]).trim();
         if (!token) continue;
         const details = data["driverVehicleDetails"];
         if (details !== undefined && details !== null && !isJsonMap(details)) {
@@ -909,10 +1032,12 @@ export class FireStoreUtils {
    * The restaurants whose flags equal those given (true or false), read within 15 s. When the store gives none
    * or the read fails, the sample restaurants that have every flag given as true.
    */
-  static async getRestaurants(flags: { isFeatured?: boolean; isTop10?: boolean; isNearby?: boolean } = {}): Promise<RestaurantModel[]> {
+  static async getRestaurants(
+    flags: { isFeatured?: boolean; isTop10?: boolean; isNearby?: boolean } = {},
+  ): Promise<RestaurantModel[]> {
     const given = (["isFeatured", "isTop10", "isNearby"] as const).filter((k) => flags[k] !== undefined);
     try {
-      let q: Query = col("Restaurant");
+      let q: Query = col(Collections.restaurant);
       for (const k of given) q = q.where(k, "==", flags[k]);
       const snap = await bounded(q.get(), STORE_CALL_TIMEOUT_MS, "getRestaurants");
       const list = snap.docs.map((d) => RestaurantModel.fromDoc(d));
@@ -948,7 +1073,7 @@ export class FireStoreUtils {
 
 /** An amount with exactly two decimals, rounded half away from zero: 6.667 → "6.67", 125 → "125.00". */
 function twoDecimals(n: number): string {
-  return Number(moneyText(n)).toFixed(2);
+  return Number(storedMoneyText(n)).toFixed(2);
 }
 
 /** Where a ride list is ordered newest first: by the store's query, on the device, both, or not at all. */
@@ -969,7 +1094,10 @@ function rideList<T extends { createAt: Timestamp | null }>(
   return liveList(
     (uid) => {
       const byCustomer = col(collection).where("customerId", "==", uid);
-      const q = statuses.length === 1 ? byCustomer.where("bookingStatus", "==", statuses[0]) : byCustomer.where("bookingStatus", "in", statuses);
+      const q =
+        statuses.length === 1
+          ? byCustomer.where("bookingStatus", "==", statuses[0])
+          : byCustomer.where("bookingStatus", "in", statuses);
       return order === "store" || order === "both" ? q.orderBy("createAt", "desc") : q;
     },
     read,
@@ -979,7 +1107,12 @@ function rideList<T extends { createAt: Timestamp | null }>(
   );
 }
 
-async function statement<T>(collection: string, range: DateRange, read: (json: unknown) => T, text: string): Promise<T[]> {
+async function statement<T>(
+  collection: string,
+  range: DateRange,
+  read: (json: unknown) => T,
+  text: string,
+): Promise<T[]> {
   const uid = currentUid();
   if (!uid || range.start.getTime() > range.end.getTime()) return [];
   return readList(

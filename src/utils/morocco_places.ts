@@ -44,7 +44,13 @@ function parse(text: string): Entry[] {
   const list = (json as { p?: unknown } | null)?.p;
   if (!Array.isArray(list)) throw new Error('no "p" list');
   return list.map((e, i) => {
-    if (!Array.isArray(e) || e.length !== 3 || typeof e[0] !== "string" || typeof e[1] !== "number" || typeof e[2] !== "number") {
+    if (
+      !Array.isArray(e) ||
+      e.length !== 3 ||
+      typeof e[0] !== "string" ||
+      typeof e[1] !== "number" ||
+      typeof e[2] !== "number"
+    ) {
       throw new Error(`entry ${i} is not [name, latitude, longitude]`);
     }
     return { name: e[0], folded: fold(e[0]), latitude: e[1], longitude: e[2] };
@@ -124,5 +130,7 @@ export const NEAREST_PLACE_METRES = 30_000;
  */
 export async function gazetteerPlacemarks(latitude: number, longitude: number): Promise<Placemark[]> {
   const place = await MoroccoPlaces.nearest(latitude, longitude, NEAREST_PLACE_METRES);
-  return place ? [emptyPlacemark({ name: place.name, locality: place.name, country: "Maroc", isoCountryCode: "MA" })] : [];
+  return place
+    ? [emptyPlacemark({ name: place.name, locality: place.name, country: "Maroc", isoCountryCode: "MA" })]
+    : [];
 }

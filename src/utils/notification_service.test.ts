@@ -45,7 +45,10 @@ beforeEach(async () => {
   const auth = new MemoryAuth();
   auth.signInAs({ uid: "u_me" });
   const p = usePlatformForTest({ push, nav, auth, log });
-  await p.store.collection("bookings").doc("cab1").set(new BookingModel({ id: "cab1" }).toJson());
+  await p.store
+    .collection("bookings")
+    .doc("cab1")
+    .set(new BookingModel({ id: "cab1" }).toJson());
   await p.store.collection("intercity_ride").doc("ic1").set({ id: "ic1" });
   void nav.offAllNamedDynamic("/home");
 });
@@ -54,13 +57,55 @@ const top = () => ({ name: nav.current?.name, args: nav.current?.arguments as Re
 
 describe("tap routing", () => {
   test.each([
-    ["a ride chat opens the room, named after the title", { type: "chat", rideId: " ride 1 " }, " Karim B ", "/ride-chat", { roomId: "ride1", name: "KarimB" }],
-    ["a ride chat without a title is named Conversation", { type: "chat", rideId: "ride1" }, "  ", "/ride-chat", { roomId: "ride1", name: "Conversation" }],
-    ["a chat from someone else opens the chat with the sender", { type: "chat", senderId: "d_karim", receiverId: "u_me" }, null, "/chat-screen", { receiverId: "d_karim" }],
-    ["a chat sent by the signed-in user opens the chat with the receiver", { type: "chat", senderId: "u_me", receiverId: "d_karim" }, null, "/chat-screen", { receiverId: "d_karim" }],
-    ["an order for a cab booking opens its details", { type: "order", bookingId: "cab1" }, null, "/my-ride-details", "booking"],
-    ["an order for an intercity ride opens the notifications", { type: "order", bookingId: "ic1" }, null, "/notification", undefined],
-    ["an order without a booking id opens the notifications", { type: "order", bookingId: " " }, null, "/notification", undefined],
+    [
+      "a ride chat opens the room, named after the title",
+      { type: "chat", rideId: " ride 1 " },
+      " Karim B ",
+      "/ride-chat",
+      { roomId: "ride1", name: "KarimB" },
+    ],
+    [
+      "a ride chat without a title is named Conversation",
+      { type: "chat", rideId: "ride1" },
+      "  ",
+      "/ride-chat",
+      { roomId: "ride1", name: "Conversation" },
+    ],
+    [
+      "a chat from someone else opens the chat with the sender",
+      { type: "chat", senderId: "d_karim", receiverId: "u_me" },
+      null,
+      "/chat-screen",
+      { receiverId: "d_karim" },
+    ],
+    [
+      "a chat sent by the signed-in user opens the chat with the receiver",
+      { type: "chat", senderId: "u_me", receiverId: "d_karim" },
+      null,
+      "/chat-screen",
+      { receiverId: "d_karim" },
+    ],
+    [
+      "an order for a cab booking opens its details",
+      { type: "order", bookingId: "cab1" },
+      null,
+      "/my-ride-details",
+      "booking",
+    ],
+    [
+      "an order for an intercity ride opens the notifications",
+      { type: "order", bookingId: "ic1" },
+      null,
+      "/notification",
+      undefined,
+    ],
+    [
+      "an order without a booking id opens the notifications",
+      { type: "order", bookingId: " " },
+      null,
+      "/notification",
+      undefined,
+    ],
     ["another type opens the notifications", { type: "promo" }, null, "/notification", undefined],
   ])("%s", async (_rule, data, title, route, args) => {
     await handleNotificationTap(data, title);
@@ -78,13 +123,15 @@ describe("tap routing", () => {
     expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 
-  test.each([["blank", "  "], ["not JSON", "{type: chat"], ["a JSON list", '["chat"]'], ["a JSON text", '"order"']])(
-    "a local payload that is %s does nothing",
-    async (_what, payload) => {
-      await handleLocalNotificationTap(payload);
-      expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
-    },
-  );
+  test.each([
+    ["blank", "  "],
+    ["not JSON", "{type: chat"],
+    ["a JSON list", '["chat"]'],
+    ["a JSON text", '"order"'],
+  ])("a local payload that is %s does nothing", async (_what, payload) => {
+    await handleLocalNotificationTap(payload);
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+  });
 
   test("a local payload of a map is routed without a title", async () => {
     await handleLocalNotificationTap(JSON.stringify({ type: "chat", rideId: "ride1" }));
@@ -94,7 +141,11 @@ describe("tap routing", () => {
   test("a failing booking read is logged, not thrown", async () => {
     usePlatformForTest({ push, nav, log: logsLogger(), store: undefined as never });
     await expect(handleNotificationTap({ type: "order", bookingId: "cab1" })).resolves.toBeUndefined();
-    expect(logs.messages("error").some((m) => m.startsWith("handleNotificationTap error: ") || m.startsWith("Error in getRideDetails: "))).toBe(true);
+    expect(
+      logs
+        .messages("error")
+        .some((m) => m.startsWith("handleNotificationTap error: ") || m.startsWith("Error in getRideDetails: ")),
+    ).toBe(true);
   });
 });
 
@@ -112,7 +163,13 @@ describe("customer and driver services", () => {
     push.deliver({ ...msg({ type: "chat" }, "x", "m2"), notification: null });
     await Promise.resolve();
     expect(push.shown).toHaveLength(1);
-    expect(push.shown[0]).toMatchObject({ title: "Karim", body: "Bonjour", channelId: "0", priority: "high", ticker: "ticker" });
+    expect(push.shown[0]).toMatchObject({
+      title: "Karim",
+      body: "Bonjour",
+      channelId: "0",
+      priority: "high",
+      ticker: "ticker",
+    });
     expect(push.shown[0]!.data).toEqual({ type: "order", bookingId: "cab1" });
   });
 

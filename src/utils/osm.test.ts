@@ -63,7 +63,14 @@ describe("gazetteer", () => {
     expect(hits).toEqual(["Tan 0", "Tan 1", "Tan 2", "Tan 3", "Tan 4", "Tan 5", "Tan 6", "Tan 7"]);
     gazetteer(names.slice(0, 9));
     expect((await MoroccoPlaces.search("tan")).map((p) => p.name)).toEqual([
-      "Tan 0", "Tan 1", "Tan 2", "Sidi Tan 0", "Sidi Tan 1", "Sidi Tan 2", "Sidi Tan 3", "Sidi Tan 4",
+      "Tan 0",
+      "Tan 1",
+      "Tan 2",
+      "Sidi Tan 0",
+      "Sidi Tan 1",
+      "Sidi Tan 2",
+      "Sidi Tan 3",
+      "Sidi Tan 4",
     ]);
   });
 
@@ -105,7 +112,13 @@ describe("OsmService.search", () => {
   it("with 5 gazetteer hits makes no network request", async () => {
     gazetteer([1, 2, 3, 4, 5].map((i) => [`Ait ${i}`, 30, -8] as [string, number, number]));
     const hits = await OsmService.search(" ait ");
-    expect(hits.map((p) => p.displayName)).toEqual(["Ait 1, Maroc", "Ait 2, Maroc", "Ait 3, Maroc", "Ait 4, Maroc", "Ait 5, Maroc"]);
+    expect(hits.map((p) => p.displayName)).toEqual([
+      "Ait 1, Maroc",
+      "Ait 2, Maroc",
+      "Ait 3, Maroc",
+      "Ait 4, Maroc",
+      "Ait 5, Maroc",
+    ]);
     expect(http.requests).toEqual([]);
   });
 
@@ -120,12 +133,22 @@ describe("OsmService.search", () => {
     const hits = await OsmService.search("ait");
     expect(hits).toHaveLength(12);
     expect(hits.slice(0, 6).map((p) => p.displayName)).toEqual([
-      "Ait 1, Maroc", "Ait 2, Maroc", "Ait 3, Maroc", "Ait 4, Maroc", "Ait 1, Elsewhere", "Ait far 0",
+      "Ait 1, Maroc",
+      "Ait 2, Maroc",
+      "Ait 3, Maroc",
+      "Ait 4, Maroc",
+      "Ait 1, Elsewhere",
+      "Ait far 0",
     ]);
     expect(hits[5]!.latitude).toBe(20);
     const url = new URL(http.requests[0]!.url);
     expect(url.pathname).toBe("/search");
-    expect([...url.searchParams]).toEqual([["q", "ait"], ["format", "jsonv2"], ["addressdetails", "1"], ["limit", "6"]]);
+    expect([...url.searchParams]).toEqual([
+      ["q", "ait"],
+      ["format", "jsonv2"],
+      ["addressdetails", "1"],
+      ["limit", "6"],
+    ]);
     expect(http.requests[0]!.options.timeoutMs).toBe(5000);
     expect(http.requests[0]!.options.headers).toEqual({
       "User-Agent": "VelunorApp/1.0 (contact@velunor.ma)",
@@ -159,7 +182,11 @@ describe("OsmService.reverseGeocode", () => {
     expect(await OsmService.reverseGeocode(new LatLng(34.02, -6.84))).toBe("Avenue Mohammed V, Rabat");
     const url = new URL(http.requests[0]!.url);
     expect(url.pathname).toBe("/reverse");
-    expect([...url.searchParams]).toEqual([["lat", "34.02"], ["lon", "-6.84"], ["format", "jsonv2"]]);
+    expect([...url.searchParams]).toEqual([
+      ["lat", "34.02"],
+      ["lon", "-6.84"],
+      ["format", "jsonv2"],
+    ]);
     expect(http.requests[0]!.options.timeoutMs).toBe(12000);
   });
 
@@ -180,11 +207,30 @@ describe("OsmService.route", () => {
   const end = new LatLng((10_000 / 6_371_000) * (180 / Math.PI), 0);
 
   it("reads OSRM's first route, longitude first in the request", async () => {
-    answer(() => ok({ code: "Ok", routes: [{ distance: 1200.5, duration: 300, geometry: { coordinates: [[-6.8, 34], [-6.7, 34.1]] } }] }));
+    answer(() =>
+      ok({
+        code: "Ok",
+        routes: [
+          {
+            distance: 1200.5,
+            duration: 300,
+            geometry: {
+              coordinates: [
+                [-6.8, 34],
+                [-6.7, 34.1],
+              ],
+            },
+          },
+        ],
+      }),
+    );
     const r = await OsmService.route(new LatLng(34, -6.8), new LatLng(34.1, -6.7));
     expect(r.distance).toBe(1200.5);
     expect(r.duration).toBe(300);
-    expect(r.coordinates.map((p) => [p.latitude, p.longitude])).toEqual([[34, -6.8], [34.1, -6.7]]);
+    expect(r.coordinates.map((p) => [p.latitude, p.longitude])).toEqual([
+      [34, -6.8],
+      [34.1, -6.7],
+    ]);
     expect(http.requests[0]!.url).toBe(
       "https://router.project-osrm.org/route/v1/driving/-6.8,34;-6.7,34.1?overview=full&geometries=geojson",
     );

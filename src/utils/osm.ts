@@ -111,7 +111,11 @@ export const OsmService = {
   /** The address line of a point; an empty text on any failure. */
   async reverseGeocode(point: LatLng): Promise<string> {
     try {
-      const params = new URLSearchParams({ lat: coordText(point.latitude), lon: coordText(point.longitude), format: "jsonv2" });
+      const params = new URLSearchParams({
+        lat: coordText(point.latitude),
+        lon: coordText(point.longitude),
+        format: "jsonv2",
+      });
       const res = await platform.http.getJson(`${MapSettings.nominatimBaseUrl}/reverse?${params}`, {
         timeoutMs: MAP_TIMEOUTS.reverse,
         headers: serviceHeaders(),
@@ -126,8 +130,7 @@ export const OsmService = {
 
   /** The driving route; the straight-line estimate whenever the routing service gives none. */
   async route(start: LatLng, end: LatLng): Promise<OsmRoute> {
-    const path =
-      `${coordText(start.longitude)},${coordText(start.latitude)};${coordText(end.longitude)},${coordText(end.latitude)}`;
+    const path = `${coordText(start.longitude)},${coordText(start.latitude)};${coordText(end.longitude)},${coordText(end.latitude)}`;
     try {
       const res = await platform.http.getJson(
         `${MapSettings.osrmBaseUrl}/route/v1/driving/${path}?overview=full&geometries=geojson`,

@@ -32,8 +32,17 @@ describe("OsmMapView", () => {
     expect(handle.markers.map((m) => [m.point, m.width, m.element.textContent])).toEqual([
       [{ latitude: 33.57, longitude: -7.59 }, 44, "Départ"],
     ]);
-    expect(handle.polyline).toEqual({ points: [{ latitude: 33.57, longitude: -7.59 }, { latitude: 34.02, longitude: -6.84 }], color: "#FF0000", width: 4 });
-    expect(handle.settings.tiles.urlTemplate).toBe("https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png");
+    expect(handle.polyline).toEqual({
+      points: [
+        { latitude: 33.57, longitude: -7.59 },
+        { latitude: 34.02, longitude: -6.84 },
+      ],
+      color: "#FF0000",
+      width: 4,
+    });
+    expect(handle.settings.tiles.urlTemplate).toBe(
+      "https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png",
+    );
     expect(handle.settings.attribution).toBe("© OpenStreetMap, © CARTO");
     view.unmount();
     expect(handle.destroyed).toBe(true);
@@ -51,7 +60,14 @@ describe("OsmMapView", () => {
     const controller = new OsmMapController();
     let ready = 0;
     const { handle } = await draw(
-      <OsmMapView center={casa} zoom={12} controller={controller} onTap={(p) => taps.push(p)} onMove={(p) => moves.push(p)} onReady={() => ready++} />,
+      <OsmMapView
+        center={casa}
+        zoom={12}
+        controller={controller}
+        onTap={(p) => taps.push(p)}
+        onMove={(p) => moves.push(p)}
+        onReady={() => ready++}
+      />,
     );
     expect(ready).toBe(1);
     handle.tap({ latitude: 34, longitude: 190 });

@@ -9,6 +9,7 @@ import { platform } from "../platform";
 import type { MapHandle } from "../platform/map";
 import type { LatLng } from "./lat_lng";
 import { tileUrlTemplate } from "./map_settings";
+import { OsmMapController } from "./osm_map_controller";
 import { toGM, toLL } from "./osm";
 
 export interface OsmMarker {
@@ -18,30 +19,7 @@ export interface OsmMarker {
   height: number;
 }
 
-/** Lets a screen move the camera of its map view once it is drawn. */
-export class OsmMapController {
-  private handle: MapHandle | null = null;
-
-  /** Called by the view. */
-  attach(handle: MapHandle | null): void {
-    this.handle = handle;
-  }
-
-  get isAttached(): boolean {
-    return this.handle !== null;
-  }
-
-  /** Fails when the map is not drawn yet. */
-  move(point: LatLng, zoom: number): void {
-    if (!this.handle) throw new Error("Map not drawn yet");
-    this.handle.moveTo(toLL(point), zoom);
-  }
-
-  /** The camera centre, or none before the map is drawn. */
-  get center(): LatLng | null {
-    return this.handle ? toGM(this.handle.getCenter()) : null;
-  }
-}
+export { OsmMapController };
 
 export const MAP_ATTRIBUTION = "© OpenStreetMap, © CARTO";
 const BACKGROUND = "#E0E0E0";
@@ -88,7 +66,14 @@ export function OsmMapView({
       .create(el, {
         center: toLL(center),
         zoom,
-        tiles: { urlTemplate: tileUrlTemplate(), subdomains: ["a", "b", "c", "d"], tileSize: 256, maxNativeZoom: 19, maxZoom: 20, fadeMs: 100 },
+        tiles: {
+          urlTemplate: tileUrlTemplate(),
+          subdomains: ["a", "b", "c", "d"],
+          tileSize: 256,
+          maxNativeZoom: 19,
+          maxZoom: 20,
+          fadeMs: 100,
+        },
         attribution: MAP_ATTRIBUTION,
         backgroundColor: BACKGROUND,
         onTap: (p) => callbacks.current.onTap?.(toGM(p)),
@@ -108,6 +93,7 @@ export function OsmMapView({
       made?.destroy();
     };
     // The camera starts where it was first told; later moves go through the controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map is made once per view
   }, []);
 
   const elements = useMemo(() => markers.map(() => document.createElement("div")), [markers]);
@@ -126,7 +112,16 @@ export function OsmMapView({
     <div ref={container} data-testid="osm-map" style={{ position: "absolute", inset: 0, background: BACKGROUND }}>
       {markers.map((m, i) =>
         createPortal(
-          <div data-testid="osm-marker" style={{ width: m.width, height: m.height, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            data-testid="osm-marker"
+            style={{
+              width: m.width,
+              height: m.height,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
             {m.child}
           </div>,
           elements[i]!,

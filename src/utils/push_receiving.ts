@@ -161,7 +161,8 @@ function openRoute(name: string, args?: unknown): void {
 /** Routes a tap on a notification by the push's `type`; a failure is logged, never thrown. */
 export async function handleNotificationTap(data: Record<string, unknown>, title?: string | null): Promise<void> {
   try {
-    const text = (k: string) => (typeof data[k] === "string" ? (data[k] as string) : data[k] == null ? "" : String(data[k]));
+    const text = (k: string) =>
+      typeof data[k] === "string" ? (data[k] as string) : data[k] == null ? "" : String(data[k]);
     const type = text("type");
     if (type === "chat") {
       const room = strip(text("rideId"));
@@ -201,7 +202,6 @@ export async function handleLocalNotificationTap(payload: string | null | undefi
     platform.log.error(`handleLocalNotificationTap error: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
-
 
 /** Routes the message whose notification started the app, if any; a failure is logged. */
 export async function routeInitialMessage(): Promise<void> {

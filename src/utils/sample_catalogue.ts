@@ -18,7 +18,17 @@ export function sampleLogo(name: string): string {
   return `${avatarServiceUrl}?background=F97316&color=fff&bold=true&size=128&name=${encodeURIComponent(name)}`;
 }
 
-const RESTAURANTS: readonly [id: string, name: string, rating: number, etaMin: number, etaMax: number, featured: boolean, top10: boolean, nearby: boolean, kind: string][] = [
+const RESTAURANTS: readonly [
+  id: string,
+  name: string,
+  rating: number,
+  etaMin: number,
+  etaMax: number,
+  featured: boolean,
+  top10: boolean,
+  nearby: boolean,
+  kind: string,
+][] = [
   ["demo_burger", "Burger House", 4.7, 15, 25, true, false, true, "burger"],
   ["demo_pizza", "Pizza Napoli", 4.5, 20, 30, true, true, false, "pizza"],
   ["demo_sushi", "Sushi Zen", 4.8, 25, 40, false, true, true, "sushi"],
@@ -27,7 +37,15 @@ const RESTAURANTS: readonly [id: string, name: string, rating: number, etaMin: n
   ["demo_sweet", "Sweet Corner", 4.3, 10, 20, false, false, true, "sweet"],
 ];
 
-type Dish = [title: string, description: string, price: number, strikePrice: number | null, category: string, badge: string | null, kind: string];
+type Dish = [
+  title: string,
+  description: string,
+  price: number,
+  strikePrice: number | null,
+  category: string,
+  badge: string | null,
+  kind: string,
+];
 
 const MENUS: Readonly<Record<string, readonly Dish[]>> = {
   demo_pizza: [

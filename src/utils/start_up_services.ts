@@ -9,7 +9,11 @@ import type { PaymentModel } from "../app/models/payment_model";
 import { installAppLog } from "./app_log";
 import { createElement, type ReactElement } from "react";
 import type { RideContactBarProps } from "../ride/ride_contact_bar";
-import { NotificationService, firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./notification_service";
+import {
+  NotificationService,
+  firebaseMessageBackgroundHandle,
+  registerBackgroundMessageHandler,
+} from "./notification_service";
 
 /** Registers the customer's background push handler and sends errors and screen changes to the remote log. */
 export function installPushAndLogs(): void {
@@ -22,7 +26,10 @@ export function installPushAndLogs(): void {
 
 /** A page holding only a ride's contact bar, below where push banners show, for the browser tests (its module stays a chunk of its own). */
 function rideContactBarPage(props: RideContactBarProps): Promise<() => ReactElement> {
-  return import("../ride/ride_contact_bar").then((m) => () => createElement("div", { style: { padding: "240px 16px 16px" } }, createElement(m.RideContactBar, props)));
+  return import("../ride/ride_contact_bar").then(
+    (m) => () =>
+      createElement("div", { style: { padding: "240px 16px 16px" } }, createElement(m.RideContactBar, props)),
+  );
 }
 
 /**

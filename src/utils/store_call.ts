@@ -4,6 +4,7 @@ import { withTimeLimit } from "../core/time_limits";
 import { errorText, isDocId } from "../core/store_paths";
 import type { DocumentSnapshot, QuerySnapshot } from "../platform/store/types";
 import { Fields } from "../app/models/record_fields";
+import { Collections } from "../core/collection_names";
 
 /** The logger name of the customer store's lines. */
 export const STORE_LOG = "FireStoreUtils";
@@ -61,4 +62,19 @@ export function mapDocs<T>(snap: QuerySnapshot, read: (json: unknown) => T, into
 export function decimalOf(value: unknown, what: string): number {
   const f = Fields.of(what, { [what]: value });
   return f.parsedDouble(what) ?? f.fail(what, "decimal number");
+}
+
+/** Writes a notification record under its id (`notification/{id}`); false, logged, when it fails. */
+export async function storeNotification(record: {
+  id: string | null;
+  toJson(): Record<string, unknown>;
+}): Promise<boolean> {
+  try {
+    if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
+    await platform.store.collection(Collections.notification).doc(record.id).set(record.toJson());
+    return true;
+  } catch (e) {
+    logFailure("Failed to set notification: ", e);
+    return false;
+  }
 }

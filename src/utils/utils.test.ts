@@ -4,7 +4,8 @@ import { ManualClock } from "../platform/clock";
 import { ScriptedLocation, positionAt } from "../platform/location";
 import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
-import { POSITION_TIMEOUT_MS, Utils } from "./utils";
+import { Utils } from "./utils";
+import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -13,7 +14,10 @@ const flush = async () => {
 describe("Utils.getCurrentLocation", () => {
   it("asks for the permission when denied and gives the reading stamped now", async () => {
     const clock = new ManualClock(1_000_000);
-    const location = new ScriptedLocation({ permission: "denied", readings: [{ ...positionAt(33.5, -7.6), speed: 3 }] });
+    const location = new ScriptedLocation({
+      permission: "denied",
+      readings: [{ ...positionAt(33.5, -7.6), speed: 3 }],
+    });
     usePlatformForTest({ clock, location });
     const p = await Utils.getCurrentLocation();
     expect(location.calls).toEqual(["requestPermission", "getCurrentPosition"]);
@@ -24,7 +28,11 @@ describe("Utils.getCurrentLocation", () => {
     ["the service stays off", { serviceEnabled: false }],
     ["the permission is refused", { permission: "deniedForever" as const }],
   ])("gives none when %s", async (_l, init) => {
-    usePlatformForTest({ location: Object.assign(new ScriptedLocation({ readings: [positionAt(1, 2)] }), init, { serviceAfterRequest: false }) });
+    usePlatformForTest({
+      location: Object.assign(new ScriptedLocation({ readings: [positionAt(1, 2)] }), init, {
+        serviceAfterRequest: false,
+      }),
+    });
     expect(await Utils.getCurrentLocation()).toBeNull();
   });
 

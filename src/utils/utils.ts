@@ -1,9 +1,8 @@
 /** The device's position, after asking for the location service and the permission. */
 import { platform } from "../platform";
 import { LocationTimeoutError, isGranted, type Position } from "../platform/location";
+import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 
-/** Each reading is given 8 seconds; a time-out is tried once more. */
-export const POSITION_TIMEOUT_MS = 8_000;
 const POSITION_TRIES = 2;
 
 export const Utils = {

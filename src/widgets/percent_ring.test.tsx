@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { cleanup, render } from "@testing-library/react";
-import { PercentRing, RING_RADIUS, RingStrokeCap, checkPercent, ringStrokeCapText, ringSweepDegrees } from "./percent_ring";
+import {
+  PercentRing,
+  RING_RADIUS,
+  RingStrokeCap,
+  checkPercent,
+  ringStrokeCapText,
+  ringSweepDegrees,
+} from "./percent_ring";
 
 afterEach(cleanup);
 

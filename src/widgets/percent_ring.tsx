@@ -44,8 +44,17 @@ export function PercentRing({ percent, progressColor, center }: PercentRingProps
   const circumference = 2 * Math.PI * RING_RADIUS;
   const arcLength = (sweep / 360) * circumference;
   return (
-    <Box data-testid="percent-ring" data-percent={percent} sx={{ position: "relative", width: RING_DIAMETER, height: RING_DIAMETER, flex: "none" }}>
-      <svg width={RING_DIAMETER} height={RING_DIAMETER} viewBox={`0 0 ${RING_DIAMETER} ${RING_DIAMETER}`} style={{ position: "absolute", inset: 0 }}>
+    <Box
+      data-testid="percent-ring"
+      data-percent={percent}
+      sx={{ position: "relative", width: RING_DIAMETER, height: RING_DIAMETER, flex: "none" }}
+    >
+      <svg
+        width={RING_DIAMETER}
+        height={RING_DIAMETER}
+        viewBox={`0 0 ${RING_DIAMETER} ${RING_DIAMETER}`}
+        style={{ position: "absolute", inset: 0 }}
+      >
         <circle cx={c} cy={c} r={RING_RADIUS} fill="transparent" stroke="#EEEEEE" strokeWidth={RING_LINE_WIDTH} />
         {arcLength > 0 && (
           <circle
@@ -63,7 +72,9 @@ export function PercentRing({ percent, progressColor, center }: PercentRingProps
           />
         )}
       </svg>
-      <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>{center}</Box>
+      <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {center}
+      </Box>
     </Box>
   );
 }

@@ -36,7 +36,16 @@ export const PhoneInputField = observer(function PhoneInputField(props: PhoneInp
   return (
     <Box
       data-testid="phone-input-field"
-      sx={{ display: "flex", alignItems: "center", height: 65, border: `1px solid ${BORDER}`, borderRadius: "14px", boxSizing: "border-box", overflow: "hidden", direction: "ltr" }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        height: 65,
+        border: `1px solid ${BORDER}`,
+        borderRadius: "14px",
+        boxSizing: "border-box",
+        overflow: "hidden",
+        direction: "ltr",
+      }}
     >
       <ButtonBase
         data-testid="phone-country"

@@ -14,7 +14,11 @@ export interface PrimaryButtonProps {
 function toColor(c: ColorLike): Color | null {
   if (c instanceof Color) return c;
   const t = c.trim();
-  return /^#[0-9a-fA-F]{3}([0-9a-fA-F]{3})?$/.test(t) ? HexColor.fromHex(t) : t.toLowerCase() === "white" ? new Color(0xffffffff) : null;
+  return /^#[0-9a-fA-F]{3}([0-9a-fA-F]{3})?$/.test(t)
+    ? HexColor.fromHex(t)
+    : t.toLowerCase() === "white"
+      ? new Color(0xffffffff)
+      : null;
 }
 
 /** White and near-white fills get a grey outline so the button stays visible on a white page. */
@@ -23,7 +27,14 @@ export function isNearWhite(c: ColorLike): boolean {
   return !!color && color.red >= 0xf0 && color.green >= 0xf0 && color.blue >= 0xf0;
 }
 
-export function PrimaryButton({ label, onPressed, backgroundColor, textColor, enabled = true, testId }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPressed,
+  backgroundColor,
+  textColor,
+  enabled = true,
+  testId,
+}: PrimaryButtonProps) {
   const outline = isNearWhite(backgroundColor);
   return (
     <ButtonBase
@@ -49,7 +60,10 @@ export function PrimaryButton({ label, onPressed, backgroundColor, textColor, en
       ) : (
         // Disabled: the fill at 40 % and the label at 50 % opacity.
         <>
-          <span aria-hidden style={{ position: "absolute", inset: 0, backgroundColor: css(backgroundColor), opacity: 0.4 }} />
+          <span
+            aria-hidden
+            style={{ position: "absolute", inset: 0, backgroundColor: css(backgroundColor), opacity: 0.4 }}
+          />
           <span style={{ position: "relative", color: css(textColor), opacity: 0.5 }}>{label}</span>
         </>
       )}

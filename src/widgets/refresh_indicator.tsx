@@ -8,7 +8,12 @@ import type { SxProps, Theme } from "@mui/material/styles";
 
 export const PULL_TO_REFRESH_PX = 64;
 
-export function RefreshIndicator(props: { onRefresh: () => Promise<void>; children: ReactNode; sx?: SxProps<Theme>; testId?: string }) {
+export function RefreshIndicator(props: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  testId?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -40,8 +45,20 @@ export function RefreshIndicator(props: { onRefresh: () => Promise<void>; childr
       sx={{ overflowY: "auto", ...props.sx }}
     >
       {(refreshing || pull > 0) && (
-        <Box sx={{ display: "flex", justifyContent: "center", height: refreshing ? 40 : Math.min(pull, PULL_TO_REFRESH_PX), overflow: "hidden", alignItems: "center" }}>
-          <CircularProgress size={22} variant={refreshing ? "indeterminate" : "determinate"} value={Math.min(100, (pull / PULL_TO_REFRESH_PX) * 100)} />
+        <Box
+          sx={{
+            display: "flex",
+            justifyContent: "center",
+            height: refreshing ? 40 : Math.min(pull, PULL_TO_REFRESH_PX),
+            overflow: "hidden",
+            alignItems: "center",
+          }}
+        >
+          <CircularProgress
+            size={22}
+            variant={refreshing ? "indeterminate" : "determinate"}
+            value={Math.min(100, (pull / PULL_TO_REFRESH_PX) * 100)}
+          />
         </Box>
       )}
       {props.children}

@@ -7,7 +7,23 @@ import DOMPurify from "dompurify";
 
 /** What is taken out on top of DOMPurify's own rules (scripts, handlers, `javascript:` addresses). */
 export const SANITIZE_CONFIG = {
-  FORBID_TAGS: ["script", "style", "link", "meta", "base", "form", "input", "button", "textarea", "select", "iframe", "frame", "frameset", "object", "embed"],
+  FORBID_TAGS: [
+    "script",
+    "style",
+    "link",
+    "meta",
+    "base",
+    "form",
+    "input",
+    "button",
+    "textarea",
+    "select",
+    "iframe",
+    "frame",
+    "frameset",
+    "object",
+    "embed",
+  ],
   FORBID_ATTR: ["srcdoc", "formaction"],
   ALLOW_DATA_ATTR: false,
 };

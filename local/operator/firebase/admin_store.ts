@@ -21,7 +21,16 @@ import {
   type Query as NativeQuery,
 } from "firebase-admin/firestore";
 import { FluentStore, type StoreBackend } from "../../../src/platform/store/fluent";
-import { DOCUMENT_ID, orderFields, type CommitResult, type ListenTarget, type Precondition, type QuerySpec, type StoredDoc, type WriteSpec } from "../../../src/platform/store/engine";
+import {
+  DOCUMENT_ID,
+  orderFields,
+  type CommitResult,
+  type ListenTarget,
+  type Precondition,
+  type QuerySpec,
+  type StoredDoc,
+  type WriteSpec,
+} from "../../../src/platform/store/engine";
 import { StoreError, type DocumentData, type StoreErrorCode } from "../../../src/platform/store/types";
 import { ReferenceValue, isPlainObject, valuesEqual } from "../../../src/platform/store/value_ops";
 import { FieldValue, GeoPoint, Timestamp } from "../../../src/platform/store/values";
@@ -53,9 +62,11 @@ export function storeErrorOf(e: unknown): StoreError {
   const code = (e as { code?: unknown })?.code;
   const message = e instanceof Error ? e.message : String(e);
   if (typeof code === "number" && GRPC_CODES[code]) return new StoreError(GRPC_CODES[code], message);
-  if (typeof code === "string" && (Object.values(GRPC_CODES) as string[]).includes(code)) return new StoreError(code as StoreErrorCode, message);
+  if (typeof code === "string" && (Object.values(GRPC_CODES) as string[]).includes(code))
+    return new StoreError(code as StoreErrorCode, message);
   // The SDK checks some arguments itself and throws plain errors for them.
-  if (e instanceof Error && /^(Value for argument|Argument|Cannot use|Invalid|Function )/.test(message)) return new StoreError("invalid-argument", message);
+  if (e instanceof Error && /^(Value for argument|Argument|Cannot use|Invalid|Function )/.test(message))
+    return new StoreError("invalid-argument", message);
   return new StoreError("unknown", message);
 }
 
@@ -147,7 +158,8 @@ export class AdminStoreBackend implements StoreBackend {
     for (const f of q.filters) {
       native = native.where(field(f.field), f.op, this.native(f.value));
     }
-    if (q.limitToLast && q.orderBy.length === 0) throw new StoreError("unimplemented", "limitToLast() queries need at least one orderBy()");
+    if (q.limitToLast && q.orderBy.length === 0)
+      throw new StoreError("unimplemented", "limitToLast() queries need at least one orderBy()");
     // A cursor taken from a document holds a value for every ordering the query runs with, the implicit ones
     // (inequality fields, then the document id) included: the SDK wants those orderings spelled out.
     const cursorLength = Math.max(q.startAt?.values.length ?? 0, q.endAt?.values.length ?? 0);
@@ -155,8 +167,12 @@ export class AdminStoreBackend implements StoreBackend {
     for (const o of orders) native = native.orderBy(field(o.field), o.direction);
     // Cursor values of a document id are given to the SDK as references.
     const bound = (values: unknown[]) => values.map((v) => this.native(v));
-    if (q.startAt) native = q.startAt.inclusive ? native.startAt(...bound(q.startAt.values)) : native.startAfter(...bound(q.startAt.values));
-    if (q.endAt) native = q.endAt.inclusive ? native.endAt(...bound(q.endAt.values)) : native.endBefore(...bound(q.endAt.values));
+    if (q.startAt)
+      native = q.startAt.inclusive
+        ? native.startAt(...bound(q.startAt.values))
+        : native.startAfter(...bound(q.startAt.values));
+    if (q.endAt)
+      native = q.endAt.inclusive ? native.endAt(...bound(q.endAt.values)) : native.endBefore(...bound(q.endAt.values));
     if (typeof q.limit === "number") native = q.limitToLast ? native.limitToLast(q.limit) : native.limit(q.limit);
     return native;
   }
@@ -231,7 +247,8 @@ export class AdminStoreBackend implements StoreBackend {
           snaps.forEach((s, i) => {
             const expected = preconditions[i]!.version;
             const now = s.exists ? versionOf(s.updateTime) : null;
-            if (now !== expected) throw new StoreError("failed-precondition", `The document ${s.ref.path} changed during the transaction`);
+            if (now !== expected)
+              throw new StoreError("failed-precondition", `The document ${s.ref.path} changed during the transaction`);
           });
           for (const w of writes) this.write(tx as unknown as NativeWrites, w);
         },

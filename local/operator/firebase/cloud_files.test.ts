@@ -24,7 +24,12 @@ beforeAll(async () => {
     let body = "";
     req.on("data", (c: Buffer) => (body += c.toString("latin1")));
     req.on("end", () => {
-      received.push({ method: req.method ?? "", url: req.url ?? "", body, contentType: String(req.headers["content-type"] ?? "") });
+      received.push({
+        method: req.method ?? "",
+        url: req.url ?? "",
+        body,
+        contentType: String(req.headers["content-type"] ?? ""),
+      });
       if (req.method === "DELETE") return res.writeHead(204).end();
       // The stored object's hash, as the service gives it back for the client to check the upload.
       const boundary = /boundary=([^;]+)/.exec(String(req.headers["content-type"]))?.[1] ?? "";
@@ -32,7 +37,9 @@ beforeAll(async () => {
       const bytes = Buffer.from(media.slice(media.indexOf("\r\n\r\n") + 4, -2), "latin1");
       const crc = new CRC32C();
       crc.update(bytes);
-      res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ bucket: BUCKET, name: "x", generation: "1", crc32c: crc.toString() }));
+      res
+        .writeHead(200, { "content-type": "application/json" })
+        .end(JSON.stringify({ bucket: BUCKET, name: "x", generation: "1", crc32c: crc.toString() }));
     });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -75,7 +82,9 @@ describe("the Cloud Storage adapter", () => {
   test("a path that climbs out of the bucket's tree is refused before anything is sent", async () => {
     const files = cloudFiles(getStorage(app), BUCKET);
     const before = received.length;
-    await expect(files.save("../etc/passwd", new Uint8Array([1]), { contentType: "text/plain", ownerUid: "u" })).rejects.toThrow();
+    await expect(
+      files.save("../etc/passwd", new Uint8Array([1]), { contentType: "text/plain", ownerUid: "u" }),
+    ).rejects.toThrow();
     expect(received.length).toBe(before);
     await files.delete("ride_chats/r1/img_1.jpg");
     expect(received.at(-1)).toMatchObject({ method: "DELETE" });

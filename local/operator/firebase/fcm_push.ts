@@ -3,7 +3,8 @@ import type { Message, Messaging } from "firebase-admin/messaging";
 import type { OperatorPush, PushOutcome } from "../operator_services";
 
 function codeOf(e: unknown): string {
-  const code = (e as { code?: unknown; errorInfo?: { code?: unknown } })?.errorInfo?.code ?? (e as { code?: unknown })?.code;
+  const code =
+    (e as { code?: unknown; errorInfo?: { code?: unknown } })?.errorInfo?.code ?? (e as { code?: unknown })?.code;
   return typeof code === "string" ? code : "";
 }
 

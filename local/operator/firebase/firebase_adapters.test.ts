@@ -36,28 +36,42 @@ describe("ID tokens", () => {
   test.each([
     ["no token", async () => null, "missing"],
     ["an expired token", () => google.idToken("u_late", { expired: true }), "expired"],
-    ["a token signed with another key", async () => {
-      const other = await generateKeyPair("RS256");
-      const real = JSON.parse(Buffer.from((await google.idToken("u_forged")).split(".")[0]!, "base64url").toString()) as { kid: string };
-      return new SignJWT({ user_id: "u_forged" })
-        .setProtectedHeader({ alg: "RS256", kid: real.kid })
-        .setIssuer("https://securetoken.google.com/velunor-adapters")
-        .setAudience("velunor-adapters")
-        .setSubject("u_forged")
-        .setIssuedAt()
-        .setExpirationTime("1h")
-        .sign(other.privateKey);
-    }, "invalid"],
-    ["a disabled account's token", async () => {
-      const t = await google.idToken("u_off");
-      google.users.set("u_off", { disabled: true });
-      return t;
-    }, "disabled"],
-    ["a deleted account's token", async () => {
-      const t = await google.idToken("u_gone");
-      google.users.delete("u_gone");
-      return t;
-    }, "invalid"],
+    [
+      "a token signed with another key",
+      async () => {
+        const other = await generateKeyPair("RS256");
+        const real = JSON.parse(
+          Buffer.from((await google.idToken("u_forged")).split(".")[0]!, "base64url").toString(),
+        ) as { kid: string };
+        return new SignJWT({ user_id: "u_forged" })
+          .setProtectedHeader({ alg: "RS256", kid: real.kid })
+          .setIssuer("https://securetoken.google.com/velunor-adapters")
+          .setAudience("velunor-adapters")
+          .setSubject("u_forged")
+          .setIssuedAt()
+          .setExpirationTime("1h")
+          .sign(other.privateKey);
+      },
+      "invalid",
+    ],
+    [
+      "a disabled account's token",
+      async () => {
+        const t = await google.idToken("u_off");
+        google.users.set("u_off", { disabled: true });
+        return t;
+      },
+      "disabled",
+    ],
+    [
+      "a deleted account's token",
+      async () => {
+        const t = await google.idToken("u_gone");
+        google.users.delete("u_gone");
+        return t;
+      },
+      "invalid",
+    ],
   ])("%s: %s", async (_label, make, expected) => {
     const r = await auth.verifyIdToken(await make());
     expect(r.ok ? "ok" : r.reason).toBe(expected);
@@ -69,7 +83,11 @@ describe("ID tokens", () => {
       issuer: google.serviceAccount.client_email,
       audience: "https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit",
     });
-    expect([payload.uid, payload.sub, (payload.claims as { role: string }).role]).toEqual(["u_salma", google.serviceAccount.client_email, "driver"]);
+    expect([payload.uid, payload.sub, (payload.claims as { role: string }).role]).toEqual([
+      "u_salma",
+      google.serviceAccount.client_email,
+      "driver",
+    ]);
   });
 });
 

@@ -8,11 +8,25 @@ import type { OperatorAuth } from "../operator_services";
 
 /** Claims Firebase puts in every ID token; the rest are the account's own (custom claims). */
 const STANDARD_CLAIMS = new Set([
-  "aud", "auth_time", "email", "email_verified", "exp", "firebase", "iat", "iss", "phone_number", "picture", "sub", "uid", "user_id", "name",
+  "aud",
+  "auth_time",
+  "email",
+  "email_verified",
+  "exp",
+  "firebase",
+  "iat",
+  "iss",
+  "phone_number",
+  "picture",
+  "sub",
+  "uid",
+  "user_id",
+  "name",
 ]);
 
 function codeOf(e: unknown): string {
-  const code = (e as { code?: unknown; errorInfo?: { code?: unknown } })?.errorInfo?.code ?? (e as { code?: unknown })?.code;
+  const code =
+    (e as { code?: unknown; errorInfo?: { code?: unknown } })?.errorInfo?.code ?? (e as { code?: unknown })?.code;
   return typeof code === "string" ? code : "";
 }
 

@@ -34,7 +34,11 @@ export function firebaseOperatorServices(p: FirebaseParts): OperatorServices {
   const auth = new FirebaseOperatorAuth(getAuth(p.app));
   return {
     auth,
-    accounts: new StoreEmailAccounts(store, (uid) => auth.isDisabled(uid), () => p.clock.now()),
+    accounts: new StoreEmailAccounts(
+      store,
+      (uid) => auth.isDisabled(uid),
+      () => p.clock.now(),
+    ),
     store,
     files: cloudFiles(getStorage(p.app), p.bucket),
     push: fcmPush(getMessaging(p.app)),

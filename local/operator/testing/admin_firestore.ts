@@ -32,7 +32,10 @@ export function emulatorDb(projectId = `velunor-test-${randomUUID().slice(0, 8)}
     projectId,
     db,
     clear: async () => {
-      const res = await fetch(`http://${EMULATOR_HOST}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: "DELETE" });
+      const res = await fetch(
+        `http://${EMULATOR_HOST}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+        { method: "DELETE" },
+      );
       if (!res.ok) throw new Error(`The emulator did not empty ${projectId}: ${res.status}`);
     },
     close: async () => {

@@ -76,7 +76,10 @@ async function seedStore(store: Store, nowMs: number): Promise<void> {
 
 export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointTarget> {
   const clock = o.clock;
-  const config: Partial<ServerConfig> = { seedOnFirstStart: o.seed === true, ...(o.emailEndpointKey ? { emailEndpointKey: o.emailEndpointKey } : {}) };
+  const config: Partial<ServerConfig> = {
+    seedOnFirstStart: o.seed === true,
+    ...(o.emailEndpointKey ? { emailEndpointKey: o.emailEndpointKey } : {}),
+  };
   let server: TestServer = await startTestServer(config, clock);
   const dataDir = server.dataDir;
   const target: EndpointTarget = {
@@ -92,7 +95,8 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
     },
     post: (path, body, token, headers) => postJson(server.url, path, body, token, headers),
     addAccount: async (uid, a = {}) => {
-      if (!server.backEnd.auth.accounts.get(uid)) await server.backEnd.auth.accounts.createUser({ uid, email: a.email ?? null });
+      if (!server.backEnd.auth.accounts.get(uid))
+        await server.backEnd.auth.accounts.createUser({ uid, email: a.email ?? null });
     },
     idToken: (uid) => server.backEnd.auth.mintIdTokenFor(uid),
     expiredIdToken: async (uid) => {
@@ -107,8 +111,7 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
       const db = new Database(join(dataDir, SERVICES_FILE_NAME), { readonly: true });
       try {
         const row = db.prepare("SELECT password_hash, phone_number FROM auth_users WHERE email = ?").get(email) as
-          | { password_hash: string; phone_number: string | null }
-          | undefined;
+          { password_hash: string; phone_number: string | null } | undefined;
         return { passwordHash: row?.password_hash ?? "", phoneNumber: row?.phone_number ?? null };
       } finally {
         db.close();
@@ -158,8 +161,16 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
   let current = await open();
   if (o.seed) {
     await seedStore(current.services.store, clock.now());
-    for (const d of await current.services.store.collection("users").get().then((s) => s.docs)) google.users.set(d.id, { disabled: false });
-    for (const d of await current.services.store.collection("drivers").get().then((s) => s.docs)) google.users.set(d.id, { disabled: false });
+    for (const d of await current.services.store
+      .collection("users")
+      .get()
+      .then((s) => s.docs))
+      google.users.set(d.id, { disabled: false });
+    for (const d of await current.services.store
+      .collection("drivers")
+      .get()
+      .then((s) => s.docs))
+      google.users.set(d.id, { disabled: false });
   }
   const target: EndpointTarget = {
     name: "the operator service on Firestore",
@@ -188,7 +199,12 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       return uid;
     },
     storedCredentials: async (email) => {
-      const d = (await current.services.store.collection(EMAIL_ACCOUNTS).doc(createHash("sha256").update(email).digest("hex")).get()).data();
+      const d = (
+        await current.services.store
+          .collection(EMAIL_ACCOUNTS)
+          .doc(createHash("sha256").update(email).digest("hex"))
+          .get()
+      ).data();
       return { passwordHash: typeof d?.passwordHash === "string" ? d.passwordHash : "", phoneNumber: null };
     },
     outbox: () => current.services.emailOutbox.recent(),
@@ -199,7 +215,10 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
     },
     anotherInstance: async () => {
       const other = await open();
-      return { url: other.running.url, post: (path, body, token, headers) => postJson(other.running.url, path, body, token, headers) };
+      return {
+        url: other.running.url,
+        post: (path, body, token, headers) => postJson(other.running.url, path, body, token, headers),
+      };
     },
     close: async () => {
       for (const r of running) await r.close().catch(() => undefined);

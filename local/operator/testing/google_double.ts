@@ -76,22 +76,42 @@ export class GoogleDouble {
         this.requests.push({ host, method: req.method ?? "", path, authorization: req.headers.authorization, body });
         const json = (status: number, value: unknown, headers: Record<string, string> = {}) =>
           res.writeHead(status, { "content-type": "application/json", ...headers }).end(JSON.stringify(value));
-        if (host === "www.googleapis.com" && path.startsWith("/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com")) {
+        if (
+          host === "www.googleapis.com" &&
+          path.startsWith("/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com")
+        ) {
           return json(200, { [this.kid]: this.tokenKeyPem }, { "cache-control": "public, max-age=3600" });
         }
         if (host === "identitytoolkit.googleapis.com" && path.endsWith("/accounts:lookup")) {
           const ids = ((body as { localId?: string[] } | null)?.localId ?? []).filter((id) => this.users.has(id));
-          return json(200, ids.length === 0 ? { kind: "identitytoolkit#GetAccountInfoResponse" } : {
-            kind: "identitytoolkit#GetAccountInfoResponse",
-            users: ids.map((localId) => ({ localId, disabled: this.users.get(localId)!.disabled, validSince: "0", createdAt: "0" })),
-          });
+          return json(
+            200,
+            ids.length === 0
+              ? { kind: "identitytoolkit#GetAccountInfoResponse" }
+              : {
+                  kind: "identitytoolkit#GetAccountInfoResponse",
+                  users: ids.map((localId) => ({
+                    localId,
+                    disabled: this.users.get(localId)!.disabled,
+                    validSince: "0",
+                    createdAt: "0",
+                  })),
+                },
+          );
         }
         if (host === "fcm.googleapis.com" && path.endsWith("/messages:send")) {
           const token = (body as { message?: { token?: string } } | null)?.message?.token;
           if (token === "unregistered-token") {
-            return json(404, { error: { code: 404, message: "Requested entity was not found.", status: "NOT_FOUND", details: [
-              { "@type": "type.googleapis.com/google.firebase.fcm.v1.FcmError", errorCode: "UNREGISTERED" },
-            ] } });
+            return json(404, {
+              error: {
+                code: 404,
+                message: "Requested entity was not found.",
+                status: "NOT_FOUND",
+                details: [
+                  { "@type": "type.googleapis.com/google.firebase.fcm.v1.FcmError", errorCode: "UNREGISTERED" },
+                ],
+              },
+            });
           }
           return json(200, { name: `projects/${this.projectId}/messages/${randomUUID()}` });
         }
@@ -116,7 +136,11 @@ export class GoogleDouble {
    * own HTTP client, past the agent) gives the double's token without asking Google.
    */
   app(name = `google-double-${randomUUID()}`, options: { storageBucket?: string } = {}): App {
-    const credential = cert({ projectId: this.projectId, clientEmail: this.serviceAccount.client_email, privateKey: this.serviceAccount.private_key });
+    const credential = cert({
+      projectId: this.projectId,
+      clientEmail: this.serviceAccount.client_email,
+      privateKey: this.serviceAccount.private_key,
+    });
     credential.getAccessToken = async () => ({ access_token: "test-access-token", expires_in: 3600 });
     return initializeApp({ projectId: this.projectId, credential, httpAgent: this.agent, ...options }, name);
   }
@@ -126,7 +150,12 @@ export class GoogleDouble {
     if (!this.users.has(uid)) this.users.set(uid, { disabled: false });
     const now = Math.floor(Date.now() / 1000);
     const issuedAt = o.expired ? now - 7200 : now - 10;
-    return new SignJWT({ user_id: uid, auth_time: issuedAt, firebase: { identities: {}, sign_in_provider: "custom" }, ...(o.email ? { email: o.email } : {}) })
+    return new SignJWT({
+      user_id: uid,
+      auth_time: issuedAt,
+      firebase: { identities: {}, sign_in_provider: "custom" },
+      ...(o.email ? { email: o.email } : {}),
+    })
       .setProtectedHeader({ alg: "RS256", kid: this.kid, typ: "JWT" })
       .setIssuer(`https://securetoken.google.com/${this.projectId}`)
       .setAudience(this.projectId)

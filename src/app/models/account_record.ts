@@ -33,7 +33,10 @@ export abstract class AccountRecord {
   isActive: boolean | null = null;
 }
 
-type Contact = Pick<AccountRecord, "id" | "email" | "loginType" | "profilePic" | "fcmToken" | "countryCode" | "phoneNumber">;
+type Contact = Pick<
+  AccountRecord,
+  "id" | "email" | "loginType" | "profilePic" | "fcmToken" | "countryCode" | "phoneNumber"
+>;
 type Personal = Pick<AccountRecord, "createdAt" | "gender" | "dateOfBirth">;
 
 /** The keys from `id` to `phoneNumber`. */

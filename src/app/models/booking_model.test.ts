@@ -20,7 +20,11 @@ describe.each(sides)("cab booking, %s side", (_side, read, doc) => {
     const written = read({ id: "bk-2" }).toJson();
     expect(written.coupon).toBeNull();
     expect(Object.keys(written)).toEqual(Object.keys(doc));
-    expect(Object.entries(written).filter(([, v]) => v !== null && !Array.isArray(v)).map(([k]) => k)).toEqual(["id"]);
+    expect(
+      Object.entries(written)
+        .filter(([, v]) => v !== null && !Array.isArray(v))
+        .map(([k]) => k),
+    ).toEqual(["id"]);
   });
 
   it.each([
@@ -33,7 +37,9 @@ describe.each(sides)("cab booking, %s side", (_side, read, doc) => {
   });
 
   it("a tax that is not a map fails the whole read, naming its place", () => {
-    expect(() => read({ ...doc, taxList: [fx.taxDoc, "TVA"] })).toThrow("BookingModel.taxList[1]: expected map, found text");
+    expect(() => read({ ...doc, taxList: [fx.taxDoc, "TVA"] })).toThrow(
+      "BookingModel.taxList[1]: expected map, found text",
+    );
   });
 
   it("a bad value inside an embedded record fails the ride, naming the path", () => {
@@ -69,7 +75,9 @@ describe("cab booking, differences between the sides", () => {
   it("a vehicle type embedded without isActive reads on the customer side only", () => {
     const doc = { ...fx.bookingCustomerDoc, vehicleType: fx.without(fx.vehicleTypeCustomerDoc, "isActive") };
     expect(BookingModel.fromJson(doc).vehicleType?.isActive).toBeNull();
-    expect(() => DrvBookingModel.fromJson(doc)).toThrow("BookingModel.vehicleType.isActive: expected bool, found nothing");
+    expect(() => DrvBookingModel.fromJson(doc)).toThrow(
+      "BookingModel.vehicleType.isActive: expected bool, found nothing",
+    );
   });
 
   it("only the customer side has a developer-log text form", () => {

@@ -32,7 +32,10 @@ export interface BookingForm<V extends Writable, T extends TaxModel> {
   readonly tax: (json: Json) => T;
 }
 
-export function readBooking<V extends Writable, T extends TaxModel>(f: Fields, form: BookingForm<V, T>): Init<BookingRecord<V, T>> {
+export function readBooking<V extends Writable, T extends TaxModel>(
+  f: Fields,
+  form: BookingForm<V, T>,
+): Init<BookingRecord<V, T>> {
   return {
     ...readHead(f),
     assignedAt: f.timestamp("assignedAt"),
@@ -80,7 +83,9 @@ export class BookingModel extends BookingRecord<VehicleTypeModel, TaxModel> {
   }
 
   static fromJson(json: unknown): BookingModel {
-    return new BookingModel(readBooking(Fields.of("BookingModel", json), { vehicleType: VehicleTypeModel.fromJson, tax: TaxModel.fromJson }));
+    return new BookingModel(
+      readBooking(Fields.of("BookingModel", json), { vehicleType: VehicleTypeModel.fromJson, tax: TaxModel.fromJson }),
+    );
   }
 
   toJson(): Json {

@@ -31,7 +31,10 @@ export function readInteger(value: unknown): number {
 /** Present texts of a value: a list keeps its entries' trimmed texts that are not empty; a text is one entry. */
 export function readTextList(value: unknown): string[] {
   if (Array.isArray(value)) {
-    return value.filter((v) => v !== null && v !== undefined).map((v) => String(v).trim()).filter((t) => t !== "");
+    return value
+      .filter((v) => v !== null && v !== undefined)
+      .map((v) => String(v).trim())
+      .filter((t) => t !== "");
   }
   if (typeof value === "string") return value.trim() ? [value.trim()] : [];
   return [];

@@ -9,8 +9,21 @@ const restaurant = (data: Record<string, unknown>) => RestaurantModel.fromDoc(do
 const item = (data: Record<string, unknown>) => MenuItemModel.fromDoc(doc(data, "m1"));
 
 test("a restaurant takes its aliases in order of preference", () => {
-  const r = restaurant({ name: "Dar", coverImage: "  ", imageUrl: "cover.jpg", image: "other.jpg", logoUrl: "logo.png", cuisine: " Marocain ", type: "x" });
-  expect([r.coverImage, r.logo, r.category, r.displayImage]).toEqual(["cover.jpg", "logo.png", "Marocain", "cover.jpg"]);
+  const r = restaurant({
+    name: "Dar",
+    coverImage: "  ",
+    imageUrl: "cover.jpg",
+    image: "other.jpg",
+    logoUrl: "logo.png",
+    cuisine: " Marocain ",
+    type: "x",
+  });
+  expect([r.coverImage, r.logo, r.category, r.displayImage]).toEqual([
+    "cover.jpg",
+    "logo.png",
+    "Marocain",
+    "cover.jpg",
+  ]);
   expect(restaurant({ brandLogo: " mark.png " }).displayImage).toBe("mark.png");
   expect(restaurant({ coverImage: "c", coverImageUrl: "u" }).coverImage).toBe("c");
 });
@@ -73,7 +86,11 @@ test.each([
 });
 
 test("a dish's strike price is none when missing or negative, and read by the number rule otherwise", () => {
-  expect([item({}).strikePrice, item({ strikePrice: "80,5" }).strikePrice, item({ strikePrice: -1 }).strikePrice]).toEqual([null, 80.5, null]);
+  expect([
+    item({}).strikePrice,
+    item({ strikePrice: "80,5" }).strikePrice,
+    item({ strikePrice: -1 }).strikePrice,
+  ]).toEqual([null, 80.5, null]);
 });
 
 test("a dish's images: images first, else photos (one text makes one entry); image from its aliases, else the first image", () => {
@@ -88,8 +105,19 @@ test("a dish is available unless it says otherwise; its option groups are read w
   const m = item({ optionsGroups: [{ title: "Taille", options: [{ label: "XL", price: 10 }, {}] }] });
   expect(m.isAvailable).toBe(true);
   expect(item({ isAvailable: false }).isAvailable).toBe(false);
-  expect(m.optionsGroups[0]).toEqual(new OptionGroup({ title: "Taille", type: "single", required: false, max: null, options: m.optionsGroups[0]!.options }));
-  expect(m.optionsGroups[0]!.options.map((o) => [o.label, o.price])).toEqual([["XL", 10], ["", 0]]);
+  expect(m.optionsGroups[0]).toEqual(
+    new OptionGroup({
+      title: "Taille",
+      type: "single",
+      required: false,
+      max: null,
+      options: m.optionsGroups[0]!.options,
+    }),
+  );
+  expect(m.optionsGroups[0]!.options.map((o) => [o.label, o.price])).toEqual([
+    ["XL", 10],
+    ["", 0],
+  ]);
 });
 
 test.each([

@@ -35,14 +35,18 @@ describe("driver account, read on each side", () => {
   });
 
   it("a customer-side isVerified that is not a bool fails the read", () => {
-    expect(() => DriverUserModel.fromJson({ ...bare, isVerified: "true" })).toThrow("DriverUserModel.isVerified: expected bool");
+    expect(() => DriverUserModel.fromJson({ ...bare, isVerified: "true" })).toThrow(
+      "DriverUserModel.isVerified: expected bool",
+    );
   });
 
   it.each([
     ["customer", DriverUserModel.fromJson],
     ["driver", DrvDriverUserModel.fromJson],
   ])("%s side: a wallet amount stored as a number cannot be read", (_side, read) => {
-    expect(() => read({ ...bare, walletAmount: 250 })).toThrow("DriverUserModel.walletAmount: expected text, found integer");
+    expect(() => read({ ...bare, walletAmount: 250 })).toThrow(
+      "DriverUserModel.walletAmount: expected text, found integer",
+    );
   });
 
   it("missing nested records become empty ones, and are written back as maps of nulls", () => {
@@ -77,7 +81,11 @@ describe("driver account, read on each side", () => {
   });
 
   it("the driver side writes its vehicle and service kinds only when they are not empty", () => {
-    const written = DrvDriverUserModel.fromJson({ ...fx.driverUserDriverDoc, vehicleType: "", serviceType: null }).toJson();
+    const written = DrvDriverUserModel.fromJson({
+      ...fx.driverUserDriverDoc,
+      vehicleType: "",
+      serviceType: null,
+    }).toJson();
     expect("vehicleType" in written || "serviceType" in written).toBe(false);
     expect(Object.keys(written)).toHaveLength(30);
   });
@@ -94,9 +102,24 @@ describe("driver account, read on each side", () => {
       isVerified: false,
     });
     const read = DrvDriverUserModel.fromJson({ id: "drv-3" });
-    expect([read.status, read.bookingId, read.walletAmount, read.totalEarning, read.dateOfBirth]).toEqual(["free", "", "0", "0", ""]);
-    expect(DriverUserModel.fromJson({ id: "drv-3" }).toJson()).toMatchObject({ walletAmount: "0", status: null, bookingId: null, reviewsCount: null });
-    expect(new DriverUserModel({ id: "drv-3" }).toJson()).toMatchObject({ walletAmount: null, totalEarning: null, isActive: null });
+    expect([read.status, read.bookingId, read.walletAmount, read.totalEarning, read.dateOfBirth]).toEqual([
+      "free",
+      "",
+      "0",
+      "0",
+      "",
+    ]);
+    expect(DriverUserModel.fromJson({ id: "drv-3" }).toJson()).toMatchObject({
+      walletAmount: "0",
+      status: null,
+      bookingId: null,
+      reviewsCount: null,
+    });
+    expect(new DriverUserModel({ id: "drv-3" }).toJson()).toMatchObject({
+      walletAmount: null,
+      totalEarning: null,
+      isActive: null,
+    });
   });
 
   it.each([
@@ -111,7 +134,9 @@ describe("driver account, read on each side", () => {
   });
 
   it("a rotation whose text is not a number fails the customer side's read only", () => {
-    expect(() => DriverUserModel.fromJson({ ...bare, rotation: "nord" })).toThrow("DriverUserModel.rotation: expected decimal number");
+    expect(() => DriverUserModel.fromJson({ ...bare, rotation: "nord" })).toThrow(
+      "DriverUserModel.rotation: expected decimal number",
+    );
     expect(DrvDriverUserModel.fromJson({ ...bare, rotation: "nord" }).rotation).toBe("nord");
   });
 
@@ -123,9 +148,14 @@ describe("driver account, read on each side", () => {
 });
 
 describe("customer account", () => {
-  it("missing amounts read as \"0\" and the date of birth as the empty text, on both sides", () => {
+  it('missing amounts read as "0" and the date of birth as the empty text, on both sides', () => {
     const customer = UserModel.fromJson({ id: "cus-2" });
-    expect([customer.walletAmount, customer.totalEarning, customer.dateOfBirth, customer.isActive]).toEqual(["0", "0", "", null]);
+    expect([customer.walletAmount, customer.totalEarning, customer.dateOfBirth, customer.isActive]).toEqual([
+      "0",
+      "0",
+      "",
+      null,
+    ]);
     const driver = DrvUserModel.fromJson({ id: "cus-2" });
     expect([driver.walletAmount, driver.dateOfBirth]).toEqual(["0", ""]);
   });
@@ -141,8 +171,12 @@ describe("customer account", () => {
     ["isActive", "true", "bool"],
     ["createdAt", 1_700_000_000, "Timestamp"],
   ])("a %s stored as %j cannot be read on either side", (key, value, expected) => {
-    expect(() => UserModel.fromJson({ ...fx.userCustomerDoc, [key]: value })).toThrow(`UserModel.${key}: expected ${expected}`);
-    expect(() => DrvUserModel.fromJson({ ...fx.userCustomerDoc, [key]: value })).toThrow(`UserModel.${key}: expected ${expected}`);
+    expect(() => UserModel.fromJson({ ...fx.userCustomerDoc, [key]: value })).toThrow(
+      `UserModel.${key}: expected ${expected}`,
+    );
+    expect(() => DrvUserModel.fromJson({ ...fx.userCustomerDoc, [key]: value })).toThrow(
+      `UserModel.${key}: expected ${expected}`,
+    );
   });
 
   it("a wallet written with float error is stored with two decimals", () => {

@@ -10,7 +10,7 @@ import * as fx from "./record_fixtures";
 import { TaxModel } from "./tax_model";
 
 describe("embedded ride records", () => {
-  it("a coupon without amount reads \"0.0\" and stores it; one without expiry stores expireAt as null", () => {
+  it('a coupon without amount reads "0.0" and stores it; one without expiry stores expireAt as null', () => {
     const written = CouponModel.fromJson(fx.without(fx.couponDoc, "amount", "expireAt")).toJson();
     expect(written.amount).toBe("0.0");
     expect(written).toHaveProperty("expireAt", null);
@@ -21,7 +21,10 @@ describe("embedded ride records", () => {
     ["CouponModel.active", () => CouponModel.fromJson({ ...fx.couponDoc, active: "true" })],
     ["CouponModel.expireAt", () => CouponModel.fromJson({ ...fx.couponDoc, expireAt: "2026-12-31" })],
     ["AdminCommission.value", () => AdminCommission.fromJson({ ...fx.adminCommissionDoc, value: 10 })],
-    ["Positions.geopoint", () => Positions.fromJson({ ...fx.positionDoc, geopoint: { latitude: 33.5, longitude: -7.6 } })],
+    [
+      "Positions.geopoint",
+      () => Positions.fromJson({ ...fx.positionDoc, geopoint: { latitude: 33.5, longitude: -7.6 } }),
+    ],
     ["LocationLatLng.latitude", () => LocationLatLng.fromJson({ latitude: "33.5", longitude: -7.6 })],
   ])("a value of another type fails the read (%s)", (field, read) => {
     expect(read).toThrow(new RegExp(`^${field.replace(".", "\\.")}: expected`));
@@ -32,7 +35,9 @@ describe("embedded ride records", () => {
   });
 
   it("a coordinate stored as a whole number reads as that number", () => {
-    expect(LocationLatLng.fromJson({ latitude: 33, longitude: -7 })).toEqual(new LocationLatLng({ latitude: 33, longitude: -7 }));
+    expect(LocationLatLng.fromJson({ latitude: 33, longitude: -7 })).toEqual(
+      new LocationLatLng({ latitude: 33, longitude: -7 }),
+    );
   });
 
   it.each([
@@ -48,7 +53,9 @@ describe("embedded ride records", () => {
   });
 
   it("the driver side's tax has a developer-log text form; the customer side's has none", () => {
-    expect(String(DrvTaxModel.fromJson(fx.taxDoc))).toBe("TaxModel{country: Morocco, active: true, value: 20, id: tva, isFix: false, name: TVA}");
+    expect(String(DrvTaxModel.fromJson(fx.taxDoc))).toBe(
+      "TaxModel{country: Morocco, active: true, value: 20, id: tva, isFix: false, name: TVA}",
+    );
     expect(DrvTaxModel.fromJson(fx.taxDoc)).toBeInstanceOf(TaxModel);
     expect(String(TaxModel.fromJson(fx.taxDoc))).toBe("[object Object]");
   });

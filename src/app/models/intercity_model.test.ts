@@ -22,8 +22,16 @@ describe.each(all)("%s", (_label, read, doc, name) => {
   });
 
   it.each([
-    ["an offer that is not a map", { bidList: [fx.bidCustomerDoc, "150"] }, `${name}.bidList[1]: expected map, found text`],
-    ["an offer amount stored as a number", { bidList: [{ ...fx.bidCustomerDoc, amount: 150 }] }, `${name}.bidList[0].amount: expected text, found integer`],
+    [
+      "an offer that is not a map",
+      { bidList: [fx.bidCustomerDoc, "150"] },
+      `${name}.bidList[1]: expected map, found text`,
+    ],
+    [
+      "an offer amount stored as a number",
+      { bidList: [{ ...fx.bidCustomerDoc, amount: 150 }] },
+      `${name}.bidList[0].amount: expected text, found integer`,
+    ],
     ["a proposed price stored as a number", { setPrice: 300 }, `${name}.setPrice: expected text, found integer`],
     ["a tax that is not a map", { taxList: [null] }, `${name}.taxList[0]: expected map, found null`],
   ])("%s fails the whole read", (_case, change, message) => {
@@ -46,8 +54,12 @@ describe("intercity and parcel, differences between the sides", () => {
   it("a missing commission rule: an empty rule on the customer's intercity side, none elsewhere", () => {
     const customer = IntercityModel.fromJson(fx.without(fx.intercityCustomerDoc, "adminCommission")).toJson();
     expect(customer.adminCommission).toEqual({ value: null, active: null, isFix: null });
-    expect(DrvIntercityModel.fromJson(fx.without(fx.intercityDriverDoc, "adminCommission")).toJson().adminCommission).toBeNull();
-    expect(ParcelModel.fromJson(fx.without(fx.parcelCustomerDoc, "adminCommission")).toJson().adminCommission).toBeNull();
+    expect(
+      DrvIntercityModel.fromJson(fx.without(fx.intercityDriverDoc, "adminCommission")).toJson().adminCommission,
+    ).toBeNull();
+    expect(
+      ParcelModel.fromJson(fx.without(fx.parcelCustomerDoc, "adminCommission")).toJson().adminCommission,
+    ).toBeNull();
   });
 
   it("a missing via-city list stays unset and is written back as null, on both sides", () => {
@@ -82,13 +94,17 @@ describe("intercity and parcel, differences between the sides", () => {
   });
 
   it("a parcel weight stored as a number cannot be read", () => {
-    expect(() => DrvParcelModel.fromJson({ ...fx.parcelDriverDoc, weight: 2.5 })).toThrow("ParcelModel.weight: expected text, found number");
+    expect(() => DrvParcelModel.fromJson({ ...fx.parcelDriverDoc, weight: 2.5 })).toThrow(
+      "ParcelModel.weight: expected text, found number",
+    );
   });
 
   it("offers: four keys on the customer side, five with the creation time on the driver side", () => {
     expect(Object.keys(BidModel.fromJson(fx.bidDriverDoc).toJson())).toEqual(["id", "driverID", "amount", "bidStatus"]);
     expect(DrvBidModel.fromJson(fx.bidDriverDoc).toJson()).toEqual(fx.bidDriverDoc);
-    expect(() => DrvBidModel.fromJson({ ...fx.bidDriverDoc, createAt: 1 })).toThrow("BidModel.createAt: expected Timestamp");
+    expect(() => DrvBidModel.fromJson({ ...fx.bidDriverDoc, createAt: 1 })).toThrow(
+      "BidModel.createAt: expected Timestamp",
+    );
   });
 
   it("the developer-log text begins as the cab record's and ends with the recommended price", () => {

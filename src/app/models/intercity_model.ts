@@ -25,7 +25,11 @@ import type { TaxModel } from "./tax_model";
 import type { BidModel } from "./bid_model";
 import type { VehicleTypeModel } from "./vehicle_type_model";
 
-export abstract class IntercityRecord<V extends Writable, T extends TaxModel, B extends Writable> extends BidRideRecord<V, T, B> {
+export abstract class IntercityRecord<V extends Writable, T extends TaxModel, B extends Writable> extends BidRideRecord<
+  V,
+  T,
+  B
+> {
   /** Read and written back unchanged; nothing sets it. */
   isAcceptDriver: boolean | null = null;
   /** Number of persons travelling, as integer text. */

@@ -14,7 +14,12 @@ export class LanguageModel {
 
   static fromJson(json: unknown): LanguageModel {
     const f = Fields.of("LanguageModel", json);
-    return new LanguageModel({ id: f.text("id"), name: f.text("name"), active: f.bool("active"), code: f.text("code") });
+    return new LanguageModel({
+      id: f.text("id"),
+      name: f.text("name"),
+      active: f.bool("active"),
+      code: f.text("code"),
+    });
   }
 
   toJson(): Json {

@@ -10,7 +10,13 @@ import * as fx from "./record_fixtures";
 
 const repacked = {
   status: "OK",
-  rows: [{ elements: [{ status: "OK", distance: { text: "13.0 km", value: 13000 }, duration: { text: "26 min", value: 1560 } }] }],
+  rows: [
+    {
+      elements: [
+        { status: "OK", distance: { text: "13.0 km", value: 13000 }, duration: { text: "26 min", value: 1560 } },
+      ],
+    },
+  ],
 };
 
 describe("distance-matrix record", () => {
@@ -24,7 +30,9 @@ describe("distance-matrix record", () => {
   });
 
   it("the driver copy fails without the address lists and reads a reply that has them, even empty", () => {
-    expect(() => DrvMapModel.fromJson(repacked)).toThrow("MapModel.destination_addresses: expected list, found nothing");
+    expect(() => DrvMapModel.fromJson(repacked)).toThrow(
+      "MapModel.destination_addresses: expected list, found nothing",
+    );
     const model = DrvMapModel.fromJson({ ...repacked, destination_addresses: [], origin_addresses: [] });
     expect(model.rows?.[0]?.elements?.[0]?.duration?.value).toBe(1560);
     expect(DrvMapModel.fromJson(fx.mapReplyDoc).originAddresses).toEqual(["Casablanca, Maroc"]);
@@ -51,16 +59,19 @@ describe("distance-matrix record", () => {
   it.each([
     ["customer", MapModel.fromJson, Rows, Elements, Duration],
     ["driver", DrvMapModel.fromJson, DrvRows, DrvElements, DurationToReach],
-  ] as const)("%s copy: rows and elements are the side's own classes, read and written alone", (_side, read, RowsClass, ElementsClass, DurationClass) => {
-    const row = read(fx.mapReplyDoc).rows![0]!;
-    expect(row).toBeInstanceOf(RowsClass);
-    expect(row.elements![0]).toBeInstanceOf(ElementsClass);
-    expect(row.elements![0]!.duration).toBeInstanceOf(DurationClass);
-    const rowJson = fx.mapReplyDoc.rows[0]!;
-    expect(RowsClass.fromJson(rowJson).toJson()).toEqual(rowJson);
-    const element = ElementsClass.fromJson(rowJson.elements[0]);
-    expect(element.duration).toBeInstanceOf(DurationClass);
-    expect(element.toJson()).toEqual(rowJson.elements[0]);
-    expect(() => ElementsClass.fromJson({ status: 7 })).toThrow("Elements.status: expected text, found integer");
-  });
+  ] as const)(
+    "%s copy: rows and elements are the side's own classes, read and written alone",
+    (_side, read, RowsClass, ElementsClass, DurationClass) => {
+      const row = read(fx.mapReplyDoc).rows![0]!;
+      expect(row).toBeInstanceOf(RowsClass);
+      expect(row.elements![0]).toBeInstanceOf(ElementsClass);
+      expect(row.elements![0]!.duration).toBeInstanceOf(DurationClass);
+      const rowJson = fx.mapReplyDoc.rows[0]!;
+      expect(RowsClass.fromJson(rowJson).toJson()).toEqual(rowJson);
+      const element = ElementsClass.fromJson(rowJson.elements[0]);
+      expect(element.duration).toBeInstanceOf(DurationClass);
+      expect(element.toJson()).toEqual(rowJson.elements[0]);
+      expect(() => ElementsClass.fromJson({ status: 7 })).toThrow("Elements.status: expected text, found integer");
+    },
+  );
 });

@@ -73,7 +73,8 @@ export class MenuItemModel {
     const f = Fields.of("MenuItemModel", doc.data() ?? {});
     const fromImages = readTextList(f.raw("images"));
     const images = fromImages.length > 0 ? fromImages : readTextList(f.raw("photos"));
-    const image = ["image", "imageUrl", "photo"].map((k) => (f.asText(k) ?? "").trim()).find((t) => t !== "") ?? images[0] ?? "";
+    const image =
+      ["image", "imageUrl", "photo"].map((k) => (f.asText(k) ?? "").trim()).find((t) => t !== "") ?? images[0] ?? "";
     const strike = f.raw("strikePrice");
     return new MenuItemModel({
       id: doc.id,
@@ -90,4 +91,3 @@ export class MenuItemModel {
     });
   }
 }
-

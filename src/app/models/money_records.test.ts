@@ -14,12 +14,15 @@ describe("currency", () => {
     ["3", 3],
     [0, 0],
   ])("decimal digits stored as %j read as %d", (stored, digits) => {
-    const doc = stored === undefined ? fx.without(fx.currencyDoc, "decimalDigits") : { ...fx.currencyDoc, decimalDigits: stored };
+    const doc =
+      stored === undefined ? fx.without(fx.currencyDoc, "decimalDigits") : { ...fx.currencyDoc, decimalDigits: stored };
     expect(CurrencyModel.fromJson(doc).decimalDigits).toBe(digits);
   });
 
   it.each([2.5, "2.0", "two", true])("decimal digits stored as %j fail the read", (stored) => {
-    expect(() => CurrencyModel.fromJson({ ...fx.currencyDoc, decimalDigits: stored })).toThrow("CurrencyModel.decimalDigits: expected whole number");
+    expect(() => CurrencyModel.fromJson({ ...fx.currencyDoc, decimalDigits: stored })).toThrow(
+      "CurrencyModel.decimalDigits: expected whole number",
+    );
   });
 });
 
@@ -34,7 +37,9 @@ describe("subscription plans", () => {
   });
 
   it("a bookings limit stored as a number fails the read", () => {
-    expect(() => SubscriptionModel.fromJson({ ...fx.subscriptionDoc, features: { bookings: 40 } })).toThrow("SubscriptionModel.features.bookings");
+    expect(() => SubscriptionModel.fromJson({ ...fx.subscriptionDoc, features: { bookings: 40 } })).toThrow(
+      "SubscriptionModel.features.bookings",
+    );
   });
 });
 
@@ -46,13 +51,22 @@ describe("wallet movements", () => {
   });
 
   it("an amount stored as a number fails the read", () => {
-    expect(() => WalletTransactionModel.fromJson({ ...fx.walletTransactionDoc, amount: 45.5 })).toThrow("WalletTransactionModel.amount: expected text");
+    expect(() => WalletTransactionModel.fromJson({ ...fx.walletTransactionDoc, amount: 45.5 })).toThrow(
+      "WalletTransactionModel.amount: expected text",
+    );
   });
 });
 
 describe("transaction log", () => {
   const log = (amount: number | string) =>
-    new TransactionLogModel({ createdAt: fx.at(0), transactionId: "pi_123", userId: "", transactionLog: "{id: pi_123}", amount, paymentType: "Stripe" }).toJson();
+    new TransactionLogModel({
+      createdAt: fx.at(0),
+      transactionId: "pi_123",
+      userId: "",
+      transactionLog: "{id: pi_123}",
+      amount,
+      paymentType: "Stripe",
+    }).toJson();
 
   it.each([
     [45.5, "45.5"],

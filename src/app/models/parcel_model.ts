@@ -21,7 +21,11 @@ import {
 import { TaxModel } from "./tax_model";
 import { VehicleTypeModel } from "./vehicle_type_model";
 
-export abstract class ParcelRecord<V extends Writable, T extends TaxModel, B extends Writable> extends BidRideRecord<V, T, B> {
+export abstract class ParcelRecord<V extends Writable, T extends TaxModel, B extends Writable> extends BidRideRecord<
+  V,
+  T,
+  B
+> {
   /** Download address of the parcel photo. */
   parcelImage: string | null = null;
   /** Weight in kilograms as typed (a decimal comma may stand in it). */

@@ -15,7 +15,13 @@ function everyTextOf(model: PaymentModel): string {
   const log = new Logger(() => 0);
   log.addTransport(capture.transport);
   log.info(`payment settings ${String(model)}`, { model, json: model.toJson() });
-  return [JSON.stringify(model), JSON.stringify(model.toJson()), String(model), `${model.strip}`, JSON.stringify(capture.entries)].join("\n");
+  return [
+    JSON.stringify(model),
+    JSON.stringify(model.toJson()),
+    String(model),
+    `${model.strip}`,
+    JSON.stringify(capture.entries),
+  ].join("\n");
 }
 
 describe("payment settings", () => {
@@ -69,7 +75,9 @@ describe("payment settings", () => {
 });
 
 describe("Stripe failure reply", () => {
-  const reply = { error: { code: "Failed", localizedMessage: "Annulé", message: "The payment has been canceled", declineCode: 51 } };
+  const reply = {
+    error: { code: "Failed", localizedMessage: "Annulé", message: "The payment has been canceled", declineCode: 51 },
+  };
 
   it("reads the message to show, and keeps the detail values of any type", () => {
     const failed = StripePayFailedModel.fromJson(reply);

@@ -34,7 +34,12 @@ export class Strip extends PaymentSection {
   }
 
   toJson(): Json {
-    return { clientpublishableKey: this.clientpublishableKey, isActive: this.isActive, name: this.name, isSandbox: this.isSandbox };
+    return {
+      clientpublishableKey: this.clientpublishableKey,
+      isActive: this.isActive,
+      name: this.name,
+      isSandbox: this.isSandbox,
+    };
   }
 }
 
@@ -230,4 +235,14 @@ export class PaymentModel {
   }
 }
 
-const SECTION_KEYS = ["strip", "wallet", "cash", "paypal", "razorpay", "payStack", "mercadoPago", "payFast", "flutterWave"] as const;
+const SECTION_KEYS = [
+  "strip",
+  "wallet",
+  "cash",
+  "paypal",
+  "razorpay",
+  "payStack",
+  "mercadoPago",
+  "payFast",
+  "flutterWave",
+] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/store/values";
 import { madText } from "../../core/order_money";
-import { Fields, moneyText, RecordReadError, writeMoney } from "./record_fields";
+import { Fields, storedMoneyText, RecordReadError, writeMoney } from "./record_fields";
 
 describe("strict field readers", () => {
   const read = (json: unknown, run: (f: Fields) => unknown) => run(Fields.of("Probe", json));
@@ -14,7 +14,12 @@ describe("strict field readers", () => {
     ["required text", {}, (f: Fields) => f.requiredText("k"), "Probe.k: expected text, found nothing"],
     ["list", { k: "a" }, (f: Fields) => f.textList("k"), "Probe.k: expected list, found text"],
     ["list element", { k: ["a", 2] }, (f: Fields) => f.textList("k"), "Probe.k[1]: expected text, found integer"],
-    ["parsed decimal", { k: "abc" }, (f: Fields) => f.parsedDouble("k"), "Probe.k: expected decimal number, found text"],
+    [
+      "parsed decimal",
+      { k: "abc" },
+      (f: Fields) => f.parsedDouble("k"),
+      "Probe.k: expected decimal number, found text",
+    ],
     ["parsed whole", { k: "2.0" }, (f: Fields) => f.parsedInt("k"), "Probe.k: expected whole number, found text"],
   ])("a wrong %s fails with the field named", (_label, json, run, message) => {
     expect(() => read(json, run)).toThrow(RecordReadError);
@@ -42,7 +47,13 @@ describe("strict field readers", () => {
 
   it("null and missing read alike as none", () => {
     const f = Fields.of("Probe", { a: null });
-    expect([f.text("a"), f.text("b"), f.bool("a"), f.timestamp("b"), f.mapList("a", () => 1)]).toEqual([null, null, null, null, null]);
+    expect([f.text("a"), f.text("b"), f.bool("a"), f.timestamp("b"), f.mapList("a", () => 1)]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it("a whole number stands for a floating-point one", () => {
@@ -60,11 +71,19 @@ describe("strict field readers", () => {
   });
 
   it("isTrue admits only the boolean true", () => {
-    expect(["true", 1, null, false, true].map((v) => Fields.of("P", { k: v }).isTrue("k"))).toEqual([false, false, false, false, true]);
+    expect(["true", 1, null, false, true].map((v) => Fields.of("P", { k: v }).isTrue("k"))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it("a Timestamp is not taken for a map", () => {
-    expect(() => read({ k: new Timestamp(1, 0) }, (f) => f.map("k", () => 1))).toThrow("Probe.k: expected map, found Timestamp");
+    expect(() => read({ k: new Timestamp(1, 0) }, (f) => f.map("k", () => 1))).toThrow(
+      "Probe.k: expected map, found Timestamp",
+    );
   });
 });
 
@@ -82,11 +101,11 @@ describe("money text", () => {
     [-0.001, "0.0"],
     [0, "0.0"],
   ])("%s is stored as %s, as madText writes it", (n, text) => {
-    expect([moneyText(n), madText(n)]).toEqual([text, text]);
+    expect([storedMoneyText(n), madText(n)]).toEqual([text, text]);
   });
 
   it("refuses what is not an amount", () => {
-    expect(() => moneyText(Number.NaN)).toThrow(RangeError);
+    expect(() => storedMoneyText(Number.NaN)).toThrow(RangeError);
   });
 
   it.each([

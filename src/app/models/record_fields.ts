@@ -245,7 +245,7 @@ export function doubleText(n: number): string {
  * 1.005 gives "1.0") and the shortest text of the result (45 → "45.0", 0.1 + 0.2 → "0.3").
  * Throws on a value that is not an amount rather than storing "0.0" for it.
  */
-export function moneyText(n: number): string {
+export function storedMoneyText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`Not an amount: ${n}`);
   return madText(n);
 }

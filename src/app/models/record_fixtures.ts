@@ -40,7 +40,12 @@ export const couponDoc = {
 };
 export const distanceDoc = { distance: "12.4", distanceType: "Km" };
 export const chargesDoc = { fare_minimum_charges_within_km: "3", far_minimum_charges: "15.0", fare_per_km: "4.5" };
-export const slotDoc = { timeSlot: "06:00-12:00", fare_minimum_charges_within_km: "3", farMinimumCharges: "20.0", farePerKm: "5.0" };
+export const slotDoc = {
+  timeSlot: "06:00-12:00",
+  fare_minimum_charges_within_km: "3",
+  farMinimumCharges: "20.0",
+  farePerKm: "5.0",
+};
 export const vehicleTypeCustomerDoc = {
   id: "vt-car",
   image: "https://img.example/car.png",
@@ -80,7 +85,13 @@ const rideTrip = {
   subTotal: "45.5",
 };
 const rideTimes = { bookingTime: at(0), pickupTime: at(600), dropTime: null };
-const rideTail = { position: positionDoc, coupon: couponDoc, adminCommission: adminCommissionDoc, distance: distanceDoc, otp: "482913" };
+const rideTail = {
+  position: positionDoc,
+  coupon: couponDoc,
+  adminCommission: adminCommissionDoc,
+  distance: distanceDoc,
+  otp: "482913",
+};
 
 export const bookingCustomerDoc: Json = {
   id: "bk-1",
@@ -156,7 +167,11 @@ export const parcelCustomerDoc: Json = {
   bidList: [bidCustomerDoc],
   ...rideTail,
 };
-export const parcelDriverDoc: Json = { ...parcelCustomerDoc, vehicleType: vehicleTypeDriverDoc, bidList: [bidDriverDoc] };
+export const parcelDriverDoc: Json = {
+  ...parcelCustomerDoc,
+  vehicleType: vehicleTypeDriverDoc,
+  bidList: [bidDriverDoc],
+};
 
 const contact = {
   id: "uid-1",
@@ -225,7 +240,13 @@ export const driverUserDriverDoc: Json = {
   status: "free",
   bookingId: "",
 };
-export const driverUserCustomerDoc: Json = without(driverUserDriverDoc, "isApproved", "isBlocked", "vehicleType", "serviceType");
+export const driverUserCustomerDoc: Json = without(
+  driverUserDriverDoc,
+  "isApproved",
+  "isBlocked",
+  "vehicleType",
+  "serviceType",
+);
 
 export const walletTransactionDoc = {
   amount: "45.5",
@@ -312,7 +333,10 @@ export const paymentStoredDoc: Json = {
   paypal: insertAfter(paymentKeptDoc.paypal, "name", "paypalSecret", paymentSecrets.paypal.paypalSecret),
   razorpay: { ...paymentKeptDoc.razorpay, razorpaySecret: paymentSecrets.razorpay.razorpaySecret },
   payStack: { payStackSecret: paymentSecrets.payStack.payStackSecret, ...paymentKeptDoc.payStack },
-  mercadoPago: { ...paymentKeptDoc.mercadoPago, mercadoPagoAccessToken: paymentSecrets.mercadoPago.mercadoPagoAccessToken },
+  mercadoPago: {
+    ...paymentKeptDoc.mercadoPago,
+    mercadoPagoAccessToken: paymentSecrets.mercadoPago.mercadoPagoAccessToken,
+  },
   payFast: paymentKeptDoc.payFast,
   flutterWave: insertAfter(paymentKeptDoc.flutterWave, "publicKey", "secretKey", paymentSecrets.flutterWave.secretKey),
 };

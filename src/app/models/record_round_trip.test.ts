@@ -66,11 +66,21 @@ interface Row {
 function keyPaths(value: unknown, at = ""): string[] {
   if (Array.isArray(value)) return value.flatMap((v, i) => keyPaths(v, `${at}[${i}]`));
   if (value === null || typeof value !== "object" || Object.getPrototypeOf(value) !== Object.prototype) return [];
-  return Object.entries(value).flatMap(([k, v]) => [`${at}${at ? "." : ""}${k}`, ...keyPaths(v, `${at}${at ? "." : ""}${k}`)]);
+  return Object.entries(value).flatMap(([k, v]) => [
+    `${at}${at ? "." : ""}${k}`,
+    ...keyPaths(v, `${at}${at ? "." : ""}${k}`),
+  ]);
 }
 
 const stripeFailure = {
-  error: { code: "Failed", localizedMessage: "Paiement annulé", message: "The payment has been canceled", stripeErrorCode: null, declineCode: null, type: null },
+  error: {
+    code: "Failed",
+    localizedMessage: "Paiement annulé",
+    message: "The payment has been canceled",
+    stripeErrorCode: null,
+    declineCode: null,
+    type: null,
+  },
 };
 
 const customer: Record<string, Row> = {
@@ -92,7 +102,17 @@ const customer: Record<string, Row> = {
   DriverUserModel: { read: DriverUserModel.fromJson, doc: fx.driverUserCustomerDoc, keys: 30 },
   NotificationModel: {
     read: NotificationModel.fromJson,
-    doc: { id: "n1", title: "Course acceptée", type: "order", driverId: "drv-1", description: "…", customerId: "cus-1", bookingId: "bk-1", createdAt: fx.at(0), senderId: "drv-1" },
+    doc: {
+      id: "n1",
+      title: "Course acceptée",
+      type: "order",
+      driverId: "drv-1",
+      description: "…",
+      customerId: "cus-1",
+      bookingId: "bk-1",
+      createdAt: fx.at(0),
+      senderId: "drv-1",
+    },
     keys: 9,
   },
   ReviewModel: {
@@ -100,23 +120,60 @@ const customer: Record<string, Row> = {
     doc: { id: "bk-1", date: fx.at(0), customerId: "cus-1", rating: "4.0", comment: "Très bien", driverId: "drv-1" },
     keys: 6,
   },
-  SupportReasonModel: { read: SupportReasonModel.fromJson, doc: { id: "r1", reason: "Paiement", type: "customer" }, keys: 3 },
+  SupportReasonModel: {
+    read: SupportReasonModel.fromJson,
+    doc: { id: "r1", reason: "Paiement", type: "customer" },
+    keys: 3,
+  },
   SupportTicketModel: {
     read: SupportTicketModel.fromJson,
-    doc: { id: "AB12_cd34EF56gh7", title: "Paiement", subject: "Double débit", description: "…", type: "customer", status: "pending", notes: "", userId: "cus-1", createAt: fx.at(0), updateAt: fx.at(1), attachments: ["https://img.example/a.jpg"] },
+    doc: {
+      id: "AB12_cd34EF56gh7",
+      title: "Paiement",
+      subject: "Double débit",
+      description: "…",
+      type: "customer",
+      status: "pending",
+      notes: "",
+      userId: "cus-1",
+      createAt: fx.at(0),
+      updateAt: fx.at(1),
+      attachments: ["https://img.example/a.jpg"],
+    },
     keys: 11,
   },
   ChatModel: {
     read: ChatModel.fromJson,
-    doc: { chatID: "ch-1", type: "text", senderId: "cus-1", receiverId: "drv-1", message: "J'arrive", mediaUrl: "", seen: false, timestamp: fx.at(0) },
+    doc: {
+      chatID: "ch-1",
+      type: "text",
+      senderId: "cus-1",
+      receiverId: "drv-1",
+      message: "J'arrive",
+      mediaUrl: "",
+      seen: false,
+      timestamp: fx.at(0),
+    },
     keys: 8,
   },
   BannerModel: {
     read: BannerModel.fromJson,
-    doc: { bannerDescription: "−20 %", bannerName: "Ramadan", id: "bn1", image: "https://img.example/b.jpg", isOfferBanner: true, offerText: "−20 %", createdAt: fx.at(0) },
+    doc: {
+      bannerDescription: "−20 %",
+      bannerName: "Ramadan",
+      id: "bn1",
+      image: "https://img.example/b.jpg",
+      isOfferBanner: true,
+      offerText: "−20 %",
+      createdAt: fx.at(0),
+    },
     keys: 7,
   },
-  LanguageModel: { read: LanguageModel.fromJson, doc: { id: "fr", name: "Français", active: true, code: "fr" }, keys: 4 },
+  LanguageModel: {
+    read: LanguageModel.fromJson,
+    doc: { id: "fr", name: "Français", active: true, code: "fr" },
+    keys: 4,
+  },
   WalletTransactionModel: { read: WalletTransactionModel.fromJson, doc: fx.walletTransactionDoc, keys: 10 },
   SubscriptionModel: { read: SubscriptionModel.fromJson, doc: fx.subscriptionDoc, keys: 9 },
   CurrencyModel: { read: CurrencyModel.fromJson, doc: fx.currencyDoc, keys: 8 },
@@ -143,9 +200,21 @@ const driver: Record<string, Row> = {
   ReviewModel: { ...customer.ReviewModel!, read: DrvReviewModel.fromJson },
   SupportTicketModel: { ...customer.SupportTicketModel!, read: DrvSupportTicketModel.fromJson },
   LanguageModel: { ...customer.LanguageModel!, read: DrvLanguageModel.fromJson },
-  VehicleBrandModel: { read: DrvVehicleBrandModel.fromJson, doc: { id: "b1", isEnable: true, title: "Dacia" }, keys: 3 },
-  VehicleModelModel: { read: DrvVehicleModelModel.fromJson, doc: { id: "m1", brandId: "b1", isEnable: true, title: "Logan" }, keys: 4 },
-  DocumentsModel: { read: DrvDocumentsModel.fromJson, doc: { id: "cin", isEnable: true, isTwoSide: true, title: "Carte d'identité" }, keys: 4 },
+  VehicleBrandModel: {
+    read: DrvVehicleBrandModel.fromJson,
+    doc: { id: "b1", isEnable: true, title: "Dacia" },
+    keys: 3,
+  },
+  VehicleModelModel: {
+    read: DrvVehicleModelModel.fromJson,
+    doc: { id: "m1", brandId: "b1", isEnable: true, title: "Logan" },
+    keys: 4,
+  },
+  DocumentsModel: {
+    read: DrvDocumentsModel.fromJson,
+    doc: { id: "cin", isEnable: true, isTwoSide: true, title: "Carte d'identité" },
+    keys: 4,
+  },
   VerifyDriverModel: {
     read: DrvVerifyDriverModel.fromJson,
     doc: {
@@ -153,7 +222,16 @@ const driver: Record<string, Row> = {
       driverEmail: "youssef@example.ma",
       driverId: "drv-1",
       driverName: "Youssef Alaoui",
-      verifyDocument: [{ documentId: "cin", name: "Youssef Alaoui", number: "BE123456", dob: "03/02/1990", documentImage: ["https://img.example/f.jpg", "https://img.example/b.jpg"], isVerify: false }],
+      verifyDocument: [
+        {
+          documentId: "cin",
+          name: "Youssef Alaoui",
+          number: "BE123456",
+          dob: "03/02/1990",
+          documentImage: ["https://img.example/f.jpg", "https://img.example/b.jpg"],
+          isVerify: false,
+        },
+      ],
     },
     keys: 5,
   },

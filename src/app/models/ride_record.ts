@@ -58,7 +58,10 @@ export abstract class RideRecord<V extends Writable, T extends TaxModel> {
 }
 
 /** Intercity and parcel requests: a ride that drivers bid on. */
-export abstract class BidRideRecord<V extends Writable, T extends TaxModel, B extends Writable> extends RideRecord<V, T> {
+export abstract class BidRideRecord<V extends Writable, T extends TaxModel, B extends Writable> extends RideRecord<
+  V,
+  T
+> {
   vehicleTypeID: string | null = null;
   /** The price proposed by the customer, MAD. */
   setPrice: string | null = null;
@@ -136,7 +139,11 @@ export function writeTrip(r: Trip): Json {
 }
 
 export function readTimes(f: Fields): Times {
-  return { bookingTime: f.timestamp("bookingTime"), pickupTime: f.timestamp("pickupTime"), dropTime: f.timestamp("dropTime") };
+  return {
+    bookingTime: f.timestamp("bookingTime"),
+    pickupTime: f.timestamp("pickupTime"),
+    dropTime: f.timestamp("dropTime"),
+  };
 }
 
 export function writeTimes(r: Times): Json {
@@ -237,7 +244,10 @@ export function writeBidFront(r: BidFront): Json {
 }
 
 export function readBidPrices(f: Fields, form: BidRideForm<Writable, TaxModel, Writable>): BidPrices {
-  return { setPrice: f.text("setPrice"), recommendedPrice: f.text("recommendedPrice") ?? form.recommendedPriceWhenMissing };
+  return {
+    setPrice: f.text("setPrice"),
+    recommendedPrice: f.text("recommendedPrice") ?? form.recommendedPriceWhenMissing,
+  };
 }
 
 export function writeBidPrices(r: BidPrices): Json {
@@ -248,7 +258,10 @@ export function writeBidPrices(r: BidPrices): Json {
 export function readBidBack<V extends Writable, T extends TaxModel>(
   f: Fields,
   form: BidRideForm<V, T, Writable>,
-): Pick<BidRideRecord<V, T, Writable>, "driverVehicleDetails" | "vehicleType" | "rejectedDriverId" | "driverBidIdList" | "taxList"> {
+): Pick<
+  BidRideRecord<V, T, Writable>,
+  "driverVehicleDetails" | "vehicleType" | "rejectedDriverId" | "driverBidIdList" | "taxList"
+> {
   return {
     driverVehicleDetails: f.map("driverVehicleDetails", DriverVehicleDetails.fromJson),
     vehicleType: f.map("vehicleType", form.vehicleType),

@@ -46,7 +46,11 @@ export class SelectedLocationModel {
 
   static fromJson(json: unknown): SelectedLocationModel {
     const f = Fields.of("SelectedLocationModel", json);
-    return new SelectedLocationModel(readPlacemark(f.raw("address")), readPoint(f.raw("latLng")), f.text("addressText"));
+    return new SelectedLocationModel(
+      readPlacemark(f.raw("address")),
+      readPoint(f.raw("latLng")),
+      f.text("addressText"),
+    );
   }
 
   toJson(): Json {

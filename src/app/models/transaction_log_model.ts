@@ -1,6 +1,6 @@
 /** The raw result of one online gateway payment (`transaction_log`/{id}); written, never read back. */
 import type { Timestamp } from "../../platform/store/values";
-import { moneyText, type Json, writeMoney } from "./record_fields";
+import { storedMoneyText, type Json, writeMoney } from "./record_fields";
 
 export interface TransactionLogInit {
   createdAt: Timestamp;
@@ -31,7 +31,7 @@ export class TransactionLogModel {
     this.transactionId = init.transactionId;
     this.userId = init.userId;
     this.transactionLog = init.transactionLog;
-    this.amount = typeof init.amount === "number" ? moneyText(init.amount) : init.amount;
+    this.amount = typeof init.amount === "number" ? storedMoneyText(init.amount) : init.amount;
     this.paymentType = init.paymentType;
   }
 

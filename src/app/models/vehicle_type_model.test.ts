@@ -10,7 +10,7 @@ describe("vehicle types", () => {
   it.each([
     ["customer", VehicleTypeModel.fromJson, fx.vehicleTypeCustomerDoc],
     ["driver", DrvVehicleTypeModel.fromJson, fx.vehicleTypeDriverDoc],
-  ])("%s side: a type without charges reads with the three fares \"0\"", (_side, read, doc) => {
+  ])('%s side: a type without charges reads with the three fares "0"', (_side, read, doc) => {
     expect(read(fx.without(doc, "charges")).toJson().charges).toEqual({
       fare_minimum_charges_within_km: "0",
       far_minimum_charges: "0",
@@ -19,13 +19,19 @@ describe("vehicle types", () => {
   });
 
   it.each(["id", "image", "title", "persons"])("a type without %s fails on both sides", (key) => {
-    expect(() => VehicleTypeModel.fromJson(fx.without(fx.vehicleTypeCustomerDoc, key))).toThrow(`VehicleTypeModel.${key}: expected text, found nothing`);
-    expect(() => DrvVehicleTypeModel.fromJson(fx.without(fx.vehicleTypeDriverDoc, key))).toThrow(`VehicleTypeModel.${key}: expected text, found nothing`);
+    expect(() => VehicleTypeModel.fromJson(fx.without(fx.vehicleTypeCustomerDoc, key))).toThrow(
+      `VehicleTypeModel.${key}: expected text, found nothing`,
+    );
+    expect(() => DrvVehicleTypeModel.fromJson(fx.without(fx.vehicleTypeDriverDoc, key))).toThrow(
+      `VehicleTypeModel.${key}: expected text, found nothing`,
+    );
   });
 
   it("isActive is optional on the customer side and required on the driver side", () => {
     expect(VehicleTypeModel.fromJson(fx.without(fx.vehicleTypeCustomerDoc, "isActive")).isActive).toBeNull();
-    expect(() => DrvVehicleTypeModel.fromJson(fx.without(fx.vehicleTypeDriverDoc, "isActive"))).toThrow("VehicleTypeModel.isActive");
+    expect(() => DrvVehicleTypeModel.fromJson(fx.without(fx.vehicleTypeDriverDoc, "isActive"))).toThrow(
+      "VehicleTypeModel.isActive",
+    );
   });
 
   it("the customer side reads no time slots as an empty list; the driver side keeps none", () => {
@@ -37,8 +43,13 @@ describe("vehicle types", () => {
 
   it("a base fare stored as a number, or under the time-slot key name, cannot be read", () => {
     const numeric = { ...fx.vehicleTypeDriverDoc, charges: { ...fx.chargesDoc, fare_per_km: 4.5 } };
-    expect(() => DrvVehicleTypeModel.fromJson(numeric)).toThrow("VehicleTypeModel.charges.fare_per_km: expected text, found number");
-    const renamed = { ...fx.vehicleTypeCustomerDoc, charges: { ...fx.without(fx.chargesDoc, "far_minimum_charges"), farMinimumCharges: "15.0" } };
+    expect(() => DrvVehicleTypeModel.fromJson(numeric)).toThrow(
+      "VehicleTypeModel.charges.fare_per_km: expected text, found number",
+    );
+    const renamed = {
+      ...fx.vehicleTypeCustomerDoc,
+      charges: { ...fx.without(fx.chargesDoc, "far_minimum_charges"), farMinimumCharges: "15.0" },
+    };
     expect(() => VehicleTypeModel.fromJson(renamed)).toThrow("VehicleTypeModel.charges.far_minimum_charges");
   });
 });
@@ -63,12 +74,16 @@ describe("time-slot fares", () => {
 
   it("a tariff without time slots: no slots on the customer side, a failed read on the driver side", () => {
     expect(TimeSlotsChargesModel.fromJson({ isAvailable: true }).timeSlots).toEqual([]);
-    expect(() => DrvTimeSlotsChargesModel.fromJson({ isAvailable: true })).toThrow("TimeSlotsChargesModel.timeSlots: expected list");
+    expect(() => DrvTimeSlotsChargesModel.fromJson({ isAvailable: true })).toThrow(
+      "TimeSlotsChargesModel.timeSlots: expected list",
+    );
   });
 
   it("the driver side checks every slot and keeps only the switches", () => {
     expect(DrvTimeSlotsChargesModel.fromJson(tariff)).toEqual(new DrvTimeSlotsChargesModel(true, true));
-    expect(() => DrvTimeSlotsChargesModel.fromJson({ ...tariff, timeSlots: ["06:00"] })).toThrow("timeSlots[0]: expected map");
+    expect(() => DrvTimeSlotsChargesModel.fromJson({ ...tariff, timeSlots: ["06:00"] })).toThrow(
+      "timeSlots[0]: expected map",
+    );
     expect(TimeSlotsChargesModel.fromJson(tariff).timeSlots[0]?.farMinimumCharges).toBe("20.0");
   });
 

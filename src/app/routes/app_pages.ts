@@ -2,23 +2,33 @@
  * The customer route table. Each route's arguments are declared in `RouteArguments` below, so a navigation
  * by name and the route's binding are type-checked against one another. A name whose screen is still to
  * be built is simply absent: entering it leads to the customer splash, as any unknown name does.
+ * Every page is a feature folder's view entered by its name, and its binding puts its controllers on entry;
+ * the bindings of pages off the start-up path load with their pages, so their controllers and clients stay
+ * out of the start-up code.
  */
 import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
+import type { SelectedLocationModel } from "../models/selected_location_model";
 import { SplashRoutingPage } from "../modules/splash_screen/views/splash_routing_page";
 import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
 import { LanguageBinding } from "../modules/language/bindings/language_binding";
 import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
-import { HtmlViewScreenBinding } from "../modules/html_view_screen/bindings/html_view_screen_binding";
+import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import { HomeBinding } from "../modules/home/bindings/home_binding";
-import { rideCustomerPage } from "../../ride/ride_customer/ride_customer_page";
+import { ForgotPasswordBinding } from "../modules/forgot_password/bindings/forgot_password_binding";
+import { LoginBinding } from "../modules/login/bindings/login_binding";
 import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import { SignupBinding } from "../modules/signup/bindings/signup_binding";
-import { LoginBinding } from "../modules/login/bindings/login_binding";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
+import type { OtpVerificationInputs } from "../modules/otp_verification/controllers/otp_verification_state";
+import type { ForgotPasswordArguments } from "../modules/forgot_password/controllers/forgot_password_controller";
+import type { LegalWebViewArguments } from "../modules/legal_web_view/controllers/legal_web_view_controller";
+import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";
+import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
+import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -27,20 +37,32 @@ declare module "../../platform/nav" {
     "/intro-screen": undefined;
     "/language": undefined;
     "/permission": undefined;
-    "/html-view-screen": undefined;
+    "/html-view-screen": HtmlViewScreenArguments | undefined;
+    "/terms-and-conditions": undefined;
+    "/privacy-policy": undefined;
+    "/licenses": undefined;
+    "/location-picker": undefined;
     "/onboarding-login": undefined;
     "/phone-login": undefined;
+    OtpVerificationScreen: OtpVerificationInputs;
     "/verify-otp": VerifyOtpArguments | undefined;
     "/signup": SignupArguments | undefined;
     "/login": undefined;
     "/email-signup": undefined;
     "/driver-signup": undefined;
-    "/forgot-password": { initialEmail: string };
+    "/forgot-password": ForgotPasswordArguments;
+    "/legal-web-view": LegalWebViewArguments;
     "/ride-hub": undefined;
-    "/ride-tracking": { rideId: string; name: string };
+    "/ride-tracking": RideTrackingArguments;
     "/ride-customer": undefined;
+    "/delivery-customer": DeliveryCustomerArguments | undefined;
     "/my-orders": undefined;
-    "/ride-chat": import("../../ride/ride_chat_screen").RideChatArguments;
+    "/ride-chat": RideChatArguments;
+  }
+  interface RouteResults {
+    "/location-picker": SelectedLocationModel;
+    /** True once the person is signed in. */
+    OtpVerificationScreen: boolean;
   }
 }
 
@@ -53,33 +75,138 @@ export class AppPages {
   static readonly reachedByAddress: readonly string[] = ["/phone-login"];
 
   static readonly routes: readonly RouteDef[] = [
-    route("/home", { page: () => import("../modules/home/views/home_view").then((m) => m.HomeView), binding: new HomeBinding() }),
+    route("/home", {
+      page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
+      binding: new HomeBinding(),
+    }),
     // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
     route("/splash-screen", { page: () => SplashPage, binding: new SplashScreenBinding(), transition: "none" }),
-    route("/intro-screen", { page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView), binding: new IntroScreenBinding() }),
-    route("/language", { page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView), binding: new LanguageBinding() }),
-    route("/permission", { page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView), binding: new PermissionBinding() }),
-    route("/html-view-screen", {
-      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => () => createElement(m.HtmlViewScreenView, { title: "", htmlData: "" })),
-      binding: new HtmlViewScreenBinding(),
+    route("/intro-screen", {
+      page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),
+      binding: new IntroScreenBinding(),
     }),
-    route("/onboarding-login", { page: () => import("../../auth/onboarding_login_screen").then((m) => m.OnboardingLoginScreen) }),
-    route("/phone-login", { page: () => import("../../auth/phone_login_screen").then((m) => m.PhoneLoginScreen) }),
+    route("/language", {
+      page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView),
+      binding: new LanguageBinding(),
+    }),
+    route("/permission", {
+      page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView),
+      binding: new PermissionBinding(),
+    }),
+    route("/html-view-screen", {
+      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => m.HtmlViewScreenView),
+      loadBinding: () =>
+        import("../modules/html_view_screen/bindings/html_view_screen_binding").then(
+          (m) => new m.HtmlViewScreenBinding(),
+        ),
+    }),
+    route("/terms-and-conditions", {
+      page: () =>
+        import("../modules/legal_pages/views/terms_and_conditions_view").then((m) => m.TermsAndConditionsView),
+      loadBinding: () =>
+        import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()),
+    }),
+    route("/privacy-policy", {
+      page: () => import("../modules/legal_pages/views/privacy_policy_view").then((m) => m.PrivacyPolicyView),
+      loadBinding: () =>
+        import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()),
+    }),
+    route("/licenses", {
+      page: () => import("../modules/legal_pages/views/licenses_view").then((m) => m.LicensesView),
+      loadBinding: () =>
+        import("../modules/legal_pages/bindings/legal_pages_binding").then((m) => new m.LegalPagesBinding()),
+    }),
+    // The map place picker; it closes with the picked place, or nothing when left.
+    route("/location-picker", {
+      page: () => import("../modules/location_picker/views/location_picker_screen").then((m) => m.LocationPickerScreen),
+      loadBinding: () =>
+        import("../modules/location_picker/bindings/location_binding").then((m) => new m.LocationBinding()),
+    }),
+    route("/onboarding-login", {
+      page: () =>
+        import("../modules/onboarding_login/views/onboarding_login_screen").then((m) => m.OnboardingLoginScreen),
+      loadBinding: () =>
+        import("../modules/onboarding_login/bindings/onboarding_login_binding").then(
+          (m) => new m.OnboardingLoginBinding(),
+        ),
+    }),
+    route("/phone-login", {
+      page: () => import("../modules/phone_login/views/phone_login_screen").then((m) => m.PhoneLoginScreen),
+      loadBinding: () =>
+        import("../modules/phone_login/bindings/phone_login_binding").then((m) => new m.PhoneLoginBinding()),
+    }),
+    // The phone sign-in's code screen; it closes with true once the person is signed in.
+    route("OtpVerificationScreen", {
+      page: () =>
+        import("../modules/otp_verification/views/otp_verification_screen").then((m) => m.OtpVerificationScreen),
+      loadBinding: () =>
+        import("../modules/otp_verification/bindings/otp_verification_binding").then(
+          (m) => new m.OtpVerificationBinding(),
+        ),
+    }),
     route("/verify-otp", {
       page: () => import("../modules/verify_otp/views/verify_otp_view").then((m) => m.VerifyOtpView),
       binding: new VerifyOtpBinding(),
     }),
-    route("/signup", { page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView), binding: new SignupBinding() }),
-    route("/login", { page: () => import("../../auth/email_login_screen").then((m) => m.EmailLoginScreen), binding: new LoginBinding() }),
-    route("/email-signup", { page: () => import("../../auth/email_signup_screen").then((m) => m.EmailSignupScreen) }),
-    route("/driver-signup", { page: () => import("../../auth/driver_signup_screen").then((m) => m.DriverSignupScreen) }),
-    route("/forgot-password", { page: () => import("../../auth/forgot_password_screen").then((m) => m.ForgotPasswordScreen) }),
+    route("/signup", {
+      page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView),
+      binding: new SignupBinding(),
+    }),
+    route("/login", {
+      page: () => import("../modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen),
+      binding: new LoginBinding(),
+    }),
+    route("/email-signup", {
+      page: () => import("../modules/email_signup/views/email_signup_screen").then((m) => m.EmailSignupScreen),
+      loadBinding: () =>
+        import("../modules/email_signup/bindings/email_signup_binding").then((m) => new m.EmailSignupBinding()),
+    }),
+    route("/driver-signup", {
+      page: () => import("../modules/driver_signup/views/driver_signup_screen").then((m) => m.DriverSignupScreen),
+      loadBinding: () =>
+        import("../modules/driver_signup/bindings/driver_signup_binding").then((m) => new m.DriverSignupBinding()),
+    }),
+    route("/forgot-password", {
+      page: () => import("../modules/forgot_password/views/forgot_password_screen").then((m) => m.ForgotPasswordScreen),
+      binding: new ForgotPasswordBinding(),
+    }),
+    // An in-app page of the operator's web site (the consent line's terms and privacy policy).
+    route("/legal-web-view", {
+      page: () => import("../modules/legal_web_view/views/legal_web_view_screen").then((m) => m.LegalWebViewScreen),
+      loadBinding: () =>
+        import("../modules/legal_web_view/bindings/legal_web_view_binding").then((m) => new m.LegalWebViewBinding()),
+    }),
     // The bidding hub, pushed on the customer home by its "Trajets" tile, its "Rides" banner and its place row.
-    route("/ride-hub", { page: () => import("../../ride/hub/ride_hub_screen").then((m) => m.RideHubScreen) }),
+    route("/ride-hub", {
+      page: () => import("../modules/ride_hub/views/ride_hub_screen").then((m) => m.RideHubScreen),
+      loadBinding: () => import("../modules/ride_hub/bindings/ride_hub_binding").then((m) => new m.RideHubBinding()),
+    }),
     // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
-    route("/ride-tracking", { page: () => import("../../ride/ride_tracking_screen").then((m) => m.RideTrackingPage) }),
-    route("/ride-customer", rideCustomerPage),
-    route("/my-orders", { page: () => import("../../orders/my_orders_screen").then((m) => m.MyOrdersScreen) }),
-    route("/ride-chat", { page: () => import("../../ride/ride_chat_screen").then((m) => m.RideChatPage) }),
+    route("/ride-tracking", {
+      page: () => import("../modules/ride_tracking/views/ride_tracking_screen").then((m) => m.RideTrackingScreen),
+      loadBinding: () =>
+        import("../modules/ride_tracking/bindings/ride_tracking_binding").then((m) => new m.RideTrackingBinding()),
+    }),
+    route("/ride-customer", {
+      page: () => import("../modules/ride_customer/views/ride_customer_screen").then((m) => m.RideCustomerScreen),
+      loadBinding: () =>
+        import("../modules/ride_customer/bindings/ride_customer_binding").then((m) => new m.RideCustomerBinding()),
+    }),
+    route("/delivery-customer", {
+      page: () =>
+        import("../modules/delivery_customer/views/delivery_customer_screen").then((m) => m.DeliveryCustomerScreen),
+      loadBinding: () =>
+        import("../modules/delivery_customer/bindings/delivery_customer_binding").then(
+          (m) => new m.DeliveryCustomerBinding(),
+        ),
+    }),
+    route("/my-orders", {
+      page: () => import("../modules/my_orders/views/my_orders_screen").then((m) => m.MyOrdersScreen),
+      loadBinding: () => import("../modules/my_orders/bindings/my_orders_binding").then((m) => new m.MyOrdersBinding()),
+    }),
+    route("/ride-chat", {
+      page: () => import("../modules/ride_chat/views/ride_chat_screen").then((m) => m.RideChatScreen),
+      loadBinding: () => import("../modules/ride_chat/bindings/ride_chat_binding").then((m) => new m.RideChatBinding()),
+    }),
   ];
 }

@@ -4,7 +4,11 @@ import type { UiService } from "../../platform/ui";
 import { AppPages } from "./app_pages";
 
 export function customerNavigatorForTest(): Navigator {
-  return new Navigator({ routes: AppPages.routes, fallback: { name: "/route-inconnue", page: () => () => null }, registry: controllers });
+  return new Navigator({
+    routes: AppPages.routes,
+    fallback: { name: "/route-inconnue", page: () => () => null },
+    registry: controllers,
+  });
 }
 
 /** Records every toast message shown through `ui`, in order. */

@@ -3,7 +3,7 @@
  * others in French alphabetical order (accents ignored). Several rows share a calling code (+1, +7), so a
  * country is the same as another only when its name and its code both match.
  */
-import { flagEmoji } from "../../constant_widgets/country_code_selector_view";
+import { flagEmoji } from "../../widgets/flag_emoji_support";
 
 export class Country {
   constructor(
@@ -143,7 +143,9 @@ const ROWS: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 /** The built-in country table, Morocco first. */
-export const COUNTRIES: readonly Country[] = Object.freeze(ROWS.map(([iso, dial, name]) => new Country(name, dial, flagEmoji(iso))));
+export const COUNTRIES: readonly Country[] = Object.freeze(
+  ROWS.map(([iso, dial, name]) => new Country(name, dial, flagEmoji(iso))),
+);
 
 /** Morocco, the country every phone field starts with. */
 export const MOROCCO: Country = COUNTRIES[0]!;
@@ -155,4 +157,9 @@ export const MOROCCO: Country = COUNTRIES[0]!;
 export function filterCountries(query: string, table: readonly Country[] = COUNTRIES): Country[] {
   const q = query.toLowerCase();
   return table.filter((c) => c.name.toLowerCase().includes(q) || c.dialCode.includes(q));
+}
+
+/** The country sheet a phone field opens: the chosen country, or undefined when closed without a choice. */
+export interface CountryDialogs {
+  pickCountry(current: Country): Promise<Country | undefined>;
 }

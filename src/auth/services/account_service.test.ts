@@ -37,7 +37,11 @@ beforeEach(() => {
   seen.length = 0;
   auth = new MemoryAuth();
   const http = new FetchHttp();
-  usePlatformForTest({ http, auth, operator: new OperatorClient({ baseUrl: base, http: () => http, auth: () => auth }) });
+  usePlatformForTest({
+    http,
+    auth,
+    operator: new OperatorClient({ baseUrl: base, http: () => http, auth: () => auth }),
+  });
 });
 
 const json = (status: number, body: unknown) => ({ status, text: JSON.stringify(body) });
@@ -74,15 +78,30 @@ describe("account calls", () => {
     answer = json(200, { ok: true });
     expect(await AccountService.forgotPassword(" A@B.ma ")).toEqual({ kind: "success", token: "", role: "" });
     expect(await AccountService.resetPassword("a@b.ma", " 123456 ", " pw pw ")).toMatchObject({ kind: "success" });
-    expect(seen.map((s) => s.body)).toEqual(['{"email":"a@b.ma"}', '{"email":"a@b.ma","code":"123456","password":" pw pw "}']);
+    expect(seen.map((s) => s.body)).toEqual([
+      '{"email":"a@b.ma"}',
+      '{"email":"a@b.ma","code":"123456","password":" pw pw "}',
+    ]);
   });
 
   test.each<[string, { status: number; text: string }, AccountResult]>([
     ["200 without a token", json(200, { ok: true }), { kind: "refused", code: "", status: 200 }],
-    ["200 with an empty token and a code", json(200, { ok: true, token: "", error: "invalid_credentials" }), { kind: "refused", code: "invalid_credentials", status: 200 }],
+    [
+      "200 with an empty token and a code",
+      json(200, { ok: true, token: "", error: "invalid_credentials" }),
+      { kind: "refused", code: "invalid_credentials", status: 200 },
+    ],
     ['ok given as the text "true"', json(200, { ok: "true", token: "t" }), { kind: "refused", code: "", status: 200 }],
-    ["401 with a code", json(401, { ok: false, error: "invalid_credentials" }), { kind: "refused", code: "invalid_credentials", status: 401 }],
-    ["an HTML error page", { status: 502, text: "<html><body>Bad gateway</body></html>" }, { kind: "refused", code: "", status: 502 }],
+    [
+      "401 with a code",
+      json(401, { ok: false, error: "invalid_credentials" }),
+      { kind: "refused", code: "invalid_credentials", status: 401 },
+    ],
+    [
+      "an HTML error page",
+      { status: 502, text: "<html><body>Bad gateway</body></html>" },
+      { kind: "refused", code: "", status: 502 },
+    ],
     ["a JSON list", json(200, [{ ok: true, token: "t" }]), { kind: "refused", code: "", status: 200 }],
     ["ok true on a 500", json(500, { ok: true, token: "t" }), { kind: "refused", code: "", status: 500 }],
   ])("%s is not a success", async (_label, a, expected) => {
@@ -102,7 +121,9 @@ describe("account calls", () => {
     usePlatformForTest({ operator: new OperatorClient({ baseUrl: base, http: () => short, auth: () => auth }) });
     expect(await AccountService.login("a@b.ma", "x")).toEqual({ kind: "timeout" });
     const http = new FetchHttp();
-    usePlatformForTest({ operator: new OperatorClient({ baseUrl: "http://127.0.0.1:1", http: () => http, auth: () => auth }) });
+    usePlatformForTest({
+      operator: new OperatorClient({ baseUrl: "http://127.0.0.1:1", http: () => http, auth: () => auth }),
+    });
     expect(await AccountService.login("a@b.ma", "x")).toEqual({ kind: "unreachable" });
   });
 });
@@ -125,15 +146,40 @@ describe("account messages", () => {
     ["signup", signupMessage, refused("", 503), "Inscription impossible pour le moment. Reessaie."],
     ["signup", signupMessage, timeout, "Serveur injoignable. Verifie ta connexion, ou reessaie dans un instant."],
     ["signup", signupMessage, unreachable, "Serveur injoignable. Verifie ta connexion, ou reessaie dans un instant."],
-    ["driver", driverSignupMessage, refused("email_taken", 409), "Cet e-mail est deja utilise. Connecte-toi plutot que de creer un compte."],
-    ["driver", driverSignupMessage, refused("invalid_input", 500), "Verifie les champs : nom, e-mail valide, mot de passe de 6 caracteres minimum."],
+    [
+      "driver",
+      driverSignupMessage,
+      refused("email_taken", 409),
+      "Cet e-mail est deja utilise. Connecte-toi plutot que de creer un compte.",
+    ],
+    [
+      "driver",
+      driverSignupMessage,
+      refused("invalid_input", 500),
+      "Verifie les champs : nom, e-mail valide, mot de passe de 6 caracteres minimum.",
+    ],
     ["driver", driverSignupMessage, refused("quota", 422), "Inscription impossible (code 422)."],
     ["driver", driverSignupMessage, refused("", 200), "Inscription impossible (code 200)."],
     ["driver", driverSignupMessage, refused("", 499), "Inscription impossible (code 499)."],
-    ["driver", driverSignupMessage, refused("", 500), "Le serveur n'a pas pu traiter l'inscription. Reessaie dans un instant."],
-    ["driver", driverSignupMessage, refused("", 503), "Le serveur n'a pas pu traiter l'inscription. Reessaie dans un instant."],
+    [
+      "driver",
+      driverSignupMessage,
+      refused("", 500),
+      "Le serveur n'a pas pu traiter l'inscription. Reessaie dans un instant.",
+    ],
+    [
+      "driver",
+      driverSignupMessage,
+      refused("", 503),
+      "Le serveur n'a pas pu traiter l'inscription. Reessaie dans un instant.",
+    ],
     ["driver", driverSignupMessage, timeout, "Le serveur met trop de temps a repondre. Reessaie dans un instant."],
-    ["driver", driverSignupMessage, unreachable, "Serveur injoignable. Verifie ta connexion, ou reessaie dans un instant."],
+    [
+      "driver",
+      driverSignupMessage,
+      unreachable,
+      "Serveur injoignable. Verifie ta connexion, ou reessaie dans un instant.",
+    ],
     ["reset", resetMessage, refused("invalid_code"), "Code incorrect."],
     ["reset", resetMessage, refused("expired"), "Ce code a expire, demande-en un nouveau."],
     ["reset", resetMessage, refused("weak_password"), "Mot de passe : 6 caracteres minimum."],

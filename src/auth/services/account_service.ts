@@ -7,9 +7,7 @@
 import { platform } from "../../platform";
 import { HttpTimeoutError } from "../../platform/http";
 import { isOperatorSuccess, operatorErrorCode, replyText, type OperatorReply } from "../../platform/operator";
-
-/** How long an account call waits for the operator's reply. */
-export const ACCOUNT_CALL_TIMEOUT_MS = 30_000;
+import { ACCOUNT_CALL_TIMEOUT_MS } from "../../core/time_limits";
 
 export const ACCOUNT_PATHS = {
   login: "/api/app-login.php",
@@ -107,3 +105,9 @@ export class AccountService {
     return post(ACCOUNT_PATHS.resetPassword, { email: accountEmail(email), code: code.trim(), password }, false);
   }
 }
+
+/** The account endpoints a sign-in screen's controller is given (`AccountService`, or a stub in tests). */
+export type AccountClient = Pick<
+  typeof AccountService,
+  "login" | "signup" | "driverSignup" | "forgotPassword" | "resetPassword"
+>;

@@ -44,13 +44,18 @@ describe("requestCode settles once, with the first callback", () => {
   test("a time-out alone gives the id with the resend token passed in (none on a first request)", async () => {
     auth.script = (o) => o.codeAutoRetrievalTimeout?.("vid");
     expect(await service.requestCode("+212612345678")).toEqual(PhoneAuthRequestResult.codeSent("vid", null));
-    expect(await service.requestCode("+212612345678", { forceResendToken: 5 })).toEqual(PhoneAuthRequestResult.codeSent("vid", 5));
+    expect(await service.requestCode("+212612345678", { forceResendToken: 5 })).toEqual(
+      PhoneAuthRequestResult.codeSent("vid", 5),
+    );
     expect(auth.lastOptions?.forceResendToken).toBe(5);
   });
 
   test("an automatic verification gives the signed-in result without id or token", async () => {
     auth.script = (o) => {
-      o.verificationCompleted?.({ user: { uid: "u1", phoneNumber: null, email: null, displayName: null }, isNewUser: false });
+      o.verificationCompleted?.({
+        user: { uid: "u1", phoneNumber: null, email: null, displayName: null },
+        isNewUser: false,
+      });
       o.codeSent("late", 1);
     };
     const result = await service.requestCode("+212612345678");
@@ -112,7 +117,9 @@ describe("verifyCode", () => {
   test("a wrong code fails with the service's refusal, logged", async () => {
     plain();
     const { verificationId } = await service.requestCode("+212612345678");
-    await expect(service.verifyCode("000000", verificationId!)).rejects.toMatchObject({ code: "invalid-verification-code" });
+    await expect(service.verifyCode("000000", verificationId!)).rejects.toMatchObject({
+      code: "invalid-verification-code",
+    });
     expect(log.messages()).toContain("[FirebaseAuth Error] La vérification du code a échoué");
   });
 });

@@ -6,9 +6,7 @@
 import { platform } from "../../platform";
 import { AuthError, type UserCredential } from "../../platform/auth/types";
 import { FirebaseAuthErrorHandler, maskPhone, shortVerificationId } from "../utils/firebase_auth_error_handler";
-
-/** How long the sign-in service waits for the device to read the code by itself. */
-export const PHONE_AUTO_RETRIEVAL_MS = 60_000;
+import { PHONE_AUTO_RETRIEVAL_MS } from "../../core/time_limits";
 
 const LOG = { name: "PhoneAuth" };
 
@@ -47,7 +45,10 @@ export class FirebasePhoneAuthService {
    * Asks for a code for `phoneNumber` (calling code and digits). `forceResendToken` is the resend token of an
    * earlier request for the same number. Fails with the sign-in service's refusal.
    */
-  requestCode(phoneNumber: string, options: { forceResendToken?: number | null } = {}): Promise<PhoneAuthRequestResult> {
+  requestCode(
+    phoneNumber: string,
+    options: { forceResendToken?: number | null } = {},
+  ): Promise<PhoneAuthRequestResult> {
     const forceResendToken = options.forceResendToken ?? null;
     line(`Requesting code for phone: ${maskPhone(phoneNumber)}`);
     line(`Force resend token: ${forceResendToken != null ? "Present" : "None"}`);

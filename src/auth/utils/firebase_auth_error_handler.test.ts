@@ -53,15 +53,21 @@ describe("getUserFriendlyMessage", () => {
   });
 
   test("an unknown code gives the error's own message, or the general sentence without one", () => {
-    expect(FirebaseAuthErrorHandler.getUserFriendlyMessage(new AuthError("odd-code", "Le service a refusé."))).toBe("Le service a refusé.");
-    expect(FirebaseAuthErrorHandler.getUserFriendlyMessage(new AuthError("odd-code"))).toBe("Une erreur s'est produite. Réessaie.");
+    expect(FirebaseAuthErrorHandler.getUserFriendlyMessage(new AuthError("odd-code", "Le service a refusé."))).toBe(
+      "Le service a refusé.",
+    );
+    expect(FirebaseAuthErrorHandler.getUserFriendlyMessage(new AuthError("odd-code"))).toBe(
+      "Une erreur s'est produite. Réessaie.",
+    );
     expect(log.messages()).toContain("[FirebaseAuth] Unhandled error code: odd-code");
   });
 });
 
 describe("logError", () => {
   test("writes the block with the masked number and whether to try again", () => {
-    FirebaseAuthErrorHandler.logError("Contexte", new AuthError("network-request-failed", "offline"), { phoneNumber: "+212612345678" });
+    FirebaseAuthErrorHandler.logError("Contexte", new AuthError("network-request-failed", "offline"), {
+      phoneNumber: "+212612345678",
+    });
     const rule = "═".repeat(39);
     expect(log.messages()).toEqual([
       rule,

@@ -13,10 +13,25 @@ const LOG = { name: "FirebaseAuth" };
  * keeps the error's own message.
  */
 const SHARED_CODES: ReadonlySet<string> = new Set([
-  "invalid-phone-number", "too-many-requests", "missing-phone-number", "quota-exceeded", "user-disabled",
-  "operation-not-allowed", "session-expired", "invalid-verification-code", "invalid-verification-id",
-  "missing-verification-code", "missing-verification-id", "credential-already-in-use", "phone-number-already-exists",
-  "network-request-failed", "user-not-found", "wrong-password", "weak-password", "email-already-in-use", "invalid-email",
+  "invalid-phone-number",
+  "too-many-requests",
+  "missing-phone-number",
+  "quota-exceeded",
+  "user-disabled",
+  "operation-not-allowed",
+  "session-expired",
+  "invalid-verification-code",
+  "invalid-verification-id",
+  "missing-verification-code",
+  "missing-verification-id",
+  "credential-already-in-use",
+  "phone-number-already-exists",
+  "network-request-failed",
+  "user-not-found",
+  "wrong-password",
+  "weak-password",
+  "email-already-in-use",
+  "invalid-email",
 ]);
 
 /** Codes whose sign-in text is this service's own. */

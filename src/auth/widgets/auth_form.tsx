@@ -1,9 +1,9 @@
 /**
  * The parts the e-mail sign-in, sign-up, driver sign-up and password reset screens share: the white app bar,
  * the labelled filled fields (outlined in the accent colour while focused), the password field with its eye
- * button, the country button, the titled snackbars, and whether the screen is still shown.
+ * button and the country button.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
@@ -12,94 +12,35 @@ import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { platform } from "../../platform";
 import { FlagCharacter } from "../../widgets/phone_input_field";
 import { PrimaryButton } from "../../widgets/primary_button";
-import { MOROCCO, type Country } from "../models/country";
-import { showCountryPicker } from "./country_picker";
+import type { Country } from "../models/country";
+import { Palette } from "../../theme/palette";
 
-export const ACCENT = "#7E57C2";
-const ERROR_COLORS = { background: "#FDECEA", text: "#8B1A1A" };
-const INFO_COLORS = { background: "#E8F5E9", text: "#1B5E20" };
-const ERROR_MS = 3000;
-const INFO_MS = 4000;
-
-export function showAuthError(title: string, message: string): void {
-  platform.ui.showToast(message, { title, colors: ERROR_COLORS, durationMs: ERROR_MS });
-}
-
-export function showAuthInfo(title: string, message: string): void {
-  platform.ui.showToast(message, { title, colors: INFO_COLORS, durationMs: INFO_MS });
-}
-
-/** Drops the focus, which closes the phone's keyboard. */
-export function closeKeyboard(): void {
-  const el = globalThis.document?.activeElement;
-  if (el && "blur" in el && typeof el.blur === "function") el.blur();
-}
-
-/** A ref that is true while the component is mounted: results that arrive later change nothing. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** The full address of a page of the operator's web site (the operator's address is a setting). */
-export function operatorPageUrl(path: string): string {
-  return new URL(platform.operator.url(path), globalThis.location?.href ?? "http://localhost/").href;
-}
-
-/**
- * One request at a time: `run` does nothing while one runs (gives null), else closes the keyboard, sets
- * `submitting` for the time of the work, and clears it afterwards only while the screen is still shown.
- */
-export function useSubmission() {
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const shown = useShown();
-  const run = async <T,>(work: () => Promise<T>): Promise<T | null> => {
-    if (running.current) return null;
-    closeKeyboard();
-    running.current = true;
-    setSubmitting(true);
-    try {
-      return await work();
-    } finally {
-      running.current = false;
-      if (shown.current) setSubmitting(false);
-    }
-  };
-  return { submitting, run, shown, isRunning: () => running.current };
-}
-
-/** The selected country of a phone field, Morocco at first, and the action that opens the country sheet. */
-export function useCountryChoice(): [Country, () => Promise<void>] {
-  const [country, setCountry] = useState<Country>(MOROCCO);
-  const shown = useShown();
-  const pick = async () => {
-    const picked = await showCountryPicker(country);
-    if (picked && shown.current) setCountry(picked);
-  };
-  return [country, pick];
-}
-
-/** The name of the operator's web site, as the sign-in subtitle names it. */
-export function operatorSiteName(): string {
-  return new URL(operatorPageUrl("/")).host;
-}
+export const ACCENT = Palette.purple;
 
 export function AuthAppBar({ title, testId }: { title: string; testId?: string }) {
   const canPop = platform.nav.canPop;
   return (
     <Box
       component="header"
-      sx={{ height: 56, display: "flex", alignItems: "center", bgcolor: "#FFFFFF", color: "#000000", px: 0.5, position: "sticky", top: 0, zIndex: 1 }}
+      sx={{
+        height: 56,
+        display: "flex",
+        alignItems: "center",
+        bgcolor: "#FFFFFF",
+        color: "#000000",
+        px: 0.5,
+        position: "sticky",
+        top: 0,
+        zIndex: 1,
+      }}
     >
       {canPop ? (
-        <IconButton aria-label="Retour" onClick={() => platform.nav.back()} sx={{ color: "#000000" }} data-testid="auth-back">
+        <IconButton
+          aria-label="Retour"
+          onClick={() => platform.nav.back()}
+          sx={{ color: "#000000" }}
+          data-testid="auth-back"
+        >
           <ArrowBackIcon />
         </IconButton>
       ) : (
@@ -202,9 +143,22 @@ export function PasswordField(p: Omit<AuthFieldProps, "type" | "end">) {
 }
 
 /** The country button at the start of a phone field: flag, calling code, drop-down arrow. */
-export function CountryButton({ country, onTap, disabled }: { country: Country; onTap: () => void; disabled?: boolean }) {
+export function CountryButton({
+  country,
+  onTap,
+  disabled,
+}: {
+  country: Country;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
-    <ButtonBase onClick={onTap} disabled={disabled} data-testid="country-button" sx={{ gap: 0.5, borderRadius: "8px", px: 0.5, py: 0.5 }}>
+    <ButtonBase
+      onClick={onTap}
+      disabled={disabled}
+      data-testid="country-button"
+      sx={{ gap: 0.5, borderRadius: "8px", px: 0.5, py: 0.5 }}
+    >
       <FlagCharacter flag={country.flag} />
       <Typography sx={{ fontSize: 15, fontWeight: 600, color: "#212121" }}>{country.dialCode}</Typography>
       <KeyboardArrowDownIcon sx={{ fontSize: 20, color: "#616161" }} />
@@ -230,7 +184,17 @@ export function AuthLink(p: {
         onClick={p.onTap}
         disabled={p.disabled}
         data-testid={p.testId}
-        sx={{ gap: 1, px: 1, py: 1, borderRadius: "8px", color: p.grey ? "#757575" : ACCENT, opacity: p.disabled ? 0.5 : 1, fontSize: end ? 13 : 15, fontWeight: 600, textAlign: "center" }}
+        sx={{
+          gap: 1,
+          px: 1,
+          py: 1,
+          borderRadius: "8px",
+          color: p.grey ? "#757575" : ACCENT,
+          opacity: p.disabled ? 0.5 : 1,
+          fontSize: end ? 13 : 15,
+          fontWeight: 600,
+          textAlign: "center",
+        }}
       >
         {p.icon}
         {p.label}
@@ -243,7 +207,14 @@ export function AuthLink(p: {
 export function AuthSubmitButton(p: { label: string; onPressed: () => void; testId: string; enabled?: boolean }) {
   return (
     <Box sx={{ mt: 3 }}>
-      <PrimaryButton label={p.label} backgroundColor={ACCENT} textColor="#FFFFFF" enabled={p.enabled ?? true} onPressed={p.onPressed} testId={p.testId} />
+      <PrimaryButton
+        label={p.label}
+        backgroundColor={ACCENT}
+        textColor="#FFFFFF"
+        enabled={p.enabled ?? true}
+        onPressed={p.onPressed}
+        testId={p.testId}
+      />
     </Box>
   );
 }
@@ -251,7 +222,10 @@ export function AuthSubmitButton(p: { label: string; onPressed: () => void; test
 /** The scrolling white page under the app bar. */
 export function AuthPage({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid={testId}
+      sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", display: "flex", flexDirection: "column" }}
+    >
       {children}
     </Box>
   );

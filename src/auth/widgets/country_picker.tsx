@@ -20,7 +20,19 @@ function CountrySheet({ current, close }: { current: Country; close: CloseModal<
         </IconButton>
         <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Choisis ton pays ou ta région</Typography>
       </Box>
-      <Box sx={{ mx: 2, my: 1, display: "flex", alignItems: "center", gap: 1, bgcolor: "#F2F2F4", borderRadius: "12px", px: 1.5, height: 46 }}>
+      <Box
+        sx={{
+          mx: 2,
+          my: 1,
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          bgcolor: "#F2F2F4",
+          borderRadius: "12px",
+          px: 1.5,
+          height: 46,
+        }}
+      >
         <SearchIcon sx={{ color: "#757575" }} />
         <InputBase
           fullWidth
@@ -36,7 +48,15 @@ function CountrySheet({ current, close }: { current: Country; close: CloseModal<
             key={`${c.name}${c.dialCode}`}
             onClick={() => close(c)}
             data-testid="country-row"
-            sx={{ width: "100%", display: "flex", justifyContent: "flex-start", gap: 2, px: 2, py: 1.25, textAlign: "left" }}
+            sx={{
+              width: "100%",
+              display: "flex",
+              justifyContent: "flex-start",
+              gap: 2,
+              px: 2,
+              py: 1.25,
+              textAlign: "left",
+            }}
           >
             <Box sx={{ fontSize: 30, width: 36, display: "flex", justifyContent: "center" }}>
               <FlagCharacter flag={c.flag} />

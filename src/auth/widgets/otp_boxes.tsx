@@ -16,7 +16,14 @@ export interface OtpBoxesProps {
   testId?: string;
 }
 
-export function OtpBoxes({ value, length = 6, onChange, focusRequests = 0, autoFocus = true, testId = "otp-input" }: OtpBoxesProps) {
+export function OtpBoxes({
+  value,
+  length = 6,
+  onChange,
+  focusRequests = 0,
+  autoFocus = true,
+  testId = "otp-input",
+}: OtpBoxesProps) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   useEffect(() => {
@@ -24,9 +31,12 @@ export function OtpBoxes({ value, length = 6, onChange, focusRequests = 0, autoF
   }, [autoFocus, focusRequests]);
   const boxWidth = `clamp(48px, 12vw, 52px)`;
   return (
-    <Box sx={{ position: "relative", display: "flex", justifyContent: "center", gap: "8px", direction: "ltr" }} onClick={() => input.current?.focus()}>
+    <Box
+      sx={{ position: "relative", display: "flex", justifyContent: "center", gap: "8px", direction: "ltr" }}
+      onClick={() => input.current?.focus()}
+    >
       {Array.from({ length }, (_, i) => {
-        const active = focused && (i === Math.min(value.length, length - 1));
+        const active = focused && i === Math.min(value.length, length - 1);
         return (
           <Box
             key={i}
@@ -64,7 +74,15 @@ export function OtpBoxes({ value, length = 6, onChange, focusRequests = 0, autoF
           onChange(text);
           if (text.length === length) e.target.blur();
         }}
-        style={{ position: "absolute", inset: 0, opacity: 0, width: "100%", height: "100%", border: 0, caretColor: "transparent" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          opacity: 0,
+          width: "100%",
+          height: "100%",
+          border: 0,
+          caretColor: "transparent",
+        }}
       />
     </Box>
   );

@@ -28,7 +28,14 @@ describe("address search fields on screen", () => {
   it("the picker field lists plain labels under the row after 600 ms and hands the choice over", async () => {
     const clock = new ManualClock();
     usePlatformForTest({ clock, http: offline });
-    MoroccoPlaces.useAssetLoaderForTest(async () => JSON.stringify({ p: [["Rabat", 34.02, -6.84], ["Rabat Agdal", 34, -6.85]] }));
+    MoroccoPlaces.useAssetLoaderForTest(async () =>
+      JSON.stringify({
+        p: [
+          ["Rabat", 34.02, -6.84],
+          ["Rabat Agdal", 34, -6.85],
+        ],
+      }),
+    );
     const chosen: Prediction[] = [];
     const text = new TextEditingController();
     const view = render(
@@ -60,7 +67,14 @@ describe("address search fields on screen", () => {
   it("the city field draws the owner's item views with its separators", async () => {
     const clock = new ManualClock();
     usePlatformForTest({ clock, http: offline });
-    MoroccoPlaces.useAssetLoaderForTest(async () => JSON.stringify({ p: [["Fès", 34.03, -5], ["Fès Médina", 34.06, -4.97]] }));
+    MoroccoPlaces.useAssetLoaderForTest(async () =>
+      JSON.stringify({
+        p: [
+          ["Fès", 34.03, -5],
+          ["Fès Médina", 34.06, -4.97],
+        ],
+      }),
+    );
     const view = render(
       <PlaceSearchFieldOnlyCity
         textController={new TextEditingController()}
@@ -75,7 +89,10 @@ describe("address search fields on screen", () => {
       />,
     );
     await typeAndWait(view.getByPlaceholderText("Ville"), clock, "fes", 800);
-    expect(view.getAllByTestId("place-search-field-suggestion").map((i) => i.textContent)).toEqual(["1. Fès, Maroc", "2. Fès Médina, Maroc"]);
+    expect(view.getAllByTestId("place-search-field-suggestion").map((i) => i.textContent)).toEqual([
+      "1. Fès, Maroc",
+      "2. Fès Médina, Maroc",
+    ]);
     expect(view.getAllByTestId("sep")).toHaveLength(1);
   });
 });

@@ -30,7 +30,10 @@ const cityKind: FieldKind = {
   localOnly: false,
 };
 
-export type PlaceSearchFieldProps = Omit<SearchFieldSettings, "itemBuilder" | "separator" | "textStyle" | "inputRef" | "onCleared"> & {
+export type PlaceSearchFieldProps = Omit<
+  SearchFieldSettings,
+  "itemBuilder" | "separator" | "textStyle" | "inputRef" | "onCleared"
+> & {
   /**
    * The location button's result: the place picked on a new picker, and whether the field had text (the
    * cab booking takes it as the destination then, else as the pickup). Without it the button is not shown.
@@ -52,8 +55,7 @@ export function PlaceSearchField({ onLocationPicked, ...settings }: PlaceSearchF
             data-testid="place-search-field-location"
             onClick={async () => {
               platform.log.info(`-----------------> click on select location (OSM picker) ${state.hasText}`);
-              const { openLocationPicker } = await import("../../app/modules/location_picker/location_picker_route");
-              const picked = await openLocationPicker();
+              const picked = await platform.nav.toNamed("/location-picker");
               if (picked?.latLng) onLocationPicked(picked, state.hasText);
             }}
           >

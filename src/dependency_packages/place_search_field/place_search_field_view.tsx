@@ -50,7 +50,13 @@ export const SearchFieldBase = observer(function SearchFieldBase({
     <Box sx={{ position: "relative", width: "100%" }} data-testid={testId}>
       <Box
         style={settings.boxDecoration}
-        sx={{ display: "flex", alignItems: "center", px: `${settings.horizontalPadding}px`, width: "100%", boxSizing: "border-box" }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          px: `${settings.horizontalPadding}px`,
+          width: "100%",
+          boxSizing: "border-box",
+        }}
       >
         {settings.decoration?.prefixIcon}
         <InputBase
@@ -75,7 +81,15 @@ export const SearchFieldBase = observer(function SearchFieldBase({
         <Paper
           elevation={4}
           data-testid={`${testId}-panel`}
-          sx={{ position: "absolute", left: 0, right: 0, top: "calc(100% + 5px)", zIndex: 1300, maxHeight: "60vh", overflowY: "auto" }}
+          sx={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            top: "calc(100% + 5px)",
+            zIndex: 1300,
+            maxHeight: "60vh",
+            overflowY: "auto",
+          }}
         >
           {state.predictions.map((p, i) => (
             <Fragment key={`${i}:${p.description}`}>

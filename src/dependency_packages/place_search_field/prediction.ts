@@ -16,6 +16,14 @@ export class Prediction {
 
   /** The keys of the suggestion record, in their order; the four place-service keys are always null. */
   toJson(): Json {
-    return { description: this.description, id: null, place_id: null, reference: null, types: null, lat: this.lat, lng: this.lng };
+    return {
+      description: this.description,
+      id: null,
+      place_id: null,
+      reference: null,
+      types: null,
+      lat: this.lat,
+      lng: this.lng,
+    };
   }
 }

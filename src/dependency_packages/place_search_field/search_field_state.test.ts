@@ -25,7 +25,14 @@ beforeEach(() => {
     postMultipart: () => Promise.reject(new Error("unused")),
   };
   usePlatformForTest({ clock, http });
-  MoroccoPlaces.useAssetLoaderForTest(async () => JSON.stringify({ p: [["Rabat", 34.02, -6.84], ["Tanger", 35.76, -5.83]] }));
+  MoroccoPlaces.useAssetLoaderForTest(async () =>
+    JSON.stringify({
+      p: [
+        ["Rabat", 34.02, -6.84],
+        ["Tanger", 35.76, -5.83],
+      ],
+    }),
+  );
 });
 
 /** A source whose answers the test releases one by one. */
@@ -70,7 +77,12 @@ describe("address search field", () => {
 
   it("a one-letter query makes no network request and shows nothing", async () => {
     const { OsmService } = await import("../../utils/osm");
-    const { state } = field({ source: async (t) => (await OsmService.search(t)).map(Prediction.fromPlace), failurePrefix: "", clearFailurePrefix: "", localOnly: false });
+    const { state } = field({
+      source: async (t) => (await OsmService.search(t)).map(Prediction.fromPlace),
+      failurePrefix: "",
+      clearFailurePrefix: "",
+      localOnly: false,
+    });
     state.typed("R");
     clock.advance(800);
     await flush();
@@ -146,7 +158,12 @@ describe("address search field", () => {
     await flush();
     expect(state.showsClear).toBe(true);
     state.clear();
-    expect([state.textController.text, state.hasText, state.panelShown, state.predictions.length]).toEqual(["", false, false, 0]);
+    expect([state.textController.text, state.hasText, state.panelShown, state.predictions.length]).toEqual([
+      "",
+      false,
+      false,
+      0,
+    ]);
     expect(chosen).toEqual(["cleared"]);
     state.typed("Rab");
     clock.advance(800);
@@ -161,7 +178,12 @@ describe("address search field", () => {
     const logged: string[] = [];
     const p = usePlatformForTest({ clock });
     p.log.addTransport((e) => logged.push(e.message));
-    const { state } = field({ source: () => Promise.reject(new Error("boom")), failurePrefix: "OSM autocomplete (city) error: ", clearFailurePrefix: "", localOnly: false });
+    const { state } = field({
+      source: () => Promise.reject(new Error("boom")),
+      failurePrefix: "OSM autocomplete (city) error: ",
+      clearFailurePrefix: "",
+      localOnly: false,
+    });
     state.typed("Rab");
     clock.advance(800);
     await flush();
@@ -169,14 +191,22 @@ describe("address search field", () => {
     expect(state.panelShown).toBe(false);
   });
 
-  it("the driver field's suggestions come from the gazetteer with \", Maroc\", never the network", async () => {
+  it('the driver field\'s suggestions come from the gazetteer with ", Maroc", never the network', async () => {
     const { state } = field(driverCityKind);
     state.typed("tang");
     clock.advance(800);
     await flush();
     await flush();
     expect(state.predictions.map((p) => p.toJson())).toEqual([
-      { description: "Tanger, Maroc", id: null, place_id: null, reference: null, types: null, lat: "35.76", lng: "-5.83" },
+      {
+        description: "Tanger, Maroc",
+        id: null,
+        place_id: null,
+        reference: null,
+        types: null,
+        lat: "35.76",
+        lng: "-5.83",
+      },
     ]);
     state.typed("zzz");
     clock.advance(800);

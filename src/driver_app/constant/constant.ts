@@ -27,7 +27,13 @@ import type { LatLng } from "../../utils/lat_lng";
 import { MAP_TIMEOUTS, MapSettings } from "../../utils/map_settings";
 import * as H from "../../constant/ride_helpers";
 import { createElement, type ReactElement } from "react";
-import { AppLoader, EmptyView, defaultInputDecoration, selectDate, type InputDecoration } from "../../constant_widgets/constant_display";
+import {
+  AppLoader,
+  EmptyView,
+  defaultInputDecoration,
+  selectDate,
+  type InputDecoration,
+} from "../../constant_widgets/constant_display";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -72,8 +78,12 @@ export class Constant {
   static paymentModel: PaymentModel | null = null;
   static vehicleTypeList: VehicleTypeModel[] = [];
   static readonly parcelDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], { deep: false });
-  static readonly intercitySharingDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], { deep: false });
-  static readonly intercityPersonalDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], { deep: false });
+  static readonly intercitySharingDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], {
+    deep: false,
+  });
+  static readonly intercityPersonalDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], {
+    deep: false,
+  });
   static parcelBidEnabled = false;
   static intercitySharingBidEnabled = false;
   static intercityPersonalBidEnabled = false;
@@ -178,7 +188,9 @@ export class Constant {
       destinations: `${to.latitude},${to.longitude}`,
       key: Constant.mapAPIKey,
     });
-    const res = await platform.http.getJson(`${MapSettings.distanceMatrixUrl}?${params}`, { timeoutMs: MAP_TIMEOUTS.distanceMatrix });
+    const res = await platform.http.getJson(`${MapSettings.distanceMatrixUrl}?${params}`, {
+      timeoutMs: MAP_TIMEOUTS.distanceMatrix,
+    });
     const model = MapModel.fromJson(res.body);
     if (model.status === "OK") {
       const element = model.rows?.[0]?.elements?.[0];
@@ -207,16 +219,20 @@ export class Constant {
   }
 
   static async showDialogToOpenSettings(): Promise<void> {
-    const choice = await showCustomDialogBox<"open" | "cancel">((close) => ({
-      title: "Autorisation requise",
-      description: "L'accès à la position a été refusé définitivement. Active-le dans les réglages de l'application pour continuer.",
-      positiveLabel: "Ouvrir les réglages",
-      negativeLabel: "Annuler",
-      onPositive: () => close("open"),
-      onNegative: () => close("cancel"),
-      image: null,
-      themeProvider: new DarkThemeProvider(),
-    }), "driver");
+    const choice = await showCustomDialogBox<"open" | "cancel">(
+      (close) => ({
+        title: "Autorisation requise",
+        description:
+          "L'accès à la position a été refusé définitivement. Active-le dans les réglages de l'application pour continuer.",
+        positiveLabel: "Ouvrir les réglages",
+        negativeLabel: "Annuler",
+        onPositive: () => close("open"),
+        onNegative: () => close("cancel"),
+        image: null,
+        themeProvider: new DarkThemeProvider(),
+      }),
+      "driver",
+    );
     if (choice === "open") await platform.location.openAppSettings();
   }
 

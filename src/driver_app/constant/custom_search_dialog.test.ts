@@ -34,7 +34,11 @@ beforeEach(() => void usePlatformForTest());
 describe("vehicle search dialogs", () => {
   it.each([
     [{ isLoading: true, vehicleBrandList: [] }, "", { kind: "loading" }],
-    [{ vehicleBrandList: [] }, "", { kind: "message", text: "Aucune marque disponible. Verifie ta connexion et reessaie." }],
+    [
+      { vehicleBrandList: [] },
+      "",
+      { kind: "message", text: "Aucune marque disponible. Verifie ta connexion et reessaie." },
+    ],
     [{}, "PEU", { kind: "items", items: [peugeot] }],
     [{}, "zz", { kind: "message", text: "Aucun resultat pour cette recherche." }],
   ])("brands of %j for %j", (init, query, expected) => {
@@ -43,7 +47,11 @@ describe("vehicle search dialogs", () => {
 
   it.each([
     [{}, "", { kind: "message", text: "Choisis d'abord la marque du vehicule." }],
-    [{ selectedBrand: dacia, vehicleModelList: [] }, "", { kind: "message", text: "Aucun modele pour cette marque. Choisis une autre marque ou contacte le support." }],
+    [
+      { selectedBrand: dacia, vehicleModelList: [] },
+      "",
+      { kind: "message", text: "Aucun modele pour cette marque. Choisis une autre marque ou contacte le support." },
+    ],
     [{ selectedBrand: dacia }, "log", { kind: "items", items: [logan] }],
     [{ selectedBrand: dacia }, "clio", { kind: "message", text: "Aucun resultat pour cette recherche." }],
   ])("models of %j for %j", (init, query, expected) => {
@@ -56,9 +64,13 @@ describe("vehicle search dialogs", () => {
     await chooseBrand(f, dacia);
     expect([f.selectedModel.id, f.modelController.text, f.vehicleModelList.length]).toEqual(["m1", "Logan", 1]);
     await chooseBrand(f, peugeot);
-    expect([f.selectedBrand.id, f.brandController.text, f.selectedModel.id, f.modelController.text, f.vehicleModelList.length]).toEqual([
-      "b2", "Peugeot", "", "", 0,
-    ]);
+    expect([
+      f.selectedBrand.id,
+      f.brandController.text,
+      f.selectedModel.id,
+      f.modelController.text,
+      f.vehicleModelList.length,
+    ]).toEqual(["b2", "Peugeot", "", "", 0]);
     expect(loadedFor).toEqual(["b1", "b2"]);
   });
 });

@@ -25,10 +25,7 @@ export interface VehicleChoiceForm {
   getVehicleModel(brandId: string): Promise<void>;
 }
 
-export type ListView<T> =
-  | { kind: "loading" }
-  | { kind: "message"; text: string }
-  | { kind: "items"; items: T[] };
+export type ListView<T> = { kind: "loading" } | { kind: "message"; text: string } | { kind: "items"; items: T[] };
 
 const NO_MATCH = "Aucun resultat pour cette recherche.";
 
@@ -36,7 +33,8 @@ const matches = (title: string | null, query: string) => (title ?? "").toLowerCa
 
 export function brandListView(form: VehicleChoiceForm, query: string): ListView<VehicleBrandModel> {
   if (form.isLoading && form.vehicleBrandList.length === 0) return { kind: "loading" };
-  if (form.vehicleBrandList.length === 0) return { kind: "message", text: "Aucune marque disponible. Verifie ta connexion et reessaie." };
+  if (form.vehicleBrandList.length === 0)
+    return { kind: "message", text: "Aucune marque disponible. Verifie ta connexion et reessaie." };
   const items = form.vehicleBrandList.filter((b) => matches(b.title, query));
   return items.length ? { kind: "items", items } : { kind: "message", text: NO_MATCH };
 }
@@ -44,7 +42,10 @@ export function brandListView(form: VehicleChoiceForm, query: string): ListView<
 export function modelListView(form: VehicleChoiceForm, query: string): ListView<VehicleModelModel> {
   if (!form.selectedBrand.id) return { kind: "message", text: "Choisis d'abord la marque du vehicule." };
   if (form.vehicleModelList.length === 0) {
-    return { kind: "message", text: "Aucun modele pour cette marque. Choisis une autre marque ou contacte le support." };
+    return {
+      kind: "message",
+      text: "Aucun modele pour cette marque. Choisis une autre marque ou contacte le support.",
+    };
   }
   const items = form.vehicleModelList.filter((m) => matches(m.title, query));
   return items.length ? { kind: "items", items } : { kind: "message", text: NO_MATCH };
@@ -107,7 +108,13 @@ const SearchDialog = observer(function SearchDialog<T extends { id: string | nul
         {list.kind === "message" && <Typography sx={{ textAlign: "center", my: 2 }}>{list.text}</Typography>}
         {list.kind === "items" &&
           list.items.map((item, i) => (
-            <Box key={item.id ?? i} role="button" tabIndex={0} onClick={() => onChoose(item)} sx={{ py: 1.25, px: 0.5, cursor: "pointer" }}>
+            <Box
+              key={item.id ?? i}
+              role="button"
+              tabIndex={0}
+              onClick={() => onChoose(item)}
+              sx={{ py: 1.25, px: 0.5, cursor: "pointer" }}
+            >
               {item.title}
             </Box>
           ))}
@@ -119,22 +126,25 @@ const SearchDialog = observer(function SearchDialog<T extends { id: string | nul
 export const CustomSearchDialog = {
   /** Shows the brand picker over `form`; resolves when it closes. */
   async vehicleBrandSearchDialog(background: string, form: VehicleChoiceForm): Promise<void> {
-    await platform.ui.openDialog<void>((close) => {
-      let shown = true;
-      const done = () => {
-        if (shown) close();
-        shown = false;
-      };
-      return (
-        <SearchDialog<VehicleBrandModel>
-          title="Rechercher une marque"
-          background={background}
-          view={(q) => brandListView(form, q)}
-          onChoose={(b) => void chooseBrand(form, b).finally(done)}
-          close={done}
-        />
-      );
-    }, { testId: "vehicle-brand-dialog" });
+    await platform.ui.openDialog<void>(
+      (close) => {
+        let shown = true;
+        const done = () => {
+          if (shown) close();
+          shown = false;
+        };
+        return (
+          <SearchDialog<VehicleBrandModel>
+            title="Rechercher une marque"
+            background={background}
+            view={(q) => brandListView(form, q)}
+            onChoose={(b) => void chooseBrand(form, b).finally(done)}
+            close={done}
+          />
+        );
+      },
+      { testId: "vehicle-brand-dialog" },
+    );
   },
 
   /** Shows the model picker over `form`; resolves when it closes. */

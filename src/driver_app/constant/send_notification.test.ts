@@ -10,11 +10,18 @@ beforeEach(() => {
 
 describe("driver push sending", () => {
   it("stores one notification record with a booking id and sends its keys as the data", async () => {
-    await SendNotification.sendOneNotification("Ta course a démarré", "En route", "tok", { bookingId: "bk-1" }, "order", {
-      bookingId: "bk-1",
-      customerId: "cus-1",
-      senderId: "drv-1",
-    });
+    await SendNotification.sendOneNotification(
+      "Ta course a démarré",
+      "En route",
+      "tok",
+      { bookingId: "bk-1" },
+      "order",
+      {
+        bookingId: "bk-1",
+        customerId: "cus-1",
+        senderId: "drv-1",
+      },
+    );
     const records = (await fx.store.collection("notification").get()).docs.map((d) => d.data());
     expect(records).toHaveLength(1);
     const { createdAt, ...keys } = records[0]!;
@@ -35,7 +42,9 @@ describe("driver push sending", () => {
 
   it("raises when no request can be made, after storing the record", async () => {
     fx.push.failSend = true;
-    await expect(SendNotification.sendOneNotification("t", "b", "tok", {}, "order", { bookingId: "bk-1" })).rejects.toThrow();
+    await expect(
+      SendNotification.sendOneNotification("t", "b", "tok", {}, "order", { bookingId: "bk-1" }),
+    ).rejects.toThrow();
     expect((await fx.store.collection("notification").get()).size).toBe(1);
   });
 });

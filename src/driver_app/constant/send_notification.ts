@@ -42,9 +42,7 @@ export class SendNotification {
         createdAt: Timestamp.now(),
       });
       await FireStoreUtils.setNotification(record);
-      data = Object.fromEntries(
-        Object.entries(record.toNotificationJson()).map(([k, v]) => [k, v ?? ""]),
-      );
+      data = Object.fromEntries(Object.entries(record.toNotificationJson()).map(([k, v]) => [k, v ?? ""]));
     }
     const request: PushSendRequest = { message: { token, notification: { title, body }, data } };
     const reply = await platform.push.send(request);

@@ -12,7 +12,7 @@ import { FetchHttp, type Http } from "../../platform/http";
 import { NOT_SIGNED_IN, OperatorCallError } from "../../platform/operator";
 import type { Store } from "../../platform/store/types";
 import { DeliveryApi, DeliveryApiException } from "./delivery_api";
-import { mergeOrders } from "./delivery_list";
+import { mergeOrders } from "../app/modules/delivery_list/delivery_list_rules";
 
 const DRIVER = "d_karim";
 const OTHER_DRIVER = "d_samir";
@@ -26,198 +26,260 @@ const as = (uid: string) => auth.signInAs({ uid });
 
 /** The refusal a call ends with (it must be a `DeliveryApiException`). */
 async function refusal(p: Promise<unknown>): Promise<DeliveryApiException> {
-  const e = await p.then(() => null, (x: unknown) => x);
+  const e = await p.then(
+    () => null,
+    (x: unknown) => x,
+  );
   expect(e).toBeInstanceOf(DeliveryApiException);
   return e as DeliveryApiException;
 }
 
 describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
-let server: EndpointTarget;
-let store: Store;
+  let server: EndpointTarget;
+  let store: Store;
 
-beforeAll(async () => {
-  server = await start({ seed: true });
-  store = server.store;
-  await server.addAccount(OTHER_DRIVER);
-  await store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, fullName: "Samir Idrissi" });
-  await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.2 });
-  for (const uid of [DRIVER, OTHER_DRIVER, CUSTOMER]) tokens.set(uid, await server.idToken(uid));
-});
-afterAll(async () => server.close());
-
-beforeEach(() => {
-  sent = [];
-  const real = new FetchHttp();
-  const http: Http = {
-    postJson: (url, body, o) => {
-      sent.push(body as Record<string, unknown>);
-      return real.postJson(url, body, o);
-    },
-    getJson: (url, o) => real.getJson(url, o),
-    postMultipart: (url, f, files, o) => real.postMultipart(url, f, files, o),
-  };
-  usePlatformForTest({ http, auth, operator: pageOperator(server.url) });
-  as(DRIVER);
-});
-
-let serial = 0;
-/** A published cash food order of 40 MAD with 15 MAD delivery, open to any driver; gives its id. */
-async function seedOrder(extra: Record<string, unknown> = {}): Promise<string> {
-  const id = `o_test_${++serial}`;
-  await store.doc(`orders/${id}`).set({ userId: CUSTOMER, shopId: "r_pizza", shopName: "Pizza Hassan", orderStatus: "confirmed", stage: "accepted", paymentMethod: "cash", type: "food" });
-  await store.doc(`delivery_orders/${id}`).set({
-    orderId: id,
-    customerId: CUSTOMER,
-    restaurantId: "r_pizza",
-    restaurantName: "Pizza Hassan",
-    deliveryAddress: "Agdal, Rabat",
-    type: "food",
-    status: "pending",
-    stage: "accepted",
-    paymentMethod: "cash",
-    subtotalMAD: 40,
-    deliveryFeeMAD: 15,
-    totalMAD: 55,
-    amountsUnit: "MAD",
-    ...extra,
+  beforeAll(async () => {
+    server = await start({ seed: true });
+    store = server.store;
+    await server.addAccount(OTHER_DRIVER);
+    await store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, fullName: "Samir Idrissi" });
+    await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.2 });
+    for (const uid of [DRIVER, OTHER_DRIVER, CUSTOMER]) tokens.set(uid, await server.idToken(uid));
   });
-  return id;
-}
+  afterAll(async () => server.close());
 
-const ids = (reply: Record<string, unknown>) => (reply.orders as { id: string }[]).map((o) => o.id);
-const data = async (path: string) => (await store.doc(path).get()).data() ?? {};
-
-describe("listing", () => {
-  test("an open order is listed once: among the open ones, then among the own ones after accepting", async () => {
-    const id = await seedOrder();
-    const open = await DeliveryApi.available();
-    expect(open.orders).toContainEqual({ id, shopName: "Pizza Hassan", type: "food", address: "Agdal, Rabat", payment: "cash", total: 55, status: "pending" });
-    await DeliveryApi.accept(id);
-    const mine = await DeliveryApi.myOrders();
-    expect(ids(mine)).toContain(id);
-    expect(ids(await DeliveryApi.available())).not.toContain(id);
-    // Even if a stale open list still holds it, the merge shows it once, first, as the driver's own.
-    const merged = mergeOrders(mine, open);
-    expect(merged.orders.filter((o) => o.id === id)).toHaveLength(1);
-    expect(merged.ownIds).toContain(id);
-    expect(sent.map((b) => b.action)).toEqual(["available", "accept", "my_orders", "available"]);
-  });
-
-  test("only a signed-in driver is answered", async () => {
-    as(CUSTOMER);
-    expect(await refusal(DeliveryApi.available())).toMatchObject({ error: "not_a_driver", message: "" });
-    await auth.signOut();
-    const e = await DeliveryApi.myOrders().catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(OperatorCallError);
-    expect(String((e as Error).message)).toBe(NOT_SIGNED_IN);
-    expect(sent).toHaveLength(1);
-    expect((await server.post("/api/delivery.php", { action: "available" })).body).toEqual({ ok: false, error: "jeton_manquant" });
-  });
-});
-
-describe("accepting", () => {
-  test("takes the order in both records, with the codes, and writes nothing for an unknown one", async () => {
-    const id = await seedOrder();
-    await DeliveryApi.accept(id);
-    const request = await data(`delivery_orders/${id}`);
-    expect(request).toMatchObject({ driverId: DRIVER, driverName: "Karim Benjelloun", status: "accepted", stage: "driverAssigned", shopAccepted: true });
-    expect(request.deliveryCode).toMatch(/^[1-9]\d{3}$/);
-    expect(request.pickupCode).toMatch(/^[1-9]\d{3}$/);
-    expect(await data(`orders/${id}`)).toMatchObject({ orderStatus: "preparing", stage: "driverAssigned", driverId: DRIVER, deliveryCode: request.deliveryCode });
-    expect(await refusal(DeliveryApi.accept("o_nowhere"))).toMatchObject({ error: "introuvable" });
-    expect((await store.doc("delivery_orders/o_nowhere").get()).exists).toBe(false);
-  });
-
-  test("two drivers accepting at once: exactly one holds the order, the other is told it is taken", async () => {
-    const id = await seedOrder();
-    const call = async (uid: string) => {
-      const res = await server.post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(uid));
-      return { uid, ...res };
+  beforeEach(() => {
+    sent = [];
+    const real = new FetchHttp();
+    const http: Http = {
+      postJson: (url, body, o) => {
+        sent.push(body as Record<string, unknown>);
+        return real.postJson(url, body, o);
+      },
+      getJson: (url, o) => real.getJson(url, o),
+      postMultipart: (url, f, files, o) => real.postMultipart(url, f, files, o),
     };
-    const results = await Promise.all([call(DRIVER), call(OTHER_DRIVER)]);
-    const winners = results.filter((r) => r.status === 200);
-    expect(winners).toHaveLength(1);
-    const loser = results.find((r) => r.status !== 200)!;
-    expect(loser.body).toEqual({ ok: false, error: "deja_prise", message: "Trop tard : cette commande vient d'être prise." });
-    expect((await data(`delivery_orders/${id}`)).driverId).toBe(winners[0]!.uid);
-    expect((await data(`orders/${id}`)).driverId).toBe(winners[0]!.uid);
+    usePlatformForTest({ http, auth, operator: pageOperator(server.url) });
+    as(DRIVER);
   });
-});
 
-describe("completing", () => {
-  async function acceptedOrder(extra: Record<string, unknown> = {}) {
-    const id = await seedOrder(extra);
-    await DeliveryApi.accept(id);
-    return { id, code: String((await data(`delivery_orders/${id}`)).deliveryCode) };
+  let serial = 0;
+  /** A published cash food order of 40 MAD with 15 MAD delivery, open to any driver; gives its id. */
+  async function seedOrder(extra: Record<string, unknown> = {}): Promise<string> {
+    const id = `o_test_${++serial}`;
+    await store.doc(`orders/${id}`).set({
+      userId: CUSTOMER,
+      shopId: "r_pizza",
+      shopName: "Pizza Hassan",
+      orderStatus: "confirmed",
+      stage: "accepted",
+      paymentMethod: "cash",
+      type: "food",
+    });
+    await store.doc(`delivery_orders/${id}`).set({
+      orderId: id,
+      customerId: CUSTOMER,
+      restaurantId: "r_pizza",
+      restaurantName: "Pizza Hassan",
+      deliveryAddress: "Agdal, Rabat",
+      type: "food",
+      status: "pending",
+      stage: "accepted",
+      paymentMethod: "cash",
+      subtotalMAD: 40,
+      deliveryFeeMAD: 15,
+      totalMAD: 55,
+      amountsUnit: "MAD",
+      ...extra,
+    });
+    return id;
   }
 
-  test("the right code, sent trimmed, closes both records with the money split and the commissions", async () => {
-    const { id, code } = await acceptedOrder({ paymentMethod: "" });
-    const reply = await DeliveryApi.complete(id, `  ${code} `);
-    expect(sent.at(-1)).toEqual({ action: "complete", orderId: id, deliveryCode: code });
-    expect(reply).toMatchObject({ ok: true, commission: 3, driverEarning: 12 });
-    expect(await data(`delivery_orders/${id}`)).toMatchObject({
-      status: "completed",
-      stage: "completed",
-      driverEarning: 12,
-      deliveryGrossMAD: 15,
-      deliveryCommissionMAD: 3,
-      foodCommissionMAD: 4,
-      driverPayoutMAD: 12,
-      restaurantPayoutMAD: 36,
-      deliveryRate: 0.2,
+  const ids = (reply: Record<string, unknown>) => (reply.orders as { id: string }[]).map((o) => o.id);
+  const data = async (path: string) => (await store.doc(path).get()).data() ?? {};
+
+  describe("listing", () => {
+    test("an open order is listed once: among the open ones, then among the own ones after accepting", async () => {
+      const id = await seedOrder();
+      const open = await DeliveryApi.available();
+      expect(open.orders).toContainEqual({
+        id,
+        shopName: "Pizza Hassan",
+        type: "food",
+        address: "Agdal, Rabat",
+        payment: "cash",
+        total: 55,
+        status: "pending",
+      });
+      await DeliveryApi.accept(id);
+      const mine = await DeliveryApi.myOrders();
+      expect(ids(mine)).toContain(id);
+      expect(ids(await DeliveryApi.available())).not.toContain(id);
+      // Even if a stale open list still holds it, the merge shows it once, first, as the driver's own.
+      const merged = mergeOrders(mine, open);
+      expect(merged.orders.filter((o) => o.id === id)).toHaveLength(1);
+      expect(merged.ownIds).toContain(id);
+      expect(sent.map((b) => b.action)).toEqual(["available", "accept", "my_orders", "available"]);
     });
-    const order = await data(`orders/${id}`);
-    expect(order).toMatchObject({ orderStatus: "completed", stage: "completed", paymentStatus: "paid", collectedByDriverId: DRIVER });
-    expect(order.commissionsSettledAt).toBeDefined();
-    expect(await data(`commissions/driver_${id}`)).toMatchObject({ commission: 3, gross: 15, rate: 0.2, party: "driver", driverId: DRIVER, customerId: CUSTOMER });
-    expect(await data(`commissions/shop_${id}`)).toMatchObject({ commission: 4, gross: 40, rate: 0.1, party: "shop", restaurantId: "r_pizza" });
-    expect(ids(await DeliveryApi.myOrders())).not.toContain(id);
-    expect(await refusal(DeliveryApi.complete(id, code))).toMatchObject({ error: "deja_terminee" });
+
+    test("only a signed-in driver is answered", async () => {
+      as(CUSTOMER);
+      expect(await refusal(DeliveryApi.available())).toMatchObject({ error: "not_a_driver", message: "" });
+      await auth.signOut();
+      const e = await DeliveryApi.myOrders().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(OperatorCallError);
+      expect(String((e as Error).message)).toBe(NOT_SIGNED_IN);
+      expect(sent).toHaveLength(1);
+      expect((await server.post("/api/delivery.php", { action: "available" })).body).toEqual({
+        ok: false,
+        error: "jeton_manquant",
+      });
+    });
   });
 
-  test("an empty code is left out of the body; a job with a code then needs it", async () => {
-    const { id } = await acceptedOrder();
-    const e = await refusal(DeliveryApi.complete(id, "   "));
-    expect(sent.at(-1)).toEqual({ action: "complete", orderId: id });
-    expect(e).toMatchObject({ error: "code_requis" });
-    expect((await data(`delivery_orders/${id}`)).status).toBe("accepted");
+  describe("accepting", () => {
+    test("takes the order in both records, with the codes, and writes nothing for an unknown one", async () => {
+      const id = await seedOrder();
+      await DeliveryApi.accept(id);
+      const request = await data(`delivery_orders/${id}`);
+      expect(request).toMatchObject({
+        driverId: DRIVER,
+        driverName: "Karim Benjelloun",
+        status: "accepted",
+        stage: "driverAssigned",
+        shopAccepted: true,
+      });
+      expect(request.deliveryCode).toMatch(/^[1-9]\d{3}$/);
+      expect(request.pickupCode).toMatch(/^[1-9]\d{3}$/);
+      expect(await data(`orders/${id}`)).toMatchObject({
+        orderStatus: "preparing",
+        stage: "driverAssigned",
+        driverId: DRIVER,
+        deliveryCode: request.deliveryCode,
+      });
+      expect(await refusal(DeliveryApi.accept("o_nowhere"))).toMatchObject({ error: "introuvable" });
+      expect((await store.doc("delivery_orders/o_nowhere").get()).exists).toBe(false);
+    });
+
+    test("two drivers accepting at once: exactly one holds the order, the other is told it is taken", async () => {
+      const id = await seedOrder();
+      const call = async (uid: string) => {
+        const res = await server.post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(uid));
+        return { uid, ...res };
+      };
+      const results = await Promise.all([call(DRIVER), call(OTHER_DRIVER)]);
+      const winners = results.filter((r) => r.status === 200);
+      expect(winners).toHaveLength(1);
+      const loser = results.find((r) => r.status !== 200)!;
+      expect(loser.body).toEqual({
+        ok: false,
+        error: "deja_prise",
+        message: "Trop tard : cette commande vient d'être prise.",
+      });
+      expect((await data(`delivery_orders/${id}`)).driverId).toBe(winners[0]!.uid);
+      expect((await data(`orders/${id}`)).driverId).toBe(winners[0]!.uid);
+    });
   });
 
-  test("only the accepting driver may close a job", async () => {
-    const { id, code } = await acceptedOrder();
-    as(OTHER_DRIVER);
-    expect(await refusal(DeliveryApi.complete(id, code))).toMatchObject({ error: "pas_ta_livraison" });
-    expect((await data(`delivery_orders/${id}`)).status).toBe("accepted");
-  });
-
-  test("five wrong codes lock the job: the sixth attempt is refused without being compared, even the right code", async () => {
-    const { id, code } = await acceptedOrder();
-    const wrong = code === "1111" ? "2222" : "1111";
-    for (let i = 1; i <= MAX_CODE_ATTEMPTS; i++) {
-      const e = await refusal(DeliveryApi.complete(id, wrong));
-      expect(e.error).toBe("code_incorrect");
-      expect(e.message).toBe(i < MAX_CODE_ATTEMPTS ? "Code incorrect." : LOCKED_MESSAGE);
-      expect(e.toString()).toBe(e.message);
+  describe("completing", () => {
+    async function acceptedOrder(extra: Record<string, unknown> = {}) {
+      const id = await seedOrder(extra);
+      await DeliveryApi.accept(id);
+      return { id, code: String((await data(`delivery_orders/${id}`)).deliveryCode) };
     }
-    const locked = await refusal(DeliveryApi.complete(id, code));
-    expect(locked).toMatchObject({ error: "code_bloque", message: LOCKED_MESSAGE });
-    expect(await data(`delivery_orders/${id}`)).toMatchObject({ status: "accepted", deliveryCodeAttempts: MAX_CODE_ATTEMPTS });
-    expect((await store.doc(`commissions/driver_${id}`).get()).exists).toBe(false);
-  });
 
-  test("a job stored without a code closes without one", async () => {
-    const { id } = await acceptedOrder();
-    await store.doc(`delivery_orders/${id}`).update({ deliveryCode: "" });
-    expect(await DeliveryApi.complete(id, "")).toMatchObject({ commission: 3 });
-  });
-});
+    test("the right code, sent trimmed, closes both records with the money split and the commissions", async () => {
+      const { id, code } = await acceptedOrder({ paymentMethod: "" });
+      const reply = await DeliveryApi.complete(id, `  ${code} `);
+      expect(sent.at(-1)).toEqual({ action: "complete", orderId: id, deliveryCode: code });
+      expect(reply).toMatchObject({ ok: true, commission: 3, driverEarning: 12 });
+      expect(await data(`delivery_orders/${id}`)).toMatchObject({
+        status: "completed",
+        stage: "completed",
+        driverEarning: 12,
+        deliveryGrossMAD: 15,
+        deliveryCommissionMAD: 3,
+        foodCommissionMAD: 4,
+        driverPayoutMAD: 12,
+        restaurantPayoutMAD: 36,
+        deliveryRate: 0.2,
+      });
+      const order = await data(`orders/${id}`);
+      expect(order).toMatchObject({
+        orderStatus: "completed",
+        stage: "completed",
+        paymentStatus: "paid",
+        collectedByDriverId: DRIVER,
+      });
+      expect(order.commissionsSettledAt).toBeDefined();
+      expect(await data(`commissions/driver_${id}`)).toMatchObject({
+        commission: 3,
+        gross: 15,
+        rate: 0.2,
+        party: "driver",
+        driverId: DRIVER,
+        customerId: CUSTOMER,
+      });
+      expect(await data(`commissions/shop_${id}`)).toMatchObject({
+        commission: 4,
+        gross: 40,
+        rate: 0.1,
+        party: "shop",
+        restaurantId: "r_pizza",
+      });
+      expect(ids(await DeliveryApi.myOrders())).not.toContain(id);
+      expect(await refusal(DeliveryApi.complete(id, code))).toMatchObject({ error: "deja_terminee" });
+    });
 
+    test("an empty code is left out of the body; a job with a code then needs it", async () => {
+      const { id } = await acceptedOrder();
+      const e = await refusal(DeliveryApi.complete(id, "   "));
+      expect(sent.at(-1)).toEqual({ action: "complete", orderId: id });
+      expect(e).toMatchObject({ error: "code_requis" });
+      expect((await data(`delivery_orders/${id}`)).status).toBe("accepted");
+    });
+
+    test("only the accepting driver may close a job", async () => {
+      const { id, code } = await acceptedOrder();
+      as(OTHER_DRIVER);
+      expect(await refusal(DeliveryApi.complete(id, code))).toMatchObject({ error: "pas_ta_livraison" });
+      expect((await data(`delivery_orders/${id}`)).status).toBe("accepted");
+    });
+
+    test("five wrong codes lock the job: the sixth attempt is refused without being compared, even the right code", async () => {
+      const { id, code } = await acceptedOrder();
+      const wrong = code === "1111" ? "2222" : "1111";
+      for (let i = 1; i <= MAX_CODE_ATTEMPTS; i++) {
+        const e = await refusal(DeliveryApi.complete(id, wrong));
+        expect(e.error).toBe("code_incorrect");
+        expect(e.message).toBe(i < MAX_CODE_ATTEMPTS ? "Code incorrect." : LOCKED_MESSAGE);
+        expect(e.toString()).toBe(e.message);
+      }
+      const locked = await refusal(DeliveryApi.complete(id, code));
+      expect(locked).toMatchObject({ error: "code_bloque", message: LOCKED_MESSAGE });
+      expect(await data(`delivery_orders/${id}`)).toMatchObject({
+        status: "accepted",
+        deliveryCodeAttempts: MAX_CODE_ATTEMPTS,
+      });
+      expect((await store.doc(`commissions/driver_${id}`).get()).exists).toBe(false);
+    });
+
+    test("a job stored without a code closes without one", async () => {
+      const { id } = await acceptedOrder();
+      await store.doc(`delivery_orders/${id}`).update({ deliveryCode: "" });
+      expect(await DeliveryApi.complete(id, "")).toMatchObject({ commission: 3 });
+    });
+  });
 });
 
 describe("the refusal", () => {
   test.each([
-    [{ ok: false, error: "code_incorrect", message: "Code incorrect." }, "code_incorrect", "Code incorrect.", "Code incorrect."],
+    [
+      { ok: false, error: "code_incorrect", message: "Code incorrect." },
+      "code_incorrect",
+      "Code incorrect.",
+      "Code incorrect.",
+    ],
     [{ ok: false, error: "code_incorrect" }, "code_incorrect", "", "code_incorrect"],
     [{ ok: false, error: 42, message: 7 }, "42", "7", "7"],
     [{ ok: false }, "erreur_serveur", "", "erreur_serveur"],

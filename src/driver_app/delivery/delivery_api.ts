@@ -6,7 +6,7 @@
  */
 import { platform } from "../../platform";
 import { OperatorCallError, SERVER_ERROR, replyText } from "../../platform/operator";
-import { HUB_TIMEOUT_MS } from "../../constant/operator_settings";
+import { HUB_TIMEOUT_MS } from "../../core/time_limits";
 
 type Json = Record<string, unknown>;
 
@@ -30,9 +30,14 @@ export class DeliveryApiException extends Error {
 /** Sends `{ action, ...keys }` and gives the whole reply; a refusal with a reply becomes a `DeliveryApiException`. */
 async function _post(action: string, keys: Json = {}): Promise<Json> {
   try {
-    return await platform.operator.call(DELIVERY_PATH, { action, ...keys }, { auth: "required", timeoutMs: HUB_TIMEOUT_MS });
+    return await platform.operator.call(
+      DELIVERY_PATH,
+      { action, ...keys },
+      { auth: "required", timeoutMs: HUB_TIMEOUT_MS },
+    );
   } catch (e) {
-    if (e instanceof OperatorCallError && e.reply) throw new DeliveryApiException(e.code, replyText(e.reply, "message"));
+    if (e instanceof OperatorCallError && e.reply)
+      throw new DeliveryApiException(e.code, replyText(e.reply, "message"));
     throw e;
   }
 }

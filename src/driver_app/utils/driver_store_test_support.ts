@@ -18,7 +18,8 @@ const startup: ConstantFields = Object.fromEntries(
 );
 
 function resetConstant(): void {
-  for (const [k, v] of Object.entries(startup)) (Constant as unknown as ConstantFields)[k] = Array.isArray(v) ? [...v] : v;
+  for (const [k, v] of Object.entries(startup))
+    (Constant as unknown as ConstantFields)[k] = Array.isArray(v) ? [...v] : v;
   for (const k of ARRAYS) Constant[k].clear();
 }
 

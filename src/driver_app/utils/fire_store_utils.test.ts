@@ -61,11 +61,15 @@ describe("freeze guard on ride writes", () => {
     await signInDriver("drv-1", { isBlocked: true });
     await fx.put("bookings/bk-1", booking().toJson());
     fx.store.setUnreachable(["drivers"]);
-    expect(await FireStoreUtils.setBooking(booking({ driverId: "drv-1", bookingStatus: "booking_accepted" }))).toBe(true);
+    expect(await FireStoreUtils.setBooking(booking({ driverId: "drv-1", bookingStatus: "booking_accepted" }))).toBe(
+      true,
+    );
   });
 
   it("raises to the caller when an accept is written signed out", async () => {
-    await expect(FireStoreUtils.setBooking(booking({ driverId: "drv-1", bookingStatus: "booking_accepted" }))).rejects.toThrow();
+    await expect(
+      FireStoreUtils.setBooking(booking({ driverId: "drv-1", bookingStatus: "booking_accepted" })),
+    ).rejects.toThrow();
     expect(FireStoreUtils.getCurrentUid).toThrow();
   });
 });
@@ -75,7 +79,8 @@ describe("accepting one request", () => {
     await fx.put("drivers/drv-2", { ...driverUserDriverDoc, id: "drv-2" });
     await signInDriver("drv-1");
     await fx.put("intercity_ride/ic-1", intercityDriverDoc);
-    const ride = (driverId: string) => IntercityModel.fromJson({ ...intercityDriverDoc, driverId, bookingStatus: "booking_accepted" });
+    const ride = (driverId: string) =>
+      IntercityModel.fromJson({ ...intercityDriverDoc, driverId, bookingStatus: "booking_accepted" });
     const first = FireStoreUtils.writeRide("intercity_ride", ride("drv-1"));
     fx.auth.signInAs({ uid: "drv-2" });
     const second = FireStoreUtils.writeRide("intercity_ride", ride("drv-2"));
@@ -94,7 +99,9 @@ describe("accepting one request", () => {
   ])("answers for a request %s", async (_, stored, outcome) => {
     await signInDriver("drv-1");
     await fx.put("bookings/bk-1", booking(stored).toJson());
-    expect(await FireStoreUtils.writeRide("bookings", booking({ driverId: "drv-1", bookingStatus: "booking_accepted" }))).toBe(outcome);
+    expect(
+      await FireStoreUtils.writeRide("bookings", booking({ driverId: "drv-1", bookingStatus: "booking_accepted" })),
+    ).toBe(outcome);
   });
 });
 
@@ -181,7 +188,13 @@ describe("wallet and earnings", () => {
 
 describe("withdrawals", () => {
   const withdrawal = (id: string, amount: string) =>
-    new WithdrawModel({ id, amount, note: "", paymentStatus: "Pending", bank_details: BankDetailsModel.fromJson(bankDetailsDoc) });
+    new WithdrawModel({
+      id,
+      amount,
+      note: "",
+      paymentStatus: "Pending",
+      bank_details: BankDetailsModel.fromJson(bankDetailsDoc),
+    });
 
   it("lets only one of two withdrawals of 60 go through on a wallet of 100", async () => {
     await signInDriver("drv-1", { walletAmount: "100" });
@@ -223,7 +236,9 @@ describe("bank details", () => {
     expect(await FireStoreUtils.updateBankDetail(BankDetailsModel.fromJson(bankDetailsDoc))).toBe(false);
     expect(await fx.read(`bank_details/${bankDetailsDoc.id}`)).toBeUndefined();
     expect(await FireStoreUtils.addBankDetail(BankDetailsModel.fromJson(bankDetailsDoc))).toBe(true);
-    expect(await FireStoreUtils.updateBankDetail(BankDetailsModel.fromJson({ ...bankDetailsDoc, bankName: "CIH" }))).toBe(true);
+    expect(
+      await FireStoreUtils.updateBankDetail(BankDetailsModel.fromJson({ ...bankDetailsDoc, bankName: "CIH" })),
+    ).toBe(true);
     expect((await fx.read(`bank_details/${bankDetailsDoc.id}`))?.["bankName"]).toBe("CIH");
   });
 });
@@ -242,7 +257,9 @@ describe("open-request search", () => {
     await fx.put("parcel_ride/p2", { ...parcelDriverDoc, ...open, id: "p2", rejectedDriverId: ["drv-1"] });
     await fx.put("intercity_ride/i1", { ...intercityDriverDoc, ...open, id: "i1", rejectedDriverId: ["drv-1"] });
     expect((await FireStoreUtils.getNearestParcelRide()).map((r) => r.id)).toEqual(["p1"]);
-    expect((await FireStoreUtils.getNearestIntercityRide({ latitude: 33.5, longitude: -7.6 })).map((r) => r.id)).toEqual(["i1"]);
+    expect(
+      (await FireStoreUtils.getNearestIntercityRide({ latitude: 33.5, longitude: -7.6 })).map((r) => r.id),
+    ).toEqual(["i1"]);
   });
 
   it("leaves out requests bid on, expired, of another vehicle or of another day", async () => {
@@ -253,16 +270,25 @@ describe("open-request search", () => {
     await fx.put("parcel_ride/moto", { ...parcelDriverDoc, ...open, id: "moto", vehicleTypeID: "vt-moto" });
     await fx.put("parcel_ride/taken", { ...parcelDriverDoc, ...open, id: "taken", bookingStatus: "booking_accepted" });
     await fx.put("parcel_ride/other-day", { ...parcelDriverDoc, ...open, id: "other-day", startDate: "2026-12-25" });
-    expect((await FireStoreUtils.getNearestParcelRide("2026-12-24")).map((r) => r.id).sort()).toEqual(["ok", "untyped"]);
+    expect((await FireStoreUtils.getNearestParcelRide("2026-12-24")).map((r) => r.id).sort()).toEqual([
+      "ok",
+      "untyped",
+    ]);
     Constant.userModel = DriverUserModel.fromJson(without(driverUserDriverDoc, "driverVehicleDetails"));
-    expect((await FireStoreUtils.getNearestParcelRide("2026-12-24")).map((r) => r.id).sort()).toEqual(["moto", "ok", "untyped"]);
+    expect((await FireStoreUtils.getNearestParcelRide("2026-12-24")).map((r) => r.id).sort()).toEqual([
+      "moto",
+      "ok",
+      "untyped",
+    ]);
   });
 
   it("answers nothing without a position, and skips an unreadable request", async () => {
     await fx.put("intercity_ride/i1", { ...intercityDriverDoc, ...open, id: "i1" });
     await fx.put("intercity_ride/bad", { ...intercityDriverDoc, ...open, id: "bad", subTotal: 45 });
     expect(await FireStoreUtils.getNearestIntercityRide(null)).toEqual([]);
-    expect((await FireStoreUtils.getNearestIntercityRide({ latitude: 1, longitude: 2 })).map((r) => r.id)).toEqual(["i1"]);
+    expect((await FireStoreUtils.getNearestIntercityRide({ latitude: 1, longitude: 2 })).map((r) => r.id)).toEqual([
+      "i1",
+    ]);
     expect(fx.log.messages("error")).toHaveLength(1);
   });
 
@@ -298,7 +324,8 @@ describe("request expiry", () => {
 describe("home counts", () => {
   it("counts the driver's bookings by status and every booking it refused", async () => {
     fx.auth.signInAs({ uid: "drv-1" });
-    const put = (id: string, extra: Record<string, unknown>) => fx.put(`bookings/${id}`, { ...bookingDriverDoc, id, rejectedDriverId: [], ...extra });
+    const put = (id: string, extra: Record<string, unknown>) =>
+      fx.put(`bookings/${id}`, { ...bookingDriverDoc, id, rejectedDriverId: [], ...extra });
     await put("a", { bookingStatus: "booking_accepted" });
     await put("b", { bookingStatus: "booking_accepted" });
     await put("c", { bookingStatus: "booking_accepted", driverId: "drv-2" });
@@ -319,12 +346,29 @@ describe("home counts", () => {
 describe("live lists", () => {
   it("skips an unreadable ride and goes on updating", async () => {
     fx.auth.signInAs({ uid: "drv-1" });
-    await fx.put("parcel_ride/p1", { ...parcelDriverDoc, id: "p1", driverId: "drv-1", bookingStatus: "booking_accepted", createAt: null });
-    await fx.put("parcel_ride/bad", { ...parcelDriverDoc, id: "bad", driverId: "drv-1", bookingStatus: "booking_ongoing", subTotal: 3 });
+    await fx.put("parcel_ride/p1", {
+      ...parcelDriverDoc,
+      id: "p1",
+      driverId: "drv-1",
+      bookingStatus: "booking_accepted",
+      createAt: null,
+    });
+    await fx.put("parcel_ride/bad", {
+      ...parcelDriverDoc,
+      id: "bad",
+      driverId: "drv-1",
+      bookingStatus: "booking_ongoing",
+      subTotal: 3,
+    });
     const deliveries: string[][] = [];
     const stop = FireStoreUtils.getParcelOngoingRides((list) => deliveries.push(list.map((r) => r.id ?? "")));
     await new Promise((r) => setTimeout(r, 0));
-    await fx.put("parcel_ride/p2", { ...parcelDriverDoc, id: "p2", driverId: "drv-1", bookingStatus: "booking_ongoing" });
+    await fx.put("parcel_ride/p2", {
+      ...parcelDriverDoc,
+      id: "p2",
+      driverId: "drv-1",
+      bookingStatus: "booking_ongoing",
+    });
     await new Promise((r) => setTimeout(r, 0));
     stop();
     expect(deliveries).toEqual([["p1"], ["p2", "p1"]]);
@@ -366,7 +410,11 @@ describe("settings", () => {
     expect(Constant.appName).toBe("");
     expect(Constant.appColor).toBeNull();
     expect([Constant.isSubscriptionEnable, Constant.isDocumentVerificationEnable]).toEqual([true, true]);
-    expect([Constant.driverLocationUpdate, Constant.minimumAmountToAcceptRide, Constant.minimumAmountToWithdraw]).toEqual(["25", "30", "100"]);
+    expect([
+      Constant.driverLocationUpdate,
+      Constant.minimumAmountToAcceptRide,
+      Constant.minimumAmountToWithdraw,
+    ]).toEqual(["25", "30", "100"]);
     expect(Constant.cancellationReason).toEqual(["Trop loin"]);
     expect(fx.log.messages("error")).toHaveLength(2);
   });
@@ -396,8 +444,16 @@ describe("settings", () => {
     await fx.put("intercity_service/intercity_sharing", { ...fare, timeSlots: "none" });
     await FireStoreUtils.fetchIntercityService();
     await FireStoreUtils.fetchIntercityService();
-    expect([Constant.parcelDocuments.length, Constant.intercitySharingDocuments.length, Constant.intercityPersonalDocuments.length]).toEqual([1, 0, 1]);
-    expect([Constant.parcelBidEnabled, Constant.intercitySharingBidEnabled, Constant.intercityPersonalBidEnabled]).toEqual([true, false, false]);
+    expect([
+      Constant.parcelDocuments.length,
+      Constant.intercitySharingDocuments.length,
+      Constant.intercityPersonalDocuments.length,
+    ]).toEqual([1, 0, 1]);
+    expect([
+      Constant.parcelBidEnabled,
+      Constant.intercitySharingBidEnabled,
+      Constant.intercityPersonalBidEnabled,
+    ]).toEqual([true, false, false]);
   });
 });
 
@@ -422,9 +478,24 @@ describe("ride reads", () => {
 
   it("lists the open requests the driver bid on", async () => {
     fx.auth.signInAs({ uid: "drv-1" });
-    await fx.put("intercity_ride/i1", { ...intercityDriverDoc, id: "i1", bookingStatus: "booking_placed", driverBidIdList: ["drv-1"] });
-    await fx.put("intercity_ride/i2", { ...intercityDriverDoc, id: "i2", bookingStatus: "booking_placed", driverBidIdList: ["drv-2"] });
-    await fx.put("intercity_ride/i3", { ...intercityDriverDoc, id: "i3", bookingStatus: "booking_accepted", driverBidIdList: ["drv-1"] });
+    await fx.put("intercity_ride/i1", {
+      ...intercityDriverDoc,
+      id: "i1",
+      bookingStatus: "booking_placed",
+      driverBidIdList: ["drv-1"],
+    });
+    await fx.put("intercity_ride/i2", {
+      ...intercityDriverDoc,
+      id: "i2",
+      bookingStatus: "booking_placed",
+      driverBidIdList: ["drv-2"],
+    });
+    await fx.put("intercity_ride/i3", {
+      ...intercityDriverDoc,
+      id: "i3",
+      bookingStatus: "booking_accepted",
+      driverBidIdList: ["drv-1"],
+    });
     const lists: string[][] = [];
     const stop = FireStoreUtils.getInterCityActiveRides((l) => lists.push(l.map((r) => r.id ?? "")));
     await tick();
@@ -448,7 +519,12 @@ describe("ride reads", () => {
   it("reads the statement of a date range, newest first", async () => {
     fx.auth.signInAs({ uid: "drv-1" });
     const day = (d: number) => Timestamp.fromDate(new Date(2026, 0, d, 12));
-    for (const [id, d] of [["a", 1], ["b", 5], ["c", 9], ["d", 20]] as const) {
+    for (const [id, d] of [
+      ["a", 1],
+      ["b", 5],
+      ["c", 9],
+      ["d", 20],
+    ] as const) {
       await fx.put(`bookings/${id}`, { ...bookingDriverDoc, id, createAt: day(d) });
     }
     await fx.put("bookings/other", { ...bookingDriverDoc, id: "other", driverId: "drv-2", createAt: day(5) });

@@ -14,7 +14,7 @@ import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
-import { moneyText, type Json } from "../../app/models/record_fields";
+import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BankDetailsModel } from "../app/models/bank_details_model";
@@ -43,13 +43,14 @@ import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { WithdrawModel } from "../app/models/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
+import { Collections } from "../../core/collection_names";
 
 const LOG_NAME = "driver_fire_store_utils";
 
-export const BOOKINGS = "bookings";
-export const INTERCITY_RIDE = "intercity_ride";
-export const PARCEL_RIDE = "parcel_ride";
-const DRIVERS = "drivers";
+export const BOOKINGS = Collections.bookings;
+export const INTERCITY_RIDE = Collections.intercityRide;
+export const PARCEL_RIDE = Collections.parcelRide;
+const DRIVERS = Collections.drivers;
 
 /** What a ride write came to: written, refused to a frozen driver, taken meanwhile by another driver, or failed. */
 export type RideWriteOutcome = "written" | "frozen" | "taken" | "failed";
@@ -190,8 +191,8 @@ export class FireStoreUtils {
   static async getUserProfile(id: string, via?: SharedRecord): Promise<UserModel | null> {
     try {
       if (!isDocId(id)) throw new Error("Not a document id");
-      if (via) await noteSharedRecord("users", id, via);
-      const data = (await platform.store.collection("users").doc(id).get()).data();
+      if (via) await noteSharedRecord(Collections.users, id, via);
+      const data = (await platform.store.collection(Collections.users).doc(id).get()).data();
       return data ? UserModel.fromJson(data) : null;
     } catch (e) {
       logError("Failed to get user: ", e);
@@ -229,15 +230,22 @@ export class FireStoreUtils {
    * keep theirs, where writing the whole record each driver read would drop the other's. False, logged, on
    * failure.
    */
-  static async placeBid(collection: typeof INTERCITY_RIDE | typeof PARCEL_RIDE, rideId: string, bid: BidModel): Promise<boolean> {
+  static async placeBid(
+    collection: typeof INTERCITY_RIDE | typeof PARCEL_RIDE,
+    rideId: string,
+    bid: BidModel,
+  ): Promise<boolean> {
     try {
       const uid = FireStoreUtils.getCurrentUid();
       if (!isDocId(rideId) || !uid) throw new Error("No ride or nobody signed in");
-      await platform.store.collection(collection).doc(rideId).update({
-        driverBidIdList: FieldValue.arrayUnion(uid),
-        bidList: FieldValue.arrayUnion(bid.toJson()),
-        updateAt: Timestamp.now(),
-      });
+      await platform.store
+        .collection(collection)
+        .doc(rideId)
+        .update({
+          driverBidIdList: FieldValue.arrayUnion(uid),
+          bidList: FieldValue.arrayUnion(bid.toJson()),
+          updateAt: Timestamp.now(),
+        });
       return true;
     } catch (e) {
       logError("Failed to place the bid: ", e);
@@ -300,15 +308,33 @@ export class FireStoreUtils {
   }
 
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted], IntercityModel.fromJson, "Error fetching ongoing rides: ", onList);
+    return FireStoreUtils.ownRides(
+      INTERCITY_RIDE,
+      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      IntercityModel.fromJson,
+      "Error fetching ongoing rides: ",
+      onList,
+    );
   }
 
   static getInterCityCompletedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingCompleted], IntercityModel.fromJson, "Error fetching completed rides: ", onList);
+    return FireStoreUtils.ownRides(
+      INTERCITY_RIDE,
+      [BookingStatus.bookingCompleted],
+      IntercityModel.fromJson,
+      "Error fetching completed rides: ",
+      onList,
+    );
   }
 
   static getInterCityRejectedRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(INTERCITY_RIDE, [BookingStatus.bookingCancelled, BookingStatus.bookingRejected], IntercityModel.fromJson, "Error fetching rejected rides: ", onList);
+    return FireStoreUtils.ownRides(
+      INTERCITY_RIDE,
+      [BookingStatus.bookingCancelled, BookingStatus.bookingRejected],
+      IntercityModel.fromJson,
+      "Error fetching rejected rides: ",
+      onList,
+    );
   }
 
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
@@ -317,19 +343,39 @@ export class FireStoreUtils {
       .collection(PARCEL_RIDE)
       .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
       .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) =>
+      onList(newestFirst(l)),
+    );
   }
 
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted], ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.ownRides(
+      PARCEL_RIDE,
+      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      ParcelModel.fromJson,
+      "Error fetching ongoing rides: ",
+      (l) => onList(newestFirst(l)),
+    );
   }
 
   static getParcelCompletedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingCompleted], ParcelModel.fromJson, "Error fetching completed rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.ownRides(
+      PARCEL_RIDE,
+      [BookingStatus.bookingCompleted],
+      ParcelModel.fromJson,
+      "Error fetching completed rides: ",
+      (l) => onList(newestFirst(l)),
+    );
   }
 
   static getParcelRejectedRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    return FireStoreUtils.ownRides(PARCEL_RIDE, [BookingStatus.bookingCancelled, BookingStatus.bookingRejected], ParcelModel.fromJson, "Error fetching rejected rides: ", (l) => onList(newestFirst(l)));
+    return FireStoreUtils.ownRides(
+      PARCEL_RIDE,
+      [BookingStatus.bookingCancelled, BookingStatus.bookingRejected],
+      ParcelModel.fromJson,
+      "Error fetching rejected rides: ",
+      (l) => onList(newestFirst(l)),
+    );
   }
 
   /** The live record of one intercity ride (null when there is none), started by `listen`. */
@@ -354,7 +400,12 @@ export class FireStoreUtils {
   }
 
   /** Listens to a query; each snapshot gives the readable records; a stream error gives an empty list. */
-  private static liveList<T>(q: Query, read: (json: DocumentData) => T, prefix: string, onList: (list: T[]) => void): Unsubscribe {
+  private static liveList<T>(
+    q: Query,
+    read: (json: DocumentData) => T,
+    prefix: string,
+    onList: (list: T[]) => void,
+  ): Unsubscribe {
     return q.onSnapshot(
       (snap) => onList(readDocs(snap.docs, read, prefix)),
       (e) => {
@@ -397,7 +448,9 @@ export class FireStoreUtils {
         platform.log.info("Source location is null", { name: LOG_NAME });
         return [];
       }
-      platform.log.debug(`Searching intercity requests from ${position.latitude}, ${position.longitude}`, { name: LOG_NAME });
+      platform.log.debug(`Searching intercity requests from ${position.latitude}, ${position.longitude}`, {
+        name: LOG_NAME,
+      });
       return await FireStoreUtils.openRequests(INTERCITY_RIDE, IntercityModel.fromJson, date, false);
     } catch (e) {
       logError("Error fetching nearest intercity rides: ", e);
@@ -426,7 +479,8 @@ export class FireStoreUtils {
     if (date) q = q.where("startDate", "==", date);
     const snap = await q.get();
     const uid = FireStoreUtils.getCurrentUid();
-    const prefix = collection === PARCEL_RIDE ? "Error fetching nearest parcel rides: " : "Error fetching nearest intercity rides: ";
+    const prefix =
+      collection === PARCEL_RIDE ? "Error fetching nearest parcel rides: " : "Error fetching nearest intercity rides: ";
     return readDocs(snap.docs, read, prefix).filter((r) => {
       if (r.driverBidIdList.includes(uid)) return false;
       if (honourRejected && r.rejectedDriverId.includes(uid)) return false;
@@ -470,7 +524,9 @@ export class FireStoreUtils {
   static async getRejectedRide(): Promise<number> {
     try {
       const uid = FireStoreUtils.getCurrentUid();
-      return await FireStoreUtils.count(platform.store.collection(BOOKINGS).where("rejectedDriverId", "array-contains", uid));
+      return await FireStoreUtils.count(
+        platform.store.collection(BOOKINGS).where("rejectedDriverId", "array-contains", uid),
+      );
     } catch (e) {
       logError("Error in getRejectedRide: ", e);
       return 0;
@@ -509,7 +565,11 @@ export class FireStoreUtils {
     return FireStoreUtils.statement(PARCEL_RIDE, range, ParcelModel.fromJson);
   }
 
-  private static async statement<T>(collection: string, range: DateRange, read: (json: DocumentData) => T): Promise<T[]> {
+  private static async statement<T>(
+    collection: string,
+    range: DateRange,
+    read: (json: DocumentData) => T,
+  ): Promise<T[]> {
     try {
       const snap = await platform.store
         .collection(collection)
@@ -537,7 +597,11 @@ export class FireStoreUtils {
     return FireStoreUtils.changeAmount("totalEarning", amount, "Failed to update total earning: ");
   }
 
-  private static async changeAmount(key: "walletAmount" | "totalEarning", amount: string, prefix: string): Promise<boolean> {
+  private static async changeAmount(
+    key: "walletAmount" | "totalEarning",
+    amount: string,
+    prefix: string,
+  ): Promise<boolean> {
     try {
       let driver = Constant.userModel;
       if (!driver) driver = await FireStoreUtils.getDriverUserProfile(FireStoreUtils.getCurrentUid());
@@ -545,7 +609,7 @@ export class FireStoreUtils {
       const current = parseDecimal(driver[key]);
       const delta = parseDecimal(amount);
       if (current === null || delta === null) throw new Error(`${key} or the amount is not a decimal number`);
-      driver[key] = moneyText(current + delta);
+      driver[key] = storedMoneyText(current + delta);
       return await FireStoreUtils.updateDriverUser(driver);
     } catch (e) {
       logError(prefix, e);
@@ -564,11 +628,11 @@ export class FireStoreUtils {
       if (amount === null || amount <= 0 || !isDocId(withdraw.id)) return "invalid";
       const amountCents = Math.round(amount * 100);
       const driverRef = platform.store.collection(DRIVERS).doc(uid);
-      const requestRef = platform.store.collection("withdrawal_history").doc(withdraw.id);
+      const requestRef = platform.store.collection(Collections.withdrawalHistory).doc(withdraw.id);
       const record = new WithdrawModel({
         ...withdraw,
         driverId: uid,
-        amount: moneyText(amount),
+        amount: storedMoneyText(amount),
         paymentStatus: withdraw.paymentStatus ?? "Pending",
         // The request list is ordered by this date: a request without it would not be listed.
         createdDate: withdraw.createdDate ?? Timestamp.now(),
@@ -579,12 +643,13 @@ export class FireStoreUtils {
         if (balance === null) return { kind: "invalid" as const };
         const leftCents = Math.round(balance * 100) - amountCents;
         if (leftCents < 0) return { kind: "insufficient" as const };
-        const walletAmount = moneyText(leftCents / 100);
+        const walletAmount = storedMoneyText(leftCents / 100);
         tx.update(driverRef, { walletAmount });
         tx.set(requestRef, record.toJson());
         return { kind: "done" as const, walletAmount };
       });
-      if (outcome.kind === "done" && Constant.userModel?.id === uid) Constant.userModel.walletAmount = outcome.walletAmount;
+      if (outcome.kind === "done" && Constant.userModel?.id === uid)
+        Constant.userModel.walletAmount = outcome.walletAmount;
       return outcome.kind;
     } catch (e) {
       logError("Failed to set withdraw request: ", e);
@@ -593,14 +658,14 @@ export class FireStoreUtils {
   }
 
   static setWalletTransaction(model: WalletTransactionModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("wallet_transaction", model, "Failed to update user: ");
+    return FireStoreUtils.setWhole(Collections.walletTransaction, model, "Failed to update user: ");
   }
 
   static async getWalletTransaction(): Promise<WalletTransactionModel[]> {
     return FireStoreUtils.list(
       () =>
         platform.store
-          .collection("wallet_transaction")
+          .collection(Collections.walletTransaction)
           .where("userId", "==", FireStoreUtils.getCurrentUid())
           .where("type", "==", "driver")
           .orderBy("createdDate", "desc"),
@@ -615,14 +680,14 @@ export class FireStoreUtils {
 
   /** Stores a withdrawal request alone; `requestWithdrawal` lowers the wallet with it. */
   static setWithdrawRequest(model: WithdrawModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("withdrawal_history", model, "Failed to set withdraw request: ");
+    return FireStoreUtils.setWhole(Collections.withdrawalHistory, model, "Failed to set withdraw request: ");
   }
 
   static getWithDrawRequest(): Promise<WithdrawModel[]> {
     return FireStoreUtils.list(
       () =>
         platform.store
-          .collection("withdrawal_history")
+          .collection(Collections.withdrawalHistory)
           .where("driverId", "==", FireStoreUtils.getCurrentUid())
           .orderBy("createdDate", "desc"),
       WithdrawModel.fromJson,
@@ -632,21 +697,21 @@ export class FireStoreUtils {
 
   static getBankDetailList(driverId: string): Promise<BankDetailsModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("bank_details").where("driverID", "==", driverId),
+      () => platform.store.collection(Collections.bankDetails).where("driverID", "==", driverId),
       BankDetailsModel.fromJson,
       "Failed to fetch bank details: ",
     );
   }
 
   static addBankDetail(model: BankDetailsModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("bank_details", model, "Failed to add bank detail: ");
+    return FireStoreUtils.setWhole(Collections.bankDetails, model, "Failed to add bank detail: ");
   }
 
   /** Changes an existing bank account; false (nothing written) when it does not exist. */
   static async updateBankDetail(model: BankDetailsModel): Promise<boolean> {
     try {
       if (!isDocId(model.id)) throw new Error("The record has no id");
-      await platform.store.collection("bank_details").doc(model.id).update(model.toJson());
+      await platform.store.collection(Collections.bankDetails).doc(model.id).update(model.toJson());
       return true;
     } catch (e) {
       logError("Failed to update bank detail: ", e);
@@ -656,7 +721,11 @@ export class FireStoreUtils {
 
   static getSubscription(): Promise<SubscriptionModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("subscription_plans").where("isEnable", "==", true).orderBy("createdAt", "asc"),
+      () =>
+        platform.store
+          .collection(Collections.subscriptionPlans)
+          .where("isEnable", "==", true)
+          .orderBy("createdAt", "asc"),
       SubscriptionModel.fromJson,
       "",
     );
@@ -665,7 +734,7 @@ export class FireStoreUtils {
   static async setSubscriptionHistory(model: SubscriptionHistoryRecord): Promise<boolean> {
     try {
       if (!isDocId(model.id)) throw new Error("The record has no id");
-      await platform.store.collection("subscription_history").doc(model.id).set(model.toJson());
+      await platform.store.collection(Collections.subscriptionHistory).doc(model.id).set(model.toJson());
       return true;
     } catch (e) {
       const stack = e instanceof Error && e.stack ? e.stack : "";
@@ -677,12 +746,16 @@ export class FireStoreUtils {
   // ---- documents and vehicles ----
 
   static getDocumentList(): Promise<DocumentsModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("documents").where("isEnable", "==", true), DocumentsModel.fromJson, "");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.documents).where("isEnable", "==", true),
+      DocumentsModel.fromJson,
+      "",
+    );
   }
 
   static async getVerifyDriver(driverId: string): Promise<VerifyDriverModel | null> {
     return FireStoreUtils.first(
-      () => platform.store.collection("verify_driver").where("driverId", "==", driverId),
+      () => platform.store.collection(Collections.verifyDriver).where("driverId", "==", driverId),
       VerifyDriverModel.fromJson,
       "Failed to update data: ",
     );
@@ -691,7 +764,7 @@ export class FireStoreUtils {
   static async addDocument(model: VerifyDriverModel): Promise<boolean> {
     try {
       if (!isDocId(model.driverId)) throw new Error("The record has no driver id");
-      await platform.store.collection("verify_driver").doc(model.driverId).set(model.toJson());
+      await platform.store.collection(Collections.verifyDriver).doc(model.driverId).set(model.toJson());
       return true;
     } catch (e) {
       logError("Failed to update data: ", e);
@@ -700,12 +773,16 @@ export class FireStoreUtils {
   }
 
   static getVehicleType(): Promise<VehicleTypeModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("vehicle_type").where("isActive", "==", true), VehicleTypeModel.fromJson, "");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.vehicleType).where("isActive", "==", true),
+      VehicleTypeModel.fromJson,
+      "",
+    );
   }
 
   static getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
     return FireStoreUtils.first(
-      () => platform.store.collection("vehicle_type").where("id", "==", id),
+      () => platform.store.collection(Collections.vehicleType).where("id", "==", id),
       VehicleTypeModel.fromJson,
       "Failed to fetch vehicle type: ",
     );
@@ -719,12 +796,20 @@ export class FireStoreUtils {
   }
 
   static getVehicleBrand(): Promise<VehicleBrandModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("vehicle_brand").where("isEnable", "==", true), VehicleBrandModel.fromJson, "");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.vehicleBrand).where("isEnable", "==", true),
+      VehicleBrandModel.fromJson,
+      "",
+    );
   }
 
   static getVehicleModel(brandId: string): Promise<VehicleModelModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("vehicle_model").where("isEnable", "==", true).where("brandId", "==", brandId),
+      () =>
+        platform.store
+          .collection(Collections.vehicleModel)
+          .where("isEnable", "==", true)
+          .where("brandId", "==", brandId),
       VehicleModelModel.fromJson,
       "",
     );
@@ -734,7 +819,7 @@ export class FireStoreUtils {
 
   async getCurrency(): Promise<CurrencyModel | null> {
     return FireStoreUtils.first(
-      () => platform.store.collection("currencies").where("active", "==", true),
+      () => platform.store.collection(Collections.currencies).where("active", "==", true),
       CurrencyModel.fromJson,
       "Failed to get currency: ",
     );
@@ -808,7 +893,7 @@ export class FireStoreUtils {
     const prefix = "Error fetching intercity services: ";
     for (const key of ["parcel", "intercity_sharing", "intercity"]) {
       try {
-        const snap = await platform.store.collection("intercity_service").doc(key).get();
+        const snap = await platform.store.collection(Collections.intercityService).doc(key).get();
         if (!snap.exists) continue;
         const fare = TimeSlotsChargesModel.fromJson(snap.data());
         if (key === "parcel") {
@@ -830,14 +915,18 @@ export class FireStoreUtils {
   // ---- messaging and reference lists ----
 
   static getLanguage(): Promise<LanguageModel[]> {
-    return FireStoreUtils.list(() => platform.store.collection("languages"), LanguageModel.fromJson, "Failed to fetch languages: ");
+    return FireStoreUtils.list(
+      () => platform.store.collection(Collections.languages),
+      LanguageModel.fromJson,
+      "Failed to fetch languages: ",
+    );
   }
 
   static getNotificationList(): Promise<NotificationModel[]> {
     return FireStoreUtils.list(
       () =>
         platform.store
-          .collection("notification")
+          .collection(Collections.notification)
           .where("driverId", "==", FireStoreUtils.getCurrentUid())
           .orderBy("createdAt", "desc"),
       NotificationModel.fromJson,
@@ -846,12 +935,12 @@ export class FireStoreUtils {
   }
 
   static setNotification(model: NotificationModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("notification", model, "Failed to update user: ");
+    return FireStoreUtils.setWhole(Collections.notification, model, "Failed to update user: ");
   }
 
   static getSupportReason(): Promise<SupportReasonModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("support_reason").where("type", "==", "driver"),
+      () => platform.store.collection(Collections.supportReason).where("type", "==", "driver"),
       SupportReasonModel.fromJson,
       "Failed to fetch support reasons: ",
     );
@@ -859,19 +948,19 @@ export class FireStoreUtils {
 
   static getSupportTicket(userId: string): Promise<SupportTicketModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("support_ticket").where("userId", "==", userId),
+      () => platform.store.collection(Collections.supportTicket).where("userId", "==", userId),
       SupportTicketModel.fromJson,
       "Failed to fetch support tickets: ",
     );
   }
 
   static addSupportTicket(model: SupportTicketModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("support_ticket", model, "Failed to add Support Ticket : ");
+    return FireStoreUtils.setWhole(Collections.supportTicket, model, "Failed to add Support Ticket : ");
   }
 
   static getReviewList(driver: DriverUserModel): Promise<ReviewModel[]> {
     return FireStoreUtils.list(
-      () => platform.store.collection("review").where("driverId", "==", driver.id),
+      () => platform.store.collection(Collections.review).where("driverId", "==", driver.id),
       ReviewModel.fromJson,
       "Failed to fetch reviews: ",
     );
@@ -880,7 +969,11 @@ export class FireStoreUtils {
   // ---- shared shapes ----
 
   /** A whole set, without merge, of the record at `collection`/{its id}. */
-  private static async setWhole(collection: string, model: { id: string | null; toJson(): Json }, prefix: string): Promise<boolean> {
+  private static async setWhole(
+    collection: string,
+    model: { id: string | null; toJson(): Json },
+    prefix: string,
+  ): Promise<boolean> {
     try {
       if (!isDocId(model.id)) throw new Error("The record has no id");
       await platform.store.collection(collection).doc(model.id).set(model.toJson());
@@ -901,7 +994,11 @@ export class FireStoreUtils {
   }
 
   /** The first document of the query as a record; null when there is none or it cannot be read. */
-  private static async first<T>(query: () => Query, read: (json: DocumentData) => T, prefix: string): Promise<T | null> {
+  private static async first<T>(
+    query: () => Query,
+    read: (json: DocumentData) => T,
+    prefix: string,
+  ): Promise<T | null> {
     try {
       const doc = (await query().limit(1).get()).docs[0];
       return doc ? read(doc.data()) : null;
@@ -952,12 +1049,15 @@ class SettingsKeys {
   }
 
   private refuse(key: string, expected: string): void {
-    logError("Failed to get settings: ", new Error(`${this.path}.${key} is missing or not ${expected}; its previous value stays`));
+    logError(
+      "Failed to get settings: ",
+      new Error(`${this.path}.${key} is missing or not ${expected}; its previous value stays`),
+    );
   }
 }
 
 async function readSettings(id: string): Promise<SettingsKeys | null> {
-  const data = (await platform.store.collection("settings").doc(id).get()).data();
+  const data = (await platform.store.collection(Collections.settings).doc(id).get()).data();
   return data ? new SettingsKeys(`settings/${id}`, data) : null;
 }
 
@@ -990,4 +1090,3 @@ function readClockTime(text: string): { hour: number; minute: number } | null {
   minute = Math.min(59, Math.max(0, minute));
   return { hour, minute };
 }
-

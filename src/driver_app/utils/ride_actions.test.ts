@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { bookingDriverDoc, driverUserDriverDoc, intercityDriverDoc, userDriverDoc } from "../../app/models/record_fixtures";
+import {
+  bookingDriverDoc,
+  driverUserDriverDoc,
+  intercityDriverDoc,
+  userDriverDoc,
+} from "../../app/models/record_fixtures";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BookingModel } from "../app/models/booking_model";
 import { IntercityModel } from "../app/models/intercity_model";
@@ -26,7 +31,13 @@ const cashRide = {
 
 beforeEach(async () => {
   fx = useDriverStore();
-  await fx.put("drivers/drv-1", { ...driverUserDriverDoc, walletAmount: "0", totalEarning: "0", status: "onRide", bookingId: "bk-1" });
+  await fx.put("drivers/drv-1", {
+    ...driverUserDriverDoc,
+    walletAmount: "0",
+    totalEarning: "0",
+    status: "onRide",
+    bookingId: "bk-1",
+  });
   await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1", fcmToken: "cus-token" });
   fx.auth.signInAs({ uid: "drv-1" });
   Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
@@ -39,7 +50,9 @@ function moneyCalls(): string[] {
   const tx = FireStoreUtils.setWalletTransaction.bind(FireStoreUtils);
   const wallet = FireStoreUtils.updateDriverUserWallet.bind(FireStoreUtils);
   const earning = FireStoreUtils.updateTotalEarning.bind(FireStoreUtils);
-  vi.spyOn(FireStoreUtils, "setWalletTransaction").mockImplementation((m) => (calls.push(`transaction ${m.amount}`), tx(m)));
+  vi.spyOn(FireStoreUtils, "setWalletTransaction").mockImplementation(
+    (m) => (calls.push(`transaction ${m.amount}`), tx(m)),
+  );
   vi.spyOn(FireStoreUtils, "updateDriverUserWallet").mockImplementation((a) => (calls.push(`wallet ${a}`), wallet(a)));
   vi.spyOn(FireStoreUtils, "updateTotalEarning").mockImplementation((a) => (calls.push(`earning ${a}`), earning(a)));
   return calls;
@@ -52,13 +65,26 @@ describe("cash completion", () => {
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
     expect(calls).toEqual(["transaction 10.0", "wallet -10.0", "earning 90.0"]);
     const [debit] = (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
-    expect(debit).toMatchObject({ amount: "10.0", note: "Commission débitée", paymentType: "Wallet", isCredit: false, type: "driver", transactionId: "bk-1", userId: "drv-1" });
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-10.0", totalEarning: "90.0", bookingId: "", status: "free" });
+    expect(debit).toMatchObject({
+      amount: "10.0",
+      note: "Commission débitée",
+      paymentType: "Wallet",
+      isCredit: false,
+      type: "driver",
+      transactionId: "bk-1",
+      userId: "drv-1",
+    });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({
+      walletAmount: "-10.0",
+      totalEarning: "90.0",
+      bookingId: "",
+      status: "free",
+    });
     expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
     expect(fx.toasts).toEqual(["Ta course est terminée..."]);
-    expect(fx.push.sent.map((m) => [m.message.token, m.message.notification?.title, m.message.data?.["bookingId"]])).toEqual([
-      ["cus-token", "Ta course est terminée", "bk-1"],
-    ]);
+    expect(
+      fx.push.sent.map((m) => [m.message.token, m.message.notification?.title, m.message.data?.["bookingId"]]),
+    ).toEqual([["cus-token", "Ta course est terminée", "bk-1"]]);
   });
 
   it("takes no commission from the wallet when the setting is inactive, but still counts it out of the earning", async () => {
@@ -114,7 +140,13 @@ describe("cash completion", () => {
 });
 
 describe("accepting and rejecting", () => {
-  const placed = { ...bookingDriverDoc, id: "bk-7", driverId: "", bookingStatus: "booking_placed", rejectedDriverId: [] };
+  const placed = {
+    ...bookingDriverDoc,
+    id: "bk-7",
+    driverId: "",
+    bookingStatus: "booking_placed",
+    rejectedDriverId: [],
+  };
 
   it("accepts, tells the customer and stores the notification", async () => {
     await fx.put("bookings/bk-7", placed);
@@ -141,7 +173,10 @@ describe("accepting and rejecting", () => {
     const pushed = { ...placed, driverId: "drv-1" };
     await fx.put("bookings/bk-7", pushed);
     expect(await DriverRideActions.rejectBooking(BookingModel.fromJson(pushed))).toBe(true);
-    expect(await fx.read("bookings/bk-7")).toMatchObject({ bookingStatus: "booking_rejected", rejectedDriverId: ["drv-1"] });
+    expect(await fx.read("bookings/bk-7")).toMatchObject({
+      bookingStatus: "booking_rejected",
+      rejectedDriverId: ["drv-1"],
+    });
     expect(await fx.read("drivers/drv-1")).toMatchObject({ bookingId: "", status: "free" });
     expect(fx.toasts).toEqual(["Course annulée."]);
   });
@@ -154,13 +189,21 @@ describe("accepting and rejecting", () => {
   });
 
   it("takes the driver's vehicle into an accepted intercity ride", async () => {
-    await fx.put("vehicle_type/vt-car", { ...(intercityDriverDoc["vehicleType"] as object), id: "vt-car", title: "Confort" });
+    await fx.put("vehicle_type/vt-car", {
+      ...(intercityDriverDoc["vehicleType"] as object),
+      id: "vt-car",
+      title: "Confort",
+    });
     Constant.userModel = (await FireStoreUtils.getDriverUserProfile("drv-1"))!;
     const open = { ...intercityDriverDoc, driverId: null, bookingStatus: "booking_placed" };
     await fx.put("intercity_ride/ic-1", open);
     expect(await DriverRideActions.acceptInterCityRide(IntercityModel.fromJson(open))).toBe("written");
     const stored = await fx.read("intercity_ride/ic-1");
-    expect(stored).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted", vehicleType: { title: "Confort" } });
+    expect(stored).toMatchObject({
+      driverId: "drv-1",
+      bookingStatus: "booking_accepted",
+      vehicleType: { title: "Confort" },
+    });
     expect((stored?.["driverVehicleDetails"] as Record<string, unknown>)["vehicleNumber"]).toBe("12345-A-6");
   });
 });

@@ -7,7 +7,7 @@ import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
 import { errorText } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
-import { doubleText, moneyText } from "../../app/models/record_fields";
+import { doubleText, storedMoneyText } from "../../app/models/record_fields";
 import { tr } from "../../services/localization_service";
 import type { BookingModel } from "../app/models/booking_model";
 import type { IntercityModel } from "../app/models/intercity_model";
@@ -131,7 +131,7 @@ export class DriverRideActions {
     if (commissionSettingApplies()) {
       const debit = new WalletTransactionModel({
         id: platform.random.uuid(),
-        amount: moneyText(commission),
+        amount: storedMoneyText(commission),
         createdDate: Timestamp.now(),
         userId: ride.driverId,
         transactionId: ride.id,
@@ -142,7 +142,7 @@ export class DriverRideActions {
         adminCommission: ride.adminCommission,
       });
       if (await FireStoreUtils.setWalletTransaction(debit)) {
-        await FireStoreUtils.updateDriverUserWallet(`-${moneyText(commission)}`);
+        await FireStoreUtils.updateDriverUserWallet(`-${storedMoneyText(commission)}`);
       }
     }
     if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
@@ -150,7 +150,7 @@ export class DriverRideActions {
       return "failed";
     }
     if ((await DriverRideActions.finish(kind, ride)) !== "completed") return "failed";
-    await FireStoreUtils.updateTotalEarning(moneyText(earning));
+    await FireStoreUtils.updateTotalEarning(storedMoneyText(earning));
     if (kind === "cab" && ride.driverId) await DriverRideActions.freeDriver(ride.driverId);
     return "completed";
   }
@@ -167,7 +167,12 @@ export class DriverRideActions {
     const outcome = await FireStoreUtils.writeRide(COLLECTION[kind], ride);
     if (outcome === "written") {
       platform.ui.showToast(ACCEPTED_TEXT);
-      await DriverRideActions.notifyCustomer(ride, uid, "Ta course est acceptée", `Ta course #${shortId(ride.id, 4)} est confirmée.`);
+      await DriverRideActions.notifyCustomer(
+        ride,
+        uid,
+        "Ta course est acceptée",
+        `Ta course #${shortId(ride.id, 4)} est confirmée.`,
+      );
     } else {
       platform.ui.showToast(outcome === "taken" ? TAKEN_TEXT : ERROR_TEXT);
     }
@@ -214,7 +219,12 @@ export class DriverRideActions {
   }
 
   /** Tells the ride's customer; a missing customer or token sends nothing, and a failed push is only logged. */
-  private static async notifyCustomer(ride: AnyRide, senderId: string | null, title: string, body: string): Promise<void> {
+  private static async notifyCustomer(
+    ride: AnyRide,
+    senderId: string | null,
+    title: string,
+    body: string,
+  ): Promise<void> {
     try {
       if (!ride.customerId || !ride.id) return;
       const customer = await FireStoreUtils.getUserProfile(ride.customerId);

@@ -2,9 +2,23 @@
  * The browser's microphone and audio playback: `MediaRecorder` over the microphone stream, in the first
  * format the browser records among MPEG-4 AAC and WebM Opus, and one `HTMLAudioElement` per player.
  */
-import { PlayerEvents, baseContentType, type Audio, type AudioPlayer, type AudioRecorder, type RecordedClip } from "./types";
+import {
+  PlayerEvents,
+  baseContentType,
+  type Audio,
+  type AudioPlayer,
+  type AudioRecorder,
+  type RecordedClip,
+} from "./types";
 
-const FORMATS = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/aac", "audio/webm;codecs=opus", "audio/webm", "audio/ogg"];
+const FORMATS = [
+  "audio/mp4;codecs=mp4a.40.2",
+  "audio/mp4",
+  "audio/aac",
+  "audio/webm;codecs=opus",
+  "audio/webm",
+  "audio/ogg",
+];
 
 function recordingFormat(): string | undefined {
   const MR = globalThis.MediaRecorder;

@@ -71,7 +71,10 @@ export class FakePlayer extends PlayerEvents implements AudioPlayer {
 export class FakeAudio implements Audio {
   permission = true;
   failStart = false;
-  clip: RecordedClip | null = { data: new Blob([new Uint8Array([0, 0, 0, 24])], { type: "audio/mp4" }), contentType: "audio/mp4" };
+  clip: RecordedClip | null = {
+    data: new Blob([new Uint8Array([0, 0, 0, 24])], { type: "audio/mp4" }),
+    contentType: "audio/mp4",
+  };
   readonly recorders: FakeRecorder[] = [];
   readonly players: FakePlayer[] = [];
 

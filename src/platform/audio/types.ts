@@ -71,4 +71,3 @@ export interface Audio {
 export function baseContentType(type: string): string {
   return type.split(";")[0]!.trim().toLowerCase();
 }
-

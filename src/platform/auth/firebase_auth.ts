@@ -30,7 +30,10 @@ function toUser(u: User | null): AuthUser | null {
 
 function toError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
-  const code = typeof (e as { code?: unknown })?.code === "string" ? (e as { code: string }).code.replace(/^auth\//, "") : "internal-error";
+  const code =
+    typeof (e as { code?: unknown })?.code === "string"
+      ? (e as { code: string }).code.replace(/^auth\//, "")
+      : "internal-error";
   return new AuthError(code, e instanceof Error ? e.message : String(e));
 }
 
@@ -43,7 +46,10 @@ export class FirebaseAuthAdapter implements Auth {
   private verifier: RecaptchaVerifier | null = null;
   private resendCounter = 0;
 
-  constructor(app: FirebaseApp, private readonly doc: Document = document) {
+  constructor(
+    app: FirebaseApp,
+    private readonly doc: Document = document,
+  ) {
     this.auth = getAuth(app);
   }
 

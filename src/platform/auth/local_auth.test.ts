@@ -32,7 +32,10 @@ afterEach(async () => {
   await server.close();
 });
 
-async function codeSentTo(a: LocalAuth, phone: string): Promise<{ verificationId: string; resendToken: number | null }> {
+async function codeSentTo(
+  a: LocalAuth,
+  phone: string,
+): Promise<{ verificationId: string; resendToken: number | null }> {
   return new Promise((resolve, reject) => {
     void a.verifyPhoneNumber(phone, {
       codeSent: (verificationId, resendToken) => resolve({ verificationId, resendToken }),

@@ -6,13 +6,7 @@ import type { Clock, TimerHandle } from "../clock";
 import type { Http } from "../http";
 import type { Prefs } from "../prefs";
 import type { Unsubscribe } from "../store/types";
-import {
-  AuthError,
-  type Auth,
-  type AuthUser,
-  type PhoneVerificationOptions,
-  type UserCredential,
-} from "./types";
+import { AuthError, type Auth, type AuthUser, type PhoneVerificationOptions, type UserCredential } from "./types";
 
 /** Refresh the ID token when it has less than this left. */
 export const REFRESH_MARGIN_MS = 5 * 60_000;
@@ -59,7 +53,12 @@ function readSession(v: unknown, nowMs: number): Session | null {
   if (!v || typeof v !== "object") return null;
   const o = v as Record<string, unknown>;
   const user = readUser(o.user);
-  if (!user || typeof o.idToken !== "string" || typeof o.refreshToken !== "string" || typeof o.expiresAtMs !== "number") {
+  if (
+    !user ||
+    typeof o.idToken !== "string" ||
+    typeof o.refreshToken !== "string" ||
+    typeof o.expiresAtMs !== "number"
+  ) {
     return null;
   }
   const lifeMs = Math.max(0, o.expiresAtMs - nowMs);
@@ -104,7 +103,10 @@ export class LocalAuth implements Auth {
   async verifyPhoneNumber(phoneNumber: string, options: PhoneVerificationOptions): Promise<void> {
     let reply: { verificationId?: unknown; resendToken?: unknown };
     try {
-      reply = (await this.call("/auth/phone/start", { phoneNumber, forceResendToken: options.forceResendToken ?? null })) as typeof reply;
+      reply = (await this.call("/auth/phone/start", {
+        phoneNumber,
+        forceResendToken: options.forceResendToken ?? null,
+      })) as typeof reply;
     } catch (e) {
       options.verificationFailed(e instanceof AuthError ? e : new AuthError("internal-error", String(e)));
       return;
@@ -139,7 +141,12 @@ export class LocalAuth implements Auth {
       return (await this.refresh()).idToken;
     } catch (e) {
       // Offline with a token still valid: use it; the scheduled refresh tries again.
-      if (e instanceof AuthError && e.code === "network-request-failed" && this.session && this.o.clock.now() < this.session.expiresAtMs) {
+      if (
+        e instanceof AuthError &&
+        e.code === "network-request-failed" &&
+        this.session &&
+        this.o.clock.now() < this.session.expiresAtMs
+      ) {
         return this.session.idToken;
       }
       throw e;
@@ -207,7 +214,8 @@ export class LocalAuth implements Auth {
         return next;
       })
       .catch((e: unknown) => {
-        if (e instanceof AuthError && FATAL.has(e.code) && this.session?.refreshToken === s.refreshToken) this.replace(null);
+        if (e instanceof AuthError && FATAL.has(e.code) && this.session?.refreshToken === s.refreshToken)
+          this.replace(null);
         throw e;
       })
       .finally(() => {

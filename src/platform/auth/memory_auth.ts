@@ -40,7 +40,8 @@ export class MemoryAuth implements Auth {
   async verifyPhoneNumber(phoneNumber: string, options: PhoneVerificationOptions): Promise<void> {
     const fail = this.takeFailure();
     if (fail) return options.verificationFailed(fail);
-    if (!/^\+[1-9]\d{6,14}$/.test(phoneNumber)) return options.verificationFailed(new AuthError("invalid-phone-number"));
+    if (!/^\+[1-9]\d{6,14}$/.test(phoneNumber))
+      return options.verificationFailed(new AuthError("invalid-phone-number"));
     const id = `verification-${++this.seq}`;
     this.lastCode = String(100000 + this.seq).slice(-6);
     this.pending.set(id, { phone: phoneNumber, code: this.lastCode });

@@ -92,7 +92,10 @@ export type AuthErrorCode =
 /** A refusal of the sign-in service, with Firebase's error code (without the "auth/" prefix). */
 export class AuthError extends Error {
   override readonly name = "AuthError";
-  constructor(readonly code: AuthErrorCode, message: string = code) {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string = code,
+  ) {
     super(message);
   }
 }

@@ -4,7 +4,10 @@ import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type Fireba
 import { FilesError, type Files, type UploadOptions, type UploadResult } from "./types";
 
 function toError(e: unknown): FilesError {
-  const code = typeof (e as { code?: unknown })?.code === "string" ? (e as { code: string }).code.replace(/^storage\//, "") : "unknown";
+  const code =
+    typeof (e as { code?: unknown })?.code === "string"
+      ? (e as { code: string }).code.replace(/^storage\//, "")
+      : "unknown";
   return new FilesError(code, e instanceof Error ? e.message : String(e));
 }
 
@@ -18,7 +21,10 @@ export class FirebaseFiles implements Files {
   async upload(path: string, data: Blob | Uint8Array, options: UploadOptions): Promise<UploadResult> {
     try {
       const r = ref(this.storage, path);
-      const done = await uploadBytes(r, data, { contentType: options.contentType, customMetadata: options.customMetadata });
+      const done = await uploadBytes(r, data, {
+        contentType: options.contentType,
+        customMetadata: options.customMetadata,
+      });
       return {
         path: done.metadata.fullPath,
         downloadUrl: await getDownloadURL(r),

@@ -7,7 +7,7 @@ let server: TestServer;
 let token: string | null;
 
 beforeAll(async () => {
-  server = await startTestServer({ uploadLimitBytes: 100, rulesDir: null }) // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
+  server = await startTestServer({ uploadLimitBytes: 100, rulesDir: null }); // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
   await server.backEnd.auth.accounts.createUser({ uid: "u1" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });
@@ -32,14 +32,18 @@ describe("local files adapter", () => {
     ["users/u1/big.png", new Uint8Array(101), "file-too-large"],
     ["../x.png", new Uint8Array(1), "invalid-path"],
   ])("%s is refused with %s", async (path, bytes, code) => {
-    const err = await files().upload(path, bytes, { contentType: "image/png" }).catch((e) => e);
+    const err = await files()
+      .upload(path, bytes, { contentType: "image/png" })
+      .catch((e) => e);
     expect(err).toBeInstanceOf(FilesError);
     expect(err.code).toBe(code);
   });
 
   test("nobody signed in: refused before any request", async () => {
     const anonymous = new LocalFiles({ baseUrl: server.url, idToken: async () => null });
-    const err = await anonymous.upload("users/u1/a.png", new Uint8Array(1), { contentType: "image/png" }).catch((e) => e);
+    const err = await anonymous
+      .upload("users/u1/a.png", new Uint8Array(1), { contentType: "image/png" })
+      .catch((e) => e);
     expect(err.code).toBe("unauthenticated");
   });
 });

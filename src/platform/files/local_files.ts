@@ -22,7 +22,12 @@ export class LocalFiles implements Files {
     const q = new URLSearchParams({ path });
     if (options.customMetadata) q.set("metadata", JSON.stringify(options.customMetadata));
     const body = data instanceof Blob ? data : new Blob([data as BlobPart], { type: options.contentType });
-    const reply = await this.send(`/files/upload?${q}`, body, options.contentType, options.timeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
+    const reply = await this.send(
+      `/files/upload?${q}`,
+      body,
+      options.contentType,
+      options.timeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS,
+    );
     return reply as UploadResult;
   }
 
@@ -68,6 +73,9 @@ export class LocalFiles implements Files {
     }
     if (res.ok) return parsed;
     const err = (parsed as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-    throw new FilesError(typeof err?.code === "string" ? err.code : "unknown", typeof err?.message === "string" ? err.message : `HTTP ${res.status}`);
+    throw new FilesError(
+      typeof err?.code === "string" ? err.code : "unknown",
+      typeof err?.message === "string" ? err.message : `HTTP ${res.status}`,
+    );
   }
 }

@@ -23,7 +23,11 @@ export class MemoryFiles implements Files {
     checkPath(path);
     if (!options.contentType.trim()) throw new FilesError("invalid-content-type");
     const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
-    this.stored.set(path, { bytes, contentType: options.contentType, customMetadata: { ...(options.customMetadata ?? {}) } });
+    this.stored.set(path, {
+      bytes,
+      contentType: options.contentType,
+      customMetadata: { ...(options.customMetadata ?? {}) },
+    });
     return { path, downloadUrl: PREFIX + encodeURI(path), size: bytes.byteLength, contentType: options.contentType };
   }
 

@@ -35,7 +35,10 @@ export type FilesErrorCode =
 
 export class FilesError extends Error {
   override readonly name = "FilesError";
-  constructor(readonly code: FilesErrorCode, message: string = code) {
+  constructor(
+    readonly code: FilesErrorCode,
+    message: string = code,
+  ) {
     super(message);
   }
 }

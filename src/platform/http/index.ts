@@ -36,7 +36,10 @@ export interface Http {
 /** The request took longer than its time-out. */
 export class HttpTimeoutError extends Error {
   override readonly name = "HttpTimeoutError";
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`Request to ${url} timed out after ${timeoutMs} ms`);
   }
 }
@@ -44,7 +47,10 @@ export class HttpTimeoutError extends Error {
 /** The request could not reach the server (offline, refused, DNS, CORS). */
 export class HttpNetworkError extends Error {
   override readonly name = "HttpNetworkError";
-  constructor(readonly url: string, override readonly cause: unknown) {
+  constructor(
+    readonly url: string,
+    override readonly cause: unknown,
+  ) {
     super(`Request to ${url} failed: ${cause instanceof Error ? cause.message : String(cause)}`);
   }
 }

@@ -105,7 +105,11 @@ export class BrowserLocation implements Location {
     );
   }
 
-  watchPosition(settings: StreamSettings, onPosition: (p: Position) => void, onError?: (e: unknown) => void): () => void {
+  watchPosition(
+    settings: StreamSettings,
+    onPosition: (p: Position) => void,
+    onError?: (e: unknown) => void,
+  ): () => void {
     const g = geo();
     if (!g) {
       onError?.(new Error("Geolocation unavailable"));
@@ -138,7 +142,10 @@ export class ReadingFilter {
   private last: Position | null = null;
   private lastAt = 0;
 
-  constructor(private readonly settings: StreamSettings, private readonly now: () => number) {}
+  constructor(
+    private readonly settings: StreamSettings,
+    private readonly now: () => number,
+  ) {}
 
   accept(p: Position): boolean {
     const at = this.now();

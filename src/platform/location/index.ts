@@ -1,5 +1,12 @@
 /** Device location: permission, one position, a position stream, the device geocoder. */
-export { LocationPermissionError, LocationTimeoutError, PLACEMARK_KEYS, emptyPlacemark, isGranted, metresBetween } from "./types";
+export {
+  LocationPermissionError,
+  LocationTimeoutError,
+  PLACEMARK_KEYS,
+  emptyPlacemark,
+  isGranted,
+  metresBetween,
+} from "./types";
 export type { Location, LocationPermission, Placemark, Position, PositionRequest, StreamSettings } from "./types";
 export { BrowserLocation, ReadingFilter } from "./browser_location";
 export type { Geocoder } from "./browser_location";

@@ -51,7 +51,9 @@ export class ScriptedLocation implements Location {
   readonly calls: string[] = [];
   private readonly streams = new Set<{ filter: ReadingFilter; onPosition: (p: Position) => void }>();
 
-  constructor(init: Partial<Pick<ScriptedLocation, "serviceEnabled" | "permission" | "readings" | "defaultPlacemarks">> = {}) {
+  constructor(
+    init: Partial<Pick<ScriptedLocation, "serviceEnabled" | "permission" | "readings" | "defaultPlacemarks">> = {},
+  ) {
     Object.assign(this, init);
   }
 

@@ -81,7 +81,11 @@ export interface Location {
   /** One reading; fails with `LocationTimeoutError` after `timeoutMs`, or another error. */
   getCurrentPosition(request: PositionRequest): Promise<Position>;
   /** Readings as they come; returns the function that stops them. */
-  watchPosition(settings: StreamSettings, onPosition: (p: Position) => void, onError?: (e: unknown) => void): () => void;
+  watchPosition(
+    settings: StreamSettings,
+    onPosition: (p: Position) => void,
+    onError?: (e: unknown) => void,
+  ): () => void;
   /** The device geocoder's placemarks of a point, best first; empty when it knows none. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
   /** Opens the application's system settings page; resolves whether it opened. */
@@ -107,7 +111,10 @@ export function isGranted(p: LocationPermission): boolean {
 }
 
 /** Great-circle distance in metres (mean Earth radius 6,371 km). */
-export function metresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+export function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLng = (b.longitude - a.longitude) * rad;

@@ -47,6 +47,11 @@ export class Logger {
   }
 }
 
+/** Writes an error report to the developer console as it stands (start-up's hooks of uncaught errors). */
+export function printError(report: string): void {
+  console.error(report);
+}
+
 export const consoleTransport: LogTransport = (e) => {
   const line = `[${e.level}] ${e.message}`;
   const hasContext = Object.keys(e.context).length > 0;

@@ -6,8 +6,8 @@ type LeafletModule = typeof import("leaflet");
 let loading: Promise<LeafletModule> | null = null;
 
 function loadLeaflet(): Promise<LeafletModule> {
-  loading ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([m]) =>
-    ((m as { default?: LeafletModule }).default ?? m) as LeafletModule,
+  loading ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(
+    ([m]) => ((m as { default?: LeafletModule }).default ?? m) as LeafletModule,
   );
   return loading;
 }
@@ -59,7 +59,12 @@ export const leafletMap: MapDrawing = {
             L.marker([m.point.latitude, m.point.longitude], {
               interactive: false,
               keyboard: false,
-              icon: L.divIcon({ html: m.element, className: "", iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height / 2] }),
+              icon: L.divIcon({
+                html: m.element,
+                className: "",
+                iconSize: [m.width, m.height],
+                iconAnchor: [m.width / 2, m.height / 2],
+              }),
             }),
           ),
         ).addTo(map);

@@ -9,7 +9,10 @@ export class RecordingMapHandle implements MapHandle {
   destroyed = false;
   readonly moves: { center: MapPoint; zoom: number }[] = [];
 
-  constructor(readonly container: HTMLElement, readonly settings: MapSettings) {
+  constructor(
+    readonly container: HTMLElement,
+    readonly settings: MapSettings,
+  ) {
     this.center = settings.center;
     this.zoom = settings.zoom;
   }

@@ -41,7 +41,11 @@ async function compress(file: Blob, options: PickOptions): Promise<PickedImage> 
     if (!ctx) throw new Error("canvas unavailable");
     ctx.drawImage(bitmap, 0, 0, width, height);
     const data = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("encoding failed"))), "image/jpeg", options.quality / 100),
+      canvas.toBlob(
+        (b) => (b ? resolve(b) : reject(new Error("encoding failed"))),
+        "image/jpeg",
+        options.quality / 100,
+      ),
     );
     return { data, contentType: "image/jpeg", width, height };
   } finally {

@@ -75,7 +75,10 @@ export abstract class Controller {
    * Loads with `status` following: loading, then ready (or empty when `isEmpty` says so), or failed with
    * `failureMessage` when `fn` throws. The failure is logged; the data already shown is kept by the caller.
    */
-  protected async runLoad<T>(fn: () => Promise<T>, options: { isEmpty?: (value: T) => boolean; failureMessage: string }): Promise<T | undefined> {
+  protected async runLoad<T>(
+    fn: () => Promise<T>,
+    options: { isEmpty?: (value: T) => boolean; failureMessage: string },
+  ): Promise<T | undefined> {
     this.setStatus(LOADING);
     try {
       const value = await fn();

@@ -26,3 +26,4 @@ export { attachPageLifecycle } from "./page_lifecycle";
 export type { PageDialogs } from "./page_lifecycle";
 export { EMPTY, LOADING, READY, failed } from "./controller";
 export type { ScreenStatus } from "./controller";
+export { lazyDialogs } from "./lazy_dialogs";

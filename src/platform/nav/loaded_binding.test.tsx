@@ -20,7 +20,12 @@ function deferredBinding(label: string) {
       loads.push({ resolve, reject });
     });
   const binding: Binding = { dependencies: () => void controllers.put(new BoardController(label)) };
-  return { load, loads, arrive: (i = loads.length - 1) => loads[i]!.resolve(binding), fail: (e: unknown, i = loads.length - 1) => loads[i]!.reject(e) };
+  return {
+    load,
+    loads,
+    arrive: (i = loads.length - 1) => loads[i]!.resolve(binding),
+    fail: (e: unknown, i = loads.length - 1) => loads[i]!.reject(e),
+  };
 }
 
 function Board() {
@@ -48,7 +53,13 @@ beforeEach(() => {
     { name: "/flaky-board", page: () => FlakyBoard, loadBinding: board.load },
   ];
   nav = new Navigator({ routes, onError: (m) => errors.push(m) });
-  render(<NavOutlet nav={nav} loading={<p data-testid="page-loading" />} renderError={(_e, { retry }) => <button onClick={retry}>Réessayer</button>} />);
+  render(
+    <NavOutlet
+      nav={nav}
+      loading={<p data-testid="page-loading" />}
+      renderError={(_e, { retry }) => <button onClick={retry}>Réessayer</button>}
+    />,
+  );
   act(() => void nav.toNamedDynamic("/home"));
 });
 afterEach(cleanup);

@@ -3,7 +3,7 @@
  * its state (inputs, scroll position); only the top page is visible and reachable. Each page's view is
  * loaded on first entry (lazily, when its loader returns a promise) and sits inside its own error boundary.
  */
-import { Component, createContext, lazy, Suspense, use, useContext, useSyncExternalStore } from "react";
+import { Component, createContext, lazy, Suspense, use, useContext, useRef, useSyncExternalStore } from "react";
 import { useTheme } from "@mui/material/styles";
 import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
@@ -39,7 +39,12 @@ export function useRouteArguments(name?: string): unknown {
  */
 export function useController<T extends Controller>(cls: ControllerClass<T>, options: { tag?: string } = {}): T {
   const ctx = useContext(RouteContext);
-  return ctx ? ctx.nav.registry.findFor(ctx.entry.key, cls, options) : platform.nav.registry.find(cls, options);
+  // Kept for the component's life: a page drawn once more while it leaves still has its (closed) controller.
+  const found = useRef<T | null>(null);
+  found.current ??= ctx
+    ? ctx.nav.registry.findFor(ctx.entry.key, cls, options)
+    : platform.nav.registry.find(cls, options);
+  return found.current;
 }
 
 export interface NavOutletProps {
@@ -60,7 +65,8 @@ export function NavOutlet({ nav, loading = null, renderError, onError }: NavOutl
   const stack = nav.stack;
   const top = stack.at(-1);
   // Covered pages stay visible while the page above slides in, then hide.
-  const coverDelayMs = top && stack.length > 1 && (top.def.transition ?? "default") !== "none" ? (top.def.transitionMs ?? DEFAULT_MS) : 0;
+  const coverDelayMs =
+    top && stack.length > 1 && (top.def.transition ?? "default") !== "none" ? (top.def.transitionMs ?? DEFAULT_MS) : 0;
   return (
     <div data-testid="nav-outlet" style={{ position: "relative", minHeight: "100dvh" }}>
       <NavAnimations />
@@ -78,7 +84,11 @@ export function NavOutlet({ nav, loading = null, renderError, onError }: NavOutl
                     nav.retryBinding(entry);
                     reset();
                   };
-                  return renderError ? renderError(error, { retry, back: () => nav.back() }) : <DefaultPageError retry={retry} />;
+                  return renderError ? (
+                    renderError(error, { retry, back: () => nav.back() })
+                  ) : (
+                    <DefaultPageError retry={retry} />
+                  );
                 }}
               >
                 <Suspense fallback={loading}>
@@ -112,7 +122,9 @@ function PageLayer({
   const transition = entry.def.transition ?? "default";
   const ms = entry.def.transitionMs ?? DEFAULT_MS;
   const animation =
-    first || transition === "none" ? undefined : `${transition === "rightToLeft" ? "velunor-nav-right" : "velunor-nav-up"} ${ms}ms ease-out`;
+    first || transition === "none"
+      ? undefined
+      : `${transition === "rightToLeft" ? "velunor-nav-right" : "velunor-nav-up"} ${ms}ms ease-out`;
   return (
     <div
       data-route={entry.name || undefined}
@@ -186,7 +198,8 @@ export class PageBoundary extends Component<BoundaryProps, { error: unknown; fai
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return this.props.fallback(this.state.error, () => this.setState({ error: null, failed: false }));
+    if (this.state.failed)
+      return this.props.fallback(this.state.error, () => this.setState({ error: null, failed: false }));
     return this.props.children;
   }
 }

@@ -30,7 +30,8 @@ function makeNav(withFallback = true) {
       route("/details", () => controllers.put(new PageController(`details:${String(nav.arguments)}`))),
       route("/lazy", () => controllers.lazyPut(LazyController, () => new LazyController("lazy"))),
       route("/settings", () => {
-        if (!controllers.isRegistered(SettingsController)) controllers.put(new SettingsController("settings"), { permanent: true });
+        if (!controllers.isRegistered(SettingsController))
+          controllers.put(new SettingsController("settings"), { permanent: true });
       }),
       route("/plain"),
     ],
@@ -149,7 +150,11 @@ describe("controllers follow their routes", () => {
   test("a failing binding is reported and the page still opens", () => {
     const errors: string[] = [];
     const failing = new Navigator({
-      routes: [route("/broken", () => { throw new Error("boom"); })],
+      routes: [
+        route("/broken", () => {
+          throw new Error("boom");
+        }),
+      ],
       onError: (m) => errors.push(m),
     });
     void failing.toNamedDynamic("/broken");

@@ -167,6 +167,16 @@ export class Navigator {
     return this.routes.has(name);
   }
 
+  /** The table entry of `name`, or undefined when no table has it. */
+  routeDef(name: string): RouteDef | undefined {
+    return this.routes.get(name);
+  }
+
+  /** Every route of the tables, in table order. */
+  get routeDefs(): readonly RouteDef[] {
+    return [...this.routes.values()];
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -272,7 +282,10 @@ export class Navigator {
   }
 
   /** Enters a page after taking `removeTop` pages off the top; they are released after the new page is bound. */
-  private enter(target: { def: PageDef; name: string; requested: string; args: unknown }, removeTop: number): Promise<unknown> {
+  private enter(
+    target: { def: PageDef; name: string; requested: string; args: unknown },
+    removeTop: number,
+  ): Promise<unknown> {
     const removed = removeTop > 0 ? this.items.splice(this.items.length - removeTop, removeTop).reverse() : [];
     const entry: RouteEntry = {
       key: `route-${++this.seq}`,

@@ -45,7 +45,14 @@ export class ControllerRegistry {
    */
   put<T extends Controller>(instance: T, options: PutOptions = {}): T {
     const cls = instance.constructor as ControllerClass<T>;
-    const reg: Registration = { cls, tag: options.tag ?? "", permanent: !!options.permanent, owner: this.owner, instance, factory: null };
+    const reg: Registration = {
+      cls,
+      tag: options.tag ?? "",
+      permanent: !!options.permanent,
+      owner: this.owner,
+      instance,
+      factory: null,
+    };
     this.add(reg);
     this.start(reg);
     return instance;
@@ -53,7 +60,14 @@ export class ControllerRegistry {
 
   /** Registers a factory; the controller is created and started on the first `find`. */
   lazyPut<T extends Controller>(cls: ControllerClass<T>, factory: () => T, options: PutOptions = {}): void {
-    this.add({ cls, tag: options.tag ?? "", permanent: !!options.permanent, owner: this.owner, instance: null, factory });
+    this.add({
+      cls,
+      tag: options.tag ?? "",
+      permanent: !!options.permanent,
+      owner: this.owner,
+      instance: null,
+      factory,
+    });
   }
 
   /** The newest registration of `cls`, created on first use if it was put lazily. Throws when none. */

@@ -28,7 +28,10 @@ class LoadingController extends Controller {
     super();
   }
   refresh() {
-    return this.runLoad(this.result, { isEmpty: (rows) => rows.length === 0, failureMessage: "Impossible de charger les commandes" });
+    return this.runLoad(this.result, {
+      isEmpty: (rows) => rows.length === 0,
+      failureMessage: "Impossible de charger les commandes",
+    });
   }
   pay(done: Promise<void>) {
     return this.runAction("pay", async () => {
@@ -43,7 +46,11 @@ const view = () => () => null;
 const routes: RouteDef[] = [
   { name: "/poll", page: view, binding: { dependencies: () => controllers.put(new PollingController()) } },
   { name: "/other", page: view },
-  { name: "/lazy-poll", page: view, binding: { dependencies: () => controllers.lazyPut(PollingController, () => new PollingController()) } },
+  {
+    name: "/lazy-poll",
+    page: view,
+    binding: { dependencies: () => controllers.lazyPut(PollingController, () => new PollingController()) },
+  },
 ];
 
 let nav: Navigator;
@@ -112,7 +119,10 @@ test("status goes loading, then ready, empty or failed with its French message",
   const cases: [() => Promise<string[]>, unknown][] = [
     [async () => ["A1"], { kind: "ready" }],
     [async () => [], { kind: "empty" }],
-    [async () => Promise.reject(new Error("unavailable")), { kind: "failed", message: "Impossible de charger les commandes" }],
+    [
+      async () => Promise.reject(new Error("unavailable")),
+      { kind: "failed", message: "Impossible de charger les commandes" },
+    ],
   ];
   for (const [result, expected] of cases) {
     const c = controllers.put(new LoadingController(result));

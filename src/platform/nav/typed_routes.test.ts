@@ -30,7 +30,10 @@ beforeEach(() => usePlatformForTest());
 
 test("a binding receives the arguments its page was entered with, as the route declares them", () => {
   const nav = new Navigator({
-    routes: [route("/typed-test/order", { page: view, binding: new OrderBinding() }), route("/typed-test/plain", { page: view })],
+    routes: [
+      route("/typed-test/order", { page: view, binding: new OrderBinding() }),
+      route("/typed-test/plain", { page: view }),
+    ],
   });
   void nav.toNamed("/typed-test/plain");
   void nav.toNamed("/typed-test/order", { arguments: { orderId: "A1" } });
@@ -44,7 +47,9 @@ test("the compiler refuses a binding or a navigation whose arguments differ from
   // Each line below fails the type check if the typing is lost; the test itself only runs them.
   // @ts-expect-error the route takes { orderId: string }, not a number
   route("/typed-test/order", { page: view, binding: { dependencies: (args: number) => void args } });
-  const nav = new Navigator({ routes: [route("/typed-test/order", { page: view }), route("/typed-test/plain", { page: view })] });
+  const nav = new Navigator({
+    routes: [route("/typed-test/order", { page: view }), route("/typed-test/plain", { page: view })],
+  });
   // @ts-expect-error arguments are required for this route
   void nav.toNamed("/typed-test/order");
   // @ts-expect-error a misspelt route name

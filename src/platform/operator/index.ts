@@ -30,7 +30,10 @@ export interface OperatorReply {
 /** A refused call: `code` is the reply's `error` as text, or `erreur_serveur`; `reply` is what came back. */
 export class OperatorCallError extends Error {
   override readonly name = "OperatorCallError";
-  constructor(readonly code: string, readonly reply: OperatorReply | null = null) {
+  constructor(
+    readonly code: string,
+    readonly reply: OperatorReply | null = null,
+  ) {
     super(code);
   }
 }
@@ -94,7 +97,11 @@ export class OperatorClient {
    * Sends `body` and gives the reply object when the call succeeded; otherwise fails with an
    * `OperatorCallError` whose code is the reply's `error` as text, or `erreur_serveur`.
    */
-  async call(path: string, body: Record<string, unknown>, options: OperatorCallOptions): Promise<Record<string, unknown>> {
+  async call(
+    path: string,
+    body: Record<string, unknown>,
+    options: OperatorCallOptions,
+  ): Promise<Record<string, unknown>> {
     const reply = await this.send(path, body, options);
     if (isOperatorSuccess(reply)) return reply.body;
     throw new OperatorCallError(operatorErrorCode(reply) || SERVER_ERROR, reply);

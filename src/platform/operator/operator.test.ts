@@ -61,7 +61,11 @@ describe("OperatorClient.call", () => {
     auth.signInAs({ uid: "u1" });
     const body = await client.call("/ok", { action: "create", offerPrice: 40 }, signedIn);
     expect(body).toEqual({ ok: true, rides: [] });
-    expect(seen[0]).toEqual({ path: "/ok", auth: "Bearer memory-token:u1", body: '{"action":"create","offerPrice":40}' });
+    expect(seen[0]).toEqual({
+      path: "/ok",
+      auth: "Bearer memory-token:u1",
+      body: '{"action":"create","offerPrice":40}',
+    });
   });
 
   test.each([
@@ -82,7 +86,9 @@ describe("OperatorClient.call", () => {
 
   test("a reply past the time-out fails with the time-out error", async () => {
     auth.signInAs({ uid: "u1" });
-    await expect(client.call("/slow", {}, { auth: "required", timeoutMs: 50 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(client.call("/slow", {}, { auth: "required", timeoutMs: 50 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
   });
 });
 

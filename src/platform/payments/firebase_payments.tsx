@@ -60,7 +60,10 @@ export class FirebasePayments implements Payments {
   private stripe: StripeJs | null = null;
   private prepared: PaymentSheetSettings | null = null;
 
-  constructor(private readonly app: FirebaseApp, private readonly ui: () => UiService) {}
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly ui: () => UiService,
+  ) {}
 
   async callFunction(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown> {
     try {
@@ -98,15 +101,28 @@ export class FirebasePayments implements Payments {
   }
 }
 
-function CardSheet({ stripe, settings, onDone }: { stripe: StripeJs; settings: PaymentSheetSettings; onDone: (r: SheetResult) => void }) {
+function CardSheet({
+  stripe,
+  settings,
+  onDone,
+}: {
+  stripe: StripeJs;
+  settings: PaymentSheetSettings;
+  onDone: (r: SheetResult) => void;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const elements = useRef<StripeElements | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState("");
 
   useEffect(() => {
-    const dark = settings.style === "dark" || (settings.style === "system" && globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches);
-    const els = stripe.elements({ clientSecret: settings.clientSecret, appearance: { theme: dark ? "night" : "stripe" } });
+    const dark =
+      settings.style === "dark" ||
+      (settings.style === "system" && globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches);
+    const els = stripe.elements({
+      clientSecret: settings.clientSecret,
+      appearance: { theme: dark ? "night" : "stripe" },
+    });
     const el = els.create("payment", {
       business: { name: settings.merchantDisplayName },
       wallets: { applePay: settings.applePay ? "auto" : "never", googlePay: settings.googlePay ? "auto" : "never" },

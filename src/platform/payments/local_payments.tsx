@@ -40,7 +40,8 @@ export class LocalPayments implements Payments {
   }
 
   async initPaymentSheet(settings: PaymentSheetSettings): Promise<void> {
-    if (!this.publishableKey) throw new PaymentSheetError("Failed", "The card SDK has not been initialised with a publishable key");
+    if (!this.publishableKey)
+      throw new PaymentSheetError("Failed", "The card SDK has not been initialised with a publishable key");
     if (!TEST_SECRET.test(settings.clientSecret)) throw new PaymentSheetError("Failed", "Invalid client secret");
     this.prepared = settings;
   }
@@ -49,10 +50,11 @@ export class LocalPayments implements Payments {
     const settings = this.prepared;
     if (!settings) throw new PaymentSheetError("Failed", "The payment sheet has not been initialised");
     this.prepared = null;
-    const outcome = await this.o.ui().openBottomSheet<Outcome>(
-      (close) => <TestSheet merchant={settings.merchantDisplayName} onClose={close} />,
-      { testId: "test-payment-sheet" },
-    );
+    const outcome = await this.o
+      .ui()
+      .openBottomSheet<Outcome>((close) => <TestSheet merchant={settings.merchantDisplayName} onClose={close} />, {
+        testId: "test-payment-sheet",
+      });
     if (outcome === "paid") return;
     if (outcome === "failed") throw new PaymentSheetError("Failed", "Votre carte a été refusée.");
     throw new PaymentSheetError("Canceled", "The payment flow has been canceled");

@@ -19,7 +19,10 @@ export interface PaymentSheetSettings {
 /** A failure reported by the card gateway's SDK; `code` "Canceled" means the customer closed the sheet. */
 export class PaymentSheetError extends Error {
   override readonly name = "PaymentSheetError";
-  constructor(readonly code: "Canceled" | "Failed" | "Timeout" | "Unknown", message: string) {
+  constructor(
+    readonly code: "Canceled" | "Failed" | "Timeout" | "Unknown",
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -27,7 +30,10 @@ export class PaymentSheetError extends Error {
 /** A callable refused or failed; `code` is the Cloud Functions error code ("invalid-argument", "unauthenticated", …). */
 export class CallableError extends Error {
   override readonly name = "CallableError";
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -38,7 +38,10 @@ export class MemoryArea implements KeyValueArea {
 type Tag = "s" | "b" | "i";
 
 export class TypedPrefs implements Prefs {
-  constructor(private readonly area: KeyValueArea, private readonly prefix = "velunor.") {}
+  constructor(
+    private readonly area: KeyValueArea,
+    private readonly prefix = "velunor.",
+  ) {}
 
   private read(key: string, tag: Tag): string | null {
     let raw: string | null;

@@ -5,7 +5,14 @@
  * `onMessageOpenedApp`; when the tap had to open the app, the worker leaves the message for `getInitialMessage`. Sending goes to the operator's trusted sender with the user's ID token.
  */
 import type { FirebaseApp } from "firebase/app";
-import { getMessaging, getToken, isSupported, onMessage, type MessagePayload, type Messaging } from "firebase/messaging";
+import {
+  getMessaging,
+  getToken,
+  isSupported,
+  onMessage,
+  type MessagePayload,
+  type Messaging,
+} from "firebase/messaging";
 import type { Auth } from "../auth/types";
 import type { Unsubscribe } from "../store/types";
 import type {
@@ -55,10 +62,15 @@ export class FirebasePush implements Push {
   private stops: (() => void)[] = [];
   private readonly fetchFn: typeof globalThis.fetch;
 
-  constructor(app: FirebaseApp, private readonly o: FirebasePushOptions) {
+  constructor(
+    app: FirebaseApp,
+    private readonly o: FirebasePushOptions,
+  ) {
     this.fetchFn = o.fetchFn ?? ((...a) => globalThis.fetch(...a));
     this.local = new LocalNotifications(o.notifications);
-    this.messaging = isSupported().then((ok) => (ok ? getMessaging(app) : null)).catch(() => null);
+    this.messaging = isSupported()
+      .then((ok) => (ok ? getMessaging(app) : null))
+      .catch(() => null);
     const sw = globalThis.navigator?.serviceWorker;
     if (sw) {
       const onWorkerMessage = (e: MessageEvent) => {
@@ -112,7 +124,9 @@ export class FirebasePush implements Push {
       if (!res) return null;
       await cache.delete(INITIAL_KEY);
       const payload = (await res.json()) as MessagePayload | null;
-      return payload && typeof payload === "object" && typeof payload.messageId === "string" ? fromPayload(payload) : null;
+      return payload && typeof payload === "object" && typeof payload.messageId === "string"
+        ? fromPayload(payload)
+        : null;
     } catch {
       return null;
     }

@@ -37,7 +37,10 @@ async function device(uid: string) {
   const push = new LocalPush({ baseUrl: server.url, auth, prefs, clock: systemClock, notifications });
   const received: PushMessage[] = [];
   push.onMessage((m) => received.push(m));
-  disposers.push(() => push.dispose(), () => auth.dispose());
+  disposers.push(
+    () => push.dispose(),
+    () => auth.dispose(),
+  );
   return { auth, push, notifications, received };
 }
 
@@ -65,10 +68,16 @@ describe("local push adapter", () => {
     await bob.push.getToken();
     await until(() => server.backEnd.push.connectionCount() === 2);
     // The two share a chat room, so the trusted sender lets one reach the other.
-    await server.backEnd.store.doc("ride_chats/r1").set({ participants: { alice: { name: "Alice" }, bob: { name: "Bob" } } });
+    await server.backEnd.store
+      .doc("ride_chats/r1")
+      .set({ participants: { alice: { name: "Alice" }, bob: { name: "Bob" } } });
 
     const reply = await bob.push.send({
-      message: { token: aliceToken, notification: { title: "Nouveau message", body: "Salam" }, data: { type: "chat", senderId: "bob", rideId: "r1" } },
+      message: {
+        token: aliceToken,
+        notification: { title: "Nouveau message", body: "Salam" },
+        data: { type: "chat", senderId: "bob", rideId: "r1" },
+      },
     });
     expect(reply.status).toBe(200);
     await until(() => alice.received.length === 1);
@@ -83,7 +92,11 @@ describe("local push adapter", () => {
     const token = (await alice.push.getToken())!;
     await until(() => server.backEnd.push.connectionCount() === 1);
     alice.notifications.inFront = false;
-    await server.backEnd.push.send({ token, notification: { title: "Course acceptée", body: "Karim arrive" }, data: { type: "order" } });
+    await server.backEnd.push.send({
+      token,
+      notification: { title: "Course acceptée", body: "Karim arrive" },
+      data: { type: "order" },
+    });
     await until(() => alice.notifications.shown.length === 1);
     expect(alice.received).toHaveLength(0);
     alice.notifications.shown[0]!.tap();

@@ -43,7 +43,8 @@ function readMessage(v: unknown): PushMessage | null {
   if (o.data && typeof o.data === "object") {
     for (const [k, val] of Object.entries(o.data)) if (typeof val === "string") data[k] = val;
   }
-  const n = o.notification && typeof o.notification === "object" ? (o.notification as PushMessage["notification"]) : null;
+  const n =
+    o.notification && typeof o.notification === "object" ? (o.notification as PushMessage["notification"]) : null;
   return {
     messageId: o.messageId,
     notification: n,

@@ -12,11 +12,22 @@ function worker(windows: { visibilityState: string }[]) {
   const shown: { title: string; options: { body: string; data: unknown } }[] = [];
   const opened: string[] = [];
   const cache = new Map<string, string>();
-  const clients = windows.map((w) => ({ ...w, postMessage: (m: unknown) => posted.push(m), focus: async () => undefined }));
+  const clients = windows.map((w) => ({
+    ...w,
+    postMessage: (m: unknown) => posted.push(m),
+    focus: async () => undefined,
+  }));
   const self = {
     addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] = fn),
-    clients: { matchAll: async () => clients, openWindow: async (url: string) => void opened.push(url), claim: async () => undefined },
-    registration: { scope: "https://app.velunor.ma/", showNotification: async (title: string, options: never) => void shown.push({ title, options }) },
+    clients: {
+      matchAll: async () => clients,
+      openWindow: async (url: string) => void opened.push(url),
+      claim: async () => undefined,
+    },
+    registration: {
+      scope: "https://app.velunor.ma/",
+      showNotification: async (title: string, options: never) => void shown.push({ title, options }),
+    },
     skipWaiting: () => undefined,
   };
   const caches = { open: async () => ({ put: async (k: string, r: Response) => void cache.set(k, await r.text()) }) };
@@ -30,7 +41,12 @@ function worker(windows: { visibilityState: string }[]) {
 }
 
 const push = (payload: unknown) => ({ data: { json: () => payload } });
-const internal = { fcmMessageId: "m1", from: "123", notification: { title: "Ta course est acceptée", body: "Karim arrive" }, data: { type: "order", bookingId: "b1" } };
+const internal = {
+  fcmMessageId: "m1",
+  from: "123",
+  notification: { title: "Ta course est acceptée", body: "Karim arrive" },
+  data: { type: "order", bookingId: "b1" },
+};
 
 describe("the messaging service worker", () => {
   test("a push while the app is shown goes to the page's messaging client, not to a notification", async () => {
@@ -53,12 +69,18 @@ describe("the messaging service worker", () => {
     const notification = { close: () => undefined, data: running.shown[0]!.options.data };
     await running.fire("notificationclick", { notification });
     expect(running.posted).toEqual([
-      { type: "velunor-notification-opened", message: { from: "123", messageId: "m1", notification: internal.notification, data: internal.data } },
+      {
+        type: "velunor-notification-opened",
+        message: { from: "123", messageId: "m1", notification: internal.notification, data: internal.data },
+      },
     ]);
 
     const closed = worker([]);
     await closed.fire("notificationclick", { notification });
     expect(closed.opened).toEqual(["https://app.velunor.ma/"]);
-    expect(JSON.parse(closed.cache.get("/__velunor/initial-message")!)).toMatchObject({ messageId: "m1", data: { bookingId: "b1" } });
+    expect(JSON.parse(closed.cache.get("/__velunor/initial-message")!)).toMatchObject({
+      messageId: "m1",
+      data: { bookingId: "b1" },
+    });
   });
 });

@@ -60,7 +60,10 @@ export class NotificationBanners {
 export const notificationBanners = new NotificationBanners();
 
 /** `system`, with the notifications of a page in front shown as banners. */
-export function withInPageBanners(system: SystemNotifications, banners: NotificationBanners = notificationBanners): SystemNotifications {
+export function withInPageBanners(
+  system: SystemNotifications,
+  banners: NotificationBanners = notificationBanners,
+): SystemNotifications {
   return {
     permission: () => system.permission(),
     requestPermission: () => system.requestPermission(),

@@ -39,7 +39,9 @@ export class LocalNotifications {
 
   show(n: LocalNotification): void {
     const data = n.data ?? {};
-    this.system.show(n.title, { body: n.body, tag: n.id !== undefined ? `local-${n.id}` : n.channelId }, () => this.taps.emit(data));
+    this.system.show(n.title, { body: n.body, tag: n.id !== undefined ? `local-${n.id}` : n.channelId }, () =>
+      this.taps.emit(data),
+    );
   }
 
   onTap(listener: (data: Record<string, string>) => void): Unsubscribe {

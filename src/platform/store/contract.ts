@@ -98,7 +98,11 @@ async function expectStoreError(run: () => unknown, code: string): Promise<Store
   return caught as StoreError;
 }
 
-export function defineStoreContract(name: string, makeStore: (setup: ContractSetup) => Promise<StoreUnderTest>, options: ContractOptions = {}): void {
+export function defineStoreContract(
+  name: string,
+  makeStore: (setup: ContractSetup) => Promise<StoreUnderTest>,
+  options: ContractOptions = {},
+): void {
   describe(`store contract: ${name}`, () => {
     let env: StoreUnderTest;
     let store: Store;
@@ -129,7 +133,12 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
     describe("references", () => {
       test("paths, ids and parents, sub-collections included", () => {
         const addr = store.collection("users").doc("u1").collection("addresses").doc("home");
-        expect([addr.id, addr.path, addr.parent.id, addr.parent.path]).toEqual(["home", "users/u1/addresses/home", "addresses", "users/u1/addresses"]);
+        expect([addr.id, addr.path, addr.parent.id, addr.parent.path]).toEqual([
+          "home",
+          "users/u1/addresses/home",
+          "addresses",
+          "users/u1/addresses",
+        ]);
         expect(addr.parent.parent?.path).toBe("users/u1");
         expect(store.collection("users").parent).toBeNull();
         expect(store.doc("users/u1/addresses/home").path).toBe(addr.path);
@@ -176,7 +185,7 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
           t: when,
           g: new GeoPoint(33.5731, -7.5898),
           a: [1, "x", { k: [true] }],
-          m: { deep: { deeper: "ok" }, "$odd": 1 },
+          m: { deep: { deeper: "ok" }, $odd: 1 },
           r: store.doc("users/u1"),
         };
         await ref.set(data);
@@ -212,11 +221,26 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
 
       test.each([
         ["plain set replaces the document", { a: { y: 9 } }, false, { a: { y: 9 } }],
-        ["merge keeps other fields and merges nested maps", { a: { y: 9 }, c: 3 }, true, { a: { x: 1, y: 9 }, b: 2, c: 3 }],
+        [
+          "merge keeps other fields and merges nested maps",
+          { a: { y: 9 }, c: 3 },
+          true,
+          { a: { x: 1, y: 9 }, b: 2, c: 3 },
+        ],
         ["merge with a field delete removes it", { b: FieldValue.delete() }, true, { a: { x: 1 } }],
-        ["merge with a nested field delete removes only that field", { a: { x: FieldValue.delete(), y: 9 } }, true, { a: { y: 9 }, b: 2 }],
+        [
+          "merge with a nested field delete removes only that field",
+          { a: { x: FieldValue.delete(), y: 9 } },
+          true,
+          { a: { y: 9 }, b: 2 },
+        ],
         ["merge with an empty map replaces that map", { a: {} }, true, { a: {}, b: 2 }],
-        ["merge with an increment adds to the stored number", { b: FieldValue.increment(3) }, true, { a: { x: 1 }, b: 5 }],
+        [
+          "merge with an increment adds to the stored number",
+          { b: FieldValue.increment(3) },
+          true,
+          { a: { x: 1 }, b: 5 },
+        ],
       ] as const)("%s", async (_label, data, merge, expected) => {
         const ref = store.doc("sets/one");
         await ref.set({ a: { x: 1 }, b: 2 });
@@ -266,7 +290,12 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         ["increment a non-number replaces it", { n: "x" }, { n: FieldValue.increment(-1) }, { n: -1 }],
         ["union adds only what is missing", { l: [1, 2] }, { l: FieldValue.arrayUnion(2, 3, 3) }, { l: [1, 2, 3] }],
         ["union on a non-array makes an array", { l: 7 }, { l: FieldValue.arrayUnion({ a: 1 }) }, { l: [{ a: 1 }] }],
-        ["remove takes out every equal element", { l: [1, { a: 1 }, 1, 2] }, { l: FieldValue.arrayRemove(1, { a: 1 }) }, { l: [2] }],
+        [
+          "remove takes out every equal element",
+          { l: [1, { a: 1 }, 1, 2] },
+          { l: FieldValue.arrayRemove(1, { a: 1 }) },
+          { l: [2] },
+        ],
         ["remove on a missing field makes an empty array", {}, { l: FieldValue.arrayRemove(1) }, { l: [] }],
       ] as const)("field value: %s", async (_label, start, change, expected) => {
         const ref = store.doc("fv/one");
@@ -320,15 +349,25 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
           ["maps nested 21 levels deep", () => store.doc("big/one").set(nested(21))],
           ["arrays and maps nested 21 levels deep", () => store.doc("big/one").set({ l: [nested(20)] })],
           ["a field name over 1,500 bytes", () => store.doc("big/one").set({ ["é".repeat(751)]: 1 })],
-          ["a field path over 1,500 bytes", () => store.doc("big/one").set({ a: 1 }).then(() => store.doc("big/one").update({ [`a.${"b".repeat(1499)}`]: 1 }))],
+          [
+            "a field path over 1,500 bytes",
+            () =>
+              store
+                .doc("big/one")
+                .set({ a: 1 })
+                .then(() => store.doc("big/one").update({ [`a.${"b".repeat(1499)}`]: 1 })),
+          ],
           ["a document id over 1,500 bytes", () => store.doc(`big/${"i".repeat(1501)}`).set({ a: 1 })],
           ["a date before year 1", () => store.doc("big/one").set({ at: new Timestamp(-62_135_596_801, 0) })],
           ["a date after year 9999", () => store.doc("big/one").set({ at: new Date(Date.UTC(10000, 0, 1)) })],
-          ["501 writes in one batch", () => {
-            const b = store.batch();
-            for (let i = 0; i < 501; i++) b.set(store.doc(`big/d${i}`), { i });
-            return b.commit();
-          }],
+          [
+            "501 writes in one batch",
+            () => {
+              const b = store.batch();
+              for (let i = 0; i < 501; i++) b.set(store.doc(`big/d${i}`), { i });
+              return b.commit();
+            },
+          ],
         ])("%s is refused with invalid-argument and nothing is stored", async (_label, write) => {
           await expectStoreError(write, "invalid-argument");
           // Only the document one case writes first ({a: 1}) may be there.
@@ -404,30 +443,90 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         [">=", rides((c) => c.where("price", ">=", 30)), ["r1", "r4", "r3"]],
         ["a range only matches its own type", rides((c) => c.where("city", ">", 5)), []],
         ["in with several values", rides((c) => c.where("city", "in", ["Fes", "Rabat"])), ["r1", "r4", "r5"]],
-        ["in with 30 values", rides((c) => c.where("rank", "in", Array.from({ length: 30 }, (_, i) => i + 5))), ["r5", "r6"]],
-        ["not-in with 10 values", rides((c) => c.where("rank", "not-in", Array.from({ length: 10 }, (_, i) => i + 3))), ["r1", "r2"]],
+        [
+          "in with 30 values",
+          rides((c) =>
+            c.where(
+              "rank",
+              "in",
+              Array.from({ length: 30 }, (_, i) => i + 5),
+            ),
+          ),
+          ["r5", "r6"],
+        ],
+        [
+          "not-in with 10 values",
+          rides((c) =>
+            c.where(
+              "rank",
+              "not-in",
+              Array.from({ length: 10 }, (_, i) => i + 3),
+            ),
+          ),
+          ["r1", "r2"],
+        ],
         ["not-in leaves out missing and null", rides((c) => c.where("stage", "not-in", ["open", "done"])), ["r4"]],
         ["array-contains", rides((c) => c.where("tags", "array-contains", "cash")), ["r2", "r4"]],
-        ["array-contains-any", rides((c) => c.where("tags", "array-contains-any", ["night", "day"])), ["r1", "r2", "r6"]],
-        ["several filters", rides((c) => c.where("city", "==", "Casa").where("stage", "==", "open").where("price", ">", 20)), ["r3"]],
-        ["range plus orderBy on the same field", rides((c) => c.where("price", ">", 10).orderBy("price", "desc")), ["r3", "r4", "r1", "r2"]],
-        ["range plus orderBy on another field", rides((c) => c.where("price", ">", 10).orderBy("rank", "desc")), ["r4", "r3", "r2", "r1"]],
-        ["orderBy several fields", rides((c) => c.orderBy("city").orderBy("price", "desc")), ["r3", "r2", "r4", "r1", "r5", "r6"]],
-        ["orderBy leaves out documents without the field", rides((c) => c.orderBy("stage")), ["r4", "r1", "r2", "r3", "r5"]],
+        [
+          "array-contains-any",
+          rides((c) => c.where("tags", "array-contains-any", ["night", "day"])),
+          ["r1", "r2", "r6"],
+        ],
+        [
+          "several filters",
+          rides((c) => c.where("city", "==", "Casa").where("stage", "==", "open").where("price", ">", 20)),
+          ["r3"],
+        ],
+        [
+          "range plus orderBy on the same field",
+          rides((c) => c.where("price", ">", 10).orderBy("price", "desc")),
+          ["r3", "r4", "r1", "r2"],
+        ],
+        [
+          "range plus orderBy on another field",
+          rides((c) => c.where("price", ">", 10).orderBy("rank", "desc")),
+          ["r4", "r3", "r2", "r1"],
+        ],
+        [
+          "orderBy several fields",
+          rides((c) => c.orderBy("city").orderBy("price", "desc")),
+          ["r3", "r2", "r4", "r1", "r5", "r6"],
+        ],
+        [
+          "orderBy leaves out documents without the field",
+          rides((c) => c.orderBy("stage")),
+          ["r4", "r1", "r2", "r3", "r5"],
+        ],
         ["limit", rides((c) => c.orderBy("rank").limit(2)), ["r1", "r2"]],
         ["limitToLast keeps the query order", rides((c) => c.orderBy("rank").limitToLast(2)), ["r5", "r6"]],
-        ["filter, order and limit together", rides((c) => c.where("stage", "==", "open").orderBy("price").limit(2)), ["r5", "r2"]],
+        [
+          "filter, order and limit together",
+          rides((c) => c.where("stage", "==", "open").orderBy("price").limit(2)),
+          ["r5", "r2"],
+        ],
         ["startAt", rides((c) => c.orderBy("rank").startAt(3)), ["r3", "r4", "r5", "r6"]],
         ["startAfter", rides((c) => c.orderBy("rank").startAfter(3)), ["r4", "r5", "r6"]],
         ["endAt", rides((c) => c.orderBy("rank").endAt(2)), ["r1", "r2"]],
         ["endBefore", rides((c) => c.orderBy("rank").endBefore(2)), ["r1"]],
         ["cursors on a descending order", rides((c) => c.orderBy("rank", "desc").startAfter(5).endAt(3)), ["r4", "r3"]],
-        ["a cursor on the first of two orderings", rides((c) => c.orderBy("price").orderBy("rank").startAt(30)), ["r1", "r4", "r3"]],
-        ["a cursor on both orderings", rides((c) => c.orderBy("price").orderBy("rank").startAfter(30, 1)), ["r4", "r3"]],
+        [
+          "a cursor on the first of two orderings",
+          rides((c) => c.orderBy("price").orderBy("rank").startAt(30)),
+          ["r1", "r4", "r3"],
+        ],
+        [
+          "a cursor on both orderings",
+          rides((c) => c.orderBy("price").orderBy("rank").startAfter(30, 1)),
+          ["r4", "r3"],
+        ],
         ["cursors with limitToLast", rides((c) => c.orderBy("rank").endBefore(5).limitToLast(2)), ["r3", "r4"]],
         ["a document id filter", rides((c) => c.where("__name__", "in", ["r3", "r1"])), ["r1", "r3"]],
         ["a document id cursor", rides((c) => c.orderBy("__name__").startAfter("r4")), ["r5", "r6"]],
-        ["a document id range with a field range orders by the field", rides((c) => c.where("__name__", ">=", "r2").where("price", ">", 10)), ["r2", "r4", "r3"]],
+        [
+          "a document id range with a field range orders by the field",
+          rides((c) => c.where("__name__", ">=", "r2").where("price", ">", 10)),
+          ["r2", "r4", "r3"],
+        ],
       ])("%s", async (_label, run, expected) => {
         expect(await run()).toEqual(expected);
       });
@@ -436,17 +535,34 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         expect(ids(await store.collection("rides").orderBy("__name__", "desc").limit(2).get())).toEqual(["r6", "r5"]);
       });
 
-      production("a query needing a composite index the store lacks is refused, naming the index (the emulator asks for none)", async () => {
-        const err = await expectStoreError(() => store.collection("rides").where("city", "==", "Casa").orderBy("rank").get(), "failed-precondition");
-        expect(err.message).toContain('{"collectionGroup":"rides","queryScope":"COLLECTION","fields":[{"fieldPath":"city","order":"ASCENDING"},{"fieldPath":"rank","order":"ASCENDING"}]}');
-        const rec = new Recorder<QuerySnapshot>();
-        rec.stop = store.collection("rides").where("tags", "array-contains", "day").orderBy("rank").onSnapshot(rec.next, rec.error);
-        await until(() => rec.errors.length === 1, "the listener error");
-        expect([(rec.errors[0] as StoreError).code, rec.snaps.length]).toEqual(["failed-precondition", 0]);
-        // Equality filters alone, or one field's range and order, need none.
-        expect(ids(await store.collection("rides").where("city", "==", "Casa").where("stage", "==", "open").get())).toEqual(["r2", "r3"]);
-        expect(ids(await store.collection("rides").where("rank", ">", 4).orderBy("rank", "desc").get())).toEqual(["r6", "r5"]);
-      });
+      production(
+        "a query needing a composite index the store lacks is refused, naming the index (the emulator asks for none)",
+        async () => {
+          const err = await expectStoreError(
+            () => store.collection("rides").where("city", "==", "Casa").orderBy("rank").get(),
+            "failed-precondition",
+          );
+          expect(err.message).toContain(
+            '{"collectionGroup":"rides","queryScope":"COLLECTION","fields":[{"fieldPath":"city","order":"ASCENDING"},{"fieldPath":"rank","order":"ASCENDING"}]}',
+          );
+          const rec = new Recorder<QuerySnapshot>();
+          rec.stop = store
+            .collection("rides")
+            .where("tags", "array-contains", "day")
+            .orderBy("rank")
+            .onSnapshot(rec.next, rec.error);
+          await until(() => rec.errors.length === 1, "the listener error");
+          expect([(rec.errors[0] as StoreError).code, rec.snaps.length]).toEqual(["failed-precondition", 0]);
+          // Equality filters alone, or one field's range and order, need none.
+          expect(
+            ids(await store.collection("rides").where("city", "==", "Casa").where("stage", "==", "open").get()),
+          ).toEqual(["r2", "r3"]);
+          expect(ids(await store.collection("rides").where("rank", ">", 4).orderBy("rank", "desc").get())).toEqual([
+            "r6",
+            "r5",
+          ]);
+        },
+      );
 
       test("a document snapshot as a cursor continues after it, ties broken by document", async () => {
         const priced = store.collection("rides").where("price", ">=", 7).orderBy("price");
@@ -471,7 +587,12 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         const s = await store.collection("rides").where("city", "==", "Casa").get();
         const seen: string[] = [];
         s.forEach((d) => seen.push(d.id));
-        expect([s.size, s.empty, seen, changes(s)]).toEqual([2, false, ["r2", "r3"], ["added r2 -1>0", "added r3 -1>1"]]);
+        expect([s.size, s.empty, seen, changes(s)]).toEqual([
+          2,
+          false,
+          ["r2", "r3"],
+          ["added r2 -1>0", "added r3 -1>1"],
+        ]);
         expect((await store.collection("nothing").get()).empty).toBe(true);
       });
 
@@ -485,13 +606,35 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
       test.each([
         ["in with an empty list", () => store.collection("rides").where("city", "in", [])],
         ["not-in with an empty list", () => store.collection("rides").where("city", "not-in", [])],
-        ["array-contains-any with an empty list", () => store.collection("rides").where("tags", "array-contains-any", [])],
-        ["in with more than 30 values", () => store.collection("rides").where("rank", "in", Array.from({ length: 31 }, (_, i) => i))],
-        ["not-in with more than 10 values", () => store.collection("rides").where("rank", "not-in", Array.from({ length: 11 }, (_, i) => i))],
+        [
+          "array-contains-any with an empty list",
+          () => store.collection("rides").where("tags", "array-contains-any", []),
+        ],
+        [
+          "in with more than 30 values",
+          () =>
+            store.collection("rides").where(
+              "rank",
+              "in",
+              Array.from({ length: 31 }, (_, i) => i),
+            ),
+        ],
+        [
+          "not-in with more than 10 values",
+          () =>
+            store.collection("rides").where(
+              "rank",
+              "not-in",
+              Array.from({ length: 11 }, (_, i) => i),
+            ),
+        ],
         ["an undefined value", () => store.collection("rides").where("city", "==", undefined)],
         ["an unknown operator", () => store.collection("rides").where("city", "like" as "==", "C")],
         ["null with a range", () => store.collection("rides").where("price", ">", null)],
-        ["two not-in filters", () => store.collection("rides").where("city", "not-in", ["a"]).where("stage", "not-in", ["b"])],
+        [
+          "two not-in filters",
+          () => store.collection("rides").where("city", "not-in", ["a"]).where("stage", "not-in", ["b"]),
+        ],
         ["not-in with !=", () => store.collection("rides").where("city", "not-in", ["a"]).where("stage", "!=", "b")],
         ["two != filters", () => store.collection("rides").where("city", "!=", "a").where("stage", "!=", "b")],
         ["an empty field path", () => store.collection("rides").where("", "==", 1)],
@@ -518,7 +661,10 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         list.stop = store.collection("meta").onSnapshot(list.next, list.error);
         await doc.count(1);
         await list.count(1);
-        expect([doc.snaps[0]!.metadata.hasPendingWrites, list.snaps[0]!.metadata.hasPendingWrites]).toEqual([false, false]);
+        expect([doc.snaps[0]!.metadata.hasPendingWrites, list.snaps[0]!.metadata.hasPendingWrites]).toEqual([
+          false,
+          false,
+        ]);
         const written = store.doc("meta/a").set({ n: 1 });
         const shown = await doc.count(2);
         expect(shown.data()).toEqual({ n: 1 });
@@ -528,7 +674,11 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         await written;
         const read = await store.doc("meta/a").get();
         const query = await store.collection("meta").get();
-        expect([read.metadata.hasPendingWrites, query.metadata.hasPendingWrites, query.docs[0]!.metadata.hasPendingWrites]).toEqual([false, false, false]);
+        expect([
+          read.metadata.hasPendingWrites,
+          query.metadata.hasPendingWrites,
+          query.docs[0]!.metadata.hasPendingWrites,
+        ]).toEqual([false, false, false]);
         doc.stop();
         list.stop();
         expect([...doc.errors, ...list.errors]).toEqual([]);
@@ -653,7 +803,10 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
           return "ok";
         });
         expect(result).toBe("ok");
-        expect([await read("wallets/w1"), await read("wallets/w2")]).toEqual([{ balance: 60 }, { balance: 40, fromMissing: false }]);
+        expect([await read("wallets/w1"), await read("wallets/w2")]).toEqual([
+          { balance: 60 },
+          { balance: 40, fromMissing: false },
+        ]);
       });
 
       test("10 concurrent transactions incrementing one field end at +10", async () => {
@@ -677,7 +830,13 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
           Array.from({ length: 10 }, (_, i) =>
             i % 2 === 0
               ? store.doc("counters/d").update({ n: FieldValue.increment(1), l: FieldValue.arrayUnion(i) })
-              : store.runTransaction(async (tx) => void tx.update(store.doc("counters/d"), { n: FieldValue.increment(1), l: FieldValue.arrayUnion(i) })),
+              : store.runTransaction(
+                  async (tx) =>
+                    void tx.update(store.doc("counters/d"), {
+                      n: FieldValue.increment(1),
+                      l: FieldValue.arrayUnion(i),
+                    }),
+                ),
           ),
         );
         const d = (await read("counters/d"))!;
@@ -768,9 +927,17 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         const rec = new Recorder<QuerySnapshot>();
         rec.stop = store.collection("b").onSnapshot(rec.next);
         await rec.count(1);
-        await store.batch().set(store.doc("b/z"), { n: 3 }).update(store.doc("b/x"), { n: 10 }).delete(store.doc("b/y")).commit();
+        await store
+          .batch()
+          .set(store.doc("b/z"), { n: 3 })
+          .update(store.doc("b/x"), { n: 10 })
+          .delete(store.doc("b/y"))
+          .commit();
         const after = await rec.count(2);
-        expect(after.docs.map((d) => [d.id, d.get("n")])).toEqual([["x", 10], ["z", 3]]);
+        expect(after.docs.map((d) => [d.id, d.get("n")])).toEqual([
+          ["x", 10],
+          ["z", 3],
+        ]);
         await expectStoreError(
           () => store.batch().set(store.doc("b/w"), { n: 4 }).update(store.doc("b/missing"), { n: 1 }).commit(),
           "not-found",
@@ -810,7 +977,10 @@ export function defineStoreContract(name: string, makeStore: (setup: ContractSet
         await expectStoreError(() => store.doc("orders/o1").get(), "unavailable");
         await expectStoreError(() => store.collection("orders").where("n", "==", 1).get(), "unavailable");
         await expectStoreError(() => store.doc("orders/o2").set({ n: 2 }), "unavailable");
-        await expectStoreError(() => store.batch().set(store.doc("users/u"), { a: 1 }).set(store.doc("orders/o3"), { a: 1 }).commit(), "unavailable");
+        await expectStoreError(
+          () => store.batch().set(store.doc("users/u"), { a: 1 }).set(store.doc("orders/o3"), { a: 1 }).commit(),
+          "unavailable",
+        );
         const late = new Recorder<DocumentSnapshot>();
         late.stop = store.doc("orders/o1").onSnapshot(late.next, late.error);
         await until(() => late.errors.length === 1, "the late listener error");

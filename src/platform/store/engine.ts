@@ -8,6 +8,9 @@ import { StoreError, type DocumentData, type OrderDirection, type WhereOp } from
 import { FieldValue, Timestamp } from "./values";
 import { checkDocumentSize, checkWriteCount } from "./limits";
 import { checkIndexes, type CompositeIndex } from "./indexes";
+import { DOCUMENT_ID, orderFields } from "./query_order";
+
+export { DOCUMENT_ID, orderFields };
 import {
   ReferenceValue,
   checkCollectionPath,
@@ -109,12 +112,21 @@ export type ListenCallback = (docs: StoredDoc[]) => void;
 
 export type Unsubscribe = () => void;
 
-export const DOCUMENT_ID = "__name__";
 /** Values an `in` or `array-contains-any` filter may take (Firestore's limit); `not-in` takes at most 10. */
 const MAX_DISJUNCTION = 30;
 const MAX_NOT_IN = 10;
-const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(["<", "<=", ">", ">=", "!=", "not-in"]);
-const OPS: ReadonlySet<string> = new Set(["==", "!=", "<", "<=", ">", ">=", "in", "not-in", "array-contains", "array-contains-any"]);
+const OPS: ReadonlySet<string> = new Set([
+  "==",
+  "!=",
+  "<",
+  "<=",
+  ">",
+  ">=",
+  "in",
+  "not-in",
+  "array-contains",
+  "array-contains-any",
+]);
 
 function invalid(message: string): StoreError {
   return new StoreError("invalid-argument", message);
@@ -131,7 +143,12 @@ function normalizeQueryValue(v: unknown, where: string): unknown {
  * may join the filters already in the query; throws a clear "invalid-argument" error. Values are not looked
  * into, so an adapter may check a filter before it maps the values to its own types.
  */
-export function checkFilterShape(existing: readonly { op: WhereOp }[], field: string, op: WhereOp, value: unknown): void {
+export function checkFilterShape(
+  existing: readonly { op: WhereOp }[],
+  field: string,
+  op: WhereOp,
+  value: unknown,
+): void {
   if (typeof op !== "string" || !OPS.has(op)) throw invalid(`Invalid query operator "${String(op)}"`);
   if (value === undefined) throw invalid(`Invalid query: the value for "${field}" ${op} is undefined`);
   if (op === "in" || op === "not-in" || op === "array-contains-any") {
@@ -153,7 +170,11 @@ export function checkFilterShape(existing: readonly { op: WhereOp }[], field: st
   };
   for (const other of conflicts[op] ?? []) {
     if (!has(other)) continue;
-    throw invalid(other === op ? `Invalid query: only one "${op}" filter is allowed in a query` : `Invalid query: "${op}" cannot be combined with "${other}" in one query`);
+    throw invalid(
+      other === op
+        ? `Invalid query: only one "${op}" filter is allowed in a query`
+        : `Invalid query: "${op}" cannot be combined with "${other}" in one query`,
+    );
   }
 }
 
@@ -165,15 +186,17 @@ export function checkFilter(existing: readonly FilterSpec[], filter: FilterSpec)
   const { field, op } = filter;
   fieldSegments(field);
   checkFilterShape(existing, field, op, filter.value);
-  const value = Array.isArray(filter.value) && (op === "in" || op === "not-in" || op === "array-contains-any")
-    ? filter.value.map((e, i) => normalizeQueryValue(e, `${field}[${i}]`))
-    : normalizeQueryValue(filter.value, field);
+  const value =
+    Array.isArray(filter.value) && (op === "in" || op === "not-in" || op === "array-contains-any")
+      ? filter.value.map((e, i) => normalizeQueryValue(e, `${field}[${i}]`))
+      : normalizeQueryValue(filter.value, field);
   return { field, op, value };
 }
 
 /** A positive whole number of documents, as a limit must be. */
 export function checkLimit(n: unknown): number {
-  if (typeof n !== "number" || !Number.isInteger(n) || n <= 0) throw invalid(`Invalid limit ${String(n)}: it must be a positive whole number`);
+  if (typeof n !== "number" || !Number.isInteger(n) || n <= 0)
+    throw invalid(`Invalid limit ${String(n)}: it must be a positive whole number`);
   return n;
 }
 
@@ -184,27 +207,6 @@ function nameValue(collection: string, v: unknown): unknown {
 }
 
 // ---------------------------------------------------------------------------------------------- compiled query
-
-/**
- * The full ordering a query runs with, as Firestore defines it: the explicit orderings, then every field
- * with an inequality filter that is not ordered explicitly (by field name), then the document path; the
- * added ones take the direction of the last explicit ordering. Cursors built from a document use all of them.
- */
-export function orderFields(querySpec: Pick<QuerySpec, "filters" | "orderBy">): OrderSpec[] {
-  const out: OrderSpec[] = [...(querySpec.orderBy ?? [])];
-  const seen = new Set(out.map((o) => o.field));
-  const direction = out.length > 0 ? out[out.length - 1]!.direction : "asc";
-  const inequalities = [...new Set((querySpec.filters ?? []).filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].sort();
-  for (const field of inequalities) {
-    // The document path always comes last, even when it has an inequality filter itself.
-    if (!seen.has(field) && field !== DOCUMENT_ID) {
-      seen.add(field);
-      out.push({ field, direction });
-    }
-  }
-  if (!seen.has(DOCUMENT_ID)) out.push({ field: DOCUMENT_ID, direction });
-  return out;
-}
 
 interface CompiledFilter {
   segments: string[] | null; // null: the document path
@@ -246,18 +248,25 @@ export class CompiledQuery {
     const filters = list(querySpec.filters, "filters");
     const orderBy = list(querySpec.orderBy, "orderBy");
     // A query may come off the wire: every entry must at least be an object before its fields are read.
-    if (filters.some((f) => f === null || typeof f !== "object")) throw invalid("Invalid query: a filter is not an object");
-    if (orderBy.some((o) => o === null || typeof o !== "object")) throw invalid("Invalid query: an ordering is not an object");
+    if (filters.some((f) => f === null || typeof f !== "object"))
+      throw invalid("Invalid query: a filter is not an object");
+    if (orderBy.some((o) => o === null || typeof o !== "object"))
+      throw invalid("Invalid query: an ordering is not an object");
     const checked: FilterSpec[] = [];
     for (const f of filters) checked.push(checkFilter(checked, f));
     this.filters = checked.map((f) => ({
       segments: f.field === DOCUMENT_ID ? null : fieldSegments(f.field),
       op: f.op,
       value:
-        f.field !== DOCUMENT_ID ? f.value : Array.isArray(f.value) ? f.value.map((v) => nameValue(this.collection, v)) : nameValue(this.collection, f.value),
+        f.field !== DOCUMENT_ID
+          ? f.value
+          : Array.isArray(f.value)
+            ? f.value.map((v) => nameValue(this.collection, v))
+            : nameValue(this.collection, f.value),
     }));
     for (const o of orderBy) {
-      if (o.direction !== "asc" && o.direction !== "desc") throw invalid(`Invalid order direction "${String(o.direction)}"`);
+      if (o.direction !== "asc" && o.direction !== "desc")
+        throw invalid(`Invalid order direction "${String(o.direction)}"`);
     }
     this.orders = orderFields({ filters: checked, orderBy }).map((o) => ({
       segments: o.field === DOCUMENT_ID ? null : fieldSegments(o.field),
@@ -269,7 +278,8 @@ export class CompiledQuery {
     this.last = querySpec.limitToLast === true;
     if (this.last && this.limit === null) throw invalid("limitToLast() needs a limit");
     // Firestore's own code for it: such a query is a feature it lacks, not a bad value.
-    if (this.last && orderBy.length === 0) throw new StoreError("unimplemented", "limitToLast() queries need at least one orderBy()");
+    if (this.last && orderBy.length === 0)
+      throw new StoreError("unimplemented", "limitToLast() queries need at least one orderBy()");
     this.start = this.bound(querySpec.startAt, "start");
     this.end = this.bound(querySpec.endAt, "end");
   }
@@ -283,7 +293,14 @@ export class CompiledQuery {
     const values = b.values.map((v, i) => {
       const order = this.orders[i]!;
       if (order.segments === null) {
-        const path = typeof v === "string" ? (v.includes("/") ? v : `${this.collection}/${v}`) : v instanceof ReferenceValue ? v.path : null;
+        const path =
+          typeof v === "string"
+            ? v.includes("/")
+              ? v
+              : `${this.collection}/${v}`
+            : v instanceof ReferenceValue
+              ? v.path
+              : null;
         if (path === null) throw invalid(`Invalid ${which} cursor: the document id must be a string`);
         return new ReferenceValue(checkDocPath(path));
       }
@@ -314,9 +331,10 @@ export class CompiledQuery {
   private compareToBound(doc: StoredDoc, bound: CompiledBound): number {
     for (let i = 0; i < bound.values.length; i++) {
       const o = this.orders[i]!;
-      const c = o.segments === null
-        ? comparePaths(doc.path, (bound.values[i] as ReferenceValue).path)
-        : compareValues(getField(doc.data, o.segments), bound.values[i]);
+      const c =
+        o.segments === null
+          ? comparePaths(doc.path, (bound.values[i] as ReferenceValue).path)
+          : compareValues(getField(doc.data, o.segments), bound.values[i]);
       if (c !== 0) return c * o.dir;
     }
     return 0;
@@ -325,14 +343,18 @@ export class CompiledQuery {
   /** The query's order over two matching documents (never 0 for two different documents). */
   readonly compare = (a: StoredDoc, b: StoredDoc): number => {
     for (const o of this.orders) {
-      const c = o.segments === null ? comparePaths(a.path, b.path) : compareValues(getField(a.data, o.segments), getField(b.data, o.segments));
+      const c =
+        o.segments === null
+          ? comparePaths(a.path, b.path)
+          : compareValues(getField(a.data, o.segments), getField(b.data, o.segments));
       if (c !== 0) return c * o.dir;
     }
     return 0;
   };
 
   /** The order the result window is kept in: the query's order, reversed for limitToLast. */
-  readonly windowCompare = (a: StoredDoc, b: StoredDoc): number => (this.last ? -this.compare(a, b) : this.compare(a, b));
+  readonly windowCompare = (a: StoredDoc, b: StoredDoc): number =>
+    this.last ? -this.compare(a, b) : this.compare(a, b);
 
   /** Runs over candidate documents: filter, then a partial sort when a limit is set. Result in query order. */
   run(candidates: Iterable<StoredDoc>): StoredDoc[] {
@@ -357,7 +379,11 @@ export class CompiledQuery {
 }
 
 /** Where `doc` goes in `sorted` (binary search). */
-function insertionIndex(sorted: readonly StoredDoc[], doc: StoredDoc, cmp: (a: StoredDoc, b: StoredDoc) => number): number {
+function insertionIndex(
+  sorted: readonly StoredDoc[],
+  doc: StoredDoc,
+  cmp: (a: StoredDoc, b: StoredDoc) => number,
+): number {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {
@@ -752,7 +778,14 @@ export class StoreEngine {
           const out: Record<string, unknown> = { ...(current ?? {}) };
           const keys = Object.keys(w.data);
           keys.forEach((k, i) => {
-            const v = normalizeValue(w.data[k], { fieldValues: true, deletes: w.data[k] instanceof FieldValue }, k, false, false, paths[i]!.length);
+            const v = normalizeValue(
+              w.data[k],
+              { fieldValues: true, deletes: w.data[k] instanceof FieldValue },
+              k,
+              false,
+              false,
+              paths[i]!.length,
+            );
             writeField(out, paths[i]!, v, serverTime);
           });
           staged.set(w.path, out);
@@ -771,14 +804,21 @@ export class StoreEngine {
       for (const [path, data] of staged) {
         const before = this.docs.get(path) ?? null;
         const after = data === null ? null : { path, data, createVersion: before?.createVersion ?? 0, version: 0 };
-        writes.push(missing.has(path) && before === null ? { path, before, after, updateOfMissing: true } : { path, before, after });
+        writes.push(
+          missing.has(path) && before === null
+            ? { path, before, after, updateOfMissing: true }
+            : { path, before, after },
+        );
       }
       this.onStage(writes);
     }
     for (const p of preconditions) {
       const current = this.docs.get(p.path)?.version ?? null;
       if (current !== p.version) {
-        throw new StoreError("failed-precondition", `The document ${p.path} changed after it was read; the transaction must be retried`);
+        throw new StoreError(
+          "failed-precondition",
+          `The document ${p.path} changed after it was read; the transaction must be retried`,
+        );
       }
     }
     for (const path of missing) throw new StoreError("not-found", `No document to update: ${path}`);
@@ -794,7 +834,11 @@ export class StoreEngine {
       }
       if (before && valuesEqual(before.data, data)) continue; // a write that changes nothing keeps the version
       const v = nextVersion();
-      changes.push({ path, before, after: { path, data, createVersion: before ? before.createVersion : v, version: v } });
+      changes.push({
+        path,
+        before,
+        after: { path, data, createVersion: before ? before.createVersion : v, version: v },
+      });
     }
     if (changes.length === 0) return { version: this.lastVersion };
     if (changes.some((c) => c.after === null)) nextVersion();
@@ -802,7 +846,10 @@ export class StoreEngine {
       try {
         this.onCommit(changes);
       } catch (e) {
-        throw new StoreError("internal", `The commit could not be saved: ${e instanceof Error ? e.message : String(e)}`);
+        throw new StoreError(
+          "internal",
+          `The commit could not be saved: ${e instanceof Error ? e.message : String(e)}`,
+        );
       }
     }
     this.lastVersion = version;
@@ -960,7 +1007,11 @@ function writeField(out: Record<string, unknown>, path: string[], v: unknown, se
   setAt(out, path, isPlainObject(v) ? resolveAll(v, undefined, serverTime) : v);
 }
 
-function containsDoc(window: readonly StoredDoc[], doc: StoredDoc, cmp: (a: StoredDoc, b: StoredDoc) => number): boolean {
+function containsDoc(
+  window: readonly StoredDoc[],
+  doc: StoredDoc,
+  cmp: (a: StoredDoc, b: StoredDoc) => number,
+): boolean {
   const i = insertionIndex(window, doc, cmp);
   return window[i] === doc;
 }

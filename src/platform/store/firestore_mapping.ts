@@ -29,15 +29,25 @@ export type QueryStep =
   | { type: "startAt" | "startAfter" | "endAt" | "endBefore"; values: unknown[]; snapshot?: Fs.DocumentSnapshot };
 
 /** Checks caller input as every store does, then turns it into the SDK's values and field-value sentinels. */
-export function toFirestoreValue(ctx: MappingContext, v: unknown, where: string, fieldValues: boolean, deletes: boolean): unknown {
-  const checked = normalizeValue(v, {
-    fieldValues,
-    deletes,
-    custom: (o) => {
-      const path = ctx.refPath(o);
-      return path === undefined ? undefined : new ReferenceValue(path);
+export function toFirestoreValue(
+  ctx: MappingContext,
+  v: unknown,
+  where: string,
+  fieldValues: boolean,
+  deletes: boolean,
+): unknown {
+  const checked = normalizeValue(
+    v,
+    {
+      fieldValues,
+      deletes,
+      custom: (o) => {
+        const path = ctx.refPath(o);
+        return path === undefined ? undefined : new ReferenceValue(path);
+      },
     },
-  }, where);
+    where,
+  );
   return nativeOf(ctx, checked);
 }
 
@@ -100,11 +110,15 @@ export function toConstraint(ctx: MappingContext, step: QueryStep): Fs.QueryCons
         const one = (x: unknown) => {
           if (typeof x === "string") return x;
           const path = typeof x === "object" && x !== null ? ctx.refPath(x) : undefined;
-          if (path === undefined) throw new StoreError("invalid-argument", "A document id filter needs an id or a document reference");
+          if (path === undefined)
+            throw new StoreError("invalid-argument", "A document id filter needs an id or a document reference");
           return fs.doc(ctx.db, path);
         };
         value = Array.isArray(step.value) ? step.value.map(one) : one(step.value);
-      } else if (Array.isArray(step.value) && (step.op === "in" || step.op === "not-in" || step.op === "array-contains-any")) {
+      } else if (
+        Array.isArray(step.value) &&
+        (step.op === "in" || step.op === "not-in" || step.op === "array-contains-any")
+      ) {
         value = step.value.map((e, i) => toFirestoreValue(ctx, e, `${step.field}[${i}]`, false, false));
       } else {
         value = toFirestoreValue(ctx, step.value, step.field, false, false);

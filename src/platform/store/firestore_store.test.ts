@@ -17,23 +17,27 @@ const emulator = await useFirestoreEmulator();
 // a client of it, as a phone would be.
 describe.skipIf(!emulator)("on the Firestore emulator", () => {
   let opened = 0;
-  defineStoreContract("FirestoreStore", async () => {
-    usePlatformForTest({ clock: systemClock });
-    const projectId = emulator!.newProject("contract");
-    await emulator!.setRules(projectId, OPEN_RULES);
-    const app = initializeApp({ projectId, apiKey: "demo-key", appId: "demo" }, `contract-${++opened}`);
-    const db = fs.getFirestore(app);
-    fs.connectFirestoreEmulator(db, emulator!.hostname, emulator!.port);
-    return {
-      store: new FirestoreStore(fs, db),
-      keepsWrites: true,
-      cleanup: async () => {
-        await fs.terminate(db);
-        await deleteApp(app);
-        await emulator!.clear(projectId);
-      },
-    };
-  }, { emulator: true });
+  defineStoreContract(
+    "FirestoreStore",
+    async () => {
+      usePlatformForTest({ clock: systemClock });
+      const projectId = emulator!.newProject("contract");
+      await emulator!.setRules(projectId, OPEN_RULES);
+      const app = initializeApp({ projectId, apiKey: "demo-key", appId: "demo" }, `contract-${++opened}`);
+      const db = fs.getFirestore(app);
+      fs.connectFirestoreEmulator(db, emulator!.hostname, emulator!.port);
+      return {
+        store: new FirestoreStore(fs, db),
+        keepsWrites: true,
+        cleanup: async () => {
+          await fs.terminate(db);
+          await deleteApp(app);
+          await emulator!.clear(projectId);
+        },
+      };
+    },
+    { emulator: true },
+  );
 });
 
 // These tests check the mapping of values, queries and errors against the real SDK, and the local (offline)
@@ -106,16 +110,52 @@ describe("FirestoreStore query mapping", () => {
   const col = () => fs.collection(db, "rides");
   test.each<[string, (q: Query) => Query, () => fs.Query]>([
     ["where ==", (q) => q.where("city", "==", "Rabat"), () => fs.query(col(), fs.where("city", "==", "Rabat"))],
-    ["where in", (q) => q.where("city", "in", ["Fes", "Casa"]), () => fs.query(col(), fs.where("city", "in", ["Fes", "Casa"]))],
+    [
+      "where in",
+      (q) => q.where("city", "in", ["Fes", "Casa"]),
+      () => fs.query(col(), fs.where("city", "in", ["Fes", "Casa"])),
+    ],
     ["not-in", (q) => q.where("stage", "not-in", ["x"]), () => fs.query(col(), fs.where("stage", "not-in", ["x"]))],
-    ["array-contains-any", (q) => q.where("tags", "array-contains-any", ["a"]), () => fs.query(col(), fs.where("tags", "array-contains-any", ["a"]))],
-    ["a timestamp value", (q) => q.where("at", ">=", new Timestamp(10, 0)), () => fs.query(col(), fs.where("at", ">=", new fs.Timestamp(10, 0)))],
-    ["a reference value", (q) => q.where("driver", "==", store.doc("drivers/d1")), () => fs.query(col(), fs.where("driver", "==", fs.doc(db, "drivers/d1")))],
-    ["a document id filter", (q) => q.where("__name__", "==", "r1"), () => fs.query(col(), fs.where(fs.documentId(), "==", "r1"))],
-    ["orderings and limit", (q) => q.orderBy("price", "desc").orderBy("rank").limit(5), () => fs.query(col(), fs.orderBy("price", "desc"), fs.orderBy("rank"), fs.limit(5))],
-    ["limitToLast", (q) => q.orderBy("rank").limitToLast(2), () => fs.query(col(), fs.orderBy("rank"), fs.limitToLast(2))],
-    ["value cursors", (q) => q.orderBy("rank").startAfter(3).endAt(9), () => fs.query(col(), fs.orderBy("rank"), fs.startAfter(3), fs.endAt(9))],
-    ["startAt and endBefore", (q) => q.orderBy("at").startAt(new Timestamp(1, 0)).endBefore(new Timestamp(2, 0)), () => fs.query(col(), fs.orderBy("at"), fs.startAt(new fs.Timestamp(1, 0)), fs.endBefore(new fs.Timestamp(2, 0)))],
+    [
+      "array-contains-any",
+      (q) => q.where("tags", "array-contains-any", ["a"]),
+      () => fs.query(col(), fs.where("tags", "array-contains-any", ["a"])),
+    ],
+    [
+      "a timestamp value",
+      (q) => q.where("at", ">=", new Timestamp(10, 0)),
+      () => fs.query(col(), fs.where("at", ">=", new fs.Timestamp(10, 0))),
+    ],
+    [
+      "a reference value",
+      (q) => q.where("driver", "==", store.doc("drivers/d1")),
+      () => fs.query(col(), fs.where("driver", "==", fs.doc(db, "drivers/d1"))),
+    ],
+    [
+      "a document id filter",
+      (q) => q.where("__name__", "==", "r1"),
+      () => fs.query(col(), fs.where(fs.documentId(), "==", "r1")),
+    ],
+    [
+      "orderings and limit",
+      (q) => q.orderBy("price", "desc").orderBy("rank").limit(5),
+      () => fs.query(col(), fs.orderBy("price", "desc"), fs.orderBy("rank"), fs.limit(5)),
+    ],
+    [
+      "limitToLast",
+      (q) => q.orderBy("rank").limitToLast(2),
+      () => fs.query(col(), fs.orderBy("rank"), fs.limitToLast(2)),
+    ],
+    [
+      "value cursors",
+      (q) => q.orderBy("rank").startAfter(3).endAt(9),
+      () => fs.query(col(), fs.orderBy("rank"), fs.startAfter(3), fs.endAt(9)),
+    ],
+    [
+      "startAt and endBefore",
+      (q) => q.orderBy("at").startAt(new Timestamp(1, 0)).endBefore(new Timestamp(2, 0)),
+      () => fs.query(col(), fs.orderBy("at"), fs.startAt(new fs.Timestamp(1, 0)), fs.endBefore(new fs.Timestamp(2, 0))),
+    ],
   ])("%s maps to the same SDK query", (_label, build, expected) => {
     const q = build(store.collection("rides")) as unknown as { native: fs.Query };
     expect(fs.queryEqual(q.native, expected())).toBe(true);
@@ -124,7 +164,10 @@ describe("FirestoreStore query mapping", () => {
   test.each<[string, () => unknown]>([
     ["in with an empty list", () => store.collection("rides").where("city", "in", [])],
     ["limit 0", () => store.collection("rides").limit(0)],
-    ["not-in with array-contains-any", () => store.collection("rides").where("a", "not-in", [1]).where("b", "array-contains-any", [1])],
+    [
+      "not-in with array-contains-any",
+      () => store.collection("rides").where("a", "not-in", [1]).where("b", "array-contains-any", [1]),
+    ],
     ["an undefined value", () => store.collection("rides").where("city", "==", undefined)],
     ["an empty path", () => store.doc("")],
     ["a path with the wrong number of segments", () => store.doc("rides")],
@@ -143,7 +186,12 @@ describe("FirestoreStore query mapping", () => {
 
   test("references keep paths, ids and parents", () => {
     const ref = store.collection("users").doc("u1").collection("addresses").doc("home");
-    expect([ref.id, ref.path, ref.parent.path, ref.parent.parent?.path]).toEqual(["home", "users/u1/addresses/home", "users/u1/addresses", "users/u1"]);
+    expect([ref.id, ref.path, ref.parent.path, ref.parent.parent?.path]).toEqual([
+      "home",
+      "users/u1/addresses/home",
+      "users/u1/addresses",
+      "users/u1",
+    ]);
     expect(store.collection("users").doc().id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(store.collection("users").parent).toBeNull();
   });
@@ -191,12 +239,17 @@ describe("FirestoreStore offline path", () => {
     expect(cached.get("n")).toBe(1);
     const page = store.collection("offline").orderBy("n").startAfter(cached) as unknown as { native: fs.Query };
     const native = await fs.getDocFromCache(fs.doc(db, "offline/a"));
-    expect(fs.queryEqual(page.native, fs.query(fs.collection(db, "offline"), fs.orderBy("n"), fs.startAfter(native)))).toBe(true);
+    expect(
+      fs.queryEqual(page.native, fs.query(fs.collection(db, "offline"), fs.orderBy("n"), fs.startAfter(native))),
+    ).toBe(true);
     stop();
   });
 
   test("a read forced to the server fails as unavailable while offline", async () => {
-    const err = await store.doc("offline/b").get({ source: "server" }).catch((e: unknown) => e);
+    const err = await store
+      .doc("offline/b")
+      .get({ source: "server" })
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StoreError);
     expect((err as StoreError).code).toBe("unavailable");
   });
@@ -205,20 +258,28 @@ describe("FirestoreStore offline path", () => {
 describe("FirestoreStore limits", () => {
   test.each([
     ["a document over 1 MiB", () => store.doc("lim/a").set({ t: "x".repeat(1024 * 1024) })],
-    ["a field 21 levels deep", () => {
-      let v: Record<string, unknown> = { leaf: 1 };
-      for (let i = 1; i < 21; i++) v = { m: v };
-      return store.doc("lim/a").set(v);
-    }],
+    [
+      "a field 21 levels deep",
+      () => {
+        let v: Record<string, unknown> = { leaf: 1 };
+        for (let i = 1; i < 21; i++) v = { m: v };
+        return store.doc("lim/a").set(v);
+      },
+    ],
     ["a date after year 9999", () => store.doc("lim/a").set({ at: new Date(Date.UTC(10000, 0, 1)) })],
     ["a document id over 1,500 bytes", () => store.doc(`lim/${"i".repeat(1501)}`).set({ a: 1 })],
-    ["501 writes in one batch", () => {
-      const b = store.batch();
-      for (let i = 0; i < 501; i++) b.set(store.doc(`lim/d${i}`), { i });
-      return b.commit();
-    }],
+    [
+      "501 writes in one batch",
+      () => {
+        const b = store.batch();
+        for (let i = 0; i < 501; i++) b.set(store.doc(`lim/d${i}`), { i });
+        return b.commit();
+      },
+    ],
   ])("%s is refused before it reaches the SDK", async (_label, write) => {
-    const err = await Promise.resolve().then(write).catch((e: unknown) => e);
+    const err = await Promise.resolve()
+      .then(write)
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StoreError);
     expect((err as StoreError).code).toBe("invalid-argument");
     const cached = await fs.getDocsFromCache(fs.collection(db, "lim"));

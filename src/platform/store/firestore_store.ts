@@ -64,7 +64,10 @@ const SNAPSHOT_OPTIONS: Fs.SnapshotOptions = { serverTimestamps: "estimate" };
 export class FirestoreStore implements Store {
   readonly ctx: MappingContext;
 
-  constructor(readonly fs: FirestoreModule, readonly db: Fs.Firestore) {
+  constructor(
+    readonly fs: FirestoreModule,
+    readonly db: Fs.Firestore,
+  ) {
     this.ctx = {
       fs,
       db,
@@ -74,11 +77,17 @@ export class FirestoreStore implements Store {
   }
 
   collection(path: string): CollectionReference {
-    return new FsCollection(this, guard(() => this.fs.collection(this.db, checkCollectionPath(path))));
+    return new FsCollection(
+      this,
+      guard(() => this.fs.collection(this.db, checkCollectionPath(path))),
+    );
   }
 
   doc(path: string): DocumentReference {
-    return new FsDocument(this, guard(() => this.fs.doc(this.db, checkDocPath(path))));
+    return new FsDocument(
+      this,
+      guard(() => this.fs.doc(this.db, checkDocPath(path))),
+    );
   }
 
   batch(): WriteBatch {
@@ -87,12 +96,15 @@ export class FirestoreStore implements Store {
 
   runTransaction<T>(update: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     return guardAsync(() =>
-      this.fs.runTransaction(this.db, (tx) => update(new FsTransaction(this, tx)), { maxAttempts: options.maxAttempts ?? 5 }),
+      this.fs.runTransaction(this.db, (tx) => update(new FsTransaction(this, tx)), {
+        maxAttempts: options.maxAttempts ?? 5,
+      }),
     );
   }
 
   native(ref: DocumentReference): Fs.DocumentReference {
-    if (!(ref instanceof FsDocument) || ref.store !== this) throw new StoreError("invalid-argument", "The reference belongs to another store");
+    if (!(ref instanceof FsDocument) || ref.store !== this)
+      throw new StoreError("invalid-argument", "The reference belongs to another store");
     return ref.ref;
   }
 
@@ -107,7 +119,8 @@ export class FirestoreStore implements Store {
 
   /** Update data for the SDK: dotted keys stay field paths; overlapping ones are refused, as every store does. */
   updateData(data: DocumentData): Fs.UpdateData<Fs.DocumentData> {
-    if (!isPlainObject(data) || Object.keys(data).length === 0) throw new StoreError("invalid-argument", "update() needs at least one field");
+    if (!isPlainObject(data) || Object.keys(data).length === 0)
+      throw new StoreError("invalid-argument", "update() needs at least one field");
     checkUpdateFields(Object.keys(data));
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(data)) {
@@ -122,7 +135,10 @@ export class FirestoreStore implements Store {
 }
 
 class FsDocumentSnapshot implements DocumentSnapshot {
-  constructor(private readonly store: FirestoreStore, readonly native: Fs.DocumentSnapshot) {}
+  constructor(
+    private readonly store: FirestoreStore,
+    readonly native: Fs.DocumentSnapshot,
+  ) {}
 
   get id(): string {
     return this.native.id;
@@ -147,14 +163,20 @@ class FsDocumentSnapshot implements DocumentSnapshot {
 
   get(fieldPath: string): unknown {
     if (!this.native.exists()) return undefined;
-    return fromFirestoreValue(this.store.ctx, guard(() => this.native.get(fieldPath, SNAPSHOT_OPTIONS)));
+    return fromFirestoreValue(
+      this.store.ctx,
+      guard(() => this.native.get(fieldPath, SNAPSHOT_OPTIONS)),
+    );
   }
 }
 
 class FsQuerySnapshot implements QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
 
-  constructor(private readonly store: FirestoreStore, private readonly native: Fs.QuerySnapshot) {
+  constructor(
+    private readonly store: FirestoreStore,
+    private readonly native: Fs.QuerySnapshot,
+  ) {
     this.docs = native.docs.map((d) => store.docSnapshot(d) as unknown as QueryDocumentSnapshot);
   }
 
@@ -190,11 +212,19 @@ function listenerError(error?: (e: Error) => void): (e: Error) => void {
 
 class FsQuery implements Query {
   /** The filters so far (their operators), for the checks the SDK leaves to the server or does not make. */
-  constructor(readonly store: FirestoreStore, readonly native: Fs.Query, readonly filters: readonly { op: WhereOp }[] = []) {}
+  constructor(
+    readonly store: FirestoreStore,
+    readonly native: Fs.Query,
+    readonly filters: readonly { op: WhereOp }[] = [],
+  ) {}
 
   private step(step: QueryStep): Query {
     const filters = step.type === "where" ? [...this.filters, { op: step.op }] : this.filters;
-    return new FsQuery(this.store, guard(() => this.store.fs.query(this.native, toConstraint(this.store.ctx, step))), filters);
+    return new FsQuery(
+      this.store,
+      guard(() => this.store.fs.query(this.native, toConstraint(this.store.ctx, step))),
+      filters,
+    );
   }
 
   where(field: string, op: WhereOp, value: unknown): Query {
@@ -218,7 +248,8 @@ class FsQuery implements Query {
 
   private cursor(type: "startAt" | "startAfter" | "endAt" | "endBefore", values: CursorValues): Query {
     const first = values[0];
-    if (values.length === 1 && first instanceof FsDocumentSnapshot) return this.step({ type, values: [], snapshot: first.native });
+    if (values.length === 1 && first instanceof FsDocumentSnapshot)
+      return this.step({ type, values: [], snapshot: first.native });
     return this.step({ type, values });
   }
 
@@ -240,7 +271,12 @@ class FsQuery implements Query {
 
   get(options?: GetOptions): Promise<QuerySnapshot> {
     const { fs } = this.store;
-    const read = options?.source === "server" ? fs.getDocsFromServer : options?.source === "cache" ? fs.getDocsFromCache : fs.getDocs;
+    const read =
+      options?.source === "server"
+        ? fs.getDocsFromServer
+        : options?.source === "cache"
+          ? fs.getDocsFromCache
+          : fs.getDocs;
     return guardAsync(async () => new FsQuerySnapshot(this.store, await read(this.native)));
   }
 
@@ -266,7 +302,10 @@ class FsQuery implements Query {
 }
 
 class FsCollection extends FsQuery implements CollectionReference {
-  constructor(store: FirestoreStore, readonly ref: Fs.CollectionReference) {
+  constructor(
+    store: FirestoreStore,
+    readonly ref: Fs.CollectionReference,
+  ) {
     super(store, ref, []);
   }
 
@@ -296,7 +335,10 @@ class FsCollection extends FsQuery implements CollectionReference {
 }
 
 class FsDocument implements DocumentReference {
-  constructor(readonly store: FirestoreStore, readonly ref: Fs.DocumentReference) {}
+  constructor(
+    readonly store: FirestoreStore,
+    readonly ref: Fs.DocumentReference,
+  ) {}
 
   get id(): string {
     return this.ref.id;
@@ -317,7 +359,8 @@ class FsDocument implements DocumentReference {
 
   get(options?: GetOptions): Promise<DocumentSnapshot> {
     const { fs } = this.store;
-    const read = options?.source === "server" ? fs.getDocFromServer : options?.source === "cache" ? fs.getDocFromCache : fs.getDoc;
+    const read =
+      options?.source === "server" ? fs.getDocFromServer : options?.source === "cache" ? fs.getDocFromCache : fs.getDoc;
     return guardAsync(async () => this.store.docSnapshot(await read(this.ref)));
   }
 
@@ -349,7 +392,10 @@ class FsDocument implements DocumentReference {
 }
 
 class FsTransaction implements Transaction {
-  constructor(private readonly store: FirestoreStore, private readonly tx: Fs.Transaction) {}
+  constructor(
+    private readonly store: FirestoreStore,
+    private readonly tx: Fs.Transaction,
+  ) {}
 
   get(ref: DocumentReference): Promise<DocumentSnapshot> {
     return guardAsync(async () => this.store.docSnapshot(await this.tx.get(this.store.native(ref))));
@@ -375,7 +421,10 @@ class FsTransaction implements Transaction {
 
 class FsBatch implements WriteBatch {
   private writes = 0;
-  constructor(private readonly store: FirestoreStore, private readonly batch: Fs.WriteBatch) {}
+  constructor(
+    private readonly store: FirestoreStore,
+    private readonly batch: Fs.WriteBatch,
+  ) {}
 
   private count(): void {
     checkWriteCount(++this.writes);
@@ -412,7 +461,8 @@ class FsBatch implements WriteBatch {
  */
 export async function createFirestoreStore(app: FirebaseApp | FirebaseOptions): Promise<FirestoreStore> {
   const [appSdk, fs] = await Promise.all([import("firebase/app"), import("firebase/firestore")]);
-  const firebaseApp = "options" in app && "name" in app ? (app as FirebaseApp) : appSdk.initializeApp(app as FirebaseOptions);
+  const firebaseApp =
+    "options" in app && "name" in app ? (app as FirebaseApp) : appSdk.initializeApp(app as FirebaseOptions);
   return new FirestoreStore(fs, openWithKeptWrites(fs, firebaseApp));
 }
 

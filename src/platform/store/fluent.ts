@@ -137,11 +137,15 @@ export class FluentStore implements Store {
 
   /** Caller input → storable values (references become paths; bad values are refused). */
   toStored(v: unknown, where: string, fieldValues: boolean, deletes: boolean): unknown {
-    return normalizeValue(v, {
-      fieldValues,
-      deletes,
-      custom: (o) => (o instanceof FluentDocument ? new ReferenceValue(o.path) : undefined),
-    }, where);
+    return normalizeValue(
+      v,
+      {
+        fieldValues,
+        deletes,
+        custom: (o) => (o instanceof FluentDocument ? new ReferenceValue(o.path) : undefined),
+      },
+      where,
+    );
   }
 
   /** Stored values → what callers see (fresh copies; references as DocumentReference). */
@@ -165,7 +169,8 @@ export class FluentStore implements Store {
   }
 
   updateWrite(path: string, data: DocumentData): WriteSpec {
-    if (!isPlainObject(data) || Object.keys(data).length === 0) throw invalid(`update() on ${path} needs at least one field`);
+    if (!isPlainObject(data) || Object.keys(data).length === 0)
+      throw invalid(`update() on ${path} needs at least one field`);
     const out: DocumentData = {};
     for (const [k, v] of Object.entries(data)) {
       writeFieldSegments(k);
@@ -184,7 +189,12 @@ const NONE_PENDING: ReadonlySet<string> = new Set();
 class FluentDocumentSnapshot implements DocumentSnapshot {
   readonly metadata: SnapshotMetadata;
 
-  constructor(private readonly store: FluentStore, readonly ref: FluentDocument, readonly stored: StoredDoc | null, pending = false) {
+  constructor(
+    private readonly store: FluentStore,
+    readonly ref: FluentDocument,
+    readonly stored: StoredDoc | null,
+    pending = false,
+  ) {
     this.metadata = pending ? PENDING : CONFIRMED;
   }
 
@@ -207,8 +217,17 @@ class FluentDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-function docSnapshot(store: FluentStore, d: StoredDoc, pending: ReadonlySet<string> = NONE_PENDING): QueryDocumentSnapshot {
-  return new FluentDocumentSnapshot(store, new FluentDocument(store, d.path), d, pending.has(d.path)) as unknown as QueryDocumentSnapshot;
+function docSnapshot(
+  store: FluentStore,
+  d: StoredDoc,
+  pending: ReadonlySet<string> = NONE_PENDING,
+): QueryDocumentSnapshot {
+  return new FluentDocumentSnapshot(
+    store,
+    new FluentDocument(store, d.path),
+    d,
+    pending.has(d.path),
+  ) as unknown as QueryDocumentSnapshot;
 }
 
 /** A query result. Its document snapshots are made on first use: a listener that only looks at a few pays for those. */
@@ -251,7 +270,12 @@ class FluentQuerySnapshot implements QuerySnapshot {
  * The changes between two results, in the order Firestore reports them (removed, added, modified), with
  * indexes as if applied one after the other.
  */
-export function diffResults(store: FluentStore, prev: readonly StoredDoc[], next: readonly StoredDoc[], docs: readonly QueryDocumentSnapshot[]): DocumentChange[] {
+export function diffResults(
+  store: FluentStore,
+  prev: readonly StoredDoc[],
+  next: readonly StoredDoc[],
+  docs: readonly QueryDocumentSnapshot[],
+): DocumentChange[] {
   if (prev.length === 0) return docs.map((doc, i) => ({ type: "added", doc, oldIndex: -1, newIndex: i }));
   const prevByPath = new Map(prev.map((d) => [d.path, d]));
   const nextIndex = new Map(next.map((d, i) => [d.path, i]));
@@ -288,7 +312,10 @@ export function diffResults(store: FluentStore, prev: readonly StoredDoc[], next
 // ---------------------------------------------------------------------------------------------- queries
 
 class FluentQuery implements Query {
-  constructor(readonly store: FluentStore, readonly querySpec: QuerySpec) {}
+  constructor(
+    readonly store: FluentStore,
+    readonly querySpec: QuerySpec,
+  ) {}
 
   private derive(change: Partial<QuerySpec>): Query {
     return new FluentQuery(this.store, { ...this.querySpec, ...change });
@@ -309,7 +336,8 @@ class FluentQuery implements Query {
   orderBy(fieldPath: string, direction: OrderDirection = "asc"): Query {
     if (fieldPath !== DOCUMENT_ID) fieldSegments(fieldPath);
     if (direction !== "asc" && direction !== "desc") throw invalid(`Invalid order direction "${String(direction)}"`);
-    if (this.querySpec.startAt || this.querySpec.endAt) throw invalid("orderBy() must come before startAt(), startAfter(), endAt() and endBefore()");
+    if (this.querySpec.startAt || this.querySpec.endAt)
+      throw invalid("orderBy() must come before startAt(), startAfter(), endAt() and endBefore()");
     return this.derive({ orderBy: [...this.querySpec.orderBy, { field: fieldPath, direction }] });
   }
 
@@ -353,13 +381,16 @@ class FluentQuery implements Query {
         values: fields.map((o) => {
           if (o.field === DOCUMENT_ID) return new ReferenceValue(first.stored!.path);
           const v = getField(first.stored!.data, fieldSegments(o.field));
-          if (v === undefined) throw invalid(`${name}(): the document has no field "${o.field}" that the query orders by`);
+          if (v === undefined)
+            throw invalid(`${name}(): the document has no field "${o.field}" that the query orders by`);
           return v;
         }),
       };
     }
     if (values.length > this.querySpec.orderBy.length) {
-      throw invalid(`${name}() takes at most as many values as there are orderBy() clauses (${this.querySpec.orderBy.length})`);
+      throw invalid(
+        `${name}() takes at most as many values as there are orderBy() clauses (${this.querySpec.orderBy.length})`,
+      );
     }
     return {
       inclusive,
@@ -426,7 +457,10 @@ function listenerError(error?: (e: Error) => void): (e: Error) => void {
 }
 
 class FluentCollection extends FluentQuery implements CollectionReference {
-  constructor(store: FluentStore, readonly path: string) {
+  constructor(
+    store: FluentStore,
+    readonly path: string,
+  ) {
     super(store, { collection: path, filters: [], orderBy: [] });
   }
 
@@ -452,7 +486,10 @@ class FluentCollection extends FluentQuery implements CollectionReference {
 }
 
 class FluentDocument implements DocumentReference {
-  constructor(readonly store: FluentStore, readonly path: string) {}
+  constructor(
+    readonly store: FluentStore,
+    readonly path: string,
+  ) {}
 
   get id(): string {
     return lastSegment(this.path);
@@ -487,7 +524,8 @@ class FluentDocument implements DocumentReference {
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     return this.store.backend.listen(
       { doc: this.path },
-      (stored) => next(new FluentDocumentSnapshot(this.store, this, stored[0] ?? null, isPendingDoc(stored[0] ?? null))),
+      (stored) =>
+        next(new FluentDocumentSnapshot(this.store, this, stored[0] ?? null, isPendingDoc(stored[0] ?? null))),
       listenerError(error),
     );
   }

@@ -7,7 +7,8 @@
  * indexes are listed in `firestore.indexes.json`, in the format Firebase deploys.
  */
 import { StoreError } from "./types";
-import { DOCUMENT_ID, orderFields, type QuerySpec } from "./engine";
+import type { QuerySpec } from "./engine";
+import { DOCUMENT_ID, orderFields } from "./query_order";
 
 export type IndexOrder = "ASCENDING" | "DESCENDING";
 
@@ -45,15 +46,20 @@ export function readIndexes(json: unknown): CompositeIndex[] {
   return list.map((ix: unknown, i) => {
     const where = `index ${i + 1}`;
     const { collectionGroup, queryScope, fields } = (ix ?? {}) as Record<string, unknown>;
-    if (typeof collectionGroup !== "string" || collectionGroup === "") throw invalidFile(`${where} has no collectionGroup`);
-    if (queryScope !== "COLLECTION" && queryScope !== "COLLECTION_GROUP") throw invalidFile(`${where} has no queryScope COLLECTION or COLLECTION_GROUP`);
+    if (typeof collectionGroup !== "string" || collectionGroup === "")
+      throw invalidFile(`${where} has no collectionGroup`);
+    if (queryScope !== "COLLECTION" && queryScope !== "COLLECTION_GROUP")
+      throw invalidFile(`${where} has no queryScope COLLECTION or COLLECTION_GROUP`);
     if (!Array.isArray(fields) || fields.length < 2) throw invalidFile(`${where} needs at least two fields`);
     const checked = fields.map((f: unknown): IndexField => {
       const { fieldPath, order, arrayConfig } = (f ?? {}) as Record<string, unknown>;
-      if (typeof fieldPath !== "string" || fieldPath === "") throw invalidFile(`${where} has a field without fieldPath`);
+      if (typeof fieldPath !== "string" || fieldPath === "")
+        throw invalidFile(`${where} has a field without fieldPath`);
       if (arrayConfig === "CONTAINS" && order === undefined) return { fieldPath, arrayConfig };
       if ((order === "ASCENDING" || order === "DESCENDING") && arrayConfig === undefined) return { fieldPath, order };
-      throw invalidFile(`${where}: the field "${fieldPath}" needs an order (ASCENDING or DESCENDING) or arrayConfig CONTAINS`);
+      throw invalidFile(
+        `${where}: the field "${fieldPath}" needs an order (ASCENDING or DESCENDING) or arrayConfig CONTAINS`,
+      );
     });
     return { collectionGroup, queryScope, fields: checked };
   });
@@ -88,7 +94,9 @@ function needsOf(query: Pick<QuerySpec, "collection" | "filters" | "orderBy" | "
 }
 
 /** The composite index a query needs, or null when the single-field indexes serve it. */
-export function neededIndex(query: Pick<QuerySpec, "collection" | "filters" | "orderBy" | "limitToLast">): CompositeIndex | null {
+export function neededIndex(
+  query: Pick<QuerySpec, "collection" | "filters" | "orderBy" | "limitToLast">,
+): CompositeIndex | null {
   const { group, equalities, ordering } = needsOf(query);
   if (ordering.length === 0 || (ordering.length === 1 && equalities.size === 0)) return null;
   const fields: IndexField[] = [...equalities].map(([fieldPath, kind]) =>
@@ -98,7 +106,10 @@ export function neededIndex(query: Pick<QuerySpec, "collection" | "filters" | "o
 }
 
 /** Whether the listed indexes serve the query (true when it needs none). */
-export function indexesServe(query: Pick<QuerySpec, "collection" | "filters" | "orderBy" | "limitToLast">, indexes: readonly CompositeIndex[]): boolean {
+export function indexesServe(
+  query: Pick<QuerySpec, "collection" | "filters" | "orderBy" | "limitToLast">,
+  indexes: readonly CompositeIndex[],
+): boolean {
   if (neededIndex(query) === null) return true;
   const { group, equalities, ordering } = needsOf(query);
   const covered = new Set<string>();
@@ -109,14 +120,18 @@ export function indexesServe(query: Pick<QuerySpec, "collection" | "filters" | "
     // A trailing document path in the direction of the field before it is what every index ends with.
     const last = fields[fields.length - 1]!;
     const before = fields[fields.length - 2];
-    if (last.fieldPath === DOCUMENT_ID && before && "order" in last && "order" in before && last.order === before.order) fields = fields.slice(0, -1);
+    if (last.fieldPath === DOCUMENT_ID && before && "order" in last && "order" in before && last.order === before.order)
+      fields = fields.slice(0, -1);
     if (fields.length < ordering.length) continue;
     const prefix = fields.slice(0, fields.length - ordering.length);
     const suffix = fields.slice(fields.length - ordering.length);
-    if (!suffix.every((f, i) => "order" in f && f.fieldPath === ordering[i]!.fieldPath && f.order === ordering[i]!.order)) continue;
+    if (
+      !suffix.every((f, i) => "order" in f && f.fieldPath === ordering[i]!.fieldPath && f.order === ordering[i]!.order)
+    )
+      continue;
     const fits = prefix.every((f) => {
       const kind = equalities.get(f.fieldPath);
-      return kind !== undefined && (kind === "contains") === ("arrayConfig" in f);
+      return kind !== undefined && (kind === "contains") === "arrayConfig" in f;
     });
     if (!fits) continue;
     if (prefix.length === 0) exact = true;

@@ -88,7 +88,9 @@ type Seen = [unknown, boolean];
 
 function watch(store: RemoteStore, path: string, field: string): Seen[] {
   const seen: Seen[] = [];
-  store.doc(path).onSnapshot((s: DocumentSnapshot) => seen.push([s.exists ? s.get(field) : null, s.metadata.hasPendingWrites]));
+  store
+    .doc(path)
+    .onSnapshot((s: DocumentSnapshot) => seen.push([s.exists ? s.get(field) : null, s.metadata.hasPendingWrites]));
   return seen;
 }
 
@@ -111,7 +113,9 @@ describe("kept writes", () => {
     const a = open();
     const seen = watch(a, "rides/r1", "status");
     const list: string[][] = [];
-    a.collection("rides").onSnapshot((s) => list.push(s.docs.map((d) => `${d.id}:${String(d.get("status"))}${s.metadata.hasPendingWrites ? "*" : ""}`)));
+    a.collection("rides").onSnapshot((s) =>
+      list.push(s.docs.map((d) => `${d.id}:${String(d.get("status"))}${s.metadata.hasPendingWrites ? "*" : ""}`)),
+    );
     await expect.poll(() => [seen, list]).toEqual([[[null, false]], [[]]]);
 
     await down();
@@ -144,13 +148,22 @@ describe("kept writes", () => {
     const a = open();
     const seen = watch(a, "locked/x", "v");
     await expect.poll(() => seen).toEqual([[1, false]]);
-    const refused = a.doc("locked/x").update({ v: 2 }).catch((e: unknown) => e);
+    const refused = a
+      .doc("locked/x")
+      .update({ v: 2 })
+      .catch((e: unknown) => e);
     const allowed = a.doc("open/y").set({ v: 3 });
     const err = await refused;
     await allowed;
     expect(err).toBeInstanceOf(StoreError);
     expect((err as StoreError).code).toBe("permission-denied");
-    await expect.poll(() => seen).toEqual([[1, false], [2, true], [1, false]]);
+    await expect
+      .poll(() => seen)
+      .toEqual([
+        [1, false],
+        [2, true],
+        [1, false],
+      ]);
     expect(engine.getDoc("locked/x")?.data).toEqual({ v: 1 });
     expect(engine.getDoc("open/y")?.data).toEqual({ v: 3 });
   });

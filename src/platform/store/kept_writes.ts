@@ -8,7 +8,15 @@
  * earlier page kept.
  */
 import { decodeValue, encodeValue, type Json } from "./codec";
-import { CompiledQuery, StoreEngine, type CommitResult, type ListenTarget, type QuerySpec, type StoredDoc, type WriteSpec } from "./engine";
+import {
+  CompiledQuery,
+  StoreEngine,
+  type CommitResult,
+  type ListenTarget,
+  type QuerySpec,
+  type StoredDoc,
+  type WriteSpec,
+} from "./engine";
 import { ConnectionFailure, type RemoteConnection } from "./remote_connection";
 import { StoreError } from "./types";
 import { parentPath } from "./value_ops";
@@ -44,7 +52,10 @@ export function memoryKeptWriteLog(): KeptWriteLog & { readonly commits: Map<str
 const OBJECT_STORE = "commits";
 
 /** A log in IndexedDB database `name`; null where the browser has no IndexedDB. */
-export function indexedDbKeptWriteLog(name: string, idb: IDBFactory | undefined = globalThis.indexedDB): KeptWriteLog | null {
+export function indexedDbKeptWriteLog(
+  name: string,
+  idb: IDBFactory | undefined = globalThis.indexedDB,
+): KeptWriteLog | null {
   if (!idb) return null;
   let opened: Promise<IDBDatabase> | null = null;
   const open = () =>
@@ -153,8 +164,11 @@ export class KeptWrites {
    * be known here (a limited query whose window they shrank).
    */
   view(target: ListenTarget, base: readonly StoredDoc[]): LocalView | null {
-    const inTarget = (path: string) => ("doc" in target ? path === target.doc : parentPath(path) === target.query.collection);
-    const relevant = this.entries.filter((e) => ("doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection)));
+    const inTarget = (path: string) =>
+      "doc" in target ? path === target.doc : parentPath(path) === target.query.collection;
+    const relevant = this.entries.filter((e) =>
+      "doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection),
+    );
     if (relevant.length === 0) return { docs: [...base], touched: false };
     // The kept writes are applied to the documents they touch only; the rest of the result stays as it is.
     const touchedPaths = new Set<string>();
@@ -277,20 +291,18 @@ export class KeptWrites {
       this.onTheWay.delete(entry);
       return;
     }
-    this.connection
-      .request({ t: "commit", writes: entry.wire, preconditions: [], commitId: entry.commitId })
-      .then(
-        (reply) => this.settled(entry, { ok: { version: decodeVersion(reply) } }),
-        (e: unknown) => {
-          if (!(e instanceof ConnectionFailure)) {
-            this.settled(entry, { refused: e instanceof StoreError ? e : new StoreError("internal", String(e)) });
-            return;
-          }
-          // No reply: sent again, with the same id, once the connection is back.
-          this.onTheWay.delete(entry);
-          if (!this.closed) this.waitForConnection();
-        },
-      );
+    this.connection.request({ t: "commit", writes: entry.wire, preconditions: [], commitId: entry.commitId }).then(
+      (reply) => this.settled(entry, { ok: { version: decodeVersion(reply) } }),
+      (e: unknown) => {
+        if (!(e instanceof ConnectionFailure)) {
+          this.settled(entry, { refused: e instanceof StoreError ? e : new StoreError("internal", String(e)) });
+          return;
+        }
+        // No reply: sent again, with the same id, once the connection is back.
+        this.onTheWay.delete(entry);
+        if (!this.closed) this.waitForConnection();
+      },
+    );
   }
 
   private settled(entry: Entry, outcome: { ok: CommitResult } | { refused: StoreError }): void {
@@ -303,7 +315,11 @@ export class KeptWrites {
     this.changed(entry);
     if ("ok" in outcome) entry.settle?.resolve(outcome.ok);
     else if (entry.settle) entry.settle.reject(outcome.refused);
-    else this.options.warn("The store service refused a kept write", { commitId: entry.commitId, code: outcome.refused.code });
+    else
+      this.options.warn("The store service refused a kept write", {
+        commitId: entry.commitId,
+        code: outcome.refused.code,
+      });
     if (this.entries.length === 0) this.pump();
   }
 
@@ -350,7 +366,12 @@ function compiled(query: QuerySpec): CompiledQuery {
  * those that sort beyond its edge are on the service alone, so the result keeps to what sorts up to the edge,
  * and is unknown (null) when that leaves the window short.
  */
-function windowed(q: CompiledQuery, base: readonly StoredDoc[], touched: ReadonlySet<string>, changed: readonly StoredDoc[]): StoredDoc[] | null {
+function windowed(
+  q: CompiledQuery,
+  base: readonly StoredDoc[],
+  touched: ReadonlySet<string>,
+  changed: readonly StoredDoc[],
+): StoredDoc[] | null {
   const docs = base.filter((d) => !touched.has(d.path));
   for (const d of changed) if (q.matches(d)) docs.splice(insertAt(docs, d, q.compare), 0, d);
   const limit = q.limit;

@@ -63,9 +63,11 @@ export function checkFieldPathLength(fieldPath: string): void {
 
 export function checkPathLength(path: string, segments: readonly string[], what: string): void {
   if (path.length * 3 <= StoreLimits.maxIdBytes) return; // too short to break either limit
-  if (utf8Bytes(path) > StoreLimits.maxPathBytes) throw invalid(`Invalid ${what}: it is longer than ${StoreLimits.maxPathBytes} bytes`);
+  if (utf8Bytes(path) > StoreLimits.maxPathBytes)
+    throw invalid(`Invalid ${what}: it is longer than ${StoreLimits.maxPathBytes} bytes`);
   for (const s of segments) {
-    if (utf8Bytes(s) > StoreLimits.maxIdBytes) throw invalid(`Invalid ${what}: an id is longer than ${StoreLimits.maxIdBytes} bytes`);
+    if (utf8Bytes(s) > StoreLimits.maxIdBytes)
+      throw invalid(`Invalid ${what}: an id is longer than ${StoreLimits.maxIdBytes} bytes`);
   }
 }
 
@@ -107,6 +109,8 @@ function pathBytes(path: string): number {
 export function checkDocumentSize(path: string, data: Record<string, unknown>): void {
   const size = pathBytes(path) + 32 + valueBytes(data);
   if (size > StoreLimits.maxDocumentBytes) {
-    throw invalid(`The document ${path} would take ${size} bytes; a document takes at most ${StoreLimits.maxDocumentBytes} bytes (1 MiB)`);
+    throw invalid(
+      `The document ${path} would take ${size} bytes; a document takes at most ${StoreLimits.maxDocumentBytes} bytes (1 MiB)`,
+    );
   }
 }

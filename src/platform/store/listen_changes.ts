@@ -70,7 +70,12 @@ export function applyChanges<D extends VersionedDoc>(prev: readonly D[], changes
   }
   taken.sort((a, b) => b.oldIndex - a.oldIndex);
   for (const t of taken) {
-    if (!Number.isInteger(t.oldIndex) || t.oldIndex < 0 || t.oldIndex >= out.length || out[t.oldIndex]!.path !== t.path) {
+    if (
+      !Number.isInteger(t.oldIndex) ||
+      t.oldIndex < 0 ||
+      t.oldIndex >= out.length ||
+      out[t.oldIndex]!.path !== t.path
+    ) {
       throw new ChangesMismatch(`No document ${String(t.path)} at position ${t.oldIndex}`);
     }
     out.splice(t.oldIndex, 1);
@@ -91,7 +96,10 @@ export function applyChanges<D extends VersionedDoc>(prev: readonly D[], changes
  * result as the whole: every removal goes in the first part (a modified document becomes its removal and its
  * addition), then the additions in the order of their new positions.
  */
-export function splitChanges<D extends { path: string }>(changes: readonly ResultChange<D>[], maxChars: number): ResultChange<D>[][] {
+export function splitChanges<D extends { path: string }>(
+  changes: readonly ResultChange<D>[],
+  maxChars: number,
+): ResultChange<D>[][] {
   const removals: ResultChange<D>[] = [];
   const additions: { type: "added"; newIndex: number; doc: D }[] = [];
   for (const c of changes) {

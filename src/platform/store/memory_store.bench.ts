@@ -34,15 +34,35 @@ async function seed(store: MemoryStore, n: number): Promise<void> {
 
 /** The composite indexes of the figures' queries (their check is part of what is measured). */
 const ORDERS_INDEXES: CompositeIndex[] = [
-  { collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "stage", order: "ASCENDING" }, { fieldPath: "createdAt", order: "DESCENDING" }] },
-  { collectionGroup: "orders", queryScope: "COLLECTION", fields: [{ fieldPath: "city", order: "ASCENDING" }, { fieldPath: "createdAt", order: "DESCENDING" }] },
+  {
+    collectionGroup: "orders",
+    queryScope: "COLLECTION",
+    fields: [
+      { fieldPath: "city", order: "ASCENDING" },
+      { fieldPath: "stage", order: "ASCENDING" },
+      { fieldPath: "createdAt", order: "DESCENDING" },
+    ],
+  },
+  {
+    collectionGroup: "orders",
+    queryScope: "COLLECTION",
+    fields: [
+      { fieldPath: "city", order: "ASCENDING" },
+      { fieldPath: "createdAt", order: "DESCENDING" },
+    ],
+  },
 ];
 
 async function queryFigure(): Promise<void> {
   usePlatformForTest();
   const store = new MemoryStore({ indexes: ORDERS_INDEXES });
   await seed(store, 10_000);
-  const q = store.collection("orders").where("city", "==", "Rabat").where("stage", "==", "open").orderBy("createdAt", "desc").limit(20);
+  const q = store
+    .collection("orders")
+    .where("city", "==", "Rabat")
+    .where("stage", "==", "open")
+    .orderBy("createdAt", "desc")
+    .limit(20);
   const times: number[] = [];
   for (let i = 0; i < 50; i++) {
     const t0 = performance.now();
@@ -50,7 +70,9 @@ async function queryFigure(): Promise<void> {
     times.push(performance.now() - t0);
     if (s.size !== 20) throw new Error(`unexpected result size ${s.size}`);
   }
-  console.log(`store query: filtered, ordered, limited over 10000 documents: ${median(times).toFixed(2)} ms (median of 50)`);
+  console.log(
+    `store query: filtered, ordered, limited over 10000 documents: ${median(times).toFixed(2)} ms (median of 50)`,
+  );
 }
 
 async function listenerFigure(): Promise<void> {
@@ -72,7 +94,12 @@ async function listenerFigure(): Promise<void> {
     const before = delivered;
     const batch = store.batch();
     for (const city of CITIES) {
-      batch.set(store.doc(`orders/new-${round}-${city}`), { city, stage: "open", totalMAD: 10, createdAt: Timestamp.fromMillis(Date.UTC(2027, 0, 1) + round) });
+      batch.set(store.doc(`orders/new-${round}-${city}`), {
+        city,
+        stage: "open",
+        totalMAD: 10,
+        createdAt: Timestamp.fromMillis(Date.UTC(2027, 0, 1) + round),
+      });
     }
     const t0 = performance.now();
     await batch.commit();

@@ -34,7 +34,8 @@ describe("MemoryStore engine", () => {
     const store = new MemoryStore({
       onCommit: (changes) => {
         if (failing) throw new Error("disk full");
-        for (const c of changes) seen.push(`${c.path}:${c.before ? "had" : "new"}:${c.after ? JSON.stringify(c.after.data) : "gone"}`);
+        for (const c of changes)
+          seen.push(`${c.path}:${c.before ? "had" : "new"}:${c.after ? JSON.stringify(c.after.data) : "gone"}`);
       },
     });
     await store.batch().set(store.doc("p/a"), { n: 1 }).set(store.doc("p/b"), { n: 2 }).commit();
@@ -45,7 +46,10 @@ describe("MemoryStore engine", () => {
     const stop = store.doc("p/b").onSnapshot((s) => snaps.push(s.get("n") as number));
     await new Promise((r) => setTimeout(r, 0));
     failing = true;
-    const err = await store.doc("p/b").update({ n: 3 }).catch((e: unknown) => e);
+    const err = await store
+      .doc("p/b")
+      .update({ n: 3 })
+      .catch((e: unknown) => e);
     expect(err).toMatchObject({ code: "internal" });
     expect(store.engine.getDoc("p/b")!.data).toEqual({ n: 2 });
     expect(snaps).toEqual([2]);
@@ -80,8 +84,14 @@ describe("MemoryStore engine", () => {
     usePlatformForTest();
     const store = new MemoryStore();
     const errors: string[] = [];
-    store.collection("orders").onSnapshot(() => {}, (e) => errors.push((e as StoreError).code));
-    store.collection("users").onSnapshot(() => {}, (e) => errors.push(e.message));
+    store.collection("orders").onSnapshot(
+      () => {},
+      (e) => errors.push((e as StoreError).code),
+    );
+    store.collection("users").onSnapshot(
+      () => {},
+      (e) => errors.push(e.message),
+    );
     await new Promise((r) => setTimeout(r, 0));
     store.setUnreachable(["orders"]);
     expect([errors, store.engine.listenerCount]).toEqual([["unavailable"], 1]);
@@ -107,7 +117,9 @@ describe("MemoryStore listeners under random writes", () => {
       store.collection("r").where("g", "in", [0, 2]).orderBy("w", "desc").limit(5),
     ];
     const last: string[][] = queries.map(() => []);
-    const stops = queries.map((q, i) => q.onSnapshot((s) => (last[i] = s.docs.map((d) => `${d.id}:${String(d.get("v"))}`))));
+    const stops = queries.map((q, i) =>
+      q.onSnapshot((s) => (last[i] = s.docs.map((d) => `${d.id}:${String(d.get("v"))}`))),
+    );
     for (let step = 0; step < 300; step++) {
       const b = store.batch();
       for (let k = 0, n = 1 + rnd(3); k < n; k++) {

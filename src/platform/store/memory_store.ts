@@ -27,7 +27,9 @@ export class MemoryStore extends FluentStore {
    * otherwise, so a query the app builds without its index fails in the tests as it would in production.
    */
   constructor(options: MemoryStoreOptions = {}) {
-    const engine = options.engine ?? new StoreEngine({ ...options, indexes: options.indexes === undefined ? APP_INDEXES : options.indexes });
+    const engine =
+      options.engine ??
+      new StoreEngine({ ...options, indexes: options.indexes === undefined ? APP_INDEXES : options.indexes });
     super(engineBackend(engine));
     this.engine = engine;
   }

@@ -88,7 +88,11 @@ describe("RemoteConnection", () => {
 
   test("while listeners wait for a reconnection, new requests fail at once with unavailable", async () => {
     const { conn, last } = setup();
-    conn.listen({ doc: "a/1" }, () => {}, () => {});
+    conn.listen(
+      { doc: "a/1" },
+      () => {},
+      () => {},
+    );
     last().open();
     await flush();
     last().drop();
@@ -99,7 +103,11 @@ describe("RemoteConnection", () => {
   test("listeners are sent again after each reconnection, with growing delays, and keep delivering", async () => {
     const { clock, conn, sockets, last } = setup();
     const seen: unknown[] = [];
-    conn.listen({ query: { collection: "rides" } }, (changes, fresh) => seen.push([changes, fresh]), () => {});
+    conn.listen(
+      { query: { collection: "rides" } },
+      (changes, fresh) => seen.push([changes, fresh]),
+      () => {},
+    );
     last().open();
     await flush();
     expect(last().sent).toEqual([{ t: "listen", id: 1, target: { query: { collection: "rides" } } }]);
@@ -121,14 +129,26 @@ describe("RemoteConnection", () => {
     expect(last().sent).toEqual([{ t: "listen", id: 1, target: { query: { collection: "rides" } } }]);
     last().reply({ t: "changes", id: 1, changes: ["again"] });
     // The first frame after each listen starts from an empty result.
-    expect(seen).toEqual([[["first"], true], [["second"], false], [["again"], true]]);
+    expect(seen).toEqual([
+      [["first"], true],
+      [["second"], false],
+      [["again"], true],
+    ]);
   });
 
   test("an unsubscribed listener is not resumed and its late snapshots are ignored", async () => {
     const { clock, conn, last } = setup();
     const seen: unknown[] = [];
-    const stop = conn.listen({ doc: "a/1" }, (r) => seen.push(r), () => {});
-    conn.listen({ doc: "a/2" }, () => {}, () => {});
+    const stop = conn.listen(
+      { doc: "a/1" },
+      (r) => seen.push(r),
+      () => {},
+    );
+    conn.listen(
+      { doc: "a/2" },
+      () => {},
+      () => {},
+    );
     last().open();
     await flush();
     stop();
@@ -145,7 +165,11 @@ describe("RemoteConnection", () => {
   test("the ID token goes first on every connection", async () => {
     let token = "t1";
     const { clock, conn, last } = setup({ getIdToken: async () => token });
-    conn.listen({ doc: "a/1" }, () => {}, () => {});
+    conn.listen(
+      { doc: "a/1" },
+      () => {},
+      () => {},
+    );
     last().open();
     await flush();
     expect(last().sent.map((m) => m.t)).toEqual(["auth", "listen"]);
@@ -164,7 +188,11 @@ describe("RemoteConnection", () => {
   ])("with a token good for %s, a fresh one goes over the open socket before it lapses", async (_n, left, due) => {
     let token = "t1";
     const { clock, conn, last } = setup({ getIdToken: async () => token });
-    conn.listen({ doc: "a/1" }, () => {}, () => {});
+    conn.listen(
+      { doc: "a/1" },
+      () => {},
+      () => {},
+    );
     last().open();
     await flush();
     const auth = last().sent[0]!;
@@ -189,7 +217,9 @@ describe("RemoteConnection", () => {
   test("a request larger than the service accepts is refused before it is sent", async () => {
     const { conn, sockets } = setup();
     const huge = "x".repeat(17 * 1024 * 1024);
-    await expect(conn.request({ t: "commit", writes: [{ kind: "set", path: "a/1", data: { huge } }] })).rejects.toMatchObject({
+    await expect(
+      conn.request({ t: "commit", writes: [{ kind: "set", path: "a/1", data: { huge } }] }),
+    ).rejects.toMatchObject({
       code: "invalid-argument",
     });
     expect(sockets).toHaveLength(0);
@@ -207,7 +237,11 @@ describe("RemoteConnection", () => {
   test("after close, listeners end with an error and requests fail", async () => {
     const { conn, last } = setup();
     const errors: StoreError[] = [];
-    conn.listen({ doc: "a/1" }, () => {}, (e) => errors.push(e));
+    conn.listen(
+      { doc: "a/1" },
+      () => {},
+      (e) => errors.push(e),
+    );
     last().open();
     await flush();
     conn.close();

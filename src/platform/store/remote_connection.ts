@@ -56,7 +56,11 @@ export interface NetworkWatch {
 
 /** The browser's `navigator.onLine` and its online/offline events; null outside a browser. */
 export function browserNetwork(): NetworkWatch | null {
-  const g = globalThis as { navigator?: { onLine?: boolean }; addEventListener?: Window["addEventListener"]; removeEventListener?: Window["removeEventListener"] };
+  const g = globalThis as {
+    navigator?: { onLine?: boolean };
+    addEventListener?: Window["addEventListener"];
+    removeEventListener?: Window["removeEventListener"];
+  };
   if (typeof g.addEventListener !== "function" || typeof g.navigator?.onLine !== "boolean") return null;
   return {
     online: () => g.navigator!.onLine !== false,
@@ -201,14 +205,19 @@ export class RemoteConnection {
 
   /** Sends one request and resolves with its result, or rejects with a `StoreError`. */
   request(body: RequestBody): Promise<unknown> {
-    if (this.statusValue === "closed") return Promise.reject(new ConnectionFailure("unavailable", "The store connection is closed"));
+    if (this.statusValue === "closed")
+      return Promise.reject(new ConnectionFailure("unavailable", "The store connection is closed"));
     if (this.statusValue === "waiting" || !this.isOnline()) {
-      return Promise.reject(new ConnectionFailure("unavailable", "The store service cannot be reached; nothing was done"));
+      return Promise.reject(
+        new ConnectionFailure("unavailable", "The store service cannot be reached; nothing was done"),
+      );
     }
     const message = { ...body, id: this.nextId++ } as Request;
     const text = JSON.stringify(message);
     if (frameTooLarge(text)) {
-      return Promise.reject(new StoreError("invalid-argument", `The request is larger than ${MAX_FRAME_BYTES} bytes; nothing was done`));
+      return Promise.reject(
+        new StoreError("invalid-argument", `The request is larger than ${MAX_FRAME_BYTES} bytes; nothing was done`),
+      );
     }
     return new Promise<unknown>((resolve, reject) => {
       const p: Pending = { resolve, reject, timer: null, sent: false, message, text };
@@ -262,7 +271,9 @@ export class RemoteConnection {
     if (delay === null || this.statusValue !== "open") return;
     this.reauthTimer = this.clock.setTimeout(() => {
       this.reauthTimer = null;
-      this.refreshAuth().catch((e: unknown) => this.warn("Cannot send a fresh ID token to the store service", { error: String(e) }));
+      this.refreshAuth().catch((e: unknown) =>
+        this.warn("Cannot send a fresh ID token to the store service", { error: String(e) }),
+      );
     }, delay);
   }
 
@@ -279,7 +290,8 @@ export class RemoteConnection {
     this.retryTimer = null;
     this.clearReauth();
     this.failPending("The store connection was closed");
-    for (const l of this.listeners.values()) l.onError(new StoreError("unavailable", "The store connection was closed"));
+    for (const l of this.listeners.values())
+      l.onError(new StoreError("unavailable", "The store connection was closed"));
     this.listeners.clear();
     const s = this.socket;
     this.socket = null;
@@ -403,7 +415,8 @@ export class RemoteConnection {
     this.pending.clear();
     for (const p of all) {
       if (p.timer) this.clock.clearTimeout(p.timer);
-      const what = p.message.t === "commit" && p.sent ? "; the write may or may not have been applied" : "; nothing was done";
+      const what =
+        p.message.t === "commit" && p.sent ? "; the write may or may not have been applied" : "; nothing was done";
       p.reject(new ConnectionFailure("unavailable", `${reason}${p.message.t === "commit" ? what : ""}`));
     }
   }
@@ -433,7 +446,9 @@ export class RemoteConnection {
     try {
       msg = parseServerMessage(text);
     } catch (e) {
-      this.warn("Unreadable frame from the store service", { error: e instanceof ProtocolError ? e.message : String(e) });
+      this.warn("Unreadable frame from the store service", {
+        error: e instanceof ProtocolError ? e.message : String(e),
+      });
       return;
     }
     switch (msg.t) {

@@ -127,7 +127,10 @@ export function parseClientMessage(text: string): ClientMessage {
       if (!Array.isArray(raw.writes) || raw.writes.length === 0 || !raw.writes.every(isRecord)) {
         fail("commit: writes must be a non-empty list of objects");
       }
-      if (raw.preconditions !== undefined && (!Array.isArray(raw.preconditions) || !raw.preconditions.every(isRecord))) {
+      if (
+        raw.preconditions !== undefined &&
+        (!Array.isArray(raw.preconditions) || !raw.preconditions.every(isRecord))
+      ) {
         fail("commit: bad preconditions");
       }
       if (raw.commitId !== undefined && !isCommitId(raw.commitId)) fail("commit: bad commitId");
@@ -165,7 +168,9 @@ export function parseServerMessage(text: string): ServerMessage {
       return { t: raw.t, id: raw.id, result: raw.result };
     case "changes":
       if (!isId(raw.id) || !Array.isArray(raw.changes)) break;
-      return raw.more === true ? { t: raw.t, id: raw.id, changes: raw.changes, more: true } : { t: raw.t, id: raw.id, changes: raw.changes };
+      return raw.more === true
+        ? { t: raw.t, id: raw.id, changes: raw.changes, more: true }
+        : { t: raw.t, id: raw.id, changes: raw.changes };
     case "error":
     case "listenError":
       if (raw.t === "listenError" ? !isId(raw.id) : raw.id !== null && !isId(raw.id)) break;

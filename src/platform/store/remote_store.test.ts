@@ -13,7 +13,14 @@ import { startServer } from "../../../local/server";
 defineStoreContract("RemoteStore", async ({ indexes }) => {
   usePlatformForTest();
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-remote-"));
-  const server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null, indexes });
+  const server = await startServer({
+    host: "127.0.0.1",
+    port: 0,
+    distDir: join(dataDir, "no-dist"),
+    dataDir,
+    rulesDir: null,
+    indexes,
+  });
   const store = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
   return {
     store,
@@ -40,7 +47,13 @@ describe("RemoteStore between two clients", () => {
   beforeEach(async () => {
     usePlatformForTest();
     dataDir = mkdtempSync(join(tmpdir(), "velunor-remote2-"));
-    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
+    server = await startServer({
+      host: "127.0.0.1",
+      port: 0,
+      distDir: join(dataDir, "no-dist"),
+      dataDir,
+      rulesDir: null,
+    });
   });
 
   afterEach(async () => {
@@ -65,13 +78,24 @@ describe("RemoteStore between two clients", () => {
   test("the local back end has the composite indexes of firestore.indexes.json, and refuses a query needing another", async () => {
     const a = open();
     await a.doc("delivery_orders/o1").set({ status: "pending", createdAt: 1, driverId: "d1" });
-    const listed = await a.collection("delivery_orders").where("status", "in", ["pending"]).orderBy("createdAt", "desc").get();
+    const listed = await a
+      .collection("delivery_orders")
+      .where("status", "in", ["pending"])
+      .orderBy("createdAt", "desc")
+      .get();
     expect(listed.docs.map((d) => d.id)).toEqual(["o1"]);
-    const err = await a.collection("delivery_orders").where("status", "==", "pending").orderBy("driverId").get().catch((e: unknown) => e);
+    const err = await a
+      .collection("delivery_orders")
+      .where("status", "==", "pending")
+      .orderBy("driverId")
+      .get()
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StoreError);
     expect([(err as StoreError).code, (err as StoreError).message]).toEqual([
       "failed-precondition",
-      expect.stringContaining('add: {"collectionGroup":"delivery_orders","queryScope":"COLLECTION","fields":[{"fieldPath":"status","order":"ASCENDING"},{"fieldPath":"driverId","order":"ASCENDING"}]}'),
+      expect.stringContaining(
+        'add: {"collectionGroup":"delivery_orders","queryScope":"COLLECTION","fields":[{"fieldPath":"status","order":"ASCENDING"},{"fieldPath":"driverId","order":"ASCENDING"}]}',
+      ),
     ]);
   });
 
@@ -102,7 +126,13 @@ describe("RemoteStore listeners on the wire", () => {
   beforeEach(async () => {
     usePlatformForTest();
     dataDir = mkdtempSync(join(tmpdir(), "velunor-remote3-"));
-    server = await startServer({ host: "127.0.0.1", port: 0, distDir: join(dataDir, "no-dist"), dataDir, rulesDir: null });
+    server = await startServer({
+      host: "127.0.0.1",
+      port: 0,
+      distDir: join(dataDir, "no-dist"),
+      dataDir,
+      rulesDir: null,
+    });
     frames = [];
     store = new RemoteStore({
       url: RemoteStore.urlFor(server.url),
@@ -152,7 +182,8 @@ describe("RemoteStore listeners on the wire", () => {
   test("a change to one of 600 documents sends that document only, and the kept result stays right", async () => {
     for (let start = 0; start < 600; start += 300) {
       const batch = store.batch();
-      for (let i = start; i < start + 300; i++) batch.set(store.doc(`orders/o${i}`), { rank: i, note: "x".repeat(200) });
+      for (let i = start; i < start + 300; i++)
+        batch.set(store.doc(`orders/o${i}`), { rank: i, note: "x".repeat(200) });
       await batch.commit();
     }
     let latest: string[] = [];
@@ -179,10 +210,13 @@ describe("RemoteStore listeners on the wire", () => {
     await batch.commit();
     const sizes: number[] = [];
     let last: string[] = [];
-    const stop = store.collection("photos").orderBy("n").onSnapshot((s) => {
-      sizes.push(s.size);
-      last = s.docs.map((d) => d.id);
-    });
+    const stop = store
+      .collection("photos")
+      .orderBy("n")
+      .onSnapshot((s) => {
+        sizes.push(s.size);
+        last = s.docs.map((d) => d.id);
+      });
     await expect.poll(() => sizes).toEqual([20]);
     expect(frames.length).toBeGreaterThan(3); // the first result was sent in parts
     expect(Math.max(...frames)).toBeLessThan(1.5 * 1024 * 1024);

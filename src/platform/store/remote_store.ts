@@ -63,10 +63,14 @@ function remoteBackend(connection: RemoteConnection, kept: KeptWrites, shared: S
       return view ? (view.docs[0] ?? null) : doc;
     },
     runQuery: async (querySpec) => {
-      const docs = decoded<StoredDoc[]>(await connection.request({ t: "query", query: encodeValue(querySpec) }), "docs");
+      const docs = decoded<StoredDoc[]>(
+        await connection.request({ t: "query", query: encodeValue(querySpec) }),
+        "docs",
+      );
       return kept.view({ query: querySpec }, docs)?.docs ?? docs;
     },
-    count: async (querySpec) => decoded<number>(await connection.request({ t: "count", query: encodeValue(querySpec) }), "count"),
+    count: async (querySpec) =>
+      decoded<number>(await connection.request({ t: "count", query: encodeValue(querySpec) }), "count"),
     commit: async (writes, preconditions) => {
       if (preconditions.length === 0) return kept.commit(writes);
       const result = await connection.request({
@@ -113,7 +117,8 @@ export class SharedListeners {
   ) {
     kept.onChange((change) => {
       for (const t of this.targets.values()) {
-        const hit = "doc" in t.target ? change.paths.has(t.target.doc) : change.collections.has(t.target.query.collection);
+        const hit =
+          "doc" in t.target ? change.paths.has(t.target.doc) : change.collections.has(t.target.query.collection);
         if (hit && t.docs) this.deliver(t, true);
       }
     });
@@ -134,7 +139,14 @@ export class SharedListeners {
       const shown = t.shown;
       if (shown) queueMicrotask(() => sub.active && sub.next([...shown.docs]));
     } else {
-      const created: SharedTarget = { target, shown: null, docs: null, building: null, subscribers: new Set([sub]), stop: () => {} };
+      const created: SharedTarget = {
+        target,
+        shown: null,
+        docs: null,
+        building: null,
+        subscribers: new Set([sub]),
+        stop: () => {},
+      };
       t = created;
       this.targets.set(key, created);
       created.stop = this.connection.listen(
@@ -165,7 +177,11 @@ export class SharedListeners {
     } catch (e) {
       const reason = e instanceof ChangesMismatch ? e.message : String(e);
       t.stop();
-      this.failed(key, t, new StoreError("internal", `The store service sent an unreadable listener change: ${reason}`));
+      this.failed(
+        key,
+        t,
+        new StoreError("internal", `The store service sent an unreadable listener change: ${reason}`),
+      );
       return;
     }
     t.docs = docs;
@@ -205,7 +221,8 @@ export class RemoteStore extends FluentStore {
   readonly kept: KeptWrites;
 
   constructor(options: RemoteStoreOptions) {
-    const warn = options.onWarning ?? ((message: string, context: Record<string, unknown>) => platform.log.warn(message, context));
+    const warn =
+      options.onWarning ?? ((message: string, context: Record<string, unknown>) => platform.log.warn(message, context));
     const connection = new RemoteConnection({ ...options, onWarning: warn });
     const kept = new KeptWrites(connection, {
       log: options.keptWriteLog ?? indexedDbKeptWriteLog(keptWritesDatabaseName(options.url)) ?? undefined,

@@ -7,17 +7,7 @@ export { Timestamp, GeoPoint, FieldValue } from "./values";
 /** A document's fields. Values are null, booleans, numbers, strings, `Timestamp`, `GeoPoint`, arrays and maps. */
 export type DocumentData = { [field: string]: unknown };
 
-export type WhereOp =
-  | "=="
-  | "!="
-  | "<"
-  | "<="
-  | ">"
-  | ">="
-  | "in"
-  | "not-in"
-  | "array-contains"
-  | "array-contains-any";
+export type WhereOp = "==" | "!=" | "<" | "<=" | ">" | ">=" | "in" | "not-in" | "array-contains" | "array-contains-any";
 
 export type OrderDirection = "asc" | "desc";
 
@@ -174,7 +164,10 @@ export type StoreErrorCode =
 
 export class StoreError extends Error {
   override readonly name = "StoreError";
-  constructor(readonly code: StoreErrorCode, message: string) {
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
     super(message);
   }
 }

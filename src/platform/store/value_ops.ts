@@ -91,7 +91,8 @@ export function writeFieldSegments(fieldPath: unknown): string[] {
 }
 
 function checkWrittenName(name: string, where: string): void {
-  if (RESERVED.test(name)) throw invalid(`Invalid field name "${name}" at "${where}": names that begin and end with "__" are reserved`);
+  if (RESERVED.test(name))
+    throw invalid(`Invalid field name "${name}" at "${where}": names that begin and end with "__" are reserved`);
 }
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -270,7 +271,14 @@ export interface NormalizeOptions {
  * document paths are refused with an "invalid-argument" error naming the field. `depth` is how deep `v`
  * sits in its document (0: the document's own map).
  */
-export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string, inArray = false, underArray = inArray, depth = 0): unknown {
+export function normalizeValue(
+  v: unknown,
+  opts: NormalizeOptions,
+  where: string,
+  inArray = false,
+  underArray = inArray,
+  depth = 0,
+): unknown {
   if (depth > 0 && opts.limits !== false) checkDepth(depth, where);
   if (v === null || typeof v === "boolean" || typeof v === "string") return v;
   if (typeof v === "number") return v;
@@ -280,13 +288,19 @@ export function normalizeValue(v: unknown, opts: NormalizeOptions, where: string
   if (v instanceof FieldValue) {
     // Anywhere under an array, maps inside it included: the store has no field path to resolve it at.
     if (!opts.fieldValues || underArray) {
-      throw invalid(`A field value (${v.op.kind}) is not allowed at "${where}"${underArray ? " (inside an array)" : ""}`);
+      throw invalid(
+        `A field value (${v.op.kind}) is not allowed at "${where}"${underArray ? " (inside an array)" : ""}`,
+      );
     }
     if (v.op.kind === "delete" && !opts.deletes) {
-      throw invalid(`FieldValue.delete() is not allowed at "${where}": only as a field of update() (not inside a map value) or in set() with merge`);
+      throw invalid(
+        `FieldValue.delete() is not allowed at "${where}": only as a field of update() (not inside a map value) or in set() with merge`,
+      );
     }
     if (v.op.kind === "arrayUnion" || v.op.kind === "arrayRemove") {
-      const elements = v.op.elements.map((e, i) => normalizeValue(e, { ...opts, fieldValues: false }, `${where}[${i}]`, true));
+      const elements = v.op.elements.map((e, i) =>
+        normalizeValue(e, { ...opts, fieldValues: false }, `${where}[${i}]`, true),
+      );
       return v.op.kind === "arrayUnion" ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
     }
     return v;

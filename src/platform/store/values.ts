@@ -5,7 +5,10 @@ const NANOS_PER_MILLI = 1_000_000;
 
 /** A point in time with nanosecond precision, as the store keeps it. */
 export class Timestamp {
-  constructor(readonly seconds: number, readonly nanoseconds: number) {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
     if (!Number.isFinite(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
       throw new RangeError(`Invalid timestamp (${seconds}, ${nanoseconds})`);
     }
@@ -60,7 +63,10 @@ export class Timestamp {
 
 /** A latitude/longitude pair stored as one value. */
 export class GeoPoint {
-  constructor(readonly latitude: number, readonly longitude: number) {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
     if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90) {
       throw new RangeError(`Latitude out of range: ${latitude}`);
     }

@@ -17,13 +17,16 @@ test("a dialog resolves with the button the user chose and goes away", async () 
   const { ui } = mount();
   let chosen!: Promise<string | undefined>;
   act(() => {
-    chosen = ui.openDialog<string>((close) => (
-      <>
-        <p>Confirmer la demande de course</p>
-        <button onClick={() => close("confirm")}>Confirmer</button>
-        <button onClick={() => close()}>Annuler</button>
-      </>
-    ), { testId: "confirm-dialog" });
+    chosen = ui.openDialog<string>(
+      (close) => (
+        <>
+          <p>Confirmer la demande de course</p>
+          <button onClick={() => close("confirm")}>Confirmer</button>
+          <button onClick={() => close()}>Annuler</button>
+        </>
+      ),
+      { testId: "confirm-dialog" },
+    );
   });
   expect(screen.getByTestId("confirm-dialog").textContent).toContain("Confirmer la demande de course");
   fireEvent.click(screen.getByText("Confirmer"));
@@ -37,7 +40,10 @@ test("Escape dismisses a sheet with no value, but not a dialog that forbids dism
   let locked!: Promise<number | undefined>;
   let sheet!: Promise<number | undefined>;
   act(() => {
-    locked = ui.openDialog<number>((close) => <button onClick={() => close(1)}>Un</button>, { dismissible: false, testId: "locked" });
+    locked = ui.openDialog<number>((close) => <button onClick={() => close(1)}>Un</button>, {
+      dismissible: false,
+      testId: "locked",
+    });
   });
   fireEvent.keyDown(screen.getByTestId("locked"), { key: "Escape" });
   expect(ui.openModals).toHaveLength(1);
@@ -61,7 +67,10 @@ test("toasts at both edges and the loading status are drawn together and leave w
   });
   expect(screen.getByTestId("ui-loading").textContent).toBe("Un instant");
   const shown = () => screen.queryAllByTestId("ui-toast").map((t) => [t.dataset["position"], t.textContent]);
-  expect(shown()).toEqual([["top", "Course annulée"], ["bottom", "Copié"]]);
+  expect(shown()).toEqual([
+    ["top", "Course annulée"],
+    ["bottom", "Copié"],
+  ]);
   act(() => clock.advance(2000));
   expect(shown()).toEqual([["bottom", "Copié"]]);
   act(() => clock.advance(1000));

@@ -42,11 +42,23 @@ export function UiHost({ ui, style = {} }: { ui: UiService; style?: UiHostStyle 
           <Paper
             elevation={3}
             sx={[
-              { px: 3, py: 2.5, borderRadius: "10px", display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, maxWidth: "80vw" },
+              {
+                px: 3,
+                py: 2.5,
+                borderRadius: "10px",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: 1.5,
+                maxWidth: "80vw",
+              },
               ...asArray(style.loading),
             ]}
           >
-            <CircularProgress size={style.spinnerSize ?? 45} sx={style.spinnerColor ? { color: style.spinnerColor } : undefined} />
+            <CircularProgress
+              size={style.spinnerSize ?? 45}
+              sx={style.spinnerColor ? { color: style.spinnerColor } : undefined}
+            />
             {snap.loading ? (
               <Typography variant="body2" sx={{ color: "inherit", textAlign: "center" }}>
                 {snap.loading}
@@ -121,7 +133,10 @@ function ModalView({ item, ui }: { item: ModalItem; ui: UiService }) {
           transition: { onExited: () => ui.forget(item.id) },
           paper: {
             "data-testid": options.testId,
-            sx: [{ borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90dvh" }, ...asArray(options.paperSx)],
+            sx: [
+              { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90dvh" },
+              ...asArray(options.paperSx),
+            ],
           } as object,
         }}
       >

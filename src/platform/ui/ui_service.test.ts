@@ -62,7 +62,10 @@ describe("toasts", () => {
     ui.showToast("Deux");
     ui.showToast("Trois", { position: "top" });
     ui.dismissToasts();
-    expect(ui.getSnapshot()).toMatchObject({ toasts: { top: null, bottom: null }, queuedToasts: { top: 0, bottom: 0 } });
+    expect(ui.getSnapshot()).toMatchObject({
+      toasts: { top: null, bottom: null },
+      queuedToasts: { top: 0, bottom: 0 },
+    });
     expect(clock.pending).toBe(0);
   });
 });

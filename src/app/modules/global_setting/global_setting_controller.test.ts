@@ -44,14 +44,24 @@ test("with no settings stored: the default currency, the fallback colour, French
   platform.prefs.setString("languageCodeKey", "ar");
   const { loading } = await load();
   expect(loading).toEqual([true, false]);
-  expect(Constant.currencyModel).toMatchObject({ symbol: "$", code: "USD", active: true, symbolAtRight: false, name: "US Dollar", decimalDigits: 2, id: "" });
+  expect(Constant.currencyModel).toMatchObject({
+    symbol: "$",
+    code: "USD",
+    active: true,
+    symbolAtRight: false,
+    name: "US Dollar",
+    decimalDigits: 2,
+    id: "",
+  });
   expect(AppThemData.primary500.value).toBe(0xfffea735);
   expect(LocalizationService.locale?.languageCode).toBe("fr");
   expect(platform.prefs.getString("languageCodeKey")).toBe("fr");
 });
 
 test("the active currency, the configured colour and the vehicle types are loaded", async () => {
-  await store.doc("currencies/mad").set({ id: "mad", code: "MAD", symbol: "DH", active: true, symbolAtRight: true, name: "Dirham", decimalDigits: 2 });
+  await store
+    .doc("currencies/mad")
+    .set({ id: "mad", code: "MAD", symbol: "DH", active: true, symbolAtRight: true, name: "Dirham", decimalDigits: 2 });
   await store.doc("settings/constant").set({ appColor: "#1B5E20" });
   await store.doc("vehicle_type/v1").set({ id: "v1", title: "Confort", image: "", persons: "4", isActive: true });
   await load();

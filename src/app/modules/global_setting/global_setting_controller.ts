@@ -18,7 +18,15 @@ import { storePushToken } from "../../../utils/push_token";
 
 /** The currency when no document in `currencies` is active. */
 export function defaultCustomerCurrency(): CurrencyModel {
-  return new CurrencyModel({ symbol: "$", code: "USD", active: true, symbolAtRight: false, name: "US Dollar", decimalDigits: 2, id: "" });
+  return new CurrencyModel({
+    symbol: "$",
+    code: "USD",
+    active: true,
+    symbolAtRight: false,
+    name: "US Dollar",
+    decimalDigits: 2,
+    id: "",
+  });
 }
 
 export class GlobalSettingController extends Controller {

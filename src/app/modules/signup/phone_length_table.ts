@@ -4,7 +4,7 @@
  * alphabetical order, except Reunion, South Georgia and Eswatini, which stand later; the first row of a
  * shared calling code decides its lengths.
  */
-import { flagEmoji } from "../../../constant_widgets/country_code_selector_view";
+import { flagEmoji } from "../../../widgets/flag_emoji_support";
 
 export interface PhoneLengthRow {
   readonly name: string;
@@ -266,6 +266,13 @@ Zimbabwe|ZW|263|9|9`;
 export const PHONE_LENGTH_TABLE: readonly PhoneLengthRow[] = Object.freeze(
   ROWS.split("\n").map((row) => {
     const [name, code, dialCode, min, max] = row.split("|") as [string, string, string, string, string];
-    return Object.freeze({ name, flag: flagEmoji(code), code, dialCode, minLength: Number(min), maxLength: Number(max) });
+    return Object.freeze({
+      name,
+      flag: flagEmoji(code),
+      code,
+      dialCode,
+      minLength: Number(min),
+      maxLength: Number(max),
+    });
   }),
 );

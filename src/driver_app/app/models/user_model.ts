@@ -1,5 +1,11 @@
 /** A customer account as the driver side reads it: 13 keys, no `slug` and no `totalEarning`; never written. */
-import { AccountRecord, readContact, readPersonal, writeContact, writePersonal } from "../../../app/models/account_record";
+import {
+  AccountRecord,
+  readContact,
+  readPersonal,
+  writeContact,
+  writePersonal,
+} from "../../../app/models/account_record";
 import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
 
 export class UserModel extends AccountRecord {

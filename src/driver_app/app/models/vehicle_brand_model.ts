@@ -12,7 +12,11 @@ export class VehicleBrandModel {
 
   static fromJson(json: unknown): VehicleBrandModel {
     const f = Fields.of("VehicleBrandModel", json);
-    return new VehicleBrandModel({ id: f.requiredText("id"), isEnable: f.requiredBool("isEnable"), title: f.requiredText("title") });
+    return new VehicleBrandModel({
+      id: f.requiredText("id"),
+      isEnable: f.requiredBool("isEnable"),
+      title: f.requiredText("title"),
+    });
   }
 
   toJson(): Json {

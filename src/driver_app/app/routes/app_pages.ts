@@ -1,12 +1,11 @@
 /**
  * The driver route table: every name begins with "/drv/". Arguments are declared in `RouteArguments`
  * beside the routes, as on the customer side. A name whose screen is still to be built is absent and leads
- * to the customer splash.
+ * to the customer splash. The boards' bindings load with their pages, so their controllers are not part of
+ * the start-up code.
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
-import { deliveryDriverPage } from "../../../ride/delivery_driver/delivery_driver_page";
-import { rideDriverPage } from "../../../ride/ride_driver/ride_driver_page";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -19,10 +18,25 @@ declare module "../../../platform/nav" {
 
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
-    route("/drv/login", { page: () => import("../../../auth/email_login_screen").then((m) => m.EmailLoginScreen) }),
-    // The ride board of the bidding hub, opened by the driver home.
-    route("/drv/ride-board", rideDriverPage),
-    route("/drv/delivery-list", { page: () => import("../../delivery/delivery_screen").then((m) => m.DeliveryScreen) }),
-    route("/drv/delivery-board", deliveryDriverPage),
+    route("/drv/login", {
+      page: () => import("../../../app/modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen),
+      loadBinding: () => import("../modules/login/bindings/drv_login_binding").then((m) => new m.DrvLoginBinding()),
+    }),
+    // The ride board of the bidding hub, opened by the driver home and the hub's "Chercher une course" card.
+    route("/drv/ride-board", {
+      page: () => import("../modules/ride_board/views/ride_driver_screen").then((m) => m.RideDriverScreen),
+      loadBinding: () =>
+        import("../modules/ride_board/bindings/ride_driver_binding").then((m) => new m.RideDriverBinding()),
+    }),
+    route("/drv/delivery-list", {
+      page: () => import("../modules/delivery_list/views/delivery_screen").then((m) => m.DeliveryScreen),
+      loadBinding: () =>
+        import("../modules/delivery_list/bindings/delivery_list_binding").then((m) => new m.DeliveryListBinding()),
+    }),
+    route("/drv/delivery-board", {
+      page: () => import("../modules/delivery_board/views/delivery_driver_screen").then((m) => m.DeliveryDriverScreen),
+      loadBinding: () =>
+        import("../modules/delivery_board/bindings/delivery_driver_binding").then((m) => new m.DeliveryDriverBinding()),
+    }),
   ];
 }

@@ -5,14 +5,19 @@
 import { MoroccoPlaces } from "../../../utils/morocco_places";
 import { coordText } from "../../../utils/osm";
 import { Prediction } from "../../../dependency_packages/place_search_field/prediction";
-import { SearchFieldBase, type SearchFieldSettings } from "../../../dependency_packages/place_search_field/place_search_field_view";
+import {
+  SearchFieldBase,
+  type SearchFieldSettings,
+} from "../../../dependency_packages/place_search_field/place_search_field_view";
 import type { FieldKind } from "../../../dependency_packages/place_search_field/search_field_state";
 
 export { Prediction };
 
 export const driverCityKind: FieldKind = {
   source: async (text) =>
-    (await MoroccoPlaces.search(text)).map((p) => new Prediction(`${p.name}, Maroc`, coordText(p.latitude), coordText(p.longitude))),
+    (await MoroccoPlaces.search(text)).map(
+      (p) => new Prediction(`${p.name}, Maroc`, coordText(p.latitude), coordText(p.longitude)),
+    ),
   failurePrefix: "getLocation (local) error: ",
   clearFailurePrefix: "Error ",
   localOnly: true,

@@ -4,11 +4,10 @@
  * the stack, and keeps the label of the customer's place (`currentAddress`), which the food screen shows too.
  */
 import { action, makeObservable, observable } from "mobx";
-import { createElement } from "react";
-import { Controller } from "../../../../platform/nav";
+import { Controller, LOADING, READY } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { isGranted, type Position } from "../../../../platform/location";
-import { withTimeLimit } from "../../../../core/time_limits";
+import { withTimeLimit, HOME_WAIT_MS } from "../../../../core/time_limits";
 import { Constant } from "../../../../constant/constant";
 import { LocationLatLng } from "../../../models/location_lat_lng";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -17,29 +16,29 @@ import { OsmService } from "../../../../utils/osm";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { storePushToken } from "../../../../utils/push_token";
-import { DeactivatedAccountDialog } from "../views/deactivated_account_dialog";
 import type { HomeDestination } from "../home_destinations";
 
-/** Each of the token, position and reverse-geocoding waits is given 8 seconds. */
-export const HOME_WAIT_MS = 8_000;
 /** The position stream's least interval between readings. */
 export const POSITION_INTERVAL_MS = 10_000;
 export const MY_POSITION = "Ma position";
 
+/** The dialogs the home opens (views/home_dialogs.tsx). */
+export interface HomeDialogs {
+  /** The alert of a deactivated account, which nothing closes. */
+  deactivated(): Promise<void>;
+}
+
 export class HomeController extends Controller {
-  isLoading = false;
   currentAddress = "";
   isAddressResolved = false;
   private deactivationShown = false;
   private stopPositions: (() => void) | null = null;
   readonly notificationService = new NotificationService();
 
-  constructor() {
+  constructor(private readonly deps: { dialogs: HomeDialogs }) {
     super();
-    makeObservable<HomeController, "setLoading" | "setAddress">(this, {
-      isLoading: observable,
+    makeObservable<HomeController, "setAddress">(this, {
       currentAddress: observable,
-      setLoading: action,
       setAddress: action,
     });
   }
@@ -56,18 +55,20 @@ export class HomeController extends Controller {
 
   /** The start sequence: profile, deactivation check, push token, then a position read. */
   async getUserData(): Promise<void> {
-    this.setLoading(true);
+    this.setStatus(LOADING);
     try {
       const uid = FireStoreUtils.getCurrentUid();
       if (!uid) return;
       const profile = await FireStoreUtils.getUserProfile(uid);
       await this.checkActiveStatus();
       if (!profile || this.isClosed) return;
-      const token = await withTimeLimit(this.notificationService.getToken(), HOME_WAIT_MS, "getToken").catch(() => profile.fcmToken ?? "");
+      const token = await withTimeLimit(this.notificationService.getToken(), HOME_WAIT_MS, "getToken").catch(
+        () => profile.fcmToken ?? "",
+      );
       await storePushToken(profile, token);
       await Utils.getCurrentLocation();
     } finally {
-      this.setLoading(false);
+      this.setStatus(READY);
     }
   }
 
@@ -78,11 +79,7 @@ export class HomeController extends Controller {
     const profile = await FireStoreUtils.getUserProfile(uid);
     if (!profile || profile.isActive !== false || this.deactivationShown || this.isClosed) return;
     this.deactivationShown = true;
-    void platform.ui.openDialog(() => createElement(DeactivatedAccountDialog), {
-      dismissible: false,
-      testId: "deactivated-dialog",
-      paperSx: { borderRadius: "20px" },
-    });
+    void this.deps.dialogs.deactivated();
   }
 
   /** Follows the device position when location is allowed (asking once when it is not). */
@@ -102,19 +99,23 @@ export class HomeController extends Controller {
     } catch (e) {
       platform.log.warn(`updateCurrentLocation erreur: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      this.setLoading(false);
+      this.setStatus(READY);
     }
   }
 
   private followPositions(): void {
     const distance = Number(Constant.driverLocationUpdate === "" ? "10" : Constant.driverLocationUpdate);
-    if (!Number.isFinite(distance)) throw new Error(`location update distance is not a number: ${Constant.driverLocationUpdate}`);
+    if (!Number.isFinite(distance))
+      throw new Error(`location update distance is not a number: ${Constant.driverLocationUpdate}`);
     this.stopPositions?.();
-    const stop = platform.location.watchPosition({ highAccuracy: true, intervalMs: POSITION_INTERVAL_MS, distanceFilterM: distance }, (p) => {
-      this.storePosition(p);
-      platform.log.debug("home position", { latitude: p.latitude, longitude: p.longitude });
-      void this.resolveAddress(p.latitude, p.longitude);
-    });
+    const stop = platform.location.watchPosition(
+      { highAccuracy: true, intervalMs: POSITION_INTERVAL_MS, distanceFilterM: distance },
+      (p) => {
+        this.storePosition(p);
+        platform.log.debug("home position", { latitude: p.latitude, longitude: p.longitude });
+        void this.resolveAddress(p.latitude, p.longitude);
+      },
+    );
     const release = this.addSubscription(stop);
     this.stopPositions = release;
     void this.primeCurrentLocation();
@@ -142,7 +143,11 @@ export class HomeController extends Controller {
     if (latitude === null || longitude === null || this.isAddressResolved) return;
     let answer: string;
     try {
-      answer = await withTimeLimit(OsmService.reverseGeocode(new LatLng(latitude, longitude)), HOME_WAIT_MS, "reverseGeocode");
+      answer = await withTimeLimit(
+        OsmService.reverseGeocode(new LatLng(latitude, longitude)),
+        HOME_WAIT_MS,
+        "reverseGeocode",
+      );
     } catch {
       answer = "";
     }
@@ -154,10 +159,6 @@ export class HomeController extends Controller {
   /** Opens a service, the hub or the profile on top of the home. */
   open(destination: HomeDestination): void {
     void platform.nav.toNamedDynamic(destination);
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 
   private setAddress(label: string, resolved: boolean): void {

@@ -14,9 +14,23 @@ import { CategoryView, VEHICLE_PLACEHOLDER } from "./category_view";
 afterEach(cleanup);
 
 // chargesDoc: 15.0 MAD up to 3 km, then 4.5 MAD a kilometre.
-const car = VehicleTypeModel.fromJson({ ...vehicleTypeCustomerDoc, id: "car", title: "Voiture", persons: "4", charges: chargesDoc });
-const moto = VehicleTypeModel.fromJson({ ...vehicleTypeCustomerDoc, id: "moto", title: "Moto", persons: "1", charges: chargesDoc });
-const tenKm = MapModel.fromJson({ rows: [{ elements: [{ distance: { value: 10_000, text: "10 km" }, duration: { value: 720, text: "12 min" } }] }] });
+const car = VehicleTypeModel.fromJson({
+  ...vehicleTypeCustomerDoc,
+  id: "car",
+  title: "Voiture",
+  persons: "4",
+  charges: chargesDoc,
+});
+const moto = VehicleTypeModel.fromJson({
+  ...vehicleTypeCustomerDoc,
+  id: "moto",
+  title: "Moto",
+  persons: "1",
+  charges: chargesDoc,
+});
+const tenKm = MapModel.fromJson({
+  rows: [{ elements: [{ distance: { value: 10_000, text: "10 km" }, duration: { value: 720, text: "12 min" } }] }],
+});
 
 let c: SelectLocationController;
 beforeEach(() => {
@@ -33,7 +47,14 @@ const tiles = (props: { price?: string; hasTimeSlotFare?: boolean; isSummary?: b
   render(
     <>
       {[car, moto].map((t, i) => (
-        <CategoryView key={t.id} vehicleType={t} index={i} price={props.price ?? "0"} isSummary={props.isSummary ?? false} hasTimeSlotFare={props.hasTimeSlotFare ?? false} />
+        <CategoryView
+          key={t.id}
+          vehicleType={t}
+          index={i}
+          price={props.price ?? "0"}
+          isSummary={props.isSummary ?? false}
+          hasTimeSlotFare={props.hasTimeSlotFare ?? false}
+        />
       ))}
     </>,
   );

@@ -13,6 +13,7 @@ import { tr } from "../../../../services/localization_service";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import { Shades, shade } from "../../../../theme/palette";
 import { Constant } from "../../../../constant/constant";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { firstElement, SelectLocationController } from "../../select_location/controllers/select_location_controller";
@@ -30,11 +31,17 @@ export interface CategoryViewProps {
   hasTimeSlotFare: boolean;
 }
 
-export const CategoryView = observer(function CategoryView({ vehicleType, index, price, isSummary, hasTimeSlotFare }: CategoryViewProps) {
+export const CategoryView = observer(function CategoryView({
+  vehicleType,
+  index,
+  price,
+  isSummary,
+  hasTimeSlotFare,
+}: CategoryViewProps) {
   const c = useController(SelectLocationController);
   const dark = useDarkThemeProvider().isDarkTheme;
   const primary = css(AppThemData.primary500);
-  const plain = dark ? "#000000" : "#EEEEEE";
+  const plain = shade(Shades.tileBorder, dark);
   const selected = !isSummary && index === c.selectVehicleTypeIndex;
   const duration = firstElement(c.mapModel)?.duration?.text ?? "";
   // Without a time-slot tariff the fare needs the route; until it exists the price stays empty.
@@ -44,11 +51,22 @@ export const CategoryView = observer(function CategoryView({ vehicleType, index,
       data-testid={`category-${index}`}
       aria-pressed={selected}
       onClick={() => c.changeVehicleType(index)}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, p: 1.25, borderRadius: "12px", border: `1px solid ${selected ? primary : plain}`, textAlign: "start" }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 1.25,
+        borderRadius: "12px",
+        border: `1px solid ${selected ? primary : plain}`,
+        textAlign: "start",
+      }}
     >
       <VehicleImage url={vehicleType.image} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>{vehicleType.title}</Typography>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+          {vehicleType.title}
+        </Typography>
         <Typography noWrap sx={{ fontSize: 14 }} data-testid={`category-arrival-${index}`}>
           {tr("We will arrived in ")}
           {duration}

@@ -6,11 +6,14 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { ScriptedLocation, positionAt } from "../../../../platform/location/scripted_location";
-import { mountScreen } from "../../../../platform/nav/screen_harness";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { Constant } from "../../../../constant/constant";
 import { HomeController, MY_POSITION } from "../controllers/home_controller";
 
 afterEach(cleanup);
+
+// The dialogs load with the view; loaded here first, a dialog shows within the settling of a test.
+await import("./home_dialogs");
 
 /** Reverse geocoding answers: each call takes the next label ("" answers nothing, an Error fails). */
 function geocoder(labels: (string | Error)[]): Http {
@@ -35,7 +38,10 @@ async function openHome(setup: Setup = {}) {
   const auth = new MemoryAuth();
   const push = new MemoryPush();
   push.token = setup.deviceToken ?? "device-token";
-  const location = new ScriptedLocation({ permission: setup.permission ?? "whileInUse", readings: [positionAt(33.5731, -7.5898)] });
+  const location = new ScriptedLocation({
+    permission: setup.permission ?? "whileInUse",
+    readings: [positionAt(33.5731, -7.5898)],
+  });
   location.permissionAfterRequest = setup.permission ?? "whileInUse";
   Constant.currentLocation = null;
   Constant.driverLocationUpdate = "";
@@ -58,7 +64,8 @@ test("the start sequence: the place label, the position in the holder, the new t
   expect(Constant.currentLocation).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
   expect(await token()).toBe("device-token");
   expect(screen.getByText("Nos services")).toBeTruthy();
-  for (const label of ["Trajets", "Repas", "Courses", "Colis", "Intercité", "Para"]) expect(screen.getByText(label)).toBeTruthy();
+  for (const label of ["Trajets", "Repas", "Courses", "Colis", "Intercité", "Para"])
+    expect(screen.getByText(label)).toBeTruthy();
 
   // A later position moves the holder's point but not a label once resolved.
   await home.advance(10_000);
@@ -71,7 +78,7 @@ test("the start sequence: the place label, the position in the holder, the new t
   expect(location.openStreams).toBe(0);
 });
 
-test("a failed reverse geocoding shows \"Ma position\" until a later position resolves a label", async () => {
+test('a failed reverse geocoding shows "Ma position" until a later position resolves a label', async () => {
   const { home, location } = await openHome({ labels: [new Error("offline"), "", "Rue Tarik, Rabat"] });
   expect(home.controller(HomeController).currentAddress).toBe(MY_POSITION);
   await home.advance(10_000);
@@ -85,7 +92,7 @@ test("a failed reverse geocoding shows \"Ma position\" until a later position re
   await home.leave();
 });
 
-test("location refused: no stream and the bar keeps \"Localisation en cours...\"", async () => {
+test('location refused: no stream and the bar keeps "Localisation en cours..."', async () => {
   const { home, location } = await openHome({ permission: "deniedForever" });
   expect(screen.getByTestId("home-place").textContent).toContain("Localisation en cours...");
   expect(location.openStreams).toBe(0);
@@ -97,16 +104,19 @@ test.each([
   ["missing", undefined, false],
   ["true", true, false],
   ["false", false, true],
-])("isActive %s: the deactivated-account dialog shows only when false; the token is written all the same", async (_what, active, shown) => {
-  const { home, token } = await openHome({ active });
-  expect(!!screen.queryByText("Compte désactivé")).toBe(shown);
-  if (shown) {
-    expect(screen.getByText("Votre compte a été désactivé. Veuillez contacter l'administrateur.")).toBeTruthy();
-    expect(platform.ui.dismissTop()).toBe(false); // neither back nor a tap outside closes it
-  }
-  expect(await token()).toBe("device-token");
-  await home.leave();
-});
+])(
+  "isActive %s: the deactivated-account dialog shows only when false; the token is written all the same",
+  async (_what, active, shown) => {
+    const { home, token } = await openHome({ active });
+    expect(!!screen.queryByText("Compte désactivé")).toBe(shown);
+    if (shown) {
+      expect(screen.getByText("Votre compte a été désactivé. Veuillez contacter l'administrateur.")).toBeTruthy();
+      expect(platform.ui.dismissTop()).toBe(false); // neither back nor a tap outside closes it
+    }
+    expect(await token()).toBe("device-token");
+    await home.leave();
+  },
+);
 
 test("an empty device token leaves the stored one; nobody signed in reads and writes nothing", async () => {
   const empty = await openHome({ deviceToken: "" });

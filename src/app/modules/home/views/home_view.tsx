@@ -13,20 +13,32 @@ import PlaceIcon from "@mui/icons-material/Place";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { withOwnController } from "../../../../platform/nav/own_controller";
-import { tr } from "../../../../services/localization_service";
+import { tr, type TextKey } from "../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import { Palette, ServiceGradients, Shades, shade } from "../../../../theme/palette";
+import { StatusView } from "../../../../constant_widgets/status_view";
 import { HomeController } from "../controllers/home_controller";
 import { HomeDestinations, type HomeDestination } from "../home_destinations";
 
-const NEAR_BLACK = "#131416";
-
-const HomeScreen = observer(function HomeScreen() {
+/** The customer home page. */
+export const HomeView = observer(function HomeView() {
   const c = useController(HomeController);
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
-    <Box data-testid="home" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: dark ? "rgb(29, 29, 33)" : "#EEEEEE" }}>
-      <Box component="header" sx={{ bgcolor: NEAR_BLACK, color: "#fff", px: 2, pt: "calc(env(safe-area-inset-top) + 12px)", pb: 1.5 }}>
+    <Box
+      data-testid="home"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.homeBody, dark) }}
+    >
+      <Box
+        component="header"
+        sx={{
+          bgcolor: Palette.nearBlack,
+          color: Palette.white,
+          px: 2,
+          pt: "calc(env(safe-area-inset-top) + 12px)",
+          pb: 1.5,
+        }}
+      >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <AnimatedLogo />
           <AnimatedMenuIcon onTap={() => c.open(HomeDestinations.profile)} />
@@ -34,10 +46,22 @@ const HomeScreen = observer(function HomeScreen() {
         <ButtonBase
           data-testid="home-place"
           onClick={() => c.open(HomeDestinations.rides)}
-          sx={{ mt: 1, display: "flex", alignItems: "center", gap: 0.75, width: "100%", justifyContent: "flex-start", borderRadius: 1, py: 0.5 }}
+          sx={{
+            mt: 1,
+            display: "flex",
+            alignItems: "center",
+            gap: 0.75,
+            width: "100%",
+            justifyContent: "flex-start",
+            borderRadius: 1,
+            py: 0.5,
+          }}
         >
           <PlaceIcon sx={{ fontSize: 20 }} />
-          <Typography noWrap sx={{ color: "#fff", fontSize: 14, fontWeight: 600, flex: "0 1 auto", minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ color: Palette.white, fontSize: 14, fontWeight: 600, flex: "0 1 auto", minWidth: 0 }}
+          >
             {c.currentAddress || "Localisation en cours..."}
           </Typography>
           <KeyboardArrowDownIcon sx={{ fontSize: 20 }} />
@@ -48,54 +72,101 @@ const HomeScreen = observer(function HomeScreen() {
   );
 });
 
-/**
- * The home page. Opened without its binding, it registers a controller of its own (after the first draw,
- * never during it) and removes it again when it leaves.
- */
-export const HomeView = withOwnController(HomeController, () => new HomeController(), HomeScreen);
-
 /** The body: a spinner while loading, else the services, the banners and the best offers. */
 export const HomeScreenView = observer(function HomeScreenView() {
   const c = useController(HomeController);
   const dark = useDarkThemeProvider().isDarkTheme;
-  if (c.isLoading) {
-    return (
-      <Box data-testid="home-loading" sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
   const open = (d: HomeDestination) => c.open(d);
   return (
-    <Box data-testid="home-body" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 3 }}>
-      <ServicesSectionNew dark={dark} open={open} />
-      <BannerCarousel open={open} />
-      <BestSpotsSection dark={dark} open={open} />
-    </Box>
+    <StatusView
+      status={c.status}
+      loading={
+        <Box
+          data-testid="home-loading"
+          sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <CircularProgress />
+        </Box>
+      }
+    >
+      <Box
+        data-testid="home-body"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          px: 2,
+          py: 2,
+          display: "flex",
+          flexDirection: "column",
+          gap: 3,
+        }}
+      >
+        <ServicesSectionNew dark={dark} open={open} />
+        <BannerCarousel open={open} />
+        <BestSpotsSection dark={dark} open={open} />
+      </Box>
+    </StatusView>
   );
 });
 
 interface ServiceCard {
-  label: string;
+  label: TextKey;
   image: string;
-  gradient: [string, string];
+  gradient: readonly [string, string];
   to: HomeDestination;
   testId: string;
 }
 
 const SERVICES: ServiceCard[] = [
-  { label: "Trajets", image: "/assets/service/rides_service.svg", gradient: ["#E0D4FF", "#C2B2FF"], to: HomeDestinations.rides, testId: "service-rides" },
-  { label: "Repas", image: "/assets/service/food_service.svg", gradient: ["#FFE0C5", "#FFCAA1"], to: HomeDestinations.food, testId: "service-food" },
-  { label: "Courses", image: "/assets/service/grocery_service.svg", gradient: ["#CDFFD8", "#94B9FF"], to: HomeDestinations.grocery, testId: "service-grocery" },
-  { label: "Colis", image: "/assets/service/parcel_service.svg", gradient: ["#FFE6CC", "#FFD4A3"], to: HomeDestinations.parcel, testId: "service-parcel" },
-  { label: "Intercité", image: "/assets/service/intercity_service.svg", gradient: ["#D6F4EB", "#BCE8DA"], to: HomeDestinations.intercity, testId: "service-intercity" },
-  { label: "Para", image: "/assets/service/para_service.svg", gradient: ["#FF3131", "#FF914D"], to: HomeDestinations.para, testId: "service-para" },
+  {
+    label: "Trajets",
+    image: "/assets/service/rides_service.svg",
+    gradient: ServiceGradients.rides,
+    to: HomeDestinations.rides,
+    testId: "service-rides",
+  },
+  {
+    label: "Repas",
+    image: "/assets/service/food_service.svg",
+    gradient: ServiceGradients.food,
+    to: HomeDestinations.food,
+    testId: "service-food",
+  },
+  {
+    label: "Courses",
+    image: "/assets/service/grocery_service.svg",
+    gradient: ServiceGradients.grocery,
+    to: HomeDestinations.grocery,
+    testId: "service-grocery",
+  },
+  {
+    label: "Colis",
+    image: "/assets/service/parcel_service.svg",
+    gradient: ServiceGradients.parcel,
+    to: HomeDestinations.parcel,
+    testId: "service-parcel",
+  },
+  {
+    label: "Intercité",
+    image: "/assets/service/intercity_service.svg",
+    gradient: ServiceGradients.intercity,
+    to: HomeDestinations.intercity,
+    testId: "service-intercity",
+  },
+  {
+    label: "Para",
+    image: "/assets/service/para_service.svg",
+    gradient: ServiceGradients.para,
+    to: HomeDestinations.para,
+    testId: "service-para",
+  },
 ];
 
 export function ServicesSectionNew({ dark, open }: { dark: boolean; open: (d: HomeDestination) => void }) {
   return (
     <section>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: dark ? "#fff" : "#000", mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: shade(Shades.homeTitle, dark), mb: 1.5 }}>
         {tr("Nos services")}
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "12px" }}>
@@ -124,7 +195,11 @@ function ServiceCardItemNew({ card, onTap }: { card: ServiceCard; onTap: () => v
         overflow: "hidden",
       }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color: NEAR_BLACK, textAlign: "center", lineHeight: 1.2 }}>{tr(card.label)}</Typography>
+      <Typography
+        sx={{ fontSize: 18, fontWeight: 800, color: Palette.nearBlack, textAlign: "center", lineHeight: 1.2 }}
+      >
+        {tr(card.label)}
+      </Typography>
       <Picture src={card.image} height={72} fit="contain" />
     </ButtonBase>
   );
@@ -136,7 +211,11 @@ const BANNERS: { image: string; key: string }[] = [
   { image: "/assets/banner/parcel.svg", key: "Parcel" },
 ];
 
-const BANNER_TARGETS: Record<string, HomeDestination> = { Food: HomeDestinations.food, Rides: HomeDestinations.rides, Parcel: HomeDestinations.parcel };
+const BANNER_TARGETS: Record<string, HomeDestination> = {
+  Food: HomeDestinations.food,
+  Rides: HomeDestinations.rides,
+  Parcel: HomeDestinations.parcel,
+};
 
 export function BannerCarousel({ open }: { open: (d: HomeDestination) => void }) {
   return (
@@ -165,14 +244,19 @@ const OFFERS = [1, 2, 3, 4, 5, 6].map((i) => `/assets/purple/offer${i}.svg`);
 export function BestSpotsSection({ dark, open }: { dark: boolean; open: (d: HomeDestination) => void }) {
   return (
     <section>
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: dark ? "#fff" : "#000", mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: shade(Shades.homeTitle, dark), mb: 1.5 }}>
         Nos meilleures offres
       </Typography>
       <Pager
         testId="best-offers"
         height={180}
         items={OFFERS.map((src, i) => (
-          <ButtonBase key={src} data-testid={`offer-${i + 1}`} onClick={() => open(HomeDestinations.food)} sx={{ width: "100%", height: "100%", borderRadius: "16px", overflow: "hidden" }}>
+          <ButtonBase
+            key={src}
+            data-testid={`offer-${i + 1}`}
+            onClick={() => open(HomeDestinations.food)}
+            sx={{ width: "100%", height: "100%", borderRadius: "16px", overflow: "hidden" }}
+          >
             <Picture src={src} height="100%" fit="cover" />
           </ButtonBase>
         ))}
@@ -193,7 +277,14 @@ function Pager({ items, height, testId }: { items: ReactNode[]; height: number; 
           const el = track.current;
           if (el && el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
         }}
-        sx={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", scrollbarWidth: "none", height, gap: 0 }}
+        sx={{
+          display: "flex",
+          overflowX: "auto",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          height,
+          gap: 0,
+        }}
       >
         {items.map((item, i) => (
           <Box key={i} sx={{ flex: "0 0 100%", height: "100%", scrollSnapAlign: "center" }}>
@@ -206,7 +297,13 @@ function Pager({ items, height, testId }: { items: ReactNode[]; height: number; 
           <Box
             key={i}
             data-active={i === page || undefined}
-            sx={{ height: 8, width: i === page ? 12 : 8, borderRadius: 4, bgcolor: i === page ? "#7E57C2" : "#EEEEEE", transition: "width 200ms, background-color 200ms" }}
+            sx={{
+              height: 8,
+              width: i === page ? 12 : 8,
+              borderRadius: 4,
+              bgcolor: i === page ? Palette.purple : Palette.grey200,
+              transition: "width 200ms, background-color 200ms",
+            }}
           />
         ))}
       </Box>
@@ -219,12 +316,29 @@ function Picture({ src, height, fit }: { src: string; height: number | string; f
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <Box sx={{ width: "100%", height, bgcolor: "#EEEEEE", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        sx={{
+          width: "100%",
+          height,
+          bgcolor: Palette.grey200,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <BrokenImageIcon sx={{ fontSize: 48, color: "grey.500" }} />
       </Box>
     );
   }
-  return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ width: "100%", height, objectFit: fit, display: "block" }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      onError={() => setFailed(true)}
+      sx={{ width: "100%", height, objectFit: fit, display: "block" }}
+    />
+  );
 }
 
 /** The name, fading in while it slides down into place, once per home screen. */
@@ -232,12 +346,15 @@ function AnimatedLogo() {
   return (
     <Typography
       sx={{
-        color: "#fff",
+        color: Palette.white,
         fontSize: 22,
         fontWeight: 700,
         letterSpacing: "0.5px",
         animation: "velunor-logo-in 280ms cubic-bezier(0.215, 0.61, 0.355, 1) both",
-        "@keyframes velunor-logo-in": { from: { opacity: 0, transform: "translateY(-29%)" }, to: { opacity: 1, transform: "none" } },
+        "@keyframes velunor-logo-in": {
+          from: { opacity: 0, transform: "translateY(-29%)" },
+          to: { opacity: 1, transform: "none" },
+        },
       }}
     >
       Velunor
@@ -253,7 +370,7 @@ function AnimatedMenuIcon({ onTap }: { onTap: () => void }) {
       data-testid="home-menu"
       aria-label="Menu"
       onClick={() => setPulse((n) => n + 1)}
-      sx={{ width: 40, height: 40, borderRadius: "50%", color: "#fff" }}
+      sx={{ width: 40, height: 40, borderRadius: "50%", color: Palette.white }}
     >
       <MenuIcon
         key={pulse}

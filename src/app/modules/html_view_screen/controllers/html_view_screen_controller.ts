@@ -1,4 +1,30 @@
+/** The generic HTML page: the title and the HTML text it was entered with ("" for each when none). */
+import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 
-/** The generic HTML page holds no state; its controller exists so that its route has one. */
-export class HtmlViewScreenController extends Controller {}
+export interface HtmlViewScreenArguments {
+  title: string;
+  htmlData: string;
+}
+
+export class HtmlViewScreenController extends Controller {
+  readonly title: string;
+  readonly htmlData: string;
+
+  /** A page entered by a run-time name may carry anything: what is not text reads as "". */
+  constructor(args: unknown) {
+    super();
+    const a = args && typeof args === "object" ? (args as Record<string, unknown>) : {};
+    this.title = typeof a["title"] === "string" ? a["title"] : "";
+    this.htmlData = typeof a["htmlData"] === "string" ? a["htmlData"] : "";
+  }
+
+  back(): void {
+    platform.nav.back();
+  }
+}
+
+/** Pushes the generic HTML page with a title and an HTML text. */
+export function openHtmlPage(title: string, htmlData: string): Promise<unknown> {
+  return platform.nav.toNamed("/html-view-screen", { arguments: { title, htmlData } });
+}

@@ -6,11 +6,12 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
+import type { TextKey } from "../../../../services/localization_service";
 import { LOGIN_ROUTE } from "../../../../auth/auth_route_names";
 
 export interface IntroScreenPage {
-  title: string;
-  description: string;
+  title: TextKey;
+  description: TextKey;
   image: string;
 }
 
@@ -24,12 +25,14 @@ export const INTRO_PAGES: readonly IntroScreenPage[] = [
   {
     image: "/assets/icon/intro_image_two.svg",
     title: "Fast and Reliable",
-    description: "Velunor ensures prompt and reliable food delivery, getting your favorite meals to your doorstep with speed and efficiency.",
+    description:
+      "Velunor ensures prompt and reliable food delivery, getting your favorite meals to your doorstep with speed and efficiency.",
   },
   {
     image: "/assets/icon/intro_image_three.svg",
     title: "Seamless User Experience",
-    description: "Enjoy a user-friendly interface, easy ordering, and secure payments with Velunor. Your meal, your way.",
+    description:
+      "Enjoy a user-friendly interface, easy ordering, and secure payments with Velunor. Your meal, your way.",
   },
 ];
 

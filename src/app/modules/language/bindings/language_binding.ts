@@ -2,9 +2,9 @@ import type { Binding } from "../../../../platform/nav";
 import { controllers } from "../../../../platform/nav";
 import { LanguageController } from "../controllers/language_controller";
 
-/** Registers the language screen's controller on first use when "/language" is entered. */
+/** Registers the language screen's controller at once when "/language" is entered. */
 export class LanguageBinding implements Binding<undefined> {
   dependencies(): void {
-    controllers.lazyPut(LanguageController, () => new LanguageController());
+    controllers.put(new LanguageController());
   }
 }

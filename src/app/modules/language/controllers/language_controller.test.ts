@@ -39,7 +39,7 @@ test("the stored language is marked among all the store's languages, inactive on
   const c = await open();
   expect(c.languageList.map((l) => l.code)).toEqual(["fr", "ar", "en"]);
   expect(c.selectedLanguage.code).toBe("fr");
-  expect(c.isLoading).toBe(false);
+  expect(c.status.kind).toBe("ready");
 });
 
 test("with nothing stored, English is stored and marked", async () => {

@@ -9,18 +9,16 @@ import { Constant } from "../../../../constant/constant";
 import { LanguageModel } from "../../../models/language_model";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LocalizationService } from "../../../../services/localization_service";
+import { errorText } from "../../../../utils/error_texts";
 
 export class LanguageController extends Controller {
-  isLoading = false;
   readonly languageList = observable.array<LanguageModel>([], { deep: false });
   selectedLanguage: LanguageModel = new LanguageModel();
 
   constructor() {
     super();
-    makeObservable<LanguageController, "setLoading">(this, {
-      isLoading: observable,
+    makeObservable(this, {
       selectedLanguage: observableRef,
-      setLoading: action,
       select: action,
     });
   }
@@ -29,20 +27,20 @@ export class LanguageController extends Controller {
     void this.getData();
   }
 
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
+  /** The store's languages (an unreadable store gives none), the stored one marked. */
   async getData(): Promise<void> {
-    this.setLoading(true);
     this.languageList.clear();
-    const list = await FireStoreUtils.getLanguage();
-    if (this.isClosed) return;
-    action(() => this.languageList.replace(list))();
-    const code = Constant.getLanguage().code;
-    const match = list.find((l) => l.code === code);
-    if (match) this.select(match);
-    this.setLoading(false);
+    await this.runLoad(
+      async () => {
+        const list = await FireStoreUtils.getLanguage();
+        if (this.isClosed) return;
+        action(() => this.languageList.replace(list))();
+        const code = Constant.getLanguage().code;
+        const match = list.find((l) => l.code === code);
+        if (match) this.select(match);
+      },
+      { failureMessage: errorText(null) },
+    );
   }
 
   select(language: LanguageModel): void {

@@ -1,7 +1,13 @@
-import { HtmlViewScreenView } from "../../html_view_screen/views/html_view_screen_view";
+import { observer } from "mobx-react-lite";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import { HtmlPage } from "../../html_view_screen/views/html_view_screen_view";
+import { LegalPagesController } from "../controllers/legal_pages_controller";
 import { PRIVACY_POLICY, legalDocumentHtml } from "../legal_documents";
 
 /** The built-in privacy policy in the generic HTML page. */
-export function PrivacyPolicyView() {
-  return <HtmlViewScreenView title={PRIVACY_POLICY.pageTitle} htmlData={legalDocumentHtml(PRIVACY_POLICY)} />;
-}
+export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
+  const c = useController(LegalPagesController);
+  return (
+    <HtmlPage title={PRIVACY_POLICY.pageTitle} htmlData={legalDocumentHtml(PRIVACY_POLICY)} onBack={() => c.back()} />
+  );
+});

@@ -1,8 +1,9 @@
 import { controllers, type Binding } from "../../../../platform/nav";
 import { LocationController } from "../controllers/location_controller";
 
-export class LocationBinding implements Binding {
+/** Registers the place picker's controller at once when "/location-picker" is entered. */
+export class LocationBinding implements Binding<undefined> {
   dependencies(): void {
-    controllers.lazyPut(LocationController, () => new LocationController());
+    controllers.put(new LocationController());
   }
 }

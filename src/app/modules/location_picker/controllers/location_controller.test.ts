@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { usePlatformForTest, type Platform } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
 import type { Http, HttpResponse } from "../../../../platform/http";
 import { ScriptedLocation, emptyPlacemark, positionAt } from "../../../../platform/location";
 import { RecordingMap, type RecordingMapHandle } from "../../../../platform/map";
-import { Navigator, controllers } from "../../../../platform/nav";
+import { controllers } from "../../../../platform/nav";
+import { customerNavigatorForTest } from "../../../routes/test_navigator";
 import { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { SelectedLocationModel } from "../../../models/selected_location_model";
@@ -32,12 +33,14 @@ beforeEach(() => {
       const key = `${q.get("lat")},${q.get("lon")}`;
       reverseAsked.push(key);
       const name = reverse.get(key);
-      return name ? { status: 200, body: { display_name: name }, headers: {} } : { status: 500, body: null, headers: {} };
+      return name
+        ? { status: 200, body: { display_name: name }, headers: {} }
+        : { status: 500, body: null, headers: {} };
     },
     postJson: () => Promise.reject(new Error("unused")),
     postMultipart: () => Promise.reject(new Error("unused")),
   };
-  const nav = new Navigator({ registry: controllers });
+  const nav = customerNavigatorForTest();
   p = usePlatformForTest({ clock, http, location, map: new RecordingMap(), nav });
   void nav.offAll({ page: () => () => null });
 });
@@ -45,8 +48,9 @@ beforeEach(() => {
 /** Opens the picker and draws its map, as the screen does once it has a point. */
 async function open() {
   const result = openLocationPicker();
+  // The picker's binding loads with its page.
+  const c = await vi.waitFor(() => controllers.find(LocationController));
   await flush();
-  const c = controllers.find(LocationController);
   const map = (await p.map.create({} as HTMLElement, {
     center: { latitude: 0, longitude: 0 },
     zoom: 15,
@@ -142,8 +146,8 @@ describe("place picker", () => {
   it("with no position and an undrawn map, confirming asks to move the map and stays", async () => {
     location.readings = [];
     const result = openLocationPicker();
+    const c = await vi.waitFor(() => controllers.find(LocationController));
     await flush();
-    const c = controllers.find(LocationController);
     c.confirmLocation();
     expect(p.ui.getSnapshot().toasts.bottom?.message).toBe(`Localisation : ${NO_POINT_MESSAGE}`);
     expect(p.nav.stack).toHaveLength(2);

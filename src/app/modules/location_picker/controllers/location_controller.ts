@@ -11,18 +11,16 @@ import { placemarkLine, SelectedLocationModel } from "../../../models/selected_l
 import type { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService } from "../../../../utils/osm";
-import { OsmMapController } from "../../../../utils/osm_map_view";
+import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { parseDecimal } from "../../../../extension/string_extension";
-import { withTimeLimit } from "../../../../core/time_limits";
+import { withTimeLimit, PICKER_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
 
 export const PICKER_PLACEHOLDER = "Move the map to select a location";
 export const PICKER_ZOOM = 15;
 /** The address is looked up once the camera has rested this long. */
 export const ADDRESS_DEBOUNCE_MS = 700;
-/** Bound of the device position and of each address lookup. */
-export const PICKER_LOOKUP_TIMEOUT_MS = 20_000;
 export const NO_POINT_MESSAGE = "Déplace la carte sur ton adresse, puis appuie sur Confirm Location.";
 
 export class LocationController extends Controller {
@@ -76,7 +74,9 @@ export class LocationController extends Controller {
 
   async getAddressFromLatLng(point: LatLng): Promise<void> {
     try {
-      const text = (await withTimeLimit(OsmService.reverseGeocode(point), PICKER_LOOKUP_TIMEOUT_MS, "reverseGeocode")).trim();
+      const text = (
+        await withTimeLimit(OsmService.reverseGeocode(point), PICKER_LOOKUP_TIMEOUT_MS, "reverseGeocode")
+      ).trim();
       if (text !== "" && !this.isClosed) {
         runInAction(() => (this.addressText = text));
         this.addressFromPlacemark = false;
@@ -85,7 +85,11 @@ export class LocationController extends Controller {
       // Keeps the address shown.
     }
     try {
-      const marks = await withTimeLimit(platform.location.placemarkFromCoordinates(point.latitude, point.longitude), PICKER_LOOKUP_TIMEOUT_MS, "placemarkFromCoordinates");
+      const marks = await withTimeLimit(
+        platform.location.placemarkFromCoordinates(point.latitude, point.longitude),
+        PICKER_LOOKUP_TIMEOUT_MS,
+        "placemarkFromCoordinates",
+      );
       const first = marks[0];
       if (!first || this.isClosed) return;
       runInAction(() => {

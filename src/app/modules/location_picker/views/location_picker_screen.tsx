@@ -9,6 +9,7 @@ import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import { Palette, Shades, shade } from "../../../../theme/palette";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { RoundShapeButton } from "../../../../constant_widgets/round_shape_button";
 import { PlaceSearchField } from "../../../../dependency_packages/place_search_field/place_search_field";
@@ -18,12 +19,23 @@ import { LocationController, PICKER_ZOOM } from "../controllers/location_control
 export const LocationPickerScreen = observer(function LocationPickerScreen() {
   const c = useController(LocationController);
   const dark = useDarkThemeProvider().isDarkTheme;
-  const surface = dark ? "#1D1D1D" : "#FFFFFF";
-  const onSurface = dark ? "#FFFFFF" : "#1D1D1D";
+  const surface = shade(Shades.pickerSurface, dark);
+  const onSurface = shade(Shades.pickerInk, dark);
   return (
-    <Box data-testid="location-picker" sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: surface }}>
-      <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1, background: surface, zIndex: 2 }}>
-        <IconButton aria-label="Retour" data-testid="location-picker-back" onClick={() => platform.nav.back()} sx={{ color: onSurface }}>
+    <Box
+      data-testid="location-picker"
+      sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: surface }}
+    >
+      <Box
+        component="header"
+        sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1, background: surface, zIndex: 2 }}
+      >
+        <IconButton
+          aria-label="Retour"
+          data-testid="location-picker-back"
+          onClick={() => platform.nav.back()}
+          sx={{ color: onSurface }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -36,7 +48,12 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
             onPlaceResolved={(p) => c.onSuggestion(p)}
             showClearButton
             horizontalPadding={10}
-            boxDecoration={{ background: dark ? "#2A2A2A" : "#F2F2F2", borderRadius: 12, height: 44, color: onSurface }}
+            boxDecoration={{
+              background: shade(Shades.pickerField, dark),
+              borderRadius: 12,
+              height: 44,
+              color: onSurface,
+            }}
           />
         </Box>
       </Box>
@@ -58,20 +75,45 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
             {/* The pin's tip sits on the map centre. */}
             <LocationOnIcon
               data-testid="location-picker-pin"
-              sx={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -100%)", fontSize: 48, color: "#E53935", zIndex: 1000, pointerEvents: "none" }}
+              sx={{
+                position: "absolute",
+                left: "50%",
+                top: "50%",
+                transform: "translate(-50%, -100%)",
+                fontSize: 48,
+                color: Palette.red600,
+                zIndex: 1000,
+                pointerEvents: "none",
+              }}
             />
             <Paper
               elevation={6}
-              sx={{ position: "absolute", left: 16, right: 16, bottom: 24, p: 2, zIndex: 1000, borderRadius: 3, background: surface, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}
+              sx={{
+                position: "absolute",
+                left: 16,
+                right: 16,
+                bottom: 24,
+                p: 2,
+                zIndex: 1000,
+                borderRadius: 3,
+                background: surface,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: 1.5,
+              }}
             >
-              <Typography data-testid="location-picker-address" sx={{ textAlign: "center", color: onSurface, fontSize: 15 }}>
+              <Typography
+                data-testid="location-picker-address"
+                sx={{ textAlign: "center", color: onSurface, fontSize: 15 }}
+              >
                 {c.addressText}
               </Typography>
               <RoundShapeButton
                 title="Confirmer l'emplacement"
                 testId="location-picker-confirm"
                 buttonColor={AppThemData.primary500}
-                buttonTextColor="#FFFFFF"
+                buttonTextColor={Palette.white}
                 size={{ width: "100%", height: 48 }}
                 onTap={() => c.confirmLocation()}
               />

@@ -2,9 +2,9 @@ import type { Binding } from "../../../../platform/nav";
 import { controllers } from "../../../../platform/nav";
 import { PermissionController } from "../controllers/permission_controller";
 
-/** Registers the permission screen's controller on first use when "/permission" is entered. */
+/** Registers the permission screen's controller at once when "/permission" is entered. */
 export class PermissionBinding implements Binding<undefined> {
   dependencies(): void {
-    controllers.lazyPut(PermissionController, () => new PermissionController());
+    controllers.put(new PermissionController());
   }
 }

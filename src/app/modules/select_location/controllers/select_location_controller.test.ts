@@ -12,12 +12,32 @@ import { PICKUP_PLACEHOLDER, SelectLocationController, couponDiscount, slotAt } 
 
 /** A distance answer of `metres` and `minutes`. */
 const route = (metres: number, minutes = 10) =>
-  MapModel.fromJson({ rows: [{ elements: [{ distance: { value: metres, text: "" }, duration: { value: minutes * 60, text: `${minutes} min` } }] }] });
+  MapModel.fromJson({
+    rows: [
+      {
+        elements: [
+          { distance: { value: metres, text: "" }, duration: { value: minutes * 60, text: `${minutes} min` } },
+        ],
+      },
+    ],
+  });
 
 // chargesDoc: 15.0 MAD up to 3 km, then 4.5 MAD a kilometre.
-const car = VehicleTypeModel.fromJson({ ...vehicleTypeCustomerDoc, id: "car", charges: chargesDoc, isTimeSlotEnable: false, timeSlots: [] });
+const car = VehicleTypeModel.fromJson({
+  ...vehicleTypeCustomerDoc,
+  id: "car",
+  charges: chargesDoc,
+  isTimeSlotEnable: false,
+  timeSlots: [],
+});
 // slotDoc: 06:00-12:00, 20.0 MAD up to 3 km, then 5.0 MAD a kilometre.
-const van = VehicleTypeModel.fromJson({ ...vehicleTypeCustomerDoc, id: "van", charges: chargesDoc, isTimeSlotEnable: true, timeSlots: [slotDoc] });
+const van = VehicleTypeModel.fromJson({
+  ...vehicleTypeCustomerDoc,
+  id: "van",
+  charges: chargesDoc,
+  isTimeSlotEnable: true,
+  timeSlots: [slotDoc],
+});
 
 let c: SelectLocationController;
 beforeEach(() => {
@@ -52,7 +72,9 @@ describe("amountShow: the minimum up to the tariff's distance, then the distance
 });
 
 test("slotAt picks the slot holding the time, one running past midnight included, else the first", () => {
-  const slots = ["06:00-12:00", "22:00-06:00"].map((timeSlot) => CabTimeSlotsChargesModel.fromJson({ ...slotDoc, timeSlot }));
+  const slots = ["06:00-12:00", "22:00-06:00"].map((timeSlot) =>
+    CabTimeSlotsChargesModel.fromJson({ ...slotDoc, timeSlot }),
+  );
   expect(slotAt(slots, 8 * 60)?.timeSlot).toBe("06:00-12:00");
   expect(slotAt(slots, 23 * 60)?.timeSlot).toBe("22:00-06:00");
   expect(slotAt(slots, 2 * 60)?.timeSlot).toBe("22:00-06:00");

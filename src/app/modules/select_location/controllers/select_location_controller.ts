@@ -96,7 +96,11 @@ export class SelectLocationController extends Controller {
   /** The fare of `vehicleType` for the route of `mapModel`, MAD as decimal text; no route gives the minimum. */
   amountShow(vehicleType: VehicleTypeModel, mapModel: MapModel | null): string {
     const c = vehicleType.charges;
-    const fares = { withinKm: c?.fare_minimum_charges_within_km ?? null, minimum: c?.far_minimum_charges ?? null, perKm: c?.fare_per_km ?? null };
+    const fares = {
+      withinKm: c?.fare_minimum_charges_within_km ?? null,
+      minimum: c?.far_minimum_charges ?? null,
+      perKm: c?.fare_per_km ?? null,
+    };
     return fareFor(fares, routeDistance(mapModel)).toFixed(2);
   }
 
@@ -104,7 +108,11 @@ export class SelectLocationController extends Controller {
   timeSlotAmount(vehicleType: VehicleTypeModel): string | null {
     const slot = this.timeSlotTariff(vehicleType);
     if (!slot) return null;
-    const fares = { withinKm: slot.fare_minimum_charges_within_km, minimum: slot.farMinimumCharges, perKm: slot.farePerKm };
+    const fares = {
+      withinKm: slot.fare_minimum_charges_within_km,
+      minimum: slot.farMinimumCharges,
+      perKm: slot.farePerKm,
+    };
     return fareFor(fares, routeDistance(this.mapModel)).toFixed(2);
   }
 
@@ -126,6 +134,7 @@ export function couponDiscount(booking: BookingModel): number {
   const coupon = booking.coupon;
   const subTotal = readAmount(booking.subTotal, "0");
   if (!coupon || subTotal < readAmount(coupon.minAmount, "0")) return 0;
-  const discount = coupon.isFix === true ? readAmount(coupon.amount, "0") : (subTotal * readAmount(coupon.amount, "0")) / 100;
+  const discount =
+    coupon.isFix === true ? readAmount(coupon.amount, "0") : (subTotal * readAmount(coupon.amount, "0")) / 100;
   return Math.min(discount, subTotal);
 }

@@ -13,7 +13,13 @@ let p: Platform;
 let shown: string[];
 
 function enteredAsPhoneUser(): SignupController {
-  const userModel = new UserModel({ id: UID, countryCode: "+212", phoneNumber: "612345678", loginType: "phone", fcmToken: "" });
+  const userModel = new UserModel({
+    id: UID,
+    countryCode: "+212",
+    phoneNumber: "612345678",
+    loginType: "phone",
+    fcmToken: "",
+  });
   void p.nav.offAllNamed("/signup", { arguments: { userModel } });
   return controllers.find(SignupController);
 }
@@ -35,7 +41,11 @@ beforeEach(() => {
 
 test("a phone user's form shows the verified number and its calling code", () => {
   const c = enteredAsPhoneUser();
-  expect([c.loginType, c.phoneNumberController.text, c.countryCodeController.text]).toEqual(["phone", "612345678", "+212"]);
+  expect([c.loginType, c.phoneNumberController.text, c.countryCodeController.text]).toEqual([
+    "phone",
+    "612345678",
+    "+212",
+  ]);
 });
 
 describe("createAccount", () => {
@@ -64,11 +74,19 @@ describe("createAccount", () => {
   });
 
   test("never writes over a record already there", async () => {
-    await p.store.collection("users").doc(UID).set({ id: UID, fullName: "Ancien", walletAmount: "250", isActive: false });
+    await p.store
+      .collection("users")
+      .doc(UID)
+      .set({ id: UID, fullName: "Ancien", walletAmount: "250", isActive: false });
     const c = enteredAsPhoneUser();
     fill(c);
     await c.createAccount();
-    expect((await p.store.collection("users").doc(UID).get()).data()).toEqual({ id: UID, fullName: "Ancien", walletAmount: "250", isActive: false });
+    expect((await p.store.collection("users").doc(UID).get()).data()).toEqual({
+      id: UID,
+      fullName: "Ancien",
+      walletAmount: "250",
+      isActive: false,
+    });
     expect(shown).toEqual(["La création du compte a échoué. Réessaie."]);
     expect(p.nav.current?.name).toBe("/signup");
   });

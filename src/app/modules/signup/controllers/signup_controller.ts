@@ -15,9 +15,7 @@ import { TextEditingController } from "../../../../widgets/text_editing_controll
 import { UserModel } from "../../../models/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { pushToken } from "../../verify_otp/controllers/verify_otp_controller";
-
-/** The longest wait for the record's write. */
-export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
+import { CREATE_ACCOUNT_TIMEOUT_MS } from "../../../../core/time_limits";
 
 export interface SignupArguments {
   userModel?: UserModel;
@@ -37,7 +35,13 @@ export class SignupController extends Controller {
 
   constructor(private readonly args: unknown = undefined) {
     super();
-    makeObservable(this, { selectedGender: observable, loginType: observable, userModel: observableRef, setGender: action, readArguments: action });
+    makeObservable(this, {
+      selectedGender: observable,
+      loginType: observable,
+      userModel: observableRef,
+      setGender: action,
+      readArguments: action,
+    });
   }
 
   override onInit(): void {
@@ -97,7 +101,8 @@ export class SignupController extends Controller {
           void platform.nav.offAllNamedDynamic(HOME_ROUTE);
           return;
         }
-        if (outcome === "failed") platform.log.debug("Timeout lors de la création du compte", { name: "SignupController" });
+        if (outcome === "failed")
+          platform.log.debug("Timeout lors de la création du compte", { name: "SignupController" });
         ShowToastDialog.toast(tr("Failed to create account. Please try again."));
       } catch (e) {
         platform.log.debug(`Erreur lors de la création du compte: ${String(e)}`, { name: "SignupController" });

@@ -16,6 +16,7 @@ import { primaryOf } from "../../../../theme/app_them_data";
 import { css } from "../../../../extension/hex_color";
 import { SignupController } from "../controllers/signup_controller";
 import { validateMobile } from "../validate_mobile";
+import { Palette, Shades, shade } from "../../../../theme/palette";
 
 export const SignupView = observer(function SignupView() {
   const c = useController(SignupController);
@@ -27,14 +28,23 @@ export const SignupView = observer(function SignupView() {
     <Box
       data-testid="signup-view"
       onClick={hideKeyboardOnOutsideTap}
-      sx={{ minHeight: "100dvh", overflowY: "auto", px: 2.5, py: 4, backgroundColor: dark ? "#1E1E1E" : "#fff", color: ink }}
+      sx={{
+        minHeight: "100dvh",
+        overflowY: "auto",
+        px: 2.5,
+        py: 4,
+        backgroundColor: shade(Shades.form, dark),
+        color: ink,
+      }}
     >
       <Form state={c.formKey}>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
           <img src="/velunor.svg" alt="" width={120} height={120} />
         </Box>
         <Typography sx={{ fontSize: 22, fontWeight: 700, mt: 2 }}>{tr("Create Account")}</Typography>
-        <Typography sx={{ fontSize: 14, mt: 0.5, mb: 3, opacity: 0.75 }}>{tr("Create an account to start ride rides.")}</Typography>
+        <Typography sx={{ fontSize: 14, mt: 0.5, mb: 3, opacity: 0.75 }}>
+          {tr("Create an account to start ride rides.")}
+        </Typography>
         <TextFieldWithTitle
           testId="signup-full-name"
           title={tr("Full Name")}
@@ -83,7 +93,7 @@ export const SignupView = observer(function SignupView() {
             testId="signup-submit"
             title={tr("Sign Up")}
             buttonColor={primary}
-            buttonTextColor="#FFFFFF"
+            buttonTextColor={Palette.white}
             size={{ width: 200, height: 45 }}
             onTap={c.isRunning("createAccount") ? undefined : () => void c.submit()}
           />

@@ -108,7 +108,14 @@ describe("where the splash leads", () => {
   });
 
   test("an unreadable onboarding flag ends on the sign-in entry", async () => {
-    install({ prefs: { ...memoryPrefs(), getBool: () => { throw new Error("stockage illisible"); } } });
+    install({
+      prefs: {
+        ...memoryPrefs(),
+        getBool: () => {
+          throw new Error("stockage illisible");
+        },
+      },
+    });
     await runSplash();
     expect(destination()).toBe("/onboarding-login");
     expect(log.messages("error")).toEqual(["Splash redirect error: Error: stockage illisible"]);

@@ -12,8 +12,8 @@ import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DRIVER_SPLASH_ROUTE, HOME_ROUTE, RESTO_DASHBOARD_ROUTE } from "../../../../auth/auth_route_names";
+import { SETTINGS_WAIT_MS } from "../../../../core/time_limits";
 
-export const SETTINGS_WAIT_MS = 15_000;
 export const SETTINGS_POLL_MS = 100;
 /** Waits shorter than this are not worth a word on the screen. */
 export const QUIET_WAIT_MS = 2_000;
@@ -87,7 +87,9 @@ export class SplashScreenController extends Controller {
         case "restaurant":
           return this.go(SplashDestinations.restaurant);
         case "customer":
-          return this.go((await this.customerMaySkipPermission()) ? SplashDestinations.home : SplashDestinations.permission);
+          return this.go(
+            (await this.customerMaySkipPermission()) ? SplashDestinations.home : SplashDestinations.permission,
+          );
         default:
           return this.go(SplashDestinations.signIn);
       }
@@ -138,7 +140,10 @@ export class SplashScreenController extends Controller {
   }
 
   private refreshWaiting(): void {
-    this.waitingFor = this.phase === "done" || platform.clock.now() - this.phaseStart < QUIET_WAIT_MS ? null : waitingText(this.phase, isStoreUnreachable(platform.store));
+    this.waitingFor =
+      this.phase === "done" || platform.clock.now() - this.phaseStart < QUIET_WAIT_MS
+        ? null
+        : waitingText(this.phase, isStoreUnreachable(platform.store));
   }
 }
 

@@ -4,6 +4,7 @@
  * mark, what the routing waits for once the wait grows long; at the bottom, the credit and the version.
  */
 import { BRAND_MARK } from "./brand_mark";
+import { Palette } from "../../../../theme/palette";
 
 export function SplashScreenView({ version, waitingFor }: { version?: string; waitingFor?: string | null }) {
   return (
@@ -11,14 +12,30 @@ export function SplashScreenView({ version, waitingFor }: { version?: string; wa
       <img src={BRAND_MARK} alt="" width={96} height={96} />
       <div className="velunor-splash-name">Velunor</div>
       {waitingFor ? (
-        <div data-testid="splash-waiting" role="status" style={{ maxWidth: 300, padding: "0 24px", textAlign: "center", fontSize: 14, opacity: 0.85 }}>
+        <div
+          data-testid="splash-waiting"
+          role="status"
+          style={{ maxWidth: 300, padding: "0 24px", textAlign: "center", fontSize: 14, opacity: 0.85 }}
+        >
           {waitingFor}
         </div>
       ) : null}
       {version !== undefined ? (
-        <div style={{ position: "absolute", bottom: 28, left: 0, right: 0, textAlign: "center", fontSize: 12, lineHeight: 1.5 }}>
-          <div style={{ color: "#C8E6C9" }}>Conçu et développé par l&apos;équipe Velunor</div>
-          <div className="velunor-splash-version" style={{ color: "#E0E0E0" }}>Version {version || "—"}</div>
+        <div
+          style={{
+            position: "absolute",
+            bottom: 28,
+            left: 0,
+            right: 0,
+            textAlign: "center",
+            fontSize: 12,
+            lineHeight: 1.5,
+          }}
+        >
+          <div style={{ color: Palette.green200 }}>Conçu et développé par l&apos;équipe Velunor</div>
+          <div className="velunor-splash-version" style={{ color: Palette.splashVersion }}>
+            Version {version || "—"}
+          </div>
         </div>
       ) : null}
     </div>

@@ -26,8 +26,13 @@ async function typeCode(c: VerifyOtpController, code: string): Promise<void> {
 /** The code screen entered with a code just sent to the number. */
 async function entered(args: Record<string, unknown> = {}): Promise<VerifyOtpController> {
   let verificationId = "";
-  await auth.verifyPhoneNumber("+212612345678", { codeSent: (id) => (verificationId = id), verificationFailed: () => {} });
-  void p.nav.offAllNamed("/verify-otp", { arguments: { countryCode: "+212", phoneNumber: "612345678", verificationId, ...args } });
+  await auth.verifyPhoneNumber("+212612345678", {
+    codeSent: (id) => (verificationId = id),
+    verificationFailed: () => {},
+  });
+  void p.nav.offAllNamed("/verify-otp", {
+    arguments: { countryCode: "+212", phoneNumber: "612345678", verificationId, ...args },
+  });
   return controllers.find(VerifyOtpController);
 }
 
@@ -70,7 +75,12 @@ describe("the button", () => {
     await c.verifyFromButton();
     expect(p.nav.current?.name).toBe("/signup");
     const model = (p.nav.current?.arguments as { userModel: UserModel }).userModel;
-    expect([model.id, model.countryCode, model.phoneNumber, model.loginType]).toEqual([UID, "+212", "612345678", "phone"]);
+    expect([model.id, model.countryCode, model.phoneNumber, model.loginType]).toEqual([
+      UID,
+      "+212",
+      "612345678",
+      "phone",
+    ]);
     expect(p.nav.stack).toHaveLength(1);
   });
 });
@@ -88,7 +98,11 @@ describe("an existing account", () => {
   async function known(profile: Record<string, unknown> | null): Promise<VerifyOtpController> {
     auth.signInAs({ uid: UID, phoneNumber: "+212612345678" });
     await auth.signOut();
-    if (profile) await p.store.collection("users").doc(UID).set({ id: UID, ...profile });
+    if (profile)
+      await p.store
+        .collection("users")
+        .doc(UID)
+        .set({ id: UID, ...profile });
     return entered();
   }
 
@@ -98,14 +112,17 @@ describe("an existing account", () => {
     expect(p.nav.stack.map((e) => e.requestedName)).toEqual(["/home"]);
   });
 
-  test.each(["button", "completed"] as const)("an inactive profile signs out with the administration's message (%s)", async (path) => {
-    const c = await known({ isActive: false });
-    c.otp = auth.lastCode!;
-    await (path === "button" ? c.verifyFromButton() : c.verifyCompleted());
-    expect(auth.currentUser).toBeNull();
-    expect(toasts()).toContain("Ton compte a été désactivé par l'administration. Contacte le support");
-    expect(p.nav.current?.name).toBe("/verify-otp");
-  });
+  test.each(["button", "completed"] as const)(
+    "an inactive profile signs out with the administration's message (%s)",
+    async (path) => {
+      const c = await known({ isActive: false });
+      c.otp = auth.lastCode!;
+      await (path === "button" ? c.verifyFromButton() : c.verifyCompleted());
+      expect(auth.currentUser).toBeNull();
+      expect(toasts()).toContain("Ton compte a été désactivé par l'administration. Contacte le support");
+      expect(p.nav.current?.name).toBe("/verify-otp");
+    },
+  );
 
   test.each(["button", "completed"] as const)(
     "a profile that cannot be read is reported, never taken for a new account, and the retry needs no new code (%s)",
@@ -117,7 +134,10 @@ describe("an existing account", () => {
       store.collection = ((name: string) => {
         const col = realCollection(name);
         if (name !== "users" || !failing) return col;
-        return { ...col, doc: (id: string) => ({ ...col.doc(id), get: () => Promise.reject(new Error("unavailable")) }) };
+        return {
+          ...col,
+          doc: (id: string) => ({ ...col.doc(id), get: () => Promise.reject(new Error("unavailable")) }),
+        };
       }) as Store["collection"];
       c.otp = auth.lastCode!;
       await (path === "button" ? c.verifyFromButton() : c.verifyCompleted());

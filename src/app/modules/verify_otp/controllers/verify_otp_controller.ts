@@ -13,9 +13,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { UserModel } from "../../../models/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { FirebaseAuthErrorHandler, shortVerificationId } from "../../../../auth/utils/firebase_auth_error_handler";
-
-/** How long the sign-in service waits for automatic retrieval on a resend. */
-export const RESEND_TIMEOUT_MS = 25_000;
+import { RESEND_TIMEOUT_MS } from "../../../../core/time_limits";
 
 export interface VerifyOtpArguments {
   countryCode?: string;
@@ -33,7 +31,10 @@ function line(text: string): void {
 
 /** The device's push token; the empty text when unavailable. */
 export function pushToken(): Promise<string> {
-  return platform.push.getToken().then((t) => t ?? "", () => "");
+  return platform.push.getToken().then(
+    (t) => t ?? "",
+    () => "",
+  );
 }
 
 export class VerifyOtpController extends Controller {
@@ -201,7 +202,13 @@ export class VerifyOtpController extends Controller {
 
   private openSignup(uid: string, fcmToken: string): void {
     ShowToastDialog.closeLoader();
-    const userModel = new UserModel({ id: uid, countryCode: this.countryCode, phoneNumber: this.phoneNumber, loginType: "phone", fcmToken });
+    const userModel = new UserModel({
+      id: uid,
+      countryCode: this.countryCode,
+      phoneNumber: this.phoneNumber,
+      loginType: "phone",
+      fcmToken,
+    });
     void platform.nav.offNamed("/signup", { arguments: { userModel } });
   }
 }

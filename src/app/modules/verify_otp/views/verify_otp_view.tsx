@@ -13,6 +13,7 @@ import { primaryOf } from "../../../../theme/app_them_data";
 import { css } from "../../../../extension/hex_color";
 import { OtpBoxes } from "../../../../auth/widgets/otp_boxes";
 import { VerifyOtpController } from "../controllers/verify_otp_controller";
+import { Palette, Shades, shade } from "../../../../theme/palette";
 
 export const VerifyOtpView = observer(function VerifyOtpView() {
   const c = useController(VerifyOtpController);
@@ -23,7 +24,7 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
     <Box
       data-testid="verify-otp-view"
       onClick={hideKeyboardOnOutsideTap}
-      sx={{ minHeight: "100dvh", px: 2.5, pb: 3, backgroundColor: dark ? "#1E1E1E" : "#fff", color: ink }}
+      sx={{ minHeight: "100dvh", px: 2.5, pb: 3, backgroundColor: shade(Shades.form, dark), color: ink }}
     >
       <Box sx={{ height: 56, display: "flex", alignItems: "center", mx: -1.5 }}>
         <IconButton aria-label="Retour" onClick={() => platform.nav.back()} sx={{ color: ink }}>
@@ -35,7 +36,17 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
         Saisis le code à 6 chiffres reçu par SMS pour terminer la vérification.
       </Typography>
       {c.isTestMode && (
-        <Box data-testid="verify-otp-test-mode" sx={{ mt: 2, px: 2, py: 1, border: "1px solid #7E57C2", borderRadius: "10px", color: "#7E57C2" }}>
+        <Box
+          data-testid="verify-otp-test-mode"
+          sx={{
+            mt: 2,
+            px: 2,
+            py: 1,
+            border: `1px solid ${Palette.purple}`,
+            borderRadius: "10px",
+            color: Palette.purple,
+          }}
+        >
           Mode test
         </Box>
       )}
@@ -47,14 +58,19 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
           testId="verify-otp-button"
           title={tr("verify_OTP")}
           buttonColor={primary}
-          buttonTextColor="#FFFFFF"
+          buttonTextColor={Palette.white}
           size={{ width: 200, height: 45 }}
           onTap={c.isBusy ? undefined : () => void c.verifyFromButton()}
         />
       </Box>
       <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", mt: 3, flexWrap: "wrap" }}>
         <Typography sx={{ fontSize: 14 }}>{`${tr("Did’t Receive a code ?")} `}</Typography>
-        <ButtonBase data-testid="verify-otp-resend" disabled={c.isBusy} onClick={() => void c.sendOTP()} sx={{ ml: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}>
+        <ButtonBase
+          data-testid="verify-otp-resend"
+          disabled={c.isBusy}
+          onClick={() => void c.sendOTP()}
+          sx={{ ml: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}
+        >
           {tr("Resend Code")}
         </ButtonBase>
       </Box>

@@ -24,7 +24,15 @@ test("with no settings stored: the dirham on the right, the fallback colour, Fre
   expect(c.isLoading).toBe(true);
   await settle();
   expect(c.isLoading).toBe(false);
-  expect(Constant.currencyModel).toMatchObject({ symbol: "DH", code: "MAD", active: true, symbolAtRight: true, name: "Dirham marocain", decimalDigits: 2, id: "" });
+  expect(Constant.currencyModel).toMatchObject({
+    symbol: "DH",
+    code: "MAD",
+    active: true,
+    symbolAtRight: true,
+    name: "Dirham marocain",
+    decimalDigits: 2,
+    id: "",
+  });
   expect(DrvAppThemData.primary500.value).toBe(0xfffea735);
   expect(LocalizationService.locale?.languageCode).toBe("fr");
   expect(platform.prefs.getString("languageCodeKey")).toBe("ar");

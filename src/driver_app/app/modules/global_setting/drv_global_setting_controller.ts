@@ -17,7 +17,15 @@ import { DrvNotificationService } from "../../../utils/notification_service";
 
 /** The currency when no document in `currencies` is active. */
 export function defaultDriverCurrency(): CurrencyModel {
-  return new CurrencyModel({ symbol: "DH", code: "MAD", active: true, symbolAtRight: true, name: "Dirham marocain", decimalDigits: 2, id: "" });
+  return new CurrencyModel({
+    symbol: "DH",
+    code: "MAD",
+    active: true,
+    symbolAtRight: true,
+    name: "Dirham marocain",
+    decimalDigits: 2,
+    id: "",
+  });
 }
 
 export class DrvGlobalSettingController extends Controller {

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { cleanup, screen } from "@testing-library/react";
+import { controllers } from "../../../../platform/nav";
+import { HubRequest } from "../../../../ride/hub_request";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
+import { DeliveryCustomerScreenState, type DeliveryCustomerApi } from "../controllers/delivery_customer_state";
+
+afterEach(cleanup);
+
+// The route loads its view lazily; loaded here first, the page draws at once.
+await import("./delivery_customer_screen");
+
+/** The screen showing `request`, as `my_request` answers it; nothing else is called. */
+async function showing(request: Record<string, unknown>) {
+  const refused = () => Promise.reject(new Error("not called here"));
+  const deliveries: DeliveryCustomerApi = {
+    myRequest: async () => HubRequest.fromJson(request),
+    choose: refused,
+    cancel: refused,
+    complete: refused,
+    create: refused,
+  };
+  const page = await mountScreen("/delivery-customer", {
+    binding: () => void controllers.put(new DeliveryCustomerScreenState({ deliveries })),
+  });
+  return Object.assign(screen, { page });
+}
+
+describe("the delivery request view", () => {
+  test("an accepted request shows the final price, not the customer's", async () => {
+    const v = await showing({
+      id: "r1",
+      status: "accepted",
+      pickup: "Pizza Hassan",
+      destination: "Agdal",
+      offerPrice: 30,
+      finalPrice: 35,
+      acceptedDriverName: "Karim",
+    });
+    expect(v.getByTestId("delivery-driver").textContent).toContain("Karim • 35 MAD");
+    expect(v.getByTestId("delivery-own-price").textContent).toBe("30 MAD");
+    expect(v.getByText("Livraison recue")).toBeTruthy();
+    await v.page.leave();
+  });
+
+  test("offers: whole prices without decimals, counter-offers and acceptances labelled", async () => {
+    const v = await showing({
+      id: "r1",
+      status: "searching",
+      offerPrice: 20,
+      offers: [
+        { driverId: "d1", driverName: "Karim", price: 20.0 },
+        { driverId: "d2", price: 20.5, type: "counter" },
+      ],
+    });
+    expect(v.getAllByTestId("delivery-offer-price").map((e) => e.textContent)).toEqual(["20 MAD", "20.5 MAD"]);
+    expect(v.getAllByTestId("delivery-offer").map((e) => e.textContent)).toEqual([
+      expect.stringContaining("KarimAccepte ton prix"),
+      expect.stringContaining("LivreurContre-proposition"),
+    ]);
+    expect(v.getByTestId("delivery-searching").textContent).toBe("Recherche de livreurs… (2 offre(s))");
+    await v.page.leave();
+  });
+
+  test("with no offer the search counts 0 and waits; another status shows the summary alone", async () => {
+    let v = await showing({ id: "r1", status: "searching", pickup: "A", destination: "B", offerPrice: 15 });
+    expect(v.getByTestId("delivery-searching").textContent).toBe("Recherche de livreurs… (0 offre(s))");
+    expect(v.getByText("En attente des offres des livreurs…")).toBeTruthy();
+    await v.page.leave();
+    v = await showing({ id: "r1", status: "completed", pickup: "A", destination: "B", offerPrice: 15 });
+    expect(v.queryByTestId("delivery-cancel")).toBeNull();
+    expect(v.queryByTestId("delivery-received")).toBeNull();
+    expect(v.getByText("Ton prix de livraison")).toBeTruthy();
+    await v.page.leave();
+  });
+});

@@ -1,0 +1,148 @@
+/** Driver sign-up: the kind of driver, the form, "Creer mon compte chauffeur". */
+import { observer } from "mobx-react-lite";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
+import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
+import PedalBikeIcon from "@mui/icons-material/PedalBike";
+import type { ReactNode } from "react";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import type { DriverKind } from "../../../../auth/services/account_service";
+import { EXAMPLE_MOBILE } from "../../../../auth/phone_number_rules";
+import {
+  ACCENT,
+  AuthAppBar,
+  AuthBody,
+  AuthField,
+  AuthPage,
+  AuthSubmitButton,
+  CountryButton,
+  FieldLabel,
+  PasswordField,
+} from "../../../../auth/widgets/auth_form";
+import { Palette } from "../../../../theme/palette";
+import { DriverSignupController } from "../controllers/driver_signup_controller";
+import { DRIVER_KINDS } from "../driver_signup_rules";
+
+const KIND_ICONS: Record<DriverKind, ReactNode> = {
+  vtc: <LocalTaxiIcon />,
+  moto: <TwoWheelerIcon />,
+  velo: <PedalBikeIcon />,
+};
+
+function KindChip({
+  value,
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  value: DriverKind;
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      data-testid={`driver-kind-${value}`}
+      sx={{
+        flex: 1,
+        flexDirection: "column",
+        gap: 0.5,
+        py: 1.25,
+        borderRadius: "12px",
+        fontSize: 13,
+        fontWeight: 600,
+        bgcolor: selected ? "rgba(126, 87, 194, 0.12)" : Palette.fieldGrey,
+        color: selected ? ACCENT : Palette.grey800,
+        border: selected ? `1.5px solid ${ACCENT}` : "1.5px solid transparent",
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+export const DriverSignupScreen = observer(function DriverSignupScreen() {
+  const c = useController(DriverSignupController);
+  return (
+    <AuthPage testId="driver-signup-screen">
+      <AuthAppBar title="Devenir chauffeur / livreur" />
+      <AuthBody>
+        <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
+          Cree ton compte chauffeur : recois des courses et des livraisons pres de chez toi.
+        </Typography>
+        <FieldLabel>Type de compte *</FieldLabel>
+        <Box sx={{ display: "flex", gap: 1 }}>
+          {DRIVER_KINDS.map((k) => (
+            <KindChip
+              key={k.value}
+              value={k.value}
+              label={k.label}
+              icon={KIND_ICONS[k.value]}
+              selected={c.kind === k.value}
+              onTap={() => c.setKind(k.value)}
+            />
+          ))}
+        </Box>
+        <Typography sx={{ color: Palette.grey600, fontSize: 12, mt: 1 }}>
+          Ce choix décide des demandes que tu reçois : un chauffeur VTC ne voit pas les livraisons de repas, et
+          inversement.
+        </Typography>
+        <FieldLabel>Nom complet *</FieldLabel>
+        <AuthField
+          value={c.fullName}
+          onChange={(t) => c.set("fullName", t)}
+          hint="Nom complet"
+          enterKeyHint="next"
+          testId="driver-name"
+        />
+        <FieldLabel>E-mail *</FieldLabel>
+        <AuthField
+          value={c.email}
+          onChange={(t) => c.set("email", t)}
+          hint="nom@exemple.ma"
+          enterKeyHint="next"
+          testId="driver-email"
+        />
+        <FieldLabel>Telephone *</FieldLabel>
+        <AuthField
+          value={c.phone}
+          onChange={(t) => c.set("phone", t)}
+          hint={EXAMPLE_MOBILE}
+          type="tel"
+          inputMode="tel"
+          enterKeyHint="next"
+          testId="driver-phone"
+          start={<CountryButton country={c.country} onTap={() => void c.pickCountry()} />}
+        />
+        <FieldLabel>Immatriculation (plaque) *</FieldLabel>
+        <AuthField
+          value={c.plate}
+          onChange={(t) => c.set("plate", t)}
+          hint="Ex : 12345-A-6"
+          enterKeyHint="next"
+          testId="driver-plate"
+        />
+        <FieldLabel>Mot de passe * (6 min)</FieldLabel>
+        <PasswordField
+          value={c.password}
+          onChange={(t) => c.set("password", t)}
+          hint="••••••••"
+          enterKeyHint="done"
+          onDone={() => void c.submit()}
+          testId="driver-password"
+        />
+        <AuthSubmitButton
+          label={c.submitting ? "Creation…" : "Creer mon compte chauffeur"}
+          enabled={!c.submitting}
+          onPressed={() => void c.submit()}
+          testId="driver-submit"
+        />
+      </AuthBody>
+    </AuthPage>
+  );
+});

@@ -1,0 +1,100 @@
+/**
+ * Customer sign-up by e-mail: name, e-mail, an optional phone with its country, a password; the ways to
+ * the restaurant and driver sign-ups and to the operator's page for grocers and para-pharmacies.
+ */
+import { observer } from "mobx-react-lite";
+import { Divider, Typography } from "@mui/material";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import LocalShippingIcon from "@mui/icons-material/LocalShipping";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import {
+  AuthAppBar,
+  AuthBody,
+  AuthField,
+  AuthLink,
+  AuthPage,
+  AuthSubmitButton,
+  CountryButton,
+  FieldLabel,
+  PasswordField,
+} from "../../../../auth/widgets/auth_form";
+import { Palette } from "../../../../theme/palette";
+import { EmailSignupController } from "../controllers/email_signup_controller";
+
+export const EmailSignupScreen = observer(function EmailSignupScreen() {
+  const c = useController(EmailSignupController);
+  return (
+    <AuthPage testId="email-signup-screen">
+      <AuthAppBar title="Créer un compte" />
+      <AuthBody>
+        <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
+          Inscris-toi avec ton e-mail et un mot de passe.
+        </Typography>
+        <FieldLabel>Nom complet</FieldLabel>
+        <AuthField
+          value={c.fullName}
+          onChange={(t) => c.set("fullName", t)}
+          hint="Ton nom"
+          autoCapitalize="words"
+          enterKeyHint="next"
+          testId="signup-name"
+        />
+        <FieldLabel>E-mail</FieldLabel>
+        <AuthField
+          value={c.email}
+          onChange={(t) => c.set("email", t)}
+          hint="nom@exemple.ma"
+          type="email"
+          inputMode="email"
+          enterKeyHint="next"
+          testId="signup-email"
+        />
+        <FieldLabel>Telephone (optionnel)</FieldLabel>
+        <AuthField
+          value={c.phone}
+          onChange={(t) => c.set("phone", t)}
+          hint="0600000000"
+          type="tel"
+          inputMode="tel"
+          enterKeyHint="next"
+          testId="signup-phone"
+          start={<CountryButton country={c.country} onTap={() => void c.pickCountry()} />}
+        />
+        <FieldLabel>Mot de passe (6 caracteres min.)</FieldLabel>
+        <PasswordField
+          value={c.password}
+          onChange={(t) => c.set("password", t)}
+          hint="••••••••"
+          enterKeyHint="done"
+          onDone={() => void c.submit()}
+          testId="signup-password"
+        />
+        <AuthSubmitButton
+          label={c.submitting ? "Creation…" : "Creer mon compte"}
+          onPressed={() => void c.submit()}
+          testId="signup-submit"
+        />
+        <AuthLink label="J'ai deja un compte — me connecter" testId="signup-to-login" onTap={() => c.back()} />
+        <Divider sx={{ my: 2 }} />
+        <AuthLink
+          label="Je suis un restaurant — inscrire mon resto"
+          icon={<StorefrontIcon fontSize="small" />}
+          testId="signup-resto"
+          onTap={() => c.openRestoSignup()}
+        />
+        <AuthLink
+          label="Je suis chauffeur / livreur — m'inscrire"
+          icon={<LocalShippingIcon fontSize="small" />}
+          testId="signup-driver"
+          onTap={() => c.openDriverSignup()}
+        />
+        <AuthLink
+          label="Je suis epicier / parapharmacie — creer mon espace"
+          icon={<StorefrontIcon fontSize="small" />}
+          testId="signup-pro"
+          onTap={() => c.openProPage()}
+        />
+      </AuthBody>
+    </AuthPage>
+  );
+});

@@ -1,0 +1,205 @@
+/**
+ * "Mes commandes": every order of the signed-in customer, followed live while the page is shown, each with
+ * its delivery request (the seven steps, the code, the driver's price offer, the map), and the actions on
+ * an order: accept or refuse an offer, cancel, relaunch, write to the driver.
+ */
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "../../../../platform";
+import { Controller, EMPTY, LOADING, READY, failed } from "../../../../platform/nav";
+import type { FeedState, OrderView } from "../../../../orders/my_orders_feed";
+import type { AcceptResult, CancelOutcome, TxOutcome } from "../../../../orders/order_actions";
+import type { Fields } from "../../../../orders/order_card_rules";
+import { errorText } from "../../../../utils/error_texts";
+
+export const ORDERS_FAILED = "Impossible de charger tes commandes";
+
+export const CancelTexts: Readonly<Record<CancelOutcome, string>> = {
+  ok: "Ta commande est annulée.",
+  gone: "Cette commande n'existe plus.",
+  engaged: "Un livreur a déjà pris ta commande. Contacte-le ou le support.",
+  error: "Annulation impossible. Vérifie ta connexion et réessaie.",
+};
+
+/** What the screen reads and writes (the order facades, or stubs in tests). */
+export interface MyOrdersClient {
+  /** A live feed of the customer's orders that reports to `onState`. */
+  feed(onState: (s: FeedState) => void): { start(): void; more(): void; close(): void };
+  followRequest(orderId: string, next: (request: Fields | null) => void): () => void;
+  acceptOffer(orderId: string): Promise<AcceptResult>;
+  refuseOffer(orderId: string): Promise<TxOutcome>;
+  cancelOrder(orderId: string): Promise<CancelOutcome>;
+  relaunchOrder(orderId: string): Promise<boolean>;
+}
+
+/** The screen's dialogs (views/my_orders_dialogs.tsx). */
+export interface MyOrdersDialogs {
+  /** A yes/no dialog; true only for an explicit yes. */
+  confirm(title: string, body: string, no: string, yes: string, testId: string): Promise<boolean>;
+}
+
+export class MyOrdersController extends Controller {
+  orders: OrderView[] = [];
+  more = false;
+  /** Each shown order's delivery request (null while none is known). */
+  readonly requests = observable.map<string, Fields | null>({}, { deep: false });
+  private feed: { start(): void; more(): void; close(): void } | null = null;
+  private readonly following = new Map<string, () => void>();
+
+  constructor(private readonly deps: { orders: MyOrdersClient; dialogs: MyOrdersDialogs }) {
+    super();
+    this.status = LOADING;
+    makeObservable<MyOrdersController, "receive">(this, { orders: observableRef, more: observable, receive: action });
+  }
+
+  override onInit(): void {
+    this.whileShown(() => {
+      const feed = this.deps.orders.feed((s) => this.receive(s));
+      this.feed = feed;
+      feed.start();
+      return () => {
+        feed.close();
+        this.feed = null;
+        for (const stop of this.following.values()) stop();
+        this.following.clear();
+      };
+    });
+  }
+
+  private receive(s: FeedState): void {
+    if (this.isClosed) return;
+    // A refresh over orders already shown keeps them on screen.
+    if (s.kind === "loading") {
+      if (this.orders.length === 0) this.setStatus(LOADING);
+      return;
+    }
+    if (s.kind === "failed") {
+      this.setStatus(failed(ORDERS_FAILED));
+      return;
+    }
+    this.orders = s.orders;
+    this.more = s.more;
+    this.setStatus(s.orders.length === 0 ? EMPTY : READY);
+    this.followRequests(s.orders.map((o) => o.id));
+  }
+
+  /** One request listener per shown order. */
+  private followRequests(ids: string[]): void {
+    const wanted = new Set(ids);
+    for (const [id, stop] of this.following) {
+      if (wanted.has(id)) continue;
+      stop();
+      this.following.delete(id);
+      this.requests.delete(id);
+    }
+    for (const id of ids) {
+      if (this.following.has(id)) continue;
+      this.following.set(
+        id,
+        this.deps.orders.followRequest(id, (r) => {
+          if (!this.isClosed) action(() => this.requests.set(id, r))();
+        }),
+      );
+    }
+  }
+
+  requestOf(orderId: string): Fields | null {
+    return this.requests.get(orderId) ?? null;
+  }
+
+  retry(): void {
+    this.feed?.start();
+  }
+
+  showMore(): void {
+    this.feed?.more();
+  }
+
+  /** Whether an action on the offer of `orderId` runs now. */
+  offerBusy(orderId: string): boolean {
+    return this.isRunning(`offer:${orderId}`);
+  }
+
+  acceptOffer(orderId: string): Promise<void> {
+    return this.onOffer(orderId, async () => {
+      const r = await this.deps.orders.acceptOffer(orderId);
+      if (r.outcome === "gone") this.say("Cette livraison n'existe plus.");
+      else if (r.outcome === "stale") this.say("Cette proposition n'est plus valable.");
+      else
+        this.say(
+          r.synced
+            ? "Prix accepté. Ton livreur est prévenu."
+            : "Le prix n'a pas pu être validé. Vérifie ta connexion et réessaie.",
+        );
+    });
+  }
+
+  async refuseOffer(orderId: string): Promise<void> {
+    const yes = await this.deps.dialogs.confirm(
+      "Refuser ce prix ?",
+      "Ta commande repartira auprès des autres livreurs, qui pourront te proposer un autre prix.",
+      "Garder",
+      "Refuser",
+      "refuse-dialog",
+    );
+    if (!yes) return;
+    await this.onOffer(orderId, async () => {
+      const r = await this.deps.orders.refuseOffer(orderId);
+      this.say(
+        r === "gone"
+          ? "Cette livraison n'existe plus."
+          : r === "stale"
+            ? "Cette proposition n'est plus en attente."
+            : "Prix refusé. Ta commande est de nouveau proposée aux livreurs.",
+      );
+    });
+  }
+
+  async cancel(orderId: string): Promise<void> {
+    const yes = await this.deps.dialogs.confirm(
+      "Annuler la commande",
+      "Ta commande sera annulée et ne sera pas préparée. Cette action est définitive.",
+      "Garder ma commande",
+      "Annuler la commande",
+      "cancel-dialog",
+    );
+    if (yes) this.say(CancelTexts[await this.deps.orders.cancelOrder(orderId)]);
+  }
+
+  async relaunch(orderId: string): Promise<void> {
+    const ok = await this.deps.orders.relaunchOrder(orderId);
+    this.say(
+      ok
+        ? "Ta commande est de nouveau proposée aux livreurs."
+        : "Relance impossible. Vérifie ta connexion et réessaie.",
+    );
+  }
+
+  /** The chat with the order's driver, the room of the order's id. */
+  openChat(orderId: string, name: string): void {
+    const request = this.requestOf(orderId) ?? {};
+    const customerId = String(request["customerId"] ?? "");
+    const driverId = String(request["driverId"] ?? "").trim();
+    void platform.nav.toNamed("/ride-chat", {
+      arguments: { roomId: orderId, name, ...(customerId && driverId ? { customerId, driverId } : {}) },
+    });
+  }
+
+  back(): void {
+    platform.nav.back();
+  }
+
+  /** An action on an offer, one at a time per order; a failure says so. */
+  private async onOffer(orderId: string, fn: () => Promise<void>): Promise<void> {
+    await this.runAction(`offer:${orderId}`, async () => {
+      try {
+        await fn();
+      } catch (e) {
+        this.say(errorText(e, "Action impossible. Réessaie."));
+      }
+    });
+  }
+
+  private say(message: string): void {
+    if (!this.isClosed) platform.ui.showToast(message);
+  }
+}

@@ -1,0 +1,275 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { usePlatformForTest, platform } from "../../../../platform";
+import { ManualClock } from "../../../../platform/clock";
+import { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { MemoryPush } from "../../../../platform/push/memory_push";
+import { MemoryFiles } from "../../../../platform/files/memory_files";
+import { ScriptedMedia, fixturePhoto } from "../../../../platform/media/scripted_media";
+import { FakeAudio } from "../../../../platform/audio/fake_audio";
+import { controllers } from "../../../../platform/nav";
+import { RideChatState } from "./ride_chat_state";
+import { RideChatBadge } from "../../../../ride/ride_chat_badge";
+
+const ROOM = "ride_1";
+const parties = { customerId: "u_cust", driverId: "d_drv" };
+
+let clock: ManualClock;
+let push: MemoryPush;
+let files: MemoryFiles;
+let media: ScriptedMedia;
+let audio: FakeAudio;
+let toasts: string[];
+
+/** Lets pending promises (and the store's listeners) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+async function openAs(uid: string, withParties = true): Promise<RideChatState> {
+  (platform.auth as MemoryAuth).signInAs({ uid });
+  const args = { roomId: ROOM, name: "", ...(withParties ? parties : {}) };
+  const state = controllers.put(new RideChatState(args, { snack: (t) => toasts.push(t) }));
+  await settle();
+  return state;
+}
+
+async function room(): Promise<Record<string, any> | undefined> {
+  return (await platform.store.doc(`ride_chats/${ROOM}`).get()).data();
+}
+
+async function messages(): Promise<Record<string, any>[]> {
+  return (await platform.store.collection(`ride_chats/${ROOM}/messages`).get()).docs.map((d) => d.data());
+}
+
+beforeEach(async () => {
+  clock = new ManualClock();
+  push = new MemoryPush();
+  files = new MemoryFiles();
+  media = new ScriptedMedia();
+  audio = new FakeAudio();
+  toasts = [];
+  usePlatformForTest({ clock, push, files, media, audio, auth: new MemoryAuth() });
+  await platform.store.doc("users/u_cust").set({ id: "u_cust", fullName: " Yasmine " });
+  await platform.store.doc("drivers/d_drv").set({ id: "d_drv", name: "Karim" });
+});
+
+describe("joining", () => {
+  test("the first opening makes the room with the ride's two parties and one participant", async () => {
+    const s = await openAs("u_cust");
+    expect(s.roomStatus).toBe("ready");
+    expect(s.myName).toBe("Yasmine");
+    const r = await room();
+    expect(r).toMatchObject({ customerId: "u_cust", driverId: "d_drv" });
+    expect(Object.keys(r!.participants)).toEqual(["u_cust"]);
+    expect(r!.participants.u_cust).toMatchObject({ name: "Yasmine", token: "memory-push-token" });
+    expect(s.messages).toEqual([]);
+    expect(await RideChatBadge.lastRead(ROOM)).toBe(clock.now());
+  });
+
+  test("a driver without a customer profile takes the name of its driver record", async () => {
+    const s = await openAs("d_drv");
+    expect(s.myName).toBe("Karim");
+  });
+
+  test.each([
+    ["a third account with the parties given", true],
+    ["a third account opening an existing room by its id", false],
+  ])("%s is refused and writes nothing", async (_label, withParties) => {
+    await platform.store.doc(`ride_chats/${ROOM}`).set({ ...parties, participants: {} });
+    const s = await openAs("u_intrus", withParties);
+    expect(s.roomStatus).toBe("refused");
+    expect(s.refusal).toBe("Tu ne fais pas partie de cette conversation.");
+    expect((await room())!.participants).toEqual({});
+    s.setInput("Salut");
+    await s._send();
+    expect(await messages()).toEqual([]);
+  });
+
+  test("a room that does not exist yet cannot be made without the ride's parties", async () => {
+    const s = await openAs("u_cust", false);
+    expect(s.roomStatus).toBe("refused");
+    expect(await room()).toBeUndefined();
+  });
+});
+
+describe("text messages", () => {
+  test("a text is sent trimmed and pushed to the other participant with a token, titled with the sender's name", async () => {
+    const driver = await openAs("d_drv");
+    driver.close();
+    await platform.store
+      .doc(`ride_chats/${ROOM}`)
+      .set({ participants: { d_drv: { token: "tok-drv" }, x_blank: { token: "  " } } }, { merge: true });
+    const s = await openAs("u_cust");
+    s.setInput("  J'arrive  ");
+    await s._send();
+    await settle();
+    expect(await messages()).toEqual([
+      expect.objectContaining({ senderId: "u_cust", senderName: "Yasmine", type: "text", text: "J'arrive" }),
+    ]);
+    expect(s.input).toBe("");
+    expect(push.sent.map((r) => r.message.token)).toEqual(["tok-drv"]);
+    expect(push.sent[0]!.message).toMatchObject({
+      notification: { title: "Yasmine", body: "J'arrive" },
+      data: { type: "chat", rideId: ROOM, senderId: "u_cust", isBooking: "false" },
+    });
+    expect(s.messages!.map((m) => m.text)).toEqual(["J'arrive"]);
+  });
+
+  test("a text of spaces is not sent and stays in the field", async () => {
+    const s = await openAs("u_cust");
+    s.setInput("   ");
+    await s._send();
+    expect(s.input).toBe("   ");
+    expect(await messages()).toEqual([]);
+  });
+
+  test("a failed send puts the text back and says so; a failed push does not undo the message", async () => {
+    const s = await openAs("u_cust");
+    vi.spyOn(s.room, "add").mockRejectedValueOnce(new Error("unavailable"));
+    s.setInput("Salam");
+    await s._send();
+    expect(s.input).toBe("Salam");
+    expect(toasts).toEqual(["Envoi du message impossible."]);
+    expect(s.busy).toBe(false);
+    push.failSend = true;
+    await s._send();
+    await settle();
+    expect((await messages()).map((m) => m.text)).toEqual(["Salam"]);
+  });
+});
+
+describe("photos", () => {
+  test("a picked photo is uploaded as JPEG under the room and sent as an image message", async () => {
+    const s = await openAs("u_cust");
+    media.script(fixturePhoto());
+    await s._pickAndSendImage("gallery");
+    expect(media.picks).toEqual([{ source: "gallery", options: { quality: 70, maxWidth: 1600 } }]);
+    const path = `ride_chats/${ROOM}/img_${clock.now()}.jpg`;
+    expect(files.stored.get(path)?.contentType).toBe("image/jpeg");
+    expect(await messages()).toEqual([
+      expect.objectContaining({ type: "image", imageUrl: expect.stringContaining("img_") }),
+    ]);
+  });
+
+  test.each([
+    ["camera", "Impossible d'ouvrir l'appareil photo."],
+    ["gallery", "Impossible d'ouvrir la galerie."],
+  ] as const)("a %s that cannot open says %s", async (source, text) => {
+    const s = await openAs("u_cust");
+    media.script(new Error("denied"));
+    await s._pickAndSendImage(source);
+    expect(toasts).toEqual([text]);
+  });
+
+  test("a cancelled pick sends nothing; a failed upload says so", async () => {
+    const s = await openAs("u_cust");
+    media.script(null, fixturePhoto());
+    await s._pickAndSendImage("camera");
+    expect(toasts).toEqual([]);
+    files.failNext = "network-request-failed";
+    await s._pickAndSendImage("camera");
+    expect(toasts).toEqual(["Envoi de la photo impossible."]);
+    expect(await messages()).toEqual([]);
+  });
+
+  test("a photo lost while the picker was open is sent on opening", async () => {
+    media.lost = fixturePhoto();
+    await openAs("u_cust");
+    expect((await messages()).map((m) => m.type)).toEqual(["image"]);
+  });
+});
+
+describe("voice notes", () => {
+  async function record(s: RideChatState, ms: number): Promise<void> {
+    await s._toggleRecord();
+    expect(s.recording).toBe(true);
+    clock.advance(ms);
+    await s._toggleRecord();
+    await settle();
+  }
+
+  test("a note of 699 ms is dropped; one of 700 ms is sent with its length and the recorded format", async () => {
+    const s = await openAs("u_cust");
+    await record(s, 699);
+    expect(await messages()).toEqual([]);
+    expect(files.stored.size).toBe(0);
+    audio.clip = { data: new Blob([new Uint8Array([1, 2, 3])], { type: "audio/webm" }), contentType: "audio/webm" };
+    await record(s, 700);
+    expect(await messages()).toEqual([expect.objectContaining({ type: "audio", durationMs: 700 })]);
+    const [path, stored] = [...files.stored.entries()][0]!;
+    expect(path).toMatch(new RegExp(`^ride_chats/${ROOM}/aud_\\d+\\.m4a$`));
+    expect(stored.contentType).toBe("audio/webm");
+    expect(push.sent).toEqual([]);
+  });
+
+  test("the ticker shows the time recorded; cancel throws the recording away", async () => {
+    const s = await openAs("u_cust");
+    await s._startRecord();
+    clock.advance(1_000);
+    expect(s.elapsedMs).toBe(1_000);
+    await s._cancelRecord();
+    expect(s.recording).toBe(false);
+    expect(s.elapsedMs).toBe(0);
+    clock.advance(1_000);
+    expect(s.elapsedMs).toBe(0);
+    expect(await messages()).toEqual([]);
+  });
+
+  test.each([
+    ["a refused microphone", () => (audio.permission = false), "Autorise le micro pour envoyer un message vocal."],
+    ["a failing recorder", () => (audio.failStart = true), "Enregistrement impossible."],
+  ])("%s shows its message", async (_label, arrange, text) => {
+    const s = await openAs("u_cust");
+    arrange();
+    await s._startRecord();
+    expect(s.recording).toBe(false);
+    expect(toasts).toEqual([text]);
+  });
+
+  test("a failed voice upload says so", async () => {
+    const s = await openAs("u_cust");
+    files.failNext = "unknown";
+    await record(s, 2_000);
+    expect(toasts).toEqual(["Envoi du message vocal impossible."]);
+    expect(s.busy).toBe(false);
+  });
+
+  test("one player: a second clip stops the first, the playing clip pauses and resumes", async () => {
+    const s = await openAs("u_cust");
+    const player = audio.players[0]!;
+    await s._togglePlay("a");
+    await s._togglePlay("a");
+    await s._togglePlay("a");
+    await s._togglePlay("b");
+    expect(player.calls).toEqual(["stop", "play a", "pause", "resume", "stop", "play b"]);
+    player.emitDuration(4_000);
+    player.emitPosition(1_000);
+    const clip = (url: string) => ({
+      id: url,
+      senderId: "x",
+      type: "audio" as const,
+      text: "",
+      imageUrl: "",
+      audioUrl: url,
+      durationMs: 3_000,
+      createdAtMs: 0,
+    });
+    expect(s.clipView(clip("b"))).toEqual({ playing: true, progress: 0.25, labelMs: 1_000 });
+    expect(s.clipView(clip("a"))).toEqual({ playing: false, progress: 0, labelMs: 3_000 });
+    player.emitComplete();
+    expect(s.playingUrl).toBeNull();
+    player.failPlay = true;
+    await s._togglePlay("c");
+    expect(toasts).toEqual(["Lecture impossible."]);
+  });
+
+  test("closing abandons a recording and releases the player", async () => {
+    const s = await openAs("u_cust");
+    await s._startRecord();
+    s.close();
+    expect(audio.recorders[0]!.disposed).toBe(true);
+    expect(audio.players[0]!.disposed).toBe(true);
+    clock.advance(1_000);
+    expect(s.elapsedMs).toBe(0);
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * The names of the store's top-level collections, in one table: facades name a collection through
+ * `Collections`, never by a text of their own. (The access rules in firestore.rules name the same ones.)
+ */
+export const Collections = {
+  bankDetails: "bank_details",
+  banner: "banner",
+  bookings: "bookings",
+  commissions: "commissions",
+  countryTax: "country_tax",
+  coupon: "coupon",
+  currencies: "currencies",
+  deliveryOrders: "delivery_orders",
+  documents: "documents",
+  drivers: "drivers",
+  intercityRide: "intercity_ride",
+  intercityService: "intercity_service",
+  languages: "languages",
+  notification: "notification",
+  orders: "orders",
+  parcelRide: "parcel_ride",
+  restaurant: "Restaurant",
+  review: "review",
+  rideChats: "ride_chats",
+  rideTracking: "ride_tracking",
+  settings: "settings",
+  subscriptionHistory: "subscription_history",
+  subscriptionPlans: "subscription_plans",
+  supportReason: "support_reason",
+  supportTicket: "support_ticket",
+  users: "users",
+  vehicleBrand: "vehicle_brand",
+  vehicleModel: "vehicle_model",
+  vehicleType: "vehicle_type",
+  verifyDriver: "verify_driver",
+  walletTransaction: "wallet_transaction",
+  withdrawalHistory: "withdrawal_history",
+} as const;
+
+export type CollectionName = (typeof Collections)[keyof typeof Collections];

@@ -1,0 +1,17 @@
+/** The one padding of dates and times for display: two digits per part, in the device's local time. */
+
+/** `n` with at least two digits: 5 → "05". */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "09:05", or "09:05:03" with the seconds. */
+export function timeOfDay(d: Date, { seconds = false }: { seconds?: boolean } = {}): string {
+  const hm = `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  return seconds ? `${hm}:${twoDigits(d.getSeconds())}` : hm;
+}
+
+/** "15/01/2026". */
+export function dayMonthYear(d: Date): string {
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
+}

@@ -1,0 +1,512 @@
+/**
+ * The driver's delivery board: open requests, own jobs and history from the shared store and the delivery
+ * hub, merged so that each refresh replaces only the part it loaded; what the board knows of the driver
+ * (freeze, vehicle, city, name); and the two duties of each refresh (the live tracker follows the jobs in
+ * progress, unfinished customer synchronisations are replayed). The screen draws it.
+ */
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { VelunorRates } from "../../../../../core/order_money";
+import { recoverCustomerSync } from "../../../../../core/order_flow";
+import { DRIVERS, errorText, isDocId, fieldText as text } from "../../../../../core/store_paths";
+import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { platform } from "../../../../../platform";
+import { Controller } from "../../../../../platform/nav";
+import { isGranted } from "../../../../../platform/location/types";
+import {
+  DEFAULT_CUSTOMER_NAME,
+  _amountOf,
+  hubHistoryOf,
+  mergedHistory,
+} from "../../../../../ride/delivery_board_items";
+import {
+  type BoardFilterContext,
+  type BoardItem,
+  _bandeauExpirees,
+  _compatibles,
+  _defaultSectorFor,
+  _filteredAvailable,
+  _horsSecteur,
+  _motifsEcartees,
+  _pourquoiVide,
+  _sectorSelector,
+  isStoreItem,
+  publicDestination,
+} from "../../../../../ride/delivery_board_rules";
+import { _loadFoodOrders } from "../../../../../ride/delivery_board_store";
+import type { DeliveryPositionTracker } from "../../../../../ride/delivery_position_tracker";
+import {
+  DeliveryBoardActions,
+  type DeliveryActionEndpoint,
+  type DeliveryActionHub,
+  type DeliveryActionPrompts,
+} from "../../../../../ride/delivery_board_actions";
+import { DeliveryBidApi } from "../../../../../ride/ride_api";
+
+type Json = Record<string, unknown>;
+
+export const BOARD_REFRESH_MS = 20_000;
+/** Customer synchronisations replayed at most per refresh. */
+export const MAX_REPLAYS_PER_REFRESH = 5;
+export const BOARD_LOAD_ERROR = "Impossible de charger les livraisons.\nVérifie ta connexion.";
+export const FROZEN_DEFAULT_TEXT = "Ton compte est gelé par l'administration.";
+export const DEFAULT_DRIVER_NAME = "Livreur";
+
+/** A hub record as the hub client gives it: a record with `toJson`, or its plain map. */
+export type HubRecord = Json | { toJson(): Json };
+
+/** The hub calls the board reads. */
+export interface DeliveryBoardHub {
+  available(): Promise<readonly HubRecord[]>;
+  myRides(): Promise<readonly HubRecord[]>;
+  myDeliveries(): Promise<readonly HubRecord[]>;
+}
+
+export type { DeliveryPositionTracker };
+
+/** Dialogs that are all closed at once without an answer. */
+const CANCELLED_PROMPTS: DeliveryActionPrompts = {
+  price: async () => null,
+  confirm: async () => false,
+  alreadyPickedUp: async () => false,
+  photoImpossible: async () => null,
+  deliveryCode: async () => false,
+};
+
+export interface DeliveryBoardDeps {
+  /** The delivery hub's client; `DeliveryBidApi` unless a test gives another. */
+  hub?: DeliveryBoardHub;
+  tracker: DeliveryPositionTracker;
+  /** Replays an unfinished customer synchronisation; the shared order rule unless a test gives another. */
+  recoverSync?: (requestId: string) => Promise<boolean>;
+  /** The action dialogs (views/delivery_board_dialogs.tsx, given by the binding); without them, every dialog is cancelled. */
+  prompts?: DeliveryActionPrompts;
+  /** The hub's action calls; `DeliveryBidApi` and `RideApi` unless a test gives others. */
+  bidApi?: DeliveryActionHub;
+  rideApi?: Pick<DeliveryActionHub, "start">;
+  /** The delivery endpoint's take and close; `DeliveryApi` unless a test gives another. */
+  deliveryApi?: DeliveryActionEndpoint;
+}
+
+/** A hub record as a board item: its map, without any `source` (which marks store items). */
+function serverItemOf(r: HubRecord): BoardItem {
+  const json =
+    typeof (r as { toJson?: unknown }).toJson === "function" ? (r as { toJson(): Json }).toJson() : (r as Json);
+  const { source: _dropped, ...item } = json;
+  return item;
+}
+
+/**
+ * An open hub request as the board shows it before a driver is chosen: the trip, not the person. The customer
+ * is not named nor reachable, and a delivery's address is cut to its place names, as for open store requests.
+ */
+function openServerItemOf(item: BoardItem): BoardItem {
+  const open: BoardItem = { ...item, customerName: DEFAULT_CUSTOMER_NAME, customerPhone: "" };
+  if (item["kind"] !== "ride") open["destination"] = publicDestination(item["destination"]);
+  return open;
+}
+
+function uid(): string | null {
+  return platform.auth.currentUser?.uid ?? null;
+}
+
+/** The banner text of a frozen account: the administrator's reason with a final full stop, or the default. */
+export function frozenTextOf(reason: unknown): string {
+  const r = text(reason).trim();
+  if (r === "") return FROZEN_DEFAULT_TEXT;
+  return r.endsWith(".") ? r : r + ".";
+}
+
+function vehicleTypeOf(d: Json): string {
+  return text(d["vehicleTypeName"]).trim() || text(d["serviceType"]).trim() || text(d["vehicleType"]).trim();
+}
+
+export class DeliveryBoardController extends Controller {
+  available: BoardItem[] = [];
+  mine: BoardItem[] = [];
+  storeHistory: BoardItem[] = [];
+  serverHistory: BoardItem[] = [];
+  loading = true;
+  busy = false;
+  errorText: string | null = null;
+  storeFailed = false;
+  serverEarned = 0;
+  serverRejected = 0;
+  serverCancelled = 0;
+  storeRejected = 0;
+  storeCancelled = 0;
+  tabIndex = 0;
+  myName = "";
+  selectedSector: string | null = null;
+  myCity: string | null = null;
+  sectorChosenByHand = false;
+  readonly replayedSyncs = new Set<string>();
+  frozenText = "";
+  lastFreezeReason = "";
+  myVehicleType = "";
+  showExpired = false;
+  /** Grows when the commission rates are reloaded, so the money figures redraw. */
+  ratesVersion = 0;
+
+  private readonly hub: DeliveryBoardHub;
+  private readonly tracker: DeliveryPositionTracker;
+  private readonly recoverSync: (requestId: string) => Promise<boolean>;
+  readonly actions: DeliveryBoardActions;
+
+  constructor(deps: DeliveryBoardDeps) {
+    super();
+    this.hub = deps.hub ?? DeliveryBidApi;
+    this.tracker = deps.tracker;
+    this.recoverSync = deps.recoverSync ?? recoverCustomerSync;
+    this.actions = new DeliveryBoardActions(this, {
+      prompts: deps.prompts ?? CANCELLED_PROMPTS,
+      tracker: deps.tracker,
+      ...(deps.bidApi ? { bidApi: deps.bidApi } : {}),
+      ...(deps.rideApi ? { rideApi: deps.rideApi } : {}),
+      ...(deps.deliveryApi ? { deliveryApi: deps.deliveryApi } : {}),
+    });
+    makeObservable(this, {
+      available: observableRef,
+      mine: observableRef,
+      history: computed,
+      storeHistory: observableRef,
+      serverHistory: observableRef,
+      loading: observable,
+      busy: observable,
+      errorText: observable,
+      storeFailed: observable,
+      serverEarned: observable,
+      serverRejected: observable,
+      serverCancelled: observable,
+      storeRejected: observable,
+      storeCancelled: observable,
+      rejectedCount: computed,
+      cancelledCount: computed,
+      earnedTotal: computed,
+      tabIndex: observable,
+      myName: observable,
+      selectedSector: observable,
+      myCity: observable,
+      sectorChosenByHand: observable,
+      frozenText: observable,
+      lastFreezeReason: observable,
+      myVehicleType: observable,
+      showExpired: observable,
+      ratesVersion: observable,
+      chooseSector: action,
+      showAllSectors: action,
+      setShowExpired: action,
+      setTabIndex: action,
+      setBusy: action,
+    });
+  }
+
+  override onInit(): void {
+    void VelunorRates.loadRates().then(() => {
+      if (!this.isClosed) runInAction(() => this.ratesVersion++);
+    });
+    void this._chargerMonType();
+    void this._detectMyCity();
+    void this._refresh();
+    this.pollWhileShown(() => void this._refresh({ silent: true }), BOARD_REFRESH_MS);
+  }
+
+  // ---------------------------------------------------------------------------------------- filters
+
+  /** What the filters read; the time is taken at each read (not cached), so ages are always current. */
+  get filterContext(): BoardFilterContext {
+    return {
+      vehicleType: this.myVehicleType,
+      city: this.myCity,
+      selectedSector: this.selectedSector,
+      showExpired: this.showExpired,
+      nowMs: platform.clock.now(),
+    };
+  }
+
+  /** The requests the board proposes, in display order. */
+  get filteredAvailable(): BoardItem[] {
+    return _filteredAvailable(this.available, this.filterContext);
+  }
+
+  get compatibles(): BoardItem[] {
+    return _compatibles(this.available, this.filterContext);
+  }
+
+  get motifsEcartees() {
+    return _motifsEcartees(this.available, this.filterContext);
+  }
+
+  get sectorSelector() {
+    return _sectorSelector(this.available, this.filterContext);
+  }
+
+  get horsSecteur() {
+    return _horsSecteur(this.available, this.filterContext);
+  }
+
+  get bandeauExpirees() {
+    return _bandeauExpirees(this.filterContext);
+  }
+
+  get pourquoiVide() {
+    return _pourquoiVide(this.available, this.filterContext);
+  }
+
+  /** A sector chip was tapped (null for "Tous"). */
+  chooseSector(value: string | null): void {
+    this.selectedSector = value;
+    this.sectorChosenByHand = true;
+  }
+
+  /** "Tout voir" on the out-of-sector row. */
+  showAllSectors(): void {
+    this.chooseSector(null);
+  }
+
+  setShowExpired(show: boolean): void {
+    this.showExpired = show;
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  // ---------------------------------------------------------------------------------------- actions
+
+  _accept(item: BoardItem): Promise<void> {
+    return this.actions._accept(item);
+  }
+
+  _counter(item: BoardItem): Promise<void> {
+    return this.actions._counter(item);
+  }
+
+  _cancel(item: BoardItem): Promise<void> {
+    return this.actions._cancel(item);
+  }
+
+  _demarrer(item: BoardItem): Promise<void> {
+    return this.actions._demarrer(item);
+  }
+
+  _pickup(item: BoardItem): Promise<void> {
+    return this.actions._pickup(item);
+  }
+
+  _complete(item: BoardItem): Promise<void> {
+    return this.actions._complete(item);
+  }
+
+  private defaultSector(): void {
+    if (!this.sectorChosenByHand) this.selectedSector = _defaultSectorFor(this.available, this.myCity);
+  }
+
+  // ---------------------------------------------------------------------------------------- loading
+
+  /** One refresh: the store part is merged before this resolves; the hub part goes on in the background. */
+  async _refresh(options: { silent?: boolean } = {}): Promise<void> {
+    if (this.isClosed) return;
+    if (!options.silent) runInAction(() => (this.loading = true));
+    void this._isFrozen();
+    const me = uid();
+    let failed = false;
+    let store;
+    try {
+      store = await _loadFoodOrders(me);
+    } catch (e) {
+      failed = true;
+      platform.log.warn("Lecture des livraisons : " + errorText(e), { name: "delivery_board" });
+      store = {
+        available: this.available.filter(isStoreItem),
+        mine: this.mine.filter(isStoreItem),
+        done: this.storeHistory,
+        cancelledCount: this.storeCancelled,
+        rejectedCount: this.storeRejected,
+      };
+    }
+    if (this.isClosed) return;
+    const jobs = store.mine;
+    runInAction(() => {
+      this.storeFailed = failed;
+      this.storeCancelled = store.cancelledCount;
+      this.storeRejected = store.rejectedCount;
+      this.available = [...this.available.filter((it) => !isStoreItem(it)), ...store.available];
+      this.mine = [...this.mine.filter((it) => !isStoreItem(it)), ...jobs];
+      this.storeHistory = store.done;
+      this.loading = false;
+      this.errorText = failed && this.available.length === 0 && this.mine.length === 0 ? BOARD_LOAD_ERROR : null;
+      this.defaultSector();
+    });
+    this._rejouerSynchros(jobs);
+    this._synchroniserSuiviGps(jobs);
+    void this._loadBackendInBackground();
+  }
+
+  /** One hub call, bounded by 8 s; a failure gives null. */
+  private async _safeApi(call: () => Promise<readonly HubRecord[]>): Promise<BoardItem[] | null> {
+    try {
+      const list = await withTimeLimit(call(), HUB_CALL_TIMEOUT_MS, "hub");
+      return list.map(serverItemOf);
+    } catch {
+      return null;
+    }
+  }
+
+  async _loadBackendInBackground(): Promise<void> {
+    const [openReply, rides, history] = await Promise.all([
+      this._safeApi(() => this.hub.available()),
+      this._safeApi(() => this.hub.myRides()),
+      this._safeApi(() => this.hub.myDeliveries()),
+    ]);
+    if (this.isClosed) return;
+    const open = openReply?.map(openServerItemOf) ?? null;
+    const past = history ? hubHistoryOf(history) : null;
+    runInAction(() => {
+      this.available = [
+        ...(open ?? this.available.filter((it) => !isStoreItem(it))),
+        ...this.available.filter(isStoreItem),
+      ];
+      this.mine = [...(rides ?? this.mine.filter((it) => !isStoreItem(it))), ...this.mine.filter(isStoreItem)];
+      if (past) {
+        this.serverHistory = past.done;
+        this.serverEarned = past.earned;
+        this.serverRejected = past.rejected;
+        this.serverCancelled = past.cancelled;
+      }
+      if (this.available.length > 0 || this.mine.length > 0 || this.history.length > 0) this.errorText = null;
+      else if (this.storeFailed && !open && !rides && !history) this.errorText = BOARD_LOAD_ERROR;
+      this.defaultSector();
+    });
+  }
+
+  /** History of both sources, newest first. */
+  get history(): BoardItem[] {
+    return mergedHistory(this.serverHistory, this.storeHistory);
+  }
+
+  /** Earnings and counters of both sources. */
+  get earnedTotal(): number {
+    return this.serverEarned + this.storeHistory.reduce((sum, it) => sum + _amountOf(it), 0);
+  }
+
+  get rejectedCount(): number {
+    return this.serverRejected + this.storeRejected;
+  }
+
+  get cancelledCount(): number {
+    return this.serverCancelled + this.storeCancelled;
+  }
+
+  // ---------------------------------------------------------------------------------------- refresh duties
+
+  /** The tracker follows exactly the store jobs accepted or picked up. */
+  _synchroniserSuiviGps(jobs: readonly BoardItem[]): void {
+    const active = new Set(
+      jobs
+        .filter((j) => ["accepted", "picked_up"].includes(text(j["status"]).toLowerCase()))
+        .map((j) => text(j["id"]))
+        .filter((id) => id !== ""),
+    );
+    const followed = new Set(this.tracker.livraisonsActives);
+    for (const id of active) if (!followed.has(id)) this.tracker.start({ deliveryOrderId: id });
+    for (const id of followed) if (!active.has(id)) this.tracker.stop({ deliveryOrderId: id });
+  }
+
+  /** Replays unfinished customer synchronisations, five at most per refresh, each once while the board lives. */
+  _rejouerSynchros(jobs: readonly BoardItem[]): void {
+    let started = 0;
+    for (const j of jobs) {
+      if (started >= MAX_REPLAYS_PER_REFRESH) return;
+      const id = text(j["id"]);
+      if (id === "" || !isStoreItem(j) || j["customerSyncPending"] !== true || this.replayedSyncs.has(id)) continue;
+      this.replayedSyncs.add(id);
+      started++;
+      void this.recoverSync(id).catch(() => false);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------- driver context
+
+  /** Whether the signed-in driver is frozen now; the banner follows. A failed read answers not frozen. */
+  async _isFrozen(): Promise<boolean> {
+    const me = uid();
+    if (!isDocId(me)) return false;
+    try {
+      const snap = await platform.store.collection(DRIVERS).doc(me).get({ source: "server" });
+      const d = snap.data();
+      if (!d) return false;
+      if (d["isBlocked"] === true) {
+        const reason = frozenTextOf(d["blockedReason"]);
+        runInAction(() => {
+          this.lastFreezeReason = reason;
+          if (!this.isClosed && this.frozenText !== reason) this.frozenText = reason;
+        });
+        return true;
+      }
+      if (this.frozenText !== "" && !this.isClosed) runInAction(() => (this.frozenText = ""));
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  async _chargerMonType(): Promise<void> {
+    const me = uid();
+    if (!isDocId(me)) return;
+    try {
+      const d = (await platform.store.collection(DRIVERS).doc(me).get()).data();
+      const type = d ? vehicleTypeOf(d) : "";
+      if (type !== "" && !this.isClosed) runInAction(() => (this.myVehicleType = type));
+    } catch {
+      // The board works without the vehicle type: every request fits.
+    }
+  }
+
+  /** The city of the device position, asking for the permission once; the default sector follows. */
+  async _detectMyCity(): Promise<void> {
+    try {
+      const location = platform.location;
+      let permission = await location.checkPermission();
+      if (permission === "denied") permission = await location.requestPermission();
+      if (!isGranted(permission)) return;
+      const p = await location.getCurrentPosition({ timeoutMs: CITY_POSITION_TIMEOUT_MS });
+      const first = (await location.placemarkFromCoordinates(p.latitude, p.longitude))[0];
+      if (!first) return;
+      const locality = (first.locality ?? "").trim();
+      const city = locality !== "" ? locality : (first.subAdministrativeArea ?? "").trim();
+      if (city === "" || this.isClosed) return;
+      runInAction(() => {
+        this.myCity = city;
+        this.defaultSector();
+      });
+    } catch {
+      // Without a city the board shows every sector.
+    }
+  }
+
+  /** The driver's display name for messages to the customer: the driver record, else the customer profile. */
+  async _resolveMyName(): Promise<string> {
+    if (this.myName !== "") return this.myName;
+    const me = uid();
+    if (!isDocId(me)) return DEFAULT_DRIVER_NAME;
+    let name = "";
+    try {
+      const d = (await platform.store.collection(DRIVERS).doc(me).get()).data();
+      if (d) {
+        name = text(d["fullName"]).trim() || text(d["name"]).trim();
+        const type = vehicleTypeOf(d);
+        if (type !== "") runInAction(() => (this.myVehicleType = type));
+      }
+    } catch {
+      // Falls back on the customer profile.
+    }
+    if (name === "") name = ((await FireStoreUtils.getUserProfile(me))?.fullName ?? "").trim();
+    if (name !== "") runInAction(() => (this.myName = name));
+    return name !== "" ? name : DEFAULT_DRIVER_NAME;
+  }
+}

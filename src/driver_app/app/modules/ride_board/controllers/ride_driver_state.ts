@@ -1,0 +1,235 @@
+/**
+ * The state of the driver's ride board: open requests around the driver ("near", 60 km) or on the whole list
+ * filtered by city texts ("long"), the driver's current rides, one busy flag for the card actions, and the
+ * 6-second silent refresh while the board is shown. Each successful load hands the current rides to the
+ * process-wide position broadcaster.
+ */
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "../../../../../platform";
+import { Controller, LOADING, READY, failed } from "../../../../../platform/nav";
+import { POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { TextEditingController } from "../../../../../widgets/text_editing_controller";
+import { hubAmount, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
+import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../../../../../ride/ride_location_broadcaster";
+import { errorText } from "../../../../utils/error_texts";
+
+export const RIDE_BOARD_REFRESH_MS = 6_000;
+/** The radius of the "near" tab. */
+export const NEAR_RADIUS_KM = 60;
+const BUSY = "ride-board";
+
+export type RideBoardTab = "near" | "long";
+
+export const RideDriverTexts = {
+  notADriver: "Ce compte n'est pas un compte chauffeur.",
+  loadFailed: "Impossible de charger les courses.",
+  accepted: "Tu as accepte le prix.",
+  actionFailed: "Action impossible.",
+  invalidAmount: "Entre un montant valide (ex : 55).",
+  countered: (price: string) => `Contre-proposition envoyee : ${price} MAD`,
+  counterNotADriver: "Ce compte n'est pas chauffeur.",
+  counterFailed: (message: string) => `Echec de l'offre : ${message}`,
+  completed: (earning: string, commission: string) =>
+    `Course terminee. Tu touches ${earning} MAD (commission ${commission}).`,
+  completeFailed: "Impossible de terminer.",
+  defaultCustomer: "Client",
+} as const;
+
+/** A board amount: 55.0 as "55", 55.5 as "55.5"; a text is parsed first; anything unreadable is "0". */
+export function boardAmount(v: HubPrice | unknown): string {
+  if (typeof v === "number" && Number.isFinite(v)) return hubAmount(v);
+  const t = v === undefined || v === null ? "" : String(v).trim();
+  const n = t === "" ? NaN : Number(t);
+  return Number.isFinite(n) ? hubAmount(n) : "0";
+}
+
+/** The counter-offer dialog's text as a price: a decimal comma is a point; anything not a price gives -1. */
+export function parseCounterPrice(typed: string): number {
+  const t = typed.trim().replace(/,/g, ".");
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return -1;
+  return Number(t);
+}
+
+export function customerNameOf(r: HubRequest): string {
+  return r.customerName || RideDriverTexts.defaultCustomer;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The ride endpoint as the driver board calls it (`RideApi`, or a stub in tests). */
+export interface RideBoardApi {
+  available(options?: { lat?: number | null; lng?: number | null; radiusKm?: number | null }): Promise<HubRequest[]>;
+  myRides(): Promise<HubRequest[]>;
+  offer(rideId: string, accept: boolean, price?: number | null): Promise<void>;
+  complete(rideId: string): Promise<Record<string, unknown>>;
+}
+
+export class RideDriverScreenState extends Controller {
+  openRequests: HubRequest[] = [];
+  myRides: HubRequest[] = [];
+  tab: RideBoardTab = "near";
+  lat: number | null = null;
+  lng: number | null = null;
+  readonly departure = new TextEditingController();
+  readonly arrival = new TextEditingController();
+
+  constructor(private readonly deps: { rides: RideBoardApi }) {
+    super();
+    this.status = LOADING;
+    makeObservable(this, {
+      openRequests: observableRef,
+      myRides: observableRef,
+      tab: observable,
+      loaded: action,
+      failed: action,
+      setTab: action,
+      setPosition: action,
+    });
+  }
+
+  get loading(): boolean {
+    return this.status.kind === "loading";
+  }
+
+  /** Whether a card action runs now: every card button is disabled. */
+  get busy(): boolean {
+    return this.isRunning(BUSY);
+  }
+
+  override onInit(): Promise<void> {
+    // It fires whatever the board shows, the failure text included.
+    this.pollWhileShown(() => void this._refresh({ silent: true }), RIDE_BOARD_REFRESH_MS);
+    return this._locate();
+  }
+
+  /** The last known position, else one device reading of at most 8 s; then the first load. */
+  async _locate(): Promise<void> {
+    const known = lastKnownPosition();
+    this.setPosition(known.lat, known.lng);
+    if (this.lat === null || this.lng === null) {
+      try {
+        const p = await platform.location.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
+        if (isNumber(p.latitude) && isNumber(p.longitude)) this.setPosition(p.latitude, p.longitude);
+      } catch (e) {
+        platform.log.info("ride board position unavailable", { error: messageOf(e) });
+      }
+    }
+    if (!this.isClosed) await this._refresh();
+  }
+
+  setPosition(lat: number | null, lng: number | null): void {
+    this.lat = isNumber(lat) ? lat : this.lat;
+    this.lng = isNumber(lng) ? lng : this.lng;
+  }
+
+  setTab(tab: RideBoardTab): void {
+    this.tab = tab;
+  }
+
+  /** Selects a tab and loads it. */
+  _selectTab(tab: RideBoardTab): Promise<void> {
+    this.setTab(tab);
+    return this._refresh();
+  }
+
+  async _refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.setStatus(LOADING);
+    try {
+      const open = await this.loadOpen();
+      const mine = await this.deps.rides.myRides();
+      if (this.isClosed) return;
+      this.loaded(open, mine);
+      this._syncSharing();
+    } catch (e) {
+      if (this.isClosed) return;
+      this.failed(
+        messageOf(e).includes("not_a_driver") ? RideDriverTexts.notADriver : errorText(e, RideDriverTexts.loadFailed),
+      );
+    }
+  }
+
+  private async loadOpen(): Promise<HubRequest[]> {
+    if (this.tab === "near")
+      return this.deps.rides.available({ lat: this.lat, lng: this.lng, radiusKm: NEAR_RADIUS_KM });
+    const all = await this.deps.rides.available();
+    const from = this.departure.text.trim().toLowerCase();
+    const to = this.arrival.text.trim().toLowerCase();
+    return all.filter(
+      (r) => (!from || r.pickup.toLowerCase().includes(from)) && (!to || r.destination.toLowerCase().includes(to)),
+    );
+  }
+
+  loaded(open: HubRequest[], mine: HubRequest[]): void {
+    this.openRequests = open;
+    this.myRides = mine;
+    this.setStatus(READY);
+  }
+
+  /** The lists keep their content, hidden by the message until a load succeeds. */
+  failed(message: string): void {
+    this.setStatus(failed(message));
+  }
+
+  /** Hands the current rides to the broadcaster and adopts its last position when the board has none. */
+  _syncSharing(): void {
+    const b = RideLocationBroadcaster.instance;
+    b.setActiveRides(this.myRides.map((r) => r.id));
+    this.setPosition(this.lat ?? b._lastLat, this.lng ?? b._lastLng);
+  }
+
+  private say(message: string): void {
+    if (!this.isClosed) platform.ui.showToast(message, { position: "bottom" });
+  }
+
+  _accept(r: HubRequest): Promise<void> {
+    return this.busyWith(async () => {
+      try {
+        await this.deps.rides.offer(r.id, true);
+      } catch {
+        return this.say(RideDriverTexts.actionFailed);
+      }
+      this.say(RideDriverTexts.accepted);
+      await this._refresh();
+    });
+  }
+
+  /** A counter-offer of `value` MAD, as the price dialog gave it (undefined: the dialog was dismissed). */
+  _counter(r: HubRequest, value: number | undefined): Promise<void> {
+    if (value === undefined) return Promise.resolve();
+    if (!(value > 0)) {
+      this.say(RideDriverTexts.invalidAmount);
+      return Promise.resolve();
+    }
+    return this.busyWith(async () => {
+      try {
+        await this.deps.rides.offer(r.id, false, value);
+      } catch (e) {
+        const m = messageOf(e);
+        return this.say(
+          m.includes("not_a_driver") ? RideDriverTexts.counterNotADriver : RideDriverTexts.counterFailed(m),
+        );
+      }
+      this.say(RideDriverTexts.countered(boardAmount(value)));
+      await this._refresh();
+    });
+  }
+
+  _complete(r: HubRequest): Promise<void> {
+    return this.busyWith(async () => {
+      let reply: Record<string, unknown>;
+      try {
+        reply = await this.deps.rides.complete(r.id);
+      } catch {
+        return this.say(RideDriverTexts.completeFailed);
+      }
+      this.say(RideDriverTexts.completed(boardAmount(reply.driverEarning), boardAmount(reply.commission)));
+      await this._refresh();
+    });
+  }
+
+  private async busyWith(fn: () => Promise<void>): Promise<void> {
+    await this.runAction(BUSY, fn);
+  }
+}

@@ -4,6 +4,7 @@
  * connection and followed once per target.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { randomBytes } from "node:crypto";
 import { connect, type Socket } from "node:net";
 import WebSocket from "ws";
 import { startTestServer, type TestServer } from "../test_server";
@@ -40,7 +41,12 @@ async function rawSocket() {
  * A connection that sends frames made beforehand, over a bare socket: what a frame costs to build and mask is
  * the sender's own (a real attacker's is another machine), so the time measured is the service's alone.
  */
-async function bareSocket(): Promise<{ send(payload: Buffer): void; next(): Promise<Record<string, unknown>> }> {
+async function bareSocket(): Promise<{
+  /** A frame of `payload`, ready to write. */
+  frame(payload: Buffer): Buffer;
+  send(frame: Buffer): void;
+  next(): Promise<Record<string, unknown>>;
+}> {
   const u = new URL(server.url);
   const sock = connect(Number(u.port), u.hostname);
   sockets.push(sock);
@@ -64,14 +70,19 @@ async function bareSocket(): Promise<{ send(payload: Buffer): void; next(): Prom
     }
   });
   return {
-    send(payload) {
-      // A text frame with a masking key of zeros: masking it changes nothing, so it is ready as it is.
+    frame(payload) {
+      // A text frame masked with a random key, as a browser sends it.
+      const key = randomBytes(4);
       const header = Buffer.alloc(14);
       header[0] = 0x81;
       header[1] = 0x80 | 127;
       header.writeBigUInt64BE(BigInt(payload.length), 2);
-      sock.write(Buffer.concat([header, payload]));
+      key.copy(header, 10);
+      const masked = Buffer.from(payload);
+      for (let i = 0; i < masked.length; i++) masked[i]! ^= key[i & 3]!;
+      return Buffer.concat([header, masked]);
     },
+    send: (frame) => void sock.write(frame),
     next: () => new Promise((r) => waiters.push(r)),
   };
 }
@@ -127,14 +138,14 @@ describe("a frame that no request can be", () => {
     { retry: 2, timeout: 30_000 },
     async (_name, frame) => {
       const sender = await bareSocket();
-      const payload = Buffer.from(frame);
+      const bytes = sender.frame(Buffer.from(frame));
       const quiet = await readWhile(new Promise((r) => setTimeout(r, 150)));
       let answered!: (m: Record<string, unknown>) => void;
       const reply = new Promise<Record<string, unknown>>((r) => (answered = r));
       const reading = readWhile(reply);
       await new Promise((r) => setTimeout(r, 20)); // the reader is under way
       const t0 = performance.now();
-      sender.send(payload);
+      sender.send(bytes);
       answered(await sender.next());
       const took = performance.now() - t0;
       expect(await reply).toMatchObject({ t: "error", id: 7, code: "invalid-argument" });

@@ -193,10 +193,10 @@ describe("custom tokens, refresh and disabled accounts", () => {
 
 describe("password hashing", () => {
   // A wall-clock bound, over what the same reads take without the sign-ups: a machine busy with other work slows
-  // both alike. A run that loses the processor all the same is tried again.
+  // both alike.
   test(
     "twenty sign-ups at once leave the service free: another client's store reads meanwhile wait under 50 ms",
-    { retry: 2 },
+    { timeout: 60_000 },
     async () => {
       await server.backEnd.store.doc("settings/constant").set({ appName: "Velunor" });
       const reader = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
@@ -216,16 +216,25 @@ describe("password hashing", () => {
       };
       try {
         await reader.doc("settings/constant").get();
-        const quiet = await readWhile(new Promise((r) => setTimeout(r, 300)));
-        const signUps = Promise.all(
-          Array.from({ length: 20 }, (_, i) =>
-            server.backEnd.auth.accounts.createUser({ email: `client${i}@exemple.ma`, password: "sesame-ouvre-toi" }),
-          ),
-        );
-        const busy = await readWhile(signUps);
-        expect((await signUps).map((u) => u.email)).toHaveLength(20);
-        expect(busy.reads).toBeGreaterThan(1);
-        expect(busy.longest).toBeLessThan(50 + quiet.longest);
+        // The least of three tries each way, so that a moment without the processor is not taken for a wait.
+        const quiet: number[] = [];
+        const busy: number[] = [];
+        for (let round = 0; round < 3; round++) {
+          quiet.push((await readWhile(new Promise((r) => setTimeout(r, 300)))).longest);
+          const signUps = Promise.all(
+            Array.from({ length: 20 }, (_, i) =>
+              server.backEnd.auth.accounts.createUser({
+                email: `client${round}.${i}@exemple.ma`,
+                password: "sesame-ouvre-toi",
+              }),
+            ),
+          );
+          const reading = await readWhile(signUps);
+          expect(await signUps).toHaveLength(20);
+          expect(reading.reads).toBeGreaterThan(1);
+          busy.push(reading.longest);
+        }
+        expect(Math.min(...busy)).toBeLessThan(50 + Math.min(...quiet));
       } finally {
         reader.close();
       }

@@ -131,26 +131,38 @@ describe("a frame that no request can be", () => {
     ],
   ];
 
-  // Wall-clock bounds, over what the same reads take without the frame: a machine busy with other work slows
-  // both alike. A run that loses the processor all the same is tried again.
+  // What the frame costs is measured in processor time, which a machine busy with other work does not inflate.
+  // What the other client waits is wall-clock time: the least of three tries, each over what the same reads take
+  // without the frame (the least of three quiet tries too), so that a moment without the processor is not
+  // taken for a wait the frame caused.
   test.each(cases)(
     "%s is refused at once, and another client's reads meanwhile wait under 50 ms",
-    { retry: 2, timeout: 30_000 },
+    { timeout: 60_000 },
     async (_name, frame) => {
       const sender = await bareSocket();
       const bytes = sender.frame(Buffer.from(frame));
-      const quiet = await readWhile(new Promise((r) => setTimeout(r, 150)));
-      let answered!: (m: Record<string, unknown>) => void;
-      const reply = new Promise<Record<string, unknown>>((r) => (answered = r));
-      const reading = readWhile(reply);
-      await new Promise((r) => setTimeout(r, 20)); // the reader is under way
-      const t0 = performance.now();
-      sender.send(bytes);
-      answered(await sender.next());
-      const took = performance.now() - t0;
-      expect(await reply).toMatchObject({ t: "error", id: 7, code: "invalid-argument" });
-      expect(took).toBeLessThan(100 + quiet);
-      expect(await reading).toBeLessThan(50 + quiet);
+      const refused = async () => {
+        sender.send(bytes);
+        expect(await sender.next()).toMatchObject({ t: "error", id: 7, code: "invalid-argument" });
+      };
+      const cpu0 = process.cpuUsage();
+      await refused();
+      const cpu = process.cpuUsage(cpu0);
+      expect((cpu.user + cpu.system) / 1000).toBeLessThan(100);
+
+      const quiet: number[] = [];
+      const busy: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        quiet.push(await readWhile(new Promise((r) => setTimeout(r, 100))));
+        let answered!: () => void;
+        const done = new Promise<void>((r) => (answered = r));
+        const reading = readWhile(done);
+        await new Promise((r) => setTimeout(r, 20)); // the reader is under way
+        await refused();
+        answered();
+        busy.push(await reading);
+      }
+      expect(Math.min(...busy)).toBeLessThan(50 + Math.min(...quiet));
     },
   );
 

@@ -9,7 +9,7 @@ const open: AbortController[] = [];
 beforeEach(async () => {
   server = await startTestServer();
   for (const uid of ["alice", "bob"]) {
-    server.backEnd.auth.accounts.createUser({ uid });
+    await server.backEnd.auth.accounts.createUser({ uid });
     tokens[uid] = await server.backEnd.auth.mintIdTokenFor(uid);
   }
   // The ride the messages are about: alice is its customer, bob its driver.
@@ -93,6 +93,33 @@ describe("push relay", () => {
     expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
+  test("an account holds at most ten event streams open; a closed one frees its place", async () => {
+    const device = await register("alice");
+    const streams: Stream[] = [];
+    for (let i = 0; i < 10; i++) streams.push(await listen("alice", device));
+    for (const st of streams) await st.next("ready");
+    const refused = await fetch(`${server.url}/push/events?device=${device}`, {
+      headers: { authorization: `Bearer ${tokens.alice}` },
+    });
+    expect(refused.status).toBe(429);
+    expect((await refused.json()).error).toMatchObject({
+      status: "RESOURCE_EXHAUSTED",
+      message: expect.stringMatching(/^Trop de flux/),
+    });
+    // Another account is not held back by alice's streams.
+    await (await listen("bob", await register("bob"))).next("ready");
+    open[0]!.abort();
+    await expect
+      .poll(async () => {
+        const again = await listen("alice", device);
+        return (await Promise.race([
+          again.next("ready").then(() => "ready"),
+          new Promise((r) => setTimeout(() => r("refused"), 200)),
+        ])) as string;
+      })
+      .toBe("ready");
+  });
+
   test("nobody may listen on another user's device token", async () => {
     const aliceDevice = await register("alice");
     const spy = await listen("bob", aliceDevice);
@@ -160,7 +187,7 @@ describe("push relay", () => {
   );
 
   test("the sender refuses a caller who shares no ride, order or chat room with the token's owner", async () => {
-    server.backEnd.auth.accounts.createUser({ uid: "mallory" });
+    await server.backEnd.auth.accounts.createUser({ uid: "mallory" });
     const mallory = await server.backEnd.auth.mintIdTokenFor("mallory");
     const aliceDevice = await register("alice");
     const alice = await listen("alice", aliceDevice);

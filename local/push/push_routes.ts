@@ -3,7 +3,8 @@
  * - POST /push/register `{ token?, deviceKey? }` → `{ token, deviceKey? }`: the device token of this device, bound
  *   to the caller (the device key, handed out with a new token, lets the device move it to the next account);
  * - POST /push/unregister `{ token }`;
- * - GET /push/events?device=<token>: a server-sent events stream of the messages for that device;
+ * - GET /push/events?device=<token>: a server-sent events stream of the messages for that device (at most
+ *   `streamsPerAccount` open at once per account: 429 RESOURCE_EXHAUSTED beyond);
  * - POST /push/send `{ message }`: the trusted sender, shaped as Firebase Cloud Messaging's HTTP v1 send.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -17,6 +18,8 @@ export interface PushRoutesOptions {
   relay: PushRelay;
   uidOf: UidOfToken;
   clock: Clock;
+  /** Event streams one account may hold open at once. */
+  streamsPerAccount: number;
   /** Whether the bearer of `token` may reach the device token's owner with this data (all allowed when unset). */
   authorize?: (token: string | null, ownerUid: string, data: Record<string, string>) => Promise<boolean> | boolean;
 }
@@ -34,6 +37,8 @@ function fcmError(reply: FastifyReply, status: number, code: string, message: st
 
 export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): void {
   const streams = new Set<() => void>();
+  /** Open event streams per account. */
+  const openStreams = new Map<string, number>();
   app.addHook("preClose", async () => {
     for (const end of [...streams]) end();
   });
@@ -76,6 +81,15 @@ export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): 
   app.get<{ Querystring: { device?: unknown } }>("/push/events", async (req, reply) => {
     const uid = await caller(req, reply);
     if (!uid) return reply;
+    const open = openStreams.get(uid) ?? 0;
+    if (open >= o.streamsPerAccount) {
+      return fcmError(
+        reply,
+        429,
+        "RESOURCE_EXHAUSTED",
+        `Trop de flux de notifications ouverts pour ce compte (${o.streamsPerAccount} au plus) : ferme l'application sur un autre appareil ou onglet.`,
+      );
+    }
     // A repeated `device` arrives as a list: it names no device (and must not reach the database as one).
     const device = typeof req.query.device === "string" ? req.query.device : "";
     let closeConnection: (() => void) | null = null;
@@ -95,12 +109,16 @@ export function registerPushRoutes(app: FastifyInstance, o: PushRoutesOptions): 
       return;
     }
     write("ready", { device });
+    openStreams.set(uid, (openStreams.get(uid) ?? 0) + 1);
     const beat = o.clock.setInterval(() => raw.write(": heartbeat\n\n"), HEARTBEAT_MS);
     const end = () => {
+      if (!streams.delete(end)) return;
       o.clock.clearInterval(beat);
       closeConnection?.();
       closeConnection = null;
-      streams.delete(end);
+      const left = (openStreams.get(uid) ?? 1) - 1;
+      if (left > 0) openStreams.set(uid, left);
+      else openStreams.delete(uid);
       if (!raw.writableEnded) raw.end();
     };
     streams.add(end);

@@ -34,7 +34,7 @@ beforeAll(async () => {
     .doc("bookings/b_shared")
     .set({ id: "b_shared", customerId: "u_yasmine", driverId: UID, bookingStatus: "booking_ongoing" });
   // Another approved driver, and an open parcel it has just bid on.
-  server.backEnd.auth.accounts.createUser({ uid: "d_hamza" });
+  await server.backEnd.auth.accounts.createUser({ uid: "d_hamza" });
   await server.backEnd.store.doc("drivers/d_hamza").set({ id: "d_hamza", fullName: "Hamza", isApproved: true });
   await server.backEnd.store.doc("parcel_ride/p_open").set({
     id: "p_open",

@@ -96,7 +96,7 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
     post: (path, body, token, headers) => postJson(server.url, path, body, token, headers),
     addAccount: async (uid, a = {}) => {
       if (!server.backEnd.auth.accounts.get(uid))
-        server.backEnd.auth.accounts.createUser({ uid, email: a.email ?? null });
+        await server.backEnd.auth.accounts.createUser({ uid, email: a.email ?? null });
     },
     idToken: (uid) => server.backEnd.auth.mintIdTokenFor(uid),
     expiredIdToken: async (uid) => {

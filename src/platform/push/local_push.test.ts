@@ -29,7 +29,7 @@ class FakeNotifications implements SystemNotifications {
 }
 
 async function device(uid: string) {
-  if (!server.backEnd.auth.accounts.get(uid)) server.backEnd.auth.accounts.createUser({ uid });
+  if (!server.backEnd.auth.accounts.get(uid)) await server.backEnd.auth.accounts.createUser({ uid });
   const prefs = new TypedPrefs(new MemoryArea());
   const auth = new LocalAuth({ baseUrl: server.url, http: new FetchHttp(), prefs, clock: systemClock });
   await auth.signInWithCustomToken(await server.backEnd.auth.mintCustomToken(uid));
@@ -107,7 +107,7 @@ describe("local push adapter", () => {
     const alice = await device("alice");
     const token = await alice.push.getToken();
     expect(await alice.push.getToken()).toBe(token);
-    server.backEnd.auth.accounts.createUser({ uid: "carla" });
+    await server.backEnd.auth.accounts.createUser({ uid: "carla" });
     await alice.auth.signInWithCustomToken(await server.backEnd.auth.mintCustomToken("carla"));
     await until(() => server.backEnd.push.ownerOf(token!) === "carla");
   });

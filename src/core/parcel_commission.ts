@@ -54,7 +54,11 @@ export class ParcelMoney {
 
   /** The split of a final price (MAD) with the parcel rate, else the current delivery rate; NaN or negative prices count as 0. */
   static compute(price: number): ParcelMoney {
-    const rate = ParcelRates.parcelRate ?? VelunorRates.deliveryRate;
+    return ParcelMoney.withRate(price, ParcelRates.parcelRate ?? VelunorRates.deliveryRate);
+  }
+
+  /** The split of a final price (MAD) at a given rate (a fraction); NaN or negative prices count as 0. */
+  static withRate(price: number, rate: number): ParcelMoney {
     const p = Number.isFinite(price) && price > 0 ? price : 0;
     const r2 = OrderMoney._round2;
     const commission = r2(p * rate);

@@ -7,7 +7,7 @@
  * Actions:
  * - `ride_payment` {rideId, kind?, leg?, deltaMAD?, driverId?}: a ride's payment, commission and earning;
  * - `order_settlement` {orderId, party?, commissionMAD?}: an order's commission records and settled money;
- * - `parcel_commission` {parcelId, priceMAD?}: a parcel's commission for the weekly dues;
+ * - `parcel_commission` {parcelId, priceMAD?, commissionMAD?}: a parcel's commission for the weekly dues;
  * - `withdrawal` {withdrawalId, amountMAD, note, bankDetailsId?}: a driver's withdrawal request;
  * - `top_up` {side, paymentId, amountMAD, method}: a wallet top-up confirmed by its payment;
  * - `payment_log` {paymentId}: whether a payment is logged for the caller;
@@ -60,12 +60,10 @@ async function handle(body: Fields, caller: VerifiedCaller, services: OperatorSe
       return reply(services, caller, await settleOrder(store, { orderId: idOf(body, "orderId"), caller, check }));
     }
     case "parcel_commission": {
+      const parcelId = idOf(body, "parcelId");
       const priceCents = expectedCents(body.priceMAD);
-      return reply(
-        services,
-        caller,
-        await closeParcel(store, { parcelId: idOf(body, "parcelId"), caller: uid, priceCents }),
-      );
+      const commissionCents = expectedCents(body.commissionMAD);
+      return reply(services, caller, await closeParcel(store, { parcelId, caller: uid, priceCents, commissionCents }));
     }
     case "withdrawal": {
       const note = body.note === undefined || body.note === null ? "" : body.note;

@@ -263,11 +263,11 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
 /**
  * Records a parcel's commission for the weekly dues once, at the parcel rate on its final price: the record
  * "driver_{parcelId}" in `commissions` and the money split merged into the parcel. Asked by either party of
- * a parcel completed or paid; a price a facade sends must be the parcel's.
+ * a parcel completed or paid; a price or a commission a facade sends must be the ledger's.
  */
 export async function closeParcel(
   store: Store,
-  o: { parcelId: string; caller: string; priceCents: number | null },
+  o: { parcelId: string; caller: string; priceCents: number | null; commissionCents: number | null },
 ): Promise<Applied> {
   const rate = await parcelRate(store);
   return applyLedger(store, `${o.parcelId}_parcel_commission`, async (tx, made) => {
@@ -280,7 +280,12 @@ export async function closeParcel(
     if (o.caller !== customerId && o.caller !== driverId)
       throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
     const check = (summary: Fields) => {
-      if (o.priceCents !== null && centsOf(Number(summary.priceMAD ?? 0)) !== o.priceCents)
+      const price = centsOf(Number(summary.priceMAD ?? 0));
+      const commission = centsOf(Number(summary.commissionMAD ?? 0));
+      if (
+        (o.priceCents !== null && price !== o.priceCents) ||
+        (o.commissionCents !== null && commission !== o.commissionCents)
+      )
         throw new OperatorError(LedgerErrors.wrongAmount, 409, LedgerMessages.wrongAmount);
     };
     if (made) {

@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     // Generous per-test bound: a busy machine (the whole suite runs in parallel) must not turn slow imports into failures.
     testTimeout: 20_000,
+    // Suites over the Firestore emulator start a service and load the demo data before their tests, all at once.
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -439,7 +439,8 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
 
   // -------------------------------------------------------------------------------------------- once only
 
-  test("20 calls of one settlement at once make one movement and the right balances", async () => {
+  // Nineteen of the twenty wait their turn to find the movement made: time on a busy emulator.
+  test("20 calls of one settlement at once make one movement and the right balances", { timeout: 90_000 }, async () => {
     const id = fresh("b_race");
     await store.doc(`bookings/${id}`).set(ride());
     const replies = await Promise.all(

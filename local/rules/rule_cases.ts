@@ -339,6 +339,9 @@ export const RULE_CASES: RuleCase[] = [
   deny("anonymous", set("users/u_new", { id: "u_new", fullName: "X" })),
   deny("owner", set("users/u_samir", { id: "u_samir", fullName: "Pris" })),
   deny("owner", del("users/u_samir")),
+  // A profile holding money is not deleted with it; an empty one is.
+  deny("owner", del("users/u_yasmine")),
+  allow("otherCustomer", del("users/u_samir")),
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),

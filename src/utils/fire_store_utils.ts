@@ -305,7 +305,8 @@ export class FireStoreUtils {
   }
 
   /**
-   * Deletes the signed-in customer's profile, then the sign-in account, each step within 15 s. When the sign-in
+   * Deletes the signed-in customer's profile (the store refuses it while the wallet holds money), then the
+   * sign-in account, each step within 15 s. When the sign-in
    * service asks for a recent sign-in, `reauthenticate` is asked once and the deletion tried again. If the
    * account cannot be deleted, the profile is written back as it was, so the user keeps a working account.
    */

@@ -285,7 +285,12 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     clock: backEnd.clock,
     state: backEnd,
     baseUrl: () => backEnd.publicAddress.url,
-    settings: { emailEndpointKey: config.emailEndpointKey ?? null, hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES },
+    settings: {
+      emailEndpointKey: config.emailEndpointKey ?? null,
+      hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
+      // The local back end's card payments are its own test payments.
+      testPayments: true,
+    },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {

@@ -2,16 +2,17 @@
  * `/api/delivery.php`: the driver's delivery list over the shared `orders` and `delivery_orders` records.
  * `my_orders` and `available` list them, `accept` takes an open one (one store transaction over both
  * records, so two drivers get one winner), `complete` closes the caller's own job with the customer's
- * delivery code (five wrong codes lock the job) and writes the money and commission records the order
- * money rules give, in one transaction.
+ * delivery code (five wrong codes lock the job) and settles the order through the ledger's settlement
+ * (`ledger_orders.ts`) in the same transaction: the delivery fee is the one recorded at acceptance.
  */
 import { randomInt } from "node:crypto";
-import { OrderMoney, resolveOrderMoney } from "../../src/core/order_money";
+import { resolveOrderMoney } from "../../src/core/order_money";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../../src/core/order_stage";
-import { commissionDocId } from "../../src/core/order_flow";
 import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
+import { movementRef, writeMovements, type Fields as LedgerFields } from "./ledger_book";
+import { orderSettlement, settlementId, type Rates } from "./ledger_orders";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 
 type Fields = Record<string, unknown>;
@@ -117,6 +118,8 @@ async function accept(store: Store, uid: string, name: string, id: string): Prom
     const d = request.data() ?? {};
     if (s(d.status).toLowerCase() !== "pending" || s(d.driverId) !== "") return "taken";
     const now = FieldValue.serverTimestamp();
+    // The fee the driver takes the job at: what the completion pays, whatever is written afterwards.
+    const acceptedFeeMAD = resolveOrderMoney(d, { order: order.exists ? order.data() : null }).money.deliveryFeeMAD;
     tx.set(
       requestRef,
       {
@@ -127,6 +130,7 @@ async function accept(store: Store, uid: string, name: string, id: string): Prom
         stage,
         pickupCode,
         deliveryCode,
+        acceptedFeeMAD,
         acceptedAt: now,
         updatedAt: now,
         customerSyncPending: false,
@@ -167,6 +171,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
   const outcome = await store.runTransaction<CompleteOutcome>(async (tx) => {
     const request = await tx.get(requestRef);
     const order = await tx.get(orderRef);
+    const settled = await tx.get(movementRef(store, settlementId(id)));
     if (!request.exists) return { kind: "missing" };
     const d = request.data() ?? {};
     if (s(d.driverId) !== uid) return { kind: "notYours" };
@@ -197,6 +202,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
         d,
         order.exists ? (order.data() ?? {}) : null,
         current,
+        settled.exists ? ((settled.data()?.summary as LedgerFields | undefined) ?? {}) : null,
       ),
     };
   });
@@ -223,9 +229,9 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
 }
 
 /**
- * The records of a completed delivery, as the driver board's completion and the commission settlement
- * leave them: both records at `completed` with the money split at the current rates, the driver's and the
- * shop's commission records, and the once-only settlement guard.
+ * The records of a completed delivery: both records at `completed` (a cash order paid to its driver), and
+ * the order's settlement, once: its commission records and settled money, at the current rates and the fee
+ * agreed at acceptance. A settlement already made is not made again; the reply gives its figures.
  */
 function writeCompletion(
   store: Store,
@@ -235,44 +241,17 @@ function writeCompletion(
   uid: string,
   request: Fields,
   order: Fields | null,
-  r: { foodRate: number; deliveryRate: number },
+  rates: Rates,
+  settledBefore: LedgerFields | null,
 ): { commission: number; driverEarning: number } {
-  const resolved = resolveOrderMoney(request, { order });
-  const money = OrderMoney.fromStoredMad({
-    subtotalMAD: resolved.money.subtotalMAD,
-    deliveryFeeMAD: resolved.money.deliveryFeeMAD,
-    foodRate: r.foodRate,
-    deliveryRate: r.deliveryRate,
-  });
   const now = FieldValue.serverTimestamp();
   const stage = OrderStage.completed;
-  const type = s(order?.type) || s(request.type) || "food";
-  const shopId = s(order?.shopId) || s(order?.restaurantId) || s(request.shopId) || s(request.restaurantId);
-  const customerId = s(order?.userId) || s(order?.customerId) || s(request.customerId);
-  const moneyFields = money.toFields(r);
-  const settled: Fields = {
-    foodCommissionMAD: money.foodCommissionMAD,
-    deliveryCommissionMAD: money.deliveryCommissionMAD,
-    restaurantPayoutMAD: money.restaurantPayoutMAD,
-    driverPayoutMAD: money.driverPayoutMAD,
-    platformRevenueMAD: money.platformRevenueMAD,
-    foodRate: r.foodRate,
-    deliveryRate: r.deliveryRate,
-    money: { ...moneyFields, unit: "MAD" },
-    commissionsSettledAt: now,
-    moneySource: resolved.source,
-  };
   const paid: Fields = isCash(order ?? request) ? { paymentStatus: "paid", paidAt: now, collectedByDriverId: uid } : {};
   tx.set(
     refs.requestRef,
     {
-      ...moneyFields,
-      ...settled,
       status: deliveryStatusByStage[stage],
       stage,
-      driverEarning: money.driverPayoutMAD,
-      deliveryGrossMAD: money.deliveryFeeMAD,
-      amountsUnit: "MAD",
       deliveredAt: now,
       completedAt: now,
       updatedAt: now,
@@ -284,55 +263,18 @@ function writeCompletion(
   if (order) {
     tx.set(
       refs.orderRef,
-      {
-        orderStatus: orderStatusByStage[stage],
-        stage,
-        deliveredAt: now,
-        completedAt: now,
-        updatedAt: now,
-        ...paid,
-        ...settled,
-      },
+      { orderStatus: orderStatusByStage[stage], stage, deliveredAt: now, completedAt: now, updatedAt: now, ...paid },
       { merge: true },
     );
   }
-  const record = (docId: string, fields: Fields): Fields => ({
-    id: docId,
-    type,
-    refId: id,
-    ...fields,
-    ...(customerId ? { customerId } : {}),
-    ...(shopId ? { restaurantId: shopId } : {}),
-    createdAt: now,
-  });
-  if (money.deliveryCommissionMAD > 0) {
-    const docId = commissionDocId(uid, id, shopId, type);
-    tx.set(
-      store.doc(`commissions/${docId}`),
-      record(docId, {
-        gross: money.deliveryFeeMAD,
-        commission: money.deliveryCommissionMAD,
-        rate: r.deliveryRate,
-        party: "driver",
-        driverId: uid,
-      }),
-      { merge: true },
-    );
-  }
-  if (money.foodCommissionMAD > 0 && shopId) {
-    const docId = commissionDocId(null, id, shopId, type);
-    tx.set(
-      store.doc(`commissions/${docId}`),
-      record(docId, {
-        gross: money.subtotalMAD,
-        commission: money.foodCommissionMAD,
-        rate: r.foodRate,
-        party: "shop",
-      }),
-      { merge: true },
-    );
-  }
-  return { commission: money.deliveryCommissionMAD, driverEarning: money.driverPayoutMAD };
+  const summary =
+    settledBefore ??
+    (() => {
+      const movement = orderSettlement({ orderId: id, request, order, rates, by: uid });
+      writeMovements(tx, store, [movement]);
+      return movement.summary;
+    })();
+  return { commission: Number(summary.deliveryCommissionMAD ?? 0), driverEarning: Number(summary.driverEarning ?? 0) };
 }
 
 async function handle(store: Store, uid: string, body: Fields): Promise<OperatorReply> {

@@ -88,6 +88,11 @@ export interface OperatorSettings {
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
   hubPrices: HubPriceBounds;
+  /**
+   * Whether the ledger takes the test payments of the local back end's payment stand-in as confirmed
+   * (wallet top-ups). Off wherever real payments are made: there only the payment server confirms them.
+   */
+  testPayments: boolean;
 }
 
 export interface OperatorServices {

@@ -29,6 +29,8 @@ export interface TargetOptions {
   seed?: boolean;
   emailEndpointKey?: string;
   clock?: ManualClock;
+  /** The service on Firestore takes test payments as confirmed (the local back end always does). */
+  testPayments?: boolean;
 }
 
 export interface Reply {
@@ -152,7 +154,11 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       clock,
       db: e.db,
       bucket: `${projectId}.firebasestorage.app`,
-      settings: { emailEndpointKey: o.emailEndpointKey ?? null, hubPrices: DEFAULT_HUB_PRICES },
+      settings: {
+        emailEndpointKey: o.emailEndpointKey ?? null,
+        hubPrices: DEFAULT_HUB_PRICES,
+        testPayments: o.testPayments ?? false,
+      },
     });
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });
     running.push(r);

@@ -187,7 +187,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "ride_chats/b1": {
     customerId: "u_yasmine",
     driverId: "d_karim",
-    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
   "ride_chats/b_hub": {
     customerId: "u_yasmine",
@@ -333,7 +333,11 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", query("users")),
   deny("rideDriver", query("users", ["isActive", "==", true])),
   allow("admin", query("users")),
-  allow("owner", merge("users/u_yasmine", { fullName: "Yasmine A.", fcmToken: "tok" })),
+  allow("owner", merge("users/u_yasmine", { fullName: "Yasmine A." })),
+  // Device push tokens stay with the trusted sender: no profile, which others read, takes one.
+  deny("owner", merge("users/u_yasmine", { fullName: "Yasmine A.", fcmToken: "tok" })),
+  deny("otherCustomer", set("users/u_samir", { id: "u_samir", fullName: "Samir", fcmToken: "tok" })),
+  allow("otherCustomer", merge("users/u_samir", { fullName: "Samir I.", fcmToken: null })),
   deny("owner", merge("users/u_yasmine", { isActive: false })),
   deny("otherCustomer", merge("users/u_yasmine", { walletAmount: "9999.0" })),
   deny("rideDriver", merge("users/u_yasmine", { walletAmount: "0.0" })),
@@ -361,10 +365,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("newDriver", merge("drivers/d_nouveau", { isApproved: true })),
   allow("newDriver", set("verify_driver/d_nouveau", { driverId: "d_nouveau", documents: [] })),
   deny("anonymous", query("drivers", ["isOnline", "==", true])),
-  allow("owner", query("drivers", ["isOnline", "==", true])),
+  // A customer lists no drivers: a new request is announced through the trusted sender, which picks them.
+  deny("owner", query("drivers", ["isOnline", "==", true])),
+  deny("otherCustomer", query("drivers", ["isOnline", "==", true], ["id", "==", "d_hamza"])),
+  allow("admin", query("drivers", ["isOnline", "==", true])),
   deny("restaurantOwner", query("drivers", ["isOnline", "==", true])),
   deny("owner", query("drivers")),
   allow("rideDriver", merge("drivers/d_karim", { isOnline: false, location: { latitude: 33.5, longitude: -7.6 } })),
+  deny("rideDriver", merge("drivers/d_karim", { isOnline: true, fcmToken: "tok" })),
   deny(
     "rideDriver",
     merge("drivers/d_karim", { isBlocked: false, isApproved: true, blockedReason: "", isActive: false }),
@@ -718,10 +726,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", set("ride_chats/b1/messages/m4", { senderId: "d_hamza", type: "text", text: "Intrus" })),
   // The ride's driver has not joined the hub's room yet: it joins first, then writes.
   deny("rideDriver", set("ride_chats/b_hub/messages/m5", { senderId: "d_karim", type: "text", text: "Trop tôt" })),
-  allow("rideDriver", merge("ride_chats/b_hub", { participants: { d_karim: { name: "Karim", token: "" } } })),
+  allow("rideDriver", merge("ride_chats/b_hub", { participants: { d_karim: { name: "Karim" } } })),
   deny("otherDriver", merge("ride_chats/b1", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
   deny("otherDriver", merge("ride_chats/b_hub", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
-  allow("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim", token: "tok" } } })),
+  // Who joined a room is read by the other party: no device token goes in an entry.
+  deny("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim", token: "tok" } } })),
+  allow("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim" } } })),
   deny("rideDriver", merge("ride_chats/b1", { participants: { u_yasmine: { name: "Yasmine", token: "volé" } } })),
   deny("rideDriver", merge("ride_chats/b1", { driverId: "d_hamza" })),
   allow(
@@ -729,7 +739,15 @@ export const RULE_CASES: RuleCase[] = [
     set("ride_chats/p1", {
       customerId: "u_yasmine",
       driverId: "d_karim",
-      participants: { u_yasmine: { name: "Yasmine", token: "" } },
+      participants: { u_yasmine: { name: "Yasmine" } },
+    }),
+  ),
+  deny(
+    "owner",
+    set("ride_chats/p1", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { u_yasmine: { name: "Yasmine", token: "tok" } },
     }),
   ),
   deny("owner", set("ride_chats/p1", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),

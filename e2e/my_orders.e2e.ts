@@ -141,11 +141,14 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
   await card.getByTestId("delivery-map-eta").waitFor();
   await card.getByTestId("delivery-code-box").scrollIntoViewIfNeeded();
   await screenshot(customerPage, "my_orders_5_map_and_code");
-  expect((await doc(`orders/${ORDER}`).get()).data()).toMatchObject({
-    stage: "driverAssigned",
-    driverId: me,
+  const assigned = (await doc(`orders/${ORDER}`).get()).data();
+  expect(assigned).toMatchObject({ stage: "driverAssigned", driverId: me, deliveryPublishFailed: false });
+  // The code is kept where only the customer reads it: not on the order nor its request, which the driver reads.
+  expect(assigned).not.toHaveProperty("deliveryCode");
+  expect((await requestRef.get()).data()).not.toHaveProperty("deliveryCode");
+  expect((await doc(`delivery_codes/${ORDER}`).get()).data()).toMatchObject({
+    customerId: customer.uid,
     deliveryCode: code,
-    deliveryPublishFailed: false,
   });
 
   // The board shows the accepted job with the code for the restaurant; the driver picks the order up with a photo.

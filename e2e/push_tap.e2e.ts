@@ -10,7 +10,7 @@ const driver = demoAccounts.find((a) => a.role === "driver")!;
 
 const openSignedIn = (uid: string) => openHarnessPage(env, uid, ["notifications"]);
 
-/** Sets the page's push services up as the settings controllers do, and gives the device token. */
+/** Sets the page's push services up as the settings controllers do (the device token binds the device to the account). */
 async function startReceiving(page: Page, side: "customer" | "driver"): Promise<string> {
   return page.evaluate(async (s) => {
     const t = (globalThis as any).__velunorTest;
@@ -21,20 +21,21 @@ async function startReceiving(page: Page, side: "customer" | "driver"): Promise<
   }, side);
 }
 
+/** Sends a push to the account `account`, as the page's signed-in user. */
 async function sendPush(
   from: Page,
-  token: string,
+  account: string,
   title: string,
   body: string,
   data: Record<string, string>,
 ): Promise<number> {
   return from.evaluate(
-    async ([tok, t, b, d]) => {
+    async ([to, t, b, d]) => {
       const { push } = (globalThis as any).__velunorTest.platform;
-      return (await push.send({ message: { token: tok, notification: { title: t, body: b }, data: d } }))
+      return (await push.send({ message: { account: to, notification: { title: t, body: b }, data: d } }))
         .status as number;
     },
-    [token, title, body, data] as const,
+    [account, title, body, data] as const,
   );
 }
 
@@ -54,13 +55,13 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   });
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
-  const driverToken = await startReceiving(driverPage, "driver");
-  const customerToken = await startReceiving(customerPage, "customer");
+  await startReceiving(driverPage, "driver");
+  await startReceiving(customerPage, "customer");
   await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThanOrEqual(2);
 
   // Customer to driver: an order push, on a phone where both sides' services run.
   expect(
-    await sendPush(customerPage, driverToken, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", {
+    await sendPush(customerPage, driver.uid, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", {
       type: "order",
       bookingId: "ride_e2e_push",
     }),
@@ -81,7 +82,7 @@ test("a push from the other account shows once as a banner, and a tap opens the 
 
   // Driver to customer: a ride chat message.
   expect(
-    await sendPush(driverPage, customerToken, "Karim", "J'arrive dans 2 minutes", {
+    await sendPush(driverPage, customer.uid, "Karim", "J'arrive dans 2 minutes", {
       type: "chat",
       rideId: "ride_e2e_1",
       senderId: driver.uid,

@@ -141,7 +141,7 @@ describe("rate limits", () => {
 
   test("e-mails: one account queues 30 in ten minutes", async () => {
     const s = await start();
-    await s.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
+    await s.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma", emailVerified: true });
     const token = await s.backEnd.auth.mintIdTokenFor("u1");
     const mail = { to: "client@exemple.ma", subject: "Reçu", body: "Bonjour" };
     const statuses: number[] = [];

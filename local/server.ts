@@ -44,7 +44,7 @@ import { rulesAuthOf } from "./rules/auth_context";
 import { FileRules } from "./rules/file_rules";
 import { loadIndexes, loadRules, PROJECT_ROOT } from "./rules/load_rules";
 import { StoreRules, type RulesAuth } from "./rules/store_rules";
-import { mayPush } from "./rules/push_rules";
+import { announcementRecipients, mayPush } from "./rules/push_rules";
 
 export { SERVICES_FILE_NAME } from "./operator/services_carry_over";
 
@@ -267,6 +267,8 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     uidOf,
     clock: backEnd.clock,
     streamsPerAccount: limits.pushStreamsPerAccount,
+    announcementRecipients: (sender, bookingId, vehicleTypeId) =>
+      announcementRecipients(backEnd.store, sender, bookingId, vehicleTypeId),
     ...(rules
       ? {
           authorize: async (token: string | null, owner: string, data: Record<string, string>) => {

@@ -168,6 +168,8 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     status: "accepted",
     stage: "driverAssigned",
   },
+  // The code of the job the demo driver holds, kept where only the customer reads it.
+  "delivery_codes/o4": { orderId: "o4", customerId: "u_yasmine", deliveryCode: "4821" },
   "orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "pending" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
   "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
@@ -185,7 +187,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "ride_chats/b1": {
     customerId: "u_yasmine",
     driverId: "d_karim",
-    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
   "ride_chats/b_hub": {
     customerId: "u_yasmine",
@@ -331,7 +333,11 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", query("users")),
   deny("rideDriver", query("users", ["isActive", "==", true])),
   allow("admin", query("users")),
-  allow("owner", merge("users/u_yasmine", { fullName: "Yasmine A.", fcmToken: "tok" })),
+  allow("owner", merge("users/u_yasmine", { fullName: "Yasmine A." })),
+  // Device push tokens stay with the trusted sender: no profile, which others read, takes one.
+  deny("owner", merge("users/u_yasmine", { fullName: "Yasmine A.", fcmToken: "tok" })),
+  deny("otherCustomer", set("users/u_samir", { id: "u_samir", fullName: "Samir", fcmToken: "tok" })),
+  allow("otherCustomer", merge("users/u_samir", { fullName: "Samir I.", fcmToken: null })),
   deny("owner", merge("users/u_yasmine", { isActive: false })),
   deny("otherCustomer", merge("users/u_yasmine", { walletAmount: "9999.0" })),
   deny("rideDriver", merge("users/u_yasmine", { walletAmount: "0.0" })),
@@ -362,10 +368,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("newDriver", merge("drivers/d_nouveau", { isApproved: true })),
   allow("newDriver", set("verify_driver/d_nouveau", { driverId: "d_nouveau", documents: [] })),
   deny("anonymous", query("drivers", ["isOnline", "==", true])),
-  allow("owner", query("drivers", ["isOnline", "==", true])),
+  // A customer lists no drivers: a new request is announced through the trusted sender, which picks them.
+  deny("owner", query("drivers", ["isOnline", "==", true])),
+  deny("otherCustomer", query("drivers", ["isOnline", "==", true], ["id", "==", "d_hamza"])),
+  allow("admin", query("drivers", ["isOnline", "==", true])),
   deny("restaurantOwner", query("drivers", ["isOnline", "==", true])),
   deny("owner", query("drivers")),
   allow("rideDriver", merge("drivers/d_karim", { isOnline: false, location: { latitude: 33.5, longitude: -7.6 } })),
+  deny("rideDriver", merge("drivers/d_karim", { isOnline: true, fcmToken: "tok" })),
   deny(
     "rideDriver",
     merge("drivers/d_karim", { isBlocked: false, isApproved: true, blockedReason: "", isActive: false }),
@@ -542,6 +552,33 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", merge("orders/o5", { driverId: "d_karim" })),
   deny("owner", merge("orders/o2", { driverId: "d_hamza" })),
   deny("otherCustomer", merge("delivery_orders/o2", { status: "cancelled" })),
+  // The delivery code: the customer's alone to read, never written where the driver reads.
+  allow("owner", get("delivery_codes/o4")),
+  deny("rideDriver", get("delivery_codes/o4")),
+  deny("otherDriver", get("delivery_codes/o4")),
+  deny("admin", get("delivery_codes/o4")),
+  deny("rideDriver", query("delivery_codes", ["customerId", "==", "u_yasmine"])),
+  allow("owner", get("delivery_codes/o2")),
+  deny("otherCustomer", get("delivery_codes/o2")),
+  deny("rideDriver", get("delivery_codes/o2")),
+  allow("owner", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "1234" })),
+  deny("owner", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "12" })),
+  deny("owner", merge("delivery_codes/o4", { deliveryCode: "0000" })),
+  deny("rideDriver", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "1234" })),
+  deny("rideDriver", set("delivery_codes/o3", { orderId: "o3", customerId: "d_karim", deliveryCode: "1234" })),
+  deny("otherCustomer", set("delivery_codes/o3", { orderId: "o3", customerId: "u_samir", deliveryCode: "1234" })),
+  deny("owner", merge("delivery_orders/o3", { status: "accepted", stage: "driverAssigned", deliveryCode: "1234" })),
+  deny("owner", merge("orders/o5", { driverId: "d_hamza", stage: "driverAssigned", deliveryCode: "1234" })),
+  deny(
+    "owner",
+    set("orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      shopId: shop,
+      stage: "pending",
+      deliveryCode: "1",
+    }),
+  ),
   // The delivery board: open requests for any driver, its own jobs for the driver, the stage of an open order.
   allow("otherDriver", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
   deny("otherCustomer", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
@@ -743,10 +780,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", set("ride_chats/b1/messages/m4", { senderId: "d_hamza", type: "text", text: "Intrus" })),
   // The ride's driver has not joined the hub's room yet: it joins first, then writes.
   deny("rideDriver", set("ride_chats/b_hub/messages/m5", { senderId: "d_karim", type: "text", text: "Trop tôt" })),
-  allow("rideDriver", merge("ride_chats/b_hub", { participants: { d_karim: { name: "Karim", token: "" } } })),
+  allow("rideDriver", merge("ride_chats/b_hub", { participants: { d_karim: { name: "Karim" } } })),
   deny("otherDriver", merge("ride_chats/b1", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
   deny("otherDriver", merge("ride_chats/b_hub", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
-  allow("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim", token: "tok" } } })),
+  // Who joined a room is read by the other party: no device token goes in an entry.
+  deny("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim", token: "tok" } } })),
+  allow("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim" } } })),
   deny("rideDriver", merge("ride_chats/b1", { participants: { u_yasmine: { name: "Yasmine", token: "volé" } } })),
   deny("rideDriver", merge("ride_chats/b1", { driverId: "d_hamza" })),
   allow(
@@ -754,7 +793,15 @@ export const RULE_CASES: RuleCase[] = [
     set("ride_chats/p1", {
       customerId: "u_yasmine",
       driverId: "d_karim",
-      participants: { u_yasmine: { name: "Yasmine", token: "" } },
+      participants: { u_yasmine: { name: "Yasmine" } },
+    }),
+  ),
+  deny(
+    "owner",
+    set("ride_chats/p1", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { u_yasmine: { name: "Yasmine", token: "tok" } },
     }),
   ),
   deny("owner", set("ride_chats/p1", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),

@@ -455,13 +455,14 @@ export class DeliveryBoardActions {
     );
   }
 
-  /** Joins the room as the job's driver with this device's push token; every failure is swallowed. */
+  /** Joins the room as the job's driver (this device receiving its pushes); every failure is swallowed. */
   async _registerMeInChat(room: RideChatRoom, name: string, customerId: string): Promise<void> {
     const me = uid();
     if (me === "" || room.rideId === "") return;
     try {
-      const token = (await platform.push.getToken().catch(() => null)) ?? "";
-      await room.join(me, name, token, { customerId, driverId: me });
+      // Asking for the device's token binds it to the signed-in account, whose pushes it then receives.
+      await platform.push.getToken().catch(() => null);
+      await room.join(me, name, { customerId, driverId: me });
     } catch (e) {
       platform.log.warn("Inscription au chat : " + errorText(e), { name: "delivery_board" });
     }

@@ -437,54 +437,38 @@ describe("wallet, settings and reference data", () => {
 });
 
 describe("notifications, support and reviews", () => {
-  const driver = (id: string, extra: Record<string, unknown> = {}) =>
-    put(`drivers/${id}`, {
-      id,
-      isOnline: true,
-      fcmToken: `tok-${id}`,
-      driverVehicleDetails: { vehicleTypeId: "car" },
-      ...extra,
-    });
-
-  test("the announcement skips the caller, duplicates, blank tokens and other vehicle types", async () => {
+  test("a new request is announced through the trusted sender, which picks the drivers: the customer lists none", async () => {
     auth.signInAs({ uid: "me" });
-    await driver("me");
-    await driver("d1");
-    await put("drivers/copy", { id: "d1", isOnline: true, fcmToken: "tok-copy" });
-    await driver("d2", { fcmToken: "   " });
-    await driver("d3", { driverVehicleDetails: { vehicleTypeId: "moto" } });
-    await driver("d4", { driverVehicleDetails: null });
-    await driver("d5", { isOnline: false });
-    const count = await FireStoreUtils.notifierChauffeursDisponibles("r1", "Corps", "Titre", " car ");
-    expect(count).toBe(2);
-    // The store gives documents by id: "copy" comes before "d1" and is the one announced.
-    expect(push.sent.map((m) => m.message.token)).toEqual(["tok-copy", "tok-d4"]);
-    const message = push.sent[0]!.message;
-    expect(message.data).toMatchObject({
-      bookingId: "r1",
-      senderId: "me",
-      type: "order",
-      driverId: "",
-      customerId: "",
-      isBooking: "true",
-    });
-    expect(message.android?.notification).toEqual({ sound: "booking_notification", channel_id: "0" });
+    push.announceReply = { status: 200, body: { sent: 3 } };
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("r1", "Corps", "Titre", " car ")).toBe(3);
+    expect(push.sent).toEqual([]);
+    expect(push.announced).toEqual([
+      {
+        bookingId: "r1",
+        vehicleTypeId: "car",
+        message: {
+          notification: { title: "Titre", body: "Corps" },
+          data: { type: "order", bookingId: "r1", senderId: "me", isBooking: "true" },
+          android: { notification: { sound: "booking_notification", channel_id: "0" } },
+          apns: { payload: { aps: { sound: "booking_notification.caf" } } },
+        },
+      },
+    ]);
     expect((await store.collection("notification").get()).size).toBe(0);
   });
 
-  test("a request without a type reaches every online driver with a token; a failed hand-over is not counted", async () => {
-    await driver("d1");
-    await driver("d2", { driverVehicleDetails: { vehicleTypeId: "moto" } });
-    await driver("d3");
-    push.failSend = (r) => r.message.token === "tok-d3";
-    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(2);
+  test.each([
+    ["the sender refuses the announcement", { status: 403, body: { error: { status: "PERMISSION_DENIED" } } }],
+    ["the sender answers without a count", { status: 200, body: {} }],
+  ])("%s: no driver is counted", async (_n, reply) => {
+    push.announceReply = reply;
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(0);
+    expect(push.announced[0]?.vehicleTypeId).toBe("");
   });
 
-  test("a driver whose vehicle details are not a map ends the announcement with the count so far", async () => {
-    await driver("a1");
-    await driver("b2", { driverVehicleDetails: "car" });
-    await driver("c3");
-    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(1);
+  test("an announcement that cannot be sent counts nobody and is logged", async () => {
+    push.failSend = true;
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(0);
     expect(log.messages("error")[0]).toMatch(/^notifierChauffeursDisponibles: /);
   });
 

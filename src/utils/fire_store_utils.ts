@@ -46,7 +46,7 @@ import {
   Wallet,
 } from "../app/models/payment_model";
 import { PersonModel } from "../app/models/person_model";
-import { Fields, isJsonMap, type Json } from "../app/models/record_fields";
+import { Fields, type Json } from "../app/models/record_fields";
 import { ReviewModel } from "../app/models/review_model";
 import { SupportReasonModel } from "../app/models/support_reason_model";
 import { SupportTicketModel } from "../app/models/support_ticket_model";
@@ -1001,8 +1001,9 @@ export class FireStoreUtils {
   }
 
   /**
-   * Announces a new intercity ride or parcel request to every online driver but the caller, once each, who has
-   * a push token and either no vehicle type or the request's; gives the number of pushes handed over.
+   * Announces a new intercity ride or parcel request to the drivers who may take it: the trusted sender picks
+   * the online, approved drivers but the caller, of the request's vehicle type or of none (the customer lists
+   * no drivers); gives the number of drivers reached.
    */
   static async notifierChauffeursDisponibles(
     requestId: string,
@@ -1010,43 +1011,12 @@ export class FireStoreUtils {
     title: string,
     vehicleTypeId?: string | null,
   ): Promise<number> {
-    let count = 0;
     try {
-      const snap = await col(Collections.drivers).where("isOnline", "==", true).get();
-      const wanted = (vehicleTypeId ?? "").trim();
-      const uid = currentUid();
-      const handled = new Set<string>();
-      for (const doc of snap.docs) {
-        const data = doc.data();
-        const driverId = data["id"] === undefined || data["id"] === null ? doc.id : String(data["id"]);
-        if (driverId === uid) continue;
-        if (handled.has(driverId)) continue;
-        handled.add(driverId);
-        const token =
-          data["fcmToken"] === undefined || data["fcmToken"] === null ? "" : String(data["fcmToken"]).trim();
-        if (!token) continue;
-        const details = data["driverVehicleDetails"];
-        if (details !== undefined && details !== null && !isJsonMap(details)) {
-          throw new Error(`drivers/${doc.id}.driverVehicleDetails: expected map`);
-        }
-        const type = details?.["vehicleTypeId"];
-        const driverType = type === undefined || type === null ? "" : String(type).trim();
-        if (wanted && driverType && wanted !== driverType) continue;
-        try {
-          await SendNotification.sendOneNotification(title, body, token, { bookingId: requestId }, "order", {
-            bookingId: requestId,
-            senderId: uid,
-            isBooking: true,
-          });
-          count += 1;
-        } catch (e) {
-          logFailure("notifierChauffeursDisponibles: ", e);
-        }
-      }
+      return await SendNotification.announceRequest(title, body, requestId, (vehicleTypeId ?? "").trim(), currentUid());
     } catch (e) {
       logFailure("notifierChauffeursDisponibles: ", e);
+      return 0;
     }
-    return count;
   }
 
   // ---- restaurant catalogue ----

@@ -38,7 +38,7 @@ beforeEach(async () => {
     status: "onRide",
     bookingId: "bk-1",
   });
-  await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1", fcmToken: "cus-token" });
+  await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1" });
   fx.auth.signInAs({ uid: "drv-1" });
   Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
   Constant.adminCommission = new AdminCommission({ value: "10", active: true, isFix: false });
@@ -72,8 +72,8 @@ describe("cash completion", () => {
     expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
     expect(fx.toasts).toEqual(["Ta course est terminée..."]);
     expect(
-      fx.push.sent.map((m) => [m.message.token, m.message.notification?.title, m.message.data?.["bookingId"]]),
-    ).toEqual([["cus-token", "Ta course est terminée", "bk-1"]]);
+      fx.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.data?.["bookingId"]]),
+    ).toEqual([["cus-1", "Ta course est terminée", "bk-1"]]);
   });
 
   it("takes no commission from the wallet when the setting is inactive, and counts the whole fare", async () => {
@@ -162,7 +162,7 @@ describe("accepting and rejecting", () => {
     expect(await fx.read("bookings/bk-7")).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted" });
     expect(fx.toasts).toEqual(["Course acceptée."]);
     expect(fx.push.sent[0]?.message).toMatchObject({
-      token: "cus-token",
+      account: "cus-1",
       notification: { title: "Ta course est acceptée", body: "Ta course #bk-7 est confirmée." },
       data: { bookingId: "bk-7", customerId: "cus-1", driverId: "drv-1", senderId: "drv-1", type: "order" },
     });

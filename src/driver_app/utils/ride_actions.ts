@@ -175,7 +175,10 @@ export class DriverRideActions {
     await FireStoreUtils.updateDriverUser(driver);
   }
 
-  /** Tells the ride's customer; a missing customer or token sends nothing, and a failed push is only logged. */
+  /**
+   * Tells the ride's customer, addressed to its account (the sender knows its devices); a ride without a
+   * customer sends nothing, and a failed push is only logged.
+   */
   private static async notifyCustomer(
     ride: AnyRide,
     senderId: string | null,
@@ -184,12 +187,9 @@ export class DriverRideActions {
   ): Promise<void> {
     try {
       if (!ride.customerId || !ride.id) return;
-      const customer = await FireStoreUtils.getUserProfile(ride.customerId);
-      const token = customer?.fcmToken?.trim() ?? "";
-      if (!customer || token === "") return;
-      await SendNotification.sendOneNotification(title, body, token, { bookingId: ride.id }, "order", {
+      await SendNotification.sendOneNotification(title, body, ride.customerId, { bookingId: ride.id }, "order", {
         bookingId: ride.id,
-        customerId: customer.id,
+        customerId: ride.customerId,
         driverId: ride.driverId,
         senderId,
       });

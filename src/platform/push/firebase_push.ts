@@ -19,6 +19,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   Push,
+  PushAnnounceRequest,
   PushMessage,
   PushPermission,
   PushSendReply,
@@ -146,6 +147,12 @@ export class FirebasePush implements Push {
 
   async send(request: PushSendRequest): Promise<PushSendReply> {
     return postToSender(this.fetchFn, this.o.senderUrl, await this.o.auth.getIdToken(), request);
+  }
+
+  /** Announcements go to the sender's `announce`, next to its `send`. */
+  async announce(request: PushAnnounceRequest): Promise<PushSendReply> {
+    const url = new URL("announce", this.o.senderUrl).toString();
+    return postToSender(this.fetchFn, url, await this.o.auth.getIdToken(), request);
   }
 
   dispose(): void {

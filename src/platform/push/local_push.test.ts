@@ -61,20 +61,22 @@ afterEach(async () => {
 });
 
 describe("local push adapter", () => {
-  test("a message sent to a device token reaches that device's foreground listener only", async () => {
+  test("a message sent to an account reaches its device's foreground listener only", async () => {
     const alice = await device("alice");
     const bob = await device("bob");
-    const aliceToken = (await alice.push.getToken())!;
+    await alice.push.getToken();
     await bob.push.getToken();
     await until(() => server.backEnd.push.connectionCount() === 2);
-    // The two share a chat room, so the trusted sender lets one reach the other.
-    await server.backEnd.store
-      .doc("ride_chats/r1")
-      .set({ participants: { alice: { name: "Alice" }, bob: { name: "Bob" } } });
+    // The two are the parties of a chat room, so the trusted sender lets one reach the other.
+    await server.backEnd.store.doc("ride_chats/r1").set({
+      customerId: "alice",
+      driverId: "bob",
+      participants: { alice: { name: "Alice" }, bob: { name: "Bob" } },
+    });
 
     const reply = await bob.push.send({
       message: {
-        token: aliceToken,
+        account: "alice",
         notification: { title: "Nouveau message", body: "Salam" },
         data: { type: "chat", senderId: "bob", rideId: "r1" },
       },
@@ -130,10 +132,20 @@ describe("local push adapter", () => {
 
   test("sending without a signed-in user is refused by the sender", async () => {
     const alice = await device("alice");
-    const token = (await alice.push.getToken())!;
+    await alice.push.getToken();
     await alice.auth.signOut();
-    const reply = await alice.push.send({ message: { token, data: {} } });
+    const reply = await alice.push.send({ message: { account: "alice", data: {} } });
     expect(reply.status).toBe(401);
     expect(await alice.push.getToken()).toBeNull();
+  });
+
+  test("an announcement goes to the sender's announce, which refuses a request that is not the caller's", async () => {
+    const alice = await device("alice");
+    await server.backEnd.store
+      .doc("parcel_ride/p1")
+      .set({ id: "p1", customerId: "alice", driverId: null, bookingStatus: "booking_placed" });
+    const message = { notification: { title: "Nouveau colis", body: "" }, data: { bookingId: "p1" } };
+    expect(await alice.push.announce({ bookingId: "p1", message })).toEqual({ status: 200, body: { sent: 0 } });
+    expect((await alice.push.announce({ bookingId: "p_other", message })).status).toBe(403);
   });
 });

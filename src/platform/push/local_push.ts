@@ -12,6 +12,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   Push,
+  PushAnnounceRequest,
   PushMessage,
   PushPermission,
   PushSendReply,
@@ -122,6 +123,10 @@ export class LocalPush implements Push {
 
   async send(request: PushSendRequest): Promise<PushSendReply> {
     return postToSender(this.fetchFn, `${this.o.baseUrl}/push/send`, await this.o.auth.getIdToken(), request);
+  }
+
+  async announce(request: PushAnnounceRequest): Promise<PushSendReply> {
+    return postToSender(this.fetchFn, `${this.o.baseUrl}/push/announce`, await this.o.auth.getIdToken(), request);
   }
 
   dispose(): void {

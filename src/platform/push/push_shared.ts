@@ -1,16 +1,22 @@
 /** What both push adapters share: the trusted sender's request, and local notifications with their taps. */
 import type { Unsubscribe } from "../store/types";
 import { Listeners } from "../listeners";
-import type { LocalNotification, PushSendReply, PushSendRequest, SystemNotifications } from "./types";
+import type {
+  LocalNotification,
+  PushAnnounceRequest,
+  PushSendReply,
+  PushSendRequest,
+  SystemNotifications,
+} from "./types";
 
 const SENDER_TIMEOUT_MS = 30_000;
 
-/** Posts the message to the trusted sender; any reply counts, only a request that cannot be made fails. */
+/** Posts the request to the trusted sender; any reply counts, only a request that cannot be made fails. */
 export async function postToSender(
   fetchFn: typeof globalThis.fetch,
   url: string,
   idToken: string | null,
-  request: PushSendRequest,
+  request: PushSendRequest | PushAnnounceRequest,
 ): Promise<PushSendReply> {
   const headers: Record<string, string> = { "content-type": "application/json" };
   if (idToken) headers.authorization = `Bearer ${idToken}`;

@@ -61,7 +61,9 @@ describe("joining", () => {
     const r = await room();
     expect(r).toMatchObject({ customerId: "u_cust", driverId: "d_drv" });
     expect(Object.keys(r!.participants)).toEqual(["u_cust"]);
-    expect(r!.participants.u_cust).toMatchObject({ name: "Yasmine", token: "memory-push-token" });
+    // Its entry holds a name and a read mark: no device token, which the other party would read.
+    expect(Object.keys(r!.participants.u_cust).sort()).toEqual(["lastReadAt", "name"]);
+    expect(r!.participants.u_cust.name).toBe("Yasmine");
     expect(s.messages).toEqual([]);
     expect(await RideChatBadge.lastRead(ROOM)).toBe(clock.now());
   });
@@ -93,12 +95,13 @@ describe("joining", () => {
 });
 
 describe("text messages", () => {
-  test("a text is sent trimmed and pushed to the other participant with a token, titled with the sender's name", async () => {
+  test("a text is sent trimmed and pushed to the room's other party once joined, by account, titled with the sender's name", async () => {
     const driver = await openAs("d_drv");
     driver.close();
+    // Someone listed in the room who is not its other party gets nothing.
     await platform.store
       .doc(`ride_chats/${ROOM}`)
-      .set({ participants: { d_drv: { token: "tok-drv" }, x_blank: { token: "  " } } }, { merge: true });
+      .set({ participants: { x_stale: { name: "Ancien" } } }, { merge: true });
     const s = await openAs("u_cust");
     s.setInput("  J'arrive  ");
     await s._send();
@@ -107,7 +110,7 @@ describe("text messages", () => {
       expect.objectContaining({ senderId: "u_cust", senderName: "Yasmine", type: "text", text: "J'arrive" }),
     ]);
     expect(s.input).toBe("");
-    expect(push.sent.map((r) => r.message.token)).toEqual(["tok-drv"]);
+    expect(push.sent.map((r) => r.message.account)).toEqual(["d_drv"]);
     expect(push.sent[0]!.message).toMatchObject({
       notification: { title: "Yasmine", body: "J'arrive" },
       data: { type: "chat", rideId: ROOM, senderId: "u_cust", isBooking: "false" },

@@ -144,10 +144,11 @@ export class RideChatState extends Controller {
 
   private async _register(): Promise<boolean> {
     await RideChatBadge.markRead(this.room.rideId);
-    const token = await pushTokenOrEmpty();
+    // This device receives the room's pushes: asking for its token binds it to the signed-in account.
+    await pushTokenOrEmpty();
     const name = await _resolveMyName(this.uid);
     if (name) runInAction(() => (this.myName = name));
-    const result = await this.room.join(this.uid, this.myName, token, this.parties);
+    const result = await this.room.join(this.uid, this.myName, this.parties);
     if (this.isClosed) return result.joined;
     if (!result.joined) {
       const refusal = {

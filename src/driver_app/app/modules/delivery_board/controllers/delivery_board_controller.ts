@@ -7,6 +7,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { VelunorRates } from "../../../../../core/order_money";
 import { recoverCustomerSync } from "../../../../../core/order_flow";
+import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
 import { DRIVERS, errorText, isDocId, fieldText as text } from "../../../../../core/store_paths";
 import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -115,10 +116,6 @@ export function frozenTextOf(reason: unknown): string {
   const r = text(reason).trim();
   if (r === "") return FROZEN_DEFAULT_TEXT;
   return r.endsWith(".") ? r : r + ".";
-}
-
-function vehicleTypeOf(d: Json): string {
-  return text(d["vehicleTypeName"]).trim() || text(d["serviceType"]).trim() || text(d["vehicleType"]).trim();
 }
 
 export class DeliveryBoardController extends Controller {
@@ -460,7 +457,7 @@ export class DeliveryBoardController extends Controller {
     if (!isDocId(me)) return;
     try {
       const d = (await platform.store.collection(DRIVERS).doc(me).get()).data();
-      const type = d ? vehicleTypeOf(d) : "";
+      const type = d ? driverVehicleTypeOf(d) : "";
       if (type !== "" && !this.isClosed) runInAction(() => (this.myVehicleType = type));
     } catch {
       // The board works without the vehicle type: every request fits.
@@ -499,7 +496,7 @@ export class DeliveryBoardController extends Controller {
       const d = (await platform.store.collection(DRIVERS).doc(me).get()).data();
       if (d) {
         name = text(d["fullName"]).trim() || text(d["name"]).trim();
-        const type = vehicleTypeOf(d);
+        const type = driverVehicleTypeOf(d);
         if (type !== "") runInAction(() => (this.myVehicleType = type));
       }
     } catch {

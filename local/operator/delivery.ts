@@ -57,10 +57,12 @@ function codeOf(body: Fields): string {
   return v.trim();
 }
 
-async function driverName(store: Store, uid: string): Promise<string> {
+/** The calling driver's name and vehicle or service type, as its record holds them. */
+async function driverOf(store: Store, uid: string): Promise<{ name: string; vehicle: string }> {
   const snap = await store.doc(`drivers/${uid}`).get();
   if (!snap.exists) throw new OperatorError(DeliveryErrors.notADriver, 403);
-  return s(snap.data()?.fullName);
+  const d = snap.data() ?? {};
+  return { name: s(d.fullName), vehicle: s(d.vehicleTypeName) || s(d.serviceType) || s(d.vehicleType) };
 }
 
 /** One element of a reply's `orders` list. */
@@ -104,7 +106,13 @@ function drawCode(): string {
   return String(randomInt(1000, 10000));
 }
 
-async function accept(store: Store, uid: string, name: string, id: string): Promise<OperatorReply> {
+async function accept(
+  store: Store,
+  uid: string,
+  driver: { name: string; vehicle: string },
+  id: string,
+): Promise<OperatorReply> {
+  const name = driver.name;
   const requestRef = store.doc(`delivery_orders/${id}`);
   const orderRef = store.doc(`orders/${id}`);
   const pickupCode = drawCode();
@@ -122,6 +130,7 @@ async function accept(store: Store, uid: string, name: string, id: string): Prom
       {
         driverId: uid,
         driverName: name,
+        ...(driver.vehicle !== "" ? { driverVehicleType: driver.vehicle } : {}),
         shopAccepted: d.shopAccepted === true || d.stage === "accepted",
         status: "accepted",
         stage,
@@ -336,14 +345,14 @@ function writeCompletion(
 }
 
 async function handle(store: Store, uid: string, body: Fields): Promise<OperatorReply> {
-  const name = await driverName(store, uid);
+  const driver = await driverOf(store, uid);
   switch (body.action) {
     case "my_orders":
       return myOrders(store, uid);
     case "available":
       return available(store);
     case "accept":
-      return accept(store, uid, name, orderIdOf(body));
+      return accept(store, uid, driver, orderIdOf(body));
     case "complete":
       return complete(store, uid, orderIdOf(body), codeOf(body));
   }

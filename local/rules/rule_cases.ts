@@ -506,6 +506,16 @@ export const RULE_CASES: RuleCase[] = [
       proposedDeliveryPrice: 20,
     }),
   ),
+  allow(
+    "otherDriver",
+    merge("delivery_orders/o2", {
+      driverId: "d_hamza",
+      driverName: "Hamza",
+      driverVehicleType: "Moto",
+      status: "offered",
+      proposedDeliveryPrice: 20,
+    }),
+  ),
   deny(
     "newDriver",
     merge("delivery_orders/o2", {
@@ -584,6 +594,13 @@ export const RULE_CASES: RuleCase[] = [
     }),
   ),
   allow("rideDriver", get("delivery_orders/o4")),
+  // The live position tracker: the job's driver writes its position into the job and into its own record.
+  allow("rideDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, driverHeading: 90 })),
+  deny("otherDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, driverHeading: 90 })),
+  deny("rideDriver", merge("delivery_orders/o3", { driverLat: 34.01, driverLng: -6.83 })),
+  deny("rideDriver", merge("delivery_orders/o4", { driverLat: "34.01", driverLng: -6.83 })),
+  deny("rideDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, deliveryPrice: 1 })),
+  allow("rideDriver", merge("drivers/d_karim", { location: { latitude: 34.01, longitude: -6.83 }, rotation: 90 })),
   allow("otherDriver", get("orders/o2")),
   deny("otherDriver", get("orders/o4")),
   deny("otherCustomer", get("orders/o2")),

@@ -145,6 +145,8 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       expect(request).toMatchObject({
         driverId: DRIVER,
         driverName: "Karim Benjelloun",
+        // The driver's record names no vehicle type of its own: its service type stands in.
+        driverVehicleType: "vtc",
         status: "accepted",
         stage: "driverAssigned",
         shopAccepted: true,

@@ -18,6 +18,7 @@ import {
 } from "./delivery_board_controller";
 import { _loadFoodOrders, resetBoardCaches } from "../../../../../ride/delivery_board_store";
 import { sampleRequest } from "../../../../../ride/delivery_board_test_support";
+import { DriverLocationTracker, TRACKER_TICK_MS } from "../../../../services/driver_location_tracker";
 
 const ME = "d_me";
 let store: MemoryStore;
@@ -267,6 +268,26 @@ describe("refresh duties", () => {
     expect([...tracker.livraisonsActives].sort()).toEqual(["o1", "o3"]);
     expect(tracker.log).toContain("stop gone");
     expect(tracker.log).not.toContain("start o2");
+  });
+
+  test("with the process-wide tracker, an accepted job gets the driver's position and keeps it once the board is left", async () => {
+    location.permission = "whileInUse";
+    location.readings = [positionAt(34.0101, -6.835)];
+    await DriverLocationTracker.resetForTest();
+    await request("o1", { status: "accepted", driverId: ME });
+    controllers.put(new DeliveryBoardController({ hub, tracker: DriverLocationTracker.instance }));
+    await settle();
+    expect([...DriverLocationTracker.instance.livraisonsActives]).toEqual(["o1"]);
+    expect((await store.doc("delivery_orders/o1").get()).data()).toMatchObject({
+      driverLat: 34.0101,
+      driverLng: -6.835,
+    });
+    controllers.delete(DeliveryBoardController);
+    location.readings = [positionAt(34.02, -6.84)];
+    clock.advance(TRACKER_TICK_MS);
+    await settle();
+    expect((await store.doc("delivery_orders/o1").get()).get("driverLat")).toBe(34.02);
+    await DriverLocationTracker.resetForTest();
   });
 
   test("five synchronisations replayed per refresh, each once while the board lives", async () => {

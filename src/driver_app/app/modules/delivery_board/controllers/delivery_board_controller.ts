@@ -34,9 +34,9 @@ import {
   publicDestination,
 } from "../../../../../ride/delivery_board_rules";
 import { _loadFoodOrders } from "../../../../../ride/delivery_board_store";
-import type { DeliveryPositionTracker } from "../../../../../ride/delivery_position_tracker";
 import {
   DeliveryBoardActions,
+  type DeliveryActionTracker,
   type DeliveryActionEndpoint,
   type DeliveryActionHub,
   type DeliveryActionPrompts,
@@ -62,7 +62,11 @@ export interface DeliveryBoardHub {
   myDeliveries(): Promise<readonly HubRecord[]>;
 }
 
-export type { DeliveryPositionTracker };
+/** The process-wide live position tracker, as far as the board drives it. */
+export interface DeliveryPositionTracker extends DeliveryActionTracker {
+  /** The delivery requests it follows now. */
+  readonly livraisonsActives: ReadonlySet<string>;
+}
 
 /** Dialogs that are all closed at once without an answer. */
 const CANCELLED_PROMPTS: DeliveryActionPrompts = {

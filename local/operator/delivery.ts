@@ -1,6 +1,7 @@
 /**
  * `/api/delivery.php`: the driver's delivery list over the shared `orders` and `delivery_orders` records.
- * `my_orders` and `available` list them, `accept` takes an open one (one store transaction over both
+ * `my_orders` and `available` list them, `my_counts` counts the requests the driver gave back and the offers
+ * its customers refused, `accept` takes an open one (one store transaction over both
  * records, so two drivers get one winner), `complete` closes the caller's own job with the customer's
  * delivery code (five wrong codes lock the job) and writes the money and commission records the order
  * money rules give, in one transaction.
@@ -100,6 +101,19 @@ async function myOrders(store: Store, uid: string): Promise<OperatorReply> {
     .slice(0, MAX_LISTED)
     .map((d) => orderObject(d.id, d.data()));
   return { orders };
+}
+
+/**
+ * How many delivery requests the calling driver gave back and how many of its offers a customer refused,
+ * counted over every request (the driver may read neither kind once another driver holds it).
+ */
+async function myCounts(store: Store, uid: string): Promise<OperatorReply> {
+  const col = store.collection("delivery_orders");
+  const [cancelled, refused] = await Promise.all([
+    col.where("cancelledBy", "==", uid).count().get(),
+    col.where("refusedDriverIds", "array-contains", uid).count().get(),
+  ]);
+  return { cancelled: cancelled.data().count, refused: refused.data().count };
 }
 
 function drawCode(): string {
@@ -355,6 +369,8 @@ async function handle(store: Store, uid: string, body: Fields): Promise<Operator
       return accept(store, uid, driver, orderIdOf(body));
     case "complete":
       return complete(store, uid, orderIdOf(body), codeOf(body));
+    case "my_counts":
+      return myCounts(store, uid);
   }
   throw new OperatorError(DeliveryErrors.unknownAction);
 }

@@ -272,6 +272,22 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       expect(await DeliveryApi.complete(id, "")).toMatchObject({ commission: 3 });
     });
   });
+
+  describe("counting", () => {
+    test("the requests the driver gave back and its refused offers, also those another driver holds now", async () => {
+      as(OTHER_DRIVER);
+      const before = await DeliveryApi.myCounts();
+      await seedOrder({ cancelledBy: OTHER_DRIVER, status: "accepted", driverId: DRIVER });
+      await seedOrder({ cancelledBy: OTHER_DRIVER });
+      await seedOrder({ refusedDriverIds: [DRIVER, OTHER_DRIVER], status: "completed", driverId: DRIVER });
+      await seedOrder({ cancelledBy: DRIVER, refusedDriverIds: [DRIVER] });
+      expect(await DeliveryApi.myCounts()).toEqual({
+        cancelled: before.cancelled + 2,
+        refused: before.refused + 1,
+      });
+      expect(sent.at(-1)).toEqual({ action: "my_counts" });
+    });
+  });
 });
 
 describe("the refusal", () => {

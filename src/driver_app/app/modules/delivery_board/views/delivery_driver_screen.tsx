@@ -183,6 +183,7 @@ const SectorSelector = observer(function SectorSelector({ c }: { c: DeliveryBoar
           <Chip
             key={chip.label}
             label={chip.label}
+            data-testid={chip.selected ? "sector-selected" : "sector-chip"}
             onClick={() => c.chooseSector(chip.value)}
             sx={{
               ...font,
@@ -316,7 +317,10 @@ function HistoryCard(props: { item: BoardItem }) {
 const HistoryTab = observer(function HistoryTab({ c }: { c: DeliveryBoardController }) {
   return (
     <>
-      <SectionTitle testId="history-title">{"Historique (" + c.history.length + ")"}</SectionTitle>
+      <SectionTitle testId="history-title">{"Historique (" + c.counterTexts.terminees + ")"}</SectionTitle>
+      {c.history.length > 0 && c.history.length < c.doneCount && (
+        <EmptyText testId="history-newest">{"Les " + c.history.length + " plus récentes"}</EmptyText>
+      )}
       {c.history.length === 0 && <EmptyText>Aucune livraison terminée pour le moment.</EmptyText>}
       <GrowingList items={c.history} render={(item, i) => <HistoryCard key={keyOf(item, i)} item={item} />} />
     </>

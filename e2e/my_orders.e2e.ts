@@ -287,3 +287,46 @@ test("a request nobody answered for two minutes is relaunched and comes back on 
   await driverPage.getByTestId("available-card").filter({ hasText: "Pizza Hassan" }).waitFor();
   await screenshot(driverPage, "my_orders_15_driver_sees_relaunch");
 });
+
+test("an order naming its customer only by its own userId is listed, and one without a date comes last", async () => {
+  const common = {
+    shopId: "r_nadia",
+    orderStatus: "confirmed",
+    stage: "accepted",
+    items: [{ title: "Pastilla", quantity: 1, unitPriceMAD: 6500, lineTotalMAD: 6500 }],
+    subtotalMAD: 6500,
+    deliveryFeeMAD: 1500,
+    totalMAD: 8000,
+    paymentMethod: "cash",
+    paymentStatus: "pending",
+    deliveryAddressText: "12 rue Oued Ziz, Agdal, Rabat",
+  };
+  // Written before orders named their customer in both fields: the order record's own `userId` only.
+  await doc("orders/ordUSERONLY").set({
+    ...common,
+    orderId: "ordUSERONLY",
+    userId: customer.uid,
+    shopName: "Le Riad",
+    createdAt: Timestamp.fromMillis(Date.now()),
+  });
+  await doc("orders/ordNODATE1").set({
+    ...common,
+    orderId: "ordNODATE1",
+    userId: customer.uid,
+    customerId: customer.uid,
+    shopName: "Café Atlas",
+  });
+  const cards = customerPage.locator('[data-testid^="order-card-"]');
+  const listed = customerPage.getByTestId("order-card-ordUSERONLY");
+  await listed.waitFor();
+  await listed.getByText("Le Riad").waitFor();
+  expect(await cards.first().getAttribute("data-testid")).toBe("order-card-ordUSERONLY");
+  await listed.scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_16_user_id_only");
+
+  const undated = customerPage.getByTestId("order-card-ordNODATE1");
+  await undated.getByText("N° ORDNODAT", { exact: true }).waitFor();
+  expect(await cards.last().getAttribute("data-testid")).toBe("order-card-ordNODATE1");
+  await undated.scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_17_no_date_last");
+});

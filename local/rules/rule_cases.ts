@@ -169,6 +169,8 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     stage: "driverAssigned",
   },
   "orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "pending" },
+  // An order written before orders named their customer twice: its record's own `userId` only.
+  "orders/o_legacy": { orderId: "o_legacy", userId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
   "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
   // A para-pharmacy order.
@@ -496,6 +498,36 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("delivery_orders/o1")),
   deny("owner", get("delivery_orders/o_nowhere")),
   allow("owner", query("orders", ["customerId", "==", "u_yasmine"])),
+  // "Mes commandes" also lists the orders that name their customer by the record's own `userId`.
+  allow("owner", query("orders", ["userId", "==", "u_yasmine"])),
+  deny("otherCustomer", query("orders", ["userId", "==", "u_yasmine"])),
+  allow("owner", get("orders/o_legacy")),
+  allow("owner", get("delivery_orders/o_legacy")),
+  deny("otherCustomer", get("delivery_orders/o_legacy")),
+  deny("otherCustomer", get("orders/o_legacy")),
+  allow("owner", merge("orders/o_legacy", { status: "cancelled", orderStatus: "cancelled", stage: "cancelled" })),
+  deny("otherCustomer", merge("orders/o_legacy", { stage: "cancelled" })),
+  deny("owner", merge("orders/o1", { userId: "u_samir" })),
+  allow(
+    "owner",
+    set("orders/o_both", {
+      orderId: "o_both",
+      customerId: "u_yasmine",
+      userId: "u_yasmine",
+      shopId: shop,
+      stage: "pending",
+    }),
+  ),
+  deny(
+    "owner",
+    set("orders/o_both", {
+      orderId: "o_both",
+      customerId: "u_yasmine",
+      userId: "u_samir",
+      shopId: shop,
+      stage: "pending",
+    }),
+  ),
   deny("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
   allow(
     "otherDriver",

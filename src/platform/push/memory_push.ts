@@ -5,6 +5,7 @@
 import type { Unsubscribe } from "../store/types";
 import { Listeners } from "../listeners";
 import type {
+  BackgroundMessageHandler,
   LocalNotification,
   NotificationChannel,
   Push,
@@ -75,6 +76,18 @@ export class MemoryPush implements Push {
     if (fail) throw new TypeError("Failed to fetch");
     this.sent.push(structuredClone(request));
     return this.reply;
+  }
+
+  /** The handler of messages that arrive while the app is not in front (see `deliverInBackground`). */
+  background: BackgroundMessageHandler | null = null;
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler | null): void {
+    this.background = handler;
+  }
+
+  /** Plays a message arriving while the app runs but is not in front: the background handler sees it. */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    await this.background?.(message);
   }
 
   /** Plays a message arriving: in front it reaches `onMessage`, else it is the one that opened the app. */

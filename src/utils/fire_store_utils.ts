@@ -38,6 +38,7 @@ import {
 } from "../app/models/payment_model";
 import { PersonModel } from "../app/models/person_model";
 import { Fields, isJsonMap, storedMoneyText, type Json } from "../app/models/record_fields";
+import { amountText } from "../core/amount_text";
 import { ReviewModel } from "../app/models/review_model";
 import { SupportReasonModel } from "../app/models/support_reason_model";
 import { SupportTicketModel } from "../app/models/support_ticket_model";
@@ -1073,7 +1074,8 @@ export class FireStoreUtils {
 
 /** An amount with exactly two decimals, rounded half away from zero: 6.667 → "6.67", 125 → "125.00". */
 function twoDecimals(n: number): string {
-  return Number(storedMoneyText(n)).toFixed(2);
+  if (!Number.isFinite(n)) throw new RangeError(`Not an amount: ${n}`);
+  return amountText(n, "twoDecimals");
 }
 
 /** Where a ride list is ordered newest first: by the store's query, on the device, both, or not at all. */

@@ -82,7 +82,7 @@ test("a wrong password shows its message, keeps the form and signs nobody in", a
   expect(await env.server.backEnd.auth.accounts.verifyPassword("karima@exemple.ma", "bonpass1")).not.toBeNull();
 });
 
-test("a driver signs up from the sign-up screen and is handed to the driver splash", async () => {
+test("a driver signs up from the sign-up screen and lands on the driver side", async () => {
   const page = await openAt("/login");
   await page.getByTestId("login-to-signup").click();
   await page.getByTestId("signup-driver").click();
@@ -103,7 +103,8 @@ test("a driver signs up from the sign-up screen and is handed to the driver spla
   await form.getByTestId("driver-password").fill("secret12");
   await screenshot(page, "driver_signup_filled");
   await form.getByTestId("driver-submit").click();
-  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/splash-screen");
+  // The driver side's own splash is not built yet: the new driver lands on its delivery board.
+  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/delivery-board");
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("drivers").doc(uid!).get()).data();
   expect(record).toMatchObject({

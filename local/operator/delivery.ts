@@ -1,6 +1,7 @@
 /**
  * `/api/delivery.php`: the driver's delivery list over the shared `orders` and `delivery_orders` records.
- * `my_orders` and `available` list them, `accept` takes an open one (one store transaction over both
+ * `my_orders` and `available` list them, `my_counts` counts the requests the driver gave back and the offers
+ * its customers refused, `accept` takes an open one (one store transaction over both
  * records, so two drivers get one winner), `complete` closes the caller's own job with the customer's
  * delivery code (the fifth wrong code locks the job) and settles the order through the ledger's settlement
  * (`ledger_orders.ts`) in the same transaction: the delivery fee is the one recorded at acceptance. The
@@ -101,6 +102,19 @@ async function myOrders(store: Store, uid: string): Promise<OperatorReply> {
     .slice(0, MAX_LISTED)
     .map((d) => orderObject(d.id, d.data()));
   return { orders };
+}
+
+/**
+ * How many delivery requests the calling driver gave back and how many of its offers a customer refused,
+ * counted over every request (the driver may read neither kind once another driver holds it).
+ */
+async function myCounts(store: Store, uid: string): Promise<OperatorReply> {
+  const col = store.collection("delivery_orders");
+  const [cancelled, refused] = await Promise.all([
+    col.where("cancelledBy", "==", uid).count().get(),
+    col.where("refusedDriverIds", "array-contains", uid).count().get(),
+  ]);
+  return { cancelled: cancelled.data().count, refused: refused.data().count };
 }
 
 function drawCode(): string {
@@ -316,6 +330,9 @@ async function handle(store: Store, uid: string, body: Fields): Promise<Operator
     case "complete":
       await driverAccount(store, uid);
       return complete(store, uid, orderIdOf(body), codeOf(body));
+    case "my_counts":
+      await driverAccount(store, uid);
+      return myCounts(store, uid);
   }
   await driverAccount(store, uid);
   throw new OperatorError(DeliveryErrors.unknownAction);

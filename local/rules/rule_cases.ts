@@ -171,6 +171,8 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   // The code of the job the demo driver holds, kept where only the customer reads it.
   "delivery_codes/o4": { orderId: "o4", customerId: "u_yasmine", deliveryCode: "4821" },
   "orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "pending" },
+  // An order written before orders named their customer twice: its record's own `userId` only.
+  "orders/o_legacy": { orderId: "o_legacy", userId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
   "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
   // A para-pharmacy order.
@@ -195,6 +197,27 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     participants: { u_yasmine: { name: "Yasmine", token: "" } },
   },
   "ride_chats/b_old": { participants: { u_yasmine: { name: "Yasmine", token: "" } } },
+  // A hub request still open, with an offer of the demo driver; its room, made before any choice, names nobody.
+  "hub_requests/h_open": { id: "h_open", status: "searching", customerUid: "u_yasmine", kind: "ride" },
+  "hub_requests/h_open/offers/d_karim": { driverUid: "d_karim", price: 30, type: "counter" },
+  "hub_requests/h_fresh": { id: "h_fresh", status: "searching", customerUid: "u_yasmine", kind: "delivery" },
+  "ride_chats/h_open": {
+    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+  },
+  // A hub request whose customer chose another driver than the one who offered first.
+  "hub_requests/h_chosen": { id: "h_chosen", status: "accepted", customerUid: "u_yasmine", kind: "ride" },
+  "hub_requests/h_chosen/offers/d_karim": { driverUid: "d_karim", price: 30, type: "counter" },
+  "ride_chats/h_chosen": {
+    customerId: "u_yasmine",
+    driverId: "d_hamza",
+    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+  },
+  // The room of a delivery first made with the demo driver, whose job another driver holds now.
+  "ride_chats/o5": {
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+  },
   "ride_chats/b1/messages/m1": { senderId: "u_yasmine", type: "text", text: "Salam" },
   "chat/u_yasmine/inbox/d_karim": { lastMessage: "Salam", senderId: "u_yasmine", receiverId: "d_karim" },
   "chat/u_yasmine/d_karim/c_old": { chatID: "c_old", senderId: "u_yasmine", receiverId: "d_karim", message: "Salam" },
@@ -508,12 +531,52 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("delivery_orders/o1")),
   deny("owner", get("delivery_orders/o_nowhere")),
   allow("owner", query("orders", ["customerId", "==", "u_yasmine"])),
+  // "Mes commandes" also lists the orders that name their customer by the record's own `userId`.
+  allow("owner", query("orders", ["userId", "==", "u_yasmine"])),
+  deny("otherCustomer", query("orders", ["userId", "==", "u_yasmine"])),
+  allow("owner", get("orders/o_legacy")),
+  allow("owner", get("delivery_orders/o_legacy")),
+  deny("otherCustomer", get("delivery_orders/o_legacy")),
+  deny("otherCustomer", get("orders/o_legacy")),
+  allow("owner", merge("orders/o_legacy", { status: "cancelled", orderStatus: "cancelled", stage: "cancelled" })),
+  deny("otherCustomer", merge("orders/o_legacy", { stage: "cancelled" })),
+  deny("owner", merge("orders/o1", { userId: "u_samir" })),
+  allow(
+    "owner",
+    set("orders/o_both", {
+      orderId: "o_both",
+      customerId: "u_yasmine",
+      userId: "u_yasmine",
+      shopId: shop,
+      stage: "pending",
+    }),
+  ),
+  deny(
+    "owner",
+    set("orders/o_both", {
+      orderId: "o_both",
+      customerId: "u_yasmine",
+      userId: "u_samir",
+      shopId: shop,
+      stage: "pending",
+    }),
+  ),
   deny("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
   allow(
     "otherDriver",
     merge("delivery_orders/o2", {
       driverId: "d_hamza",
       driverName: "Hamza",
+      status: "offered",
+      proposedDeliveryPrice: 20,
+    }),
+  ),
+  allow(
+    "otherDriver",
+    merge("delivery_orders/o2", {
+      driverId: "d_hamza",
+      driverName: "Hamza",
+      driverVehicleType: "Moto",
       status: "offered",
       proposedDeliveryPrice: 20,
     }),
@@ -600,6 +663,13 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", merge("delivery_orders/o4", { driverId: null, status: "pending" })),
   deny("rideDriver", merge("delivery_orders/o4", { driverId: null, customerId: "u_samir" })),
   allow("rideDriver", get("delivery_orders/o4")),
+  // The live position tracker: the job's driver writes its position into the job and into its own record.
+  allow("rideDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, driverHeading: 90 })),
+  deny("otherDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, driverHeading: 90 })),
+  deny("rideDriver", merge("delivery_orders/o3", { driverLat: 34.01, driverLng: -6.83 })),
+  deny("rideDriver", merge("delivery_orders/o4", { driverLat: "34.01", driverLng: -6.83 })),
+  deny("rideDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, deliveryPrice: 1 })),
+  allow("rideDriver", merge("drivers/d_karim", { location: { latitude: 34.01, longitude: -6.83 }, rotation: 90 })),
   allow("otherDriver", get("orders/o2")),
   deny("otherDriver", get("orders/o4")),
   deny("otherCustomer", get("orders/o2")),
@@ -829,6 +899,50 @@ export const RULE_CASES: RuleCase[] = [
       participants: { d_hamza: { name: "Hamza", token: "" } },
     }),
   ),
+  // Before the choice, the customer of an open hub request and the drivers who made an offer on it talk.
+  allow("owner", set("ride_chats/h_fresh", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
+  deny("otherCustomer", set("ride_chats/h_fresh", { participants: { u_samir: { name: "Samir", token: "" } } })),
+  deny("owner", set("ride_chats/h_nowhere", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
+  allow("rideDriver", get("ride_chats/h_open")),
+  allow("rideDriver", merge("ride_chats/h_open", { participants: { d_karim: { name: "Karim", token: "t2" } } })),
+  allow("rideDriver", set("ride_chats/h_open/messages/m6", { senderId: "d_karim", type: "text", text: "J'arrive" })),
+  allow("owner", get("ride_chats/h_open/messages/m6")),
+  deny("otherDriver", get("ride_chats/h_open")),
+  deny("otherDriver", merge("ride_chats/h_open", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
+  deny("otherDriver", set("ride_chats/h_open/messages/m7", { senderId: "d_hamza", type: "text", text: "Intrus" })),
+  deny("otherCustomer", get("ride_chats/h_open")),
+  deny(
+    "rideDriver",
+    set("ride_chats/h_open2", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { d_karim: { name: "Karim", token: "" } },
+    }),
+  ),
+  // Once the customer chose a driver, only those two talk.
+  allow("otherDriver", get("ride_chats/h_chosen")),
+  deny("rideDriver", get("ride_chats/h_chosen")),
+  deny("rideDriver", set("ride_chats/h_chosen/messages/m8", { senderId: "d_karim", type: "text", text: "Encore" })),
+  // A delivery's room: the driver offering a price on it talks with its customer; the driver it named before does not.
+  allow(
+    "rideDriver",
+    set("ride_chats/o3", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { d_karim: { name: "Karim", token: "" } },
+    }),
+  ),
+  deny(
+    "otherDriver",
+    set("ride_chats/o3", {
+      customerId: "u_yasmine",
+      driverId: "d_hamza",
+      participants: { d_hamza: { name: "Hamza", token: "" } },
+    }),
+  ),
+  allow("otherDriver", merge("ride_chats/o5", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
+  deny("rideDriver", get("ride_chats/o5")),
+  allow("owner", get("ride_chats/o5")),
   allow("owner", get("chat/u_yasmine/inbox/d_karim")),
   deny("otherCustomer", get("chat/u_yasmine/inbox/d_karim")),
   allow(
@@ -960,6 +1074,12 @@ export const FILE_CASES: FileCase[] = [
   file("owner", "upload", "ride_chats/b1/aud_4.m4a", true, "audio/webm"),
   file("owner", "upload", "ride_chats/b1/x_5.html", false, "text/html"),
   file("restaurantOwner", "url", "ride_chats/b1/img_1.jpg", false),
+  // An open hub request's room: its customer and the drivers with an offer; a delivery's: its request's parties.
+  file("rideDriver", "upload", "ride_chats/h_open/img_6.jpg", true, "image/jpeg"),
+  file("otherDriver", "upload", "ride_chats/h_open/img_7.jpg", false, "image/jpeg"),
+  file("rideDriver", "upload", "ride_chats/h_chosen/img_8.jpg", false, "image/jpeg"),
+  file("otherDriver", "upload", "ride_chats/o5/img_9.jpg", true, "image/jpeg"),
+  file("rideDriver", "upload", "ride_chats/o5/img_10.jpg", false, "image/jpeg"),
   file("owner", "upload", "parcelImage/p_new", true, "image/png", { customerId: "u_yasmine" }),
   // Before the parcel exists, its photo is not claimed by naming someone else, or nobody.
   file("owner", "upload", "parcelImage/p_new", false, "image/png"),

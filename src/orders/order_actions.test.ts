@@ -24,11 +24,25 @@ describe("accepting a driver's offer", () => {
   it("assigns the driver, fixes the price, keeps an existing pickup code and brings the order along", async () => {
     await seed(
       {},
-      { status: "offered", driverId: "d1", driverName: "Samir", proposedDeliveryPrice: 22.5, pickupCode: "1234" },
+      {
+        status: "offered",
+        driverId: "d1",
+        driverName: "Samir",
+        driverVehicleType: "Moto",
+        proposedDeliveryPrice: 22.5,
+        pickupCode: "1234",
+      },
     );
     expect(await acceptOffer("o1")).toEqual({ outcome: "ok", synced: true });
     const r = (await read("delivery_orders/o1"))!;
-    expect(r).toMatchObject({ status: "accepted", stage: "driverAssigned", deliveryPrice: 22.5, pickupCode: "1234" });
+    // The accepted request shows the driver with the vehicle its offer named.
+    expect(r).toMatchObject({
+      status: "accepted",
+      stage: "driverAssigned",
+      deliveryPrice: 22.5,
+      pickupCode: "1234",
+      driverVehicleType: "Moto",
+    });
     const order = (await read("orders/o1"))!;
     expect(order).toMatchObject({ stage: "driverAssigned", driverId: "d1", driverName: "Samir", pickupCode: "1234" });
     // The delivery code goes where only the customer reads it, never to the records the driver reads.
@@ -98,6 +112,7 @@ describe("refusing a driver's offer", () => {
         status: "offered",
         driverId: "d1",
         driverName: "Samir",
+        driverVehicleType: "Moto",
         proposedDeliveryPrice: 25,
         ...(stage ? { stage } : {}),
       },
@@ -105,7 +120,7 @@ describe("refusing a driver's offer", () => {
     expect(await refuseOffer("o1")).toBe("ok");
     const r = (await read("delivery_orders/o1"))!;
     expect(r).toMatchObject({ status: "pending", stage: written, driverId: null, refusedDriverIds: ["d1"] });
-    expect("driverName" in r || "proposedDeliveryPrice" in r).toBe(false);
+    expect("driverName" in r || "proposedDeliveryPrice" in r || "driverVehicleType" in r).toBe(false);
   });
 
   it("refusing the same driver twice leaves one entry", async () => {

@@ -108,6 +108,7 @@ export async function refuseOffer(orderId: string): Promise<TxOutcome> {
       stage,
       driverId: null,
       driverName: FieldValue.delete(),
+      driverVehicleType: FieldValue.delete(),
       proposedDeliveryPrice: FieldValue.delete(),
       refusedAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),

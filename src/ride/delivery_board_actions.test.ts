@@ -309,6 +309,7 @@ describe("counter-offer", () => {
       driverId: ME,
       proposedDeliveryPrice: 55.5,
       driverName: "Karim",
+      driverVehicleType: "Moto",
     });
     script.priceText = "60";
     await c._counter(storeItem("o1", { status: "offered", offerPrice: 55.5 }));
@@ -361,6 +362,7 @@ describe("cancel", () => {
     expect(r).toMatchObject({ status: "pending", stage: "pending", driverId: null, cancelledBy: ME });
     expect(r).not.toHaveProperty("proposedDeliveryPrice");
     expect(r).not.toHaveProperty("driverName");
+    expect(r).not.toHaveProperty("driverVehicleType");
     expect(toasts.at(-1)).toBe("Proposition retirée. La commande est de nouveau disponible.");
   });
 

@@ -238,6 +238,7 @@ export class DeliveryBoardActions {
     await this.busyWhile(async () => {
       const me = uid();
       const name = await this.host._resolveMyName();
+      const vehicle = this.host.myVehicleType.trim();
       const done = await platform.store.runTransaction(async (tx) => {
         const ref = docOf(DELIVERY_ORDERS, id);
         const d = (await tx.get(ref)).data();
@@ -254,6 +255,8 @@ export class DeliveryBoardActions {
             driverName: name,
             status: "offered",
             offeredAt: FieldValue.serverTimestamp(),
+            // The customer who accepts the offer shows the driver with its vehicle.
+            ...(vehicle !== "" ? { driverVehicleType: vehicle } : {}),
           },
           { merge: true },
         );
@@ -314,6 +317,7 @@ export class DeliveryBoardActions {
             stage,
             driverId: null,
             driverName: FieldValue.delete(),
+            driverVehicleType: FieldValue.delete(),
             proposedDeliveryPrice: FieldValue.delete(),
             cancelledByDriverAt: FieldValue.serverTimestamp(),
             cancelledBy: me,

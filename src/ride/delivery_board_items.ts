@@ -156,6 +156,13 @@ export function withHistoryKeys(item: BoardItem, d: Fields): BoardItem {
   return out;
 }
 
+const NO_LOOKUPS: ItemLookups = { pickup: "", pickupAddress: "", customerName: "", customerPhone: "" };
+
+/** What the driver earned on finished request `id`, as its history item counts it (MAD). */
+export function historyAmountOf(id: string, d: Fields): number {
+  return _amountOf(withHistoryKeys(storeItemOf(id, d, NO_LOOKUPS, false), d));
+}
+
 // ------------------------------------------------------------------------------------------ sorting
 
 export type RequestPlace = "available" | "mine" | "done" | null;

@@ -176,6 +176,7 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       expect(request).toMatchObject({
         driverId: DRIVER,
         driverName: "Karim Benjelloun",
+        // The driver's record names no vehicle type of its own: its service type stands in.
         driverVehicleType: "vtc",
         status: "accepted",
         stage: "driverAssigned",
@@ -334,6 +335,22 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       } finally {
         await store.doc(`drivers/${DRIVER}`).update({ isBlocked: false, blockedReason: "" });
       }
+    });
+  });
+
+  describe("counting", () => {
+    test("the requests the driver gave back and its refused offers, also those another driver holds now", async () => {
+      as(OTHER_DRIVER);
+      const before = await DeliveryApi.myCounts();
+      await seedOrder({ cancelledBy: OTHER_DRIVER, status: "accepted", driverId: DRIVER });
+      await seedOrder({ cancelledBy: OTHER_DRIVER });
+      await seedOrder({ refusedDriverIds: [DRIVER, OTHER_DRIVER], status: "completed", driverId: DRIVER });
+      await seedOrder({ cancelledBy: DRIVER, refusedDriverIds: [DRIVER] });
+      expect(await DeliveryApi.myCounts()).toEqual({
+        cancelled: before.cancelled + 2,
+        refused: before.refused + 1,
+      });
+      expect(sent.at(-1)).toEqual({ action: "my_counts" });
     });
   });
 });

@@ -13,15 +13,15 @@ const disposers: (() => void)[] = [];
 
 class FakeNotifications implements SystemNotifications {
   inFront = true;
-  shown: { title: string; body: string; tap: () => void }[] = [];
+  shown: { title: string; body: string; tag?: string; tap: () => void }[] = [];
   permission() {
     return "granted" as const;
   }
   async requestPermission() {
     return "granted" as const;
   }
-  show(title: string, options: { body: string }, onClick: () => void) {
-    this.shown.push({ title, body: options.body, tap: onClick });
+  show(title: string, options: { body: string; tag?: string }, onClick: () => void) {
+    this.shown.push({ title, body: options.body, tag: options.tag, tap: onClick });
   }
   appInFront() {
     return this.inFront;
@@ -103,6 +103,48 @@ describe("local push adapter", () => {
     expect(alice.received).toHaveLength(0);
     alice.notifications.shown[0]!.tap();
     expect(opened[0]?.data.type).toBe("order");
+  });
+
+  test("in the background the registered handler sees the message and shows it in its own look, once", async () => {
+    const alice = await device("alice");
+    const seen: string[] = [];
+    alice.push.setBackgroundMessageHandler(async (m) => {
+      seen.push(m.messageId);
+      await alice.push.showLocalNotification({
+        id: 7,
+        title: m.notification?.title ?? "",
+        body: m.notification?.body ?? "",
+        channelId: "rides",
+        sound: "booking_notification",
+        data: m.data,
+      });
+    });
+    const token = (await alice.push.getToken())!;
+    await until(() => server.backEnd.push.connectionCount() === 1);
+    alice.notifications.inFront = false;
+    await server.backEnd.push.send({ token, notification: { title: "Nouvelle course", body: "Agdal" }, data: {} });
+    await until(() => alice.notifications.shown.length === 1);
+    expect(seen).toHaveLength(1);
+    // The handler's own notification, not the plain one the relay would show.
+    expect(alice.notifications.shown[0]).toMatchObject({ title: "Nouvelle course", tag: "local-7" });
+  });
+
+  test("a background handler that shows nothing, or fails, leaves the plain notification", async () => {
+    const alice = await device("alice");
+    const seen: string[] = [];
+    alice.push.setBackgroundMessageHandler((m) => {
+      seen.push(m.messageId);
+      if (seen.length === 2) throw new Error("en panne");
+    });
+    const token = (await alice.push.getToken())!;
+    await until(() => server.backEnd.push.connectionCount() === 1);
+    alice.notifications.inFront = false;
+    for (const title of ["Ta commande", "Ton livreur"])
+      await server.backEnd.push.send({ token, notification: { title, body: "" }, data: { type: "order" } });
+    await until(() => alice.notifications.shown.length === 2);
+    expect(seen).toHaveLength(2);
+    expect(alice.notifications.shown.map((n) => n.title).sort()).toEqual(["Ta commande", "Ton livreur"]);
+    expect(alice.notifications.shown[0]!.tag).not.toMatch(/^local-/);
   });
 
   test("the device token stays the same across calls and follows the next user who signs in", async () => {

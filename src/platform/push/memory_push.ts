@@ -6,6 +6,7 @@
 import type { Unsubscribe } from "../store/types";
 import { Listeners } from "../listeners";
 import type {
+  BackgroundMessageHandler,
   LocalNotification,
   NotificationChannel,
   Push,
@@ -90,6 +91,18 @@ export class MemoryPush implements Push {
     if (this.failSend === true) throw new TypeError("Failed to fetch");
     this.announced.push(structuredClone(request));
     return this.announceReply;
+  }
+
+  /** The handler of messages that arrive while the app is not in front (see `deliverInBackground`). */
+  background: BackgroundMessageHandler | null = null;
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler | null): void {
+    this.background = handler;
+  }
+
+  /** Plays a message arriving while the app runs but is not in front: the background handler sees it. */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    await this.background?.(message);
   }
 
   /** Plays a message arriving: in front it reaches `onMessage`, else it is the one that opened the app. */

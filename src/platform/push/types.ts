@@ -17,6 +17,8 @@ export interface PushMessage {
 
 export type PushPermission = "granted" | "denied" | "default" | "unsupported";
 
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void> | void;
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -87,6 +89,12 @@ export interface Push {
   createChannel(channel: NotificationChannel): Promise<void>;
   showLocalNotification(n: LocalNotification): Promise<void>;
   onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe;
+  /**
+   * The handler of messages that arrive while the app runs but is not in front (a later one replaces it):
+   * it shows what it wants; a message it showed nothing for is shown as a plain notification. Without one,
+   * every such message is shown plainly.
+   */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler | null): void;
   /** Hands the message to the trusted sender as the signed-in user; fails only when no request could be made. */
   send(request: PushSendRequest): Promise<PushSendReply>;
   /** Hands an announcement of the user's open request to the trusted sender; fails only as `send` does. */

@@ -90,7 +90,38 @@ describe("joining", () => {
   test("a room that does not exist yet cannot be made without the ride's parties", async () => {
     const s = await openAs("u_cust", false);
     expect(s.roomStatus).toBe("refused");
+    expect(s.refusal).toBe("Cette conversation n'est pas encore ouverte.");
     expect(await room()).toBeUndefined();
+  });
+
+  test("the room of an open request is made without parties, and a driver who offered joins it", async () => {
+    (platform.auth as MemoryAuth).signInAs({ uid: "u_cust" });
+    const customer = controllers.put(new RideChatState({ roomId: ROOM, name: "Karim", openRequest: true }));
+    await settle();
+    expect(customer.roomStatus).toBe("ready");
+    const made = await room();
+    expect(made).not.toHaveProperty("customerId");
+    expect(Object.keys(made!.participants)).toEqual(["u_cust"]);
+    customer.setInput("Tu peux venir dans 10 min ?");
+    await customer._send();
+    customer.close();
+
+    // The driver opens the room from a push, by its id alone: a room that names nobody yet is the rules' to judge.
+    (platform.auth as MemoryAuth).signInAs({ uid: "d_drv" });
+    const driver = controllers.put(new RideChatState({ roomId: ROOM, name: "Yasmine" }));
+    await settle();
+    expect(driver.roomStatus).toBe("ready");
+    expect(driver.messages?.map((m) => m.text)).toEqual(["Tu peux venir dans 10 min ?"]);
+    expect(Object.keys((await room())!.participants).sort()).toEqual(["d_drv", "u_cust"]);
+  });
+
+  test("a room first made with another driver is joined by the driver the caller names, as the rules judge", async () => {
+    await platform.store.doc(`ride_chats/${ROOM}`).set({ customerId: "u_cust", driverId: "d_old", participants: {} });
+    (platform.auth as MemoryAuth).signInAs({ uid: "d_drv" });
+    const s = controllers.put(new RideChatState({ roomId: ROOM, name: "", ...parties }));
+    await settle();
+    expect(s.roomStatus).toBe("ready");
+    expect(Object.keys((await room())!.participants)).toEqual(["d_drv"]);
   });
 });
 

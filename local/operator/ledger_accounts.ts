@@ -3,7 +3,7 @@
  * wallet lowered and the request stored together), a wallet top-up confirmed by a payment
  * ("{paymentId}_topup"), and a review counted into its driver's rating totals ("{reviewId}_review").
  */
-import { madText } from "../../src/core/order_money";
+import { amountText } from "../../src/core/amount_text";
 import { parseDecimal } from "../../src/extension/string_extension";
 import type { Store } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
@@ -27,7 +27,7 @@ import { OperatorError } from "./operator_frame";
 const MAX_NOTE = 500;
 
 function minimumMessage(what: string, cents: number): string {
-  return `Le montant minimum ${what} est de ${madText(cents / 100)} MAD.`;
+  return `Le montant minimum ${what} est de ${amountText(cents / 100)} MAD.`;
 }
 
 /**
@@ -221,7 +221,7 @@ export async function countReview(store: Store, o: { caller: string; reviewId: s
       const before = counted && counted.driverId === driverId ? Number(counted.rating) : null;
       const sum = counterOf(d.reviewsSum) - (before ?? 0) + rating;
       const count = counterOf(d.reviewsCount) + (before === null ? 1 : 0);
-      tx.set(driverRef, { reviewsSum: madText(sum), reviewsCount: madText(count) }, { merge: true });
+      tx.set(driverRef, { reviewsSum: amountText(sum), reviewsCount: amountText(count) }, { merge: true });
       tx.set(ref, {
         id: `${o.reviewId}_review`,
         purpose: "review",

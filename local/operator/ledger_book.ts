@@ -5,7 +5,7 @@
  * phones) is read first in that transaction, so a double tap, a retry after a lost answer or a second device
  * gets the movement already made back instead of a second one.
  */
-import { madText } from "../../src/core/order_money";
+import { amountText } from "../../src/core/amount_text";
 import { parseDecimal } from "../../src/extension/string_extension";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
@@ -121,7 +121,7 @@ export function balanceCents(value: unknown): number {
 
 /** A balance as the records keep it: the shortest decimal text of the rounded MAD amount ("45.0", "12.5"). */
 export function balanceText(cents: number): string {
-  return madText(madOf(cents));
+  return amountText(madOf(cents));
 }
 
 /**

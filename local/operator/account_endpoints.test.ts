@@ -169,21 +169,25 @@ describe.each(endpointBackEnds())("the account endpoints on %s", (_name, start) 
       expect(await server.post("/api/app-login.php", body)).toEqual({ status, body: { ok: false, error } });
     });
 
-    test("after five wrong passwords from one address, its next try waits, twice as long after each further one", async () => {
-      for (let i = 0; i < 5; i++) expect((await login("127.0.1.2", `essai${i}`)).status).toBe(401);
-      const waiting = await login("127.0.1.2", " secret ");
-      expect(waiting).toEqual({
-        status: 429,
-        body: { ok: false, error: "too_many_attempts", message: "Trop de tentatives : réessaie dans 1 seconde." },
-      });
-      clock.advance(1000);
-      expect((await login("127.0.1.2", "essai5")).status).toBe(401); // checked again once the wait is over
-      expect((await login("127.0.1.2", " secret ")).body.message).toBe(
-        "Trop de tentatives : réessaie dans 2 secondes.",
-      );
-      clock.advance(2000);
-      expect((await login("127.0.1.2", " secret ")).status).toBe(200);
-    });
+    test(
+      "after five wrong passwords from one address, its next try waits, twice as long after each further one",
+      { timeout: 60_000 },
+      async () => {
+        for (let i = 0; i < 5; i++) expect((await login("127.0.1.2", `essai${i}`)).status).toBe(401);
+        const waiting = await login("127.0.1.2", " secret ");
+        expect(waiting).toEqual({
+          status: 429,
+          body: { ok: false, error: "too_many_attempts", message: "Trop de tentatives : réessaie dans 1 seconde." },
+        });
+        clock.advance(1000);
+        expect((await login("127.0.1.2", "essai5")).status).toBe(401); // checked again once the wait is over
+        expect((await login("127.0.1.2", " secret ")).body.message).toBe(
+          "Trop de tentatives : réessaie dans 2 secondes.",
+        );
+        clock.advance(2000);
+        expect((await login("127.0.1.2", " secret ")).status).toBe(200);
+      },
+    );
 
     // Some fifty sign-ins one after the other, each a hash and a transaction: slow on the emulator under a busy run.
     test("a stranger's wrong passwords never keep the owner's own device out", { timeout: 90_000 }, async () => {

@@ -527,7 +527,7 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     await store
       .doc(`delivery_orders/${id}`)
       .set({ deliveryFeeMAD: 1e9, deliveryGrossMAD: 1e9, finalPrice: 1e9 }, { merge: true });
-    const code = (await data(`delivery_orders/${id}`))?.deliveryCode;
+    const code = (await data(`delivery_codes/${id}`))?.deliveryCode;
     const done = await server.post(
       "/api/delivery.php",
       { action: "complete", orderId: id, deliveryCode: code },

@@ -202,7 +202,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "hub_requests/h_open/offers/d_karim": { driverUid: "d_karim", price: 30, type: "counter" },
   "hub_requests/h_fresh": { id: "h_fresh", status: "searching", customerUid: "u_yasmine", kind: "delivery" },
   "ride_chats/h_open": {
-    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
   // A hub request whose customer chose another driver than the one who offered first.
   "hub_requests/h_chosen": { id: "h_chosen", status: "accepted", customerUid: "u_yasmine", kind: "ride" },
@@ -210,13 +210,13 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "ride_chats/h_chosen": {
     customerId: "u_yasmine",
     driverId: "d_hamza",
-    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
   // The room of a delivery first made with the demo driver, whose job another driver holds now.
   "ride_chats/o5": {
     customerId: "u_yasmine",
     driverId: "d_karim",
-    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
   "ride_chats/b1/messages/m1": { senderId: "u_yasmine", type: "text", text: "Salam" },
   "chat/u_yasmine/inbox/d_karim": { lastMessage: "Salam", senderId: "u_yasmine", receiverId: "d_karim" },
@@ -900,15 +900,15 @@ export const RULE_CASES: RuleCase[] = [
     }),
   ),
   // Before the choice, the customer of an open hub request and the drivers who made an offer on it talk.
-  allow("owner", set("ride_chats/h_fresh", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
-  deny("otherCustomer", set("ride_chats/h_fresh", { participants: { u_samir: { name: "Samir", token: "" } } })),
-  deny("owner", set("ride_chats/h_nowhere", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
+  allow("owner", set("ride_chats/h_fresh", { participants: { u_yasmine: { name: "Yasmine" } } })),
+  deny("otherCustomer", set("ride_chats/h_fresh", { participants: { u_samir: { name: "Samir" } } })),
+  deny("owner", set("ride_chats/h_nowhere", { participants: { u_yasmine: { name: "Yasmine" } } })),
   allow("rideDriver", get("ride_chats/h_open")),
-  allow("rideDriver", merge("ride_chats/h_open", { participants: { d_karim: { name: "Karim", token: "t2" } } })),
+  allow("rideDriver", merge("ride_chats/h_open", { participants: { d_karim: { name: "Karim" } } })),
   allow("rideDriver", set("ride_chats/h_open/messages/m6", { senderId: "d_karim", type: "text", text: "J'arrive" })),
   allow("owner", get("ride_chats/h_open/messages/m6")),
   deny("otherDriver", get("ride_chats/h_open")),
-  deny("otherDriver", merge("ride_chats/h_open", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
+  deny("otherDriver", merge("ride_chats/h_open", { participants: { d_hamza: { name: "Hamza" } } })),
   deny("otherDriver", set("ride_chats/h_open/messages/m7", { senderId: "d_hamza", type: "text", text: "Intrus" })),
   deny("otherCustomer", get("ride_chats/h_open")),
   deny(
@@ -916,7 +916,7 @@ export const RULE_CASES: RuleCase[] = [
     set("ride_chats/h_open2", {
       customerId: "u_yasmine",
       driverId: "d_karim",
-      participants: { d_karim: { name: "Karim", token: "" } },
+      participants: { d_karim: { name: "Karim" } },
     }),
   ),
   // Once the customer chose a driver, only those two talk.
@@ -929,7 +929,7 @@ export const RULE_CASES: RuleCase[] = [
     set("ride_chats/o3", {
       customerId: "u_yasmine",
       driverId: "d_karim",
-      participants: { d_karim: { name: "Karim", token: "" } },
+      participants: { d_karim: { name: "Karim" } },
     }),
   ),
   deny(
@@ -937,10 +937,10 @@ export const RULE_CASES: RuleCase[] = [
     set("ride_chats/o3", {
       customerId: "u_yasmine",
       driverId: "d_hamza",
-      participants: { d_hamza: { name: "Hamza", token: "" } },
+      participants: { d_hamza: { name: "Hamza" } },
     }),
   ),
-  allow("otherDriver", merge("ride_chats/o5", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
+  allow("otherDriver", merge("ride_chats/o5", { participants: { d_hamza: { name: "Hamza" } } })),
   deny("rideDriver", get("ride_chats/o5")),
   allow("owner", get("ride_chats/o5")),
   allow("owner", get("chat/u_yasmine/inbox/d_karim")),

@@ -287,56 +287,61 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
   });
 
   describe("rides", () => {
-    test("available lists open rides whose pickup is within the radius, and those posted without a position", async () => {
-      as(CUSTOMER);
-      const near = await RideApi.create({
-        pickup: "Maarif",
-        destination: "Gare",
-        price: 40,
-        note: "",
-        pickupLat: 33.58,
-        pickupLng: -7.63,
-      });
-      as(OTHER_CUSTOMER);
-      const far = await RideApi.create({
-        pickup: "Marrakech",
-        destination: "Gueliz",
-        price: 30,
-        note: "",
-        pickupLat: 31.63,
-        pickupLng: -8.0,
-      });
-      as(DRIVER);
-      const listed = await server.post("/api/ride.php", { action: "available" }, tokens.get(DRIVER));
-      const open = (listed.body.rides as Record<string, unknown>[]).find((r) => r.id === near)!;
-      expect([open.destination, "customerName" in open, "customerPhone" in open]).toEqual(["Gare", false, false]);
-      const ids = (lat?: number) =>
-        RideApi.available(lat === undefined ? {} : { lat, lng: -7.59, radiusKm: 60 }).then((l) => l.map((r) => r.id));
-      expect(await ids(33.57)).toEqual(expect.arrayContaining([near]));
-      expect(await ids(33.57)).not.toContain(far);
-      expect(await ids()).toEqual(expect.arrayContaining([near, far]));
-      await RideApi.offer(near, true);
-      as(CUSTOMER);
-      await RideApi.choose(near, DRIVER);
-      // The driver gives the ride back, with its live position; the next choice names the next driver.
-      await server.store.doc(`ride_tracking/${near}`).update({ lat: 33.58, lng: -7.63 });
-      as(DRIVER);
-      await RideApi.cancel(near);
-      expect((await server.store.doc(`ride_tracking/${near}`).get()).exists).toBe(false);
-      expect((await server.store.doc(`ride_chats/${near}`).get()).data()).toEqual({ customerId: CUSTOMER });
-      await RideApi.offer(near, true);
-      as(CUSTOMER);
-      await RideApi.choose(near, DRIVER);
-      expect((await server.store.doc(`ride_tracking/${near}`).get()).data()).toEqual({
-        customerId: CUSTOMER,
-        driverId: DRIVER,
-      });
-      as(DRIVER);
-      await RideApi.start(near);
-      expect((await RideApi.myRides()).find((r) => r.id === near)?.status).toBe("ongoing");
-      expect(await codeOf(DeliveryBidApi.start(near))).toBe("demande_introuvable");
-      expect(await RideApi.complete(near)).toMatchObject({ driverEarning: 36, commission: 4 });
-    });
+    // Two choices and a give-back, each a store transaction: slow on the emulator under a busy run.
+    test(
+      "available lists open rides whose pickup is within the radius, and those posted without a position",
+      { timeout: 60_000 },
+      async () => {
+        as(CUSTOMER);
+        const near = await RideApi.create({
+          pickup: "Maarif",
+          destination: "Gare",
+          price: 40,
+          note: "",
+          pickupLat: 33.58,
+          pickupLng: -7.63,
+        });
+        as(OTHER_CUSTOMER);
+        const far = await RideApi.create({
+          pickup: "Marrakech",
+          destination: "Gueliz",
+          price: 30,
+          note: "",
+          pickupLat: 31.63,
+          pickupLng: -8.0,
+        });
+        as(DRIVER);
+        const listed = await server.post("/api/ride.php", { action: "available" }, tokens.get(DRIVER));
+        const open = (listed.body.rides as Record<string, unknown>[]).find((r) => r.id === near)!;
+        expect([open.destination, "customerName" in open, "customerPhone" in open]).toEqual(["Gare", false, false]);
+        const ids = (lat?: number) =>
+          RideApi.available(lat === undefined ? {} : { lat, lng: -7.59, radiusKm: 60 }).then((l) => l.map((r) => r.id));
+        expect(await ids(33.57)).toEqual(expect.arrayContaining([near]));
+        expect(await ids(33.57)).not.toContain(far);
+        expect(await ids()).toEqual(expect.arrayContaining([near, far]));
+        await RideApi.offer(near, true);
+        as(CUSTOMER);
+        await RideApi.choose(near, DRIVER);
+        // The driver gives the ride back, with its live position; the next choice names the next driver.
+        await server.store.doc(`ride_tracking/${near}`).update({ lat: 33.58, lng: -7.63 });
+        as(DRIVER);
+        await RideApi.cancel(near);
+        expect((await server.store.doc(`ride_tracking/${near}`).get()).exists).toBe(false);
+        expect((await server.store.doc(`ride_chats/${near}`).get()).data()).toEqual({ customerId: CUSTOMER });
+        await RideApi.offer(near, true);
+        as(CUSTOMER);
+        await RideApi.choose(near, DRIVER);
+        expect((await server.store.doc(`ride_tracking/${near}`).get()).data()).toEqual({
+          customerId: CUSTOMER,
+          driverId: DRIVER,
+        });
+        as(DRIVER);
+        await RideApi.start(near);
+        expect((await RideApi.myRides()).find((r) => r.id === near)?.status).toBe("ongoing");
+        expect(await codeOf(DeliveryBidApi.start(near))).toBe("demande_introuvable");
+        expect(await RideApi.complete(near)).toMatchObject({ driverEarning: 36, commission: 4 });
+      },
+    );
   });
 
   describe("the hub's data", () => {

@@ -55,6 +55,10 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   });
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
+  // A driver who has used the app before: its introduction was seen.
+  await driverPage.evaluate(() =>
+    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
+  );
   await startReceiving(driverPage, "driver");
   await startReceiving(customerPage, "customer");
   await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThanOrEqual(2);
@@ -72,13 +76,14 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   expect(await driverPage.getByTestId("notification-banner").count()).toBe(1);
   await screenshot(driverPage, "push-banner-driver");
   await driverBanner.tap();
-  await expect.poll(() => requested(driverPage)).toBe("/my-ride-details");
-  await driverPage.getByTestId("splash").last().waitFor();
+  // The ride's screen is not built yet: the driver lands where its side starts, told so.
+  await expect.poll(() => requested(driverPage)).toBe("/drv/delivery-board");
+  await driverPage.getByText("Bientôt disponible").first().waitFor();
   await driverBanner.waitFor({ state: "detached" });
   await driverPage.waitForTimeout(400); // the page's entering slide
   await screenshot(driverPage, "push-tapped-driver");
   const depth = await driverPage.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
-  expect(depth).toBe(2); // the page the start led to, and the opened screen
+  expect(depth).toBe(1); // the landing replaces every page, as the start does
 
   // Driver to customer: a ride chat message.
   expect(

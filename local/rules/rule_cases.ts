@@ -624,6 +624,9 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", get("delivery_codes/o2")),
   deny("otherCustomer", get("delivery_codes/o2")),
   deny("rideDriver", get("delivery_codes/o2")),
+  // An order naming its customer by its own `userId` only: she, and no one else, learns it has no code yet.
+  allow("owner", get("delivery_codes/o_legacy")),
+  deny("otherCustomer", get("delivery_codes/o_legacy")),
   allow("owner", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "1234" })),
   deny("owner", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "12" })),
   deny("owner", merge("delivery_codes/o4", { deliveryCode: "0000" })),

@@ -89,7 +89,7 @@ export function originAllowed(origin: string, host: string | undefined, allowed:
 
 /** 429 in the shape of the refused route: the operator's frame (`/api/…`) or the other services. */
 function tooMany(req: FastifyRequest, reply: FastifyReply, what: string) {
-  const message = `Trop de ${what} : réessayez dans quelques minutes.`;
+  const message = `Trop de ${what} : réessaie dans quelques minutes.`;
   if (req.url.startsWith("/api/")) return reply.code(429).send({ ok: false, error: "trop_de_requetes", message });
   return reply.code(429).send({ error: { code: "too-many-requests", message } });
 }

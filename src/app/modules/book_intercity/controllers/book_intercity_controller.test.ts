@@ -209,6 +209,19 @@ describe("the route and its distance", () => {
     expect(c.distanceModel.distance).toBe("200.0");
   });
 
+  test("clearing a city field keeps the chosen city: Next refuses the empty field, the route stays", async () => {
+    const c = await composed();
+    c.clearCity("destination");
+    await settle();
+    expect([c.destinationCityController.text, c.destinationCityName, c.distanceModel.distance]).toEqual([
+      "",
+      "Rabat",
+      "187.5",
+    ]);
+    expect(await c.next()).toBe(false);
+    expect(toasts).toEqual(["Entre le lieu de destination"]);
+  });
+
   test("without an answer the distance and the price keep their values", async () => {
     const c = await composed();
     vi.spyOn(Constant, "getDurationDistance").mockResolvedValue(null);

@@ -169,6 +169,7 @@ export class BookIntercityController extends Controller {
       setRideType: action,
       setSource: action,
       setDestination: action,
+      clearCity: action,
       openViaCitySearch: action,
       addViaCity: action,
       removeViaCity: action,
@@ -338,6 +339,12 @@ export class BookIntercityController extends Controller {
     this.destinationCityController.setText(name);
     this.destinationCityName = name;
     this.destinationLatLng = at;
+    void this.updateData();
+  }
+
+  /** The clear button of a city field: the text goes, the city chosen before stays; the route is computed again. */
+  clearCity(side: "source" | "destination"): void {
+    (side === "source" ? this.sourceCityController : this.destinationCityController).clear();
     void this.updateData();
   }
 

@@ -35,3 +35,11 @@ test("allowed origins and limits are read from their settings; a bad one is refu
   expect(() => configFromEnv({ VELUNOR_DEV_PAGE: "yes" })).toThrow(/VELUNOR_DEV_PAGE/);
   expect(() => configFromEnv({ VELUNOR_SOCKETS_PER_ADDRESS: "0" })).toThrow(/VELUNOR_SOCKETS_PER_ADDRESS/);
 });
+
+test.each([
+  [undefined, true],
+  ["1", true],
+  ["0", false],
+])("VELUNOR_PAYPAL=%j offers PayPal: %s", (raw, on) => {
+  expect(configFromEnv({ VELUNOR_PAYPAL: raw }).paypalEnabled).toBe(on);
+});

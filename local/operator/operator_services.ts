@@ -88,6 +88,11 @@ export interface OperatorSettings {
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
   hubPrices: HubPriceBounds;
+  /**
+   * Whether PayPal is offered, through the stand-in of `paypal_stand_in.ts` (its approval page takes no
+   * money). Off: the configuration says so and the PayPal endpoints refuse.
+   */
+  paypalEnabled: boolean;
 }
 
 export interface OperatorServices {

@@ -4,6 +4,7 @@
  * It runs against the local back end (rule_cases.test.ts) and, when one is reachable, the Firebase emulator
  * (rule_cases_emulator.test.ts), on the same fixture.
  */
+import { Timestamp } from "../../src/platform/store/values";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 
 export type Who =
@@ -54,6 +55,39 @@ export interface RuleCase {
 }
 
 const shop = OWNER_RESTAURANT_ID;
+const PAYPAL_ORDER = "0123456789ABCDEF0123456789ABCDEF";
+
+/** A food order as its customer's phone creates it: every key of the record, `customerId` beside `userId`. */
+export function foodOrderRecord(id: string, customer: string): Record<string, unknown> {
+  return {
+    orderId: id,
+    userId: customer,
+    customerId: customer,
+    shopId: shop,
+    shopName: "Dar Tajine",
+    stage: "pending",
+    items: [
+      {
+        productId: "Tajine poulet",
+        title: "Tajine poulet",
+        imageUrl: null,
+        unitPriceMAD: 1250,
+        quantity: 2,
+        lineTotalMAD: 2500,
+      },
+    ],
+    subtotalMAD: 2500,
+    deliveryFeeMAD: 1200,
+    taxMAD: 450,
+    totalMAD: 4150,
+    paymentMethod: "cash",
+    paymentStatus: "pending",
+    paymentIntentId: null,
+    deliveryAddressText: "12 rue Ibn Batouta, Casablanca",
+    orderStatus: "pending",
+    createdAt: new Timestamp(1_750_000_000, 0),
+  };
+}
 
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
@@ -211,6 +245,8 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "email_outbox/m1": { to: "yasmine.alaoui@demo.velunor.ma", subject: "Ton code", body: "123456", senderUid: "" },
   "app_log/l1": { type: "error", msg: "boom", callerUid: "u_yasmine" },
   "email_accounts/e1": { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", passwordHash: "scrypt$x" },
+  [`paypal_orders/${PAYPAL_ORDER}`]: { appOrderId: "o2", callerUid: "u_yasmine", amountCents: 4150, state: "created" },
+  "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
   "verify_driver/d_karim": { driverId: "d_karim", documents: [] },
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
   "review/rv1": { id: "rv1", customerId: "u_yasmine", driverId: "d_karim", rating: "5" },
@@ -486,6 +522,9 @@ export const RULE_CASES: RuleCase[] = [
   allow("restaurantOwner", query("orders", ["shopId", "==", shop])),
   deny("restaurantOwner", query("orders", ["shopId", "==", "resto_snack_atlas"])),
   allow("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_yasmine", shopId: shop, stage: "pending" })),
+  // The food order record as the checkout writes it: its customer creates it, no other account does.
+  allow("owner", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
+  deny("otherCustomer", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
   deny("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_samir", shopId: shop, stage: "pending" })),
   allow("restaurantOwner", merge("orders/o1", { stage: "ready", orderStatus: "ready" })),
   deny("restaurantOwner", merge("orders/o1", { customerId: "r_nadia" })),
@@ -779,6 +818,8 @@ export const RULE_CASES: RuleCase[] = [
     "email_outbox/m1",
     "app_log/l1",
     "email_accounts/e1",
+    `paypal_orders/${PAYPAL_ORDER}`,
+    "paypal_paid_orders/h_o1",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),
@@ -797,6 +838,17 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", query("email_outbox", ["to", "==", "yasmine.alaoui@demo.velunor.ma"])),
   deny("owner", query("app_log", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", get("email_accounts/e1")),
+  // A phone neither opens a PayPal order nor marks its order paid: only the operator's PayPal endpoints do.
+  deny(
+    "owner",
+    set("paypal_orders/FEDCBA9876543210FEDCBA9876543210", {
+      appOrderId: "o2",
+      callerUid: "u_yasmine",
+      state: "captured",
+    }),
+  ),
+  deny("owner", set("paypal_paid_orders/h_o2", { appOrderId: "o2", callerUid: "u_yasmine" })),
+  deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
 ];
 

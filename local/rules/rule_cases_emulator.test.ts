@@ -17,12 +17,14 @@ import {
   getFirestore,
   query,
   setDoc,
+  Timestamp as SdkTimestamp,
   updateDoc,
   where,
   type Firestore,
   type Query,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { Timestamp } from "../../src/platform/store/values";
 import { useFirestoreEmulator } from "../firestore_emulator_test_support";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { PROJECT_ROOT } from "./load_rules";
@@ -40,6 +42,15 @@ const SEEDED: Record<string, Record<string, unknown>> = {
   "restaurant_owners/r_nadia": { id: "r_nadia", restaurantId: OWNER_RESTAURANT_ID },
   [`Restaurant/${OWNER_RESTAURANT_ID}`]: { id: OWNER_RESTAURANT_ID, ownerId: "r_nadia", isOpen: true },
 };
+
+/** A case's data as the SDK writes it: the store's timestamps become the SDK's. */
+function sdkValue(v: unknown): unknown {
+  if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map(sdkValue);
+  if (v !== null && typeof v === "object") return sdkData(v as Record<string, unknown>);
+  return v;
+}
+const sdkData = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, sdkValue(v)]));
 
 /** A value in the emulator's REST encoding. */
 function restValue(v: unknown): Record<string, unknown> {
@@ -107,8 +118,8 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
         let q: Query = collection(db, what.collection);
         for (const [f, op, v] of what.where) q = query(q, where(f, op, v));
         await getDocsFromServer(q);
-      } else if (what.op === "set") await setDoc(doc(db, what.path), what.data);
-      else if (what.op === "merge") await setDoc(doc(db, what.path), what.data, { merge: true });
+      } else if (what.op === "set") await setDoc(doc(db, what.path), sdkData(what.data));
+      else if (what.op === "merge") await setDoc(doc(db, what.path), sdkData(what.data), { merge: true });
       else if (what.op === "append") {
         await updateDoc(
           doc(db, what.path),

@@ -34,6 +34,8 @@ export const ORDER_WRITE_TIMEOUT_MS = 15_000;
 export const STAGE_FILL_TIMEOUT_MS = 6_000;
 /** The write of a new customer's record. */
 export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
+/** The write of a new order's record, after which the order counts as waiting to be sent. */
+export const ORDER_CREATE_TIMEOUT_MS = 20_000;
 
 // ------------------------------------------------------------------------------ waits of the screens
 
@@ -54,6 +56,10 @@ export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
 /** The card gateway's payment intent. */
 export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
+/** The operator's payment configuration (whether PayPal is offered). */
+export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
+/** Creating and capturing a PayPal order through the operator's server, each. */
+export const PAYPAL_CALL_TIMEOUT_MS = 20_000;
 
 // ------------------------------------------------------------------------------------- phone sign-in
 

@@ -5,6 +5,7 @@
 import { DrvNotificationService } from "../driver_app/utils/notification_service";
 import { platform } from "../platform";
 import { PaymentService } from "../services/payment_service";
+import { PaymentConfigService } from "../services/payment_config_service";
 import type { PaymentModel } from "../app/models/payment_model";
 import { installAppLog } from "./app_log";
 import { createElement, type ReactElement } from "react";
@@ -19,9 +20,16 @@ import {
 export function installPushAndLogs(): void {
   registerBackgroundMessageHandler(firebaseMessageBackgroundHandle);
   installAppLog();
-  // The browser tests' build reaches the push services the settings controllers create, and the card client.
+  // The browser tests' build reaches the push services the settings controllers create, and the payment clients.
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
-  if (hook) Object.assign(hook, { NotificationService, DrvNotificationService, PaymentService, rideContactBarPage });
+  if (hook)
+    Object.assign(hook, {
+      NotificationService,
+      DrvNotificationService,
+      PaymentService,
+      PaymentConfigService,
+      rideContactBarPage,
+    });
 }
 
 /** A page holding only a ride's contact bar, below where push banners show, for the browser tests (its module stays a chunk of its own). */

@@ -29,6 +29,8 @@ export interface TargetOptions {
   seed?: boolean;
   emailEndpointKey?: string;
   clock?: ManualClock;
+  /** Offers PayPal (on unless false). */
+  paypalEnabled?: boolean;
 }
 
 export interface Reply {
@@ -79,6 +81,7 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
   const config: Partial<ServerConfig> = {
     seedOnFirstStart: o.seed === true,
     ...(o.emailEndpointKey ? { emailEndpointKey: o.emailEndpointKey } : {}),
+    ...(o.paypalEnabled === false ? { paypalEnabled: false } : {}),
   };
   let server: TestServer = await startTestServer(config, clock);
   const dataDir = server.dataDir;
@@ -152,7 +155,11 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       clock,
       db: e.db,
       bucket: `${projectId}.firebasestorage.app`,
-      settings: { emailEndpointKey: o.emailEndpointKey ?? null, hubPrices: DEFAULT_HUB_PRICES },
+      settings: {
+        emailEndpointKey: o.emailEndpointKey ?? null,
+        hubPrices: DEFAULT_HUB_PRICES,
+        paypalEnabled: o.paypalEnabled ?? true,
+      },
     });
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });
     running.push(r);

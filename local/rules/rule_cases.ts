@@ -42,6 +42,8 @@ export type Filter = [field: string, op: "==" | "in" | "array-contains", value: 
 export type Operation =
   | { op: "get"; path: string }
   | { op: "query"; collection: string; where: Filter[] }
+  /** A query over every collection of the id `collectionId`, at any depth. */
+  | { op: "groupQuery"; collectionId: string; where: Filter[] }
   | { op: "set"; path: string; data: Record<string, unknown> }
   | { op: "merge"; path: string; data: Record<string, unknown> }
   /** An update that adds `values` to each list field (the store's array union), as two writers at once do. */
@@ -255,6 +257,8 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "coupon/priv": { id: "priv", isPrivate: true, active: true, code: "VIP" },
   "para_shops/para_1": { ownerUid: "r_nadia", name: "Para Anfa", isOpen: true },
   "Restaurant/resto_snack_atlas": { id: "resto_snack_atlas", ownerId: "r_other", title: "Snack Atlas" },
+  "Restaurant/resto_snack_atlas/menus/m1": { title: "Msemen au miel", category: "Petit-déjeuner", price: 8 },
+  "grocery_shops/g1/products/p1": { name: "Thé vert", price: 12 },
   "grocery_shops/g1": { ownerUid: "", name: "Épicerie" },
   "subscription_plans/sp1": { id: "sp1", isEnable: true },
 };
@@ -265,6 +269,7 @@ const merge = (path: string, data: Record<string, unknown>): Operation => ({ op:
 const del = (path: string): Operation => ({ op: "delete", path });
 const append = (path: string, values: Record<string, unknown[]>): Operation => ({ op: "append", path, values });
 const query = (collection: string, ...where: Filter[]): Operation => ({ op: "query", collection, where });
+const groupQuery = (collectionId: string, ...where: Filter[]): Operation => ({ op: "groupQuery", collectionId, where });
 
 const row = (who: Who, what: Operation, allowed: boolean): RuleCase => ({ who, what, allowed });
 const allow = (who: Who, what: Operation) => row(who, what, true);
@@ -330,6 +335,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("restaurantOwner", merge(`Restaurant/${shop}`, { ownerId: "u_samir" })),
   deny("otherCustomer", merge(`Restaurant/${shop}`, { isOpen: false })),
   allow("restaurantOwner", set(`Restaurant/${shop}/menus/new`, { title: "Tajine" })),
+  // Every restaurant's menu at once: a collection-group query, allowed by the recursive rule of `menus` alone.
+  allow("anonymous", groupQuery("menus")),
+  allow("owner", groupQuery("menus")),
+  deny("anonymous", set("Restaurant/resto_snack_atlas/menus/m2", { title: "Tajine" })),
+  // A collection's own rule speaks for that collection only: no recursive rule, no collection-group query.
+  deny("anonymous", groupQuery("products")),
+  deny("owner", groupQuery("addresses")),
+  deny("rideDriver", groupQuery("offers", ["driverUid", "==", "d_karim"])),
   deny("owner", set(`Restaurant/${shop}/menus/new`, { title: "Tajine" })),
   allow("restaurantOwner", merge("para_shops/para_1/products/px", { title: "Crème" })),
   deny("otherDriver", merge("para_shops/para_1", { isOpen: false })),

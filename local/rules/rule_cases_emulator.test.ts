@@ -9,6 +9,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
 import {
   arrayUnion,
   collection,
+  collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
@@ -114,8 +115,8 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
   async function attempt(db: Firestore, what: Operation): Promise<boolean> {
     try {
       if (what.op === "get") await getDocFromServer(doc(db, what.path));
-      else if (what.op === "query") {
-        let q: Query = collection(db, what.collection);
+      else if (what.op === "query" || what.op === "groupQuery") {
+        let q: Query = what.op === "query" ? collection(db, what.collection) : collectionGroup(db, what.collectionId);
         for (const [f, op, v] of what.where) q = query(q, where(f, op, v));
         await getDocsFromServer(q);
       } else if (what.op === "set") await setDoc(doc(db, what.path), sdkData(what.data));
@@ -134,7 +135,13 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
   }
 
   test.each(
-    RULE_CASES.map((c) => [`${c.who} ${c.what.op} ${"path" in c.what ? c.what.path : c.what.collection}`, c] as const),
+    RULE_CASES.map(
+      (c) =>
+        [
+          `${c.who} ${c.what.op} ${"path" in c.what ? c.what.path : "collection" in c.what ? c.what.collection : `**/${c.what.collectionId}`}`,
+          c,
+        ] as const,
+    ),
   )("%s", async (_n, c) => {
     expect(await attempt(dbs[c.who], c.what)).toBe(c.allowed);
   });

@@ -20,6 +20,7 @@ import type {
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
 import {
+  GroupSpan,
   KnownMember,
   PartialMap,
   RulesPath,
@@ -86,7 +87,11 @@ export class StoreRules {
       request: {
         auth,
         method,
-        path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))),
+        path: new RulesPath(
+          path.flatMap((p) =>
+            typeof p === "string" ? [p] : p instanceof GroupSpan && p.segments ? p.segments : ["*"],
+          ),
+        ),
         time: Timestamp.fromMillis(this.options.now()),
         ...extra,
       },
@@ -116,7 +121,11 @@ export class StoreRules {
       else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed))
         choices = [f.field, f.value];
     }
-    const path = [...ROOT, ...q.collection.split("/"), ANY_ID];
+    // A collection group's query is judged where only recursive wildcards reach: below any path, in any
+    // collection of its id.
+    const path = q.collectionGroup
+      ? [...ROOT, new GroupSpan(null), q.collection, ANY_ID]
+      : [...ROOT, ...q.collection.split("/"), ANY_ID];
     const query = queryOf(q);
     const variants = choices ? choices[1].map((v) => ({ ...fixed, [choices![0]]: v })) : [fixed];
     return variants.every((known) =>
@@ -126,13 +135,15 @@ export class StoreRules {
 
   /** Whether `auth` may be given this returned document of a query. */
   docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
-    return this.service.allows(
-      this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)),
-    );
+    const segments = d.path.split("/");
+    const path = q.collectionGroup
+      ? [...ROOT, new GroupSpan(segments.slice(0, -2)), ...segments.slice(-2)]
+      : [...ROOT, ...segments];
+    return this.service.allows(this.request(auth, "list", path, { query: queryOf(q) }, docOf(d)));
   }
 
   private checkQuery(auth: RulesAuth, q: QuerySpec): void {
-    if (!this.queryAllowed(auth, q)) this.deny(auth, "list", q.collection);
+    if (!this.queryAllowed(auth, q)) this.deny(auth, "list", q.collectionGroup ? `**/${q.collection}` : q.collection);
   }
 
   private checkListed(auth: RulesAuth, q: QuerySpec, docs: StoredDoc[]): void {

@@ -41,6 +41,12 @@ export const ORDER_CREATE_TIMEOUT_MS = 20_000;
 
 /** The splash's wait for the customer settings. */
 export const SETTINGS_WAIT_MS = 15_000;
+/** The food marketplace's three restaurant rails, read together. */
+export const FOOD_RAILS_TIMEOUT_MS = 15_000;
+/** The menus of the restaurants behind the food offers, read together. */
+export const FOOD_OFFER_MENUS_TIMEOUT_MS = 15_000;
+/** The menu of the restaurant the customer opens. */
+export const FOOD_MENU_TIMEOUT_MS = 15_000;
 /** The place picker's device position and each address lookup. */
 export const PICKER_LOOKUP_TIMEOUT_MS = 20_000;
 /** A legal page of the operator's web site that has not answered after this long is shown as failed. */

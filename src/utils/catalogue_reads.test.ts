@@ -106,3 +106,31 @@ test("the demo data's restaurants and menus read through the readers, without fa
   }
   expect(log.entries).toEqual([]);
 });
+
+test("menu families: every menu collection at once, by the id of the document holding it", async () => {
+  const dishes: [string, unknown][] = [
+    ["Restaurant/r1/menus/m1", " Plats "],
+    ["Restaurant/r1/menus/m2", "Desserts"],
+    ["Restaurant/r1/menus/m3", "Plats"],
+    ["Restaurant/r2/menus/m4", "Boissons"],
+    ["Restaurant/r2/menus/m5", "  "],
+    ["Restaurant/r2/menus/m6", null],
+    ["Restaurant/r3/menus/m7", 7],
+    ["menus/m8", "Plats"],
+    ["Restaurant/r1/menus_old/m9", "Anciens"],
+  ];
+  for (const [path, category] of dishes) await store.doc(path).set({ title: "x", category });
+  const families = await FireStoreUtils.getMenuFamilies();
+  expect(Object.fromEntries([...families!].map(([id, set]) => [id, [...set].sort()]))).toEqual({
+    r1: ["Desserts", "Plats"],
+    r2: ["Boissons"],
+    r3: ["7"],
+  });
+});
+
+test("menu families: a failed read gives null, after a log line", async () => {
+  await store.doc("Restaurant/r1/menus/m1").set({ category: "Plats" });
+  store.setUnreachable(["Restaurant/r1/menus"]);
+  expect(await FireStoreUtils.getMenuFamilies()).toBeNull();
+  expect(log.messages().some((l) => l.startsWith("Error fetching menu families "))).toBe(true);
+});

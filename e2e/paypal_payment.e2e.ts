@@ -7,7 +7,12 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 
 /** Runs one of the app's PayPal calls in the app's page, through its payment endpoints client. */
-function inApp<T>(page: Page, call: "fetchConfig" | "createPayPalOrder" | "capturePayPalOrder", ...args: unknown[]) {
+async function inApp<T>(
+  page: Page,
+  call: "fetchConfig" | "createPayPalOrder" | "capturePayPalOrder",
+  ...args: unknown[]
+) {
+  await page.waitForFunction(() => Boolean((globalThis as any).__velunorTest?.PaymentConfigService));
   return page.evaluate(
     ([name, a]) => {
       const t = (globalThis as any).__velunorTest;

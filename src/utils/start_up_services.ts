@@ -5,7 +5,6 @@
 import { DrvNotificationService } from "../driver_app/utils/notification_service";
 import { platform } from "../platform";
 import { PaymentService } from "../services/payment_service";
-import { PaymentConfigService } from "../services/payment_config_service";
 import type { PaymentModel } from "../app/models/payment_model";
 import { installAppLog } from "./app_log";
 import { createElement, type ReactElement } from "react";
@@ -20,16 +19,13 @@ import {
 export function installPushAndLogs(): void {
   registerBackgroundMessageHandler(firebaseMessageBackgroundHandle);
   installAppLog();
-  // The browser tests' build reaches the push services the settings controllers create, and the payment clients.
+  // The browser tests' build reaches the push services the settings controllers create, and the payment clients
+  // (the PayPal one loaded apart, so that it stays out of the start-up code).
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
-  if (hook)
-    Object.assign(hook, {
-      NotificationService,
-      DrvNotificationService,
-      PaymentService,
-      PaymentConfigService,
-      rideContactBarPage,
-    });
+  if (hook) {
+    Object.assign(hook, { NotificationService, DrvNotificationService, PaymentService, rideContactBarPage });
+    void import("../services/payment_config_service").then((m) => (hook.PaymentConfigService = m.PaymentConfigService));
+  }
 }
 
 /** A page holding only a ride's contact bar, below where push banners show, for the browser tests (its module stays a chunk of its own). */

@@ -12,11 +12,10 @@ async function inApp<T>(
   call: "fetchConfig" | "createPayPalOrder" | "capturePayPalOrder",
   ...args: unknown[]
 ) {
-  await page.waitForFunction(() => Boolean((globalThis as any).__velunorTest?.PaymentConfigService));
   return page.evaluate(
-    ([name, a]) => {
+    async ([name, a]) => {
       const t = (globalThis as any).__velunorTest;
-      const service = new t.PaymentConfigService();
+      const service = new (await t.loadPaymentConfigService())();
       return service[name as string](...(a as unknown[]));
     },
     [call, args] as const,

@@ -4,7 +4,7 @@ import { ManualClock } from "../../../../platform/clock";
 import { controllers } from "../../../../platform/nav";
 import { MenuItemModel } from "../../../models/menu_item_model";
 import { RestaurantModel } from "../../../models/restaurant_model";
-import { FOOD_MENU_TIMEOUT_MS, FOOD_RAILS_TIMEOUT_MS } from "../../../../core/time_limits";
+import { FOOD_MENU_TIMEOUT_MS, FOOD_OFFER_MENUS_TIMEOUT_MS, FOOD_RAILS_TIMEOUT_MS } from "../../../../core/time_limits";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
 import { _cartRestaurantOf } from "../views/food_shared";
 import { FoodBinding } from "../bindings/food_binding";
@@ -246,6 +246,21 @@ describe("the offers", () => {
     expect(c.topOffers.map((o) => o.item.id)).toEqual(["promo", "same", "full"]);
   });
 
+  test("one 15 s bound over the menus of the offers: one menu hanging past it empties the offers", async () => {
+    catalogue.rails.isFeatured = [resto("a"), resto("b")];
+    catalogue.menus.set("a", [dish("a1", 20, { strikePrice: 25 })]);
+    catalogue.menus.set("b", "hang");
+    const c = await started();
+    expect(catalogue.menuReads).toEqual(["a", "b"]);
+    expect(c.isOffersLoading).toBe(true);
+    clock.advance(FOOD_OFFER_MENUS_TIMEOUT_MS - 1);
+    await settle();
+    expect(c.isOffersLoading).toBe(true);
+    clock.advance(1);
+    await settle();
+    expect([c.topOffers, c.isOffersLoading]).toEqual([[], false]);
+  });
+
   test("a menu read that fails empties the offers", async () => {
     catalogue.rails.isFeatured = [resto("x")];
     catalogue.getMenuItems = () => Promise.reject(new Error("hors ligne"));
@@ -440,13 +455,14 @@ describe("loading, failures and the payment configuration", () => {
 });
 
 describe("the food route's binding", () => {
-  test("puts one started controller; a second entry keeps the first", async () => {
+  test("puts one started controller on entry; a second entry keeps the first", async () => {
     const binding = new FoodBinding();
     binding.dependencies();
+    expect(controllers.isPrepared(FoodController)).toBe(true);
     const first = controllers.find(FoodController);
+    expect(first.lifecycleStatus).not.toBe("created");
     binding.dependencies();
     expect(controllers.find(FoodController)).toBe(first);
-    expect(first.lifecycleStatus).not.toBe("created");
     await settle();
   });
 });

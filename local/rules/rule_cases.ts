@@ -253,6 +253,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
   "review/rv1": { id: "rv1", customerId: "u_yasmine", driverId: "d_karim", rating: "5" },
   "users/u_yasmine/addresses/a1": { address: "Maarif, Casablanca" },
+  "users/u_yasmine/wallet/settings": { selectedMethod: "cash" },
   "coupon/pub": { id: "pub", isPrivate: false, active: true, code: "BIENVENUE" },
   "coupon/priv": { id: "priv", isPrivate: true, active: true, code: "VIP" },
   "para_shops/para_1": { ownerUid: "r_nadia", name: "Para Anfa", isOpen: true },
@@ -391,6 +392,16 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),
+  // The customer's default payment method: hers, and administrators', alone.
+  allow("owner", get("users/u_yasmine/wallet/settings")),
+  allow(
+    "owner",
+    merge("users/u_yasmine/wallet/settings", { selectedMethod: "cash", updatedAt: new Timestamp(1_750_000_000, 0) }),
+  ),
+  allow("admin", get("users/u_yasmine/wallet/settings")),
+  deny("otherCustomer", get("users/u_yasmine/wallet/settings")),
+  deny("otherCustomer", merge("users/u_yasmine/wallet/settings", { selectedMethod: "cash" })),
+  deny("anonymous", get("users/u_yasmine/wallet/settings")),
   allow("owner", set("users/u_yasmine/sharing_persons/x", { name: "Sara" })),
   // Driver profiles: the driver, administrators, and the customer of its ride or of an open request it bid on.
   allow("owner", get("drivers/d_karim")),

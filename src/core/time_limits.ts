@@ -62,6 +62,10 @@ export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
 /** The card gateway's payment intent. */
 export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
+/** The read and the write of the customer's default payment method (`users/{uid}/wallet/settings`). */
+export const WALLET_SETTINGS_TIMEOUT_MS = 8_000;
+/** Each later step of a food checkout's write chain (mode merge, republishing, flag, payment status). */
+export const CHECKOUT_STEP_TIMEOUT_MS = 15_000;
 /** The operator's payment configuration (whether PayPal is offered). */
 export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
 /** Creating and capturing a PayPal order through the operator's server, each. */

@@ -54,6 +54,29 @@ export class OrderRepository {
     }
   }
 
+  /**
+   * Merges how the order is served into its document: `orderMode`, `isPickup`, `deliveryOptionIndex`,
+   * `scheduledTime` ("HH:MM" or empty) and `isScheduled`.
+   */
+  async saveOrderModeFields(
+    orderId: string,
+    mode: { orderMode: string; deliveryOptionIndex: number; scheduledTime: string },
+  ): Promise<void> {
+    await this.store
+      .collection(ORDERS)
+      .doc(orderId)
+      .set(
+        {
+          orderMode: mode.orderMode,
+          isPickup: mode.orderMode === "pickup",
+          deliveryOptionIndex: mode.deliveryOptionIndex,
+          scheduledTime: mode.scheduledTime,
+          isScheduled: mode.scheduledTime !== "",
+        },
+        { merge: true },
+      );
+  }
+
   /** Sets `paymentStatus` and stamps `updatedAt` with the server's time; fails when the order does not exist. */
   async updateOrderPaymentStatus(orderId: string, status: string): Promise<void> {
     try {

@@ -113,7 +113,7 @@ beforeEach(() => {
   nav = new Navigator({
     registry: controllers,
     routes: [
-      route("/food", { page: () => () => null }),
+      route("/home", { page: () => () => null }),
       route("/my-orders", { page: () => () => null }),
       route("/checkout", {
         page: () => () => null,
@@ -196,7 +196,7 @@ const ORDER: CheckoutArguments = {
 
 /** The checkout opened over the food page, as the order options page opens it. */
 async function open(args: CheckoutArguments | null = ORDER): Promise<CheckoutController> {
-  void nav.offAllNamedDynamic("/food");
+  void nav.offAllNamedDynamic("/home");
   result = nav.toNamedDynamic("/checkout", args ?? undefined) as Promise<CheckoutResult | undefined>;
   await settle();
   return nav.registry.find(CheckoutController);
@@ -544,7 +544,7 @@ describe("paying with PayPal", () => {
     });
     expect(doc("delivery_orders/o_chk")).toMatchObject({ isCashOnDelivery: false, cashToCollectMAD: 0 });
     expect(await result).toEqual({ success: true, orderId: "o_chk", paymentMethod: "paypal" });
-    expect(nav.currentRoute).toBe("/food");
+    expect(nav.currentRoute).toBe("/home");
     expect(toasts).toMatchObject([
       { title: "Paiement réussi", message: "Votre paiement PayPal a bien été confirmé. Commande enregistrée." },
     ]);

@@ -224,6 +224,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
             borderRadius: 2,
             fontWeight: 700,
             textTransform: "none",
+            color: Palette.white,
             backgroundColor: Palette.purple,
             "&:hover": { backgroundColor: Palette.violet700 },
           }}

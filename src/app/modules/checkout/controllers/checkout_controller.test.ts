@@ -115,6 +115,7 @@ beforeEach(() => {
     routes: [
       route("/home", { page: () => () => null }),
       route("/my-orders", { page: () => () => null }),
+      route("/wallet", { page: () => () => null }),
       route("/checkout", {
         page: () => () => null,
         binding: { dependencies: (args) => void controllers.put(new CheckoutController(args, deps)) },
@@ -275,6 +276,25 @@ describe("the methods offered", () => {
     expect([wallet.selectedMethodId, platform.prefs.getString("wallet_selected_method")]).toEqual(["cash", "cash"]);
     expect(doc(`users/${UID}/wallet/settings`)).toMatchObject({ selectedMethod: "cash" });
   });
+});
+
+test("the customer's payment methods page: a new choice made there becomes the order's", async () => {
+  const c = await open({ ...ORDER, paymentMethod: "paypal" });
+  const wallet = controllers.find(WalletController);
+  const changing = c.changePaymentMethod();
+  await settle();
+  expect(nav.currentRoute).toBe("/wallet");
+  wallet.selectPaymentMethod("cash");
+  nav.back();
+  await changing;
+  expect([c.chosenPaymentMethod, nav.currentRoute]).toEqual(["cash", "/checkout"]);
+  // Closed without a new choice: the order keeps its method.
+  c.selectPaymentMethod("paypal");
+  const again = c.changePaymentMethod();
+  await settle();
+  nav.back();
+  await again;
+  expect(c.chosenPaymentMethod).toBe("paypal");
 });
 
 describe("paying cash", () => {

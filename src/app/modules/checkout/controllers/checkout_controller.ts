@@ -18,7 +18,12 @@ import type {
 } from "../../../../services/payment_config_service";
 import { CHECKOUT_STEP_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
 import { moneyDisplay } from "../../../../core/money_display";
-import type { DeliveryOrderOptions } from "../../../../core/delivery_publishing";
+import type {
+  createDeliveryOrder,
+  ensureDeliveryOrderPublished,
+  markDeliveryPublishFailed,
+  writeOrderMoney,
+} from "../../../../core/delivery_publishing";
 import { Palette } from "../../../../theme/palette";
 import type { WalletController } from "../../wallet/controllers/wallet_controller";
 
@@ -74,30 +79,10 @@ export interface CheckoutOrders {
 
 /** The order's money and delivery request (the customer store facade's publishing). */
 export interface CheckoutPublishing {
-  writeOrderMoney(
-    orderId: string,
-    paymentMethod: string,
-    fee: number,
-    serviceFee: number,
-    subtotal: number,
-  ): Promise<void>;
-  createDeliveryOrder(
-    customerId: string,
-    deliveryAddress: string,
-    items: readonly Record<string, unknown>[],
-    orderId: string,
-    paymentMethod: string,
-    shopId: string,
-    deliveryFee: number,
-    subtotal: number,
-    restaurantName: string,
-    shopName: string,
-    totalAmount: number,
-    type: string,
-    options?: DeliveryOrderOptions,
-  ): Promise<boolean>;
-  ensureDeliveryOrderPublished(orderId: string): Promise<boolean>;
-  markDeliveryPublishFailed(orderId: string): Promise<void>;
+  writeOrderMoney: typeof writeOrderMoney;
+  createDeliveryOrder: typeof createDeliveryOrder;
+  ensureDeliveryOrderPublished: typeof ensureDeliveryOrderPublished;
+  markDeliveryPublishFailed: typeof markDeliveryPublishFailed;
 }
 
 /** The checkout's dialogs (views/checkout_dialogs.tsx). */

@@ -29,7 +29,7 @@ import type { LegalWebViewArguments } from "../modules/legal_web_view/controller
 import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";
 import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
-import type { CheckoutArguments } from "../modules/checkout/controllers/checkout_controller";
+import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -66,6 +66,8 @@ declare module "../../platform/nav" {
     "/location-picker": SelectedLocationModel;
     /** True once the person is signed in. */
     OtpVerificationScreen: boolean;
+    /** The order once it is recorded; nothing when the customer went back. */
+    "/checkout": CheckoutResult;
   }
 }
 

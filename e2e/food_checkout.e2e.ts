@@ -59,6 +59,19 @@ test("cash: the order lands on Mes commandes and on the driver's board", async (
   expect(await app.getByTestId("checkout-total").textContent()).toBe("MAD 41.50");
   expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Commander (Espèces à la livraison)");
   await screenshot(app, "food_checkout_1_cash");
+  // The method picker, and the customer's payment methods page behind "Gerer mes moyens de paiement".
+  await app.getByTestId("checkout-method-card").tap();
+  await app.getByTestId("checkout-picker").waitFor();
+  expect(await app.getByTestId("checkout-option-paypal").count()).toBe(1);
+  await screenshot(app, "food_checkout_1b_picker");
+  await app.getByTestId("checkout-manage-methods").tap();
+  await app.getByTestId("wallet-method-cash").waitFor();
+  await app.getByTestId("wallet-method-cash").tap();
+  await app.getByText("Moyen de paiement choisi").waitFor();
+  await screenshot(app, "food_checkout_1c_wallet");
+  await app.getByTestId("wallet-close").tap();
+  await app.getByTestId("checkout").waitFor();
+  expect(await app.getByTestId("checkout-method-name").textContent()).toBe("Espèces à la livraison");
   await app.getByTestId("checkout-confirm").tap();
   await app.getByText("Mes commandes").first().waitFor();
   await app.getByText("Commande confirmee").waitFor();

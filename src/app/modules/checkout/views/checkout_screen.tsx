@@ -3,7 +3,7 @@
  * served, and the one button that confirms it. It draws the checkout controller and forwards taps to it.
  */
 import { observer } from "mobx-react-lite";
-import { Box, Button, CircularProgress, Divider, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Divider, Typography } from "@mui/material";
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
@@ -67,8 +67,7 @@ const PaymentOption = observer(function PaymentOption(props: {
   const { c, method } = props;
   const selected = c.selectedPaymentMethod === method;
   return (
-    <Box
-      component="button"
+    <ButtonBase
       data-testid={`checkout-option-${method}`}
       onClick={() => {
         c.selectPaymentMethod(method);
@@ -82,8 +81,7 @@ const PaymentOption = observer(function PaymentOption(props: {
         p: 1.5,
         mb: 1,
         borderRadius: 2,
-        background: "none",
-        cursor: "pointer",
+        justifyContent: "flex-start",
         textAlign: "left",
         border: `${selected ? 2 : 1}px solid ${selected ? Palette.purple : Palette.grey300}`,
       }}
@@ -95,7 +93,7 @@ const PaymentOption = observer(function PaymentOption(props: {
       ) : (
         <RadioButtonUncheckedIcon sx={{ color: Palette.grey500 }} />
       )}
-    </Box>
+    </ButtonBase>
   );
 });
 
@@ -110,6 +108,7 @@ const PaymentPicker = observer(function PaymentPicker(props: { c: CheckoutContro
       <Button
         startIcon={<AccountBalanceWalletIcon />}
         data-testid="checkout-manage-methods"
+        sx={{ textTransform: "none", color: Palette.purple }}
         onClick={() => {
           props.close();
           void c.changePaymentMethod();
@@ -123,7 +122,7 @@ const PaymentPicker = observer(function PaymentPicker(props: { c: CheckoutContro
 
 function _showPaymentPicker(c: CheckoutController): void {
   void platform.ui.openBottomSheet<void>((close) => <PaymentPicker c={c} close={() => close()} />, {
-    paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+    paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, left: 0, right: 0, width: "100%" },
     testId: "checkout-picker-sheet",
   });
 }
@@ -131,8 +130,7 @@ function _showPaymentPicker(c: CheckoutController): void {
 const PaymentMethodCard = observer(function PaymentMethodCard(props: { c: CheckoutController }) {
   const method = props.c.selectedPaymentMethod;
   return (
-    <Box
-      component="button"
+    <ButtonBase
       data-testid="checkout-method-card"
       onClick={() => _showPaymentPicker(props.c)}
       sx={{
@@ -144,8 +142,7 @@ const PaymentMethodCard = observer(function PaymentMethodCard(props: { c: Checko
         mt: 1,
         borderRadius: 2,
         border: `1px solid ${Palette.grey300}`,
-        background: "none",
-        cursor: "pointer",
+        justifyContent: "flex-start",
         textAlign: "left",
       }}
     >
@@ -160,7 +157,7 @@ const PaymentMethodCard = observer(function PaymentMethodCard(props: { c: Checko
       </Box>
       <Typography sx={{ fontSize: 14, color: Palette.purple }}>Modifier</Typography>
       <ChevronRightIcon sx={{ color: Palette.grey500 }} />
-    </Box>
+    </ButtonBase>
   );
 });
 

@@ -3,7 +3,7 @@
  * chooses it (kept on the device and in the customer's settings) and says so.
  */
 import { observer } from "mobx-react-lite";
-import { Box, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
+import { Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import CloseIcon from "@mui/icons-material/Close";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import CheckIcon from "@mui/icons-material/Check";
@@ -17,8 +17,7 @@ const MethodRow = observer(function MethodRow(props: { c: WalletController; item
   const { c, item } = props;
   const selected = c.isMethodSelected(item.id);
   return (
-    <Box
-      component="button"
+    <ButtonBase
       data-testid={`wallet-method-${item.id}`}
       onClick={() => c.choose(item)}
       sx={{
@@ -27,9 +26,7 @@ const MethodRow = observer(function MethodRow(props: { c: WalletController; item
         gap: 1.5,
         width: "100%",
         p: 1.5,
-        border: "none",
-        background: "none",
-        cursor: "pointer",
+        justifyContent: "flex-start",
         textAlign: "left",
       }}
     >
@@ -63,7 +60,7 @@ const MethodRow = observer(function MethodRow(props: { c: WalletController; item
       ) : (
         <ChevronRightIcon sx={{ color: Palette.grey500 }} />
       )}
-    </Box>
+    </ButtonBase>
   );
 });
 

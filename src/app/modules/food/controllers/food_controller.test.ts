@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
@@ -417,6 +418,20 @@ describe("loading, failures and the payment configuration", () => {
     await settle();
     expect([c.isLoading, c.featured.map((r) => r.id)]).toEqual([false, ["r1"]]);
     expect(c.topOffers.map((o) => o.item.id)).toEqual(["m2"]);
+  });
+
+  test("a rail's view drawn before the families arrive is drawn again when they do", async () => {
+    let answer!: (f: Map<string, Set<string>>) => void;
+    catalogue.getMenuFamilies = () => new Promise((r) => (answer = r));
+    catalogue.rails.isFeatured = [resto("r1", { name: "Dar Tajine" })];
+    const c = await started();
+    c.update({ filterText: "couscous" });
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(c.featuredView.map((r) => r.id)));
+    answer(new Map([["r1", new Set(["Couscous"])]]));
+    await settle();
+    stop();
+    expect(seen).toEqual([[], ["r1"]]);
   });
 
   test("a failing families query leaves the map empty: the filter matches names only", async () => {

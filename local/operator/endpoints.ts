@@ -9,6 +9,7 @@ import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
 import { paymentConfigEndpoint, paypalCaptureEndpoint, paypalCreateEndpoint } from "./paypal_stand_in";
+import { ledgerEndpoint } from "./ledger";
 import type { OperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly OperatorEndpoint[] = [
@@ -25,4 +26,5 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   paymentConfigEndpoint,
   paypalCreateEndpoint,
   paypalCaptureEndpoint,
+  ledgerEndpoint,
 ];

@@ -50,6 +50,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       hubPrices: hubPricesFromEnv(env),
       // The PayPal stand-in takes no money: a service over a real project offers it only when told to.
       paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,
+      testPayments: false,
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
   };

@@ -49,3 +49,11 @@ test.each([
     expect(() => configFromEnv({ [name]: "beaucoup" })).toThrow(name);
   },
 );
+
+test.each([
+  [undefined, true],
+  ["1", true],
+  ["0", false],
+])("VELUNOR_PAYPAL=%j offers PayPal: %s", (raw, on) => {
+  expect(configFromEnv({ VELUNOR_PAYPAL: raw }).paypalEnabled).toBe(on);
+});

@@ -46,6 +46,8 @@ export interface ServerConfig {
   emailEndpointKey?: string | null;
   /** Lowest and highest price the bidding hub accepts, in MAD (1 and 100,000 by default). */
   hubPrices?: HubPriceBounds;
+  /** Offers PayPal through the local stand-in (on unless VELUNOR_PAYPAL=0). */
+  paypalEnabled?: boolean;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */
   demoPassword?: string | null;
   /** Loads the demo data when the data folder is empty (`npm start`: on unless VELUNOR_SEED=0; elsewhere off unless set). */
@@ -118,7 +120,7 @@ export function originList(raw: string | undefined): string[] {
     });
 }
 
-function flag(raw: string | undefined, name: string): boolean | undefined {
+export function flag(raw: string | undefined, name: string): boolean | undefined {
   if (raw === undefined || raw === "") return undefined;
   if (raw === "1" || raw === "true") return true;
   if (raw === "0" || raw === "false") return false;
@@ -171,6 +173,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenSecret: env.VELUNOR_TOKEN_SECRET || null,
     emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
     hubPrices: hubPricesFromEnv(env),
+    paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? true,
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,
     seedOnFirstStart: env.VELUNOR_SEED !== "0",
     consoleLog: true,

@@ -31,6 +31,7 @@ import { operatorEndpoints } from "./operator/endpoints";
 import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
+import { registerPayPalApprovalPage } from "./operator/paypal_approval_page";
 import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
 import { SERVICES_FILE_NAME, carryOverServices } from "./operator/services_carry_over";
 import type { OperatorServices } from "./operator/operator_services";
@@ -290,11 +291,13 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     settings: {
       emailEndpointKey: config.emailEndpointKey ?? null,
       hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
+      paypalEnabled: config.paypalEnabled ?? true,
       // The local back end's card payments are its own test payments.
       testPayments: true,
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
+  await registerPayPalApprovalPage(app, operatorServices);
   registerDevPage(app, {
     codes: backEnd.sentCodes,
     outbox: backEnd.emailOutbox,
@@ -315,7 +318,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   }
   // Client-side routes: any unknown GET outside the back end's own paths returns the app's page.
   app.setNotFoundHandler((req, reply) => {
-    const own = /^\/(api|auth|files|functions|push|store|dev)(\/|$)/.test(req.url);
+    const own = /^\/(api|auth|files|functions|push|store|dev|paypal)(\/|$)/.test(req.url);
     if (servesApp && req.method === "GET" && !own) return reply.sendFile("index.html");
     return reply.code(404).send({ ok: false, error: "introuvable" });
   });

@@ -1,7 +1,7 @@
 /**
  * Reads the app's own query builders out of its source (the TypeScript compiler's syntax trees and types):
  * every place that runs a store query (`get()`, `onSnapshot()` or `count()` on a `Query`), followed back to the
- * `collection(…)` it starts from through local variables and their assignments, conditionals, helper functions
+ * `collection(…)` or `collectionGroup(…)` it starts from through local variables and their assignments, conditionals, helper functions
  * (their parameters bound to the arguments at each call) and the call sites of a parameter's function. A field
  * name, operator or collection that is not a literal must have a literal type (a constant, a union of literals).
  * What cannot be read is reported with its place, so a query cannot escape the check by being clever.
@@ -26,7 +26,7 @@ export interface ReadQueries {
 
 type Val =
   | { k: "str"; v: string }
-  | { k: "query"; collection: string; filters: FilterSpec[]; orderBy: OrderSpec[]; last: boolean }
+  | { k: "query"; collection: string; group: boolean; filters: FilterSpec[]; orderBy: OrderSpec[]; last: boolean }
   | { k: "fn"; node: ts.SignatureDeclaration; env: Env }
   | { k: "other" }
   | { k: "unknown"; why: string };
@@ -207,9 +207,10 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
     const callee = n.expression;
     if (ts.isPropertyAccessExpression(callee)) {
       const method = callee.name.text;
-      if (method === "collection" && n.arguments.length === 1) {
+      if ((method === "collection" || method === "collectionGroup") && n.arguments.length === 1) {
+        const group = method === "collectionGroup";
         return strings(n.arguments[0]!, env, depth).map((s) =>
-          s.k === "str" ? { k: "query", collection: s.v, filters: [], orderBy: [], last: false } : s,
+          s.k === "str" ? { k: "query", collection: s.v, group, filters: [], orderBy: [], last: false } : s,
         );
       }
       if (method === "doc") return [{ k: "other" }];
@@ -343,6 +344,7 @@ export function readAppQueries(root: string, files: string[]): ReadQueries {
             at,
             query: {
               collection: v.collection,
+              ...(v.group ? { collectionGroup: true } : {}),
               filters: v.filters,
               orderBy: v.orderBy,
               limitToLast: v.last,

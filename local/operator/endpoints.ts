@@ -8,6 +8,7 @@ import { resetPasswordEndpoint } from "./reset_password";
 import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
+import { paymentConfigEndpoint, paypalCaptureEndpoint, paypalCreateEndpoint } from "./paypal_stand_in";
 import { ledgerEndpoint } from "./ledger";
 import type { OperatorEndpoint } from "./operator_frame";
 
@@ -22,5 +23,8 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   rideEndpoint,
   deliveryBidEndpoint,
   deliveryEndpoint,
+  paymentConfigEndpoint,
+  paypalCreateEndpoint,
+  paypalCaptureEndpoint,
   ledgerEndpoint,
 ];

@@ -1,7 +1,8 @@
 /**
- * The frame of the operator's endpoints, `/api/<name>.php`: JSON POST in; the caller's bearer ID token
- * checked; `{ ok: true, ... }` with status 200 on success, `{ ok: false, error: "<code>" }` with a 4xx or 5xx
- * status otherwise. Each endpoint is one module exporting an `OperatorEndpoint`, listed in `endpoints.ts`.
+ * The frame of the operator's endpoints, `/api/<name>.php`: JSON POST in (or a GET, for an endpoint that
+ * only answers); the caller's bearer ID token checked; `{ ok: true, ... }` with status 200 on success,
+ * `{ ok: false, error: "<code>" }` with a 4xx or 5xx status otherwise. Each endpoint is one module exporting
+ * an `OperatorEndpoint`, listed in `endpoints.ts`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Clock } from "../../src/platform/clock";
@@ -23,7 +24,14 @@ export type OperatorReply = Record<string, unknown>;
 export interface OperatorEndpoint {
   /** For instance "/api/applog.php". */
   path: `/api/${string}.php`;
+  /** "POST" (the default) takes a JSON object; "GET" takes nothing and its handler gets an empty body. */
+  method?: "POST" | "GET";
   caller: CallerRule;
+  /**
+   * "codes" (the default): refusals carry a short code as their `error`. "sentences": the endpoint's callers
+   * show `error` as it stands, so the frame's own refusals carry a French sentence (and so must the endpoint's).
+   */
+  errors?: "codes" | "sentences";
   /** Largest JSON body accepted, in bytes (64 KB by default). */
   maxBodyBytes?: number;
   handle(body: Record<string, unknown>, ctx: OperatorContext): Promise<OperatorReply> | OperatorReply;
@@ -54,6 +62,19 @@ export const FrameErrors = {
   serverError: "erreur_serveur",
 } as const;
 
+/** The frame's refusals in the words of an endpoint whose callers show `error` as it stands. */
+export const FRAME_SENTENCES: Record<(typeof FrameErrors)[keyof typeof FrameErrors], string> = {
+  jeton_manquant: "Connecte-toi pour continuer.",
+  jeton_expire: "Ta session a expiré : reconnecte-toi.",
+  jeton_invalide: "Ta session n'est pas valide : reconnecte-toi.",
+  compte_desactive: "Ce compte a été désactivé.",
+  requete_invalide: "Requête invalide.",
+  methode_non_autorisee: "Méthode non autorisée.",
+  erreur_serveur: "Erreur du serveur : réessaie dans un moment.",
+};
+
+type FrameError = keyof typeof FRAME_SENTENCES;
+
 function refuse(reply: FastifyReply, status: number, error: string, message: string | null = null) {
   return reply.code(status).send(message === null ? { ok: false, error } : { ok: false, error, message });
 }
@@ -62,7 +83,7 @@ async function checkCaller(
   auth: OperatorAuth,
   rule: CallerRule,
   req: FastifyRequest,
-): Promise<{ caller: VerifiedCaller | null } | { status: number; error: string }> {
+): Promise<{ caller: VerifiedCaller | null } | { status: number; error: FrameError }> {
   if (rule === "none") return { caller: null };
   const token = bearerToken(req);
   if (!token && rule === "optional" && req.headers.authorization === undefined) return { caller: null };
@@ -87,23 +108,30 @@ export async function registerOperatorEndpoints(
   clock: Clock,
 ): Promise<void> {
   await app.register(async (scope) => {
+    const inSentences = new Set(endpoints.filter((ep) => ep.errors === "sentences").map((ep) => ep.path as string));
+    // A body that could not be read (not JSON, too large) never reaches an endpoint.
     scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
       const status = err.statusCode ?? 500;
-      if (status >= 400 && status < 500) return refuse(reply, status, FrameErrors.badRequest);
-      req.log.error(err);
-      return refuse(reply, 500, FrameErrors.serverError);
+      const code: FrameError = status >= 400 && status < 500 ? FrameErrors.badRequest : FrameErrors.serverError;
+      if (code === FrameErrors.serverError) req.log.error(err);
+      const words = inSentences.has(req.url.split("?")[0]!) ? FRAME_SENTENCES[code] : code;
+      return refuse(reply, code === FrameErrors.serverError ? 500 : status, words);
     });
     for (const ep of endpoints) {
+      const method = ep.method ?? "POST";
+      const frameRefusal = (reply: FastifyReply, status: number, code: FrameError) =>
+        refuse(reply, status, ep.errors === "sentences" ? FRAME_SENTENCES[code] : code);
       scope.route({
-        method: ["GET", "PUT", "PATCH", "DELETE"],
+        method: (["GET", "POST", "PUT", "PATCH", "DELETE"] as const).filter((m) => m !== method),
         url: ep.path,
-        handler: (_req, reply) => refuse(reply, 405, FrameErrors.methodNotAllowed),
+        handler: (_req, reply) => frameRefusal(reply, 405, FrameErrors.methodNotAllowed),
       });
-      scope.post(ep.path, { bodyLimit: ep.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES }, async (req, reply) => {
+      const handler = async (req: FastifyRequest, reply: FastifyReply) => {
         const checked = await checkCaller(services.auth, ep.caller, req);
-        if ("error" in checked) return refuse(reply, checked.status, checked.error);
-        const body = req.body;
-        if (!body || typeof body !== "object" || Array.isArray(body)) return refuse(reply, 400, FrameErrors.badRequest);
+        if ("error" in checked) return frameRefusal(reply, checked.status, checked.error);
+        const body = method === "GET" ? {} : req.body;
+        if (!body || typeof body !== "object" || Array.isArray(body))
+          return frameRefusal(reply, 400, FrameErrors.badRequest);
         try {
           const result = await ep.handle(body as Record<string, unknown>, {
             caller: checked.caller,
@@ -114,9 +142,11 @@ export async function registerOperatorEndpoints(
         } catch (e) {
           if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);
           req.log.error({ err: e, endpoint: ep.path, at: clock.now() }, "operator endpoint failed");
-          return refuse(reply, 500, FrameErrors.serverError);
+          return frameRefusal(reply, 500, FrameErrors.serverError);
         }
-      });
+      };
+      if (method === "GET") scope.get(ep.path, handler);
+      else scope.post(ep.path, { bodyLimit: ep.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES }, handler);
     }
   });
 }

@@ -69,7 +69,12 @@ describe("its settings", () => {
       bucket: "velunor-prod.firebasestorage.app",
       allowedOrigins: ["https://app.velunor.ma"],
       trustedProxies: [],
-      settings: { emailEndpointKey: null, hubPrices: { minMAD: 1, maxMAD: 100_000 }, testPayments: false },
+      settings: {
+        emailEndpointKey: null,
+        hubPrices: { minMAD: 1, maxMAD: 100_000 },
+        paypalEnabled: false,
+        testPayments: false,
+      },
       carryOverDir: null,
     });
     expect(
@@ -83,13 +88,19 @@ describe("its settings", () => {
         VELUNOR_HUB_MIN_PRICE_MAD: "5",
         VELUNOR_HUB_MAX_PRICE_MAD: "2500",
         VELUNOR_EMAILS_PER_10_MIN: "3",
+        VELUNOR_PAYPAL: "1",
       }),
     ).toMatchObject({
       host: "0.0.0.0",
       port: 9000,
       bucket: "files-bucket",
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
-      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 }, testPayments: false },
+      settings: {
+        emailEndpointKey: "k",
+        hubPrices: { minMAD: 5, maxMAD: 2500 },
+        paypalEnabled: true,
+        testPayments: false,
+      },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });
   });
@@ -99,6 +110,7 @@ describe("its settings", () => {
     [{ VELUNOR_FIREBASE_PROJECT: "p" }, "VELUNOR_ALLOWED_ORIGINS"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "50", VELUNOR_HUB_MAX_PRICE_MAD: "10" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "-1" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
+    [{ ...base, VELUNOR_PAYPAL: "oui" }, "VELUNOR_PAYPAL"],
   ])("%j is refused, naming %s", (env, name) => {
     expect(() => operatorConfigFromEnv(env)).toThrow(name);
   });

@@ -1,6 +1,7 @@
 /**
- * The operator service on its own: the `/api/*.php` endpoints and their frame, behind the same guards as in
- * the local back end (origins, per-address and per-caller flood limits), and nothing else. It keeps no state of
+ * The operator service on its own: the `/api/*.php` endpoints and their frame, and the PayPal stand-in's
+ * approval page, behind the same guards as in the local back end (origins, per-address and per-caller flood
+ * limits), and nothing else. It keeps no state of
  * its own (everything is in the store it is given), so several instances can run side by side.
  */
 import Fastify, { type FastifyInstance } from "fastify";
@@ -8,6 +9,7 @@ import type { Limits } from "../guards";
 import { DEFAULT_LIMITS, registerGuards } from "../guards";
 import { operatorEndpoints } from "./endpoints";
 import { registerOperatorEndpoints } from "./operator_frame";
+import { registerPayPalApprovalPage } from "./paypal_approval_page";
 import type { OperatorServices } from "./operator_services";
 
 export interface OperatorServiceOptions {
@@ -51,6 +53,7 @@ export async function startOperatorService(
       limits: { ...DEFAULT_LIMITS, ...o.limits },
     });
     await registerOperatorEndpoints(app, services, operatorEndpoints, services.clock);
+    await registerPayPalApprovalPage(app, services);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, error: "introuvable" }));
     await app.listen({ host: o.host, port: o.port });
   } catch (e) {

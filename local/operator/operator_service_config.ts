@@ -1,5 +1,5 @@
 /** Settings of the operator service run on its own over Firebase, read from the environment. */
-import { hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
+import { flag, hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
 import type { Limits } from "../guards";
 import type { OperatorSettings } from "./operator_services";
 
@@ -48,6 +48,8 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
     settings: {
       emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
       hubPrices: hubPricesFromEnv(env),
+      // The PayPal stand-in takes no money: a service over a real project offers it only when told to.
+      paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,
       testPayments: false,
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,

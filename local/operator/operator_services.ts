@@ -89,6 +89,11 @@ export interface OperatorSettings {
   emailEndpointKey: string | null;
   hubPrices: HubPriceBounds;
   /**
+   * Whether PayPal is offered, through the stand-in of `paypal_stand_in.ts` (its approval page takes no
+   * money). Off: the configuration says so and the PayPal endpoints refuse.
+   */
+  paypalEnabled: boolean;
+  /**
    * Whether the ledger takes the test payments of the local back end's payment stand-in as confirmed
    * (wallet top-ups). Off wherever real payments are made: there only the payment server confirms them.
    */

@@ -69,6 +69,8 @@ test("the customer facade's operations pass the access rules", async () => {
   await FireStoreUtils.getReview("none");
   expect((await FireStoreUtils.getRestaurants()).length).toBeGreaterThan(0);
   expect((await FireStoreUtils.getMenuItems(OWNER_RESTAURANT_ID)).length).toBeGreaterThan(0);
+  // Every restaurant's menu families at once: a collection-group read the recursive rule of `menus` allows.
+  expect((await FireStoreUtils.getMenuFamilies())?.get(OWNER_RESTAURANT_ID)?.size).toBeGreaterThan(0);
   expect(
     await FireStoreUtils.setBooking(
       new BookingModel({ id: "b_rules", customerId: UID, bookingStatus: "booking_placed" }),

@@ -89,3 +89,45 @@ describe("the rules' expressions", () => {
     expect(grants(`${diff}.addedKeys().hasOnly(['t'])`, incoming)).toBe(false);
   });
 });
+
+describe("recursive wildcards anywhere in a pattern", () => {
+  const source = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{path=**}/menus/{id} {
+      allow get: if path[0] == 'Restaurant' && path[1] == 'r1' && id == 'm1';
+      allow list: if true;
+    }
+    match /zones/{zone}/{rest=**}/items/{item} {
+      allow get: if zone == 'z1' && item == 'i1';
+    }
+  }
+}`;
+  const rules = compileRules(source, "test.rules", "cloud.firestore");
+  const ask = (method: "get" | "list", path: unknown[]) =>
+    rules.allows({
+      path: ["databases", "(default)", "documents", ...path],
+      method,
+      request: { auth: null },
+      resource: null,
+      lookups: { getDoc: () => null },
+    });
+
+  test.each<[string, "get" | "list", unknown[], boolean]>([
+    ["a menu two segments down, the wildcard bound to them", "get", ["Restaurant", "r1", "menus", "m1"], true],
+    ["another restaurant's (the condition reads the path)", "get", ["Restaurant", "r2", "menus", "m1"], false],
+    ["a root collection: the wildcard takes nothing", "list", ["menus", "m1"], true],
+    ["four segments down", "list", ["a", "b", "c", "d", "menus", "m1"], true],
+    ["another collection id", "list", ["Restaurant", "r1", "menus_old", "m1"], false],
+    ["a wildcard between two fixed parts, taking one", "get", ["zones", "z1", "x", "y", "items", "i1"], true],
+    ["the same, taking none", "get", ["zones", "z1", "items", "i1"], true],
+    ["the same, another zone", "get", ["zones", "z2", "items", "i1"], false],
+  ])("%s", (_label, method, path, expected) => {
+    expect(ask(method, path)).toBe(expected);
+  });
+
+  test("a pattern with two recursive wildcards is refused at load, with its place", () => {
+    const twice = source.replace("/{path=**}/menus/{id}", "/{path=**}/menus/{more=**}");
+    expect(() => compileRules(twice, "test.rules", "cloud.firestore")).toThrow(/at most one \{name=\*\*\}/);
+  });
+});

@@ -48,6 +48,15 @@ export class PartialMap {
   constructor(readonly known: Record<string, unknown>) {}
 }
 
+/**
+ * In a request's path, the collections a collection-group query spans before its collection id: any number of
+ * segments, unknown for the query itself (`segments` null), the real ones for a document it returns. Only a
+ * recursive wildcard (`{path=**}`) matches it, as only those rules speak for a collection group in Firebase.
+ */
+export class GroupSpan {
+  constructor(readonly segments: readonly string[] | null) {}
+}
+
 /** A list field known only to hold one value (a query's `array-contains` filter). */
 export class KnownMember {
   constructor(readonly value: unknown) {}
@@ -96,8 +105,11 @@ export interface Lookups {
 }
 
 export interface RulesRequest {
-  /** Path segments below the service's root, e.g. ["databases", "(default)", "documents", "users", "u1"]. */
-  path: readonly string[];
+  /**
+   * Path segments below the service's root, e.g. ["databases", "(default)", "documents", "users", "u1"]; a
+   * query's unknown document id and a collection group's span stand in for segments where they apply.
+   */
+  path: readonly unknown[];
   method: Exclude<Method, "read" | "write">;
   /** The request's own variables: `request` and `resource`. */
   request: Record<string, unknown>;
@@ -681,44 +693,77 @@ export class RulesService {
 /** Whether an `allow` of one of these blocks, or of a block inside them, that matches the path grants the request. */
 function grants(blocks: CompiledBlock[], at: number, vars: Vars, req: RulesRequest, memo: Frame["memo"]): boolean {
   for (const b of blocks) {
-    const bound = matchSegments(b.segments, req.path, at, vars);
-    if (!bound) continue;
-    if (bound.at === req.path.length) {
-      const frame: Frame = { vars: bound.vars, scope: b.scope, req, memo, depth: 0 };
-      for (const a of b.allows) {
-        if (!a.methods.some((m) => COVERS[m].includes(req.method))) continue;
-        if (a.condition === null || tryBool(a.condition, frame) === true) return true;
+    for (const bound of matchSegments(b.segments, req.path, at, vars)) {
+      if (bound.at === req.path.length) {
+        const frame: Frame = { vars: bound.vars, scope: b.scope, req, memo, depth: 0 };
+        for (const a of b.allows) {
+          if (!a.methods.some((m) => COVERS[m].includes(req.method))) continue;
+          if (a.condition === null || tryBool(a.condition, frame) === true) return true;
+        }
       }
+      if (grants(b.children, bound.at, bound.vars, req, memo)) return true;
     }
-    if (grants(b.children, bound.at, bound.vars, req, memo)) return true;
   }
   return false;
 }
 
-function matchSegments(
-  segs: Segment[],
-  path: readonly string[],
-  at: number,
-  vars: Vars,
-): { at: number; vars: Vars } | null {
+type Bound = { at: number; vars: Vars };
+const NO_MATCH: readonly Bound[] = [];
+
+/** Whether a one-segment pattern (a literal or `{id}`) takes this path segment: never a collection group's span. */
+function takesOne(s: Segment, seg: unknown): boolean {
+  if (seg instanceof GroupSpan) return false;
+  return !("lit" in s) || s.lit === seg;
+}
+
+/** The path value a recursive wildcard binds: unknown (any use of it fails) where it spans a query's group. */
+function spanValue(segments: readonly unknown[]): unknown {
+  const out: string[] = [];
+  for (const s of segments) {
+    if (s instanceof GroupSpan) {
+      if (s.segments === null) return new PartialMap({});
+      out.push(...s.segments);
+    } else out.push(s as string);
+  }
+  return new RulesPath(out);
+}
+
+/**
+ * The ways a block's pattern matches the path from `at`: none, one, or (a recursive wildcard followed by more
+ * segments) one for each length the wildcard may take. A recursive wildcard at the end takes the whole rest.
+ */
+function matchSegments(segs: Segment[], path: readonly unknown[], at: number, vars: Vars): readonly Bound[] {
   // Checked before anything is copied: most blocks do not match and must cost next to nothing.
   let i = at;
-  for (const s of segs) {
-    if ("rest" in s) break;
-    if (i >= path.length || ("lit" in s && s.lit !== path[i])) return null;
-    i++;
-  }
-  const out = new Map<string, unknown>();
-  i = at;
-  for (const s of segs) {
+  let rest = -1;
+  for (let k = 0; k < segs.length; k++) {
+    const s = segs[k]!;
     if ("rest" in s) {
-      out.set(s.rest, new RulesPath(path.slice(i)));
-      return { at: path.length, vars: new Vars(out, vars) };
+      rest = k;
+      break;
     }
-    if ("one" in s) out.set(s.one, path[i]);
+    if (i >= path.length || !takesOne(s, path[i])) return NO_MATCH;
     i++;
   }
-  return { at: i, vars: out.size ? new Vars(out, vars) : vars };
+  const prefix = new Map<string, unknown>();
+  for (let k = 0; k < (rest < 0 ? segs.length : rest); k++) {
+    const s = segs[k]!;
+    if ("one" in s) prefix.set(s.one, path[at + k]);
+  }
+  if (rest < 0) return [{ at: i, vars: prefix.size ? new Vars(prefix, vars) : vars }];
+  const name = (segs[rest] as { rest: string }).rest;
+  const suffix = segs.slice(rest + 1);
+  const out: Bound[] = [];
+  const ends = suffix.length === 0 ? [path.length] : [];
+  for (let end = i; suffix.length > 0 && end + suffix.length <= path.length; end++) ends.push(end);
+  for (const end of ends) {
+    if (!suffix.every((s, k) => takesOne(s, path[end + k]))) continue;
+    const bound = new Map(prefix);
+    bound.set(name, spanValue(path.slice(i, end)));
+    suffix.forEach((s, k) => "one" in s && bound.set(s.one, path[end + k]));
+    out.push({ at: end + suffix.length, vars: new Vars(bound, vars) });
+  }
+  return out;
 }
 
 // ------------------------------------------------------------------------------------------- names check

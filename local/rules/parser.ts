@@ -1,6 +1,7 @@
 /**
  * Parser of the access rules language (the subset our two rules files use): `rules_version`, `service`
- * blocks, nested `match` blocks with `{id}` and `{rest=**}` wildcards, `allow` statements, functions with
+ * blocks, nested `match` blocks with `{id}` and `{rest=**}` wildcards (one recursive wildcard per pattern,
+ * anywhere in it), `allow` statements, functions with
  * `let` bindings, and expressions with paths (`/databases/$(database)/documents/users/$(uid)`). A file that
  * steps outside the subset is refused with the line and column of the first thing not understood.
  */
@@ -400,10 +401,13 @@ export class Parser {
 
   private pattern(t: Tok & { t: "pattern" }): Segment[] {
     const raw = t.v.slice(1).split("/");
-    return raw.map((s, i): Segment => {
+    let recursive = false;
+    return raw.map((s): Segment => {
       const m = /^\{([A-Za-z_][A-Za-z0-9_]*)(=\*\*)?\}$/.exec(s);
       if (m) {
-        if (m[2] && i !== raw.length - 1) this.fail(t, "a {name=**} wildcard must be the last segment");
+        // rules_version 2: one recursive wildcard per pattern, anywhere in it (`/{path=**}/menus/{id}`).
+        if (m[2] && recursive) this.fail(t, "a pattern takes at most one {name=**} wildcard");
+        if (m[2]) recursive = true;
         return m[2] ? { rest: m[1]! } : { one: m[1]! };
       }
       if (!/^[A-Za-z0-9_.~-]+$/.test(s)) this.fail(t, `bad path segment "${s}"`);

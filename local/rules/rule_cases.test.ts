@@ -60,8 +60,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-function queryOf(store: RemoteStore, what: Extract<Operation, { op: "query" }>): Query {
-  let q: Query = store.collection(what.collection);
+function queryOf(store: RemoteStore, what: Extract<Operation, { op: "query" | "groupQuery" }>): Query {
+  let q: Query = what.op === "query" ? store.collection(what.collection) : store.collectionGroup(what.collectionId);
   for (const [f, op, v] of what.where) q = q.where(f, op, v);
   return q;
 }
@@ -74,6 +74,7 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
         await store.doc(what.path).get({ source: "server" });
         break;
       case "query":
+      case "groupQuery":
         await queryOf(store, what).get();
         break;
       case "set":
@@ -98,12 +99,12 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
   }
 }
 
-const targetOf = (what: Operation) => (what.op === "query" ? null : what.path);
+const targetOf = (what: Operation) => (what.op === "query" || what.op === "groupQuery" ? null : what.path);
 const label = (c: RuleCase) => {
   const w = c.what;
   const where =
-    w.op === "query"
-      ? `${w.collection}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}`
+    w.op === "query" || w.op === "groupQuery"
+      ? `${w.op === "query" ? w.collection : `**/${w.collectionId}`}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}`
       : w.path;
   return `${c.who} ${w.op} ${where} → ${c.allowed ? "allowed" : "denied"}`;
 };
@@ -137,11 +138,22 @@ describe("the rule cases on the local back end", () => {
       }
     };
     walk(file.services[0]!.matches, []);
-    const paths = RULE_CASES.map((c) => (c.what.op === "query" ? `${c.what.collection}/x` : c.what.path).split("/"));
-    const fits = (pattern: string[], path: string[]) =>
-      pattern.at(-1) === "**"
-        ? path.length >= pattern.length - 1 && pattern.slice(0, -1).every((s, i) => s === "*" || s === path[i])
-        : pattern.length === path.length && pattern.every((s, i) => s === "*" || s === path[i]);
+    // A collection-group query's path starts with "**": only a recursive wildcard takes it.
+    const paths = RULE_CASES.map((c) =>
+      (c.what.op === "query"
+        ? `${c.what.collection}/x`
+        : c.what.op === "groupQuery"
+          ? `**/${c.what.collectionId}/x`
+          : c.what.path
+      ).split("/"),
+    );
+    const fits = (pattern: readonly string[], path: readonly string[]): boolean => {
+      const [p, ...more] = pattern;
+      if (p === undefined) return path.length === 0;
+      if (p === "**") return path.some((_s, k) => fits(more, path.slice(k))) || fits(more, []);
+      if (path.length === 0 || path[0] === "**") return false;
+      return (p === "*" || p === path[0]) && fits(more, path.slice(1));
+    };
     const uncovered = patterns.filter((p) => !paths.some((path) => fits(p, path))).map((p) => p.join("/"));
     expect(uncovered).toEqual([]);
   });

@@ -4,6 +4,7 @@
  * It runs against the local back end (rule_cases.test.ts) and, when one is reachable, the Firebase emulator
  * (rule_cases_emulator.test.ts), on the same fixture.
  */
+import { Timestamp } from "../../src/platform/store/values";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 
 export type Who =
@@ -41,6 +42,8 @@ export type Filter = [field: string, op: "==" | "in" | "array-contains", value: 
 export type Operation =
   | { op: "get"; path: string }
   | { op: "query"; collection: string; where: Filter[] }
+  /** A query over every collection of the id `collectionId`, at any depth. */
+  | { op: "groupQuery"; collectionId: string; where: Filter[] }
   | { op: "set"; path: string; data: Record<string, unknown> }
   | { op: "merge"; path: string; data: Record<string, unknown> }
   /** An update that adds `values` to each list field (the store's array union), as two writers at once do. */
@@ -54,6 +57,39 @@ export interface RuleCase {
 }
 
 const shop = OWNER_RESTAURANT_ID;
+const PAYPAL_ORDER = "0123456789ABCDEF0123456789ABCDEF";
+
+/** A food order as its customer's phone creates it: every key of the record, `customerId` beside `userId`. */
+export function foodOrderRecord(id: string, customer: string): Record<string, unknown> {
+  return {
+    orderId: id,
+    userId: customer,
+    customerId: customer,
+    shopId: shop,
+    shopName: "Dar Tajine",
+    stage: "pending",
+    items: [
+      {
+        productId: "Tajine poulet",
+        title: "Tajine poulet",
+        imageUrl: null,
+        unitPriceMAD: 1250,
+        quantity: 2,
+        lineTotalMAD: 2500,
+      },
+    ],
+    subtotalMAD: 2500,
+    deliveryFeeMAD: 1200,
+    taxMAD: 450,
+    totalMAD: 4150,
+    paymentMethod: "cash",
+    paymentStatus: "pending",
+    paymentIntentId: null,
+    deliveryAddressText: "12 rue Ibn Batouta, Casablanca",
+    orderStatus: "pending",
+    createdAt: new Timestamp(1_750_000_000, 0),
+  };
+}
 
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
@@ -261,14 +297,19 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "email_outbox/m1": { to: "yasmine.alaoui@demo.velunor.ma", subject: "Ton code", body: "123456", senderUid: "" },
   "app_log/l1": { type: "error", msg: "boom", callerUid: "u_yasmine" },
   "email_accounts/e1": { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", passwordHash: "scrypt$x" },
+  [`paypal_orders/${PAYPAL_ORDER}`]: { appOrderId: "o2", callerUid: "u_yasmine", amountCents: 4150, state: "created" },
+  "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
   "verify_driver/d_karim": { driverId: "d_karim", documents: [] },
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
   "review/rv1": { id: "rv1", customerId: "u_yasmine", driverId: "d_karim", rating: "5" },
   "users/u_yasmine/addresses/a1": { address: "Maarif, Casablanca" },
+  "users/u_yasmine/wallet/settings": { selectedMethod: "cash" },
   "coupon/pub": { id: "pub", isPrivate: false, active: true, code: "BIENVENUE" },
   "coupon/priv": { id: "priv", isPrivate: true, active: true, code: "VIP" },
   "para_shops/para_1": { ownerUid: "r_nadia", name: "Para Anfa", isOpen: true },
   "Restaurant/resto_snack_atlas": { id: "resto_snack_atlas", ownerId: "r_other", title: "Snack Atlas" },
+  "Restaurant/resto_snack_atlas/menus/m1": { title: "Msemen au miel", category: "Petit-déjeuner", price: 8 },
+  "grocery_shops/g1/products/p1": { name: "Thé vert", price: 12 },
   "grocery_shops/g1": { ownerUid: "", name: "Épicerie" },
   "subscription_plans/sp1": { id: "sp1", isEnable: true },
 };
@@ -287,6 +328,7 @@ const merge = (path: string, data: Record<string, unknown>): Operation => ({ op:
 const del = (path: string): Operation => ({ op: "delete", path });
 const append = (path: string, values: Record<string, unknown[]>): Operation => ({ op: "append", path, values });
 const query = (collection: string, ...where: Filter[]): Operation => ({ op: "query", collection, where });
+const groupQuery = (collectionId: string, ...where: Filter[]): Operation => ({ op: "groupQuery", collectionId, where });
 
 const row = (who: Who, what: Operation, allowed: boolean): RuleCase => ({ who, what, allowed });
 /** An intercity trip as the customer's phone posts it, with `change` applied. */
@@ -365,6 +407,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("restaurantOwner", merge(`Restaurant/${shop}`, { ownerId: "u_samir" })),
   deny("otherCustomer", merge(`Restaurant/${shop}`, { isOpen: false })),
   allow("restaurantOwner", set(`Restaurant/${shop}/menus/new`, { title: "Tajine" })),
+  // Every restaurant's menu at once: a collection-group query, allowed by the recursive rule of `menus` alone.
+  allow("anonymous", groupQuery("menus")),
+  allow("owner", groupQuery("menus")),
+  deny("anonymous", set("Restaurant/resto_snack_atlas/menus/m2", { title: "Tajine" })),
+  // A collection's own rule speaks for that collection only: no recursive rule, no collection-group query.
+  deny("anonymous", groupQuery("products")),
+  deny("owner", groupQuery("addresses")),
+  deny("rideDriver", groupQuery("offers", ["driverUid", "==", "d_karim"])),
   deny("owner", set(`Restaurant/${shop}/menus/new`, { title: "Tajine" })),
   allow("restaurantOwner", merge("para_shops/para_1/products/px", { title: "Crème" })),
   deny("otherDriver", merge("para_shops/para_1", { isOpen: false })),
@@ -420,6 +470,16 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),
+  // The customer's default payment method: hers, and administrators', alone.
+  allow("owner", get("users/u_yasmine/wallet/settings")),
+  allow(
+    "owner",
+    merge("users/u_yasmine/wallet/settings", { selectedMethod: "cash", updatedAt: new Timestamp(1_750_000_000, 0) }),
+  ),
+  allow("admin", get("users/u_yasmine/wallet/settings")),
+  deny("otherCustomer", get("users/u_yasmine/wallet/settings")),
+  deny("otherCustomer", merge("users/u_yasmine/wallet/settings", { selectedMethod: "cash" })),
+  deny("anonymous", get("users/u_yasmine/wallet/settings")),
   allow("owner", set("users/u_yasmine/sharing_persons/x", { name: "Sara" })),
   // Saved co-passengers are their owner's alone.
   allow("owner", query("users/u_yasmine/sharing_persons")),
@@ -582,6 +642,9 @@ export const RULE_CASES: RuleCase[] = [
   allow("restaurantOwner", query("orders", ["shopId", "==", shop])),
   deny("restaurantOwner", query("orders", ["shopId", "==", "resto_snack_atlas"])),
   allow("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_yasmine", shopId: shop, stage: "pending" })),
+  // The food order record as the checkout writes it: its customer creates it, no other account does.
+  allow("owner", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
+  deny("otherCustomer", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
   deny("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_samir", shopId: shop, stage: "pending" })),
   allow("restaurantOwner", merge("orders/o1", { stage: "ready", orderStatus: "ready" })),
   deny("restaurantOwner", merge("orders/o1", { customerId: "r_nadia" })),
@@ -1113,6 +1176,8 @@ export const RULE_CASES: RuleCase[] = [
     "email_outbox/m1",
     "app_log/l1",
     "email_accounts/e1",
+    `paypal_orders/${PAYPAL_ORDER}`,
+    "paypal_paid_orders/h_o1",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),
@@ -1131,6 +1196,17 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", query("email_outbox", ["to", "==", "yasmine.alaoui@demo.velunor.ma"])),
   deny("owner", query("app_log", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", get("email_accounts/e1")),
+  // A phone neither opens a PayPal order nor marks its order paid: only the operator's PayPal endpoints do.
+  deny(
+    "owner",
+    set("paypal_orders/FEDCBA9876543210FEDCBA9876543210", {
+      appOrderId: "o2",
+      callerUid: "u_yasmine",
+      state: "captured",
+    }),
+  ),
+  deny("owner", set("paypal_paid_orders/h_o2", { appOrderId: "o2", callerUid: "u_yasmine" })),
+  deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
 ];
 

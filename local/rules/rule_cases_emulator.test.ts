@@ -9,6 +9,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
 import {
   arrayUnion,
   collection,
+  collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
@@ -17,12 +18,14 @@ import {
   getFirestore,
   query,
   setDoc,
+  Timestamp as SdkTimestamp,
   updateDoc,
   where,
   type Firestore,
   type Query,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { Timestamp } from "../../src/platform/store/values";
 import { useFirestoreEmulator } from "../firestore_emulator_test_support";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { PROJECT_ROOT } from "./load_rules";
@@ -40,6 +43,15 @@ const SEEDED: Record<string, Record<string, unknown>> = {
   "restaurant_owners/r_nadia": { id: "r_nadia", restaurantId: OWNER_RESTAURANT_ID },
   [`Restaurant/${OWNER_RESTAURANT_ID}`]: { id: OWNER_RESTAURANT_ID, ownerId: "r_nadia", isOpen: true },
 };
+
+/** A case's data as the SDK writes it: the store's timestamps become the SDK's. */
+function sdkValue(v: unknown): unknown {
+  if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map(sdkValue);
+  if (v !== null && typeof v === "object") return sdkData(v as Record<string, unknown>);
+  return v;
+}
+const sdkData = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, sdkValue(v)]));
 
 /** A value in the emulator's REST encoding. */
 function restValue(v: unknown): Record<string, unknown> {
@@ -103,12 +115,12 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
   async function attempt(db: Firestore, what: Operation): Promise<boolean> {
     try {
       if (what.op === "get") await getDocFromServer(doc(db, what.path));
-      else if (what.op === "query") {
-        let q: Query = collection(db, what.collection);
+      else if (what.op === "query" || what.op === "groupQuery") {
+        let q: Query = what.op === "query" ? collection(db, what.collection) : collectionGroup(db, what.collectionId);
         for (const [f, op, v] of what.where) q = query(q, where(f, op, v));
         await getDocsFromServer(q);
-      } else if (what.op === "set") await setDoc(doc(db, what.path), what.data);
-      else if (what.op === "merge") await setDoc(doc(db, what.path), what.data, { merge: true });
+      } else if (what.op === "set") await setDoc(doc(db, what.path), sdkData(what.data));
+      else if (what.op === "merge") await setDoc(doc(db, what.path), sdkData(what.data), { merge: true });
       else if (what.op === "append") {
         await updateDoc(
           doc(db, what.path),
@@ -123,7 +135,13 @@ describe.skipIf(!emulator)("the rule cases on the Firebase emulator", () => {
   }
 
   test.each(
-    RULE_CASES.map((c) => [`${c.who} ${c.what.op} ${"path" in c.what ? c.what.path : c.what.collection}`, c] as const),
+    RULE_CASES.map(
+      (c) =>
+        [
+          `${c.who} ${c.what.op} ${"path" in c.what ? c.what.path : "collection" in c.what ? c.what.collection : `**/${c.what.collectionId}`}`,
+          c,
+        ] as const,
+    ),
   )("%s", async (_n, c) => {
     expect(await attempt(dbs[c.who], c.what)).toBe(c.allowed);
   });

@@ -21,6 +21,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
 import { sharedDiff } from "../store_service/shared_listeners";
 import {
+  GroupSpan,
   KnownMember,
   PartialMap,
   RulesPath,
@@ -49,6 +50,14 @@ const ANY_ID = new PartialMap({});
 
 export function permissionDenied(): StoreError {
   return new StoreError("permission-denied", "Missing or insufficient permissions.");
+}
+
+/** The rules path of a document a query returns: under a collection group, its parents are the group's span. */
+function listedPath(q: QuerySpec, d: StoredDoc): unknown[] {
+  const segments = d.path.split("/");
+  return q.collectionGroup
+    ? [...ROOT, new GroupSpan(segments.slice(0, -2)), ...segments.slice(-2)]
+    : [...ROOT, ...segments];
 }
 
 /** A query as the rules see it (`request.query`). */
@@ -88,7 +97,9 @@ export class StoreRules {
     const request: Record<string, unknown> = {
       auth,
       method,
-      path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))),
+      path: new RulesPath(
+        path.flatMap((p) => (typeof p === "string" ? [p] : p instanceof GroupSpan && p.segments ? p.segments : ["*"])),
+      ),
       ...extra,
     };
     const time = () => Timestamp.fromMillis(this.options.now());
@@ -131,7 +142,11 @@ export class StoreRules {
       else if (f.op === "in" && Array.isArray(f.value) && choices === null && !(f.field in fixed))
         choices = [f.field, f.value];
     }
-    const path = [...ROOT, ...q.collection.split("/"), ANY_ID];
+    // A collection group's query is judged where only recursive wildcards reach: below any path, in any
+    // collection of its id.
+    const path = q.collectionGroup
+      ? [...ROOT, new GroupSpan(null), q.collection, ANY_ID]
+      : [...ROOT, ...q.collection.split("/"), ANY_ID];
     const query = queryOf(q);
     const variants = choices ? choices[1].map((v) => ({ ...fixed, [choices![0]]: v })) : [fixed];
     return variants.every((known) =>
@@ -141,9 +156,7 @@ export class StoreRules {
 
   /** Whether `auth` may be given this returned document of a query. */
   docListed(auth: RulesAuth, q: QuerySpec, d: StoredDoc): boolean {
-    return this.service.allows(
-      this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)),
-    );
+    return this.service.allows(this.request(auth, "list", listedPath(q, d), { query: queryOf(q) }, docOf(d)));
   }
 
   /**
@@ -156,7 +169,7 @@ export class StoreRules {
     const known = this.verdicts.get(d)?.get(listing);
     if (known !== undefined) return known;
     const reads = { other: false };
-    const req = this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d), reads);
+    const req = this.request(auth, "list", listedPath(q, d), { query: queryOf(q) }, docOf(d), reads);
     const allowed = this.service.allows(req);
     if (!reads.other) {
       let byListing = this.verdicts.get(d);
@@ -167,7 +180,7 @@ export class StoreRules {
   }
 
   private checkQuery(auth: RulesAuth, q: QuerySpec): void {
-    if (!this.queryAllowed(auth, q)) this.deny(auth, "list", q.collection);
+    if (!this.queryAllowed(auth, q)) this.deny(auth, "list", q.collectionGroup ? `**/${q.collection}` : q.collection);
   }
 
   private checkListed(auth: RulesAuth, q: QuerySpec, docs: StoredDoc[]): void {

@@ -50,7 +50,9 @@ const isFacadeOrHolder = (f) =>
 const isStore = (f) => /^src\/platform\/store(\/|$)|\/fire_store_utils(\.tsx?)?$/.test(f);
 /** Endpoint clients: the operator's account, hub, delivery and payment endpoints. */
 const isEndpointClient = (f) =>
-  /_api(\.tsx?)?$|^src\/auth\/services\/account_service(\.ts)?$|^src\/platform\/(http|operator)(\/|$)/.test(f);
+  /_api(\.tsx?)?$|^src\/(auth\/services\/account_service|services\/payment_config_service)(\.ts)?$|^src\/platform\/(http|operator)(\/|$)/.test(
+    f,
+  );
 const isReactPackage = (specifier) => /^(react|react-dom|mobx-react-lite|@mui\/|@emotion\/)/.test(specifier);
 const isComponentFile = (f) => /\.tsx$/.test(f);
 /** The start-up files choose adapters and join everything; they sit above every layer, as the route tables do. */

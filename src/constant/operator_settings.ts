@@ -6,3 +6,46 @@ export function emailEndpointKey(): string {
   const v: unknown = import.meta.env?.VITE_EMAIL_ENDPOINT_KEY;
   return typeof v === "string" ? v.trim() : "";
 }
+
+/** PayPal's own approval pages, live and sandbox. */
+const PAYPAL_APPROVAL_ORIGINS = ["https://www.paypal.com", "https://www.sandbox.paypal.com"];
+
+/**
+ * The origins whose pages the app opens to approve a PayPal payment: `VITE_PAYPAL_APPROVAL_ORIGINS` (a comma
+ * list of https origins), else PayPal's own. Only https origins count.
+ */
+export function paypalApprovalOrigins(): string[] {
+  const v: unknown = import.meta.env?.VITE_PAYPAL_APPROVAL_ORIGINS;
+  const list = typeof v === "string" && v.trim() !== "" ? v.split(",") : PAYPAL_APPROVAL_ORIGINS;
+  return list.map((o) => o.trim().replace(/\/+$/, "")).filter((o) => o.startsWith("https://"));
+}
+
+/**
+ * Whether `url` is an approval page the app may open: an https page of one of `origins`, or a page of the
+ * operator's own server (`operatorOrigin`), which runs the payment (the local back end's stand-in locally).
+ */
+export function isPayPalApprovalUrl(url: string, origins: readonly string[], operatorOrigin: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.username !== "" || u.password !== "") return false;
+  if (u.protocol === "https:" && origins.includes(u.origin)) return true;
+  try {
+    return u.origin === new URL(operatorOrigin).origin && (u.protocol === "https:" || u.protocol === "http:");
+  } catch {
+    return false;
+  }
+}
+
+/** The origin of the operator's server as the app reaches it (the page's own when it is given as a path). */
+export function operatorOrigin(operatorUrl: string): string {
+  const page = typeof globalThis.location?.origin === "string" ? globalThis.location.origin : "http://localhost";
+  try {
+    return new URL(operatorUrl, page).origin;
+  } catch {
+    return "";
+  }
+}

@@ -34,11 +34,19 @@ export const ORDER_WRITE_TIMEOUT_MS = 15_000;
 export const STAGE_FILL_TIMEOUT_MS = 6_000;
 /** The write of a new customer's record. */
 export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
+/** The write of a new order's record, after which the order counts as waiting to be sent. */
+export const ORDER_CREATE_TIMEOUT_MS = 20_000;
 
 // ------------------------------------------------------------------------------ waits of the screens
 
 /** The splash's wait for the customer settings. */
 export const SETTINGS_WAIT_MS = 15_000;
+/** The food marketplace's three restaurant rails, read together. */
+export const FOOD_RAILS_TIMEOUT_MS = 15_000;
+/** The menus of the restaurants behind the food offers, read together. */
+export const FOOD_OFFER_MENUS_TIMEOUT_MS = 15_000;
+/** The menu of the restaurant the customer opens. */
+export const FOOD_MENU_TIMEOUT_MS = 15_000;
 /** The place picker's device position and each address lookup. */
 export const PICKER_LOOKUP_TIMEOUT_MS = 20_000;
 /** A legal page of the operator's web site that has not answered after this long is shown as failed. */
@@ -56,6 +64,14 @@ export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
 /** The card gateway's payment intent. */
 export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
+/** The read and the write of the customer's default payment method (`users/{uid}/wallet/settings`). */
+export const WALLET_SETTINGS_TIMEOUT_MS = 8_000;
+/** Each later step of a food checkout's write chain (mode merge, republishing, flag, payment status). */
+export const CHECKOUT_STEP_TIMEOUT_MS = 15_000;
+/** The operator's payment configuration (whether PayPal is offered). */
+export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
+/** Creating and capturing a PayPal order through the operator's server, each. */
+export const PAYPAL_CALL_TIMEOUT_MS = 20_000;
 
 // ------------------------------------------------------------------------------------- phone sign-in
 

@@ -7,7 +7,7 @@ import { FluentStore } from "../platform/store/fluent";
 import { engineBackend } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { catalogueDocuments } from "../../local/seed/seed_catalogue";
-import { FireStoreUtils } from "./fire_store_utils";
+import { FireStoreUtils, MENU_FAMILIES_LIMIT } from "./fire_store_utils";
 
 let store: MemoryStore;
 let log: CapturingTransport;
@@ -105,4 +105,46 @@ test("the demo data's restaurants and menus read through the readers, without fa
     expect(menu.every((m) => m.id.startsWith(`${r.id}_`) && m.price > 0)).toBe(true);
   }
   expect(log.entries).toEqual([]);
+});
+
+test("menu families: every menu collection at once, by the id of the document holding it", async () => {
+  const dishes: [string, unknown][] = [
+    ["Restaurant/r1/menus/m1", " Plats "],
+    ["Restaurant/r1/menus/m2", "Desserts"],
+    ["Restaurant/r1/menus/m3", "Plats"],
+    ["Restaurant/r2/menus/m4", "Boissons"],
+    ["Restaurant/r2/menus/m5", "  "],
+    ["Restaurant/r2/menus/m6", null],
+    ["Restaurant/r3/menus/m7", 7],
+    ["menus/m8", "Plats"],
+    ["Restaurant/r1/menus_old/m9", "Anciens"],
+  ];
+  for (const [path, category] of dishes) await store.doc(path).set({ title: "x", category });
+  const families = await FireStoreUtils.getMenuFamilies();
+  expect(Object.fromEntries([...families!].map(([id, set]) => [id, [...set].sort()]))).toEqual({
+    r1: ["Desserts", "Plats"],
+    r2: ["Boissons"],
+    r3: ["7"],
+  });
+});
+
+test("menu families: one read of at most 3000 dishes, the rest left out", async () => {
+  expect(MENU_FAMILIES_LIMIT).toBe(3000);
+  for (let start = 0; start < MENU_FAMILIES_LIMIT; start += 500) {
+    const b = store.batch();
+    for (let i = start; i < start + 500; i++)
+      b.set(store.doc(`Restaurant/r1/menus/m${String(i).padStart(4, "0")}`), { category: "Plats" });
+    await b.commit();
+  }
+  // The group reads in document path order: r2's dish comes after r1's 3000.
+  await store.doc("Restaurant/r2/menus/m1").set({ category: "Boissons" });
+  const families = await FireStoreUtils.getMenuFamilies();
+  expect([...families!.keys()]).toEqual(["r1"]);
+});
+
+test("menu families: a failed read gives null, after a log line", async () => {
+  await store.doc("Restaurant/r1/menus/m1").set({ category: "Plats" });
+  store.setUnreachable(["Restaurant/r1/menus"]);
+  expect(await FireStoreUtils.getMenuFamilies()).toBeNull();
+  expect(log.messages().some((l) => l.startsWith("Error fetching menu families "))).toBe(true);
 });

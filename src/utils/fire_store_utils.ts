@@ -78,6 +78,11 @@ export interface DateRange {
 /** Re-proves a recent sign-in when the sign-in service asks for it before deleting the account; true once done. */
 export type Reauthenticate = () => Promise<boolean>;
 
+/** The id of every restaurant's menu collection (`Restaurant/{id}/menus`). */
+const MENUS = "menus";
+/** The most dishes the menu families are read from, in one collection-group read. */
+export const MENU_FAMILIES_LIMIT = 3000;
+
 const CAB_ONGOING = [BookingStatus.bookingPlaced, BookingStatus.bookingAccepted, BookingStatus.bookingOngoing];
 const BID_ACTIVE = [BookingStatus.bookingPlaced];
 const BID_ONGOING = [BookingStatus.bookingAccepted, BookingStatus.bookingOngoing];
@@ -1055,6 +1060,32 @@ export class FireStoreUtils {
       logFailure("Error fetching menu items ", e);
     }
     return restaurantId.startsWith("demo_") ? sampleMenu(restaurantId) : [];
+  }
+
+  /**
+   * The menu families of every restaurant, in one collection-group read of all `menus` collections (at most
+   * `MENU_FAMILIES_LIMIT` dishes): for each holding document's id, the set of its dishes' `category` texts,
+   * trimmed (blank ones and dishes of a root collection left out). Null when the read fails (logged).
+   */
+  static async getMenuFamilies(): Promise<Map<string, Set<string>> | null> {
+    try {
+      const snap = await platform.store.collectionGroup(MENUS).limit(MENU_FAMILIES_LIMIT).get();
+      const families = new Map<string, Set<string>>();
+      for (const d of snap.docs) {
+        const holder = d.ref.parent.parent?.id ?? "";
+        if (holder === "") continue;
+        const raw = d.get("category");
+        const category = raw === undefined || raw === null ? "" : String(raw).trim();
+        if (category === "") continue;
+        let set = families.get(holder);
+        if (!set) families.set(holder, (set = new Set()));
+        set.add(category);
+      }
+      return families;
+    } catch (e) {
+      logFailure("Error fetching menu families ", e);
+      return null;
+    }
   }
 
   // ---- order money (rules in core) ----

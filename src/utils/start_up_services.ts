@@ -19,9 +19,17 @@ import {
 export function installPushAndLogs(): void {
   registerBackgroundMessageHandler(firebaseMessageBackgroundHandle);
   installAppLog();
-  // The browser tests' build reaches the push services the settings controllers create, and the card client.
+  // The browser tests' build reaches the push services the settings controllers create, and the payment clients
+  // (the PayPal one loaded when a test asks for it, so that start-up fetches nothing more).
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
-  if (hook) Object.assign(hook, { NotificationService, DrvNotificationService, PaymentService, rideContactBarPage });
+  if (hook)
+    Object.assign(hook, {
+      NotificationService,
+      DrvNotificationService,
+      PaymentService,
+      loadPaymentConfigService: () => import("../services/payment_config_service").then((m) => m.PaymentConfigService),
+      rideContactBarPage,
+    });
 }
 
 /** A page holding only a ride's contact bar, below where push banners show, for the browser tests (its module stays a chunk of its own). */

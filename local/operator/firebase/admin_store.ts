@@ -153,7 +153,9 @@ export class AdminStoreBackend implements StoreBackend {
   }
 
   private query(q: QuerySpec): NativeQuery {
-    let native: NativeQuery = this.db.collection(q.collection);
+    let native: NativeQuery = q.collectionGroup
+      ? this.db.collectionGroup(q.collection)
+      : this.db.collection(q.collection);
     const field = (f: string) => (f === DOCUMENT_ID ? FieldPath.documentId() : f);
     for (const f of q.filters) {
       native = native.where(field(f.field), f.op, this.native(f.value));

@@ -29,6 +29,8 @@ export interface TargetOptions {
   seed?: boolean;
   emailEndpointKey?: string;
   clock?: ManualClock;
+  /** Offers PayPal (on unless false). */
+  paypalEnabled?: boolean;
   /** The service on Firestore takes test payments as confirmed (the local back end always does). */
   testPayments?: boolean;
 }
@@ -84,6 +86,7 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
   const config: Partial<ServerConfig> = {
     seedOnFirstStart: o.seed === true,
     ...(o.emailEndpointKey ? { emailEndpointKey: o.emailEndpointKey } : {}),
+    ...(o.paypalEnabled === false ? { paypalEnabled: false } : {}),
   };
   let server: TestServer = await startTestServer(config, clock);
   const dataDir = server.dataDir;
@@ -164,6 +167,7 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       settings: {
         emailEndpointKey: o.emailEndpointKey ?? null,
         hubPrices: DEFAULT_HUB_PRICES,
+        paypalEnabled: o.paypalEnabled ?? true,
         testPayments: o.testPayments ?? false,
       },
     });

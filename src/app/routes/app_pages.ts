@@ -29,6 +29,7 @@ import type { LegalWebViewArguments } from "../modules/legal_web_view/controller
 import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";
 import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
+import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -58,11 +59,15 @@ declare module "../../platform/nav" {
     "/delivery-customer": DeliveryCustomerArguments | undefined;
     "/my-orders": undefined;
     "/ride-chat": RideChatArguments;
+    "/wallet": undefined;
+    "/checkout": CheckoutArguments | undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
     /** True once the person is signed in. */
     OtpVerificationScreen: boolean;
+    /** The order once it is recorded; nothing when the customer went back. */
+    "/checkout": CheckoutResult;
   }
 }
 
@@ -207,6 +212,16 @@ export class AppPages {
     route("/ride-chat", {
       page: () => import("../modules/ride_chat/views/ride_chat_screen").then((m) => m.RideChatScreen),
       loadBinding: () => import("../modules/ride_chat/bindings/ride_chat_binding").then((m) => new m.RideChatBinding()),
+    }),
+    // The customer's default payment method; the checkout opens it to change the order's method.
+    route("/wallet", {
+      page: () => import("../modules/wallet/views/wallet_page").then((m) => m.WalletPage),
+      loadBinding: () => import("../modules/wallet/bindings/wallet_binding").then((m) => new m.WalletBinding()),
+    }),
+    // The last step of a food order; it closes with the order's result once it is recorded.
+    route("/checkout", {
+      page: () => import("../modules/checkout/views/checkout_screen").then((m) => m.CheckoutScreen),
+      loadBinding: () => import("../modules/checkout/bindings/checkout_binding").then((m) => new m.CheckoutBinding()),
     }),
   ];
 }

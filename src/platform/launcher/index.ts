@@ -18,8 +18,18 @@ export function isLaunchable(url: string): boolean {
 export const browserLauncher: Launcher = {
   async open(url) {
     if (!isLaunchable(url) || typeof window === "undefined") return false;
-    const w = window.open(url, "_blank", "noopener,noreferrer");
-    return w !== null || !/^https?:/.test(url);
+    if (!/^https?:/.test(url)) {
+      // Calls, mail, maps: handed to the system; the browser gives no window to look at.
+      window.open(url, "_blank", "noopener,noreferrer");
+      return true;
+    }
+    // With "noopener" the browser never gives the window back, so a blocked one could not be told from an
+    // opened one: a blank tab is opened, cut from this page, then sent to the address.
+    const w = window.open("about:blank", "_blank");
+    if (w === null) return false;
+    w.opener = null;
+    w.location.href = url;
+    return true;
   },
 };
 

@@ -53,6 +53,9 @@ export const CONTRACT_INDEXES: CompositeIndex[] = [
   { collectionGroup: "rides", queryScope: "COLLECTION", fields: [asc("city"), desc("price")] },
   { collectionGroup: "rides", queryScope: "COLLECTION", fields: [asc("stage"), asc("price")] },
   { collectionGroup: "rides", queryScope: "COLLECTION", fields: [asc("price"), asc("rank")] },
+  // Single-field indexes of the collection-group scope (`fieldOverrides` in the file).
+  { collectionGroup: "menus", queryScope: "COLLECTION_GROUP", fields: [asc("category")] },
+  { collectionGroup: "menus", queryScope: "COLLECTION_GROUP", fields: [desc("price")] },
 ];
 
 /** Waits (on real time) until `ok()` holds, failing after two seconds. */
@@ -649,6 +652,114 @@ export function defineStoreContract(
       test("limitToLast without orderBy is refused as not implemented", async () => {
         await expectStoreError(() => store.collection("rides").limitToLast(2).get(), "unimplemented");
       });
+    });
+
+    // ------------------------------------------------------------------------------------ collection groups
+
+    describe("collection groups", () => {
+      beforeEach(async () => {
+        const b = store.batch();
+        b.set(store.doc("Restaurant/r1"), { name: "Dar Tajine" });
+        b.set(store.doc("Restaurant/r1/menus/m1"), { category: "Plats", price: 30 });
+        b.set(store.doc("Restaurant/r1/menus/m2"), { category: "Desserts", price: 15 });
+        b.set(store.doc("Restaurant/r2/menus/m3"), { category: "Plats", price: 45 });
+        b.set(store.doc("menus/m4"), { category: "Plats", price: 10 });
+        b.set(store.doc("zones/z1/shops/s1/menus/m5"), { category: "Boissons", price: 8 });
+        // Collections of another id, even one that starts the same, are not read.
+        b.set(store.doc("Restaurant/r1/menus_old/m6"), { category: "Plats", price: 1 });
+        b.set(store.doc("Restaurant/r1/menus/m1/sizes/m7"), { category: "Plats", price: 2 });
+        await b.commit();
+      });
+
+      const menus = () => store.collectionGroup("menus");
+      const paths = (s: QuerySnapshot) => s.docs.map((d) => d.ref.path);
+
+      test("reads every collection of that id at any depth, by path; ref.parent.parent is the holding document", async () => {
+        const s = await menus().get();
+        expect(paths(s)).toEqual([
+          "Restaurant/r1/menus/m1",
+          "Restaurant/r1/menus/m2",
+          "Restaurant/r2/menus/m3",
+          "menus/m4",
+          "zones/z1/shops/s1/menus/m5",
+        ]);
+        expect(s.docs.map((d) => d.ref.parent.parent?.path ?? null)).toEqual([
+          "Restaurant/r1",
+          "Restaurant/r1",
+          "Restaurant/r2",
+          null,
+          "zones/z1/shops/s1",
+        ]);
+        expect(s.docs[0]!.data()).toEqual({ category: "Plats", price: 30 });
+        expect((await menus().count().get()).data().count).toBe(5);
+      });
+
+      test.each<[string, () => Query, string[]]>([
+        [
+          "a filter",
+          () => store.collectionGroup("menus").where("category", "==", "Plats"),
+          ["Restaurant/r1/menus/m1", "Restaurant/r2/menus/m3", "menus/m4"],
+        ],
+        [
+          "a limit",
+          () => store.collectionGroup("menus").limit(2),
+          ["Restaurant/r1/menus/m1", "Restaurant/r1/menus/m2"],
+        ],
+        [
+          "an ordering and a limit",
+          () => store.collectionGroup("menus").orderBy("price", "desc").limit(3),
+          ["Restaurant/r2/menus/m3", "Restaurant/r1/menus/m1", "Restaurant/r1/menus/m2"],
+        ],
+        [
+          "a cursor on the document path",
+          () => store.collectionGroup("menus").orderBy("__name__").startAfter("Restaurant/r2/menus/m3"),
+          ["menus/m4", "zones/z1/shops/s1/menus/m5"],
+        ],
+      ])("%s", async (_label, make, expected) => {
+        expect(paths(await make().get())).toEqual(expected);
+      });
+
+      test("a filter counts across every collection of the id", async () => {
+        expect((await menus().where("category", "==", "Plats").count().get()).data().count).toBe(3);
+      });
+
+      test("an empty group reads as empty", async () => {
+        expect((await store.collectionGroup("nothing").get()).empty).toBe(true);
+      });
+
+      test.each([
+        ["a collection path instead of an id", () => store.collectionGroup("Restaurant/r1/menus")],
+        ["an empty id", () => store.collectionGroup("")],
+        [
+          "a document id where a document path is needed",
+          () => store.collectionGroup("menus").orderBy("__name__").startAfter("m3").get(),
+        ],
+      ])("%s is refused", async (_label, run) => {
+        await expectStoreError(run, "invalid-argument");
+      });
+
+      test("a listener is refused, saying so", async () => {
+        const rec = new Recorder<QuerySnapshot>();
+        rec.stop = menus().onSnapshot(rec.next, rec.error);
+        await until(() => rec.errors.length === 1, "the listener error");
+        expect((rec.errors[0] as StoreError).code).toBe("unimplemented");
+        expect(rec.errors[0]!.message).toContain("collection-group");
+        expect(rec.snaps).toEqual([]);
+        rec.stop();
+      });
+
+      production(
+        "a filter on a field without a collection-group index is refused, naming it (the emulator asks for none)",
+        async () => {
+          const err = await expectStoreError(
+            () => menus().where("price", "<", 20).orderBy("price").get(),
+            "failed-precondition",
+          );
+          expect(err.message).toContain("fieldOverrides");
+          expect(err.message).toContain('"fieldPath":"price"');
+          await expectStoreError(() => menus().where("spicy", "==", true).get(), "failed-precondition");
+        },
+      );
     });
 
     // ------------------------------------------------------------------------------------------ listeners

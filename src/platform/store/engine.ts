@@ -13,6 +13,7 @@ import { DOCUMENT_ID, orderFields } from "./query_order";
 export { DOCUMENT_ID, orderFields };
 import {
   ReferenceValue,
+  checkCollectionId,
   checkCollectionPath,
   checkDocPath,
   compareValues,
@@ -22,6 +23,7 @@ import {
   getField,
   isPlainObject,
   normalizeValue,
+  lastSegment,
   parentPath,
   typeOrder,
   valuesEqual,
@@ -58,8 +60,10 @@ export interface BoundSpec {
 
 /** A query as plain data, the same on every side of the wire. */
 export interface QuerySpec {
-  /** Collection path, e.g. "users/u1/addresses". */
+  /** Collection path, e.g. "users/u1/addresses"; with `collectionGroup`, a collection id such as "menus". */
   collection: string;
+  /** The query spans every collection whose id is `collection`, at any depth (a collection-group query). */
+  collectionGroup?: boolean;
   filters: FilterSpec[];
   orderBy: OrderSpec[];
   limit?: number | null;
@@ -200,10 +204,33 @@ export function checkLimit(n: unknown): number {
   return n;
 }
 
-/** A document id or path given for `__name__`, as the reference it stands for. */
-function nameValue(collection: string, v: unknown): unknown {
+/**
+ * A document id or path given for `__name__`, as the reference it stands for. A collection-group query spans
+ * many collections, so an id alone names no document there: it takes a document path only.
+ */
+function nameValue(collection: string, v: unknown, group: boolean): unknown {
   if (typeof v !== "string") return v;
+  if (group && !v.includes("/"))
+    throw invalid(`Invalid query: a collection-group query on "${collection}" takes document paths, not ids ("${v}")`);
   return new ReferenceValue(v.includes("/") ? v : `${collection}/${v}`);
+}
+
+/** Whether the query reads the collection at `collectionPath` (for a collection group: one of that id). */
+export function queryCovers(
+  querySpec: Pick<QuerySpec, "collection" | "collectionGroup">,
+  collectionPath: string,
+): boolean {
+  return querySpec.collectionGroup === true
+    ? lastSegment(collectionPath) === querySpec.collection
+    : collectionPath === querySpec.collection;
+}
+
+/** A listener on a collection-group query: no caller needs one yet, so every store refuses it the same way. */
+export function groupListenerRefused(collectionId: string): StoreError {
+  return new StoreError(
+    "unimplemented",
+    `Listening to the collection-group query on "${collectionId}" is not supported: read it with get()`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------- compiled query
@@ -226,7 +253,10 @@ interface CompiledBound {
 
 /** A checked query ready to run against documents. */
 export class CompiledQuery {
+  /** The collection path, or the collection id of a collection-group query. */
   readonly collection: string;
+  /** A collection-group query: every collection of the id `collection`, at any depth. */
+  readonly group: boolean;
   readonly filters: CompiledFilter[];
   /** Explicit orderings, then inequality fields not ordered explicitly, then the document path. */
   readonly orders: CompiledOrder[];
@@ -239,7 +269,10 @@ export class CompiledQuery {
 
   constructor(querySpec: QuerySpec) {
     if (querySpec === null || typeof querySpec !== "object") throw invalid("Invalid query");
-    this.collection = checkCollectionPath(querySpec.collection);
+    if (querySpec.collectionGroup !== undefined && typeof querySpec.collectionGroup !== "boolean")
+      throw invalid("Invalid query: collectionGroup must be true or false");
+    this.group = querySpec.collectionGroup === true;
+    this.collection = this.group ? checkCollectionId(querySpec.collection) : checkCollectionPath(querySpec.collection);
     const list = <T>(v: T[] | undefined, what: string): T[] => {
       if (v === undefined || v === null) return [];
       if (!Array.isArray(v)) throw invalid(`Invalid query: ${what} must be a list`);
@@ -261,8 +294,8 @@ export class CompiledQuery {
         f.field !== DOCUMENT_ID
           ? f.value
           : Array.isArray(f.value)
-            ? f.value.map((v) => nameValue(this.collection, v))
-            : nameValue(this.collection, f.value),
+            ? f.value.map((v) => nameValue(this.collection, v, this.group))
+            : nameValue(this.collection, f.value, this.group),
     }));
     for (const o of orderBy) {
       if (o.direction !== "asc" && o.direction !== "desc")
@@ -293,16 +326,11 @@ export class CompiledQuery {
     const values = b.values.map((v, i) => {
       const order = this.orders[i]!;
       if (order.segments === null) {
-        const path =
-          typeof v === "string"
-            ? v.includes("/")
-              ? v
-              : `${this.collection}/${v}`
-            : v instanceof ReferenceValue
-              ? v.path
-              : null;
-        if (path === null) throw invalid(`Invalid ${which} cursor: the document id must be a string`);
-        return new ReferenceValue(checkDocPath(path));
+        const named =
+          v instanceof ReferenceValue ? v : typeof v === "string" ? nameValue(this.collection, v, this.group) : null;
+        if (!(named instanceof ReferenceValue))
+          throw invalid(`Invalid ${which} cursor: the document id must be a string`);
+        return new ReferenceValue(checkDocPath(named.path));
       }
       return normalizeQueryValue(v, `cursor[${i}]`);
     });
@@ -311,6 +339,11 @@ export class CompiledQuery {
 
   private value(doc: StoredDoc, segments: string[] | null): unknown {
     return segments === null ? new ReferenceValue(doc.path) : getField(doc.data, segments);
+  }
+
+  /** Whether the query reads the collection at `collectionPath`. */
+  covers(collectionPath: string): boolean {
+    return this.group ? lastSegment(collectionPath) === this.collection : collectionPath === this.collection;
   }
 
   /** Whether a document of the collection passes the filters, has the ordered fields and lies within the cursors. */
@@ -654,18 +687,31 @@ export class StoreEngine {
 
   runQuery(querySpec: QuerySpec): StoredDoc[] {
     const q = this.compile(querySpec);
-    this.reach(q.collection);
-    return q.run(this.collections.get(q.collection)?.values() ?? []);
+    return q.run(this.candidates(q));
   }
 
   count(querySpec: QuerySpec): number {
     const q = this.compile(querySpec);
-    this.reach(q.collection);
-    const docs = this.collections.get(q.collection)?.values() ?? [];
+    const docs = this.candidates(q);
     if (q.limit !== null) return q.run(docs).length;
     let n = 0; // nothing to order without a limit
     for (const d of docs) if (q.matches(d)) n++;
     return n;
+  }
+
+  /** The documents a query looks at: its collection's, or those of every collection of its id. */
+  private candidates(q: CompiledQuery): Iterable<StoredDoc> {
+    if (!q.group) {
+      this.reach(q.collection);
+      return this.collections.get(q.collection)?.values() ?? [];
+    }
+    const out: StoredDoc[] = [];
+    for (const [path, docs] of this.collections) {
+      if (!q.covers(path)) continue;
+      this.reach(path);
+      for (const d of docs.values()) out.push(d);
+    }
+    return out;
   }
 
   /**
@@ -679,6 +725,11 @@ export class StoreEngine {
       listener = { kind: "doc", path, next, error, current: null, active: true };
     } else {
       const query = new CompiledQuery(target.query);
+      if (query.group) {
+        let active = true;
+        queueMicrotask(() => active && error(groupListenerRefused(query.collection)));
+        return () => void (active = false);
+      }
       if (this.indexes) {
         // As Firestore does, a query without its index is a listener error, not a refusal of the call.
         try {

@@ -28,8 +28,8 @@ import {
   type WhereOp,
   type WriteBatch,
 } from "./types";
-import { checkCollectionPath, checkDocPath, isPlainObject, pathSegments } from "./value_ops";
-import { checkFilterShape, checkLimit, checkUpdateFields } from "./engine";
+import { checkCollectionId, checkCollectionPath, checkDocPath, isPlainObject, pathSegments } from "./value_ops";
+import { checkFilterShape, checkLimit, checkUpdateFields, groupListenerRefused } from "./engine";
 import { FieldValue } from "./values";
 import { checkDocumentSize, checkWriteCount } from "./limits";
 import {
@@ -87,6 +87,16 @@ export class FirestoreStore implements Store {
     return new FsDocument(
       this,
       guard(() => this.fs.doc(this.db, checkDocPath(path))),
+    );
+  }
+
+  collectionGroup(collectionId: string): Query {
+    const id = checkCollectionId(collectionId);
+    return new FsQuery(
+      this,
+      guard(() => this.fs.collectionGroup(this.db, id)),
+      [],
+      id,
     );
   }
 
@@ -216,6 +226,8 @@ class FsQuery implements Query {
     readonly store: FirestoreStore,
     readonly native: Fs.Query,
     readonly filters: readonly { op: WhereOp }[] = [],
+    /** The collection id of a collection-group query; null for a collection's. */
+    readonly group: string | null = null,
   ) {}
 
   private step(step: QueryStep): Query {
@@ -224,6 +236,7 @@ class FsQuery implements Query {
       this.store,
       guard(() => this.store.fs.query(this.native, toConstraint(this.store.ctx, step))),
       filters,
+      this.group,
     );
   }
 
@@ -281,6 +294,13 @@ class FsQuery implements Query {
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    if (this.group !== null) {
+      // Refused as every store refuses it, though the SDK could listen: no caller needs it yet.
+      let active = true;
+      const refused = groupListenerRefused(this.group);
+      queueMicrotask(() => active && listenerError(error)(refused));
+      return () => void (active = false);
+    }
     return guard(() =>
       this.store.fs.onSnapshot(this.native, {
         next: (s) => next(new FsQuerySnapshot(this.store, s)),

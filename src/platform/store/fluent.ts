@@ -31,6 +31,7 @@ import {
   DOCUMENT_ID,
   checkFilter,
   checkLimit,
+  groupListenerRefused,
   orderFields,
   type BoundSpec,
   type CommitResult,
@@ -43,6 +44,7 @@ import {
 } from "./engine";
 import {
   ReferenceValue,
+  checkCollectionId,
   checkCollectionPath,
   checkDocPath,
   fieldSegments,
@@ -100,6 +102,15 @@ export class FluentStore implements Store {
 
   doc(path: string): DocumentReference {
     return new FluentDocument(this, checkDocPath(path));
+  }
+
+  collectionGroup(collectionId: string): Query {
+    return new FluentQuery(this, {
+      collection: checkCollectionId(collectionId),
+      collectionGroup: true,
+      filters: [],
+      orderBy: [],
+    });
   }
 
   batch(): WriteBatch {
@@ -367,6 +378,9 @@ class FluentQuery implements Query {
 
   private cursorValue(field: string, v: unknown, where: string): unknown {
     if (field === DOCUMENT_ID && v instanceof FluentDocument) return new ReferenceValue(v.path);
+    // A collection group spans many collections: an id alone names no document there (as the engine says).
+    if (field === DOCUMENT_ID && this.querySpec.collectionGroup && typeof v === "string" && !v.includes("/"))
+      throw invalid(`Invalid query: a collection-group query takes document paths, not ids ("${v}")`);
     return this.store.toStored(v, where, false, false);
   }
 
@@ -410,6 +424,12 @@ class FluentQuery implements Query {
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    if (this.querySpec.collectionGroup) {
+      let active = true;
+      const refused = groupListenerRefused(this.querySpec.collection);
+      queueMicrotask(() => active && listenerError(error)(refused));
+      return () => void (active = false);
+    }
     // Only the previous result is kept (never the previous snapshot, which would chain every earlier one).
     let prev: readonly StoredDoc[] = [];
     return this.store.backend.listen(

@@ -252,8 +252,37 @@ describe("reading firestore.indexes.json", () => {
     expect(readIndexFile(text)).toEqual([index(contains("tags"), desc("rank"))]);
   });
 
+  test("a field override's collection-group indexes are read as one-field indexes of that scope", () => {
+    const text = JSON.stringify({
+      indexes: [],
+      fieldOverrides: [
+        {
+          collectionGroup: "menus",
+          fieldPath: "category",
+          indexes: [
+            { order: "ASCENDING", queryScope: "COLLECTION" },
+            { order: "ASCENDING", queryScope: "COLLECTION_GROUP" },
+            { arrayConfig: "CONTAINS", queryScope: "COLLECTION_GROUP" },
+          ],
+        },
+      ],
+    });
+    expect(readIndexFile(text)).toEqual([
+      { collectionGroup: "menus", queryScope: "COLLECTION_GROUP", fields: [asc("category")] },
+      { collectionGroup: "menus", queryScope: "COLLECTION_GROUP", fields: [contains("category")] },
+    ]);
+  });
+
   test.each([
     ["text that is not JSON", "{", "not JSON"],
+    [
+      "a field override without its scope",
+      JSON.stringify({
+        indexes: [],
+        fieldOverrides: [{ collectionGroup: "m", fieldPath: "a", indexes: [{ order: "ASCENDING" }] }],
+      }),
+      "queryScope",
+    ],
     ["no indexes list", "{}", '"indexes" list'],
     [
       "an index without its collection",
@@ -268,5 +297,95 @@ describe("reading firestore.indexes.json", () => {
     ],
   ])("%s is refused, saying what is wrong", (_label, text, said) => {
     expect(() => readIndexFile(text)).toThrow(said);
+  });
+});
+
+describe("collection-group queries", () => {
+  const group = (steps: Step[]): QuerySpec => ({ ...q(steps, false, "menus"), collectionGroup: true });
+  const single = (field: IndexField): CompositeIndex => ({
+    collectionGroup: "menus",
+    queryScope: "COLLECTION_GROUP",
+    fields: [field],
+  });
+  const composite = (...fields: IndexField[]): CompositeIndex => ({
+    collectionGroup: "menus",
+    queryScope: "COLLECTION_GROUP",
+    fields,
+  });
+
+  test.each<[string, QuerySpec, CompositeIndex[], boolean]>([
+    ["no filter, no ordering: none needed", group([]), [], true],
+    ["ordered by the document path alone: none needed", group([["__name__", "asc"]]), [], true],
+    ["an equality needs the field's collection-group index", group([["category", "==", "Plats"]]), [], false],
+    ["either order serves an equality", group([["category", "==", "Plats"]]), [single(desc("category"))], true],
+    [
+      "a collection-scope index of the field does not serve it",
+      group([["category", "==", "Plats"]]),
+      [{ ...single(asc("category")), queryScope: "COLLECTION" }],
+      false,
+    ],
+    ["an ordering needs its own direction", group([["price", "desc"]]), [single(asc("price"))], false],
+    ["and is served by it", group([["price", "desc"]]), [single(desc("price"))], true],
+    ["array-contains needs CONTAINS", group([["tags", "array-contains", "x"]]), [single(asc("tags"))], false],
+    [
+      "two equalities need both fields",
+      group([
+        ["category", "==", "Plats"],
+        ["isAvailable", "==", true],
+      ]),
+      [single(asc("category"))],
+      false,
+    ],
+    [
+      "an equality and another field's ordering need a composite of that scope",
+      group([
+        ["category", "==", "Plats"],
+        ["price", "desc"],
+      ]),
+      [single(asc("category")), single(desc("price"))],
+      false,
+    ],
+    [
+      "which serves it",
+      group([
+        ["category", "==", "Plats"],
+        ["price", "desc"],
+      ]),
+      [composite(asc("category"), desc("price"))],
+      true,
+    ],
+    [
+      "a composite of the collection scope does not",
+      group([
+        ["category", "==", "Plats"],
+        ["price", "desc"],
+      ]),
+      [{ ...composite(asc("category"), desc("price")), queryScope: "COLLECTION" }],
+      false,
+    ],
+  ])("%s", (_label, query, indexes, served) => {
+    expect(indexesServe(query, indexes)).toBe(served);
+  });
+
+  test("a collection-scope query is not served by a collection-group index", () => {
+    const query = q([
+      ["city", "==", "Fes"],
+      ["rank", "asc"],
+    ]);
+    expect(indexesServe(query, [index(asc("city"), asc("rank"))])).toBe(true);
+    expect(indexesServe(query, [{ ...index(asc("city"), asc("rank")), queryScope: "COLLECTION_GROUP" }])).toBe(false);
+  });
+
+  test("a refusal names the field override to add", () => {
+    let caught: unknown;
+    try {
+      checkIndexes(group([["category", "==", "Plats"]]), []);
+    } catch (e) {
+      caught = e;
+    }
+    expect((caught as StoreError).code).toBe("failed-precondition");
+    expect((caught as StoreError).message).toContain(
+      'fieldOverrides: {"collectionGroup":"menus","fieldPath":"category","indexes":[{"order":"ASCENDING","queryScope":"COLLECTION_GROUP"}]}',
+    );
   });
 });

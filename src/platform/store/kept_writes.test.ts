@@ -20,6 +20,8 @@ let serverTime = 0;
 let ids: ReturnType<typeof memoryCommitIds>;
 let app: FastifyInstance | null = null;
 let port = 0;
+/** While set, the service holds every commit until it settles. */
+let heldCommits: Promise<void> | null = null;
 const stores: RemoteStore[] = [];
 
 /** Starts the service (again) on the same port, over the same engine and commit ids. */
@@ -31,10 +33,12 @@ async function up(): Promise<void> {
     verifyToken: (token) => (token.startsWith("token-") ? token.slice("token-".length) : null),
     engine: {
       ...wire,
-      commit: (writes, preconditions, commitId) =>
-        writes.some((w) => String((w as { path?: unknown }).path).startsWith("locked/"))
+      commit: async (writes, preconditions, commitId) => {
+        if (heldCommits) await heldCommits;
+        return writes.some((w) => String((w as { path?: unknown }).path).startsWith("locked/"))
           ? Promise.reject(new StoreError("permission-denied", "Missing or insufficient permissions"))
-          : wire.commit(writes, preconditions, commitId),
+          : wire.commit(writes, preconditions, commitId);
+      },
     },
   });
   await server.listen({ host: "127.0.0.1", port });
@@ -118,6 +122,7 @@ beforeEach(async () => {
   engine = new StoreEngine({ now: () => serverTime });
   ids = memoryCommitIds();
   port = 0;
+  heldCommits = null;
   await up();
 });
 
@@ -127,6 +132,26 @@ afterEach(async () => {
 });
 
 describe("kept writes", () => {
+  test("a collection-group read shows a kept write to any collection of its id, as pending", async () => {
+    engine.commit([{ kind: "set", path: "Restaurant/r1/menus/m1", data: { category: "Plats" } }]);
+    const a = open();
+    let release!: () => void;
+    heldCommits = new Promise<void>((r) => (release = r));
+    const write = a.doc("Restaurant/r2/menus/m2").set({ category: "Desserts" });
+    const other = a.doc("Restaurant/r2/menus_old/m3").set({ category: "Plats" });
+    const read = await a.collectionGroup("menus").get();
+    expect(read.docs.map((d) => [d.ref.path, d.metadata.hasPendingWrites])).toEqual([
+      ["Restaurant/r1/menus/m1", false],
+      ["Restaurant/r2/menus/m2", true],
+    ]);
+    release();
+    await Promise.all([write, other]);
+    expect((await a.collectionGroup("menus").get()).docs.map((d) => d.metadata.hasPendingWrites)).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   test("writes made while the service is down show at once as pending and reach it in order once it is back", async () => {
     const a = open();
     const seen = watch(a, "rides/r1", "status");

@@ -12,6 +12,7 @@ import { decodeValue, encodeValue, type Json } from "./codec";
 import {
   CompiledQuery,
   StoreEngine,
+  queryCovers,
   type CommitResult,
   type ListenTarget,
   type QuerySpec,
@@ -187,10 +188,16 @@ export class KeptWrites {
    */
   view(target: ListenTarget, base: readonly StoredDoc[]): LocalView | null {
     const inTarget = (path: string) =>
-      "doc" in target ? path === target.doc : parentPath(path) === target.query.collection;
+      "doc" in target ? path === target.doc : queryCovers(target.query, parentPath(path));
     const me = this.currentAccount();
     const relevant = this.entries.filter(
-      (e) => e.owner === me && ("doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection)),
+      (e) =>
+        e.owner === me &&
+        ("doc" in target
+          ? e.paths.has(target.doc)
+          : target.query.collectionGroup
+            ? [...e.collections].some((c) => queryCovers(target.query, c))
+            : e.collections.has(target.query.collection)),
     );
     if (relevant.length === 0) return { docs: [...base], touched: false };
     // The kept writes are applied to the documents they touch only; the rest of the result stays as it is.

@@ -8,14 +8,16 @@
  *                                  account or nobody took over a signed-in socket, 4003 account deleted or
  *                                  disabled); the client connects again with its current token.
  *   {t:"get", id, path}            read one document                                       → ok {doc}
- *   {t:"query", id, query}         run a query                                             → ok {docs}
+ *   {t:"query", id, query}         run a query (`collectionGroup: true`: over every collection of the id
+ *                                  `collection`)                                           → ok {docs}
  *   {t:"count", id, query}         count a query's results                                 → ok {count}
  *   {t:"commit", id, writes, preconditions, commitId?}
  *                                  apply writes atomically; the reply comes once they are in the file → ok {version}
  *                                  `commitId` (the client's name for the commit, unique to it) makes resending
  *                                  safe: a commit whose id was already applied is not applied again, and its
  *                                  reply is the first one's version.
- *   {t:"listen", id, target}       start a listener on {doc: path} or {query}  → changes… (first one at once)
+ *   {t:"listen", id, target}       start a listener on {doc: path} or {query}  → changes… (first one at once);
+ *                                  a collection-group query's listener ends at once ("unimplemented")
  *   {t:"unlisten", id}             stop the listener started with that id (no reply)
  * Server → client:
  *   {t:"ok", id, result}           the request succeeded ({doc}, {docs}, {count}, {version} or {uid})

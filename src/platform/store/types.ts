@@ -139,6 +139,13 @@ export interface TransactionOptions {
 export interface Store {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
+  /**
+   * A query over every collection whose id is `collectionId` ("menus"), at any depth: filters, orderings,
+   * limits, cursors (a document id there is a full document path), `get` and `count`. Each document's
+   * `ref.parent.parent` is the document holding its collection (null for a root collection). Listening to it is
+   * refused with "unimplemented".
+   */
+  collectionGroup(collectionId: string): Query;
   runTransaction<T>(update: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   batch(): WriteBatch;
 }

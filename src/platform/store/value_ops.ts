@@ -54,6 +54,14 @@ export function checkCollectionPath(path: unknown): string {
   return path as string;
 }
 
+/** Checks a collection id (one segment: "menus", the last segment of its collections' paths) and returns it. */
+export function checkCollectionId(id: unknown): string {
+  if (typeof id === "string" && id.includes("/"))
+    throw invalid(`Invalid collection id "${id}": a collection id must not contain "/"`);
+  pathSegments(id, "collection id");
+  return id as string;
+}
+
 /** The collection path holding a document path. */
 export function parentPath(docPath: string): string {
   return docPath.slice(0, docPath.lastIndexOf("/"));

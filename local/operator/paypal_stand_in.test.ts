@@ -1,0 +1,191 @@
+/**
+ * The payment endpoints and the PayPal stand-in's approval page, on the local back end and on the operator
+ * service over Firestore: a PayPal order is created for its caller, paid on its page and captured once.
+ */
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
+import { PAYPAL_ORDERS, PAYPAL_PAID_ORDERS } from "./paypal_stand_in";
+
+const CUSTOMER = "u_paypal";
+const OTHER = "u_other";
+
+describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
+  let server: EndpointTarget;
+  let token: string;
+  let otherToken: string;
+  let orderSeq = 0;
+  const appOrder = () => `o_paypal_${++orderSeq}`;
+
+  beforeAll(async () => {
+    server = await start();
+    await server.addAccount(CUSTOMER);
+    await server.addAccount(OTHER);
+    token = await server.idToken(CUSTOMER);
+    otherToken = await server.idToken(OTHER);
+  });
+  afterAll(async () => server?.close());
+
+  const create = (orderId: unknown, amountMAD: unknown, t: string | null = token) =>
+    server.post("/api/paypal-create.php", { orderId, amountMAD }, t);
+  const capture = (paypalOrderId: string, t: string | null = token) =>
+    server.post("/api/paypal-capture.php", { orderId: paypalOrderId }, t);
+  /** The approval page's HTML, followed through its redirect after an answer. */
+  const pageOf = async (url: string) => {
+    const res = await fetch(url);
+    return { status: res.status, html: await res.text(), type: res.headers.get("content-type") };
+  };
+  const answer = (url: string, action: string) =>
+    fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ action }).toString(),
+    }).then(async (r) => ({ status: r.status, html: await r.text() }));
+
+  async function opened(amountMAD = 41.5, orderId = appOrder()) {
+    const r = await create(orderId, amountMAD);
+    expect(r.status).toBe(200);
+    return { orderId, id: r.body.paypalOrderId as string, url: r.body.approvalUrl as string };
+  }
+
+  test("the configuration is a GET saying PayPal and cash are on; a POST is refused", async () => {
+    const res = await fetch(`${server.url}/api/payment-config.php`, { headers: { authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ ok: true, cashEnabled: true, paypalEnabled: true });
+    const anonymous = await fetch(`${server.url}/api/payment-config.php`);
+    expect((await anonymous.json()).paypalEnabled).toBe(true);
+    expect((await server.post("/api/payment-config.php", {}, token)).status).toBe(405);
+  });
+
+  test("create, pay on the approval page, capture: COMPLETED, and a second capture answers the same", async () => {
+    const { orderId, id, url } = await opened(41.5);
+    expect(id).toMatch(/^[0-9A-F]{32}$/);
+    expect(url).toBe(`${server.url}/paypal/approve/${id}`);
+    const shown = await pageOf(url);
+    expect(shown.status).toBe(200);
+    expect(shown.type).toMatch(/^text\/html/);
+    expect(shown.html).toContain("41.50 MAD");
+    expect(shown.html).toContain(">Payer<");
+    expect(shown.html).toContain(">Annuler<");
+
+    const before = await capture(id);
+    expect(before.body).toEqual({ ok: true, paypalOrderId: id, status: "PAYER_ACTION_REQUIRED" });
+
+    const paid = await answer(url, "pay");
+    expect(paid.status).toBe(200);
+    expect(paid.html).toContain("Paiement accepté");
+
+    expect((await capture(id)).body).toEqual({ ok: true, paypalOrderId: id, status: "COMPLETED" });
+    expect((await capture(id)).body).toEqual({ ok: true, paypalOrderId: id, status: "COMPLETED" });
+    const order = (await server.store.collection(PAYPAL_ORDERS).doc(id).get()).data();
+    expect(order).toMatchObject({ appOrderId: orderId, callerUid: CUSTOMER, amountCents: 4150, state: "captured" });
+    const marks = await server.store.collection(PAYPAL_PAID_ORDERS).where("appOrderId", "==", orderId).get();
+    expect(marks.docs.map((d) => d.data().paypalOrderId)).toEqual([id]);
+  });
+
+  test("another account cannot capture the order; its own caller still can", async () => {
+    const { id, url } = await opened();
+    await answer(url, "pay");
+    const r = await capture(id, otherToken);
+    expect(r.status).toBe(403);
+    expect(r.body).toEqual({ ok: false, error: "Ce paiement PayPal ne t'appartient pas." });
+    expect((await server.store.collection(PAYPAL_ORDERS).doc(id).get()).data()?.state).toBe("approved");
+    expect((await capture(id)).body.status).toBe("COMPLETED");
+  });
+
+  test("an app order once paid takes no new PayPal order, nor the capture of one opened before", async () => {
+    const orderId = appOrder();
+    const first = await opened(20, orderId);
+    const second = await opened(20, orderId);
+    await answer(first.url, "pay");
+    expect((await capture(first.id)).body.status).toBe("COMPLETED");
+
+    const again = await create(orderId, 20);
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ ok: false, error: "Cette commande est déjà payée." });
+    const onPage = await answer(second.url, "pay");
+    expect(onPage.status).toBe(409);
+    expect(onPage.html).toContain("Cette commande est déjà payée.");
+    expect((await capture(second.id)).body).toEqual({
+      ok: true,
+      paypalOrderId: second.id,
+      status: "PAYER_ACTION_REQUIRED",
+    });
+  });
+
+  test("two captures at once capture once", async () => {
+    const { orderId, id, url } = await opened(12);
+    await answer(url, "pay");
+    const both = await Promise.all([capture(id), capture(id)]);
+    expect(both.map((r) => r.body.status)).toEqual(["COMPLETED", "COMPLETED"]);
+    const marks = await server.store.collection(PAYPAL_PAID_ORDERS).where("appOrderId", "==", orderId).get();
+    expect(marks.size).toBe(1);
+  });
+
+  test('"Annuler" on the page cancels: the capture is refused and the page says so', async () => {
+    const { id, url } = await opened();
+    const cancelled = await answer(url, "cancel");
+    expect(cancelled.html).toContain("Paiement annulé");
+    expect((await answer(url, "pay")).html).toContain("Paiement annulé");
+    const r = await capture(id);
+    expect(r.status).toBe(409);
+    expect(r.body).toEqual({ ok: false, error: "Le paiement PayPal a été annulé." });
+  });
+
+  test.each([
+    ["no amount", { orderId: "o_x" }, "Montant du paiement invalide."],
+    ["an amount of 0", { orderId: "o_x", amountMAD: 0 }, "Montant du paiement invalide."],
+    ["a negative amount", { orderId: "o_x", amountMAD: -5 }, "Montant du paiement invalide."],
+    ["an amount written as text", { orderId: "o_x", amountMAD: "41.50" }, "Montant du paiement invalide."],
+    ["an amount under a centime", { orderId: "o_x", amountMAD: 0.001 }, "Montant du paiement invalide."],
+    ["more than a million dirhams", { orderId: "o_x", amountMAD: 1_000_000.01 }, "Montant du paiement invalide."],
+    ["no order id", { amountMAD: 10 }, "Commande à payer invalide."],
+    ["a blank order id", { orderId: "  ", amountMAD: 10 }, "Commande à payer invalide."],
+    ["an order id that is a number", { orderId: 42, amountMAD: 10 }, "Commande à payer invalide."],
+  ])("a create with %s is refused with a sentence and opens nothing", async (_what, body, error) => {
+    const before = (await server.store.collection(PAYPAL_ORDERS).get()).size;
+    const r = await server.post("/api/paypal-create.php", body, token);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ ok: false, error });
+    expect((await server.store.collection(PAYPAL_ORDERS).get()).size).toBe(before);
+  });
+
+  test("without a token create and capture are refused in a sentence", async () => {
+    const { id } = await opened();
+    for (const r of [await create(appOrder(), 10, null), await capture(id, null)]) {
+      expect(r.status).toBe(401);
+      expect(r.body).toEqual({ ok: false, error: "Connecte-toi pour continuer." });
+    }
+    const broken = await server.post("/api/paypal-capture.php", [], token);
+    expect(broken.body).toEqual({ ok: false, error: "Requête invalide." });
+  });
+
+  test("an unknown PayPal order: 404 on the page and on capture", async () => {
+    const unknown = "FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF";
+    expect((await pageOf(`${server.url}/paypal/approve/${unknown}`)).status).toBe(404);
+    expect((await pageOf(`${server.url}/paypal/approve/..%2F..%2Fusers`)).status).toBe(404);
+    expect((await answer(`${server.url}/paypal/approve/${unknown}`, "pay")).status).toBe(404);
+    const r = await capture(unknown);
+    expect(r.status).toBe(404);
+    expect(r.body).toEqual({ ok: false, error: "Paiement PayPal introuvable." });
+    expect((await capture("not/an/id")).status).toBe(404);
+  });
+});
+
+describe("PayPal turned off", () => {
+  const start = endpointBackEnds()[0]![1];
+  let server: EndpointTarget;
+  beforeAll(async () => {
+    server = await start({ paypalEnabled: false });
+    await server.addAccount(CUSTOMER);
+  });
+  afterAll(async () => server?.close());
+
+  test("the configuration says so and create is refused", async () => {
+    const token = await server.idToken(CUSTOMER);
+    const res = await fetch(`${server.url}/api/payment-config.php`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await res.json()).paypalEnabled).toBe(false);
+    const r = await server.post("/api/paypal-create.php", { orderId: "o1", amountMAD: 10 }, token);
+    expect(r.status).toBe(503);
+    expect(r.body).toEqual({ ok: false, error: "Le paiement PayPal n'est pas disponible." });
+  });
+});

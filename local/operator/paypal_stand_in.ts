@@ -1,0 +1,231 @@
+/**
+ * The operator's payment endpoints, with a stand-in for PayPal: `/api/payment-config.php` says whether PayPal
+ * is offered, `/api/paypal-create.php` opens a PayPal order for one of the caller's app orders and gives the
+ * address of its approval page (`paypal_approval_page.ts`), and `/api/paypal-capture.php` captures it once
+ * the payer has paid there. No money moves: the approval page is a test page, and capturing credits nobody
+ * (what a payment is owed to belongs to the ledger). The app shows a refusal's `error` as it stands, so every
+ * refusal here is a French sentence.
+ *
+ * Kept in the store, in collections closed to phones:
+ * - `paypal_orders/{paypalOrderId}`: one PayPal order (the app's order id, the caller, the amount, its state);
+ * - `paypal_paid_orders/{hash of the app order id}`: the PayPal order that paid an app order, once captured,
+ *   so an app order is paid once whatever the number of PayPal orders opened for it.
+ * Every change is one store transaction over what it reads, so two captures that cross capture once.
+ */
+import { createHash, randomBytes } from "node:crypto";
+import type { Clock } from "../../src/platform/clock";
+import type { DocumentData, Store } from "../../src/platform/store/types";
+import { OperatorError, type OperatorEndpoint } from "./operator_frame";
+
+export const PAYPAL_ORDERS = "paypal_orders";
+export const PAYPAL_PAID_ORDERS = "paypal_paid_orders";
+
+/** The approval page of a PayPal order, on the address the caller reached the service at. */
+export const APPROVAL_PAGE_PREFIX = "/paypal/approve/";
+
+/** One million dirhams: the largest payment the stand-in opens, in centimes. */
+const MAX_AMOUNT_CENTS = 100_000_000;
+const MAX_APP_ORDER_ID = 200;
+
+export type PayPalState = "created" | "approved" | "cancelled" | "captured";
+
+/** PayPal's statuses as a capture reports them. */
+export const CaptureStatus = { completed: "COMPLETED", payerActionRequired: "PAYER_ACTION_REQUIRED" } as const;
+
+export const PayPalRefusals = {
+  off: "Le paiement PayPal n'est pas disponible.",
+  badAmount: "Montant du paiement invalide.",
+  badOrder: "Commande à payer invalide.",
+  alreadyPaid: "Cette commande est déjà payée.",
+  notFound: "Paiement PayPal introuvable.",
+  notYours: "Ce paiement PayPal ne t'appartient pas.",
+  cancelled: "Le paiement PayPal a été annulé.",
+} as const;
+
+export interface PayPalOrder {
+  id: string;
+  appOrderId: string;
+  callerUid: string;
+  amountCents: number;
+  state: PayPalState;
+}
+
+/** PayPal order ids are 32 random hexadecimal digits: no one finds another's by trying. */
+export function isPayPalOrderId(id: unknown): id is string {
+  return typeof id === "string" && /^[0-9A-F]{32}$/.test(id);
+}
+
+const paidMarkerId = (appOrderId: string) => createHash("sha256").update(appOrderId).digest("hex");
+
+function orderOf(id: string, d: DocumentData | undefined): PayPalOrder | null {
+  if (!d) return null;
+  return {
+    id,
+    appOrderId: String(d.appOrderId ?? ""),
+    callerUid: String(d.callerUid ?? ""),
+    amountCents: typeof d.amountCents === "number" ? d.amountCents : 0,
+    state: d.state as PayPalState,
+  };
+}
+
+/** The outcome of a step on the approval page. */
+export type ApprovalOutcome = "approved" | "cancelled" | "alreadyPaid" | "notFound" | PayPalState;
+
+/** The PayPal orders of the stand-in, over the store. */
+export class PayPalOrders {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
+
+  private orderRef(id: string) {
+    return this.store.collection(PAYPAL_ORDERS).doc(id);
+  }
+
+  private paidRef(appOrderId: string) {
+    return this.store.collection(PAYPAL_PAID_ORDERS).doc(paidMarkerId(appOrderId));
+  }
+
+  /** Opens a PayPal order of `amountCents` for the caller's app order; refused when that order is paid. */
+  async create(callerUid: string, appOrderId: string, amountCents: number): Promise<string> {
+    const id = randomBytes(16).toString("hex").toUpperCase();
+    const now = this.clock.now();
+    await this.store.runTransaction(async (tx) => {
+      if ((await tx.get(this.paidRef(appOrderId))).exists) throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
+      tx.set(this.orderRef(id), {
+        appOrderId,
+        callerUid,
+        amountCents,
+        state: "created",
+        createdAtMs: now,
+        updatedAtMs: now,
+      });
+    });
+    return id;
+  }
+
+  async get(id: string): Promise<PayPalOrder | null> {
+    if (!isPayPalOrderId(id)) return null;
+    return orderOf(id, (await this.orderRef(id).get()).data());
+  }
+
+  /** The payer pays on the approval page: a created order is approved, unless its app order is paid already. */
+  async approve(id: string): Promise<ApprovalOutcome> {
+    return this.decide(id, "approved");
+  }
+
+  /** The payer gives up on the approval page. */
+  async cancel(id: string): Promise<ApprovalOutcome> {
+    return this.decide(id, "cancelled");
+  }
+
+  private async decide(id: string, to: "approved" | "cancelled"): Promise<ApprovalOutcome> {
+    if (!isPayPalOrderId(id)) return "notFound";
+    return this.store.runTransaction<ApprovalOutcome>(async (tx) => {
+      const order = orderOf(id, (await tx.get(this.orderRef(id))).data());
+      if (!order) return "notFound";
+      if (order.state !== "created") return order.state;
+      if (to === "approved" && (await tx.get(this.paidRef(order.appOrderId))).exists) return "alreadyPaid";
+      tx.update(this.orderRef(id), { state: to, updatedAtMs: this.clock.now() });
+      return to;
+    });
+  }
+
+  /**
+   * Captures the caller's PayPal order: "COMPLETED" once paid on the approval page (and again, with no
+   * second effect, for a repeated capture), "PAYER_ACTION_REQUIRED" while it waits for the payer.
+   */
+  async capture(callerUid: string, id: string): Promise<string> {
+    if (!isPayPalOrderId(id)) throw new OperatorError(PayPalRefusals.notFound, 404);
+    return this.store.runTransaction<string>(async (tx) => {
+      const order = orderOf(id, (await tx.get(this.orderRef(id))).data());
+      if (!order) throw new OperatorError(PayPalRefusals.notFound, 404);
+      if (order.callerUid !== callerUid) throw new OperatorError(PayPalRefusals.notYours, 403);
+      switch (order.state) {
+        case "created":
+          return CaptureStatus.payerActionRequired;
+        case "cancelled":
+          throw new OperatorError(PayPalRefusals.cancelled, 409);
+        case "captured":
+          return CaptureStatus.completed;
+        case "approved": {
+          const paid = await tx.get(this.paidRef(order.appOrderId));
+          if (paid.exists) throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
+          const now = this.clock.now();
+          tx.update(this.orderRef(id), { state: "captured", capturedAtMs: now, updatedAtMs: now });
+          tx.set(this.paidRef(order.appOrderId), {
+            appOrderId: order.appOrderId,
+            paypalOrderId: id,
+            callerUid,
+            amountCents: order.amountCents,
+            capturedAtMs: now,
+          });
+          return CaptureStatus.completed;
+        }
+      }
+    });
+  }
+}
+
+function requirePayPal(enabled: boolean): void {
+  if (!enabled) throw new OperatorError(PayPalRefusals.off, 503);
+}
+
+/** A decimal MAD amount as whole centimes, refused unless it is a number from 0.01 to one million. */
+function amountCentsOf(v: unknown): number {
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new OperatorError(PayPalRefusals.badAmount);
+  const cents = Math.round(v * 100);
+  if (cents < 1 || cents > MAX_AMOUNT_CENTS) throw new OperatorError(PayPalRefusals.badAmount);
+  return cents;
+}
+
+function appOrderIdOf(v: unknown): string {
+  const id = typeof v === "string" ? v.trim() : "";
+  if (id === "" || id.length > MAX_APP_ORDER_ID) throw new OperatorError(PayPalRefusals.badOrder);
+  return id;
+}
+
+export const paymentConfigEndpoint: OperatorEndpoint = {
+  path: "/api/payment-config.php",
+  method: "GET",
+  caller: "optional",
+  handle(_body, { services }) {
+    return {
+      cashEnabled: true,
+      paypalEnabled: services.settings.paypalEnabled,
+      // The stand-in needs no client id of PayPal's: its approval page is the service's own.
+      paypalClientId: "",
+      paypalMode: "sandbox",
+    };
+  },
+};
+
+export const paypalCreateEndpoint: OperatorEndpoint = {
+  path: "/api/paypal-create.php",
+  caller: "required",
+  errors: "sentences",
+  async handle(body, { caller, services, request }) {
+    requirePayPal(services.settings.paypalEnabled);
+    const amountCents = amountCentsOf(body.amountMAD);
+    const appOrderId = appOrderIdOf(body.orderId);
+    const id = await new PayPalOrders(services.store, services.clock).create(caller!.uid, appOrderId, amountCents);
+    // The reply goes only to its caller: the page's address is the one the caller reached the service at.
+    return {
+      paypalOrderId: id,
+      status: "CREATED",
+      approvalUrl: `${request.protocol}://${request.host}${APPROVAL_PAGE_PREFIX}${id}`,
+    };
+  },
+};
+
+export const paypalCaptureEndpoint: OperatorEndpoint = {
+  path: "/api/paypal-capture.php",
+  caller: "required",
+  errors: "sentences",
+  async handle(body, { caller, services }) {
+    requirePayPal(services.settings.paypalEnabled);
+    const id = typeof body.orderId === "string" ? body.orderId.trim() : "";
+    const status = await new PayPalOrders(services.store, services.clock).capture(caller!.uid, id);
+    return { paypalOrderId: id, status };
+  },
+};

@@ -1,5 +1,5 @@
 // The navigator in a real browser: the back button closes a dialog, then pops the page; dialogs resolve
-// with the choice; a covered page keeps its input; an unknown name shows the splash. Runs on a test page
+// with the choice; a covered page keeps its input; an unknown name leads where the start would. Runs on a test page
 // built here from e2e/fixtures/nav (the product has no second page at this stage).
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -71,14 +71,15 @@ test("back closes the dialog first, then pops the page; the covered page kept it
   await context.close();
 });
 
-test("a name in no table shows the customer splash, and back returns to the page below", async () => {
+test("a name in no table leads where the start would, and says that what was asked for is coming", async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole("button", { name: "Inconnue" }).click();
-  await page.getByTestId("splash").waitFor();
-  await back(page);
-  await page.getByTestId("splash").waitFor({ state: "detached" });
-  expect(await page.getByTestId("first").isVisible()).toBe(true);
+  // A first start on this phone: the start leads to the introduction, which replaces every page.
+  await page.getByTestId("intro-screen").waitFor();
+  await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
+  await page.getByText("Bientôt disponible").first().waitFor();
+  await screenshot(page, "navigation_unknown_name");
   await context.close();
 });

@@ -103,8 +103,8 @@ export class SplashScreenController extends Controller {
       }
     } catch (e) {
       platform.log.error(`Splash redirect error: ${describe(e)}`);
-      this.enterPhase("done");
-      void platform.nav.offAllNamedDynamic(SplashDestinations.signIn[0]);
+      // The sign-in, as every other way out, never leaves the page of an unknown name for another one.
+      this.go(SplashDestinations.signIn);
     }
   }
 

@@ -15,6 +15,7 @@ import {
   DEFAULT_ID_TOKEN_TTL_SECONDS,
   DEFAULT_UPLOAD_LIMIT_BYTES,
   DEFAULT_UPLOAD_QUOTA_BYTES,
+  DEMO_COMMISSION_DUES,
   type ServerConfig,
 } from "./config";
 import { DEFAULT_LIMITS, isLoopbackHost, originAllowed, registerGuards } from "./guards";
@@ -282,7 +283,11 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     clock: backEnd.clock,
     state: backEnd,
     baseUrl: () => backEnd.publicAddress.url,
-    settings: { emailEndpointKey: config.emailEndpointKey ?? null, hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES },
+    settings: {
+      emailEndpointKey: config.emailEndpointKey ?? null,
+      hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
+      commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,
+    },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {

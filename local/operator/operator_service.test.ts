@@ -69,7 +69,11 @@ describe("its settings", () => {
       bucket: "velunor-prod.firebasestorage.app",
       allowedOrigins: ["https://app.velunor.ma"],
       trustedProxies: [],
-      settings: { emailEndpointKey: null, hubPrices: { minMAD: 1, maxMAD: 100_000 } },
+      settings: {
+        emailEndpointKey: null,
+        hubPrices: { minMAD: 1, maxMAD: 100_000 },
+        commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
+      },
       carryOverDir: null,
     });
     expect(
@@ -83,13 +87,20 @@ describe("its settings", () => {
         VELUNOR_HUB_MIN_PRICE_MAD: "5",
         VELUNOR_HUB_MAX_PRICE_MAD: "2500",
         VELUNOR_EMAILS_PER_10_MIN: "3",
+        VELUNOR_COMMISSION_HOLDER: "Velunor SARL",
+        VELUNOR_COMMISSION_IBAN: "MA64 1111 2222",
+        VELUNOR_COMMISSION_GRACE_DAYS: "10",
       }),
     ).toMatchObject({
       host: "0.0.0.0",
       port: 9000,
       bucket: "files-bucket",
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
-      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 } },
+      settings: {
+        emailEndpointKey: "k",
+        hubPrices: { minMAD: 5, maxMAD: 2500 },
+        commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
+      },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });
   });
@@ -98,6 +109,7 @@ describe("its settings", () => {
     [{ VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma" }, "VELUNOR_FIREBASE_PROJECT"],
     [{ VELUNOR_FIREBASE_PROJECT: "p" }, "VELUNOR_ALLOWED_ORIGINS"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "50", VELUNOR_HUB_MAX_PRICE_MAD: "10" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
+    [{ ...base, VELUNOR_COMMISSION_GRACE_DAYS: "-1" }, "VELUNOR_COMMISSION_GRACE_DAYS"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "-1" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
   ])("%j is refused, naming %s", (env, name) => {
     expect(() => operatorConfigFromEnv(env)).toThrow(name);

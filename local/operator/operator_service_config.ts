@@ -1,7 +1,7 @@
 /** Settings of the operator service run on its own over Firebase, read from the environment. */
-import { hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
+import { commissionDuesFromEnv, hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
 import type { Limits } from "../guards";
-import type { OperatorSettings } from "./operator_services";
+import { NO_COMMISSION_BANK, type OperatorSettings } from "./operator_services";
 
 export const DEFAULT_OPERATOR_PORT = 8081;
 
@@ -45,7 +45,11 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
     allowedOrigins,
     trustedProxies: list(env.VELUNOR_TRUSTED_PROXIES),
     limits: limitsFromEnv(env),
-    settings: { emailEndpointKey: env.VELUNOR_EMAIL_KEY || null, hubPrices: hubPricesFromEnv(env) },
+    settings: {
+      emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
+      hubPrices: hubPricesFromEnv(env),
+      commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
+    },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
   };
 }

@@ -14,7 +14,7 @@ import type { Store } from "../../../src/platform/store/types";
 import { seedDocuments } from "../../seed/seed";
 import { SERVICES_FILE_NAME } from "../services_carry_over";
 import { postJson, startTestServer, type TestServer } from "../../test_server";
-import type { ServerConfig } from "../../config";
+import { DEMO_COMMISSION_DUES, type ServerConfig } from "../../config";
 import { firebaseOperatorServices } from "../firebase/firebase_services";
 import { EMAIL_ACCOUNTS } from "../firebase/store_accounts";
 import { startOperatorService, type RunningOperatorService } from "../operator_service";
@@ -152,7 +152,11 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       clock,
       db: e.db,
       bucket: `${projectId}.firebasestorage.app`,
-      settings: { emailEndpointKey: o.emailEndpointKey ?? null, hubPrices: DEFAULT_HUB_PRICES },
+      settings: {
+        emailEndpointKey: o.emailEndpointKey ?? null,
+        hubPrices: DEFAULT_HUB_PRICES,
+        commissionDues: DEMO_COMMISSION_DUES,
+      },
     });
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });
     running.push(r);

@@ -1,67 +1,20 @@
 /** The commission dues client's envelope against a scripted local HTTP server. */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../../platform";
 import { pageOperator } from "../../platform/holder";
 import { MemoryAuth } from "../../platform/auth/memory_auth";
-import { FetchHttp, HttpTimeoutError, type Http } from "../../platform/http";
+import { HttpTimeoutError } from "../../platform/http";
+import { useScriptedOperator } from "../../platform/operator/scripted_operator_test_support";
 import { OperatorCallError } from "../../platform/operator";
 import { COMMISSION_TIMEOUT_MS } from "../../core/time_limits";
 import { CommissionApi } from "./commission_api";
 
-/** What the scripted server answers next: a status and a raw body text, optionally after a delay. */
-let next: { status: number; body: string; delayMs?: number };
-let received: { path: string; auth: string | undefined; contentType: string | undefined; raw: string }[];
-let server: Server;
-let baseUrl: string;
+const op = useScriptedOperator({ beforeAll, afterAll, beforeEach });
 let auth: MemoryAuth;
-let timeoutsAsked: number[];
-/** The longest a request may take: short only in the time-out case, so a busy machine passes. */
-let capMs: number;
 let forcedRefresh: boolean[];
 
-function handler(req: IncomingMessage, res: ServerResponse) {
-  let raw = "";
-  req.on("data", (c: Buffer) => (raw += c.toString()));
-  req.on("end", () => {
-    received.push({
-      path: req.url ?? "",
-      auth: req.headers.authorization,
-      contentType: req.headers["content-type"],
-      raw,
-    });
-    const send = () => res.writeHead(next.status, { "content-type": "application/json" }).end(next.body);
-    if (next.delayMs) setTimeout(send, next.delayMs);
-    else send();
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(handler);
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
-
 beforeEach(() => {
-  received = [];
-  timeoutsAsked = [];
   forcedRefresh = [];
-  capMs = 10_000;
-  next = { status: 200, body: JSON.stringify({ ok: true }) };
-  const real = new FetchHttp();
-  const http: Http = {
-    postJson: (url, body, o) => {
-      timeoutsAsked.push(o.timeoutMs);
-      return real.postJson(url, body, { ...o, timeoutMs: Math.min(o.timeoutMs, capMs) });
-    },
-    getJson: (url, o) => real.getJson(url, o),
-    postMultipart: (url, f, files, o) => real.postMultipart(url, f, files, o),
-  };
   auth = new MemoryAuth();
   auth.signInAs({ uid: "d_karim" });
   const getIdToken = auth.getIdToken.bind(auth);
@@ -69,7 +22,7 @@ beforeEach(() => {
     forcedRefresh.push(forceRefresh === true);
     return getIdToken();
   };
-  usePlatformForTest({ http, auth, operator: pageOperator(baseUrl) });
+  usePlatformForTest({ http: op.http, auth, operator: pageOperator(op.baseUrl) });
 });
 
 /** The message a call failed with (it must fail with an `OperatorCallError`). */
@@ -84,9 +37,9 @@ async function failure(p: Promise<unknown>): Promise<string> {
 
 describe("the commission dues envelope", () => {
   test("my_weeks posts its action as JSON with the driver's cached token, bounded by 30 s, and gives the whole reply", async () => {
-    next = { status: 200, body: JSON.stringify({ ok: true, blocked: false, weeks: [{ weekKey: "2026-W52" }] }) };
+    op.next = { status: 200, body: JSON.stringify({ ok: true, blocked: false, weeks: [{ weekKey: "2026-W52" }] }) };
     expect(await CommissionApi.myWeeks()).toEqual({ ok: true, blocked: false, weeks: [{ weekKey: "2026-W52" }] });
-    expect(received).toEqual([
+    expect(op.received).toEqual([
       {
         path: "/api/commissions.php",
         auth: "Bearer memory-token:d_karim",
@@ -94,7 +47,7 @@ describe("the commission dues envelope", () => {
         raw: '{"action":"my_weeks"}',
       },
     ]);
-    expect(timeoutsAsked).toEqual([COMMISSION_TIMEOUT_MS]);
+    expect(op.timeoutsAsked).toEqual([COMMISSION_TIMEOUT_MS]);
     expect(COMMISSION_TIMEOUT_MS).toBe(30_000);
     expect(forcedRefresh).toEqual([false]);
   });
@@ -103,11 +56,11 @@ describe("the commission dues envelope", () => {
     await auth.signOut();
     expect(await failure(CommissionApi.myWeeks())).toBe("non connecte");
     expect(await failure(CommissionApi.declarePaid("2026-W52"))).toBe("non connecte");
-    expect(received).toEqual([]);
+    expect(op.received).toEqual([]);
   });
 
   test("a reply of only ok true is a success: no weeks, no rate, no name, no bank details", async () => {
-    next = { status: 200, body: '{"ok":true}' };
+    op.next = { status: 200, body: '{"ok":true}' };
     expect(await CommissionApi.myWeeks()).toEqual({ ok: true });
     await expect(CommissionApi.declarePaid("2026-W52")).resolves.toBeUndefined();
   });
@@ -122,21 +75,21 @@ describe("the commission dues envelope", () => {
     ["200 with ok false and a null error", 200, JSON.stringify({ ok: false, error: null }), "erreur_serveur"],
     ["201 with ok true", 201, JSON.stringify({ ok: true }), "erreur_serveur"],
   ])("a reply of %s fails with %s", async (_what, status, body, message) => {
-    next = { status, body };
+    op.next = { status, body };
     expect(await failure(CommissionApi.myWeeks())).toBe(message);
     expect(await failure(CommissionApi.declarePaid("2026-W52"))).toBe(message);
   });
 
   test("a reply past the time-out fails with the platform's time-out, not a server code", async () => {
-    next = { status: 200, body: JSON.stringify({ ok: true }), delayMs: 400 };
-    capMs = 100;
+    op.next = { status: 200, body: JSON.stringify({ ok: true }), delayMs: 400 };
+    op.capMs = 100;
     await expect(CommissionApi.myWeeks()).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   test("declare_paid sends the key in the text form of the value it is given", async () => {
     await CommissionApi.declarePaid("2026-W51");
     await CommissionApi.declarePaid(202651);
-    expect(received.map((r) => r.raw)).toEqual([
+    expect(op.received.map((r) => r.raw)).toEqual([
       '{"action":"declare_paid","weekKey":"2026-W51"}',
       '{"action":"declare_paid","weekKey":"202651"}',
     ]);

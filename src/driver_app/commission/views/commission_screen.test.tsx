@@ -208,6 +208,23 @@ describe("the commission dues page", () => {
     await page.leave();
   });
 
+  test("a reply that arrives after the page closed is dropped", async () => {
+    let answer!: (reply: Json) => void;
+    const api: CommissionDuesApi = {
+      myWeeks: () => new Promise<Json>((r) => (answer = r)),
+      declarePaid: () => Promise.reject(new Error("not called here")),
+    };
+    const page = await mountScreen("/drv/commission", {
+      binding: () => void controllers.put(new DrvCommissionController({ api, dialogs: commissionDialogs })),
+    });
+    const c = page.controller(DrvCommissionController);
+    expect(screen.getByTestId("commission-loading")).toBeTruthy();
+    await page.leave();
+    answer(FULL);
+    await new Promise((r) => setImmediate(r));
+    expect(c.data).toEqual({});
+  });
+
   test("Copier l'IBAN puts it on the clipboard and says so; without an IBAN it does nothing", async () => {
     const { page, clipboard, toast } = await mount([FULL]);
     fireEvent.click(screen.getByTestId("commission-copy-iban"));

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { configFromEnv } from "./config";
+import { DEMO_COMMISSION_DUES, configFromEnv } from "./config";
 
 test.each([
   [undefined, 8080],
@@ -34,4 +34,19 @@ test("allowed origins and limits are read from their settings; a bad one is refu
   expect(() => configFromEnv({ VELUNOR_ALLOWED_ORIGINS: "http://x.ma/path" })).toThrow(/VELUNOR_ALLOWED_ORIGINS/);
   expect(() => configFromEnv({ VELUNOR_DEV_PAGE: "yes" })).toThrow(/VELUNOR_DEV_PAGE/);
   expect(() => configFromEnv({ VELUNOR_SOCKETS_PER_ADDRESS: "0" })).toThrow(/VELUNOR_SOCKETS_PER_ADDRESS/);
+});
+
+test("the commission dues: the demonstration account unless each member is set, and 7 grace days", () => {
+  expect(configFromEnv({}).commissionDues).toEqual(DEMO_COMMISSION_DUES);
+  const c = configFromEnv({
+    VELUNOR_COMMISSION_IBAN: " MA64 1111 2222 ",
+    VELUNOR_COMMISSION_BIC: "",
+    VELUNOR_COMMISSION_GRACE_DAYS: "0",
+  });
+  expect(c.commissionDues).toEqual({
+    bank: { ...DEMO_COMMISSION_DUES.bank, iban: "MA64 1111 2222" },
+    graceDays: 0,
+  });
+  for (const raw of ["abc", "1.5", "366"])
+    expect(() => configFromEnv({ VELUNOR_COMMISSION_GRACE_DAYS: raw })).toThrow(/VELUNOR_COMMISSION_GRACE_DAYS/);
 });

@@ -21,6 +21,7 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
   let server: EndpointTarget;
   let store: Store;
   const tokens = new Map<string, string>();
+  const clock = new ManualClock(NOW);
   const call = (uid: string, body: unknown) => server.post(PATH, body, tokens.get(uid));
 
   async function commission(id: string, fields: Record<string, unknown>) {
@@ -28,7 +29,7 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
   }
 
   beforeAll(async () => {
-    server = await start({ clock: new ManualClock(NOW) });
+    server = await start({ clock });
     store = server.store;
     for (const uid of [DRIVER, OTHER_DRIVER, CUSTOMER]) await server.addAccount(uid);
     await store.doc(`drivers/${DRIVER}`).set({ id: DRIVER, fullName: "Amine Tazi", isBlocked: true });
@@ -141,5 +142,17 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
     const before = await records();
     expect(await call(uid, { action: "declare_paid", weekKey })).toEqual({ status, body: { ok: false, error } });
     expect(await records()).toEqual(before);
+  });
+
+  test("a week is late from the Monday after its due Sunday, not on that Sunday", async () => {
+    const statusOf = async (key: string) => {
+      tokens.set(DRIVER, await server.idToken(DRIVER));
+      const weeks = (await call(DRIVER, { action: "my_weeks" })).body.weeks as Record<string, unknown>[];
+      return weeks.find((w) => w.weekKey === key)!.status;
+    };
+    clock.advance(Date.UTC(2026, 0, 25, 23, 59) - clock.now());
+    expect(await statusOf("2026-W03")).toBe("pending");
+    clock.advance(Date.UTC(2026, 0, 26, 0, 1) - clock.now());
+    expect(await statusOf("2026-W03")).toBe("late");
   });
 });

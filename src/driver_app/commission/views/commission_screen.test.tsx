@@ -208,6 +208,18 @@ describe("the commission dues page", () => {
     await page.leave();
   });
 
+  test("pulled down from the top, the page loads again and shows the new reply", async () => {
+    const { page } = await mount([FULL, { ok: true }]);
+    const list = screen.getByTestId("commission-list");
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list, { changedTouches: [{ clientY: 200 }] });
+    await page.settle();
+    expect(text("commission-total")).toBe("0 MAD");
+    expect(screen.queryByTestId("commission-week")).toBeNull();
+    await page.leave();
+  });
+
   test("a reply that arrives after the page closed is dropped", async () => {
     let answer!: (reply: Json) => void;
     const api: CommissionDuesApi = {

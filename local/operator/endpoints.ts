@@ -9,6 +9,7 @@ import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
 import { commissionsEndpoint } from "./commissions";
+import { ledgerEndpoint } from "./ledger";
 import type { OperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly OperatorEndpoint[] = [
@@ -23,4 +24,5 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   deliveryBidEndpoint,
   deliveryEndpoint,
   commissionsEndpoint,
+  ledgerEndpoint,
 ];

@@ -73,6 +73,7 @@ describe("its settings", () => {
         emailEndpointKey: null,
         hubPrices: { minMAD: 1, maxMAD: 100_000 },
         commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
+        testPayments: false,
       },
       carryOverDir: null,
     });
@@ -100,6 +101,7 @@ describe("its settings", () => {
         emailEndpointKey: "k",
         hubPrices: { minMAD: 5, maxMAD: 2500 },
         commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
+        testPayments: false,
       },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });

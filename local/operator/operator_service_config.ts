@@ -49,6 +49,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
       hubPrices: hubPricesFromEnv(env),
       commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
+      testPayments: false,
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
   };

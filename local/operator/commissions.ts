@@ -19,13 +19,13 @@ import { twoDigits } from "../../src/core/date_text";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
+import { driverAccount } from "./driver_check";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
 
 type Fields = Record<string, unknown>;
 
 export const CommissionErrors = {
-  notADriver: "not_a_driver",
   badWeek: "semaine_invalide",
   unknownWeek: "semaine_inconnue",
   alreadyDeclared: "deja_declaree",
@@ -85,10 +85,9 @@ interface DriverFacts {
   blocked: boolean;
 }
 
+/** Any driver account, frozen or not yet approved included: it owes what it owes. */
 async function driverOf(store: Store, uid: string): Promise<DriverFacts> {
-  const snap = await store.doc(`${Collections.drivers}/${uid}`).get();
-  if (!snap.exists) throw new OperatorError(CommissionErrors.notADriver, 403);
-  const d = snap.data() ?? {};
+  const d = await driverAccount(store, uid);
   const name = s(d.fullName) || `${s(d.firstName)} ${s(d.lastName)}`.trim() || s(d.name);
   return { name, blocked: d.isBlocked === true };
 }

@@ -199,7 +199,7 @@ describe("the commission dues page", () => {
     fireEvent.click(declareButton("2026-W04"));
     fireEvent.click(await screen.findByTestId("commission-confirm-yes"));
     await page.settle();
-    expect(text("commission-error")).toBe(LOAD_FAILED);
+    expect(screen.getByTestId("commission-error").textContent).toBe(LOAD_FAILED + "Réessayer");
     expect(screen.queryByTestId("commission-week")).toBeNull();
     expect(toast()).toBeUndefined();
     fireEvent.click(screen.getByTestId("commission-retry"));

@@ -68,31 +68,9 @@ export const CommissionScreen = observer(function CommissionScreen() {
       <StatusView
         status={c.status}
         onRetry={() => void c._load()}
-        loading={
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress data-testid="commission-loading" />
-          </Box>
-        }
-        failed={(message, retry) => (
-          <Box
-            sx={{
-              flex: 1,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 1,
-              p: 3,
-            }}
-          >
-            <Typography sx={{ textAlign: "center" }} data-testid="commission-error">
-              {message}
-            </Typography>
-            <Button onClick={retry} data-testid="commission-retry">
-              Réessayer
-            </Button>
-          </Box>
-        )}
+        fill
+        retryVariant="text"
+        testIds={{ loading: "commission-loading", failed: "commission-error", retry: "commission-retry" }}
       >
         <RefreshIndicator onRefresh={() => c._load()} sx={{ flex: 1, p: 2 }} testId="commission-list">
           <DuesContent c={c} data={c.data} />

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { configFromEnv } from "./config";
+import { DEMO_COMMISSION_DUES, configFromEnv } from "./config";
 
 test.each([
   [undefined, 8080],
@@ -56,4 +56,17 @@ test.each([
   ["0", false],
 ])("VELUNOR_PAYPAL=%j offers PayPal: %s", (raw, on) => {
   expect(configFromEnv({ VELUNOR_PAYPAL: raw }).paypalEnabled).toBe(on);
+test("the commission dues: the demonstration account unless each member is set, and 7 grace days", () => {
+  expect(configFromEnv({}).commissionDues).toEqual(DEMO_COMMISSION_DUES);
+  const c = configFromEnv({
+    VELUNOR_COMMISSION_IBAN: " MA64 1111 2222 ",
+    VELUNOR_COMMISSION_BIC: "",
+    VELUNOR_COMMISSION_GRACE_DAYS: "0",
+  });
+  expect(c.commissionDues).toEqual({
+    bank: { ...DEMO_COMMISSION_DUES.bank, iban: "MA64 1111 2222" },
+    graceDays: 0,
+  });
+  for (const raw of ["abc", "1.5", "366"])
+    expect(() => configFromEnv({ VELUNOR_COMMISSION_GRACE_DAYS: raw })).toThrow(/VELUNOR_COMMISSION_GRACE_DAYS/);
 });

@@ -3,7 +3,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isLoopbackHost, type Limits } from "./guards";
 import type { CompositeIndex } from "../src/platform/store/indexes";
-import { DEFAULT_HUB_PRICES, type HubPriceBounds } from "./operator/operator_services";
+import {
+  DEFAULT_COMMISSION_GRACE_DAYS,
+  DEFAULT_HUB_PRICES,
+  DEMO_COMMISSION_BANK,
+  type CommissionBankAccount,
+  type CommissionDuesSettings,
+  type HubPriceBounds,
+} from "./operator/operator_services";
 
 export const projectRoot = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -48,6 +55,8 @@ export interface ServerConfig {
   hubPrices?: HubPriceBounds;
   /** Offers PayPal through the local stand-in (on unless VELUNOR_PAYPAL=0). */
   paypalEnabled?: boolean;
+  /** The bank account and grace days of the commission dues endpoint (demonstration values by default). */
+  commissionDues?: CommissionDuesSettings;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */
   demoPassword?: string | null;
   /** Loads the demo data when the data folder is empty (`npm start`: on unless VELUNOR_SEED=0; elsewhere off unless set). */
@@ -91,6 +100,43 @@ export function hubPricesFromEnv(env: NodeJS.ProcessEnv): HubPriceBounds {
     throw new Error(`VELUNOR_HUB_MIN_PRICE_MAD (${minMAD}) is above VELUNOR_HUB_MAX_PRICE_MAD (${maxMAD})`);
   return { minMAD, maxMAD };
 }
+
+/** Environment variables of the commission bank account, member by member. */
+export const COMMISSION_BANK_ENV: Record<keyof CommissionBankAccount, string> = {
+  titulaire: "VELUNOR_COMMISSION_HOLDER",
+  banque: "VELUNOR_COMMISSION_BANK",
+  agence: "VELUNOR_COMMISSION_BRANCH",
+  iban: "VELUNOR_COMMISSION_IBAN",
+  rib: "VELUNOR_COMMISSION_RIB",
+  bic: "VELUNOR_COMMISSION_BIC",
+};
+
+/**
+ * The commission dues settings: each bank member from its VELUNOR_COMMISSION_* variable, else `bank`'s;
+ * the grace days from VELUNOR_COMMISSION_GRACE_DAYS (7 by default).
+ */
+export function commissionDuesFromEnv(env: NodeJS.ProcessEnv, bank: CommissionBankAccount): CommissionDuesSettings {
+  const account = { ...bank };
+  for (const [member, name] of Object.entries(COMMISSION_BANK_ENV) as [keyof CommissionBankAccount, string][]) {
+    const v = env[name]?.trim();
+    if (v) account[member] = v;
+  }
+  const raw = env.VELUNOR_COMMISSION_GRACE_DAYS;
+  let graceDays = DEFAULT_COMMISSION_GRACE_DAYS;
+  if (raw !== undefined && raw !== "") {
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n < 0 || n > 365)
+      throw new Error(`VELUNOR_COMMISSION_GRACE_DAYS must be a whole number of days from 0 to 365, got "${raw}"`);
+    graceDays = n;
+  }
+  return { bank: account, graceDays };
+}
+
+/** The local back end's dues settings when none are given: the demonstration account, 7 days. */
+export const DEMO_COMMISSION_DUES: CommissionDuesSettings = {
+  bank: DEMO_COMMISSION_BANK,
+  graceDays: DEFAULT_COMMISSION_GRACE_DAYS,
+};
 
 export function portNumber(raw: string | undefined): number | undefined {
   if (raw === undefined || raw === "") return undefined;
@@ -174,6 +220,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
     hubPrices: hubPricesFromEnv(env),
     paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? true,
+    commissionDues: commissionDuesFromEnv(env, DEMO_COMMISSION_BANK),
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,
     seedOnFirstStart: env.VELUNOR_SEED !== "0",
     consoleLog: true,

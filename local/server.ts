@@ -15,6 +15,7 @@ import {
   DEFAULT_ID_TOKEN_TTL_SECONDS,
   DEFAULT_UPLOAD_LIMIT_BYTES,
   DEFAULT_UPLOAD_QUOTA_BYTES,
+  DEMO_COMMISSION_DUES,
   type ServerConfig,
 } from "./config";
 import { DEFAULT_LIMITS, isLoopbackHost, originAllowed, registerGuards } from "./guards";
@@ -292,6 +293,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       emailEndpointKey: config.emailEndpointKey ?? null,
       hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
       paypalEnabled: config.paypalEnabled ?? true,
+      commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,
       // The local back end's card payments are its own test payments.
       testPayments: true,
     },

@@ -9,6 +9,7 @@ import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
 import { paymentConfigEndpoint, paypalCaptureEndpoint, paypalCreateEndpoint } from "./paypal_stand_in";
+import { commissionsEndpoint } from "./commissions";
 import { ledgerEndpoint } from "./ledger";
 import type { OperatorEndpoint } from "./operator_frame";
 
@@ -26,5 +27,6 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   paymentConfigEndpoint,
   paypalCreateEndpoint,
   paypalCaptureEndpoint,
+  commissionsEndpoint,
   ledgerEndpoint,
 ];

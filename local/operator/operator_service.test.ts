@@ -73,6 +73,7 @@ describe("its settings", () => {
         emailEndpointKey: null,
         hubPrices: { minMAD: 1, maxMAD: 100_000 },
         paypalEnabled: false,
+        commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
         testPayments: false,
       },
       carryOverDir: null,
@@ -89,6 +90,9 @@ describe("its settings", () => {
         VELUNOR_HUB_MAX_PRICE_MAD: "2500",
         VELUNOR_EMAILS_PER_10_MIN: "3",
         VELUNOR_PAYPAL: "1",
+        VELUNOR_COMMISSION_HOLDER: "Velunor SARL",
+        VELUNOR_COMMISSION_IBAN: "MA64 1111 2222",
+        VELUNOR_COMMISSION_GRACE_DAYS: "10",
       }),
     ).toMatchObject({
       host: "0.0.0.0",
@@ -99,6 +103,7 @@ describe("its settings", () => {
         emailEndpointKey: "k",
         hubPrices: { minMAD: 5, maxMAD: 2500 },
         paypalEnabled: true,
+        commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
         testPayments: false,
       },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
@@ -109,6 +114,7 @@ describe("its settings", () => {
     [{ VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma" }, "VELUNOR_FIREBASE_PROJECT"],
     [{ VELUNOR_FIREBASE_PROJECT: "p" }, "VELUNOR_ALLOWED_ORIGINS"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "50", VELUNOR_HUB_MAX_PRICE_MAD: "10" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
+    [{ ...base, VELUNOR_COMMISSION_GRACE_DAYS: "-1" }, "VELUNOR_COMMISSION_GRACE_DAYS"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "-1" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
     [{ ...base, VELUNOR_PAYPAL: "oui" }, "VELUNOR_PAYPAL"],
   ])("%j is refused, naming %s", (env, name) => {

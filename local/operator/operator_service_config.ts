@@ -1,7 +1,7 @@
 /** Settings of the operator service run on its own over Firebase, read from the environment. */
-import { flag, hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
+import { commissionDuesFromEnv, flag, hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
 import type { Limits } from "../guards";
-import type { OperatorSettings } from "./operator_services";
+import { NO_COMMISSION_BANK, type OperatorSettings } from "./operator_services";
 
 export const DEFAULT_OPERATOR_PORT = 8081;
 
@@ -50,6 +50,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       hubPrices: hubPricesFromEnv(env),
       // The PayPal stand-in takes no money: a service over a real project offers it only when told to.
       paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,
+      commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
       testPayments: false,
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,

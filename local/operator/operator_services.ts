@@ -84,10 +84,28 @@ export interface HubPriceBounds {
   maxMAD: number;
 }
 
+/** The bank account drivers transfer their commission dues to, member by member as the app shows them. */
+export interface CommissionBankAccount {
+  titulaire: string;
+  banque: string;
+  agence: string;
+  iban: string;
+  rib: string;
+  bic: string;
+}
+
+/** What the commission dues endpoint tells drivers besides their weeks. */
+export interface CommissionDuesSettings {
+  bank: CommissionBankAccount;
+  /** Days after a week's Sunday until its dues are late. */
+  graceDays: number;
+}
+
 export interface OperatorSettings {
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
   hubPrices: HubPriceBounds;
+  commissionDues: CommissionDuesSettings;
   /**
    * Whether PayPal is offered, through the stand-in of `paypal_stand_in.ts` (its approval page takes no
    * money). Off: the configuration says so and the PayPal endpoints refuse.
@@ -116,6 +134,29 @@ export interface OperatorServices {
   hub: HubBook;
   settings: OperatorSettings;
 }
+
+/** A week's dues are late from the day after the Sunday that follows it. */
+export const DEFAULT_COMMISSION_GRACE_DAYS = 7;
+
+/** The local back end's account: demonstration values, not a real bank account. */
+export const DEMO_COMMISSION_BANK: CommissionBankAccount = {
+  titulaire: "Velunor SARL (demo)",
+  banque: "Banque de demonstration",
+  agence: "Rabat Agdal",
+  iban: "MA64 0000 0000 0000 0000 0000 0000",
+  rib: "000 000 0000000000000000 00",
+  bic: "DEMOMAMCXXX",
+};
+
+/** The operator service's account when its settings name none: nothing, which the app shows as "—". */
+export const NO_COMMISSION_BANK: CommissionBankAccount = {
+  titulaire: "",
+  banque: "",
+  agence: "",
+  iban: "",
+  rib: "",
+  bic: "",
+};
 
 /** 1 MAD to 100,000 MAD unless the settings say otherwise. */
 export const DEFAULT_HUB_PRICES: HubPriceBounds = { minMAD: 1, maxMAD: 100_000 };

@@ -906,6 +906,20 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", merge("delivery_orders/o3", { driverId: null, status: "pending", stage: "pending" })),
   allow("rideDriver", get("commission_payments/cp1")),
   deny("rideDriver", merge("commission_payments/cp1", { paid: true })),
+  // A week's dues are declared through the dues endpoint only; the week records are the driver's to read.
+  allow("rideDriver", query("commission_payments", ["driverId", "==", "d_karim"])),
+  deny("otherDriver", query("commission_payments", ["driverId", "==", "d_karim"])),
+  deny("otherDriver", get("commission_payments/cp1")),
+  deny(
+    "rideDriver",
+    set("commission_payments/d_karim__2026-W02", {
+      driverId: "d_karim",
+      weekKey: "2026-W02",
+      status: "verifying",
+      source: "driver",
+    }),
+  ),
+  deny("rideDriver", merge("commission_payments/cp1", { status: "paid", amount: 0 })),
   // Messages.
   allow("owner", get("notification/n1")),
   deny("otherCustomer", get("notification/n1")),

@@ -4,6 +4,7 @@ import { ManualClock } from "../../src/platform/clock";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { GeoPoint, Timestamp } from "../../src/platform/store/values";
 import { AuthAccounts } from "../auth/accounts";
+import { commissionWeekKey } from "../../src/core/commission_week";
 import { loadSeed } from "./seed";
 import { demoAccounts, fullPhone } from "./seed_accounts";
 import { OPERATOR_PAYMENT_SECRETS, PAYMENT_SECRET_KEYS, moveGatewaySecrets } from "./seed_settings";
@@ -118,6 +119,22 @@ describe("demo data", () => {
       for (const s of list.docs)
         expect((await store.collection(`${shops}/${s.id}/products`).get()).size).toBeGreaterThan(0);
     }
+  });
+
+  test.each([
+    ["a Monday just after midnight", Date.UTC(2026, 0, 19, 0, 10), ["2026-W04", "2026-W03", "2026-W02"]],
+    ["a Sunday evening", Date.UTC(2026, 0, 25, 22, 0), ["2026-W04", "2026-W03", "2026-W02"]],
+  ])("started on %s, the demo driver owes commissions of this week and the two before", async (_when, nowMs, keys) => {
+    await loadSeed(store, accounts, { nowMs, demoPassword: null });
+    const records = (await store.collection("commissions").where("driverId", "==", "d_karim").get()).docs.map((d) =>
+      d.data(),
+    );
+    const at = records.map((r) => (r.createdAt as Timestamp).toMillis());
+    expect(new Set(at.map((ms) => commissionWeekKey(ms)))).toEqual(new Set(keys));
+    expect(Math.max(...at)).toBeLessThanOrEqual(nowMs);
+    expect(records.every((r) => r.party === "driver" && r.commission === Math.round(Number(r.gross) * 10) / 100)).toBe(
+      true,
+    );
   });
 
   test("loading twice does not duplicate the accounts", async () => {

@@ -7,6 +7,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import type { AuthAccounts } from "../auth/accounts";
 import { demoAccounts, fullPhone } from "./seed_accounts";
 import { catalogueDocuments } from "./seed_catalogue";
+import { commissionDocuments } from "./seed_commissions";
 import type { SeedDocument } from "./seed_document";
 import { accountRecords } from "./seed_records";
 import { referenceDocuments } from "./seed_reference";
@@ -16,7 +17,13 @@ const BATCH_SIZE = 400;
 
 export function seedDocuments(nowMs: number): SeedDocument[] {
   const now = Timestamp.fromMillis(nowMs);
-  return [...settingsDocuments(now), ...referenceDocuments(now), ...catalogueDocuments(now), ...accountRecords(now)];
+  return [
+    ...settingsDocuments(now),
+    ...referenceDocuments(now),
+    ...catalogueDocuments(now),
+    ...accountRecords(now),
+    ...commissionDocuments(now),
+  ];
 }
 
 export interface SeedOptions {

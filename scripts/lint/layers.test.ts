@@ -129,6 +129,18 @@ describe("the layer rules", () => {
       "velunor/imports",
     ],
     [
+      "an endpoint client in the commission page's view, which sits beside its client",
+      "src/driver_app/commission/views/x.tsx",
+      'import { CommissionApi } from "../commission_api";\nexport const c = CommissionApi;',
+      "velunor/imports",
+    ],
+    [
+      "React in the commission page's controller",
+      "src/driver_app/commission/controllers/x.ts",
+      'import { useState } from "react";\nexport const u = useState;',
+      "velunor/imports",
+    ],
+    [
       "docOf in a page's file",
       "src/app/modules/home/views/x.tsx",
       'import { docOf } from "../../../../core/store_paths";\nexport const d = docOf;',

@@ -24,6 +24,10 @@ export interface StatusViewProps {
   /** The failed state instead of the plain text and button. */
   failed?: (message: string, retry: (() => void) | undefined) => ReactNode;
   testIds?: { loading?: string; failed?: string; retry?: string };
+  /** Centres the plain spinner and failure in the height left to them (a page whose body is the status). */
+  fill?: boolean;
+  /** The look of "Réessayer" (a contained button unless told). */
+  retryVariant?: "contained" | "text";
 }
 
 export function StatusView({
@@ -35,10 +39,16 @@ export function StatusView({
   keepContent,
   failed,
   testIds = {},
+  fill = false,
+  retryVariant = "contained",
 }: StatusViewProps) {
+  const centred = fill ? { flex: 1, justifyContent: "center" } : {};
   if (status.kind === "loading") {
     const spinner = loading ?? (
-      <Box data-testid={testIds.loading} sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+      <Box
+        data-testid={testIds.loading}
+        sx={{ display: "flex", justifyContent: "center", alignItems: "center", py: 6, ...centred }}
+      >
         <CircularProgress />
       </Box>
     );
@@ -57,11 +67,19 @@ export function StatusView({
       <Box
         role="alert"
         data-testid={testIds.failed}
-        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, p: 3, textAlign: "center" }}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 1.5,
+          p: 3,
+          textAlign: "center",
+          ...centred,
+        }}
       >
         <Typography>{status.message}</Typography>
         {onRetry ? (
-          <Button variant="contained" onClick={onRetry} data-testid={testIds.retry}>
+          <Button variant={retryVariant} onClick={onRetry} data-testid={testIds.retry}>
             Réessayer
           </Button>
         ) : null}

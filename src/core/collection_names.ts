@@ -7,6 +7,7 @@ export const Collections = {
   banner: "banner",
   bookings: "bookings",
   commissions: "commissions",
+  commissionPayments: "commission_payments",
   countryTax: "country_tax",
   coupon: "coupon",
   currencies: "currencies",

@@ -12,6 +12,7 @@ import { memoryPrefs } from "./prefs";
 import type { Http } from "./http";
 import { FetchHttp } from "./http";
 import type { Launcher } from "./launcher";
+import { browserClipboard, type Clipboard } from "./clipboard";
 import type { Store } from "./store/types";
 import { Logger, consoleTransport } from "./log";
 import type { Auth } from "./auth/types";
@@ -58,6 +59,8 @@ export interface Platform {
   media: Media;
   /** Voice recording and playback. */
   audio: Audio;
+  /** The system clipboard. */
+  clipboard: Clipboard;
 }
 
 function missing(name: string): never {
@@ -96,6 +99,7 @@ export function defaultServices(): Platform {
     operator: pageOperator(),
     media: new BrowserMedia(),
     audio: new BrowserAudio(),
+    clipboard: browserClipboard,
   };
 }
 

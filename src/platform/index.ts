@@ -2,6 +2,7 @@
 import { ManualClock } from "./clock";
 import { memoryPrefs } from "./prefs";
 import { RecordingLauncher } from "./launcher";
+import { RecordingClipboard } from "./clipboard";
 import { MemoryStore } from "./store/memory_store";
 import { MemoryAuth } from "./auth/memory_auth";
 import { MemoryFiles } from "./files/memory_files";
@@ -21,7 +22,7 @@ export { platform, installPlatform, type Platform } from "./holder";
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
  * silent log, recording launcher, empty navigator and ui, nobody signed in on an in-memory auth, empty in-memory
- * files and push, scripted location, recording map, scripted photo picker, fake microphone and player), closes every registered controller, then
+ * files and push, scripted location, recording map, scripted photo picker, fake microphone and player, recording clipboard), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -46,6 +47,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     push: new MemoryPush(),
     media: new ScriptedMedia(),
     audio: new FakeAudio(),
+    clipboard: new RecordingClipboard(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -71,6 +71,16 @@ export const Palette = {
   sky400: "#38BDF8",
   /** The splash's version line. */
   splashVersion: "#E0E0E0",
+  /** The commission dues screen: the week status chips (ink and background), the late border, the block red. */
+  duesPaid: "#12B669",
+  duesPaidBackground: "#E7F8EF",
+  duesVerifying: "#2563EB",
+  duesVerifyingBackground: "#E8EFFD",
+  duesLate: "#D92C20",
+  duesLateBackground: "#FDECEC",
+  duesLateBorder: "#F5C2C2",
+  duesDue: "#F97316",
+  duesDueBackground: "#FFEEDD",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

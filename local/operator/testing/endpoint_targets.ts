@@ -14,7 +14,7 @@ import type { Store } from "../../../src/platform/store/types";
 import { seedDocuments } from "../../seed/seed";
 import { SERVICES_FILE_NAME } from "../services_carry_over";
 import { postJson, startTestServer, type TestServer } from "../../test_server";
-import type { ServerConfig } from "../../config";
+import { DEMO_COMMISSION_DUES, type ServerConfig } from "../../config";
 import { firebaseOperatorServices } from "../firebase/firebase_services";
 import { EMAIL_ACCOUNTS } from "../firebase/store_accounts";
 import { startOperatorService, type RunningOperatorService } from "../operator_service";
@@ -168,6 +168,7 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
         emailEndpointKey: o.emailEndpointKey ?? null,
         hubPrices: DEFAULT_HUB_PRICES,
         paypalEnabled: o.paypalEnabled ?? true,
+        commissionDues: DEMO_COMMISSION_DUES,
         testPayments: o.testPayments ?? false,
       },
     });

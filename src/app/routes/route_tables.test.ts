@@ -49,7 +49,8 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
   const source = readFileSync(join(import.meta.dirname, "..", "..", "..", file), "utf8");
 
   test.each(routes.map((r) => [r.name, r] as const))("%s: its page is a feature folder's view", (name) => {
-    expect(pageModule(source, name)).toMatch(/\/modules\/[a-z_]+\/views\/[a-z_]+$/);
+    // The commission dues page sits beside its client, in the driver side's commission folder.
+    expect(pageModule(source, name)).toMatch(/(\/modules\/[a-z_]+|^\.\.\/\.\.\/commission)\/views\/[a-z_]+$/);
   });
 
   test.each(routes.map((r) => [r.name, r] as const))(

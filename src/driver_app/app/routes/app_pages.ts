@@ -9,6 +9,7 @@ import type { RouteDef } from "../../../platform/nav";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/commission": undefined;
     "/drv/login": undefined;
     "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
@@ -37,6 +38,12 @@ export class AppPages {
       page: () => import("../modules/delivery_board/views/delivery_driver_screen").then((m) => m.DeliveryDriverScreen),
       loadBinding: () =>
         import("../modules/delivery_board/bindings/delivery_driver_binding").then((m) => new m.DeliveryDriverBinding()),
+    }),
+    // The driver's commission dues, opened by the drawer's "Ma commission" and the home's freeze banner.
+    route("/drv/commission", {
+      page: () => import("../../commission/views/commission_screen").then((m) => m.CommissionScreen),
+      loadBinding: () =>
+        import("../../commission/bindings/commission_binding").then((m) => new m.DrvCommissionBinding()),
     }),
   ];
 }

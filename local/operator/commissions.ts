@@ -1,0 +1,202 @@
+/**
+ * `/api/commissions.php`: the signed-in driver's commission dues, week by week. `my_weeks` groups the
+ * driver's commission records by the ISO week of their UTC day (newest first) with each week's status from
+ * its record in `commission_payments` ("verifying", "paid"), else "late" past its due day, else "pending",
+ * and gives the rate, the driver's name (the transfer reference) and the operator's bank account from the
+ * settings. `declare_paid` marks a due week of the caller "verifying", once, in one store transaction; it
+ * moves no money and writes no amount: the week is settled only when an administrator sees the transfer.
+ */
+import { OrderMoney } from "../../src/core/order_money";
+import { Collections } from "../../src/core/collection_names";
+import {
+  COMMISSION_DAY_MS,
+  commissionWeekBounds,
+  commissionWeekKey,
+  isCommissionWeekKey,
+  utcDayMs,
+} from "../../src/core/commission_week";
+import { twoDigits } from "../../src/core/date_text";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
+import type { Store } from "../../src/platform/store/types";
+import { commissionRates } from "./commission_rates";
+import { driverAccount } from "./driver_check";
+import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+import type { OperatorServices } from "./operator_services";
+
+type Fields = Record<string, unknown>;
+
+export const CommissionErrors = {
+  badWeek: "semaine_invalide",
+  unknownWeek: "semaine_inconnue",
+  alreadyDeclared: "deja_declaree",
+  alreadyPaid: "deja_payee",
+  unknownAction: "action_inconnue",
+} as const;
+
+/** Statuses a week record may hold that take the week out of the dues. */
+const SETTLING = new Set(["verifying", "paid"]);
+
+function s(v: unknown): string {
+  return typeof v === "string" ? v.trim() : typeof v === "number" ? String(v) : "";
+}
+
+/** An amount in MAD: a number, or a text with a dot or a comma; 0 otherwise. */
+function mad(v: unknown): number {
+  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  if (typeof v !== "string") return 0;
+  const t = v.replaceAll(",", ".").trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : 0;
+}
+
+/**
+ * The moment of a record's `createdAt` in milliseconds: a store timestamp, a count of seconds (up to 10^12)
+ * or milliseconds, a map of `_seconds` or `seconds`, or ISO text; null when unreadable.
+ */
+function momentMs(v: unknown): number | null {
+  if (v instanceof Timestamp) return v.toMillis();
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v.getTime();
+  if (typeof v === "number") return Number.isFinite(v) ? (v <= 1e12 ? v * 1000 : v) : null;
+  if (typeof v === "object" && v !== null) {
+    const m = v as Fields;
+    const sec = typeof m._seconds === "number" ? m._seconds : typeof m.seconds === "number" ? m.seconds : null;
+    return sec === null ? null : sec * 1000;
+  }
+  if (typeof v === "string" && v.trim() !== "") {
+    const t = Date.parse(v);
+    return Number.isNaN(t) ? null : t;
+  }
+  return null;
+}
+
+/** "21/12/2026", the UTC day of `ms`. */
+function dayText(ms: number): string {
+  const d = new Date(ms);
+  return `${twoDigits(d.getUTCDate())}/${twoDigits(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+}
+
+/** "n° 52 (2026)": read after "la semaine " in the app's confirmation, and as a week card's title. */
+function weekLabel(key: string): string {
+  const [year, week] = key.split("-W");
+  return `n° ${Number(week)} (${year})`;
+}
+
+interface DriverFacts {
+  name: string;
+  blocked: boolean;
+}
+
+/** Any driver account, frozen or not yet approved included: it owes what it owes. */
+async function driverOf(store: Store, uid: string): Promise<DriverFacts> {
+  const d = await driverAccount(store, uid);
+  const name = s(d.fullName) || `${s(d.firstName)} ${s(d.lastName)}`.trim() || s(d.name);
+  return { name, blocked: d.isBlocked === true };
+}
+
+interface WeekSum {
+  rides: number;
+  gross: number;
+  commission: number;
+}
+
+/** The caller's own commissions (party "driver", or no party on a record that names the driver), by week key. */
+async function weekSums(store: Store, uid: string): Promise<Map<string, WeekSum>> {
+  const snap = await store.collection(Collections.commissions).where("driverId", "==", uid).get();
+  const weeks = new Map<string, WeekSum>();
+  for (const doc of snap.docs) {
+    const d = doc.data();
+    const party = s(d.party).toLowerCase();
+    if (party !== "" && party !== "driver") continue;
+    const at = momentMs(d.createdAt);
+    if (at === null) continue;
+    const key = commissionWeekKey(at);
+    const w = weeks.get(key) ?? { rides: 0, gross: 0, commission: 0 };
+    w.rides += 1;
+    w.gross += mad(d.gross);
+    w.commission += mad(d.commission);
+    weeks.set(key, w);
+  }
+  return weeks;
+}
+
+const paymentPath = (uid: string, key: string) => `${Collections.commissionPayments}/${uid}__${key}`;
+
+async function myWeeks(services: OperatorServices, uid: string, driver: DriverFacts): Promise<OperatorReply> {
+  const store = services.store;
+  const dues = services.settings.commissionDues;
+  const [sums, rates] = await Promise.all([weekSums(store, uid), commissionRates(store)]);
+  const keys = [...sums.keys()].sort().reverse();
+  const payments = await Promise.all(keys.map((k) => store.doc(paymentPath(uid, k)).get()));
+  const today = utcDayMs(services.clock.now());
+  const weeks = keys.map((key, i) => {
+    const sum = sums.get(key)!;
+    const { startMs, endMs } = commissionWeekBounds(key);
+    const dueMs = endMs + dues.graceDays * COMMISSION_DAY_MS;
+    const record = payments[i]!.exists ? (payments[i]!.data() ?? {}) : {};
+    const stored = s(record.status);
+    const status = SETTLING.has(stored) ? stored : today > dueMs ? "late" : "pending";
+    return {
+      weekKey: key,
+      label: weekLabel(key),
+      start: dayText(startMs),
+      end: dayText(endMs),
+      rides: sum.rides,
+      gross: OrderMoney._round2(sum.gross),
+      commission: OrderMoney._round2(sum.commission),
+      status,
+      dueDate: dayText(dueMs),
+      reference: s(record.reference),
+    };
+  });
+  return {
+    blocked: driver.blocked,
+    rate: rates.deliveryRate,
+    driverName: driver.name,
+    rib: { ...dues.bank },
+    weeks,
+  };
+}
+
+async function declarePaid(store: Store, uid: string, driver: DriverFacts, body: Fields): Promise<OperatorReply> {
+  const key = typeof body.weekKey === "string" ? body.weekKey : "";
+  if (!isCommissionWeekKey(key)) throw new OperatorError(CommissionErrors.badWeek, 400);
+  if (!(await weekSums(store, uid)).has(key)) throw new OperatorError(CommissionErrors.unknownWeek, 404);
+  const ref = store.doc(paymentPath(uid, key));
+  const outcome = await store.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    const status = snap.exists ? s(snap.data()?.status) : "";
+    if (status === "verifying" || status === "paid") return status;
+    tx.set(
+      ref,
+      {
+        driverId: uid,
+        driverName: driver.name,
+        weekKey: key,
+        status: "verifying",
+        source: "driver",
+        declaredAt: FieldValue.serverTimestamp(),
+      },
+      { merge: true },
+    );
+    return "declared";
+  });
+  if (outcome === "verifying") throw new OperatorError(CommissionErrors.alreadyDeclared, 409);
+  if (outcome === "paid") throw new OperatorError(CommissionErrors.alreadyPaid, 409);
+  return {};
+}
+
+async function handle(services: OperatorServices, uid: string, body: Fields): Promise<OperatorReply> {
+  const driver = await driverOf(services.store, uid);
+  switch (body.action) {
+    case "my_weeks":
+      return myWeeks(services, uid, driver);
+    case "declare_paid":
+      return declarePaid(services.store, uid, driver, body);
+  }
+  throw new OperatorError(CommissionErrors.unknownAction);
+}
+
+export const commissionsEndpoint: OperatorEndpoint = {
+  path: "/api/commissions.php",
+  caller: "required",
+  handle: (body, { caller, services }) => handle(services, caller!.uid, body),
+};

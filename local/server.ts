@@ -282,7 +282,11 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     clock: backEnd.clock,
     state: backEnd,
     baseUrl: () => backEnd.publicAddress.url,
-    settings: { emailEndpointKey: config.emailEndpointKey ?? null, hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES },
+    settings: {
+      emailEndpointKey: config.emailEndpointKey ?? null,
+      hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
+      uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {

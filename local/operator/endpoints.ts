@@ -8,9 +8,11 @@ import { resetPasswordEndpoint } from "./reset_password";
 import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
-import type { OperatorEndpoint } from "./operator_frame";
+import { restoEndpoint } from "./resto";
+import { restoUploadEndpoint } from "./resto_upload";
+import type { AnyOperatorEndpoint } from "./operator_frame";
 
-export const operatorEndpoints: readonly OperatorEndpoint[] = [
+export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   applogEndpoint,
   notifyEmailEndpoint,
   appLoginEndpoint,
@@ -21,4 +23,6 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   rideEndpoint,
   deliveryBidEndpoint,
   deliveryEndpoint,
+  restoEndpoint,
+  restoUploadEndpoint,
 ];

@@ -69,7 +69,11 @@ describe("its settings", () => {
       bucket: "velunor-prod.firebasestorage.app",
       allowedOrigins: ["https://app.velunor.ma"],
       trustedProxies: [],
-      settings: { emailEndpointKey: null, hubPrices: { minMAD: 1, maxMAD: 100_000 } },
+      settings: {
+        emailEndpointKey: null,
+        hubPrices: { minMAD: 1, maxMAD: 100_000 },
+        uploadLimitBytes: 10 * 1024 * 1024,
+      },
       carryOverDir: null,
     });
     expect(
@@ -83,13 +87,14 @@ describe("its settings", () => {
         VELUNOR_HUB_MIN_PRICE_MAD: "5",
         VELUNOR_HUB_MAX_PRICE_MAD: "2500",
         VELUNOR_EMAILS_PER_10_MIN: "3",
+        VELUNOR_UPLOAD_LIMIT_BYTES: "2048",
       }),
     ).toMatchObject({
       host: "0.0.0.0",
       port: 9000,
       bucket: "files-bucket",
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
-      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 } },
+      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 }, uploadLimitBytes: 2048 },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });
   });

@@ -1,5 +1,5 @@
 /** Settings of the operator service run on its own over Firebase, read from the environment. */
-import { hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
+import { hubPricesFromEnv, limitsFromEnv, originList, portNumber, uploadLimitFromEnv } from "../config";
 import type { Limits } from "../guards";
 import type { OperatorSettings } from "./operator_services";
 
@@ -45,7 +45,11 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
     allowedOrigins,
     trustedProxies: list(env.VELUNOR_TRUSTED_PROXIES),
     limits: limitsFromEnv(env),
-    settings: { emailEndpointKey: env.VELUNOR_EMAIL_KEY || null, hubPrices: hubPricesFromEnv(env) },
+    settings: {
+      emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
+      hubPrices: hubPricesFromEnv(env),
+      uploadLimitBytes: uploadLimitFromEnv(env),
+    },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
   };
 }

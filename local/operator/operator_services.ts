@@ -88,6 +88,8 @@ export interface OperatorSettings {
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
   hubPrices: HubPriceBounds;
+  /** The largest file an upload endpoint takes, in bytes (10 MB when unset). */
+  uploadLimitBytes?: number;
 }
 
 export interface OperatorServices {

@@ -810,6 +810,7 @@ export const FILE_FIXTURE: Record<string, { owner: string; contentType: string; 
   "ride_chats/b1/img_1.jpg": { owner: "u_yasmine", contentType: "image/jpeg" },
   "parcelImage/p1": { owner: "u_yasmine", contentType: "image/png" },
   "para_shops/para_1/logo.png": { owner: "r_nadia", contentType: "image/png" },
+  [`Restaurant/${shop}/photos/p1.jpg`]: { owner: "r_nadia", contentType: "image/jpeg" },
 };
 
 export interface FileCase {
@@ -875,4 +876,8 @@ export const FILE_CASES: FileCase[] = [
   file("restaurantOwner", "upload", "para_shops/para_1/logo.png", true, "image/png"),
   file("otherCustomer", "upload", "para_shops/para_1/logo.png", false, "image/png"),
   file("owner", "upload", "users/u_yasmine/anything.jpg", false, "image/jpeg"),
+  file("otherCustomer", "url", `Restaurant/${shop}/photos/p1.jpg`, true),
+  // Dish photos arrive only through the operator's photo upload, which checks their bytes.
+  file("restaurantOwner", "upload", `Restaurant/${shop}/photos/p2.jpg`, false, "image/jpeg"),
+  file("restaurantOwner", "delete", `Restaurant/${shop}/photos/p1.jpg`, false),
 ];

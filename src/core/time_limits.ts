@@ -50,6 +50,10 @@ export const LEGAL_PAGE_TIMEOUT_MS = 15_000;
 export const ACCOUNT_CALL_TIMEOUT_MS = 30_000;
 /** The bidding hub's endpoints (`/api/ride.php`, `/api/delivery-bid.php`): the whole request. */
 export const HUB_TIMEOUT_MS = 30_000;
+/** The restaurant endpoint (`/api/resto.php`): the whole request. */
+export const RESTO_TIMEOUT_MS = 30_000;
+/** The restaurant's photo upload (`/api/resto-upload.php`): the wait for the reply to begin. */
+export const RESTO_UPLOAD_TIMEOUT_MS = 90_000;
 export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
 /** The card gateway's payment intent. */

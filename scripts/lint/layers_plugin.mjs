@@ -31,7 +31,8 @@ const isTest = (f) =>
   f.startsWith("src/screen_kit/");
 const isPlatform = (f) => f.startsWith("src/platform/");
 const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
-const isScreen = (f) => /^src\/(app|driver_app\/app)\/modules\//.test(f);
+/** A page's feature folder: the customer's and the driver's modules, and the restaurant back office's pages. */
+const isScreen = (f) => /^src\/(app|driver_app\/app)\/modules\/|^src\/resto\/[^/]+\//.test(f);
 const isView = (f) => isScreen(f) && /\/views\/[^/]+\.tsx?$/.test(f);
 const isControllerOrBinding = (f) => isScreen(f) && /\/(controllers|bindings)\/[^/]+\.tsx?$/.test(f);
 /** Components every screen may use: they may reach services themselves (the platform's own views too). */

@@ -58,6 +58,7 @@ declare module "../../platform/nav" {
     "/delivery-customer": DeliveryCustomerArguments | undefined;
     "/my-orders": undefined;
     "/ride-chat": RideChatArguments;
+    "/resto-menu": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -207,6 +208,12 @@ export class AppPages {
     route("/ride-chat", {
       page: () => import("../modules/ride_chat/views/ride_chat_screen").then((m) => m.RideChatScreen),
       loadBinding: () => import("../modules/ride_chat/bindings/ride_chat_binding").then((m) => new m.RideChatBinding()),
+    }),
+    // The restaurant owner's menu editor, pushed by the restaurant dashboard's "Gerer mon menu".
+    route("/resto-menu", {
+      page: () => import("../../resto/resto_menu/views/resto_menu_screen").then((m) => m.RestoMenuScreen),
+      loadBinding: () =>
+        import("../../resto/resto_menu/bindings/resto_menu_binding").then((m) => new m.RestoMenuBinding()),
     }),
   ];
 }

@@ -49,7 +49,8 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
   const source = readFileSync(join(import.meta.dirname, "..", "..", "..", file), "utf8");
 
   test.each(routes.map((r) => [r.name, r] as const))("%s: its page is a feature folder's view", (name) => {
-    expect(pageModule(source, name)).toMatch(/\/modules\/[a-z_]+\/views\/[a-z_]+$/);
+    // A customer or driver module, or a page of the restaurant back office (src/resto/<feature>/).
+    expect(pageModule(source, name)).toMatch(/\/(modules|resto)\/[a-z_]+\/views\/[a-z_]+$/);
   });
 
   test.each(routes.map((r) => [r.name, r] as const))(

@@ -95,6 +95,7 @@ const PhotoSection = observer(function PhotoSection({ form }: { form: DishFormSt
           disabled={form.uploading}
           startIcon={form.uploading ? <CircularProgress size={14} /> : <AddPhotoAlternateIcon />}
           onClick={() => void form._addPhotos()}
+          sx={{ textTransform: "none", fontWeight: 600 }}
           data-testid="dish-add-photos"
         >
           {form.uploading ? "Envoi…" : "Ajouter des photos"}
@@ -208,6 +209,7 @@ export const DishForm = observer(function DishForm(props: { form: DishFormState;
         size="large"
         disabled={form.saving}
         onClick={() => void form._save(props.onSaved)}
+        sx={{ textTransform: "none", fontWeight: 700, borderRadius: 2 }}
         data-testid="dish-save"
       >
         {form.saving ? "Enregistrement…" : "Enregistrer"}

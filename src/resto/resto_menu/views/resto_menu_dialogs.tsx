@@ -18,10 +18,14 @@ export const restoMenuDialogs: RestoMenuDialogs = {
             {title}
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
-            <Button onClick={() => close(false)} data-testid="dish-delete-cancel">
+            <Button onClick={() => close(false)} sx={{ textTransform: "none" }} data-testid="dish-delete-cancel">
               Annuler
             </Button>
-            <Button onClick={() => close(true)} sx={{ color: Palette.red700 }} data-testid="dish-delete-confirm">
+            <Button
+              onClick={() => close(true)}
+              sx={{ color: Palette.red700, textTransform: "none" }}
+              data-testid="dish-delete-confirm"
+            >
               Supprimer
             </Button>
           </Box>
@@ -35,14 +39,14 @@ export const restoMenuDialogs: RestoMenuDialogs = {
   editDish(form) {
     return platform.ui.openBottomSheet<boolean>((close) => <DishForm form={form} onSaved={() => close(true)} />, {
       testId: "dish-form",
-      paperSx: { maxHeight: "100dvh", bgcolor: Palette.white },
+      paperSx: { width: "100%", maxWidth: "100%", maxHeight: "100dvh", bgcolor: Palette.white },
     });
   },
 
   askPhotoSource() {
     return platform.ui.openBottomSheet<ImageSource>(
       (close) => (
-        <List data-testid="photo-source-sheet">
+        <List data-testid="photo-source-sheet" sx={{ pb: 2 }}>
           <ListItemButton onClick={() => close("gallery")} data-testid="photo-source-gallery">
             <ListItemIcon>
               <PhotoLibraryIcon />
@@ -57,7 +61,7 @@ export const restoMenuDialogs: RestoMenuDialogs = {
           </ListItemButton>
         </List>
       ),
-      { testId: "photo-source" },
+      { testId: "photo-source", paperSx: { width: "100%", maxWidth: "100%" } },
     );
   },
 };

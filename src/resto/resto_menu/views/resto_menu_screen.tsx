@@ -73,7 +73,7 @@ export const RestoMenuScreen = observer(function RestoMenuScreen() {
             <Typography sx={{ textAlign: "center" }} data-testid="resto-menu-error">
               {message}
             </Typography>
-            <Button variant="contained" onClick={retry} data-testid="resto-menu-retry">
+            <Button variant="contained" onClick={retry} sx={{ textTransform: "none" }} data-testid="resto-menu-retry">
               Réessayer
             </Button>
           </Box>

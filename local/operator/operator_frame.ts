@@ -141,6 +141,21 @@ export async function registerOperatorEndpoints(
   clock: Clock,
 ): Promise<void> {
   const maxFileBytes = services.settings.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES;
+  /** Runs an endpoint: its result with `ok` true, an expected refusal as it says, anything else as 500. */
+  const answer = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    path: string,
+    run: () => Promise<OperatorReply> | OperatorReply,
+  ) => {
+    try {
+      return reply.code(200).send({ ...(await run()), ok: true });
+    } catch (e) {
+      if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);
+      req.log.error({ err: e, endpoint: path, at: clock.now() }, "operator endpoint failed");
+      return refuse(reply, 500, FrameErrors.serverError);
+    }
+  };
   await app.register(async (scope) => {
     scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
       const status = err.statusCode ?? 500;
@@ -162,18 +177,10 @@ export async function registerOperatorEndpoints(
             const checked = await checkCaller(services.auth, ep.caller, req);
             if ("error" in checked) return refuse(reply, checked.status, checked.error);
             if (!req.isMultipart()) return refuse(reply, 400, FrameErrors.badRequest);
-            try {
-              const result = await ep.handleUpload(() => readUploadedFiles(req, ep.maxFiles, maxFileBytes), {
-                caller: checked.caller,
-                services,
-                request: req,
-              });
-              return reply.code(200).send({ ...result, ok: true });
-            } catch (e) {
-              if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);
-              req.log.error({ err: e, endpoint: ep.path, at: clock.now() }, "operator upload failed");
-              return refuse(reply, 500, FrameErrors.serverError);
-            }
+            const ctx = { caller: checked.caller, services, request: req };
+            return answer(req, reply, ep.path, () =>
+              ep.handleUpload(() => readUploadedFiles(req, ep.maxFiles, maxFileBytes), ctx),
+            );
           });
         });
         continue;
@@ -183,18 +190,8 @@ export async function registerOperatorEndpoints(
         if ("error" in checked) return refuse(reply, checked.status, checked.error);
         const body = req.body;
         if (!body || typeof body !== "object" || Array.isArray(body)) return refuse(reply, 400, FrameErrors.badRequest);
-        try {
-          const result = await ep.handle(body as Record<string, unknown>, {
-            caller: checked.caller,
-            services,
-            request: req,
-          });
-          return reply.code(200).send({ ...result, ok: true });
-        } catch (e) {
-          if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);
-          req.log.error({ err: e, endpoint: ep.path, at: clock.now() }, "operator endpoint failed");
-          return refuse(reply, 500, FrameErrors.serverError);
-        }
+        const ctx = { caller: checked.caller, services, request: req };
+        return answer(req, reply, ep.path, () => ep.handle(body as Record<string, unknown>, ctx));
       });
     }
   });

@@ -12,6 +12,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { codeOf } from "../../src/ride/hub_test_support";
 import { RestoApi, type RestoPhotoFile } from "../../src/resto/resto_api";
+import { MenuItemModel } from "../../src/app/models/menu_item_model";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import type { OperatorFiles } from "./operator_services";
@@ -113,6 +114,16 @@ describe.each(endpointBackEnds())("the restaurant endpoint on %s", (name, start)
         isAvailable: true,
       });
       expect(await dish(MINE, id)).toMatchObject({ id, category: "Entrées", description: "Six pièces" });
+      // The customer side's catalogue reader sees the dish as saved.
+      const read = MenuItemModel.fromDoc(await store.doc(`Restaurant/${MINE}/menus/${id}`).get());
+      expect(read).toMatchObject({
+        title: "Briouates au fromage",
+        price: 32.5,
+        strikePrice: null,
+        image: "https://cdn.test/b1.jpg",
+        images: ["https://cdn.test/b1.jpg"],
+        isAvailable: true,
+      });
     });
 
     test("a save merges into the stored dish: its older picture and option groups stay", async () => {

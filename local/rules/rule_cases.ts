@@ -171,6 +171,16 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "pending" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
   "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
+  // An order of another restaurant, with its delivery request.
+  "orders/o_atlas": { orderId: "o_atlas", customerId: "u_samir", shopId: "resto_snack_atlas", stage: "pending" },
+  "delivery_orders/o_atlas": {
+    orderId: "o_atlas",
+    customerId: "u_samir",
+    shopId: "resto_snack_atlas",
+    driverId: null,
+    status: "pending",
+    stage: "pending",
+  },
   // A para-pharmacy order.
   "orders/o_para": { orderId: "o_para", customerId: "u_yasmine", shopId: "para_1", type: "para", stage: "pending" },
   "wallet_transaction/w1": { id: "w1", userId: "u_yasmine", amount: "10", type: "customer" },
@@ -490,6 +500,17 @@ export const RULE_CASES: RuleCase[] = [
   allow("restaurantOwner", merge("orders/o1", { stage: "ready", orderStatus: "ready" })),
   deny("restaurantOwner", merge("orders/o1", { customerId: "r_nadia" })),
   deny("otherDriver", merge("orders/o1", { stage: "delivered" })),
+  // The restaurant moves its own orders on: their stage, and a request's status only back to waiting or cancelled.
+  allow("restaurantOwner", query("delivery_orders", ["shopId", "==", shop])),
+  deny("restaurantOwner", query("delivery_orders", ["shopId", "==", "resto_snack_atlas"])),
+  allow("restaurantOwner", merge("orders/o2", { orderStatus: "confirmed", stage: "accepted" })),
+  allow("restaurantOwner", merge("delivery_orders/o2", { stage: "accepted", status: "pending" })),
+  allow("restaurantOwner", merge("delivery_orders/o3", { stage: "accepted", status: "pending" })),
+  allow("restaurantOwner", merge("delivery_orders/o4", { stage: "inTransit" })),
+  deny("restaurantOwner", merge("delivery_orders/o4", { stage: "inTransit", status: "picked_up" })),
+  allow("restaurantOwner", merge("delivery_orders/o2", { stage: "cancelled", status: "cancelled" })),
+  deny("restaurantOwner", merge("orders/o_atlas", { orderStatus: "cancelled", stage: "cancelled" })),
+  deny("restaurantOwner", merge("delivery_orders/o_atlas", { stage: "cancelled", status: "cancelled" })),
   allow("otherDriver", get("delivery_orders/o2")),
   // The customer's order list looks for the request of its own order before it is published.
   allow("owner", get("delivery_orders/o1")),

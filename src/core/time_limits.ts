@@ -21,6 +21,8 @@ export const HUB_CALL_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
 export const CITY_POSITION_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
 /** The payment settings read. */
 export const PAYMENT_READ_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+/** The restaurant's read of one delivery request before it moves an order on. */
+export const RESTO_DELIVERY_READ_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
 
 // ------------------------------------------------------------------------------------ store calls
 
@@ -34,6 +36,8 @@ export const ORDER_WRITE_TIMEOUT_MS = 15_000;
 export const STAGE_FILL_TIMEOUT_MS = 6_000;
 /** The write of a new customer's record. */
 export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
+/** The restaurant's read of its shop's orders, and its write of an order's stage. */
+export const RESTO_STORE_TIMEOUT_MS = 12_000;
 
 // ------------------------------------------------------------------------------ waits of the screens
 

@@ -71,6 +71,10 @@ export const Palette = {
   sky400: "#38BDF8",
   /** The splash's version line. */
   splashVersion: "#E0E0E0",
+  /** The restaurant's order stage chips not drawn with the colours above. */
+  stageOrange: "#F57C00",
+  stageTeal: "#0097A7",
+  stageRed: "#C62828",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

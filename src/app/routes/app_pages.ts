@@ -59,6 +59,7 @@ declare module "../../platform/nav" {
     "/my-orders": undefined;
     "/ride-chat": RideChatArguments;
     "/resto-menu": undefined;
+    "/resto-orders": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -214,6 +215,12 @@ export class AppPages {
       page: () => import("../../resto/resto_menu/views/resto_menu_screen").then((m) => m.RestoMenuScreen),
       loadBinding: () =>
         import("../../resto/resto_menu/bindings/resto_menu_binding").then((m) => new m.RestoMenuBinding()),
+    }),
+    // The restaurant's incoming orders, pushed by the restaurant dashboard's "Mes commandes".
+    route("/resto-orders", {
+      page: () => import("../../resto/resto_orders/views/resto_orders_screen").then((m) => m.RestoOrdersScreen),
+      loadBinding: () =>
+        import("../../resto/resto_orders/bindings/resto_orders_binding").then((m) => new m.RestoOrdersBinding()),
     }),
   ];
 }

@@ -5,7 +5,7 @@
  */
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Button, CircularProgress, Fab, IconButton, Menu, MenuItem, Paper, Typography } from "@mui/material";
+import { Box, CircularProgress, Fab, IconButton, Menu, MenuItem, Paper, Typography } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
@@ -14,7 +14,7 @@ import { platform } from "../../../platform";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../constant_widgets/app_bar_with_border";
 import { NetworkImageWidget } from "../../../constant_widgets/network_image_widget";
-import { StatusView } from "../../../constant_widgets/status_view";
+import { RestoStatusView, centredSx as centred } from "../../resto_status_view";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { fieldText as text } from "../../../core/store_paths";
 import { Palette } from "../../../theme/palette";
@@ -24,8 +24,6 @@ import { dishSubtitle, isAvailable, mainPicture, type Dish } from "../resto_menu
 const PICTURE = 56;
 /** Room under the last tile, so the floating button never covers it. */
 const FAB_ROOM = 96;
-
-const centred = { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" };
 
 export const RestoMenuScreen = observer(function RestoMenuScreen() {
   const c = useController(RestoMenuController);
@@ -60,24 +58,10 @@ export const RestoMenuScreen = observer(function RestoMenuScreen() {
         bgColor={Palette.white}
         onBack={platform.nav.canPop ? () => c.back() : undefined}
       />
-      <StatusView
+      <RestoStatusView
         status={c.status}
         onRetry={() => void c._load()}
-        loading={
-          <Box sx={centred}>
-            <CircularProgress data-testid="resto-menu-loading" />
-          </Box>
-        }
-        failed={(message, retry) => (
-          <Box sx={{ ...centred, gap: 2, p: 3 }}>
-            <Typography sx={{ textAlign: "center" }} data-testid="resto-menu-error">
-              {message}
-            </Typography>
-            <Button variant="contained" onClick={retry} sx={{ textTransform: "none" }} data-testid="resto-menu-retry">
-              Réessayer
-            </Button>
-          </Box>
-        )}
+        testId="resto-menu"
         empty={
           <RefreshIndicator onRefresh={() => c._load()} sx={{ ...centred, p: 3 }} testId="resto-menu-list">
             <Typography
@@ -90,7 +74,7 @@ export const RestoMenuScreen = observer(function RestoMenuScreen() {
         }
       >
         {list}
-      </StatusView>
+      </RestoStatusView>
       <Fab
         variant="extended"
         color="primary"

@@ -17,7 +17,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import { platform } from "../../../platform";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../constant_widgets/app_bar_with_border";
-import { StatusView } from "../../../constant_widgets/status_view";
+import { RestoStatusView, centredSx as centred } from "../../resto_status_view";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { OrderStage } from "../../../core/order_stage";
 import { fieldText as text } from "../../../core/store_paths";
@@ -54,8 +54,6 @@ const STAGE_COLOURS: Readonly<Record<OrderStage, string>> = {
   [OrderStage.cancelled]: Palette.stageRed,
 };
 
-const centred = { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" };
-
 export const RestoOrdersScreen = observer(function RestoOrdersScreen() {
   const c = useController(RestoOrdersController);
   return (
@@ -73,24 +71,10 @@ export const RestoOrdersScreen = observer(function RestoOrdersScreen() {
           </IconButton>
         }
       />
-      <StatusView
+      <RestoStatusView
         status={c.status}
         onRetry={() => void c._load()}
-        loading={
-          <Box sx={centred}>
-            <CircularProgress data-testid="resto-orders-loading" />
-          </Box>
-        }
-        failed={(message, retry) => (
-          <Box sx={{ ...centred, gap: 2, p: 3 }}>
-            <Typography sx={{ textAlign: "center" }} data-testid="resto-orders-error">
-              {message}
-            </Typography>
-            <Button variant="contained" onClick={retry} sx={{ textTransform: "none" }} data-testid="resto-orders-retry">
-              Réessayer
-            </Button>
-          </Box>
-        )}
+        testId="resto-orders"
         empty={
           <RefreshIndicator
             onRefresh={() => c._load({ silent: true })}
@@ -115,7 +99,7 @@ export const RestoOrdersScreen = observer(function RestoOrdersScreen() {
             <OrderCard key={text(o.id) || `sans-id-${i}`} order={o} />
           ))}
         </RefreshIndicator>
-      </StatusView>
+      </RestoStatusView>
     </Box>
   );
 });

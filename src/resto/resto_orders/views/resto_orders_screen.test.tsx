@@ -56,10 +56,14 @@ class RecordingLedger implements RestoOrdersLedger {
 
 /**
  * The store with some paths held: reads and writes under them never answer (a weak network), the rest is
- * the memory store.
+ * the memory store. A held path ending in ":get" holds only its reads.
  */
 function holding(store: MemoryStore, held: () => readonly string[]): Store {
-  const isHeld = (path: string) => held().some((p) => path === p || path.startsWith(`${p}/`));
+  const isHeld = (path: string, op: string) =>
+    held().some((h) => {
+      const [p, only] = h.split(":");
+      return (path === p || path.startsWith(`${p}/`)) && (only === undefined || only === op);
+    });
   const never = () => new Promise<never>(() => {});
   const wrap = <T extends object>(target: T, path: string): T =>
     new Proxy(target, {
@@ -67,7 +71,7 @@ function holding(store: MemoryStore, held: () => readonly string[]): Store {
         const v = Reflect.get(t, key, t) as unknown;
         if (typeof v !== "function") return v;
         return (...args: unknown[]) => {
-          if (isHeld(path) && (key === "get" || key === "set")) return never();
+          if ((key === "get" || key === "set") && isHeld(path, key)) return never();
           const out = (v as (...a: unknown[]) => unknown).apply(t, args);
           if (key === "doc") return wrap(out as object, `${path}/${String(args[0])}`);
           if (key === "where" || key === "limit" || key === "orderBy") return wrap(out as object, path);
@@ -89,12 +93,14 @@ let memory: MemoryStore;
 let held: string[];
 let api: StubRestoApi;
 let ledger: RecordingLedger;
+let ratesRead: number;
 
 beforeEach(() => {
   memory = new MemoryStore();
   held = [];
   api = new StubRestoApi();
   ledger = new RecordingLedger();
+  ratesRead = 0;
   VelunorRates.foodRate = 0.1;
   VelunorRates.deliveryRate = 0.1;
 });
@@ -105,7 +111,15 @@ async function mount(before?: () => Promise<void>): Promise<MountedScreen> {
     before,
     binding: () =>
       void controllers.put(
-        new RestoOrdersController({ api, store: RestoOrdersStore, ledger, loadRates: () => VelunorRates.loadRates() }),
+        new RestoOrdersController({
+          api,
+          store: RestoOrdersStore,
+          ledger,
+          loadRates: () => {
+            ratesRead++;
+            return VelunorRates.loadRates();
+          },
+        }),
       ),
   });
 }
@@ -192,6 +206,8 @@ describe("the list", () => {
     expect(api.listed).toBe(3);
     expect(ids()).toEqual(["o1"]);
     expect(screen.queryByTestId("resto-orders-error")).toBeNull();
+    // The rates are read once for the screen, not at every load.
+    expect(ratesRead).toBe(1);
     await s.leave();
   });
 
@@ -379,6 +395,26 @@ describe("moving an order on", () => {
     expect(await stored("orders/o_store")).toMatchObject({ orderStatus: "cancelled", stage: "cancelled" });
     expect(await stored("delivery_orders/o_store")).toMatchObject({ status: "cancelled", stage: "cancelled" });
     expect(within(card("o_store")).getByTestId("order-stage").textContent).toBe("Annulée");
+    await s.leave();
+  });
+
+  test("a delivery request that cannot be read in 8 seconds is taken as the live watch holds it", async () => {
+    api.lists = [[listed("o1", { orderStatus: "confirmed", stage: "accepted" })]];
+    const s = await mount(async () => {
+      await memory.doc("orders/o1").set(storeOrder({ stage: "accepted" }));
+      await memory
+        .doc("delivery_orders/o1")
+        .set({ shopId: SHOP, status: "offered", driverId: "d_karim", stage: "pending" });
+    });
+    held = ["delivery_orders/o1:get"];
+    fireEvent.click(within(card("o1")).getByTestId("order-next"));
+    await s.settle();
+    expect(await stored("orders/o1")).toMatchObject({ stage: "accepted" });
+    await s.advance(8_000);
+    // The watched copy names a driver: its stage moves with the order's.
+    expect(await stored("delivery_orders/o1")).toMatchObject({ status: "offered", stage: "driverAssigned" });
+    expect(await stored("orders/o1")).toMatchObject({ orderStatus: "preparing", stage: "driverAssigned" });
+    expect(toast()).toBeFalsy();
     await s.leave();
   });
 

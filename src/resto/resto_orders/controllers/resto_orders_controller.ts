@@ -37,11 +37,7 @@ export const REFRESH_EVERY_MS = 25_000;
 export const SNACK_MS = 4000;
 const SHOP_ID_KEYS = ["id", "restaurantId", "shopId", "uid", "_id"] as const;
 /** Targets that move the delivery request even before a driver is on it. */
-const REQUEST_TARGETS: ReadonlySet<OrderStage> = new Set([
-  OrderStage.accepted,
-  OrderStage.completed,
-  OrderStage.cancelled,
-]);
+const REQUEST_TARGETS: ReadonlySet<OrderStage> = new Set([OrderStage.accepted, OrderStage.cancelled]);
 
 /** The restaurant endpoint as the screen calls it (`RestoApi`, or a stub in tests). */
 export interface RestoOrdersApi {
@@ -57,6 +53,16 @@ export interface RestoOrdersStoreClient {
   deliveryDoc(orderId: string): Promise<DeliveryRead>;
   writeOrderStage(orderId: string, stage: OrderStage): Promise<void>;
   moveRequest(orderId: string, stage: OrderStage, request: Fields): Promise<boolean>;
+}
+
+/**
+ * Whether the restaurant's step moves the delivery request too: accepting and refusing always, the other
+ * steps once a driver is on it; but a delivery a driver holds is closed by that driver alone (the delivery
+ * endpoint, with the customer's code), so completing the order leaves such a request as it is.
+ */
+function movesRequest(target: OrderStage, request: Fields): boolean {
+  if (target === OrderStage.completed) return !_hasDriver(request);
+  return REQUEST_TARGETS.has(target) || _hasDriver(request);
 }
 
 export interface RestoOrdersDeps {
@@ -179,8 +185,7 @@ export class RestoOrdersController extends Controller {
         const read = await this.deps.store.deliveryDoc(id);
         const request = read.kind === "found" ? read.request : (this.deliveries.get(id) ?? null);
         await this.deps.store.writeOrderStage(id, target);
-        if (request && (REQUEST_TARGETS.has(target) || _hasDriver(request)))
-          await this.deps.store.moveRequest(id, target, request);
+        if (request && movesRequest(target, request)) await this.deps.store.moveRequest(id, target, request);
         if (target === OrderStage.completed) {
           const money = _money(order, request);
           await this.deps.ledger.settleCompletedOrder({

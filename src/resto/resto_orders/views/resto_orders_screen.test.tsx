@@ -384,6 +384,26 @@ describe("moving an order on", () => {
     await s.leave();
   });
 
+  test("completing an order leaves a delivery its driver holds to that driver, and closes one nobody took", async () => {
+    api.lists = [[listed("o_held", { stage: "inTransit" }), listed("o_free", { stage: "inTransit" })]];
+    const s = await mount(async () => {
+      for (const id of ["o_held", "o_free"]) await memory.doc(`orders/${id}`).set(storeOrder({ stage: "inTransit" }));
+      await memory
+        .doc("delivery_orders/o_held")
+        .set({ shopId: SHOP, status: "picked_up", driverId: "d_karim", stage: "pickedUp" });
+      await memory.doc("delivery_orders/o_free").set({ shopId: SHOP, status: "pending", stage: "inTransit" });
+    });
+    for (const id of ["o_held", "o_free"]) {
+      fireEvent.click(within(card(id)).getByTestId("order-next"));
+      await s.settle();
+    }
+    expect(await stored("delivery_orders/o_held")).toMatchObject({ status: "picked_up", stage: "pickedUp" });
+    expect(await stored("delivery_orders/o_free")).toMatchObject({ status: "pending", stage: "completed" });
+    expect(await stored("orders/o_held")).toMatchObject({ orderStatus: "completed", stage: "completed" });
+    expect(ledger.asked.map((o) => o.orderId)).toEqual(["o_held", "o_free"]);
+    await s.leave();
+  });
+
   test("refusing a store-only order asks no endpoint and cancels its request", async () => {
     const s = await mount(async () => {
       await memory.doc("orders/o_store").set(storeOrder());

@@ -10,6 +10,7 @@ import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
 import { restoEndpoint } from "./resto";
 import { restoUploadEndpoint } from "./resto_upload";
+import { ledgerEndpoint } from "./ledger";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -25,4 +26,5 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   deliveryEndpoint,
   restoEndpoint,
   restoUploadEndpoint,
+  ledgerEndpoint,
 ];

@@ -73,6 +73,7 @@ describe("its settings", () => {
         emailEndpointKey: null,
         hubPrices: { minMAD: 1, maxMAD: 100_000 },
         uploadLimitBytes: 10 * 1024 * 1024,
+        testPayments: false,
       },
       carryOverDir: null,
     });
@@ -94,7 +95,12 @@ describe("its settings", () => {
       port: 9000,
       bucket: "files-bucket",
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
-      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 }, uploadLimitBytes: 2048 },
+      settings: {
+        emailEndpointKey: "k",
+        hubPrices: { minMAD: 5, maxMAD: 2500 },
+        uploadLimitBytes: 2048,
+        testPayments: false,
+      },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });
   });

@@ -49,6 +49,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
       hubPrices: hubPricesFromEnv(env),
       uploadLimitBytes: uploadLimitFromEnv(env),
+      testPayments: false,
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
   };

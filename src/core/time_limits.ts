@@ -58,6 +58,8 @@ export const HUB_TIMEOUT_MS = 30_000;
 export const RESTO_TIMEOUT_MS = 30_000;
 /** The restaurant's photo upload (`/api/resto-upload.php`): the wait for the reply to begin. */
 export const RESTO_UPLOAD_TIMEOUT_MS = 90_000;
+/** The ledger (`/api/ledger.php`): every move of money. */
+export const LEDGER_TIMEOUT_MS = 30_000;
 export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
 /** The card gateway's payment intent. */

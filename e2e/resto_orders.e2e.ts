@@ -1,7 +1,7 @@
 // The demo restaurant owner moves a customer's cash order on from its orders screen while the demo driver
 // takes the delivery on the board: the owner accepts and prepares it, sees the driver and the pickup code
-// appear on the card, sends it on its way, and the card ends "Terminée" once the driver closes the delivery
-// with the customer's code: the order is stored paid and the restaurant's commission is recorded.
+// appear on the card, sends it on its way and completes it; the driver closes the delivery with the
+// customer's code, and the order is stored paid with the restaurant's commission recorded by the ledger.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -63,7 +63,7 @@ async function seedOrder(): Promise<void> {
 const stillness = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
-test("the owner accepts, prepares and sends an order on while the driver takes and closes its delivery", async () => {
+test("the owner accepts, prepares, sends on and completes an order while the driver takes and closes its delivery", async () => {
   await seedOrder();
   const ownerPage = await openSignedIn(env, owner.uid);
   // The dashboard that links the orders is still to come: the screen is opened by its route.
@@ -123,27 +123,34 @@ test("the owner accepts, prepares and sends an order on while the driver takes a
   expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "accepted", stage: "inTransit" });
   await screenshot(ownerPage, "resto_orders_3_on_its_way");
 
-  // The driver closes the delivery with the customer's code.
+  // The driver says the pickup: the restaurant's "En livraison" does not say it for them.
   const job = driverPage.getByTestId("my-card").filter({ hasText: "Commande 40 MAD" });
   await job.waitFor();
-  await screenshot(driverPage, "resto_orders_4_driver_job");
-  // The driver still says the pickup: the restaurant's "En livraison" does not say it for them.
   const action = job.getByTestId("main-action");
   expect(await action.textContent()).toBe("J'ai récupéré la commande");
+  await screenshot(driverPage, "resto_orders_4_driver_job");
   const camera = driverPage.waitForEvent("filechooser");
   await action.click();
   await (await camera).setFiles([]);
   await driverPage.getByRole("button", { name: "Continuer sans photo" }).click();
   await action.getByText("Livraison terminée").waitFor();
+
+  // The owner completes the order; the delivery stays the driver's to close, with the customer's code.
+  await next.tap();
+  await expect.poll(() => chip.textContent()).toBe("Terminée");
+  await expect.poll(() => card.getByTestId("order-next").count()).toBe(0);
+  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "completed", stage: "completed" });
+  expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "picked_up" });
+  const code = (await stored(`delivery_codes/${ID}`))?.deliveryCode;
   await action.click();
   const dialog = driverPage.getByTestId("delivery-code-dialog");
-  await dialog.getByTestId("delivery-code-field").locator("input").pressSequentially(String(request.deliveryCode));
+  await dialog.getByTestId("delivery-code-field").locator("input").pressSequentially(String(code));
   await dialog.getByRole("button", { name: "Valider" }).click();
   await expect.poll(async () => (await stored(`delivery_orders/${ID}`))?.status).toBe("completed");
 
-  await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe("Terminée");
-  expect(await card.getByTestId("order-next").count()).toBe(0);
-  expect(await stored(`orders/${ID}`)).toMatchObject({ stage: "completed", paymentStatus: "paid" });
+  // The ledger settled the order with the delivery: the cash marked paid, the restaurant's commission recorded.
+  await expect.poll(async () => (await stored(`orders/${ID}`))?.paymentStatus).toBe("paid");
+  expect(await chip.textContent()).toBe("Terminée");
   expect(await stored(`commissions/shop_${ID}`)).toMatchObject({
     party: "shop",
     refId: ID,

@@ -160,3 +160,32 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
   await stillness(ownerPage);
   await screenshot(ownerPage, "resto_orders_5_done");
 });
+
+test("an order with no delivery completed by the owner is settled by the ledger", async () => {
+  const id = "ordRESTO2";
+  await env.server.store.store.doc(`orders/${id}`).set({
+    orderId: id,
+    customerId: customer.uid,
+    userId: customer.uid,
+    shopId: OWNER_RESTAURANT_ID,
+    orderStatus: "delivering",
+    stage: "inTransit",
+    paymentMethod: "card",
+    paymentStatus: "paid",
+    items: [{ title: "Couscous sept légumes", quantity: 1, unitPriceMAD: 7000, lineTotalMAD: 7000 }],
+    subtotalMAD: 7000,
+    deliveryFeeMAD: 0,
+    totalMAD: 7000,
+    createdAt: Timestamp.fromMillis(Date.now()),
+  });
+  const ownerPage = await openSignedIn(env, owner.uid);
+  await ownerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/resto-orders"));
+  const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${id}"]`);
+  await card.waitFor();
+  expect(await card.getByTestId("order-payment").textContent()).toBe("Carte  •  livraison 0 MAD");
+  await card.getByTestId("order-next").tap();
+  await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("Terminée");
+  await expect.poll(async () => (await stored(`commissions/shop_${id}`))?.party).toBe("shop");
+  expect(await stored(`commissions/shop_${id}`)).toMatchObject({ refId: id, gross: 70, commission: 7 });
+  expect(await stored(`orders/${id}`)).toMatchObject({ stage: "completed", foodCommissionMAD: 7 });
+});

@@ -1,31 +1,15 @@
 /**
  * What the restaurant asks the operator's ledger when it completes an order: the ledger settles the order's
- * money on the server, from the stored order, once (asking again changes nothing); the phone writes none.
+ * money on the server from the stored order (the commission records, the settled money in both records),
+ * once; asking again changes nothing, and an order whose delivery its driver has not closed yet is refused
+ * (logged) until the driver closes it. The phone writes no money.
  */
-import { logCommission } from "../core/order_flow";
-import { VelunorRates } from "../core/order_money";
-
-/** An order the restaurant completed, as its phone reads it. */
-export interface CompletedOrder {
-  orderId: string;
-  customerId: string;
-  shopId: string;
-  /** The shop's commission as this phone reads it; the ledger refuses a settlement that says otherwise. */
-  foodCommissionMAD: number;
-  subtotalMAD: number;
-  /** A cash order not marked paid yet: the restaurant collected the money. */
-  cashCollected: boolean;
-}
+import { settleOrderCommissions } from "../core/order_flow";
 
 export interface RestoOrdersLedger {
-  /** True once settled (now or before); false, logged, when refused or not asked. */
-  settleCompletedOrder(order: CompletedOrder): Promise<boolean>;
+  settleCompletedOrder(orderId: string): Promise<void>;
 }
 
 export const RestoLedger: RestoOrdersLedger = {
-  settleCompletedOrder: (o) =>
-    logCommission(o.customerId, o.orderId, "food", o.foodCommissionMAD, o.subtotalMAD, VelunorRates.foodRate, {
-      restaurantId: o.shopId,
-      party: "shop",
-    }),
+  settleCompletedOrder: (orderId) => settleOrderCommissions(orderId),
 };

@@ -14,15 +14,7 @@ import { fieldText as text } from "../../../core/store_paths";
 import { errorText } from "../../../utils/error_texts";
 import type { DeliveryRead } from "../../resto_orders_store";
 import type { RestoOrdersLedger } from "../../resto_ledger";
-import {
-  _alreadyPaid,
-  _hasDriver,
-  _isCashOnDelivery,
-  _money,
-  _pick,
-  _whenMillis,
-  type Fields,
-} from "../../resto_order_rules";
+import { _hasDriver, _pick, _whenMillis, type Fields } from "../../resto_order_rules";
 
 export const RestoOrdersTexts = {
   title: "Commandes",
@@ -186,17 +178,7 @@ export class RestoOrdersController extends Controller {
         const request = read.kind === "found" ? read.request : (this.deliveries.get(id) ?? null);
         await this.deps.store.writeOrderStage(id, target);
         if (request && movesRequest(target, request)) await this.deps.store.moveRequest(id, target, request);
-        if (target === OrderStage.completed) {
-          const money = _money(order, request);
-          await this.deps.ledger.settleCompletedOrder({
-            orderId: id,
-            customerId: _pick(order, ["userId", "customerId", "uid"]),
-            shopId: _pick(order, ["shopId", "restaurantId"]) || this.shopId || "",
-            foodCommissionMAD: money.foodCommissionMAD,
-            subtotalMAD: money.subtotalMAD,
-            cashCollected: _isCashOnDelivery(order) && !_alreadyPaid(order),
-          });
-        }
+        if (target === OrderStage.completed) await this.deps.ledger.settleCompletedOrder(id);
       } catch (e) {
         platform.log.warn(`order ${id} to ${target}: ${String(e)}`, { name: "resto_orders" });
         if (!this.isClosed) platform.ui.showToast(RestoOrdersTexts.advanceFailed, { durationMs: SNACK_MS });

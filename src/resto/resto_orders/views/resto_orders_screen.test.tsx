@@ -8,7 +8,7 @@ import { Timestamp } from "../../../platform/store/values";
 import { VelunorRates } from "../../../core/order_money";
 import { OrderStage } from "../../../core/order_stage";
 import { mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
-import type { CompletedOrder, RestoOrdersLedger } from "../../resto_ledger";
+import type { RestoOrdersLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";
 import type { Fields } from "../../resto_order_rules";
 import { REFRESH_EVERY_MS, RestoOrdersController, type RestoOrdersApi } from "../controllers/resto_orders_controller";
@@ -47,10 +47,9 @@ class StubRestoApi implements RestoOrdersApi {
 }
 
 class RecordingLedger implements RestoOrdersLedger {
-  asked: CompletedOrder[] = [];
-  async settleCompletedOrder(order: CompletedOrder): Promise<boolean> {
-    this.asked.push(order);
-    return true;
+  asked: string[] = [];
+  async settleCompletedOrder(orderId: string): Promise<void> {
+    this.asked.push(orderId);
   }
 }
 
@@ -342,10 +341,9 @@ describe("moving an order on", () => {
   test("a cash completion asks the ledger once, never the endpoint; a second tap while it runs does nothing", async () => {
     api.lists = [[listed("o1", { orderStatus: "delivering", stage: "inTransit" })]];
     let release!: () => void;
-    ledger.settleCompletedOrder = async (order) => {
-      ledger.asked.push(order);
+    ledger.settleCompletedOrder = async (orderId) => {
+      ledger.asked.push(orderId);
       await new Promise<void>((r) => (release = r));
-      return true;
     };
     const s = await mount(async () => void (await memory.doc("orders/o1").set(storeOrder({ stage: "inTransit" }))));
     const next = () => within(card("o1")).getByTestId("order-next") as HTMLButtonElement;
@@ -355,32 +353,11 @@ describe("moving an order on", () => {
     expect(next().disabled).toBe(true);
     fireEvent.click(next());
     await s.settle();
-    expect(ledger.asked).toEqual([
-      {
-        orderId: "o1",
-        customerId: "u_yasmine",
-        shopId: SHOP,
-        foodCommissionMAD: 5,
-        subtotalMAD: 50,
-        cashCollected: true,
-      },
-    ]);
+    expect(ledger.asked).toEqual(["o1"]);
     expect(api.statuses).toEqual([]);
     expect(await stored("orders/o1")).toMatchObject({ orderStatus: "completed", stage: "completed" });
     release();
     await s.settle();
-    await s.leave();
-  });
-
-  test.each([
-    ["paid by card", { paymentMethod: "card" }],
-    ["already paid in cash", { paymentStatus: "paid" }],
-  ])("completing an order %s asks no cash settlement", async (_what, over) => {
-    api.lists = [[listed("o1", { stage: "inTransit", ...over })]];
-    const s = await mount(async () => void (await memory.doc("orders/o1").set(storeOrder({ stage: "inTransit" }))));
-    fireEvent.click(within(card("o1")).getByTestId("order-next"));
-    await s.settle();
-    expect(ledger.asked.map((o) => o.cashCollected)).toEqual([false]);
     await s.leave();
   });
 
@@ -400,7 +377,7 @@ describe("moving an order on", () => {
     expect(await stored("delivery_orders/o_held")).toMatchObject({ status: "picked_up", stage: "pickedUp" });
     expect(await stored("delivery_orders/o_free")).toMatchObject({ status: "pending", stage: "completed" });
     expect(await stored("orders/o_held")).toMatchObject({ orderStatus: "completed", stage: "completed" });
-    expect(ledger.asked.map((o) => o.orderId)).toEqual(["o_held", "o_free"]);
+    expect(ledger.asked).toEqual(["o_held", "o_free"]);
     await s.leave();
   });
 

@@ -138,6 +138,11 @@ export const DEMO_COMMISSION_DUES: CommissionDuesSettings = {
   graceDays: DEFAULT_COMMISSION_GRACE_DAYS,
 };
 
+/** VELUNOR_UPLOAD_LIMIT_BYTES, else 10 MB. */
+export function uploadLimitFromEnv(env: NodeJS.ProcessEnv): number {
+  return positiveInt(env.VELUNOR_UPLOAD_LIMIT_BYTES, "VELUNOR_UPLOAD_LIMIT_BYTES") ?? DEFAULT_UPLOAD_LIMIT_BYTES;
+}
+
 export function portNumber(raw: string | undefined): number | undefined {
   if (raw === undefined || raw === "") return undefined;
   const n = Number(raw);
@@ -207,8 +212,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: portNumber(env.VELUNOR_PORT) ?? 8080,
     distDir: env.VELUNOR_DIST_DIR ?? join(projectRoot, "dist"),
     dataDir: env.VELUNOR_DATA_DIR ?? join(projectRoot, "data"),
-    uploadLimitBytes:
-      positiveInt(env.VELUNOR_UPLOAD_LIMIT_BYTES, "VELUNOR_UPLOAD_LIMIT_BYTES") ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    uploadLimitBytes: uploadLimitFromEnv(env),
     idTokenTtlSeconds:
       positiveInt(env.VELUNOR_ID_TOKEN_TTL_SECONDS, "VELUNOR_ID_TOKEN_TTL_SECONDS") ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
     uploadQuotaBytes:

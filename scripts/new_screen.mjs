@@ -1,8 +1,9 @@
-// `npm run new-screen <customer|driver> <name>`: makes a screen's feature folder (its binding, controller,
+// `npm run new-screen <customer|driver|resto> <name>`: makes a screen's feature folder (its binding, controller,
 // view and harness test, in the one page shape of src/screen_kit/README.md) and adds its route to the side's
 // table. <name> is snake_case
 // ("my_wallet" gives MyWalletController and "/my-wallet"; on the driver side DrvMyWalletController and
-// "/drv/my-wallet"). Existing files are never overwritten.
+// "/drv/my-wallet"). A restaurant back office page ("resto") lives in src/resto/<name>/ and its route in the
+// customer table, as the app it runs in. Existing files are never overwritten.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,7 +11,8 @@ import { fileURLToPath } from "node:url";
 const defaultRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export function newScreen(side, name, root = defaultRoot) {
-  if (side !== "customer" && side !== "driver") throw new Error('The side is "customer" or "driver"');
+  if (side !== "customer" && side !== "driver" && side !== "resto")
+    throw new Error('The side is "customer", "driver" or "resto"');
   if (!/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(name ?? "")) throw new Error("The name is snake_case, such as my_wallet");
   const pascal = name
     .split("_")
@@ -22,9 +24,11 @@ export function newScreen(side, name, root = defaultRoot) {
   const view = `${pascal}View`;
   const routeName = `${side === "driver" ? "/drv/" : "/"}${name.replaceAll("_", "-")}`;
   const appDir = side === "driver" ? "src/driver_app/app" : "src/app";
-  const moduleDir = join(root, appDir, "modules", name);
+  // Where the feature folder sits, as seen from the side's routes/ folder.
+  const fromRoutes = side === "resto" ? `../../resto/${name}` : `../modules/${name}`;
+  const moduleDir = side === "resto" ? join(root, "src/resto", name) : join(root, appDir, "modules", name);
   // From a module's bindings/, controllers/ or views/ folder up to src/.
-  const toSrc = side === "driver" ? "../../../../../" : "../../../../";
+  const toSrc = side === "driver" ? "../../../../../" : side === "resto" ? "../../../" : "../../../../";
   const files = {
     [`bindings/${name}_binding.ts`]: `import type { Binding } from "${toSrc}platform/nav";
 import { controllers } from "${toSrc}platform/nav";
@@ -93,15 +97,15 @@ test("the screen opens on its route and leaves nothing behind", async () => {
     writeFileSync(path, text);
     made.push(path);
   }
-  addRoute(join(root, appDir, "routes", "app_pages.ts"), { routeName, binding, view, name, side });
+  addRoute(join(root, appDir, "routes", "app_pages.ts"), { routeName, binding, view, name, side, fromRoutes });
   return { routeName, files: made };
 }
 
-function addRoute(tablePath, { routeName, binding, view, name, side }) {
+function addRoute(tablePath, { routeName, binding, view, name, side, fromRoutes }) {
   let s = readFileSync(tablePath, "utf8");
   if (s.includes(`"${routeName}"`)) throw new Error(`${routeName} is in the table already`);
   const navPath = side === "driver" ? "../../../platform/nav" : "../../platform/nav";
-  const imports = [`import { ${binding} } from "../modules/${name}/bindings/${name}_binding";`];
+  const imports = [`import { ${binding} } from "${fromRoutes}/bindings/${name}_binding";`];
   if (!/import \{[^}]*\broute\b[^}]*\} from/.test(s)) imports.push(`import { route } from "${navPath}";`);
   const lastImport = [...s.matchAll(/^import .*;$/gm)].at(-1);
   const at = lastImport ? lastImport.index + lastImport[0].length : 0;
@@ -114,7 +118,7 @@ function addRoute(tablePath, { routeName, binding, view, name, side }) {
       `\ndeclare module "${navPath}" {\n  interface RouteArguments {\n    "${routeName}": undefined;\n  }\n}\n\nexport class AppPages`,
     );
   }
-  const entry = `    route("${routeName}", { page: () => import("../modules/${name}/views/${name}_view").then((m) => m.${view}), binding: new ${binding}() }),\n`;
+  const entry = `    route("${routeName}", { page: () => import("${fromRoutes}/views/${name}_view").then((m) => m.${view}), binding: new ${binding}() }),\n`;
   s = s.replace(/routes: readonly RouteDef\[\] = \[\];/, "routes: readonly RouteDef[] = [\n  ];");
   const close = s.lastIndexOf("  ];");
   if (close < 0) throw new Error(`No route list found in ${tablePath}`);

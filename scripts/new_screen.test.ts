@@ -37,8 +37,26 @@ test.each([
   );
 });
 
+test("a restaurant page gets its feature folder under src/resto and its route in the customer table", () => {
+  const made = newScreen("resto", "resto_stock", dir);
+  expect(made.routeName).toBe("/resto-stock");
+  for (const f of [
+    "bindings/resto_stock_binding.ts",
+    "controllers/resto_stock_controller.ts",
+    "views/resto_stock_view.tsx",
+  ])
+    expect(existsSync(join(dir, "src/resto/resto_stock", f))).toBe(true);
+  const table = readFileSync(join(dir, "src/app/routes/app_pages.ts"), "utf8");
+  expect(table).toContain('import { RestoStockBinding } from "../../resto/resto_stock/bindings/resto_stock_binding";');
+  expect(table).toContain('import("../../resto/resto_stock/views/resto_stock_view")');
+  // The files reach src/ from one level less deep than a module's.
+  expect(readFileSync(join(dir, "src/resto/resto_stock/bindings/resto_stock_binding.ts"), "utf8")).toContain(
+    'from "../../../platform/nav"',
+  );
+});
+
 test.each([
-  ["an unknown side", "admin", "my_wallet", /customer" or "driver/],
+  ["an unknown side", "admin", "my_wallet", /"customer", "driver" or "resto"/],
   ["a name that is not snake_case", "customer", "MyWallet", /snake_case/],
 ])("%s is refused", (_what, side, name, message) => {
   expect(() => newScreen(side, name, dir)).toThrow(message);

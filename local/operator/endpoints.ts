@@ -10,10 +10,12 @@ import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
 import { paymentConfigEndpoint, paypalCaptureEndpoint, paypalCreateEndpoint } from "./paypal_stand_in";
 import { commissionsEndpoint } from "./commissions";
+import { restoEndpoint } from "./resto";
+import { restoUploadEndpoint } from "./resto_upload";
 import { ledgerEndpoint } from "./ledger";
-import type { OperatorEndpoint } from "./operator_frame";
+import type { AnyOperatorEndpoint } from "./operator_frame";
 
-export const operatorEndpoints: readonly OperatorEndpoint[] = [
+export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   applogEndpoint,
   notifyEmailEndpoint,
   appLoginEndpoint,
@@ -28,5 +30,7 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   paypalCreateEndpoint,
   paypalCaptureEndpoint,
   commissionsEndpoint,
+  restoEndpoint,
+  restoUploadEndpoint,
   ledgerEndpoint,
 ];

@@ -93,13 +93,15 @@ export interface LocalParts {
 
 export function localOperatorServices(p: LocalParts): OperatorServices {
   return {
+    // First, so that the adapters below win over same-named fields of a larger state object (the back end's
+    // own file store and push relay).
+    ...p.state,
     auth: p.auth,
     accounts: new LocalEmailAccounts(p.auth.accounts),
     store: p.store,
     files: localFiles(p.files, p.baseUrl),
     push: localPush(p.push),
     clock: p.clock,
-    ...p.state,
     settings: p.settings,
   };
 }

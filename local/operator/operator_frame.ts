@@ -3,8 +3,12 @@
  * only answers); the caller's bearer ID token checked; `{ ok: true, ... }` with status 200 on success,
  * `{ ok: false, error: "<code>" }` with a 4xx or 5xx status otherwise. Each endpoint is one module exporting
  * an `OperatorEndpoint`, listed in `endpoints.ts`.
+ * An upload endpoint (`OperatorUploadEndpoint`) takes a multipart form of files instead of a JSON body,
+ * behind the same token check and with the same replies.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import multipart from "@fastify/multipart";
+import { DEFAULT_UPLOAD_LIMIT_BYTES } from "../config";
 import type { Clock } from "../../src/platform/clock";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
@@ -37,6 +41,30 @@ export interface OperatorEndpoint {
   handle(body: Record<string, unknown>, ctx: OperatorContext): Promise<OperatorReply> | OperatorReply;
 }
 
+/** One file of a multipart upload, as sent. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  bytes: Uint8Array;
+}
+
+/** An endpoint that takes a multipart form of files (no other field) instead of a JSON body. */
+export interface OperatorUploadEndpoint {
+  path: `/api/${string}.php`;
+  caller: "required";
+  /** Most files one request may carry; each is at most the upload limit of the settings. */
+  maxFiles: number;
+  /**
+   * `readFiles` reads the whole form (refusing it with 413 when a file passes the upload limit or there are
+   * more than `maxFiles`, 400 when it holds a field), so the endpoint may check the caller before a byte of
+   * the files is read.
+   */
+  handleUpload(readFiles: () => Promise<UploadedFile[]>, ctx: OperatorContext): Promise<OperatorReply>;
+}
+
+/** Either kind, as `endpoints.ts` lists them. */
+export type AnyOperatorEndpoint = OperatorEndpoint | OperatorUploadEndpoint;
+
 /** An expected refusal: the reply carries `code` as its `error`, with `status`, and `userMessage` as its `message` when given. */
 export class OperatorError extends Error {
   override readonly name = "OperatorError";
@@ -60,6 +88,8 @@ export const FrameErrors = {
   badRequest: "requete_invalide",
   methodNotAllowed: "methode_non_autorisee",
   serverError: "erreur_serveur",
+  fileTooLarge: "fichier_trop_lourd",
+  tooManyFiles: "trop_de_fichiers",
 } as const;
 
 /** The frame's refusals in the words of an endpoint whose callers show `error` as it stands. */
@@ -71,6 +101,8 @@ export const FRAME_SENTENCES: Record<(typeof FrameErrors)[keyof typeof FrameErro
   requete_invalide: "Requête invalide.",
   methode_non_autorisee: "Méthode non autorisée.",
   erreur_serveur: "Erreur du serveur : réessaie dans un moment.",
+  fichier_trop_lourd: "Fichier trop lourd.",
+  trop_de_fichiers: "Trop de fichiers à la fois.",
 };
 
 type FrameError = keyof typeof FRAME_SENTENCES;
@@ -101,14 +133,59 @@ async function checkCaller(
   }
 }
 
+/** The files of a multipart request, read whole within the limits; refusals as `OperatorError`s. */
+async function readUploadedFiles(req: FastifyRequest, maxFiles: number, maxFileBytes: number): Promise<UploadedFile[]> {
+  const files: UploadedFile[] = [];
+  try {
+    const limits = { fileSize: maxFileBytes, files: maxFiles, fields: 0, parts: maxFiles };
+    for await (const part of req.parts({ limits })) {
+      if (part.type !== "file") throw new OperatorError(FrameErrors.badRequest);
+      files.push({ field: part.fieldname, filename: part.filename, bytes: new Uint8Array(await part.toBuffer()) });
+    }
+  } catch (e) {
+    if (e instanceof OperatorError) throw e;
+    const code = (e as { code?: unknown }).code;
+    if (code === "FST_REQ_FILE_TOO_LARGE") throw new OperatorError(FrameErrors.fileTooLarge, 413);
+    if (code === "FST_FILES_LIMIT" || code === "FST_PARTS_LIMIT")
+      throw new OperatorError(FrameErrors.tooManyFiles, 413);
+    throw new OperatorError(FrameErrors.badRequest);
+  }
+  return files;
+}
+
+function isUpload(ep: AnyOperatorEndpoint): ep is OperatorUploadEndpoint {
+  return "handleUpload" in ep;
+}
+
+function speaksInSentences(ep: AnyOperatorEndpoint): boolean {
+  return !isUpload(ep) && ep.errors === "sentences";
+}
+
 export async function registerOperatorEndpoints(
   app: FastifyInstance,
   services: OperatorServices,
-  endpoints: readonly OperatorEndpoint[],
+  endpoints: readonly AnyOperatorEndpoint[],
   clock: Clock,
 ): Promise<void> {
+  const maxFileBytes = services.settings.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES;
+  /** Runs an endpoint: its result with `ok` true, an expected refusal as it says, anything else as 500. */
+  const answer = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    path: string,
+    run: () => Promise<OperatorReply> | OperatorReply,
+    serverError: (reply: FastifyReply) => FastifyReply = (r) => refuse(r, 500, FrameErrors.serverError),
+  ) => {
+    try {
+      return reply.code(200).send({ ...(await run()), ok: true });
+    } catch (e) {
+      if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);
+      req.log.error({ err: e, endpoint: path, at: clock.now() }, "operator endpoint failed");
+      return serverError(reply);
+    }
+  };
   await app.register(async (scope) => {
-    const inSentences = new Set(endpoints.filter((ep) => ep.errors === "sentences").map((ep) => ep.path as string));
+    const inSentences = new Set(endpoints.filter(speaksInSentences).map((ep) => ep.path as string));
     // A body that could not be read (not JSON, too large) never reaches an endpoint.
     scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
       const status = err.statusCode ?? 500;
@@ -118,32 +195,41 @@ export async function registerOperatorEndpoints(
       return refuse(reply, code === FrameErrors.serverError ? 500 : status, words);
     });
     for (const ep of endpoints) {
-      const method = ep.method ?? "POST";
+      const method = isUpload(ep) ? "POST" : (ep.method ?? "POST");
+      const sentences = speaksInSentences(ep);
       const frameRefusal = (reply: FastifyReply, status: number, code: FrameError) =>
-        refuse(reply, status, ep.errors === "sentences" ? FRAME_SENTENCES[code] : code);
+        refuse(reply, status, sentences ? FRAME_SENTENCES[code] : code);
       scope.route({
         method: (["GET", "POST", "PUT", "PATCH", "DELETE"] as const).filter((m) => m !== method),
         url: ep.path,
         handler: (_req, reply) => frameRefusal(reply, 405, FrameErrors.methodNotAllowed),
       });
+      if (isUpload(ep)) {
+        // Its own scope, so that only this path reads multipart bodies.
+        await scope.register(async (up) => {
+          await up.register(multipart);
+          up.post(ep.path, async (req, reply) => {
+            const checked = await checkCaller(services.auth, ep.caller, req);
+            if ("error" in checked) return refuse(reply, checked.status, checked.error);
+            if (!req.isMultipart()) return refuse(reply, 400, FrameErrors.badRequest);
+            const ctx = { caller: checked.caller, services, request: req };
+            return answer(req, reply, ep.path, () =>
+              ep.handleUpload(() => readUploadedFiles(req, ep.maxFiles, maxFileBytes), ctx),
+            );
+          });
+        });
+        continue;
+      }
       const handler = async (req: FastifyRequest, reply: FastifyReply) => {
         const checked = await checkCaller(services.auth, ep.caller, req);
         if ("error" in checked) return frameRefusal(reply, checked.status, checked.error);
         const body = method === "GET" ? {} : req.body;
         if (!body || typeof body !== "object" || Array.isArray(body))
           return frameRefusal(reply, 400, FrameErrors.badRequest);
-        try {
-          const result = await ep.handle(body as Record<string, unknown>, {
-            caller: checked.caller,
-            services,
-            request: req,
-          });
-          return reply.code(200).send({ ...result, ok: true });
-        } catch (e) {
-          if (e instanceof OperatorError) return refuse(reply, e.status, e.code, e.userMessage);
-          req.log.error({ err: e, endpoint: ep.path, at: clock.now() }, "operator endpoint failed");
-          return frameRefusal(reply, 500, FrameErrors.serverError);
-        }
+        const ctx = { caller: checked.caller, services, request: req };
+        return answer(req, reply, ep.path, () => ep.handle(body as Record<string, unknown>, ctx), (r) =>
+          frameRefusal(r, 500, FrameErrors.serverError),
+        );
       };
       if (method === "GET") scope.get(ep.path, handler);
       else scope.post(ep.path, { bodyLimit: ep.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES }, handler);

@@ -74,6 +74,7 @@ describe("its settings", () => {
         hubPrices: { minMAD: 1, maxMAD: 100_000 },
         paypalEnabled: false,
         commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
+        uploadLimitBytes: 10 * 1024 * 1024,
         testPayments: false,
       },
       carryOverDir: null,
@@ -93,6 +94,7 @@ describe("its settings", () => {
         VELUNOR_COMMISSION_HOLDER: "Velunor SARL",
         VELUNOR_COMMISSION_IBAN: "MA64 1111 2222",
         VELUNOR_COMMISSION_GRACE_DAYS: "10",
+        VELUNOR_UPLOAD_LIMIT_BYTES: "2048",
       }),
     ).toMatchObject({
       host: "0.0.0.0",
@@ -104,6 +106,7 @@ describe("its settings", () => {
         hubPrices: { minMAD: 5, maxMAD: 2500 },
         paypalEnabled: true,
         commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
+        uploadLimitBytes: 2048,
         testPayments: false,
       },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },

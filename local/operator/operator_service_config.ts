@@ -1,5 +1,5 @@
 /** Settings of the operator service run on its own over Firebase, read from the environment. */
-import { commissionDuesFromEnv, flag, hubPricesFromEnv, limitsFromEnv, originList, portNumber } from "../config";
+import { commissionDuesFromEnv, flag, hubPricesFromEnv, limitsFromEnv, originList, portNumber, uploadLimitFromEnv } from "../config";
 import type { Limits } from "../guards";
 import { NO_COMMISSION_BANK, type OperatorSettings } from "./operator_services";
 
@@ -51,6 +51,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       // The PayPal stand-in takes no money: a service over a real project offers it only when told to.
       paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,
       commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
+      uploadLimitBytes: uploadLimitFromEnv(env),
       testPayments: false,
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,

@@ -111,6 +111,8 @@ export interface OperatorSettings {
    * money). Off: the configuration says so and the PayPal endpoints refuse.
    */
   paypalEnabled: boolean;
+  /** The largest file an upload endpoint takes, in bytes (10 MB when unset). */
+  uploadLimitBytes?: number;
   /**
    * Whether the ledger takes the test payments of the local back end's payment stand-in as confirmed
    * (wallet top-ups). Off wherever real payments are made: there only the payment server confirms them.

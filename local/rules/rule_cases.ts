@@ -211,6 +211,16 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "orders/o_legacy": { orderId: "o_legacy", userId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
   "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
+  // An order of another restaurant, with its delivery request.
+  "orders/o_atlas": { orderId: "o_atlas", customerId: "u_samir", shopId: "resto_snack_atlas", stage: "pending" },
+  "delivery_orders/o_atlas": {
+    orderId: "o_atlas",
+    customerId: "u_samir",
+    shopId: "resto_snack_atlas",
+    driverId: null,
+    status: "pending",
+    stage: "pending",
+  },
   // A para-pharmacy order.
   "orders/o_para": { orderId: "o_para", customerId: "u_yasmine", shopId: "para_1", type: "para", stage: "pending" },
   "wallet_transaction/w1": { id: "w1", userId: "u_yasmine", amount: "10", type: "customer" },
@@ -649,6 +659,17 @@ export const RULE_CASES: RuleCase[] = [
   allow("restaurantOwner", merge("orders/o1", { stage: "ready", orderStatus: "ready" })),
   deny("restaurantOwner", merge("orders/o1", { customerId: "r_nadia" })),
   deny("otherDriver", merge("orders/o1", { stage: "delivered" })),
+  // The restaurant moves its own orders on: their stage, and a request's status only back to waiting or cancelled.
+  allow("restaurantOwner", query("delivery_orders", ["shopId", "==", shop])),
+  deny("restaurantOwner", query("delivery_orders", ["shopId", "==", "resto_snack_atlas"])),
+  allow("restaurantOwner", merge("orders/o2", { orderStatus: "confirmed", stage: "accepted" })),
+  allow("restaurantOwner", merge("delivery_orders/o2", { stage: "accepted", status: "pending" })),
+  allow("restaurantOwner", merge("delivery_orders/o3", { stage: "accepted", status: "pending" })),
+  allow("restaurantOwner", merge("delivery_orders/o4", { stage: "inTransit" })),
+  deny("restaurantOwner", merge("delivery_orders/o4", { stage: "inTransit", status: "picked_up" })),
+  allow("restaurantOwner", merge("delivery_orders/o2", { stage: "cancelled", status: "cancelled" })),
+  deny("restaurantOwner", merge("orders/o_atlas", { orderStatus: "cancelled", stage: "cancelled" })),
+  deny("restaurantOwner", merge("delivery_orders/o_atlas", { stage: "cancelled", status: "cancelled" })),
   allow("otherDriver", get("delivery_orders/o2")),
   // The customer's order list looks for the request of its own order before it is published.
   allow("owner", get("delivery_orders/o1")),
@@ -1236,6 +1257,7 @@ export const FILE_FIXTURE: Record<string, { owner: string; contentType: string; 
   "ride_chats/h_chosen_d_karim/img_0.jpg": { owner: "d_karim", contentType: "image/jpeg" },
   "parcelImage/p1": { owner: "u_yasmine", contentType: "image/png" },
   "para_shops/para_1/logo.png": { owner: "r_nadia", contentType: "image/png" },
+  [`Restaurant/${shop}/photos/p1.jpg`]: { owner: "r_nadia", contentType: "image/jpeg" },
 };
 
 export interface FileCase {
@@ -1316,4 +1338,8 @@ export const FILE_CASES: FileCase[] = [
   file("restaurantOwner", "upload", "para_shops/para_1/logo.png", true, "image/png"),
   file("otherCustomer", "upload", "para_shops/para_1/logo.png", false, "image/png"),
   file("owner", "upload", "users/u_yasmine/anything.jpg", false, "image/jpeg"),
+  file("otherCustomer", "url", `Restaurant/${shop}/photos/p1.jpg`, true),
+  // Dish photos arrive only through the operator's photo upload, which checks their bytes.
+  file("restaurantOwner", "upload", `Restaurant/${shop}/photos/p2.jpg`, false, "image/jpeg"),
+  file("restaurantOwner", "delete", `Restaurant/${shop}/photos/p1.jpg`, false),
 ];

@@ -184,6 +184,30 @@ describe("the layer rules", () => {
       "no-restricted-syntax",
     ],
     [
+      "the restaurant endpoint client in a restaurant page's view",
+      "src/resto/resto_menu/views/x.tsx",
+      'import { RestoApi } from "../../resto_api";\nexport const r = RestoApi;',
+      "velunor/imports",
+    ],
+    [
+      "React in a restaurant page's controller",
+      "src/resto/resto_menu/controllers/x.ts",
+      'import { createElement } from "react";\nexport const e = createElement;',
+      "velunor/imports",
+    ],
+    [
+      "a hex colour in a restaurant page's view",
+      "src/resto/resto_menu/views/x.tsx",
+      'export const c = { color: "#C62828" };',
+      "velunor/no-hex-colours",
+    ],
+    [
+      "a restaurant page in the restaurant endpoint client",
+      "src/resto/resto_api.ts",
+      'import { RestoMenuController } from "./resto_menu/controllers/resto_menu_controller";\nexport const c = RestoMenuController;',
+      "velunor/imports",
+    ],
+    [
       "route arguments read without the route's name",
       "src/app/modules/home/views/x.tsx",
       "declare function useRouteArguments(): unknown;\nexport const V = () => useRouteArguments();",
@@ -230,6 +254,11 @@ describe("the layer rules", () => {
       "a type-only import back to the importer",
       "src/core/order_money.ts",
       'import type { OrderStage } from "./index";\nexport type S = OrderStage;',
+    ],
+    [
+      "the restaurant endpoint client in a restaurant page's binding",
+      "src/resto/resto_menu/bindings/x.ts",
+      'import { RestoApi } from "../../resto_api";\nexport const r = RestoApi;',
     ],
     [
       "the route table naming its views",

@@ -1,4 +1,5 @@
 /** The screens' top bar with a one-line bottom border, and the section title. */
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, IconButton, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
@@ -15,6 +16,8 @@ export interface AppBarWithBorderProps {
   /** Shown as the back button when the screen can go back. */
   onBack?: () => void;
   side?: Side;
+  /** Buttons at the bar's end (a refresh). */
+  actions?: ReactNode;
 }
 
 export const AppBarWithBorder = observer(function AppBarWithBorder(props: AppBarWithBorderProps) {
@@ -43,6 +46,7 @@ export const AppBarWithBorder = observer(function AppBarWithBorder(props: AppBar
       <Typography sx={{ fontSize: 18, fontWeight: 600, color: onTheme(dark), px: props.onBack ? 0 : 1 }} noWrap>
         {props.appBarTitle}
       </Typography>
+      {props.actions && <Box sx={{ ml: "auto", display: "flex", alignItems: "center" }}>{props.actions}</Box>}
     </Box>
   );
 });

@@ -21,6 +21,8 @@ export const HUB_CALL_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
 export const CITY_POSITION_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
 /** The payment settings read. */
 export const PAYMENT_READ_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
+/** The restaurant's read of one delivery request before it moves an order on. */
+export const RESTO_DELIVERY_READ_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
 
 // ------------------------------------------------------------------------------------ store calls
 
@@ -36,6 +38,8 @@ export const STAGE_FILL_TIMEOUT_MS = 6_000;
 export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
 /** The write of a new order's record, after which the order counts as waiting to be sent. */
 export const ORDER_CREATE_TIMEOUT_MS = 20_000;
+/** The restaurant's read of its shop's orders, and its write of an order's stage. */
+export const RESTO_STORE_TIMEOUT_MS = 12_000;
 
 // ------------------------------------------------------------------------------ waits of the screens
 
@@ -60,6 +64,10 @@ export const ACCOUNT_CALL_TIMEOUT_MS = 30_000;
 export const HUB_TIMEOUT_MS = 30_000;
 /** The driver's commission dues endpoint (`/api/commissions.php`): the whole request. */
 export const COMMISSION_TIMEOUT_MS = 30_000;
+/** The restaurant endpoint (`/api/resto.php`): the whole request. */
+export const RESTO_TIMEOUT_MS = 30_000;
+/** The restaurant's photo upload (`/api/resto-upload.php`): the wait for the reply to begin. */
+export const RESTO_UPLOAD_TIMEOUT_MS = 90_000;
 /** The ledger (`/api/ledger.php`): every move of money. */
 export const LEDGER_TIMEOUT_MS = 30_000;
 export const EMAIL_TIMEOUT_MS = 12_000;

@@ -81,6 +81,10 @@ export const Palette = {
   duesLateBorder: "#F5C2C2",
   duesDue: "#F97316",
   duesDueBackground: "#FFEEDD",
+  /** The restaurant's order stage chips not drawn with the colours above. */
+  stageOrange: "#F57C00",
+  stageTeal: "#0097A7",
+  stageRed: "#C62828",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

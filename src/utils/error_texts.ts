@@ -85,6 +85,9 @@ const OPERATOR_TEXTS = {
   [NOT_SIGNED_IN]: null,
   [SERVER_ERROR]: null,
   upload_failed: null,
+  // A reply key of the wrong shape, and an account that owns no restaurant at the restaurant endpoint.
+  reponse_invalide: null,
+  pas_un_restaurant: null,
 } satisfies Record<string, Text>;
 
 const TEXTS = { ...STORE_TEXTS, ...FILES_TEXTS, ...OPERATOR_TEXTS, ...AUTH_TEXTS };

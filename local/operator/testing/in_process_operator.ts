@@ -9,7 +9,7 @@ import type { Http, HttpResponse } from "../../../src/platform/http";
 import type { Store } from "../../../src/platform/store/types";
 import { systemClock } from "../../../src/platform/clock";
 import { operatorEndpoints } from "../endpoints";
-import { OperatorError, type OperatorContext } from "../operator_frame";
+import { OperatorError, type OperatorContext, type OperatorEndpoint } from "../operator_frame";
 import { DEFAULT_HUB_PRICES, type OperatorServices } from "../operator_services";
 
 export interface InProcessOperator extends Http {
@@ -36,7 +36,7 @@ export function inProcessOperator(
     dropNextAnswer: false,
     async postJson(url, body) {
       const path = new URL(url, "http://in-process").pathname;
-      const endpoint = operatorEndpoints.find((e) => e.path === path);
+      const endpoint = operatorEndpoints.find((e): e is OperatorEndpoint => e.path === path && "handle" in e);
       if (!endpoint) return answer(404, { ok: false, error: "introuvable" });
       const sent = (body ?? {}) as Record<string, unknown>;
       http.sent.push(sent);

@@ -61,6 +61,8 @@ declare module "../../platform/nav" {
     "/ride-chat": RideChatArguments;
     "/wallet": undefined;
     "/checkout": CheckoutArguments | undefined;
+    "/resto-menu": undefined;
+    "/resto-orders": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -222,6 +224,17 @@ export class AppPages {
     route("/checkout", {
       page: () => import("../modules/checkout/views/checkout_screen").then((m) => m.CheckoutScreen),
       loadBinding: () => import("../modules/checkout/bindings/checkout_binding").then((m) => new m.CheckoutBinding()),
+    // The restaurant owner's menu editor, pushed by the restaurant dashboard's "Gerer mon menu".
+    route("/resto-menu", {
+      page: () => import("../../resto/resto_menu/views/resto_menu_screen").then((m) => m.RestoMenuScreen),
+      loadBinding: () =>
+        import("../../resto/resto_menu/bindings/resto_menu_binding").then((m) => new m.RestoMenuBinding()),
+    }),
+    // The restaurant's incoming orders, pushed by the restaurant dashboard's "Mes commandes".
+    route("/resto-orders", {
+      page: () => import("../../resto/resto_orders/views/resto_orders_screen").then((m) => m.RestoOrdersScreen),
+      loadBinding: () =>
+        import("../../resto/resto_orders/bindings/resto_orders_binding").then((m) => new m.RestoOrdersBinding()),
     }),
   ];
 }

@@ -14,6 +14,11 @@ beforeAll(async () => {
     req.on("end", () => {
       seen.push({ auth: req.headers.authorization, contentType: req.headers["content-type"], body });
       if (req.url === "/slow") return void setTimeout(() => res.end("{}"), 500);
+      if (req.url === "/slow-body") {
+        res.writeHead(200, { "content-type": "application/json" });
+        res.write('{"ok":');
+        return void setTimeout(() => res.end("true}"), 300);
+      }
       if (req.url === "/text") return void res.end("plain words");
       if (req.url === "/fail") {
         res.statusCode = 500;
@@ -54,6 +59,15 @@ describe("FetchHttp", () => {
 
   test("a request past its time-out fails with the time-out error", async () => {
     await expect(http.postJson(`${base}/slow`, {}, { timeoutMs: 50 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  test("a time-out to the reply's start lets a slow body be read in full; the whole-request one does not", async () => {
+    const res = await http.postJson(`${base}/slow-body`, {}, { timeoutMs: 100, timeoutToHeaders: true });
+    expect(res.body).toEqual({ ok: true });
+    await expect(http.postJson(`${base}/slow-body`, {}, { timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(http.postJson(`${base}/slow`, {}, { timeoutMs: 50, timeoutToHeaders: true })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
   });
 
   test("an unreachable server fails with the network error, not the time-out error", async () => {

@@ -13,6 +13,11 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as `Authorization: Bearer <token>`. */
   bearerToken?: string | null;
+  /**
+   * When true, `timeoutMs` bounds only the wait for the reply to begin (its status and headers); the body is
+   * then read in full without a limit. By default it bounds the whole request, body included.
+   */
+  timeoutToHeaders?: boolean;
 }
 
 export interface MultipartFile {
@@ -101,6 +106,7 @@ export class FetchHttp implements Http {
     }, options.timeoutMs);
     try {
       const res = await this.fetchFn(url, { ...init, headers, signal: controller.signal });
+      if (options.timeoutToHeaders) clearTimeout(timer);
       const text = await res.text();
       const out: Record<string, string> = {};
       res.headers.forEach((v, k) => (out[k] = v));

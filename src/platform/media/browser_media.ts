@@ -4,22 +4,24 @@
  */
 import { scaledSize, type ImageSource, type Media, type PickOptions, type PickedImage } from "./types";
 
-function chooseFile(source: ImageSource): Promise<File | null> {
+/** The files the person chose: at most one unless `multiple`; none when cancelled. */
+function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = "image/*";
+    input.multiple = multiple;
     if (source === "camera") input.setAttribute("capture", "environment");
     input.style.display = "none";
     let settled = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-    input.addEventListener("cancel", () => finish(null));
+    input.addEventListener("change", () => finish([...(input.files ?? [])]));
+    input.addEventListener("cancel", () => finish([]));
     document.body.appendChild(input);
     try {
       input.click();
@@ -55,8 +57,14 @@ async function compress(file: Blob, options: PickOptions): Promise<PickedImage> 
 
 export class BrowserMedia implements Media {
   async pickImage(source: ImageSource, options: PickOptions): Promise<PickedImage | null> {
-    const file = await chooseFile(source);
+    const [file] = await chooseFiles(source, false);
     return file ? compress(file, options) : null;
+  }
+
+  async pickImages(options: PickOptions): Promise<PickedImage[]> {
+    const picked: PickedImage[] = [];
+    for (const file of await chooseFiles("gallery", true)) picked.push(await compress(file, options));
+    return picked;
   }
 
   /** A page keeps nothing of a picker it was ended in. */

@@ -1,10 +1,13 @@
-/** The test double of `Media`: each pick answers the next scripted result (a photo, a cancel or a failure). */
+/**
+ * The test double of `Media`: each pick answers the next scripted result (a photo, several, a cancel or a
+ * failure); a single pick of several photos gives the first, a pick of several from one photo gives that one.
+ */
 import type { ImageSource, Media, PickOptions, PickedImage } from "./types";
 
-export type ScriptedPick = PickedImage | null | Error;
+export type ScriptedPick = PickedImage | PickedImage[] | null | Error;
 
 export class ScriptedMedia implements Media {
-  readonly picks: { source: ImageSource; options: PickOptions }[] = [];
+  readonly picks: { source: ImageSource; options: PickOptions; several?: boolean }[] = [];
   private readonly queue: ScriptedPick[] = [];
   lost: PickedImage | null = null;
 
@@ -18,7 +21,14 @@ export class ScriptedMedia implements Media {
     this.picks.push({ source, options });
     const next = this.queue.shift() ?? null;
     if (next instanceof Error) throw next;
-    return next;
+    return Array.isArray(next) ? (next[0] ?? null) : next;
+  }
+
+  async pickImages(options: PickOptions): Promise<PickedImage[]> {
+    this.picks.push({ source: "gallery", options, several: true });
+    const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next === null ? [] : Array.isArray(next) ? next : [next];
   }
 
   async retrieveLostImage(): Promise<PickedImage | null> {

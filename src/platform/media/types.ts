@@ -19,6 +19,11 @@ export interface PickedImage {
 export interface Media {
   /** One photo, compressed; null when the person cancels. Fails when the picker cannot be opened or read. */
   pickImage(source: ImageSource, options: PickOptions): Promise<PickedImage | null>;
+  /**
+   * Several photos from the gallery, each compressed, in the order picked; empty when the person cancels.
+   * Fails when the picker cannot be opened or a photo cannot be read.
+   */
+  pickImages(options: PickOptions): Promise<PickedImage[]>;
   /** A pick lost when the page was ended while the picker was open, if any (given once). */
   retrieveLostImage(): Promise<PickedImage | null>;
 }

@@ -1,0 +1,191 @@
+// The demo restaurant owner moves a customer's cash order on from its orders screen while the demo driver
+// takes the delivery on the board: the owner accepts and prepares it, sees the driver and the pickup code
+// appear on the card, sends it on its way and completes it; the driver closes the delivery with the
+// customer's code, and the order is stored paid with the restaurant's commission recorded by the ledger.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccounts } from "../local/seed/seed_accounts";
+import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
+import { Timestamp } from "../src/platform/store/values";
+import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+
+const env = useAppAndBrowser({ beforeAll, afterAll });
+const owner = demoAccounts.find((a) => a.role === "restaurant")!;
+const customer = demoAccounts.find((a) => a.role === "customer")!;
+const driver = demoAccounts.find((a) => a.role === "driver")!;
+const ID = "ordRESTO1";
+
+const stored = async (path: string) => (await env.server.store.store.doc(path).get()).data();
+
+/** A cash order of the demo customer at Dar Zitoun and its open delivery request, as the checkout leaves them. */
+async function seedOrder(): Promise<void> {
+  const store = env.server.store.store;
+  const both = {
+    orderId: ID,
+    customerId: customer.uid,
+    shopId: OWNER_RESTAURANT_ID,
+    shopName: "Dar Zitoun",
+    stage: "pending",
+    paymentMethod: "cash",
+    createdAt: Timestamp.fromMillis(Date.now() - 60_000),
+  };
+  await store.doc(`orders/${ID}`).set({
+    ...both,
+    userId: customer.uid,
+    orderStatus: "pending",
+    items: [{ title: "Harira", quantity: 2, unitPriceMAD: 2000, lineTotalMAD: 4000 }],
+    subtotalMAD: 4000,
+    deliveryFeeMAD: 1500,
+    totalMAD: 5500,
+    paymentStatus: "pending",
+    deliveryAddressText: "12 rue Oued Ziz, Agdal, Rabat",
+  });
+  await store.doc(`delivery_orders/${ID}`).set({
+    ...both,
+    restaurantId: OWNER_RESTAURANT_ID,
+    restaurantName: "Dar Zitoun",
+    restaurantAddress: "Derb Sidi Bouloukat, Marrakech",
+    items: [{ title: "Harira", quantity: 2, price: 20 }],
+    deliveryAddress: "12 rue Oued Ziz, Agdal, Rabat",
+    status: "pending",
+    type: "food",
+    driverId: null,
+    isCashOnDelivery: true,
+    cashToCollectMAD: 55,
+    subtotalMAD: 40,
+    deliveryFeeMAD: 15,
+    totalMAD: 55,
+    amountsUnit: "MAD",
+  });
+}
+
+/** Waits until no transition or animation runs. */
+const stillness = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+
+test("the owner accepts, prepares, sends on and completes an order while the driver takes and closes its delivery", async () => {
+  await seedOrder();
+  const ownerPage = await openSignedIn(env, owner.uid);
+  // The dashboard that links the orders is still to come: the screen is opened by its route.
+  await ownerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/resto-orders"));
+  await ownerPage.getByText("Commandes").first().waitFor();
+  const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${ID}"]`);
+  await card.waitFor();
+  const chip = card.getByTestId("order-stage");
+  const next = card.getByTestId("order-next");
+  expect(await chip.textContent()).toBe("En attente");
+  expect(await card.getByTestId("order-total").textContent()).toBe("55 MAD");
+  expect(await card.getByTestId("order-item").textContent()).toBe("2×Harira20 MAD l'unité40 MAD");
+  expect(await card.getByTestId("order-payment").textContent()).toBe("Especes  •  livraison 15 MAD");
+  expect(await card.getByTestId("order-money-row").allTextContents()).toEqual([
+    "Total des articles40 MAD",
+    "Frais de livraison15 MAD",
+    "Total payé par le client55 MAD",
+    "Commission Velunor (10 %)- 4 MAD",
+    "Tu touches36 MAD",
+  ]);
+  expect(await next.textContent()).toBe("Accepter la commande");
+  expect(await card.getByTestId("order-refuse").textContent()).toBe("Refuser");
+  await screenshot(ownerPage, "resto_orders_1_pending");
+
+  await next.tap();
+  await expect.poll(() => chip.textContent()).toBe("Acceptée par le restaurant");
+  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "confirmed", stage: "accepted" });
+  expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "pending", stage: "accepted" });
+  await expect.poll(() => next.textContent()).toBe("En préparation");
+  await next.tap();
+  await expect.poll(() => next.textContent()).toBe("En livraison");
+  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "preparing", stage: "driverAssigned" });
+
+  // The driver takes the delivery on the board.
+  const driverPage = await openSignedIn(env, driver.uid);
+  await driverPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/delivery-board"));
+  const offer = driverPage.getByTestId("available-card").filter({ hasText: "Commande 40 MAD" });
+  await offer.getByTestId("accept").click();
+  await expect.poll(async () => (await stored(`delivery_orders/${ID}`))?.status).toBe("accepted");
+  const request = (await stored(`delivery_orders/${ID}`))!;
+
+  // The card follows the request live: the driver's name and the code to check at the pickup.
+  await card.getByTestId("order-driver").waitFor();
+  expect(await card.getByTestId("order-driver-name").textContent()).toBe(driver.fullName);
+  expect(await card.getByTestId("order-pickup-code").textContent()).toBe(request.pickupCode);
+  await card.getByText("Ne remets la commande que si le livreur annonce ce code.").waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await stillness(ownerPage);
+  await screenshot(ownerPage, "resto_orders_2_driver");
+
+  await next.tap();
+  await expect.poll(() => chip.textContent()).toBe("En cours de livraison");
+  await expect.poll(() => next.textContent()).toBe("Terminer la commande");
+  expect(await card.getByTestId("order-refuse").count()).toBe(0);
+  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "delivering", stage: "inTransit" });
+  // The pickup itself is the driver's to say.
+  expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "accepted", stage: "inTransit" });
+  await screenshot(ownerPage, "resto_orders_3_on_its_way");
+
+  // The driver says the pickup: the restaurant's "En livraison" does not say it for them.
+  const job = driverPage.getByTestId("my-card").filter({ hasText: "Commande 40 MAD" });
+  await job.waitFor();
+  const action = job.getByTestId("main-action");
+  expect(await action.textContent()).toBe("J'ai récupéré la commande");
+  await screenshot(driverPage, "resto_orders_4_driver_job");
+  const camera = driverPage.waitForEvent("filechooser");
+  await action.click();
+  await (await camera).setFiles([]);
+  await driverPage.getByRole("button", { name: "Continuer sans photo" }).click();
+  await action.getByText("Livraison terminée").waitFor();
+
+  // The owner completes the order; the delivery stays the driver's to close, with the customer's code.
+  await next.tap();
+  await expect.poll(() => chip.textContent()).toBe("Terminée");
+  await expect.poll(() => card.getByTestId("order-next").count()).toBe(0);
+  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "completed", stage: "completed" });
+  expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "picked_up" });
+  const code = (await stored(`delivery_codes/${ID}`))?.deliveryCode;
+  await action.click();
+  const dialog = driverPage.getByTestId("delivery-code-dialog");
+  await dialog.getByTestId("delivery-code-field").locator("input").pressSequentially(String(code));
+  await dialog.getByRole("button", { name: "Valider" }).click();
+  await expect.poll(async () => (await stored(`delivery_orders/${ID}`))?.status).toBe("completed");
+
+  // The ledger settled the order with the delivery: the cash marked paid, the restaurant's commission recorded.
+  await expect.poll(async () => (await stored(`orders/${ID}`))?.paymentStatus).toBe("paid");
+  expect(await chip.textContent()).toBe("Terminée");
+  expect(await stored(`commissions/shop_${ID}`)).toMatchObject({
+    party: "shop",
+    refId: ID,
+    restaurantId: OWNER_RESTAURANT_ID,
+    gross: 40,
+  });
+  await stillness(ownerPage);
+  await screenshot(ownerPage, "resto_orders_5_done");
+});
+
+test("an order with no delivery completed by the owner is settled by the ledger", async () => {
+  const id = "ordRESTO2";
+  await env.server.store.store.doc(`orders/${id}`).set({
+    orderId: id,
+    customerId: customer.uid,
+    userId: customer.uid,
+    shopId: OWNER_RESTAURANT_ID,
+    orderStatus: "delivering",
+    stage: "inTransit",
+    paymentMethod: "card",
+    paymentStatus: "paid",
+    items: [{ title: "Couscous sept légumes", quantity: 1, unitPriceMAD: 7000, lineTotalMAD: 7000 }],
+    subtotalMAD: 7000,
+    deliveryFeeMAD: 0,
+    totalMAD: 7000,
+    createdAt: Timestamp.fromMillis(Date.now()),
+  });
+  const ownerPage = await openSignedIn(env, owner.uid);
+  await ownerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/resto-orders"));
+  const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${id}"]`);
+  await card.waitFor();
+  expect(await card.getByTestId("order-payment").textContent()).toBe("Carte  •  livraison 0 MAD");
+  await card.getByTestId("order-next").tap();
+  await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("Terminée");
+  await expect.poll(async () => (await stored(`commissions/shop_${id}`))?.party).toBe("shop");
+  expect(await stored(`commissions/shop_${id}`)).toMatchObject({ refId: id, gross: 70, commission: 7 });
+  expect(await stored(`orders/${id}`)).toMatchObject({ stage: "completed", foodCommissionMAD: 7 });
+});

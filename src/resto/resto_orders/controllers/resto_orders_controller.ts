@@ -1,0 +1,194 @@
+/**
+ * "Commandes", the restaurant's incoming orders: one list merged from the restaurant endpoint's orders, the
+ * store's `orders` of the shop (an order both know is shown once, as the endpoint gives it) and, for each
+ * card, the live copy of its delivery request. Reloaded silently every 25 seconds while shown. Each order
+ * moves on one step at a time (a second tap on any of its buttons does nothing while a step runs): the
+ * endpoint first, then the stage fields of the order and its request, then, at completion, the ledger,
+ * which derives and settles the order's money on the server; the phone writes no money.
+ */
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "../../../platform";
+import { Controller, EMPTY, LOADING, READY, failed } from "../../../platform/nav";
+import { OrderStage, orderStatusByStage } from "../../../core/order_stage";
+import { fieldText as text } from "../../../core/store_paths";
+import { errorText } from "../../../utils/error_texts";
+import type { DeliveryRead } from "../../resto_orders_store";
+import type { RestoOrdersLedger } from "../../resto_ledger";
+import { _hasDriver, _pick, _whenMillis, type Fields } from "../../resto_order_rules";
+
+export const RestoOrdersTexts = {
+  title: "Commandes",
+  loadFailed: "Impossible de charger les commandes.",
+  empty: "Aucune commande pour le moment.",
+  pullHint: "Tire vers le bas pour actualiser.",
+  advanceFailed: "Mise à jour impossible.",
+} as const;
+
+/** The silent refresh while the screen is shown. */
+export const REFRESH_EVERY_MS = 25_000;
+export const SNACK_MS = 4000;
+const SHOP_ID_KEYS = ["id", "restaurantId", "shopId", "uid", "_id"] as const;
+/** Targets that move the delivery request even before a driver is on it. */
+const REQUEST_TARGETS: ReadonlySet<OrderStage> = new Set([OrderStage.accepted, OrderStage.cancelled]);
+
+/** The restaurant endpoint as the screen calls it (`RestoApi`, or a stub in tests). */
+export interface RestoOrdersApi {
+  profileGet(): Promise<Fields>;
+  ordersList(): Promise<Fields[]>;
+  orderStatus(id: string, status: string): Promise<void>;
+}
+
+/** The store as the screen reads and writes it (`RestoOrdersStore`). */
+export interface RestoOrdersStoreClient {
+  shopOrders(shopId: string): Promise<Fields[]>;
+  watchDeliveries(shopId: string, next: (byId: ReadonlyMap<string, Fields>) => void): () => void;
+  deliveryDoc(orderId: string): Promise<DeliveryRead>;
+  writeOrderStage(orderId: string, stage: OrderStage): Promise<void>;
+  moveRequest(orderId: string, stage: OrderStage, request: Fields): Promise<boolean>;
+}
+
+/**
+ * Whether the restaurant's step moves the delivery request too: accepting and refusing always, the other
+ * steps once a driver is on it; but a delivery a driver holds is closed by that driver alone (the delivery
+ * endpoint, with the customer's code), so completing the order leaves such a request as it is.
+ */
+function movesRequest(target: OrderStage, request: Fields): boolean {
+  if (target === OrderStage.completed) return !_hasDriver(request);
+  return REQUEST_TARGETS.has(target) || _hasDriver(request);
+}
+
+export interface RestoOrdersDeps {
+  api: RestoOrdersApi;
+  store: RestoOrdersStoreClient;
+  ledger: RestoOrdersLedger;
+  /** Reads the commission rates (`VelunorRates.loadRates`); never fails. */
+  loadRates(): Promise<void>;
+}
+
+export class RestoOrdersController extends Controller {
+  orders: Fields[] = [];
+  /** The latest data of each watched delivery request, by order id. */
+  deliveries: ReadonlyMap<string, Fields> = new Map();
+  shopId: string | null = null;
+  private ratesLoaded = false;
+  private stopWatch: (() => void) | null = null;
+
+  constructor(private readonly deps: RestoOrdersDeps) {
+    super();
+    this.status = LOADING;
+    makeObservable<RestoOrdersController, "setOrders" | "setDeliveries">(this, {
+      orders: observableRef,
+      deliveries: observableRef,
+      shopId: observable,
+      setOrders: action,
+      setDeliveries: action,
+    });
+  }
+
+  override onInit(): void {
+    void this._load();
+    this.pollWhileShown(() => {
+      if (this.status.kind !== "loading") void this._load({ silent: true });
+    }, REFRESH_EVERY_MS);
+  }
+
+  private setOrders(orders: Fields[]): void {
+    this.orders = orders;
+  }
+
+  private setDeliveries(byId: ReadonlyMap<string, Fields>): void {
+    this.deliveries = byId;
+  }
+
+  /** The delivery request the live watch holds for this order, or null. */
+  requestOf(order: Fields): Fields | null {
+    return this.deliveries.get(text(order.id)) ?? null;
+  }
+
+  /** Whether a step of this order is running (its buttons are inert). */
+  isAdvancing(order: Fields): boolean {
+    return this.isRunning(`order:${text(order.id)}`);
+  }
+
+  /**
+   * One load: the rates once per screen, the shop id and its watch, the endpoint's orders, then the store's
+   * that the endpoint did not list, newest first. A failure shows its message, except on a silent load over
+   * orders already shown. Never raises.
+   */
+  async _load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.setStatus(LOADING);
+    try {
+      if (!this.ratesLoaded) {
+        await this.deps.loadRates();
+        this.ratesLoaded = true;
+      }
+      const shopId = await this._ensureShopId();
+      this._watchDelivery(shopId);
+      const listed = [...(await this.deps.api.ordersList())];
+      const ids = new Set(listed.map((o) => text(o.id)));
+      const stored = (await this.deps.store.shopOrders(shopId)).filter((o) => !ids.has(text(o.id)));
+      const merged = [...listed, ...stored].sort((a, b) => _whenMillis(b) - _whenMillis(a));
+      if (this.isClosed) return;
+      this.setOrders(merged);
+      this.setStatus(merged.length === 0 ? EMPTY : READY);
+    } catch (e) {
+      platform.log.warn("orders load: " + String(e), { name: "resto_orders" });
+      if (this.isClosed || (silent && this.orders.length > 0)) return;
+      this.setStatus(failed(errorText(e, RestoOrdersTexts.loadFailed)));
+    }
+  }
+
+  /** The restaurant's id from its profile, asked again while it is not known; "" when it cannot be found. */
+  async _ensureShopId(): Promise<string> {
+    if (this.shopId) return this.shopId;
+    try {
+      const profile = await this.deps.api.profileGet();
+      const id = _pick(profile, SHOP_ID_KEYS);
+      if (!this.isClosed) action(() => (this.shopId = id))();
+      return id;
+    } catch (e) {
+      platform.log.warn("orders shop id: " + String(e), { name: "resto_orders" });
+      return this.shopId ?? "";
+    }
+  }
+
+  /** Starts the live watch of the shop's delivery requests, once. */
+  _watchDelivery(shopId: string): void {
+    if (this.stopWatch || shopId === "" || this.isClosed) return;
+    this.stopWatch = this.addSubscription(
+      this.deps.store.watchDeliveries(shopId, (byId) => {
+        if (!this.isClosed) this.setDeliveries(byId);
+      }),
+    );
+  }
+
+  /**
+   * Moves the order to `target`: the endpoint (not for a store-only order, nor a completion), the order's
+   * stage, its delivery request's stage, the ledger at completion, then a silent reload. A failure of the
+   * endpoint or of the order's write says "Mise à jour impossible." and reloads nothing.
+   */
+  async _advance(order: Fields, target: OrderStage): Promise<void> {
+    const id = text(order.id).trim();
+    if (id === "") return;
+    await this.runAction(`order:${id}`, async () => {
+      const status = orderStatusByStage[target];
+      try {
+        if (order._source !== "firestore" && status !== "completed") await this.deps.api.orderStatus(id, status);
+        const read = await this.deps.store.deliveryDoc(id);
+        const request = read.kind === "found" ? read.request : (this.deliveries.get(id) ?? null);
+        await this.deps.store.writeOrderStage(id, target);
+        if (request && movesRequest(target, request)) await this.deps.store.moveRequest(id, target, request);
+        if (target === OrderStage.completed) await this.deps.ledger.settleCompletedOrder(id);
+      } catch (e) {
+        platform.log.warn(`order ${id} to ${target}: ${String(e)}`, { name: "resto_orders" });
+        if (!this.isClosed) platform.ui.showToast(RestoOrdersTexts.advanceFailed, { durationMs: SNACK_MS });
+        return;
+      }
+      if (!this.isClosed) await this._load({ silent: true });
+    });
+  }
+
+  back(): void {
+    platform.nav.back();
+  }
+}

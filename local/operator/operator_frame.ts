@@ -227,8 +227,12 @@ export async function registerOperatorEndpoints(
         if (!body || typeof body !== "object" || Array.isArray(body))
           return frameRefusal(reply, 400, FrameErrors.badRequest);
         const ctx = { caller: checked.caller, services, request: req };
-        return answer(req, reply, ep.path, () => ep.handle(body as Record<string, unknown>, ctx), (r) =>
-          frameRefusal(r, 500, FrameErrors.serverError),
+        return answer(
+          req,
+          reply,
+          ep.path,
+          () => ep.handle(body as Record<string, unknown>, ctx),
+          (r) => frameRefusal(r, 500, FrameErrors.serverError),
         );
       };
       if (method === "GET") scope.get(ep.path, handler);

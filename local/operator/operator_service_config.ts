@@ -1,5 +1,13 @@
 /** Settings of the operator service run on its own over Firebase, read from the environment. */
-import { commissionDuesFromEnv, flag, hubPricesFromEnv, limitsFromEnv, originList, portNumber, uploadLimitFromEnv } from "../config";
+import {
+  commissionDuesFromEnv,
+  flag,
+  hubPricesFromEnv,
+  limitsFromEnv,
+  originList,
+  portNumber,
+  uploadLimitFromEnv,
+} from "../config";
 import type { Limits } from "../guards";
 import { NO_COMMISSION_BANK, type OperatorSettings } from "./operator_services";
 

@@ -224,6 +224,7 @@ export class AppPages {
     route("/checkout", {
       page: () => import("../modules/checkout/views/checkout_screen").then((m) => m.CheckoutScreen),
       loadBinding: () => import("../modules/checkout/bindings/checkout_binding").then((m) => new m.CheckoutBinding()),
+    }),
     // The restaurant owner's menu editor, pushed by the restaurant dashboard's "Gerer mon menu".
     route("/resto-menu", {
       page: () => import("../../resto/resto_menu/views/resto_menu_screen").then((m) => m.RestoMenuScreen),

@@ -51,9 +51,7 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
   test.each(routes.map((r) => [r.name, r] as const))("%s: its page is a feature folder's view", (name) => {
     // A customer or driver module, a page of the restaurant back office (src/resto/<feature>/), or the
     // commission dues page beside its client, in the driver side's commission folder.
-    expect(pageModule(source, name)).toMatch(
-      /(\/(modules|resto)\/[a-z_]+|^\.\.\/\.\.\/commission)\/views\/[a-z_]+$/,
-    );
+    expect(pageModule(source, name)).toMatch(/(\/(modules|resto)\/[a-z_]+|^\.\.\/\.\.\/commission)\/views\/[a-z_]+$/);
   });
 
   test.each(routes.map((r) => [r.name, r] as const))(

@@ -55,6 +55,9 @@ export const homeHolderRoute: RouteDef = {
   transition: "none",
 };
 
+/** The pages of the start-up's own routing: the address follows the screens once none of them is left. */
+export const START_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE];
+
 /**
  * Opens the app as at start: the home entry "/" (which starts the settings load) with the splash on top.
  */
@@ -111,7 +114,7 @@ export function AppRoot({
 }: AppRootProps) {
   useEffect(() => {
     if (!historyWindow) return;
-    return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui));
+    return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui), { startPages: START_PAGES });
   }, [nav, ui, historyWindow]);
   useEffect(() => attachPageLifecycle(nav, ui, typeof document === "undefined" ? null : document), [nav, ui]);
   // The stored theme mode is read at start and again whenever the app comes back to the foreground.

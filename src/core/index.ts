@@ -1,5 +1,14 @@
 /** Order money, stages, delivery publishing, commission settlement, parcel commission and driver freeze. */
-export { OrderMoney, ResolvedMoney, MoneySource, VelunorRates, resolveOrderMoney, madText } from "./order_money";
+export {
+  OrderMoney,
+  ResolvedMoney,
+  MoneySource,
+  VelunorRates,
+  resolveOrderMoney,
+  madText,
+  fieldsForAcceptedFee,
+} from "./order_money";
+export type { AcceptedFeeFields } from "./order_money";
 export {
   OrderStage,
   ORDER_STAGES,

@@ -9,6 +9,7 @@ import {
   deliveryStatusByStage,
   drawCode,
   ensureDeliveryOrderPublished,
+  fieldsForAcceptedFee,
   stageFromName,
 } from "../core";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, fieldText as text } from "../core/store_paths";
@@ -33,6 +34,7 @@ export interface AcceptResult {
 /** Accepts the driver's offer on the request: assigns the driver, fixes the price and keeps existing codes. */
 export async function acceptOffer(orderId: string): Promise<AcceptResult> {
   const ref = docOf(DELIVERY_ORDERS, orderId);
+  const orderRef = docOf(ORDERS, orderId);
   const candidatePickup = drawCode();
   const candidateDelivery = drawCode();
   const got = await platform.store.runTransaction(async (tx) => {
@@ -51,16 +53,20 @@ export async function acceptOffer(orderId: string): Promise<AcceptResult> {
     if (status !== "offered" || driverId.trim() === "") return { outcome: "stale" as const, fresh };
     const raw = d["proposedDeliveryPrice"] !== undefined ? d["proposedDeliveryPrice"] : d["deliveryPrice"];
     const price = typeof raw === "number" && Number.isFinite(raw) ? raw : null;
+    // The agreed price moves every amount derived from the fee, in both records, in this one commit.
+    const orderSnap = price !== null ? await tx.get(orderRef) : null;
+    const money = price !== null ? fieldsForAcceptedFee(price, d, { order: orderSnap?.data() ?? null }) : null;
     tx.update(ref, {
       status: "accepted",
       stage: OrderStage.driverAssigned,
       customerAcceptedAt: FieldValue.serverTimestamp(),
       acceptedAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
-      ...(price !== null ? { deliveryPrice: price } : {}),
+      ...(money?.request ?? {}),
       pickupCode: fresh.pickupCode,
       deliveryCode: fresh.deliveryCode,
     });
+    if (money?.order && orderSnap?.exists) tx.update(orderRef, money.order);
     return { outcome: "ok" as const, fresh };
   });
   if (!got) return { outcome: "gone", synced: false };

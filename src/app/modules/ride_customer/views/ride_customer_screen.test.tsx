@@ -28,6 +28,7 @@ function rides(request: Record<string, unknown> | null): RideCustomerApi {
   const refused = () => Promise.reject(new Error("not called here"));
   return {
     myRequest: async () => request && HubRequest.fromJson(request),
+    endedRequest: refused,
     choose: refused,
     cancel: refused,
     complete: refused,

@@ -208,9 +208,16 @@ const rideLook: HubActiveLook = {
     waiting: "En attente des offres des chauffeurs…",
     cancel: "Annuler la course",
     driverOnWay: "Chauffeur en route",
+    ongoing: "Course en cours",
     complete: "Course terminee",
+    ended: "Course terminée",
+    cancelled: "Course annulée",
+    again: "Nouvelle course",
   },
-  contactBar: (phone, name, rideId) => <RideContactBar phone={phone} name={name} rideId={rideId} />,
+  contactBar: (phone, name, rideId, chosen) => (
+    <RideContactBar phone={phone} name={name} rideId={rideId} follow={chosen} />
+  ),
+  contactOnOffers: true,
 };
 
 export const RideCustomerScreen = observer(function RideCustomerScreen() {

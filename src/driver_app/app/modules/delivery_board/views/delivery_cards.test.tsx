@@ -64,8 +64,15 @@ describe("the job card's main button", () => {
   test.each([
     ["an offered store job", store({ status: "offered" }), "Modifier mon prix", "_counter", "Retirer ma proposition"],
     [
-      "a server job the customer chose",
+      "a hub delivery the customer chose: started once the order is picked up",
       server({ status: "accepted" }),
+      "J'ai récupéré la commande",
+      "_demarrer",
+      "Annuler la livraison",
+    ],
+    [
+      "a hub ride the customer chose",
+      server({ kind: "ride", status: "accepted" }),
       "Client pris en charge",
       "_demarrer",
       "Annuler la livraison",

@@ -257,7 +257,7 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
       {_line(<PlaceIcon fontSize="small" sx={{ color: Palette.red600 }} />, r.destination)}
       {r.customerPhone && _line(<PhoneIcon fontSize="small" sx={{ color: "grey.600" }} />, r.customerPhone)}
       <Box sx={{ mt: 1 }}>
-        <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} />
+        <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} follow />
       </Box>
       <Button
         fullWidth

@@ -1,5 +1,5 @@
 /** What the live tracking page reads in a tracking document, and its title and banner texts. */
-import { Timestamp, type DocumentData } from "../../../platform/store";
+import { Timestamp } from "../../../platform/store";
 import { timeOfDay } from "../../../core/date_text";
 export { trackedPosition } from "../../../ride/ride_location_broadcaster";
 

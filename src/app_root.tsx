@@ -21,6 +21,8 @@ import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
 import { UiHost } from "./platform/ui/ui_host";
 import { NotificationBannerHost } from "./platform/push/notification_banner";
+import { OfflineBanner } from "./platform/network/offline_banner";
+import { tr } from "./services/localization_service";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 
 declare module "./platform/nav" {
@@ -140,6 +142,7 @@ export function AppRoot({
       </div>
       <UiHost ui={ui} style={uiStyle} />
       <NotificationBannerHost />
+      <OfflineBanner text={tr("Offline: what you see may be out of date")} />
     </ThemeScope>
   );
 }

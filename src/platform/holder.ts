@@ -30,6 +30,8 @@ import type { Media } from "./media/types";
 import { BrowserMedia } from "./media/browser_media";
 import type { Audio } from "./audio/types";
 import { BrowserAudio } from "./audio/browser_audio";
+import { DeviceConnectivity, type Connectivity } from "./network/connectivity";
+import { browserNetwork } from "./network/network_watch";
 
 export interface Platform {
   store: Store;
@@ -58,6 +60,8 @@ export interface Platform {
   media: Media;
   /** Voice recording and playback. */
   audio: Audio;
+  /** Whether the app is offline (no network, or the store service out of reach). */
+  network: Connectivity;
 }
 
 function missing(name: string): never {
@@ -96,6 +100,7 @@ export function defaultServices(): Platform {
     operator: pageOperator(),
     media: new BrowserMedia(),
     audio: new BrowserAudio(),
+    network: new DeviceConnectivity(browserNetwork(), () => platform.store),
   };
 }
 

@@ -14,6 +14,7 @@ import { ScriptedLocation } from "./location/scripted_location";
 import { RecordingMap } from "./map/recording_map";
 import { ScriptedMedia } from "./media/scripted_media";
 import { FakeAudio } from "./audio/fake_audio";
+import { ManualConnectivity } from "./network/connectivity";
 import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
@@ -46,6 +47,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     push: new MemoryPush(),
     media: new ScriptedMedia(),
     audio: new FakeAudio(),
+    network: new ManualConnectivity(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -360,6 +360,13 @@ export const customerTexts = {
     ["Your Ride is Rejected", "Ta course est refusée", "تم رفض رحلتك"],
     ["Your ride is successfully cancelled.", "Ta course a bien été annulée.", "تم إلغاء رحلتك بنجاح."],
     ["Your Rides", "Tes courses", "رحلاتك"],
+    [
+      "Offline: what you see may be out of date",
+      "Hors connexion : ce qui s'affiche peut dater",
+      "غير متصل: قد لا تكون المعلومات المعروضة محدّثة",
+    ],
+    ["You are offline.", "Tu es hors connexion.", "أنت غير متصل."],
+    ["Message waiting to be sent", "En attente d'envoi", "في انتظار الإرسال"],
   ],
   frenchOnly: [
     // The home's titles and service tiles, written in French in every language.

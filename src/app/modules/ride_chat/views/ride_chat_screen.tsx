@@ -26,8 +26,10 @@ import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import PauseIcon from "@mui/icons-material/Pause";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import ImageNotSupportedIcon from "@mui/icons-material/ImageNotSupported";
+import ScheduleIcon from "@mui/icons-material/Schedule";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { ImageSource } from "../../../../platform/media/types";
 import { AppThemData } from "../../../../theme/app_them_data";
@@ -133,6 +135,15 @@ const Bubble = observer(function Bubble({
         <ImageBubble url={message.imageUrl} />
       ) : (
         <Typography sx={{ fontSize: 15, whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{message.text}</Typography>
+      )}
+      {own && message.pending && (
+        <Box
+          data-testid="bubble-pending"
+          sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 0.5, mt: 0.25, opacity: 0.85 }}
+        >
+          <ScheduleIcon sx={{ fontSize: 13 }} />
+          <Typography sx={{ fontSize: 11, color: "inherit" }}>{tr("Message waiting to be sent")}</Typography>
+        </Box>
       )}
     </Box>
   );

@@ -317,6 +317,16 @@ const _body = observer(function Body({ s }: { s: RideDriverScreenState }) {
       )}
     >
       <RefreshIndicator onRefresh={() => s._refresh()} testId="ride-board-list" sx={{ p: 2, flex: 1 }}>
+        {s.staleText !== null && (
+          <Box
+            role="status"
+            data-testid="ride-board-stale"
+            // Clear of the offline pill that floats under the top bar.
+            sx={{ mt: 3, mb: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: Palette.amber100, color: Palette.amber700 }}
+          >
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: "inherit" }}>{s.staleText}</Typography>
+          </Box>
+        )}
         <_searchHeader s={s} />
         {s.myRides.length > 0 && (
           <>

@@ -128,6 +128,9 @@ const _buildMap = observer(function BuildMap({
           ]}
           polyline={line}
           polylineColor={HUB_VIOLET}
+          // The route and both ends in view, the markers (44 high) clear of the edges.
+          fit={[from.latLng, to.latLng, ...line]}
+          fitPadding={30}
         />
       </Box>
       {s.routing ? (

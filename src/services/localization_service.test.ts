@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 312 English, 444 French and 308 Arabic texts over 446 keys", () => {
+  test("holds 321 English, 453 French and 317 Arabic texts over 455 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([312, 444, 308]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(446);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(306);
+    expect([en.size, fr.size, ar.size]).toEqual([321, 453, 317]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(455);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(315);
     expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(132);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [

@@ -10,6 +10,7 @@ import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { Constant } from "../../../../constant/constant";
 import { HomeController, MY_POSITION } from "../controllers/home_controller";
 import { PreferenceKeys } from "../../../../constant/preferences";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 
 afterEach(cleanup);
 
@@ -174,5 +175,17 @@ test.each([
   await home.settle();
   expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", route]);
   expect(home.controller(HomeController).isClosed).toBe(false);
+  await home.leave();
+});
+
+test("the carousels' words are text over their pictures, not words drawn in them", async () => {
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+  const { home } = await openHome();
+  expect(screen.getByTestId("banner-Rides-text").textContent).toBe("Un trajet en quelques secondes");
+  expect(screen.getByTestId("offer-1-text").textContent).toBe("-20 % sur ton premier repas");
+  // A tap on the words is a tap on the page.
+  fireEvent.click(screen.getByTestId("banner-Parcel-text"));
+  await home.settle();
+  expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", "/book-parcel"]);
   await home.leave();
 });

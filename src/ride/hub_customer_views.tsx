@@ -23,6 +23,7 @@ import { RefreshIndicator } from "../widgets/refresh_indicator";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { hubAmount as _num, type HubOffer, type HubRequest } from "./hub_request";
 import type { HubCustomerState } from "./hub_customer_state";
+import { tr } from "../services/localization_service";
 
 export const HUB_ORANGE = "#F97316";
 export const HUB_GREEN = "#2E7D32";
@@ -306,7 +307,7 @@ const HubEndedView = observer(function HubEndedView({
         <Divider sx={{ my: 1 }} />
         {r.acceptedDriverName !== "" && <Typography>{r.acceptedDriverName}</Typography>}
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 0.5 }}>
-          <Typography>Total</Typography>
+          <Typography>{tr("Total")}</Typography>
           <Typography sx={{ fontWeight: 700 }} data-testid={`${look.prefix}-ended-total`}>
             {_num(r.agreedPrice)} MAD
           </Typography>

@@ -9,6 +9,10 @@ export const Styles = {
   /** Built from the current primary colour; `direction` follows the current language. */
   themeData(options: { primary?: Color; direction?: "ltr" | "rtl" } = {}): Theme {
     const primary = (options.primary ?? AppThemData.primary500).toCss();
+    const rtl = options.direction === "rtl";
+    // Right to left, each text takes the direction of its own first letter: a French text with no Arabic row
+    // reads as written ("Que veux-tu faire ?", "36 MAD"), an Arabic one from the right.
+    const ownDirection = rtl ? { defaultProps: { dir: "auto" } } : {};
     return createTheme({
       direction: options.direction ?? "ltr",
       palette: {
@@ -26,6 +30,10 @@ export const Styles = {
           styleOverrides: { root: { backgroundColor: "#ffffff", backgroundImage: "none" } },
         },
         MuiCssBaseline: { styleOverrides: { body: { backgroundColor: "#ffffff" } } },
+        MuiTypography: ownDirection,
+        MuiButton: ownDirection,
+        MuiChip: ownDirection,
+        MuiInputBase: rtl ? { defaultProps: { inputProps: { dir: "auto" } } } : {},
       },
     });
   },

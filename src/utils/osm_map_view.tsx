@@ -127,7 +127,13 @@ export function OsmMapView({
   }, [handle, fitKey, fitPadding]);
 
   return (
-    <div ref={container} data-testid="osm-map" style={{ position: "absolute", inset: 0, background: BACKGROUND }}>
+    // A map is laid out left to right whatever the language (its attribution and controls included).
+    <div
+      ref={container}
+      dir="ltr"
+      data-testid="osm-map"
+      style={{ position: "absolute", inset: 0, background: BACKGROUND }}
+    >
       {markers.map((m, i) =>
         createPortal(
           <div

@@ -20,12 +20,13 @@ import {
 } from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { EmailSignupController } from "../controllers/email_signup_controller";
+import { tr } from "../../../../services/localization_service";
 
 export const EmailSignupScreen = observer(function EmailSignupScreen() {
   const c = useController(EmailSignupController);
   return (
     <AuthPage testId="email-signup-screen">
-      <AuthAppBar title="Créer un compte" />
+      <AuthAppBar title={tr("Create Account")} />
       <AuthBody>
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
           Inscris-toi avec ton e-mail et un mot de passe.

@@ -16,7 +16,7 @@ import { OsmService } from "../../../../utils/osm";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { storePushToken } from "../../../../utils/push_token";
-import type { HomeDestination } from "../home_destinations";
+import { HomeDestinations, type HomeDestination } from "../home_destinations";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 
@@ -34,11 +34,19 @@ function permissionScreenSeen(): boolean {
 export const POSITION_INTERVAL_MS = 10_000;
 export const MY_POSITION = "Ma position";
 
+/** An entry of the home's menu. */
+export type HomeMenuEntry = "profile" | "language";
+
 /** The dialogs the home opens (views/home_dialogs.tsx). */
 export interface HomeDialogs {
   /** The alert of a deactivated account, which nothing closes. */
   deactivated(): Promise<void>;
+  /** The menu of the top bar; resolves with the entry chosen, or nothing when it is dismissed. */
+  menu(): Promise<HomeMenuEntry | undefined>;
 }
+
+/** The language screen, reached from the home's menu until the settings screen holds it. */
+export const LANGUAGE_ROUTE = "/language";
 
 export class HomeController extends Controller {
   currentAddress = "";
@@ -188,6 +196,14 @@ export class HomeController extends Controller {
   /** Opens a service, the hub or the profile on top of the home. */
   open(destination: HomeDestination): void {
     void platform.nav.toNamedDynamic(destination);
+  }
+
+  /** The top bar's menu: the profile hub, or the language screen. */
+  async openMenu(): Promise<void> {
+    const entry = await this.deps.dialogs.menu();
+    if (this.isClosed || entry === undefined) return;
+    if (entry === "language") void platform.nav.toNamedDynamic(LANGUAGE_ROUTE);
+    else this.open(HomeDestinations.profile);
   }
 
   private setAddress(label: string, resolved: boolean): void {

@@ -189,3 +189,16 @@ test("the carousels' words are text over their pictures, not words drawn in them
   expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", "/book-parcel"]);
   await home.leave();
 });
+
+test.each([
+  ["home-menu-language", "/language"],
+  ["home-menu-profile", "/profile-screen"],
+])("the top bar's menu: %s opens %s on top of the home", async (entry, route) => {
+  const { home } = await openHome();
+  act(() => void home.controller(HomeController).openMenu());
+  await home.settle();
+  fireEvent.click(screen.getByTestId(entry));
+  await home.settle();
+  expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", route]);
+  await home.leave();
+});

@@ -41,7 +41,7 @@ export const HomeView = observer(function HomeView() {
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <AnimatedLogo />
-          <AnimatedMenuIcon onTap={() => c.open(HomeDestinations.profile)} />
+          <AnimatedMenuIcon onTap={() => void c.openMenu()} />
         </Box>
         <ButtonBase
           data-testid="home-place"

@@ -313,13 +313,13 @@ function showAttachSheet(state: RideChatState): void {
           <ListItemIcon>
             <PhotoCameraIcon />
           </ListItemIcon>
-          <ListItemText primary="Appareil photo" />
+          <ListItemText primary={tr("Camera")} />
         </ListItemButton>
         <ListItemButton onClick={() => close("gallery")} data-testid="attach-gallery">
           <ListItemIcon>
             <PhotoLibraryIcon />
           </ListItemIcon>
-          <ListItemText primary="Galerie" />
+          <ListItemText primary={tr("Gallery")} />
         </ListItemButton>
       </List>
     ))
@@ -360,7 +360,7 @@ const InputBar = observer(function InputBar({ state }: { state: RideChatState })
         onClick={() => void state._send()}
         sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }}
         data-testid="chat-send"
-        aria-label="Envoyer"
+        aria-label={tr("Submit")}
       >
         <SendIcon />
       </IconButton>
@@ -374,7 +374,7 @@ const RecordingBar = observer(function RecordingBar({ state }: { state: RideChat
       sx={{ display: "flex", alignItems: "center", gap: 1, p: 1, borderTop: `1px solid ${Palette.grey200}` }}
       data-testid="recording-bar"
     >
-      <Tooltip title="Annuler">
+      <Tooltip title={tr("Cancel")}>
         <IconButton onClick={() => void state._cancelRecord()} data-testid="record-cancel">
           <DeleteIcon />
         </IconButton>
@@ -388,7 +388,7 @@ const RecordingBar = observer(function RecordingBar({ state }: { state: RideChat
         onClick={() => void state._stopAndSendAudio()}
         sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }}
         data-testid="record-send"
-        aria-label="Envoyer"
+        aria-label={tr("Submit")}
       >
         <SendIcon />
       </IconButton>

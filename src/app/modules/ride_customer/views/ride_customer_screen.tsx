@@ -24,6 +24,7 @@ import type { AddressFieldState } from "../controllers/address_field_state";
 import type { OsmPlace } from "../../../../utils/osm";
 import { Palette } from "../../../../theme/palette";
 import { RideContactBar } from "../../../../ride/ride_contact_bar";
+import { tr } from "../../../../services/localization_service";
 import { RideCustomerScreenState, midpoint, routeText } from "../controllers/ride_customer_state";
 
 /** An address input whose suggestions list under it; a chosen one becomes the field's place. */
@@ -205,17 +206,24 @@ const rideLook: HubActiveLook = {
   avatarColors: { bg: Palette.purple50, fg: HUB_VIOLET },
   chooseColor: HUB_VIOLET,
   completeTestId: "ride-complete",
+  // Read when drawn: the texts of the translation tables follow the language.
   texts: {
     ownPrice: "Ton prix",
     searching: "Recherche de chauffeurs…",
     waiting: "En attente des offres des chauffeurs…",
-    cancel: "Annuler la course",
+    get cancel() {
+      return tr("Cancel Ride");
+    },
     driverOnWay: "Chauffeur en route",
-    ongoing: "Course en cours",
+    get ongoing() {
+      return tr("Ongoing Ride");
+    },
     complete: "Course terminee",
     ended: "Course terminée",
     cancelled: "Course annulée",
-    again: "Nouvelle course",
+    get again() {
+      return tr("New Ride");
+    },
   },
   contactBar: (phone, name, rideId, chosen) => (
     <RideContactBar phone={phone} name={name} rideId={rideId} follow={chosen} />

@@ -29,6 +29,7 @@ import {
   parseCounterPrice,
   type RideBoardTab,
 } from "../controllers/ride_driver_state";
+import { tr } from "../../../../../services/localization_service";
 
 const VIOLET = Palette.purple;
 const GREEN = Palette.green800;
@@ -52,7 +53,7 @@ function CounterDialog({ close }: { close: CloseModal<number> }) {
       />
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
         <Button onClick={() => close(undefined)} sx={{ textTransform: "none" }} data-testid="counter-cancel">
-          Annuler
+          {tr("Cancel")}
         </Button>
         <Button
           variant="contained"

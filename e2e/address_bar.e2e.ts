@@ -46,11 +46,13 @@ test("a signed-in reload on three screens comes back to each, and back after it 
   await page.getByTestId("otp-verify").click();
   await shown(page, "/home");
   await expect.poll(() => path(page)).toBe("/home");
+  await page.getByText("Nos services").waitFor();
   await screenshot(page, "address_bar_1_home_signed_in");
 
   // 1. The home: a reload shows the home, not the sign-in.
   await reload(page, "/home");
   expect(await stack(page)).toBe("/home");
+  await page.getByText("Nos services").waitFor();
   await screenshot(page, "address_bar_2_home_reloaded");
 
   // 2. The hub, over the home.

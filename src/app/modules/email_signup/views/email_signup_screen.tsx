@@ -31,7 +31,7 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
           Inscris-toi avec ton e-mail et un mot de passe.
         </Typography>
-        <FieldLabel>Nom complet</FieldLabel>
+        <FieldLabel>{tr("Full Name")}</FieldLabel>
         <AuthField
           value={c.fullName}
           onChange={(t) => c.set("fullName", t)}
@@ -40,7 +40,7 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
           enterKeyHint="next"
           testId="signup-name"
         />
-        <FieldLabel>E-mail</FieldLabel>
+        <FieldLabel>{tr("Email")}</FieldLabel>
         <AuthField
           value={c.email}
           onChange={(t) => c.set("email", t)}

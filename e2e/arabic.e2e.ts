@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Locator } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { fillRideToSale, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -66,11 +66,7 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   await screenshot(page, "arabic_2_hub");
 
   // A ride at 36 MAD: the amount reads "36 MAD"; the button of the tables' row is Arabic.
-  await page.getByTestId("ride-hub-post-ride").click();
-  await expect.poll(() => page.getByTestId("ride-pickup").inputValue(), { timeout: 12_000 }).toBe("Ma position");
-  await page.getByTestId("ride-destination").fill("Salé");
-  await page.getByTestId("ride-destination-suggestion").first().click();
-  await page.getByTestId("ride-price").fill("36");
+  await fillRideToSale(page, 36);
   await screenshot(page, "arabic_3_ride_form");
   await page.getByTestId("ride-publish").click();
   const price = page.getByTestId("ride-own-price");

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { RunningServer } from "../local/server";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { openSignedIn, screenshot, useAppAndBrowser, fillRideToSale } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -57,13 +57,7 @@ test("a ride: chosen, started, followed once there is a position, and ended with
   expect(await customerPage.getByTestId("ride-hub-find-ride").count()).toBe(0);
   await screenshot(customerPage, "hub_notices_1_customer_hub");
 
-  await customerPage.getByTestId("ride-hub-post-ride").click();
-  await expect
-    .poll(() => customerPage.getByTestId("ride-pickup").inputValue(), { timeout: 12_000 })
-    .toBe("Ma position");
-  await customerPage.getByTestId("ride-destination").fill("Salé");
-  await customerPage.getByTestId("ride-destination-suggestion").first().click();
-  await customerPage.getByTestId("ride-price").fill("40");
+  await fillRideToSale(customerPage, 40);
   await customerPage.getByTestId("ride-publish").click();
   await customerPage.getByTestId("ride-active").waitFor({ timeout: 20_000 });
 

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { openSignedIn, screenshot, useAppAndBrowser, fillRideToSale } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -33,13 +33,7 @@ test("offline in a ride: the banner, the board that keeps the ride, a chat messa
   // The customer posts a ride from its hub; the driver accepts it on its board; the customer chooses it.
   await customerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/home"));
   await customerPage.getByTestId("service-rides").click();
-  await customerPage.getByTestId("ride-hub-post-ride").click();
-  await expect
-    .poll(() => customerPage.getByTestId("ride-pickup").inputValue(), { timeout: 12_000 })
-    .toBe("Ma position");
-  await customerPage.getByTestId("ride-destination").fill("Salé");
-  await customerPage.getByTestId("ride-destination-suggestion").first().click();
-  await customerPage.getByTestId("ride-price").fill("35");
+  await fillRideToSale(customerPage, 35);
   await customerPage.getByTestId("ride-publish").click();
   await customerPage.getByTestId("ride-active").waitFor({ timeout: 20_000 });
   await openRoute(driverPage, "/ride-hub");

@@ -39,9 +39,17 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   await page.getByTestId("home-menu").click();
   await page.getByTestId("home-menu-sheet").waitFor();
   expect(await page.getByTestId("home-menu-sheet").innerText()).toBe("Profil\nLangue");
+  // A sheet from the bottom spans the screen.
+  expect((await page.getByTestId("home-menu-sheet").boundingBox())?.width).toBe(390);
+  await screenshot(page, "arabic_0_home_menu");
   await page.getByTestId("home-menu-language").click();
   await page.getByTestId("language-screen").waitFor();
   await page.getByTestId("language-ar").click();
+  // One choice at a time: Arabic, no longer French.
+  await expect.poll(() => page.getByTestId("language-fr").locator("input").isChecked()).toBe(false);
+  expect(await page.getByTestId("language-ar").locator("input").isChecked()).toBe(true);
+  await page.waitForTimeout(400); // the radios' transition
+  await screenshot(page, "arabic_1_language_screen");
   await page.getByTestId("language-save").click();
   await page.locator('[data-route="/home"]:not([data-covered])').waitFor();
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
@@ -53,9 +61,10 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   expect(await page.getByTestId("service-rides").innerText()).toContain("Trajets");
   await page.getByTestId("home-menu").click();
   expect(await page.getByTestId("home-menu-sheet").innerText()).toBe("الملف الشخصي\nاللغة");
+  await screenshot(page, "arabic_2_home_menu_in_arabic");
   await page.keyboard.press("Escape");
   await page.getByTestId("home-menu-sheet").waitFor({ state: "detached" });
-  await screenshot(page, "arabic_1_home");
+  await screenshot(page, "arabic_3_home");
 
   // The hub: its French question reads as written, its question mark at its end.
   await page.getByTestId("service-rides").click();
@@ -63,11 +72,11 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   await question.waitFor();
   expect(await direction(question)).toBe("ltr");
   expect(await endsOnTheRight(question)).toBe(true);
-  await screenshot(page, "arabic_2_hub");
+  await screenshot(page, "arabic_4_hub");
 
   // A ride at 36 MAD: the amount reads "36 MAD"; the button of the tables' row is Arabic.
   await fillRideToSale(page, 36);
-  await screenshot(page, "arabic_3_ride_form");
+  await screenshot(page, "arabic_5_ride_form");
   await page.getByTestId("ride-publish").click();
   const price = page.getByTestId("ride-own-price");
   await price.waitFor({ timeout: 20_000 });
@@ -75,7 +84,7 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   expect(await direction(price)).toBe("ltr");
   expect(await endsOnTheRight(price)).toBe(true);
   expect(await page.getByTestId("ride-cancel").textContent()).toBe("إلغاء الرحلة");
-  await screenshot(page, "arabic_4_ride_searching");
+  await screenshot(page, "arabic_6_ride_searching");
   await page.getByTestId("ride-cancel").click();
   await page.getByTestId("ride-form").waitFor();
 });

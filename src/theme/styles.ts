@@ -23,7 +23,13 @@ export const Styles = {
       components: {
         MuiDrawer: {
           defaultProps: { elevation: 16 },
-          styleOverrides: { paper: { backgroundColor: "#ffffff", width: DRAWER_WIDTH } },
+          // The side drawer has its own width; a sheet from the bottom spans the screen.
+          styleOverrides: {
+            paper: ({ ownerState }) => ({
+              backgroundColor: "#ffffff",
+              ...(ownerState.anchor === "left" || ownerState.anchor === "right" ? { width: DRAWER_WIDTH } : {}),
+            }),
+          },
         },
         MuiAppBar: {
           defaultProps: { color: "inherit" },

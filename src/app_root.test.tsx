@@ -4,6 +4,7 @@ import { useState } from "react";
 import { AppRoot, createAppNavigator, SPLASH_ROUTE } from "./app_root";
 import { platform, usePlatformForTest } from "./platform";
 import { Controller, Navigator, controllers, type RouteDef } from "./platform/nav";
+import type { ManualClock } from "./platform/clock";
 import { useController, useRouteArguments } from "./platform/nav/nav_outlet";
 
 let mounts = 0;
@@ -62,13 +63,20 @@ function mountRoot(historyWindow: Window | null = null) {
   return render(<AppRoot nav={nav} ui={platform.ui} historyWindow={historyWindow} />);
 }
 
-test("the first page is the customer splash, and a name in no table shows it too", async () => {
+test("the first page is the customer splash; a name in no table routes as the start does and says it is coming", async () => {
   act(() => void nav.offAllNamed(SPLASH_ROUTE));
+  expect(nav.current?.name).toBe(SPLASH_ROUTE);
   mountRoot();
   await screen.findByTestId("splash");
+  const left: string[] = [];
+  nav.onLeave((entry) => left.push(`${entry.name} ${entry.requestedName}`));
   act(() => void nav.toNamedDynamic("/hmoe"));
-  await waitFor(() => expect(screen.getAllByTestId("splash")).toHaveLength(2));
-  expect(nav.current).toMatchObject({ name: "/route-inconnue", requestedName: "/hmoe" });
+  // Whatever the settings do, the routing starts within 15 s: on a first start, to the introduction.
+  for (let i = 0; i < 160 && nav.current?.name !== "/intro-screen"; i++)
+    await act(async () => (platform.clock as ManualClock).advance(100));
+  expect(nav.stack.map((e) => e.name)).toEqual(["/intro-screen"]);
+  expect(left).toContain("/route-inconnue /hmoe");
+  await screen.findByText("Bientôt disponible");
 });
 
 test("a covered page keeps what the user typed and its state; it is hidden, not redrawn", async () => {

@@ -12,6 +12,8 @@ import { DarkThemeProvider } from "./theme/dark_theme_provider";
 import { ThemeScope } from "./theme/theme_scope";
 import { AppPages } from "./app/routes/app_pages";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
+import { SplashRoutingPage } from "./app/modules/splash_screen/views/splash_routing_page";
+import { SplashScreenBinding } from "./app/modules/splash_screen/bindings/splash_screen_binding";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { platform } from "./platform";
 import { Navigator, attachBrowserHistory, attachPageLifecycle, controllers } from "./platform/nav";
@@ -33,11 +35,17 @@ declare module "./platform/nav" {
 }
 
 export const SPLASH_ROUTE = "/splash-screen";
-/** Where a name in no route table leads: the customer splash, without binding. */
+/** Where a name in no route table leads: the customer splash, which routes by role and state. */
 export const UNKNOWN_ROUTE = "/route-inconnue";
 
 const SplashPage = () => <SplashScreenView />;
-export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: () => SplashPage };
+const RoutingSplashPage = () => <SplashRoutingPage />;
+/** The page of a name no table holds: the splash, routing as the start does, saying that page is coming. */
+export const unknownRoute: RouteDef = {
+  name: UNKNOWN_ROUTE,
+  page: () => RoutingSplashPage,
+  binding: new SplashScreenBinding({ missingPage: true }),
+};
 
 /** The root's home entry: it shows the splash and holds the customer's settings controller. */
 export const HOME_HOLDER_ROUTE = "/";

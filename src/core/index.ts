@@ -5,10 +5,10 @@ export {
   MoneySource,
   VelunorRates,
   resolveOrderMoney,
-  madText,
   fieldsForAcceptedFee,
 } from "./order_money";
 export type { AcceptedFeeFields } from "./order_money";
+export { amountText, type AmountTextForm } from "./amount_text";
 export {
   OrderStage,
   ORDER_STAGES,

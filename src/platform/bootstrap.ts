@@ -79,6 +79,8 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     const store = new RemoteStore({
       url: RemoteStore.urlFor(config.operatorBaseUrl || pageOrigin()),
       getIdToken: () => auth.getIdToken(),
+      // Writes kept while offline belong to the account that made them, as Firestore keeps them per user.
+      currentAccount: () => auth.currentUser?.uid ?? null,
       clock,
     });
     // The store connection speaks for whoever is signed in now.

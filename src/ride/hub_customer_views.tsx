@@ -129,10 +129,10 @@ export interface HubActiveLook {
     again: string;
   };
   /**
-   * The contact bar (phone, name, request id) under an offer, when shown there, and under the chosen driver
-   * (`chosen`).
+   * The contact bar under an offer (when `contactOnOffers`) and under the chosen driver (phone, name, request
+   * id, and whether the request is still open, before the choice), when shown.
    */
-  contactBar?: (phone: string, name: string, rideId: string, chosen: boolean) => ReactNode;
+  contactBar?: (phone: string, name: string, rideId: string, openRequest: boolean) => ReactNode;
   /** Whether the offers carry a contact bar too. */
   contactOnOffers?: boolean;
 }
@@ -190,7 +190,7 @@ const _offerCard = observer(function OfferCard({
         </Button>
       </Box>
       {look.contactBar && look.contactOnOffers && (
-        <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, false)}</Box>
+        <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, true)}</Box>
       )}
     </Paper>
   );
@@ -265,7 +265,7 @@ export const HubActiveView = observer(function HubActiveView({
             </Typography>
           </Paper>
           {look.contactBar && (
-            <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id, true)}</Box>
+            <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id, false)}</Box>
           )}
           <WideButton
             color={HUB_GREEN}

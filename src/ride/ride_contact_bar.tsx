@@ -1,6 +1,7 @@
 /**
  * The contact buttons of a ride or delivery card: call and WhatsApp (with a phone), the chat with its unread
- * badge, and the live tracking of a chosen driver once there is a position. The badge counts the other side's messages stamped after the device's read mark.
+ * badge, and the live tracking of a chosen driver once there is a position. The badge counts the other side's
+ * messages stamped after the device's read mark.
  */
 import { useCallback, useEffect, useState } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
@@ -35,6 +36,11 @@ export interface RideContactBarProps {
   /** The ride's two parties, with which its chat room is made when it does not exist yet. */
   customerId?: string;
   driverId?: string;
+  /**
+   * The request is still open (no driver chosen): its customer and the drivers who made an offer talk in its
+   * room, and there is nobody to follow yet.
+   */
+  openRequest?: boolean;
 }
 
 function ContactButton(props: {
@@ -128,6 +134,7 @@ export function RideContactBar(props: RideContactBarProps) {
         roomId: rideId,
         name: props.name,
         ...(props.customerId && props.driverId ? { customerId: props.customerId, driverId: props.driverId } : {}),
+        ...(props.openRequest ? { openRequest: true } : {}),
       },
     });
     await RideChatBadge.markRead(rideId);
@@ -157,7 +164,7 @@ export function RideContactBar(props: RideContactBarProps) {
         badge={unreadCount(messages, uid, lastRead)}
         testId="contact-chat"
       />
-      {follow && followable && (
+      {follow && !props.openRequest && followable && (
         <ContactButton
           label="Suivre"
           color="#8E24AA"

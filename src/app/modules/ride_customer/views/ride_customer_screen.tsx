@@ -225,8 +225,8 @@ const rideLook: HubActiveLook = {
       return tr("New Ride");
     },
   },
-  contactBar: (phone, name, rideId, chosen) => (
-    <RideContactBar phone={phone} name={name} rideId={rideId} follow={chosen} />
+  contactBar: (phone, name, rideId, openRequest) => (
+    <RideContactBar phone={phone} name={name} rideId={rideId} openRequest={openRequest} follow={!openRequest} />
   ),
   contactOnOffers: true,
 };

@@ -18,7 +18,6 @@ function enteredAsPhoneUser(): SignupController {
     countryCode: "+212",
     phoneNumber: "612345678",
     loginType: "phone",
-    fcmToken: "",
   });
   void p.nav.offAllNamed("/signup", { arguments: { userModel } });
   return controllers.find(SignupController);

@@ -109,7 +109,10 @@ async function startAgain(page: Page): Promise<void> {
 }
 
 test("at every start a driver reaches its delivery board and a restaurant owner the home, never a stuck splash", async () => {
-  const page = await (await phoneContext(env.browser)).newPage();
+  const context = await phoneContext(env.browser);
+  // Location allowed: the home does not ask for it.
+  await context.grantPermissions(["geolocation"], { origin: env.server.url });
+  const page = await context.newPage();
   const owner = account("restaurant");
   await askForCode(page, owner);
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(owner)));

@@ -130,9 +130,10 @@ export interface HubActiveLook {
   };
   /**
    * The contact bar under an offer (when `contactOnOffers`) and under the chosen driver (phone, name, request
-   * id, and whether the request is still open, before the choice), when shown.
+   * id, and, while the request is open, before the choice, the id of the driver who made the offer; null
+   * after), when shown.
    */
-  contactBar?: (phone: string, name: string, rideId: string, openRequest: boolean) => ReactNode;
+  contactBar?: (phone: string, name: string, rideId: string, offerDriverId: string | null) => ReactNode;
   /** Whether the offers carry a contact bar too. */
   contactOnOffers?: boolean;
 }
@@ -190,7 +191,7 @@ const _offerCard = observer(function OfferCard({
         </Button>
       </Box>
       {look.contactBar && look.contactOnOffers && (
-        <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, true)}</Box>
+        <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, offer.driverId)}</Box>
       )}
     </Paper>
   );
@@ -265,7 +266,7 @@ export const HubActiveView = observer(function HubActiveView({
             </Typography>
           </Paper>
           {look.contactBar && (
-            <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id, false)}</Box>
+            <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id, null)}</Box>
           )}
           <WideButton
             color={HUB_GREEN}

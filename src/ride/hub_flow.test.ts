@@ -58,76 +58,73 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
   }
 
   describe("a delivery at the customer's price", () => {
-    // The first of the file on the emulator, with a choice, a completion and the ended reads: slow under a busy run.
-    test(
-      "posted at 25, countered at 30, chosen and completed: the driver earns 27 and the commission is 3",
-      { timeout: 60_000 },
-      async () => {
-        const id = await post(25);
-        let mine = await DeliveryBidApi.myRequest();
-        expect([mine?.id, mine?.status, mine?.offerPrice, mine?.offers]).toEqual([id, "searching", 25, []]);
+    test("posted at 25, countered at 30, chosen and completed: the driver earns 27 and the commission is 3", async () => {
+      const id = await post(25);
+      let mine = await DeliveryBidApi.myRequest();
+      expect([mine?.id, mine?.status, mine?.offerPrice, mine?.offers]).toEqual([id, "searching", 25, []]);
 
-        as(DRIVER);
-        const open = await DeliveryBidApi.available();
-        expect(open.find((r) => r.id === id)?.myOffer).toBeNull();
-        await DeliveryBidApi.offer(id, false, 30);
-        expect((await DeliveryBidApi.available()).find((r) => r.id === id)?.myOffer?.price).toBe(30);
+      as(DRIVER);
+      const open = await DeliveryBidApi.available();
+      expect(open.find((r) => r.id === id)?.myOffer).toBeNull();
+      await DeliveryBidApi.offer(id, false, 30);
+      expect((await DeliveryBidApi.available()).find((r) => r.id === id)?.myOffer?.price).toBe(30);
+      // A delivery's bidders have no chat before the choice.
+      expect((await server.store.doc(`ride_chats/${id}_${DRIVER}`).get()).exists).toBe(false);
 
-        as(CUSTOMER);
-        mine = await DeliveryBidApi.myRequest();
-        const offer = mine!.offers[0]!;
-        expect([offer.driverId, offer.driverName, offer.price, offer.isCounter]).toEqual([
-          DRIVER,
-          "Karim Benjelloun",
-          30,
-          true,
-        ]);
-        const chosen = await DeliveryBidApi.choose(id, offer.driverId);
-        expect(chosen.ok).toBe(true);
-        // The chosen driver and the customer are named in the request's chat room, the only two who may join it.
-        expect((await server.store.doc(`ride_chats/${id}`).get()).data()).toEqual({
-          customerId: CUSTOMER,
-          driverId: DRIVER,
-        });
-        mine = await DeliveryBidApi.myRequest();
-        expect([mine?.status, mine?.finalPrice, mine?.acceptedDriverName, mine?.acceptedDriverPhone]).toEqual([
-          "accepted",
-          30,
-          "Karim Benjelloun",
-          "+212600000202",
-        ]);
+      as(CUSTOMER);
+      mine = await DeliveryBidApi.myRequest();
+      const offer = mine!.offers[0]!;
+      expect([offer.driverId, offer.driverName, offer.price, offer.isCounter]).toEqual([
+        DRIVER,
+        "Karim Benjelloun",
+        30,
+        true,
+      ]);
+      const chosen = await DeliveryBidApi.choose(id, offer.driverId);
+      expect(chosen.ok).toBe(true);
+      // The chosen driver and the customer are named in the request's chat room, the only two who may join it.
+      expect((await server.store.doc(`ride_chats/${id}`).get()).data()).toEqual({
+        customerId: CUSTOMER,
+        driverId: DRIVER,
+      });
+      mine = await DeliveryBidApi.myRequest();
+      expect([mine?.status, mine?.finalPrice, mine?.acceptedDriverName, mine?.acceptedDriverPhone]).toEqual([
+        "accepted",
+        30,
+        "Karim Benjelloun",
+        "+212600000202",
+      ]);
 
-        // While it is open, the request has not ended.
-        expect(await DeliveryBidApi.endedRequest(id)).toBeNull();
+      // While it is open, the request has not ended.
+      expect(await DeliveryBidApi.endedRequest(id)).toBeNull();
 
-        as(DRIVER);
-        expect((await DeliveryBidApi.myRides()).map((r) => r.id)).toContain(id);
-        await DeliveryBidApi.start(id);
-        const done = await DeliveryBidApi.complete(id);
-        expect([done.driverEarning, done.commission]).toEqual([27, 3]);
-        expect((await DeliveryBidApi.myRides()).map((r) => r.id)).not.toContain(id);
-        expect((await DeliveryBidApi.myDeliveries()).find((r) => r.id === id)?.status).toBe("completed");
+      as(DRIVER);
+      expect((await DeliveryBidApi.myRides()).map((r) => r.id)).toContain(id);
+      await DeliveryBidApi.start(id);
+      const done = await DeliveryBidApi.complete(id);
+      expect([done.driverEarning, done.commission]).toEqual([27, 3]);
+      expect((await DeliveryBidApi.myRides()).map((r) => r.id)).not.toContain(id);
+      expect((await DeliveryBidApi.myDeliveries()).find((r) => r.id === id)?.status).toBe("completed");
 
-        as(CUSTOMER);
-        expect(await DeliveryBidApi.myRequest()).toBeNull();
-        // The screen that showed it learns how it ended, with the agreed price; nobody else does.
-        const ended = await DeliveryBidApi.endedRequest(id);
-        expect([ended?.id, ended?.status, ended?.finalPrice, ended?.acceptedDriverName]).toEqual([
-          id,
-          "completed",
-          30,
-          "Karim Benjelloun",
-        ]);
-        expect(await RideApi.endedRequest(id)).toBeNull();
-        as(OTHER_CUSTOMER);
-        expect(await DeliveryBidApi.endedRequest(id)).toBeNull();
-        as(CUSTOMER);
-        expect(await codeOf(DeliveryBidApi.choose(id, DRIVER))).toBe("demande_terminee");
-        expect(await codeOf(DeliveryBidApi.cancel(id))).toBe("demande_terminee");
-        as(DRIVER);
-        expect(await codeOf(DeliveryBidApi.complete(id))).toBe("demande_terminee");
-      },
-    );
+      as(CUSTOMER);
+      expect(await DeliveryBidApi.myRequest()).toBeNull();
+      // The screen that showed it learns how it ended, with the agreed price; nobody else does.
+      const ended = await DeliveryBidApi.endedRequest(id);
+      expect([ended?.id, ended?.status, ended?.finalPrice, ended?.acceptedDriverName]).toEqual([
+        id,
+        "completed",
+        30,
+        "Karim Benjelloun",
+      ]);
+      expect(await RideApi.endedRequest(id)).toBeNull();
+      as(OTHER_CUSTOMER);
+      expect(await DeliveryBidApi.endedRequest(id)).toBeNull();
+      as(CUSTOMER);
+      expect(await codeOf(DeliveryBidApi.choose(id, DRIVER))).toBe("demande_terminee");
+      expect(await codeOf(DeliveryBidApi.cancel(id))).toBe("demande_terminee");
+      as(DRIVER);
+      expect(await codeOf(DeliveryBidApi.complete(id))).toBe("demande_terminee");
+    });
 
     test("the customer who confirms reception completes an accepted delivery", async () => {
       const id = await post(40);
@@ -340,6 +337,12 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
         expect(await ids(33.57)).not.toContain(far);
         expect(await ids()).toEqual(expect.arrayContaining([near, far]));
         await RideApi.offer(near, true);
+        // The offer comes with the room where the customer and this driver talk before she chooses.
+        expect((await server.store.doc(`ride_chats/${near}_${DRIVER}`).get()).data()).toEqual({
+          customerId: CUSTOMER,
+          driverId: DRIVER,
+          requestId: near,
+        });
         as(CUSTOMER);
         await RideApi.choose(near, DRIVER);
         // The driver gives the ride back, with its live position; the next choice names the next driver.

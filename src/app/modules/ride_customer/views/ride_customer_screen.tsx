@@ -225,9 +225,12 @@ const rideLook: HubActiveLook = {
       return tr("New Ride");
     },
   },
-  contactBar: (phone, name, rideId, openRequest) => (
-    <RideContactBar phone={phone} name={name} rideId={rideId} openRequest={openRequest} follow={!openRequest} />
-  ),
+  contactBar: (phone, name, rideId, offerDriverId) =>
+    offerDriverId === null ? (
+      <RideContactBar phone={phone} name={name} rideId={rideId} follow />
+    ) : (
+      <RideContactBar phone={phone} name={name} rideId={rideId} openRequest driverId={offerDriverId} />
+    ),
   contactOnOffers: true,
 };
 

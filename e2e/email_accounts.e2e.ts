@@ -9,8 +9,11 @@ import { phoneContext, screenshot, useAppAndBrowser, waitForPlatform } from "./h
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
+/** A fresh phone on `route`, with location allowed (the home asks for it otherwise). */
 async function openAt(route: string): Promise<Page> {
-  const page = await (await phoneContext(env.browser)).newPage();
+  const context = await phoneContext(env.browser);
+  await context.grantPermissions(["geolocation"], { origin: env.server.url });
+  const page = await context.newPage();
   await page.goto(env.server.url);
   await waitForPlatform(page);
   await page.evaluate((r) => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic(r), route);

@@ -1,4 +1,5 @@
 /** Browser-test harness: serves the built app on a free port and drives Chromium at a phone's size. */
+import { expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -210,4 +211,16 @@ export async function waitForPickup(page: Page, pickup: string, timeout: number)
     pickup,
     { timeout },
   );
+}
+
+/**
+ * On the customer's hub: "Poster une course", from the phone's position (the pickup reads "Ma position") to
+ * Salé at `priceMAD`, with the form left unpublished.
+ */
+export async function fillRideToSale(page: Page, priceMAD: number): Promise<void> {
+  await page.getByTestId("ride-hub-post-ride").click();
+  await expect.poll(() => page.getByTestId("ride-pickup").inputValue(), { timeout: 12_000 }).toBe("Ma position");
+  await page.getByTestId("ride-destination").fill("Salé");
+  await page.getByTestId("ride-destination-suggestion").first().click();
+  await page.getByTestId("ride-price").fill(String(priceMAD));
 }

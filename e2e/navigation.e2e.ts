@@ -60,14 +60,14 @@ test("back closes the dialog first, then pops the page; the covered page kept it
   await page.getByTestId("second").waitFor({ state: "detached" });
   expect(await page.getByTestId("returned").textContent()).toBe("aucun");
   expect(await page.getByLabel("Adresse").inputValue()).toBe("Rue Ibn Batouta, Tanger");
-  expect(await page.evaluate(() => history.state)).toBeNull();
+  expect(await page.evaluate(() => history.state?.depth)).toBe(0);
 
   // Popping in code hands back the result and leaves no history entry behind.
   await page.getByRole("button", { name: "Suivant" }).click();
   await page.getByRole("button", { name: "Terminer" }).click();
   await page.getByTestId("second").waitFor({ state: "detached" });
   expect(await page.getByTestId("returned").textContent()).toBe("fini");
-  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+  await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
   await context.close();
 });
 

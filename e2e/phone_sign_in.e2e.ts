@@ -42,7 +42,10 @@ const routeName = (page: Page) =>
   page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string | undefined);
 
 test("the demo customer signs in by phone with the code from /dev and lands on the home", async () => {
-  const page = await (await phoneContext(env.browser)).newPage();
+  const context = await phoneContext(env.browser);
+  // Location allowed: the home does not ask for it.
+  await context.grantPermissions(["geolocation"], { origin: env.server.url });
+  const page = await context.newPage();
   const customer = account("customer");
   await askForCode(page, customer, "phone_login_filled");
   const text = await page.getByTestId("otp-verification-screen").textContent();
@@ -106,7 +109,10 @@ async function startAgain(page: Page): Promise<void> {
 }
 
 test("at every start a driver reaches its delivery board and a restaurant owner the home, never a stuck splash", async () => {
-  const page = await (await phoneContext(env.browser)).newPage();
+  const context = await phoneContext(env.browser);
+  // Location allowed: the home does not ask for it.
+  await context.grantPermissions(["geolocation"], { origin: env.server.url });
+  const page = await context.newPage();
   const owner = account("restaurant");
   await askForCode(page, owner);
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(owner)));
@@ -134,7 +140,10 @@ test("at every start a driver reaches its delivery board and a restaurant owner 
 });
 
 test("the older code screen signs a new number in and its account form writes the customer record", async () => {
-  const page = await (await phoneContext(env.browser)).newPage();
+  const context = await phoneContext(env.browser);
+  // Location allowed: the home does not ask for it.
+  await context.grantPermissions(["geolocation"], { origin: env.server.url });
+  const page = await context.newPage();
   const phone = "+212611112222";
   await page.goto(env.server.url);
   await waitForPlatform(page);

@@ -72,7 +72,7 @@ async function chooseDestination(page: Page, typed: string, name: string): Promi
 /** The hub action of an intercepted `/api/ride.php` request. */
 const actionOf = (route: Route) => (JSON.parse(route.request().postData() ?? "{}") as { action?: string }).action;
 
-test("a ride posted at 40 MAD is countered at 45, chosen, followed and completed", async () => {
+test("a ride posted at 40 MAD is countered at 45, chosen and completed", async () => {
   const customerPage = await customerAt({ latitude: 33.998, longitude: -6.849 });
   const driverP = await driverPage();
 
@@ -119,11 +119,12 @@ test("a ride posted at 40 MAD is countered at 45, chosen, followed and completed
   expect(await customerPage.getByTestId("ride-driver").textContent()).toBe(
     "Chauffeur en routeKarim Benjelloun • 45 MAD",
   );
-  // The chosen driver's contact bar: call and WhatsApp (the driver has a phone), chat and follow.
+  // The chosen driver's contact bar: call and WhatsApp (the driver has a phone) and chat; "Suivre" waits for
+  // a position of the driver, which this driver (answering without its board) never sent.
   const bar = customerPage.getByTestId("ride-contact-bar");
   await bar.waitFor();
-  for (const id of ["contact-call", "contact-whatsapp", "contact-chat", "contact-follow"])
-    await bar.getByTestId(id).waitFor();
+  for (const id of ["contact-call", "contact-whatsapp", "contact-chat"]) await bar.getByTestId(id).waitFor();
+  expect(await bar.getByTestId("contact-follow").count()).toBe(0);
   await screenshot(customerPage, "ride_bidding_4_chosen");
 
   await customerPage.getByTestId("ride-complete").click();

@@ -127,13 +127,15 @@ test("the browser back button closes a dialog first, then pops the page and rele
   await waitFor(() => expect(screen.queryByTestId("details")).toBeNull());
 });
 
-test("pages popped in code give back their history entry, so back then leaves the first page alone", async () => {
+test("the address follows the top page, and a page popped in code gives back its history entry", async () => {
   act(() => void nav.offAllNamedDynamic("/form"));
   mountRoot(window);
+  await waitFor(() => expect(window.location.pathname).toBe("/form"));
   act(() => void nav.toNamedDynamic("/details", "A1"));
-  await waitFor(() => expect(window.history.state).toEqual({ velunorGuard: true }));
+  await waitFor(() => expect(window.location.pathname).toBe("/details"));
   act(() => void nav.back());
-  await waitFor(() => expect(window.history.state).toBeNull());
+  await waitFor(() => expect(window.location.pathname).toBe("/form"));
+  expect(window.history.state).toMatchObject({ depth: 0, names: ["/form"] });
   expect(nav.stack.map((e) => e.name)).toEqual(["/form"]);
 });
 

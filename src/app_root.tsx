@@ -23,6 +23,8 @@ import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
 import { UiHost } from "./platform/ui/ui_host";
 import { NotificationBannerHost } from "./platform/push/notification_banner";
+import { OfflineBanner } from "./platform/network/offline_banner";
+import { tr } from "./services/localization_service";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 
 declare module "./platform/nav" {
@@ -62,6 +64,9 @@ export const homeHolderRoute: RouteDef = {
   },
   transition: "none",
 };
+
+/** The pages of the start-up's own routing: the address follows the screens once none of them is left. */
+export const START_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE];
 
 /**
  * Opens the app as at start: the home entry "/" (which starts the settings load) with the splash on top.
@@ -119,7 +124,7 @@ export function AppRoot({
 }: AppRootProps) {
   useEffect(() => {
     if (!historyWindow) return;
-    return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui));
+    return attachBrowserHistory(nav, historyWindow, uiBackLayer(ui), { startPages: START_PAGES });
   }, [nav, ui, historyWindow]);
   useEffect(() => attachPageLifecycle(nav, ui, typeof document === "undefined" ? null : document), [nav, ui]);
   // The stored theme mode is read at start and again whenever the app comes back to the foreground.
@@ -145,6 +150,7 @@ export function AppRoot({
       </div>
       <UiHost ui={ui} style={uiStyle} />
       <NotificationBannerHost />
+      <OfflineBanner text={tr("Offline: what you see may be out of date")} />
     </ThemeScope>
   );
 }

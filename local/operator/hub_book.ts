@@ -304,6 +304,18 @@ export class HubBook {
       : null;
   }
 
+  /**
+   * The customer's request `rideId` once it has ended (completed or cancelled), with its final state, so that
+   * a screen that showed it can say how it ended; null while it is open, or when it is not this customer's.
+   */
+  async endedRequest(kind: HubKind, uid: string, rideId: string): Promise<HubRecord | null> {
+    const snap = await this.requestRef(rideId).get();
+    if (!snap.exists) return null;
+    const r = hubRequestFrom(rideId, snap.data() ?? {});
+    if (r.customerUid !== uid || r.kind !== kind || OPEN_STATUSES.includes(r.status)) return null;
+    return this.record(r, "customer");
+  }
+
   private driverRequests(kind: HubKind, driverUid: string) {
     return this.store.collection(HUB_REQUESTS).where("driverUid", "==", driverUid).where("kind", "==", kind);
   }

@@ -91,8 +91,12 @@ async function handle(
   const { hub, store } = services;
   const price = (v: unknown) => hubPrice(v, services.settings.hubPrices);
   switch (body.action) {
-    case "my_request":
-      return { ride: await hub.myRequest(kind, uid) };
+    case "my_request": {
+      // With the id of the request the screen shows, the reply also says how that request ended.
+      const held = typeof body.rideId === "string" && ID.test(body.rideId) ? body.rideId : "";
+      const ride = await hub.myRequest(kind, uid);
+      return held && ride === null ? { ride, ended: await hub.endedRequest(kind, uid, held) } : { ride };
+    }
     case "my_rides":
       await driverOf(store, uid);
       return { rides: await hub.myRides(kind, uid) };

@@ -9,6 +9,7 @@ import { primaryOf, type Side } from "../theme/app_them_data";
 import { formatDatePattern } from "../extension/date_time_extension";
 import { parseDate } from "../constant/ride_helpers";
 import { WidgetColors } from "./colors";
+import { tr } from "../services/localization_service";
 
 const ANIMATION =
   "@keyframes velunor-loader{0%,80%,100%{transform:scale(.4);opacity:.35}40%{transform:scale(1);opacity:1}}";
@@ -161,7 +162,7 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
       )}
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
         <ButtonBase data-testid="date-picker-cancel" sx={button} onClick={() => props.onDone(null)}>
-          Annuler
+          {tr("Cancel")}
         </ButtonBase>
         <ButtonBase
           data-testid="date-picker-ok"
@@ -169,7 +170,7 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
           sx={{ ...button, opacity: valid ? 1 : 0.4 }}
           onClick={() => valid && props.onDone(chosen)}
         >
-          OK
+          {tr("OK")}
         </ButtonBase>
       </Box>
     </Box>

@@ -1,5 +1,6 @@
 /** The customer copy of the pickup and drop-off card. */
 import { PickDropCard } from "./pick_drop_card";
+import { tr } from "../services/localization_service";
 
 /** The customer copy. */
 export function PickDropPointView({ pickUpAddress, dropAddress }: { pickUpAddress: string; dropAddress: string }) {
@@ -7,7 +8,7 @@ export function PickDropPointView({ pickUpAddress, dropAddress }: { pickUpAddres
     <PickDropCard
       pickUpAddress={pickUpAddress}
       dropAddress={dropAddress}
-      pickUpLabel="Point de prise en charge"
+      pickUpLabel={tr("Pickup Point")}
       dropLabel="Dropout Point"
       emphasis="address"
     />

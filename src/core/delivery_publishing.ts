@@ -4,7 +4,9 @@
  * request could not be published.
  */
 import { FieldValue, Timestamp } from "../platform/store/values";
-import { OrderMoney, _mad } from "./order_money";
+import { OrderMoney, _mad, canonicalMoneyFields } from "./order_money";
+
+export { canonicalMoneyFields };
 import { OrderStage, stageFromStatus } from "./order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, logOrderFlow } from "./store_paths";
 import { ORDER_WRITE_TIMEOUT_MS, withTimeLimit } from "./time_limits";
@@ -54,16 +56,6 @@ function centimes(value: number): number {
 /** The money of a checkout: subtotal and fee with negatives taken as 0 (the service fee takes no commission). */
 export function _computeMoney(fee: number, _serviceFee: number, subtotal: number): OrderMoney {
   return OrderMoney.compute(nonNegative(subtotal), nonNegative(fee));
-}
-
-/** The money map kept under `money` in both records: the ten money fields, the service fee, the amount paid, unit "MAD". */
-export function canonicalMoneyFields(money: OrderMoney, serviceFee: number, amountPaid: number): Fields {
-  return {
-    ...money.toFields(),
-    serviceFeeMAD: OrderMoney._round2(nonNegative(serviceFee)),
-    amountPaidMAD: OrderMoney._round2(nonNegative(amountPaid)),
-    unit: "MAD",
-  };
 }
 
 /** Position keys written only when the point is known (either coordinate not 0). */

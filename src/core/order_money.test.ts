@@ -8,6 +8,7 @@ import {
   _rate,
   _hasMadFields,
   _negotiatedFee,
+  fieldsForAcceptedFee,
 } from "./order_money";
 
 function setRates(food: number, delivery: number): void {
@@ -407,5 +408,91 @@ describe("resolveOrderMoney", () => {
       expect(() => resolveOrderMoney(odd, { order: odd })).not.toThrow();
     }
     expect(resolveOrderMoney("x", { order: [] }).source).toBe(MoneySource.none);
+  });
+});
+
+describe("the amounts that follow an accepted delivery fee", () => {
+  // An order of 40 MAD of food + 15 MAD delivery as the checkout writes it: the request in MAD, the order
+  // record in centimes with its money map.
+  const request = {
+    amountsUnit: "MAD",
+    subtotalMAD: 40,
+    deliveryFeeMAD: 15,
+    totalMAD: 55,
+    foodCommissionMAD: 4,
+    deliveryCommissionMAD: 1.5,
+    restaurantPayoutMAD: 36,
+    driverPayoutMAD: 13.5,
+    platformRevenueMAD: 5.5,
+    foodRate: 0.1,
+    deliveryRate: 0.1,
+    serviceFeeMAD: 0,
+    amountPaidMAD: 55,
+    cashToCollectMAD: 55,
+    isCashOnDelivery: true,
+    totalAmount: 5500,
+    proposedDeliveryPrice: 20,
+  };
+  const order = {
+    amountsUnit: "cents",
+    subtotalMAD: 4000,
+    deliveryFeeMAD: 1500,
+    totalMAD: 5500,
+    money: { subtotalMAD: 40, deliveryFeeMAD: 15, totalMAD: 55, serviceFeeMAD: 0, amountPaidMAD: 55, unit: "MAD" },
+  };
+
+  it("a fee of 20 accepted on a cash order of 40 + 15: total, amount paid and cash to collect are 60", () => {
+    const f = fieldsForAcceptedFee(20, request, { order });
+    expect(f.request).toMatchObject({
+      deliveryPrice: 20,
+      deliveryFeeMAD: 20,
+      totalMAD: 60,
+      amountPaidMAD: 60,
+      cashToCollectMAD: 60,
+      subtotalMAD: 40,
+      foodCommissionMAD: 4,
+      restaurantPayoutMAD: 36,
+      deliveryCommissionMAD: 2,
+      driverPayoutMAD: 18,
+      platformRevenueMAD: 6,
+      totalAmount: 6000,
+      money: { deliveryFeeMAD: 20, totalMAD: 60, amountPaidMAD: 60, unit: "MAD" },
+    });
+    // The order record keeps its unit: centimes for its own fee and total, MAD in its money map.
+    expect(f.order).toMatchObject({
+      deliveryFeeMAD: 2000,
+      totalMAD: 6000,
+      driverPayoutMAD: 18,
+      money: { deliveryFeeMAD: 20, totalMAD: 60, amountPaidMAD: 60 },
+    });
+    expect(f.order).not.toHaveProperty("subtotalMAD");
+  });
+
+  it.each<[string, Record<string, unknown>, number, Record<string, number>]>([
+    [
+      "paid online: nothing to collect",
+      { ...request, isCashOnDelivery: false },
+      20,
+      { cashToCollectMAD: 0, amountPaidMAD: 60 },
+    ],
+    [
+      "a service fee is paid on top",
+      { ...request, serviceFeeMAD: 4.5 },
+      12.5,
+      { totalMAD: 52.5, amountPaidMAD: 57, cashToCollectMAD: 57 },
+    ],
+    [
+      "the request's own rates are kept",
+      { ...request, deliveryRate: 0.2 },
+      20,
+      { deliveryCommissionMAD: 4, driverPayoutMAD: 16 },
+    ],
+    ["a lower fee lowers the total", request, 10, { totalMAD: 50, cashToCollectMAD: 50, totalAmount: 5000 }],
+  ])("%s", (_name, req, fee, want) => {
+    expect(fieldsForAcceptedFee(fee, req).request).toMatchObject(want);
+  });
+
+  it("without an order record only the request is written", () => {
+    expect(fieldsForAcceptedFee(20, request).order).toBeNull();
   });
 });

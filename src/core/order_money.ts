@@ -270,3 +270,111 @@ export function resolveOrderMoney(request: unknown, options: { order?: unknown }
   }
   return new ResolvedMoney(money, source, foodRate, deliveryRate);
 }
+
+/**
+ * The money map kept under `money` in both records: the ten money fields (at `rates`, else the current ones),
+ * the service fee, the amount paid, unit "MAD".
+ */
+export function canonicalMoneyFields(
+  money: OrderMoney,
+  serviceFee: number,
+  amountPaid: number,
+  rates?: { foodRate: number; deliveryRate: number },
+): Fields {
+  return {
+    ...money.toFields(rates),
+    serviceFeeMAD: OrderMoney._round2(nonNegative(serviceFee)),
+    amountPaidMAD: OrderMoney._round2(nonNegative(amountPaid)),
+    unit: "MAD",
+  };
+}
+
+function nonNegative(x: number): number {
+  return Number.isFinite(x) && x > 0 ? x : 0;
+}
+
+/** What follows an accepted delivery fee in the two records of an order. */
+export interface AcceptedFeeFields {
+  /** The delivery request's fields: the agreed price and every amount derived from it. */
+  request: Fields;
+  /** The order record's fields, or null without an order record. */
+  order: Fields | null;
+}
+
+/**
+ * Every amount that follows a delivery fee, once the customer accepted `feeMAD` for the delivery of an order:
+ * the money split (the items, the service fee and the rates of the order kept), the total, the amount paid
+ * and, for cash, the cash the driver collects; in the request (in MAD, with its money map) and in the order
+ * record (its split in MAD, its money map, its fee and total in the record's own unit). Written with the
+ * acceptance, in one write, so no record is left showing the checkout's fee.
+ */
+export function fieldsForAcceptedFee(
+  feeMAD: number,
+  request: Fields,
+  options: { order?: Fields | null } = {},
+): AcceptedFeeFields {
+  const r2 = OrderMoney._round2;
+  const order = options.order ?? null;
+  const fee = r2(nonNegative(feeMAD));
+  // The money of the order before this fee: the agreed-fee keys are left out, so the stored split is read.
+  const stored: Fields = { ...request };
+  for (const key of NEGOTIATED_FEE_KEYS) delete stored[key];
+  const before = resolveOrderMoney(stored, { order });
+  const rates = { foodRate: before.foodRate, deliveryRate: before.deliveryRate };
+  const deliveryCommission = r2(fee * rates.deliveryRate);
+  const money = OrderMoney.fromStoredMad({
+    subtotalMAD: before.money.subtotalMAD,
+    deliveryFeeMAD: fee,
+    totalMAD: r2(before.money.subtotalMAD + fee),
+    foodCommissionMAD: before.money.foodCommissionMAD,
+    deliveryCommissionMAD: deliveryCommission,
+    restaurantPayoutMAD: before.money.restaurantPayoutMAD,
+    driverPayoutMAD: r2(fee - deliveryCommission),
+    ...rates,
+  });
+  const serviceFee = serviceFeeOf(request, order);
+  const amountPaid = r2(money.totalMAD + serviceFee);
+  const moneyMap = canonicalMoneyFields(money, serviceFee, amountPaid, rates);
+  const feeChange = fee - before.money.deliveryFeeMAD;
+
+  const requestFields: Fields = {
+    deliveryPrice: fee,
+    ...money.toFields(rates),
+    serviceFeeMAD: serviceFee,
+    amountPaidMAD: amountPaid,
+    cashToCollectMAD: isCashRequest(request) ? amountPaid : 0,
+    amountsUnit: "MAD",
+    money: moneyMap,
+  };
+  const total = request["totalAmount"];
+  if (typeof total === "number" && Number.isFinite(total)) {
+    requestFields["totalAmount"] = Math.max(0, Math.round(total + feeChange * 100));
+  }
+  if (!order) return { request: requestFields, order: null };
+
+  const { subtotalMAD: _s, deliveryFeeMAD: _f, totalMAD: _t, ...split } = money.toFields(rates);
+  const orderFields: Fields = { ...split, money: moneyMap };
+  const inCentimes = !(typeof order["amountsUnit"] === "string" && order["amountsUnit"].toUpperCase() === "MAD");
+  const unit = (mad: number) => (inCentimes ? Math.round(mad * 100) : mad);
+  if (typeof order["deliveryFeeMAD"] === "number") orderFields["deliveryFeeMAD"] = unit(fee);
+  if (typeof order["totalMAD"] === "number") orderFields["totalMAD"] = unit(money.totalMAD);
+  return { request: requestFields, order: orderFields };
+}
+
+/** The service fee of an order: the request's, else the order's money map's, else 0. */
+function serviceFeeOf(request: Fields, order: Fields | null): number {
+  const own = _mad(request["serviceFeeMAD"]);
+  if (own !== null && own > 0) return OrderMoney._round2(own);
+  const map =
+    order && isPlainMap(order["money"]) ? order["money"] : isPlainMap(request["money"]) ? request["money"] : null;
+  const fromMap = map ? _mad(map["serviceFeeMAD"]) : null;
+  return fromMap !== null && fromMap > 0 ? OrderMoney._round2(fromMap) : 0;
+}
+
+/** A request paid in cash: flagged so, or, without the flag, a payment method naming cash. */
+function isCashRequest(request: Fields): boolean {
+  const flag = request["isCashOnDelivery"];
+  if (typeof flag === "boolean") return flag;
+  const method = typeof request["paymentMethod"] === "string" ? request["paymentMethod"].trim().toLowerCase() : "";
+  return method === "" || method === "cash";
+}

@@ -59,6 +59,33 @@ describe("accepting a driver's offer", () => {
     expect((await read("delivery_codes/o1"))!["deliveryCode"]).toBe("7777");
   });
 
+  it("the agreed price moves the total and the cash the driver collects in both records", async () => {
+    await seed(
+      { amountsUnit: "cents", subtotalMAD: 4000, deliveryFeeMAD: 1500, totalMAD: 5500 },
+      {
+        status: "offered",
+        driverId: "d1",
+        proposedDeliveryPrice: 20,
+        amountsUnit: "MAD",
+        subtotalMAD: 40,
+        deliveryFeeMAD: 15,
+        totalMAD: 55,
+        amountPaidMAD: 55,
+        cashToCollectMAD: 55,
+        isCashOnDelivery: true,
+      },
+    );
+    expect((await acceptOffer("o1")).outcome).toBe("ok");
+    expect(await read("delivery_orders/o1")).toMatchObject({
+      deliveryPrice: 20,
+      deliveryFeeMAD: 20,
+      totalMAD: 60,
+      amountPaidMAD: 60,
+      cashToCollectMAD: 60,
+    });
+    expect(await read("orders/o1")).toMatchObject({ deliveryFeeMAD: 2000, totalMAD: 6000, stage: "driverAssigned" });
+  });
+
   it.each([
     ["the driver withdrew the offer", { status: "pending", driverId: "" }, "stale"],
     ["an offer without a driver", { status: "offered", driverId: "" }, "stale"],

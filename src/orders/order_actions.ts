@@ -9,6 +9,7 @@ import {
   deliveryStatusByStage,
   drawCode,
   ensureDeliveryOrderPublished,
+  fieldsForAcceptedFee,
   stageFromName,
 } from "../core";
 import {
@@ -45,6 +46,7 @@ export interface AcceptResult {
  */
 export async function acceptOffer(orderId: string): Promise<AcceptResult> {
   const ref = docOf(DELIVERY_ORDERS, orderId);
+  const orderRef = docOf(ORDERS, orderId);
   const codeRef = docOf(DELIVERY_CODES, orderId);
   const candidatePickup = drawCode();
   const candidateDelivery = drawCode();
@@ -64,15 +66,19 @@ export async function acceptOffer(orderId: string): Promise<AcceptResult> {
     if (status !== "offered" || driverId.trim() === "") return { outcome: "stale" as const, fresh };
     const raw = d["proposedDeliveryPrice"] !== undefined ? d["proposedDeliveryPrice"] : d["deliveryPrice"];
     const price = typeof raw === "number" && Number.isFinite(raw) ? raw : null;
+    // The agreed price moves every amount derived from the fee, in both records, in this one commit.
+    const orderSnap = price !== null ? await tx.get(orderRef) : null;
+    const money = price !== null ? fieldsForAcceptedFee(price, d, { order: orderSnap?.data() ?? null }) : null;
     tx.update(ref, {
       status: "accepted",
       stage: OrderStage.driverAssigned,
       customerAcceptedAt: FieldValue.serverTimestamp(),
       acceptedAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
-      ...(price !== null ? { deliveryPrice: price } : {}),
+      ...(money?.request ?? {}),
       pickupCode: fresh.pickupCode,
     });
+    if (money?.order && orderSnap?.exists) tx.update(orderRef, money.order);
     if (text(kept.data()?.["deliveryCode"]).trim() === "") {
       tx.set(codeRef, {
         orderId,

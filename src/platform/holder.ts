@@ -31,6 +31,8 @@ import type { Media } from "./media/types";
 import { BrowserMedia } from "./media/browser_media";
 import type { Audio } from "./audio/types";
 import { BrowserAudio } from "./audio/browser_audio";
+import { DeviceConnectivity, type Connectivity } from "./network/connectivity";
+import { browserNetwork } from "./network/network_watch";
 
 export interface Platform {
   store: Store;
@@ -61,6 +63,8 @@ export interface Platform {
   audio: Audio;
   /** The system clipboard. */
   clipboard: Clipboard;
+  /** Whether the app is offline (no network, or the store service out of reach). */
+  network: Connectivity;
 }
 
 function missing(name: string): never {
@@ -100,6 +104,7 @@ export function defaultServices(): Platform {
     media: new BrowserMedia(),
     audio: new BrowserAudio(),
     clipboard: browserClipboard,
+    network: new DeviceConnectivity(browserNetwork(), () => platform.store),
   };
 }
 

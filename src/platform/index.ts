@@ -15,6 +15,7 @@ import { ScriptedLocation } from "./location/scripted_location";
 import { RecordingMap } from "./map/recording_map";
 import { ScriptedMedia } from "./media/scripted_media";
 import { FakeAudio } from "./audio/fake_audio";
+import { ManualConnectivity } from "./network/connectivity";
 import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
@@ -48,6 +49,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     media: new ScriptedMedia(),
     audio: new FakeAudio(),
     clipboard: new RecordingClipboard(),
+    network: new ManualConnectivity(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -402,9 +402,10 @@ describe("cancel", () => {
   test("hub cancel and its failure", async () => {
     const c = board();
     await c._cancel(hubItem("h1"));
+    await c._cancel(hubItem("r1", { kind: "ride" }));
     hub.fail = new Error("Exception: trop_tard");
     await c._cancel(hubItem("h1"));
-    expect(toasts).toEqual(["Course annulée.", "Annulation impossible : trop_tard"]);
+    expect(toasts).toEqual(["Livraison annulée.", "Course annulée.", "Annulation impossible : trop_tard"]);
   });
 });
 
@@ -419,7 +420,8 @@ describe("start a hub job", () => {
     await store.doc("drivers/" + ME).set({ isBlocked: true }, { merge: true });
     await c._demarrer(hubItem("h3"));
     expect(hub.calls).toEqual(["start h1", "start r1"]);
-    expect(toasts).toEqual(["Course démarrée. Bonne route !", "Course démarrée. Bonne route !"]);
+    // A delivery is under way once its order is picked up; a ride once its customer is on board.
+    expect(toasts).toEqual(["Commande récupérée, en route.", "Course démarrée. Bonne route !"]);
   });
 });
 
@@ -496,7 +498,11 @@ describe("pickup", () => {
 
   test("a hub job has no pickup step", async () => {
     await board()._pickup(hubItem("h1"));
-    expect(toasts).toEqual(["Cette course se cloture avec « Livraison terminée »."]);
+    await board()._pickup(hubItem("r1", { kind: "ride" }));
+    expect(toasts).toEqual([
+      "Cette livraison se clôture avec « Livraison terminée ».",
+      "Cette course se cloture avec « Livraison terminée ».",
+    ]);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   _kindLabel,
   _num,
   _placePhrase,
+  isHubRide,
   _shopAccepted,
   isStoreItem,
 } from "./delivery_board_rules";
@@ -283,7 +284,7 @@ export class DeliveryBoardActions {
       confirmLabel: title,
       text: offer
         ? "Ton prix ne sera plus proposé au client et la commande repartira dans les demandes disponibles. Continuer ?"
-        : store
+        : !isHubRide(item)
           ? "Cette livraison repartira dans les demandes disponibles pour un autre livreur. Continuer ?"
           : "Cette course sera annulée. Continuer ?",
     });
@@ -293,7 +294,7 @@ export class DeliveryBoardActions {
       await this.busyWhile(
         async () => {
           await this.bidApi.cancel(id);
-          this.say("Course annulée.");
+          this.say(isHubRide(item) ? "Course annulée." : "Livraison annulée.");
           await this.host._refresh();
         },
         (e) => "Annulation impossible : " + hubErrorText(e),
@@ -374,7 +375,7 @@ export class DeliveryBoardActions {
       if (item["kind"] === "ride") await this.rideApi.start(id);
       else await this.bidApi.start(id);
       if (this.host.isClosed) return;
-      this.say("Course démarrée. Bonne route !", START_MESSAGE_MS);
+      this.say(isHubRide(item) ? "Course démarrée. Bonne route !" : "Commande récupérée, en route.", START_MESSAGE_MS);
       await this.host._refresh();
     }, "Impossible de démarrer. Réessaie.");
   }
@@ -404,7 +405,11 @@ export class DeliveryBoardActions {
 
   async _pickup(item: BoardItem): Promise<void> {
     if (!isStoreItem(item)) {
-      this.say("Cette course se cloture avec « Livraison terminée ».");
+      this.say(
+        isHubRide(item)
+          ? "Cette course se cloture avec « Livraison terminée »."
+          : "Cette livraison se clôture avec « Livraison terminée ».",
+      );
       return;
     }
     const photo = await this.proofPhoto();

@@ -136,9 +136,14 @@ describe("stages and labels", () => {
   ])("merged stage of %j is %s", (item, out) => expect(_mergedStage(item)).toBe(out));
 
   test.each<[BoardItem, string]>([
-    [{ status: "ongoing" }, "Course en cours — à livrer"],
-    [{ status: "SEARCHING" }, "En attente du choix du client"],
-    [{ status: "completed" }, "Course terminée"],
+    [{ kind: "ride", status: "ongoing" }, "Course en cours — à livrer"],
+    [{ kind: "ride", status: "SEARCHING" }, "En attente du choix du client"],
+    [{ kind: "ride", status: "completed" }, "Course terminée"],
+    // A delivery of the hub speaks of its order, as a store delivery does.
+    [{ kind: "delivery", status: "searching" }, "En attente du choix du client"],
+    [{ kind: "delivery", status: "accepted" }, "Livreur assigné — va chercher au restaurant"],
+    [{ status: "ongoing" }, "Commande récupérée — en route vers le client"],
+    [{ kind: "delivery", status: "completed" }, "Livraison terminée"],
     [
       store({ kind: "grocery", status: "accepted", stage: "driverAssigned" }),
       "Livreur assigné — va chercher à l'épicerie",

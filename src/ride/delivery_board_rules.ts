@@ -32,6 +32,11 @@ export function isStoreItem(item: BoardItem): boolean {
   return item["source"] === STORE_SOURCE;
 }
 
+/** A ride of the hub (a person carried), as opposed to a delivery: the board speaks of it as a ride. */
+export function isHubRide(item: BoardItem): boolean {
+  return !isStoreItem(item) && text(item["kind"]).toLowerCase() === "ride";
+}
+
 // ------------------------------------------------------------------------------------------ figures
 
 /** The board's text of any figure: "—" for nothing, 25 for 25.0, 12.5 as it is; texts trimmed ("null" is "—"). */
@@ -167,10 +172,17 @@ function stageLabel(item: BoardItem, stage: OrderStage): string {
 /** The status line of a job. */
 export function _statusLabel(item: BoardItem): string {
   const status = text(item["status"]).toLowerCase();
-  if (!isStoreItem(item)) {
+  if (isHubRide(item)) {
     if (status === "searching") return "En attente du choix du client";
     if (status === "completed") return "Course terminée";
     return "Course en cours — à livrer";
+  }
+  if (!isStoreItem(item)) {
+    // A delivery of the hub: the stages of a delivery, picked up when the driver set off.
+    if (status === "searching") return "En attente du choix du client";
+    if (status === "completed") return "Livraison terminée";
+    if (status === "accepted") return stageLabelFr[OrderStage.driverAssigned] + " — va chercher " + _placePhrase(item);
+    return stageLabelFr[OrderStage.pickedUp] + " — en route vers le client";
   }
   if (status === "offered") {
     return _shopAccepted(item)

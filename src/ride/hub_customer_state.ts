@@ -15,6 +15,8 @@ export const HUB_CUSTOMER_POLL_MS = 5000;
 /** The endpoint client a customer screen calls (`RideApi` or `DeliveryBidApi`). */
 export interface HubCustomerApi {
   myRequest(): Promise<HubRequest | null>;
+  /** How the customer's request `rideId` ended; null while it is open. */
+  endedRequest(rideId: string): Promise<HubRequest | null>;
   choose(rideId: string, driverId: string): Promise<unknown>;
   cancel(rideId: string): Promise<void>;
   complete(rideId: string): Promise<unknown>;
@@ -36,11 +38,22 @@ export interface HubCustomerTexts {
   completed: (price: string) => string;
   /** The name shown for a driver the record does not name. */
   defaultDriver: string;
+  /** Said when the poll finds that the chosen driver set off. */
+  started: string;
+  /** Said when the poll finds that the chosen driver gave the request back (drivers are sought again). */
+  driverLeft: string;
 }
 
 export abstract class HubCustomerState extends Controller {
   /** The customer's current request; null: none, the form shows. */
   request: HubRequest | null = null;
+  /**
+   * The request this screen showed, as it ended on the other side (the driver completed it): shown with its
+   * end and amount until the customer starts a new one. Null otherwise.
+   */
+  ended: HubRequest | null = null;
+  /** The request the customer itself is ending now: its end is said by the action, not asked for. */
+  private endingOwn: string | null = null;
 
   constructor(
     private readonly api: HubCustomerApi,
@@ -49,7 +62,13 @@ export abstract class HubCustomerState extends Controller {
   ) {
     super();
     this.status = LOADING;
-    makeObservable(this, { request: observableRef, setRequest: action });
+    makeObservable(this, {
+      request: observableRef,
+      ended: observableRef,
+      setRequest: action,
+      setEnded: action,
+      newRequest: action,
+    });
   }
 
   /** Whether an action runs now: every action button is disabled. */
@@ -73,22 +92,50 @@ export abstract class HubCustomerState extends Controller {
     this.request = r;
   }
 
+  setEnded(r: HubRequest | null): void {
+    this.ended = r;
+  }
+
+  /** Leaves the end of the last request for the form of a new one. */
+  newRequest(): void {
+    this.ended = null;
+  }
+
   /** The name an offer's card shows. */
   offerDriverName(o: HubOffer): string {
     return o.driverName || this.texts.defaultDriver;
   }
 
-  /** Asks for the current request; a failure keeps the one shown, silently. */
+  /**
+   * Asks for the current request; a failure keeps the one shown, silently. A change the other side made is
+   * said: the driver set off, gave the request back, or ended it (then the end is shown with its amount).
+   */
   async _refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (!silent) this.setStatus(LOADING);
     try {
+      const before = this.request;
       const r = await this.api.myRequest();
       if (this.isClosed) return;
+      if (r === null && before && before.id !== this.endingOwn) {
+        const ended = await this.api.endedRequest(before.id).catch(() => null);
+        if (this.isClosed) return;
+        this.setEnded(ended);
+      } else if (r && before && r.id === before.id) {
+        this.sayChange(before.status, r.status);
+      }
+      if (r) this.setEnded(null);
       this.setRequest(r);
     } catch (e) {
       platform.log.info(`${this.constructor.name} refresh failed`, { error: String(e) });
     }
     if (!this.isClosed) this.setStatus(READY);
+  }
+
+  /** What the customer is told when the poll finds the request in another state. */
+  private sayChange(from: string, to: string): void {
+    const chosen = (s: string) => s === "accepted" || s === "ongoing";
+    if (from === "accepted" && to === "ongoing") this.say(this.texts.started);
+    else if (chosen(from) && to === "searching") this.say(this.texts.driverLeft);
   }
 
   /** A snackbar at the bottom, only while the screen is open. */
@@ -127,6 +174,7 @@ export abstract class HubCustomerState extends Controller {
   _cancel(): Promise<void> {
     return this.onRequest(this.texts.cancelFailed, async (r) => {
       await this.api.cancel(r.id);
+      this.endingOwn = r.id;
       await this._refresh();
     });
   }
@@ -135,6 +183,7 @@ export abstract class HubCustomerState extends Controller {
   _complete(): Promise<void> {
     return this.onRequest(this.texts.completeFailed, async (r) => {
       await this.api.complete(r.id);
+      this.endingOwn = r.id;
       this.say(this.texts.completed(hubAmount(r.agreedPrice)));
       await this._refresh();
     });

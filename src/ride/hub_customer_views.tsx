@@ -17,11 +17,13 @@ import {
 } from "@mui/material";
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import { platform } from "../platform";
+import { Palette } from "../theme/palette";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { RefreshIndicator } from "../widgets/refresh_indicator";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { hubAmount as _num, type HubOffer, type HubRequest } from "./hub_request";
 import type { HubCustomerState } from "./hub_customer_state";
+import { tr } from "../services/localization_service";
 
 export const HUB_ORANGE = "#F97316";
 export const HUB_GREEN = "#2E7D32";
@@ -117,13 +119,23 @@ export interface HubActiveLook {
     waiting: string;
     cancel: string;
     driverOnWay: string;
+    /** The chosen driver's box once the ride or delivery started. */
+    ongoing: string;
     complete: string;
+    /** The end of a request the driver ended: completed, or cancelled. */
+    ended: string;
+    cancelled: string;
+    /** The button that leaves that end for a new request's form. */
+    again: string;
   };
   /**
-   * The contact bar under an offer and under the chosen driver (phone, name, request id, and, while the
-   * request is open, before the choice, the id of the driver who made the offer; null after), when shown.
+   * The contact bar under an offer (when `contactOnOffers`) and under the chosen driver (phone, name, request
+   * id, and, while the request is open, before the choice, the id of the driver who made the offer; null
+   * after), when shown.
    */
   contactBar?: (phone: string, name: string, rideId: string, offerDriverId: string | null) => ReactNode;
+  /** Whether the offers carry a contact bar too. */
+  contactOnOffers?: boolean;
 }
 
 function _line(icon: ReactNode, text: string) {
@@ -178,7 +190,9 @@ const _offerCard = observer(function OfferCard({
           Choisir
         </Button>
       </Box>
-      {look.contactBar && <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, offer.driverId)}</Box>}
+      {look.contactBar && look.contactOnOffers && (
+        <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, offer.driverId)}</Box>
+      )}
     </Paper>
   );
 });
@@ -242,7 +256,9 @@ export const HubActiveView = observer(function HubActiveView({
             sx={{ p: 2, borderRadius: 2, mb: 2, backgroundColor: "#E3F2FD" }}
             data-testid={`${look.prefix}-driver`}
           >
-            <Typography sx={{ fontWeight: 700 }}>{t.driverOnWay}</Typography>
+            <Typography sx={{ fontWeight: 700 }} data-testid={`${look.prefix}-driver-state`}>
+              {r.status === "ongoing" ? t.ongoing : t.driverOnWay}
+            </Typography>
             <Typography
               sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
             >
@@ -266,7 +282,54 @@ export const HubActiveView = observer(function HubActiveView({
   );
 });
 
-/** A customer hub screen: its app bar, then the loading indicator, the form (no request) or the request. */
+/** How the request the screen showed ended on the other side: its end, the driver and the amount. */
+const HubEndedView = observer(function HubEndedView({
+  s,
+  r,
+  look,
+}: {
+  s: HubCustomerState;
+  r: HubRequest;
+  look: HubActiveLook;
+}) {
+  const t = look.texts;
+  const completed = r.status === "completed";
+  return (
+    <Box sx={{ p: 2 }} data-testid={`${look.prefix}-ended`}>
+      <Paper
+        elevation={0}
+        sx={{ p: 2, borderRadius: 2, mb: 2, backgroundColor: completed ? Palette.green50 : Palette.grey100 }}
+      >
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }} data-testid={`${look.prefix}-ended-title`}>
+          {completed ? t.ended : t.cancelled}
+        </Typography>
+        {_line(look.pickupIcon, r.pickup)}
+        {_line(<LocationOnOutlinedIcon sx={{ color: HUB_RED }} />, r.destination)}
+        <Divider sx={{ my: 1 }} />
+        {r.acceptedDriverName !== "" && <Typography>{r.acceptedDriverName}</Typography>}
+        <Box sx={{ display: "flex", justifyContent: "space-between", mt: 0.5 }}>
+          <Typography>{tr("Total")}</Typography>
+          <Typography sx={{ fontWeight: 700 }} data-testid={`${look.prefix}-ended-total`}>
+            {_num(r.agreedPrice)} MAD
+          </Typography>
+        </Box>
+      </Paper>
+      <WideButton
+        color={look.chooseColor ?? HUB_ORANGE}
+        disabled={false}
+        onClick={() => s.newRequest()}
+        testId={`${look.prefix}-again`}
+      >
+        {t.again}
+      </WideButton>
+    </Box>
+  );
+});
+
+/**
+ * A customer hub screen: its app bar, then the loading indicator, the request, the end of the request the
+ * driver ended, or the form.
+ */
 export const HubCustomerScreenBody = observer(function HubCustomerScreenBody({
   s,
   title,
@@ -291,10 +354,12 @@ export const HubCustomerScreenBody = observer(function HubCustomerScreenBody({
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress data-testid={`${look.prefix}-loading`} />
         </Box>
-      ) : r === null ? (
-        form
-      ) : (
+      ) : r !== null ? (
         <HubActiveView s={s} r={r} look={look} />
+      ) : s.ended !== null ? (
+        <HubEndedView s={s} r={s.ended} look={look} />
+      ) : (
+        form
       )}
     </Box>
   );

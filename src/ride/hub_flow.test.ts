@@ -95,6 +95,9 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
         "+212600000202",
       ]);
 
+      // While it is open, the request has not ended.
+      expect(await DeliveryBidApi.endedRequest(id)).toBeNull();
+
       as(DRIVER);
       expect((await DeliveryBidApi.myRides()).map((r) => r.id)).toContain(id);
       await DeliveryBidApi.start(id);
@@ -105,6 +108,18 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
 
       as(CUSTOMER);
       expect(await DeliveryBidApi.myRequest()).toBeNull();
+      // The screen that showed it learns how it ended, with the agreed price; nobody else does.
+      const ended = await DeliveryBidApi.endedRequest(id);
+      expect([ended?.id, ended?.status, ended?.finalPrice, ended?.acceptedDriverName]).toEqual([
+        id,
+        "completed",
+        30,
+        "Karim Benjelloun",
+      ]);
+      expect(await RideApi.endedRequest(id)).toBeNull();
+      as(OTHER_CUSTOMER);
+      expect(await DeliveryBidApi.endedRequest(id)).toBeNull();
+      as(CUSTOMER);
       expect(await codeOf(DeliveryBidApi.choose(id, DRIVER))).toBe("demande_terminee");
       expect(await codeOf(DeliveryBidApi.cancel(id))).toBe("demande_terminee");
       as(DRIVER);

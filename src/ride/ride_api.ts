@@ -31,9 +31,9 @@ function rides(reply: Json): HubRequest[] {
   return v.map(HubRequest.fromJson);
 }
 
-/** The record under `ride`: missing or null is null; anything but an object fails. */
-function ride(reply: Json): HubRequest | null {
-  const v = reply.ride;
+/** The record under `key` (`ride` by default): missing or null is null; anything but an object fails. */
+function ride(reply: Json, key: "ride" | "ended" = "ride"): HubRequest | null {
+  const v = reply[key];
   if (v === undefined || v === null) return null;
   if (!isObject(v)) throw new OperatorCallError(BAD_REPLY);
   return HubRequest.fromJson(v);
@@ -54,6 +54,12 @@ function sharedActions(path: string) {
   return {
     /** The signed-in customer's current request, or null. */
     myRequest: async (): Promise<HubRequest | null> => ride(await _post(path, "my_request")),
+    /**
+     * How the signed-in customer's request `rideId` ended (its final record, status "completed" or
+     * "cancelled"); null while it is open, or when it is not the customer's.
+     */
+    endedRequest: async (rideId: string): Promise<HubRequest | null> =>
+      ride(await _post(path, "my_request", { rideId }), "ended"),
     /** The requests the signed-in driver was chosen for. */
     myRides: async (): Promise<HubRequest[]> => rides(await _post(path, "my_rides")),
     /** Accepts the customer's price (`accept` true, no price) or counter-offers `price` MAD. */

@@ -23,6 +23,7 @@ const msg = (senderId: string, createdAtMs: number): ChatMessage => ({
   audioUrl: "",
   durationMs: 0,
   createdAtMs,
+  pending: false,
 });
 
 describe("unread count and badge", () => {

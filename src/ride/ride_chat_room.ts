@@ -34,12 +34,14 @@ export interface ChatMessage {
   durationMs: number;
   /** Milliseconds of the server's time; 0 while it is pending. */
   createdAtMs: number;
+  /** Written on this phone and not yet confirmed by the store (kept there while offline). */
+  pending: boolean;
 }
 
 const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** A stored message as the room shows it; a missing or unknown type shows as text. */
-export function messageOf(id: string, d: DocumentData): ChatMessage {
+export function messageOf(id: string, d: DocumentData, pending = false): ChatMessage {
   const type = d.type === "image" || d.type === "audio" ? d.type : "text";
   const created =
     d.createdAt instanceof Timestamp ? d.createdAt.seconds * 1000 + Math.floor(d.createdAt.nanoseconds / 1_000_000) : 0;
@@ -52,6 +54,7 @@ export function messageOf(id: string, d: DocumentData): ChatMessage {
     audioUrl: str(d.audioUrl),
     durationMs: typeof d.durationMs === "number" && Number.isFinite(d.durationMs) ? Math.trunc(d.durationMs) : 0,
     createdAtMs: created,
+    pending,
   };
 }
 
@@ -147,11 +150,18 @@ export class RideChatRoom {
     await this._col().add({ ...message, createdAt: FieldValue.serverTimestamp() });
   }
 
-  /** The room's messages, newest first, on every change. */
+  /**
+   * The room's messages, newest first, on every change. A message still waiting to be sent is marked
+   * pending and kept newest (its time is the phone's estimate until the server stamps it); once sent, it
+   * takes its place by the server's time.
+   */
   listen(next: (messages: ChatMessage[]) => void, error: (e: Error) => void): Unsubscribe {
     return this._col()
       .orderBy("createdAt", "desc")
-      .onSnapshot((snap) => next(snap.docs.map((d: QueryDocumentSnapshot) => messageOf(d.id, d.data()))), error);
+      .onSnapshot((snap) => {
+        const all = snap.docs.map((d: QueryDocumentSnapshot) => messageOf(d.id, d.data(), d.metadata.hasPendingWrites));
+        next([...all.filter((m) => m.pending), ...all.filter((m) => !m.pending)]);
+      }, error);
   }
 
   /** Every message, in no order (the unread count). */

@@ -4,6 +4,7 @@ import { platform, usePlatformForTest } from "../platform";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { RecordingLauncher } from "../platform/launcher";
 import { Timestamp } from "../platform/store/values";
+import { Navigator } from "../platform/nav";
 import { RideContactBar, _digits, chatRoomOf } from "./ride_contact_bar";
 import { RideChatBadge } from "./ride_chat_badge";
 
@@ -41,9 +42,9 @@ const labels = (view: ReturnType<typeof render>) =>
 
 describe("RideContactBar", () => {
   test.each([
-    ["", ["Chat", "Suivre"]],
-    ["   ", ["Chat", "Suivre"]],
-    ["+212 6 12-34.56", ["Appeler", "WhatsApp", "Chat", "Suivre"]],
+    ["", ["Chat"]],
+    ["   ", ["Chat"]],
+    ["+212 6 12-34.56", ["Appeler", "WhatsApp", "Chat"]],
   ])("the phone %j shows %j", async (phone, shown) => {
     const view = render(<RideContactBar phone={phone} name="Karim" rideId={ROOM} />);
     await settle();
@@ -82,6 +83,20 @@ describe("RideContactBar", () => {
     const view = render(<RideContactBar phone="" name="Karim" rideId={ROOM} />);
     await settle();
     expect(view.queryByTestId("chat-badge")?.textContent ?? null).toBe(text);
+  });
+
+  test("a chosen driver's bar shows Suivre only once the ride's live position has a position", async () => {
+    platform.nav = new Navigator({ fallback: { name: "/route-inconnue", page: () => () => null } });
+    const tracking = platform.store.doc(`ride_tracking/${ROOM}`);
+    await tracking.set({ customerId: "u_cust", driverId: "d_drv" });
+    const view = render(<RideContactBar phone="" name="Karim" rideId={ROOM} follow />);
+    await settle();
+    expect(labels(view)).toEqual(["Chat"]);
+    await act(() => tracking.set({ lat: 33.99, lng: -6.85 }, { merge: true }));
+    await settle();
+    expect(labels(view)).toEqual(["Chat", "Suivre"]);
+    fireEvent.click(view.getByTestId("contact-follow"));
+    expect(platform.nav.current).toMatchObject({ requestedName: "/ride-tracking", arguments: { rideId: ROOM } });
   });
 
   test("a third account sees no badge and asks nothing of the room's messages", async () => {

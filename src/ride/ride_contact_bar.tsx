@@ -1,6 +1,7 @@
 /**
- * The contact buttons of a ride card: call and WhatsApp (with a phone), the chat with its unread badge, and
- * the live tracking (once a driver is chosen). The badge counts the other side's messages stamped after the device's read mark.
+ * The contact buttons of a ride or delivery card: call and WhatsApp (with a phone), the chat with its unread
+ * badge, and the live tracking of a chosen driver once there is a position. The badge counts the other side's
+ * messages stamped after the device's read mark.
  */
 import { useCallback, useEffect, useState } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
@@ -11,6 +12,7 @@ import PlaceIcon from "@mui/icons-material/Place";
 import { platform } from "../platform";
 import { AppThemData } from "../theme/app_them_data";
 import { RideChatBadge } from "./ride_chat_badge";
+import { followRideTracking, trackedPosition } from "./ride_location_broadcaster";
 import { RideChatRoom, badgeText, listenRoomMessages, unreadCount, type ChatMessage } from "./ride_chat_room";
 import { offerRoomId } from "./offer_room_id";
 
@@ -27,6 +29,11 @@ export interface RideContactBarProps {
   phone: string;
   name: string;
   rideId: string;
+  /**
+   * The bar of a hub ride's chosen driver: "Suivre" shows once the ride's live position document has a
+   * position to follow. Without it (an offer not chosen yet, a delivery) there is no "Suivre".
+   */
+  follow?: boolean;
   /** The ride's two parties, with which its chat room is made when it does not exist yet. */
   customerId?: string;
   driverId?: string;
@@ -117,7 +124,8 @@ export function RideContactBar(props: RideContactBarProps) {
   const [uid] = useState(() => platform.auth.currentUser?.uid ?? "");
   const [lastRead, setLastRead] = useState(0);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const { rideId } = props;
+  const [followable, setFollowable] = useState(false);
+  const { rideId, follow = false } = props;
   const { roomId, parties } = chatRoomOf(props, uid);
 
   const _loadRead = useCallback(async () => setLastRead(await RideChatBadge.lastRead(roomId)), [roomId]);
@@ -131,6 +139,11 @@ export function RideContactBar(props: RideContactBarProps) {
       stop();
     };
   }, [roomId, uid]);
+
+  useEffect(() => {
+    if (!follow || !rideId.trim()) return;
+    return followRideTracking(rideId, (data) => setFollowable(trackedPosition(data) !== null));
+  }, [follow, rideId]);
 
   const phone = props.phone.trim();
   const accent = AppThemData.primary500.toCss();
@@ -170,7 +183,7 @@ export function RideContactBar(props: RideContactBarProps) {
         badge={unreadCount(messages, uid, lastRead)}
         testId="contact-chat"
       />
-      {!props.openRequest && (
+      {follow && !props.openRequest && followable && (
         <ContactButton
           label="Suivre"
           color="#8E24AA"

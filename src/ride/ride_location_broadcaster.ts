@@ -12,6 +12,7 @@ import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 import { RideApi } from "./ride_api";
 import { Collections } from "../core/collection_names";
+import { LatLng } from "../utils/lat_lng";
 
 export const RIDE_TRACKING = Collections.rideTracking;
 export const BROADCAST_TICK_MS = 9_000;
@@ -169,6 +170,17 @@ export class RideLocationBroadcaster {
       }
     }
   }
+}
+
+/**
+ * The driver's position in a tracking document (`ride_tracking/{rideId}`): latitude clamped, longitude
+ * wrapped; null without both numbers.
+ */
+export function trackedPosition(data: DocumentData | null | undefined): LatLng | null {
+  const lat = data?.lat;
+  const lng = data?.lng;
+  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return new LatLng(lat, lng);
 }
 
 /** Follows the tracking document of `rideId`: `next` gets its data, null when it is missing or the stream fails. */

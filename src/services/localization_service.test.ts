@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 309 English, 441 French and 305 Arabic texts over 443 keys", () => {
+  test("holds 322 English, 454 French and 318 Arabic texts over 456 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([309, 441, 305]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(443);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(303);
+    expect([en.size, fr.size, ar.size]).toEqual([322, 454, 318]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(456);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(316);
     expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(132);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [
@@ -107,7 +107,10 @@ describe("the translation table", () => {
 describe("translating a key", () => {
   test.each([
     ["en", "Add Bank", "Ajouter une banque"],
-    ["ar", "Payment", "Paiement"],
+    // Arabic has no row for these: the French text is isolated in its own direction.
+    ["ar", "Payment", "\u2068Paiement\u2069"],
+    ["ar", "Nos services", "\u2068Nos services\u2069"],
+    ["ar", "No such phrase anywhere", "\u2068No such phrase anywhere\u2069"],
     ["fr", "Cancelled", "Annulée"],
     ["en", "Cancelled", "Cancelled"],
     ["ar", "Home", "الرئيسية"],
@@ -119,7 +122,7 @@ describe("translating a key", () => {
     ["de", "Home", "Accueil"],
     ["fr", "toString", "toString"],
     ["en", "constructor", "constructor"],
-    ["ar", "__proto__", "__proto__"],
+    ["ar", "__proto__", "\u2068__proto__\u2069"],
     ["fr", "hasOwnProperty", "hasOwnProperty"],
     ["constructor", "Home", "Accueil"],
     ["toString", "toString", "toString"],

@@ -32,6 +32,11 @@ const state = observable({ locale: null as AppLocale | null }, { locale: observa
 
 const RTL_LANGUAGES = new Set(["ar"]);
 
+/** First strong isolate … pop directional isolate: the text takes the direction of its own first letter. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 function applyDocumentDirection(locale: AppLocale | null): void {
   const doc = globalThis.document;
   if (!doc?.documentElement) return;
@@ -78,7 +83,11 @@ export const LocalizationService = {
     LocalizationService.updateLocale({ languageCode, countryCode: null });
   },
 
-  /** The text of `key` in the current language, else in French, else the key itself. */
+  /**
+   * The text of `key` in the current language, else in French, else the key itself. In a language written
+   * right to left, a text the language has no row for is isolated in its own direction (between the Unicode
+   * first-strong isolate and its closing mark), so that French reads as written inside Arabic.
+   */
   translate(key: string): string {
     const locale = state.locale;
     if (!locale) return key;
@@ -86,7 +95,8 @@ export const LocalizationService = {
     // Own keys only: "toString" or "constructor" are texts to translate, not members of every object.
     const own = Object.hasOwn(table, locale.languageCode) ? table[locale.languageCode] : undefined;
     if (own && Object.hasOwn(own, key)) return own[key]!;
-    return Object.hasOwn(table.fr!, key) ? table.fr![key]! : key;
+    const fallback = Object.hasOwn(table.fr!, key) ? table.fr![key]! : key;
+    return RTL_LANGUAGES.has(locale.languageCode) ? isolated(fallback) : fallback;
   },
 };
 

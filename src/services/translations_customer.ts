@@ -360,6 +360,24 @@ export const customerTexts = {
     ["Your Ride is Rejected", "Ta course est refusée", "تم رفض رحلتك"],
     ["Your ride is successfully cancelled.", "Ta course a bien été annulée.", "تم إلغاء رحلتك بنجاح."],
     ["Your Rides", "Tes courses", "رحلاتك"],
+    [
+      "Offline: what you see may be out of date",
+      "Hors connexion : ce qui s'affiche peut dater",
+      "غير متصل: قد لا تكون المعلومات المعروضة محدّثة",
+    ],
+    ["You are offline.", "Tu es hors connexion.", "أنت غير متصل."],
+    ["Message waiting to be sent", "En attente d'envoi", "في انتظار الإرسال"],
+    ["Profile", "Profil", "الملف الشخصي"],
+    // The words of the home's carousels.
+    ["Meals delivered to your door", "Repas livrés chez toi", "وجبات تصلك إلى باب بيتك"],
+    ["A ride in a few seconds", "Un trajet en quelques secondes", "رحلة في بضع ثوانٍ"],
+    ["Your parcels, anywhere in Morocco", "Tes colis, partout au Maroc", "طرودك إلى أي مكان في المغرب"],
+    ["20% off your first meal", "-20 % sur ton premier repas", "خصم 20% على أول وجبة"],
+    ["Free delivery this weekend", "Livraison offerte ce week-end", "توصيل مجاني في عطلة نهاية الأسبوع"],
+    ["Night rides at gentle prices", "Trajets de nuit à prix doux", "رحلات ليلية بأسعار مناسبة"],
+    ["Groceries delivered in 30 min", "Courses livrées en 30 min", "مشترياتك تصلك في 30 دقيقة"],
+    ["Express parcels in town", "Colis express en ville", "طرود سريعة داخل المدينة"],
+    ["Para: 15% off skincare", "Para : -15 % sur les soins", "بارا: خصم 15% على منتجات العناية"],
   ],
   frenchOnly: [
     // The home's titles and service tiles, written in French in every language.

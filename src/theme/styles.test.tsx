@@ -10,6 +10,8 @@ import { HexColor } from "../extension/hex_color";
 import { LocalizationService, FRENCH_OF_FRANCE } from "../services/localization_service";
 import { usePlatformForTest } from "../platform";
 import { act } from "react";
+import Typography from "@mui/material/Typography";
+import Button from "@mui/material/Button";
 
 afterEach(() => {
   cleanup();
@@ -47,4 +49,23 @@ test("screens redraw with the configured colour, the language's direction and th
     provider.darkTheme = 0;
   });
   expect(view.getByTestId("probe").textContent).toBe("#aabbcc rtl true");
+});
+
+test("right to left, texts and buttons take the direction of their own first letter; left to right, nothing changes", () => {
+  usePlatformForTest();
+  const view = render(
+    <ThemeScope provider={new DarkThemeProvider(() => false)}>
+      <Typography data-testid="text">Que veux-tu faire ?</Typography>
+      <Button data-testid="button">Publier</Button>
+    </ThemeScope>,
+  );
+  expect([view.getByTestId("text").getAttribute("dir"), view.getByTestId("button").getAttribute("dir")]).toEqual([
+    null,
+    null,
+  ]);
+  act(() => LocalizationService.updateLocale({ languageCode: "ar", countryCode: null }));
+  expect([view.getByTestId("text").getAttribute("dir"), view.getByTestId("button").getAttribute("dir")]).toEqual([
+    "auto",
+    "auto",
+  ]);
 });

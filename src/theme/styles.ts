@@ -9,6 +9,10 @@ export const Styles = {
   /** Built from the current primary colour; `direction` follows the current language. */
   themeData(options: { primary?: Color; direction?: "ltr" | "rtl" } = {}): Theme {
     const primary = (options.primary ?? AppThemData.primary500).toCss();
+    const rtl = options.direction === "rtl";
+    // Right to left, each text takes the direction of its own first letter: a French text with no Arabic row
+    // reads as written ("Que veux-tu faire ?", "36 MAD"), an Arabic one from the right.
+    const ownDirection = rtl ? { defaultProps: { dir: "auto" } } : {};
     return createTheme({
       direction: options.direction ?? "ltr",
       palette: {
@@ -19,13 +23,23 @@ export const Styles = {
       components: {
         MuiDrawer: {
           defaultProps: { elevation: 16 },
-          styleOverrides: { paper: { backgroundColor: "#ffffff", width: DRAWER_WIDTH } },
+          // The side drawer has its own width; a sheet from the bottom spans the screen.
+          styleOverrides: {
+            paper: ({ ownerState }) => ({
+              backgroundColor: "#ffffff",
+              ...(ownerState.anchor === "left" || ownerState.anchor === "right" ? { width: DRAWER_WIDTH } : {}),
+            }),
+          },
         },
         MuiAppBar: {
           defaultProps: { color: "inherit" },
           styleOverrides: { root: { backgroundColor: "#ffffff", backgroundImage: "none" } },
         },
         MuiCssBaseline: { styleOverrides: { body: { backgroundColor: "#ffffff" } } },
+        MuiTypography: ownDirection,
+        MuiButton: ownDirection,
+        MuiChip: ownDirection,
+        MuiInputBase: rtl ? { defaultProps: { inputProps: { dir: "auto" } } } : {},
       },
     });
   },

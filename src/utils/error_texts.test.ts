@@ -7,6 +7,7 @@ import { FilesError } from "../platform/files/types";
 import { OperatorCallError } from "../platform/operator";
 import { LocalizationService } from "../services/localization_service";
 import { errorText, GENERIC_ERROR_TEXT } from "./error_texts";
+import type { ManualConnectivity } from "../platform/network/connectivity";
 import { errorText as drvErrorText } from "../driver_app/utils/error_texts";
 
 let log: CapturingTransport;
@@ -50,4 +51,17 @@ test("a code outside the closed list is logged as unmapped and shows the screen'
   expect(errorText(new OperatorCallError("offre_expiree"), SCREEN)).toBe(SCREEN);
   expect(errorText(new OperatorCallError("offre_expiree"))).toBe(GENERIC_ERROR_TEXT);
   expect(log.messages("warn")).toEqual(["Unmapped error code: offre_expiree", "Unmapped error code: offre_expiree"]);
+});
+
+test.each([
+  ["a failure that carries no code", new Error("Failed to fetch"), `${SCREEN} Tu es hors connexion.`],
+  ["a server failure without a code", new OperatorCallError("erreur_serveur"), `${SCREEN} Tu es hors connexion.`],
+  [
+    "a store outage, whose own text names the connection",
+    new StoreError("unavailable", "offline"),
+    "Erreur réseau. Vérifie ta connexion internet et réessaie.",
+  ],
+])("offline, %s says that the connection is the cause", (_what, error, text) => {
+  (platform.network as ManualConnectivity).setOffline(true);
+  expect(errorText(error, SCREEN)).toBe(text);
 });

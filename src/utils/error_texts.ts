@@ -114,16 +114,18 @@ export function errorCodeOf(error: unknown): string | null {
 
 /**
  * The French text for a failure: the code's own text, else `screenText` (the message the screen's text
- * gives for this operation). A code outside the closed list is logged as unmapped.
+ * gives for this operation), followed by "Tu es hors connexion." while the app is offline. A code outside the
+ * closed list is logged as unmapped.
  */
 export function errorText(error: unknown, screenText: string = GENERIC_ERROR_TEXT): string {
   const code = errorCodeOf(error);
-  if (code === null) return screenText;
-  if (!isKnownErrorCode(code)) {
-    platform.log.warn(`Unmapped error code: ${code}`);
-    return screenText;
-  }
-  const text: Text = TEXTS[code];
-  if (text === null) return screenText;
-  return typeof text === "function" ? text() : text;
+  const own = code === null ? null : isKnownErrorCode(code) ? TEXTS[code] : unmapped(code);
+  if (own !== null) return typeof own === "function" ? own() : own;
+  // The screen's message, and, when the app is offline, that the connection is the cause.
+  return platform.network.offline ? `${screenText} ${tr("You are offline.")}` : screenText;
+}
+
+function unmapped(code: string): null {
+  platform.log.warn(`Unmapped error code: ${code}`);
+  return null;
 }

@@ -38,7 +38,16 @@ export interface OsmMapViewProps {
   /** Called once, after the map is first drawn. */
   onReady?: (() => void) | null;
   polylineColor?: string;
+  /**
+   * Points the camera keeps in view (a route and its two ends), `fitPadding` pixels from the edges (enough
+   * for the markers drawn on them); fitted again whenever they change. None: the camera stays as told.
+   */
+  fit?: LatLng[];
+  fitPadding?: number;
 }
+
+/** The closest the camera comes when it fits points that lie close together. */
+export const FIT_MAX_ZOOM = 15;
 
 export function OsmMapView({
   center,
@@ -50,6 +59,8 @@ export function OsmMapView({
   onMove = null,
   onReady = null,
   polylineColor = "#1E88E5",
+  fit = NO_POINTS,
+  fitPadding = 32,
 }: OsmMapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const [handle, setHandle] = useState<MapHandle | null>(null);
@@ -108,8 +119,21 @@ export function OsmMapView({
     handle?.setPolyline(polyline.length > 1 ? { points: polyline.map(toLL), color: polylineColor, width: 4 } : null);
   }, [handle, polyline, polylineColor]);
 
+  // The points as one text, so that equal points given anew do not move the camera again.
+  const fitKey = fit.map((p) => `${p.latitude},${p.longitude}`).join(";");
+  useEffect(() => {
+    if (fit.length > 0) handle?.fitBounds(fit.map(toLL), { padding: fitPadding, maxZoom: FIT_MAX_ZOOM });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `fitKey` stands for `fit`
+  }, [handle, fitKey, fitPadding]);
+
   return (
-    <div ref={container} data-testid="osm-map" style={{ position: "absolute", inset: 0, background: BACKGROUND }}>
+    // A map is laid out left to right whatever the language (its attribution and controls included).
+    <div
+      ref={container}
+      dir="ltr"
+      data-testid="osm-map"
+      style={{ position: "absolute", inset: 0, background: BACKGROUND }}
+    >
       {markers.map((m, i) =>
         createPortal(
           <div

@@ -144,6 +144,7 @@ export class AppPages {
     }),
     // The phone sign-in's code screen; it closes with true once the person is signed in.
     route("OtpVerificationScreen", {
+      needsArguments: true,
       page: () =>
         import("../modules/otp_verification/views/otp_verification_screen").then((m) => m.OtpVerificationScreen),
       loadBinding: () =>
@@ -174,11 +175,13 @@ export class AppPages {
         import("../modules/driver_signup/bindings/driver_signup_binding").then((m) => new m.DriverSignupBinding()),
     }),
     route("/forgot-password", {
+      needsArguments: true,
       page: () => import("../modules/forgot_password/views/forgot_password_screen").then((m) => m.ForgotPasswordScreen),
       binding: new ForgotPasswordBinding(),
     }),
     // An in-app page of the operator's web site (the consent line's terms and privacy policy).
     route("/legal-web-view", {
+      needsArguments: true,
       page: () => import("../modules/legal_web_view/views/legal_web_view_screen").then((m) => m.LegalWebViewScreen),
       loadBinding: () =>
         import("../modules/legal_web_view/bindings/legal_web_view_binding").then((m) => new m.LegalWebViewBinding()),
@@ -190,6 +193,7 @@ export class AppPages {
     }),
     // The live position of a hub ride's driver, opened by the "Suivre" button of a ride's contact bar.
     route("/ride-tracking", {
+      needsArguments: true,
       page: () => import("../modules/ride_tracking/views/ride_tracking_screen").then((m) => m.RideTrackingScreen),
       loadBinding: () =>
         import("../modules/ride_tracking/bindings/ride_tracking_binding").then((m) => new m.RideTrackingBinding()),
@@ -212,6 +216,7 @@ export class AppPages {
       loadBinding: () => import("../modules/my_orders/bindings/my_orders_binding").then((m) => new m.MyOrdersBinding()),
     }),
     route("/ride-chat", {
+      needsArguments: true,
       page: () => import("../modules/ride_chat/views/ride_chat_screen").then((m) => m.RideChatScreen),
       loadBinding: () => import("../modules/ride_chat/bindings/ride_chat_binding").then((m) => new m.RideChatBinding()),
     }),

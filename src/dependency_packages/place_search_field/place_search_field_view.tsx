@@ -9,6 +9,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
 import type { Prediction } from "./prediction";
 import { SearchFieldState, type FieldCallbacks, type FieldKind } from "./search_field_state";
+import { tr } from "../../services/localization_service";
 
 /** What the owner gives the input: hint and icons. */
 export interface InputDecoration {
@@ -69,7 +70,12 @@ export const SearchFieldBase = observer(function SearchFieldBase({
           inputProps={{ "data-testid": `${testId}-input`, "aria-label": settings.decoration?.hintText }}
         />
         {settings.showClearButton && state.showsClear ? (
-          <IconButton size="small" onClick={() => state.clear()} data-testid={`${testId}-clear`} aria-label="Effacer">
+          <IconButton
+            size="small"
+            onClick={() => state.clear()}
+            data-testid={`${testId}-clear`}
+            aria-label={tr("clear")}
+          >
             <CloseIcon fontSize="small" />
           </IconButton>
         ) : (

@@ -3,6 +3,7 @@ import { IconButton } from "@mui/material";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import { PickDropCard } from "../../constant_widgets/pick_drop_card";
 import { BookingStatus } from "../constant/booking_status";
+import { tr } from "../../services/localization_service";
 
 interface WithStatus {
   bookingStatus: string | null;
@@ -31,7 +32,7 @@ export function PickDropPointView(props: DrvPickDropPointViewProps) {
       pickUpAddress={props.pickUpAddress}
       dropAddress={props.dropAddress}
       pickUpLabel="Point de récupération"
-      dropLabel="Point de dépôt"
+      dropLabel={tr("Dropout Point")}
       emphasis="label"
       trailing={
         showsDirection(props) ? (

@@ -81,6 +81,11 @@ export const leafletMap: MapDrawing = {
       moveTo(center: MapPoint, zoom: number) {
         map.setView([center.latitude, center.longitude], zoom, { animate: false });
       },
+      fitBounds(points: MapPoint[], o: { padding: number; maxZoom: number }) {
+        if (points.length === 0) return;
+        const bounds = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as [number, number]));
+        map.fitBounds(bounds, { padding: [o.padding, o.padding], maxZoom: o.maxZoom, animate: false });
+      },
       getCenter: () => point(map.getCenter()),
       getZoom: () => map.getZoom(),
       destroy: () => map.remove(),

@@ -8,6 +8,7 @@ export class RecordingMapHandle implements MapHandle {
   zoom: number;
   destroyed = false;
   readonly moves: { center: MapPoint; zoom: number }[] = [];
+  readonly fits: { points: MapPoint[]; padding: number; maxZoom: number }[] = [];
 
   constructor(
     readonly container: HTMLElement,
@@ -27,6 +28,9 @@ export class RecordingMapHandle implements MapHandle {
     this.moves.push({ center, zoom });
     this.pan(center);
     this.zoom = zoom;
+  }
+  fitBounds(points: MapPoint[], options: { padding: number; maxZoom: number }): void {
+    if (points.length > 0) this.fits.push({ points, ...options });
   }
   getCenter(): MapPoint {
     return this.center;

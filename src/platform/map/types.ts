@@ -47,6 +47,11 @@ export interface MapHandle {
   /** None removes the line. */
   setPolyline(line: MapLine | null): void;
   moveTo(center: MapPoint, zoom: number): void;
+  /**
+   * Moves the camera so that every point is in view, at least `padding` pixels from the edges, zoomed in no
+   * further than `maxZoom` (a single point is shown at `maxZoom`). No points: nothing moves.
+   */
+  fitBounds(points: MapPoint[], options: { padding: number; maxZoom: number }): void;
   getCenter(): MapPoint;
   getZoom(): number;
   destroy(): void;

@@ -21,7 +21,7 @@ export type {
   Transition,
 } from "./navigator";
 export { attachBrowserHistory } from "./browser_history";
-export type { BackLayer } from "./browser_history";
+export type { BackLayer, HistoryOptions } from "./browser_history";
 export { attachPageLifecycle } from "./page_lifecycle";
 export type { PageDialogs } from "./page_lifecycle";
 export { EMPTY, LOADING, READY, failed } from "./controller";

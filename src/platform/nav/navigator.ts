@@ -52,6 +52,12 @@ export interface PageDef<A = unknown> {
   transition?: Transition;
   /** Length of the entering animation in milliseconds (default 250). */
   transitionMs?: number;
+  /**
+   * The page cannot be drawn without the arguments it was entered with, so a reload does not enter it again
+   * (its nearest page below that can be is entered instead). `route()` demands it where the arguments are
+   * required.
+   */
+  needsArguments?: boolean;
 }
 
 export interface RouteDef<A = unknown> extends PageDef<A> {
@@ -61,12 +67,16 @@ export interface RouteDef<A = unknown> extends PageDef<A> {
 /** The arguments a named route takes, as its table declares them. */
 export type ArgumentsOf<N extends RouteName> = RouteArguments[N];
 
+/** What a route with required arguments must say of itself: `needsArguments: true`. */
+type ArgumentsMark<N extends RouteName> = undefined extends RouteArguments[N] ? unknown : { needsArguments: true };
+
 /**
  * A route table entry whose binding receives the arguments `RouteArguments` declares for `name`:
- * `route("/para-order-details", { page, binding: new ParaOrderDetailsBinding() })` fails to compile when
- * the binding expects other arguments.
+ * `route("/para-order-details", { page, binding: new ParaOrderDetailsBinding(), needsArguments: true })`
+ * fails to compile when the binding expects other arguments, or when `needsArguments` is missing on a
+ * route whose arguments are required.
  */
-export function route<N extends RouteName>(name: N, def: PageDef<RouteArguments[N]>): RouteDef {
+export function route<N extends RouteName>(name: N, def: PageDef<RouteArguments[N]> & ArgumentsMark<N>): RouteDef {
   return { ...def, name } as RouteDef;
 }
 

@@ -31,7 +31,7 @@ beforeEach(() => usePlatformForTest());
 test("a binding receives the arguments its page was entered with, as the route declares them", () => {
   const nav = new Navigator({
     routes: [
-      route("/typed-test/order", { page: view, binding: new OrderBinding() }),
+      route("/typed-test/order", { page: view, binding: new OrderBinding(), needsArguments: true }),
       route("/typed-test/plain", { page: view }),
     ],
   });
@@ -45,10 +45,16 @@ test("a binding receives the arguments its page was entered with, as the route d
 
 test("the compiler refuses a binding or a navigation whose arguments differ from the route's", () => {
   // Each line below fails the type check if the typing is lost; the test itself only runs them.
+  const numberBinding = { dependencies: (args: number) => void args };
   // @ts-expect-error the route takes { orderId: string }, not a number
-  route("/typed-test/order", { page: view, binding: { dependencies: (args: number) => void args } });
+  route("/typed-test/order", { page: view, binding: numberBinding, needsArguments: true });
+  // @ts-expect-error a route whose arguments are required says so, or a reload would enter it without them
+  route("/typed-test/order", { page: view });
   const nav = new Navigator({
-    routes: [route("/typed-test/order", { page: view }), route("/typed-test/plain", { page: view })],
+    routes: [
+      route("/typed-test/order", { page: view, needsArguments: true }),
+      route("/typed-test/plain", { page: view }),
+    ],
   });
   // @ts-expect-error arguments are required for this route
   void nav.toNamed("/typed-test/order");

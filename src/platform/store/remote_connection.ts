@@ -50,34 +50,8 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-/** What the device says about its network: whether it is up, and a way to hear when that changes. */
-export interface NetworkWatch {
-  online(): boolean;
-  onChange(watch: (online: boolean) => void): () => void;
-}
-
-/** The browser's `navigator.onLine` and its online/offline events; null outside a browser. */
-export function browserNetwork(): NetworkWatch | null {
-  const g = globalThis as {
-    navigator?: { onLine?: boolean };
-    addEventListener?: Window["addEventListener"];
-    removeEventListener?: Window["removeEventListener"];
-  };
-  if (typeof g.addEventListener !== "function" || typeof g.navigator?.onLine !== "boolean") return null;
-  return {
-    online: () => g.navigator!.onLine !== false,
-    onChange: (watch) => {
-      const up = () => watch(true);
-      const down = () => watch(false);
-      g.addEventListener!("online", up);
-      g.addEventListener!("offline", down);
-      return () => {
-        g.removeEventListener!("online", up);
-        g.removeEventListener!("offline", down);
-      };
-    },
-  };
-}
+export { browserNetwork, type NetworkWatch } from "../network/network_watch";
+import { browserNetwork as deviceNetwork, type NetworkWatch } from "../network/network_watch";
 
 /** The connection failed before a reply came: nothing was refused, the request may be sent again. */
 export class ConnectionFailure extends StoreError {}
@@ -178,7 +152,7 @@ export class RemoteConnection {
   private readonly stopNetwork: () => void;
 
   constructor(private readonly options: RemoteConnectionOptions) {
-    this.network = options.network === undefined ? browserNetwork() : options.network;
+    this.network = options.network === undefined ? deviceNetwork() : options.network;
     this.stopNetwork = this.network?.onChange((up) => this.networkChanged(up)) ?? (() => {});
     this.clock = options.clock ?? systemClock;
     this.factory = options.webSocket ?? defaultFactory;

@@ -249,6 +249,11 @@ export class RemoteStore extends FluentStore {
     return this.connection.status;
   }
 
+  /** Calls `watch` on every change of the connection's status; returns the stop. */
+  onStatus(watch: (s: ConnectionStatus) => void): () => void {
+    return this.connection.onStatus(watch);
+  }
+
   /**
    * Sends the current ID token again; call it after sign-in and sign-out. The views show the new account's
    * kept writes only.

@@ -1,20 +1,12 @@
 /** What the live tracking page reads in a tracking document, and its title and banner texts. */
-import { Timestamp, type DocumentData } from "../../../platform/store";
+import { Timestamp } from "../../../platform/store";
 import { timeOfDay } from "../../../core/date_text";
-import { LatLng } from "../../../utils/lat_lng";
+export { trackedPosition } from "../../../ride/ride_location_broadcaster";
 
 /** The title: "Suivi — " and the other side's name, or "Suivi en direct" when the name is blank. */
 export function trackingTitle(name: string): string {
   const n = name.trim();
   return n ? `Suivi — ${n}` : "Suivi en direct";
-}
-
-/** The driver's position in a tracking document: latitude clamped, longitude wrapped; null without both numbers. */
-export function trackedPosition(data: DocumentData | null | undefined): LatLng | null {
-  const lat = data?.lat;
-  const lng = data?.lng;
-  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  return new LatLng(lat, lng);
 }
 
 /** "Position en direct", followed by " · " and the local time of `updatedAt` when it is a store timestamp. */

@@ -111,6 +111,55 @@ describe("the customer's delivery request", () => {
     controllers.delete(DeliveryCustomerScreenState);
   });
 
+  test("the driver's start, giving back and end are said; an ended delivery shows its end until a new one", async () => {
+    const s = await open();
+    s.restaurant.setText("Pizza Hassan, Rabat");
+    s.address.setText("Agdal, Rabat");
+    s.price.setText("25");
+    await s._create();
+    const id = s.request!.id;
+    await driver({ action: "offer", rideId: id, accept: false, price: 30 });
+    await tick(s, () => s.request?.offers.length === 1);
+    await s._choose(s.request!.offers[0]!);
+
+    // The driver gives it back: drivers are sought again, and the customer is told.
+    await driver({ action: "cancel", rideId: id });
+    await tick(s, () => s.request?.status === "searching");
+    expect(said.at(-1)).toBe("Ton livreur s'est désisté : la recherche reprend.");
+    await driver({ action: "offer", rideId: id, accept: true });
+    await tick(s, () => s.request?.offers.length === 1);
+    await s._choose(s.request!.offers[0]!);
+
+    await driver({ action: "start", rideId: id });
+    await tick(s, () => s.request?.status === "ongoing");
+    expect(said.at(-1)).toBe("Ton livreur est en route avec ta livraison.");
+
+    await driver({ action: "complete", rideId: id });
+    await tick(s, () => s.request === null);
+    expect([s.ended?.id, s.ended?.status, s.ended?.agreedPrice]).toEqual([id, "completed", 25]);
+    expect(actions.slice(-2)).toEqual(["my_request", "my_request"]);
+    s.newRequest();
+    expect(s.ended).toBeNull();
+    controllers.delete(DeliveryCustomerScreenState);
+  });
+
+  test("the customer's own completion is said by it and asks for no end", async () => {
+    const s = await open();
+    s.restaurant.setText("Pizza Hassan, Rabat");
+    s.address.setText("Agdal, Rabat");
+    s.price.setText("20");
+    await s._create();
+    const id = s.request!.id;
+    await driver({ action: "offer", rideId: id, accept: true });
+    await tick(s, () => s.request?.offers.length === 1);
+    await s._choose(s.request!.offers[0]!);
+    actions = [];
+    await s._complete();
+    expect(actions).toEqual(["complete", "my_request"]);
+    expect([s.request, s.ended]).toEqual([null, null]);
+    controllers.delete(DeliveryCustomerScreenState);
+  });
+
   test.each(["abc", "0", "-3", ""])("a price of %j gets the form message and sends nothing", async (price) => {
     const s = await open();
     s.restaurant.setText("Pizza Hassan");

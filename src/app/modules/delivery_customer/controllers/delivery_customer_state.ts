@@ -20,6 +20,8 @@ export const DeliveryCustomerTexts = {
   chosen: (name: string) => `Livreur choisi : ${name}`,
   completed: (price: string) => `Livraison recue. Total ${price} MAD.`,
   defaultDriver: "Livreur",
+  started: "Ton livreur est en route avec ta livraison.",
+  driverLeft: "Ton livreur s'est désisté : la recherche reprend.",
 } as const;
 
 /** The delivery bidding endpoint as the request screen calls it (`DeliveryBidApi`, or a stub in tests). */

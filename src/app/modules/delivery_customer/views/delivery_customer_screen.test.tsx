@@ -15,6 +15,7 @@ async function showing(request: Record<string, unknown>) {
   const refused = () => Promise.reject(new Error("not called here"));
   const deliveries: DeliveryCustomerApi = {
     myRequest: async () => HubRequest.fromJson(request),
+    endedRequest: refused,
     choose: refused,
     cancel: refused,
     complete: refused,

@@ -19,6 +19,7 @@ import {
 } from "../../../../ride/hub_customer_views";
 import { DeliveryCustomerScreenState } from "../controllers/delivery_customer_state";
 import { Palette } from "../../../../theme/palette";
+import { RideContactBar } from "../../../../ride/ride_contact_bar";
 
 const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenState }) {
   return (
@@ -72,8 +73,14 @@ const deliveryLook: HubActiveLook = {
     waiting: "En attente des offres des livreurs…",
     cancel: "Annuler la livraison",
     driverOnWay: "Livreur en route",
+    ongoing: "Livraison en cours",
     complete: "Livraison recue",
+    ended: "Livraison terminée",
+    cancelled: "Livraison annulée",
+    again: "Nouvelle livraison",
   },
+  // The chosen driver's phone, WhatsApp and the request's chat room; a delivery has no live position to follow.
+  contactBar: (phone, name, rideId) => <RideContactBar phone={phone} name={name} rideId={rideId} />,
 };
 
 export const DeliveryCustomerScreen = observer(function DeliveryCustomerScreen() {

@@ -22,6 +22,7 @@ import {
 import { Palette } from "../../../../theme/palette";
 import { DriverSignupController } from "../controllers/driver_signup_controller";
 import { DRIVER_KINDS } from "../driver_signup_rules";
+import { tr } from "../../../../services/localization_service";
 
 const KIND_ICONS: Record<DriverKind, ReactNode> = {
   vtc: <LocalTaxiIcon />,
@@ -92,15 +93,15 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
           Ce choix décide des demandes que tu reçois : un chauffeur VTC ne voit pas les livraisons de repas, et
           inversement.
         </Typography>
-        <FieldLabel>Nom complet *</FieldLabel>
+        <FieldLabel>{tr("Full Name")} *</FieldLabel>
         <AuthField
           value={c.fullName}
           onChange={(t) => c.set("fullName", t)}
-          hint="Nom complet"
+          hint={tr("Full Name")}
           enterKeyHint="next"
           testId="driver-name"
         />
-        <FieldLabel>E-mail *</FieldLabel>
+        <FieldLabel>{tr("Email")} *</FieldLabel>
         <AuthField
           value={c.email}
           onChange={(t) => c.set("email", t)}

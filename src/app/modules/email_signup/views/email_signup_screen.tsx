@@ -20,17 +20,18 @@ import {
 } from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { EmailSignupController } from "../controllers/email_signup_controller";
+import { tr } from "../../../../services/localization_service";
 
 export const EmailSignupScreen = observer(function EmailSignupScreen() {
   const c = useController(EmailSignupController);
   return (
     <AuthPage testId="email-signup-screen">
-      <AuthAppBar title="Créer un compte" />
+      <AuthAppBar title={tr("Create Account")} />
       <AuthBody>
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
           Inscris-toi avec ton e-mail et un mot de passe.
         </Typography>
-        <FieldLabel>Nom complet</FieldLabel>
+        <FieldLabel>{tr("Full Name")}</FieldLabel>
         <AuthField
           value={c.fullName}
           onChange={(t) => c.set("fullName", t)}
@@ -39,7 +40,7 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
           enterKeyHint="next"
           testId="signup-name"
         />
-        <FieldLabel>E-mail</FieldLabel>
+        <FieldLabel>{tr("Email")}</FieldLabel>
         <AuthField
           value={c.email}
           onChange={(t) => c.set("email", t)}

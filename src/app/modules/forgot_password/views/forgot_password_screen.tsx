@@ -14,6 +14,7 @@ import {
 } from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { ForgotPasswordController } from "../controllers/forgot_password_controller";
+import { tr } from "../../../../services/localization_service";
 
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const c = useController(ForgotPasswordController);
@@ -27,7 +28,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               Entre l'e-mail de ton compte Velunor, on t'envoie un code a 6 chiffres pour choisir un nouveau mot de
               passe.
             </Typography>
-            <FieldLabel>E-mail</FieldLabel>
+            <FieldLabel>{tr("Email")}</FieldLabel>
             <AuthField
               value={c.email}
               onChange={(t) => c.setEmail(t)}

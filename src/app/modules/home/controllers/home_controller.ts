@@ -15,17 +15,37 @@ import { NotificationService } from "../../../../utils/notification_service";
 import { OsmService } from "../../../../utils/osm";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
-import type { HomeDestination } from "../home_destinations";
+import { HomeDestinations, type HomeDestination } from "../home_destinations";
+import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
+import { HOME_ROUTE } from "../../../../auth/auth_route_names";
+
+const PERMISSION_ROUTE = "/permission";
+
+function permissionScreenSeen(): boolean {
+  try {
+    return Preferences.getBoolean(PreferenceKeys.permissionScreenSeenKey);
+  } catch {
+    return false;
+  }
+}
 
 /** The position stream's least interval between readings. */
 export const POSITION_INTERVAL_MS = 10_000;
 export const MY_POSITION = "Ma position";
 
+/** An entry of the home's menu. */
+export type HomeMenuEntry = "profile" | "language";
+
 /** The dialogs the home opens (views/home_dialogs.tsx). */
 export interface HomeDialogs {
   /** The alert of a deactivated account, which nothing closes. */
   deactivated(): Promise<void>;
+  /** The menu of the top bar; resolves with the entry chosen, or nothing when it is dismissed. */
+  menu(): Promise<HomeMenuEntry | undefined>;
 }
+
+/** The language screen, reached from the home's menu until the settings screen holds it. */
+export const LANGUAGE_ROUTE = "/language";
 
 export class HomeController extends Controller {
   currentAddress = "";
@@ -79,25 +99,42 @@ export class HomeController extends Controller {
     void this.deps.dialogs.deactivated();
   }
 
-  /** Follows the device position when location is allowed (asking once when it is not). */
+  /**
+   * Follows the device position when location is allowed. When it is not: the permission screen the first
+   * time (it comes back to a new home), else one system request. Without a position the place row ends on
+   * "Ma position", never on the waiting text.
+   */
   async updateCurrentLocation(): Promise<void> {
     try {
       const permission = await platform.location.checkPermission();
       if (isGranted(permission)) {
         this.followPositions();
+      } else if (!permissionScreenSeen() && platform.nav.currentRoute === HOME_ROUTE && !this.isClosed) {
+        void platform.nav.toNamed(PERMISSION_ROUTE);
       } else {
         void platform.location
           .requestPermission()
           .then((answer) => {
-            if (isGranted(answer) && !this.isClosed) this.followPositions();
+            if (this.isClosed) return;
+            if (isGranted(answer)) this.followPositions();
+            else this.noPosition();
           })
-          .catch((e: unknown) => platform.log.warn(`updateCurrentLocation erreur: ${String(e)}`));
+          .catch((e: unknown) => {
+            platform.log.warn(`updateCurrentLocation erreur: ${String(e)}`);
+            this.noPosition();
+          });
       }
     } catch (e) {
       platform.log.warn(`updateCurrentLocation erreur: ${e instanceof Error ? e.message : String(e)}`);
+      this.noPosition();
     } finally {
       this.setStatus(READY);
     }
+  }
+
+  /** No position will come: the place row reads "Ma position" unless a label is there. */
+  private noPosition(): void {
+    if (!this.isClosed && this.currentAddress === "") this.setAddress(MY_POSITION, false);
   }
 
   private followPositions(): void {
@@ -156,6 +193,14 @@ export class HomeController extends Controller {
   /** Opens a service, the hub or the profile on top of the home. */
   open(destination: HomeDestination): void {
     void platform.nav.toNamedDynamic(destination);
+  }
+
+  /** The top bar's menu: the profile hub, or the language screen. */
+  async openMenu(): Promise<void> {
+    const entry = await this.deps.dialogs.menu();
+    if (this.isClosed || entry === undefined) return;
+    if (entry === "language") void platform.nav.toNamedDynamic(LANGUAGE_ROUTE);
+    else this.open(HomeDestinations.profile);
   }
 
   private setAddress(label: string, resolved: boolean): void {

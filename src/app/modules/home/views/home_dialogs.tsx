@@ -1,8 +1,19 @@
-/** The home's dialogs: the alert shown when the customer's account was deactivated; it has no buttons. */
+/**
+ * The home's dialogs: the alert shown when the customer's account was deactivated (it has no buttons), and
+ * the top bar's menu.
+ */
 import Typography from "@mui/material/Typography";
 import Box from "@mui/material/Box";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
+import TranslateIcon from "@mui/icons-material/Translate";
 import { platform } from "../../../../platform";
-import type { HomeDialogs } from "../controllers/home_controller";
+import type { CloseModal } from "../../../../platform/ui";
+import { tr } from "../../../../services/localization_service";
+import type { HomeDialogs, HomeMenuEntry } from "../controllers/home_controller";
 
 export function DeactivatedAccountDialog() {
   return (
@@ -15,7 +26,25 @@ export function DeactivatedAccountDialog() {
   );
 }
 
+function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
+  const entries: { entry: HomeMenuEntry; label: string; icon: React.ReactNode }[] = [
+    { entry: "profile", label: tr("Profile"), icon: <PersonOutlineIcon /> },
+    { entry: "language", label: tr("Language"), icon: <TranslateIcon /> },
+  ];
+  return (
+    <List data-testid="home-menu-sheet" sx={{ pb: 2 }}>
+      {entries.map((e) => (
+        <ListItemButton key={e.entry} onClick={() => close(e.entry)} data-testid={`home-menu-${e.entry}`}>
+          <ListItemIcon>{e.icon}</ListItemIcon>
+          <ListItemText primary={e.label} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
 export const homeDialogs: HomeDialogs = {
+  menu: () => platform.ui.openBottomSheet<HomeMenuEntry>((close) => <HomeMenu close={close} />),
   async deactivated() {
     // Neither back nor a tap outside closes it.
     await platform.ui.openDialog(() => <DeactivatedAccountDialog />, {

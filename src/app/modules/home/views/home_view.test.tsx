@@ -9,6 +9,8 @@ import { ScriptedLocation, positionAt } from "../../../../platform/location/scri
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { Constant } from "../../../../constant/constant";
 import { HomeController, MY_POSITION } from "../controllers/home_controller";
+import { PreferenceKeys } from "../../../../constant/preferences";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 
 afterEach(cleanup);
 
@@ -28,8 +30,11 @@ function geocoder(labels: (string | Error)[]): Http {
 interface Setup {
   active?: boolean | null;
   signedIn?: boolean;
-  permission?: "whileInUse" | "deniedForever";
+  permission?: "whileInUse" | "denied" | "deniedForever";
+  /** The answer of a system request (the same as `permission` unless given). */
+  afterRequest?: "whileInUse" | "deniedForever";
   labels?: (string | Error)[];
+  before?: () => void;
 }
 
 async function openHome(setup: Setup = {}) {
@@ -40,12 +45,13 @@ async function openHome(setup: Setup = {}) {
     permission: setup.permission ?? "whileInUse",
     readings: [positionAt(33.5731, -7.5898)],
   });
-  location.permissionAfterRequest = setup.permission ?? "whileInUse";
+  location.permissionAfterRequest = setup.afterRequest ?? setup.permission ?? "whileInUse";
   Constant.currentLocation = null;
   Constant.driverLocationUpdate = "";
   const home = await mountScreen("/home", {
     platform: { store, auth, push, location, http: geocoder(setup.labels ?? ["Boulevard Anfa, Casablanca"]) },
     before: async () => {
+      setup.before?.();
       if (setup.signedIn === false) return;
       auth.signInAs({ uid: "c1" });
       const profile: Record<string, unknown> = { id: "c1", fullName: "Salma" };
@@ -95,13 +101,35 @@ test('a failed reverse geocoding shows "Ma position" until a later position reso
   await home.leave();
 });
 
-test('location refused: no stream and the bar keeps "Localisation en cours..."', async () => {
+test("location missing the first time: the permission screen opens on top of the home", async () => {
   const { home, location } = await openHome({ permission: "deniedForever" });
-  expect(screen.getByTestId("home-place").textContent).toContain("Localisation en cours...");
+  expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", "/permission"]);
   expect(location.openStreams).toBe(0);
-  expect(screen.queryByTestId("home-loading")).toBeNull();
   await home.leave();
 });
+
+test.each<["deniedForever" | "whileInUse", string]>([
+  ["deniedForever", MY_POSITION],
+  ["whileInUse", "Boulevard Anfa, Casablanca"],
+])(
+  "once the permission screen was seen, the system is asked: answered %s, the place row ends on %j",
+  async (answer, label) => {
+    const { home, location } = await openHome({
+      permission: "denied",
+      before: () => platform.prefs.setBool(PreferenceKeys.permissionScreenSeenKey, true),
+      afterRequest: answer,
+    });
+    expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home"]);
+    expect(location.openStreams).toBe(answer === "whileInUse" ? 1 : 0);
+    if (answer === "whileInUse") {
+      act(() => location.emit(positionAt(33.5731, -7.5898, platform.clock.now())));
+      await home.settle();
+    }
+    expect(screen.getByTestId("home-place").textContent).toContain(label);
+    expect(screen.queryByTestId("home-loading")).toBeNull();
+    await home.leave();
+  },
+);
 
 test.each([
   ["missing", undefined, false],
@@ -146,5 +174,30 @@ test.each([
   await home.settle();
   expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", route]);
   expect(home.controller(HomeController).isClosed).toBe(false);
+  await home.leave();
+});
+
+test("the carousels' words are text over their pictures, not words drawn in them", async () => {
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+  const { home } = await openHome();
+  expect(screen.getByTestId("banner-Rides-text").textContent).toBe("Un trajet en quelques secondes");
+  expect(screen.getByTestId("offer-1-text").textContent).toBe("-20 % sur ton premier repas");
+  // A tap on the words is a tap on the page.
+  fireEvent.click(screen.getByTestId("banner-Parcel-text"));
+  await home.settle();
+  expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", "/book-parcel"]);
+  await home.leave();
+});
+
+test.each([
+  ["home-menu-language", "/language"],
+  ["home-menu-profile", "/profile-screen"],
+])("the top bar's menu: %s opens %s on top of the home", async (entry, route) => {
+  const { home } = await openHome();
+  act(() => void home.controller(HomeController).openMenu());
+  await home.settle();
+  fireEvent.click(screen.getByTestId(entry));
+  await home.settle();
+  expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", route]);
   await home.leave();
 });

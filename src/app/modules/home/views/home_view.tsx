@@ -41,7 +41,7 @@ export const HomeView = observer(function HomeView() {
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <AnimatedLogo />
-          <AnimatedMenuIcon onTap={() => c.open(HomeDestinations.profile)} />
+          <AnimatedMenuIcon onTap={() => void c.openMenu()} />
         </Box>
         <ButtonBase
           data-testid="home-place"
@@ -205,10 +205,11 @@ function ServiceCardItemNew({ card, onTap }: { card: ServiceCard; onTap: () => v
   );
 }
 
-const BANNERS: { image: string; key: string }[] = [
-  { image: "/assets/banner/food.svg", key: "Food" },
-  { image: "/assets/banner/taxi.svg", key: "Rides" },
-  { image: "/assets/banner/parcel.svg", key: "Parcel" },
+/** A page of the banner carousel: its picture (a background without words), its key and its words. */
+const BANNERS: { image: string; key: string; text: TextKey }[] = [
+  { image: "/assets/banner/food.svg", key: "Food", text: "Meals delivered to your door" },
+  { image: "/assets/banner/taxi.svg", key: "Rides", text: "A ride in a few seconds" },
+  { image: "/assets/banner/parcel.svg", key: "Parcel", text: "Your parcels, anywhere in Morocco" },
 ];
 
 const BANNER_TARGETS: Record<string, HomeDestination> = {
@@ -223,23 +224,31 @@ export function BannerCarousel({ open }: { open: (d: HomeDestination) => void })
       testId="banner-carousel"
       height={220}
       items={BANNERS.map((b) => (
-        <ButtonBase
+        <PictureCard
           key={b.key}
-          data-testid={`banner-${b.key}`}
-          onClick={() => {
+          testId={`banner-${b.key}`}
+          image={b.image}
+          text={tr(b.text)}
+          ink={Palette.nearBlack}
+          radius="18px"
+          onTap={() => {
             const to = BANNER_TARGETS[b.key];
             if (to) open(to);
           }}
-          sx={{ width: "100%", height: "100%", borderRadius: "18px", overflow: "hidden" }}
-        >
-          <Picture src={b.image} height="100%" fit="contain" />
-        </ButtonBase>
+        />
       ))}
     />
   );
 }
 
-const OFFERS = [1, 2, 3, 4, 5, 6].map((i) => `/assets/purple/offer${i}.svg`);
+const OFFERS: { image: string; text: TextKey }[] = [
+  { image: "/assets/purple/offer1.svg", text: "20% off your first meal" },
+  { image: "/assets/purple/offer2.svg", text: "Free delivery this weekend" },
+  { image: "/assets/purple/offer3.svg", text: "Night rides at gentle prices" },
+  { image: "/assets/purple/offer4.svg", text: "Groceries delivered in 30 min" },
+  { image: "/assets/purple/offer5.svg", text: "Express parcels in town" },
+  { image: "/assets/purple/offer6.svg", text: "Para: 15% off skincare" },
+];
 
 export function BestSpotsSection({ dark, open }: { dark: boolean; open: (d: HomeDestination) => void }) {
   return (
@@ -250,18 +259,66 @@ export function BestSpotsSection({ dark, open }: { dark: boolean; open: (d: Home
       <Pager
         testId="best-offers"
         height={180}
-        items={OFFERS.map((src, i) => (
-          <ButtonBase
-            key={src}
-            data-testid={`offer-${i + 1}`}
-            onClick={() => open(HomeDestinations.food)}
-            sx={{ width: "100%", height: "100%", borderRadius: "16px", overflow: "hidden" }}
-          >
-            <Picture src={src} height="100%" fit="cover" />
-          </ButtonBase>
+        items={OFFERS.map((o, i) => (
+          <PictureCard
+            key={o.image}
+            testId={`offer-${i + 1}`}
+            image={o.image}
+            text={tr(o.text)}
+            ink={Palette.white}
+            radius="16px"
+            onTap={() => open(HomeDestinations.food)}
+          />
         ))}
       />
     </section>
+  );
+}
+
+/**
+ * A carousel page: its picture filling the rounded frame, and its words drawn over it as text (read by
+ * screen readers, wrapped rather than cut, translated).
+ */
+function PictureCard(props: {
+  testId: string;
+  image: string;
+  text: string;
+  ink: string;
+  radius: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        borderRadius: props.radius,
+        overflow: "hidden",
+        display: "block",
+        textAlign: "start",
+      }}
+    >
+      <Picture src={props.image} height="100%" fit="cover" />
+      <Typography
+        data-testid={`${props.testId}-text`}
+        sx={{
+          position: "absolute",
+          insetInlineStart: 20,
+          insetInlineEnd: 20,
+          top: "50%",
+          transform: "translateY(-50%)",
+          color: props.ink,
+          fontSize: 24,
+          fontWeight: 800,
+          lineHeight: 1.2,
+        }}
+      >
+        {props.text}
+      </Typography>
+    </ButtonBase>
   );
 }
 
@@ -301,7 +358,8 @@ function Pager({ items, height, testId }: { items: ReactNode[]; height: number; 
               height: 8,
               width: i === page ? 12 : 8,
               borderRadius: 4,
-              bgcolor: i === page ? Palette.purple : Palette.grey200,
+              // The other pages' dots stand out from the page's light grey.
+              bgcolor: i === page ? Palette.purple : Palette.grey400,
               transition: "width 200ms, background-color 200ms",
             }}
           />

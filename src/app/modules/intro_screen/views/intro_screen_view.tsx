@@ -92,7 +92,7 @@ export const IntroScreenView = observer(function IntroScreenView() {
             progressColor={AppThemData.primary500}
             center={
               <ButtonBase
-                aria-label="Suivant"
+                aria-label={tr("Next")}
                 data-testid="intro-next"
                 onClick={() => c.next()}
                 sx={{ width: 50, height: 50, borderRadius: "50%", bgcolor: primary, color: Palette.white }}

@@ -11,6 +11,7 @@ import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Shades, shade } from "../../../../theme/palette";
 import { LegalPagesController } from "../controllers/legal_pages_controller";
 import { TERMS_DOCUMENTS } from "../legal_documents";
+import { tr } from "../../../../services/localization_service";
 
 export const TermsAndConditionsView = observer(function TermsAndConditionsView() {
   const c = useController(LegalPagesController);
@@ -18,7 +19,7 @@ export const TermsAndConditionsView = observer(function TermsAndConditionsView()
   const background = shade(Shades.menuPage, dark);
   return (
     <Box data-testid="terms-menu" sx={{ minHeight: "100dvh", bgcolor: background }}>
-      <AppBarWithBorder appBarTitle="Conditions générales" bgColor={background} onBack={() => c.back()} />
+      <AppBarWithBorder appBarTitle={tr("Terms & Condition")} bgColor={background} onBack={() => c.back()} />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25, p: 2 }}>
         {TERMS_DOCUMENTS.map((doc) => (
           <ButtonBase

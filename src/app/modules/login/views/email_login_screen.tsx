@@ -15,6 +15,7 @@ import {
 } from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { EmailLoginController } from "../controllers/email_login_controller";
+import { tr } from "../../../../services/localization_service";
 
 export const EmailLoginScreen = observer(function EmailLoginScreen() {
   const c = useController(EmailLoginController);
@@ -26,7 +27,7 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
           Connecte-toi avec le compte créé sur {operatorSiteName()}
         </Typography>
-        <FieldLabel>E-mail</FieldLabel>
+        <FieldLabel>{tr("Email")}</FieldLabel>
         <AuthField
           value={c.email}
           onChange={(t) => c.setEmail(t)}

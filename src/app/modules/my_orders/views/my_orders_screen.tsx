@@ -42,6 +42,7 @@ import {
   type Fields,
 } from "../../../../orders/order_card_rules";
 import { MyOrdersController, ORDERS_FAILED } from "../controllers/my_orders_controller";
+import { tr } from "../../../../services/localization_service";
 
 const ACCENT = Palette.green800;
 const RED = Palette.red600;
@@ -165,7 +166,7 @@ const DeliveryTracker = observer(function DeliveryTracker({
             sx={{ background: ACCENT }}
             data-testid="offer-accept"
           >
-            Accepter
+            {tr("Accept")}
           </Button>
           <Button
             fullWidth
@@ -322,7 +323,7 @@ function OrderDetail({ order, request, stage }: { order: Fields; request: Fields
         {money.serviceMAD > 0 && <MoneyRow label="Frais de service" value={_fmtMad(money.serviceMAD)} />}
         <MoneyRow label="Frais de livraison" value={fee} muted={money.deliveryMAD === null} />
         <Divider sx={{ my: 0.5 }} />
-        <MoneyRow label="Total" value={_fmtMad(money.totalMAD)} strong />
+        <MoneyRow label={tr("Total")} value={_fmtMad(money.totalMAD)} strong />
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }} data-testid="payment-row">
         <Typography variant="body2">{payment.label}</Typography>

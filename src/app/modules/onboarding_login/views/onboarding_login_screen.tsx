@@ -13,6 +13,7 @@ import { PrimaryButton } from "../../../../widgets/primary_button";
 import { TermsText } from "../../../../auth/widgets/terms_text";
 import { Palette } from "../../../../theme/palette";
 import { OnboardingLoginController } from "../controllers/onboarding_login_controller";
+import { tr } from "../../../../services/localization_service";
 
 export const OnboardingLoginScreen = observer(function OnboardingLoginScreen() {
   const c = useController(OnboardingLoginController);
@@ -69,7 +70,7 @@ export const OnboardingLoginScreen = observer(function OnboardingLoginScreen() {
         data-testid="onboarding-email-signup"
         sx={{ mt: 1, color: Palette.black, fontWeight: 600, textTransform: "none", fontSize: 16 }}
       >
-        Créer un compte
+        {tr("Create Account")}
       </Button>
       <TermsText />
     </Box>

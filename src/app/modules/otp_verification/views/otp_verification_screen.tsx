@@ -13,6 +13,7 @@ import { formatPhoneNumber, formatTimer, OtpVerificationState } from "../control
 import { OtpBoxes } from "../../../../auth/widgets/otp_boxes";
 import { ACCENT } from "../../../../auth/widgets/auth_form";
 import { scaledFontSize } from "../../../../auth/widgets/scaled_font";
+import { tr } from "../../../../services/localization_service";
 
 /** The page of "OtpVerificationScreen", entered by the phone sign-in with the number and the verification in force. */
 export const OtpVerificationScreen = observer(function OtpVerificationScreen() {
@@ -70,7 +71,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen() {
             onClick={() => void state.resend()}
             sx={{ px: 1, py: 0.5, fontWeight: 700, color: ACCENT, "&.Mui-disabled": { color: Palette.grey400 } }}
           >
-            Renvoyer le code
+            {tr("Resend Code")}
           </ButtonBase>
         )}
       </Box>

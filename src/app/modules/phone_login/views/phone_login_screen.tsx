@@ -13,6 +13,7 @@ import { PrimaryButton } from "../../../../widgets/primary_button";
 import { PhoneLoginState } from "../controllers/phone_login_state";
 import { ACCENT } from "../../../../auth/widgets/auth_form";
 import { scaledFontSize } from "../../../../auth/widgets/scaled_font";
+import { tr } from "../../../../services/localization_service";
 
 export const PhoneLoginScreen = observer(function PhoneLoginScreen() {
   const state = useController(PhoneLoginState);
@@ -58,7 +59,7 @@ export const PhoneLoginScreen = observer(function PhoneLoginScreen() {
       )}
       <PrimaryButton
         testId="phone-login-next"
-        label="Suivant"
+        label={tr("Next")}
         backgroundColor={ACCENT}
         textColor={Palette.white}
         enabled={state.canSubmit}

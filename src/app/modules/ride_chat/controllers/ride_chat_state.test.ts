@@ -302,6 +302,7 @@ describe("voice notes", () => {
       audioUrl: url,
       durationMs: 3_000,
       createdAtMs: 0,
+      pending: false,
     });
     expect(s.clipView(clip("b"))).toEqual({ playing: true, progress: 0.25, labelMs: 1_000 });
     expect(s.clipView(clip("a"))).toEqual({ playing: false, progress: 0, labelMs: 3_000 });

@@ -205,11 +205,26 @@ export class RideChatState extends Controller {
     });
   }
 
-  /** Adds one message of the own account, marks the room read, and pushes `notice` to the others without waiting. */
+  /**
+   * Adds one message of the own account, marks the room read, and pushes `notice` to the others without
+   * waiting. Offline, the message is kept on the phone and shown waiting to be sent: the send is over for the
+   * screen (the next one may be written), and the push goes once the store has the message; a refusal then
+   * still says so.
+   */
   private async post(message: Record<string, unknown>, notice: string): Promise<void> {
-    await this.room.add({ senderId: this.uid, senderName: this.myName, ...message });
-    await RideChatBadge.markRead(this.room.rideId);
-    void this.room._notifyOthers(this.uid, this.myName, notice);
+    const written = this.room.add({ senderId: this.uid, senderName: this.myName, ...message });
+    const sent = async () => {
+      await RideChatBadge.markRead(this.room.rideId);
+      void this.room._notifyOthers(this.uid, this.myName, notice);
+    };
+    if (!platform.network.offline) {
+      await written;
+      return sent();
+    }
+    written.then(sent, (e: unknown) => {
+      platform.log.warn(`ride_chat kept message error: ${e instanceof Error ? e.message : String(e)}`);
+      this.show(ChatTexts.textFailed);
+    });
   }
 
   /** Sends the typed text; on failure the text goes back in the field and the error is shown. */

@@ -26,8 +26,10 @@ import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import PauseIcon from "@mui/icons-material/Pause";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import ImageNotSupportedIcon from "@mui/icons-material/ImageNotSupported";
+import ScheduleIcon from "@mui/icons-material/Schedule";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { ImageSource } from "../../../../platform/media/types";
 import { AppThemData } from "../../../../theme/app_them_data";
@@ -133,6 +135,15 @@ const Bubble = observer(function Bubble({
         <ImageBubble url={message.imageUrl} />
       ) : (
         <Typography sx={{ fontSize: 15, whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{message.text}</Typography>
+      )}
+      {own && message.pending && (
+        <Box
+          data-testid="bubble-pending"
+          sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 0.5, mt: 0.25, opacity: 0.85 }}
+        >
+          <ScheduleIcon sx={{ fontSize: 13 }} />
+          <Typography sx={{ fontSize: 11, color: "inherit" }}>{tr("Message waiting to be sent")}</Typography>
+        </Box>
       )}
     </Box>
   );
@@ -302,13 +313,13 @@ function showAttachSheet(state: RideChatState): void {
           <ListItemIcon>
             <PhotoCameraIcon />
           </ListItemIcon>
-          <ListItemText primary="Appareil photo" />
+          <ListItemText primary={tr("Camera")} />
         </ListItemButton>
         <ListItemButton onClick={() => close("gallery")} data-testid="attach-gallery">
           <ListItemIcon>
             <PhotoLibraryIcon />
           </ListItemIcon>
-          <ListItemText primary="Galerie" />
+          <ListItemText primary={tr("Gallery")} />
         </ListItemButton>
       </List>
     ))
@@ -349,7 +360,7 @@ const InputBar = observer(function InputBar({ state }: { state: RideChatState })
         onClick={() => void state._send()}
         sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }}
         data-testid="chat-send"
-        aria-label="Envoyer"
+        aria-label={tr("Submit")}
       >
         <SendIcon />
       </IconButton>
@@ -363,7 +374,7 @@ const RecordingBar = observer(function RecordingBar({ state }: { state: RideChat
       sx={{ display: "flex", alignItems: "center", gap: 1, p: 1, borderTop: `1px solid ${Palette.grey200}` }}
       data-testid="recording-bar"
     >
-      <Tooltip title="Annuler">
+      <Tooltip title={tr("Cancel")}>
         <IconButton onClick={() => void state._cancelRecord()} data-testid="record-cancel">
           <DeleteIcon />
         </IconButton>
@@ -377,7 +388,7 @@ const RecordingBar = observer(function RecordingBar({ state }: { state: RideChat
         onClick={() => void state._stopAndSendAudio()}
         sx={{ bgcolor: accent(), color: Palette.white, "&:hover": { bgcolor: accent() } }}
         data-testid="record-send"
-        aria-label="Envoyer"
+        aria-label={tr("Submit")}
       >
         <SendIcon />
       </IconButton>

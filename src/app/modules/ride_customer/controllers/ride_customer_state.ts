@@ -26,6 +26,8 @@ export const RideCustomerTexts = {
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
   completed: (price: string) => `Course terminee. Total ${price} MAD.`,
   defaultDriver: "Chauffeur",
+  started: "Ton chauffeur a démarré la course.",
+  driverLeft: "Ton chauffeur s'est désisté : la recherche reprend.",
   myPosition: "Ma position",
   emailSubject: "Ta demande de course est publiee",
 } as const;

@@ -7,6 +7,8 @@ import type { Http } from "../../../../platform/http";
 import { ScriptedLocation, positionAt } from "../../../../platform/location";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { OsmPlace } from "../../../../utils/osm";
+import { LatLng } from "../../../../utils/lat_lng";
+import type { RecordingMap } from "../../../../platform/map/recording_map";
 import { HubRequest } from "../../../../ride/hub_request";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { RideCustomerScreenState, type RideCustomerApi } from "../controllers/ride_customer_state";
@@ -28,6 +30,7 @@ function rides(request: Record<string, unknown> | null): RideCustomerApi {
   const refused = () => Promise.reject(new Error("not called here"));
   return {
     myRequest: async () => request && HubRequest.fromJson(request),
+    endedRequest: refused,
     choose: refused,
     cancel: refused,
     complete: refused,
@@ -122,6 +125,29 @@ describe("the form", () => {
     );
     expect(v.getByTestId("ride-route-text").textContent).toBe("Trajet : 4.2 km · ~10 min");
     expect(v.getByTestId("ride-publish").textContent).toBe("Publier ma course");
+    await page.leave();
+  });
+
+  test("the preview's camera takes in both ends, then the route once it is known", async () => {
+    const casablanca = new OsmPlace("Casablanca", 33.5731, -7.5898);
+    const rabat = new OsmPlace("Rabat", 34.0209, -6.8416);
+    const { s, p, page } = await showing(null, (st) => {
+      st.setPlace("pickup", casablanca);
+      st.setPlace("destination", rabat);
+    });
+    await page.settle();
+    const map = (p.map as RecordingMap).last!;
+    const ends = [casablanca, rabat].map((x) => ({ latitude: x.latitude, longitude: x.longitude }));
+    expect(map.fits.at(-1)).toEqual({ points: [...ends, ...ends], padding: 30, maxZoom: 15 });
+    const detour = new LatLng(33.9, -7.2);
+    act(() =>
+      (s as unknown as { setRoute: (r: unknown, routing: boolean) => void }).setRoute(
+        { distance: 90_000, duration: 4_000, coordinates: [casablanca.latLng, detour, rabat.latLng] },
+        false,
+      ),
+    );
+    await page.settle();
+    expect(map.fits.at(-1)!.points).toContainEqual({ latitude: 33.9, longitude: -7.2 });
     await page.leave();
   });
 });

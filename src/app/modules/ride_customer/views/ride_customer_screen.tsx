@@ -24,6 +24,7 @@ import type { AddressFieldState } from "../controllers/address_field_state";
 import type { OsmPlace } from "../../../../utils/osm";
 import { Palette } from "../../../../theme/palette";
 import { RideContactBar } from "../../../../ride/ride_contact_bar";
+import { tr } from "../../../../services/localization_service";
 import { RideCustomerScreenState, midpoint, routeText } from "../controllers/ride_customer_state";
 
 /** An address input whose suggestions list under it; a chosen one becomes the field's place. */
@@ -128,6 +129,9 @@ const _buildMap = observer(function BuildMap({
           ]}
           polyline={line}
           polylineColor={HUB_VIOLET}
+          // The route and both ends in view, the markers (44 high) clear of the edges.
+          fit={[from.latLng, to.latLng, ...line]}
+          fitPadding={30}
         />
       </Box>
       {s.routing ? (
@@ -202,20 +206,32 @@ const rideLook: HubActiveLook = {
   avatarColors: { bg: Palette.purple50, fg: HUB_VIOLET },
   chooseColor: HUB_VIOLET,
   completeTestId: "ride-complete",
+  // Read when drawn: the texts of the translation tables follow the language.
   texts: {
     ownPrice: "Ton prix",
     searching: "Recherche de chauffeurs…",
     waiting: "En attente des offres des chauffeurs…",
-    cancel: "Annuler la course",
+    get cancel() {
+      return tr("Cancel Ride");
+    },
     driverOnWay: "Chauffeur en route",
+    get ongoing() {
+      return tr("Ongoing Ride");
+    },
     complete: "Course terminee",
+    ended: "Course terminée",
+    cancelled: "Course annulée",
+    get again() {
+      return tr("New Ride");
+    },
   },
   contactBar: (phone, name, rideId, offerDriverId) =>
     offerDriverId === null ? (
-      <RideContactBar phone={phone} name={name} rideId={rideId} />
+      <RideContactBar phone={phone} name={name} rideId={rideId} follow />
     ) : (
       <RideContactBar phone={phone} name={name} rideId={rideId} openRequest driverId={offerDriverId} />
     ),
+  contactOnOffers: true,
 };
 
 export const RideCustomerScreen = observer(function RideCustomerScreen() {

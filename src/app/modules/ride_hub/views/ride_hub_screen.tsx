@@ -68,7 +68,10 @@ interface HubCard {
   onTap: () => void;
 }
 
-const cards = (c: RideHubController): HubCard[] => [
+const cards = (c: RideHubController): HubCard[] =>
+  allCards(c).filter((card) => card.testId !== "ride-hub-find-ride" || c.isDriver);
+
+const allCards = (c: RideHubController): HubCard[] => [
   {
     testId: "ride-hub-post-ride",
     icon: <CampaignOutlinedIcon />,

@@ -13,6 +13,7 @@ import {
   _moneyOf,
   _num,
   _subtotalOf,
+  isHubRide,
   isStoreItem,
   type BoardItem,
 } from "../../../../ride/delivery_board_rules";
@@ -68,6 +69,13 @@ export interface MainAction {
 
 const EDIT_PRICE: MainAction = { label: "Modifier mon prix", tone: "orange", icon: "edit", run: "_counter" };
 const START: MainAction = { label: "Client pris en charge", tone: "orange", icon: "play", run: "_demarrer" };
+/** A delivery of the hub starts when the driver has picked the order up. */
+const START_DELIVERY: MainAction = {
+  label: "J'ai récupéré la commande",
+  tone: "orange",
+  icon: "shop",
+  run: "_demarrer",
+};
 const COMPLETE: MainAction = { label: "Livraison terminée", tone: "green", icon: "check", run: "_complete" };
 const PICKUP: MainAction = { label: "J'ai récupéré la commande", tone: "orange", icon: "shop", run: "_pickup" };
 
@@ -79,7 +87,8 @@ export function _sheetMainAction(item: BoardItem): MainAction {
 
 /** The main button of a job's card: the sheet's, or the start of a hub job not yet started. */
 export function _mainAction(item: BoardItem): MainAction {
-  return _aDemarrer(item) ? START : _sheetMainAction(item);
+  if (!_aDemarrer(item)) return _sheetMainAction(item);
+  return isHubRide(item) ? START : START_DELIVERY;
 }
 
 export function cancelLabel(item: BoardItem): string {

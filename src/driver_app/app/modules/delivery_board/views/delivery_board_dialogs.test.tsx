@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { platform, usePlatformForTest } from "../../../../../platform";
 import { UiHost } from "../../../../../platform/ui/ui_host";
 import { deliveryActionDialogs } from "./delivery_board_dialogs";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 
 beforeEach(() => {
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
   usePlatformForTest({});
   render(<UiHost ui={platform.ui} />);
 });

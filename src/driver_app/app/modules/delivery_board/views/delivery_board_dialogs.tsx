@@ -9,6 +9,7 @@ import { ChampAvecClavier, KEYBOARD_HELP } from "../../../../../widgets/champ_av
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { CodeCheck, DeliveryActionPrompts } from "../../../../../ride/delivery_board_actions";
 import { Palette } from "../../../../../theme/palette";
+import { tr } from "../../../../../services/localization_service";
 
 const RED = Palette.red700;
 const ORANGE = Palette.orange800;
@@ -32,7 +33,7 @@ function PriceDialog(props: {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(null)}>Annuler</Button>
+        <Button onClick={() => props.close(null)}>{tr("Cancel")}</Button>
         <Button variant="contained" onClick={() => props.close(field.text)}>
           {props.confirmLabel}
         </Button>
@@ -76,7 +77,7 @@ function CodeDialog(props: { check: (input: string) => Promise<CodeCheck>; close
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(false)}>Annuler</Button>
+        <Button onClick={() => props.close(false)}>{tr("Cancel")}</Button>
         <Button
           variant="contained"
           disabled={checking}
@@ -126,7 +127,7 @@ export const deliveryActionDialogs: DeliveryActionPrompts = {
           title={title}
           text={text}
           buttons={[
-            { label: "Non", onClick: () => close(false) },
+            { label: tr("No"), onClick: () => close(false) },
             { label: confirmLabel, color: RED, onClick: () => close(true) },
           ]}
         />
@@ -159,7 +160,7 @@ export const deliveryActionDialogs: DeliveryActionPrompts = {
           text="La photo n'a pas pu être prise. Tu peux choisir une image déjà dans ton téléphone, ou continuer sans photo — la commande sera alors marquée comme récupérée sans preuve."
           buttons={[
             { label: "Réessayer", onClick: () => close(null) },
-            { label: "Choisir une image", onClick: () => close("galerie") },
+            { label: tr("choose Image"), onClick: () => close("galerie") },
             { label: "Continuer sans photo", color: ORANGE, onClick: () => close("continuer") },
           ]}
         />

@@ -10,6 +10,7 @@ import type { DeliveryBoardController } from "../controllers/delivery_board_cont
 import { _num, type BoardItem } from "../../../../../ride/delivery_board_rules";
 import { cancelLabel, type BoardAction, type MainAction } from "../delivery_card_rules";
 import { ACCENT, BoardButton, GREEN, RED } from "./delivery_board_widgets";
+import { tr } from "../../../../../services/localization_service";
 
 /** Runs one of the board's driver actions on the item. */
 export function runBoardAction(c: DeliveryBoardController, action: BoardAction, item: BoardItem): void {
@@ -43,7 +44,7 @@ export function AnswerButtons(props: {
       <BoardButton
         grow
         testId="accept"
-        label={"Accepter " + _num(item["offerPrice"])}
+        label={tr("Accept") + " " + _num(item["offerPrice"])}
         colour={ACCENT}
         disabled={disabled}
         onClick={() => run("_accept")}

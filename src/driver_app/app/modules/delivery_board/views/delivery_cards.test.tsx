@@ -9,6 +9,7 @@ import { DeliveryBoardController, type DeliveryPositionTracker } from "../contro
 import type { BoardItem } from "../../../../../ride/delivery_board_rules";
 import type { BoardAction } from "../delivery_card_rules";
 import { AvailableCard, MyCard } from "./delivery_cards";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { _callNumber, _launchNav, CALL_FAILED, CALL_UNSUPPORTED, NO_NUMBER } from "../delivery_contact";
 
 const tracker: DeliveryPositionTracker = { livraisonsActives: new Set(), start() {}, stop() {} };
@@ -20,6 +21,7 @@ let ran: string[];
 let rates: [number, number];
 
 beforeEach(() => {
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
   usePlatformForTest();
   rates = [VelunorRates.foodRate, VelunorRates.deliveryRate];
   board = new DeliveryBoardController({ hub, tracker });
@@ -64,8 +66,15 @@ describe("the job card's main button", () => {
   test.each([
     ["an offered store job", store({ status: "offered" }), "Modifier mon prix", "_counter", "Retirer ma proposition"],
     [
-      "a server job the customer chose",
+      "a hub delivery the customer chose: started once the order is picked up",
       server({ status: "accepted" }),
+      "J'ai récupéré la commande",
+      "_demarrer",
+      "Annuler la livraison",
+    ],
+    [
+      "a hub ride the customer chose",
+      server({ kind: "ride", status: "accepted" }),
       "Client pris en charge",
       "_demarrer",
       "Annuler la livraison",

@@ -16,6 +16,7 @@ import { AvailableCard, MyCard, OFFSCREEN_SKIP } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";
 import { fieldText as text } from "../../../../../core/store_paths";
 import { Palette } from "../../../../../theme/palette";
+import { tr } from "../../../../../services/localization_service";
 
 const PULL_TO_REFRESH_PX = 80;
 /** Cards drawn at first and added each time the end of a list scrolls into view, so a long list never blocks a tap. */
@@ -129,7 +130,7 @@ const Counters = observer(function Counters({ c }: { c: DeliveryBoardController 
   return (
     <Box sx={{ display: "flex", gap: 0.75, mt: 1.5 }}>
       <StatTile label="Nouvelles" value={t.nouvelles} colour={Palette.blue500} />
-      <StatTile label="En cours" value={c.mine.length} colour={Palette.amber500} />
+      <StatTile label={tr("Ongoing")} value={c.mine.length} colour={Palette.amber500} />
       <StatTile label="Terminées" value={t.terminees} colour={Palette.green600} />
       <StatTile label="Rejetées" value={t.rejetees} colour={Palette.red500} />
       <StatTile label="Annulées" value={t.annulees} colour={Palette.cool500} />

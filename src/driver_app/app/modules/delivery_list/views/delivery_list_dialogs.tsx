@@ -5,6 +5,7 @@ import { ChampAvecClavier } from "../../../../../widgets/champ_avec_clavier";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { DeliveryListDialogs } from "../controllers/delivery_list_controller";
 import { _money } from "../delivery_list_rules";
+import { tr } from "../../../../../services/localization_service";
 
 export const deliveryListDialogs: DeliveryListDialogs = {
   askCode() {
@@ -27,7 +28,7 @@ export const deliveryListDialogs: DeliveryListDialogs = {
           />
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
             <Button onClick={() => close()} data-testid="delivery-code-cancel">
-              Annuler
+              {tr("Cancel")}
             </Button>
             <Button
               variant="contained"

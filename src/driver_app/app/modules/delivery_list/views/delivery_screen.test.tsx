@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { authTestServices } from "../../../../../auth/auth_test_support";
 import { platform } from "../../../../../platform";
@@ -6,6 +6,9 @@ import { HttpTimeoutError } from "../../../../../platform/http";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { ACCEPT_FAILED, COMPLETED, COMPLETE_FAILED, LOAD_FAILED } from "../controllers/delivery_list_controller";
 import { _money, _paymentBadge } from "../delivery_list_rules";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
+
+beforeEach(() => LocalizationService.updateLocale(FRENCH_OF_FRANCE));
 
 afterEach(cleanup);
 

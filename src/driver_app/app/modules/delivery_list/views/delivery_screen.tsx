@@ -17,6 +17,7 @@ import { Palette } from "../../../../../theme/palette";
 import { fieldText as text } from "../../../../../core/store_paths";
 import { DeliveryListController } from "../controllers/delivery_list_controller";
 import { _isMine, _money, _paymentBadge, orderId, type DeliveryOrder } from "../delivery_list_rules";
+import { tr } from "../../../../../services/localization_service";
 
 const PULL_TO_REFRESH_PX = 70;
 const ACCENT = Palette.deliveryGreen;
@@ -176,7 +177,7 @@ function OrderCard(props: {
         }
         data-testid="delivery-card-action"
       >
-        {props.busy ? "Envoi…" : props.mine ? "Marquer livree" : "Accepter"}
+        {props.busy ? "Envoi…" : props.mine ? "Marquer livree" : tr("Accept")}
       </Button>
     </Paper>
   );

@@ -9,6 +9,8 @@ import { ManualClock } from "../../../../../platform/clock";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location";
 import { controllers } from "../../../../../platform/nav";
 import { RideApi } from "../../../../../ride/ride_api";
+import type { ManualConnectivity } from "../../../../../platform/network/connectivity";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../../constant/constant";
 import { RideLocationBroadcaster } from "../../../../../ride/ride_location_broadcaster";
 import {
@@ -141,6 +143,40 @@ describe("the board's lists", () => {
     controllers.delete(RideDriverScreenState);
     clock.advance(3 * RIDE_BOARD_REFRESH_MS);
     expect(sent.length).toBe(1);
+  });
+});
+
+describe("a load that fails once the lists were shown", () => {
+  test("offline, the ride in progress stays with its buttons and the cause is said, until a load succeeds", async () => {
+    LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+    const id = await postRide("Agdal, Rabat", "Hay Riad, Rabat", 50);
+    const s = await open();
+    await s._accept(s.openRequests.find((r) => r.id === id)!);
+    await ride({ action: "choose", rideId: id, driverId: DRIVER });
+    await s._refresh({ silent: true });
+    expect(s.myRides.map((r) => r.id)).toEqual([id]);
+
+    const online = p.http;
+    p.http = { ...online, postJson: () => Promise.reject(new TypeError("Failed to fetch")) };
+    (p.network as ManualConnectivity).setOffline(true);
+    clock.advance(RIDE_BOARD_REFRESH_MS);
+    await expect.poll(() => s.staleText).toBe("Impossible de charger les courses. Tu es hors connexion.");
+    expect([s.status.kind, s.myRides.map((r) => r.id)]).toEqual(["ready", [id]]);
+    // A refresh the driver asks for keeps them too.
+    await s._refresh();
+    expect([s.status.kind, s.myRides.length]).toEqual(["ready", 1]);
+
+    p.http = online;
+    (p.network as ManualConnectivity).setOffline(false);
+    clock.advance(RIDE_BOARD_REFRESH_MS);
+    await expect.poll(() => s.staleText).toBeNull();
+    await s._complete(s.myRides[0]!);
+  });
+
+  test("a first load that fails still shows the message with its retry", async () => {
+    p.http = { ...p.http, postJson: () => Promise.reject(new TypeError("Failed to fetch")) };
+    const s = await open();
+    expect([s.status, s.staleText]).toEqual([{ kind: "failed", message: "Impossible de charger les courses." }, null]);
   });
 });
 

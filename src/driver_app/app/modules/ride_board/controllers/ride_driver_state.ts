@@ -72,6 +72,12 @@ export class RideDriverScreenState extends Controller {
   tab: RideBoardTab = "near";
   lat: number | null = null;
   lng: number | null = null;
+  /**
+   * Why the lists shown are the last ones loaded: a load failed after one had succeeded (offline, say). The
+   * driver keeps the ride in progress, its customer and its buttons; null when the lists are fresh.
+   */
+  staleText: string | null = null;
+  private hasLoaded = false;
   readonly departure = new TextEditingController();
   readonly arrival = new TextEditingController();
 
@@ -81,6 +87,7 @@ export class RideDriverScreenState extends Controller {
     makeObservable(this, {
       openRequests: observableRef,
       myRides: observableRef,
+      staleText: observable,
       tab: observable,
       loaded: action,
       failed: action,
@@ -164,12 +171,20 @@ export class RideDriverScreenState extends Controller {
   loaded(open: HubRequest[], mine: HubRequest[]): void {
     this.openRequests = open;
     this.myRides = mine;
+    this.hasLoaded = true;
+    this.staleText = null;
     this.setStatus(READY);
   }
 
-  /** The lists keep their content, hidden by the message until a load succeeds. */
+  /**
+   * Before any load succeeded, the message with its retry; after one, the lists stay on screen with the
+   * message above them until a load succeeds (an account that is not a driver's still gets the message).
+   */
   failed(message: string): void {
-    this.setStatus(failed(message));
+    if (this.hasLoaded && message !== RideDriverTexts.notADriver) {
+      this.staleText = message;
+      this.setStatus(READY);
+    } else this.setStatus(failed(message));
   }
 
   /** Hands the current rides to the broadcaster and adopts its last position when the board has none. */

@@ -29,6 +29,7 @@ import {
   parseCounterPrice,
   type RideBoardTab,
 } from "../controllers/ride_driver_state";
+import { tr } from "../../../../../services/localization_service";
 
 const VIOLET = Palette.purple;
 const GREEN = Palette.green800;
@@ -52,7 +53,7 @@ function CounterDialog({ close }: { close: CloseModal<number> }) {
       />
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
         <Button onClick={() => close(undefined)} sx={{ textTransform: "none" }} data-testid="counter-cancel">
-          Annuler
+          {tr("Cancel")}
         </Button>
         <Button
           variant="contained"
@@ -263,7 +264,7 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
       {_line(<PlaceIcon fontSize="small" sx={{ color: Palette.red600 }} />, r.destination)}
       {r.customerPhone && _line(<PhoneIcon fontSize="small" sx={{ color: "grey.600" }} />, r.customerPhone)}
       <Box sx={{ mt: 1 }}>
-        <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} />
+        <RideContactBar phone={r.customerPhone} name={customerNameOf(r)} rideId={r.id} follow />
       </Box>
       <Button
         fullWidth
@@ -323,6 +324,16 @@ const _body = observer(function Body({ s }: { s: RideDriverScreenState }) {
       )}
     >
       <RefreshIndicator onRefresh={() => s._refresh()} testId="ride-board-list" sx={{ p: 2, flex: 1 }}>
+        {s.staleText !== null && (
+          <Box
+            role="status"
+            data-testid="ride-board-stale"
+            // Clear of the offline pill that floats under the top bar.
+            sx={{ mt: 3, mb: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: Palette.amber100, color: Palette.amber700 }}
+          >
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: "inherit" }}>{s.staleText}</Typography>
+          </Box>
+        )}
         <_searchHeader s={s} />
         {s.myRides.length > 0 && (
           <>

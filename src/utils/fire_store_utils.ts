@@ -51,6 +51,8 @@ import { BroadcastStream, type LiveStream } from "./live_stream";
 import {
   bounded,
   currentUid,
+  inOrder,
+  sharedRead,
   dataOf,
   decimalOf,
   isDocId,
@@ -208,6 +210,48 @@ function firstOfQuery<T>(query: () => Query, read: (json: unknown) => T): LiveSt
   };
 }
 
+/** How each settings document of `getSettings` is applied to the holder, in reading order. */
+const SETTINGS_APPLIERS: readonly ((data: Record<string, unknown>) => void)[] = [
+  (constant) => {
+    const f = Fields.of("settings/constant", constant);
+    const values = {
+      googleMapKey: settingText(f, "googleMapKey", ""),
+      minimum: settingText(f, "minimum_amount_deposit", "0.0"),
+      appName: settingText(f, "appName", ""),
+      appColor: f.has("appColor") ? settingText(f, "appColor", "") : null,
+      terms: settingText(f, "termsAndConditions", ""),
+      privacy: settingText(f, "privacyPolicy", ""),
+    };
+    Constant.mapAPIKey = values.googleMapKey;
+    Constant.minimumAmountToDeposit = values.minimum;
+    Constant.appName = values.appName;
+    Constant.appColor = values.appColor;
+    Constant.termsAndConditions = values.terms;
+    Constant.privacyPolicy = values.privacy;
+  },
+  (global) => {
+    const f = Fields.of("settings/globalValue", global);
+    const distanceType = settingText(f, "distanceType", "Km");
+    const interval = settingText(f, "driverLocationUpdate", "10");
+    Constant.distanceType = distanceType;
+    Constant.driverLocationUpdate = interval;
+  },
+  (canceling) => {
+    Constant.cancellationReason = Fields.of("settings/canceling_reason", canceling).textList("reasons") ?? [];
+  },
+  (commission) => {
+    const rule = AdminCommission.fromJson(commission);
+    if (rule.active === true) Constant.adminCommission = rule;
+  },
+];
+
+/** The active vehicle types within 15 s; the vehicle list and the cab services asked for at once share one read. */
+function activeVehicleTypes(what: string): Promise<QuerySnapshot> {
+  return sharedRead("vehicle_type?isActive", () =>
+    bounded(col(Collections.vehicleType).where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, what),
+  );
+}
+
 /** One-shot list read: the records mapped before a failure are kept. */
 async function readList<T>(run: () => Promise<QuerySnapshot>, read: (json: unknown) => T, text: string): Promise<T[]> {
   const list: T[] = [];
@@ -260,7 +304,10 @@ export class FireStoreUtils {
     }
   }
 
-  /** The role of the signed-in account: drivers, then restaurant owners, then customers; each read bounded by 12 s. */
+  /**
+   * The role of the signed-in account: drivers, then restaurant owners, then customers; the three records
+   * are read at once, each read bounded by 12 s, and the first of them in that order that exists decides.
+   */
   static async resolveUserRole(): Promise<Role> {
     try {
       const uid = currentUid();
@@ -270,14 +317,16 @@ export class FireStoreUtils {
         ["restaurant_owners", "restaurant", "resolveUserRole resto check: "],
         ["users", "customer", "resolveUserRole user check: "],
       ];
-      for (const [collection, role, text] of checks) {
-        try {
-          const snap = await bounded(col(collection).doc(uid).get(), ROLE_READ_TIMEOUT_MS, text);
-          if (dataOf(snap) !== null) return role;
-        } catch (e) {
-          logFailure(text, e);
-        }
-      }
+      const found = checks.map(([collection, , text]) =>
+        bounded(col(collection).doc(uid).get(), ROLE_READ_TIMEOUT_MS, text).then(
+          (snap) => dataOf(snap) !== null,
+          (e: unknown) => {
+            logFailure(text, e);
+            return false;
+          },
+        ),
+      );
+      for (const [i, [, role]] of checks.entries()) if (await found[i]) return role;
       return "none";
     } catch (e) {
       logFailure("resolveUserRole error: ", e);
@@ -653,7 +702,8 @@ export class FireStoreUtils {
 
   /**
    * Loads `settings`/`constant`, `globalValue`, `canceling_reason` (15 s each) and `admin_commission` into the
-   * holder, in that order. A document is applied only once it is read whole; a failure skips the rest.
+   * holder: the four are read at once and applied in that order, each only once it is read whole; a failure
+   * skips the ones after it.
    */
   async getSettings(): Promise<void> {
     try {
@@ -661,41 +711,16 @@ export class FireStoreUtils {
         const work = col(Collections.settings).doc(id).get();
         return dataOf(await (bound ? bounded(work, STORE_CALL_TIMEOUT_MS, `getSettings ${id}`) : work));
       };
-      const constant = await read("constant", true);
-      if (constant !== null) {
-        const f = Fields.of("settings/constant", constant);
-        const values = {
-          googleMapKey: settingText(f, "googleMapKey", ""),
-          minimum: settingText(f, "minimum_amount_deposit", "0.0"),
-          appName: settingText(f, "appName", ""),
-          appColor: f.has("appColor") ? settingText(f, "appColor", "") : null,
-          terms: settingText(f, "termsAndConditions", ""),
-          privacy: settingText(f, "privacyPolicy", ""),
-        };
-        Constant.mapAPIKey = values.googleMapKey;
-        Constant.minimumAmountToDeposit = values.minimum;
-        Constant.appName = values.appName;
-        Constant.appColor = values.appColor;
-        Constant.termsAndConditions = values.terms;
-        Constant.privacyPolicy = values.privacy;
-      }
-      const global = await read("globalValue", true);
-      if (global !== null) {
-        const f = Fields.of("settings/globalValue", global);
-        const distanceType = settingText(f, "distanceType", "Km");
-        const interval = settingText(f, "driverLocationUpdate", "10");
-        Constant.distanceType = distanceType;
-        Constant.driverLocationUpdate = interval;
-      }
-      const canceling = await read("canceling_reason", true);
-      if (canceling !== null) {
-        Constant.cancellationReason = Fields.of("settings/canceling_reason", canceling).textList("reasons") ?? [];
-      }
-      const commission = await read("admin_commission", false);
-      if (commission !== null) {
-        const rule = AdminCommission.fromJson(commission);
-        if (rule.active === true) Constant.adminCommission = rule;
-      }
+      const reads = [
+        read("constant", true),
+        read("globalValue", true),
+        read("canceling_reason", true),
+        read("admin_commission", false),
+      ];
+      await inOrder(reads, (data, i) => {
+        if (data === null) return;
+        SETTINGS_APPLIERS[i]!(data);
+      });
     } catch (e) {
       logFailure("getSettings error: ", e);
     }
@@ -704,8 +729,11 @@ export class FireStoreUtils {
   /** The payment settings as the customer side uses them: cash only, whatever the document says; null on failure. */
   async getPayment(): Promise<PaymentModel | null> {
     try {
+      // Start-up asks for it twice at once (card payments and the settings): one read serves both.
       const data = dataOf(
-        await bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
+        await sharedRead("settings/payment", () =>
+          bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
+        ),
       );
       if (data === null) return null;
       const model = PaymentModel.fromJson(data);
@@ -745,11 +773,7 @@ export class FireStoreUtils {
   static async getVehicleType(): Promise<VehicleTypeModel[]> {
     const list: VehicleTypeModel[] = [];
     try {
-      const snap = await bounded(
-        col(Collections.vehicleType).where("isActive", "==", true).get(),
-        STORE_CALL_TIMEOUT_MS,
-        "getVehicleType",
-      );
+      const snap = await activeVehicleTypes("getVehicleType");
       logLine(`Length : ${snap.size}`);
       mapDocs(snap, VehicleTypeModel.fromJson, list);
     } catch (e) {
@@ -760,11 +784,7 @@ export class FireStoreUtils {
 
   static async fetchAllCabServices(): Promise<VehicleTypeModel[]> {
     try {
-      const snap = await bounded(
-        col(Collections.vehicleType).where("isActive", "==", true).get(),
-        STORE_CALL_TIMEOUT_MS,
-        "fetchAllCabServices",
-      );
+      const snap = await activeVehicleTypes("fetchAllCabServices");
       return mapDocs(snap, VehicleTypeModel.fromJson);
     } catch (e) {
       logFailure("Error fetching all cab services: ", e);
@@ -782,23 +802,24 @@ export class FireStoreUtils {
     }
   }
 
-  /** Fills the parcel, shared intercity and personal intercity tariffs of the holder, in that order. */
+  /**
+   * Fills the parcel, shared intercity and personal intercity tariffs of the holder: the three are read at
+   * once and applied in that order; a failure skips the ones after it.
+   */
   static async fetchIntercityService(): Promise<void> {
     for (const [, list] of TARIFFS) list.clear();
     try {
-      for (const [key, list, flag] of TARIFFS) {
-        const data = dataOf(
-          await bounded(
-            col(Collections.intercityService).doc(key).get(),
-            STORE_CALL_TIMEOUT_MS,
-            "fetchIntercityService",
-          ),
-        );
-        if (data === null) continue;
+      const reads = TARIFFS.map(([key]) =>
+        bounded(col(Collections.intercityService).doc(key).get(), STORE_CALL_TIMEOUT_MS, "fetchIntercityService"),
+      );
+      await inOrder(reads, (snap, i) => {
+        const data = dataOf(snap);
+        if (data === null) return;
+        const [, list, flag] = TARIFFS[i]!;
         const tariff = TimeSlotsChargesModel.fromJson(data);
         Constant[flag] = tariff.isBidEnable;
         list.push(tariff);
-      }
+      });
     } catch (e) {
       logFailure("Error fetching intercity services: ", e);
     }

@@ -48,18 +48,26 @@ export class GlobalSettingController extends Controller {
     void this.getCurrentCurrency();
   }
 
-  /** Loads the settings, each step after the one before; a failure ends the steps. */
+  /**
+   * Loads the settings: every read starts at once (the vehicle types, wanted twice, are read once), and
+   * the steps take their results in their order; a failure ends the steps.
+   */
   async getCurrentCurrency(): Promise<void> {
     const store = new FireStoreUtils();
+    const currency = store.getCurrency();
+    const settings = store.getSettings();
+    const payment = this.loadPaymentSettings(store);
+    const vehicleTypes = FireStoreUtils.getVehicleType();
+    const intercity = FireStoreUtils.fetchIntercityService();
+    const cab = FireStoreUtils.fetchAllCabServices();
     try {
-      Constant.currencyModel = (await store.getCurrency()) ?? defaultCustomerCurrency();
-      await store.getSettings();
-      await this.loadPaymentSettings(store);
+      Constant.currencyModel = (await currency) ?? defaultCustomerCurrency();
+      await settings;
+      await payment;
       setPrimary("customer", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
-      Constant.vehicleTypeList = await FireStoreUtils.getVehicleType();
-      await FireStoreUtils.fetchIntercityService();
-      const cab = await FireStoreUtils.fetchAllCabServices();
-      Constant.cabTimeSlotList.replace(cab);
+      Constant.vehicleTypeList = await vehicleTypes;
+      await intercity;
+      Constant.cabTimeSlotList.replace(await cab);
     } catch (e) {
       platform.log.warn(`Chargement des réglages globaux échoué: ${e instanceof Error ? e.message : String(e)}`);
     } finally {

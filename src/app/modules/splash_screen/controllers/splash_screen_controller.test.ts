@@ -48,6 +48,14 @@ async function runSplash(ms = 0, obtain: () => SettingsLoading = () => settings)
   return c;
 }
 
+/** Lets the manual clock run for `ms`, 100 ms at a time. */
+async function runFor(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    clock.advance(100);
+    await settle();
+  }
+}
+
 const destination = () => nav.current?.requestedName ?? null;
 const onboarded = () => platform.prefs.setBool(PreferenceKeys.isFinishOnBoardingKey, true);
 const put = (path: string) => store.doc(path).set({ id: "u1" });
@@ -160,17 +168,27 @@ describe("the waits", () => {
     expect(destination()).toBe("/onboarding-login");
   });
 
-  test("each role read that hangs is given up after 12 s; the user reaches the sign-in entry", async () => {
+  test("the three role reads go out at once; each that hangs is given up after 12 s, then the sign-in entry", async () => {
     const memory = new MemoryStore();
     const backend = engineBackend(memory.engine);
-    install({ store: new FluentStore({ ...backend, getDoc: () => new Promise(() => undefined) }) });
+    const asked: string[] = [];
+    install({
+      store: new FluentStore({
+        ...backend,
+        getDoc: (path: string) => {
+          asked.push(path);
+          return new Promise(() => undefined);
+        },
+      }),
+    });
     onboarded();
     auth.signInAs({ uid: "u1" });
-    const c = await runSplash(35_900);
+    const c = await runSplash(100);
+    expect(asked).toEqual(["drivers/u1", "restaurant_owners/u1", "users/u1"]);
+    await runFor(11_800);
     expect(destination()).toBeNull();
     expect(c.waitingFor).toBe("Vérification de ton compte…");
-    clock.advance(100);
-    await settle();
+    await runFor(200);
     expect(destination()).toBe("/onboarding-login");
     expect(log.messages("error").map((m) => m.split(":")[0])).toEqual([
       "resolveUserRole driver check",

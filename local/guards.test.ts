@@ -149,6 +149,15 @@ describe("rate limits", () => {
     expect(statuses.at(-1)).toBe(429);
   });
 
+  test("anonymous remote-log records sent together count one by one", async () => {
+    const s = await start();
+    const batch = { records: Array.from({ length: 20 }, () => ({ type: "nav", screen: "/home" })) };
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await s.post("/api/applog.php", batch)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect((await s.post("/api/applog.php", { type: "nav", screen: "/home" })).status).toBe(429);
+  });
+
   test("open store sockets: one address keeps at most the set number open", async () => {
     const s = await start({ limits: { socketsPerAddress: 5 } });
     const open: WebSocket[] = [];

@@ -8,6 +8,7 @@ import { isIP } from "node:net";
 import type { Clock } from "../src/platform/clock";
 import { bearerToken, type UidOfToken } from "./auth/bearer";
 import { RateLimiter, type RateRule } from "./rate_limit";
+import { applogRecordCount } from "./operator/applog";
 
 export interface Limits {
   phoneCodesPerAddress: RateRule;
@@ -95,6 +96,15 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
   const sockets = new Map<string, number>();
   let socketsInAll = 0;
 
+  // Anonymous remote-log records are counted one by one, those of a batch too: once the body is read.
+  app.addHook("preHandler", async (req, reply) => {
+    if (req.method !== "POST" || req.url.split("?")[0] !== "/api/applog.php") return;
+    if (req.headers.authorization !== undefined) return;
+    if (!logs.take(callerAddress(req), applogRecordCount(req.body))) {
+      return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
+    }
+  });
+
   app.addHook("onRequest", async (req, reply) => {
     // A WebSocket handshake refused here is answered on a socket the HTTP server no longer tracks: it is closed
     // once the answer is out, or it would stay open and hold the server's stop.
@@ -121,14 +131,6 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     if (req.method === "POST" && path === "/api/notify-email.php") {
       const uid = await o.uidOf(bearerToken(req));
       if (uid && !emails.take(`uid:${uid}`)) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
-    }
-    if (
-      req.method === "POST" &&
-      path === "/api/applog.php" &&
-      req.headers.authorization === undefined &&
-      !logs.take(callerAddress(req))
-    ) {
-      return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
     }
     if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {
       const addr = callerAddress(req);

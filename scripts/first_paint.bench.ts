@@ -3,10 +3,10 @@
 // with 4× CPU slowdown, five times in fresh browsers, then once more in each (the repeat visit, with what
 // the first visit cached). Prints, as medians, the paint of the page's own splash, the time to the first
 // app screen and that screen's Largest Contentful Paint beside its budget. Skipped without Chromium.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { buildApp } from "./build.mjs";
 import { findChromium } from "./find_chromium.mjs";
-import { SLOW_PHONE, startSlowLink, type SlowLink } from "./slow_link";
+import { SLOW_PHONE, startSlowLinkThread, type SlowLink } from "./slow_link";
 import { launchBrowser, phoneContext, startApp } from "../e2e/harness";
 
 const FIRST_VISIT_BUDGET_MS = 1500;
@@ -42,65 +42,64 @@ function report(label: string, visits: Visit[], budget: number): void {
 async function visit(context: BrowserContext, slow: SlowLink): Promise<Visit> {
   const page = await context.newPage();
   await page.addInitScript({ content: watchPaints });
+  // What the page tells comes as console lines: asking it (an evaluation) would run the test driver's own
+  // code in the page while it starts, on the same slowed-down processor.
+  const lcp: { time: number; route: string | null }[] = [];
+  let screen: ScreenSeen | null = null;
+  let firstPaint: number | null = null;
+  let heard = 0;
+  page.on("console", (m) => {
+    const [tag, json] = [m.text().slice(0, m.text().indexOf(" ")), m.text().slice(m.text().indexOf(" ") + 1)];
+    if (tag === "velunor-bench:lcp") lcp.push(JSON.parse(json) as { time: number; route: string | null });
+    else if (tag === "velunor-bench:screen") screen ??= JSON.parse(json) as ScreenSeen;
+    else if (tag === "velunor-bench:fcp") firstPaint = JSON.parse(json) as number;
+    else return;
+    heard++;
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const before = slow.downBytes;
   await page.goto(slow.url, { waitUntil: "commit" });
-  const handle = await page.waitForFunction(() => (window as unknown as PaintWindow).__paints.screen, undefined, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  const screen = (await handle.jsonValue()) as ScreenSeen;
-  // The screen's later paints (its image) and the last bytes: a second with nothing new ends the visit.
-  await settle(page, slow);
-  const paints = await page.evaluate(() => (window as unknown as PaintWindow).__paints);
+  const deadline = Date.now() + 30_000;
+  while (!screen) {
+    if (Date.now() > deadline) throw new Error("the first screen did not show within 30 s");
+    await sleep(50);
+  }
+  // The screen's later paints and the last bytes: a second with nothing new ends the visit.
+  for (let bytes = -1, count = -1; heard !== count || slow.downBytes !== bytes;) {
+    count = heard;
+    bytes = slow.downBytes;
+    await sleep(1000);
+  }
   await page.close();
-  const own = paints.lcp.filter((e) => e.route === screen.route);
-  const splash = paints.lcp.find((e) => e.route === "page-splash");
-  if (own.length === 0) throw new Error(`no paint of ${screen.route} counted as its largest`);
+  const shown: ScreenSeen = screen;
+  const own = lcp.filter((e) => e.route === shown.route);
+  const splash = lcp.find((e) => e.route === "page-splash");
+  if (own.length === 0) throw new Error(`no paint of ${shown.route} counted as its largest`);
   return {
-    splashPaint: splash?.time ?? paints.firstPaint ?? -1,
-    screen: screen.route,
-    screenShown: screen.time,
+    splashPaint: splash?.time ?? firstPaint ?? -1,
+    screen: shown.route,
+    screenShown: shown.time,
     screenLcp: own.at(-1)!.time,
     kilobytes: (slow.downBytes - before) / 1024,
   };
 }
 
-async function settle(page: Page, slow: SlowLink): Promise<void> {
-  let bytes = -1;
-  let count = -1;
-  for (;;) {
-    const n = await page.evaluate(() => (window as unknown as PaintWindow).__paints.lcp.length);
-    if (n === count && slow.downBytes === bytes) return;
-    count = n;
-    bytes = slow.downBytes;
-    await page.waitForTimeout(1000);
-  }
-}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface ScreenSeen {
   route: string;
   time: number;
 }
 
-interface PaintWindow {
-  __paints: {
-    lcp: { time: number; route: string | null }[];
-    screen: ScreenSeen | null;
-    firstPaint: number | null;
-  };
-}
-
 /**
  * Runs in the page before its own scripts (as text: the runner that loads this file renames functions
- * with a helper the page does not have): keeps every largest-paint candidate with the route it belongs to
- * ("page-splash" for the page's own markup), and the first route shown that is neither the splash nor the
- * root's holder, with the time of the frame that drew it.
+ * with a helper the page does not have) and tells on the console every largest-paint candidate with the
+ * route it belongs to ("page-splash" for the page's own markup), and the first route shown that is neither
+ * the splash nor the root's holder, with the time of the frame that drew it.
  */
 const watchPaints = `(() => {
-  const w = window;
-  w.__paints = { lcp: [], screen: null, firstPaint: null };
+  const tell = (tag, value) => console.debug("velunor-bench:" + tag + " " + JSON.stringify(value));
   const routeOf = (el) => {
     if (!el) return null;
     if (el.closest("#boot-splash")) return "page-splash";
@@ -108,18 +107,17 @@ const watchPaints = `(() => {
     return holder ? holder.getAttribute("data-route") : null;
   };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__paints.lcp.push({ time: e.startTime, route: routeOf(e.element) });
+    for (const e of list.getEntries()) tell("lcp", { time: e.startTime, route: routeOf(e.element) });
   }).observe({ type: "largest-contentful-paint", buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") w.__paints.firstPaint = e.startTime;
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") tell("fcp", e.startTime);
   }).observe({ type: "paint", buffered: true });
   const observer = new MutationObserver(() => {
-    if (w.__paints.screen) return;
     for (const el of document.querySelectorAll("[data-route]:not([data-covered])")) {
       const route = el.getAttribute("data-route");
       if (route === "/" || route === "/splash-screen") continue;
       observer.disconnect();
-      requestAnimationFrame((t) => { w.__paints.screen = w.__paints.screen || { route, time: t }; });
+      requestAnimationFrame((t) => tell("screen", { route, time: t }));
       return;
     }
   });
@@ -130,7 +128,7 @@ async function main(): Promise<void> {
   await buildApp({ quiet: true });
   const server = await startApp();
   const address = new URL(server.url);
-  const link = await startSlowLink({ host: address.hostname, port: Number(address.port) }, SLOW_PHONE);
+  const link = await startSlowLinkThread({ host: address.hostname, port: Number(address.port) }, SLOW_PHONE);
   const browser = await launchBrowser();
   try {
     const first: Visit[] = [];

@@ -5,6 +5,7 @@
  * round trip to arrive. A new connection first pays one round trip for its handshake.
  */
 import { createServer, connect, type Server, type Socket } from "node:net";
+import { Worker } from "node:worker_threads";
 
 export interface LinkProfile {
   /** Time from a byte sent to the answer's first byte, handshake excluded. */
@@ -96,7 +97,11 @@ export interface SlowLink {
 }
 
 /** Starts the proxy on a free loopback port, in front of `target` (host and port of the real server). */
-export async function startSlowLink(target: { host: string; port: number }, profile: LinkProfile): Promise<SlowLink> {
+export async function startSlowLink(
+  target: { host: string; port: number },
+  profile: LinkProfile,
+  onDown: (bytes: number) => void = () => {},
+): Promise<SlowLink> {
   const now = () => performance.now();
   const oneWay = profile.roundTripMs / 2;
   const down = new LinkDirection(profile.downBitsPerSecond, oneWay);
@@ -118,6 +123,7 @@ export async function startSlowLink(target: { host: string; port: number }, prof
     );
     upstream.on("data", (data: Buffer) => {
       downBytes += data.length;
+      onDown(data.length);
       toClient.push(down.arrival(now(), data.length), data);
     });
     client.on("end", () => toServer.end(now() + oneWay));
@@ -149,5 +155,36 @@ export async function startSlowLink(target: { host: string; port: number }, prof
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * The same link run on a thread of its own: a server in this process that keeps the event loop busy then
+ * cannot hold the link's bytes longer than the profile says.
+ */
+export async function startSlowLinkThread(
+  target: { host: string; port: number },
+  profile: LinkProfile,
+): Promise<SlowLink> {
+  const tsx = import.meta.resolve("tsx/esm/api");
+  const code = new URL("./slow_link_thread.ts", import.meta.url).href;
+  const counter = new BigInt64Array(new SharedArrayBuffer(8));
+  const worker = new Worker(
+    `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(code)}); })`,
+    { eval: true, workerData: { target, profile, counter } },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once("message", (m: { port: number }) => resolve(m.port));
+    worker.once("error", reject);
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    get downBytes() {
+      return Number(Atomics.load(counter, 0));
+    },
+    close: async () => {
+      await worker.terminate();
+    },
   };
 }

@@ -3,8 +3,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useState } from "react";
 import { AppRoot, createAppNavigator, SPLASH_ROUTE } from "./app_root";
 import { platform, usePlatformForTest } from "./platform";
+import { FluentStore } from "./platform/store/fluent";
+import { MemoryStore, engineBackend } from "./platform/store/memory_store";
 import { Controller, Navigator, controllers, type RouteDef } from "./platform/nav";
 import { useController, useRouteArguments } from "./platform/nav/nav_outlet";
+
+// The splash pages load with the drawing code; loaded here first, they draw at once even on a busy machine.
+await Promise.all([
+  import("./app/modules/splash_screen/views/splash_screen_view"),
+  import("./app/modules/splash_screen/views/splash_routing_page"),
+]);
 
 let mounts = 0;
 
@@ -63,6 +71,13 @@ function mountRoot(historyWindow: Window | null = null) {
 }
 
 test("the first page is the customer splash, and a name in no table shows it too", async () => {
+  // Settings that never come keep the splash on screen (it routes on once they are in).
+  const backend = engineBackend(new MemoryStore().engine);
+  platform.store = new FluentStore({
+    ...backend,
+    getDoc: () => new Promise(() => {}),
+    runQuery: () => new Promise(() => {}),
+  });
   act(() => void nav.offAllNamed(SPLASH_ROUTE));
   mountRoot();
   await screen.findByTestId("splash");

@@ -4,7 +4,6 @@
  * a tap on a notification leads.
  */
 import { platform } from "../platform";
-import { FireStoreUtils } from "./fire_store_utils";
 import type { LocalNotification, NotificationChannel, PushMessage } from "../platform/push/types";
 
 /** The general channel: messages, rides and orders. */
@@ -180,7 +179,10 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
     }
     if (type === "order") {
       const bookingId = strip(text("bookingId"));
-      const booking = bookingId ? await FireStoreUtils.getRideDetails(bookingId) : null;
+      // The store facade loads with the tap, off the start-up code that receives pushes.
+      const booking = bookingId
+        ? await (await import("./fire_store_utils")).FireStoreUtils.getRideDetails(bookingId)
+        : null;
       if (booking) openRoute(NotificationRoutes.rideDetails, { bookingModel: booking });
       else openRoute(NotificationRoutes.notifications);
       return;

@@ -4,7 +4,8 @@
  * reaching the customer's last known device.
  */
 import type { UserModel } from "../app/models/user_model";
-import { FireStoreUtils } from "./fire_store_utils";
+import { StartUpStore } from "./start_up_store";
+import { currentUid } from "./store_call";
 
 /**
  * Gives whether the record was written. A record that is no longer the signed-in user's (the customer
@@ -12,8 +13,8 @@ import { FireStoreUtils } from "./fire_store_utils";
  */
 export async function storePushToken(user: UserModel, token: string): Promise<boolean> {
   if (token === "" || user.fcmToken === token) return false;
-  if (!user.id || FireStoreUtils.getCurrentUid() !== user.id) return false;
+  if (!user.id || currentUid() !== user.id) return false;
   user.fcmToken = token;
-  await FireStoreUtils.updateUser(user);
+  await StartUpStore.updateUser(user);
   return true;
 }

@@ -12,7 +12,8 @@ import { CurrencyModel } from "../../models/currency_model";
 import { HexColor } from "../../../extension/hex_color";
 import { setPrimary } from "../../../theme/app_them_data";
 import { LocalizationService } from "../../../services/localization_service";
-import { FireStoreUtils } from "../../../utils/fire_store_utils";
+import { StartUpStore } from "../../../utils/start_up_store";
+import { currentUid } from "../../../utils/store_call";
 import { NotificationService } from "../../../utils/notification_service";
 import { storePushToken } from "../../../utils/push_token";
 
@@ -53,13 +54,12 @@ export class GlobalSettingController extends Controller {
    * the steps take their results in their order; a failure ends the steps.
    */
   async getCurrentCurrency(): Promise<void> {
-    const store = new FireStoreUtils();
-    const currency = store.getCurrency();
-    const settings = store.getSettings();
-    const payment = this.loadPaymentSettings(store);
-    const vehicleTypes = FireStoreUtils.getVehicleType();
-    const intercity = FireStoreUtils.fetchIntercityService();
-    const cab = FireStoreUtils.fetchAllCabServices();
+    const currency = StartUpStore.getCurrency();
+    const settings = StartUpStore.getSettings();
+    const payment = this.loadPaymentSettings();
+    const vehicleTypes = StartUpStore.getVehicleType();
+    const intercity = StartUpStore.fetchIntercityService();
+    const cab = StartUpStore.fetchAllCabServices();
     try {
       Constant.currencyModel = (await currency) ?? defaultCustomerCurrency();
       await settings;
@@ -79,17 +79,17 @@ export class GlobalSettingController extends Controller {
    * The payment settings are readable only by someone signed in: signed out (a first start, before the
    * sign-in screens) they are not asked for, rather than refused; the screens that pay read them.
    */
-  private async loadPaymentSettings(store: FireStoreUtils): Promise<void> {
-    if (FireStoreUtils.getCurrentUid()) await store.getPayment();
+  private async loadPaymentSettings(): Promise<void> {
+    if (currentUid()) await StartUpStore.getPayment();
   }
 
   /** Stores the device token in the signed-in customer's record when it changed. */
   private async refreshToken(): Promise<void> {
     try {
       const token = await this.notificationService.getToken();
-      const uid = FireStoreUtils.getCurrentUid();
+      const uid = currentUid();
       if (!uid) return;
-      const user = await FireStoreUtils.getUserProfile(uid);
+      const user = await StartUpStore.getUserProfile(uid);
       if (!user) return;
       Constant.userModel = user;
       await storePushToken(user, token);

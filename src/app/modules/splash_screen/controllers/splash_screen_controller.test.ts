@@ -10,7 +10,7 @@ import { memoryPrefs } from "../../../../platform/prefs";
 import { MemoryStore, engineBackend } from "../../../../platform/store/memory_store";
 import { FluentStore } from "../../../../platform/store/fluent";
 import { PreferenceKeys } from "../../../../constant/preferences";
-import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { StartUpStore } from "../../../../utils/start_up_store";
 import { SplashScreenController, waitingText, type SettingsLoading } from "./splash_screen_controller";
 
 let clock: ManualClock;
@@ -65,7 +65,7 @@ beforeEach(() => install());
 describe("where the splash leads", () => {
   test("a first start goes to the introduction without reading the role, even when signed in", async () => {
     auth.signInAs({ uid: "u1" });
-    const role = vi.spyOn(FireStoreUtils, "resolveUserRole");
+    const role = vi.spyOn(StartUpStore, "resolveUserRole");
     await runSplash();
     expect(destination()).toBe("/intro-screen");
     expect(role).not.toHaveBeenCalled();

@@ -135,7 +135,8 @@ export class VerifyOtpController extends Controller {
 
   private async check(code: string, path: Path): Promise<void> {
     ShowToastDialog.showLoader(tr("verify_OTP"));
-    const early = path === "button" ? await pushToken() : null;
+    // Asked for alongside the sign-in, not before it: only a new account's sign-up needs it.
+    const early = path === "button" ? pushToken() : null;
     let credential: UserCredential;
     const kept = this.signedInAwaitingProfile;
     if (kept && platform.auth.currentUser?.uid === kept.user.uid) {
@@ -174,14 +175,14 @@ export class VerifyOtpController extends Controller {
     const uid = credential.user.uid;
     if (credential.isNewUser) {
       if (path === "completed") line("New user - redirecting to signup");
-      return this.openSignup(uid, early ?? (await pushToken()));
+      return this.openSignup(uid, await (early ?? pushToken()));
     }
     if (path === "completed") line("Existing user - checking in database");
     const read = await FireStoreUtils.readUserProfile(uid);
     ShowToastDialog.closeLoader();
     if (read.state === "missing") {
       if (path === "completed") line("User not in database - redirecting to signup");
-      return this.openSignup(uid, early ?? (await pushToken()));
+      return this.openSignup(uid, await (early ?? pushToken()));
     }
     if (read.state === "failed") {
       // Signed in, profile unknown: say so and let the next check read it again, without a new code.

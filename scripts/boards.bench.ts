@@ -1,7 +1,9 @@
-// Ride board figures in Chromium at 390×844 and 4× CPU slowdown, with 300 open ride requests in the hub (the
-// board lists the hub's page of 200): the longest task of the page while the board's own 6 s refresh runs
+// Board figures in Chromium at 390×844 and 4× CPU slowdown. The ride board with 300 open ride requests in the
+// hub (it lists the hub's page of 200): the longest task of the page while the board's own 6 s refresh runs
 // (one request changed before each), and how long a tap on "Proposer un prix" takes to show its dialog, p95
-// over taps spread across those refreshes. Prints both beside their budgets. Skipped without Chromium.
+// over taps spread across those refreshes. The delivery board with 250 cards (100 open requests, the store's
+// page, and 150 jobs of the driver): how long a switch of its tabs takes to draw, p95. Prints each beside its
+// budget. Skipped without Chromium.
 import type { Page } from "playwright-core";
 import { buildApp } from "./build.mjs";
 import { findChromium } from "./find_chromium.mjs";
@@ -9,6 +11,8 @@ import { launchBrowser, phoneContext, signInByPhone, startApp } from "../e2e/har
 import type { RunningServer } from "../local/server";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { HUB_REQUESTS } from "../local/operator/hub_book";
+import { sampleRequest } from "../src/ride/delivery_board_test_support";
+import { Timestamp } from "../src/platform/store/values";
 
 const REQUESTS = 300;
 const REFRESHES = 3;
@@ -16,6 +20,10 @@ const TAPS = 20;
 const TASK_BUDGET_MS = 100;
 const DIALOG_BUDGET_MS = 200;
 const REFRESH_MS = 6_000;
+const DELIVERY_OPEN = 100;
+const DELIVERY_JOBS = 150;
+const TAB_SWITCHES = 20;
+const TAB_BUDGET_MS = 200;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -86,6 +94,62 @@ async function tapCounter(page: Page): Promise<number> {
   return ms;
 }
 
+/** 100 open delivery requests and 150 jobs of the driver `me`. */
+async function seedDeliveries(server: RunningServer, me: string): Promise<void> {
+  const store = server.store.store;
+  const b = store.batch();
+  for (let i = 0; i < Math.max(DELIVERY_OPEN, DELIVERY_JOBS); i++) {
+    const createdAt = Timestamp.fromMillis(Date.now() - i * 1000);
+    if (i < DELIVERY_OPEN)
+      b.set(
+        store.doc(`delivery_orders/bench_open_${i}`),
+        sampleRequest({ createdAt, restaurantName: `Resto ${i}`, deliveryAddress: `${i} rue Y, Maarif, Casablanca` }),
+      );
+    if (i < DELIVERY_JOBS)
+      b.set(
+        store.doc(`delivery_orders/bench_job_${i}`),
+        sampleRequest({
+          createdAt,
+          driverId: me,
+          status: "accepted",
+          stage: "driverAssigned",
+          pickupCode: "1111",
+          restaurantName: `Cuisine ${i}`,
+        }),
+      );
+  }
+  await b.commit();
+}
+
+/** Opens the delivery board with every card drawn, then switches its tabs; gives each switch's time to its frame. */
+async function deliveryTabSwitches(page: Page): Promise<number[]> {
+  await page.evaluate(
+    () =>
+      void (
+        globalThis as unknown as { __velunorTest: { platform: { nav: { offAllNamed(n: string): unknown } } } }
+      ).__velunorTest.platform.nav.offAllNamed("/drv/delivery-board"),
+  );
+  await page.getByTestId("stat-En cours").getByText(String(DELIVERY_JOBS)).waitFor({ timeout: 30_000 });
+  // Each list draws more as its end comes into view: scrolled to the end, every card is drawn.
+  for (let steps = 0; (await page.getByTestId("list-more").count()) > 0 && steps < 200; steps++) {
+    await page.getByTestId("list-more").first().scrollIntoViewIfNeeded();
+    await sleep(50);
+  }
+  const times: number[] = [];
+  for (let i = 0; i < TAB_SWITCHES; i++) {
+    times.push(
+      await page.getByTestId(i % 2 === 0 ? "tab-1" : "tab-0").evaluate(async (el) => {
+        const t = performance.now();
+        (el as HTMLElement).click();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        if (el.getAttribute("aria-pressed") !== "true") throw new Error("the tab did not answer");
+        return performance.now() - t;
+      }),
+    );
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   if (!findChromium()) {
     console.log("ride board: skipped (Chromium not found)");
@@ -104,7 +168,8 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: "window.__name = (f) => f;" });
     await page.goto(server.url);
     const driver = demoAccounts.find((a) => a.role === "driver")!;
-    await signInByPhone(page, server, driver);
+    const me = await signInByPhone(page, server, driver);
+    await seedDeliveries(server, me);
     await page.evaluate(
       () =>
         void (
@@ -145,6 +210,14 @@ async function main(): Promise<void> {
         `p95 ${p95.toFixed(0)} ms (budget ${DIALOG_BUDGET_MS} ms) over ${TAPS} taps (median ${percentile(taps, 50).toFixed(0)} ms)`,
     );
     if (longest > TASK_BUDGET_MS || p95 > DIALOG_BUDGET_MS) process.exitCode = 1;
+
+    const switches = await deliveryTabSwitches(page);
+    const tabP95 = percentile(switches, 95);
+    console.log(
+      `delivery board (390×844, 4× CPU, ${DELIVERY_OPEN + DELIVERY_JOBS} cards): tab switch p95 ${tabP95.toFixed(0)} ms ` +
+        `(budget ${TAB_BUDGET_MS} ms) over ${TAB_SWITCHES} switches (median ${percentile(switches, 50).toFixed(0)} ms)`,
+    );
+    if (tabP95 > TAB_BUDGET_MS) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

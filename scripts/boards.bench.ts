@@ -132,7 +132,12 @@ async function deliveryTabSwitches(page: Page): Promise<number[]> {
   await page.getByTestId("stat-En cours").getByText(String(DELIVERY_JOBS)).waitFor({ timeout: 30_000 });
   // Each list draws more as its end comes into view: scrolled to the end, every card is drawn.
   for (let steps = 0; (await page.getByTestId("list-more").count()) > 0 && steps < 200; steps++) {
-    await page.getByTestId("list-more").first().scrollIntoViewIfNeeded();
+    // The marker may be replaced while it is scrolled to; the next step takes the new one.
+    await page
+      .getByTestId("list-more")
+      .first()
+      .scrollIntoViewIfNeeded({ timeout: 2_000 })
+      .catch(() => undefined);
     await sleep(50);
   }
   const times: number[] = [];

@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     // Generous per-test bound: a busy machine (the whole suite runs in parallel) must not turn slow imports into failures.
     testTimeout: 20_000,
+    // Hooks start back ends and seed the Firestore emulator: on a busy machine that takes longer than 10 s.
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -45,21 +45,30 @@ test("signed in as the demo customer, the home shows the place label and the ser
   await screenshot(page, "customer-home-offers");
 });
 
-test("each tile opens its route, the splash while that service is not built, and back returns to the home", async () => {
+test("each tile opens its route; a service not built yet leads back home with Bientôt disponible", async () => {
   const page = await openAsCustomer();
+  // A customer on the home has been through the introduction.
+  await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
+  const built = (route: string) =>
+    page.evaluate((r) => (globalThis as any).__velunorTest.platform.nav.hasRoute(r) as boolean, route);
   for (const [testId, route] of [
     ["service-food", "/food"],
     ["service-rides", "/ride-hub"],
     ["service-para", "/para-marketplace"],
   ] as const) {
     await page.getByTestId(testId).click();
-    // The service's own page once its route exists, else the splash under the unknown-route name.
-    await page
-      .locator(`[data-route="${route}"]:not([data-covered]), [data-route="/route-inconnue"]:not([data-covered])`)
-      .waitFor();
-    const requested = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current.requestedName);
-    expect(requested).toBe(route);
-    await page.goBack();
+    if (await built(route)) {
+      await page.locator(`[data-route="${route}"]:not([data-covered])`).waitFor();
+      await page.goBack();
+    } else {
+      // The page of a name no table holds routes as the start does: the customer is home again, told why.
+      await page.getByText("Bientôt disponible").first().waitFor();
+      await screenshot(page, `customer-home-coming-soon-${testId}`);
+      const stack = await page.evaluate(() =>
+        (globalThis as any).__velunorTest.platform.nav.stack.map((e: { name: string }) => e.name),
+      );
+      expect(stack).toEqual(["/home"]);
+    }
     await page.locator(`[data-route="/home"]:not([data-covered])`).waitFor();
   }
   await screenshot(page, "customer-home-after-tiles");

@@ -74,6 +74,8 @@ async function seedOrder(
 
 const request = async (id: string) => (await env.server.store.store.doc(`delivery_orders/${id}`).get()).data()!;
 const order = async (id: string) => (await env.server.store.store.doc(`orders/${id}`).get()).data()!;
+const deliveryCode = async (id: string) =>
+  (await env.server.store.store.doc(`delivery_codes/${id}`).get()).data()?.["deliveryCode"];
 
 /** Waits for a snack bar reading `text` (the whole of it when a text) and gives what it reads. */
 async function snack(page: Page, text: string | RegExp): Promise<string> {
@@ -152,16 +154,17 @@ test("two orders are accepted, picked up and closed with the customer's code thr
     stage: "driverAssigned",
     driverId: driver.uid,
     driverName: driver.fullName,
+    driverVehicleType: "vtc",
     shopAccepted: true,
   });
   expect(stored["pickupCode"]).toBe(accepted.slice(-4));
-  expect(stored["deliveryCode"]).toMatch(/^[1-9]\d{3}$/);
-  expect(await order(FIRST)).toMatchObject({
-    stage: "driverAssigned",
-    orderStatus: "preparing",
-    driverId: driver.uid,
-    deliveryCode: stored["deliveryCode"],
-  });
+  // The delivery code is kept where only the customer reads it, never on the records the driver reads.
+  const firstKept = await deliveryCode(FIRST);
+  expect(firstKept).toMatch(/^[1-9]\d{3}$/);
+  expect(stored).not.toHaveProperty("deliveryCode");
+  const firstOrder = await order(FIRST);
+  expect(firstOrder).toMatchObject({ stage: "driverAssigned", orderStatus: "preparing", driverId: driver.uid });
+  expect(firstOrder).not.toHaveProperty("deliveryCode");
   expect(await firstJob.getByTestId("pickup-code").textContent()).toBe(
     "Code à donner au restaurant" + stored["pickupCode"],
   );
@@ -172,7 +175,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
 
   // The customer is shown the same delivery code on its orders screen.
   const firstCode = await customerCode(customerPage, FIRST);
-  expect(firstCode).toBe(stored["deliveryCode"]);
+  expect(firstCode).toBe(firstKept);
   await customerPage.getByTestId(`order-card-${FIRST}`).getByTestId("delivery-code-box").scrollIntoViewIfNeeded();
   await screenshot(customerPage, "delivery_walk_3_customer_code");
 
@@ -275,7 +278,8 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   await secondJob.waitFor();
   stored = await request(SECOND);
   expect(stored).toMatchObject({ status: "accepted", stage: "driverAssigned", driverId: driver.uid });
-  expect(await order(SECOND)).toMatchObject({ stage: "driverAssigned", deliveryCode: stored["deliveryCode"] });
+  expect(await order(SECOND)).toMatchObject({ stage: "driverAssigned" });
+  expect(await deliveryCode(SECOND)).toMatch(/^[1-9]\d{3}$/);
 
   // ---------------------------------------------------------------- picked up from its card, the camera giving nothing
   const noPhoto = page.waitForEvent("filechooser");

@@ -55,7 +55,7 @@ test("an open order is accepted, then closed with the customer's code", async ()
 
   await card.getByTestId("delivery-card-action").click();
   await card.getByText("Marquer livree").waitFor();
-  const code = String((await store.doc(`delivery_orders/${ORDER}`).get()).data()?.deliveryCode);
+  const code = String((await store.doc(`delivery_codes/${ORDER}`).get()).data()?.deliveryCode);
   expect(code).toMatch(/^\d{4}$/);
   await screenshot(page, "delivery_list_2_accepted");
 

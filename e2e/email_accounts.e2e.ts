@@ -1,6 +1,8 @@
 // E-mail accounts end to end on a phone: a customer signs up, signs out and signs in again; a driver signs up;
 // a forgotten password is changed with the code read on /dev; a wrong password is refused and changes nothing;
-// the link a sign-up sends proves the address.
+// the link a sign-up sends proves the address; a stranger's wrong passwords from elsewhere do not keep the
+// owner's phone out, its own typos only slow it.
+import { request } from "node:http";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { phoneContext, screenshot, useAppAndBrowser, waitForPlatform } from "./harness";
@@ -77,10 +79,10 @@ test("a wrong password shows its message, keeps the form and signs nobody in", a
   expect(await where(page)).toEqual({ route: "/login", uid: null });
   expect(await page.getByTestId("login-email").inputValue()).toBe("karima@exemple.ma");
   expect(await page.getByTestId("login-password").inputValue()).toBe("mauvais1");
-  expect(env.server.backEnd.auth.accounts.verifyPassword("karima@exemple.ma", "bonpass1")).not.toBeNull();
+  expect(await env.server.backEnd.auth.accounts.verifyPassword("karima@exemple.ma", "bonpass1")).not.toBeNull();
 });
 
-test("a driver signs up from the sign-up screen and is handed to the driver splash", async () => {
+test("a driver signs up from the sign-up screen and lands on the driver side", async () => {
   const page = await openAt("/login");
   await page.getByTestId("login-to-signup").click();
   await page.getByTestId("signup-driver").click();
@@ -101,7 +103,8 @@ test("a driver signs up from the sign-up screen and is handed to the driver spla
   await form.getByTestId("driver-password").fill("secret12");
   await screenshot(page, "driver_signup_filled");
   await form.getByTestId("driver-submit").click();
-  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/splash-screen");
+  // The driver side's own splash is not built yet: the new driver lands on its delivery board.
+  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/delivery-board");
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("drivers").doc(uid!).get()).data();
   expect(record).toMatchObject({
@@ -145,6 +148,81 @@ test("a forgotten password is changed with the code read on /dev, then the new p
 
   await signIn(page, "youssef@exemple.ma", "nouveau12");
   await expect.poll(() => where(page).then((w) => w.route)).toBe("/home");
+});
+
+/** A sign-in by password sent from another address of this machine (127.0.0.0/8 is all loopback): another device. */
+function signInFrom(address: string, email: string, password: string): Promise<number> {
+  const u = new URL(env.server.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: "/api/app-login.php",
+        method: "POST",
+        localAddress: address,
+        headers: { "content-type": "application/json" },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify({ email, password }));
+  });
+}
+
+test("a stranger's wrong passwords do not keep the owner's phone out; the phone's own typos only make it wait", async () => {
+  await env.server.backEnd.auth.accounts.createUser({ email: "nadia@exemple.ma", password: "sesame12" });
+  const page = await openAt("/login");
+  await page.getByTestId("email-login-screen").waitFor();
+  await signIn(page, "nadia@exemple.ma", "sesame12");
+  await expect.poll(() => where(page).then((w) => w.route)).toBe("/home");
+  await page.evaluate(async () => {
+    const { platform } = (globalThis as any).__velunorTest;
+    await platform.auth.signOut();
+    void platform.nav.offAllNamedDynamic("/login");
+  });
+  await page.getByTestId("email-login-screen").waitFor();
+
+  // Someone else guesses from many addresses: a new device now waits, even with the right password.
+  for (let i = 0; i < 40; i++) await signInFrom(`127.0.3.${1 + (i % 8)}`, "nadia@exemple.ma", `devine${i}`);
+  expect(await signInFrom("127.0.4.1", "nadia@exemple.ma", "sesame12")).toBe(429);
+  await signIn(page, "nadia@exemple.ma", "sesame12");
+  await expect.poll(() => where(page).then((w) => w.route)).toBe("/home");
+  await screenshot(page, "email_login_owner_after_strangers");
+  await page.evaluate(async () => {
+    const { platform } = (globalThis as any).__velunorTest;
+    await platform.auth.signOut();
+    void platform.nav.offAllNamedDynamic("/login");
+  });
+  await page.getByTestId("email-login-screen").waitFor();
+
+  // Five typos from this phone (the first four sent as the app sends them): the next try comes too soon.
+  for (let i = 0; i < 4; i++) expect(await signInFrom("127.0.0.1", "nadia@exemple.ma", `faute${i}`)).toBe(401);
+  const reply = () => page.waitForResponse((r) => r.url().endsWith("/api/app-login.php"));
+  let answered = reply();
+  await signIn(page, "nadia@exemple.ma", "faute4");
+  expect((await answered).status()).toBe(401);
+  answered = reply();
+  await signIn(page, "nadia@exemple.ma", "sesame12");
+  expect((await answered).status()).toBe(429);
+  await expect
+    .poll(() => toastText(page).catch(() => ""), { timeout: 15_000 })
+    .toContain("Connexion impossible pour le moment. Reessaie.");
+  await screenshot(page, "email_login_too_soon");
+  expect((await where(page)).uid).toBeNull();
+  // A moment later (a second after the last typo) the same password goes through.
+  await expect
+    .poll(
+      async () => {
+        if ((await where(page)).route !== "/home") await signIn(page, "nadia@exemple.ma", "sesame12");
+        return where(page).then((w) => w.route);
+      },
+      { timeout: 15_000, interval: 1500 },
+    )
+    .toBe("/home");
 });
 
 test("the link an e-mail sign-up sends proves the address: read on /dev, opened once, and the next token says so", async () => {

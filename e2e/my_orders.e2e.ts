@@ -1,7 +1,7 @@
 // The customer's order list walked with the demo driver in a second context. An order whose delivery
 // request failed at checkout is published by the list; the driver proposes a higher fee from the board, the
-// customer accepts it, the map shows the driver, the driver picks the order up with a photo and closes the
-// delivery with the code the customer reads on the card. Then, on other orders: a cancel through its dialog,
+// customer accepts it, the map shows the driver as its phone moves, the driver picks the order up with a
+// photo and closes the delivery with the code the customer reads on the card. Then, on other orders: a cancel through its dialog,
 // and a relaunch of a request nobody answered for two minutes, which brings it back on the driver's board.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
@@ -22,8 +22,14 @@ const photo = join(projectRoot, "e2e", "fixtures", "chat", "photo.png");
 let customerPage: Page;
 let driverPage: Page;
 
-async function openApp(): Promise<Page> {
-  const page = await (await phoneContext(env.browser)).newPage();
+/** A phone on the app; `at` gives it the location permission and that position (the driver's phone). */
+async function openApp(at?: { latitude: number; longitude: number }): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  if (at) {
+    await context.grantPermissions(["geolocation"], { origin: env.server.url });
+    await context.setGeolocation({ ...at, accuracy: 10 });
+  }
+  const page = await context.newPage();
   await page.goto(env.server.url);
   return page;
 }
@@ -78,9 +84,11 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
   await seedOrder(ORDER, 5_000, { deliveryPublishFailed: true });
 
   customerPage = await openApp();
-  driverPage = await openApp();
+  driverPage = await openApp({ latitude: 34.0101, longitude: -6.835 });
   await signInByPhone(customerPage, env.server, customer);
   const me = await signInByPhone(driverPage, env.server, driver);
+  // The driver's record names its vehicle: the offer carries it to the customer's map.
+  await doc(`drivers/${me}`).set({ vehicleTypeName: "Scooter" }, { merge: true });
   await waitForRouted(customerPage);
   await waitForRouted(driverPage);
 
@@ -111,7 +119,12 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
   await priceDialog.waitFor({ state: "detached" });
   const mine = driverPage.getByTestId("my-card").filter({ hasText: "Chez Nadia" });
   expect(await mine.getByTestId("main-action").textContent()).toBe("Modifier mon prix");
-  expect((await requestRef.get()).data()).toMatchObject({ status: "offered", driverId: me, proposedDeliveryPrice: 30 });
+  expect((await requestRef.get()).data()).toMatchObject({
+    status: "offered",
+    driverId: me,
+    proposedDeliveryPrice: 30,
+    driverVehicleType: "Scooter",
+  });
   await screenshot(driverPage, "my_orders_3_driver_offered");
 
   await card.getByTestId("offer-block").waitFor();
@@ -133,19 +146,29 @@ test("an order published by the list is offered a higher fee, accepted, mapped, 
   expect(await card.getByTestId("money-block").textContent()).toContain("Frais de livraison30 MAD");
   expect(await card.getByTestId("money-block").textContent()).toContain("Total123 MAD");
 
-  // The driver's position, as the live position tracker merges it into the request; the map follows it.
-  await requestRef.set({ driverLat: 34.0101, driverLng: -6.835 }, { merge: true });
-  await card.getByTestId("map-marker-driver").waitFor();
-  // An offer accepted by the customer carries no vehicle type (only the driver's own acceptance writes it).
-  await card.getByText("Livreur · position mise à jour en direct").waitFor();
+  // The driver's board follows the accepted job: its tracker writes the phone's position into the request
+  // at once and every 9 s, and the customer's map shows the driver, with the vehicle its offer named.
+  await driverPage.getByTestId("board-refresh").tap();
+  const marker = card.getByTestId("map-marker-driver");
+  await marker.waitFor();
+  expect(await marker.getAttribute("data-at")).toBe("34.0101,-6.835");
+  await card.getByText("Moto · position mise à jour en direct").waitFor();
   await card.getByTestId("delivery-map-eta").waitFor();
   await card.getByTestId("delivery-code-box").scrollIntoViewIfNeeded();
   await screenshot(customerPage, "my_orders_5_map_and_code");
-  expect((await doc(`orders/${ORDER}`).get()).data()).toMatchObject({
-    stage: "driverAssigned",
-    driverId: me,
+  await driverPage.context().setGeolocation({ latitude: 34.0061, longitude: -6.8412, accuracy: 10 });
+  await expect.poll(() => marker.getAttribute("data-at"), { timeout: 15_000 }).toBe("34.0061,-6.8412");
+  expect((await requestRef.get()).data()).toMatchObject({ driverLat: 34.0061, driverLng: -6.8412 });
+  await card.getByTestId("delivery-map").scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_5b_driver_moved");
+  const assigned = (await doc(`orders/${ORDER}`).get()).data();
+  expect(assigned).toMatchObject({ stage: "driverAssigned", driverId: me, deliveryPublishFailed: false });
+  // The code is kept where only the customer reads it: not on the order nor its request, which the driver reads.
+  expect(assigned).not.toHaveProperty("deliveryCode");
+  expect((await requestRef.get()).data()).not.toHaveProperty("deliveryCode");
+  expect((await doc(`delivery_codes/${ORDER}`).get()).data()).toMatchObject({
+    customerId: customer.uid,
     deliveryCode: code,
-    deliveryPublishFailed: false,
   });
 
   // The board shows the accepted job with the code for the restaurant; the driver picks the order up with a photo.
@@ -266,4 +289,47 @@ test("a request nobody answered for two minutes is relaunched and comes back on 
   await driverPage.getByTestId("board-refresh").tap();
   await driverPage.getByTestId("available-card").filter({ hasText: "Pizza Hassan" }).waitFor();
   await screenshot(driverPage, "my_orders_15_driver_sees_relaunch");
+});
+
+test("an order naming its customer only by its own userId is listed, and one without a date comes last", async () => {
+  const common = {
+    shopId: "r_nadia",
+    orderStatus: "confirmed",
+    stage: "accepted",
+    items: [{ title: "Pastilla", quantity: 1, unitPriceMAD: 6500, lineTotalMAD: 6500 }],
+    subtotalMAD: 6500,
+    deliveryFeeMAD: 1500,
+    totalMAD: 8000,
+    paymentMethod: "cash",
+    paymentStatus: "pending",
+    deliveryAddressText: "12 rue Oued Ziz, Agdal, Rabat",
+  };
+  // Written before orders named their customer in both fields: the order record's own `userId` only.
+  await doc("orders/ordUSERONLY").set({
+    ...common,
+    orderId: "ordUSERONLY",
+    userId: customer.uid,
+    shopName: "Le Riad",
+    createdAt: Timestamp.fromMillis(Date.now()),
+  });
+  await doc("orders/ordNODATE1").set({
+    ...common,
+    orderId: "ordNODATE1",
+    userId: customer.uid,
+    customerId: customer.uid,
+    shopName: "Café Atlas",
+  });
+  const cards = customerPage.locator('[data-testid^="order-card-"]');
+  const listed = customerPage.getByTestId("order-card-ordUSERONLY");
+  await listed.waitFor();
+  await listed.getByText("Le Riad").waitFor();
+  expect(await cards.first().getAttribute("data-testid")).toBe("order-card-ordUSERONLY");
+  await listed.scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_16_user_id_only");
+
+  const undated = customerPage.getByTestId("order-card-ordNODATE1");
+  await undated.getByText("N° ORDNODAT", { exact: true }).waitFor();
+  expect(await cards.last().getAttribute("data-testid")).toBe("order-card-ordNODATE1");
+  await undated.scrollIntoViewIfNeeded();
+  await screenshot(customerPage, "my_orders_17_no_date_last");
 });

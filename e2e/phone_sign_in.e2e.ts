@@ -1,5 +1,7 @@
 // Phone sign-in as a person does it: the address /phone-login, a national number with its 0, the code read
-// on the development page, then the landing by role. A wrong code shows its message under the boxes.
+// on the development page, then the landing by role, at sign-in and at the next start: a side whose own
+// screen is not built yet leads to one that is, with "Bientôt disponible". A wrong code shows its message
+// under the boxes.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { demoAccounts, fullPhone, type DemoAccount } from "../local/seed/seed_accounts";
@@ -74,19 +76,61 @@ test("a wrong code shows its message and keeps the person on the code screen", a
   await page.context().close();
 });
 
-test("the demo driver lands on the driver side", async () => {
+test("the demo driver lands on the driver side: its delivery board while its own home is not built", async () => {
   const page = await (await phoneContext(env.browser)).newPage();
   const driver = account("driver");
   await askForCode(page, driver);
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(driver)));
   await page.waitForFunction(
-    () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/drv/splash-screen",
+    () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/drv/delivery-board",
   );
   const stack = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
   expect(stack).toBe(1);
-  await page.getByTestId("splash").waitFor();
+  await page.getByTestId("earnings").waitFor();
+  await page.getByText("Bientôt disponible").waitFor();
   await screenshot(page, "phone_login_driver_landed");
   await page.context().close();
+});
+
+/** The page's route names, bottom first. */
+const stackOf = (page: Page) =>
+  page.evaluate(() =>
+    ((globalThis as any).__velunorTest.platform.nav.stack as { requestedName: string }[]).map((e) => e.requestedName),
+  );
+
+/** Starts the app again on the same phone, as after closing it: the introduction was seen before. */
+async function startAgain(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
+  await page.goto(env.server.url);
+  await waitForPlatform(page);
+}
+
+test("at every start a driver reaches its delivery board and a restaurant owner the home, never a stuck splash", async () => {
+  const page = await (await phoneContext(env.browser)).newPage();
+  const owner = account("restaurant");
+  await askForCode(page, owner);
+  await typeCode(page, await codeFromDevPage(env.browser, fullPhone(owner)));
+  await page.waitForFunction(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/home");
+
+  // The restaurant dashboard is not built yet: the start leads home and says so.
+  await startAgain(page);
+  await page.getByText("Bientôt disponible").waitFor();
+  expect(await stackOf(page)).toEqual(["/home"]);
+  await page.getByText("Nos services").waitFor();
+  await screenshot(page, "start_restaurant_owner_home");
+  await page.context().close();
+
+  const driverPage = await (await phoneContext(env.browser)).newPage();
+  const driver = account("driver");
+  await askForCode(driverPage, driver);
+  await typeCode(driverPage, await codeFromDevPage(env.browser, fullPhone(driver)));
+  await driverPage.getByTestId("earnings").waitFor();
+  await startAgain(driverPage);
+  await driverPage.getByText("Bientôt disponible").waitFor();
+  expect(await stackOf(driverPage)).toEqual(["/drv/delivery-board"]);
+  await driverPage.getByTestId("earnings").waitFor();
+  await screenshot(driverPage, "start_driver_board");
+  await driverPage.context().close();
 });
 
 test("the older code screen signs a new number in and its account form writes the customer record", async () => {

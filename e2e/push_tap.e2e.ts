@@ -10,7 +10,7 @@ const driver = demoAccounts.find((a) => a.role === "driver")!;
 
 const openSignedIn = (uid: string) => openHarnessPage(env, uid, ["notifications"]);
 
-/** Sets the page's push services up as the settings controllers do, and gives the device token. */
+/** Sets the page's push services up as the settings controllers do (the device token binds the device to the account). */
 async function startReceiving(page: Page, side: "customer" | "driver"): Promise<string> {
   return page.evaluate(async (s) => {
     const t = (globalThis as any).__velunorTest;
@@ -21,20 +21,21 @@ async function startReceiving(page: Page, side: "customer" | "driver"): Promise<
   }, side);
 }
 
+/** Sends a push to the account `account`, as the page's signed-in user. */
 async function sendPush(
   from: Page,
-  token: string,
+  account: string,
   title: string,
   body: string,
   data: Record<string, string>,
 ): Promise<number> {
   return from.evaluate(
-    async ([tok, t, b, d]) => {
+    async ([to, t, b, d]) => {
       const { push } = (globalThis as any).__velunorTest.platform;
-      return (await push.send({ message: { token: tok, notification: { title: t, body: b }, data: d } }))
+      return (await push.send({ message: { account: to, notification: { title: t, body: b }, data: d } }))
         .status as number;
     },
-    [token, title, body, data] as const,
+    [account, title, body, data] as const,
   );
 }
 
@@ -54,13 +55,17 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   });
   const customerPage = await openSignedIn(customer.uid);
   const driverPage = await openSignedIn(driver.uid);
-  const driverToken = await startReceiving(driverPage, "driver");
-  const customerToken = await startReceiving(customerPage, "customer");
+  // A driver who has used the app before: its introduction was seen.
+  await driverPage.evaluate(() =>
+    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
+  );
+  await startReceiving(driverPage, "driver");
+  await startReceiving(customerPage, "customer");
   await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThanOrEqual(2);
 
   // Customer to driver: an order push, on a phone where both sides' services run.
   expect(
-    await sendPush(customerPage, driverToken, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", {
+    await sendPush(customerPage, driver.uid, "Nouvelle demande de course", "Gare Casa-Port vers Maarif", {
       type: "order",
       bookingId: "ride_e2e_push",
     }),
@@ -71,17 +76,18 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   expect(await driverPage.getByTestId("notification-banner").count()).toBe(1);
   await screenshot(driverPage, "push-banner-driver");
   await driverBanner.tap();
-  await expect.poll(() => requested(driverPage)).toBe("/my-ride-details");
-  await driverPage.getByTestId("splash").last().waitFor();
+  // The ride's screen is not built yet: the driver lands where its side starts, told so.
+  await expect.poll(() => requested(driverPage)).toBe("/drv/delivery-board");
+  await driverPage.getByText("Bientôt disponible").first().waitFor();
   await driverBanner.waitFor({ state: "detached" });
   await driverPage.waitForTimeout(400); // the page's entering slide
   await screenshot(driverPage, "push-tapped-driver");
   const depth = await driverPage.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
-  expect(depth).toBe(2); // the page the start led to, and the opened screen
+  expect(depth).toBe(1); // the landing replaces every page, as the start does
 
   // Driver to customer: a ride chat message.
   expect(
-    await sendPush(driverPage, customerToken, "Karim", "J'arrive dans 2 minutes", {
+    await sendPush(driverPage, customer.uid, "Karim", "J'arrive dans 2 minutes", {
       type: "chat",
       rideId: "ride_e2e_1",
       senderId: driver.uid,

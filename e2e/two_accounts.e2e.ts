@@ -45,37 +45,39 @@ test("a document written by one signed-in account reaches the other's live liste
   expect(Date.now() - writtenAt).toBeLessThan(1000);
 });
 
-test("a push sent by one account reaches the other account's open app", async () => {
+test("a request announced by its customer reaches the online driver's open app, through the sender", async () => {
   const customerPage = await openApp();
   const driverPage = await openApp();
   await signInWithCustomToken(customerPage, env.server, customer.uid);
   await signInWithCustomToken(driverPage, env.server, driver.uid);
-  const driverToken = await driverPage.evaluate(async () => {
+  await env.server.backEnd.store.doc(`drivers/${driver.uid}`).set({ isOnline: true }, { merge: true });
+  await driverPage.evaluate(async () => {
     const w = globalThis as any;
     w.__pushes = [];
     w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
-    return (await w.__velunorTest.platform.push.getToken()) as string;
+    await w.__velunorTest.platform.push.getToken();
   });
   await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
-  // The customer announces its open request to the driver, who may bid on it.
-  const status = await customerPage.evaluate(async (token) => {
+  // The customer announces its open request; the sender picks the drivers who may bid on it.
+  const reply = await customerPage.evaluate(async () => {
     const { push, store } = (globalThis as any).__velunorTest.platform;
     await store
       .doc("parcel_ride/req_push")
       .set({ id: "req_push", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed" });
-    const reply = await push.send({
+    const r = await push.announce({
+      bookingId: "req_push",
       message: {
-        token,
         notification: { title: "Nouvelle course", body: "Gare Casa-Port" },
         data: { type: "order", bookingId: "req_push" },
       },
     });
-    return reply.status as number;
-  }, driverToken);
-  expect(status).toBe(200);
+    return { status: r.status as number, body: r.body };
+  });
+  expect(reply).toEqual({ status: 200, body: { sent: 1 } });
   await driverPage.waitForFunction(() => (globalThis as any).__pushes.length === 1, undefined, { timeout: 2000 });
   const got = await driverPage.evaluate(() => (globalThis as any).__pushes[0]);
   expect(got.notification.title).toBe("Nouvelle course");
+  await env.server.backEnd.store.doc(`drivers/${driver.uid}`).set({ isOnline: false }, { merge: true });
 });
 
 test("a photo uploaded by one account is served to the other at its download address", async () => {

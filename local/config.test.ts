@@ -35,3 +35,17 @@ test("allowed origins and limits are read from their settings; a bad one is refu
   expect(() => configFromEnv({ VELUNOR_DEV_PAGE: "yes" })).toThrow(/VELUNOR_DEV_PAGE/);
   expect(() => configFromEnv({ VELUNOR_SOCKETS_PER_ADDRESS: "0" })).toThrow(/VELUNOR_SOCKETS_PER_ADDRESS/);
 });
+
+test.each([
+  ["VELUNOR_SIGN_UPS_PER_HOUR", "4", { signUpsPerAddress: { max: 4, windowMs: 3_600_000 } }],
+  ["VELUNOR_SIGNED_IN_LOGS_PER_MIN", "30", { signedInLogsPerCaller: { max: 30, windowMs: 60_000 } }],
+  ["VELUNOR_LISTENERS_PER_CONNECTION", "200", { listenersPerConnection: 200 }],
+  ["VELUNOR_PUSH_STREAMS_PER_ACCOUNT", "3", { pushStreamsPerAccount: 3 }],
+])(
+  "%s=%s sets its limit; a value that is not a positive whole number is refused with its name",
+  (name, raw, limits) => {
+    expect(configFromEnv({ [name]: raw }).limits).toEqual(limits);
+    expect(() => configFromEnv({ [name]: "0" })).toThrow(name);
+    expect(() => configFromEnv({ [name]: "beaucoup" })).toThrow(name);
+  },
+);

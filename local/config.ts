@@ -138,8 +138,16 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   if (mails) limits.emailsPerCaller = mails;
   const logs = perWindow("VELUNOR_ANONYMOUS_LOGS_PER_MIN", 60_000);
   if (logs) limits.anonymousLogsPerAddress = logs;
+  const signUps = perWindow("VELUNOR_SIGN_UPS_PER_HOUR", 60 * 60_000);
+  if (signUps) limits.signUpsPerAddress = signUps;
+  const signedInLogs = perWindow("VELUNOR_SIGNED_IN_LOGS_PER_MIN", 60_000);
+  if (signedInLogs) limits.signedInLogsPerCaller = signedInLogs;
   const sockets = positiveInt(env.VELUNOR_SOCKETS_PER_ADDRESS, "VELUNOR_SOCKETS_PER_ADDRESS");
   if (sockets) limits.socketsPerAddress = sockets;
+  const listeners = positiveInt(env.VELUNOR_LISTENERS_PER_CONNECTION, "VELUNOR_LISTENERS_PER_CONNECTION");
+  if (listeners) limits.listenersPerConnection = listeners;
+  const streams = positiveInt(env.VELUNOR_PUSH_STREAMS_PER_ACCOUNT, "VELUNOR_PUSH_STREAMS_PER_ACCOUNT");
+  if (streams) limits.pushStreamsPerAccount = streams;
   return limits;
 }
 

@@ -91,6 +91,18 @@ describe("origins", () => {
     expect(s.backEnd.sentCodes.recent()).toHaveLength(0);
     const ok = await raw(s.url, "/auth/phone/start", { origin: own, "content-type": "application/json" }, body);
     expect(ok.status).toBe(200);
+    // The callables too: another site's page cannot have a payment intent made with the user's token.
+    await s.backEnd.auth.accounts.createUser({ uid: "u1" });
+    const headers = {
+      "content-type": "application/json",
+      authorization: `Bearer ${await s.backEnd.auth.mintIdTokenFor("u1")}`,
+    };
+    const intent = JSON.stringify({ data: { amount: 1000, currency: "mad" } });
+    expect(
+      (await raw(s.url, "/functions/createPaymentIntent", { ...headers, origin: "https://evil.example" }, intent))
+        .status,
+    ).toBe(403);
+    expect((await raw(s.url, "/functions/createPaymentIntent", { ...headers, origin: own }, intent)).status).toBe(200);
     // The app's own files stay public (module scripts are fetched with an Origin).
     expect((await raw(s.url, "/index.html", { origin: "http://phone.local:8080" })).status).not.toBe(403);
   });
@@ -129,7 +141,7 @@ describe("rate limits", () => {
 
   test("e-mails: one account queues 30 in ten minutes", async () => {
     const s = await start();
-    s.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma" });
+    await s.backEnd.auth.accounts.createUser({ uid: "u1", email: "client@exemple.ma", emailVerified: true });
     const token = await s.backEnd.auth.mintIdTokenFor("u1");
     const mail = { to: "client@exemple.ma", subject: "Reçu", body: "Bonjour" };
     const statuses: number[] = [];
@@ -156,6 +168,48 @@ describe("rate limits", () => {
     for (let i = 0; i < 7; i++) statuses.push((await s.post("/api/applog.php", batch)).status);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
     expect((await s.post("/api/applog.php", { type: "nav", screen: "/home" })).status).toBe(429);
+    // Signed in, the account's 60 a minute count them one by one too.
+    await s.backEnd.auth.accounts.createUser({ uid: "u2" });
+    const token = await s.backEnd.auth.mintIdTokenFor("u2");
+    const signedIn: number[] = [];
+    for (let i = 0; i < 4; i++) signedIn.push((await s.post("/api/applog.php", batch, token)).status);
+    expect(signedIn).toEqual([200, 200, 200, 429]);
+  });
+
+  test("signed-in remote-log records: one account sends 60 a minute, then again once the minute has passed", async () => {
+    const s = await start();
+    await s.backEnd.auth.accounts.createUser({ uid: "u1" });
+    const token = await s.backEnd.auth.mintIdTokenFor("u1");
+    const record = { type: "error", msg: "x".repeat(4000), stack: "y".repeat(16000) };
+    const statuses: number[] = [];
+    for (let i = 0; i < 65; i++) statuses.push((await s.post("/api/applog.php", record, token)).status);
+    expect(statuses.filter((st) => st === 200)).toHaveLength(60);
+    const refused = await s.post("/api/applog.php", record, token);
+    expect([refused.status, refused.body.error]).toEqual([429, "trop_de_requetes"]);
+    expect(refused.body.message).toMatch(/^Trop de messages de journal envoyés depuis ce compte/);
+    expect(await s.backEnd.appLog.recent(500)).toHaveLength(60);
+    (s.backEnd.clock as ManualClock).advance(60_001);
+    expect((await s.post("/api/applog.php", record, token)).status).toBe(200);
+  });
+
+  test("sign-ups: one address creates the set number of accounts an hour, whatever the e-mails", async () => {
+    const s = await start({ limits: { signUpsPerAddress: { max: 3, windowMs: 3600_000 } } });
+    const signUp = (i: number, path = "/api/app-signup.php") =>
+      s.post(path, {
+        fullName: "Amal",
+        email: `amal${i}@exemple.ma`,
+        password: "sesame1",
+        phoneNumber: "",
+        countryCode: "+212",
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await signUp(i)).status);
+    const refused = await signUp(3, "/api/driver-signup.php");
+    expect([...statuses, refused.status]).toEqual([200, 200, 200, 429]);
+    expect(refused.body).toMatchObject({ ok: false, error: "trop_de_requetes" });
+    expect(s.backEnd.auth.accounts.findByEmail("amal3@exemple.ma")).toBeNull();
+    (s.backEnd.clock as ManualClock).advance(3600_001);
+    expect((await signUp(4)).status).toBe(200);
   });
 
   test("open store sockets: one address keeps at most the set number open", async () => {
@@ -188,7 +242,7 @@ describe("rate limits", () => {
 
   test("uploads: an account cannot keep more than its quota; replacing a file counts it once", async () => {
     const s = await start({ uploadQuotaBytes: 1000 });
-    s.backEnd.auth.accounts.createUser({ uid: "u1" });
+    await s.backEnd.auth.accounts.createUser({ uid: "u1" });
     const token = await s.backEnd.auth.mintIdTokenFor("u1");
     const up = (path: string, n: number) =>
       fetch(`${s.url}/files/upload?path=${encodeURIComponent(path)}`, {

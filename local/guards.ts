@@ -1,7 +1,7 @@
 /**
  * What the local back end refuses before any route runs: requests from web pages of other sites (the
  * `Origin` check, also on the store's WebSocket handshake), the development page to anyone but this machine,
- * and callers that send too much (phone codes, e-mails, anonymous remote-log records, open store sockets).
+ * and callers that send too much (phone codes, sign-ups, e-mails, remote-log records, open store sockets).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isIP } from "node:net";
@@ -12,19 +12,31 @@ import { applogRecordCount } from "./operator/applog";
 
 export interface Limits {
   phoneCodesPerAddress: RateRule;
+  /** Account sign-ups (`/api/app-signup.php`, `/api/driver-signup.php`) from one address. */
+  signUpsPerAddress: RateRule;
   emailsPerCaller: RateRule;
   anonymousLogsPerAddress: RateRule;
+  /** Remote-log records of one signed-in account. */
+  signedInLogsPerCaller: RateRule;
   /** Open store connections from one address, and in all. */
   socketsPerAddress: number;
   socketsInAll: number;
+  /** Listeners one store connection may hold at once (the app holds a few dozen at most). */
+  listenersPerConnection: number;
+  /** Push event streams one account may hold open (one per open app). */
+  pushStreamsPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   phoneCodesPerAddress: { max: 20, windowMs: 10 * 60_000 },
+  signUpsPerAddress: { max: 10, windowMs: 60 * 60_000 },
   emailsPerCaller: { max: 30, windowMs: 10 * 60_000 },
   anonymousLogsPerAddress: { max: 120, windowMs: 60_000 },
+  signedInLogsPerCaller: { max: 60, windowMs: 60_000 },
   socketsPerAddress: 64,
   socketsInAll: 1000,
+  listenersPerConnection: 500,
+  pushStreamsPerAccount: 10,
 };
 
 export interface GuardOptions {
@@ -78,7 +90,7 @@ export function originAllowed(origin: string, host: string | undefined, allowed:
 
 /** 429 in the shape of the refused route: the operator's frame (`/api/…`) or the other services. */
 function tooMany(req: FastifyRequest, reply: FastifyReply, what: string) {
-  const message = `Trop de ${what} : réessayez dans quelques minutes.`;
+  const message = `Trop de ${what} : réessaie dans quelques minutes.`;
   if (req.url.startsWith("/api/")) return reply.code(429).send({ ok: false, error: "trop_de_requetes", message });
   return reply.code(429).send({ error: { code: "too-many-requests", message } });
 }
@@ -91,18 +103,27 @@ export function callerAddress(req: FastifyRequest): string {
 
 export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
   const phoneCodes = new RateLimiter(o.clock, o.limits.phoneCodesPerAddress);
+  const signUps = new RateLimiter(o.clock, o.limits.signUpsPerAddress);
   const emails = new RateLimiter(o.clock, o.limits.emailsPerCaller);
   const logs = new RateLimiter(o.clock, o.limits.anonymousLogsPerAddress);
+  const signedInLogs = new RateLimiter(o.clock, o.limits.signedInLogsPerCaller);
   const sockets = new Map<string, number>();
   let socketsInAll = 0;
 
-  // Anonymous remote-log records are counted one by one, those of a batch too: once the body is read.
+  // Remote-log records are counted one by one, those of a batch too (so once the body is read): anonymous
+  // ones per address, signed-in ones per account.
   app.addHook("preHandler", async (req, reply) => {
     if (req.method !== "POST" || req.url.split("?")[0] !== "/api/applog.php") return;
-    if (req.headers.authorization !== undefined) return;
-    if (!logs.take(callerAddress(req), applogRecordCount(req.body))) {
-      return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
+    const records = applogRecordCount(req.body);
+    if (req.headers.authorization === undefined) {
+      if (!logs.take(callerAddress(req), records))
+        return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
+      return;
     }
+    // A token that is not valid is refused by the endpoint itself.
+    const uid = await o.uidOf(bearerToken(req));
+    if (uid && !signedInLogs.take(`uid:${uid}`, records))
+      return tooMany(req, reply, "messages de journal envoyés depuis ce compte");
   });
 
   app.addHook("onRequest", async (req, reply) => {
@@ -111,7 +132,7 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     if (req.headers.upgrade !== undefined) reply.raw.once("finish", () => req.raw.socket.destroy());
     const path = req.url.split("?")[0]!;
     // The app's own files are public; the services are what another site's page must not drive.
-    const service = /^\/(api|auth|files|push|store|dev)(\/|$)/.test(path);
+    const service = /^\/(api|auth|files|functions|push|store|dev)(\/|$)/.test(path);
     const origin = req.headers.origin;
     if (service && origin !== undefined && !originAllowed(origin, req.headers.host, o.allowedOrigins)) {
       return reply.code(403).send({
@@ -127,6 +148,13 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     }
     if (req.method === "POST" && path === "/auth/phone/start" && !phoneCodes.take(callerAddress(req))) {
       return tooMany(req, reply, "codes demandés depuis cette adresse");
+    }
+    if (
+      req.method === "POST" &&
+      (path === "/api/app-signup.php" || path === "/api/driver-signup.php") &&
+      !signUps.take(callerAddress(req))
+    ) {
+      return tooMany(req, reply, "comptes créés depuis cette adresse");
     }
     if (req.method === "POST" && path === "/api/notify-email.php") {
       const uid = await o.uidOf(bearerToken(req));

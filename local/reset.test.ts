@@ -29,7 +29,7 @@ test("a first start seeds the data, a restart keeps changes, a reset brings the 
   let b = await openBackEnd(c);
   expect(b.seeded).toBe(true);
   await b.store.doc("users/u_yasmine").update({ fullName: "Yasmine B." });
-  b.auth.accounts.createUser({ uid: "extra", phoneNumber: "+212611111111" });
+  await b.auth.accounts.createUser({ uid: "extra", phoneNumber: "+212611111111" });
   await b.close();
 
   b = await openBackEnd(c);

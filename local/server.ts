@@ -44,7 +44,7 @@ import { rulesAuthOf } from "./rules/auth_context";
 import { FileRules } from "./rules/file_rules";
 import { loadIndexes, loadRules, PROJECT_ROOT } from "./rules/load_rules";
 import { StoreRules, type RulesAuth } from "./rules/store_rules";
-import { mayPush } from "./rules/push_rules";
+import { announcementRecipients, mayPush } from "./rules/push_rules";
 
 export { SERVICES_FILE_NAME } from "./operator/services_carry_over";
 
@@ -189,7 +189,7 @@ function accessRules(
   if (config.rulesDir === null) return null;
   const loaded = loadRules(config.rulesDir ?? PROJECT_ROOT);
   const now = () => clock.now();
-  const storeRules = new StoreRules(loaded.store, storeBackend.engine, { now, onDenied });
+  const storeRules = new StoreRules(loaded.store, storeBackend.ops, { now, onDenied });
   storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
   return { store: storeRules, files: new FileRules(loaded.files, storeRules.lookups, now) };
 }
@@ -216,17 +216,19 @@ export async function startServer(config: ServerConfig, options: BackEndOptions 
 
 async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfig): Promise<RunningServer> {
   const uidOf = (token: string | null) => backEnd.auth.uidOfIdToken(token);
+  const limits = { ...DEFAULT_LIMITS, ...config.limits };
   registerGuards(app, {
     clock: backEnd.clock,
     uidOf,
     allowedOrigins: config.allowedOrigins ?? [],
     devPage: devPageServed(config),
-    limits: { ...DEFAULT_LIMITS, ...config.limits },
+    limits,
   });
 
   const rules = backEnd.rules;
   await registerStoreService(app, {
     engine: backEnd.storeBackend.wire,
+    listenersPerConnection: limits.listenersPerConnection,
     verifyToken: (token) => rulesAuthOf(backEnd.auth, token),
     watchGoneAccounts: (watch) => backEnd.auth.accounts.onAccountGone(watch),
     clock: backEnd.clock,
@@ -264,6 +266,9 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     relay: backEnd.push,
     uidOf,
     clock: backEnd.clock,
+    streamsPerAccount: limits.pushStreamsPerAccount,
+    announcementRecipients: (sender, bookingId, vehicleTypeId) =>
+      announcementRecipients(backEnd.store, sender, bookingId, vehicleTypeId),
     ...(rules
       ? {
           authorize: async (token: string | null, owner: string, data: Record<string, string>) => {
@@ -282,7 +287,12 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     clock: backEnd.clock,
     state: backEnd,
     baseUrl: () => backEnd.publicAddress.url,
-    settings: { emailEndpointKey: config.emailEndpointKey ?? null, hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES },
+    settings: {
+      emailEndpointKey: config.emailEndpointKey ?? null,
+      hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
+      // The local back end's card payments are its own test payments.
+      testPayments: true,
+    },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   registerDevPage(app, {

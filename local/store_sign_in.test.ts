@@ -7,8 +7,8 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  server.backEnd.auth.accounts.createUser({ uid: "u_yasmine" });
-  server.backEnd.auth.accounts.createUser({ uid: "u_off" });
+  await server.backEnd.auth.accounts.createUser({ uid: "u_yasmine" });
+  await server.backEnd.auth.accounts.createUser({ uid: "u_off" });
 });
 afterAll(async () => server.close());
 

@@ -1,13 +1,16 @@
 /*
  * Web push of the production build (Firebase Cloud Messaging). A push that arrives while a page of the app
- * is shown is handed to that page, where the messaging client gives it to its foreground listeners; any
- * other push with a notification part is shown here. A tap on one focuses the open app and tells it which
+ * is shown is handed to that page, where the messaging client gives it to its foreground listeners; one that
+ * arrives while the app's page is open but hidden is handed to it too, where the app's background handler
+ * shows it in the look of the side it serves; with no page open, a push with a notification part is shown
+ * here. A tap on one focuses the open app and tells it which
  * message was tapped, or opens the app and leaves the message where the page reads it once at start-up.
  * No outside script is loaded.
  */
 const INITIAL_CACHE = "velunor-push";
 const INITIAL_KEY = "/__velunor/initial-message";
 const OPENED_EVENT = "velunor-notification-opened";
+const BACKGROUND_EVENT = "velunor-background-message";
 
 /** The payload as the page's messaging client gives it to the app. */
 function externalize(internal) {
@@ -40,6 +43,11 @@ async function onPush(internal) {
   const shown = open.filter((c) => c.visibilityState === "visible");
   if (shown.length > 0) {
     for (const c of shown) c.postMessage({ ...internal, isFirebaseMessaging: true, messageType: "push-received" });
+    return;
+  }
+  if (open.length > 0) {
+    // One page runs the background handler, so the message is shown once.
+    open[0].postMessage({ type: BACKGROUND_EVENT, message: externalize(internal) });
     return;
   }
   const n = internal.notification;

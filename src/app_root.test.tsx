@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useState } from "react";
 import { AppRoot, createAppNavigator, SPLASH_ROUTE } from "./app_root";
 import { platform, usePlatformForTest } from "./platform";
-import { FluentStore } from "./platform/store/fluent";
-import { MemoryStore, engineBackend } from "./platform/store/memory_store";
 import { Controller, Navigator, controllers, type RouteDef } from "./platform/nav";
+import type { ManualClock } from "./platform/clock";
 import { useController, useRouteArguments } from "./platform/nav/nav_outlet";
 
 // The splash pages load with the drawing code; loaded here first, they draw at once even on a busy machine.
@@ -70,20 +69,21 @@ function mountRoot(historyWindow: Window | null = null) {
   return render(<AppRoot nav={nav} ui={platform.ui} historyWindow={historyWindow} />);
 }
 
-test("the first page is the customer splash, and a name in no table shows it too", async () => {
-  // Settings that never come keep the splash on screen (it routes on once they are in).
-  const backend = engineBackend(new MemoryStore().engine);
-  platform.store = new FluentStore({
-    ...backend,
-    getDoc: () => new Promise(() => {}),
-    runQuery: () => new Promise(() => {}),
-  });
+test("the first page is the customer splash; a name in no table routes as the start does and says it is coming", async () => {
   act(() => void nav.offAllNamed(SPLASH_ROUTE));
+  expect(nav.current?.name).toBe(SPLASH_ROUTE);
   mountRoot();
-  await screen.findByTestId("splash");
+  // The splash sends a first start on to the introduction as soon as the settings are in.
+  await screen.findByTestId("intro-screen", {}, { timeout: 10_000 });
+  const left: string[] = [];
+  nav.onLeave((entry) => left.push(`${entry.name} ${entry.requestedName}`));
   act(() => void nav.toNamedDynamic("/hmoe"));
-  await waitFor(() => expect(screen.getAllByTestId("splash")).toHaveLength(2));
-  expect(nav.current).toMatchObject({ name: "/route-inconnue", requestedName: "/hmoe" });
+  // Whatever the settings do, the routing starts within 15 s: on a first start, to the introduction.
+  for (let i = 0; i < 160 && nav.current?.name !== "/intro-screen"; i++)
+    await act(async () => (platform.clock as ManualClock).advance(100));
+  expect(nav.stack.map((e) => e.name)).toEqual(["/intro-screen"]);
+  expect(left).toContain("/route-inconnue /hmoe");
+  await screen.findByText("Bientôt disponible");
 });
 
 test("a covered page keeps what the user typed and its state; it is hidden, not redrawn", async () => {

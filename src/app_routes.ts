@@ -10,6 +10,7 @@ import type { PageDef, RouteDef } from "./platform/nav";
 import { AppPages } from "./app/routes/app_pages";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { GlobalSettingController } from "./app/modules/global_setting/global_setting_controller";
+import { SplashScreenBinding } from "./app/modules/splash_screen/bindings/splash_screen_binding";
 
 declare module "./platform/nav" {
   interface RouteArguments {
@@ -19,14 +20,19 @@ declare module "./platform/nav" {
 }
 
 export const SPLASH_ROUTE = "/splash-screen";
-/** Where a name in no route table leads: the customer splash, without binding. */
+/** Where a name in no route table leads: the customer splash, which routes by role and state. */
 export const UNKNOWN_ROUTE = "/route-inconnue";
 
-/** The plain splash (no routing): the page of "/" and of unknown names. */
+/** The plain splash (no routing): the page of "/". */
 const splashPage: PageDef["page"] = () =>
   import("./app/modules/splash_screen/views/splash_screen_view").then((m) => m.PlainSplashPage);
 
-export const unknownRoute: RouteDef = { name: UNKNOWN_ROUTE, page: splashPage };
+/** The page of a name no table holds: the splash, routing as the start does, saying that page is coming. */
+export const unknownRoute: RouteDef = {
+  name: UNKNOWN_ROUTE,
+  page: () => import("./app/modules/splash_screen/views/splash_routing_page").then((m) => m.SplashRoutingPage),
+  binding: new SplashScreenBinding({ missingPage: true }),
+};
 
 /** The root's home entry: it shows the splash and holds the customer's settings controller. */
 export const HOME_HOLDER_ROUTE = "/";

@@ -4,7 +4,7 @@
  * link sent to that address), and the refresh tokens of its sessions.
  */
 import type Database from "better-sqlite3";
-import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import { AuthFailure } from "./auth_error";
 
@@ -80,17 +80,27 @@ export function isEmailAddress(to: string): boolean {
   return domain.length >= 3 && domain.slice(1, -1).includes(".");
 }
 
-export function hashPassword(password: string): string {
+/**
+ * scrypt on the thread pool: a hash takes some 50 ms of work, which on the event loop would hold every other
+ * request (twenty sign-ups at once held the store's reads for a second).
+ */
+function scryptKey(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scryptKey(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${key.toString("base64")}`;
 }
 
-export function passwordMatches(password: string, stored: string): boolean {
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split("$");
   if (kind !== "scrypt" || !salt || !key) return false;
   const expected = Buffer.from(key, "base64");
-  const actual = scryptSync(password, Buffer.from(salt, "base64"), expected.length, {
+  const actual = await scryptKey(password, Buffer.from(salt, "base64"), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -151,19 +161,22 @@ export class AuthAccounts {
   /** True when this start added the proof of e-mail addresses to an account table that had none. */
   readonly addedEmailProof: boolean;
 
-  /** Creates an account; the uid is random unless given. Fails on a taken phone number or e-mail. */
-  createUser(input: NewUser): AuthUser {
+  /**
+   * Creates an account; the uid is random unless given. Fails on a taken phone number, e-mail or uid. The
+   * password is hashed off the event loop; what is taken is checked again once it is hashed.
+   */
+  async createUser(input: NewUser): Promise<AuthUser> {
     const phone = input.phoneNumber == null ? null : normalisePhone(input.phoneNumber);
     if (input.phoneNumber != null && !phone) throw new AuthFailure("invalid-phone-number");
     const email = input.email == null ? null : normaliseEmail(input.email);
     if (input.email != null && !email) throw new AuthFailure("invalid-email");
     if (input.password != null && input.password.length < MIN_PASSWORD) throw new AuthFailure("weak-password");
-    if (phone && this.findByPhone(phone)) throw new AuthFailure("phone-number-already-exists");
-    if (email && this.findByEmail(email)) throw new AuthFailure("email-already-in-use");
     const uid = input.uid ?? randomUUID().replace(/-/g, "");
     if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid))
       throw new AuthFailure("invalid-argument", "uid must be 1-128 letters, digits, - or _");
-    if (this.get(uid)) throw new AuthFailure("invalid-argument", `uid already exists: ${uid}`);
+    this.checkFree(uid, phone, email);
+    const passwordHash = input.password ? await hashPassword(input.password) : null;
+    if (passwordHash !== null) this.checkFree(uid, phone, email);
     this.db
       .prepare(
         `INSERT INTO auth_users (uid, phone_number, email, email_verified, password_hash, display_name, disabled, created_at)
@@ -174,12 +187,18 @@ export class AuthAccounts {
         phone,
         email,
         email && input.emailVerified === true ? 1 : 0,
-        input.password ? hashPassword(input.password) : null,
+        passwordHash,
         input.displayName ?? null,
         input.disabled ? 1 : 0,
         this.clock.now(),
       );
     return this.get(uid)!;
+  }
+
+  private checkFree(uid: string, phone: string | null, email: string | null): void {
+    if (phone && this.findByPhone(phone)) throw new AuthFailure("phone-number-already-exists");
+    if (email && this.findByEmail(email)) throw new AuthFailure("email-already-in-use");
+    if (this.get(uid)) throw new AuthFailure("invalid-argument", `uid already exists: ${uid}`);
   }
 
   get(uid: string): AuthUser | null {
@@ -209,17 +228,20 @@ export class AuthAccounts {
    * The account whose e-mail and password these are, or null (unknown e-mail, no password set, wrong
    * password). A disabled account is returned: the caller decides what to answer.
    */
-  verifyPassword(email: string, password: string): AuthUser | null {
+  async verifyPassword(email: string, password: string): Promise<AuthUser | null> {
     const e = normaliseEmail(email);
     if (!e || typeof password !== "string") return null;
     const row = this.db.prepare(`SELECT * FROM auth_users WHERE email = ?`).get(e) as Row | undefined;
     if (!row?.password_hash) return null;
-    return passwordMatches(password, row.password_hash) ? toUser(row) : null;
+    if (!(await passwordMatches(password, row.password_hash))) return null;
+    // The account as it is once the hash is checked (disabled or deleted meanwhile).
+    return this.get(row.uid);
   }
 
-  setPassword(uid: string, password: string): void {
+  async setPassword(uid: string, password: string): Promise<void> {
     if (password.length < MIN_PASSWORD) throw new AuthFailure("weak-password");
-    const r = this.db.prepare(`UPDATE auth_users SET password_hash = ? WHERE uid = ?`).run(hashPassword(password), uid);
+    const hash = await hashPassword(password);
+    const r = this.db.prepare(`UPDATE auth_users SET password_hash = ? WHERE uid = ?`).run(hash, uid);
     if (r.changes === 0) throw new AuthFailure("user-not-found");
   }
 

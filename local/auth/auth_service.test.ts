@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import WebSocket from "ws";
 import { ManualClock } from "../../src/platform/clock";
+import { RemoteStore } from "../../src/platform/store/remote_store";
 import { isAdminAuth, rulesAuthOf } from "../rules/auth_context";
 import { SERVICES_FILE_NAME } from "../server";
 import { startTestServer, type TestServer } from "../test_server";
@@ -111,7 +113,7 @@ describe("phone sign-in", () => {
 
 describe("custom tokens, refresh and disabled accounts", () => {
   test("a custom token signs in its account and ID tokens are refreshed", async () => {
-    server.backEnd.auth.accounts.createUser({ uid: "u1", email: "a@b.ma" });
+    await server.backEnd.auth.accounts.createUser({ uid: "u1", email: "a@b.ma" });
     const token = await server.backEnd.auth.mintCustomToken("u1", { role: "restaurant" });
     const s = await server.post("/auth/custom-token", { token });
     expect(s.status).toBe(200);
@@ -133,7 +135,7 @@ describe("custom tokens, refresh and disabled accounts", () => {
 
   test("a disabled account cannot sign in, refresh, or use its ID token", async () => {
     const { auth } = server.backEnd;
-    auth.accounts.createUser({ uid: "u2", phoneNumber: PHONE });
+    await auth.accounts.createUser({ uid: "u2", phoneNumber: PHONE });
     const token = await auth.mintCustomToken("u2");
     const s = await server.post("/auth/custom-token", { token });
     auth.accounts.setDisabled("u2", true);
@@ -182,10 +184,73 @@ describe("custom tokens, refresh and disabled accounts", () => {
 
   test("passwords are checked against their hash", async () => {
     const { accounts } = server.backEnd.auth;
-    accounts.createUser({ uid: "u3", email: "Nadia@Demo.ma", password: "sesame-ouvre-toi" });
-    expect(accounts.verifyPassword("nadia@demo.ma", "sesame-ouvre-toi")?.uid).toBe("u3");
-    expect(accounts.verifyPassword("nadia@demo.ma", "sesame")).toBeNull();
-    expect(accounts.verifyPassword("inconnu@demo.ma", "sesame-ouvre-toi")).toBeNull();
+    await accounts.createUser({ uid: "u3", email: "Nadia@Demo.ma", password: "sesame-ouvre-toi" });
+    expect((await accounts.verifyPassword("nadia@demo.ma", "sesame-ouvre-toi"))?.uid).toBe("u3");
+    expect(await accounts.verifyPassword("nadia@demo.ma", "sesame")).toBeNull();
+    expect(await accounts.verifyPassword("inconnu@demo.ma", "sesame-ouvre-toi")).toBeNull();
+  });
+});
+
+describe("password hashing", () => {
+  // A wall-clock bound, over what the same reads take without the sign-ups: a machine busy with other work slows
+  // both alike.
+  test(
+    "twenty sign-ups at once leave the service free: another client's store reads meanwhile wait under 50 ms",
+    { timeout: 60_000 },
+    async () => {
+      await server.backEnd.store.doc("settings/constant").set({ appName: "Velunor" });
+      const reader = new RemoteStore({ url: RemoteStore.urlFor(server.url), webSocket: (u) => new WebSocket(u) });
+      /** Reads over and over until `done`; gives the longest wait and the number of reads. */
+      const readWhile = async (done: Promise<unknown>) => {
+        let stopped = false;
+        void done.finally(() => (stopped = true));
+        let longest = 0;
+        let reads = 0;
+        while (!stopped) {
+          const t0 = performance.now();
+          await reader.doc("settings/constant").get();
+          longest = Math.max(longest, performance.now() - t0);
+          reads++;
+        }
+        return { longest, reads };
+      };
+      try {
+        await reader.doc("settings/constant").get();
+        // The least of three tries each way, so that a moment without the processor is not taken for a wait.
+        const quiet: number[] = [];
+        const busy: number[] = [];
+        for (let round = 0; round < 3; round++) {
+          quiet.push((await readWhile(new Promise((r) => setTimeout(r, 300)))).longest);
+          const signUps = Promise.all(
+            Array.from({ length: 20 }, (_, i) =>
+              server.backEnd.auth.accounts.createUser({
+                email: `client${round}.${i}@exemple.ma`,
+                password: "sesame-ouvre-toi",
+              }),
+            ),
+          );
+          const reading = await readWhile(signUps);
+          expect(await signUps).toHaveLength(20);
+          expect(reading.reads).toBeGreaterThan(1);
+          busy.push(reading.longest);
+        }
+        expect(Math.min(...busy)).toBeLessThan(50 + Math.min(...quiet));
+      } finally {
+        reader.close();
+      }
+    },
+  );
+
+  test("two sign-ups of one e-mail at the same moment make one account; the other is told the e-mail is taken", async () => {
+    const { accounts } = server.backEnd.auth;
+    const both = await Promise.allSettled(
+      [1, 2].map(() => accounts.createUser({ email: "amal@exemple.ma", password: "sesame-ouvre-toi" })),
+    );
+    expect(both.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect((both.find((r) => r.status === "rejected") as PromiseRejectedResult).reason).toMatchObject({
+      code: "email-already-in-use",
+    });
+    expect(accounts.list().filter((u) => u.email === "amal@exemple.ma")).toHaveLength(1);
   });
 });
 

@@ -114,7 +114,7 @@ export class LocalAuthService {
     let user = this.accounts.findByPhone(phoneNumber);
     let isNewUser = false;
     if (!user) {
-      user = this.accounts.createUser({ phoneNumber });
+      user = await this.accounts.createUser({ phoneNumber });
       isNewUser = true;
     }
     return this.openSession(user, { authTimeSec: this.nowSec(), signInProvider: "phone", extra: {} }, isNewUser);
@@ -134,7 +134,7 @@ export class LocalAuthService {
     let user = this.accounts.get(checked.uid);
     let isNewUser = false;
     if (!user) {
-      user = this.accounts.createUser({ uid: checked.uid });
+      user = await this.accounts.createUser({ uid: checked.uid });
       isNewUser = true;
     }
     const facts: SessionFacts = { authTimeSec: this.nowSec(), signInProvider: "custom", extra: checked.claims };

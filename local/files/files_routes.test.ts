@@ -10,7 +10,7 @@ const LIMIT = 1024;
 
 beforeAll(async () => {
   server = await startTestServer({ uploadLimitBytes: LIMIT, rulesDir: null }); // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
-  server.backEnd.auth.accounts.createUser({ uid: "u1" });
+  await server.backEnd.auth.accounts.createUser({ uid: "u1" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });
 afterAll(async () => server.close());

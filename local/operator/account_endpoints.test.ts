@@ -1,5 +1,6 @@
 /** The account endpoints, on the local back end and on the operator service over Firestore. */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { request } from "node:http";
 import { ManualClock } from "../../src/platform/clock";
 import { EMAIL_PROOF_SUBJECT } from "../auth/auth_service";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
@@ -42,6 +43,33 @@ describe.each(endpointBackEnds())("the account endpoints on %s", (_name, start) 
   async function outboxFor(to: string) {
     return (await server.outbox()).filter((m) => m.to === to && m.subject !== EMAIL_PROOF_SUBJECT);
   }
+
+  /** A JSON POST from one of this machine's addresses (127.0.0.0/8 is all loopback), as from another device. */
+  function postFrom(address: string, path: string, body: unknown): Promise<{ status: number; body: any }> {
+    const u = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: u.hostname,
+          port: u.port,
+          path,
+          method: "POST",
+          localAddress: address,
+          headers: { "content-type": "application/json" },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (c) => (text += c));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on("error", reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  const login = (address: string, password: string) =>
+    postFrom(address, "/api/app-login.php", { email: "salma@exemple.ma", password });
 
   function codeIn(body: string): string {
     return /\b(\d{6})\b/.exec(body)![1]!;
@@ -141,27 +169,48 @@ describe.each(endpointBackEnds())("the account endpoints on %s", (_name, start) 
       expect(await server.post("/api/app-login.php", body)).toEqual({ status, body: { ok: false, error } });
     });
 
-    // Each attempt hashes a password and counts in a transaction: slow on the emulator under a busy run.
     test(
-      "after ten attempts on one account within 15 minutes, even the right password waits",
-      { timeout: 90_000 },
+      "after five wrong passwords from one address, its next try waits, twice as long after each further one",
+      { timeout: 60_000 },
       async () => {
-        for (let i = 0; i < 10; i++)
-          await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: `essai${i}` });
-        const r = await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " });
-        expect(r).toEqual({ status: 429, body: { ok: false, error: "too_many_attempts" } });
-        clock.advance(15 * 60_000 + 1);
-        expect(
-          (await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " })).status,
-        ).toBe(200);
+        for (let i = 0; i < 5; i++) expect((await login("127.0.1.2", `essai${i}`)).status).toBe(401);
+        const waiting = await login("127.0.1.2", " secret ");
+        expect(waiting).toEqual({
+          status: 429,
+          body: { ok: false, error: "too_many_attempts", message: "Trop de tentatives : réessaie dans 1 seconde." },
+        });
+        clock.advance(1000);
+        expect((await login("127.0.1.2", "essai5")).status).toBe(401); // checked again once the wait is over
+        expect((await login("127.0.1.2", " secret ")).body.message).toBe(
+          "Trop de tentatives : réessaie dans 2 secondes.",
+        );
+        clock.advance(2000);
+        expect((await login("127.0.1.2", " secret ")).status).toBe(200);
       },
     );
 
-    test("one address trying many accounts is stopped after fifty attempts", { timeout: 90_000 }, async () => {
+    // Some fifty sign-ins one after the other, each a hash and a transaction: slow on the emulator under a busy run.
+    test("a stranger's wrong passwords never keep the owner's own device out", { timeout: 90_000 }, async () => {
+      expect((await login("127.0.1.2", " secret ")).status).toBe(200); // the owner's phone, signed in before
+      // Someone guesses from many addresses, never waiting long.
+      for (let i = 0; i < 40; i++) await login(`127.0.2.${1 + (i % 8)}`, `devine${i}`);
+      expect((await login("127.0.1.2", " secret ")).status).toBe(200);
+      // An address the account never signed in from waits, even with the right password.
+      const unknown = await login("127.0.3.2", " secret ");
+      expect([unknown.status, unknown.body.error]).toEqual([429, "too_many_attempts"]);
+    });
+
+    test("wrong passwords sent at the same moment are all counted before any is checked", async () => {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => login("127.0.1.2", `essai${i}`)));
+      expect(replies.filter((r) => r.status === 401)).toHaveLength(5);
+      expect(replies.filter((r) => r.status === 429)).toHaveLength(7);
+    });
+
+    test("one address trying many accounts waits after fifty failures", { timeout: 90_000 }, async () => {
       for (let i = 0; i < 50; i++)
-        await server.post("/api/app-login.php", { email: `x${i}@exemple.ma`, password: "nope" });
-      const r = await server.post("/api/app-login.php", { email: "salma@exemple.ma", password: " secret " });
-      expect(r.body.error).toBe("too_many_attempts");
+        await postFrom("127.0.1.2", "/api/app-login.php", { email: `x${i}@exemple.ma`, password: "nope" });
+      expect((await login("127.0.1.2", " secret ")).body.error).toBe("too_many_attempts");
+      expect((await login("127.0.1.3", " secret ")).status).toBe(200);
     });
   });
 

@@ -1,8 +1,9 @@
 /**
  * What the account endpoints keep between calls, in the document store (collections closed to phones), so
  * that every instance of the service counts the same: the pending password-reset codes (only their hashes,
- * with an expiry and a count of wrong tries) in `reset_codes`, and the sliding windows that limit sign-in
- * attempts and code requests per account and per address in `rate_windows`. Documents are named by a hash of
+ * with an expiry and a count of wrong tries) in `reset_codes`, the sliding windows that limit code requests
+ * per account and per address, and the sign-in attempts (`SignInThrottle`), in `rate_windows`. Documents are
+ * named by a hash of
  * the e-mail or address, never by the text itself. Every check and count is one store transaction: two tries
  * of a code at once both count.
  */
@@ -10,6 +11,7 @@ import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import type { RateRule } from "../rate_limit";
+import { SignInThrottle, StoreSignInBook } from "../auth/sign_in_attempts";
 
 export const RESET_CODES = "reset_codes";
 export const RATE_WINDOWS = "rate_windows";
@@ -19,15 +21,11 @@ export const RESET_CODE_TTL_MS = 30 * 60_000;
 export const RESET_CODE_MAX_TRIES = 5;
 
 export interface AccountLimits {
-  signInsPerAccount: RateRule;
-  signInsPerAddress: RateRule;
   resetRequestsPerAccount: RateRule;
   resetRequestsPerAddress: RateRule;
 }
 
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
-  signInsPerAccount: { max: 10, windowMs: 15 * 60_000 },
-  signInsPerAddress: { max: 50, windowMs: 15 * 60_000 },
   resetRequestsPerAccount: { max: 5, windowMs: 15 * 60_000 },
   resetRequestsPerAddress: { max: 20, windowMs: 15 * 60_000 },
 };
@@ -51,11 +49,16 @@ interface Window {
 }
 
 export class AccountGuard {
+  /** Sign-in attempts by password, slowed down after failures. */
+  readonly signIns: SignInThrottle;
+
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly limits: AccountLimits = DEFAULT_ACCOUNT_LIMITS,
-  ) {}
+  ) {
+    this.signIns = new SignInThrottle(new StoreSignInBook(store, RATE_WINDOWS), clock);
+  }
 
   private window(name: keyof AccountLimits, key: string): Window {
     return { ref: this.store.collection(RATE_WINDOWS).doc(sha256(`${name}\n${key}`)), rule: this.limits[name] };
@@ -88,11 +91,6 @@ export class AccountGuard {
     const d = (await tx.get(w.ref)).data();
     const from = now - w.rule.windowMs;
     return (Array.isArray(d?.hits) ? d.hits : []).filter((t): t is number => typeof t === "number" && t > from);
-  }
-
-  /** Counts one sign-in attempt; false when the address or the account has tried too often lately. */
-  takeSignIn(email: string, address: string): Promise<boolean> {
-    return this.take([this.window("signInsPerAddress", address), this.window("signInsPerAccount", email)]);
   }
 
   /** Counts one code request; false when the address or the account has asked too often lately. */

@@ -1,10 +1,11 @@
 /**
  * `/api/app-login.php`: e-mail and password in, a custom token out, with the account's `role` as the store
- * knows it ("restaurant" for a restaurant owner). Attempts are limited per account and per address.
+ * knows it ("restaurant" for a restaurant owner). After failures, attempts wait (`SignInThrottle`).
  */
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 import { textField } from "./account_fields";
 import { callerAddress } from "../guards";
+import { waitText } from "../auth/sign_in_attempts";
 import type { Store } from "../../src/platform/store/types";
 
 async function storedRole(store: Store, uid: string): Promise<string> {
@@ -25,11 +26,13 @@ export const appLoginEndpoint: OperatorEndpoint = {
     const email = textField(body, "email", "invalid_credentials").trim().toLowerCase();
     const password = textField(body, "password", "invalid_credentials");
     if (!email || !password) throw new OperatorError("missing_credentials");
-    if (!(await services.accountGuard.takeSignIn(email, callerAddress(request))))
-      throw new OperatorError("too_many_attempts", 429);
+    const address = callerAddress(request);
+    const wait = await services.accountGuard.signIns.begin(email, address);
+    if (wait > 0) throw new OperatorError("too_many_attempts", 429, waitText(wait));
     const user = await services.accounts.verifyPassword(email, password);
-    // A disabled account is refused like a wrong password, so that the reply tells nothing more.
+    // A disabled account is refused like a wrong password (and counted alike), so that the reply tells nothing more.
     if (!user || user.disabled) throw new OperatorError("invalid_credentials", 401);
+    await services.accountGuard.signIns.succeeded(email, address);
     return { token: await services.auth.mintCustomToken(user.uid), role: await storedRole(services.store, user.uid) };
   },
 };

@@ -1,23 +1,30 @@
 /**
  * `/api/delivery.php`: the driver's delivery list over the shared `orders` and `delivery_orders` records.
- * `my_orders` and `available` list them, `accept` takes an open one (one store transaction over both
+ * `my_orders` and `available` list them, `my_counts` counts the requests the driver gave back and the offers
+ * its customers refused, `accept` takes an open one (one store transaction over both
  * records, so two drivers get one winner), `complete` closes the caller's own job with the customer's
- * delivery code (five wrong codes lock the job) and writes the money and commission records the order
- * money rules give, in one transaction.
+ * delivery code (the fifth wrong code locks the job) and settles the order through the ledger's settlement
+ * (`ledger_orders.ts`) in the same transaction: the delivery fee is the one recorded at acceptance. The
+ * delivery code lives in `delivery_codes/{orderId}`, which only the order's customer reads: never in a record
+ * the driver reads. Open requests are listed and taken by approved drivers only; a driver account follows and
+ * closes its own jobs.
  */
 import { randomInt } from "node:crypto";
-import { OrderMoney, resolveOrderMoney } from "../../src/core/order_money";
+import { resolveOrderMoney } from "../../src/core/order_money";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../../src/core/order_stage";
-import { commissionDocId } from "../../src/core/order_flow";
+import { driverVehicleTypeOf } from "../../src/core/driver_freeze";
+import { DELIVERY_CODES } from "../../src/core/store_paths";
 import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
+import { movementRef, writeMovements, type Fields as LedgerFields } from "./ledger_book";
+import { orderSettlement, settlementId, type Rates } from "./ledger_orders";
+import { approvedDriver, driverAccount } from "./driver_check";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 
 type Fields = Record<string, unknown>;
 
 export const DeliveryErrors = {
-  notADriver: "not_a_driver",
   notFound: "introuvable",
   taken: "deja_prise",
   notYours: "pas_ta_livraison",
@@ -34,6 +41,9 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const MAX_LISTED = 50;
 export const LOCKED_MESSAGE = "Trop d'essais. Demande au client de te montrer à nouveau son code.";
 export const WRONG_CODE_MESSAGE = "Code incorrect.";
+export const CODE_MISSING_MESSAGE = "Saisis le code de livraison du client.";
+/** A job that had no code gets one now, shown on the customer's order. */
+export const CODE_MADE_MESSAGE = "Demande au client le code de livraison affiché sur sa commande.";
 
 /** Statuses of a request held by its driver and not yet closed. */
 const OPEN_JOB_STATUSES = new Set(["accepted", "picked_up"]);
@@ -55,12 +65,6 @@ function codeOf(body: Fields): string {
   if (typeof v !== "string" || v.length > 20)
     throw new OperatorError(DeliveryErrors.wrongCode, 400, WRONG_CODE_MESSAGE);
   return v.trim();
-}
-
-async function driverName(store: Store, uid: string): Promise<string> {
-  const snap = await store.doc(`drivers/${uid}`).get();
-  if (!snap.exists) throw new OperatorError(DeliveryErrors.notADriver, 403);
-  return s(snap.data()?.fullName);
 }
 
 /** One element of a reply's `orders` list. */
@@ -100,13 +104,43 @@ async function myOrders(store: Store, uid: string): Promise<OperatorReply> {
   return { orders };
 }
 
+/**
+ * How many delivery requests the calling driver gave back and how many of its offers a customer refused,
+ * counted over every request (the driver may read neither kind once another driver holds it).
+ */
+async function myCounts(store: Store, uid: string): Promise<OperatorReply> {
+  const col = store.collection("delivery_orders");
+  const [cancelled, refused] = await Promise.all([
+    col.where("cancelledBy", "==", uid).count().get(),
+    col.where("refusedDriverIds", "array-contains", uid).count().get(),
+  ]);
+  return { cancelled: cancelled.data().count, refused: refused.data().count };
+}
+
 function drawCode(): string {
   return String(randomInt(1000, 10000));
 }
 
-async function accept(store: Store, uid: string, name: string, id: string): Promise<OperatorReply> {
+/** The customer an order's delivery code is for. */
+function customerOf(request: Fields, order: Fields | null): string {
+  return s(request.customerId) || s(order?.customerId) || s(order?.userId);
+}
+
+/** Writes the job's delivery code where only its customer reads it. */
+function writeCode(store: Store, tx: Transaction, id: string, customerId: string, code: string): void {
+  tx.set(store.doc(`${DELIVERY_CODES}/${id}`), {
+    orderId: id,
+    customerId,
+    deliveryCode: code,
+    createdAt: FieldValue.serverTimestamp(),
+  });
+}
+
+async function accept(store: Store, uid: string, driver: Fields, id: string): Promise<OperatorReply> {
   const requestRef = store.doc(`delivery_orders/${id}`);
   const orderRef = store.doc(`orders/${id}`);
+  const name = s(driver.fullName);
+  const vehicle = driverVehicleTypeOf(driver);
   const pickupCode = drawCode();
   const deliveryCode = drawCode();
   const stage = OrderStage.driverAssigned;
@@ -117,16 +151,21 @@ async function accept(store: Store, uid: string, name: string, id: string): Prom
     const d = request.data() ?? {};
     if (s(d.status).toLowerCase() !== "pending" || s(d.driverId) !== "") return "taken";
     const now = FieldValue.serverTimestamp();
+    // The fee the driver takes the job at: what the completion pays, whatever is written afterwards.
+    const acceptedFeeMAD = resolveOrderMoney(d, { order: order.exists ? order.data() : null }).money.deliveryFeeMAD;
     tx.set(
       requestRef,
       {
         driverId: uid,
         driverName: name,
+        ...(vehicle !== "" ? { driverVehicleType: vehicle } : {}),
         shopAccepted: d.shopAccepted === true || d.stage === "accepted",
         status: "accepted",
         stage,
         pickupCode,
-        deliveryCode,
+        acceptedFeeMAD,
+        // A code an earlier version kept here, where the driver reads it, goes.
+        deliveryCode: FieldValue.delete(),
         acceptedAt: now,
         updatedAt: now,
         customerSyncPending: false,
@@ -142,11 +181,12 @@ async function accept(store: Store, uid: string, name: string, id: string): Prom
           updatedAt: now,
           driverId: uid,
           driverName: name,
-          deliveryCode,
+          deliveryCode: FieldValue.delete(),
         },
         { merge: true },
       );
     }
+    writeCode(store, tx, id, customerOf(d, order.exists ? (order.data() ?? {}) : null), deliveryCode);
     return "done";
   });
   if (outcome === "missing") throw new OperatorError(DeliveryErrors.notFound, 404);
@@ -156,17 +196,20 @@ async function accept(store: Store, uid: string, name: string, id: string): Prom
 }
 
 type CompleteOutcome =
-  | { kind: "missing" | "notYours" | "closed" | "locked" | "codeMissing" }
-  | { kind: "wrong"; attempts: number }
+  | { kind: "missing" | "notYours" | "closed" | "locked" | "codeMissing" | "codeMade" }
+  | { kind: "wrong" }
   | { kind: "done"; commission: number; driverEarning: number };
 
 async function complete(store: Store, uid: string, id: string, code: string): Promise<OperatorReply> {
   const requestRef = store.doc(`delivery_orders/${id}`);
   const orderRef = store.doc(`orders/${id}`);
+  const codeRef = store.doc(`${DELIVERY_CODES}/${id}`);
   const current = await commissionRates(store);
   const outcome = await store.runTransaction<CompleteOutcome>(async (tx) => {
     const request = await tx.get(requestRef);
     const order = await tx.get(orderRef);
+    const settled = await tx.get(movementRef(store, settlementId(id)));
+    const kept = await tx.get(codeRef);
     if (!request.exists) return { kind: "missing" };
     const d = request.data() ?? {};
     if (s(d.driverId) !== uid) return { kind: "notYours" };
@@ -174,17 +217,21 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
     const attempts = typeof d.deliveryCodeAttempts === "number" ? d.deliveryCodeAttempts : 0;
     // A locked job is refused before the code is looked at.
     if (attempts >= MAX_CODE_ATTEMPTS) return { kind: "locked" };
-    const expected = s(d.deliveryCode);
-    if (expected !== "") {
-      if (code === "") return { kind: "codeMissing" };
-      if (code !== expected) {
-        tx.set(
-          requestRef,
-          { deliveryCodeAttempts: attempts + 1, updatedAt: FieldValue.serverTimestamp() },
-          { merge: true },
-        );
-        return { kind: "wrong", attempts: attempts + 1 };
-      }
+    // A job taken before the code had a record of its own may still hold it on the request.
+    const expected = s(kept.data()?.deliveryCode) || s(d.deliveryCode);
+    if (expected === "") {
+      // Every job closes with a code: one that has none gets one, shown to its customer, and waits for it.
+      writeCode(store, tx, id, customerOf(d, order.exists ? (order.data() ?? {}) : null), drawCode());
+      return { kind: "codeMade" };
+    }
+    if (code === "") return { kind: "codeMissing" };
+    if (code !== expected) {
+      tx.set(
+        requestRef,
+        { deliveryCodeAttempts: attempts + 1, updatedAt: FieldValue.serverTimestamp() },
+        { merge: true },
+      );
+      return attempts + 1 >= MAX_CODE_ATTEMPTS ? { kind: "locked" } : { kind: "wrong" };
     }
     return {
       kind: "done",
@@ -197,6 +244,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
         d,
         order.exists ? (order.data() ?? {}) : null,
         current,
+        settled.exists ? ((settled.data()?.summary as LedgerFields | undefined) ?? {}) : null,
       ),
     };
   });
@@ -210,22 +258,20 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
     case "locked":
       throw new OperatorError(DeliveryErrors.locked, 429, LOCKED_MESSAGE);
     case "codeMissing":
-      throw new OperatorError(DeliveryErrors.codeMissing, 400, "Saisis le code de livraison du client.");
+      throw new OperatorError(DeliveryErrors.codeMissing, 400, CODE_MISSING_MESSAGE);
+    case "codeMade":
+      throw new OperatorError(DeliveryErrors.codeMissing, 400, CODE_MADE_MESSAGE);
     case "wrong":
-      throw new OperatorError(
-        DeliveryErrors.wrongCode,
-        400,
-        outcome.attempts >= MAX_CODE_ATTEMPTS ? LOCKED_MESSAGE : WRONG_CODE_MESSAGE,
-      );
+      throw new OperatorError(DeliveryErrors.wrongCode, 400, WRONG_CODE_MESSAGE);
     case "done":
       return { commission: outcome.commission, driverEarning: outcome.driverEarning };
   }
 }
 
 /**
- * The records of a completed delivery, as the driver board's completion and the commission settlement
- * leave them: both records at `completed` with the money split at the current rates, the driver's and the
- * shop's commission records, and the once-only settlement guard.
+ * The records of a completed delivery: both records at `completed` (a cash order paid to its driver), and
+ * the order's settlement, once: its commission records and settled money, at the current rates and the fee
+ * agreed at acceptance. A settlement already made is not made again; the reply gives its figures.
  */
 function writeCompletion(
   store: Store,
@@ -235,44 +281,17 @@ function writeCompletion(
   uid: string,
   request: Fields,
   order: Fields | null,
-  r: { foodRate: number; deliveryRate: number },
+  rates: Rates,
+  settledBefore: LedgerFields | null,
 ): { commission: number; driverEarning: number } {
-  const resolved = resolveOrderMoney(request, { order });
-  const money = OrderMoney.fromStoredMad({
-    subtotalMAD: resolved.money.subtotalMAD,
-    deliveryFeeMAD: resolved.money.deliveryFeeMAD,
-    foodRate: r.foodRate,
-    deliveryRate: r.deliveryRate,
-  });
   const now = FieldValue.serverTimestamp();
   const stage = OrderStage.completed;
-  const type = s(order?.type) || s(request.type) || "food";
-  const shopId = s(order?.shopId) || s(order?.restaurantId) || s(request.shopId) || s(request.restaurantId);
-  const customerId = s(order?.userId) || s(order?.customerId) || s(request.customerId);
-  const moneyFields = money.toFields(r);
-  const settled: Fields = {
-    foodCommissionMAD: money.foodCommissionMAD,
-    deliveryCommissionMAD: money.deliveryCommissionMAD,
-    restaurantPayoutMAD: money.restaurantPayoutMAD,
-    driverPayoutMAD: money.driverPayoutMAD,
-    platformRevenueMAD: money.platformRevenueMAD,
-    foodRate: r.foodRate,
-    deliveryRate: r.deliveryRate,
-    money: { ...moneyFields, unit: "MAD" },
-    commissionsSettledAt: now,
-    moneySource: resolved.source,
-  };
   const paid: Fields = isCash(order ?? request) ? { paymentStatus: "paid", paidAt: now, collectedByDriverId: uid } : {};
   tx.set(
     refs.requestRef,
     {
-      ...moneyFields,
-      ...settled,
       status: deliveryStatusByStage[stage],
       stage,
-      driverEarning: money.driverPayoutMAD,
-      deliveryGrossMAD: money.deliveryFeeMAD,
-      amountsUnit: "MAD",
       deliveredAt: now,
       completedAt: now,
       updatedAt: now,
@@ -284,69 +303,38 @@ function writeCompletion(
   if (order) {
     tx.set(
       refs.orderRef,
-      {
-        orderStatus: orderStatusByStage[stage],
-        stage,
-        deliveredAt: now,
-        completedAt: now,
-        updatedAt: now,
-        ...paid,
-        ...settled,
-      },
+      { orderStatus: orderStatusByStage[stage], stage, deliveredAt: now, completedAt: now, updatedAt: now, ...paid },
       { merge: true },
     );
   }
-  const record = (docId: string, fields: Fields): Fields => ({
-    id: docId,
-    type,
-    refId: id,
-    ...fields,
-    ...(customerId ? { customerId } : {}),
-    ...(shopId ? { restaurantId: shopId } : {}),
-    createdAt: now,
-  });
-  if (money.deliveryCommissionMAD > 0) {
-    const docId = commissionDocId(uid, id, shopId, type);
-    tx.set(
-      store.doc(`commissions/${docId}`),
-      record(docId, {
-        gross: money.deliveryFeeMAD,
-        commission: money.deliveryCommissionMAD,
-        rate: r.deliveryRate,
-        party: "driver",
-        driverId: uid,
-      }),
-      { merge: true },
-    );
-  }
-  if (money.foodCommissionMAD > 0 && shopId) {
-    const docId = commissionDocId(null, id, shopId, type);
-    tx.set(
-      store.doc(`commissions/${docId}`),
-      record(docId, {
-        gross: money.subtotalMAD,
-        commission: money.foodCommissionMAD,
-        rate: r.foodRate,
-        party: "shop",
-      }),
-      { merge: true },
-    );
-  }
-  return { commission: money.deliveryCommissionMAD, driverEarning: money.driverPayoutMAD };
+  const summary =
+    settledBefore ??
+    (() => {
+      const movement = orderSettlement({ orderId: id, request, order, rates, by: uid });
+      writeMovements(tx, store, [movement]);
+      return movement.summary;
+    })();
+  return { commission: Number(summary.deliveryCommissionMAD ?? 0), driverEarning: Number(summary.driverEarning ?? 0) };
 }
 
 async function handle(store: Store, uid: string, body: Fields): Promise<OperatorReply> {
-  const name = await driverName(store, uid);
   switch (body.action) {
     case "my_orders":
+      await driverAccount(store, uid);
       return myOrders(store, uid);
     case "available":
+      await approvedDriver(store, uid);
       return available(store);
     case "accept":
-      return accept(store, uid, name, orderIdOf(body));
+      return accept(store, uid, await approvedDriver(store, uid), orderIdOf(body));
     case "complete":
+      await driverAccount(store, uid);
       return complete(store, uid, orderIdOf(body), codeOf(body));
+    case "my_counts":
+      await driverAccount(store, uid);
+      return myCounts(store, uid);
   }
+  await driverAccount(store, uid);
   throw new OperatorError(DeliveryErrors.unknownAction);
 }
 

@@ -8,6 +8,7 @@ import { resetPasswordEndpoint } from "./reset_password";
 import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
+import { ledgerEndpoint } from "./ledger";
 import type { OperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly OperatorEndpoint[] = [
@@ -21,4 +22,5 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   rideEndpoint,
   deliveryBidEndpoint,
   deliveryEndpoint,
+  ledgerEndpoint,
 ];

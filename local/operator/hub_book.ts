@@ -15,10 +15,11 @@ import { randomUUID } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import { OrderMoney } from "../../src/core/order_money";
 import { metresBetween } from "../../src/platform/location/types";
+import { publicDestination } from "../../src/ride/delivery_board_rules";
 import type { DocumentData, DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { OperatorError } from "./operator_frame";
-import { openRideChatRoom } from "./ride_chat_rooms";
-import { openRideTracking } from "./ride_tracking_docs";
+import { leaveRideChatRoom, openRideChatRoom, readRideChatRoom } from "./ride_chat_rooms";
+import { closeRideTracking, openRideTracking } from "./ride_tracking_docs";
 
 export type HubKind = "ride" | "delivery";
 export type HubStatus = "searching" | "accepted" | "ongoing" | "completed" | "cancelled";
@@ -209,17 +210,22 @@ export class HubBook {
       );
   }
 
+  /**
+   * The request as a reply carries it. Drivers see the trip, not the person, until a driver is chosen (a
+   * driver's view of a request with a chosen driver is always that driver's own): no customer name or phone,
+   * and a delivery's address cut to its place names.
+   */
   private async record(r: HubRequest, view: "customer" | "driver"): Promise<HubRecord> {
+    const named = view === "customer" || r.driverUid !== null;
     const rec: HubRecord = {
       id: r.id,
       kind: r.kind,
       status: r.status,
       pickup: r.pickup,
-      destination: r.destination,
+      destination: named || r.kind === "ride" ? r.destination : publicDestination(r.destination),
       offerPrice: r.offerPrice,
       note: r.note,
-      customerName: r.customerName,
-      customerPhone: r.customerPhone,
+      ...(named ? { customerName: r.customerName, customerPhone: r.customerPhone } : {}),
       createdAt: r.createdAtMs,
     };
     if (r.finalPrice !== null) rec.finalPrice = r.finalPrice;
@@ -438,7 +444,8 @@ export class HubBook {
 
   /**
    * The customer cancels a request while drivers are sought (once one is chosen, it is theirs). The chosen
-   * driver who cancels gives the job back: the request is sought again, without that driver's offer.
+   * driver who cancels gives the job back: the request is sought again, without that driver's offer, and the
+   * driver leaves its chat room and (for a ride) its live position document.
    */
   async cancel(kind: HubKind, uid: string, rideId: string): Promise<HubRecord> {
     const { next, view } = await this.store.runTransaction(async (tx) => {
@@ -451,7 +458,11 @@ export class HubBook {
         if (r.status !== "searching") throw new OperatorError(HubErrors.closed, 409);
         return { next: this.write(tx, r, "cancelled"), view: "customer" as const };
       }
+      const room = await readRideChatRoom(this.store, tx, r.id);
       tx.delete(this.offerRef(r.id, uid));
+      // The driver given back leaves the request's chat room and takes its live position with it.
+      leaveRideChatRoom(this.store, tx, room, uid);
+      if (kind === "ride") closeRideTracking(this.store, tx, r.id);
       const back = this.write(tx, r, "searching", {
         finalPrice: null,
         driverUid: null,

@@ -4,6 +4,7 @@
  */
 import type { Store } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
+import { approvedDriver, driverAccount } from "./driver_check";
 import { HubErrors, type HubKind, type HubParty } from "./hub_book";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { HubPriceBounds, OperatorServices } from "./operator_services";
@@ -67,10 +68,14 @@ function party(uid: string, data: Record<string, unknown> | null): HubParty {
   return { uid, name: s(data?.fullName), phone: phone ? `${s(data?.countryCode)}${phone}` : "" };
 }
 
+/** The caller as a driver with its own rides: any driver account. */
 async function driverOf(store: Store, uid: string): Promise<HubParty> {
-  const d = await profile(store, `drivers/${uid}`);
-  if (!d) throw new OperatorError(HubErrors.notADriver, 403);
-  return party(uid, d);
+  return party(uid, await driverAccount(store, uid));
+}
+
+/** The caller as a driver answering open requests: an approved driver that is not frozen. */
+async function approvedDriverOf(store: Store, uid: string): Promise<HubParty> {
+  return party(uid, await approvedDriver(store, uid));
 }
 
 async function customerOf(store: Store, uid: string): Promise<HubParty> {
@@ -96,7 +101,7 @@ async function handle(
       await driverOf(store, uid);
       return { rides: await hub.myHistory(kind, uid) };
     case "available": {
-      await driverOf(store, uid);
+      await approvedDriverOf(store, uid);
       const lat = coordinate(body.lat, 90);
       const lng = coordinate(body.lng, 180);
       let near = null;
@@ -124,7 +129,7 @@ async function handle(
       return { rideId: id };
     }
     case "offer": {
-      const driver = await driverOf(store, uid);
+      const driver = await approvedDriverOf(store, uid);
       if (typeof body.accept !== "boolean") throw new OperatorError("requete_invalide");
       const p = body.price === undefined || body.price === null ? null : price(body.price);
       await hub.offer(kind, driver, rideId(body), body.accept, p);

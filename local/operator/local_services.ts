@@ -32,7 +32,7 @@ export class LocalEmailAccounts implements EmailAccounts {
 
   async create(input: { email: string; password: string; displayName: string }): Promise<EmailAccount> {
     try {
-      return account(this.accounts.createUser(input));
+      return account(await this.accounts.createUser(input));
     } catch (e) {
       if (
         e instanceof AuthFailure &&

@@ -1,14 +1,14 @@
 /**
  * `/api/notify-email.php`: a signed-in caller asks for an e-mail to be sent. The local back end keeps it in the
- * outbox that the development page lists. Mail goes only to the caller's own address (its account's, or its
- * customer or driver profile's): the shared key is readable by anyone holding the app, so it cannot be what
- * keeps the endpoint from relaying mail to anyone.
+ * outbox that the development page lists. Mail goes only to the address the caller's account has proven (the
+ * ID token's e-mail, with `email_verified`): the shared key is readable by anyone holding the app, and a
+ * profile's address is whatever its owner typed, so neither can be what keeps the endpoint from relaying mail
+ * to anyone.
  */
 import { timingSafeEqual } from "node:crypto";
 import { isEmailAddress } from "../auth/accounts";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
-import type { OperatorServices } from "./operator_services";
 
 const MAX_SUBJECT = 300;
 const MAX_BODY = 20_000;
@@ -20,16 +20,10 @@ function keyMatches(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The addresses the caller holds, lower-cased: the account's and the profiles'. */
-async function ownAddresses(caller: VerifiedCaller, services: OperatorServices): Promise<Set<string>> {
-  const own = new Set<string>();
-  if (caller.email) own.add(caller.email.trim().toLowerCase());
-  for (const collection of ["users", "drivers"]) {
-    const snap = await services.store.collection(collection).doc(caller.uid).get();
-    const email: unknown = snap.data()?.email;
-    if (typeof email === "string" && email.trim() !== "") own.add(email.trim().toLowerCase());
-  }
-  return own;
+/** The caller's proven address, lower-cased; null when its account has none. */
+function provenAddress(caller: VerifiedCaller): string | null {
+  const email = caller.email?.trim().toLowerCase() ?? "";
+  return caller.emailVerified && email !== "" ? email : null;
 }
 
 export const notifyEmailEndpoint: OperatorEndpoint = {
@@ -42,8 +36,7 @@ export const notifyEmailEndpoint: OperatorEndpoint = {
     }
     const to = typeof body.to === "string" ? body.to.trim() : "";
     if (!isEmailAddress(to)) throw new OperatorError("destinataire_invalide");
-    if (!(await ownAddresses(caller!, services)).has(to.toLowerCase()))
-      throw new OperatorError("destinataire_non_autorise", 403);
+    if (provenAddress(caller!) !== to.toLowerCase()) throw new OperatorError("destinataire_non_autorise", 403);
     const subject = body.subject;
     const text = body.body;
     // Line breaks in a subject would let a caller add mail headers once a real mailer sends it.

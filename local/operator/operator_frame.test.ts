@@ -15,7 +15,7 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
   beforeEach(async () => {
     clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0));
     server = await start({ emailEndpointKey: "k", clock });
-    await server.addAccount("u1", { email: "client@exemple.ma" });
+    await server.addAccount("u1", { email: "client@exemple.ma", emailVerified: true });
     token = await server.idToken("u1");
   });
   afterEach(async () => server.close());
@@ -74,18 +74,25 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
       expect(await server.outbox()).toHaveLength(0);
     });
 
-    test("mail goes only to the caller's own address, as the account or a profile holds it", async () => {
-      const other = await server.post("/api/notify-email.php", { ...mail, to: "quelquun@ailleurs.ma" }, token);
-      expect(other.status).toBe(403);
-      expect(other.body).toEqual({ ok: false, error: "destinataire_non_autorise" });
+    test("mail goes only to the address the caller's account has proven", async () => {
+      const refused = async (body: Record<string, unknown>, t: string) => {
+        const r = await server.post("/api/notify-email.php", body, t);
+        expect(r.status).toBe(403);
+        expect(r.body).toEqual({ ok: false, error: "destinataire_non_autorise" });
+      };
+      await refused({ ...mail, to: "quelquun@ailleurs.ma" }, token);
+      // A profile's address is whatever its owner typed: it proves nothing.
+      await server.store.collection("users").doc("u1").set({ id: "u1", email: "victime@ailleurs.ma" });
+      await server.store.collection("drivers").doc("u1").set({ id: "u1", email: "victime@ailleurs.ma" });
+      await refused({ ...mail, to: "victime@ailleurs.ma" }, token);
+      // An account whose address was never proven gets no mail at all, not even to that address.
+      await server.addAccount("u2", { email: "pas.prouvee@exemple.ma" });
+      await refused({ ...mail, to: "pas.prouvee@exemple.ma" }, await server.idToken("u2"));
       expect(await server.outbox()).toHaveLength(0);
 
-      await server.store.collection("users").doc("u1").set({ id: "u1", email: "Yasmine@Profil.ma" });
-      const profile = await server.post("/api/notify-email.php", { ...mail, to: "yasmine@profil.ma" }, token);
-      expect(profile.status).toBe(200);
       const account = await server.post("/api/notify-email.php", { ...mail, to: "CLIENT@exemple.ma" }, token);
       expect(account.status).toBe(200);
-      expect((await server.outbox()).map((m) => m.to)).toEqual(["CLIENT@exemple.ma", "yasmine@profil.ma"]);
+      expect((await server.outbox()).map((m) => m.to)).toEqual(["CLIENT@exemple.ma"]);
     });
 
     test("only JSON POST is accepted", async () => {

@@ -69,7 +69,7 @@ describe("its settings", () => {
       bucket: "velunor-prod.firebasestorage.app",
       allowedOrigins: ["https://app.velunor.ma"],
       trustedProxies: [],
-      settings: { emailEndpointKey: null, hubPrices: { minMAD: 1, maxMAD: 100_000 } },
+      settings: { emailEndpointKey: null, hubPrices: { minMAD: 1, maxMAD: 100_000 }, testPayments: false },
       carryOverDir: null,
     });
     expect(
@@ -89,7 +89,7 @@ describe("its settings", () => {
       port: 9000,
       bucket: "files-bucket",
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
-      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 } },
+      settings: { emailEndpointKey: "k", hubPrices: { minMAD: 5, maxMAD: 2500 }, testPayments: false },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });
   });

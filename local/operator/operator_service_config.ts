@@ -45,7 +45,11 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
     allowedOrigins,
     trustedProxies: list(env.VELUNOR_TRUSTED_PROXIES),
     limits: limitsFromEnv(env),
-    settings: { emailEndpointKey: env.VELUNOR_EMAIL_KEY || null, hubPrices: hubPricesFromEnv(env) },
+    settings: {
+      emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
+      hubPrices: hubPricesFromEnv(env),
+      testPayments: false,
+    },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
   };
 }

@@ -6,7 +6,7 @@
  */
 import type { Clock } from "../../src/platform/clock";
 import type { Store } from "../../src/platform/store/types";
-import type { PushSendRequest } from "../../src/platform/push/types";
+import type { PushContent } from "../../src/platform/push/types";
 import type { CallerCheck } from "../auth/auth_service";
 import type { AccountGuard } from "./account_guard";
 import type { AppLogBook } from "./app_log_book";
@@ -57,9 +57,9 @@ export interface EmailAccounts {
 /** Where a send request went: its message name, or the refusal in the shape of Firebase Cloud Messaging's. */
 export type PushOutcome = { ok: true; name: string } | { ok: false; status: number; code: string; message: string };
 
-/** Push messages to a device token, shaped as Firebase Cloud Messaging's HTTP v1 `message`. */
+/** Push messages to a device token (the server knows an account's devices), shaped as Firebase Cloud Messaging's HTTP v1 `message`. */
 export interface OperatorPush {
-  send(message: PushSendRequest["message"]): Promise<PushOutcome>;
+  send(message: PushContent & { token: string }): Promise<PushOutcome>;
 }
 
 export interface SavedFile {
@@ -88,6 +88,11 @@ export interface OperatorSettings {
   /** The shared key the e-mail endpoint expects; null: not checked. */
   emailEndpointKey: string | null;
   hubPrices: HubPriceBounds;
+  /**
+   * Whether the ledger takes the test payments of the local back end's payment stand-in as confirmed
+   * (wallet top-ups). Off wherever real payments are made: there only the payment server confirms them.
+   */
+  testPayments: boolean;
 }
 
 export interface OperatorServices {

@@ -23,7 +23,7 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
     b = await a.anotherInstance!();
     for (const uid of RACERS) {
       await a.addAccount(uid);
-      await a.store.doc(`drivers/${uid}`).set({ id: uid, fullName: `Livreur ${uid}` });
+      await a.store.doc(`drivers/${uid}`).set({ id: uid, fullName: `Livreur ${uid}`, isApproved: true });
     }
     for (const uid of [CUSTOMER, DRIVER, ...RACERS]) tokens.set(uid, await a.idToken(uid));
   });
@@ -78,7 +78,7 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
     const id = await openDelivery();
     const accepted = await a.post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(DRIVER));
     expect(accepted.status).toBe(200);
-    const code = String((await a.store.doc(`delivery_orders/${id}`).get()).data()?.deliveryCode);
+    const code = String((await a.store.doc(`delivery_codes/${id}`).get()).data()?.deliveryCode);
     const wrong = code === "1111" ? "2222" : "1111";
     const tryCode = (i: number, c: string) =>
       on(i).post("/api/delivery.php", { action: "complete", orderId: id, deliveryCode: c }, tokens.get(DRIVER));
@@ -87,9 +87,9 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
     const first = await Promise.all([0, 1, 2, 3].map((i) => tryCode(i, wrong)));
     expect(first.map((r) => r.body.error)).toEqual(Array(4).fill("code_incorrect"));
     expect(await attempts()).toBe(4);
-    // Three more at once: one is the fifth wrong try, the two others find the job locked.
+    // Three more at once: one is the fifth wrong try, which locks the job, the two others find it locked.
     const second = await Promise.all([0, 1, 2].map((i) => tryCode(i, wrong)));
-    expect(second.map((r) => r.body.error).sort()).toEqual(["code_bloque", "code_bloque", "code_incorrect"]);
+    expect(second.map((r) => r.body.error)).toEqual(Array(3).fill("code_bloque"));
     expect(await attempts()).toBe(MAX_CODE_ATTEMPTS);
     expect((await tryCode(1, code)).body.error).toBe("code_bloque");
     expect((await a.store.doc(`delivery_orders/${id}`).get()).data()?.status).toBe("accepted");

@@ -1,7 +1,8 @@
 /**
  * The local push relay: device tokens belong to signed-in users; a message sent to a token reaches the open
- * connections of that device, and only while they are signed in as the token's owner. Messages for a device
- * that is not connected wait (a bounded while) for its next connection.
+ * connections of that device, and only while they are signed in as the token's owner; a message sent to an
+ * account reaches each of its devices. Messages for a device that is not connected wait (a bounded while) for
+ * its next connection.
  */
 import type Database from "better-sqlite3";
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
@@ -21,6 +22,7 @@ export interface DeliveredMessage {
 /** The send request, shaped as Firebase Cloud Messaging's HTTP v1 `message`. */
 export interface SendRequest {
   token?: unknown;
+  account?: unknown;
   notification?: unknown;
   data?: unknown;
   android?: unknown;
@@ -65,9 +67,9 @@ export class PushRelay {
   }
 
   /**
-   * The device token of the caller's device. Device tokens are not secret (they sit in account records that
-   * other users read), so a token moves to another account only with the device key handed out with it: the
-   * device changed hands. A token the caller already owns is kept; anything else gets a new token and key.
+   * The device token of the caller's device. A token may have been seen by others (older versions kept tokens
+   * in records that other users read), so a token moves to another account only with the device key handed
+   * out with it: the device changed hands. A token the caller already owns is kept; anything else gets a new token and key.
    * `deviceKey` in the answer is set only when a new one was made.
    */
   register(uid: string, existing?: unknown, deviceKey?: unknown): { token: string; deviceKey: string | null } {
@@ -157,19 +159,37 @@ export class PushRelay {
     return n;
   }
 
+  /** Sends to one device token. */
   send(request: SendRequest): SendOutcome {
-    const bad = (message: string): SendOutcome => ({ ok: false, status: 400, code: "INVALID_ARGUMENT", message });
-    if (!request || typeof request !== "object") return bad("message must be an object");
+    const message = this.messageOf(request);
+    if ("ok" in message) return message;
     const token = request.token;
-    if (typeof token !== "string" || token === "") return bad("message.token is required");
-    const notification = readNotification(request.notification);
-    if (notification === undefined) return bad("message.notification must hold texts title and body");
-    const data = readData(request.data);
-    if (data === null) return bad("message.data must be a map of texts");
+    if (typeof token !== "string" || token === "") return invalid("message.token is required");
     const owner = TOKEN_PATTERN.test(token) ? this.ownerOf(token) : null;
-    if (!owner) return { ok: false, status: 404, code: "UNREGISTERED", message: "Requested entity was not found." };
+    if (!owner) return UNREGISTERED;
+    this.deliver(token, owner, message);
+    return { ok: true, name: nameOf(message) };
+  }
+
+  /** Sends to every device of the account `uid`: refused as not registered when it has none. */
+  sendToAccount(uid: string, request: SendRequest): SendOutcome {
+    const message = this.messageOf(request);
+    if ("ok" in message) return message;
+    const tokens = this.tokensOf(uid);
+    if (tokens.length === 0) return UNREGISTERED;
+    for (const token of tokens) this.deliver(token, uid, message);
+    return { ok: true, name: nameOf(message) };
+  }
+
+  /** The message a request carries, or why it is refused. */
+  private messageOf(request: SendRequest): DeliveredMessage | SendOutcome {
+    if (!request || typeof request !== "object") return invalid("message must be an object");
+    const notification = readNotification(request.notification);
+    if (notification === undefined) return invalid("message.notification must hold texts title and body");
+    const data = readData(request.data);
+    if (data === null) return invalid("message.data must be a map of texts");
     const android = (request.android ?? {}) as { notification?: { channel_id?: unknown; sound?: unknown } };
-    const m: DeliveredMessage = {
+    return {
       messageId: randomUUID(),
       notification,
       data,
@@ -177,10 +197,12 @@ export class PushRelay {
       sound: typeof android.notification?.sound === "string" ? android.notification.sound : null,
       sentAtMs: this.clock.now(),
     };
+  }
+
+  private deliver(token: string, owner: string, m: DeliveredMessage): void {
     const live = [...(this.connections.get(token) ?? [])].filter((c) => c.uid === owner);
-    if (live.length) for (const c of live) c.deliver(m);
-    else this.keepWaiting(token, m);
-    return { ok: true, name: `projects/velunor-local/messages/${m.messageId}` };
+    if (live.length) for (const c of live) c.deliver({ ...m });
+    else this.keepWaiting(token, { ...m });
   }
 
   private keepWaiting(token: string, m: DeliveredMessage): void {
@@ -196,6 +218,21 @@ export class PushRelay {
     const now = this.clock.now();
     return list.filter((m) => now - m.sentAtMs < WAITING_TTL_MS);
   }
+}
+
+const UNREGISTERED: SendOutcome = {
+  ok: false,
+  status: 404,
+  code: "UNREGISTERED",
+  message: "Requested entity was not found.",
+};
+
+function invalid(message: string): SendOutcome {
+  return { ok: false, status: 400, code: "INVALID_ARGUMENT", message };
+}
+
+function nameOf(m: DeliveredMessage): string {
+  return `projects/velunor-local/messages/${m.messageId}`;
 }
 
 function sha256(text: string): string {

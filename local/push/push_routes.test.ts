@@ -9,7 +9,7 @@ const open: AbortController[] = [];
 beforeEach(async () => {
   server = await startTestServer();
   for (const uid of ["alice", "bob"]) {
-    server.backEnd.auth.accounts.createUser({ uid });
+    await server.backEnd.auth.accounts.createUser({ uid });
     tokens[uid] = await server.backEnd.auth.mintIdTokenFor(uid);
   }
   // The ride the messages are about: alice is its customer, bob its driver.
@@ -64,16 +64,12 @@ async function register(uid: string, existing?: string, deviceKey?: string): Pro
   return r.body.token;
 }
 
-const message = (token: string) => ({
-  message: {
-    token,
-    notification: { title: "Ta course est acceptée", body: "Karim arrive" },
-    data: { type: "order", bookingId: "b1" },
-  },
+const message = (account: string, data: Record<string, string> = { type: "order", bookingId: "b1" }) => ({
+  message: { account, notification: { title: "Ta course est acceptée", body: "Karim arrive" }, data },
 });
 
 describe("push relay", () => {
-  test("a message reaches the connection of the token's owner only", async () => {
+  test("a message addressed to an account reaches that account's devices only", async () => {
     const aliceDevice = await register("alice");
     const bobDevice = await register("bob");
     const alice = await listen("alice", aliceDevice);
@@ -81,7 +77,7 @@ describe("push relay", () => {
     await alice.next("ready");
     await bob.next("ready");
 
-    const sent = await server.post("/push/send", message(aliceDevice), tokens.bob);
+    const sent = await server.post("/push/send", message("alice"), tokens.bob);
     expect(sent.status).toBe(200);
     expect(sent.body.name).toMatch(/^projects\/velunor-local\/messages\//);
     const got = await alice.next("message");
@@ -93,11 +89,38 @@ describe("push relay", () => {
     expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
+  test("an account holds at most ten event streams open; a closed one frees its place", async () => {
+    const device = await register("alice");
+    const streams: Stream[] = [];
+    for (let i = 0; i < 10; i++) streams.push(await listen("alice", device));
+    for (const st of streams) await st.next("ready");
+    const refused = await fetch(`${server.url}/push/events?device=${device}`, {
+      headers: { authorization: `Bearer ${tokens.alice}` },
+    });
+    expect(refused.status).toBe(429);
+    expect((await refused.json()).error).toMatchObject({
+      status: "RESOURCE_EXHAUSTED",
+      message: expect.stringMatching(/^Trop de flux/),
+    });
+    // Another account is not held back by alice's streams.
+    await (await listen("bob", await register("bob"))).next("ready");
+    open[0]!.abort();
+    await expect
+      .poll(async () => {
+        const again = await listen("alice", device);
+        return (await Promise.race([
+          again.next("ready").then(() => "ready"),
+          new Promise((r) => setTimeout(() => r("refused"), 200)),
+        ])) as string;
+      })
+      .toBe("ready");
+  });
+
   test("nobody may listen on another user's device token", async () => {
     const aliceDevice = await register("alice");
     const spy = await listen("bob", aliceDevice);
     expect((await spy.next("refused")).code).toBe("UNREGISTERED");
-    await server.post("/push/send", message(aliceDevice), tokens.alice);
+    await server.post("/push/send", message("alice"), tokens.alice);
     expect(spy.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
@@ -115,7 +138,7 @@ describe("push relay", () => {
 
   test("a message for a device that is not connected waits for its next connection", async () => {
     const aliceDevice = await register("alice");
-    await server.post("/push/send", message(aliceDevice), tokens.bob);
+    await server.post("/push/send", message("alice"), tokens.bob);
     const alice = await listen("alice", aliceDevice);
     expect((await alice.next("message")).data.bookingId).toBe("b1");
   });
@@ -130,7 +153,7 @@ describe("push relay", () => {
 
   test("messages that waited for the device's previous owner are not handed to the next one", async () => {
     const device = await register("alice");
-    await server.post("/push/send", message(device), tokens.bob);
+    await server.post("/push/send", message("alice"), tokens.bob);
     expect(await register("bob", device, deviceKeys[device])).toBe(device);
     const bob = await listen("bob", device);
     await bob.next("ready");
@@ -152,7 +175,7 @@ describe("push relay", () => {
       expect(server.backEnd.push.ownerOf(aliceDevice)).toBe("alice");
       const bob = await listen("bob", bobDevice);
       await bob.next("ready");
-      await server.post("/push/send", message(aliceDevice), tokens.bob);
+      await server.post("/push/send", message("alice"), tokens.bob);
       expect((await alice.next("message")).data.bookingId).toBe("b1");
       await new Promise((r) => setTimeout(r, 50));
       expect(bob.events.filter((e) => e.event === "message")).toHaveLength(0);
@@ -160,31 +183,58 @@ describe("push relay", () => {
   );
 
   test("the sender refuses a caller who shares no ride, order or chat room with the token's owner", async () => {
-    server.backEnd.auth.accounts.createUser({ uid: "mallory" });
+    await server.backEnd.auth.accounts.createUser({ uid: "mallory" });
     const mallory = await server.backEnd.auth.mintIdTokenFor("mallory");
     const aliceDevice = await register("alice");
     const alice = await listen("alice", aliceDevice);
     await alice.next("ready");
-    for (const data of [{ type: "order", bookingId: "b1" }, { type: "order" }, { type: "chat", rideId: "../b1" }]) {
+    // A record of its own made with the ride's id, and a chat room that still lists it after it was given back,
+    // make mallory no party of alice's: sender and recipient must be parties of one and the same record.
+    await server.backEnd.store.doc("parcel_ride/b1").set({ id: "b1", customerId: "mallory", driverId: null });
+    await server.backEnd.store.doc("ride_chats/r_given_back").set({
+      customerId: "alice",
+      driverId: "bob",
+      participants: { alice: { name: "Alice" }, mallory: { name: "Mallory" } },
+    });
+    for (const data of [
+      { type: "order", bookingId: "b1" },
+      { type: "order" },
+      { type: "chat", rideId: "../b1" },
+      { type: "chat", rideId: "r_given_back" },
+    ]) {
       const sent = await server.post(
         "/push/send",
-        { message: { token: aliceDevice, notification: { title: "Compte suspendu", body: "" }, data } },
+        { message: { account: "alice", notification: { title: "Compte suspendu", body: "" }, data } },
         mallory,
       );
       expect(sent.status).toBe(403);
       expect(sent.body.error.status).toBe("PERMISSION_DENIED");
     }
     // The first message to arrive is the ride driver's: none of the refused ones went through before it.
-    await server.post("/push/send", message(aliceDevice), tokens.bob);
+    await server.post("/push/send", message("alice"), tokens.bob);
     expect((await alice.next("message")).notification.title).toBe("Ta course est acceptée");
+    // The room's driver reaches its customer through the room.
+    await server.post("/push/send", message("alice", { type: "chat", rideId: "r_given_back" }), tokens.bob);
+    expect((await alice.next("message")).data.rideId).toBe("r_given_back");
+  });
+
+  test("a message names an account, never a device token: a token read somewhere reaches nobody", async () => {
+    const aliceDevice = await register("alice");
+    const alice = await listen("alice", aliceDevice);
+    await alice.next("ready");
+    const byToken = { message: { token: aliceDevice, notification: { title: "Salut", body: "" }, data: {} } };
+    const sent = await server.post("/push/send", byToken, tokens.bob);
+    expect([sent.status, sent.body.error.status]).toEqual([400, "INVALID_ARGUMENT"]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alice.events.filter((e) => e.event === "message")).toHaveLength(0);
   });
 
   test("the sender refuses an anonymous or forged caller and delivers nothing", async () => {
     const aliceDevice = await register("alice");
-    const anonymous = await server.post("/push/send", message(aliceDevice));
+    const anonymous = await server.post("/push/send", message("alice"));
     expect(anonymous.status).toBe(401);
     expect(anonymous.body.error.status).toBe("UNAUTHENTICATED");
-    const forged = await server.post("/push/send", message(aliceDevice), tokens.bob!.slice(0, -3) + "abc");
+    const forged = await server.post("/push/send", message("alice"), tokens.bob!.slice(0, -3) + "abc");
     expect(forged.status).toBe(401);
     const alice = await listen("alice", aliceDevice);
     await alice.next("ready");
@@ -193,13 +243,90 @@ describe("push relay", () => {
   });
 
   test.each([
-    [{ token: "unknown-token-unknown-token" }, 404, "UNREGISTERED"],
+    [{ account: "alice" }, 404, "UNREGISTERED"],
     [{}, 400, "INVALID_ARGUMENT"],
-    [{ token: "x", data: { n: 1 } }, 400, "INVALID_ARGUMENT"],
+    [{ account: "../alice" }, 400, "INVALID_ARGUMENT"],
+    [{ account: "alice", data: { n: 1 } }, 400, "INVALID_ARGUMENT"],
   ])("a bad message %j is refused", async (msg, status, code) => {
     const r = await server.post("/push/send", { message: msg }, tokens.alice);
     expect(r.status).toBe(status);
     expect(r.body.error.status).toBe(code);
+  });
+
+  describe("announcing an open request", () => {
+    const drivers: Record<string, Record<string, unknown>> = {
+      d_berline: { isOnline: true, isApproved: true, driverVehicleDetails: { vehicleTypeId: "vt_berline" } },
+      d_sans_type: { isOnline: true, isVerified: true },
+      d_moto: { isOnline: true, isApproved: true, driverVehicleDetails: { vehicleTypeId: "vt_moto" } },
+      d_nouveau: { isOnline: true, isApproved: false },
+      d_gele: { isOnline: true, isApproved: true, isBlocked: true },
+      d_absent: { isOnline: false, isApproved: true },
+    };
+    const announcement = (bookingId: string) => ({
+      bookingId,
+      vehicleTypeId: "vt_berline",
+      message: {
+        notification: { title: "Nouveau trajet interurbain", body: "Un client cherche un chauffeur." },
+        data: { type: "order", bookingId, isBooking: "true" },
+        android: { notification: { sound: "booking_notification", channel_id: "0" } },
+      },
+    });
+    let streams: Record<string, Stream>;
+
+    beforeEach(async () => {
+      streams = {};
+      for (const [uid, d] of Object.entries(drivers)) {
+        server.backEnd.auth.accounts.createUser({ uid });
+        tokens[uid] = await server.backEnd.auth.mintIdTokenFor(uid);
+        await server.backEnd.store.doc(`drivers/${uid}`).set({ id: uid, ...d });
+        streams[uid] = await listen(uid, await register(uid));
+        await streams[uid]!.next("ready");
+      }
+      await server.backEnd.store
+        .doc("intercity_ride/i1")
+        .set({ id: "i1", customerId: "alice", driverId: null, bookingStatus: "booking_placed" });
+    });
+
+    test("the sender picks the online approved drivers of the request's vehicle type, or of none", async () => {
+      const r = await server.post("/push/announce", announcement("i1"), tokens.alice);
+      expect(r.status).toBe(200);
+      expect(r.body).toEqual({ sent: 2 });
+      for (const uid of ["d_berline", "d_sans_type"]) {
+        const got = await streams[uid]!.next("message");
+        expect(got).toMatchObject({ data: { bookingId: "i1" }, channelId: "0", sound: "booking_notification" });
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      for (const uid of ["d_moto", "d_nouveau", "d_gele", "d_absent"])
+        expect(
+          streams[uid]!.events.filter((e) => e.event === "message"),
+          uid,
+        ).toHaveLength(0);
+    });
+
+    test("the customer of an open request reaches no driver directly, with any text", async () => {
+      const direct = await server.post(
+        "/push/send",
+        message("d_moto", { type: "order", bookingId: "i1" }),
+        tokens.alice,
+      );
+      expect([direct.status, direct.body.error.status]).toEqual([403, "PERMISSION_DENIED"]);
+    });
+
+    test.each([
+      ["another account's request", "mallory", "i1"],
+      ["a request that is already taken", "alice", "i_taken"],
+      ["a request that is not there", "alice", "i_nowhere"],
+    ])("%s is not announced", async (_n, sender, bookingId) => {
+      server.backEnd.auth.accounts.createUser({ uid: "mallory" });
+      tokens.mallory = await server.backEnd.auth.mintIdTokenFor("mallory");
+      await server.backEnd.store
+        .doc("intercity_ride/i_taken")
+        .set({ id: "i_taken", customerId: "alice", driverId: "d_moto", bookingStatus: "booking_accepted" });
+      const r = await server.post("/push/announce", announcement(bookingId), tokens[sender]);
+      expect([r.status, r.body.error?.status]).toEqual([403, "PERMISSION_DENIED"]);
+      await new Promise((r) => setTimeout(r, 50));
+      for (const s of Object.values(streams)) expect(s.events.filter((e) => e.event === "message")).toHaveLength(0);
+    });
   });
 
   test("registering needs a signed-in caller", async () => {

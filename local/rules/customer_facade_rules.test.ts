@@ -17,9 +17,17 @@ beforeAll(async () => {
   client = await signedInClient(UID);
   ({ server } = client);
   await server.backEnd.store.doc("drivers/d_karim").set({ isOnline: true }, { merge: true });
-  await server.backEnd.store
-    .doc("bookings/b_shared")
-    .set({ id: "b_shared", customerId: UID, driverId: "d_karim", bookingStatus: "booking_accepted" });
+  await server.backEnd.store.doc("bookings/b_shared").set({
+    id: "b_shared",
+    customerId: UID,
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    paymentType: "Wallet",
+    paymentStatus: false,
+    subTotal: "25",
+    discount: "0",
+    taxList: [],
+  });
 });
 afterAll(async () => {
   await client?.close();
@@ -34,11 +42,17 @@ test("the customer facade's operations pass the access rules", async () => {
   expect(await FireStoreUtils.resolveUserRole()).toBe("customer");
   expect(await FireStoreUtils.userExistOrNot(UID)).toBe(true);
   expect(await FireStoreUtils.updateUser(profile!)).toBe(true);
-  expect(await FireStoreUtils.updateUserWallet("-10")).toBe(true);
+  // The ride paid from the wallet, through the ledger: the customer's debit and the driver's credit are one movement.
+  expect(await FireStoreUtils.updateUserWallet("-25", { for: { ride: "b_shared" } })).toBe(true);
+  expect((await server.backEnd.store.doc(`users/${UID}`).get()).data()?.walletAmount).toBe("225.0");
   // A driver's record is read through the ride the two share.
   const driver = await FireStoreUtils.getDriverUserProfile("d_karim", { collection: "bookings", rideId: "b_shared" });
   expect(driver?.id).toBe("d_karim");
-  expect(await FireStoreUtils.updateOtherUserWallet("25", "d_karim")).toBe(true);
+  expect(await FireStoreUtils.updateOtherUserWallet("25", "d_karim", { for: { ride: "b_shared" } })).toBe(true);
+  expect((await server.backEnd.store.doc("drivers/d_karim").get()).data()).toMatchObject({
+    walletAmount: "172.5",
+    totalEarning: "22.5",
+  });
   await facade.getSettings();
   await facade.getPayment();
   await facade.getCurrency();

@@ -114,11 +114,14 @@ test("take, pick up with a photo and complete a job under the rules", async () =
   const messages = await server.backEnd.store.collection("ride_chats/a_job/messages").get();
   expect(messages.docs.map((d) => d.data()["type"]).sort()).toEqual(["image", "text"]);
 
-  // A wrong code is counted by the endpoint and closes nothing; the customer's code closes the job.
-  codeToType = String(accepted["deliveryCode"]) === "1111" ? "2222" : "1111";
+  // A wrong code is counted by the endpoint and closes nothing; the customer's code, kept where only she
+  // reads it, closes the job.
+  const code = String((await stored("delivery_codes/a_job"))!["deliveryCode"]);
+  expect(accepted).not.toHaveProperty("deliveryCode");
+  codeToType = code === "1111" ? "2222" : "1111";
   await c._complete(item("a_job", { status: "picked_up", stage: "pickedUp" }));
   expect(await stored("delivery_orders/a_job")).toMatchObject({ status: "picked_up", deliveryCodeAttempts: 1 });
-  codeToType = String(accepted["deliveryCode"]);
+  codeToType = code;
   await c._complete(item("a_job", { status: "picked_up", stage: "pickedUp" }));
   expect(toasts.at(-1)).toBe("Livraison terminée. Tu touches 12 MAD (commission 3 MAD).");
   expect(await stored("delivery_orders/a_job")).toMatchObject({ status: "completed", driverEarning: 12 });

@@ -30,11 +30,19 @@ beforeAll(async () => {
     driverBidIdList: [],
     bidList: [],
   });
-  await server.backEnd.store
-    .doc("bookings/b_shared")
-    .set({ id: "b_shared", customerId: "u_yasmine", driverId: UID, bookingStatus: "booking_ongoing" });
+  await server.backEnd.store.doc("bookings/b_shared").set({
+    id: "b_shared",
+    customerId: "u_yasmine",
+    driverId: UID,
+    bookingStatus: "booking_ongoing",
+    paymentType: "Cash",
+    paymentStatus: false,
+    subTotal: "50",
+    discount: "0",
+    taxList: [],
+  });
   // Another approved driver, and an open parcel it has just bid on.
-  server.backEnd.auth.accounts.createUser({ uid: "d_hamza" });
+  await server.backEnd.auth.accounts.createUser({ uid: "d_hamza" });
   await server.backEnd.store.doc("drivers/d_hamza").set({ id: "d_hamza", fullName: "Hamza", isApproved: true });
   await server.backEnd.store.doc("parcel_ride/p_open").set({
     id: "p_open",
@@ -106,7 +114,7 @@ test("the driver facade's operations pass the access rules", async () => {
   const ride = (await store.doc("intercity_ride/i_open").get()).data()!;
   const taken = IntercityModel.fromJson({ ...ride, driverId: UID, bookingStatus: "booking_accepted" });
   expect(await FireStoreUtils.setInterCityBooking(taken)).toBe(true);
-  // Money: a commission debit and a withdrawal.
+  // Money, through the ledger: the commission of a ride paid in cash, and a withdrawal.
   const debit = new WalletTransactionModel({
     id: "wt_rules",
     userId: UID,
@@ -115,9 +123,15 @@ test("the driver facade's operations pass the access rules", async () => {
     isCredit: false,
     createdDate: Timestamp.now(),
   });
-  expect(await FireStoreUtils.setWalletTransaction(debit)).toBe(true);
-  expect(await FireStoreUtils.updateDriverUserWallet("-5")).toBe(true);
-  expect(await FireStoreUtils.requestWithdrawal(new WithdrawModel({ id: "wd_rules", amount: "10" }))).toBe("done");
+  const cashRide = { for: { ride: "b_shared", kind: "cab" as const } };
+  expect(await FireStoreUtils.setWalletTransaction(debit, cashRide)).toBe(true);
+  expect(await FireStoreUtils.updateDriverUserWallet("-5", cashRide)).toBe(true);
+  expect(await FireStoreUtils.updateTotalEarning("45", cashRide)).toBe(true);
+  expect(await FireStoreUtils.requestWithdrawal(new WithdrawModel({ id: "wd_rules", amount: "100" }))).toBe("done");
+  expect((await server.backEnd.store.doc(`drivers/${UID}`).get()).data()).toMatchObject({
+    walletAmount: "45.0",
+    totalEarning: "45.0",
+  });
   await new Promise((r) => setTimeout(r, 200));
   for (const stop of stops) stop();
   expect(server.backEnd.ruleDenials).toEqual([]);

@@ -22,8 +22,17 @@ import {
 export class RuleFault extends Error {
   override readonly name = "RuleFault";
 }
+/**
+ * Fails the expression being evaluated. Faults are the rules' ordinary flow (a missing document, an unknown
+ * field, forgiven by `||`), thrown many times a request: they carry no stack, whose capture would cost more
+ * than the whole evaluation.
+ */
 const fault = (m: string): never => {
-  throw new RuleFault(m);
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  const f = new RuleFault(m);
+  Error.stackTraceLimit = limit;
+  throw f;
 };
 
 /** A path value: `/databases/(default)/documents/users/u1` as its segments. */
@@ -357,8 +366,18 @@ function evaluate(e: Expr, f: Frame): unknown {
   }
 }
 
+/**
+ * An expression's truth, or its fault as a value. Chains of `&&` and `||` and the bodies of the functions they
+ * call are followed without throwing, so that a fault is thrown once, where it happens, and not again at every
+ * level it passes on its way to the `||` that forgives it.
+ */
 function tryBool(e: Expr, f: Frame): boolean | RuleFault {
+  if (e.k === "binary" && (e.op === "&&" || e.op === "||")) return logical(e.op, e.left, e.right, f);
   try {
+    if (e.k === "call") {
+      const fn = findFunction(f.scope, e.name);
+      if (fn) return tryBool(fn.body, enter(fn, e, f));
+    }
     return bool(evaluate(e, f));
   } catch (x) {
     if (x instanceof RuleFault) return x;
@@ -366,16 +385,23 @@ function tryBool(e: Expr, f: Frame): boolean | RuleFault {
   }
 }
 
+/** `&&` and `||`: a failing side is forgiven when the other side alone decides. */
+function logical(op: "&&" | "||", le: Expr, re: Expr, f: Frame): boolean | RuleFault {
+  const l = tryBool(le, f);
+  const decides = op === "||";
+  if (l === decides) return decides;
+  const r = tryBool(re, f);
+  if (r === decides) return decides;
+  if (l instanceof RuleFault) return l;
+  if (r instanceof RuleFault) return r;
+  return !decides;
+}
+
 function binary(op: string, le: Expr, re: Expr, f: Frame): unknown {
   if (op === "&&" || op === "||") {
-    const l = tryBool(le, f);
-    const decides = op === "&&" ? false : true;
-    if (l === decides) return decides;
-    const r = tryBool(re, f);
-    if (r === decides) return decides;
-    if (l instanceof RuleFault) throw l;
-    if (r instanceof RuleFault) throw r;
-    return !decides;
+    const v = logical(op, le, re, f);
+    if (v instanceof RuleFault) throw v;
+    return v;
   }
   const l = evaluate(le, f);
   const r = evaluate(re, f);
@@ -419,19 +445,22 @@ function binary(op: string, le: Expr, re: Expr, f: Frame): unknown {
   return fault(`unknown operator ${op}`);
 }
 
+/** The frame of a call of a rules function: its arguments and `let`s bound. */
+function enter(fn: RulesFunction, e: Expr & { k: "call" }, f: Frame): Frame {
+  if (f.depth >= MAX_CALL_DEPTH) fault("functions call each other too deeply");
+  const own = new Map<string, unknown>();
+  for (let i = 0; i < fn.params.length; i++) own.set(fn.params[i]!, evaluate(e.args[i]!, f));
+  const inner: Frame = { vars: new Vars(own, f.vars), scope: f.scope, req: f.req, memo: f.memo, depth: f.depth + 1 };
+  for (const [n, x] of fn.lets) own.set(n, evaluate(x, inner));
+  return inner;
+}
+
 function call(e: Expr & { k: "call" }, f: Frame): unknown {
-  const args = () => e.args.map((a) => evaluate(a, f));
+  // No closure here: a call is the evaluator's most frequent step.
   const fn = findFunction(f.scope, e.name);
-  if (fn) {
-    if (f.depth >= MAX_CALL_DEPTH) fault("functions call each other too deeply");
-    const own = new Map<string, unknown>();
-    const values = args();
-    fn.params.forEach((p, i) => own.set(p, values[i]));
-    const inner: Frame = { ...f, vars: new Vars(own, f.vars), depth: f.depth + 1 };
-    for (const [n, x] of fn.lets) own.set(n, evaluate(x, inner));
-    return evaluate(fn.body, inner);
-  }
-  const [a] = args();
+  if (fn) return evaluate(fn.body, enter(fn, e, f));
+  const a = e.args.length > 0 ? evaluate(e.args[0]!, f) : undefined;
+  for (let i = 1; i < e.args.length; i++) evaluate(e.args[i]!, f);
   switch (e.name) {
     case "get":
       return getDoc(f, a);
@@ -638,25 +667,6 @@ export class RulesService {
   /** Whether some `allow` of a block matching the path grants the request. */
   allows(req: RulesRequest): boolean {
     const memo = new Map<string, Record<string, unknown> | null>();
-    let granted = false;
-    const visit = (blocks: CompiledBlock[], at: number, vars: Vars): void => {
-      for (const b of blocks) {
-        if (granted) return;
-        const bound = matchSegments(b.segments, req.path, at, vars);
-        if (!bound) continue;
-        if (bound.at === req.path.length) {
-          const frame: Frame = { vars: bound.vars, scope: b.scope, req, memo, depth: 0 };
-          for (const a of b.allows) {
-            if (!a.methods.some((m) => COVERS[m].includes(req.method))) continue;
-            if (a.condition === null || tryBool(a.condition, frame) === true) {
-              granted = true;
-              return;
-            }
-          }
-        }
-        visit(b.children, bound.at, bound.vars);
-      }
-    };
     const base = new Vars(
       new Map<string, unknown>([
         ["request", req.request],
@@ -664,9 +674,25 @@ export class RulesService {
       ]),
       null,
     );
-    visit(this.roots, 0, base);
-    return granted;
+    return grants(this.roots, 0, base, req, memo);
   }
+}
+
+/** Whether an `allow` of one of these blocks, or of a block inside them, that matches the path grants the request. */
+function grants(blocks: CompiledBlock[], at: number, vars: Vars, req: RulesRequest, memo: Frame["memo"]): boolean {
+  for (const b of blocks) {
+    const bound = matchSegments(b.segments, req.path, at, vars);
+    if (!bound) continue;
+    if (bound.at === req.path.length) {
+      const frame: Frame = { vars: bound.vars, scope: b.scope, req, memo, depth: 0 };
+      for (const a of b.allows) {
+        if (!a.methods.some((m) => COVERS[m].includes(req.method))) continue;
+        if (a.condition === null || tryBool(a.condition, frame) === true) return true;
+      }
+    }
+    if (grants(b.children, bound.at, bound.vars, req, memo)) return true;
+  }
+  return false;
 }
 
 function matchSegments(

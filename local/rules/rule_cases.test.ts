@@ -48,7 +48,7 @@ beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
   for (const who of ["otherCustomer", "otherDriver", "newDriver", "claimedAdmin"] as const) {
     const a = ACCOUNTS[who];
-    server.backEnd.auth.accounts.createUser({ uid: a.uid, email: a.email, emailVerified: a.emailVerified });
+    await server.backEnd.auth.accounts.createUser({ uid: a.uid, email: a.email, emailVerified: a.emailVerified });
   }
   await putFixture();
   clients.anonymous = clientFor(null);

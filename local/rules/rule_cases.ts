@@ -168,7 +168,11 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     status: "accepted",
     stage: "driverAssigned",
   },
+  // The code of the job the demo driver holds, kept where only the customer reads it.
+  "delivery_codes/o4": { orderId: "o4", customerId: "u_yasmine", deliveryCode: "4821" },
   "orders/o2": { orderId: "o2", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "pending" },
+  // An order written before orders named their customer twice: its record's own `userId` only.
+  "orders/o_legacy": { orderId: "o_legacy", userId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
   "orders/o4": { orderId: "o4", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "driverAssigned" },
   "orders/o5": { orderId: "o5", customerId: "u_yasmine", shopId: shop, driverId: null, stage: "accepted" },
   // A para-pharmacy order.
@@ -185,7 +189,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "ride_chats/b1": {
     customerId: "u_yasmine",
     driverId: "d_karim",
-    participants: { u_yasmine: { name: "Yasmine", token: "" }, d_karim: { name: "Karim", token: "" } },
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
   "ride_chats/b_hub": {
     customerId: "u_yasmine",
@@ -193,6 +197,27 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     participants: { u_yasmine: { name: "Yasmine", token: "" } },
   },
   "ride_chats/b_old": { participants: { u_yasmine: { name: "Yasmine", token: "" } } },
+  // A hub request still open, with an offer of the demo driver; its room, made before any choice, names nobody.
+  "hub_requests/h_open": { id: "h_open", status: "searching", customerUid: "u_yasmine", kind: "ride" },
+  "hub_requests/h_open/offers/d_karim": { driverUid: "d_karim", price: 30, type: "counter" },
+  "hub_requests/h_fresh": { id: "h_fresh", status: "searching", customerUid: "u_yasmine", kind: "delivery" },
+  "ride_chats/h_open": {
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
+  },
+  // A hub request whose customer chose another driver than the one who offered first.
+  "hub_requests/h_chosen": { id: "h_chosen", status: "accepted", customerUid: "u_yasmine", kind: "ride" },
+  "hub_requests/h_chosen/offers/d_karim": { driverUid: "d_karim", price: 30, type: "counter" },
+  "ride_chats/h_chosen": {
+    customerId: "u_yasmine",
+    driverId: "d_hamza",
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
+  },
+  // The room of a delivery first made with the demo driver, whose job another driver holds now.
+  "ride_chats/o5": {
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
+  },
   "ride_chats/b1/messages/m1": { senderId: "u_yasmine", type: "text", text: "Salam" },
   "chat/u_yasmine/inbox/d_karim": { lastMessage: "Salam", senderId: "u_yasmine", receiverId: "d_karim" },
   "chat/u_yasmine/d_karim/c_old": { chatID: "c_old", senderId: "u_yasmine", receiverId: "d_karim", message: "Salam" },
@@ -331,7 +356,11 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", query("users")),
   deny("rideDriver", query("users", ["isActive", "==", true])),
   allow("admin", query("users")),
-  allow("owner", merge("users/u_yasmine", { fullName: "Yasmine A.", fcmToken: "tok" })),
+  allow("owner", merge("users/u_yasmine", { fullName: "Yasmine A." })),
+  // Device push tokens stay with the trusted sender: no profile, which others read, takes one.
+  deny("owner", merge("users/u_yasmine", { fullName: "Yasmine A.", fcmToken: "tok" })),
+  deny("otherCustomer", set("users/u_samir", { id: "u_samir", fullName: "Samir", fcmToken: "tok" })),
+  allow("otherCustomer", merge("users/u_samir", { fullName: "Samir I.", fcmToken: null })),
   deny("owner", merge("users/u_yasmine", { isActive: false })),
   deny("otherCustomer", merge("users/u_yasmine", { walletAmount: "9999.0" })),
   deny("rideDriver", merge("users/u_yasmine", { walletAmount: "0.0" })),
@@ -339,6 +368,9 @@ export const RULE_CASES: RuleCase[] = [
   deny("anonymous", set("users/u_new", { id: "u_new", fullName: "X" })),
   deny("owner", set("users/u_samir", { id: "u_samir", fullName: "Pris" })),
   deny("owner", del("users/u_samir")),
+  // A profile holding money is not deleted with it; an empty one is.
+  deny("owner", del("users/u_yasmine")),
+  allow("otherCustomer", del("users/u_samir")),
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),
@@ -359,10 +391,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("newDriver", merge("drivers/d_nouveau", { isApproved: true })),
   allow("newDriver", set("verify_driver/d_nouveau", { driverId: "d_nouveau", documents: [] })),
   deny("anonymous", query("drivers", ["isOnline", "==", true])),
-  allow("owner", query("drivers", ["isOnline", "==", true])),
+  // A customer lists no drivers: a new request is announced through the trusted sender, which picks them.
+  deny("owner", query("drivers", ["isOnline", "==", true])),
+  deny("otherCustomer", query("drivers", ["isOnline", "==", true], ["id", "==", "d_hamza"])),
+  allow("admin", query("drivers", ["isOnline", "==", true])),
   deny("restaurantOwner", query("drivers", ["isOnline", "==", true])),
   deny("owner", query("drivers")),
   allow("rideDriver", merge("drivers/d_karim", { isOnline: false, location: { latitude: 33.5, longitude: -7.6 } })),
+  deny("rideDriver", merge("drivers/d_karim", { isOnline: true, fcmToken: "tok" })),
   deny(
     "rideDriver",
     merge("drivers/d_karim", { isBlocked: false, isApproved: true, blockedReason: "", isActive: false }),
@@ -374,7 +410,6 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", merge("drivers/d_hamza", { isVerified: true })),
   deny("otherDriver", merge("drivers/d_karim", { isOnline: false })),
   deny("otherDriver", merge("drivers/d_karim", { walletAmount: "0.0" })),
-  allow("owner", merge("drivers/d_karim", { walletAmount: "180.0", totalEarning: "30.0" })),
   deny("owner", merge("drivers/d_karim", { isBlocked: true })),
   allow("admin", merge("drivers/d_karim", { isBlocked: true, blockedReason: "Commissions impayées" })),
   deny("rideDriver", set("drivers/d_other", { id: "d_other" })),
@@ -496,12 +531,52 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("delivery_orders/o1")),
   deny("owner", get("delivery_orders/o_nowhere")),
   allow("owner", query("orders", ["customerId", "==", "u_yasmine"])),
+  // "Mes commandes" also lists the orders that name their customer by the record's own `userId`.
+  allow("owner", query("orders", ["userId", "==", "u_yasmine"])),
+  deny("otherCustomer", query("orders", ["userId", "==", "u_yasmine"])),
+  allow("owner", get("orders/o_legacy")),
+  allow("owner", get("delivery_orders/o_legacy")),
+  deny("otherCustomer", get("delivery_orders/o_legacy")),
+  deny("otherCustomer", get("orders/o_legacy")),
+  allow("owner", merge("orders/o_legacy", { status: "cancelled", orderStatus: "cancelled", stage: "cancelled" })),
+  deny("otherCustomer", merge("orders/o_legacy", { stage: "cancelled" })),
+  deny("owner", merge("orders/o1", { userId: "u_samir" })),
+  allow(
+    "owner",
+    set("orders/o_both", {
+      orderId: "o_both",
+      customerId: "u_yasmine",
+      userId: "u_yasmine",
+      shopId: shop,
+      stage: "pending",
+    }),
+  ),
+  deny(
+    "owner",
+    set("orders/o_both", {
+      orderId: "o_both",
+      customerId: "u_yasmine",
+      userId: "u_samir",
+      shopId: shop,
+      stage: "pending",
+    }),
+  ),
   deny("otherDriver", merge("delivery_orders/o2", { driverId: "d_hamza", status: "accepted" })),
   allow(
     "otherDriver",
     merge("delivery_orders/o2", {
       driverId: "d_hamza",
       driverName: "Hamza",
+      status: "offered",
+      proposedDeliveryPrice: 20,
+    }),
+  ),
+  allow(
+    "otherDriver",
+    merge("delivery_orders/o2", {
+      driverId: "d_hamza",
+      driverName: "Hamza",
+      driverVehicleType: "Moto",
       status: "offered",
       proposedDeliveryPrice: 20,
     }),
@@ -540,6 +615,36 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", merge("orders/o5", { driverId: "d_karim" })),
   deny("owner", merge("orders/o2", { driverId: "d_hamza" })),
   deny("otherCustomer", merge("delivery_orders/o2", { status: "cancelled" })),
+  // The delivery code: the customer's alone to read, never written where the driver reads.
+  allow("owner", get("delivery_codes/o4")),
+  deny("rideDriver", get("delivery_codes/o4")),
+  deny("otherDriver", get("delivery_codes/o4")),
+  deny("admin", get("delivery_codes/o4")),
+  deny("rideDriver", query("delivery_codes", ["customerId", "==", "u_yasmine"])),
+  allow("owner", get("delivery_codes/o2")),
+  deny("otherCustomer", get("delivery_codes/o2")),
+  deny("rideDriver", get("delivery_codes/o2")),
+  // An order naming its customer by its own `userId` only: she, and no one else, learns it has no code yet.
+  allow("owner", get("delivery_codes/o_legacy")),
+  deny("otherCustomer", get("delivery_codes/o_legacy")),
+  allow("owner", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "1234" })),
+  deny("owner", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "12" })),
+  deny("owner", merge("delivery_codes/o4", { deliveryCode: "0000" })),
+  deny("rideDriver", set("delivery_codes/o3", { orderId: "o3", customerId: "u_yasmine", deliveryCode: "1234" })),
+  deny("rideDriver", set("delivery_codes/o3", { orderId: "o3", customerId: "d_karim", deliveryCode: "1234" })),
+  deny("otherCustomer", set("delivery_codes/o3", { orderId: "o3", customerId: "u_samir", deliveryCode: "1234" })),
+  deny("owner", merge("delivery_orders/o3", { status: "accepted", stage: "driverAssigned", deliveryCode: "1234" })),
+  deny("owner", merge("orders/o5", { driverId: "d_hamza", stage: "driverAssigned", deliveryCode: "1234" })),
+  deny(
+    "owner",
+    set("orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      shopId: shop,
+      stage: "pending",
+      deliveryCode: "1",
+    }),
+  ),
   // The delivery board: open requests for any driver, its own jobs for the driver, the stage of an open order.
   allow("otherDriver", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
   deny("otherCustomer", query("delivery_orders", ["status", "in", ["pending", "offered"]])),
@@ -551,8 +656,7 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", query("delivery_orders", ["driverId", "==", "d_karim"])),
   allow("otherDriver", get("delivery_orders/o3")),
   deny("otherDriver", get("delivery_orders/o4")),
-  // A driver takes an order with its free request, gives back a job it holds, and logs the shop's commission of its delivery.
-  // Jobs are taken and closed through the delivery endpoint only.
+  // A driver gives back a job it holds; jobs are taken and closed through the delivery endpoint only.
   deny("otherDriver", merge("orders/o2", { driverId: "d_hamza", driverName: "Hamza", deliveryCode: "4821" })),
   deny("otherDriver", merge("orders/o4", { driverId: "d_hamza" })),
   deny("otherDriver", merge("orders/o1", { driverId: null, stage: "pending" })),
@@ -561,46 +665,26 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", merge("delivery_orders/o4", { driverId: null, status: "pending", stage: "accepted" })),
   deny("otherDriver", merge("delivery_orders/o4", { driverId: null, status: "pending" })),
   deny("rideDriver", merge("delivery_orders/o4", { driverId: null, customerId: "u_samir" })),
-  allow(
-    "rideDriver",
-    set("commissions/shop_o4", {
-      id: "shop_o4",
-      refId: "o4",
-      type: "food",
-      restaurantId: shop,
-      customerId: "u_yasmine",
-      commission: 4,
-    }),
-  ),
-  deny(
-    "otherDriver",
-    set("commissions/shop_o4", {
-      id: "shop_o4",
-      refId: "o4",
-      type: "food",
-      restaurantId: shop,
-      customerId: "u_yasmine",
-      commission: 4,
-    }),
-  ),
   allow("rideDriver", get("delivery_orders/o4")),
+  // The live position tracker: the job's driver writes its position into the job and into its own record.
+  allow("rideDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, driverHeading: 90 })),
+  deny("otherDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, driverHeading: 90 })),
+  deny("rideDriver", merge("delivery_orders/o3", { driverLat: 34.01, driverLng: -6.83 })),
+  deny("rideDriver", merge("delivery_orders/o4", { driverLat: "34.01", driverLng: -6.83 })),
+  deny("rideDriver", merge("delivery_orders/o4", { driverLat: 34.01, driverLng: -6.83, deliveryPrice: 1 })),
+  allow("rideDriver", merge("drivers/d_karim", { location: { latitude: 34.01, longitude: -6.83 }, rotation: 90 })),
   allow("otherDriver", get("orders/o2")),
   deny("otherDriver", get("orders/o4")),
   deny("otherCustomer", get("orders/o2")),
-  // Money.
+  // Money: balances, money records and settled money are the ledger's; each account reads its own.
   allow("owner", get("wallet_transaction/w1")),
   deny("otherCustomer", get("wallet_transaction/w1")),
   allow("owner", query("wallet_transaction", ["userId", "==", "u_yasmine"], ["type", "==", "customer"])),
   deny("otherCustomer", query("wallet_transaction", ["type", "==", "customer"])),
-  allow("owner", set("wallet_transaction/w2", { id: "w2", userId: "u_yasmine", amount: "20", isCredit: true })),
-  deny("otherCustomer", set("wallet_transaction/w3", { id: "w3", userId: "u_yasmine", amount: "20" })),
-  deny("owner", merge("wallet_transaction/w1", { amount: "1000" })),
   allow("owner", get("transaction_log/t1")),
   deny("rideDriver", get("transaction_log/t1")),
   allow("rideDriver", get("withdrawal_history/wd1")),
   deny("otherDriver", get("withdrawal_history/wd1")),
-  allow("rideDriver", set("withdrawal_history/wd2", { id: "wd2", driverId: "d_karim", amount: "100" })),
-  deny("otherDriver", set("withdrawal_history/wd3", { id: "wd3", driverId: "d_karim", amount: "100" })),
   allow("rideDriver", query("bank_details", ["driverID", "==", "d_karim"])),
   deny("otherDriver", query("bank_details", ["driverID", "==", "d_karim"])),
   deny("otherDriver", merge("bank_details/bk1", { iban: "MA00" })),
@@ -609,13 +693,93 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", get("commissions/c1")),
   allow("restaurantOwner", get("commissions/c1")),
   deny("otherDriver", get("commissions/c1")),
+  allow("admin", set("subscription_history/sh_admin", { id: "sh_admin", driverId: "d_karim" })),
+  // The forged writes: one's own wallet, a driver's wallet, a commission record, a movement with a made-up
+  // amount. No phone writes any of them, administrators included.
+  deny("owner", merge("users/u_yasmine", { walletAmount: "1000000" })),
+  deny("owner", merge("users/u_yasmine", { totalEarning: "1000000" })),
+  deny("admin", merge("users/u_yasmine", { walletAmount: "1000000" })),
+  deny("claimedAdmin", set("users/a_pretend", { id: "a_pretend", isActive: true, walletAmount: "500.0" })),
+  allow(
+    "claimedAdmin",
+    set("users/a_pretend", { id: "a_pretend", isActive: true, walletAmount: null, totalEarning: "0" }),
+  ),
+  deny("owner", merge("drivers/d_karim", { walletAmount: "180.0", totalEarning: "30.0" })),
+  deny("rideDriver", merge("drivers/d_karim", { walletAmount: "1000000" })),
+  deny("rideDriver", merge("drivers/d_karim", { totalEarning: "1000000" })),
+  deny("admin", merge("drivers/d_karim", { walletAmount: "0.0" })),
+  // The rating totals are counted by the ledger, once per review; the customer's phone writes nothing of a driver.
+  deny("owner", merge("drivers/d_karim", { reviewsSum: "50.0", reviewsCount: "10.0" })),
+  deny("rideDriver", merge("drivers/d_karim", { reviewsSum: "50.0", reviewsCount: "10.0" })),
+  deny("owner", merge("drivers/d_karim", { rotation: 0 })),
+  deny(
+    "rideDriver",
+    set("commissions/driver_o4", { id: "driver_o4", refId: "o4", driverId: "d_karim", commission: 0.01 }),
+  ),
+  deny(
+    "restaurantOwner",
+    set("commissions/shop_o1", { id: "shop_o1", refId: "o1", restaurantId: shop, commission: 0.01 }),
+  ),
   deny("otherDriver", set("commissions/c2", { id: "c2", driverId: "d_karim", commission: 100 })),
-  // A commission record is not taken over or zeroed; administrators write them.
   deny("rideDriver", merge("commissions/c1", { commission: 0 })),
   deny("otherDriver", merge("commissions/c1", { driverId: "d_hamza" })),
-  allow("admin", set("commissions/c_admin", { id: "c_admin", refId: "o1", commission: 2 })),
-  allow("admin", merge("commissions/c1", { paid: true })),
-  allow("admin", set("subscription_history/sh_admin", { id: "sh_admin", driverId: "d_karim" })),
+  deny("admin", set("commissions/c_admin", { id: "c_admin", refId: "o1", commission: 2 })),
+  deny("admin", merge("commissions/c1", { paid: true })),
+  deny("owner", set("wallet_transaction/w2", { id: "w2", userId: "u_yasmine", amount: "1000", isCredit: true })),
+  deny("rideDriver", set("wallet_transaction/w4", { id: "w4", userId: "d_karim", amount: "0.01", isCredit: false })),
+  deny("otherCustomer", set("wallet_transaction/w3", { id: "w3", userId: "u_yasmine", amount: "20" })),
+  deny("owner", merge("wallet_transaction/w1", { amount: "1000" })),
+  deny("admin", merge("wallet_transaction/w1", { amount: "1000" })),
+  deny("owner", set("transaction_log/t2", { id: "t2", userId: "u_yasmine", amount: "1000", isCredit: true })),
+  deny("rideDriver", set("withdrawal_history/wd2", { id: "wd2", driverId: "d_karim", amount: "100" })),
+  deny("otherDriver", set("withdrawal_history/wd3", { id: "wd3", driverId: "d_karim", amount: "100" })),
+  allow("admin", merge("withdrawal_history/wd1", { paymentStatus: "Complete", adminNote: "Virement fait" })),
+  deny("admin", merge("withdrawal_history/wd1", { amount: "5000" })),
+  deny("owner", get("ledger_movements/b1_fare")),
+  deny("admin", get("ledger_movements/b1_fare")),
+  deny("owner", set("ledger_movements/b2_fare", { id: "b2_fare", summary: {} })),
+  // A ride is marked paid by the ledger only; what the ledger settles on a ride or an order stays as it wrote it.
+  deny("owner", merge("bookings/b1", { paymentStatus: true })),
+  deny("rideDriver", merge("bookings/b1", { paymentStatus: true })),
+  allow("rideDriver", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
+  deny(
+    "owner",
+    set("bookings/b_paid", {
+      id: "b_paid",
+      customerId: "u_yasmine",
+      driverId: null,
+      bookingStatus: "booking_placed",
+      paymentStatus: true,
+    }),
+  ),
+  allow(
+    "owner",
+    set("bookings/b_new", {
+      id: "b_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      bookingStatus: "booking_placed",
+      paymentStatus: false,
+    }),
+  ),
+  deny("rideDriver", merge("parcel_ride/p1", { driverPayoutMAD: 1000, commissionLoggedAt: null })),
+  deny("owner", merge("orders/o1", { commissionsSettledAt: null })),
+  deny("restaurantOwner", merge("orders/o1", { driverEarning: 1000 })),
+  deny("owner", merge("delivery_orders/o4", { acceptedFeeMAD: 1e9 })),
+  deny("owner", merge("delivery_orders/o4", { deliveryGrossMAD: 1e9 })),
+  deny(
+    "owner",
+    set("delivery_orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      status: "pending",
+      acceptedFeeMAD: 1,
+    }),
+  ),
+  // The price a driver offered stays what the customer accepted; she takes it away only with the offer.
+  deny("owner", merge("delivery_orders/o4", { proposedDeliveryPrice: 1 })),
+  allow("owner", merge("delivery_orders/o3", { driverId: null, status: "pending", stage: "pending" })),
   allow("rideDriver", get("commission_payments/cp1")),
   deny("rideDriver", merge("commission_payments/cp1", { paid: true })),
   // Messages.
@@ -689,10 +853,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", set("ride_chats/b1/messages/m4", { senderId: "d_hamza", type: "text", text: "Intrus" })),
   // The ride's driver has not joined the hub's room yet: it joins first, then writes.
   deny("rideDriver", set("ride_chats/b_hub/messages/m5", { senderId: "d_karim", type: "text", text: "Trop tôt" })),
-  allow("rideDriver", merge("ride_chats/b_hub", { participants: { d_karim: { name: "Karim", token: "" } } })),
+  allow("rideDriver", merge("ride_chats/b_hub", { participants: { d_karim: { name: "Karim" } } })),
   deny("otherDriver", merge("ride_chats/b1", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
   deny("otherDriver", merge("ride_chats/b_hub", { participants: { d_hamza: { name: "Hamza", token: "" } } })),
-  allow("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim", token: "tok" } } })),
+  // Who joined a room is read by the other party: no device token goes in an entry.
+  deny("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim", token: "tok" } } })),
+  allow("rideDriver", merge("ride_chats/b1", { participants: { d_karim: { name: "Karim" } } })),
   deny("rideDriver", merge("ride_chats/b1", { participants: { u_yasmine: { name: "Yasmine", token: "volé" } } })),
   deny("rideDriver", merge("ride_chats/b1", { driverId: "d_hamza" })),
   allow(
@@ -700,7 +866,15 @@ export const RULE_CASES: RuleCase[] = [
     set("ride_chats/p1", {
       customerId: "u_yasmine",
       driverId: "d_karim",
-      participants: { u_yasmine: { name: "Yasmine", token: "" } },
+      participants: { u_yasmine: { name: "Yasmine" } },
+    }),
+  ),
+  deny(
+    "owner",
+    set("ride_chats/p1", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { u_yasmine: { name: "Yasmine", token: "tok" } },
     }),
   ),
   deny("owner", set("ride_chats/p1", { participants: { u_yasmine: { name: "Yasmine", token: "" } } })),
@@ -728,6 +902,50 @@ export const RULE_CASES: RuleCase[] = [
       participants: { d_hamza: { name: "Hamza", token: "" } },
     }),
   ),
+  // Before the choice, the customer of an open hub request and the drivers who made an offer on it talk.
+  allow("owner", set("ride_chats/h_fresh", { participants: { u_yasmine: { name: "Yasmine" } } })),
+  deny("otherCustomer", set("ride_chats/h_fresh", { participants: { u_samir: { name: "Samir" } } })),
+  deny("owner", set("ride_chats/h_nowhere", { participants: { u_yasmine: { name: "Yasmine" } } })),
+  allow("rideDriver", get("ride_chats/h_open")),
+  allow("rideDriver", merge("ride_chats/h_open", { participants: { d_karim: { name: "Karim" } } })),
+  allow("rideDriver", set("ride_chats/h_open/messages/m6", { senderId: "d_karim", type: "text", text: "J'arrive" })),
+  allow("owner", get("ride_chats/h_open/messages/m6")),
+  deny("otherDriver", get("ride_chats/h_open")),
+  deny("otherDriver", merge("ride_chats/h_open", { participants: { d_hamza: { name: "Hamza" } } })),
+  deny("otherDriver", set("ride_chats/h_open/messages/m7", { senderId: "d_hamza", type: "text", text: "Intrus" })),
+  deny("otherCustomer", get("ride_chats/h_open")),
+  deny(
+    "rideDriver",
+    set("ride_chats/h_open2", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { d_karim: { name: "Karim" } },
+    }),
+  ),
+  // Once the customer chose a driver, only those two talk.
+  allow("otherDriver", get("ride_chats/h_chosen")),
+  deny("rideDriver", get("ride_chats/h_chosen")),
+  deny("rideDriver", set("ride_chats/h_chosen/messages/m8", { senderId: "d_karim", type: "text", text: "Encore" })),
+  // A delivery's room: the driver offering a price on it talks with its customer; the driver it named before does not.
+  allow(
+    "rideDriver",
+    set("ride_chats/o3", {
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      participants: { d_karim: { name: "Karim" } },
+    }),
+  ),
+  deny(
+    "otherDriver",
+    set("ride_chats/o3", {
+      customerId: "u_yasmine",
+      driverId: "d_hamza",
+      participants: { d_hamza: { name: "Hamza" } },
+    }),
+  ),
+  allow("otherDriver", merge("ride_chats/o5", { participants: { d_hamza: { name: "Hamza" } } })),
+  deny("rideDriver", get("ride_chats/o5")),
+  allow("owner", get("ride_chats/o5")),
   allow("owner", get("chat/u_yasmine/inbox/d_karim")),
   deny("otherCustomer", get("chat/u_yasmine/inbox/d_karim")),
   allow(
@@ -859,6 +1077,12 @@ export const FILE_CASES: FileCase[] = [
   file("owner", "upload", "ride_chats/b1/aud_4.m4a", true, "audio/webm"),
   file("owner", "upload", "ride_chats/b1/x_5.html", false, "text/html"),
   file("restaurantOwner", "url", "ride_chats/b1/img_1.jpg", false),
+  // An open hub request's room: its customer and the drivers with an offer; a delivery's: its request's parties.
+  file("rideDriver", "upload", "ride_chats/h_open/img_6.jpg", true, "image/jpeg"),
+  file("otherDriver", "upload", "ride_chats/h_open/img_7.jpg", false, "image/jpeg"),
+  file("rideDriver", "upload", "ride_chats/h_chosen/img_8.jpg", false, "image/jpeg"),
+  file("otherDriver", "upload", "ride_chats/o5/img_9.jpg", true, "image/jpeg"),
+  file("rideDriver", "upload", "ride_chats/o5/img_10.jpg", false, "image/jpeg"),
   file("owner", "upload", "parcelImage/p_new", true, "image/png", { customerId: "u_yasmine" }),
   // Before the parcel exists, its photo is not claimed by naming someone else, or nobody.
   file("owner", "upload", "parcelImage/p_new", false, "image/png"),

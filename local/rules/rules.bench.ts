@@ -24,7 +24,7 @@ async function measure(rulesOn: boolean): Promise<{ query: number; write: number
     consoleLog: false,
     ...(rulesOn ? {} : { rulesDir: null }),
   });
-  server.backEnd.auth.accounts.createUser({ uid: UID });
+  await server.backEnd.auth.accounts.createUser({ uid: UID });
   const token = await server.backEnd.auth.mintIdTokenFor(UID);
   const own = server.backEnd.store;
   for (let start = 0; start < N; start += 500) {

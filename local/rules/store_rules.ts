@@ -19,6 +19,7 @@ import type {
 } from "../../src/platform/store/engine";
 import { Timestamp } from "../../src/platform/store/values";
 import { StoreError } from "../../src/platform/store/types";
+import { sharedDiff } from "../store_service/shared_listeners";
 import {
   KnownMember,
   PartialMap,
@@ -64,35 +65,49 @@ export class StoreRules {
   private committer: RulesAuth | undefined = undefined;
   /** The store's documents as rules read them (`get`, `exists`), for these rules and the services beside them. */
   readonly lookups: Lookups;
+  /** Listing verdicts per document version, per caller and query, for those that read nothing but the request. */
+  private readonly verdicts = new WeakMap<StoredDoc, Map<string, boolean>>();
 
   constructor(
     private readonly service: RulesService,
-    private readonly engine: StoreEngine,
+    private readonly engine: EngineOps,
     private readonly options: StoreRulesOptions,
   ) {
     this.lookups = { getDoc: (p) => engine.getDoc(p)?.data ?? null };
   }
 
+  /** A request to judge; with `reads`, notes there whether the rules read the time or another document. */
   private request(
     auth: RulesAuth,
     method: RulesRequest["method"],
     path: readonly unknown[],
     extra: Record<string, unknown>,
     resource: unknown,
+    reads?: { other: boolean },
   ): RulesRequest {
-    return {
-      path: path as string[],
+    const request: Record<string, unknown> = {
+      auth,
       method,
-      request: {
-        auth,
-        method,
-        path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))),
-        time: Timestamp.fromMillis(this.options.now()),
-        ...extra,
-      },
-      resource,
-      lookups: this.lookups,
+      path: new RulesPath(path.map((p) => (typeof p === "string" ? p : "*"))),
+      ...extra,
     };
+    const time = () => Timestamp.fromMillis(this.options.now());
+    if (!reads)
+      return { path: path as string[], method, request: { ...request, time: time() }, resource, lookups: this.lookups };
+    Object.defineProperty(request, "time", {
+      enumerable: true,
+      get: () => {
+        reads.other = true;
+        return time();
+      },
+    });
+    const lookups: Lookups = {
+      getDoc: (p) => {
+        reads.other = true;
+        return this.lookups.getDoc(p);
+      },
+    };
+    return { path: path as string[], method, request, resource, lookups };
   }
 
   private deny(auth: RulesAuth, method: string, path: string): never {
@@ -129,6 +144,26 @@ export class StoreRules {
     return this.service.allows(
       this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d)),
     );
+  }
+
+  /**
+   * `docListed` for a listener, remembered per document version and per caller and query (`listing`): a
+   * verdict that read neither the time nor another document holds as long as that version does, so a
+   * listener that starts again (after a dropped connection) or a second one of the same caller judges again
+   * only what such rules cannot settle once.
+   */
+  private listedOnce(auth: RulesAuth, q: QuerySpec, listing: string, d: StoredDoc): boolean {
+    const known = this.verdicts.get(d)?.get(listing);
+    if (known !== undefined) return known;
+    const reads = { other: false };
+    const req = this.request(auth, "list", [...ROOT, ...d.path.split("/")], { query: queryOf(q) }, docOf(d), reads);
+    const allowed = this.service.allows(req);
+    if (!reads.other) {
+      let byListing = this.verdicts.get(d);
+      if (!byListing) this.verdicts.set(d, (byListing = new Map()));
+      byListing.set(listing, allowed);
+    }
+    return allowed;
   }
 
   private checkQuery(auth: RulesAuth, q: QuerySpec): void {
@@ -187,21 +222,23 @@ export class StoreRules {
       },
       listen: (target: ListenTarget, next: ListenCallback, error?: (e: Error) => void): Unsubscribe => {
         if ("query" in target) this.checkQuery(auth, target.query);
-        // Each delivered document is checked once per version; a refusal ends the listener with the error.
-        const checked = new Map<string, number>();
+        // Only what changed since the previous result is checked (each document once per version), so a
+        // change to one document of a long result costs one check; a refusal ends the listener with the error.
+        let previous: StoredDoc[] = [];
         let stop: Unsubscribe | null = null;
         let ended = false;
+        const listing = "query" in target ? JSON.stringify([auth, target.query.collection, queryOf(target.query)]) : "";
         const guard: ListenCallback = (docs) => {
           if (ended) return;
           try {
             if ("doc" in target) {
               if (!this.canGet(auth, target.doc, docs[0] ?? null)) this.deny(auth, "get", target.doc);
             } else {
-              for (const d of docs) {
-                if (checked.get(d.path) === d.version) continue;
-                if (!this.docListed(auth, target.query, d)) this.deny(auth, "list", d.path);
-                checked.set(d.path, d.version);
+              for (const c of sharedDiff(previous, docs)) {
+                if (c.type !== "removed" && !this.listedOnce(auth, target.query, listing, c.doc))
+                  this.deny(auth, "list", c.doc.path);
               }
+              previous = docs;
             }
           } catch (e) {
             ended = true;

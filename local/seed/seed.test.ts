@@ -32,7 +32,7 @@ describe("demo data", () => {
     for (const a of demoAccounts) {
       const user = accounts.findByPhone(fullPhone(a));
       expect(user?.uid).toBe(a.uid);
-      expect(accounts.verifyPassword(a.email, "anything")).toBeNull();
+      expect(await accounts.verifyPassword(a.email, "anything")).toBeNull();
       const record = await data(`${roleCollection[a.role]}/${a.uid}`);
       expect(record.id).toBe(a.uid);
     }
@@ -46,7 +46,9 @@ describe("demo data", () => {
 
   test("a demo password from the settings becomes the accounts' e-mail password", async () => {
     await loadSeed(store, accounts, { nowMs: 0, demoPassword: "mot-de-passe-local" });
-    expect(accounts.verifyPassword(demoAccounts[0]!.email, "mot-de-passe-local")?.uid).toBe(demoAccounts[0]!.uid);
+    expect((await accounts.verifyPassword(demoAccounts[0]!.email, "mot-de-passe-local"))?.uid).toBe(
+      demoAccounts[0]!.uid,
+    );
   });
 
   test("the settings documents hold the keys the app reads, and no gateway secret", async () => {

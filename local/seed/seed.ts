@@ -36,7 +36,7 @@ export function vouchForDemoAddresses(accounts: AuthAccounts): void {
 export async function loadSeed(store: Store, accounts: AuthAccounts, o: SeedOptions): Promise<number> {
   for (const a of demoAccounts) {
     if (accounts.get(a.uid)) continue;
-    accounts.createUser({
+    await accounts.createUser({
       uid: a.uid,
       phoneNumber: fullPhone(a),
       email: a.email,

@@ -26,7 +26,6 @@ export function profileRecord(p: ProfileFacts, now: Timestamp) {
     email: p.email,
     loginType: p.loginType,
     profilePic: "",
-    fcmToken: null,
     countryCode: p.countryCode,
     phoneNumber: p.phoneNumber,
     walletAmount: "0.0",

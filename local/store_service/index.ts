@@ -6,6 +6,7 @@
  */
 import { systemClock } from "../../src/platform/clock";
 import {
+  CompiledQuery,
   StoreEngine,
   type CommitResult,
   type DocChange,
@@ -16,19 +17,25 @@ import {
   type WriteSpec,
 } from "../../src/platform/store/engine";
 import { decodeValue, encodeValue, type Json } from "../../src/platform/store/codec";
-import { diffResults } from "../../src/platform/store/listen_changes";
+import { checkWriteCount } from "../../src/platform/store/limits";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
 import type { CompositeIndex } from "../../src/platform/store/indexes";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
+import { sharedDiff, sharedListen } from "./shared_listeners";
 
 export { registerStoreService, type SignedInCaller, type StoreServiceOptions, type WireEngine } from "./service";
+
+/** The engine operations the store service and the access rules call. */
+export type EngineOps = Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">;
 
 export interface StoreBackend {
   /** The engine every client of the service shares. */
   engine: StoreEngine;
+  /** The engine's operations for the service's clients: listeners on the same target share one of the engine's. */
+  ops: EngineOps;
   /** A fluent store over the same engine, for the server's own readers and writers (seed, endpoints). */
   store: MemoryStore;
   /** The engine's operations in wire encoding, for the store service. */
@@ -78,6 +85,27 @@ function decode<T>(j: unknown, what: string): T {
   }
 }
 
+/**
+ * Reads a wire query and checks its shape with the engine's own checks (lists, operators, at most 30 values in
+ * an `in`), so that a malformed query is refused as such before the access rules judge it.
+ */
+function checkedQuery(j: unknown): QuerySpec {
+  const query = decode<QuerySpec>(j, "query");
+  void new CompiledQuery(query);
+  return query;
+}
+
+/**
+ * A stored document in wire encoding, encoded once however many listeners are sent it (a stored document
+ * never changes: a new version is a new object).
+ */
+const encodedDocs = new WeakMap<StoredDoc, Json>();
+function encodeDoc(doc: StoredDoc): Json {
+  let j = encodedDocs.get(doc);
+  if (j === undefined) encodedDocs.set(doc, (j = encodeValue(doc)));
+  return j;
+}
+
 /** Where the ids of applied commits are kept, so that a commit sent again is applied once. */
 export interface CommitIds {
   /** The version the commit with this id was applied at, or undefined when it was not. */
@@ -104,19 +132,21 @@ export function memoryCommitIds(): CommitIds {
  * disk: replies and listener changes wait for it, so nobody is told of a write the disk does not hold yet.
  */
 export function wireEngine(
-  engine: Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">,
+  engine: EngineOps,
   durable: () => Promise<void> = () => Promise.resolve(),
   commits: CommitIds = memoryCommitIds(),
 ): WireEngine {
   const encodeDocs = (docs: StoredDoc[]) => docs.map((d) => encodeValue(d));
+  const unsaved = (e: unknown) =>
+    new StoreError(
+      "internal",
+      `The store's file could not be saved to the disk: ${e instanceof Error ? e.message : String(e)}`,
+    );
   const saved = async <T>(result: T): Promise<T> => {
     try {
       await durable();
     } catch (e) {
-      throw new StoreError(
-        "internal",
-        `The store's file could not be saved to the disk: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      throw unsaved(e);
     }
     return result;
   };
@@ -125,9 +155,10 @@ export function wireEngine(
       const doc = engine.getDoc(path);
       return saved(doc ? encodeValue(doc) : null);
     },
-    runQuery: (query) => saved(encodeDocs(engine.runQuery(decode<QuerySpec>(query, "query")))),
-    count: (query) => saved(engine.count(decode<QuerySpec>(query, "query"))),
+    runQuery: (query) => saved(encodeDocs(engine.runQuery(checkedQuery(query)))),
+    count: (query) => saved(engine.count(checkedQuery(query))),
     commit: (writes, preconditions, commitId) => {
+      checkWriteCount(writes.length); // before a long list is decoded
       const run = () =>
         engine.commit(decode<WriteSpec[]>(writes, "writes"), decode<Precondition[]>(preconditions, "preconditions"));
       if (commitId === undefined) return saved(encodeValue(run()));
@@ -137,18 +168,35 @@ export function wireEngine(
       return saved(encodeValue(commits.applying(commitId, run)));
     },
     listen: (target: ListenTarget, next, error) => {
-      const t: EngineTarget =
-        "doc" in target ? { doc: target.doc } : { query: decode<QuerySpec>(target.query, "query") };
-      // Each listener is sent only what changed in its result since the previous frame.
-      let previous: StoredDoc[] = [];
+      const t: EngineTarget = "doc" in target ? { doc: target.doc } : { query: checkedQuery(target.query) };
+      // Each listener is sent only what changed in its result since the frame before, once the disk holds
+      // it. Results that one flush of the file makes durable go out as one frame, the latest of them; it is
+      // sent before the replies to the commits the flush holds, so no client is told of its write first.
+      let sent: StoredDoc[] = [];
       let first = true;
-      const changed = (docs: StoredDoc[]) => {
-        const changes = diffResults(previous, docs);
-        previous = docs;
+      let waiting: { flushed: Promise<void>; docs: StoredDoc[] } | null = null;
+      const send = (docs: StoredDoc[]) => {
+        const changes = sharedDiff(sent, docs);
+        sent = docs;
         if (changes.length === 0 && !first) return;
         first = false;
-        const frame = changes.map((c) => encodeValue(c));
-        saved(frame).then(next, error);
+        next(changes.map((c) => (c.type === "removed" ? c : { ...c, doc: encodeDoc(c.doc) })));
+      };
+      const changed = (docs: StoredDoc[]) => {
+        const flushed = durable();
+        if (waiting?.flushed === flushed) {
+          waiting.docs = docs; // the flush on its way holds this result too
+          return;
+        }
+        const wait = { flushed, docs };
+        waiting = wait;
+        flushed.then(
+          () => {
+            if (waiting === wait) waiting = null;
+            send(wait.docs);
+          },
+          (e: unknown) => error(unsaved(e)),
+        );
       };
       return engine.listen(t, changed, (e) =>
         error(e instanceof StoreError ? e : new StoreError("internal", e.message)),
@@ -208,10 +256,18 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
     db.close();
     throw e;
   }
+  const ops: EngineOps = {
+    getDoc: (path) => engine.getDoc(path),
+    runQuery: (query) => engine.runQuery(query),
+    count: (query) => engine.count(query),
+    commit: (writes, preconditions) => engine.commit(writes, preconditions),
+    listen: sharedListen(engine),
+  };
   return {
     engine,
+    ops,
     store: new MemoryStore({ engine }),
-    wire: wireEngine(engine, () => db.whenDurable(), commits),
+    wire: wireEngine(ops, () => db.whenDurable(), commits),
     commitIds: commits,
     db,
     checkCommits: (check) => void checks.push(check),

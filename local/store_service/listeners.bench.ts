@@ -1,7 +1,8 @@
 /**
- * 50 clients listening to one 600-document query while one client writes: writes a second until every
- * listener has seen every write, and the size of the change frames they are sent. The listening clients run in
- * worker threads of their own (10 each), as phones run apart from the server.
+ * 50 signed-in customers listening to a query of 600 of their orders, with the access rules on, while one of
+ * them writes: writes a second until every listener has seen every write, beside the same writes with nobody
+ * listening, and the size of the change frames the listeners are sent. The listening clients run in worker
+ * threads of their own (10 each), as phones run apart from the server.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,14 +13,26 @@ import { RemoteStore } from "../../src/platform/store/remote_store";
 
 const LISTENERS = 50;
 const DOCS = 600;
-const WRITES = 600;
+/** One write to each document of the query. */
+const WRITES = DOCS;
 const IN_FLIGHT = 8;
 const WORKERS = 5;
+const UID = "u_bench";
 
 type Report = { t: "ready" } | { t: "done"; frames: number; bytes: number; largest: number };
+interface ListenSide {
+  url: string;
+  token: string;
+  count: number;
+}
+
+/** The listened query: the customer's own orders, which the rules let it read. */
+function ordersOf(store: RemoteStore) {
+  return store.collection("orders").where("customerId", "==", UID).orderBy("totalMAD");
+}
 
 /** One listening side: its connections, each counting its snapshots and the change frames it receives. */
-async function listenAll(url: string, count: number): Promise<void> {
+async function listenAll({ url, token, count }: ListenSide): Promise<void> {
   let frames = 0;
   let bytes = 0;
   let largest = 0;
@@ -33,89 +46,107 @@ async function listenAll(url: string, count: number): Promise<void> {
     });
     return ws;
   };
-  const seen = Array.from({ length: count }, () => 0);
-  const stores = seen.map(() => new RemoteStore({ url, webSocket: counting, onWarning: () => {} }));
+  /** Per listener: how many documents its latest result shows written, -1 before its first result. */
+  const seen = Array.from({ length: count }, () => -1);
+  let done = false;
+  const stores = seen.map(
+    () => new RemoteStore({ url, webSocket: counting, getIdToken: async () => token, onWarning: () => {} }),
+  );
   stores.forEach((s, k) => {
-    // Every write changes the result, so each listener gets one snapshot per write after the first one.
-    s.collection("orders")
-      .where("city", "==", "Rabat")
-      .orderBy("totalMAD")
-      .onSnapshot(
-        (snap) => {
-          if (snap.size !== DOCS) throw new Error(`Expected ${DOCS} documents, got ${snap.size}`);
-          seen[k]!++;
-          if (seen.every((n) => n === 1) && seen[k] === 1) {
-            frames = bytes = largest = 0;
-            parentPort!.postMessage({ t: "ready" } satisfies Report);
-          }
-          if (seen.every((n) => n === WRITES + 1)) {
-            parentPort!.postMessage({ t: "done", frames, bytes, largest } satisfies Report);
-            for (const st of stores) st.close();
-          }
-        },
-        () => {},
-      ); // closing the connections at the end ends their listeners
+    // Each write marks another document (its `seq` above 0); the service may send several writes in one frame.
+    ordersOf(s).onSnapshot(
+      (snap) => {
+        if (snap.size !== DOCS) throw new Error(`Expected ${DOCS} documents, got ${snap.size}`);
+        const first = seen[k] === -1;
+        seen[k] = snap.docs.filter((d) => (d.get("seq") as number) > 0).length;
+        if (first && seen.every((n) => n >= 0)) {
+          frames = bytes = largest = 0;
+          parentPort!.postMessage({ t: "ready" } satisfies Report);
+        }
+        if (!done && seen.every((n) => n === WRITES)) {
+          done = true;
+          parentPort!.postMessage({ t: "done", frames, bytes, largest } satisfies Report);
+          for (const st of stores) st.close();
+        }
+      },
+      (e) => {
+        if (!done) throw e; // closing the connections at the end ends their listeners
+      },
+    );
   });
 }
 
-async function main(): Promise<void> {
+interface Run {
+  writesPerSecond: number;
+  seconds: number;
+  frames?: { count: number; bytes: number; largest: number };
+}
+
+/** One run on a fresh server: `listeners` clients listening while the writer makes its writes. */
+async function run(listeners: number): Promise<Run> {
   const { startServer } = await import("../server");
   const dataDir = mkdtempSync(join(tmpdir(), "velunor-bench-listen-"));
-  // The service's own fan-out, without the access rules (local/rules/rules.bench.ts measures what they cost).
   const server = await startServer({
     host: "127.0.0.1",
     port: 0,
     distDir: join(dataDir, "no-dist"),
     dataDir,
     consoleLog: false,
-    rulesDir: null,
     indexes: [
       {
         collectionGroup: "orders",
         queryScope: "COLLECTION",
         fields: [
-          { fieldPath: "city", order: "ASCENDING" },
+          { fieldPath: "customerId", order: "ASCENDING" },
           { fieldPath: "totalMAD", order: "ASCENDING" },
         ],
       },
     ],
   });
+  await server.backEnd.auth.accounts.createUser({ uid: UID });
+  const token = await server.backEnd.auth.mintIdTokenFor(UID);
+  const own = server.backEnd.store;
+  for (let start = 0; start < DOCS; start += 300) {
+    const batch = own.batch();
+    for (let i = start; i < start + 300; i++) {
+      batch.set(own.doc(`orders/o${i}`), {
+        customerId: UID,
+        restaurantId: "r1",
+        stage: "placed",
+        totalMAD: 40 + (i % 97),
+        seq: 0,
+        items: ["tajine", "thé"],
+      });
+    }
+    await batch.commit();
+  }
   const url = RemoteStore.urlFor(server.url);
-  const writer = new RemoteStore({ url, webSocket: (u) => new WebSocket(u) });
+  const writer = new RemoteStore({ url, webSocket: (u) => new WebSocket(u), getIdToken: async () => token });
   const running: Worker[] = [];
   try {
-    for (let start = 0; start < DOCS; start += 300) {
-      const batch = writer.batch();
-      for (let i = start; i < start + 300; i++) {
-        batch.set(writer.doc(`orders/o${i}`), {
-          city: "Rabat",
-          stage: "placed",
-          totalMAD: 40 + (i % 97),
-          seq: 0,
-          items: ["tajine", "thé"],
-        });
-      }
-      await batch.commit();
-    }
     // The worker loads this same file through tsx's loader.
     const tsx = import.meta.resolve("tsx/esm/api");
     const self = import.meta.url;
-    const workers = Array.from({ length: WORKERS }, () => {
+    const workers = Array.from({ length: listeners === 0 ? 0 : WORKERS }, () => {
       const w = new Worker(
         `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(self)}); })`,
         {
           eval: true,
-          workerData: { url, count: LISTENERS / WORKERS },
+          workerData: { url, token, count: listeners / WORKERS } satisfies ListenSide,
         },
       );
       const reports: Report[] = [];
       const waiters: ((r: Report) => void)[] = [];
       w.on("message", (r: Report) => (waiters.shift() ?? ((x: Report) => reports.push(x)))(r));
+      w.on("error", (e) => {
+        throw e;
+      });
       const nextReport = () => new Promise<Report>((r) => (reports.length ? r(reports.shift()!) : waiters.push(r)));
       return { w, nextReport };
     });
     running.push(...workers.map((x) => x.w));
     await Promise.all(workers.map((x) => x.nextReport())); // every listener has its first result
+    await ordersOf(writer).limit(1).get(); // the writer's connection is open and signed in
 
     const t0 = performance.now();
     let next = 1;
@@ -127,21 +158,16 @@ async function main(): Promise<void> {
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, write));
     const reports = (await Promise.all(workers.map((x) => x.nextReport()))) as Extract<Report, { t: "done" }>[];
-    const done = reports.reduce((a, r) => ({
-      t: "done" as const,
-      frames: a.frames + r.frames,
-      bytes: a.bytes + r.bytes,
-      largest: Math.max(a.largest, r.largest),
-    }));
     const seconds = (performance.now() - t0) / 1000;
-    console.log(
-      `${LISTENERS} listeners on a ${DOCS}-document query: ${Math.round(WRITES / seconds)} writes a second seen by every listener ` +
-        `(${WRITES} writes in ${seconds.toFixed(2)} s)`,
-    );
-    console.log(
-      `change frames: ${done.frames} sent, ${(done.bytes / done.frames / 1024).toFixed(2)} KB on average, largest ` +
-        `${(done.largest / 1024).toFixed(2)} KB, ${(done.bytes / 1024 / 1024).toFixed(2)} MB in all`,
-    );
+    const result: Run = { writesPerSecond: WRITES / seconds, seconds };
+    if (reports.length > 0) {
+      result.frames = {
+        count: reports.reduce((n, r) => n + r.frames, 0),
+        bytes: reports.reduce((n, r) => n + r.bytes, 0),
+        largest: Math.max(...reports.map((r) => r.largest)),
+      };
+    }
+    return result;
   } finally {
     for (const w of running) await w.terminate();
     writer.close();
@@ -150,5 +176,29 @@ async function main(): Promise<void> {
   }
 }
 
+async function main(): Promise<void> {
+  // In turns, each figure the best of three runs, so that neither side profits from a warmer process or a
+  // busier machine.
+  const quiet: Run[] = [];
+  const busy: Run[] = [];
+  for (let round = 0; round < 3; round++) {
+    quiet.push(await run(0));
+    busy.push(await run(LISTENERS));
+  }
+  const best = (runs: Run[]) => runs.reduce((a, b) => (b.writesPerSecond > a.writesPerSecond ? b : a));
+  const q = best(quiet);
+  const b = best(busy);
+  console.log(
+    `${LISTENERS} listeners on a ${DOCS}-document query, rules on: ${Math.round(b.writesPerSecond)} writes a second seen by every ` +
+      `listener (${WRITES} writes in ${b.seconds.toFixed(2)} s); the same writes without listeners: ${Math.round(q.writesPerSecond)} a ` +
+      `second (with listeners ${(b.writesPerSecond / q.writesPerSecond).toFixed(2)} of it)`,
+  );
+  const f = b.frames!;
+  console.log(
+    `change frames: ${f.count} sent, ${(f.bytes / f.count / 1024).toFixed(2)} KB on average, largest ` +
+      `${(f.largest / 1024).toFixed(2)} KB, ${(f.bytes / 1024 / 1024).toFixed(2)} MB in all`,
+  );
+}
+
 if (isMainThread) await main();
-else await listenAll((workerData as { url: string }).url, (workerData as { count: number }).count);
+else await listenAll(workerData as ListenSide);

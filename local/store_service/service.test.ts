@@ -7,6 +7,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "../server";
 import { RemoteStore } from "../../src/platform/store/remote_store";
+import { rawStoreSocket } from "./raw_socket";
 
 let server: RunningServer;
 let dataDir: string;
@@ -31,28 +32,7 @@ afterAll(async () => {
 });
 
 /** A raw socket to the endpoint that collects the frames it receives. */
-async function rawSocket(): Promise<{ ws: WebSocket; next(): Promise<Record<string, unknown>> }> {
-  const ws = new WebSocket(RemoteStore.urlFor(server.url));
-  const inbox: Record<string, unknown>[] = [];
-  const waiters: Array<(m: Record<string, unknown>) => void> = [];
-  ws.on("message", (data) => {
-    const m = JSON.parse(String(data)) as Record<string, unknown>;
-    const w = waiters.shift();
-    if (w) w(m);
-    else inbox.push(m);
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once("open", () => resolve());
-    ws.once("error", reject);
-  });
-  return {
-    ws,
-    next: () => {
-      const m = inbox.shift();
-      return m ? Promise.resolve(m) : new Promise((r) => waiters.push(r));
-    },
-  };
-}
+const rawSocket = () => rawStoreSocket(server.url);
 
 async function contents(): Promise<Record<string, unknown>> {
   const snap = await store.collection("orders").get({ source: "server" });

@@ -1,9 +1,11 @@
 /**
  * The store service: the document store engine behind a WebSocket endpoint (protocol in
  * `src/platform/store/remote_protocol.ts`). Each connection's frames are handled one after the other, in the
- * order they arrived; a commit is answered only once the engine has written it to the file. A signed-in
- * connection lives as long as its ID token: it is closed when the token lapses without a fresh one, when its
- * account is deleted or disabled, and when another account (or nobody) takes it over.
+ * order they arrived; a commit is answered only once the engine has written it to the file. A frame is judged
+ * in that order: its outline (size, nesting) before it is parsed, its shape, then the access rules, then the
+ * engine, so that a frame no request can be costs its sender's connection alone. A signed-in connection lives
+ * as long as its ID token: it is closed when the token lapses without a fresh one, when its account is deleted
+ * or disabled, and when another account (or nobody) takes it over.
  */
 import type { FastifyInstance } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
@@ -11,6 +13,8 @@ import type { WebSocket, WebSocketServer } from "ws";
 import { systemClock, type Clock, type TimerHandle } from "../../src/platform/clock";
 import { StoreError, type StoreErrorCode } from "../../src/platform/store/types";
 import { splitChanges, type ResultChange } from "../../src/platform/store/listen_changes";
+import { DEFAULT_LIMITS } from "../guards";
+import { MAX_FRAME_DEPTH, frameEnds, scanFrame } from "./frame_scan";
 import {
   CHANGES_PART_CHARS,
   MAX_FRAME_BYTES,
@@ -52,6 +56,8 @@ export interface StoreServiceOptions {
   requireSignIn?: boolean;
   /** Where the endpoint listens (default "/store"). */
   path?: string;
+  /** Most listeners one connection may hold at once (the default of `DEFAULT_LIMITS` unless given). */
+  listenersPerConnection?: number;
   /** Where the service reports its own failures (the console by default). */
   log?: (level: "info" | "warn" | "error", message: string, context?: Record<string, unknown>) => void;
   /** Calls the watcher with the uid of every account deleted or disabled; gives the stop function. */
@@ -75,6 +81,15 @@ export interface SignedInCaller {
 
 const consoleLog: NonNullable<StoreServiceOptions["log"]> = (level, message, context = {}) =>
   console[level](message, context);
+
+/**
+ * Largest frame of any request but a commit (bytes): a read, a query or a listener is a few hundred bytes; only
+ * a commit carries documents. A larger one is refused from its outline, unparsed.
+ */
+export const MAX_REQUEST_BYTES = 256 * 1024;
+
+/** Lets the other connections' frames run between two slices of a large frame's scan. */
+const pauseForOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Registers the WebSocket endpoint on `app` (before it listens). */
 export async function registerStoreService(app: FastifyInstance, options: StoreServiceOptions): Promise<void> {
@@ -102,7 +117,7 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
       sessions.delete(session);
       session.end();
     };
-    socket.on("message", (data, isBinary) => session.receive(isBinary ? null : data.toString()));
+    socket.on("message", (data, isBinary) => session.receive(isBinary ? null : frameBytes(data)));
     socket.on("close", end);
     socket.on("error", end);
   });
@@ -152,6 +167,24 @@ function closeClients(server: WebSocketServer, done: () => void): void {
     });
     c.close(1001, "The store service is stopping");
   }
+}
+
+/** A text frame's bytes as the socket library hands them over (one buffer, or its fragments). */
+function frameBytes(data: Buffer | ArrayBuffer | Buffer[]): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
+}
+
+/** The JSON text of the documents sent to listeners, written once however many listeners are sent one. */
+const docTexts = new WeakMap<object, string>();
+
+/** One change of a listener's frame as JSON text; its document's text is shared with the other listeners'. */
+function changeText(change: unknown): string {
+  const { doc, ...rest } = change as { doc?: unknown };
+  if (doc === null || typeof doc !== "object") return JSON.stringify(change);
+  let text = docTexts.get(doc);
+  if (text === undefined) docTexts.set(doc, (text = JSON.stringify(doc)));
+  return `${JSON.stringify(rest).slice(0, -1)},"doc":${text}}`;
 }
 
 function errorOf(e: unknown): { code: StoreErrorCode; message: string } {
@@ -233,8 +266,8 @@ class StoreSession {
     return true;
   }
 
-  receive(text: string | null): void {
-    this.queue = this.queue.then(() => this.handle(text));
+  receive(bytes: Buffer | null): void {
+    this.queue = this.queue.then(() => this.handle(bytes));
   }
 
   end(): void {
@@ -254,7 +287,7 @@ class StoreSession {
   /** A listener's changes, in parts when they are long, so no frame comes near the limit. */
   private sendChanges(id: number, changes: unknown[]): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    const text = JSON.stringify({ t: "changes", id, changes } satisfies ServerMessage);
+    const text = `{"t":"changes","id":${id},"changes":[${changes.map(changeText).join(",")}]}`;
     if (text.length <= CHANGES_PART_CHARS) {
       this.socket.send(text);
       return;
@@ -285,12 +318,24 @@ class StoreSession {
     else this.send({ t: "error", id: msg.id, code, message });
   }
 
-  private async handle(text: string | null): Promise<void> {
+  private async handle(bytes: Buffer | null): Promise<void> {
     if (this.ended) return;
     let msg: ClientMessage;
     try {
-      if (text === null) throw new ProtocolError("Binary frames are not part of the protocol", null);
-      msg = parseClientMessage(text);
+      if (bytes === null) throw new ProtocolError("Binary frames are not part of the protocol", null);
+      const tooLarge = `The frame is larger than ${MAX_REQUEST_BYTES} bytes, which only a commit may be`;
+      const ends = frameEnds(bytes);
+      // A large frame that says at its start it is no commit is refused without a pass over it.
+      if (bytes.length > MAX_REQUEST_BYTES && ends.type !== null && ends.type !== "commit" && ends.id !== null) {
+        throw new ProtocolError(tooLarge, ends.id);
+      }
+      const outline = await scanFrame(bytes, pauseForOthers);
+      if (this.ended) return;
+      if (outline.tooDeep)
+        throw new ProtocolError(`The frame nests deeper than ${MAX_FRAME_DEPTH} levels`, outline.id ?? ends.id);
+      if (bytes.length > MAX_REQUEST_BYTES && (outline.type !== "commit" || outline.unclear))
+        throw new ProtocolError(tooLarge, outline.id);
+      msg = parseClientMessage(bytes.toString());
     } catch (e) {
       const { code, message } = errorOf(e);
       this.send({ t: "error", id: e instanceof ProtocolError ? e.id : null, code, message });
@@ -347,6 +392,13 @@ class StoreSession {
         return;
       case "listen": {
         if (this.listeners.has(msg.id)) throw new StoreError("invalid-argument", `Listener ${msg.id} already exists`);
+        const most = this.options.listenersPerConnection ?? DEFAULT_LIMITS.listenersPerConnection;
+        if (this.listeners.size >= most) {
+          throw new StoreError(
+            "resource-exhausted",
+            `This connection already holds ${most} listeners, the most it may; stop one first`,
+          );
+        }
         const id = msg.id;
         // Registered before the engine is called, so a snapshot delivered during `listen` is not lost.
         this.listeners.set(id, () => {});

@@ -20,7 +20,7 @@ let stores: RemoteStore[];
 beforeEach(async () => {
   clock = new ManualClock(Date.UTC(2026, 11, 27, 9, 0, 0));
   server = await startTestServer({ idTokenTtlSeconds: TTL_S }, clock);
-  server.backEnd.auth.accounts.createUser({ uid: UID });
+  await server.backEnd.auth.accounts.createUser({ uid: UID });
   await server.backEnd.store.doc(`users/${UID}`).set({ id: UID, fullName: "Amal", isActive: true });
   stores = [];
 });

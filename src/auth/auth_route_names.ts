@@ -1,4 +1,6 @@
-/** The route names the e-mail sign-in screens enter and lead to. */
+/** The route names the e-mail sign-in screens enter and lead to, and the screens each side lands on. */
+import { platform } from "../platform";
+
 export const LOGIN_ROUTE = "/login";
 export const EMAIL_SIGNUP_ROUTE = "/email-signup";
 export const DRIVER_SIGNUP_ROUTE = "/driver-signup";
@@ -7,3 +9,30 @@ export const RESTO_SIGNUP_ROUTE = "/resto-signup";
 export const HOME_ROUTE = "/home";
 export const DRIVER_SPLASH_ROUTE = "/drv/splash-screen";
 export const RESTO_DASHBOARD_ROUTE = "/resto-dashboard";
+
+/**
+ * The screens a signed-in side lands on, in order of preference: a side whose first screen is not built yet
+ * lands on the next one of its list that is, and is told that its own is coming.
+ */
+export const SideLandings = {
+  driver: [DRIVER_SPLASH_ROUTE, "/drv/home", "/drv/delivery-board"],
+  restaurant: [RESTO_DASHBOARD_ROUTE, HOME_ROUTE],
+} as const satisfies Record<string, readonly string[]>;
+
+export const COMING_SOON = "Bientôt disponible";
+
+/**
+ * The first of `names` that a route table holds, and whether it is not the first asked for; the first name
+ * when none is held (the navigator then shows its unknown-route page).
+ */
+export function builtDestination(names: readonly string[]): { name: string; stoodIn: boolean } {
+  const i = names.findIndex((n) => platform.nav.hasRoute(n));
+  return i < 0 ? { name: names[0]!, stoodIn: false } : { name: names[i]!, stoodIn: i > 0 };
+}
+
+/** Replaces every page with the first built screen of `names`; says so when it stands in for the first. */
+export function landOn(names: readonly string[]): void {
+  const { name, stoodIn } = builtDestination(names);
+  void platform.nav.offAllNamedDynamic(name);
+  if (stoodIn) platform.ui.showToast(COMING_SOON);
+}

@@ -4,7 +4,7 @@
  */
 import { platform } from "../platform";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import { DRIVER_SPLASH_ROUTE, HOME_ROUTE, RESTO_DASHBOARD_ROUTE } from "./auth_route_names";
+import { HOME_ROUTE, SideLandings, landOn } from "./auth_route_names";
 
 /** Signs in with the custom token an account endpoint gave; false (logged) when the sign-in fails. */
 export async function signInWithAccountToken(token: string): Promise<boolean> {
@@ -17,13 +17,13 @@ export async function signInWithAccountToken(token: string): Promise<boolean> {
   }
 }
 
-/** Replaces every page with the driver side's splash, which checks the driver and leads on. */
+/** Replaces every page with the driver side's splash (which checks the driver and leads on), once it is built. */
 export function toDriverSplash(): void {
-  void platform.nav.offAllNamedDynamic(DRIVER_SPLASH_ROUTE);
+  landOn(SideLandings.driver);
 }
 
 export function toRestoDashboard(): void {
-  void platform.nav.offAllNamedDynamic(RESTO_DASHBOARD_ROUTE);
+  landOn(SideLandings.restaurant);
 }
 
 /** The stored role decides: "driver" goes to the driver splash; any other role, or a failure, goes home. */

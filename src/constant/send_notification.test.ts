@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 test("a booking push to a driver stores its record and carries the record's keys with the booking sound", async () => {
-  await SendNotification.sendOneNotification("Ta course est acceptée", "Le chauffeur arrive", "tok", {}, "order", {
+  await SendNotification.sendOneNotification("Ta course est acceptée", "Le chauffeur arrive", "d1", {}, "order", {
     bookingId: "b1",
     driverId: "d1",
     customerId: "c1",
@@ -38,7 +38,7 @@ test("a booking push to a driver stores its record and carries the record's keys
   expect(push.sent).toEqual([
     {
       message: {
-        token: "tok",
+        account: "d1",
         notification: { title: "Ta course est acceptée", body: "Le chauffeur arrive" },
         data: {
           id: record.id,
@@ -60,9 +60,9 @@ test("a booking push to a driver stores its record and carries the record's keys
 
 test("a chat push carries the caller's payload unchanged plus isBooking false, and no sound sections", async () => {
   const payload = { type: "chat", rideId: "r1", senderId: "c1" };
-  await SendNotification.sendOneNotification("Nouveau message", "Salut", "tok", payload, "chat");
+  await SendNotification.sendOneNotification("Nouveau message", "Salut", "d1", payload, "chat");
   expect(push.sent[0]!.message).toEqual({
-    token: "tok",
+    account: "d1",
     notification: { title: "Nouveau message", body: "Salut" },
     data: { ...payload, isBooking: "false" },
   });

@@ -10,6 +10,7 @@ export const Collections = {
   countryTax: "country_tax",
   coupon: "coupon",
   currencies: "currencies",
+  deliveryCodes: "delivery_codes",
   deliveryOrders: "delivery_orders",
   documents: "documents",
   drivers: "drivers",

@@ -1,6 +1,7 @@
 /**
  * The driver freeze (an administrator's `isBlocked` on drivers/{uid}), read from the server before a
- * driver accepts or bids, and the vehicle-kind test of which requests a driver may take.
+ * driver accepts or bids, the approval that driver powers need, and the vehicle-kind test of which requests
+ * a driver may take.
  */
 import { DRIVERS, docOf, isDocId } from "./store_paths";
 
@@ -64,6 +65,21 @@ export async function blockedByFreeze(context: FreezeCheckContext): Promise<bool
     // The refusal stands even when the screen cannot show it.
   }
   return true;
+}
+
+/**
+ * Whether a driver record may take and bid on open requests: approved by the operator (or verified where the
+ * settings ask for no documents) and not frozen, as the access rules' driver check says.
+ */
+export function isApprovedDriver(d: Record<string, unknown> | null | undefined): boolean {
+  if (!d) return false;
+  return (d["isApproved"] === true || d["isVerified"] === true) && d["isBlocked"] !== true;
+}
+
+/** The driver's vehicle or service type as the delivery board shows it: "" when the record names none. */
+export function driverVehicleTypeOf(d: Record<string, unknown>): string {
+  const t = (k: string) => (d[k] === null || d[k] === undefined ? "" : String(d[k]).trim());
+  return t("vehicleTypeName") || t("serviceType") || t("vehicleType");
 }
 
 const CAR_WORDS = ["vtc", "taxi", "car", "voiture", "sedan", "suv", "mini"];

@@ -1,5 +1,6 @@
 /** Order money, stages, delivery publishing, commission settlement, parcel commission and driver freeze. */
-export { OrderMoney, ResolvedMoney, MoneySource, VelunorRates, resolveOrderMoney, madText } from "./order_money";
+export { OrderMoney, ResolvedMoney, MoneySource, VelunorRates, resolveOrderMoney } from "./order_money";
+export { amountText, type AmountTextForm } from "./amount_text";
 export {
   OrderStage,
   ORDER_STAGES,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform, usePlatformForTest } from "../platform";
+import type { MemoryAuth } from "../platform/auth/memory_auth";
 import type { ManualClock } from "../platform/clock";
 import type { CapturingTransport } from "../platform/log";
 import type { MemoryStore } from "../platform/store/memory_store";
@@ -27,6 +28,8 @@ let commissionIds: OrderStoreFixture["commissionIds"];
 
 beforeEach(() => {
   ({ store, clock, log, read, commissionIds } = useOrderStore());
+  // The customer of the orders below: the ledger settles an order asked by one of its parties.
+  (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
 });
 
 /** A food order of 88 MAD with a 12 MAD fee, checked out and published as the checkout does it. */
@@ -329,12 +332,22 @@ describe("settlement at completion", () => {
     expect(await commissionIds()).toEqual(["driver_o1", "shop_o1"]);
   });
 
-  it("settles with the rates the order was priced with, not the current ones", async () => {
+  it("settles at the rates of the settings, not those the checkout wrote on the order", async () => {
     await placeFoodOrder();
-    VelunorRates.foodRate = 0.3;
+    await store.doc("delivery_orders/o1").set({ status: "completed" }, { merge: true });
+    await store.doc("settings/commissions").set({ foodRate: 0.3, deliveryRate: 0.1 });
+    VelunorRates.foodRate = 0.05;
     await settleOrderCommissions("o1");
-    expect((await read("commissions/shop_o1"))!).toMatchObject({ commission: 8.8, rate: 0.1 });
-    expect((await read("orders/o1"))!["money"]).toMatchObject({ foodRate: 0.1 });
+    expect((await read("commissions/shop_o1"))!).toMatchObject({ commission: 26.4, rate: 0.3 });
+    expect((await read("orders/o1"))!["money"]).toMatchObject({ foodRate: 0.3 });
+  });
+
+  it("settles nothing before the order is delivered", async () => {
+    await placeFoodOrder();
+    await store.doc("delivery_orders/o1").set({ driverId: "d1", status: "picked_up" }, { merge: true });
+    await settleOrderCommissions("o1");
+    expect(await commissionIds()).toEqual([]);
+    expect((await read("orders/o1"))!["commissionsSettledAt"]).toBeUndefined();
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -342,6 +355,7 @@ describe("settlement at completion", () => {
     ["no shop: only the driver record", { shopId: null, restaurantId: "  " }, ["driver_o1"]],
   ])("%s", async (_name, orderFields, ids) => {
     await placeFoodOrder();
+    await store.doc("delivery_orders/o1").set({ status: "delivered" }, { merge: true });
     if (ids.includes("driver_o1")) {
       await store.doc("delivery_orders/o1").set({ driverId: "d1", shopId: "", restaurantId: "" }, { merge: true });
     }
@@ -366,7 +380,7 @@ describe("settlement at completion", () => {
     cutOff(store, "commissions/driver_o1");
     await advanceOrder("o1", OrderStage.completed);
     expect((await read("orders/o1"))!["commissionsSettledAt"]).toBeUndefined();
-    expect(log.messages().some((m) => m.startsWith("logCommission(driver_o1) a echoue : "))).toBe(true);
+    expect(log.messages().some((m) => m.startsWith("settleOrderCommissions(o1): "))).toBe(true);
 
     heal(store);
     await advanceOrder("o1", OrderStage.completed);
@@ -375,7 +389,9 @@ describe("settlement at completion", () => {
   });
 
   it("settles from a legacy order in centimes when the request is gone", async () => {
-    await store.doc("orders/o1").set({ shopId: "r1", subtotalMAD: 8800, deliveryFeeMAD: 1200 });
+    await store
+      .doc("orders/o1")
+      .set({ userId: "u1", shopId: "r1", stage: "completed", subtotalMAD: 8800, deliveryFeeMAD: 1200 });
     await settleOrderCommissions("o1");
     expect(await read("orders/o1")).toMatchObject({ moneySource: "legacyCents", foodCommissionMAD: 8.8 });
     expect(await commissionIds()).toEqual(["shop_o1"]);
@@ -383,62 +399,58 @@ describe("settlement at completion", () => {
 });
 
 describe("logCommission", () => {
-  it.each<{
-    name: string;
-    args: [string | null, string, string, number, number, number];
-    options: Record<string, string>;
-    id: string | null;
-    want?: Record<string, unknown>;
-    absent?: string[];
-  }>([
-    { name: "a commission of 0 writes nothing", args: ["u1", "o1", "food", 0, 88, 0], options: {}, id: null },
-    { name: "a negative commission writes nothing", args: ["u1", "o1", "food", -2, 88, 0.1], options: {}, id: null },
-    { name: "a NaN commission writes nothing", args: ["u1", "o1", "food", Number.NaN, 88, 0.1], options: {}, id: null },
-    { name: "an empty reference writes nothing", args: ["u1", " ", "food", 2, 20, 0.1], options: {}, id: null },
-    {
-      name: "the shop party drops the driver",
-      args: ["u1", "o1", "food", 8.8, 88, 0.1],
-      options: { driverId: "d1", restaurantId: "r1", party: "shop" },
-      id: "shop_o1",
-      want: { party: "shop", restaurantId: "r1" },
-      absent: ["driverId"],
-    },
-    {
-      name: "the party follows the driver",
-      args: [null, "p1", "parcel", 15, 150, 0.1],
-      options: { driverId: "d1" },
-      id: "driver_p1",
-      want: { party: "driver", driverId: "d1", type: "parcel" },
-      absent: ["customerId", "restaurantId"],
-    },
-    {
-      name: "no driver nor shop is the platform's",
-      args: ["u1", "p2", "parcel", 3, 30, 0.1],
-      options: {},
-      id: "parcel_p2",
-      want: { party: "platform", customerId: "u1" },
-    },
-    {
-      name: "ids that are not texts count as absent",
-      args: [7 as unknown as string, "p3", "parcel", 3, 30, 0.1],
-      options: { driverId: 42 as unknown as string, restaurantId: {} as unknown as string },
-      id: "parcel_p3",
-      want: { party: "platform" },
-      absent: ["driverId", "customerId", "restaurantId"],
-    },
-  ])("$name", async ({ args, options, id, want, absent }) => {
-    expect(await logCommission(...args, options)).toBe(id !== null);
-    expect(await commissionIds()).toEqual(id ? [id] : []);
-    if (id) {
-      const record = (await read(`commissions/${id}`))!;
-      expect(record).toMatchObject({ id, refId: args[1], commission: args[3], gross: args[4], rate: args[5], ...want });
-      expect(record["createdAt"]).toBeInstanceOf(Timestamp);
-      for (const key of absent ?? []) expect(record).not.toHaveProperty(key);
-    }
+  /** The food order of u1, delivered by d1: 8.8 of food commission and 1.2 of delivery commission. */
+  async function deliveredOrder(): Promise<void> {
+    await placeFoodOrder();
+    await store.doc("delivery_orders/o1").set({ driverId: "d1", status: "delivered" }, { merge: true });
+  }
+
+  it.each<[string, [number, number], Record<string, string>, string[]]>([
+    ["a commission of 0 asks for nothing", [0, 88], { restaurantId: "r1", party: "shop" }, []],
+    ["a negative commission asks for nothing", [-2, 88], { restaurantId: "r1", party: "shop" }, []],
+    ["a NaN commission asks for nothing", [Number.NaN, 88], { restaurantId: "r1", party: "shop" }, []],
+    [
+      "the shop's commission settles the order",
+      [8.8, 88],
+      { driverId: "d1", restaurantId: "r1", party: "shop" },
+      ["driver_o1", "shop_o1"],
+    ],
+    [
+      "the driver's commission settles the order",
+      [1.2, 12],
+      { driverId: "d1", restaurantId: "r1" },
+      ["driver_o1", "shop_o1"],
+    ],
+    ["a commission the order does not owe is refused", [0.5, 12], { driverId: "d1" }, []],
+  ])("%s", async (_name, [commission, gross], options, ids) => {
+    await deliveredOrder();
+    expect(await logCommission("u1", "o1", "food", commission, gross, 0.1, options)).toBe(ids.length > 0);
+    expect(await commissionIds()).toEqual(ids);
+    if (ids.length > 0)
+      expect(await read("commissions/shop_o1")).toMatchObject({ party: "shop", commission: 8.8, gross: 88 });
   });
 
-  it("refuses a type that would reach another collection", async () => {
-    expect(await logCommission("u1", "o1", "x/y", 2, 20, 0.1)).toBe(false);
+  it("an empty reference asks for nothing", async () => {
+    expect(await logCommission("u1", " ", "food", 2, 20, 0.1)).toBe(false);
+    expect(await commissionIds()).toEqual([]);
+  });
+
+  it("a parcel's commission is the parcel's, at its rate on its price", async () => {
+    await store
+      .doc("parcel_ride/p1")
+      .set({ id: "p1", customerId: "u1", driverId: "d1", bookingStatus: "booking_completed", subTotal: "150" });
+    expect(await logCommission(null, "p1", "parcel", 15, 150, 0.1, { driverId: "d1" })).toBe(true);
+    expect(await read("commissions/driver_p1")).toMatchObject({
+      party: "driver",
+      driverId: "d1",
+      type: "parcel",
+      commission: 15,
+    });
+    expect(await logCommission(null, "p1", "parcel", 99, 150, 0.1, { driverId: "d1" })).toBe(false);
+  });
+
+  it("refuses a reference that would reach another document", async () => {
+    expect(await logCommission("u1", "o1/x", "food", 2, 20, 0.1)).toBe(false);
     expect(await commissionIds()).toEqual([]);
   });
 });

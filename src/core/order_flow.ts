@@ -1,12 +1,13 @@
 /**
  * Moving an order to a stage in both of its records (orders/{id} and delivery_orders/{id}), repairing a
- * customer-side write that failed, and settling the platform commissions once at completion into
- * `commissions`. No transaction: the records are written one after the other.
+ * customer-side write that failed, and settling the platform commissions once at completion, through the
+ * ledger (`commissions` and the settled money are written by the server only). No transaction: the records
+ * are written one after the other.
  */
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { ensureDeliveryOrderPublished } from "./delivery_publishing";
-import { MoneySource, resolveOrderMoney } from "./order_money";
+import { LedgerApi, ledgerMove } from "./ledger_api";
 import {
   ORDER_STAGES,
   OrderStage,
@@ -16,7 +17,7 @@ import {
   stageFromName,
   stageFromStatus,
 } from "./order_stage";
-import { COMMISSIONS, DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, logOrderFlow } from "./store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, logOrderFlow } from "./store_paths";
 
 type Fields = Record<string, unknown>;
 
@@ -152,146 +153,44 @@ export interface CommissionOptions {
 }
 
 /**
- * Merges one commission record into commissions/{commissionDocId}. Amounts in MAD, rate a fraction.
- * False without writing for a commission of 0 or less or an empty reference; false, logged, on failure.
+ * Has the ledger record one commission: an order's ("shop_" or "driver_" + the order id, by the party) or a
+ * parcel's (`type` "parcel"). The ledger derives the record from the stored order or parcel, at once with
+ * the rest of its settlement, and refuses when its commission is not `commission` (MAD) or the thing is not
+ * closed. False without asking for a commission of 0 or less or an empty reference; false, logged, when
+ * refused.
  */
 export async function logCommission(
-  customerId: string | null | undefined,
+  // The customer and the rate of the record are the ledger's to take from the order or parcel.
+  _customerId: string | null | undefined,
   refId: string,
   type: string,
   commission: number,
   gross: number,
-  rate: number,
+  _rate: number,
   options: CommissionOptions = {},
 ): Promise<boolean> {
   if (!(typeof commission === "number" && Number.isFinite(commission) && commission > 0)) return false;
-  if (typeof refId !== "string" || refId.trim() === "") return false;
+  if (!isDocId(refId)) return false;
   const driverId = trimmedId(options.driverId);
-  const restaurantId = trimmedId(options.restaurantId);
-  const hasDriver = driverId !== "";
-  const hasShop = restaurantId !== "";
   const givenParty = trimmedId(options.party);
-  const party = givenParty !== "" ? givenParty : hasDriver ? "driver" : hasShop ? "shop" : "platform";
-  const id = commissionDocId(party === "shop" ? null : driverId, refId, restaurantId, type);
-  try {
-    if (!isDocId(id)) throw new Error(`identifiant de commission invalide "${id}"`);
-    const record: Fields = {
-      id,
-      type,
-      refId,
-      gross: Number.isFinite(gross) ? gross : 0,
-      commission,
-      rate: Number.isFinite(rate) ? rate : 0,
-      party,
-    };
-    if (hasDriver && party !== "shop") record["driverId"] = driverId;
-    const customer = trimmedId(customerId);
-    if (customer !== "") record["customerId"] = customer;
-    if (hasShop) record["restaurantId"] = restaurantId;
-    record["createdAt"] = FieldValue.serverTimestamp();
-    await docOf(COMMISSIONS, id).set(record, { merge: true });
-    return true;
-  } catch (e) {
-    logOrderFlow("logCommission(" + id + ") a echoue : " + errorText(e), e);
-    return false;
-  }
+  const party = givenParty === "shop" || (givenParty === "" && driverId === "") ? "shop" : "driver";
+  const id = commissionDocId(party === "shop" ? null : driverId, refId, options.restaurantId, type);
+  const reply = await ledgerMove("logCommission(" + id + ") a echoue", () =>
+    type === "parcel"
+      ? LedgerApi.parcelCommission(refId, { priceMAD: gross, commissionMAD: commission })
+      : LedgerApi.orderSettlement(refId, { party, commissionMAD: commission }),
+  );
+  return reply !== null;
 }
 
 /**
- * Settles an order's commissions once: one "shop_" and one "driver_" record in `commissions`, then the
- * settled money into both records with `commissionsSettledAt`, the once-only guard of the order record.
- * Money resolving to nothing, or a commission record that could not be written, leaves the order unsettled.
+ * Settles an order's commissions once, through the ledger: one "shop_" and one "driver_" record in
+ * `commissions` and the settled money in both records, with `commissionsSettledAt`, for a closed order.
+ * The ledger refuses an order not closed yet; asking again changes nothing.
  */
 export async function settleOrderCommissions(orderId: string): Promise<void> {
   if (!isDocId(orderId)) return;
-  try {
-    const orderRef = docOf(ORDERS, orderId);
-    const requestRef = docOf(DELIVERY_ORDERS, orderId);
-    const order = (await orderRef.get()).data();
-    const request = (await requestRef.get()).data();
-    if (!order && !request) return;
-    if (order && order["commissionsSettledAt"] !== undefined && order["commissionsSettledAt"] !== null) return;
-
-    const resolved = resolveOrderMoney(request ?? null, { order: order ?? null });
-    if (resolved.source === MoneySource.none) return;
-    const money = resolved.money;
-    const type = _firstNonEmpty([order?.["type"], request?.["type"], order?.["orderType"]]) || "food";
-    const shopId = _firstNonEmpty([
-      order?.["shopId"],
-      order?.["restaurantId"],
-      request?.["shopId"],
-      request?.["restaurantId"],
-    ]);
-    const driverId = _firstNonEmpty([request?.["driverId"], order?.["driverId"]]);
-    const customerId = _firstNonEmpty([order?.["userId"], order?.["customerId"], request?.["customerId"]]);
-
-    let recorded = true;
-    if (money.foodCommissionMAD > 0 && shopId !== "") {
-      recorded =
-        (await logCommission(customerId, orderId, type, money.foodCommissionMAD, money.subtotalMAD, resolved.foodRate, {
-          restaurantId: shopId,
-          party: "shop",
-        })) && recorded;
-    }
-    if (money.deliveryCommissionMAD > 0 && driverId !== "") {
-      recorded =
-        (await logCommission(
-          customerId,
-          orderId,
-          type,
-          money.deliveryCommissionMAD,
-          money.deliveryFeeMAD,
-          resolved.deliveryRate,
-          {
-            driverId,
-            restaurantId: shopId,
-            party: "driver",
-          },
-        )) && recorded;
-    }
-    if (!recorded) {
-      // Without the guard field the next completion or repair settles the order again in full.
-      logOrderFlow("settleOrderCommissions(" + orderId + ") : commission non enregistree, reglement remis a plus tard");
-      return;
-    }
-
-    const rates = { foodRate: resolved.foodRate, deliveryRate: resolved.deliveryRate };
-    const fields: Fields = {
-      foodCommissionMAD: money.foodCommissionMAD,
-      deliveryCommissionMAD: money.deliveryCommissionMAD,
-      restaurantPayoutMAD: money.restaurantPayoutMAD,
-      driverPayoutMAD: money.driverPayoutMAD,
-      platformRevenueMAD: money.platformRevenueMAD,
-      foodRate: rates.foodRate,
-      deliveryRate: rates.deliveryRate,
-      money: { ...money.toFields(rates), unit: "MAD" },
-      commissionsSettledAt: FieldValue.serverTimestamp(),
-      moneySource: resolved.source,
-    };
-    try {
-      await orderRef.set(fields, { merge: true });
-    } catch (e) {
-      logOrderFlow("settle orders/" + orderId + " : " + errorText(e), e);
-    }
-    if (request) {
-      try {
-        await requestRef.set(
-          {
-            ...fields,
-            subtotalMAD: money.subtotalMAD,
-            deliveryFeeMAD: money.deliveryFeeMAD,
-            totalMAD: money.totalMAD,
-            amountsUnit: "MAD",
-          },
-          { merge: true },
-        );
-      } catch (e) {
-        logOrderFlow("settle delivery_orders/" + orderId + " : " + errorText(e), e);
-      }
-    }
-  } catch (e) {
-    logOrderFlow("settleOrderCommissions(" + orderId + ") : " + errorText(e), e);
-  }
+  await ledgerMove("settleOrderCommissions(" + orderId + ")", () => LedgerApi.orderSettlement(orderId));
 }
 
 /**

@@ -4,7 +4,6 @@ import {
   VelunorRates,
   MoneySource,
   resolveOrderMoney,
-  madText,
   _mad,
   _rate,
   _hasMadFields,
@@ -408,20 +407,5 @@ describe("resolveOrderMoney", () => {
       expect(() => resolveOrderMoney(odd, { order: odd })).not.toThrow();
     }
     expect(resolveOrderMoney("x", { order: [] }).source).toBe(MoneySource.none);
-  });
-});
-
-describe("madText writes amounts as decimal text rounded to two decimals", () => {
-  it.each([
-    [45, "45.0"],
-    [12.5, "12.5"],
-    [0.1 + 0.2, "0.3"],
-    [10.456, "10.46"],
-    [1.005, "1.0"],
-    [0, "0.0"],
-    [-0.001, "0.0"],
-    [Number.NaN, "0.0"],
-  ])("madText(%s) = %s", (amount, text) => {
-    expect(madText(amount)).toBe(text);
   });
 });

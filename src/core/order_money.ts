@@ -270,13 +270,3 @@ export function resolveOrderMoney(request: unknown, options: { order?: unknown }
   }
   return new ResolvedMoney(money, source, foodRate, deliveryRate);
 }
-
-/**
- * An amount as decimal text in MAD with a point, rounded to two decimals first: the shortest text of the
- * rounded double, with ".0" for a whole amount ("45.0", "12.5", "0.3"). A non-finite amount gives "0.0".
- */
-export function madText(amount: number): string {
-  const v = OrderMoney._round2(amount);
-  // Numbers do not remember whether they were written 40 or 40.0: a whole value always gets ".0".
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}

@@ -1,13 +1,12 @@
 /**
- * The platform commission of a paid parcel delivery (`parcel_ride`), recorded once in `commissions`, and
- * the stage of a parcel's booking status.
+ * The platform commission of a paid parcel delivery (`parcel_ride`), recorded once in `commissions` by the
+ * ledger, and the stage of a parcel's booking status.
  */
 import { platform } from "../platform";
-import { FieldValue } from "../platform/store/values";
+import { LedgerApi, ledgerMove } from "./ledger_api";
 import { OrderMoney, VelunorRates } from "./order_money";
-import { logCommission } from "./order_flow";
 import { OrderStage, stageFromStatus, stageLabelFr } from "./order_stage";
-import { COMMISSION_SETTINGS_PATH, PARCEL_RIDE, docOf, isDocId } from "./store_paths";
+import { COMMISSION_SETTINGS_PATH, isDocId } from "./store_paths";
 
 /** The parcel commission rate from `settings/commissions` (`parcelRate`), read once per run; null until loaded. */
 export class ParcelRates {
@@ -54,7 +53,11 @@ export class ParcelMoney {
 
   /** The split of a final price (MAD) with the parcel rate, else the current delivery rate; NaN or negative prices count as 0. */
   static compute(price: number): ParcelMoney {
-    const rate = ParcelRates.parcelRate ?? VelunorRates.deliveryRate;
+    return ParcelMoney.withRate(price, ParcelRates.parcelRate ?? VelunorRates.deliveryRate);
+  }
+
+  /** The split of a final price (MAD) at a given rate (a fraction); NaN or negative prices count as 0. */
+  static withRate(price: number, rate: number): ParcelMoney {
     const p = Number.isFinite(price) && price > 0 ? price : 0;
     const r2 = OrderMoney._round2;
     const commission = r2(p * rate);
@@ -78,37 +81,20 @@ export class ParcelMoney {
 }
 
 /**
- * Records the commission of a completed or paid parcel ("driver_" + id with a driver, else "parcel_" + id)
- * and merges its money split into parcel_ride/{parcelId}. Closing again rewrites the same record.
+ * Has the ledger record the commission of a completed or paid parcel ("driver_" + id with a driver, else
+ * "parcel_" + id) and merge its money split into parcel_ride/{parcelId}, at the parcel rate on the parcel's
+ * own final price; a price that is not the parcel's is refused. Closing again changes nothing. The customer
+ * and driver named here are the parcel's own, which the ledger reads itself.
  */
 export async function closeParcelCommission(
-  customerId: string,
-  driverId: string,
+  _customerId: string,
+  _driverId: string,
   parcelId: string,
   price: number,
 ): Promise<void> {
   if (!isDocId(parcelId)) return;
-  await ParcelRates.loadRate();
-  const money = ParcelMoney.compute(price);
-  if (!(money.deliveryCommissionMAD > 0)) return;
-  const logged = await logCommission(
-    customerId,
-    parcelId,
-    "parcel",
-    money.deliveryCommissionMAD,
-    money.priceMAD,
-    money.rate,
-    { driverId },
-  );
-  try {
-    // The stamp says the commission record exists; without it the next closing is seen as still due.
-    const fields = logged
-      ? { ...money.toFields(), commissionLoggedAt: FieldValue.serverTimestamp() }
-      : money.toFields();
-    await docOf(PARCEL_RIDE, parcelId).set(fields, { merge: true });
-  } catch {
-    // The money split is written again at the next closing.
-  }
+  const priceMAD = Number.isFinite(price) && price > 0 ? OrderMoney._round2(price) : 0;
+  await ledgerMove("closeParcelCommission(" + parcelId + ")", () => LedgerApi.parcelCommission(parcelId, { priceMAD }));
 }
 
 const PARCEL_STAGE_BY_STATUS: Readonly<Record<string, OrderStage>> = {

@@ -1,6 +1,7 @@
 /**
- * Test helpers of the order rules: a fresh memory store on the platform with the default 10 % rates, a
- * captured log, reads of stored documents, and cutting chosen store paths off ("unavailable") and back.
+ * Test helpers of the order rules: a fresh memory store on the platform with the default 10 % rates, the
+ * operator's ledger answered in process over it, a captured log, reads of stored documents, and cutting
+ * chosen store paths off ("unavailable") and back.
  */
 import { platform, usePlatformForTest } from "../platform";
 import { ManualClock } from "../platform/clock";
@@ -8,6 +9,7 @@ import { CapturingTransport } from "../platform/log";
 import { MemoryStore } from "../platform/store/memory_store";
 import { VelunorRates } from "./order_money";
 import { ParcelRates } from "./parcel_commission";
+import { inProcessOperator } from "../../local/operator/testing/in_process_operator";
 
 export interface OrderStoreFixture {
   store: MemoryStore;
@@ -23,7 +25,7 @@ export interface OrderStoreFixture {
 export function useOrderStore(): OrderStoreFixture {
   const store = new MemoryStore();
   const clock = new ManualClock();
-  usePlatformForTest({ store, clock });
+  usePlatformForTest({ store, clock, http: inProcessOperator(store, () => platform.auth) });
   const log = new CapturingTransport();
   platform.log.addTransport(log.transport);
   VelunorRates.foodRate = 0.1;

@@ -50,6 +50,8 @@ export const LEGAL_PAGE_TIMEOUT_MS = 15_000;
 export const ACCOUNT_CALL_TIMEOUT_MS = 30_000;
 /** The bidding hub's endpoints (`/api/ride.php`, `/api/delivery-bid.php`): the whole request. */
 export const HUB_TIMEOUT_MS = 30_000;
+/** The ledger (`/api/ledger.php`): every move of money. */
+export const LEDGER_TIMEOUT_MS = 30_000;
 export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
 /** The card gateway's payment intent. */

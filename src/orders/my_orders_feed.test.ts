@@ -38,7 +38,45 @@ describe("the customer's order list", () => {
     feed.close();
   });
 
-  it("reads a page at a time and one more on demand", async () => {
+  it("lists every order of the customer by either id, newest first, those without a date last", async () => {
+    (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
+    await fx.store.doc("orders/both").set({ customerId: "u1", userId: "u1", createdAt: Timestamp.fromMillis(2000) });
+    await fx.store.doc("orders/userOnly").set({ userId: "u1", createdAt: Timestamp.fromMillis(3000) });
+    await fx.store.doc("orders/customerOnly").set({ customerId: "u1", createdAt: Timestamp.fromMillis(1000) });
+    await fx.store.doc("orders/undated").set({ userId: "u1" });
+    await fx.store.doc("orders/undatedToo").set({ customerId: "u1", createdAt: null });
+    await fx.store.doc("orders/someoneElse").set({ userId: "u2", customerId: "u2" });
+    const feed = new MyOrdersFeed((s) => states.push(s));
+    feed.start();
+    await tick();
+    expect(ids().slice(0, 3)).toEqual(["userOnly", "both", "customerOnly"]);
+    expect(new Set(ids().slice(3))).toEqual(new Set(["undated", "undatedToo"]));
+    const undated = (last() as Extract<FeedState, { kind: "ready" }>).orders.find((o) => o.id === "undated");
+    expect(undated?.createdMs).toBeNull();
+
+    // A new order of either kind shows at once, at its place.
+    await fx.store.doc("orders/newest").set({ userId: "u1", createdAt: Timestamp.fromMillis(9000) });
+    await tick();
+    expect(ids()[0]).toBe("newest");
+    feed.close();
+  });
+
+  it("a query the store refuses shows the failure, and a new start follows both again", async () => {
+    (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
+    await fx.store.doc("orders/a").set({ userId: "u1", createdAt: Timestamp.fromMillis(1000) });
+    fx.store.setUnreachable(["orders"]);
+    const feed = new MyOrdersFeed((s) => states.push(s));
+    feed.start();
+    await tick();
+    expect(last()).toEqual({ kind: "failed" });
+    fx.store.setUnreachable([]);
+    feed.start();
+    await tick();
+    expect(ids()).toEqual(["a"]);
+    feed.close();
+  });
+
+  it("shows a page at a time and one more on demand", async () => {
     (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
     for (let i = 0; i < ORDERS_PAGE_SIZE + 3; i++) {
       await fx.store

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useOrderStore, type OrderStoreFixture } from "../core/store_test_support";
 import type { MemoryStore } from "../platform/store/memory_store";
-import { _recoverUnpublished, acceptOffer, cancelOrder, refuseOffer } from "./order_actions";
+import { _recoverUnpublished, acceptOffer, cancelOrder, followDeliveryRequest, refuseOffer } from "./order_actions";
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
 
 let store: MemoryStore;
 let read: OrderStoreFixture["read"];
@@ -19,19 +24,39 @@ describe("accepting a driver's offer", () => {
   it("assigns the driver, fixes the price, keeps an existing pickup code and brings the order along", async () => {
     await seed(
       {},
-      { status: "offered", driverId: "d1", driverName: "Samir", proposedDeliveryPrice: 22.5, pickupCode: "1234" },
+      {
+        status: "offered",
+        driverId: "d1",
+        driverName: "Samir",
+        driverVehicleType: "Moto",
+        proposedDeliveryPrice: 22.5,
+        pickupCode: "1234",
+      },
     );
     expect(await acceptOffer("o1")).toEqual({ outcome: "ok", synced: true });
     const r = (await read("delivery_orders/o1"))!;
-    expect(r).toMatchObject({ status: "accepted", stage: "driverAssigned", deliveryPrice: 22.5, pickupCode: "1234" });
-    expect(String(r["deliveryCode"])).toMatch(/^[1-9]\d{3}$/);
-    expect(await read("orders/o1")).toMatchObject({
+    // The accepted request shows the driver with the vehicle its offer named.
+    expect(r).toMatchObject({
+      status: "accepted",
       stage: "driverAssigned",
-      driverId: "d1",
-      driverName: "Samir",
+      deliveryPrice: 22.5,
       pickupCode: "1234",
-      deliveryCode: r["deliveryCode"],
+      driverVehicleType: "Moto",
     });
+    const order = (await read("orders/o1"))!;
+    expect(order).toMatchObject({ stage: "driverAssigned", driverId: "d1", driverName: "Samir", pickupCode: "1234" });
+    // The delivery code goes where only the customer reads it, never to the records the driver reads.
+    const kept = (await read("delivery_codes/o1"))!;
+    expect(kept).toMatchObject({ orderId: "o1", customerId: "u1" });
+    expect(String(kept["deliveryCode"])).toMatch(/^[1-9]\d{3}$/);
+    expect("deliveryCode" in r || "deliveryCode" in order).toBe(false);
+  });
+
+  it("keeps the code the order already has", async () => {
+    await seed({}, { status: "offered", driverId: "d1", proposedDeliveryPrice: 20 });
+    await store.doc("delivery_codes/o1").set({ orderId: "o1", customerId: "u1", deliveryCode: "7777" });
+    expect((await acceptOffer("o1")).outcome).toBe("ok");
+    expect((await read("delivery_codes/o1"))!["deliveryCode"]).toBe("7777");
   });
 
   it.each([
@@ -45,16 +70,33 @@ describe("accepting a driver's offer", () => {
   });
 
   it("a request already accepted gives ok without writing it and keeps its codes", async () => {
-    await seed({}, { status: "accepted", driverId: "d2", deliveryCode: "5555", pickupCode: "6666" });
-    const before = await read("delivery_orders/o1");
+    await seed({}, { status: "accepted", driverId: "d2", pickupCode: "6666" });
+    await store.doc("delivery_codes/o1").set({ orderId: "o1", customerId: "u1", deliveryCode: "5555" });
     expect((await acceptOffer("o1")).outcome).toBe("ok");
-    expect(await read("orders/o1")).toMatchObject({ driverId: "d2", deliveryCode: "5555", pickupCode: "6666" });
-    expect((await read("delivery_orders/o1"))!["deliveryCode"]).toBe(before!["deliveryCode"]);
+    expect(await read("orders/o1")).toMatchObject({ driverId: "d2", pickupCode: "6666" });
+    expect(await read("delivery_orders/o1")).toMatchObject({ status: "accepted", driverId: "d2", pickupCode: "6666" });
+    expect((await read("delivery_codes/o1"))!["deliveryCode"]).toBe("5555");
   });
 
   it("a vanished request gives gone", async () => {
     await seed({}, null);
     expect((await acceptOffer("o1")).outcome).toBe("gone");
+  });
+});
+
+describe("following an order's delivery request", () => {
+  it("gives the request with the order's delivery code, kept in its own record, as it comes and goes", async () => {
+    await seed({}, { status: "accepted", driverId: "d1" });
+    const seen: (Record<string, unknown> | null)[] = [];
+    const stop = followDeliveryRequest("o1", (r) => seen.push(r));
+    await until(() => seen.length > 0);
+    expect(seen.at(-1)).toMatchObject({ status: "accepted", driverId: "d1" });
+    expect(seen.at(-1)).not.toHaveProperty("deliveryCode");
+    await store.doc("delivery_codes/o1").set({ orderId: "o1", customerId: "u1", deliveryCode: "4821" });
+    await until(() => seen.at(-1)?.["deliveryCode"] === "4821");
+    await store.doc("delivery_orders/o1").delete();
+    await until(() => seen.at(-1) === null);
+    stop();
   });
 });
 
@@ -70,6 +112,7 @@ describe("refusing a driver's offer", () => {
         status: "offered",
         driverId: "d1",
         driverName: "Samir",
+        driverVehicleType: "Moto",
         proposedDeliveryPrice: 25,
         ...(stage ? { stage } : {}),
       },
@@ -77,7 +120,7 @@ describe("refusing a driver's offer", () => {
     expect(await refuseOffer("o1")).toBe("ok");
     const r = (await read("delivery_orders/o1"))!;
     expect(r).toMatchObject({ status: "pending", stage: written, driverId: null, refusedDriverIds: ["d1"] });
-    expect("driverName" in r || "proposedDeliveryPrice" in r).toBe(false);
+    expect("driverName" in r || "proposedDeliveryPrice" in r || "driverVehicleType" in r).toBe(false);
   });
 
   it("refusing the same driver twice leaves one entry", async () => {

@@ -11,7 +11,15 @@ import {
   ensureDeliveryOrderPublished,
   stageFromName,
 } from "../core";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, fieldText as text } from "../core/store_paths";
+import {
+  DELIVERY_CODES,
+  DELIVERY_ORDERS,
+  ORDERS,
+  docOf,
+  errorText,
+  isDocId,
+  fieldText as text,
+} from "../core/store_paths";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
@@ -30,14 +38,20 @@ export interface AcceptResult {
   synced: boolean;
 }
 
-/** Accepts the driver's offer on the request: assigns the driver, fixes the price and keeps existing codes. */
+/**
+ * Accepts the driver's offer on the request: assigns the driver, fixes the price and keeps existing codes.
+ * The delivery code goes to the order's own code record, which only the customer reads (never to the request
+ * or the order, which the driver reads).
+ */
 export async function acceptOffer(orderId: string): Promise<AcceptResult> {
   const ref = docOf(DELIVERY_ORDERS, orderId);
+  const codeRef = docOf(DELIVERY_CODES, orderId);
   const candidatePickup = drawCode();
   const candidateDelivery = drawCode();
   const got = await platform.store.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists) return null;
+    const kept = await tx.get(codeRef);
     const d = snap.data() ?? {};
     const status = text(d["status"]).toLowerCase();
     const driverId = text(d["driverId"]);
@@ -45,7 +59,6 @@ export async function acceptOffer(orderId: string): Promise<AcceptResult> {
       driverId,
       driverName: text(d["driverName"]).trim(),
       pickupCode: text(d["pickupCode"]).trim() || candidatePickup,
-      deliveryCode: text(d["deliveryCode"]).trim() || candidateDelivery,
     };
     if (status === "accepted" && driverId.trim() !== "") return { outcome: "ok" as const, fresh };
     if (status !== "offered" || driverId.trim() === "") return { outcome: "stale" as const, fresh };
@@ -59,8 +72,15 @@ export async function acceptOffer(orderId: string): Promise<AcceptResult> {
       updatedAt: FieldValue.serverTimestamp(),
       ...(price !== null ? { deliveryPrice: price } : {}),
       pickupCode: fresh.pickupCode,
-      deliveryCode: fresh.deliveryCode,
     });
+    if (text(kept.data()?.["deliveryCode"]).trim() === "") {
+      tx.set(codeRef, {
+        orderId,
+        customerId: text(d["customerId"]),
+        deliveryCode: candidateDelivery,
+        createdAt: FieldValue.serverTimestamp(),
+      });
+    }
     return { outcome: "ok" as const, fresh };
   });
   if (!got) return { outcome: "gone", synced: false };
@@ -88,6 +108,7 @@ export async function refuseOffer(orderId: string): Promise<TxOutcome> {
       stage,
       driverId: null,
       driverName: FieldValue.delete(),
+      driverVehicleType: FieldValue.delete(),
       proposedDeliveryPrice: FieldValue.delete(),
       refusedAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
@@ -174,10 +195,41 @@ export function _recoverUnpublished(docs: readonly { id: string; data: Fields }[
   return handed;
 }
 
-/** Follows an order's delivery request: `next` gets its fields, null when it is missing or the stream fails. */
+/**
+ * Follows an order's delivery request: `next` gets its fields, null when it is missing or the stream fails.
+ * The order's delivery code, kept in a record only the customer reads, is given as the request's
+ * `deliveryCode`.
+ */
 export function followDeliveryRequest(orderId: string, next: (request: Fields | null) => void): () => void {
-  return docOf(DELIVERY_ORDERS, orderId).onSnapshot(
-    (snap) => next(snap.exists ? ((snap.data() ?? null) as Fields | null) : null),
-    () => next(null),
+  let request: Fields | null | undefined;
+  let code = "";
+  const emit = () => {
+    if (request === undefined) return;
+    next(request === null || code === "" ? request : { ...request, deliveryCode: code });
+  };
+  const stopRequest = docOf(DELIVERY_ORDERS, orderId).onSnapshot(
+    (snap) => {
+      request = snap.exists ? ((snap.data() ?? null) as Fields | null) : null;
+      emit();
+    },
+    () => {
+      request = null;
+      emit();
+    },
   );
+  const stopCode = docOf(DELIVERY_CODES, orderId).onSnapshot(
+    (snap) => {
+      code = text(snap.data()?.["deliveryCode"]).trim();
+      emit();
+    },
+    (e) => {
+      log(`code de livraison de ${orderId}`, e);
+      code = "";
+      emit();
+    },
+  );
+  return () => {
+    stopRequest();
+    stopCode();
+  };
 }

@@ -81,6 +81,8 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     const store = new RemoteStore({
       url: RemoteStore.urlFor(config.operatorBaseUrl || pageOrigin()),
       getIdToken: () => auth.getIdToken(),
+      // Writes kept while offline belong to the account that made them, as Firestore keeps them per user.
+      currentAccount: () => auth.currentUser?.uid ?? null,
       clock,
       // The first connection takes over the socket the page opened with its first bytes, if it did.
       webSocket: earlySocketFactory((url) => new WebSocket(url) as unknown as WebSocketLike),

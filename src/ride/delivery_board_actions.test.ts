@@ -309,6 +309,7 @@ describe("counter-offer", () => {
       driverId: ME,
       proposedDeliveryPrice: 55.5,
       driverName: "Karim",
+      driverVehicleType: "Moto",
     });
     script.priceText = "60";
     await c._counter(storeItem("o1", { status: "offered", offerPrice: 55.5 }));
@@ -361,6 +362,7 @@ describe("cancel", () => {
     expect(r).toMatchObject({ status: "pending", stage: "pending", driverId: null, cancelledBy: ME });
     expect(r).not.toHaveProperty("proposedDeliveryPrice");
     expect(r).not.toHaveProperty("driverName");
+    expect(r).not.toHaveProperty("driverVehicleType");
     expect(toasts.at(-1)).toBe("Proposition retirée. La commande est de nouveau disponible.");
   });
 
@@ -427,7 +429,7 @@ describe("pickup", () => {
     await store.doc("ride_chats/o1").set({
       customerId: "u_yasmine",
       driverId: ME,
-      participants: { u_yasmine: { name: "Yasmine", token: "tok-yasmine" } },
+      participants: { u_yasmine: { name: "Yasmine" } },
     });
   }
   const messages = async () => (await store.collection("ride_chats/o1/messages").get()).docs.map((d) => d.data());
@@ -451,9 +453,11 @@ describe("pickup", () => {
     expect(await order("o1")).toMatchObject({ orderStatus: "delivering", pickupProofUrl: url });
     const room = (await store.doc("ride_chats/o1").get()).data()!;
     expect(Object.keys(room["participants"] as object).sort()).toEqual([ME, "u_yasmine"]);
+    // The driver's entry names it, with no device token; the push is addressed to the customer's account.
+    expect(Object.keys((room["participants"] as Record<string, object>)[ME]!).sort()).toEqual(["lastReadAt", "name"]);
     const sent = (platform.push as MemoryPush).sent;
-    expect(sent.map((s) => [s.message.token, s.message.notification?.body, s.message.data?.["type"]])).toEqual([
-      ["tok-yasmine", "Ta commande est récupérée. La photo est dans le chat.", "chat"],
+    expect(sent.map((s) => [s.message.account, s.message.notification?.body, s.message.data?.["type"]])).toEqual([
+      ["u_yasmine", "Ta commande est récupérée. La photo est dans le chat.", "chat"],
     ]);
     expect(toasts).toEqual(["Photo envoyée au client. Commande récupérée, en route."]);
   });

@@ -238,6 +238,7 @@ export class DeliveryBoardActions {
     await this.busyWhile(async () => {
       const me = uid();
       const name = await this.host._resolveMyName();
+      const vehicle = this.host.myVehicleType.trim();
       const done = await platform.store.runTransaction(async (tx) => {
         const ref = docOf(DELIVERY_ORDERS, id);
         const d = (await tx.get(ref)).data();
@@ -254,6 +255,8 @@ export class DeliveryBoardActions {
             driverName: name,
             status: "offered",
             offeredAt: FieldValue.serverTimestamp(),
+            // The customer who accepts the offer shows the driver with its vehicle.
+            ...(vehicle !== "" ? { driverVehicleType: vehicle } : {}),
           },
           { merge: true },
         );
@@ -314,6 +317,7 @@ export class DeliveryBoardActions {
             stage,
             driverId: null,
             driverName: FieldValue.delete(),
+            driverVehicleType: FieldValue.delete(),
             proposedDeliveryPrice: FieldValue.delete(),
             cancelledByDriverAt: FieldValue.serverTimestamp(),
             cancelledBy: me,
@@ -455,13 +459,14 @@ export class DeliveryBoardActions {
     );
   }
 
-  /** Joins the room as the job's driver with this device's push token; every failure is swallowed. */
+  /** Joins the room as the job's driver (this device receiving its pushes); every failure is swallowed. */
   async _registerMeInChat(room: RideChatRoom, name: string, customerId: string): Promise<void> {
     const me = uid();
     if (me === "" || room.rideId === "") return;
     try {
-      const token = (await platform.push.getToken().catch(() => null)) ?? "";
-      await room.join(me, name, token, { customerId, driverId: me });
+      // Asking for the device's token binds it to the signed-in account, whose pushes it then receives.
+      await platform.push.getToken().catch(() => null);
+      await room.join(me, name, { customerId, driverId: me });
     } catch (e) {
       platform.log.warn("Inscription au chat : " + errorText(e), { name: "delivery_board" });
     }

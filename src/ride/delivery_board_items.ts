@@ -128,7 +128,7 @@ export function storeItemOf(id: string, d: Fields, lookups: ItemLookups, open: b
   };
 }
 
-/** The keys a job of the driver adds: its agreed price, status, codes and pickup proof. */
+/** The keys a job of the driver adds: its agreed price, status, pickup code and pickup proof. */
 export function withJobKeys(item: BoardItem, d: Fields): BoardItem {
   const proposed = d["proposedDeliveryPrice"];
   const offerPrice = typeof proposed === "number" ? proposed : item["offerPrice"];
@@ -138,7 +138,6 @@ export function withJobKeys(item: BoardItem, d: Fields): BoardItem {
     finalPrice: offerPrice,
     status: text(d["status"]).toLowerCase(),
     pickupCode: text(d["pickupCode"]),
-    deliveryCode: text(d["deliveryCode"]),
     pickupProofUrl: text(d["pickupProofUrl"]),
     pickedUpAt: d["pickedUpAt"] ?? null,
     pickupProofMissing: d["pickupProofMissing"] === true,
@@ -155,6 +154,13 @@ export function withHistoryKeys(item: BoardItem, d: Fields): BoardItem {
   const ended = d["deliveredAt"] ?? d["completedAt"];
   if (ended instanceof Timestamp) out["completedAt"] = ended.toMillis();
   return out;
+}
+
+const NO_LOOKUPS: ItemLookups = { pickup: "", pickupAddress: "", customerName: "", customerPhone: "" };
+
+/** What the driver earned on finished request `id`, as its history item counts it (MAD). */
+export function historyAmountOf(id: string, d: Fields): number {
+  return _amountOf(withHistoryKeys(storeItemOf(id, d, NO_LOOKUPS, false), d));
 }
 
 // ------------------------------------------------------------------------------------------ sorting

@@ -1,6 +1,7 @@
 /**
  * The delivery board's store read: a page of the newest open requests and the signed-in driver's own jobs
- * and recent finished jobs, turned into board items with their shop and customer looked up (once per run).
+ * and recent finished jobs, turned into board items with their shop and customer looked up (once per run);
+ * and the count and the earnings of all its finished jobs.
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
 import { resetSharedRecordNotes } from "../core/shared_records";
@@ -8,12 +9,14 @@ import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../core/time_limits";
 import { DELIVERY_ORDERS, ORDERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
+import type { QueryDocumentSnapshot, QuerySnapshot } from "../platform/store/types";
 import type { BoardItem } from "./delivery_board_rules";
 import {
   DEFAULT_CUSTOMER_NAME,
   STORE_KINDS,
   type ItemLookups,
   countsOf,
+  historyAmountOf,
   kindOf,
   pickupOf,
   placeOf,
@@ -38,6 +41,9 @@ const OPEN_STATUSES = ["pending", "offered"];
 const JOB_STATUSES = ["accepted", "offered", "picked_up"];
 const DONE_STATUSES = ["delivered", "completed"];
 
+/** Finished jobs read per page when their amounts are added up. */
+export const SUM_PAGE_SIZE = 200;
+
 export interface StoreBoard {
   available: BoardItem[];
   mine: BoardItem[];
@@ -45,6 +51,8 @@ export interface StoreBoard {
   /** Requests this driver cancelled, and requests whose customer refused its offer, among those read. */
   cancelledCount: number;
   rejectedCount: number;
+  /** The page of open requests was full: more are open than were read. */
+  openCapped: boolean;
 }
 
 type Shop = { name?: string; address?: string };
@@ -168,23 +176,34 @@ function isStoreKind(d: Fields): boolean {
   return (STORE_KINDS as readonly unknown[]).includes(d["type"]);
 }
 
+/** Open requests are for approved drivers who are not frozen (the access rules show them to no one else). */
+function takesRequests(driver: Fields | undefined): boolean {
+  if (!driver) return false;
+  return (driver["isApproved"] === true || driver["isVerified"] === true) && driver["isBlocked"] !== true;
+}
+
+function doneJobs(uid: string) {
+  return platform.store
+    .collection(DELIVERY_ORDERS)
+    .where("driverId", "==", uid)
+    .where("status", "in", DONE_STATUSES)
+    .orderBy("createdAt", "desc");
+}
+
 /**
- * Reads the board's requests for driver `uid` (null when signed out: open requests only). Raises when a
- * read fails, so the caller keeps what it showed.
+ * Reads the board's requests for driver `uid` (null when signed out: nothing). The open requests are read
+ * only for a driver who may take them. Raises when a read fails, so the caller keeps what it showed.
  */
 export async function _loadFoodOrders(uid: string | null): Promise<StoreBoard> {
   const col = platform.store.collection(DELIVERY_ORDERS);
-  const open = col.where("status", "in", OPEN_STATUSES).orderBy("createdAt", "desc").limit(OPEN_PAGE_SIZE).get();
+  const readOpen = async () => {
+    if (!uid || !takesRequests((await platform.store.collection(Collections.drivers).doc(uid).get()).data()))
+      return null;
+    return col.where("status", "in", OPEN_STATUSES).orderBy("createdAt", "desc").limit(OPEN_PAGE_SIZE).get();
+  };
   const jobs = uid ? col.where("driverId", "==", uid).where("status", "in", JOB_STATUSES).get() : null;
-  const done = uid
-    ? col
-        .where("driverId", "==", uid)
-        .where("status", "in", DONE_STATUSES)
-        .orderBy("createdAt", "desc")
-        .limit(HISTORY_PAGE_SIZE)
-        .get()
-    : null;
-  const [openSnap, jobSnap, doneSnap] = await Promise.all([open, jobs, done]);
+  const done = uid ? doneJobs(uid).limit(HISTORY_PAGE_SIZE).get() : null;
+  const [openSnap, jobSnap, doneSnap] = await Promise.all([readOpen(), jobs, done]);
 
   // Each request is decoded once: every reading below works on the same fields.
   const seen = new Set<string>();
@@ -224,5 +243,27 @@ export async function _loadFoodOrders(uid: string | null): Promise<StoreBoard> {
     done: done_,
     cancelledCount,
     rejectedCount,
+    openCapped: (openSnap?.size ?? 0) >= OPEN_PAGE_SIZE,
   };
+}
+
+/** How many jobs driver `uid` finished (delivered or completed), by the store's count. */
+export async function _countDone(uid: string): Promise<number> {
+  return (await doneJobs(uid).count().get()).data().count;
+}
+
+/** What driver `uid` earned over every finished job, read a page at a time (MAD). */
+export async function _sumDone(uid: string): Promise<number> {
+  let sum = 0;
+  let after: QueryDocumentSnapshot | null = null;
+  for (;;) {
+    const q = doneJobs(uid).limit(SUM_PAGE_SIZE);
+    const page: QuerySnapshot = await (after ? q.startAfter(after) : q).get();
+    for (const doc of page.docs) {
+      const d = doc.data();
+      if (isStoreKind(d)) sum += historyAmountOf(doc.id, d);
+    }
+    if (page.size < SUM_PAGE_SIZE) return sum;
+    after = page.docs[page.size - 1]!;
+  }
 }

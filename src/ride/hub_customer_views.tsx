@@ -119,8 +119,11 @@ export interface HubActiveLook {
     driverOnWay: string;
     complete: string;
   };
-  /** The contact bar under an offer and under the chosen driver (phone, name, request id), when shown. */
-  contactBar?: (phone: string, name: string, rideId: string) => ReactNode;
+  /**
+   * The contact bar under an offer and under the chosen driver (phone, name, request id, and whether the
+   * request is still open, before the choice), when shown.
+   */
+  contactBar?: (phone: string, name: string, rideId: string, openRequest: boolean) => ReactNode;
 }
 
 function _line(icon: ReactNode, text: string) {
@@ -175,7 +178,7 @@ const _offerCard = observer(function OfferCard({
           Choisir
         </Button>
       </Box>
-      {look.contactBar && <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id)}</Box>}
+      {look.contactBar && <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, true)}</Box>}
     </Paper>
   );
 });
@@ -246,7 +249,9 @@ export const HubActiveView = observer(function HubActiveView({
               {r.acceptedDriverName} • {_num(r.agreedPrice)} MAD
             </Typography>
           </Paper>
-          {look.contactBar && <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id)}</Box>}
+          {look.contactBar && (
+            <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id, false)}</Box>
+          )}
           <WideButton
             color={HUB_GREEN}
             disabled={s.busy}

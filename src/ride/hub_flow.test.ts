@@ -34,9 +34,13 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
     server = await start({ seed: true });
     await server.addAccount(OTHER_CUSTOMER);
     await server.addAccount(OTHER_DRIVER);
-    await server.store
-      .doc(`drivers/${OTHER_DRIVER}`)
-      .set({ id: OTHER_DRIVER, fullName: "Hamza Lahlou", phoneNumber: "600000303", countryCode: "+212" });
+    await server.store.doc(`drivers/${OTHER_DRIVER}`).set({
+      id: OTHER_DRIVER,
+      fullName: "Hamza Lahlou",
+      phoneNumber: "600000303",
+      countryCode: "+212",
+      isApproved: true,
+    });
     await signIn();
   });
   afterAll(async () => server.close());
@@ -210,56 +214,134 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
       await DeliveryBidApi.complete(id);
     });
 
-    test("the chosen driver who cancels gives the delivery back to the search", async () => {
+    test("the chosen driver who cancels gives the delivery back to the search, and leaves its chat room", async () => {
       const id = await post(25);
       as(DRIVER);
       await DeliveryBidApi.offer(id, false, 28);
       as(CUSTOMER);
       await DeliveryBidApi.choose(id, DRIVER);
+      // Both have joined the room.
+      const participants = { [CUSTOMER]: { name: "Yasmine" }, [DRIVER]: { name: "Karim" } };
+      await server.store.doc(`ride_chats/${id}`).set({ participants }, { merge: true });
       as(DRIVER);
       await DeliveryBidApi.cancel(id);
+      expect((await server.store.doc(`ride_chats/${id}`).get()).data()).toEqual({
+        customerId: CUSTOMER,
+        participants: { [CUSTOMER]: { name: "Yasmine" } },
+      });
       as(CUSTOMER);
       const mine = await DeliveryBidApi.myRequest();
       expect([mine?.status, mine?.offers, mine?.finalPrice]).toEqual(["searching", [], null]);
       await DeliveryBidApi.cancel(id);
     });
+
+    test("open requests are answered by approved drivers only; a driver account keeps its own rides", async () => {
+      const id = await post(25);
+      const nouveau = "d_nouveau_hub";
+      const frozen = "d_gele_hub";
+      await server.addAccount(nouveau);
+      await server.addAccount(frozen);
+      await server.store.doc(`drivers/${nouveau}`).set({ id: nouveau, fullName: "Nouveau", isApproved: false });
+      await server.store
+        .doc(`drivers/${frozen}`)
+        .set({ id: frozen, fullName: "Gelé", isApproved: true, isBlocked: true, blockedReason: "" });
+      for (const [uid, error] of [
+        [nouveau, "compte_non_valide"],
+        [frozen, "compte_gele"],
+      ] as const) {
+        const t = await server.idToken(uid);
+        for (const path of ["/api/delivery-bid.php", "/api/ride.php"]) {
+          const listed = await server.post(path, { action: "available" }, t);
+          expect([listed.status, listed.body.error]).toEqual([403, error]);
+          const offered = await server.post(path, { action: "offer", rideId: id, accept: true }, t);
+          expect([offered.status, offered.body.error]).toEqual([403, error]);
+          expect((await server.post(path, { action: "my_rides" }, t)).body).toEqual({ ok: true, rides: [] });
+        }
+      }
+      as(CUSTOMER);
+      expect((await DeliveryBidApi.myRequest())?.offers).toEqual([]);
+      await DeliveryBidApi.cancel(id);
+    });
+
+    test("until a driver is chosen, drivers see the trip, not the person", async () => {
+      as(CUSTOMER);
+      const id = await DeliveryBidApi.create("Pizza Hassan, Rabat", "12 rue Oued Ziz, Agdal, Rabat", 25, "");
+      const driverToken = tokens.get(DRIVER)!;
+      const listed = await server.post("/api/delivery-bid.php", { action: "available" }, driverToken);
+      const open = (listed.body.rides as Record<string, unknown>[]).find((r) => r.id === id)!;
+      expect(open).not.toHaveProperty("customerName");
+      expect(open).not.toHaveProperty("customerPhone");
+      expect(open.destination).toBe("Agdal, Rabat");
+      expect(open.pickup).toBe("Pizza Hassan, Rabat");
+      await server.post("/api/delivery-bid.php", { action: "offer", rideId: id, accept: true }, driverToken);
+      await DeliveryBidApi.choose(id, DRIVER);
+      const mine = await server.post("/api/delivery-bid.php", { action: "my_rides" }, driverToken);
+      const chosen = (mine.body.rides as Record<string, unknown>[]).find((r) => r.id === id)!;
+      expect(chosen).toMatchObject({
+        customerName: "Yasmine Alaoui",
+        destination: "12 rue Oued Ziz, Agdal, Rabat",
+      });
+      expect(chosen.customerPhone).not.toBe("");
+      await DeliveryBidApi.complete(id);
+    });
   });
 
   describe("rides", () => {
-    test("available lists open rides whose pickup is within the radius, and those posted without a position", async () => {
-      as(CUSTOMER);
-      const near = await RideApi.create({
-        pickup: "Maarif",
-        destination: "Gare",
-        price: 40,
-        note: "",
-        pickupLat: 33.58,
-        pickupLng: -7.63,
-      });
-      as(OTHER_CUSTOMER);
-      const far = await RideApi.create({
-        pickup: "Marrakech",
-        destination: "Gueliz",
-        price: 30,
-        note: "",
-        pickupLat: 31.63,
-        pickupLng: -8.0,
-      });
-      as(DRIVER);
-      const ids = (lat?: number) =>
-        RideApi.available(lat === undefined ? {} : { lat, lng: -7.59, radiusKm: 60 }).then((l) => l.map((r) => r.id));
-      expect(await ids(33.57)).toEqual(expect.arrayContaining([near]));
-      expect(await ids(33.57)).not.toContain(far);
-      expect(await ids()).toEqual(expect.arrayContaining([near, far]));
-      await RideApi.offer(near, true);
-      as(CUSTOMER);
-      await RideApi.choose(near, DRIVER);
-      as(DRIVER);
-      await RideApi.start(near);
-      expect((await RideApi.myRides()).find((r) => r.id === near)?.status).toBe("ongoing");
-      expect(await codeOf(DeliveryBidApi.start(near))).toBe("demande_introuvable");
-      expect(await RideApi.complete(near)).toMatchObject({ driverEarning: 36, commission: 4 });
-    });
+    // Two choices and a give-back, each a store transaction: slow on the emulator under a busy run.
+    test(
+      "available lists open rides whose pickup is within the radius, and those posted without a position",
+      { timeout: 60_000 },
+      async () => {
+        as(CUSTOMER);
+        const near = await RideApi.create({
+          pickup: "Maarif",
+          destination: "Gare",
+          price: 40,
+          note: "",
+          pickupLat: 33.58,
+          pickupLng: -7.63,
+        });
+        as(OTHER_CUSTOMER);
+        const far = await RideApi.create({
+          pickup: "Marrakech",
+          destination: "Gueliz",
+          price: 30,
+          note: "",
+          pickupLat: 31.63,
+          pickupLng: -8.0,
+        });
+        as(DRIVER);
+        const listed = await server.post("/api/ride.php", { action: "available" }, tokens.get(DRIVER));
+        const open = (listed.body.rides as Record<string, unknown>[]).find((r) => r.id === near)!;
+        expect([open.destination, "customerName" in open, "customerPhone" in open]).toEqual(["Gare", false, false]);
+        const ids = (lat?: number) =>
+          RideApi.available(lat === undefined ? {} : { lat, lng: -7.59, radiusKm: 60 }).then((l) => l.map((r) => r.id));
+        expect(await ids(33.57)).toEqual(expect.arrayContaining([near]));
+        expect(await ids(33.57)).not.toContain(far);
+        expect(await ids()).toEqual(expect.arrayContaining([near, far]));
+        await RideApi.offer(near, true);
+        as(CUSTOMER);
+        await RideApi.choose(near, DRIVER);
+        // The driver gives the ride back, with its live position; the next choice names the next driver.
+        await server.store.doc(`ride_tracking/${near}`).update({ lat: 33.58, lng: -7.63 });
+        as(DRIVER);
+        await RideApi.cancel(near);
+        expect((await server.store.doc(`ride_tracking/${near}`).get()).exists).toBe(false);
+        expect((await server.store.doc(`ride_chats/${near}`).get()).data()).toEqual({ customerId: CUSTOMER });
+        await RideApi.offer(near, true);
+        as(CUSTOMER);
+        await RideApi.choose(near, DRIVER);
+        expect((await server.store.doc(`ride_tracking/${near}`).get()).data()).toEqual({
+          customerId: CUSTOMER,
+          driverId: DRIVER,
+        });
+        as(DRIVER);
+        await RideApi.start(near);
+        expect((await RideApi.myRides()).find((r) => r.id === near)?.status).toBe("ongoing");
+        expect(await codeOf(DeliveryBidApi.start(near))).toBe("demande_introuvable");
+        expect(await RideApi.complete(near)).toMatchObject({ driverEarning: 36, commission: 4 });
+      },
+    );
   });
 
   describe("the hub's data", () => {

@@ -1,11 +1,12 @@
 /**
  * The chat room of one ride or delivery in the store: `ride_chats/{rideId}` names the ride's customer and
- * driver (the only two who may join) and lists who joined with a push token; its `messages` are text, photo
- * and voice messages, never changed once written. Photos and voice notes are stored under the room's folder.
+ * driver (the only two who may join) and lists who joined (name and read mark: no device token, which another
+ * account would read); its `messages` are text, photo and voice messages, never changed once written. Photos
+ * and voice notes are stored under the room's folder.
  */
 import { platform } from "../platform";
 import { FieldValue, Timestamp } from "../platform/store/values";
-import type { DocumentData, QueryDocumentSnapshot, Unsubscribe } from "../platform/store/types";
+import { StoreError, type DocumentData, type QueryDocumentSnapshot, type Unsubscribe } from "../platform/store/types";
 import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
@@ -91,12 +92,22 @@ export class RideChatRoom {
   }
 
   /**
-   * Adds `uid` to the room with its name and push token. The room is made with the ride's two parties when
-   * it does not exist yet; anyone other than those two is refused before anything is written.
+   * Adds `uid` to the room with its name. The room is made with the ride's two parties when
+   * it does not exist yet, or, for an open request (`openRequest`: its customer or a driver who made an offer
+   * on it, before a driver is chosen), with none. Anyone the room and the caller name as neither party is
+   * refused before anything is written; a room that names nobody yet, or a delivery whose request names the
+   * caller now, is the store's rules to judge.
    */
-  async join(uid: string, name: string, token: string, parties: RoomParties | null): Promise<JoinResult> {
+  async join(
+    uid: string,
+    name: string,
+    parties: RoomParties | null,
+    options: { openRequest?: boolean } = {},
+  ): Promise<JoinResult> {
     if (!uid) return { joined: false, reason: "signedOut" };
-    if (parties && uid !== parties.customerId && uid !== parties.driverId) return { joined: false, reason: "notParty" };
+    const named = (p: { customerId?: unknown; driverId?: unknown }) =>
+      str(p.customerId) === uid || str(p.driverId) === uid;
+    if (parties && !named(parties)) return { joined: false, reason: "notParty" };
     let existing: DocumentData | null;
     try {
       const snap = await this._room().get();
@@ -105,22 +116,27 @@ export class RideChatRoom {
       platform.log.warn(`ride_chat join refused: ${e instanceof Error ? e.message : String(e)}`);
       return { joined: false, reason: "notParty" };
     }
-    const entry = { [uid]: { name, token, lastReadAt: FieldValue.serverTimestamp() } };
+    // A device token an older version kept in the entry goes with this join.
+    const entry = { [uid]: { name, token: FieldValue.delete(), lastReadAt: FieldValue.serverTimestamp() } };
     let write: DocumentData;
     if (existing) {
-      if (str(existing.customerId) !== uid && str(existing.driverId) !== uid)
-        return { joined: false, reason: "notParty" };
+      const namesNobody = str(existing.customerId) === "" && str(existing.driverId) === "";
+      if (!named(existing) && !namesNobody && !parties) return { joined: false, reason: "notParty" };
+      write = { participants: entry };
+    } else if (parties && parties.customerId && parties.driverId) {
+      write = { customerId: parties.customerId, driverId: parties.driverId, participants: entry };
+    } else if (options.openRequest) {
       write = { participants: entry };
     } else {
-      if (!parties || !parties.customerId || !parties.driverId) return { joined: false, reason: "unknownRoom" };
-      write = { customerId: parties.customerId, driverId: parties.driverId, participants: entry };
+      return { joined: false, reason: "unknownRoom" };
     }
     try {
       await this._room().set(write, { merge: true });
       return { joined: true };
     } catch (e) {
       platform.log.warn(`ride_chat register error: ${e instanceof Error ? e.message : String(e)}`);
-      return { joined: false, reason: "failed" };
+      const refused = e instanceof StoreError && e.code === "permission-denied";
+      return { joined: false, reason: refused ? (existing ? "notParty" : "unknownRoom") : "failed" };
     }
   }
 
@@ -150,26 +166,23 @@ export class RideChatRoom {
   }
 
   /**
-   * Pushes `body` to every other participant with a token, titled with the sender's name, one after the
-   * other; the first failure ends the sending silently.
+   * Pushes `body` to the room's other party once it has joined, addressed to its account, titled with the
+   * sender's name; a failure ends the sending silently.
    */
   async _notifyOthers(ownUid: string, ownName: string, body: string): Promise<void> {
     try {
-      const snap = await this._room().get();
-      const participants = snap.data()?.participants;
-      const map =
+      const room = (await this._room().get()).data() ?? {};
+      const participants = room.participants;
+      const joined =
         participants && typeof participants === "object" && !Array.isArray(participants)
           ? (participants as Record<string, unknown>)
           : {};
-      for (const [uid, entry] of Object.entries(map)) {
-        if (uid === ownUid) continue;
-        const raw = entry && typeof entry === "object" ? (entry as Record<string, unknown>).token : "";
-        const token = raw == null ? "" : String(raw).trim();
-        if (!token) continue;
+      for (const uid of [str(room.customerId), str(room.driverId)]) {
+        if (uid === "" || uid === ownUid || !(uid in joined)) continue;
         await SendNotification.sendOneNotification(
           ownName,
           body,
-          token,
+          uid,
           { type: "chat", rideId: this.rideId, senderId: ownUid },
           "chat",
         );

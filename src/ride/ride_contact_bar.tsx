@@ -1,6 +1,6 @@
 /**
  * The contact buttons of a ride card: call and WhatsApp (with a phone), the chat with its unread badge, and
- * the live tracking. The badge counts the other side's messages stamped after the device's read mark.
+ * the live tracking (once a driver is chosen). The badge counts the other side's messages stamped after the device's read mark.
  */
 import { useCallback, useEffect, useState } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
@@ -29,6 +29,11 @@ export interface RideContactBarProps {
   /** The ride's two parties, with which its chat room is made when it does not exist yet. */
   customerId?: string;
   driverId?: string;
+  /**
+   * The request is still open (no driver chosen): its customer and the drivers who made an offer talk in its
+   * room, and there is nobody to follow yet.
+   */
+  openRequest?: boolean;
 }
 
 function ContactButton(props: {
@@ -116,6 +121,7 @@ export function RideContactBar(props: RideContactBarProps) {
         roomId: rideId,
         name: props.name,
         ...(props.customerId && props.driverId ? { customerId: props.customerId, driverId: props.driverId } : {}),
+        ...(props.openRequest ? { openRequest: true } : {}),
       },
     });
     await RideChatBadge.markRead(rideId);
@@ -145,13 +151,15 @@ export function RideContactBar(props: RideContactBarProps) {
         badge={unreadCount(messages, uid, lastRead)}
         testId="contact-chat"
       />
-      <ContactButton
-        label="Suivre"
-        color="#8E24AA"
-        icon={<PlaceIcon />}
-        onClick={_openTracking}
-        testId="contact-follow"
-      />
+      {!props.openRequest && (
+        <ContactButton
+          label="Suivre"
+          color="#8E24AA"
+          icon={<PlaceIcon />}
+          onClick={_openTracking}
+          testId="contact-follow"
+        />
+      )}
     </Box>
   );
 }

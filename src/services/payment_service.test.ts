@@ -18,7 +18,7 @@ let payments: LocalPayments;
 
 beforeAll(async () => {
   server = await startTestServer();
-  server.backEnd.auth.accounts.createUser({ uid: "u_yasmine" });
+  await server.backEnd.auth.accounts.createUser({ uid: "u_yasmine" });
   idToken = await server.backEnd.auth.mintIdTokenFor("u_yasmine");
 });
 afterAll(async () => server.close());

@@ -12,7 +12,10 @@ import { AdminCommission } from "../app/models/admin_commission";
 import { BookingModel } from "../app/models/booking_model";
 import { IntercityModel } from "../app/models/intercity_model";
 import { UserModel } from "../app/models/user_model";
+import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
+import { TransactionLogModel } from "../app/models/transaction_log_model";
 import { FireStoreUtils } from "./fire_store_utils";
+import { inProcessOperator } from "../../local/operator/testing/in_process_operator";
 
 let store: MemoryStore;
 let clock: ManualClock;
@@ -25,7 +28,7 @@ function install(s: MemoryStore | FluentStore = new MemoryStore()): void {
   clock = new ManualClock();
   auth = new MemoryAuth();
   push = new MemoryPush();
-  usePlatformForTest({ store: s, clock, auth, push });
+  usePlatformForTest({ store: s, clock, auth, push, http: inProcessOperator(s, () => auth) });
   log = new CapturingTransport();
   platform.log.addTransport(log.transport);
 }
@@ -314,125 +317,158 @@ describe("wallet, settings and reference data", () => {
     expect((await FireStoreUtils.getCoupon()).map((c) => c.id)).toEqual(["now"]);
   });
 
-  test.each([
-    ["-35.5", "100", "64.5"],
-    ["0.2", "0.1", "0.3"],
-    ["10", "0", "10.0"],
-  ])("customer wallet: %s on %s stores %s, and the cache follows the write", async (amount, wallet, stored) => {
-    auth.signInAs({ uid: "me" });
-    await put("users/me", { id: "me", walletAmount: wallet, fullName: "Moi" });
-    expect(await FireStoreUtils.updateUserWallet(amount)).toBe(true);
-    expect(await read("users/me")).toMatchObject({ walletAmount: stored, fullName: "Moi" });
-    expect(Constant.userModel?.walletAmount).toBe(stored);
-  });
-
-  test("driver wallet: -3.333 on 10 and 50 stores 6.67 and 46.67", async () => {
+  /** A completed cab ride of "me" with "d1", to pay from the wallet: 100 MAD less 10, plus 10 % tax = 99; 10 % commission = 9. */
+  async function walletRide(id = "b1"): Promise<void> {
+    await put("settings/admin_commission", { value: "10", active: true, isFix: false });
+    await put("users/me", { id: "me", walletAmount: "100", fullName: "Moi" });
     await put("drivers/d1", { id: "d1", walletAmount: "10", totalEarning: "50" });
-    expect(await FireStoreUtils.updateOtherUserWallet("-3.333", "d1")).toBe(true);
-    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "6.67", totalEarning: "46.67" });
-  });
+    await put(`bookings/${id}`, {
+      id,
+      customerId: "me",
+      driverId: "d1",
+      bookingStatus: "booking_completed",
+      paymentType: "Wallet",
+      paymentStatus: false,
+      subTotal: "100",
+      discount: "10",
+      taxList: [{ name: "TVA", value: "10", isFix: false, active: true }],
+    });
+    auth.signInAs({ uid: "me" });
+    Constant.userModel = (await FireStoreUtils.getUserProfile("me"))!;
+  }
 
-  test("concurrent driver credits lose none", async () => {
-    await put("drivers/d1", { id: "d1", walletAmount: "100", totalEarning: "0" });
-    expect(
-      await Promise.all([
-        FireStoreUtils.updateOtherUserWallet("10", "d1"),
-        FireStoreUtils.updateOtherUserWallet("15", "d1"),
-      ]),
-    ).toEqual([true, true]);
-    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "125.00", totalEarning: "25.00" });
-    await Promise.all(Array.from({ length: 10 }, () => FireStoreUtils.updateOtherUserWallet("1", "d1")));
-    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "135.00", totalEarning: "35.00" });
+  test("a ride paid from the wallet: every money call of the payment names the same movement", async () => {
+    await walletRide();
+    const ride = { for: { ride: "b1", kind: "cab" as const } };
+    const tx = (type: string, isCredit: boolean, amount: string) =>
+      new WalletTransactionModel({ id: "x", type, isCredit, amount, userId: type === "driver" ? "d1" : "me" });
+    expect(await FireStoreUtils.setWalletTransaction(tx("customer", false, "99"), ride)).toBe(true);
+    expect(await FireStoreUtils.updateUserWallet("-99", ride)).toBe(true);
+    expect(await FireStoreUtils.setWalletTransaction(tx("driver", true, "99"), ride)).toBe(true);
+    expect(await FireStoreUtils.updateOtherUserWallet("99", "d1", ride)).toBe(true);
+    expect(await FireStoreUtils.setWalletTransaction(tx("driver", false, "9"), ride)).toBe(true);
+    expect(await FireStoreUtils.updateOtherUserWallet("-9", "d1", ride)).toBe(true);
+    expect(await read("users/me")).toMatchObject({ walletAmount: "1.0", fullName: "Moi" });
+    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "100.0", totalEarning: "140.0" });
+    expect(Constant.userModel?.walletAmount).toBe("1.0");
+    expect((await store.collection("wallet_transaction").get()).size).toBe(3);
   });
 
   test.each([
+    ["a debit that is not the fare", () => FireStoreUtils.updateUserWallet("-1", { for: { ride: "b1" } })],
+    ["a credit to the customer's own wallet", () => FireStoreUtils.updateUserWallet("1000", { for: { ride: "b1" } })],
     [
-      "a stored customer wallet that is not a decimal text",
-      "users/me",
-      { id: "me", walletAmount: "dix" },
-      () => FireStoreUtils.updateUserWallet("5"),
+      "a credit to the driver above the fare",
+      () => FireStoreUtils.updateOtherUserWallet("1000", "d1", { for: { ride: "b1" } }),
+    ],
+    ["a credit to another driver", () => FireStoreUtils.updateOtherUserWallet("99", "d2", { for: { ride: "b1" } })],
+    [
+      "a commission that is not the ride's",
+      () => FireStoreUtils.updateOtherUserWallet("-0.01", "d1", { for: { ride: "b1" } }),
     ],
     [
-      "an amount that is not a decimal text",
-      "users/me",
-      { id: "me", walletAmount: "10" },
-      () => FireStoreUtils.updateUserWallet("5,5"),
+      "a movement record with a made-up amount",
+      () =>
+        FireStoreUtils.setWalletTransaction(
+          new WalletTransactionModel({ type: "customer", isCredit: false, amount: "5" }),
+          {
+            for: { ride: "b1" },
+          },
+        ),
     ],
-    [
-      "a stored driver wallet that is not a decimal text",
-      "drivers/d1",
-      { id: "d1", walletAmount: "abc" },
-      () => FireStoreUtils.updateOtherUserWallet("5", "d1"),
-    ],
-    [
-      "an empty driver id",
-      "drivers/d1",
-      { id: "d1", walletAmount: "10" },
-      () => FireStoreUtils.updateOtherUserWallet("5", ""),
-    ],
-  ])("%s gives false and writes nothing", async (_name, path, doc, run) => {
-    auth.signInAs({ uid: "me" });
-    await put(path, doc);
-    Constant.userModel = null;
+    ["an amount that is not a decimal text", () => FireStoreUtils.updateUserWallet("5,5", { for: { ride: "b1" } })],
+    ["an empty driver id", () => FireStoreUtils.updateOtherUserWallet("99", "", { for: { ride: "b1" } })],
+    ["a ride that is not there", () => FireStoreUtils.updateUserWallet("-99", { for: { ride: "b_none" } })],
+  ])("%s gives false and nothing moves", async (_name, run) => {
+    await walletRide();
     expect(await run()).toBe(false);
-    expect(await read(path)).toEqual(doc);
-    expect(Constant.userModel).toBeNull();
+    expect(await read("users/me")).toMatchObject({ walletAmount: "100" });
+    expect(await read("drivers/d1")).toMatchObject({ walletAmount: "10", totalEarning: "50" });
+    expect(Constant.userModel?.walletAmount).toBe("100");
+    expect((await store.collection("wallet_transaction").get()).size).toBe(0);
+  });
+
+  test("a wallet below the fare pays nothing", async () => {
+    await walletRide();
+    await put("users/me", { id: "me", walletAmount: "98.99" });
+    expect(await FireStoreUtils.updateUserWallet("-99", { for: { ride: "b1" } })).toBe(false);
+    expect((await read("users/me"))?.walletAmount).toBe("98.99");
   });
 
   test("the customer wallet without anyone signed in gives false", async () => {
-    expect(await FireStoreUtils.updateUserWallet("5")).toBe(false);
+    expect(await FireStoreUtils.updateUserWallet("5", { for: { topUp: "pi_1", method: "Stripe" } })).toBe(false);
+  });
+
+  const paymentLog = (id: string) =>
+    new TransactionLogModel({
+      createdAt: Timestamp.now(),
+      transactionId: id,
+      userId: "me",
+      transactionLog: "",
+      amount: "0.2",
+      paymentType: "Stripe",
+    });
+
+  test("a confirmed top-up credits the wallet once and its log is then found", async () => {
+    auth.signInAs({ uid: "me" });
+    await put("users/me", { id: "me", walletAmount: "0.1" });
+    const topUp = { for: { topUp: "pi_test_1", method: "Stripe" } };
+    expect(await FireStoreUtils.updateUserWallet("0.2", topUp)).toBe(true);
+    expect(
+      await FireStoreUtils.setWalletTransaction(
+        new WalletTransactionModel({ type: "customer", isCredit: true, amount: "0.2" }),
+        topUp,
+      ),
+    ).toBe(true);
+    expect((await read("users/me"))?.walletAmount).toBe("0.3");
+    expect(await FireStoreUtils.setTransactionLog(paymentLog("pi_test_1"))).toBe(true);
+    expect(await FireStoreUtils.setTransactionLog(paymentLog("pi_other"))).toBe(false);
+  });
+
+  test("a profile written back keeps the stored balance, whatever the copy held", async () => {
+    auth.signInAs({ uid: "me" });
+    await put("users/me", { id: "me", walletAmount: "100", fullName: "Moi" });
+    const stale = (await FireStoreUtils.getUserProfile("me"))!;
+    await put("users/me", { id: "me", walletAmount: "1.0", fullName: "Moi" });
+    stale.fullName = "Moi-même";
+    expect(await FireStoreUtils.updateUser(stale)).toBe(true);
+    expect(await read("users/me")).toMatchObject({ walletAmount: "1.0", fullName: "Moi-même" });
   });
 });
 
 describe("notifications, support and reviews", () => {
-  const driver = (id: string, extra: Record<string, unknown> = {}) =>
-    put(`drivers/${id}`, {
-      id,
-      isOnline: true,
-      fcmToken: `tok-${id}`,
-      driverVehicleDetails: { vehicleTypeId: "car" },
-      ...extra,
-    });
-
-  test("the announcement skips the caller, duplicates, blank tokens and other vehicle types", async () => {
+  test("a new request is announced through the trusted sender, which picks the drivers: the customer lists none", async () => {
     auth.signInAs({ uid: "me" });
-    await driver("me");
-    await driver("d1");
-    await put("drivers/copy", { id: "d1", isOnline: true, fcmToken: "tok-copy" });
-    await driver("d2", { fcmToken: "   " });
-    await driver("d3", { driverVehicleDetails: { vehicleTypeId: "moto" } });
-    await driver("d4", { driverVehicleDetails: null });
-    await driver("d5", { isOnline: false });
-    const count = await FireStoreUtils.notifierChauffeursDisponibles("r1", "Corps", "Titre", " car ");
-    expect(count).toBe(2);
-    // The store gives documents by id: "copy" comes before "d1" and is the one announced.
-    expect(push.sent.map((m) => m.message.token)).toEqual(["tok-copy", "tok-d4"]);
-    const message = push.sent[0]!.message;
-    expect(message.data).toMatchObject({
-      bookingId: "r1",
-      senderId: "me",
-      type: "order",
-      driverId: "",
-      customerId: "",
-      isBooking: "true",
-    });
-    expect(message.android?.notification).toEqual({ sound: "booking_notification", channel_id: "0" });
+    push.announceReply = { status: 200, body: { sent: 3 } };
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("r1", "Corps", "Titre", " car ")).toBe(3);
+    expect(push.sent).toEqual([]);
+    expect(push.announced).toEqual([
+      {
+        bookingId: "r1",
+        vehicleTypeId: "car",
+        message: {
+          notification: { title: "Titre", body: "Corps" },
+          data: { type: "order", bookingId: "r1", senderId: "me", isBooking: "true" },
+          android: { notification: { sound: "booking_notification", channel_id: "0" } },
+          apns: { payload: { aps: { sound: "booking_notification.caf" } } },
+        },
+      },
+    ]);
     expect((await store.collection("notification").get()).size).toBe(0);
   });
 
-  test("a request without a type reaches every online driver with a token; a failed hand-over is not counted", async () => {
-    await driver("d1");
-    await driver("d2", { driverVehicleDetails: { vehicleTypeId: "moto" } });
-    await driver("d3");
-    push.failSend = (r) => r.message.token === "tok-d3";
-    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(2);
+  test.each([
+    ["the sender refuses the announcement", { status: 403, body: { error: { status: "PERMISSION_DENIED" } } }],
+    ["the sender answers without a count", { status: 200, body: {} }],
+  ])("%s: no driver is counted", async (_n, reply) => {
+    push.announceReply = reply;
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(0);
+    expect(push.announced[0]?.vehicleTypeId).toBe("");
   });
 
-  test("a driver whose vehicle details are not a map ends the announcement with the count so far", async () => {
-    await driver("a1");
-    await driver("b2", { driverVehicleDetails: "car" });
-    await driver("c3");
-    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(1);
+  test("an announcement that cannot be sent counts nobody and is logged", async () => {
+    push.failSend = true;
+    expect(await FireStoreUtils.notifierChauffeursDisponibles("p1", "b", "t")).toBe(0);
     expect(log.messages("error")[0]).toMatch(/^notifierChauffeursDisponibles: /);
   });
 

@@ -11,6 +11,15 @@ import { AuthError } from "../platform/auth/types";
 import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { noteSharedRecord, type SharedRecord } from "../core/shared_records";
 import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
+import {
+  LedgerApi,
+  LedgerRefusal,
+  ledgerMove,
+  legOfTransaction,
+  type LedgerPurpose,
+  type RideLeg,
+} from "../core/ledger_api";
+import { parseDecimal } from "../extension/string_extension";
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { newestFirst } from "../constant/ride_helpers";
@@ -26,7 +35,7 @@ import { NotificationModel } from "../app/models/notification_model";
 import { ParcelModel } from "../app/models/parcel_model";
 import type { PaymentModel } from "../app/models/payment_model";
 import { PersonModel } from "../app/models/person_model";
-import { isJsonMap, storedMoneyText, type Json } from "../app/models/record_fields";
+import type { Json } from "../app/models/record_fields";
 import { ReviewModel } from "../app/models/review_model";
 import { SupportReasonModel } from "../app/models/support_reason_model";
 import { SupportTicketModel } from "../app/models/support_ticket_model";
@@ -36,17 +45,7 @@ import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { BroadcastStream, type LiveStream } from "./live_stream";
-import {
-  bounded,
-  currentUid,
-  dataOf,
-  decimalOf,
-  isDocId,
-  logFailure,
-  logLine,
-  mapDocs,
-  storeNotification,
-} from "./store_call";
+import { bounded, currentUid, dataOf, isDocId, logFailure, logLine, mapDocs, storeNotification } from "./store_call";
 import { SendNotification } from "../constant/send_notification";
 import { MenuItemModel } from "../app/models/menu_item_model";
 import { RestaurantModel } from "../app/models/restaurant_model";
@@ -236,13 +235,29 @@ export class FireStoreUtils {
     return currentUid();
   }
 
-  /** Merges the record's map into `users`/{id} within 15 s (see `StartUpStore.updateUser`). */
-  static updateUser(userModel: UserModel): Promise<boolean> {
-    return StartUpStore.updateUser(userModel);
+  /**
+   * Merges the record's map into `users`/{id} within 15 s, without the balances: only the ledger writes
+   * those, and the copy held here may be older than the stored ones.
+   */
+  static async updateUser(userModel: UserModel): Promise<boolean> {
+    try {
+      if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
+      const { walletAmount: _wallet, totalEarning: _earning, ...profile } = userModel.toJson();
+      await bounded(
+        col(Collections.users).doc(userModel.id).set(profile, { merge: true }),
+        STORE_CALL_TIMEOUT_MS,
+        "updateUser",
+      );
+      return true;
+    } catch (e) {
+      logFailure("Failed to update user: ", e);
+      return false;
+    }
   }
 
   /**
-   * Deletes the signed-in customer's profile, then the sign-in account, each step within 15 s. When the sign-in
+   * Deletes the signed-in customer's profile (the store refuses it while the wallet holds money), then the
+   * sign-in account, each step within 15 s. When the sign-in
    * service asks for a recent sign-in, `reauthenticate` is asked once and the deletion tried again. If the
    * account cannot be deleted, the profile is written back as it was, so the user keeps a working account.
    */
@@ -652,74 +667,86 @@ export class FireStoreUtils {
     );
   }
 
-  static setWalletTransaction(walletTransactionModel: WalletTransactionModel): Promise<boolean> {
-    return writeRecord(Collections.walletTransaction, walletTransactionModel, "Failed to set wallet transaction: ");
+  /**
+   * A wallet movement of the customer's: recorded by the ledger with the payment it is for (`o.for`), whose
+   * amount must be the one the ledger derives; true once recorded (now or before), false when refused.
+   */
+  static async setWalletTransaction(
+    walletTransactionModel: WalletTransactionModel,
+    o: { for: LedgerPurpose },
+  ): Promise<boolean> {
+    const amount = parseDecimal(walletTransactionModel.amount);
+    const leg = legOfTransaction(walletTransactionModel.type, walletTransactionModel.isCredit);
+    if (amount === null) return false;
+    return FireStoreUtils.moveMoney("Failed to set wallet transaction", o.for, {
+      leg,
+      deltaMAD: leg === "customer" || leg === "commission" ? -amount : amount,
+      driverId: leg === "driver" || leg === "commission" ? walletTransactionModel.userId : null,
+    });
   }
 
   /**
-   * Adds a signed MAD amount (decimal text) to the signed-in customer's wallet, read and written in one store
-   * transaction within 15 s; the balance is stored rounded to two decimals in its shortest text. The cached
-   * current customer takes the new balance once the write succeeded.
+   * Moves a signed MAD amount (decimal text) on the signed-in customer's wallet through the ledger: a ride
+   * paid from the wallet ("-" and its fare) or a confirmed top-up (`o.for`). The ledger derives the amount
+   * and refuses another; the cached current customer takes the balance it answers. False when refused.
    */
-  static async updateUserWallet(amount: string): Promise<boolean> {
-    const uid = currentUid();
-    if (!uid) return false;
-    try {
-      const delta = decimalOf(amount, "amount");
-      const ref = col(Collections.users).doc(uid);
-      const user = await bounded(
-        platform.store.runTransaction(async (tx) => {
-          const data = dataOf(await tx.get(ref));
-          if (data === null) return null;
-          const profile = UserModel.fromJson(data);
-          profile.walletAmount = storedMoneyText(decimalOf(profile.walletAmount, "walletAmount") + delta);
-          tx.set(ref, { walletAmount: profile.walletAmount }, { merge: true });
-          return profile;
-        }),
-        STORE_CALL_TIMEOUT_MS,
-        "updateUserWallet",
-      );
-      if (user === null) return false;
-      Constant.userModel = user;
-      return true;
-    } catch (e) {
-      logFailure("Failed to update user wallet: ", e);
-      return false;
-    }
+  static async updateUserWallet(amount: string, o: { for: LedgerPurpose }): Promise<boolean> {
+    const delta = parseDecimal(amount);
+    if (!currentUid() || delta === null) return false;
+    return FireStoreUtils.moveMoney("Failed to update user wallet", o.for, { leg: "customer", deltaMAD: delta });
   }
 
   /**
-   * Adds a signed MAD amount (decimal text) to a driver's wallet and total earning, read and written in one
-   * store transaction; both are stored with exactly two decimals ("12.50"). A commission debit therefore
-   * lowers the total earning too.
+   * A driver's side of the customer's ride payment (`o.for`): the fare credited ("+") or the commission
+   * debited ("-"), as the ledger derives them for the ride with driver `id`. False when refused.
    */
-  static async updateOtherUserWallet(amount: string, id: string): Promise<boolean> {
-    try {
-      if (!isDocId(id)) return false;
-      const delta = decimalOf(amount, "amount");
-      const ref = col(Collections.drivers).doc(id);
-      return await platform.store.runTransaction(async (tx) => {
-        const data = dataOf(await tx.get(ref));
-        if (data === null) return false;
-        const driver = DriverUserModel.fromJson(data);
-        const wallet = twoDecimals(decimalOf(driver.walletAmount, "walletAmount") + delta);
-        const earning = twoDecimals(decimalOf(driver.totalEarning, "totalEarning") + delta);
-        tx.set(ref, { walletAmount: wallet, totalEarning: earning }, { merge: true });
-        return true;
-      });
-    } catch (e) {
-      logFailure("=----==-------> user wallete ", e);
-      return false;
-    }
+  static async updateOtherUserWallet(amount: string, id: string, o: { for: LedgerPurpose }): Promise<boolean> {
+    const delta = parseDecimal(amount);
+    if (!isDocId(id) || delta === null) return false;
+    return FireStoreUtils.moveMoney("=----==-------> user wallete ", o.for, {
+      leg: delta < 0 ? "commission" : "driver",
+      deltaMAD: delta,
+      driverId: id,
+    });
   }
 
-  static setTransactionLog(transactionLogModel: TransactionLogModel): Promise<boolean> {
-    return writeRecord(
-      "transaction_log",
-      transactionLogModel,
-      "Failed to update transaction log: ",
-      STORE_CALL_TIMEOUT_MS,
-    );
+  /** The ledger logs a gateway payment with its confirmation; true when it holds this one for the customer. */
+  static async setTransactionLog(transactionLogModel: TransactionLogModel): Promise<boolean> {
+    const id = transactionLogModel.id ?? transactionLogModel.transactionId;
+    if (!isDocId(id)) return false;
+    return (await ledgerMove("Failed to update transaction log", () => LedgerApi.paymentLog(id))) !== null;
+  }
+
+  /** One move through the ledger for a purpose; the cache follows the balance the ledger answers. */
+  private static async moveMoney(
+    what: string,
+    purpose: LedgerPurpose,
+    ride: { leg: RideLeg | null; deltaMAD: number; driverId?: string | null },
+  ): Promise<boolean> {
+    const reply = await ledgerMove(what, () => {
+      if ("ride" in purpose) {
+        if (!ride.leg) throw new LedgerRefusal("requete_invalide");
+        return LedgerApi.ridePayment(purpose.ride, {
+          ...(purpose.kind ? { kind: purpose.kind } : {}),
+          leg: ride.leg,
+          deltaMAD: ride.deltaMAD,
+          ...(ride.driverId ? { driverId: ride.driverId } : {}),
+        });
+      }
+      if ("topUp" in purpose)
+        return LedgerApi.topUp({
+          side: "customer",
+          paymentId: purpose.topUp,
+          amountMAD: ride.deltaMAD,
+          method: purpose.method,
+        });
+      throw new LedgerRefusal("requete_invalide");
+    });
+    if (!reply) return false;
+    const cached = Constant.userModel;
+    if (cached && cached.id === currentUid() && typeof reply.walletAmount === "string")
+      cached.walletAmount = reply.walletAmount;
+    return true;
   }
 
   // ---- notifications, support and reviews ----
@@ -770,13 +797,21 @@ export class FireStoreUtils {
     }
   }
 
-  static setReview(reviewModel: ReviewModel): Promise<boolean> {
-    return writeRecord(Collections.review, reviewModel, "Failed to set review: ");
+  /**
+   * Writes the review of a ride, then has the ledger count it into its driver's rating totals (once per
+   * review; a changed rating replaces the old one). True when both are done.
+   */
+  static async setReview(reviewModel: ReviewModel): Promise<boolean> {
+    if (!(await writeRecord(Collections.review, reviewModel, "Failed to set review: "))) return false;
+    const id = reviewModel.id;
+    if (!isDocId(id) || !reviewModel.driverId) return true;
+    return (await ledgerMove("Failed to count the review", () => LedgerApi.review(id))) !== null;
   }
 
   /**
-   * Announces a new intercity ride or parcel request to every online driver but the caller, once each, who has
-   * a push token and either no vehicle type or the request's; gives the number of pushes handed over.
+   * Announces a new intercity ride or parcel request to the drivers who may take it: the trusted sender picks
+   * the online, approved drivers but the caller, of the request's vehicle type or of none (the customer lists
+   * no drivers); gives the number of drivers reached.
    */
   static async notifierChauffeursDisponibles(
     requestId: string,
@@ -784,43 +819,12 @@ export class FireStoreUtils {
     title: string,
     vehicleTypeId?: string | null,
   ): Promise<number> {
-    let count = 0;
     try {
-      const snap = await col(Collections.drivers).where("isOnline", "==", true).get();
-      const wanted = (vehicleTypeId ?? "").trim();
-      const uid = currentUid();
-      const handled = new Set<string>();
-      for (const doc of snap.docs) {
-        const data = doc.data();
-        const driverId = data["id"] === undefined || data["id"] === null ? doc.id : String(data["id"]);
-        if (driverId === uid) continue;
-        if (handled.has(driverId)) continue;
-        handled.add(driverId);
-        const token =
-          data["fcmToken"] === undefined || data["fcmToken"] === null ? "" : String(data["fcmToken"]).trim();
-        if (!token) continue;
-        const details = data["driverVehicleDetails"];
-        if (details !== undefined && details !== null && !isJsonMap(details)) {
-          throw new Error(`drivers/${doc.id}.driverVehicleDetails: expected map`);
-        }
-        const type = details?.["vehicleTypeId"];
-        const driverType = type === undefined || type === null ? "" : String(type).trim();
-        if (wanted && driverType && wanted !== driverType) continue;
-        try {
-          await SendNotification.sendOneNotification(title, body, token, { bookingId: requestId }, "order", {
-            bookingId: requestId,
-            senderId: uid,
-            isBooking: true,
-          });
-          count += 1;
-        } catch (e) {
-          logFailure("notifierChauffeursDisponibles: ", e);
-        }
-      }
+      return await SendNotification.announceRequest(title, body, requestId, (vehicleTypeId ?? "").trim(), currentUid());
     } catch (e) {
       logFailure("notifierChauffeursDisponibles: ", e);
+      return 0;
     }
-    return count;
   }
 
   // ---- restaurant catalogue ----
@@ -866,11 +870,6 @@ export class FireStoreUtils {
   static readonly createDeliveryOrder = createDeliveryOrder;
   static readonly writeOrderMoney = writeOrderMoney;
   static readonly canonicalMoneyFields = canonicalMoneyFields;
-}
-
-/** An amount with exactly two decimals, rounded half away from zero: 6.667 → "6.67", 125 → "125.00". */
-function twoDecimals(n: number): string {
-  return Number(storedMoneyText(n)).toFixed(2);
 }
 
 /** Where a ride list is ordered newest first: by the store's query, on the device, both, or not at all. */

@@ -227,6 +227,21 @@ describe("customer and driver services", () => {
     expect(logs.messages()).toContain("BackGround Message :: bg1");
   });
 
+  test.each([
+    ["customer", () => registerBackgroundMessageHandler(firebaseMessageBackgroundHandle), []],
+    ["driver", () => new DrvNotificationService().initInfo(), [["rides", "booking_notification"]]],
+  ] as const)(
+    "a push that comes while the app is not in front runs the %s's registered handler",
+    async (_side, register, looks) => {
+      await register();
+      await push.deliverInBackground(msg({ type: "order" }, "Nouvelle course", "bg2"));
+      // The push service runs the same handler start-up or the driver service registered.
+      expect(push.background).toBe(currentBackgroundMessageHandler());
+      expect(push.shown.map((n) => [n.channelId, n.sound])).toEqual(looks);
+      expect(logs.messages()).toContain("BackGround Message :: bg2");
+    },
+  );
+
   test("a data-only push is logged by the driver side and shown by neither", async () => {
     await new DrvNotificationService().initInfo();
     push.deliver({ ...msg({ type: "order" }), notification: null });

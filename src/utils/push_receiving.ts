@@ -4,7 +4,12 @@
  * a tap on a notification leads.
  */
 import { platform } from "../platform";
-import type { LocalNotification, NotificationChannel, PushMessage } from "../platform/push/types";
+import type {
+  BackgroundMessageHandler,
+  LocalNotification,
+  NotificationChannel,
+  PushMessage,
+} from "../platform/push/types";
 
 /** The general channel: messages, rides and orders. */
 export const generalChannel: NotificationChannel = {
@@ -124,13 +129,22 @@ export async function showLocalNotification(n: LocalNotification): Promise<void>
   }
 }
 
-export type BackgroundMessageHandler = (message: PushMessage) => Promise<void> | void;
+export type { BackgroundMessageHandler };
 
 let backgroundHandler: BackgroundMessageHandler | null = null;
 
-/** Registers the process-wide background handler; a later registration replaces the earlier one. */
+/**
+ * Registers the process-wide background handler, which the push service runs on every message that comes
+ * while the app is not in front; a later registration replaces the earlier one.
+ */
 export function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
   backgroundHandler = handler;
+  try {
+    platform.push.setBackgroundMessageHandler(handler);
+  } catch (e) {
+    // No push service yet: the handler is given to it when it is installed (`installPushAndLogs`).
+    platform.log.debug(`background handler kept for later: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /** The handler registered now (start-up registers the customer's; the driver service replaces it). */

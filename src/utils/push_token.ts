@@ -1,20 +1,21 @@
 /**
- * Keeps the device's push token in the customer's record. The record is written back only when the token
- * changed; an empty token (the device could not get one) never replaces a stored one, so pushes keep
- * reaching the customer's last known device.
+ * Device push tokens stay with the trusted sender, which binds each to the account signed in on the device:
+ * pushes are addressed by account, so no record holds a token and no other account can read one. A token an
+ * older version kept in the customer's record is taken out of it.
  */
-import type { UserModel } from "../app/models/user_model";
-import { StartUpStore } from "./start_up_store";
-import { currentUid } from "./store_call";
+import { Collections } from "../core/collection_names";
+import { platform } from "../platform";
+import { FieldValue } from "../platform/store/values";
 
 /**
- * Gives whether the record was written. A record that is no longer the signed-in user's (the customer
- * signed out while the token was being fetched) is left alone.
+ * Removes the `fcmToken` an older version stored in `users/{uid}`; gives whether there was one. A record that
+ * is no longer the signed-in user's (the customer signed out meanwhile) is left alone.
  */
-export async function storePushToken(user: UserModel, token: string): Promise<boolean> {
-  if (token === "" || user.fcmToken === token) return false;
-  if (!user.id || currentUid() !== user.id) return false;
-  user.fcmToken = token;
-  await StartUpStore.updateUser(user);
+export async function dropStoredPushToken(uid: string): Promise<boolean> {
+  if (!uid || platform.auth.currentUser?.uid !== uid) return false;
+  const ref = platform.store.collection(Collections.users).doc(uid);
+  const stored = (await ref.get()).data()?.["fcmToken"];
+  if (stored === undefined) return false;
+  await ref.update({ fcmToken: FieldValue.delete() });
   return true;
 }

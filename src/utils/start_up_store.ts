@@ -1,6 +1,6 @@
 /**
  * The customer store's reads that start-up makes (the settings, the payment settings, the currency, the
- * vehicle types and tariffs, the profile and the role, and the profile's push token written back), apart from the rest of `FireStoreUtils` so that the
+ * vehicle types and tariffs, the profile and the role), apart from the rest of `FireStoreUtils` so that the
  * start-up code holds only these. `FireStoreUtils` offers each of them under the same name. Like every
  * operation of the customer store, a failing read is logged and gives its failure result.
  */
@@ -275,22 +275,6 @@ export class StartUpStore {
       });
     } catch (e) {
       logFailure("Error fetching intercity services: ", e);
-    }
-  }
-
-  /** Merges the record's map into `users`/{id} within 15 s. */
-  static async updateUser(userModel: UserModel): Promise<boolean> {
-    try {
-      if (!isDocId(userModel.id)) throw new Error(`no usable id: ${String(userModel.id)}`);
-      await bounded(
-        col(Collections.users).doc(userModel.id).set(userModel.toJson(), { merge: true }),
-        STORE_CALL_TIMEOUT_MS,
-        "updateUser",
-      );
-      return true;
-    } catch (e) {
-      logFailure("Failed to update user: ", e);
-      return false;
     }
   }
 }

@@ -29,6 +29,8 @@ export interface TargetOptions {
   seed?: boolean;
   emailEndpointKey?: string;
   clock?: ManualClock;
+  /** The service on Firestore takes test payments as confirmed (the local back end always does). */
+  testPayments?: boolean;
 }
 
 export interface Reply {
@@ -44,8 +46,11 @@ export interface EndpointTarget {
   /** The services the endpoints were given. */
   services: OperatorServices;
   post(path: string, body: unknown, token?: string | null, headers?: Record<string, string>): Promise<Reply>;
-  /** An account that can sign in (its records in the store are the test's to write). */
-  addAccount(uid: string, o?: { email?: string }): Promise<void>;
+  /**
+   * An account that can sign in (its records in the store are the test's to write); `emailVerified`: its
+   * address is proven.
+   */
+  addAccount(uid: string, o?: { email?: string; emailVerified?: boolean }): Promise<void>;
   idToken(uid: string): Promise<string>;
   /** A token of `uid` that has expired. */
   expiredIdToken(uid: string): Promise<string>;
@@ -96,7 +101,11 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
     post: (path, body, token, headers) => postJson(server.url, path, body, token, headers),
     addAccount: async (uid, a = {}) => {
       if (!server.backEnd.auth.accounts.get(uid))
-        server.backEnd.auth.accounts.createUser({ uid, email: a.email ?? null });
+        await server.backEnd.auth.accounts.createUser({
+          uid,
+          email: a.email ?? null,
+          emailVerified: a.emailVerified === true,
+        });
     },
     idToken: (uid) => server.backEnd.auth.mintIdTokenFor(uid),
     expiredIdToken: async (uid) => {
@@ -141,7 +150,7 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
   const google = new GoogleDouble(projectId);
   await google.start();
   const app = google.app(undefined, { storageBucket: `${projectId}.firebasestorage.app` });
-  const emails = new Map<string, string>();
+  const emails = new Map<string, { email: string; emailVerified: boolean }>();
   const dbs: EmulatorDb[] = [];
   const running: RunningOperatorService[] = [];
   const open = async () => {
@@ -152,7 +161,11 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       clock,
       db: e.db,
       bucket: `${projectId}.firebasestorage.app`,
-      settings: { emailEndpointKey: o.emailEndpointKey ?? null, hubPrices: DEFAULT_HUB_PRICES },
+      settings: {
+        emailEndpointKey: o.emailEndpointKey ?? null,
+        hubPrices: DEFAULT_HUB_PRICES,
+        testPayments: o.testPayments ?? false,
+      },
     });
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });
     running.push(r);
@@ -186,10 +199,10 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
     post: (path, body, token, headers) => postJson(current.running.url, path, body, token, headers),
     addAccount: async (uid, a = {}) => {
       if (!google.users.has(uid)) google.users.set(uid, { disabled: false });
-      if (a.email) emails.set(uid, a.email);
+      if (a.email) emails.set(uid, { email: a.email, emailVerified: a.emailVerified === true });
     },
-    idToken: (uid) => google.idToken(uid, { email: emails.get(uid) }),
-    expiredIdToken: (uid) => google.idToken(uid, { email: emails.get(uid), expired: true }),
+    idToken: (uid) => google.idToken(uid, { ...emails.get(uid) }),
+    expiredIdToken: (uid) => google.idToken(uid, { ...emails.get(uid), expired: true }),
     disable: async (uid) => void google.users.set(uid, { disabled: true }),
     uidOfCustomToken: async (token) => {
       const uid = decodeJwt(token).uid;

@@ -146,7 +146,7 @@ export class GoogleDouble {
   }
 
   /** An ID token as Firebase Authentication signs them, for `uid` (who then exists for the Admin SDK). */
-  async idToken(uid: string, o: { email?: string; expired?: boolean } = {}): Promise<string> {
+  async idToken(uid: string, o: { email?: string; emailVerified?: boolean; expired?: boolean } = {}): Promise<string> {
     if (!this.users.has(uid)) this.users.set(uid, { disabled: false });
     const now = Math.floor(Date.now() / 1000);
     const issuedAt = o.expired ? now - 7200 : now - 10;
@@ -154,7 +154,7 @@ export class GoogleDouble {
       user_id: uid,
       auth_time: issuedAt,
       firebase: { identities: {}, sign_in_provider: "custom" },
-      ...(o.email ? { email: o.email } : {}),
+      ...(o.email ? { email: o.email, email_verified: o.emailVerified === true } : {}),
     })
       .setProtectedHeader({ alg: "RS256", kid: this.kid, typ: "JWT" })
       .setIssuer(`https://securetoken.google.com/${this.projectId}`)

@@ -16,8 +16,6 @@ export abstract class AccountRecord {
   /** "phone" for the phone one-time-code sign-in. */
   loginType: string | null = null;
   profilePic: string | null = null;
-  /** The device's push token. */
-  fcmToken: string | null = null;
   /** Dialling code. */
   countryCode: string | null = null;
   /** Phone number without the dialling code. */
@@ -33,10 +31,7 @@ export abstract class AccountRecord {
   isActive: boolean | null = null;
 }
 
-type Contact = Pick<
-  AccountRecord,
-  "id" | "email" | "loginType" | "profilePic" | "fcmToken" | "countryCode" | "phoneNumber"
->;
+type Contact = Pick<AccountRecord, "id" | "email" | "loginType" | "profilePic" | "countryCode" | "phoneNumber">;
 type Personal = Pick<AccountRecord, "createdAt" | "gender" | "dateOfBirth">;
 
 /** The keys from `id` to `phoneNumber`. */
@@ -46,7 +41,6 @@ export function readContact(f: Fields): Contact {
     email: f.text("email"),
     loginType: f.text("loginType"),
     profilePic: f.text("profilePic"),
-    fcmToken: f.text("fcmToken"),
     countryCode: f.text("countryCode"),
     phoneNumber: f.text("phoneNumber"),
   };
@@ -58,7 +52,6 @@ export function writeContact(r: Contact): Json {
     email: r.email,
     loginType: r.loginType,
     profilePic: r.profilePic,
-    fcmToken: r.fcmToken,
     countryCode: r.countryCode,
     phoneNumber: r.phoneNumber,
   };

@@ -87,7 +87,7 @@ describe("driver account, read on each side", () => {
       serviceType: null,
     }).toJson();
     expect("vehicleType" in written || "serviceType" in written).toBe(false);
-    expect(Object.keys(written)).toHaveLength(30);
+    expect(Object.keys(written)).toHaveLength(29);
   });
 
   it("driver side write defaults: amounts, review totals, switches, status and booking", () => {
@@ -163,7 +163,7 @@ describe("customer account", () => {
   it("a sign-up record written without amounts stores them as null", () => {
     const written = new UserModel({ id: "cus-3", fullName: "Salma", isActive: true }).toJson();
     expect(written).toMatchObject({ walletAmount: null, totalEarning: null });
-    expect(Object.keys(written)).toHaveLength(15);
+    expect(Object.keys(written)).toHaveLength(14);
   });
 
   it.each([

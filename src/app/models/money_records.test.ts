@@ -69,12 +69,13 @@ describe("transaction log", () => {
     }).toJson();
 
   it.each([
-    [45.5, "45.5"],
-    [46, "46.0"],
-    [12.345, "12.35"],
+    // The customer side logs the amount paid in whole units; the driver side the amount typed.
+    [45.5, "46"],
+    [46, "46"],
+    [12.345, "12"],
     ["45.5", "45.5"],
     ["100", "100"],
-  ])("a payment of %j is logged as %s, its decimals kept", (amount, text) => {
+  ])("a payment of %j is logged as %s", (amount, text) => {
     expect(log(amount).amount).toBe(text);
   });
 
@@ -87,7 +88,7 @@ describe("transaction log", () => {
       userId: "",
       transactionLog: "{id: pi_123}",
       id: "pi_123",
-      amount: "10.0",
+      amount: "10",
       paymentType: "Stripe",
     });
   });

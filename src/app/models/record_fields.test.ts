@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/store/values";
-import { madText } from "../../core/order_money";
 import { Fields, storedMoneyText, RecordReadError, writeMoney } from "./record_fields";
 
 describe("strict field readers", () => {
@@ -100,8 +99,8 @@ describe("money text", () => {
     [-3.456, "-3.46"],
     [-0.001, "0.0"],
     [0, "0.0"],
-  ])("%s is stored as %s, as madText writes it", (n, text) => {
-    expect([storedMoneyText(n), madText(n)]).toEqual([text, text]);
+  ])("%s is stored as %s", (n, text) => {
+    expect(storedMoneyText(n)).toBe(text);
   });
 
   it("refuses what is not an amount", () => {

@@ -9,7 +9,7 @@
  * reader that expects a floating-point number takes a whole number as the number it is.
  */
 import { GeoPoint, Timestamp } from "../../platform/store/values";
-import { madText } from "../../core/order_money";
+import { amountText } from "../../core/amount_text";
 
 export type Json = Record<string, unknown>;
 
@@ -219,20 +219,6 @@ export class Fields {
 
 // ---- writing ----
 
-const LONG_DECIMAL = /^(-?)(\d+)\.(\d{3,})$/;
-
-/** Rounds decimal text with more than two decimals, half away from zero, without floating-point error. */
-function roundDecimalText(text: string): string {
-  const m = LONG_DECIMAL.exec(text);
-  if (!m) return text;
-  const [, sign, whole, decimals] = m as unknown as [string, string, string, string];
-  let cents = BigInt(whole + decimals.slice(0, 2));
-  if (decimals.charCodeAt(2) >= 53 /* "5" */) cents += 1n;
-  const digits = cents.toString().padStart(3, "0");
-  const rounded = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
-  return cents === 0n ? rounded : `${sign}${rounded}`;
-}
-
 /** The shortest text of a floating-point number, always with a point: 45 → "45.0", 12.5 → "12.5". */
 export function doubleText(n: number): string {
   if (Object.is(n, -0)) return "0.0";
@@ -241,22 +227,20 @@ export function doubleText(n: number): string {
 }
 
 /**
- * A MAD amount as stored: the order money rounding (`madText`: halves away from zero on the double, so
- * 1.005 gives "1.0") and the shortest text of the result (45 → "45.0", 0.1 + 0.2 → "0.3").
- * Throws on a value that is not an amount rather than storing "0.0" for it.
+ * A computed MAD amount as stored: rounded to cents and written in its shortest text (`amountText`: 45 →
+ * "45.0", 0.1 + 0.2 → "0.3"). Throws on a value that is not an amount rather than storing "0.0" for it.
  */
 export function storedMoneyText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`Not an amount: ${n}`);
-  return madText(n);
+  return amountText(n);
 }
 
 /**
- * Money kept as decimal text, as written: text with more than two decimals is rounded to two
- * ("45.555" → "45.56"); any other text (including text that is not a number) is written as it stands.
+ * Money kept as decimal text, as written (`amountText` as typed): text with more than two decimals is
+ * rounded to two ("45.555" → "45.56"); any other text (including text that is not a number) stands.
  */
 export function writeMoney(text: string | null): string | null {
-  if (text === null) return null;
-  return LONG_DECIMAL.test(text) ? roundDecimalText(text) : text;
+  return text === null ? null : amountText(text, "asTyped");
 }
 
 /** Writes a nested record through its own `toJson`, null when unset. */

@@ -178,7 +178,6 @@ const contact = {
   email: "salma@example.ma",
   loginType: "phone",
   profilePic: "",
-  fcmToken: "tok-1",
   countryCode: "+212",
   phoneNumber: "600000001",
 };

@@ -98,8 +98,8 @@ const customer: Record<string, Row> = {
   BookingModel: { read: BookingModel.fromJson, doc: fx.bookingCustomerDoc, keys: 28 },
   IntercityModel: { read: IntercityModel.fromJson, doc: fx.intercityCustomerDoc, keys: 41 },
   ParcelModel: { read: ParcelModel.fromJson, doc: fx.parcelCustomerDoc, keys: 38 },
-  UserModel: { read: UserModel.fromJson, doc: fx.userCustomerDoc, keys: 15 },
-  DriverUserModel: { read: DriverUserModel.fromJson, doc: fx.driverUserCustomerDoc, keys: 30 },
+  UserModel: { read: UserModel.fromJson, doc: fx.userCustomerDoc, keys: 14 },
+  DriverUserModel: { read: DriverUserModel.fromJson, doc: fx.driverUserCustomerDoc, keys: 29 },
   NotificationModel: {
     read: NotificationModel.fromJson,
     doc: {
@@ -189,13 +189,13 @@ const driver: Record<string, Row> = {
   BookingModel: { read: DrvBookingModel.fromJson, doc: fx.bookingDriverDoc, keys: 29 },
   IntercityModel: { read: DrvIntercityModel.fromJson, doc: fx.intercityDriverDoc, keys: 40 },
   ParcelModel: { read: DrvParcelModel.fromJson, doc: fx.parcelDriverDoc, keys: 38 },
-  UserModel: { read: DrvUserModel.fromJson, doc: fx.userDriverDoc, keys: 13 },
+  UserModel: { read: DrvUserModel.fromJson, doc: fx.userDriverDoc, keys: 12 },
   // The driver's own write leaves the approval and freeze flags as stored: 34 keys read, 32 written.
   DriverUserModel: {
     read: DrvDriverUserModel.fromJson,
     doc: fx.driverUserDriverDoc,
     written: fx.without(fx.driverUserDriverDoc, "isApproved", "isBlocked"),
-    keys: 32,
+    keys: 31,
   },
   ReviewModel: { ...customer.ReviewModel!, read: DrvReviewModel.fromJson },
   SupportTicketModel: { ...customer.SupportTicketModel!, read: DrvSupportTicketModel.fromJson },
@@ -261,6 +261,6 @@ describe.each([
 describe("records that only one way is defined for", () => {
   it("the driver's customer record keeps no slug and no total earning", () => {
     expect(Object.keys(DrvUserModel.fromJson(fx.userCustomerDoc).toJson())).not.toContain("slug");
-    expect(Object.keys(new DrvDriverUserModel())).toHaveLength(34);
+    expect(Object.keys(new DrvDriverUserModel())).toHaveLength(33);
   });
 });

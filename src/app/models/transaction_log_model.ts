@@ -1,6 +1,7 @@
 /** The raw result of one online gateway payment (`transaction_log`/{id}); written, never read back. */
 import type { Timestamp } from "../../platform/store/values";
-import { storedMoneyText, type Json, writeMoney } from "./record_fields";
+import { amountText } from "../../core/amount_text";
+import { type Json, writeMoney } from "./record_fields";
 
 export interface TransactionLogInit {
   createdAt: Timestamp;
@@ -10,7 +11,7 @@ export interface TransactionLogInit {
   userId: string;
   /** The gateway's result as text, without secret values such as a payment's client secret. */
   transactionLog: string;
-  /** The amount paid, MAD: a number, or decimal text as typed. */
+  /** The amount paid, MAD: a number (the customer side's, logged in whole units), or the text as typed (driver side). */
   amount: number | string;
   paymentType: string;
 }
@@ -22,7 +23,7 @@ export class TransactionLogModel {
   readonly transactionId: string;
   readonly userId: string;
   readonly transactionLog: string;
-  /** Kept with its decimals: a 45.5 payment is logged as "45.5". */
+  /** The customer side logs the amount paid in whole units (45.5 → "46"); the driver side the amount typed. */
   readonly amount: string;
   readonly paymentType: string;
 
@@ -31,7 +32,7 @@ export class TransactionLogModel {
     this.transactionId = init.transactionId;
     this.userId = init.userId;
     this.transactionLog = init.transactionLog;
-    this.amount = typeof init.amount === "number" ? storedMoneyText(init.amount) : init.amount;
+    this.amount = typeof init.amount === "number" ? amountText(init.amount, "wholeUnits") : init.amount;
     this.paymentType = init.paymentType;
   }
 

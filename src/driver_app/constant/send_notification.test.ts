@@ -13,7 +13,7 @@ describe("driver push sending", () => {
     await SendNotification.sendOneNotification(
       "Ta course a démarré",
       "En route",
-      "tok",
+      "cus-1",
       { bookingId: "bk-1" },
       "order",
       {
@@ -28,7 +28,10 @@ describe("driver push sending", () => {
     expect(createdAt).toBeTruthy();
     const message = fx.push.sent[0]!.message;
     expect(message.data).toEqual({ ...keys, driverId: "" });
-    expect(message).toMatchObject({ token: "tok", notification: { title: "Ta course a démarré", body: "En route" } });
+    expect(message).toMatchObject({
+      account: "cus-1",
+      notification: { title: "Ta course a démarré", body: "En route" },
+    });
     expect(message).not.toHaveProperty("android");
     expect(message).not.toHaveProperty("apns");
   });

@@ -1,6 +1,7 @@
 /**
- * Push sending of the driver side: one message to one device through the trusted sender. With a booking
- * id the notification record is stored first (its result ignored) and its fields are the message's data.
+ * Push sending of the driver side: one message to one account through the trusted sender (which alone knows
+ * the account's devices). With a booking id the notification record is stored first (its result ignored) and
+ * its fields are the message's data.
  */
 import { platform } from "../../platform";
 import type { PushSendRequest } from "../../platform/push/types";
@@ -23,7 +24,7 @@ export class SendNotification {
   static async sendOneNotification(
     title: string,
     body: string,
-    token: string,
+    account: string,
     payload: Record<string, string>,
     type: string,
     options: SendNotificationOptions = {},
@@ -44,7 +45,7 @@ export class SendNotification {
       await FireStoreUtils.setNotification(record);
       data = Object.fromEntries(Object.entries(record.toNotificationJson()).map(([k, v]) => [k, v ?? ""]));
     }
-    const request: PushSendRequest = { message: { token, notification: { title, body }, data } };
+    const request: PushSendRequest = { message: { account, notification: { title, body }, data } };
     const reply = await platform.push.send(request);
     platform.log.debug("Notification sent", { name: "send_notification", status: reply.status, body: reply.body });
   }

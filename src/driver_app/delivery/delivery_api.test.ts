@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ServerTokenAuth } from "../../../local/test_server";
 import { endpointBackEnds, type EndpointTarget } from "../../../local/operator/testing/endpoint_targets";
-import { LOCKED_MESSAGE, MAX_CODE_ATTEMPTS } from "../../../local/operator/delivery";
+import { CODE_MADE_MESSAGE, LOCKED_MESSAGE, MAX_CODE_ATTEMPTS } from "../../../local/operator/delivery";
+import { NOT_APPROVED_MESSAGE } from "../../../local/operator/driver_check";
 import { usePlatformForTest } from "../../platform";
 import { pageOperator } from "../../platform/holder";
 import { FetchHttp, type Http } from "../../platform/http";
@@ -16,6 +17,9 @@ import { mergeOrders } from "../app/modules/delivery_list/delivery_list_rules";
 
 const DRIVER = "d_karim";
 const OTHER_DRIVER = "d_samir";
+/** A driver account that signed up a minute ago, and one an administrator froze. */
+const NEW_DRIVER = "d_nouveau";
+const FROZEN_DRIVER = "d_gele";
 const CUSTOMER = "u_yasmine";
 
 const tokens = new Map<string, string>();
@@ -41,10 +45,19 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
   beforeAll(async () => {
     server = await start({ seed: true });
     store = server.store;
-    await server.addAccount(OTHER_DRIVER);
-    await store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, fullName: "Samir Idrissi" });
+    for (const uid of [OTHER_DRIVER, NEW_DRIVER, FROZEN_DRIVER]) await server.addAccount(uid);
+    await store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, fullName: "Samir Idrissi", isApproved: true });
+    await store.doc(`drivers/${NEW_DRIVER}`).set({ id: NEW_DRIVER, fullName: "Nouveau", isApproved: false });
+    await store.doc(`drivers/${FROZEN_DRIVER}`).set({
+      id: FROZEN_DRIVER,
+      fullName: "Gelé",
+      isApproved: true,
+      isBlocked: true,
+      blockedReason: "Commissions impayées",
+    });
     await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.2 });
-    for (const uid of [DRIVER, OTHER_DRIVER, CUSTOMER]) tokens.set(uid, await server.idToken(uid));
+    for (const uid of [DRIVER, OTHER_DRIVER, NEW_DRIVER, FROZEN_DRIVER, CUSTOMER])
+      tokens.set(uid, await server.idToken(uid));
   });
   afterAll(async () => server.close());
 
@@ -122,6 +135,22 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       expect(sent.map((b) => b.action)).toEqual(["available", "accept", "my_orders", "available"]);
     });
 
+    test("open orders are listed and taken by approved drivers only; a driver account follows its own jobs", async () => {
+      const id = await seedOrder();
+      for (const [uid, error, message] of [
+        [NEW_DRIVER, "compte_non_valide", NOT_APPROVED_MESSAGE],
+        [FROZEN_DRIVER, "compte_gele", "Commissions impayées. Regularise ta commission pour reprendre."],
+      ] as const) {
+        as(uid);
+        expect(await refusal(DeliveryApi.available())).toMatchObject({ error, message });
+        expect(await refusal(DeliveryApi.accept(id))).toMatchObject({ error, message });
+        expect(await DeliveryApi.myOrders()).toMatchObject({ orders: [] });
+      }
+      const request = await data(`delivery_orders/${id}`);
+      expect([request.status, request.driverId]).toEqual(["pending", undefined]);
+      expect((await store.doc(`delivery_codes/${id}`).get()).exists).toBe(false);
+    });
+
     test("only a signed-in driver is answered", async () => {
       as(CUSTOMER);
       expect(await refusal(DeliveryApi.available())).toMatchObject({ error: "not_a_driver", message: "" });
@@ -138,25 +167,29 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
   });
 
   describe("accepting", () => {
-    test("takes the order in both records, with the codes, and writes nothing for an unknown one", async () => {
-      const id = await seedOrder();
+    test("takes the order in both records, the delivery code where only the customer reads it, and writes nothing for an unknown one", async () => {
+      // A code an older version left on the records, where the driver reads them, goes.
+      const id = await seedOrder({ deliveryCode: "1111" });
+      await store.doc(`orders/${id}`).update({ deliveryCode: "1111" });
       await DeliveryApi.accept(id);
       const request = await data(`delivery_orders/${id}`);
       expect(request).toMatchObject({
         driverId: DRIVER,
         driverName: "Karim Benjelloun",
+        // The driver's record names no vehicle type of its own: its service type stands in.
+        driverVehicleType: "vtc",
         status: "accepted",
         stage: "driverAssigned",
         shopAccepted: true,
       });
-      expect(request.deliveryCode).toMatch(/^[1-9]\d{3}$/);
       expect(request.pickupCode).toMatch(/^[1-9]\d{3}$/);
-      expect(await data(`orders/${id}`)).toMatchObject({
-        orderStatus: "preparing",
-        stage: "driverAssigned",
-        driverId: DRIVER,
-        deliveryCode: request.deliveryCode,
-      });
+      const order = await data(`orders/${id}`);
+      expect(order).toMatchObject({ orderStatus: "preparing", stage: "driverAssigned", driverId: DRIVER });
+      expect(request).not.toHaveProperty("deliveryCode");
+      expect(order).not.toHaveProperty("deliveryCode");
+      const kept = await data(`delivery_codes/${id}`);
+      expect(kept).toMatchObject({ orderId: id, customerId: CUSTOMER });
+      expect(kept.deliveryCode).toMatch(/^[1-9]\d{3}$/);
       expect(await refusal(DeliveryApi.accept("o_nowhere"))).toMatchObject({ error: "introuvable" });
       expect((await store.doc("delivery_orders/o_nowhere").get()).exists).toBe(false);
     });
@@ -185,7 +218,7 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
     async function acceptedOrder(extra: Record<string, unknown> = {}) {
       const id = await seedOrder(extra);
       await DeliveryApi.accept(id);
-      return { id, code: String((await data(`delivery_orders/${id}`)).deliveryCode) };
+      return { id, code: String((await data(`delivery_codes/${id}`)).deliveryCode) };
     }
 
     test("the right code, sent trimmed, closes both records with the money split and the commissions", async () => {
@@ -246,13 +279,14 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       expect((await data(`delivery_orders/${id}`)).status).toBe("accepted");
     });
 
-    test("five wrong codes lock the job: the sixth attempt is refused without being compared, even the right code", async () => {
+    test("the fifth wrong code locks the job: later attempts are refused without being compared, even the right code", async () => {
       const { id, code } = await acceptedOrder();
       const wrong = code === "1111" ? "2222" : "1111";
       for (let i = 1; i <= MAX_CODE_ATTEMPTS; i++) {
         const e = await refusal(DeliveryApi.complete(id, wrong));
-        expect(e.error).toBe("code_incorrect");
-        expect(e.message).toBe(i < MAX_CODE_ATTEMPTS ? "Code incorrect." : LOCKED_MESSAGE);
+        expect([e.error, e.message]).toEqual(
+          i < MAX_CODE_ATTEMPTS ? ["code_incorrect", "Code incorrect."] : ["code_bloque", LOCKED_MESSAGE],
+        );
         expect(e.toString()).toBe(e.message);
       }
       const locked = await refusal(DeliveryApi.complete(id, code));
@@ -264,10 +298,59 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       expect((await store.doc(`commissions/driver_${id}`).get()).exists).toBe(false);
     });
 
-    test("a job stored without a code closes without one", async () => {
+    test("a job without a code is not closed: it gets one, shown to its customer, and closes with it", async () => {
       const { id } = await acceptedOrder();
-      await store.doc(`delivery_orders/${id}`).update({ deliveryCode: "" });
-      expect(await DeliveryApi.complete(id, "")).toMatchObject({ commission: 3 });
+      await store.doc(`delivery_codes/${id}`).delete();
+      for (const typed of ["", "1234"]) {
+        expect(await refusal(DeliveryApi.complete(id, typed))).toMatchObject({
+          error: "code_requis",
+          message: CODE_MADE_MESSAGE,
+        });
+        expect((await data(`delivery_orders/${id}`)).status).toBe("accepted");
+        const made = await data(`delivery_codes/${id}`);
+        expect(made).toMatchObject({ orderId: id, customerId: CUSTOMER });
+        expect(made.deliveryCode).toMatch(/^[1-9]\d{3}$/);
+        await store.doc(`delivery_codes/${id}`).delete();
+      }
+      const again = await refusal(DeliveryApi.complete(id, "1234"));
+      expect(again.error).toBe("code_requis");
+      const code = String((await data(`delivery_codes/${id}`)).deliveryCode);
+      expect(await DeliveryApi.complete(id, code)).toMatchObject({ commission: 3 });
+    });
+
+    test("a job taken before the code had its own record closes with the code it holds", async () => {
+      const { id } = await acceptedOrder();
+      await store.doc(`delivery_codes/${id}`).delete();
+      await store.doc(`delivery_orders/${id}`).update({ deliveryCode: "5678" });
+      expect(await refusal(DeliveryApi.complete(id, "1234"))).toMatchObject({ error: "code_incorrect" });
+      expect(await DeliveryApi.complete(id, "5678")).toMatchObject({ commission: 3 });
+    });
+
+    test("a frozen or unapproved driver still closes the job it holds", async () => {
+      const { id, code } = await acceptedOrder();
+      await store.doc(`drivers/${DRIVER}`).update({ isBlocked: true, blockedReason: "Contrôle" });
+      try {
+        expect(ids(await DeliveryApi.myOrders())).toContain(id);
+        expect(await DeliveryApi.complete(id, code)).toMatchObject({ commission: 3 });
+      } finally {
+        await store.doc(`drivers/${DRIVER}`).update({ isBlocked: false, blockedReason: "" });
+      }
+    });
+  });
+
+  describe("counting", () => {
+    test("the requests the driver gave back and its refused offers, also those another driver holds now", async () => {
+      as(OTHER_DRIVER);
+      const before = await DeliveryApi.myCounts();
+      await seedOrder({ cancelledBy: OTHER_DRIVER, status: "accepted", driverId: DRIVER });
+      await seedOrder({ cancelledBy: OTHER_DRIVER });
+      await seedOrder({ refusedDriverIds: [DRIVER, OTHER_DRIVER], status: "completed", driverId: DRIVER });
+      await seedOrder({ cancelledBy: DRIVER, refusedDriverIds: [DRIVER] });
+      expect(await DeliveryApi.myCounts()).toEqual({
+        cancelled: before.cancelled + 2,
+        refused: before.refused + 1,
+      });
+      expect(sent.at(-1)).toEqual({ action: "my_counts" });
     });
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The operator's driver delivery endpoint, `/api/delivery.php`: the driver's own orders, the open ones,
- * taking one and closing one with the customer's delivery code. Same envelope as the hub's clients (the
+ * taking one, closing one with the customer's delivery code, and the counts of its give-backs and refusals. Same envelope as the hub's clients (the
  * caller's ID token, 30 s, success only on 200 with `ok` true); a refused call raises a
  * `DeliveryApiException` carrying the reply's `error` and `message`.
  */
@@ -50,6 +50,12 @@ export const DeliveryApi = {
   available: (): Promise<Json> => _post("available"),
   /** The whole reply; the operator's endpoint gives the job's pickup code under `pickupCode`. */
   accept: (orderId: string): Promise<Json> => _post("accept", { orderId }),
+  /** How many requests the driver gave back (`cancelled`) and how many of its offers were refused (`refused`). */
+  myCounts: async (): Promise<{ cancelled: number; refused: number }> => {
+    const reply = await _post("my_counts");
+    const count = (v: unknown) => (typeof v === "number" && Number.isInteger(v) && v >= 0 ? v : 0);
+    return { cancelled: count(reply["cancelled"]), refused: count(reply["refused"]) };
+  },
   /** Closes an own order; the code is trimmed and left out when empty. The reply may carry `commission` (MAD). */
   complete: (orderId: string, deliveryCode: string): Promise<Json> => {
     const code = deliveryCode.trim();

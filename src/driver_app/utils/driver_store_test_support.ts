@@ -1,6 +1,7 @@
 /**
  * Test setup of the driver's store facade: the test platform (memory store, manual clock, in-memory sign-in
- * and push), a captured log and toasts, and the driver constants holder put back to its start-up values.
+ * and push, the operator's ledger answered in process over the same store), a captured log and toasts, and
+ * the driver constants holder put back to its start-up values.
  */
 import { vi } from "vitest";
 import { platform, usePlatformForTest } from "../../platform";
@@ -10,6 +11,7 @@ import { CapturingTransport } from "../../platform/log";
 import type { MemoryPush } from "../../platform/push/memory_push";
 import { MemoryStore } from "../../platform/store/memory_store";
 import { Constant } from "../constant/constant";
+import { inProcessOperator, type InProcessOperator } from "../../../local/operator/testing/in_process_operator";
 
 type ConstantFields = Record<string, unknown>;
 const ARRAYS = ["parcelDocuments", "intercitySharingDocuments", "intercityPersonalDocuments"] as const;
@@ -26,6 +28,8 @@ function resetConstant(): void {
 export interface DriverStoreFixture {
   store: MemoryStore;
   clock: ManualClock;
+  /** The operator's endpoints, in process: what was sent, and a lost answer on demand. */
+  operator: InProcessOperator;
   auth: MemoryAuth;
   push: MemoryPush;
   log: CapturingTransport;
@@ -38,7 +42,8 @@ export function useDriverStore(): DriverStoreFixture {
   vi.restoreAllMocks();
   const store = new MemoryStore();
   const clock = new ManualClock();
-  usePlatformForTest({ store, clock });
+  const operator = inProcessOperator(store, () => platform.auth);
+  usePlatformForTest({ store, clock, http: operator });
   const auth = platform.auth as MemoryAuth;
   const push = platform.push as MemoryPush;
   const log = new CapturingTransport();
@@ -51,6 +56,7 @@ export function useDriverStore(): DriverStoreFixture {
   return {
     store,
     clock,
+    operator,
     auth,
     push,
     log,

@@ -160,29 +160,76 @@ describe("profile", () => {
 });
 
 describe("wallet and earnings", () => {
-  it.each([
-    ["100", "-25", "75.0"],
-    ["0", "12.5", "12.5"],
-    ["0.1", " 0.2 ", "0.3"],
-  ])("a wallet of %s changed by %s stores %s", async (wallet, delta, stored) => {
-    await signInDriver("drv-1", { walletAmount: wallet });
-    expect(await FireStoreUtils.updateDriverUserWallet(delta)).toBe(true);
-    expect((await fx.read("drivers/drv-1"))?.["walletAmount"]).toBe(stored);
+  /** A cab ride of 100 MAD paid in cash to the driver, with a 10 % admin commission in the settings. */
+  async function cashRide(id = "bk-cash"): Promise<string> {
+    await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
+    await fx.put(`bookings/${id}`, {
+      ...bookingDriverDoc,
+      id,
+      customerId: "cus-1",
+      driverId: "drv-1",
+      bookingStatus: "booking_ongoing",
+      paymentType: "Cash",
+      paymentStatus: false,
+      subTotal: "100",
+      discount: "0",
+      taxList: [],
+    });
+    return id;
+  }
+
+  it("moves the wallet and the earning only as the ledger settles the ride, once", async () => {
+    await signInDriver("drv-1", { walletAmount: "100", totalEarning: "0" });
+    Constant.userModel = (await FireStoreUtils.getDriverUserProfile("drv-1"))!;
+    const ride = { ride: await cashRide(), kind: "cab" as const };
+    expect(await FireStoreUtils.updateDriverUserWallet("-10", { for: ride })).toBe(true);
+    expect(await FireStoreUtils.updateTotalEarning("90", { for: ride })).toBe(true);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "90.0", totalEarning: "90.0" });
+    expect([Constant.userModel.walletAmount, Constant.userModel.totalEarning]).toEqual(["90.0", "90.0"]);
+    expect((await fx.read("bookings/bk-cash"))?.["paymentStatus"]).toBe(true);
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
   });
 
   it.each([
-    ["a stored earning that is not a decimal", { totalEarning: "beaucoup" }, "10"],
-    ["an amount that is not a decimal", {}, "dix"],
-  ])("refuses %s and writes nothing", async (_, stored, delta) => {
-    await signInDriver("drv-1", stored);
+    [
+      "a commission the ride does not owe",
+      () => FireStoreUtils.updateDriverUserWallet("-1", { for: { ride: "bk-cash" } }),
+    ],
+    [
+      "an earning the ride does not give",
+      () => FireStoreUtils.updateTotalEarning("1000", { for: { ride: "bk-cash" } }),
+    ],
+    [
+      "a credit with no payment behind it",
+      () => FireStoreUtils.updateDriverUserWallet("500", { for: { ride: "bk-cash" } }),
+    ],
+    ["a ride that is not there", () => FireStoreUtils.updateTotalEarning("90", { for: { ride: "bk-none" } })],
+    ["an amount that is not a decimal", () => FireStoreUtils.updateTotalEarning("dix", { for: { ride: "bk-cash" } })],
+  ])("refuses %s and nothing is written", async (_, run) => {
+    await signInDriver("drv-1", { walletAmount: "100", totalEarning: "0" });
+    await cashRide();
     const before = await fx.read("drivers/drv-1");
-    expect(await FireStoreUtils.updateTotalEarning(delta)).toBe(false);
+    expect(await run()).toBe(false);
     expect(await fx.read("drivers/drv-1")).toEqual(before);
-    expect(fx.log.messages("error")[0]).toMatch(/^Failed to update total earning: /);
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(0);
   });
 
   it("answers false for a signed-out driver", async () => {
-    expect(await FireStoreUtils.updateDriverUserWallet("5")).toBe(false);
+    await cashRide();
+    expect(await FireStoreUtils.updateDriverUserWallet("-10", { for: { ride: "bk-cash" } })).toBe(false);
+  });
+
+  it("keeps the stored balances and rating totals when the rest of the record is written", async () => {
+    await signInDriver("drv-1", { walletAmount: "100", totalEarning: "0", reviewsSum: "9.0", reviewsCount: "2.0" });
+    const stale = (await FireStoreUtils.getDriverUserProfile("drv-1"))!;
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", walletAmount: "140.0", reviewsSum: "13.5" });
+    stale.fullName = "Karim B.";
+    expect(await FireStoreUtils.updateDriverUser(stale)).toBe(true);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({
+      fullName: "Karim B.",
+      walletAmount: "140.0",
+      reviewsSum: "13.5",
+    });
   });
 });
 
@@ -196,6 +243,10 @@ describe("withdrawals", () => {
       bank_details: BankDetailsModel.fromJson(bankDetailsDoc),
     });
 
+  beforeEach(async () => {
+    await fx.put(`bank_details/${bankDetailsDoc.id}`, { ...bankDetailsDoc, driverID: "drv-1" });
+  });
+
   it("lets only one of two withdrawals of 60 go through on a wallet of 100", async () => {
     await signInDriver("drv-1", { walletAmount: "100" });
     const outcomes = await Promise.all([
@@ -207,12 +258,28 @@ describe("withdrawals", () => {
     expect((await fx.store.collection("withdrawal_history").get()).size).toBe(1);
     const [listed] = await FireStoreUtils.getWithDrawRequest();
     expect(listed).toMatchObject({ driverId: "drv-1", amount: "60.0", paymentStatus: "Pending" });
+    expect(listed?.bank_details?.bankName).toBe(bankDetailsDoc.bankName);
+  });
+
+  it("asked again after a lost answer, makes one withdrawal", async () => {
+    await signInDriver("drv-1", { walletAmount: "100" });
+    fx.operator.dropNextAnswer = true;
+    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("failed");
+    expect(await FireStoreUtils.setWithdrawRequest(withdrawal("w1", "30"))).toBe(true);
+    expect(
+      await FireStoreUtils.updateDriverUserWallet("-30", {
+        for: { withdrawal: { id: "w1", note: "", bankDetailsId: null } },
+      }),
+    ).toBe(true);
+    expect((await fx.read("drivers/drv-1"))?.["walletAmount"]).toBe("70.0");
+    expect((await fx.store.collection("withdrawal_history").get()).size).toBe(1);
   });
 
   it.each([
     ["above the balance", { walletAmount: "50" }, "50.01", "insufficient"],
     ["on a wallet that is not a decimal", { walletAmount: "abc" }, "10", "invalid"],
     ["of an amount that is not positive", { walletAmount: "50" }, "0", "invalid"],
+    ["of an amount below a centime", { walletAmount: "50" }, "10.001", "invalid"],
   ])("refuses a withdrawal %s and writes nothing", async (_, stored, amount, outcome) => {
     await signInDriver("drv-1", stored);
     const before = await fx.read("drivers/drv-1");

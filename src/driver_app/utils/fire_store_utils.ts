@@ -45,6 +45,15 @@ import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { Collections } from "../../core/collection_names";
 import { inOrder } from "../../core/read_together";
+import {
+  LedgerApi,
+  LedgerRefusal,
+  ledgerMove,
+  legOfTransaction,
+  type LedgerPurpose,
+  type LedgerReply,
+  type RideLeg,
+} from "../../core/ledger_api";
 
 const LOG_NAME = "driver_fire_store_utils";
 
@@ -158,11 +167,16 @@ export class FireStoreUtils {
     }
   }
 
-  /** Writes the driver record with merge, so keys it does not write (approval, freeze, plate) stay. */
+  /**
+   * Writes the driver record with merge, so keys it does not write (approval, freeze, plate) stay. The
+   * balances and rating totals are left out: only the ledger writes them, and the copy held here may be
+   * older than the stored ones.
+   */
   static async updateDriverUser(model: DriverUserModel): Promise<boolean> {
     try {
       if (!isDocId(model.id)) throw new Error("The driver has no id");
-      await platform.store.collection(DRIVERS).doc(model.id).set(model.toJson(), { merge: true });
+      const { walletAmount: _w, totalEarning: _e, reviewsCount: _c, reviewsSum: _s, ...record } = model.toJson();
+      await platform.store.collection(DRIVERS).doc(model.id).set(record, { merge: true });
       return true;
     } catch (e) {
       logError("Failed to update user: ", e);
@@ -587,79 +601,119 @@ export class FireStoreUtils {
   }
 
   // ---- wallet and earnings ----
+  // Balances and money records are written by the ledger alone (`/api/ledger.php`): each operation names what
+  // the money moves for, the ledger derives the amount and refuses another, and asking again gives the same
+  // movement back. The cached current driver takes the balances the ledger answers.
 
-  /** Adds the signed amount (decimal text, MAD) to the wallet; the balance is stored rounded to cents. */
-  static updateDriverUserWallet(amount: string): Promise<boolean> {
-    return FireStoreUtils.changeAmount("walletAmount", amount, "Failed to update wallet: ");
-  }
-
-  /** Adds the signed amount (decimal text, MAD) to the total earning, stored rounded to cents. */
-  static updateTotalEarning(amount: string): Promise<boolean> {
-    return FireStoreUtils.changeAmount("totalEarning", amount, "Failed to update total earning: ");
-  }
-
-  private static async changeAmount(
-    key: "walletAmount" | "totalEarning",
-    amount: string,
-    prefix: string,
-  ): Promise<boolean> {
-    try {
-      let driver = Constant.userModel;
-      if (!driver) driver = await FireStoreUtils.getDriverUserProfile(FireStoreUtils.getCurrentUid());
-      if (!driver) return false;
-      const current = parseDecimal(driver[key]);
-      const delta = parseDecimal(amount);
-      if (current === null || delta === null) throw new Error(`${key} or the amount is not a decimal number`);
-      driver[key] = storedMoneyText(current + delta);
-      return await FireStoreUtils.updateDriverUser(driver);
-    } catch (e) {
-      logError(prefix, e);
-      return false;
+  /** Moves the signed amount (decimal text, MAD) on the wallet for `o.for`: a ride's commission or fare, a top-up, a withdrawal. */
+  static async updateDriverUserWallet(amount: string, o: { for: LedgerPurpose }): Promise<boolean> {
+    const delta = parseDecimal(amount);
+    if (delta === null) return false;
+    if ("withdrawal" in o.for) {
+      if (delta >= 0) return false;
+      const w = o.for.withdrawal;
+      return (
+        (await FireStoreUtils.withdraw(
+          "Failed to update wallet: ",
+          w.id,
+          storedMoneyText(-delta),
+          w.note,
+          w.bankDetailsId,
+        )) === "done"
+      );
     }
+    return FireStoreUtils.moveMoney("Failed to update wallet: ", o.for, delta < 0 ? "commission" : "driver", delta);
   }
 
   /**
-   * A withdrawal: in one transaction, lowers the stored wallet by the amount and writes the request. An
+   * Settles a ride's payment as the ledger derives it (in cash: its commission and the driver's earning;
+   * with the wallet, asked by its customer: the fare too), once; null when refused.
+   */
+  static async settleRidePayment(kind: "cab" | "intercity" | "parcel", rideId: string): Promise<LedgerReply | null> {
+    const reply = await ledgerMove("Failed to settle the ride", () => LedgerApi.ridePayment(rideId, { kind }));
+    if (reply) FireStoreUtils.takeBalances(reply);
+    return reply;
+  }
+
+  /** Adds the signed amount (decimal text, MAD) to the total earning for a ride (`o.for`): its fare less its commission. */
+  static async updateTotalEarning(amount: string, o: { for: LedgerPurpose }): Promise<boolean> {
+    const delta = parseDecimal(amount);
+    if (delta === null) return false;
+    return FireStoreUtils.moveMoney("Failed to update total earning: ", o.for, "earning", delta);
+  }
+
+  /**
+   * A withdrawal: the ledger lowers the stored wallet by the amount and writes the request together. An
    * amount that is not a positive decimal, or above the balance, is refused and nothing is written.
    */
   static async requestWithdrawal(withdraw: WithdrawModel): Promise<WithdrawalOutcome> {
+    const amount = parseDecimal(withdraw.amount);
+    if (amount === null || amount <= 0 || !isDocId(withdraw.id)) return "invalid";
+    const bank = withdraw.bank_details?.id ?? null;
+    return FireStoreUtils.withdraw(
+      "Failed to set withdraw request: ",
+      withdraw.id,
+      withdraw.amount!,
+      withdraw.note ?? "",
+      bank,
+    );
+  }
+
+  /** A ride's driver-side movement or a top-up, recorded by the ledger with its payment (`o.for`). */
+  static async setWalletTransaction(model: WalletTransactionModel, o: { for: LedgerPurpose }): Promise<boolean> {
+    const amount = parseDecimal(model.amount);
+    const leg = legOfTransaction(model.type, model.isCredit);
+    if (amount === null || leg === null || leg === "customer") return false;
+    return FireStoreUtils.moveMoney("Failed to update user: ", o.for, leg, leg === "commission" ? -amount : amount);
+  }
+
+  private static async moveMoney(
+    prefix: string,
+    purpose: LedgerPurpose,
+    leg: RideLeg,
+    deltaMAD: number,
+  ): Promise<boolean> {
+    const reply = await ledgerMove(prefix.replace(/: $/, ""), () => {
+      if ("ride" in purpose)
+        return LedgerApi.ridePayment(purpose.ride, { ...(purpose.kind ? { kind: purpose.kind } : {}), leg, deltaMAD });
+      if ("topUp" in purpose && leg !== "earning")
+        return LedgerApi.topUp({
+          side: "driver",
+          paymentId: purpose.topUp,
+          amountMAD: deltaMAD,
+          method: purpose.method,
+        });
+      throw new LedgerRefusal("requete_invalide");
+    });
+    if (reply) FireStoreUtils.takeBalances(reply);
+    return reply !== null;
+  }
+
+  private static async withdraw(
+    prefix: string,
+    id: string,
+    amountMAD: string,
+    note: string,
+    bankDetailsId: string | null,
+  ): Promise<WithdrawalOutcome> {
     try {
-      const uid = FireStoreUtils.getCurrentUid();
-      const amount = parseDecimal(withdraw.amount);
-      if (amount === null || amount <= 0 || !isDocId(withdraw.id)) return "invalid";
-      const amountCents = Math.round(amount * 100);
-      const driverRef = platform.store.collection(DRIVERS).doc(uid);
-      const requestRef = platform.store.collection(Collections.withdrawalHistory).doc(withdraw.id);
-      const record = new WithdrawModel({
-        ...withdraw,
-        driverId: uid,
-        amount: storedMoneyText(amount),
-        paymentStatus: withdraw.paymentStatus ?? "Pending",
-        // The request list is ordered by this date: a request without it would not be listed.
-        createdDate: withdraw.createdDate ?? Timestamp.now(),
-      });
-      const outcome = await platform.store.runTransaction(async (tx) => {
-        const stored = (await tx.get(driverRef)).data();
-        const balance = parseDecimal(typeof stored?.["walletAmount"] === "string" ? stored["walletAmount"] : null);
-        if (balance === null) return { kind: "invalid" as const };
-        const leftCents = Math.round(balance * 100) - amountCents;
-        if (leftCents < 0) return { kind: "insufficient" as const };
-        const walletAmount = storedMoneyText(leftCents / 100);
-        tx.update(driverRef, { walletAmount });
-        tx.set(requestRef, record.toJson());
-        return { kind: "done" as const, walletAmount };
-      });
-      if (outcome.kind === "done" && Constant.userModel?.id === uid)
-        Constant.userModel.walletAmount = outcome.walletAmount;
-      return outcome.kind;
+      const reply = await LedgerApi.withdrawal({ withdrawalId: id, amountMAD, note, bankDetailsId });
+      FireStoreUtils.takeBalances(reply);
+      return "done";
     } catch (e) {
-      logError("Failed to set withdraw request: ", e);
-      return "failed";
+      logError(prefix, e);
+      if (!(e instanceof LedgerRefusal)) return "failed";
+      if (e.code === "solde_insuffisant") return "insufficient";
+      return ["montant_invalide", "montant_minimum", "solde_illisible"].includes(e.code) ? "invalid" : "failed";
     }
   }
 
-  static setWalletTransaction(model: WalletTransactionModel): Promise<boolean> {
-    return FireStoreUtils.setWhole(Collections.walletTransaction, model, "Failed to update user: ");
+  /** The balances a ledger reply gives, into the cached current driver. */
+  private static takeBalances(reply: LedgerReply): void {
+    const driver = Constant.userModel;
+    if (!driver || driver.id !== platform.auth.currentUser?.uid) return;
+    if (typeof reply.walletAmount === "string") driver.walletAmount = reply.walletAmount;
+    if (typeof reply.totalEarning === "string") driver.totalEarning = reply.totalEarning;
   }
 
   static async getWalletTransaction(): Promise<WalletTransactionModel[]> {
@@ -675,13 +729,16 @@ export class FireStoreUtils {
     );
   }
 
-  static setTransactionLog(model: TransactionLogModel): Promise<boolean> {
-    return FireStoreUtils.setWhole("transaction_log", model, "Failed to update transaction log: ");
+  /** The ledger logs a payment with its confirmation; true when it holds this one for the driver. */
+  static async setTransactionLog(model: TransactionLogModel): Promise<boolean> {
+    const id = model.id ?? model.transactionId;
+    if (!isDocId(id)) return false;
+    return (await ledgerMove("Failed to update transaction log", () => LedgerApi.paymentLog(id))) !== null;
   }
 
-  /** Stores a withdrawal request alone; `requestWithdrawal` lowers the wallet with it. */
-  static setWithdrawRequest(model: WithdrawModel): Promise<boolean> {
-    return FireStoreUtils.setWhole(Collections.withdrawalHistory, model, "Failed to set withdraw request: ");
+  /** Stores a withdrawal request with its wallet debit, through the ledger (once per request id). */
+  static async setWithdrawRequest(model: WithdrawModel): Promise<boolean> {
+    return (await FireStoreUtils.requestWithdrawal(model)) === "done";
   }
 
   static getWithDrawRequest(): Promise<WithdrawModel[]> {

@@ -38,32 +38,21 @@ beforeEach(async () => {
     status: "onRide",
     bookingId: "bk-1",
   });
-  await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1", fcmToken: "cus-token" });
+  await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1" });
   fx.auth.signInAs({ uid: "drv-1" });
   Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
   Constant.adminCommission = new AdminCommission({ value: "10", active: true, isFix: false });
+  await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
 });
 
-/** Records the money calls in the order they happen. */
-function moneyCalls(): string[] {
-  const calls: string[] = [];
-  const tx = FireStoreUtils.setWalletTransaction.bind(FireStoreUtils);
-  const wallet = FireStoreUtils.updateDriverUserWallet.bind(FireStoreUtils);
-  const earning = FireStoreUtils.updateTotalEarning.bind(FireStoreUtils);
-  vi.spyOn(FireStoreUtils, "setWalletTransaction").mockImplementation(
-    (m) => (calls.push(`transaction ${m.amount}`), tx(m)),
-  );
-  vi.spyOn(FireStoreUtils, "updateDriverUserWallet").mockImplementation((a) => (calls.push(`wallet ${a}`), wallet(a)));
-  vi.spyOn(FireStoreUtils, "updateTotalEarning").mockImplementation((a) => (calls.push(`earning ${a}`), earning(a)));
-  return calls;
-}
+/** The ledger actions the driver's phone asked for, in order. */
+const ledgerCalls = () => fx.operator.sent.map((b) => `${String(b["action"])} ${String(b["rideId"] ?? "")}`.trim());
 
 describe("cash completion", () => {
-  it("debits 10.0, moves the wallet by -10.0 and the earning by 90.0, then frees the driver", async () => {
+  it("has the ledger debit 10.0 from the wallet and count 90.0 in the earning, then completes and frees the driver", async () => {
     await fx.put("bookings/bk-1", cashRide);
-    const calls = moneyCalls();
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
-    expect(calls).toEqual(["transaction 10.0", "wallet -10.0", "earning 90.0"]);
+    expect(ledgerCalls()).toEqual(["ride_payment bk-1"]);
     const [debit] = (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
     expect(debit).toMatchObject({
       amount: "10.0",
@@ -83,30 +72,50 @@ describe("cash completion", () => {
     expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
     expect(fx.toasts).toEqual(["Ta course est terminée..."]);
     expect(
-      fx.push.sent.map((m) => [m.message.token, m.message.notification?.title, m.message.data?.["bookingId"]]),
-    ).toEqual([["cus-token", "Ta course est terminée", "bk-1"]]);
+      fx.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.data?.["bookingId"]]),
+    ).toEqual([["cus-1", "Ta course est terminée", "bk-1"]]);
   });
 
-  it("takes no commission from the wallet when the setting is inactive, but still counts it out of the earning", async () => {
-    Constant.adminCommission = null;
+  it("takes no commission from the wallet when the setting is inactive, and counts the whole fare", async () => {
+    await fx.put("settings/admin_commission", { value: "10", active: false, isFix: false });
     await fx.put("bookings/bk-1", cashRide);
-    const calls = moneyCalls();
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
-    expect(calls).toEqual(["earning 90.0"]);
     expect((await fx.store.collection("wallet_transaction").get()).size).toBe(0);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "100.0" });
   });
 
-  it("stops and reports a failure when the ride cannot be written", async () => {
+  it("stops and reports a failure when the ride cannot be written; done again, it settles nothing twice", async () => {
     await fx.put("bookings/bk-1", cashRide);
-    const calls = moneyCalls();
+    vi.spyOn(FireStoreUtils, "writeRide").mockResolvedValueOnce("failed");
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("failed");
+    expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_ongoing", paymentStatus: true });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({
+      walletAmount: "-10.0",
+      status: "onRide",
+      bookingId: "bk-1",
+    });
+    expect(fx.toasts).toEqual(["Une erreur est survenue."]);
+    expect(fx.push.sent).toEqual([]);
+    // The ride read again, as the screen shows it: paid, not completed.
+    const stored = BookingModel.fromJson((await fx.read("bookings/bk-1"))!);
+    stored.paymentType = "Cash";
+    expect(await DriverRideActions.completeRide("cab", stored)).toBe("completed");
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
+    expect(await fx.read("drivers/drv-1")).toMatchObject({
+      walletAmount: "-10.0",
+      totalEarning: "90.0",
+      status: "free",
+    });
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
+  });
+
+  it("writes nothing when the store cannot be reached", async () => {
+    await fx.put("bookings/bk-1", cashRide);
     fx.store.setUnreachable(["bookings"]);
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("failed");
     fx.store.setUnreachable([]);
-    expect(calls).toEqual(["transaction 10.0", "wallet -10.0"]);
     expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_ongoing", paymentStatus: false });
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "0", status: "onRide", bookingId: "bk-1" });
-    expect(fx.toasts).toEqual(["Une erreur est survenue."]);
-    expect(fx.push.sent).toEqual([]);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "0" });
   });
 
   it("writes nothing when an amount of the ride cannot be read", async () => {
@@ -120,9 +129,8 @@ describe("cash completion", () => {
   it("only completes a ride already paid otherwise, and leaves an unpaid one open", async () => {
     const paid = { ...cashRide, paymentType: "Wallet", paymentStatus: true };
     await fx.put("bookings/bk-1", paid);
-    const calls = moneyCalls();
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(paid))).toBe("completed");
-    expect(calls).toEqual([]);
+    expect(ledgerCalls()).toEqual([]);
     expect((await fx.read("drivers/drv-1"))?.["status"]).toBe("onRide");
     const unpaid = { ...cashRide, paymentType: "Wallet" };
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(unpaid))).toBe("unpaid");
@@ -154,7 +162,7 @@ describe("accepting and rejecting", () => {
     expect(await fx.read("bookings/bk-7")).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted" });
     expect(fx.toasts).toEqual(["Course acceptée."]);
     expect(fx.push.sent[0]?.message).toMatchObject({
-      token: "cus-token",
+      account: "cus-1",
       notification: { title: "Ta course est acceptée", body: "Ta course #bk-7 est confirmée." },
       data: { bookingId: "bk-7", customerId: "cus-1", driverId: "drv-1", senderId: "drv-1", type: "order" },
     });

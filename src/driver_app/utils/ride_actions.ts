@@ -1,18 +1,15 @@
 /**
  * What the driver's ride screens do through the store facade: accepting and rejecting a request, and
- * completing a ride (with the commission, wallet and earning moves of a ride paid in cash), each with its
- * toast and its push to the customer. Closing the screen's dialog and opening the home stay with the screen.
+ * completing a ride (a ride paid in cash settled by the ledger first), each with its toast and its push to
+ * the customer. Closing the screen's dialog and opening the home stay with the screen.
  */
 import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
 import { errorText } from "../../core/store_paths";
-import { parseDecimal } from "../../extension/string_extension";
-import { doubleText, storedMoneyText } from "../../app/models/record_fields";
 import { tr } from "../../services/localization_service";
 import type { BookingModel } from "../app/models/booking_model";
 import type { IntercityModel } from "../app/models/intercity_model";
 import type { ParcelModel } from "../app/models/parcel_model";
-import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
@@ -28,7 +25,6 @@ export const ACCEPTED_TEXT = "Course acceptée.";
 export const REJECTED_TEXT = "Course annulée.";
 /** Shown when another driver took the request first. */
 export const TAKEN_TEXT = "Cette course a déjà été prise par un autre chauffeur.";
-export const CAB_COMMISSION_NOTE = "Commission débitée";
 
 const COLLECTION: Record<RideKind, string> = { cab: BOOKINGS, intercity: INTERCITY_RIDE, parcel: PARCEL_RIDE };
 
@@ -44,20 +40,6 @@ function logFailure(message: string, e: unknown): void {
 
 function shortId(id: string | null, length: number): string {
   return (id ?? "").slice(0, length);
-}
-
-function finalAmountOf(kind: RideKind, ride: AnyRide): number {
-  if (kind === "cab") return Constant.calculateFinalAmount(ride as BookingModel);
-  if (kind === "intercity") return Constant.calculateInterCityFinalAmount(ride as IntercityModel);
-  return Constant.calculateParcelFinalAmount(ride as ParcelModel);
-}
-
-/** Whether the held commission setting asks for a commission debit on cash rides. */
-function commissionSettingApplies(): boolean {
-  const setting = Constant.adminCommission;
-  if (!setting || setting.active !== true) return false;
-  const value = parseDecimal(setting.value);
-  return value !== null && value > 0;
 }
 
 export class DriverRideActions {
@@ -98,9 +80,11 @@ export class DriverRideActions {
   }
 
   /**
-   * Completes a ride. Paid in cash: the commission debit (when the setting asks for it), the ride marked
-   * paid, the completion, the customer's push, the earning and (cab) the driver freed, in that order; a
-   * failed ride write stops the sequence there and is reported. Already paid otherwise: only the completion.
+   * Completes a ride. Paid in cash: the ledger settles the payment first (the commission the settings ask
+   * for debited from the wallet, the fare less the commission counted in the earning, the ride marked paid,
+   * once), then the ride is written, completed with its toast and push, and (cab) the driver freed; a refused
+   * settlement or a failed ride write stops the sequence there and is reported, and trying again settles
+   * nothing twice. Already paid otherwise: only the completion.
    */
   static async completeRide(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
     const cashName = Constant.paymentModel?.cash?.name ?? null;
@@ -114,43 +98,16 @@ export class DriverRideActions {
       );
       return "unpaid";
     }
-    let commission: number;
-    let earning: number;
-    try {
-      // Every amount is read before anything is written, so an unreadable one writes nothing.
-      const base = doubleText(Constant.amountBeforeTax(ride as BookingModel));
-      commission = Constant.calculateAdminCommission(ride.adminCommission, base);
-      earning = finalAmountOf(kind, ride) - commission;
-      if (!Number.isFinite(commission) || !Number.isFinite(earning)) throw new RangeError("Not an amount");
-    } catch (e) {
-      logFailure("Cash completion refused: ", e);
+    if (!ride.id || !(await FireStoreUtils.settleRidePayment(kind, ride.id))) {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";
     }
     ride.paymentStatus = true;
-    if (commissionSettingApplies()) {
-      const debit = new WalletTransactionModel({
-        id: platform.random.uuid(),
-        amount: storedMoneyText(commission),
-        createdDate: Timestamp.now(),
-        userId: ride.driverId,
-        transactionId: ride.id,
-        paymentType: "Wallet",
-        note: kind === "intercity" ? tr("Admin commission Debited") : CAB_COMMISSION_NOTE,
-        type: "driver",
-        isCredit: false,
-        adminCommission: ride.adminCommission,
-      });
-      if (await FireStoreUtils.setWalletTransaction(debit)) {
-        await FireStoreUtils.updateDriverUserWallet(`-${storedMoneyText(commission)}`);
-      }
-    }
     if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";
     }
     if ((await DriverRideActions.finish(kind, ride)) !== "completed") return "failed";
-    await FireStoreUtils.updateTotalEarning(storedMoneyText(earning));
     if (kind === "cab" && ride.driverId) await DriverRideActions.freeDriver(ride.driverId);
     return "completed";
   }
@@ -218,7 +175,10 @@ export class DriverRideActions {
     await FireStoreUtils.updateDriverUser(driver);
   }
 
-  /** Tells the ride's customer; a missing customer or token sends nothing, and a failed push is only logged. */
+  /**
+   * Tells the ride's customer, addressed to its account (the sender knows its devices); a ride without a
+   * customer sends nothing, and a failed push is only logged.
+   */
   private static async notifyCustomer(
     ride: AnyRide,
     senderId: string | null,
@@ -227,12 +187,9 @@ export class DriverRideActions {
   ): Promise<void> {
     try {
       if (!ride.customerId || !ride.id) return;
-      const customer = await FireStoreUtils.getUserProfile(ride.customerId);
-      const token = customer?.fcmToken?.trim() ?? "";
-      if (!customer || token === "") return;
-      await SendNotification.sendOneNotification(title, body, token, { bookingId: ride.id }, "order", {
+      await SendNotification.sendOneNotification(title, body, ride.customerId, { bookingId: ride.id }, "order", {
         bookingId: ride.id,
-        customerId: customer.id,
+        customerId: ride.customerId,
         driverId: ride.driverId,
         senderId,
       });

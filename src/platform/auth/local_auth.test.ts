@@ -165,7 +165,7 @@ describe("local auth adapter", () => {
   });
 
   test("custom-token sign-in, re-authentication and deletion", async () => {
-    server.backEnd.auth.accounts.createUser({ uid: "r_nadia", phoneNumber: "+212600000303" });
+    await server.backEnd.auth.accounts.createUser({ uid: "r_nadia", phoneNumber: "+212600000303" });
     const token = await server.backEnd.auth.mintCustomToken("r_nadia");
     const cred = await auth.signInWithCustomToken(token);
     expect(cred.user.uid).toBe("r_nadia");

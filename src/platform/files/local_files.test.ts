@@ -8,7 +8,7 @@ let token: string | null;
 
 beforeAll(async () => {
   server = await startTestServer({ uploadLimitBytes: 100, rulesDir: null }); // the mechanics of files; who may use which path: local/rules/rule_cases.test.ts;
-  server.backEnd.auth.accounts.createUser({ uid: "u1" });
+  await server.backEnd.auth.accounts.createUser({ uid: "u1" });
   token = await server.backEnd.auth.mintIdTokenFor("u1");
 });
 afterAll(async () => server.close());

@@ -1,6 +1,7 @@
 /**
- * Push through Firebase Cloud Messaging for the web (production). Loaded by dynamic import only. Messages in
- * the background are shown by the messaging service worker; when one of its notifications is tapped, the
+ * Push through Firebase Cloud Messaging for the web (production). Loaded by dynamic import only. A message
+ * that comes while the app's page is open but hidden is handed by the messaging service worker to the page,
+ * where the app's background handler runs; with no page open, the worker shows it; when one of its notifications is tapped, the
  * worker posts `{ type: "velunor-notification-opened", message }` to the page, which reaches
  * `onMessageOpenedApp`; when the tap had to open the app, the worker leaves the message for `getInitialMessage`. Sending goes to the operator's trusted sender with the user's ID token.
  */
@@ -16,19 +17,23 @@ import {
 import type { Auth } from "../auth/types";
 import type { Unsubscribe } from "../store/types";
 import type {
+  BackgroundMessageHandler,
   LocalNotification,
   NotificationChannel,
   Push,
+  PushAnnounceRequest,
   PushMessage,
   PushPermission,
   PushSendReply,
   PushSendRequest,
   SystemNotifications,
 } from "./types";
-import { LocalNotifications, postToSender } from "./push_shared";
+import { LocalNotifications, deliverInBackground, postToSender } from "./push_shared";
 import { Listeners } from "../listeners";
 
 const OPENED_EVENT = "velunor-notification-opened";
+/** The worker hands a push to a page that is open but hidden, for the app's background handler. */
+const BACKGROUND_EVENT = "velunor-background-message";
 /** Where the service worker leaves the message whose notification opened the app. */
 const INITIAL_CACHE = "velunor-push";
 const INITIAL_KEY = "/__velunor/initial-message";
@@ -60,6 +65,7 @@ export class FirebasePush implements Push {
   private readonly opened = new Listeners<PushMessage>();
   private readonly local: LocalNotifications;
   private stops: (() => void)[] = [];
+  private background: BackgroundMessageHandler | null = null;
   private readonly fetchFn: typeof globalThis.fetch;
 
   constructor(
@@ -76,6 +82,7 @@ export class FirebasePush implements Push {
       const onWorkerMessage = (e: MessageEvent) => {
         const d = e.data as { type?: unknown; message?: MessagePayload } | null;
         if (d?.type === OPENED_EVENT && d.message) this.opened.emit(fromPayload(d.message));
+        if (d?.type === BACKGROUND_EVENT && d.message) this.inBackground(d.message);
       };
       sw.addEventListener("message", onWorkerMessage);
       this.stops.push(() => sw.removeEventListener("message", onWorkerMessage));
@@ -144,8 +151,30 @@ export class FirebasePush implements Push {
     return this.local.onTap(listener);
   }
 
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler | null): void {
+    this.background = handler;
+  }
+
+  /** A message the worker handed over while the page is hidden: the background handler runs here. */
+  private inBackground(payload: MessagePayload): void {
+    const m = fromPayload(payload);
+    void deliverInBackground(m, this.background, this.local, () =>
+      this.o.notifications.show(
+        m.notification?.title ?? "",
+        { body: m.notification?.body ?? "", tag: m.messageId },
+        () => this.opened.emit(m),
+      ),
+    );
+  }
+
   async send(request: PushSendRequest): Promise<PushSendReply> {
     return postToSender(this.fetchFn, this.o.senderUrl, await this.o.auth.getIdToken(), request);
+  }
+
+  /** Announcements go to the sender's `announce`, next to its `send`. */
+  async announce(request: PushAnnounceRequest): Promise<PushSendReply> {
+    const url = new URL("announce", this.o.senderUrl).toString();
+    return postToSender(this.fetchFn, url, await this.o.auth.getIdToken(), request);
   }
 
   dispose(): void {

@@ -1,24 +1,26 @@
 /**
  * Push through the local back end's relay. The device token and its device key are kept in the preferences; the
  * token is bound to whoever is signed in; while someone is signed in, a server-sent events stream (authenticated with the ID token)
- * brings the messages for this device. A message is given to `onMessage` when the app is in front, else shown
- * as a system notification whose tap reaches `onMessageOpenedApp`.
+ * brings the messages for this device. A message is given to `onMessage` when the app is in front, else to the
+ * background handler, and shown (by it, or as a system notification whose tap reaches `onMessageOpenedApp`).
  */
 import type { Auth } from "../auth/types";
 import type { Clock, TimerHandle } from "../clock";
 import type { Prefs } from "../prefs";
 import type { Unsubscribe } from "../store/types";
 import type {
+  BackgroundMessageHandler,
   LocalNotification,
   NotificationChannel,
   Push,
+  PushAnnounceRequest,
   PushMessage,
   PushPermission,
   PushSendReply,
   PushSendRequest,
   SystemNotifications,
 } from "./types";
-import { LocalNotifications, postToSender, readServerEvents } from "./push_shared";
+import { LocalNotifications, deliverInBackground, postToSender, readServerEvents } from "./push_shared";
 import { Listeners } from "../listeners";
 
 const TOKEN_KEY = "push.deviceToken";
@@ -67,6 +69,7 @@ export class LocalPush implements Push {
   private registering: Promise<string | null> | null = null;
   private readonly stopAuth: Unsubscribe;
   private disposed = false;
+  private background: BackgroundMessageHandler | null = null;
 
   constructor(private readonly o: LocalPushOptions) {
     this.fetchFn = o.fetchFn ?? ((...a) => globalThis.fetch(...a));
@@ -122,6 +125,10 @@ export class LocalPush implements Push {
 
   async send(request: PushSendRequest): Promise<PushSendReply> {
     return postToSender(this.fetchFn, `${this.o.baseUrl}/push/send`, await this.o.auth.getIdToken(), request);
+  }
+
+  async announce(request: PushAnnounceRequest): Promise<PushSendReply> {
+    return postToSender(this.fetchFn, `${this.o.baseUrl}/push/announce`, await this.o.auth.getIdToken(), request);
   }
 
   dispose(): void {
@@ -202,13 +209,22 @@ export class LocalPush implements Push {
     }, wait);
   }
 
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler | null): void {
+    this.background = handler;
+  }
+
   private deliver(m: PushMessage | null): void {
     if (!m) return;
     if (this.o.notifications.appInFront()) {
       this.foreground.emit(m);
       return;
     }
-    const title = m.notification?.title ?? "";
-    this.o.notifications.show(title, { body: m.notification?.body ?? "", tag: m.messageId }, () => this.opened.emit(m));
+    void deliverInBackground(m, this.background, this.local, () =>
+      this.o.notifications.show(
+        m.notification?.title ?? "",
+        { body: m.notification?.body ?? "", tag: m.messageId },
+        () => this.opened.emit(m),
+      ),
+    );
   }
 }

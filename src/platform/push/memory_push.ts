@@ -1,13 +1,16 @@
 /**
- * Push in memory, for tests of controllers and facades: `send` records each message handed to the trusted
- * sender and answers with `reply`; `deliver` plays a message arriving on this device. Nothing leaves the process.
+ * Push in memory, for tests of controllers and facades: `send` and `announce` record each request handed to the
+ * trusted sender and answer with `reply` and `announceReply`; `deliver` plays a message arriving on this device.
+ * Nothing leaves the process.
  */
 import type { Unsubscribe } from "../store/types";
 import { Listeners } from "../listeners";
 import type {
+  BackgroundMessageHandler,
   LocalNotification,
   NotificationChannel,
   Push,
+  PushAnnounceRequest,
   PushMessage,
   PushPermission,
   PushSendReply,
@@ -22,9 +25,15 @@ export class MemoryPush implements Push {
   readonly channels = new Map<string, NotificationChannel>();
   /** The sender's answer to each message. */
   reply: PushSendReply = { status: 200, body: { name: "projects/memory/messages/1" } };
-  /** When set, sending fails as a request that cannot be made (no network); tokens may be listed one by one. */
+  /** Every announcement handed to the sender, in order. */
+  readonly announced: PushAnnounceRequest[] = [];
+  /** The sender's answer to each announcement. */
+  announceReply: PushSendReply = { status: 200, body: { sent: 0 } };
+  /** When set, sending fails as a request that cannot be made (no network); accounts may be listed one by one. */
   failSend: boolean | ((request: PushSendRequest) => boolean) = false;
   token: string | null = "memory-push-token";
+  /** How many times the device token was asked for (which binds the device to the account at the sender). */
+  tokenAsks = 0;
   private state: PushPermission = "default";
   private readonly foreground = new Listeners<PushMessage>();
   private readonly opened = new Listeners<PushMessage>();
@@ -41,6 +50,7 @@ export class MemoryPush implements Push {
   }
 
   async getToken(): Promise<string | null> {
+    this.tokenAsks += 1;
     return this.token;
   }
 
@@ -75,6 +85,24 @@ export class MemoryPush implements Push {
     if (fail) throw new TypeError("Failed to fetch");
     this.sent.push(structuredClone(request));
     return this.reply;
+  }
+
+  async announce(request: PushAnnounceRequest): Promise<PushSendReply> {
+    if (this.failSend === true) throw new TypeError("Failed to fetch");
+    this.announced.push(structuredClone(request));
+    return this.announceReply;
+  }
+
+  /** The handler of messages that arrive while the app is not in front (see `deliverInBackground`). */
+  background: BackgroundMessageHandler | null = null;
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler | null): void {
+    this.background = handler;
+  }
+
+  /** Plays a message arriving while the app runs but is not in front: the background handler sees it. */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    await this.background?.(message);
   }
 
   /** Plays a message arriving: in front it reaches `onMessage`, else it is the one that opened the app. */

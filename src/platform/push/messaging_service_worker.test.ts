@@ -56,16 +56,30 @@ describe("the messaging service worker", () => {
     expect(w.posted).toEqual([{ ...internal, isFirebaseMessaging: true, messageType: "push-received" }]);
   });
 
-  test("a push in the background is shown; a data-only one is not", async () => {
-    const w = worker([{ visibilityState: "hidden" }]);
+  test("a push while the app's page is open but hidden goes to one page, for the app's background handler", async () => {
+    const w = worker([{ visibilityState: "hidden" }, { visibilityState: "hidden" }]);
+    await w.fire("push", push(internal));
+    expect(w.shown).toEqual([]);
+    expect(w.posted).toEqual([
+      {
+        type: "velunor-background-message",
+        message: { from: "123", messageId: "m1", notification: internal.notification, data: internal.data },
+      },
+    ]);
+  });
+
+  test("with no page open a push is shown here; a data-only one is not", async () => {
+    const w = worker([]);
     await w.fire("push", push(internal));
     await w.fire("push", push({ fcmMessageId: "m2", data: { type: "chat" } }));
     expect(w.shown.map((n) => n.title)).toEqual(["Ta course est acceptée"]);
   });
 
   test("a tap with the app open tells the page which message; with none open, it leaves it for start-up", async () => {
+    const shownWhileClosed = worker([]);
+    await shownWhileClosed.fire("push", push(internal));
     const running = worker([{ visibilityState: "hidden" }]);
-    await running.fire("push", push(internal));
+    running.shown.push(...shownWhileClosed.shown);
     const notification = { close: () => undefined, data: running.shown[0]!.options.data };
     await running.fire("notificationclick", { notification });
     expect(running.posted).toEqual([

@@ -1,7 +1,7 @@
 /**
  * Push messages: the device token, messages received while the app is in front, messages that opened the
  * app from a notification, the permission to notify, local notifications with channels, and sending through
- * the trusted sender (which alone may reach another user's device).
+ * the trusted sender (which alone may reach another user's devices, addressed by account).
  */
 import type { Unsubscribe } from "../store/types";
 
@@ -16,6 +16,8 @@ export interface PushMessage {
 }
 
 export type PushPermission = "granted" | "denied" | "default" | "unsupported";
+
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void> | void;
 
 export interface NotificationChannel {
   id: string;
@@ -40,15 +42,31 @@ export interface LocalNotification {
   data?: Record<string, string>;
 }
 
-/** A Firebase Cloud Messaging HTTP v1 send request: `{ message: { token, notification, data, android, apns } }`. */
+/** What a push carries, shaped as a Firebase Cloud Messaging HTTP v1 `message` without its target. */
+export interface PushContent {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+  android?: { notification?: { sound?: string; channel_id?: string } };
+  apns?: { payload?: { aps?: { sound?: string } } };
+}
+
+/**
+ * A send request to the trusted sender: `{ message: { account, notification, data, android, apns } }`. A push
+ * is addressed to an account (its uid), never to a device token: the sender alone knows the account's devices.
+ */
 export interface PushSendRequest {
-  message: {
-    token: string;
-    notification?: { title?: string; body?: string };
-    data?: Record<string, string>;
-    android?: { notification?: { sound?: string; channel_id?: string } };
-    apns?: { payload?: { aps?: { sound?: string } } };
-  };
+  message: PushContent & { account: string };
+}
+
+/**
+ * An announcement of a customer's open request to the drivers who may take it (online, approved, of the
+ * request's vehicle type or of none): the sender picks them; the reply's `sent` says how many were reached.
+ */
+export interface PushAnnounceRequest {
+  bookingId: string;
+  /** The request's vehicle type; empty or absent for every type. */
+  vehicleTypeId?: string;
+  message: PushContent;
 }
 
 /** The trusted sender's reply, whatever its status. */
@@ -71,8 +89,16 @@ export interface Push {
   createChannel(channel: NotificationChannel): Promise<void>;
   showLocalNotification(n: LocalNotification): Promise<void>;
   onLocalNotificationTap(listener: (data: Record<string, string>) => void): Unsubscribe;
+  /**
+   * The handler of messages that arrive while the app runs but is not in front (a later one replaces it):
+   * it shows what it wants; a message it showed nothing for is shown as a plain notification. Without one,
+   * every such message is shown plainly.
+   */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler | null): void;
   /** Hands the message to the trusted sender as the signed-in user; fails only when no request could be made. */
   send(request: PushSendRequest): Promise<PushSendReply>;
+  /** Hands an announcement of the user's open request to the trusted sender; fails only as `send` does. */
+  announce(request: PushAnnounceRequest): Promise<PushSendReply>;
   dispose(): void;
 }
 

@@ -28,6 +28,7 @@ async function up(): Promise<void> {
   const wire = wireEngine(engine, undefined, ids);
   await registerStoreService(server, {
     log: () => {},
+    verifyToken: (token) => (token.startsWith("token-") ? token.slice("token-".length) : null),
     engine: {
       ...wire,
       commit: (writes, preconditions, commitId) =>
@@ -52,6 +53,10 @@ interface OpenOptions {
   reconnectInitialMs?: number;
   /** Sees every frame the client receives; returning false drops it. */
   inbound?: (text: string, ws: WebSocket) => boolean;
+  /** Sees every frame the client sends. */
+  outbound?: (text: string) => void;
+  /** The signed-in account: its token is "token-" and its uid; none while it gives null. */
+  account?: () => string | null;
 }
 
 function open(o: OpenOptions = {}): RemoteStore {
@@ -59,6 +64,13 @@ function open(o: OpenOptions = {}): RemoteStore {
     url: `ws://127.0.0.1:${port}/store`,
     webSocket: (u) => {
       const ws = new WebSocket(u);
+      if (o.outbound) {
+        const send = ws.send.bind(ws);
+        ws.send = ((data: string) => {
+          o.outbound!(String(data));
+          send(data);
+        }) as typeof ws.send;
+      }
       if (!o.inbound) return ws;
       // Frames the test drops never reach the client's handler.
       const wrapped = ws as unknown as { onmessage: ((ev: { data: unknown }) => void) | null };
@@ -79,6 +91,12 @@ function open(o: OpenOptions = {}): RemoteStore {
     reconnectInitialMs: o.reconnectInitialMs ?? 20,
     reconnectMaxMs: o.reconnectInitialMs ?? 100,
     keptWriteLog: o.log ?? memoryKeptWriteLog(),
+    ...(o.account
+      ? {
+          getIdToken: async () => (o.account!() ? `token-${o.account!()}` : null),
+          currentAccount: () => o.account!(),
+        }
+      : {}),
   });
   stores.push(store);
   return store;
@@ -201,6 +219,79 @@ describe("kept writes", () => {
     await expect.poll(() => engine.getDoc("orders/o1")?.data).toEqual({ total: 40 });
     await expect.poll(() => log.commits.size).toBe(0);
     await expect.poll(() => seen.at(-1)?.[0]).toBe(40);
+  });
+
+  test("writes kept offline belong to their account: after a sign-out they are sent as no one else", async () => {
+    let account: string | null = "alice";
+    const frames: string[] = [];
+    const log = memoryKeptWriteLog();
+    const a = open({
+      log,
+      account: () => account,
+      outbound: (text) => {
+        const f = JSON.parse(text) as { t: string; token?: string | null; writes?: { path: string }[] };
+        if (f.t === "auth") frames.push(`auth ${f.token}`);
+        if (f.t === "commit") frames.push(`commit ${f.writes!.map((w) => w.path).join(",")}`);
+      },
+    });
+    const seenA = watch(a, "notes/alice", "by");
+    await expect.poll(() => seenA).toEqual([[null, false]]);
+    await down();
+    const aliceWrite = a.doc("notes/alice").set({ by: "alice" });
+    await expect.poll(() => seenA.at(-1)).toEqual(["alice", true]);
+
+    // Alice signs out and Bob signs in on the same phone, still offline: Bob does not see Alice's write.
+    account = "bob";
+    await a.refreshAuth().catch(() => undefined);
+    const seenB = watch(a, "notes/alice", "by");
+    await expect.poll(() => seenB.at(-1)).toEqual([null, false]);
+    const bobWrite = a.doc("notes/bob").set({ by: "bob" });
+
+    await up();
+    await bobWrite;
+    expect(engine.getDoc("notes/bob")?.data).toEqual({ by: "bob" });
+    expect(engine.getDoc("notes/alice")).toBeNull();
+    expect(a.kept.size).toBe(1);
+    expect([...log.commits.values()].map((c) => c.owner)).toEqual(["alice"]);
+
+    // Alice signs in again (the service ends a connection another account takes over): her write goes, as her.
+    account = "alice";
+    await a.refreshAuth().catch(() => undefined);
+    await aliceWrite;
+    expect(engine.getDoc("notes/alice")?.data).toEqual({ by: "alice" });
+    // Every commit went after its own account's token and before any other's.
+    let speaking = "";
+    for (const f of frames) {
+      if (f.startsWith("auth ")) speaking = f.slice("auth token-".length);
+      else expect(f).toBe(`commit notes/${speaking}`);
+    }
+    // (A commit is sent again, with its id, when the connection it went on ends before its reply.)
+    expect([...new Set(frames.filter((f) => f.startsWith("commit")))]).toEqual([
+      "commit notes/bob",
+      "commit notes/alice",
+    ]);
+  });
+
+  test("a write kept by an earlier page is sent only once its account is signed in", async () => {
+    const log = memoryKeptWriteLog();
+    await down();
+    let account: string | null = "alice";
+    const first = open({ log, account: () => account });
+    void first.doc("notes/n1").set({ by: "alice" });
+    await expect.poll(() => log.commits.size).toBe(1);
+    first.close();
+
+    account = "bob";
+    await up();
+    const next = open({ log, account: () => account });
+    const seen = watch(next, "notes/n1", "by");
+    await expect.poll(() => seen).toEqual([[null, false]]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(engine.getDoc("notes/n1")).toBeNull();
+    account = "alice";
+    await next.refreshAuth().catch(() => undefined);
+    await expect.poll(() => engine.getDoc("notes/n1")?.data).toEqual({ by: "alice" });
+    await expect.poll(() => log.commits.size).toBe(0);
   });
 
   test("transactions need the service: while it is down they fail with unavailable and keep nothing", async () => {

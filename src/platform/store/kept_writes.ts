@@ -5,7 +5,8 @@
  * carries an id, so one sent again after its reply was lost is applied once. A write the service refuses
  * (rules, limits) leaves the queue, disappears from the local view and fails its promise with the service's
  * code. The queue is also written to a `KeptWriteLog` (IndexedDB in the browser), so a reload sends what an
- * earlier page kept.
+ * earlier page kept. Kept writes belong to the account that made them: they show in its views only and are
+ * sent only on a connection that speaks for it, so after a sign-out they wait for that account to come back.
  */
 import { decodeValue, encodeValue, type Json } from "./codec";
 import {
@@ -28,6 +29,8 @@ export interface KeptCommit {
   seq: number;
   /** The writes in the store's wire encoding. */
   writes: Json;
+  /** The account that wrote them (null: nobody signed in); they are sent as it only. */
+  owner?: string | null;
 }
 
 /** Where kept commits survive a reload. */
@@ -92,6 +95,8 @@ interface Entry {
   readonly wire: Json[];
   readonly paths: ReadonlySet<string>;
   readonly collections: ReadonlySet<string>;
+  /** The account that wrote them: only its own views show them, and they are sent as it only. */
+  readonly owner: string | null;
   /** The caller's promise (none for a commit an earlier page kept). */
   readonly settle: { resolve(r: CommitResult): void; reject(e: Error): void } | null;
 }
@@ -111,6 +116,8 @@ export interface KeptWritesOptions {
   now: () => number;
   /** Told about what no caller sees (a log that fails, a kept commit refused after a reload). */
   warn: (message: string, context: Record<string, unknown>) => void;
+  /** The account signed in now (null: nobody); without it every write is nobody's, as one account's. */
+  account?: () => string | null;
 }
 
 /** The targets a change of these kept writes touches: documents by path, queries by collection. */
@@ -124,6 +131,7 @@ export class KeptWrites {
   private readonly onTheWay = new Set<Entry>();
   private release: (() => void) | null = null;
   private stopStatus: (() => void) | null = null;
+  private readonly stopAccount: () => void;
   private closed = false;
   /** Resolves once the commits an earlier page kept are back in the queue. */
   readonly restored: Promise<void>;
@@ -133,6 +141,19 @@ export class KeptWrites {
     private readonly options: KeptWritesOptions,
   ) {
     this.restored = this.restore();
+    // The connection speaks for another account: its own kept writes are sent.
+    this.stopAccount = connection.onAccount(() => this.accountChanged());
+  }
+
+  /** Another account signed in (or nobody): the views show its own kept writes only, and those are sent. */
+  accountChanged(): void {
+    if (this.closed) return;
+    for (const e of [...this.entries]) this.changed(e);
+    this.pump();
+  }
+
+  private currentAccount(): string | null {
+    return this.options.account?.() ?? null;
   }
 
   /** Commits kept and not yet confirmed. */
@@ -154,8 +175,9 @@ export class KeptWrites {
       const at = this.options.now();
       const seq = this.nextSeq(at);
       const wire = encodeValue(writes) as Json[];
-      void this.logAdd({ commitId, seq, writes: wire });
-      this.push({ commitId, seq, at, writes, wire, settle: { resolve, reject }, ...touched(writes) });
+      const owner = this.currentAccount();
+      void this.logAdd({ commitId, seq, writes: wire, owner });
+      this.push({ commitId, seq, at, writes, wire, owner, settle: { resolve, reject }, ...touched(writes) });
     });
   }
 
@@ -166,8 +188,9 @@ export class KeptWrites {
   view(target: ListenTarget, base: readonly StoredDoc[]): LocalView | null {
     const inTarget = (path: string) =>
       "doc" in target ? path === target.doc : parentPath(path) === target.query.collection;
-    const relevant = this.entries.filter((e) =>
-      "doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection),
+    const me = this.currentAccount();
+    const relevant = this.entries.filter(
+      (e) => e.owner === me && ("doc" in target ? e.paths.has(target.doc) : e.collections.has(target.query.collection)),
     );
     if (relevant.length === 0) return { docs: [...base], touched: false };
     // The kept writes are applied to the documents they touch only; the rest of the result stays as it is.
@@ -208,6 +231,7 @@ export class KeptWrites {
    */
   close(): void {
     this.closed = true;
+    this.stopAccount();
     this.stopStatus?.();
     this.release?.();
     this.entries.splice(0);
@@ -243,6 +267,7 @@ export class KeptWrites {
         at: Math.floor(c.seq / 1000),
         writes,
         wire: c.writes as Json[],
+        owner: c.owner ?? null,
         settle: null,
         ...touched(writes),
       };
@@ -279,8 +304,11 @@ export class KeptWrites {
     }
     // While anything is kept, the connection keeps coming back after a drop.
     this.release ??= this.connection.retain();
+    // A write goes only as the account that made it: another account's wait until it signs in again.
+    const speaking = this.connection.account;
     for (const entry of this.entries) {
       if (this.onTheWay.has(entry)) continue;
+      if (speaking !== undefined && entry.owner !== speaking) continue;
       this.onTheWay.add(entry);
       this.send(entry);
     }
@@ -291,18 +319,20 @@ export class KeptWrites {
       this.onTheWay.delete(entry);
       return;
     }
-    this.connection.request({ t: "commit", writes: entry.wire, preconditions: [], commitId: entry.commitId }).then(
-      (reply) => this.settled(entry, { ok: { version: decodeVersion(reply) } }),
-      (e: unknown) => {
-        if (!(e instanceof ConnectionFailure)) {
-          this.settled(entry, { refused: e instanceof StoreError ? e : new StoreError("internal", String(e)) });
-          return;
-        }
-        // No reply: sent again, with the same id, once the connection is back.
-        this.onTheWay.delete(entry);
-        if (!this.closed) this.waitForConnection();
-      },
-    );
+    this.connection
+      .request({ t: "commit", writes: entry.wire, preconditions: [], commitId: entry.commitId }, { as: entry.owner })
+      .then(
+        (reply) => this.settled(entry, { ok: { version: decodeVersion(reply) } }),
+        (e: unknown) => {
+          if (!(e instanceof ConnectionFailure)) {
+            this.settled(entry, { refused: e instanceof StoreError ? e : new StoreError("internal", String(e)) });
+            return;
+          }
+          // No reply: sent again, with the same id, once the connection is back.
+          this.onTheWay.delete(entry);
+          if (!this.closed) this.waitForConnection();
+        },
+      );
   }
 
   private settled(entry: Entry, outcome: { ok: CommitResult } | { refused: StoreError }): void {

@@ -14,7 +14,9 @@
  *   made until it says the network is back (`online`), when one is made at once.
  * - Listeners stay registered across drops; on every (re)connection they are sent again and the service
  *   answers each with its whole result again, as changes from an empty result (`fresh`).
- * - When `getIdToken` is given, its token is sent first on every connection (and again on `refreshAuth`).
+ * - When `getIdToken` is given, its token is sent first on every connection (and again on `refreshAuth`), and
+ *   the connection speaks for that account (`account`) until the next; a request sent `as` an account goes only
+ *   on a connection that speaks for it.
  *   The service says how long the token it took stays good; a fresh one is sent a little before that (a
  *   minute, or half the time left when that is shorter), as Firestore's own client does. The service closes
  *   a connection whose token lapsed, whose account went, or that another account took over; the connection
@@ -85,6 +87,8 @@ export interface RemoteConnectionOptions {
   url: string;
   /** The signed-in user's current ID token, or null when nobody is signed in. */
   getIdToken?: () => Promise<string | null>;
+  /** The signed-in account (its uid, null when nobody is signed in): whom the token it gives speaks for. */
+  currentAccount?: () => string | null;
   /** Opens a socket; defaults to the global WebSocket. */
   webSocket?: WebSocketFactory;
   clock?: Clock;
@@ -113,6 +117,8 @@ interface Pending {
   message: Request;
   /** The frame, as sent. */
   text: string;
+  /** The account the request must be sent as (undefined: whoever the connection speaks for). */
+  account?: string | null;
 }
 
 interface Listener {
@@ -159,6 +165,9 @@ export class RemoteConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<number, Listener>();
   private readonly statusWatchers = new Set<(s: ConnectionStatus) => void>();
+  /** The account whose token the open socket sent last; undefined while no socket is authenticated. */
+  private speaksFor: string | null | undefined = undefined;
+  private readonly accountWatchers = new Set<() => void>();
   private readonly clock: Clock;
   private readonly factory: WebSocketFactory;
   private readonly requestTimeoutMs: number;
@@ -182,6 +191,17 @@ export class RemoteConnection {
     return this.statusValue;
   }
 
+  /** The account the open connection speaks for (whose token it sent last); undefined before it sent one. */
+  get account(): string | null | undefined {
+    return this.speaksFor;
+  }
+
+  /** Calls `watch` whenever the connection starts speaking for another account; returns a function that stops it. */
+  onAccount(watch: () => void): () => void {
+    this.accountWatchers.add(watch);
+    return () => this.accountWatchers.delete(watch);
+  }
+
   /** Calls `watch` on every status change; returns a function that stops it. */
   onStatus(watch: (s: ConnectionStatus) => void): () => void {
     this.statusWatchers.add(watch);
@@ -203,8 +223,11 @@ export class RemoteConnection {
     };
   }
 
-  /** Sends one request and resolves with its result, or rejects with a `StoreError`. */
-  request(body: RequestBody): Promise<unknown> {
+  /**
+   * Sends one request and resolves with its result, or rejects with a `StoreError`. With `as`, the request
+   * goes only on a connection that speaks for that account; otherwise it fails as unsent.
+   */
+  request(body: RequestBody, options: { as?: string | null } = {}): Promise<unknown> {
     if (this.statusValue === "closed")
       return Promise.reject(new ConnectionFailure("unavailable", "The store connection is closed"));
     if (this.statusValue === "waiting" || !this.isOnline()) {
@@ -220,7 +243,7 @@ export class RemoteConnection {
       );
     }
     return new Promise<unknown>((resolve, reject) => {
-      const p: Pending = { resolve, reject, timer: null, sent: false, message, text };
+      const p: Pending = { resolve, reject, timer: null, sent: false, message, text, account: options.as };
       p.timer = this.clock.setTimeout(() => {
         if (!this.pending.delete(message.id)) return;
         const what = message.t === "commit" ? "; the write may or may not have been applied" : "";
@@ -260,8 +283,18 @@ export class RemoteConnection {
   /** Sends the current ID token again (after sign-in or sign-out, and before the one sent lapses). */
   async refreshAuth(): Promise<void> {
     if (this.statusValue !== "open" || !this.options.getIdToken) return;
+    const account = this.options.currentAccount?.() ?? null;
     const token = await this.options.getIdToken();
-    this.scheduleReauth(await this.request({ t: "auth", token }));
+    const reply = this.request({ t: "auth", token });
+    // Frames go in order: whatever is sent from now on is judged as this account.
+    if (this.statusValue === "open") this.speakFor(account);
+    this.scheduleReauth(await reply);
+  }
+
+  private speakFor(account: string | null | undefined): void {
+    if (this.speaksFor === account) return;
+    this.speaksFor = account;
+    if (account !== undefined) for (const w of [...this.accountWatchers]) w();
   }
 
   /** Plans the next token from the service's reply to "auth". */
@@ -361,6 +394,7 @@ export class RemoteConnection {
   }
 
   private async opened(socket: WebSocketLike): Promise<void> {
+    const account = this.options.getIdToken ? (this.options.currentAccount?.() ?? null) : null;
     if (this.options.getIdToken) {
       let token: string | null = null;
       try {
@@ -385,13 +419,16 @@ export class RemoteConnection {
       this.send(text);
     }
     this.failures = 0;
+    this.speaksFor = account;
     this.setStatus("open");
+    for (const w of [...this.accountWatchers]) w();
     for (const [id, l] of this.listeners) this.sendListen(id, l);
     for (const p of this.pending.values()) if (!p.sent) this.sendPending(p);
   }
 
   private lost(): void {
     if (this.statusValue === "closed") return;
+    this.speaksFor = undefined;
     this.clearReauth();
     this.failPending("The connection to the store service was lost");
     if (this.listeners.size === 0 && this.holds === 0) {
@@ -422,6 +459,13 @@ export class RemoteConnection {
   }
 
   private sendPending(p: Pending): void {
+    if (p.account !== undefined && p.account !== this.speaksFor) {
+      // Never sent as someone else: it waits for its own account.
+      this.pending.delete(p.message.id);
+      if (p.timer) this.clock.clearTimeout(p.timer);
+      p.reject(new ConnectionFailure("unavailable", "The connection speaks for another account; nothing was done"));
+      return;
+    }
     p.sent = true;
     this.send(p.text);
   }

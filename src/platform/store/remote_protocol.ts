@@ -68,6 +68,7 @@ const ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
   "permission-denied",
   "unauthenticated",
   "deadline-exceeded",
+  "resource-exhausted",
   "internal",
   "unimplemented",
 ]);

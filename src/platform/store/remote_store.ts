@@ -229,6 +229,7 @@ export class RemoteStore extends FluentStore {
       newId: newDocumentId,
       now: () => (options.clock ?? platform.clock).now(),
       warn,
+      ...(options.currentAccount ? { account: options.currentAccount } : {}),
     });
     const listeners = new SharedListeners(connection, kept);
     super(remoteBackend(connection, kept, listeners));
@@ -248,8 +249,12 @@ export class RemoteStore extends FluentStore {
     return this.connection.status;
   }
 
-  /** Sends the current ID token again; call it after sign-in and sign-out. */
+  /**
+   * Sends the current ID token again; call it after sign-in and sign-out. The views show the new account's
+   * kept writes only.
+   */
   refreshAuth(): Promise<void> {
+    this.kept.accountChanged();
     return this.connection.refreshAuth();
   }
 

@@ -73,19 +73,19 @@ test("the active currency, the configured colour and the vehicle types are loade
 });
 
 test.each([
-  ["a new device token is written", "old-token", "new-token", "new-token"],
-  ["the same token writes nothing", "same-token", "same-token", "same-token"],
-  ["an empty token never replaces the stored one", "old-token", "", "old-token"],
-])("push token: %s", async (_what, stored, device, expected) => {
+  ["a token an older version stored goes", { fcmToken: "old-token" }, 1],
+  ["a record without one is not written", {}, 0],
+])("push token: the device's token is asked for and never stored; %s", async (_what, stored, writes) => {
   auth.signInAs({ uid: "u1" });
-  await store.doc("users/u1").set({ id: "u1", fullName: "Salma", fcmToken: stored });
-  push.token = device;
-  const writes: unknown[] = [];
-  store.doc("users/u1").onSnapshot((s) => writes.push(s.data()?.["fcmToken"]));
+  await store.doc("users/u1").set({ id: "u1", fullName: "Salma", ...stored });
+  push.token = "device-token";
+  const seen: unknown[] = [];
+  store.doc("users/u1").onSnapshot((s) => seen.push(s.data()?.["fcmToken"]));
   await load();
-  expect((await store.doc("users/u1").get()).data()?.["fcmToken"]).toBe(expected);
+  expect(push.tokenAsks).toBeGreaterThan(0);
+  expect((await store.doc("users/u1").get()).data()).toEqual({ id: "u1", fullName: "Salma" });
   // The listener's first answer is the stored document; any later one is a write.
-  expect(writes.length > 1).toBe(expected !== stored);
+  expect(seen.length - 1).toBe(writes);
   expect(Constant.userModel?.id).toBe("u1");
 });
 

@@ -1,8 +1,9 @@
 /**
  * Loads the customer side's settings into `Constant` once per run: the currency, the settings documents,
  * the payment settings, the primary colour, the vehicle types and the intercity, parcel and cab tariffs.
- * It also switches the app to French and stores the device's push token in the customer's record. The
- * splash waits on `isLoading`, which goes from true to false once, whatever failed.
+ * It also switches the app to French and binds the device's push token to the signed-in account (the trusted
+ * sender keeps it; a token an older version left in the customer's record goes). The splash waits on
+ * `isLoading`, which goes from true to false once, whatever failed.
  */
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../platform/nav";
@@ -15,7 +16,7 @@ import { LocalizationService } from "../../../services/localization_service";
 import { StartUpStore } from "../../../utils/start_up_store";
 import { currentUid } from "../../../utils/store_call";
 import { NotificationService } from "../../../utils/notification_service";
-import { storePushToken } from "../../../utils/push_token";
+import { dropStoredPushToken } from "../../../utils/push_token";
 
 /** The currency when no document in `currencies` is active. */
 export function defaultCustomerCurrency(): CurrencyModel {
@@ -83,16 +84,19 @@ export class GlobalSettingController extends Controller {
     if (currentUid()) await StartUpStore.getPayment();
   }
 
-  /** Stores the device token in the signed-in customer's record when it changed. */
+  /**
+   * Asks for the device token (which binds the device to the signed-in account at the sender), then takes a
+   * token an older version stored out of the customer's record.
+   */
   private async refreshToken(): Promise<void> {
     try {
-      const token = await this.notificationService.getToken();
+      await this.notificationService.getToken();
       const uid = currentUid();
       if (!uid) return;
       const user = await StartUpStore.getUserProfile(uid);
       if (!user) return;
       Constant.userModel = user;
-      await storePushToken(user, token);
+      await dropStoredPushToken(uid);
     } catch (e) {
       platform.log.warn(`notificationInit error: ${String(e)}`);
     }

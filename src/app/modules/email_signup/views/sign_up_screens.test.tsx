@@ -96,7 +96,7 @@ describe("sign-up screens", () => {
     expect(kit.platform.nav.current?.requestedName).toBe("/email-signup");
   });
 
-  test("the driver sign-up sends vtc without a tap on a chip and leads to the driver splash", async () => {
+  test("the driver sign-up sends vtc without a tap on a chip and leads to the driver side", async () => {
     const kit = await open("/driver-signup");
     const view = screen;
     const type = (id: string, value: string) => fireEvent.change(view.getByTestId(id), { target: { value } });
@@ -108,7 +108,8 @@ describe("sign-up screens", () => {
     fireEvent.click(view.getByTestId("driver-submit"));
     expect(kit.sent[0]!.body).toMatchObject({ vehicleType: "vtc", plate: "12345-A-6", phoneNumber: "698765432" });
     await act(async () => kit.sent[0]!.reply(200, { ok: true, token: "custom:d1" }));
-    await waitFor(() => expect(kit.platform.nav.current?.requestedName).toBe("/drv/splash-screen"));
+    // Its splash is not built yet: the driver lands on its delivery board.
+    await waitFor(() => expect(kit.platform.nav.current?.requestedName).toBe("/drv/delivery-board"));
   });
 
   test("closing the country sheet without a choice keeps the country; a tapped row replaces it", async () => {

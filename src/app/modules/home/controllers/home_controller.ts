@@ -15,7 +15,6 @@ import { NotificationService } from "../../../../utils/notification_service";
 import { OsmService } from "../../../../utils/osm";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
-import { storePushToken } from "../../../../utils/push_token";
 import type { HomeDestination } from "../home_destinations";
 
 /** The position stream's least interval between readings. */
@@ -62,10 +61,8 @@ export class HomeController extends Controller {
       const profile = await FireStoreUtils.getUserProfile(uid);
       await this.checkActiveStatus();
       if (!profile || this.isClosed) return;
-      const token = await withTimeLimit(this.notificationService.getToken(), HOME_WAIT_MS, "getToken").catch(
-        () => profile.fcmToken ?? "",
-      );
-      await storePushToken(profile, token);
+      // The device's token binds it to the account at the trusted sender; no record keeps it.
+      await withTimeLimit(this.notificationService.getToken(), HOME_WAIT_MS, "getToken").catch(() => "");
       await Utils.getCurrentLocation();
     } finally {
       this.setStatus(READY);

@@ -30,14 +30,12 @@ interface Setup {
   signedIn?: boolean;
   permission?: "whileInUse" | "deniedForever";
   labels?: (string | Error)[];
-  deviceToken?: string;
 }
 
 async function openHome(setup: Setup = {}) {
   const store = new MemoryStore();
   const auth = new MemoryAuth();
   const push = new MemoryPush();
-  push.token = setup.deviceToken ?? "device-token";
   const location = new ScriptedLocation({
     permission: setup.permission ?? "whileInUse",
     readings: [positionAt(33.5731, -7.5898)],
@@ -50,19 +48,24 @@ async function openHome(setup: Setup = {}) {
     before: async () => {
       if (setup.signedIn === false) return;
       auth.signInAs({ uid: "c1" });
-      const profile: Record<string, unknown> = { id: "c1", fullName: "Salma", fcmToken: "old-token" };
+      const profile: Record<string, unknown> = { id: "c1", fullName: "Salma" };
       if (setup.active !== undefined) profile["isActive"] = setup.active;
       await store.doc("users/c1").set(profile);
     },
   });
-  return { home, store, location, token: async () => (await store.doc("users/c1").get()).data()?.["fcmToken"] };
+  // The device token is asked for (which binds the device to the account at the sender), never stored.
+  const token = async () => ({
+    asked: push.tokenAsks > 0,
+    stored: (await store.doc("users/c1").get()).data()?.["fcmToken"],
+  });
+  return { home, store, location, token };
 }
 
-test("the start sequence: the place label, the position in the holder, the new token, and the grid in French", async () => {
+test("the start sequence: the place label, the position in the holder, the device token, and the grid in French", async () => {
   const { home, location, token } = await openHome();
   expect(screen.getByTestId("home-place").textContent).toContain("Boulevard Anfa, Casablanca");
   expect(Constant.currentLocation).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
-  expect(await token()).toBe("device-token");
+  expect(await token()).toEqual({ asked: true, stored: undefined });
   expect(screen.getByText("Nos services")).toBeTruthy();
   for (const label of ["Trajets", "Repas", "Courses", "Colis", "Intercité", "Para"])
     expect(screen.getByText(label)).toBeTruthy();
@@ -105,7 +108,7 @@ test.each([
   ["true", true, false],
   ["false", false, true],
 ])(
-  "isActive %s: the deactivated-account dialog shows only when false; the token is written all the same",
+  "isActive %s: the deactivated-account dialog shows only when false; the device token is asked for all the same",
   async (_what, active, shown) => {
     const { home, token } = await openHome({ active });
     expect(!!screen.queryByText("Compte désactivé")).toBe(shown);
@@ -113,18 +116,14 @@ test.each([
       expect(screen.getByText("Votre compte a été désactivé. Veuillez contacter l'administrateur.")).toBeTruthy();
       expect(platform.ui.dismissTop()).toBe(false); // neither back nor a tap outside closes it
     }
-    expect(await token()).toBe("device-token");
+    expect(await token()).toEqual({ asked: true, stored: undefined });
     await home.leave();
   },
 );
 
-test("an empty device token leaves the stored one; nobody signed in reads and writes nothing", async () => {
-  const empty = await openHome({ deviceToken: "" });
-  expect(await empty.token()).toBe("old-token");
-  await empty.home.leave();
-
+test("nobody signed in: nothing is asked, read or written", async () => {
   const signedOut = await openHome({ signedIn: false });
-  expect(await signedOut.token()).toBeUndefined();
+  expect(await signedOut.token()).toEqual({ asked: false, stored: undefined });
   expect(screen.queryByTestId("home-loading")).toBeNull();
   await signedOut.home.leave();
 });

@@ -48,14 +48,15 @@ test("a second tap or done while signing in sends nothing; a refusal keeps the f
   expect(s.route()).toBe("/login");
 });
 
+// The restaurant dashboard and the driver splash are not built yet: their sides land on the next screen built.
 test.each([
   {
     label: "the reply naming a restaurant owner",
     role: "restaurant",
     collection: "drivers",
-    destination: "/resto-dashboard",
+    destination: "/home",
   },
-  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/splash-screen" },
+  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/delivery-board" },
   { label: "a stored customer", role: "customer", collection: "users", destination: "/home" },
   { label: "an account with no record", role: "", collection: null, destination: "/home" },
 ])("$label leads to $destination", async ({ role, collection, destination }) => {

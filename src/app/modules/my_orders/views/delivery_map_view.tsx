@@ -42,7 +42,11 @@ function badge(point: Point, color: string, icon: ReactNode, label: string, widt
     width,
     height: 56,
     child: (
-      <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", alignItems: "center", width }}>
+      <Box
+        data-testid={testId}
+        data-at={`${point.latitude},${point.longitude}`}
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", width }}
+      >
         <Box
           sx={{
             width: 30,

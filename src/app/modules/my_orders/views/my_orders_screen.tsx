@@ -47,9 +47,12 @@ const ACCENT = Palette.green800;
 const RED = Palette.red600;
 const GREY = Palette.grey400;
 
+/** The order's number and, when it has one, its creation date. */
 function referenceLine(order: OrderView): string {
+  const number = `N° ${order.id.slice(0, 8).toUpperCase()}`;
+  if (order.createdMs === null) return number;
   const d = new Date(order.createdMs);
-  return `N° ${order.id.slice(0, 8).toUpperCase()}  •  ${dayMonthYear(d)} à ${timeOfDay(d)}`;
+  return `${number}  •  ${dayMonthYear(d)} à ${timeOfDay(d)}`;
 }
 
 function StepBar({ stage }: { stage: OrderStage }) {

@@ -61,7 +61,9 @@ describe("joining", () => {
     const r = await room();
     expect(r).toMatchObject({ customerId: "u_cust", driverId: "d_drv" });
     expect(Object.keys(r!.participants)).toEqual(["u_cust"]);
-    expect(r!.participants.u_cust).toMatchObject({ name: "Yasmine", token: "memory-push-token" });
+    // Its entry holds a name and a read mark: no device token, which the other party would read.
+    expect(Object.keys(r!.participants.u_cust).sort()).toEqual(["lastReadAt", "name"]);
+    expect(r!.participants.u_cust.name).toBe("Yasmine");
     expect(s.messages).toEqual([]);
     expect(await RideChatBadge.lastRead(ROOM)).toBe(clock.now());
   });
@@ -88,17 +90,49 @@ describe("joining", () => {
   test("a room that does not exist yet cannot be made without the ride's parties", async () => {
     const s = await openAs("u_cust", false);
     expect(s.roomStatus).toBe("refused");
+    expect(s.refusal).toBe("Cette conversation n'est pas encore ouverte.");
     expect(await room()).toBeUndefined();
+  });
+
+  test("the room of an open request is made without parties, and a driver who offered joins it", async () => {
+    (platform.auth as MemoryAuth).signInAs({ uid: "u_cust" });
+    const customer = controllers.put(new RideChatState({ roomId: ROOM, name: "Karim", openRequest: true }));
+    await settle();
+    expect(customer.roomStatus).toBe("ready");
+    const made = await room();
+    expect(made).not.toHaveProperty("customerId");
+    expect(Object.keys(made!.participants)).toEqual(["u_cust"]);
+    customer.setInput("Tu peux venir dans 10 min ?");
+    await customer._send();
+    customer.close();
+
+    // The driver opens the room from a push, by its id alone: a room that names nobody yet is the rules' to judge.
+    (platform.auth as MemoryAuth).signInAs({ uid: "d_drv" });
+    const driver = controllers.put(new RideChatState({ roomId: ROOM, name: "Yasmine" }));
+    await settle();
+    expect(driver.roomStatus).toBe("ready");
+    expect(driver.messages?.map((m) => m.text)).toEqual(["Tu peux venir dans 10 min ?"]);
+    expect(Object.keys((await room())!.participants).sort()).toEqual(["d_drv", "u_cust"]);
+  });
+
+  test("a room first made with another driver is joined by the driver the caller names, as the rules judge", async () => {
+    await platform.store.doc(`ride_chats/${ROOM}`).set({ customerId: "u_cust", driverId: "d_old", participants: {} });
+    (platform.auth as MemoryAuth).signInAs({ uid: "d_drv" });
+    const s = controllers.put(new RideChatState({ roomId: ROOM, name: "", ...parties }));
+    await settle();
+    expect(s.roomStatus).toBe("ready");
+    expect(Object.keys((await room())!.participants)).toEqual(["d_drv"]);
   });
 });
 
 describe("text messages", () => {
-  test("a text is sent trimmed and pushed to the other participant with a token, titled with the sender's name", async () => {
+  test("a text is sent trimmed and pushed to the room's other party once joined, by account, titled with the sender's name", async () => {
     const driver = await openAs("d_drv");
     driver.close();
+    // Someone listed in the room who is not its other party gets nothing.
     await platform.store
       .doc(`ride_chats/${ROOM}`)
-      .set({ participants: { d_drv: { token: "tok-drv" }, x_blank: { token: "  " } } }, { merge: true });
+      .set({ participants: { x_stale: { name: "Ancien" } } }, { merge: true });
     const s = await openAs("u_cust");
     s.setInput("  J'arrive  ");
     await s._send();
@@ -107,7 +141,7 @@ describe("text messages", () => {
       expect.objectContaining({ senderId: "u_cust", senderName: "Yasmine", type: "text", text: "J'arrive" }),
     ]);
     expect(s.input).toBe("");
-    expect(push.sent.map((r) => r.message.token)).toEqual(["tok-drv"]);
+    expect(push.sent.map((r) => r.message.account)).toEqual(["d_drv"]);
     expect(push.sent[0]!.message).toMatchObject({
       notification: { title: "Yasmine", body: "J'arrive" },
       data: { type: "chat", rideId: ROOM, senderId: "u_cust", isBooking: "false" },

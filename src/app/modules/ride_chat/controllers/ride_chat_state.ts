@@ -48,8 +48,11 @@ export type RoomStatus = "joining" | "ready" | "refused";
 export interface RideChatArguments {
   roomId: string;
   name: string;
+  /** The ride's two parties, with which the room is made when it does not exist yet. */
   customerId?: string;
   driverId?: string;
+  /** The room of a request still open, whose customer and offering drivers talk before a choice. */
+  openRequest?: boolean;
 }
 
 export class RideChatState extends Controller {
@@ -77,6 +80,7 @@ export class RideChatState extends Controller {
   private ticker: TimerHandle | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly parties: RoomParties | null;
+  private readonly openRequest: boolean;
   private readonly snack: (text: string) => void;
 
   /** The room named by the page's arguments; a page entered by a run-time name may carry odd ones. */
@@ -86,6 +90,7 @@ export class RideChatState extends Controller {
     const customerId = text(args?.customerId);
     const driverId = text(args?.driverId);
     this.parties = customerId && driverId ? { customerId, driverId } : null;
+    this.openRequest = args?.openRequest === true;
     this.snack = deps.snack ?? ((t) => platform.ui.showToast(t));
     this.title = text(args?.name);
     this.room = new RideChatRoom(text(args?.roomId));
@@ -144,10 +149,13 @@ export class RideChatState extends Controller {
 
   private async _register(): Promise<boolean> {
     await RideChatBadge.markRead(this.room.rideId);
-    const token = await pushTokenOrEmpty();
+    // This device receives the room's pushes: asking for its token binds it to the signed-in account.
+    await pushTokenOrEmpty();
     const name = await _resolveMyName(this.uid);
     if (name) runInAction(() => (this.myName = name));
-    const result = await this.room.join(this.uid, this.myName, token, this.parties);
+    const result = await this.room.join(this.uid, this.myName, this.parties, {
+      openRequest: this.openRequest,
+    });
     if (this.isClosed) return result.joined;
     if (!result.joined) {
       const refusal = {

@@ -210,7 +210,9 @@ const rideLook: HubActiveLook = {
     driverOnWay: "Chauffeur en route",
     complete: "Course terminee",
   },
-  contactBar: (phone, name, rideId) => <RideContactBar phone={phone} name={name} rideId={rideId} />,
+  contactBar: (phone, name, rideId, openRequest) => (
+    <RideContactBar phone={phone} name={name} rideId={rideId} openRequest={openRequest} />
+  ),
 };
 
 export const RideCustomerScreen = observer(function RideCustomerScreen() {

@@ -11,6 +11,7 @@ import type { Elements, MapModel } from "../../../models/map_model";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { readAmount } from "../../../../constant/ride_helpers";
+import { amountText } from "../../../../core/amount_text";
 import type { LatLng } from "../../../../utils/lat_lng";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 
@@ -101,7 +102,7 @@ export class SelectLocationController extends Controller {
       minimum: c?.far_minimum_charges ?? null,
       perKm: c?.fare_per_km ?? null,
     };
-    return fareFor(fares, routeDistance(mapModel)).toFixed(2);
+    return amountText(fareFor(fares, routeDistance(mapModel)), "twoDecimals");
   }
 
   /** The fare of `vehicleType` by its time-slot tariff, MAD as decimal text; none without such a tariff. */
@@ -113,7 +114,8 @@ export class SelectLocationController extends Controller {
       minimum: slot.farMinimumCharges,
       perKm: slot.farePerKm,
     };
-    return fareFor(fares, routeDistance(this.mapModel)).toFixed(2);
+    // A fare by time slot is kept in its shortest text (25.0, 37.5), as the booking stores it.
+    return amountText(fareFor(fares, routeDistance(this.mapModel)));
   }
 
   /** Makes the type at `index` the booking's, recomputes the subtotal and re-applies the coupon. */
@@ -124,7 +126,7 @@ export class SelectLocationController extends Controller {
     const booking = new BookingModel({ ...this.bookingModel });
     booking.vehicleType = type;
     booking.subTotal = this.timeSlotAmount(type) ?? this.amountShow(type, this.mapModel);
-    booking.discount = couponDiscount(booking).toFixed(2);
+    booking.discount = amountText(couponDiscount(booking));
     this.bookingModel = booking;
   }
 }

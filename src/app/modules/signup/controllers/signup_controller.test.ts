@@ -18,7 +18,6 @@ async function enteredAsPhoneUser(): Promise<SignupController> {
     countryCode: "+212",
     phoneNumber: "612345678",
     loginType: "phone",
-    fcmToken: "",
   });
   void p.nav.offAllNamed("/signup", { arguments: { userModel } });
   await bindingsRun(p.nav);

@@ -14,7 +14,6 @@ import { FormState } from "../../../../widgets/form_state";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { UserModel } from "../../../models/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
-import { pushToken } from "../../verify_otp/controllers/verify_otp_controller";
 import { CREATE_ACCOUNT_TIMEOUT_MS } from "../../../../core/time_limits";
 
 export interface SignupArguments {
@@ -74,7 +73,6 @@ export class SignupController extends Controller {
 
   async createAccount(): Promise<void> {
     await this.runAction("createAccount", async () => {
-      const fcmToken = await pushToken();
       ShowToastDialog.showLoader(tr("Please wait"));
       try {
         const fullName = this.fullNameController.text;
@@ -85,7 +83,6 @@ export class SignupController extends Controller {
           email: this.emailController.text,
           loginType: this.userModel.loginType,
           profilePic: "",
-          fcmToken,
           countryCode: this.countryCodeController.text,
           phoneNumber: this.phoneNumberController.text,
           walletAmount: null,

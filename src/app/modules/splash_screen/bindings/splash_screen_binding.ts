@@ -12,9 +12,14 @@ export function obtainGlobalSettings(): SettingsLoading {
   return controllers.put(new GlobalSettingController(), { permanent: true });
 }
 
-/** Registers the splash's routing controller at once, so it starts when "/splash-screen" is entered. */
-export class SplashScreenBinding implements Binding<undefined> {
+/**
+ * Registers the splash's routing controller at once, so it starts when "/splash-screen" is entered; with
+ * `missingPage`, it routes the page of a name no route table holds.
+ */
+export class SplashScreenBinding implements Binding<unknown> {
+  constructor(private readonly options: { missingPage?: boolean } = {}) {}
+
   dependencies(): void {
-    controllers.put(new SplashScreenController(obtainGlobalSettings));
+    controllers.put(new SplashScreenController(obtainGlobalSettings, this.options));
   }
 }

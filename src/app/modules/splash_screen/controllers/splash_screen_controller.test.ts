@@ -130,6 +130,55 @@ describe("where the splash leads", () => {
   });
 });
 
+describe("sides whose first screen is not built yet", () => {
+  let toasts: string[];
+  /** A navigator holding only `names` (and the unknown-route page), as the app's tables do. */
+  function withRoutes(names: string[]) {
+    install();
+    nav = new Navigator({
+      registry: controllers,
+      routes: names.map((name) => ({ name, page: () => () => null })),
+      fallback: { name: "/route-inconnue", page: () => () => null },
+    });
+    usePlatformForTest({ clock, auth, store, location, nav });
+    toasts = [];
+    vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
+    onboarded();
+    auth.signInAs({ uid: "u1" });
+  }
+
+  test.each<[string, string[], string[], string]>([
+    ["a driver goes to its delivery board", ["drivers"], ["/home", "/drv/delivery-board"], "/drv/delivery-board"],
+    ["a driver goes to its home once it is built", ["drivers"], ["/drv/home", "/drv/delivery-board"], "/drv/home"],
+    ["a restaurant owner goes to the customer home", ["restaurant_owners"], ["/home"], "/home"],
+  ])("%s, told that its own screen is coming", async (_name, collections, routes, expected) => {
+    withRoutes(routes);
+    for (const c of collections) await put(`${c}/u1`);
+    await runSplash();
+    expect(destination()).toBe(expected);
+    expect(nav.stack).toHaveLength(1);
+    expect(toasts).toEqual(["Bientôt disponible"]);
+  });
+
+  test("a side whose first screen is built goes there and nothing is said", async () => {
+    withRoutes(["/home", "/drv/splash-screen", "/drv/delivery-board"]);
+    await put("drivers/u1");
+    await runSplash();
+    expect(destination()).toBe("/drv/splash-screen");
+    expect(toasts).toEqual([]);
+  });
+
+  test("the page of a name no table holds routes as the start does and says the page is coming", async () => {
+    withRoutes(["/home", "/permission"]);
+    await put("users/u1");
+    platform.prefs.setBool(PreferenceKeys.permissionScreenSeenKey, true);
+    controllers.put(new SplashScreenController(() => settings, { missingPage: true }));
+    await settle();
+    expect(destination()).toBe("/home");
+    expect(toasts).toEqual(["Bientôt disponible"]);
+  });
+});
+
 describe("the waits", () => {
   test("loaded settings cost no wait", async () => {
     onboarded();

@@ -1,7 +1,8 @@
 /**
  * The first screen's routing: waits for the customer settings to load (at most 15 s, looking every
  * 100 ms), then sends the user once to the introduction, their side, the permission screen or the sign-in
- * entry, replacing the whole stack. Every failure ends in one of those; none leaves the user here. While
+ * entry, replacing the whole stack. Every failure ends in one of those; none leaves the user here. The page
+ * of a name no route table holds routes the same way, and says the page asked for is coming. While
  * it waits, `waitingFor` says what for, and that the server cannot be reached when that is the case.
  */
 import { action, makeObservable, observable, when } from "mobx";
@@ -13,22 +14,22 @@ import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
 import { StartUpStore } from "../../../../utils/start_up_store";
 import { currentUid } from "../../../../utils/store_call";
-import { DRIVER_SPLASH_ROUTE, HOME_ROUTE, RESTO_DASHBOARD_ROUTE } from "../../../../auth/auth_route_names";
+import { COMING_SOON, HOME_ROUTE, SideLandings, builtDestination } from "../../../../auth/auth_route_names";
 import { SETTINGS_WAIT_MS } from "../../../../core/time_limits";
 
 export const SETTINGS_POLL_MS = 100;
 /** Waits shorter than this are not worth a word on the screen. */
 export const QUIET_WAIT_MS = 2_000;
 
-/** Where the routing leads, by route name (a name whose screen is not built yet shows the plain splash). */
+/** Where the routing leads, by route name; the first built screen of each list (see `builtDestination`). */
 export const SplashDestinations = {
-  intro: "/intro-screen",
-  driver: DRIVER_SPLASH_ROUTE,
-  restaurant: RESTO_DASHBOARD_ROUTE,
-  home: HOME_ROUTE,
-  permission: "/permission",
-  signIn: "/onboarding-login",
-} as const;
+  intro: ["/intro-screen"],
+  driver: SideLandings.driver,
+  restaurant: SideLandings.restaurant,
+  home: [HOME_ROUTE],
+  permission: ["/permission"],
+  signIn: ["/onboarding-login"],
+} as const satisfies Record<string, readonly string[]>;
 
 /** What the splash needs of the settings controller: its loading flag. */
 export interface SettingsLoading {
@@ -45,8 +46,15 @@ export class SplashScreenController extends Controller {
   private phase: Phase = "settings";
   private phaseStart = 0;
 
-  /** `obtainSettings` gives the registered settings controller, registering one when there is none. */
-  constructor(private readonly obtainSettings: () => SettingsLoading) {
+  /**
+   * `obtainSettings` gives the registered settings controller, registering one when there is none.
+   * `missingPage`: this controller routes the page of a name no table holds, so the user is told that what
+   * was asked for is coming.
+   */
+  constructor(
+    private readonly obtainSettings: () => SettingsLoading,
+    private readonly options: { missingPage?: boolean } = {},
+  ) {
     super();
     makeObservable<SplashScreenController, "refreshWaiting">(this, { waitingFor: observable, refreshWaiting: action });
   }
@@ -62,10 +70,15 @@ export class SplashScreenController extends Controller {
     try {
       const settings = this.obtainSettings();
       const start = platform.clock.now();
-      // Looked at every 100 ms, and at once when the flag is observable and turns.
-      const loaded = when(() => !settings.isLoading);
-      this.addSubscription(() => loaded.cancel());
-      loaded.catch(() => undefined);
+      // Looked at every 100 ms; at start-up also at once when the flag is observable and turns, so that the
+      // first screen does not wait for the next look.
+      let loaded: (Promise<void> & { cancel(): void }) | undefined;
+      if (!this.options.missingPage) {
+        loaded = when(() => !settings.isLoading);
+        const started = loaded;
+        this.addSubscription(() => started.cancel());
+        started.catch(() => undefined);
+      }
       while (settings.isLoading && platform.clock.now() - start < SETTINGS_WAIT_MS) {
         if (!(await this.wait(SETTINGS_POLL_MS, loaded))) return;
       }
@@ -103,7 +116,7 @@ export class SplashScreenController extends Controller {
     } catch (e) {
       platform.log.error(`Splash redirect error: ${describe(e)}`);
       this.enterPhase("done");
-      void platform.nav.offAllNamedDynamic(SplashDestinations.signIn);
+      void platform.nav.offAllNamedDynamic(SplashDestinations.signIn[0]);
     }
   }
 
@@ -124,12 +137,19 @@ export class SplashScreenController extends Controller {
     return granted || seen;
   }
 
-  /** Replaces every page with `name`; its promise settles only when that page leaves, so none waits for it. */
-  private go(name: string): void {
+  /**
+   * Replaces every page with the first built screen of `names`; its promise settles only when that page
+   * leaves, so none waits for it.
+   */
+  private go(names: readonly string[]): void {
     // Once the splash page has been replaced (by a notification tap, say), its routing has nothing to do.
     if (this.isClosed) return;
     this.enterPhase("done");
+    const { name, stoodIn } = builtDestination(names);
+    // The page of an unknown name never leads to another unknown name: that would come back here.
+    if (this.options.missingPage && !platform.nav.hasRoute(name)) return;
     void platform.nav.offAllNamedDynamic(name);
+    if (stoodIn || this.options.missingPage) platform.ui.showToast(COMING_SOON);
   }
 
   /**
@@ -155,8 +175,8 @@ export class SplashScreenController extends Controller {
   private preloadLikelyDestination(): void {
     try {
       if (!Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey))
-        preloadRouteView(platform.nav, SplashDestinations.intro);
-      else if (!currentUid()) preloadRouteView(platform.nav, SplashDestinations.signIn);
+        preloadRouteView(platform.nav, builtDestination(SplashDestinations.intro).name);
+      else if (!currentUid()) preloadRouteView(platform.nav, builtDestination(SplashDestinations.signIn).name);
     } catch {
       // Nothing is loaded ahead; the page loads when it is opened.
     }

@@ -42,7 +42,7 @@ export function SplashScreenView({ version, waitingFor }: { version?: string; wa
   );
 }
 
-/** The page of "/" and of unknown names: the splash alone, with no routing behind it. */
+/** The page of "/": the splash alone, with no routing behind it. */
 export function PlainSplashPage() {
   return <SplashScreenView />;
 }

@@ -29,14 +29,6 @@ function line(text: string): void {
   platform.log.debug(`[VerifyOTP] ${text}`, { name: "VerifyOTP" });
 }
 
-/** The device's push token; the empty text when unavailable. */
-export function pushToken(): Promise<string> {
-  return platform.push.getToken().then(
-    (t) => t ?? "",
-    () => "",
-  );
-}
-
 export class VerifyOtpController extends Controller {
   otp = "";
   countryCode = "";
@@ -135,8 +127,6 @@ export class VerifyOtpController extends Controller {
 
   private async check(code: string, path: Path): Promise<void> {
     ShowToastDialog.showLoader(tr("verify_OTP"));
-    // Asked for alongside the sign-in, not before it: only a new account's sign-up needs it.
-    const early = path === "button" ? pushToken() : null;
     let credential: UserCredential;
     const kept = this.signedInAwaitingProfile;
     if (kept && platform.auth.currentUser?.uid === kept.user.uid) {
@@ -175,14 +165,14 @@ export class VerifyOtpController extends Controller {
     const uid = credential.user.uid;
     if (credential.isNewUser) {
       if (path === "completed") line("New user - redirecting to signup");
-      return this.openSignup(uid, await (early ?? pushToken()));
+      return this.openSignup(uid);
     }
     if (path === "completed") line("Existing user - checking in database");
     const read = await FireStoreUtils.readUserProfile(uid);
     ShowToastDialog.closeLoader();
     if (read.state === "missing") {
       if (path === "completed") line("User not in database - redirecting to signup");
-      return this.openSignup(uid, await (early ?? pushToken()));
+      return this.openSignup(uid);
     }
     if (read.state === "failed") {
       // Signed in, profile unknown: say so and let the next check read it again, without a new code.
@@ -201,14 +191,13 @@ export class VerifyOtpController extends Controller {
     ShowToastDialog.toast(tr("user_disable_admin_contact"));
   }
 
-  private openSignup(uid: string, fcmToken: string): void {
+  private openSignup(uid: string): void {
     ShowToastDialog.closeLoader();
     const userModel = new UserModel({
       id: uid,
       countryCode: this.countryCode,
       phoneNumber: this.phoneNumber,
       loginType: "phone",
-      fcmToken,
     });
     void platform.nav.offNamed("/signup", { arguments: { userModel } });
   }

@@ -22,13 +22,22 @@ function snack(message: string): void {
   platform.ui.showToast(message, { position: "bottom" });
 }
 
-/** Opens the item's chat room; an item without an id has none, and nothing happens. */
+/**
+ * Opens the item's chat room, named with its customer and this driver so that the room can be made when
+ * the driver opens it first; an item without an id has none, and nothing happens.
+ */
 export function _openChat(item: BoardItem): void {
   const roomId = text(item["id"]);
   if (roomId === "") return;
   const name =
     item["customerName"] === undefined || item["customerName"] === null ? "Acheteur" : text(item["customerName"]);
-  void platform.nav.toNamedDynamic(CHAT_ROUTE, { roomId, name });
+  const customerId = text(item["customerId"]).trim();
+  const driverId = platform.auth.currentUser?.uid ?? "";
+  void platform.nav.toNamedDynamic(CHAT_ROUTE, {
+    roomId,
+    name,
+    ...(customerId !== "" && driverId !== "" ? { customerId, driverId } : {}),
+  });
 }
 
 /** Calls the number with the phone's dialler; every failure is one of three snacks. */

@@ -18,6 +18,7 @@ import {
 } from "./delivery_board_controller";
 import { _loadFoodOrders, resetBoardCaches } from "../../../../../ride/delivery_board_store";
 import { sampleRequest } from "../../../../../ride/delivery_board_test_support";
+import { DriverLocationTracker, TRACKER_TICK_MS } from "../../../../services/driver_location_tracker";
 
 const ME = "d_me";
 let store: MemoryStore;
@@ -94,7 +95,7 @@ beforeEach(async () => {
   await store
     .doc("users/u_yasmine")
     .set({ id: "u_yasmine", fullName: " Yasmine A. ", countryCode: "+212", phoneNumber: "600000001" });
-  await store.doc("drivers/" + ME).set({ id: ME, fullName: "", vehicleTypeName: "" });
+  await store.doc("drivers/" + ME).set({ id: ME, fullName: "", vehicleTypeName: "", isApproved: true });
 });
 
 describe("loading and merging", () => {
@@ -256,6 +257,53 @@ describe("loading and merging", () => {
   });
 });
 
+describe("counters over everything", () => {
+  test("finished jobs by the store's count, earnings over every page, give-backs and refusals by the endpoint", async () => {
+    const batch = store.batch();
+    for (let i = 0; i < 230; i++)
+      batch.set(
+        store.doc(`delivery_orders/done${i}`),
+        sampleRequest({ status: "completed", driverId: ME, driverEarning: 2, createdAt: at(100 + i) }),
+      );
+    await batch.commit();
+    await request("o1", {});
+    hub.deliveries = [{ id: "h3", status: "completed", finalPrice: 30, completedAt: 1_700_000_000 }];
+    const board = controllers.put(
+      new DeliveryBoardController({ hub, tracker, counts: async () => ({ cancelled: 7, refused: 4 }) }),
+    );
+    await settle();
+    expect(board.history.length).toBe(51);
+    expect(board.doneCount).toBe(231);
+    expect(board.earnedTotal).toBe(490);
+    expect(board.earnedKnown).toBe(true);
+    expect([board.rejectedCount, board.cancelledCount]).toEqual([4, 7]);
+    expect(board.counterTexts).toEqual({ nouvelles: "1", terminees: "231", rejetees: "4", annulees: "7" });
+
+    // A job finished since: counted, and its earning added at the next refresh.
+    await request("done230", { status: "delivered", driverId: ME, driverEarning: 10, createdAt: at(1) });
+    await board._refresh({ silent: true });
+    await settle();
+    expect([board.doneCount, board.earnedTotal]).toEqual([232, 500]);
+  });
+
+  test("what cannot be counted says so: a full page of open requests, endpoint counts that did not come", async () => {
+    const batch = store.batch();
+    for (let i = 0; i < 100; i++) batch.set(store.doc(`delivery_orders/open${i}`), sampleRequest({ createdAt: at(i) }));
+    batch.set(
+      store.doc("delivery_orders/gaveBack"),
+      sampleRequest({ cancelledBy: ME, refusedDriverIds: [ME], createdAt: at(200) }),
+    );
+    await batch.commit();
+    const board = controllers.put(
+      new DeliveryBoardController({ hub, tracker, counts: () => Promise.reject(new Error("hors ligne")) }),
+    );
+    await settle();
+    expect(board.available).toHaveLength(100);
+    // The request given back is past the page of the newest hundred: nothing read counts it.
+    expect(board.counterTexts).toEqual({ nouvelles: "100+", terminees: "0", rejetees: "0+", annulees: "0+" });
+  });
+});
+
 describe("refresh duties", () => {
   test("the tracker follows accepted and picked-up jobs only, and drops a job no longer active", async () => {
     tracker.livraisonsActives.add("gone");
@@ -267,6 +315,26 @@ describe("refresh duties", () => {
     expect([...tracker.livraisonsActives].sort()).toEqual(["o1", "o3"]);
     expect(tracker.log).toContain("stop gone");
     expect(tracker.log).not.toContain("start o2");
+  });
+
+  test("with the process-wide tracker, an accepted job gets the driver's position and keeps it once the board is left", async () => {
+    location.permission = "whileInUse";
+    location.readings = [positionAt(34.0101, -6.835)];
+    await DriverLocationTracker.resetForTest();
+    await request("o1", { status: "accepted", driverId: ME });
+    controllers.put(new DeliveryBoardController({ hub, tracker: DriverLocationTracker.instance }));
+    await settle();
+    expect([...DriverLocationTracker.instance.livraisonsActives]).toEqual(["o1"]);
+    expect((await store.doc("delivery_orders/o1").get()).data()).toMatchObject({
+      driverLat: 34.0101,
+      driverLng: -6.835,
+    });
+    controllers.delete(DeliveryBoardController);
+    location.readings = [positionAt(34.02, -6.84)];
+    clock.advance(TRACKER_TICK_MS);
+    await settle();
+    expect((await store.doc("delivery_orders/o1").get()).get("driverLat")).toBe(34.02);
+    await DriverLocationTracker.resetForTest();
   });
 
   test("five synchronisations replayed per refresh, each once while the board lives", async () => {
@@ -330,6 +398,19 @@ describe("driver context", () => {
     await board._refresh();
     expect(board.selectedSector).toBeNull();
     expect(board.filteredAvailable).toHaveLength(2);
+  });
+
+  test("a device without a geocoder takes the gazetteer's nearest town: a driver in Rabat gets the Rabat sector", async () => {
+    location.permission = "whileInUse";
+    location.readings = [positionAt(34.0101, -6.835)];
+    location.defaultPlacemarks = [];
+    await request("o1", { deliveryAddress: "12 rue Oued Ziz, Agdal, Rabat", createdAt: at(2) });
+    await request("o2", { deliveryAddress: "Maarif, Casablanca", createdAt: at(3) });
+    const board = open();
+    await settle();
+    await vi.waitFor(() => expect(board.myCity).toBe("Rabat"));
+    expect(board.selectedSector).toBe("Rabat");
+    expect(ids(board.filteredAvailable)).toEqual(["o1"]);
   });
 
   test("with the permission denied for ever no city is looked for and no sector chosen", async () => {

@@ -7,9 +7,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { VelunorRates } from "../../../../../core/order_money";
 import { recoverCustomerSync } from "../../../../../core/order_flow";
+import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
 import { DRIVERS, errorText, isDocId, fieldText as text } from "../../../../../core/store_paths";
 import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { MoroccoPlaces, NEAREST_PLACE_METRES } from "../../../../../utils/morocco_places";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
 import { isGranted } from "../../../../../platform/location/types";
@@ -33,15 +35,16 @@ import {
   isStoreItem,
   publicDestination,
 } from "../../../../../ride/delivery_board_rules";
-import { _loadFoodOrders } from "../../../../../ride/delivery_board_store";
-import type { DeliveryPositionTracker } from "../../../../../ride/delivery_position_tracker";
+import { HISTORY_PAGE_SIZE, _countDone, _loadFoodOrders, _sumDone } from "../../../../../ride/delivery_board_store";
 import {
   DeliveryBoardActions,
+  type DeliveryActionTracker,
   type DeliveryActionEndpoint,
   type DeliveryActionHub,
   type DeliveryActionPrompts,
 } from "../../../../../ride/delivery_board_actions";
 import { DeliveryBidApi } from "../../../../../ride/ride_api";
+import { DeliveryApi } from "../../../../delivery/delivery_api";
 
 type Json = Record<string, unknown>;
 
@@ -62,7 +65,11 @@ export interface DeliveryBoardHub {
   myDeliveries(): Promise<readonly HubRecord[]>;
 }
 
-export type { DeliveryPositionTracker };
+/** The process-wide live position tracker, as far as the board drives it. */
+export interface DeliveryPositionTracker extends DeliveryActionTracker {
+  /** The delivery requests it follows now. */
+  readonly livraisonsActives: ReadonlySet<string>;
+}
 
 /** Dialogs that are all closed at once without an answer. */
 const CANCELLED_PROMPTS: DeliveryActionPrompts = {
@@ -86,6 +93,8 @@ export interface DeliveryBoardDeps {
   rideApi?: Pick<DeliveryActionHub, "start">;
   /** The delivery endpoint's take and close; `DeliveryApi` unless a test gives another. */
   deliveryApi?: DeliveryActionEndpoint;
+  /** Counts of the driver's give-backs and refused offers over every request; `DeliveryApi.myCounts` by default. */
+  counts?: () => Promise<{ cancelled: number; refused: number }>;
 }
 
 /** A hub record as a board item: its map, without any `source` (which marks store items). */
@@ -117,10 +126,6 @@ export function frozenTextOf(reason: unknown): string {
   return r.endsWith(".") ? r : r + ".";
 }
 
-function vehicleTypeOf(d: Json): string {
-  return text(d["vehicleTypeName"]).trim() || text(d["serviceType"]).trim() || text(d["vehicleType"]).trim();
-}
-
 export class DeliveryBoardController extends Controller {
   available: BoardItem[] = [];
   mine: BoardItem[] = [];
@@ -135,6 +140,14 @@ export class DeliveryBoardController extends Controller {
   serverCancelled = 0;
   storeRejected = 0;
   storeCancelled = 0;
+  /** More open requests than the board reads: the count is a lower bound. */
+  openCapped = false;
+  /** The store's count of the driver's finished jobs, and their earnings summed over all of them; null until known. */
+  storeDoneCount: number | null = null;
+  storeEarned: number | null = null;
+  /** The endpoint's counts of give-backs and refused offers over every request; null until it answered. */
+  allCounts: { cancelled: number; refused: number } | null = null;
+  countsFailed = false;
   tabIndex = 0;
   myName = "";
   selectedSector: string | null = null;
@@ -151,6 +164,9 @@ export class DeliveryBoardController extends Controller {
   private readonly hub: DeliveryBoardHub;
   private readonly tracker: DeliveryPositionTracker;
   private readonly recoverSync: (requestId: string) => Promise<boolean>;
+  private readonly counts: () => Promise<{ cancelled: number; refused: number }>;
+  /** The finished-job count the earnings were last summed at. */
+  private summedAt: number | null = null;
   readonly actions: DeliveryBoardActions;
 
   constructor(deps: DeliveryBoardDeps) {
@@ -158,6 +174,7 @@ export class DeliveryBoardController extends Controller {
     this.hub = deps.hub ?? DeliveryBidApi;
     this.tracker = deps.tracker;
     this.recoverSync = deps.recoverSync ?? recoverCustomerSync;
+    this.counts = deps.counts ?? (() => DeliveryApi.myCounts());
     this.actions = new DeliveryBoardActions(this, {
       prompts: deps.prompts ?? CANCELLED_PROMPTS,
       tracker: deps.tracker,
@@ -180,9 +197,16 @@ export class DeliveryBoardController extends Controller {
       serverCancelled: observable,
       storeRejected: observable,
       storeCancelled: observable,
+      openCapped: observable,
+      storeDoneCount: observable,
+      storeEarned: observable,
+      allCounts: observableRef,
+      countsFailed: observable,
       rejectedCount: computed,
       cancelledCount: computed,
       earnedTotal: computed,
+      doneCount: computed,
+      earnedKnown: computed,
       tabIndex: observable,
       myName: observable,
       selectedSector: observable,
@@ -327,6 +351,7 @@ export class DeliveryBoardController extends Controller {
         done: this.storeHistory,
         cancelledCount: this.storeCancelled,
         rejectedCount: this.storeRejected,
+        openCapped: this.openCapped,
       };
     }
     if (this.isClosed) return;
@@ -335,6 +360,7 @@ export class DeliveryBoardController extends Controller {
       this.storeFailed = failed;
       this.storeCancelled = store.cancelledCount;
       this.storeRejected = store.rejectedCount;
+      this.openCapped = store.openCapped;
       this.available = [...this.available.filter((it) => !isStoreItem(it)), ...store.available];
       this.mine = [...this.mine.filter((it) => !isStoreItem(it)), ...jobs];
       this.storeHistory = store.done;
@@ -345,6 +371,41 @@ export class DeliveryBoardController extends Controller {
     this._rejouerSynchros(jobs);
     this._synchroniserSuiviGps(jobs);
     void this._loadBackendInBackground();
+    if (me !== null) void this._loadTotals(me);
+  }
+
+  /**
+   * The counters over everything, not only what the board reads: the store's count of finished jobs, their
+   * earnings (summed again only when that count moved), and the endpoint's counts of give-backs and refusals.
+   */
+  async _loadTotals(me: string): Promise<void> {
+    const counted = async () => {
+      const done = await _countDone(me);
+      if (done !== this.summedAt) {
+        const earned = await _sumDone(me);
+        this.summedAt = done;
+        if (!this.isClosed) runInAction(() => (this.storeEarned = earned));
+      }
+      if (!this.isClosed) runInAction(() => (this.storeDoneCount = done));
+    };
+    const all = async () => {
+      try {
+        const counts = await withTimeLimit(this.counts(), HUB_CALL_TIMEOUT_MS, "counts");
+        if (!this.isClosed)
+          runInAction(() => {
+            this.allCounts = counts;
+            this.countsFailed = false;
+          });
+      } catch {
+        if (!this.isClosed) runInAction(() => (this.countsFailed = this.allCounts === null));
+      }
+    };
+    await Promise.all([
+      counted().catch((e: unknown) =>
+        platform.log.warn("Totaux des livraisons : " + errorText(e), { name: "delivery_board" }),
+      ),
+      all(),
+    ]);
   }
 
   /** One hub call, bounded by 8 s; a failure gives null. */
@@ -389,17 +450,38 @@ export class DeliveryBoardController extends Controller {
     return mergedHistory(this.serverHistory, this.storeHistory);
   }
 
-  /** Earnings and counters of both sources. */
+  /** Earnings and counters of both sources; the store's over all its finished jobs once they are known. */
   get earnedTotal(): number {
-    return this.serverEarned + this.storeHistory.reduce((sum, it) => sum + _amountOf(it), 0);
+    return this.serverEarned + (this.storeEarned ?? this.storeHistory.reduce((sum, it) => sum + _amountOf(it), 0));
+  }
+
+  /** Whether the earnings cover every finished job (false while only the newest ones read are summed). */
+  get earnedKnown(): boolean {
+    return this.storeEarned !== null || this.storeHistory.length < HISTORY_PAGE_SIZE;
+  }
+
+  /** Finished jobs of both sources, the store's by its count. */
+  get doneCount(): number {
+    return this.serverHistory.length + (this.storeDoneCount ?? this.storeHistory.length);
   }
 
   get rejectedCount(): number {
-    return this.serverRejected + this.storeRejected;
+    return this.serverRejected + (this.allCounts?.refused ?? this.storeRejected);
   }
 
   get cancelledCount(): number {
-    return this.serverCancelled + this.storeCancelled;
+    return this.serverCancelled + (this.allCounts?.cancelled ?? this.storeCancelled);
+  }
+
+  /** The counters' texts: a count that is only a lower bound says so with a "+". */
+  get counterTexts(): { nouvelles: string; terminees: string; rejetees: string; annulees: string } {
+    const atLeast = (n: number, partial: boolean) => String(n) + (partial ? "+" : "");
+    return {
+      nouvelles: atLeast(this.available.length, this.openCapped),
+      terminees: atLeast(this.doneCount, this.storeDoneCount === null && this.storeHistory.length >= HISTORY_PAGE_SIZE),
+      rejetees: atLeast(this.rejectedCount, this.countsFailed),
+      annulees: atLeast(this.cancelledCount, this.countsFailed),
+    };
   }
 
   // ---------------------------------------------------------------------------------------- refresh duties
@@ -460,14 +542,17 @@ export class DeliveryBoardController extends Controller {
     if (!isDocId(me)) return;
     try {
       const d = (await platform.store.collection(DRIVERS).doc(me).get()).data();
-      const type = d ? vehicleTypeOf(d) : "";
+      const type = d ? driverVehicleTypeOf(d) : "";
       if (type !== "" && !this.isClosed) runInAction(() => (this.myVehicleType = type));
     } catch {
       // The board works without the vehicle type: every request fits.
     }
   }
 
-  /** The city of the device position, asking for the permission once; the default sector follows. */
+  /**
+   * The city of the device position (its geocoder's, else the gazetteer's nearest town), asking for the
+   * permission once; the default sector follows.
+   */
   async _detectMyCity(): Promise<void> {
     try {
       const location = platform.location;
@@ -476,9 +561,14 @@ export class DeliveryBoardController extends Controller {
       if (!isGranted(permission)) return;
       const p = await location.getCurrentPosition({ timeoutMs: CITY_POSITION_TIMEOUT_MS });
       const first = (await location.placemarkFromCoordinates(p.latitude, p.longitude))[0];
-      if (!first) return;
-      const locality = (first.locality ?? "").trim();
-      const city = locality !== "" ? locality : (first.subAdministrativeArea ?? "").trim();
+      let city: string;
+      if (first) {
+        const locality = (first.locality ?? "").trim();
+        city = locality !== "" ? locality : (first.subAdministrativeArea ?? "").trim();
+      } else {
+        // A device without a geocoder: the nearest town of the gazetteer, as the place picker names it.
+        city = ((await MoroccoPlaces.nearest(p.latitude, p.longitude, NEAREST_PLACE_METRES))?.name ?? "").trim();
+      }
       if (city === "" || this.isClosed) return;
       runInAction(() => {
         this.myCity = city;
@@ -499,7 +589,7 @@ export class DeliveryBoardController extends Controller {
       const d = (await platform.store.collection(DRIVERS).doc(me).get()).data();
       if (d) {
         name = text(d["fullName"]).trim() || text(d["name"]).trim();
-        const type = vehicleTypeOf(d);
+        const type = driverVehicleTypeOf(d);
         if (type !== "") runInAction(() => (this.myVehicleType = type));
       }
     } catch {

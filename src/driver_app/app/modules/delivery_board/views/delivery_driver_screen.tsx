@@ -83,7 +83,8 @@ const FrozenBanner = observer(function FrozenBanner({ c }: { c: DeliveryBoardCon
 });
 
 const EarningsCard = observer(function EarningsCard({ c }: { c: DeliveryBoardController }) {
-  const n = c.history.length;
+  const n = c.doneCount;
+  const done = c.counterTexts.terminees;
   return (
     <Box
       data-testid="earnings"
@@ -99,16 +100,16 @@ const EarningsCard = observer(function EarningsCard({ c }: { c: DeliveryBoardCon
         <Typography sx={font}>Tes gains</Typography>
       </Box>
       <Typography noWrap sx={{ ...font, fontSize: "clamp(20px, 8vw, 32px)", fontWeight: 800 }} data-testid="earned">
-        {_num(c.earnedTotal) + " MAD"}
+        {_num(c.earnedTotal) + (c.earnedKnown ? "" : "+") + " MAD"}
       </Typography>
       <Typography sx={{ ...font, fontSize: 14 }} data-testid="done-count">
-        {n + (n >= 2 ? " livraisons terminées" : " livraison terminée")}
+        {done + (n >= 2 ? " livraisons terminées" : " livraison terminée")}
       </Typography>
     </Box>
   );
 });
 
-function StatTile(props: { label: string; value: number; colour: string }) {
+function StatTile(props: { label: string; value: number | string; colour: string }) {
   return (
     // Little side padding: five tiles share a phone's width and "Terminées" must not be cut.
     <Box
@@ -124,13 +125,14 @@ function StatTile(props: { label: string; value: number; colour: string }) {
 }
 
 const Counters = observer(function Counters({ c }: { c: DeliveryBoardController }) {
+  const t = c.counterTexts;
   return (
     <Box sx={{ display: "flex", gap: 0.75, mt: 1.5 }}>
-      <StatTile label="Nouvelles" value={c.available.length} colour={Palette.blue500} />
+      <StatTile label="Nouvelles" value={t.nouvelles} colour={Palette.blue500} />
       <StatTile label="En cours" value={c.mine.length} colour={Palette.amber500} />
-      <StatTile label="Terminées" value={c.history.length} colour={Palette.green600} />
-      <StatTile label="Rejetées" value={c.rejectedCount} colour={Palette.red500} />
-      <StatTile label="Annulées" value={c.cancelledCount} colour={Palette.cool500} />
+      <StatTile label="Terminées" value={t.terminees} colour={Palette.green600} />
+      <StatTile label="Rejetées" value={t.rejetees} colour={Palette.red500} />
+      <StatTile label="Annulées" value={t.annulees} colour={Palette.cool500} />
     </Box>
   );
 });
@@ -181,6 +183,7 @@ const SectorSelector = observer(function SectorSelector({ c }: { c: DeliveryBoar
           <Chip
             key={chip.label}
             label={chip.label}
+            data-testid={chip.selected ? "sector-selected" : "sector-chip"}
             onClick={() => c.chooseSector(chip.value)}
             sx={{
               ...font,
@@ -314,7 +317,10 @@ function HistoryCard(props: { item: BoardItem }) {
 const HistoryTab = observer(function HistoryTab({ c }: { c: DeliveryBoardController }) {
   return (
     <>
-      <SectionTitle testId="history-title">{"Historique (" + c.history.length + ")"}</SectionTitle>
+      <SectionTitle testId="history-title">{"Historique (" + c.counterTexts.terminees + ")"}</SectionTitle>
+      {c.history.length > 0 && c.history.length < c.doneCount && (
+        <EmptyText testId="history-newest">{"Les " + c.history.length + " plus récentes"}</EmptyText>
+      )}
       {c.history.length === 0 && <EmptyText>Aucune livraison terminée pour le moment.</EmptyText>}
       <GrowingList items={c.history} render={(item, i) => <HistoryCard key={keyOf(item, i)} item={item} />} />
     </>

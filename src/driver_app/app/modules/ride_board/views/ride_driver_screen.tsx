@@ -252,6 +252,12 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
           Offre envoyee : {_num(mine.price)} MAD{mine.isCounter ? " (contre-proposition)" : ""}
         </Box>
       )}
+      {mine !== null && (
+        // Before the customer chooses, the drivers who made an offer talk with the customer in the request's room.
+        <Box sx={{ mt: 1 }}>
+          <RideContactBar phone="" name={customerNameOf(r)} rideId={r.id} openRequest />
+        </Box>
+      )}
     </Paper>
   );
 });

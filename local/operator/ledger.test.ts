@@ -1,0 +1,578 @@
+/**
+ * `/api/ledger.php` on the local back end and on the operator service over Firestore: the honest movements,
+ * each action's refusals (nothing stored changes), one movement for 20 calls at once and for a call retried
+ * after its answer was lost, and the delivery fee taken from the accepted offer.
+ */
+import { connect } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { Store } from "../../src/platform/store/types";
+import { LEDGER_MOVEMENTS } from "./ledger_book";
+import { endpointBackEnds, type EndpointTarget, type Reply } from "./testing/endpoint_targets";
+
+const CUSTOMER = "u_yasmine";
+const DRIVER = "d_karim";
+const OTHER = "u_samir";
+const PATH = "/api/ledger.php";
+
+/** A cab ride of the demo customer with the demo driver: 100 MAD, 10 off, one 10 % tax: 99 due, 9 of commission. */
+function ride(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    customerId: CUSTOMER,
+    driverId: DRIVER,
+    bookingStatus: "booking_completed",
+    paymentType: "Wallet",
+    paymentStatus: false,
+    subTotal: "100",
+    discount: "10",
+    taxList: [{ name: "TVA", value: "10", isFix: false, active: true, id: "t", country: "Maroc" }],
+    ...extra,
+  };
+}
+
+describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
+  let server: EndpointTarget;
+  let store: Store;
+  const tokens = new Map<string, string>();
+  let serial = 0;
+  const fresh = (prefix: string) => `${prefix}_${++serial}`;
+  const call = (uid: string, body: Record<string, unknown>): Promise<Reply> => server.post(PATH, body, tokens.get(uid));
+  const data = async (path: string) => (await store.doc(path).get()).data();
+
+  /** What a refused call must leave as it was: both demo balances and every money record. */
+  async function ledgerState() {
+    const user = await data(`users/${CUSTOMER}`);
+    const driver = await data(`drivers/${DRIVER}`);
+    const count = async (c: string) => (await store.collection(c).get()).size;
+    return {
+      customer: user?.walletAmount,
+      driver: [driver?.walletAmount, driver?.totalEarning, driver?.reviewsSum, driver?.reviewsCount],
+      movements: await count(LEDGER_MOVEMENTS),
+      transactions: await count("wallet_transaction"),
+      commissions: await count("commissions"),
+      withdrawals: await count("withdrawal_history"),
+      logs: await count("transaction_log"),
+    };
+  }
+
+  beforeAll(async () => {
+    server = await start({ seed: true, testPayments: true });
+    store = server.store;
+    await server.addAccount(OTHER);
+    await store.doc(`users/${OTHER}`).set({ id: OTHER, fullName: "Samir Idrissi", walletAmount: "500.0" });
+    for (const uid of [CUSTOMER, DRIVER, OTHER]) tokens.set(uid, await server.idToken(uid));
+  });
+  afterAll(async () => server?.close());
+
+  beforeEach(async () => {
+    await store.doc(`users/${CUSTOMER}`).set({ walletAmount: "250.0" }, { merge: true });
+    await store.doc(`drivers/${DRIVER}`).set({ walletAmount: "150.0", totalEarning: "0.0" }, { merge: true });
+  });
+
+  test("a ride paid from the wallet: the customer pays the fare, the driver gets it less the commission, once", async () => {
+    const id = fresh("b_wallet");
+    await store.doc(`bookings/${id}`).set(ride());
+    const r = await call(CUSTOMER, { action: "ride_payment", rideId: id, leg: "customer", deltaMAD: -99 });
+    expect([r.status, r.body]).toMatchObject([
+      200,
+      {
+        ok: true,
+        replayed: false,
+        method: "wallet",
+        fareMAD: 99,
+        commissionMAD: 9,
+        earningMAD: 90,
+        walletAmount: "151.0",
+      },
+    ]);
+    expect((await data(`users/${CUSTOMER}`))?.walletAmount).toBe("151.0");
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "240.0", totalEarning: "90.0" });
+    expect((await data(`bookings/${id}`))?.paymentStatus).toBe(true);
+    const moves = (await store.collection("wallet_transaction").where("transactionId", "==", id).get()).docs.map((d) =>
+      d.data(),
+    );
+    expect(moves.map((m) => [m.userId, m.type, m.isCredit, m.amount, m.note]).sort()).toEqual(
+      [
+        [CUSTOMER, "customer", false, "99.0", "Ride fee Debited"],
+        [DRIVER, "driver", true, "99.0", "Ride fee Credited "],
+        [DRIVER, "driver", false, "9.0", "Commission débitée"],
+      ].sort(),
+    );
+    // The driver's side of the same settlement, as its facades name it: the same movement, not a second.
+    const again = await call(DRIVER, { action: "ride_payment", rideId: id, leg: "earning", deltaMAD: 90 });
+    expect([again.status, again.body.replayed, again.body.walletAmount]).toEqual([200, true, "240.0"]);
+    expect((await data(`users/${CUSTOMER}`))?.walletAmount).toBe("151.0");
+  });
+
+  test("a ride paid in cash moves no wallet money but its commission, confirmed by the driver", async () => {
+    const id = fresh("i_cash");
+    await store.doc(`intercity_ride/${id}`).set(ride({ paymentType: "Cash" }));
+    const r = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "intercity" });
+    expect([r.status, r.body]).toMatchObject([200, { method: "cash", fareMAD: 99, commissionMAD: 9, earningMAD: 90 }]);
+    expect((await data(`users/${CUSTOMER}`))?.walletAmount).toBe("250.0");
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "141.0", totalEarning: "90.0" });
+    const moves = (await store.collection("wallet_transaction").where("transactionId", "==", id).get()).docs;
+    expect(moves.map((d) => [d.data().amount, d.data().note, d.data().isCredit])).toEqual([
+      ["9.0", "Commission administrateur prélevée", false],
+    ]);
+    expect(moves[0]!.data().adminCommission).toEqual({ value: "10", active: true, isFix: false });
+  });
+
+  test("a withdrawal lowers the wallet and stores the request together; a top-up credits it with its log", async () => {
+    const bank = fresh("bank");
+    await store.doc(`bank_details/${bank}`).set({ id: bank, driverID: DRIVER, bankName: "Banque Populaire" });
+    const wid = fresh("wd");
+    const w = await call(DRIVER, {
+      action: "withdrawal",
+      withdrawalId: wid,
+      amountMAD: "120",
+      note: "Fin de semaine",
+      bankDetailsId: bank,
+    });
+    expect([w.status, w.body.walletAmount, w.body.amountMAD]).toEqual([200, "30.0", 120]);
+    expect(await data(`withdrawal_history/${wid}`)).toMatchObject({
+      id: wid,
+      driverId: DRIVER,
+      amount: "120.0",
+      paymentStatus: "Pending",
+      note: "Fin de semaine",
+      bank_details: { bankName: "Banque Populaire", driverID: DRIVER },
+    });
+    const pay = fresh("pi_test");
+    const t = await call(CUSTOMER, {
+      action: "top_up",
+      side: "customer",
+      paymentId: pay,
+      amountMAD: 75.5,
+      method: "Stripe",
+    });
+    expect([t.status, t.body.walletAmount]).toEqual([200, "325.5"]);
+    expect(await data(`transaction_log/${pay}`)).toMatchObject({ userId: CUSTOMER, amount: "75.5", isCredit: true });
+    expect(await data(`wallet_transaction/${pay}_topup`)).toMatchObject({
+      amount: "75.5",
+      note: "Wallet Top up",
+      isCredit: true,
+    });
+    expect((await call(CUSTOMER, { action: "payment_log", paymentId: pay })).status).toBe(200);
+    expect((await call(OTHER, { action: "payment_log", paymentId: pay })).body.error).toBe("paiement_inconnu");
+  });
+
+  test("a review is counted into its driver's totals once; a changed rating replaces the old one", async () => {
+    const id = fresh("b_review");
+    await store.doc(`bookings/${id}`).set(ride());
+    await store.doc(`drivers/${DRIVER}`).set({ reviewsSum: "9.0", reviewsCount: "2" }, { merge: true });
+    await store.doc(`review/${id}`).set({ id, customerId: CUSTOMER, driverId: DRIVER, rating: "4.5", comment: "" });
+    for (let i = 0; i < 2; i++) expect((await call(CUSTOMER, { action: "review", reviewId: id })).status).toBe(200);
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ reviewsSum: "13.5", reviewsCount: "3.0" });
+    await store.doc(`review/${id}`).set({ rating: "3.0" }, { merge: true });
+    await call(CUSTOMER, { action: "review", reviewId: id });
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ reviewsSum: "12.0", reviewsCount: "3.0" });
+  });
+
+  // -------------------------------------------------------------------------------------------- refusals
+
+  type Setup = (id: string) => Promise<void>;
+  const onRide =
+    (extra: Record<string, unknown> = {}, collection = "bookings"): Setup =>
+    (id) =>
+      store.doc(`${collection}/${id}`).set(ride(extra));
+  const nothing: Setup = async () => undefined;
+  const closedOrder: Setup = async (id) => {
+    await store
+      .doc(`orders/${id}`)
+      .set({ userId: CUSTOMER, shopId: "r_pizza", stage: "driverAssigned", subtotalMAD: 4000, deliveryFeeMAD: 1500 });
+    await store.doc(`delivery_orders/${id}`).set({
+      customerId: CUSTOMER,
+      driverId: DRIVER,
+      status: "picked_up",
+      subtotalMAD: 40,
+      deliveryFeeMAD: 15,
+      amountsUnit: "MAD",
+    });
+  };
+
+  // who, the action (with `id` for the fresh id), what is in place first, then the status and error expected.
+  const refusals: [string, string, Record<string, unknown>, Setup, number, string][] = [
+    ["an unknown action", CUSTOMER, { action: "mint" }, nothing, 400, "action_inconnue"],
+    ["a ride that is not there", CUSTOMER, { action: "ride_payment", rideId: "id" }, nothing, 404, "introuvable"],
+    [
+      "a ride id naming another document",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "../users/u_samir" },
+      nothing,
+      404,
+      "introuvable",
+    ],
+    ["a stranger paying someone's ride", OTHER, { action: "ride_payment", rideId: "id" }, onRide(), 403, "pas_partie"],
+    [
+      "the driver drawing on the customer's wallet",
+      DRIVER,
+      { action: "ride_payment", rideId: "id" },
+      onRide(),
+      403,
+      "reserve_au_payeur",
+    ],
+    [
+      "the customer confirming her own cash payment",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id" },
+      onRide({ paymentType: "Cash" }),
+      403,
+      "reserve_au_payeur",
+    ],
+    [
+      "a ride with no driver yet",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id" },
+      onRide({ driverId: null, bookingStatus: "booking_placed" }),
+      409,
+      "sans_chauffeur",
+    ],
+    [
+      "a cancelled ride",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id" },
+      onRide({ bookingStatus: "booking_cancelled" }),
+      409,
+      "mauvaise_etape",
+    ],
+    [
+      "a ride marked paid otherwise",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id" },
+      onRide({ paymentStatus: true }),
+      409,
+      "deja_payee",
+    ],
+    [
+      "a fare above the wallet",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id" },
+      onRide({ subTotal: "400", discount: "0" }),
+      409,
+      "solde_insuffisant",
+    ],
+    [
+      "a made-up amount",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id", leg: "customer", deltaMAD: -1 },
+      onRide(),
+      409,
+      "montant_incorrect",
+    ],
+    [
+      "a made-up credit to the driver",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id", leg: "driver", deltaMAD: 1000, driverId: DRIVER },
+      onRide(),
+      409,
+      "montant_incorrect",
+    ],
+    [
+      "a credit to another driver",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id", leg: "driver", deltaMAD: 99, driverId: "d_hamza" },
+      onRide(),
+      403,
+      "pas_partie",
+    ],
+    [
+      "a gateway payment",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id" },
+      onRide({ paymentType: "PayPal" }),
+      409,
+      "paiement_en_ligne",
+    ],
+    [
+      "a ride whose price cannot be read",
+      CUSTOMER,
+      { action: "ride_payment", rideId: "id" },
+      onRide({ subTotal: "cent" }),
+      409,
+      "mauvaise_etape",
+    ],
+    [
+      "a withdrawal above the wallet",
+      DRIVER,
+      { action: "withdrawal", withdrawalId: "id", amountMAD: 150.01 },
+      nothing,
+      409,
+      "solde_insuffisant",
+    ],
+    [
+      "a withdrawal below the minimum",
+      DRIVER,
+      { action: "withdrawal", withdrawalId: "id", amountMAD: 99 },
+      nothing,
+      409,
+      "montant_minimum",
+    ],
+    [
+      "a withdrawal by a customer",
+      CUSTOMER,
+      { action: "withdrawal", withdrawalId: "id", amountMAD: 100 },
+      nothing,
+      403,
+      "compte_non_autorise",
+    ],
+    [
+      "a withdrawal of a negative amount",
+      DRIVER,
+      { action: "withdrawal", withdrawalId: "id", amountMAD: -100 },
+      nothing,
+      400,
+      "montant_invalide",
+    ],
+    [
+      "a withdrawal below a centime",
+      DRIVER,
+      { action: "withdrawal", withdrawalId: "id", amountMAD: 100.005 },
+      nothing,
+      400,
+      "montant_invalide",
+    ],
+    [
+      "a withdrawal to another driver's bank account",
+      DRIVER,
+      { action: "withdrawal", withdrawalId: "id", amountMAD: 100, bankDetailsId: "bank_x" },
+      async () => void (await store.doc("bank_details/bank_x").set({ id: "bank_x", driverID: "d_hamza" })),
+      404,
+      "introuvable",
+    ],
+    [
+      "a top-up below the minimum",
+      CUSTOMER,
+      { action: "top_up", side: "customer", paymentId: "id", amountMAD: 10, method: "Stripe" },
+      nothing,
+      409,
+      "montant_minimum",
+    ],
+    [
+      "a top-up of a driver wallet one does not hold",
+      CUSTOMER,
+      { action: "top_up", side: "driver", paymentId: "id", amountMAD: 100, method: "Stripe" },
+      nothing,
+      404,
+      "compte_introuvable",
+    ],
+    [
+      "a payment log nobody made",
+      CUSTOMER,
+      { action: "payment_log", paymentId: "id" },
+      nothing,
+      409,
+      "paiement_inconnu",
+    ],
+    [
+      "an order not delivered yet",
+      CUSTOMER,
+      { action: "order_settlement", orderId: "id" },
+      closedOrder,
+      409,
+      "mauvaise_etape",
+    ],
+    [
+      "a stranger settling an order",
+      OTHER,
+      { action: "order_settlement", orderId: "id" },
+      closedOrder,
+      403,
+      "pas_partie",
+    ],
+    [
+      "a parcel not delivered yet",
+      CUSTOMER,
+      { action: "parcel_commission", parcelId: "id" },
+      onRide({ bookingStatus: "booking_ongoing" }, "parcel_ride"),
+      409,
+      "mauvaise_etape",
+    ],
+    [
+      "a parcel at a made-up price",
+      CUSTOMER,
+      { action: "parcel_commission", parcelId: "id", priceMAD: 1 },
+      onRide({}, "parcel_ride"),
+      409,
+      "montant_incorrect",
+    ],
+    [
+      "a review one did not write",
+      OTHER,
+      { action: "review", reviewId: "id" },
+      async (id) => {
+        await onRide()(id);
+        await store.doc(`review/${id}`).set({ id, customerId: CUSTOMER, driverId: DRIVER, rating: "5.0" });
+      },
+      403,
+      "pas_partie",
+    ],
+  ];
+
+  test.each(refusals)("refused: %s (nothing changes)", async (_what, uid, body, setup, status, error) => {
+    const id = fresh("x");
+    await setup(id);
+    const before = await ledgerState();
+    const sent = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === "id" ? id : v]));
+    const r = await call(uid, sent);
+    expect([r.status, r.body.ok, r.body.error]).toEqual([status, false, error]);
+    expect(await ledgerState()).toEqual(before);
+  });
+
+  test("a top-up is refused where no payment server confirms it", async () => {
+    const setting = server.services.settings;
+    setting.testPayments = false;
+    try {
+      const before = await ledgerState();
+      const r = await call(CUSTOMER, {
+        action: "top_up",
+        side: "customer",
+        paymentId: fresh("pi"),
+        amountMAD: 100,
+        method: "Stripe",
+      });
+      expect([r.status, r.body.error]).toEqual([409, "paiement_non_confirme"]);
+      expect(await ledgerState()).toEqual(before);
+    } finally {
+      setting.testPayments = true;
+    }
+  });
+
+  // -------------------------------------------------------------------------------------------- once only
+
+  // Nineteen of the twenty wait their turn to find the movement made: time on a busy emulator.
+  test("20 calls of one settlement at once make one movement and the right balances", { timeout: 90_000 }, async () => {
+    const id = fresh("b_race");
+    await store.doc(`bookings/${id}`).set(ride());
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(CUSTOMER, { action: "ride_payment", rideId: id, leg: "customer", deltaMAD: -99 }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
+    expect(replies.filter((r) => r.body.replayed === false)).toHaveLength(1);
+    expect((await data(`users/${CUSTOMER}`))?.walletAmount).toBe("151.0");
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "240.0", totalEarning: "90.0" });
+    const movements = await store.collection(LEDGER_MOVEMENTS).where("ref", "==", `bookings/${id}`).get();
+    expect(movements.docs.map((d) => d.id).sort()).toEqual([`${id}_commission`, `${id}_fare`]);
+    expect((await store.collection("wallet_transaction").where("transactionId", "==", id).get()).size).toBe(3);
+  });
+
+  test("a call retried after its answer was lost makes one movement", async () => {
+    const wid = fresh("wd_lost");
+    const body = { action: "withdrawal", withdrawalId: wid, amountMAD: 100, note: "" };
+    // The request reaches the server, whose answer finds the connection already gone.
+    const url = new URL(server.url);
+    const payload = JSON.stringify(body);
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(Number(url.port), url.hostname, () => {
+        socket.end(
+          `POST ${PATH} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
+            `Authorization: Bearer ${tokens.get(DRIVER)}\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n\r\n${payload}`,
+          () => {
+            socket.destroy();
+            resolve();
+          },
+        );
+      });
+      socket.on("error", reject);
+    });
+    await expect.poll(async () => (await data(`withdrawal_history/${wid}`))?.amount, { timeout: 10_000 }).toBe("100.0");
+    const retried = await call(DRIVER, body);
+    expect([retried.status, retried.body.replayed, retried.body.walletAmount]).toEqual([200, true, "50.0"]);
+    expect((await data(`drivers/${DRIVER}`))?.walletAmount).toBe("50.0");
+    expect((await store.collection(LEDGER_MOVEMENTS).where("ref", "==", `withdrawal_history/${wid}`).get()).size).toBe(
+      1,
+    );
+    // The same id cannot carry another amount.
+    expect((await call(DRIVER, { ...body, amountMAD: 101 })).body.error).toBe("deja_enregistre");
+  });
+
+  // -------------------------------------------------------------------------------------------- orders
+
+  /** An open cash food order of the demo customer: 40 MAD of food, 15 MAD of delivery. */
+  async function openOrder(id: string): Promise<void> {
+    await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.1 }, { merge: true });
+    await store.doc(`orders/${id}`).set({
+      userId: CUSTOMER,
+      shopId: "r_pizza",
+      stage: "accepted",
+      paymentMethod: "cash",
+      type: "food",
+      subtotalMAD: 4000,
+      deliveryFeeMAD: 1500,
+      totalMAD: 5500,
+    });
+    await store.doc(`delivery_orders/${id}`).set({
+      orderId: id,
+      customerId: CUSTOMER,
+      restaurantId: "r_pizza",
+      status: "pending",
+      driverId: null,
+      type: "food",
+      paymentMethod: "cash",
+      subtotalMAD: 40,
+      deliveryFeeMAD: 15,
+      totalMAD: 55,
+      amountsUnit: "MAD",
+    });
+  }
+
+  test("a delivery is paid at the fee agreed when it was taken, whatever is written before its completion", async () => {
+    const id = fresh("o_fee");
+    await openOrder(id);
+    const taken = await server.post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(DRIVER));
+    expect(taken.status).toBe(200);
+    expect((await data(`delivery_orders/${id}`))?.acceptedFeeMAD).toBe(15);
+    // What a customer's phone can still write on its request before the job is closed.
+    await store
+      .doc(`delivery_orders/${id}`)
+      .set({ deliveryFeeMAD: 1e9, deliveryGrossMAD: 1e9, finalPrice: 1e9 }, { merge: true });
+    const code = (await data(`delivery_codes/${id}`))?.deliveryCode;
+    const done = await server.post(
+      "/api/delivery.php",
+      { action: "complete", orderId: id, deliveryCode: code },
+      tokens.get(DRIVER),
+    );
+    expect([done.status, done.body.driverEarning, done.body.commission]).toEqual([200, 13.5, 1.5]);
+    expect(await data(`delivery_orders/${id}`)).toMatchObject({
+      deliveryGrossMAD: 15,
+      driverEarning: 13.5,
+      deliveryFeeMAD: 15,
+    });
+    expect(await data(`commissions/driver_${id}`)).toMatchObject({ gross: 15, commission: 1.5, driverId: DRIVER });
+    expect(await data(`commissions/shop_${id}`)).toMatchObject({ gross: 40, commission: 4, party: "shop" });
+    // The customer's own settlement call afterwards finds it made.
+    const settle = await call(CUSTOMER, {
+      action: "order_settlement",
+      orderId: id,
+      party: "driver",
+      commissionMAD: 1.5,
+    });
+    expect([settle.status, settle.body.replayed]).toEqual([200, true]);
+    expect(
+      (await call(CUSTOMER, { action: "order_settlement", orderId: id, party: "shop", commissionMAD: 0 })).body.error,
+    ).toBe("montant_incorrect");
+  });
+
+  test("a delivery taken through an offer is paid at the offered price the customer accepted", async () => {
+    const id = fresh("o_offer");
+    await openOrder(id);
+    await store.doc(`delivery_orders/${id}`).set(
+      {
+        status: "accepted",
+        driverId: DRIVER,
+        proposedDeliveryPrice: 20,
+        deliveryPrice: 20,
+        deliveryCode: "4321",
+        deliveryGrossMAD: 1e9,
+      },
+      { merge: true },
+    );
+    const done = await server.post(
+      "/api/delivery.php",
+      { action: "complete", orderId: id, deliveryCode: "4321" },
+      tokens.get(DRIVER),
+    );
+    expect([done.status, done.body.driverEarning, done.body.commission]).toEqual([200, 18, 2]);
+  });
+});

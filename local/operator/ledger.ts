@@ -1,0 +1,107 @@
+/**
+ * `/api/ledger.php`: the only writer of balances (`walletAmount`, `totalEarning`) and money records
+ * (`wallet_transaction`, `transaction_log`, `commissions`, withdrawal requests). Each action names what the
+ * money moves for and the stored thing it is for; the amount is derived from that thing, an amount a caller
+ * sends is only checked against it, and each movement is made once (see `ledger_book.ts`).
+ *
+ * Actions:
+ * - `ride_payment` {rideId, kind?, leg?, deltaMAD?, driverId?}: a ride's payment, commission and earning;
+ * - `order_settlement` {orderId, party?, commissionMAD?}: an order's commission records and settled money;
+ * - `parcel_commission` {parcelId, priceMAD?, commissionMAD?}: a parcel's commission for the weekly dues;
+ * - `withdrawal` {withdrawalId, amountMAD, note, bankDetailsId?}: a driver's withdrawal request;
+ * - `top_up` {side, paymentId, amountMAD, method}: a wallet top-up confirmed by its payment;
+ * - `payment_log` {paymentId}: whether a payment is logged for the caller;
+ * - `review` {reviewId}: a review counted into its driver's rating totals.
+ * Every reply carries `replayed` (true when the movement had been made before) and the caller's balances.
+ */
+import type { VerifiedCaller } from "../auth/auth_service";
+import { countReview, paymentLogged, topUp, withdraw } from "./ledger_accounts";
+import {
+  LedgerErrors,
+  amountCents,
+  balancesOf,
+  expectedCents,
+  idOf,
+  text,
+  type Applied,
+  type Fields,
+} from "./ledger_book";
+import { settleOrder, type OrderCheck } from "./ledger_orders";
+import { closeParcel, rideAsk, settleRide } from "./ledger_rides";
+import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+import type { OperatorServices } from "./operator_services";
+
+const MAX_METHOD = 100;
+
+function side(v: unknown): "customer" | "driver" {
+  if (v === "customer" || v === "driver") return v;
+  throw new OperatorError(LedgerErrors.badRequest);
+}
+
+async function reply(services: OperatorServices, caller: VerifiedCaller, applied: Applied): Promise<OperatorReply> {
+  const store = services.store;
+  const driver = await store.doc(`drivers/${caller.uid}`).get();
+  const balances = await balancesOf(store, `${driver.exists ? "drivers" : "users"}/${caller.uid}`);
+  return { ...applied.summary, replayed: applied.replayed, ...balances };
+}
+
+async function handle(body: Fields, caller: VerifiedCaller, services: OperatorServices): Promise<OperatorReply> {
+  const store = services.store;
+  const uid = caller.uid;
+  switch (body.action) {
+    case "ride_payment":
+      return reply(services, caller, await settleRide(store, rideAsk(body, uid, idOf(body, "rideId"))));
+    case "order_settlement": {
+      const commission = expectedCents(body.commissionMAD);
+      const party: OrderCheck["party"] | null = body.party === "shop" || body.party === "driver" ? body.party : null;
+      if ((body.party !== undefined && party === null) || (party === null) !== (commission === null))
+        throw new OperatorError(LedgerErrors.badRequest);
+      const check = party === null ? null : { party, commissionCents: commission! };
+      return reply(services, caller, await settleOrder(store, { orderId: idOf(body, "orderId"), caller, check }));
+    }
+    case "parcel_commission": {
+      const parcelId = idOf(body, "parcelId");
+      const priceCents = expectedCents(body.priceMAD);
+      const commissionCents = expectedCents(body.commissionMAD);
+      return reply(services, caller, await closeParcel(store, { parcelId, caller: uid, priceCents, commissionCents }));
+    }
+    case "withdrawal": {
+      const note = body.note === undefined || body.note === null ? "" : body.note;
+      if (typeof note !== "string") throw new OperatorError(LedgerErrors.badRequest);
+      const bank = body.bankDetailsId === undefined || body.bankDetailsId === null ? null : idOf(body, "bankDetailsId");
+      const applied = await withdraw(store, {
+        caller: uid,
+        withdrawalId: idOf(body, "withdrawalId"),
+        amountCents: amountCents(body.amountMAD),
+        note: note.trim(),
+        bankDetailsId: bank,
+      });
+      return reply(services, caller, applied);
+    }
+    case "top_up": {
+      const method = text(body.method);
+      if (method === "" || method.length > MAX_METHOD) throw new OperatorError(LedgerErrors.badRequest);
+      const applied = await topUp(store, {
+        testPayments: services.settings.testPayments,
+        caller: uid,
+        side: side(body.side),
+        paymentId: idOf(body, "paymentId"),
+        amountCents: amountCents(body.amountMAD),
+        method,
+      });
+      return reply(services, caller, applied);
+    }
+    case "payment_log":
+      await paymentLogged(store, { caller: uid, paymentId: idOf(body, "paymentId") });
+      return { paymentId: body.paymentId, replayed: true };
+    case "review":
+      return countReview(store, { caller: uid, reviewId: idOf(body, "reviewId") });
+  }
+  throw new OperatorError(LedgerErrors.unknownAction);
+}
+
+export const ledgerEndpoint: OperatorEndpoint = {
+  path: "/api/ledger.php",
+  caller: "required",
+  handle: (body, { caller, services }) => handle(body, caller!, services),
+};

@@ -1,0 +1,346 @@
+/**
+ * The money of a cab ride, an intercity ride or a parcel, derived from the stored ride: its payment (the
+ * fare, from the customer's wallet to the driver's, or in cash into the driver's hand), the admin
+ * commission the driver owes on it, and the parcel commission recorded for the weekly dues.
+ *
+ * A ride's settlement is two movements made together: "{rideId}_fare" (the fare F; with the wallet the
+ * customer pays F and the driver's wallet gets it, in cash no wallet money moves; the driver's total earning
+ * grows by F) and "{rideId}_commission" (the commission C of the admin commission setting on the subtotal
+ * less the discount: the driver's wallet and total earning lose C). The ride is marked paid with them.
+ */
+import { AdminCommission } from "../../src/app/models/admin_commission";
+import { TaxModel } from "../../src/app/models/tax_model";
+import { amountBeforeTax, calculateAdminCommission, calculateFinalAmount } from "../../src/constant/ride_helpers";
+import { commissionDocId } from "../../src/core/order_flow";
+import { ParcelMoney } from "../../src/core/parcel_commission";
+import type { Store, Transaction } from "../../src/platform/store/types";
+import { FieldValue } from "../../src/platform/store/values";
+import {
+  LedgerErrors,
+  LedgerMessages,
+  applyLedger,
+  centsOf,
+  expectedCents,
+  madOf,
+  text,
+  walletTransaction,
+  type Applied,
+  type Fields,
+  type Leg,
+  type Movement,
+  type RecordWrite,
+} from "./ledger_book";
+import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
+import { OperatorError } from "./operator_frame";
+
+export type RideKind = "cab" | "intercity" | "parcel";
+
+export const RIDE_COLLECTIONS: Readonly<Record<RideKind, string>> = {
+  cab: "bookings",
+  intercity: "intercity_ride",
+  parcel: "parcel_ride",
+};
+
+/** A ride that has a driver and is not over without one: it may be paid. */
+const PAYABLE = new Set(["booking_accepted", "booking_ongoing", "booking_completed"]);
+
+/** The note of the driver's commission debit, by kind of ride. */
+const COMMISSION_NOTE: Readonly<Record<RideKind, string>> = {
+  cab: "Commission débitée",
+  intercity: "Commission administrateur prélevée",
+  parcel: "Commission débitée",
+};
+
+export function rideKindOf(v: unknown): RideKind | null {
+  if (v === undefined || v === null || v === "") return null;
+  if (v === "cab" || v === "intercity" || v === "parcel") return v;
+  throw new OperatorError(LedgerErrors.badRequest);
+}
+
+/** The stored ride named by its id; without a kind, the first of the three collections that holds it. */
+async function findRide(
+  tx: Transaction,
+  store: Store,
+  rideId: string,
+  kind: RideKind | null,
+): Promise<{ kind: RideKind; path: string; data: Fields }> {
+  for (const k of kind ? [kind] : (Object.keys(RIDE_COLLECTIONS) as RideKind[])) {
+    const path = `${RIDE_COLLECTIONS[k]}/${rideId}`;
+    const snap = await tx.get(store.doc(path));
+    if (snap.exists) return { kind: k, path, data: snap.data() ?? {} };
+  }
+  throw new OperatorError(LedgerErrors.notFound, 404);
+}
+
+/** The ride's fare and the commission base, as the ride screens compute them (MAD); an unreadable ride is refused. */
+export function rideAmounts(ride: Fields): { fareMAD: number; baseMAD: number } {
+  try {
+    const terms = {
+      subTotal: typeof ride.subTotal === "string" ? ride.subTotal : null,
+      discount: typeof ride.discount === "string" ? ride.discount : null,
+      taxList: Array.isArray(ride.taxList) ? ride.taxList.map((t) => TaxModel.fromJson(t)) : [],
+    };
+    const fareMAD = madOf(centsOf(calculateFinalAmount(terms, "customer", 2)));
+    const baseMAD = amountBeforeTax(terms, "customer");
+    if (!Number.isFinite(fareMAD) || !Number.isFinite(baseMAD)) throw new RangeError("not an amount");
+    return { fareMAD, baseMAD };
+  } catch {
+    throw new OperatorError(LedgerErrors.wrongStage, 409, "Le montant de cette course ne peut pas être lu.");
+  }
+}
+
+/** The leg of a ride's settlement a facade names, and the signed amount it expects there. */
+export type RideLeg = "customer" | "driver" | "commission" | "earning";
+
+export interface RidePaymentAsk {
+  rideId: string;
+  kind: RideKind | null;
+  caller: string;
+  /** A facade's view of one leg: refused when the ledger's differs. */
+  expect: { leg: RideLeg; deltaCents: number } | null;
+  /** The driver a facade names; refused when it is not the ride's. */
+  driverId: string | null;
+}
+
+function legCents(summary: Fields, leg: RideLeg): number {
+  const fare = centsOf(Number(summary.fareMAD ?? 0));
+  const commission = centsOf(Number(summary.commissionMAD ?? 0));
+  const wallet = summary.method === "wallet";
+  switch (leg) {
+    case "customer":
+      return wallet ? -fare : 0;
+    case "driver":
+      return wallet ? fare : 0;
+    case "commission":
+      return -commission;
+    case "earning":
+      return fare - commission;
+  }
+}
+
+function checkAsk(ask: RidePaymentAsk, summary: Fields): void {
+  if (ask.driverId !== null && ask.driverId !== summary.driverId)
+    throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
+  if (ask.expect && legCents(summary, ask.expect.leg) !== ask.expect.deltaCents)
+    throw new OperatorError(LedgerErrors.wrongAmount, 409, LedgerMessages.wrongAmount);
+}
+
+export function rideAsk(body: Fields, caller: string, rideId: string): RidePaymentAsk {
+  const leg = body.leg;
+  const delta = expectedCents(body.deltaMAD);
+  if (leg !== undefined && leg !== "customer" && leg !== "driver" && leg !== "commission" && leg !== "earning")
+    throw new OperatorError(LedgerErrors.badRequest);
+  if ((leg === undefined) !== (delta === null)) throw new OperatorError(LedgerErrors.badRequest);
+  const driverId = body.driverId === undefined || body.driverId === null ? null : text(body.driverId);
+  return {
+    rideId,
+    kind: rideKindOf(body.kind),
+    caller,
+    expect: leg === undefined ? null : { leg, deltaCents: delta! },
+    driverId,
+  };
+}
+
+/**
+ * Settles a ride's payment once. With the wallet only its customer pays; in cash only its driver, who has
+ * the money in hand, confirms it; online payments wait for their gateway. Refused: not a party, no driver
+ * yet, a ride not under way or done, a ride marked paid otherwise, a wallet below the fare, an amount
+ * different from the ride's.
+ */
+export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<Applied> {
+  return applyLedger(store, `${ask.rideId}_fare`, async (tx, made) => {
+    const ride = await findRide(tx, store, ask.rideId, ask.kind);
+    const customerId = text(ride.data.customerId);
+    const driverId = text(ride.data.driverId);
+    if (ask.caller !== customerId && ask.caller !== driverId)
+      throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
+    if (made) {
+      checkAsk(ask, made);
+      return [];
+    }
+    if (driverId === "") throw new OperatorError(LedgerErrors.noDriver, 409, LedgerMessages.noDriver);
+    if (!PAYABLE.has(text(ride.data.bookingStatus)))
+      throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
+    if (ride.data.paymentStatus === true)
+      throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
+    const names = await paymentNames(store, tx);
+    const method = paymentKind(ride.data.paymentType, names);
+    if (method === "online")
+      throw new OperatorError(LedgerErrors.onlinePayment, 409, "Ce paiement passe par la passerelle de paiement.");
+    if (method === "wallet" && ask.caller !== customerId)
+      throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement par portefeuille est fait par le client.");
+    if (method === "cash" && ask.caller !== driverId)
+      throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en espèces est confirmé par le chauffeur.");
+    const { fareMAD, baseMAD } = rideAmounts(ride.data);
+    const rule = await rideCommissionRule(store, tx);
+    const commissionMAD = rule
+      ? madOf(centsOf(calculateAdminCommission(AdminCommission.fromJson(rule), String(baseMAD))))
+      : 0;
+    const fare = centsOf(fareMAD);
+    const commission = centsOf(commissionMAD);
+    const summary: Fields = {
+      rideId: ask.rideId,
+      kind: ride.kind,
+      method,
+      customerId,
+      driverId,
+      fareMAD,
+      commissionMAD,
+      earningMAD: madOf(fare - commission),
+    };
+    checkAsk(ask, summary);
+
+    const customer = `users/${customerId}`;
+    const driver = `drivers/${driverId}`;
+    const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: fare }];
+    const fareWrites: RecordWrite[] = [{ path: ride.path, data: { paymentStatus: true }, merge: true }];
+    if (method === "wallet") {
+      fareLegs.push(
+        { account: customer, field: "walletAmount", deltaCents: -fare, floorCents: 0 },
+        { account: driver, field: "walletAmount", deltaCents: fare },
+      );
+      fareWrites.push(
+        walletTransaction(`${ask.rideId}_fare_customer`, {
+          userId: customerId,
+          side: "customer",
+          amountCents: fare,
+          isCredit: false,
+          note: "Ride fee Debited",
+          paymentType: names.wallet,
+          transactionId: ask.rideId,
+        }),
+        walletTransaction(`${ask.rideId}_fare_driver`, {
+          userId: driverId,
+          side: "driver",
+          amountCents: fare,
+          isCredit: true,
+          note: "Ride fee Credited ",
+          paymentType: names.wallet,
+          transactionId: ask.rideId,
+        }),
+      );
+    }
+    const movements: Movement[] = [
+      {
+        id: `${ask.rideId}_fare`,
+        purpose: "fare",
+        ref: ride.path,
+        by: ask.caller,
+        legs: fareLegs,
+        writes: fareWrites,
+        summary,
+      },
+    ];
+    if (commission > 0) {
+      movements.push({
+        id: `${ask.rideId}_commission`,
+        purpose: "commission",
+        ref: ride.path,
+        by: ask.caller,
+        legs: [
+          { account: driver, field: "walletAmount", deltaCents: -commission },
+          { account: driver, field: "totalEarning", deltaCents: -commission },
+        ],
+        writes: [
+          walletTransaction(`${ask.rideId}_commission`, {
+            userId: driverId,
+            side: "driver",
+            amountCents: commission,
+            isCredit: false,
+            note: COMMISSION_NOTE[ride.kind],
+            paymentType: "Wallet",
+            transactionId: ask.rideId,
+            adminCommission: rule,
+          }),
+        ],
+        summary,
+      });
+    }
+    return movements;
+  });
+}
+
+/**
+ * Records a parcel's commission for the weekly dues once, at the parcel rate on its final price: the record
+ * "driver_{parcelId}" in `commissions` and the money split merged into the parcel. Asked by either party of
+ * a parcel completed or paid; a price or a commission a facade sends must be the ledger's.
+ */
+export async function closeParcel(
+  store: Store,
+  o: { parcelId: string; caller: string; priceCents: number | null; commissionCents: number | null },
+): Promise<Applied> {
+  const rate = await parcelRate(store);
+  return applyLedger(store, `${o.parcelId}_parcel_commission`, async (tx, made) => {
+    const path = `parcel_ride/${o.parcelId}`;
+    const snap = await tx.get(store.doc(path));
+    if (!snap.exists) throw new OperatorError(LedgerErrors.notFound, 404);
+    const parcel = snap.data() ?? {};
+    const customerId = text(parcel.customerId);
+    const driverId = text(parcel.driverId);
+    if (o.caller !== customerId && o.caller !== driverId)
+      throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
+    const check = (summary: Fields) => {
+      const price = centsOf(Number(summary.priceMAD ?? 0));
+      const commission = centsOf(Number(summary.commissionMAD ?? 0));
+      if (
+        (o.priceCents !== null && price !== o.priceCents) ||
+        (o.commissionCents !== null && commission !== o.commissionCents)
+      )
+        throw new OperatorError(LedgerErrors.wrongAmount, 409, LedgerMessages.wrongAmount);
+    };
+    if (made) {
+      check(made);
+      return [];
+    }
+    if (text(parcel.bookingStatus) !== "booking_completed" && parcel.paymentStatus !== true)
+      throw new OperatorError(LedgerErrors.wrongStage, 409, "Ce colis n'est pas encore livré.");
+    const money = ParcelMoney.withRate(rideAmounts(parcel).fareMAD, rate);
+    const commissionId = commissionDocId(driverId, o.parcelId, null, "parcel");
+    const summary: Fields = {
+      parcelId: o.parcelId,
+      priceMAD: money.priceMAD,
+      commissionMAD: money.deliveryCommissionMAD,
+      driverPayoutMAD: money.driverPayoutMAD,
+      rate: money.rate,
+      commissionId: money.deliveryCommissionMAD > 0 ? commissionId : null,
+    };
+    check(summary);
+    const writes =
+      money.deliveryCommissionMAD > 0
+        ? [
+            {
+              path: `commissions/${commissionId}`,
+              data: {
+                id: commissionId,
+                type: "parcel",
+                refId: o.parcelId,
+                gross: money.priceMAD,
+                commission: money.deliveryCommissionMAD,
+                rate: money.rate,
+                party: driverId !== "" ? "driver" : "platform",
+                ...(driverId !== "" ? { driverId } : {}),
+                ...(customerId !== "" ? { customerId } : {}),
+                createdAt: FieldValue.serverTimestamp(),
+              },
+              merge: true,
+            },
+            {
+              path,
+              data: { ...money.toFields(), commissionLoggedAt: FieldValue.serverTimestamp() },
+              merge: true,
+            },
+          ]
+        : [];
+    return [
+      {
+        id: `${o.parcelId}_parcel_commission`,
+        purpose: "parcel_commission",
+        ref: path,
+        by: o.caller,
+        legs: [],
+        writes,
+        summary,
+      },
+    ];
+  });
+}

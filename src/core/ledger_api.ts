@@ -1,0 +1,107 @@
+/**
+ * The operator's ledger, `/api/ledger.php`: the one place money moves. The facades of both sides and the
+ * order money rules name what they pay or settle and the stored thing it is for; the server derives the
+ * amount and makes each movement once, so asking again (a double tap, a retry after a lost answer, the
+ * other party's phone) gives the same movement back. Same envelope as the other endpoints (the caller's ID
+ * token, 30 s, success only on 200 with `ok` true); a refusal raises a `LedgerRefusal`.
+ */
+import { platform } from "../platform";
+import { OperatorCallError, SERVER_ERROR, replyText } from "../platform/operator";
+import { LEDGER_TIMEOUT_MS } from "./time_limits";
+
+export const LEDGER_PATH = "/api/ledger.php";
+
+type Json = Record<string, unknown>;
+
+/** A refusal of the ledger: its error code and its French message (empty when none). */
+export class LedgerRefusal extends Error {
+  override readonly name = "LedgerRefusal";
+  constructor(
+    readonly code: string = SERVER_ERROR,
+    override readonly message: string = "",
+  ) {
+    super(message);
+  }
+}
+
+export type RideKind = "cab" | "intercity" | "parcel";
+
+/**
+ * One side of a ride's settlement, with the signed change a facade expects there (MAD): the customer's
+ * wallet (the fare, out), the driver's wallet (the fare, in), the commission (out of the driver's wallet)
+ * and the driver's total earning (the fare less the commission).
+ */
+export type RideLeg = "customer" | "driver" | "commission" | "earning";
+
+/** What a ledger reply always carries: whether the movement was made before, and the caller's balances. */
+export interface LedgerReply extends Json {
+  replayed: boolean;
+  walletAmount: string;
+  totalEarning: string;
+}
+
+async function post(action: string, keys: Json): Promise<LedgerReply> {
+  try {
+    const body = await platform.operator.call(
+      LEDGER_PATH,
+      { action, ...keys },
+      { auth: "required", timeoutMs: LEDGER_TIMEOUT_MS },
+    );
+    return body as LedgerReply;
+  } catch (e) {
+    if (e instanceof OperatorCallError) throw new LedgerRefusal(e.code, e.reply ? replyText(e.reply, "message") : "");
+    throw e;
+  }
+}
+
+/** The ledger's client: static operations, no state. */
+export const LedgerApi = {
+  /** Settles a ride's payment (the customer's with the wallet, the driver's in cash); `leg` is checked when given. */
+  ridePayment: (
+    rideId: string,
+    o: { kind?: RideKind; leg?: RideLeg; deltaMAD?: number; driverId?: string | null } = {},
+  ): Promise<LedgerReply> => post("ride_payment", { rideId, ...o }),
+  /** Settles a closed order's commissions; the named party's commission is checked when given. */
+  orderSettlement: (orderId: string, o: { party?: "shop" | "driver"; commissionMAD?: number } = {}) =>
+    post("order_settlement", { orderId, ...o }),
+  /** Records a delivered parcel's commission; the price and the commission are checked when given. */
+  parcelCommission: (parcelId: string, o: { priceMAD?: number; commissionMAD?: number } = {}) =>
+    post("parcel_commission", { parcelId, ...o }),
+  /** Lowers the driver's wallet and stores its withdrawal request. */
+  withdrawal: (o: { withdrawalId: string; amountMAD: string; note: string; bankDetailsId: string | null }) =>
+    post("withdrawal", o),
+  /** Credits the caller's wallet with a confirmed payment. */
+  topUp: (o: { side: "customer" | "driver"; paymentId: string; amountMAD: number; method: string }) =>
+    post("top_up", o),
+  /** Whether the ledger logged this payment for the caller. */
+  paymentLog: (paymentId: string) => post("payment_log", { paymentId }),
+  /** Counts a stored review into its driver's rating totals. */
+  review: (reviewId: string) => post("review", { reviewId }),
+} as const;
+
+/** What a facade's move of money is for: a ride's payment, a confirmed top-up, or a withdrawal request. */
+export type LedgerPurpose =
+  | { ride: string; kind?: RideKind }
+  | { topUp: string; method: string }
+  | { withdrawal: { id: string; note: string; bankDetailsId: string | null } };
+
+/** The leg of a ride's settlement a wallet movement record stands for, from its side and direction. */
+export function legOfTransaction(side: string | null, isCredit: boolean | null): RideLeg | null {
+  if (side === "customer") return isCredit === true ? null : "customer";
+  if (side === "driver") return isCredit === true ? "driver" : "commission";
+  return null;
+}
+
+/**
+ * Runs a facade's move through the ledger: the reply when the ledger made it (or had made it before), null
+ * after logging when it was refused or could not be asked; nothing is written by the phone either way.
+ */
+export async function ledgerMove(what: string, run: () => Promise<LedgerReply>): Promise<LedgerReply | null> {
+  try {
+    return await run();
+  } catch (e) {
+    const reason = e instanceof LedgerRefusal ? `${e.code}${e.message ? ` (${e.message})` : ""}` : String(e);
+    platform.log.error(`${what}: ${reason}`, { name: "ledger" });
+    return null;
+  }
+}

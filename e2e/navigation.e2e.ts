@@ -71,14 +71,13 @@ test("back closes the dialog first, then pops the page; the covered page kept it
   await context.close();
 });
 
-test("a name in no table shows the customer splash, and back returns to the page below", async () => {
+test("a name in no table leads where the start leads (a first start: the introduction), saying the page is coming", async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole("button", { name: "Inconnue" }).click();
-  await page.getByTestId("splash").waitFor();
-  await back(page);
-  await page.getByTestId("splash").waitFor({ state: "detached" });
-  expect(await page.getByTestId("first").isVisible()).toBe(true);
+  await page.getByTestId("intro-screen").waitFor();
+  await page.getByText("Bientôt disponible").waitFor();
+  expect(await page.getByTestId("first").count()).toBe(0);
   await context.close();
 });

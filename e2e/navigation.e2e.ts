@@ -1,5 +1,5 @@
 // The navigator in a real browser: the back button closes a dialog, then pops the page; dialogs resolve
-// with the choice; a covered page keeps its input; an unknown name shows the splash. Runs on a test page
+// with the choice; a covered page keeps its input; an unknown name leads where the start leads. Runs on a test page
 // built here from e2e/fixtures/nav (the product has no second page at this stage).
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";

@@ -256,6 +256,19 @@ const append = (path: string, values: Record<string, unknown[]>): Operation => (
 const query = (collection: string, ...where: Filter[]): Operation => ({ op: "query", collection, where });
 
 const row = (who: Who, what: Operation, allowed: boolean): RuleCase => ({ who, what, allowed });
+/** An intercity trip as the customer's phone posts it, with `change` applied. */
+const trip = (change: Record<string, unknown> = {}) => ({
+  id: "i_new",
+  customerId: "u_yasmine",
+  driverId: null,
+  bookingStatus: "booking_placed",
+  paymentStatus: false,
+  subTotal: "250.0",
+  setPrice: "250.0",
+  bidList: [],
+  driverBidIdList: [],
+  ...change,
+});
 const allow = (who: Who, what: Operation) => row(who, what, true);
 const deny = (who: Who, what: Operation) => row(who, what, false);
 
@@ -375,6 +388,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),
   allow("owner", set("users/u_yasmine/sharing_persons/x", { name: "Sara" })),
+  // Saved co-passengers are their owner's alone.
+  allow("owner", query("users/u_yasmine/sharing_persons")),
+  allow("owner", del("users/u_yasmine/sharing_persons/x")),
+  deny("otherCustomer", query("users/u_yasmine/sharing_persons")),
+  deny("otherCustomer", set("users/u_yasmine/sharing_persons/x", { name: "Intrus" })),
+  deny("rideDriver", get("users/u_yasmine/sharing_persons/x")),
   // Driver profiles: the driver, administrators, and the customer of its ride or of an open request it bid on.
   allow("owner", get("drivers/d_karim")),
   deny("anonymous", get("drivers/d_karim")),
@@ -466,6 +485,15 @@ export const RULE_CASES: RuleCase[] = [
       ["driverBidIdList", "array-contains", "d_hamza"],
     ),
   ),
+  // A customer posts an intercity trip as herself, open, unpaid and without a driver.
+  allow("owner", set("intercity_ride/i_new", trip())),
+  deny("owner", set("intercity_ride/i_new", trip({ customerId: "u_samir" }))),
+  deny("owner", set("intercity_ride/i_new", trip({ driverId: "d_karim" }))),
+  deny("owner", set("intercity_ride/i_new", trip({ bookingStatus: "booking_accepted" }))),
+  deny("owner", set("intercity_ride/i_new", trip({ bookingStatus: null }))),
+  deny("owner", set("intercity_ride/i_new", trip({ paymentStatus: true }))),
+  deny("owner", set("intercity_ride/i_other", trip())),
+  deny("anonymous", set("intercity_ride/i_new", trip({ customerId: "" }))),
   allow("otherDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("newDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("newDriver", query("parcel_ride", ["bookingStatus", "==", "booking_placed"])),

@@ -6,6 +6,7 @@ import { ManualClock } from "../platform/clock";
 import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { HexColor } from "../extension/hex_color";
+import { selectDate } from "./constant_display";
 import { setPrimary } from "../theme/app_them_data";
 
 let p: Platform;
@@ -81,6 +82,43 @@ describe("the driver's date picker", () => {
     expect(view.queryByTestId("date-picker-error")).toBeNull();
     fireEvent.click(view.getByTestId("date-picker-ok"));
     expect((await picked)?.getTime()).toBe(new Date(1945, 0, 1).getTime());
+  });
+});
+
+describe("the date picker with a range of its own", () => {
+  async function openRange() {
+    const picked = selectDate({
+      firstDay: new Date(2026, 11, 26),
+      lastDay: new Date(2029, 8, 22),
+      initialDay: new Date(2026, 11, 26),
+    });
+    await flush();
+    const modal = p.ui.getSnapshot().modals.find((m) => m.open)!;
+    const view = render(<>{modal.render(modal.close)}</>);
+    return { picked, view, input: view.getByTestId("date-picker-input") as HTMLInputElement };
+  }
+
+  test("opens on its first day, bounded by its two days", async () => {
+    const { picked, view, input } = await openRange();
+    expect([input.value, input.min, input.max]).toEqual(["2026-12-26", "2026-12-26", "2029-09-22"]);
+    fireEvent.change(input, { target: { value: "2029-09-22" } });
+    fireEvent.click(view.getByTestId("date-picker-ok"));
+    expect((await picked)?.getTime()).toBe(new Date(2029, 8, 22).getTime());
+  });
+
+  test.each([
+    ["yesterday", "2026-12-25"],
+    ["the day after its last", "2029-09-23"],
+  ])("refuses %s", async (_case, value) => {
+    const { picked, view, input } = await openRange();
+    fireEvent.change(input, { target: { value } });
+    expect(view.getByTestId("date-picker-error").textContent).toBe(
+      "Choisis une date entre aujourd'hui et le 22/09/2029.",
+    );
+    fireEvent.click(view.getByTestId("date-picker-ok"));
+    expect(p.ui.getSnapshot().modals.filter((m) => m.open)).toHaveLength(1);
+    fireEvent.click(view.getByTestId("date-picker-cancel"));
+    expect(await picked).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The display helpers the constants holders hand to screens: the loading animation, the driver's empty
- * text, the decoration of drop-down lists, and the driver's date picker.
+ * text, the decoration of drop-down lists, and the date picker of both sides.
  */
 import { useState, type ChangeEvent } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
@@ -26,15 +26,37 @@ export function EmptyView({ message }: { message: string }) {
 
 /** The date picker's fixed accent, whatever colour the settings give the side. */
 const DATE_PICKER_PRIMARY = "#06C167";
-const FIRST_SELECTABLE_DAY = "1945-01-01";
+const FIRST_SELECTABLE_DAY = new Date(1945, 0, 1);
 
 const dayText = (d: Date) => formatDatePattern(d, "yyyy-MM-dd");
 
-function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => void }) {
-  const [text, setText] = useState(dayText(props.today));
+/** The days a date picker offers: from `firstDay` to `lastDay` (both included), opening on `initialDay`. */
+export interface DateRange {
+  readonly firstDay: Date;
+  readonly lastDay: Date;
+  readonly initialDay: Date;
+}
+
+/** "Choisis une date entre le 1er janvier 1945 et aujourd'hui." for the birth date range, else with both days. */
+function rangeMessage(range: DateRange, today: Date): string {
+  const first = dayText(range.firstDay);
+  const last = dayText(range.lastDay);
+  if (first === dayText(FIRST_SELECTABLE_DAY) && last === dayText(today)) {
+    return "Choisis une date entre le 1er janvier 1945 et aujourd'hui.";
+  }
+  const shown = (d: Date) =>
+    dayText(d) === dayText(today) ? "aujourd'hui" : `le ${formatDatePattern(d, "dd/MM/yyyy")}`;
+  return `Choisis une date entre ${shown(range.firstDay)} et ${shown(range.lastDay)}.`;
+}
+
+function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: Date | null) => void }) {
+  const { range } = props;
+  const [text, setText] = useState(dayText(range.initialDay));
   const chosen = parseDate(text);
+  const first = dayText(range.firstDay);
+  const last = dayText(range.lastDay);
   // "yyyy-MM-dd" texts sort as their days do.
-  const valid = chosen !== null && text >= FIRST_SELECTABLE_DAY && text <= dayText(props.today);
+  const valid = chosen !== null && text >= first && text <= last;
   const button = { px: 2, py: 1, borderRadius: "8px", color: WidgetColors.black, fontSize: 14, fontWeight: 600 };
   return (
     <Box
@@ -48,8 +70,8 @@ function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => voi
         data-testid="date-picker-input"
         aria-label="Date"
         value={text}
-        min={FIRST_SELECTABLE_DAY}
-        max={dayText(props.today)}
+        min={first}
+        max={last}
         onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
         sx={{
           width: "100%",
@@ -64,7 +86,7 @@ function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => voi
       />
       {!valid && (
         <Typography data-testid="date-picker-error" sx={{ mt: 1, fontSize: 12, color: WidgetColors.red }}>
-          Choisis une date entre le 1er janvier 1945 et aujourd'hui.
+          {rangeMessage(range, props.today)}
         </Typography>
       )}
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
@@ -84,12 +106,25 @@ function DatePickerContent(props: { today: Date; onDone: (d: Date | null) => voi
   );
 }
 
-/** A date from 1 January 1945 to today, today preselected; null when the picker is closed without one. */
-export async function selectDate(): Promise<Date | null> {
+/** Midnight of the platform clock's day. */
+export function todayAtMidnight(): Date {
   const now = new Date(platform.clock.now());
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/**
+ * A day of `range` (by default 1 January 1945 to today, opening on today), at midnight; null when the
+ * picker is closed without one.
+ */
+export async function selectDate(range?: Partial<DateRange>): Promise<Date | null> {
+  const today = todayAtMidnight();
+  const full: DateRange = {
+    firstDay: range?.firstDay ?? FIRST_SELECTABLE_DAY,
+    lastDay: range?.lastDay ?? today,
+    initialDay: range?.initialDay ?? today,
+  };
   const picked = await platform.ui.openDialog<Date | null>(
-    (close) => <DatePickerContent today={today} onDone={close} />,
+    (close) => <DatePickerContent range={full} today={today} onDone={close} />,
     {
       testId: "date-picker-dialog",
     },

@@ -1,0 +1,596 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { platform, usePlatformForTest } from "../../../../platform";
+import { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { ManualClock } from "../../../../platform/clock";
+import { CapturingTransport } from "../../../../platform/log";
+import { MemoryPush } from "../../../../platform/push/memory_push";
+import { MemoryStore } from "../../../../platform/store/memory_store";
+import { controllers } from "../../../../platform/nav";
+import type { Http, HttpResponse } from "../../../../platform/http";
+import { Constant } from "../../../../constant/constant";
+import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { LatLng } from "../../../../utils/lat_lng";
+import { AdminCommission } from "../../../models/admin_commission";
+import { ChargesModel } from "../../../models/charges_model";
+import { DistanceModel } from "../../../models/distance_model";
+import { PersonModel } from "../../../models/person_model";
+import { TaxModel } from "../../../models/tax_model";
+import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
+import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import {
+  BookIntercityController,
+  formatTimeOfDay,
+  type BookIntercityDialogs,
+  type TimeOfDay,
+} from "./book_intercity_controller";
+
+const UID = "u_yasmine";
+const FES = new LatLng(34.0331, -5.0003);
+const RABAT = new LatLng(34.0209, -6.8416);
+
+let store: MemoryStore;
+let clock: ManualClock;
+let log: CapturingTransport;
+let toasts: string[];
+let routeMetres: number | null;
+let times: (TimeOfDay | null)[];
+let dates: (Date | null)[];
+let dateRanges: { firstDay: Date; lastDay: Date; initialDay: Date }[];
+let flow: { payment: number; left: number };
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const json = (body: unknown): HttpResponse => ({ status: 200, body, headers: {} });
+
+/** The routing service answers with a route of `routeMetres`; null makes it fail (the straight line is used). */
+const http: Http = {
+  postJson: () => Promise.reject(new Error("no POST here")),
+  postMultipart: () => Promise.reject(new Error("no upload here")),
+  getJson: async (url) => {
+    if (!url.includes("/route/v1/") || routeMetres === null) throw new Error("offline");
+    return json({
+      code: "Ok",
+      routes: [
+        {
+          distance: routeMetres,
+          duration: 7200,
+          geometry: {
+            coordinates: [
+              [-5, 34],
+              [-6.84, 34.02],
+            ],
+          },
+        },
+      ],
+    });
+  },
+};
+
+const dialogs: BookIntercityDialogs = {
+  pickTime: async () => (times.length ? times.shift()! : null),
+  pickDate: async (range) => {
+    dateRanges.push(range);
+    return dates.length ? dates.shift()! : null;
+  },
+};
+
+const slot = (timeSlot: string, min = "50", flat = "300", perKm = "2.5") =>
+  new ChargesModel({ timeSlot, fare_minimum_charges_within_km: min, farMinimumCharges: flat, farePerKm: perKm });
+
+const car = new VehicleTypeModel({ id: "car", title: "Berline", image: "car.png", isActive: true, persons: "4" });
+const van = new VehicleTypeModel({ id: "van", title: "Van", image: "van.png", isActive: true, persons: "8" });
+
+function tariffs(personal: ChargesModel[] | null, sharing: ChargesModel[] | null, personalAvailable = true) {
+  Constant.intercityPersonalDocuments.replace(
+    personal ? [new TimeSlotsChargesModel({ isAvailable: personalAvailable, timeSlots: personal })] : [],
+  );
+  Constant.intercitySharingDocuments.replace(
+    sharing ? [new TimeSlotsChargesModel({ isAvailable: true, timeSlots: sharing })] : [],
+  );
+}
+
+beforeEach(() => {
+  store = new MemoryStore();
+  // 27 December 2026, 09:41 local time.
+  clock = new ManualClock(new Date(2026, 11, 27, 9, 41).getTime());
+  const auth = new MemoryAuth();
+  auth.signInAs({ uid: UID });
+  usePlatformForTest({ store, clock, auth, push: new MemoryPush(), http });
+  log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+  toasts = [];
+  vi.spyOn(ShowToastDialog, "toast").mockImplementation((m: string) => void toasts.push(m));
+  routeMetres = 187_500;
+  times = [];
+  dates = [];
+  dateRanges = [];
+  flow = { payment: 0, left: 0 };
+  Constant.distanceType = "Km";
+  Constant.vehicleTypeList = [car, van];
+  Constant.taxList = [
+    new TaxModel({ id: "tva", name: "TVA", value: "10", isFix: false, active: true, country: "Maroc" }),
+  ];
+  Constant.country = "Maroc";
+  Constant.adminCommission = new AdminCommission({ value: "12", active: true, isFix: false });
+  tariffs([slot("6 AM - 12 PM"), slot("8 AM - 6 PM", "0", "0", "9")], [slot("6 AM - 12 PM", "50", "300", "2.5")]);
+});
+
+afterEach(() => {
+  controllers.reset();
+  vi.restoreAllMocks();
+});
+
+function open(): BookIntercityController {
+  return controllers.put(
+    new BookIntercityController({
+      dialogs,
+      flow: { openPaymentType: () => void flow.payment++, leaveFlow: () => void flow.left++ },
+    }),
+  );
+}
+
+/** A controller with both cities chosen, the route computed, and 09:00 picked. */
+async function composed(): Promise<BookIntercityController> {
+  const c = open();
+  await settle();
+  c.setSource("Fès", FES);
+  c.setDestination("Rabat", RABAT);
+  await settle();
+  times.push({ hour: 9, minute: 0 });
+  await c.pickTime();
+  return c;
+}
+
+const rides = async () => (await store.collection("intercity_ride").get()).docs.map((d) => d.data());
+
+describe("start", () => {
+  test("the first vehicle type is chosen, taxes and the global lists are taken, the page is ready", async () => {
+    const c = open();
+    expect(c.isLoading).toBe(false);
+    expect(c.selectedVehicleType.id).toBe("car");
+    expect([c.rideType, c.persons, c.selectedTime, c.estimatePrice, c.isEstimateReady]).toEqual([1, 1, "", 0, false]);
+    expect(c.taxList.map((t) => t.id)).toEqual(["tva"]);
+  });
+
+  test.each([
+    ["personal tariff unavailable", [slot("6 AM - 12 PM")], false, 2],
+    ["personal tariff available", [slot("6 AM - 12 PM")], true, 1],
+    ["no personal tariff", null, false, 1],
+  ])("%s: ride type %i", (_case, personal, available, rideType) => {
+    tariffs(personal, [slot("6 AM - 12 PM")], available);
+    expect(open().rideType).toBe(rideType);
+  });
+
+  test("no vehicle type: an empty one is selected and the trip is posted with an empty type id", async () => {
+    Constant.vehicleTypeList = [];
+    const c = await composed();
+    expect(c.selectedVehicleType.toJson()).toMatchObject({ id: "", title: "", image: "", isActive: false });
+    c.priceController.setText("250");
+    await c.bookInterCity();
+    expect((await rides())[0]).toMatchObject({ vehicleTypeID: "", vehicleType: { id: "", title: "" } });
+  });
+
+  test("the taxes of the current country replace both lists once they arrive", async () => {
+    await store
+      .doc("country_tax/t1")
+      .set({ id: "t1", name: "Timbre", value: "5", isFix: true, active: true, country: "Maroc" });
+    const c = open();
+    await settle();
+    await settle();
+    expect(c.taxList.map((t) => t.id)).toEqual(["t1"]);
+    expect(Constant.taxList.map((t) => t.id)).toEqual(["t1"]);
+  });
+});
+
+describe("the route and its distance", () => {
+  test.each([
+    ["Km", "187.5"],
+    ["km", "187.5"],
+    ["mi", "116.50738812183877"],
+  ])("187,500 m with the unit %j gives %s", async (unit, distance) => {
+    Constant.distanceType = unit;
+    const c = open();
+    c.setSource("Fès", FES);
+    c.setDestination("Rabat", RABAT);
+    await settle();
+    expect(c.distanceModel.toJson()).toEqual({ distance, distanceType: unit });
+  });
+
+  test("a whole distance keeps one fraction digit; one city alone computes nothing", async () => {
+    routeMetres = 200_000;
+    const c = open();
+    c.setSource("Fès", FES);
+    await settle();
+    expect(c.distanceModel.distance).toBeNull();
+    c.setDestination("Rabat", RABAT);
+    await settle();
+    expect(c.distanceModel.distance).toBe("200.0");
+  });
+
+  test("clearing a city field keeps the chosen city: Next refuses the empty field, the route stays", async () => {
+    const c = await composed();
+    c.clearCity("destination");
+    await settle();
+    expect([c.destinationCityController.text, c.destinationCityName, c.distanceModel.distance]).toEqual([
+      "",
+      "Rabat",
+      "187.5",
+    ]);
+    expect(await c.next()).toBe(false);
+    expect(toasts).toEqual(["Entre le lieu de destination"]);
+  });
+
+  test("without an answer the distance and the price keep their values", async () => {
+    const c = await composed();
+    vi.spyOn(Constant, "getDurationDistance").mockResolvedValue(null);
+    c.setDestination("Meknès", new LatLng(33.89, -5.55));
+    await settle();
+    expect([c.distanceModel.distance, c.estimatePrice, c.priceController.text]).toEqual(["187.5", 468.75, "468.75"]);
+    expect(log.messages("debug").some((m) => m.startsWith("Error in updateData: "))).toBe(true);
+  });
+});
+
+describe("the recommended price", () => {
+  test.each([
+    [49.9, 300, "300.0"],
+    [50, 125, "125.0"],
+    [76.712, 191.78, "191.78"],
+    [187.5, 468.75, "468.75"],
+  ])("minimum 50, flat 300, 2.5 per unit: %d units give %d", async (d, price, text) => {
+    const c = open();
+    c.distanceModel = new DistanceModel({ distance: String(d), distanceType: "Km" });
+    times.push({ hour: 9, minute: 0 });
+    await c.pickTime();
+    expect([c.selectedTime, c.estimatePrice, c.priceController.text, c.isEstimateReady]).toEqual([
+      "09:00",
+      price,
+      text,
+      true,
+    ]);
+  });
+
+  test.each([
+    ["no distance yet", null],
+    ["a distance of 950", "950"],
+    ["a distance of 0", "0"],
+  ])("a time picked with %s gives no estimate; a ride type change then prices it without bounds", async (_case, d) => {
+    const c = open();
+    c.distanceModel = new DistanceModel({ distance: d, distanceType: "Km" });
+    c.priceController.setText("777");
+    times.push({ hour: 9, minute: 0 });
+    await c.pickTime();
+    expect([c.isEstimateReady, c.estimatePrice, c.priceController.text]).toEqual([false, 0, "777"]);
+    c.setRideType(2);
+    if (d === "950") expect([c.estimatePrice, c.isEstimateReady]).toEqual([2.5 * 950, true]);
+    else if (d === "0") expect(c.estimatePrice).toBe(300);
+    else expect([c.estimatePrice, c.isEstimateReady]).toEqual([0, false]);
+  });
+
+  test("unreadable fares count as 0 when the time is picked and are refused on a recomputation", async () => {
+    tariffs([slot("6 AM - 12 PM", "x", "300", "abc")], [slot("6 AM - 12 PM", "x", "300", "3")]);
+    const c = open();
+    c.distanceModel = new DistanceModel({ distance: "100", distanceType: "Km" });
+    times.push({ hour: 9, minute: 0 });
+    await c.pickTime();
+    expect([c.estimatePrice, c.priceController.text]).toEqual([0, "0.0"]);
+    c.priceController.setText("150");
+    c.setRideType(2);
+    expect([c.estimatePrice, c.priceController.text]).toEqual([0, "150"]);
+    expect(log.messages("debug")).toContain("Invalid distance or minimum charge distance.");
+  });
+
+  test("the slot follows the time and the ride type; no slot or no tariff leaves the price", async () => {
+    const c = open();
+    c.distanceModel = new DistanceModel({ distance: "100", distanceType: "Km" });
+    times.push({ hour: 13, minute: 0 });
+    await c.pickTime();
+    expect([c.selectedTime, c.estimatePrice]).toEqual(["13:00", 900]);
+    expect(c.timeSlotList).toHaveLength(2);
+    c.setRideType(2);
+    expect(c.estimatePrice).toBe(900);
+    times.push({ hour: 9, minute: 30 });
+    await c.pickTime();
+    expect(c.estimatePrice).toBe(250);
+    Constant.intercitySharingDocuments.clear();
+    times.push({ hour: 10, minute: 0 });
+    await c.pickTime();
+    expect([c.selectedTime, c.estimatePrice]).toEqual(["10:00", 250]);
+  });
+
+  test("a closed time picker keeps the time; an unreadable time is matched as now", async () => {
+    const c = open();
+    c.distanceModel = new DistanceModel({ distance: "100", distanceType: "Km" });
+    await c.pickTime();
+    expect(c.selectedTime).toBe("");
+    c.selectedTime = "bientôt";
+    clock.advance(3 * 3600_000);
+    c.updateCalculation();
+    expect(c.estimatePrice).toBe(900);
+  });
+
+  test.each([
+    ["fr", { hour: 14, minute: 30 }, "14:30"],
+    ["ar", { hour: 9, minute: 5 }, "09:05"],
+    ["en", { hour: 14, minute: 30 }, "2:30\u202fPM"],
+  ])("a picked time in %s reads %j", (language, t, text) => {
+    const shown = formatTimeOfDay(t, language);
+    expect(shown.replace(/\s/gu, " ")).toBe(text.replace(/\s/gu, " "));
+    const back = new BookIntercityController({ dialogs, flow: { openPaymentType() {}, leaveFlow() {} } });
+    const d = back.convertToDateTime(shown);
+    expect([d.getHours(), d.getMinutes()]).toEqual([t.hour, t.minute]);
+  });
+});
+
+describe("the form", () => {
+  test("via cities: trimmed, once ignoring case, an empty one keeps the search open", () => {
+    const c = open();
+    c.openViaCitySearch();
+    c.addViaCity("   ");
+    expect(c.isAddingViaCity).toBe(true);
+    c.viaCityController.setText("Fès");
+    c.addViaCity(" Fès ");
+    c.openViaCitySearch();
+    c.addViaCity("fès");
+    c.addViaCity("Fes");
+    expect([c.viaCities, c.isAddingViaCity, c.viaCityFocused, c.viaCityController.text]).toEqual([
+      ["Fès", "Fes"],
+      false,
+      false,
+      "",
+    ]);
+    c.removeViaCity("Fès");
+    expect(c.viaCities).toEqual(["Fes"]);
+  });
+
+  test("the date runs from today to 1000 days ahead; a closed picker keeps it", async () => {
+    const c = open();
+    dates.push(new Date(2027, 2, 1), null);
+    await c.pickDate();
+    await c.pickDate();
+    expect(c.selectedDate.getTime()).toBe(new Date(2027, 2, 1).getTime());
+    expect(dateRanges[0]).toEqual({
+      firstDay: new Date(2026, 11, 27),
+      lastDay: new Date(2029, 8, 22),
+      initialDay: new Date(2026, 11, 27),
+    });
+  });
+
+  test("persons: plus has no bound, minus stops at 1", () => {
+    const c = open();
+    c.decreasePersons();
+    c.increasePersons();
+    c.increasePersons();
+    expect(c.persons).toBe(3);
+  });
+});
+
+describe("co-passengers", () => {
+  async function saved(c: BookIntercityController, name: string, number: string) {
+    c.personNameController.setText(name);
+    c.personNumberController.setText(number);
+    await c.addPerson();
+    await settle();
+  }
+
+  test("added, refused when the number is already saved after trimming, kept with another prefix", async () => {
+    const c = open();
+    await saved(c, "Sara", "0612345678");
+    expect(c.sharingPersonsList.map((p) => [p.name, p.mobileNumber])).toEqual([["Sara", "0612345678"]]);
+    expect([c.personNameController.text, c.personNumberController.text]).toEqual(["", ""]);
+    await saved(c, "Sara bis", "  0612345678 ");
+    expect(toasts).toEqual(["Ce numéro est déjà dans la liste"]);
+    expect(c.personNameController.text).toBe("Sara bis");
+    await saved(c, " Omar ", "+212612345678");
+    expect(c.sharingPersonsList.map((p) => p.name).sort()).toEqual(["Omar", "Sara"]);
+    const stored = (await store.collection(`users/${UID}/sharing_persons`).get()).docs.map((d) => d.data());
+    expect(stored).toHaveLength(2);
+    expect(stored.every((p) => p.id === (p as { id: string }).id && typeof p.id === "string")).toBe(true);
+  });
+
+  test.each([
+    ["", "0611", "Veuillez saisir le nom"],
+    ["Sara", "", "Veuillez saisir le telephone"],
+  ])("name %j, number %j: %s, nothing saved", async (name, number, message) => {
+    const c = open();
+    await saved(c, name, number);
+    expect(toasts).toEqual([message]);
+    expect((await store.collection(`users/${UID}/sharing_persons`).get()).size).toBe(0);
+  });
+
+  test("a failed save keeps the fields and says so", async () => {
+    const c = open();
+    vi.spyOn(FireStoreUtils, "addSharingPerson").mockResolvedValue(false);
+    await saved(c, "Sara", "0611");
+    expect(toasts).toEqual(["Une erreur est survenue. Réessaie."]);
+    expect(c.personNameController.text).toBe("Sara");
+    expect(platform.ui.getSnapshot().loading).toBeNull();
+  });
+
+  test("choosing sets persons; deleting a chosen one unselects it; a failed deletion changes nothing", async () => {
+    const c = open();
+    await saved(c, "Sara", "0611");
+    await saved(c, "Omar", "0622");
+    const named = (name: string) => c.sharingPersonsList.find((p) => p.name === name) as PersonModel;
+    const [sara, omar] = [named("Sara"), named("Omar")];
+    c.toggleSelection(sara);
+    c.toggleSelection(omar);
+    expect(c.persons).toBe(3);
+    const failing = vi.spyOn(FireStoreUtils, "deleteSharingPerson").mockResolvedValueOnce(false);
+    await c.deletePerson(sara.id!);
+    expect([c.sharingPersonsList.length, c.persons]).toEqual([2, 3]);
+    failing.mockRestore();
+    await c.deletePerson(sara.id!);
+    expect(c.selectedPersons.map((p) => p.name)).toEqual(["Omar"]);
+    expect([c.sharingPersonsList.map((p) => p.name), c.persons]).toEqual([["Omar"], 2]);
+    c.toggleSelection(omar);
+    expect(c.persons).toBe(1);
+  });
+
+  test("the subscription ends when the page closes", async () => {
+    const c = open();
+    controllers.delete(BookIntercityController, { force: true });
+    await store.doc(`users/${UID}/sharing_persons/p1`).set({ id: "p1", name: "Sara", mobileNumber: "0611" });
+    await settle();
+    expect(c.sharingPersonsList).toEqual([]);
+  });
+});
+
+describe("the Next action", () => {
+  test("checks in order, each with its message, then opens the payment type page", async () => {
+    const c = open();
+    await settle();
+    const step = async () => {
+      toasts = [];
+      const ok = await c.next();
+      return ok ? "open" : toasts[0];
+    };
+    expect(await step()).toBe("Entre le lieu de prise en charge");
+    c.sourceCityController.setText("Fès");
+    expect(await step()).toBe("Entre le lieu de destination");
+    c.destinationCityController.setText("Rabat");
+    expect(await step()).toBe("Prix invalide, indique un montant");
+    expect(c.priceController.text).toBe("0.0");
+    for (const bad of ["   ", "0", "abc", "250,5", "-5", "NaN"]) {
+      c.priceController.setText(bad);
+      expect(await step()).toBe("Prix invalide, indique un montant");
+    }
+    c.priceController.setText(" 250 ");
+    c.setRideType(2);
+    c.increasePersons();
+    expect(await step()).toBe("Ajoute une personne");
+    c.decreasePersons();
+    expect(await step()).toBe("Choisis l'heure de départ");
+    c.selectedTime = "09:00";
+    expect([await step(), flow.payment]).toEqual(["open", 1]);
+    // The checks read the fields' texts, not the chosen coordinates: the posting refuses those.
+    await c.bookInterCity();
+    expect(toasts).toContain("Choisis le lieu de prise en charge et le lieu d'arrivée.");
+    expect(await rides()).toEqual([]);
+  });
+
+  test("an empty price takes the recommended one", async () => {
+    const c = await composed();
+    c.priceController.clear();
+    expect(await c.next()).toBe(true);
+    expect(c.priceController.text).toBe("468.75");
+  });
+});
+
+describe("posting the trip", () => {
+  test("one record of 41 keys with the form's values; drivers are told and the flow closes", async () => {
+    vi.spyOn(platform.random, "int").mockReturnValue(482913);
+    const notify = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles");
+    const c = await composed();
+    c.priceController.clear();
+    c.estimatePrice = 312.5;
+    await c.next();
+    c.setPaymentMethod("Wallet");
+    dates.push(new Date(2027, 0, 15));
+    await c.pickDate();
+    await c.bookInterCity();
+    const [ride, ...more] = await rides();
+    expect(more).toEqual([]);
+    expect(Object.keys(ride!)).toHaveLength(41);
+    expect(ride).toMatchObject({
+      customerId: UID,
+      driverId: null,
+      bookingStatus: "booking_placed",
+      vehicleTypeID: "car",
+      vehicleType: { id: "car", title: "Berline" },
+      pickUpLocation: { latitude: FES.latitude, longitude: FES.longitude },
+      dropLocation: { latitude: RABAT.latitude, longitude: RABAT.longitude },
+      pickUpLocationAddress: "Fès",
+      dropLocationAddress: "Rabat",
+      paymentType: "Wallet",
+      paymentStatus: false,
+      subTotal: "312.5",
+      setPrice: "312.5",
+      recommendedPrice: "312.5",
+      persons: "1",
+      isPersonalRide: true,
+      type: "Intercity Ride",
+      rideStartTime: "09:00",
+      startDate: "2027-01-15",
+      viaCityAddresses: [],
+      sharingPersonList: [],
+      bidList: [],
+      driverBidIdList: [],
+      rejectedDriverId: [],
+      taxList: [{ id: "tva", name: "TVA", value: "10", isFix: false, active: true, country: "Maroc" }],
+      adminCommission: { value: "12", active: true, isFix: false },
+      distance: { distance: "187.5", distanceType: "Km" },
+      otp: "482913",
+      coupon: null,
+      discount: null,
+    });
+    expect((ride!.position as { geohash: string }).geohash).toHaveLength(9);
+    expect(ride!.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(notify).toHaveBeenCalledWith(
+      ride!.id,
+      "Un client cherche un chauffeur. Propose ton prix maintenant.",
+      "Nouveau trajet interurbain",
+      "car",
+    );
+    expect(toasts).toContain("Trajet interurbain publié avec succès!");
+    expect([flow.left, c.isBooking, platform.ui.getSnapshot().loading]).toEqual([1, false, null]);
+  });
+
+  test("a personal ride keeps the via cities and co-passengers chosen under ride sharing", async () => {
+    Constant.adminCommission = null;
+    const c = await composed();
+    await store.doc(`users/${UID}/sharing_persons/p1`).set({ id: "p1", name: "Sara", mobileNumber: "0611" });
+    await settle();
+    c.setRideType(2);
+    c.toggleSelection(c.sharingPersonsList[0]!);
+    c.addViaCity("Meknès");
+    c.setRideType(1);
+    c.priceController.setText(" 250 ");
+    await c.bookInterCity();
+    expect((await rides())[0]).toMatchObject({
+      isPersonalRide: true,
+      persons: "2",
+      viaCityAddresses: ["Meknès"],
+      sharingPersonList: [{ id: "p1", name: "Sara", mobileNumber: "0611" }],
+      subTotal: " 250 ",
+      adminCommission: { value: null, active: null, isFix: null },
+    });
+    expect(c.viaCities).toEqual([]);
+  });
+
+  test("without a route the posting is refused and nothing is written", async () => {
+    const c = open();
+    c.sourceLatLng = FES;
+    c.destinationLatLng = RABAT;
+    c.priceController.setText("250");
+    await c.bookInterCity();
+    expect(toasts).toEqual(["Une erreur est survenue. Réessaie."]);
+    expect(await rides()).toEqual([]);
+    expect(log.messages("error").some((m) => m.startsWith("Erreur bookInterCity: "))).toBe(true);
+  });
+
+  test("a failed write keeps the page; the retry draws a new id and code", async () => {
+    const c = await composed();
+    c.priceController.setText("250");
+    vi.spyOn(platform.random, "int").mockReturnValueOnce(111111).mockReturnValueOnce(222222);
+    const write = vi.spyOn(FireStoreUtils, "setInterCity").mockResolvedValueOnce(false);
+    await c.bookInterCity();
+    const first = c.intercityModel;
+    expect([toasts.at(-1), flow.left, await rides()]).toEqual(["Une erreur est survenue. Réessaie.", 0, []]);
+    write.mockRestore();
+    await c.bookInterCity();
+    const [ride] = await rides();
+    expect(ride!.id).not.toBe(first.id);
+    expect([first.otp, ride!.otp]).toEqual(["111111", "222222"]);
+    expect(flow.left).toBe(1);
+  });
+
+  test("two calls at once write one trip", async () => {
+    const c = await composed();
+    c.priceController.setText("250");
+    await Promise.all([c.bookInterCity(), c.bookInterCity()]);
+    expect(await rides()).toHaveLength(1);
+    expect(flow.left).toBe(1);
+  });
+});

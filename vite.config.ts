@@ -1,13 +1,21 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { openStoreEarly, preloadDrawingCode, startUpChunking } from "./scripts/start_up_chunks";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
 
 // The installed version, as the splash shows it.
 const version = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
   .version;
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    preloadDrawingCode(root),
+    openStoreEarly({ ...loadEnv(mode, root, "VITE_"), ...process.env }.VITE_BACKEND),
+  ],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   server: { host: "127.0.0.1" },
   build: {
@@ -15,5 +23,6 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: startUpChunking(root) } },
   },
-});
+}));

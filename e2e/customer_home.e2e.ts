@@ -19,7 +19,8 @@ async function openAsCustomer(): Promise<Page> {
   });
   const page = await context.newPage();
   await page.goto(env.server.url);
-  await page.locator("[data-route]:not([data-covered])").getByTestId("splash").waitFor();
+  // The app has drawn its first page (the splash, or the page the splash sent a first visit on to).
+  await page.locator("[data-route]:not([data-covered])").first().waitFor();
   expect(await signInByPhone(page, env.server, customer)).toBe(customer.uid);
   // The splash's routing by role belongs to the sign-in screens; here the home is entered by name.
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/home"));

@@ -5,10 +5,11 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 
 test("the app opens on the splash at a phone's size", async () => {
   const page = await (await phoneContext(env.browser)).newPage();
-  // The store's answers come a second late, so the splash stays while it waits for the settings.
+  // The store's answers come three seconds late, so the splash stays while it waits for the settings (the
+  // root draws it once the wait passes the time the page's own splash stands for it).
   await page.routeWebSocket(/\/store/, (ws) => {
     const server = ws.connectToServer();
-    server.onMessage((message) => setTimeout(() => ws.send(message), 1000));
+    server.onMessage((message) => setTimeout(() => ws.send(message), 3000));
   });
   await page.goto(env.server.url);
   // The start puts the root's home entry "/" under the splash page; both draw the splash.

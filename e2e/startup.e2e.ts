@@ -15,37 +15,41 @@ interface ManifestChunk {
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
-/** The chunks start-up may load: the entry (which holds the splash) and what it imports statically. */
+/**
+ * The scripts start-up may load: those the page lists (its entry, and the drawing code it fetches at once),
+ * then, once the first screen is painted, the feedback host's drawing (dialogs, sheets, toasts) and what
+ * that imports, and the services the test build exposes to its hook.
+ */
 function splashPathFiles(): Set<string> {
   const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk
   >;
-  const files = new Set<string>();
+  const files = new Set<string>(startupReport().startupFiles);
   const visit = (key: string) => {
     const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
+    if (!chunk) return;
     files.add(chunk.file);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isEntry) visit(key);
-  }
+  visit("src/platform/ui/ui_layers.tsx");
+  // The browser tests' build hands its test hook the push and payment services, after start-up.
+  visit("src/utils/start_up_services.ts");
   return files;
 }
 
-test("start-up fetches only the splash path's scripts and opens the splash as the first page", async () => {
+test("start-up fetches only the files the page lists (and the feedback host's after the first paint) and opens the splash as the first page", async () => {
   const context = await phoneContext(env.browser);
   const page = await context.newPage();
   const scripts: string[] = [];
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname.replace(/^\//, ""));
   });
-  // The store's answers come a second late, so the splash waits for the settings long enough to be
-  // looked at before it routes (and loads the page it routes to).
+  // The store's answers come three seconds late, so the splash waits for the settings long enough for the
+  // root to draw it (a shorter wait is covered by the page's own splash) and to be looked at before it routes.
   await page.routeWebSocket(/\/store/, (ws) => {
     const server = ws.connectToServer();
-    server.onMessage((message) => setTimeout(() => ws.send(message), 1000));
+    server.onMessage((message) => setTimeout(() => ws.send(message), 3000));
   });
   await page.goto(env.server.url);
   await page.getByTestId("splash").last().waitFor();

@@ -161,6 +161,21 @@ describe("rate limits", () => {
     expect(statuses.at(-1)).toBe(429);
   });
 
+  test("anonymous remote-log records sent together count one by one", async () => {
+    const s = await start();
+    const batch = { records: Array.from({ length: 20 }, () => ({ type: "nav", screen: "/home" })) };
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await s.post("/api/applog.php", batch)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect((await s.post("/api/applog.php", { type: "nav", screen: "/home" })).status).toBe(429);
+    // Signed in, the account's 60 a minute count them one by one too.
+    await s.backEnd.auth.accounts.createUser({ uid: "u2" });
+    const token = await s.backEnd.auth.mintIdTokenFor("u2");
+    const signedIn: number[] = [];
+    for (let i = 0; i < 4; i++) signedIn.push((await s.post("/api/applog.php", batch, token)).status);
+    expect(signedIn).toEqual([200, 200, 200, 429]);
+  });
+
   test("signed-in remote-log records: one account sends 60 a minute, then again once the minute has passed", async () => {
     const s = await start();
     await s.backEnd.auth.accounts.createUser({ uid: "u1" });

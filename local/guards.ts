@@ -8,6 +8,7 @@ import { isIP } from "node:net";
 import type { Clock } from "../src/platform/clock";
 import { bearerToken, type UidOfToken } from "./auth/bearer";
 import { RateLimiter, type RateRule } from "./rate_limit";
+import { applogRecordCount } from "./operator/applog";
 
 export interface Limits {
   phoneCodesPerAddress: RateRule;
@@ -109,6 +110,22 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
   const sockets = new Map<string, number>();
   let socketsInAll = 0;
 
+  // Remote-log records are counted one by one, those of a batch too (so once the body is read): anonymous
+  // ones per address, signed-in ones per account.
+  app.addHook("preHandler", async (req, reply) => {
+    if (req.method !== "POST" || req.url.split("?")[0] !== "/api/applog.php") return;
+    const records = applogRecordCount(req.body);
+    if (req.headers.authorization === undefined) {
+      if (!logs.take(callerAddress(req), records))
+        return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
+      return;
+    }
+    // A token that is not valid is refused by the endpoint itself.
+    const uid = await o.uidOf(bearerToken(req));
+    if (uid && !signedInLogs.take(`uid:${uid}`, records))
+      return tooMany(req, reply, "messages de journal envoyés depuis ce compte");
+  });
+
   app.addHook("onRequest", async (req, reply) => {
     // A WebSocket handshake refused here is answered on a socket the HTTP server no longer tracks: it is closed
     // once the answer is out, or it would stay open and hold the server's stop.
@@ -142,17 +159,6 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     if (req.method === "POST" && path === "/api/notify-email.php") {
       const uid = await o.uidOf(bearerToken(req));
       if (uid && !emails.take(`uid:${uid}`)) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
-    }
-    if (req.method === "POST" && path === "/api/applog.php") {
-      if (req.headers.authorization === undefined) {
-        if (!logs.take(callerAddress(req)))
-          return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
-      } else {
-        // A token that is not valid is refused by the endpoint itself.
-        const uid = await o.uidOf(bearerToken(req));
-        if (uid && !signedInLogs.take(`uid:${uid}`))
-          return tooMany(req, reply, "messages de journal envoyés depuis ce compte");
-      }
     }
     if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {
       const addr = callerAddress(req);

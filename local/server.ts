@@ -353,10 +353,13 @@ export function publicUrl(config: ServerConfig, port: number): string {
 
 /**
  * Built files under assets/ carry a hash of their content in their name, so they never change: cached for
- * a year. Everything else (the page itself, the icon) is checked again at each visit.
+ * a year. The app's own drawings under assets/ (service tiles, banners, offers, icons) keep their names
+ * across releases: kept a week, then checked again with their validators (ETag, Last-Modified). Everything
+ * else (the page itself, the site icon) is checked again at each visit.
  */
 export function staticCacheControl(path: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(path)
-    ? "public, max-age=31536000, immutable"
-    : "no-cache";
+  if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(path))
+    return "public, max-age=31536000, immutable";
+  if (/[\\/]assets[\\/].+\.(svg|png|jpe?g|webp|gif)(\.br|\.gz)?$/.test(path)) return "public, max-age=604800";
+  return "no-cache";
 }

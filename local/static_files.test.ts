@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from "./test_server";
 let server: TestServer;
 let dist: string;
 const script = `console.log(${JSON.stringify("Velunor ".repeat(200))});`;
+const tile = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${'<rect width="64" height="64"/>'.repeat(30)}</svg>`;
 const page = `<!doctype html><html><body><div id="root">${"<p>splash</p>".repeat(60)}</div></body></html>`;
 
 beforeAll(async () => {
@@ -17,6 +18,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"));
   writeFileSync(join(dist, "index.html"), page);
   writeFileSync(join(dist, "assets", "index-AbCd1234.js"), script);
+  mkdirSync(join(dist, "assets", "service"));
+  writeFileSync(join(dist, "assets", "service", "rides_service.svg"), tile);
   compressDist(dist);
   server = await startTestServer({ distDir: dist });
 });
@@ -53,6 +56,13 @@ test.each([
   expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
   expect((sent === "br" ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString()).toBe(script);
   expect(bytes.length).toBeLessThan(script.length / 4);
+});
+
+test("a drawing under assets/ that keeps its name is kept a week, then checked with its validators", async () => {
+  const { res, bytes } = await get("/assets/service/rides_service.svg", "gzip");
+  expect(res.headers.get("cache-control")).toBe("public, max-age=604800");
+  expect(res.headers.get("etag")).toBeTruthy();
+  expect(gunzipSync(bytes).toString()).toBe(tile);
 });
 
 test("a client that takes no compression gets the plain file", async () => {

@@ -51,28 +51,27 @@ export function compressDist(dir) {
   }
 }
 
-/** Gzipped bytes of the entry chunk and every chunk it imports statically (what start-up must load). */
+/**
+ * What start-up loads: the scripts the built page fetches at once (its entry and the files it lists for
+ * preloading, the drawing code's among them), with their gzipped bytes.
+ */
 export function startupReport() {
-  const manifest = JSON.parse(readFileSync(join(root, "dist", ".vite", "manifest.json"), "utf8"));
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const seen = new Set();
+  const dist = join(root, "dist");
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const files = [
+    ...new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])),
+  ];
   let gz = 0;
-  const visit = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    gz += gzipSync(readFileSync(join(root, "dist", chunk.file))).length;
-    for (const dep of chunk.imports ?? []) visit(dep);
-  };
-  visit(entryKey);
+  for (const file of files) gz += gzipSync(readFileSync(join(dist, file))).length;
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry).length;
-  return { startupGzipBytes: gz, staticChunks: seen.size, lazyChunks: lazy };
+  return { startupGzipBytes: gz, staticChunks: files.length, startupFiles: files, lazyChunks: lazy };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = await buildApp();
   console.log(
-    `splash path: ${(r.startupGzipBytes / 1024).toFixed(1)} KB gzipped JavaScript in ${r.staticChunks} chunk(s); ${r.lazyChunks} lazily loaded chunk(s); budget 250 KB`,
+    `splash path: ${(r.startupGzipBytes / 1024).toFixed(1)} KB gzipped JavaScript in ${r.staticChunks} file(s); ${r.lazyChunks} lazily loaded chunk(s); budget 250 KB`,
   );
   if (r.startupGzipBytes > 250 * 1024) {
     console.error("Start-up budget exceeded");

@@ -7,6 +7,12 @@ import { Controller, Navigator, controllers, type RouteDef } from "./platform/na
 import type { ManualClock } from "./platform/clock";
 import { useController, useRouteArguments } from "./platform/nav/nav_outlet";
 
+// The splash pages load with the drawing code; loaded here first, they draw at once even on a busy machine.
+await Promise.all([
+  import("./app/modules/splash_screen/views/splash_screen_view"),
+  import("./app/modules/splash_screen/views/splash_routing_page"),
+]);
+
 let mounts = 0;
 
 class CounterController extends Controller {
@@ -67,7 +73,8 @@ test("the first page is the customer splash; a name in no table routes as the st
   act(() => void nav.offAllNamed(SPLASH_ROUTE));
   expect(nav.current?.name).toBe(SPLASH_ROUTE);
   mountRoot();
-  await screen.findByTestId("splash");
+  // The splash sends a first start on to the introduction as soon as the settings are in.
+  await screen.findByTestId("intro-screen", {}, { timeout: 10_000 });
   const left: string[] = [];
   nav.onLeave((entry) => left.push(`${entry.name} ${entry.requestedName}`));
   act(() => void nav.toNamedDynamic("/hmoe"));

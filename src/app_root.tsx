@@ -1,6 +1,7 @@
 /**
- * The application root: theme, the feedback host, and the one navigator serving both sides, with the
- * browser's back button tied to it. The route tables of the two sides are joined here.
+ * The application root: theme, the feedback host, and the one navigator serving both sides (built in
+ * ./app_routes), with the browser's back button tied to it. Until the first page is entered it shows the
+ * splash, as the page itself did before any script ran.
  */
 import { Component, useEffect } from "react";
 import type { ErrorInfo, PointerEvent, ReactNode } from "react";
@@ -10,15 +11,9 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { configLoading, reportFrameworkError } from "./app_startup";
 import { DarkThemeProvider } from "./theme/dark_theme_provider";
 import { ThemeScope } from "./theme/theme_scope";
-import { AppPages } from "./app/routes/app_pages";
-import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
-import { SplashRoutingPage } from "./app/modules/splash_screen/views/splash_routing_page";
-import { SplashScreenBinding } from "./app/modules/splash_screen/bindings/splash_screen_binding";
-import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { platform } from "./platform";
-import { Navigator, attachBrowserHistory, attachPageLifecycle, controllers } from "./platform/nav";
-import { GlobalSettingController } from "./app/modules/global_setting/global_setting_controller";
-import type { BackLayer, RouteDef } from "./platform/nav";
+import { attachBrowserHistory, attachPageLifecycle, type Navigator } from "./platform/nav";
+import type { BackLayer } from "./platform/nav";
 import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
 import { UiHost } from "./platform/ui/ui_host";
@@ -26,67 +21,19 @@ import { NotificationBannerHost } from "./platform/push/notification_banner";
 import { OfflineBanner } from "./platform/network/offline_banner";
 import { tr } from "./services/localization_service";
 import type { UiHostStyle } from "./platform/ui/ui_host";
+import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
+import { START_PAGES } from "./app_routes";
 
-declare module "./platform/nav" {
-  interface RouteArguments {
-    "/": undefined;
-    "/route-inconnue": undefined;
-  }
-}
-
-export const SPLASH_ROUTE = "/splash-screen";
-/** Where a name in no route table leads: the customer splash, which routes by role and state. */
-export const UNKNOWN_ROUTE = "/route-inconnue";
-
-const SplashPage = () => <SplashScreenView />;
-const RoutingSplashPage = () => <SplashRoutingPage />;
-/** The page of a name no table holds: the splash, routing as the start does, saying that page is coming. */
-export const unknownRoute: RouteDef = {
-  name: UNKNOWN_ROUTE,
-  page: () => RoutingSplashPage,
-  binding: new SplashScreenBinding({ missingPage: true }),
-};
-
-/** The root's home entry: it shows the splash and holds the customer's settings controller. */
-export const HOME_HOLDER_ROUTE = "/";
-
-/**
- * Registers the customer's settings controller unless one is registered; what it registers belongs to the
- * "/" page and is removed with it (loads already started still fill the holder).
- */
-export const homeHolderRoute: RouteDef = {
-  name: HOME_HOLDER_ROUTE,
-  page: () => SplashPage,
-  binding: {
-    dependencies: () => {
-      if (!controllers.isRegistered(GlobalSettingController)) controllers.put(new GlobalSettingController());
-    },
-  },
-  transition: "none",
-};
-
-/** The pages of the start-up's own routing: the address follows the screens once none of them is left. */
-export const START_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE];
-
-/**
- * Opens the app as at start: the home entry "/" (which starts the settings load) with the splash on top.
- */
-export function enterStart(nav: Navigator): void {
-  void nav.offAllNamed(HOME_HOLDER_ROUTE);
-  void nav.toNamed(SPLASH_ROUTE);
-}
-
-/**
- * The navigator of the app: the driver table first, then the customer table (then any `extra` tables,
- * for tests and fixtures), sending unknown names to the customer splash. A name declared twice throws.
- */
-export function createAppNavigator(extra: readonly (readonly RouteDef[])[] = []): Navigator {
-  return new Navigator({
-    routes: [homeHolderRoute, ...DrvAppPages.routes, ...AppPages.routes, ...extra.flat()],
-    fallback: unknownRoute,
-    onError: (message, error) => platform.log.error(message, describe(error)),
-  });
-}
+export {
+  HOME_HOLDER_ROUTE,
+  SPLASH_ROUTE,
+  START_PAGES,
+  UNKNOWN_ROUTE,
+  createAppNavigator,
+  enterStart,
+  homeHolderRoute,
+  unknownRoute,
+} from "./app_routes";
 
 /** The feedback host as a layer of the back button: back first dismisses the top dialog or sheet. */
 export function uiBackLayer(ui: UiService): BackLayer {
@@ -144,6 +91,7 @@ export function AppRoot({
           <NavOutlet
             nav={nav}
             loading={<PageLoading />}
+            empty={<SplashScreenView />}
             onError={(error, info) => reportFrameworkError(error, info.componentStack)}
           />
         </RootBoundary>
@@ -201,8 +149,4 @@ class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean 
       </div>
     );
   }
-}
-
-function describe(error: unknown): Record<string, unknown> {
-  return error instanceof Error ? { error: error.message, stack: error.stack } : { error: String(error) };
 }

@@ -2,10 +2,18 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
 import { main, installErrorHooks, PLATFORM_ERROR_TAG } from "./app_startup";
+import { FluentStore } from "./platform/store/fluent";
+import { MemoryStore, engineBackend } from "./platform/store/memory_store";
 import { platform, usePlatformForTest } from "./platform";
 import { CapturingTransport } from "./platform/log";
 import { Constant } from "./constant/constant";
 import { LocalizationService } from "./services/localization_service";
+
+// The splash pages load with the drawing code; loaded here first, they draw at once even on a busy machine.
+await Promise.all([
+  import("./app/modules/splash_screen/views/splash_screen_view"),
+  import("./app/modules/splash_screen/views/splash_routing_page"),
+]);
 
 let log: CapturingTransport;
 beforeEach(() => {
@@ -57,6 +65,13 @@ test("both back end sources failing is printed, start-up goes on, and the splash
   expect(Constant.appVersion).toBe("1.4.2");
 
   LocalizationService.updateLocale(result.startupLocale);
+  // Settings that never come keep the splash on screen (it routes on once they are in).
+  const backend = engineBackend(new MemoryStore().engine);
+  platform.store = new FluentStore({
+    ...backend,
+    getDoc: () => new Promise(() => {}),
+    runQuery: () => new Promise(() => {}),
+  });
   const nav = createAppNavigator();
   platform.nav = nav;
   act(() => void nav.offAllNamed(SPLASH_ROUTE));

@@ -1,55 +1,103 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { AppRoot, createAppNavigator, enterStart } from "./app_root";
-import { main } from "./app_startup";
+/**
+ * Start-up. The page's own splash is on screen while the app's code arrives; what the first screen waits
+ * for starts first: this module (the platform, the store, the navigator and the settings, but no drawing
+ * code) runs as soon as it is in, starts the back end, enters the splash (whose settings reads go out at
+ * once) and has the next page's view loading, while the drawing code (React, the root, the views: ./app_view,
+ * whose files the page fetches at once) is still arriving. The root draws once that code is in. With the
+ * Firebase back end, whose SDK is large, the root draws the splash first and the SDK loads after that paint.
+ */
+import { configLoading, main } from "./app_startup";
+import { HOME_HOLDER_ROUTE, SPLASH_ROUTE, createAppNavigator, enterStart } from "./app_routes";
 import { AppPages } from "./app/routes/app_pages";
 import { installPlatform, platform } from "./platform/holder";
 import { backendConfig, installBackend } from "./platform/bootstrap";
+import { loadViewsOfStack } from "./platform/nav/page_views";
 import { BrowserLocation } from "./platform/location/browser_location";
 import { gazetteerPlacemarks } from "./utils/morocco_places";
 import { LocalizationService } from "./services/localization_service";
-import { installPushAndLogs } from "./utils/start_up_services";
+import { installAppLog } from "./utils/app_log";
 import { firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./utils/notification_service";
-import { FireStoreUtils } from "./utils/fire_store_utils";
-import { PaymentService } from "./services/payment_service";
+import { StartUpStore } from "./utils/start_up_store";
+import { currentUid } from "./utils/store_call";
 
 const config = backendConfig();
-let backendInstalled = false;
-const startBackend = async (c: typeof config) => {
-  await installBackend(c);
-  backendInstalled = true;
-};
+const view = import("./app_view");
+// No waiting at the top: the drawing code's files import this one's, and would wait for it.
+void start();
 
-const startup = await main({
-  errorTarget: window,
-  backendReady: () => backendInstalled,
-  initBackend: () => startBackend(config),
-  // The second source is the local back end of the page's own origin.
-  initBackendFallback: () => startBackend(backendConfig({ ...import.meta.env, VITE_BACKEND: "local" })),
-  registerBackgroundHandler: () => registerBackgroundMessageHandler(firebaseMessageBackgroundHandle),
-  // The payment settings are readable only by someone signed in; signed out, card payments stay off.
-  getCardSettings: async () => {
-    if (!FireStoreUtils.getCurrentUid()) return null;
-    const card = (await new FireStoreUtils().getPayment())?.strip;
-    return card ? { enable: card.isActive === true, clientpublishableKey: card.clientpublishableKey } : null;
-  },
-  initializeStripe: (key) => PaymentService.instance.initializeStripe(key),
-  packageVersion: () => import.meta.env.VITE_APP_VERSION ?? null,
-});
+async function start(): Promise<void> {
+  installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
+  // Every page entered before the root draws has its view loading at once.
+  loadViewsOfStack(platform.nav);
 
-LocalizationService.updateLocale(startup.startupLocale);
-installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
-installPushAndLogs();
-// A route reached only by its address (the phone sign-in) starts from that address; any other starts on
-// the root's home entry with the splash on top.
-if (AppPages.reachedByAddress.includes(location.pathname)) void platform.nav.offAllNamedDynamic(location.pathname);
-else enterStart(platform.nav);
+  let drawn = false;
+  if (config.backend === "firebase") {
+    await (await view).drawApp(configLoading);
+    drawn = true;
+    await afterNextPaint();
+  }
 
-const container = document.getElementById("root");
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppRoot uiStyle={startup.uiStyle} />
-    </StrictMode>,
-  );
+  let backendInstalled = false;
+  const startBackend = async (c: typeof config) => {
+    await installBackend(c);
+    backendInstalled = true;
+  };
+
+  const startup = await main({
+    errorTarget: window,
+    backendReady: () => backendInstalled,
+    initBackend: () => startBackend(config),
+    // The second source is the local back end of the page's own origin.
+    initBackendFallback: () => startBackend(backendConfig({ ...import.meta.env, VITE_BACKEND: "local" })),
+    registerBackgroundHandler: () => registerBackgroundMessageHandler(firebaseMessageBackgroundHandle),
+    // The payment settings are readable only by someone signed in; signed out, card payments stay off.
+    getCardSettings: async () => {
+      if (!currentUid()) return null;
+      const card = (await StartUpStore.getPayment())?.strip;
+      return card ? { enable: card.isActive === true, clientpublishableKey: card.clientpublishableKey } : null;
+    },
+    initializeStripe: (key) =>
+      import("./services/payment_service").then((m) => m.PaymentService.instance.initializeStripe(key)),
+    packageVersion: () => import.meta.env.VITE_APP_VERSION ?? null,
+  });
+
+  LocalizationService.updateLocale(startup.startupLocale);
+  // Errors and screen changes go to the remote log; the background push handler is one of start-up's steps.
+  installAppLog();
+  if (config.e2e) void import("./utils/start_up_services").then((m) => m.exposeServicesToTests());
+  // A route reached only by its address (the phone sign-in) starts from that address; any other starts on
+  // the root's home entry with the splash on top.
+  if (AppPages.reachedByAddress.includes(location.pathname)) void platform.nav.offAllNamedDynamic(location.pathname);
+  else enterStart(platform.nav);
+  if (drawn) return;
+  // The page's splash is the app's own: the root draws once the splash has sent the user on (so that its
+  // first drawing is that page, in the settings' colours), or once a splash that waits longer should show
+  // what it waits for.
+  await pageAfterSplash(FIRST_DRAW_WAIT_MS);
+  await (await view).drawApp(startup.uiStyle);
+}
+
+/** The longest the root waits for the splash's routing before drawing. */
+const FIRST_DRAW_WAIT_MS = 1_500;
+
+/** Resolves once the top page is neither the root's home entry nor the splash, or after `ms`. */
+function pageAfterSplash(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const routed = () => ![HOME_HOLDER_ROUTE, SPLASH_ROUTE].includes(platform.nav.currentRoute);
+    if (routed()) return resolve();
+    const timer = platform.clock.setTimeout(done, ms);
+    const stop = platform.nav.subscribe(() => {
+      if (routed()) done();
+    });
+    function done() {
+      platform.clock.clearTimeout(timer);
+      stop();
+      resolve();
+    }
+  });
+}
+
+/** Resolves once the browser has painted the frame after this one. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => platform.clock.setTimeout(resolve, 0)));
 }

@@ -132,6 +132,23 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
         ["nav", null],
       ]);
     });
+
+    test("the remote log takes up to 20 records in one request, and none of a request with a bad one", async () => {
+      const nav = (screen: string) => ({ ts: 1, type: "nav", level: "info", screen, msg: `ecran: ${screen}` });
+      const before = (await server.appLog()).length;
+      expect((await server.post("/api/applog.php", { records: [nav("/a"), nav("/b")] })).body).toEqual({ ok: true });
+      const kept = await server.appLog();
+      expect(
+        kept
+          .slice(0, kept.length - before)
+          .map((r) => r.screen)
+          .sort(),
+      ).toEqual(["/a", "/b"]);
+      for (const records of [[], [nav("/c"), { ...nav("/d"), type: "autre" }], Array(21).fill(nav("/e")), "x", [7]]) {
+        expect((await server.post("/api/applog.php", { records })).status).toBe(400);
+      }
+      expect((await server.appLog()).length).toBe(kept.length);
+    });
   });
 
   describe("endpoint modules", () => {

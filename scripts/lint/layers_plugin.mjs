@@ -61,8 +61,14 @@ const isReactPackage = (specifier) => /^(react|react-dom|mobx-react-lite|@mui\/|
 const isComponentFile = (f) => /\.tsx$/.test(f);
 /** The start-up files choose adapters and join everything; they sit above every layer, as the route tables do. */
 const isStartup = (f) =>
-  ["src/main.tsx", "src/app_root.tsx", "src/app_startup.ts", "src/utils/start_up_services.ts"].includes(f) ||
-  /^src\/(app|driver_app\/app)\/routes\//.test(f);
+  [
+    "src/main.tsx",
+    "src/app_routes.ts",
+    "src/app_view.tsx",
+    "src/app_root.tsx",
+    "src/app_startup.ts",
+    "src/utils/start_up_services.ts",
+  ].includes(f) || /^src\/(app|driver_app\/app)\/routes\//.test(f);
 /** The constants holders also hand the screens their shared loader, empty view and date picker. */
 const UI_HOLDERS = new Set(["src/constant/constant.ts", "src/driver_app/constant/constant.ts"]);
 

@@ -24,7 +24,8 @@ import { LatLng } from "../utils/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
 import { createElement, type ReactElement } from "react";
-import { AppLoader, defaultInputDecoration, type InputDecoration } from "../constant_widgets/constant_display";
+import { AppLoader } from "../constant_widgets/app_loader";
+import { defaultInputDecoration, type InputDecoration } from "../constant_widgets/input_decoration";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";

@@ -3,53 +3,15 @@
  * text, the decoration of drop-down lists, and the date picker of both sides.
  */
 import { useState, type ChangeEvent } from "react";
-import { Box, ButtonBase, Typography, type SxProps, type Theme } from "@mui/material";
+import { Box, ButtonBase, Typography } from "@mui/material";
 import { platform } from "../platform";
-import { primaryOf, type Side } from "../theme/app_them_data";
 import { formatDatePattern } from "../extension/date_time_extension";
 import { parseDate } from "../constant/ride_helpers";
 import { WidgetColors } from "./colors";
 import { tr } from "../services/localization_service";
 
-const ANIMATION =
-  "@keyframes velunor-loader{0%,80%,100%{transform:scale(.4);opacity:.35}40%{transform:scale(1);opacity:1}}";
-
-/** The application's loading animation: three dots that swell in turn, centred in a square box. */
-export function AppLoader({ size = 72, side = "customer" }: { size?: number; side?: Side }) {
-  const dot = size / 6;
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
-      <Box
-        role="progressbar"
-        aria-label="Chargement"
-        data-testid="app-loader"
-        sx={{
-          width: size,
-          height: size,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: `${dot / 2}px`,
-        }}
-      >
-        <style>{ANIMATION}</style>
-        {[0, 1, 2].map((i) => (
-          <Box
-            key={i}
-            sx={{
-              width: dot,
-              height: dot,
-              borderRadius: "50%",
-              backgroundColor: primaryOf(side).toCss(),
-              animation: `velunor-loader 1.2s ${i * 0.16}s ease-in-out infinite`,
-              "@media (prefers-reduced-motion: reduce)": { animation: "none", opacity: 0.7 },
-            }}
-          />
-        ))}
-      </Box>
-    </Box>
-  );
-}
+export { AppLoader } from "./app_loader";
+export { defaultInputDecoration, type InputDecoration } from "./input_decoration";
 
 /** A message centred in the space it is given, in the application's text face at size 18. */
 export function EmptyView({ message }: { message: string }) {
@@ -61,38 +23,6 @@ export function EmptyView({ message }: { message: string }) {
       <Typography sx={{ fontSize: 18, textAlign: "center" }}>{message}</Typography>
     </Box>
   );
-}
-
-/** How a drop-down list is drawn: its hint and the styles of an outlined MUI field or select. */
-export interface InputDecoration {
-  readonly hintText: string;
-  /** Styles of the hint when no value is chosen. */
-  readonly hintSx: SxProps<Theme>;
-  /** Styles for the root of a `TextField` (outlined) or of a `Select`. */
-  readonly sx: SxProps<Theme>;
-  /** MUI's dense size. */
-  readonly size: "small";
-}
-
-/** Filled, dense, fully rounded in every state; black in the dark theme, #EEEEEE in the light one. */
-export function defaultInputDecoration(dark: boolean, side: Side): InputDecoration {
-  const fill = dark ? WidgetColors.black : WidgetColors.trackGrey;
-  const hintColor = dark ? WidgetColors.white : WidgetColors.black;
-  const outline = { borderColor: fill, borderRadius: "100px" };
-  const root = {
-    borderRadius: "100px",
-    backgroundColor: fill,
-    "& fieldset, &:hover fieldset, &.Mui-focused fieldset, &.Mui-disabled fieldset, &.Mui-error fieldset": outline,
-    "& input, & .MuiSelect-select": { padding: "15px 10px" },
-    "& .MuiSvgIcon-root, & .MuiSelect-icon, & .MuiInputAdornment-root": { color: primaryOf(side).toCss() },
-    "& input::placeholder": { color: hintColor, opacity: 1, fontSize: 16, fontWeight: 500 },
-  };
-  return {
-    hintText: side === "driver" ? "Choisis une marque" : "Choisir une période",
-    hintSx: { color: hintColor, fontSize: 16, fontWeight: 500 },
-    sx: { "&.MuiOutlinedInput-root, & .MuiOutlinedInput-root": root },
-    size: "small",
-  };
 }
 
 /** The date picker's fixed accent, whatever colour the settings give the side. */

@@ -16,8 +16,10 @@ import { LocalAuth } from "./auth/local_auth";
 import { LocalFiles } from "./files/local_files";
 import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
-import { withInPageBanners } from "./push/notification_banner";
+import { withInPageBanners } from "./push/notification_banners";
 import { RemoteStore } from "./store/remote_store";
+import { earlySocketFactory } from "./store/early_socket";
+import type { WebSocketLike } from "./store/remote_connection";
 import { LocalPayments } from "./payments/local_payments";
 
 export type BackendKind = "local" | "firebase";
@@ -82,6 +84,8 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       // Writes kept while offline belong to the account that made them, as Firestore keeps them per user.
       currentAccount: () => auth.currentUser?.uid ?? null,
       clock,
+      // The first connection takes over the socket the page opened with its first bytes, if it did.
+      webSocket: earlySocketFactory((url) => new WebSocket(url) as unknown as WebSocketLike),
     });
     // The store connection speaks for whoever is signed in now.
     auth.onAuthStateChanged(() => void store.refreshAuth().catch(() => undefined));

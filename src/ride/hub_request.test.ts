@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { HubRequest, hubAmount } from "./hub_request";
+import { HubRequest, hubAmount, keepUnchanged } from "./hub_request";
 
 describe("hub amounts", () => {
   test.each([
@@ -44,5 +44,32 @@ describe("the hub request record", () => {
       false,
     ]);
     expect(HubRequest.fromJson({ offerPrice: 30 }).agreedPrice).toBe(30);
+  });
+});
+
+describe("a board's list refreshed", () => {
+  const read = (rows: Record<string, unknown>[]) => rows.map(HubRequest.fromJson);
+  const a = { id: "a", pickup: "Agdal", destination: "Sale", offerPrice: 40 };
+  const b = { id: "b", pickup: "Fes", destination: "Meknes", offerPrice: 30 };
+  const c = { id: "c", pickup: "Casablanca", destination: "Rabat", offerPrice: 50 };
+
+  test("requests that came back as they were stay the listed objects; a changed or new one is the new one", () => {
+    const before = read([a, b]);
+    const after = keepUnchanged(before, read([a, { ...b, myOffer: { price: 35, type: "counter" } }, c]));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]!.myOffer?.price).toBe(35);
+    expect(after.map((r) => r.id)).toEqual(["a", "b", "c"]);
+  });
+
+  test.each([
+    ["nothing changed", [a, b], true],
+    ["the same requests in another order", [b, a], false],
+    ["one request fewer", [a], false],
+  ])("%s: the listed array is kept only when nothing changed", (_name, rows, kept) => {
+    const before = read([a, b]);
+    const after = keepUnchanged(before, read(rows));
+    expect(after === before).toBe(kept);
+    expect(after.map((r) => r.id)).toEqual(rows.map((r) => r.id));
   });
 });

@@ -117,3 +117,19 @@ export function parseHubPrice(typed: string): number | null {
   const n = Number(t);
   return Number.isFinite(n) && n > 0 ? n : null;
 }
+
+/**
+ * `next` with every request that came back as it was listed in `prev` (same id, same record) kept as the
+ * listed object, so that a board redraws only the cards that changed; `prev` itself when nothing changed.
+ */
+export function keepUnchanged(prev: HubRequest[], next: HubRequest[]): HubRequest[] {
+  const listed = new Map(prev.map((r) => [r.id, r]));
+  let same = prev.length === next.length;
+  const kept = next.map((r, i) => {
+    const old = listed.get(r.id);
+    const k = old !== undefined && JSON.stringify(old.raw) === JSON.stringify(r.raw) ? old : r;
+    if (k !== prev[i]) same = false;
+    return k;
+  });
+  return same ? prev : kept;
+}

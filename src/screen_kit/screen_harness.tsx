@@ -74,9 +74,14 @@ export async function mountScreen(name: string, options: MountOptions = {}): Pro
   const entry = nav.current!;
   // Rendered in an awaited act, so a page that waits for its loaded binding is drawn when the binding has run.
   await act(async () => void render(<AppRoot nav={nav} ui={platform.ui} historyWindow={null} />));
-  await waitFor(() => {
-    if (document.querySelector('[data-testid="page-loading"]')) throw new Error("still loading");
-  });
+  // A page's view and binding load as their own chunks: a busy machine (the suites run side by side) may take
+  // longer than a second to bring them in.
+  await waitFor(
+    () => {
+      if (document.querySelector('[data-testid="page-loading"]')) throw new Error("still loading");
+    },
+    { timeout: 10_000 },
+  );
 
   const settle = async () => {
     for (let i = 0; i < 5; i++) await act(async () => new Promise<void>((r) => setImmediate(r)));

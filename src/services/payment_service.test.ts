@@ -8,6 +8,9 @@ import { PaymentModel } from "../app/models/payment_model";
 import { initCardPayments } from "../utils/start_up_services";
 import { PaymentService } from "./payment_service";
 
+// The test sheet loads when it is presented; loaded here first, it opens at once even on a busy machine.
+await import("../platform/payments/local_payment_sheet");
+
 let server: TestServer;
 let idToken: string;
 let p: Platform;

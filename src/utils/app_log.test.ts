@@ -8,7 +8,7 @@ import { ManualClock } from "../platform/clock";
 import { Logger } from "../platform/log";
 import { Navigator } from "../platform/nav/navigator";
 import type { RouteDef } from "../platform/nav";
-import { AppLog, UI_ERROR_SOURCE, installAppLog, scrubSecrets } from "./app_log";
+import { AppLog, NAV_BATCH_MAX, NAV_BATCH_MS, UI_ERROR_SOURCE, installAppLog, scrubSecrets } from "./app_log";
 
 let http: RecordingHttp;
 let auth: MemoryAuth;
@@ -17,6 +17,9 @@ const appLog = () => new AppLog();
 const operator = pageOperator("https://op.example");
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const sent = () => http.requests.map((r) => r.body as Record<string, unknown>);
+/** Every record sent, those of a batch one by one. */
+const records = () =>
+  sent().flatMap((b) => (Array.isArray(b.records) ? (b.records as Record<string, unknown>[]) : [b]));
 
 beforeEach(() => {
   http = new RecordingHttp();
@@ -49,6 +52,7 @@ describe("AppLog records", () => {
   test("a log line and a screen change", async () => {
     appLog().log("lieu choisi");
     appLog().nav("/home");
+    (p.clock as ManualClock).advance(NAV_BATCH_MS);
     await flush();
     expect(sent().map(({ type, level, screen, msg, stack }) => ({ type, level, screen, msg, stack }))).toEqual([
       { type: "log", level: "info", screen: "SelectLocation", msg: "lieu choisi", stack: "" },
@@ -86,7 +90,7 @@ describe("AppLog records", () => {
     auth.getIdToken = async () => {
       throw new Error("network-request-failed");
     };
-    appLog().nav("/home");
+    appLog().error("x", "/home");
     await flush();
     await flush();
     expect(http.requests.map((r) => r.options.bearerToken ?? null)).toEqual([null]);
@@ -137,6 +141,39 @@ describe("installed on the developer log and the navigator", () => {
     nav.back();
     await flush();
     stop();
-    expect(sent().map((r) => r.msg)).toEqual(["ecran: /a", "ecran: /b", "ecran: /a"]);
+    expect(records().map((r) => r.msg)).toEqual(["ecran: /a", "ecran: /b", "ecran: /a"]);
+  });
+
+  test("screen changes leave together: ten seconds after the first, at twenty, or when the app is hidden", async () => {
+    const nav = new Navigator({ routes });
+    const clock = new ManualClock();
+    usePlatformForTest({ http, auth, nav, operator, clock });
+    const page = new EventTarget() as EventTarget & { visibilityState: string };
+    page.visibilityState = "visible";
+    const log = appLog();
+    const stop = installAppLog(log, nav, page as unknown as Document);
+    void nav.offAllNamedDynamic("/a");
+    void nav.toNamedDynamic("/b");
+    clock.advance(NAV_BATCH_MS - 1);
+    await flush();
+    expect(http.requests).toHaveLength(0);
+    clock.advance(1);
+    await flush();
+    expect(sent()).toEqual([
+      { records: [expect.objectContaining({ screen: "/a" }), expect.objectContaining({ screen: "/b" })] },
+    ]);
+
+    for (let i = 0; i < NAV_BATCH_MAX; i++) log.nav(`/s${i}`);
+    await flush();
+    expect(sent().at(-1)!.records).toHaveLength(NAV_BATCH_MAX);
+
+    nav.back();
+    page.visibilityState = "hidden";
+    page.dispatchEvent(new Event("visibilitychange"));
+    await flush();
+    expect(sent().at(-1)).toMatchObject({ type: "nav", screen: "/a" });
+    expect(http.requests).toHaveLength(3);
+    stop();
+    expect(clock.pending).toBe(0);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The remote log: error records, log lines and screen changes sent to the operator's log endpoint, so that
  * the operator can follow failures on the phones. Sending never blocks the caller and its failures are
- * dropped silently: a failing endpoint must not feed the log it is part of.
+ * dropped silently: a failing endpoint must not feed the log it is part of. Errors and log lines leave at
+ * once; screen changes are gathered and sent together (ten seconds after the first, at twenty, or when
+ * the app goes to the background), so moving between screens, start-up first, costs no request each.
  */
 import { Constant } from "../constant/constant";
 import { emailEndpointKey } from "../constant/operator_settings";
@@ -10,6 +12,7 @@ import { platform } from "../platform";
 import { HttpNetworkError, HttpTimeoutError } from "../platform/http";
 import type { LogEntry, LogTransport } from "../platform/log";
 import type { Navigator, RouteEntry } from "../platform/nav/navigator";
+import type { TimerHandle } from "../platform/clock";
 
 export type AppLogType = "error" | "log" | "nav";
 
@@ -53,7 +56,15 @@ export function scrubSecrets(text: string): string {
     .replace(/\b[A-Za-z0-9_-]{32,}\b/g, REDACTED);
 }
 
+/** How long the first screen change waits for others before they are sent together. */
+export const NAV_BATCH_MS = 10_000;
+/** Screen changes sent together at most (the endpoint takes no more in one request). */
+export const NAV_BATCH_MAX = 20;
+
 export class AppLog {
+  private navQueue: AppLogRecord[] = [];
+  private navTimer: TimerHandle | null = null;
+
   error(message: string, screen: string, stack = ""): void {
     this.send("error", screen, message, stack);
   }
@@ -62,14 +73,36 @@ export class AppLog {
     this.send("log", "SelectLocation", message, "");
   }
 
+  /** Queues the screen change; the queue leaves within `NAV_BATCH_MS`, or at once when it is full. */
   nav(routeName: string): void {
-    this.send("nav", routeName, `ecran: ${routeName}`, "");
+    const record = this.record("nav", routeName, `ecran: ${routeName}`, "");
+    if (!record) return;
+    this.navQueue.push(record);
+    if (this.navQueue.length >= NAV_BATCH_MAX) this.flush();
+    else this.navTimer ??= platform.clock.setTimeout(() => this.flush(), NAV_BATCH_MS);
+  }
+
+  /** Sends the queued screen changes now, in one request (nothing when none is queued). */
+  flush(): void {
+    if (this.navTimer) platform.clock.clearTimeout(this.navTimer);
+    this.navTimer = null;
+    const records = this.navQueue;
+    this.navQueue = [];
+    if (records.length === 0) return;
+    const body = records.length === 1 ? records[0]! : { records };
+    void this.post(body as unknown as Record<string, unknown>).catch(() => undefined);
   }
 
   /** Builds the record now and posts it in the background; returns at once. */
   private send(type: AppLogType, screen: string, msg: string, stack: string): void {
+    const record = this.record(type, screen, msg, stack);
+    if (record) void this.post(record as unknown as Record<string, unknown>).catch(() => undefined);
+  }
+
+  /** The record of a line, scrubbed of secrets; null when it cannot be built (it is dropped). */
+  private record(type: AppLogType, screen: string, msg: string, stack: string): AppLogRecord | null {
     try {
-      const record: AppLogRecord = {
+      return {
         ts: platform.clock.now(),
         type,
         level: type === "error" ? "error" : "info",
@@ -80,14 +113,13 @@ export class AppLog {
         platform: "android",
         ver: Constant.appVersion,
       };
-      void this.post(record).catch(() => undefined);
     } catch {
       // Dropped: the log never fails its caller.
+      return null;
     }
   }
 
-  private async post(record: AppLogRecord): Promise<void> {
-    const body = record as unknown as Record<string, unknown>;
+  private async post(body: Record<string, unknown>): Promise<void> {
     try {
       await platform.operator.send("/api/applog.php", body, { auth: "optional", timeoutMs: APP_LOG_TIMEOUT_MS });
     } catch (e) {
@@ -166,11 +198,22 @@ export class AppLogNavObserver {
  * Installs the remote log on the developer log and the navigator (start-up calls it once); gives the
  * release of both.
  */
-export function installAppLog(appLog: AppLog = new AppLog(), nav: Navigator = platform.nav): () => void {
+export function installAppLog(
+  appLog: AppLog = new AppLog(),
+  nav: Navigator = platform.nav,
+  page: Document | null = typeof document === "undefined" ? null : document,
+): () => void {
   const stopTransport = platform.log.addTransport(appLogTransport(appLog));
   const stopNav = new AppLogNavObserver(appLog).attach(nav);
+  // The screen changes gathered so far leave when the app goes to the background, which may be its end.
+  const onHidden = () => {
+    if (page?.visibilityState === "hidden") appLog.flush();
+  };
+  page?.addEventListener("visibilitychange", onHidden);
   return () => {
     stopTransport();
     stopNav();
+    page?.removeEventListener("visibilitychange", onHidden);
+    appLog.flush();
   };
 }

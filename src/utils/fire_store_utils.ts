@@ -8,7 +8,7 @@ import { platform } from "../platform";
 import { Timestamp } from "../platform/store/values";
 import type { Query, QuerySnapshot, Unsubscribe } from "../platform/store/types";
 import { AuthError } from "../platform/auth/types";
-import { PAYMENT_READ_TIMEOUT_MS, ROLE_READ_TIMEOUT_MS, STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { noteSharedRecord, type SharedRecord } from "../core/shared_records";
 import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
 import {
@@ -24,7 +24,6 @@ import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { newestFirst } from "../constant/ride_helpers";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { AdminCommission } from "../app/models/admin_commission";
 import { BannerModel } from "../app/models/banner_model";
 import { BookingModel } from "../app/models/booking_model";
 import { CouponModel } from "../app/models/coupon_model";
@@ -34,24 +33,13 @@ import { IntercityModel } from "../app/models/intercity_model";
 import { LanguageModel } from "../app/models/language_model";
 import { NotificationModel } from "../app/models/notification_model";
 import { ParcelModel } from "../app/models/parcel_model";
-import {
-  FlutterWave,
-  MercadoPago,
-  PayFast,
-  PaymentModel,
-  PayStack,
-  Paypal,
-  Razorpay,
-  Strip,
-  Wallet,
-} from "../app/models/payment_model";
+import type { PaymentModel } from "../app/models/payment_model";
 import { PersonModel } from "../app/models/person_model";
-import { Fields, type Json } from "../app/models/record_fields";
+import type { Json } from "../app/models/record_fields";
 import { ReviewModel } from "../app/models/review_model";
 import { SupportReasonModel } from "../app/models/support_reason_model";
 import { SupportTicketModel } from "../app/models/support_ticket_model";
 import { TaxModel } from "../app/models/tax_model";
-import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
 import type { TransactionLogModel } from "../app/models/transaction_log_model";
 import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
@@ -64,7 +52,8 @@ import { RestaurantModel } from "../app/models/restaurant_model";
 import { sampleMenu, sampleRestaurants } from "./sample_catalogue";
 import { Collections } from "../core/collection_names";
 
-export type Role = "driver" | "restaurant" | "customer" | "none";
+export type { Role } from "./start_up_store";
+import { StartUpStore, type Role } from "./start_up_store";
 
 /** A customer profile read: the record, its absence, or a failure to read it. */
 export type UserProfileRead = { state: "found"; user: UserModel } | { state: "missing" } | { state: "failed" };
@@ -89,34 +78,8 @@ const BID_ONGOING = [BookingStatus.bookingAccepted, BookingStatus.bookingOngoing
 const CANCELLED = [BookingStatus.bookingCancelled, BookingStatus.bookingRejected];
 const COMPLETED = [BookingStatus.bookingCompleted];
 
-/** The online gateways that the customer side never offers. */
-const GATEWAYS = [
-  ["strip", Strip],
-  ["paypal", Paypal],
-  ["razorpay", Razorpay],
-  ["payStack", PayStack],
-  ["payFast", PayFast],
-  ["mercadoPago", MercadoPago],
-  ["flutterWave", FlutterWave],
-] as const;
-
-const TARIFFS = [
-  ["parcel", Constant.parcelDocuments, "parcelBidEnabled"],
-  ["intercity_sharing", Constant.intercitySharingDocuments, "intercitySharingBidEnabled"],
-  ["intercity", Constant.intercityPersonalDocuments, "intercityPersonalBidEnabled"],
-] as const;
-
 function col(path: string) {
   return platform.store.collection(path);
-}
-
-/** A value of `settings`/`constant` or `globalValue` as text; a number becomes its decimal text. */
-function settingText(f: Fields, key: string, fallback: string): string {
-  const v = f.raw(key);
-  if (v === null) return fallback;
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return f.fail(key, "text or number");
 }
 
 /** Ride writes carry the record's whole map, merged so that keys only the other side's copy holds survive. */
@@ -227,66 +190,54 @@ export class FireStoreUtils {
   /** The live cab booking stream of this facade object; replaced (and the former one closed) at each call. */
   private bookingStream: BroadcastStream<BookingModel> | null = null;
 
-  // ---- accounts and roles ----
-
-  /** The signed-in user's uid, or null. */
-  static getCurrentUid(): string | null {
-    return currentUid();
-  }
+  // ---- start-up reads (kept in ./start_up_store, with the start-up code) ----
 
   /**
    * Reads `users`/{id} within 15 s; null when the id is empty, the document is missing or the read fails.
    * Only the signed-in user's own profile becomes the cached current customer.
    */
-  static async getUserProfile(uuid: string): Promise<UserModel | null> {
-    if (!uuid || !uuid.trim()) {
-      logLine("getUserProfile: uuid is empty");
-      return null;
-    }
-    try {
-      if (!isDocId(uuid)) throw new Error(`not a document id: ${uuid}`);
-      const snap = await bounded(col(Collections.users).doc(uuid).get(), STORE_CALL_TIMEOUT_MS, "getUserProfile");
-      if (!snap.exists) {
-        logLine(`getUserProfile: Document does not exist for uuid: ${uuid}`);
-        return null;
-      }
-      const data = dataOf(snap);
-      if (data === null) {
-        logLine(`getUserProfile: Document data is null for uuid: ${uuid}`);
-        return null;
-      }
-      const user = UserModel.fromJson(data);
-      if (uuid === currentUid()) Constant.userModel = user;
-      return user;
-    } catch (e) {
-      logFailure("Failed to get user profile: ", e);
-      return null;
-    }
+  static getUserProfile(uuid: string): Promise<UserModel | null> {
+    return StartUpStore.getUserProfile(uuid);
   }
 
-  /** The role of the signed-in account: drivers, then restaurant owners, then customers; each read bounded by 12 s. */
-  static async resolveUserRole(): Promise<Role> {
-    try {
-      const uid = currentUid();
-      if (!uid) return "none";
-      const checks: [string, Role, string][] = [
-        ["drivers", "driver", "resolveUserRole driver check: "],
-        ["restaurant_owners", "restaurant", "resolveUserRole resto check: "],
-        ["users", "customer", "resolveUserRole user check: "],
-      ];
-      for (const [collection, role, text] of checks) {
-        try {
-          const snap = await bounded(col(collection).doc(uid).get(), ROLE_READ_TIMEOUT_MS, text);
-          if (dataOf(snap) !== null) return role;
-        } catch (e) {
-          logFailure(text, e);
-        }
-      }
-      return "none";
-    } catch (e) {
-      logFailure("resolveUserRole error: ", e);
-      return "none";
-    }
+  /** The role of the signed-in account: drivers, then restaurant owners, then customers (see `StartUpStore`). */
+  static resolveUserRole(): Promise<Role> {
+    return StartUpStore.resolveUserRole();
+  }
+
+  /** Loads the settings documents into the holder (see `StartUpStore.getSettings`). */
+  getSettings(): Promise<void> {
+    return StartUpStore.getSettings();
+  }
+
+  /** The payment settings as the customer side uses them: cash only, whatever the document says; null on failure. */
+  getPayment(): Promise<PaymentModel | null> {
+    return StartUpStore.getPayment();
+  }
+
+  /** The first active currency, or null. */
+  getCurrency(): Promise<CurrencyModel | null> {
+    return StartUpStore.getCurrency();
+  }
+
+  static getVehicleType(): Promise<VehicleTypeModel[]> {
+    return StartUpStore.getVehicleType();
+  }
+
+  static fetchAllCabServices(): Promise<VehicleTypeModel[]> {
+    return StartUpStore.fetchAllCabServices();
+  }
+
+  /** Fills the parcel, shared intercity and personal intercity tariffs of the holder (see `StartUpStore`). */
+  static fetchIntercityService(): Promise<void> {
+    return StartUpStore.fetchIntercityService();
+  }
+
+  // ---- accounts and roles ----
+
+  /** The signed-in user's uid, or null. */
+  static getCurrentUid(): string | null {
+    return currentUid();
   }
 
   /**
@@ -660,127 +611,6 @@ export class FireStoreUtils {
 
   // ---- wallet, settings and reference data ----
 
-  /**
-   * Loads `settings`/`constant`, `globalValue`, `canceling_reason` (15 s each) and `admin_commission` into the
-   * holder, in that order. A document is applied only once it is read whole; a failure skips the rest.
-   */
-  async getSettings(): Promise<void> {
-    try {
-      const read = async (id: string, bound: boolean) => {
-        const work = col(Collections.settings).doc(id).get();
-        return dataOf(await (bound ? bounded(work, STORE_CALL_TIMEOUT_MS, `getSettings ${id}`) : work));
-      };
-      const constant = await read("constant", true);
-      if (constant !== null) {
-        const f = Fields.of("settings/constant", constant);
-        const values = {
-          googleMapKey: settingText(f, "googleMapKey", ""),
-          minimum: settingText(f, "minimum_amount_deposit", "0.0"),
-          appName: settingText(f, "appName", ""),
-          appColor: f.has("appColor") ? settingText(f, "appColor", "") : null,
-          terms: settingText(f, "termsAndConditions", ""),
-          privacy: settingText(f, "privacyPolicy", ""),
-        };
-        Constant.mapAPIKey = values.googleMapKey;
-        Constant.minimumAmountToDeposit = values.minimum;
-        Constant.appName = values.appName;
-        Constant.appColor = values.appColor;
-        Constant.termsAndConditions = values.terms;
-        Constant.privacyPolicy = values.privacy;
-      }
-      const global = await read("globalValue", true);
-      if (global !== null) {
-        const f = Fields.of("settings/globalValue", global);
-        const distanceType = settingText(f, "distanceType", "Km");
-        const interval = settingText(f, "driverLocationUpdate", "10");
-        Constant.distanceType = distanceType;
-        Constant.driverLocationUpdate = interval;
-      }
-      const canceling = await read("canceling_reason", true);
-      if (canceling !== null) {
-        Constant.cancellationReason = Fields.of("settings/canceling_reason", canceling).textList("reasons") ?? [];
-      }
-      const commission = await read("admin_commission", false);
-      if (commission !== null) {
-        const rule = AdminCommission.fromJson(commission);
-        if (rule.active === true) Constant.adminCommission = rule;
-      }
-    } catch (e) {
-      logFailure("getSettings error: ", e);
-    }
-  }
-
-  /** The payment settings as the customer side uses them: cash only, whatever the document says; null on failure. */
-  async getPayment(): Promise<PaymentModel | null> {
-    try {
-      const data = dataOf(
-        await bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
-      );
-      if (data === null) return null;
-      const model = PaymentModel.fromJson(data);
-      for (const [key, Section] of GATEWAYS) {
-        const section = model[key] ?? new Section();
-        section.isActive = false;
-        (model as unknown as Record<string, unknown>)[key] = section;
-      }
-      model.wallet = model.wallet ?? new Wallet({ name: "Wallet" });
-      model.wallet.isActive = false;
-      model.cash = model.cash ?? new Wallet({ name: "Cash" });
-      model.cash.isActive = true;
-      Constant.paymentModel = model;
-      return model;
-    } catch (e) {
-      logFailure("getPayment error: ", e);
-      return null;
-    }
-  }
-
-  /** The first active currency, or null. */
-  async getCurrency(): Promise<CurrencyModel | null> {
-    try {
-      const snap = await bounded(
-        col(Collections.currencies).where("active", "==", true).get(),
-        STORE_CALL_TIMEOUT_MS,
-        "getCurrency",
-      );
-      const first = snap.docs[0];
-      return first ? CurrencyModel.fromJson(first.data()) : null;
-    } catch (e) {
-      logFailure("=----==-------> getCurrency ", e);
-      return null;
-    }
-  }
-
-  static async getVehicleType(): Promise<VehicleTypeModel[]> {
-    const list: VehicleTypeModel[] = [];
-    try {
-      const snap = await bounded(
-        col(Collections.vehicleType).where("isActive", "==", true).get(),
-        STORE_CALL_TIMEOUT_MS,
-        "getVehicleType",
-      );
-      logLine(`Length : ${snap.size}`);
-      mapDocs(snap, VehicleTypeModel.fromJson, list);
-    } catch (e) {
-      logFailure("", e);
-    }
-    return list;
-  }
-
-  static async fetchAllCabServices(): Promise<VehicleTypeModel[]> {
-    try {
-      const snap = await bounded(
-        col(Collections.vehicleType).where("isActive", "==", true).get(),
-        STORE_CALL_TIMEOUT_MS,
-        "fetchAllCabServices",
-      );
-      return mapDocs(snap, VehicleTypeModel.fromJson);
-    } catch (e) {
-      logFailure("Error fetching all cab services: ", e);
-      return [];
-    }
-  }
-
   static async getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
     try {
       const first = (await col(Collections.vehicleType).where("id", "==", id).get()).docs[0];
@@ -788,28 +618,6 @@ export class FireStoreUtils {
     } catch (e) {
       logFailure("Failed to fetch vehicle type: ", e);
       return null;
-    }
-  }
-
-  /** Fills the parcel, shared intercity and personal intercity tariffs of the holder, in that order. */
-  static async fetchIntercityService(): Promise<void> {
-    for (const [, list] of TARIFFS) list.clear();
-    try {
-      for (const [key, list, flag] of TARIFFS) {
-        const data = dataOf(
-          await bounded(
-            col(Collections.intercityService).doc(key).get(),
-            STORE_CALL_TIMEOUT_MS,
-            "fetchIntercityService",
-          ),
-        );
-        if (data === null) continue;
-        const tariff = TimeSlotsChargesModel.fromJson(data);
-        Constant[flag] = tariff.isBidEnable;
-        list.push(tariff);
-      }
-    } catch (e) {
-      logFailure("Error fetching intercity services: ", e);
     }
   }
 

@@ -4,7 +4,6 @@
  * a tap on a notification leads.
  */
 import { platform } from "../platform";
-import { FireStoreUtils } from "./fire_store_utils";
 import type {
   BackgroundMessageHandler,
   LocalNotification,
@@ -143,7 +142,7 @@ export function registerBackgroundMessageHandler(handler: BackgroundMessageHandl
   try {
     platform.push.setBackgroundMessageHandler(handler);
   } catch (e) {
-    // No push service yet: the handler is given to it when it is installed (`installPushAndLogs`).
+    // No push service yet: the handler is given to it when it is installed at start-up.
     platform.log.debug(`background handler kept for later: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
@@ -194,7 +193,10 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
     }
     if (type === "order") {
       const bookingId = strip(text("bookingId"));
-      const booking = bookingId ? await FireStoreUtils.getRideDetails(bookingId) : null;
+      // The store facade loads with the tap, off the start-up code that receives pushes.
+      const booking = bookingId
+        ? await (await import("./fire_store_utils")).FireStoreUtils.getRideDetails(bookingId)
+        : null;
       if (booking) openRoute(NotificationRoutes.rideDetails, { bookingModel: booking });
       else openRoute(NotificationRoutes.notifications);
       return;

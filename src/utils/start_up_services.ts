@@ -1,26 +1,21 @@
 /**
- * What start-up installs for pushes, remote logging and card payments, once the platform and the navigator
- * are in place.
+ * What start-up sets up for card payments, and what the browser tests' build exposes of the push and
+ * payment services (loaded after start-up, off its path).
  */
 import { DrvNotificationService } from "../driver_app/utils/notification_service";
 import { platform } from "../platform";
 import { PaymentService } from "../services/payment_service";
 import type { PaymentModel } from "../app/models/payment_model";
-import { installAppLog } from "./app_log";
-import { createElement, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import type { RideContactBarProps } from "../ride/ride_contact_bar";
-import {
-  NotificationService,
-  firebaseMessageBackgroundHandle,
-  registerBackgroundMessageHandler,
-} from "./notification_service";
+import { NotificationService } from "./notification_service";
 
-/** Registers the customer's background push handler and sends errors and screen changes to the remote log. */
-export function installPushAndLogs(): void {
-  registerBackgroundMessageHandler(firebaseMessageBackgroundHandle);
-  installAppLog();
-  // The browser tests' build reaches the push services the settings controllers create, and the payment clients
-  // (the PayPal one loaded when a test asks for it, so that start-up fetches nothing more).
+/**
+ * The browser tests' build reaches the push services the settings controllers create, the card client, the
+ * PayPal client (loaded when a test asks for it) and a page holding a ride's contact bar, through its test hook
+ * (nothing without the hook).
+ */
+export function exposeServicesToTests(): void {
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
   if (hook)
     Object.assign(hook, {
@@ -34,9 +29,10 @@ export function installPushAndLogs(): void {
 
 /** A page holding only a ride's contact bar, below where push banners show, for the browser tests (its module stays a chunk of its own). */
 function rideContactBarPage(props: RideContactBarProps): Promise<() => ReactElement> {
-  return import("../ride/ride_contact_bar").then(
-    (m) => () =>
-      createElement("div", { style: { padding: "240px 16px 16px" } }, createElement(m.RideContactBar, props)),
+  return Promise.all([import("react"), import("../ride/ride_contact_bar")]).then(
+    ([{ createElement }, m]) =>
+      () =>
+        createElement("div", { style: { padding: "240px 16px 16px" } }, createElement(m.RideContactBar, props)),
   );
 }
 

@@ -46,6 +46,8 @@ export function currentUid(): string | null {
 /** Whether `id` can name one document of a collection (not blank, no "/"). */
 export { isDocId };
 
+export { inOrder, sharedRead } from "../core/read_together";
+
 /** The snapshot's data, or null when the document is missing or holds nothing. */
 export function dataOf(snap: DocumentSnapshot): Record<string, unknown> | null {
   if (!snap.exists) return null;

@@ -6,22 +6,13 @@
  * the bindings of pages off the start-up path load with their pages, so their controllers and clients stay
  * out of the start-up code.
  */
-import { createElement } from "react";
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
 import type { SelectedLocationModel } from "../models/selected_location_model";
-import { SplashRoutingPage } from "../modules/splash_screen/views/splash_routing_page";
 import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
-import { LanguageBinding } from "../modules/language/bindings/language_binding";
-import { PermissionBinding } from "../modules/permission/bindings/permission_binding";
 import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
-import { HomeBinding } from "../modules/home/bindings/home_binding";
-import { ForgotPasswordBinding } from "../modules/forgot_password/bindings/forgot_password_binding";
-import { LoginBinding } from "../modules/login/bindings/login_binding";
-import { VerifyOtpBinding } from "../modules/verify_otp/bindings/verify_otp_binding";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
-import { SignupBinding } from "../modules/signup/bindings/signup_binding";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { OtpVerificationInputs } from "../modules/otp_verification/controllers/otp_verification_state";
 import type { ForgotPasswordArguments } from "../modules/forgot_password/controllers/forgot_password_controller";
@@ -73,9 +64,8 @@ declare module "../../platform/nav" {
   }
 }
 
-// The splash is part of the start-up chunk, so the first paint is the splash itself; every other page's
-// view is loaded on first entry (its own chunk).
-const SplashPage = () => createElement(SplashRoutingPage);
+// Every page's view is loaded on first entry (its own chunk); the splash's comes with the app's root, and
+// start-up has it loaded before the root first draws.
 
 export class AppPages {
   /** Routes a person may open by their address (no screen leads to them); any other address starts on the splash. */
@@ -84,21 +74,26 @@ export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/home", {
       page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
-      binding: new HomeBinding(),
+      loadBinding: () => import("../modules/home/bindings/home_binding").then((m) => new m.HomeBinding()),
     }),
     // Drawn over the identical "/" page at start: no entering animation, so nothing moves.
-    route("/splash-screen", { page: () => SplashPage, binding: new SplashScreenBinding(), transition: "none" }),
+    route("/splash-screen", {
+      page: () => import("../modules/splash_screen/views/splash_routing_page").then((m) => m.SplashRoutingPage),
+      binding: new SplashScreenBinding(),
+      transition: "none",
+    }),
     route("/intro-screen", {
       page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),
       binding: new IntroScreenBinding(),
     }),
     route("/language", {
       page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView),
-      binding: new LanguageBinding(),
+      loadBinding: () => import("../modules/language/bindings/language_binding").then((m) => new m.LanguageBinding()),
     }),
     route("/permission", {
       page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView),
-      binding: new PermissionBinding(),
+      loadBinding: () =>
+        import("../modules/permission/bindings/permission_binding").then((m) => new m.PermissionBinding()),
     }),
     route("/html-view-screen", {
       page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => m.HtmlViewScreenView),
@@ -154,15 +149,16 @@ export class AppPages {
     }),
     route("/verify-otp", {
       page: () => import("../modules/verify_otp/views/verify_otp_view").then((m) => m.VerifyOtpView),
-      binding: new VerifyOtpBinding(),
+      loadBinding: () =>
+        import("../modules/verify_otp/bindings/verify_otp_binding").then((m) => new m.VerifyOtpBinding()),
     }),
     route("/signup", {
       page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView),
-      binding: new SignupBinding(),
+      loadBinding: () => import("../modules/signup/bindings/signup_binding").then((m) => new m.SignupBinding()),
     }),
     route("/login", {
       page: () => import("../modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen),
-      binding: new LoginBinding(),
+      loadBinding: () => import("../modules/login/bindings/login_binding").then((m) => new m.LoginBinding()),
     }),
     route("/email-signup", {
       page: () => import("../modules/email_signup/views/email_signup_screen").then((m) => m.EmailSignupScreen),
@@ -177,7 +173,10 @@ export class AppPages {
     route("/forgot-password", {
       needsArguments: true,
       page: () => import("../modules/forgot_password/views/forgot_password_screen").then((m) => m.ForgotPasswordScreen),
-      binding: new ForgotPasswordBinding(),
+      loadBinding: () =>
+        import("../modules/forgot_password/bindings/forgot_password_binding").then(
+          (m) => new m.ForgotPasswordBinding(),
+        ),
     }),
     // An in-app page of the operator's web site (the consent line's terms and privacy policy).
     route("/legal-web-view", {

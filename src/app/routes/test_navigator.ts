@@ -21,3 +21,8 @@ export function recordToasts(ui: UiService): string[] {
   };
   return shown;
 }
+
+/** Settles once the bindings of the pages on `nav`'s stack that load with their page have run. */
+export async function bindingsRun(nav: Navigator): Promise<void> {
+  await Promise.all(nav.stack.map((e) => nav.bindingReady(e)));
+}

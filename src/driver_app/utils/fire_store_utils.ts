@@ -44,6 +44,7 @@ import { WithdrawModel } from "../app/models/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { Collections } from "../../core/collection_names";
+import { inOrder } from "../../core/read_together";
 import {
   LedgerApi,
   LedgerRefusal,
@@ -908,49 +909,37 @@ export class FireStoreUtils {
     }
   }
 
-  /** Loads the general settings; a missing or mistyped key is logged and keeps its value held before. */
+  /**
+   * Loads the general settings; a missing or mistyped key is logged and keeps its value held before. The
+   * three documents are read at once and applied in order; a failure skips the ones after it.
+   */
   async getSettings(): Promise<void> {
     try {
-      const constant = await readSettings("constant");
-      if (constant) {
-        constant.text("googleMapKey", (v) => (Constant.mapAPIKey = v));
-        constant.text("notification_senderId", () => {});
-        constant.text("minimum_amount_withdraw", (v) => (Constant.minimumAmountToWithdraw = v));
-        constant.text("minimum_amount_deposit", (v) => (Constant.minimumAmountToDeposit = v));
-        constant.text("appName", (v) => (Constant.appName = v));
-        constant.optionalText("appColor", (v) => (Constant.appColor = v));
-        constant.text("termsAndConditions", (v) => (Constant.termsAndConditions = v));
-        constant.text("privacyPolicy", (v) => (Constant.privacyPolicy = v));
-        constant.text("aboutApp", () => {});
-        constant.text("interCityRadius", (v) => {
-          if (parseDecimal(v) === null) throw new Error("interCityRadius is not a decimal number");
-        });
-        constant.optionalBool("isSubscriptionEnable", (v) => (Constant.isSubscriptionEnable = v));
-        constant.optionalBool("isDocumentVerificationEnable", (v) => (Constant.isDocumentVerificationEnable = v));
-      }
-      const global = await readSettings("globalValue");
-      if (global) {
-        global.text("distanceType", () => {});
-        global.text("driverLocationUpdate", (v) => (Constant.driverLocationUpdate = v));
-        global.text("radius", () => {});
-        global.text("minimum_amount_accept_ride", (v) => (Constant.minimumAmountToAcceptRide = v));
-      }
-      const reasons = await readSettings("canceling_reason");
-      reasons?.textList("reasons", (v) => (Constant.cancellationReason = v));
+      await inOrder(
+        SETTINGS_DOCS.map(([id]) => readSettings(id)),
+        (keys, i) => {
+          if (keys) SETTINGS_DOCS[i]![1](keys);
+        },
+      );
     } catch (e) {
       logError("Failed to get settings: ", e);
     }
   }
 
-  /** Loads the parcel and intercity fares and their bid switches; the lists are emptied first. */
+  /**
+   * Loads the parcel and intercity fares and their bid switches; the lists are emptied first. The three
+   * are read at once; each is applied in order, and one that fails is logged and skipped.
+   */
   static async fetchIntercityService(): Promise<void> {
     Constant.parcelDocuments.clear();
     Constant.intercitySharingDocuments.clear();
     Constant.intercityPersonalDocuments.clear();
     const prefix = "Error fetching intercity services: ";
-    for (const key of ["parcel", "intercity_sharing", "intercity"]) {
+    const keys = ["parcel", "intercity_sharing", "intercity"] as const;
+    const reads = keys.map((key) => platform.store.collection(Collections.intercityService).doc(key).get());
+    for (const [i, key] of keys.entries()) {
       try {
-        const snap = await platform.store.collection(Collections.intercityService).doc(key).get();
+        const snap = await reads[i]!;
         if (!snap.exists) continue;
         const fare = TimeSlotsChargesModel.fromJson(snap.data());
         if (key === "parcel") {
@@ -1112,6 +1101,39 @@ class SettingsKeys {
     );
   }
 }
+
+/** The general settings documents and how each is applied to the holder, in reading order. */
+const SETTINGS_DOCS: readonly (readonly [string, (keys: SettingsKeys) => void])[] = [
+  [
+    "constant",
+    (c) => {
+      c.text("googleMapKey", (v) => (Constant.mapAPIKey = v));
+      c.text("notification_senderId", () => {});
+      c.text("minimum_amount_withdraw", (v) => (Constant.minimumAmountToWithdraw = v));
+      c.text("minimum_amount_deposit", (v) => (Constant.minimumAmountToDeposit = v));
+      c.text("appName", (v) => (Constant.appName = v));
+      c.optionalText("appColor", (v) => (Constant.appColor = v));
+      c.text("termsAndConditions", (v) => (Constant.termsAndConditions = v));
+      c.text("privacyPolicy", (v) => (Constant.privacyPolicy = v));
+      c.text("aboutApp", () => {});
+      c.text("interCityRadius", (v) => {
+        if (parseDecimal(v) === null) throw new Error("interCityRadius is not a decimal number");
+      });
+      c.optionalBool("isSubscriptionEnable", (v) => (Constant.isSubscriptionEnable = v));
+      c.optionalBool("isDocumentVerificationEnable", (v) => (Constant.isDocumentVerificationEnable = v));
+    },
+  ],
+  [
+    "globalValue",
+    (g) => {
+      g.text("distanceType", () => {});
+      g.text("driverLocationUpdate", (v) => (Constant.driverLocationUpdate = v));
+      g.text("radius", () => {});
+      g.text("minimum_amount_accept_ride", (v) => (Constant.minimumAmountToAcceptRide = v));
+    },
+  ],
+  ["canceling_reason", (r) => r.textList("reasons", (v) => (Constant.cancellationReason = v))],
+];
 
 async function readSettings(id: string): Promise<SettingsKeys | null> {
   const data = (await platform.store.collection(Collections.settings).doc(id).get()).data();

@@ -10,6 +10,7 @@ import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
 import type { ArgumentsOf, Navigator, PageComponent, PageDef, RouteEntry, RouteName } from "./navigator";
 import type { ControllerClass } from "./registry";
+import { pageView } from "./page_views";
 
 const RouteContext = createContext<{ entry: RouteEntry; nav: Navigator } | null>(null);
 
@@ -51,18 +52,21 @@ export interface NavOutletProps {
   nav: Navigator;
   /** Shown while a page's view is loading. */
   loading?: ReactNode;
+  /** Shown while no page has been entered yet (at start-up). */
+  empty?: ReactNode;
   /** Shown in place of a page whose view failed; `retry` draws it again, `back` leaves it. */
   renderError?: (error: unknown, actions: { retry: () => void; back: () => void }) => ReactNode;
   onError?: (error: unknown, info: ErrorInfo) => void;
 }
 
-export function NavOutlet({ nav, loading = null, renderError, onError }: NavOutletProps) {
+export function NavOutlet({ nav, loading = null, empty = null, renderError, onError }: NavOutletProps) {
   useSyncExternalStore(
     (l) => nav.subscribe(l),
     () => nav.version,
     () => nav.version,
   );
   const stack = nav.stack;
+  if (stack.length === 0) return <>{empty}</>;
   const top = stack.at(-1);
   // Covered pages stay visible while the page above slides in, then hide.
   const coverDelayMs =
@@ -155,11 +159,14 @@ function PageLayer({
 
 const lazyViews = new WeakMap<PageDef, PageComponent>();
 
-/** The component of a page: its loader's result, through `lazy` when the loader returns a promise. */
+/**
+ * The component of a page: its view itself once loaded (loaded ahead, or by a loader that gives it at
+ * once), else through `lazy` until its loader's promise settles.
+ */
 function viewOf(def: PageDef): PageComponent {
   let view = lazyViews.get(def);
   if (!view) {
-    const loaded = def.page();
+    const loaded = pageView(def);
     view = isPromise(loaded) ? lazy(() => loaded.then((c) => ({ default: c }))) : loaded;
     lazyViews.set(def, view);
   }

@@ -2,4 +2,4 @@
 import indexFile from "../../../firestore.indexes.json";
 import { readIndexes, type CompositeIndex } from "./indexes";
 
-export const APP_INDEXES: readonly CompositeIndex[] = readIndexes(indexFile);
+export const APP_INDEXES: readonly CompositeIndex[] = /* @__PURE__ */ readIndexes(indexFile);

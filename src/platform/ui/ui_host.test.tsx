@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ManualClock } from "../clock";
 import { UiService } from "./index";
@@ -77,4 +77,17 @@ test("toasts at both edges and the loading status are drawn together and leave w
   expect(shown()).toEqual([]);
   act(() => ui.hideLoading());
   expect(screen.queryByTestId("ui-loading")).toBeNull();
+});
+
+test("before its drawing is loaded the host draws nothing; the first toast loads it and shows, the rest at once", async () => {
+  vi.resetModules();
+  const fresh = await import("./ui_host");
+  const clock = new ManualClock();
+  const ui = new UiService(() => clock);
+  const { container } = render(<fresh.UiHost ui={ui} />);
+  expect(container.innerHTML).toBe("");
+  act(() => ui.showToast("Connexion rétablie"));
+  expect(await screen.findByText("Connexion rétablie")).toBeTruthy();
+  act(() => ui.showToast("Encore", { position: "top" }));
+  expect(screen.getByText("Encore")).toBeTruthy();
 });

@@ -2,7 +2,9 @@ import { beforeEach, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../platform";
 import { MemoryAuth } from "../../../platform/auth/memory_auth";
 import { MemoryPush } from "../../../platform/push/memory_push";
-import { MemoryStore } from "../../../platform/store/memory_store";
+import { MemoryStore, engineBackend } from "../../../platform/store/memory_store";
+import { FluentStore } from "../../../platform/store/fluent";
+import type { QuerySpec } from "../../../platform/store/engine";
 import { CapturingTransport } from "../../../platform/log";
 import { controllers } from "../../../platform/nav";
 import { Constant } from "../../../constant/constant";
@@ -102,4 +104,55 @@ test("the payment settings (readable only when signed in) are read signed in and
   auth.signInAs({ uid: "u1" });
   await load();
   expect(payment()?.cash?.isActive).toBe(true);
+});
+
+test("every settings read goes out at once, none twice, and the loaded values arrive only once all are in", async () => {
+  const memory = new MemoryStore();
+  await memory.doc("settings/constant").set({ appColor: "#1B5E20" });
+  await memory.doc("settings/payment").set({ cash: { name: "Cash", isActive: true } });
+  await memory.doc("vehicle_type/v1").set({ id: "v1", title: "Confort", image: "", persons: "4", isActive: true });
+  const backend = engineBackend(memory.engine);
+  const asked: string[] = [];
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  const held =
+    <A extends unknown[], R>(what: (...a: A) => string, run: (...a: A) => Promise<R>) =>
+    async (...a: A) => {
+      asked.push(what(...a));
+      await gate;
+      return run(...a);
+    };
+  usePlatformForTest({
+    store: new FluentStore({
+      ...backend,
+      getDoc: held((path: string) => path, backend.getDoc),
+      runQuery: held((q: QuerySpec) => `${q.collection}?`, backend.runQuery),
+    }),
+    auth,
+    push,
+  });
+  auth.signInAs({ uid: "u1" });
+  const c = controllers.put(new GlobalSettingController());
+  await settle();
+  // The device token's profile read waits on the push service; the settings' reads are all out before any answer.
+  expect(asked.filter((p) => p !== "users/u1").sort()).toEqual([
+    "currencies?",
+    "intercity_service/intercity",
+    "intercity_service/intercity_sharing",
+    "intercity_service/parcel",
+    "settings/admin_commission",
+    "settings/canceling_reason",
+    "settings/constant",
+    "settings/globalValue",
+    "settings/payment",
+    "vehicle_type?",
+  ]);
+  expect(c.isLoading).toBe(true);
+  open();
+  await settle();
+  expect(c.isLoading).toBe(false);
+  expect(AppThemData.primary500.value).toBe(0xff1b5e20);
+  expect(Constant.vehicleTypeList.map((v) => v.id)).toEqual(["v1"]);
+  expect(Constant.cabTimeSlotList.map((v) => v.id)).toEqual(["v1"]);
+  expect(Constant.paymentModel?.cash?.isActive).toBe(true);
 });

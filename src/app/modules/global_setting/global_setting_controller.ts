@@ -13,7 +13,8 @@ import { CurrencyModel } from "../../models/currency_model";
 import { HexColor } from "../../../extension/hex_color";
 import { setPrimary } from "../../../theme/app_them_data";
 import { LocalizationService } from "../../../services/localization_service";
-import { FireStoreUtils } from "../../../utils/fire_store_utils";
+import { StartUpStore } from "../../../utils/start_up_store";
+import { currentUid } from "../../../utils/store_call";
 import { NotificationService } from "../../../utils/notification_service";
 import { dropStoredPushToken } from "../../../utils/push_token";
 
@@ -49,18 +50,25 @@ export class GlobalSettingController extends Controller {
     void this.getCurrentCurrency();
   }
 
-  /** Loads the settings, each step after the one before; a failure ends the steps. */
+  /**
+   * Loads the settings: every read starts at once (the vehicle types, wanted twice, are read once), and
+   * the steps take their results in their order; a failure ends the steps.
+   */
   async getCurrentCurrency(): Promise<void> {
-    const store = new FireStoreUtils();
+    const currency = StartUpStore.getCurrency();
+    const settings = StartUpStore.getSettings();
+    const payment = this.loadPaymentSettings();
+    const vehicleTypes = StartUpStore.getVehicleType();
+    const intercity = StartUpStore.fetchIntercityService();
+    const cab = StartUpStore.fetchAllCabServices();
     try {
-      Constant.currencyModel = (await store.getCurrency()) ?? defaultCustomerCurrency();
-      await store.getSettings();
-      await this.loadPaymentSettings(store);
+      Constant.currencyModel = (await currency) ?? defaultCustomerCurrency();
+      await settings;
+      await payment;
       setPrimary("customer", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
-      Constant.vehicleTypeList = await FireStoreUtils.getVehicleType();
-      await FireStoreUtils.fetchIntercityService();
-      const cab = await FireStoreUtils.fetchAllCabServices();
-      Constant.cabTimeSlotList.replace(cab);
+      Constant.vehicleTypeList = await vehicleTypes;
+      await intercity;
+      Constant.cabTimeSlotList.replace(await cab);
     } catch (e) {
       platform.log.warn(`Chargement des réglages globaux échoué: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -72,8 +80,8 @@ export class GlobalSettingController extends Controller {
    * The payment settings are readable only by someone signed in: signed out (a first start, before the
    * sign-in screens) they are not asked for, rather than refused; the screens that pay read them.
    */
-  private async loadPaymentSettings(store: FireStoreUtils): Promise<void> {
-    if (FireStoreUtils.getCurrentUid()) await store.getPayment();
+  private async loadPaymentSettings(): Promise<void> {
+    if (currentUid()) await StartUpStore.getPayment();
   }
 
   /**
@@ -83,9 +91,9 @@ export class GlobalSettingController extends Controller {
   private async refreshToken(): Promise<void> {
     try {
       await this.notificationService.getToken();
-      const uid = FireStoreUtils.getCurrentUid();
+      const uid = currentUid();
       if (!uid) return;
-      const user = await FireStoreUtils.getUserProfile(uid);
+      const user = await StartUpStore.getUserProfile(uid);
       if (!user) return;
       Constant.userModel = user;
       await dropStoredPushToken(uid);

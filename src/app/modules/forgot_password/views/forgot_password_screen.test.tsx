@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor, type RenderResult } from "@testing-library/react";
 import type { ManualClock } from "../../../../platform/clock";
 import { COUNTRIES } from "../../../../auth/models/country";
 import { NavOutlet } from "../../../../platform/nav/nav_outlet";
@@ -8,12 +8,19 @@ import { installAuthTestPlatform } from "../../../../auth/auth_test_support";
 
 afterEach(cleanup);
 
+// The route loads its view and binding with the page; loaded here first, the page draws at once even on a busy machine.
+await Promise.all([import("./forgot_password_screen"), import("../bindings/forgot_password_binding")]);
+
 async function mount(initialEmail: string) {
   const kit = installAuthTestPlatform();
   void kit.platform.nav.offAllNamed("/login");
   void kit.platform.nav.toNamed("/forgot-password", { arguments: { initialEmail } });
   await waitFor(() => expect(kit.platform.nav.current?.requestedName).toBe("/forgot-password"));
-  const view = render(<NavOutlet nav={kit.platform.nav} />);
+  // The pages' bindings load with them: drawn inside an awaited act, the pages come once those have run.
+  let view!: RenderResult;
+  await act(async () => {
+    view = render(<NavOutlet nav={kit.platform.nav} />);
+  });
   await waitFor(() => view.getByTestId("forgot-password-screen"));
   const type = (id: string, value: string) => fireEvent.change(view.getByTestId(id), { target: { value } });
   const toast = () => kit.platform.ui.getSnapshot().toasts.bottom;

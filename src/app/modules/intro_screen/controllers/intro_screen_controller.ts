@@ -8,6 +8,10 @@ import { platform } from "../../../../platform";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import type { TextKey } from "../../../../services/localization_service";
 import { LOGIN_ROUTE } from "../../../../auth/auth_route_names";
+// Built with the page: small drawings come inside its code, so the first screen waits for no image.
+import introImageOne from "../../../../assets/intro/intro_image_one.svg";
+import introImageTwo from "../../../../assets/intro/intro_image_two.svg";
+import introImageThree from "../../../../assets/intro/intro_image_three.svg";
 
 export interface IntroScreenPage {
   title: TextKey;
@@ -18,18 +22,18 @@ export interface IntroScreenPage {
 /** Titles and descriptions are translation keys. */
 export const INTRO_PAGES: readonly IntroScreenPage[] = [
   {
-    image: "/assets/icon/intro_image_one.svg",
+    image: introImageOne,
     title: "Welcome to Velunor",
     description: "Your reliable partner for delicious food delivery. Experience hassle-free dining at your fingertips.",
   },
   {
-    image: "/assets/icon/intro_image_two.svg",
+    image: introImageTwo,
     title: "Fast and Reliable",
     description:
       "Velunor ensures prompt and reliable food delivery, getting your favorite meals to your doorstep with speed and efficiency.",
   },
   {
-    image: "/assets/icon/intro_image_three.svg",
+    image: introImageThree,
     title: "Seamless User Experience",
     description:
       "Enjoy a user-friendly interface, easy ordering, and secure payments with Velunor. Your meal, your way.",

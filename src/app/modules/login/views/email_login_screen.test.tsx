@@ -2,12 +2,14 @@ import { afterEach, expect, test } from "vitest";
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { EmailLoginScreen } from "./email_login_screen";
 import { installAuthTestPlatform } from "../../../../auth/auth_test_support";
+import { bindingsRun } from "../../../routes/test_navigator";
 
 afterEach(cleanup);
 
-function mount() {
+async function mount() {
   const kit = installAuthTestPlatform();
   void kit.platform.nav.offAllNamed("/login");
+  await bindingsRun(kit.platform.nav);
   const view = render(<EmailLoginScreen />);
   const type = (id: string, value: string) => fireEvent.change(view.getByTestId(id), { target: { value } });
   const toast = () => kit.platform.ui.getSnapshot().toasts.bottom;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { customerNavigatorForTest, recordToasts } from "../../../routes/test_navigator";
+import { bindingsRun, customerNavigatorForTest, recordToasts } from "../../../routes/test_navigator";
 import { usePlatformForTest, type Platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
@@ -12,7 +12,7 @@ const UID = "phone-212612345678";
 let p: Platform;
 let shown: string[];
 
-function enteredAsPhoneUser(): SignupController {
+async function enteredAsPhoneUser(): Promise<SignupController> {
   const userModel = new UserModel({
     id: UID,
     countryCode: "+212",
@@ -20,6 +20,7 @@ function enteredAsPhoneUser(): SignupController {
     loginType: "phone",
   });
   void p.nav.offAllNamed("/signup", { arguments: { userModel } });
+  await bindingsRun(p.nav);
   return controllers.find(SignupController);
 }
 
@@ -38,8 +39,8 @@ beforeEach(() => {
   shown = recordToasts(p.ui);
 });
 
-test("a phone user's form shows the verified number and its calling code", () => {
-  const c = enteredAsPhoneUser();
+test("a phone user's form shows the verified number and its calling code", async () => {
+  const c = await enteredAsPhoneUser();
   expect([c.loginType, c.phoneNumberController.text, c.countryCodeController.text]).toEqual([
     "phone",
     "612345678",
@@ -52,7 +53,7 @@ describe("createAccount", () => {
     [1, "Male"],
     [2, "Female"],
   ] as const)("writes the new customer's record (gender %i) and opens the home", async (gender, text) => {
-    const c = enteredAsPhoneUser();
+    const c = await enteredAsPhoneUser();
     fill(c, gender);
     await c.createAccount();
     const data = (await p.store.collection("users").doc(UID).get()).data()!;
@@ -77,7 +78,7 @@ describe("createAccount", () => {
       .collection("users")
       .doc(UID)
       .set({ id: UID, fullName: "Ancien", walletAmount: "250", isActive: false });
-    const c = enteredAsPhoneUser();
+    const c = await enteredAsPhoneUser();
     fill(c);
     await c.createAccount();
     expect((await p.store.collection("users").doc(UID).get()).data()).toEqual({
@@ -91,7 +92,7 @@ describe("createAccount", () => {
   });
 
   test("a failed write keeps the form and says so", async () => {
-    const c = enteredAsPhoneUser();
+    const c = await enteredAsPhoneUser();
     fill(c);
     p.store.runTransaction = () => Promise.reject(new Error("unavailable"));
     await c.createAccount();

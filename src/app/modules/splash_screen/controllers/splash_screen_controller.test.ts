@@ -10,7 +10,7 @@ import { memoryPrefs } from "../../../../platform/prefs";
 import { MemoryStore, engineBackend } from "../../../../platform/store/memory_store";
 import { FluentStore } from "../../../../platform/store/fluent";
 import { PreferenceKeys } from "../../../../constant/preferences";
-import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { StartUpStore } from "../../../../utils/start_up_store";
 import { SplashScreenController, waitingText, type SettingsLoading } from "./splash_screen_controller";
 
 let clock: ManualClock;
@@ -48,6 +48,14 @@ async function runSplash(ms = 0, obtain: () => SettingsLoading = () => settings)
   return c;
 }
 
+/** Lets the manual clock run for `ms`, 100 ms at a time. */
+async function runFor(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    clock.advance(100);
+    await settle();
+  }
+}
+
 const destination = () => nav.current?.requestedName ?? null;
 const onboarded = () => platform.prefs.setBool(PreferenceKeys.isFinishOnBoardingKey, true);
 const put = (path: string) => store.doc(path).set({ id: "u1" });
@@ -57,7 +65,7 @@ beforeEach(() => install());
 describe("where the splash leads", () => {
   test("a first start goes to the introduction without reading the role, even when signed in", async () => {
     auth.signInAs({ uid: "u1" });
-    const role = vi.spyOn(FireStoreUtils, "resolveUserRole");
+    const role = vi.spyOn(StartUpStore, "resolveUserRole");
     await runSplash();
     expect(destination()).toBe("/intro-screen");
     expect(role).not.toHaveBeenCalled();
@@ -209,17 +217,27 @@ describe("the waits", () => {
     expect(destination()).toBe("/onboarding-login");
   });
 
-  test("each role read that hangs is given up after 12 s; the user reaches the sign-in entry", async () => {
+  test("the three role reads go out at once; each that hangs is given up after 12 s, then the sign-in entry", async () => {
     const memory = new MemoryStore();
     const backend = engineBackend(memory.engine);
-    install({ store: new FluentStore({ ...backend, getDoc: () => new Promise(() => undefined) }) });
+    const asked: string[] = [];
+    install({
+      store: new FluentStore({
+        ...backend,
+        getDoc: (path: string) => {
+          asked.push(path);
+          return new Promise(() => undefined);
+        },
+      }),
+    });
     onboarded();
     auth.signInAs({ uid: "u1" });
-    const c = await runSplash(35_900);
+    const c = await runSplash(100);
+    expect(asked).toEqual(["drivers/u1", "restaurant_owners/u1", "users/u1"]);
+    await runFor(11_800);
     expect(destination()).toBeNull();
     expect(c.waitingFor).toBe("Vérification de ton compte…");
-    clock.advance(100);
-    await settle();
+    await runFor(200);
     expect(destination()).toBe("/onboarding-login");
     expect(log.messages("error").map((m) => m.split(":")[0])).toEqual([
       "resolveUserRole driver check",

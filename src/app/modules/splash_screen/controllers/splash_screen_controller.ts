@@ -5,13 +5,15 @@
  * of a name no route table holds routes the same way, and says the page asked for is coming. While
  * it waits, `waitingFor` says what for, and that the server cannot be reached when that is the case.
  */
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, when } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { isStoreUnreachable } from "../../../../platform/store/reachability";
+import { preloadRouteView } from "../../../../platform/nav/page_views";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
-import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { StartUpStore } from "../../../../utils/start_up_store";
+import { currentUid } from "../../../../utils/store_call";
 import { COMING_SOON, HOME_ROUTE, SideLandings, builtDestination } from "../../../../auth/auth_route_names";
 import { SETTINGS_WAIT_MS } from "../../../../core/time_limits";
 
@@ -60,6 +62,7 @@ export class SplashScreenController extends Controller {
   override onInit(): void {
     this.enterPhase("settings");
     this.setInterval(() => this.refreshWaiting(), 500);
+    this.preloadLikelyDestination();
     void this._demarrer();
   }
 
@@ -67,8 +70,17 @@ export class SplashScreenController extends Controller {
     try {
       const settings = this.obtainSettings();
       const start = platform.clock.now();
+      // Looked at every 100 ms; at start-up also at once when the flag is observable and turns, so that the
+      // first screen does not wait for the next look.
+      let loaded: (Promise<void> & { cancel(): void }) | undefined;
+      if (!this.options.missingPage) {
+        loaded = when(() => !settings.isLoading);
+        const started = loaded;
+        this.addSubscription(() => started.cancel());
+        started.catch(() => undefined);
+      }
       while (settings.isLoading && platform.clock.now() - start < SETTINGS_WAIT_MS) {
-        if (!(await this.wait(SETTINGS_POLL_MS))) return;
+        if (!(await this.wait(SETTINGS_POLL_MS, loaded))) return;
       }
     } catch (e) {
       platform.log.warn(`Attente des réglages globaux échouée: ${describe(e)}`);
@@ -83,7 +95,7 @@ export class SplashScreenController extends Controller {
       this.enterPhase("role");
       let role: string;
       try {
-        role = await FireStoreUtils.resolveUserRole();
+        role = await StartUpStore.resolveUserRole();
       } catch (e) {
         platform.log.warn(`Role check failed: ${describe(e)}`);
         role = "none";
@@ -140,12 +152,34 @@ export class SplashScreenController extends Controller {
     if (stoodIn || this.options.missingPage) platform.ui.showToast(COMING_SOON);
   }
 
-  /** Resolves true after `ms`, or never once the controller is closed (its timers are released). */
-  private wait(ms: number): Promise<boolean> {
+  /**
+   * Resolves true after `ms` or once `early` settles, whichever comes first; never once the controller is
+   * closed (its timers are released).
+   */
+  private wait(ms: number, early?: Promise<unknown>): Promise<boolean> {
     return new Promise((resolve) => {
       if (this.isClosed) return resolve(false);
       this.setTimeout(() => resolve(true), ms);
+      early?.then(
+        () => resolve(!this.isClosed),
+        () => undefined,
+      );
     });
+  }
+
+  /**
+   * While the settings load, the view of the page the splash will most likely open loads too: the
+   * introduction on a first start, the sign-in entry when nobody is signed in. A signed-in account's page
+   * is known only once its role is read.
+   */
+  private preloadLikelyDestination(): void {
+    try {
+      if (!Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey))
+        preloadRouteView(platform.nav, builtDestination(SplashDestinations.intro).name);
+      else if (!currentUid()) preloadRouteView(platform.nav, builtDestination(SplashDestinations.signIn).name);
+    } catch {
+      // Nothing is loaded ahead; the page loads when it is opened.
+    }
   }
 
   private enterPhase(phase: Phase): void {

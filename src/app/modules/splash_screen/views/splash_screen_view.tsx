@@ -41,3 +41,8 @@ export function SplashScreenView({ version, waitingFor }: { version?: string; wa
     </div>
   );
 }
+
+/** The page of "/": the splash alone, with no routing behind it. */
+export function PlainSplashPage() {
+  return <SplashScreenView />;
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { customerNavigatorForTest, recordToasts } from "../../../routes/test_navigator";
+import { bindingsRun, customerNavigatorForTest, recordToasts } from "../../../routes/test_navigator";
 import { usePlatformForTest, type Platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
@@ -33,6 +33,7 @@ async function entered(args: Record<string, unknown> = {}): Promise<VerifyOtpCon
   void p.nav.offAllNamed("/verify-otp", {
     arguments: { countryCode: "+212", phoneNumber: "612345678", verificationId, ...args },
   });
+  await bindingsRun(p.nav);
   return controllers.find(VerifyOtpController);
 }
 
@@ -48,6 +49,7 @@ test("reads its arguments; missing ones become empty", async () => {
   const c = await entered({ isTestMode: true });
   expect([c.countryCode, c.phoneNumber, c.isTestMode, c.isLoading]).toEqual(["+212", "612345678", true, false]);
   void p.nav.offAllNamed("/verify-otp");
+  await bindingsRun(p.nav);
   const bare = controllers.find(VerifyOtpController);
   expect([bare.countryCode, bare.verificationId, bare.isTestMode]).toEqual(["", "", false]);
 });

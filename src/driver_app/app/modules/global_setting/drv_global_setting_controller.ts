@@ -47,14 +47,21 @@ export class DrvGlobalSettingController extends Controller {
 
   private async loadSettings(): Promise<void> {
     const store = new FireStoreUtils();
+    // Every read starts at once; the steps take their results in their order.
+    const intercity = FireStoreUtils.fetchIntercityService();
+    const currency = store.getCurrency();
+    const commission = store.getAdminCommission();
+    const payment = store.getPayment();
+    const settings = store.getSettings();
+    const vehicleTypes = FireStoreUtils.getVehicleType();
     try {
-      await FireStoreUtils.fetchIntercityService();
-      Constant.currencyModel = (await store.getCurrency()) ?? defaultDriverCurrency();
-      await store.getAdminCommission();
-      await store.getPayment();
-      await store.getSettings();
+      await intercity;
+      Constant.currencyModel = (await currency) ?? defaultDriverCurrency();
+      await commission;
+      await payment;
+      await settings;
       setPrimary("driver", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
-      Constant.vehicleTypeList = await FireStoreUtils.getVehicleType();
+      Constant.vehicleTypeList = await vehicleTypes;
       await DrvLocalizationService.changeLocale("fr");
     } catch (e) {
       platform.log.warn(`Chargement des réglages globaux échoué: ${e instanceof Error ? e.message : String(e)}`);

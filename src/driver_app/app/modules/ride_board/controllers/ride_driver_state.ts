@@ -9,7 +9,7 @@ import { platform } from "../../../../../platform";
 import { Controller, LOADING, READY, failed } from "../../../../../platform/nav";
 import { POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import { hubAmount, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
+import { hubAmount, keepUnchanged, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
 import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../../../../../ride/ride_location_broadcaster";
 import { errorText } from "../../../../utils/error_texts";
 
@@ -168,9 +168,10 @@ export class RideDriverScreenState extends Controller {
     );
   }
 
+  /** Takes the lists; the requests that did not change stay the same objects, so their cards are not redrawn. */
   loaded(open: HubRequest[], mine: HubRequest[]): void {
-    this.openRequests = open;
-    this.myRides = mine;
+    this.openRequests = keepUnchanged(this.openRequests, open);
+    this.myRides = keepUnchanged(this.myRides, mine);
     this.hasLoaded = true;
     this.staleText = null;
     this.setStatus(READY);

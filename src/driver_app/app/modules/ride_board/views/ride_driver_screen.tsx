@@ -179,10 +179,22 @@ function _sectionTitle(text: string, testId?: string) {
   );
 }
 
+/**
+ * An open request's card. Cards off screen are not laid out or painted (the browser skips them until they
+ * come near the screen, counting each at its usual height), so a long list costs what is on screen.
+ */
+const OPEN_CARD_SX = {
+  p: 1.5,
+  mb: 1.5,
+  borderRadius: 2,
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 190px",
+} as const;
+
 const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriverScreenState; r: HubRequest }) {
   const mine = r.myOffer;
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, mb: 1.5, borderRadius: 2 }} data-testid="ride-open-card">
+    <Paper variant="outlined" sx={OPEN_CARD_SX} data-testid="ride-open-card">
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
         <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
           {customerNameOf(r)}

@@ -2,14 +2,12 @@
  * Card payments on the local back end: callables at `<base>/functions/<name>`, and a test payment sheet in
  * which the tester pays, makes the payment fail, or cancels. No card data is asked for or sent anywhere.
  */
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import type { Auth } from "../auth/types";
 import type { Http } from "../http";
 import type { UiService } from "../ui";
 import { callOverHttp } from "./callable_client";
 import { PaymentSheetError, type PaymentSheetSettings, type Payments } from "./types";
+import type { Outcome } from "./local_payment_sheet";
 
 export interface LocalPaymentsOptions {
   baseUrl: string;
@@ -17,8 +15,6 @@ export interface LocalPaymentsOptions {
   auth: Auth;
   ui: () => UiService;
 }
-
-type Outcome = "paid" | "failed";
 
 /** The test intents' client secrets, as the local "createPaymentIntent" makes them. */
 const TEST_SECRET = /^pi_test_[A-Za-z0-9]+_secret_[A-Za-z0-9]+$/;
@@ -50,33 +46,15 @@ export class LocalPayments implements Payments {
     const settings = this.prepared;
     if (!settings) throw new PaymentSheetError("Failed", "The payment sheet has not been initialised");
     this.prepared = null;
+    // The sheet's drawing loads with it, off the start-up code.
+    const { testSheet } = await import("./local_payment_sheet");
     const outcome = await this.o
       .ui()
-      .openBottomSheet<Outcome>((close) => <TestSheet merchant={settings.merchantDisplayName} onClose={close} />, {
+      .openBottomSheet<Outcome>((close) => testSheet(settings.merchantDisplayName, close), {
         testId: "test-payment-sheet",
       });
     if (outcome === "paid") return;
     if (outcome === "failed") throw new PaymentSheetError("Failed", "Votre carte a été refusée.");
     throw new PaymentSheetError("Canceled", "The payment flow has been canceled");
   }
-}
-
-function TestSheet({ merchant, onClose }: { merchant: string; onClose: (o?: Outcome) => void }) {
-  return (
-    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Typography variant="h6">{merchant}</Typography>
-      <Typography variant="body2" color="text.secondary">
-        Paiement de test : aucune carte n'est débitée.
-      </Typography>
-      <Button variant="contained" data-testid="test-payment-pay" onClick={() => onClose("paid")}>
-        Payer
-      </Button>
-      <Button variant="outlined" color="error" data-testid="test-payment-fail" onClick={() => onClose("failed")}>
-        Refuser le paiement
-      </Button>
-      <Button data-testid="test-payment-cancel" onClick={() => onClose()}>
-        Annuler
-      </Button>
-    </Box>
-  );
 }

@@ -1,0 +1,127 @@
+/**
+ * How the build cuts the start-up code into a handful of files, and how the page fetches them at once.
+ * Start-up has two parts: the entry (platform, store, navigator, settings: what the first screen waits for,
+ * run as soon as it is in) and the drawing code (`src/app_view.tsx`: React, the root and its views), which
+ * the entry imports without waiting. Each part is one file of the app's own code and one of its packages'
+ * (which change less often, so a visitor keeps them across releases); every other page keeps its own
+ * chunks, loaded when entered. The page lists the drawing code's files beside the entry's, so the browser
+ * fetches all of them at once instead of after the entry has run.
+ */
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+import { earlySocketScript } from "../src/platform/store/early_socket";
+import { STORE_SERVICE_PATH } from "../src/platform/store/remote_protocol";
+
+/** The module of the drawing code, from the project's root. */
+export const DRAWING_MODULE = "src/app_view.tsx";
+
+interface ModuleInfoLike {
+  importedIds: readonly string[];
+}
+interface ChunkingContextLike {
+  getModuleInfo(id: string): ModuleInfoLike | null;
+}
+
+const isPackage = (id: string) => /[\\/]node_modules[\\/]/.test(id);
+
+/** Every module the drawing code imports without waiting (itself included). */
+function staticClosure(start: string, ctx: ChunkingContextLike): Set<string> {
+  const seen = new Set<string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    queue.push(...info.importedIds);
+  }
+  return seen;
+}
+
+/** The `codeSplitting` option of the build: the groups of the two start-up parts. */
+export function startUpChunking(root: string) {
+  const drawing = resolve(root, DRAWING_MODULE);
+  let closure: Set<string> | null = null;
+  return {
+    groups: [
+      // The entry's modules: what runs first.
+      { name: "start-packages", tags: ["$initial" as const], test: isPackage, priority: 4 },
+      { name: "start", tags: ["$initial" as const], priority: 3 },
+      // The drawing code, minus what the entry already holds.
+      {
+        name: (id: string, ctx: ChunkingContextLike) => {
+          closure ??= staticClosure(drawing, ctx);
+          if (!closure.has(id)) return null;
+          return isPackage(id) ? "draw-packages" : "draw";
+        },
+        debugName: "drawing code",
+        priority: 2,
+      },
+    ],
+  };
+}
+
+interface BundleChunk {
+  type: "chunk" | "asset";
+  fileName: string;
+  facadeModuleId?: string | null;
+  moduleIds?: readonly string[];
+  imports?: readonly string[];
+  isEntry?: boolean;
+}
+
+/** Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. */
+export function preloadDrawingCode(root: string): Plugin {
+  const drawing = resolve(root, DRAWING_MODULE);
+  return {
+    name: "velunor-preload-drawing-code",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as Record<string, BundleChunk> | undefined;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const listed = new Set<string>();
+        const walk = (c: BundleChunk | undefined, into: Set<string>) => {
+          if (!c || into.has(c.fileName)) return;
+          into.add(c.fileName);
+          for (const dep of c.imports ?? []) walk(byName.get(dep), into);
+        };
+        for (const entry of chunks.filter((c) => c.isEntry)) walk(entry, listed);
+        const drawn = new Set<string>();
+        walk(
+          chunks.find((c) => c.facadeModuleId === drawing || c.moduleIds?.includes(drawing)),
+          drawn,
+        );
+        return [...drawn]
+          .filter((f) => !listed.has(f))
+          .map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
+ * On the local back end, the page opens the store's connection with its first bytes, ahead of the app's
+ * code (which takes the socket over), so that the handshake overlaps the scripts' download and start.
+ */
+export function openStoreEarly(backend: string | undefined): Plugin {
+  return {
+    name: "velunor-open-store-early",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler() {
+        if (backend === "firebase") return [];
+        return [{ tag: "script", children: earlySocketScript(STORE_SERVICE_PATH), injectTo: "head" as const }];
+      },
+    },
+  };
+}

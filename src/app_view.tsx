@@ -1,0 +1,34 @@
+/**
+ * The drawn app: the root (theme, feedback host, pages) mounted in place of the page's own splash. Start-up
+ * (./main) loads this module while it starts the back end and the settings, and draws once the views of
+ * the pages already entered are loaded, so that the root's first drawing is those pages themselves.
+ */
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppRoot } from "./app_root";
+import { platform } from "./platform";
+import { stackViewsReady } from "./platform/nav/page_views";
+import { preloadUiLayers, type UiHostStyle } from "./platform/ui/ui_host";
+
+// The splash's pages come with the root: start-up enters them before the root draws. So does the first
+// screen of a first visit (the introduction), which the splash opens as soon as the settings are in.
+export { SplashRoutingPage } from "./app/modules/splash_screen/views/splash_routing_page";
+export { PlainSplashPage } from "./app/modules/splash_screen/views/splash_screen_view";
+export { IntroScreenView } from "./app/modules/intro_screen/views/intro_screen_view";
+
+/** How long the first drawing waits for the views of the pages entered before it. */
+const FIRST_DRAW_WAIT_MS = 3_000;
+
+/** Draws the app in the page's root element, once the views of the pages on the stack are loaded. */
+export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
+  await stackViewsReady(platform.nav, FIRST_DRAW_WAIT_MS);
+  const container = document.getElementById("root");
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot uiStyle={uiStyle} />
+    </StrictMode>,
+  );
+  // The drawing of dialogs, sheets and toasts comes once the first screen is painted, before any tap needs it.
+  requestAnimationFrame(() => platform.clock.setTimeout(() => void preloadUiLayers().catch(() => undefined), 0));
+}

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { WebSocketLike } from "./remote_connection";
+import { EARLY_SOCKET_GLOBAL, earlySocketFactory, earlySocketScript } from "./early_socket";
+
+const URL_OF_STORE = "ws://app.example/store";
+
+class FakeSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: WebSocketLike["onopen"] = null;
+  onclose: WebSocketLike["onclose"] = null;
+  onerror: WebSocketLike["onerror"] = null;
+  onmessage: WebSocketLike["onmessage"] = null;
+  sent: string[] = [];
+  closed = false;
+  constructor(readonly url: string) {}
+  send(data: string) {
+    this.sent.push(data);
+  }
+  close() {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(data: string) {
+    this.onmessage?.({ data });
+  }
+}
+
+/** Runs the page's script with a fake browser around it; gives the sockets it opened. */
+function runPageScript(href: string): FakeSocket[] {
+  const opened: FakeSocket[] = [];
+  const win = globalThis as Record<string, unknown>;
+  const Socket = function (this: unknown, url: string) {
+    const s = new FakeSocket(url);
+    opened.push(s);
+    return s;
+  };
+  new Function("window", "location", "WebSocket", earlySocketScript("/store"))(win, { href }, Socket);
+  return opened;
+}
+
+const opener = () => {
+  const opened: FakeSocket[] = [];
+  const open = vi.fn((url: string) => {
+    const s = new FakeSocket(url);
+    opened.push(s);
+    return s;
+  });
+  return { open, opened };
+};
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[EARLY_SOCKET_GLOBAL];
+});
+
+describe("the socket the page opens with its first bytes", () => {
+  test.each([
+    ["http://app.example/intro-screen", "ws://app.example/store"],
+    ["https://app.example/", "wss://app.example/store"],
+  ])("a page at %s opens %s", (href, expected) => {
+    expect(runPageScript(href).map((s) => s.url)).toEqual([expected]);
+  });
+
+  test("the first connection takes it over: a late onopen still runs once, and earlier frames come first, in order", async () => {
+    const [page] = runPageScript("http://app.example/");
+    page!.open();
+    page!.onmessage?.({ data: "early-1" });
+    page!.onmessage?.({ data: "early-2" });
+    const { open, opened } = opener();
+    const factory = earlySocketFactory(open);
+
+    const socket = factory(URL_OF_STORE);
+    expect(open).not.toHaveBeenCalled();
+    const opens = vi.fn();
+    socket.onopen = opens;
+    const frames: unknown[] = [];
+    socket.onmessage = (e) => frames.push(e.data);
+    await Promise.resolve();
+    page!.receive("later");
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(frames).toEqual(["early-1", "early-2", "later"]);
+    socket.send("hello");
+    expect(page!.sent).toEqual(["hello"]);
+
+    // Every later connection opens its own socket.
+    factory(URL_OF_STORE);
+    expect(opened).toHaveLength(1);
+  });
+
+  test("a socket still connecting runs the connection's onopen when it opens, once", () => {
+    const [page] = runPageScript("http://app.example/");
+    const socket = earlySocketFactory(opener().open)(URL_OF_STORE);
+    const opens = vi.fn();
+    socket.onopen = opens;
+    expect(opens).not.toHaveBeenCalled();
+    page!.open();
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(socket.readyState).toBe(1);
+  });
+
+  test.each([
+    ["for another address", (s: FakeSocket) => void s, "ws://other.example/store", true],
+    ["closed before it was taken", (s: FakeSocket) => s.close(), URL_OF_STORE, false],
+  ])("a socket %s is left and a new one opened", (_name, before, url, closedByFactory) => {
+    const [page] = runPageScript("http://app.example/");
+    before(page!);
+    const wasClosed = page!.closed;
+    const { open, opened } = opener();
+    earlySocketFactory(open)(url);
+    expect(opened.map((s) => s.url)).toEqual([url]);
+    expect(page!.closed).toBe(closedByFactory || wasClosed);
+    expect((globalThis as Record<string, unknown>)[EARLY_SOCKET_GLOBAL]).toBeUndefined();
+  });
+
+  test("without a page socket the connection opens its own", () => {
+    const { open, opened } = opener();
+    earlySocketFactory(open)(URL_OF_STORE);
+    expect(opened.map((s) => s.url)).toEqual([URL_OF_STORE]);
+  });
+});

@@ -29,6 +29,7 @@ import type { LegalWebViewArguments } from "../modules/legal_web_view/controller
 import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";
 import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
+import { StartIntercityBinding } from "../modules/start_intercity/bindings/start_intercity_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -58,6 +59,9 @@ declare module "../../platform/nav" {
     "/delivery-customer": DeliveryCustomerArguments | undefined;
     "/my-orders": undefined;
     "/ride-chat": RideChatArguments;
+    "/start-intercity": undefined;
+    "/book-intercity": undefined;
+    "/select-payment-type": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -207,6 +211,23 @@ export class AppPages {
     route("/ride-chat", {
       page: () => import("../modules/ride_chat/views/ride_chat_screen").then((m) => m.RideChatScreen),
       loadBinding: () => import("../modules/ride_chat/bindings/ride_chat_binding").then((m) => new m.RideChatBinding()),
+    }),
+    // The intercity booking: the introduction (the home's "Intercité" tile), the form, the payment type page.
+    route("/start-intercity", {
+      page: () => import("../modules/start_intercity/views/start_intercity_view").then((m) => m.StartIntercityView),
+      binding: new StartIntercityBinding(),
+    }),
+    route("/book-intercity", {
+      page: () => import("../modules/book_intercity/views/book_intercity_view").then((m) => m.BookIntercityView),
+      loadBinding: () =>
+        import("../modules/book_intercity/bindings/book_intercity_binding").then((m) => new m.BookIntercityBinding()),
+    }),
+    route("/select-payment-type", {
+      page: () => import("../modules/book_intercity/views/select_payment_type").then((m) => m.SelectPaymentType),
+      loadBinding: () =>
+        import("../modules/book_intercity/bindings/book_intercity_binding").then(
+          (m) => new m.SelectPaymentTypeBinding(),
+        ),
     }),
   ];
 }

@@ -1,8 +1,8 @@
 /** The booking page's pickers: the departure time (a time input in a dialog) and the day (the shared date picker). */
 import { useState, type ChangeEvent } from "react";
-import { Box, ButtonBase, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { platform } from "../../../../platform";
-import { selectDate } from "../../../../constant_widgets/constant_display";
+import { PickerActions, selectDate } from "../../../../constant_widgets/constant_display";
 import { twoDigits } from "../../../../core/date_text";
 import { Palette } from "../../../../theme/palette";
 import type { BookIntercityDialogs, TimeOfDay } from "../controllers/book_intercity_controller";
@@ -19,7 +19,6 @@ export function timeOfText(text: string): TimeOfDay | null {
 function TimePickerContent(props: { initial: TimeOfDay; onDone: (t: TimeOfDay | null) => void }) {
   const [text, setText] = useState(`${twoDigits(props.initial.hour)}:${twoDigits(props.initial.minute)}`);
   const chosen = timeOfText(text);
-  const button = { px: 2, py: 1, borderRadius: "8px", color: Palette.black, fontSize: 14, fontWeight: 600 };
   return (
     <Box data-testid="time-picker" sx={{ p: "20px", backgroundColor: Palette.white, color: Palette.black }}>
       <Typography sx={{ fontSize: 14, fontWeight: 500, mb: 1 }}>Choisir l&apos;heure</Typography>
@@ -40,19 +39,12 @@ function TimePickerContent(props: { initial: TimeOfDay; onDone: (t: TimeOfDay | 
           colorScheme: "light",
         }}
       />
-      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
-        <ButtonBase data-testid="time-picker-cancel" sx={button} onClick={() => props.onDone(null)}>
-          Annuler
-        </ButtonBase>
-        <ButtonBase
-          data-testid="time-picker-ok"
-          disabled={!chosen}
-          sx={{ ...button, opacity: chosen ? 1 : 0.4 }}
-          onClick={() => chosen && props.onDone(chosen)}
-        >
-          OK
-        </ButtonBase>
-      </Box>
+      <PickerActions
+        testId="time-picker"
+        enabled={chosen !== null}
+        onCancel={() => props.onDone(null)}
+        onOk={() => chosen && props.onDone(chosen)}
+      />
     </Box>
   );
 }

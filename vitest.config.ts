@@ -15,6 +15,8 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Suites over the Firestore emulator run whole flows of store transactions, each a round trip.
+          testTimeout: 60_000,
           include: ["src/**/*.test.ts", "local/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { createElement } from "react";
@@ -47,6 +47,16 @@ function tariffs(personal: boolean | null, sharing: boolean | null) {
   Constant.intercityPersonalDocuments.replace(personal === null ? [] : [tariff(personal)]);
   Constant.intercitySharingDocuments.replace(sharing === null ? [] : [tariff(sharing)]);
 }
+
+// The pages' chunks load once here, so a busy machine's first import does not count against a page's wait.
+beforeAll(async () => {
+  await Promise.all([
+    import("./book_intercity_view"),
+    import("./select_payment_type"),
+    import("../bindings/book_intercity_binding"),
+    import("../../start_intercity/views/start_intercity_view"),
+  ]);
+});
 
 beforeEach(() => {
   store = new MemoryStore();

@@ -44,8 +44,10 @@ const berline = new VehicleTypeModel({ id: "vt_berline", title: "Berline", image
 const van = new VehicleTypeModel({ id: "vt_van", title: "Van", image: "", isActive: true, persons: "7" });
 
 function tariffs(personal: boolean | null, sharing: boolean | null) {
-  Constant.intercityPersonalDocuments.replace(personal === null ? [] : [tariff(personal)]);
-  Constant.intercitySharingDocuments.replace(sharing === null ? [] : [tariff(sharing)]);
+  runInAction(() => {
+    Constant.intercityPersonalDocuments.replace(personal === null ? [] : [tariff(personal)]);
+    Constant.intercitySharingDocuments.replace(sharing === null ? [] : [tariff(sharing)]);
+  });
 }
 
 // The pages' chunks load once here, so a busy machine's first import does not count against a page's wait.
@@ -291,17 +293,19 @@ test("a trip posted from the introduction closes the three pages and leaves no c
   await screen.findByTestId("book-intercity", {}, { timeout: 5000 });
   await s.settle();
   const c = controllers.find(BookIntercityController);
-  act(() => {
-    c.sourceCityController.setText("Casablanca, Maroc");
-    c.destinationCityController.setText("Marrakech, Maroc");
-    c.sourceCityName = "Casablanca, Maroc";
-    c.destinationCityName = "Marrakech, Maroc";
-    c.sourceLatLng = new LatLng(33.5731, -7.5898);
-    c.destinationLatLng = new LatLng(31.6295, -7.9811);
-    c.mapModel = route240km;
-    c.selectedTime = "09:00";
-    c.priceController.setText("450");
-  });
+  act(() =>
+    runInAction(() => {
+      c.sourceCityController.setText("Casablanca, Maroc");
+      c.destinationCityController.setText("Marrakech, Maroc");
+      c.sourceCityName = "Casablanca, Maroc";
+      c.destinationCityName = "Marrakech, Maroc";
+      c.sourceLatLng = new LatLng(33.5731, -7.5898);
+      c.destinationLatLng = new LatLng(31.6295, -7.9811);
+      c.mapModel = route240km;
+      c.selectedTime = "09:00";
+      c.priceController.setText("450");
+    }),
+  );
   await tapAndLoad(s, screen.getByTestId("intercity-next"));
   await screen.findByTestId("select-payment-type", {}, { timeout: 5000 });
   expect(s.nav.stack.map((e) => e.name)).toEqual([
@@ -365,14 +369,16 @@ describe("the payment type page", () => {
     expect(screen.getByTestId("payment-row-cash").getAttribute("aria-checked")).toBe("false");
     // Opened alone, the page has a controller of its own.
     const c = s.controller(BookIntercityController);
-    act(() => {
-      c.sourceCityName = "Fès, Maroc";
-      c.destinationCityName = "Rabat, Maroc";
-      c.sourceLatLng = new LatLng(34.0331, -5.0003);
-      c.destinationLatLng = new LatLng(34.0209, -6.8416);
-      c.mapModel = route240km;
-      c.priceController.setText("300");
-    });
+    act(() =>
+      runInAction(() => {
+        c.sourceCityName = "Fès, Maroc";
+        c.destinationCityName = "Rabat, Maroc";
+        c.sourceLatLng = new LatLng(34.0331, -5.0003);
+        c.destinationLatLng = new LatLng(34.0209, -6.8416);
+        c.mapModel = route240km;
+        c.priceController.setText("300");
+      }),
+    );
     fireEvent.click(screen.getByTestId("payment-ride-placed"));
     await vi.waitFor(async () => expect((await store.collection("intercity_ride").get()).size).toBe(1));
     const [trip] = (await store.collection("intercity_ride").get()).docs.map((d) => d.data());

@@ -4,19 +4,19 @@ import type { SeedDocument } from "./seed_document";
 
 const slots = (minKm: string, minimum: string, perKm: string, nightMinimum: string, nightPerKm: string) => [
   {
-    timeSlot: "Matin (06:00 - 12:00)",
+    timeSlot: "Matin 6 AM - 12 PM",
     fare_minimum_charges_within_km: minKm,
     farMinimumCharges: minimum,
     farePerKm: perKm,
   },
   {
-    timeSlot: "Après-midi (12:00 - 18:00)",
+    timeSlot: "Après-midi 12 PM - 6 PM",
     fare_minimum_charges_within_km: minKm,
     farMinimumCharges: minimum,
     farePerKm: perKm,
   },
   {
-    timeSlot: "Soir (18:00 - 00:00)",
+    timeSlot: "Soir 6 PM - 12 AM",
     fare_minimum_charges_within_km: minKm,
     farMinimumCharges: nightMinimum,
     farePerKm: nightPerKm,

@@ -58,7 +58,6 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
   const last = dayText(range.lastDay);
   // "yyyy-MM-dd" texts sort as their days do.
   const valid = chosen !== null && text >= first && text <= last;
-  const button = { px: 2, py: 1, borderRadius: "8px", color: WidgetColors.black, fontSize: 14, fontWeight: 600 };
   return (
     <Box
       data-testid="date-picker"
@@ -90,19 +89,32 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
           {rangeMessage(range, props.today)}
         </Typography>
       )}
-      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
-        <ButtonBase data-testid="date-picker-cancel" sx={button} onClick={() => props.onDone(null)}>
-          {tr("Cancel")}
-        </ButtonBase>
-        <ButtonBase
-          data-testid="date-picker-ok"
-          disabled={!valid}
-          sx={{ ...button, opacity: valid ? 1 : 0.4 }}
-          onClick={() => valid && props.onDone(chosen)}
-        >
-          {tr("OK")}
-        </ButtonBase>
-      </Box>
+      <PickerActions
+        testId="date-picker"
+        enabled={valid}
+        onCancel={() => props.onDone(null)}
+        onOk={() => props.onDone(chosen)}
+      />
+    </Box>
+  );
+}
+
+/** A picker dialog's "Annuler" and "OK" ("OK" only while the choice is `enabled`): `<testId>-cancel`, `<testId>-ok`. */
+export function PickerActions(props: { testId: string; enabled: boolean; onCancel: () => void; onOk: () => void }) {
+  const button = { px: 2, py: 1, borderRadius: "8px", color: WidgetColors.black, fontSize: 14, fontWeight: 600 };
+  return (
+    <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
+      <ButtonBase data-testid={`${props.testId}-cancel`} sx={button} onClick={props.onCancel}>
+        {tr("Cancel")}
+      </ButtonBase>
+      <ButtonBase
+        data-testid={`${props.testId}-ok`}
+        disabled={!props.enabled}
+        sx={{ ...button, opacity: props.enabled ? 1 : 0.4 }}
+        onClick={() => props.enabled && props.onOk()}
+      >
+        {tr("OK")}
+      </ButtonBase>
     </Box>
   );
 }

@@ -455,7 +455,7 @@ export const customerTexts = {
     ["Review", "Avis"],
     ["Review submit successfully", "Avis envoyé avec succès!"],
     ["Ride Cancelled", "Course annulée"],
-    ["Ride Placed", "Course demandée"],
+    ["Ride Placed", "Course commandée"],
     ["Ride Placed successfully", "Course demandée avec succès!"],
     ["Ride Type", "Type de course"],
     ["Search", "Rechercher"],

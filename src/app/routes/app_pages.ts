@@ -54,6 +54,9 @@ declare module "../../platform/nav" {
     "/checkout": CheckoutArguments | undefined;
     "/resto-menu": undefined;
     "/resto-orders": undefined;
+    "/start-intercity": undefined;
+    "/book-intercity": undefined;
+    "/select-payment-type": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -240,6 +243,26 @@ export class AppPages {
       page: () => import("../../resto/resto_orders/views/resto_orders_screen").then((m) => m.RestoOrdersScreen),
       loadBinding: () =>
         import("../../resto/resto_orders/bindings/resto_orders_binding").then((m) => new m.RestoOrdersBinding()),
+    }),
+    // The intercity booking: the introduction (the home's "Intercité" tile), the form, the payment type page.
+    route("/start-intercity", {
+      page: () => import("../modules/start_intercity/views/start_intercity_view").then((m) => m.StartIntercityView),
+      loadBinding: () =>
+        import("../modules/start_intercity/bindings/start_intercity_binding").then(
+          (m) => new m.StartIntercityBinding(),
+        ),
+    }),
+    route("/book-intercity", {
+      page: () => import("../modules/book_intercity/views/book_intercity_view").then((m) => m.BookIntercityView),
+      loadBinding: () =>
+        import("../modules/book_intercity/bindings/book_intercity_binding").then((m) => new m.BookIntercityBinding()),
+    }),
+    route("/select-payment-type", {
+      page: () => import("../modules/book_intercity/views/select_payment_type").then((m) => m.SelectPaymentType),
+      loadBinding: () =>
+        import("../modules/book_intercity/bindings/book_intercity_binding").then(
+          (m) => new m.SelectPaymentTypeBinding(),
+        ),
     }),
   ];
 }

@@ -1,0 +1,520 @@
+/**
+ * The intercity booking form: the ride type, the two cities on a timeline, the via cities, the date and the
+ * persons, the time, the price with the recommended one, the vehicle type, the co-passengers and "Next".
+ * Every control reads or sets the booking controller; `AddPersonPopup` is its co-passenger sheet.
+ */
+import { Fragment, useState, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import {
+  Box,
+  ButtonBase,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputBase,
+  MenuItem,
+  Radio,
+  Select,
+  Typography,
+} from "@mui/material";
+import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineOutlined";
+import AddIcon from "@mui/icons-material/Add";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import RemoveIcon from "@mui/icons-material/Remove";
+import ScheduleIcon from "@mui/icons-material/Schedule";
+import { platform } from "../../../../platform";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import { tr } from "../../../../services/localization_service";
+import { Constant } from "../../../../constant/constant";
+import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
+import { onTheme } from "../../../../constant_widgets/colors";
+import { TextFieldWithTitle } from "../../../../constant_widgets/text_field_with_title";
+import { NetworkImageWidget } from "../../../../constant_widgets/network_image_widget";
+import {
+  PlaceSearchFieldOnlyCity,
+  type Prediction,
+} from "../../../../dependency_packages/place_search_field/place_search_field";
+import { DateTimeExtension } from "../../../../extension/date_time_extension";
+import { css } from "../../../../extension/hex_color";
+import { AppThemData } from "../../../../theme/app_them_data";
+import { Palette, shade, Shades } from "../../../../theme/palette";
+import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import { LatLng } from "../../../../utils/lat_lng";
+import { BookIntercityController } from "../controllers/book_intercity_controller";
+import { rideTypesOffered } from "../book_intercity_rules";
+
+/** The texts of the form that the translation table does not hold, shown as they stand. */
+export const BookIntercityViewTexts = {
+  viaTitle: "Villes de passage (optionnel)",
+  viaHelp: "Ajoute les villes par lesquelles tu passes pour que plus de passagers te trouvent.",
+  viaHint: "Ville d'etape",
+  viaAdd: "Ajouter une ville d'etape",
+  recommended: "Prix recommande pour cette course ",
+  sheetTitle: "Ajouter des passagers",
+  addPassenger: "Ajouter un passager",
+} as const;
+
+const CITY_DEBOUNCE_MS = 800;
+
+/** The point of a suggestion, or null when its coordinates do not read as numbers. */
+function pointOf(p: Prediction): LatLng | null {
+  const lat = Number(p.lat);
+  const lng = Number(p.lng);
+  return p.lat !== "" && p.lng !== "" && Number.isFinite(lat) && Number.isFinite(lng) ? new LatLng(lat, lng) : null;
+}
+
+const suggestionRow = (_i: number, p: Prediction) => (
+  <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: "10px" }}>
+    <LocationOnIcon fontSize="small" sx={{ color: Palette.grey600 }} />
+    <Typography sx={{ fontSize: 14 }}>{p.description}</Typography>
+  </Box>
+);
+
+function Icon({ src, size = 22 }: { src: string; size?: number }) {
+  return <Box component="img" src={src} alt="" sx={{ width: size, height: size, flex: "none" }} />;
+}
+
+function Title({ children }: { children: ReactNode }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark), mb: 1 }}>{children}</Typography>;
+}
+
+/** A rounded box that opens a picker. */
+function PickerBox(props: { testId: string; icon: ReactNode; text: string; onTap: () => void }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{
+        width: "100%",
+        justifyContent: "space-between",
+        px: 2,
+        height: 48,
+        borderRadius: "12px",
+        backgroundColor: shade(Shades.pickerField, dark),
+        color: onTheme(dark),
+        fontSize: 15,
+      }}
+    >
+      <span>{props.text}</span>
+      {props.icon}
+    </ButtonBase>
+  );
+}
+
+const fieldBox = (dark: boolean) =>
+  ({
+    borderRadius: "12px",
+    backgroundColor: shade(Shades.pickerField, dark),
+    minHeight: "48px",
+  }) as const;
+
+export const BookIntercityView = observer(function BookIntercityView() {
+  const c = useController(BookIntercityController);
+  const dark = useDarkThemeProvider().isDarkTheme;
+  // Read once: later changes of the tariff documents do not change the form while it is open.
+  const [offered] = useState(() =>
+    rideTypesOffered(Constant.intercityPersonalDocuments, Constant.intercitySharingDocuments),
+  );
+  const sharing = c.rideType === 2;
+  const primary = css(AppThemData.primary500);
+  return (
+    <Box
+      data-testid="book-intercity"
+      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.page, dark) }}
+    >
+      <AppBarWithBorder appBarTitle="" bgColor={shade(Shades.page, dark)} onBack={() => platform.nav.back()} />
+      {c.isLoading ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress data-testid="book-intercity-loading" />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}>
+          <RideTypeSection c={c} personal={offered.personal} sharing={offered.sharing} />
+          <Box>
+            <Title>{tr("Select Location")}</Title>
+            <CityTimeline c={c} />
+          </Box>
+          {sharing && <ViaCities c={c} />}
+          <Box sx={{ display: "flex", gap: 2 }}>
+            <Box sx={{ flex: sharing ? 2 : 1, minWidth: 0 }}>
+              <Title>{tr("Select Date")}</Title>
+              <PickerBox
+                testId="intercity-date"
+                icon={<CalendarMonthIcon fontSize="small" />}
+                text={DateTimeExtension.dateMonthYear(c.selectedDate)}
+                onTap={() => void c.pickDate()}
+              />
+            </Box>
+            {sharing && (
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Title>{tr("Persons")}</Title>
+                <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: 48 }}>
+                  <IconButton
+                    aria-label="Moins"
+                    data-testid="intercity-persons-minus"
+                    onClick={() => c.decreasePersons()}
+                  >
+                    <RemoveIcon />
+                  </IconButton>
+                  <Typography data-testid="intercity-persons" sx={{ fontSize: 16, fontWeight: 600 }}>
+                    {c.persons}
+                  </Typography>
+                  <IconButton
+                    aria-label="Plus"
+                    data-testid="intercity-persons-plus"
+                    onClick={() => c.increasePersons()}
+                  >
+                    <AddIcon />
+                  </IconButton>
+                </Box>
+              </Box>
+            )}
+          </Box>
+          <Box>
+            <Title>{tr("Select Time")}</Title>
+            <PickerBox
+              testId="intercity-time"
+              icon={<ScheduleIcon fontSize="small" />}
+              text={c.selectedTime === "" ? tr("Select Time") : c.selectedTime}
+              onTap={() => void c.pickTime()}
+            />
+          </Box>
+          <Box>
+            <Title>{tr("Set Price")}</Title>
+            <Box sx={{ ...fieldBox(dark), display: "flex", alignItems: "center", px: 2 }}>
+              <InputBase
+                value={c.priceController.text}
+                onChange={(e) => c.priceController.setText(e.target.value)}
+                placeholder={tr("Add your price")}
+                inputProps={{ inputMode: "decimal", "data-testid": "intercity-price", "aria-label": tr("Set Price") }}
+                sx={{ flex: 1, fontSize: 15, color: onTheme(dark) }}
+              />
+              <Icon src="/assets/icon/ic_currency_usd.svg" />
+            </Box>
+            {c.isEstimateReady && (
+              <Box
+                data-testid="intercity-recommended"
+                sx={{ mt: 1, p: 1.5, borderRadius: "10px", backgroundColor: Palette.green50, color: Palette.green900 }}
+              >
+                <Typography sx={{ fontSize: 14 }}>
+                  {BookIntercityViewTexts.recommended}
+                  {Constant.amountToShow(String(c.estimatePrice))}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+          <VehicleSelect c={c} />
+          {sharing && (
+            <Box>
+              <Title>{tr("Add person")}</Title>
+              <ButtonBase
+                data-testid="intercity-add-person"
+                onClick={() => void openAddPersonPopup(c)}
+                sx={{ ...fieldBox(dark), width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2 }}
+              >
+                <Icon src="/assets/icon/ic_user_add.svg" />
+                <Typography sx={{ fontSize: 15, color: onTheme(dark) }}>{tr("Add Person")}</Typography>
+              </ButtonBase>
+            </Box>
+          )}
+          <ButtonBase
+            data-testid="intercity-next"
+            onClick={() => void c.next()}
+            sx={{
+              height: 52,
+              borderRadius: "26px",
+              backgroundColor: primary,
+              color: Palette.white,
+              fontSize: 16,
+              fontWeight: 700,
+              mt: 1,
+            }}
+          >
+            {tr("Next")}
+          </ButtonBase>
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+const RideTypeSection = observer(function RideTypeSection(props: {
+  c: BookIntercityController;
+  personal: boolean;
+  sharing: boolean;
+}) {
+  const { c } = props;
+  const dark = useDarkThemeProvider().isDarkTheme;
+  if (!props.personal && !props.sharing) return null;
+  if (props.personal !== props.sharing) {
+    return (
+      <Box data-testid="intercity-ride-type" sx={{ display: "flex", justifyContent: "space-between" }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark) }}>{tr("Ride Type")}</Typography>
+        <Typography data-testid="intercity-ride-type-value" sx={{ fontSize: 15, color: onTheme(dark) }}>
+          {props.personal ? tr("Personal Ride") : tr("Ride Sharing")}
+        </Typography>
+      </Box>
+    );
+  }
+  const option = (value: 1 | 2, label: string, testId: string) => (
+    <Box
+      component="label"
+      data-testid={testId}
+      sx={{ display: "flex", alignItems: "center", cursor: "pointer", flex: 1 }}
+    >
+      <Radio checked={c.rideType === value} onChange={() => c.setRideType(value)} value={value} />
+      <Typography sx={{ fontSize: 15, color: c.rideType === value ? onTheme(dark) : Palette.grey500 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box data-testid="intercity-ride-type">
+      <Title>{tr("Select Ride Type")}</Title>
+      <Box sx={{ display: "flex" }}>
+        {option(1, tr("Personal Ride"), "intercity-ride-personal")}
+        {option(2, tr("Ride Sharing"), "intercity-ride-sharing")}
+      </Box>
+    </Box>
+  );
+});
+
+/** The departure and the destination, each a city field, on a two-step timeline with a dashed connector. */
+const CityTimeline = observer(function CityTimeline({ c }: { c: BookIntercityController }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  const step = (side: "source" | "destination") => {
+    const source = side === "source";
+    return (
+      <PlaceSearchFieldOnlyCity
+        testId={source ? "intercity-source" : "intercity-destination"}
+        textController={source ? c.sourceCityController : c.destinationCityController}
+        decoration={{ hintText: source ? tr("Pick up Location") : tr("Destination Location") }}
+        boxDecoration={fieldBox(dark)}
+        horizontalPadding={12}
+        debounceMs={CITY_DEBOUNCE_MS}
+        resolveCoordinates
+        showClearButton
+        itemBuilder={suggestionRow}
+        onItemSelected={(p) => (source ? c.sourceCityController : c.destinationCityController).setText(p.description)}
+        onPlaceResolved={(p) => {
+          const at = pointOf(p);
+          if (!at) return;
+          if (source) c.setSource(p.description, at);
+          else c.setDestination(p.description, at);
+        }}
+        onCleared={() => c.clearCity(side)}
+      />
+    );
+  };
+  return (
+    <Box sx={{ display: "grid", gridTemplateColumns: "28px 1fr", columnGap: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Icon src="/assets/icon/ic_pick_up.svg" />
+      </Box>
+      {step("source")}
+      <Box sx={{ display: "flex", justifyContent: "center", height: 18 }}>
+        <Box sx={{ borderInlineStart: `2px dashed ${Palette.grey400}`, height: "100%" }} />
+      </Box>
+      <span />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Icon src="/assets/icon/ic_drop_in.svg" />
+      </Box>
+      {step("destination")}
+    </Box>
+  );
+});
+
+const ViaCities = observer(function ViaCities({ c }: { c: BookIntercityController }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <Box data-testid="intercity-via">
+      <Title>{BookIntercityViewTexts.viaTitle}</Title>
+      <Typography sx={{ fontSize: 13, color: Palette.grey600, mb: 1 }}>{BookIntercityViewTexts.viaHelp}</Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: c.viaCities.length > 0 ? 1 : 0 }}>
+        {c.viaCities.map((city) => (
+          <Chip key={city} data-testid="intercity-via-chip" label={city} onDelete={() => c.removeViaCity(city)} />
+        ))}
+      </Box>
+      {c.isAddingViaCity ? (
+        <PlaceSearchFieldOnlyCity
+          testId="intercity-via-city"
+          textController={c.viaCityController}
+          decoration={{ hintText: BookIntercityViewTexts.viaHint }}
+          boxDecoration={fieldBox(dark)}
+          horizontalPadding={12}
+          debounceMs={CITY_DEBOUNCE_MS}
+          resolveCoordinates={false}
+          showClearButton
+          itemBuilder={suggestionRow}
+          onItemSelected={(p) => c.addViaCity(p.description)}
+          inputRef={(el) => {
+            if (el && c.viaCityFocused) el.focus();
+          }}
+        />
+      ) : (
+        <ButtonBase
+          data-testid="intercity-via-add"
+          onClick={() => c.openViaCitySearch()}
+          sx={{ gap: 1, color: css(AppThemData.primary500), fontSize: 14, fontWeight: 600, py: 0.5 }}
+        >
+          <AddCircleOutlineIcon fontSize="small" />
+          {BookIntercityViewTexts.viaAdd}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+});
+
+const VehicleSelect = observer(function VehicleSelect({ c }: { c: BookIntercityController }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  const list = c.vehicleTypeList;
+  const chosen = list.some((v) => v.id === c.selectedVehicleType.id) ? (c.selectedVehicleType.id ?? "") : "";
+  const item = (image: string, title: string) => (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+      <NetworkImageWidget imageUrl={image} width={36} height={28} fit="contain" borderRadius={6} />
+      <Typography sx={{ fontSize: 15 }}>{title}</Typography>
+    </Box>
+  );
+  return (
+    <Box>
+      <Title>{tr("Select Vehicle")}</Title>
+      <Select
+        data-testid="intercity-vehicle"
+        fullWidth
+        displayEmpty
+        value={chosen}
+        onChange={(e) => {
+          const type = list.find((v) => v.id === e.target.value);
+          if (type) c.setVehicleType(type);
+        }}
+        renderValue={(id) => {
+          const type = list.find((v) => v.id === id);
+          return type ? (
+            item(type.image ?? "", type.title ?? "")
+          ) : (
+            <Typography sx={{ color: Palette.grey500 }}>{tr("Select Vehicle Type")}</Typography>
+          );
+        }}
+        sx={{ ...fieldBox(dark), color: onTheme(dark), "& fieldset": { border: "none" } }}
+      >
+        {list.map((v, i) => (
+          <MenuItem
+            key={v.id ?? i}
+            value={v.id ?? ""}
+            divider={i < list.length - 1}
+            data-testid="intercity-vehicle-item"
+          >
+            {item(v.image ?? "", v.title ?? "")}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+});
+
+function openAddPersonPopup(c: BookIntercityController): Promise<void | undefined> {
+  return platform.ui.openBottomSheet<void>((close) => <AddPersonPopup controller={c} onSave={() => close()} />, {
+    testId: "add-person-sheet",
+  });
+}
+
+/** The co-passenger sheet: the saved co-passengers to tick or delete, and a form to add one. */
+export const AddPersonPopup = observer(function AddPersonPopup(props: {
+  controller: BookIntercityController;
+  onSave: () => void;
+}) {
+  const c = props.controller;
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <Box
+      data-testid="add-person-popup"
+      sx={{
+        height: "80dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: shade(Shades.page, dark),
+        color: onTheme(dark),
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{BookIntercityViewTexts.sheetTitle}</Typography>
+        <Box sx={{ borderRadius: "12px", border: `1px solid ${shade(Shades.border, dark)}`, px: 1.5 }}>
+          {c.sharingPersonsList.map((p, i) => (
+            <Fragment key={p.id ?? i}>
+              <Box data-testid="add-person-row" sx={{ display: "flex", alignItems: "center", py: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{p.name ?? ""}</Typography>
+                  <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>{p.mobileNumber ?? ""}</Typography>
+                </Box>
+                <Checkbox
+                  checked={c.isSelected(p)}
+                  onChange={() => c.toggleSelection(p)}
+                  slotProps={{ input: { "aria-label": p.name ?? "" } }}
+                  data-testid="add-person-check"
+                />
+                <IconButton
+                  aria-label="Supprimer"
+                  data-testid="add-person-delete"
+                  onClick={() => void c.deletePerson(p.id ?? "")}
+                  sx={{ color: Palette.red600 }}
+                >
+                  <DeleteOutlineIcon />
+                </IconButton>
+              </Box>
+              <Divider />
+            </Fragment>
+          ))}
+        </Box>
+        <TextFieldWithTitle
+          title={tr("Name")}
+          hint={tr("Enter Name")}
+          controller={c.personNameController}
+          prefix={<Icon src="/assets/icon/ic_user_round.svg" size={20} />}
+          testId="add-person-name"
+        />
+        <TextFieldWithTitle
+          title={tr("Number")}
+          hint={tr("Enter Number")}
+          controller={c.personNumberController}
+          keyboardType="phone"
+          prefix={<Icon src="/assets/icon/ic_phone_ring.svg" size={20} />}
+          testId="add-person-number"
+        />
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <ButtonBase
+            data-testid="add-person-add"
+            onClick={() => void c.addPerson()}
+            sx={{ gap: 1, fontSize: 14, fontWeight: 600, color: css(AppThemData.primary500), py: 0.5 }}
+          >
+            <Icon src="/assets/icon/ic_user_add.svg" size={20} />
+            {BookIntercityViewTexts.addPassenger}
+          </ButtonBase>
+        </Box>
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <ButtonBase
+          data-testid="add-person-save"
+          onClick={props.onSave}
+          sx={{
+            width: "100%",
+            height: 50,
+            borderRadius: "25px",
+            backgroundColor: css(AppThemData.primary500),
+            color: Palette.white,
+            fontSize: 16,
+            fontWeight: 700,
+          }}
+        >
+          {tr("Save")}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+});

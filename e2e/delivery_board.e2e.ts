@@ -123,7 +123,8 @@ test("with 200 requests listed a tap answers within 200 ms at 4× CPU slowdown",
   }
   await page.getByTestId("board-refresh").click();
   await page.getByTestId("stat-En cours").getByText("101").waitFor({ timeout: 15_000 });
-  expect(await page.getByTestId("stat-Nouvelles").textContent()).toBe("100Nouvelles");
+  // The board reads the first 100 open requests and says there are more.
+  expect(await page.getByTestId("stat-Nouvelles").textContent()).toBe("100+Nouvelles");
   // Scroll down until every card is drawn: each list draws more as its end comes into view.
   for (let steps = 0; (await page.getByTestId("list-more").count()) > 0 && steps < 100; steps++) {
     await page.getByTestId("list-more").first().scrollIntoViewIfNeeded();

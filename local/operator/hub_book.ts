@@ -18,7 +18,7 @@ import { metresBetween } from "../../src/platform/location/types";
 import { publicDestination } from "../../src/ride/delivery_board_rules";
 import type { DocumentData, DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { OperatorError } from "./operator_frame";
-import { leaveRideChatRoom, openRideChatRoom, readRideChatRoom } from "./ride_chat_rooms";
+import { leaveRideChatRoom, openOfferChatRoom, openRideChatRoom, readRideChatRoom } from "./ride_chat_rooms";
 import { closeRideTracking, openRideTracking } from "./ride_tracking_docs";
 
 export type HubKind = "ride" | "delivery";
@@ -363,7 +363,10 @@ export class HubBook {
     );
   }
 
-  /** A driver's answer: the customer's price (`priceMAD` null) or a counter-offer; a later answer replaces it. */
+  /**
+   * A driver's answer: the customer's price (`priceMAD` null) or a counter-offer; a later answer replaces it.
+   * A ride's offer comes with the chat room of the customer and that driver.
+   */
   async offer(
     kind: HubKind,
     driver: HubParty,
@@ -390,6 +393,8 @@ export class HubBook {
         createdAtMs,
       };
       tx.set(ref, { ...o });
+      // Before the choice, the customer and this driver talk about the ride in a room of their own.
+      if (kind === "ride") openOfferChatRoom(this.store, tx, r.id, r.customerUid, driver.uid);
     });
   }
 

@@ -1,10 +1,12 @@
 /**
- * The access rules cannot read the hub's requests (they are the operator's), so they cannot tell who a
- * request's two parties are: the hub names them in the request's chat room once a driver is chosen. Only
- * those two may then join the room. A driver who gives the request back leaves it.
+ * The chat rooms of the hub's requests. A request's room names no one until a driver is chosen: the hub then
+ * names the customer and that driver in it, and only those two may join. A driver who gives the request back
+ * leaves it. Before the choice, each driver who makes an offer talks with the customer in a room of the two
+ * (`{requestId}_{driverUid}`), which the hub makes with the offer.
  */
 import type { DocumentSnapshot, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
+import { offerRoomId } from "../../src/ride/offer_room_id";
 
 function roomRef(store: Store, rideId: string) {
   return store.collection("ride_chats").doc(rideId);
@@ -19,6 +21,20 @@ export function openRideChatRoom(
   driverId: string,
 ): void {
   tx.set(roomRef(store, rideId), { customerId, driverId }, { merge: true });
+}
+
+/**
+ * Names the request's customer, the driver who made an offer and the request in the room of that offer,
+ * keeping whoever already joined; the store's rules let the two write in it while the offer stands.
+ */
+export function openOfferChatRoom(
+  store: Store,
+  tx: Transaction,
+  requestId: string,
+  customerId: string,
+  driverId: string,
+): void {
+  tx.set(roomRef(store, offerRoomId(requestId, driverId)), { customerId, driverId, requestId }, { merge: true });
 }
 
 /** Reads the room in the transaction, before any write (a transaction reads first). */

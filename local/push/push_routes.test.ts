@@ -218,6 +218,45 @@ describe("push relay", () => {
     expect((await alice.next("message")).data.rideId).toBe("r_given_back");
   });
 
+  test("before the choice, a bidder and the customer reach each other through the room of its offer, and no one else does", async () => {
+    await server.backEnd.auth.accounts.createUser({ uid: "carol" });
+    const carol = await server.backEnd.auth.mintIdTokenFor("carol");
+    const store = server.backEnd.store;
+    // alice's open request, on which bob and carol both made an offer; each talks with her in a room of its own.
+    await store.doc("hub_requests/h9").set({ kind: "ride", status: "searching", customerUid: "alice" });
+    for (const d of ["bob", "carol"]) {
+      await store.doc(`hub_requests/h9/offers/${d}`).set({ driverUid: d, price: 30, type: "accept" });
+      await store.doc(`ride_chats/h9_${d}`).set({ customerId: "alice", driverId: d, requestId: "h9" });
+    }
+    // A room whose id is not its request's and driver's names nobody.
+    await store.doc("ride_chats/h9_x").set({ customerId: "alice", driverId: "carol", requestId: "h9" });
+    const alice = await listen("alice", await register("alice"));
+    const bob = await listen("bob", await register("bob"));
+    await alice.next("ready");
+    await bob.next("ready");
+    const chat = (account: string, rideId: string, token: string) =>
+      server.post(
+        "/push/send",
+        { message: { account, notification: { title: "Karim", body: "J'arrive" }, data: { type: "chat", rideId } } },
+        token,
+      );
+    expect((await chat("alice", "h9_bob", tokens.bob!)).status).toBe(200);
+    expect((await alice.next("message")).data.rideId).toBe("h9_bob");
+    expect((await chat("bob", "h9_bob", tokens.alice!)).status).toBe(200);
+    expect((await bob.next("message")).data.rideId).toBe("h9_bob");
+    // The other bidder reaches neither through bob's room, nor alice through a room misnamed.
+    expect((await chat("alice", "h9_bob", carol)).status).toBe(403);
+    expect((await chat("bob", "h9_bob", carol)).status).toBe(403);
+    expect((await chat("alice", "h9_x", carol)).status).toBe(403);
+    // Once alice chose carol, bob's room reaches her no more; carol's room does not either (the chosen pair
+    // talks in the request's own room).
+    await store.doc("hub_requests/h9").set({ status: "accepted", driverUid: "carol" }, { merge: true });
+    expect((await chat("alice", "h9_bob", tokens.bob!)).status).toBe(403);
+    expect((await chat("alice", "h9_carol", carol)).status).toBe(403);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alice.events.filter((e) => e.event === "message")).toHaveLength(0);
+  });
+
   test("a message names an account, never a device token: a token read somewhere reaches nobody", async () => {
     const aliceDevice = await register("alice");
     const alice = await listen("alice", aliceDevice);

@@ -3,10 +3,13 @@
  * administrator, or a party of the same record as it: the ride, order or chat room that the message names in
  * its data (`bookingId`, `rideId` or `orderId`), each record on its own (two records that share an id are two
  * records, not one set of parties). A chat room's parties are the customer and driver it names, not whoever
- * joined it once. A customer's open request reaches drivers only as an announcement, whose drivers the sender
- * picks (`announcementRecipients`).
+ * joined it once; the room of one driver's offer on a hub request (`{requestId}_{driverId}`, naming its
+ * request) has them only while the request is open and that offer stands, as the store's rules let them write
+ * in it. A customer's open request reaches drivers only as an announcement, whose drivers the sender picks
+ * (`announcementRecipients`).
  */
 import { isApprovedDriver } from "../../src/core/driver_freeze";
+import { offerRoomId } from "../../src/ride/offer_room_id";
 import type { Store } from "../../src/platform/store/types";
 import { isAdminAuth } from "./auth_context";
 import type { Lookups } from "./evaluate";
@@ -35,12 +38,26 @@ function shopOwner(lookups: Lookups, shopId: string): string {
   return "";
 }
 
+/** Whether an offer's room is named by its request and driver, and the offer stands on the open request. */
+function offerStands(lookups: Lookups, roomId: string, room: Record<string, unknown>): boolean {
+  const requestId = text(room.requestId);
+  const driverId = text(room.driverId);
+  if (!safeId(requestId) || !safeId(driverId) || roomId !== offerRoomId(requestId, driverId)) return false;
+  const request = lookups.getDoc(`hub_requests/${requestId}`);
+  return (
+    request?.status === "searching" &&
+    text(request.customerUid) === text(room.customerId) &&
+    Boolean(lookups.getDoc(`hub_requests/${requestId}/offers/${driverId}`))
+  );
+}
+
 /** The parties of each record with this id: a ride's or a room's customer and driver, an order's and its shop's owner. */
 function recordsOf(lookups: Lookups, id: string): Set<string>[] {
   const records: Set<string>[] = [];
   for (const c of [...RIDES, ...ORDERS, "ride_chats"]) {
     const d = lookups.getDoc(`${c}/${id}`);
     if (!d) continue;
+    if (c === "ride_chats" && "requestId" in d && !offerStands(lookups, id, d)) continue;
     const parties = new Set<string>();
     for (const k of ["customerId", "driverId"]) if (text(d[k])) parties.add(text(d[k]));
     if (ORDERS.includes(c)) {

@@ -243,11 +243,28 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     participants: { u_yasmine: { name: "Yasmine", token: "" } },
   },
   "ride_chats/b_old": { participants: { u_yasmine: { name: "Yasmine", token: "" } } },
-  // A hub request still open, with an offer of the demo driver; its room, made before any choice, names nobody.
+  // A hub request still open, with offers of the demo driver and of the other driver. The customer talks with
+  // each bidder in a room of the two (named by the request and the driver); a shared room of the request made
+  // by an older version names nobody.
   "hub_requests/h_open": { id: "h_open", status: "searching", customerUid: "u_yasmine", kind: "ride" },
   "hub_requests/h_open/offers/d_karim": { driverUid: "d_karim", price: 30, type: "counter" },
+  "hub_requests/h_open/offers/d_hamza": { driverUid: "d_hamza", price: 35, type: "counter" },
   "hub_requests/h_fresh": { id: "h_fresh", status: "searching", customerUid: "u_yasmine", kind: "delivery" },
   "ride_chats/h_open": {
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
+  },
+  "ride_chats/h_open_d_karim": {
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    requestId: "h_open",
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
+  },
+  "ride_chats/h_open_d_karim/messages/mo1": { senderId: "u_yasmine", type: "text", text: "Deux valises ?" },
+  // A room of the demo driver on a request where it has no offer (given back, or never made).
+  "ride_chats/h_fresh_d_karim": {
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    requestId: "h_fresh",
     participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
   // A hub request whose customer chose another driver than the one who offered first.
@@ -258,6 +275,14 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     driverId: "d_hamza",
     participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
   },
+  // The demo driver's room with the customer before she chose the other driver.
+  "ride_chats/h_chosen_d_karim": {
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    requestId: "h_chosen",
+    participants: { u_yasmine: { name: "Yasmine" }, d_karim: { name: "Karim" } },
+  },
+  "ride_chats/h_chosen_d_karim/messages/mc1": { senderId: "d_karim", type: "text", text: "Je suis à 5 min" },
   // The room of a delivery first made with the demo driver, whose job another driver holds now.
   "ride_chats/o5": {
     customerId: "u_yasmine",
@@ -304,6 +329,14 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "grocery_shops/g1": { ownerUid: "", name: "Épicerie" },
   "subscription_plans/sp1": { id: "sp1", isEnable: true },
 };
+
+/** A room of one driver's offer on a hub request, as its maker sends it (`joined` is the maker). */
+const offerRoom = (driverId: string, requestId: string, joined: string, customerId = "u_yasmine") => ({
+  customerId,
+  driverId,
+  requestId,
+  participants: { [joined]: { name: joined } },
+});
 
 const get = (path: string): Operation => ({ op: "get", path });
 const set = (path: string, data: Record<string, unknown>): Operation => ({ op: "set", path, data });
@@ -1021,18 +1054,63 @@ export const RULE_CASES: RuleCase[] = [
       participants: { d_hamza: { name: "Hamza", token: "" } },
     }),
   ),
-  // Before the choice, the customer of an open hub request and the drivers who made an offer on it talk.
-  allow("owner", set("ride_chats/h_fresh", { participants: { u_yasmine: { name: "Yasmine" } } })),
+  // Before the choice, the customer of an open hub request and each driver who made an offer on it talk in a
+  // room of the two: nobody else reads or writes it, the other bidders included.
+  allow("owner", get("ride_chats/h_open_d_karim")),
+  allow("rideDriver", get("ride_chats/h_open_d_karim")),
+  allow("rideDriver", get("ride_chats/h_open_d_karim/messages/mo1")),
+  allow(
+    "rideDriver",
+    set("ride_chats/h_open_d_karim/messages/mo2", { senderId: "d_karim", type: "text", text: "Oui" }),
+  ),
+  allow("owner", set("ride_chats/h_open_d_karim/messages/mo3", { senderId: "u_yasmine", type: "text", text: "Merci" })),
+  allow("rideDriver", merge("ride_chats/h_open_d_karim", { participants: { d_karim: { name: "Karim" } } })),
+  deny("otherDriver", get("ride_chats/h_open_d_karim")),
+  deny("otherDriver", get("ride_chats/h_open_d_karim/messages/mo1")),
+  allow("owner", query("ride_chats/h_open_d_karim/messages")),
+  deny("otherDriver", query("ride_chats/h_open_d_karim/messages")),
+  deny(
+    "otherDriver",
+    set("ride_chats/h_open_d_karim/messages/mo4", { senderId: "d_hamza", type: "text", text: "Moi" }),
+  ),
+  deny("otherDriver", merge("ride_chats/h_open_d_karim", { participants: { d_hamza: { name: "Hamza" } } })),
+  deny("otherCustomer", get("ride_chats/h_open_d_karim")),
+  deny("otherCustomer", get("ride_chats/h_open_d_karim/messages/mo1")),
+  deny("newDriver", get("ride_chats/h_open_d_karim")),
+  deny("restaurantOwner", get("ride_chats/h_open_d_karim/messages/mo1")),
+  // Its names never change.
+  deny("rideDriver", merge("ride_chats/h_open_d_karim", { driverId: "d_hamza" })),
+  deny("rideDriver", merge("ride_chats/h_open_d_karim", { requestId: "h_fresh" })),
+  deny("owner", merge("ride_chats/h_open_d_karim", { customerId: "u_samir" })),
+  // Either of the two makes the room of an offer that stands; nobody makes one without an offer.
+  allow("owner", set("ride_chats/h_open_d_hamza", offerRoom("d_hamza", "h_open", "u_yasmine"))),
+  allow("otherDriver", set("ride_chats/h_open_d_hamza", offerRoom("d_hamza", "h_open", "d_hamza"))),
+  deny("otherDriver", set("ride_chats/h_fresh_d_hamza", offerRoom("d_hamza", "h_fresh", "d_hamza"))),
+  deny("owner", set("ride_chats/h_fresh_d_hamza", offerRoom("d_hamza", "h_fresh", "u_yasmine"))),
+  deny("newDriver", set("ride_chats/h_open_d_nouveau", offerRoom("d_nouveau", "h_open", "d_nouveau"))),
+  deny("otherCustomer", set("ride_chats/h_open_d_hamza", offerRoom("d_hamza", "h_open", "u_samir", "u_samir"))),
+  deny("otherDriver", set("ride_chats/h_open_d_hamza", offerRoom("d_hamza", "h_open", "d_hamza", "u_samir"))),
+  // The room's id is its request's and its driver's: another id, or another driver's, is refused.
+  deny("rideDriver", set("ride_chats/h_open_karim", offerRoom("d_karim", "h_open", "d_karim"))),
+  deny("otherDriver", set("ride_chats/h_open_d_karim2", offerRoom("d_hamza", "h_open", "d_hamza"))),
+  deny("owner", set("ride_chats/h_open", offerRoom("d_karim", "h_open", "u_yasmine"))),
+  // A driver whose offer is gone reads the room, and writes no more.
+  allow("rideDriver", get("ride_chats/h_fresh_d_karim")),
+  deny(
+    "rideDriver",
+    set("ride_chats/h_fresh_d_karim/messages/mf1", { senderId: "d_karim", type: "text", text: "Toc" }),
+  ),
+  // The room shared by every bidder, which older versions made, serves nobody now; nor does a nameless new one.
+  deny("owner", get("ride_chats/h_open")),
+  deny("rideDriver", get("ride_chats/h_open")),
+  deny("rideDriver", get("ride_chats/h_open/messages/m6")),
+  deny("rideDriver", merge("ride_chats/h_open", { participants: { d_karim: { name: "Karim" } } })),
+  deny("rideDriver", set("ride_chats/h_open/messages/m6", { senderId: "d_karim", type: "text", text: "J'arrive" })),
+  deny("otherDriver", get("ride_chats/h_open")),
+  deny("otherCustomer", get("ride_chats/h_open")),
+  deny("owner", set("ride_chats/h_fresh", { participants: { u_yasmine: { name: "Yasmine" } } })),
   deny("otherCustomer", set("ride_chats/h_fresh", { participants: { u_samir: { name: "Samir" } } })),
   deny("owner", set("ride_chats/h_nowhere", { participants: { u_yasmine: { name: "Yasmine" } } })),
-  allow("rideDriver", get("ride_chats/h_open")),
-  allow("rideDriver", merge("ride_chats/h_open", { participants: { d_karim: { name: "Karim" } } })),
-  allow("rideDriver", set("ride_chats/h_open/messages/m6", { senderId: "d_karim", type: "text", text: "J'arrive" })),
-  allow("owner", get("ride_chats/h_open/messages/m6")),
-  deny("otherDriver", get("ride_chats/h_open")),
-  deny("otherDriver", merge("ride_chats/h_open", { participants: { d_hamza: { name: "Hamza" } } })),
-  deny("otherDriver", set("ride_chats/h_open/messages/m7", { senderId: "d_hamza", type: "text", text: "Intrus" })),
-  deny("otherCustomer", get("ride_chats/h_open")),
   deny(
     "rideDriver",
     set("ride_chats/h_open2", {
@@ -1041,6 +1119,16 @@ export const RULE_CASES: RuleCase[] = [
       participants: { d_karim: { name: "Karim" } },
     }),
   ),
+  // After the choice, the two of a room before it read it and mark it read; neither writes in it.
+  allow("rideDriver", get("ride_chats/h_chosen_d_karim/messages/mc1")),
+  allow("owner", get("ride_chats/h_chosen_d_karim/messages/mc1")),
+  allow("rideDriver", merge("ride_chats/h_chosen_d_karim", { participants: { d_karim: { name: "Karim" } } })),
+  deny(
+    "rideDriver",
+    set("ride_chats/h_chosen_d_karim/messages/mc2", { senderId: "d_karim", type: "text", text: "Et ?" }),
+  ),
+  deny("owner", set("ride_chats/h_chosen_d_karim/messages/mc3", { senderId: "u_yasmine", type: "text", text: "Non" })),
+  deny("otherDriver", get("ride_chats/h_chosen_d_karim/messages/mc1")),
   // Once the customer chose a driver, only those two talk.
   allow("otherDriver", get("ride_chats/h_chosen")),
   deny("rideDriver", get("ride_chats/h_chosen")),
@@ -1160,6 +1248,8 @@ export const FILE_FIXTURE: Record<string, { owner: string; contentType: string; 
   "profileImage/d_karim/p.jpg": { owner: "d_karim", contentType: "image/jpeg" },
   "supportImages/u_yasmine/s.jpg": { owner: "u_yasmine", contentType: "image/jpeg" },
   "ride_chats/b1/img_1.jpg": { owner: "u_yasmine", contentType: "image/jpeg" },
+  "ride_chats/h_open_d_karim/img_0.jpg": { owner: "u_yasmine", contentType: "image/jpeg" },
+  "ride_chats/h_chosen_d_karim/img_0.jpg": { owner: "d_karim", contentType: "image/jpeg" },
   "parcelImage/p1": { owner: "u_yasmine", contentType: "image/png" },
   "para_shops/para_1/logo.png": { owner: "r_nadia", contentType: "image/png" },
 };
@@ -1211,10 +1301,19 @@ export const FILE_CASES: FileCase[] = [
   file("owner", "upload", "ride_chats/b1/aud_4.m4a", true, "audio/webm"),
   file("owner", "upload", "ride_chats/b1/x_5.html", false, "text/html"),
   file("restaurantOwner", "url", "ride_chats/b1/img_1.jpg", false),
-  // An open hub request's room: its customer and the drivers with an offer; a delivery's: its request's parties.
-  file("rideDriver", "upload", "ride_chats/h_open/img_6.jpg", true, "image/jpeg"),
-  file("otherDriver", "upload", "ride_chats/h_open/img_7.jpg", false, "image/jpeg"),
+  // An offer's room on an open hub request: its customer and that driver, while the offer stands; a
+  // delivery's: its request's parties.
+  file("rideDriver", "upload", "ride_chats/h_open_d_karim/img_6.jpg", true, "image/jpeg"),
+  file("owner", "upload", "ride_chats/h_open_d_karim/aud_6.m4a", true, "audio/mp4"),
+  file("owner", "url", "ride_chats/h_open_d_karim/img_0.jpg", true),
+  file("otherDriver", "upload", "ride_chats/h_open_d_karim/img_7.jpg", false, "image/jpeg"),
+  file("otherDriver", "url", "ride_chats/h_open_d_karim/img_0.jpg", false),
+  file("otherCustomer", "url", "ride_chats/h_open_d_karim/img_0.jpg", false),
+  file("rideDriver", "upload", "ride_chats/h_open/img_6.jpg", false, "image/jpeg"),
   file("rideDriver", "upload", "ride_chats/h_chosen/img_8.jpg", false, "image/jpeg"),
+  file("rideDriver", "upload", "ride_chats/h_chosen_d_karim/img_8.jpg", false, "image/jpeg"),
+  file("rideDriver", "url", "ride_chats/h_chosen_d_karim/img_0.jpg", true),
+  file("rideDriver", "upload", "ride_chats/h_fresh_d_karim/img_8.jpg", false, "image/jpeg"),
   file("otherDriver", "upload", "ride_chats/o5/img_9.jpg", true, "image/jpeg"),
   file("rideDriver", "upload", "ride_chats/o5/img_10.jpg", false, "image/jpeg"),
   file("owner", "upload", "parcelImage/p_new", true, "image/png", { customerId: "u_yasmine" }),

@@ -120,10 +120,10 @@ export interface HubActiveLook {
     complete: string;
   };
   /**
-   * The contact bar under an offer and under the chosen driver (phone, name, request id, and whether the
-   * request is still open, before the choice), when shown.
+   * The contact bar under an offer and under the chosen driver (phone, name, request id, and, while the
+   * request is open, before the choice, the id of the driver who made the offer; null after), when shown.
    */
-  contactBar?: (phone: string, name: string, rideId: string, openRequest: boolean) => ReactNode;
+  contactBar?: (phone: string, name: string, rideId: string, offerDriverId: string | null) => ReactNode;
 }
 
 function _line(icon: ReactNode, text: string) {
@@ -178,7 +178,7 @@ const _offerCard = observer(function OfferCard({
           Choisir
         </Button>
       </Box>
-      {look.contactBar && <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, true)}</Box>}
+      {look.contactBar && <Box sx={{ mt: 1 }}>{look.contactBar(offer.driverPhone, name, r.id, offer.driverId)}</Box>}
     </Paper>
   );
 });
@@ -250,7 +250,7 @@ export const HubActiveView = observer(function HubActiveView({
             </Typography>
           </Paper>
           {look.contactBar && (
-            <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id, false)}</Box>
+            <Box sx={{ mb: 2 }}>{look.contactBar(r.acceptedDriverPhone, driverName, r.id, null)}</Box>
           )}
           <WideButton
             color={HUB_GREEN}

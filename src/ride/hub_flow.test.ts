@@ -68,6 +68,8 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
       expect(open.find((r) => r.id === id)?.myOffer).toBeNull();
       await DeliveryBidApi.offer(id, false, 30);
       expect((await DeliveryBidApi.available()).find((r) => r.id === id)?.myOffer?.price).toBe(30);
+      // A delivery's bidders have no chat before the choice.
+      expect((await server.store.doc(`ride_chats/${id}_${DRIVER}`).get()).exists).toBe(false);
 
       as(CUSTOMER);
       mine = await DeliveryBidApi.myRequest();
@@ -320,6 +322,12 @@ describe.each(endpointBackEnds())("the hub on %s", (_name, start) => {
         expect(await ids(33.57)).not.toContain(far);
         expect(await ids()).toEqual(expect.arrayContaining([near, far]));
         await RideApi.offer(near, true);
+        // The offer comes with the room where the customer and this driver talk before she chooses.
+        expect((await server.store.doc(`ride_chats/${near}_${DRIVER}`).get()).data()).toEqual({
+          customerId: CUSTOMER,
+          driverId: DRIVER,
+          requestId: near,
+        });
         as(CUSTOMER);
         await RideApi.choose(near, DRIVER);
         // The driver gives the ride back, with its live position; the next choice names the next driver.

@@ -1,6 +1,7 @@
 /**
  * The chat room of one ride or delivery in the store: `ride_chats/{rideId}` names the ride's customer and
- * driver (the only two who may join) and lists who joined (name and read mark: no device token, which another
+ * driver (the only two who may join; before a hub request's customer chooses, each driver's offer has a room
+ * of its own with her, `ride_chats/{requestId}_{driverId}`, which also names the request) and lists who joined (name and read mark: no device token, which another
  * account would read); its `messages` are text, photo and voice messages, never changed once written. Photos
  * and voice notes are stored under the room's folder.
  */
@@ -72,10 +73,14 @@ export function fmtDur(ms: number): string {
   return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }
 
-/** The two accounts of a ride, who alone may join its room. */
+/**
+ * The two accounts of a ride, who alone may join its room; for the room of one driver's offer on an open hub
+ * request, also the request (`requestId`).
+ */
 export interface RoomParties {
   customerId: string;
   driverId: string;
+  requestId?: string;
 }
 
 export type JoinResult =
@@ -92,18 +97,12 @@ export class RideChatRoom {
   }
 
   /**
-   * Adds `uid` to the room with its name. The room is made with the ride's two parties when
-   * it does not exist yet, or, for an open request (`openRequest`: its customer or a driver who made an offer
-   * on it, before a driver is chosen), with none. Anyone the room and the caller name as neither party is
+   * Adds `uid` to the room with its name. The room is made with the ride's two parties (and, for an offer's
+   * room, its request) when it does not exist yet. Anyone the room and the caller name as neither party is
    * refused before anything is written; a room that names nobody yet, or a delivery whose request names the
    * caller now, is the store's rules to judge.
    */
-  async join(
-    uid: string,
-    name: string,
-    parties: RoomParties | null,
-    options: { openRequest?: boolean } = {},
-  ): Promise<JoinResult> {
+  async join(uid: string, name: string, parties: RoomParties | null): Promise<JoinResult> {
     if (!uid) return { joined: false, reason: "signedOut" };
     const named = (p: { customerId?: unknown; driverId?: unknown }) =>
       str(p.customerId) === uid || str(p.driverId) === uid;
@@ -124,9 +123,12 @@ export class RideChatRoom {
       if (!named(existing) && !namesNobody && !parties) return { joined: false, reason: "notParty" };
       write = { participants: entry };
     } else if (parties && parties.customerId && parties.driverId) {
-      write = { customerId: parties.customerId, driverId: parties.driverId, participants: entry };
-    } else if (options.openRequest) {
-      write = { participants: entry };
+      write = {
+        customerId: parties.customerId,
+        driverId: parties.driverId,
+        ...(parties.requestId ? { requestId: parties.requestId } : {}),
+        participants: entry,
+      };
     } else {
       return { joined: false, reason: "unknownRoom" };
     }

@@ -4,7 +4,7 @@ import { platform, usePlatformForTest } from "../platform";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { RecordingLauncher } from "../platform/launcher";
 import { Timestamp } from "../platform/store/values";
-import { RideContactBar, _digits } from "./ride_contact_bar";
+import { RideContactBar, _digits, chatRoomOf } from "./ride_contact_bar";
 import { RideChatBadge } from "./ride_chat_badge";
 
 const ROOM = "ride_9";
@@ -90,5 +90,53 @@ describe("RideContactBar", () => {
     const view = render(<RideContactBar phone="" name="Karim" rideId={ROOM} />);
     await settle();
     expect(view.queryByTestId("chat-badge")).toBeNull();
+  });
+
+  test.each([
+    [
+      "a chosen ride: the ride's own room",
+      { rideId: "r1", customerId: "u_cust", driverId: "d_drv" },
+      "u_cust",
+      { roomId: "r1", parties: { customerId: "u_cust", driverId: "d_drv" } },
+    ],
+    ["a ride without its parties: its room, opened by id", { rideId: "r1" }, "d_drv", { roomId: "r1", parties: {} }],
+    [
+      "an offer, on the customer's phone: the room of her and that driver, made with the request",
+      { rideId: "h1", openRequest: true, driverId: "d_drv" },
+      "u_cust",
+      { roomId: "h1_d_drv", parties: { customerId: "u_cust", driverId: "d_drv", requestId: "h1" } },
+    ],
+    [
+      "its own offer, on the driver's phone: the same room, opened by id",
+      { rideId: "h1", openRequest: true },
+      "d_drv",
+      { roomId: "h1_d_drv", parties: {} },
+    ],
+  ])("%s", (_label, props, uid, expected) => {
+    expect(chatRoomOf(props, uid)).toEqual(expected);
+  });
+
+  test("the badge of an offer counts the messages of that offer's room only", async () => {
+    await RideChatBadge.markRead("h1_d_drv");
+    const after = platform.clock.now() + 1_000;
+    await platform.store.doc("ride_chats/h1_d_drv").set({ customerId: "u_cust", driverId: "d_drv", requestId: "h1" });
+    await platform.store
+      .doc("ride_chats/h1_d_other")
+      .set({ customerId: "u_cust", driverId: "d_other", requestId: "h1" });
+    for (const [room, sender] of [
+      ["h1_d_drv", "d_drv"],
+      ["h1_d_other", "d_other"],
+      ["h1_d_other", "d_other"],
+    ] as const)
+      await platform.store.collection(`ride_chats/${room}/messages`).add({
+        senderId: sender,
+        type: "text",
+        text: "Salut",
+        createdAt: Timestamp.fromMillis(after),
+      });
+    const view = render(<RideContactBar phone="" name="Karim" rideId="h1" openRequest driverId="d_drv" />);
+    await settle();
+    expect(view.queryByTestId("chat-badge")?.textContent).toBe("1");
+    expect(labels(view)).toEqual(["Chat"]);
   });
 });

@@ -12,6 +12,7 @@ import { platform } from "../platform";
 import { AppThemData } from "../theme/app_them_data";
 import { RideChatBadge } from "./ride_chat_badge";
 import { RideChatRoom, badgeText, listenRoomMessages, unreadCount, type ChatMessage } from "./ride_chat_room";
+import { offerRoomId } from "./offer_room_id";
 
 /** WhatsApp's click-to-chat link, followed by the number's digits. */
 export const WHATSAPP_BASE = "https://wa.me/";
@@ -30,10 +31,32 @@ export interface RideContactBarProps {
   customerId?: string;
   driverId?: string;
   /**
-   * The request is still open (no driver chosen): its customer and the drivers who made an offer talk in its
-   * room, and there is nobody to follow yet.
+   * The hub request is still open (no driver chosen), and there is nobody to follow yet: the chat is that of
+   * one driver's offer, in the room of the request's customer and that driver alone. On the customer's phone
+   * `driverId` names the offer's driver (the customer is the signed-in account); on the driver's, it is left
+   * out (the driver is the signed-in account).
    */
   openRequest?: boolean;
+}
+
+/** The room a contact bar talks in, and the arguments that open it. */
+export function chatRoomOf(
+  props: Pick<RideContactBarProps, "rideId" | "customerId" | "driverId" | "openRequest">,
+  uid: string,
+): { roomId: string; parties: { customerId?: string; driverId?: string; requestId?: string } } {
+  if (!props.openRequest) {
+    const named = props.customerId && props.driverId;
+    return {
+      roomId: props.rideId,
+      parties: named ? { customerId: props.customerId, driverId: props.driverId } : {},
+    };
+  }
+  const driverId = props.driverId ?? uid;
+  const customerId = props.customerId ?? (driverId === uid ? "" : uid);
+  return {
+    roomId: offerRoomId(props.rideId, driverId),
+    parties: customerId && driverId ? { customerId, driverId, requestId: props.rideId } : {},
+  };
 }
 
 function ContactButton(props: {
@@ -95,18 +118,19 @@ export function RideContactBar(props: RideContactBarProps) {
   const [lastRead, setLastRead] = useState(0);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const { rideId } = props;
+  const { roomId, parties } = chatRoomOf(props, uid);
 
-  const _loadRead = useCallback(async () => setLastRead(await RideChatBadge.lastRead(rideId)), [rideId]);
+  const _loadRead = useCallback(async () => setLastRead(await RideChatBadge.lastRead(roomId)), [roomId]);
 
   useEffect(() => {
     let mounted = true;
-    void RideChatBadge.lastRead(rideId).then((ms) => mounted && setLastRead(ms));
-    const stop = listenRoomMessages(new RideChatRoom(rideId), uid, (m) => mounted && setMessages(m));
+    void RideChatBadge.lastRead(roomId).then((ms) => mounted && setLastRead(ms));
+    const stop = listenRoomMessages(new RideChatRoom(roomId), uid, (m) => mounted && setMessages(m));
     return () => {
       mounted = false;
       stop();
     };
-  }, [rideId, uid]);
+  }, [roomId, uid]);
 
   const phone = props.phone.trim();
   const accent = AppThemData.primary500.toCss();
@@ -117,14 +141,9 @@ export function RideContactBar(props: RideContactBarProps) {
   };
   const _openChat = async () => {
     await platform.nav.toNamed("/ride-chat", {
-      arguments: {
-        roomId: rideId,
-        name: props.name,
-        ...(props.customerId && props.driverId ? { customerId: props.customerId, driverId: props.driverId } : {}),
-        ...(props.openRequest ? { openRequest: true } : {}),
-      },
+      arguments: { roomId, name: props.name, ...parties },
     });
-    await RideChatBadge.markRead(rideId);
+    await RideChatBadge.markRead(roomId);
     await _loadRead();
   };
   const _openTracking = () => void platform.nav.toNamed("/ride-tracking", { arguments: { rideId, name: props.name } });

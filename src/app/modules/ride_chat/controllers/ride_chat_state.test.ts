@@ -9,6 +9,7 @@ import { FakeAudio } from "../../../../platform/audio/fake_audio";
 import { controllers } from "../../../../platform/nav";
 import { RideChatState } from "./ride_chat_state";
 import { RideChatBadge } from "../../../../ride/ride_chat_badge";
+import { StoreError } from "../../../../platform/store/types";
 
 const ROOM = "ride_1";
 const parties = { customerId: "u_cust", driverId: "d_drv" };
@@ -94,25 +95,30 @@ describe("joining", () => {
     expect(await room()).toBeUndefined();
   });
 
-  test("the room of an open request is made without parties, and a driver who offered joins it", async () => {
+  test("the room of a driver's offer is made by the customer with the two and the request, and the driver joins it by its id", async () => {
+    const OFFER_ROOM = "req_1_d_drv";
     (platform.auth as MemoryAuth).signInAs({ uid: "u_cust" });
-    const customer = controllers.put(new RideChatState({ roomId: ROOM, name: "Karim", openRequest: true }));
+    const customer = controllers.put(
+      new RideChatState({ roomId: OFFER_ROOM, name: "Karim", ...parties, requestId: "req_1" }),
+    );
     await settle();
     expect(customer.roomStatus).toBe("ready");
-    const made = await room();
-    expect(made).not.toHaveProperty("customerId");
-    expect(Object.keys(made!.participants)).toEqual(["u_cust"]);
-    customer.setInput("Tu peux venir dans 10 min ?");
+    const made = (await platform.store.doc(`ride_chats/${OFFER_ROOM}`).get()).data() as Record<string, any>;
+    expect(made).toMatchObject({ customerId: "u_cust", driverId: "d_drv", requestId: "req_1" });
+    expect(Object.keys(made.participants)).toEqual(["u_cust"]);
+    customer.setInput("Tu peux prendre deux valises ?");
     await customer._send();
     customer.close();
 
-    // The driver opens the room from a push, by its id alone: a room that names nobody yet is the rules' to judge.
+    // The driver opens it from its card or a push, by its id alone.
     (platform.auth as MemoryAuth).signInAs({ uid: "d_drv" });
-    const driver = controllers.put(new RideChatState({ roomId: ROOM, name: "Yasmine" }));
+    const driver = controllers.put(new RideChatState({ roomId: OFFER_ROOM, name: "Yasmine" }));
     await settle();
     expect(driver.roomStatus).toBe("ready");
-    expect(driver.messages?.map((m) => m.text)).toEqual(["Tu peux venir dans 10 min ?"]);
-    expect(Object.keys((await room())!.participants).sort()).toEqual(["d_drv", "u_cust"]);
+    expect(driver.messages?.map((m) => m.text)).toEqual(["Tu peux prendre deux valises ?"]);
+    const joined = (await platform.store.doc(`ride_chats/${OFFER_ROOM}`).get()).data() as Record<string, any>;
+    expect(Object.keys(joined.participants).sort()).toEqual(["d_drv", "u_cust"]);
+    expect(joined.requestId).toBe("req_1");
   });
 
   test("a room first made with another driver is joined by the driver the caller names, as the rules judge", async () => {
@@ -169,6 +175,15 @@ describe("text messages", () => {
     await s._send();
     await settle();
     expect((await messages()).map((m) => m.text)).toEqual(["Salam"]);
+  });
+
+  test("a send the store refuses (the offer's request was given to another driver) says the conversation is closed", async () => {
+    const s = await openAs("d_drv");
+    vi.spyOn(s.room, "add").mockRejectedValueOnce(new StoreError("permission-denied", "refused"));
+    s.setInput("Toujours dispo ?");
+    await s._send();
+    expect(toasts).toEqual(["Cette conversation est close : tu ne peux plus y écrire."]);
+    expect(s.input).toBe("Toujours dispo ?");
   });
 });
 

@@ -9,7 +9,7 @@ import { Controller } from "../../../../platform/nav";
 import type { ImageSource, PickedImage } from "../../../../platform/media/types";
 import type { AudioPlayer, AudioRecorder, PlayerState, RecordedClip } from "../../../../platform/audio/types";
 import type { TimerHandle } from "../../../../platform/clock";
-import type { Unsubscribe } from "../../../../platform/store/types";
+import { StoreError, type Unsubscribe } from "../../../../platform/store/types";
 import { pushTokenOrEmpty } from "../../../../utils/push_receiving";
 import { RideChatBadge } from "../../../../ride/ride_chat_badge";
 import {
@@ -33,6 +33,7 @@ export const ChatTexts = {
   signedOut: "Connecte-toi pour discuter.",
   joinFailed: "Conversation indisponible, réessaie.",
   textFailed: "Envoi du message impossible.",
+  closed: "Cette conversation est close : tu ne peux plus y écrire.",
   photoMissing: "Photo introuvable, réessaie.",
   photoFailed: "Envoi de la photo impossible.",
   micRefused: "Autorise le micro pour envoyer un message vocal.",
@@ -51,8 +52,8 @@ export interface RideChatArguments {
   /** The ride's two parties, with which the room is made when it does not exist yet. */
   customerId?: string;
   driverId?: string;
-  /** The room of a request still open, whose customer and offering drivers talk before a choice. */
-  openRequest?: boolean;
+  /** The room of one driver's offer on a hub request still open: the request, with which the room is made. */
+  requestId?: string;
 }
 
 export class RideChatState extends Controller {
@@ -80,7 +81,6 @@ export class RideChatState extends Controller {
   private ticker: TimerHandle | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly parties: RoomParties | null;
-  private readonly openRequest: boolean;
   private readonly snack: (text: string) => void;
 
   /** The room named by the page's arguments; a page entered by a run-time name may carry odd ones. */
@@ -89,8 +89,8 @@ export class RideChatState extends Controller {
     const text = (v: unknown) => (typeof v === "string" ? v : "");
     const customerId = text(args?.customerId);
     const driverId = text(args?.driverId);
-    this.parties = customerId && driverId ? { customerId, driverId } : null;
-    this.openRequest = args?.openRequest === true;
+    const requestId = text(args?.requestId);
+    this.parties = customerId && driverId ? { customerId, driverId, ...(requestId ? { requestId } : {}) } : null;
     this.snack = deps.snack ?? ((t) => platform.ui.showToast(t));
     this.title = text(args?.name);
     this.room = new RideChatRoom(text(args?.roomId));
@@ -153,9 +153,7 @@ export class RideChatState extends Controller {
     await pushTokenOrEmpty();
     const name = await _resolveMyName(this.uid);
     if (name) runInAction(() => (this.myName = name));
-    const result = await this.room.join(this.uid, this.myName, this.parties, {
-      openRequest: this.openRequest,
-    });
+    const result = await this.room.join(this.uid, this.myName, this.parties);
     if (this.isClosed) return result.joined;
     if (!result.joined) {
       const refusal = {
@@ -186,7 +184,8 @@ export class RideChatState extends Controller {
 
   /**
    * Runs one send under the busy flag: `fn` first waits to be in the room. A failure is logged as
-   * "ride_chat `label` error", `onFailure` runs and `failure` is shown.
+   * "ride_chat `label` error", `onFailure` runs and `failure` is shown; a room whose writing is closed (an
+   * offer's room once the customer chose, a ride given back) says so.
    */
   private async sending(
     label: string,
@@ -201,7 +200,7 @@ export class RideChatState extends Controller {
       } catch (e) {
         platform.log.warn(`ride_chat ${label} error: ${e instanceof Error ? e.message : String(e)}`);
         onFailure?.();
-        this.show(failure);
+        this.show(e instanceof StoreError && e.code === "permission-denied" ? ChatTexts.closed : failure);
       }
     });
   }

@@ -210,9 +210,12 @@ const rideLook: HubActiveLook = {
     driverOnWay: "Chauffeur en route",
     complete: "Course terminee",
   },
-  contactBar: (phone, name, rideId, openRequest) => (
-    <RideContactBar phone={phone} name={name} rideId={rideId} openRequest={openRequest} />
-  ),
+  contactBar: (phone, name, rideId, offerDriverId) =>
+    offerDriverId === null ? (
+      <RideContactBar phone={phone} name={name} rideId={rideId} />
+    ) : (
+      <RideContactBar phone={phone} name={name} rideId={rideId} openRequest driverId={offerDriverId} />
+    ),
 };
 
 export const RideCustomerScreen = observer(function RideCustomerScreen() {

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
-import { PAYPAL_ORDERS, PAYPAL_PAID_ORDERS } from "./paypal_stand_in";
+import { PAYPAL_ORDERS, PAYPAL_ORDER_PAYMENTS, PAYPAL_PAID_ORDERS } from "./paypal_stand_in";
 
 const CUSTOMER = "u_paypal";
 const OTHER = "u_other";
@@ -80,6 +80,9 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
     expect(order).toMatchObject({ appOrderId: orderId, callerUid: CUSTOMER, amountCents: 4150, state: "captured" });
     const marks = await server.store.collection(PAYPAL_PAID_ORDERS).where("appOrderId", "==", orderId).get();
     expect(marks.docs.map((d) => d.data().paypalOrderId)).toEqual([id]);
+    // The same payment under the app order's own id, where the access rules look for it.
+    const payment = (await server.store.collection(PAYPAL_ORDER_PAYMENTS).doc(orderId).get()).data();
+    expect(payment).toMatchObject({ appOrderId: orderId, paypalOrderId: id, callerUid: CUSTOMER, amountCents: 4150 });
   });
 
   test("another account cannot capture the order; its own caller still can", async () => {
@@ -119,6 +122,7 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
     expect(both.map((r) => r.body.status)).toEqual(["COMPLETED", "COMPLETED"]);
     const marks = await server.store.collection(PAYPAL_PAID_ORDERS).where("appOrderId", "==", orderId).get();
     expect(marks.size).toBe(1);
+    expect((await server.store.collection(PAYPAL_ORDER_PAYMENTS).doc(orderId).get()).data()?.paypalOrderId).toBe(id);
   });
 
   test('"Annuler" on the page cancels: the capture is refused and the page says so', async () => {
@@ -141,6 +145,11 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
     ["no order id", { amountMAD: 10 }, "Commande à payer invalide."],
     ["a blank order id", { orderId: "  ", amountMAD: 10 }, "Commande à payer invalide."],
     ["an order id that is a number", { orderId: 42, amountMAD: 10 }, "Commande à payer invalide."],
+    ["an order id of 201 characters", { orderId: "o".repeat(201), amountMAD: 10 }, "Commande à payer invalide."],
+    ["an order id with a slash", { orderId: "o_1/paid", amountMAD: 10 }, "Commande à payer invalide."],
+    ["an order id with a line break", { orderId: "o_1\nx", amountMAD: 10 }, "Commande à payer invalide."],
+    ["the order id ..", { orderId: "..", amountMAD: 10 }, "Commande à payer invalide."],
+    ["a reserved order id", { orderId: "__o_1__", amountMAD: 10 }, "Commande à payer invalide."],
   ])("a create with %s is refused with a sentence and opens nothing", async (_what, body, error) => {
     const before = (await server.store.collection(PAYPAL_ORDERS).get()).size;
     const r = await server.post("/api/paypal-create.php", body, token);

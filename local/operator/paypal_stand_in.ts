@@ -9,7 +9,11 @@
  * Kept in the store, in collections closed to phones:
  * - `paypal_orders/{paypalOrderId}`: one PayPal order (the app's order id, the caller, the amount, its state);
  * - `paypal_paid_orders/{hash of the app order id}`: the PayPal order that paid an app order, once captured,
- *   so an app order is paid once whatever the number of PayPal orders opened for it.
+ *   so an app order is paid once whatever the number of PayPal orders opened for it;
+ * - `paypal_order_payments/{app order id}`: the same payment (the caller, the amount, the PayPal order), kept by
+ *   the same capture under the app order's own id, where the access rules find it: a phone writes its order
+ *   paid only when the payment of that order, by that caller and for the order's total, is here. App order
+ *   ids are therefore document ids, and create refuses any other.
  * Every change is one store transaction over what it reads, so two captures that cross capture once.
  */
 import { createHash, randomBytes } from "node:crypto";
@@ -19,6 +23,7 @@ import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 
 export const PAYPAL_ORDERS = "paypal_orders";
 export const PAYPAL_PAID_ORDERS = "paypal_paid_orders";
+export const PAYPAL_ORDER_PAYMENTS = "paypal_order_payments";
 
 /** The approval page of a PayPal order, on the address the caller reached the service at. */
 export const APPROVAL_PAGE_PREFIX = "/paypal/approve/";
@@ -84,6 +89,10 @@ export class PayPalOrders {
 
   private paidRef(appOrderId: string) {
     return this.store.collection(PAYPAL_PAID_ORDERS).doc(paidMarkerId(appOrderId));
+  }
+
+  private paymentRef(appOrderId: string) {
+    return this.store.collection(PAYPAL_ORDER_PAYMENTS).doc(appOrderId);
   }
 
   /** Opens a PayPal order of `amountCents` for the caller's app order; refused when that order is paid. */
@@ -153,13 +162,15 @@ export class PayPalOrders {
           if (paid.exists) throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
           const now = this.clock.now();
           tx.update(this.orderRef(id), { state: "captured", capturedAtMs: now, updatedAtMs: now });
-          tx.set(this.paidRef(order.appOrderId), {
+          const payment = {
             appOrderId: order.appOrderId,
             paypalOrderId: id,
             callerUid,
             amountCents: order.amountCents,
             capturedAtMs: now,
-          });
+          };
+          tx.set(this.paidRef(order.appOrderId), payment);
+          tx.set(this.paymentRef(order.appOrderId), payment);
           return CaptureStatus.completed;
         }
       }
@@ -179,9 +190,17 @@ function amountCentsOf(v: unknown): number {
   return cents;
 }
 
+/**
+ * The app order's id, which must name a document of the store: at most 200 characters, none a slash or a
+ * control character, not "." or "..", and not one of the store's reserved "__…__" names.
+ */
 function appOrderIdOf(v: unknown): string {
   const id = typeof v === "string" ? v.trim() : "";
   if (id === "" || id.length > MAX_APP_ORDER_ID) throw new OperatorError(PayPalRefusals.badOrder);
+  // eslint-disable-next-line no-control-regex
+  if (/[/\u0000-\u001f\u007f]/.test(id) || id === "." || id === ".." || /^__.*__$/.test(id)) {
+    throw new OperatorError(PayPalRefusals.badOrder);
+  }
   return id;
 }
 

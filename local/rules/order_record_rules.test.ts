@@ -1,7 +1,8 @@
 /**
  * The food order record and the PayPal client run, as the demo customer, against the local back end with the
  * access rules on: the customer's phone creates its order and finds it in its orders list, may not create one
- * in another customer's name, and pays through the PayPal stand-in without a rule in the way.
+ * in another customer's name, and pays through the PayPal stand-in without a rule in the way; the order is
+ * written paid once the stand-in captured its payment, and not before.
  */
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { OrderItem, OrderModel } from "../../src/app/models/order_model";
@@ -24,7 +25,7 @@ afterAll(async () => {
   await client?.close();
 });
 
-const order = (orderId: string, userId: string) =>
+const order = (orderId: string, userId: string, payment: "cash" | "paypal" = "cash") =>
   new OrderModel({
     orderId,
     userId,
@@ -37,8 +38,8 @@ const order = (orderId: string, userId: string) =>
     deliveryFeeMAD: 1200,
     taxMAD: 450,
     totalMAD: 4650,
-    paymentMethod: "paypal",
-    paymentStatus: "paid",
+    paymentMethod: payment,
+    paymentStatus: payment === "paypal" ? "paid" : "pending",
     deliveryAddressText: "Maarif, Casablanca",
     orderStatus: "pending",
     createdAt: new Date(),
@@ -65,8 +66,10 @@ test("the customer creates her order and her orders list shows it; one in anothe
   expect(server.backEnd.ruleDenials.map((d) => d.path)).toEqual(["orders/o_rules_other"]);
 });
 
-test("the PayPal client against the stand-in: on, created, paid on its page, captured", async () => {
+test("the PayPal client against the stand-in: on, created, paid on its page, captured, then the order written paid", async () => {
   const service = new PaymentConfigService();
+  const repo = new OrderRepository();
+  const denied = server.backEnd.ruleDenials.length;
   expect(await service.fetchConfig()).toEqual({ paypalEnabled: true });
   const created = await service.createPayPalOrder("o_rules_paypal", 46.5);
   expect(created.ok).toBe(true);
@@ -82,6 +85,10 @@ test("the PayPal client against the stand-in: on, created, paid on its page, cap
     body: "action=pay",
   });
   expect(paid.status).toBe(200);
+  // Paid on the page but not yet captured: the order is not written paid.
+  await expect(repo.createOrder(order("o_rules_paypal", UID, "paypal"))).rejects.toThrow(
+    /^Impossible de créer la commande : /,
+  );
   expect(await service.capturePayPalOrder(created.paypalOrderId!)).toEqual({
     ok: true,
     status: "COMPLETED",
@@ -91,4 +98,10 @@ test("the PayPal client against the stand-in: on, created, paid on its page, cap
     ok: false,
     error: "Cette commande est déjà payée.",
   });
+  expect(await repo.createOrder(order("o_rules_paypal", UID, "paypal"))).toBe("o_rules_paypal");
+  expect(server.store.engine.getDoc("orders/o_rules_paypal")?.data).toMatchObject({
+    paymentStatus: "paid",
+    totalMAD: 4650,
+  });
+  expect(server.backEnd.ruleDenials.slice(denied).map((d) => d.path)).toEqual(["orders/o_rules_paypal"]);
 });

@@ -91,6 +91,16 @@ export function foodOrderRecord(id: string, customer: string): Record<string, un
   };
 }
 
+/** The payment the operator keeps when it captures a PayPal order of `amountCents` for an app order. */
+function paypalPayment(appOrderId: string, callerUid: string, amountCents = 4150): Record<string, unknown> {
+  return { appOrderId, paypalOrderId: PAYPAL_ORDER, callerUid, amountCents, capturedAtMs: 1_750_000_000_000 };
+}
+
+/** The food order as the checkout writes it once its PayPal payment is captured. */
+function paidOrderRecord(id: string, customer: string): Record<string, unknown> {
+  return { ...foodOrderRecord(id, customer), paymentMethod: "paypal", paymentStatus: "paid" };
+}
+
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
@@ -309,6 +319,12 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "email_accounts/e1": { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", passwordHash: "scrypt$x" },
   [`paypal_orders/${PAYPAL_ORDER}`]: { appOrderId: "o2", callerUid: "u_yasmine", amountCents: 4150, state: "created" },
   "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
+  // Captured PayPal payments under their app order's id: the customer's own of 41.50 MAD, and another's.
+  "paypal_order_payments/o_paid": paypalPayment("o_paid", "u_yasmine"),
+  "paypal_order_payments/o_paid_by_samir": paypalPayment("o_paid_by_samir", "u_samir"),
+  "paypal_order_payments/o_pay_later": paypalPayment("o_pay_later", "u_yasmine"),
+  "orders/o_pay_later": { ...foodOrderRecord("o_pay_later", "u_yasmine"), paymentMethod: "paypal" },
+  "orders/o_unpaid": { ...foodOrderRecord("o_unpaid", "u_yasmine"), paymentMethod: "paypal" },
   "verify_driver/d_karim": { driverId: "d_karim", documents: [] },
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
   "review/rv1": { id: "rv1", customerId: "u_yasmine", driverId: "d_karim", rating: "5" },
@@ -656,6 +672,18 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
   deny("otherCustomer", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
   deny("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_samir", shopId: shop, stage: "pending" })),
+  // An order is written paid only over the PayPal payment the operator captured for it: by its caller, of
+  // its total. Without one, with another's, or for another amount, the order is not marked paid.
+  allow("owner", set("orders/o_paid", paidOrderRecord("o_paid", "u_yasmine"))),
+  deny("owner", set("orders/o_food", paidOrderRecord("o_food", "u_yasmine"))),
+  deny("owner", set("orders/o_paid_by_samir", paidOrderRecord("o_paid_by_samir", "u_yasmine"))),
+  deny("owner", set("orders/o_paid", { ...paidOrderRecord("o_paid", "u_yasmine"), totalMAD: 100 })),
+  deny("owner", set("orders/o_food", { ...foodOrderRecord("o_food", "u_yasmine"), paymentStatus: "payé" })),
+  allow("owner", merge("orders/o_pay_later", { paymentStatus: "paid" })),
+  allow("owner", merge("orders/o_unpaid", { paymentStatus: "failed" })),
+  deny("owner", merge("orders/o_unpaid", { paymentStatus: "paid" })),
+  deny("owner", merge("orders/o_pay_later", { paymentStatus: "paid", totalMAD: 100 })),
+  deny("restaurantOwner", merge("orders/o_unpaid", { paymentStatus: "paid" })),
   allow("restaurantOwner", merge("orders/o1", { stage: "ready", orderStatus: "ready" })),
   deny("restaurantOwner", merge("orders/o1", { customerId: "r_nadia" })),
   deny("otherDriver", merge("orders/o1", { stage: "delivered" })),
@@ -1213,6 +1241,7 @@ export const RULE_CASES: RuleCase[] = [
     "email_accounts/e1",
     `paypal_orders/${PAYPAL_ORDER}`,
     "paypal_paid_orders/h_o1",
+    "paypal_order_payments/o_paid",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),
@@ -1241,6 +1270,7 @@ export const RULE_CASES: RuleCase[] = [
     }),
   ),
   deny("owner", set("paypal_paid_orders/h_o2", { appOrderId: "o2", callerUid: "u_yasmine" })),
+  deny("owner", set("paypal_order_payments/o_food", paypalPayment("o_food", "u_yasmine"))),
   deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
 ];

@@ -13,7 +13,7 @@ const driver = demoAccounts.find((a) => a.role === "driver")!;
 
 async function openPhone(account: (typeof demoAccounts)[number]): Promise<Page> {
   const context = await phoneContext(env.browser);
-  await context.grantPermissions(["notifications"], { origin: env.server.url });
+  await context.grantPermissions(["notifications", "geolocation"], { origin: env.server.url });
   const page = await context.newPage();
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
   await page.goto(env.server.url);

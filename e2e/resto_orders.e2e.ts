@@ -1,7 +1,8 @@
 // The demo restaurant owner moves a customer's cash order on from its orders screen while the demo driver
 // takes the delivery on the board: the owner accepts and prepares it, sees the driver and the pickup code
 // appear on the card, sends it on its way and completes it; the driver closes the delivery with the
-// customer's code, and the order is stored paid with the restaurant's commission recorded by the ledger.
+// customer's code, and the order is stored paid to the driver with the restaurant's commission recorded by the
+// ledger. A cash order with no delivery that the owner completes is marked paid to the shop by the ledger.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -150,6 +151,8 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
 
   // The ledger settled the order with the delivery: the cash marked paid, the restaurant's commission recorded.
   await expect.poll(async () => (await stored(`orders/${ID}`))?.paymentStatus).toBe("paid");
+  expect(await stored(`orders/${ID}`)).toMatchObject({ collectedByDriverId: driver.uid });
+  expect(await stored(`orders/${ID}`)).not.toHaveProperty("collectedByShopId");
   expect(await chip.textContent()).toBe("Terminée");
   expect(await stored(`commissions/shop_${ID}`)).toMatchObject({
     party: "shop",
@@ -161,7 +164,7 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
   await screenshot(ownerPage, "resto_orders_5_done");
 });
 
-test("an order with no delivery completed by the owner is settled by the ledger", async () => {
+test("a cash order with no delivery completed by the owner is settled and marked paid by the ledger", async () => {
   const id = "ordRESTO2";
   await env.server.store.store.doc(`orders/${id}`).set({
     orderId: id,
@@ -170,8 +173,8 @@ test("an order with no delivery completed by the owner is settled by the ledger"
     shopId: OWNER_RESTAURANT_ID,
     orderStatus: "delivering",
     stage: "inTransit",
-    paymentMethod: "card",
-    paymentStatus: "paid",
+    paymentMethod: "cash",
+    paymentStatus: "pending",
     items: [{ title: "Couscous sept légumes", quantity: 1, unitPriceMAD: 7000, lineTotalMAD: 7000 }],
     subtotalMAD: 7000,
     deliveryFeeMAD: 0,
@@ -182,10 +185,19 @@ test("an order with no delivery completed by the owner is settled by the ledger"
   await ownerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/resto-orders"));
   const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${id}"]`);
   await card.waitFor();
-  expect(await card.getByTestId("order-payment").textContent()).toBe("Carte  •  livraison 0 MAD");
+  expect(await card.getByTestId("order-payment").textContent()).toBe("Especes  •  livraison 0 MAD");
   await card.getByTestId("order-next").tap();
   await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("Terminée");
   await expect.poll(async () => (await stored(`commissions/shop_${id}`))?.party).toBe("shop");
   expect(await stored(`commissions/shop_${id}`)).toMatchObject({ refId: id, gross: 70, commission: 7 });
-  expect(await stored(`orders/${id}`)).toMatchObject({ stage: "completed", foodCommissionMAD: 7 });
+  // The cash was taken at the counter: the ledger marked it paid to the shop with the settlement.
+  const order = await stored(`orders/${id}`);
+  expect(order).toMatchObject({
+    stage: "completed",
+    foodCommissionMAD: 7,
+    paymentStatus: "paid",
+    collectedByShopId: OWNER_RESTAURANT_ID,
+  });
+  expect(order?.paidAt).toBeTruthy();
+  expect(order?.collectedByDriverId).toBeUndefined();
 });

@@ -18,7 +18,7 @@ import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
 import { movementRef, writeMovements, type Fields as LedgerFields } from "./ledger_book";
-import { orderSettlement, settlementId, type Rates } from "./ledger_orders";
+import { isCashOrder, orderSettlement, settlementId, type Rates } from "./ledger_orders";
 import { approvedDriver, driverAccount } from "./driver_check";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 
@@ -78,12 +78,6 @@ function orderObject(id: string, d: Fields): Fields {
   const total = [d.totalMAD, d.amountPaidMAD].find((v) => typeof v === "number" && Number.isFinite(v));
   o.total = total ?? 0;
   return o;
-}
-
-function isCash(d: Fields): boolean {
-  if (d.cashPayment === true || d.isCashOnDelivery === true) return true;
-  const m = s(d.paymentMethod).toLowerCase();
-  return m === "" || m.includes("cash") || m.includes("espece");
 }
 
 async function available(store: Store): Promise<OperatorReply> {
@@ -286,7 +280,9 @@ function writeCompletion(
 ): { commission: number; driverEarning: number } {
   const now = FieldValue.serverTimestamp();
   const stage = OrderStage.completed;
-  const paid: Fields = isCash(order ?? request) ? { paymentStatus: "paid", paidAt: now, collectedByDriverId: uid } : {};
+  const paid: Fields = isCashOrder(order ?? request)
+    ? { paymentStatus: "paid", paidAt: now, collectedByDriverId: uid }
+    : {};
   tx.set(
     refs.requestRef,
     {

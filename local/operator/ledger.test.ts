@@ -12,6 +12,10 @@ import { endpointBackEnds, type EndpointTarget, type Reply } from "./testing/end
 const CUSTOMER = "u_yasmine";
 const DRIVER = "d_karim";
 const OTHER = "u_samir";
+const OWNER = "r_nadia";
+/** The shop of the owner's cash orders below, and the shop the other account owns. */
+const SHOP = "r_cash";
+const OTHER_SHOP = "r_samir";
 const PATH = "/api/ledger.php";
 
 /** A cab ride of the demo customer with the demo driver: 100 MAD, 10 off, one 10 % tax: 99 due, 9 of commission. */
@@ -59,7 +63,9 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     store = server.store;
     await server.addAccount(OTHER);
     await store.doc(`users/${OTHER}`).set({ id: OTHER, fullName: "Samir Idrissi", walletAmount: "500.0" });
-    for (const uid of [CUSTOMER, DRIVER, OTHER]) tokens.set(uid, await server.idToken(uid));
+    await store.doc(`Restaurant/${SHOP}`).set({ id: SHOP, title: "Snack Bab Doukkala", ownerId: OWNER });
+    await store.doc(`Restaurant/${OTHER_SHOP}`).set({ id: OTHER_SHOP, title: "Chez Samir", ownerId: OTHER });
+    for (const uid of [CUSTOMER, DRIVER, OTHER, OWNER]) tokens.set(uid, await server.idToken(uid));
   });
   afterAll(async () => server?.close());
 
@@ -574,5 +580,81 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       tokens.get(DRIVER),
     );
     expect([done.status, done.body.driverEarning, done.body.commission]).toEqual([200, 18, 2]);
+  });
+
+  // -------------------------------------------------------------------------------------------- the shop's cash
+
+  /** A pickup order of the shop, paid in cash at its counter: 60 MAD of food, no delivery. */
+  async function counterOrder(id: string, extra: Record<string, unknown> = {}): Promise<void> {
+    await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.1 }, { merge: true });
+    await store.doc(`orders/${id}`).set({
+      userId: CUSTOMER,
+      shopId: SHOP,
+      stage: "completed",
+      orderStatus: "completed",
+      paymentMethod: "cash",
+      paymentStatus: "pending",
+      type: "food",
+      subtotalMAD: 6000,
+      deliveryFeeMAD: 0,
+      totalMAD: 6000,
+      ...extra,
+    });
+  }
+
+  test("a cash order its shop's owner completes with no driver is marked paid to the shop with its settlement, once", async () => {
+    const id = fresh("o_counter");
+    await counterOrder(id);
+    const r = await call(OWNER, { action: "order_settlement", orderId: id, party: "shop", commissionMAD: 6 });
+    expect([r.status, r.body.replayed, r.body.foodCommissionMAD]).toEqual([200, false, 6]);
+    const order = await data(`orders/${id}`);
+    expect(order).toMatchObject({ paymentStatus: "paid", collectedByShopId: SHOP, foodCommissionMAD: 6 });
+    expect(order?.paidAt).toBeTruthy();
+    expect(order?.collectedByDriverId).toBeUndefined();
+    expect(await data(`commissions/shop_${id}`)).toMatchObject({ party: "shop", gross: 60, commission: 6 });
+    // Asked again, by the owner or the customer: the movement is found made and the order stays as it was.
+    for (const uid of [OWNER, CUSTOMER]) {
+      const again = await call(uid, { action: "order_settlement", orderId: id });
+      expect([again.status, again.body.replayed]).toEqual([200, true]);
+    }
+    expect(await data(`orders/${id}`)).toEqual(order);
+    expect((await store.collection(LEDGER_MOVEMENTS).where("ref", "==", `orders/${id}`).get()).size).toBe(1);
+  });
+
+  /** A delivery its driver holds and closed with the customer's code: the cash is the driver's. */
+  const driverHeld = async (id: string) => {
+    await counterOrder(id, { driverId: DRIVER, deliveryFeeMAD: 1500 });
+    await store.doc(`delivery_orders/${id}`).set({
+      orderId: id,
+      customerId: CUSTOMER,
+      restaurantId: SHOP,
+      driverId: DRIVER,
+      status: "completed",
+      paymentMethod: "cash",
+      subtotalMAD: 60,
+      deliveryFeeMAD: 15,
+      amountsUnit: "MAD",
+    });
+  };
+
+  // who asks, what is in place, then the status expected: the settlement is made (or refused) without the mark.
+  const unmarked: [string, string, (id: string) => Promise<void>, number][] = [
+    ["the customer asks", CUSTOMER, (id) => counterOrder(id), 200],
+    ["the order was paid by card", OWNER, (id) => counterOrder(id, { paymentMethod: "card", paymentStatus: "" }), 200],
+    ["a driver holds its delivery", OWNER, driverHeld, 200],
+    ["the order is not completed", OWNER, (id) => counterOrder(id, { stage: "ready", orderStatus: "ready" }), 409],
+    ["another shop's owner asks", OTHER, (id) => counterOrder(id), 403],
+  ];
+
+  test.each(unmarked)("not marked paid to the shop when %s", async (_what, uid, setup, status) => {
+    const id = fresh("o_unmarked");
+    await setup(id);
+    const before = await data(`orders/${id}`);
+    const r = await call(uid, { action: "order_settlement", orderId: id });
+    expect(r.status).toBe(status);
+    const after = await data(`orders/${id}`);
+    expect(after?.collectedByShopId).toBeUndefined();
+    expect([after?.paymentStatus, after?.paidAt]).toEqual([before?.paymentStatus, before?.paidAt]);
+    expect(after?.commissionsSettledAt !== undefined).toBe(status === 200);
   });
 });

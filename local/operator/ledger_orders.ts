@@ -3,10 +3,13 @@
  * order's subtotal and the delivery fee agreed when the job was taken, the commission records the shop and
  * the driver owe ("shop_{orderId}", "driver_{orderId}"), and the settled money in both records. One movement,
  * "{orderId}_settlement", made once: by the delivery endpoint's completion, in the same transaction, or by a
- * party of an order closed without a driver of ours (a pickup order, a shop's completion).
+ * party of an order closed without a driver of ours (a pickup order, a shop's completion). A cash order its
+ * shop's owner completes with no driver is marked paid to the shop in the same movement, as the delivery's
+ * completion marks it paid to its driver.
  */
 import { MoneySource, OrderMoney, _mad, resolveOrderMoney } from "../../src/core/order_money";
 import { commissionDocId } from "../../src/core/order_flow";
+import { isPaymentCollected } from "../../src/core/order_stage";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
 import type { VerifiedCaller } from "../auth/auth_service";
@@ -29,6 +32,13 @@ export type Rates = { foodRate: number; deliveryRate: number };
 
 export function settlementId(orderId: string): string {
   return `${orderId}_settlement`;
+}
+
+/** Whether an order is paid in cash: said so, or no payment method named (cash on delivery). */
+export function isCashOrder(d: Fields): boolean {
+  if (d.cashPayment === true || d.isCashOnDelivery === true) return true;
+  const m = text(d.paymentMethod).toLowerCase();
+  return m === "" || m.includes("cash") || m.includes("espece");
 }
 
 /**
@@ -63,7 +73,7 @@ export function orderMoney(
 /**
  * The settlement movement of an order: the commission records (the driver's only with a driver, the shop's
  * only with a shop, each only above 0) and the settled money merged into the order (when it exists) and the
- * request (when it exists).
+ * request (when it exists); with `collectedByShopId`, the order's cash marked paid to that shop.
  */
 export function orderSettlement(o: {
   orderId: string;
@@ -71,6 +81,7 @@ export function orderSettlement(o: {
   order: Fields | null;
   rates: Rates;
   by: string;
+  collectedByShopId?: string;
 }): Movement {
   const { request, order, orderId, rates } = o;
   const { money, source } = orderMoney(request, order, rates);
@@ -139,7 +150,10 @@ export function orderSettlement(o: {
       }),
     );
   }
-  if (order) writes.push({ path: `orders/${orderId}`, data: settled, merge: true });
+  const paid: Fields = o.collectedByShopId
+    ? { paymentStatus: "paid", paidAt: now, collectedByShopId: o.collectedByShopId }
+    : {};
+  if (order) writes.push({ path: `orders/${orderId}`, data: { ...settled, ...paid }, merge: true });
   if (request)
     writes.push({
       path: `delivery_orders/${orderId}`,
@@ -178,6 +192,16 @@ async function ownsShopOf(store: Store, tx: Transaction, shopId: string, uid: st
   return false;
 }
 
+/**
+ * Whether the shop took the cash of an order itself: a completed cash order, not paid yet, that no driver
+ * holds (a driver's delivery is paid to its driver, when it closes it with the customer's code).
+ */
+function cashTakenByShop(order: Fields | null, request: Fields | null): boolean {
+  if (!order || text(request?.driverId) || text(order.driverId)) return false;
+  const completed = text(order.stage) === "completed" || text(order.orderStatus).toLowerCase() === "completed";
+  return completed && isCashOrder(order) && !isPaymentCollected(order.paymentStatus);
+}
+
 /** A party's view of one commission record of the settlement: refused when the ledger's differs. */
 export interface OrderCheck {
   party: "shop" | "driver";
@@ -187,7 +211,8 @@ export interface OrderCheck {
 /**
  * Settles an order once, asked by one of its parties (its customer, the driver of its delivery, the shop's
  * owner) or an administrator, once it is closed: its delivery request delivered or completed (a request is
- * closed only by the delivery endpoint), or, without one, the order completed.
+ * closed only by the delivery endpoint), or, without one, the order completed. Asked by the shop's owner for
+ * a completed cash order no driver holds, the settlement also marks it paid to the shop.
  */
 export async function settleOrder(
   store: Store,
@@ -204,12 +229,13 @@ export async function settleOrder(
     if (!order && !request) throw new OperatorError(LedgerErrors.notFound, 404);
     const shopId =
       text(order?.shopId) || text(order?.restaurantId) || text(request?.shopId) || text(request?.restaurantId);
+    const owner = await ownsShopOf(store, tx, shopId, uid);
     const party =
       admin ||
+      owner ||
       [order?.userId, order?.customerId, request?.customerId, request?.driverId, order?.driverId].some(
         (v) => text(v) === uid && uid !== "",
-      ) ||
-      (await ownsShopOf(store, tx, shopId, uid));
+      );
     if (!party) throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
     const check = (summary: Fields) => {
       if (!o.check) return;
@@ -227,7 +253,8 @@ export async function settleOrder(
     if (!closed) throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette commande n'est pas encore livrée.");
     if (orderMoney(request, order, rates).source === MoneySource.none)
       throw new OperatorError(LedgerErrors.wrongStage, 409, "Le montant de cette commande ne peut pas être lu.");
-    const movement = orderSettlement({ orderId: o.orderId, request, order, rates, by: uid });
+    const collectedByShopId = owner && cashTakenByShop(order, request) ? shopId : undefined;
+    const movement = orderSettlement({ orderId: o.orderId, request, order, rates, by: uid, collectedByShopId });
     check(movement.summary);
     return [movement];
   });

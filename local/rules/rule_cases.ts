@@ -938,6 +938,9 @@ export const RULE_CASES: RuleCase[] = [
   deny("rideDriver", merge("parcel_ride/p1", { driverPayoutMAD: 1000, commissionLoggedAt: null })),
   deny("owner", merge("orders/o1", { commissionsSettledAt: null })),
   deny("restaurantOwner", merge("orders/o1", { driverEarning: 1000 })),
+  // Who took an order's cash is the ledger's to write: the shop's owner cannot say its shop took it.
+  deny("restaurantOwner", merge("orders/o1", { stage: "completed", collectedByShopId: "r_pizza" })),
+  deny("owner", merge("orders/o1", { collectedByShopId: "r_pizza" })),
   deny("owner", merge("delivery_orders/o4", { acceptedFeeMAD: 1e9 })),
   deny("owner", merge("delivery_orders/o4", { deliveryGrossMAD: 1e9 })),
   deny(

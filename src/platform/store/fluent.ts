@@ -123,16 +123,31 @@ export class FluentStore implements Store {
     for (let attempt = 1; ; attempt++) {
       // Retries take turns so that writers in contention all get through within their attempts.
       const release = attempt > 1 ? await this.takeRetryTurn() : () => {};
+      const tx = new FluentTransaction(this);
       try {
-        const tx = new FluentTransaction(this);
         const result = await update(tx);
         await this.backend.commit(tx.writes, tx.preconditions());
         return result;
       } catch (e) {
-        if (!isConflict(e) || attempt >= maxAttempts) throw e;
+        // The reads of a transaction are those of one moment, as Firestore gives them: a refusal worked out
+        // from reads that another writer changed meanwhile is a conflict too, and the update runs again.
+        const conflict = isConflict(e) || !(await this.readsHold(tx));
+        if (!conflict || attempt >= maxAttempts) throw e;
       } finally {
         release();
       }
+    }
+  }
+
+  /** Whether every document `tx` read is still at the version it read. */
+  private async readsHold(tx: FluentTransaction): Promise<boolean> {
+    const preconditions = tx.preconditions();
+    if (preconditions.length === 0) return true;
+    try {
+      await this.backend.commit([], preconditions);
+      return true;
+    } catch (e) {
+      return !isConflict(e);
     }
   }
 

@@ -139,3 +139,34 @@ describe("MemoryStore listeners under random writes", () => {
     stops.forEach((s) => s());
   });
 });
+
+describe("a transaction's refusal", () => {
+  test("worked out from a read that another writer changed meanwhile, the update runs again on fresh reads", async () => {
+    const store = new MemoryStore();
+    await store.doc("rides/r1").set({ paid: false });
+    let runs = 0;
+    const seen = await store.runTransaction(async (tx) => {
+      runs++;
+      const ride = await tx.get(store.doc("rides/r1"));
+      // Another writer pays the ride between this read and the refusal below.
+      if (runs === 1) await store.doc("rides/r1").set({ paid: true });
+      if (ride.data()?.paid === false && runs === 1) throw new Error("refused on what was read");
+      return ride.data()?.paid;
+    });
+    expect([seen, runs]).toEqual([true, 2]);
+  });
+
+  test("worked out from reads that still hold, it is given at once", async () => {
+    const store = new MemoryStore();
+    await store.doc("rides/r1").set({ paid: true });
+    let runs = 0;
+    const refused = store.runTransaction(async (tx) => {
+      runs++;
+      await tx.get(store.doc("rides/r1"));
+      throw new Error("Cette course est déjà réglée.");
+    });
+    await expect(refused).rejects.toThrow("Cette course est déjà réglée.");
+    expect(runs).toBe(1);
+    expect((await store.doc("rides/r1").get()).data()).toEqual({ paid: true });
+  });
+});

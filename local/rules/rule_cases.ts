@@ -953,6 +953,35 @@ export const RULE_CASES: RuleCase[] = [
       acceptedFeeMAD: 1,
     }),
   ),
+  // The driver learns from the request whether its money is already paid: no phone marks it paid.
+  ...(["owner", "restaurantOwner", "rideDriver"] as const).map((who) =>
+    deny(who, merge("delivery_orders/o4", { paymentMethod: "paypal", paymentStatus: "paid" })),
+  ),
+  allow("owner", merge("delivery_orders/o2", { paymentStatus: "failed" })),
+  deny(
+    "owner",
+    set("delivery_orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      status: "pending",
+      paymentMethod: "paypal",
+      isCashOnDelivery: false,
+      paymentStatus: "paid",
+    }),
+  ),
+  allow(
+    "owner",
+    set("delivery_orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      status: "pending",
+      paymentMethod: "paypal",
+      isCashOnDelivery: false,
+      paymentStatus: "pending",
+    }),
+  ),
   // The price a driver offered stays what the customer accepted; she takes it away only with the offer.
   deny("owner", merge("delivery_orders/o4", { proposedDeliveryPrice: 1 })),
   allow("owner", merge("delivery_orders/o3", { driverId: null, status: "pending", stage: "pending" })),

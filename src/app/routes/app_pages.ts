@@ -57,6 +57,9 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    // The para-pharmacy marketplace.
+    "/para-orders": undefined;
+    "/para-order-details": { orderId: string } | undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -263,6 +266,15 @@ export class AppPages {
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
         ),
+    }),
+    // The para-pharmacy marketplace: the customer's orders and one order's details.
+    route("/para-orders", {
+      page: () => import("../modules/para/views/para_orders_page").then((m) => m.ParaOrdersPage),
+      loadBinding: () => import("../modules/para/bindings/para_orders_binding").then((m) => new m.ParaOrdersBinding()),
+    }),
+    route("/para-order-details", {
+      page: () => import("../modules/para/views/para_order_details_page").then((m) => m.ParaOrderDetailsPage),
+      loadBinding: () => import("../modules/para/bindings/para_orders_binding").then((m) => new m.ParaOrdersBinding()),
     }),
   ];
 }

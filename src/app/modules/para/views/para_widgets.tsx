@@ -1,0 +1,69 @@
+/** Pieces the para-pharmacy pages share: the top bar, the placeholders, a product picture, the status chip. */
+import Box from "@mui/material/Box";
+import Skeleton from "@mui/material/Skeleton";
+import Typography from "@mui/material/Typography";
+import ImageOutlinedIcon from "@mui/icons-material/ImageOutlined";
+import { useState } from "react";
+import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
+import { Palette } from "../../../../theme/palette";
+
+/** The accent of the para-pharmacy screens. */
+export const PARA_ACCENT = Palette.purple;
+
+export function ParaAppBar(props: { title: string; onBack: () => void }) {
+  return <AppBarWithBorder appBarTitle={props.title} bgColor={Palette.white} onBack={props.onBack} />;
+}
+
+/** Animated placeholder blocks of the given heights. */
+export function ParaPlaceholders(props: { heights: readonly number[]; testId: string }) {
+  return (
+    <Box data-testid={props.testId} sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
+      {props.heights.map((h, i) => (
+        <Skeleton key={i} variant="rounded" height={h} animation="wave" />
+      ))}
+    </Box>
+  );
+}
+
+/** A product picture with rounded corners: grey while it loads, grey with an image icon when it cannot be shown. */
+export function ParaPicture(props: { url: string; size: number }) {
+  const [state, setState] = useState<"loading" | "ready" | "failed">(props.url.trim() ? "loading" : "failed");
+  const box = {
+    width: props.size,
+    height: props.size,
+    borderRadius: "10px",
+    overflow: "hidden",
+    flex: "none",
+    backgroundColor: Palette.grey200,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
+  return (
+    <Box sx={box} data-testid="para-picture" data-state={state}>
+      {state === "failed" ? (
+        <ImageOutlinedIcon sx={{ color: Palette.grey500 }} />
+      ) : (
+        <Box
+          component="img"
+          src={props.url}
+          alt=""
+          onLoad={() => setState("ready")}
+          onError={() => setState("failed")}
+          sx={{ width: "100%", height: "100%", objectFit: "cover", opacity: state === "ready" ? 1 : 0 }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function StatusChip(props: { label: string; colour: string }) {
+  return (
+    <Box
+      data-testid="para-status-chip"
+      sx={{ px: 1.25, py: 0.25, borderRadius: 99, backgroundColor: `${props.colour}1F`, flex: "none" }}
+    >
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: props.colour }}>{props.label}</Typography>
+    </Box>
+  );
+}

@@ -4,6 +4,19 @@ import Skeleton from "@mui/material/Skeleton";
 import Typography from "@mui/material/Typography";
 import ImageOutlinedIcon from "@mui/icons-material/ImageOutlined";
 import { useState } from "react";
+import LocalPharmacyOutlinedIcon from "@mui/icons-material/LocalPharmacyOutlined";
+import MedicationOutlinedIcon from "@mui/icons-material/MedicationOutlined";
+import MedicationLiquidOutlinedIcon from "@mui/icons-material/MedicationLiquidOutlined";
+import FaceRetouchingNaturalOutlinedIcon from "@mui/icons-material/FaceRetouchingNaturalOutlined";
+import SpaOutlinedIcon from "@mui/icons-material/SpaOutlined";
+import SanitizerOutlinedIcon from "@mui/icons-material/SanitizerOutlined";
+import WbSunnyOutlinedIcon from "@mui/icons-material/WbSunnyOutlined";
+import ChildCareOutlinedIcon from "@mui/icons-material/ChildCareOutlined";
+import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
+import WaterDropOutlinedIcon from "@mui/icons-material/WaterDropOutlined";
+import FitnessCenterOutlinedIcon from "@mui/icons-material/FitnessCenterOutlined";
+import GridViewOutlinedIcon from "@mui/icons-material/GridViewOutlined";
+import type { IconeCategorie } from "../../../../core/menu_categories";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { Palette } from "../../../../theme/palette";
 
@@ -26,11 +39,11 @@ export function ParaPlaceholders(props: { heights: readonly number[]; testId: st
 }
 
 /** A product picture with rounded corners: grey while it loads, grey with an image icon when it cannot be shown. */
-export function ParaPicture(props: { url: string; size: number }) {
+export function ParaPicture(props: { url: string; size: number; height?: number; fallback?: React.ReactNode }) {
   const [state, setState] = useState<"loading" | "ready" | "failed">(props.url.trim() ? "loading" : "failed");
   const box = {
-    width: props.size,
-    height: props.size,
+    width: props.size === 0 ? "100%" : props.size,
+    height: props.height ?? props.size,
     borderRadius: "10px",
     overflow: "hidden",
     flex: "none",
@@ -42,7 +55,7 @@ export function ParaPicture(props: { url: string; size: number }) {
   return (
     <Box sx={box} data-testid="para-picture" data-state={state}>
       {state === "failed" ? (
-        <ImageOutlinedIcon sx={{ color: Palette.grey500 }} />
+        (props.fallback ?? <ImageOutlinedIcon sx={{ color: Palette.grey500 }} />)
       ) : (
         <Box
           component="img"
@@ -67,3 +80,24 @@ export function StatusChip(props: { label: string; colour: string }) {
     </Box>
   );
 }
+
+/** The drawing of a category's icon role. */
+export function CategoryIcon(props: { icon: IconeCategorie; size?: number; colour?: string }) {
+  const Icon = CATEGORY_ICONS[props.icon] ?? LocalPharmacyOutlinedIcon;
+  return <Icon sx={{ fontSize: props.size ?? 28, color: props.colour ?? PARA_ACCENT }} />;
+}
+
+const CATEGORY_ICONS: Partial<Record<IconeCategorie, typeof LocalPharmacyOutlinedIcon>> = {
+  medication: MedicationOutlinedIcon,
+  liquid_medication: MedicationLiquidOutlinedIcon,
+  face_sparkles: FaceRetouchingNaturalOutlinedIcon,
+  face: FaceRetouchingNaturalOutlinedIcon,
+  spa: SpaOutlinedIcon,
+  soap: SanitizerOutlinedIcon,
+  sun: WbSunnyOutlinedIcon,
+  child_care: ChildCareOutlinedIcon,
+  price_tag: LocalOfferOutlinedIcon,
+  water_drop: WaterDropOutlinedIcon,
+  fitness: FitnessCenterOutlinedIcon,
+  restaurant_menu: GridViewOutlinedIcon,
+};

@@ -14,29 +14,9 @@ import { CurrencyFormatter } from "../../../../extension/currency_formatter";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaCartController } from "../controllers/para_cart_controller";
-import { PARA_ACCENT, ParaAppBar, ParaPicture } from "./para_widgets";
+import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture } from "./para_widgets";
 
 const money = (n: number) => CurrencyFormatter.formatMoneyMAD(n);
-
-export function MoneyRow(props: { label: string; value: number; strong?: boolean; testId?: string }) {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-      <Typography sx={{ fontSize: props.strong ? 18 : 14, fontWeight: props.strong ? 700 : 400 }}>
-        {props.label}
-      </Typography>
-      <Typography
-        data-testid={props.testId}
-        sx={{
-          fontSize: props.strong ? 18 : 14,
-          fontWeight: props.strong ? 700 : 500,
-          color: props.strong ? PARA_ACCENT : Palette.grey900,
-        }}
-      >
-        {money(props.value)}
-      </Typography>
-    </Box>
-  );
-}
 
 /** The empty cart: a cart icon, a heading, a line and one button. */
 export function EmptyCart(props: { line?: string; button: string; onTap: () => void; testId: string }) {

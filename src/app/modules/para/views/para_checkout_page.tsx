@@ -14,8 +14,8 @@ import { CurrencyFormatter } from "../../../../extension/currency_formatter";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaCheckoutController } from "../controllers/para_checkout_controller";
-import { EmptyCart, MoneyRow } from "./para_cart_page";
-import { PARA_ACCENT, ParaAppBar } from "./para_widgets";
+import { EmptyCart } from "./para_cart_page";
+import { MoneyRow, PARA_ACCENT, ParaAppBar } from "./para_widgets";
 
 /** "/para-checkout": the delivery address, cash on delivery, the summary and "Commander". */
 export const ParaCheckoutPage = observer(function ParaCheckoutPage() {

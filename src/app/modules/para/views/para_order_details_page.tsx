@@ -17,7 +17,7 @@ import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { LOADING, READY, EMPTY } from "../../../../platform/nav";
 import { ParaOrdersController } from "../controllers/para_orders_controller";
-import { PARA_ACCENT, ParaAppBar, ParaPicture, ParaPlaceholders } from "./para_widgets";
+import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture, ParaPlaceholders } from "./para_widgets";
 
 const money = (n: number) => CurrencyFormatter.formatMoneyMAD(n);
 
@@ -26,26 +26,6 @@ function orderIdOf(args: unknown): string | null {
   if (args === null || typeof args !== "object") return null;
   const id = (args as Record<string, unknown>)["orderId"];
   return typeof id === "string" && id.trim() !== "" ? id : null;
-}
-
-function Row(props: { label: string; value: string; strong?: boolean; testId?: string }) {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-      <Typography sx={{ fontSize: props.strong ? 18 : 14, fontWeight: props.strong ? 700 : 400 }}>
-        {props.label}
-      </Typography>
-      <Typography
-        data-testid={props.testId}
-        sx={{
-          fontSize: props.strong ? 18 : 14,
-          fontWeight: props.strong ? 700 : 500,
-          color: props.strong ? PARA_ACCENT : Palette.grey900,
-        }}
-      >
-        {props.value}
-      </Typography>
-    </Box>
-  );
 }
 
 /** "/para-order-details" {orderId}: one order, its lines and amounts, and its cancellation. */
@@ -134,10 +114,10 @@ export const ParaOrderDetailsPage = observer(function ParaOrderDetailsPage() {
                 ))}
               </Card>
               <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
-                <Row label={tr("Sous-total")} value={money(order.subtotal)} />
-                <Row label={tr("Frais de livraison")} value={money(order.deliveryFee)} />
+                <MoneyRow label={tr("Sous-total")} value={order.subtotal} />
+                <MoneyRow label={tr("Frais de livraison")} value={order.deliveryFee} />
                 <Divider sx={{ my: 1 }} />
-                <Row label={tr("Total")} value={money(order.total)} strong testId="para-order-total" />
+                <MoneyRow label={tr("Total")} value={order.total} strong testId="para-order-total" />
               </Card>
               <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
                 <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>

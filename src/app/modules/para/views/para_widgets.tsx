@@ -17,6 +17,7 @@ import WaterDropOutlinedIcon from "@mui/icons-material/WaterDropOutlined";
 import FitnessCenterOutlinedIcon from "@mui/icons-material/FitnessCenterOutlined";
 import GridViewOutlinedIcon from "@mui/icons-material/GridViewOutlined";
 import type { IconeCategorie } from "../../../../core/menu_categories";
+import { CurrencyFormatter } from "../../../../extension/currency_formatter";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { Palette } from "../../../../theme/palette";
 
@@ -101,3 +102,24 @@ const CATEGORY_ICONS: Partial<Record<IconeCategorie, typeof LocalPharmacyOutline
   fitness: FitnessCenterOutlinedIcon,
   restaurant_menu: GridViewOutlinedIcon,
 };
+
+/** A summary row: a label and an amount in MAD; the total row larger, bold, in the accent colour. */
+export function MoneyRow(props: { label: string; value: number; strong?: boolean; testId?: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+      <Typography sx={{ fontSize: props.strong ? 18 : 14, fontWeight: props.strong ? 700 : 400 }}>
+        {props.label}
+      </Typography>
+      <Typography
+        data-testid={props.testId}
+        sx={{
+          fontSize: props.strong ? 18 : 14,
+          fontWeight: props.strong ? 700 : 500,
+          color: props.strong ? PARA_ACCENT : Palette.grey900,
+        }}
+      >
+        {CurrencyFormatter.formatMoneyMAD(props.value)}
+      </Typography>
+    </Box>
+  );
+}

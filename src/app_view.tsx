@@ -8,7 +8,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app_root";
 import { platform } from "./platform";
 import { stackViewsReady } from "./platform/nav/page_views";
-import { preloadUiLayers, type UiHostStyle } from "./platform/ui/ui_host";
+import { warmUpDialogs, type UiHostStyle } from "./platform/ui/ui_host";
 
 // The splash's pages come with the root: start-up enters them before the root draws. So does the first
 // screen of a first visit (the introduction), which the splash opens as soon as the settings are in.
@@ -29,6 +29,7 @@ export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
       <AppRoot uiStyle={uiStyle} />
     </StrictMode>,
   );
-  // The drawing of dialogs, sheets and toasts comes once the first screen is painted, before any tap needs it.
-  requestAnimationFrame(() => platform.clock.setTimeout(() => void preloadUiLayers().catch(() => undefined), 0));
+  // The drawing of dialogs, sheets and toasts comes once the first screen is painted, before any tap needs it,
+  // and draws a dialog once, hidden, so that the first one opened is as quick as the next.
+  requestAnimationFrame(() => platform.clock.setTimeout(() => void warmUpDialogs().catch(() => undefined), 0));
 }

@@ -6,6 +6,19 @@
 import { GeoPoint, type Timestamp } from "../../src/platform/store/values";
 import type { SeedDocument } from "./seed_document";
 
+interface DishOption {
+  label: string;
+  price: number;
+}
+
+interface DishOptionGroup {
+  title: string;
+  type: "single" | "multi";
+  required: boolean;
+  max?: number;
+  options: DishOption[];
+}
+
 interface Dish {
   title: string;
   description: string;
@@ -13,6 +26,7 @@ interface Dish {
   category: string;
   strikePrice?: number;
   badge?: string;
+  optionsGroups?: DishOptionGroup[];
 }
 
 interface Resto {
@@ -113,8 +127,56 @@ const restaurants: Resto[] = [
         description: "Pain maison, merguez grillées, harissa douce",
         price: 30,
         category: "Sandwichs",
+        optionsGroups: [
+          {
+            title: "Pain",
+            type: "single",
+            required: true,
+            options: [
+              { label: "Pain maison", price: 0 },
+              { label: "Pain complet", price: 2 },
+            ],
+          },
+          {
+            title: "Sauces",
+            type: "multi",
+            required: true,
+            max: 2,
+            options: [
+              { label: "Harissa", price: 0 },
+              { label: "Sauce blanche", price: 0 },
+              { label: "Algérienne", price: 0 },
+              { label: "Fromage fondu", price: 5 },
+            ],
+          },
+          {
+            title: "Boisson",
+            type: "single",
+            required: false,
+            options: [
+              { label: "Jus d'orange", price: 10 },
+              { label: "Eau minérale", price: 5 },
+            ],
+          },
+        ],
       },
-      { title: "Panini thon fromage", description: "Thon, fromage fondu, olives", price: 28, category: "Sandwichs" },
+      {
+        title: "Panini thon fromage",
+        description: "Thon, fromage fondu, olives",
+        price: 28,
+        category: "Sandwichs",
+        optionsGroups: [
+          {
+            title: "Suppléments",
+            type: "multi",
+            required: false,
+            options: [
+              { label: "Frites", price: 8 },
+              { label: "Oeuf", price: 4 },
+            ],
+          },
+        ],
+      },
       { title: "Jus d'orange pressé", description: "Oranges de Berkane", price: 15, category: "Boissons" },
     ],
   },
@@ -318,7 +380,13 @@ export function catalogueDocuments(now: Timestamp): SeedDocument[] {
           category: d.category,
           ...(d.badge !== undefined ? { badge: d.badge } : {}),
           isAvailable: true,
-          optionsGroups: [],
+          optionsGroups: (d.optionsGroups ?? []).map((g) => ({
+            title: g.title,
+            type: g.type,
+            required: g.required,
+            ...(g.max !== undefined ? { max: g.max } : {}),
+            options: g.options.map((o) => ({ label: o.label, price: o.price })),
+          })),
         },
       });
     });

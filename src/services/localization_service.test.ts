@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 325 English, 457 French and 321 Arabic texts over 459 keys", () => {
+  test("holds 326 English, 458 French and 322 Arabic texts over 460 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([325, 457, 321]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(459);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(319);
+    expect([en.size, fr.size, ar.size]).toEqual([326, 458, 322]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(460);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(320);
     expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(132);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [

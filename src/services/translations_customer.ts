@@ -382,6 +382,11 @@ export const customerTexts = {
     ["Delivery address", "Adresse de livraison", "عنوان التوصيل"],
     ["Choose on the map", "Choisir sur la carte", "اختر على الخريطة"],
     ["Save the address", "Enregistrer", "حفظ"],
+    [
+      "No restaurant in this category yet",
+      "Aucun restaurant dans cette catégorie pour le moment",
+      "لا يوجد مطعم في هذه الفئة حاليًا",
+    ],
   ],
   frenchOnly: [
     // The home's titles and service tiles, written in French in every language.

@@ -22,11 +22,15 @@ export function centimes(mad: number): number {
   return c === 0 ? 0 : c;
 }
 
-/** The delivery fee, MAD: none for pickup, the restaurant's own (0 when it stores none), 12 when not found. */
-export function deliveryFeeOf(c: FoodController): number {
-  if (c.orderMode === "pickup") return 0;
+/** The cart's restaurant's delivery fee as stored (0 when it stores none), 12 MAD when it is not found. */
+export function restaurantDeliveryFee(c: FoodController): number {
   const r = _cartRestaurantOf(c);
   return r ? r.deliveryBaseFee : UNKNOWN_RESTAURANT_FEE_MAD;
+}
+
+/** The order's delivery fee, MAD: none for pickup, else the restaurant's. */
+export function deliveryFeeOf(c: FoodController): number {
+  return c.orderMode === "pickup" ? 0 : restaurantDeliveryFee(c);
 }
 
 /** Sub-total, delivery, service fee and total, MAD. */

@@ -96,7 +96,35 @@ const restaurants: Resto[] = [
         category: "Entrées",
       },
       { title: "Harira", description: "Soupe de tomates, lentilles et pois chiches", price: 20, category: "Entrées" },
-      { title: "Thé à la menthe", description: "Théière pour deux, menthe fraîche", price: 15, category: "Boissons" },
+      {
+        title: "Thé à la menthe",
+        description: "Théière pour deux, menthe fraîche",
+        price: 15,
+        category: "Boissons",
+        optionsGroups: [
+          {
+            title: "Sucre",
+            type: "single",
+            required: true,
+            options: [
+              { label: "Sucré", price: 0 },
+              { label: "Peu sucré", price: 0 },
+              { label: "Sans sucre", price: 0 },
+            ],
+          },
+          {
+            title: "Douceurs",
+            type: "multi",
+            required: false,
+            max: 2,
+            options: [
+              { label: "Cornes de gazelle", price: 10 },
+              { label: "Chebakia", price: 8 },
+              { label: "Amandes grillées", price: 6 },
+            ],
+          },
+        ],
+      },
     ],
   },
   {
@@ -178,6 +206,44 @@ const restaurants: Resto[] = [
         ],
       },
       { title: "Jus d'orange pressé", description: "Oranges de Berkane", price: 15, category: "Boissons" },
+    ],
+  },
+  {
+    id: "resto_hassan_pizza",
+    name: "Hassan Pizza Maârif",
+    category: "Pizza",
+    address: "8 Rue Normandie, Maârif, Casablanca",
+    lat: 33.5842,
+    lng: -7.6339,
+    rating: 4.5,
+    deliveryBaseFee: 0,
+    deliveryPerKm: 1.5,
+    etaMin: 20,
+    etaMax: 35,
+    isFeatured: false,
+    isTop10: false,
+    isNearby: true,
+    menu: [
+      {
+        title: "Pizza margherita",
+        description: "Tomate, mozzarella, basilic",
+        price: 45,
+        category: "Pizzas",
+        badge: "Feu de bois",
+        optionsGroups: [
+          {
+            title: "Taille",
+            type: "single",
+            required: true,
+            options: [
+              { label: "Moyenne", price: 0 },
+              { label: "Grande", price: 15 },
+            ],
+          },
+        ],
+      },
+      { title: "Pizza thon olives", description: "Thon, olives noires, oignons", price: 55, category: "Pizzas" },
+      { title: "Limonade maison", description: "Citron, menthe", price: 12, category: "Boissons" },
     ],
   },
   {

@@ -57,6 +57,8 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    // The food marketplace.
+    "/food": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -263,6 +265,11 @@ export class AppPages {
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
         ),
+    }),
+    // The food marketplace (the home's "Repas"); its restaurant, cart and order options pages open above it.
+    route("/food", {
+      page: () => import("../modules/food/views/food_view").then((m) => m.FoodView),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
     }),
   ];
 }

@@ -29,6 +29,17 @@ export function EmptyView({ message }: { message: string }) {
 /** The date picker's fixed accent, whatever colour the settings give the side. */
 const DATE_PICKER_PRIMARY = "#06C167";
 const FIRST_SELECTABLE_DAY = new Date(1945, 0, 1);
+/** The browser's date or time field inside a picker dialog. */
+const PICKER_INPUT_SX = {
+  width: "100%",
+  boxSizing: "border-box",
+  fontSize: 18,
+  p: "10px",
+  border: `2px solid ${DATE_PICKER_PRIMARY}`,
+  borderRadius: "8px",
+  accentColor: DATE_PICKER_PRIMARY,
+  colorScheme: "light",
+} as const;
 
 const dayText = (d: Date) => formatDatePattern(d, "yyyy-MM-dd");
 
@@ -74,16 +85,7 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
         min={first}
         max={last}
         onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
-        sx={{
-          width: "100%",
-          boxSizing: "border-box",
-          fontSize: 18,
-          p: "10px",
-          border: `2px solid ${DATE_PICKER_PRIMARY}`,
-          borderRadius: "8px",
-          accentColor: DATE_PICKER_PRIMARY,
-          colorScheme: "light",
-        }}
+        sx={PICKER_INPUT_SX}
       />
       {!valid && (
         <Typography data-testid="date-picker-error" sx={{ mt: 1, fontSize: 12, color: WidgetColors.red }}>
@@ -197,16 +199,7 @@ function TimePickerContent(props: {
         aria-label={props.texts.title}
         value={text}
         onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
-        sx={{
-          width: "100%",
-          boxSizing: "border-box",
-          fontSize: 18,
-          p: "10px",
-          border: `2px solid ${DATE_PICKER_PRIMARY}`,
-          borderRadius: "8px",
-          accentColor: DATE_PICKER_PRIMARY,
-          colorScheme: "light",
-        }}
+        sx={PICKER_INPUT_SX}
       />
       <PickerActions
         testId="time-picker"

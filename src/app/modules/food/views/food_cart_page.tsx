@@ -4,7 +4,6 @@
  */
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -12,7 +11,7 @@ import { Palette } from "../../../../theme/palette";
 import { CartItem, FoodController } from "../controllers/food_controller";
 import { madText, restaurantDeliveryFee, SERVICE_FEE_MAD } from "./food_order_rules";
 import { openFoodCheckoutPage } from "./food_checkout_page";
-import { FoodPicture, QuantityStepper } from "./food_widgets";
+import { FoodPageBar, FoodPicture, QuantityStepper } from "./food_widgets";
 
 /** Pushes the cart page over the food screens. */
 export function _openCart(): Promise<unknown> {
@@ -117,15 +116,7 @@ export const _CartPage = observer(function CartPage() {
   const delivery = restaurantDeliveryFee(c);
   return (
     <Box data-testid="food-cart-page" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box
-        component="header"
-        sx={{ height: 56, display: "flex", alignItems: "center", px: 1, borderBottom: `1px solid ${Palette.grey300}` }}
-      >
-        <IconButton aria-label="back" data-testid="food-cart-back" onClick={() => platform.nav.back()}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
-        </IconButton>
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Panier</Typography>
-      </Box>
+      <FoodPageBar title="Panier" testId="food-cart" />
       {c.items.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Typography data-testid="food-cart-empty" sx={{ fontSize: 16, color: Palette.grey700 }}>

@@ -5,8 +5,7 @@
  */
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Button, ButtonBase, Divider, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { Box, Button, ButtonBase, Divider, Typography } from "@mui/material";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
@@ -23,6 +22,7 @@ import { FoodController } from "../controllers/food_controller";
 import { foodScheduledSlot, setFoodScheduledSlot } from "./food_shared";
 import { checkoutArguments, madText, orderAmounts, orderRefusal, slotText } from "./food_order_rules";
 import { _openAddressSheet } from "./food_address";
+import { FoodPageBar } from "./food_widgets";
 
 /** Pushes the order options page over the food screens. */
 export function openFoodCheckoutPage(): Promise<unknown> {
@@ -215,15 +215,7 @@ export const _CheckoutPage = observer(function CheckoutPage() {
   const paypalOffered = c.paymentConfig?.paypalEnabled === true;
   return (
     <Box data-testid="food-checkout-page" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box
-        component="header"
-        sx={{ height: 56, display: "flex", alignItems: "center", px: 1, borderBottom: `1px solid ${Palette.grey300}` }}
-      >
-        <IconButton aria-label="back" data-testid="food-checkout-back" onClick={() => platform.nav.back()}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
-        </IconButton>
-        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 700, mr: 5 }}>Commande</Typography>
-      </Box>
+      <FoodPageBar title="Commande" centred testId="food-checkout" />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
         <Section title="Mode" />
         <ModeTile

@@ -39,6 +39,7 @@ import { hasChoices } from "./food_item_sheet_rules";
 import { madText } from "./food_order_rules";
 import { feeText, ratingText, windowText } from "./food_home_rules";
 import { categoryIcon } from "./food_icons";
+import { FoodPicture, PictureVeil } from "./food_widgets";
 
 const ACCENT = Palette.deliveryGreen;
 
@@ -148,32 +149,15 @@ function PhotoViewer(props: { item: MenuItemModel; close: () => void }) {
 }
 
 function ViewerPhoto(props: { url: string }) {
-  const url = props.url.trim();
-  const [failed, setFailed] = useState(url === "");
   return (
-    <Box
-      sx={{
-        width: "100%",
-        height: "100%",
-        borderRadius: "12px",
-        overflow: "hidden",
-        backgroundColor: Palette.grey900,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {failed ? (
-        <BrokenImageIcon sx={{ color: Palette.grey500, fontSize: 48 }} />
-      ) : (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "contain" }}
-        />
-      )}
-    </Box>
+    <FoodPicture
+      url={props.url}
+      height="100%"
+      fallback={BrokenImageIcon}
+      iconSize={48}
+      background={Palette.grey900}
+      fit="contain"
+    />
   );
 }
 
@@ -187,32 +171,17 @@ export async function _showItemPhotos(item: MenuItemModel): Promise<void> {
 
 function CardPicture(props: { item: MenuItemModel }) {
   const { item } = props;
-  const url = item.image.trim();
-  const [failed, setFailed] = useState(url === "");
-  const Icon = categoryIcon(iconeCategorie(item.category));
   const badge = (item.badge ?? "").trim();
   return (
-    <Box
-      sx={{
-        position: "relative",
-        height: 132,
-        backgroundColor: Palette.grey100,
-        borderRadius: "12px 12px 0 0",
-        overflow: "hidden",
-      }}
-    >
-      {failed ? (
-        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Icon sx={{ fontSize: 44, color: Palette.grey500 }} />
-        </Box>
-      ) : (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      )}
+    <Box sx={{ position: "relative", borderRadius: "12px 12px 0 0", overflow: "hidden" }}>
+      <FoodPicture
+        url={item.image}
+        height={132}
+        radius="12px 12px 0 0"
+        fallback={categoryIcon(iconeCategorie(item.category))}
+        iconSize={44}
+        background={Palette.grey100}
+      />
       {badge !== "" && (
         <Typography
           sx={{
@@ -250,20 +219,7 @@ function CardPicture(props: { item: MenuItemModel }) {
           <Typography sx={{ fontSize: 12 }}>{item.images.length}</Typography>
         </Box>
       )}
-      {!item.isAvailable && (
-        <Box
-          sx={{
-            position: "absolute",
-            inset: 0,
-            backgroundColor: "rgba(255,255,255,0.72)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Typography sx={{ fontWeight: 700 }}>Indisponible</Typography>
-        </Box>
-      )}
+      {!item.isAvailable && <PictureVeil text="Indisponible" />}
     </Box>
   );
 }
@@ -480,23 +436,6 @@ const CartBar = observer(function CartBar(props: { c: FoodController }) {
   );
 });
 
-function HeaderPicture(props: { url: string }) {
-  const url = props.url.trim();
-  const [failed, setFailed] = useState(url === "");
-  return failed ? (
-    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <StorefrontIcon sx={{ fontSize: 64, color: Palette.grey500 }} />
-    </Box>
-  ) : (
-    <img
-      src={url}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ width: "100%", height: "100%", objectFit: "cover" }}
-    />
-  );
-}
-
 const round = { backgroundColor: Palette.white, "&:hover": { backgroundColor: Palette.white } } as const;
 
 const Header = observer(function Header(props: { c: FoodController; r: RestaurantModel }) {
@@ -504,7 +443,14 @@ const Header = observer(function Header(props: { c: FoodController; r: Restauran
   const favourite = c.favoriteIds.has(r.id);
   return (
     <Box sx={{ position: "relative", height: 220, backgroundColor: Palette.grey200 }}>
-      <HeaderPicture key={r.displayImage} url={r.displayImage} />
+      <FoodPicture
+        key={r.displayImage}
+        url={r.displayImage}
+        height={220}
+        radius={0}
+        fallback={StorefrontIcon}
+        iconSize={64}
+      />
       <Box sx={{ position: "absolute", top: 8, left: 8, right: 8, display: "flex", gap: 1 }}>
         <IconButton aria-label="back" data-testid="food-restaurant-back" onClick={() => platform.nav.back()} sx={round}>
           <ArrowBackIcon />

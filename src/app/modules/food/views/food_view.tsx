@@ -3,7 +3,6 @@
  * rails, the brand banner, the offers and the bottom bar. A view over the food controller: it draws and
  * forwards taps.
  */
-import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Badge, Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import PlaceIcon from "@mui/icons-material/Place";
@@ -15,7 +14,6 @@ import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import StarIcon from "@mui/icons-material/Star";
-import FastfoodIcon from "@mui/icons-material/Fastfood";
 import HomeIcon from "@mui/icons-material/Home";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import SearchIcon from "@mui/icons-material/Search";
@@ -45,6 +43,7 @@ import {
   type _BannerCard,
 } from "./food_home_rules";
 import { _openLocationGPS } from "./food_position";
+import { FoodPicture, PictureVeil } from "./food_widgets";
 import { _openRestaurantWithLoader, toggleFavoriteWithNotice } from "./food_restaurant_page";
 
 const ACCENT = Palette.deliveryGreen;
@@ -108,34 +107,6 @@ const Header = observer(function Header(props: { c: FoodController }) {
   );
 });
 
-function Picture(props: { url: string; height: number; fallback: SvgIconComponent; iconSize: number }) {
-  const url = props.url.trim();
-  const [failed, setFailed] = useState(url === "");
-  const Icon = props.fallback;
-  return (
-    <Box
-      sx={{
-        height: props.height,
-        backgroundColor: failed ? Palette.grey300 : Palette.grey100,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {failed ? (
-        <Icon sx={{ fontSize: props.iconSize, color: Palette.grey600 }} />
-      ) : (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      )}
-    </Box>
-  );
-}
-
 const RestaurantCard = observer(function _carteMagasin(props: { c: FoodController; r: RestaurantModel }) {
   const { c, r } = props;
   const favourite = c.favoriteIds.has(r.id);
@@ -147,22 +118,18 @@ const RestaurantCard = observer(function _carteMagasin(props: { c: FoodControlle
       sx={{ flex: "none", width: 260, cursor: "pointer" }}
     >
       <Box sx={{ position: "relative", borderRadius: "14px 14px 0 0", overflow: "hidden" }}>
-        <Picture key={r.displayImage} url={r.displayImage} height={150} fallback={StorefrontIcon} iconSize={48} />
-        {r.isOpen !== true && (
-          <Box
-            data-testid="food-restaurant-card-closed"
-            sx={{
-              position: "absolute",
-              inset: 0,
-              backgroundColor: "rgba(255,255,255,0.72)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Typography sx={{ fontWeight: 800 }}>Fermé</Typography>
-          </Box>
-        )}
+        <FoodPicture
+          key={r.displayImage}
+          url={r.displayImage}
+          height={150}
+          radius={0}
+          fallback={StorefrontIcon}
+          iconSize={48}
+          background={Palette.grey100}
+          failedBackground={Palette.grey300}
+          iconColor={Palette.grey600}
+        />
+        {r.isOpen !== true && <PictureVeil text="Fermé" testId="food-restaurant-card-closed" />}
         <ButtonBase
           aria-label="favori"
           data-testid="food-restaurant-card-favorite"
@@ -296,7 +263,15 @@ function OfferCard(props: { offer: FoodOffer }) {
       sx={{ flex: "none", width: 220, flexDirection: "column", alignItems: "stretch", textAlign: "start" }}
     >
       <Box sx={{ borderRadius: "14px 14px 0 0", overflow: "hidden" }}>
-        <Picture key={item.image} url={item.image} height={130} fallback={FastfoodIcon} iconSize={40} />
+        <FoodPicture
+          key={item.image}
+          url={item.image}
+          height={130}
+          radius={0}
+          iconSize={40}
+          background={Palette.grey100}
+          iconColor={Palette.grey600}
+        />
       </Box>
       <Typography noWrap sx={{ mt: 1, fontWeight: 700 }}>
         {item.title}

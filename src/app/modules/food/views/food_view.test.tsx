@@ -164,3 +164,22 @@ test("an offer opens its dish's sheet", async () => {
   fireEvent.click(screen.getByTestId("food-item-close"));
   await s.leave();
 });
+
+test.each([
+  ["food-header-bell", "/notification"],
+  ["food-nav-profile", "/profile-screen"],
+])("%s opens %s by its name", async (testId, name) => {
+  const { s } = await openFood();
+  fireEvent.click(screen.getByTestId(testId));
+  await s.settle();
+  expect(s.nav.current?.requestedName).toBe(name);
+  await s.leave();
+});
+
+test("Accueil clears the stack for the customer home", async () => {
+  const { s } = await openFood();
+  fireEvent.click(screen.getByTestId("food-nav-home"));
+  await s.settle();
+  expect(s.nav.stack.map((e) => e.name)).toEqual(["/home"]);
+  await s.leave();
+});

@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 322 English, 495 French and 318 Arabic texts over 497 keys", () => {
+  test("holds 326 English, 499 French and 322 Arabic texts over 501 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([322, 495, 318]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(497);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(316);
+    expect([en.size, fr.size, ar.size]).toEqual([326, 499, 322]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(501);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(320);
     expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(173);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [

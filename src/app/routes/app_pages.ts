@@ -64,6 +64,8 @@ declare module "../../platform/nav" {
     "/para-cart": undefined;
     "/para-checkout": undefined;
     "/para-shop-details": ParaShopDetailsArguments | undefined;
+    // The food marketplace.
+    "/food": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -293,6 +295,11 @@ export class AppPages {
       page: () => import("../modules/para/views/para_shop_details_page").then((m) => m.ParaShopDetailsPage),
       loadBinding: () =>
         import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaShopDetailsBinding()),
+    }),
+    // The food marketplace (the home's "Repas"); its restaurant, cart and order options pages open above it.
+    route("/food", {
+      page: () => import("../modules/food/views/food_view").then((m) => m.FoodView),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
     }),
   ];
 }

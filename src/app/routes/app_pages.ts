@@ -21,6 +21,8 @@ import type { RideTrackingArguments } from "../modules/ride_tracking/controllers
 import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
 import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
+import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
+import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -57,6 +59,9 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    // The customer's intercity trips after posting.
+    "/reason-for-intercity-cancel": ReasonForIntercityCancelArguments;
+    "/track-intercity-ride-screen": TrackIntercityRideArguments;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -262,6 +267,29 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
+        ),
+    }),
+    // The customer's intercity trips after posting: cancellation and tracking.
+    route("/reason-for-intercity-cancel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_intercity_cancel/views/reason_for_intercity_cancel_view").then(
+          (m) => m.InterCityReasonForCancelView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_intercity_cancel/bindings/reason_for_intercity_cancel_binding").then(
+          (m) => new m.ReasonForIntercityCancelBinding(),
+        ),
+    }),
+    route("/track-intercity-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_intercity_ride_screen/views/track_intercity_ride_screen_view").then(
+          (m) => m.TrackInterCityRideScreenView,
+        ),
+      loadBinding: () =>
+        import("../modules/track_intercity_ride_screen/bindings/track_intercity_ride_screen_binding").then(
+          (m) => new m.TrackInterCityRideScreenBinding(),
         ),
     }),
   ];

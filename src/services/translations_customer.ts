@@ -486,6 +486,10 @@ export const customerTexts = {
     ["Your OTP for this Ride is ", "Ton code pour cette course est "],
     ["Your parcel ride is completed....", "Ta course colis est terminée...."],
     ["Your wallet amount is insufficient to Payment", "Le solde de ton portefeuille est insuffisant pour payer"],
+    // The intercity ride details and its offers.
+    ["Cancel Bid", "Annuler l'offre"],
+    ["No Available Bid List", "Aucune liste d'offres disponible"],
+    ["Your OTP for Ride", "Ton code pour la course"],
   ],
   english: {
     please_wait: "Please wait",

@@ -22,6 +22,7 @@ import type { DeliveryCustomerArguments } from "../modules/delivery_customer/con
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
 import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
 import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
+import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
 import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
 
 declare module "../../platform/nav" {
@@ -62,6 +63,7 @@ declare module "../../platform/nav" {
     // The customer's intercity trips after posting.
     "/reason-for-intercity-cancel": ReasonForIntercityCancelArguments;
     "/track-intercity-ride-screen": TrackIntercityRideArguments;
+    "/intercity-ride-details": IntercityRideDetailsArguments;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -290,6 +292,17 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/track_intercity_ride_screen/bindings/track_intercity_ride_screen_binding").then(
           (m) => new m.TrackInterCityRideScreenBinding(),
+        ),
+    }),
+    route("/intercity-ride-details", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/intercity_ride_details/views/intercity_ride_details_view").then(
+          (m) => m.InterCityRideDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/intercity_ride_details/bindings/intercity_ride_details_binding").then(
+          (m) => new m.IntercityRideDetailsBinding(),
         ),
     }),
   ];

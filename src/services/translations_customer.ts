@@ -490,6 +490,7 @@ export const customerTexts = {
     ["Cancel Bid", "Annuler l'offre"],
     ["No Available Bid List", "Aucune liste d'offres disponible"],
     ["Your OTP for Ride", "Ton code pour la course"],
+    ["View Bid", "Voir l'offre"],
   ],
   english: {
     please_wait: "Please wait",

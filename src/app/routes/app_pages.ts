@@ -64,6 +64,7 @@ declare module "../../platform/nav" {
     "/reason-for-intercity-cancel": ReasonForIntercityCancelArguments;
     "/track-intercity-ride-screen": TrackIntercityRideArguments;
     "/intercity-ride-details": IntercityRideDetailsArguments;
+    "/intercity-ride": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -303,6 +304,13 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/intercity_ride_details/bindings/intercity_ride_details_binding").then(
           (m) => new m.IntercityRideDetailsBinding(),
+        ),
+    }),
+    route("/intercity-ride", {
+      page: () => import("../modules/intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesView),
+      loadBinding: () =>
+        import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
+          (m) => new m.InterCityRidesBinding(),
         ),
     }),
   ];

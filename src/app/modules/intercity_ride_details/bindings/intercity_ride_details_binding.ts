@@ -14,12 +14,16 @@ export function intercityRideDetailsDialogs(): IntercityRideDetailsDialogs {
 }
 
 /**
- * The details' controller: the one its opener registered for this page (a list card, with its trip set), or
- * one of its own made from the page's arguments.
+ * The details' controller, registered as this page's own: the one its opener made for this opening (a list
+ * card's, with its trip set), or one made from the page's arguments.
  */
 export class IntercityRideDetailsBinding implements Binding<IntercityRideDetailsArguments | undefined> {
   dependencies(args: IntercityRideDetailsArguments | undefined): void {
-    if (controllers.isRegistered(InterCityRideDetailsController)) return;
-    controllers.put(new InterCityRideDetailsController(args, intercityRideDetailsDialogs()));
+    const given = args?.controller;
+    controllers.put(
+      given instanceof InterCityRideDetailsController
+        ? given
+        : new InterCityRideDetailsController(args, intercityRideDetailsDialogs()),
+    );
   }
 }

@@ -22,6 +22,8 @@ import { IntercityModel } from "../../../models/intercity_model";
 
 export interface IntercityRideDetailsArguments {
   interCityModel: IntercityModel;
+  /** The opener's controller for this page, with the trip already set (a list card's). */
+  controller?: InterCityRideDetailsController;
 }
 
 /** The confirmations of the offers' buttons: true to go on. */

@@ -93,7 +93,7 @@ export async function sendRideCancelledPush(
       driverId,
       { bookingId: rideId },
       "order",
-      { bookingId: rideId, driverId, senderId: currentUid() },
+      { bookingId: rideId, customerId: currentUid(), driverId, senderId: currentUid() },
     );
   } catch (e) {
     // The cancellation stands; a push that could not go is only logged.

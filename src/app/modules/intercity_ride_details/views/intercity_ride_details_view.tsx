@@ -163,7 +163,7 @@ export const InterCityBidView = observer(function InterCityBidView({ c }: { c: I
     <Box data-testid="intercity-bid-view">
       <Box sx={{ p: 1.5, borderRadius: "12px", border: `1px solid ${Palette.grey200}` }}>
         <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>
-          {at ? formatDatePattern(at, "dd MMM, yyyy") : ""} | {at ? formatDatePattern(at, "hh:mm a") : ""}
+          {at ? `${formatDatePattern(at, "dd MMM, yyyy")} | ${formatDatePattern(at, "hh:mm a")}` : ""}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 1 }}>
           <Avatar src={Constant.userModel?.profilePic || undefined} sx={{ width: 40, height: 40 }} />

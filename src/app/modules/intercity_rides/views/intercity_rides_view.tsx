@@ -46,7 +46,7 @@ const RideCard = observer(function RideCard(props: { c: InterCityRidesController
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography sx={{ fontSize: 13, color: Palette.grey700, flex: 1 }}>
-          {at ? formatDatePattern(at, "dd MMM, yyyy") : ""} | {at ? formatDatePattern(at, "hh:mm a") : ""}
+          {at ? `${formatDatePattern(at, "dd MMM, yyyy")} | ${formatDatePattern(at, "hh:mm a")}` : ""}
         </Typography>
         <IconButton data-testid="ride-card-open" aria-label="details" size="small" onClick={() => c.openDetails(ride)}>
           <ArrowForwardIosIcon sx={{ fontSize: 16 }} />

@@ -220,8 +220,16 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
   }
 
   private receive(ride: R | null): void {
-    if (ride) this.ride = ride;
+    if (ride) {
+      this.ride = ride;
+      this.afterReceive(ride);
+    }
     this.syncSelectedPaymentMethod();
+  }
+
+  /** A hook for the twin's own work on each received ride. */
+  protected afterReceive(ride: R): void {
+    void ride;
   }
 
   /** Adopts the ride's payment type while no method is chosen. */

@@ -2,7 +2,7 @@
  * The cancellation screen's body and its success dialog, shared by the intercity and parcel twins: the
  * reasons as radio rows, the free text under "Other", "Annuler" and "Continuer".
  */
-import { Fragment } from "react";
+import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, Radio, TextField, Typography } from "@mui/material";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
@@ -21,7 +21,7 @@ export const bidRideCancelDialogs: BidRideCancelDialogs = {
       description: tr("We hope to serve you better next time."),
       positiveLabel: tr("Back to Home"),
       negativeLabel: tr("Cancel"),
-      image: <CheckPicture />,
+      image: <RoundPicture fill={Palette.deliveryGreen}>✓</RoundPicture>,
       onPositive: () => close("home"),
       onNegative: () => close("cancel"),
       themeProvider: new DarkThemeProvider(),
@@ -30,7 +30,8 @@ export const bidRideCancelDialogs: BidRideCancelDialogs = {
   },
 };
 
-function CheckPicture() {
+/** A round picture of the confirmation dialogs: a mark on a coloured disc. */
+export function RoundPicture(props: { fill: string; children: ReactNode }) {
   return (
     <Box
       aria-hidden
@@ -38,7 +39,7 @@ function CheckPicture() {
         width: 64,
         height: 64,
         borderRadius: "50%",
-        backgroundColor: Palette.deliveryGreen,
+        backgroundColor: props.fill,
         color: Palette.white,
         display: "flex",
         alignItems: "center",
@@ -46,7 +47,7 @@ function CheckPicture() {
         fontSize: 36,
       }}
     >
-      ✓
+      {props.children}
     </Box>
   );
 }

@@ -1,32 +1,12 @@
 /** The confirmations of an offer's buttons on the intercity ride details. */
-import { Box } from "@mui/material";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
+import { RoundPicture } from "../../../../ride/bid_ride_cancel_views";
 import { showCustomDialogBox } from "../../../../constant_widgets/custom_dialog_box";
 import { tr } from "../../../../services/localization_service";
 import { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../theme/palette";
 import type { IntercityRideDetailsDialogs } from "../controllers/intercity_ride_details_controller";
-
-function Round(props: { fill: string; children: React.ReactNode }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 64,
-        height: 64,
-        borderRadius: "50%",
-        backgroundColor: props.fill,
-        color: Palette.white,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
 
 export const intercityRideDetailsDialogs: IntercityRideDetailsDialogs = {
   async confirmAccept() {
@@ -38,9 +18,9 @@ export const intercityRideDetailsDialogs: IntercityRideDetailsDialogs = {
       positiveLabel: tr("Confirm"),
       negativeLabel: tr("Cancel"),
       image: (
-        <Round fill={Palette.deliveryGreen}>
+        <RoundPicture fill={Palette.deliveryGreen}>
           <CheckIcon sx={{ fontSize: 36 }} />
-        </Round>
+        </RoundPicture>
       ),
       onPositive: () => close(true),
       onNegative: () => close(false),
@@ -59,9 +39,9 @@ export const intercityRideDetailsDialogs: IntercityRideDetailsDialogs = {
       negativeColor: Palette.grey200,
       negativeTextColor: Palette.black,
       image: (
-        <Round fill={Palette.red600}>
+        <RoundPicture fill={Palette.red600}>
           <CloseIcon sx={{ fontSize: 36 }} />
-        </Round>
+        </RoundPicture>
       ),
       onPositive: () => close(true),
       onNegative: () => close(false),

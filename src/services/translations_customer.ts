@@ -540,6 +540,11 @@ export const customerTexts = {
     ["Produits", "Produits"],
     ["Aucun produit disponible", "Aucun produit disponible"],
     ["Tout", "Tout"],
+    // The intercity ride details and its offers.
+    ["Cancel Bid", "Annuler l'offre"],
+    ["No Available Bid List", "Aucune liste d'offres disponible"],
+    ["Your OTP for Ride", "Ton code pour la course"],
+    ["View Bid", "Voir l'offre"],
   ],
   english: {
     please_wait: "Please wait",

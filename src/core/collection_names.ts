@@ -37,6 +37,9 @@ export const Collections = {
   verifyDriver: "verify_driver",
   walletTransaction: "wallet_transaction",
   withdrawalHistory: "withdrawal_history",
+  // The grocery marketplace's catalogue (each shop's products are its sub-collection "products").
+  groceryShops: "grocery_shops",
+  groceryCategories: "grocery_categories",
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

@@ -83,6 +83,13 @@ export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
 /** Creating and capturing a PayPal order through the operator's server, each. */
 export const PAYPAL_CALL_TIMEOUT_MS = 20_000;
 
+// ------------------------------------------------------------------------------- grocery marketplace
+
+/** Each read of the grocery catalogue: the shops, the categories, one shop's products. */
+export const GROCERY_READ_TIMEOUT_MS = 12_000;
+/** The write of a grocery order's record. */
+export const GROCERY_ORDER_WRITE_TIMEOUT_MS = 15_000;
+
 // ------------------------------------------------------------------------------------- phone sign-in
 
 /** How long the sign-in service waits for automatic retrieval of the code. */

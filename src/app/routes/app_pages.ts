@@ -21,6 +21,7 @@ import type { RideTrackingArguments } from "../modules/ride_tracking/controllers
 import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
 import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
+import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -57,6 +58,10 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    // The grocery marketplace: its home (the home's "Courses" tile), a shop's page, the cart.
+    "/grocery-home": undefined;
+    "/grocery-store": GroceryStoreArguments;
+    "/grocery-cart": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -263,6 +268,23 @@ export class AppPages {
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
         ),
+    }),
+    // The grocery marketplace: the home registers its controller, which the shop page and the cart use.
+    route("/grocery-home", {
+      page: () => import("../modules/grocery/views/grocery_home_view").then((m) => m.GroceryHomeView),
+      loadBinding: () =>
+        import("../modules/grocery/bindings/grocery_home_binding").then((m) => new m.GroceryHomeBinding()),
+    }),
+    route("/grocery-store", {
+      page: () => import("../modules/grocery/views/grocery_store_view").then((m) => m.GroceryStoreView),
+      loadBinding: () =>
+        import("../modules/grocery/bindings/grocery_store_binding").then((m) => new m.GroceryStoreBinding()),
+      needsArguments: true,
+    }),
+    route("/grocery-cart", {
+      page: () => import("../modules/grocery/views/grocery_cart_view").then((m) => m.GroceryCartView),
+      loadBinding: () =>
+        import("../modules/grocery/bindings/grocery_cart_binding").then((m) => new m.GroceryCartBinding()),
     }),
   ];
 }

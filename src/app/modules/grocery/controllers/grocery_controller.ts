@@ -299,6 +299,16 @@ export class GroceryController extends Controller {
     if (!this.favourites.delete(id)) this.favourites.add(id);
   }
 
+  /** Opens a shop's page over the marketplace. */
+  openStore(storeId: string): void {
+    void platform.nav.toNamed("/grocery-store", { arguments: { storeId } });
+  }
+
+  /** Opens the cart page over the current grocery screen. */
+  openCart(): void {
+    void platform.nav.toNamed("/grocery-cart");
+  }
+
   // ----------------------------------------------------------------------------------------- cart
 
   /** Adds one unit; a product of another shop than the cart's changes nothing. */

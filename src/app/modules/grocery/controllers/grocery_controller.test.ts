@@ -1,48 +1,16 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
-import {
-  CategoryEntity,
-  ProductEntity,
+import type {
+  ProductFields,
   StoreEntity,
-  type ProductFields,
+  StoreFields,
 } from "../../../../features/grocery/domain/entities/grocery_entities";
+import { category, product as fixtureProduct, shop as fixtureShop } from "../grocery_test_support";
 import { GROCERY_CART_KEY, GroceryController, type GroceryOrders } from "./grocery_controller";
 
-const product = (id: string, f: Partial<ProductFields> = {}) =>
-  new ProductEntity({
-    id,
-    title: id,
-    imageUrl: "",
-    isActive: true,
-    price: 10,
-    discountPercent: null,
-    badge: null,
-    categoryId: null,
-    shopId: "A",
-    shopName: "Souk A",
-    ...f,
-  });
-
-const category = (id: string, name: string) =>
-  new CategoryEntity({ id, name, image: "", active: true, createdAt: new Date(0) });
-
-const shop = (id: string, name: string, f: Partial<StoreEntity> = {}) =>
-  new StoreEntity({
-    id,
-    name,
-    coverImageUrl: "",
-    logo: "",
-    rating: 4,
-    deliveryTimeMin: 15,
-    deliveryTimeMax: 30,
-    isSponsored: false,
-    isFreeDelivery: false,
-    samePriceAsStore: false,
-    categories: [],
-    products: [],
-    ...f,
-  });
+const product = (id: string, f: Partial<ProductFields> = {}) => fixtureProduct(id, "A", { shopName: "Souk A", ...f });
+const shop = (id: string, name: string, f: Partial<StoreFields> = {}) => fixtureShop(id, { name, ...f });
 
 let placed: unknown[][];
 let placeAnswer: () => Promise<string>;

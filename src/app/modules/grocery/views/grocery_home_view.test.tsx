@@ -6,7 +6,7 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import type { StoreEntity } from "../../../../features/grocery/domain/entities/grocery_entities";
 import { GroceryController, GROCERY_CART_KEY } from "../controllers/grocery_controller";
-import { product, shop } from "../grocery_test_support";
+import { shop } from "../grocery_test_support";
 
 afterEach(cleanup);
 
@@ -158,7 +158,7 @@ test("leaving and coming back: the city and filters start again, the cart is kep
   await s.leave();
 });
 
-test("the products of a card follow the cart's add buttons through the real reader", async () => {
+test("the cards read the stored shops: rating out of five, times and discount tag", async () => {
   const store = new MemoryStore();
   const s = await mountScreen("/grocery-home", {
     platform: { store },
@@ -169,6 +169,5 @@ test("the products of a card follow the cart's add buttons through the real read
   });
   expect(screen.getByTestId("grocery-store-line-s1").textContent).toBe("4.0 · 15-30 min");
   expect(screen.getByTestId("grocery-discount-p1").textContent).toBe("-10%");
-  expect(product("x", "s1").originalPrice).toBe(10);
   await s.leave();
 });

@@ -102,6 +102,38 @@ function paidOrderRecord(id: string, customer: string): Record<string, unknown> 
 }
 
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
+/** A grocery order as the grocery cart writes it (amounts in centimes, cash on delivery). */
+export function groceryOrderRecord(id: string, customer: string, user: string = customer): Record<string, unknown> {
+  return {
+    userId: user,
+    customerId: customer,
+    type: "grocery",
+    shopId: "grocery_al_baraka",
+    shopName: "Épicerie Al Baraka",
+    items: [
+      {
+        productId: "grocery_al_baraka_p1",
+        title: "Huile d'olive vierge 1 L",
+        imageUrl: "",
+        unitPriceMAD: 8500,
+        quantity: 1,
+        lineTotalMAD: 8500,
+      },
+    ],
+    subtotalMAD: 8500,
+    deliveryFeeMAD: 1200,
+    taxMAD: 0,
+    totalMAD: 9700,
+    paymentMethod: "cash",
+    paymentStatus: "pending",
+    deliveryAddressText: "Rabat, Maroc",
+    orderStatus: "pending",
+    stage: "pending",
+    orderId: id,
+    createdAt: new Timestamp(1_750_000_000, 0),
+  };
+}
+
 export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
   "drivers/d_hamza": {
@@ -1452,6 +1484,30 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", set("paypal_order_payments/o_food", paypalPayment("o_food", "u_yasmine"))),
   deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
+  // The grocery order as the grocery cart writes it, then its money merged and its delivery request made by
+  // the publishing chain: its customer does all three, no other account writes the order.
+  allow("owner", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine"))),
+  deny("otherCustomer", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine"))),
+  deny("otherCustomer", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine", "u_samir"))),
+  deny("anonymous", set("orders/o_grocery", { ...groceryOrderRecord("o_grocery", "u_yasmine"), userId: null })),
+  allow("owner", merge("orders/o2", { foodCommissionMAD: 1.49, driverPayoutMAD: 10.8, amountsUnit: "cents" })),
+  allow(
+    "owner",
+    set("delivery_orders/o_grocery", {
+      orderId: "o_grocery",
+      customerId: "u_yasmine",
+      shopId: "grocery_al_baraka",
+      restaurantId: "grocery_al_baraka",
+      shopName: "Épicerie Al Baraka",
+      type: "grocery",
+      status: "pending",
+      stage: "pending",
+      driverId: null,
+      paymentMethod: "cash",
+      isCashOnDelivery: true,
+      totalAmount: 4150,
+    }),
+  ),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

@@ -39,6 +39,9 @@ export const Collections = {
   withdrawalHistory: "withdrawal_history",
   // Para-pharmacy marketplace.
   paraShops: "para_shops",
+  // The grocery marketplace's catalogue (each shop's products are its sub-collection "products").
+  groceryShops: "grocery_shops",
+  groceryCategories: "grocery_categories",
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

@@ -90,6 +90,13 @@ export const PARA_READ_TIMEOUT_MS = 12_000;
 /** The write of a new para-pharmacy order, after which it counts as not sent. */
 export const PARA_ORDER_WRITE_TIMEOUT_MS = 15_000;
 
+// ------------------------------------------------------------------------------- grocery marketplace
+
+/** Each read of the grocery catalogue: the shops, the categories, one shop's products. */
+export const GROCERY_READ_TIMEOUT_MS = 12_000;
+/** The write of a grocery order's record. */
+export const GROCERY_ORDER_WRITE_TIMEOUT_MS = 15_000;
+
 // ------------------------------------------------------------------------------------- phone sign-in
 
 /** How long the sign-in service waits for automatic retrieval of the code. */

@@ -25,6 +25,7 @@ import type { ParaShopDetailsArguments } from "../modules/para/controllers/para_
 import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
 import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
 import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
+import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -74,6 +75,10 @@ declare module "../../platform/nav" {
     "/track-intercity-ride-screen": TrackIntercityRideArguments;
     "/intercity-ride-details": IntercityRideDetailsArguments;
     "/intercity-ride": undefined;
+    // The grocery marketplace: its home (the home's "Courses" tile), a shop's page, the cart.
+    "/grocery-home": undefined;
+    "/grocery-store": GroceryStoreArguments;
+    "/grocery-cart": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -349,6 +354,23 @@ export class AppPages {
         import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
           (m) => new m.InterCityRidesBinding(),
         ),
+    }),
+    // The grocery marketplace: the home registers its controller, which the shop page and the cart use.
+    route("/grocery-home", {
+      page: () => import("../modules/grocery/views/grocery_home_view").then((m) => m.GroceryHomeView),
+      loadBinding: () =>
+        import("../modules/grocery/bindings/grocery_home_binding").then((m) => new m.GroceryHomeBinding()),
+    }),
+    route("/grocery-store", {
+      page: () => import("../modules/grocery/views/grocery_store_view").then((m) => m.GroceryStoreView),
+      loadBinding: () =>
+        import("../modules/grocery/bindings/grocery_store_binding").then((m) => new m.GroceryStoreBinding()),
+      needsArguments: true,
+    }),
+    route("/grocery-cart", {
+      page: () => import("../modules/grocery/views/grocery_cart_view").then((m) => m.GroceryCartView),
+      loadBinding: () =>
+        import("../modules/grocery/bindings/grocery_cart_binding").then((m) => new m.GroceryCartBinding()),
     }),
   ];
 }

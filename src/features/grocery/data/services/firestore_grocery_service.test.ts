@@ -162,7 +162,12 @@ describe("all or nothing", () => {
     clock.advance(13_000);
     const e = await outcome;
     expect(e).toBeInstanceOf(TimeLimitError);
-    expect(reads).toEqual(["grocery_shops", "grocery_categories", "grocery_shops/s1/products", "grocery_shops/s2/products"]);
+    expect(reads).toEqual([
+      "grocery_shops",
+      "grocery_categories",
+      "grocery_shops/s1/products",
+      "grocery_shops/s2/products",
+    ]);
     slow.release();
   });
 });

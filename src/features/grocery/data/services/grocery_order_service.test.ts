@@ -91,9 +91,17 @@ describe("the order as written", () => {
   });
 
   test.each([
-    ["no line total: unit × quantity", { unitPriceMad: 2.5, quantity: 3 }, { unitPriceMAD: 250, quantity: 3, lineTotalMAD: 750 }],
+    [
+      "no line total: unit × quantity",
+      { unitPriceMad: 2.5, quantity: 3 },
+      { unitPriceMAD: 250, quantity: 3, lineTotalMAD: 750 },
+    ],
     ["no quantity: one", { unitPriceMad: 4 }, { quantity: 1, lineTotalMAD: 400 }],
-    ["nothing: empty texts and zeros", {}, { productId: "", title: "", imageUrl: "", unitPriceMAD: 0, quantity: 1, lineTotalMAD: 0 }],
+    [
+      "nothing: empty texts and zeros",
+      {},
+      { productId: "", title: "", imageUrl: "", unitPriceMAD: 0, quantity: 1, lineTotalMAD: 0 },
+    ],
     ["a quantity of 2.7 truncated", { unitPriceMad: 1, quantity: 2.7 }, { quantity: 2, lineTotalMAD: 200 }],
     ["half a centime rounds away from zero", { unitPriceMad: 0.125, quantity: 1 }, { unitPriceMAD: 13 }],
   ])("line defaults: %s", async (_label, item, expected) => {
@@ -103,9 +111,9 @@ describe("the order as written", () => {
 
   test("with nobody signed in nothing is written and the caller is told", async () => {
     await auth.signOut();
-    await expect(new GroceryOrderService().placeOrder("Rabat, Maroc", ITEMS, "s1", "Souk", 12, 28.5, 40.5)).rejects.toBeInstanceOf(
-      GroceryNotSignedInError,
-    );
+    await expect(
+      new GroceryOrderService().placeOrder("Rabat, Maroc", ITEMS, "s1", "Souk", 12, 28.5, 40.5),
+    ).rejects.toBeInstanceOf(GroceryNotSignedInError);
     expect([doc(`orders/${ID}`), doc(`delivery_orders/${ID}`)]).toEqual([null, null]);
   });
 });
@@ -139,7 +147,9 @@ describe("time-out and publishing fallbacks", () => {
         await markDeliveryPublishFailed(id);
       },
     };
-    expect(await new GroceryOrderService(publishing).placeOrder("Rabat, Maroc", ITEMS, "s1", "Souk", 12, 28.5, 40.5)).toBe(ID);
+    expect(
+      await new GroceryOrderService(publishing).placeOrder("Rabat, Maroc", ITEMS, "s1", "Souk", 12, 28.5, 40.5),
+    ).toBe(ID);
     expect(seen).toEqual(calls);
     expect(doc(`orders/${ID}`)!["deliveryPublishFailed"]).toBe(flag);
   });

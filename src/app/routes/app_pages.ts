@@ -57,6 +57,8 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    // The parcel booking.
+    "/book-parcel": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -263,6 +265,12 @@ export class AppPages {
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
         ),
+    }),
+    // The parcel booking: the form (the home's "Colis" tile and banner) and its recap sheet.
+    route("/book-parcel", {
+      page: () => import("../modules/book_parcel/views/book_parcel_view").then((m) => m.BookParcelView),
+      loadBinding: () =>
+        import("../modules/book_parcel/bindings/book_parcel_binding").then((m) => new m.BookParcelBinding()),
     }),
   ];
 }

@@ -7,7 +7,11 @@ import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, MenuItem, Radio, Select, Typography } from "@mui/material";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
-import type { Prediction } from "../dependency_packages/place_search_field/place_search_field";
+import {
+  PlaceSearchFieldOnlyCity,
+  type Prediction,
+} from "../dependency_packages/place_search_field/place_search_field";
+import type { TextEditingController } from "../widgets/text_editing_controller";
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { tr } from "../services/localization_service";
 import { css } from "../extension/hex_color";
@@ -17,6 +21,9 @@ import { useDarkThemeProvider } from "../theme/theme_scope";
 import { LatLng } from "../utils/lat_lng";
 import { onTheme } from "./colors";
 import { NetworkImageWidget } from "./network_image_widget";
+
+/** How long an address field waits after the last keystroke before it searches. */
+export const ADDRESS_DEBOUNCE_MS = 800;
 
 /** The point of a suggestion, or null when its coordinates do not read as numbers. */
 export function pointOf(p: Prediction): LatLng | null {
@@ -199,23 +206,65 @@ export function PaymentMethodList(props: {
 }
 
 /** The full-width rounded button of a form in the primary colour. */
-export function WideButton(props: { testId: string; label: string; onTap: () => void; busy?: boolean }) {
+export function WideButton(props: {
+  testId: string;
+  label: string;
+  onTap: () => void;
+  busy?: boolean;
+  /** Greyed out and inert. */
+  disabled?: boolean;
+}) {
   return (
     <ButtonBase
       data-testid={props.testId}
       aria-busy={props.busy ?? false}
+      disabled={props.disabled ?? false}
       onClick={props.onTap}
       sx={{
         width: "100%",
         height: 52,
         borderRadius: "26px",
-        backgroundColor: css(AppThemData.primary500),
-        color: Palette.white,
+        backgroundColor: props.disabled ? Palette.grey300 : css(AppThemData.primary500),
+        color: props.disabled ? Palette.grey600 : Palette.white,
         fontSize: 16,
         fontWeight: 700,
       }}
     >
       {props.label}
     </ButtonBase>
+  );
+}
+
+/**
+ * An address field of a booking form: suggestions 800 ms after the last keystroke, each with its pin; a
+ * chosen suggestion fills the field, and once its coordinates come, `onResolved` gets its description and
+ * point (nothing when they do not read as numbers). The clear button empties the field, then `onCleared`.
+ */
+export function AddressSearchField(props: {
+  testId: string;
+  controller: TextEditingController;
+  hint: string;
+  onResolved: (description: string, at: LatLng) => void;
+  onCleared: () => void;
+}) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <PlaceSearchFieldOnlyCity
+      testId={props.testId}
+      textController={props.controller}
+      decoration={{ hintText: props.hint }}
+      boxDecoration={fieldBox(dark)}
+      horizontalPadding={12}
+      debounceMs={ADDRESS_DEBOUNCE_MS}
+      resolveCoordinates
+      showClearButton
+      itemBuilder={suggestionRow}
+      onItemSelected={(p) => props.controller.setText(p.description)}
+      onPlaceResolved={(p) => {
+        const at = pointOf(p);
+        if (at) props.onResolved(p.description, at);
+      }}
+      onCleared={props.onCleared}
+    />
   );
 }

@@ -32,11 +32,11 @@ import { onTheme } from "../../../../constant_widgets/colors";
 import { TextFieldWithTitle } from "../../../../constant_widgets/text_field_with_title";
 import { PlaceSearchFieldOnlyCity } from "../../../../dependency_packages/place_search_field/place_search_field";
 import {
+  AddressSearchField,
   fieldBox,
   FormIcon,
   FormTitle,
   PickerBox,
-  pointOf,
   suggestionRow,
   TwoStepTimeline,
   VehicleSelect,
@@ -240,27 +240,14 @@ const RideTypeSection = observer(function RideTypeSection(props: {
 
 /** The departure and the destination, each a city field, on a two-step timeline with a dashed connector. */
 const CityTimeline = observer(function CityTimeline({ c }: { c: BookIntercityController }) {
-  const dark = useDarkThemeProvider().isDarkTheme;
   const step = (side: "source" | "destination") => {
     const source = side === "source";
     return (
-      <PlaceSearchFieldOnlyCity
+      <AddressSearchField
         testId={source ? "intercity-source" : "intercity-destination"}
-        textController={source ? c.sourceCityController : c.destinationCityController}
-        decoration={{ hintText: source ? tr("Pick up Location") : tr("Destination Location") }}
-        boxDecoration={fieldBox(dark)}
-        horizontalPadding={12}
-        debounceMs={CITY_DEBOUNCE_MS}
-        resolveCoordinates
-        showClearButton
-        itemBuilder={suggestionRow}
-        onItemSelected={(p) => (source ? c.sourceCityController : c.destinationCityController).setText(p.description)}
-        onPlaceResolved={(p) => {
-          const at = pointOf(p);
-          if (!at) return;
-          if (source) c.setSource(p.description, at);
-          else c.setDestination(p.description, at);
-        }}
+        controller={source ? c.sourceCityController : c.destinationCityController}
+        hint={source ? tr("Pick up Location") : tr("Destination Location")}
+        onResolved={(description, at) => (source ? c.setSource(description, at) : c.setDestination(description, at))}
         onCleared={() => c.clearCity(side)}
       />
     );

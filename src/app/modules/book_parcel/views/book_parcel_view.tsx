@@ -19,17 +19,15 @@ import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_bord
 import { onTheme } from "../../../../constant_widgets/colors";
 import { StatusView } from "../../../../constant_widgets/status_view";
 import {
+  AddressSearchField,
   fieldBox,
   FormIcon,
   FormTitle,
   PickerBox,
-  pointOf,
-  suggestionRow,
   TwoStepTimeline,
   VehicleSelect,
   WideButton,
 } from "../../../../constant_widgets/booking_form_parts";
-import { PlaceSearchFieldOnlyCity } from "../../../../dependency_packages/place_search_field/place_search_field";
 import { CurrencyFormatter } from "../../../../extension/currency_formatter";
 import { DateTimeExtension } from "../../../../extension/date_time_extension";
 import { Palette, shade, Shades } from "../../../../theme/palette";
@@ -42,8 +40,6 @@ export const BookParcelViewTexts = {
   recommended: "Prix conseillé : ",
   currency: "MAD",
 } as const;
-
-const ADDRESS_DEBOUNCE_MS = 800;
 
 export const BookParcelView = observer(function BookParcelView() {
   const c = useController(BookParcelController);
@@ -166,25 +162,12 @@ const PlainField = observer(function PlainField(props: {
 
 /** The pickup and the drop, each an address field, on a two-step timeline with a dashed connector. */
 const AddressTimeline = observer(function AddressTimeline({ c }: { c: BookParcelController }) {
-  const dark = useDarkThemeProvider().isDarkTheme;
   const step = (pickup: boolean) => (
-    <PlaceSearchFieldOnlyCity
+    <AddressSearchField
       testId={pickup ? "parcel-pickup" : "parcel-drop"}
-      textController={pickup ? c.pickUpLocationController : c.dropLocationController}
-      decoration={{ hintText: pickup ? tr("Pick up Location") : tr("Destination Location") }}
-      boxDecoration={fieldBox(dark)}
-      horizontalPadding={12}
-      debounceMs={ADDRESS_DEBOUNCE_MS}
-      resolveCoordinates
-      showClearButton
-      itemBuilder={suggestionRow}
-      onItemSelected={(p) => (pickup ? c.pickUpLocationController : c.dropLocationController).setText(p.description)}
-      onPlaceResolved={(p) => {
-        const at = pointOf(p);
-        if (!at) return;
-        if (pickup) c.setPickup(p.description, at);
-        else c.setDrop(p.description, at);
-      }}
+      controller={pickup ? c.pickUpLocationController : c.dropLocationController}
+      hint={pickup ? tr("Pick up Location") : tr("Destination Location")}
+      onResolved={(description, at) => (pickup ? c.setPickup(description, at) : c.setDrop(description, at))}
       onCleared={() => (pickup ? c.clearPickup() : c.clearDrop())}
     />
   );

@@ -1232,6 +1232,28 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("verify_driver", ["driverId", "==", "d_karim"])),
   allow("otherDriver", merge("verify_driver/d_hamza", { documents: [{ id: "doc1" }] })),
   deny("otherDriver", merge("verify_driver/d_karim", { documents: [] })),
+  // The settings ask for documents: a driver sends an entry, never one marked verified, one at a time.
+  allow(
+    "otherDriver",
+    merge("verify_driver/d_hamza", { verifyDocument: [{ documentId: "doc_cin", isVerify: false }] }),
+  ),
+  deny("otherDriver", merge("verify_driver/d_hamza", { verifyDocument: [{ documentId: "doc_cin", isVerify: true }] })),
+  deny(
+    "otherDriver",
+    merge("verify_driver/d_hamza", {
+      verifyDocument: [
+        { documentId: "doc_cin", isVerify: false },
+        { documentId: "doc_permis", isVerify: false },
+      ],
+    }),
+  ),
+  deny(
+    "newDriver",
+    set("verify_driver/d_nouveau", {
+      driverId: "d_nouveau",
+      verifyDocument: [{ documentId: "doc_cin", isVerify: true }],
+    }),
+  ),
   // A review is the ride's customer's, about the ride's driver.
   allow("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
   deny("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_hamza", rating: "1" })),
@@ -1334,6 +1356,9 @@ export const FILE_CASES: FileCase[] = [
   file("otherCustomer", "upload", "driver_documents/licence/d_karim/front.jpg", false, "image/jpeg"),
   file("otherCustomer", "delete", "driver_documents/licence/d_karim/front.jpg", false),
   file("rideDriver", "upload", "driver_documents/licence/d_karim/back.jpg", true, "image/jpeg"),
+  // Another driver neither sends a file into a driver's folder nor reads one from it.
+  file("otherDriver", "upload", "driver_documents/licence/d_karim/back.jpg", false, "image/jpeg"),
+  file("otherDriver", "upload", "driver_documents/licence/d_hamza/front.jpg", true, "image/jpeg"),
   file("otherCustomer", "url", "profileImage/d_karim/p.jpg", true),
   file("rideDriver", "upload", "profileImage/d_karim/new.jpg", true, "image/jpeg"),
   file("rideDriver", "upload", "profileImage/d_karim/page.html", false, "text/html"),

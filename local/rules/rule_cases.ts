@@ -711,6 +711,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", set("intercity_ride/i_new", trip({ paymentStatus: true }))),
   deny("owner", set("intercity_ride/i_other", trip())),
   deny("anonymous", set("intercity_ride/i_new", trip({ customerId: "" }))),
+  // A customer books a parcel as herself, open, unpaid and without a driver, under its own id.
+  allow("owner", set("parcel_ride/p_new", trip({ id: "p_new", parcelImage: "https://files/parcelImage/p_new" }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", customerId: "u_samir" }))),
+  deny("otherCustomer", set("parcel_ride/p_new", trip({ id: "p_new" }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", driverId: "d_karim" }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", bookingStatus: "booking_accepted" }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", paymentStatus: true }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_other" }))),
   allow("otherDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("newDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("newDriver", query("parcel_ride", ["bookingStatus", "==", "booking_placed"])),
@@ -1432,6 +1440,28 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("verify_driver", ["driverId", "==", "d_karim"])),
   allow("otherDriver", merge("verify_driver/d_hamza", { documents: [{ id: "doc1" }] })),
   deny("otherDriver", merge("verify_driver/d_karim", { documents: [] })),
+  // The settings ask for documents: a driver sends an entry, never one marked verified, one at a time.
+  allow(
+    "otherDriver",
+    merge("verify_driver/d_hamza", { verifyDocument: [{ documentId: "doc_cin", isVerify: false }] }),
+  ),
+  deny("otherDriver", merge("verify_driver/d_hamza", { verifyDocument: [{ documentId: "doc_cin", isVerify: true }] })),
+  deny(
+    "otherDriver",
+    merge("verify_driver/d_hamza", {
+      verifyDocument: [
+        { documentId: "doc_cin", isVerify: false },
+        { documentId: "doc_permis", isVerify: false },
+      ],
+    }),
+  ),
+  deny(
+    "newDriver",
+    set("verify_driver/d_nouveau", {
+      driverId: "d_nouveau",
+      verifyDocument: [{ documentId: "doc_cin", isVerify: true }],
+    }),
+  ),
   // A review is the ride's customer's, about the ride's driver.
   allow("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
   deny("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_hamza", rating: "1" })),
@@ -1558,6 +1588,9 @@ export const FILE_CASES: FileCase[] = [
   file("otherCustomer", "upload", "driver_documents/licence/d_karim/front.jpg", false, "image/jpeg"),
   file("otherCustomer", "delete", "driver_documents/licence/d_karim/front.jpg", false),
   file("rideDriver", "upload", "driver_documents/licence/d_karim/back.jpg", true, "image/jpeg"),
+  // Another driver neither sends a file into a driver's folder nor reads one from it.
+  file("otherDriver", "upload", "driver_documents/licence/d_karim/back.jpg", false, "image/jpeg"),
+  file("otherDriver", "upload", "driver_documents/licence/d_hamza/front.jpg", true, "image/jpeg"),
   file("otherCustomer", "url", "profileImage/d_karim/p.jpg", true),
   file("rideDriver", "upload", "profileImage/d_karim/new.jpg", true, "image/jpeg"),
   file("rideDriver", "upload", "profileImage/d_karim/page.html", false, "text/html"),

@@ -20,6 +20,7 @@ import type { ParcelModel } from "../app/models/parcel_model";
 import { MapModel } from "../app/models/map_model";
 import type { Timestamp } from "../platform/store/values";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
+import { platform } from "../platform";
 import { LatLng } from "../utils/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
@@ -155,9 +156,15 @@ export class Constant {
   static uploadSupportImage(files: Blob[]): Promise<string[]> {
     return H.uploadSupportImage(files);
   }
-  /** A parcel photo, under "parcelImage/" and the name the app gave it; no device path goes with it. */
+  /**
+   * A parcel photo, under "parcelImage/" and the name the app gave it, claimed by the signed-in customer
+   * (`customerId` in its metadata, which the storage rules read until the request is saved); no device path
+   * goes with it.
+   */
   static async uploadPic(picked: Blob, fileName: string, contentType: string): Promise<string> {
-    return H.uploadFile(new Blob([picked], { type: contentType }), "parcelImage", fileName);
+    const uid = platform.auth.currentUser?.uid;
+    if (!uid) throw new Error("Nobody signed in");
+    return H.uploadFile(new Blob([picked], { type: contentType }), "parcelImage", fileName, { customerId: uid });
   }
   static launchCall(number: string | null): Promise<boolean> {
     return H.launchCall(number);

@@ -217,11 +217,16 @@ describe("uploads and links", () => {
     expect(urls).toEqual(["https://files/supportImages/u1/id1.jpg", "https://files/supportImages/u1/id2.png"]);
   });
 
-  it("a parcel photo carries no device path and refuses a name that is a path", async () => {
+  it("a parcel photo is claimed by its customer, carries no device path and refuses a name that is a path", async () => {
     const { files, uploads } = recordingFiles();
-    usePlatformForTest({ files });
+    usePlatformForTest({ files, auth: { currentUser: { uid: "u1" } } as unknown as Platform["auth"] });
     await Constant.uploadPic(new Blob(["x"]), "parcel_123.jpg", "image/jpeg");
-    expect(uploads).toEqual([{ path: "parcelImage/parcel_123.jpg", options: { contentType: "image/jpeg" } }]);
+    expect(uploads).toEqual([
+      {
+        path: "parcelImage/parcel_123.jpg",
+        options: { contentType: "image/jpeg", customMetadata: { customerId: "u1" } },
+      },
+    ]);
     await expect(Constant.uploadPic(new Blob(["x"]), "../users/x.jpg", "image/jpeg")).rejects.toThrow();
     await expect(Constant.uploadUserImageToFireStorage(new Blob(["x"]), "a/../b", "p.jpg")).rejects.toThrow();
     expect(uploads).toHaveLength(1);

@@ -183,9 +183,15 @@ function checkedPath(folder: string, fileName: string): string {
 }
 
 /** Uploads a picked file to folder/fileName; gives its download address. Storage failures reach the caller. */
-export async function uploadFile(file: Blob, folder: string, fileName: string): Promise<string> {
+export async function uploadFile(
+  file: Blob,
+  folder: string,
+  fileName: string,
+  customMetadata?: Record<string, string>,
+): Promise<string> {
   const res = await platform.files.upload(checkedPath(folder, fileName), file, {
     contentType: file.type || "application/octet-stream",
+    ...(customMetadata ? { customMetadata } : {}),
   });
   return res.downloadUrl;
 }

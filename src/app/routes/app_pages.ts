@@ -79,6 +79,10 @@ declare module "../../platform/nav" {
     "/grocery-home": undefined;
     "/grocery-store": GroceryStoreArguments;
     "/grocery-cart": undefined;
+    // The parcel booking, and the intercity parcel estimate with its confirmation.
+    "/book-parcel": undefined;
+    "/intercity-parcel": undefined;
+    "/intercity-parcel-confirmation": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -371,6 +375,30 @@ export class AppPages {
       page: () => import("../modules/grocery/views/grocery_cart_view").then((m) => m.GroceryCartView),
       loadBinding: () =>
         import("../modules/grocery/bindings/grocery_cart_binding").then((m) => new m.GroceryCartBinding()),
+    }),
+    // The parcel booking: the form (the home's "Colis" tile and banner) and its recap sheet.
+    route("/book-parcel", {
+      page: () => import("../modules/book_parcel/views/book_parcel_view").then((m) => m.BookParcelView),
+      loadBinding: () =>
+        import("../modules/book_parcel/bindings/book_parcel_binding").then((m) => new m.BookParcelBinding()),
+    }),
+    // The intercity parcel estimate (opened by its route only) and its confirmation, over one controller.
+    route("/intercity-parcel", {
+      page: () => import("../modules/intercity_parcel/views/intercity_parcel_view").then((m) => m.IntercityParcelView),
+      loadBinding: () =>
+        import("../modules/intercity_parcel/bindings/intercity_parcel_binding").then(
+          (m) => new m.IntercityParcelBinding(),
+        ),
+    }),
+    route("/intercity-parcel-confirmation", {
+      page: () =>
+        import("../modules/intercity_parcel/views/intercity_parcel_confirmation_view").then(
+          (m) => m.IntercityParcelConfirmationView,
+        ),
+      loadBinding: () =>
+        import("../modules/intercity_parcel/bindings/intercity_parcel_binding").then(
+          (m) => new m.IntercityParcelBinding(),
+        ),
     }),
   ];
 }

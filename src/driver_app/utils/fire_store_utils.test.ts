@@ -12,6 +12,7 @@ import { BankDetailsModel } from "../app/models/bank_details_model";
 import { BookingModel } from "../app/models/booking_model";
 import { DriverUserModel } from "../app/models/driver_user_model";
 import { IntercityModel } from "../app/models/intercity_model";
+import { VerifyDocument, VerifyDriverModel } from "../app/models/verify_driver_model";
 import { WithdrawModel } from "../app/models/withdraw_model";
 import { Timestamp } from "../../platform/store/values";
 import { Constant } from "../constant/constant";
@@ -537,6 +538,29 @@ describe("reference lists", () => {
     expect(await FireStoreUtils.getVehicleTypeDuLivreur()).toBeNull();
     Constant.userModel = DriverUserModel.fromJson(driverUserDriverDoc);
     expect((await FireStoreUtils.getVehicleTypeDuLivreur())?.id).toBe("vt-car");
+  });
+});
+
+describe("verification record", () => {
+  it("adds the new entry to the stored record, keeping a verification the operator wrote meanwhile", async () => {
+    await signInDriver();
+    const entry = (documentId: string, isVerify: boolean) =>
+      new VerifyDocument({ documentId, name: "Karim", number: "AB123", dob: "01 mars 1990", isVerify });
+    // The screen read the record with the identity card not yet verified; the operator then verified it.
+    const read = new VerifyDriverModel({ driverId: "drv-1", verifyDocument: [entry("doc_cin", false)] });
+    await fx.put("verify_driver/drv-1", { ...read.toJson(), verifyDocument: [entry("doc_cin", true).toJson()] });
+    const sent = new VerifyDriverModel({
+      driverId: "drv-1",
+      driverName: "Karim",
+      verifyDocument: [...read.verifyDocument, entry("doc_permis", false)],
+    });
+    expect(await FireStoreUtils.addDocument(sent)).toBe(true);
+    const stored = VerifyDriverModel.fromJson((await fx.store.doc("verify_driver/drv-1").get()).data());
+    expect(stored.verifyDocument.map((d) => [d.documentId, d.isVerify])).toEqual([
+      ["doc_cin", true],
+      ["doc_permis", false],
+    ]);
+    expect(stored.driverName).toBe("Karim");
   });
 });
 

@@ -819,10 +819,24 @@ export class FireStoreUtils {
     );
   }
 
+  /**
+   * Writes the driver's verification record, adding its entries for document types the stored record does
+   * not hold yet. In one transaction on the stored record: the entries already there stay as stored, so a
+   * verification the operator wrote since the screen read the record is kept.
+   */
   static async addDocument(model: VerifyDriverModel): Promise<boolean> {
     try {
-      if (!isDocId(model.driverId)) throw new Error("The record has no driver id");
-      await platform.store.collection(Collections.verifyDriver).doc(model.driverId).set(model.toJson());
+      const driverId = model.driverId;
+      if (!isDocId(driverId)) throw new Error("The record has no driver id");
+      const ref = platform.store.collection(Collections.verifyDriver).doc(driverId);
+      await platform.store.runTransaction(async (tx) => {
+        const data = (await tx.get(ref)).data();
+        const stored = data ? VerifyDriverModel.fromJson(data).verifyDocument : [];
+        const held = new Set(stored.map((d) => d.documentId));
+        const added = model.verifyDocument.filter((d) => !held.has(d.documentId));
+        const record = new VerifyDriverModel({ ...model, verifyDocument: [...stored, ...added] });
+        tx.set(ref, record.toJson());
+      });
       return true;
     } catch (e) {
       logError("Failed to update data: ", e);

@@ -2,7 +2,15 @@
  * The browser's photo picker: a file input (with the rear camera asked for when the source is the camera),
  * then the photo drawn on a canvas at most `maxWidth` wide and encoded as JPEG at the asked quality.
  */
-import { scaledSize, type ImageSource, type Media, type PickOptions, type PickedImage } from "./types";
+import {
+  compressedSize,
+  scaledSize,
+  type CompressOptions,
+  type ImageSource,
+  type Media,
+  type PickOptions,
+  type PickedImage,
+} from "./types";
 
 /** The files the person chose: at most one unless `multiple`; none when cancelled. */
 function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
@@ -32,10 +40,18 @@ function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
   });
 }
 
-async function compress(file: Blob, options: PickOptions): Promise<PickedImage> {
-  const bitmap = await createImageBitmap(file);
+/**
+ * Draws the photo on a canvas at the size `sizeOf` gives and encodes it as JPEG: the browser applies the
+ * orientation its metadata holds when it decodes it, and the canvas keeps no metadata.
+ */
+async function encode(
+  file: Blob,
+  quality: number,
+  sizeOf: (width: number, height: number) => { width: number; height: number },
+): Promise<PickedImage> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   try {
-    const { width, height } = scaledSize(bitmap.width, bitmap.height, options.maxWidth);
+    const { width, height } = sizeOf(bitmap.width, bitmap.height);
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
@@ -43,16 +59,16 @@ async function compress(file: Blob, options: PickOptions): Promise<PickedImage> 
     if (!ctx) throw new Error("canvas unavailable");
     ctx.drawImage(bitmap, 0, 0, width, height);
     const data = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (b) => (b ? resolve(b) : reject(new Error("encoding failed"))),
-        "image/jpeg",
-        options.quality / 100,
-      ),
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("encoding failed"))), "image/jpeg", quality / 100),
     );
     return { data, contentType: "image/jpeg", width, height };
   } finally {
     bitmap.close();
   }
+}
+
+function compress(file: Blob, options: PickOptions): Promise<PickedImage> {
+  return encode(file, options.quality, (w, h) => scaledSize(w, h, options.maxWidth));
 }
 
 export class BrowserMedia implements Media {
@@ -65,6 +81,19 @@ export class BrowserMedia implements Media {
     const picked: PickedImage[] = [];
     for (const file of await chooseFiles("gallery", true)) picked.push(await compress(file, options));
     return picked;
+  }
+
+  async compress(image: PickedImage, options: CompressOptions): Promise<PickedImage | null> {
+    for (let attempt = 1; attempt <= Math.max(1, options.tries); attempt++) {
+      try {
+        return await encode(image.data, options.quality, (w, h) =>
+          compressedSize(w, h, options.minWidth, options.minHeight),
+        );
+      } catch {
+        // Another try; after the last one, no photo.
+      }
+    }
+    return null;
   }
 
   /** A page keeps nothing of a picker it was ended in. */

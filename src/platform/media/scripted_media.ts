@@ -2,14 +2,25 @@
  * The test double of `Media`: each pick answers the next scripted result (a photo, several, a cancel or a
  * failure); a single pick of several photos gives the first, a pick of several from one photo gives that one.
  */
-import type { ImageSource, Media, PickOptions, PickedImage } from "./types";
+import {
+  compressedSize,
+  type CompressOptions,
+  type ImageSource,
+  type Media,
+  type PickOptions,
+  type PickedImage,
+} from "./types";
 
 export type ScriptedPick = PickedImage | PickedImage[] | null | Error;
+/** What a compression answers: a photo, none (every try failed) or a failure. */
+export type ScriptedCompression = PickedImage | null | Error;
 
 export class ScriptedMedia implements Media {
   readonly picks: { source: ImageSource; options: PickOptions; several?: boolean }[] = [];
   private readonly queue: ScriptedPick[] = [];
   lost: PickedImage | null = null;
+  readonly compressions: { image: PickedImage; options: CompressOptions }[] = [];
+  private readonly compressQueue: ScriptedCompression[] = [];
 
   /** Queues the answers of the next picks. */
   script(...results: ScriptedPick[]): this {
@@ -29,6 +40,21 @@ export class ScriptedMedia implements Media {
     const next = this.queue.shift() ?? null;
     if (next instanceof Error) throw next;
     return next === null ? [] : Array.isArray(next) ? next : [next];
+  }
+
+  /** Queues the answers of the next compressions; without one, a compression gives the photo as JPEG, resized. */
+  scriptCompression(...results: ScriptedCompression[]): this {
+    this.compressQueue.push(...results);
+    return this;
+  }
+
+  async compress(image: PickedImage, options: CompressOptions): Promise<PickedImage | null> {
+    this.compressions.push({ image, options });
+    const next = this.compressQueue.length > 0 ? this.compressQueue.shift()! : undefined;
+    if (next instanceof Error) throw next;
+    if (next !== undefined) return next;
+    const size = compressedSize(image.width, image.height, options.minWidth, options.minHeight);
+    return { data: new Blob([image.data], { type: "image/jpeg" }), contentType: "image/jpeg", ...size };
   }
 
   async retrieveLostImage(): Promise<PickedImage | null> {

@@ -9,6 +9,20 @@ export interface PickOptions {
   maxWidth: number;
 }
 
+/** How a photo is compressed after it was picked. */
+export interface CompressOptions {
+  /** JPEG quality from 1 to 100. */
+  quality: number;
+  /**
+   * The smallest size the photo is brought down to: it is scaled, in proportion, to the smallest size that is
+   * still at least `minWidth` wide and `minHeight` high; a smaller photo keeps its size.
+   */
+  minWidth: number;
+  minHeight: number;
+  /** How many times the encoding is tried before it gives up. */
+  tries: number;
+}
+
 export interface PickedImage {
   data: Blob;
   contentType: string;
@@ -24,6 +38,11 @@ export interface Media {
    * Fails when the picker cannot be opened or a photo cannot be read.
    */
   pickImages(options: PickOptions): Promise<PickedImage[]>;
+  /**
+   * The photo encoded again as JPEG at `options.quality`, scaled down to the smallest size the options allow,
+   * its orientation applied and its metadata dropped; null when every try failed.
+   */
+  compress(image: PickedImage, options: CompressOptions): Promise<PickedImage | null>;
   /** A pick lost when the page was ended while the picker was open, if any (given once). */
   retrieveLostImage(): Promise<PickedImage | null>;
 }
@@ -32,4 +51,20 @@ export interface Media {
 export function scaledSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
   if (width <= maxWidth || width <= 0) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
+/**
+ * The size a photo of `width` × `height` is compressed to: scaled in proportion to the smallest size at least
+ * `minWidth` × `minHeight`, never enlarged.
+ */
+export function compressedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  if (width <= 0 || height <= 0) return { width, height };
+  const factor = Math.max(minWidth / width, minHeight / height);
+  if (factor >= 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
 }

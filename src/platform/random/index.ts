@@ -8,6 +8,8 @@ export interface Random {
   digits(length: number): string;
   /** `length` random bytes. */
   bytes(length: number): Uint8Array;
+  /** A uniformly drawn number in [0, 1), from 53 random bits. */
+  fraction(): number;
 }
 
 function cryptoApi(): Crypto {
@@ -44,5 +46,11 @@ export const secureRandom: Random = {
     const b = new Uint8Array(length);
     cryptoApi().getRandomValues(b);
     return b;
+  },
+  fraction() {
+    const buf = new Uint32Array(2);
+    cryptoApi().getRandomValues(buf);
+    // 27 high bits and 26 low bits make the 53 bits of a double's fraction.
+    return ((buf[0]! >>> 5) * 2 ** 26 + (buf[1]! >>> 6)) / 2 ** 53;
   },
 };

@@ -26,4 +26,14 @@ describe("secureRandom", () => {
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(secureRandom.uuid()).not.toBe(a);
   });
+
+  test("fraction stays in [0, 1) and spreads over it", () => {
+    const halves = [0, 0];
+    for (let i = 0; i < 2000; i++) {
+      const v = secureRandom.fraction();
+      expect(v >= 0 && v < 1).toBe(true);
+      halves[v < 0.5 ? 0 : 1]! += 1;
+    }
+    expect(Math.min(...halves)).toBeGreaterThan(800);
+  });
 });

@@ -3,7 +3,7 @@
  * persons, the time, the price with the recommended one, the vehicle type, the co-passengers and "Next".
  * Every control reads or sets the booking controller; `AddPersonPopup` is its co-passenger sheet.
  */
-import { Fragment, useState, type ReactNode } from "react";
+import { Fragment, useState } from "react";
 import { observer } from "mobx-react-lite";
 import {
   Box,
@@ -14,16 +14,13 @@ import {
   Divider,
   IconButton,
   InputBase,
-  MenuItem,
   Radio,
-  Select,
   Typography,
 } from "@mui/material";
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineOutlined";
 import AddIcon from "@mui/icons-material/Add";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
-import LocationOnIcon from "@mui/icons-material/LocationOn";
 import RemoveIcon from "@mui/icons-material/Remove";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { platform } from "../../../../platform";
@@ -33,17 +30,22 @@ import { Constant } from "../../../../constant/constant";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { TextFieldWithTitle } from "../../../../constant_widgets/text_field_with_title";
-import { NetworkImageWidget } from "../../../../constant_widgets/network_image_widget";
+import { PlaceSearchFieldOnlyCity } from "../../../../dependency_packages/place_search_field/place_search_field";
 import {
-  PlaceSearchFieldOnlyCity,
-  type Prediction,
-} from "../../../../dependency_packages/place_search_field/place_search_field";
+  AddressSearchField,
+  fieldBox,
+  FormIcon,
+  FormTitle,
+  PickerBox,
+  suggestionRow,
+  TwoStepTimeline,
+  VehicleSelect,
+} from "../../../../constant_widgets/booking_form_parts";
 import { DateTimeExtension } from "../../../../extension/date_time_extension";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
-import { LatLng } from "../../../../utils/lat_lng";
 import { BookIntercityController } from "../controllers/book_intercity_controller";
 import { rideTypesOffered } from "../book_intercity_rules";
 
@@ -59,60 +61,6 @@ export const BookIntercityViewTexts = {
 } as const;
 
 const CITY_DEBOUNCE_MS = 800;
-
-/** The point of a suggestion, or null when its coordinates do not read as numbers. */
-function pointOf(p: Prediction): LatLng | null {
-  const lat = Number(p.lat);
-  const lng = Number(p.lng);
-  return p.lat !== "" && p.lng !== "" && Number.isFinite(lat) && Number.isFinite(lng) ? new LatLng(lat, lng) : null;
-}
-
-const suggestionRow = (_i: number, p: Prediction) => (
-  <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: "10px" }}>
-    <LocationOnIcon fontSize="small" sx={{ color: Palette.grey600 }} />
-    <Typography sx={{ fontSize: 14 }}>{p.description}</Typography>
-  </Box>
-);
-
-function Icon({ src, size = 22 }: { src: string; size?: number }) {
-  return <Box component="img" src={src} alt="" sx={{ width: size, height: size, flex: "none" }} />;
-}
-
-function Title({ children }: { children: ReactNode }) {
-  const dark = useDarkThemeProvider().isDarkTheme;
-  return <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark), mb: 1 }}>{children}</Typography>;
-}
-
-/** A rounded box that opens a picker. */
-function PickerBox(props: { testId: string; icon: ReactNode; text: string; onTap: () => void }) {
-  const dark = useDarkThemeProvider().isDarkTheme;
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      onClick={props.onTap}
-      sx={{
-        width: "100%",
-        justifyContent: "space-between",
-        px: 2,
-        height: 48,
-        borderRadius: "12px",
-        backgroundColor: shade(Shades.pickerField, dark),
-        color: onTheme(dark),
-        fontSize: 15,
-      }}
-    >
-      <span>{props.text}</span>
-      {props.icon}
-    </ButtonBase>
-  );
-}
-
-const fieldBox = (dark: boolean) =>
-  ({
-    borderRadius: "12px",
-    backgroundColor: shade(Shades.pickerField, dark),
-    minHeight: "48px",
-  }) as const;
 
 export const BookIntercityView = observer(function BookIntercityView() {
   const c = useController(BookIntercityController);
@@ -137,13 +85,13 @@ export const BookIntercityView = observer(function BookIntercityView() {
         <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}>
           <RideTypeSection c={c} personal={offered.personal} sharing={offered.sharing} />
           <Box>
-            <Title>{tr("Select Location")}</Title>
+            <FormTitle>{tr("Select Location")}</FormTitle>
             <CityTimeline c={c} />
           </Box>
           {sharing && <ViaCities c={c} />}
           <Box sx={{ display: "flex", gap: 2 }}>
             <Box sx={{ flex: sharing ? 2 : 1, minWidth: 0 }}>
-              <Title>{tr("Select Date")}</Title>
+              <FormTitle>{tr("Select Date")}</FormTitle>
               <PickerBox
                 testId="intercity-date"
                 icon={<CalendarMonthIcon fontSize="small" />}
@@ -153,7 +101,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
             </Box>
             {sharing && (
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Title>{tr("Persons")}</Title>
+                <FormTitle>{tr("Persons")}</FormTitle>
                 <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: 48 }}>
                   <IconButton
                     aria-label="Moins"
@@ -177,7 +125,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
             )}
           </Box>
           <Box>
-            <Title>{tr("Select Time")}</Title>
+            <FormTitle>{tr("Select Time")}</FormTitle>
             <PickerBox
               testId="intercity-time"
               icon={<ScheduleIcon fontSize="small" />}
@@ -186,7 +134,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
             />
           </Box>
           <Box>
-            <Title>{tr("Set Price")}</Title>
+            <FormTitle>{tr("Set Price")}</FormTitle>
             <Box sx={{ ...fieldBox(dark), display: "flex", alignItems: "center", px: 2 }}>
               <InputBase
                 value={c.priceController.text}
@@ -195,7 +143,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
                 inputProps={{ inputMode: "decimal", "data-testid": "intercity-price", "aria-label": tr("Set Price") }}
                 sx={{ flex: 1, fontSize: 15, color: onTheme(dark) }}
               />
-              <Icon src="/assets/icon/ic_currency_usd.svg" />
+              <FormIcon src="/assets/icon/ic_currency_usd.svg" />
             </Box>
             {c.isEstimateReady && (
               <Box
@@ -209,16 +157,21 @@ export const BookIntercityView = observer(function BookIntercityView() {
               </Box>
             )}
           </Box>
-          <VehicleSelect c={c} />
+          <VehicleSelect
+            testId="intercity-vehicle"
+            list={c.vehicleTypeList}
+            selected={c.selectedVehicleType}
+            onSelect={(type) => c.setVehicleType(type)}
+          />
           {sharing && (
             <Box>
-              <Title>{tr("Add person")}</Title>
+              <FormTitle>{tr("Add person")}</FormTitle>
               <ButtonBase
                 data-testid="intercity-add-person"
                 onClick={() => void openAddPersonPopup(c)}
                 sx={{ ...fieldBox(dark), width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2 }}
               >
-                <Icon src="/assets/icon/ic_user_add.svg" />
+                <FormIcon src="/assets/icon/ic_user_add.svg" />
                 <Typography sx={{ fontSize: 15, color: onTheme(dark) }}>{tr("Add Person")}</Typography>
               </ButtonBase>
             </Box>
@@ -276,7 +229,7 @@ const RideTypeSection = observer(function RideTypeSection(props: {
   );
   return (
     <Box data-testid="intercity-ride-type">
-      <Title>{tr("Select Ride Type")}</Title>
+      <FormTitle>{tr("Select Ride Type")}</FormTitle>
       <Box sx={{ display: "flex" }}>
         {option(1, tr("Personal Ride"), "intercity-ride-personal")}
         {option(2, tr("Ride Sharing"), "intercity-ride-sharing")}
@@ -287,54 +240,26 @@ const RideTypeSection = observer(function RideTypeSection(props: {
 
 /** The departure and the destination, each a city field, on a two-step timeline with a dashed connector. */
 const CityTimeline = observer(function CityTimeline({ c }: { c: BookIntercityController }) {
-  const dark = useDarkThemeProvider().isDarkTheme;
   const step = (side: "source" | "destination") => {
     const source = side === "source";
     return (
-      <PlaceSearchFieldOnlyCity
+      <AddressSearchField
         testId={source ? "intercity-source" : "intercity-destination"}
-        textController={source ? c.sourceCityController : c.destinationCityController}
-        decoration={{ hintText: source ? tr("Pick up Location") : tr("Destination Location") }}
-        boxDecoration={fieldBox(dark)}
-        horizontalPadding={12}
-        debounceMs={CITY_DEBOUNCE_MS}
-        resolveCoordinates
-        showClearButton
-        itemBuilder={suggestionRow}
-        onItemSelected={(p) => (source ? c.sourceCityController : c.destinationCityController).setText(p.description)}
-        onPlaceResolved={(p) => {
-          const at = pointOf(p);
-          if (!at) return;
-          if (source) c.setSource(p.description, at);
-          else c.setDestination(p.description, at);
-        }}
+        controller={source ? c.sourceCityController : c.destinationCityController}
+        hint={source ? tr("Pick up Location") : tr("Destination Location")}
+        onResolved={(description, at) => (source ? c.setSource(description, at) : c.setDestination(description, at))}
         onCleared={() => c.clearCity(side)}
       />
     );
   };
-  return (
-    <Box sx={{ display: "grid", gridTemplateColumns: "28px 1fr", columnGap: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Icon src="/assets/icon/ic_pick_up.svg" />
-      </Box>
-      {step("source")}
-      <Box sx={{ display: "flex", justifyContent: "center", height: 18 }}>
-        <Box sx={{ borderInlineStart: `2px dashed ${Palette.grey400}`, height: "100%" }} />
-      </Box>
-      <span />
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Icon src="/assets/icon/ic_drop_in.svg" />
-      </Box>
-      {step("destination")}
-    </Box>
-  );
+  return <TwoStepTimeline first={step("source")} second={step("destination")} />;
 });
 
 const ViaCities = observer(function ViaCities({ c }: { c: BookIntercityController }) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
     <Box data-testid="intercity-via">
-      <Title>{BookIntercityViewTexts.viaTitle}</Title>
+      <FormTitle>{BookIntercityViewTexts.viaTitle}</FormTitle>
       <Typography sx={{ fontSize: 13, color: Palette.grey600, mb: 1 }}>{BookIntercityViewTexts.viaHelp}</Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: c.viaCities.length > 0 ? 1 : 0 }}>
         {c.viaCities.map((city) => (
@@ -367,53 +292,6 @@ const ViaCities = observer(function ViaCities({ c }: { c: BookIntercityControlle
           {BookIntercityViewTexts.viaAdd}
         </ButtonBase>
       )}
-    </Box>
-  );
-});
-
-const VehicleSelect = observer(function VehicleSelect({ c }: { c: BookIntercityController }) {
-  const dark = useDarkThemeProvider().isDarkTheme;
-  const list = c.vehicleTypeList;
-  const chosen = list.some((v) => v.id === c.selectedVehicleType.id) ? (c.selectedVehicleType.id ?? "") : "";
-  const item = (image: string, title: string) => (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-      <NetworkImageWidget imageUrl={image} width={36} height={28} fit="contain" borderRadius={6} />
-      <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-    </Box>
-  );
-  return (
-    <Box>
-      <Title>{tr("Select Vehicle")}</Title>
-      <Select
-        data-testid="intercity-vehicle"
-        fullWidth
-        displayEmpty
-        value={chosen}
-        onChange={(e) => {
-          const type = list.find((v) => v.id === e.target.value);
-          if (type) c.setVehicleType(type);
-        }}
-        renderValue={(id) => {
-          const type = list.find((v) => v.id === id);
-          return type ? (
-            item(type.image ?? "", type.title ?? "")
-          ) : (
-            <Typography sx={{ color: Palette.grey500 }}>{tr("Select Vehicle Type")}</Typography>
-          );
-        }}
-        sx={{ ...fieldBox(dark), color: onTheme(dark), "& fieldset": { border: "none" } }}
-      >
-        {list.map((v, i) => (
-          <MenuItem
-            key={v.id ?? i}
-            value={v.id ?? ""}
-            divider={i < list.length - 1}
-            data-testid="intercity-vehicle-item"
-          >
-            {item(v.image ?? "", v.title ?? "")}
-          </MenuItem>
-        ))}
-      </Select>
     </Box>
   );
 });
@@ -476,7 +354,7 @@ export const AddPersonPopup = observer(function AddPersonPopup(props: {
           title={tr("Name")}
           hint={tr("Enter Name")}
           controller={c.personNameController}
-          prefix={<Icon src="/assets/icon/ic_user_round.svg" size={20} />}
+          prefix={<FormIcon src="/assets/icon/ic_user_round.svg" size={20} />}
           testId="add-person-name"
         />
         <TextFieldWithTitle
@@ -484,7 +362,7 @@ export const AddPersonPopup = observer(function AddPersonPopup(props: {
           hint={tr("Enter Number")}
           controller={c.personNumberController}
           keyboardType="phone"
-          prefix={<Icon src="/assets/icon/ic_phone_ring.svg" size={20} />}
+          prefix={<FormIcon src="/assets/icon/ic_phone_ring.svg" size={20} />}
           testId="add-person-number"
         />
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
@@ -493,7 +371,7 @@ export const AddPersonPopup = observer(function AddPersonPopup(props: {
             onClick={() => void c.addPerson()}
             sx={{ gap: 1, fontSize: 14, fontWeight: 600, color: css(AppThemData.primary500), py: 0.5 }}
           >
-            <Icon src="/assets/icon/ic_user_add.svg" size={20} />
+            <FormIcon src="/assets/icon/ic_user_add.svg" size={20} />
             {BookIntercityViewTexts.addPassenger}
           </ButtonBase>
         </Box>

@@ -1,0 +1,124 @@
+/**
+ * The driver's documents and verification status: the document types the operator asks for, what the
+ * driver sent of each and what was verified, the driver's profile with its vehicle, and "Check Status",
+ * which reads the state again and lets a verified driver in (to the home, the location permission or the
+ * subscription plans).
+ */
+import { makeObservable, observableRef, runInAction } from "mobx";
+import { platform } from "../../../../../platform";
+import { Controller } from "../../../../../platform/nav";
+import { Constant } from "../../../../constant/constant";
+import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import type { DocumentsModel } from "../../../models/documents_model";
+import { DriverUserModel } from "../../../models/driver_user_model";
+import { VerifyDriverModel } from "../../../models/verify_driver_model";
+
+export const VerifyDocumentsTexts = {
+  wait: "Patiente un instant",
+  missing: "Téléchargez tous les documents requis.",
+  disabled: "Compte désactivé par l'administrateur. Contacte le support.",
+  failed: "Une erreur est survenue, réessaie plus tard.",
+} as const;
+
+/** Where an admitted driver goes; each clears the page stack. */
+export interface VerifyDocumentsFlow {
+  openHome(): void;
+  openPermission(): void;
+  openPlans(): void;
+}
+
+/** Whether the driver's location may be used (asking nothing more than the permission check does). */
+export type PermissionCheck = () => Promise<boolean>;
+
+const LOG = { name: "DrvVerifyDocumentsController" } as const;
+
+/** A plan is held when it has an id and no end, or an end after `nowMs`. */
+export function holdsPlan(driver: DriverUserModel, nowMs: number): boolean {
+  if ((driver.subscriptionPlanId ?? "") === "") return false;
+  const end = driver.subscriptionExpiryDate;
+  return end === null || end.toMillis() > nowMs;
+}
+
+export class DrvVerifyDocumentsController extends Controller {
+  documentList: DocumentsModel[] = [];
+  verifyDriverModel = new VerifyDriverModel();
+  driverModel = new DriverUserModel();
+
+  private readonly flow: VerifyDocumentsFlow;
+  private readonly permissionApplied: PermissionCheck;
+
+  constructor(deps: { flow: VerifyDocumentsFlow; permissionApplied?: PermissionCheck }) {
+    super();
+    this.flow = deps.flow;
+    this.permissionApplied = deps.permissionApplied ?? (() => Constant.isPermissionApplied());
+    makeObservable(this, {
+      documentList: observableRef,
+      verifyDriverModel: observableRef,
+      driverModel: observableRef,
+    });
+  }
+
+  override onInit(): void {
+    void this.getData();
+  }
+
+  /** The driver's record, then the enabled document types, then the profile, one after the other. */
+  async getData(): Promise<void> {
+    runInAction(() => (this.documentList = []));
+    const uid = FireStoreUtils.getCurrentUid();
+    const record = (await FireStoreUtils.getVerifyDriver(uid)) ?? new VerifyDriverModel();
+    if (this.isClosed) return;
+    runInAction(() => (this.verifyDriverModel = record));
+    const types = await FireStoreUtils.getDocumentList();
+    if (this.isClosed) return;
+    runInAction(() => (this.documentList = types));
+    const profile = (await FireStoreUtils.getDriverUserProfile(uid)) ?? new DriverUserModel();
+    if (this.isClosed) return;
+    runInAction(() => (this.driverModel = profile));
+  }
+
+  checkUploadedData(documentId: string): boolean {
+    return this.verifyDriverModel.verifyDocument.some((d) => d.documentId === documentId);
+  }
+
+  checkVerifiedData(documentId: string): boolean {
+    return this.verifyDriverModel.verifyDocument.find((d) => d.documentId === documentId)?.isVerify === true;
+  }
+
+  /** "Check Status": reads everything again; a driver whose profile, vehicle and sent documents are verified goes in. */
+  checkStatus(): Promise<void | undefined> {
+    return this.runAction("checkStatus", async () => {
+      if ((this.driverModel.driverVehicleDetails?.brandId ?? "") === "") {
+        ShowToastDialog.showToast(VerifyDocumentsTexts.missing);
+        return;
+      }
+      ShowToastDialog.showLoader(VerifyDocumentsTexts.wait);
+      try {
+        await this.getData();
+        const fresh = await FireStoreUtils.getDriverUserProfile(FireStoreUtils.getCurrentUid());
+        if (this.isClosed) return;
+        if (!fresh) throw new Error("the profile could not be read");
+        const vehicleVerified = this.driverModel.driverVehicleDetails?.isVerified === true;
+        const documentsVerified = !this.verifyDriverModel.verifyDocument.some((d) => d.isVerify === false);
+        if (!(fresh.isVerified === true && vehicleVerified && documentsVerified)) {
+          ShowToastDialog.closeLoader();
+          if (fresh.isVerified !== true) ShowToastDialog.showToast(VerifyDocumentsTexts.disabled);
+          return;
+        }
+        if (Constant.isSubscriptionEnable && !holdsPlan(fresh, platform.clock.now())) {
+          this.flow.openPlans();
+        } else if (await this.permissionApplied()) {
+          this.flow.openHome();
+        } else {
+          this.flow.openPermission();
+        }
+        ShowToastDialog.closeLoader();
+      } catch (e) {
+        platform.log.error(`checkStatus: ${String(e)}`, LOG);
+        ShowToastDialog.closeLoader();
+        ShowToastDialog.showToast(VerifyDocumentsTexts.failed);
+      }
+    });
+  }
+}

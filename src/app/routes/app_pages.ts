@@ -57,6 +57,8 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    "/resto-dashboard": undefined;
+    "/resto-signup": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -263,6 +265,20 @@ export class AppPages {
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
         ),
+    }),
+    // The restaurant owner's home, where a restaurant account lands; and the restaurant sign-up, pushed by
+    // the e-mail sign-up's "Je suis un restaurant — inscrire mon resto".
+    route("/resto-dashboard", {
+      page: () => import("../../resto/resto_dashboard/views/resto_dashboard_view").then((m) => m.RestoDashboardView),
+      loadBinding: () =>
+        import("../../resto/resto_dashboard/bindings/resto_dashboard_binding").then(
+          (m) => new m.RestoDashboardBinding(),
+        ),
+    }),
+    route("/resto-signup", {
+      page: () => import("../../resto/resto_signup/views/resto_signup_view").then((m) => m.RestoSignupView),
+      loadBinding: () =>
+        import("../../resto/resto_signup/bindings/resto_signup_binding").then((m) => new m.RestoSignupBinding()),
     }),
   ];
 }

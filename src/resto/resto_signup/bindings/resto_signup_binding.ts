@@ -1,0 +1,10 @@
+import type { Binding } from "../../../platform/nav";
+import { controllers } from "../../../platform/nav";
+import { RestoSignupController } from "../controllers/resto_signup_controller";
+
+/** Registers the screen's controller at once when "/resto-signup" is entered. */
+export class RestoSignupBinding implements Binding<undefined> {
+  dependencies(): void {
+    controllers.put(new RestoSignupController());
+  }
+}

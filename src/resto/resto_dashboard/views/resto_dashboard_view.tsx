@@ -49,35 +49,50 @@ export const RestoDashboardView = observer(function RestoDashboardView() {
       <RestoStatusView status={c.status} onRetry={() => void c._load()} testId="resto-dashboard" empty={null}>
         <RefreshIndicator
           onRefresh={() => c._load({ silent: true })}
-          sx={{ flex: 1, p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}
+          sx={{ flex: 1, p: 1.5 }}
           testId="resto-dashboard-list"
         >
-          <Header />
-          <OpenCard />
-          <StatsSection />
-          <InfoCard />
-          <Button
-            variant="contained"
-            size="large"
-            fullWidth
-            startIcon={<ReceiptLongIcon />}
-            onClick={() => c.openOrders()}
-            sx={{ textTransform: "none", fontWeight: 700, borderRadius: 2, bgcolor: Palette.purple }}
-            data-testid="resto-dashboard-orders"
-          >
-            Mes commandes
-          </Button>
-          <Button
-            variant="outlined"
-            size="large"
-            fullWidth
-            startIcon={<RestaurantMenuIcon />}
-            onClick={() => c.openMenu()}
-            sx={{ textTransform: "none", fontWeight: 700, borderRadius: 2, mb: 2 }}
-            data-testid="resto-dashboard-menu"
-          >
-            Gerer mon menu
-          </Button>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+            <Header />
+            <OpenCard />
+            <StatsSection />
+            <InfoCard />
+            <Button
+              variant="contained"
+              size="large"
+              fullWidth
+              startIcon={<ReceiptLongIcon />}
+              onClick={() => c.openOrders()}
+              sx={{
+                textTransform: "none",
+                fontWeight: 700,
+                borderRadius: 2,
+                bgcolor: Palette.purple,
+                color: Palette.white,
+              }}
+              data-testid="resto-dashboard-orders"
+            >
+              Mes commandes
+            </Button>
+            <Button
+              variant="outlined"
+              size="large"
+              fullWidth
+              startIcon={<RestaurantMenuIcon />}
+              onClick={() => c.openMenu()}
+              sx={{
+                textTransform: "none",
+                fontWeight: 700,
+                borderRadius: 2,
+                mb: 2,
+                color: Palette.purple,
+                borderColor: Palette.purple,
+              }}
+              data-testid="resto-dashboard-menu"
+            >
+              Gerer mon menu
+            </Button>
+          </Box>
         </RefreshIndicator>
       </RestoStatusView>
     </Box>
@@ -91,7 +106,14 @@ const Header = observer(function Header() {
   const showPicture = cover !== "" && failedUrl !== cover;
   return (
     <Box
-      sx={{ position: "relative", height: 150, borderRadius: 3, overflow: "hidden", bgcolor: Palette.grey300 }}
+      sx={{
+        position: "relative",
+        height: 150,
+        flex: "none",
+        borderRadius: 3,
+        overflow: "hidden",
+        bgcolor: Palette.grey300,
+      }}
       data-testid="resto-dashboard-header"
     >
       {showPicture && (
@@ -262,7 +284,7 @@ const InfoCard = observer(function InfoCard() {
         <Button
           startIcon={<EditIcon />}
           onClick={() => void c._editProfile()}
-          sx={{ textTransform: "none" }}
+          sx={{ textTransform: "none", color: Palette.purple }}
           data-testid="resto-info-edit"
         >
           Modifier

@@ -108,7 +108,7 @@ async function startAgain(page: Page): Promise<void> {
   await waitForPlatform(page);
 }
 
-test("at every start a driver reaches its delivery board and a restaurant owner the home, never a stuck splash", async () => {
+test("at every start a driver reaches its delivery board and a restaurant owner its dashboard, never a stuck splash", async () => {
   const context = await phoneContext(env.browser);
   // Location allowed: the home does not ask for it.
   await context.grantPermissions(["geolocation"], { origin: env.server.url });
@@ -118,12 +118,12 @@ test("at every start a driver reaches its delivery board and a restaurant owner 
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(owner)));
   await page.waitForFunction(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/home");
 
-  // The restaurant dashboard is not built yet: the start leads home and says so.
+  // The next start leads the restaurant owner to its dashboard.
   await startAgain(page);
-  await page.getByText("Bientôt disponible").waitFor();
-  expect(await stackOf(page)).toEqual(["/home"]);
-  await page.getByText("Nos services").waitFor();
-  await screenshot(page, "start_restaurant_owner_home");
+  await page.getByTestId("resto-dashboard-name").waitFor();
+  expect(await stackOf(page)).toEqual(["/resto-dashboard"]);
+  await page.getByText("Espace restaurateur").waitFor();
+  await screenshot(page, "start_restaurant_owner_dashboard");
   await page.context().close();
 
   const driverPage = await (await phoneContext(env.browser)).newPage();

@@ -2,7 +2,8 @@
 // takes the delivery on the board: the owner accepts and prepares it, sees the driver and the pickup code
 // appear on the card, sends it on its way and completes it; the driver closes the delivery with the
 // customer's code, and the order is stored paid to the driver with the restaurant's commission recorded by the
-// ledger. A cash order with no delivery that the owner completes is marked paid to the shop by the ledger.
+// ledger. A cash order with no delivery that the owner completes is marked paid to the shop by the ledger, and
+// so is one whose delivery no driver took, whose request the ledger closes with it.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -200,4 +201,58 @@ test("a cash order with no delivery completed by the owner is settled and marked
   });
   expect(order?.paidAt).toBeTruthy();
   expect(order?.collectedByDriverId).toBeUndefined();
+});
+
+test("a cash order whose delivery no driver took, completed by the owner, is settled, paid to the shop and closed", async () => {
+  const id = "ordRESTO3";
+  const store = env.server.store.store;
+  const placed = Timestamp.fromMillis(Date.now());
+  await store.doc(`orders/${id}`).set({
+    orderId: id,
+    customerId: customer.uid,
+    userId: customer.uid,
+    shopId: OWNER_RESTAURANT_ID,
+    orderStatus: "preparing",
+    stage: "driverAssigned",
+    paymentMethod: "cash",
+    paymentStatus: "pending",
+    items: [{ title: "Harira", quantity: 1, unitPriceMAD: 2000, lineTotalMAD: 2000 }],
+    subtotalMAD: 2000,
+    deliveryFeeMAD: 1000,
+    totalMAD: 3000,
+    createdAt: placed,
+  });
+  await store.doc(`delivery_orders/${id}`).set({
+    orderId: id,
+    customerId: customer.uid,
+    shopId: OWNER_RESTAURANT_ID,
+    restaurantId: OWNER_RESTAURANT_ID,
+    status: "pending",
+    stage: "accepted",
+    type: "food",
+    driverId: null,
+    isCashOnDelivery: true,
+    subtotalMAD: 20,
+    deliveryFeeMAD: 10,
+    totalMAD: 30,
+    amountsUnit: "MAD",
+    createdAt: placed,
+  });
+  const ownerPage = await openSignedIn(env, owner.uid);
+  await ownerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/resto-orders"));
+  const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${id}"]`);
+  await card.waitFor();
+  // Sent on its way, then completed: the customer took it at the counter, no driver ever came.
+  await card.getByTestId("order-next").tap();
+  await expect.poll(() => card.getByTestId("order-next").textContent()).toBe("Terminer la commande");
+  await card.getByTestId("order-next").tap();
+  await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("Terminée");
+  await expect.poll(async () => (await stored(`orders/${id}`))?.paymentStatus).toBe("paid");
+  expect(await stored(`orders/${id}`)).toMatchObject({ collectedByShopId: OWNER_RESTAURANT_ID, foodCommissionMAD: 2 });
+  // The request is closed with it, so no driver takes it any more.
+  expect(await stored(`delivery_orders/${id}`)).toMatchObject({ status: "completed", stage: "completed" });
+  expect(await stored(`commissions/shop_${id}`)).toMatchObject({ party: "shop", gross: 20, commission: 2 });
+  expect(await ownerPage.getByText("Mise à jour impossible.").count()).toBe(0);
+  await stillness(ownerPage);
+  await screenshot(ownerPage, "resto_orders_6_untaken_completed");
 });

@@ -1,6 +1,7 @@
 /**
- * What the five account endpoints share: reading the texts of a request and the creation of an e-mail
- * account with its store record (`users` for a customer, `drivers` for a driver).
+ * What the account endpoints share: reading the texts of a request and the creation of an e-mail account
+ * with its store records (`users` for a customer, `drivers` for a driver, `restaurant_owners` and its
+ * `Restaurant` for a restaurant owner).
  */
 import { Timestamp } from "../../src/platform/store/values";
 import { normaliseEmail } from "../auth/accounts";
@@ -62,16 +63,23 @@ export function profileFields(uid: string, a: NewAccount, now: Timestamp) {
   return profileRecord({ ...a, uid, gender: "", loginType: "email" }, now);
 }
 
+/** One store record of a new account: a document of `collection`, named by the account's uid unless `id` is given. */
+export interface AccountRecord {
+  collection: "users" | "drivers" | "restaurant_owners" | "Restaurant";
+  id?: string;
+  data: Record<string, unknown>;
+}
+
 /**
  * Creates the sign-in account (e-mail and salted password hash; the phone stays out of it, since nobody has
- * proved they hold it), writes its store record, sends the link that proves the address, and gives a custom
- * token for it. When the record cannot be
- * written, the account is removed again so that the e-mail stays free.
+ * proved they hold it), writes its store records in one batch, sends the link that proves the address, and
+ * gives a custom token for it. When the records cannot be written, the account is removed again so that the
+ * e-mail stays free.
  */
 export async function createEmailAccount(
   a: NewAccount,
   ctx: OperatorContext,
-  record: (uid: string, now: Timestamp) => { collection: "users" | "drivers"; data: Record<string, unknown> },
+  record: (uid: string, now: Timestamp) => AccountRecord | AccountRecord[],
 ): Promise<{ token: string }> {
   const { auth, accounts, store, clock } = ctx.services;
   let account: EmailAccount;
@@ -86,8 +94,11 @@ export async function createEmailAccount(
     throw e;
   }
   try {
-    const { collection, data } = record(account.uid, Timestamp.fromMillis(clock.now()));
-    await store.collection(collection).doc(account.uid).set(data);
+    const made = record(account.uid, Timestamp.fromMillis(clock.now()));
+    const batch = store.batch();
+    for (const r of Array.isArray(made) ? made : [made])
+      batch.set(store.collection(r.collection).doc(r.id ?? account.uid), r.data);
+    await batch.commit();
   } catch (e) {
     await accounts.remove(account);
     throw e;

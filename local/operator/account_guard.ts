@@ -23,11 +23,14 @@ export const RESET_CODE_MAX_TRIES = 5;
 export interface AccountLimits {
   resetRequestsPerAccount: RateRule;
   resetRequestsPerAddress: RateRule;
+  /** Restaurant sign-ups from one address. */
+  restaurantSignupsPerAddress?: RateRule;
 }
 
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   resetRequestsPerAccount: { max: 5, windowMs: 15 * 60_000 },
   resetRequestsPerAddress: { max: 20, windowMs: 15 * 60_000 },
+  restaurantSignupsPerAddress: { max: 5, windowMs: 60 * 60_000 },
 };
 
 export type CodeCheck = "ok" | "invalid_code" | "expired" | "too_many_attempts";
@@ -61,7 +64,8 @@ export class AccountGuard {
   }
 
   private window(name: keyof AccountLimits, key: string): Window {
-    return { ref: this.store.collection(RATE_WINDOWS).doc(sha256(`${name}\n${key}`)), rule: this.limits[name] };
+    const rule = this.limits[name] ?? DEFAULT_ACCOUNT_LIMITS[name]!;
+    return { ref: this.store.collection(RATE_WINDOWS).doc(sha256(`${name}\n${key}`)), rule };
   }
 
   /**
@@ -96,6 +100,11 @@ export class AccountGuard {
   /** Counts one code request; false when the address or the account has asked too often lately. */
   takeResetRequest(email: string, address: string): Promise<boolean> {
     return this.take([this.window("resetRequestsPerAddress", address), this.window("resetRequestsPerAccount", email)]);
+  }
+
+  /** Counts one restaurant sign-up; false when the address has signed up restaurants too often lately. */
+  takeRestaurantSignup(address: string): Promise<boolean> {
+    return this.take([this.window("restaurantSignupsPerAddress", address)]);
   }
 
   private codeRef(email: string): DocumentReference {

@@ -13,6 +13,7 @@ import { commissionsEndpoint } from "./commissions";
 import { restoEndpoint } from "./resto";
 import { restoUploadEndpoint } from "./resto_upload";
 import { ledgerEndpoint } from "./ledger";
+import { restoSignupEndpoint } from "./resto_signup";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -33,4 +34,5 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   restoEndpoint,
   restoUploadEndpoint,
   ledgerEndpoint,
+  restoSignupEndpoint,
 ];

@@ -621,6 +621,36 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     expect((await store.collection(LEDGER_MOVEMENTS).where("ref", "==", `orders/${id}`).get()).size).toBe(1);
   });
 
+  /** A completed cash order whose delivery request is still waiting for a driver. */
+  const untaken = async (id: string) => {
+    await counterOrder(id, { deliveryFeeMAD: 1500 });
+    await store.doc(`delivery_orders/${id}`).set({
+      orderId: id,
+      customerId: CUSTOMER,
+      restaurantId: SHOP,
+      driverId: null,
+      status: "pending",
+      stage: "completed",
+      paymentMethod: "cash",
+      subtotalMAD: 60,
+      deliveryFeeMAD: 15,
+      amountsUnit: "MAD",
+    });
+  };
+
+  test("a cash order its owner completes while no driver took its delivery: settled, paid to the shop, the request closed", async () => {
+    const id = fresh("o_untaken");
+    await untaken(id);
+    // Its customer cannot close it: the request is still open.
+    expect((await call(CUSTOMER, { action: "order_settlement", orderId: id })).status).toBe(409);
+    const r = await call(OWNER, { action: "order_settlement", orderId: id });
+    expect([r.status, r.body.foodCommissionMAD, r.body.driverId]).toEqual([200, 6, null]);
+    expect(await data(`orders/${id}`)).toMatchObject({ paymentStatus: "paid", collectedByShopId: SHOP });
+    expect(await data(`delivery_orders/${id}`)).toMatchObject({ status: "completed", stage: "completed" });
+    expect(await data(`commissions/shop_${id}`)).toMatchObject({ party: "shop", commission: 6 });
+    expect((await store.collection("commissions").where("refId", "==", id).get()).size).toBe(1);
+  });
+
   /** A delivery its driver holds and closed with the customer's code: the cash is the driver's. */
   const driverHeld = async (id: string) => {
     await counterOrder(id, { driverId: DRIVER, deliveryFeeMAD: 1500 });

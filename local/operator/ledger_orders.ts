@@ -73,7 +73,8 @@ export function orderMoney(
 /**
  * The settlement movement of an order: the commission records (the driver's only with a driver, the shop's
  * only with a shop, each only above 0) and the settled money merged into the order (when it exists) and the
- * request (when it exists); with `collectedByShopId`, the order's cash marked paid to that shop.
+ * request (when it exists); with `collectedByShopId`, the order's cash marked paid to that shop; with
+ * `closesRequest`, the request closed with the order (completed by its shop, no driver on it).
  */
 export function orderSettlement(o: {
   orderId: string;
@@ -82,6 +83,7 @@ export function orderSettlement(o: {
   rates: Rates;
   by: string;
   collectedByShopId?: string;
+  closesRequest?: boolean;
 }): Movement {
   const { request, order, orderId, rates } = o;
   const { money, source } = orderMoney(request, order, rates);
@@ -163,6 +165,7 @@ export function orderSettlement(o: {
         driverEarning: money.driverPayoutMAD,
         deliveryGrossMAD: money.deliveryFeeMAD,
         amountsUnit: "MAD",
+        ...(o.closesRequest ? { status: "completed", stage: "completed", completedAt: now } : {}),
       },
       merge: true,
     });
@@ -192,14 +195,19 @@ async function ownsShopOf(store: Store, tx: Transaction, shopId: string, uid: st
   return false;
 }
 
+const orderCompleted = (order: Fields | null): boolean =>
+  !!order && (text(order.stage) === "completed" || text(order.orderStatus).toLowerCase() === "completed");
+
+const heldByDriver = (order: Fields | null, request: Fields | null): boolean =>
+  !!(text(request?.driverId) || text(order?.driverId));
+
 /**
  * Whether the shop took the cash of an order itself: a completed cash order, not paid yet, that no driver
  * holds (a driver's delivery is paid to its driver, when it closes it with the customer's code).
  */
 function cashTakenByShop(order: Fields | null, request: Fields | null): boolean {
-  if (!order || text(request?.driverId) || text(order.driverId)) return false;
-  const completed = text(order.stage) === "completed" || text(order.orderStatus).toLowerCase() === "completed";
-  return completed && isCashOrder(order) && !isPaymentCollected(order.paymentStatus);
+  if (!order || heldByDriver(order, request)) return false;
+  return orderCompleted(order) && isCashOrder(order) && !isPaymentCollected(order.paymentStatus);
 }
 
 /** A party's view of one commission record of the settlement: refused when the ledger's differs. */
@@ -211,8 +219,9 @@ export interface OrderCheck {
 /**
  * Settles an order once, asked by one of its parties (its customer, the driver of its delivery, the shop's
  * owner) or an administrator, once it is closed: its delivery request delivered or completed (a request is
- * closed only by the delivery endpoint), or, without one, the order completed. Asked by the shop's owner for
- * a completed cash order no driver holds, the settlement also marks it paid to the shop.
+ * closed only by the delivery endpoint), or, without one, the order completed. Asked by the shop's owner (or
+ * an administrator) for a completed order whose request no driver took, the settlement closes that request
+ * too, so that no driver takes it afterwards; for a cash order no driver holds, it marks it paid to the shop.
  */
 export async function settleOrder(
   store: Store,
@@ -247,14 +256,23 @@ export async function settleOrder(
       check(made);
       return [];
     }
-    const closed = request
-      ? CLOSED_REQUEST.has(text(request.status).toLowerCase())
-      : text(order?.stage) === "completed" || text(order?.orderStatus).toLowerCase() === "completed";
+    const requestClosed = !!request && CLOSED_REQUEST.has(text(request.status).toLowerCase());
+    const closesRequest =
+      !!request && !requestClosed && (owner || admin) && orderCompleted(order) && !heldByDriver(order, request);
+    const closed = request ? requestClosed || closesRequest : orderCompleted(order);
     if (!closed) throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette commande n'est pas encore livrée.");
     if (orderMoney(request, order, rates).source === MoneySource.none)
       throw new OperatorError(LedgerErrors.wrongStage, 409, "Le montant de cette commande ne peut pas être lu.");
     const collectedByShopId = owner && cashTakenByShop(order, request) ? shopId : undefined;
-    const movement = orderSettlement({ orderId: o.orderId, request, order, rates, by: uid, collectedByShopId });
+    const movement = orderSettlement({
+      orderId: o.orderId,
+      request,
+      order,
+      rates,
+      by: uid,
+      collectedByShopId,
+      closesRequest,
+    });
     check(movement.summary);
     return [movement];
   });

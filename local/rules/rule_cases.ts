@@ -1538,6 +1538,12 @@ export const RULE_CASES: RuleCase[] = [
       totalAmount: 4150,
     }),
   ),
+  // A driver's bank accounts: edited by their driver under its own id only, deleted by no other driver.
+  allow("rideDriver", merge("bank_details/bk1", { holderName: "Karim B." })),
+  deny("rideDriver", merge("bank_details/bk1", { driverID: "d_hamza" })),
+  deny("otherDriver", del("bank_details/bk1")),
+  allow("rideDriver", set("bank_details/bk_new", { id: "bk_new", driverID: "d_karim", bankName: "CIH" })),
+  deny("rideDriver", set("bank_details/bk_theirs", { id: "bk_theirs", driverID: "d_hamza", bankName: "CIH" })),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

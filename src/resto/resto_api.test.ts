@@ -1,73 +1,23 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../platform";
 import { pageOperator } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
-import { FetchHttp, HttpTimeoutError, type Http, type RequestOptions } from "../platform/http";
+import { HttpTimeoutError } from "../platform/http";
+import { useScriptedOperator } from "../platform/operator/scripted_operator_test_support";
 import { codeOf } from "../ride/hub_test_support";
 import { RESTO_TIMEOUT_MS, RESTO_UPLOAD_TIMEOUT_MS } from "../core/time_limits";
 import { RestoApi, type RestoPhotoFile } from "./resto_api";
 
-/** What the scripted server answers next: a status and a raw body text, optionally after a delay. */
-let next: { status: number; body: string; contentType?: string; delayMs?: number };
-let received: { path: string; auth: string | undefined; contentType: string; raw: string }[];
-let server: Server;
-let baseUrl: string;
+const op = useScriptedOperator({ beforeAll, afterAll, beforeEach });
 let auth: MemoryAuth;
-let asked: RequestOptions[];
-/** The longest a request of this file may take: short only in the time-out case. */
-let capMs: number;
-
-function handler(req: IncomingMessage, res: ServerResponse) {
-  const chunks: Buffer[] = [];
-  req.on("data", (c: Buffer) => chunks.push(c));
-  req.on("end", () => {
-    received.push({
-      path: req.url ?? "",
-      auth: req.headers.authorization,
-      contentType: String(req.headers["content-type"] ?? ""),
-      raw: Buffer.concat(chunks).toString("latin1"),
-    });
-    const send = () =>
-      res.writeHead(next.status, { "content-type": next.contentType ?? "application/json" }).end(next.body);
-    if (next.delayMs) setTimeout(send, next.delayMs);
-    else send();
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(handler);
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
 
 beforeEach(() => {
-  received = [];
-  asked = [];
-  capMs = 10_000;
-  next = { status: 200, body: JSON.stringify({ ok: true }) };
-  const real = new FetchHttp();
-  // Records the time bounds asked for, and lets the time-out case run in 100 ms instead of 30 s.
-  const bounded = (o: RequestOptions) => {
-    asked.push(o);
-    return { ...o, timeoutMs: Math.min(o.timeoutMs, capMs) };
-  };
-  const http: Http = {
-    postJson: (url, body, o) => real.postJson(url, body, bounded(o)),
-    getJson: (url, o) => real.getJson(url, o),
-    postMultipart: (url, f, files, o) => real.postMultipart(url, f, files, bounded(o)),
-  };
   auth = new MemoryAuth();
   auth.signInAs({ uid: "r_nadia" });
-  usePlatformForTest({ http, auth, operator: pageOperator(baseUrl) });
+  usePlatformForTest({ http: op.http, auth, operator: pageOperator(op.baseUrl) });
 });
 
-const reply = (status: number, body: unknown) => (next = { status, body: JSON.stringify(body) });
+const reply = (status: number, body: unknown) => (op.next = { status, body: JSON.stringify(body) });
 const photo = (name: string, bytes: number[]): RestoPhotoFile => ({ name, data: new Uint8Array(bytes) });
 
 describe("the restaurant endpoint's envelope", () => {
@@ -75,14 +25,14 @@ describe("the restaurant endpoint's envelope", () => {
     reply(200, { ok: true, id: 17 });
     const item = { title: "Harira", price: 12.5, strikePrice: null, images: [], isAvailable: true };
     expect(await RestoApi.menuSave(item)).toBe("17");
-    expect(received).toHaveLength(1);
-    expect(received[0]).toMatchObject({
+    expect(op.received).toHaveLength(1);
+    expect(op.received[0]).toMatchObject({
       path: "/api/resto.php",
       auth: "Bearer memory-token:r_nadia",
       contentType: "application/json",
       raw: JSON.stringify({ action: "menu_save", item }),
     });
-    expect(asked.map((o) => o.timeoutMs)).toEqual([RESTO_TIMEOUT_MS]);
+    expect(op.asked.map((o) => o.timeoutMs)).toEqual([RESTO_TIMEOUT_MS]);
     expect(RESTO_TIMEOUT_MS).toBe(30_000);
   });
 
@@ -96,7 +46,7 @@ describe("the restaurant endpoint's envelope", () => {
     ["order_status", () => RestoApi.orderStatus("o1", "confirmed"), { id: "o1", status: "confirmed" }],
   ])("%s sends its own keys", async (action, call, keys) => {
     await call();
-    expect(JSON.parse(received[0]!.raw)).toEqual({ action, ...keys });
+    expect(JSON.parse(op.received[0]!.raw)).toEqual({ action, ...keys });
   });
 
   test('with nobody signed in every operation fails with "non connecte" and nothing is sent', async () => {
@@ -113,10 +63,10 @@ describe("the restaurant endpoint's envelope", () => {
       () => RestoApi.uploadPhotos([photo("a.jpg", [1])]),
     ];
     for (const call of calls) expect(await codeOf(call())).toBe("non connecte");
-    expect(received).toEqual([]);
+    expect(op.received).toEqual([]);
     // An empty upload asks nothing, not even who is signed in.
     expect(await RestoApi.uploadPhotos([])).toEqual([]);
-    expect(received).toEqual([]);
+    expect(op.received).toEqual([]);
   });
 
   test.each([
@@ -133,7 +83,7 @@ describe("the restaurant endpoint's envelope", () => {
       "reponse_invalide",
     ],
   ])("a reply with %s fails with its code", async (_what, status, body, code) => {
-    next = { status, body };
+    op.next = { status, body };
     expect(await codeOf(RestoApi.ordersList())).toBe(code);
   });
 
@@ -165,19 +115,20 @@ describe("the restaurant endpoint's envelope", () => {
   });
 
   test("a reply past the time-out fails with the time-out error, sent once", async () => {
-    capMs = 100;
-    next = { status: 200, body: JSON.stringify({ ok: true }), delayMs: 400 };
+    op.capMs = 100;
+    op.next = { status: 200, body: JSON.stringify({ ok: true }), delayMs: 400 };
     await expect(RestoApi.menuList()).rejects.toBeInstanceOf(HttpTimeoutError);
-    expect(received).toHaveLength(1);
+    expect(op.received).toHaveLength(1);
   });
 });
 
 describe("the photo upload", () => {
   /** The parts of the last multipart body: field name, file name and content type, in order. */
   function parts(): { name: string; filename: string; type: string; bytes: string }[] {
-    const r = received.at(-1)!;
-    const boundary = /boundary=(.+)$/.exec(r.contentType)![1]!;
-    return r.raw
+    const r = op.received.at(-1)!;
+    const boundary = /boundary=(.+)$/.exec(r.contentType ?? "")![1]!;
+    return r.bytes
+      .toString("latin1")
       .split(`--${boundary}`)
       .slice(1, -1)
       .map((p) => {
@@ -195,14 +146,14 @@ describe("the photo upload", () => {
     reply(200, { ok: true, urls: ["https://x/1.jpg", "https://x/2.png", 3] });
     const urls = await RestoApi.uploadPhotos([photo("a.jpg", [65]), photo("b.png", [66]), photo("c.webp", [67])]);
     expect(urls).toEqual(["https://x/1.jpg", "https://x/2.png", "3"]);
-    expect(received[0]!.path).toBe("/api/resto-upload.php");
-    expect(received[0]!.auth).toBe("Bearer memory-token:r_nadia");
+    expect(op.received[0]!.path).toBe("/api/resto-upload.php");
+    expect(op.received[0]!.auth).toBe("Bearer memory-token:r_nadia");
     expect(parts()).toEqual([
       { name: "photos[]", filename: "a.jpg", type: "application/octet-stream", bytes: "A" },
       { name: "photos[]", filename: "b.png", type: "application/octet-stream", bytes: "B" },
       { name: "photos[]", filename: "c.webp", type: "application/octet-stream", bytes: "C" },
     ]);
-    expect(asked).toEqual([expect.objectContaining({ timeoutMs: RESTO_UPLOAD_TIMEOUT_MS, timeoutToHeaders: true })]);
+    expect(op.asked).toEqual([expect.objectContaining({ timeoutMs: RESTO_UPLOAD_TIMEOUT_MS, timeoutToHeaders: true })]);
     expect(RESTO_UPLOAD_TIMEOUT_MS).toBe(90_000);
   });
 
@@ -216,7 +167,7 @@ describe("the photo upload", () => {
     ["an HTML page", 200, "<html>Erreur</html>", "upload_failed"],
     ["urls that are not a list", 200, JSON.stringify({ ok: true, urls: "https://x/1.jpg" }), "reponse_invalide"],
   ])("%s fails with %s", async (_what, status, body, code) => {
-    next = { status, body };
+    op.next = { status, body };
     expect(await codeOf(RestoApi.uploadPhotos([photo("a.jpg", [1])]))).toBe(code);
   });
 });

@@ -2,7 +2,8 @@
  * What the restaurant asks the operator's ledger when it completes an order: the ledger settles the order's
  * money on the server from the stored order (the commission records, the settled money in both records),
  * once; asking again changes nothing, and an order whose delivery its driver has not closed yet is refused
- * (logged) until the driver closes it. The phone writes no money.
+ * (logged) until the driver closes it. A delivery request no driver took is closed by the ledger with the
+ * order. The phone writes no money.
  */
 import { settleOrderCommissions } from "../core/order_flow";
 

@@ -22,7 +22,7 @@ export const SERVICE_FEE_SHOWN_ABOVE = 0.005;
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** The value of the first key of `keys` that the record holds (not absent, not null). */
-function first(record: Fields, keys: readonly string[]): unknown {
+export function first(record: Fields, keys: readonly string[]): unknown {
   for (const k of keys) if (present(record[k])) return record[k];
   return undefined;
 }
@@ -54,12 +54,12 @@ export function _pick(record: Fields, keys: readonly string[]): string {
   return "";
 }
 
-const WHEN_KEYS = ["createdAt", "orderedAt", "created_at", "date"] as const;
+export const WHEN_KEYS = ["createdAt", "orderedAt", "created_at", "date"] as const;
 /** A date, with a time or not: "2026-02-01", "2026-02-01T09:05:00Z", "2026-02-01 09:05". */
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** The moment a time value names, in milliseconds, or null: a number, a seconds map, a timestamp, ISO text. */
-function momentOf(v: unknown): number | null {
+export function momentOf(v: unknown): number | null {
   if (typeof v === "number") {
     if (!Number.isFinite(v)) return null;
     const whole = Math.trunc(v);
@@ -70,7 +70,7 @@ function momentOf(v: unknown): number | null {
   if (v !== null && typeof v === "object") {
     const m = v as Fields;
     const s = present(m._seconds) ? m._seconds : m.seconds;
-    return typeof s === "number" && Number.isFinite(s) ? s * 1000 : null;
+    return typeof s === "number" && Number.isFinite(s) ? Math.trunc(s) * 1000 : null;
   }
   const t = text(v).trim();
   if (!ISO_DATE.test(t)) return null;

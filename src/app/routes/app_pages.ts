@@ -83,6 +83,9 @@ declare module "../../platform/nav" {
     "/book-parcel": undefined;
     "/intercity-parcel": undefined;
     "/intercity-parcel-confirmation": undefined;
+    // The restaurant owner's dashboard and the restaurant sign-up.
+    "/resto-dashboard": undefined;
+    "/resto-signup": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -399,6 +402,20 @@ export class AppPages {
         import("../modules/intercity_parcel/bindings/intercity_parcel_binding").then(
           (m) => new m.IntercityParcelBinding(),
         ),
+    }),
+    // The restaurant owner's home, where a restaurant account lands; and the restaurant sign-up, pushed by
+    // the e-mail sign-up's "Je suis un restaurant — inscrire mon resto".
+    route("/resto-dashboard", {
+      page: () => import("../../resto/resto_dashboard/views/resto_dashboard_view").then((m) => m.RestoDashboardView),
+      loadBinding: () =>
+        import("../../resto/resto_dashboard/bindings/resto_dashboard_binding").then(
+          (m) => new m.RestoDashboardBinding(),
+        ),
+    }),
+    route("/resto-signup", {
+      page: () => import("../../resto/resto_signup/views/resto_signup_view").then((m) => m.RestoSignupView),
+      loadBinding: () =>
+        import("../../resto/resto_signup/bindings/resto_signup_binding").then((m) => new m.RestoSignupBinding()),
     }),
   ];
 }

@@ -15,6 +15,7 @@ export const ACCOUNT_PATHS = {
   driverSignup: "/api/driver-signup.php",
   forgotPassword: "/api/forgot-password.php",
   resetPassword: "/api/reset-password.php",
+  restoSignup: "/api/resto-signup.php",
 } as const;
 
 export type AccountResult =
@@ -41,6 +42,10 @@ export interface SignupRequest {
 export interface DriverSignupRequest extends SignupRequest {
   vehicleType: DriverKind;
   plate: string;
+}
+
+export interface RestoSignupRequest extends SignupRequest {
+  restaurantName: string;
 }
 
 /** The e-mail as every account endpoint takes it: trimmed and lower-cased. */
@@ -95,6 +100,12 @@ export class AccountService {
     return post(ACCOUNT_PATHS.driverSignup, body, true);
   }
 
+  /** Restaurant sign-up: the owner's account, the owner's record and the restaurant, closed, in one call. */
+  static restoSignup(r: RestoSignupRequest): Promise<AccountResult> {
+    const { fullName = "", ...rest } = signupBody(r);
+    return post(ACCOUNT_PATHS.restoSignup, { fullName, restaurantName: r.restaurantName.trim(), ...rest }, true);
+  }
+
   /** Asks for a reset code to be e-mailed. */
   static forgotPassword(email: string): Promise<AccountResult> {
     return post(ACCOUNT_PATHS.forgotPassword, { email: accountEmail(email) }, false);
@@ -105,6 +116,9 @@ export class AccountService {
     return post(ACCOUNT_PATHS.resetPassword, { email: accountEmail(email), code: code.trim(), password }, false);
   }
 }
+
+/** The restaurant sign-up's endpoint (`AccountService`, or a stub in tests). */
+export type RestoSignupClient = Pick<typeof AccountService, "restoSignup">;
 
 /** The account endpoints a sign-in screen's controller is given (`AccountService`, or a stub in tests). */
 export type AccountClient = Pick<

@@ -54,6 +54,19 @@ export function driverSignupMessage(f: AccountFailure): string {
   }
 }
 
+/** The restaurant sign-up: a refusal's code, or a request that got no answer. */
+export function restoSignupMessage(f: AccountFailure): string {
+  if (f.kind !== "refused") return UNREACHABLE_TEXT;
+  switch (f.code) {
+    case "email_taken":
+      return "Cet e-mail est deja utilise. Connecte-toi plutot que de creer un compte.";
+    case "invalid_input":
+      return "Verifie les champs (mot de passe 6 min).";
+    default:
+      return "Inscription impossible pour le moment.";
+  }
+}
+
 /** Both reset endpoints share this mapping. */
 export function resetMessage(f: AccountFailure): string {
   switch (f.kind) {

@@ -40,12 +40,13 @@ describe("the commission dues envelope", () => {
     op.next = { status: 200, body: JSON.stringify({ ok: true, blocked: false, weeks: [{ weekKey: "2026-W52" }] }) };
     expect(await CommissionApi.myWeeks()).toEqual({ ok: true, blocked: false, weeks: [{ weekKey: "2026-W52" }] });
     expect(op.received).toEqual([
-      {
+      expect.objectContaining({
+        method: "POST",
         path: "/api/commissions.php",
         auth: "Bearer memory-token:d_karim",
         contentType: "application/json",
         raw: '{"action":"my_weeks"}',
-      },
+      }),
     ]);
     expect(op.timeoutsAsked).toEqual([COMMISSION_TIMEOUT_MS]);
     expect(COMMISSION_TIMEOUT_MS).toBe(30_000);

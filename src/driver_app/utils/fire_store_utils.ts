@@ -777,6 +777,18 @@ export class FireStoreUtils {
     }
   }
 
+  /** Deletes one bank account of the driver; false when the store refused it. */
+  static async deleteBankDetail(id: string): Promise<boolean> {
+    try {
+      if (!isDocId(id)) throw new Error("The record has no id");
+      await platform.store.collection(Collections.bankDetails).doc(id).delete();
+      return true;
+    } catch (e) {
+      logError("Failed to delete bank detail: ", e);
+      return false;
+    }
+  }
+
   static getSubscription(): Promise<SubscriptionModel[]> {
     return FireStoreUtils.list(
       () =>

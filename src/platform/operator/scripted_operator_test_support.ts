@@ -4,22 +4,36 @@
  * over `fetch` that records the time bound each call asked for and caps it at `capMs`, so a time-out case
  * runs in a tenth of a second while the others keep room on a busy machine.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
-import { FetchHttp, type Http } from "../http";
+import { FetchHttp, type Http, type RequestOptions } from "../http";
 
 export interface ReceivedRequest {
+  method: string;
   path: string;
   auth: string | undefined;
   contentType: string | undefined;
+  headers: IncomingHttpHeaders;
+  /** The body as UTF-8 text. */
   raw: string;
+  /** The body's bytes (a multipart form's files as sent). */
+  bytes: Buffer;
 }
 
 export interface ScriptedOperator {
-  /** What the server answers next. */
-  next: { status: number; body: string; delayMs?: number };
+  /** What the server answers next; its content type is "application/json" unless given. */
+  next: { status: number; body: string; contentType?: string; delayMs?: number };
   received: ReceivedRequest[];
+  /** The time bound of every call, in order. */
   timeoutsAsked: number[];
+  /** The options of every call as the client gave them, in order. */
+  asked: RequestOptions[];
   /** The longest a request may take. */
   capMs: number;
   /** The server's address, once started. */
@@ -36,35 +50,43 @@ export function useScriptedOperator(hooks: {
   let server: Server;
   let baseUrl = "";
   const real = new FetchHttp();
+  /** Records the options and caps the bound. */
+  const bounded = <O extends RequestOptions>(o: O): O => {
+    op.asked.push(o);
+    op.timeoutsAsked.push(o.timeoutMs);
+    return { ...o, timeoutMs: Math.min(o.timeoutMs, op.capMs) };
+  };
   const op: ScriptedOperator = {
     next: { status: 200, body: JSON.stringify({ ok: true }) },
     received: [],
     timeoutsAsked: [],
+    asked: [],
     capMs: 10_000,
     get baseUrl() {
       return baseUrl;
     },
     http: {
-      postJson: (url, body, o) => {
-        op.timeoutsAsked.push(o.timeoutMs);
-        return real.postJson(url, body, { ...o, timeoutMs: Math.min(o.timeoutMs, op.capMs) });
-      },
-      getJson: (url, o) => real.getJson(url, o),
-      postMultipart: (url, f, files, o) => real.postMultipart(url, f, files, o),
+      postJson: (url, body, o) => real.postJson(url, body, bounded(o)),
+      getJson: (url, o) => real.getJson(url, bounded(o)),
+      postMultipart: (url, f, files, o) => real.postMultipart(url, f, files, bounded(o)),
     },
   };
   const handler = (req: IncomingMessage, res: ServerResponse) => {
-    let raw = "";
-    req.on("data", (c: Buffer) => (raw += c.toString()));
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
+      const bytes = Buffer.concat(chunks);
       op.received.push({
+        method: req.method ?? "",
         path: req.url ?? "",
         auth: req.headers.authorization,
         contentType: req.headers["content-type"],
-        raw,
+        headers: req.headers,
+        raw: bytes.toString("utf8"),
+        bytes,
       });
-      const { status, body, delayMs } = op.next;
-      const send = () => res.writeHead(status, { "content-type": "application/json" }).end(body);
+      const { status, body, contentType, delayMs } = op.next;
+      const send = () => res.writeHead(status, { "content-type": contentType ?? "application/json" }).end(body);
       if (delayMs) setTimeout(send, delayMs);
       else send();
     });
@@ -82,6 +104,7 @@ export function useScriptedOperator(hooks: {
     op.next = { status: 200, body: JSON.stringify({ ok: true }) };
     op.received = [];
     op.timeoutsAsked = [];
+    op.asked = [];
     op.capMs = 10_000;
   });
   return op;

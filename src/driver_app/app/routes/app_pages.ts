@@ -10,6 +10,8 @@ import type { RouteDef } from "../../../platform/nav";
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/commission": undefined;
+    "/drv/my-bank": undefined;
+    "/drv/add-bank": undefined;
     "/drv/login": undefined;
     "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
@@ -44,6 +46,15 @@ export class AppPages {
       page: () => import("../../commission/views/commission_screen").then((m) => m.CommissionScreen),
       loadBinding: () =>
         import("../../commission/bindings/commission_binding").then((m) => new m.DrvCommissionBinding()),
+    }),
+    // The driver's bank accounts and the bank account form (also opened by the wallet's withdrawal).
+    route("/drv/my-bank", {
+      page: () => import("../modules/my_bank/views/my_bank_view").then((m) => m.MyBankView),
+      loadBinding: () => import("../modules/my_bank/bindings/my_bank_binding").then((m) => new m.DrvMyBankBinding()),
+    }),
+    route("/drv/add-bank", {
+      page: () => import("../modules/add_bank/views/add_bank_view").then((m) => m.AddBankView),
+      loadBinding: () => import("../modules/add_bank/bindings/add_bank_binding").then((m) => new m.DrvAddBankBinding()),
     }),
   ];
 }

@@ -3,27 +3,18 @@
  * the dish's main picture), the availability switch and "Enregistrer". It draws its state and forwards taps.
  */
 import { observer } from "mobx-react-lite";
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Switch,
-  TextField,
-  Typography,
-  type TextFieldProps,
-} from "@mui/material";
+import { Box, Button, Chip, CircularProgress, IconButton, Switch, Typography } from "@mui/material";
 import AddPhotoAlternateIcon from "@mui/icons-material/AddPhotoAlternate";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import CloseIcon from "@mui/icons-material/Close";
 import { NetworkImageWidget } from "../../../constant_widgets/network_image_widget";
 import { Palette } from "../../../theme/palette";
+import { SheetColumn, SheetField, SheetSaveButton } from "../../resto_sheet_parts";
 import type { DishFormState, DishTextField } from "../controllers/dish_form_state";
 
 const THUMB = 84;
 
-/** One labelled field: its label above a filled input without border, showing the hint. */
+/** One labelled field of the form's state. */
 const Field = observer(function Field(props: {
   form: DishFormState;
   field: DishTextField;
@@ -33,27 +24,16 @@ const Field = observer(function Field(props: {
   number?: boolean;
 }) {
   const { form, field } = props;
-  const multiline = (props.lines ?? 1) > 1;
-  const input: TextFieldProps["slotProps"] = {
-    input: { disableUnderline: true, sx: { borderRadius: 2 } },
-    htmlInput: { "data-testid": `dish-${field}`, inputMode: props.number ? "decimal" : "text" },
-  };
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.5, color: Palette.grey800 }}>{props.label}</Typography>
-      <TextField
-        variant="filled"
-        fullWidth
-        hiddenLabel
-        size="small"
-        placeholder={props.hint}
-        value={form[field]}
-        onChange={(e) => form.setField(field, e.target.value)}
-        multiline={multiline}
-        minRows={multiline ? props.lines : undefined}
-        slotProps={input}
-      />
-    </Box>
+    <SheetField
+      label={props.label}
+      hint={props.hint}
+      value={form[field]}
+      onChange={(t) => form.setField(field, t)}
+      testId={`dish-${field}`}
+      lines={props.lines}
+      number={props.number}
+    />
   );
 });
 
@@ -174,8 +154,7 @@ const PhotoSection = observer(function PhotoSection({ form }: { form: DishFormSt
 export const DishForm = observer(function DishForm(props: { form: DishFormState; onSaved: () => void }) {
   const { form } = props;
   return (
-    <Box sx={{ px: 2, pb: 3, pt: 1, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1.75 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey300, mx: "auto", flex: "none" }} />
+    <SheetColumn>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }} data-testid="dish-form-heading">
         {form.heading}
       </Typography>
@@ -203,17 +182,7 @@ export const DishForm = observer(function DishForm(props: { form: DishFormState;
           data-testid="dish-available"
         />
       </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        size="large"
-        disabled={form.saving}
-        onClick={() => void form._save(props.onSaved)}
-        sx={{ textTransform: "none", fontWeight: 700, borderRadius: 2 }}
-        data-testid="dish-save"
-      >
-        {form.saving ? "Enregistrement…" : "Enregistrer"}
-      </Button>
-    </Box>
+      <SheetSaveButton saving={form.saving} onClick={() => void form._save(props.onSaved)} testId="dish-save" />
+    </SheetColumn>
   );
 });

@@ -48,13 +48,13 @@ test("a second tap or done while signing in sends nothing; a refusal keeps the f
   expect(s.route()).toBe("/login");
 });
 
-// The restaurant dashboard and the driver splash are not built yet: their sides land on the next screen built.
+// The driver splash is not built yet: the driver side lands on the next screen built.
 test.each([
   {
     label: "the reply naming a restaurant owner",
     role: "restaurant",
     collection: "drivers",
-    destination: "/home",
+    destination: "/resto-dashboard",
   },
   { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/delivery-board" },
   { label: "a stored customer", role: "customer", collection: "users", destination: "/home" },

@@ -1,0 +1,73 @@
+// The demo driver's bank accounts on a phone: an empty submit says what is missing, an account is added and
+// shown in the list, edited (its id and owner kept) and deleted, each written to the store under the rules.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccounts } from "../local/seed/seed_accounts";
+import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+
+const env = useAppAndBrowser({ beforeAll, afterAll });
+const driver = demoAccounts.find((a) => a.role === "driver")!;
+
+const accounts = async () =>
+  (await env.server.store.store.collection("bank_details").where("driverID", "==", driver.uid).get()).docs.map(
+    (d) => ({ docId: d.id, ...d.data() }) as Record<string, unknown>,
+  );
+
+const stillness = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+
+const FORM: [string, string][] = [
+  ["holderName", "Karim Benjelloun"],
+  ["accountNumber", "007 810 0001234567890123 45"],
+  ["swiftCode", "BCMAMAMC"],
+  ["ifscCode", "-"],
+  ["bankName", "Attijariwafa bank"],
+  ["branchCity", "Rabat"],
+  ["branchCountry", "Maroc"],
+];
+
+test("the driver adds a bank account, sees it, edits it and deletes it", async () => {
+  const page = await openSignedIn(env, driver.uid);
+  // The drawer's entry is still to come: the list is opened by its route.
+  await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/my-bank"));
+  await page.getByTestId("my-bank").waitFor();
+  await page.getByText("Aucune donnée disponible").waitFor();
+  await screenshot(page, "driver_bank_1_empty");
+
+  await page.getByTestId("my-bank-add").tap();
+  await page.getByTestId("add-bank").waitFor();
+  await page.getByTestId("bank-submit").tap();
+  await expect.poll(() => page.getByText("Ce champ est requis").count()).toBe(7);
+  await stillness(page);
+  await screenshot(page, "driver_bank_2_required");
+  for (const [field, value] of FORM) await page.getByTestId(`bank-${field}`).fill(value);
+  await page.getByTestId("bank-submit").tap();
+
+  const card = page.getByTestId("bank-card");
+  await card.waitFor();
+  expect(await card.innerText()).toContain("Attijariwafa bank");
+  expect(await card.innerText()).toContain("Karim Benjelloun");
+  const [added] = await accounts();
+  expect(added).toMatchObject({ driverID: driver.uid, bankName: "Attijariwafa bank", branchCity: "Rabat" });
+  expect(added!.id).toBe(added!.docId);
+  await stillness(page);
+  await screenshot(page, "driver_bank_3_listed");
+
+  await card.getByTestId("bank-card-menu").tap();
+  await page.getByTestId("bank-card-edit").tap();
+  await page.getByTestId("add-bank").waitFor();
+  expect(await page.getByTestId("bank-holderName").inputValue()).toBe("Karim Benjelloun");
+  await page.getByTestId("bank-branchCity").fill("Casablanca");
+  await page.getByTestId("bank-submit").tap();
+  await page.getByTestId("my-bank").waitFor();
+  await expect.poll(async () => (await accounts())[0]?.branchCity).toBe("Casablanca");
+  expect(await accounts()).toEqual([{ ...added, branchCity: "Casablanca" }]);
+
+  await page.getByTestId("bank-card").getByTestId("bank-card-menu").tap();
+  await page.getByTestId("bank-card-delete").tap();
+  await page.getByText("Coordonnées bancaires supprimées.").waitFor();
+  await page.getByText("Aucune donnée disponible").waitFor();
+  expect(await accounts()).toEqual([]);
+  await stillness(page);
+  await screenshot(page, "driver_bank_4_deleted");
+});

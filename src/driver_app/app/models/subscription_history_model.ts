@@ -1,0 +1,46 @@
+/** One plan a driver bought (`subscription_history`/{id}), as the purchase writes it. */
+import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
+import type { Timestamp } from "../../../platform/store/values";
+import type { SubscriptionHistoryRecord } from "../../utils/fire_store_utils";
+import { SubscriptionModel } from "./subscription_model";
+
+export class SubscriptionHistoryModel implements SubscriptionHistoryRecord {
+  id: string | null = null;
+  driverId: string | null = null;
+  /** When the plan ends; none for a plan without end. */
+  expiryDate: Timestamp | null = null;
+  createdAt: Timestamp | null = null;
+  /** The plan bought; a record read without one gets an empty plan. */
+  subscriptionPlan: SubscriptionModel | null = null;
+  /** The payment method's name as the payment settings give it ("Wallet", "Strip", "Paypal"). */
+  paymentType: string | null = null;
+
+  constructor(init: Init<SubscriptionHistoryModel> = {}) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): SubscriptionHistoryModel {
+    const f = Fields.of("SubscriptionHistoryModel", json);
+    const plan = f.map("subscriptionPlan", (j) => j);
+    return new SubscriptionHistoryModel({
+      id: f.text("id"),
+      driverId: f.text("driverId"),
+      expiryDate: f.timestamp("expiryDate"),
+      createdAt: f.timestamp("createdAt"),
+      subscriptionPlan: SubscriptionModel.fromJson(plan ?? {}),
+      paymentType: f.text("paymentType"),
+    });
+  }
+
+  /** Every key in this order, null when unset, except `subscriptionPlan`, left out when there is none. */
+  toJson(): Json {
+    return {
+      id: this.id,
+      driverId: this.driverId,
+      expiryDate: this.expiryDate,
+      createdAt: this.createdAt,
+      ...(this.subscriptionPlan === null ? {} : { subscriptionPlan: this.subscriptionPlan.toJson() }),
+      paymentType: this.paymentType,
+    };
+  }
+}

@@ -1,0 +1,17 @@
+import { controllers, lazyDialogs, type Binding } from "../../../platform/nav";
+import { VelunorRates } from "../../../core/order_money";
+import { RestoApi } from "../../resto_api";
+import { RestoDashboardController } from "../controllers/resto_dashboard_controller";
+
+/** Registers the dashboard's controller at once when "/resto-dashboard" is entered. */
+export class RestoDashboardBinding implements Binding<undefined> {
+  dependencies(): void {
+    controllers.put(
+      new RestoDashboardController({
+        api: RestoApi,
+        dialogs: lazyDialogs(() => import("../views/resto_dashboard_dialogs").then((m) => m.restoDashboardDialogs)),
+        loadRates: () => VelunorRates.loadRates(),
+      }),
+    );
+  }
+}

@@ -1,0 +1,26 @@
+/** What the dashboard writes from the profile map: the header's name and the six rows of "Ma fiche". */
+import type { Fields } from "../resto_order_rules";
+
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+/** A value as the server gave it: a number in its usual form, a text unchanged. */
+const shown = (v: unknown, none: string): string => (present(v) ? String(v) : none);
+
+export const NO_VALUE = "—";
+
+/** The header's label: the profile's name, or "Mon restaurant" when it has none. */
+export function headerName(profile: Fields): string {
+  return shown(profile.name, "Mon restaurant");
+}
+
+/** "Ma fiche": label and value, in order. */
+export function infoRows(profile: Fields): ReadonlyArray<readonly [string, string]> {
+  const address = shown(profile.address, "");
+  return [
+    ["Nom", shown(profile.name, NO_VALUE)],
+    ["Adresse", address !== "" ? address : NO_VALUE],
+    ["Frais de livraison", `${shown(profile.deliveryBaseFee, NO_VALUE)} MAD`],
+    ["Prix par km", `${shown(profile.deliveryPerKm, NO_VALUE)} MAD`],
+    ["Delai estime", `${shown(profile.etaMin, "?")}–${shown(profile.etaMax, "?")} min`],
+    ["Note", `${shown(profile.rating, "0")}/5`],
+  ];
+}

@@ -1276,6 +1276,14 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", set("paypal_order_payments/o_food", paypalPayment("o_food", "u_yasmine"))),
   deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
+  // The driver home's account deletion: the driver's own record while it holds no money, and its documents.
+  allow("otherDriver", del("drivers/d_hamza")),
+  deny("rideDriver", del("drivers/d_karim")),
+  deny("rideDriver", del("drivers/d_hamza")),
+  deny("otherCustomer", del("drivers/d_hamza")),
+  allow("otherDriver", del("verify_driver/d_hamza")),
+  deny("rideDriver", del("verify_driver/d_hamza")),
+  deny("anonymous", del("verify_driver/d_karim")),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

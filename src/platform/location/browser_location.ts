@@ -3,6 +3,7 @@
  * from the geocoder given at construction (none by default, so an empty list).
  */
 import {
+  isGranted,
   LocationPermissionError,
   LocationTimeoutError,
   metresBetween,
@@ -84,9 +85,9 @@ export class BrowserLocation implements Location {
     );
   }
 
-  async enableBackgroundMode(): Promise<boolean> {
-    // A page keeps its watch while it is open; there is no separate background mode to switch.
-    return false;
+  async enableBackgroundMode(enable: boolean): Promise<boolean> {
+    // A page keeps its watch while it is open: with the permission given, readings go on as asked.
+    return enable && isGranted(await this.checkPermission());
   }
 
   getCurrentPosition(request: PositionRequest): Promise<Position> {

@@ -9,6 +9,7 @@ import type { RouteDef } from "../../../platform/nav";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/login": undefined;
     "/drv/ride-board": undefined;
@@ -44,6 +45,11 @@ export class AppPages {
       page: () => import("../../commission/views/commission_screen").then((m) => m.CommissionScreen),
       loadBinding: () =>
         import("../../commission/bindings/commission_binding").then((m) => new m.DrvCommissionBinding()),
+    }),
+    // The driver's home: its record, its current cab request, the position stream, the dashboard and the drawer.
+    route("/drv/home", {
+      page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
+      loadBinding: () => import("../modules/home/bindings/home_binding").then((m) => new m.DrvHomeBinding()),
     }),
   ];
 }

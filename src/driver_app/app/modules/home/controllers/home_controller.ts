@@ -1,0 +1,348 @@
+/**
+ * The driver's home: its own record followed live (a frozen driver is turned offline and told once per
+ * freeze), the cab booking the back end names in `bookingId` (followed, and registered with the position
+ * tracker), the device position merged into the record while online, the five booking counts of the chart,
+ * the reviews, the push token, the commission endpoint's `blocked` flag and the account's deletion. One
+ * instance serves the home, its drawer and the cab rides list.
+ */
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import ngeohash from "ngeohash";
+import { Controller } from "../../../../../platform/nav";
+import { platform } from "../../../../../platform";
+import { isGranted, type Position } from "../../../../../platform/location";
+import { GeoPoint } from "../../../../../platform/store/values";
+import type { Unsubscribe } from "../../../../../platform/store/types";
+import { Collections } from "../../../../../core/collection_names";
+import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
+import { Utils } from "../../../../../utils/utils";
+import { Constant } from "../../../../constant/constant";
+import { DriverUserModel } from "../../../models/driver_user_model";
+import { BookingModel } from "../../../models/booking_model";
+import type { ReviewModel } from "../../../models/review_model";
+import { LocationLatLng } from "../../../models/location_lat_lng";
+import { GEOHASH_LENGTH } from "../../../models/positions";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
+import { CommissionApi } from "../../../../commission/commission_api";
+import { DrvNotificationService } from "../../../../utils/notification_service";
+import { freezeNoticeText } from "../home_texts";
+
+/** The profile picture shown while the driver has none (also the review cards' fallback). */
+export const PLACEHOLDER_AVATAR = "/assets/images/user_placeholder.svg";
+/** The last known position when the device never gave one: Casablanca. */
+export const FALLBACK_POSITION = { latitude: 33.5731, longitude: -7.5898 } as const;
+/** Least time between two readings of the position stream. */
+export const POSITION_STREAM_INTERVAL_MS = 2000;
+
+/** The chart's five series, in order, with their colours. */
+export const CHART_KEYS = ["New", "Ongoing", "Completed", "Rejected", "Cancelled"] as const;
+export type ChartKey = (typeof CHART_KEYS)[number];
+export const CHART_COLORS: readonly string[] = ["#1EADFF", "#D19D00", "#27C041", "#FE7235", "#FF3B30"];
+
+const LOG = { name: "drv_home" };
+const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/** The dialogs the home opens. */
+export interface DrvHomeDialogs {
+  /** "Compte désactivé", with no buttons; back does not close it. */
+  deactivated(): Promise<void>;
+}
+
+/** What the home tells the tracker (the process-wide one unless a test gives another). */
+export interface HomeTracker {
+  readonly livraisonsActives: ReadonlySet<string>;
+  start(options: { bookingId?: string | null }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface DrvHomeDeps {
+  dialogs: DrvHomeDialogs;
+  commission?: { myWeeks(): Promise<Record<string, unknown>> };
+  notifications?: { getToken(): Promise<string> };
+  tracker?: HomeTracker;
+  /** Asks the driver to prove the sign-in again before the account is deleted; resolves whether it did. */
+  reauthenticate?: () => Promise<boolean>;
+}
+
+export class DrvHomeController extends Controller {
+  profilePic = PLACEHOLDER_AVATAR;
+  driverName = "";
+  driverPhone = "";
+  isOnline = false;
+  isFetchingPosition = false;
+  commissionBlocked = false;
+  userModel = new DriverUserModel();
+  reviewList: ReviewModel[] = [];
+  bookingModel = new BookingModel();
+  drawerIndex = 0;
+  readonly chartColors = CHART_COLORS;
+  chartData: ReadonlyMap<ChartKey, number> = new Map(CHART_KEYS.map((k) => [k, 0]));
+  readonly reviewLightColors = ["#E8F6FF", "#FFF6E0", "#E9F9EC", "#FFEFE8"];
+  readonly reviewDarkColors = ["#1C2A33", "#332C1A", "#1C2E20", "#33241D"];
+  totalRides = 0;
+  /** The freeze notice was shown in the current frozen episode. */
+  private blockedNoticeShown = false;
+  /** "Compte désactivé" is open, or was shown while the account stays inactive. */
+  private deactivatedShown = false;
+  private driverSubscription: Unsubscribe | null = null;
+  private bookingSubscription: Unsubscribe | null = null;
+  private locationSubscription: Unsubscribe | null = null;
+  private readonly commission: NonNullable<DrvHomeDeps["commission"]>;
+  private readonly notifications: NonNullable<DrvHomeDeps["notifications"]>;
+  private readonly tracker: HomeTracker;
+
+  constructor(private readonly deps: DrvHomeDeps) {
+    super();
+    this.commission = deps.commission ?? CommissionApi;
+    this.notifications = deps.notifications ?? new DrvNotificationService();
+    this.tracker = deps.tracker ?? DriverLocationTracker.instance;
+    makeObservable<DrvHomeController, "applyProfile">(this, {
+      profilePic: observable,
+      driverName: observable,
+      driverPhone: observable,
+      isOnline: observable,
+      isFetchingPosition: observable,
+      commissionBlocked: observable,
+      userModel: observableRef,
+      reviewList: observableRef,
+      bookingModel: observableRef,
+      drawerIndex: observable,
+      chartData: observableRef,
+      totalRides: observable,
+      setDrawerIndex: action,
+      applyProfile: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getData();
+  }
+
+  override onClose(): void {
+    // The base class releases the three subscriptions; the tracker outlives the home (its own stop rules).
+    this.driverSubscription = null;
+    this.bookingSubscription = null;
+    this.locationSubscription = null;
+  }
+
+  /** The start sequence: the live record, the chart, the position; then the commission check. */
+  async getData(): Promise<void> {
+    await this.getUserData();
+    await this.getChartData();
+    await this.updateCurrentLocation();
+    void this.checkCommissionBlocked();
+  }
+
+  setDrawerIndex(index: number): void {
+    this.drawerIndex = index;
+  }
+
+  /** (Re)subscribes to the driver's own record; resolves once the subscription exists. */
+  async getUserData(): Promise<void> {
+    const uid = platform.auth.currentUser?.uid;
+    if (!uid || this.isClosed) return;
+    this.driverSubscription?.();
+    const stop = platform.store
+      .collection(Collections.drivers)
+      .doc(uid)
+      .onSnapshot(
+        (snap) => {
+          if (!snap.exists) return;
+          void this.onDriverSnapshot(snap.data() ?? {}).catch((e: unknown) =>
+            platform.log.warn(`driver snapshot error :: ${describe(e)}`, LOG),
+          );
+        },
+        (e) => platform.log.warn(`driver stream error :: ${describe(e)}`, LOG),
+      );
+    this.driverSubscription = this.addSubscription(stop);
+  }
+
+  private async onDriverSnapshot(raw: Record<string, unknown>): Promise<void> {
+    if (this.isClosed) return;
+    let profile: DriverUserModel;
+    try {
+      profile = DriverUserModel.fromJson(raw);
+    } catch (e) {
+      platform.log.warn(`driver record unreadable :: ${describe(e)}`, LOG);
+      return;
+    }
+    Constant.userModel = profile;
+    const turnOffline = this.applyProfile(profile);
+    if (turnOffline) {
+      void platform.store
+        .collection(Collections.drivers)
+        .doc(profile.id ?? "")
+        .set({ isOnline: false }, { merge: true })
+        .catch(() => undefined);
+    }
+    if (profile.isBlocked) {
+      if (!this.blockedNoticeShown) {
+        this.blockedNoticeShown = true;
+        ShowToastDialog.showToast(freezeNoticeText(raw["blockedReason"]));
+      }
+    } else {
+      this.blockedNoticeShown = false;
+    }
+    this.followBooking(profile.bookingId ?? "");
+    await this.checkActiveStatus();
+    await this.getReviews();
+    await this.getFcm();
+  }
+
+  /** Takes the profile into the observable fields; true when a freeze turned the driver offline. */
+  private applyProfile(profile: DriverUserModel): boolean {
+    this.userModel = profile;
+    this.isOnline = profile.isOnline ?? false;
+    let turnOffline = false;
+    if (profile.isBlocked && this.isOnline) {
+      this.isOnline = false;
+      profile.isOnline = false;
+      turnOffline = true;
+    }
+    const pic = (profile.profilePic ?? "").trim();
+    this.profilePic = pic === "" ? PLACEHOLDER_AVATAR : pic;
+    this.driverName = profile.fullName ?? "";
+    this.driverPhone = (profile.countryCode ?? "") + (profile.phoneNumber ?? "");
+    return turnOffline;
+  }
+
+  private followBooking(bookingId: string): void {
+    this.bookingSubscription?.();
+    this.bookingSubscription = null;
+    if (bookingId.trim() !== "") {
+      void this.tracker.start({ bookingId });
+      const stop = platform.store
+        .collection(Collections.bookings)
+        .doc(bookingId)
+        .onSnapshot(
+          (snap) => {
+            if (!snap.exists || this.isClosed) return;
+            try {
+              const booking = BookingModel.fromJson(snap.data());
+              runInAction(() => (this.bookingModel = booking));
+            } catch (e) {
+              platform.log.warn(`booking unreadable :: ${describe(e)}`, LOG);
+            }
+          },
+          (e) => platform.log.warn(`booking stream error :: ${describe(e)}`, LOG),
+        );
+      this.bookingSubscription = this.addSubscription(stop);
+    } else {
+      if (this.tracker.livraisonsActives.size === 0) void this.tracker.stop();
+      runInAction(() => (this.bookingModel = new BookingModel()));
+    }
+  }
+
+  /** "Compte désactivé" while the record is not active: once, until the account is active again. */
+  async checkActiveStatus(): Promise<void> {
+    if (this.userModel.isActive === true) {
+      this.deactivatedShown = false;
+      return;
+    }
+    if (this.deactivatedShown || this.isClosed) return;
+    this.deactivatedShown = true;
+    void this.deps.dialogs.deactivated();
+  }
+
+  async getReviews(): Promise<void> {
+    const list = await FireStoreUtils.getReviewList(this.userModel);
+    if (!this.isClosed) runInAction(() => (this.reviewList = list));
+  }
+
+  /**
+   * Reads the device's push token, which binds the device to the account at the trusted sender. Records
+   * keep no push token (the store's rules refuse one), so nothing is written.
+   */
+  async getFcm(): Promise<void> {
+    const token = await this.notifications.getToken().catch(() => "");
+    platform.log.debug(token === "" ? "getFcm: no push token" : "getFcm: push token bound to the account", LOG);
+  }
+
+  /** Reads one position, then (permission given) follows the stream into the record while online. */
+  async updateCurrentLocation(): Promise<void> {
+    runInAction(() => (this.isFetchingPosition = true));
+    try {
+      let p: Position | null = null;
+      try {
+        p = await Utils.getCurrentLocation();
+      } catch (e) {
+        platform.log.warn(`updateCurrentLocation error :: ${describe(e)}`, LOG);
+      }
+      if (p) Constant.currentLocation = new LocationLatLng({ latitude: p.latitude, longitude: p.longitude });
+      else if (Constant.currentLocation === null) Constant.currentLocation = new LocationLatLng(FALLBACK_POSITION);
+      try {
+        await this.followPositions();
+      } catch (e) {
+        platform.log.warn(`Location subscription error :: ${describe(e)}`, LOG);
+      }
+    } finally {
+      if (!this.isClosed) runInAction(() => (this.isFetchingPosition = false));
+    }
+  }
+
+  private async followPositions(): Promise<void> {
+    const loc = platform.location;
+    let permission = await loc.checkPermission();
+    if (!isGranted(permission)) permission = await loc.requestPermission();
+    if (!isGranted(permission) || this.isClosed) return;
+    await loc.enableBackgroundMode(true);
+    const distance = Number(Constant.driverLocationUpdate.trim());
+    if (Constant.driverLocationUpdate.trim() === "" || !Number.isFinite(distance)) {
+      throw new Error(`driverLocationUpdate is not a number: "${Constant.driverLocationUpdate}"`);
+    }
+    this.locationSubscription?.();
+    const stop = loc.watchPosition(
+      { highAccuracy: true, intervalMs: POSITION_STREAM_INTERVAL_MS, distanceFilterM: distance },
+      (position) => this.onPosition(position),
+      (e) => platform.log.warn(`Location subscription error :: ${describe(e)}`, LOG),
+    );
+    this.locationSubscription = this.addSubscription(stop);
+  }
+
+  private onPosition(p: Position): void {
+    Constant.currentLocation = new LocationLatLng({ latitude: p.latitude, longitude: p.longitude });
+    const driver = this.userModel;
+    if (driver.isOnline !== true || !driver.id) return;
+    const location = { latitude: p.latitude, longitude: p.longitude };
+    const position = {
+      geohash: ngeohash.encode(p.latitude, p.longitude, GEOHASH_LENGTH),
+      geopoint: new GeoPoint(p.latitude, p.longitude),
+    };
+    void platform.store
+      .collection(Collections.drivers)
+      .doc(driver.id)
+      .set({ location, position, rotation: p.heading }, { merge: true })
+      .catch((e: unknown) => platform.log.warn(`position write error :: ${describe(e)}`, LOG));
+  }
+
+  /** The five counts of the chart, one after the other; a failed one is 0. */
+  async getChartData(): Promise<void> {
+    const counts = [
+      await FireStoreUtils.getNewRide(),
+      await FireStoreUtils.getOngoingRide(),
+      await FireStoreUtils.getCompletedRide(),
+      await FireStoreUtils.getRejectedRide(),
+      await FireStoreUtils.getCancelledRide(),
+    ];
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.chartData = new Map(CHART_KEYS.map((k, i) => [k, counts[i] ?? 0]));
+      this.totalRides = counts.reduce((a, b) => a + b, 0);
+    });
+  }
+
+  /** Asks the commission endpoint; `commissionBlocked` follows its `blocked`, a failure leaves it. */
+  async checkCommissionBlocked(): Promise<void> {
+    try {
+      const reply = await this.commission.myWeeks();
+      if (!this.isClosed) runInAction(() => (this.commissionBlocked = reply["blocked"] === true));
+    } catch (e) {
+      platform.log.warn(`checkCommissionBlocked error :: ${describe(e)}`, LOG);
+    }
+  }
+
+  /** Deletes the driver's record, document folders and account; true only when all of it was done. */
+  deleteUserAccount(): Promise<boolean> {
+    return FireStoreUtils.deleteDriverAccount(this.deps.reauthenticate);
+  }
+}

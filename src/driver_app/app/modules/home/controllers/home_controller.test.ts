@@ -14,6 +14,7 @@ import { DrvHomeController, FALLBACK_POSITION, type DrvHomeDeps } from "./home_c
 
 const ME = "d_karim";
 let p: Platform;
+let clock: ManualClock;
 let store: MemoryStore;
 let auth: MemoryAuth;
 let location: ScriptedLocation;
@@ -27,7 +28,8 @@ beforeEach(async () => {
   auth = new MemoryAuth();
   auth.signInAs({ uid: ME });
   location = new ScriptedLocation({ readings: [positionAt(34.0101, -6.835)] });
-  p = usePlatformForTest({ store, auth, location, clock: new ManualClock() });
+  clock = new ManualClock();
+  p = usePlatformForTest({ store, auth, location, clock });
   toasts = [];
   vi.spyOn(p.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
   deactivated = 0;
@@ -54,9 +56,14 @@ async function settle(): Promise<void> {
 
 function home(extra: Partial<DrvHomeDeps> = {}): DrvHomeController {
   const c = new DrvHomeController({
-    dialogs: { deactivated: async () => void deactivated++ },
+    dialogs: {
+      deactivated: async () => void deactivated++,
+      confirmLogout: async () => {},
+      confirmDelete: async () => {},
+    },
     commission: { myWeeks: () => myWeeks() },
     notifications: { getToken: async () => token },
+    settings: async () => {},
     ...extra,
   });
   controllers.put(c);
@@ -202,7 +209,7 @@ describe("the position stream", () => {
     await store.doc(`drivers/${ME}`).set({ isOnline: true }, { merge: true });
     await settle();
     expect(c.isOnline).toBe(true);
-    p.clock.advance(5000);
+    clock.advance(5000);
     location.emit({ ...positionAt(34.03, -6.85), heading: 45 });
     await settle();
     const stored = await data(`drivers/${ME}`);

@@ -25,7 +25,11 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
-import { freezeNoticeText } from "../home_texts";
+import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
+import { fixedFeeNote, freezeNoticeText } from "../home_texts";
+import { showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
+import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import { Palette } from "../../../../../theme/palette";
 
 /** The profile picture shown while the driver has none (also the review cards' fallback). */
 export const PLACEHOLDER_AVATAR = "/assets/images/user_placeholder.svg";
@@ -37,7 +41,13 @@ export const POSITION_STREAM_INTERVAL_MS = 2000;
 /** The chart's five series, in order, with their colours. */
 export const CHART_KEYS = ["New", "Ongoing", "Completed", "Rejected", "Cancelled"] as const;
 export type ChartKey = (typeof CHART_KEYS)[number];
-export const CHART_COLORS: readonly string[] = ["#1EADFF", "#D19D00", "#27C041", "#FE7235", "#FF3B30"];
+export const CHART_COLORS: readonly string[] = [
+  Palette.chartNew,
+  Palette.chartOngoing,
+  Palette.chartCompleted,
+  Palette.chartRejected,
+  Palette.chartCancelled,
+];
 
 const LOG = { name: "drv_home" };
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
@@ -46,7 +56,43 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}`
 export interface DrvHomeDialogs {
   /** "Compte désactivé", with no buttons; back does not close it. */
   deactivated(): Promise<void>;
+  /** The logout confirmation; `logOut` runs on "Se déconnecter" and the dialog closes when it succeeds. */
+  confirmLogout(theme: DarkThemeProvider, logOut: () => Promise<void>): Promise<void>;
+  /** The deletion confirmation; `remove` runs on "Supprimer" while the dialog stays open, then it closes. */
+  confirmDelete(theme: DarkThemeProvider, remove: () => Promise<void>): Promise<void>;
 }
+
+/** A review's customer as its card shows it: being read, read, or not readable (missing or failed). */
+export type Reviewer =
+  | { readonly state: "loading" }
+  | { readonly state: "found"; readonly name: string; readonly profilePic: string }
+  | { readonly state: "missing" };
+
+/** Screens the home opens that may not be built yet, with the name a driver reads. */
+export const HOME_SCREENS = {
+  rideBoard: { route: "/drv/ride-board", label: "Courses" },
+  deliveryBoard: { route: "/drv/delivery-board", label: "Livraisons" },
+  deliveryList: { route: "/drv/delivery-list", label: "Livraisons" },
+  commission: { route: "/drv/commission", label: "Ma commission" },
+  notifications: { route: "/drv/notifications", label: "Notifications" },
+  editProfile: { route: "/drv/edit-profile", label: "Modifier le profil" },
+  subscriptionPlans: { route: "/drv/subscription-plan", label: "Forfaits d'abonnement" },
+  reviews: { route: "/drv/review-screen", label: "Avis des clients" },
+  searchIntercity: { route: "/drv/search-intercity-ride", label: "Recherche de trajets intercité" },
+} as const;
+export type HomeScreen = keyof typeof HOME_SCREENS;
+
+export const LOGIN_ROUTE = "/onboarding-login";
+export const STATUS_FAILED_TEXT = "Impossible de mettre à jour ton statut. Réessaie.";
+export const DELETED_TEXT = "Compte supprimé.";
+export const DELETE_FAILED_TEXT = "Suppression impossible. Réessaie.";
+/** Statuses of the delivery requests read by the card: the open ones and the driver's jobs. */
+const OPEN_DELIVERY_STATUSES = ["pending", "offered"];
+const JOB_DELIVERY_STATUSES = ["accepted", "offered", "picked_up"];
+const DELIVERY_KINDS: readonly unknown[] = ["food", "para", "grocery"];
+const OPEN_DELIVERY_LIMIT = 100;
+/** How many review cards the dashboard shows. */
+export const REVIEW_CARDS = 5;
 
 /** What the home tells the tracker (the process-wide one unless a test gives another). */
 export interface HomeTracker {
@@ -62,6 +108,13 @@ export interface DrvHomeDeps {
   tracker?: HomeTracker;
   /** Asks the driver to prove the sign-in again before the account is deleted; resolves whether it did. */
   reauthenticate?: () => Promise<boolean>;
+  /** The driver settings' load, awaited before anything else (the run's one load by default). */
+  settings?: () => Promise<void>;
+}
+
+/** Whether the driver may read open delivery requests: approved or verified, and not frozen. */
+function takesRequests(driver: DriverUserModel): boolean {
+  return (driver.isApproved || driver.isVerified === true) && !driver.isBlocked;
 }
 
 export class DrvHomeController extends Controller {
@@ -77,9 +130,15 @@ export class DrvHomeController extends Controller {
   drawerIndex = 0;
   readonly chartColors = CHART_COLORS;
   chartData: ReadonlyMap<ChartKey, number> = new Map(CHART_KEYS.map((k) => [k, 0]));
-  readonly reviewLightColors = ["#E8F6FF", "#FFF6E0", "#E9F9EC", "#FFEFE8"];
-  readonly reviewDarkColors = ["#1C2A33", "#332C1A", "#1C2E20", "#33241D"];
+  readonly reviewLightColors = [Palette.reviewLight1, Palette.reviewLight2, Palette.reviewLight3, Palette.reviewLight4];
+  readonly reviewDarkColors = [Palette.reviewDark1, Palette.reviewDark2, Palette.reviewDark3, Palette.reviewDark4];
   totalRides = 0;
+  drawerOpen = false;
+  /** The delivery requests the card counts over (null before the first read). */
+  deliveryDocs: Record<string, unknown>[] | null = null;
+  /** The customers of the review cards, by id. */
+  readonly reviewers = observable.map<string, Reviewer>();
+  private deliveryListening = false;
   /** The freeze notice was shown in the current frozen episode. */
   private blockedNoticeShown = false;
   /** "Compte désactivé" is open, or was shown while the account stays inactive. */
@@ -109,7 +168,10 @@ export class DrvHomeController extends Controller {
       drawerIndex: observable,
       chartData: observableRef,
       totalRides: observable,
+      drawerOpen: observable,
+      deliveryDocs: observableRef,
       setDrawerIndex: action,
+      setDrawerOpen: action,
       applyProfile: action,
     });
   }
@@ -125,8 +187,10 @@ export class DrvHomeController extends Controller {
     this.locationSubscription = null;
   }
 
-  /** The start sequence: the live record, the chart, the position; then the commission check. */
+  /** The start sequence: the settings, the live record, the chart, the position; then the commission check. */
   async getData(): Promise<void> {
+    await (this.deps.settings ?? loadDriverSettings)();
+    if (this.isClosed) return;
     await this.getUserData();
     await this.getChartData();
     await this.updateCurrentLocation();
@@ -135,6 +199,182 @@ export class DrvHomeController extends Controller {
 
   setDrawerIndex(index: number): void {
     this.drawerIndex = index;
+  }
+
+  /** Whether the driver's vehicle takes delivery requests (the delivery card shows). */
+  get showsDeliveryCard(): boolean {
+    return showsDeliveryCard(this.userModel);
+  }
+
+  /** Whether one of the driver's intercity tariffs is available (the search entry shows). */
+  get showsIntercitySearch(): boolean {
+    return showsIntercitySearch([
+      Constant.parcelDocuments,
+      Constant.intercitySharingDocuments,
+      Constant.intercityPersonalDocuments,
+    ]);
+  }
+
+  /** The line of the fixed admin fee under the commission note, or null. */
+  get fixedFeeNote(): string | null {
+    return fixedFeeNote(Constant.adminCommission, (a) => Constant.amountShow(a));
+  }
+
+  /** The driver's total earning with the currency. */
+  get totalEarningText(): string {
+    return Constant.amountShow(this.userModel.totalEarning ?? "0.0");
+  }
+
+  /** Whether subscriptions are on (the drawer's subscription card shows). */
+  get isSubscriptionEnable(): boolean {
+    return Constant.isSubscriptionEnable;
+  }
+
+  setDrawerOpen(open: boolean): void {
+    this.drawerOpen = open;
+  }
+
+  /** A page entry of the drawer: closes it, then shows that page in the body. */
+  showPage(index: number): void {
+    this.setDrawerOpen(false);
+    this.setDrawerIndex(index);
+  }
+
+  /**
+   * Opens a screen over the home (closing the drawer); one still to be built is named in a toast. The
+   * profile editor's saved result reloads the profile.
+   */
+  async open(screen: HomeScreen): Promise<void> {
+    this.setDrawerOpen(false);
+    const { route, label } = HOME_SCREENS[screen];
+    if (!platform.nav.hasRoute(route)) {
+      ShowToastDialog.showToast(`${label} : bientôt disponible`);
+      return;
+    }
+    const result = await platform.nav.toNamedDynamic(route);
+    if (screen === "editProfile" && result === true && !this.isClosed) await this.getUserData();
+  }
+
+  /**
+   * The online switch and the go-online card: the record is changed first (going online is refused to a
+   * frozen driver); the switch follows only a change that was written.
+   */
+  setOnline(online: boolean): Promise<void> {
+    return this.runAction(`online-${online}`, async () => {
+      const written = await FireStoreUtils.updateDriverUserOnline(online);
+      if (this.isClosed) return;
+      if (!written) {
+        ShowToastDialog.showToast(STATUS_FAILED_TEXT);
+        return;
+      }
+      runInAction(() => (this.isOnline = online));
+      if (online) void this.updateCurrentLocation();
+    }).then(() => undefined);
+  }
+
+  /** The light-mode switch: on stores the light mode (1), off the dark one (0). */
+  setLightMode(provider: DarkThemeProvider, light: boolean): void {
+    provider.setDarkTheme(light ? ThemeMode.light : ThemeMode.dark);
+  }
+
+  /** Opens the application's store page; one that cannot be opened is logged as an error. */
+  async rateUs(): Promise<void> {
+    const opened = await platform.launcher.open(storePageUrl()).catch(() => false);
+    if (!opened) platform.log.error("Impossible d'ouvrir la boutique", LOG);
+  }
+
+  /** Asks, then signs out and replaces every page with the sign-in screen. */
+  async logout(theme: DarkThemeProvider): Promise<void> {
+    this.setDrawerOpen(false);
+    await this.deps.dialogs.confirmLogout(theme, async () => {
+      await platform.auth.signOut();
+      void platform.nav.offAllNamedDynamic(LOGIN_ROUTE);
+    });
+  }
+
+  /**
+   * Asks, then deletes the account: done, the driver leaves for the sign-in screen with "Compte supprimé.";
+   * refused, it stays signed in on the home and is told so.
+   */
+  async deleteAccount(theme: DarkThemeProvider): Promise<void> {
+    this.setDrawerOpen(false);
+    await this.deps.dialogs.confirmDelete(theme, async () => {
+      const deleted = await this.deleteUserAccount();
+      if (!deleted) {
+        ShowToastDialog.showToast(DELETE_FAILED_TEXT);
+        return;
+      }
+      await platform.auth.signOut().catch(() => undefined);
+      void platform.nav.offAllNamedDynamic(LOGIN_ROUTE);
+      ShowToastDialog.showToast(DELETED_TEXT);
+    });
+  }
+
+  /**
+   * Follows the delivery requests the card counts, while the home is shown: the open requests and this
+   * driver's own jobs (the delivery board's two reads), of the shops' kinds.
+   */
+  private listenToDeliveries(uid: string, readsOpen: boolean): void {
+    if (this.deliveryListening || this.isClosed) return;
+    this.deliveryListening = true;
+    this.whileShown(() => {
+      const col = platform.store.collection(Collections.deliveryOrders);
+      // A driver not approved yet (or frozen) reads no open request, as on the board.
+      let open: Record<string, Record<string, unknown>> | null = readsOpen ? null : {};
+      let jobs: Record<string, Record<string, unknown>> | null = null;
+      const publish = () => {
+        if (open === null || jobs === null || this.isClosed) return;
+        const merged = { ...open, ...jobs };
+        const docs = Object.values(merged).filter((d) => DELIVERY_KINDS.includes(d["type"]));
+        runInAction(() => (this.deliveryDocs = docs));
+      };
+      const byId = (docs: { id: string; data(): Record<string, unknown> }[]) =>
+        Object.fromEntries(docs.map((d) => [d.id, d.data()]));
+      const fail = (e: Error) => platform.log.warn(`delivery card stream error :: ${describe(e)}`, LOG);
+      const stopOpen = readsOpen
+        ? col
+            .where("status", "in", OPEN_DELIVERY_STATUSES)
+            .orderBy("createdAt", "desc")
+            .limit(OPEN_DELIVERY_LIMIT)
+            .onSnapshot((snap) => {
+              open = byId(snap.docs);
+              publish();
+            }, fail)
+        : () => {};
+      const stopJobs = col
+        .where("driverId", "==", uid)
+        .where("status", "in", JOB_DELIVERY_STATUSES)
+        .onSnapshot((snap) => {
+          jobs = byId(snap.docs);
+          publish();
+        }, fail);
+      return () => {
+        stopOpen();
+        stopJobs();
+      };
+    });
+  }
+
+  /** Reads the customers of the first review cards, once each. */
+  private loadReviewers(list: readonly ReviewModel[]): void {
+    for (const review of list.slice(0, REVIEW_CARDS)) {
+      const id = review.customerId ?? "";
+      if (id === "" || this.reviewers.has(id)) continue;
+      runInAction(() => this.reviewers.set(id, { state: "loading" }));
+      const via = review.id ? { collection: "bookings" as const, rideId: review.id } : undefined;
+      void FireStoreUtils.getUserProfile(id, via).then((user) => {
+        if (this.isClosed) return;
+        const reviewer: Reviewer =
+          user === null
+            ? { state: "missing" }
+            : {
+                state: "found",
+                name: user.fullName ?? "",
+                profilePic: (user.profilePic ?? "").trim() || PLACEHOLDER_AVATAR,
+              };
+        runInAction(() => this.reviewers.set(id, reviewer));
+      });
+    }
   }
 
   /** (Re)subscribes to the driver's own record; resolves once the subscription exists. */
@@ -184,6 +424,7 @@ export class DrvHomeController extends Controller {
       this.blockedNoticeShown = false;
     }
     this.followBooking(profile.bookingId ?? "");
+    if (profile.id && showsDeliveryCard(profile)) this.listenToDeliveries(profile.id, takesRequests(profile));
     await this.checkActiveStatus();
     await this.getReviews();
     await this.getFcm();
@@ -246,7 +487,9 @@ export class DrvHomeController extends Controller {
 
   async getReviews(): Promise<void> {
     const list = await FireStoreUtils.getReviewList(this.userModel);
-    if (!this.isClosed) runInAction(() => (this.reviewList = list));
+    if (this.isClosed) return;
+    runInAction(() => (this.reviewList = list));
+    this.loadReviewers(list);
   }
 
   /**

@@ -8,6 +8,7 @@ import { ScriptedLocation, positionAt } from "../../../../../platform/location";
 import { MemoryStore } from "../../../../../platform/store";
 import { controllers } from "../../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
+import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { freezeNoticeText } from "../home_texts";
 import { DrvHomeController, FALLBACK_POSITION, type DrvHomeDeps } from "./home_controller";
@@ -22,6 +23,8 @@ let toasts: string[];
 let deactivated: number;
 let myWeeks: () => Promise<Record<string, unknown>>;
 let token: string;
+let accepts: boolean;
+let alerts: string[];
 
 beforeEach(async () => {
   store = new MemoryStore();
@@ -35,6 +38,8 @@ beforeEach(async () => {
   deactivated = 0;
   myWeeks = async () => ({ ok: true, blocked: false });
   token = "tok-1";
+  accepts = true;
+  alerts = [];
   Constant.driverLocationUpdate = "10";
   Constant.currentLocation = null;
   Constant.userModel = null;
@@ -60,6 +65,9 @@ function home(extra: Partial<DrvHomeDeps> = {}): DrvHomeController {
       deactivated: async () => void deactivated++,
       confirmLogout: async () => {},
       confirmDelete: async () => {},
+      confirmAccept: async () => accepts,
+      confirmReject: async () => true,
+      planAlert: async (t: string) => void alerts.push(t),
     },
     commission: { myWeeks: () => myWeeks() },
     notifications: { getToken: async () => token },
@@ -307,5 +315,88 @@ describe("counts, commission and deletion", () => {
     await settle();
     expect(await c.deleteUserAccount()).toBe(true);
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe("the cab request card's accept and refusal", () => {
+  const theme = new DarkThemeProvider();
+  async function assigned(driverExtra: Record<string, unknown> = {}) {
+    await store.doc(`drivers/${ME}`).set(driver({ isOnline: true, bookingId: "ab12cd34", ...driverExtra }));
+    await store.doc("bookings/ab12cd34").set({
+      id: "ab12cd34",
+      bookingStatus: "driver_assigned",
+      driverId: ME,
+      customerId: "u1",
+      rejectedDriverId: [],
+    });
+    const c = home();
+    await settle();
+    return c;
+  }
+
+  test.each([
+    ["-5", "0", "Ton solde de portefeuille est négatif. Tu ne peux pas accepter de course."],
+    [
+      "49.99",
+      "50",
+      "Ton solde de portefeuille est insuffisant pour accepter la course. Le montant minimum requis est " +
+        Constant.amountShow("50") +
+        ".",
+    ],
+  ])("wallet %s with minimum %s: told, nothing written", async (wallet, minimum, text) => {
+    Constant.minimumAmountToAcceptRide = minimum;
+    const c = await assigned({ walletAmount: wallet });
+    await c.acceptRide(c.bookingModel, theme);
+    expect(toasts).toContain(text);
+    expect((await data("bookings/ab12cd34"))["bookingStatus"]).toBe("driver_assigned");
+  });
+
+  test("a frozen driver is told and writes nothing", async () => {
+    const c = await assigned({ isBlocked: true, blockedReason: "Impayé" });
+    toasts.length = 0;
+    await c.acceptRide(c.bookingModel, theme);
+    expect(toasts[0]).toContain("Impayé");
+    expect((await data("bookings/ab12cd34"))["bookingStatus"]).toBe("driver_assigned");
+  });
+
+  test("an exhausted plan opens its alert and writes nothing; a plan of 3 is accepted and left with 2", async () => {
+    Constant.minimumAmountToAcceptRide = "0";
+    Constant.isSubscriptionEnable = true;
+    try {
+      let c = await assigned({ subscriptionPlanId: "p1", subscriptionTotalBookings: "0" });
+      await c.acceptRide(c.bookingModel, theme);
+      expect(alerts).toEqual(["Tu ne peux pas accepter plus de courses. Passe à un forfait supérieur."]);
+      expect((await data("bookings/ab12cd34"))["bookingStatus"]).toBe("driver_assigned");
+      controllers.reset();
+      c = await assigned({ subscriptionPlanId: "p1", subscriptionTotalBookings: "3" });
+      await c.acceptRide(c.bookingModel, theme);
+      expect(await data("bookings/ab12cd34")).toMatchObject({ bookingStatus: "booking_accepted", driverId: ME });
+      expect((await data(`drivers/${ME}`))["subscriptionTotalBookings"]).toBe("2");
+      expect(toasts).toContain("Course acceptée.");
+    } finally {
+      Constant.isSubscriptionEnable = false;
+    }
+  });
+
+  test("an accept after another driver's is refused as taken", async () => {
+    Constant.minimumAmountToAcceptRide = "0";
+    const c = await assigned();
+    const stale = c.bookingModel;
+    await store.doc("bookings/ab12cd34").set({ bookingStatus: "booking_accepted", driverId: "other" }, { merge: true });
+    await c.acceptRide(stale, theme);
+    expect(toasts).toContain("Cette course a déjà été prise par un autre chauffeur.");
+    expect((await data("bookings/ab12cd34"))["driverId"]).toBe("other");
+  });
+
+  test("a refusal lists the driver, marks the booking rejected and frees only the driver's own record", async () => {
+    const c = await assigned();
+    await c.rejectRide(c.bookingModel, theme);
+    expect(await data("bookings/ab12cd34")).toMatchObject({
+      bookingStatus: "booking_rejected",
+      rejectedDriverId: [ME],
+    });
+    expect(await data(`drivers/${ME}`)).toMatchObject({ bookingId: "", status: "free", fullName: "Karim" });
+    await settle();
+    expect(c.bookingModel.id).toBeNull();
   });
 });

@@ -25,6 +25,21 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
+import { blockedByFreeze } from "../../../../../core/driver_freeze";
+import { DriverRideActions } from "../../../../utils/ride_actions";
+import {
+  belowMinimumText,
+  NEGATIVE_WALLET_TEXT,
+  PLAN_EXHAUSTED_TEXT,
+  PLAN_EXPIRED_TEXT,
+  planCountAfterAccept,
+  planGate,
+  newRideButtons,
+  walletGate,
+  type DriverPlan,
+  type NewRideButtons,
+} from "../new_ride_rules";
+import { DateTimeExtension } from "../../../../../extension/date_time_extension";
 import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
 import { showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
@@ -60,6 +75,12 @@ export interface DrvHomeDialogs {
   confirmLogout(theme: DarkThemeProvider, logOut: () => Promise<void>): Promise<void>;
   /** The deletion confirmation; `remove` runs on "Supprimer" while the dialog stays open, then it closes. */
   confirmDelete(theme: DarkThemeProvider, remove: () => Promise<void>): Promise<void>;
+  /** "Confirmer la demande de course": resolves true on "Confirmer". */
+  confirmAccept(theme: DarkThemeProvider): Promise<boolean>;
+  /** "Annuler la course" of a new request: resolves true on its red button. */
+  confirmReject(theme: DarkThemeProvider): Promise<boolean>;
+  /** The subscription message (an exhausted or expired plan). */
+  planAlert(text: string, theme: DarkThemeProvider): Promise<void>;
 }
 
 /** A review's customer as its card shows it: being read, read, or not readable (missing or failed). */
@@ -71,6 +92,9 @@ export type Reviewer =
 /** Screens the home opens that may not be built yet, with the name a driver reads. */
 export const HOME_SCREENS = {
   rideBoard: { route: "/drv/ride-board", label: "Courses" },
+  bookingDetails: { route: "/drv/booking-details", label: "Détails de la course" },
+  askForOtp: { route: "/drv/ask-for-otp", label: "Code de prise en charge" },
+  reasonForCancel: { route: "/drv/reason-for-cancel", label: "Annulation de la course" },
   deliveryBoard: { route: "/drv/delivery-board", label: "Livraisons" },
   deliveryList: { route: "/drv/delivery-list", label: "Livraisons" },
   commission: { route: "/drv/commission", label: "Ma commission" },
@@ -81,6 +105,20 @@ export const HOME_SCREENS = {
   searchIntercity: { route: "/drv/search-intercity-ride", label: "Recherche de trajets intercité" },
 } as const;
 export type HomeScreen = keyof typeof HOME_SCREENS;
+
+/** The cab request card's content. */
+export interface RideCard {
+  date: string;
+  time: string;
+  vehicleTitle: string;
+  vehicleImage: string;
+  persons: string;
+  paid: boolean;
+  total: string;
+  pickUp: string;
+  drop: string;
+  buttons: NewRideButtons;
+}
 
 export const LOGIN_ROUTE = "/onboarding-login";
 export const STATUS_FAILED_TEXT = "Impossible de mettre à jour ton statut. Réessaie.";
@@ -582,6 +620,75 @@ export class DrvHomeController extends Controller {
     } catch (e) {
       platform.log.warn(`checkCommissionBlocked error :: ${describe(e)}`, LOG);
     }
+  }
+
+  /**
+   * "Accepter" on the cab request card: the freeze, then the wallet gate, the confirmation, the plan gate;
+   * then the accept (a transaction that another driver's earlier accept refuses) and, once written, the
+   * plan's counter lowered by one, merging that key alone.
+   */
+  acceptRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("ride", async () => {
+      const uid = platform.auth.currentUser?.uid ?? "";
+      const shown = () => !this.isClosed;
+      if (await blockedByFreeze({ uid, isShown: shown, showSnackBar: (m) => ShowToastDialog.showToast(m) })) return;
+      const driver = Constant.userModel;
+      const gate = walletGate(driver?.walletAmount, Constant.minimumAmountToAcceptRide);
+      if (gate.kind === "negative") return ShowToastDialog.showToast(NEGATIVE_WALLET_TEXT);
+      if (gate.kind === "belowMinimum")
+        return ShowToastDialog.showToast(belowMinimumText(Constant.amountShow(gate.minimum)));
+      if (!(await this.deps.dialogs.confirmAccept(theme)) || this.isClosed) return;
+      const plan: DriverPlan = {
+        subscriptionPlanId: driver?.subscriptionPlanId ?? null,
+        subscriptionTotalBookings: driver?.subscriptionTotalBookings ?? null,
+        expiresAtMs: driver?.subscriptionExpiryDate?.toMillis() ?? null,
+      };
+      const planAnswer = planGate(plan, Constant.isSubscriptionEnable, platform.clock.now());
+      if (planAnswer !== "ok") {
+        await this.deps.dialogs.planAlert(planAnswer === "exhausted" ? PLAN_EXHAUSTED_TEXT : PLAN_EXPIRED_TEXT, theme);
+        return;
+      }
+      if ((await DriverRideActions.acceptBooking(booking)) !== "written") return;
+      const left = planCountAfterAccept(plan, Constant.isSubscriptionEnable);
+      if (left !== null) {
+        await platform.store
+          .collection(Collections.drivers)
+          .doc(uid)
+          .set({ subscriptionTotalBookings: left }, { merge: true })
+          .catch((e: unknown) => platform.log.warn(`plan counter not written :: ${describe(e)}`, LOG));
+      }
+    }).then(() => undefined);
+  }
+
+  /** What the cab request card shows of a booking for the signed-in driver. */
+  rideCard(booking: BookingModel): RideCard {
+    const at = booking.bookingTime?.toDate() ?? null;
+    let total = "";
+    try {
+      total = Constant.amountShow(Constant.calculateFinalAmount(booking).toFixed(2));
+    } catch (e) {
+      platform.log.warn(`ride total unreadable :: ${describe(e)}`, LOG);
+    }
+    return {
+      date: at ? DateTimeExtension.dateMonthYear(at) : "",
+      time: at ? DateTimeExtension.time(at) : "",
+      vehicleTitle: booking.vehicleType?.title ?? "",
+      vehicleImage: booking.vehicleType?.image ?? "",
+      persons: booking.vehicleType?.persons ?? "",
+      paid: booking.paymentStatus === true,
+      total,
+      pickUp: booking.pickUpLocationAddress ?? "",
+      drop: booking.dropLocationAddress ?? "",
+      buttons: newRideButtons(booking, platform.auth.currentUser?.uid ?? ""),
+    };
+  }
+
+  /** "Annuler la course" on a new request: asked, then refused (the driver freed when the booking named it). */
+  rejectRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("ride", async () => {
+      if (!(await this.deps.dialogs.confirmReject(theme)) || this.isClosed) return;
+      await DriverRideActions.rejectBooking(booking);
+    }).then(() => undefined);
   }
 
   /** Deletes the driver's record, document folders and account; true only when all of it was done. */

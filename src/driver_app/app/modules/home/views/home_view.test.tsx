@@ -210,6 +210,7 @@ describe("the drawer", () => {
     await s.settle();
     expect(c.drawerOpen).toBe(false);
     expect(platform.nav.current?.name).toBe("/drv/commission");
+    await screen.findByTestId("commission-screen", undefined, { timeout: 5000 });
     await s.leave();
   });
 });

@@ -33,6 +33,7 @@ import { DrvHomeController, PLACEHOLDER_AVATAR, REVIEW_CARDS } from "../controll
 import { drawerPageOf, type DrawerPage } from "../home_rules";
 import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
+import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
@@ -225,12 +226,7 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
           {c.bookingModel.id && (
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{tr("New Ride")}</Typography>
-              <PagePlaceholder
-                testId="home-new-ride"
-                title={`Course #${c.bookingModel.id.slice(0, 4)}`}
-                dark={dark}
-                compact
-              />
+              <NewRideView controller={c} bookingModel={c.bookingModel} themeProvider={theme} />
             </>
           )}
         </Box>

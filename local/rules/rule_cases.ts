@@ -149,6 +149,14 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     bookingStatus: "booking_accepted",
     rejectedDriverId: [],
   },
+  // A cab request the local dispatch gave to the demo driver.
+  "bookings/b_assigned": {
+    id: "b_assigned",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "driver_assigned",
+    rejectedDriverId: [],
+  },
   "bookings/b_open": {
     id: "b_open",
     customerId: "u_yasmine",
@@ -1276,6 +1284,17 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", set("paypal_order_payments/o_food", paypalPayment("o_food", "u_yasmine"))),
   deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
+  // The driver home's cab request card: the assigned driver accepts or refuses, frees its own record and
+  // lowers its plan; another driver takes nothing assigned to someone else.
+  allow("rideDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_karim" })),
+  deny("otherDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_hamza" })),
+  allow(
+    "rideDriver",
+    merge("bookings/b_assigned", { bookingStatus: "booking_rejected", rejectedDriverId: ["d_karim"] }),
+  ),
+  allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
+  allow("rideDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
+  deny("rideDriver", merge("drivers/d_hamza", { bookingId: "", status: "free" })),
   // The driver home's account deletion: the driver's own record while it holds no money, and its documents.
   allow("otherDriver", del("drivers/d_hamza")),
   deny("rideDriver", del("drivers/d_karim")),

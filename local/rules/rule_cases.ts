@@ -188,6 +188,15 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "pending" }],
   },
   "parcel_ride/p1": { id: "p1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_ongoing" },
+  // The demo customer's intercity trip that the demo driver's offer won.
+  "intercity_ride/i_taken": {
+    id: "i_taken",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    driverBidIdList: [],
+    paymentStatus: false,
+  },
   "orders/o1": { orderId: "o1", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "accepted" },
   "delivery_orders/o2": {
     orderId: "o2",
@@ -340,7 +349,14 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_yasmine/wallet/settings": { selectedMethod: "cash" },
   "coupon/pub": { id: "pub", isPrivate: false, active: true, code: "BIENVENUE" },
   "coupon/priv": { id: "priv", isPrivate: true, active: true, code: "VIP" },
-  "para_shops/para_1": { ownerUid: "r_nadia", name: "Para Anfa", isOpen: true },
+  "para_shops/para_1": {
+    ownerUid: "r_nadia",
+    name: "Para Anfa",
+    isOpen: true,
+    ratingPercent: 90,
+    ratingCount: 12,
+    createdAt: Timestamp.fromMillis(1_767_225_600_000),
+  },
   "Restaurant/resto_snack_atlas": { id: "resto_snack_atlas", ownerId: "r_other", title: "Snack Atlas" },
   "Restaurant/resto_snack_atlas/menus/m1": { title: "Msemen au miel", category: "Petit-déjeuner", price: 8 },
   "grocery_shops/g1/products/p1": { name: "Thé vert", price: 12 },
@@ -455,6 +471,56 @@ export const RULE_CASES: RuleCase[] = [
   allow("admin", merge("para_shops/para_1", { isOpen: false })),
   allow("otherCustomer", set("para_shops/para_new", { ownerUid: "u_samir", name: "Ma para" })),
   deny("otherCustomer", set("para_shops/para_x", { ownerUid: "r_nadia", name: "Pas à moi" })),
+  // A para-pharmacy shop: its owner changes what it shows, never who owns it, its creation or its ratings;
+  // another account changes nothing of it; an administrator opens and closes it, and only that.
+  allow("restaurantOwner", merge("para_shops/para_1", { name: "Para Anfa Centre", isOpen: false, opensAtText: "9h" })),
+  allow(
+    "restaurantOwner",
+    set("para_shops/para_1", {
+      ownerUid: "r_nadia",
+      name: "Para Anfa",
+      isOpen: true,
+      ratingPercent: 90,
+      ratingCount: 12,
+      createdAt: Timestamp.fromMillis(1_767_225_600_000),
+    }),
+  ),
+  deny("restaurantOwner", merge("para_shops/para_1", { ratingPercent: 100 })),
+  deny("restaurantOwner", merge("para_shops/para_1", { ratingCount: 500 })),
+  deny("restaurantOwner", merge("para_shops/para_1", { createdAt: Timestamp.fromMillis(1_600_000_000_000) })),
+  deny("restaurantOwner", merge("para_shops/para_1", { ownerUid: "r_nadia_2" })),
+  allow("restaurantOwner", del("para_shops/para_1")),
+  allow("restaurantOwner", set("para_shops/para_1/products/p_new", { shopId: "para_1", title: "Sérum", priceMad: 99 })),
+  allow("restaurantOwner", del("para_shops/para_1/products/x")),
+  deny("otherCustomer", merge("para_shops/para_1", { name: "Pas à moi" })),
+  deny("otherCustomer", del("para_shops/para_1")),
+  deny("otherCustomer", set("para_shops/para_1/products/px", { shopId: "para_1", title: "Faux", priceMad: 1 })),
+  deny("otherCustomer", del("para_shops/para_1/products/x")),
+  deny("admin", merge("para_shops/para_1", { name: "Renommée" })),
+  deny("admin", merge("para_shops/para_1", { isOpen: false, name: "Renommée" })),
+  deny("admin", del("para_shops/para_1")),
+  deny("admin", set("para_shops/para_1/products/px", { shopId: "para_1", title: "Crème", priceMad: 10 })),
+  deny("anonymous", set("para_shops/para_anon", { ownerUid: "", name: "Sans compte" })),
+  allow(
+    "otherCustomer",
+    set("para_shops/para_full", {
+      ownerUid: "u_samir",
+      name: "Ma para",
+      coverImageUrl: "",
+      logoUrl: null,
+      category: "Parapharmacy",
+      ratingPercent: 0,
+      ratingCount: 0,
+      deliveryTimeMin: 20,
+      deliveryTimeMax: 30,
+      isOpen: true,
+      opensAtText: "",
+      createdAt: Timestamp.fromMillis(1_767_225_600_000),
+    }),
+  ),
+  deny("otherCustomer", set("para_shops/para_rated", { ownerUid: "u_samir", name: "Ma para", ratingPercent: 99 })),
+  deny("otherCustomer", set("para_shops/para_rated", { ownerUid: "u_samir", name: "Ma para", ratingCount: 300 })),
+  deny("admin", set("para_shops/para_admin", { ownerUid: "u_samir", name: "Pour un autre" })),
   // An id belongs to one shop of one kind: a restaurant's or grocery shop's id cannot be claimed as a
   // para-pharmacy shop (whose orders and menu it would then reach), nor the reverse.
   deny("otherCustomer", set(`para_shops/${shop}`, { ownerUid: "u_samir", name: "Prise" })),
@@ -656,6 +722,87 @@ export const RULE_CASES: RuleCase[] = [
     ),
   ),
   deny("otherDriver", get("parcel_ride/p1")),
+  // The customer cancels her own trips and parcels, and no one else's; a bidder does not cancel them.
+  allow(
+    "otherCustomer",
+    merge("intercity_ride/i_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_samir",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "owner",
+    merge("intercity_ride/i_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("intercity_ride/i_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "d_hamza",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  allow(
+    "otherCustomer",
+    merge("parcel_ride/p_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_samir",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "owner",
+    merge("parcel_ride/p_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("parcel_ride/p_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "d_karim",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  allow(
+    "owner",
+    merge("intercity_ride/i_taken", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "otherCustomer",
+    merge("intercity_ride/i_taken", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_samir",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  allow("owner", get("intercity_ride/i_taken")),
+  deny("otherDriver", get("intercity_ride/i_taken")),
+  // Only the trip's customer accepts an offer or closes one.
+  deny("owner", merge("intercity_ride/i_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  allow(
+    "otherCustomer",
+    merge("intercity_ride/i_open", {
+      bidList: [{ id: "bid_h", driverID: "d_hamza", amount: "150.0", bidStatus: "close" }],
+    }),
+  ),
+  deny(
+    "owner",
+    merge("intercity_ride/i_open", {
+      bidList: [{ id: "bid_h", driverID: "d_hamza", amount: "150.0", bidStatus: "close" }],
+    }),
+  ),
   allow("rideDriver", merge("ride_tracking/b1", { lat: 33.6 })),
   deny("otherDriver", merge("ride_tracking/b1", { lat: 0 })),
   deny("rideDriver", merge("ride_tracking/b1", { lat: 33.6, customerId: "u_samir" })),
@@ -959,6 +1106,35 @@ export const RULE_CASES: RuleCase[] = [
       driverId: null,
       status: "pending",
       acceptedFeeMAD: 1,
+    }),
+  ),
+  // The driver learns from the request whether its money is already paid: no phone marks it paid.
+  ...(["owner", "restaurantOwner", "rideDriver"] as const).map((who) =>
+    deny(who, merge("delivery_orders/o4", { paymentMethod: "paypal", paymentStatus: "paid" })),
+  ),
+  allow("owner", merge("delivery_orders/o2", { paymentStatus: "failed" })),
+  deny(
+    "owner",
+    set("delivery_orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      status: "pending",
+      paymentMethod: "paypal",
+      isCashOnDelivery: false,
+      paymentStatus: "paid",
+    }),
+  ),
+  allow(
+    "owner",
+    set("delivery_orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      status: "pending",
+      paymentMethod: "paypal",
+      isCashOnDelivery: false,
+      paymentStatus: "pending",
     }),
   ),
   // The price a driver offered stays what the customer accepted; she takes it away only with the offer.
@@ -1397,6 +1573,15 @@ export const FILE_CASES: FileCase[] = [
   file("otherDriver", "url", "parcelImage/p1", false),
   file("restaurantOwner", "upload", "para_shops/para_1/logo.png", true, "image/png"),
   file("otherCustomer", "upload", "para_shops/para_1/logo.png", false, "image/png"),
+  file("otherCustomer", "delete", "para_shops/para_1/logo.png", false),
+  file("otherCustomer", "upload", "para_shops/para_1/products/p1.jpg", false, "image/jpeg"),
+  file("admin", "upload", "para_shops/para_1/logo.png", false, "image/png"),
+  file("admin", "delete", "para_shops/para_1/logo.png", false),
+  file("restaurantOwner", "upload", "para_shops/para_1/products/p1.jpg", true, "image/jpeg"),
+  file("restaurantOwner", "upload", "para_shops/para_1/cover.jpg", true, "image/jpeg"),
+  file("restaurantOwner", "upload", "para_shops/para_1/notes.txt", false, "text/plain"),
+  file("restaurantOwner", "delete", "para_shops/para_1/logo.png", true),
+  file("otherCustomer", "url", "para_shops/para_1/logo.png", true),
   file("owner", "upload", "users/u_yasmine/anything.jpg", false, "image/jpeg"),
   file("otherCustomer", "url", `Restaurant/${shop}/photos/p1.jpg`, true),
   // Dish photos arrive only through the operator's photo upload, which checks their bytes.

@@ -21,6 +21,10 @@ import type { RideTrackingArguments } from "../modules/ride_tracking/controllers
 import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
 import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
+import type { ParaShopDetailsArguments } from "../modules/para/controllers/para_shop_details_controller";
+import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
+import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
+import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -57,6 +61,19 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    // The para-pharmacy marketplace.
+    "/para-orders": undefined;
+    "/para-order-details": { orderId: string } | undefined;
+    "/para-cart": undefined;
+    "/para-checkout": undefined;
+    "/para-shop-details": ParaShopDetailsArguments | undefined;
+    // The food marketplace.
+    "/food": undefined;
+    // The customer's intercity trips after posting.
+    "/reason-for-intercity-cancel": ReasonForIntercityCancelArguments;
+    "/track-intercity-ride-screen": TrackIntercityRideArguments;
+    "/intercity-ride-details": IntercityRideDetailsArguments;
+    "/intercity-ride": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -262,6 +279,75 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
+        ),
+    }),
+    // The para-pharmacy marketplace: the customer's orders and one order's details.
+    route("/para-orders", {
+      page: () => import("../modules/para/views/para_orders_page").then((m) => m.ParaOrdersPage),
+      loadBinding: () => import("../modules/para/bindings/para_orders_binding").then((m) => new m.ParaOrdersBinding()),
+    }),
+    route("/para-order-details", {
+      page: () => import("../modules/para/views/para_order_details_page").then((m) => m.ParaOrderDetailsPage),
+      loadBinding: () => import("../modules/para/bindings/para_orders_binding").then((m) => new m.ParaOrdersBinding()),
+    }),
+    // The para-pharmacy cart, its checkout and a shop's page.
+    route("/para-cart", {
+      page: () => import("../modules/para/views/para_cart_page").then((m) => m.ParaCartPage),
+      loadBinding: () => import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaCartBinding()),
+    }),
+    route("/para-checkout", {
+      page: () => import("../modules/para/views/para_checkout_page").then((m) => m.ParaCheckoutPage),
+      loadBinding: () => import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaCheckoutBinding()),
+    }),
+    route("/para-shop-details", {
+      page: () => import("../modules/para/views/para_shop_details_page").then((m) => m.ParaShopDetailsPage),
+      loadBinding: () =>
+        import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaShopDetailsBinding()),
+    }),
+    // The food marketplace (the home's "Repas"); its restaurant, cart and order options pages open above it.
+    route("/food", {
+      page: () => import("../modules/food/views/food_view").then((m) => m.FoodView),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
+    }),
+    // The customer's intercity trips after posting: cancellation and tracking.
+    route("/reason-for-intercity-cancel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_intercity_cancel/views/reason_for_intercity_cancel_view").then(
+          (m) => m.InterCityReasonForCancelView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_intercity_cancel/bindings/reason_for_intercity_cancel_binding").then(
+          (m) => new m.ReasonForIntercityCancelBinding(),
+        ),
+    }),
+    route("/track-intercity-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_intercity_ride_screen/views/track_intercity_ride_screen_view").then(
+          (m) => m.TrackInterCityRideScreenView,
+        ),
+      loadBinding: () =>
+        import("../modules/track_intercity_ride_screen/bindings/track_intercity_ride_screen_binding").then(
+          (m) => new m.TrackInterCityRideScreenBinding(),
+        ),
+    }),
+    route("/intercity-ride-details", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/intercity_ride_details/views/intercity_ride_details_view").then(
+          (m) => m.InterCityRideDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/intercity_ride_details/bindings/intercity_ride_details_binding").then(
+          (m) => new m.IntercityRideDetailsBinding(),
+        ),
+    }),
+    route("/intercity-ride", {
+      page: () => import("../modules/intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesView),
+      loadBinding: () =>
+        import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
+          (m) => new m.InterCityRidesBinding(),
         ),
     }),
   ];

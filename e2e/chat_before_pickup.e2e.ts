@@ -96,6 +96,8 @@ test("the driver of a delivery writes first from its job card, the customer answ
   );
 
   const driverPage = await phoneOf(driver.uid);
+  // The driver lands on its home and opens its delivery board from the app bar.
+  await driverPage.getByTestId("home-delivery-board").tap();
   const job = driverPage.getByTestId("my-card").filter({ hasText: "Chez Nadia" });
   await job.waitFor();
   await job.getByTestId("chat").tap();
@@ -151,9 +153,10 @@ test("on the hub two drivers bid; the customer writes to one before choosing, th
   await customerPage.getByTestId("ride-active").waitFor();
 
   // Karim counters at 45, Hamza takes the customer's price.
-  const karimPage = await phoneOf(driver.uid);
-  await karimPage.getByTestId("earnings").waitFor();
-  await openRoute(karimPage, "/drv/ride-board");
+  // The drivers' phones allow location, near the customer: the home keeps that position for the board.
+  const karimPage = await phoneOf(driver.uid, { latitude: 33.999, longitude: -6.85 });
+  await karimPage.getByTestId("home-dashboard").waitFor();
+  await karimPage.getByTestId("home-ride-board").tap();
   const karimCard = karimPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" });
   await karimCard.waitFor();
   await karimCard.getByTestId("ride-counter").tap();
@@ -161,9 +164,9 @@ test("on the hub two drivers bid; the customer writes to one before choosing, th
   await karimPage.getByTestId("counter-send").tap();
   await karimCard.getByTestId("ride-my-offer").waitFor();
 
-  const hamzaPage = await phoneOf(OTHER_DRIVER);
-  await hamzaPage.getByTestId("earnings").waitFor();
-  await openRoute(hamzaPage, "/drv/ride-board");
+  const hamzaPage = await phoneOf(OTHER_DRIVER, { latitude: 33.997, longitude: -6.848 });
+  await hamzaPage.getByTestId("home-dashboard").waitFor();
+  await hamzaPage.getByTestId("home-ride-board").tap();
   const hamzaCard = hamzaPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" });
   await hamzaCard.waitFor();
   await hamzaCard.getByTestId("ride-accept").tap();

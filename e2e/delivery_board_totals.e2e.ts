@@ -41,10 +41,12 @@ test("a driver in Rabat sees the Rabat sector chosen and 150 finished jobs with 
   const page = await context.newPage();
   await page.goto(env.server.url);
   await signInWithCustomToken(page, env.server, driver.uid);
-  // The next start of the app: the driver lands on its delivery board.
+  // The next start of the app: the driver lands on its home and opens its delivery board from the app bar.
   await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
   await page.goto(env.server.url);
   await waitForPlatform(page);
+  await page.getByTestId("home-dashboard").waitFor();
+  await page.getByTestId("home-delivery-board").tap();
   await page.getByTestId("earnings").waitFor();
 
   await page.getByTestId("sector-selected").getByText("Rabat").waitFor();

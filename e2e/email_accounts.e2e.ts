@@ -106,8 +106,8 @@ test("a driver signs up from the sign-up screen and lands on the driver side", a
   await form.getByTestId("driver-password").fill("secret12");
   await screenshot(page, "driver_signup_filled");
   await form.getByTestId("driver-submit").click();
-  // The driver side's own splash is not built yet: the new driver lands on its delivery board.
-  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/delivery-board");
+  // The driver side's own splash is not built yet: the new driver lands on its home.
+  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/home");
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("drivers").doc(uid!).get()).data();
   expect(record).toMatchObject({

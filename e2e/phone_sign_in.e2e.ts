@@ -79,18 +79,18 @@ test("a wrong code shows its message and keeps the person on the code screen", a
   await page.context().close();
 });
 
-test("the demo driver lands on the driver side: its delivery board while its own home is not built", async () => {
+test("the demo driver lands on the driver side: its home, while the driver side's splash is not built", async () => {
   const page = await (await phoneContext(env.browser)).newPage();
   const driver = account("driver");
   await askForCode(page, driver);
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(driver)));
   await page.waitForFunction(
-    () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/drv/delivery-board",
+    () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/drv/home",
   );
   const stack = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
   expect(stack).toBe(1);
-  await page.getByTestId("earnings").waitFor();
-  await page.getByText("Bientôt disponible").waitFor();
+  await page.getByTestId("home-dashboard").waitFor();
+  await page.getByTestId("ui-toast").getByText("Bientôt disponible").waitFor();
   await screenshot(page, "phone_login_driver_landed");
   await page.context().close();
 });
@@ -108,7 +108,7 @@ async function startAgain(page: Page): Promise<void> {
   await waitForPlatform(page);
 }
 
-test("at every start a driver reaches its delivery board and a restaurant owner its dashboard, never a stuck splash", async () => {
+test("at every start a driver reaches its home and a restaurant owner its dashboard, never a stuck splash", async () => {
   const context = await phoneContext(env.browser);
   // Location allowed: the home does not ask for it.
   await context.grantPermissions(["geolocation"], { origin: env.server.url });
@@ -130,11 +130,11 @@ test("at every start a driver reaches its delivery board and a restaurant owner 
   const driver = account("driver");
   await askForCode(driverPage, driver);
   await typeCode(driverPage, await codeFromDevPage(env.browser, fullPhone(driver)));
-  await driverPage.getByTestId("earnings").waitFor();
+  await driverPage.getByTestId("home-dashboard").waitFor();
   await startAgain(driverPage);
-  await driverPage.getByText("Bientôt disponible").waitFor();
-  expect(await stackOf(driverPage)).toEqual(["/drv/delivery-board"]);
-  await driverPage.getByTestId("earnings").waitFor();
+  await driverPage.getByTestId("ui-toast").getByText("Bientôt disponible").waitFor();
+  expect(await stackOf(driverPage)).toEqual(["/drv/home"]);
+  await driverPage.getByTestId("home-dashboard").waitFor();
   await screenshot(driverPage, "start_driver_board");
   await driverPage.context().close();
 });

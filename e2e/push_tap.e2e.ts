@@ -77,7 +77,7 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   await screenshot(driverPage, "push-banner-driver");
   await driverBanner.tap();
   // The ride's screen is not built yet: the driver lands where its side starts, told so.
-  await expect.poll(() => requested(driverPage)).toBe("/drv/delivery-board");
+  await expect.poll(() => requested(driverPage)).toBe("/drv/home");
   await driverPage.getByText("Bientôt disponible").first().waitFor();
   await driverBanner.waitFor({ state: "detached" });
   await driverPage.waitForTimeout(400); // the page's entering slide

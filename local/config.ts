@@ -55,6 +55,8 @@ export interface ServerConfig {
   hubPrices?: HubPriceBounds;
   /** Offers PayPal through the local stand-in (on unless VELUNOR_PAYPAL=0). */
   paypalEnabled?: boolean;
+  /** Gives each new placed cab booking to the nearest free driver (on unless false; the unit tests' servers leave it off). */
+  cabDispatch?: boolean;
   /** The bank account and grace days of the commission dues endpoint (demonstration values by default). */
   commissionDues?: CommissionDuesSettings;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */

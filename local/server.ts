@@ -29,6 +29,7 @@ import type { AppLogBook } from "./operator/app_log_book";
 import type { EmailOutbox } from "./operator/email_outbox";
 import type { HubBook } from "./operator/hub_book";
 import { operatorEndpoints } from "./operator/endpoints";
+import { startCabDispatch } from "./dispatch/cab_dispatch";
 import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
@@ -300,6 +301,8 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
+  // The cab assignment production leaves outside the application, played here.
+  const stopDispatch = config.cabDispatch === false ? () => {} : startCabDispatch(backEnd.store, backEnd.clock);
   await registerPayPalApprovalPage(app, operatorServices);
   registerDevPage(app, {
     codes: backEnd.sentCodes,
@@ -336,6 +339,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     store: backEnd.storeBackend,
     operatorServices,
     close: async () => {
+      stopDispatch();
       await app.close();
       await backEnd.close();
     },

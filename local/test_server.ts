@@ -44,6 +44,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, clo
       dataDir,
       consoleLog: false,
       seedOnFirstStart: false,
+      // A listener of its own on the engine would count in the tests of the store's listeners.
+      cabDispatch: false,
       ...overrides,
     },
     { clock },

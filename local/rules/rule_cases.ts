@@ -181,6 +181,14 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     bookingStatus: "booking_accepted",
     rejectedDriverId: [],
   },
+  // A cab request the local dispatch gave to the demo driver.
+  "bookings/b_assigned": {
+    id: "b_assigned",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "driver_assigned",
+    rejectedDriverId: [],
+  },
   "bookings/b_open": {
     id: "b_open",
     customerId: "u_yasmine",
@@ -1544,6 +1552,25 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", del("bank_details/bk1")),
   allow("rideDriver", set("bank_details/bk_new", { id: "bk_new", driverID: "d_karim", bankName: "CIH" })),
   deny("rideDriver", set("bank_details/bk_theirs", { id: "bk_theirs", driverID: "d_hamza", bankName: "CIH" })),
+  // The driver home's cab request card: the assigned driver accepts or refuses, frees its own record and
+  // lowers its plan; another driver takes nothing assigned to someone else.
+  allow("rideDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_karim" })),
+  deny("otherDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_hamza" })),
+  allow(
+    "rideDriver",
+    merge("bookings/b_assigned", { bookingStatus: "booking_rejected", rejectedDriverId: ["d_karim"] }),
+  ),
+  allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
+  allow("rideDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
+  deny("rideDriver", merge("drivers/d_hamza", { bookingId: "", status: "free" })),
+  // The driver home's account deletion: the driver's own record while it holds no money, and its documents.
+  allow("otherDriver", del("drivers/d_hamza")),
+  deny("rideDriver", del("drivers/d_karim")),
+  deny("rideDriver", del("drivers/d_hamza")),
+  deny("otherCustomer", del("drivers/d_hamza")),
+  allow("otherDriver", del("verify_driver/d_hamza")),
+  deny("rideDriver", del("verify_driver/d_hamza")),
+  deny("anonymous", del("verify_driver/d_karim")),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

@@ -85,6 +85,26 @@ export const Palette = {
   stageOrange: "#F57C00",
   stageTeal: "#0097A7",
   stageRed: "#C62828",
+  /** The driver home: the freeze banner, the delivery card, the go-online button, the drawer's lit group. */
+  homeBlocked: "#D92C20",
+  homeDelivery: "#F97316",
+  homeGoOnline: "#7E57C2",
+  homeLit: "#FDB022",
+  /** The driver home's ride chart, by series: new, ongoing, completed, rejected, cancelled. */
+  chartNew: "#1EADFF",
+  chartOngoing: "#D19D00",
+  chartCompleted: "#27C041",
+  chartRejected: "#FE7235",
+  chartCancelled: "#FF3B30",
+  /** The driver home's review cards, light and dark tints in turn. */
+  reviewLight1: "#E8F6FF",
+  reviewLight2: "#FFF6E0",
+  reviewLight3: "#E9F9EC",
+  reviewLight4: "#FFEFE8",
+  reviewDark1: "#1C2A33",
+  reviewDark2: "#332C1A",
+  reviewDark3: "#1C2E20",
+  reviewDark4: "#33241D",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

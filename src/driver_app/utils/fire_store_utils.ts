@@ -118,6 +118,25 @@ function stillOpenTo(data: DocumentData | undefined, uid: string): boolean {
   return holder === "" || holder === uid;
 }
 
+/** How long a sign-in stays recent enough for deleting the account, as the sign-in service requires. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
+/** Whether the current sign-in is recent, read from the ID token's `auth_time`; false when unreadable. */
+async function signedInRecently(): Promise<boolean> {
+  const token = await platform.auth.getIdToken(true);
+  const payload = token?.split(".")[1];
+  if (!payload) return false;
+  let authTime: unknown;
+  try {
+    const json = atob(payload.replace(/-/g, "+").replace(/_/g, "/"));
+    authTime = (JSON.parse(json) as Record<string, unknown>)["auth_time"];
+  } catch {
+    return false;
+  }
+  if (typeof authTime !== "number") return false;
+  return platform.clock.now() - authTime * 1000 < RECENT_SIGN_IN_MS;
+}
+
 function trimmedVehicleTypeId(): string {
   return (Constant.userModel?.driverVehicleDetails?.vehicleTypeId ?? "").trim();
 }
@@ -1028,6 +1047,42 @@ export class FireStoreUtils {
 
   static addSupportTicket(model: SupportTicketModel): Promise<boolean> {
     return FireStoreUtils.setWhole(Collections.supportTicket, model, "Failed to add Support Ticket : ");
+  }
+
+  // ---- account deletion ----
+
+  /**
+   * Deletes the signed-in driver's record and document folders, then the account. The sign-in must be
+   * recent first (else `reauthenticate` is asked, and without it or when it fails nothing is touched), so a
+   * refused step leaves a working account with its record. True only when all of it was done.
+   */
+  static async deleteDriverAccount(reauthenticate?: () => Promise<boolean>): Promise<boolean> {
+    const uid = platform.auth.currentUser?.uid;
+    if (!isDocId(uid)) return false;
+    try {
+      if (!(await signedInRecently()) && !(reauthenticate && (await reauthenticate()))) {
+        platform.log.warn("FirebaseAuth Exception :: requires-recent-login", { name: LOG_NAME });
+        return false;
+      }
+    } catch (e) {
+      logError("FirebaseAuth Exception :: ", e);
+      return false;
+    }
+    try {
+      await platform.store.collection(DRIVERS).doc(uid).delete();
+      const docs = await platform.store.collection(Collections.verifyDriver).where("driverId", "==", uid).get();
+      await Promise.all(docs.docs.map((d) => d.ref.delete()));
+    } catch (e) {
+      logError("Error in delete user :: ", e);
+      return false;
+    }
+    try {
+      await platform.auth.deleteUser();
+      return true;
+    } catch (e) {
+      logError("FirebaseAuth Exception :: ", e);
+      return false;
+    }
   }
 
   static getReviewList(driver: DriverUserModel): Promise<ReviewModel[]> {

@@ -6,6 +6,7 @@
 import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
 import { errorText } from "../../core/store_paths";
+import { Collections } from "../../core/collection_names";
 import { tr } from "../../services/localization_service";
 import type { BookingModel } from "../app/models/booking_model";
 import type { IntercityModel } from "../app/models/intercity_model";
@@ -75,7 +76,7 @@ export class DriverRideActions {
       return false;
     }
     platform.ui.showToast(REJECTED_TEXT);
-    if (booking.driverId) await DriverRideActions.freeDriver(booking.driverId);
+    if (booking.driverId === uid) await DriverRideActions.freeDriver(uid);
     return true;
   }
 
@@ -166,13 +167,23 @@ export class DriverRideActions {
     if (type) ride.vehicleType = type;
   }
 
-  /** Clears the driver's current booking and marks it free. */
+  /**
+   * Clears the signed-in driver's current booking and marks it free, merging those two keys alone (the
+   * cached profile may be older than the record); another driver's record is never written.
+   */
   private static async freeDriver(driverId: string): Promise<void> {
-    const driver = await FireStoreUtils.getDriverUserProfile(driverId);
-    if (!driver) return;
-    driver.bookingId = "";
-    driver.status = "free";
-    await FireStoreUtils.updateDriverUser(driver);
+    if (driverId !== currentUid()) return;
+    try {
+      const ref = platform.store.collection(Collections.drivers).doc(driverId);
+      if (!(await ref.get()).exists) return;
+      await ref.set({ bookingId: "", status: "free" }, { merge: true });
+      if (Constant.userModel?.id === driverId) {
+        Constant.userModel.bookingId = "";
+        Constant.userModel.status = "free";
+      }
+    } catch (e) {
+      logFailure("Failed to free the driver: ", e);
+    }
   }
 
   /**

@@ -3,6 +3,7 @@
  * from the geocoder given at construction (none by default, so an empty list).
  */
 import {
+  isGranted,
   LocationPermissionError,
   LocationTimeoutError,
   metresBetween,
@@ -40,6 +41,9 @@ function geo(): Geolocation | null {
 export class BrowserLocation implements Location {
   /** Set once the user refused in a prompt: the browser will not ask again. */
   private refused = false;
+  /** How many watches run, and the latest reading any of them had. */
+  private watching = 0;
+  private latestWatched: Position | null = null;
 
   constructor(
     private readonly geocoder: Geocoder | null = null,
@@ -84,14 +88,18 @@ export class BrowserLocation implements Location {
     );
   }
 
-  async enableBackgroundMode(): Promise<boolean> {
-    // A page keeps its watch while it is open; there is no separate background mode to switch.
-    return false;
+  async enableBackgroundMode(enable: boolean): Promise<boolean> {
+    // A page keeps its watch while it is open: with the permission given, readings go on as asked.
+    return enable && isGranted(await this.checkPermission());
   }
 
   getCurrentPosition(request: PositionRequest): Promise<Position> {
     const g = geo();
     if (!g) return Promise.reject(new Error("Geolocation unavailable"));
+    // While a watch runs, the browser's source is already on and reports only changes: its latest reading
+    // is the current position (a new request could wait for a change that does not come).
+    const watched = this.watching > 0 ? this.latestWatched : null;
+    if (watched) return Promise.resolve({ ...watched, timestamp: this.now() });
     return new Promise((resolve, reject) =>
       g.getCurrentPosition(
         (p) => resolve(toPosition(p)),
@@ -119,12 +127,20 @@ export class BrowserLocation implements Location {
     const id = g.watchPosition(
       (p) => {
         const pos = toPosition(p);
+        this.latestWatched = pos;
         if (filter.accept(pos)) onPosition(pos);
       },
       (e) => onError?.(e),
       { enableHighAccuracy: settings.highAccuracy ?? true },
     );
-    return () => g.clearWatch(id);
+    this.watching++;
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      g.clearWatch(id);
+      if (--this.watching === 0) this.latestWatched = null;
+    };
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {

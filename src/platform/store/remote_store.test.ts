@@ -132,6 +132,8 @@ describe("RemoteStore listeners on the wire", () => {
       distDir: join(dataDir, "no-dist"),
       dataDir,
       rulesDir: null,
+      // These tests count the engine's listeners: the cab dispatch's own stays off.
+      cabDispatch: false,
     });
     frames = [];
     store = new RemoteStore({

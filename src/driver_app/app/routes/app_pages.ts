@@ -9,6 +9,7 @@ import type { RouteDef } from "../../../platform/nav";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
     "/drv/add-bank": undefined;
@@ -55,6 +56,11 @@ export class AppPages {
     route("/drv/add-bank", {
       page: () => import("../modules/add_bank/views/add_bank_view").then((m) => m.AddBankView),
       loadBinding: () => import("../modules/add_bank/bindings/add_bank_binding").then((m) => new m.DrvAddBankBinding()),
+    }),
+    // The driver's home: its record, its current cab request, the position stream, the dashboard and the drawer.
+    route("/drv/home", {
+      page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
+      loadBinding: () => import("../modules/home/bindings/home_binding").then((m) => new m.DrvHomeBinding()),
     }),
   ];
 }

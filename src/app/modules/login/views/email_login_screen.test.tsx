@@ -56,7 +56,7 @@ test.each([
     collection: "drivers",
     destination: "/resto-dashboard",
   },
-  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/delivery-board" },
+  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/home" },
   { label: "a stored customer", role: "customer", collection: "users", destination: "/home" },
   { label: "an account with no record", role: "", collection: null, destination: "/home" },
 ])("$label leads to $destination", async ({ role, collection, destination }) => {

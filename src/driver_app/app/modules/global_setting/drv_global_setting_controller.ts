@@ -28,6 +28,46 @@ export function defaultDriverCurrency(): CurrencyModel {
   });
 }
 
+/** The load of each store (each run of the app has one): started once, awaited by every screen that needs it. */
+const loads = new WeakMap<object, Promise<void>>();
+
+/**
+ * Loads the driver settings into the driver `Constant`, once per store; the driver home waits for it while
+ * the driver side's own splash is not there to. A failure is logged and leaves the defaults.
+ */
+export function loadDriverSettings(): Promise<void> {
+  const key = platform.store as object;
+  let load = loads.get(key);
+  if (!load) {
+    load = readDriverSettings();
+    loads.set(key, load);
+  }
+  return load;
+}
+
+async function readDriverSettings(): Promise<void> {
+  const store = new FireStoreUtils();
+  // Every read starts at once; the steps take their results in their order.
+  const intercity = FireStoreUtils.fetchIntercityService();
+  const currency = store.getCurrency();
+  const commission = store.getAdminCommission();
+  const payment = store.getPayment();
+  const settings = store.getSettings();
+  const vehicleTypes = FireStoreUtils.getVehicleType();
+  try {
+    await intercity;
+    Constant.currencyModel = (await currency) ?? defaultDriverCurrency();
+    await commission;
+    await payment;
+    await settings;
+    setPrimary("driver", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
+    Constant.vehicleTypeList = await vehicleTypes;
+    await DrvLocalizationService.changeLocale("fr");
+  } catch (e) {
+    platform.log.warn(`Chargement des réglages globaux échoué: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 export class DrvGlobalSettingController extends Controller {
   isLoading = true;
   readonly notificationService = new DrvNotificationService();
@@ -46,25 +86,8 @@ export class DrvGlobalSettingController extends Controller {
   }
 
   private async loadSettings(): Promise<void> {
-    const store = new FireStoreUtils();
-    // Every read starts at once; the steps take their results in their order.
-    const intercity = FireStoreUtils.fetchIntercityService();
-    const currency = store.getCurrency();
-    const commission = store.getAdminCommission();
-    const payment = store.getPayment();
-    const settings = store.getSettings();
-    const vehicleTypes = FireStoreUtils.getVehicleType();
     try {
-      await intercity;
-      Constant.currencyModel = (await currency) ?? defaultDriverCurrency();
-      await commission;
-      await payment;
-      await settings;
-      setPrimary("driver", HexColor.fromHex(Constant.appColor === null ? "null" : Constant.appColor));
-      Constant.vehicleTypeList = await vehicleTypes;
-      await DrvLocalizationService.changeLocale("fr");
-    } catch (e) {
-      platform.log.warn(`Chargement des réglages globaux échoué: ${e instanceof Error ? e.message : String(e)}`);
+      await loadDriverSettings();
     } finally {
       this.finish();
     }

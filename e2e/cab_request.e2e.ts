@@ -1,0 +1,98 @@
+// A cab request from the demo customer meets the demo driver: the local dispatch gives the new booking to the
+// nearest online free driver of its vehicle type, the request shows on the driver's home, the driver accepts
+// it through the confirmation, and the customer's phone is told "Ta course est acceptée". No rule refuses.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccounts } from "../local/seed/seed_accounts";
+import { Timestamp } from "../src/platform/store/values";
+import { openSignedIn, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
+
+const env = useAppAndBrowser({ beforeAll, afterAll });
+const customer = demoAccounts.find((a) => a.role === "customer")!;
+const driver = demoAccounts.find((a) => a.role === "driver")!;
+
+/** Sets the page's push receiving up as its side's settings controller does. */
+async function startReceiving(page: Page, side: "customer" | "driver"): Promise<void> {
+  await page.evaluate(async (s) => {
+    const t = (globalThis as any).__velunorTest;
+    const service = s === "driver" ? new t.DrvNotificationService() : new t.NotificationService();
+    await service.initInfo();
+    await service.getToken();
+  }, side);
+}
+
+test("a booking is assigned to the demo driver, accepted on its home card, and the customer is told", async () => {
+  const store = env.server.backEnd.store;
+  const customerPage = await openSignedIn(env, customer.uid, ["notifications", "geolocation"]);
+  await customerPage.evaluate(() =>
+    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
+  );
+  await customerPage.reload();
+  await waitForPlatform(customerPage);
+  await waitForRouted(customerPage);
+  await startReceiving(customerPage, "customer");
+
+  const driverPage = await openSignedIn(env, driver.uid, ["notifications", "geolocation"]);
+  await driverPage.context().setGeolocation({ latitude: 33.5883, longitude: -7.6114, accuracy: 10 });
+  await driverPage.evaluate(() =>
+    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
+  );
+  await driverPage.reload();
+  await waitForPlatform(driverPage);
+  await waitForRouted(driverPage);
+  await startReceiving(driverPage, "driver");
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await driverPage.getByTestId("home-go-online").tap();
+  await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
+
+  // The customer's booking, as its booking screen writes it.
+  const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
+  await store.doc("bookings/bk_e2e_cab").set({
+    id: "bk_e2e_cab",
+    customerId: customer.uid,
+    bookingStatus: "booking_placed",
+    vehicleType,
+    pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
+    dropLocation: { latitude: 33.5731, longitude: -7.6298 },
+    pickUpLocationAddress: "Gare Casa-Port, Casablanca",
+    dropLocationAddress: "Maarif, Casablanca",
+    subTotal: "42",
+    discount: "0",
+    taxList: [],
+    paymentType: "Cash",
+    paymentStatus: false,
+    rejectedDriverId: [],
+    bookingTime: Timestamp.fromMillis(Date.now()),
+    createdDate: Timestamp.fromMillis(Date.now()),
+  });
+  await expect
+    .poll(async () => (await store.doc("bookings/bk_e2e_cab").get()).data()?.["driverId"], { timeout: 10_000 })
+    .toBe(driver.uid);
+  expect((await store.doc("bookings/bk_e2e_cab").get()).data()?.["bookingStatus"]).toBe("driver_assigned");
+
+  const card = driverPage.getByTestId("new-ride-card");
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByText("Gare Casa-Port, Casablanca").waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(driverPage, "cab_request_1_assigned");
+  await card.getByTestId("new-ride-accept").tap();
+  const dialog = driverPage.getByTestId("custom-dialog");
+  await dialog.getByText("Confirmer la demande de course").waitFor();
+  await driverPage.waitForTimeout(300);
+  await screenshot(driverPage, "cab_request_2_confirm");
+  await dialog.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Course acceptée.").waitFor();
+  await expect
+    .poll(async () => (await store.doc("bookings/bk_e2e_cab").get()).data()?.["bookingStatus"])
+    .toBe("booking_accepted");
+  await card.getByTestId("new-ride-pick-up").waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(driverPage, "cab_request_3_accepted");
+
+  const banner = customerPage.getByTestId("notification-banner");
+  await banner.getByText("Ta course est acceptée").waitFor({ timeout: 15_000 });
+  expect(await banner.textContent()).toContain("Ta course #bk_e est confirmée.");
+  await screenshot(customerPage, "cab_request_4_customer_told");
+  await customerPage.context().close();
+  await driverPage.context().close();
+});

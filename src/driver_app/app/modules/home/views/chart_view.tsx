@@ -1,0 +1,78 @@
+/** The ring chart of the driver's cab bookings, with the total in its centre and one legend row a series. */
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { PieChart } from "@mui/x-charts/PieChart";
+import { tr } from "../../../../../services/localization_service";
+import { Palette } from "../../../../../theme/palette";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import type { DrvHomeController } from "../controllers/home_controller";
+
+const RING = 15;
+const LEGEND: Record<string, "New" | "Ongoing" | "Completed" | "Rejected" | "Cancelled"> = {
+  New: "New",
+  Ongoing: "Ongoing",
+  Completed: "Completed",
+  Rejected: "Rejected",
+  Cancelled: "Cancelled",
+};
+
+export const ChartView = observer(function ChartView(props: {
+  controller: DrvHomeController;
+  themeProvider: DarkThemeProvider;
+}) {
+  const c = props.controller;
+  const dark = props.themeProvider.isDarkTheme;
+  const entries = [...c.chartData.entries()];
+  const empty = entries.every(([, v]) => v === 0);
+  const colorOf = (i: number) => c.chartColors[Math.min(i, 4)]!;
+  const width = typeof window === "undefined" ? 390 : Math.min(window.innerWidth, 600);
+  // The ring spans a 3.2th of the screen's width.
+  const size = Math.round(width / 3.2);
+  const radius = size / 2;
+  const data = empty
+    ? [{ id: "empty", value: 1, color: dark ? Palette.grey700 : Palette.grey200 }]
+    : entries.map(([k, v], i) => ({ id: k, value: v, color: colorOf(i) }));
+  return (
+    <Box data-testid="home-chart" data-empty={empty ? "true" : "false"} sx={{ display: "flex", alignItems: "center" }}>
+      <Box sx={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
+        <PieChart
+          width={size}
+          height={size}
+          hideLegend
+          margin={{ top: 0, bottom: 0, left: 0, right: 0 }}
+          series={[{ data, innerRadius: radius - RING, outerRadius: radius, cx: radius, cy: radius }]}
+          slotProps={{ tooltip: { trigger: "none" } }}
+        />
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <Typography sx={{ fontSize: 12 }}>{tr("Total Rides")}</Typography>
+          <Typography data-testid="home-chart-total" sx={{ fontSize: 28, fontWeight: 700 }}>
+            {c.totalRides}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ width: 36, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 1 }}>
+        {entries.map(([k, v], i) => (
+          <Box key={k} data-testid={`home-chart-row-${k}`} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <Box sx={{ width: 10, height: 10, bgcolor: colorOf(i), flexShrink: 0 }} />
+            <Typography sx={{ width: 100, fontSize: 14, textDecoration: "underline" }}>
+              {LEGEND[k] ? tr(LEGEND[k]) : k}
+            </Typography>
+            <Typography sx={{ flex: 1, textAlign: "end", fontSize: 14, fontWeight: 600 }}>{Math.trunc(v)}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,373 @@
+/**
+ * The driver home ("/drv/home"): an app bar with the brand and three shortcuts, the drawer, and a body the
+ * drawer switches between the dashboard and the account pages. It only draws and forwards taps;
+ * `DrvHomeController` holds the state.
+ */
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import MenuIcon from "@mui/icons-material/Menu";
+import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
+import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
+import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
+import BlockIcon from "@mui/icons-material/Block";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import SearchIcon from "@mui/icons-material/Search";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import StarIcon from "@mui/icons-material/Star";
+import StarHalfIcon from "@mui/icons-material/StarHalf";
+import StarBorderIcon from "@mui/icons-material/StarBorder";
+import PowerSettingsNewIcon from "@mui/icons-material/PowerSettingsNew";
+import { useController } from "../../../../../platform/nav/nav_outlet";
+import { tr, type TextKey } from "../../../../../services/localization_service";
+import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
+import { Palette, Shades, shade } from "../../../../../theme/palette";
+import { DrvAppThemData } from "../../../../../theme/app_them_data";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import { StatusView } from "../../../../../constant_widgets/status_view";
+import { DrvHomeController, PLACEHOLDER_AVATAR, REVIEW_CARDS } from "../controllers/home_controller";
+import { drawerPageOf, type DrawerPage } from "../home_rules";
+import { deliveryOrdersSubtitle } from "../home_texts";
+import { ChartView } from "./chart_view";
+import { NewRideView } from "./new_ride_view";
+import { DrawerView } from "./drawer_view";
+
+/** The pages of the body still to be built, by the drawer's label of each. */
+const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
+  cabRides: "Cab Rides",
+  intercityRides: "Intercity Rides",
+  parcelRides: "Parcel Rides",
+  wallet: "My Wallet",
+  subscription: "Your Subscription",
+  bank: "My Bank",
+  documents: "Document",
+  support: "Support",
+  statement: "Ride Statement",
+  privacy: "Privacy & Policy",
+  terms: "Terms & Condition",
+  language: "Language",
+};
+
+export const HomeView = observer(function HomeView() {
+  const c = useController(DrvHomeController);
+  const theme = useDarkThemeProvider();
+  const dark = theme.isDarkTheme;
+  const page = drawerPageOf(c.drawerIndex);
+  return (
+    <Box
+      data-testid="drv-home"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.page, dark) }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          px: 1,
+          pt: "calc(env(safe-area-inset-top) + 6px)",
+          pb: 0.75,
+          borderBottom: 1,
+          borderColor: dark ? Palette.grey700 : Palette.grey200,
+          color: dark ? Palette.white : Palette.nearBlack,
+        }}
+      >
+        <IconButton data-testid="home-menu" aria-label="Menu" onClick={() => c.setDrawerOpen(true)} color="inherit">
+          <MenuIcon />
+        </IconButton>
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 1.25 }}>
+          <Box component="img" src="/velunor.svg" alt="" sx={{ height: 30 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 20 }}>Velunor</Typography>
+        </Box>
+        <Tooltip title="Tableau des courses">
+          <IconButton data-testid="home-ride-board" onClick={() => void c.open("rideBoard")} color="inherit">
+            <LocalTaxiIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Tableau des livraisons">
+          <IconButton data-testid="home-delivery-board" onClick={() => void c.open("deliveryBoard")} color="inherit">
+            <DeliveryDiningIcon />
+          </IconButton>
+        </Tooltip>
+        <IconButton
+          data-testid="home-notifications"
+          aria-label="Notifications"
+          onClick={() => void c.open("notifications")}
+          color="inherit"
+        >
+          <NotificationsNoneIcon />
+        </IconButton>
+      </Box>
+      <DrawerView controller={c} themeProvider={theme} />
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        <StatusView status={c.status}>
+          {page === "dashboard" ? (
+            <Dashboard c={c} theme={theme} />
+          ) : (
+            <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
+          )}
+        </StatusView>
+      </Box>
+    </Box>
+  );
+});
+
+/** A page of the drawer whose screen is still to be built: named, and said to come. */
+function PagePlaceholder(props: { testId: string; title: string; dark: boolean; compact?: boolean }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        m: props.compact ? 0 : 2,
+        p: 2,
+        borderRadius: 3,
+        border: 1,
+        borderStyle: "dashed",
+        borderColor: props.dark ? Palette.grey700 : Palette.grey400,
+        textAlign: "center",
+      }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
+      <Typography sx={{ fontSize: 13, opacity: 0.7 }}>Bientôt disponible</Typography>
+    </Box>
+  );
+}
+
+const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeController; theme: DarkThemeProvider }) {
+  const dark = theme.isDarkTheme;
+  const feeNote = c.fixedFeeNote;
+  return (
+    <Box data-testid="home-dashboard" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      {c.commissionBlocked && (
+        <ButtonBase
+          data-testid="home-blocked-banner"
+          onClick={() => void c.open("commission")}
+          sx={{ bgcolor: Palette.homeBlocked, color: Palette.white, borderRadius: 3, p: 2, gap: 1.5 }}
+        >
+          <BlockIcon />
+          <Box sx={{ flex: 1, textAlign: "start" }}>
+            <Typography sx={{ fontWeight: 700 }}>Compte bloque</Typography>
+            <Typography sx={{ fontSize: 13 }}>Regularise ta commission pour reprendre les courses.</Typography>
+          </Box>
+          <ChevronRightIcon />
+        </ButtonBase>
+      )}
+      {c.showsDeliveryCard && (
+        <ButtonBase
+          data-testid="home-delivery-card"
+          onClick={() => void c.open("deliveryBoard")}
+          sx={{ bgcolor: Palette.homeDelivery, color: Palette.white, borderRadius: 3, p: 2, gap: 1.5 }}
+        >
+          <Box sx={{ display: "flex", p: 1, borderRadius: 2, bgcolor: "rgba(255,255,255,0.2)" }}>
+            <DeliveryDiningIcon />
+          </Box>
+          <Box sx={{ flex: 1, textAlign: "start" }}>
+            <Typography sx={{ fontWeight: 700 }}>Livraisons</Typography>
+            <Typography data-testid="home-delivery-subtitle" sx={{ fontSize: 13 }}>
+              {deliveryOrdersSubtitle(c.deliveryDocs, c.userModel.id ?? "")}
+            </Typography>
+          </Box>
+          <ChevronRightIcon />
+        </ButtonBase>
+      )}
+      <PagePlaceholder testId="home-earnings-card" title="Tes gains du jour" dark={dark} compact />
+      {c.showsIntercitySearch && (
+        <ButtonBase
+          data-testid="home-intercity-search"
+          onClick={() => void c.open("searchIntercity")}
+          sx={{
+            height: 56,
+            borderRadius: "200px",
+            border: 1,
+            borderColor: dark ? Palette.grey700 : Palette.grey300,
+            justifyContent: "flex-start",
+            px: 2,
+            gap: 1,
+          }}
+        >
+          <SearchIcon />
+          <Typography>{tr("Search Intercity Ride ").trim()}</Typography>
+        </ButtonBase>
+      )}
+      <Box
+        data-testid="home-total-earnings"
+        sx={{
+          borderRadius: 3,
+          p: 2,
+          display: "flex",
+          alignItems: "center",
+          bgcolor: DrvAppThemData.primary500.toCss(),
+          color: Palette.white,
+        }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 14 }}>{tr("Total Earnings")}</Typography>
+          <Typography data-testid="home-total-earnings-amount" sx={{ fontSize: 28, fontWeight: 700 }}>
+            {c.totalEarningText}
+          </Typography>
+        </Box>
+        <PaymentsIcon sx={{ fontSize: 52 }} />
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr("Total Rides")}</Typography>
+      <ChartView controller={c} themeProvider={theme} />
+      <Box data-testid="home-commission-note">
+        <PagePlaceholder testId="home-commission-rate" title="Taux de commission" dark={dark} compact />
+        {feeNote !== null && (
+          <Typography data-testid="home-fee-note" sx={{ fontSize: 13, mt: 1 }}>
+            {feeNote}
+          </Typography>
+        )}
+      </Box>
+      {!c.isFetchingPosition && c.isOnline && (
+        <Box data-testid="home-current-request">
+          {c.bookingModel.id && (
+            <>
+              <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{tr("New Ride")}</Typography>
+              <NewRideView controller={c} bookingModel={c.bookingModel} themeProvider={theme} />
+            </>
+          )}
+        </Box>
+      )}
+      {!c.isOnline && (
+        <GoOnlineCard
+          dark={dark}
+          title="Vous êtes hors ligne"
+          description="Passez en ligne pour accéder à toutes les fonctionnalités. Hors ligne, vous ne pouvez rien faire."
+          buttonText={tr("Go Online")}
+          onPress={() => void c.setOnline(true)}
+          picture={<PowerSettingsNewIcon sx={{ fontSize: 58, color: Palette.homeGoOnline }} />}
+          buttonColor={Palette.homeGoOnline}
+          buttonTextColor={Palette.white}
+        />
+      )}
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{tr("Customer Reviews")}</Typography>
+        <ButtonBase data-testid="home-reviews-all" onClick={() => void c.open("reviews")} sx={{ fontSize: 14 }}>
+          {tr("View all")}
+        </ButtonBase>
+      </Box>
+      {c.reviewList.length === 0 && (
+        <Typography data-testid="home-no-reviews" sx={{ textAlign: "center" }}>
+          {tr("No Customer review found")}
+        </Typography>
+      )}
+      <Box data-testid="home-reviews" sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: 164, flexShrink: 0 }}>
+        {c.reviewList.slice(0, REVIEW_CARDS).map((r, i) => {
+          const who = c.reviewers.get(r.customerId ?? "");
+          const found = who?.state === "found" ? who : null;
+          return (
+            <Box
+              key={r.id ?? i}
+              data-testid="home-review-card"
+              sx={{
+                width: 210,
+                flexShrink: 0,
+                borderRadius: 3,
+                p: 1.5,
+                bgcolor: (dark ? c.reviewDarkColors : c.reviewLightColors)[i % 4],
+              }}
+            >
+              <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+                {who?.state !== "loading" && (
+                  <Box
+                    component="img"
+                    src={found?.profilePic ?? PLACEHOLDER_AVATAR}
+                    alt=""
+                    onError={(e: React.SyntheticEvent<HTMLImageElement>) => {
+                      e.currentTarget.src = PLACEHOLDER_AVATAR;
+                    }}
+                    sx={{ width: 50, height: 50, borderRadius: "50%", objectFit: "cover" }}
+                  />
+                )}
+                <Typography sx={{ fontWeight: 700, fontSize: 14 }} noWrap>
+                  {found?.name ?? ""}
+                </Typography>
+              </Box>
+              <Stars rating={r.rating} />
+              <Typography
+                sx={{
+                  fontSize: 13,
+                  display: "-webkit-box",
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: "vertical",
+                  overflow: "hidden",
+                }}
+              >
+                {r.comment ?? ""}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+});
+
+/** Five read-only stars filled to the rating (a half star from .5); none filled without a readable rating. */
+export function Stars({ rating }: { rating: string | null }) {
+  const value = Number.parseFloat(rating ?? "");
+  const r = Number.isFinite(value) ? value : 0;
+  const stars: ReactNode[] = [];
+  for (let i = 1; i <= 5; i++) {
+    const kind = r >= i ? "full" : r >= i - 0.5 ? "half" : "empty";
+    const Icon = kind === "full" ? StarIcon : kind === "half" ? StarHalfIcon : StarBorderIcon;
+    stars.push(<Icon key={i} data-star={kind} sx={{ fontSize: 18, color: Palette.homeLit }} />);
+  }
+  return (
+    <Box data-testid="home-review-stars" sx={{ display: "flex", my: 0.5 }}>
+      {stars}
+    </Box>
+  );
+}
+
+/** The offline card: picture, title, description and a pill button, on the theme's surface. */
+export function GoOnlineCard(props: {
+  dark: boolean;
+  description: string;
+  picture: ReactNode;
+  onPress: () => void;
+  buttonText: string;
+  title: string;
+  buttonColor?: string;
+  buttonTextColor?: string;
+}) {
+  return (
+    <Box
+      data-testid="home-go-online-card"
+      sx={{
+        bgcolor: props.dark ? Palette.black : Palette.white,
+        color: props.dark ? Palette.white : Palette.nearBlack,
+        borderRadius: 3,
+        boxShadow: 2,
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 1,
+      }}
+    >
+      {props.picture}
+      {props.title !== "" && <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{props.title}</Typography>}
+      {props.description !== "" && (
+        <Typography sx={{ fontSize: 14, textAlign: "center" }}>{props.description}</Typography>
+      )}
+      <ButtonBase
+        data-testid="home-go-online"
+        onClick={props.onPress}
+        sx={{
+          width: "100%",
+          height: 45,
+          borderRadius: "200px",
+          bgcolor: props.buttonColor ?? DrvAppThemData.primary500.toCss(),
+          color: props.buttonTextColor ?? Palette.nearBlack,
+          fontWeight: 600,
+        }}
+      >
+        {props.buttonText}
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -61,6 +61,8 @@ export const LedgerApi = {
     rideId: string,
     o: { kind?: RideKind; leg?: RideLeg; deltaMAD?: number; driverId?: string | null } = {},
   ): Promise<LedgerReply> => post("ride_payment", { rideId, ...o }),
+  /** The customer's word that she pays the ride in cash: its method recorded, its driver settles it. */
+  rideCash: (rideId: string, o: { kind?: RideKind } = {}): Promise<LedgerReply> => post("ride_cash", { rideId, ...o }),
   /** Settles a closed order's commissions; the named party's commission is checked when given. */
   orderSettlement: (orderId: string, o: { party?: "shop" | "driver"; commissionMAD?: number } = {}) =>
     post("order_settlement", { orderId, ...o }),

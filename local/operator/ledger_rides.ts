@@ -143,6 +143,8 @@ export interface RidePaymentAsk {
   expect: { leg: RideLeg; deltaCents: number } | null;
   /** The driver a facade names; refused when it is not the ride's. */
   driverId: string | null;
+  /** The customer's choice of her wallet for this payment, whatever the ride's method was. */
+  wallet?: boolean;
 }
 
 function legCents(summary: Fields, leg: RideLeg): number {
@@ -175,12 +177,14 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
     throw new OperatorError(LedgerErrors.badRequest);
   if ((leg === undefined) !== (delta === null)) throw new OperatorError(LedgerErrors.badRequest);
   const driverId = body.driverId === undefined || body.driverId === null ? null : text(body.driverId);
+  if (body.method !== undefined && body.method !== "wallet") throw new OperatorError(LedgerErrors.badRequest);
   return {
     rideId,
     kind: rideKindOf(body.kind),
     caller,
     expect: leg === undefined ? null : { leg, deltaCents: delta! },
     driverId,
+    wallet: body.method === "wallet",
   };
 }
 
@@ -210,7 +214,8 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (ride.data.paymentStatus === true)
       throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
     const names = await paymentNames(store, tx);
-    const method = paymentKind(ride.data.paymentType, names);
+    const chosen = ask.wallet === true && ask.caller === customerId;
+    const method = chosen ? "wallet" : paymentKind(ride.data.paymentType, names);
     if (method === "online")
       throw new OperatorError(LedgerErrors.onlinePayment, 409, "Ce paiement passe par la passerelle de paiement.");
     if (method === "wallet" && ask.caller !== customerId)
@@ -240,7 +245,13 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     const fareWrites: RecordWrite[] =
       ride.kind === "parcel" && method === "cash"
         ? []
-        : [{ path: ride.path, data: { paymentStatus: true }, merge: true }];
+        : [
+            {
+              path: ride.path,
+              data: { paymentStatus: true, ...(chosen ? { paymentType: names.wallet } : {}) },
+              merge: true,
+            },
+          ];
     if (method === "wallet") {
       fareLegs.push(
         { account: customer, field: "walletAmount", deltaCents: -fare, floorCents: 0 },

@@ -43,6 +43,7 @@ async function tellDriver(ride: SettledRide, title: string, body: string): Promi
   try {
     await SendNotification.sendOneNotification(title, body, driverId, { bookingId: id }, "order", {
       bookingId: id,
+      customerId: uid,
       driverId,
       senderId: uid,
     });

@@ -220,6 +220,21 @@ describe("the file cases on the local back end", () => {
     expect(up(10 * 1024 * 1024)).toBe(true);
     expect(up(10 * 1024 * 1024 + 1)).toBe(false);
   });
+
+  test("a para-pharmacy shop's owner uploads pictures within the limit only", () => {
+    const rules = server.backEnd.rules!.files;
+    const up = (size: number, contentType: string) =>
+      rules.allows({
+        auth: { uid: ACCOUNTS.restaurantOwner.uid, token: {} },
+        method: "create",
+        path: "para_shops/para_1/products/big.jpg",
+        existing: null,
+        incoming: { size, contentType, metadata: {} },
+      });
+    expect(up(2 * 1024 * 1024, "image/jpeg")).toBe(true);
+    expect(up(12 * 1024 * 1024, "image/jpeg")).toBe(false);
+    expect(up(1024, "text/plain")).toBe(false);
+  });
 });
 
 describe("batches, transactions and listeners under the rules", () => {

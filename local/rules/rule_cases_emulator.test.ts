@@ -59,6 +59,7 @@ function restValue(v: unknown): Record<string, unknown> {
   if (typeof v === "boolean") return { booleanValue: v };
   if (typeof v === "number") return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   if (typeof v === "string") return { stringValue: v };
+  if (v instanceof Timestamp) return { timestampValue: v.toDate().toISOString() };
   if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
   return { mapValue: { fields: restFields(v as Record<string, unknown>) } };
 }

@@ -37,6 +37,8 @@ export const Collections = {
   verifyDriver: "verify_driver",
   walletTransaction: "wallet_transaction",
   withdrawalHistory: "withdrawal_history",
+  // Para-pharmacy marketplace.
+  paraShops: "para_shops",
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

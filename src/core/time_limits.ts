@@ -85,6 +85,13 @@ export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
 /** Creating and capturing a PayPal order through the operator's server, each. */
 export const PAYPAL_CALL_TIMEOUT_MS = 20_000;
 
+// ----------------------------------------------------------------------------------- para-pharmacy
+
+/** The customer's reads of the para-pharmacy shops and products, after which the demo ones are shown. */
+export const PARA_READ_TIMEOUT_MS = 12_000;
+/** The write of a new para-pharmacy order, after which it counts as not sent. */
+export const PARA_ORDER_WRITE_TIMEOUT_MS = 15_000;
+
 // ------------------------------------------------------------------------------------- phone sign-in
 
 /** How long the sign-in service waits for automatic retrieval of the code. */

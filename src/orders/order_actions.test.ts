@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useOrderStore, type OrderStoreFixture } from "../core/store_test_support";
 import type { MemoryStore } from "../platform/store/memory_store";
+import { platform } from "../platform";
+import type { MemoryAuth } from "../platform/auth/memory_auth";
 import { _recoverUnpublished, acceptOffer, cancelOrder, followDeliveryRequest, refuseOffer } from "./order_actions";
 
 async function until(check: () => boolean): Promise<void> {
@@ -165,26 +167,60 @@ describe("refusing a driver's offer", () => {
 });
 
 describe("cancelling an order", () => {
-  it("cancels an order nobody took and marks its request, even one never published", async () => {
-    await seed({}, null);
+  const signIn = (uid = "u1") => (platform.auth as MemoryAuth).signInAs({ uid });
+
+  it("cancels an order nobody took together with its request", async () => {
+    signIn();
+    await seed({}, { status: "pending", driverId: null });
     expect(await cancelOrder("o1")).toBe("ok");
     expect(await read("orders/o1")).toMatchObject({
       status: "cancelled",
       orderStatus: "cancelled",
       stage: "cancelled",
+      cancelledBy: "u1",
     });
     expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled", stage: "cancelled" });
   });
 
-  it("refuses once a driver's acceptance reached the order, changing nothing", async () => {
-    await seed({ orderStatus: "preparing", stage: "driverAssigned", driverId: "d1" }, null);
-    const before = await read("orders/o1");
-    expect(await cancelOrder("o1")).toBe("engaged");
-    expect(await read("orders/o1")).toEqual(before);
+  it("cancels an order never published without making it a request", async () => {
+    signIn();
+    await seed({}, null);
+    expect(await cancelOrder("o1")).toBe("ok");
+    expect(await read("orders/o1")).toMatchObject({ stage: "cancelled" });
+    expect(await read("delivery_orders/o1")).toBeUndefined();
   });
 
-  it("gives gone for a missing order", async () => {
+  it.each([
+    [
+      "a driver's acceptance reached the order",
+      { orderStatus: "preparing", stage: "driverAssigned", driverId: "d1" },
+      { status: "pending" },
+    ],
+    ["a driver holds the request, the order not yet told", {}, { status: "accepted", driverId: "d1" }],
+    ["the order was cancelled already", { orderStatus: "cancelled", stage: "cancelled" }, null],
+  ])("refuses as engaged when %s, changing nothing", async (_n, order, request) => {
+    signIn();
+    await seed(order, request);
+    const before = [await read("orders/o1"), await read("delivery_orders/o1")];
+    expect(await cancelOrder("o1")).toBe("engaged");
+    expect([await read("orders/o1"), await read("delivery_orders/o1")]).toEqual(before);
+  });
+
+  it("cancels over a driver's price offer that the customer has not accepted", async () => {
+    signIn();
+    await seed({}, { status: "offered", driverId: "d1", proposedDeliveryPrice: 20 });
+    expect(await cancelOrder("o1")).toBe("ok");
+    expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled", driverId: "d1" });
+  });
+
+  it("gives gone for a missing order, and for another account's order or nobody signed in, changing nothing", async () => {
     expect(await cancelOrder("nope")).toBe("gone");
+    await seed({}, { status: "pending" });
+    const before = await read("orders/o1");
+    expect(await cancelOrder("o1")).toBe("gone");
+    signIn("u2");
+    expect(await cancelOrder("o1")).toBe("gone");
+    expect(await read("orders/o1")).toEqual(before);
   });
 });
 

@@ -124,40 +124,53 @@ export async function refuseOffer(orderId: string): Promise<TxOutcome> {
   });
 }
 
-/** Cancels the order when nobody has taken it, then marks its delivery request cancelled (best effort). */
+/** A delivery request that a driver has taken (a mere price offer does not count). */
+function requestTaken(request: Fields): boolean {
+  const status = text(request["status"]).toLowerCase();
+  if (status === "offered" || status === "pending" || status === "") return false;
+  return status !== "cancelled" || text(request["driverId"]).trim() !== "";
+}
+
+/**
+ * Cancels the signed-in customer's order when nobody has taken it, and its delivery request with it, in one
+ * transaction: an order another account placed reads as gone, and a request a driver holds gives "engaged",
+ * so a cancellation never lands over an acceptance.
+ */
 export async function cancelOrder(orderId: string): Promise<CancelOutcome> {
   if (!isDocId(orderId)) return "gone";
   const ref = docOf(ORDERS, orderId);
-  let outcome: CancelOutcome;
+  const requestRef = docOf(DELIVERY_ORDERS, orderId);
+  const me = platform.auth.currentUser?.uid ?? null;
   try {
-    outcome = await platform.store.runTransaction(async (tx) => {
+    return await platform.store.runTransaction(async (tx) => {
       const snap = await tx.get(ref);
-      if (!snap.exists) return "gone";
-      if (!cancellable(snap.data() ?? {})) return "engaged";
+      const order = snap.data();
+      if (!snap.exists || !order) return "gone";
+      const customer = text(order["customerId"]).trim() || text(order["userId"]).trim();
+      if (me === null || customer !== me) return "gone";
+      if (!cancellable(order)) return "engaged";
+      const request = await tx.get(requestRef);
+      const requestData = request.data();
+      if (request.exists && requestData && requestTaken(requestData)) return "engaged";
       tx.update(ref, {
         status: "cancelled",
         orderStatus: "cancelled",
         stage: OrderStage.cancelled,
         cancelledAt: FieldValue.serverTimestamp(),
-        cancelledBy: platform.auth.currentUser?.uid ?? null,
+        cancelledBy: me,
       });
-      return "ok";
+      if (request.exists)
+        tx.update(requestRef, {
+          status: "cancelled",
+          stage: OrderStage.cancelled,
+          cancelledAt: FieldValue.serverTimestamp(),
+        });
+      return "ok" as const;
     });
   } catch (e) {
     log(`annulation de orders/${orderId}`, e);
     return "error";
   }
-  if (outcome === "ok") {
-    try {
-      await docOf(DELIVERY_ORDERS, orderId).set(
-        { status: "cancelled", stage: OrderStage.cancelled, cancelledAt: FieldValue.serverTimestamp() },
-        { merge: true },
-      );
-    } catch (e) {
-      log(`annulation de delivery_orders/${orderId}`, e);
-    }
-  }
-  return outcome;
 }
 
 /** Stamps a relaunch on the request so the drivers' board shows it again; false on failure. */

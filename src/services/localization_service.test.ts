@@ -21,14 +21,14 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 322 English, 454 French and 318 Arabic texts over 456 keys", () => {
+  test("holds 326 English, 499 French and 322 Arabic texts over 501 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([322, 454, 318]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(456);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(316);
-    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(132);
+    expect([en.size, fr.size, ar.size]).toEqual([326, 499, 322]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(501);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(320);
+    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(173);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [
         "Create an account to start ride rides.",

@@ -21,6 +21,7 @@ import type { RideTrackingArguments } from "../modules/ride_tracking/controllers
 import type { DeliveryCustomerArguments } from "../modules/delivery_customer/controllers/delivery_customer_state";
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
 import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
+import type { ParaShopDetailsArguments } from "../modules/para/controllers/para_shop_details_controller";
 import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
 import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
 import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
@@ -60,6 +61,14 @@ declare module "../../platform/nav" {
     "/start-intercity": undefined;
     "/book-intercity": undefined;
     "/select-payment-type": undefined;
+    // The para-pharmacy marketplace.
+    "/para-orders": undefined;
+    "/para-order-details": { orderId: string } | undefined;
+    "/para-cart": undefined;
+    "/para-checkout": undefined;
+    "/para-shop-details": ParaShopDetailsArguments | undefined;
+    // The food marketplace.
+    "/food": undefined;
     // The customer's intercity trips after posting.
     "/reason-for-intercity-cancel": ReasonForIntercityCancelArguments;
     "/track-intercity-ride-screen": TrackIntercityRideArguments;
@@ -271,6 +280,34 @@ export class AppPages {
         import("../modules/book_intercity/bindings/book_intercity_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
         ),
+    }),
+    // The para-pharmacy marketplace: the customer's orders and one order's details.
+    route("/para-orders", {
+      page: () => import("../modules/para/views/para_orders_page").then((m) => m.ParaOrdersPage),
+      loadBinding: () => import("../modules/para/bindings/para_orders_binding").then((m) => new m.ParaOrdersBinding()),
+    }),
+    route("/para-order-details", {
+      page: () => import("../modules/para/views/para_order_details_page").then((m) => m.ParaOrderDetailsPage),
+      loadBinding: () => import("../modules/para/bindings/para_orders_binding").then((m) => new m.ParaOrdersBinding()),
+    }),
+    // The para-pharmacy cart, its checkout and a shop's page.
+    route("/para-cart", {
+      page: () => import("../modules/para/views/para_cart_page").then((m) => m.ParaCartPage),
+      loadBinding: () => import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaCartBinding()),
+    }),
+    route("/para-checkout", {
+      page: () => import("../modules/para/views/para_checkout_page").then((m) => m.ParaCheckoutPage),
+      loadBinding: () => import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaCheckoutBinding()),
+    }),
+    route("/para-shop-details", {
+      page: () => import("../modules/para/views/para_shop_details_page").then((m) => m.ParaShopDetailsPage),
+      loadBinding: () =>
+        import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaShopDetailsBinding()),
+    }),
+    // The food marketplace (the home's "Repas"); its restaurant, cart and order options pages open above it.
+    route("/food", {
+      page: () => import("../modules/food/views/food_view").then((m) => m.FoodView),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
     }),
     // The customer's intercity trips after posting: cancellation and tracking.
     route("/reason-for-intercity-cancel", {

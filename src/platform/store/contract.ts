@@ -920,6 +920,16 @@ export function defineStoreContract(
         ]);
       });
 
+      test("a transaction that only reads, and decides to write nothing, gives its result", async () => {
+        await store.doc("wallets/w1").set({ balance: 100 });
+        const result = await store.runTransaction(async (tx) => {
+          const w = await tx.get(store.doc("wallets/w1"));
+          return (w.get("balance") as number) > 500 ? "spent" : "kept";
+        });
+        expect(result).toBe("kept");
+        expect(await read("wallets/w1")).toEqual({ balance: 100 });
+      });
+
       test("10 concurrent transactions incrementing one field end at +10", async () => {
         await store.doc("counters/c").set({ n: 5, seen: [] });
         await Promise.all(

@@ -126,14 +126,16 @@ export function parseClientMessage(text: string): ClientMessage {
       if (!isRecord(raw.query)) fail(`${raw.t}: bad query`);
       return { t: raw.t, id, query: raw.query };
     case "commit": {
-      if (!Array.isArray(raw.writes) || raw.writes.length === 0 || !raw.writes.every(isRecord)) {
-        fail("commit: writes must be a non-empty list of objects");
-      }
       if (
         raw.preconditions !== undefined &&
         (!Array.isArray(raw.preconditions) || !raw.preconditions.every(isRecord))
       ) {
         fail("commit: bad preconditions");
+      }
+      // A transaction that only read commits its reads' versions alone: no writes, some preconditions.
+      const readOnly = Array.isArray(raw.preconditions) && raw.preconditions.length > 0;
+      if (!Array.isArray(raw.writes) || (raw.writes.length === 0 && !readOnly) || !raw.writes.every(isRecord)) {
+        fail("commit: writes must be a non-empty list of objects");
       }
       if (raw.commitId !== undefined && !isCommitId(raw.commitId)) fail("commit: bad commitId");
       const msg: ClientMessage = { t: "commit", id, writes: raw.writes as unknown[] };

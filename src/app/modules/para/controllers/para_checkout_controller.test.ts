@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { useOrderStore } from "../../../../core/store_test_support";
+import { platform } from "../../../../platform";
+import type { ManualClock } from "../../../../platform/clock";
+import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import type { MemoryStore } from "../../../../platform/store/memory_store";
+import { DEMO_OWNER, ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
+import { ParaOrdersRepository } from "../../../../features/para/data/repositories/para_orders_repository";
+import { resetParaCartStoreForTests } from "../../../../features/para/state/para_cart_store";
+import { paraOrdersStore, resetParaOrdersStoreForTests } from "../../../../features/para/state/para_orders_store";
+import { ParaCartController } from "./para_cart_controller";
+import { PARA_PLACE_WAIT_MS, ParaCheckoutController } from "./para_checkout_controller";
+
+let store: MemoryStore;
+let clock: ManualClock;
+let cart: ParaCartController;
+const shop = new ParaShopModel({ id: "para_argania", name: "Argania", ownerUid: "" });
+const product = new ParaProductModel({ id: "p1", shopId: shop.id, title: "Sérum", priceMad: 12.5 });
+
+beforeEach(async () => {
+  ({ store, clock } = useOrderStore());
+  resetParaCartStoreForTests();
+  resetParaOrdersStoreForTests();
+  (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
+  cart = new ParaCartController({ confirmOtherShop: async () => false, confirmRemove: async () => false });
+  for (let i = 0; i < 3; i++) await cart.addToCart(shop, product);
+});
+
+const checkout = () =>
+  new ParaCheckoutController({
+    cart,
+    repository: new ParaOrdersRepository(),
+    dialogs: { editAddress: async () => undefined },
+  });
+const toast = () => platform.ui.getSnapshot().toasts.bottom;
+
+/** Runs `placeOrder` past its 600 ms wait. */
+async function place(c: ParaCheckoutController): Promise<string | null> {
+  const run = c.placeOrder();
+  await Promise.resolve();
+  clock.advance(PARA_PLACE_WAIT_MS);
+  return run;
+}
+
+describe("placing an order", () => {
+  test.each(["", "   \n "])("an address of %j gives Adresse requise and places nothing", async (address) => {
+    const c = checkout();
+    c.setDeliveryAddress(address);
+    expect(await c.placeOrder()).toBeNull();
+    expect(toast()).toMatchObject({ title: "Adresse requise", message: "Saisis une adresse de livraison" });
+    expect(c.isPlacingOrder).toBe(false);
+    expect((await store.collection("orders").get()).size).toBe(0);
+  });
+
+  test("success: the address goes out trimmed, the local copy shares the stored id, the cart empties", async () => {
+    const c = checkout();
+    c.setDeliveryAddress("  12 rue Atlas, Rabat  ");
+    const id = await place(c);
+    expect(id).not.toBeNull();
+    const stored = (await store.doc(`orders/${id}`).get()).data()!;
+    expect(stored).toMatchObject({
+      deliveryAddressText: "12 rue Atlas, Rabat",
+      subtotal: 37.5,
+      deliveryFee: 15,
+      total: 52.5,
+      shopId: "para_argania",
+    });
+    expect((await store.doc(`delivery_orders/${id}`).get()).data()).toMatchObject({ type: "para" });
+    expect(paraOrdersStore().orders.map((o) => [o.orderId, o.deliveryAddressText])).toEqual([
+      [id, "12 rue Atlas, Rabat"],
+    ]);
+    expect(c.orderTransmitted).toBe(true);
+    expect(cart.isEmpty).toBe(true);
+    expect(c.deliveryAddress).toBe("  12 rue Atlas, Rabat  ");
+  });
+
+  test("a refused write keeps the cart and the page, makes no copy; a retry writes the same id", async () => {
+    const c = checkout();
+    c.setDeliveryAddress("Rabat");
+    store.setUnreachable(["orders"]);
+    expect(await place(c)).toBeNull();
+    expect(toast()).toMatchObject({
+      title: "Commande non transmise",
+      message: "Ta commande n'a pas pu être envoyée. Vérifie ta connexion et réessaie.",
+    });
+    expect([c.isPlacingOrder, cart.store.itemCount, paraOrdersStore().orders.length]).toEqual([false, 3, 0]);
+    store.setUnreachable([]);
+    const first = await place(c);
+    expect(first).not.toBeNull();
+    expect((await store.collection("orders").get()).docs.map((d) => d.id)).toEqual([first]);
+  });
+
+  test("a demo shop's cart is refused before anything is written", async () => {
+    await cart.clearCart();
+    await cart.addToCart(new ParaShopModel({ id: "para_center", name: "Para Centre", ownerUid: DEMO_OWNER }), product);
+    const c = checkout();
+    c.setDeliveryAddress("Rabat");
+    expect(await c.placeOrder()).toBeNull();
+    expect(toast()).toMatchObject({
+      title: "Boutique de démonstration",
+      message: "Cette boutique est un exemple : elle ne prend pas de commande.",
+    });
+    expect((await store.collection("orders").get()).size).toBe(0);
+    expect(cart.isEmpty).toBe(false);
+  });
+
+  test("an empty cart gives Panier vide", async () => {
+    await cart.clearCart();
+    const c = checkout();
+    c.setDeliveryAddress("Rabat");
+    expect(await c.placeOrder()).toBeNull();
+    expect(toast()).toMatchObject({ title: "Panier vide", message: "Ton panier est vide" });
+  });
+});

@@ -18,6 +18,9 @@ const SHOP = "r_cash";
 const OTHER_SHOP = "r_samir";
 const PATH = "/api/ledger.php";
 
+/** A trip's own commission terms: 10 % of the subtotal less the discount. */
+const TEN_PERCENT = { value: "10", active: true, isFix: false };
+
 /** A cab ride of the demo customer with the demo driver: 100 MAD, 10 off, one 10 % tax: 99 due, 9 of commission. */
 function ride(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -111,7 +114,7 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
 
   test("a ride paid in cash moves no wallet money but its commission, confirmed by the driver", async () => {
     const id = fresh("i_cash");
-    await store.doc(`intercity_ride/${id}`).set(ride({ paymentType: "Cash" }));
+    await store.doc(`intercity_ride/${id}`).set(ride({ paymentType: "Cash", adminCommission: TEN_PERCENT }));
     const r = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "intercity" });
     expect([r.status, r.body]).toMatchObject([200, { method: "cash", fareMAD: 99, commissionMAD: 9, earningMAD: 90 }]);
     expect((await data(`users/${CUSTOMER}`))?.walletAmount).toBe("250.0");
@@ -121,6 +124,83 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       ["9.0", "Commission administrateur prélevée", false],
     ]);
     expect(moves[0]!.data().adminCommission).toEqual({ value: "10", active: true, isFix: false });
+  });
+
+  test("a trip's cash: the customer's word records the method and moves nothing; her driver's confirmation settles it once", async () => {
+    const id = fresh("i_declared");
+    await store
+      .doc(`intercity_ride/${id}`)
+      .set(ride({ bookingStatus: "booking_ongoing", paymentType: "Wallet", adminCommission: TEN_PERCENT }));
+    const before = await ledgerState();
+    const said = await call(CUSTOMER, { action: "ride_cash", rideId: id, kind: "intercity" });
+    expect([said.status, said.body]).toMatchObject([200, { method: "cash", paymentType: "Cash", driverId: DRIVER }]);
+    expect(await data(`intercity_ride/${id}`)).toMatchObject({ paymentType: "Cash", paymentStatus: false });
+    expect(await ledgerState()).toEqual(before);
+    // Her word alone never settles it; the driver's does, once.
+    const own = await call(CUSTOMER, { action: "ride_payment", rideId: id, kind: "intercity" });
+    expect([own.status, own.body.error]).toEqual([403, "reserve_au_payeur"]);
+    const byDriver = await call(DRIVER, { action: "ride_cash", rideId: id, kind: "intercity" });
+    expect([byDriver.status, byDriver.body.error]).toEqual([403, "reserve_au_payeur"]);
+    const first = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "intercity" });
+    const second = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "intercity" });
+    expect([first.body.replayed, second.body.replayed, second.body.commissionMAD]).toEqual([false, true, 9]);
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "141.0", totalEarning: "90.0" });
+    expect((await data(`intercity_ride/${id}`))?.paymentStatus).toBe(true);
+    const again = await call(CUSTOMER, { action: "ride_cash", rideId: id, kind: "intercity" });
+    expect([again.status, again.body.message]).toEqual([409, "Cette course est déjà payée."]);
+  });
+
+  test("a parcel settled in cash stays unpaid, and is refused to a later payment of its customer", async () => {
+    const id = fresh("p_cash");
+    await store.doc(`parcel_ride/${id}`).set(ride({ paymentType: "Cash", adminCommission: TEN_PERCENT }));
+    expect((await call(DRIVER, { action: "ride_payment", rideId: id, kind: "parcel" })).status).toBe(200);
+    expect((await data(`parcel_ride/${id}`))?.paymentStatus).toBe(false);
+    const before = await ledgerState();
+    for (const action of ["ride_cash", "ride_payment"]) {
+      const r = await call(CUSTOMER, { action, rideId: id, kind: "parcel" });
+      expect([action, r.status, r.body.message]).toEqual([action, 409, "Cette course est déjà payée."]);
+    }
+    expect(await ledgerState()).toEqual(before);
+  });
+
+  // The global setting (10 %, active) decides whether a trip pays a commission; the trip's own terms, how much.
+  test.each([
+    ["the global commission inactive", { value: "10", active: false, isFix: false }, TEN_PERCENT, {}, 0],
+    ["the global commission at 0", { value: "0", active: true, isFix: false }, TEN_PERCENT, {}, 0],
+    ["the global commission missing", "missing", TEN_PERCENT, {}, 0],
+    ["the trip's terms fixed at 10", "seeded", { value: "10", active: true, isFix: true }, { subTotal: "150" }, 10],
+    ["the trip's terms 10 % on 200 less 20", "seeded", TEN_PERCENT, { subTotal: "200", discount: "20" }, 18],
+    ["the trip's terms missing", "seeded", null, {}, 0],
+    ["a discount above the subtotal", "seeded", TEN_PERCENT, { subTotal: "100", discount: "150", taxList: [] }, 0],
+  ] as const)("a trip paid from the wallet with %s", async (_what, global, terms, amounts, commissionMAD) => {
+    const setting = await data("settings/admin_commission");
+    if (global === "missing") await store.doc("settings/admin_commission").delete();
+    else if (global !== "seeded") await store.doc("settings/admin_commission").set(global);
+    try {
+      const id = fresh("i_terms");
+      await store.doc(`intercity_ride/${id}`).set(ride({ adminCommission: terms, ...amounts }));
+      const r = await call(CUSTOMER, { action: "ride_payment", rideId: id, kind: "intercity" });
+      expect([r.status, r.body.commissionMAD]).toEqual([200, commissionMAD]);
+      const moves = await store.collection(LEDGER_MOVEMENTS).where("ref", "==", `intercity_ride/${id}`).get();
+      expect(moves.docs.map((d) => d.id).sort()).toEqual(
+        commissionMAD > 0 ? [`${id}_commission`, `${id}_fare`] : [`${id}_fare`],
+      );
+      if ("discount" in amounts && amounts.discount === "150") expect(r.body.fareMAD).toBe(0);
+    } finally {
+      await store.doc("settings/admin_commission").set(setting ?? {});
+    }
+  });
+
+  test("a trip whose stored amount is not a number is refused, nothing written", async () => {
+    const id = fresh("i_bad");
+    await store.doc(`intercity_ride/${id}`).set(ride({ subTotal: "cent" }));
+    const before = await ledgerState();
+    for (const action of ["ride_payment", "ride_cash"]) {
+      const r = await call(CUSTOMER, { action, rideId: id, kind: "intercity" });
+      expect([r.status, r.body.message]).toEqual([409, "Montant invalide, contacte le support."]);
+    }
+    expect(await ledgerState()).toEqual(before);
+    expect((await data(`intercity_ride/${id}`))?.paymentType).toBe("Wallet");
   });
 
   test("a withdrawal lowers the wallet and stores the request together; a top-up credits it with its log", async () => {
@@ -295,7 +375,7 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       { action: "ride_payment", rideId: "id" },
       onRide({ subTotal: "cent" }),
       409,
-      "mauvaise_etape",
+      "montant_invalide",
     ],
     [
       "a withdrawal above the wallet",

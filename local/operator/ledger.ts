@@ -6,6 +6,7 @@
  *
  * Actions:
  * - `ride_payment` {rideId, kind?, leg?, deltaMAD?, driverId?}: a ride's payment, commission and earning;
+ * - `ride_cash` {rideId, kind?}: the customer's word that she pays the ride in cash (no money moves);
  * - `order_settlement` {orderId, party?, commissionMAD?}: an order's commission records and settled money;
  * - `parcel_commission` {parcelId, priceMAD?, commissionMAD?}: a parcel's commission for the weekly dues;
  * - `withdrawal` {withdrawalId, amountMAD, note, bankDetailsId?}: a driver's withdrawal request;
@@ -27,7 +28,7 @@ import {
   type Fields,
 } from "./ledger_book";
 import { settleOrder, type OrderCheck } from "./ledger_orders";
-import { closeParcel, rideAsk, settleRide } from "./ledger_rides";
+import { closeParcel, declareCash, rideAsk, rideKindOf, settleRide } from "./ledger_rides";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
 
@@ -51,6 +52,10 @@ async function handle(body: Fields, caller: VerifiedCaller, services: OperatorSe
   switch (body.action) {
     case "ride_payment":
       return reply(services, caller, await settleRide(store, rideAsk(body, uid, idOf(body, "rideId"))));
+    case "ride_cash": {
+      const ask = { rideId: idOf(body, "rideId"), kind: rideKindOf(body.kind), caller: uid };
+      return reply(services, caller, await declareCash(store, ask));
+    }
     case "order_settlement": {
       const commission = expectedCents(body.commissionMAD);
       const party: OrderCheck["party"] | null = body.party === "shop" || body.party === "driver" ? body.party : null;

@@ -43,7 +43,7 @@ export const LedgerErrors = {
 export const LedgerMessages = {
   wrongAmount: "Le montant ne correspond pas à ce qui est dû.",
   insufficient: "Solde insuffisant.",
-  alreadyPaid: "Cette course est déjà réglée.",
+  alreadyPaid: "Cette course est déjà payée.",
   noDriver: "Cette course n'a pas encore de chauffeur.",
   notAParty: "Tu n'es pas partie à ce règlement.",
   badAmount: "Saisis un montant positif, au centime près.",

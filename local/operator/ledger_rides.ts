@@ -12,6 +12,7 @@ import { AdminCommission } from "../../src/app/models/admin_commission";
 import { TaxModel } from "../../src/app/models/tax_model";
 import { amountBeforeTax, calculateAdminCommission, calculateFinalAmount } from "../../src/constant/ride_helpers";
 import { commissionDocId } from "../../src/core/order_flow";
+import { parseDecimal } from "../../src/extension/string_extension";
 import { ParcelMoney } from "../../src/core/parcel_commission";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
@@ -22,6 +23,7 @@ import {
   centsOf,
   expectedCents,
   madOf,
+  movementRef,
   text,
   walletTransaction,
   type Applied,
@@ -72,21 +74,62 @@ async function findRide(
   throw new OperatorError(LedgerErrors.notFound, 404);
 }
 
-/** The ride's fare and the commission base, as the ride screens compute them (MAD); an unreadable ride is refused. */
+/** The refusal of a ride whose stored amounts are not numbers: nothing can be derived from it. */
+const BAD_RIDE_AMOUNT = "Montant invalide, contacte le support.";
+
+/** A stored money text of a ride: a missing one reads as 0, one that is not a decimal number is refused. */
+function storedAmount(v: unknown): string | null {
+  if (v === undefined || v === null || v === "") return null;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  if (typeof v === "string" && parseDecimal(v) !== null) return v;
+  throw new OperatorError(LedgerErrors.badAmount, 409, BAD_RIDE_AMOUNT);
+}
+
+/**
+ * The ride's fare and the commission base (subtotal less discount, never below 0), as the ride screens
+ * compute them (MAD); a ride whose amounts are not numbers is refused.
+ */
 export function rideAmounts(ride: Fields): { fareMAD: number; baseMAD: number } {
+  const subTotal = storedAmount(ride.subTotal);
+  const discount = storedAmount(ride.discount);
   try {
     const terms = {
-      subTotal: typeof ride.subTotal === "string" ? ride.subTotal : null,
-      discount: typeof ride.discount === "string" ? ride.discount : null,
+      subTotal,
+      discount,
       taxList: Array.isArray(ride.taxList) ? ride.taxList.map((t) => TaxModel.fromJson(t)) : [],
     };
     const fareMAD = madOf(centsOf(calculateFinalAmount(terms, "customer", 2)));
-    const baseMAD = amountBeforeTax(terms, "customer");
+    const baseMAD = Math.max(0, amountBeforeTax(terms, "customer"));
     if (!Number.isFinite(fareMAD) || !Number.isFinite(baseMAD)) throw new RangeError("not an amount");
     return { fareMAD, baseMAD };
   } catch {
-    throw new OperatorError(LedgerErrors.wrongStage, 409, "Le montant de cette course ne peut pas être lu.");
+    throw new OperatorError(LedgerErrors.badAmount, 409, BAD_RIDE_AMOUNT);
   }
+}
+
+/**
+ * The commission a driver owes on a ride, and the terms it was taken on. Only while the global commission
+ * is active and above 0; a cab ride pays it at the global terms, an intercity ride or a parcel at its own
+ * stored terms (none or inactive: 0).
+ */
+async function rideCommission(
+  store: Store,
+  tx: Transaction,
+  kind: RideKind,
+  ride: Fields,
+  baseMAD: number,
+): Promise<{ commissionMAD: number; terms: Fields | null }> {
+  const global = await rideCommissionRule(store, tx);
+  if (!global) return { commissionMAD: 0, terms: null };
+  const own = ride.adminCommission;
+  const terms = kind === "cab" ? global : own && typeof own === "object" ? (own as Fields) : null;
+  if (!terms) return { commissionMAD: 0, terms: null };
+  const rule = AdminCommission.fromJson(terms);
+  if (rule.active === true && rule.isFix !== true) storedAmount(rule.value);
+  const commissionMAD = madOf(centsOf(calculateAdminCommission(rule, String(baseMAD))));
+  if (!Number.isFinite(commissionMAD) || commissionMAD < 0)
+    throw new OperatorError(LedgerErrors.badAmount, 409, BAD_RIDE_AMOUNT);
+  return { commissionMAD, terms };
 }
 
 /** The leg of a ride's settlement a facade names, and the signed amount it expects there. */
@@ -100,6 +143,8 @@ export interface RidePaymentAsk {
   expect: { leg: RideLeg; deltaCents: number } | null;
   /** The driver a facade names; refused when it is not the ride's. */
   driverId: string | null;
+  /** The customer's choice of her wallet for this payment, whatever the ride's method was. */
+  wallet?: boolean;
 }
 
 function legCents(summary: Fields, leg: RideLeg): number {
@@ -132,12 +177,14 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
     throw new OperatorError(LedgerErrors.badRequest);
   if ((leg === undefined) !== (delta === null)) throw new OperatorError(LedgerErrors.badRequest);
   const driverId = body.driverId === undefined || body.driverId === null ? null : text(body.driverId);
+  if (body.method !== undefined && body.method !== "wallet") throw new OperatorError(LedgerErrors.badRequest);
   return {
     rideId,
     kind: rideKindOf(body.kind),
     caller,
     expect: leg === undefined ? null : { leg, deltaCents: delta! },
     driverId,
+    wallet: body.method === "wallet",
   };
 }
 
@@ -155,6 +202,9 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (ask.caller !== customerId && ask.caller !== driverId)
       throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
     if (made) {
+      // The customer's own retry gets her settlement back; a ride her driver settled in cash is paid.
+      if (ask.caller === customerId && made.method === "cash")
+        throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
       checkAsk(ask, made);
       return [];
     }
@@ -164,7 +214,8 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (ride.data.paymentStatus === true)
       throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
     const names = await paymentNames(store, tx);
-    const method = paymentKind(ride.data.paymentType, names);
+    const chosen = ask.wallet === true && ask.caller === customerId;
+    const method = chosen ? "wallet" : paymentKind(ride.data.paymentType, names);
     if (method === "online")
       throw new OperatorError(LedgerErrors.onlinePayment, 409, "Ce paiement passe par la passerelle de paiement.");
     if (method === "wallet" && ask.caller !== customerId)
@@ -172,10 +223,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (method === "cash" && ask.caller !== driverId)
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en espèces est confirmé par le chauffeur.");
     const { fareMAD, baseMAD } = rideAmounts(ride.data);
-    const rule = await rideCommissionRule(store, tx);
-    const commissionMAD = rule
-      ? madOf(centsOf(calculateAdminCommission(AdminCommission.fromJson(rule), String(baseMAD))))
-      : 0;
+    const { commissionMAD, terms: rule } = await rideCommission(store, tx, ride.kind, ride.data, baseMAD);
     const fare = centsOf(fareMAD);
     const commission = centsOf(commissionMAD);
     const summary: Fields = {
@@ -193,7 +241,17 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     const customer = `users/${customerId}`;
     const driver = `drivers/${driverId}`;
     const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: fare }];
-    const fareWrites: RecordWrite[] = [{ path: ride.path, data: { paymentStatus: true }, merge: true }];
+    // A parcel paid in cash keeps its unpaid flag: the movement record says it is settled.
+    const fareWrites: RecordWrite[] =
+      ride.kind === "parcel" && method === "cash"
+        ? []
+        : [
+            {
+              path: ride.path,
+              data: { paymentStatus: true, ...(chosen ? { paymentType: names.wallet } : {}) },
+              merge: true,
+            },
+          ];
     if (method === "wallet") {
       fareLegs.push(
         { account: customer, field: "walletAmount", deltaCents: -fare, floorCents: 0 },
@@ -257,6 +315,39 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       });
     }
     return movements;
+  });
+}
+
+/**
+ * The customer's word that she pays a ride in cash: the ride's method becomes cash, and its driver, who
+ * takes the money, settles it (the commission, the paid flag) when he confirms it. Her word moves no money.
+ * Refused: not the ride's customer, no driver yet, a ride not under way or done, a ride paid or settled.
+ */
+export async function declareCash(
+  store: Store,
+  o: { rideId: string; kind: RideKind | null; caller: string },
+): Promise<Applied> {
+  return store.runTransaction(async (tx) => {
+    const ride = await findRide(tx, store, o.rideId, o.kind);
+    const customerId = text(ride.data.customerId);
+    const driverId = text(ride.data.driverId);
+    if (o.caller !== customerId && o.caller !== driverId)
+      throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
+    if (o.caller !== customerId)
+      throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en espèces est déclaré par le client.");
+    const settled = await tx.get(movementRef(store, `${o.rideId}_fare`));
+    if (settled.exists || ride.data.paymentStatus === true)
+      throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
+    if (driverId === "") throw new OperatorError(LedgerErrors.noDriver, 409, LedgerMessages.noDriver);
+    if (!PAYABLE.has(text(ride.data.bookingStatus)))
+      throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
+    rideAmounts(ride.data);
+    const names = await paymentNames(store, tx);
+    tx.set(store.doc(ride.path), { paymentType: names.cash }, { merge: true });
+    return {
+      replayed: ride.data.paymentType === names.cash,
+      summary: { rideId: o.rideId, kind: ride.kind, method: "cash", paymentType: names.cash, driverId, customerId },
+    };
   });
 }
 

@@ -56,11 +56,16 @@ async function post(action: string, keys: Json): Promise<LedgerReply> {
 
 /** The ledger's client: static operations, no state. */
 export const LedgerApi = {
-  /** Settles a ride's payment (the customer's with the wallet, the driver's in cash); `leg` is checked when given. */
+  /**
+   * Settles a ride's payment (the customer's with the wallet, the driver's in cash); `leg` is checked when
+   * given; `method` "wallet" is the customer's choice of her wallet for it.
+   */
   ridePayment: (
     rideId: string,
-    o: { kind?: RideKind; leg?: RideLeg; deltaMAD?: number; driverId?: string | null } = {},
+    o: { kind?: RideKind; leg?: RideLeg; deltaMAD?: number; driverId?: string | null; method?: "wallet" } = {},
   ): Promise<LedgerReply> => post("ride_payment", { rideId, ...o }),
+  /** The customer's word that she pays the ride in cash: its method recorded, its driver settles it. */
+  rideCash: (rideId: string, o: { kind?: RideKind } = {}): Promise<LedgerReply> => post("ride_cash", { rideId, ...o }),
   /** Settles a closed order's commissions; the named party's commission is checked when given. */
   orderSettlement: (orderId: string, o: { party?: "shop" | "driver"; commissionMAD?: number } = {}) =>
     post("order_settlement", { orderId, ...o }),

@@ -70,6 +70,8 @@ export const RESTO_TIMEOUT_MS = 30_000;
 export const RESTO_UPLOAD_TIMEOUT_MS = 90_000;
 /** The ledger (`/api/ledger.php`): every move of money. */
 export const LEDGER_TIMEOUT_MS = 30_000;
+/** A trip's or a parcel's payment from its details, as the customer waits for it. */
+export const TRIP_SETTLEMENT_TIMEOUT_MS = 15_000;
 export const EMAIL_TIMEOUT_MS = 12_000;
 export const APP_LOG_TIMEOUT_MS = 6_000;
 /** The card gateway's payment intent. */

@@ -74,7 +74,11 @@ const karim = new DriverUserModel({ id: "d_karim", fullName: "Karim" });
 
 function open(args: unknown = undefined): InterCityRideDetailsController {
   return controllers.put(
-    new InterCityRideDetailsController(args, { confirmAccept: async () => confirm, confirmClose: async () => confirm }),
+    new InterCityRideDetailsController(args, {
+      confirmAccept: async () => confirm,
+      confirmClose: async () => confirm,
+      confirmCash: async () => confirm,
+    }),
   );
 }
 

@@ -20,6 +20,9 @@ import type { ReviewModel } from "../app/models/review_model";
 import { UserModel } from "../app/models/user_model";
 import { PaymentService } from "../services/payment_service";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
+import { tr } from "../services/localization_service";
+import { settleTrip, tellMethodChosen, walletBalance, type SettlementOutcome } from "./trip_settlement";
 import { StartUpStore } from "../utils/start_up_store";
 import type { LiveStream } from "../utils/live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
@@ -46,6 +49,10 @@ export interface DetailedRide {
 
 export interface DetailsTwin<R extends DetailedRide> {
   collection: DetailsCollection;
+  /** The kind the ledger knows the ride by. */
+  kind: "intercity" | "parcel";
+  /** What the customer pays for the ride (MAD). */
+  finalAmount(ride: R): number;
   argumentKey: string;
   isRide(value: unknown): value is R;
   empty(): R;
@@ -130,7 +137,14 @@ export function shortId(id: string | null | undefined): string {
   return (id ?? "").substring(0, 5);
 }
 
+/** The confirmations of the payment sheet: true to go on. */
+export interface TripPaymentDialogs {
+  confirmCash(): Promise<boolean>;
+}
+
 export abstract class BidRideDetailsController<R extends DetailedRide> extends Controller {
+  /** True while a settlement runs: a second one asked meanwhile does nothing. */
+  isCompletingOrder = false;
   rideId = "";
   ride: R;
   reviewList: ReviewModel[] = [];
@@ -144,6 +158,7 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
   protected constructor(
     protected readonly twin: DetailsTwin<R>,
     private readonly args: unknown,
+    private readonly payDialogs: TripPaymentDialogs,
   ) {
     super();
     this.ride = twin.empty();
@@ -154,6 +169,7 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
       userModel: observableRef,
       paymentModel: observableRef,
       selectedPaymentMethod: observable,
+      isCompletingOrder: observable,
       receive: action,
       setRide: action,
       syncSelectedPaymentMethod: action,
@@ -286,6 +302,67 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
     return methodKindOf(this.selectedPaymentMethod, Constant.paymentModel);
   }
 
+  /**
+   * The payment sheet's "Confirmer": cash is confirmed first ("Valider") and then named to the ledger, the
+   * sheet closed when it is recorded; another method is told to the driver and the sheet closed, the payment
+   * itself then starting from "Payer maintenant".
+   */
+  async confirmPaymentMethod(closeSheet: () => void): Promise<void> {
+    if (this.selectedMethodKind === "cash") {
+      if (!(await this.payDialogs.confirmCash())) return;
+      await this.completeOrder(String(platform.clock.now()), closeSheet);
+      return;
+    }
+    const driver = this.ride.driverId ? await this.driverProfileFuture(this.ride.driverId) : null;
+    if (!driver) ShowToastDialog.showToast(tr("Could not reach the driver, please try again"));
+    else await tellMethodChosen(this.ride, this.selectedPaymentMethod);
+    closeSheet();
+  }
+
+  /** "Payer maintenant": the wallet pays the ride, when it holds the amount; the gateways have their own screens. */
+  payNow(): Promise<void> {
+    return this.runAction("pay", async () => {
+      if (this.selectedMethodKind !== "wallet") return;
+      await this.getProfileData();
+      if (walletBalance(this.userModel.walletAmount) < this.twin.finalAmount(this.ride)) {
+        ShowToastDialog.showToast(tr("Your wallet amount is insufficient to Payment"));
+        return;
+      }
+      await this.completeOrder(String(platform.clock.now()));
+    });
+  }
+
+  /**
+   * The ride's settlement with the chosen method, once at a time: named to the ledger, which moves the
+   * money (or, for cash, records it for the driver to settle); `closeSheet` when it went through. The
+   * transaction id is the caller's reference; the ledger keys the ride's movements by its id.
+   */
+  async completeOrder(transactionId: string, closeSheet?: () => void): Promise<SettlementOutcome | null> {
+    if (this.isCompletingOrder) return null;
+    runInAction(() => (this.isCompletingOrder = true));
+    try {
+      if (!this.ride.id) return null;
+      platform.log.debug(`completeOrder ${this.twin.kind} ${this.ride.id} (${transactionId})`);
+      ShowToastDialog.showLoader(tr("Please wait"));
+      const outcome = await settleTrip({
+        kind: this.twin.kind,
+        ride: this.ride,
+        methodKind: this.selectedMethodKind,
+        method: this.selectedPaymentMethod,
+      });
+      if (outcome === "settled") await this.afterSettlement(this.ride);
+      if (outcome === "settled" || outcome === "declared") closeSheet?.();
+      return outcome;
+    } finally {
+      runInAction(() => (this.isCompletingOrder = false));
+    }
+  }
+
+  /** A hook for the twin's own work once the ride's money moved. */
+  protected async afterSettlement(ride: R): Promise<void> {
+    void ride;
+  }
+
   override onClose(): void {
     this.stopRide = null;
     this.driverProfiles.clear();
@@ -295,7 +372,7 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
 export type PaymentMethodKind =
   "cash" | "wallet" | "paypal" | "strip" | "razorpay" | "payStack" | "mercadoPago" | "payFast" | "flutterWave";
 
-const METHOD_ORDER: readonly PaymentMethodKind[] = [
+export const METHOD_ORDER: readonly PaymentMethodKind[] = [
   "cash",
   "wallet",
   "paypal",

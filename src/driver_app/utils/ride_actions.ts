@@ -103,7 +103,8 @@ export class DriverRideActions {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";
     }
-    ride.paymentStatus = true;
+    // A parcel settled in cash keeps its unpaid flag; the ledger's record says it is settled.
+    if (kind !== "parcel") ride.paymentStatus = true;
     if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";

@@ -4,7 +4,6 @@ import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { Collections } from "../../../../core/collection_names";
-import { LedgerApi, LedgerRefusal } from "../../../../core/ledger_api";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import {
@@ -14,6 +13,7 @@ import {
   closeOffer,
   sendOfferPush,
   type DetailsTwin,
+  type TripPaymentDialogs,
 } from "../../../../ride/bid_ride_details";
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
 import type { BidModel } from "../../../models/bid_model";
@@ -26,14 +26,16 @@ export interface IntercityRideDetailsArguments {
   controller?: InterCityRideDetailsController;
 }
 
-/** The confirmations of the offers' buttons: true to go on. */
-export interface IntercityRideDetailsDialogs {
+/** The confirmations of the offers' buttons and of a cash payment: true to go on. */
+export interface IntercityRideDetailsDialogs extends TripPaymentDialogs {
   confirmAccept(): Promise<boolean>;
   confirmClose(): Promise<boolean>;
 }
 
 const INTERCITY_DETAILS: DetailsTwin<IntercityModel> = {
   collection: Collections.intercityRide,
+  kind: "intercity",
+  finalAmount: (ride) => Constant.calculateInterCityFinalAmount(ride),
   argumentKey: "interCityModel",
   isRide: (v): v is IntercityModel => v instanceof IntercityModel,
   empty: () => new IntercityModel(),
@@ -47,7 +49,7 @@ export class InterCityRideDetailsController extends BidRideDetailsController<Int
     args: unknown,
     private readonly dialogs: IntercityRideDetailsDialogs,
   ) {
-    super(INTERCITY_DETAILS, args);
+    super(INTERCITY_DETAILS, args, dialogs);
     makeObservable(this, { showsBids: computed, bar: computed });
   }
 
@@ -123,27 +125,5 @@ export class InterCityRideDetailsController extends BidRideDetailsController<Int
 
   callDriver(driver: DriverUserModel): void {
     void Constant.launchCall(`${driver.countryCode ?? ""}${driver.phoneNumber ?? ""}`);
-  }
-
-  /** "Payer maintenant": the wallet pays the trip through the ledger; the other methods have their own screens. */
-  payNow(): Promise<void> {
-    return this.runAction("pay", async () => {
-      if (this.selectedMethodKind !== "wallet") return;
-      await this.getProfileData();
-      const read = Number(this.userModel.walletAmount ?? "0");
-      const balance = Number.isFinite(read) ? read : 0;
-      if (balance < Constant.calculateInterCityFinalAmount(this.ride)) {
-        ShowToastDialog.showToast(tr("Your wallet amount is insufficient to Payment"));
-        return;
-      }
-      ShowToastDialog.showLoader(tr("Please wait"));
-      try {
-        await LedgerApi.ridePayment(this.ride.id ?? "", { kind: "intercity" });
-        ShowToastDialog.closeLoader();
-        ShowToastDialog.showToast(tr("Payment successful"));
-      } catch (e) {
-        ShowToastDialog.showToast(e instanceof LedgerRefusal && e.message ? e.message : tr("Une erreur est survenue."));
-      }
-    });
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, expect, test } from "vitest";
-import { cleanup, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { platform } from "../../../../platform";
+import type { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
@@ -13,6 +15,7 @@ import { InterCityRideDetailsController } from "../controllers/intercity_ride_de
 afterEach(cleanup);
 
 const UID = "u_salma";
+let cashAsked = 0;
 
 function trip(extra: Record<string, unknown>): Record<string, unknown> {
   return {
@@ -39,7 +42,14 @@ async function open(data: Record<string, unknown>, review = false) {
     arguments: { interCityModel: IntercityModel.fromJson(data) },
     binding: (args) =>
       void controllers.put(
-        new InterCityRideDetailsController(args, { confirmAccept: async () => true, confirmClose: async () => true }),
+        new InterCityRideDetailsController(args, {
+          confirmAccept: async () => true,
+          confirmClose: async () => true,
+          confirmCash: async () => {
+            cashAsked++;
+            return false;
+          },
+        }),
       ),
     before: async () => {
       LocalizationService.updateLocale(FRENCH_OF_FRANCE);
@@ -50,6 +60,9 @@ async function open(data: Record<string, unknown>, review = false) {
       Constant.intercityPersonalBidEnabled = true;
       await store.doc(`intercity_ride/${data.id as string}`).set(data);
       await store.doc("drivers/d_karim").set({ id: "d_karim", fullName: "Karim Benjelloun" });
+      await store
+        .doc("settings/payment")
+        .set({ cash: { name: "Cash", isActive: true }, wallet: { name: "Wallet", isActive: true } });
       if (review) await store.doc(`review/${data.id as string}`).set({ id: data.id, rating: "5", driverId: "d_karim" });
     },
   });
@@ -106,5 +119,22 @@ test("an open trip with bidding on shows its offers, a closed one with its badge
   expect(screen.getByTestId("bid-summary-id").textContent).toBe("ID: 3f9a2");
   expect(screen.getByTestId("bid-closed").textContent).toBe("Fermée");
   expect(screen.queryByTestId("bid-accept")).toBeNull();
+  await s.leave();
+});
+
+test("the payment card of an ongoing unpaid trip opens the method sheet; cash asks its confirmation first", async () => {
+  const s = await open(trip({ bookingStatus: "booking_ongoing" }));
+  await s.settle();
+  fireEvent.click(screen.getByTestId("bar-payment-card"));
+  await s.settle();
+  // The payment settings in use offer cash alone.
+  expect(screen.getAllByTestId(/^sheet-method-/).map((r) => r.textContent)).toEqual(["Cash"]);
+  fireEvent.click(screen.getByTestId("sheet-method-cash"));
+  fireEvent.click(screen.getByText("Confirmer"));
+  await s.settle();
+  expect(cashAsked).toBe(1);
+  // Declined ("Annuler"): nothing is named, the sheet stays over the page until the page is left.
+  expect(screen.getByTestId("trip-payment-sheet")).toBeTruthy();
+  expect((platform.push as MemoryPush).sent).toEqual([]);
   await s.leave();
 });

@@ -24,6 +24,7 @@ import { formatDatePattern } from "../../../../extension/date_time_extension";
 import type { BidModel } from "../../../models/bid_model";
 import type { DriverUserModel } from "../../../models/driver_user_model";
 import { InterCityRideDetailsController } from "../controllers/intercity_ride_details_controller";
+import { openInterCityPaymentSheet } from "./intercity_payment_dialog_view";
 
 /** The driver of one card, read once per screen through the controller. */
 function useDriver(c: InterCityRideDetailsController, driverId: string): DriverUserModel | null {
@@ -325,6 +326,7 @@ export const InterCityRideDetailsView = observer(function InterCityRideDetailsVi
         method={c.selectedPaymentMethod}
         methodKind={c.selectedMethodKind}
         actions={{
+          onCard: () => void openInterCityPaymentSheet(c),
           onReview: () => void c.openReview(),
           onPayNow: () => void c.payNow(),
           onTrack: () => c.trackRide(),

@@ -8,6 +8,7 @@ import { ParcelModel } from "../../../models/parcel_model";
 import { ParcelRideDetailsController, safeSubstring } from "./parcel_ride_details_controller";
 
 const UID = "u_salma";
+const DIALOGS = { confirmCash: async () => true };
 let store: MemoryStore;
 let closes: string[];
 
@@ -53,7 +54,7 @@ const parcel = (extra: Record<string, unknown> = {}) => ({
 
 test("a parcel completed when the screen opens closes its commission once; later events do not again", async () => {
   await store.doc("parcel_ride/p_77").set(parcel());
-  const c = controllers.put(new ParcelRideDetailsController({ parcelModel: ParcelModel.fromJson(parcel()) }));
+  const c = controllers.put(new ParcelRideDetailsController({ parcelModel: ParcelModel.fromJson(parcel()) }, DIALOGS));
   await settle();
   await store.doc("parcel_ride/p_77").update({ paymentStatus: true });
   await store.doc("parcel_ride/p_77").update({ dropTime: null });
@@ -65,14 +66,14 @@ test("a parcel completed when the screen opens closes its commission once; later
 
 test("a parcel under way closes nothing until it completes; an empty id never", async () => {
   await store.doc("parcel_ride/p_77").set(parcel({ bookingStatus: "booking_ongoing" }));
-  const c = controllers.put(new ParcelRideDetailsController({ parcelModel: ParcelModel.fromJson(parcel()) }));
+  const c = controllers.put(new ParcelRideDetailsController({ parcelModel: ParcelModel.fromJson(parcel()) }, DIALOGS));
   await settle();
   expect(closes).toEqual([]);
   await store.doc("parcel_ride/p_77").update({ bookingStatus: "booking_completed" });
   await settle();
   expect(closes).toEqual(["p_77"]);
   await c.logCommissionOnCompletion(ParcelModel.fromJson(parcel({ id: "" })));
-  const fresh = controllers.put(new ParcelRideDetailsController(undefined), { tag: "fresh" });
+  const fresh = controllers.put(new ParcelRideDetailsController(undefined, DIALOGS), { tag: "fresh" });
   await fresh.logCommissionOnCompletion(ParcelModel.fromJson(parcel({ id: "" })));
   expect(closes).toEqual(["p_77"]);
   expect(fresh.isCommissionLogged).toBe(false);
@@ -80,9 +81,12 @@ test("a parcel under way closes nothing until it completes; an empty id never", 
 
 test("the parcel bar follows the family's table", async () => {
   const c = controllers.put(
-    new ParcelRideDetailsController({
-      parcelModel: ParcelModel.fromJson(parcel({ bookingStatus: "booking_accepted" })),
-    }),
+    new ParcelRideDetailsController(
+      {
+        parcelModel: ParcelModel.fromJson(parcel({ bookingStatus: "booking_accepted" })),
+      },
+      DIALOGS,
+    ),
   );
   expect(c.bar.buttons).toEqual(["cancel", "track"]);
 });

@@ -4,7 +4,7 @@ import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { Collections } from "../../../../core/collection_names";
 import { closeParcelCommission } from "../../../../core/parcel_commission";
-import { BidRideDetailsController, type DetailsTwin } from "../../../../ride/bid_ride_details";
+import { BidRideDetailsController, type DetailsTwin, type TripPaymentDialogs } from "../../../../ride/bid_ride_details";
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { ParcelModel } from "../../../models/parcel_model";
@@ -17,6 +17,8 @@ export interface ParcelRideDetailsArguments {
 
 const PARCEL_DETAILS: DetailsTwin<ParcelModel> = {
   collection: Collections.parcelRide,
+  kind: "parcel",
+  finalAmount: (ride) => Constant.calculateParcelFinalAmount(ride),
   argumentKey: "parcelModel",
   isRide: (v): v is ParcelModel => v instanceof ParcelModel,
   empty: () => new ParcelModel(),
@@ -24,11 +26,7 @@ const PARCEL_DETAILS: DetailsTwin<ParcelModel> = {
   logName: "parcel",
 };
 
-/** The short parcel number of the settlement's messages: "N/A" for an empty text, else at most five characters. */
-export function safeSubstring(text: string): string {
-  if (text === "") return "N/A";
-  return text.length > 5 ? text.substring(0, 5) : text;
-}
+export { safeSubstring } from "../../../../ride/trip_settlement";
 
 /**
  * One parcel of the customer, followed live: the intercity details' family member, which also closes the
@@ -38,8 +36,8 @@ export class ParcelRideDetailsController extends BidRideDetailsController<Parcel
   /** Set once the close-out ran for this opening of the screen. */
   isCommissionLogged = false;
 
-  constructor(args: unknown) {
-    super(PARCEL_DETAILS, args);
+  constructor(args: unknown, dialogs: TripPaymentDialogs) {
+    super(PARCEL_DETAILS, args, dialogs);
     makeObservable(this, { bar: computed });
   }
 
@@ -51,11 +49,21 @@ export class ParcelRideDetailsController extends BidRideDetailsController<Parcel
     void this.logCommissionOnCompletion(parcel);
   }
 
+  /** A parcel paid from the wallet or a gateway closes its commission at once, as its completion does. */
+  protected override async afterSettlement(parcel: ParcelModel): Promise<void> {
+    await this.closeCommission(parcel);
+  }
+
   /** Closes the completed parcel's commission through the ledger, at most once per opening. */
   async logCommissionOnCompletion(parcel: ParcelModel): Promise<void> {
     if (this.isCommissionLogged) return;
     if (parcel.bookingStatus !== BookingStatus.bookingCompleted || !parcel.id) return;
     this.isCommissionLogged = true;
+    await this.closeCommission(parcel);
+  }
+
+  /** The parcel's commission closed by the ledger (once per parcel there); a failure is only logged. */
+  private async closeCommission(parcel: ParcelModel): Promise<void> {
     let total: number;
     try {
       total = Constant.calculateParcelFinalAmount(parcel);
@@ -63,7 +71,7 @@ export class ParcelRideDetailsController extends BidRideDetailsController<Parcel
       total = 0;
     }
     try {
-      await closeParcelCommission(parcel.customerId ?? "", parcel.driverId ?? "", parcel.id, total);
+      await closeParcelCommission(parcel.customerId ?? "", parcel.driverId ?? "", parcel.id ?? "", total);
     } catch (e) {
       platform.log.warn("Parcel commission close-out failed", { error: String(e) });
     }

@@ -1,0 +1,200 @@
+/**
+ * A trip's and a parcel's payment from the details, against the memory store and the operator's ledger in
+ * process: cash is the customer's word and moves nothing until her driver confirms it, once; the wallet
+ * moves the fare and the commission once; a refusal or a failure shows its text, sends no push and keeps
+ * the sheet; the phone writes no money field.
+ */
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { platform, usePlatformForTest } from "../platform";
+import type { MemoryAuth } from "../platform/auth/memory_auth";
+import type { MemoryPush } from "../platform/push/memory_push";
+import { MemoryStore } from "../platform/store/memory_store";
+import { controllers } from "../platform/nav";
+import { Constant } from "../constant/constant";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
+import { LedgerApi } from "../core/ledger_api";
+import { tr } from "../services/localization_service";
+import { IntercityModel } from "../app/models/intercity_model";
+import { ParcelModel } from "../app/models/parcel_model";
+import { PaymentModel } from "../app/models/payment_model";
+import { InterCityRideDetailsController } from "../app/modules/intercity_ride_details/controllers/intercity_ride_details_controller";
+import { ParcelRideDetailsController } from "../app/modules/parcel_ride_details/controllers/parcel_ride_details_controller";
+import { inProcessOperator, type InProcessOperator } from "../../local/operator/testing/in_process_operator";
+import { SETTLEMENT_FAILED_TEXT } from "./trip_settlement";
+
+const CUSTOMER = "u_salma";
+const DRIVER = "d_karim";
+const ID = "trip_4a7c9e21";
+
+let store: MemoryStore;
+let operator: InProcessOperator;
+let toasts: string[];
+let sheetClosed: number;
+const closeSheet = () => void sheetClosed++;
+
+/** 200 MAD less 20, no tax: 180 due; the trip's own terms 10 %: 18 of commission. */
+const trip = (extra: Record<string, unknown> = {}) => ({
+  id: ID,
+  customerId: CUSTOMER,
+  driverId: DRIVER,
+  bookingStatus: "booking_ongoing",
+  paymentType: "Cash",
+  paymentStatus: false,
+  subTotal: "200",
+  discount: "20",
+  taxList: [],
+  adminCommission: { value: "10", active: true, isFix: false },
+  bidList: [],
+  ...extra,
+});
+
+const read = async (path: string) => (await store.doc(path).get()).data();
+const signIn = (uid: string) => (platform.auth as MemoryAuth).signInAs({ uid });
+const pushes = () =>
+  (platform.push as MemoryPush).sent.map((m) => [
+    m.message.account,
+    m.message.notification?.title,
+    m.message.notification?.body,
+  ]);
+const moneyRecords = async () => (await store.collection("wallet_transaction").get()).docs.map((d) => d.data());
+
+beforeEach(async () => {
+  store = new MemoryStore();
+  operator = inProcessOperator(store, () => platform.auth);
+  usePlatformForTest({ store, http: operator });
+  signIn(CUSTOMER);
+  toasts = [];
+  sheetClosed = 0;
+  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
+  Constant.paymentModel = PaymentModel.fromJson({
+    cash: { name: "Cash", isActive: true },
+    wallet: { name: "Wallet", isActive: true },
+  });
+  await store.doc("settings/admin_commission").set({ value: "10", active: true, isFix: false });
+  await store.doc(`users/${CUSTOMER}`).set({ id: CUSTOMER, walletAmount: "500.0" });
+  await store
+    .doc(`drivers/${DRIVER}`)
+    .set({ id: DRIVER, fullName: "Karim", walletAmount: "100.0", totalEarning: "0.0" });
+});
+
+afterEach(() => {
+  controllers.reset();
+  vi.restoreAllMocks();
+});
+
+function intercity(cash = true): InterCityRideDetailsController {
+  const c = controllers.put(
+    new InterCityRideDetailsController(
+      { interCityModel: IntercityModel.fromJson(trip()) },
+      { confirmAccept: async () => true, confirmClose: async () => true, confirmCash: async () => cash },
+    ),
+  );
+  return c;
+}
+
+describe("an intercity trip", () => {
+  beforeEach(() => store.doc(`intercity_ride/${ID}`).set(trip()));
+
+  test("cash: the customer's 'Valider' records her word and tells the driver; his confirmation moves the commission once", async () => {
+    const c = intercity();
+    c.selectPaymentMethod("Cash");
+    await c.confirmPaymentMethod(closeSheet);
+    expect(await read(`intercity_ride/${ID}`)).toMatchObject({ paymentType: "Cash", paymentStatus: false });
+    expect(await moneyRecords()).toEqual([]);
+    expect(pushes()).toEqual([[DRIVER, "Mode de paiement modifié", "Le client a choisi de payer avec Cash."]]);
+    expect(sheetClosed).toBe(1);
+
+    // The driver's app confirms the cash it holds: once, however often it asks.
+    signIn(DRIVER);
+    await LedgerApi.ridePayment(ID, { kind: "intercity" });
+    const again = await LedgerApi.ridePayment(ID, { kind: "intercity" });
+    expect(again.replayed).toBe(true);
+    expect(await read(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "82.0", totalEarning: "162.0" });
+    expect((await moneyRecords()).map((r) => [r.amount, r.isCredit])).toEqual([["18.0", false]]);
+    expect((await read(`intercity_ride/${ID}`))?.paymentStatus).toBe(true);
+
+    // The customer's sheet again: refused, nothing moves, the sheet stays.
+    signIn(CUSTOMER);
+    await c.confirmPaymentMethod(closeSheet);
+    expect(toasts).toEqual(["Cette course est déjà payée."]);
+    expect(sheetClosed).toBe(1);
+    expect(await moneyRecords()).toHaveLength(1);
+  });
+
+  test("'Annuler' on the cash confirmation names nothing to the ledger", async () => {
+    const c = intercity(false);
+    c.selectPaymentMethod("Cash");
+    await c.confirmPaymentMethod(closeSheet);
+    expect([operator.sent, sheetClosed, pushes()]).toEqual([[], 0, []]);
+  });
+
+  test("the wallet: a double tap pays once, the driver hears 'Paiement reçu' and holds the fare less the commission", async () => {
+    const c = intercity();
+    c.selectPaymentMethod("Wallet");
+    await Promise.all([c.completeOrder("1"), c.completeOrder("2")]);
+    expect(operator.sent.filter((b) => b.action === "ride_payment")).toHaveLength(1);
+    expect((await read(`users/${CUSTOMER}`))?.walletAmount).toBe("320.0");
+    expect(await read(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "262.0", totalEarning: "162.0" });
+    expect(await read(`intercity_ride/${ID}`)).toMatchObject({ paymentStatus: true, paymentType: "Wallet" });
+    expect(pushes()).toEqual([[DRIVER, "Paiement reçu", "Paiement reçu pour la course #trip_"]]);
+    // The driver's cash completion afterwards finds it settled: nothing moves.
+    signIn(DRIVER);
+    expect((await LedgerApi.ridePayment(ID, { kind: "intercity" })).replayed).toBe(true);
+    expect((await moneyRecords()).length).toBe(3);
+  });
+
+  test("a lost answer shows the failure text, sends no push and keeps the sheet; the retry settles once", async () => {
+    const c = intercity();
+    c.selectPaymentMethod("Wallet");
+    operator.dropNextAnswer = true;
+    expect(await c.completeOrder("1", closeSheet)).toBe("failed");
+    expect([toasts, pushes(), sheetClosed]).toEqual([[SETTLEMENT_FAILED_TEXT], [], 0]);
+    expect(await c.completeOrder("2", closeSheet)).toBe("settled");
+    expect((await read(`users/${CUSTOMER}`))?.walletAmount).toBe("320.0");
+    expect(await moneyRecords()).toHaveLength(3);
+    expect(sheetClosed).toBe(1);
+  });
+
+  test("a wallet below the fare is told and names nothing", async () => {
+    await store.doc(`users/${CUSTOMER}`).set({ walletAmount: "50.0" }, { merge: true });
+    const c = intercity();
+    c.selectPaymentMethod("Wallet");
+    await c.payNow();
+    expect(operator.sent).toEqual([]);
+    expect(toasts).toEqual([tr("Your wallet amount is insufficient to Payment")]);
+  });
+});
+
+describe("a parcel", () => {
+  const open = (extra: Record<string, unknown> = {}) =>
+    controllers.put(
+      new ParcelRideDetailsController(
+        { parcelModel: ParcelModel.fromJson(trip(extra)) },
+        { confirmCash: async () => true },
+      ),
+    );
+
+  test("settled in cash by its driver stays unpaid, and a later payment of its customer is refused", async () => {
+    await store.doc(`parcel_ride/${ID}`).set(trip());
+    const c = open();
+    c.selectPaymentMethod("Cash");
+    await c.confirmPaymentMethod(closeSheet);
+    signIn(DRIVER);
+    await LedgerApi.ridePayment(ID, { kind: "parcel" });
+    expect((await read(`parcel_ride/${ID}`))?.paymentStatus).toBe(false);
+    signIn(CUSTOMER);
+    c.selectPaymentMethod("Wallet");
+    expect(await c.completeOrder("3")).toBe("refused");
+    expect(toasts).toEqual(["Cette course est déjà payée."]);
+    expect((await read(`users/${CUSTOMER}`))?.walletAmount).toBe("500.0");
+  });
+
+  test("paid from the wallet, its commission for the weekly dues is closed with the settlement", async () => {
+    await store.doc(`parcel_ride/${ID}`).set(trip());
+    const c = open();
+    c.selectPaymentMethod("Wallet");
+    expect(await c.completeOrder("4")).toBe("settled");
+    expect((await read(`parcel_ride/${ID}`))?.paymentStatus).toBe(true);
+    expect(operator.sent.map((b) => b.action)).toEqual(["ride_payment", "parcel_commission"]);
+  });
+});

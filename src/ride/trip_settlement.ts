@@ -1,0 +1,99 @@
+/**
+ * The payment of an intercity trip or a parcel from its details, one family for both. The phone moves no
+ * money: it names the ride to the ledger, which derives every amount from the stored ride and makes each
+ * movement once. Cash is the customer's word: the ledger records the method and her driver, who takes the
+ * money, settles it (his commission, the paid flag) when he confirms it. The wallet, or a gateway payment
+ * once confirmed, is the customer's own settlement: the ledger moves the fare to the driver and his
+ * commission out of it, and the driver hears "Paiement reçu".
+ */
+import { platform } from "../platform";
+import { SendNotification } from "../constant/send_notification";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
+import { LedgerApi, LedgerRefusal } from "../core/ledger_api";
+import { TRIP_SETTLEMENT_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
+import { currentUid } from "../utils/store_call";
+import type { PaymentMethodKind } from "./bid_ride_details";
+
+export const SETTLEMENT_FAILED_TEXT = "Le paiement n'a pas pu être enregistré. Réessaie.";
+export const ALREADY_PAID_TEXT = "Cette course est déjà payée.";
+export const PAYMENT_RECEIVED_TITLE = "Paiement reçu";
+export const CASH_CHOSEN_TITLE = "Mode de paiement modifié";
+
+/** The ride as the settlement reads it. */
+export interface SettledRide {
+  id: string | null;
+  driverId: string | null;
+}
+
+/** Settled (the money moved), declared (cash: the driver settles it), refused (its toast shown) or failed. */
+export type SettlementOutcome = "settled" | "declared" | "refused" | "failed";
+
+/** The short ride number of the payment's push: "N/A" for an empty text, else at most five characters. */
+export function safeSubstring(text: string): string {
+  if (text === "") return "N/A";
+  return text.length > 5 ? text.substring(0, 5) : text;
+}
+
+/** Tells the ride's driver, addressed to his account; a failed push is only logged. */
+async function tellDriver(ride: SettledRide, title: string, body: string): Promise<void> {
+  const id = ride.id ?? "";
+  const driverId = ride.driverId ?? "";
+  if (driverId === "") return;
+  const uid = currentUid() ?? "";
+  try {
+    await SendNotification.sendOneNotification(title, body, driverId, { bookingId: id }, "order", {
+      bookingId: id,
+      customerId: uid,
+      driverId,
+      senderId: uid,
+    });
+  } catch (e) {
+    platform.log.warn("Trip payment push failed", { error: String(e) });
+  }
+}
+
+/** The push that tells the driver which method the customer chose. */
+export function tellMethodChosen(ride: SettledRide, method: string): Promise<void> {
+  return tellDriver(ride, CASH_CHOSEN_TITLE, `Le client a choisi de payer avec ${method}.`);
+}
+
+/**
+ * Names the ride's payment to the ledger, bounded by 15 s: cash as the customer's word, any other method
+ * as her settlement. A refusal shows its own text ("Cette course est déjà payée.", "Solde insuffisant.");
+ * a failure or time-out shows "Le paiement n'a pas pu être enregistré. Réessaie." and sends no push;
+ * asking again moves nothing twice. The caller's loader is closed when the ledger answered.
+ */
+export async function settleTrip(o: {
+  kind: "intercity" | "parcel";
+  ride: SettledRide;
+  methodKind: PaymentMethodKind | null;
+  method: string;
+}): Promise<SettlementOutcome> {
+  const id = o.ride.id ?? "";
+  const cash = o.methodKind === "cash";
+  const ask = cash
+    ? LedgerApi.rideCash(id, { kind: o.kind })
+    : LedgerApi.ridePayment(id, { kind: o.kind, ...(o.methodKind === "wallet" ? { method: "wallet" } : {}) });
+  try {
+    await withTimeLimit(ask, TRIP_SETTLEMENT_TIMEOUT_MS, "settleTrip");
+  } catch (e) {
+    platform.log.error(`settleTrip ${o.kind} ${id}: ${String(e)}`, { name: "trip_settlement" });
+    const refused = e instanceof LedgerRefusal && e.message !== "";
+    ShowToastDialog.closeLoader();
+    ShowToastDialog.showToast(refused ? e.message : SETTLEMENT_FAILED_TEXT);
+    return refused ? "refused" : "failed";
+  }
+  ShowToastDialog.closeLoader();
+  if (cash) {
+    await tellMethodChosen(o.ride, o.method);
+    return "declared";
+  }
+  await tellDriver(o.ride, PAYMENT_RECEIVED_TITLE, `Paiement reçu pour la course #${safeSubstring(id)}`);
+  return "settled";
+}
+
+/** The customer's wallet balance as read (0 when unreadable). */
+export function walletBalance(walletAmount: string | null | undefined): number {
+  const read = Number(walletAmount ?? "0");
+  return Number.isFinite(read) ? read : 0;
+}

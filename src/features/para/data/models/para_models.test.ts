@@ -3,13 +3,7 @@ import { RecordReadError } from "../../../../app/models/record_fields";
 import { usePlatformForTest } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
 import { Timestamp } from "../../../../platform/store/values";
-import {
-  ParaCartItemModel,
-  ParaImagePaths,
-  ParaOrderModel,
-  ParaProductModel,
-  ParaShopModel,
-} from "./para_models";
+import { ParaCartItemModel, ParaImagePaths, ParaOrderModel, ParaProductModel, ParaShopModel } from "./para_models";
 
 const NOW = Date.UTC(2026, 2, 3, 9, 30);
 const doc = (id: string, data: Record<string, unknown>) => ({ id, data: () => data });
@@ -73,7 +67,14 @@ describe("ParaShopModel", () => {
     const s = new ParaShopModel({ id: "s1", ownerUid: "u1", ratingPercent: 90, ratingCount: 7, logoUrl: "old" });
     const edit = { name: "B", category: "Beauty", coverImageUrl: "c", isOpen: false, opensAtText: "9h" };
     const kept = s.copyWith(edit);
-    expect(kept).toMatchObject({ ...edit, id: "s1", ownerUid: "u1", ratingPercent: 90, ratingCount: 7, logoUrl: "old" });
+    expect(kept).toMatchObject({
+      ...edit,
+      id: "s1",
+      ownerUid: "u1",
+      ratingPercent: 90,
+      ratingCount: 7,
+      logoUrl: "old",
+    });
     expect(kept.createdAt).toBe(s.createdAt);
     expect(s.copyWith({ ...edit, logoUrl: "new" }).logoUrl).toBe("new");
     expect(s.name).toBe("");
@@ -104,7 +105,15 @@ describe("ParaProductModel", () => {
       "isActive",
       "createdAt",
     ]);
-    const edit = { title: "B", description: "d", imageUrl: "i", category: "care", priceMad: 12.5, stock: 3, isActive: false };
+    const edit = {
+      title: "B",
+      description: "d",
+      imageUrl: "i",
+      category: "care",
+      priceMad: 12.5,
+      stock: 3,
+      isActive: false,
+    };
     const c = p.copyWith(edit);
     expect(c).toMatchObject({ ...edit, id: "p1", shopId: "s1" });
     expect(c.createdAt).toBe(p.createdAt);
@@ -115,7 +124,14 @@ describe("the in-memory records", () => {
   test("a cart line of 12.5 at quantity 3 totals 37.5, the rest unchanged", () => {
     const line = new ParaCartItemModel({ id: "ci_1", productId: "p1", title: "Sérum", unitPriceMad: 12.5 });
     const three = line.copyWith(3);
-    expect(three).toMatchObject({ id: "ci_1", productId: "p1", title: "Sérum", unitPriceMad: 12.5, quantity: 3, lineTotal: 37.5 });
+    expect(three).toMatchObject({
+      id: "ci_1",
+      productId: "p1",
+      title: "Sérum",
+      unitPriceMad: 12.5,
+      quantity: 3,
+      lineTotal: 37.5,
+    });
     expect(three.createdAt).toBe(line.createdAt);
     expect(Object.keys(three.toJson())).toEqual([
       "productId",

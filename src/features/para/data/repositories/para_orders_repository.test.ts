@@ -26,7 +26,14 @@ let store: MemoryStore;
 let clock: ManualClock;
 let read: (path: string) => Promise<Record<string, unknown> | undefined>;
 const repo = new ParaOrdersRepository();
-const line = new ParaOrderItemModel({ productId: "p1", title: "Sérum", imageUrl: "", unitPriceMad: 12.5, quantity: 3, lineTotal: 37.5 });
+const line = new ParaOrderItemModel({
+  productId: "p1",
+  title: "Sérum",
+  imageUrl: "",
+  unitPriceMad: 12.5,
+  quantity: 3,
+  lineTotal: 37.5,
+});
 const place = (options: { orderId?: string } = {}) =>
   repo.createGlobalOrder("12 rue Atlas, Rabat", [line], "cash", "para_argania", "Argania", 15, 84.5, 99.5, options);
 
@@ -99,7 +106,9 @@ describe("the order writer", () => {
     store.setUnreachable([]);
     const never = new Promise<never>(() => {});
     const doc = store.doc("orders/o_slow");
-    vi.spyOn(store, "collection").mockReturnValueOnce({ doc: () => ({ ...doc, id: "o_slow", set: () => never }) } as never);
+    vi.spyOn(store, "collection").mockReturnValueOnce({
+      doc: () => ({ ...doc, id: "o_slow", set: () => never }),
+    } as never);
     const pending = place({ orderId: "o_slow" });
     clock.advance(PARA_ORDER_WRITE_TIMEOUT_MS);
     await expect(pending).rejects.toThrow(/^Création de la commande impossible : /);
@@ -132,7 +141,9 @@ describe("reading a stored order", () => {
   });
 
   test("lines: missing price 0, missing quantity 1, non-maps skipped, no list none", () => {
-    expect(_itemsFromOrderDoc({ items: [{ title: "A" }, "x", { unitPriceMAD: 1250, quantity: 2.9, lineTotalMAD: 2500 }] })).toEqual([
+    expect(
+      _itemsFromOrderDoc({ items: [{ title: "A" }, "x", { unitPriceMAD: 1250, quantity: 2.9, lineTotalMAD: 2500 }] }),
+    ).toEqual([
       expect.objectContaining({ title: "A", unitPriceMad: 0, quantity: 1, lineTotal: 0 }),
       expect.objectContaining({ unitPriceMad: 12.5, quantity: 2, lineTotal: 25 }),
     ]);

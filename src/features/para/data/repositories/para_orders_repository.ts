@@ -135,7 +135,10 @@ export class ParaOrdersRepository {
   }
 
   /** One of the customer's orders, or null when it is missing or another account's. */
-  async fetchOrder(orderId: string, uid: string): Promise<{ order: ParaOrderModel; items: ParaOrderItemModel[] } | null> {
+  async fetchOrder(
+    orderId: string,
+    uid: string,
+  ): Promise<{ order: ParaOrderModel; items: ParaOrderItemModel[] } | null> {
     const snap = await orders().doc(orderId).get();
     const data = snap.data();
     if (!snap.exists || !data) return null;

@@ -102,7 +102,9 @@ describe("the owner's operations", () => {
     expect(id).not.toBe("");
     const stored = (await repo.getShop(id))!;
     expect(stored.name).toBe("Ma para");
-    await repo.saveShop(stored.copyWith({ name: "Ma para 2", category: "Beauty", coverImageUrl: "", isOpen: true, opensAtText: "" }));
+    await repo.saveShop(
+      stored.copyWith({ name: "Ma para 2", category: "Beauty", coverImageUrl: "", isOpen: true, opensAtText: "" }),
+    );
     expect((await repo.getShop(id))?.name).toBe("Ma para 2");
     await p.store.doc(`para_shops/${id}`).delete();
     const failure = await repo.saveShop(stored).catch((e: unknown) => e);
@@ -114,7 +116,9 @@ describe("the owner's operations", () => {
   });
 
   test("products: all of them newest first, a deleted one reads none", async () => {
-    const first = await repo.saveProduct(new ParaProductModel({ shopId: "a", title: "Un", isActive: false, createdAt: at(0) }));
+    const first = await repo.saveProduct(
+      new ParaProductModel({ shopId: "a", title: "Un", isActive: false, createdAt: at(0) }),
+    );
     const second = await repo.saveProduct(new ParaProductModel({ shopId: "a", title: "Deux", createdAt: at(1000) }));
     expect((await repo.getProducts("a")).map((q) => q.title)).toEqual(["Deux", "Un"]);
     await repo.deleteProduct("a", first);
@@ -139,8 +143,16 @@ describe("the owner's operations", () => {
 
   test.each([
     ["uploadLogo", "Envoi du logo impossible : ", () => repo.uploadLogo("a", picture([1]))],
-    ["uploadCoverImage", "Envoi de l'image de couverture impossible : ", () => repo.uploadCoverImage("a", picture([1]))],
-    ["uploadProductImage", "Envoi de l'image du produit impossible : ", () => repo.uploadProductImage("a", "p", picture([1]))],
+    [
+      "uploadCoverImage",
+      "Envoi de l'image de couverture impossible : ",
+      () => repo.uploadCoverImage("a", picture([1])),
+    ],
+    [
+      "uploadProductImage",
+      "Envoi de l'image du produit impossible : ",
+      () => repo.uploadProductImage("a", "p", picture([1])),
+    ],
   ])("a refused %s raises its message with the cause", async (_n, prefix, run) => {
     files.failNext = "unauthenticated";
     await expect(run()).rejects.toThrow(new RegExp("^" + prefix.replace(/[()]/g, "\\$&") + ".+"));

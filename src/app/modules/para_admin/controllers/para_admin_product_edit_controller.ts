@@ -63,8 +63,13 @@ export class ParaAdminProductEditController extends Controller {
     return this.status.kind === "loading" || this.isRunning("save");
   }
 
+  /** Typing clears the field's message; the rules run again on the next save. */
   setField(field: ParaProductFormField, text: string): void {
     this.fields[field] = text;
+    if (this.errors[field] !== undefined) {
+      const { [field]: _cleared, ...rest } = this.errors;
+      this.errors = rest;
+    }
   }
 
   setActive(active: boolean): void {

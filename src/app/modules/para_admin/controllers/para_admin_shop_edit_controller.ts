@@ -73,8 +73,10 @@ export class ParaAdminShopEditController extends Controller {
     return this.status.kind === "loading" || this.isRunning("save");
   }
 
+  /** Typing clears the field's message; the rules run again on the next save. */
   setName(text: string): void {
     this.name = text;
+    this.nameError = null;
   }
   setOpensAtText(text: string): void {
     this.opensAtText = text;

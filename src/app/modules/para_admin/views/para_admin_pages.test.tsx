@@ -80,10 +80,17 @@ describe("the owner's home", () => {
   });
 
   test("one shop of the account, another's never; a shop created comes first, and two are boutiques actives", async () => {
+    let argania = "";
     const s = await mountScreen("/para-admin", {
       before: async () => {
         signIn("o1");
-        await seedShop({ ownerUid: "o1", name: "Argania", category: "Parapharmacy", createdAt: minutesAgo(5) });
+        argania = await seedShop({
+          ownerUid: "o1",
+          name: "Argania",
+          category: "Parapharmacy",
+          logoUrl: "https://x/logo.png",
+          createdAt: minutesAgo(5),
+        });
         await seedShop({ ownerUid: "o2", name: "Chez l'autre", createdAt: minutesAgo(1) });
       },
     });
@@ -93,6 +100,9 @@ describe("the owner's home", () => {
     expect(text("para-admin-shop-category")).toBe("Parapharmacy");
     expect(screen.getByTestId("para-admin-shops").textContent).toContain("Ouvert");
     expect(screen.getByTestId("para-admin-fab")).toBeTruthy();
+    // Without a cover the thumbnail is the storefront tile, whatever the logo.
+    const thumb = screen.getByTestId(`para-admin-shop-open-${argania}`).querySelector('[data-testid="para-picture"]');
+    expect((thumb as HTMLElement).dataset.state).toBe("failed");
 
     await tap(s, "para-admin-fab");
     await waitFor(() => screen.getByTestId("para-admin-shop-name"), { timeout: 10_000 });

@@ -1,21 +1,15 @@
 import { observer } from "mobx-react-lite";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import InputAdornment from "@mui/material/InputAdornment";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { tr, type TextKey } from "../../../../services/localization_service";
-import { Palette } from "../../../../theme/palette";
-import { PARA_ACCENT } from "../../para/views/para_widgets";
 import {
   ParaAdminProductEditController,
   type ParaProductFormField,
 } from "../controllers/para_admin_product_edit_controller";
-import { PickArea } from "./para_admin_widgets";
+import { OwnerFormPage, PickArea } from "./para_admin_widgets";
 
 const FIELDS: { field: ParaProductFormField; label: TextKey; rows?: number; inputMode?: "decimal" | "numeric" }[] = [
   { field: "title", label: "Titre du produit" },
@@ -28,82 +22,56 @@ const FIELDS: { field: ParaProductFormField; label: TextKey; rows?: number; inpu
 export const ParaAdminProductEditPage = observer(function ParaAdminProductEditPage() {
   const c = useController(ParaAdminProductEditController);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%", backgroundColor: Palette.white }}>
-      <AppBarWithBorder
-        appBarTitle={c.editing ? tr("Modifier le produit") : tr("Créer un produit")}
-        bgColor={Palette.white}
-        onBack={() => c.back()}
+    <OwnerFormPage
+      title={c.editing ? tr("Modifier le produit") : tr("Créer un produit")}
+      busy={c.busy}
+      onBack={() => c.back()}
+      onSave={() => void c.save()}
+      saveLabel={tr("Enregistrer le produit")}
+      testId="para-admin-product"
+    >
+      <PickArea
+        image={c.imageFile}
+        width="100%"
+        height={200}
+        iconSize={48}
+        onTap={() => void c.pickImage()}
+        testId="para-admin-product-image"
+        label={tr("Image du produit")}
       />
-      {c.busy ? (
-        <Box
-          data-testid="para-admin-product-busy"
-          sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void c.save();
-          }}
-          sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}
-        >
-          <PickArea
-            image={c.imageFile}
-            width="100%"
-            height={200}
-            iconSize={48}
-            onTap={() => void c.pickImage()}
-            testId="para-admin-product-image"
-            label={tr("Image du produit")}
+      {FIELDS.map((f) => {
+        const error = c.errors[f.field];
+        return (
+          <TextField
+            key={f.field}
+            label={tr(f.label)}
+            required
+            value={c.fields[f.field]}
+            onChange={(e) => c.setField(f.field, e.target.value)}
+            error={error !== undefined}
+            helperText={error === undefined ? undefined : tr(error as TextKey)}
+            multiline={f.rows !== undefined}
+            minRows={f.rows}
+            slotProps={{
+              htmlInput: { "data-testid": `para-admin-product-${f.field}`, inputMode: f.inputMode },
+              input:
+                f.field === "price"
+                  ? { startAdornment: <InputAdornment position="start">MAD</InputAdornment> }
+                  : undefined,
+            }}
           />
-          {FIELDS.map((f) => {
-            const error = c.errors[f.field];
-            return (
-              <TextField
-                key={f.field}
-                label={tr(f.label)}
-                required
-                value={c.fields[f.field]}
-                onChange={(e) => c.setField(f.field, e.target.value)}
-                error={error !== undefined}
-                helperText={error === undefined ? undefined : tr(error as TextKey)}
-                multiline={f.rows !== undefined}
-                minRows={f.rows}
-                slotProps={{
-                  htmlInput: { "data-testid": `para-admin-product-${f.field}`, inputMode: f.inputMode },
-                  input:
-                    f.field === "price"
-                      ? { startAdornment: <InputAdornment position="start">MAD</InputAdornment> }
-                      : undefined,
-                }}
-              />
-            );
-          })}
-          <FormControlLabel
-            control={
-              <Switch
-                checked={c.isActive}
-                onChange={(e) => c.setActive(e.target.checked)}
-                slotProps={{ input: { "data-testid": "para-admin-product-active" } as object }}
-              />
-            }
-            label={tr("Produit actif")}
+        );
+      })}
+      <FormControlLabel
+        control={
+          <Switch
+            checked={c.isActive}
+            onChange={(e) => c.setActive(e.target.checked)}
+            slotProps={{ input: { "data-testid": "para-admin-product-active" } as object }}
           />
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            data-testid="para-admin-product-save"
-            sx={{ backgroundColor: PARA_ACCENT, borderRadius: 3, py: 1.5 }}
-          >
-            {tr("Enregistrer le produit")}
-          </Button>
-        </Box>
-      )}
-    </Box>
+        }
+        label={tr("Produit actif")}
+      />
+    </OwnerFormPage>
   );
 });

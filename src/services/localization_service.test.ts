@@ -21,14 +21,14 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 322 English, 534 French and 318 Arabic texts over 536 keys", () => {
+  test("holds 322 English, 550 French and 318 Arabic texts over 552 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([322, 534, 318]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(536);
+    expect([en.size, fr.size, ar.size]).toEqual([322, 550, 318]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(552);
     expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(316);
-    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(212);
+    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(228);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [
         "Create an account to start ride rides.",

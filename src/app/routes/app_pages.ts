@@ -67,6 +67,7 @@ declare module "../../platform/nav" {
     "/para-cart": undefined;
     "/para-checkout": undefined;
     "/para-shop-details": ParaShopDetailsArguments | undefined;
+    "/para-marketplace": undefined;
     // The para-pharmacy shop owner's area.
     "/para-admin": undefined;
     "/para-admin-shop-edit": ParaAdminShopEditArguments | undefined;
@@ -301,6 +302,12 @@ export class AppPages {
       page: () => import("../modules/para/views/para_shop_details_page").then((m) => m.ParaShopDetailsPage),
       loadBinding: () =>
         import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaShopDetailsBinding()),
+    }),
+    // The para-pharmacy marketplace, opened by the home's "Para" tile.
+    route("/para-marketplace", {
+      page: () => import("../modules/para/views/para_marketplace_page").then((m) => m.ParaMarketplacePage),
+      loadBinding: () =>
+        import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaMarketplaceBinding()),
     }),
     // The para-pharmacy shop owner's area: the owner's shops, a shop's form, its products and a product's form.
     route("/para-admin", {

@@ -27,11 +27,19 @@ async function loaded(
         return products[id] ?? [];
       },
     },
+    cart,
+    dialogs,
   });
   await c.loadShops();
   return c;
 }
 
+const cart = { addWithExchange: async () => true };
+const dialogs = {
+  search: async () => undefined,
+  chooseCategory: async () => undefined,
+  chooseSort: async () => undefined,
+};
 const names = (c: ParaMarketplaceController) => c.filteredShops.map((s) => s.name);
 
 describe("the marketplace's filters", () => {
@@ -130,6 +138,8 @@ describe("the marketplace's filters", () => {
         fetchShops: async () => [shop("a", { name: "Argania" }), shop("b", { name: "Atlas" })],
         fetchProducts: (id) => new Promise((r) => (gates[id] = r)),
       },
+      cart,
+      dialogs,
     });
     const done = c.loadShops();
     await new Promise((r) => setTimeout(r, 0));

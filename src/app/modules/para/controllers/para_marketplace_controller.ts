@@ -8,6 +8,7 @@ import { platform } from "../../../../platform";
 import type { ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
 import type { ParaRepository } from "../../../../features/para/data/repositories/para_repository";
 import { paraFavoritesStore } from "../../../../features/para/state/para_favorites_store";
+import type { ParaCartController } from "./para_cart_controller";
 
 /** The categories the page offers: the stored `category` value and its name. */
 export const PARA_CATEGORIES: readonly { id: string; name: string }[] = [
@@ -20,6 +21,14 @@ export type ParaSortKey = "rating" | "delivery" | "name";
 
 const TOP_BRANDS = 6;
 
+export interface ParaMarketplaceDialogs {
+  /** The search text to apply (as typed), or undefined when cancelled. */
+  search(current: string): Promise<string | undefined>;
+  /** `{ id }` of the chosen category, `{ id: null }` for all of them; undefined when dismissed. */
+  chooseCategory(categories: readonly { id: string; name: string }[]): Promise<{ id: string | null } | undefined>;
+  chooseSort(): Promise<string | undefined>;
+}
+
 export class ParaMarketplaceController extends Controller {
   isLoading = false;
   shops: ParaShopModel[] = [];
@@ -30,7 +39,13 @@ export class ParaMarketplaceController extends Controller {
   readonly productsByShop = observable.map<string, ParaProductModel[]>({}, { deep: false });
   readonly categories = PARA_CATEGORIES;
 
-  constructor(private readonly deps: { repository: Pick<ParaRepository, "fetchShops" | "fetchProducts"> }) {
+  constructor(
+    private readonly deps: {
+      repository: Pick<ParaRepository, "fetchShops" | "fetchProducts">;
+      cart: Pick<ParaCartController, "addWithExchange">;
+      dialogs: ParaMarketplaceDialogs;
+    },
+  ) {
     super();
     makeObservable(this, {
       isLoading: observable,
@@ -86,8 +101,7 @@ export class ParaMarketplaceController extends Controller {
       const q = this.searchQuery.toLowerCase();
       list = list.filter(
         (s) =>
-          s.name.toLowerCase().includes(q) ||
-          this.productsForShop(s.id).some((p) => p.title.toLowerCase().includes(q)),
+          s.name.toLowerCase().includes(q) || this.productsForShop(s.id).some((p) => p.title.toLowerCase().includes(q)),
       );
     }
     const order = SORTS[this.sortBy];
@@ -126,6 +140,26 @@ export class ParaMarketplaceController extends Controller {
   toggleFavorite(shopId: string): void {
     const ids = paraFavoritesStore().ids;
     runInAction(() => (ids.has(shopId) ? ids.delete(shopId) : ids.add(shopId)));
+  }
+
+  async openSearch(): Promise<void> {
+    const query = await this.deps.dialogs.search(this.searchQuery);
+    if (query !== undefined && !this.isClosed) this.search(query);
+  }
+
+  async openCategorySheet(): Promise<void> {
+    const chosen = await this.deps.dialogs.chooseCategory(this.categories);
+    if (chosen !== undefined && !this.isClosed) this.selectCategory(chosen.id);
+  }
+
+  async openSortSheet(): Promise<void> {
+    const key = await this.deps.dialogs.chooseSort();
+    if (key !== undefined && !this.isClosed) this.sortShops(key);
+  }
+
+  /** The add exchange of the shared cart: a closed shop's products are added like any other. */
+  async add(shop: ParaShopModel, product: ParaProductModel): Promise<void> {
+    await this.deps.cart.addWithExchange(shop, product, () => !this.isClosed);
   }
 
   openShop(shopId: string): void {

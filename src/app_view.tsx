@@ -3,12 +3,13 @@
  * (./main) loads this module while it starts the back end and the settings, and draws once the views of
  * the pages already entered are loaded, so that the root's first drawing is those pages themselves.
  */
-import { StrictMode } from "react";
+import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app_root";
 import { platform } from "./platform";
+import type { TimerHandle } from "./platform/clock";
 import { stackViewsReady } from "./platform/nav/page_views";
-import { preloadUiLayers, type UiHostStyle } from "./platform/ui/ui_host";
+import { preloadUiLayers, warmUpDialogs, type UiHostStyle } from "./platform/ui/ui_host";
 
 // The splash's pages come with the root: start-up enters them before the root draws. So does the first
 // screen of a first visit (the introduction), which the splash opens as soon as the settings are in.
@@ -27,8 +28,37 @@ export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <AppRoot uiStyle={uiStyle} />
+      <AfterFirstPaint run={warmUpFeedback} />
     </StrictMode>,
   );
-  // The drawing of dialogs, sheets and toasts comes once the first screen is painted, before any tap needs it.
-  requestAnimationFrame(() => platform.clock.setTimeout(() => void preloadUiLayers().catch(() => undefined), 0));
+}
+
+/**
+ * The drawing of dialogs, sheets and toasts loads once the first screen is painted, before any tap needs it,
+ * and draws a dialog once, hidden, when the page is idle, so that the first one opened is as quick as the next.
+ */
+function warmUpFeedback(): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(run, { timeout: WARM_UP_IDLE_WAIT_MS })
+      : platform.clock.setTimeout(run, 0);
+  void preloadUiLayers()
+    .then(() => idle(() => void warmUpDialogs().catch(() => undefined)))
+    .catch(() => undefined);
+}
+
+/** The longest the dialog warm-up waits for an idle moment. */
+const WARM_UP_IDLE_WAIT_MS = 2_000;
+
+/** Runs `run` once, after the frame that shows the root's first drawing. */
+function AfterFirstPaint({ run }: { run: () => void }) {
+  useEffect(() => {
+    let timer: TimerHandle | null = null;
+    const frame = requestAnimationFrame(() => (timer = platform.clock.setTimeout(run, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) platform.clock.clearTimeout(timer);
+    };
+  }, [run]);
+  return null;
 }

@@ -11,7 +11,7 @@ import { HOME_HOLDER_ROUTE, SPLASH_ROUTE, createAppNavigator, enterStart } from 
 import { AppPages } from "./app/routes/app_pages";
 import { installPlatform, platform } from "./platform/holder";
 import { backendConfig, installBackend } from "./platform/bootstrap";
-import { loadViewsOfStack } from "./platform/nav/page_views";
+import { holdViewLoading, loadViewsOfStack } from "./platform/nav/page_views";
 import { BrowserLocation } from "./platform/location/browser_location";
 import { gazetteerPlacemarks } from "./utils/morocco_places";
 import { LocalizationService } from "./services/localization_service";
@@ -19,15 +19,23 @@ import { installAppLog } from "./utils/app_log";
 import { firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./utils/notification_service";
 import { StartUpStore } from "./utils/start_up_store";
 import { currentUid } from "./utils/store_call";
+import { earlySocketSettled } from "./platform/store/early_socket";
 
 const config = backendConfig();
-const view = import("./app_view");
+/** The longest the drawing code waits for the store's socket to open before it runs. */
+const DRAWING_CODE_HOLD_MS = 1_000;
+// The drawing code's files (the root's and the first pages' views) arrive meanwhile, as the page fetches
+// them at once, but they run only once the store's first reads are out: run earlier (from the browser's
+// cache, on a repeat visit), they would hold the socket's opening, and so the reads the splash waits for.
+const storeReadsOut = earlySocketSettled(DRAWING_CODE_HOLD_MS);
+const view = storeReadsOut.then(() => import("./app_view"));
 // No waiting at the top: the drawing code's files import this one's, and would wait for it.
 void start();
 
 async function start(): Promise<void> {
   installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
-  // Every page entered before the root draws has its view loading at once.
+  // Every page entered before the root draws has its view loading (once the store's first reads are out).
+  holdViewLoading(storeReadsOut);
   loadViewsOfStack(platform.nav);
 
   let drawn = false;

@@ -180,6 +180,15 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "pending" }],
   },
   "parcel_ride/p1": { id: "p1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_ongoing" },
+  // The demo customer's intercity trip that the demo driver's offer won.
+  "intercity_ride/i_taken": {
+    id: "i_taken",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    driverBidIdList: [],
+    paymentStatus: false,
+  },
   "orders/o1": { orderId: "o1", customerId: "u_yasmine", shopId: shop, driverId: "d_karim", stage: "accepted" },
   "delivery_orders/o2": {
     orderId: "o2",
@@ -705,6 +714,87 @@ export const RULE_CASES: RuleCase[] = [
     ),
   ),
   deny("otherDriver", get("parcel_ride/p1")),
+  // The customer cancels her own trips and parcels, and no one else's; a bidder does not cancel them.
+  allow(
+    "otherCustomer",
+    merge("intercity_ride/i_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_samir",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "owner",
+    merge("intercity_ride/i_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("intercity_ride/i_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "d_hamza",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  allow(
+    "otherCustomer",
+    merge("parcel_ride/p_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_samir",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "owner",
+    merge("parcel_ride/p_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("parcel_ride/p_open", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "d_karim",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  allow(
+    "owner",
+    merge("intercity_ride/i_taken", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "otherCustomer",
+    merge("intercity_ride/i_taken", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_samir",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  allow("owner", get("intercity_ride/i_taken")),
+  deny("otherDriver", get("intercity_ride/i_taken")),
+  // Only the trip's customer accepts an offer or closes one.
+  deny("owner", merge("intercity_ride/i_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  allow(
+    "otherCustomer",
+    merge("intercity_ride/i_open", {
+      bidList: [{ id: "bid_h", driverID: "d_hamza", amount: "150.0", bidStatus: "close" }],
+    }),
+  ),
+  deny(
+    "owner",
+    merge("intercity_ride/i_open", {
+      bidList: [{ id: "bid_h", driverID: "d_hamza", amount: "150.0", bidStatus: "close" }],
+    }),
+  ),
   allow("rideDriver", merge("ride_tracking/b1", { lat: 33.6 })),
   deny("otherDriver", merge("ride_tracking/b1", { lat: 0 })),
   deny("rideDriver", merge("ride_tracking/b1", { lat: 33.6, customerId: "u_samir" })),
@@ -1008,6 +1098,35 @@ export const RULE_CASES: RuleCase[] = [
       driverId: null,
       status: "pending",
       acceptedFeeMAD: 1,
+    }),
+  ),
+  // The driver learns from the request whether its money is already paid: no phone marks it paid.
+  ...(["owner", "restaurantOwner", "rideDriver"] as const).map((who) =>
+    deny(who, merge("delivery_orders/o4", { paymentMethod: "paypal", paymentStatus: "paid" })),
+  ),
+  allow("owner", merge("delivery_orders/o2", { paymentStatus: "failed" })),
+  deny(
+    "owner",
+    set("delivery_orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      status: "pending",
+      paymentMethod: "paypal",
+      isCashOnDelivery: false,
+      paymentStatus: "paid",
+    }),
+  ),
+  allow(
+    "owner",
+    set("delivery_orders/o_new", {
+      orderId: "o_new",
+      customerId: "u_yasmine",
+      driverId: null,
+      status: "pending",
+      paymentMethod: "paypal",
+      isCashOnDelivery: false,
+      paymentStatus: "pending",
     }),
   ),
   // The price a driver offered stays what the customer accepted; she takes it away only with the offer.

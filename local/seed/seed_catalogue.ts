@@ -6,6 +6,19 @@
 import { GeoPoint, type Timestamp } from "../../src/platform/store/values";
 import type { SeedDocument } from "./seed_document";
 
+interface DishOption {
+  label: string;
+  price: number;
+}
+
+interface DishOptionGroup {
+  title: string;
+  type: "single" | "multi";
+  required: boolean;
+  max?: number;
+  options: DishOption[];
+}
+
 interface Dish {
   title: string;
   description: string;
@@ -13,6 +26,7 @@ interface Dish {
   category: string;
   strikePrice?: number;
   badge?: string;
+  optionsGroups?: DishOptionGroup[];
 }
 
 interface Resto {
@@ -82,7 +96,35 @@ const restaurants: Resto[] = [
         category: "Entrées",
       },
       { title: "Harira", description: "Soupe de tomates, lentilles et pois chiches", price: 20, category: "Entrées" },
-      { title: "Thé à la menthe", description: "Théière pour deux, menthe fraîche", price: 15, category: "Boissons" },
+      {
+        title: "Thé à la menthe",
+        description: "Théière pour deux, menthe fraîche",
+        price: 15,
+        category: "Boissons",
+        optionsGroups: [
+          {
+            title: "Sucre",
+            type: "single",
+            required: true,
+            options: [
+              { label: "Sucré", price: 0 },
+              { label: "Peu sucré", price: 0 },
+              { label: "Sans sucre", price: 0 },
+            ],
+          },
+          {
+            title: "Douceurs",
+            type: "multi",
+            required: false,
+            max: 2,
+            options: [
+              { label: "Cornes de gazelle", price: 10 },
+              { label: "Chebakia", price: 8 },
+              { label: "Amandes grillées", price: 6 },
+            ],
+          },
+        ],
+      },
     ],
   },
   {
@@ -113,9 +155,95 @@ const restaurants: Resto[] = [
         description: "Pain maison, merguez grillées, harissa douce",
         price: 30,
         category: "Sandwichs",
+        optionsGroups: [
+          {
+            title: "Pain",
+            type: "single",
+            required: true,
+            options: [
+              { label: "Pain maison", price: 0 },
+              { label: "Pain complet", price: 2 },
+            ],
+          },
+          {
+            title: "Sauces",
+            type: "multi",
+            required: true,
+            max: 2,
+            options: [
+              { label: "Harissa", price: 0 },
+              { label: "Sauce blanche", price: 0 },
+              { label: "Algérienne", price: 0 },
+              { label: "Fromage fondu", price: 5 },
+            ],
+          },
+          {
+            title: "Boisson",
+            type: "single",
+            required: false,
+            options: [
+              { label: "Jus d'orange", price: 10 },
+              { label: "Eau minérale", price: 5 },
+            ],
+          },
+        ],
       },
-      { title: "Panini thon fromage", description: "Thon, fromage fondu, olives", price: 28, category: "Sandwichs" },
+      {
+        title: "Panini thon fromage",
+        description: "Thon, fromage fondu, olives",
+        price: 28,
+        category: "Sandwichs",
+        optionsGroups: [
+          {
+            title: "Suppléments",
+            type: "multi",
+            required: false,
+            options: [
+              { label: "Frites", price: 8 },
+              { label: "Oeuf", price: 4 },
+            ],
+          },
+        ],
+      },
       { title: "Jus d'orange pressé", description: "Oranges de Berkane", price: 15, category: "Boissons" },
+    ],
+  },
+  {
+    id: "resto_hassan_pizza",
+    name: "Hassan Pizza Maârif",
+    category: "Pizza",
+    address: "8 Rue Normandie, Maârif, Casablanca",
+    lat: 33.5842,
+    lng: -7.6339,
+    rating: 4.5,
+    deliveryBaseFee: 0,
+    deliveryPerKm: 1.5,
+    etaMin: 20,
+    etaMax: 35,
+    isFeatured: false,
+    isTop10: false,
+    isNearby: true,
+    menu: [
+      {
+        title: "Pizza margherita",
+        description: "Tomate, mozzarella, basilic",
+        price: 45,
+        category: "Pizzas",
+        badge: "Feu de bois",
+        optionsGroups: [
+          {
+            title: "Taille",
+            type: "single",
+            required: true,
+            options: [
+              { label: "Moyenne", price: 0 },
+              { label: "Grande", price: 15 },
+            ],
+          },
+        ],
+      },
+      { title: "Pizza thon olives", description: "Thon, olives noires, oignons", price: 55, category: "Pizzas" },
+      { title: "Limonade maison", description: "Citron, menthe", price: 12, category: "Boissons" },
     ],
   },
   {
@@ -318,7 +446,13 @@ export function catalogueDocuments(now: Timestamp): SeedDocument[] {
           category: d.category,
           ...(d.badge !== undefined ? { badge: d.badge } : {}),
           isAvailable: true,
-          optionsGroups: [],
+          optionsGroups: (d.optionsGroups ?? []).map((g) => ({
+            title: g.title,
+            type: g.type,
+            required: g.required,
+            ...(g.max !== undefined ? { max: g.max } : {}),
+            options: g.options.map((o) => ({ label: o.label, price: o.price })),
+          })),
         },
       });
     });

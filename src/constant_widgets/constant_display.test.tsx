@@ -6,7 +6,7 @@ import { ManualClock } from "../platform/clock";
 import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { HexColor } from "../extension/hex_color";
-import { selectDate } from "./constant_display";
+import { parseTimeOfDay, selectDate, selectTime } from "./constant_display";
 import { setPrimary } from "../theme/app_them_data";
 
 let p: Platform;
@@ -155,5 +155,49 @@ describe("display helpers", () => {
     const style = getComputedStyle(root);
     expect([norm(style.backgroundColor), style.borderRadius]).toEqual([fill, "100px"]);
     expect(getComputedStyle(view.getByPlaceholderText(hint)).padding).toBe("15px 10px");
+  });
+});
+
+describe("the time picker", () => {
+  const texts = { title: "Choisis l'heure de livraison", cancel: "Annuler", ok: "Valider" };
+
+  async function openTimePicker() {
+    const picked = selectTime({ hour: 9, minute: 5 }, texts);
+    await flush();
+    const modals = p.ui.getSnapshot().modals.filter((m) => m.open);
+    expect(modals.map((m) => m.options.testId)).toEqual(["time-picker-dialog"]);
+    const view = render(<>{modals[0]!.render(modals[0]!.close)}</>);
+    return { picked, view, input: view.getByTestId("time-picker-input") as HTMLInputElement };
+  }
+
+  test("opens on the given time with the caller's words, and gives the time chosen", async () => {
+    const { picked, view, input } = await openTimePicker();
+    expect(input.value).toBe("09:05");
+    expect(["time-picker-cancel", "time-picker-ok"].map((id) => view.getByTestId(id).textContent)).toEqual([
+      "Annuler",
+      "Valider",
+    ]);
+    expect(view.getByText("Choisis l'heure de livraison")).toBeTruthy();
+    fireEvent.change(input, { target: { value: "21:40" } });
+    fireEvent.click(view.getByTestId("time-picker-ok"));
+    expect(await picked).toEqual({ hour: 21, minute: 40 });
+  });
+
+  test("cancelled, it gives nothing", async () => {
+    const { picked, view } = await openTimePicker();
+    fireEvent.click(view.getByTestId("time-picker-cancel"));
+    expect(await picked).toBeNull();
+  });
+
+  test.each([
+    ["09:05", { hour: 9, minute: 5 }],
+    ["00:00", { hour: 0, minute: 0 }],
+    ["23:59:30", { hour: 23, minute: 59 }],
+    ["24:00", null],
+    ["12:60", null],
+    ["", null],
+    ["9:05", null],
+  ])("%j reads as %j", (text, time) => {
+    expect(parseTimeOfDay(text)).toEqual(time);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The display helpers the constants holders hand to screens: the loading animation, the driver's empty
- * text, the decoration of drop-down lists, and the date picker of both sides.
+ * text, the decoration of drop-down lists, and the date and time pickers of both sides.
  */
 import { useState, type ChangeEvent } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
@@ -9,6 +9,7 @@ import { formatDatePattern } from "../extension/date_time_extension";
 import { parseDate } from "../constant/ride_helpers";
 import { WidgetColors } from "./colors";
 import { tr } from "../services/localization_service";
+import { twoDigits } from "../core/date_text";
 
 export { AppLoader } from "./app_loader";
 export { defaultInputDecoration, type InputDecoration } from "./input_decoration";
@@ -28,6 +29,17 @@ export function EmptyView({ message }: { message: string }) {
 /** The date picker's fixed accent, whatever colour the settings give the side. */
 const DATE_PICKER_PRIMARY = "#06C167";
 const FIRST_SELECTABLE_DAY = new Date(1945, 0, 1);
+/** The browser's date or time field inside a picker dialog. */
+const PICKER_INPUT_SX = {
+  width: "100%",
+  boxSizing: "border-box",
+  fontSize: 18,
+  p: "10px",
+  border: `2px solid ${DATE_PICKER_PRIMARY}`,
+  borderRadius: "8px",
+  accentColor: DATE_PICKER_PRIMARY,
+  colorScheme: "light",
+} as const;
 
 const dayText = (d: Date) => formatDatePattern(d, "yyyy-MM-dd");
 
@@ -73,16 +85,7 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
         min={first}
         max={last}
         onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
-        sx={{
-          width: "100%",
-          boxSizing: "border-box",
-          fontSize: 18,
-          p: "10px",
-          border: `2px solid ${DATE_PICKER_PRIMARY}`,
-          borderRadius: "8px",
-          accentColor: DATE_PICKER_PRIMARY,
-          colorScheme: "light",
-        }}
+        sx={PICKER_INPUT_SX}
       />
       {!valid && (
         <Typography data-testid="date-picker-error" sx={{ mt: 1, fontSize: 12, color: WidgetColors.red }}>
@@ -100,12 +103,19 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
 }
 
 /** A picker dialog's "Annuler" and "OK" ("OK" only while the choice is `enabled`): `<testId>-cancel`, `<testId>-ok`. */
-export function PickerActions(props: { testId: string; enabled: boolean; onCancel: () => void; onOk: () => void }) {
+export function PickerActions(props: {
+  testId: string;
+  enabled: boolean;
+  onCancel: () => void;
+  onOk: () => void;
+  cancelText?: string;
+  okText?: string;
+}) {
   const button = { px: 2, py: 1, borderRadius: "8px", color: WidgetColors.black, fontSize: 14, fontWeight: 600 };
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
       <ButtonBase data-testid={`${props.testId}-cancel`} sx={button} onClick={props.onCancel}>
-        {tr("Cancel")}
+        {props.cancelText ?? tr("Cancel")}
       </ButtonBase>
       <ButtonBase
         data-testid={`${props.testId}-ok`}
@@ -113,7 +123,7 @@ export function PickerActions(props: { testId: string; enabled: boolean; onCance
         sx={{ ...button, opacity: props.enabled ? 1 : 0.4 }}
         onClick={() => props.enabled && props.onOk()}
       >
-        {tr("OK")}
+        {props.okText ?? tr("OK")}
       </ButtonBase>
     </Box>
   );
@@ -141,6 +151,73 @@ export async function selectDate(range?: Partial<DateRange>): Promise<Date | nul
     {
       testId: "date-picker-dialog",
     },
+  );
+  return picked ?? null;
+}
+
+/** A time of day, as the time picker gives it. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** The caller's words for the time picker: its title and its two buttons. */
+export interface TimePickerTexts {
+  readonly title: string;
+  readonly cancel: string;
+  readonly ok: string;
+}
+
+/** "HH:MM" as the browser's time field writes it, or null when it is not a time of day. */
+export function parseTimeOfDay(text: string): TimeOfDay | null {
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+const timeText = (t: TimeOfDay) => `${twoDigits(t.hour)}:${twoDigits(t.minute)}`;
+
+function TimePickerContent(props: {
+  initial: TimeOfDay;
+  texts: TimePickerTexts;
+  onDone: (t: TimeOfDay | null) => void;
+}) {
+  const [text, setText] = useState(timeText(props.initial));
+  const chosen = parseTimeOfDay(text);
+  return (
+    <Box
+      data-testid="time-picker"
+      sx={{ p: "20px", backgroundColor: WidgetColors.white, color: WidgetColors.black, colorScheme: "light" }}
+    >
+      <Typography sx={{ fontSize: 14, fontWeight: 500, mb: 1 }}>{props.texts.title}</Typography>
+      <Box
+        component="input"
+        type="time"
+        data-testid="time-picker-input"
+        aria-label={props.texts.title}
+        value={text}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => setText(e.target.value)}
+        sx={PICKER_INPUT_SX}
+      />
+      <PickerActions
+        testId="time-picker"
+        enabled={chosen !== null}
+        cancelText={props.texts.cancel}
+        okText={props.texts.ok}
+        onCancel={() => props.onDone(null)}
+        onOk={() => props.onDone(chosen)}
+      />
+    </Box>
+  );
+}
+
+/** A time of day chosen in our dialog, opening on `initial`; null when it is cancelled or dismissed. */
+export async function selectTime(initial: TimeOfDay, texts: TimePickerTexts): Promise<TimeOfDay | null> {
+  const picked = await platform.ui.openDialog<TimeOfDay | null>(
+    (close) => <TimePickerContent initial={initial} texts={texts} onDone={close} />,
+    { testId: "time-picker-dialog" },
   );
   return picked ?? null;
 }

@@ -378,6 +378,15 @@ export const customerTexts = {
     ["Groceries delivered in 30 min", "Courses livrées en 30 min", "مشترياتك تصلك في 30 دقيقة"],
     ["Express parcels in town", "Colis express en ville", "طرود سريعة داخل المدينة"],
     ["Para: 15% off skincare", "Para : -15 % sur les soins", "بارا: خصم 15% على منتجات العناية"],
+    // The food screens' address sheet.
+    ["Delivery address", "Adresse de livraison", "عنوان التوصيل"],
+    ["Choose on the map", "Choisir sur la carte", "اختر على الخريطة"],
+    ["Save the address", "Enregistrer", "حفظ"],
+    [
+      "No restaurant in this category yet",
+      "Aucun restaurant dans cette catégorie pour le moment",
+      "لا يوجد مطعم في هذه الفئة حاليًا",
+    ],
   ],
   frenchOnly: [
     // The home's titles and service tiles, written in French in every language.
@@ -594,6 +603,11 @@ export const customerTexts = {
     ["Catégorie ▼", "Catégorie ▼"],
     ["Trier ▼", "Trier ▼"],
     [" min", " min"],
+    // The intercity ride details and its offers.
+    ["Cancel Bid", "Annuler l'offre"],
+    ["No Available Bid List", "Aucune liste d'offres disponible"],
+    ["Your OTP for Ride", "Ton code pour la course"],
+    ["View Bid", "Voir l'offre"],
   ],
   english: {
     please_wait: "Please wait",

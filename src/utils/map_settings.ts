@@ -19,6 +19,8 @@ export const MapSettings = {
   contactEmail: setting("VITE_MAP_CONTACT_EMAIL", "contact@velunor.ma"),
   /** Google's Distance Matrix JSON service (the driver side's distance and duration). */
   distanceMatrixUrl: setting("VITE_DISTANCE_MATRIX_URL", "https://maps.googleapis.com/maps/api/distancematrix/json"),
+  /** The outside map application whose place search shows a position (the food home's "Position"). */
+  mapSearchBaseUrl: setting("VITE_MAP_SEARCH_URL", "https://www.google.com"),
 };
 
 /** Milliseconds. */

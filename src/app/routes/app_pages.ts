@@ -25,6 +25,9 @@ import type { ParaShopDetailsArguments } from "../modules/para/controllers/para_
 import type { ParaAdminShopEditArguments } from "../modules/para_admin/controllers/para_admin_shop_edit_controller";
 import type { ParaAdminProductsArguments } from "../modules/para_admin/controllers/para_admin_products_controller";
 import type { ParaAdminProductEditArguments } from "../modules/para_admin/controllers/para_admin_product_edit_controller";
+import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
+import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
+import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -73,6 +76,13 @@ declare module "../../platform/nav" {
     "/para-admin-shop-edit": ParaAdminShopEditArguments | undefined;
     "/para-admin-products": ParaAdminProductsArguments | undefined;
     "/para-admin-product-edit": ParaAdminProductEditArguments | undefined;
+    // The food marketplace.
+    "/food": undefined;
+    // The customer's intercity trips after posting.
+    "/reason-for-intercity-cancel": ReasonForIntercityCancelArguments;
+    "/track-intercity-ride-screen": TrackIntercityRideArguments;
+    "/intercity-ride-details": IntercityRideDetailsArguments;
+    "/intercity-ride": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -330,6 +340,52 @@ export class AppPages {
         import("../modules/para_admin/views/para_admin_product_edit_page").then((m) => m.ParaAdminProductEditPage),
       loadBinding: () =>
         import("../modules/para_admin/bindings/para_admin_bindings").then((m) => new m.ParaAdminProductEditBinding()),
+    }),
+    // The food marketplace (the home's "Repas"); its restaurant, cart and order options pages open above it.
+    route("/food", {
+      page: () => import("../modules/food/views/food_view").then((m) => m.FoodView),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
+    }),
+    // The customer's intercity trips after posting: cancellation and tracking.
+    route("/reason-for-intercity-cancel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_intercity_cancel/views/reason_for_intercity_cancel_view").then(
+          (m) => m.InterCityReasonForCancelView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_intercity_cancel/bindings/reason_for_intercity_cancel_binding").then(
+          (m) => new m.ReasonForIntercityCancelBinding(),
+        ),
+    }),
+    route("/track-intercity-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_intercity_ride_screen/views/track_intercity_ride_screen_view").then(
+          (m) => m.TrackInterCityRideScreenView,
+        ),
+      loadBinding: () =>
+        import("../modules/track_intercity_ride_screen/bindings/track_intercity_ride_screen_binding").then(
+          (m) => new m.TrackInterCityRideScreenBinding(),
+        ),
+    }),
+    route("/intercity-ride-details", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/intercity_ride_details/views/intercity_ride_details_view").then(
+          (m) => m.InterCityRideDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/intercity_ride_details/bindings/intercity_ride_details_binding").then(
+          (m) => new m.IntercityRideDetailsBinding(),
+        ),
+    }),
+    route("/intercity-ride", {
+      page: () => import("../modules/intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesView),
+      loadBinding: () =>
+        import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
+          (m) => new m.InterCityRidesBinding(),
+        ),
     }),
   ];
 }

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { usePlatformForTest } from "../index";
 import { Navigator, type PageComponent, type RouteDef } from "./navigator";
-import { loadViewsOfStack, loadedPageView, pageView, preloadRouteView, stackViewsReady } from "./page_views";
+import {
+  holdViewLoading,
+  loadViewsOfStack,
+  loadedPageView,
+  pageView,
+  preloadRouteView,
+  stackViewsReady,
+} from "./page_views";
 
 const View: PageComponent = () => null;
 
@@ -44,6 +51,39 @@ describe("the views of pages", () => {
     page.release();
     expect(await again).toBe(View);
     expect(page.loader).toHaveBeenCalledTimes(2);
+  });
+
+  test("views asked for during a hold start loading when it ends; loaded ones and later ones are not held", async () => {
+    const before = slowPage("/avant");
+    const loadedBefore = pageView(before.def);
+    before.release();
+    await loadedBefore;
+    let end!: () => void;
+    holdViewLoading(new Promise<void>((r) => (end = r)));
+    const held = slowPage("/retenue");
+    const view = pageView(held.def);
+    expect(pageView(before.def)).toBe(View);
+    await settle();
+    expect(held.loader).not.toHaveBeenCalled();
+    end();
+    await settle();
+    expect(held.loader).toHaveBeenCalledTimes(1);
+    held.release();
+    expect(await view).toBe(View);
+    const after = slowPage("/apres");
+    void pageView(after.def);
+    expect(after.loader).toHaveBeenCalledTimes(1);
+  });
+
+  test("a hold that fails ends as one that succeeds", async () => {
+    let fail!: () => void;
+    holdViewLoading(new Promise<void>((_r, reject) => (fail = () => reject(new Error("socket")))));
+    const page = slowPage("/c");
+    const view = pageView(page.def);
+    fail();
+    await settle();
+    page.release();
+    expect(await view).toBe(View);
   });
 
   test("a loader that throws gives a failed load, not a throw", async () => {

@@ -13,6 +13,20 @@ function isPromise<T>(v: T | Promise<T>): v is Promise<T> {
   return typeof (v as { then?: unknown })?.then === "function";
 }
 
+let held: Promise<void> | null = null;
+
+/**
+ * Views not loaded yet that are asked for before `until` settles start loading once it has (start-up holds
+ * them behind its first store reads, so that running their code does not delay those reads).
+ */
+export function holdViewLoading(until: Promise<void>): void {
+  const hold: Promise<void> = until.then(
+    () => void (held === hold && (held = null)),
+    () => void (held === hold && (held = null)),
+  );
+  held = hold;
+}
+
 /** The view of `def`: at once when it is loaded (or its loader gives it at once), else the promise of it. */
 export function pageView(def: PageDef): PageComponent | Promise<PageComponent> {
   const done = loaded.get(def);
@@ -21,7 +35,7 @@ export function pageView(def: PageDef): PageComponent | Promise<PageComponent> {
   if (running) return running;
   let result: PageComponent | Promise<PageComponent>;
   try {
-    result = def.page();
+    result = held ? held.then(() => def.page()) : def.page();
   } catch (e) {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { WebSocketLike } from "./remote_connection";
-import { EARLY_SOCKET_GLOBAL, earlySocketFactory, earlySocketScript } from "./early_socket";
+import { EARLY_SOCKET_GLOBAL, earlySocketFactory, earlySocketScript, earlySocketSettled } from "./early_socket";
 
 const URL_OF_STORE = "ws://app.example/store";
 
@@ -12,16 +12,29 @@ class FakeSocket implements WebSocketLike {
   onmessage: WebSocketLike["onmessage"] = null;
   sent: string[] = [];
   closed = false;
+  private readonly listeners: { type: string; f: () => void }[] = [];
   constructor(readonly url: string) {}
+  addEventListener(type: string, f: () => void) {
+    this.listeners.push({ type, f });
+  }
+  removeEventListener(type: string, f: () => void) {
+    const i = this.listeners.findIndex((l) => l.type === type && l.f === f);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+  private emit(type: string) {
+    for (const l of this.listeners.filter((l) => l.type === type)) l.f();
+  }
   send(data: string) {
     this.sent.push(data);
   }
   close() {
     this.closed = true;
     this.readyState = 3;
+    this.emit("close");
   }
   open() {
     this.readyState = 1;
+    this.emit("open");
     this.onopen?.({});
   }
   receive(data: string) {
@@ -119,5 +132,50 @@ describe("the socket the page opens with its first bytes", () => {
     const { open, opened } = opener();
     earlySocketFactory(open)(URL_OF_STORE);
     expect(opened.map((s) => s.url)).toEqual([URL_OF_STORE]);
+  });
+});
+
+describe("waiting for the page's socket before the drawing code runs", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether `promise` has settled once pending timers of up to `ms` have run. */
+  async function settledAfter(promise: Promise<void>, ms: number): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return settled;
+  }
+
+  test("it waits for the opening, then for the task after it, in which the connection sends its reads", async () => {
+    vi.useFakeTimers();
+    const [page] = runPageScript("http://app.example/");
+    const waited = earlySocketSettled(1_000);
+    const socket = earlySocketFactory(opener().open)(URL_OF_STORE);
+    socket.onopen = () => socket.send("read");
+    expect(await settledAfter(waited, 500)).toBe(false);
+    let sentWhenSettled: string[] = [];
+    void waited.then(() => (sentWhenSettled = [...page!.sent]));
+    page!.open();
+    expect(await settledAfter(waited, 0)).toBe(true);
+    expect(sentWhenSettled).toEqual(["read"]);
+  });
+
+  test.each<[string, (s: FakeSocket) => void, (s: FakeSocket) => void, number, boolean]>([
+    ["a socket that never opens is waited for no longer than asked", () => {}, () => {}, 999, false],
+    ["a socket that never opens is waited for no longer than asked", () => {}, () => {}, 1_000, true],
+    ["a socket that closed ends the wait", () => {}, (s) => s.close(), 0, true],
+    ["a socket already open costs no wait", (s) => s.open(), () => {}, 0, true],
+  ])("%s (%#)", async (_name, before, after, ms, settled) => {
+    vi.useFakeTimers();
+    const [page] = runPageScript("http://app.example/");
+    before(page!);
+    const waited = earlySocketSettled(1_000);
+    after(page!);
+    expect(await settledAfter(waited, ms)).toBe(settled);
+  });
+
+  test("without a page socket there is nothing to wait for", async () => {
+    vi.useFakeTimers();
+    expect(await settledAfter(earlySocketSettled(1_000), 0)).toBe(true);
   });
 });

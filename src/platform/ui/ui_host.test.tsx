@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ManualClock } from "../clock";
 import { UiService } from "./index";
-import { UiHost } from "./ui_host";
+import { UiHost, warmUpDialogs } from "./ui_host";
 
 afterEach(cleanup);
 
@@ -90,4 +90,21 @@ test("before its drawing is loaded the host draws nothing; the first toast loads
   expect(await screen.findByText("Connexion rétablie")).toBeTruthy();
   act(() => ui.showToast("Encore", { position: "top" }));
   expect(screen.getByText("Encore")).toBeTruthy();
+});
+
+test("the warm-up draws a dialog once, closed and hidden from sight and from assistive technology, then removes it", async () => {
+  const { ui } = mount();
+  const seen: (string | null)[] = [];
+  const watch = new MutationObserver(() => {
+    const root = document.querySelector(".MuiDialog-root");
+    if (root) seen.push(root.getAttribute("aria-hidden"));
+  });
+  watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+  await act(() => warmUpDialogs());
+  await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+  expect(seen.every((hidden) => hidden === "true")).toBe(true);
+  expect(screen.queryByRole("dialog")).toBeNull();
+  await waitFor(() => expect(document.querySelector(".MuiDialog-root")).toBeNull());
+  watch.disconnect();
+  expect(ui.getSnapshot().modals).toHaveLength(0);
 });

@@ -17,7 +17,7 @@ export interface UiHostStyle {
   spinnerSize?: number;
 }
 
-type Layers = ComponentType<{ ui: UiService; snap: UiSnapshot; style: UiHostStyle }>;
+type Layers = ComponentType<{ ui: UiService; snap: UiSnapshot; style: UiHostStyle; warmUp?: () => void }>;
 
 let loaded: Layers | null = null;
 let loading: Promise<Layers> | null = null;
@@ -32,6 +32,26 @@ export function preloadUiLayers(): Promise<void> {
     },
   );
   return loading.then(() => undefined);
+}
+
+let warmUpAsked = false;
+const warmUpWatchers = new Set<() => void>();
+const watchWarmUp = (watch: () => void) => {
+  warmUpWatchers.add(watch);
+  return () => void warmUpWatchers.delete(watch);
+};
+function setWarmUp(asked: boolean): void {
+  warmUpAsked = asked;
+  for (const watch of [...warmUpWatchers]) watch();
+}
+const warmUpDone = () => setWarmUp(false);
+
+/**
+ * Loads the drawing, then has the host draw a dialog once, closed and hidden, so that the first dialog the
+ * user opens draws as fast as the next ones; start-up calls it once the first screen is painted.
+ */
+export function warmUpDialogs(): Promise<void> {
+  return preloadUiLayers().then(() => setWarmUp(true));
 }
 
 // Once loaded, the drawing is handed over at once (a thenable that answers synchronously), so nothing waits.
@@ -50,10 +70,15 @@ function shows(snap: UiSnapshot): boolean {
 
 export function UiHost({ ui, style = {} }: { ui: UiService; style?: UiHostStyle }) {
   const snap = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
-  if (!shows(snap)) return null;
+  const warming = useSyncExternalStore(
+    watchWarmUp,
+    () => warmUpAsked,
+    () => false,
+  );
+  if (!shows(snap) && !warming) return null;
   return (
     <Suspense fallback={null}>
-      <UiLayersView ui={ui} snap={snap} style={style} />
+      <UiLayersView ui={ui} snap={snap} style={style} warmUp={warming ? warmUpDone : undefined} />
     </Suspense>
   );
 }

@@ -2,19 +2,35 @@
  * The drawing of a `UiService`'s state with MUI: the loading overlay, a toast per edge, then dialogs and
  * sheets in order. Loaded apart from the start-up code (see `UiHost`).
  */
+import { useEffect } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
+import InputAdornment from "@mui/material/InputAdornment";
 import Paper from "@mui/material/Paper";
+import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { TOAST_POSITIONS, type ModalItem, type ToastItem, type UiService, type UiSnapshot } from "./index";
 import type { UiHostStyle } from "./ui_host";
 
-export function UiLayers({ ui, snap, style }: { ui: UiService; snap: UiSnapshot; style: UiHostStyle }) {
+export function UiLayers({
+  ui,
+  snap,
+  style,
+  warmUp,
+}: {
+  ui: UiService;
+  snap: UiSnapshot;
+  style: UiHostStyle;
+  /** Asked for once: a dialog drawn closed and hidden, then this is called. */
+  warmUp?: () => void;
+}) {
   return (
     <>
+      {warmUp ? <DialogWarmUp done={warmUp} /> : null}
       {snap.loading !== null ? (
         // The overlay lets taps through to the screen below, as a busy screen may still offer "Annuler".
         <Box
@@ -148,6 +164,28 @@ function ModalView({ item, ui }: { item: ModalItem; ui: UiService }) {
       }}
     >
       {content}
+    </Dialog>
+  );
+}
+
+/**
+ * MUI's dialog drawn once, closed (kept mounted, so hidden from sight and from assistive technology), with
+ * the usual contents of a dialog (a title, a field with an end adornment, two buttons): the code of those
+ * pieces runs and their styles are written, so the first dialog the user opens draws as fast as the next.
+ */
+function DialogWarmUp({ done }: { done: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(done, 0);
+    return () => clearTimeout(timer);
+  }, [done]);
+  return (
+    <Dialog open={false} keepMounted fullWidth maxWidth="xs">
+      <Box sx={{ p: 3 }}>
+        <Typography />
+        <TextField fullWidth slotProps={{ input: { endAdornment: <InputAdornment position="end" /> } }} />
+        <Button />
+        <Button variant="contained" />
+      </Box>
     </Dialog>
   );
 }

@@ -2,7 +2,7 @@
  * What the food screens share beside their controller, without React: the cart's restaurant, and the delivery
  * time chosen on the order options page, which outlives the food route.
  */
-import { observable } from "mobx";
+import { action, observable } from "mobx";
 import type { RestaurantModel } from "../../../models/restaurant_model";
 import type { FoodController } from "../controllers/food_controller";
 
@@ -11,6 +11,9 @@ import type { FoodController } from "../controllers/food_controller";
  * by an order that went through.
  */
 export const foodScheduledSlot = observable.box("");
+
+/** Sets the chosen delivery time ("HH:MM", or empty). */
+export const setFoodScheduledSlot = action((slot: string) => foodScheduledSlot.set(slot));
 
 /**
  * The cart's restaurant: that of the first line, found as the open restaurant or in the rails (in their

@@ -1,0 +1,82 @@
+/**
+ * The food home's and restaurant page's rules without React: the rails' de-duplication, the banner's brand
+ * lookup, the rating, time window and fee texts, the header's address and the map-search link.
+ */
+import type { RestaurantModel } from "../../../models/restaurant_model";
+import { MapSettings } from "../../../../utils/map_settings";
+import { coordText } from "../../../../utils/osm";
+import { madText } from "./food_order_rules";
+
+/** Keeps the first restaurant of each id; restaurants without an id are all kept. */
+export function _dedupRestaurants(list: readonly RestaurantModel[]): RestaurantModel[] {
+  const seen = new Set<string>();
+  return list.filter((r) => {
+    if (r.id === "") return true;
+    if (seen.has(r.id)) return false;
+    seen.add(r.id);
+    return true;
+  });
+}
+
+/** "Hassan's Pizza" gives "hassan"; "Al Baraka" gives "al baraka" (its first word is too short). */
+export function _brandToken(text: string): string {
+  const lower = text.toLowerCase();
+  const first = (lower.split(" ")[0] ?? "").trim().replaceAll("'s", "").replaceAll("’s", "");
+  return first.length > 2 ? first : lower.trim();
+}
+
+/** The rails as read (no filter), in order: the first restaurant whose name holds the brand's token. */
+export function _findRestaurantByBrand(
+  rails: {
+    featured: readonly RestaurantModel[];
+    top10: readonly RestaurantModel[];
+    nearby: readonly RestaurantModel[];
+  },
+  brand: string,
+): RestaurantModel | null {
+  const token = _brandToken(brand);
+  return [...rails.featured, ...rails.top10, ...rails.nearby].find((r) => r.name.toLowerCase().includes(token)) ?? null;
+}
+
+/** The shortest decimal text with at least one decimal: 4 gives "4.0", 4.5 gives "4.5". */
+export function ratingText(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+/** "20-35 min". */
+export function windowText(r: RestaurantModel): string {
+  return `${r.etaMin}-${r.etaMax} min`;
+}
+
+/** "Gratuit" for no fee, else "12.00 MAD". */
+export function feeText(fee: number): string {
+  return fee <= 0 ? "Gratuit" : madText(fee);
+}
+
+/** The header's address: the delivery address, else the home's place label, else "Localisation...". */
+export function headerAddress(deliveryAddress: string, homeLabel: string | null): string {
+  const own = deliveryAddress.trim();
+  if (own !== "") return own;
+  const home = (homeLabel ?? "").trim();
+  return home !== "" ? home : "Localisation...";
+}
+
+/** The outside map's search of a point: "<host>/maps/search/?api=1&query=33.5731,-7.5898". */
+export function mapSearchLink(
+  latitude: number,
+  longitude: number,
+  base: string = MapSettings.mapSearchBaseUrl,
+): string {
+  return `${base}/maps/search/?api=1&query=${coordText(latitude)},${coordText(longitude)}`;
+}
+
+/** The banner's cards: our own pictures, and the brand each leads to. */
+export interface _BannerCard {
+  readonly asset: string;
+  readonly brand: string;
+}
+
+export const BANNER_CARDS: readonly _BannerCard[] = [
+  { asset: "assets/promo_pizza/hassan_pizza1.svg", brand: "Hassan's Pizza" },
+  { asset: "assets/promo_pizza/hassan_pizza2.svg", brand: "Hassan's Pizza" },
+];

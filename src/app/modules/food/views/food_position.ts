@@ -1,0 +1,34 @@
+/**
+ * The food home's "Position": shows the customer's position in the outside map application; nothing in the
+ * app changes.
+ */
+import { platform } from "../../../../platform";
+import { isGranted } from "../../../../platform/location";
+import { Palette } from "../../../../theme/palette";
+import { Utils } from "../../../../utils/utils";
+import { mapSearchLink } from "./food_home_rules";
+
+const WARNING = { background: Palette.orange800, text: Palette.white };
+const ERROR = { background: Palette.red700, text: Palette.white };
+
+function snackbar(title: string, message: string, colors: { background: string; text: string }): void {
+  platform.ui.showToast(message, { title, colors, position: "bottom" });
+}
+
+export async function _openLocationGPS(): Promise<void> {
+  try {
+    const loc = platform.location;
+    let permission = await loc.checkPermission();
+    if (!isGranted(permission)) permission = await loc.requestPermission();
+    if (!isGranted(permission)) {
+      snackbar("Autorisation requise", "La localisation est necessaire pour activer le GPS.", WARNING);
+      return;
+    }
+    const p = await Utils.getCurrentLocation();
+    if (!p) return;
+    const opened = await platform.launcher.open(mapSearchLink(p.latitude, p.longitude));
+    if (!opened) snackbar("Erreur", "Impossible d'ouvrir Google Maps", ERROR);
+  } catch (e) {
+    snackbar("Erreur", `Impossible de récupérer ta position : ${e instanceof Error ? e.message : String(e)}`, ERROR);
+  }
+}

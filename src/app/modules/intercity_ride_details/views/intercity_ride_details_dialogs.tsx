@@ -1,0 +1,52 @@
+/** The confirmations of an offer's buttons on the intercity ride details. */
+import CheckIcon from "@mui/icons-material/Check";
+import CloseIcon from "@mui/icons-material/Close";
+import { RoundPicture } from "../../../../ride/bid_ride_cancel_views";
+import { showCustomDialogBox } from "../../../../constant_widgets/custom_dialog_box";
+import { tr } from "../../../../services/localization_service";
+import { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
+import { Palette } from "../../../../theme/palette";
+import type { IntercityRideDetailsDialogs } from "../controllers/intercity_ride_details_controller";
+
+export const intercityRideDetailsDialogs: IntercityRideDetailsDialogs = {
+  async confirmAccept() {
+    const ok = await showCustomDialogBox<boolean>((close) => ({
+      title: tr("Confirm Ride Request"),
+      description: tr(
+        "Are you sure you want to accept this ride request? Once confirmed, you will be directed to the next step to proceed with the ride.",
+      ),
+      positiveLabel: tr("Confirm"),
+      negativeLabel: tr("Cancel"),
+      image: (
+        <RoundPicture fill={Palette.deliveryGreen}>
+          <CheckIcon sx={{ fontSize: 36 }} />
+        </RoundPicture>
+      ),
+      onPositive: () => close(true),
+      onNegative: () => close(false),
+      themeProvider: new DarkThemeProvider(),
+    }));
+    return ok === true;
+  },
+  async confirmClose() {
+    const ok = await showCustomDialogBox<boolean>((close) => ({
+      title: tr("Cancel Bid"),
+      description: tr("Are you sure you want cancel this bid?"),
+      positiveLabel: tr("Cancel Bid"),
+      negativeLabel: tr("Cancel"),
+      positiveColor: Palette.red600,
+      positiveTextColor: Palette.white,
+      negativeColor: Palette.grey200,
+      negativeTextColor: Palette.black,
+      image: (
+        <RoundPicture fill={Palette.red600}>
+          <CloseIcon sx={{ fontSize: 36 }} />
+        </RoundPicture>
+      ),
+      onPositive: () => close(true),
+      onNegative: () => close(false),
+      themeProvider: new DarkThemeProvider(),
+    }));
+    return ok === true;
+  },
+};

@@ -1,0 +1,90 @@
+import { computed, makeObservable } from "mobx";
+import { platform } from "../../../../platform";
+import { BookingStatus } from "../../../../constant/booking_status";
+import { Constant } from "../../../../constant/constant";
+import { Collections } from "../../../../core/collection_names";
+import { closeParcelCommission } from "../../../../core/parcel_commission";
+import { BidRideDetailsController, type DetailsTwin } from "../../../../ride/bid_ride_details";
+import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { ParcelModel } from "../../../models/parcel_model";
+
+export interface ParcelRideDetailsArguments {
+  parcelModel: ParcelModel;
+  /** The opener's controller for this page, with the parcel already set (a list card's). */
+  controller?: ParcelRideDetailsController;
+}
+
+const PARCEL_DETAILS: DetailsTwin<ParcelModel> = {
+  collection: Collections.parcelRide,
+  argumentKey: "parcelModel",
+  isRide: (v): v is ParcelModel => v instanceof ParcelModel,
+  empty: () => new ParcelModel(),
+  stream: (id) => FireStoreUtils.getParcelRideDetails(id),
+  logName: "parcel",
+};
+
+/** The short parcel number of the settlement's messages: "N/A" for an empty text, else at most five characters. */
+export function safeSubstring(text: string): string {
+  if (text === "") return "N/A";
+  return text.length > 5 ? text.substring(0, 5) : text;
+}
+
+/**
+ * One parcel of the customer, followed live: the intercity details' family member, which also closes the
+ * parcel's commission once when it is seen completed, and gives the parcel screen's bottom bar.
+ */
+export class ParcelRideDetailsController extends BidRideDetailsController<ParcelModel> {
+  /** Set once the close-out ran for this opening of the screen. */
+  isCommissionLogged = false;
+
+  constructor(args: unknown) {
+    super(PARCEL_DETAILS, args);
+    makeObservable(this, { bar: computed });
+  }
+
+  get parcelModel(): ParcelModel {
+    return this.ride;
+  }
+
+  protected override afterReceive(parcel: ParcelModel): void {
+    void this.logCommissionOnCompletion(parcel);
+  }
+
+  /** Closes the completed parcel's commission through the ledger, at most once per opening. */
+  async logCommissionOnCompletion(parcel: ParcelModel): Promise<void> {
+    if (this.isCommissionLogged) return;
+    if (parcel.bookingStatus !== BookingStatus.bookingCompleted || !parcel.id) return;
+    this.isCommissionLogged = true;
+    let total: number;
+    try {
+      total = Constant.calculateParcelFinalAmount(parcel);
+    } catch {
+      total = 0;
+    }
+    try {
+      await closeParcelCommission(parcel.customerId ?? "", parcel.driverId ?? "", parcel.id, total);
+    } catch (e) {
+      platform.log.warn("Parcel commission close-out failed", { error: String(e) });
+    }
+  }
+
+  get bar(): RideBar {
+    return rideBarOf(this.ride, { hasOwnReview: this.hasOwnReview, payNowHidden: this.selectedMethodKind === "cash" });
+  }
+
+  /** "Annuler la course": the parcel's cancellation. */
+  cancelRide(): void {
+    void platform.nav.toNamedDynamic("/reason-for-parcel-cancel", { parcelModel: this.ride });
+  }
+
+  /** "Suivre la course": the parcel's tracking. */
+  trackRide(): void {
+    void platform.nav.toNamedDynamic("/track-parcel-ride", { bookingModel: this.ride });
+  }
+
+  async openReview(): Promise<void> {
+    await platform.nav.toNamedDynamic("/review-screen", { bookingModel: this.ride, isParcel: true });
+    await this.getReview();
+  }
+}

@@ -1,0 +1,225 @@
+/**
+ * The customer's cancellation of an intercity trip or a parcel delivery, one family for both: the reason
+ * chosen among the operator's (`Constant.cancellationReason`, "Other" opening a free text), one store
+ * transaction that re-reads the stored ride and writes only the three cancellation fields while the ride may
+ * still be cancelled (an offer or an acceptance that landed meanwhile is kept), and one "Course annulée" push
+ * to the stored ride's driver right after the write.
+ */
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "../platform";
+import { Controller } from "../platform/nav";
+import { Constant } from "../constant/constant";
+import { BookingStatus } from "../constant/booking_status";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
+import { SendNotification } from "../constant/send_notification";
+import { Collections } from "../core/collection_names";
+import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import { tr } from "../services/localization_service";
+
+/** The reason that opens the free text, exactly as written. */
+export const OTHER_REASON = "Other";
+
+/** The stages a customer may still cancel from. */
+export const CANCELLABLE_STATUSES: readonly string[] = [
+  BookingStatus.bookingPlaced,
+  BookingStatus.driverAssigned,
+  BookingStatus.bookingAccepted,
+];
+
+export const NOT_CANCELLABLE_TEXT = "Cette course ne peut plus être annulée.";
+export const NO_REASON_TEXT = "Aucun motif disponible";
+export const CANCEL_FAILED_TEXT = "Une erreur est survenue.";
+export const CANCELLED_TOAST = "Ride Cancelled Successfully..";
+
+/** The stored reason: the chosen one's text, or for "Other" "Other : " and the free text. */
+export function cancelReasonText(reasons: readonly string[], index: number, otherText: string): string {
+  const chosen = reasons[index] ?? "";
+  return chosen === OTHER_REASON ? `${OTHER_REASON} : ${otherText}` : chosen;
+}
+
+export type CancelOutcome = { kind: "cancelled"; driverId: string | null } | { kind: "refused" } | { kind: "failed" };
+
+/**
+ * Cancels the ride `rideId` of `collection` in one transaction: refused unless it is the caller's and still
+ * placed, assigned or accepted; otherwise `bookingStatus`, `cancelledBy` and `cancelledReason` alone are
+ * written. Gives the stored ride's driver, so the push goes to the driver the ride has now.
+ */
+export async function cancelBidRide(
+  collection: typeof Collections.intercityRide | typeof Collections.parcelRide,
+  rideId: string | null,
+  reason: string,
+): Promise<CancelOutcome> {
+  const uid = currentUid();
+  try {
+    if (!isDocId(rideId)) throw new Error(`no usable id: ${String(rideId)}`);
+    const ref = platform.store.collection(collection).doc(rideId);
+    return await bounded(
+      platform.store.runTransaction(async (tx): Promise<CancelOutcome> => {
+        const stored = dataOf(await tx.get(ref));
+        if (stored === null || stored["customerId"] !== uid) return { kind: "refused" };
+        if (!CANCELLABLE_STATUSES.includes(String(stored["bookingStatus"] ?? ""))) return { kind: "refused" };
+        tx.update(ref, {
+          bookingStatus: BookingStatus.bookingCancelled,
+          cancelledBy: uid,
+          cancelledReason: reason,
+        });
+        const driverId = stored["driverId"];
+        return { kind: "cancelled", driverId: typeof driverId === "string" && driverId !== "" ? driverId : null };
+      }),
+      STORE_CALL_TIMEOUT_MS,
+      "cancelBidRide",
+    );
+  } catch (e) {
+    logFailure("Failed to cancel ride: ", e);
+    return { kind: "failed" };
+  }
+}
+
+/** "Course annulée" to the driver: "Ride #", the first five characters of the ride's id, " is cancelled by Customer". */
+export async function sendRideCancelledPush(
+  rideId: string,
+  driverId: string,
+  via: typeof Collections.intercityRide | typeof Collections.parcelRide,
+): Promise<void> {
+  try {
+    const driver = await FireStoreUtils.getDriverUserProfile(driverId, { collection: via, rideId });
+    if (!driver) return;
+    await SendNotification.sendOneNotification(
+      tr("Ride Cancelled"),
+      `Ride #${rideId.substring(0, 5)} is cancelled by Customer`,
+      driverId,
+      { bookingId: rideId },
+      "order",
+      { bookingId: rideId, customerId: currentUid(), driverId, senderId: currentUid() },
+    );
+  } catch (e) {
+    // The cancellation stands; a push that could not go is only logged.
+    platform.log.warn("Ride cancelled push failed", { error: String(e) });
+  }
+}
+
+/** The success dialog: "Retour à l'accueil" gives "home", "Annuler" gives "cancel". */
+export interface BidRideCancelDialogs {
+  cancelled(): Promise<"home" | "cancel">;
+}
+
+/** What a ride of the family gives the cancellation: its id and its driver as the screen got it. */
+interface CancellableRide {
+  id: string | null;
+  driverId: string | null;
+  bookingStatus: string | null;
+  cancelledBy: string | null;
+  cancelledReason: string | null;
+}
+
+/**
+ * The cancellation screen's state, shared by the intercity and parcel twins: the reasons, the chosen one,
+ * the free text, the cancel and the push. The twins give the ride read from their argument and its collection.
+ */
+export abstract class BidRideCancelController<R extends CancellableRide> extends Controller {
+  readonly otherReasonText = new TextEditingController();
+  selectedReason = 0;
+  readonly cancelReasons: readonly string[] = [...Constant.cancellationReason];
+  /** The driver the last successful cancellation told, so a later ask sends nothing more. */
+  private notified = false;
+  private cancelledDriverId: string | null = null;
+
+  /** Set when the last cancel was refused with its own toast, which the screen then keeps. */
+  private refusalShown = false;
+
+  protected constructor(
+    private readonly collection: typeof Collections.intercityRide | typeof Collections.parcelRide,
+    private record: R,
+    private readonly dialogs: BidRideCancelDialogs,
+  ) {
+    super();
+    makeObservable<BidRideCancelController<R>, "record">(this, {
+      selectedReason: observable,
+      record: observableRef,
+      selectReason: action,
+    });
+  }
+
+  protected get ride(): R {
+    return this.record;
+  }
+
+  /** Whether the chosen reason opens the free text. */
+  get showsOtherText(): boolean {
+    return this.cancelReasons.length > 0 && this.cancelReasons[this.selectedReason] === OTHER_REASON;
+  }
+
+  selectReason(index: number): void {
+    if (index >= 0 && index < this.cancelReasons.length) this.selectedReason = index;
+  }
+
+  /**
+   * Cancels the ride; true once stored. No reasons: "Aucun motif disponible", nothing written. A ride that
+   * moved past acceptance meanwhile: "Cette course ne peut plus être annulée.", nothing written. The stored
+   * ride's driver is told at once, once.
+   */
+  async cancelBooking(ride: R = this.record): Promise<boolean> {
+    this.refusalShown = false;
+    if (this.cancelReasons.length === 0) {
+      ShowToastDialog.showToast(NO_REASON_TEXT);
+      this.refusalShown = true;
+      return false;
+    }
+    const reason = cancelReasonText(this.cancelReasons, this.selectedReason, this.otherReasonText.text);
+    const outcome = await cancelBidRide(this.collection, ride.id, reason);
+    if (outcome.kind === "refused") {
+      ShowToastDialog.showToast(NOT_CANCELLABLE_TEXT);
+      this.refusalShown = true;
+      return false;
+    }
+    if (outcome.kind === "failed") return false;
+    action(() => {
+      ride.bookingStatus = BookingStatus.bookingCancelled;
+      ride.cancelledBy = currentUid();
+      ride.cancelledReason = reason;
+    })();
+    this.cancelledDriverId = outcome.driverId;
+    void this.sendCancelRideNotification();
+    return true;
+  }
+
+  /** Tells the cancelled ride's driver; after the first push (or with no driver) it sends nothing. */
+  async sendCancelRideNotification(): Promise<void> {
+    const driverId = this.cancelledDriverId;
+    const rideId = this.record.id;
+    if (this.notified || driverId === null || !rideId) return;
+    this.notified = true;
+    await sendRideCancelledPush(rideId, driverId, this.collection);
+  }
+
+  /**
+   * "Continuer": cancels, then the success dialog. "Retour à l'accueil" leaves this screen and the one that
+   * opened it; "Annuler" this screen only. The driver was told right after the write either way.
+   */
+  confirm(): Promise<void> {
+    return this.runAction("cancel", async () => {
+      if (!(await this.cancelBooking())) {
+        if (!this.refusalShown) ShowToastDialog.showToast(CANCEL_FAILED_TEXT);
+        return;
+      }
+      const choice = await this.dialogs.cancelled();
+      if (this.isClosed) return;
+      if (choice === "home") {
+        void this.sendCancelRideNotification();
+        ShowToastDialog.showToast(CANCELLED_TOAST);
+        platform.nav.back();
+        platform.nav.back();
+      } else {
+        platform.nav.back();
+      }
+    });
+  }
+
+  /** "Annuler": back without writing. */
+  leave(): void {
+    platform.nav.back();
+  }
+}

@@ -1,0 +1,342 @@
+/**
+ * The details of one intercity trip or parcel of the signed-in customer, one family for both: the ride
+ * followed live, the payment settings and the customer's profile, the ride's review, one profile read per
+ * driver, and the payment method chosen for the ride. Accepting or closing an offer is one store
+ * transaction that re-reads the ride and goes on only while it is open and the offer still is.
+ */
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { platform } from "../platform";
+import { Controller } from "../platform/nav";
+import { Timestamp } from "../platform/store/values";
+import { BookingStatus } from "../constant/booking_status";
+import { Constant } from "../constant/constant";
+import { SendNotification } from "../constant/send_notification";
+import { Collections } from "../core/collection_names";
+import { withTimeLimit } from "../core/time_limits";
+import { PaymentModel } from "../app/models/payment_model";
+import type { BidModel } from "../app/models/bid_model";
+import type { DriverUserModel } from "../app/models/driver_user_model";
+import type { ReviewModel } from "../app/models/review_model";
+import { UserModel } from "../app/models/user_model";
+import { PaymentService } from "../services/payment_service";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { StartUpStore } from "../utils/start_up_store";
+import type { LiveStream } from "../utils/live_stream";
+import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
+
+/** How long each read of the details may take. */
+export const DETAILS_READ_TIMEOUT_MS = 20_000;
+
+/** The bid status an acceptance and a closing write. */
+export const BID_ACCEPTED = "Accept";
+export const BID_CLOSED = "close";
+export const OFFER_GONE_TEXT = "Cette offre n'est plus disponible.";
+
+export type DetailsCollection = typeof Collections.intercityRide | typeof Collections.parcelRide;
+
+/** What a ride of the family gives its details. */
+export interface DetailedRide {
+  id: string | null;
+  driverId: string | null;
+  bookingStatus: string | null;
+  paymentType: string | null;
+  paymentStatus: boolean | null;
+  bidList: BidModel[];
+}
+
+export interface DetailsTwin<R extends DetailedRide> {
+  collection: DetailsCollection;
+  argumentKey: string;
+  isRide(value: unknown): value is R;
+  empty(): R;
+  stream(id: string): LiveStream<R | null>;
+  logName: string;
+}
+
+export type OfferOutcome = "done" | "gone" | "failed";
+
+/**
+ * Accepts the offer `bidId` of the customer's open ride in one transaction: refused ("gone") unless the ride
+ * is still placed and the offer, found by its id, still open. Writes only the acceptance's fields, the
+ * subtotal from the stored offer, so offers that landed meanwhile are kept.
+ */
+export async function acceptOffer(
+  collection: DetailsCollection,
+  rideId: string | null,
+  bidId: string | null,
+  driver: DriverUserModel,
+): Promise<OfferOutcome> {
+  return changeOffer(collection, rideId, bidId, (bids, i) => {
+    const bid = bids[i]!;
+    bids[i] = { ...bid, bidStatus: BID_ACCEPTED };
+    return {
+      driverId: driver.id,
+      bookingStatus: BookingStatus.bookingAccepted,
+      updateAt: Timestamp.fromMillis(platform.clock.now()),
+      driverVehicleDetails: driver.driverVehicleDetails ? driver.driverVehicleDetails.toJson() : null,
+      subTotal: bid["amount"] ?? null,
+      bidList: bids,
+      driverBidIdList: [],
+    };
+  });
+}
+
+/** Closes the offer `bidId` of the customer's open ride the same way: only that entry changes. */
+export async function closeOffer(
+  collection: DetailsCollection,
+  rideId: string | null,
+  bidId: string | null,
+): Promise<OfferOutcome> {
+  return changeOffer(collection, rideId, bidId, (bids, i) => {
+    bids[i] = { ...bids[i]!, bidStatus: BID_CLOSED };
+    return { bidList: bids };
+  });
+}
+
+async function changeOffer(
+  collection: DetailsCollection,
+  rideId: string | null,
+  bidId: string | null,
+  change: (bids: Record<string, unknown>[], index: number) => Record<string, unknown>,
+): Promise<OfferOutcome> {
+  try {
+    if (!isDocId(rideId) || !bidId) return "gone";
+    const ref = platform.store.collection(collection).doc(rideId);
+    const uid = currentUid();
+    return await bounded(
+      platform.store.runTransaction(async (tx): Promise<OfferOutcome> => {
+        const stored = dataOf(await tx.get(ref));
+        if (stored === null || stored["customerId"] !== uid) return "gone";
+        if (stored["bookingStatus"] !== BookingStatus.bookingPlaced) return "gone";
+        const bids = Array.isArray(stored["bidList"])
+          ? (stored["bidList"] as unknown[]).map((b) => ({ ...(b as Record<string, unknown>) }))
+          : [];
+        const i = bids.findIndex((b) => b["id"] === bidId);
+        if (i < 0 || bids[i]!["bidStatus"] === BID_CLOSED || bids[i]!["bidStatus"] === BID_ACCEPTED) return "gone";
+        tx.update(ref, change(bids, i));
+        return "done";
+      }),
+      DETAILS_READ_TIMEOUT_MS,
+      "changeOffer",
+    );
+  } catch (e) {
+    logFailure("Failed to change offer: ", e);
+    return "failed";
+  }
+}
+
+/** The first five characters of a ride's id, as pushes and cards show it. */
+export function shortId(id: string | null | undefined): string {
+  return (id ?? "").substring(0, 5);
+}
+
+export abstract class BidRideDetailsController<R extends DetailedRide> extends Controller {
+  rideId = "";
+  ride: R;
+  reviewList: ReviewModel[] = [];
+  userModel: UserModel = new UserModel();
+  paymentModel: PaymentModel = new PaymentModel();
+  selectedPaymentMethod = "";
+  txRef: string | null = null;
+  private stopRide: (() => void) | null = null;
+  private readonly driverProfiles = new Map<string, Promise<DriverUserModel | null>>();
+
+  protected constructor(
+    protected readonly twin: DetailsTwin<R>,
+    private readonly args: unknown,
+  ) {
+    super();
+    this.ride = twin.empty();
+    makeObservable<BidRideDetailsController<R>, "receive">(this, {
+      rideId: observable,
+      ride: observableRef,
+      reviewList: observableRef,
+      userModel: observableRef,
+      paymentModel: observableRef,
+      selectedPaymentMethod: observable,
+      receive: action,
+      setRide: action,
+      syncSelectedPaymentMethod: action,
+      selectPaymentMethod: action,
+    });
+  }
+
+  /** The opener's preset: the ride the screen is for, set before `onInit`. */
+  setRide(ride: R): void {
+    this.ride = ride;
+    this.rideId = ride.id ?? "";
+  }
+
+  override onInit(): void {
+    const a = this.args;
+    if (a && typeof a === "object") {
+      const value = (a as Record<string, unknown>)[this.twin.argumentKey];
+      if (this.twin.isRide(value)) this.setRide(value);
+    }
+    void this.getBookingDetails();
+  }
+
+  /** Review, payment settings, the live ride, the profile; also the pull-to-refresh. */
+  async getBookingDetails(): Promise<void> {
+    await this.getReview();
+    try {
+      const payment = await withTimeLimit(StartUpStore.getPayment(), DETAILS_READ_TIMEOUT_MS, "getPayment");
+      if (payment) {
+        runInAction(() => (this.paymentModel = payment));
+        if (payment.strip?.isActive === true)
+          await PaymentService.instance.initializeStripe(String(payment.strip.clientpublishableKey ?? ""));
+        if (payment.flutterWave?.isActive === true) this.setRef();
+      }
+    } catch (e) {
+      platform.log.warn(`getPayment ${this.twin.logName} failed: ${String(e)}`);
+    }
+    this.listenToRideDetails();
+    await this.getProfileData();
+  }
+
+  async getProfileData(): Promise<void> {
+    const uid = currentUid();
+    if (!uid) return;
+    try {
+      const user = await withTimeLimit(FireStoreUtils.getUserProfile(uid), DETAILS_READ_TIMEOUT_MS, "getUserProfile");
+      if (user) runInAction(() => (this.userModel = user));
+    } catch (e) {
+      platform.log.warn(`getProfileData ${this.twin.logName} failed: ${String(e)}`);
+    }
+  }
+
+  /** (Re)subscribes to the live ride; the previous subscription ends first. */
+  listenToRideDetails(): void {
+    if (this.rideId !== "" && !this.isClosed) {
+      this.stopRide?.();
+      this.stopRide = this.addSubscription(
+        this.twin.stream(this.rideId).listen(
+          (ride) => this.receive(ride),
+          (e) => platform.log.warn(`listenTo ${this.twin.logName} ride details failed: ${String(e)}`),
+        ),
+      );
+    }
+    this.syncSelectedPaymentMethod();
+  }
+
+  private receive(ride: R | null): void {
+    if (ride) {
+      this.ride = ride;
+      this.afterReceive(ride);
+    }
+    this.syncSelectedPaymentMethod();
+  }
+
+  /** A hook for the twin's own work on each received ride. */
+  protected afterReceive(ride: R): void {
+    void ride;
+  }
+
+  /** Adopts the ride's payment type while no method is chosen. */
+  syncSelectedPaymentMethod(): void {
+    if (this.selectedPaymentMethod !== "") return;
+    const type = this.ride.paymentType ?? "";
+    if (type !== "") this.selectedPaymentMethod = type;
+  }
+
+  selectPaymentMethod(name: string): void {
+    this.selectedPaymentMethod = name;
+  }
+
+  async getReview(): Promise<void> {
+    const id = this.rideId !== "" ? this.rideId : (this.ride.id ?? "");
+    if (id === "") return;
+    try {
+      const review = await withTimeLimit(FireStoreUtils.getReview(id), DETAILS_READ_TIMEOUT_MS, "getReview");
+      const next = review ? [review] : [];
+      const now = this.reviewList;
+      if (next.length !== now.length || (next[0] && now[0] && next[0].id !== now[0].id))
+        runInAction(() => (this.reviewList = next));
+    } catch (e) {
+      platform.log.warn(`getReview ${this.twin.logName} failed: ${String(e)}`);
+    }
+  }
+
+  /** One read per driver while the screen is open, shared by every card. */
+  driverProfileFuture(driverId: string): Promise<DriverUserModel | null> {
+    let read = this.driverProfiles.get(driverId);
+    if (!read) {
+      read = FireStoreUtils.getDriverUserProfile(driverId, {
+        collection: this.twin.collection,
+        rideId: this.rideId,
+      }).catch(() => null);
+      this.driverProfiles.set(driverId, read);
+    }
+    return read;
+  }
+
+  /** "AndroidRef", the local year and a number from 0 to 19999. */
+  setRef(): void {
+    const year = new Date(platform.clock.now()).getFullYear();
+    this.txRef = `AndroidRef${year}${platform.random.int(0, 19999)}`;
+  }
+
+  /** Whether the ride has a review of its own (the review's id is the ride's). */
+  get hasOwnReview(): boolean {
+    return this.reviewList.some((r) => r.id === this.ride.id);
+  }
+
+  /** The payment settings section the chosen method names, first match in the settings' order. */
+  get selectedMethodKind(): PaymentMethodKind | null {
+    return methodKindOf(this.selectedPaymentMethod, Constant.paymentModel);
+  }
+
+  override onClose(): void {
+    this.stopRide = null;
+    this.driverProfiles.clear();
+  }
+}
+
+export type PaymentMethodKind =
+  "cash" | "wallet" | "paypal" | "strip" | "razorpay" | "payStack" | "mercadoPago" | "payFast" | "flutterWave";
+
+const METHOD_ORDER: readonly PaymentMethodKind[] = [
+  "cash",
+  "wallet",
+  "paypal",
+  "strip",
+  "razorpay",
+  "payStack",
+  "mercadoPago",
+  "payFast",
+  "flutterWave",
+];
+
+/** The section of the payment settings named `name`, first in the order cash, wallet, then the gateways. */
+export function methodKindOf(name: string, payment: PaymentModel | null): PaymentMethodKind | null {
+  if (!payment || name === "") return null;
+  for (const k of METHOD_ORDER) {
+    const section = payment[k] as { name: string | null } | null;
+    if (section && section.name === name) return k;
+  }
+  return null;
+}
+
+/** The push to a bid's driver after an acceptance or a closing. */
+export async function sendOfferPush(
+  kind: "accepted" | "closed",
+  ride: { id: string | null },
+  driverId: string,
+): Promise<void> {
+  const id = ride.id ?? "";
+  const uid = currentUid();
+  const [title, body] =
+    kind === "accepted"
+      ? ["Ta course est acceptée", `La course #${shortId(id)} est confirmée.`]
+      : ["Ton offre a été fermée", `Ton offre sur la course #${shortId(id)} a été fermée.`];
+  try {
+    await SendNotification.sendOneNotification(title, body, driverId, { bookingId: id }, "order", {
+      bookingId: id,
+      customerId: uid,
+      senderId: uid,
+      driverId,
+    });
+  } catch (e) {
+    platform.log.warn("Offer push failed", { error: String(e) });
+  }
+}

@@ -1,0 +1,37 @@
+/** The price details card of a trip or a parcel: amount, discount, one row per tax, total (texts for `amountToShow`). */
+import { Constant } from "../constant/constant";
+import { readAmount } from "../constant/ride_helpers";
+import type { TaxModel } from "../app/models/tax_model";
+
+export interface PriceRows {
+  subTotal: string;
+  discount: string;
+  taxes: { label: string; amount: string }[];
+  total: string;
+}
+
+function amountOr0(work: () => number): string {
+  try {
+    const n = work();
+    return Number.isFinite(n) ? String(n) : "0";
+  } catch {
+    return "0";
+  }
+}
+
+/** The rows of a ride's price; an amount that cannot be read counts as 0, so the card still shows. */
+export function priceRowsOf<R extends { subTotal: string | null; discount: string | null; taxList: TaxModel[] }>(
+  ride: R,
+  finalAmount: (ride: R) => number,
+): PriceRows {
+  const net = amountOr0(() => readAmount(ride.subTotal) - readAmount(ride.discount));
+  return {
+    subTotal: ride.subTotal ?? "0",
+    discount: ride.discount ?? "0.0",
+    taxes: ride.taxList.map((t) => ({
+      label: `${t.name ?? ""} (${t.isFix === true ? Constant.amountToShow(t.value) : `${t.value ?? ""}%`})`,
+      amount: amountOr0(() => Constant.calculateTax(net, t)),
+    })),
+    total: amountOr0(() => finalAmount(ride)),
+  };
+}

@@ -21,14 +21,14 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 326 English, 499 French and 322 Arabic texts over 501 keys", () => {
+  test("holds 326 English, 554 French and 322 Arabic texts over 556 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([326, 499, 322]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(501);
+    expect([en.size, fr.size, ar.size]).toEqual([326, 554, 322]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(556);
     expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(320);
-    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(173);
+    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(228);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [
         "Create an account to start ride rides.",

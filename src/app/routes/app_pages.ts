@@ -22,6 +22,9 @@ import type { DeliveryCustomerArguments } from "../modules/delivery_customer/con
 import type { RideChatArguments } from "../modules/ride_chat/controllers/ride_chat_state";
 import type { CheckoutArguments, CheckoutResult } from "../modules/checkout/controllers/checkout_controller";
 import type { ParaShopDetailsArguments } from "../modules/para/controllers/para_shop_details_controller";
+import type { ParaAdminShopEditArguments } from "../modules/para_admin/controllers/para_admin_shop_edit_controller";
+import type { ParaAdminProductsArguments } from "../modules/para_admin/controllers/para_admin_products_controller";
+import type { ParaAdminProductEditArguments } from "../modules/para_admin/controllers/para_admin_product_edit_controller";
 import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
 import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
 import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
@@ -68,6 +71,12 @@ declare module "../../platform/nav" {
     "/para-cart": undefined;
     "/para-checkout": undefined;
     "/para-shop-details": ParaShopDetailsArguments | undefined;
+    "/para-marketplace": undefined;
+    // The para-pharmacy shop owner's area.
+    "/para-admin": undefined;
+    "/para-admin-shop-edit": ParaAdminShopEditArguments | undefined;
+    "/para-admin-products": ParaAdminProductsArguments | undefined;
+    "/para-admin-product-edit": ParaAdminProductEditArguments | undefined;
     // The food marketplace.
     "/food": undefined;
     // The customer's intercity trips after posting.
@@ -315,6 +324,34 @@ export class AppPages {
       page: () => import("../modules/para/views/para_shop_details_page").then((m) => m.ParaShopDetailsPage),
       loadBinding: () =>
         import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaShopDetailsBinding()),
+    }),
+    // The para-pharmacy marketplace, opened by the home's "Para" tile.
+    route("/para-marketplace", {
+      page: () => import("../modules/para/views/para_marketplace_page").then((m) => m.ParaMarketplacePage),
+      loadBinding: () =>
+        import("../modules/para/bindings/para_cart_bindings").then((m) => new m.ParaMarketplaceBinding()),
+    }),
+    // The para-pharmacy shop owner's area: the owner's shops, a shop's form, its products and a product's form.
+    route("/para-admin", {
+      page: () => import("../modules/para_admin/views/para_admin_home_page").then((m) => m.ParaAdminHomePage),
+      loadBinding: () =>
+        import("../modules/para_admin/bindings/para_admin_bindings").then((m) => new m.ParaAdminHomeBinding()),
+    }),
+    route("/para-admin-shop-edit", {
+      page: () => import("../modules/para_admin/views/para_admin_shop_edit_page").then((m) => m.ParaAdminShopEditPage),
+      loadBinding: () =>
+        import("../modules/para_admin/bindings/para_admin_bindings").then((m) => new m.ParaAdminShopEditBinding()),
+    }),
+    route("/para-admin-products", {
+      page: () => import("../modules/para_admin/views/para_admin_products_page").then((m) => m.ParaAdminProductsPage),
+      loadBinding: () =>
+        import("../modules/para_admin/bindings/para_admin_bindings").then((m) => new m.ParaAdminProductsBinding()),
+    }),
+    route("/para-admin-product-edit", {
+      page: () =>
+        import("../modules/para_admin/views/para_admin_product_edit_page").then((m) => m.ParaAdminProductEditPage),
+      loadBinding: () =>
+        import("../modules/para_admin/bindings/para_admin_bindings").then((m) => new m.ParaAdminProductEditBinding()),
     }),
     // The food marketplace (the home's "Repas"); its restaurant, cart and order options pages open above it.
     route("/food", {

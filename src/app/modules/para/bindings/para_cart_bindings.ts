@@ -4,6 +4,7 @@ import { ParaOrdersRepository } from "../../../../features/para/data/repositorie
 import { ParaRepository } from "../../../../features/para/data/repositories/para_repository";
 import { ParaCartController } from "../controllers/para_cart_controller";
 import { ParaCheckoutController } from "../controllers/para_checkout_controller";
+import { ParaMarketplaceController } from "../controllers/para_marketplace_controller";
 import { ParaShopDetailsController, type ParaShopDetailsArguments } from "../controllers/para_shop_details_controller";
 
 const dialogs = lazyDialogs(() => import("../views/para_dialogs").then((m) => m.paraDialogs));
@@ -36,5 +37,13 @@ export class ParaShopDetailsBinding implements Binding<ParaShopDetailsArguments 
     const cart = ensureParaCart();
     const id = typeof args?.shopId === "string" && args.shopId.trim() !== "" ? args.shopId : null;
     controllers.put(new ParaShopDetailsController(id, { repository: new ParaRepository(), cart }));
+  }
+}
+
+/** "/para-marketplace": a marketplace controller for the visit over the shared cart. */
+export class ParaMarketplaceBinding implements Binding<undefined> {
+  dependencies(): void {
+    const cart = ensureParaCart();
+    controllers.put(new ParaMarketplaceController({ repository: new ParaRepository(), cart, dialogs }));
   }
 }

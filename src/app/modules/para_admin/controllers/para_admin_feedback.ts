@@ -1,0 +1,33 @@
+/** The owner pages' snackbars: a bold "Erreur" or "Succès" over the message. */
+import { platform } from "../../../../platform";
+
+export const ParaAdminTexts = {
+  error: "Erreur",
+  success: "Succès",
+  signedOut: "Tu n'es pas connecté",
+  denied: "Accès refusé",
+  saveFailed: "Enregistrement impossible : ",
+  missingShopId: "Identifiant de boutique manquant",
+} as const;
+
+export function showError(message: string): void {
+  platform.ui.showToast(message, { title: ParaAdminTexts.error, durationMs: 3000 });
+}
+
+export function showSuccess(message: string): void {
+  platform.ui.showToast(message, { title: ParaAdminTexts.success, durationMs: 2000 });
+}
+
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The gallery pick of the owner pages: one photo, as taken (no scaling, best quality); null when cancelled. */
+export async function pickFromGallery() {
+  try {
+    return await platform.media.pickImage("gallery", { quality: 100, maxWidth: Number.MAX_SAFE_INTEGER });
+  } catch (e) {
+    showError(messageOf(e));
+    return null;
+  }
+}

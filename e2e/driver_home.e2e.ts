@@ -51,11 +51,11 @@ test("the driver's day on its home: online, the drawer's pages, a freeze told on
   await page.waitForTimeout(900); // the ring's build
   await screenshot(page, "driver_home_1_offline");
 
-  // Online from the card: the record says so, and the phone's position is merged into it.
+  // Online from the card: the record says so, and the phone's position (moved while offline) is merged into it.
+  await context.setGeolocation({ latitude: 33.5901, longitude: -7.6032, accuracy: 10 });
   await card.getByTestId("home-go-online").tap();
   await card.waitFor({ state: "detached" });
   await expect.poll(async () => (await stored())["isOnline"]).toBe(true);
-  await context.setGeolocation({ latitude: 33.5901, longitude: -7.6032, accuracy: 10 });
   await expect
     .poll(async () => (await stored())["location"], { timeout: 15_000 })
     .toEqual({ latitude: 33.5901, longitude: -7.6032 });

@@ -26,10 +26,10 @@ beforeEach(() => {
   const backend = engineBackend(engine);
   store = new FluentStore({
     ...backend,
-    runQuery: async (spec) => {
-      reads.push(spec.collection);
-      if (slow && slow.collection === spec.collection) await new Promise<void>((r) => (slow!.release = r));
-      return backend.runQuery(spec);
+    runQuery: async (query) => {
+      reads.push(query.collection);
+      if (slow && slow.collection === query.collection) await new Promise<void>((r) => (slow!.release = r));
+      return backend.runQuery(query);
     },
   });
   usePlatformForTest({ clock, store });

@@ -6,8 +6,10 @@ import {
   createDeliveryOrder,
   ensureDeliveryOrderPublished,
   markDeliveryPublishFailed,
+  publishDeliveryOrder,
   writeOrderMoney,
   type DeliveryOrderOptions,
+  type DeliveryPublishingSteps,
 } from "./delivery_publishing";
 import { cutOff, useOrderStore, type OrderStoreFixture } from "./store_test_support";
 
@@ -403,5 +405,54 @@ describe("markDeliveryPublishFailed", () => {
     expect((await store.collection("orders").get()).size).toBe(0);
     cutOff(store, "orders/o2");
     await expect(markDeliveryPublishFailed("o2")).resolves.toBeUndefined();
+  });
+});
+
+describe("publishDeliveryOrder", () => {
+  const request: Parameters<typeof createDeliveryOrder> = [
+    "u1",
+    "12 rue Atlas, Rabat",
+    [LINE],
+    "o1",
+    "cash",
+    "s1",
+    12,
+    88,
+    "Souk",
+    "Souk",
+    10000,
+    "grocery",
+  ];
+
+  it("creates the request with the order's arguments when it can", async () => {
+    expect(await publishDeliveryOrder(request)).toBe(true);
+    expect(await read("delivery_orders/o1")).toMatchObject({ customerId: "u1", type: "grocery", totalAmount: 10000 });
+  });
+
+  it.each([
+    ["created: done", [true, false], ["create"], true],
+    ["republished: done", [false, true], ["create", "ensure"], true],
+    ["neither: flagged", [false, false], ["create", "ensure", "flag"], false],
+  ] as const)("%s", async (_label, [created, republished], calls, outcome) => {
+    const seen: string[] = [];
+    const steps: DeliveryPublishingSteps = {
+      createDeliveryOrder: async (...args) => (seen.push("create"), expect(args).toEqual(request), created),
+      ensureDeliveryOrderPublished: async (id) => (seen.push("ensure"), expect(id).toBe("o1"), republished),
+      markDeliveryPublishFailed: async (id) => void (seen.push("flag"), expect(id).toBe("o1")),
+    };
+    expect(await publishDeliveryOrder(request, steps)).toBe(outcome);
+    expect(seen).toEqual(calls);
+  });
+
+  it("never raises: a step that throws is logged and gives false", async () => {
+    const steps: DeliveryPublishingSteps = {
+      createDeliveryOrder: async () => false,
+      ensureDeliveryOrderPublished: async () => {
+        throw new Error("réseau");
+      },
+      markDeliveryPublishFailed: async () => undefined,
+    };
+    expect(await publishDeliveryOrder(request, steps)).toBe(false);
+    expect(log.messages().some((m) => m.startsWith("publishDeliveryOrder o1 : "))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The delivery request delivery_orders/{orderId} of a food, grocery or para-pharmacy order: its creation at
- * checkout with the order's money, its republishing from the order record, and the flag of an order whose
- * request could not be published.
+ * checkout with the order's money, its republishing from the order record, the flag of an order whose
+ * request could not be published, and the chain of the three that a new order runs.
  */
 import { FieldValue, Timestamp } from "../platform/store/values";
 import { OrderMoney, _mad, canonicalMoneyFields } from "./order_money";
@@ -295,4 +295,37 @@ export async function markDeliveryPublishFailed(orderId: string): Promise<void> 
   } catch {
     // Nothing to report: the caller has already told the customer.
   }
+}
+
+/** The steps that publish a new order's delivery request (the ones above unless a test gives others). */
+export interface DeliveryPublishingSteps {
+  createDeliveryOrder: typeof createDeliveryOrder;
+  ensureDeliveryOrderPublished: typeof ensureDeliveryOrderPublished;
+  markDeliveryPublishFailed: typeof markDeliveryPublishFailed;
+}
+
+export const DELIVERY_PUBLISHING_STEPS: DeliveryPublishingSteps = {
+  createDeliveryOrder,
+  ensureDeliveryOrderPublished,
+  markDeliveryPublishFailed,
+};
+
+/**
+ * Publishes a new order's delivery request: creates it with `request` (the arguments of
+ * `createDeliveryOrder`), else republishes it from the order record, else flags the order. True when a
+ * request exists afterwards. Never raises: a failing step is logged and the order is left as it is.
+ */
+export async function publishDeliveryOrder(
+  request: Parameters<typeof createDeliveryOrder>,
+  steps: DeliveryPublishingSteps = DELIVERY_PUBLISHING_STEPS,
+): Promise<boolean> {
+  const orderId = request[3];
+  try {
+    if (await steps.createDeliveryOrder(...request)) return true;
+    if (await steps.ensureDeliveryOrderPublished(orderId)) return true;
+    await steps.markDeliveryPublishFailed(orderId);
+  } catch (e) {
+    logOrderFlow("publishDeliveryOrder " + orderId + " : " + errorText(e), e);
+  }
+  return false;
 }

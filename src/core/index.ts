@@ -36,8 +36,9 @@ export {
   canonicalMoneyFields,
   ensureDeliveryOrderPublished,
   markDeliveryPublishFailed,
+  publishDeliveryOrder,
 } from "./delivery_publishing";
-export type { DeliveryOrderOptions } from "./delivery_publishing";
+export type { DeliveryOrderOptions, DeliveryPublishingSteps } from "./delivery_publishing";
 export { ParcelRates, ParcelMoney, closeParcelCommission, parcelStage, parcelStageLabel } from "./parcel_commission";
 export {
   DriverFreezeState,

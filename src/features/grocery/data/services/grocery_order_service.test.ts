@@ -7,9 +7,9 @@ import { FluentStore } from "../../../../platform/store/fluent";
 import { engineBackend } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { GROCERY_ORDER_WRITE_TIMEOUT_MS, TimeLimitError } from "../../../../core/time_limits";
-import { markDeliveryPublishFailed } from "../../../../core/delivery_publishing";
+import { type DeliveryPublishingSteps, markDeliveryPublishFailed } from "../../../../core/delivery_publishing";
 import { secureRandom } from "../../../../platform/random";
-import { GroceryNotSignedInError, GroceryOrderService, type GroceryPublishing } from "./grocery_order_service";
+import { GroceryNotSignedInError, GroceryOrderService } from "./grocery_order_service";
 
 const ID = "0f8c7a4e-2b1d-4c3a-9e5f-6a7b8c9d0e1f";
 let clock: ManualClock;
@@ -139,7 +139,7 @@ describe("time-out and publishing fallbacks", () => {
     ["both fail: flagged", false, ["create", "ensure", "flag"], true],
   ])("%s", async (_label, ensureAnswer, calls, flag) => {
     const seen: string[] = [];
-    const publishing: GroceryPublishing = {
+    const publishing: DeliveryPublishingSteps = {
       createDeliveryOrder: async () => (seen.push("create"), false),
       ensureDeliveryOrderPublished: async () => (seen.push("ensure"), ensureAnswer),
       markDeliveryPublishFailed: async (id) => {

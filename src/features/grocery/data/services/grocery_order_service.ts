@@ -9,9 +9,9 @@ import { FieldValue } from "../../../../platform/store/values";
 import { Collections } from "../../../../core/collection_names";
 import { GROCERY_ORDER_WRITE_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "../../../../core/time_limits";
 import {
-  createDeliveryOrder,
-  ensureDeliveryOrderPublished,
-  markDeliveryPublishFailed,
+  DELIVERY_PUBLISHING_STEPS,
+  type DeliveryPublishingSteps,
+  publishDeliveryOrder,
 } from "../../../../core/delivery_publishing";
 
 /** One cart line as the controller hands it over, in MAD. */
@@ -24,15 +24,8 @@ export interface GroceryItemInput {
   readonly lineTotalMad?: number;
 }
 
-/** The publishing chain the service runs after the write (the real one unless a test gives another). */
-export interface GroceryPublishing {
-  createDeliveryOrder: typeof createDeliveryOrder;
-  ensureDeliveryOrderPublished: typeof ensureDeliveryOrderPublished;
-  markDeliveryPublishFailed: typeof markDeliveryPublishFailed;
-}
-
-export const GROCERY_DEFAULT_SHOP_NAME = "Épicerie";
-export const NOT_SIGNED_IN_TEXT = "Connecte-toi pour passer ta commande.";
+const GROCERY_DEFAULT_SHOP_NAME = "Épicerie";
+const NOT_SIGNED_IN_TEXT = "Connecte-toi pour passer ta commande.";
 
 /** Raised before anything is written when nobody is signed in. */
 export class GroceryNotSignedInError extends Error {
@@ -43,7 +36,7 @@ export class GroceryNotSignedInError extends Error {
 }
 
 /** MAD to whole centimes, halves away from zero. */
-export function madToCentimes(mad: number): number {
+function madToCentimes(mad: number): number {
   if (!Number.isFinite(mad)) return 0;
   const c = mad * 100;
   return Math.sign(c) * Math.round(Math.abs(c)) + 0;
@@ -53,7 +46,7 @@ const finite = (v: unknown): number | null => (typeof v === "number" && Number.i
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** One order line, keys in the record's order. */
-export function groceryOrderLine(item: GroceryItemInput): Record<string, unknown> {
+function groceryOrderLine(item: GroceryItemInput): Record<string, unknown> {
   const unit = finite(item.unitPriceMad) ?? 0;
   const q = finite(item.quantity);
   const quantity = q === null ? 1 : Math.trunc(q) + 0;
@@ -69,13 +62,8 @@ export function groceryOrderLine(item: GroceryItemInput): Record<string, unknown
 }
 
 export class GroceryOrderService {
-  constructor(
-    private readonly publishing: GroceryPublishing = {
-      createDeliveryOrder,
-      ensureDeliveryOrderPublished,
-      markDeliveryPublishFailed,
-    },
-  ) {}
+  /** `publishing`: the steps run after the write (the real ones unless a test gives others). */
+  constructor(private readonly publishing: DeliveryPublishingSteps = DELIVERY_PUBLISHING_STEPS) {}
 
   /**
    * Writes the order and publishes its delivery request; resolves with the order id. Raises when nobody is
@@ -117,7 +105,23 @@ export class GroceryOrderService {
       createdAt: FieldValue.serverTimestamp(),
     };
     const publish = () =>
-      this.publish(orderId, userId, deliveryAddressText, lines, str(shopId), name, deliveryFee, subtotal, totalMAD);
+      publishDeliveryOrder(
+        [
+          userId,
+          str(deliveryAddressText),
+          lines,
+          orderId,
+          "cash",
+          str(shopId),
+          deliveryFee,
+          subtotal,
+          name,
+          name,
+          totalMAD,
+          "grocery",
+        ],
+        this.publishing,
+      );
     const write = platform.store.collection(Collections.orders).doc(orderId).set(order);
     try {
       await withTimeLimit(write, GROCERY_ORDER_WRITE_TIMEOUT_MS, "grocery order");
@@ -129,40 +133,5 @@ export class GroceryOrderService {
     }
     await publish();
     return orderId;
-  }
-
-  private async publish(
-    orderId: string,
-    customerId: string,
-    address: string,
-    lines: readonly Record<string, unknown>[],
-    shopId: string,
-    shopName: string,
-    deliveryFee: number,
-    subtotal: number,
-    totalMAD: number,
-  ): Promise<void> {
-    const p = this.publishing;
-    try {
-      const created = await p.createDeliveryOrder(
-        customerId,
-        str(address),
-        lines,
-        orderId,
-        "cash",
-        shopId,
-        deliveryFee,
-        subtotal,
-        shopName,
-        shopName,
-        totalMAD,
-        "grocery",
-      );
-      if (created) return;
-      if (await p.ensureDeliveryOrderPublished(orderId)) return;
-      await p.markDeliveryPublishFailed(orderId);
-    } catch (e) {
-      platform.log.warn(`grocery publishing of ${orderId} failed: ${String(e)}`);
-    }
   }
 }

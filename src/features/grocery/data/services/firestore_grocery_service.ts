@@ -1,7 +1,7 @@
 /**
- * The grocery catalogue, read in one pass: the shops of `grocery_shops`, the categories of
- * `grocery_categories` and, for each open shop, its `products`, one read after the other, each bounded by
- * 12 s. All or nothing: a time-out, a store failure or a field of the wrong kind fails the whole load.
+ * The grocery catalogue, read in one pass: the shops of `grocery_shops`, then the categories of
+ * `grocery_categories`, then the `products` of every open shop at once, each read bounded by 12 s. All or
+ * nothing: a time-out, a store failure or a field of the wrong kind fails the whole load.
  */
 import { platform } from "../../../../platform";
 import type { DocumentSnapshot, Store } from "../../../../platform/store/types";
@@ -37,22 +37,21 @@ export class FirestoreGroceryService {
       "grocery_categories",
     );
     const categories = categoryDocs.docs.map((d) => this._categoryFromDoc(d)).filter((c) => c.active);
-    const out: StoreEntity[] = [];
-    for (const shop of shops.docs) {
-      const f = Fields.of("grocery_shops", shop.data());
-      if (!this._shopActive(f)) continue;
-      const shopName = f.textOr("name", "");
-      const productDocs = await withTimeLimit(
-        shop.ref.collection("products").get(),
-        GROCERY_READ_TIMEOUT_MS,
-        `grocery_shops/${shop.id}/products`,
-      );
-      const products = productDocs.docs
-        .map((d) => this._productFromDoc(d, shop.id, shopName))
-        .filter((p) => p.isActive);
-      out.push(this._storeFromDoc(shop, categories, products));
-    }
-    return out;
+    const open = shops.docs.filter((shop) => this._shopActive(Fields.of("grocery_shops", shop.data())));
+    return Promise.all(
+      open.map(async (shop) => {
+        const shopName = Fields.of("grocery_shops", shop.data()).textOr("name", "");
+        const productDocs = await withTimeLimit(
+          shop.ref.collection("products").get(),
+          GROCERY_READ_TIMEOUT_MS,
+          `grocery_shops/${shop.id}/products`,
+        );
+        const products = productDocs.docs
+          .map((d) => this._productFromDoc(d, shop.id, shopName))
+          .filter((p) => p.isActive);
+        return this._storeFromDoc(shop, categories, products);
+      }),
+    );
   }
 
   /** Open rule: `isOpen` when it holds a value, else `active`, else open. */

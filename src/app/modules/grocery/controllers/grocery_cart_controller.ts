@@ -58,7 +58,7 @@ export class GroceryCartController extends Controller {
   private async process(g: GroceryController): Promise<void> {
     // The confirmation describes the cart as it was ordered.
     const count = g.cartItemCount;
-    const totalMad = g.cartSubtotal + g.deliveryFee;
+    const totalMad = g.cartTotal;
     const closeProgress = await this.dialogs.showProgress();
     let orderId: string;
     try {

@@ -38,17 +38,7 @@ export interface GroceryCatalogue {
 }
 
 /** The order writer (`GroceryOrderService`, or a stub in tests). */
-export interface GroceryOrders {
-  placeOrder(
-    deliveryAddressText: string,
-    items: readonly GroceryItemInput[],
-    shopId: string,
-    shopName: string,
-    deliveryFee: number,
-    subtotal: number,
-    total: number,
-  ): Promise<string>;
-}
+export type GroceryOrders = Pick<GroceryOrderService, "placeOrder">;
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -378,16 +368,14 @@ export class GroceryController extends Controller {
       quantity: l.quantity,
       lineTotalMad: l.product.price * l.quantity,
     }));
-    const subtotal = this.cartSubtotal;
-    const fee = this.deliveryFee;
     const orderId = await this.orders.placeOrder(
       this.address,
       items,
       this.activeShopId ?? "",
       this.activeShopName ?? "",
-      fee,
-      subtotal,
-      subtotal + fee,
+      this.deliveryFee,
+      this.cartSubtotal,
+      this.cartTotal,
     );
     this.clearCart();
     return orderId;

@@ -4,6 +4,15 @@
  * never changed.
  */
 
+/** The class of a record holding, unchanged, the fields it is built from. */
+function recordOf<F extends object>(): new (fields: F) => Readonly<F> {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: F) => Readonly<F>;
+}
+
 export interface CategoryFields {
   readonly id: string;
   readonly name: string;
@@ -12,20 +21,7 @@ export interface CategoryFields {
   readonly createdAt: Date;
 }
 
-export class CategoryEntity implements CategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly image: string;
-  readonly active: boolean;
-  readonly createdAt: Date;
-  constructor(f: CategoryFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.image = f.image;
-    this.active = f.active;
-    this.createdAt = f.createdAt;
-  }
-}
+export class CategoryEntity extends recordOf<CategoryFields>() {}
 
 export interface ProductFields {
   readonly id: string;
@@ -41,30 +37,7 @@ export interface ProductFields {
   readonly shopName: string | null;
 }
 
-export class ProductEntity implements ProductFields {
-  readonly id: string;
-  readonly title: string;
-  readonly imageUrl: string;
-  readonly isActive: boolean;
-  readonly price: number;
-  readonly discountPercent: number | null;
-  readonly badge: string | null;
-  readonly categoryId: string | null;
-  readonly shopId: string | null;
-  readonly shopName: string | null;
-  constructor(f: ProductFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.imageUrl = f.imageUrl;
-    this.isActive = f.isActive;
-    this.price = f.price;
-    this.discountPercent = f.discountPercent;
-    this.badge = f.badge;
-    this.categoryId = f.categoryId;
-    this.shopId = f.shopId;
-    this.shopName = f.shopName;
-  }
-
+export class ProductEntity extends recordOf<ProductFields>() {
   /** The price before the discount, MAD: the price itself when no discount (or a discount of 0) is set. */
   get originalPrice(): number {
     const d = this.discountPercent;
@@ -89,34 +62,7 @@ export interface StoreFields {
   readonly products: readonly ProductEntity[];
 }
 
-export class StoreEntity implements StoreFields {
-  readonly id: string;
-  readonly name: string;
-  readonly coverImageUrl: string;
-  readonly logo: string;
-  readonly rating: number;
-  readonly deliveryTimeMin: number;
-  readonly deliveryTimeMax: number;
-  readonly isSponsored: boolean;
-  readonly isFreeDelivery: boolean;
-  readonly samePriceAsStore: boolean;
-  readonly categories: readonly CategoryEntity[];
-  readonly products: readonly ProductEntity[];
-  constructor(f: StoreFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.coverImageUrl = f.coverImageUrl;
-    this.logo = f.logo;
-    this.rating = f.rating;
-    this.deliveryTimeMin = f.deliveryTimeMin;
-    this.deliveryTimeMax = f.deliveryTimeMax;
-    this.isSponsored = f.isSponsored;
-    this.isFreeDelivery = f.isFreeDelivery;
-    this.samePriceAsStore = f.samePriceAsStore;
-    this.categories = f.categories;
-    this.products = f.products;
-  }
-}
+export class StoreEntity extends recordOf<StoreFields>() {}
 
 /** One line of the grocery cart: the product kept whole and its quantity (at least 1). */
 export class GroceryCartLine {

@@ -101,9 +101,8 @@ function paidOrderRecord(id: string, customer: string): Record<string, unknown> 
   return { ...foodOrderRecord(id, customer), paymentMethod: "paypal", paymentStatus: "paid" };
 }
 
-/** Documents the cases read and write, put in place before every case (paths relative to the store). */
 /** A grocery order as the grocery cart writes it (amounts in centimes, cash on delivery). */
-export function groceryOrderRecord(id: string, customer: string, user: string = customer): Record<string, unknown> {
+function groceryOrderRecord(id: string, customer: string, user: string = customer): Record<string, unknown> {
   return {
     userId: user,
     customerId: customer,
@@ -134,6 +133,7 @@ export function groceryOrderRecord(id: string, customer: string, user: string = 
   };
 }
 
+/** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
   "drivers/d_hamza": {

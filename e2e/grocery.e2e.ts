@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { PHONE, phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -22,15 +22,9 @@ const groceryOrders = async () =>
 
 /** The demo customer on the home, on a phone in Rabat that allows location. */
 async function customerHome(): Promise<Page> {
-  const context = await env.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-MA",
-    geolocation: { latitude: 34.0209, longitude: -6.8416 },
-    permissions: ["geolocation"],
-  });
+  const context = await phoneContext(env.browser);
+  await context.setGeolocation({ latitude: 34.0209, longitude: -6.8416 });
+  await context.grantPermissions(["geolocation"]);
   const page = await context.newPage();
   await page.goto(env.server.url);
   await page.locator("[data-route]:not([data-covered])").first().waitFor();

@@ -2,13 +2,12 @@
  * The para-pharmacy cart, held once for the whole run in memory (never saved): the lines of one shop, their
  * summary and the number of units. Every cart controller acts on this one store.
  */
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { ParaCartItemModel, ParaCartModel } from "../data/models/para_models";
 
 export class _ParaCartStore {
   items: ParaCartItemModel[] = [];
   cart: ParaCartModel | null = null;
-  itemCount = 0;
   shopId: string | null = null;
   shopName: string | null = null;
   /** Whether the shop is one of the built-in demo shops (no order can go to it). */
@@ -20,7 +19,7 @@ export class _ParaCartStore {
     makeObservable(this, {
       items: observableRef,
       cart: observableRef,
-      itemCount: observable,
+      itemCount: computed,
       shopId: observable,
       shopName: observable,
       shopIsDemo: observable,
@@ -28,9 +27,12 @@ export class _ParaCartStore {
     });
   }
 
-  set(
-    change: Partial<Pick<_ParaCartStore, "items" | "cart" | "itemCount" | "shopId" | "shopName" | "shopIsDemo">>,
-  ): void {
+  /** The number of units over all the lines (the cart badge). */
+  get itemCount(): number {
+    return this.items.reduce((n, l) => n + l.quantity, 0);
+  }
+
+  set(change: Partial<Pick<_ParaCartStore, "items" | "cart" | "shopId" | "shopName" | "shopIsDemo">>): void {
     Object.assign(this, change);
   }
 }

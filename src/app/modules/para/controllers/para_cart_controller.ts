@@ -150,9 +150,8 @@ export class ParaCartController extends Controller {
     shop?: { shopId: string; shopName: string; shopIsDemo: boolean },
   ): void {
     const s = this.store;
-    const itemCount = items.reduce((n, l) => n + l.quantity, 0);
     if (items.length === 0) {
-      s.set({ items, itemCount, cart: null, shopId: null, shopName: null, shopIsDemo: false });
+      s.set({ items, cart: null, shopId: null, shopName: null, shopIsDemo: false });
       return;
     }
     const shopId = shop?.shopId ?? s.shopId ?? "";
@@ -160,7 +159,6 @@ export class ParaCartController extends Controller {
     const subtotal = items.reduce((sum, l) => sum + l.lineTotal, 0);
     s.set({
       items,
-      itemCount,
       shopId,
       shopName,
       shopIsDemo: shop?.shopIsDemo ?? s.shopIsDemo,

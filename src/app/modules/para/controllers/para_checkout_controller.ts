@@ -114,12 +114,9 @@ export class ParaCheckoutController extends Controller {
             lineTotal: l.lineTotal,
           }),
       );
-      const summary = cart.store.cart;
-      const shopId = summary?.shopId ?? "";
-      const shopName = summary?.shopName || "Parapharmacie";
-      const subtotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
-      const deliveryFee = cart.deliveryFee;
-      const total = subtotal + deliveryFee;
+      const shopId = cart.store.shopId ?? "";
+      const shopName = cart.store.shopName || "Parapharmacie";
+      const { subtotal, deliveryFee, total } = cart;
       this.visitOrderId ??= this.deps.repository.newOrderId();
       this.set({ orderTransmitted: false });
       let orderId: string;

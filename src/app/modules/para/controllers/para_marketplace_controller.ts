@@ -2,7 +2,7 @@
  * The para-pharmacy marketplace: every shop, then every shop's products read at once; the category, the
  * search and the sort that give the shops shown; the rail of leading shops; the favourite shops.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import type { ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
@@ -32,7 +32,6 @@ export interface ParaMarketplaceDialogs {
 export class ParaMarketplaceController extends Controller {
   isLoading = false;
   shops: ParaShopModel[] = [];
-  filteredShops: ParaShopModel[] = [];
   selectedCategory = "";
   searchQuery = "";
   sortBy = "";
@@ -50,11 +49,10 @@ export class ParaMarketplaceController extends Controller {
     makeObservable(this, {
       isLoading: observable,
       shops: observableRef,
-      filteredShops: observableRef,
+      filteredShops: computed,
       selectedCategory: observable,
       searchQuery: observable,
       sortBy: observable,
-      applyFilters: action,
       search: action,
       selectCategory: action,
       sortShops: action,
@@ -71,7 +69,6 @@ export class ParaMarketplaceController extends Controller {
       const list = await this.deps.repository.fetchShops();
       runInAction(() => (this.shops = [...list]));
     } finally {
-      this.applyFilters();
       runInAction(() => (this.isLoading = false));
     }
     const shops = [...this.shops];
@@ -90,10 +87,10 @@ export class ParaMarketplaceController extends Controller {
         if (!this.isClosed) runInAction(() => this.productsByShop.set(shop.id, products));
       }),
     );
-    if (!this.isClosed) this.applyFilters();
   }
 
-  applyFilters(): void {
+  /** The shops of the chosen category whose name or a product's title holds the search, in the chosen order. */
+  get filteredShops(): ParaShopModel[] {
     let list = [...this.shops];
     const category = this.selectedCategory;
     if (category !== "") list = list.filter((s) => s.category === category);
@@ -106,22 +103,19 @@ export class ParaMarketplaceController extends Controller {
     }
     const order = SORTS[this.sortBy];
     if (order) list.sort(order);
-    this.filteredShops = list;
+    return list;
   }
 
   search(query: string): void {
     this.searchQuery = query;
-    this.applyFilters();
   }
 
   selectCategory(categoryId?: string | null): void {
     this.selectedCategory = categoryId ?? "";
-    this.applyFilters();
   }
 
   sortShops(key: string): void {
     this.sortBy = key;
-    this.applyFilters();
   }
 
   productsForShop(shopId: string): ParaProductModel[] {

@@ -54,8 +54,10 @@ export class ParaShopDetailsController extends Controller {
   private async load(shopId: string): Promise<void> {
     this.setStatus(LOADING);
     try {
-      const shop = await this.deps.repository.fetchShop(shopId);
-      const products = await this.deps.repository.fetchProducts(shopId);
+      const [shop, products] = await Promise.all([
+        this.deps.repository.fetchShop(shopId),
+        this.deps.repository.fetchProducts(shopId),
+      ]);
       action(() => {
         this.shop = shop;
         this.products = products;

@@ -18,7 +18,8 @@ import { platform } from "../../../../platform";
 import { tr } from "../../../../services/localization_service";
 import type { CloseModal } from "../../../../platform/ui";
 
-function confirm(title: string, text: string, yes: string, testId: string): Promise<boolean | undefined> {
+/** A confirmation: the title, the text, "Annuler" and the action in red; true for the action. */
+export function confirmDialog(title: string, text: string, yes: string, testId: string): Promise<boolean | undefined> {
   return platform.ui.openDialog<boolean>(
     (close) => (
       <>
@@ -160,14 +161,19 @@ export const paraDialogs = {
       { testId: "para-sort-sheet" },
     ),
   confirmOtherShop: () =>
-    confirm(
+    confirmDialog(
       tr("Panier d'une autre boutique"),
       tr("Ton panier contient des articles d'une autre boutique. Vider le panier et continuer ?"),
       tr("Vider et continuer"),
       "para-other-shop",
     ),
   confirmRemove: (title: string) =>
-    confirm(tr("Retirer l'article"), `${tr("Retirer ")}${title}${tr(" du panier ?")}`, tr("Retirer"), "para-remove"),
+    confirmDialog(
+      tr("Retirer l'article"),
+      `${tr("Retirer ")}${title}${tr(" du panier ?")}`,
+      tr("Retirer"),
+      "para-remove",
+    ),
   editAddress: (current: string) =>
     platform.ui.openDialog<string>((close) => <AddressDialog current={current} close={close} />, {
       testId: "para-address-dialog",

@@ -129,9 +129,7 @@ export class ParaOrdersRepository {
       .orderBy("createdAt", "desc")
       .limit(PARA_ORDERS_LIMIT)
       .get();
-    return snap.docs
-      .filter((d) => d.data()["type"] === PARA_ORDER_TYPE)
-      .map((d) => ({ order: _fromOrderDoc(d.id, d.data()), items: _itemsFromOrderDoc(d.data()) }));
+    return snap.docs.map((d) => ({ order: _fromOrderDoc(d.id, d.data()), items: _itemsFromOrderDoc(d.data()) }));
   }
 
   /** One of the customer's orders, or null when it is missing or another account's. */

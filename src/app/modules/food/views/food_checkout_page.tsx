@@ -17,10 +17,10 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { platform } from "../../../../platform";
 import { useController, useRoute } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
-import { selectTime } from "../../../../constant_widgets/constant_display";
+import { selectTime, timeOfDayText } from "../../../../constant_widgets/constant_display";
 import { FoodController } from "../controllers/food_controller";
 import { foodScheduledSlot, setFoodScheduledSlot } from "./food_shared";
-import { checkoutArguments, madText, orderAmounts, orderRefusal, slotText } from "./food_order_rules";
+import { checkoutArguments, madText, orderAmounts, orderRefusal } from "./food_order_rules";
 import { _openAddressSheet } from "./food_address";
 import { FoodPageBar } from "./food_widgets";
 
@@ -63,7 +63,7 @@ export async function _chooseDeliveryOption(c: FoodController, index: number): P
     { title: "Choisis l'heure de livraison", cancel: "Annuler", ok: "Valider" },
   );
   if (!picked) return;
-  setFoodScheduledSlot(slotText(picked.hour, picked.minute));
+  setFoodScheduledSlot(timeOfDayText(picked));
   c.update({ deliveryOptionIndex: 1 });
 }
 

@@ -22,7 +22,7 @@ import { FoodController } from "../controllers/food_controller";
 import { foodScheduledSlot, setFoodScheduledSlot } from "./food_shared";
 import { checkoutArguments, madText, orderAmounts, orderRefusal } from "./food_order_rules";
 import { _openAddressSheet } from "./food_address";
-import { FoodPageBar } from "./food_widgets";
+import { FoodPageBar, SummaryRow } from "./food_widgets";
 
 /** Pushes the order options page over the food screens. */
 export function openFoodCheckoutPage(): Promise<unknown> {
@@ -153,19 +153,6 @@ function _radioTile(props: { label: string; subtitle?: string; selected: boolean
   );
 }
 const RadioTile = _radioTile;
-
-function _summaryRow(props: { label: string; amount: string; bold?: boolean; testId: string }) {
-  const sx = { fontSize: props.bold ? 18 : 15, fontWeight: props.bold ? 700 : 400 };
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-      <Typography sx={sx}>{props.label}</Typography>
-      <Typography data-testid={props.testId} sx={sx}>
-        {props.amount}
-      </Typography>
-    </Box>
-  );
-}
-const SummaryRow = _summaryRow;
 
 const _buildDeliveryAddressRow = observer(function DeliveryAddressRow(props: { c: FoodController }) {
   const address = props.c.deliveryAddress;

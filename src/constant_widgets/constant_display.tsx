@@ -161,11 +161,11 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
-/** The caller's words for the time picker: its title and its two buttons. */
+/** The caller's words for the time picker: its title and its two buttons ("Annuler" and "OK" when not given). */
 export interface TimePickerTexts {
   readonly title: string;
-  readonly cancel: string;
-  readonly ok: string;
+  readonly cancel?: string;
+  readonly ok?: string;
 }
 
 /** "HH:MM" as the browser's time field writes it, or null when it is not a time of day. */
@@ -177,14 +177,15 @@ export function parseTimeOfDay(text: string): TimeOfDay | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-const timeText = (t: TimeOfDay) => `${twoDigits(t.hour)}:${twoDigits(t.minute)}`;
+/** "09:05": a time of day as the browser's time field and the stored delivery slots write it. */
+export const timeOfDayText = (t: TimeOfDay) => `${twoDigits(t.hour)}:${twoDigits(t.minute)}`;
 
 function TimePickerContent(props: {
   initial: TimeOfDay;
   texts: TimePickerTexts;
   onDone: (t: TimeOfDay | null) => void;
 }) {
-  const [text, setText] = useState(timeText(props.initial));
+  const [text, setText] = useState(timeOfDayText(props.initial));
   const chosen = parseTimeOfDay(text);
   return (
     <Box

@@ -1,14 +1,12 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../platform";
-import { controllers } from "../../../../platform/nav";
-import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { OsmPlace, OsmService } from "../../../../utils/osm";
 import { LatLng } from "../../../../utils/lat_lng";
 import { NO_ADDRESS_SELECTED, SelectedLocationModel } from "../../../models/selected_location_model";
 import { PICKER_PLACEHOLDER } from "../../location_picker/controllers/location_controller";
-import type { FoodController } from "../controllers/food_controller";
-import { cartLine, foodController, restaurant, withCart } from "./food_fixtures";
+import { cartLine, restaurant, withCart } from "./food_fixtures";
+import { mountFoodPage } from "./food_page_fixture";
 import { _CheckoutPage } from "./food_checkout_page";
 import { _pickAddressOnMap } from "./food_address";
 
@@ -17,20 +15,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const PAGE = "/food-address-under-test";
 const places = (n: number) => Array.from({ length: n }, (_, i) => new OsmPlace(`Lieu ${i + 1}, Maroc`, 30 + i, -7 - i));
 const casablanca = new OsmPlace(" Casablanca, Maroc ", 33.5731, -7.5898);
 
 /** The order options page with its address sheet open; the place search answers as `answer` says. */
 async function openSheet(answer: (q: string) => Promise<OsmPlace[]> = async () => [casablanca]) {
-  let c!: FoodController;
-  const s = await mountScreen(PAGE, {
-    routes: [{ name: PAGE, page: () => _CheckoutPage }],
-    binding: () => {
-      c = foodController();
-      controllers.put(c);
-    },
-  });
+  const { s, c } = await mountFoodPage(_CheckoutPage);
   withCart(c, [restaurant()], [cartLine()]);
   act(() => c.update({ deliveryAddress: "Rabat", deliveryLat: 34.02, deliveryLng: -6.84 }));
   const search = vi.spyOn(OsmService, "search").mockImplementation(answer);

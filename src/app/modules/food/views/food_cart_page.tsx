@@ -11,7 +11,7 @@ import { Palette } from "../../../../theme/palette";
 import { CartItem, FoodController } from "../controllers/food_controller";
 import { madText, restaurantDeliveryFee, SERVICE_FEE_MAD } from "./food_order_rules";
 import { openFoodCheckoutPage } from "./food_checkout_page";
-import { FoodPageBar, FoodPicture, QuantityStepper } from "./food_widgets";
+import { FoodPageBar, FoodPicture, QuantityStepper, SummaryRow } from "./food_widgets";
 
 /** Pushes the cart page over the food screens. */
 export function _openCart(): Promise<unknown> {
@@ -98,18 +98,6 @@ const CartLine = observer(function CartLine(props: { c: FoodController; line: Ca
   );
 });
 
-function Row(props: { label: string; amount: number; bold?: boolean; testId: string }) {
-  const sx = { fontSize: props.bold ? 18 : 15, fontWeight: props.bold ? 700 : 400 };
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-      <Typography sx={sx}>{props.label}</Typography>
-      <Typography data-testid={props.testId} sx={sx}>
-        {madText(props.amount)}
-      </Typography>
-    </Box>
-  );
-}
-
 export const _CartPage = observer(function CartPage() {
   const c = useController(FoodController);
   const subtotal = c.cartSubtotal;
@@ -131,11 +119,16 @@ export const _CartPage = observer(function CartPage() {
             ))}
           </Box>
           <Box data-testid="food-cart-summary" sx={{ p: 2, borderTop: `1px solid ${Palette.grey200}` }}>
-            <Row label="Sous-total" amount={subtotal} testId="food-cart-subtotal" />
-            <Row label="Livraison" amount={delivery} testId="food-cart-delivery" />
-            <Row label="Frais de service" amount={SERVICE_FEE_MAD} testId="food-cart-service" />
+            <SummaryRow label="Sous-total" amount={madText(subtotal)} testId="food-cart-subtotal" />
+            <SummaryRow label="Livraison" amount={madText(delivery)} testId="food-cart-delivery" />
+            <SummaryRow label="Frais de service" amount={madText(SERVICE_FEE_MAD)} testId="food-cart-service" />
             <Divider sx={{ my: 1 }} />
-            <Row label="TOTAL" amount={subtotal + delivery + SERVICE_FEE_MAD} bold testId="food-cart-total" />
+            <SummaryRow
+              label="TOTAL"
+              amount={madText(subtotal + delivery + SERVICE_FEE_MAD)}
+              bold
+              testId="food-cart-total"
+            />
             <ButtonBase
               data-testid="food-cart-continue"
               onClick={() => void openFoodCheckoutPage()}

@@ -1,28 +1,17 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../platform";
-import { controllers } from "../../../../platform/nav";
-import { mountScreen } from "../../../../screen_kit/screen_harness";
-import type { FoodController } from "../controllers/food_controller";
 import { foodScheduledSlot, setFoodScheduledSlot } from "./food_shared";
-import { cartLine, foodController, restaurant, withCart } from "./food_fixtures";
+import { cartLine, restaurant, withCart } from "./food_fixtures";
+import { mountFoodPage } from "./food_page_fixture";
 import { _CheckoutPage } from "./food_checkout_page";
 
 afterEach(cleanup);
 
-const PAGE = "/food-options-under-test";
-
 /** The order options page over a food controller holding 2 × 12.50 of Dar Zitoun (fee 10). */
 async function openOptions(setup: { paypal?: boolean; lines?: ReturnType<typeof cartLine>[]; address?: string } = {}) {
   setFoodScheduledSlot("");
-  let c!: FoodController;
-  const s = await mountScreen(PAGE, {
-    routes: [{ name: PAGE, page: () => _CheckoutPage }],
-    binding: () => {
-      c = foodController(undefined, { paypalEnabled: setup.paypal ?? false });
-      controllers.put(c);
-    },
-  });
+  const { s, c } = await mountFoodPage(_CheckoutPage, { payments: { paypalEnabled: setup.paypal ?? false } });
   withCart(c, [restaurant()], setup.lines ?? [cartLine()]);
   act(() => c.update({ deliveryAddress: setup.address ?? "" }));
   await s.settle();

@@ -17,12 +17,12 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { platform } from "../../../../platform";
 import { useController, useRoute } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
-import { selectTime } from "../../../../constant_widgets/constant_display";
+import { selectTime, timeOfDayText } from "../../../../constant_widgets/constant_display";
 import { FoodController } from "../controllers/food_controller";
 import { foodScheduledSlot, setFoodScheduledSlot } from "./food_shared";
-import { checkoutArguments, madText, orderAmounts, orderRefusal, slotText } from "./food_order_rules";
+import { checkoutArguments, madText, orderAmounts, orderRefusal } from "./food_order_rules";
 import { _openAddressSheet } from "./food_address";
-import { FoodPageBar } from "./food_widgets";
+import { FoodPageBar, SummaryRow } from "./food_widgets";
 
 /** Pushes the order options page over the food screens. */
 export function openFoodCheckoutPage(): Promise<unknown> {
@@ -63,7 +63,7 @@ export async function _chooseDeliveryOption(c: FoodController, index: number): P
     { title: "Choisis l'heure de livraison", cancel: "Annuler", ok: "Valider" },
   );
   if (!picked) return;
-  setFoodScheduledSlot(slotText(picked.hour, picked.minute));
+  setFoodScheduledSlot(timeOfDayText(picked));
   c.update({ deliveryOptionIndex: 1 });
 }
 
@@ -153,19 +153,6 @@ function _radioTile(props: { label: string; subtitle?: string; selected: boolean
   );
 }
 const RadioTile = _radioTile;
-
-function _summaryRow(props: { label: string; amount: string; bold?: boolean; testId: string }) {
-  const sx = { fontSize: props.bold ? 18 : 15, fontWeight: props.bold ? 700 : 400 };
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-      <Typography sx={sx}>{props.label}</Typography>
-      <Typography data-testid={props.testId} sx={sx}>
-        {props.amount}
-      </Typography>
-    </Box>
-  );
-}
-const SummaryRow = _summaryRow;
 
 const _buildDeliveryAddressRow = observer(function DeliveryAddressRow(props: { c: FoodController }) {
   const address = props.c.deliveryAddress;

@@ -2,7 +2,6 @@
  * The food order as the order options page hands it to "/checkout": its amounts (in centimes), the map of
  * arguments, and the reasons a cart cannot be ordered yet. Pure: no React, no I/O.
  */
-import { twoDigits } from "../../../../core/date_text";
 import { moneyDisplay } from "../../../../core/money_display";
 import type { FoodController } from "../controllers/food_controller";
 import { _cartRestaurantOf, foodScheduledSlot } from "./food_shared";
@@ -122,9 +121,4 @@ export function orderRefusal(c: FoodController): OrderRefusal | null {
       asksAddress: true,
     };
   return null;
-}
-
-/** "HH:MM" of an hour and a minute. */
-export function slotText(hour: number, minute: number): string {
-  return `${twoDigits(hour)}:${twoDigits(minute)}`;
 }

@@ -1,4 +1,7 @@
-/** Small pieces the food screens share: a page's bar, a picture with its fallback, and the quantity stepper. */
+/**
+ * Small pieces the food screens share: a page's bar, a picture with its fallback, the quantity stepper and
+ * the amounts' summary row.
+ */
 import { useEffect, useState } from "react";
 import { Box, IconButton, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
@@ -114,3 +117,21 @@ export function PictureVeil(props: { text: string; testId?: string }) {
     </Box>
   );
 }
+
+/** A label and its amount on one line, larger and bold for the total; `testId` names the amount. */
+export const SummaryRow = function _summaryRow(props: {
+  label: string;
+  amount: string;
+  bold?: boolean;
+  testId: string;
+}) {
+  const sx = { fontSize: props.bold ? 18 : 15, fontWeight: props.bold ? 700 : 400 };
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+      <Typography sx={sx}>{props.label}</Typography>
+      <Typography data-testid={props.testId} sx={sx}>
+        {props.amount}
+      </Typography>
+    </Box>
+  );
+};

@@ -302,7 +302,14 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
   // The cab assignment production leaves outside the application, played here.
-  const stopDispatch = config.cabDispatch === false ? () => {} : startCabDispatch(backEnd.store, backEnd.clock);
+  const stopDispatch =
+    config.cabDispatch === false
+      ? () => {}
+      : startCabDispatch(
+          backEnd.store,
+          backEnd.clock,
+          config.consoleLog === false ? undefined : (line) => console.log(line),
+        );
   await registerPayPalApprovalPage(app, operatorServices);
   registerDevPage(app, {
     codes: backEnd.sentCodes,

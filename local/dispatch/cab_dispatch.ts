@@ -4,12 +4,14 @@
  * online, free, unfrozen driver of its vehicle type who holds no booking (the booking gets `driverId`,
  * `driver_assigned` and `assignedAt`; the driver its `bookingId`). Nobody free: the booking stays placed.
  */
+import { Collections } from "../../src/core/collection_names";
 import type { Clock } from "../../src/platform/clock";
+import { metresBetween } from "../../src/platform/location/types";
 import type { DocumentData, Store } from "../../src/platform/store/types";
 import { Timestamp } from "../../src/platform/store/values";
 
-const BOOKINGS = "bookings";
-const DRIVERS = "drivers";
+const BOOKINGS = Collections.bookings;
+const DRIVERS = Collections.drivers;
 
 type Point = { latitude: number; longitude: number };
 
@@ -21,16 +23,6 @@ function pointOf(v: unknown): Point | null {
 
 function textOf(v: unknown): string {
   return typeof v === "string" ? v : "";
-}
-
-/** Great-circle distance in metres. */
-function metres(a: Point, b: Point): number {
-  const r = 6_371_000;
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * r * Math.asin(Math.sqrt(h));
 }
 
 /** Whether a driver record may take a cab booking of `vehicleTypeId` now. */
@@ -63,7 +55,7 @@ export async function assignBooking(store: Store, clock: Clock, bookingId: strin
   const candidates = online.docs
     .map((d) => ({ id: d.id, data: d.data(), at: pointOf(d.data()["location"]) }))
     .filter((c) => driverIsFree(c.data, vehicleTypeId) && c.at !== null)
-    .sort((a, b) => (pickUp ? metres(pickUp, a.at!) - metres(pickUp, b.at!) : 0));
+    .sort((a, b) => (pickUp ? metresBetween(pickUp, a.at!) - metresBetween(pickUp, b.at!) : 0));
   for (const c of candidates) {
     const driverRef = store.collection(DRIVERS).doc(c.id);
     const taken = await store.runTransaction(async (tx) => {

@@ -115,22 +115,19 @@ interface EventSourceLike {
  * that took it over has sent what was waiting for it), once it closed, or after `maxMs`; at once when the
  * page opened none or it is already open. Call it before the connection takes the socket over.
  */
-export function earlySocketSettled(
-  maxMs: number,
-  timers: { setTimeout(f: () => void, ms: number): unknown; clearTimeout(t: unknown): void } = globalThis as never,
-): Promise<void> {
+export function earlySocketSettled(maxMs: number): Promise<void> {
   const found = (globalThis as Record<string, unknown>)[EARLY_SOCKET_GLOBAL] as EarlySocket | undefined;
   const socket = found?.socket as (EarlySocket["socket"] & EventSourceLike) | undefined;
   if (!socket?.addEventListener || socket.readyState >= OPEN) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
-      timers.clearTimeout(timer);
+      clearTimeout(timer);
       socket.removeEventListener?.("open", opened);
       socket.removeEventListener?.("close", done);
       resolve();
     };
-    const opened = () => void timers.setTimeout(done, 0);
-    const timer = timers.setTimeout(done, maxMs);
+    const opened = () => void setTimeout(done, 0);
+    const timer = setTimeout(done, maxMs);
     socket.addEventListener!("open", opened);
     socket.addEventListener!("close", done);
   });

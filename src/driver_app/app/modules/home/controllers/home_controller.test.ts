@@ -10,6 +10,7 @@ import { controllers } from "../../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
 import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { freezeNoticeText } from "../home_texts";
 import { DrvHomeController, FALLBACK_POSITION, type DrvHomeDeps } from "./home_controller";
 
@@ -47,6 +48,7 @@ beforeEach(async () => {
   await store.doc(`drivers/${ME}`).set(driver());
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   controllers.reset();
   await DriverLocationTracker.resetForTest();
 });
@@ -225,6 +227,32 @@ describe("the position stream", () => {
     expect((stored["position"] as { geohash: string }).geohash).toBe(ngeohash.encode(34.03, -6.85, 9));
     expect(stored["rotation"]).toBe(45);
     expect(Constant.currentLocation).toMatchObject({ latitude: 34.03, longitude: -6.85 });
+  });
+
+  test.each([
+    {
+      how: "the record turning online",
+      turnOnline: async () => void (await store.doc(`drivers/${ME}`).set({ isOnline: true }, { merge: true })),
+    },
+    {
+      how: "a written switch whose record copy still says offline",
+      turnOnline: async (c: DrvHomeController) => {
+        vi.spyOn(FireStoreUtils, "updateDriverUserOnline").mockResolvedValue(true);
+        await c.setOnline(true);
+      },
+    },
+  ])("a reading taken while offline is merged on $how, with no further move", async ({ turnOnline }) => {
+    const c = home();
+    await settle();
+    location.emit({ ...positionAt(34.02, -6.84), heading: 30 });
+    await settle();
+    expect(await data(`drivers/${ME}`)).not.toHaveProperty("location");
+    await turnOnline(c);
+    await settle();
+    const stored = await data(`drivers/${ME}`);
+    expect(stored["location"]).toEqual({ latitude: 34.02, longitude: -6.84 });
+    expect((stored["position"] as { geohash: string }).geohash).toBe(ngeohash.encode(34.02, -6.84, 9));
+    expect(stored["rotation"]).toBe(30);
   });
 
   test("no position at start and none before: Casablanca", async () => {

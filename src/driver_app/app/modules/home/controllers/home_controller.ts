@@ -185,6 +185,8 @@ export class DrvHomeController extends Controller {
   private driverSubscription: Unsubscribe | null = null;
   private bookingSubscription: Unsubscribe | null = null;
   private locationSubscription: Unsubscribe | null = null;
+  /** The device's latest reading (none before the first), merged into the record when the driver turns online. */
+  private lastPosition: Position | null = null;
   private readonly commission: NonNullable<DrvHomeDeps["commission"]>;
   private readonly notifications: NonNullable<DrvHomeDeps["notifications"]>;
   private readonly tracker: HomeTracker;
@@ -306,7 +308,9 @@ export class DrvHomeController extends Controller {
         ShowToastDialog.showToast(STATUS_FAILED_TEXT);
         return;
       }
+      const turnedOnline = online && !this.isOnline;
       runInAction(() => (this.isOnline = online));
+      if (turnedOnline) this.writePosition();
       if (online) void this.updateCurrentLocation();
     }).then(() => undefined);
   }
@@ -446,7 +450,9 @@ export class DrvHomeController extends Controller {
       return;
     }
     Constant.userModel = profile;
+    const wasOnline = this.isOnline;
     const turnOffline = this.applyProfile(profile);
+    if (!wasOnline && this.isOnline) this.writePosition();
     if (turnOffline) {
       void platform.store
         .collection(Collections.drivers)
@@ -550,8 +556,10 @@ export class DrvHomeController extends Controller {
       } catch (e) {
         platform.log.warn(`updateCurrentLocation error :: ${describe(e)}`, LOG);
       }
-      if (p) Constant.currentLocation = new LocationLatLng({ latitude: p.latitude, longitude: p.longitude });
-      else if (Constant.currentLocation === null) Constant.currentLocation = new LocationLatLng(FALLBACK_POSITION);
+      if (p) {
+        this.lastPosition = p;
+        Constant.currentLocation = new LocationLatLng({ latitude: p.latitude, longitude: p.longitude });
+      } else if (Constant.currentLocation === null) Constant.currentLocation = new LocationLatLng(FALLBACK_POSITION);
       try {
         await this.followPositions();
       } catch (e) {
@@ -581,10 +589,21 @@ export class DrvHomeController extends Controller {
     this.locationSubscription = this.addSubscription(stop);
   }
 
+  /** A reading of the stream: the latest position, merged into the record while online. */
   private onPosition(p: Position): void {
+    this.lastPosition = p;
     Constant.currentLocation = new LocationLatLng({ latitude: p.latitude, longitude: p.longitude });
-    const driver = this.userModel;
-    if (driver.isOnline !== true || !driver.id) return;
+    if (this.isOnline) this.writePosition();
+  }
+
+  /**
+   * Merges the latest reading into the driver's record. Online counts from a written switch as well as from
+   * the record, so a reading taken before the phone's copy of the record says online is not lost.
+   */
+  private writePosition(): void {
+    const p = this.lastPosition;
+    const id = this.userModel.id;
+    if (p === null || !id) return;
     const location = { latitude: p.latitude, longitude: p.longitude };
     const position = {
       geohash: ngeohash.encode(p.latitude, p.longitude, GEOHASH_LENGTH),
@@ -592,7 +611,7 @@ export class DrvHomeController extends Controller {
     };
     void platform.store
       .collection(Collections.drivers)
-      .doc(driver.id)
+      .doc(id)
       .set({ location, position, rotation: p.heading }, { merge: true })
       .catch((e: unknown) => platform.log.warn(`position write error :: ${describe(e)}`, LOG));
   }

@@ -13,6 +13,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { VerifyDriverModel } from "../../../models/verify_driver_model";
+import { hasValidPlan } from "../../subscription_plan/valid_plan";
 
 export const VerifyDocumentsTexts = {
   wait: "Patiente un instant",
@@ -32,13 +33,6 @@ export interface VerifyDocumentsFlow {
 export type PermissionCheck = () => Promise<boolean>;
 
 const LOG = { name: "DrvVerifyDocumentsController" } as const;
-
-/** A plan is held when it has an id and no end, or an end after `nowMs`. */
-export function holdsPlan(driver: DriverUserModel, nowMs: number): boolean {
-  if ((driver.subscriptionPlanId ?? "") === "") return false;
-  const end = driver.subscriptionExpiryDate;
-  return end === null || end.toMillis() > nowMs;
-}
 
 export class DrvVerifyDocumentsController extends Controller {
   documentList: DocumentsModel[] = [];
@@ -63,19 +57,23 @@ export class DrvVerifyDocumentsController extends Controller {
     void this.getData();
   }
 
-  /** The driver's record, then the enabled document types, then the profile, one after the other. */
-  async getData(): Promise<void> {
+  /**
+   * The driver's record, then the enabled document types, then the profile, one after the other; resolves
+   * with the profile read (null when it could not be read, or the screen closed meanwhile).
+   */
+  async getData(): Promise<DriverUserModel | null> {
     runInAction(() => (this.documentList = []));
     const uid = FireStoreUtils.getCurrentUid();
     const record = (await FireStoreUtils.getVerifyDriver(uid)) ?? new VerifyDriverModel();
-    if (this.isClosed) return;
+    if (this.isClosed) return null;
     runInAction(() => (this.verifyDriverModel = record));
     const types = await FireStoreUtils.getDocumentList();
-    if (this.isClosed) return;
+    if (this.isClosed) return null;
     runInAction(() => (this.documentList = types));
-    const profile = (await FireStoreUtils.getDriverUserProfile(uid)) ?? new DriverUserModel();
-    if (this.isClosed) return;
-    runInAction(() => (this.driverModel = profile));
+    const profile = await FireStoreUtils.getDriverUserProfile(uid);
+    if (this.isClosed) return null;
+    runInAction(() => (this.driverModel = profile ?? new DriverUserModel()));
+    return profile;
   }
 
   checkUploadedData(documentId: string): boolean {
@@ -95,8 +93,7 @@ export class DrvVerifyDocumentsController extends Controller {
       }
       ShowToastDialog.showLoader(VerifyDocumentsTexts.wait);
       try {
-        await this.getData();
-        const fresh = await FireStoreUtils.getDriverUserProfile(FireStoreUtils.getCurrentUid());
+        const fresh = await this.getData();
         if (this.isClosed) return;
         if (!fresh) throw new Error("the profile could not be read");
         const vehicleVerified = this.driverModel.driverVehicleDetails?.isVerified === true;
@@ -106,7 +103,7 @@ export class DrvVerifyDocumentsController extends Controller {
           if (fresh.isVerified !== true) ShowToastDialog.showToast(VerifyDocumentsTexts.disabled);
           return;
         }
-        if (Constant.isSubscriptionEnable && !holdsPlan(fresh, platform.clock.now())) {
+        if (Constant.isSubscriptionEnable && !hasValidPlan(fresh, platform.clock.now())) {
           this.flow.openPlans();
         } else if (await this.permissionApplied()) {
           this.flow.openHome();

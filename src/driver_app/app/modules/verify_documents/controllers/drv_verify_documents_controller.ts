@@ -13,6 +13,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { VerifyDriverModel } from "../../../models/verify_driver_model";
+import { hasValidPlan } from "../../subscription_plan/valid_plan";
 
 export const VerifyDocumentsTexts = {
   wait: "Patiente un instant",
@@ -32,13 +33,6 @@ export interface VerifyDocumentsFlow {
 export type PermissionCheck = () => Promise<boolean>;
 
 const LOG = { name: "DrvVerifyDocumentsController" } as const;
-
-/** A plan is held when it has an id and no end, or an end after `nowMs`. */
-export function holdsPlan(driver: DriverUserModel, nowMs: number): boolean {
-  if ((driver.subscriptionPlanId ?? "") === "") return false;
-  const end = driver.subscriptionExpiryDate;
-  return end === null || end.toMillis() > nowMs;
-}
 
 export class DrvVerifyDocumentsController extends Controller {
   documentList: DocumentsModel[] = [];
@@ -106,7 +100,7 @@ export class DrvVerifyDocumentsController extends Controller {
           if (fresh.isVerified !== true) ShowToastDialog.showToast(VerifyDocumentsTexts.disabled);
           return;
         }
-        if (Constant.isSubscriptionEnable && !holdsPlan(fresh, platform.clock.now())) {
+        if (Constant.isSubscriptionEnable && !hasValidPlan(fresh, platform.clock.now())) {
           this.flow.openPlans();
         } else if (await this.permissionApplied()) {
           this.flow.openHome();

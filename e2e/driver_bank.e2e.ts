@@ -1,9 +1,8 @@
 // The demo driver's bank accounts on a phone: an empty submit says what is missing, an account is added and
 // shown in the list, edited (its id and owner kept) and deleted, each written to the store under the rules.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { openSignedIn, screenshot, stillness, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const driver = demoAccounts.find((a) => a.role === "driver")!;
@@ -12,9 +11,6 @@ const accounts = async () =>
   (await env.server.store.store.collection("bank_details").where("driverID", "==", driver.uid).get()).docs.map(
     (d) => ({ docId: d.id, ...d.data() }) as Record<string, unknown>,
   );
-
-const stillness = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const FORM: [string, string][] = [
   ["holderName", "Karim Benjelloun"],

@@ -135,6 +135,11 @@ export async function openSignedIn(
   return page;
 }
 
+/** Waits until no transition or animation runs (a menu closing, a dialog fading in). */
+export function stillness(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);

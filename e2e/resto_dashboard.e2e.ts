@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, phoneContext, screenshot, useAppAndBrowser } from "./harness";
+import { openSignedIn, phoneContext, screenshot, stillness, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -21,10 +21,6 @@ const where = (page: Page) =>
   });
 
 const stored = async (path: string) => (await env.server.store.store.doc(path).get()).data();
-
-/** Waits until no transition or animation runs. */
-const stillness = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const texts = (page: Page, id: string) => page.getByTestId(id).allTextContents();
 

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { projectRoot } from "../local/config";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { phoneContext, screenshot, signInByPhone, stillness, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const owner = demoAccounts.find((a) => a.role === "restaurant")!;
@@ -21,10 +21,6 @@ async function openApp(): Promise<Page> {
   await page.goto(env.server.url);
   return page;
 }
-
-/** Waits until no transition or animation runs (a menu closing, a dialog fading in). */
-const stillness = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const tileOf = (page: Page, id: string) => page.locator(`[data-testid=dish-tile][data-dish-id="${id}"]`);
 

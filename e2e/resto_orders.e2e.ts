@@ -5,11 +5,10 @@
 // ledger. A cash order with no delivery that the owner completes is marked paid to the shop by the ledger, and
 // so is one whose delivery no driver took, whose request the ledger closes with it.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
 import { Timestamp } from "../src/platform/store/values";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { openSignedIn, screenshot, stillness, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const owner = demoAccounts.find((a) => a.role === "restaurant")!;
@@ -60,10 +59,6 @@ async function seedOrder(): Promise<void> {
     amountsUnit: "MAD",
   });
 }
-
-/** Waits until no transition or animation runs. */
-const stillness = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 test("the owner accepts, prepares, sends on and completes an order while the driver takes and closes its delivery", async () => {
   await seedOrder();

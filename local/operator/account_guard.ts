@@ -24,7 +24,7 @@ export interface AccountLimits {
   resetRequestsPerAccount: RateRule;
   resetRequestsPerAddress: RateRule;
   /** Restaurant sign-ups from one address. */
-  restaurantSignupsPerAddress?: RateRule;
+  restaurantSignupsPerAddress: RateRule;
 }
 
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
@@ -64,8 +64,7 @@ export class AccountGuard {
   }
 
   private window(name: keyof AccountLimits, key: string): Window {
-    const rule = this.limits[name] ?? DEFAULT_ACCOUNT_LIMITS[name]!;
-    return { ref: this.store.collection(RATE_WINDOWS).doc(sha256(`${name}\n${key}`)), rule };
+    return { ref: this.store.collection(RATE_WINDOWS).doc(sha256(`${name}\n${key}`)), rule: this.limits[name] };
   }
 
   /**

@@ -19,7 +19,8 @@ const MILLIS_FROM = 1_000_000_000_000;
 /** A service fee up to this (MAD) is rounding noise, and its row is not shown. */
 export const SERVICE_FEE_SHOWN_ABOVE = 0.005;
 
-const present = (v: unknown): boolean => v !== undefined && v !== null;
+/** The record holds a value there: neither absent nor null. */
+export const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** The value of the first key of `keys` that the record holds (not absent, not null). */
 export function first(record: Fields, keys: readonly string[]): unknown {

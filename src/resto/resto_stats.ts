@@ -5,7 +5,7 @@
  * of the whole list. Nothing is stored or sent.
  */
 import { OrderMoney } from "../core/order_money";
-import { WHEN_KEYS, _num, first, momentOf, type Fields } from "./resto_order_rules";
+import { WHEN_KEYS, _num, first, momentOf, present, type Fields } from "./resto_order_rules";
 
 /** The money of one order, in MAD. */
 export interface Revenue {
@@ -14,8 +14,6 @@ export interface Revenue {
   commission: number;
   net: number;
 }
-
-const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** What the customer pays for the order: its `totalMAD`. */
 export function _amount(order: Fields): number {

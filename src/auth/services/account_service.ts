@@ -72,7 +72,7 @@ async function post(path: string, body: Record<string, string>, needsToken: bool
   }
 }
 
-/** The five keys both sign-ups send, in this order. */
+/** The five keys every sign-up sends, in this order. */
 function signupBody(r: SignupRequest): Record<string, string> {
   return {
     fullName: r.fullName.trim(),
@@ -102,8 +102,7 @@ export class AccountService {
 
   /** Restaurant sign-up: the owner's account, the owner's record and the restaurant, closed, in one call. */
   static restoSignup(r: RestoSignupRequest): Promise<AccountResult> {
-    const { fullName = "", ...rest } = signupBody(r);
-    return post(ACCOUNT_PATHS.restoSignup, { fullName, restaurantName: r.restaurantName.trim(), ...rest }, true);
+    return post(ACCOUNT_PATHS.restoSignup, { ...signupBody(r), restaurantName: r.restaurantName.trim() }, true);
   }
 
   /** Asks for a reset code to be e-mailed. */

@@ -1,9 +1,10 @@
 /**
- * The parts the e-mail sign-in, sign-up, driver sign-up and password reset screens share: the white app bar,
- * the labelled filled fields (outlined in the accent colour while focused), the password field with its eye
- * button and the country button.
+ * The parts the e-mail sign-in, sign-up, driver and restaurant sign-up and password reset screens share: the
+ * white app bar, the labelled filled fields (outlined in the accent colour while focused), the password field
+ * with its eye button and the country button.
  */
-import { useState, type ReactNode } from "react";
+import { useState, type ReactElement, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
@@ -141,6 +142,29 @@ export function PasswordField(p: Omit<AuthFieldProps, "type" | "end">) {
     />
   );
 }
+
+/** A form that keeps its texts by field name and changes them through one `set` (the sign-up forms). */
+export type NamedTexts<F extends string> = Readonly<Record<F, string>> & { set(field: F, text: string): void };
+
+export type FormFieldProps<F extends string> = Omit<AuthFieldProps, "value" | "onChange"> & {
+  label: ReactNode;
+  form: NamedTexts<F>;
+  name: F;
+  /** A password field, with its eye button. */
+  password?: boolean;
+};
+
+/** A label over a field that shows and edits the form's text of that name. */
+export const FormField = observer(function FormField<F extends string>(p: FormFieldProps<F>) {
+  const { label, form, name, password, ...rest } = p;
+  const field = { ...rest, value: form[name], onChange: (text: string) => form.set(name, text) };
+  return (
+    <>
+      <FieldLabel>{label}</FieldLabel>
+      {password ? <PasswordField {...field} /> : <AuthField {...field} />}
+    </>
+  );
+}) as <F extends string>(p: FormFieldProps<F>) => ReactElement;
 
 /** The country button at the start of a phone field: flag, calling code, drop-down arrow. */
 export function CountryButton({

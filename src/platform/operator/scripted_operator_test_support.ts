@@ -31,7 +31,7 @@ export interface ScriptedOperator {
   next: { status: number; body: string; contentType?: string; delayMs?: number };
   received: ReceivedRequest[];
   /** The time bound of every call, in order. */
-  timeoutsAsked: number[];
+  readonly timeoutsAsked: number[];
   /** The options of every call as the client gave them, in order. */
   asked: RequestOptions[];
   /** The longest a request may take. */
@@ -53,14 +53,15 @@ export function useScriptedOperator(hooks: {
   /** Records the options and caps the bound. */
   const bounded = <O extends RequestOptions>(o: O): O => {
     op.asked.push(o);
-    op.timeoutsAsked.push(o.timeoutMs);
     return { ...o, timeoutMs: Math.min(o.timeoutMs, op.capMs) };
   };
   const op: ScriptedOperator = {
     next: { status: 200, body: JSON.stringify({ ok: true }) },
     received: [],
-    timeoutsAsked: [],
     asked: [],
+    get timeoutsAsked() {
+      return op.asked.map((o) => o.timeoutMs);
+    },
     capMs: 10_000,
     get baseUrl() {
       return baseUrl;
@@ -103,7 +104,6 @@ export function useScriptedOperator(hooks: {
   hooks.beforeEach(() => {
     op.next = { status: 200, body: JSON.stringify({ ok: true }) };
     op.received = [];
-    op.timeoutsAsked = [];
     op.asked = [];
     op.capMs = 10_000;
   });

@@ -1,7 +1,6 @@
 /** What the dashboard writes from the profile map: the header's name and the six rows of "Ma fiche". */
-import type { Fields } from "../resto_order_rules";
+import { present, type Fields } from "../resto_order_rules";
 
-const present = (v: unknown): boolean => v !== undefined && v !== null;
 /** A value as the server gave it: a number in its usual form, a text unchanged. */
 const shown = (v: unknown, none: string): string => (present(v) ? String(v) : none);
 

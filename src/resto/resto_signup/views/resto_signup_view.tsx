@@ -3,15 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Typography } from "@mui/material";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { EXAMPLE_MOBILE } from "../../../auth/phone_number_rules";
-import {
-  AuthAppBar,
-  AuthBody,
-  AuthField,
-  AuthPage,
-  AuthSubmitButton,
-  FieldLabel,
-  PasswordField,
-} from "../../../auth/widgets/auth_form";
+import { AuthAppBar, AuthBody, AuthPage, AuthSubmitButton, FormField } from "../../../auth/widgets/auth_form";
 import { Palette } from "../../../theme/palette";
 import { RestoSignupController } from "../controllers/resto_signup_controller";
 
@@ -24,42 +16,43 @@ export const RestoSignupView = observer(function RestoSignupView() {
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
           Cree ton espace restaurateur : ajoute ton restaurant et gere ton menu.
         </Typography>
-        <FieldLabel>Nom du restaurant *</FieldLabel>
-        <AuthField
-          value={c.restaurantName}
-          onChange={(t) => c.set("restaurantName", t)}
+        <FormField
+          form={c}
+          name="restaurantName"
+          label="Nom du restaurant *"
           hint="Ex : Chez Amine"
           enterKeyHint="next"
           testId="resto-signup-restaurant"
         />
-        <FieldLabel>Ton nom (responsable) *</FieldLabel>
-        <AuthField
-          value={c.fullName}
-          onChange={(t) => c.set("fullName", t)}
+        <FormField
+          form={c}
+          name="fullName"
+          label="Ton nom (responsable) *"
           hint="Nom complet"
           enterKeyHint="next"
           testId="resto-signup-name"
         />
-        <FieldLabel>E-mail *</FieldLabel>
-        <AuthField
-          value={c.email}
-          onChange={(t) => c.set("email", t)}
+        <FormField
+          form={c}
+          name="email"
+          label="E-mail *"
           hint="contact@monresto.ma"
           enterKeyHint="next"
           testId="resto-signup-email"
         />
-        <FieldLabel>Telephone du restaurant *</FieldLabel>
-        <AuthField
-          value={c.phone}
-          onChange={(t) => c.set("phone", t)}
+        <FormField
+          form={c}
+          name="phone"
+          label="Telephone du restaurant *"
           hint={`Ex : ${EXAMPLE_MOBILE}`}
           enterKeyHint="next"
           testId="resto-signup-phone"
         />
-        <FieldLabel>Mot de passe * (6 min)</FieldLabel>
-        <PasswordField
-          value={c.password}
-          onChange={(t) => c.set("password", t)}
+        <FormField
+          form={c}
+          name="password"
+          password
+          label="Mot de passe * (6 min)"
           hint="••••••••"
           enterKeyHint="done"
           onDone={() => void c._submit()}

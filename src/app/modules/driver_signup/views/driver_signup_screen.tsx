@@ -12,12 +12,11 @@ import {
   ACCENT,
   AuthAppBar,
   AuthBody,
-  AuthField,
   AuthPage,
   AuthSubmitButton,
   CountryButton,
   FieldLabel,
-  PasswordField,
+  FormField,
 } from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { DriverSignupController } from "../controllers/driver_signup_controller";
@@ -93,26 +92,26 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
           Ce choix décide des demandes que tu reçois : un chauffeur VTC ne voit pas les livraisons de repas, et
           inversement.
         </Typography>
-        <FieldLabel>{tr("Full Name")} *</FieldLabel>
-        <AuthField
-          value={c.fullName}
-          onChange={(t) => c.set("fullName", t)}
+        <FormField
+          form={c}
+          name="fullName"
+          label={`${tr("Full Name")} *`}
           hint={tr("Full Name")}
           enterKeyHint="next"
           testId="driver-name"
         />
-        <FieldLabel>{tr("Email")} *</FieldLabel>
-        <AuthField
-          value={c.email}
-          onChange={(t) => c.set("email", t)}
+        <FormField
+          form={c}
+          name="email"
+          label={`${tr("Email")} *`}
           hint="nom@exemple.ma"
           enterKeyHint="next"
           testId="driver-email"
         />
-        <FieldLabel>Telephone *</FieldLabel>
-        <AuthField
-          value={c.phone}
-          onChange={(t) => c.set("phone", t)}
+        <FormField
+          form={c}
+          name="phone"
+          label="Telephone *"
           hint={EXAMPLE_MOBILE}
           type="tel"
           inputMode="tel"
@@ -120,18 +119,19 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
           testId="driver-phone"
           start={<CountryButton country={c.country} onTap={() => void c.pickCountry()} />}
         />
-        <FieldLabel>Immatriculation (plaque) *</FieldLabel>
-        <AuthField
-          value={c.plate}
-          onChange={(t) => c.set("plate", t)}
+        <FormField
+          form={c}
+          name="plate"
+          label="Immatriculation (plaque) *"
           hint="Ex : 12345-A-6"
           enterKeyHint="next"
           testId="driver-plate"
         />
-        <FieldLabel>Mot de passe * (6 min)</FieldLabel>
-        <PasswordField
-          value={c.password}
-          onChange={(t) => c.set("password", t)}
+        <FormField
+          form={c}
+          name="password"
+          password
+          label="Mot de passe * (6 min)"
           hint="••••••••"
           enterKeyHint="done"
           onDone={() => void c.submit()}

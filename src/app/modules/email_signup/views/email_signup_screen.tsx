@@ -10,13 +10,11 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import {
   AuthAppBar,
   AuthBody,
-  AuthField,
   AuthLink,
   AuthPage,
   AuthSubmitButton,
   CountryButton,
-  FieldLabel,
-  PasswordField,
+  FormField,
 } from "../../../../auth/widgets/auth_form";
 import { Palette } from "../../../../theme/palette";
 import { EmailSignupController } from "../controllers/email_signup_controller";
@@ -31,29 +29,29 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
           Inscris-toi avec ton e-mail et un mot de passe.
         </Typography>
-        <FieldLabel>{tr("Full Name")}</FieldLabel>
-        <AuthField
-          value={c.fullName}
-          onChange={(t) => c.set("fullName", t)}
+        <FormField
+          form={c}
+          name="fullName"
+          label={tr("Full Name")}
           hint="Ton nom"
           autoCapitalize="words"
           enterKeyHint="next"
           testId="signup-name"
         />
-        <FieldLabel>{tr("Email")}</FieldLabel>
-        <AuthField
-          value={c.email}
-          onChange={(t) => c.set("email", t)}
+        <FormField
+          form={c}
+          name="email"
+          label={tr("Email")}
           hint="nom@exemple.ma"
           type="email"
           inputMode="email"
           enterKeyHint="next"
           testId="signup-email"
         />
-        <FieldLabel>Telephone (optionnel)</FieldLabel>
-        <AuthField
-          value={c.phone}
-          onChange={(t) => c.set("phone", t)}
+        <FormField
+          form={c}
+          name="phone"
+          label="Telephone (optionnel)"
           hint="0600000000"
           type="tel"
           inputMode="tel"
@@ -61,10 +59,11 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
           testId="signup-phone"
           start={<CountryButton country={c.country} onTap={() => void c.pickCountry()} />}
         />
-        <FieldLabel>Mot de passe (6 caracteres min.)</FieldLabel>
-        <PasswordField
-          value={c.password}
-          onChange={(t) => c.set("password", t)}
+        <FormField
+          form={c}
+          name="password"
+          password
+          label="Mot de passe (6 caracteres min.)"
           hint="••••••••"
           enterKeyHint="done"
           onDone={() => void c.submit()}

@@ -35,11 +35,12 @@ export interface BankStore {
   deleteBankDetail(id: string): Promise<boolean>;
 }
 
-const emptyForm = (): Record<BankField, string> =>
-  Object.fromEntries(BANK_FIELDS.map((f) => [f.field, ""])) as Record<BankField, string>;
+/** The form's texts: the account's, or empty ones. */
+const formOf = (account?: BankDetailsModel): Record<BankField, string> =>
+  Object.fromEntries(BANK_FIELDS.map((f) => [f.field, account?.[f.field] ?? ""])) as Record<BankField, string>;
 
 export class DrvMyBankController extends Controller {
-  form: Record<BankField, string> = emptyForm();
+  form: Record<BankField, string> = formOf();
   /** The account being edited; empty when adding. */
   editingId = "";
   isLoading = false;
@@ -82,17 +83,14 @@ export class DrvMyBankController extends Controller {
 
   /** Empties the form and leaves editing. */
   setDefault(): void {
-    this.form = emptyForm();
+    this.form = formOf();
     this.editingId = "";
     this.submitted = false;
   }
 
   startEdit(account: BankDetailsModel): void {
     this.editingId = account.id ?? "";
-    this.form = Object.fromEntries(BANK_FIELDS.map((f) => [f.field, account[f.field] ?? ""])) as Record<
-      BankField,
-      string
-    >;
+    this.form = formOf(account);
     this.submitted = false;
   }
 

@@ -11,7 +11,7 @@ import { Timestamp } from "../platform/store/values";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
-import { Collections } from "../core/collection_names";
+import type { BidRideCollection } from "../core/collection_names";
 import { BID_RIDE_DETAILS_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { PaymentModel } from "../app/models/payment_model";
 import type { BidModel } from "../app/models/bid_model";
@@ -32,8 +32,6 @@ export const BID_ACCEPTED = "Accept";
 export const BID_CLOSED = "close";
 export const OFFER_GONE_TEXT = "Cette offre n'est plus disponible.";
 
-export type DetailsCollection = typeof Collections.intercityRide | typeof Collections.parcelRide;
-
 /** What a ride of the family gives its details. */
 export interface DetailedRide {
   id: string | null;
@@ -45,7 +43,7 @@ export interface DetailedRide {
 }
 
 export interface DetailsTwin<R extends DetailedRide> {
-  collection: DetailsCollection;
+  collection: BidRideCollection;
   /** The kind the ledger knows the ride by. */
   kind: "intercity" | "parcel";
   /** What the customer pays for the ride (MAD). */
@@ -65,7 +63,7 @@ export type OfferOutcome = "done" | "gone" | "failed";
  * subtotal from the stored offer, so offers that landed meanwhile are kept.
  */
 export async function acceptOffer(
-  collection: DetailsCollection,
+  collection: BidRideCollection,
   rideId: string | null,
   bidId: string | null,
   driver: DriverUserModel,
@@ -87,7 +85,7 @@ export async function acceptOffer(
 
 /** Closes the offer `bidId` of the customer's open ride the same way: only that entry changes. */
 export async function closeOffer(
-  collection: DetailsCollection,
+  collection: BidRideCollection,
   rideId: string | null,
   bidId: string | null,
 ): Promise<OfferOutcome> {
@@ -98,7 +96,7 @@ export async function closeOffer(
 }
 
 async function changeOffer(
-  collection: DetailsCollection,
+  collection: BidRideCollection,
   rideId: string | null,
   bidId: string | null,
   change: (bids: Record<string, unknown>[], index: number) => Record<string, unknown>,

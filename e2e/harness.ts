@@ -140,6 +140,41 @@ export function stillness(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
+/**
+ * A fresh phone page on the app with location and notifications allowed and no network beyond the local server,
+ * signed in as the demo `account` by phone, once the splash has routed. `prepare` runs on the page before the app
+ * loads (a position to report, a console to listen to).
+ */
+export async function openPhoneAs(
+  env: { server: RunningServer; browser: Browser },
+  account: DemoAccount,
+  prepare?: (page: Page) => Promise<void> | void,
+): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  await context.grantPermissions(["notifications", "geolocation"], { origin: env.server.url });
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
+  await page.goto(env.server.url);
+  await signInByPhone(page, env.server, account);
+  await waitForRouted(page);
+  return page;
+}
+
+/**
+ * Keeps every push message the page's app receives in the page's `__pushes`, and waits until its connection to
+ * the push relay is open.
+ */
+export async function listenForPushes(page: Page, server: RunningServer): Promise<void> {
+  await page.evaluate(async () => {
+    const w = globalThis as any;
+    w.__pushes = [];
+    w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
+    await w.__velunorTest.platform.push.getToken();
+  });
+  await expect.poll(() => server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);

@@ -5,22 +5,11 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
-
-async function openPhone(account: (typeof demoAccounts)[number]): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(["notifications", "geolocation"], { origin: env.server.url });
-  const page = await context.newPage();
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
-  await page.goto(env.server.url);
-  await signInByPhone(page, env.server, account);
-  await waitForRouted(page);
-  return page;
-}
 
 async function chooseCity(page: Page, field: string, typed: string, name: string): Promise<void> {
   await page.getByTestId(`${field}-input`).fill(typed);
@@ -35,20 +24,14 @@ const toastText = (page: Page) => page.getByTestId("ui-toast").first().textConte
 test("a trip from Casablanca to Marrakech posted through the screens reaches the driver of its vehicle type", async () => {
   const store = env.server.backEnd.store;
   await store.doc(`drivers/${driver.uid}`).set({ isOnline: true }, { merge: true });
-  const driverPage = await openPhone(driver);
+  const driverPage = await openPhoneAs(env, driver);
   // A driver who has used the app before: its introduction was seen.
   await driverPage.evaluate(() =>
     (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
   );
-  await driverPage.evaluate(async () => {
-    const w = globalThis as any;
-    w.__pushes = [];
-    w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
-    await w.__velunorTest.platform.push.getToken();
-  });
-  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  await listenForPushes(driverPage, env.server);
 
-  const page = await openPhone(customer);
+  const page = await openPhoneAs(env, customer);
   // The splash's routing by role belongs to the sign-in screens; here the customer starts on the home.
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/home"));
   await page.getByTestId("service-intercity").click();

@@ -9,22 +9,11 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
-
-async function openPhone(account: (typeof demoAccounts)[number]): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(["notifications", "geolocation"], { origin: env.server.url });
-  const page = await context.newPage();
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
-  await page.goto(env.server.url);
-  await signInByPhone(page, env.server, account);
-  await waitForRouted(page);
-  return page;
-}
 
 /** A store write made by the page's own signed-in client, under the access rules. */
 function writeAs(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
@@ -72,16 +61,10 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   const store = env.server.backEnd.store;
   await store.doc("settings/canceling_reason").set({ reasons: ["Le chauffeur est trop loin", "Other"] });
 
-  const driverPage = await openPhone(driver);
-  await driverPage.evaluate(async () => {
-    const w = globalThis as any;
-    w.__pushes = [];
-    w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
-    await w.__velunorTest.platform.push.getToken();
-  });
-  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  const driverPage = await openPhoneAs(env, driver);
+  await listenForPushes(driverPage, env.server);
 
-  const page = await openPhone(customer);
+  const page = await openPhoneAs(env, customer);
   // The trips are reached from the customer's menu; here the walk starts on them.
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/intercity-ride"));
   await page.getByTestId("intercity-rides").waitFor();

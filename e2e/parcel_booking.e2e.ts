@@ -7,24 +7,15 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const photo = join(import.meta.dirname, "fixtures", "chat", "photo.png");
 
-async function openPhone(account: (typeof demoAccounts)[number]): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(["notifications", "geolocation"], { origin: env.server.url });
-  await context.setGeolocation({ latitude: 33.5883, longitude: -7.6327 });
-  const page = await context.newPage();
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
-  await page.goto(env.server.url);
-  await signInByPhone(page, env.server, account);
-  await waitForRouted(page);
-  return page;
-}
+const openPhone = (account: (typeof demoAccounts)[number]): Promise<Page> =>
+  openPhoneAs(env, account, (page) => page.context().setGeolocation({ latitude: 33.5883, longitude: -7.6327 }));
 
 async function choosePlace(page: Page, field: string, typed: string, name: string): Promise<void> {
   await page.getByTestId(`${field}-input`).fill(typed);
@@ -43,13 +34,7 @@ test("a parcel from Casablanca to Rabat booked through the screens reaches the d
   await driverPage.evaluate(() =>
     (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
   );
-  await driverPage.evaluate(async () => {
-    const w = globalThis as any;
-    w.__pushes = [];
-    w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
-    await w.__velunorTest.platform.push.getToken();
-  });
-  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  await listenForPushes(driverPage, env.server);
 
   const page = await openPhone(customer);
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/home"));

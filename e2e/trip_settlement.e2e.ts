@@ -9,25 +9,18 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
-async function openPhone(account: (typeof demoAccounts)[number], denials: string[]): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(["notifications", "geolocation"], { origin: env.server.url });
-  const page = await context.newPage();
-  page.on("console", (m) => {
-    if (/permission|denied|refus/i.test(m.text())) denials.push(m.text());
+const openPhone = (account: (typeof demoAccounts)[number], denials: string[]): Promise<Page> =>
+  openPhoneAs(env, account, (page) => {
+    page.on("console", (m) => {
+      if (/permission|denied|refus/i.test(m.text())) denials.push(m.text());
+    });
   });
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
-  await page.goto(env.server.url);
-  await signInByPhone(page, env.server, account);
-  await waitForRouted(page);
-  return page;
-}
 
 /** The ledger call of the page's own signed-in app. */
 function ledger(page: Page, body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -84,13 +77,7 @@ test("an ongoing trip paid in cash, confirmed by its driver, and one paid from t
   await store.doc("intercity_ride/5c1e8a-cash-trip").set(trip("5c1e8a-cash-trip"));
 
   const driverPage = await openPhone(driver, denials);
-  await driverPage.evaluate(async () => {
-    const w = globalThis as any;
-    w.__pushes = [];
-    w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
-    await w.__velunorTest.platform.push.getToken();
-  });
-  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  await listenForPushes(driverPage, env.server);
 
   const page = await openPhone(customer, denials);
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/intercity-ride"));

@@ -132,6 +132,11 @@ async function rideCommission(
   return { commissionMAD, terms };
 }
 
+/** The id of a ride's fare movement, whose record says the ride is settled. */
+function fareMovementId(rideId: string): string {
+  return `${rideId}_fare`;
+}
+
 /** The leg of a ride's settlement a facade names, and the signed amount it expects there. */
 export type RideLeg = "customer" | "driver" | "commission" | "earning";
 
@@ -195,7 +200,7 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
  * different from the ride's.
  */
 export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<Applied> {
-  return applyLedger(store, `${ask.rideId}_fare`, async (tx, made) => {
+  return applyLedger(store, fareMovementId(ask.rideId), async (tx, made) => {
     const ride = await findRide(tx, store, ask.rideId, ask.kind);
     const customerId = text(ride.data.customerId);
     const driverId = text(ride.data.driverId);
@@ -280,7 +285,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     }
     const movements: Movement[] = [
       {
-        id: `${ask.rideId}_fare`,
+        id: fareMovementId(ask.rideId),
         purpose: "fare",
         ref: ride.path,
         by: ask.caller,
@@ -335,7 +340,7 @@ export async function declareCash(
       throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
     if (o.caller !== customerId)
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en espèces est déclaré par le client.");
-    const settled = await tx.get(movementRef(store, `${o.rideId}_fare`));
+    const settled = await tx.get(movementRef(store, fareMovementId(o.rideId)));
     if (settled.exists || ride.data.paymentStatus === true)
       throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
     if (driverId === "") throw new OperatorError(LedgerErrors.noDriver, 409, LedgerMessages.noDriver);

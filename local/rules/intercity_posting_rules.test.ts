@@ -4,12 +4,8 @@
  * vehicle type only: not to a driver of another type, not to one with a blank token, not to the customer.
  */
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
-import { platform } from "../../src/platform";
-import { systemClock } from "../../src/platform/clock";
 import { controllers } from "../../src/platform/nav";
-import { MemoryArea, TypedPrefs } from "../../src/platform/prefs";
-import { LocalPush } from "../../src/platform/push/local_push";
-import type { SystemNotifications } from "../../src/platform/push/types";
+import type { LocalPush } from "../../src/platform/push/local_push";
 import { Constant } from "../../src/constant/constant";
 import { MapModel } from "../../src/app/models/map_model";
 import { VehicleTypeModel } from "../../src/app/models/vehicle_type_model";
@@ -17,29 +13,15 @@ import { BookIntercityController } from "../../src/app/modules/book_intercity/co
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { LatLng } from "../../src/utils/lat_lng";
 import type { DeliveredMessage } from "../push/push_relay";
-import { signedInClient, type SignedInClient } from "./signed_in_client";
+import { putOnlineDriver, signedInClient, useLocalPush, type SignedInClient } from "./signed_in_client";
 
 const UID = "u_yasmine";
 let client: SignedInClient | undefined;
 let push: LocalPush | undefined;
 
-const quiet: SystemNotifications = {
-  permission: () => "granted",
-  requestPermission: async () => "granted",
-  show: () => undefined,
-  appInFront: () => true,
-};
-
 beforeAll(async () => {
   client = await signedInClient(UID);
-  push = new LocalPush({
-    baseUrl: client.server.url,
-    auth: platform.auth,
-    prefs: new TypedPrefs(new MemoryArea()),
-    clock: systemClock,
-    notifications: quiet,
-  });
-  platform.push = push;
+  push = useLocalPush(client);
 });
 afterAll(async () => {
   controllers.reset();
@@ -55,16 +37,7 @@ test("the driver of the trip's vehicle type is told of the new trip, and no one 
     van: relay.register("d_van").token,
     me: relay.register(UID).token,
   };
-  const driver = (id: string, token: string, type: string) =>
-    backEnd.store.doc(`drivers/${id}`).set({
-      id,
-      fullName: id,
-      isOnline: true,
-      isActive: true,
-      isApproved: true,
-      fcmToken: token,
-      driverVehicleDetails: { vehicleTypeId: type },
-    });
+  const driver = (id: string, token: string, type: string) => putOnlineDriver(client!.server, id, token, type);
   await driver("d_car", tokens.car, "car");
   await driver("d_van", tokens.van, "van");
   await driver("d_blank", "   ", "car");

@@ -5,44 +5,27 @@
  */
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { platform } from "../../src/platform";
-import { systemClock } from "../../src/platform/clock";
 import { LocalFiles } from "../../src/platform/files/local_files";
 import { fixturePhoto } from "../../src/platform/media";
 import { controllers } from "../../src/platform/nav";
-import { MemoryArea, TypedPrefs } from "../../src/platform/prefs";
-import { LocalPush } from "../../src/platform/push/local_push";
-import type { SystemNotifications } from "../../src/platform/push/types";
+import type { LocalPush } from "../../src/platform/push/local_push";
 import { Constant } from "../../src/constant/constant";
 import { VehicleTypeModel } from "../../src/app/models/vehicle_type_model";
 import { BookParcelController } from "../../src/app/modules/book_parcel/controllers/book_parcel_controller";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { LatLng } from "../../src/utils/lat_lng";
 import type { DeliveredMessage } from "../push/push_relay";
-import { signedInClient, type SignedInClient } from "./signed_in_client";
+import { putOnlineDriver, signedInClient, useLocalPush, type SignedInClient } from "./signed_in_client";
 
 const UID = "u_yasmine";
 let client: SignedInClient | undefined;
 let push: LocalPush | undefined;
 
-const quiet: SystemNotifications = {
-  permission: () => "granted",
-  requestPermission: async () => "granted",
-  show: () => undefined,
-  appInFront: () => true,
-};
-
 beforeAll(async () => {
   client = await signedInClient(UID);
   const token = await client.server.backEnd.auth.mintIdTokenFor(UID);
   platform.files = new LocalFiles({ baseUrl: client.server.url, idToken: async () => token });
-  push = new LocalPush({
-    baseUrl: client.server.url,
-    auth: platform.auth,
-    prefs: new TypedPrefs(new MemoryArea()),
-    clock: systemClock,
-    notifications: quiet,
-  });
-  platform.push = push;
+  push = useLocalPush(client);
 });
 afterAll(async () => {
   controllers.reset();
@@ -54,16 +37,7 @@ test("the parcel and its photo are stored under the rules; the driver of its veh
   const { backEnd } = client!.server;
   const relay = backEnd.push;
   const tokens = { moto: relay.register("d_moto").token, van: relay.register("d_van").token };
-  const driver = (id: string, token: string, type: string) =>
-    backEnd.store.doc(`drivers/${id}`).set({
-      id,
-      fullName: id,
-      isOnline: true,
-      isActive: true,
-      isApproved: true,
-      fcmToken: token,
-      driverVehicleDetails: { vehicleTypeId: type },
-    });
+  const driver = (id: string, token: string, type: string) => putOnlineDriver(client!.server, id, token, type);
   await driver("d_moto", tokens.moto, "vt_moto");
   await driver("d_van", tokens.van, "vt_van");
 

@@ -9,6 +9,10 @@ import { pageOperator } from "../../src/platform/holder";
 import { FetchHttp } from "../../src/platform/http";
 import { MemoryAuth } from "../../src/platform/auth/memory_auth";
 import { MemoryPush } from "../../src/platform/push/memory_push";
+import { LocalPush } from "../../src/platform/push/local_push";
+import type { SystemNotifications } from "../../src/platform/push/types";
+import { systemClock } from "../../src/platform/clock";
+import { MemoryArea, TypedPrefs } from "../../src/platform/prefs";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { startTestServer, type TestServer } from "../test_server";
 
@@ -40,4 +44,43 @@ export async function signedInClient(uid: string): Promise<SignedInClient> {
       await server.close();
     },
   };
+}
+
+/** System notifications of a phone whose app is in front, with notifications allowed: they show nothing. */
+const quietNotifications: SystemNotifications = {
+  permission: () => "granted",
+  requestPermission: async () => "granted",
+  show: () => undefined,
+  appInFront: () => true,
+};
+
+/** Puts the local back end's push relay in the platform of the signed-in client; dispose it after the tests. */
+export function useLocalPush(client: SignedInClient): LocalPush {
+  const push = new LocalPush({
+    baseUrl: client.server.url,
+    auth: platform.auth,
+    prefs: new TypedPrefs(new MemoryArea()),
+    clock: systemClock,
+    notifications: quietNotifications,
+  });
+  platform.push = push;
+  return push;
+}
+
+/** Writes a driver online, active and approved, with its push token and vehicle type. */
+export function putOnlineDriver(
+  server: TestServer,
+  id: string,
+  fcmToken: string,
+  vehicleTypeId: string,
+): Promise<void> {
+  return server.backEnd.store.doc(`drivers/${id}`).set({
+    id,
+    fullName: id,
+    isOnline: true,
+    isActive: true,
+    isApproved: true,
+    fcmToken,
+    driverVehicleDetails: { vehicleTypeId },
+  });
 }

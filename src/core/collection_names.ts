@@ -45,3 +45,6 @@ export const Collections = {
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];
+
+/** The collections of the rides a customer posts for drivers to bid on: intercity trips and parcels. */
+export type BidRideCollection = typeof Collections.intercityRide | typeof Collections.parcelRide;

@@ -40,6 +40,8 @@ export const CREATE_ACCOUNT_TIMEOUT_MS = 10_000;
 export const ORDER_CREATE_TIMEOUT_MS = 20_000;
 /** The restaurant's read of its shop's orders, and its write of an order's stage. */
 export const RESTO_STORE_TIMEOUT_MS = 12_000;
+/** Each read of an intercity trip's or a parcel's details, and the acceptance or closing of one of its offers. */
+export const BID_RIDE_DETAILS_TIMEOUT_MS = 20_000;
 
 // ------------------------------------------------------------------------------ waits of the screens
 

@@ -12,7 +12,7 @@ import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { SendNotification } from "../constant/send_notification";
-import { Collections } from "../core/collection_names";
+import type { BidRideCollection } from "../core/collection_names";
 import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
@@ -48,7 +48,7 @@ export type CancelOutcome = { kind: "cancelled"; driverId: string | null } | { k
  * written. Gives the stored ride's driver, so the push goes to the driver the ride has now.
  */
 export async function cancelBidRide(
-  collection: typeof Collections.intercityRide | typeof Collections.parcelRide,
+  collection: BidRideCollection,
   rideId: string | null,
   reason: string,
 ): Promise<CancelOutcome> {
@@ -79,11 +79,7 @@ export async function cancelBidRide(
 }
 
 /** "Course annulée" to the driver: "Ride #", the first five characters of the ride's id, " is cancelled by Customer". */
-export async function sendRideCancelledPush(
-  rideId: string,
-  driverId: string,
-  via: typeof Collections.intercityRide | typeof Collections.parcelRide,
-): Promise<void> {
+export async function sendRideCancelledPush(rideId: string, driverId: string, via: BidRideCollection): Promise<void> {
   try {
     const driver = await FireStoreUtils.getDriverUserProfile(driverId, { collection: via, rideId });
     if (!driver) return;
@@ -131,7 +127,7 @@ export abstract class BidRideCancelController<R extends CancellableRide> extends
   private refusalShown = false;
 
   protected constructor(
-    private readonly collection: typeof Collections.intercityRide | typeof Collections.parcelRide,
+    private readonly collection: BidRideCollection,
     private record: R,
     private readonly dialogs: BidRideCancelDialogs,
   ) {

@@ -11,8 +11,8 @@ import { Timestamp } from "../platform/store/values";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
-import { Collections } from "../core/collection_names";
-import { withTimeLimit } from "../core/time_limits";
+import type { BidRideCollection } from "../core/collection_names";
+import { BID_RIDE_DETAILS_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { PaymentModel } from "../app/models/payment_model";
 import type { BidModel } from "../app/models/bid_model";
 import type { DriverUserModel } from "../app/models/driver_user_model";
@@ -27,15 +27,10 @@ import { StartUpStore } from "../utils/start_up_store";
 import type { LiveStream } from "../utils/live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
 
-/** How long each read of the details may take. */
-export const DETAILS_READ_TIMEOUT_MS = 20_000;
-
 /** The bid status an acceptance and a closing write. */
 export const BID_ACCEPTED = "Accept";
 export const BID_CLOSED = "close";
 export const OFFER_GONE_TEXT = "Cette offre n'est plus disponible.";
-
-export type DetailsCollection = typeof Collections.intercityRide | typeof Collections.parcelRide;
 
 /** What a ride of the family gives its details. */
 export interface DetailedRide {
@@ -48,7 +43,7 @@ export interface DetailedRide {
 }
 
 export interface DetailsTwin<R extends DetailedRide> {
-  collection: DetailsCollection;
+  collection: BidRideCollection;
   /** The kind the ledger knows the ride by. */
   kind: "intercity" | "parcel";
   /** What the customer pays for the ride (MAD). */
@@ -68,7 +63,7 @@ export type OfferOutcome = "done" | "gone" | "failed";
  * subtotal from the stored offer, so offers that landed meanwhile are kept.
  */
 export async function acceptOffer(
-  collection: DetailsCollection,
+  collection: BidRideCollection,
   rideId: string | null,
   bidId: string | null,
   driver: DriverUserModel,
@@ -90,7 +85,7 @@ export async function acceptOffer(
 
 /** Closes the offer `bidId` of the customer's open ride the same way: only that entry changes. */
 export async function closeOffer(
-  collection: DetailsCollection,
+  collection: BidRideCollection,
   rideId: string | null,
   bidId: string | null,
 ): Promise<OfferOutcome> {
@@ -101,7 +96,7 @@ export async function closeOffer(
 }
 
 async function changeOffer(
-  collection: DetailsCollection,
+  collection: BidRideCollection,
   rideId: string | null,
   bidId: string | null,
   change: (bids: Record<string, unknown>[], index: number) => Record<string, unknown>,
@@ -123,7 +118,7 @@ async function changeOffer(
         tx.update(ref, change(bids, i));
         return "done";
       }),
-      DETAILS_READ_TIMEOUT_MS,
+      BID_RIDE_DETAILS_TIMEOUT_MS,
       "changeOffer",
     );
   } catch (e) {
@@ -196,7 +191,7 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
   async getBookingDetails(): Promise<void> {
     await this.getReview();
     try {
-      const payment = await withTimeLimit(StartUpStore.getPayment(), DETAILS_READ_TIMEOUT_MS, "getPayment");
+      const payment = await withTimeLimit(StartUpStore.getPayment(), BID_RIDE_DETAILS_TIMEOUT_MS, "getPayment");
       if (payment) {
         runInAction(() => (this.paymentModel = payment));
         if (payment.strip?.isActive === true)
@@ -214,7 +209,11 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
     const uid = currentUid();
     if (!uid) return;
     try {
-      const user = await withTimeLimit(FireStoreUtils.getUserProfile(uid), DETAILS_READ_TIMEOUT_MS, "getUserProfile");
+      const user = await withTimeLimit(
+        FireStoreUtils.getUserProfile(uid),
+        BID_RIDE_DETAILS_TIMEOUT_MS,
+        "getUserProfile",
+      );
       if (user) runInAction(() => (this.userModel = user));
     } catch (e) {
       platform.log.warn(`getProfileData ${this.twin.logName} failed: ${String(e)}`);
@@ -263,7 +262,7 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
     const id = this.rideId !== "" ? this.rideId : (this.ride.id ?? "");
     if (id === "") return;
     try {
-      const review = await withTimeLimit(FireStoreUtils.getReview(id), DETAILS_READ_TIMEOUT_MS, "getReview");
+      const review = await withTimeLimit(FireStoreUtils.getReview(id), BID_RIDE_DETAILS_TIMEOUT_MS, "getReview");
       const next = review ? [review] : [];
       const now = this.reviewList;
       if (next.length !== now.length || (next[0] && now[0] && next[0].id !== now[0].id))

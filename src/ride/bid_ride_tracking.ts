@@ -11,7 +11,7 @@ import { platform } from "../platform";
 import { Controller } from "../platform/nav";
 import type { DocumentData, Unsubscribe } from "../platform/store/types";
 import { BookingStatus } from "../constant/booking_status";
-import { Collections } from "../core/collection_names";
+import { Collections, type BidRideCollection } from "../core/collection_names";
 import { noteSharedRecord } from "../core/shared_records";
 import { DriverUserModel } from "../app/models/driver_user_model";
 import type { LocationLatLng } from "../app/models/location_lat_lng";
@@ -19,8 +19,6 @@ import { LatLng } from "../utils/lat_lng";
 import { OsmMapController } from "../utils/osm_map_controller";
 import { OsmService, type OsmRoute } from "../utils/osm";
 import { isDocId } from "../utils/store_call";
-
-export type TrackedCollection = typeof Collections.intercityRide | typeof Collections.parcelRide;
 
 /** The road between two points (`OsmService.route`, or a scripted one in tests). */
 export type RouteService = (start: LatLng, end: LatLng) => Promise<OsmRoute>;
@@ -60,7 +58,7 @@ export interface TrackedRide {
 }
 
 export interface TrackingTwin<R extends TrackedRide> {
-  collection: TrackedCollection;
+  collection: BidRideCollection;
   /** The argument's keys, looked up in order. */
   argumentKeys: readonly string[];
   isRide(value: unknown): value is R;

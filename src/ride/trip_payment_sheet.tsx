@@ -27,7 +27,10 @@ function MethodIcon({ kind }: { kind: PaymentMethodKind }) {
 }
 
 export const TripPaymentSheet = observer(function TripPaymentSheet(props: {
-  controller: BidRideDetailsController<DetailedRide>;
+  controller: Pick<
+    BidRideDetailsController<DetailedRide>,
+    "paymentModel" | "selectedPaymentMethod" | "isCompletingOrder" | "selectPaymentMethod" | "confirmPaymentMethod"
+  >;
   onClose: () => void;
 }) {
   const c = props.controller;

@@ -15,7 +15,6 @@ import { currentUid } from "../utils/store_call";
 import type { PaymentMethodKind } from "./bid_ride_details";
 
 export const SETTLEMENT_FAILED_TEXT = "Le paiement n'a pas pu être enregistré. Réessaie.";
-export const ALREADY_PAID_TEXT = "Cette course est déjà payée.";
 export const PAYMENT_RECEIVED_TITLE = "Paiement reçu";
 export const CASH_CHOSEN_TITLE = "Mode de paiement modifié";
 

@@ -45,7 +45,7 @@ export const BookIntercityTexts = {
 /** The "type" of a posted trip. */
 export const INTERCITY_RIDE_TYPE = "Intercity Ride";
 /** How many days after today a trip may start. */
-export const BOOKING_DAYS_AHEAD = 1000;
+const BOOKING_DAYS_AHEAD = 1000;
 const DEFAULT_PAYMENT_METHOD = "Cash";
 const LOG = { name: "BookIntercityController" } as const;
 
@@ -68,6 +68,14 @@ export interface BookIntercityFlow {
   openPaymentType(): void;
   /** Closes the payment type page, the booking page and the introduction. */
   leaveFlow(): void;
+}
+
+/** The date picker of a booking, from today to `BOOKING_DAYS_AHEAD` days ahead, opening on today. */
+export function pickBookingDay(dialogs: Pick<BookIntercityDialogs, "pickDate">): Promise<Date | null> {
+  const now = new Date(platform.clock.now());
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + BOOKING_DAYS_AHEAD);
+  return dialogs.pickDate({ firstDay: today, lastDay, initialDay: today });
 }
 
 export type RideType = 1 | 2;
@@ -372,10 +380,7 @@ export class BookIntercityController extends Controller {
 
   /** Opens the date picker from today to 1000 days ahead; a chosen day replaces the date. */
   async pickDate(): Promise<void> {
-    const now = new Date(platform.clock.now());
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + BOOKING_DAYS_AHEAD);
-    const picked = await this.dialogs.pickDate({ firstDay: today, lastDay, initialDay: today });
+    const picked = await pickBookingDay(this.dialogs);
     if (!picked || this.isClosed) return;
     runInAction(() => (this.selectedDate = picked));
   }

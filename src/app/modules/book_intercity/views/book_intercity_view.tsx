@@ -40,6 +40,7 @@ import {
   suggestionRow,
   TwoStepTimeline,
   VehicleSelect,
+  ADDRESS_DEBOUNCE_MS,
 } from "../../../../constant_widgets/booking_form_parts";
 import { DateTimeExtension } from "../../../../extension/date_time_extension";
 import { css } from "../../../../extension/hex_color";
@@ -59,8 +60,6 @@ export const BookIntercityViewTexts = {
   sheetTitle: "Ajouter des passagers",
   addPassenger: "Ajouter un passager",
 } as const;
-
-const CITY_DEBOUNCE_MS = 800;
 
 export const BookIntercityView = observer(function BookIntercityView() {
   const c = useController(BookIntercityController);
@@ -273,7 +272,7 @@ const ViaCities = observer(function ViaCities({ c }: { c: BookIntercityControlle
           decoration={{ hintText: BookIntercityViewTexts.viaHint }}
           boxDecoration={fieldBox(dark)}
           horizontalPadding={12}
-          debounceMs={CITY_DEBOUNCE_MS}
+          debounceMs={ADDRESS_DEBOUNCE_MS}
           resolveCoordinates={false}
           showClearButton
           itemBuilder={suggestionRow}

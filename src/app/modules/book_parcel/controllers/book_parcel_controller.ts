@@ -33,8 +33,8 @@ import type { TaxModel } from "../../../models/tax_model";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { priceText } from "../../book_intercity/book_intercity_rules";
 import {
-  BOOKING_DAYS_AHEAD,
   emptyVehicleType,
+  pickBookingDay,
   formatTimeOfDay,
   type TimeOfDay,
 } from "../../book_intercity/controllers/book_intercity_controller";
@@ -389,10 +389,7 @@ export class BookParcelController extends Controller {
 
   /** Opens the date picker from today to 1000 days ahead, on today; a chosen day replaces the date. */
   async pickDate(): Promise<void> {
-    const now = new Date(platform.clock.now());
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + BOOKING_DAYS_AHEAD);
-    const picked = await this.dialogs.pickDate({ firstDay: today, lastDay, initialDay: today });
+    const picked = await pickBookingDay(this.dialogs);
     if (!picked || this.isClosed) return;
     runInAction(() => (this.selectedDate = picked));
   }

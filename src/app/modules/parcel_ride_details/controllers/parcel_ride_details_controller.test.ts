@@ -5,7 +5,8 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { LedgerApi } from "../../../../core/ledger_api";
 import { ParcelModel } from "../../../models/parcel_model";
-import { ParcelRideDetailsController, safeSubstring } from "./parcel_ride_details_controller";
+import { safeSubstring } from "../../../../ride/trip_settlement";
+import { ParcelRideDetailsController } from "./parcel_ride_details_controller";
 
 const UID = "u_salma";
 const DIALOGS = { confirmCash: async () => true };

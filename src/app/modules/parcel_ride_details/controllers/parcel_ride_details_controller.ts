@@ -26,8 +26,6 @@ const PARCEL_DETAILS: DetailsTwin<ParcelModel> = {
   logName: "parcel",
 };
 
-export { safeSubstring } from "../../../../ride/trip_settlement";
-
 /**
  * One parcel of the customer, followed live: the intercity details' family member, which also closes the
  * parcel's commission once when it is seen completed, and gives the parcel screen's bottom bar.

@@ -9,6 +9,7 @@ import {
   _hasMadFields,
   _negotiatedFee,
   fieldsForAcceptedFee,
+  madToCentimes,
 } from "./order_money";
 
 function setRates(food: number, delivery: number): void {
@@ -494,5 +495,20 @@ describe("the amounts that follow an accepted delivery fee", () => {
 
   it("without an order record only the request is written", () => {
     expect(fieldsForAcceptedFee(20, request).order).toBeNull();
+  });
+});
+
+describe("MAD as whole centimes", () => {
+  it.each([
+    [0.125, 13],
+    [1.005, 100], // 1.005 × 100 is 100.4999… as a double: rounded on the double
+    [12.5, 1250],
+    [-0.125, -13],
+    [0, 0],
+    [-0.001, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])("%s MAD is %s centimes", (mad, c) => {
+    expect(Object.is(madToCentimes(mad), c)).toBe(true);
   });
 });

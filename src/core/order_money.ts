@@ -14,6 +14,12 @@ export function isPlainMap(value: unknown): value is Fields {
   return proto === Object.prototype || proto === null;
 }
 
+/** MAD as whole centimes, the half rounded away from zero (a non-finite amount is 0, never -0). */
+export function madToCentimes(mad: number): number {
+  if (!Number.isFinite(mad)) return 0;
+  return Math.sign(mad) * Math.round(Math.abs(mad) * 100) + 0;
+}
+
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**

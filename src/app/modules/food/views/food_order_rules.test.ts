@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../../../../platform";
 import { setFoodScheduledSlot } from "./food_shared";
 import { cartLine, foodController, restaurant, withCart } from "./food_fixtures";
-import { centimes, checkoutArguments, madText, orderAmounts, orderRefusal } from "./food_order_rules";
+import { checkoutArguments, madText, orderAmounts, orderRefusal } from "./food_order_rules";
 
 beforeEach(() => {
   usePlatformForTest();
@@ -106,16 +106,6 @@ describe("the argument map of /checkout", () => {
     const c = withCart(foodController(), [restaurant("r1", { deliveryBaseFee: 0, location: null })], [cartLine()]);
     expect(madText(orderAmounts(c).delivery)).toBe("0.00 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, restaurantLat: 0, restaurantLng: 0 });
-  });
-
-  test.each([
-    [0.125, 13],
-    [1.005, 100], // 1.005 × 100 is 100.4999… as a double: rounded on the double
-    [12.5, 1250],
-    [-0.125, -13],
-    [0, 0],
-  ])("%s MAD is %s centimes", (mad, c) => {
-    expect(centimes(mad)).toBe(c);
   });
 
   test("a unit price of 0.125 sends 13 centimes a unit", () => {

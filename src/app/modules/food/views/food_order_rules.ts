@@ -3,6 +3,7 @@
  * arguments, and the reasons a cart cannot be ordered yet. Pure: no React, no I/O.
  */
 import { moneyDisplay } from "../../../../core/money_display";
+import { madToCentimes } from "../../../../core/order_money";
 import type { FoodController } from "../controllers/food_controller";
 import { _cartRestaurantOf, foodScheduledSlot } from "./food_shared";
 
@@ -14,12 +15,6 @@ export const UNKNOWN_RESTAURANT_FEE_MAD = 12;
 export const PICKUP_ADDRESS_TEXT = "A emporter (sur place)";
 /** Ids of the sample restaurants shown when the store has none: they take no order. */
 export const SAMPLE_RESTAURANT_PREFIX = "demo_";
-
-/** MAD as whole centimes, the half rounded away from zero. */
-export function centimes(mad: number): number {
-  const c = mad < 0 ? -Math.round(-mad * 100) : Math.round(mad * 100);
-  return c === 0 ? 0 : c;
-}
 
 /** The cart's restaurant's delivery fee as stored (0 when it stores none), 12 MAD when it is not found. */
 export function restaurantDeliveryFee(c: FoodController): number {
@@ -65,13 +60,13 @@ export function checkoutArguments(c: FoodController, orderId: string): Record<st
       productId: x.title,
       title: x.title,
       imageUrl: x.imageUrl,
-      unitPriceMAD: centimes(x.unitPrice),
+      unitPriceMAD: madToCentimes(x.unitPrice),
       quantity: x.quantity,
-      lineTotalMAD: centimes(x.unitPrice * x.quantity),
+      lineTotalMAD: madToCentimes(x.unitPrice * x.quantity),
     })),
-    subtotal: centimes(c.cartSubtotal),
-    deliveryFee: centimes(deliveryFeeOf(c)),
-    tax: centimes(SERVICE_FEE_MAD),
+    subtotal: madToCentimes(c.cartSubtotal),
+    deliveryFee: madToCentimes(deliveryFeeOf(c)),
+    tax: madToCentimes(SERVICE_FEE_MAD),
     shopId: firstShopId !== "" ? (first?.shopId ?? null) : (r?.id ?? null),
     shopName,
     restaurantName: shopName,

@@ -7,6 +7,7 @@
 import { platform } from "../../../../platform";
 import { FieldValue } from "../../../../platform/store/values";
 import { Collections } from "../../../../core/collection_names";
+import { madToCentimes } from "../../../../core/order_money";
 import { GROCERY_ORDER_WRITE_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "../../../../core/time_limits";
 import {
   DELIVERY_PUBLISHING_STEPS,
@@ -33,13 +34,6 @@ export class GroceryNotSignedInError extends Error {
   constructor() {
     super(NOT_SIGNED_IN_TEXT);
   }
-}
-
-/** MAD to whole centimes, halves away from zero. */
-function madToCentimes(mad: number): number {
-  if (!Number.isFinite(mad)) return 0;
-  const c = mad * 100;
-  return Math.sign(c) * Math.round(Math.abs(c)) + 0;
 }
 
 const finite = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);

@@ -8,7 +8,9 @@ import {
   createDeliveryOrder,
   ensureDeliveryOrderPublished,
   markDeliveryPublishFailed,
+  publishDeliveryOrder,
 } from "../../../../core/delivery_publishing";
+import { madToCentimes } from "../../../../core/order_money";
 import { PARA_ORDER_WRITE_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
 import { platform } from "../../../../platform";
 import { FieldValue, Timestamp } from "../../../../platform/store/values";
@@ -21,21 +23,15 @@ export const PARA_ORDER_TYPE = "para";
 export const PARA_ORDERS_LIMIT = 200;
 export const CREATE_ORDER_FAILED = "Création de la commande impossible : ";
 
-/** Centimes of an amount in MAD, halves away from zero. */
-function centimes(mad: number): number {
-  const c = Math.round(Math.abs(mad) * 100);
-  return mad < 0 ? -c : c;
-}
-
 /** An order line as the stored order keeps it. */
 export function orderLineJson(line: ParaOrderItemModel): Json {
   return {
     productId: line.productId,
     title: line.title,
     imageUrl: line.imageUrl,
-    unitPriceMAD: centimes(line.unitPriceMad),
+    unitPriceMAD: madToCentimes(line.unitPriceMad),
     quantity: line.quantity,
-    lineTotalMAD: centimes(line.lineTotal),
+    lineTotalMAD: madToCentimes(line.lineTotal),
   };
 }
 
@@ -86,10 +82,10 @@ export class ParaOrdersRepository {
         subtotal,
         deliveryFee,
         total,
-        subtotalMAD: centimes(subtotal),
-        deliveryFeeMAD: centimes(deliveryFee),
+        subtotalMAD: madToCentimes(subtotal),
+        deliveryFeeMAD: madToCentimes(deliveryFee),
         taxMAD: 0,
-        totalMAD: centimes(total),
+        totalMAD: madToCentimes(total),
         currency: "MAD",
         paymentMethod,
         paymentStatus: "pending",
@@ -103,21 +99,24 @@ export class ParaOrdersRepository {
     } catch (e) {
       throw new Error(CREATE_ORDER_FAILED + (e instanceof Error ? e.message : String(e)), { cause: e });
     }
-    const published = await createDeliveryOrder(
-      userId,
-      deliveryAddressText,
-      lines,
-      orderId,
-      paymentMethod,
-      shopId,
-      deliveryFee,
-      subtotal,
-      shopName,
-      shopName,
-      centimes(total),
-      PARA_ORDER_TYPE,
+    // The steps are named here, so that the ones this module imports are the ones that run.
+    await publishDeliveryOrder(
+      [
+        userId,
+        deliveryAddressText,
+        lines,
+        orderId,
+        paymentMethod,
+        shopId,
+        deliveryFee,
+        subtotal,
+        shopName,
+        shopName,
+        madToCentimes(total),
+        PARA_ORDER_TYPE,
+      ],
+      { createDeliveryOrder, ensureDeliveryOrderPublished, markDeliveryPublishFailed },
     );
-    if (!published && !(await ensureDeliveryOrderPublished(orderId))) await markDeliveryPublishFailed(orderId);
     return orderId;
   }
 

@@ -1571,6 +1571,25 @@ export const RULE_CASES: RuleCase[] = [
   allow("otherDriver", del("verify_driver/d_hamza")),
   deny("rideDriver", del("verify_driver/d_hamza")),
   deny("anonymous", del("verify_driver/d_karim")),
+  // The pickup code starts the ride: its own driver moves it to under way with its pickup time; another
+  // driver starts nothing.
+  allow(
+    "rideDriver",
+    merge("bookings/b1", {
+      bookingStatus: "booking_ongoing",
+      updateAt: Timestamp.fromMillis(1_700_000_000_000),
+      pickupTime: Timestamp.fromMillis(1_700_000_000_000),
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("bookings/b1", {
+      bookingStatus: "booking_ongoing",
+      updateAt: Timestamp.fromMillis(1_700_000_000_000),
+      pickupTime: Timestamp.fromMillis(1_700_000_000_000),
+    }),
+  ),
+  deny("otherCustomer", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

@@ -11,6 +11,14 @@ import type { IntercityModel } from "../models/intercity_model";
 import type { ParcelModel } from "../models/parcel_model";
 import type { AskForOtpArguments } from "../modules/ask_for_otp/controllers/ask_for_otp_controller";
 import type { OtpScreenArguments } from "../modules/otp_screen/controllers/otp_screen_controller";
+import type {
+  OtpInterCityScreenArguments,
+  OtpParcelScreenArguments,
+} from "../modules/otp_inter_city_screen/controllers/otp_inter_city_screen_controller";
+import type {
+  ReasonForCancelInterCityArguments,
+  ReasonForCancelParcelArguments,
+} from "../modules/reason_for_cancel_inter_city/controllers/reason_for_cancel_inter_city_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -30,6 +38,11 @@ declare module "../../../platform/nav" {
     "/drv/track-ride-screen": { bookingModel: BookingModel };
     "/drv/track-intercity-ride-screen": { interCityModel: IntercityModel };
     "/drv/track-parcel-ride-screen": { parcelModel: ParcelModel };
+    // The intercity and parcel code screens and cancellations with a reason.
+    "/drv/otp-inter-city-screen": OtpInterCityScreenArguments;
+    "/drv/otp-parcel-screen": OtpParcelScreenArguments;
+    "/drv/reason-for-cancel-inter-city": ReasonForCancelInterCityArguments;
+    "/drv/reason-for-cancel-parcel": ReasonForCancelParcelArguments;
   }
 }
 
@@ -125,6 +138,50 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/track_ride_screen/bindings/track_ride_screen_binding").then(
           (m) => new m.DrvParcelRideScreenBinding(),
+        ),
+    }),
+    // The intercity and parcel code screens (opened by their pickup maps) and cancellations with a reason
+    // (opened by the details screens and the lists).
+    route("/drv/otp-inter-city-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/otp_inter_city_screen/views/otp_inter_city_screen_view").then(
+          (m) => m.OtpInterCityScreenView,
+        ),
+      loadBinding: () =>
+        import("../modules/otp_inter_city_screen/bindings/otp_inter_city_screen_binding").then(
+          (m) => new m.DrvOtpInterCityScreenBinding(),
+        ),
+    }),
+    route("/drv/otp-parcel-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/otp_inter_city_screen/views/otp_inter_city_screen_view").then((m) => m.OtpParcelScreenView),
+      loadBinding: () =>
+        import("../modules/otp_inter_city_screen/bindings/otp_inter_city_screen_binding").then(
+          (m) => new m.DrvOtpParcelScreenBinding(),
+        ),
+    }),
+    route("/drv/reason-for-cancel-inter-city", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_cancel_inter_city/views/reason_for_cancel_inter_city_view").then(
+          (m) => m.ReasonForCancelInterCityView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel_inter_city/bindings/reason_for_cancel_inter_city_binding").then(
+          (m) => new m.DrvReasonForCancelInterCityBinding(),
+        ),
+    }),
+    route("/drv/reason-for-cancel-parcel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_cancel_inter_city/views/reason_for_cancel_inter_city_view").then(
+          (m) => m.ReasonForCancelParcelView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel_inter_city/bindings/reason_for_cancel_inter_city_binding").then(
+          (m) => new m.DrvReasonForCancelParcelBinding(),
         ),
     }),
   ];

@@ -2,13 +2,12 @@
  * The driver's cancellation screen of an intercity ride or a parcel, and its success dialog: the reasons as
  * radio rows, the free text under "Other", "Annuler" and "Continuer".
  */
-import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, ButtonBase, CircularProgress, Divider, Radio, TextField, Typography } from "@mui/material";
+import { Box, ButtonBase, CircularProgress, Typography } from "@mui/material";
 import { platform } from "../../platform";
 import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { CustomDialogBoxContent, dialogPaperSx } from "../../constant_widgets/custom_dialog_box";
-import { RoundPicture } from "../../ride/bid_ride_cancel_views";
+import { ReasonChoices, RoundPicture } from "../../ride/bid_ride_cancel_views";
 import { tr } from "../../services/localization_service";
 import { css } from "../../extension/hex_color";
 import { primaryOf } from "../../theme/app_them_data";
@@ -91,32 +90,7 @@ export const RideCancelReasonScreen = observer(function RideCancelReasonScreen(p
             {NO_REASONS_TEXT}
           </Typography>
         )}
-        {c.cancelReasons.map((reason, i) => (
-          <Fragment key={`${i}-${reason}`}>
-            <ButtonBase
-              data-testid="cancel-reason"
-              onClick={() => c.selectReason(i)}
-              sx={{ width: "100%", justifyContent: "space-between", py: 1.5, textAlign: "start" }}
-            >
-              <Typography sx={{ fontSize: 15, color: Palette.black }}>{reason}</Typography>
-              <Radio checked={c.selectedReason === i} tabIndex={-1} slotProps={{ input: { "aria-label": reason } }} />
-            </ButtonBase>
-            {i < c.cancelReasons.length - 1 && <Divider />}
-          </Fragment>
-        ))}
-        {c.showsOtherText && (
-          <TextField
-            multiline
-            minRows={3}
-            maxRows={5}
-            fullWidth
-            placeholder={tr("Type here...")}
-            value={c.otherReasonText.text}
-            onChange={(e) => c.otherReasonText.setText(e.target.value)}
-            slotProps={{ htmlInput: { "data-testid": "cancel-other-text" } }}
-            sx={{ mt: 2 }}
-          />
-        )}
+        <ReasonChoices c={c} />
       </Box>
       <Box sx={{ display: "flex", gap: "10px", p: 2 }}>
         <BarButton testId="cancel-back" label={tr("Cancel")} fill={Palette.grey200} onClick={() => c.leave()} />

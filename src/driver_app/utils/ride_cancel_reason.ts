@@ -11,19 +11,20 @@ import { Controller } from "../../platform/nav";
 import { Timestamp } from "../../platform/store/values";
 import { Collections } from "../../core/collection_names";
 import type { SharedRecord } from "../../core/shared_records";
-import { STORE_CALL_TIMEOUT_MS } from "../../core/time_limits";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import { cancelReasonText } from "../../ride/bid_ride_cancel";
 import type { TextKey } from "../../services/localization_service";
 import { tr } from "../../services/localization_service";
-import { bounded, currentUid, dataOf, isDocId, logFailure } from "../../utils/store_call";
+import { currentUid, logFailure } from "../../utils/store_call";
 import { TextEditingController } from "../../widgets/text_editing_controller";
-import { IntercityModel } from "../app/models/intercity_model";
-import { ParcelModel } from "../app/models/parcel_model";
+import type { IntercityModel } from "../app/models/intercity_model";
+import type { ParcelModel } from "../app/models/parcel_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { FireStoreUtils } from "./fire_store_utils";
+import { inRideTransaction } from "./ride_code_entry";
+import { RIDE_KINDS, rideOfArgument, type RideKindDef } from "./ride_map_follow";
 
 export { OTHER_REASON, cancelReasonText } from "../../ride/bid_ride_cancel";
 
@@ -94,37 +95,24 @@ function mayGiveUp(stored: Record<string, unknown>, uid: string): boolean {
  * `driverId` and `cancelledBy`, appended to `rejectedDriverId`, and `updateAt` now. False (logged when the
  * store failed) otherwise.
  */
-export async function cancelRideWithReason(
+export function cancelRideWithReason(
   collection: SharedRecord["collection"],
   rideId: string | null,
   reason: string,
 ): Promise<boolean> {
-  const uid = currentUid();
-  try {
-    if (!uid || !isDocId(rideId)) return false;
-    const ref = platform.store.collection(collection).doc(rideId);
-    return await bounded(
-      platform.store.runTransaction(async (tx) => {
-        const stored = dataOf(await tx.get(ref));
-        if (stored === null || !mayGiveUp(stored, uid)) return false;
-        const rejected = Array.isArray(stored["rejectedDriverId"]) ? (stored["rejectedDriverId"] as unknown[]) : [];
-        tx.update(ref, {
-          bookingStatus: BookingStatus.bookingRejected,
-          cancelledBy: uid,
-          driverId: uid,
-          cancelledReason: reason,
-          rejectedDriverId: [...rejected, uid],
-          updateAt: Timestamp.now(),
-        });
-        return true;
-      }),
-      STORE_CALL_TIMEOUT_MS,
-      "cancelRideWithReason",
-    );
-  } catch (e) {
-    logFailure("Failed to cancel the ride: ", e);
-    return false;
-  }
+  return inRideTransaction(collection, rideId, "Failed to cancel the ride", (stored, uid, write) => {
+    if (!mayGiveUp(stored, uid)) return false;
+    const rejected = Array.isArray(stored["rejectedDriverId"]) ? (stored["rejectedDriverId"] as unknown[]) : [];
+    write({
+      bookingStatus: BookingStatus.bookingRejected,
+      cancelledBy: uid,
+      driverId: uid,
+      cancelledReason: reason,
+      rejectedDriverId: [...rejected, uid],
+      updateAt: Timestamp.now(),
+    });
+    return true;
+  });
 }
 
 /** The success dialog: "Retour à l'accueil" gives "home", "Annuler" gives "cancel". */
@@ -133,24 +121,6 @@ export interface CancelScreenDialogs {
 }
 
 type CancelRide = IntercityModel | ParcelModel;
-
-/** The request the screen was opened with ({"bookingModel": record}, or the record itself); an empty one otherwise. */
-function rideOf(kind: CancelScreenTwin["kind"], args: unknown): CancelRide {
-  const cls = kind === "intercity" ? IntercityModel : ParcelModel;
-  const value =
-    args instanceof cls
-      ? args
-      : args && typeof args === "object"
-        ? (args as Record<string, unknown>)["bookingModel"]
-        : null;
-  if (value instanceof cls) return value;
-  try {
-    if (value && typeof value === "object") return cls.fromJson(value);
-  } catch (e) {
-    platform.log.warn("Cancellation argument could not be read", { error: String(e) });
-  }
-  return cls.fromJson({});
-}
 
 export abstract class DrvRideCancelController<R extends CancelRide> extends Controller {
   /** The operator's reasons, as loaded at start-up. */
@@ -165,7 +135,9 @@ export abstract class DrvRideCancelController<R extends CancelRide> extends Cont
     private readonly dialogs: CancelScreenDialogs,
   ) {
     super();
-    this.bookingModel = rideOf(twin.kind, args) as R;
+    // The twin's kind reads records of this controller's kind.
+    const kind = RIDE_KINDS[twin.kind] as unknown as RideKindDef<R>;
+    this.bookingModel = rideOfArgument(kind, args, "bookingModel") ?? kind.read({});
     makeObservable(this, { selectedReason: observable, selectReason: action });
   }
 

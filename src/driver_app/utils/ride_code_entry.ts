@@ -16,13 +16,10 @@ import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import type { TextKey } from "../../services/localization_service";
 import { tr } from "../../services/localization_service";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../../utils/store_call";
-import { BookingModel } from "../app/models/booking_model";
-import { IntercityModel } from "../app/models/intercity_model";
-import { ParcelModel } from "../app/models/parcel_model";
 import { BookingStatus } from "../constant/booking_status";
 import { SendNotification } from "../constant/send_notification";
 import { FireStoreUtils } from "./fire_store_utils";
-import type { MapRide, RideMapKind } from "./ride_map_follow";
+import { RIDE_KINDS, rideOfArgument, type MapRide, type RideKindDef, type RideMapKind } from "./ride_map_follow";
 
 /** The number of code cells. */
 export const CODE_LENGTH = 6;
@@ -84,14 +81,15 @@ export function codeMatches(typed: string, stored: string | null | undefined): b
 }
 
 /**
- * Starts the ride `rideId` of `collection` in one transaction: written only while it is the signed-in
- * driver's `booking_accepted` ride and `code` equals its stored code; then `bookingStatus`, `updateAt` and
- * `pickupTime` alone change. False (logged when the store failed) otherwise.
+ * Runs `change` in one store transaction on the ride `rideId` of `collection` as it is stored, for the
+ * signed-in driver: `change` returns false to write nothing. False too when nobody is signed in, the id is
+ * unusable or the store fails (logged as `failure`).
  */
-export async function startRideWithCode(
+export async function inRideTransaction(
   collection: SharedRecord["collection"],
   rideId: string | null,
-  code: string,
+  failure: string,
+  change: (stored: Record<string, unknown>, uid: string, write: (data: Record<string, unknown>) => void) => boolean,
 ): Promise<boolean> {
   const uid = currentUid();
   try {
@@ -100,38 +98,39 @@ export async function startRideWithCode(
     return await bounded(
       platform.store.runTransaction(async (tx) => {
         const stored = dataOf(await tx.get(ref));
-        if (stored === null || stored["driverId"] !== uid) return false;
-        if (stored["bookingStatus"] !== BookingStatus.bookingAccepted) return false;
-        if (!codeMatches(code, typeof stored["otp"] === "string" ? stored["otp"] : null)) return false;
-        const updateAt = Timestamp.now();
-        tx.update(ref, { bookingStatus: BookingStatus.bookingOngoing, updateAt, pickupTime: Timestamp.now() });
-        return true;
+        return stored !== null && change(stored, uid, (data) => tx.update(ref, data));
       }),
       STORE_CALL_TIMEOUT_MS,
-      "startRideWithCode",
+      failure,
     );
   } catch (e) {
-    logFailure("Failed to start the ride: ", e);
+    logFailure(`${failure}: `, e);
     return false;
   }
+}
+
+/**
+ * Starts the ride `rideId` of `collection` in one transaction: written only while it is the signed-in
+ * driver's `booking_accepted` ride and `code` equals its stored code; then `bookingStatus`, `updateAt` and
+ * `pickupTime` alone change. False (logged when the store failed) otherwise.
+ */
+export function startRideWithCode(
+  collection: SharedRecord["collection"],
+  rideId: string | null,
+  code: string,
+): Promise<boolean> {
+  return inRideTransaction(collection, rideId, "Failed to start the ride", (stored, uid, write) => {
+    if (stored["driverId"] !== uid || stored["bookingStatus"] !== BookingStatus.bookingAccepted) return false;
+    if (!codeMatches(code, typeof stored["otp"] === "string" ? stored["otp"] : null)) return false;
+    const updateAt = Timestamp.now();
+    write({ bookingStatus: BookingStatus.bookingOngoing, updateAt, pickupTime: Timestamp.now() });
+    return true;
+  });
 }
 
 /** The confirmation dialog of a matching code: true on "Confirmer". */
 export interface CodeScreenDialogs {
   confirmStart(twin: CodeScreenTwin): Promise<boolean>;
-}
-
-/** Reads the ride the code screen was opened with ({"bookingModel": record}); an empty record otherwise. */
-function rideOf(kind: RideMapKind, args: unknown): MapRide {
-  const value = args && typeof args === "object" ? (args as Record<string, unknown>)["bookingModel"] : undefined;
-  const cls = kind === "cab" ? BookingModel : kind === "intercity" ? IntercityModel : ParcelModel;
-  if (value instanceof cls) return value;
-  try {
-    if (value && typeof value === "object") return cls.fromJson(value);
-  } catch (e) {
-    platform.log.warn("Code screen argument could not be read", { error: String(e) });
-  }
-  return cls.fromJson({});
 }
 
 export abstract class DrvRideCodeController<R extends MapRide> extends Controller {
@@ -148,7 +147,9 @@ export abstract class DrvRideCodeController<R extends MapRide> extends Controlle
     private readonly dialogs: CodeScreenDialogs,
   ) {
     super();
-    this.bookingModel = rideOf(twin.kind, args) as R;
+    // The twin's kind reads records of this controller's kind.
+    const kind = RIDE_KINDS[twin.kind] as unknown as RideKindDef<R>;
+    this.bookingModel = rideOfArgument(kind, args, "bookingModel") ?? kind.read({});
     makeObservable(this, { otp: observable, entry: observable, setEntry: action });
   }
 

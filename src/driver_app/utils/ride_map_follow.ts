@@ -61,6 +61,8 @@ export const PARCEL_RIDE_KIND: RideKindDef<ParcelModel> = {
   isRecord: (v): v is ParcelModel => v instanceof ParcelModel,
 };
 
+export const RIDE_KINDS = { cab: CAB_RIDE, intercity: INTERCITY_RIDE_KIND, parcel: PARCEL_RIDE_KIND } as const;
+
 /** The pickup and drop markers' size, in logical pixels. */
 export const END_MARKER_SIZE = 44;
 
@@ -75,6 +77,7 @@ export function pointOf(l: LocationLatLng | null | undefined): LatLng | null {
  * none for anything else (the screen then follows nothing).
  */
 export function rideOfArgument<R extends MapRide>(kind: RideKindDef<R>, args: unknown, key: string): R | null {
+  if (kind.isRecord(args)) return args;
   if (!args || typeof args !== "object") return null;
   const value = (args as Record<string, unknown>)[key];
   if (kind.isRecord(value)) return value;

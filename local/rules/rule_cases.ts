@@ -220,6 +220,15 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "pending" }],
   },
   "parcel_ride/p1": { id: "p1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_ongoing" },
+  // The demo customer's parcel that the demo driver has taken and not yet picked up.
+  "parcel_ride/p_taken": {
+    id: "p_taken",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    rejectedDriverId: [],
+    paymentStatus: false,
+  },
   // The demo customer's intercity trip that the demo driver's offer won.
   "intercity_ride/i_taken": {
     id: "i_taken",
@@ -425,6 +434,16 @@ const trip = (change: Record<string, unknown> = {}) => ({
   bidList: [],
   driverBidIdList: [],
   ...change,
+});
+const NOW = Timestamp.fromMillis(1_700_000_000_000);
+/** The six fields a driver's cancellation with a reason writes. */
+const givenUp = (uid: string, rejected: string[]) => ({
+  bookingStatus: "booking_rejected",
+  cancelledBy: uid,
+  driverId: uid,
+  cancelledReason: "Other : panne",
+  rejectedDriverId: rejected,
+  updateAt: NOW,
 });
 const allow = (who: Who, what: Operation) => row(who, what, true);
 const deny = (who: Who, what: Operation) => row(who, what, false);
@@ -1571,6 +1590,35 @@ export const RULE_CASES: RuleCase[] = [
   allow("otherDriver", del("verify_driver/d_hamza")),
   deny("rideDriver", del("verify_driver/d_hamza")),
   deny("anonymous", del("verify_driver/d_karim")),
+  // The pickup code starts the ride: its own driver moves it to under way with its pickup time; another
+  // driver starts nothing.
+  allow(
+    "rideDriver",
+    merge("bookings/b1", {
+      bookingStatus: "booking_ongoing",
+      updateAt: Timestamp.fromMillis(1_700_000_000_000),
+      pickupTime: Timestamp.fromMillis(1_700_000_000_000),
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("bookings/b1", {
+      bookingStatus: "booking_ongoing",
+      updateAt: Timestamp.fromMillis(1_700_000_000_000),
+      pickupTime: Timestamp.fromMillis(1_700_000_000_000),
+    }),
+  ),
+  deny("otherCustomer", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
+  // An intercity ride or a parcel started with the customer's code, or given up with a reason: by its own
+  // driver (an open one by the driver who gives it up), never by another driver.
+  ...["intercity_ride/i_taken", "parcel_ride/p_taken"].flatMap((path) => [
+    allow("rideDriver", merge(path, { bookingStatus: "booking_ongoing", updateAt: NOW, pickupTime: NOW })),
+    deny("otherDriver", merge(path, { bookingStatus: "booking_ongoing", updateAt: NOW, pickupTime: NOW })),
+    allow("rideDriver", merge(path, givenUp("d_karim", ["d_karim"]))),
+    deny("otherDriver", merge(path, givenUp("d_hamza", ["d_hamza"]))),
+  ]),
+  allow("otherDriver", merge("parcel_ride/p_open", givenUp("d_hamza", ["d_hamza"]))),
+  deny("otherCustomer", merge("parcel_ride/p_taken", givenUp("u_samir", ["u_samir"]))),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

@@ -12,6 +12,7 @@ import { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf } from "../theme/app_them_data";
 import { css } from "../extension/hex_color";
 import { Palette } from "../theme/palette";
+import type { TextEditingController } from "../widgets/text_editing_controller";
 import type { BidRideCancelController, BidRideCancelDialogs } from "./bid_ride_cancel";
 
 export const bidRideCancelDialogs: BidRideCancelDialogs = {
@@ -81,6 +82,49 @@ function BarButton(props: {
   );
 }
 
+/** What the reason rows read and change of a cancellation screen's state. */
+export interface ReasonChoosing {
+  readonly cancelReasons: readonly string[];
+  readonly selectedReason: number;
+  readonly showsOtherText: boolean;
+  readonly otherReasonText: TextEditingController;
+  selectReason(index: number): void;
+}
+
+/** The reasons as radio rows with a divider between them, and the free text while "Other" is chosen. */
+export const ReasonChoices = observer(function ReasonChoices({ c }: { c: ReasonChoosing }) {
+  return (
+    <>
+      {c.cancelReasons.map((reason, i) => (
+        <Fragment key={`${i}-${reason}`}>
+          <ButtonBase
+            data-testid="cancel-reason"
+            onClick={() => c.selectReason(i)}
+            sx={{ width: "100%", justifyContent: "space-between", py: 1.5, textAlign: "start" }}
+          >
+            <Typography sx={{ fontSize: 15, color: Palette.black }}>{reason}</Typography>
+            <Radio checked={c.selectedReason === i} tabIndex={-1} slotProps={{ input: { "aria-label": reason } }} />
+          </ButtonBase>
+          {i < c.cancelReasons.length - 1 && <Divider />}
+        </Fragment>
+      ))}
+      {c.showsOtherText && (
+        <TextField
+          multiline
+          minRows={3}
+          maxRows={5}
+          fullWidth
+          placeholder={tr("Type here...")}
+          value={c.otherReasonText.text}
+          onChange={(e) => c.otherReasonText.setText(e.target.value)}
+          slotProps={{ htmlInput: { "data-testid": "cancel-other-text" } }}
+          sx={{ mt: 2 }}
+        />
+      )}
+    </>
+  );
+});
+
 export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- either twin's controller
   c: BidRideCancelController<any>;
@@ -98,32 +142,7 @@ export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
         onBack={() => c.leave()}
       />
       <Box sx={{ flex: 1, px: 2, py: 1, overflowY: "auto" }}>
-        {c.cancelReasons.map((reason, i) => (
-          <Fragment key={`${i}-${reason}`}>
-            <ButtonBase
-              data-testid="cancel-reason"
-              onClick={() => c.selectReason(i)}
-              sx={{ width: "100%", justifyContent: "space-between", py: 1.5, textAlign: "start" }}
-            >
-              <Typography sx={{ fontSize: 15, color: Palette.black }}>{reason}</Typography>
-              <Radio checked={c.selectedReason === i} tabIndex={-1} slotProps={{ input: { "aria-label": reason } }} />
-            </ButtonBase>
-            {i < c.cancelReasons.length - 1 && <Divider />}
-          </Fragment>
-        ))}
-        {c.showsOtherText && (
-          <TextField
-            multiline
-            minRows={3}
-            maxRows={5}
-            fullWidth
-            placeholder={tr("Type here...")}
-            value={c.otherReasonText.text}
-            onChange={(e) => c.otherReasonText.setText(e.target.value)}
-            slotProps={{ htmlInput: { "data-testid": "cancel-other-text" } }}
-            sx={{ mt: 2 }}
-          />
-        )}
+        <ReasonChoices c={c} />
       </Box>
       <Box sx={{ display: "flex", gap: "10px", p: 2 }}>
         <BarButton

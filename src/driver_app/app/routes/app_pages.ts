@@ -6,6 +6,19 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
+import type { BookingModel } from "../models/booking_model";
+import type { IntercityModel } from "../models/intercity_model";
+import type { ParcelModel } from "../models/parcel_model";
+import type { AskForOtpArguments } from "../modules/ask_for_otp/controllers/ask_for_otp_controller";
+import type { OtpScreenArguments } from "../modules/otp_screen/controllers/otp_screen_controller";
+import type {
+  OtpInterCityScreenArguments,
+  OtpParcelScreenArguments,
+} from "../modules/otp_inter_city_screen/controllers/otp_inter_city_screen_controller";
+import type {
+  ReasonForCancelInterCityArguments,
+  ReasonForCancelParcelArguments,
+} from "../modules/reason_for_cancel_inter_city/controllers/reason_for_cancel_inter_city_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -17,6 +30,19 @@ declare module "../../../platform/nav" {
     "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
     "/drv/delivery-board": undefined;
+    // The pickup maps, the cab code screen and the tracking maps of a cab, intercity or parcel ride.
+    "/drv/ask-for-otp": AskForOtpArguments<BookingModel>;
+    "/drv/ask-for-otp-intercity": AskForOtpArguments<IntercityModel>;
+    "/drv/ask-for-otp-parcel": AskForOtpArguments<ParcelModel>;
+    "/drv/otp-screen": OtpScreenArguments;
+    "/drv/track-ride-screen": { bookingModel: BookingModel };
+    "/drv/track-intercity-ride-screen": { interCityModel: IntercityModel };
+    "/drv/track-parcel-ride-screen": { parcelModel: ParcelModel };
+    // The intercity and parcel code screens and cancellations with a reason.
+    "/drv/otp-inter-city-screen": OtpInterCityScreenArguments;
+    "/drv/otp-parcel-screen": OtpParcelScreenArguments;
+    "/drv/reason-for-cancel-inter-city": ReasonForCancelInterCityArguments;
+    "/drv/reason-for-cancel-parcel": ReasonForCancelParcelArguments;
   }
 }
 
@@ -61,6 +87,102 @@ export class AppPages {
     route("/drv/home", {
       page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
       loadBinding: () => import("../modules/home/bindings/home_binding").then((m) => new m.DrvHomeBinding()),
+    }),
+    // The pickup maps (their sheet opens the kind's code screen), the cab code screen and the tracking maps.
+    route("/drv/ask-for-otp", {
+      needsArguments: true,
+      page: () => import("../modules/ask_for_otp/views/ask_for_otp_view").then((m) => m.AskForOtpView),
+      loadBinding: () =>
+        import("../modules/ask_for_otp/bindings/ask_for_otp_binding").then((m) => new m.DrvAskForOtpBinding()),
+    }),
+    route("/drv/ask-for-otp-intercity", {
+      needsArguments: true,
+      page: () => import("../modules/ask_for_otp/views/ask_for_otp_view").then((m) => m.AskForOtpInterCityView),
+      loadBinding: () =>
+        import("../modules/ask_for_otp/bindings/ask_for_otp_binding").then((m) => new m.DrvAskForOtpIntercityBinding()),
+    }),
+    route("/drv/ask-for-otp-parcel", {
+      needsArguments: true,
+      page: () => import("../modules/ask_for_otp/views/ask_for_otp_view").then((m) => m.AskForOtpParcelView),
+      loadBinding: () =>
+        import("../modules/ask_for_otp/bindings/ask_for_otp_binding").then((m) => new m.DrvAskForOtpParcelBinding()),
+    }),
+    route("/drv/otp-screen", {
+      needsArguments: true,
+      page: () => import("../modules/otp_screen/views/otp_screen_view").then((m) => m.OtpScreenView),
+      loadBinding: () =>
+        import("../modules/otp_screen/bindings/otp_screen_binding").then((m) => new m.DrvOtpScreenBinding()),
+    }),
+    route("/drv/track-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_ride_screen/views/track_ride_screen_view").then((m) => m.TrackRideScreenView),
+      loadBinding: () =>
+        import("../modules/track_ride_screen/bindings/track_ride_screen_binding").then(
+          (m) => new m.DrvTrackRideScreenBinding(),
+        ),
+    }),
+    route("/drv/track-intercity-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_ride_screen/views/track_ride_screen_view").then((m) => m.TrackIntercityRideScreenView),
+      loadBinding: () =>
+        import("../modules/track_ride_screen/bindings/track_ride_screen_binding").then(
+          (m) => new m.DrvTrackInterCityRideScreenBinding(),
+        ),
+    }),
+    route("/drv/track-parcel-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_ride_screen/views/track_ride_screen_view").then((m) => m.TrackParcelRideScreenView),
+      loadBinding: () =>
+        import("../modules/track_ride_screen/bindings/track_ride_screen_binding").then(
+          (m) => new m.DrvParcelRideScreenBinding(),
+        ),
+    }),
+    // The intercity and parcel code screens (opened by their pickup maps) and cancellations with a reason
+    // (opened by the details screens and the lists).
+    route("/drv/otp-inter-city-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/otp_inter_city_screen/views/otp_inter_city_screen_view").then(
+          (m) => m.OtpInterCityScreenView,
+        ),
+      loadBinding: () =>
+        import("../modules/otp_inter_city_screen/bindings/otp_inter_city_screen_binding").then(
+          (m) => new m.DrvOtpInterCityScreenBinding(),
+        ),
+    }),
+    route("/drv/otp-parcel-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/otp_inter_city_screen/views/otp_inter_city_screen_view").then((m) => m.OtpParcelScreenView),
+      loadBinding: () =>
+        import("../modules/otp_inter_city_screen/bindings/otp_inter_city_screen_binding").then(
+          (m) => new m.DrvOtpParcelScreenBinding(),
+        ),
+    }),
+    route("/drv/reason-for-cancel-inter-city", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_cancel_inter_city/views/reason_for_cancel_inter_city_view").then(
+          (m) => m.ReasonForCancelInterCityView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel_inter_city/bindings/reason_for_cancel_inter_city_binding").then(
+          (m) => new m.DrvReasonForCancelInterCityBinding(),
+        ),
+    }),
+    route("/drv/reason-for-cancel-parcel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_cancel_inter_city/views/reason_for_cancel_inter_city_view").then(
+          (m) => m.ReasonForCancelParcelView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel_inter_city/bindings/reason_for_cancel_inter_city_binding").then(
+          (m) => new m.DrvReasonForCancelParcelBinding(),
+        ),
     }),
   ];
 }

@@ -282,17 +282,18 @@ export class DrvHomeController extends Controller {
   }
 
   /**
-   * Opens a screen over the home (closing the drawer); one still to be built is named in a toast. The
+   * Opens a screen over the home (closing the drawer), with the arguments it takes (the pickup map its
+   * booking); one still to be built is named in a toast. The
    * profile editor's saved result reloads the profile.
    */
-  async open(screen: HomeScreen): Promise<void> {
+  async open(screen: HomeScreen, args?: Record<string, unknown>): Promise<void> {
     this.setDrawerOpen(false);
     const { route, label } = HOME_SCREENS[screen];
     if (!platform.nav.hasRoute(route)) {
       ShowToastDialog.showToast(`${label} : bientôt disponible`);
       return;
     }
-    const result = await platform.nav.toNamedDynamic(route);
+    const result = await platform.nav.toNamedDynamic(route, args);
     if (screen === "editProfile" && result === true && !this.isClosed) await this.getUserData();
   }
 

@@ -146,7 +146,7 @@ export const NewRideView = observer(function NewRideView(props: {
             fill={primary}
             color={Palette.nearBlack}
             busy={busy}
-            onClick={() => void c.open("askForOtp")}
+            onClick={() => void c.open("askForOtp", { bookingModel: b })}
           />
         </Box>
       )}

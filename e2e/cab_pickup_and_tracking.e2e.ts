@@ -1,0 +1,144 @@
+// A cab ride started with the customer's pickup code and followed on the driver's tracking map, walked by the
+// demo customer and the demo driver in two browser contexts: the local dispatch gives the customer's booking
+// to the driver, who accepts it on the home card, opens the pickup map with "Récupérer", asks for the code,
+// types the one the customer reads, confirms, and the customer is told "Ta course a démarré". The tracking
+// map then follows the driver's browser position until the ride's completion closes it. No rule refuses.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccounts } from "../local/seed/seed_accounts";
+import { Timestamp } from "../src/platform/store/values";
+import { openSignedIn, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
+
+const env = useAppAndBrowser({ beforeAll, afterAll });
+const customer = demoAccounts.find((a) => a.role === "customer")!;
+const driver = demoAccounts.find((a) => a.role === "driver")!;
+const BOOKING = "bk_e2e_pickup";
+
+async function startReceiving(page: Page, side: "customer" | "driver"): Promise<void> {
+  await page.evaluate(async (s) => {
+    const t = (globalThis as any).__velunorTest;
+    const service = s === "driver" ? new t.DrvNotificationService() : new t.NotificationService();
+    await service.initInfo();
+    await service.getToken();
+  }, side);
+}
+
+async function openPhone(uid: string, side: "customer" | "driver", at?: { latitude: number; longitude: number }) {
+  const page = await openSignedIn(env, uid, ["notifications", "geolocation"]);
+  if (at) await page.context().setGeolocation({ ...at, accuracy: 10 });
+  await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
+  await page.reload();
+  await waitForPlatform(page);
+  await waitForRouted(page);
+  await startReceiving(page, side);
+  return page;
+}
+
+test("the driver starts its accepted cab ride with the customer's code and follows it until completion", async () => {
+  const store = env.server.backEnd.store;
+  const customerPage = await openPhone(customer.uid, "customer");
+  const driverPage = await openPhone(driver.uid, "driver", { latitude: 33.5883, longitude: -7.6114 });
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await driverPage.getByTestId("home-go-online").tap();
+  await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
+
+  // The customer's booking, as its booking screen writes it, with the six-digit code it shows the customer.
+  const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
+  await store.doc(`bookings/${BOOKING}`).set({
+    id: BOOKING,
+    customerId: customer.uid,
+    bookingStatus: "booking_placed",
+    vehicleType,
+    pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
+    dropLocation: { latitude: 33.5731, longitude: -7.6298 },
+    pickUpLocationAddress: "Gare Casa-Port, Casablanca",
+    dropLocationAddress: "Maarif, Casablanca",
+    subTotal: "42",
+    discount: "0",
+    taxList: [],
+    paymentType: "Cash",
+    paymentStatus: false,
+    rejectedDriverId: [],
+    otp: "482913",
+    bookingTime: Timestamp.fromMillis(Date.now()),
+    createdDate: Timestamp.fromMillis(Date.now()),
+  });
+  const card = driverPage.getByTestId("new-ride-card");
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByTestId("new-ride-accept").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Course acceptée.").waitFor();
+  await card.getByTestId("new-ride-pick-up").waitFor();
+
+  // The pickup map, from the home card.
+  await card.getByTestId("new-ride-pick-up").tap();
+  await driverPage.getByTestId("ask-for-otp").waitFor();
+  await driverPage.getByText("Tu veux démarrer cette course ?").waitFor();
+  await driverPage.locator('[data-testid="osm-marker"]').nth(2).waitFor({ timeout: 15_000 });
+  await driverPage.waitForTimeout(500);
+  await screenshot(driverPage, "cab_pickup_1_map");
+
+  // The code screen: a wrong code is refused, the customer's code opens the confirmation.
+  await driverPage.getByTestId("ask-otp-ask").tap();
+  await driverPage.getByTestId("otp-screen").waitFor();
+  await driverPage.getByText("Entre le code pour démarrer la course").waitFor();
+  const code = String((await store.doc(`bookings/${BOOKING}`).get()).data()?.["otp"]);
+  await driverPage.getByTestId("ride-code-input").fill("48291");
+  await driverPage.getByTestId("ride-code-submit").tap();
+  await driverPage.getByText("Entre un code valide.").waitFor();
+  await driverPage.getByTestId("ride-code-input").fill(code);
+  await screenshot(driverPage, "cab_pickup_2_code");
+  await driverPage.getByTestId("ride-code-submit").tap();
+  const dialog = driverPage.getByTestId("custom-dialog");
+  await dialog.getByText("Confirmer la demande de course").waitFor();
+  await driverPage.waitForTimeout(300);
+  await screenshot(driverPage, "cab_pickup_3_confirm");
+  await dialog.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await driverPage.getByText("Ta course a démarré...").waitFor();
+  await expect
+    .poll(async () => (await store.doc(`bookings/${BOOKING}`).get()).data()?.["bookingStatus"])
+    .toBe("booking_ongoing");
+  expect((await store.doc(`bookings/${BOOKING}`).get()).data()?.["pickupTime"]).toBeTruthy();
+  await screenshot(driverPage, "cab_pickup_4_started");
+
+  const banner = customerPage.getByTestId("notification-banner");
+  await banner.getByText("Ta course a démarré").first().waitFor({ timeout: 15_000 });
+  expect(await banner.textContent()).toContain(
+    "Ta course a démarré de Gare Casa-Port, Casablanca vers Maarif, Casablanca.",
+  );
+  await screenshot(customerPage, "cab_pickup_5_customer_told");
+
+  // The tracking map, opened by name with the booking as the booking details open it.
+  await driverPage.evaluate(async (id) => {
+    const t = (globalThis as any).__velunorTest;
+    const snap = await t.platform.store.collection("bookings").doc(id).get();
+    void t.platform.nav.toNamedDynamic("/drv/track-ride-screen", { bookingModel: snap.data() });
+  }, BOOKING);
+  await driverPage.getByTestId("track-ride-screen").waitFor();
+  await driverPage.locator('[data-testid="osm-marker"]').nth(2).waitFor({ timeout: 15_000 });
+  await driverPage.waitForTimeout(500);
+  await screenshot(driverPage, "cab_tracking_1_start");
+
+  // The driver drives on: the tracker writes the new position, which the map follows.
+  await driverPage.context().setGeolocation({ latitude: 33.5815, longitude: -7.618, accuracy: 10 });
+  await expect
+    .poll(
+      async () =>
+        ((await store.doc(`drivers/${driver.uid}`).get()).data()?.["location"] as { latitude?: number } | undefined)
+          ?.latitude,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBeCloseTo(33.5815, 4);
+  await driverPage.waitForTimeout(1000);
+  await screenshot(driverPage, "cab_tracking_2_moved");
+
+  // The completion (written as the booking details complete the ride) closes the map.
+  await store.doc(`bookings/${BOOKING}`).set({ bookingStatus: "booking_completed" }, { merge: true });
+  await driverPage.getByTestId("track-ride-screen").waitFor({ state: "detached", timeout: 15_000 });
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await customerPage.context().close();
+  await driverPage.context().close();
+});

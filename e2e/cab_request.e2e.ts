@@ -1,6 +1,8 @@
 // A cab request from the demo customer meets the demo driver: the local dispatch gives the new booking to the
 // nearest online free driver of its vehicle type, the request shows on the driver's home, the driver accepts
-// it through the confirmation, and the customer's phone is told "Ta course est acceptée". No rule refuses.
+// it through the confirmation, and the customer's phone is told "Ta course est acceptée". Under way, the ride is
+// completed in cash from its details: the commission is debited once, the driver freed and back on its home.
+// No rule refuses.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -21,7 +23,7 @@ async function startReceiving(page: Page, side: "customer" | "driver"): Promise<
   }, side);
 }
 
-test("a booking is assigned to the demo driver, accepted on its home card, and the customer is told", async () => {
+test("a booking is assigned to the demo driver, accepted on its home card, the customer told, then completed in cash", async () => {
   const store = env.server.backEnd.store;
   const customerPage = await openSignedIn(env, customer.uid, ["notifications", "geolocation"]);
   await customerPage.evaluate(() =>
@@ -93,6 +95,34 @@ test("a booking is assigned to the demo driver, accepted on its home card, and t
   await banner.getByText("Ta course est acceptée").waitFor({ timeout: 15_000 });
   expect(await banner.textContent()).toContain("Ta course #bk_e est confirmée.");
   await screenshot(customerPage, "cab_request_4_customer_told");
+
+  // The customer's pickup code would start the ride; written here as that step writes it.
+  await store.doc("bookings/bk_e2e_cab").set({ bookingStatus: "booking_ongoing" }, { merge: true });
+  await card.getByText("Gare Casa-Port, Casablanca").tap();
+  const details = driverPage.getByTestId("booking-details");
+  await details.waitFor();
+  await details.getByTestId("details-status").getByText("En cours").waitFor();
+  await details.getByTestId("details-distance").getByText(/km$/).waitFor();
+  await screenshot(driverPage, "cab_request_5_details");
+  await details.getByTestId("details-prices").scrollIntoViewIfNeeded();
+  await screenshot(driverPage, "cab_request_6_details_prices");
+  const walletBefore = Number((await store.doc(`drivers/${driver.uid}`).get()).data()?.["walletAmount"]);
+  await details.getByTestId("details-complete").tap();
+  await dialog.getByText("Confirmer le paiement en espèces").waitFor();
+  await driverPage.waitForTimeout(300);
+  await screenshot(driverPage, "cab_request_7_confirm_cash");
+  await dialog.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Ta course est terminée...").waitFor();
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await details.waitFor({ state: "detached" });
+  await card.waitFor({ state: "detached" });
+  const booking = (await store.doc("bookings/bk_e2e_cab").get()).data();
+  expect([booking?.["bookingStatus"], booking?.["paymentStatus"]]).toEqual(["booking_completed", true]);
+  const freed = (await store.doc(`drivers/${driver.uid}`).get()).data();
+  expect([freed?.["bookingId"], freed?.["status"]]).toEqual(["", "free"]);
+  // The seeded commission: 10 % of the 42 before tax.
+  expect(Number(freed?.["walletAmount"])).toBeCloseTo(walletBefore - 4.2, 2);
+  await screenshot(driverPage, "cab_request_8_back_home");
   await customerPage.context().close();
   await driverPage.context().close();
 });

@@ -6,6 +6,7 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
+import type { DrvBookingDetailsArguments } from "../modules/booking_details/controllers/booking_details_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -17,6 +18,8 @@ declare module "../../../platform/nav" {
     "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
     "/drv/delivery-board": undefined;
+    // The cab rides: a booking's details and its cancellation with a reason, and the cab rides list.
+    "/drv/booking-details": DrvBookingDetailsArguments;
   }
 }
 
@@ -61,6 +64,15 @@ export class AppPages {
     route("/drv/home", {
       page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
       loadBinding: () => import("../modules/home/bindings/home_binding").then((m) => new m.DrvHomeBinding()),
+    }),
+    // The cab rides: a booking's details (opened from its card), its cancellation with a reason, the list.
+    route("/drv/booking-details", {
+      page: () => import("../modules/booking_details/views/booking_details_view").then((m) => m.BookingDetailsView),
+      loadBinding: () =>
+        import("../modules/booking_details/bindings/booking_details_binding").then(
+          (m) => new m.DrvBookingDetailsBinding(),
+        ),
+      needsArguments: true,
     }),
   ];
 }

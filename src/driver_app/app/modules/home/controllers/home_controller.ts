@@ -25,20 +25,9 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
-import { blockedByFreeze } from "../../../../../core/driver_freeze";
 import { DriverRideActions } from "../../../../utils/ride_actions";
-import {
-  belowMinimumText,
-  NEGATIVE_WALLET_TEXT,
-  PLAN_EXHAUSTED_TEXT,
-  PLAN_EXPIRED_TEXT,
-  planCountAfterAccept,
-  planGate,
-  newRideButtons,
-  walletGate,
-  type DriverPlan,
-  type NewRideButtons,
-} from "../new_ride_rules";
+import { newRideButtons, type NewRideButtons } from "../new_ride_rules";
+import { acceptCabRequest, type CabAcceptDialogs } from "../cab_accept";
 import { DateTimeExtension } from "../../../../../extension/date_time_extension";
 import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
@@ -68,19 +57,15 @@ const LOG = { name: "drv_home" };
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** The dialogs the home opens. */
-export interface DrvHomeDialogs {
+export interface DrvHomeDialogs extends CabAcceptDialogs {
   /** "Compte désactivé", with no buttons; back does not close it. */
   deactivated(): Promise<void>;
   /** The logout confirmation; `logOut` runs on "Se déconnecter" and the dialog closes when it succeeds. */
   confirmLogout(theme: DarkThemeProvider, logOut: () => Promise<void>): Promise<void>;
   /** The deletion confirmation; `remove` runs on "Supprimer" while the dialog stays open, then it closes. */
   confirmDelete(theme: DarkThemeProvider, remove: () => Promise<void>): Promise<void>;
-  /** "Confirmer la demande de course": resolves true on "Confirmer". */
-  confirmAccept(theme: DarkThemeProvider): Promise<boolean>;
   /** "Annuler la course" of a new request: resolves true on its red button. */
   confirmReject(theme: DarkThemeProvider): Promise<boolean>;
-  /** The subscription message (an exhausted or expired plan). */
-  planAlert(text: string, theme: DarkThemeProvider): Promise<void>;
 }
 
 /** A review's customer as its card shows it: being read, read, or not readable (missing or failed). */
@@ -294,6 +279,16 @@ export class DrvHomeController extends Controller {
     }
     const result = await platform.nav.toNamedDynamic(route);
     if (screen === "editProfile" && result === true && !this.isClosed) await this.getUserData();
+  }
+
+  /** Opens a screen of a cab booking with it (its details, its pickup code, its cancellation). */
+  openRide(screen: "bookingDetails" | "askForOtp" | "reasonForCancel", booking: BookingModel): void {
+    const { route, label } = HOME_SCREENS[screen];
+    if (!platform.nav.hasRoute(route)) {
+      ShowToastDialog.showToast(`${label} : bientôt disponible`);
+      return;
+    }
+    void platform.nav.toNamedDynamic(route, { bookingModel: booking });
   }
 
   /**
@@ -642,41 +637,10 @@ export class DrvHomeController extends Controller {
     }
   }
 
-  /**
-   * "Accepter" on the cab request card: the freeze, then the wallet gate, the confirmation, the plan gate;
-   * then the accept (a transaction that another driver's earlier accept refuses) and, once written, the
-   * plan's counter lowered by one, merging that key alone.
-   */
+  /** "Accepter" on the cab request card: the gates, the confirmation, then the accept. */
   acceptRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction("ride", async () => {
-      const uid = platform.auth.currentUser?.uid ?? "";
-      const shown = () => !this.isClosed;
-      if (await blockedByFreeze({ uid, isShown: shown, showSnackBar: (m) => ShowToastDialog.showToast(m) })) return;
-      const driver = Constant.userModel;
-      const gate = walletGate(driver?.walletAmount, Constant.minimumAmountToAcceptRide);
-      if (gate.kind === "negative") return ShowToastDialog.showToast(NEGATIVE_WALLET_TEXT);
-      if (gate.kind === "belowMinimum")
-        return ShowToastDialog.showToast(belowMinimumText(Constant.amountShow(gate.minimum)));
-      if (!(await this.deps.dialogs.confirmAccept(theme)) || this.isClosed) return;
-      const plan: DriverPlan = {
-        subscriptionPlanId: driver?.subscriptionPlanId ?? null,
-        subscriptionTotalBookings: driver?.subscriptionTotalBookings ?? null,
-        expiresAtMs: driver?.subscriptionExpiryDate?.toMillis() ?? null,
-      };
-      const planAnswer = planGate(plan, Constant.isSubscriptionEnable, platform.clock.now());
-      if (planAnswer !== "ok") {
-        await this.deps.dialogs.planAlert(planAnswer === "exhausted" ? PLAN_EXHAUSTED_TEXT : PLAN_EXPIRED_TEXT, theme);
-        return;
-      }
-      if ((await DriverRideActions.acceptBooking(booking)) !== "written") return;
-      const left = planCountAfterAccept(plan, Constant.isSubscriptionEnable);
-      if (left !== null) {
-        await platform.store
-          .collection(Collections.drivers)
-          .doc(uid)
-          .set({ subscriptionTotalBookings: left }, { merge: true })
-          .catch((e: unknown) => platform.log.warn(`plan counter not written :: ${describe(e)}`, LOG));
-      }
+      await acceptCabRequest(booking, this.deps.dialogs, theme, () => !this.isClosed);
     }).then(() => undefined);
   }
 

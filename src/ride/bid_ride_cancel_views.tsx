@@ -12,7 +12,21 @@ import { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf } from "../theme/app_them_data";
 import { css } from "../extension/hex_color";
 import { Palette } from "../theme/palette";
-import type { BidRideCancelController, BidRideCancelDialogs } from "./bid_ride_cancel";
+import { NO_REASON_TEXT, type BidRideCancelDialogs } from "./bid_ride_cancel";
+import type { Side } from "../theme/app_them_data";
+import type { TextEditingController } from "../widgets/text_editing_controller";
+
+/** What the body reads of a cancellation's controller (the customer's twins, the driver's cab ride). */
+export interface ReasonPicker {
+  readonly cancelReasons: readonly string[];
+  readonly selectedReason: number;
+  readonly showsOtherText: boolean;
+  readonly otherReasonText: TextEditingController;
+  selectReason(index: number): void;
+  isRunning(key: string): boolean;
+  confirm(): Promise<void>;
+  leave(): void;
+}
 
 export const bidRideCancelDialogs: BidRideCancelDialogs = {
   async cancelled() {
@@ -82,9 +96,10 @@ function BarButton(props: {
 }
 
 export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- either twin's controller
-  c: BidRideCancelController<any>;
+  c: ReasonPicker;
   testId: string;
+  /** Whose primary colour "Continuer" takes (the customer's unless told). */
+  side?: Side;
 }) {
   const c = props.c;
   return (
@@ -98,6 +113,11 @@ export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
         onBack={() => c.leave()}
       />
       <Box sx={{ flex: 1, px: 2, py: 1, overflowY: "auto" }}>
+        {c.cancelReasons.length === 0 && (
+          <Typography data-testid="cancel-no-reason" sx={{ textAlign: "center", py: 4, color: Palette.grey700 }}>
+            {NO_REASON_TEXT}
+          </Typography>
+        )}
         {c.cancelReasons.map((reason, i) => (
           <Fragment key={`${i}-${reason}`}>
             <ButtonBase
@@ -136,7 +156,7 @@ export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
         <BarButton
           testId="cancel-continue"
           label={tr("Continue")}
-          fill={css(primaryOf("customer"))}
+          fill={css(primaryOf(props.side ?? "customer"))}
           color={Palette.black}
           busy={c.isRunning("cancel")}
           onClick={() => void c.confirm()}

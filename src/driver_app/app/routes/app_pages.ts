@@ -7,6 +7,7 @@
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
 import type { DrvBookingDetailsArguments } from "../modules/booking_details/controllers/booking_details_controller";
+import type { DrvReasonForCancelCabArguments } from "../modules/reason_for_cancel_cab/controllers/reason_for_cancel_cab_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -20,6 +21,8 @@ declare module "../../../platform/nav" {
     "/drv/delivery-board": undefined;
     // The cab rides: a booking's details and its cancellation with a reason, and the cab rides list.
     "/drv/booking-details": DrvBookingDetailsArguments;
+    "/drv/reason-for-cancel": DrvReasonForCancelCabArguments;
+    "/drv/daily-rides": undefined;
   }
 }
 
@@ -73,6 +76,22 @@ export class AppPages {
           (m) => new m.DrvBookingDetailsBinding(),
         ),
       needsArguments: true,
+    }),
+    route("/drv/reason-for-cancel", {
+      page: () =>
+        import("../modules/reason_for_cancel_cab/views/reason_for_cancel_cab_view").then(
+          (m) => m.ReasonForCancelCabView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel_cab/bindings/reason_for_cancel_cab_binding").then(
+          (m) => new m.DrvReasonForCancelCabBinding(),
+        ),
+      needsArguments: true,
+    }),
+    route("/drv/daily-rides", {
+      page: () => import("../modules/cab_rides/views/cab_rides_view").then((m) => m.CabRidesView),
+      loadBinding: () =>
+        import("../modules/cab_rides/bindings/cab_rides_binding").then((m) => new m.DrvCabRidesBinding()),
     }),
   ];
 }

@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import ngeohash from "ngeohash";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, controllers } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
 import { isGranted, type Position } from "../../../../../platform/location";
 import { GeoPoint } from "../../../../../platform/store/values";
@@ -28,10 +28,11 @@ import { DrvNotificationService } from "../../../../utils/notification_service";
 import { DriverRideActions } from "../../../../utils/ride_actions";
 import { newRideButtons, type NewRideButtons } from "../new_ride_rules";
 import { acceptCabRequest, type CabAcceptDialogs } from "../cab_accept";
+import { DrvCabRidesController } from "../../cab_rides/controllers/cab_rides_controller";
 import { DateTimeExtension } from "../../../../../extension/date_time_extension";
 import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
-import { showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
+import { drawerPageOf, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
 
@@ -152,6 +153,8 @@ export class DrvHomeController extends Controller {
   reviewList: ReviewModel[] = [];
   bookingModel = new BookingModel();
   drawerIndex = 0;
+  /** The cab rides list's controller while drawer page 1 shows (its four live lists), else null. */
+  cabRides: DrvCabRidesController | null = null;
   readonly chartColors = CHART_COLORS;
   chartData: ReadonlyMap<ChartKey, number> = new Map(CHART_KEYS.map((k) => [k, 0]));
   readonly reviewLightColors = [Palette.reviewLight1, Palette.reviewLight2, Palette.reviewLight3, Palette.reviewLight4];
@@ -192,6 +195,7 @@ export class DrvHomeController extends Controller {
       reviewList: observableRef,
       bookingModel: observableRef,
       drawerIndex: observable,
+      cabRides: observableRef,
       chartData: observableRef,
       totalRides: observable,
       drawerOpen: observable,
@@ -207,6 +211,7 @@ export class DrvHomeController extends Controller {
   }
 
   override onClose(): void {
+    runInAction(() => this.releaseCabRides());
     // The base class releases the three subscriptions; the tracker outlives the home (its own stop rules).
     this.driverSubscription = null;
     this.bookingSubscription = null;
@@ -225,6 +230,18 @@ export class DrvHomeController extends Controller {
 
   setDrawerIndex(index: number): void {
     this.drawerIndex = index;
+    if (drawerPageOf(index) === "cabRides" && !this.isClosed) {
+      if (this.cabRides === null) this.cabRides = controllers.put(new DrvCabRidesController());
+    } else this.releaseCabRides();
+  }
+
+  /** Ends the cab rides list's subscriptions (its page left, or the home closed). */
+  private releaseCabRides(): void {
+    const rides = this.cabRides;
+    this.cabRides = null;
+    if (rides === null || rides.isClosed) return;
+    if (controllers.isRegistered(DrvCabRidesController) && controllers.find(DrvCabRidesController) === rides)
+      controllers.delete(DrvCabRidesController);
   }
 
   /** Whether the driver's vehicle takes delivery requests (the delivery card shows). */

@@ -82,7 +82,7 @@ test("the driver's day on its home: online, the drawer's pages, a freeze told on
   await page.getByTestId("drawer-page-1").waitFor();
   await screenshot(page, "driver_home_4_drawer_rides");
   await page.getByTestId("drawer-page-1").tap();
-  await page.getByTestId("home-page-cabRides").getByText("Courses en taxi").waitFor();
+  await page.getByTestId("cab-rides").getByText("Nouvelle course").waitFor();
   await screenshot(page, "driver_home_5_cab_rides_page");
   await openDrawer(page);
   await page.getByTestId("drawer-page-0").tap();

@@ -30,6 +30,7 @@ import type { EmailOutbox } from "./operator/email_outbox";
 import type { HubBook } from "./operator/hub_book";
 import { operatorEndpoints } from "./operator/endpoints";
 import { startCabDispatch } from "./dispatch/cab_dispatch";
+import { registerDistanceMatrix } from "./maps/distance_matrix";
 import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
@@ -311,6 +312,8 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
           config.consoleLog === false ? undefined : (line) => console.log(line),
         );
   await registerPayPalApprovalPage(app, operatorServices);
+  // The driver side's distance lookup, answered from the straight line.
+  registerDistanceMatrix(app);
   registerDevPage(app, {
     codes: backEnd.sentCodes,
     outbox: backEnd.emailOutbox,

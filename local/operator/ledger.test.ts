@@ -163,6 +163,79 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     expect(await ledgerState()).toEqual(before);
   });
 
+  // A cab ride's cash, confirmed by its driver while the ride is under way: 99 due, 90 before tax.
+  test.each([
+    [
+      "a 15 % commission",
+      { value: "15", active: true, isFix: false },
+      { value: "15", active: true, isFix: false },
+      13.5,
+      85.5,
+    ],
+    ["no commission setting", "missing", { value: "15", active: true, isFix: false }, 0, 85.5],
+    [
+      "a fixed commission of 5",
+      { value: "5", active: true, isFix: true },
+      { value: "5", active: true, isFix: true },
+      5,
+      94,
+    ],
+  ] as const)("a cab ride paid in cash with %s", async (_what, global, own, commissionMAD, earningMAD) => {
+    const setting = await data("settings/admin_commission");
+    if (global === "missing") await store.doc("settings/admin_commission").delete();
+    else await store.doc("settings/admin_commission").set(global);
+    try {
+      const id = fresh("b_cash");
+      await store
+        .doc(`bookings/${id}`)
+        .set(ride({ bookingStatus: "booking_ongoing", paymentType: "Cash", adminCommission: own }));
+      const first = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "cab" });
+      const second = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "cab" });
+      expect([first.status, first.body]).toMatchObject([
+        200,
+        { method: "cash", fareMAD: 99, commissionMAD, earningMAD },
+      ]);
+      expect([second.status, second.body.replayed]).toEqual([200, true]);
+      const wallet = (150 - commissionMAD).toFixed(1);
+      expect(await data(`drivers/${DRIVER}`)).toMatchObject({
+        walletAmount: wallet,
+        totalEarning: earningMAD.toFixed(1),
+      });
+      expect((await data(`users/${CUSTOMER}`))?.walletAmount).toBe("250.0");
+      const debits = (await store.collection("wallet_transaction").where("transactionId", "==", id).get()).docs;
+      expect(debits.map((d) => [d.data().amount, d.data().note])).toEqual(
+        commissionMAD > 0 ? [[commissionMAD.toFixed(1), "Commission débitée"]] : [],
+      );
+      expect((await data(`bookings/${id}`))?.paymentStatus).toBe(true);
+    } finally {
+      await store.doc("settings/admin_commission").set(setting ?? {});
+    }
+  });
+
+  test.each(["booking_accepted", "booking_completed", "booking_rejected"])(
+    "a cab ride's cash is refused while the ride is %s, nothing moved",
+    async (bookingStatus) => {
+      const id = fresh("b_stage");
+      await store.doc(`bookings/${id}`).set(ride({ bookingStatus, paymentType: "Cash" }));
+      const before = await ledgerState();
+      const r = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "cab" });
+      expect([r.status, r.body.error]).toEqual([409, "mauvaise_etape"]);
+      expect(await ledgerState()).toEqual(before);
+      expect((await data(`bookings/${id}`))?.paymentStatus).toBe(false);
+    },
+  );
+
+  test("a cab ride the customer paid from her wallet first is settled by the driver's call with no money moved", async () => {
+    const id = fresh("b_paid_first");
+    await store.doc(`bookings/${id}`).set(ride({ bookingStatus: "booking_ongoing", paymentType: "Cash" }));
+    const paid = await call(CUSTOMER, { action: "ride_payment", rideId: id, kind: "cab", method: "wallet" });
+    expect(paid.status).toBe(200);
+    const before = await ledgerState();
+    const r = await call(DRIVER, { action: "ride_payment", rideId: id, kind: "cab" });
+    expect([r.status, r.body.replayed, r.body.method]).toEqual([200, true, "wallet"]);
+    expect(await ledgerState()).toEqual(before);
+  });
+
   // The global setting (10 %, active) decides whether a trip pays a commission; the trip's own terms, how much.
   test.each([
     ["the global commission inactive", { value: "10", active: false, isFix: false }, TEN_PERCENT, {}, 0],

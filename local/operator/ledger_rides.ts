@@ -6,7 +6,9 @@
  * A ride's settlement is two movements made together: "{rideId}_fare" (the fare F; with the wallet the
  * customer pays F and the driver's wallet gets it, in cash no wallet money moves; the driver's total earning
  * grows by F) and "{rideId}_commission" (the commission C of the admin commission setting on the subtotal
- * less the discount: the driver's wallet and total earning lose C). The ride is marked paid with them.
+ * less the discount: the driver's wallet and total earning lose C). The ride is marked paid with them. In
+ * cash with no commission taken, the earning still leaves out the commission of the ride's own terms; a cab
+ * driver confirms cash only while the ride is under way.
  */
 import { AdminCommission } from "../../src/app/models/admin_commission";
 import { TaxModel } from "../../src/app/models/tax_model";
@@ -45,6 +47,8 @@ export const RIDE_COLLECTIONS: Readonly<Record<RideKind, string>> = {
 
 /** A ride that has a driver and is not over without one: it may be paid. */
 const PAYABLE = new Set(["booking_accepted", "booking_ongoing", "booking_completed"]);
+/** The one stage at which a cab driver confirms the cash in hand: the ride under way, completed after it. */
+const CAB_CASH_STAGE = "booking_ongoing";
 
 /** The note of the driver's commission debit, by kind of ride. */
 const COMMISSION_NOTE: Readonly<Record<RideKind, string>> = {
@@ -132,6 +136,17 @@ async function rideCommission(
   return { commissionMAD, terms };
 }
 
+/** The commission of the ride's own stored terms on the base (none or inactive: 0), in centimes. */
+function ownCommissionCents(ride: Fields, baseMAD: number): number {
+  const own = ride.adminCommission;
+  if (!own || typeof own !== "object") return 0;
+  const rule = AdminCommission.fromJson(own);
+  if (rule.active === true) storedAmount(rule.value);
+  const cents = centsOf(calculateAdminCommission(rule, String(baseMAD)));
+  if (!Number.isFinite(cents) || cents < 0) throw new OperatorError(LedgerErrors.badAmount, 409, BAD_RIDE_AMOUNT);
+  return cents;
+}
+
 /** The id of a ride's fare movement, whose record says the ride is settled. */
 function fareMovementId(rideId: string): string {
   return `${rideId}_fare`;
@@ -164,7 +179,7 @@ function legCents(summary: Fields, leg: RideLeg): number {
     case "commission":
       return -commission;
     case "earning":
-      return fare - commission;
+      return summary.earningMAD === undefined ? fare - commission : centsOf(Number(summary.earningMAD));
   }
 }
 
@@ -227,10 +242,15 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement par portefeuille est fait par le client.");
     if (method === "cash" && ask.caller !== driverId)
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en espèces est confirmé par le chauffeur.");
+    if (method === "cash" && ride.kind === "cab" && text(ride.data.bookingStatus) !== CAB_CASH_STAGE)
+      throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
     const { fareMAD, baseMAD } = rideAmounts(ride.data);
     const { commissionMAD, terms: rule } = await rideCommission(store, tx, ride.kind, ride.data, baseMAD);
     const fare = centsOf(fareMAD);
     const commission = centsOf(commissionMAD);
+    // In cash the earning is the fare less the ride's own commission even when no commission is taken.
+    const earning =
+      method === "cash" && commission === 0 ? fare - ownCommissionCents(ride.data, baseMAD) : fare - commission;
     const summary: Fields = {
       rideId: ask.rideId,
       kind: ride.kind,
@@ -239,13 +259,13 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       driverId,
       fareMAD,
       commissionMAD,
-      earningMAD: madOf(fare - commission),
+      earningMAD: madOf(earning),
     };
     checkAsk(ask, summary);
 
     const customer = `users/${customerId}`;
     const driver = `drivers/${driverId}`;
-    const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: fare }];
+    const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: earning + commission }];
     // A parcel paid in cash keeps its unpaid flag: the movement record says it is settled.
     const fareWrites: RecordWrite[] =
       ride.kind === "parcel" && method === "cash"

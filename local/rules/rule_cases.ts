@@ -1619,6 +1619,33 @@ export const RULE_CASES: RuleCase[] = [
   ]),
   allow("otherDriver", merge("parcel_ride/p_open", givenUp("d_hamza", ["d_hamza"]))),
   deny("otherCustomer", merge("parcel_ride/p_taken", givenUp("u_samir", ["u_samir"]))),
+  // The cab booking's details, its cancellation with a reason and the cab rides list: the ride's driver
+  // completes it or gives it up with a reason (the paid flag stays the ledger's), another driver does neither;
+  // the driver lists its own rides by status and the requests it refused.
+  allow("rideDriver", merge("bookings/b1", { bookingStatus: "booking_completed" })),
+  deny("rideDriver", merge("bookings/b1", { bookingStatus: "booking_completed", paymentStatus: true })),
+  allow(
+    "rideDriver",
+    merge("bookings/b1", {
+      bookingStatus: "booking_rejected",
+      cancelledBy: "d_karim",
+      driverId: "d_karim",
+      cancelledReason: "Trop loin",
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("bookings/b1", {
+      bookingStatus: "booking_rejected",
+      cancelledBy: "d_hamza",
+      driverId: "d_hamza",
+      cancelledReason: "Trop loin",
+    }),
+  ),
+  allow("rideDriver", query("bookings", ["bookingStatus", "==", "booking_completed"], ["driverId", "==", "d_karim"])),
+  allow("rideDriver", query("bookings", ["bookingStatus", "==", "booking_cancelled"], ["driverId", "==", "d_karim"])),
+  allow("rideDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_karim"])),
+  deny("rideDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_hamza"])),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

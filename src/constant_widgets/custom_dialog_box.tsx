@@ -178,10 +178,12 @@ export function SubscriptionAlertDialog(props: SubscriptionAlertDialogProps) {
 export function showCustomDialogBox<T = void>(
   build: (close: (value?: T) => void) => CustomDialogBoxProps,
   side: Side = "customer",
+  options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
   return platform.ui.openDialog<T>((close) => <CustomDialogBoxContent {...build(close)} side={side} />, {
     paperSx: dialogPaperSx(side),
     testId: "custom-dialog",
+    ...(options.dismissible === false ? { dismissible: false } : {}),
   });
 }
 

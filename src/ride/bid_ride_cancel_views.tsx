@@ -12,8 +12,9 @@ import { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf } from "../theme/app_them_data";
 import { css } from "../extension/hex_color";
 import { Palette } from "../theme/palette";
+import { NO_REASON_TEXT, type BidRideCancelDialogs } from "./bid_ride_cancel";
+import type { Side } from "../theme/app_them_data";
 import type { TextEditingController } from "../widgets/text_editing_controller";
-import type { BidRideCancelController, BidRideCancelDialogs } from "./bid_ride_cancel";
 
 export const bidRideCancelDialogs: BidRideCancelDialogs = {
   async cancelled() {
@@ -91,6 +92,13 @@ export interface ReasonChoosing {
   selectReason(index: number): void;
 }
 
+/** What the body reads of a cancellation's controller (the customer's twins, the driver's cab ride). */
+export interface ReasonPicker extends ReasonChoosing {
+  isRunning(key: string): boolean;
+  confirm(): Promise<void>;
+  leave(): void;
+}
+
 /** The reasons as radio rows with a divider between them, and the free text while "Other" is chosen. */
 export const ReasonChoices = observer(function ReasonChoices({ c }: { c: ReasonChoosing }) {
   return (
@@ -126,9 +134,10 @@ export const ReasonChoices = observer(function ReasonChoices({ c }: { c: ReasonC
 });
 
 export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- either twin's controller
-  c: BidRideCancelController<any>;
+  c: ReasonPicker;
   testId: string;
+  /** Whose primary colour "Continuer" takes (the customer's unless told). */
+  side?: Side;
 }) {
   const c = props.c;
   return (
@@ -142,6 +151,11 @@ export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
         onBack={() => c.leave()}
       />
       <Box sx={{ flex: 1, px: 2, py: 1, overflowY: "auto" }}>
+        {c.cancelReasons.length === 0 && (
+          <Typography data-testid="cancel-no-reason" sx={{ textAlign: "center", py: 4, color: Palette.grey700 }}>
+            {NO_REASON_TEXT}
+          </Typography>
+        )}
         <ReasonChoices c={c} />
       </Box>
       <Box sx={{ display: "flex", gap: "10px", p: 2 }}>
@@ -155,7 +169,7 @@ export const BidRideCancelBody = observer(function BidRideCancelBody(props: {
         <BarButton
           testId="cancel-continue"
           label={tr("Continue")}
-          fill={css(primaryOf("customer"))}
+          fill={css(primaryOf(props.side ?? "customer"))}
           color={Palette.black}
           busy={c.isRunning("cancel")}
           onClick={() => void c.confirm()}

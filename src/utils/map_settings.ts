@@ -17,8 +17,16 @@ export const MapSettings = {
   /** Host of the raster tiles; the subdomain goes before it. */
   tileHost: setting("VITE_TILE_HOST", "basemaps.cartocdn.com"),
   contactEmail: setting("VITE_MAP_CONTACT_EMAIL", "contact@velunor.ma"),
-  /** Google's Distance Matrix JSON service (the driver side's distance and duration). */
-  distanceMatrixUrl: setting("VITE_DISTANCE_MATRIX_URL", "https://maps.googleapis.com/maps/api/distancematrix/json"),
+  /**
+   * The Distance Matrix JSON service (the driver side's distance and duration): Google's with the Firebase
+   * back end, the local back end's straight-line answer on the page's origin otherwise.
+   */
+  distanceMatrixUrl: setting(
+    "VITE_DISTANCE_MATRIX_URL",
+    env["VITE_BACKEND"] === "firebase"
+      ? "https://maps.googleapis.com/maps/api/distancematrix/json"
+      : "/maps/api/distancematrix/json",
+  ),
   /** The outside map application whose place search shows a position (the food home's "Position"). */
   mapSearchBaseUrl: setting("VITE_MAP_SEARCH_URL", "https://www.google.com"),
 };

@@ -3,13 +3,16 @@ import {
   bookingDriverDoc,
   driverUserDriverDoc,
   intercityDriverDoc,
+  parcelDriverDoc,
   userDriverDoc,
 } from "../../app/models/record_fixtures";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BookingModel } from "../app/models/booking_model";
 import { IntercityModel } from "../app/models/intercity_model";
+import { ParcelModel } from "../app/models/parcel_model";
 import { PaymentModel } from "../app/models/payment_model";
 import { Constant } from "../constant/constant";
+import { LedgerApi } from "../../core/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
 import { DriverRideActions, TAKEN_TEXT } from "./ride_actions";
@@ -49,39 +52,80 @@ beforeEach(async () => {
 const ledgerCalls = () => fx.operator.sent.map((b) => `${String(b["action"])} ${String(b["rideId"] ?? "")}`.trim());
 
 describe("cash completion", () => {
-  it("has the ledger debit 10.0 from the wallet and count 90.0 in the earning, then completes and frees the driver", async () => {
+  // 100 less 10, a 10 % tax: 99 due; the commission on the 90 before tax.
+  const example = {
+    ...cashRide,
+    subTotal: "100",
+    discount: "10",
+    taxList: [{ id: "t", name: "TVA", value: "10", isFix: false, active: true, country: "Maroc" }],
+  };
+  it.each([
+    ["a 15 % commission", { value: "15", active: true, isFix: false }, "13.5", "-13.5", "85.5"],
+    ["no commission setting", null, null, "0", "85.5"],
+    ["a fixed commission of 5", { value: "5", active: true, isFix: true }, "5.0", "-5.0", "94.0"],
+  ])(
+    "in cash with %s, debits the commission once, counts the earning, completes and frees the driver",
+    async (_what, terms, debit, wallet, earning) => {
+      const ride = { ...example, adminCommission: terms ?? { value: "15", active: true, isFix: false } };
+      if (terms) await fx.put("settings/admin_commission", terms);
+      else await fx.store.doc("settings/admin_commission").delete();
+      await fx.put("bookings/bk-1", ride);
+      expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(ride))).toBe("completed");
+      expect(ledgerCalls()).toEqual(["ride_payment bk-1"]);
+      const debits = (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
+      expect(debits.map((d) => d["amount"])).toEqual(debit === null ? [] : [debit]);
+      if (debit !== null)
+        expect(debits[0]).toMatchObject({
+          note: "Commission débitée",
+          paymentType: "Wallet",
+          isCredit: false,
+          type: "driver",
+          transactionId: "bk-1",
+          userId: "drv-1",
+        });
+      expect(await fx.read("drivers/drv-1")).toMatchObject({
+        walletAmount: wallet,
+        totalEarning: earning,
+        bookingId: "",
+        status: "free",
+      });
+      expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
+      expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+      expect(
+        fx.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.data?.["bookingId"]]),
+      ).toEqual([["cus-1", "Ta course est terminée", "bk-1"]]);
+    },
+  );
+
+  it("completes and frees with no money moved after the customer paid from her wallet", async () => {
+    await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1", walletAmount: "500" });
     await fx.put("bookings/bk-1", cashRide);
+    await fx.auth.signOut();
+    fx.auth.signInAs({ uid: "cus-1" });
+    await LedgerApi.ridePayment("bk-1", { kind: "cab", method: "wallet" });
+    await fx.auth.signOut();
+    fx.auth.signInAs({ uid: "drv-1" });
+    const driverBefore = await fx.read("drivers/drv-1");
+    const movements = (await fx.store.collection("wallet_transaction").get()).size;
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
-    expect(ledgerCalls()).toEqual(["ride_payment bk-1"]);
-    const [debit] = (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
-    expect(debit).toMatchObject({
-      amount: "10.0",
-      note: "Commission débitée",
-      paymentType: "Wallet",
-      isCredit: false,
-      type: "driver",
-      transactionId: "bk-1",
-      userId: "drv-1",
-    });
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(movements);
     expect(await fx.read("drivers/drv-1")).toMatchObject({
-      walletAmount: "-10.0",
-      totalEarning: "90.0",
+      walletAmount: driverBefore?.["walletAmount"],
+      totalEarning: driverBefore?.["totalEarning"],
       bookingId: "",
       status: "free",
     });
-    expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
-    expect(fx.toasts).toEqual(["Ta course est terminée..."]);
-    expect(
-      fx.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.data?.["bookingId"]]),
-    ).toEqual([["cus-1", "Ta course est terminée", "bk-1"]]);
+    expect((await fx.read("bookings/bk-1"))?.["bookingStatus"]).toBe("booking_completed");
   });
 
-  it("takes no commission from the wallet when the setting is inactive, and counts the whole fare", async () => {
-    await fx.put("settings/admin_commission", { value: "10", active: false, isFix: false });
-    await fx.put("bookings/bk-1", cashRide);
-    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
+  it("moves no money and says so when the ride is not under way", async () => {
+    const accepted = { ...cashRide, bookingStatus: "booking_accepted" };
+    await fx.put("bookings/bk-1", accepted);
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(accepted))).toBe("failed");
+    expect(fx.toasts).toEqual(["Une erreur est survenue."]);
     expect((await fx.store.collection("wallet_transaction").get()).size).toBe(0);
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "100.0" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "0", status: "onRide" });
+    expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_accepted", paymentStatus: false });
   });
 
   it("stops and reports a failure when the ride cannot be written; done again, it settles nothing twice", async () => {
@@ -144,6 +188,16 @@ describe("cash completion", () => {
     expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ride))).toBe("completed");
     expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "90.0", status: "onRide", bookingId: "bk-1" });
     expect(await fx.read("intercity_ride/ic-1")).toMatchObject({ bookingStatus: "booking_completed" });
+  });
+  it("settles a parcel in cash without its paid flag, and keeps the driver's cab booking", async () => {
+    const parcel = { ...parcelDriverDoc, ...cashRide, id: "pc-1", taxList: [] };
+    await fx.put("parcel_ride/pc-1", parcel);
+    expect(await DriverRideActions.completeRide("parcel", ParcelModel.fromJson(parcel))).toBe("completed");
+    expect(await fx.read("parcel_ride/pc-1")).toMatchObject({
+      bookingStatus: "booking_completed",
+      paymentStatus: false,
+    });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "90.0", status: "onRide", bookingId: "bk-1" });
   });
 });
 

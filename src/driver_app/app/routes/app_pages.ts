@@ -19,6 +19,8 @@ import type {
   ReasonForCancelInterCityArguments,
   ReasonForCancelParcelArguments,
 } from "../modules/reason_for_cancel_inter_city/controllers/reason_for_cancel_inter_city_controller";
+import type { DrvBookingDetailsArguments } from "../modules/booking_details/controllers/booking_details_controller";
+import type { DrvReasonForCancelCabArguments } from "../modules/reason_for_cancel_cab/controllers/reason_for_cancel_cab_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -43,6 +45,10 @@ declare module "../../../platform/nav" {
     "/drv/otp-parcel-screen": OtpParcelScreenArguments;
     "/drv/reason-for-cancel-inter-city": ReasonForCancelInterCityArguments;
     "/drv/reason-for-cancel-parcel": ReasonForCancelParcelArguments;
+    // The cab rides: a booking's details and its cancellation with a reason, and the cab rides list.
+    "/drv/booking-details": DrvBookingDetailsArguments;
+    "/drv/reason-for-cancel": DrvReasonForCancelCabArguments;
+    "/drv/daily-rides": undefined;
   }
 }
 
@@ -183,6 +189,31 @@ export class AppPages {
         import("../modules/reason_for_cancel_inter_city/bindings/reason_for_cancel_inter_city_binding").then(
           (m) => new m.DrvReasonForCancelParcelBinding(),
         ),
+    }),
+    // The cab rides: a booking's details (opened from its card), its cancellation with a reason, the list.
+    route("/drv/booking-details", {
+      page: () => import("../modules/booking_details/views/booking_details_view").then((m) => m.BookingDetailsView),
+      loadBinding: () =>
+        import("../modules/booking_details/bindings/booking_details_binding").then(
+          (m) => new m.DrvBookingDetailsBinding(),
+        ),
+      needsArguments: true,
+    }),
+    route("/drv/reason-for-cancel", {
+      page: () =>
+        import("../modules/reason_for_cancel_cab/views/reason_for_cancel_cab_view").then(
+          (m) => m.ReasonForCancelCabView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel_cab/bindings/reason_for_cancel_cab_binding").then(
+          (m) => new m.DrvReasonForCancelCabBinding(),
+        ),
+      needsArguments: true,
+    }),
+    route("/drv/daily-rides", {
+      page: () => import("../modules/cab_rides/views/cab_rides_view").then((m) => m.CabRidesView),
+      loadBinding: () =>
+        import("../modules/cab_rides/bindings/cab_rides_binding").then((m) => new m.DrvCabRidesBinding()),
     }),
   ];
 }

@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import ngeohash from "ngeohash";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, controllers } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
 import { isGranted, type Position } from "../../../../../platform/location";
 import { GeoPoint } from "../../../../../platform/store/values";
@@ -25,24 +25,14 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
-import { blockedByFreeze } from "../../../../../core/driver_freeze";
 import { DriverRideActions } from "../../../../utils/ride_actions";
-import {
-  belowMinimumText,
-  NEGATIVE_WALLET_TEXT,
-  PLAN_EXHAUSTED_TEXT,
-  PLAN_EXPIRED_TEXT,
-  planCountAfterAccept,
-  planGate,
-  newRideButtons,
-  walletGate,
-  type DriverPlan,
-  type NewRideButtons,
-} from "../new_ride_rules";
+import { newRideButtons, type NewRideButtons } from "../new_ride_rules";
+import { acceptCabRequest, type CabAcceptDialogs } from "../cab_accept";
+import { DrvCabRidesController } from "../../cab_rides/controllers/cab_rides_controller";
 import { DateTimeExtension } from "../../../../../extension/date_time_extension";
 import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
-import { showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
+import { drawerPageOf, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
 
@@ -68,19 +58,15 @@ const LOG = { name: "drv_home" };
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** The dialogs the home opens. */
-export interface DrvHomeDialogs {
+export interface DrvHomeDialogs extends CabAcceptDialogs {
   /** "Compte désactivé", with no buttons; back does not close it. */
   deactivated(): Promise<void>;
   /** The logout confirmation; `logOut` runs on "Se déconnecter" and the dialog closes when it succeeds. */
   confirmLogout(theme: DarkThemeProvider, logOut: () => Promise<void>): Promise<void>;
   /** The deletion confirmation; `remove` runs on "Supprimer" while the dialog stays open, then it closes. */
   confirmDelete(theme: DarkThemeProvider, remove: () => Promise<void>): Promise<void>;
-  /** "Confirmer la demande de course": resolves true on "Confirmer". */
-  confirmAccept(theme: DarkThemeProvider): Promise<boolean>;
   /** "Annuler la course" of a new request: resolves true on its red button. */
   confirmReject(theme: DarkThemeProvider): Promise<boolean>;
-  /** The subscription message (an exhausted or expired plan). */
-  planAlert(text: string, theme: DarkThemeProvider): Promise<void>;
 }
 
 /** A review's customer as its card shows it: being read, read, or not readable (missing or failed). */
@@ -167,6 +153,8 @@ export class DrvHomeController extends Controller {
   reviewList: ReviewModel[] = [];
   bookingModel = new BookingModel();
   drawerIndex = 0;
+  /** The cab rides list's controller while drawer page 1 shows (its four live lists), else null. */
+  cabRides: DrvCabRidesController | null = null;
   readonly chartColors = CHART_COLORS;
   chartData: ReadonlyMap<ChartKey, number> = new Map(CHART_KEYS.map((k) => [k, 0]));
   readonly reviewLightColors = [Palette.reviewLight1, Palette.reviewLight2, Palette.reviewLight3, Palette.reviewLight4];
@@ -207,6 +195,7 @@ export class DrvHomeController extends Controller {
       reviewList: observableRef,
       bookingModel: observableRef,
       drawerIndex: observable,
+      cabRides: observableRef,
       chartData: observableRef,
       totalRides: observable,
       drawerOpen: observable,
@@ -222,6 +211,7 @@ export class DrvHomeController extends Controller {
   }
 
   override onClose(): void {
+    runInAction(() => this.releaseCabRides());
     // The base class releases the three subscriptions; the tracker outlives the home (its own stop rules).
     this.driverSubscription = null;
     this.bookingSubscription = null;
@@ -240,6 +230,18 @@ export class DrvHomeController extends Controller {
 
   setDrawerIndex(index: number): void {
     this.drawerIndex = index;
+    if (drawerPageOf(index) === "cabRides" && !this.isClosed) {
+      if (this.cabRides === null) this.cabRides = controllers.put(new DrvCabRidesController());
+    } else this.releaseCabRides();
+  }
+
+  /** Ends the cab rides list's subscriptions (its page left, or the home closed). */
+  private releaseCabRides(): void {
+    const rides = this.cabRides;
+    this.cabRides = null;
+    if (rides === null || rides.isClosed) return;
+    if (controllers.isRegistered(DrvCabRidesController) && controllers.find(DrvCabRidesController) === rides)
+      controllers.delete(DrvCabRidesController);
   }
 
   /** Whether the driver's vehicle takes delivery requests (the delivery card shows). */
@@ -295,6 +297,11 @@ export class DrvHomeController extends Controller {
     }
     const result = await platform.nav.toNamedDynamic(route, args);
     if (screen === "editProfile" && result === true && !this.isClosed) await this.getUserData();
+  }
+
+  /** Opens a screen of a cab booking with it (its details, its pickup code, its cancellation). */
+  openRide(screen: "bookingDetails" | "askForOtp" | "reasonForCancel", booking: BookingModel): void {
+    void this.open(screen, { bookingModel: booking });
   }
 
   /**
@@ -643,41 +650,10 @@ export class DrvHomeController extends Controller {
     }
   }
 
-  /**
-   * "Accepter" on the cab request card: the freeze, then the wallet gate, the confirmation, the plan gate;
-   * then the accept (a transaction that another driver's earlier accept refuses) and, once written, the
-   * plan's counter lowered by one, merging that key alone.
-   */
+  /** "Accepter" on the cab request card: the gates, the confirmation, then the accept. */
   acceptRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction("ride", async () => {
-      const uid = platform.auth.currentUser?.uid ?? "";
-      const shown = () => !this.isClosed;
-      if (await blockedByFreeze({ uid, isShown: shown, showSnackBar: (m) => ShowToastDialog.showToast(m) })) return;
-      const driver = Constant.userModel;
-      const gate = walletGate(driver?.walletAmount, Constant.minimumAmountToAcceptRide);
-      if (gate.kind === "negative") return ShowToastDialog.showToast(NEGATIVE_WALLET_TEXT);
-      if (gate.kind === "belowMinimum")
-        return ShowToastDialog.showToast(belowMinimumText(Constant.amountShow(gate.minimum)));
-      if (!(await this.deps.dialogs.confirmAccept(theme)) || this.isClosed) return;
-      const plan: DriverPlan = {
-        subscriptionPlanId: driver?.subscriptionPlanId ?? null,
-        subscriptionTotalBookings: driver?.subscriptionTotalBookings ?? null,
-        expiresAtMs: driver?.subscriptionExpiryDate?.toMillis() ?? null,
-      };
-      const planAnswer = planGate(plan, Constant.isSubscriptionEnable, platform.clock.now());
-      if (planAnswer !== "ok") {
-        await this.deps.dialogs.planAlert(planAnswer === "exhausted" ? PLAN_EXHAUSTED_TEXT : PLAN_EXPIRED_TEXT, theme);
-        return;
-      }
-      if ((await DriverRideActions.acceptBooking(booking)) !== "written") return;
-      const left = planCountAfterAccept(plan, Constant.isSubscriptionEnable);
-      if (left !== null) {
-        await platform.store
-          .collection(Collections.drivers)
-          .doc(uid)
-          .set({ subscriptionTotalBookings: left }, { merge: true })
-          .catch((e: unknown) => platform.log.warn(`plan counter not written :: ${describe(e)}`, LOG));
-      }
+      await acceptCabRequest(booking, this.deps.dialogs, theme, () => !this.isClosed);
     }).then(() => undefined);
   }
 

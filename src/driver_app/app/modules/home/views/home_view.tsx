@@ -35,6 +35,8 @@ import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
+import { GoOnlineCard } from "./go_online_card";
+import { CabRidesBody } from "../../cab_rides/views/cab_rides_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
@@ -106,6 +108,8 @@ export const HomeView = observer(function HomeView() {
         <StatusView status={c.status}>
           {page === "dashboard" ? (
             <Dashboard c={c} theme={theme} />
+          ) : page === "cabRides" && c.cabRides ? (
+            <CabRidesBody home={c} rides={c.cabRides} theme={theme} />
           ) : (
             <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
           )}
@@ -319,55 +323,6 @@ export function Stars({ rating }: { rating: string | null }) {
   return (
     <Box data-testid="home-review-stars" sx={{ display: "flex", my: 0.5 }}>
       {stars}
-    </Box>
-  );
-}
-
-/** The offline card: picture, title, description and a pill button, on the theme's surface. */
-export function GoOnlineCard(props: {
-  dark: boolean;
-  description: string;
-  picture: ReactNode;
-  onPress: () => void;
-  buttonText: string;
-  title: string;
-  buttonColor?: string;
-  buttonTextColor?: string;
-}) {
-  return (
-    <Box
-      data-testid="home-go-online-card"
-      sx={{
-        bgcolor: props.dark ? Palette.black : Palette.white,
-        color: props.dark ? Palette.white : Palette.nearBlack,
-        borderRadius: 3,
-        boxShadow: 2,
-        p: 2,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 1,
-      }}
-    >
-      {props.picture}
-      {props.title !== "" && <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{props.title}</Typography>}
-      {props.description !== "" && (
-        <Typography sx={{ fontSize: 14, textAlign: "center" }}>{props.description}</Typography>
-      )}
-      <ButtonBase
-        data-testid="home-go-online"
-        onClick={props.onPress}
-        sx={{
-          width: "100%",
-          height: 45,
-          borderRadius: "200px",
-          bgcolor: props.buttonColor ?? DrvAppThemData.primary500.toCss(),
-          color: props.buttonTextColor ?? Palette.nearBlack,
-          fontWeight: 600,
-        }}
-      >
-        {props.buttonText}
-      </ButtonBase>
     </Box>
   );
 }

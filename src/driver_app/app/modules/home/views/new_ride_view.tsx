@@ -46,6 +46,47 @@ function Pill(props: {
   );
 }
 
+/** The vehicle's picture and title, whether the ride is paid, its total and its persons (the card and the details). */
+export function CabSummaryRow(props: {
+  image: string;
+  title: string;
+  paid: boolean;
+  total: string;
+  persons: string;
+  testIds: { payment: string; total: string };
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+      <Box
+        component="img"
+        src={props.image || PLACEHOLDER_AVATAR}
+        alt=""
+        onError={(e: React.SyntheticEvent<HTMLImageElement>) => {
+          e.currentTarget.src = PLACEHOLDER_AVATAR;
+        }}
+        sx={{ width: 48, height: 48, objectFit: "contain" }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {props.title}
+        </Typography>
+        <Typography data-testid={props.testIds.payment} sx={{ fontSize: 13, opacity: 0.8 }}>
+          {tr(props.paid ? "Payment is Completed" : "Payment is Pending")}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: "end" }}>
+        <Typography data-testid={props.testIds.total} sx={{ fontWeight: 700 }}>
+          {props.total}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 0.5 }}>
+          <Box component="img" src="/assets/icon/ic_multi_person.svg" alt="" sx={{ width: 16, height: 16 }} />
+          <Typography sx={{ fontSize: 13 }}>{props.persons}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
 export const NewRideView = observer(function NewRideView(props: {
   controller: DrvHomeController;
   bookingModel: BookingModel;
@@ -63,7 +104,7 @@ export const NewRideView = observer(function NewRideView(props: {
       data-testid="new-ride-card"
       data-booking={b.id ?? ""}
       role="button"
-      onClick={() => void c.open("bookingDetails")}
+      onClick={() => c.openRide("bookingDetails", b)}
       sx={{
         borderRadius: 3,
         p: 1.5,
@@ -81,34 +122,14 @@ export const NewRideView = observer(function NewRideView(props: {
         <Typography sx={{ fontSize: 13, flex: 1 }}>{card.time}</Typography>
         <ChevronRightIcon fontSize="small" />
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-        <Box
-          component="img"
-          src={card.vehicleImage || PLACEHOLDER_AVATAR}
-          alt=""
-          onError={(e: React.SyntheticEvent<HTMLImageElement>) => {
-            e.currentTarget.src = PLACEHOLDER_AVATAR;
-          }}
-          sx={{ width: 48, height: 48, objectFit: "contain" }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {card.vehicleTitle}
-          </Typography>
-          <Typography data-testid="new-ride-payment" sx={{ fontSize: 13, opacity: 0.8 }}>
-            {tr(card.paid ? "Payment is Completed" : "Payment is Pending")}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: "end" }}>
-          <Typography data-testid="new-ride-total" sx={{ fontWeight: 700 }}>
-            {card.total}
-          </Typography>
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 0.5 }}>
-            <Box component="img" src="/assets/icon/ic_multi_person.svg" alt="" sx={{ width: 16, height: 16 }} />
-            <Typography sx={{ fontSize: 13 }}>{card.persons}</Typography>
-          </Box>
-        </Box>
-      </Box>
+      <CabSummaryRow
+        image={card.vehicleImage}
+        title={card.vehicleTitle}
+        paid={card.paid}
+        total={card.total}
+        persons={card.persons}
+        testIds={{ payment: "new-ride-payment", total: "new-ride-total" }}
+      />
       <PickDropPointView pickUpAddress={card.pickUp} dropAddress={card.drop} />
       {card.buttons === "acceptReject" && (
         <Box sx={{ display: "flex", gap: 1.5 }}>
@@ -138,7 +159,7 @@ export const NewRideView = observer(function NewRideView(props: {
             fill={dark ? Palette.grey700 : Palette.grey200}
             color={dark ? Palette.white : Palette.nearBlack}
             busy={busy}
-            onClick={() => void c.open("reasonForCancel")}
+            onClick={() => c.openRide("reasonForCancel", b)}
           />
           <Pill
             testId="new-ride-pick-up"
@@ -146,7 +167,7 @@ export const NewRideView = observer(function NewRideView(props: {
             fill={primary}
             color={Palette.nearBlack}
             busy={busy}
-            onClick={() => void c.open("askForOtp", { bookingModel: b })}
+            onClick={() => c.openRide("askForOtp", b)}
           />
         </Box>
       )}

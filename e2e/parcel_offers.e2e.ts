@@ -7,8 +7,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { Timestamp } from "../src/platform/store/values";
 import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
+import { parcelRecord } from "./parcel_records";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -16,36 +16,6 @@ const driver = demoAccounts.find((a) => a.role === "driver")!;
 
 const pushTitles = (page: Page): Promise<string[]> =>
   page.evaluate(() => (globalThis as any).__pushes.map((m: any) => m.notification?.title));
-
-export function parcelRecord(id: string, customerId: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    customerId,
-    driverId: null,
-    bookingStatus: "booking_placed",
-    paymentType: "Cash",
-    paymentStatus: false,
-    setPrice: "40",
-    subTotal: "40",
-    recommendedPrice: "40",
-    otp: "731905",
-    weight: "2 kg",
-    dimension: "30x20x10",
-    pickUpLocationAddress: "Maarif, Casablanca",
-    dropLocationAddress: "Agdal, Rabat",
-    pickUpLocation: { latitude: 33.5731, longitude: -7.5898 },
-    dropLocation: { latitude: 33.9981, longitude: -6.8498 },
-    startDate: "2027-01-04",
-    rideStartTime: "10:00",
-    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    distance: { distance: "87.3", distanceType: "Km" },
-    bidList: [],
-    driverBidIdList: [],
-    taxList: [],
-    ...extra,
-  };
-}
 
 test("a customer's parcel: the driver's offer shows live, the customer accepts it, the driver hears of it", async () => {
   const store = env.server.backEnd.store;

@@ -154,12 +154,12 @@ export class ParcelRideDetailsController extends BidRideDetailsController<Parcel
 
   /** "Annuler la course": the parcel's cancellation. */
   cancelRide(): void {
-    void platform.nav.toNamedDynamic("/reason-for-parcel-cancel", { parcelModel: this.ride });
+    void platform.nav.toNamed("/reason-for-parcel-cancel", { arguments: { parcelModel: this.ride } });
   }
 
   /** "Suivre la course": the parcel's tracking. */
   trackRide(): void {
-    void platform.nav.toNamedDynamic("/track-parcel-ride", { bookingModel: this.ride });
+    void platform.nav.toNamed("/track-parcel-ride", { arguments: { bookingModel: this.ride } });
   }
 
   async openReview(): Promise<void> {

@@ -51,6 +51,6 @@ export class ParcelRidesController extends BidRideListsController<ParcelModel> {
 
   /** "Annuler la course": the parcel's cancellation. */
   cancelRide(parcel: ParcelModel): void {
-    void platform.nav.toNamedDynamic("/reason-for-parcel-cancel", { parcelModel: parcel });
+    void platform.nav.toNamed("/reason-for-parcel-cancel", { arguments: { parcelModel: parcel } });
   }
 }

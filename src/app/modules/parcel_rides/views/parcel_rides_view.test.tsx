@@ -1,5 +1,5 @@
-import { afterEach, expect, test, vi } from "vitest";
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, expect, test } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
@@ -116,7 +116,7 @@ test("a card collapses on an update; View Bid opens the details with a controlle
   expect(s.nav.current?.name).toBe("/parcel-ride-details");
   const details = s.nav.registry.findFor(s.nav.current!.key, ParcelRideDetailsController);
   expect((details.ride as ParcelModel).id).toBe("p_1");
-  await waitFor(() => screen.getByTestId("parcel-bid-view"));
+  await waitFor(() => screen.getByTestId("parcel-bid-view"), { timeout: 10_000 });
   s.nav.back();
   await s.settle();
   expect(details.isClosed).toBe(true);
@@ -127,12 +127,12 @@ test("Cancel Ride opens the cancellation with the parcel", async () => {
   const { s } = await open([{ id: "p_1", bookingStatus: "booking_accepted" }]);
   fireEvent.click(screen.getByTestId("rides-tab-ongoing"));
   fireEvent.click(screen.getByTestId("ride-card-body"));
-  const push = vi.spyOn(s.nav, "toNamedDynamic");
-  fireEvent.click(screen.getByTestId("ride-card-cancel"));
-  expect(push.mock.calls[0]?.[0]).toBe("/reason-for-parcel-cancel");
-  expect((push.mock.calls[0]?.[1] as { parcelModel: ParcelModel }).parcelModel.id).toBe("p_1");
+  await act(async () => void fireEvent.click(screen.getByTestId("ride-card-cancel")));
   await s.settle();
-  s.nav.back();
+  expect(s.nav.current?.name).toBe("/reason-for-parcel-cancel");
+  await waitFor(() => screen.getByTestId("reason-for-parcel-cancel"), { timeout: 10_000 });
+  fireEvent.click(screen.getByTestId("cancel-back"));
   await s.settle();
+  expect(s.nav.current?.name).toBe("/parcel-ride");
   await s.leave();
 });

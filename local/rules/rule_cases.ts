@@ -781,6 +781,41 @@ export const RULE_CASES: RuleCase[] = [
     ),
   ),
   deny("otherDriver", get("parcel_ride/p1")),
+  // The customer answers the offers on her own open parcel: she accepts one (its bidder becomes the driver)
+  // or closes one; nobody else does, and she names no driver who did not bid.
+  allow(
+    "otherCustomer",
+    merge("parcel_ride/p_open", {
+      driverId: "d_karim",
+      bookingStatus: "booking_accepted",
+      subTotal: "40",
+      bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "Accept" }],
+      driverBidIdList: [],
+    }),
+  ),
+  deny(
+    "otherCustomer",
+    merge("parcel_ride/p_open", {
+      driverId: "d_hamza",
+      bookingStatus: "booking_accepted",
+      subTotal: "40",
+      driverBidIdList: [],
+    }),
+  ),
+  deny(
+    "owner",
+    merge("parcel_ride/p_open", {
+      driverId: "d_karim",
+      bookingStatus: "booking_accepted",
+      bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "Accept" }],
+      driverBidIdList: [],
+    }),
+  ),
+  allow(
+    "otherCustomer",
+    merge("parcel_ride/p_open", { bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "close" }] }),
+  ),
+  deny("owner", merge("parcel_ride/p_open", { bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "close" }] })),
   // The customer cancels her own trips and parcels, and no one else's; a bidder does not cancel them.
   allow(
     "otherCustomer",

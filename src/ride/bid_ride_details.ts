@@ -68,7 +68,7 @@ export async function acceptOffer(
   bidId: string | null,
   driver: DriverUserModel,
 ): Promise<OfferOutcome> {
-  return changeOffer(collection, rideId, bidId, (bids, i) => {
+  return changeOffer<never>(collection, rideId, bidId, (bids, i) => {
     const bid = bids[i]!;
     bids[i] = { ...bid, bidStatus: BID_ACCEPTED };
     return {
@@ -89,24 +89,34 @@ export async function closeOffer(
   rideId: string | null,
   bidId: string | null,
 ): Promise<OfferOutcome> {
-  return changeOffer(collection, rideId, bidId, (bids, i) => {
+  return changeOffer<never>(collection, rideId, bidId, (bids, i) => {
     bids[i] = { ...bids[i]!, bidStatus: BID_CLOSED };
     return { bidList: bids };
   });
 }
 
-async function changeOffer(
+/** An offer that may still be accepted or closed: neither closed nor accepted. */
+const offerStillOpen = (bid: Record<string, unknown>): boolean =>
+  bid["bidStatus"] !== BID_CLOSED && bid["bidStatus"] !== BID_ACCEPTED;
+
+/**
+ * Changes the offer `bidId` of the customer's open ride in one transaction that re-reads the ride: "gone"
+ * unless the ride is the caller's, still placed, and the offer, found by its id, still open (`isOpen`).
+ * `change` gives the fields to write, or an outcome of its own (a text) to write nothing.
+ */
+export async function changeOffer<Own extends string = never>(
   collection: BidRideCollection,
   rideId: string | null,
   bidId: string | null,
-  change: (bids: Record<string, unknown>[], index: number) => Record<string, unknown>,
-): Promise<OfferOutcome> {
+  change: (bids: Record<string, unknown>[], index: number) => Record<string, unknown> | Own,
+  isOpen: (bid: Record<string, unknown>) => boolean = offerStillOpen,
+): Promise<OfferOutcome | Own> {
   try {
     if (!isDocId(rideId) || !bidId) return "gone";
     const ref = platform.store.collection(collection).doc(rideId);
     const uid = currentUid();
     return await bounded(
-      platform.store.runTransaction(async (tx): Promise<OfferOutcome> => {
+      platform.store.runTransaction(async (tx): Promise<OfferOutcome | Own> => {
         const stored = dataOf(await tx.get(ref));
         if (stored === null || stored["customerId"] !== uid) return "gone";
         if (stored["bookingStatus"] !== BookingStatus.bookingPlaced) return "gone";
@@ -114,8 +124,10 @@ async function changeOffer(
           ? (stored["bidList"] as unknown[]).map((b) => ({ ...(b as Record<string, unknown>) }))
           : [];
         const i = bids.findIndex((b) => b["id"] === bidId);
-        if (i < 0 || bids[i]!["bidStatus"] === BID_CLOSED || bids[i]!["bidStatus"] === BID_ACCEPTED) return "gone";
-        tx.update(ref, change(bids, i));
+        if (i < 0 || !isOpen(bids[i]!)) return "gone";
+        const fields = change(bids, i);
+        if (typeof fields === "string") return fields;
+        tx.update(ref, fields);
         return "done";
       }),
       BID_RIDE_DETAILS_TIMEOUT_MS,

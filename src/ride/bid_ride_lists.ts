@@ -8,6 +8,8 @@ import { Controller } from "../platform/nav";
 import type { Unsubscribe } from "../platform/store/types";
 
 export type RideTab = 0 | 1 | 2 | 3;
+/** What an expanded card offers: the cancellation, and the offers while bidding is on. */
+export type RideCardAction = "cancel" | "viewBid";
 export const ACTIVE: RideTab = 0;
 export const ONGOING: RideTab = 1;
 export const COMPLETED: RideTab = 2;

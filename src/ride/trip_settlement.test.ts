@@ -170,7 +170,7 @@ describe("a parcel", () => {
     controllers.put(
       new ParcelRideDetailsController(
         { parcelModel: ParcelModel.fromJson(trip(extra)) },
-        { confirmCash: async () => true },
+        { confirmCash: async () => true, confirmAccept: async () => true, confirmClose: async () => true },
       ),
     );
 

@@ -29,6 +29,9 @@ import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_in
 import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
 import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
+import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
+import type { ReasonForParcelCancelArguments } from "../modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
+import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -92,6 +95,12 @@ declare module "../../platform/nav" {
     "/book-parcel": undefined;
     "/intercity-parcel": undefined;
     "/intercity-parcel-confirmation": undefined;
+    // The customer's parcels after posting: the list, a parcel's details with its offers, its cancellation
+    // and its tracking.
+    "/parcel-ride": undefined;
+    "/parcel-ride-details": ParcelRideDetailsArguments;
+    "/reason-for-parcel-cancel": ReasonForParcelCancelArguments;
+    "/track-parcel-ride": TrackParcelRideArguments;
     // The restaurant owner's dashboard and the restaurant sign-up.
     "/resto-dashboard": undefined;
     "/resto-signup": undefined;
@@ -438,6 +447,44 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/intercity_parcel/bindings/intercity_parcel_binding").then(
           (m) => new m.IntercityParcelBinding(),
+        ),
+    }),
+    // The customer's parcels after posting: the list in four tabs, a parcel's details with its offers, its
+    // cancellation and its tracking.
+    route("/parcel-ride", {
+      page: () => import("../modules/parcel_rides/views/parcel_rides_view").then((m) => m.ParcelRidesView),
+      loadBinding: () =>
+        import("../modules/parcel_rides/bindings/parcel_rides_binding").then((m) => new m.ParcelRidesBinding()),
+    }),
+    route("/parcel-ride-details", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/parcel_ride_details/views/parcel_ride_details_view").then((m) => m.ParcelRideDetailsView),
+      loadBinding: () =>
+        import("../modules/parcel_ride_details/bindings/parcel_ride_details_binding").then(
+          (m) => new m.ParcelRideDetailsBinding(),
+        ),
+    }),
+    route("/reason-for-parcel-cancel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_parcel_cancel/views/reason_for_parcel_cancel_view").then(
+          (m) => m.ParcelReasonForCancelView,
+        ),
+      loadBinding: () =>
+        import("../modules/reason_for_parcel_cancel/bindings/reason_for_parcel_cancel_binding").then(
+          (m) => new m.ReasonForParcelCancelBinding(),
+        ),
+    }),
+    route("/track-parcel-ride", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_parcel_ride_screen/views/track_parcel_ride_screen_view").then(
+          (m) => m.TrackParcelRideScreenView,
+        ),
+      loadBinding: () =>
+        import("../modules/track_parcel_ride_screen/bindings/track_parcel_ride_screen_binding").then(
+          (m) => new m.TrackParcelRideScreenBinding(),
         ),
     }),
     // The restaurant owner's home, where a restaurant account lands; and the restaurant sign-up, pushed by

@@ -7,7 +7,7 @@ import type { IntercityModel } from "../../../models/intercity_model";
 import { InterCityRideDetailsController } from "../../intercity_ride_details/controllers/intercity_ride_details_controller";
 import { intercityRideDetailsDialogs } from "../../intercity_ride_details/bindings/intercity_ride_details_binding";
 
-export type RideCardAction = "cancel" | "viewBid";
+import type { RideCardAction } from "../../../../ride/bid_ride_lists";
 
 /** The actions an expanded card offers: cancel while open or accepted, and the offers while bidding is on. */
 export function cardActionsOf(ride: IntercityModel): RideCardAction[] {

@@ -9,7 +9,7 @@ import { safeSubstring } from "../../../../ride/trip_settlement";
 import { ParcelRideDetailsController } from "./parcel_ride_details_controller";
 
 const UID = "u_salma";
-const DIALOGS = { confirmCash: async () => true };
+const DIALOGS = { confirmCash: async () => true, confirmAccept: async () => true, confirmClose: async () => true };
 let store: MemoryStore;
 let closes: string[];
 

@@ -4,15 +4,39 @@ import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { Collections } from "../../../../core/collection_names";
 import { closeParcelCommission } from "../../../../core/parcel_commission";
-import { BidRideDetailsController, type DetailsTwin, type TripPaymentDialogs } from "../../../../ride/bid_ride_details";
+import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
+import { tr } from "../../../../services/localization_service";
+import {
+  BidRideDetailsController,
+  OFFER_GONE_TEXT,
+  sendOfferPush,
+  type DetailsTwin,
+  type TripPaymentDialogs,
+} from "../../../../ride/bid_ride_details";
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import type { BidModel } from "../../../models/bid_model";
+import type { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
+import { BID_INVALID_TEXT, acceptParcelBid, closeParcelBid, type ParcelBidOutcome } from "../parcel_bid_actions";
 
 export interface ParcelRideDetailsArguments {
   parcelModel: ParcelModel;
   /** The opener's controller for this page, with the parcel already set (a list card's). */
   controller?: ParcelRideDetailsController;
+}
+
+/** The confirmations of the offers' buttons and of a cash payment: true to go on. */
+export interface ParcelRideDetailsDialogs extends TripPaymentDialogs {
+  confirmAccept(): Promise<boolean>;
+  confirmClose(): Promise<boolean>;
+}
+
+/** What the customer reads when an answer to an offer did not go through. */
+function refusalText(outcome: ParcelBidOutcome): string {
+  if (outcome === "stale") return OFFER_GONE_TEXT;
+  if (outcome === "invalid") return BID_INVALID_TEXT;
+  return tr("Une erreur est survenue.");
 }
 
 const PARCEL_DETAILS: DetailsTwin<ParcelModel> = {
@@ -34,9 +58,58 @@ export class ParcelRideDetailsController extends BidRideDetailsController<Parcel
   /** Set once the close-out ran for this opening of the screen. */
   isCommissionLogged = false;
 
-  constructor(args: unknown, dialogs: TripPaymentDialogs) {
+  constructor(
+    args: unknown,
+    private readonly dialogs: ParcelRideDetailsDialogs,
+  ) {
     super(PARCEL_DETAILS, args, dialogs);
-    makeObservable(this, { bar: computed });
+    makeObservable(this, { bar: computed, showsBids: computed });
+  }
+
+  /** The offers show while the parcel is open and parcel bidding is on. */
+  get showsBids(): boolean {
+    return this.ride.bookingStatus === BookingStatus.bookingPlaced && Constant.parcelBidEnabled;
+  }
+
+  /** The green check: confirmed, then the parcel goes to that offer's driver at the offer's price. */
+  acceptBid(bid: BidModel): Promise<void> {
+    return this.runAction("offer", async () => {
+      if (!(await this.dialogs.confirmAccept())) return;
+      ShowToastDialog.showLoader(tr("Please wait"));
+      const outcome = await acceptParcelBid(this.ride.id, bid.id);
+      if (outcome !== "ok") {
+        ShowToastDialog.closeLoader();
+        ShowToastDialog.showToast(refusalText(outcome));
+        return;
+      }
+      ShowToastDialog.showToast(tr("Ride accepted successfully!"));
+      await sendOfferPush("accepted", this.ride, bid.driverID ?? "");
+    });
+  }
+
+  /** The red cross: confirmed, then that offer is closed; the parcel stays open for the others. */
+  closeBid(bid: BidModel): Promise<void> {
+    return this.runAction("offer", async () => {
+      if (!(await this.dialogs.confirmClose())) return;
+      ShowToastDialog.showLoader(tr("Please Wait"));
+      const outcome = await closeParcelBid(this.ride.id, bid.id);
+      ShowToastDialog.closeLoader();
+      if (outcome === "ok") void sendOfferPush("closed", this.ride, bid.driverID ?? "");
+      else if (outcome !== "failed") ShowToastDialog.showToast(refusalText(outcome));
+    });
+  }
+
+  back(): void {
+    platform.nav.back();
+  }
+
+  /** The chat with the driver opens its screen by name (the unknown-route page until it exists). */
+  openChat(driverId: string): void {
+    void platform.nav.toNamedDynamic("/chat-screen", { receiverId: driverId, orderId: this.ride.id });
+  }
+
+  callDriver(driver: DriverUserModel): void {
+    void Constant.launchCall(`${driver.countryCode ?? ""}${driver.phoneNumber ?? ""}`);
   }
 
   get parcelModel(): ParcelModel {
@@ -81,12 +154,12 @@ export class ParcelRideDetailsController extends BidRideDetailsController<Parcel
 
   /** "Annuler la course": the parcel's cancellation. */
   cancelRide(): void {
-    void platform.nav.toNamedDynamic("/reason-for-parcel-cancel", { parcelModel: this.ride });
+    void platform.nav.toNamed("/reason-for-parcel-cancel", { arguments: { parcelModel: this.ride } });
   }
 
   /** "Suivre la course": the parcel's tracking. */
   trackRide(): void {
-    void platform.nav.toNamedDynamic("/track-parcel-ride", { bookingModel: this.ride });
+    void platform.nav.toNamed("/track-parcel-ride", { arguments: { bookingModel: this.ride } });
   }
 
   async openReview(): Promise<void> {

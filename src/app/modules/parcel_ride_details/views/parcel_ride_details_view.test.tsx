@@ -1,0 +1,265 @@
+import { afterEach, expect, test, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { platform } from "../../../../platform";
+import type { MemoryPush } from "../../../../platform/push/memory_push";
+import { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { MemoryStore } from "../../../../platform/store/memory_store";
+import { Timestamp } from "../../../../platform/store/values";
+import { controllers } from "../../../../platform/nav";
+import { Constant } from "../../../../constant/constant";
+import { LedgerApi } from "../../../../core/ledger_api";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
+import { CurrencyModel } from "../../../models/currency_model";
+import { ParcelModel } from "../../../models/parcel_model";
+import { PaymentModel } from "../../../models/payment_model";
+import { ParcelRideDetailsController } from "../controllers/parcel_ride_details_controller";
+
+afterEach(() => {
+  cleanup();
+  Constant.currencyModel = null;
+  vi.restoreAllMocks();
+});
+
+const UID = "u_salma";
+const BOOKED = Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0));
+let cashAnswer = false;
+let cashAsked = 0;
+
+function parcel(extra: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: "p3f9a2c1d",
+    customerId: UID,
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    otp: "482913",
+    subTotal: "150.0",
+    paymentType: "Cash",
+    bookingTime: BOOKED,
+    startDate: "2027-01-04",
+    rideStartTime: "09:30",
+    weight: "2 kg",
+    dimension: "30x20x10",
+    distance: { distance: "12.345", distanceType: "Km" },
+    taxList: [{ id: "tva", name: "TVA", value: "10", isFix: false, active: true }],
+    bidList: [],
+    ...extra,
+  };
+}
+
+async function open(data: Record<string, unknown>, o: { bids?: boolean; drivers?: string[] } = {}) {
+  const store = new MemoryStore();
+  const auth = new MemoryAuth();
+  auth.signInAs({ uid: UID });
+  cashAsked = 0;
+  const s = await mountScreen("/parcel-ride-details", {
+    platform: { store, auth },
+    arguments: { parcelModel: ParcelModel.fromJson(data) },
+    binding: (args) =>
+      void controllers.put(
+        new ParcelRideDetailsController(args, {
+          confirmAccept: async () => true,
+          confirmClose: async () => true,
+          confirmCash: async () => {
+            cashAsked++;
+            return cashAnswer;
+          },
+        }),
+      ),
+    before: async () => {
+      LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+      Constant.paymentModel = PaymentModel.fromJson({
+        cash: { name: "Cash", isActive: true },
+        wallet: { name: "Wallet", isActive: true },
+      });
+      Constant.parcelBidEnabled = o.bids ?? true;
+      if (data.id) await store.doc(`parcel_ride/${data.id as string}`).set(data);
+      for (const d of o.drivers ?? ["d_karim"])
+        await store.doc(`drivers/${d}`).set({ id: d, fullName: `Chauffeur ${d}`, fcmToken: "tok" });
+      await store
+        .doc("settings/payment")
+        .set({ cash: { name: "Cash", isActive: true }, wallet: { name: "Wallet", isActive: true } });
+    },
+  });
+  await s.settle();
+  return { s, store };
+}
+
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+
+test.each([
+  ["placed, bidding on", { bookingStatus: "booking_placed", driverId: null }, true, ["bids", false, false, false]],
+  ["placed, bidding off", { bookingStatus: "booking_placed", driverId: null }, false, ["details", false, false, false]],
+  ["accepted", {}, true, ["details", true, true, true]],
+  ["assigned", { bookingStatus: "driver_assigned" }, true, ["details", false, true, true]],
+  ["ongoing", { bookingStatus: "booking_ongoing" }, true, ["details", false, true, true]],
+  ["completed", { bookingStatus: "booking_completed" }, true, ["details", false, true, true]],
+  ["cancelled", { bookingStatus: "booking_cancelled" }, true, ["details", false, true, true]],
+  ["rejected", { bookingStatus: "booking_rejected" }, true, ["details", false, true, true]],
+])("a parcel %s: body, code line, driver section, bottom bar", async (_n, extra, bids, expected) => {
+  const { s } = await open(parcel(extra), { bids });
+  expect([
+    shown("parcel-bid-view") ? "bids" : "details",
+    shown("ride-otp"),
+    shown("driver-card"),
+    shown("ride-bottom-bar"),
+  ]).toEqual(expected);
+  await s.leave();
+});
+
+test("the stage labels of the status line", async () => {
+  const { s, store } = await open(parcel({ bookingStatus: "booking_placed", driverId: null }), { bids: false });
+  expect(screen.getByTestId("ride-status").textContent).toBe("En attente");
+  for (const [status, label] of [
+    ["booking_accepted", "Livreur assigné"],
+    ["booking_ongoing", "En cours de livraison"],
+    ["booking_completed", "Terminée"],
+    ["booking_rejected", "Annulée"],
+  ] as const) {
+    await store.doc("parcel_ride/p3f9a2c1d").update({ bookingStatus: status });
+    await s.settle();
+    expect(screen.getByTestId("ride-status").textContent).toBe(label);
+  }
+  await s.leave();
+});
+
+test.each([
+  ["p3f9a2c1d", "ID: p3f9a"],
+  ["abc", "ID: abc"],
+  ["", "ID: N/A"],
+])("the summary of the parcel %j shows %j", async (id, expected) => {
+  const { s } = await open(parcel({ id, bookingStatus: "booking_placed", driverId: null }));
+  expect(screen.getByTestId("bid-summary-id").textContent).toBe(expected);
+  await s.leave();
+});
+
+test.each([
+  ["a booking time and a date", {}, "04 Jan 2027"],
+  ["no booking time", { bookingTime: null }, ""],
+  ["an empty date", { startDate: "" }, "No Date Selected"],
+  ["a malformed date", { startDate: "04/01/2027" }, "No Date Selected"],
+])("the Date row with %s", async (_n, extra, expected) => {
+  const { s } = await open(parcel(extra));
+  expect(screen.getByTestId("row-date-value").textContent).toBe(expected);
+  await s.leave();
+});
+
+test("the rows: the distance with two decimals, without one 0.00; weight and dimension as stored", async () => {
+  const { s, store } = await open(parcel({}));
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("12.35 Km");
+  expect(screen.getByTestId("row-weight-value").textContent).toBe("2 kg");
+  expect(screen.getByTestId("row-dimension-value").textContent).toBe("30x20x10");
+  await store.doc("parcel_ride/p3f9a2c1d").update({ distance: null });
+  await s.settle();
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.00 ");
+  await s.leave();
+});
+
+test("the price panel in MAD, the total in the display currency", async () => {
+  Constant.currencyModel = new CurrencyModel({ symbol: "€", code: "EUR", symbolAtRight: true, decimalDigits: 2 });
+  const { s } = await open(parcel({ discount: "10" }));
+  const values = screen.getAllByTestId(/^price-(amount|discount|tax|total)-value$/).map((e) => e.textContent);
+  expect(values).toEqual(["MAD150.00", "MAD10.00", "MAD14.00", "154.00€"]);
+  expect(screen.getByTestId("price-tax").textContent).toContain("TVA (10%)");
+  await s.leave();
+});
+
+test("offers: a closed one with its pill and no buttons, one whose driver has no record takes no space", async () => {
+  const { s } = await open(
+    parcel({
+      bookingStatus: "booking_placed",
+      driverId: null,
+      bidList: [
+        { id: "b1", driverID: "d_karim", amount: "150", bidStatus: "close" },
+        { id: "b2", driverID: "d_nobody", amount: "90", bidStatus: "pending" },
+        { id: "b3", driverID: "d_hamza", amount: "120,5", bidStatus: "pending" },
+      ],
+    }),
+    { drivers: ["d_karim", "d_hamza"] },
+  );
+  const cards = screen.getAllByTestId("bid-card");
+  expect(cards.map((c) => c.querySelector('[data-testid="driver-name"]')?.textContent)).toEqual([
+    "Chauffeur d_karim",
+    "Chauffeur d_hamza",
+  ]);
+  expect(screen.getByTestId("bid-closed").textContent).toBe("Fermée");
+  expect(screen.getAllByTestId("bid-accept")).toHaveLength(1);
+  expect(screen.getAllByTestId("bid-amount").map((e) => e.textContent)).toEqual(["MAD150.00", "0.00 MAD"]);
+  await s.leave();
+});
+
+test("an open parcel without offers says so, and has no bottom bar", async () => {
+  const { s } = await open(parcel({ bookingStatus: "booking_placed", driverId: null }));
+  expect(screen.getByTestId("no-bids").textContent).toBe(
+    "Aucune offre pour le moment. Les livreurs vont te proposer un prix.",
+  );
+  expect(shown("ride-bottom-bar")).toBe(false);
+  await s.leave();
+});
+
+test("accepting an offer on the screen: the parcel goes to its driver and the screen turns to the details", async () => {
+  const { s, store } = await open(
+    parcel({
+      bookingStatus: "booking_placed",
+      driverId: null,
+      driverBidIdList: ["d_karim"],
+      bidList: [{ id: "b1", driverID: "d_karim", amount: "160", bidStatus: "pending" }],
+    }),
+  );
+  act(() => screen.getByTestId("bid-accept").click());
+  await waitFor(() => expect(shown("parcel-details-view")).toBe(true));
+  const stored = (await store.doc("parcel_ride/p3f9a2c1d").get()).data()!;
+  expect([stored.driverId, stored.subTotal, stored.bookingStatus]).toEqual(["d_karim", "160", "booking_accepted"]);
+  expect((platform.push as MemoryPush).sent.map((m) => m.message.notification?.title)).toEqual([
+    "Ta course est acceptée",
+  ]);
+  await s.leave();
+});
+
+async function openSheet(extra: Record<string, unknown>) {
+  const opened = await open(parcel({ bookingStatus: "booking_ongoing", ...extra }));
+  fireEvent.click(screen.getByTestId("bar-payment-card"));
+  await opened.s.settle();
+  return opened;
+}
+
+test("the sheet with cash-only settings: one row, checked from the parcel; Annuler changes nothing", async () => {
+  const cash = vi.spyOn(LedgerApi, "rideCash");
+  cashAnswer = false;
+  const { s } = await openSheet({});
+  expect(screen.getAllByTestId(/^sheet-method-/).map((r) => r.textContent)).toEqual(["Cash"]);
+  expect(screen.getByTestId("sheet-method-cash").querySelector("input")?.checked).toBe(true);
+  fireEvent.click(screen.getByTestId("sheet-confirm"));
+  await s.settle();
+  expect(cashAsked).toBe(1);
+  expect(cash).not.toHaveBeenCalled();
+  expect(shown("trip-payment-sheet")).toBe(true);
+  expect((platform.push as MemoryPush).sent).toEqual([]);
+  await s.leave();
+});
+
+test("the sheet's cash confirmed with Valider starts the settlement once", async () => {
+  const cash = vi.spyOn(LedgerApi, "rideCash").mockResolvedValue(undefined as never);
+  cashAnswer = true;
+  const { s } = await openSheet({});
+  fireEvent.click(screen.getByTestId("sheet-confirm"));
+  fireEvent.click(screen.getByTestId("sheet-confirm"));
+  await s.settle();
+  expect(cash).toHaveBeenCalledTimes(1);
+  expect(cash.mock.calls[0]![0]).toBe("p3f9a2c1d");
+  await waitFor(() => expect(shown("trip-payment-sheet")).toBe(false));
+  await s.leave();
+});
+
+test("the sheet with no method chosen tells the driver and closes", async () => {
+  const cash = vi.spyOn(LedgerApi, "rideCash");
+  const { s } = await openSheet({ paymentType: "" });
+  fireEvent.click(screen.getByTestId("sheet-confirm"));
+  await s.settle();
+  expect(cash).not.toHaveBeenCalled();
+  expect((platform.push as MemoryPush).sent.map((m) => [m.message.account, m.message.notification?.title])).toEqual([
+    ["d_karim", "Mode de paiement modifié"],
+  ]);
+  await waitFor(() => expect(shown("trip-payment-sheet")).toBe(false));
+  await s.leave();
+});

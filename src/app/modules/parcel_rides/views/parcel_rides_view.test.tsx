@@ -1,0 +1,138 @@
+import { afterEach, expect, test } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { MemoryStore } from "../../../../platform/store/memory_store";
+import { Timestamp } from "../../../../platform/store/values";
+import { controllers } from "../../../../platform/nav";
+import { Constant } from "../../../../constant/constant";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
+import type { ParcelModel } from "../../../models/parcel_model";
+import { ParcelRideDetailsController } from "../../parcel_ride_details/controllers/parcel_ride_details_controller";
+import { ParcelRidesController } from "../controllers/parcel_rides_controller";
+
+afterEach(cleanup);
+
+const UID = "u_salma";
+
+async function open(parcels: Record<string, unknown>[], bids = true) {
+  const store = new MemoryStore();
+  const auth = new MemoryAuth();
+  auth.signInAs({ uid: UID });
+  return {
+    store,
+    s: await mountScreen("/parcel-ride", {
+      platform: { store, auth },
+      before: async () => {
+        LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+        Constant.parcelBidEnabled = bids;
+        for (const p of parcels)
+          await store.doc(`parcel_ride/${p.id as string}`).set({
+            customerId: UID,
+            createAt: Timestamp.fromMillis(1000),
+            bookingStatus: "booking_placed",
+            ...p,
+          });
+      },
+    }),
+  };
+}
+
+const texts = (testId: string) => screen.queryAllByTestId(testId).map((e) => e.textContent);
+const actions = () => screen.queryAllByTestId(/^ride-card-(cancel|view-bid)$/).map((e) => e.textContent);
+
+test("no parcels: each tab its own empty state", async () => {
+  const { s } = await open([]);
+  const titles: (string | null)[] = [];
+  for (const tab of screen.getAllByTestId(/^rides-tab-/)) {
+    fireEvent.click(tab);
+    titles.push(screen.getByTestId("no-parcels-title").textContent);
+  }
+  expect(titles).toEqual(["Aucun colis actif", "Aucun colis en cours", "Aucun colis terminé", "Aucun colis refusé"]);
+  expect(texts("rides-tab-active")).toEqual(["Actif"]);
+  await s.leave();
+});
+
+test("a card: its short id, a code only with one, the total, the weight or N/A", async () => {
+  const { s } = await open([
+    {
+      id: "3f9a2c-long",
+      otp: "482913",
+      subTotal: "150.5",
+      weight: "2 kg",
+      createAt: Timestamp.fromMillis(2000),
+    },
+    { id: "abc", otp: "", subTotal: "80" },
+  ]);
+  expect(texts("ride-card-id")).toEqual(["ID: #3f9a2", "ID: #abc"]);
+  expect(texts("ride-card-code")).toEqual(["Code : 482913"]);
+  expect(texts("ride-card-amount")).toEqual(["MAD150.50", "MAD80.00"]);
+  expect(texts("ride-card-weight")).toEqual(["2 kg", "N/A"]);
+  await s.leave();
+});
+
+test("the list shows a spinner until the lists have answered", async () => {
+  const store = new MemoryStore();
+  const s = await mountScreen("/parcel-ride", {
+    platform: { store },
+    binding: () => {
+      const c = new ParcelRidesController();
+      // Nobody answers yet: the lists stay as they were created.
+      c.onInit = () => undefined;
+      controllers.put(c);
+    },
+  });
+  expect(screen.getByTestId("parcels-loading")).toBeTruthy();
+  expect(screen.queryByTestId("no-parcels-view")).toBeNull();
+  await s.leave();
+});
+
+test.each([
+  ["placed with bidding on", "booking_placed", 0, true, ["Annuler la course", "Voir l'offre"]],
+  ["placed with bidding off", "booking_placed", 0, false, ["Annuler la course"]],
+  ["accepted", "booking_accepted", 1, true, ["Annuler la course"]],
+  ["ongoing", "booking_ongoing", 1, true, []],
+  ["completed", "booking_completed", 2, true, []],
+  ["cancelled", "booking_cancelled", 3, true, []],
+  ["rejected", "booking_rejected", 3, true, []],
+])("an expanded %s card offers its actions", async (_n, bookingStatus, tab, bids, expected) => {
+  const { s } = await open([{ id: "p_1", bookingStatus }], bids);
+  fireEvent.click(screen.getAllByTestId(/^rides-tab-/)[tab]!);
+  fireEvent.click(screen.getByTestId("ride-card-body"));
+  expect(actions()).toEqual(expected);
+  await s.leave();
+});
+
+test("a card collapses on an update; View Bid opens the details with a controller of their own", async () => {
+  const { s, store } = await open([{ id: "p_1" }]);
+  fireEvent.click(screen.getByTestId("ride-card-body"));
+  expect(screen.getByTestId("ride-card").dataset.expanded).toBe("true");
+  await store.doc("parcel_ride/p_1").update({ weight: "3 kg" });
+  await s.settle();
+  expect(screen.getByTestId("ride-card").dataset.expanded).toBe("false");
+  fireEvent.click(screen.getByTestId("ride-card-body"));
+  fireEvent.click(screen.getByTestId("ride-card-view-bid"));
+  await s.settle();
+  expect(s.nav.current?.name).toBe("/parcel-ride-details");
+  const details = s.nav.registry.findFor(s.nav.current!.key, ParcelRideDetailsController);
+  expect((details.ride as ParcelModel).id).toBe("p_1");
+  await waitFor(() => screen.getByTestId("parcel-bid-view"), { timeout: 10_000 });
+  s.nav.back();
+  await s.settle();
+  expect(details.isClosed).toBe(true);
+  await s.leave();
+});
+
+test("Cancel Ride opens the cancellation with the parcel", async () => {
+  const { s } = await open([{ id: "p_1", bookingStatus: "booking_accepted" }]);
+  fireEvent.click(screen.getByTestId("rides-tab-ongoing"));
+  fireEvent.click(screen.getByTestId("ride-card-body"));
+  await act(async () => void fireEvent.click(screen.getByTestId("ride-card-cancel")));
+  await s.settle();
+  expect(s.nav.current?.name).toBe("/reason-for-parcel-cancel");
+  await waitFor(() => screen.getByTestId("reason-for-parcel-cancel"), { timeout: 10_000 });
+  fireEvent.click(screen.getByTestId("cancel-back"));
+  await s.settle();
+  expect(s.nav.current?.name).toBe("/parcel-ride");
+  await s.leave();
+});

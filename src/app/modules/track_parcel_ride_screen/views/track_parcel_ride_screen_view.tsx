@@ -1,0 +1,104 @@
+import { useMemo, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, Typography } from "@mui/material";
+import LocalShippingOutlinedIcon from "@mui/icons-material/LocalShippingOutlined";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
+import { OsmMapView } from "../../../../utils/osm_map_view";
+import { css } from "../../../../extension/hex_color";
+import { primaryOf } from "../../../../theme/app_them_data";
+import { Palette } from "../../../../theme/palette";
+import { osmMarkersOf, RoundBackButton } from "../../../../ride/bid_ride_tracking_views";
+import { TrackParcelRideScreenController } from "../controllers/track_parcel_ride_screen_controller";
+
+/** "Suivi du colis" with the parcel's stage and its two addresses, over the lower edge of the map. */
+const StatusCard = observer(function StatusCard({ c }: { c: TrackParcelRideScreenController }) {
+  const parcel = c.parcelRecord;
+  return (
+    <Box
+      data-testid="track-parcel-card"
+      sx={{
+        position: "absolute",
+        left: 16,
+        right: 16,
+        bottom: 24,
+        zIndex: 1000,
+        p: 2,
+        borderRadius: "16px",
+        backgroundColor: Palette.grey100,
+        boxShadow: "0 2px 8px rgba(0,0,0,0.2)",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Suivi du colis</Typography>
+        <Typography
+          data-testid="track-parcel-stage"
+          sx={{
+            px: 1.5,
+            py: 0.5,
+            borderRadius: "200px",
+            fontSize: 13,
+            fontWeight: 600,
+            color: Palette.purple,
+            backgroundColor: Palette.purple50,
+          }}
+        >
+          {c.stageLabel}
+        </Typography>
+      </Box>
+      <PickDropPointView
+        pickUpAddress={parcel.pickUpLocationAddress ?? ""}
+        dropAddress={parcel.dropLocationAddress ?? ""}
+      />
+    </Box>
+  );
+});
+
+/** The parcel on the map: pickup, drop, the driver's car and the road the driver takes, with its stage. */
+export const TrackParcelRideScreenView = observer(function TrackParcelRideScreenView() {
+  const c = useController(TrackParcelRideScreenController);
+  const markers = useMemo(() => osmMarkersOf(c.mapMarkers), [c.mapMarkers]);
+  // The first centre is taken once, when the map is first shown; later moves come from the controller.
+  const [center] = useState(() => c.focusPoint);
+  return (
+    <Box data-testid="track-parcel-ride-screen" sx={{ height: "100dvh", position: "relative" }}>
+      {c.hasParcel ? (
+        <>
+          <Box sx={{ position: "absolute", inset: 0 }}>
+            <OsmMapView
+              center={center}
+              zoom={14}
+              markers={markers}
+              polyline={c.routePoints}
+              polylineColor={css(primaryOf("customer"))}
+              controller={c.mapController}
+              onReady={() => c.onMapReady()}
+            />
+          </Box>
+          <StatusCard c={c} />
+        </>
+      ) : (
+        <Box
+          data-testid="track-parcel-untrackable"
+          sx={{
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 1.5,
+            px: 3,
+            textAlign: "center",
+          }}
+        >
+          <LocalShippingOutlinedIcon sx={{ fontSize: 48, color: Palette.grey700 }} />
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Ce colis n&apos;est pas encore suivable</Typography>
+          <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>
+            Reviens quand un livreur aura pris ta demande en charge.
+          </Typography>
+        </Box>
+      )}
+      <RoundBackButton onBack={() => c.back()} />
+    </Box>
+  );
+});

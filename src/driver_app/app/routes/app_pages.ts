@@ -17,6 +17,7 @@ declare module "../../../platform/nav" {
     "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
     "/drv/delivery-board": undefined;
+    "/drv/search-ride": undefined;
   }
 }
 
@@ -61,6 +62,14 @@ export class AppPages {
     route("/drv/home", {
       page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
       loadBinding: () => import("../modules/home/bindings/home_binding").then((m) => new m.DrvHomeBinding()),
+    }),
+    // The search for open intercity and parcel requests, opened by the driver home's search bar.
+    route("/drv/search-ride", {
+      page: () => import("../modules/search_intercity_ride/views/search_ride_view").then((m) => m.SearchRideView),
+      loadBinding: () =>
+        import("../modules/search_intercity_ride/bindings/search_ride_binding").then(
+          (m) => new m.DrvSearchRideBinding(),
+        ),
     }),
   ];
 }

@@ -1,10 +1,16 @@
 import type { Binding } from "../../../../../platform/nav";
-import { controllers } from "../../../../../platform/nav";
-import { DrvSearchRideController } from "../controllers/search_ride_controller";
+import { controllers, lazyDialogs } from "../../../../../platform/nav";
+import { DrvSearchRideController, type DrvSearchRideDialogs } from "../controllers/search_ride_controller";
 
-/** Registers the search's controller at once when "/drv/search-ride" is entered. */
+/** Registers the search's controller, with its date picker, at once when "/drv/search-ride" is entered. */
 export class DrvSearchRideBinding implements Binding<undefined> {
   dependencies(): void {
-    controllers.put(new DrvSearchRideController());
+    controllers.put(
+      new DrvSearchRideController({
+        dialogs: lazyDialogs<DrvSearchRideDialogs>(() =>
+          import("../views/search_ride_dialogs").then((m) => m.searchRideDialogs),
+        ),
+      }),
+    );
   }
 }

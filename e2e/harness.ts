@@ -7,8 +7,6 @@ import { findChromium } from "../scripts/find_chromium.mjs";
 import { projectRoot } from "../local/config";
 import { startServer, type RuleDenial, type RunningServer } from "../local/server";
 import { fullPhone, type DemoAccount } from "../local/seed/seed_accounts";
-import { SEEDED_OPEN_REQUEST_IDS } from "../local/seed/seed_open_requests";
-import type { Store } from "../src/platform/store/types";
 
 export const PHONE = { width: 390, height: 844 };
 export const screenshotDir = join(projectRoot, "test-results", "screenshots");
@@ -265,9 +263,4 @@ export async function fillRideToSale(page: Page, priceMAD: number): Promise<void
   await page.getByTestId("ride-destination").fill("Salé");
   await page.getByTestId("ride-destination-suggestion").first().click();
   await page.getByTestId("ride-price").fill(String(priceMAD));
-}
-
-/** Takes the demo customer's seeded open intercity requests out of the store, for a walk that starts without trips. */
-export async function removeSeededOpenRequests(store: Store): Promise<void> {
-  for (const id of SEEDED_OPEN_REQUEST_IDS) await store.doc(`intercity_ride/${id}`).delete();
 }

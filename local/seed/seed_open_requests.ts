@@ -6,7 +6,8 @@
 import { IntercityModel } from "../../src/app/models/intercity_model";
 import { LocationLatLng } from "../../src/app/models/location_lat_lng";
 import { formatDatePattern } from "../../src/extension/date_time_extension";
-import { Timestamp } from "../../src/platform/store/values";
+import type { Store } from "../../src/platform/store/types";
+import type { Timestamp } from "../../src/platform/store/values";
 import { demoAccounts } from "./seed_accounts";
 import type { SeedDocument } from "./seed_document";
 
@@ -84,4 +85,9 @@ export function openRequestDocuments(now: Timestamp): SeedDocument[] {
     trip(marrakechAgadir, MARRAKECH, AGADIR, day(3), "200.0", "250.0", ["Casablanca, Maroc"]),
     trip(expired, CASABLANCA, RABAT, day(-2), "110.0", "87.0"),
   ];
+}
+
+/** Takes the demo's open requests out of a store, for a flow that starts from a customer without trips. */
+export async function removeOpenRequestDocuments(store: Store): Promise<void> {
+  for (const id of SEEDED_OPEN_REQUEST_IDS) await store.doc(`intercity_ride/${id}`).delete();
 }

@@ -3,18 +3,20 @@
 // total, and "Continuer" to the order options page.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { landOn, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 
 test("a sandwich configured and added twice is one line of 2 in the cart; Continuer opens the options", async () => {
-  const app = await openSignedIn(env, customer.uid);
+  // From the home's "Repas" tile to Snack Atlas's page.
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await landOn(app, "/home");
+  await app.getByTestId("service-food").tap();
+  await app.getByTestId("food-restaurant-card").filter({ hasText: "Snack Atlas" }).first().tap();
+  await app.getByTestId("food-restaurant-page").waitFor();
   const openSheet = () =>
-    app.evaluate(async () => {
-      const food = await (globalThis as any).__velunorTest.loadFoodScreens();
-      await food.openDishSheet("resto_snack_atlas", "Sandwich merguez");
-    });
+    app.getByTestId("food-menu-card").filter({ hasText: "Sandwich merguez" }).getByTestId("food-menu-card-add").tap();
   const option = (label: string) => app.getByTestId("food-item-option").filter({ hasText: label });
 
   for (const round of [1, 2]) {
@@ -41,10 +43,7 @@ test("a sandwich configured and added twice is one line of 2 in the cart; Contin
     await app.getByTestId("ui-toast").filter({ hasText: "Sandwich merguez ajouté au panier" }).waitFor();
   }
 
-  await app.evaluate(async () => {
-    const food = await (globalThis as any).__velunorTest.loadFoodScreens();
-    void food.openCart();
-  });
+  await app.getByTestId("food-restaurant-cart-bar").tap();
   await app.getByTestId("food-cart-page").waitFor();
   const lines = app.getByTestId("food-cart-line");
   expect(await lines.count()).toBe(1);

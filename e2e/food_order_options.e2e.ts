@@ -3,27 +3,25 @@
 // and its delivery request stored as chosen.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { landOn, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 
 test("Casablanca from the suggestions, a car at 09:05, cash: the order and its request hold the choices", async () => {
-  const app = await openSignedIn(env, customer.uid);
-  await app.evaluate(async (shopId) => {
-    const food = await (globalThis as any).__velunorTest.loadFoodScreens();
-    food.addCartLine({
-      shopName: "Dar Zitoun",
-      shopId,
-      title: "Harira",
-      unitPrice: 20,
-      quantity: 2,
-      options: [],
-      imageUrl: "",
-    });
-    void food.openFoodCheckoutPage();
-  }, OWNER_RESTAURANT_ID);
+  // Two Hariras of Dar Zitoun, from the home's "Repas" tile, then the cart's "Continuer".
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await landOn(app, "/home");
+  await app.getByTestId("service-food").tap();
+  await app.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
+  const harira = app.getByTestId("food-menu-card").filter({ hasText: "Harira" }).getByTestId("food-menu-card-add");
+  await harira.tap();
+  await app.getByTestId("food-restaurant-cart-bar").filter({ hasText: "(1)" }).waitFor();
+  await harira.tap();
+  await app.getByTestId("food-restaurant-cart-bar").filter({ hasText: "(2)" }).waitFor();
+  await app.getByTestId("food-restaurant-cart-bar").tap();
+  await app.getByTestId("food-cart-line-qty").filter({ hasText: "2" }).waitFor();
+  await app.getByTestId("food-cart-continue").tap();
   await app.getByTestId("food-checkout-page").waitFor();
   // The rails load behind the page: the restaurant's fee of 10 shows once they are in.
   await app.getByTestId("food-sum-total").filter({ hasText: "54.50 MAD" }).waitFor();

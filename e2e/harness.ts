@@ -264,3 +264,9 @@ export async function fillRideToSale(page: Page, priceMAD: number): Promise<void
   await page.getByTestId("ride-destination-suggestion").first().click();
   await page.getByTestId("ride-price").fill(String(priceMAD));
 }
+
+/** The page a signed-in account lands on (its home), entered by name as the splash's routing by role would. */
+export async function landOn(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic(r), route);
+  await page.locator(`[data-route="${route}"]:not([data-covered])`).waitFor();
+}

@@ -2,24 +2,19 @@
 // its stepper, the checkout with a typed address, "Succès" and the order's page; the order and its "para"
 // delivery request are stored, and the demo driver's board shows the request. Two phones, under the rules.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { landOn, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
-const go = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) =>
-      void (globalThis as any).__velunorTest.platform.nav.toNamed(n, a === undefined ? undefined : { arguments: a }),
-    [name, args] as const,
-  );
-
 test("a seeded shop's products go through the cart and the checkout into a stored order and its request", async () => {
-  const phone = await openSignedIn(env, customer.uid);
-  await go(phone, "/para-shop-details", { shopId: "para_argania" });
+  // From the home's "Para" tile to the marketplace, and the seeded shop's card.
+  const phone = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await landOn(phone, "/home");
+  await phone.getByTestId("service-para").click();
+  await phone.getByTestId("para-store-para_argania").click({ position: { x: 24, y: 24 } });
   await phone.getByTestId("para-shop-name").waitFor();
   expect(await phone.getByTestId("para-shop-name").textContent()).toBe("Parapharmacie Argania");
   await screenshot(phone, "para_checkout_1_shop");
@@ -30,7 +25,9 @@ test("a seeded shop's products go through the cart and the checkout into a store
   await cards.nth(1).getByTestId("para-product-add").click();
   await screenshot(phone, "para_checkout_2_added");
 
-  await go(phone, "/para-cart");
+  // Back on the marketplace, its cart button.
+  await phone.goBack();
+  await phone.getByTestId("para-market-cart").click();
   const lines = phone.getByTestId("para-cart-line");
   await lines.first().waitFor();
   expect(await lines.count()).toBe(2);
@@ -80,8 +77,9 @@ test("a seeded shop's products go through the cart and the checkout into a store
   await phone.getByTestId("para-cart-empty").waitFor();
 
   // The driver's phone sees the new request on the board.
-  const board = await openSignedIn(env, driver.uid);
-  await go(board, "/drv/delivery-board");
+  const board = await openSignedIn(env, driver.uid, ["geolocation"]);
+  await landOn(board, "/drv/home");
+  await board.getByTestId("home-delivery-board").click();
   await board.getByTestId("available-card").filter({ hasText: "Parapharmacie Argania" }).first().waitFor();
   await screenshot(board, "para_checkout_6_board");
 });

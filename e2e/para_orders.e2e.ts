@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { landOn, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -83,8 +83,11 @@ test("the customer cancels a pending order; the one a driver took cannot be canc
   await seedParaOrder(PENDING, "Crème solaire SPF 50", 149, 5);
   await seedParaOrder(TAKEN, "Vitamine C 1000 mg", 55, 10);
 
-  const phone = await openSignedIn(env, customer.uid);
-  await phone.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/para-orders"));
+  const phone = await openSignedIn(env, customer.uid, ["geolocation"]);
+  // From the home, where a signed-in customer lands, by the "Para" tile and the marketplace's "Mes commandes".
+  await landOn(phone, "/home");
+  await phone.getByTestId("service-para").click();
+  await phone.getByTestId("para-market-orders").click();
   const pendingCard = phone.getByTestId(`para-order-${PENDING}`);
   await pendingCard.waitFor();
   const cards = phone.locator('[data-testid^="para-order-walk"]');
@@ -118,8 +121,11 @@ test("the customer cancels a pending order; the one a driver took cannot be canc
   expect(await stored(`delivery_orders/${PENDING}`)).toMatchObject({ status: "cancelled", stage: "cancelled" });
 
   // The driver's phone: the cancelled order is gone from the board; the other one is taken.
-  const board = await openSignedIn(env, driver.uid);
-  await board.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/delivery-board"));
+  const board = await openSignedIn(env, driver.uid, ["geolocation"]);
+  // From the driver home, where a signed-in driver lands, by its app bar's delivery button.
+  await landOn(board, "/drv/home");
+  await board.getByTestId("home-dashboard").waitFor();
+  await board.getByTestId("home-delivery-board").click();
   await board.getByTestId("earnings").waitFor();
   const open = board.getByTestId("available-card").filter({ hasText: "Parapharmacie Argania" });
   await open.first().waitFor();

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { landOn, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const owner = demoAccounts.find((a) => a.role === "customer")!;
 const other = demoAccounts.find((a) => a.role === "restaurant")!;
@@ -25,6 +25,12 @@ const go = (page: Page, name: string, args?: unknown) =>
 const toast = (page: Page, text: string) => page.getByTestId("ui-toast").filter({ hasText: text }).first().waitFor();
 const stored = async (path: string) => (await env.server.store.store.doc(path).get()).data();
 
+async function openMarketplace(page: Page): Promise<void> {
+  await landOn(page, "/home");
+  await page.getByTestId("service-para").click();
+  await page.getByTestId("para-market-list").waitFor();
+}
+
 async function pick(page: Page, area: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId(area).click();
@@ -33,8 +39,10 @@ async function pick(page: Page, area: string): Promise<void> {
 }
 
 test("an owner's shop and product, and their changes, reach another account's shop page; the outsider is refused", async () => {
-  const phone = await openSignedIn(env, owner.uid);
-  await go(phone, "/para-admin");
+  // From the home's "Para" tile, the marketplace's "Espace boutique".
+  const phone = await openSignedIn(env, owner.uid, ["geolocation"]);
+  await openMarketplace(phone);
+  await phone.getByTestId("para-market-owner").click();
   await phone.getByTestId("para-admin-empty").waitFor();
   await screenshot(phone, "para_owner_1_empty");
 
@@ -87,8 +95,9 @@ test("an owner's shop and product, and their changes, reach another account's sh
   await screenshot(phone, "para_owner_5_products");
 
   // ------------------------------------------------------- the second account sees the shop and the product
-  const visitor = await openSignedIn(env, other.uid);
-  await go(visitor, "/para-shop-details", { shopId });
+  const visitor = await openSignedIn(env, other.uid, ["geolocation"]);
+  await openMarketplace(visitor);
+  await visitor.getByTestId(`para-store-${shopId}`).click({ position: { x: 24, y: 24 } });
   await visitor.getByTestId("para-shop-name").waitFor();
   expect(await visitor.getByTestId("para-shop-name").textContent()).toBe("Parapharmacie Atlas");
   await visitor.getByTestId(`para-product-${productId}`).filter({ hasText: "Crème Atlas" }).waitFor();
@@ -123,14 +132,14 @@ test("an owner's shop and product, and their changes, reach another account's sh
 
   // ------------------------------------------------------------------ the second account's next visit
   await visitor.goBack();
-  await go(visitor, "/para-shop-details", { shopId });
+  await visitor.getByTestId(`para-store-${shopId}`).click({ position: { x: 24, y: 24 } });
   await expect.poll(() => visitor.getByTestId("para-shop-name").textContent()).toBe("Parapharmacie Atlas Agdal");
   const card = visitor.getByTestId(`para-product-${productId}`);
   await card.filter({ hasText: "Crème Atlas SPF 50" }).waitFor();
   expect(await card.textContent()).toContain("45");
   await screenshot(visitor, "para_owner_9_visitor_after");
 
-  // ------------------------------------------------------------------------------ the outsider is refused
+  // ------------------------------------------- the outsider opens the owner's products page by its address
   await go(visitor, "/para-admin-products", { shopId });
   await toast(visitor, "Accès refusé");
   await expect.poll(() => visitor.getByTestId("para-shop-name").isVisible()).toBe(true);

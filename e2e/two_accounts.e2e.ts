@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import {
+  listenForPushes,
   phoneContext,
   signInByPhone,
   signInWithCustomToken,
@@ -51,13 +52,7 @@ test("a request announced by its customer reaches the online driver's open app, 
   await signInWithCustomToken(customerPage, env.server, customer.uid);
   await signInWithCustomToken(driverPage, env.server, driver.uid);
   await env.server.backEnd.store.doc(`drivers/${driver.uid}`).set({ isOnline: true }, { merge: true });
-  await driverPage.evaluate(async () => {
-    const w = globalThis as any;
-    w.__pushes = [];
-    w.__velunorTest.platform.push.onMessage((m: any) => w.__pushes.push(m));
-    await w.__velunorTest.platform.push.getToken();
-  });
-  await expect.poll(() => env.server.backEnd.push.connectionCount()).toBeGreaterThan(0);
+  await listenForPushes(driverPage, env.server);
   // The customer announces its open request; the sender picks the drivers who may bid on it.
   const reply = await customerPage.evaluate(async () => {
     const { push, store } = (globalThis as any).__velunorTest.platform;

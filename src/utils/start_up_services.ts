@@ -12,8 +12,7 @@ import { NotificationService } from "./notification_service";
 
 /**
  * The browser tests' build reaches the push services the settings controllers create, the card client, the
- * PayPal client and the food screens (loaded when a test asks for them) and a page holding a ride's contact
- * bar, through its test hook (nothing without the hook).
+ * PayPal client and a page holding a ride's contact bar, through its test hook (nothing without the hook).
  */
 export function exposeServicesToTests(): void {
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
@@ -24,7 +23,6 @@ export function exposeServicesToTests(): void {
       PaymentService,
       loadPaymentConfigService: () => import("../services/payment_config_service").then((m) => m.PaymentConfigService),
       rideContactBarPage,
-      loadFoodScreens: () => import("../app/modules/food/views/food_test_entry"),
     });
 }
 

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { removeOpenRequestDocuments } from "../local/seed/seed_open_requests";
 import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -23,6 +24,7 @@ const toastText = (page: Page) => page.getByTestId("ui-toast").first().textConte
 
 test("a trip from Casablanca to Marrakech posted through the screens reaches the driver of its vehicle type", async () => {
   const store = env.server.backEnd.store;
+  await removeOpenRequestDocuments(store);
   await store.doc(`drivers/${driver.uid}`).set({ isOnline: true }, { merge: true });
   const driverPage = await openPhoneAs(env, driver);
   // A driver who has used the app before: its introduction was seen.

@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { removeOpenRequestDocuments } from "../local/seed/seed_open_requests";
 import { Timestamp } from "../src/platform/store/values";
 import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
@@ -59,6 +60,7 @@ function trip(id: string, price: string) {
 
 test("a customer's intercity trips: offers, acceptance, tracking to completion, and a cancellation the driver hears of", async () => {
   const store = env.server.backEnd.store;
+  await removeOpenRequestDocuments(store);
   await store.doc("settings/canceling_reason").set({ reasons: ["Le chauffeur est trop loin", "Other"] });
 
   const driverPage = await openPhoneAs(env, driver);

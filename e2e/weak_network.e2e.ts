@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { removeOpenRequestDocuments } from "../local/seed/seed_open_requests";
 import {
   phoneContext,
   screenshot,
@@ -26,6 +27,8 @@ async function storeStatus(page: Page): Promise<string> {
 }
 
 test("a ride request made offline shows at once, reaches the driver within a second of the network returning, once", async () => {
+  // The customer starts without trips of her own.
+  await removeOpenRequestDocuments(env.server.store.store);
   const customerContext = await phoneContext(env.browser);
   const customerPage = await customerContext.newPage();
   const driverPage = await (await phoneContext(env.browser)).newPage();

@@ -12,6 +12,7 @@ import { WalletTransactionModel } from "../../src/driver_app/app/models/wallet_t
 import { WithdrawModel } from "../../src/driver_app/app/models/withdraw_model";
 import { FireStoreUtils } from "../../src/driver_app/utils/fire_store_utils";
 import type { TestServer } from "../test_server";
+import { removeOpenRequestDocuments } from "../seed/seed_open_requests";
 import { signedInClient, type SignedInClient } from "./signed_in_client";
 
 let client: SignedInClient | undefined;
@@ -22,6 +23,7 @@ const UID = "d_karim";
 beforeAll(async () => {
   client = await signedInClient(UID);
   ({ server, store } = client);
+  await removeOpenRequestDocuments(server.backEnd.store);
   await server.backEnd.store.doc("intercity_ride/i_open").set({
     id: "i_open",
     customerId: "u_yasmine",

@@ -13,6 +13,7 @@ import { BookIntercityController } from "../../src/app/modules/book_intercity/co
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { LatLng } from "../../src/utils/lat_lng";
 import type { DeliveredMessage } from "../push/push_relay";
+import { removeOpenRequestDocuments } from "../seed/seed_open_requests";
 import { putOnlineDriver, signedInClient, useLocalPush, type SignedInClient } from "./signed_in_client";
 
 const UID = "u_yasmine";
@@ -21,6 +22,7 @@ let push: LocalPush | undefined;
 
 beforeAll(async () => {
   client = await signedInClient(UID);
+  await removeOpenRequestDocuments(client.server.backEnd.store);
   push = useLocalPush(client);
 });
 afterAll(async () => {

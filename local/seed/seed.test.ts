@@ -143,3 +143,30 @@ describe("demo data", () => {
     expect(accounts.list()).toHaveLength(demoAccounts.length);
   });
 });
+
+describe("open requests of the demo customer", () => {
+  test("two trips from Casablanca and one through it lie ahead, one lies two days back", async () => {
+    const nowMs = new Date(2026, 11, 27, 10, 0).getTime();
+    await loadSeed(store, accounts, { nowMs, demoPassword: null });
+    const open = await store.collection("intercity_ride").where("bookingStatus", "==", "booking_placed").get();
+    const trips = open.docs.map((d) => {
+      const t = d.data();
+      return [d.id, t.customerId, t.pickUpLocationAddress, t.dropLocationAddress, t.viaCityAddresses, t.startDate];
+    });
+    expect(trips.sort()).toEqual(
+      [
+        ["demo-open-casa-kenitra", "u_yasmine", "Casablanca, Maroc", "Kénitra, Maroc", null, "2026-12-29"],
+        ["demo-open-casa-rabat", "u_yasmine", "Casablanca, Maroc", "Rabat, Maroc", null, "2026-12-29"],
+        ["demo-open-expired", "u_yasmine", "Casablanca, Maroc", "Rabat, Maroc", null, "2026-12-25"],
+        [
+          "demo-open-marrakech-agadir",
+          "u_yasmine",
+          "Marrakech, Maroc",
+          "Agadir, Maroc",
+          ["Casablanca, Maroc"],
+          "2026-12-30",
+        ],
+      ].sort(),
+    );
+  });
+});

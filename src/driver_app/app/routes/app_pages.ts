@@ -49,6 +49,7 @@ declare module "../../../platform/nav" {
     "/drv/booking-details": DrvBookingDetailsArguments;
     "/drv/reason-for-cancel": DrvReasonForCancelCabArguments;
     "/drv/daily-rides": undefined;
+    "/drv/search-ride": undefined;
   }
 }
 
@@ -214,6 +215,14 @@ export class AppPages {
       page: () => import("../modules/cab_rides/views/cab_rides_view").then((m) => m.CabRidesView),
       loadBinding: () =>
         import("../modules/cab_rides/bindings/cab_rides_binding").then((m) => new m.DrvCabRidesBinding()),
+    }),
+    // The search for open intercity and parcel requests, opened by the driver home's search bar.
+    route("/drv/search-ride", {
+      page: () => import("../modules/search_intercity_ride/views/search_ride_view").then((m) => m.SearchRideView),
+      loadBinding: () =>
+        import("../modules/search_intercity_ride/bindings/search_ride_binding").then(
+          (m) => new m.DrvSearchRideBinding(),
+        ),
     }),
   ];
 }

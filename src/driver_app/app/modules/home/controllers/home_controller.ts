@@ -89,7 +89,7 @@ export const HOME_SCREENS = {
   editProfile: { route: "/drv/edit-profile", label: "Modifier le profil" },
   subscriptionPlans: { route: "/drv/subscription-plan", label: "Forfaits d'abonnement" },
   reviews: { route: "/drv/review-screen", label: "Avis des clients" },
-  searchIntercity: { route: "/drv/search-intercity-ride", label: "Recherche de trajets intercité" },
+  searchIntercity: { route: "/drv/search-ride", label: "Recherche de trajets intercité" },
 } as const;
 export type HomeScreen = keyof typeof HOME_SCREENS;
 

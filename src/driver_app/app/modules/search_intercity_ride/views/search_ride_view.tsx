@@ -1,0 +1,193 @@
+/**
+ * The driver's open-request search "/drv/search-ride": a tab for intercity trips ("Interurbain") and one for
+ * parcels ("Colis") as the services are offered; on each, the pickup and drop cities, the date, "Rechercher"
+ * and the requests found. Draws its controller's state and forwards taps to it.
+ */
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, Button, ButtonBase, Tab, Tabs, Typography } from "@mui/material";
+import TripOriginIcon from "@mui/icons-material/TripOrigin";
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import { platform } from "../../../../../platform";
+import { useController } from "../../../../../platform/nav/nav_outlet";
+import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
+import { ADDRESS_DEBOUNCE_MS, fieldBox, suggestionRow } from "../../../../../constant_widgets/booking_form_parts";
+import { onTheme } from "../../../../../constant_widgets/colors";
+import { DateTimeExtension } from "../../../../../extension/date_time_extension";
+import { tr } from "../../../../../services/localization_service";
+import { Palette } from "../../../../../theme/palette";
+import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
+import { PlaceSearchFieldOnlyCity } from "../../../../dependency_packages/place_search_field/place_search_field";
+import { Constant } from "../../../../constant/constant";
+import type { IntercityModel } from "../../../models/intercity_model";
+import type { ParcelModel } from "../../../models/parcel_model";
+import { DrvSearchRideController, searchTabs, type SearchTab } from "../controllers/search_ride_controller";
+
+const TAB_LABELS: Record<SearchTab, string> = { intercity: "Interurbain", parcel: "Colis" };
+
+const back = () => (platform.nav.canPop ? () => platform.nav.back() : undefined);
+
+export const SearchRideView = observer(function SearchRideView() {
+  const tabs = searchTabs();
+  if (tabs.length === 0) return <NoServiceView />;
+  return <SearchTabsView tabs={tabs} />;
+});
+
+/** Neither service offered: the title and one line, nothing to search. */
+function NoServiceView() {
+  return (
+    <Box data-testid="search-ride" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBarWithBorder appBarTitle={tr("Search Ride")} bgColor={Palette.white} onBack={back()} />
+      <Typography data-testid="search-ride-no-service" sx={{ m: "auto", fontSize: 16, color: Palette.grey700 }}>
+        Aucune course disponible
+      </Typography>
+    </Box>
+  );
+}
+
+const SearchTabsView = observer(function SearchTabsView({ tabs }: { tabs: SearchTab[] }) {
+  const c = useController(DrvSearchRideController);
+  const [selected, setSelected] = useState(0);
+  const tab = tabs[Math.min(selected, tabs.length - 1)]!;
+  return (
+    <Box data-testid="search-ride" sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBarWithBorder appBarTitle={tr("Search Ride")} bgColor={Palette.white} onBack={back()} />
+      <Tabs
+        value={Math.min(selected, tabs.length - 1)}
+        onChange={(_e, i: number) => setSelected(i)}
+        variant="fullWidth"
+      >
+        {tabs.map((t) => (
+          <Tab key={t} label={TAB_LABELS[t]} data-testid={`search-tab-${t}`} sx={{ textTransform: "none" }} />
+        ))}
+      </Tabs>
+      {c.isLoading ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{Constant.loader()}</Box>
+      ) : (
+        <TabPage key={tab} tab={tab} />
+      )}
+    </Box>
+  );
+});
+
+/** One tab's page, scrolling as a whole: the cities, the date, the button and the results. */
+const TabPage = observer(function TabPage({ tab }: { tab: SearchTab }) {
+  const c = useController(DrvSearchRideController);
+  const dark = useDarkThemeProvider().isDarkTheme;
+  const intercity = tab === "intercity";
+  const date = intercity ? c.intercityDate : c.parcelDate;
+  return (
+    <Box data-testid={`search-page-${tab}`} sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark), mb: 1.5 }}>
+        {tr("Select Location")}
+      </Typography>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Box sx={{ width: 28, display: "flex", flexDirection: "column", alignItems: "center", py: "12px" }}>
+          <TripOriginIcon sx={{ color: Palette.deliveryGreen }} />
+          <Box sx={{ flex: 1, borderLeft: 2, borderColor: Palette.grey400, borderLeftStyle: "dashed", my: 0.5 }} />
+          <LocationOnIcon sx={{ color: Palette.red600 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
+          <CityField tab={tab} side="pickup" />
+          <CityField tab={tab} side="drop" />
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark), mt: 2.5, mb: 1 }}>
+        {tr("Select Date")}
+      </Typography>
+      <ButtonBase
+        data-testid="search-date"
+        onClick={() => void c.pickDate(tab)}
+        sx={{
+          width: "100%",
+          height: 48,
+          borderRadius: "200px",
+          border: 1,
+          borderColor: dark ? Palette.grey700 : Palette.grey300,
+          justifyContent: "space-between",
+          px: 2,
+          color: onTheme(dark),
+        }}
+      >
+        <Typography>{DateTimeExtension.dateMonthYear(date)}</Typography>
+        <CalendarMonthIcon fontSize="small" />
+      </ButtonBase>
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="search-button"
+        onClick={() => void (intercity ? c.searchIntercity() : c.searchParcel())}
+        sx={{ mt: 2.5, height: 52, textTransform: "none", fontWeight: 700, borderRadius: "200px" }}
+      >
+        {tr("Search")}
+      </Button>
+      <Results tab={tab} />
+    </Box>
+  );
+});
+
+/** One of the two city fields (shared by the tabs): suggestions from the gazetteer; a pick or a clear tells the tab. */
+function CityField({ tab, side }: { tab: SearchTab; side: "pickup" | "drop" }) {
+  const c = useController(DrvSearchRideController);
+  const dark = useDarkThemeProvider().isDarkTheme;
+  const pickup = side === "pickup";
+  const text = pickup ? c.pickupTextController : c.dropTextController;
+  return (
+    <PlaceSearchFieldOnlyCity
+      testId={`search-${side}`}
+      textController={text}
+      decoration={{ hintText: pickup ? tr("Pick up Location") : tr("Destination Location") }}
+      boxDecoration={fieldBox(dark)}
+      horizontalPadding={12}
+      debounceMs={ADDRESS_DEBOUNCE_MS}
+      resolveCoordinates
+      showClearButton
+      itemBuilder={suggestionRow}
+      onItemSelected={(p) => text.setText(p.description)}
+      onPlaceResolved={(p) => (pickup ? c.pickupPicked(tab, p) : c.dropPicked(tab, p))}
+      onCleared={() => (pickup ? c.pickupCleared(tab) : c.dropCleared(tab))}
+    />
+  );
+}
+
+/** The tab's requests, or its spinner while it searches, or "No Search Data". */
+const Results = observer(function Results({ tab }: { tab: SearchTab }) {
+  const c = useController(DrvSearchRideController);
+  const intercity = tab === "intercity";
+  const list: readonly (IntercityModel | ParcelModel)[] = intercity ? c.intercityResults : c.parcelResults;
+  const busy = intercity ? c.isIntercityLoading : c.isParcelLoading;
+  if (list.length > 0)
+    return (
+      <Box data-testid="search-results" sx={{ mt: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+        {list.map((r, i) => (
+          <ResultRow key={r.id ?? i} request={r} />
+        ))}
+      </Box>
+    );
+  if (busy) return <Box sx={{ mt: 4, display: "flex", justifyContent: "center" }}>{Constant.loader()}</Box>;
+  return (
+    <Typography data-testid="search-no-data" sx={{ mt: 4, textAlign: "center", color: Palette.grey700 }}>
+      {tr("No Search Data")}
+    </Typography>
+  );
+});
+
+/** One request found: where from and to, the day and the time. */
+function ResultRow({ request: r }: { request: IntercityModel | ParcelModel }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <Box
+      data-testid="search-result"
+      data-request-id={r.id ?? ""}
+      sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: dark ? Palette.grey700 : Palette.grey300 }}
+    >
+      <Typography sx={{ fontWeight: 600, color: onTheme(dark) }}>
+        {r.pickUpLocationAddress ?? ""} → {r.dropLocationAddress ?? ""}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: Palette.grey600 }}>
+        {[r.startDate, r.rideStartTime].filter((t) => t).join(" · ")}
+      </Typography>
+    </Box>
+  );
+}

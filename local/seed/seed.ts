@@ -8,6 +8,7 @@ import type { AuthAccounts } from "../auth/accounts";
 import { demoAccounts, fullPhone } from "./seed_accounts";
 import { catalogueDocuments } from "./seed_catalogue";
 import { commissionDocuments } from "./seed_commissions";
+import { driverAccountDocuments } from "./seed_driver_account";
 import type { SeedDocument } from "./seed_document";
 import { accountRecords } from "./seed_records";
 import { referenceDocuments } from "./seed_reference";
@@ -23,6 +24,7 @@ export function seedDocuments(nowMs: number): SeedDocument[] {
     ...catalogueDocuments(now),
     ...accountRecords(now),
     ...commissionDocuments(now),
+    ...driverAccountDocuments(now),
   ];
 }
 

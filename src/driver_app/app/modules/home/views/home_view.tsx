@@ -35,6 +35,8 @@ import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
+import { MyWalletPage } from "../../my_wallet/views/my_wallet_view";
+import { YourSubscriptionPage } from "../../your_subscription/views/your_subscription_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
@@ -106,6 +108,10 @@ export const HomeView = observer(function HomeView() {
         <StatusView status={c.status}>
           {page === "dashboard" ? (
             <Dashboard c={c} theme={theme} />
+          ) : page === "wallet" ? (
+            <MyWalletPage />
+          ) : page === "subscription" ? (
+            <YourSubscriptionPage />
           ) : (
             <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
           )}

@@ -7,9 +7,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Radio from "@mui/material/Radio";
 import Typography from "@mui/material/Typography";
-import { platform } from "../../../../../platform";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
+import { ListPage } from "../../../../constant_widgets/list_page";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
@@ -22,40 +21,33 @@ import { DrvSubscriptionPlanController } from "../controllers/subscription_plan_
 export const SubscriptionPlanView = observer(function SubscriptionPlanView() {
   const c = useController(DrvSubscriptionPlanController);
   return (
-    <Box
-      data-testid="subscription-plan"
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.white }}
+    <ListPage
+      testId="subscription-plan"
+      title={tr("Subscription Plan")}
+      loading={c.isLoading}
+      empty={
+        c.subscriptionPlanList.length === 0
+          ? { text: tr("No Subscription Plan Found"), testId: "subscription-plan-empty" }
+          : null
+      }
+      bottom={
+        <Box sx={{ p: 2, display: "flex", justifyContent: "center" }}>
+          <Button
+            variant="contained"
+            onClick={() => void c.continueToPayment()}
+            disabled={c.isRunning("purchase")}
+            sx={{ width: 208, height: 52, borderRadius: 6, textTransform: "none", fontWeight: 700 }}
+            data-testid="subscription-plan-continue"
+          >
+            {tr("Continue")}
+          </Button>
+        </Box>
+      }
     >
-      <AppBarWithBorder
-        appBarTitle={tr("Subscription Plan")}
-        bgColor={Palette.white}
-        onBack={platform.nav.canPop ? () => platform.nav.back() : undefined}
-      />
-      <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-        {c.isLoading ? (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            {DrvConstant.loader()}
-          </Box>
-        ) : c.subscriptionPlanList.length === 0 ? (
-          <Typography sx={{ m: "auto", color: Palette.grey700 }} data-testid="subscription-plan-empty">
-            {tr("No Subscription Plan Found")}
-          </Typography>
-        ) : (
-          c.subscriptionPlanList.map((p, i) => <PlanCard key={p.id ?? i} plan={p} />)
-        )}
-      </Box>
-      <Box sx={{ p: 2, display: "flex", justifyContent: "center" }}>
-        <Button
-          variant="contained"
-          onClick={() => void c.continueToPayment()}
-          disabled={c.isRunning("purchase")}
-          sx={{ width: 208, height: 52, borderRadius: 6, textTransform: "none", fontWeight: 700 }}
-          data-testid="subscription-plan-continue"
-        >
-          {tr("Continue")}
-        </Button>
-      </Box>
-    </Box>
+      {c.subscriptionPlanList.map((p, i) => (
+        <PlanCard key={p.id ?? i} plan={p} />
+      ))}
+    </ListPage>
   );
 });
 

@@ -137,6 +137,19 @@ describe("the driver's purchases", () => {
     expect(screen.getByTestId("your-subscription-empty")).toBeTruthy();
     await s.leave();
   });
+
+  test("the page pauses while a page covers its host, and closes when the host leaves", async () => {
+    const { s } = await open([]);
+    const c = s.controller(DrvYourSubscriptionController);
+    await act(async () => void s.nav.to({ page: () => () => null }, { name: "/cover" }));
+    await s.settle();
+    expect(c.isPaused).toBe(true);
+    act(() => void s.nav.back());
+    await s.settle();
+    expect(c.isPaused).toBe(false);
+    await s.leave();
+    expect(c.isClosed).toBe(true);
+  });
 });
 
 describe("what a card says", () => {

@@ -162,15 +162,17 @@ export class DrvMyWalletController extends Controller {
 
   /** "Withdrawal": the sheet with a bank account; without one, says so, opens the bank form, and reloads. */
   async withdraw(): Promise<void> {
-    if (this.bankDetailsList.length > 0) return this.deps.dialogs.openWithdrawal();
-    platform.ui.showToast(tr(NO_BANK_TEXT));
-    await platform.nav.toNamed(ADD_BANK_ROUTE);
-    if (!this.isClosed) await this.getPayments();
+    await this.runAction("withdraw", async () => {
+      if (this.bankDetailsList.length > 0) return this.deps.dialogs.openWithdrawal();
+      platform.ui.showToast(tr(NO_BANK_TEXT));
+      await platform.nav.toNamed(ADD_BANK_ROUTE);
+      if (!this.isClosed) await this.getPayments();
+    });
   }
 
   /** "Add Money": the top-up sheet. */
-  addMoney(): Promise<void> {
-    return this.deps.dialogs.openAddMoney();
+  async addMoney(): Promise<void> {
+    await this.runAction("addMoney", () => this.deps.dialogs.openAddMoney());
   }
 
   /** Now, by the platform's clock (a withdrawal request without date shows it). */

@@ -1,8 +1,10 @@
-// The demo driver's bank accounts on a phone: an empty submit says what is missing, an account is added and
-// shown in the list, edited (its id and owner kept) and deleted, each written to the store under the rules.
+// The demo driver's bank accounts on a phone, opened from the home's drawer: an empty submit says what is
+// missing, an account is added and shown in the list, edited (its id and owner kept) and deleted, each
+// written to the store under the rules.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, stillness, useAppAndBrowser } from "./harness";
+import { screenshot, stillness, useAppAndBrowser } from "./harness";
+import { driverHome, openDrawer } from "./driver_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const driver = demoAccounts.find((a) => a.role === "driver")!;
@@ -23,9 +25,9 @@ const FORM: [string, string][] = [
 ];
 
 test("the driver adds a bank account, sees it, edits it and deletes it", async () => {
-  const page = await openSignedIn(env, driver.uid);
-  // The drawer's entry is still to come: the list is opened by its route.
-  await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/my-bank"));
+  const page = await driverHome(env, driver.uid);
+  await openDrawer(page);
+  await page.getByTestId("drawer-page-6").tap();
   await page.getByTestId("my-bank").waitFor();
   await page.getByText("Aucune donnée disponible").waitFor();
   await screenshot(page, "driver_bank_1_empty");

@@ -14,25 +14,25 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 test.each([
-  ["customer", "/my-wallet", "src/app", "MyWalletBinding"],
-  ["driver", "/drv/my-wallet", "src/driver_app/app", "DrvMyWalletBinding"],
+  ["customer", "/my-savings", "src/app", "MySavingsBinding"],
+  ["driver", "/drv/my-savings", "src/driver_app/app", "DrvMySavingsBinding"],
 ])("a %s screen gets its four files in the home's shape and its typed route", (side, routeName, appDir, binding) => {
-  const made = newScreen(side, "my_wallet", dir);
+  const made = newScreen(side, "my_savings", dir);
   expect(made.routeName).toBe(routeName);
   for (const f of [
-    "bindings/my_wallet_binding.ts",
-    "controllers/my_wallet_controller.ts",
-    "views/my_wallet_view.tsx",
-    "views/my_wallet_view.test.tsx",
+    "bindings/my_savings_binding.ts",
+    "controllers/my_savings_controller.ts",
+    "views/my_savings_view.tsx",
+    "views/my_savings_view.test.tsx",
   ]) {
-    expect(existsSync(join(dir, appDir, "modules/my_wallet", f))).toBe(true);
+    expect(existsSync(join(dir, appDir, "modules/my_savings", f))).toBe(true);
   }
   const table = readFileSync(join(dir, appDir, "routes/app_pages.ts"), "utf8");
   expect(table).toContain(`"${routeName}": undefined;`);
   expect(table).toContain(
-    `route("${routeName}", { page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView), binding: new ${binding}() })`,
+    `route("${routeName}", { page: () => import("../modules/my_savings/views/my_savings_view").then((m) => m.MySavingsView), binding: new ${binding}() })`,
   );
-  expect(readFileSync(join(dir, appDir, "modules/my_wallet/views/my_wallet_view.test.tsx"), "utf8")).toContain(
+  expect(readFileSync(join(dir, appDir, "modules/my_savings/views/my_savings_view.test.tsx"), "utf8")).toContain(
     `mountScreen("${routeName}")`,
   );
 });

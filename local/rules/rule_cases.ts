@@ -1606,6 +1606,13 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", del("bank_details/bk1")),
   allow("rideDriver", set("bank_details/bk_new", { id: "bk_new", driverID: "d_karim", bankName: "CIH" })),
   deny("rideDriver", set("bank_details/bk_theirs", { id: "bk_theirs", driverID: "d_hamza", bankName: "CIH" })),
+  // The plans on offer, read by anyone; a driver's purchases and withdrawal requests, listed by their driver
+  // only.
+  allow("otherCustomer", query("subscription_plans", ["isEnable", "==", true])),
+  allow("rideDriver", query("subscription_history", ["driverId", "==", "d_karim"])),
+  deny("otherDriver", query("subscription_history", ["driverId", "==", "d_karim"])),
+  allow("rideDriver", query("withdrawal_history", ["driverId", "==", "d_karim"])),
+  deny("otherDriver", query("withdrawal_history", ["driverId", "==", "d_karim"])),
   // The driver home's cab request card: the assigned driver accepts or refuses, frees its own record and
   // lowers its plan; another driver takes nothing assigned to someone else.
   allow("rideDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_karim" })),

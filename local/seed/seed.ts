@@ -9,6 +9,7 @@ import { demoAccounts, fullPhone } from "./seed_accounts";
 import { catalogueDocuments } from "./seed_catalogue";
 import { commissionDocuments } from "./seed_commissions";
 import { openRequestDocuments } from "./seed_open_requests";
+import { driverAccountDocuments } from "./seed_driver_account";
 import type { SeedDocument } from "./seed_document";
 import { accountRecords } from "./seed_records";
 import { referenceDocuments } from "./seed_reference";
@@ -25,6 +26,7 @@ export function seedDocuments(nowMs: number): SeedDocument[] {
     ...accountRecords(now),
     ...commissionDocuments(now),
     ...openRequestDocuments(now),
+    ...driverAccountDocuments(now),
   ];
 }
 

@@ -146,3 +146,6 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Pr
     );
   });
 }
+
+/** The driver wallet's read of the payment settings gives up after 15 seconds. */
+export const WALLET_PAYMENT_READ_TIMEOUT_MS = 15_000;

@@ -487,10 +487,7 @@ export const customerTexts = {
     ["You don't have any completed parcel deliveries", "Tu n'as aucune livraison de colis terminée"],
     ["You don't have any ongoing parcel deliveries", "Tu n'as aucune livraison de colis en cours"],
     ["You don't have any rejected parcel deliveries", "Tu n'as aucune livraison de colis refusée"],
-    [
-      "Your bank details is not available.Please add bank details",
-      "Tes coordonnées bancaires ne sont pas disponibles. Ajoute-les",
-    ],
+    ["Your bank details is not available.Please add bank details", "Tes coordonnées bancaires manquent. Ajoute-les"],
     ["Your intercity ride is successfully cancelled..", "Ton trajet interurbain a bien été annulé.."],
     ["Your OTP for this Ride is ", "Ton code pour cette course est "],
     ["Your parcel ride is completed....", "Ta course colis est terminée...."],

@@ -29,6 +29,7 @@ import { NotificationModel } from "../app/models/notification_model";
 import { ParcelModel } from "../app/models/parcel_model";
 import { PaymentModel } from "../app/models/payment_model";
 import { ReviewModel } from "../app/models/review_model";
+import { SubscriptionHistoryModel } from "../app/models/subscription_history_model";
 import { SubscriptionModel } from "../app/models/subscription_model";
 import { SupportReasonModel } from "../app/models/support_reason_model";
 import { SupportTicketModel } from "../app/models/support_ticket_model";
@@ -830,6 +831,20 @@ export class FireStoreUtils {
       platform.log.error(`Failed to update subscription history: ${errorText(e)}\n${stack}`, { name: LOG_NAME });
       return false;
     }
+  }
+
+  /** The plans a driver bought, newest first, followed live; a stream error gives an empty list. */
+  static listenSubscriptionHistory(driverId: string, onList: (list: SubscriptionHistoryModel[]) => void): Unsubscribe {
+    const q = platform.store
+      .collection(Collections.subscriptionHistory)
+      .where("driverId", "==", driverId)
+      .orderBy("createdAt", "desc");
+    return FireStoreUtils.liveList(
+      q,
+      SubscriptionHistoryModel.fromJson,
+      "Failed to read subscription history: ",
+      onList,
+    );
   }
 
   // ---- documents and vehicles ----

@@ -3,7 +3,18 @@
  * its state (inputs, scroll position); only the top page is visible and reachable. Each page's view is
  * loaded on first entry (lazily, when its loader returns a promise) and sits inside its own error boundary.
  */
-import { Component, createContext, lazy, Suspense, use, useContext, useRef, useSyncExternalStore } from "react";
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  use,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTheme } from "@mui/material/styles";
 import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
@@ -46,6 +57,36 @@ export function useController<T extends Controller>(cls: ControllerClass<T>, opt
     ? ctx.nav.registry.findFor(ctx.entry.key, cls, options)
     : platform.nav.registry.find(cls, options);
   return found.current;
+}
+
+/**
+ * A page drawn inside another page's body (the driver home's drawer pages). Its `binding` runs when it is
+ * drawn, as if the host page had entered it: what it registers belongs to the host page (paused while the
+ * host is covered, released when the host leaves), and the controller of class `cls` it put is closed as
+ * soon as the body shows something else. The children are drawn once the controller is there.
+ */
+export function HostedPage<T extends Controller>(props: {
+  binding: { dependencies(args: undefined): void };
+  cls: ControllerClass<T>;
+  children: ReactNode;
+}) {
+  const ctx = useContext(RouteContext);
+  const { binding, cls } = props;
+  const owner = ctx?.entry.key ?? null;
+  const registry = ctx ? ctx.nav.registry : platform.nav.registry;
+  const [hosted, setHosted] = useState<T | null>(null);
+  useEffect(() => {
+    const run = () => binding.dependencies(undefined);
+    if (owner === null) run();
+    else registry.withOwner(owner, run);
+    const c = registry.findFor(owner, cls);
+    setHosted(c);
+    return () => {
+      setHosted(null);
+      if (registry.isRegistered(cls) && registry.find(cls) === c) registry.delete(cls);
+    };
+  }, [binding, cls, owner, registry]);
+  return hosted && !hosted.isClosed ? <>{props.children}</> : null;
 }
 
 export interface NavOutletProps {

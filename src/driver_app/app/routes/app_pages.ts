@@ -28,6 +28,8 @@ declare module "../../../platform/nav" {
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
     "/drv/add-bank": undefined;
+    "/drv/subscription-plan": undefined;
+    "/drv/my-wallet": undefined;
     "/drv/login": undefined;
     "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
@@ -89,6 +91,21 @@ export class AppPages {
     route("/drv/add-bank", {
       page: () => import("../modules/add_bank/views/add_bank_view").then((m) => m.AddBankView),
       loadBinding: () => import("../modules/add_bank/bindings/add_bank_binding").then((m) => new m.DrvAddBankBinding()),
+    }),
+    // The subscription plans on offer (also where the start-up checks send a driver without a valid plan),
+    // and the driver's wallet (also page 4 of the home's drawer).
+    route("/drv/subscription-plan", {
+      page: () =>
+        import("../modules/subscription_plan/views/subscription_plan_view").then((m) => m.SubscriptionPlanView),
+      loadBinding: () =>
+        import("../modules/subscription_plan/bindings/subscription_plan_binding").then(
+          (m) => new m.DrvSubscriptionPlanBinding(),
+        ),
+    }),
+    route("/drv/my-wallet", {
+      page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView),
+      loadBinding: () =>
+        import("../modules/my_wallet/bindings/my_wallet_binding").then((m) => new m.DrvMyWalletBinding()),
     }),
     // The driver's home: its record, its current cab request, the position stream, the dashboard and the drawer.
     route("/drv/home", {

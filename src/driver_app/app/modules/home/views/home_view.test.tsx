@@ -154,8 +154,14 @@ describe("the dashboard", () => {
     act(() => c.setDrawerOpen(true));
     fireEvent.click(screen.getByTestId("drawer-page-4"));
     await s.settle();
-    expect(screen.getByTestId("home-page-wallet").textContent).toContain("Mon portefeuille");
+    expect(screen.getByTestId("my-wallet").textContent).toContain("Solde total");
     expect(c.drawerOpen).toBe(false);
+    act(() => c.setDrawerIndex(5));
+    await s.settle();
+    expect(screen.queryByTestId("my-wallet")).toBeNull();
+    expect(screen.getByTestId("your-subscription").textContent).toContain("Aucun historique d'abonnement");
+    act(() => c.setDrawerIndex(8));
+    expect(screen.getByTestId("home-page-support").textContent).toContain("Assistance");
     for (const i of [13, -1]) {
       act(() => c.setDrawerIndex(i));
       expect(screen.getByTestId("home-dashboard")).toBeTruthy();

@@ -37,6 +37,8 @@ import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
 import { GoOnlineCard } from "./go_online_card";
 import { CabRidesBody } from "../../cab_rides/views/cab_rides_view";
+import { MyWalletPage } from "../../my_wallet/views/my_wallet_view";
+import { YourSubscriptionPage } from "../../your_subscription/views/your_subscription_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
@@ -110,6 +112,10 @@ export const HomeView = observer(function HomeView() {
             <Dashboard c={c} theme={theme} />
           ) : page === "cabRides" && c.cabRides ? (
             <CabRidesBody home={c} rides={c.cabRides} theme={theme} />
+          ) : page === "wallet" ? (
+            <MyWalletPage />
+          ) : page === "subscription" ? (
+            <YourSubscriptionPage />
           ) : (
             <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
           )}

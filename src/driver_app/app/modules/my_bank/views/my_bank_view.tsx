@@ -6,10 +6,8 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, IconButton, Menu, MenuItem, Paper, Typography } from "@mui/material";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
-import { platform } from "../../../../../platform";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
-import { Constant as DrvConstant } from "../../../../constant/constant";
+import { ListPage } from "../../../../constant_widgets/list_page";
 import { Palette } from "../../../../../theme/palette";
 import { tr } from "../../../../../services/localization_service";
 import type { BankDetailsModel } from "../../../models/bank_details_model";
@@ -18,41 +16,31 @@ import { DrvMyBankController } from "../controllers/my_bank_controller";
 export const MyBankView = observer(function MyBankView() {
   const c = useController(DrvMyBankController);
   return (
-    <Box
-      data-testid="my-bank"
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.grey100 }}
+    <ListPage
+      testId="my-bank"
+      title={tr("Bank Details")}
+      ground={Palette.grey100}
+      loading={c.isLoading}
+      empty={c.bankDetailsList.length === 0 ? { text: tr("No Data available"), testId: "my-bank-empty" } : null}
+      bottom={
+        <Box sx={{ p: 2, bgcolor: Palette.white }}>
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            onClick={() => c.openAdd()}
+            sx={{ textTransform: "none", fontWeight: 700, borderRadius: 2 }}
+            data-testid="my-bank-add"
+          >
+            {tr("Add Bank")}
+          </Button>
+        </Box>
+      }
     >
-      <AppBarWithBorder
-        appBarTitle={tr("Bank Details")}
-        bgColor={Palette.white}
-        onBack={platform.nav.canPop ? () => platform.nav.back() : undefined}
-      />
-      <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-        {c.isLoading ? (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            {DrvConstant.loader()}
-          </Box>
-        ) : c.bankDetailsList.length === 0 ? (
-          <Typography sx={{ m: "auto", color: Palette.grey700 }} data-testid="my-bank-empty">
-            {tr("No Data available")}
-          </Typography>
-        ) : (
-          c.bankDetailsList.map((b, i) => <BankCard key={b.id ?? i} account={b} />)
-        )}
-      </Box>
-      <Box sx={{ p: 2, bgcolor: Palette.white }}>
-        <Button
-          variant="contained"
-          fullWidth
-          size="large"
-          onClick={() => c.openAdd()}
-          sx={{ textTransform: "none", fontWeight: 700, borderRadius: 2 }}
-          data-testid="my-bank-add"
-        >
-          {tr("Add Bank")}
-        </Button>
-      </Box>
-    </Box>
+      {c.bankDetailsList.map((b, i) => (
+        <BankCard key={b.id ?? i} account={b} />
+      ))}
+    </ListPage>
   );
 });
 

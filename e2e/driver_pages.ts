@@ -1,0 +1,27 @@
+// The demo driver's phone on its home, and the home's drawer, for the walks of the driver's account pages.
+import { expect } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { RunningServer } from "../local/server";
+import { openSignedIn, stillness, waitForPlatform, waitForRouted } from "./harness";
+
+export const currentRoute = (page: Page) =>
+  page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
+
+/** A phone signed in as `uid` (a driver), started again as a driver who saw the introduction: on its home. */
+export async function driverHome(env: { server: RunningServer; browser: Browser }, uid: string): Promise<Page> {
+  const page = await openSignedIn(env, uid);
+  await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
+  await page.goto(env.server.url);
+  await waitForPlatform(page);
+  await waitForRouted(page);
+  await expect.poll(() => currentRoute(page)).toBe("/drv/home");
+  await page.getByTestId("home-dashboard").waitFor();
+  return page;
+}
+
+/** Opens the home's drawer and waits for its slide to end. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId("home-menu").tap();
+  await page.getByTestId("drv-drawer").waitFor();
+  await stillness(page);
+}

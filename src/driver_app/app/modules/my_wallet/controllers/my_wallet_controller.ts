@@ -1,0 +1,182 @@
+/**
+ * The driver's wallet ("/drv/my-wallet", also page 4 of the driver home's drawer): the payment settings
+ * (at most 15 seconds), the wallet movements, the profile and the bank accounts, read in that order behind
+ * the loading overlay; the withdrawal requests, read once each time the screen is entered. Money never
+ * moves from here: the top-up and the withdrawal go through the operator's ledger.
+ */
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "../../../../../platform";
+import { Controller } from "../../../../../platform/nav";
+import { withTimeLimit, WALLET_PAYMENT_READ_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { tr } from "../../../../../services/localization_service";
+import { errorText } from "../../../../utils/error_texts";
+import { TextEditingController } from "../../../../../widgets/text_editing_controller";
+import { BankDetailsModel } from "../../../models/bank_details_model";
+import { DriverUserModel } from "../../../models/driver_user_model";
+import { PaymentModel } from "../../../models/payment_model";
+import type { TransactionLogModel } from "../../../models/transaction_log_model";
+import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
+import type { WithdrawModel } from "../../../models/withdraw_model";
+
+export const ADD_BANK_ROUTE = "/drv/add-bank";
+export const NO_BANK_TEXT = "Your bank details is not available.Please add bank details";
+
+/** What the wallet reads (the driver facade, or stubs in tests). */
+export interface WalletStore {
+  getPayment(): Promise<PaymentModel | null>;
+  getWalletTransaction(): Promise<WalletTransactionModel[]>;
+  getDriverUserProfile(uid: string): Promise<DriverUserModel | null>;
+  getBankDetailList(uid: string): Promise<BankDetailsModel[]>;
+  getWithDrawRequest(): Promise<WithdrawModel[]>;
+}
+
+/** The card payment facility. */
+export interface CardSetup {
+  initializeStripe(publishableKey: string): Promise<void>;
+}
+
+/** The wallet's sheets (views/my_wallet_dialogs.tsx). */
+export interface MyWalletDialogs {
+  openAddMoney(): Promise<void>;
+  openWithdrawal(): Promise<void>;
+}
+
+/** The withdrawal requests tab: waiting for its one read, failed with a text, or read. */
+export type WithdrawalsState =
+  | { readonly kind: "waiting" }
+  | { readonly kind: "failed"; readonly message: string }
+  | { readonly kind: "done"; readonly list: readonly WithdrawModel[] };
+
+export class DrvMyWalletController extends Controller {
+  readonly amountController = new TextEditingController("100");
+  readonly withdrawalAmountController = new TextEditingController("100");
+  readonly withdrawalNoteController = new TextEditingController();
+  paymentModel: PaymentModel = new PaymentModel();
+  selectedPaymentMethod = "";
+  userModel: DriverUserModel = new DriverUserModel();
+  selectedBankDetails: BankDetailsModel = new BankDetailsModel();
+  transactionList: WalletTransactionModel[] = [];
+  bankDetailsList: BankDetailsModel[] = [];
+  /** The tab last chosen (0 movements, 1 withdrawals). */
+  selectedTabIndex = 0;
+  /** The gateway log record being filled by a top-up; none until one starts. */
+  transactionLogModel: TransactionLogModel | null = null;
+  /** The Flutterwave reference made by `setRef`; none until then. */
+  transactionReference: string | null = null;
+  withdrawals: WithdrawalsState = { kind: "waiting" };
+
+  constructor(private readonly deps: { store: WalletStore; card: CardSetup; dialogs: MyWalletDialogs }) {
+    super();
+    makeObservable(this, {
+      paymentModel: observableRef,
+      selectedPaymentMethod: observable,
+      userModel: observableRef,
+      selectedBankDetails: observableRef,
+      transactionList: observableRef,
+      bankDetailsList: observableRef,
+      selectedTabIndex: observable,
+      transactionLogModel: observableRef,
+      transactionReference: observable,
+      withdrawals: observableRef,
+      setTab: action,
+      setRef: action,
+    });
+  }
+
+  override onInit(): Promise<void> {
+    void this.getWithdrawals();
+    return this.getPayments();
+  }
+
+  /**
+   * The full load behind the overlay: the payment settings (15 seconds at most; card payments set up the
+   * card SDK, Flutterwave makes a reference), then the movements, the profile and the bank accounts, each
+   * waited for. A failure takes the overlay down at once and is passed on; what was read stays shown.
+   */
+  async getPayments(): Promise<void> {
+    platform.ui.showLoading(tr("Please wait"));
+    try {
+      const payment = await withTimeLimit(this.deps.store.getPayment(), WALLET_PAYMENT_READ_TIMEOUT_MS, "getPayment");
+      if (payment) {
+        action(() => (this.paymentModel = payment))();
+        if (payment.strip?.isActive === true)
+          await this.deps.card.initializeStripe(String(payment.strip.clientpublishableKey ?? ""));
+        if (payment.flutterWave?.isActive === true) this.setRef();
+      }
+      await this.getWalletTransactions();
+      await this.getProfileData();
+      await this.getBankDetails();
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
+  async getWalletTransactions(): Promise<void> {
+    const list = await this.deps.store.getWalletTransaction();
+    if (!this.isClosed) action(() => (this.transactionList = list))();
+  }
+
+  /** The signed-in driver's profile; none read keeps the one held. */
+  async getProfileData(): Promise<void> {
+    const uid = platform.auth.currentUser?.uid ?? "";
+    const profile = uid ? await this.deps.store.getDriverUserProfile(uid) : null;
+    if (profile && !this.isClosed) action(() => (this.userModel = profile))();
+  }
+
+  /** The driver's bank accounts, the first one chosen for a withdrawal. */
+  async getBankDetails(): Promise<void> {
+    action(() => (this.bankDetailsList = []))();
+    const uid = platform.auth.currentUser?.uid ?? "";
+    const list = uid ? await this.deps.store.getBankDetailList(uid) : [];
+    if (this.isClosed) return;
+    action(() => {
+      this.bankDetailsList = list;
+      if (list.length > 0) this.selectedBankDetails = list[0]!;
+    })();
+  }
+
+  /** The withdrawal requests, newest first: one read for this entry into the screen. */
+  async getWithdrawals(): Promise<void> {
+    let next: WithdrawalsState;
+    try {
+      next = { kind: "done", list: await this.deps.store.getWithDrawRequest() };
+    } catch (e) {
+      next = { kind: "failed", message: errorText(e, tr("Error")) };
+    }
+    if (!this.isClosed) action(() => (this.withdrawals = next))();
+  }
+
+  /**
+   * A new Flutterwave reference: "AndroidRef", the year, a number from 0 to 19999, then the time in
+   * milliseconds, so that two payments never share one.
+   */
+  setRef(): void {
+    const now = platform.clock.now();
+    const year = new Date(now).getFullYear();
+    this.transactionReference = `AndroidRef${year}${platform.random.int(0, 19999)}${now}`;
+  }
+
+  setTab(index: number): void {
+    this.selectedTabIndex = index;
+  }
+
+  /** "Withdrawal": the sheet with a bank account; without one, says so, opens the bank form, and reloads. */
+  async withdraw(): Promise<void> {
+    await this.runAction("withdraw", async () => {
+      if (this.bankDetailsList.length > 0) return this.deps.dialogs.openWithdrawal();
+      platform.ui.showToast(tr(NO_BANK_TEXT));
+      await platform.nav.toNamed(ADD_BANK_ROUTE);
+      if (!this.isClosed) await this.getPayments();
+    });
+  }
+
+  /** "Add Money": the top-up sheet. */
+  async addMoney(): Promise<void> {
+    await this.runAction("addMoney", () => this.deps.dialogs.openAddMoney());
+  }
+
+  /** Now, by the platform's clock (a withdrawal request without date shows it). */
+  get nowMs(): number {
+    return platform.clock.now();
+  }
+}

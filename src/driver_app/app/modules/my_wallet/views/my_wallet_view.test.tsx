@@ -1,0 +1,223 @@
+/** The driver's wallet on its route, on the manual clock, with a stub store, card facility and sheets. */
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { platform } from "../../../../../platform";
+import { controllers } from "../../../../../platform/nav";
+import type { ManualClock } from "../../../../../platform/clock";
+import { secureRandom } from "../../../../../platform/random";
+import { Timestamp } from "../../../../../platform/store/values";
+import { mountScreen } from "../../../../../screen_kit/screen_harness";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
+import { DateTimeExtension } from "../../../../../extension/date_time_extension";
+import { BankDetailsModel } from "../../../models/bank_details_model";
+import { DriverUserModel } from "../../../models/driver_user_model";
+import { PaymentModel } from "../../../models/payment_model";
+import { WalletTransactionModel } from "../../../models/wallet_transaction_model";
+import { WithdrawModel } from "../../../models/withdraw_model";
+import { DrvMyWalletController, type WalletStore } from "../controllers/my_wallet_controller";
+import { isCompleteWithdrawal } from "../my_wallet_rules";
+
+afterEach(cleanup);
+afterEach(() => LocalizationService.updateLocale(null));
+beforeEach(() => LocalizationService.updateLocale(FRENCH_OF_FRANCE));
+
+await import("./my_wallet_view");
+
+const ME = "d_karim";
+const NOW = Date.UTC(2026, 11, 27, 10, 0);
+
+interface Setup {
+  payment?: PaymentModel | null;
+  /** The payment settings read never answers. */
+  paymentHangs?: boolean;
+  banks?: BankDetailsModel[];
+  withdrawals?: WithdrawModel[];
+  random?: number;
+}
+
+async function open(setup: Setup = {}) {
+  const calls: string[] = [];
+  const stripeKeys: string[] = [];
+  const sheets: string[] = [];
+  const store: WalletStore = {
+    getPayment: () => {
+      calls.push("payment");
+      return setup.paymentHangs ? new Promise(() => {}) : Promise.resolve(setup.payment ?? null);
+    },
+    getWalletTransaction: async () => {
+      calls.push("transactions");
+      return [new WalletTransactionModel({ id: "t1", amount: "50", note: "Course terminée" })];
+    },
+    getDriverUserProfile: async (uid) => {
+      calls.push(`profile:${uid}`);
+      return new DriverUserModel({ id: uid, walletAmount: "150.0" });
+    },
+    getBankDetailList: async (uid) => {
+      calls.push(`banks:${uid}`);
+      return setup.banks ?? [];
+    },
+    getWithDrawRequest: async () => {
+      calls.push("withdrawals");
+      return setup.withdrawals ?? [];
+    },
+  };
+  const s = await mountScreen("/drv/my-wallet", {
+    platform: { random: { ...secureRandom, int: () => setup.random ?? 417 } },
+    before: async () => {
+      await platform.auth.signInWithCustomToken(`custom:${ME}`);
+      (platform.clock as ManualClock).set(NOW);
+    },
+    binding: () =>
+      controllers.put(
+        new DrvMyWalletController({
+          store,
+          card: { initializeStripe: async (key) => void stripeKeys.push(key) },
+          dialogs: {
+            openAddMoney: async () => void sheets.push("addMoney"),
+            openWithdrawal: async () => void sheets.push("withdrawal"),
+          },
+        }),
+      ),
+  });
+  return { s, c: s.controller(DrvMyWalletController), calls, stripeKeys, sheets };
+}
+
+const bank = (id: string) => new BankDetailsModel({ id, driverID: ME, bankName: `Banque ${id}` });
+const withFlutterwave = (isActive: boolean) =>
+  PaymentModel.fromJson({
+    flutterWave: { isActive },
+    strip: { isActive: true, clientpublishableKey: "pk_test_velunor" },
+  });
+
+describe("the full load", () => {
+  test("settings, movements, profile, then bank accounts, in turn, behind the overlay; the first bank chosen", async () => {
+    const { s, c, calls, stripeKeys } = await open({
+      payment: withFlutterwave(false),
+      banks: [bank("b1"), bank("b2")],
+    });
+    expect(calls.filter((k) => k !== "withdrawals")).toEqual([
+      "payment",
+      "transactions",
+      `profile:${ME}`,
+      `banks:${ME}`,
+    ]);
+    expect(platform.ui.getSnapshot().loading).toBeNull();
+    expect(stripeKeys).toEqual(["pk_test_velunor"]);
+    expect(c.selectedBankDetails.id).toBe("b1");
+    expect(screen.getByTestId("wallet-balance").textContent).toContain("150");
+    expect(screen.getByTestId("wallet-transactions").textContent).toContain("Course terminée");
+    expect(screen.getByText("Solde total")).toBeTruthy();
+    await s.leave();
+  });
+
+  test("the payment settings get 15 seconds: then the overlay goes and nothing after is read", async () => {
+    const { s, calls } = await open({ paymentHangs: true });
+    expect(platform.ui.getSnapshot().loading).toBe("Un instant");
+    await s.advance(14_999);
+    expect(platform.ui.getSnapshot().loading).toBe("Un instant");
+    await s.advance(1);
+    expect(platform.ui.getSnapshot().loading).toBeNull();
+    expect(calls.filter((k) => k !== "withdrawals")).toEqual(["payment"]);
+    await s.leave();
+  });
+
+  test("no bank account leaves the chosen one empty", async () => {
+    const { s, c } = await open({ banks: [] });
+    expect(c.selectedBankDetails.id).toBeNull();
+    expect(c.bankDetailsList).toEqual([]);
+    await s.leave();
+  });
+
+  test.each<[string, PaymentModel | null, boolean]>([
+    ["Flutterwave on", withFlutterwave(true), true],
+    ["Flutterwave off", withFlutterwave(false), false],
+    ["no settings", null, false],
+  ])("%s: a reference is made only when on", async (_, payment, made) => {
+    const { s, c } = await open({ payment, random: 19_999 });
+    expect(c.transactionReference).toBe(made ? `AndroidRef2026${19_999}${NOW}` : null);
+    await s.leave();
+  });
+
+  test("two references made a millisecond apart differ even with the same random number", async () => {
+    const { s, c } = await open({ payment: withFlutterwave(true) });
+    const first = c.transactionReference;
+    await s.advance(1);
+    c.setRef();
+    expect(c.transactionReference).not.toBe(first);
+    expect(c.transactionReference).toBe(`AndroidRef2026417${NOW + 1}`);
+    await s.leave();
+  });
+});
+
+describe("the withdrawal history", () => {
+  const requests = [
+    new WithdrawModel({
+      id: "w1",
+      note: "Retrait payé",
+      amount: "200",
+      paymentStatus: "Complete",
+      createdDate: Timestamp.fromMillis(NOW - 86_400_000),
+    }),
+    new WithdrawModel({ id: "w2", note: "Retrait en attente", amount: "100", paymentStatus: "Pending" }),
+  ];
+
+  test('"Complete" green, others red; no date shows now; read once for the entry', async () => {
+    const { s, calls } = await open({ withdrawals: requests });
+    fireEvent.click(screen.getByTestId("wallet-tab-withdrawals"));
+    await s.settle();
+    const rows = screen.getAllByTestId("withdrawal-row");
+    expect(rows.map((r) => r.dataset.status)).toEqual(["complete", "other"]);
+    expect(rows[0]!.textContent).toContain("Retrait payé");
+    const now = new Date(NOW);
+    expect(rows[1]!.textContent).toContain(`${DateTimeExtension.dateMonthYear(now)} | ${DateTimeExtension.time(now)}`);
+    // Switching tabs and redrawing reads nothing again.
+    fireEvent.click(screen.getByTestId("wallet-tab-transactions"));
+    fireEvent.click(screen.getByTestId("wallet-tab-withdrawals"));
+    await s.settle();
+    expect(calls.filter((k) => k === "withdrawals")).toHaveLength(1);
+    await s.leave();
+  });
+
+  test("no request: the no-data view", async () => {
+    const { s, c } = await open({ withdrawals: [] });
+    fireEvent.click(screen.getByTestId("wallet-tab-withdrawals"));
+    await s.settle();
+    expect(c.selectedTabIndex).toBe(1);
+    expect(within(screen.getByTestId("wallet-withdrawals-empty")).getByText("Aucune donnée disponible")).toBeTruthy();
+    await s.leave();
+  });
+
+  test.each<[string | null, boolean]>([
+    ["Complete", true],
+    ["Pending", false],
+    ["Rejected", false],
+    [null, false],
+  ])("a request %s is complete: %s", (status, complete) => {
+    expect(isCompleteWithdrawal({ paymentStatus: status })).toBe(complete);
+  });
+});
+
+describe("the buttons", () => {
+  test("Withdrawal without a bank account says so, opens the bank form and loads again after it", async () => {
+    const { s, calls, sheets } = await open({ banks: [] });
+    fireEvent.click(screen.getByTestId("wallet-withdrawal"));
+    await s.settle();
+    expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Tes coordonnées bancaires manquent. Ajoute-les");
+    expect(s.nav.currentRoute).toBe("/drv/add-bank");
+    const before = calls.filter((k) => k === "payment").length;
+    s.nav.back();
+    await s.settle();
+    expect(calls.filter((k) => k === "payment").length).toBe(before + 1);
+    expect(sheets).toEqual([]);
+    await s.leave();
+  });
+
+  test("Withdrawal with a bank account and Add Money open their sheets", async () => {
+    const { s, sheets } = await open({ banks: [bank("b1")] });
+    fireEvent.click(screen.getByTestId("wallet-withdrawal"));
+    fireEvent.click(screen.getByTestId("wallet-add-money"));
+    await s.settle();
+    expect(sheets).toEqual(["withdrawal", "addMoney"]);
+    await s.leave();
+  });
+});

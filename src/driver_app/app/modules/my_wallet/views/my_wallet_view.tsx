@@ -1,0 +1,224 @@
+/**
+ * The driver's wallet: the balance card with "Retrait" and "Ajouter de l'argent", the earnings card, and two
+ * tabs (the wallet movements, the withdrawal requests). On its route it has its bar; as the driver home's
+ * page 4 (`MyWalletPage`) it sits under the home's bar with a controller of its own.
+ */
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Typography from "@mui/material/Typography";
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import { platform } from "../../../../../platform";
+import { HostedPage, useController } from "../../../../../platform/nav/nav_outlet";
+import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
+import { Constant as DrvConstant } from "../../../../constant/constant";
+import { DateTimeExtension } from "../../../../../extension/date_time_extension";
+import { Palette } from "../../../../../theme/palette";
+import { DrvAppThemData } from "../../../../../theme/app_them_data";
+import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
+import { tr } from "../../../../../services/localization_service";
+import type { WithdrawModel } from "../../../models/withdraw_model";
+import { DrvMyWalletBinding } from "../bindings/my_wallet_binding";
+import { DrvMyWalletController } from "../controllers/my_wallet_controller";
+import { isCompleteWithdrawal } from "../my_wallet_rules";
+import { DriverEarningsCard } from "./earnings_components";
+
+const binding = new DrvMyWalletBinding();
+
+/** The wallet with a controller of its own, for the driver home's body. */
+export function MyWalletPage() {
+  return (
+    <HostedPage binding={binding} cls={DrvMyWalletController}>
+      <MyWalletBody />
+    </HostedPage>
+  );
+}
+
+/** "/drv/my-wallet": the wallet under its own bar. */
+export const MyWalletView = observer(function MyWalletView() {
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.white }}>
+      <AppBarWithBorder
+        appBarTitle={tr("My Wallet")}
+        bgColor={Palette.white}
+        onBack={platform.nav.canPop ? () => platform.nav.back() : undefined}
+      />
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        <MyWalletBody />
+      </Box>
+    </Box>
+  );
+});
+
+const MyWalletBody = observer(function MyWalletBody() {
+  const c = useController(DrvMyWalletController);
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <Box data-testid="my-wallet" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box
+        data-testid="wallet-balance-card"
+        sx={{ p: 2.5, borderRadius: 4, bgcolor: Palette.orange500, color: Palette.white }}
+      >
+        <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{tr("Total Balance")}</Typography>
+        <Typography data-testid="wallet-balance" sx={{ fontSize: 30, fontWeight: 800, mb: 2 }}>
+          {DrvConstant.amountShow(c.userModel.walletAmount ?? "0.0")}
+        </Typography>
+        <Box sx={{ display: "flex", gap: 1.5 }}>
+          <Button
+            fullWidth
+            onClick={() => void c.withdraw()}
+            sx={{
+              height: 48,
+              borderRadius: 6,
+              bgcolor: Palette.white,
+              color: Palette.orange700,
+              textTransform: "none",
+              fontWeight: 700,
+            }}
+            data-testid="wallet-withdrawal"
+          >
+            {tr("Withdrawal")}
+          </Button>
+          <Button
+            fullWidth
+            onClick={() => void c.addMoney()}
+            sx={{
+              height: 48,
+              borderRadius: 6,
+              bgcolor: Palette.nearBlack,
+              color: Palette.white,
+              textTransform: "none",
+              fontWeight: 700,
+            }}
+            data-testid="wallet-add-money"
+          >
+            {tr("Add Money")}
+          </Button>
+        </Box>
+      </Box>
+      <DriverEarningsCard isDark={dark} bottomSpacing={0} />
+      <WalletTabs />
+    </Box>
+  );
+});
+
+const WalletTabs = observer(function WalletTabs() {
+  const c = useController(DrvMyWalletController);
+  const primary = DrvAppThemData.primary500.toCss();
+  return (
+    <Box>
+      <Tabs
+        value={c.selectedTabIndex}
+        onChange={(_, i: number) => c.setTab(i)}
+        variant="fullWidth"
+        slotProps={{ indicator: { style: { display: "none" } } }}
+        sx={{
+          bgcolor: Palette.grey100,
+          borderRadius: 6,
+          p: 0.5,
+          minHeight: 0,
+          "& .MuiTab-root": { textTransform: "none", borderRadius: 6, minHeight: 40, fontWeight: 600 },
+          "& .Mui-selected": { bgcolor: primary, color: `${Palette.white} !important` },
+        }}
+      >
+        <Tab label={tr("Transaction History")} data-testid="wallet-tab-transactions" />
+        <Tab label={tr("Withdrawal History")} data-testid="wallet-tab-withdrawals" />
+      </Tabs>
+      <Box sx={{ height: "55dvh", overflowY: "auto", mt: 1 }}>
+        {c.selectedTabIndex === 0 ? <TransactionsTab /> : <WithdrawalHistoryTab />}
+      </Box>
+    </Box>
+  );
+});
+
+const TransactionsTab = observer(function TransactionsTab() {
+  const c = useController(DrvMyWalletController);
+  if (c.transactionList.length === 0) return <NoData testId="wallet-transactions-empty" />;
+  return (
+    <Box data-testid="wallet-transactions">
+      {c.transactionList.map((t, i) => (
+        <Box key={t.id ?? i} sx={{ py: 1.25, display: "flex", borderBottom: 1, borderColor: Palette.grey200 }}>
+          <Typography sx={{ flex: 1, fontSize: 14 }}>{t.note ?? ""}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{DrvConstant.amountShow(t.amount)}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+function NoData(props: { testId: string }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ height: "30dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {DrvConstant.showEmptyView(tr("No Data available"))}
+    </Box>
+  );
+}
+
+const WithdrawalHistoryTab = observer(function WithdrawalHistoryTab() {
+  const c = useController(DrvMyWalletController);
+  const w = c.withdrawals;
+  if (w.kind === "waiting") return <Box sx={{ py: 4 }}>{DrvConstant.loader()}</Box>;
+  if (w.kind === "failed") return <Typography sx={{ p: 2, textAlign: "center" }}>{w.message}</Typography>;
+  if (w.list.length === 0) return <NoData testId="wallet-withdrawals-empty" />;
+  return (
+    <Box data-testid="wallet-withdrawals">
+      {w.list.map((r, i) => (
+        <WithdrawalRow key={r.id ?? i} request={r} nowMs={c.nowMs} />
+      ))}
+    </Box>
+  );
+});
+
+function WithdrawalRow(props: { request: WithdrawModel; nowMs: number }) {
+  const r = props.request;
+  const complete = isCompleteWithdrawal(r);
+  const tone = complete ? Palette.green600 : Palette.red600;
+  const at = r.createdDate ? r.createdDate.toDate() : new Date(props.nowMs);
+  return (
+    <Box
+      data-testid="withdrawal-row"
+      data-status={complete ? "complete" : "other"}
+      sx={{
+        minHeight: 80,
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        borderBottom: 1,
+        borderColor: Palette.grey200,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flex: "none",
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          bgcolor: complete ? Palette.green50 : Palette.red100,
+        }}
+      >
+        <AccountBalanceWalletIcon sx={{ color: tone, fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: "flex", gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }} noWrap>
+            {r.note ?? ""}
+          </Typography>
+          <Typography data-testid="withdrawal-amount" sx={{ fontWeight: 700, fontSize: 15, color: tone }}>
+            {DrvConstant.amountShow(r.amount)}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
+          {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

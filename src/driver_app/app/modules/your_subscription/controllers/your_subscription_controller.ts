@@ -1,0 +1,50 @@
+/**
+ * The plans the driver bought (drawer page "Your Subscription" of the driver home): followed live, newest
+ * first, for as long as the page is shown.
+ */
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "../../../../../platform";
+import { Controller } from "../../../../../platform/nav";
+import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
+
+/** The driver's purchases in the store (the driver facade, or a stub in tests). */
+export interface SubscriptionHistoryStore {
+  listenSubscriptionHistory(driverId: string, onList: (list: SubscriptionHistoryModel[]) => void): () => void;
+}
+
+export class DrvYourSubscriptionController extends Controller {
+  isLoading = true;
+  subscriptionHistoryList: SubscriptionHistoryModel[] = [];
+
+  constructor(private readonly deps: { store: SubscriptionHistoryStore }) {
+    super();
+    makeObservable<DrvYourSubscriptionController, "receive">(this, {
+      isLoading: observable,
+      subscriptionHistoryList: observableRef,
+      receive: action,
+    });
+  }
+
+  override onInit(): void {
+    this.getSubscription();
+  }
+
+  /** Follows the signed-in driver's purchases; every snapshot replaces the list. */
+  getSubscription(): void {
+    action(() => (this.isLoading = true))();
+    const uid = platform.auth.currentUser?.uid ?? "";
+    if (!uid) return this.receive([]);
+    this.addSubscription(this.deps.store.listenSubscriptionHistory(uid, (list) => this.receive(list)));
+  }
+
+  private receive(list: SubscriptionHistoryModel[]): void {
+    if (this.isClosed) return;
+    this.subscriptionHistoryList = list;
+    this.isLoading = false;
+  }
+
+  /** Now, by the platform's clock: the purchase cards' state is read against it. */
+  get nowMs(): number {
+    return platform.clock.now();
+  }
+}

@@ -4,7 +4,6 @@
  * loaded on first entry (lazily, when its loader returns a promise) and sits inside its own error boundary.
  */
 import { Component, createContext, lazy, Suspense, use, useContext, useRef, useSyncExternalStore } from "react";
-import { useTheme } from "@mui/material/styles";
 import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
@@ -57,9 +56,24 @@ export interface NavOutletProps {
   /** Shown in place of a page whose view failed; `retry` draws it again, `back` leaves it. */
   renderError?: (error: unknown, actions: { retry: () => void; back: () => void }) => ReactNode;
   onError?: (error: unknown, info: ErrorInfo) => void;
+  /**
+   * What each page is drawn inside (a theme it needs), within its loading state: it may suspend until that
+   * is loaded. By default the page alone.
+   */
+  pageScope?: (entry: RouteEntry, page: ReactNode) => ReactNode;
+  /** The pages' background (a covered page shows through only while the page above slides in). */
+  pageBackground?: string;
 }
 
-export function NavOutlet({ nav, loading = null, empty = null, renderError, onError }: NavOutletProps) {
+export function NavOutlet({
+  nav,
+  loading = null,
+  empty = null,
+  renderError,
+  onError,
+  pageScope,
+  pageBackground = "white",
+}: NavOutletProps) {
   useSyncExternalStore(
     (l) => nav.subscribe(l),
     () => nav.version,
@@ -77,7 +91,14 @@ export function NavOutlet({ nav, loading = null, empty = null, renderError, onEr
       {stack.map((entry, i) => {
         const covered = i < stack.length - 1;
         return (
-          <PageLayer key={entry.key} entry={entry} covered={covered} first={i === 0} coverDelayMs={coverDelayMs}>
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            covered={covered}
+            first={i === 0}
+            coverDelayMs={coverDelayMs}
+            background={pageBackground}
+          >
             <RouteContext.Provider value={{ entry, nav }}>
               <PageBoundary
                 onError={onError}
@@ -96,7 +117,11 @@ export function NavOutlet({ nav, loading = null, empty = null, renderError, onEr
                 }}
               >
                 <Suspense fallback={loading}>
-                  <PageView entry={entry} nav={nav} />
+                  {pageScope ? (
+                    pageScope(entry, <PageView entry={entry} nav={nav} />)
+                  ) : (
+                    <PageView entry={entry} nav={nav} />
+                  )}
                 </Suspense>
               </PageBoundary>
             </RouteContext.Provider>
@@ -114,15 +139,16 @@ function PageLayer({
   covered,
   first,
   coverDelayMs,
+  background,
   children,
 }: {
   entry: RouteEntry;
   covered: boolean;
   first: boolean;
   coverDelayMs: number;
+  background: string;
   children: ReactNode;
 }) {
-  const theme = useTheme();
   const transition = entry.def.transition ?? "default";
   const ms = entry.def.transitionMs ?? DEFAULT_MS;
   const animation =
@@ -145,7 +171,7 @@ function PageLayer({
         // The delay applies only on the way to hidden: uncovering is instant.
         transition: covered && coverDelayMs > 0 ? `visibility 0s linear ${coverDelayMs}ms` : "none",
         animation,
-        background: theme.palette.background.default,
+        background,
         // Pages keep clear of rounded corners and the home indicator; the top edge is the page's own.
         paddingLeft: "env(safe-area-inset-left)",
         paddingRight: "env(safe-area-inset-right)",

@@ -17,8 +17,9 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
 
 /**
  * The scripts start-up may load: those the page lists (its entry, and the drawing code it fetches at once),
- * then, once the first screen is painted, the feedback host's drawing (dialogs, sheets, toasts) and what
- * that imports, and the services the test build exposes to its hook.
+ * then, once the first screen is painted, the root's part drawn with the component library (its theme and
+ * the layers over the pages), the feedback host's drawing (dialogs, sheets, toasts) and what they import,
+ * and the services the test build exposes to its hook.
  */
 function splashPathFiles(): Set<string> {
   const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
@@ -32,6 +33,7 @@ function splashPathFiles(): Set<string> {
     files.add(chunk.file);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
+  visit("src/app_library_layer.tsx");
   visit("src/platform/ui/ui_layers.tsx");
   // The browser tests' build hands its test hook the push and payment services, after start-up.
   visit("src/utils/start_up_services.ts");
@@ -66,6 +68,15 @@ test("start-up fetches only the files the page lists (and the feedback host's af
   expect(await page.locator('[data-route="/"][data-covered]').count()).toBe(1);
   await screenshot(page, "startup_splash");
   await context.close();
+});
+
+test("the files the page lists hold none of the component library: the first screens paint without it", () => {
+  const dist = join(projectRoot, "dist");
+  // The library's styling engine marks every style sheet it writes with this attribute.
+  const withLibrary = startupReport().startupFiles.filter((f) =>
+    readFileSync(join(dist, f), "utf8").includes("data-emotion"),
+  );
+  expect(withLibrary).toEqual([]);
 });
 
 test("the splash path's scripts stay within the start-up budget of 250 KB gzipped", () => {

@@ -3,29 +3,27 @@
  * ./app_routes), with the browser's back button tied to it. Until the first page is entered it shows the
  * splash, as the page itself did before any script ran.
  */
-import { Component, useEffect } from "react";
+import { Component, use, useEffect, useState, useSyncExternalStore } from "react";
 import type { ErrorInfo, PointerEvent, ReactNode } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import CssBaseline from "@mui/material/CssBaseline";
 import { configLoading, reportFrameworkError } from "./app_startup";
 import { DarkThemeProvider } from "./theme/dark_theme_provider";
-import { ThemeScope } from "./theme/theme_scope";
+import { ThemeStateScope } from "./theme/theme_state_scope";
+import { AppThemData } from "./theme/app_them_data";
+import { Palette } from "./theme/palette";
+import { css } from "./extension/hex_color";
 import { platform } from "./platform";
-import { attachBrowserHistory, attachPageLifecycle, type Navigator } from "./platform/nav";
+import { attachBrowserHistory, attachPageLifecycle, type Navigator, type RouteEntry } from "./platform/nav";
 import type { BackLayer } from "./platform/nav";
 import { NavOutlet } from "./platform/nav/nav_outlet";
 import type { UiService } from "./platform/ui";
-import { UiHost } from "./platform/ui/ui_host";
-import { NotificationBannerHost } from "./platform/push/notification_banner";
-import { OfflineBanner } from "./platform/network/offline_banner";
 import { tr } from "./services/localization_service";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
-import { START_PAGES } from "./app_routes";
+import { PLAIN_PAGES, START_PAGES } from "./app_routes";
 
 export {
   HOME_HOLDER_ROUTE,
+  PLAIN_PAGES,
   SPLASH_ROUTE,
   START_PAGES,
   UNKNOWN_ROUTE,
@@ -84,24 +82,98 @@ export function AppRoot({
   }, [themeProvider]);
 
   return (
-    <ThemeScope provider={themeProvider}>
-      <CssBaseline />
+    <ThemeStateScope provider={themeProvider}>
       <div onPointerUp={closeKeyboardOnBlankTap} style={{ minHeight: "100dvh" }}>
         <RootBoundary>
           <NavOutlet
             nav={nav}
             loading={<PageLoading />}
             empty={<SplashScreenView />}
+            pageScope={libraryScopeUnlessPlain}
+            pageBackground={Palette.white}
             onError={(error, info) => reportFrameworkError(error, info.componentStack)}
           />
         </RootBoundary>
       </div>
-      <UiHost ui={ui} style={uiStyle} />
-      <NotificationBannerHost />
-      <OfflineBanner text={tr("Offline: what you see may be out of date")} />
-    </ThemeScope>
+      <LibraryLayersAfterPaint ui={ui} uiStyle={uiStyle} />
+    </ThemeStateScope>
   );
 }
+
+type LibraryPart = typeof import("./app_library_layer");
+let library: LibraryPart | null = null;
+let libraryLoading: Promise<LibraryPart> | null = null;
+const libraryWatchers = new Set<() => void>();
+
+/**
+ * Loads the root's part drawn with the component library (its theme, the dialogs, the banners). The root
+ * loads it once its first screen is painted, or at once for a page that draws with the library.
+ */
+export function loadLibraryPart(): Promise<LibraryPart> {
+  libraryLoading ??= import("./app_library_layer").then(
+    (m) => {
+      library = m;
+      for (const watch of [...libraryWatchers]) watch();
+      return m;
+    },
+    (e: unknown) => {
+      libraryLoading = null;
+      throw e;
+    },
+  );
+  return libraryLoading;
+}
+
+/** Whether every page of `nav`'s stack draws without the library's part, or that part is loaded. */
+export function libraryPartReadyFor(nav: Navigator): boolean {
+  return library !== null || nav.stack.every((e) => PLAIN_PAGES.includes(e.name));
+}
+
+/** The page in the library's theme, unless it is one of the plain first screens. */
+function libraryScopeUnlessPlain(entry: RouteEntry, page: ReactNode): ReactNode {
+  return PLAIN_PAGES.includes(entry.name) ? page : <LibraryPage>{page}</LibraryPage>;
+}
+
+/** Its children in the library's theme, once that is loaded (a page's loading state is shown meanwhile). */
+function LibraryPage({ children }: { children: ReactNode }) {
+  const part = library ?? use(loadLibraryPart());
+  return <part.LibraryThemeScope>{children}</part.LibraryThemeScope>;
+}
+
+const watchLibrary = (watch: () => void) => {
+  libraryWatchers.add(watch);
+  return () => void libraryWatchers.delete(watch);
+};
+
+/** The layers over the pages, drawn once the library's part is in; that part loads after the first paint. */
+function LibraryLayersAfterPaint({ ui, uiStyle }: { ui: UiService; uiStyle: UiHostStyle }) {
+  const part = useSyncExternalStore(
+    watchLibrary,
+    () => library,
+    () => null,
+  );
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    if (part) return;
+    let live = true;
+    // The frame after this one: the first screen is on screen before the library's files are asked for.
+    const frame = requestAnimationFrame(() => {
+      loadLibraryPart().catch(() => {
+        // Asked again later (the network may come back); a page that needs the part asks at once.
+        if (live) platform.clock.setTimeout(() => live && setFailures((n) => n + 1), LIBRARY_RETRY_MS);
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [part, failures]);
+  if (!part) return null;
+  return <part.LibraryLayers ui={ui} uiStyle={uiStyle} offlineText={tr("Offline: what you see may be out of date")} />;
+}
+
+/** How long the root waits before asking again for a library part that failed to load. */
+const LIBRARY_RETRY_MS = 5_000;
 
 const FOCUSABLE = "input, textarea, select, button, a, label, [contenteditable], [tabindex], [role=button]";
 
@@ -117,12 +189,23 @@ function closeKeyboardOnBlankTap(event: PointerEvent<HTMLDivElement>): void {
 /** Shown while a page's view is still loading. */
 function PageLoading() {
   return (
-    <Box
+    <div
       data-testid="page-loading"
-      sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      <CircularProgress size={32} />
-    </Box>
+      <style>{"@keyframes velunor-page-loading { to { transform: rotate(360deg) } }"}</style>
+      <div
+        role="progressbar"
+        style={{
+          width: 26,
+          height: 26,
+          borderRadius: "50%",
+          border: "3.6px solid",
+          borderColor: `${css(AppThemData.primary500)} transparent ${css(AppThemData.primary500)} ${css(AppThemData.primary500)}`,
+          animation: "velunor-page-loading 1.4s linear infinite",
+        }}
+      />
+    </div>
   );
 }
 

@@ -5,7 +5,7 @@
  */
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot } from "./app_root";
+import { AppRoot, libraryPartReadyFor, loadLibraryPart } from "./app_root";
 import { platform } from "./platform";
 import type { TimerHandle } from "./platform/clock";
 import { stackViewsReady } from "./platform/nav/page_views";
@@ -17,12 +17,18 @@ export { SplashRoutingPage } from "./app/modules/splash_screen/views/splash_rout
 export { PlainSplashPage } from "./app/modules/splash_screen/views/splash_screen_view";
 export { IntroScreenView } from "./app/modules/intro_screen/views/intro_screen_view";
 
+const delay = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms));
+
 /** How long the first drawing waits for the views of the pages entered before it. */
 const FIRST_DRAW_WAIT_MS = 3_000;
 
 /** Draws the app in the page's root element, once the views of the pages on the stack are loaded. */
 export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
+  // A page drawn with the component library (a signed-in start) waits for the library's part as well;
+  // the plain first screens do not.
+  const libraryPart = libraryPartReadyFor(platform.nav) ? null : loadLibraryPart().catch(() => undefined);
   await stackViewsReady(platform.nav, FIRST_DRAW_WAIT_MS);
+  if (libraryPart) await Promise.race([libraryPart, delay(FIRST_DRAW_WAIT_MS)]);
   const container = document.getElementById("root");
   if (!container) return;
   createRoot(container).render(

@@ -2,6 +2,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { AppThemData } from "./app_them_data";
 import type { Color } from "../extension/hex_color";
+import { FONT_FAMILY } from "./type_scale";
 
 export const DRAWER_WIDTH = 304;
 
@@ -15,6 +16,7 @@ export const Styles = {
     const ownDirection = rtl ? { defaultProps: { dir: "auto" } } : {};
     return createTheme({
       direction: options.direction ?? "ltr",
+      typography: { fontFamily: FONT_FAMILY },
       palette: {
         mode: "light",
         primary: { main: primary },

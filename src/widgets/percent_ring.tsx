@@ -1,6 +1,5 @@
 /** A ring 70 across whose arc shows a fraction, clockwise from the top, with content in its centre. */
 import type { ReactNode } from "react";
-import { Box } from "@mui/material";
 import { css, type ColorLike } from "../extension/hex_color";
 
 export enum RingStrokeCap {
@@ -44,10 +43,10 @@ export function PercentRing({ percent, progressColor, center }: PercentRingProps
   const circumference = 2 * Math.PI * RING_RADIUS;
   const arcLength = (sweep / 360) * circumference;
   return (
-    <Box
+    <div
       data-testid="percent-ring"
       data-percent={percent}
-      sx={{ position: "relative", width: RING_DIAMETER, height: RING_DIAMETER, flex: "none" }}
+      style={{ position: "relative", width: RING_DIAMETER, height: RING_DIAMETER, flex: "none" }}
     >
       <svg
         width={RING_DIAMETER}
@@ -72,9 +71,9 @@ export function PercentRing({ percent, progressColor, center }: PercentRingProps
           />
         )}
       </svg>
-      <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         {center}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

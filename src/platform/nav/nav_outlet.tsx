@@ -15,7 +15,6 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useTheme } from "@mui/material/styles";
 import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
@@ -98,9 +97,24 @@ export interface NavOutletProps {
   /** Shown in place of a page whose view failed; `retry` draws it again, `back` leaves it. */
   renderError?: (error: unknown, actions: { retry: () => void; back: () => void }) => ReactNode;
   onError?: (error: unknown, info: ErrorInfo) => void;
+  /**
+   * What each page is drawn inside (a theme it needs), within its loading state: it may suspend until that
+   * is loaded. By default the page alone.
+   */
+  pageScope?: (entry: RouteEntry, page: ReactNode) => ReactNode;
+  /** The pages' background (a covered page shows through only while the page above slides in). */
+  pageBackground?: string;
 }
 
-export function NavOutlet({ nav, loading = null, empty = null, renderError, onError }: NavOutletProps) {
+export function NavOutlet({
+  nav,
+  loading = null,
+  empty = null,
+  renderError,
+  onError,
+  pageScope,
+  pageBackground = "white",
+}: NavOutletProps) {
   useSyncExternalStore(
     (l) => nav.subscribe(l),
     () => nav.version,
@@ -118,7 +132,14 @@ export function NavOutlet({ nav, loading = null, empty = null, renderError, onEr
       {stack.map((entry, i) => {
         const covered = i < stack.length - 1;
         return (
-          <PageLayer key={entry.key} entry={entry} covered={covered} first={i === 0} coverDelayMs={coverDelayMs}>
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            covered={covered}
+            first={i === 0}
+            coverDelayMs={coverDelayMs}
+            background={pageBackground}
+          >
             <RouteContext.Provider value={{ entry, nav }}>
               <PageBoundary
                 onError={onError}
@@ -137,7 +158,11 @@ export function NavOutlet({ nav, loading = null, empty = null, renderError, onEr
                 }}
               >
                 <Suspense fallback={loading}>
-                  <PageView entry={entry} nav={nav} />
+                  {pageScope ? (
+                    pageScope(entry, <PageView entry={entry} nav={nav} />)
+                  ) : (
+                    <PageView entry={entry} nav={nav} />
+                  )}
                 </Suspense>
               </PageBoundary>
             </RouteContext.Provider>
@@ -155,15 +180,16 @@ function PageLayer({
   covered,
   first,
   coverDelayMs,
+  background,
   children,
 }: {
   entry: RouteEntry;
   covered: boolean;
   first: boolean;
   coverDelayMs: number;
+  background: string;
   children: ReactNode;
 }) {
-  const theme = useTheme();
   const transition = entry.def.transition ?? "default";
   const ms = entry.def.transitionMs ?? DEFAULT_MS;
   const animation =
@@ -186,7 +212,7 @@ function PageLayer({
         // The delay applies only on the way to hidden: uncovering is instant.
         transition: covered && coverDelayMs > 0 ? `visibility 0s linear ${coverDelayMs}ms` : "none",
         animation,
-        background: theme.palette.background.default,
+        background,
         // Pages keep clear of rounded corners and the home indicator; the top edge is the page's own.
         paddingLeft: "env(safe-area-inset-left)",
         paddingRight: "env(safe-area-inset-right)",

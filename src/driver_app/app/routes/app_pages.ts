@@ -18,6 +18,9 @@ declare module "../../../platform/nav" {
     "/drv/delivery-list": undefined;
     "/drv/delivery-board": undefined;
     "/drv/search-ride": undefined;
+    // The driver's intercity trips: the details of one, and the list.
+    "/drv/intercity-booking-details": { bookingId: string; isSearch?: boolean };
+    "/drv/inter-city-ride": undefined;
   }
 }
 
@@ -69,6 +72,27 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/search_intercity_ride/bindings/search_ride_binding").then(
           (m) => new m.DrvSearchRideBinding(),
+        ),
+    }),
+    // One intercity trip for the driver (its offer, accept, pickup, completion), opened by the intercity list
+    // and the open-request search.
+    route("/drv/intercity-booking-details", {
+      page: () =>
+        import("../modules/intercity_booking_details/views/intercity_booking_details_view").then(
+          (m) => m.InterCityBookingDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/intercity_booking_details/bindings/intercity_booking_details_binding").then(
+          (m) => new m.DrvInterCityBookingDetailsBinding(),
+        ),
+      needsArguments: true,
+    }),
+    // The driver's intercity trips in four tabs; the home's drawer shows the same list as its page.
+    route("/drv/inter-city-ride", {
+      page: () => import("../modules/intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesView),
+      loadBinding: () =>
+        import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
+          (m) => new m.DrvInterCityRidesBinding(),
         ),
     }),
   ];

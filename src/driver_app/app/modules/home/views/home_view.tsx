@@ -35,6 +35,7 @@ import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
+import { InterCityRidesPage } from "../../intercity_rides/views/intercity_rides_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
@@ -106,6 +107,8 @@ export const HomeView = observer(function HomeView() {
         <StatusView status={c.status}>
           {page === "dashboard" ? (
             <Dashboard c={c} theme={theme} />
+          ) : page === "intercityRides" ? (
+            <InterCityRidesPage />
           ) : (
             <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
           )}

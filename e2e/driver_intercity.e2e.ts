@@ -18,6 +18,19 @@ const TRIP = "5c8e1a-shared-trip";
 const routeName = (page: Page): Promise<string> =>
   page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.name);
 
+/** The demo driver's phone on its home (which loads the driver's settings), as a driver who saw the introduction. */
+async function openDriverHome(): Promise<Page> {
+  const page = await openPhoneAs(env, driver);
+  await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
+  await page.goto(env.server.url);
+  await waitForPlatform(page);
+  await waitForRouted(page);
+  await expect.poll(() => routeName(page), { timeout: 15_000 }).toBe("/drv/home");
+  await page.getByTestId("home-dashboard").waitFor();
+  await page.waitForTimeout(2500); // the toast that the driver splash is coming
+  return page;
+}
+
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId("home-menu").tap();
   await page.getByTestId("drv-drawer").waitFor();
@@ -56,16 +69,7 @@ test("a driver bids on a shared trip, is chosen, and completes it in cash", asyn
     adminCommission: { value: "20", active: true, isFix: true },
   });
 
-  const driverPage = await openPhoneAs(env, driver);
-  // A driver who saw the introduction before: the splash leads to the home.
-  await driverPage.evaluate(() =>
-    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
-  );
-  await driverPage.goto(env.server.url);
-  await waitForPlatform(driverPage);
-  await waitForRouted(driverPage);
-  await expect.poll(() => routeName(driverPage), { timeout: 15_000 }).toBe("/drv/home");
-  await driverPage.waitForTimeout(2500); // the toast that the driver splash is coming
+  const driverPage = await openDriverHome();
   // The open-request search opens a trip's details by its id; its screen is another's, so the walk starts here.
   await driverPage.evaluate(
     (id) =>
@@ -152,4 +156,73 @@ test("a driver bids on a shared trip, is chosen, and completes it in cash", asyn
   expect(debits.map((d) => [d["amount"], d["note"], d["isCredit"]])).toEqual([
     ["20.0", "Commission administrateur prélevée", false],
   ]);
+});
+
+const PARCEL = "9d2f7b-parcel";
+
+test("a driver bids 80 on a customer's parcel; once she accepts it, its details show it accepted", async () => {
+  const store = env.server.backEnd.store;
+  await store.doc(`parcel_ride/${PARCEL}`).set({
+    id: PARCEL,
+    customerId: customer.uid,
+    driverId: null,
+    bookingStatus: "booking_placed",
+    paymentType: "Cash",
+    paymentStatus: false,
+    setPrice: "75.0",
+    subTotal: "75.0",
+    recommendedPrice: "75.0",
+    pickUpLocationAddress: "Maarif, Casablanca",
+    dropLocationAddress: "Agdal, Rabat",
+    pickUpLocation: { latitude: 33.5731, longitude: -7.5898 },
+    dropLocation: { latitude: 34.0, longitude: -6.85 },
+    startDate: "2027-01-05",
+    rideStartTime: "10:00",
+    weight: "2,5",
+    dimension: "30x20x10",
+    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 10, 0)),
+    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 10, 0)),
+    bidList: [],
+    driverBidIdList: [],
+    rejectedDriverId: [],
+    taxList: [],
+    adminCommission: { value: "10", active: true, isFix: false },
+  });
+
+  const driverPage = await openDriverHome();
+  // Opened by its id, as the driver's parcel list and the open-request search open it.
+  await driverPage.evaluate(
+    (id) =>
+      void (globalThis as any).__velunorTest.platform.nav.toNamedDynamic("/drv/parcel-booking-details", {
+        bookingId: id,
+      }),
+    PARCEL,
+  );
+  await driverPage.getByTestId("parcel-bid-view").waitFor();
+  expect(await driverPage.getByTestId("request-weight").textContent()).toBe("2,5");
+  await driverPage.getByTestId("bar-add-bid").tap();
+  await driverPage.getByTestId("bid-dialog-amount").locator("input").fill("80");
+  await driverPage.getByTestId("bid-dialog-bid").tap();
+  await driverPage.getByTestId("own-bid-card").waitFor({ timeout: 10_000 });
+  expect(await driverPage.getByTestId("own-bid-badge").textContent()).toBe("En cours");
+  await driverPage.waitForTimeout(400); // the dialog's fade
+  await screenshot(driverPage, "driver_parcel_1_bid_placed");
+
+  // The customer chooses the driver's offer in her own context (her parcel's offers are her screens).
+  const page = await openPhoneAs(env, customer);
+  await page.evaluate(
+    ([id, uid]) =>
+      (globalThis as any).__velunorTest.platform.store
+        .doc(`parcel_ride/${id}`)
+        .set({ driverId: uid, bookingStatus: "booking_accepted" }, { merge: true }),
+    [PARCEL, driver.uid] as const,
+  );
+
+  await driverPage.getByTestId("parcel-detail-view").waitFor({ timeout: 10_000 });
+  expect(await driverPage.getByTestId("details-status").textContent()).toBe("Acceptée");
+  expect(await driverPage.getByTestId("bar-pickup").textContent()).toBe("Ramassage");
+  expect(await driverPage.getByTestId("detail-dimension").textContent()).toBe("30x20x10");
+  await screenshot(driverPage, "driver_parcel_2_accepted");
+  const stored = (await store.doc(`parcel_ride/${PARCEL}`).get()).data()!;
+  expect((stored["bidList"] as { amount: string }[]).map((b) => b.amount)).toEqual(["80"]);
 });

@@ -17,6 +17,13 @@ import PinIcon from "@mui/icons-material/Pin";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import { tr } from "../../services/localization_service";
+import { useDarkThemeProvider } from "../../theme/theme_scope";
+import { Shades, shade } from "../../theme/palette";
+import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
+import type { ScreenStatus } from "../../platform/nav";
+import { StatusView } from "../../constant_widgets/status_view";
+import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
+import { RefreshIndicator } from "../../widgets/refresh_indicator";
 import { Palette } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
 import { formatDatePattern } from "../../extension/date_time_extension";
@@ -365,3 +372,72 @@ export function DetailsBottomBar(props: { bar: DetailsBar; actions: BarActions; 
     </Box>
   );
 }
+
+/** What the frame of a details screen reads of its controller and forwards to it. */
+export interface DetailsScreenState {
+  readonly status: ScreenStatus;
+  readonly bar: DetailsBar;
+  readonly isBusy: boolean;
+  getBookingDetails(): void;
+  back(): void;
+  openBidDialog(theme: DarkThemeProvider): Promise<void>;
+  decline(theme: DarkThemeProvider): Promise<void>;
+  accept(theme: DarkThemeProvider): Promise<void>;
+  complete(theme: DarkThemeProvider): Promise<void>;
+  cancelAccepted(): void;
+  pickup(): void;
+  track(): void;
+}
+
+/**
+ * A details screen's frame: the app bar, the body pulled down to refresh through the status (a spinner while
+ * loading, the empty text when nothing is stored), and the bottom bar once the request is shown.
+ */
+export const DetailsScreenFrame = observer(function DetailsScreenFrame(props: {
+  c: DetailsScreenState;
+  title: string;
+  testId: string;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  const { c } = props;
+  const theme = useDarkThemeProvider();
+  const page = shade(Shades.page, theme.isDarkTheme);
+  return (
+    <Box data-testid={props.testId} sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: page }}>
+      <AppBarWithBorder appBarTitle={props.title} bgColor={page} side="driver" onBack={() => c.back()} />
+      <RefreshIndicator
+        onRefresh={async () => c.getBookingDetails()}
+        sx={{ flex: 1, px: 2, pb: 2 }}
+        testId="details-body"
+      >
+        <StatusView
+          status={c.status}
+          testIds={{ loading: "details-loading" }}
+          empty={
+            <Typography data-testid="details-not-found" sx={{ textAlign: "center", py: 6 }}>
+              {props.emptyText}
+            </Typography>
+          }
+        >
+          {props.children}
+        </StatusView>
+      </RefreshIndicator>
+      {c.status.kind === "ready" && (
+        <DetailsBottomBar
+          bar={c.bar}
+          busy={c.isBusy}
+          actions={{
+            addBid: () => void c.openBidDialog(theme),
+            decline: () => void c.decline(theme),
+            accept: () => void c.accept(theme),
+            cancel: () => c.cancelAccepted(),
+            pickup: () => c.pickup(),
+            complete: () => void c.complete(theme),
+            track: () => c.track(),
+          }}
+        />
+      )}
+    </Box>
+  );
+});

@@ -369,11 +369,14 @@ export class DriverRideActions {
         ? "Ta course est terminée..."
         : tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed...."),
     );
+    const parcel = kind === "parcel";
     await DriverRideActions.notifyCustomer(
       ride,
       currentUid(),
-      "Ta course est terminée",
-      "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
+      parcel ? "Ta livraison de colis est terminée" : "Ta course est terminée",
+      parcel
+        ? "Ta livraison de colis est bien terminée. Prends un instant pour laisser ton avis."
+        : "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
     );
     return "completed";
   }

@@ -18,9 +18,10 @@ declare module "../../../platform/nav" {
     "/drv/delivery-list": undefined;
     "/drv/delivery-board": undefined;
     "/drv/search-ride": undefined;
-    // The driver's intercity trips: the details of one, and the list.
+    // The driver's intercity trips and parcels: the details of one, and the intercity list.
     "/drv/intercity-booking-details": { bookingId: string; isSearch?: boolean };
     "/drv/inter-city-ride": undefined;
+    "/drv/parcel-booking-details": { bookingId: string; isSearch?: boolean };
   }
 }
 
@@ -94,6 +95,18 @@ export class AppPages {
         import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
           (m) => new m.DrvInterCityRidesBinding(),
         ),
+    }),
+    // One parcel for the driver (its offer, accept, pickup, completion), opened by the parcel list and the search.
+    route("/drv/parcel-booking-details", {
+      page: () =>
+        import("../modules/parcel_detail_details/views/parcel_booking_details_view").then(
+          (m) => m.ParcelBookingDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/parcel_detail_details/bindings/parcel_booking_details_binding").then(
+          (m) => new m.DrvParcelBookingDetailsBinding(),
+        ),
+      needsArguments: true,
     }),
   ];
 }

@@ -8,18 +8,14 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { StatusView } from "../../../../../constant_widgets/status_view";
-import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
-import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
 import { tr } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { Shades, shade } from "../../../../../theme/palette";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import {
   CustomerCard,
   DetailRows,
-  DetailsBottomBar,
+  DetailsScreenFrame,
   DetailsCard,
   OwnBidCard,
   PaymentCard,
@@ -117,51 +113,15 @@ export const IntercityDetailView = observer(function IntercityDetailView(props: 
 
 export const InterCityBookingDetailsView = observer(function InterCityBookingDetailsView() {
   const c = useController(DrvInterCityBookingDetailsController);
-  const theme = useDarkThemeProvider();
-  const dark = theme.isDarkTheme;
+  const dark = useDarkThemeProvider().isDarkTheme;
   return (
-    <Box
-      data-testid="intercity-booking-details"
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.page, dark) }}
+    <DetailsScreenFrame
+      c={c}
+      title={tr("Intercity Ride Detail")}
+      testId="intercity-booking-details"
+      emptyText={"Aucun détail de réservation."}
     >
-      <AppBarWithBorder
-        appBarTitle={tr("Intercity Ride Detail")}
-        bgColor={shade(Shades.page, dark)}
-        side="driver"
-        onBack={() => c.back()}
-      />
-      <RefreshIndicator
-        onRefresh={async () => c.getBookingDetails()}
-        sx={{ flex: 1, px: 2, pb: 2 }}
-        testId="intercity-details-body"
-      >
-        <StatusView
-          status={c.status}
-          testIds={{ loading: "details-loading" }}
-          empty={
-            <Typography data-testid="details-not-found" sx={{ textAlign: "center", py: 6 }}>
-              Aucun détail de réservation.
-            </Typography>
-          }
-        >
-          {c.body === "bid" ? <InterCityBidView c={c} dark={dark} /> : <IntercityDetailView c={c} dark={dark} />}
-        </StatusView>
-      </RefreshIndicator>
-      {c.status.kind === "ready" && (
-        <DetailsBottomBar
-          bar={c.bar}
-          busy={c.isRunning("bid") || c.isRunning("accept") || c.isRunning("decline") || c.isRunning("complete")}
-          actions={{
-            addBid: () => void c.openBidDialog(theme),
-            decline: () => void c.decline(theme),
-            accept: () => void c.accept(theme),
-            cancel: () => c.cancelAccepted(),
-            pickup: () => c.pickup(),
-            complete: () => void c.complete(theme),
-            track: () => c.track(),
-          }}
-        />
-      )}
-    </Box>
+      {c.body === "bid" ? <InterCityBidView c={c} dark={dark} /> : <IntercityDetailView c={c} dark={dark} />}
+    </DetailsScreenFrame>
   );
 });

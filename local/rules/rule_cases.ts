@@ -1624,6 +1624,8 @@ export const RULE_CASES: RuleCase[] = [
     merge("intercity_ride/i_open", { rejectedDriverId: ["d_karim"], bookingStatus: "booking_rejected" }),
   ),
   allow("rideDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_karim"] })),
+  allow("rideDriver", merge("parcel_ride/p_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
+  deny("newDriver", merge("parcel_ride/p_open", { driverBidIdList: ["d_karim", "d_nouveau"] })),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

@@ -1688,6 +1688,61 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("bookings", ["bookingStatus", "==", "booking_cancelled"], ["driverId", "==", "d_karim"])),
   allow("rideDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_karim"])),
   deny("rideDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_hamza"])),
+  // The driver's details of an open intercity trip or parcel: an offer added to what the request holds, the
+  // direct accept writing only the driver's fields, and the refusal that leaves the request open to the others.
+  allow(
+    "rideDriver",
+    merge("intercity_ride/i_open", {
+      driverBidIdList: ["d_hamza", "d_karim"],
+      bidList: [
+        {
+          id: "b_karim",
+          driverID: "d_karim",
+          amount: "150",
+          bidStatus: "pending",
+          createAt: Timestamp.fromMillis(1_800_000_000_000),
+        },
+      ],
+      updateAt: Timestamp.fromMillis(1_800_000_000_000),
+    }),
+  ),
+  allow(
+    "otherDriver",
+    merge("parcel_ride/p_open", {
+      driverBidIdList: ["d_karim", "d_hamza"],
+      bidList: [
+        { driverID: "d_karim", amount: "40", bidStatus: "pending" },
+        { id: "b_hamza", driverID: "d_hamza", amount: "80", bidStatus: "pending" },
+      ],
+      updateAt: Timestamp.fromMillis(1_800_000_000_000),
+    }),
+  ),
+  deny("otherDriver", merge("intercity_ride/i_taken", { driverBidIdList: ["d_hamza"] })),
+  allow(
+    "rideDriver",
+    merge("intercity_ride/i_open", {
+      driverId: "d_karim",
+      bookingStatus: "booking_accepted",
+      updateAt: Timestamp.fromMillis(1_800_000_000_000),
+      driverVehicleDetails: { brandName: "Dacia", vehicleNumber: "12345-A-6", vehicleTypeId: "vt-car" },
+      vehicleType: { id: "vt-car", title: "Confort" },
+    }),
+  ),
+  deny("rideDriver", merge("intercity_ride/i_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  allow(
+    "rideDriver",
+    merge("intercity_ride/i_open", {
+      rejectedDriverId: ["d_karim"],
+      updateAt: Timestamp.fromMillis(1_800_000_000_000),
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("intercity_ride/i_open", { rejectedDriverId: ["d_karim"], bookingStatus: "booking_rejected" }),
+  ),
+  allow("rideDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_karim"] })),
+  allow("rideDriver", merge("parcel_ride/p_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
+  deny("newDriver", merge("parcel_ride/p_open", { driverBidIdList: ["d_karim", "d_nouveau"] })),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

@@ -42,6 +42,8 @@ export const ORDER_CREATE_TIMEOUT_MS = 20_000;
 export const RESTO_STORE_TIMEOUT_MS = 12_000;
 /** Each read of an intercity trip's or a parcel's details, and the acceptance or closing of one of its offers. */
 export const BID_RIDE_DETAILS_TIMEOUT_MS = 20_000;
+/** A driver's offer on an open intercity trip or parcel, after which it is told as failed. */
+export const BID_WRITE_TIMEOUT_MS = 20_000;
 
 // ------------------------------------------------------------------------------ waits of the screens
 

@@ -320,14 +320,15 @@ describe("open-request search", () => {
 
   const open = { bookingStatus: "booking_placed", driverBidIdList: [], rejectedDriverId: [] };
 
-  it("honours rejectedDriverId for parcels only", async () => {
+  it("leaves out the requests the driver refused", async () => {
     await fx.put("parcel_ride/p1", { ...parcelDriverDoc, ...open, id: "p1" });
     await fx.put("parcel_ride/p2", { ...parcelDriverDoc, ...open, id: "p2", rejectedDriverId: ["drv-1"] });
     await fx.put("intercity_ride/i1", { ...intercityDriverDoc, ...open, id: "i1", rejectedDriverId: ["drv-1"] });
+    await fx.put("intercity_ride/i2", { ...intercityDriverDoc, ...open, id: "i2", rejectedDriverId: ["drv-3"] });
     expect((await FireStoreUtils.getNearestParcelRide()).map((r) => r.id)).toEqual(["p1"]);
     expect(
       (await FireStoreUtils.getNearestIntercityRide({ latitude: 33.5, longitude: -7.6 })).map((r) => r.id),
-    ).toEqual(["i1"]);
+    ).toEqual(["i2"]);
   });
 
   it("leaves out requests bid on, expired, of another vehicle or of another day", async () => {

@@ -450,22 +450,37 @@ export class FireStoreUtils {
     );
   }
 
+  /**
+   * Follows the ride's own record (a driver may read an open request, or its own ride, by its id; a query on
+   * the id would ask to list what it cannot prove open). A record that is gone or no longer readable gives
+   * null or the stream's error.
+   */
   private static rideDetails<T>(collection: string, id: string, read: (json: DocumentData) => T): LiveStream<T | null> {
     return {
-      listen(next) {
+      listen(next, onError) {
         const prefix = "Failed to read ride: ";
+        if (!isDocId(id)) {
+          next(null);
+          return () => {};
+        }
         return platform.store
           .collection(collection)
-          .where("id", "==", id)
+          .doc(id)
           .onSnapshot(
             (snap) => {
-              const first = snap.docs[0];
-              if (!first) return next(null);
-              // An unreadable record gives nothing for this snapshot rather than a ride that vanished.
-              const [record] = readDocs([first], read, prefix);
-              if (record !== undefined) next(record);
+              const data = snap.data();
+              if (!snap.exists || !data) return next(null);
+              try {
+                next(read(data));
+              } catch (e) {
+                // An unreadable record gives nothing for this snapshot rather than a ride that vanished.
+                logError(prefix, e, { path: snap.ref.path });
+              }
             },
-            (e) => logError(prefix, e),
+            (e) => {
+              logError(prefix, e);
+              onError?.(e);
+            },
           );
       },
     };
@@ -473,7 +488,7 @@ export class FireStoreUtils {
 
   // ---- open-request search ----
 
-  /** Open intercity requests of the day (or of every day) that the driver has not bid on and may take. */
+  /** Open intercity requests of the day (or of every day) that the driver has not bid on, nor refused, and may take. */
   static async getNearestIntercityRide(
     position: { latitude: number; longitude: number } | null,
     date?: string | null,
@@ -486,17 +501,17 @@ export class FireStoreUtils {
       platform.log.debug(`Searching intercity requests from ${position.latitude}, ${position.longitude}`, {
         name: LOG_NAME,
       });
-      return await FireStoreUtils.openRequests(INTERCITY_RIDE, IntercityModel.fromJson, date, false);
+      return await FireStoreUtils.openRequests(INTERCITY_RIDE, IntercityModel.fromJson, date);
     } catch (e) {
       logError("Error fetching nearest intercity rides: ", e);
       return [];
     }
   }
 
-  /** Open parcel requests, as above, leaving out those that list the driver as refused. */
+  /** Open parcel requests, as above. */
   static async getNearestParcelRide(date?: string | null): Promise<ParcelModel[]> {
     try {
-      return await FireStoreUtils.openRequests(PARCEL_RIDE, ParcelModel.fromJson, date, true);
+      return await FireStoreUtils.openRequests(PARCEL_RIDE, ParcelModel.fromJson, date);
     } catch (e) {
       logError("Error fetching nearest parcel rides: ", e);
       return [];
@@ -507,7 +522,6 @@ export class FireStoreUtils {
     collection: string,
     read: (json: DocumentData) => T,
     date: string | null | undefined,
-    honourRejected: boolean,
   ): Promise<T[]> {
     const vehicleTypeId = trimmedVehicleTypeId();
     let q: Query = platform.store.collection(collection).where("bookingStatus", "==", BookingStatus.bookingPlaced);
@@ -518,7 +532,7 @@ export class FireStoreUtils {
       collection === PARCEL_RIDE ? "Error fetching nearest parcel rides: " : "Error fetching nearest intercity rides: ";
     return readDocs(snap.docs, read, prefix).filter((r) => {
       if (r.driverBidIdList.includes(uid)) return false;
-      if (honourRejected && r.rejectedDriverId.includes(uid)) return false;
+      if (r.rejectedDriverId.includes(uid)) return false;
       if (FireStoreUtils.annoncePerimee(r.startDate, r.rideStartTime)) return false;
       const wanted = (r.vehicleTypeID ?? "").trim();
       return wanted === "" || vehicleTypeId === "" || wanted === vehicleTypeId;

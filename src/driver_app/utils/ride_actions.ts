@@ -1,7 +1,8 @@
 /**
- * What the driver's ride screens do through the store facade: accepting and rejecting a request, and
- * completing a ride (a ride paid in cash settled by the ledger first), each with its toast and its push to
- * the customer. Closing the screen's dialog and opening the home stay with the screen.
+ * What the driver's ride screens do through the store facade: accepting and rejecting a request, offering a
+ * price on an open intercity trip or parcel, and completing a ride (a ride paid in cash settled by the ledger
+ * first), each with its toast and its push to the customer. Closing the screen's dialog and opening the home
+ * stay with the screen.
  */
 import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
@@ -15,6 +16,10 @@ import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { BOOKINGS, FireStoreUtils, INTERCITY_RIDE, PARCEL_RIDE, type RideWriteOutcome } from "./fire_store_utils";
+import { BidModel } from "../app/models/bid_model";
+import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
+import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
+import { bidAmountOf } from "./open_request_rules";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -26,6 +31,45 @@ export const ACCEPTED_TEXT = "Course acceptée.";
 export const REJECTED_TEXT = "Course annulée.";
 /** Shown when another driver took the request first. */
 export const TAKEN_TEXT = "Cette course a déjà été prise par un autre chauffeur.";
+/** Shown when a parcel was taken or closed before this driver's accept. */
+export const PARCEL_TAKEN_TEXT = "Ce colis vient d'être pris.";
+/** A bid amount that is not a positive decimal number. */
+export const INVALID_BID_TEXT = "Entre un montant valide.";
+/** A request no longer open to offers when the driver's offer reached it. */
+export const BID_CLOSED_TEXT = "Cette demande n'accepte plus d'offres.";
+/** A request no longer open when the driver refused it. */
+export const DECLINE_CLOSED_TEXT = "Cette demande n'est plus ouverte.";
+
+/** The kinds of request drivers bid on and take from the open requests. */
+export type OpenRequestKind = "intercity" | "parcel";
+
+/** What a driver's offer came to: written (or already there), refused, or failed (nothing reported as done). */
+export type BidOutcome = "placed" | "invalid" | "frozen" | "closed" | "failed";
+
+/** The texts of an accept, which differ between the screens that offer it. */
+export interface AcceptTexts {
+  accepted: string;
+  failed: string;
+  /** The title of the customer's push; its body says "Ta course #xxxxx est confirmée.". */
+  pushTitle: string;
+}
+
+/** The texts of a refusal of an open request. */
+export interface DeclineTexts {
+  declined: string;
+  failed: string;
+}
+
+const INTERCITY_ACCEPT_TEXTS: AcceptTexts = {
+  accepted: ACCEPTED_TEXT,
+  failed: ERROR_TEXT,
+  pushTitle: "Ta course interurbaine est acceptée",
+};
+const PARCEL_ACCEPT_TEXTS: AcceptTexts = {
+  accepted: "Colis accepté. Va le récupérer.",
+  failed: ERROR_TEXT,
+  pushTitle: "Ta livraison de colis est acceptée",
+};
 
 const COLLECTION: Record<RideKind, string> = { cab: BOOKINGS, intercity: INTERCITY_RIDE, parcel: PARCEL_RIDE };
 
@@ -43,22 +87,137 @@ function shortId(id: string | null, length: number): string {
   return (id ?? "").slice(0, length);
 }
 
+/** Whether a stored intercity trip or parcel is still open to drivers: placed, and no driver named. */
+function openToDrivers(stored: Record<string, unknown>, uid: string): boolean {
+  const holder = typeof stored["driverId"] === "string" ? stored["driverId"] : "";
+  return stored["bookingStatus"] === BookingStatus.bookingPlaced && (holder === "" || holder === uid);
+}
+
+function textList(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+}
+
 export class DriverRideActions {
   /** Accepts a pushed cab request for the signed-in driver. */
   static async acceptBooking(booking: BookingModel): Promise<RideWriteOutcome> {
     return DriverRideActions.accept("cab", booking);
   }
 
-  /** Accepts an intercity request, taking the driver's vehicle into the ride. */
-  static async acceptInterCityRide(ride: IntercityModel): Promise<RideWriteOutcome> {
-    await DriverRideActions.takeDriverVehicle(ride);
-    return DriverRideActions.accept("intercity", ride);
+  /**
+   * Accepts an open intercity request for the signed-in driver, taking its vehicle into the ride (see
+   * `acceptOpenRequest`).
+   */
+  static async acceptInterCityRide(
+    ride: IntercityModel,
+    texts: AcceptTexts = INTERCITY_ACCEPT_TEXTS,
+  ): Promise<RideWriteOutcome> {
+    return DriverRideActions.acceptOpenRequest("intercity", ride, texts);
   }
 
-  /** Accepts a parcel request, taking the driver's vehicle into the ride. */
-  static async acceptParcelRide(ride: ParcelModel): Promise<RideWriteOutcome> {
-    await DriverRideActions.takeDriverVehicle(ride);
-    return DriverRideActions.accept("parcel", ride);
+  /** Accepts an open parcel request for the signed-in driver, taking its vehicle into the parcel. */
+  static async acceptParcelRide(
+    ride: ParcelModel,
+    texts: AcceptTexts = PARCEL_ACCEPT_TEXTS,
+  ): Promise<RideWriteOutcome> {
+    return DriverRideActions.acceptOpenRequest("parcel", ride, texts);
+  }
+
+  /**
+   * Places the signed-in driver's offer on an open intercity trip or parcel. The amount must be a positive
+   * decimal number (a decimal comma is stored as a dot, "150" stays "150"). A frozen driver is refused before
+   * anything is written. The offer is added in one store transaction to the request as stored, only while it
+   * is open and holds no offer of this driver, so two drivers bidding at once both keep theirs; an offer
+   * already there counts as placed. Each refusal and failure is told by a toast; nothing else is written.
+   */
+  static async placeBid(kind: OpenRequestKind, ride: IntercityModel | ParcelModel, typed: string): Promise<BidOutcome> {
+    const amount = bidAmountOf(typed);
+    if (amount === null) {
+      platform.ui.showToast(INVALID_BID_TEXT);
+      return "invalid";
+    }
+    const uid = currentUid();
+    if (!uid || !ride.id) {
+      platform.ui.showToast(tr("Something went wrong, please try again."));
+      return "failed";
+    }
+    const freeze = await readDriverFreeze(uid);
+    if (freeze.frozen) {
+      platform.ui.showToast(freezeRefusalText(freeze));
+      return "frozen";
+    }
+    const bid = new BidModel({
+      id: platform.random.uuid(),
+      driverID: uid,
+      bidStatus: "pending",
+      amount,
+      createAt: Timestamp.now(),
+    });
+    try {
+      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
+      const outcome = await withTimeLimit(
+        platform.store.runTransaction(async (tx) => {
+          const stored = (await tx.get(ref)).data();
+          if (!stored || !openToDrivers(stored, uid)) return "closed" as const;
+          const ids = textList(stored["driverBidIdList"]);
+          if (ids.includes(uid)) return "placed" as const;
+          const bids = Array.isArray(stored["bidList"]) ? (stored["bidList"] as unknown[]) : [];
+          tx.update(ref, {
+            driverBidIdList: [...ids, uid],
+            bidList: [...bids, bid.toJson()],
+            updateAt: Timestamp.now(),
+          });
+          return "placed" as const;
+        }),
+        BID_WRITE_TIMEOUT_MS,
+        "placeBid",
+      );
+      if (outcome === "closed") platform.ui.showToast(BID_CLOSED_TEXT);
+      return outcome;
+    } catch (e) {
+      logFailure("Failed to place the bid: ", e);
+      platform.ui.showToast(tr("Something went wrong, please try again."));
+      return "failed";
+    }
+  }
+
+  /**
+   * Refuses an open intercity trip or parcel: the signed-in driver is added to its `rejectedDriverId`, in a
+   * store transaction, only while the request is open and has no driver. The request stays open to the other
+   * drivers; it no longer offers itself to this one.
+   */
+  static async declineOpenRequest(
+    kind: OpenRequestKind,
+    ride: IntercityModel | ParcelModel,
+    texts: DeclineTexts,
+  ): Promise<"declined" | "closed" | "failed"> {
+    const uid = currentUid();
+    if (!uid || !ride.id) {
+      platform.ui.showToast(texts.failed);
+      return "failed";
+    }
+    try {
+      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
+      const updateAt = Timestamp.now();
+      const outcome = await platform.store.runTransaction(async (tx) => {
+        const stored = (await tx.get(ref)).data();
+        if (!stored || !openToDrivers(stored, uid)) return "closed" as const;
+        const refused = textList(stored["rejectedDriverId"]);
+        tx.update(ref, { rejectedDriverId: refused.includes(uid) ? refused : [...refused, uid], updateAt });
+        return "declined" as const;
+      });
+      if (outcome === "closed") {
+        platform.ui.showToast(DECLINE_CLOSED_TEXT);
+        return outcome;
+      }
+      ride.rejectedDriverId = [...ride.rejectedDriverId.filter((x) => x !== uid), uid];
+      ride.updateAt = updateAt;
+      platform.ui.showToast(texts.declined);
+      return outcome;
+    } catch (e) {
+      logFailure("Failed to decline the request: ", e);
+      platform.ui.showToast(texts.failed);
+      return "failed";
+    }
   }
 
   /** Refuses a cab request; on success the driver named by the booking is freed. */
@@ -138,6 +297,64 @@ export class DriverRideActions {
     return outcome;
   }
 
+  /**
+   * The accept of an open intercity trip or parcel: refused to a frozen driver (the facade's toast, then
+   * the failure text); else, in one store transaction, only while the request is still open without a driver,
+   * it writes only the driver, its vehicle, the status and the time, so another driver's offer or the
+   * customer's change made meanwhile stays; "taken" otherwise. Once written: the toast and the customer's push.
+   */
+  private static async acceptOpenRequest(
+    kind: OpenRequestKind,
+    ride: IntercityModel | ParcelModel,
+    texts: AcceptTexts,
+  ): Promise<RideWriteOutcome> {
+    const uid = currentUid();
+    if (!uid || !ride.id) {
+      platform.ui.showToast(texts.failed);
+      return "failed";
+    }
+    if (await FireStoreUtils._frozenBlocksAccept(BookingStatus.bookingAccepted, uid)) {
+      platform.ui.showToast(texts.failed);
+      return "frozen";
+    }
+    await DriverRideActions.takeDriverVehicle(ride);
+    const change = {
+      driverId: uid,
+      bookingStatus: BookingStatus.bookingAccepted,
+      updateAt: Timestamp.now(),
+      driverVehicleDetails: ride.driverVehicleDetails?.toJson() ?? null,
+      vehicleType: ride.vehicleType?.toJson() ?? null,
+    };
+    let outcome: RideWriteOutcome;
+    try {
+      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
+      outcome = await platform.store.runTransaction(async (tx) => {
+        const stored = (await tx.get(ref)).data();
+        if (!stored || !openToDrivers(stored, uid)) return "taken" as const;
+        tx.update(ref, change);
+        return "written" as const;
+      });
+    } catch (e) {
+      logFailure("Failed to accept the request: ", e);
+      outcome = "failed";
+    }
+    if (outcome !== "written") {
+      platform.ui.showToast(outcome === "taken" ? (kind === "parcel" ? PARCEL_TAKEN_TEXT : TAKEN_TEXT) : texts.failed);
+      return outcome;
+    }
+    ride.driverId = uid;
+    ride.bookingStatus = BookingStatus.bookingAccepted;
+    ride.updateAt = change.updateAt;
+    platform.ui.showToast(texts.accepted);
+    await DriverRideActions.notifyCustomer(
+      ride,
+      uid,
+      texts.pushTitle,
+      `Ta course #${shortId(ride.id, 5)} est confirmée.`,
+    );
+    return "written";
+  }
+
   /** The completion write, its toast and the customer's push. */
   private static async finish(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
     ride.bookingStatus = BookingStatus.bookingCompleted;
@@ -152,11 +369,14 @@ export class DriverRideActions {
         ? "Ta course est terminée..."
         : tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed...."),
     );
+    const parcel = kind === "parcel";
     await DriverRideActions.notifyCustomer(
       ride,
       currentUid(),
-      "Ta course est terminée",
-      "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
+      parcel ? "Ta livraison de colis est terminée" : "Ta course est terminée",
+      parcel
+        ? "Ta livraison de colis est bien terminée. Prends un instant pour laisser ton avis."
+        : "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
     );
     return "completed";
   }

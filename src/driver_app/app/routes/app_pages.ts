@@ -52,6 +52,10 @@ declare module "../../../platform/nav" {
     "/drv/reason-for-cancel": DrvReasonForCancelCabArguments;
     "/drv/daily-rides": undefined;
     "/drv/search-ride": undefined;
+    // The driver's intercity trips and parcels: the details of one, and the intercity list.
+    "/drv/intercity-booking-details": { bookingId: string; isSearch?: boolean };
+    "/drv/inter-city-ride": undefined;
+    "/drv/parcel-booking-details": { bookingId: string; isSearch?: boolean };
   }
 }
 
@@ -240,6 +244,39 @@ export class AppPages {
         import("../modules/search_intercity_ride/bindings/search_ride_binding").then(
           (m) => new m.DrvSearchRideBinding(),
         ),
+    }),
+    // One intercity trip for the driver (its offer, accept, pickup, completion), opened by the intercity list
+    // and the open-request search.
+    route("/drv/intercity-booking-details", {
+      page: () =>
+        import("../modules/intercity_booking_details/views/intercity_booking_details_view").then(
+          (m) => m.InterCityBookingDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/intercity_booking_details/bindings/intercity_booking_details_binding").then(
+          (m) => new m.DrvInterCityBookingDetailsBinding(),
+        ),
+      needsArguments: true,
+    }),
+    // The driver's intercity trips in four tabs; the home's drawer shows the same list as its page.
+    route("/drv/inter-city-ride", {
+      page: () => import("../modules/intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesView),
+      loadBinding: () =>
+        import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
+          (m) => new m.DrvInterCityRidesBinding(),
+        ),
+    }),
+    // One parcel for the driver (its offer, accept, pickup, completion), opened by the parcel list and the search.
+    route("/drv/parcel-booking-details", {
+      page: () =>
+        import("../modules/parcel_detail_details/views/parcel_booking_details_view").then(
+          (m) => m.ParcelBookingDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/parcel_detail_details/bindings/parcel_booking_details_binding").then(
+          (m) => new m.DrvParcelBookingDetailsBinding(),
+        ),
+      needsArguments: true,
     }),
   ];
 }

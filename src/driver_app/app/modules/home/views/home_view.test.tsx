@@ -177,7 +177,7 @@ describe("the drawer", () => {
     fireEvent.click(screen.getByTestId("drawer-my-rides"));
     fireEvent.click(screen.getByTestId("drawer-page-2"));
     await s.settle();
-    expect(screen.getByTestId("home-page-intercityRides")).toBeTruthy();
+    expect(screen.getByTestId("drv-intercity-rides")).toBeTruthy();
     expect(ridesGroupLit(2)).toBe(true);
     expect([0, 1, 2, 3, 4, 12].map(ridesGroupLit)).toEqual([false, true, true, true, false, false]);
     await s.leave();

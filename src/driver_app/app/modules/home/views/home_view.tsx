@@ -39,6 +39,7 @@ import { GoOnlineCard } from "./go_online_card";
 import { CabRidesBody } from "../../cab_rides/views/cab_rides_view";
 import { MyWalletPage } from "../../my_wallet/views/my_wallet_view";
 import { YourSubscriptionPage } from "../../your_subscription/views/your_subscription_view";
+import { InterCityRidesPage } from "../../intercity_rides/views/intercity_rides_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
@@ -116,6 +117,8 @@ export const HomeView = observer(function HomeView() {
             <MyWalletPage />
           ) : page === "subscription" ? (
             <YourSubscriptionPage />
+          ) : page === "intercityRides" ? (
+            <InterCityRidesPage />
           ) : (
             <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
           )}

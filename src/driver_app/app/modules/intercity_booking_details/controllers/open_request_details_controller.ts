@@ -1,0 +1,320 @@
+/**
+ * What the driver's details screens of an intercity trip and of a parcel share: they follow the stored
+ * request and offer what fits it: an offer on an open request bid on, the direct accept or the refusal of one
+ * that is not, the pickup and cancellation of the driver's own accepted request, its tracking and its
+ * completion (paid in cash: settled by the ledger first, then the home). Opened from the open-request search,
+ * a request the driver bid on or took leaves the search results once written. Each screen says what differs.
+ */
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "../../../../../platform";
+import { Controller, EMPTY, LOADING, READY, controllers } from "../../../../../platform/nav";
+import { FormState } from "../../../../../widgets/form_state";
+import { TextEditingController } from "../../../../../widgets/text_editing_controller";
+import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
+import { tr } from "../../../../../services/localization_service";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import { errorText } from "../../../../../core/store_paths";
+import type { LiveStream } from "../../../../../utils/live_stream";
+import { Constant } from "../../../../constant/constant";
+import type { IntercityModel } from "../../../models/intercity_model";
+import type { ParcelModel } from "../../../models/parcel_model";
+import type { UserModel } from "../../../models/user_model";
+import type { DriverUserModel } from "../../../models/driver_user_model";
+import type { BidModel } from "../../../models/bid_model";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import {
+  DriverRideActions,
+  type AcceptTexts,
+  type DeclineTexts,
+  type OpenRequestKind,
+} from "../../../../utils/ride_actions";
+import {
+  detailsBarOf,
+  detailsBodyOf,
+  ownBidOf,
+  type AcceptConfirmTexts,
+  type DetailsBar,
+  type DetailsBody,
+  type OpenRequestDialogs,
+} from "../../../../utils/open_request_rules";
+import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
+import { PLAN_NO_BID_TEXT, lowerPlanCount, planRefusal, walletRefusal } from "../open_request_gates";
+
+/** The screen's arguments: the request's id, and whether the open-request search opened it. */
+export interface OpenRequestDetailsArgs {
+  bookingId: string;
+  isSearch?: boolean;
+}
+
+/** The screen's arguments as given (a page entered by name may carry anything); null without an id. */
+export function detailsArgsOf(args: unknown): OpenRequestDetailsArgs | null {
+  if (!args || typeof args !== "object") return null;
+  const a = args as Record<string, unknown>;
+  if (typeof a["bookingId"] !== "string" || a["bookingId"] === "") return null;
+  return { bookingId: a["bookingId"], isSearch: a["isSearch"] === true };
+}
+
+/** The screens the hand-overs open, by route name, and the argument each takes the request under. */
+export interface HandOverRoutes {
+  pickup: string;
+  cancel: string;
+  track: string;
+  trackArgument: "interCityModel" | "parcelModel";
+}
+
+export abstract class OpenRequestDetailsController<R extends IntercityModel | ParcelModel> extends Controller {
+  bookingId = "";
+  ride: R;
+  readonly formKey = new FormState();
+  readonly bidAmountController = new TextEditingController();
+  isLoading = true;
+  isSearch = false;
+  /** The customer, read once the request is the driver's own (the access rules open it then). */
+  customer: UserModel | null = null;
+  /** The driver's own record, shown on its offer's card. */
+  bidder: DriverUserModel | null = null;
+  private stopRide: (() => void) | null = null;
+  private customerReadFor = "";
+
+  protected abstract readonly kind: OpenRequestKind;
+  protected abstract readonly routes: HandOverRoutes;
+  protected abstract readonly logName: string;
+  protected abstract stream(id: string): LiveStream<R | null>;
+  protected abstract read(json: unknown): R;
+  /** Whether the request's kind is bid on. */
+  abstract get biddingOn(): boolean;
+  protected abstract acceptConfirmTexts(): AcceptConfirmTexts;
+  protected abstract acceptTexts(): AcceptTexts;
+  protected abstract declineTexts(): DeclineTexts;
+  /** The plan message of a driver without bookings left who accepts. */
+  protected abstract readonly planNoAcceptText: string;
+  /** Whether an accepted request leaves the search results (a shared trip stays for the others). */
+  protected abstract leavesSearchOnAccept(ride: R): boolean;
+  protected abstract removeFromSearchResults(search: DrvSearchRideController, id: string | null): void;
+
+  constructor(
+    private readonly args: unknown,
+    private readonly deps: { dialogs: OpenRequestDialogs },
+    empty: R,
+  ) {
+    super();
+    this.ride = empty;
+    this.status = LOADING;
+    makeObservable<OpenRequestDetailsController<R>, "show" | "setLoading" | "setPeople">(this, {
+      bookingId: observable,
+      ride: observableRef,
+      isLoading: observable,
+      isSearch: observable,
+      customer: observableRef,
+      bidder: observableRef,
+      show: action,
+      setLoading: action,
+      setPeople: action,
+    });
+  }
+
+  override onInit(): void {
+    this.getBookingDetails();
+  }
+
+  get uid(): string {
+    return platform.auth.currentUser?.uid ?? "";
+  }
+
+  get body(): DetailsBody {
+    return detailsBodyOf(this.ride, this.biddingOn);
+  }
+
+  get bar(): DetailsBar {
+    return detailsBarOf(this.ride, this.uid, this.biddingOn);
+  }
+
+  get ownBid(): BidModel | undefined {
+    return ownBidOf(this.ride.bidList, this.uid);
+  }
+
+  get isBusy(): boolean {
+    return ["bid", "accept", "decline", "complete"].some((a) => this.isRunning(a));
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+    this.status = loading ? LOADING : this.ride.bookingStatus ? READY : EMPTY;
+  }
+
+  private show(ride: R): void {
+    this.ride = ride;
+  }
+
+  private setPeople(people: { customer?: UserModel | null; bidder?: DriverUserModel | null }): void {
+    if (people.customer !== undefined) this.customer = people.customer;
+    if (people.bidder !== undefined) this.bidder = people.bidder;
+  }
+
+  /**
+   * Follows the request named by the arguments; each call replaces the earlier subscription. Without an id
+   * nothing is followed and the screen says there is nothing to show; a request that is gone keeps the last
+   * one shown.
+   */
+  getBookingDetails(): void {
+    this.setLoading(true);
+    const args = detailsArgsOf(this.args);
+    if (!args) {
+      this.setLoading(false);
+      return;
+    }
+    this.bookingId = args.bookingId;
+    this.isSearch = args.isSearch === true;
+    platform.log.debug(`Following booking ${this.bookingId}`, { name: this.logName });
+    this.stopRide?.();
+    try {
+      const unsubscribe = this.stream(this.bookingId).listen(
+        (ride) => {
+          if (this.isClosed) return;
+          if (ride) this.show(ride);
+          else platform.log.warn(`No booking details found for ID: ${this.bookingId}`, { name: this.logName });
+          this.setLoading(false);
+          void this.readPeople();
+        },
+        (e) => {
+          platform.log.error(` Error fetching booking details: ${errorText(e)}`, { name: this.logName });
+          if (!this.isClosed) this.setLoading(false);
+        },
+      );
+      this.stopRide = this.addSubscription(unsubscribe);
+    } catch (e) {
+      platform.log.error(` Error fetching booking details: ${errorText(e)}`, { name: this.logName });
+      this.setLoading(false);
+    }
+  }
+
+  /** The customer once the request is the driver's own, and the driver's record once it has an offer on it. */
+  private async readPeople(): Promise<void> {
+    const ride = this.ride;
+    const uid = this.uid;
+    const customerId = ride.customerId ?? "";
+    if (ride.id && customerId !== "" && uid !== "" && ride.driverId === uid && this.customerReadFor !== customerId) {
+      this.customerReadFor = customerId;
+      const collection = this.kind === "parcel" ? "parcel_ride" : "intercity_ride";
+      const customer = await FireStoreUtils.getUserProfile(customerId, { collection, rideId: ride.id });
+      if (!this.isClosed) this.setPeople({ customer });
+    }
+    if (this.ownBid && !this.bidder) {
+      const bidder = await FireStoreUtils.getDriverUserProfile(uid);
+      if (!this.isClosed) this.setPeople({ bidder });
+    }
+  }
+
+  /** A copy of the shown request for a write, so the stream's next record is what the screen shows. */
+  protected copy(): R {
+    return this.read(this.ride.toJson());
+  }
+
+  private removeFromSearch(id: string | null): void {
+    if (!this.isSearch || !controllers.isRegistered(DrvSearchRideController)) return;
+    this.removeFromSearchResults(controllers.find(DrvSearchRideController), id);
+  }
+
+  /** "Add Bid": the bid dialog, then the plan gate, then the offer. */
+  openBidDialog(theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("bid", async () => {
+      const typed = await this.deps.dialogs.askBid(
+        { field: this.bidAmountController, form: this.formKey, recommendedPrice: this.ride.recommendedPrice ?? "0" },
+        theme,
+      );
+      if (typed === undefined || this.isClosed) return;
+      const refusal = planRefusal(PLAN_NO_BID_TEXT);
+      if (refusal) return void this.deps.dialogs.planAlert(refusal, theme);
+      await this.saveBidDetail();
+    }).then(() => undefined);
+  }
+
+  /** Places the typed offer on the shown request; once written, the request leaves the search results. */
+  async saveBidDetail(): Promise<void> {
+    ShowToastDialog.showLoader(tr("Please Wait"));
+    try {
+      const outcome = await DriverRideActions.placeBid(this.kind, this.ride, this.bidAmountController.text);
+      if (outcome === "placed") this.removeFromSearch(this.ride.id);
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
+  /** "Accept" on an open request not bid on: the wallet gate, the confirmation, the plan gate, the accept. */
+  accept(theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("accept", async () => {
+      const refusal = walletRefusal();
+      if (refusal) return ShowToastDialog.showToast(refusal);
+      const confirmed = await this.deps.dialogs.confirmAccept(this.acceptConfirmTexts(), theme);
+      if (!confirmed || this.isClosed) return;
+      const plan = planRefusal(this.planNoAcceptText);
+      if (plan) return void this.deps.dialogs.planAlert(plan, theme);
+      const ride = this.copy();
+      const outcome =
+        this.kind === "parcel"
+          ? await DriverRideActions.acceptParcelRide(ride as ParcelModel, this.acceptTexts())
+          : await DriverRideActions.acceptInterCityRide(ride as IntercityModel, this.acceptTexts());
+      if (outcome !== "written") return;
+      await lowerPlanCount();
+      if (this.leavesSearchOnAccept(ride)) this.removeFromSearch(ride.id);
+    }).then(() => undefined);
+  }
+
+  /** "Cancel Ride" on an open request not bid on: the confirmation, then the driver's refusal. */
+  decline(theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("decline", async () => {
+      if (!(await this.deps.dialogs.confirmDecline(theme)) || this.isClosed) return;
+      await DriverRideActions.declineOpenRequest(this.kind, this.copy(), this.declineTexts());
+    }).then(() => undefined);
+  }
+
+  /**
+   * "Complete Ride": the request is followed afresh, then a cash one asks to confirm the cash payment, one
+   * paid otherwise to confirm the completion, and an unpaid one is refused with its toast. A cash completion
+   * opens the home, a paid one goes back.
+   */
+  complete(theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("complete", async () => {
+      this.getBookingDetails();
+      const ride = this.copy();
+      const cashName = Constant.paymentModel?.cash?.name ?? null;
+      const isCash = ride.paymentType !== null && ride.paymentType === cashName;
+      if (isCash || ride.paymentStatus === true) {
+        const confirmed = isCash
+          ? await this.deps.dialogs.confirmCashCompletion(theme)
+          : await this.deps.dialogs.confirmPaidCompletion(theme);
+        if (!confirmed || this.isClosed) return;
+      }
+      const outcome = await DriverRideActions.completeRide(this.kind, ride);
+      if (outcome !== "completed" || this.isClosed) return;
+      if (isCash) void platform.nav.offAllNamed("/drv/home");
+      else platform.nav.back();
+    }).then(() => undefined);
+  }
+
+  /** "Pickup": the customer's code and the way to the pickup. */
+  pickup(): void {
+    void platform.nav.toNamedDynamic(this.routes.pickup, { bookingModel: this.ride });
+  }
+
+  /** "Cancel" on the driver's own accepted request: the cancellation with its reason. */
+  cancelAccepted(): void {
+    void platform.nav.toNamedDynamic(this.routes.cancel, { bookingModel: this.ride });
+  }
+
+  /** "Track Ride" and the direction button: the request on the map. */
+  track(): void {
+    void platform.nav.toNamedDynamic(this.routes.track, { [this.routes.trackArgument]: this.ride });
+  }
+
+  /** The customer's phone. */
+  callCustomer(): void {
+    const c = this.customer;
+    if (!c) return;
+    void Constant.launchCall(`${c.countryCode ?? ""}${c.phoneNumber ?? ""}`);
+  }
+
+  back(): void {
+    platform.nav.back();
+  }
+}

@@ -1,0 +1,124 @@
+/**
+ * The driver's screen of one parcel: the open-parcel layout while an open parcel is bid on (its card and the
+ * driver's own offer), else the detail layout (status, customer, route, parcel, price, photo, payment), and
+ * the bottom bar of what fits it. It only draws the controller's state and forwards taps.
+ */
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
+import { useController } from "../../../../../platform/nav/nav_outlet";
+import { tr } from "../../../../../services/localization_service";
+import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
+import { Constant } from "../../../../constant/constant";
+import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
+import {
+  CustomerCard,
+  DetailRows,
+  DetailsScreenFrame,
+  OwnBidCard,
+  PLACEHOLDER_PICTURE,
+  PaymentCard,
+  PriceCard,
+  RequestSummaryCard,
+  SectionTitle,
+  StatusLine,
+} from "../../../../constant_widgets/open_request_parts";
+import { moneyText, priceRowsText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
+import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
+
+type C = DrvParcelBookingDetailsController;
+
+const OpenParcelView = observer(function OpenParcelView(props: { c: C; dark: boolean }) {
+  const { c, dark } = props;
+  const parcel = c.parcelModel;
+  return (
+    <Box data-testid="parcel-bid-view">
+      <RequestSummaryCard
+        bookingTime={parcel.bookingTime}
+        picture={c.customer ? c.customer.profilePic : undefined}
+        idText={shortIdText(parcel.id)}
+        startText={startDateText(parcel.startDate)}
+        total={moneyText(() => Constant.calculateParcelFinalAmount(parcel))}
+        figure={{
+          icon: <ScaleOutlinedIcon sx={{ fontSize: 16 }} />,
+          text: parcel.weight ?? "",
+          testId: "request-weight",
+        }}
+        pickUp={parcel.pickUpLocationAddress ?? ""}
+        drop={parcel.dropLocationAddress ?? ""}
+        dark={dark}
+      />
+      <SectionTitle text={tr("Recent Views")} dark={dark} />
+      <OwnBidCard bid={c.ownBid} bidder={c.bidder} badge={{ open: "En cours", closed: "Fermée" }} dark={dark} />
+    </Box>
+  );
+});
+
+const ParcelDetailView = observer(function ParcelDetailView(props: { c: C; dark: boolean }) {
+  const { c, dark } = props;
+  const parcel = c.parcelModel;
+  const distance = parcel.distance;
+  return (
+    <Box data-testid="parcel-detail-view">
+      <StatusLine status={parcel.bookingStatus} dark={dark} />
+      <CustomerCard customer={c.customer} onCall={() => c.callCustomer()} dark={dark} />
+      <Box sx={{ mt: 2 }}>
+        <PickDropPointView
+          pickUpAddress={parcel.pickUpLocationAddress ?? ""}
+          dropAddress={parcel.dropLocationAddress ?? ""}
+          showDirection
+          parcelModel={parcel}
+          onDirectionTap={() => c.track()}
+        />
+      </Box>
+      <SectionTitle text={tr("Ride Details")} dark={dark} />
+      <DetailRows
+        dark={dark}
+        rows={[
+          {
+            label: tr("Date"),
+            value: parcel.bookingTime ? Constant.formatDate(Constant.parseDate(parcel.startDate)) : "",
+            testId: "detail-date",
+          },
+          { label: tr("Time"), value: parcel.rideStartTime ?? "", testId: "detail-time" },
+          {
+            label: tr("Distance"),
+            value: distance ? `${Number(distance.distance ?? "0").toFixed(2)} ${distance.distanceType ?? ""}` : "",
+            testId: "detail-distance",
+          },
+          { label: tr("Weight"), value: parcel.weight ?? "", testId: "detail-weight" },
+          { label: tr("Dimension"), value: parcel.dimension ?? "", testId: "detail-dimension" },
+        ]}
+      />
+      <PriceCard rows={priceRowsText(parcel, (p) => Constant.calculateParcelFinalAmount(p))} dark={dark} />
+      <SectionTitle text={tr("Parcel Image")} dark={dark} />
+      <Box
+        component="img"
+        data-testid="parcel-image"
+        src={parcel.parcelImage || PLACEHOLDER_PICTURE}
+        alt=""
+        onError={(e) => {
+          const img = e.currentTarget as HTMLImageElement;
+          if (!img.src.endsWith(PLACEHOLDER_PICTURE)) img.src = PLACEHOLDER_PICTURE;
+        }}
+        sx={{ width: "100%", height: 180, objectFit: "cover", borderRadius: "12px" }}
+      />
+      <PaymentCard paymentType={parcel.paymentType} dark={dark} />
+    </Box>
+  );
+});
+
+export const ParcelBookingDetailsView = observer(function ParcelBookingDetailsView() {
+  const c = useController(DrvParcelBookingDetailsController);
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <DetailsScreenFrame
+      c={c}
+      title={tr("Parcel Ride Detail")}
+      testId="parcel-booking-details"
+      emptyText={tr("No booking details available.")}
+    >
+      {c.body === "bid" ? <OpenParcelView c={c} dark={dark} /> : <ParcelDetailView c={c} dark={dark} />}
+    </DetailsScreenFrame>
+  );
+});

@@ -1,0 +1,286 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  driverUserDriverDoc,
+  intercityDriverDoc,
+  parcelDriverDoc,
+  userDriverDoc,
+} from "../../app/models/record_fixtures";
+import { AdminCommission } from "../app/models/admin_commission";
+import { IntercityModel } from "../app/models/intercity_model";
+import { ParcelModel } from "../app/models/parcel_model";
+import { PaymentModel } from "../app/models/payment_model";
+import { Constant } from "../constant/constant";
+import { tr } from "../../services/localization_service";
+import { LedgerApi } from "../../core/ledger_api";
+import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
+import { DriverRideActions, INVALID_BID_TEXT, TAKEN_TEXT } from "./ride_actions";
+
+let fx: DriverStoreFixture;
+
+const open = {
+  ...intercityDriverDoc,
+  id: "ic-1",
+  customerId: "cus-1",
+  driverId: null,
+  bookingStatus: "booking_placed",
+  driverBidIdList: [],
+  bidList: [],
+  rejectedDriverId: [],
+};
+
+const stored = async (path = "intercity_ride/ic-1") => (await fx.read(path))!;
+
+beforeEach(async () => {
+  fx = useDriverStore();
+  for (const id of ["drv-1", "drv-2"])
+    await fx.put(`drivers/${id}`, { ...driverUserDriverDoc, id, walletAmount: "0", totalEarning: "0" });
+  await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1" });
+  fx.auth.signInAs({ uid: "drv-1" });
+});
+
+describe("a driver's offer", () => {
+  it("adds one pending offer with a v4 id, the time and the driver's id, and the amount as typed", async () => {
+    await fx.put("intercity_ride/ic-1", open);
+    expect(await DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), "150")).toBe("placed");
+    const ride = await stored();
+    expect(ride["driverBidIdList"]).toEqual(["drv-1"]);
+    const bids = ride["bidList"] as Record<string, unknown>[];
+    expect(bids).toHaveLength(1);
+    expect(bids[0]).toMatchObject({ driverID: "drv-1", amount: "150", bidStatus: "pending" });
+    expect(String(bids[0]!["id"])).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(bids[0]!["createAt"]).toBeTruthy();
+  });
+
+  it("keeps both offers of two drivers bidding at once from the same copy of the request", async () => {
+    await fx.put("intercity_ride/ic-1", open);
+    const copy = IntercityModel.fromJson(open);
+    const first = DriverRideActions.placeBid("intercity", copy, "150");
+    fx.auth.signInAs({ uid: "drv-2" });
+    const second = DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), "140,5");
+    expect(await Promise.all([first, second])).toEqual(["placed", "placed"]);
+    const ride = await stored();
+    expect([...(ride["driverBidIdList"] as string[])].sort()).toEqual(["drv-1", "drv-2"]);
+    expect((ride["bidList"] as { amount: string }[]).map((b) => b.amount).sort()).toEqual(["140.5", "150"]);
+  });
+
+  it.each(["", "abc", "0", "-3", "1,2,3", "0,00"])("refuses %j and writes nothing", async (typed) => {
+    await fx.put("intercity_ride/ic-1", open);
+    expect(await DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), typed)).toBe("invalid");
+    expect((await stored())["bidList"]).toEqual([]);
+    expect(fx.toasts).toEqual([INVALID_BID_TEXT]);
+  });
+
+  it("refuses a frozen driver with the freeze text before writing", async () => {
+    await fx.put("intercity_ride/ic-1", open);
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", isBlocked: true, blockedReason: "Dette" });
+    expect(await DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), "150")).toBe("frozen");
+    expect(fx.toasts).toEqual(["Dette. Regularise ta commission pour reprendre."]);
+    expect((await stored())["bidList"]).toEqual([]);
+  });
+
+  it("adds nothing to a request taken meanwhile, and nothing twice", async () => {
+    await fx.put("parcel_ride/pc-1", {
+      ...parcelDriverDoc,
+      ...open,
+      id: "pc-1",
+      driverId: "drv-2",
+      bookingStatus: "booking_accepted",
+    });
+    expect(
+      await DriverRideActions.placeBid("parcel", ParcelModel.fromJson({ ...parcelDriverDoc, id: "pc-1" }), "80"),
+    ).toBe("closed");
+    expect((await stored("parcel_ride/pc-1"))["bidList"]).toEqual([]);
+    await fx.put("intercity_ride/ic-1", open);
+    await DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), "150");
+    expect(await DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), "120")).toBe("placed");
+    expect((await stored())["bidList"]).toHaveLength(1);
+  });
+
+  it("reports a failed write as a failure", async () => {
+    expect(await DriverRideActions.placeBid("intercity", IntercityModel.fromJson({ ...open, id: "" }), "150")).toBe(
+      "failed",
+    );
+    expect(fx.toasts).toEqual([tr("Something went wrong, please try again.")]);
+  });
+});
+
+describe("the direct accept and the refusal of an open request", () => {
+  const texts = { accepted: "ok", failed: "ko", pushTitle: "Ta course interurbaine est acceptée" };
+
+  it("writes only the driver's fields, keeping an offer another driver made meanwhile, and tells the customer", async () => {
+    await fx.put("intercity_ride/ic-1", {
+      ...open,
+      driverBidIdList: ["drv-2"],
+      bidList: [{ driverID: "drv-2", amount: "90" }],
+    });
+    expect(await DriverRideActions.acceptInterCityRide(IntercityModel.fromJson(open), texts)).toBe("written");
+    const ride = await stored();
+    expect(ride).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted", driverBidIdList: ["drv-2"] });
+    expect(ride["bidList"]).toHaveLength(1);
+    expect(fx.toasts).toEqual(["ok"]);
+    expect(fx.push.sent[0]?.message).toMatchObject({
+      notification: { title: "Ta course interurbaine est acceptée", body: "Ta course #ic-1 est confirmée." },
+    });
+  });
+
+  it.each([
+    ["taken by another driver", { driverId: "drv-2", bookingStatus: "booking_accepted" }],
+    ["cancelled by the customer", { bookingStatus: "booking_cancelled" }],
+  ])("refuses a request %s", async (_, change) => {
+    await fx.put("intercity_ride/ic-1", { ...open, ...change });
+    expect(await DriverRideActions.acceptInterCityRide(IntercityModel.fromJson(open), texts)).toBe("taken");
+    expect((await stored())["driverId"]).toBe((change as { driverId?: string }).driverId ?? null);
+    expect(fx.toasts).toEqual([TAKEN_TEXT]);
+    expect(fx.push.sent).toEqual([]);
+  });
+
+  it("refuses a frozen driver's accept", async () => {
+    await fx.put("intercity_ride/ic-1", open);
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", isBlocked: true });
+    expect(await DriverRideActions.acceptInterCityRide(IntercityModel.fromJson(open), texts)).toBe("frozen");
+    expect((await stored())["bookingStatus"]).toBe("booking_placed");
+    expect(fx.toasts.at(-1)).toBe("ko");
+  });
+
+  it("refuses for itself only: the request stays open to the others, listing the driver once", async () => {
+    await fx.put("intercity_ride/ic-1", { ...open, rejectedDriverId: ["drv-3"] });
+    const declineTexts = { declined: "Course interurbaine annulée.", failed: "ko" };
+    expect(await DriverRideActions.declineOpenRequest("intercity", IntercityModel.fromJson(open), declineTexts)).toBe(
+      "declined",
+    );
+    await DriverRideActions.declineOpenRequest("intercity", IntercityModel.fromJson(open), declineTexts);
+    expect(await stored()).toMatchObject({ bookingStatus: "booking_placed", rejectedDriverId: ["drv-3", "drv-1"] });
+    expect(fx.toasts).toEqual(["Course interurbaine annulée.", "Course interurbaine annulée."]);
+    await fx.put("intercity_ride/ic-1", { ...open, driverId: "drv-2", bookingStatus: "booking_accepted" });
+    expect(await DriverRideActions.declineOpenRequest("intercity", IntercityModel.fromJson(open), declineTexts)).toBe(
+      "closed",
+    );
+    expect((await stored())["rejectedDriverId"]).toEqual([]);
+  });
+});
+
+describe("the cash completion of an intercity trip", () => {
+  const ongoing = {
+    ...open,
+    driverId: "drv-1",
+    bookingStatus: "booking_ongoing",
+    subTotal: "300",
+    discount: null,
+    taxList: [],
+    paymentType: "Cash",
+    paymentStatus: false,
+    adminCommission: { value: "20", active: true, isFix: true },
+  };
+
+  beforeEach(() => {
+    Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
+  });
+
+  const debits = async () => (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
+
+  it("debits the fixed commission of 20 and counts 280.0 in the earning, once", async () => {
+    await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
+    Constant.adminCommission = new AdminCommission({ value: "10", active: true, isFix: false });
+    await fx.put("intercity_ride/ic-1", ongoing);
+    expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing))).toBe("completed");
+    expect(await debits()).toMatchObject([
+      { amount: "20.0", note: "Commission administrateur prélevée", isCredit: false },
+    ]);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-20.0", totalEarning: "280.0" });
+    expect(await stored()).toMatchObject({ bookingStatus: "booking_completed" });
+    expect(fx.toasts).toContain(tr("Your ride is completed...."));
+    // A second completion of the same trip moves nothing more.
+    await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing));
+    expect(await debits()).toHaveLength(1);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-20.0", totalEarning: "280.0" });
+  });
+
+  // No commission is taken then, so the driver's earning is the whole fare it kept.
+  it("debits nothing with the commission setting inactive, and counts the whole 300.0", async () => {
+    await fx.put("settings/admin_commission", { value: "10", active: false, isFix: false });
+    await fx.put("intercity_ride/ic-1", ongoing);
+    expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing))).toBe("completed");
+    expect(await debits()).toEqual([]);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "300.0" });
+  });
+});
+
+describe("the completion of a parcel", () => {
+  const ongoing = {
+    ...parcelDriverDoc,
+    id: "pc-1",
+    customerId: "cus-1",
+    driverId: "drv-1",
+    bookingStatus: "booking_ongoing",
+    subTotal: "100",
+    discount: null,
+    taxList: [],
+    paymentType: "Cash",
+    paymentStatus: false,
+    adminCommission: { value: "10", active: true, isFix: false },
+  };
+  const parcelPath = "parcel_ride/pc-1";
+  const debits = async () => (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
+  const complete = (doc: Record<string, unknown> = ongoing) =>
+    DriverRideActions.completeRide("parcel", ParcelModel.fromJson(doc));
+
+  beforeEach(() => {
+    Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
+  });
+
+  it("in cash with the commission setting absent: the earning grows by the fare, nothing is debited", async () => {
+    await fx.put(parcelPath, ongoing);
+    expect(await complete()).toBe("completed");
+    expect(await debits()).toEqual([]);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "100.0" });
+    expect(await stored(parcelPath)).toMatchObject({ bookingStatus: "booking_completed" });
+    expect(fx.toasts).toEqual([tr("Your parcel ride is completed....")]);
+    expect(fx.push.sent[0]?.message).toMatchObject({
+      notification: {
+        title: "Ta livraison de colis est terminée",
+        body: "Ta livraison de colis est bien terminée. Prends un instant pour laisser ton avis.",
+      },
+    });
+  });
+
+  it("in cash with the setting active: the commission debited once, even when completed twice", async () => {
+    await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
+    await fx.put(parcelPath, ongoing);
+    expect(await complete()).toBe("completed");
+    expect(await complete()).toBe("completed");
+    expect(await debits()).toMatchObject([{ amount: "10.0", note: "Commission débitée" }]);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-10.0", totalEarning: "90.0" });
+  });
+
+  it("moves nothing and says so when the store cannot be reached", async () => {
+    await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
+    await fx.put(parcelPath, ongoing);
+    fx.store.setUnreachable(["parcel_ride"]);
+    expect(await complete()).toBe("failed");
+    fx.store.setUnreachable([]);
+    expect(await debits()).toEqual([]);
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "0" });
+    expect(fx.toasts).toEqual(["Une erreur est survenue."]);
+  });
+
+  it("an unpaid parcel paid otherwise only shows its toast", async () => {
+    const card = { ...ongoing, paymentType: "Stripe" };
+    await fx.put(parcelPath, card);
+    expect(await complete(card)).toBe("unpaid");
+    expect(await stored(parcelPath)).toMatchObject({ bookingStatus: "booking_ongoing" });
+    expect(fx.toasts).toEqual([tr("Payment of this ride is remaining from Customer")]);
+    expect(fx.operator.sent).toEqual([]);
+  });
+
+  it("moves nothing more after the customer's own settlement of the cash parcel", async () => {
+    await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
+    await fx.put(parcelPath, ongoing);
+    fx.auth.signInAs({ uid: "cus-1" });
+    await LedgerApi.ridePayment("pc-1", { kind: "parcel", method: "wallet" });
+    fx.auth.signInAs({ uid: "drv-1" });
+    const before = [await debits(), await fx.read("drivers/drv-1")];
+    expect((before[0] as unknown[]).length).toBeGreaterThan(0);
+    await complete();
+    expect([await debits(), await fx.read("drivers/drv-1")]).toEqual(before);
+  });
+});

@@ -195,13 +195,13 @@ describe("the cash completion of an intercity trip", () => {
     expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-20.0", totalEarning: "280.0" });
   });
 
-  // No commission is taken then, so the driver's earning is the whole fare it kept.
-  it("debits nothing with the commission setting inactive, and counts the whole 300.0", async () => {
+  // No commission is taken then; the earning still leaves out the trip's own commission terms.
+  it("debits nothing with the commission setting inactive, and still counts 280.0", async () => {
     await fx.put("settings/admin_commission", { value: "10", active: false, isFix: false });
     await fx.put("intercity_ride/ic-1", ongoing);
     expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing))).toBe("completed");
     expect(await debits()).toEqual([]);
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "300.0" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "280.0" });
   });
 });
 
@@ -228,11 +228,11 @@ describe("the completion of a parcel", () => {
     Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
   });
 
-  it("in cash with the commission setting absent: the earning grows by the fare, nothing is debited", async () => {
+  it("in cash with the commission setting absent: nothing is debited, the earning grows by the fare less the parcel's own commission", async () => {
     await fx.put(parcelPath, ongoing);
     expect(await complete()).toBe("completed");
     expect(await debits()).toEqual([]);
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "100.0" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "90.0" });
     expect(await stored(parcelPath)).toMatchObject({ bookingStatus: "booking_completed" });
     expect(fx.toasts).toEqual([tr("Your parcel ride is completed....")]);
     expect(fx.push.sent[0]?.message).toMatchObject({

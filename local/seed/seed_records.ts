@@ -53,6 +53,10 @@ export function accountRecords(now: Timestamp): SeedDocument[] {
       const lat = 33.5731;
       const lng = -7.5898;
       const { slug: _unused, ...base } = profile(a, now);
+      if (a.awaitingVerification) {
+        docs.push(unverifiedDriver(a, base));
+        continue;
+      }
       docs.push({
         path: `drivers/${a.uid}`,
         data: {
@@ -123,4 +127,39 @@ export function accountRecords(now: Timestamp): SeedDocument[] {
     }
   }
   return docs;
+}
+
+/** A new driver with its vehicle declared and nothing verified: no documents sent, no position, not approved. */
+function unverifiedDriver(a: DemoAccount, base: Record<string, unknown>): SeedDocument {
+  return {
+    path: `drivers/${a.uid}`,
+    data: {
+      ...base,
+      isOnline: false,
+      isVerified: false,
+      isApproved: false,
+      isBlocked: false,
+      vehicleType: "car",
+      serviceType: "vtc",
+      driverVehicleDetails: {
+        vehicleTypeName: "Berline",
+        vehicleTypeId: "vt_berline",
+        brandName: "Peugeot",
+        brandId: "vb_peugeot",
+        modelName: "308",
+        modelId: "vm_308",
+        vehicleNumber: "67890-B-1",
+        isVerified: false,
+      },
+      plate: "67890-B-1",
+      reviewsCount: "0",
+      reviewsSum: "0.0",
+      adminCommission: { value: "10", active: true, isFix: false },
+      subscriptionPlanId: null,
+      subscriptionExpiryDate: null,
+      subscriptionTotalBookings: null,
+      status: "free",
+      bookingId: "",
+    },
+  };
 }

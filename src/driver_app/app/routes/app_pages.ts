@@ -6,6 +6,8 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
+import type { VerifyDocumentsArguments } from "../modules/verify_documents/bindings/verify_documents_binding";
+import type { UploadDocumentsArguments } from "../modules/upload_documents/bindings/upload_documents_binding";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -17,6 +19,9 @@ declare module "../../../platform/nav" {
     "/drv/ride-board": undefined;
     "/drv/delivery-list": undefined;
     "/drv/delivery-board": undefined;
+    // The driver's documents and the upload form of one document type.
+    "/drv/verify-documents": VerifyDocumentsArguments | undefined;
+    "/drv/upload-documents": UploadDocumentsArguments | undefined;
   }
 }
 
@@ -61,6 +66,22 @@ export class AppPages {
     route("/drv/home", {
       page: () => import("../modules/home/views/home_view").then((m) => m.HomeView),
       loadBinding: () => import("../modules/home/bindings/home_binding").then((m) => new m.DrvHomeBinding()),
+    }),
+    // The driver's documents and their verification ("Check Status" leads an admitted driver in), and the
+    // upload form of one document type, opened from it.
+    route("/drv/verify-documents", {
+      page: () => import("../modules/verify_documents/views/verify_documents_view").then((m) => m.VerifyDocumentsView),
+      loadBinding: () =>
+        import("../modules/verify_documents/bindings/verify_documents_binding").then(
+          (m) => new m.DrvVerifyDocumentsBinding(),
+        ),
+    }),
+    route("/drv/upload-documents", {
+      page: () => import("../modules/upload_documents/views/upload_documents_view").then((m) => m.UploadDocumentsView),
+      loadBinding: () =>
+        import("../modules/upload_documents/bindings/upload_documents_binding").then(
+          (m) => new m.DrvUploadDocumentsBinding(),
+        ),
     }),
   ];
 }

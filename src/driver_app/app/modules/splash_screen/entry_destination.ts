@@ -90,3 +90,8 @@ export async function goToDriverEntry(
     }
   }
 }
+
+/** The dialog of a profile that could not be read once signed in: try the read again, or stay. */
+export interface ProfileRetryDialogs {
+  profileUnreadable(): Promise<"retry" | "close">;
+}

@@ -32,12 +32,12 @@ beforeEach(() => {
 });
 
 /** The form over the documents screen's controller, as it is opened from that screen. */
-async function open(isUploaded: boolean) {
+async function open(isUploaded: boolean, checksDocuments = true) {
   const s = await mountScreen("/drv/upload-documents", {
     platform: { store, media },
     arguments: { documentModel: cin, isUploaded },
     before: async () => {
-      Constant.isDocumentVerificationEnable = true;
+      Constant.isDocumentVerificationEnable = checksDocuments;
       await platform.auth.signInWithCustomToken(`custom:${UID}`);
       await store
         .collection("verify_driver")
@@ -97,5 +97,13 @@ test("a sent type: its pictures with one dot each, however often it is drawn, re
   expect((screen.getByTestId("upload-name").querySelector("input") as HTMLInputElement).readOnly).toBe(true);
   expect(screen.queryByTestId("upload-submit")).toBeNull();
   expect(screen.queryByTestId("upload-slot-0")).toBeNull();
+  await s.leave();
+});
+
+test("documents not checked: no picture section, only the texts and Submit", async () => {
+  const s = await open(false, false);
+  expect(screen.queryByTestId("upload-slot-0")).toBeNull();
+  expect(screen.queryByText(/Télécharger Carte nationale/)).toBeNull();
+  expect(screen.getByTestId("upload-submit").textContent).toBe("Envoyer");
   await s.leave();
 });

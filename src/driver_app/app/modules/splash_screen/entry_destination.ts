@@ -4,6 +4,7 @@
  * replaces every page. The splash, the phone-code screen, the sign-up and the documents' "Check Status" use it.
  */
 import { platform } from "../../../../platform";
+import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import type { Timestamp } from "../../../../platform/store/values";
 import { hasValidPlan } from "../subscription_plan/valid_plan";
 
@@ -57,9 +58,18 @@ export function openDriverPermission(): void {
   void platform.nav.offAllNamedDynamic(name);
 }
 
+/** The subscription plans; while the side has none, the home, told that they are coming. */
 export function openDriverPlans(): void {
-  void platform.nav.offAllNamedDynamic(DriverEntryRoutes.plans);
+  if (platform.nav.hasRoute(DriverEntryRoutes.plans)) {
+    void platform.nav.offAllNamedDynamic(DriverEntryRoutes.plans);
+    return;
+  }
+  void platform.nav.offAllNamedDynamic(DriverEntryRoutes.home);
+  ShowToastDialog.showToast(PLANS_COMING);
 }
+
+/** Said when the plans screen is not in the route table. */
+export const PLANS_COMING = "Forfaits d'abonnement : bientôt disponible";
 
 export function openDriverDocuments(): void {
   void platform.nav.offAllNamedDynamic(DriverEntryRoutes.documents, { isFromDrawer: false });

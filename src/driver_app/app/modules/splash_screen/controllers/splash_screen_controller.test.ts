@@ -6,6 +6,7 @@ import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { DrvSplashScreenController } from "./splash_screen_controller";
+import { PLANS_COMING } from "../entry_destination";
 
 const UID = "d_karim";
 let fx: DriverStoreFixture;
@@ -135,6 +136,13 @@ describe("the entry routing", () => {
     await start();
     expect(names()).toEqual([destination]);
     if (destination === "/drv/verify-documents") expect(went[0]!.args).toEqual({ isFromDrawer: false });
+  });
+
+  test("no plan while the plans screen is not in the table: the home, told the plans are coming", async () => {
+    Constant.isSubscriptionEnable = true;
+    vi.mocked(platform.nav.hasRoute).mockImplementation((name: string) => name !== "/drv/subscription-plan");
+    await start();
+    expect([names(), fx.toasts.at(-1)]).toEqual([["/drv/home"], PLANS_COMING]);
   });
 
   test("a valid plan without the location permission: the permission screen, or the home while there is none", async () => {

@@ -149,11 +149,11 @@ export class DrvUploadDocumentsController extends Controller {
   uploadDocument(documentModel: DocumentsModel): Promise<void | undefined> {
     return this.runAction("upload", async () => {
       ShowToastDialog.showLoader(UploadDocumentsTexts.wait);
-      const uid = FireStoreUtils.getCurrentUid();
       const documentId = documentModel.id ?? "";
       let record: VerifyDriverModel;
       let profile;
       try {
+        const uid = FireStoreUtils.getCurrentUid();
         const urls: string[] = [];
         for (const slot of this.slots) {
           if (!slot) continue;

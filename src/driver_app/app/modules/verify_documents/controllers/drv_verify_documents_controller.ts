@@ -67,7 +67,8 @@ export class DrvVerifyDocumentsController extends Controller {
    */
   async getData(): Promise<DriverUserModel | null> {
     runInAction(() => (this.documentList = []));
-    const uid = FireStoreUtils.getCurrentUid();
+    // Nobody signed in (the session ended meanwhile): nothing to read, an empty screen.
+    const uid = platform.auth.currentUser?.uid ?? "";
     const record = (await FireStoreUtils.getVerifyDriver(uid)) ?? new VerifyDriverModel();
     if (this.isClosed) return null;
     runInAction(() => (this.verifyDriverModel = record));

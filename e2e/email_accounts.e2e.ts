@@ -85,7 +85,7 @@ test("a wrong password shows its message, keeps the form and signs nobody in", a
   expect(await env.server.backEnd.auth.accounts.verifyPassword("karima@exemple.ma", "bonpass1")).not.toBeNull();
 });
 
-test("a driver signs up from the sign-up screen and lands on the driver side", async () => {
+test("a driver signs up from the sign-up screen and lands on its documents", async () => {
   const page = await openAt("/login");
   await page.getByTestId("login-to-signup").click();
   await page.getByTestId("signup-driver").click();
@@ -106,8 +106,8 @@ test("a driver signs up from the sign-up screen and lands on the driver side", a
   await form.getByTestId("driver-password").fill("secret12");
   await screenshot(page, "driver_signup_filled");
   await form.getByTestId("driver-submit").click();
-  // The driver side's own splash is not built yet: the new driver lands on its home.
-  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/home");
+  // The driver side's splash leads the new driver, not verified yet, to its documents.
+  await expect.poll(() => where(page).then((w) => w.route)).toBe("/drv/verify-documents");
   const { uid } = await where(page);
   const record = (await env.server.backEnd.store.collection("drivers").doc(uid!).get()).data();
   expect(record).toMatchObject({

@@ -46,7 +46,7 @@ export async function waitForPlatform(page: Page): Promise<void> {
  * service, with the code read where the server "sends" it. Gives the signed-in uid.
  */
 /**
- * Waits until the start is over: the splash has sent the page on (its page and the root's "/" entry have
+ * Waits until the start is over: the splashes have sent the page on (theirs and the root's "/" entry have
  * left the stack), so what the test opens next is not replaced by the splash's routing.
  */
 export async function waitForRouted(page: Page): Promise<void> {
@@ -55,15 +55,14 @@ export async function waitForRouted(page: Page): Promise<void> {
     return (
       !!nav &&
       nav.stack.length > 0 &&
-      !nav.stack.some((e: { name: string }) => e.name === "/splash-screen" || e.name === "/")
+      !nav.stack.some((e: { name: string }) => ["/splash-screen", "/drv/splash-screen", "/"].includes(e.name))
     );
   });
 }
 
-export async function signInByPhone(page: Page, server: RunningServer, account: DemoAccount): Promise<string> {
-  await waitForPlatform(page);
-  const phone = fullPhone(account);
-  const verificationId = await page.evaluate(
+/** Starts a phone verification for `phone` ("+212…") through the app's sign-in service; gives its id. */
+export function startPhoneVerification(page: Page, phone: string): Promise<string> {
+  return page.evaluate(
     (p) =>
       new Promise<string>((resolve, reject) => {
         const { platform } = (globalThis as any).__velunorTest;
@@ -71,6 +70,29 @@ export async function signInByPhone(page: Page, server: RunningServer, account: 
       }),
     phone,
   );
+}
+
+/** Keeps, from now on, the name of every page the app shows, each once in a row; read with `passedPages`. */
+export async function followPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as any;
+    const nav = w.__velunorTest.platform.nav;
+    w.__passedPages = [];
+    nav.subscribe(() => {
+      const name = nav.current?.requestedName;
+      if (name && w.__passedPages.at(-1) !== name) w.__passedPages.push(name);
+    });
+  });
+}
+
+export function passedPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as any).__passedPages as string[]);
+}
+
+export async function signInByPhone(page: Page, server: RunningServer, account: DemoAccount): Promise<string> {
+  await waitForPlatform(page);
+  const phone = fullPhone(account);
+  const verificationId = await startPhoneVerification(page, phone);
   const code = server.backEnd.sentCodes.latestFor(phone);
   if (!code) throw new Error(`No code was sent to ${phone}`);
   return page.evaluate(

@@ -1,11 +1,10 @@
 // Phone sign-in as a person does it: the address /phone-login, a national number with its 0, the code read
-// on the development page, then the landing by role, at sign-in and at the next start: a side whose own
-// screen is not built yet leads to one that is, with "Bientôt disponible". A wrong code shows its message
-// under the boxes.
+// on the development page, then the landing by role, at sign-in and at the next start (a driver through the
+// driver side's splash). A wrong code shows its message under the boxes.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { demoAccounts, fullPhone, type DemoAccount } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, useAppAndBrowser, waitForPlatform } from "./harness";
+import { followPages, passedPages, phoneContext, screenshot, useAppAndBrowser, waitForPlatform } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const account = (role: DemoAccount["role"]) => demoAccounts.find((a) => a.role === role)!;
@@ -79,18 +78,22 @@ test("a wrong code shows its message and keeps the person on the code screen", a
   await page.context().close();
 });
 
-test("the demo driver lands on the driver side: its home, while the driver side's splash is not built", async () => {
+test("the demo driver lands on its home through the driver side's splash, with no customer splash between", async () => {
   const page = await (await phoneContext(env.browser)).newPage();
   const driver = account("driver");
   await askForCode(page, driver);
+  // Every page the sign-in leads through, from here on.
+  await followPages(page);
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(driver)));
   await page.waitForFunction(
     () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/drv/home",
   );
   const stack = await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length as number);
   expect(stack).toBe(1);
+  const passed = await passedPages(page);
+  expect(passed.slice(-2)).toEqual(["/drv/splash-screen", "/drv/home"]);
+  expect(passed).not.toContain("/splash-screen");
   await page.getByTestId("home-dashboard").waitFor();
-  await page.getByTestId("ui-toast").getByText("Bientôt disponible").waitFor();
   await screenshot(page, "phone_login_driver_landed");
   await page.context().close();
 });
@@ -132,9 +135,8 @@ test("at every start a driver reaches its home and a restaurant owner its dashbo
   await typeCode(driverPage, await codeFromDevPage(env.browser, fullPhone(driver)));
   await driverPage.getByTestId("home-dashboard").waitFor();
   await startAgain(driverPage);
-  await driverPage.getByTestId("ui-toast").getByText("Bientôt disponible").waitFor();
-  expect(await stackOf(driverPage)).toEqual(["/drv/home"]);
   await driverPage.getByTestId("home-dashboard").waitFor();
+  expect(await stackOf(driverPage)).toEqual(["/drv/home"]);
   await screenshot(driverPage, "start_driver_board");
   await driverPage.context().close();
 });

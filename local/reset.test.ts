@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { ServerConfig } from "./config";
 import { resetDataFolder } from "./reset";
 import { openBackEnd } from "./server";
+import { demoAccounts } from "./seed/seed_accounts";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -41,7 +42,7 @@ test("a first start seeds the data, a restart keeps changes, a reset brings the 
   b = await openBackEnd(c);
   expect((await b.store.doc("users/u_yasmine").get()).get("fullName")).toBe("Yasmine Alaoui");
   expect(b.auth.accounts.get("extra")).toBeNull();
-  expect(b.auth.accounts.list()).toHaveLength(4);
+  expect(b.auth.accounts.list()).toHaveLength(demoAccounts.length);
   await b.close();
 });
 

@@ -8,6 +8,7 @@ import { platform } from "./platform";
 import { Navigator, controllers } from "./platform/nav";
 import type { PageDef, RouteDef } from "./platform/nav";
 import { AppPages } from "./app/routes/app_pages";
+import { DRIVER_SPLASH_ROUTE } from "./auth/auth_route_names";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
 import { GlobalSettingController } from "./app/modules/global_setting/global_setting_controller";
 import { SplashScreenBinding } from "./app/modules/splash_screen/bindings/splash_screen_binding";
@@ -63,7 +64,7 @@ export const INTRO_ROUTE = "/intro-screen";
 export const PLAIN_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE, UNKNOWN_ROUTE, INTRO_ROUTE];
 
 /** The pages of the start-up's own routing: the address follows the screens once none of them is left. */
-export const START_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE];
+export const START_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE, DRIVER_SPLASH_ROUTE];
 
 /**
  * Opens the app as at start: the home entry "/" (which starts the settings load) with the splash on top.

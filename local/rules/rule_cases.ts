@@ -155,6 +155,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     isBlocked: false,
   },
   "settings/admins": { emails: ["omar.elfassi@demo.velunor.ma", "aide@demo.velunor.ma"] },
+  "settings/admin_commission": { value: "10", active: true, isFix: false },
   // Notes of who reads a profile through which shared record (only the record decides).
   "users/u_yasmine/readers/d_karim": { collection: "bookings", rideId: "b1" },
   "users/u_yasmine/readers/d_hamza": { collection: "bookings", rideId: "b1" },
@@ -420,6 +421,37 @@ const del = (path: string): Operation => ({ op: "delete", path });
 const append = (path: string, values: Record<string, unknown[]>): Operation => ({ op: "append", path, values });
 const query = (collection: string, ...where: Filter[]): Operation => ({ op: "query", collection, where });
 const groupQuery = (collectionId: string, ...where: Filter[]): Operation => ({ op: "groupQuery", collectionId, where });
+
+/** The record a driver's phone sign-up writes (the ledger's keys left out), with `changes` made to it. */
+function driverSignUpRecord(uid: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    fullName: " Nom  Complet ",
+    slug: "nom--complet",
+    id: uid,
+    email: "nouveau@exemple.ma",
+    loginType: "phone",
+    profilePic: "",
+    countryCode: "+212",
+    phoneNumber: "612345678",
+    createdAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27)),
+    gender: "Male",
+    dateOfBirth: null,
+    isActive: true,
+    isOnline: false,
+    isVerified: false,
+    location: null,
+    position: null,
+    rotation: null,
+    adminCommission: { value: "10", active: true, isFix: false },
+    subscriptionPlanId: null,
+    subscriptionExpiryDate: null,
+    subscriptionTotalBookings: null,
+    subscriptionPlan: null,
+    status: "free",
+    bookingId: "",
+    ...changes,
+  };
+}
 
 const row = (who: Who, what: Operation, allowed: boolean): RuleCase => ({ who, what, allowed });
 /** An intercity trip as the customer's phone posts it, with `change` applied. */
@@ -1743,6 +1775,40 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_karim"] })),
   allow("rideDriver", merge("parcel_ride/p_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
   deny("newDriver", merge("parcel_ride/p_open", { driverBidIdList: ["d_karim", "d_nouveau"] })),
+  // A driver's own sign-up by phone writes its record with the sign-up's values only; its later writes keep them.
+  allow("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir"))),
+  allow("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { adminCommission: null }))),
+  deny("anonymous", set("drivers/u_samir", driverSignUpRecord("u_samir"))),
+  deny("otherCustomer", set("drivers/u_other", driverSignUpRecord("u_other"))),
+  deny("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { isVerified: true }))),
+  deny("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { isApproved: true }))),
+  deny("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { isActive: false, isBlocked: false }))),
+  deny("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { walletAmount: "500.0" }))),
+  deny("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { reviewsSum: "50.0" }))),
+  deny("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { subscriptionPlanId: "plan_or" }))),
+  deny("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir", { fcmToken: "tok" }))),
+  deny(
+    "otherCustomer",
+    set(
+      "drivers/u_samir",
+      driverSignUpRecord("u_samir", { driverVehicleDetails: { brandId: "vb", isVerified: true } }),
+    ),
+  ),
+  deny(
+    "otherCustomer",
+    set(
+      "drivers/u_samir",
+      driverSignUpRecord("u_samir", { adminCommission: { value: "0", active: true, isFix: false } }),
+    ),
+  ),
+  deny(
+    "otherCustomer",
+    set(
+      "drivers/u_samir",
+      driverSignUpRecord("u_samir", { adminCommission: { value: "10", active: false, isFix: false } }),
+    ),
+  ),
+  deny("newDriver", merge("drivers/d_nouveau", { adminCommission: { value: "0", active: true, isFix: false } })),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

@@ -27,7 +27,7 @@ async function data(path: string): Promise<any> {
 }
 
 describe("demo data", () => {
-  test("the four accounts can sign in and have the records their side looks for", async () => {
+  test("the demo accounts can sign in and have the records their side looks for", async () => {
     await loadSeed(store, accounts, { nowMs: Date.UTC(2026, 0, 1), demoPassword: null });
     const roleCollection = { customer: "users", driver: "drivers", restaurant: "restaurant_owners", admin: "users" };
     for (const a of demoAccounts) {
@@ -43,6 +43,15 @@ describe("demo data", () => {
     expect(driver.walletAmount).toBe("150.0");
     expect(driver.position.geopoint).toBeInstanceOf(GeoPoint);
     expect(driver.position.geohash).toHaveLength(9);
+    // The new driver has its vehicle declared and nothing verified: the documents screen is its way in.
+    const newDriver = await data("drivers/d_samir");
+    expect([newDriver.isVerified, newDriver.isApproved, newDriver.driverVehicleDetails.isVerified]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(newDriver.driverVehicleDetails.brandId).toBe("vb_peugeot");
+    expect((await store.doc("verify_driver/d_samir").get()).exists).toBe(false);
   });
 
   test("a demo password from the settings becomes the accounts' e-mail password", async () => {

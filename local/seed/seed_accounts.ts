@@ -1,6 +1,6 @@
 /**
- * The four demo accounts: a customer and a driver in Casablanca, a restaurant owner in Marrakech and an
- * administrator. All sign in by phone (the code shows in the server's log and on /dev); when the setting
+ * The demo accounts: a customer and a driver in Casablanca, a restaurant owner in Marrakech, an
+ * administrator, and a new driver whose vehicle and documents the operator has not checked yet. All sign in by phone (the code shows in the server's log and on /dev); when the setting
  * VELUNOR_DEMO_PASSWORD is given, it is also their e-mail password for the operator's account endpoints.
  */
 export interface DemoAccount {
@@ -12,6 +12,8 @@ export interface DemoAccount {
   /** Without the dialling code, as the records keep it. */
   phoneNumber: string;
   gender: "Male" | "Female";
+  /** A driver whose profile, vehicle and documents are not verified yet (the documents screen is its way in). */
+  awaitingVerification?: true;
 }
 
 export const demoAccounts: readonly DemoAccount[] = [
@@ -50,6 +52,16 @@ export const demoAccounts: readonly DemoAccount[] = [
     countryCode: "+212",
     phoneNumber: "600000404",
     gender: "Male",
+  },
+  {
+    uid: "d_samir",
+    role: "driver",
+    fullName: "Samir Idrissi",
+    email: "samir.idrissi@demo.velunor.ma",
+    countryCode: "+212",
+    phoneNumber: "600000505",
+    gender: "Male",
+    awaitingVerification: true,
   },
 ];
 

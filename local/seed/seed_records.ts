@@ -50,42 +50,23 @@ export function accountRecords(now: Timestamp): SeedDocument[] {
       // The administrator also uses the customer side; the admins list makes the console available.
       docs.push({ path: `users/${a.uid}`, data: profile(a, now) });
     } else if (a.role === "driver") {
+      const { slug: _unused, ...base } = profile(a, now);
+      if (a.awaitingVerification) {
+        // A new driver with its vehicle declared and nothing verified: no documents sent, no position.
+        docs.push(driverRecord(a, base, { checked: false, vehicle: PEUGEOT_308 }));
+        continue;
+      }
       const lat = 33.5731;
       const lng = -7.5898;
-      const { slug: _unused, ...base } = profile(a, now);
+      const record = driverRecord(a, base, { checked: true, vehicle: DACIA_LOGAN });
       docs.push({
-        path: `drivers/${a.uid}`,
+        ...record,
         data: {
-          ...base,
+          ...record.data,
           walletAmount: "150.0",
-          isOnline: false,
-          isVerified: true,
-          isApproved: true,
-          isBlocked: false,
-          vehicleType: "car",
-          serviceType: "vtc",
-          driverVehicleDetails: {
-            vehicleTypeName: "Berline",
-            vehicleTypeId: "vt_berline",
-            brandName: "Dacia",
-            brandId: "vb_dacia",
-            modelName: "Logan",
-            modelId: "vm_logan",
-            vehicleNumber: "12345-A-6",
-            isVerified: true,
-          },
-          plate: "12345-A-6",
           location: { latitude: lat, longitude: lng },
           position: { geohash: ngeohash.encode(lat, lng, 9), geopoint: new GeoPoint(lat, lng) },
           rotation: 0,
-          reviewsCount: "0",
-          reviewsSum: "0.0",
-          adminCommission: { value: "10", active: true, isFix: false },
-          subscriptionPlanId: null,
-          subscriptionExpiryDate: null,
-          subscriptionTotalBookings: null,
-          status: "free",
-          bookingId: "",
         },
       });
       // The demo driver's documents, already checked by the operator.
@@ -123,4 +104,53 @@ export function accountRecords(now: Timestamp): SeedDocument[] {
     }
   }
   return docs;
+}
+
+const DACIA_LOGAN = {
+  vehicleTypeName: "Berline",
+  vehicleTypeId: "vt_berline",
+  brandName: "Dacia",
+  brandId: "vb_dacia",
+  modelName: "Logan",
+  modelId: "vm_logan",
+  vehicleNumber: "12345-A-6",
+};
+const PEUGEOT_308 = {
+  vehicleTypeName: "Berline",
+  vehicleTypeId: "vt_berline",
+  brandName: "Peugeot",
+  brandId: "vb_peugeot",
+  modelName: "308",
+  modelId: "vm_308",
+  vehicleNumber: "67890-B-1",
+};
+
+/** A driver's record with its car; `checked`: the operator verified and approved the driver and the car. */
+function driverRecord(
+  a: DemoAccount,
+  base: Record<string, unknown>,
+  o: { checked: boolean; vehicle: typeof DACIA_LOGAN },
+): SeedDocument {
+  return {
+    path: `drivers/${a.uid}`,
+    data: {
+      ...base,
+      isOnline: false,
+      isVerified: o.checked,
+      isApproved: o.checked,
+      isBlocked: false,
+      vehicleType: "car",
+      serviceType: "vtc",
+      driverVehicleDetails: { ...o.vehicle, isVerified: o.checked },
+      plate: o.vehicle.vehicleNumber,
+      reviewsCount: "0",
+      reviewsSum: "0.0",
+      adminCommission: { value: "10", active: true, isFix: false },
+      subscriptionPlanId: null,
+      subscriptionExpiryDate: null,
+      subscriptionTotalBookings: null,
+      status: "free",
+      bookingId: "",
+    },
+  };
 }

@@ -33,19 +33,19 @@ export const COUNTRIES: readonly Country[] = COUNTRY_ROWS.map(([code, dialCode, 
 })).sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
 
 /** The first country whose ISO code, dial code or name matches the text; else the first of the list. */
-export function initialCountry(text: string): Country {
+export function initialCountry(text: string, countries: readonly Country[] = COUNTRIES): Country {
   const t = text.trim();
   const lower = t.toLowerCase();
   return (
-    COUNTRIES.find((c) => c.code.toLowerCase() === lower || c.dialCode === t || c.name.toLowerCase() === lower) ??
-    COUNTRIES[0]!
+    countries.find((c) => c.code.toLowerCase() === lower || c.dialCode === t || c.name.toLowerCase() === lower) ??
+    countries[0]!
   );
 }
 
-export function searchCountries(query: string): Country[] {
+export function searchCountries(query: string, countries: readonly Country[] = COUNTRIES): Country[] {
   const q = query.trim().toLowerCase();
-  if (!q) return [...COUNTRIES];
-  return COUNTRIES.filter(
+  if (!q) return [...countries];
+  return countries.filter(
     (c) => c.name.toLowerCase().includes(q) || c.dialCode.includes(q) || c.code.toLowerCase() === q,
   );
 }
@@ -73,13 +73,15 @@ export interface CountryCodeSelectorViewProps {
   /** False leaves the selector inert: a tap does not open the picker. */
   isEnabled?: boolean;
   side?: Side;
+  /** The countries the picker lists (the shared list when not given). */
+  countries?: readonly Country[];
 }
 
 export const CountryCodeSelectorView = observer(function CountryCodeSelectorView(props: CountryCodeSelectorViewProps) {
   const dark = useDarkThemeProvider().isDarkTheme;
   // Read when built: the controller's text names the selection, until the user picks another country.
   const [picked, setPicked] = useState<Country | null>(null);
-  const selected = picked ?? initialCountry(props.controller.text);
+  const selected = picked ?? initialCountry(props.controller.text, props.countries);
   const [open, setOpen] = useState(false);
   const enabled = props.isEnabled !== false;
 
@@ -111,6 +113,7 @@ export const CountryCodeSelectorView = observer(function CountryCodeSelectorView
         <CountryPickerDialog
           dark={dark}
           side={props.side ?? "customer"}
+          countries={props.countries}
           onClose={() => setOpen(false)}
           onPick={(c) => {
             setOpen(false);
@@ -123,9 +126,15 @@ export const CountryCodeSelectorView = observer(function CountryCodeSelectorView
   );
 });
 
-function CountryPickerDialog(props: { dark: boolean; side: Side; onClose: () => void; onPick: (c: Country) => void }) {
+function CountryPickerDialog(props: {
+  dark: boolean;
+  side: Side;
+  countries?: readonly Country[];
+  onClose: () => void;
+  onPick: (c: Country) => void;
+}) {
   const [query, setQuery] = useState("");
-  const list = useMemo(() => searchCountries(query), [query]);
+  const list = useMemo(() => searchCountries(query, props.countries), [query, props.countries]);
   const ink = props.side === "driver" ? (props.dark ? WidgetColors.white : WidgetColors.slate) : WidgetColors.slate;
   const text = onTheme(props.dark);
   return (

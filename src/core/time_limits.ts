@@ -103,6 +103,13 @@ export const GROCERY_READ_TIMEOUT_MS = 12_000;
 /** The write of a grocery order's record. */
 export const GROCERY_ORDER_WRITE_TIMEOUT_MS = 15_000;
 
+// ----------------------------------------------------------------------------------- the driver's start
+
+/** How often the driver splash looks at the settings' loading flag (it waits `SETTINGS_WAIT_MS` at most). */
+export const DRIVER_SETTINGS_POLL_MS = 100;
+/** The wait after a failed read of the driver's profile at start, times the number of the failed try. */
+export const DRIVER_PROFILE_RETRY_STEP_MS = 600;
+
 // ------------------------------------------------------------------------------------- phone sign-in
 
 /** How long the sign-in service waits for automatic retrieval of the code. */

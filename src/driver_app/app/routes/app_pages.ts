@@ -21,6 +21,10 @@ import type {
 } from "../modules/reason_for_cancel_inter_city/controllers/reason_for_cancel_inter_city_controller";
 import type { DrvBookingDetailsArguments } from "../modules/booking_details/controllers/booking_details_controller";
 import type { DrvReasonForCancelCabArguments } from "../modules/reason_for_cancel_cab/controllers/reason_for_cancel_cab_controller";
+import type { VerifyDocumentsArguments } from "../modules/verify_documents/bindings/verify_documents_binding";
+import type { UploadDocumentsArguments } from "../modules/upload_documents/bindings/upload_documents_binding";
+import type { DrvVerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
+import type { DrvSignupArguments } from "../modules/signup/controllers/signup_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -56,6 +60,13 @@ declare module "../../../platform/nav" {
     "/drv/intercity-booking-details": { bookingId: string; isSearch?: boolean };
     "/drv/inter-city-ride": undefined;
     "/drv/parcel-booking-details": { bookingId: string; isSearch?: boolean };
+    // The driver's documents and the upload form of one document type.
+    "/drv/verify-documents": VerifyDocumentsArguments | undefined;
+    "/drv/upload-documents": UploadDocumentsArguments | undefined;
+    // The driver side's start, its phone-code screen and its sign-up form.
+    "/drv/splash-screen": undefined;
+    "/drv/verify-otp": DrvVerifyOtpArguments | undefined;
+    "/drv/signup": DrvSignupArguments | undefined;
   }
 }
 
@@ -277,6 +288,38 @@ export class AppPages {
           (m) => new m.DrvParcelBookingDetailsBinding(),
         ),
       needsArguments: true,
+    }),
+    // The driver's documents and their verification ("Check Status" leads an admitted driver in), and the
+    // upload form of one document type, opened from it.
+    route("/drv/verify-documents", {
+      page: () => import("../modules/verify_documents/views/verify_documents_view").then((m) => m.VerifyDocumentsView),
+      loadBinding: () =>
+        import("../modules/verify_documents/bindings/verify_documents_binding").then(
+          (m) => new m.DrvVerifyDocumentsBinding(),
+        ),
+    }),
+    route("/drv/upload-documents", {
+      page: () => import("../modules/upload_documents/views/upload_documents_view").then((m) => m.UploadDocumentsView),
+      loadBinding: () =>
+        import("../modules/upload_documents/bindings/upload_documents_binding").then(
+          (m) => new m.DrvUploadDocumentsBinding(),
+        ),
+    }),
+    // The driver side's start: the settings, the signed-in driver's profile, then the screen that fits it.
+    route("/drv/splash-screen", {
+      page: () => import("../modules/splash_screen/views/splash_screen_view").then((m) => m.SplashScreenView),
+      loadBinding: () =>
+        import("../modules/splash_screen/bindings/splash_screen_binding").then((m) => new m.DrvSplashScreenBinding()),
+    }),
+    // The phone code of a verification already started, and the sign-up form of a new account it leads to.
+    route("/drv/verify-otp", {
+      page: () => import("../modules/verify_otp/views/verify_otp_view").then((m) => m.VerifyOtpView),
+      loadBinding: () =>
+        import("../modules/verify_otp/bindings/verify_otp_binding").then((m) => new m.DrvVerifyOtpBinding()),
+    }),
+    route("/drv/signup", {
+      page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView),
+      loadBinding: () => import("../modules/signup/bindings/signup_binding").then((m) => new m.DrvSignupBinding()),
     }),
   ];
 }

@@ -108,8 +108,8 @@ describe("sign-up screens", () => {
     fireEvent.click(view.getByTestId("driver-submit"));
     expect(kit.sent[0]!.body).toMatchObject({ vehicleType: "vtc", plate: "12345-A-6", phoneNumber: "698765432" });
     await act(async () => kit.sent[0]!.reply(200, { ok: true, token: "custom:d1" }));
-    // Its splash is not built yet: the driver lands on its home.
-    await waitFor(() => expect(kit.platform.nav.current?.requestedName).toBe("/drv/home"));
+    // The driver side's splash takes over.
+    await waitFor(() => expect(kit.platform.nav.current?.requestedName).toBe("/drv/splash-screen"));
   });
 
   test("closing the country sheet without a choice keeps the country; a tapped row replaces it", async () => {

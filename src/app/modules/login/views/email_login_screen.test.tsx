@@ -48,7 +48,7 @@ test("a second tap or done while signing in sends nothing; a refusal keeps the f
   expect(s.route()).toBe("/login");
 });
 
-// The driver splash is not built yet: the driver side lands on the next screen built.
+// A stored driver is handed to the driver side's splash.
 test.each([
   {
     label: "the reply naming a restaurant owner",
@@ -56,7 +56,7 @@ test.each([
     collection: "drivers",
     destination: "/resto-dashboard",
   },
-  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/home" },
+  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/splash-screen" },
   { label: "a stored customer", role: "customer", collection: "users", destination: "/home" },
   { label: "an account with no record", role: "", collection: null, destination: "/home" },
 ])("$label leads to $destination", async ({ role, collection, destination }) => {

@@ -6,6 +6,7 @@ import { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location/scripted_location";
 import { controllers } from "../../../../../platform/nav";
+import { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
@@ -171,6 +172,20 @@ describe("the dashboard", () => {
 });
 
 describe("the drawer", () => {
+  test("page 7 shows the documents without Check Status, with a controller of its own that goes with the page", async () => {
+    const { s, c } = await openHome();
+    act(() => c.setDrawerOpen(true));
+    fireEvent.click(screen.getByTestId("drawer-page-7"));
+    await screen.findByTestId("verify-documents", {}, { timeout: 10_000 });
+    await s.settle();
+    expect(screen.getByTestId("documents-vehicle").textContent).toContain("Ajoute les détails de ton véhicule");
+    expect(screen.queryByTestId("documents-check-status")).toBeNull();
+    expect(controllers.isRegistered(DrvVerifyDocumentsController)).toBe(true);
+    act(() => c.showPage(0));
+    expect(controllers.isRegistered(DrvVerifyDocumentsController)).toBe(false);
+    await s.leave();
+  });
+
   test('"My Rides" is lit for pages 1 to 3 only', async () => {
     const { s, c } = await openHome();
     act(() => c.setDrawerOpen(true));

@@ -3,7 +3,7 @@
  * drawer switches between the dashboard and the account pages. It only draws and forwards taps;
  * `DrvHomeController` holds the state.
  */
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -42,6 +42,11 @@ import { YourSubscriptionPage } from "../../your_subscription/views/your_subscri
 import { InterCityRidesPage } from "../../intercity_rides/views/intercity_rides_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
+/** The drawer's page 7: the driver's documents, loaded when first shown. */
+const DocumentsPage = lazy(() =>
+  import("../../verify_documents/views/verify_documents_view").then((m) => ({ default: m.VerifyDocumentsDrawerPage })),
+);
+
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
   cabRides: "Cab Rides",
   intercityRides: "Intercity Rides",
@@ -119,6 +124,10 @@ export const HomeView = observer(function HomeView() {
             <YourSubscriptionPage />
           ) : page === "intercityRides" ? (
             <InterCityRidesPage />
+          ) : page === "documents" ? (
+            <Suspense fallback={null}>
+              <DocumentsPage />
+            </Suspense>
           ) : (
             <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
           )}

@@ -13,14 +13,18 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { VerifyDriverModel } from "../../../models/verify_driver_model";
-import { hasValidPlan } from "../../subscription_plan/valid_plan";
+import { drvEntryDestination } from "../../splash_screen/entry_destination";
 
 export const VerifyDocumentsTexts = {
   wait: "Patiente un instant",
   missing: "Téléchargez tous les documents requis.",
   disabled: "Compte désactivé par l'administrateur. Contacte le support.",
   failed: "Une erreur est survenue, réessaie plus tard.",
+  vehicleFormSoon: "Détails du véhicule : bientôt disponible",
 } as const;
+
+/** The vehicle form, opened by the vehicle entry with whether the driver has vehicle details. */
+export const VEHICLE_FORM_ROUTE = "/drv/update-vehicle-details";
 
 /** Where an admitted driver goes; each clears the page stack. */
 export interface VerifyDocumentsFlow {
@@ -63,7 +67,8 @@ export class DrvVerifyDocumentsController extends Controller {
    */
   async getData(): Promise<DriverUserModel | null> {
     runInAction(() => (this.documentList = []));
-    const uid = FireStoreUtils.getCurrentUid();
+    // Nobody signed in (the session ended meanwhile): nothing to read, an empty screen.
+    const uid = platform.auth.currentUser?.uid ?? "";
     const record = (await FireStoreUtils.getVerifyDriver(uid)) ?? new VerifyDriverModel();
     if (this.isClosed) return null;
     runInAction(() => (this.verifyDriverModel = record));
@@ -82,6 +87,21 @@ export class DrvVerifyDocumentsController extends Controller {
 
   checkVerifiedData(documentId: string): boolean {
     return this.verifyDriverModel.verifyDocument.find((d) => d.documentId === documentId)?.isVerify === true;
+  }
+
+  /** The upload form of a document type: a sent one read-only, with its pictures. */
+  openUploadForm(documentModel: DocumentsModel): void {
+    const isUploaded = this.checkUploadedData(documentModel.id ?? "");
+    void platform.nav.toNamed("/drv/upload-documents", { arguments: { documentModel, isUploaded } });
+  }
+
+  /** The vehicle form, told whether vehicle details exist; a form still to be built is named in a toast. */
+  openVehicleForm(): void {
+    if (!platform.nav.hasRoute(VEHICLE_FORM_ROUTE)) {
+      ShowToastDialog.showToast(VerifyDocumentsTexts.vehicleFormSoon);
+      return;
+    }
+    void platform.nav.toNamedDynamic(VEHICLE_FORM_ROUTE, { isEdit: this.driverModel.driverVehicleDetails !== null });
   }
 
   /** "Check Status": reads everything again; a driver whose profile, vehicle and sent documents are verified goes in. */
@@ -103,7 +123,12 @@ export class DrvVerifyDocumentsController extends Controller {
           if (fresh.isVerified !== true) ShowToastDialog.showToast(VerifyDocumentsTexts.disabled);
           return;
         }
-        if (Constant.isSubscriptionEnable && !hasValidPlan(fresh, platform.clock.now())) {
+        const destination = drvEntryDestination(fresh, {
+          isSubscriptionEnable: Constant.isSubscriptionEnable,
+          now: platform.clock.now(),
+          permissionWhenOff: true,
+        });
+        if (destination === "subscription-plan") {
           this.flow.openPlans();
         } else if (await this.permissionApplied()) {
           this.flow.openHome();

@@ -11,10 +11,11 @@ import { Timestamp } from "../../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { DrvDocumentDateExtension } from "../../../../../extension/date_time_extension";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { VerifyDocument, VerifyDriverModel } from "../../../models/verify_driver_model";
-import type { DrvVerifyDocumentsController } from "./drv_verify_documents_controller";
+import type { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
 
 export const UploadDocumentsTexts = {
   wait: "Patiente un instant",
@@ -85,6 +86,17 @@ export class DrvUploadDocumentsController extends Controller {
     this.dobController.setText(sent.dob ?? "");
   }
 
+  /** Whether the operator checks documents: the pictures are asked for, and entries wait for verification. */
+  get checksDocuments(): boolean {
+    return Constant.isDocumentVerificationEnable;
+  }
+
+  /** The date of birth from the date picker ("07 March 1990"); closing the picker keeps the field. */
+  async pickDate(): Promise<void> {
+    const picked = await Constant.selectDate();
+    if (picked && !this.isClosed) this.dobController.setText(DrvDocumentDateExtension.dateMonthYear(picked));
+  }
+
   setPage(index: number): void {
     this.pageIndex = index;
   }
@@ -137,11 +149,11 @@ export class DrvUploadDocumentsController extends Controller {
   uploadDocument(documentModel: DocumentsModel): Promise<void | undefined> {
     return this.runAction("upload", async () => {
       ShowToastDialog.showLoader(UploadDocumentsTexts.wait);
-      const uid = FireStoreUtils.getCurrentUid();
       const documentId = documentModel.id ?? "";
       let record: VerifyDriverModel;
       let profile;
       try {
+        const uid = FireStoreUtils.getCurrentUid();
         const urls: string[] = [];
         for (const slot of this.slots) {
           if (!slot) continue;

@@ -9,7 +9,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { DocumentsModel } from "../../../models/documents_model";
 import { DrvUploadDocumentsController, UploadDocumentsTexts } from "./drv_upload_documents_controller";
-import { DrvVerifyDocumentsController } from "./drv_verify_documents_controller";
+import { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
 
 const UID = "d_new";
 let fx: DriverStoreFixture;

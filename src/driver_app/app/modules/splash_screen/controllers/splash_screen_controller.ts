@@ -1,0 +1,111 @@
+/**
+ * The driver side's splash: waits for the driver settings (at most 15 s, looking every 100 ms), checks that a
+ * driver is signed in, reads its profile with up to three tries, and sends it on by the entry routing to the
+ * one screen that fits it, replacing every page. A profile that cannot be read is told in a dialog that
+ * tries again or leads to the e-mail sign-in.
+ */
+import { makeObservable } from "mobx";
+import { platform } from "../../../../../platform";
+import { Controller } from "../../../../../platform/nav";
+import {
+  DRIVER_PROFILE_RETRY_STEP_MS,
+  DRIVER_SETTINGS_POLL_MS,
+  SETTINGS_WAIT_MS,
+} from "../../../../../core/time_limits";
+import { Constant } from "../../../../constant/constant";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import type { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverEntryRoutes, drvEntryDestination, goToDriverEntry } from "../entry_destination";
+
+/** What the splash needs of the settings controller: its loading flag. */
+export interface DriverSettingsLoading {
+  readonly isLoading: boolean;
+}
+
+/** The failure dialog: "Réessayer" or "Se reconnecter"; it closes only through one of them. */
+export interface DrvSplashDialogs {
+  profileUnreadable(): Promise<"retry" | "signIn">;
+}
+
+const PROFILE_TRIES = 3;
+const LOG = { name: "DrvSplashScreenController" } as const;
+
+export class DrvSplashScreenController extends Controller {
+  private readonly obtainSettings: () => DriverSettingsLoading;
+  private readonly dialogs: DrvSplashDialogs;
+  private readonly permissionApplied: () => Promise<boolean>;
+
+  constructor(deps: {
+    obtainSettings: () => DriverSettingsLoading;
+    dialogs: DrvSplashDialogs;
+    permissionApplied?: () => Promise<boolean>;
+  }) {
+    super();
+    this.obtainSettings = deps.obtainSettings;
+    this.dialogs = deps.dialogs;
+    this.permissionApplied = deps.permissionApplied ?? (() => Constant.isPermissionApplied());
+    makeObservable(this, {});
+  }
+
+  override onInit(): void {
+    void this.demarrer();
+  }
+
+  /** Waits for the settings (the flag is read at least once, so loaded settings cost no wait), then routes. */
+  async demarrer(): Promise<void> {
+    const settings = this.obtainSettings();
+    const start = platform.clock.now();
+    while (settings.isLoading && platform.clock.now() - start < SETTINGS_WAIT_MS) {
+      if (!(await this.wait(DRIVER_SETTINGS_POLL_MS))) return;
+    }
+    await this.redirectScreen();
+  }
+
+  /** The sign-in check, the profile and the routing; also what "Réessayer" runs again. */
+  async redirectScreen(): Promise<void> {
+    if (this.isClosed) return;
+    if (!(await FireStoreUtils.isLogin())) return this.toSignIn();
+    const profile = await this._lireProfilAvecReprise();
+    if (this.isClosed) return;
+    if (!profile) return this._proposerNouvelEssai();
+    const destination = drvEntryDestination(profile, {
+      isSubscriptionEnable: Constant.isSubscriptionEnable,
+      now: platform.clock.now(),
+      permissionWhenOff: false,
+    });
+    await goToDriverEntry(destination, this.permissionApplied);
+  }
+
+  /** The signed-in driver's profile, tried three times, waiting 600 ms then 1,200 ms; null after three failures. */
+  async _lireProfilAvecReprise(): Promise<DriverUserModel | null> {
+    for (let attempt = 1; attempt <= PROFILE_TRIES; attempt++) {
+      const uid = platform.auth.currentUser?.uid;
+      const profile = uid ? await FireStoreUtils.getDriverUserProfile(uid) : null;
+      if (profile) return profile;
+      platform.log.warn(`driver profile read ${attempt} of ${PROFILE_TRIES} failed`, LOG);
+      if (attempt < PROFILE_TRIES && !(await this.wait(DRIVER_PROFILE_RETRY_STEP_MS * attempt))) return null;
+    }
+    return null;
+  }
+
+  /** The failure dialog; its choice runs once it has closed. */
+  async _proposerNouvelEssai(): Promise<void> {
+    const choice = await this.dialogs.profileUnreadable();
+    if (this.isClosed) return;
+    if (choice === "retry") return this.redirectScreen();
+    this.toSignIn();
+  }
+
+  /** The e-mail sign-in, replacing every page; an account signed in stays so. */
+  private toSignIn(): void {
+    if (this.isClosed) return;
+    void platform.nav.offAllNamedDynamic(DriverEntryRoutes.login);
+  }
+
+  /** Resolves true after `ms` on the platform's clock; false once the splash is closed (its timers go with it). */
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.setTimeout(() => resolve(!this.isClosed), ms) === null) resolve(false);
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import type { Binding } from "../../../../../platform/nav";
+import { controllers } from "../../../../../platform/nav";
+import { platform } from "../../../../../platform";
+import type { DocumentsModel } from "../../../models/documents_model";
+import { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
+import { DrvUploadDocumentsController } from "../controllers/drv_upload_documents_controller";
+
+export interface UploadDocumentsArguments {
+  /** The document type of the form. */
+  documentModel?: DocumentsModel;
+  /** Whether the driver's record holds an entry of that type already. */
+  isUploaded?: boolean;
+}
+
+/**
+ * Registers the upload form's controller at once when "/drv/upload-documents" is entered; it works beside
+ * the documents screen's controller below it, and leaves by going back.
+ */
+export class DrvUploadDocumentsBinding implements Binding<UploadDocumentsArguments | undefined> {
+  dependencies(): void {
+    controllers.put(
+      new DrvUploadDocumentsController({
+        documents: () =>
+          controllers.isRegistered(DrvVerifyDocumentsController)
+            ? controllers.find(DrvVerifyDocumentsController)
+            : undefined,
+        flow: { close: () => void platform.nav.back() },
+      }),
+    );
+  }
+}

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { platform } from "../../../../../platform";
+import { controllers } from "../../../../../platform/nav";
+import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
+import { DriverUserModel } from "../../../models/driver_user_model";
+import { DrvVerifyOtpController } from "./verify_otp_controller";
+
+const PHONE = "+212612345678";
+const UID = "d_karim";
+let fx: DriverStoreFixture;
+let went: { how: string; name: string; args: unknown }[];
+let overlayToasts: string[];
+let dialogAnswers: ("retry" | "close")[];
+let permission: boolean;
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  fx = useDriverStore();
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+  went = [];
+  overlayToasts = [];
+  dialogAnswers = [];
+  permission = false;
+  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void overlayToasts.push(m));
+  vi.spyOn(platform.nav, "offAllNamedDynamic").mockImplementation(async (name: string, args?: unknown) => {
+    went.push({ how: "offAll", name, args });
+    return undefined;
+  });
+  vi.spyOn(platform.nav, "offNamed").mockImplementation((async (name: string, o?: { arguments?: unknown }) => {
+    went.push({ how: "off", name, args: o?.arguments });
+    return undefined;
+  }) as typeof platform.nav.offNamed);
+  vi.spyOn(platform.nav, "hasRoute").mockReturnValue(true);
+});
+
+afterEach(() => {
+  controllers.reset();
+  LocalizationService.updateLocale(null);
+});
+
+/** The code screen over a verification started for PHONE; gives the code that was sent. */
+async function open(): Promise<{ c: DrvVerifyOtpController; code: string }> {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void fx.auth.verifyPhoneNumber(PHONE, { codeSent: (id) => resolve(id), verificationFailed: reject });
+  });
+  const c = controllers.put(
+    new DrvVerifyOtpController({
+      args: { countryCode: "+212", phoneNumber: "612345678", verificationId },
+      dialogs: { profileUnreadable: async () => dialogAnswers.shift() ?? "close" },
+      permissionApplied: async () => permission,
+    }),
+  );
+  return { c, code: fx.auth.lastCode! };
+}
+
+/** An account known to the sign-in service for PHONE, signed out. */
+async function knownAccount(record: Record<string, unknown> | null): Promise<void> {
+  fx.auth.signInAs({ uid: UID, phoneNumber: PHONE });
+  if (record) await fx.put(`drivers/${UID}`, { id: UID, ...record });
+  await fx.auth.signOut();
+}
+
+test("five digits and the button: the message, no sign-in; the sixth digit verifies by itself, once", async () => {
+  const { c, code } = await open();
+  const signIn = vi.spyOn(platform.auth, "signInWithPhoneCode");
+  c.setOtp(code.slice(0, 5));
+  await c.verifyFromButton();
+  expect([overlayToasts, signIn.mock.calls.length]).toEqual([["Entre un code valide"], 0]);
+  c.setOtp(code);
+  await c.verifyFromButton();
+  await settle();
+  expect(signIn).toHaveBeenCalledTimes(1);
+  expect(went.map((w) => w.name)).toEqual(["/drv/signup"]);
+});
+
+test("a new account: the form takes this screen's place with the verified number", async () => {
+  const { c, code } = await open();
+  c.setOtp(code);
+  await settle();
+  expect(went).toHaveLength(1);
+  const { how, name, args } = went[0]!;
+  const model = (args as { userModel: DriverUserModel }).userModel;
+  expect([how, name, model instanceof DriverUserModel]).toEqual(["off", "/drv/signup", true]);
+  expect([model.id, model.countryCode, model.phoneNumber, model.loginType]).toEqual([
+    `phone-${PHONE.slice(1)}`,
+    "+212",
+    "612345678",
+    "phone",
+  ]);
+});
+
+test("an account without a driver record (a customer's) gets the form too", async () => {
+  await knownAccount(null);
+  const { c, code } = await open();
+  c.setOtp(code);
+  await settle();
+  expect(went.map((w) => [w.how, w.name])).toEqual([["off", "/drv/signup"]]);
+});
+
+test("a wrong code: Code invalide, the screen stays", async () => {
+  const { c } = await open();
+  c.setOtp("000000");
+  await settle();
+  expect([overlayToasts, went]).toEqual([["Code invalide"], []]);
+});
+
+test("a deactivated driver is signed out and told so", async () => {
+  await knownAccount({ isActive: false, isVerified: true });
+  const { c, code } = await open();
+  c.setOtp(code);
+  await settle();
+  expect(platform.auth.currentUser).toBeNull();
+  expect(overlayToasts).toEqual(["Ton compte a été désactivé par l'administration. Contacte le support"]);
+  expect(went).toEqual([]);
+});
+
+test("an active verified driver, subscriptions off, the location refused: the permission screen", async () => {
+  await knownAccount({ isActive: true, isVerified: true });
+  const { c, code } = await open();
+  c.setOtp(code);
+  await settle();
+  expect(went.map((w) => [w.how, w.name])).toEqual([["offAll", "/drv/permission"]]);
+});
+
+test("a profile that cannot be read is said, and Réessayer reads it again", async () => {
+  await knownAccount({ isActive: true, isVerified: false });
+  const read = FireStoreUtils.getDriverUserProfile.bind(FireStoreUtils);
+  let calls = 0;
+  vi.spyOn(FireStoreUtils, "getDriverUserProfile").mockImplementation(async (id) => (++calls === 1 ? null : read(id)));
+  dialogAnswers = ["retry"];
+  const { c, code } = await open();
+  c.setOtp(code);
+  await settle();
+  expect([calls, went.map((w) => w.name)]).toEqual([2, ["/drv/verify-documents"]]);
+});
+
+test("a resend replaces the verification id", async () => {
+  const { c } = await open();
+  const first = c.verificationId;
+  expect(await c.sendOTP()).toBe(true);
+  expect(c.verificationId).not.toBe(first);
+  expect(c.resendToken).toBeGreaterThan(0);
+});

@@ -57,11 +57,17 @@ export const homeHolderRoute: RouteDef = {
 export const INTRO_ROUTE = "/intro-screen";
 
 /**
- * The pages a first visit draws before any tap (the splash's and the introduction), drawn with plain
+ * The pages a first visit draws before any tap (the splashes and the introduction), drawn with plain
  * elements: the root draws them before the component library has loaded, and every other page in the
  * library's theme.
  */
-export const PLAIN_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE, UNKNOWN_ROUTE, INTRO_ROUTE];
+export const PLAIN_PAGES: readonly string[] = [
+  HOME_HOLDER_ROUTE,
+  SPLASH_ROUTE,
+  DRIVER_SPLASH_ROUTE,
+  UNKNOWN_ROUTE,
+  INTRO_ROUTE,
+];
 
 /** The pages of the start-up's own routing: the address follows the screens once none of them is left. */
 export const START_PAGES: readonly string[] = [HOME_HOLDER_ROUTE, SPLASH_ROUTE, DRIVER_SPLASH_ROUTE];

@@ -61,6 +61,15 @@ test("the driver opens its wallet from the drawer and sees its two withdrawal re
 
 test("with subscriptions on, the premium card lists the two plans, oldest first, for the purchase", async () => {
   await env.server.store.store.doc("settings/constant").set({ isSubscriptionEnable: true }, { merge: true });
+  // A plan still running, as the operator records a purchase: the start takes the driver to its home, not to
+  // the plans a driver without one is sent to.
+  await env.server.store.store.doc(`drivers/${driver.uid}`).set(
+    {
+      subscriptionPlanId: "plan_mensuel",
+      subscriptionExpiryDate: Timestamp.fromMillis(Date.now() + 20 * 24 * 3600_000),
+    },
+    { merge: true },
+  );
   const page = await driverHome(env, driver.uid);
   await openDrawer(page);
   await page.getByTestId("drawer-subscription-card").tap();

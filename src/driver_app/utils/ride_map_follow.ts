@@ -207,9 +207,12 @@ export abstract class DrvRideMapController<R extends MapRide> extends Controller
   protected abstract onDriverSnapshot(driver: DriverUserModel): void;
 
   /** The route replaced: the camera follows as the map's kind wants. */
-  abstract _addPolyLine(points: LatLng[]): void;
+  _addPolyLine(points: LatLng[]): void {
+    this.route = points;
+    this.cameraOnReady();
+  }
 
-  /** Where the camera goes once the map is drawn, for a road or a driver that came before it. */
+  /** Where the camera goes for the road and driver held: once the map is drawn, and at each new road. */
   protected abstract cameraOnReady(): void;
 
   /** The map view is drawn: the camera move that could not be made before is made now. */

@@ -54,11 +54,6 @@ export abstract class DrvPickupMapController<R extends MapRide> extends DrvRideM
     void this.getPolyline(target?.latitude, target?.longitude, at?.latitude, at?.longitude);
   }
 
-  _addPolyLine(points: LatLng[]): void {
-    this.route = points;
-    if (points.length > 0) this.updateCameraLocation(points[0]!, points[points.length - 1]!, this.mapController);
-  }
-
   protected cameraOnReady(): void {
     const r = this.route;
     if (r.length > 0) this.updateCameraLocation(r[0]!, r[r.length - 1]!, this.mapController);

@@ -48,12 +48,6 @@ export abstract class DrvTrackMapController<R extends MapRide> extends DrvRideMa
     void this.getPolyline(target.latitude, target.longitude, position.latitude, position.longitude);
   }
 
-  _addPolyLine(points: LatLng[]): void {
-    this.route = points;
-    const car = pointOf(this.driverModel.location);
-    if (car) this._moveCamera(car.latitude, car.longitude);
-  }
-
   protected cameraOnReady(): void {
     const car = pointOf(this.driverModel.location);
     if (car) this._moveCamera(car.latitude, car.longitude);

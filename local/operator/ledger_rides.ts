@@ -128,19 +128,18 @@ async function rideCommission(
   const own = ride.adminCommission;
   const terms = kind === "cab" ? global : own && typeof own === "object" ? (own as Fields) : null;
   if (!terms) return { commissionMAD: 0, terms: null };
-  const rule = AdminCommission.fromJson(terms);
-  if (rule.active === true && rule.isFix !== true) storedAmount(rule.value);
-  const commissionMAD = madOf(centsOf(calculateAdminCommission(rule, String(baseMAD))));
-  if (!Number.isFinite(commissionMAD) || commissionMAD < 0)
-    throw new OperatorError(LedgerErrors.badAmount, 409, BAD_RIDE_AMOUNT);
-  return { commissionMAD, terms };
+  return { commissionMAD: madOf(commissionCents(terms, baseMAD)), terms };
 }
 
 /** The commission of the ride's own stored terms on the base (none or inactive: 0), in centimes. */
 function ownCommissionCents(ride: Fields, baseMAD: number): number {
   const own = ride.adminCommission;
-  if (!own || typeof own !== "object") return 0;
-  const rule = AdminCommission.fromJson(own);
+  return own && typeof own === "object" ? commissionCents(own as Fields, baseMAD) : 0;
+}
+
+/** The commission of `terms` on the base (inactive: 0), in centimes; a value that is no amount is refused. */
+function commissionCents(terms: Fields, baseMAD: number): number {
+  const rule = AdminCommission.fromJson(terms);
   if (rule.active === true) storedAmount(rule.value);
   const cents = centsOf(calculateAdminCommission(rule, String(baseMAD)));
   if (!Number.isFinite(cents) || cents < 0) throw new OperatorError(LedgerErrors.badAmount, 409, BAD_RIDE_AMOUNT);

@@ -4,65 +4,26 @@
 // types the one the customer reads, confirms, and the customer is told "Ta course a démarré". The tracking
 // map then follows the driver's browser position until the ride's completion closes it. No rule refuses.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { Timestamp } from "../src/platform/store/values";
-import { openSignedIn, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
+import { screenshot, useAppAndBrowser } from "./harness";
+import { cabBookingRecord, openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const BOOKING = "bk_e2e_pickup";
 
-async function startReceiving(page: Page, side: "customer" | "driver"): Promise<void> {
-  await page.evaluate(async (s) => {
-    const t = (globalThis as any).__velunorTest;
-    const service = s === "driver" ? new t.DrvNotificationService() : new t.NotificationService();
-    await service.initInfo();
-    await service.getToken();
-  }, side);
-}
-
-async function openPhone(uid: string, side: "customer" | "driver", at?: { latitude: number; longitude: number }) {
-  const page = await openSignedIn(env, uid, ["notifications", "geolocation"]);
-  if (at) await page.context().setGeolocation({ ...at, accuracy: 10 });
-  await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
-  await page.reload();
-  await waitForPlatform(page);
-  await waitForRouted(page);
-  await startReceiving(page, side);
-  return page;
-}
-
 test("the driver starts its accepted cab ride with the customer's code and follows it until completion", async () => {
   const store = env.server.backEnd.store;
-  const customerPage = await openPhone(customer.uid, "customer");
-  const driverPage = await openPhone(driver.uid, "driver", { latitude: 33.5883, longitude: -7.6114 });
+  const customerPage = await openCabPhone(env, customer.uid, "customer");
+  const driverPage = await openCabPhone(env, driver.uid, "driver", { latitude: 33.5883, longitude: -7.6114 });
   await driverPage.getByTestId("home-dashboard").waitFor();
   await driverPage.getByTestId("home-go-online").tap();
   await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
 
   // The customer's booking, as its booking screen writes it, with the six-digit code it shows the customer.
   const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
-  await store.doc(`bookings/${BOOKING}`).set({
-    id: BOOKING,
-    customerId: customer.uid,
-    bookingStatus: "booking_placed",
-    vehicleType,
-    pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
-    dropLocation: { latitude: 33.5731, longitude: -7.6298 },
-    pickUpLocationAddress: "Gare Casa-Port, Casablanca",
-    dropLocationAddress: "Maarif, Casablanca",
-    subTotal: "42",
-    discount: "0",
-    taxList: [],
-    paymentType: "Cash",
-    paymentStatus: false,
-    rejectedDriverId: [],
-    otp: "482913",
-    bookingTime: Timestamp.fromMillis(Date.now()),
-    createdDate: Timestamp.fromMillis(Date.now()),
-  });
+  await store.doc(`bookings/${BOOKING}`).set(cabBookingRecord(BOOKING, customer.uid, vehicleType, { otp: "482913" }));
   const card = driverPage.getByTestId("new-ride-card");
   await card.waitFor({ timeout: 15_000 });
   await card.getByTestId("new-ride-accept").tap();

@@ -7,44 +7,19 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
-import { openSignedIn, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
+import { screenshot, useAppAndBrowser } from "./harness";
+import { cabBookingRecord, openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
-/** Sets the page's push receiving up as its side's settings controller does. */
-async function startReceiving(page: Page, side: "customer" | "driver"): Promise<void> {
-  await page.evaluate(async (s) => {
-    const t = (globalThis as any).__velunorTest;
-    const service = s === "driver" ? new t.DrvNotificationService() : new t.NotificationService();
-    await service.initInfo();
-    await service.getToken();
-  }, side);
-}
-
 /** The customer's phone and the demo driver's, both receiving pushes, the driver online on its home. */
 async function openPhones(): Promise<{ customerPage: Page; driverPage: Page }> {
   const store = env.server.backEnd.store;
   await store.doc(`drivers/${driver.uid}`).set({ isOnline: false }, { merge: true });
-  const customerPage = await openSignedIn(env, customer.uid, ["notifications", "geolocation"]);
-  await customerPage.evaluate(() =>
-    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
-  );
-  await customerPage.reload();
-  await waitForPlatform(customerPage);
-  await waitForRouted(customerPage);
-  await startReceiving(customerPage, "customer");
-
-  const driverPage = await openSignedIn(env, driver.uid, ["notifications", "geolocation"]);
-  await driverPage.context().setGeolocation({ latitude: 33.5883, longitude: -7.6114, accuracy: 10 });
-  await driverPage.evaluate(() =>
-    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
-  );
-  await driverPage.reload();
-  await waitForPlatform(driverPage);
-  await waitForRouted(driverPage);
-  await startReceiving(driverPage, "driver");
+  const customerPage = await openCabPhone(env, customer.uid, "customer");
+  const driverPage = await openCabPhone(env, driver.uid, "driver", { latitude: 33.5883, longitude: -7.6114 });
   await driverPage.getByTestId("home-dashboard").waitFor();
   await driverPage.getByTestId("home-go-online").tap();
   await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
@@ -56,24 +31,7 @@ async function openPhones(): Promise<{ customerPage: Page; driverPage: Page }> {
 async function placeBooking(id: string): Promise<void> {
   const store = env.server.backEnd.store;
   const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
-  await store.doc(`bookings/${id}`).set({
-    id,
-    customerId: customer.uid,
-    bookingStatus: "booking_placed",
-    vehicleType,
-    pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
-    dropLocation: { latitude: 33.5731, longitude: -7.6298 },
-    pickUpLocationAddress: "Gare Casa-Port, Casablanca",
-    dropLocationAddress: "Maarif, Casablanca",
-    subTotal: "42",
-    discount: "0",
-    taxList: [],
-    paymentType: "Cash",
-    paymentStatus: false,
-    rejectedDriverId: [],
-    bookingTime: Timestamp.fromMillis(Date.now()),
-    createAt: Timestamp.fromMillis(Date.now()),
-  });
+  await store.doc(`bookings/${id}`).set(cabBookingRecord(id, customer.uid, vehicleType));
   await expect
     .poll(async () => (await store.doc(`bookings/${id}`).get()).data()?.["driverId"], { timeout: 10_000 })
     .toBe(driver.uid);

@@ -22,9 +22,6 @@ import { GoOnlineCard } from "../../home/views/go_online_card";
 import { NewRideView } from "../../home/views/new_ride_view";
 import { CAB_RIDE_TABS, DrvCabRidesController } from "../controllers/cab_rides_controller";
 
-export const OFFLINE_TEXT =
-  "Passe en ligne pour accéder à toutes les fonctionnalités. Hors ligne, tu ne peux rien faire.";
-
 /** The tabs and the selected tab's content, for the home's page 1 and the route's page. */
 export const CabRidesBody = observer(function CabRidesBody(props: {
   home: DrvHomeController;
@@ -69,7 +66,9 @@ export const CabRidesBody = observer(function CabRidesBody(props: {
             <GoOnlineCard
               dark={dark}
               title={tr("You're Now Offline")}
-              description={OFFLINE_TEXT}
+              description={tr(
+                "Please change your status to online to access all features. When offline, you won't be able to access any functionalities.",
+              )}
               buttonText={tr("Go Online")}
               onPress={() => void home.setOnline(true)}
               picture={<PowerSettingsNewIcon sx={{ fontSize: 58, color: Palette.homeGoOnline }} />}

@@ -41,12 +41,12 @@ import { MyWalletPage } from "../../my_wallet/views/my_wallet_view";
 import { YourSubscriptionPage } from "../../your_subscription/views/your_subscription_view";
 import { InterCityRidesPage } from "../../intercity_rides/views/intercity_rides_view";
 
-/** The pages of the body still to be built, by the drawer's label of each. */
 /** The drawer's page 7: the driver's documents, loaded when first shown. */
 const DocumentsPage = lazy(() =>
   import("../../verify_documents/views/verify_documents_view").then((m) => ({ default: m.VerifyDocumentsDrawerPage })),
 );
 
+/** The pages of the body still to be built, by the drawer's label of each. */
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
   cabRides: "Cab Rides",
   intercityRides: "Intercity Rides",

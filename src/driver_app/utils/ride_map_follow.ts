@@ -13,6 +13,7 @@ import type { DocumentData, Unsubscribe } from "../../platform/store/types";
 import { Collections } from "../../core/collection_names";
 import {
   followStoreDoc,
+  MARKER_SIZE,
   type DocFollower,
   type MarkerId,
   type RouteService,
@@ -62,9 +63,6 @@ export const PARCEL_RIDE_KIND: RideKindDef<ParcelModel> = {
 };
 
 export const RIDE_KINDS = { cab: CAB_RIDE, intercity: INTERCITY_RIDE_KIND, parcel: PARCEL_RIDE_KIND } as const;
-
-/** The pickup and drop markers' size, in logical pixels. */
-export const END_MARKER_SIZE = 44;
 
 /** A point of the map from a stored location; none when a coordinate is missing. */
 export function pointOf(l: LocationLatLng | null | undefined): LatLng | null {
@@ -268,7 +266,8 @@ export abstract class DrvRideMapController<R extends MapRide> extends Controller
 
   /** Sets the marker `name` at the point (normalised; a missing coordinate counts as 0), replacing the earlier one. */
   addMarker(name: MarkerId, latitude: number | null, longitude: number | null, rotation: number): void {
-    const size = name === "Driver" ? this.carSize : END_MARKER_SIZE;
+    // The pickup and drop markers have the ride maps' common size; the car has the map's own.
+    const size = name === "Driver" ? this.carSize : MARKER_SIZE;
     const next = new Map(this.markers);
     next.set(name, {
       id: name,

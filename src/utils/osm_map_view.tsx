@@ -9,7 +9,7 @@ import { platform } from "../platform";
 import type { MapHandle } from "../platform/map";
 import type { LatLng } from "./lat_lng";
 import { tileUrlTemplate } from "./map_settings";
-import { OsmMapController } from "./osm_map_controller";
+import { MAP_MAX_ZOOM, OsmMapController } from "./osm_map_controller";
 import { toGM, toLL } from "./osm";
 
 export interface OsmMarker {
@@ -82,7 +82,7 @@ export function OsmMapView({
           subdomains: ["a", "b", "c", "d"],
           tileSize: 256,
           maxNativeZoom: 19,
-          maxZoom: 20,
+          maxZoom: MAP_MAX_ZOOM,
           fadeMs: 100,
         },
         attribution: MAP_ATTRIBUTION,

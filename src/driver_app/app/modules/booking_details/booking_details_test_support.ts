@@ -1,7 +1,17 @@
 /** The cab ride of the details' tests: 100 less 10 and a 10 % tax, 99 due; 15 % of the 90 before tax is 13.5. */
-import { bookingDriverDoc } from "../../../../app/models/record_fixtures";
+import { bookingDriverDoc, driverUserDriverDoc } from "../../../../app/models/record_fixtures";
 
 export const DETAILS_DRIVER = "drv-1";
+
+/** The driver on that ride: 100 in its wallet, nothing earned yet. */
+export const DETAILS_DRIVER_RECORD: Record<string, unknown> = {
+  ...driverUserDriverDoc,
+  id: DETAILS_DRIVER,
+  walletAmount: "100",
+  totalEarning: "0",
+  status: "onRide",
+  bookingId: "bk-1",
+};
 
 export const CASH_RIDE: Record<string, unknown> = {
   ...bookingDriverDoc,

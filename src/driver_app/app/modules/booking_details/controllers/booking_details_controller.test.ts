@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { platform } from "../../../../../platform";
 import { Navigator, controllers, type RouteDef } from "../../../../../platform/nav";
 import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { driverUserDriverDoc, userDriverDoc } from "../../../../../app/models/record_fixtures";
+import { userDriverDoc } from "../../../../../app/models/record_fixtures";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { Constant } from "../../../../constant/constant";
-import { CASH_RIDE, DETAILS_DRIVER } from "../booking_details_test_support";
+import { CASH_RIDE, DETAILS_DRIVER, DETAILS_DRIVER_RECORD } from "../booking_details_test_support";
 import { BookingModel } from "../../../models/booking_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { DrvBookingDetailsController, type DrvBookingDetailsDialogs } from "./booking_details_controller";
@@ -33,14 +33,7 @@ beforeEach(async () => {
   platform.nav = nav;
   Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
   fx.auth.signInAs({ uid: ME });
-  await fx.put(`drivers/${ME}`, {
-    ...driverUserDriverDoc,
-    id: ME,
-    walletAmount: "100",
-    totalEarning: "0",
-    status: "onRide",
-    bookingId: "bk-1",
-  });
+  await fx.put(`drivers/${ME}`, DETAILS_DRIVER_RECORD);
   await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1" });
   await fx.put("settings/admin_commission", { value: "15", active: true, isFix: false });
   await fx.put("bookings/bk-1", RIDE);

@@ -8,9 +8,9 @@ import { controllers } from "../../../../../platform/nav";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { distanceMatrixAnswer } from "../../../../../../local/maps/distance_matrix";
-import { driverUserDriverDoc, userDriverDoc } from "../../../../../app/models/record_fixtures";
+import { userDriverDoc } from "../../../../../app/models/record_fixtures";
 import { Constant } from "../../../../constant/constant";
-import { CASH_RIDE, DETAILS_DRIVER } from "../booking_details_test_support";
+import { CASH_RIDE, DETAILS_DRIVER, DETAILS_DRIVER_RECORD } from "../booking_details_test_support";
 import { BookingModel } from "../../../models/booking_model";
 import { PaymentModel } from "../../../models/payment_model";
 import {
@@ -76,14 +76,7 @@ async function openDetails(ride: Record<string, unknown> | null, o: { answer?: b
     before: async () => {
       vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
       auth.signInAs({ uid: ME });
-      await store.doc(`drivers/${ME}`).set({
-        ...driverUserDriverDoc,
-        id: ME,
-        walletAmount: "100",
-        totalEarning: "0",
-        status: "onRide",
-        bookingId: "bk-1",
-      });
+      await store.doc(`drivers/${ME}`).set(DETAILS_DRIVER_RECORD);
       await store.doc("users/cus-1").set({ ...userDriverDoc, id: "cus-1", fullName: "Salma Alaoui" });
       await store.doc("settings/admin_commission").set({ value: "15", active: true, isFix: false });
       if (ride) await store.doc(`bookings/${String(ride["id"])}`).set(ride);

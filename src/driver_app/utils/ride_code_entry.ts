@@ -122,8 +122,8 @@ export function startRideWithCode(
   return inRideTransaction(collection, rideId, "Failed to start the ride", (stored, uid, write) => {
     if (stored["driverId"] !== uid || stored["bookingStatus"] !== BookingStatus.bookingAccepted) return false;
     if (!codeMatches(code, typeof stored["otp"] === "string" ? stored["otp"] : null)) return false;
-    const updateAt = Timestamp.now();
-    write({ bookingStatus: BookingStatus.bookingOngoing, updateAt, pickupTime: Timestamp.now() });
+    const now = Timestamp.now();
+    write({ bookingStatus: BookingStatus.bookingOngoing, updateAt: now, pickupTime: now });
     return true;
   });
 }

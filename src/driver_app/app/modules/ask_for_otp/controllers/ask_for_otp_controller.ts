@@ -4,7 +4,7 @@
  * the road's two ends, and the sheet's button opening the kind's code screen with the record held then.
  */
 import { platform } from "../../../../../platform";
-import { LatLng } from "../../../../../utils/lat_lng";
+import type { LatLng } from "../../../../../utils/lat_lng";
 import type { OsmMapController } from "../../../../../utils/osm_map_controller";
 import type { BookingModel } from "../../../models/booking_model";
 import type { DriverUserModel } from "../../../models/driver_user_model";
@@ -61,11 +61,9 @@ export abstract class DrvPickupMapController<R extends MapRide> extends DrvRideM
 
   /** Fits the camera to the two points with a 40-pixel margin, or centres on them at zoom 15 when equal. */
   updateCameraLocation(source: LatLng, destination: LatLng, map: OsmMapController): void {
-    const a = new LatLng(source.latitude, source.longitude);
-    const b = new LatLng(destination.latitude, destination.longitude);
     try {
-      if (a.equals(b)) map.move(a, SAME_POINT_ZOOM);
-      else map.fit([a, b], FIT_PADDING);
+      if (source.equals(destination)) map.move(source, SAME_POINT_ZOOM);
+      else map.fit([source, destination], FIT_PADDING);
     } catch {
       // The map is not laid out yet: the camera stays where it is.
     }

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
 import { openPhoneAs, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
+import { casablancaMarrakechRecord } from "./intercity_records";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -39,35 +40,20 @@ async function openDrawer(page: Page): Promise<void> {
 
 test("a driver bids on a shared trip, is chosen, and completes it in cash", async () => {
   const store = env.server.backEnd.store;
-  await store.doc(`intercity_ride/${TRIP}`).set({
-    id: TRIP,
-    customerId: customer.uid,
-    driverId: null,
-    bookingStatus: "booking_placed",
-    isPersonalRide: false,
-    persons: "2",
-    paymentType: "Cash",
-    paymentStatus: false,
-    setPrice: "140.0",
-    subTotal: "140.0",
-    recommendedPrice: "145.0",
-    otp: "482913",
-    pickUpLocationAddress: "Casablanca, Maroc",
-    dropLocationAddress: "Marrakech, Maroc",
-    pickUpLocation: { latitude: 33.5731, longitude: -7.5898 },
-    dropLocation: { latitude: 31.6295, longitude: -7.9811 },
-    startDate: "2027-01-04",
-    rideStartTime: "09:30",
-    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    distance: { distance: "238.4", distanceType: "Km" },
-    bidList: [],
-    driverBidIdList: [],
-    rejectedDriverId: [],
-    sharingPersonList: [{ id: "p1", name: "Salma", mobileNumber: "+212600000303" }],
-    taxList: [],
-    adminCommission: { value: "20", active: true, isFix: true },
-  });
+  await store.doc(`intercity_ride/${TRIP}`).set(
+    casablancaMarrakechRecord(TRIP, customer.uid, {
+      driverId: null,
+      bookingStatus: "booking_placed",
+      isPersonalRide: false,
+      persons: "2",
+      setPrice: "140.0",
+      subTotal: "140.0",
+      recommendedPrice: "145.0",
+      otp: "482913",
+      sharingPersonList: [{ id: "p1", name: "Salma", mobileNumber: "+212600000303" }],
+      adminCommission: { value: "20", active: true, isFix: true },
+    }),
+  );
 
   const driverPage = await openDriverHome();
   // The open-request search opens a trip's details by its id; its screen is another's, so the walk starts here.

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { Timestamp } from "../src/platform/store/values";
+import { casablancaMarrakechRecord } from "./intercity_records";
 import {
   listenForPushes,
   openPhoneAs,
@@ -42,30 +42,13 @@ function openWithRecord(page: Page, route: string, path: string, key: string): P
 }
 
 function request(id: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    customerId: customer.uid,
+  return casablancaMarrakechRecord(id, customer.uid, {
     driverId: driver.uid,
     bookingStatus: "booking_accepted",
-    paymentType: "Cash",
-    paymentStatus: false,
     setPrice: "150.0",
     subTotal: "150.0",
-    pickUpLocationAddress: "Casablanca, Maroc",
-    dropLocationAddress: "Marrakech, Maroc",
-    pickUpLocation: { latitude: 33.5731, longitude: -7.5898 },
-    dropLocation: { latitude: 31.6295, longitude: -7.9811 },
-    startDate: "2027-01-04",
-    rideStartTime: "09:30",
-    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    distance: { distance: "238.4", distanceType: "Km" },
-    bidList: [],
-    driverBidIdList: [],
-    rejectedDriverId: [],
-    taxList: [],
     ...extra,
-  };
+  });
 }
 
 test("the driver starts an intercity ride with the customer's code, then gives up a parcel with a reason", async () => {

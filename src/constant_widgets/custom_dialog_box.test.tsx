@@ -110,3 +110,22 @@ test("opened over the screen, the dialog settles with what its actions close it 
   await expect(result).resolves.toBe(true);
   expect(platform.ui.openModals).toHaveLength(0);
 });
+
+test.each([
+  ["the positive button", "positive", true],
+  ["the negative button", "negative", false],
+  ["a dismissal", "dismiss", false],
+] as const)("asked as a question, the dialog answers %s with %s", async (_name, how, answer) => {
+  const { platform } = await import("../platform");
+  const { askCustomDialogBox } = await import("./custom_dialog_box");
+  const { onPositive: _p, onNegative: _n, ...rest } = props();
+  const result = askCustomDialogBox(rest, "driver");
+  const modal = platform.ui.openModals[0]!;
+  if (how === "dismiss") modal.close();
+  else {
+    const view = render(<>{modal.render(modal.close)}</>);
+    fireEvent.click(view.getByTestId(`custom-dialog-${how}`));
+  }
+  await expect(result).resolves.toBe(answer);
+  expect(platform.ui.openModals).toHaveLength(0);
+});

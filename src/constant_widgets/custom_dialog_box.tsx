@@ -187,6 +187,21 @@ export function showCustomDialogBox<T = void>(
   });
 }
 
+/**
+ * Opens the confirmation dialog as a yes-or-no question: true on the positive button, false on the other
+ * or when it is dismissed.
+ */
+export async function askCustomDialogBox(
+  props: Omit<CustomDialogBoxProps, "onPositive" | "onNegative">,
+  side: Side = "customer",
+): Promise<boolean> {
+  const answer = await showCustomDialogBox<boolean>(
+    (close) => ({ ...props, onPositive: () => close(true), onNegative: () => close(false) }),
+    side,
+  );
+  return answer === true;
+}
+
 /** Opens the subscription message; it closes on a tap outside or the back action. */
 export function showSubscriptionAlertDialog(message: string, themeProvider: DarkThemeProvider): Promise<void> {
   return platform.ui

@@ -15,8 +15,8 @@ import CancelIcon from "@mui/icons-material/Cancel";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import { platform } from "../../platform";
 import {
+  askCustomDialogBox,
   dialogPaperSx,
-  showCustomDialogBox,
   showSubscriptionAlertDialog,
 } from "../../constant_widgets/custom_dialog_box";
 import { Form, TextFieldWithTitle } from "../../constant_widgets/text_field_with_title";
@@ -122,14 +122,14 @@ export const BidDialogBox = observer(function BidDialogBox(props: BidDialogBoxPr
 });
 
 /** A yes-or-no confirmation: true on the positive button. */
-async function ask(
+function ask(
   theme: DarkThemeProvider,
   texts: { title: string; description: string; positive: string; negative: string },
   image: React.ReactNode,
   positive: { fill?: string; text?: string } = {},
 ): Promise<boolean> {
-  const answer = await showCustomDialogBox<boolean>(
-    (close) => ({
+  return askCustomDialogBox(
+    {
       title: texts.title,
       description: texts.description,
       positiveLabel: texts.positive,
@@ -138,12 +138,9 @@ async function ask(
       themeProvider: theme,
       ...(positive.fill ? { positiveColor: positive.fill } : {}),
       ...(positive.text ? { positiveTextColor: positive.text } : {}),
-      onNegative: () => close(false),
-      onPositive: () => close(true),
-    }),
+    },
     "driver",
   );
-  return answer === true;
 }
 
 const moneyIcon = () => <PaymentsIcon sx={{ fontSize: 40, color: DrvAppThemData.primary500.toCss() }} />;

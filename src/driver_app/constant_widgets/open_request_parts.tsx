@@ -221,8 +221,38 @@ export function CustomerCard(props: { customer: UserModel | null; onCall: () => 
   );
 }
 
+/** A row of `DetailRows`: its label, its value and its test id. */
+export interface DetailRow {
+  label: string;
+  value: string;
+  testId: string;
+}
+
+/** The rows every request's details start with: its start date, its start time and its distance. */
+export function tripDetailRows(ride: {
+  bookingTime: Timestamp | null;
+  startDate: string | null;
+  rideStartTime: string | null;
+  distance: { distance: string | null; distanceType: string | null } | null;
+}): DetailRow[] {
+  const distance = ride.distance;
+  return [
+    {
+      label: tr("Date"),
+      value: ride.bookingTime ? Constant.formatDate(Constant.parseDate(ride.startDate)) : "",
+      testId: "detail-date",
+    },
+    { label: tr("Time"), value: ride.rideStartTime ?? "", testId: "detail-time" },
+    {
+      label: tr("Distance"),
+      value: distance ? `${Number(distance.distance ?? "0").toFixed(2)} ${distance.distanceType ?? ""}` : "",
+      testId: "detail-distance",
+    },
+  ];
+}
+
 /** Rows of a label and a value, separated by dividers. */
-export function DetailRows(props: { rows: { label: string; value: string; testId: string }[]; dark: boolean }) {
+export function DetailRows(props: { rows: DetailRow[]; dark: boolean }) {
   return (
     <DetailsCard dark={props.dark} testId="ride-detail-rows">
       {props.rows.map((r, i) => (

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, CircularProgress, Typography } from "@mui/material";
 import { OtpBoxes } from "../../auth/widgets/otp_boxes";
 import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
-import { showCustomDialogBox } from "../../constant_widgets/custom_dialog_box";
+import { askCustomDialogBox } from "../../constant_widgets/custom_dialog_box";
 import { RoundPicture } from "../../ride/bid_ride_cancel_views";
 import { tr } from "../../services/localization_service";
 import { css } from "../../extension/hex_color";
@@ -17,9 +17,9 @@ import type { MapRide } from "../utils/ride_map_follow";
 import { CODE_LENGTH, type CodeScreenDialogs, type DrvRideCodeController } from "../utils/ride_code_entry";
 
 export const codeScreenDialogs: CodeScreenDialogs = {
-  async confirmStart(twin) {
-    const choice = await showCustomDialogBox<boolean>(
-      (close) => ({
+  confirmStart(twin) {
+    return askCustomDialogBox(
+      {
         title: tr(twin.dialogTitle),
         description: tr(
           "Are you sure you want to accept this ride request? Once confirmed, you will be directed to the next step to proceed with the ride.",
@@ -27,13 +27,10 @@ export const codeScreenDialogs: CodeScreenDialogs = {
         positiveLabel: tr("Confirm"),
         negativeLabel: tr("Cancel"),
         image: <RoundPicture fill={Palette.deliveryGreen}>✓</RoundPicture>,
-        onPositive: () => close(true),
-        onNegative: () => close(false),
         themeProvider: new DarkThemeProvider(),
-      }),
+      },
       "driver",
     );
-    return choice === true;
   },
 };
 

@@ -65,7 +65,8 @@ const INTERCITY_ACCEPT_TEXTS: AcceptTexts = {
   failed: ERROR_TEXT,
   pushTitle: "Ta course interurbaine est acceptée",
 };
-const PARCEL_ACCEPT_TEXTS: AcceptTexts = {
+/** The texts of a parcel's accept. */
+export const PARCEL_ACCEPT_TEXTS: AcceptTexts = {
   accepted: "Colis accepté. Va le récupérer.",
   failed: ERROR_TEXT,
   pushTitle: "Ta livraison de colis est acceptée",

@@ -12,7 +12,7 @@ import { Timestamp } from "../../platform/store/values";
 import { Collections } from "../../core/collection_names";
 import type { SharedRecord } from "../../core/shared_records";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
-import { cancelReasonText } from "../../ride/bid_ride_cancel";
+import { CANCEL_FAILED_TEXT, OTHER_REASON, cancelReasonText } from "../../ride/bid_ride_cancel";
 import type { TextKey } from "../../services/localization_service";
 import { tr } from "../../services/localization_service";
 import { currentUid, logFailure } from "../../utils/store_call";
@@ -26,9 +26,8 @@ import { FireStoreUtils } from "./fire_store_utils";
 import { inRideTransaction } from "./ride_code_entry";
 import { RIDE_KINDS, rideOfArgument, type RideKindDef } from "./ride_map_follow";
 
-export { OTHER_REASON, cancelReasonText } from "../../ride/bid_ride_cancel";
+export { CANCEL_FAILED_TEXT, OTHER_REASON, cancelReasonText } from "../../ride/bid_ride_cancel";
 
-export const CANCEL_FAILED_TEXT = "Une erreur est survenue.";
 export const NO_REASONS_TEXT = "Aucun motif d'annulation disponible. Réessaie plus tard.";
 
 /** A text shown as a key of the translation tables or as written. */
@@ -148,7 +147,7 @@ export abstract class DrvRideCancelController<R extends CancelRide> extends Cont
 
   /** Whether the chosen reason is "Other", exactly, which opens the free text. */
   get showsOtherText(): boolean {
-    return this.cancelReasons[this.selectedReason] === "Other";
+    return this.cancelReasons[this.selectedReason] === OTHER_REASON;
   }
 
   selectReason(index: number): void {
@@ -190,11 +189,6 @@ export abstract class DrvRideCancelController<R extends CancelRide> extends Cont
     } catch (e) {
       logFailure("Failed to tell the customer of the cancellation: ", e);
     }
-  }
-
-  /** The intercity twin's name of the push operation. */
-  sendCancelRideNotification(ride: R = this.bookingModel): Promise<void> {
-    return this.sendNotification(ride);
   }
 
   /**

@@ -13,6 +13,7 @@ import { TextEditingController } from "../../../../../widgets/text_editing_contr
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../../services/localization_service";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import { Collections } from "../../../../../core/collection_names";
 import { errorText } from "../../../../../core/store_paths";
 import type { LiveStream } from "../../../../../utils/live_stream";
 import { Constant } from "../../../../constant/constant";
@@ -195,7 +196,7 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     const customerId = ride.customerId ?? "";
     if (ride.id && customerId !== "" && uid !== "" && ride.driverId === uid && this.customerReadFor !== customerId) {
       this.customerReadFor = customerId;
-      const collection = this.kind === "parcel" ? "parcel_ride" : "intercity_ride";
+      const collection = this.kind === "parcel" ? Collections.parcelRide : Collections.intercityRide;
       const customer = await FireStoreUtils.getUserProfile(customerId, { collection, rideId: ride.id });
       if (!this.isClosed) this.setPeople({ customer });
     }

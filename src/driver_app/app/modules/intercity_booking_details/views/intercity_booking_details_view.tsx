@@ -23,6 +23,7 @@ import {
   RequestSummaryCard,
   SectionTitle,
   StatusLine,
+  tripDetailRows,
 } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, priceRowsText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import { DrvInterCityBookingDetailsController } from "../controllers/intercity_booking_details_controller";
@@ -60,7 +61,6 @@ export const InterCityBidView = observer(function InterCityBidView(props: { c: C
 export const IntercityDetailView = observer(function IntercityDetailView(props: { c: C; dark: boolean }) {
   const { c, dark } = props;
   const ride = c.ride;
-  const distance = ride.distance;
   return (
     <Box data-testid="intercity-detail-view">
       <StatusLine status={ride.bookingStatus} dark={dark} />
@@ -89,22 +89,7 @@ export const IntercityDetailView = observer(function IntercityDetailView(props: 
         </>
       )}
       <SectionTitle text={tr("Ride Details")} dark={dark} />
-      <DetailRows
-        dark={dark}
-        rows={[
-          {
-            label: tr("Date"),
-            value: ride.bookingTime ? Constant.formatDate(Constant.parseDate(ride.startDate)) : "",
-            testId: "detail-date",
-          },
-          { label: tr("Time"), value: ride.rideStartTime ?? "", testId: "detail-time" },
-          {
-            label: tr("Distance"),
-            value: distance ? `${Number(distance.distance ?? "0").toFixed(2)} ${distance.distanceType ?? ""}` : "",
-            testId: "detail-distance",
-          },
-        ]}
-      />
+      <DetailRows dark={dark} rows={tripDetailRows(ride)} />
       <PriceCard rows={priceRowsText(ride, (r) => Constant.calculateInterCityFinalAmount(r))} dark={dark} />
       <PaymentCard paymentType={ride.paymentType} dark={dark} />
     </Box>

@@ -8,6 +8,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
+import { Collections } from "../../../../../core/collection_names";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../../services/localization_service";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
@@ -130,9 +131,11 @@ export class DrvInterCityRidesController extends Controller {
       const customerId = ride.customerId ?? "";
       if (!ride.id || customerId === "" || ride.driverId !== uid || this.pictures.has(customerId)) continue;
       action(() => this.pictures.set(customerId, null))();
-      void FireStoreUtils.getUserProfile(customerId, { collection: "intercity_ride", rideId: ride.id }).then((c) => {
-        if (!this.isClosed && c) action(() => this.pictures.set(customerId, c.profilePic ?? ""))();
-      });
+      void FireStoreUtils.getUserProfile(customerId, { collection: Collections.intercityRide, rideId: ride.id }).then(
+        (c) => {
+          if (!this.isClosed && c) action(() => this.pictures.set(customerId, c.profilePic ?? ""))();
+        },
+      );
     }
   }
 

@@ -7,7 +7,7 @@ import type { LiveStream } from "../../../../../utils/live_stream";
 import { ParcelModel } from "../../../models/parcel_model";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { ERROR_TEXT, type AcceptTexts, type DeclineTexts } from "../../../../utils/ride_actions";
+import { ERROR_TEXT, PARCEL_ACCEPT_TEXTS, type AcceptTexts, type DeclineTexts } from "../../../../utils/ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import type { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import {
@@ -16,7 +16,6 @@ import {
 } from "../../intercity_booking_details/controllers/open_request_details_controller";
 
 export const PARCEL_PLAN_NO_ACCEPT_TEXT = "Tu ne peux pas accepter plus de réservations. Passe à un forfait supérieur.";
-export const PARCEL_ACCEPTED_TEXT = "Colis accepté. Va le récupérer.";
 export const PARCEL_DECLINED_TEXT = "Colis refusé.";
 
 export type ParcelDetailsArgs = OpenRequestDetailsArgs;
@@ -63,7 +62,7 @@ export class DrvParcelBookingDetailsController extends OpenRequestDetailsControl
   }
 
   protected acceptTexts(): AcceptTexts {
-    return { accepted: PARCEL_ACCEPTED_TEXT, failed: ERROR_TEXT, pushTitle: "Ta livraison de colis est acceptée" };
+    return PARCEL_ACCEPT_TEXTS;
   }
 
   protected declineTexts(): DeclineTexts {

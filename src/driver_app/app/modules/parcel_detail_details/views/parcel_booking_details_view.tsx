@@ -22,6 +22,7 @@ import {
   RequestSummaryCard,
   SectionTitle,
   StatusLine,
+  tripDetailRows,
 } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, priceRowsText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
@@ -57,7 +58,6 @@ const OpenParcelView = observer(function OpenParcelView(props: { c: C; dark: boo
 const ParcelDetailView = observer(function ParcelDetailView(props: { c: C; dark: boolean }) {
   const { c, dark } = props;
   const parcel = c.parcelModel;
-  const distance = parcel.distance;
   return (
     <Box data-testid="parcel-detail-view">
       <StatusLine status={parcel.bookingStatus} dark={dark} />
@@ -75,17 +75,7 @@ const ParcelDetailView = observer(function ParcelDetailView(props: { c: C; dark:
       <DetailRows
         dark={dark}
         rows={[
-          {
-            label: tr("Date"),
-            value: parcel.bookingTime ? Constant.formatDate(Constant.parseDate(parcel.startDate)) : "",
-            testId: "detail-date",
-          },
-          { label: tr("Time"), value: parcel.rideStartTime ?? "", testId: "detail-time" },
-          {
-            label: tr("Distance"),
-            value: distance ? `${Number(distance.distance ?? "0").toFixed(2)} ${distance.distanceType ?? ""}` : "",
-            testId: "detail-distance",
-          },
+          ...tripDetailRows(parcel),
           { label: tr("Weight"), value: parcel.weight ?? "", testId: "detail-weight" },
           { label: tr("Dimension"), value: parcel.dimension ?? "", testId: "detail-dimension" },
         ]}

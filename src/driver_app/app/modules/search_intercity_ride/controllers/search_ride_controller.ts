@@ -69,8 +69,6 @@ function positionOf(p: Prediction): LatLng | null {
  * The details screens opened from the results take a request out of them once they have bid on or taken it.
  */
 export class DrvSearchRideController extends Controller {
-  /** Screen-wide busy flag; the tabs show at once. */
-  isLoading = false;
   isIntercityLoading = false;
   isParcelLoading = false;
   intercityDate: Date;
@@ -102,7 +100,6 @@ export class DrvSearchRideController extends Controller {
     this.intercityDate = now;
     this.parcelDate = new Date(now.getTime());
     makeObservable(this, {
-      isLoading: observable,
       isIntercityLoading: observable,
       isParcelLoading: observable,
       intercityDate: observable,
@@ -117,7 +114,6 @@ export class DrvSearchRideController extends Controller {
       parcelDropCity: observable,
       intercityResults: observable,
       parcelResults: observable,
-      getData: action,
       removeIntercityResult: action,
       removeParcelResult: action,
       pickupPicked: action,
@@ -127,15 +123,6 @@ export class DrvSearchRideController extends Controller {
       searchIntercity: action,
       searchParcel: action,
     });
-  }
-
-  override onInit(): void {
-    this.getData();
-  }
-
-  /** Makes sure the screen is not in a loading state: the tabs show at once, with no search made. */
-  getData(): void {
-    this.isLoading = false;
   }
 
   /** Takes the intercity request with this id out of the results (bid on or taken from its details or card). */

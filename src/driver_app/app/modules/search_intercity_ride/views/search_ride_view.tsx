@@ -47,7 +47,6 @@ function NoServiceView() {
 }
 
 const SearchTabsView = observer(function SearchTabsView({ tabs }: { tabs: SearchTab[] }) {
-  const c = useController(DrvSearchRideController);
   const [selected, setSelected] = useState(0);
   const tab = tabs[Math.min(selected, tabs.length - 1)]!;
   return (
@@ -62,11 +61,7 @@ const SearchTabsView = observer(function SearchTabsView({ tabs }: { tabs: Search
           <Tab key={t} label={TAB_LABELS[t]} data-testid={`search-tab-${t}`} sx={{ textTransform: "none" }} />
         ))}
       </Tabs>
-      {c.isLoading ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{Constant.loader()}</Box>
-      ) : (
-        <TabPage key={tab} tab={tab} />
-      )}
+      <TabPage key={tab} tab={tab} />
     </Box>
   );
 });

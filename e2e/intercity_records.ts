@@ -1,0 +1,29 @@
+/** A request of the demo customer from Casablanca to Marrakech as its booking stores it, for the driver's walks. */
+import { Timestamp } from "../src/platform/store/values";
+
+/**
+ * A request from Casablanca to Marrakech on 4 January 2027 at 09:30 (238.4 km), paid in cash, with no offer,
+ * refusal or tax; `extra` gives its driver, status, price and kind.
+ */
+export function casablancaMarrakechRecord(id: string, customerId: string, extra: Record<string, unknown>) {
+  return {
+    id,
+    customerId,
+    paymentType: "Cash",
+    paymentStatus: false,
+    pickUpLocationAddress: "Casablanca, Maroc",
+    dropLocationAddress: "Marrakech, Maroc",
+    pickUpLocation: { latitude: 33.5731, longitude: -7.5898 },
+    dropLocation: { latitude: 31.6295, longitude: -7.9811 },
+    startDate: "2027-01-04",
+    rideStartTime: "09:30",
+    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
+    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
+    distance: { distance: "238.4", distanceType: "Km" },
+    bidList: [],
+    driverBidIdList: [],
+    rejectedDriverId: [],
+    taxList: [],
+    ...extra,
+  };
+}

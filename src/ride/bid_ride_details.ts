@@ -369,6 +369,19 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
     }
   }
 
+  back(): void {
+    platform.nav.back();
+  }
+
+  /** The chat with the driver opens its screen by name (the unknown-route page until it exists). */
+  openChat(driverId: string): void {
+    void platform.nav.toNamedDynamic("/chat-screen", { receiverId: driverId, orderId: this.ride.id });
+  }
+
+  callDriver(driver: DriverUserModel): void {
+    void Constant.launchCall(`${driver.countryCode ?? ""}${driver.phoneNumber ?? ""}`);
+  }
+
   /** A hook for the twin's own work once the ride's money moved. */
   protected async afterSettlement(ride: R): Promise<void> {
     void ride;

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import {
+  currentRoute,
   phoneContext,
   screenshot,
   signInByPhone,
@@ -23,8 +24,6 @@ const cardFront = join(import.meta.dirname, "fixtures", "documents", "card_front
 const cardBack = join(import.meta.dirname, "fixtures", "documents", "card_back.png");
 
 const doc = (path: string) => env.server.store.store.doc(path);
-const route = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string | undefined);
 
 /** Picks a picture for a tile through the source sheet's gallery. */
 async function pickPicture(page: Page, slot: 0 | 1, file: string): Promise<void> {
@@ -49,7 +48,7 @@ test("a new driver sends both sides of its identity card, waits for the check, t
   await page.goto(env.server.url);
   await waitForPlatform(page);
   await page.getByTestId("verify-documents").waitFor();
-  expect(await route(page)).toBe("/drv/verify-documents");
+  expect(await currentRoute(page)).toBe("/drv/verify-documents");
   expect(await page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.length)).toBe(1);
   const vehicle = page.getByTestId("documents-vehicle");
   expect(await vehicle.textContent()).toContain("Détails du véhicule");
@@ -62,7 +61,7 @@ test("a new driver sends both sides of its identity card, waits for the check, t
   // Not admitted yet: the profile is not verified.
   await page.getByTestId("documents-check-status").tap();
   await page.getByTestId("ui-toast").getByText("Compte désactivé par l'administrateur. Contacte le support.").waitFor();
-  expect(await route(page)).toBe("/drv/verify-documents");
+  expect(await currentRoute(page)).toBe("/drv/verify-documents");
 
   // The identity card's form: both sides, then the texts and the date of birth.
   await cin.tap();
@@ -87,7 +86,7 @@ test("a new driver sends both sides of its identity card, waits for the check, t
     .getByText("Carte nationale (CIN) mis à jour. En attente de vérification.")
     .waitFor({ timeout: 20_000 });
   await page.getByTestId("verify-documents").waitFor();
-  await expect.poll(() => route(page)).toBe("/drv/verify-documents");
+  await expect.poll(() => currentRoute(page)).toBe("/drv/verify-documents");
   await expect.poll(() => page.getByTestId("documents-type-doc_cin-status").textContent()).toBe("Non vérifié");
   const record = (await doc(`verify_driver/${newDriver.uid}`).get()).data()!;
   expect(record["verifyDocument"]).toHaveLength(1);
@@ -196,7 +195,7 @@ test("a new number on the driver's code screen: the form prefilled and locked, t
   await screenshot(page, "driver_signup_2_filled");
   await page.getByTestId("drv-signup-submit").tap();
   await page.getByTestId("verify-documents").waitFor({ timeout: 20_000 });
-  expect(await route(page)).toBe("/drv/verify-documents");
+  expect(await currentRoute(page)).toBe("/drv/verify-documents");
   const uid = await page.evaluate(() => (globalThis as any).__velunorTest.platform.auth.currentUser.uid as string);
   const stored = (await doc(`drivers/${uid}`).get()).data()!;
   expect(stored).toMatchObject({

@@ -2,10 +2,9 @@
 import { expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { RunningServer } from "../local/server";
-import { openSignedIn, stillness, waitForPlatform, waitForRouted } from "./harness";
+import { currentRoute, openSignedIn, stillness, waitForPlatform, waitForRouted } from "./harness";
 
-export const currentRoute = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string);
+export { currentRoute };
 
 /** A phone signed in as `uid` (a driver), started again as a driver who saw the introduction: on its home. */
 export async function driverHome(env: { server: RunningServer; browser: Browser }, uid: string): Promise<Page> {

@@ -287,6 +287,13 @@ export async function fillRideToSale(page: Page, priceMAD: number): Promise<void
   await page.getByTestId("ride-price").fill(String(priceMAD));
 }
 
+/** The name the top page was entered by. */
+export function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName as string | undefined,
+  );
+}
+
 /** The page a signed-in account lands on (its home), entered by name as the splash's routing by role would. */
 export async function landOn(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic(r), route);

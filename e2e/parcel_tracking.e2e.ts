@@ -7,15 +7,13 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openPhoneAs, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
+import { currentRoute, openPhoneAs, screenshot, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
 import { parcelRecord } from "./parcel_records";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
-const routeName = (page: Page): Promise<string> =>
-  page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName);
 /** Where the car's marker is drawn on the map (its icon's offset on the map pane). */
 const carAt = (page: Page): Promise<string> =>
   page.evaluate(() => {
@@ -47,7 +45,7 @@ test("a parcel followed on the map as its driver moves and starts it, then anoth
   await driverPage.goto(env.server.url);
   await waitForPlatform(driverPage);
   await waitForRouted(driverPage);
-  await expect.poll(() => routeName(driverPage)).toBe("/drv/home");
+  await expect.poll(() => currentRoute(driverPage)).toBe("/drv/home");
   await driverPage.getByTestId("home-go-online").tap();
   await driverPage.getByTestId("home-go-online-card").waitFor({ state: "detached" });
   const driverRecord = async () => (await store.doc(`drivers/${driver.uid}`).get()).data() ?? {};

@@ -18,7 +18,7 @@ import type { BidModel } from "../app/models/bid_model";
 import type { DriverUserModel } from "../app/models/driver_user_model";
 import type { ReviewModel } from "../app/models/review_model";
 import { UserModel } from "../app/models/user_model";
-import { PaymentService } from "../services/payment_service";
+import { PaymentService, setUpCardPayments } from "../services/payment_service";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { tr } from "../services/localization_service";
@@ -206,8 +206,7 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
       const payment = await withTimeLimit(StartUpStore.getPayment(), BID_RIDE_DETAILS_TIMEOUT_MS, "getPayment");
       if (payment) {
         runInAction(() => (this.paymentModel = payment));
-        if (payment.strip?.isActive === true)
-          await PaymentService.instance.initializeStripe(String(payment.strip.clientpublishableKey ?? ""));
+        await setUpCardPayments(payment, PaymentService.instance);
         if (payment.flutterWave?.isActive === true) this.setRef();
       }
     } catch (e) {
@@ -367,6 +366,19 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
     } finally {
       runInAction(() => (this.isCompletingOrder = false));
     }
+  }
+
+  back(): void {
+    platform.nav.back();
+  }
+
+  /** The chat with the driver opens its screen by name (the unknown-route page until it exists). */
+  openChat(driverId: string): void {
+    void platform.nav.toNamedDynamic("/chat-screen", { receiverId: driverId, orderId: this.ride.id });
+  }
+
+  callDriver(driver: DriverUserModel): void {
+    void Constant.launchCall(`${driver.countryCode ?? ""}${driver.phoneNumber ?? ""}`);
   }
 
   /** A hook for the twin's own work once the ride's money moved. */

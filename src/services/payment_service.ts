@@ -6,6 +6,7 @@
 import { platform } from "../platform";
 import { PaymentSheetError, type PaymentSheetSettings } from "../platform/payments/types";
 import { PAYMENT_INTENT_TIMEOUT_MS } from "../core/time_limits";
+import type { PaymentModel } from "../app/models/payment_model";
 
 const MERCHANT_IDENTIFIER = "merchant.com.velunor.app";
 
@@ -16,6 +17,16 @@ class MissingClientSecretError extends Error {
   constructor() {
     super("Failed to get client secret from server");
   }
+}
+
+/** The card payment facility a screen sets up (the payment service, or a stub in tests). */
+export interface CardSetup {
+  initializeStripe(publishableKey: string): Promise<void>;
+}
+
+/** Sets up the card SDK with the settings' publishable key when the payment settings turn card payments on. */
+export async function setUpCardPayments(payment: PaymentModel, card: CardSetup): Promise<void> {
+  if (payment.strip?.isActive === true) await card.initializeStripe(String(payment.strip.clientpublishableKey ?? ""));
 }
 
 export class PaymentService {

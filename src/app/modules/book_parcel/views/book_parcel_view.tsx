@@ -3,7 +3,7 @@
  * pickup date and time, the price with the recommended one, the vehicle type, the parcel's photo and "Next",
  * which opens the recap sheet. Every control reads or sets the booking controller.
  */
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, InputBase, Typography } from "@mui/material";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
@@ -33,6 +33,7 @@ import { DateTimeExtension } from "../../../../extension/date_time_extension";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";
+import { useBlobUrl } from "../../../../widgets/blob_url";
 import { BookParcelController } from "../controllers/book_parcel_controller";
 
 /** The form's texts that the translation table does not hold, shown as they stand. */
@@ -173,21 +174,6 @@ const AddressTimeline = observer(function AddressTimeline({ c }: { c: BookParcel
   );
   return <TwoStepTimeline first={step(true)} second={step(false)} />;
 });
-
-/** The address of a picked photo's bytes while it is shown; released when the photo changes or goes. */
-function useBlobUrl(data: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!data) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(data);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [data]);
-  return url;
-}
 
 /** The upload area without a photo, or the photo with its close button. */
 const PhotoArea = observer(function PhotoArea({ c }: { c: BookParcelController }) {

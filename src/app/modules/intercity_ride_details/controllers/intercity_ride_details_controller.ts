@@ -101,10 +101,6 @@ export class InterCityRideDetailsController extends BidRideDetailsController<Int
     });
   }
 
-  back(): void {
-    platform.nav.back();
-  }
-
   cancelRide(): void {
     void platform.nav.toNamed("/reason-for-intercity-cancel", { arguments: { interCityModel: this.ride } });
   }
@@ -113,17 +109,9 @@ export class InterCityRideDetailsController extends BidRideDetailsController<Int
     void platform.nav.toNamed("/track-intercity-ride-screen", { arguments: { bookingModel: this.ride } });
   }
 
-  /** The chat with the driver and the review open their screens by name (the unknown-route page until they exist). */
-  openChat(driverId: string): void {
-    void platform.nav.toNamedDynamic("/chat-screen", { receiverId: driverId, orderId: this.ride.id });
-  }
-
+  /** The review opens its screen by name (the unknown-route page until it exists). */
   async openReview(): Promise<void> {
     await platform.nav.toNamedDynamic("/review-screen", { isIntercity: true, bookingModel: this.ride });
     await this.getReview();
-  }
-
-  callDriver(driver: DriverUserModel): void {
-    void Constant.launchCall(`${driver.countryCode ?? ""}${driver.phoneNumber ?? ""}`);
   }
 }

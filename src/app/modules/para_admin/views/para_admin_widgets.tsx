@@ -1,5 +1,5 @@
 /** Pieces the shop owner's pages share: a picked picture shown before it is sent, and a picture area. */
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -8,22 +8,8 @@ import AddAPhotoOutlinedIcon from "@mui/icons-material/AddAPhotoOutlined";
 import type { PickedImage } from "../../../../platform/media/types";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { Palette } from "../../../../theme/palette";
+import { useBlobUrl } from "../../../../widgets/blob_url";
 import { PARA_ACCENT } from "../../para/views/para_widgets";
-
-/** A local address for a picked picture, released when the picture changes or the page leaves. */
-function usePickedUrl(image: PickedImage | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (image === null || typeof URL.createObjectURL !== "function") {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(image.data);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [image]);
-  return url;
-}
 
 /** A tappable area showing the picked picture cropped to fill, or an add-photo icon. */
 export function PickArea(props: {
@@ -35,7 +21,7 @@ export function PickArea(props: {
   testId: string;
   label: string;
 }) {
-  const url = usePickedUrl(props.image);
+  const url = useBlobUrl(props.image?.data ?? null);
   return (
     <ButtonBase
       data-testid={props.testId}

@@ -16,7 +16,6 @@ import {
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { BidModel } from "../../../models/bid_model";
-import type { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import { BID_INVALID_TEXT, acceptParcelBid, closeParcelBid, type ParcelBidOutcome } from "../parcel_bid_actions";
 
@@ -97,19 +96,6 @@ export class ParcelRideDetailsController extends BidRideDetailsController<Parcel
       if (outcome === "ok") void sendOfferPush("closed", this.ride, bid.driverID ?? "");
       else if (outcome !== "failed") ShowToastDialog.showToast(refusalText(outcome));
     });
-  }
-
-  back(): void {
-    platform.nav.back();
-  }
-
-  /** The chat with the driver opens its screen by name (the unknown-route page until it exists). */
-  openChat(driverId: string): void {
-    void platform.nav.toNamedDynamic("/chat-screen", { receiverId: driverId, orderId: this.ride.id });
-  }
-
-  callDriver(driver: DriverUserModel): void {
-    void Constant.launchCall(`${driver.countryCode ?? ""}${driver.phoneNumber ?? ""}`);
   }
 
   get parcelModel(): ParcelModel {

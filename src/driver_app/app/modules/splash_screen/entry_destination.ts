@@ -1,11 +1,15 @@
 /**
  * The driver side's entry routing: from a loaded driver profile to the one screen that fits it (the
  * documents, the subscription plans, the location permission check or the home), and the way there, which
- * replaces every page. The splash, the phone-code screen, the sign-up and the documents' "Check Status" use it.
+ * replaces every page. The splash, the phone-code screen, the sign-up and the documents' "Check Status" use it;
+ * the phone-code screen and the sign-up also read the signed-in driver's profile through `enterSignedInDriver`.
  */
 import { platform } from "../../../../platform";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import type { Timestamp } from "../../../../platform/store/values";
+import { tr } from "../../../../services/localization_service";
+import { Constant } from "../../../constant/constant";
+import { FireStoreUtils } from "../../../utils/fire_store_utils";
 import { hasValidPlan } from "../subscription_plan/valid_plan";
 
 export type DrvEntryDestination = "verify-documents" | "subscription-plan" | "permission-check" | "home";
@@ -104,4 +108,48 @@ export async function goToDriverEntry(
 /** The dialog of a profile that could not be read once signed in: try the read again, or stay. */
 export interface ProfileRetryDialogs {
   profileUnreadable(): Promise<"retry" | "close">;
+}
+
+/**
+ * Reads the signed-in driver `uid`'s profile and sends it on by the entry routing. A deactivated account is
+ * signed out and told so; a profile that cannot be read is asked about, and read again on "retry"
+ * (`beforeAsking` runs before the dialog opens, `onRetry` when the read starts again). Nothing more is done
+ * once `isClosed` says the screen has gone. True once the driver was sent on.
+ */
+export async function enterSignedInDriver(
+  uid: string,
+  deps: {
+    dialogs: ProfileRetryDialogs;
+    permissionApplied: () => Promise<boolean>;
+    /** With subscriptions off, check the location permission too. */
+    permissionWhenOff: boolean;
+    isClosed: () => boolean;
+    beforeAsking?: () => void;
+    onRetry?: () => void;
+  },
+): Promise<boolean> {
+  for (;;) {
+    const profile = await FireStoreUtils.getDriverUserProfile(uid);
+    if (deps.isClosed()) return false;
+    if (!profile) {
+      deps.beforeAsking?.();
+      if ((await deps.dialogs.profileUnreadable()) === "retry" && !deps.isClosed()) {
+        deps.onRetry?.();
+        continue;
+      }
+      return false;
+    }
+    if (profile.isActive !== true) {
+      await platform.auth.signOut();
+      ShowToastDialog.showToast(tr("user_disable_admin_contact"));
+      return false;
+    }
+    const destination = drvEntryDestination(profile, {
+      isSubscriptionEnable: Constant.isSubscriptionEnable,
+      now: platform.clock.now(),
+      permissionWhenOff: deps.permissionWhenOff,
+    });
+    await goToDriverEntry(destination, deps.permissionApplied);
+    return true;
+  }
 }

@@ -9,6 +9,7 @@ import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
 import { withTimeLimit, WALLET_PAYMENT_READ_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { tr } from "../../../../../services/localization_service";
+import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
 import { errorText } from "../../../../utils/error_texts";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { BankDetailsModel } from "../../../models/bank_details_model";
@@ -28,11 +29,6 @@ export interface WalletStore {
   getDriverUserProfile(uid: string): Promise<DriverUserModel | null>;
   getBankDetailList(uid: string): Promise<BankDetailsModel[]>;
   getWithDrawRequest(): Promise<WithdrawModel[]>;
-}
-
-/** The card payment facility. */
-export interface CardSetup {
-  initializeStripe(publishableKey: string): Promise<void>;
 }
 
 /** The wallet's sheets (views/my_wallet_dialogs.tsx). */
@@ -99,8 +95,7 @@ export class DrvMyWalletController extends Controller {
       const payment = await withTimeLimit(this.deps.store.getPayment(), WALLET_PAYMENT_READ_TIMEOUT_MS, "getPayment");
       if (payment) {
         action(() => (this.paymentModel = payment))();
-        if (payment.strip?.isActive === true)
-          await this.deps.card.initializeStripe(String(payment.strip.clientpublishableKey ?? ""));
+        await setUpCardPayments(payment, this.deps.card);
         if (payment.flutterWave?.isActive === true) this.setRef();
       }
       await this.getWalletTransactions();

@@ -18,8 +18,7 @@ import { DriverUserModel } from "../../../models/driver_user_model";
 import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
 import {
   DriverEntryRoutes,
-  drvEntryDestination,
-  goToDriverEntry,
+  enterSignedInDriver,
   type ProfileRetryDialogs,
 } from "../../splash_screen/entry_destination";
 
@@ -128,31 +127,15 @@ export class DrvSignupController extends Controller {
       });
       // Whatever the write gives, the read that follows decides.
       await FireStoreUtils.updateDriverUser(model);
-      for (;;) {
-        const profile = await FireStoreUtils.getDriverUserProfile(id);
-        if (this.isClosed) return;
-        if (!profile) {
-          ShowToastDialog.closeLoader();
-          if ((await this.dialogs.profileUnreadable()) === "retry" && !this.isClosed) {
-            ShowToastDialog.showLoader(tr("please_wait"));
-            continue;
-          }
-          return;
-        }
-        if (profile.isActive !== true) {
-          await platform.auth.signOut();
-          ShowToastDialog.showToast(tr("user_disable_admin_contact"));
-          return;
-        }
-        const destination = drvEntryDestination(profile, {
-          isSubscriptionEnable: Constant.isSubscriptionEnable,
-          now: platform.clock.now(),
-          permissionWhenOff: false,
-        });
-        await goToDriverEntry(destination, this.permissionApplied);
-        ShowToastDialog.closeLoader();
-        return;
-      }
+      const entered = await enterSignedInDriver(id, {
+        dialogs: this.dialogs,
+        permissionApplied: this.permissionApplied,
+        permissionWhenOff: false,
+        isClosed: () => this.isClosed,
+        beforeAsking: () => ShowToastDialog.closeLoader(),
+        onRetry: () => ShowToastDialog.showLoader(tr("please_wait")),
+      });
+      if (entered) ShowToastDialog.closeLoader();
     });
   }
 }

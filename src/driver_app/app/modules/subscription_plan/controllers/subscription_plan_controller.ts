@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
 import { tr } from "../../../../../services/localization_service";
+import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { SubscriptionModel } from "../../../models/subscription_model";
@@ -15,11 +16,6 @@ import { SubscriptionModel } from "../../../models/subscription_model";
 export interface PlanStore {
   getSubscription(): Promise<SubscriptionModel[]>;
   getPayment(): Promise<PaymentModel | null>;
-}
-
-/** The card payment facility. */
-export interface CardSetup {
-  initializeStripe(publishableKey: string): Promise<void>;
 }
 
 /** The plan screen's sheets (views/subscription_plan_dialogs.tsx). */
@@ -74,8 +70,7 @@ export class DrvSubscriptionPlanController extends Controller {
       const payment = await this.deps.store.getPayment();
       if (!payment || this.isClosed) return;
       action(() => (this.paymentModel = payment))();
-      if (payment.strip?.isActive === true)
-        await this.deps.card.initializeStripe(String(payment.strip.clientpublishableKey ?? ""));
+      await setUpCardPayments(payment, this.deps.card);
     } catch (e) {
       platform.log.error(`Error fetching payment data: ${String(e)}`);
     }

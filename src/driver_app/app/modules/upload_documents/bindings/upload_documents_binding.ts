@@ -17,7 +17,7 @@ export interface UploadDocumentsArguments {
  * the documents screen's controller below it, and leaves by going back.
  */
 export class DrvUploadDocumentsBinding implements Binding<UploadDocumentsArguments | undefined> {
-  dependencies(): void {
+  dependencies(args: UploadDocumentsArguments | undefined): void {
     controllers.put(
       new DrvUploadDocumentsController({
         documents: () =>
@@ -25,6 +25,7 @@ export class DrvUploadDocumentsBinding implements Binding<UploadDocumentsArgumen
             ? controllers.find(DrvVerifyDocumentsController)
             : undefined,
         flow: { close: () => void platform.nav.back() },
+        shown: { isUploaded: args?.isUploaded === true, documentId: args?.documentModel?.id ?? "" },
       }),
     );
   }

@@ -60,11 +60,18 @@ export class DrvUploadDocumentsController extends Controller {
 
   private readonly documents: () => DrvVerifyDocumentsController | undefined;
   private readonly flow: UploadDocumentsFlow;
+  private readonly shown: { isUploaded: boolean; documentId: string } | undefined;
 
-  constructor(deps: { documents: () => DrvVerifyDocumentsController | undefined; flow: UploadDocumentsFlow }) {
+  constructor(deps: {
+    documents: () => DrvVerifyDocumentsController | undefined;
+    flow: UploadDocumentsFlow;
+    /** The type the form is opened on, and whether it was sent already: filled from it on entry. */
+    shown?: { isUploaded: boolean; documentId: string };
+  }) {
     super();
     this.documents = deps.documents;
     this.flow = deps.flow;
+    this.shown = deps.shown;
     makeObservable(this, {
       pageIndex: observable,
       slots: observableRef,
@@ -72,6 +79,10 @@ export class DrvUploadDocumentsController extends Controller {
       setData: action,
       setPage: action,
     });
+  }
+
+  override onInit(): void {
+    if (this.shown) this.setData(this.shown.isUploaded, this.shown.documentId);
   }
 
   /** For a sent type, its pictures as pages and its texts; the pages are made anew each time. */

@@ -3,7 +3,6 @@
  * the name, number and date of birth, and "Submit"; a type already sent shows its pictures and texts,
  * read-only.
  */
-import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonthOutlined";
@@ -34,7 +33,6 @@ export const UploadDocumentsView = observer(function UploadDocumentsView() {
   const isUploaded = args?.isUploaded === true;
   const dark = useDarkThemeProvider().isDarkTheme;
   const title = type.title ?? "";
-  useEffect(() => c.setData(isUploaded, type.id ?? ""), [c, isUploaded, type]);
   const dateField = (
     <TextFieldWithTitle
       side="driver"

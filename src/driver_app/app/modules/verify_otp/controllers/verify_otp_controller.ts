@@ -13,7 +13,7 @@ import { RESEND_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverUserModel } from "../../../models/driver_user_model";
-import { drvEntryDestination, goToDriverEntry, type ProfileRetryDialogs } from "../../splash_screen/entry_destination";
+import { enterSignedInDriver, type ProfileRetryDialogs } from "../../splash_screen/entry_destination";
 
 export interface DrvVerifyOtpArguments {
   /** With its "+" ("+212"). */
@@ -107,31 +107,13 @@ export class DrvVerifyOtpController extends Controller {
       if (this.isClosed) return;
       if (isNewUser || !(await FireStoreUtils.userExistOrNot(uid))) return this.openSignup(uid);
       ShowToastDialog.closeLoader();
-      await this.routeSignedIn(uid);
-    });
-  }
-
-  /** The known driver's profile: a deactivated one is signed out, an active one sent on; an unreadable one asked about. */
-  private async routeSignedIn(uid: string): Promise<void> {
-    for (;;) {
-      const profile = await FireStoreUtils.getDriverUserProfile(uid);
-      if (this.isClosed) return;
-      if (!profile) {
-        if ((await this.dialogs.profileUnreadable()) === "retry" && !this.isClosed) continue;
-        return;
-      }
-      if (profile.isActive !== true) {
-        await platform.auth.signOut();
-        ShowToastDialog.showToast(tr("user_disable_admin_contact"));
-        return;
-      }
-      const destination = drvEntryDestination(profile, {
-        isSubscriptionEnable: Constant.isSubscriptionEnable,
-        now: platform.clock.now(),
+      await enterSignedInDriver(uid, {
+        dialogs: this.dialogs,
+        permissionApplied: this.permissionApplied,
         permissionWhenOff: true,
+        isClosed: () => this.isClosed,
       });
-      return goToDriverEntry(destination, this.permissionApplied);
-    }
+    });
   }
 
   /** A new account: this screen gives way to the sign-up form, filled with the verified number. */

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
@@ -113,6 +113,9 @@ test("while the order is written the button shows the spinner and does nothing; 
   write();
   await s.settle();
   expect(c.isProcessing).toBe(false);
+  // The written order opens the orders page, whose view loads as a chunk of its own: it is in before the test
+  // leaves, so nothing arrives after the test's environment is gone.
+  await waitFor(() => screen.getByTestId("my-orders-screen"), { timeout: 10_000 });
   await s.leave();
 });
 

@@ -68,11 +68,19 @@ test("a parcel followed on the map as its driver moves and starts it, then anoth
   await screenshot(page, "parcel_tracking_1_assigned");
 
   // The driver moves: its home writes the new position, and the customer's car follows.
+  // A phone's receiver reports its fix again and again, where the browser's emulation reports a change once:
+  // the fix is given again every 3 s until the home has written it.
   const before = await carAt(page);
-  await driverContext.setGeolocation({ latitude: 33.5655, longitude: -7.5812, accuracy: 10 });
+  const moved = { latitude: 33.5655, longitude: -7.5812 };
   await expect
-    .poll(async () => (await driverRecord())["location"], { timeout: 20_000 })
-    .toEqual({ latitude: 33.5655, longitude: -7.5812 });
+    .poll(
+      async () => {
+        await driverContext.setGeolocation({ ...moved, accuracy: 10 });
+        return (await driverRecord())["location"];
+      },
+      { timeout: 24_000, intervals: [3_000] },
+    )
+    .toEqual(moved);
   await expect.poll(() => carAt(page), { timeout: 10_000 }).not.toBe(before);
   expect(await page.locator(".leaflet-overlay-pane path").count()).toBeGreaterThan(0);
   await screenshot(page, "parcel_tracking_2_moved");

@@ -78,7 +78,7 @@ test("a parcel followed on the map as its driver moves and starts it, then anoth
         await driverContext.setGeolocation({ ...moved, accuracy: 10 });
         return (await driverRecord())["location"];
       },
-      { timeout: 24_000, intervals: [3_000] },
+      { timeout: 24_000, interval: 3_000 },
     )
     .toEqual(moved);
   await expect.poll(() => carAt(page), { timeout: 10_000 }).not.toBe(before);

@@ -40,6 +40,7 @@ import { CabRidesBody } from "../../cab_rides/views/cab_rides_view";
 import { MyWalletPage } from "../../my_wallet/views/my_wallet_view";
 import { YourSubscriptionPage } from "../../your_subscription/views/your_subscription_view";
 import { InterCityRidesPage } from "../../intercity_rides/views/intercity_rides_view";
+import { ParcelRidesPage } from "../../parcel_rides/views/parcel_rides_view";
 
 /** The pages of the body still to be built, by the drawer's label of each. */
 /** The drawer's page 7: the driver's documents, loaded when first shown. */
@@ -124,6 +125,8 @@ export const HomeView = observer(function HomeView() {
             <YourSubscriptionPage />
           ) : page === "intercityRides" ? (
             <InterCityRidesPage />
+          ) : page === "parcelRides" ? (
+            <ParcelRidesPage />
           ) : page === "documents" ? (
             <Suspense fallback={null}>
               <DocumentsPage />

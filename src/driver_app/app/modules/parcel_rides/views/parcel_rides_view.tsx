@@ -165,6 +165,7 @@ const ParcelCard = observer(function ParcelCard(props: {
         borderRadius: "12px",
         border: 1,
         cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
         borderColor: dark ? Palette.grey800 : Palette.grey200,
         bgcolor: dark ? Palette.grey900 : Palette.white,
         color: dark ? Palette.white : Palette.nearBlack,

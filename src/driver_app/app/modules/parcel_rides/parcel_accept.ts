@@ -96,10 +96,10 @@ function copyOf(parcel: ParcelModel): ParcelModel {
   return ParcelModel.fromJson(parcel.toJson());
 }
 
-/** Whether a money text reads as a number ("", "abc" and null do not). */
+/** Whether a money text reads as a number; an absent one counts as 0 ("abc" does not read). */
 function readable(text: string | null | undefined): boolean {
   const t = (text ?? "").trim();
-  return t !== "" && Number.isFinite(Number(t));
+  return t === "" || Number.isFinite(Number(t));
 }
 
 /**

@@ -243,10 +243,11 @@ describe("the first-come take", () => {
 describe("the confirmed accept and the refusal on a card", () => {
   const open = async (driver: Record<string, unknown> = {}, yes = true) => {
     await fx.put("parcel_ride/p1", parcel("p1"));
-    const doc = { ...driverUserDriverDoc, id: "drv-1", walletAmount: "50", ...driver };
+    const { minimum, ...fields } = { minimum: "50", ...driver } as Record<string, unknown>;
+    const doc = { ...driverUserDriverDoc, id: "drv-1", walletAmount: "50", ...fields };
     await fx.put("drivers/drv-1", doc);
     Constant.userModel = DriverUserModel.fromJson(doc);
-    Constant.minimumAmountToAcceptRide = "50";
+    Constant.minimumAmountToAcceptRide = String(minimum);
     const { dialogs, asked } = answering(yes);
     const c = controllers.put(new DrvParcelRidesController({ dialogs }));
     await tick();
@@ -273,6 +274,7 @@ describe("the confirmed accept and the refusal on a card", () => {
   test.each([
     ["no vehicle", { driverVehicleDetails: null }, "Ajoute ton véhicule avant d'accepter un colis."],
     ["an unreadable balance", { walletAmount: "abc" }, "Une erreur est survenue."],
+    ["an unreadable minimum", { minimum: "n/a" }, "Une erreur est survenue."],
   ])("%s: its message and no dialog", async (_, driver, text) => {
     const { c, asked, done } = await open(driver);
     await c.acceptParcel(c.availableParcels[0]!, theme);

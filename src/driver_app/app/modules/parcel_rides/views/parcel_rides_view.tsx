@@ -36,7 +36,7 @@ import { TAKE_BUSY_TEXT } from "../parcel_accept";
 import { parcelShortId } from "../parcel_rides_rules";
 
 const TABS: readonly [ParcelTab, () => string, string][] = [
-  [4, () => "Disponibles", "available"],
+  [4, () => tr("Available"), "available"],
   [0, () => tr("Active"), "active"],
   [1, () => tr("OnGoing"), "ongoing"],
   [2, () => tr("Completed"), "completed"],
@@ -107,7 +107,7 @@ const CardButtons = observer(function CardButtons(props: {
           />
           <CardButton
             testId="parcel-card-offer"
-            label={buttons === "takeViewOffer" ? "Voir ma proposition" : "Proposer un prix"}
+            label={tr(buttons === "takeViewOffer" ? "See My Offer" : "Offer a Price")}
             colour="primary"
             busy={false}
             onClick={() => c.openDetails(parcel)}
@@ -132,7 +132,7 @@ const CardButtons = observer(function CardButtons(props: {
           {cancel(() => c.cancelParcel(parcel))}
           <CardButton
             testId="parcel-card-pickup"
-            label="Récupérer"
+            label={tr("Pick Up")}
             colour="primary"
             busy={busy}
             onClick={() => c.pickup(parcel)}

@@ -8,7 +8,7 @@ import { platform } from "../../../../../platform";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { controllers } from "../../../../../platform/nav";
 import { DETAILS_ANSWERS, acceptOpenParcel, refuseOpenParcel } from "../../parcel_rides/parcel_accept";
-import { DrvParcelRidesController } from "../../parcel_rides/controllers/parcel_rides_controller";
+import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
 import type { LiveStream } from "../../../../../utils/live_stream";
 import { ParcelModel } from "../../../models/parcel_model";
 import { Constant } from "../../../../constant/constant";
@@ -68,8 +68,11 @@ export class DrvParcelBookingDetailsController extends OpenRequestDetailsControl
     if (this.isSearch && controllers.isRegistered(DrvSearchRideController)) {
       controllers.find(DrvSearchRideController).removeParcelResult(id);
     }
-    if (controllers.isRegistered(DrvParcelRidesController))
-      controllers.find(DrvParcelRidesController).removeAvailable(id);
+    for (const tag of ["", PARCEL_DRAWER_TAG]) {
+      if (controllers.isRegistered(DrvParcelRidesController, { tag })) {
+        controllers.find(DrvParcelRidesController, { tag }).removeAvailable(id);
+      }
+    }
   }
 
   /** The parcel currently shown (the record the screen follows). */

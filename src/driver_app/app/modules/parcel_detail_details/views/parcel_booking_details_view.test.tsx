@@ -11,6 +11,7 @@ import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
 import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
 
@@ -242,6 +243,20 @@ describe("the accept and the refusal of an open parcel", () => {
     expect(await read()).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted" });
     expect(controllers.find(DrvSearchRideController).parcelResults).toEqual([]);
     expect(toasts).toEqual(["Livraison de colis acceptée avec succès!"]);
+    await leave();
+  });
+
+  test("an accept takes the parcel out of the drawer's parcel page too", async () => {
+    const { s, leave } = await showing(open);
+    const page = controllers.put(new DrvParcelRidesController({ dialogs: stubDialogs() }), {
+      tag: PARCEL_DRAWER_TAG,
+    });
+    await s.settle();
+    (page as unknown as { setAvailable(p: ParcelModel[]): void }).setAvailable([ParcelModel.fromJson(open)]);
+    fireEvent.click(screen.getByTestId("bar-accept"));
+    await s.settle();
+    expect(page.availableParcels).toEqual([]);
+    controllers.delete(DrvParcelRidesController, { tag: PARCEL_DRAWER_TAG });
     await leave();
   });
 

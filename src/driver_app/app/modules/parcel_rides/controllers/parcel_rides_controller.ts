@@ -22,6 +22,9 @@ export type ParcelTab = 0 | 1 | 2 | 3 | 4;
 
 const LOG = { name: "drv_parcel_rides" };
 
+/** The tag of the page's controller while the home's drawer shows it (the route's has none). */
+export const PARCEL_DRAWER_TAG = "drawer";
+
 type ListName = "active" | "ongoing" | "completed" | "cancelled";
 
 export class DrvParcelRidesController extends Controller {

@@ -31,7 +31,7 @@ import { PLACEHOLDER_PICTURE, bookingWhen } from "../../../../constant_widgets/o
 import { moneyText, startDateText } from "../../../../utils/open_request_rules";
 import { parcelStageLabel } from "../../../../../core/parcel_commission";
 import type { ParcelModel } from "../../../models/parcel_model";
-import { DrvParcelRidesController, type ParcelTab } from "../controllers/parcel_rides_controller";
+import { DrvParcelRidesController, PARCEL_DRAWER_TAG, type ParcelTab } from "../controllers/parcel_rides_controller";
 import { TAKE_BUSY_TEXT } from "../parcel_accept";
 import { parcelShortId } from "../parcel_rides_rules";
 
@@ -42,9 +42,6 @@ const TABS: readonly [ParcelTab, () => string, string][] = [
   [2, () => tr("Completed"), "completed"],
   [3, () => tr("Cancelled"), "cancelled"],
 ];
-
-/** The tag of the page's controller while the home's drawer shows it. */
-const DRAWER_TAG = "drawer";
 
 function CardButton(props: {
   label: string;
@@ -304,10 +301,12 @@ export const ParcelRidesPage = observer(function ParcelRidesPage() {
   const [own, setOwn] = useState<DrvParcelRidesController | null>(null);
   useEffect(() => {
     if (controllers.isRegistered(DrvParcelRidesController)) return;
-    const c = controllers.put(new DrvParcelRidesController({ dialogs: openRequestDialogs }), { tag: DRAWER_TAG });
+    const c = controllers.put(new DrvParcelRidesController({ dialogs: openRequestDialogs }), {
+      tag: PARCEL_DRAWER_TAG,
+    });
     setOwn(c);
     return () => {
-      controllers.delete(DrvParcelRidesController, { tag: DRAWER_TAG });
+      controllers.delete(DrvParcelRidesController, { tag: PARCEL_DRAWER_TAG });
     };
   }, []);
   const c = controllers.isRegistered(DrvParcelRidesController) ? controllers.find(DrvParcelRidesController) : own;

@@ -813,6 +813,26 @@ export const RULE_CASES: RuleCase[] = [
     ),
   ),
   deny("otherDriver", get("parcel_ride/p1")),
+  // The driver's parcel page: a driver takes an open parcel for itself with its vehicle, counting its plan on
+  // its own record; it takes none for another driver, writes nothing on another driver's parcel, and refuses
+  // an open parcel by adding itself to its refusals.
+  allow(
+    "rideDriver",
+    merge("parcel_ride/p_open", {
+      driverId: "d_karim",
+      bookingStatus: "booking_accepted",
+      updateAt: NOW,
+      driverVehicleDetails: { vehicleTypeId: "vt-car", vehicleNumber: "12345-A-6" },
+      vehicleType: { id: "vt-car", name: "Voiture" },
+    }),
+  ),
+  deny("rideDriver", merge("parcel_ride/p_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  deny("otherDriver", merge("parcel_ride/p_taken", { driverVehicleDetails: { vehicleTypeId: "vt-van" } })),
+  deny("otherDriver", merge("parcel_ride/p_taken", { driverId: "d_hamza", updateAt: NOW })),
+  allow("rideDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
+  deny("otherDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
+  allow("otherDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_hamza"], updateAt: NOW })),
+  deny("otherDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_karim"], updateAt: NOW })),
   // The customer answers the offers on her own open parcel: she accepts one (its bidder becomes the driver)
   // or closes one; nobody else does, and she names no driver who did not bid.
   allow(

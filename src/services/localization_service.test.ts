@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 326 English, 554 French and 322 Arabic texts over 556 keys", () => {
+  test("holds 330 English, 558 French and 326 Arabic texts over 560 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([326, 554, 322]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(556);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(320);
+    expect([en.size, fr.size, ar.size]).toEqual([330, 558, 326]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(560);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(324);
     expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(228);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [

@@ -86,6 +86,11 @@ export const driverTexts = {
     ["Your OTP for Ride", "Ton code pour la course", "رمزك للرحلة"],
     ["Your Subscription", "Ton abonnement", "اشتراكك"],
     ["Cancelled", "Annulées", "ملغاة"],
+    // The driver's parcel page.
+    ["Available", "Disponibles", "المتاحة"],
+    ["Offer a Price", "Proposer un prix", "اقترح سعرًا"],
+    ["See My Offer", "Voir ma proposition", "عرض اقتراحي"],
+    ["Pick Up", "Récupérer", "استلام"],
   ],
   frenchOnly: [
     [

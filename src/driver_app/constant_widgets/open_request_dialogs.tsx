@@ -166,10 +166,10 @@ export const openRequestDialogs: OpenRequestDialogs = {
     return ask(theme, texts, <CheckCircleIcon sx={{ fontSize: 58, color: Palette.green600 }} />);
   },
 
-  confirmDecline(theme) {
+  confirmDecline(theme, texts) {
     return ask(
       theme,
-      {
+      texts ?? {
         title: tr("Cancel Ride"),
         description: tr("Are you sure you want cancel this ride?"),
         positive: tr("Cancel Ride"),

@@ -94,7 +94,8 @@ export interface OpenRequestDialogs {
     theme: DarkThemeProvider,
   ): Promise<string | undefined>;
   confirmAccept(texts: AcceptConfirmTexts, theme: DarkThemeProvider): Promise<boolean>;
-  confirmDecline(theme: DarkThemeProvider): Promise<boolean>;
+  /** The refusal's confirmation, in the ride's words unless `texts` say otherwise. */
+  confirmDecline(theme: DarkThemeProvider, texts?: AcceptConfirmTexts): Promise<boolean>;
   confirmCashCompletion(theme: DarkThemeProvider): Promise<boolean>;
   confirmPaidCompletion(theme: DarkThemeProvider): Promise<boolean>;
   /** The plan message (no button), settled once dismissed; the screens do not wait for it. */

@@ -50,14 +50,24 @@ export type BidOutcome = "placed" | "invalid" | "frozen" | "closed" | "failed";
 export interface AcceptTexts {
   accepted: string;
   failed: string;
-  /** The title of the customer's push; its body says "Ta course #xxxxx est confirmée.". */
+  /** The title of the customer's push; its body says "Ta course #xxxxx est confirmée." unless told. */
   pushTitle: string;
+  /** The push's body from the request's first five characters. */
+  pushBody?: (shortId: string) => string;
+}
+
+/** What a parcel's accept also writes: the plan's bookings left, in its transaction. */
+export interface ParcelAcceptOptions {
+  /** The driver's bookings left after this accept, written with it; null or absent leaves the plan alone. */
+  planCount?: string | null;
 }
 
 /** The texts of a refusal of an open request. */
 export interface DeclineTexts {
   declined: string;
   failed: string;
+  /** Shown when the request was taken or closed meanwhile ("Cette demande n'est plus ouverte." unless told). */
+  closed?: string;
 }
 
 const INTERCITY_ACCEPT_TEXTS: AcceptTexts = {
@@ -115,12 +125,17 @@ export class DriverRideActions {
     return DriverRideActions.acceptOpenRequest("intercity", ride, texts);
   }
 
-  /** Accepts an open parcel request for the signed-in driver, taking its vehicle into the parcel. */
+  /**
+   * Accepts an open parcel request for the signed-in driver, taking its vehicle into the parcel (see
+   * `acceptOpenRequest`); the plan's bookings left, when given, are written to the driver's record in the
+   * same transaction, so a failed accept never counts. A parcel no longer stored fails.
+   */
   static async acceptParcelRide(
     ride: ParcelModel,
     texts: AcceptTexts = PARCEL_ACCEPT_TEXTS,
+    options: ParcelAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
-    return DriverRideActions.acceptOpenRequest("parcel", ride, texts);
+    return DriverRideActions.acceptOpenRequest("parcel", ride, texts, options);
   }
 
   /**
@@ -207,7 +222,7 @@ export class DriverRideActions {
         return "declined" as const;
       });
       if (outcome === "closed") {
-        platform.ui.showToast(DECLINE_CLOSED_TEXT);
+        platform.ui.showToast(texts.closed ?? DECLINE_CLOSED_TEXT);
         return outcome;
       }
       ride.rejectedDriverId = [...ride.rejectedDriverId.filter((x) => x !== uid), uid];
@@ -308,6 +323,7 @@ export class DriverRideActions {
     kind: OpenRequestKind,
     ride: IntercityModel | ParcelModel,
     texts: AcceptTexts,
+    options: ParcelAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
     const uid = currentUid();
     if (!uid || !ride.id) {
@@ -326,13 +342,17 @@ export class DriverRideActions {
       driverVehicleDetails: ride.driverVehicleDetails?.toJson() ?? null,
       vehicleType: ride.vehicleType?.toJson() ?? null,
     };
+    const planCount = options.planCount ?? null;
     let outcome: RideWriteOutcome;
     try {
       const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
+      const driverRef = platform.store.collection(Collections.drivers).doc(uid);
       outcome = await platform.store.runTransaction(async (tx) => {
         const stored = (await tx.get(ref)).data();
+        if (!stored && kind === "parcel") return "failed" as const;
         if (!stored || !openToDrivers(stored, uid)) return "taken" as const;
         tx.update(ref, change);
+        if (planCount !== null) tx.set(driverRef, { subscriptionTotalBookings: planCount }, { merge: true });
         return "written" as const;
       });
     } catch (e) {
@@ -346,12 +366,14 @@ export class DriverRideActions {
     ride.driverId = uid;
     ride.bookingStatus = BookingStatus.bookingAccepted;
     ride.updateAt = change.updateAt;
+    if (planCount !== null && Constant.userModel?.id === uid) Constant.userModel.subscriptionTotalBookings = planCount;
     platform.ui.showToast(texts.accepted);
+    const short = shortId(ride.id, 5);
     await DriverRideActions.notifyCustomer(
       ride,
       uid,
       texts.pushTitle,
-      `Ta course #${shortId(ride.id, 5)} est confirmée.`,
+      texts.pushBody ? texts.pushBody(short) : `Ta course #${short} est confirmée.`,
     );
     return "written";
   }

@@ -60,6 +60,8 @@ declare module "../../../platform/nav" {
     "/drv/intercity-booking-details": { bookingId: string; isSearch?: boolean };
     "/drv/inter-city-ride": undefined;
     "/drv/parcel-booking-details": { bookingId: string; isSearch?: boolean };
+    // The driver's parcels: the open ones to take and its own.
+    "/drv/parcel-rides": undefined;
     // The driver's documents and the upload form of one document type.
     "/drv/verify-documents": VerifyDocumentsArguments | undefined;
     "/drv/upload-documents": UploadDocumentsArguments | undefined;
@@ -276,6 +278,12 @@ export class AppPages {
         import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
           (m) => new m.DrvInterCityRidesBinding(),
         ),
+    }),
+    // The driver's parcels in five tabs; the home's drawer shows the same page.
+    route("/drv/parcel-rides", {
+      page: () => import("../modules/parcel_rides/views/parcel_rides_view").then((m) => m.ParcelRidesView),
+      loadBinding: () =>
+        import("../modules/parcel_rides/bindings/parcel_rides_binding").then((m) => new m.DrvParcelRidesBinding()),
     }),
     // One parcel for the driver (its offer, accept, pickup, completion), opened by the parcel list and the search.
     route("/drv/parcel-booking-details", {

@@ -40,6 +40,7 @@ import { CabRidesBody } from "../../cab_rides/views/cab_rides_view";
 import { MyWalletPage } from "../../my_wallet/views/my_wallet_view";
 import { YourSubscriptionPage } from "../../your_subscription/views/your_subscription_view";
 import { InterCityRidesPage } from "../../intercity_rides/views/intercity_rides_view";
+import { ParcelRidesPage } from "../../parcel_rides/views/parcel_rides_view";
 
 /** The drawer's page 7: the driver's documents, loaded when first shown. */
 const DocumentsPage = lazy(() =>
@@ -124,6 +125,8 @@ export const HomeView = observer(function HomeView() {
             <YourSubscriptionPage />
           ) : page === "intercityRides" ? (
             <InterCityRidesPage />
+          ) : page === "parcelRides" ? (
+            <ParcelRidesPage />
           ) : page === "documents" ? (
             <Suspense fallback={null}>
               <DocumentsPage />

@@ -1,29 +1,32 @@
 /**
  * The driver's screen of one parcel ("/drv/parcel-booking-details"), on what the details screens of open
  * requests share: a parcel is bid on by the parcel service's switch, and one the driver takes leaves the
- * search results.
+ * search results. Its accept and refusal of an open parcel are the parcel page's (`parcel_accept`), in the
+ * screen's words; the refusal's dialog shows over the parcel's cancellation screen.
  */
+import { platform } from "../../../../../platform";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import { controllers } from "../../../../../platform/nav";
+import { DETAILS_ANSWERS, acceptOpenParcel, refuseOpenParcel } from "../../parcel_rides/parcel_accept";
+import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
 import type { LiveStream } from "../../../../../utils/live_stream";
 import { ParcelModel } from "../../../models/parcel_model";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { ERROR_TEXT, PARCEL_ACCEPT_TEXTS, type AcceptTexts, type DeclineTexts } from "../../../../utils/ride_actions";
+import type { AcceptTexts, DeclineTexts } from "../../../../utils/ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../../utils/open_request_rules";
-import type { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
+import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import {
   OpenRequestDetailsController,
   type OpenRequestDetailsArgs,
 } from "../../intercity_booking_details/controllers/open_request_details_controller";
-
-export const PARCEL_PLAN_NO_ACCEPT_TEXT = "Tu ne peux pas accepter plus de réservations. Passe à un forfait supérieur.";
-export const PARCEL_DECLINED_TEXT = "Colis refusé.";
 
 export type ParcelDetailsArgs = OpenRequestDetailsArgs;
 
 export class DrvParcelBookingDetailsController extends OpenRequestDetailsController<ParcelModel> {
   protected readonly kind = "parcel" as const;
   protected readonly logName = "drv_parcel_booking_details";
-  protected readonly planNoAcceptText = PARCEL_PLAN_NO_ACCEPT_TEXT;
+  protected readonly planNoAcceptText = DETAILS_ANSWERS.planExhausted;
   protected readonly routes = {
     pickup: "/drv/ask-for-otp-parcel",
     cancel: "/drv/reason-for-cancel-parcel",
@@ -31,8 +34,45 @@ export class DrvParcelBookingDetailsController extends OpenRequestDetailsControl
     trackArgument: "parcelModel",
   } as const;
 
+  private readonly dialogs: OpenRequestDialogs;
+
   constructor(args: unknown, deps: { dialogs: OpenRequestDialogs }) {
     super(args, deps, new ParcelModel());
+    this.dialogs = deps.dialogs;
+  }
+
+  /**
+   * "Accepter" on an open parcel not bid on: the gates, the confirmation and the accept; once it is the
+   * driver's, or taken meanwhile, it leaves the search results and the parcel page's open list.
+   */
+  override accept(theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("accept", async () => {
+      const id = this.ride.id;
+      const outcome = await acceptOpenParcel(this.copy(), DETAILS_ANSWERS, this.dialogs, theme);
+      if (outcome === "stopped" || this.isClosed) return;
+      this.leaveOpenLists(id);
+    }).then(() => undefined);
+  }
+
+  /** "Annuler la course" on an open parcel not bid on: the cancellation screen, and the refusal's dialog over it. */
+  override decline(theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("decline", async () => {
+      const parcel = this.copy();
+      void platform.nav.toNamedDynamic(this.routes.cancel, { bookingModel: parcel });
+      const outcome = await refuseOpenParcel(parcel, DETAILS_ANSWERS, this.dialogs, theme);
+      if (outcome !== "stopped") this.leaveOpenLists(parcel.id);
+    }).then(() => undefined);
+  }
+
+  private leaveOpenLists(id: string | null): void {
+    if (this.isSearch && controllers.isRegistered(DrvSearchRideController)) {
+      controllers.find(DrvSearchRideController).removeParcelResult(id);
+    }
+    for (const tag of ["", PARCEL_DRAWER_TAG]) {
+      if (controllers.isRegistered(DrvParcelRidesController, { tag })) {
+        controllers.find(DrvParcelRidesController, { tag }).removeAvailable(id);
+      }
+    }
   }
 
   /** The parcel currently shown (the record the screen follows). */
@@ -53,20 +93,15 @@ export class DrvParcelBookingDetailsController extends OpenRequestDetailsControl
   }
 
   protected acceptConfirmTexts(): AcceptConfirmTexts {
-    return {
-      title: "Confirmer la livraison du colis",
-      description: "Tu prends ce colis ? Une fois confirmé, tu passes à l'étape suivante pour aller le récupérer.",
-      positive: "Confirmer",
-      negative: "Annuler",
-    };
+    return DETAILS_ANSWERS.confirm;
   }
 
   protected acceptTexts(): AcceptTexts {
-    return PARCEL_ACCEPT_TEXTS;
+    return DETAILS_ANSWERS.accept;
   }
 
   protected declineTexts(): DeclineTexts {
-    return { declined: PARCEL_DECLINED_TEXT, failed: ERROR_TEXT };
+    return DETAILS_ANSWERS.decline;
   }
 
   protected leavesSearchOnAccept(): boolean {

@@ -11,6 +11,7 @@ import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
 import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
 
@@ -185,6 +186,16 @@ describe("an offer on the parcel", () => {
     await leave();
   });
 
+  test.each(["   ", "abc", "0"])("an offer of %j is refused and writes nothing", async (typed) => {
+    const { c, s, read, leave } = await showing(open, { dialogs: stubDialogs(typed) });
+    c.bidAmountController.setText(typed);
+    fireEvent.click(screen.getByTestId("bar-add-bid"));
+    await s.settle();
+    expect(toasts).toEqual(["Entre un montant valide."]);
+    expect((await read())["bidList"]).toEqual([]);
+    await leave();
+  });
+
   test("a frozen driver's offer shows the freeze text and writes nothing", async () => {
     const { c, s, read, leave } = await showing(open, {
       dialogs: stubDialogs("80"),
@@ -212,6 +223,59 @@ describe("an offer on the parcel", () => {
       expect.anything(),
     );
     expect((await read())["bidList"]).toEqual([]);
+    await leave();
+  });
+});
+
+describe("the accept and the refusal of an open parcel", () => {
+  beforeEach(() => {
+    Constant.parcelBidEnabled = false;
+  });
+
+  test("an accept from a screen the search opened takes the parcel out of the search results at once", async () => {
+    const dialogs = stubDialogs();
+    const { s, read, leave } = await showing(open, { dialogs, search: true });
+    fireEvent.click(screen.getByTestId("bar-accept"));
+    await s.settle();
+    expect((dialogs.confirmAccept.mock.calls[0] as unknown as [{ title: string }])[0].title).toBe(
+      "Confirmer la demande de livraison de colis",
+    );
+    expect(await read()).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted" });
+    expect(controllers.find(DrvSearchRideController).parcelResults).toEqual([]);
+    expect(toasts).toEqual(["Livraison de colis acceptée avec succès!"]);
+    await leave();
+  });
+
+  test("an accept takes the parcel out of the drawer's parcel page too", async () => {
+    const { s, leave } = await showing(open);
+    const page = controllers.put(new DrvParcelRidesController({ dialogs: stubDialogs() }), {
+      tag: PARCEL_DRAWER_TAG,
+    });
+    await s.settle();
+    (page as unknown as { setAvailable(p: ParcelModel[]): void }).setAvailable([ParcelModel.fromJson(open)]);
+    fireEvent.click(screen.getByTestId("bar-accept"));
+    await s.settle();
+    expect(page.availableParcels).toEqual([]);
+    controllers.delete(DrvParcelRidesController, { tag: PARCEL_DRAWER_TAG });
+    await leave();
+  });
+
+  test("the refusal opens the cancellation screen under its dialog, which stays open after it", async () => {
+    const dialogs = stubDialogs();
+    const { s, read, leave } = await showing(open, { dialogs });
+    const to = vi.spyOn(s.nav, "toNamedDynamic").mockResolvedValue(undefined);
+    const back = vi.spyOn(s.nav, "back");
+    fireEvent.click(screen.getByTestId("bar-decline"));
+    await s.settle();
+    expect(to.mock.calls.map(([name]) => name)).toEqual(["/drv/reason-for-cancel-parcel"]);
+    expect(to.mock.invocationCallOrder[0]!).toBeLessThan(dialogs.confirmDecline.mock.invocationCallOrder[0]!);
+    expect(await read()).toMatchObject({
+      bookingStatus: "booking_placed",
+      driverId: null,
+      rejectedDriverId: ["drv-1"],
+    });
+    expect(back).not.toHaveBeenCalled();
+    expect(toasts).toEqual(["Livraison de colis annulée avec succès!"]);
     await leave();
   });
 });

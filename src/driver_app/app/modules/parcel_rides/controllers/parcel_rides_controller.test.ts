@@ -1,11 +1,31 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, test } from "vitest";
 import { controllers } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
 import { driverUserDriverDoc, parcelDriverDoc } from "../../../../../app/models/record_fixtures";
 import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
+import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import { ParcelModel } from "../../../models/parcel_model";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { DrvParcelRidesController } from "./parcel_rides_controller";
+
+/** Dialogs that answer as told and note what they were asked. */
+function answering(yes = true) {
+  const asked: string[] = [];
+  const dialogs: OpenRequestDialogs = {
+    askBid: async () => undefined,
+    confirmAccept: async (t) => (asked.push(t.title), yes),
+    confirmDecline: async (_theme, t) => (asked.push(t?.description ?? ""), yes),
+    confirmCashCompletion: async () => yes,
+    confirmPaidCompletion: async () => yes,
+    planAlert: async (m) => void asked.push(m),
+  };
+  return { dialogs, asked };
+}
+const noDialogs = answering(false).dialogs;
+const theme = { isDarkTheme: false } as DarkThemeProvider;
 
 let fx: DriverStoreFixture;
 
@@ -36,13 +56,14 @@ function driverWithType(vehicleTypeId: string | null) {
 }
 
 async function started(): Promise<DrvParcelRidesController> {
-  const c = controllers.put(new DrvParcelRidesController());
+  const c = controllers.put(new DrvParcelRidesController({ dialogs: noDialogs }));
   await tick();
   await tick();
   return c;
 }
 
 beforeEach(() => {
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
   fx = useDriverStore();
   fx.auth.signInAs({ uid: "drv-1" });
   driverWithType("vt-car");
@@ -89,7 +110,7 @@ describe("the available parcels", () => {
 
   it("is empty, and logged, when nobody is signed in", async () => {
     await fx.put("parcel_ride/ok", parcel("ok"));
-    const c = controllers.put(new DrvParcelRidesController());
+    const c = controllers.put(new DrvParcelRidesController({ dialogs: noDialogs }));
     await fx.auth.signOut();
     await c.fetchAvailableParcels();
     expect(c.availableParcels).toEqual([]);
@@ -133,4 +154,194 @@ describe("the driver's own parcels", () => {
     controllers.delete(DrvParcelRidesController);
     expect(fx.store.engine.listenerCount).toBe(0);
   });
+});
+
+describe("the first-come take", () => {
+  const take = async (stored: Record<string, unknown> | null, listed = parcel("p1")) => {
+    if (stored) await fx.put("parcel_ride/p1", stored);
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1" });
+    const c = await started();
+    c.removeAvailable("p1");
+    (c as unknown as { setAvailable(p: ParcelModel[]): void }).setAvailable([ParcelModel.fromJson(listed)]);
+    fx.toasts.length = 0;
+    const result = await c.accepterColis(c.availableParcels[0]!);
+    const after = await fx.read("parcel_ride/p1");
+    const left = c.availableParcels.map((p) => p.id);
+    controllers.delete(DrvParcelRidesController);
+    return { result, after, left, toasts: [...fx.toasts] };
+  };
+
+  test.each([
+    ["placed with no driver", {}],
+    ["placed with the driver's own uid", { driverId: "drv-1" }],
+  ])("%s: taken, whole, in one commit, and the customer told", async (_, change) => {
+    const r = await take(parcel("p1", change));
+    expect(r.result).toBe(true);
+    expect(r.after).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted" });
+    expect(r.after!["driverVehicleDetails"]).toEqual(Constant.userModel!.driverVehicleDetails!.toJson());
+    expect(r.after!["vehicleType"]).not.toBeUndefined();
+    expect(r.left).toEqual([]);
+    expect(r.toasts).toEqual(["Colis accepté. Va le récupérer."]);
+    const push = fx.push.sent.at(-1)!.message;
+    expect([push.account, push.notification?.title, push.notification?.body]).toEqual([
+      "cus-1",
+      "Ta livraison de colis est acceptée",
+      "Un livreur a pris ton colis en charge.",
+    ]);
+  });
+
+  test.each([
+    ["accepted for the same driver", { bookingStatus: "booking_accepted", driverId: "drv-1" }],
+    ["held by another driver", { driverId: "drv-2" }],
+    ["cancelled by the customer", { bookingStatus: "booking_cancelled" }],
+  ])("%s: refused as taken, nothing written, and it leaves the open list", async (_, change) => {
+    const stored = parcel("p1", change);
+    const r = await take(stored);
+    expect(r.result).toBe(false);
+    expect(r.after).toEqual(stored);
+    expect(r.left).toEqual([]);
+    expect(r.toasts).toEqual(["Ce colis vient d'être pris."]);
+  });
+
+  it("a missing document: the take fails and says to try again", async () => {
+    const r = await take(null);
+    expect([r.result, r.after, r.left]).toEqual([false, undefined, ["p1"]]);
+    expect(r.toasts).toEqual(["Acceptation impossible. Réessaie."]);
+  });
+
+  it("a frozen driver: the freeze toast, nothing written", async () => {
+    await fx.put("parcel_ride/p1", parcel("p1"));
+    await fx.put("drivers/drv-1", {
+      ...driverUserDriverDoc,
+      id: "drv-1",
+      isBlocked: true,
+      blockedReason: "Commission due.",
+    });
+    const c = await started();
+    fx.toasts.length = 0;
+    expect(await c.accepterColis(c.availableParcels[0]!)).toBe(false);
+    expect(await fx.read("parcel_ride/p1")).toEqual(parcel("p1"));
+    expect(fx.toasts).toEqual(["Commission due. Regularise ta commission pour reprendre."]);
+    controllers.delete(DrvParcelRidesController);
+  });
+
+  it("one take at a time: a second tap meanwhile is ignored, and the card reads busy", async () => {
+    await fx.put("parcel_ride/p1", parcel("p1"));
+    await fx.put("parcel_ride/p2", parcel("p2"));
+    const c = await started();
+    const [a, b] = c.availableParcels;
+    const first = c.accepterColis(a!);
+    expect(c.parcelBeingTaken).toBe(a!.id);
+    expect(await c.accepterColis(b!)).toBe(false);
+    expect(await first).toBe(true);
+    expect(c.parcelBeingTaken).toBe("");
+    expect((await fx.read(`parcel_ride/${b!.id}`))!["driverId"]).toBeNull();
+    controllers.delete(DrvParcelRidesController);
+  });
+});
+
+describe("the confirmed accept and the refusal on a card", () => {
+  const open = async (driver: Record<string, unknown> = {}, yes = true) => {
+    await fx.put("parcel_ride/p1", parcel("p1"));
+    const { minimum, ...fields } = { minimum: "50", ...driver } as Record<string, unknown>;
+    const doc = { ...driverUserDriverDoc, id: "drv-1", walletAmount: "50", ...fields };
+    await fx.put("drivers/drv-1", doc);
+    Constant.userModel = DriverUserModel.fromJson(doc);
+    Constant.minimumAmountToAcceptRide = String(minimum);
+    const { dialogs, asked } = answering(yes);
+    const c = controllers.put(new DrvParcelRidesController({ dialogs }));
+    await tick();
+    await tick();
+    fx.toasts.length = 0;
+    return { c, asked, done: () => controllers.delete(DrvParcelRidesController) };
+  };
+
+  it("a wallet equal to the minimum opens the confirmation; a centime below shows the minimum", async () => {
+    const equal = await open({ walletAmount: "50" }, false);
+    await equal.c.acceptParcel(equal.c.availableParcels[0]!, theme);
+    expect(equal.asked).toEqual(["Confirmer la demande de colis"]);
+    equal.done();
+    const below = await open({ walletAmount: "49.99" });
+    await below.c.acceptParcel(below.c.availableParcels[0]!, theme);
+    expect(below.asked).toEqual([]);
+    expect(fx.toasts).toEqual([
+      `Ton solde de portefeuille est insuffisant pour accepter la course. Le montant minimum requis est ${Constant.amountShow("50")}.`,
+    ]);
+    expect((await fx.read("parcel_ride/p1"))!["driverId"]).toBeNull();
+    below.done();
+  });
+
+  test.each([
+    ["no vehicle", { driverVehicleDetails: null }, "Ajoute ton véhicule avant d'accepter un colis."],
+    ["an unreadable balance", { walletAmount: "abc" }, "Une erreur est survenue."],
+    ["an unreadable minimum", { minimum: "n/a" }, "Une erreur est survenue."],
+  ])("%s: its message and no dialog", async (_, driver, text) => {
+    const { c, asked, done } = await open(driver);
+    await c.acceptParcel(c.availableParcels[0]!, theme);
+    expect([asked, fx.toasts]).toEqual([[], [text]]);
+    done();
+  });
+
+  test.each([
+    ["-1", "-1", true],
+    ["3", "2", true],
+    ["2.5", "2.5", true],
+    ["0", "0", false],
+  ])("a plan with %s bookings left: %s after, accepted %s", async (count, after, accepted) => {
+    Constant.isSubscriptionEnable = true;
+    const { c, asked, done } = await open({
+      subscriptionPlanId: "plan-1",
+      subscriptionTotalBookings: count,
+      subscriptionExpiryDate: null,
+    });
+    await c.acceptParcel(c.availableParcels[0]!, theme);
+    const stored = await fx.read("parcel_ride/p1");
+    expect(stored!["driverId"]).toBe(accepted ? "drv-1" : null);
+    expect((await fx.read("drivers/drv-1"))!["subscriptionTotalBookings"]).toBe(after);
+    expect(Constant.userModel!.subscriptionTotalBookings).toBe(after);
+    if (!accepted) expect(asked.at(-1)).toBe("Tu ne peux pas accepter plus de courses. Passe à un forfait supérieur.");
+    else expect(fx.toasts).toEqual(["Colis accepté."]);
+    Constant.isSubscriptionEnable = false;
+    done();
+  });
+
+  it("an expired plan: the alert, nothing written", async () => {
+    Constant.isSubscriptionEnable = true;
+    const { c, asked, done } = await open({
+      subscriptionPlanId: "plan-1",
+      subscriptionTotalBookings: "3",
+      subscriptionExpiryDate: Timestamp.fromMillis(fx.clock.now() - 1000),
+    });
+    await c.acceptParcel(c.availableParcels[0]!, theme);
+    expect(asked.at(-1)).toBe("Ton abonnement a expiré. Renouvelle ton forfait.");
+    expect((await fx.read("parcel_ride/p1"))!["driverId"]).toBeNull();
+    expect((await fx.read("drivers/drv-1"))!["subscriptionTotalBookings"]).toBe("3");
+    Constant.isSubscriptionEnable = false;
+    done();
+  });
+
+  it("the refusal adds the driver to the refusals and leaves the parcel open to the others", async () => {
+    const { c, asked, done } = await open();
+    await c.refuseParcel(c.availableParcels[0]!, theme);
+    expect(asked).toEqual(["Tu veux vraiment annuler ce colis ?"]);
+    const stored = await fx.read("parcel_ride/p1");
+    expect(stored).toMatchObject({ bookingStatus: "booking_placed", driverId: null, rejectedDriverId: ["drv-1"] });
+    expect(fx.toasts).toEqual(["Colis annulé."]);
+    expect(c.availableParcels).toEqual([]);
+    done();
+  });
+
+  test.each(["accept", "refuse"] as const)(
+    "a customer's cancellation meanwhile: the %s is refused and nothing more is written",
+    async (what) => {
+      const { c, done } = await open();
+      const listed = c.availableParcels[0]!;
+      await fx.put("parcel_ride/p1", parcel("p1", { bookingStatus: "booking_cancelled" }));
+      await (what === "accept" ? c.acceptParcel(listed, theme) : c.refuseParcel(listed, theme));
+      expect(await fx.read("parcel_ride/p1")).toEqual(parcel("p1", { bookingStatus: "booking_cancelled" }));
+      expect(fx.toasts).toEqual(["Ce colis vient d'être pris."]);
+      expect(c.availableParcels).toEqual([]);
+      done();
+    },
+  );
 });

@@ -48,19 +48,21 @@ export function SectionTitle(props: { text: string; dark: boolean }) {
   );
 }
 
+/** The look of a request's card: bordered, its corners rounded by 12, on the theme's card colours. */
+export function requestCardSx(dark: boolean) {
+  return {
+    p: 1.5,
+    borderRadius: "12px",
+    border: 1,
+    borderColor: dark ? Palette.grey800 : Palette.grey200,
+    bgcolor: dark ? Palette.grey900 : Palette.white,
+    color: ink(dark),
+  } as const;
+}
+
 export function DetailsCard(props: { children: ReactNode; dark: boolean; testId?: string }) {
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        p: 1.5,
-        borderRadius: "12px",
-        border: 1,
-        borderColor: props.dark ? Palette.grey800 : Palette.grey200,
-        bgcolor: props.dark ? Palette.grey900 : Palette.white,
-        color: ink(props.dark),
-      }}
-    >
+    <Box data-testid={props.testId} sx={requestCardSx(props.dark)}>
       {props.children}
     </Box>
   );

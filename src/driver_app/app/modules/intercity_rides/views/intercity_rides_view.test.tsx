@@ -10,7 +10,7 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/l
 import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import type { IntercityModel } from "../../../models/intercity_model";
-import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import { confirmingDialogs } from "../../../../utils/open_request_test_dialogs";
 import { DrvInterCityRidesController } from "../controllers/intercity_rides_controller";
 import { rideCardActionsOf } from "../intercity_rides_rules";
 
@@ -30,14 +30,7 @@ const trip = (id: string, change: Record<string, unknown>) => ({
   ...change,
 });
 
-const dialogs: OpenRequestDialogs = {
-  askBid: async () => undefined,
-  confirmAccept: async () => true,
-  confirmDecline: async () => true,
-  confirmCashCompletion: async () => false,
-  confirmPaidCompletion: async () => false,
-  planAlert: async () => undefined,
-};
+const dialogs = confirmingDialogs;
 
 async function showing(rides: Record<string, unknown>[]) {
   const store = new MemoryStore();

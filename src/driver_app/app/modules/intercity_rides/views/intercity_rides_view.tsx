@@ -26,7 +26,7 @@ import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
-import { PLACEHOLDER_PICTURE, bookingWhen } from "../../../../constant_widgets/open_request_parts";
+import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import type { IntercityModel } from "../../../models/intercity_model";
 import { DrvInterCityRidesController } from "../controllers/intercity_rides_controller";
@@ -75,19 +75,7 @@ const RideCard = observer(function RideCard(props: {
   const picture = c.pictures.get(ride.customerId ?? "");
   const busy = c.isBusy(ride);
   return (
-    <Box
-      data-testid="drv-ride-card"
-      data-expanded={isExpanded}
-      sx={{
-        p: 1.5,
-        mb: 1.5,
-        borderRadius: "12px",
-        border: 1,
-        borderColor: dark ? Palette.grey800 : Palette.grey200,
-        bgcolor: dark ? Palette.grey900 : Palette.white,
-        color: dark ? Palette.white : Palette.nearBlack,
-      }}
-    >
+    <Box data-testid="drv-ride-card" data-expanded={isExpanded} sx={{ ...requestCardSx(dark), mb: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography sx={{ fontSize: 13, color: Palette.grey600, flex: 1 }}>
           {when.date} | {when.time}

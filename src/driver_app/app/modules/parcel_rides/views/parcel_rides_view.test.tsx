@@ -9,7 +9,7 @@ import { driverUserDriverDoc, parcelDriverDoc } from "../../../../../app/models/
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
-import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import { confirmingDialogs } from "../../../../utils/open_request_test_dialogs";
 import { DrvParcelRidesController } from "../controllers/parcel_rides_controller";
 import { parcelCardButtonsOf, parcelShortId } from "../parcel_rides_rules";
 
@@ -32,14 +32,7 @@ const parcel = (id: string, change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
-const dialogs: OpenRequestDialogs = {
-  askBid: async () => undefined,
-  confirmAccept: async () => true,
-  confirmDecline: async () => true,
-  confirmCashCompletion: async () => false,
-  confirmPaidCompletion: async () => false,
-  planAlert: async () => undefined,
-};
+const dialogs = confirmingDialogs;
 
 async function showing(parcels: Record<string, unknown>[]) {
   const store = new MemoryStore();

@@ -27,7 +27,7 @@ import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
-import { PLACEHOLDER_PICTURE, bookingWhen } from "../../../../constant_widgets/open_request_parts";
+import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, startDateText } from "../../../../utils/open_request_rules";
 import { parcelStageLabel } from "../../../../../core/parcel_commission";
 import type { ParcelModel } from "../../../models/parcel_model";
@@ -156,17 +156,7 @@ const ParcelCard = observer(function ParcelCard(props: {
       data-testid="parcel-card"
       data-expanded={isExpanded}
       onClick={() => setExpanded(!isExpanded)}
-      sx={{
-        p: 1.5,
-        mb: 1.5,
-        borderRadius: "12px",
-        border: 1,
-        cursor: "pointer",
-        WebkitTapHighlightColor: "transparent",
-        borderColor: dark ? Palette.grey800 : Palette.grey200,
-        bgcolor: dark ? Palette.grey900 : Palette.white,
-        color: dark ? Palette.white : Palette.nearBlack,
-      }}
+      sx={{ ...requestCardSx(dark), mb: 1.5, cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography sx={{ fontSize: 13, color: Palette.grey600, flex: 1 }}>

@@ -361,28 +361,27 @@ export class DrvSearchRideController extends Controller {
    * when the request went meanwhile, it leaves the results. A refused or failed accept keeps the card.
    */
   accept(tab: SearchTab, request: AnyRequest, theme: DarkThemeProvider): Promise<void> {
-    return this.runAction(this.cardKey(tab, request), async () => {
-      const outcome =
-        tab === "intercity"
-          ? await acceptOpenIntercity(request as IntercityModel, searchIntercityAnswers(), this.answers, theme)
-          : await acceptOpenParcel(request as ParcelModel, searchCardAnswers(), this.answers, theme);
-      if (outcome !== "stopped") this.removeResult(tab, request.id);
-    }).then(() => undefined);
+    return this.answer(tab, request, () =>
+      tab === "intercity"
+        ? acceptOpenIntercity(request as IntercityModel, searchIntercityAnswers(), this.answers, theme)
+        : acceptOpenParcel(request as ParcelModel, searchCardAnswers(), this.answers, theme),
+    );
   }
 
   /** "Cancel Ride" on a card: the confirmation, then the driver's refusal; done, the request leaves the results. */
   refuse(tab: SearchTab, request: AnyRequest, theme: DarkThemeProvider): Promise<void> {
-    return this.runAction(this.cardKey(tab, request), async () => {
-      const outcome =
-        tab === "intercity"
-          ? await refuseOpenIntercity(request as IntercityModel, searchIntercityAnswers(), this.answers, theme)
-          : await refuseOpenParcel(request as ParcelModel, searchCardAnswers(), this.answers, theme);
-      if (outcome !== "stopped") this.removeResult(tab, request.id);
-    }).then(() => undefined);
+    return this.answer(tab, request, () =>
+      tab === "intercity"
+        ? refuseOpenIntercity(request as IntercityModel, searchIntercityAnswers(), this.answers, theme)
+        : refuseOpenParcel(request as ParcelModel, searchCardAnswers(), this.answers, theme),
+    );
   }
 
-  private cardKey(tab: SearchTab, request: AnyRequest): string {
-    return `${tab}:${request.id ?? ""}`;
+  /** One answer of a card at a time; the card leaves the results unless the answer stopped short. */
+  private answer(tab: SearchTab, request: AnyRequest, run: () => Promise<string>): Promise<void> {
+    return this.runAction(`${tab}:${request.id ?? ""}`, async () => {
+      if ((await run()) !== "stopped") this.removeResult(tab, request.id);
+    }).then(() => undefined);
   }
 
   private removeResult(tab: SearchTab, id: string | null): void {

@@ -14,7 +14,7 @@ import {
 } from "../../../../../app/models/record_fixtures";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import { confirmingDialogs } from "../../../../utils/open_request_test_dialogs";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { IntercityModel } from "../../../models/intercity_model";
 import { ParcelModel } from "../../../models/parcel_model";
@@ -37,15 +37,6 @@ const parcel = (id: string, change: Record<string, unknown> = {}) => ({
   rejectedDriverId: [],
   ...change,
 });
-
-const confirming: OpenRequestDialogs = {
-  askBid: async () => undefined,
-  confirmAccept: async () => true,
-  confirmDecline: async () => true,
-  confirmCashCompletion: async () => false,
-  confirmPaidCompletion: async () => false,
-  planAlert: async () => undefined,
-};
 
 beforeEach(() => {
   LocalizationService.updateLocale(FRENCH_OF_FRANCE);
@@ -78,7 +69,7 @@ async function showing(found: { intercity?: Record<string, unknown>[]; parcel?: 
     binding: () =>
       void controllers.put(
         new DrvSearchRideController({
-          answers: confirming,
+          answers: confirmingDialogs,
           requests: {
             intercity: async () => (found.intercity ?? []).map((r) => IntercityModel.fromJson(r)),
             parcel: async () => (found.parcel ?? []).map((r) => ParcelModel.fromJson(r)),

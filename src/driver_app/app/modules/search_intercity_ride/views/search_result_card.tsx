@@ -19,7 +19,7 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
-import { PLACEHOLDER_PICTURE, bookingWhen } from "../../../../constant_widgets/open_request_parts";
+import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
@@ -70,18 +70,7 @@ export const SearchResultCard = observer(function SearchResultCard(props: {
     ? moneyText(() => Constant.calculateInterCityFinalAmount(r as IntercityModel))
     : moneyText(() => Constant.calculateParcelFinalAmount(r as ParcelModel));
   return (
-    <Box
-      data-testid="search-result"
-      data-request-id={r.id ?? ""}
-      sx={{
-        p: 1.5,
-        borderRadius: "12px",
-        border: 1,
-        borderColor: dark ? Palette.grey800 : Palette.grey200,
-        bgcolor: dark ? Palette.grey900 : Palette.white,
-        color: dark ? Palette.white : Palette.nearBlack,
-      }}
-    >
+    <Box data-testid="search-result" data-request-id={r.id ?? ""} sx={requestCardSx(dark)}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography data-testid="search-card-when" sx={{ fontSize: 13, color: Palette.grey600, flex: 1 }}>
           {when.date}

@@ -103,6 +103,7 @@ test("with shared trips not bid on, the driver accepts one from its card and its
   const dialog = page.getByTestId("custom-dialog-box");
   await dialog.waitFor();
   expect(await dialog.getByTestId("custom-dialog-title").textContent()).toBe("Confirmer la demande de course");
+  await page.waitForTimeout(400); // the dialog's fade
   await screenshot(page, "driver_search_7_confirm");
   await dialog.getByTestId("custom-dialog-positive").tap();
   await page.getByTestId("ui-toast").filter({ hasText: "Course acceptée." }).waitFor({ timeout: 10_000 });

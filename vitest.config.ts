@@ -9,6 +9,12 @@ export default defineConfig({
     testTimeout: 20_000,
     // Hooks start back ends and seed the Firestore emulator: on a busy machine that takes longer than 10 s.
     hookTimeout: 60_000,
+    // A page's view, loaded lazily, may still be loading when its test file ends on a busy machine; Vitest then
+    // reports that it could not load the view's modules after the file's environment was torn down. That says
+    // nothing of the code under test, so it does not fail the run; every other unhandled error still does.
+    onUnhandledError(error): boolean | void {
+      if (error.name === "EnvironmentTeardownError") return false;
+    },
     projects: [
       {
         extends: true,

@@ -2,7 +2,8 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { openStoreEarly, preloadDrawingCode, startUpChunking } from "./scripts/start_up_chunks";
+import { openStoreEarly, preloadDrawingCode, startUpChunking, startUpFiles } from "./scripts/start_up_chunks";
+import { deferPagePreloads } from "./scripts/page_preload_lists";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadDrawingCode(root),
+    deferPagePreloads((bundle) => startUpFiles(root)(bundle).all),
     openStoreEarly({ ...loadEnv(mode, root, "VITE_"), ...process.env }.VITE_BACKEND),
   ],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },

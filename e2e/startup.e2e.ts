@@ -1,7 +1,7 @@
 // Start-up in a real browser: only the splash path's JavaScript is fetched, and the splash is the
 // navigator's first page with nothing to go back to inside the app.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { projectRoot } from "../local/config";
 import { startupReport } from "../scripts/build.mjs";
@@ -19,7 +19,7 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
  * The scripts start-up may load: those the page lists (its entry, and the drawing code it fetches at once),
  * then, once the first screen is painted, the root's part drawn with the component library (its theme and
  * the layers over the pages), the feedback host's drawing (dialogs, sheets, toasts) and what they import,
- * and the services the test build exposes to its hook.
+ * the pages' preload lists, and the services the test build exposes to its hook.
  */
 function splashPathFiles(): Set<string> {
   const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
@@ -35,9 +35,17 @@ function splashPathFiles(): Set<string> {
   };
   visit("src/app_library_layer.tsx");
   visit("src/platform/ui/ui_layers.tsx");
+  for (const f of pagePreloadFiles()) files.add(f);
   // The browser tests' build hands its test hook the push and payment services, after start-up.
   visit("src/utils/start_up_services.ts");
   return files;
+}
+
+/** The file the build moved the pages' preload lists into. */
+function pagePreloadFiles(): string[] {
+  return readdirSync(join(projectRoot, "dist", "assets"))
+    .filter((f) => /^page-preloads-[\w-]+\.js$/.test(f))
+    .map((f) => `assets/${f}`);
 }
 
 test("start-up fetches only the files the page lists (and the feedback host's after the first paint) and opens the splash as the first page", async () => {
@@ -77,6 +85,29 @@ test("the files the page lists hold none of the component library: the first scr
     readFileSync(join(dist, f), "utf8").includes("data-emotion"),
   );
   expect(withLibrary).toEqual([]);
+});
+
+test("the pages' preload lists are out of the entry, in the file it loads after the first paint", () => {
+  const dist = join(projectRoot, "dist");
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const startup = startupReport().startupFiles;
+  const entry = readFileSync(join(dist, manifest["index.html"]!.file), "utf8");
+  const [table] = pagePreloadFiles();
+  expect(entry).toContain(table);
+  const moved = JSON.parse(/^export default (.*);$/m.exec(readFileSync(join(dist, table!), "utf8"))![1]!) as {
+    f: string[];
+  };
+  // The home page's files are in the moved lists.
+  const home = manifest["src/app/modules/home/views/home_view.tsx"]!;
+  const listed = (home.imports ?? []).map((k) => manifest[k]!.file).filter((f) => !startup.includes(f));
+  expect(listed.length).toBeGreaterThan(3);
+  expect(listed.filter((f) => !moved.f.includes(f))).toEqual([]);
+  // The entry keeps the lists of the few imports that are not pages' (the back end's modules, start-up's own).
+  const kept = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(entry)![1]!) as string[];
+  expect(kept.length * 4).toBeLessThan(moved.f.length);
 });
 
 test("the splash path's scripts stay within the start-up budget of 250 KB gzipped", () => {

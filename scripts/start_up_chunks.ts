@@ -62,7 +62,8 @@ export function startUpChunking(root: string) {
   };
 }
 
-interface BundleChunk {
+/** What these steps read of a file of the build. */
+export interface BundleChunk {
   type: "chunk" | "asset";
   fileName: string;
   facadeModuleId?: string | null;
@@ -71,9 +72,31 @@ interface BundleChunk {
   isEntry?: boolean;
 }
 
+/** The files start-up loads: the entry's and those it imports, then the drawing code's (listed in the page). */
+export function startUpFiles(root: string) {
+  const drawing = resolve(root, DRAWING_MODULE);
+  return (bundle: Record<string, BundleChunk>): { entry: Set<string>; drawn: Set<string>; all: Set<string> } => {
+    const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const walk = (c: BundleChunk | undefined, into: Set<string>) => {
+      if (!c || into.has(c.fileName)) return;
+      into.add(c.fileName);
+      for (const dep of c.imports ?? []) walk(byName.get(dep), into);
+    };
+    const entry = new Set<string>();
+    for (const c of chunks.filter((c) => c.isEntry)) walk(c, entry);
+    const drawn = new Set<string>();
+    walk(
+      chunks.find((c) => c.facadeModuleId === drawing || c.moduleIds?.includes(drawing)),
+      drawn,
+    );
+    return { entry, drawn, all: new Set([...entry, ...drawn]) };
+  };
+}
+
 /** Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. */
 export function preloadDrawingCode(root: string): Plugin {
-  const drawing = resolve(root, DRAWING_MODULE);
+  const files = startUpFiles(root);
   return {
     name: "velunor-preload-drawing-code",
     apply: "build",
@@ -82,22 +105,9 @@ export function preloadDrawingCode(root: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle as Record<string, BundleChunk> | undefined;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const listed = new Set<string>();
-        const walk = (c: BundleChunk | undefined, into: Set<string>) => {
-          if (!c || into.has(c.fileName)) return;
-          into.add(c.fileName);
-          for (const dep of c.imports ?? []) walk(byName.get(dep), into);
-        };
-        for (const entry of chunks.filter((c) => c.isEntry)) walk(entry, listed);
-        const drawn = new Set<string>();
-        walk(
-          chunks.find((c) => c.facadeModuleId === drawing || c.moduleIds?.includes(drawing)),
-          drawn,
-        );
+        const { entry, drawn } = files(bundle);
         return [...drawn]
-          .filter((f) => !listed.has(f))
+          .filter((f) => !entry.has(f))
           .map((f) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },

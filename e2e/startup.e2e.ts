@@ -78,6 +78,40 @@ test("start-up fetches only the files the page lists (and the feedback host's af
   await context.close();
 });
 
+test("the page opens the store's socket before it asks for the drawing code, so the socket's handshake is answered first", async () => {
+  // The drawing code's files (the build names them "draw…").
+  const drawing = startupReport().startupFiles.filter((f) => /^assets\/draw[-.]/.test(f));
+  expect(drawing.length).toBeGreaterThan(0);
+  const context = await phoneContext(env.browser);
+  const page = await context.newPage();
+  // When each socket was opened, on the page's clock (that of its resource timings).
+  await page.addInitScript(() => {
+    const Native = WebSocket;
+    const w = window as unknown as { WebSocket: unknown; __socketsOpenedAt: number[] };
+    w.__socketsOpenedAt = [];
+    w.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        w.__socketsOpenedAt.push(performance.now());
+      }
+    };
+  });
+  await page.goto(env.server.url);
+  await page.getByTestId("intro-screen").waitFor();
+  const seen = await page.evaluate(
+    (files) => ({
+      socket: (window as unknown as { __socketsOpenedAt: number[] }).__socketsOpenedAt[0] ?? null,
+      drawing: files.map(
+        (f) => performance.getEntriesByName(new URL(`/${f}`, location.href).href)[0]?.startTime ?? null,
+      ),
+    }),
+    drawing,
+  );
+  expect(seen.socket).not.toBeNull();
+  expect(seen.drawing.every((t) => t !== null && t >= seen.socket!)).toBe(true);
+  await context.close();
+});
+
 test("the files the page lists hold none of the component library: the first screens paint without it", () => {
   const dist = join(projectRoot, "dist");
   // The library's styling engine marks every style sheet it writes with this attribute.

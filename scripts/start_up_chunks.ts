@@ -94,9 +94,19 @@ export function startUpFiles(root: string) {
   };
 }
 
-/** Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. */
-export function preloadDrawingCode(root: string): Plugin {
+/** Whether the page opens the store's socket itself: on the local back end, not on Firebase. */
+function opensStoreEarly(backend: string | undefined): boolean {
+  return backend !== "firebase";
+}
+
+/**
+ * Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. When the
+ * page opens the store's socket itself, the links carry their address as `data-href` and the page's script
+ * gives it to them once the socket is opening (see `openStoreEarly`).
+ */
+export function preloadDrawingCode(root: string, backend: string | undefined): Plugin {
   const files = startUpFiles(root);
+  const address = opensStoreEarly(backend) ? "data-href" : "href";
   return {
     name: "velunor-preload-drawing-code",
     apply: "build",
@@ -110,7 +120,7 @@ export function preloadDrawingCode(root: string): Plugin {
           .filter((f) => !entry.has(f))
           .map((f) => ({
             tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
+            attrs: { rel: "modulepreload", crossorigin: true, [address]: `/${f}` },
             injectTo: "head" as const,
           }));
       },
@@ -118,9 +128,17 @@ export function preloadDrawingCode(root: string): Plugin {
   };
 }
 
+/** The page's script that asks for the files its links hold as `data-href`. */
+const ASK_FOR_LISTED_FILES =
+  `(function(){var l=document.querySelectorAll("link[data-href]");` +
+  `for(var i=0;i<l.length;i++)l[i].href=l[i].getAttribute("data-href")})();`;
+
 /**
  * On the local back end, the page opens the store's connection with its first bytes, ahead of the app's
- * code (which takes the socket over), so that the handshake overlaps the scripts' download and start.
+ * code (which takes the socket over), so that the handshake overlaps the scripts' download and start. Only
+ * then does it ask for the drawing code: on a slow link the socket's handshake is answered before that
+ * code's bytes instead of after them, so start-up's first reads go out while the drawing code still arrives.
+ * The script comes after the drawing code's links (`preloadDrawingCode`), which it turns on.
  */
 export function openStoreEarly(backend: string | undefined): Plugin {
   return {
@@ -129,8 +147,9 @@ export function openStoreEarly(backend: string | undefined): Plugin {
     transformIndexHtml: {
       order: "post",
       handler() {
-        if (backend === "firebase") return [];
-        return [{ tag: "script", children: earlySocketScript(STORE_SERVICE_PATH), injectTo: "head" as const }];
+        if (!opensStoreEarly(backend)) return [];
+        const children = earlySocketScript(STORE_SERVICE_PATH) + ASK_FOR_LISTED_FILES;
+        return [{ tag: "script", children, injectTo: "head" as const }];
       },
     },
   };

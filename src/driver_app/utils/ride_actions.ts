@@ -20,6 +20,7 @@ import { BidModel } from "../app/models/bid_model";
 import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
 import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
 import { bidAmountOf } from "./open_request_rules";
+import type { SharedRecord } from "../../core/shared_records";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -50,14 +51,21 @@ export type BidOutcome = "placed" | "invalid" | "frozen" | "closed" | "failed";
 export interface AcceptTexts {
   accepted: string;
   failed: string;
+  /** Shown when the request was taken or closed meanwhile (unless told, that it was taken). */
+  taken?: string;
   /** The title of the customer's push; its body says "Ta course #xxxxx est confirmée." unless told. */
   pushTitle: string;
   /** The push's body from the request's first five characters. */
   pushBody?: (shortId: string) => string;
+  /**
+   * Whether the push goes to the customer's profile as read through the accepted request, and none without
+   * one (a customer whose profile is gone is not told); else it is addressed to the request's customer.
+   */
+  pushToProfile?: boolean;
 }
 
-/** What a parcel's accept also writes: the plan's bookings left, in its transaction. */
-export interface ParcelAcceptOptions {
+/** What an accept of an open request also writes: the plan's bookings left, in its transaction. */
+export interface OpenAcceptOptions {
   /** The driver's bookings left after this accept, written with it; null or absent leaves the plan alone. */
   planCount?: string | null;
 }
@@ -116,13 +124,14 @@ export class DriverRideActions {
 
   /**
    * Accepts an open intercity request for the signed-in driver, taking its vehicle into the ride (see
-   * `acceptOpenRequest`).
+   * `acceptOpenRequest`); the plan's bookings left, when given, are written with it, as for a parcel.
    */
   static async acceptInterCityRide(
     ride: IntercityModel,
     texts: AcceptTexts = INTERCITY_ACCEPT_TEXTS,
+    options: OpenAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
-    return DriverRideActions.acceptOpenRequest("intercity", ride, texts);
+    return DriverRideActions.acceptOpenRequest("intercity", ride, texts, options);
   }
 
   /**
@@ -133,7 +142,7 @@ export class DriverRideActions {
   static async acceptParcelRide(
     ride: ParcelModel,
     texts: AcceptTexts = PARCEL_ACCEPT_TEXTS,
-    options: ParcelAcceptOptions = {},
+    options: OpenAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
     return DriverRideActions.acceptOpenRequest("parcel", ride, texts, options);
   }
@@ -323,7 +332,7 @@ export class DriverRideActions {
     kind: OpenRequestKind,
     ride: IntercityModel | ParcelModel,
     texts: AcceptTexts,
-    options: ParcelAcceptOptions = {},
+    options: OpenAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
     const uid = currentUid();
     if (!uid || !ride.id) {
@@ -360,7 +369,8 @@ export class DriverRideActions {
       outcome = "failed";
     }
     if (outcome !== "written") {
-      platform.ui.showToast(outcome === "taken" ? (kind === "parcel" ? PARCEL_TAKEN_TEXT : TAKEN_TEXT) : texts.failed);
+      const taken = texts.taken ?? (kind === "parcel" ? PARCEL_TAKEN_TEXT : TAKEN_TEXT);
+      platform.ui.showToast(outcome === "taken" ? taken : texts.failed);
       return outcome;
     }
     ride.driverId = uid;
@@ -374,6 +384,7 @@ export class DriverRideActions {
       uid,
       texts.pushTitle,
       texts.pushBody ? texts.pushBody(short) : `Ta course #${short} est confirmée.`,
+      texts.pushToProfile ? (kind === "parcel" ? "parcel_ride" : "intercity_ride") : null,
     );
     return "written";
   }
@@ -431,20 +442,31 @@ export class DriverRideActions {
   }
 
   /**
-   * Tells the ride's customer, addressed to its account (the sender knows its devices); a ride without a
-   * customer sends nothing, and a failed push is only logged.
+   * Tells the ride's customer, addressed to its account (the sender knows its devices); with `profileVia`,
+   * to the customer's profile read through the ride in that collection, and nothing without one. A ride
+   * without a customer sends nothing, and a failed push is only logged.
    */
   private static async notifyCustomer(
     ride: AnyRide,
     senderId: string | null,
     title: string,
     body: string,
+    profileVia: SharedRecord["collection"] | null = null,
   ): Promise<void> {
     try {
       if (!ride.customerId || !ride.id) return;
-      await SendNotification.sendOneNotification(title, body, ride.customerId, { bookingId: ride.id }, "order", {
+      let account = ride.customerId;
+      if (profileVia !== null) {
+        const profile = await FireStoreUtils.getUserProfile(ride.customerId, {
+          collection: profileVia,
+          rideId: ride.id,
+        });
+        if (!profile?.id) return;
+        account = profile.id;
+      }
+      await SendNotification.sendOneNotification(title, body, account, { bookingId: ride.id }, "order", {
         bookingId: ride.id,
-        customerId: ride.customerId,
+        customerId: account,
         driverId: ride.driverId,
         senderId,
       });

@@ -1,11 +1,11 @@
 /**
  * The gates a driver passes before taking or bidding on an open intercity trip or parcel (the wallet minimum
- * and the subscription plan), and the plan's bookings left lowered after an accept. Shared by the details
- * screens and the lists of trips and parcels.
+ * and the subscription plan), and the plan's bookings left once an accept is written (written with it).
+ * Shared by the details screens, the lists of trips and parcels and the search's cards.
  */
 import { platform } from "../../../../platform";
-import { Collections } from "../../../../core/collection_names";
 import { Constant } from "../../../constant/constant";
+import { ERROR_TEXT } from "../../../utils/ride_actions";
 import {
   NEGATIVE_WALLET_TEXT,
   belowMinimumText,
@@ -26,6 +26,31 @@ export function planRefusal(exhaustedText: string): string | null {
   return answer === "expired" ? PLAN_EXPIRED_TEXT : null;
 }
 
+/** Whether a money text reads as a number; an absent one counts as 0 ("abc" does not read). */
+function readable(text: string | null | undefined): boolean {
+  const t = (text ?? "").trim();
+  return t === "" || Number.isFinite(Number(t));
+}
+
+/**
+ * The wallet gates of a confirmed accept, or null when it may go on: a balance or a minimum that does not
+ * read as a number gives the failure text, then the wallet gate.
+ */
+export function acceptWalletRefusal(): string | null {
+  if (!readable(Constant.userModel?.walletAmount) || !readable(Constant.minimumAmountToAcceptRide)) return ERROR_TEXT;
+  return walletRefusal();
+}
+
+/**
+ * The plan's bookings left once this accept is written, to write with it; null leaves the plan alone (no
+ * subscriptions, no plan, "0", "-1", or a count that is not a whole number such as "2.5").
+ */
+export function planCountOfAccept(): string | null {
+  const left = Constant.userModel?.subscriptionTotalBookings ?? null;
+  const whole = left === null || /^-?\d+$/.test(left.trim());
+  return planCountAfterAccept(planOf(), Constant.isSubscriptionEnable && whole);
+}
+
 /** The wallet gate of a direct accept, or null when the wallet may accept. */
 export function walletRefusal(): string | null {
   const gate = walletGate(Constant.userModel?.walletAmount, Constant.minimumAmountToAcceptRide);
@@ -41,23 +66,4 @@ function planOf(): DriverPlan {
     subscriptionTotalBookings: driver?.subscriptionTotalBookings ?? null,
     expiresAtMs: driver?.subscriptionExpiryDate?.toMillis() ?? null,
   };
-}
-
-/**
- * After an accept: the plan's bookings left lowered by one, with subscriptions on ("-1" is unlimited and
- * "0" stays), on the cached driver and on its record (that key alone, merged). A failed write is logged.
- */
-export async function lowerPlanCount(): Promise<void> {
-  const driver = Constant.userModel;
-  const left = planCountAfterAccept(planOf(), Constant.isSubscriptionEnable);
-  if (!driver?.id || left === null) return;
-  driver.subscriptionTotalBookings = left;
-  try {
-    await platform.store
-      .collection(Collections.drivers)
-      .doc(driver.id)
-      .set({ subscriptionTotalBookings: left }, { merge: true });
-  } catch (e) {
-    platform.log.warn(`plan counter not written: ${String(e)}`, { name: "drv_open_requests" });
-  }
 }

@@ -23,8 +23,7 @@ import {
   type DeclineTexts,
 } from "../../../utils/ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../utils/open_request_rules";
-import { planRefusal, walletRefusal } from "../intercity_booking_details/open_request_gates";
-import { planCountAfterAccept } from "../home/new_ride_rules";
+import { acceptWalletRefusal, planCountOfAccept, planRefusal } from "../intercity_booking_details/open_request_gates";
 
 export const TAKE_FAILED_TEXT = "Acceptation impossible. Réessaie.";
 export const TAKEN_HERE_TEXT = "Colis accepté. Va le récupérer.";
@@ -91,15 +90,37 @@ export const DETAILS_ANSWERS: ParcelAnswerTexts = {
   needsVehicle: false,
 };
 
+/** The open-request search's parcel cards, in the language shown. */
+export const searchCardAnswers = (): ParcelAnswerTexts => ({
+  confirm: {
+    title: tr("Confirm Parcel Request"),
+    description:
+      "Tu confirmes accepter cette demande de course ? Une fois confirmée, tu passes à l'étape suivante pour démarrer la course.",
+    positive: tr("Confirm"),
+    negative: tr("Cancel"),
+  },
+  planExhausted: "Tu ne peux pas accepter plus de courses. Passe à un forfait supérieur.",
+  accept: {
+    accepted: tr("Parcel accepted successfully!"),
+    failed: tr(ERROR_TEXT),
+    taken: tr(ERROR_TEXT),
+    pushTitle: "Ton colis est accepté",
+    pushBody: (short) => `Ton colis #${short} est confirmé.`,
+    pushToProfile: true,
+  },
+  declineDialog: () => ({
+    title: tr("Cancel Ride"),
+    description: tr("Are you sure you want cancel this parcel?"),
+    positive: tr("Cancel parcel"),
+    negative: tr("Cancel"),
+  }),
+  decline: { declined: tr("Parcel cancelled successfully!"), failed: ERROR_TEXT, closed: ERROR_TEXT },
+  needsVehicle: false,
+});
+
 /** A copy of the parcel to write, so the list's or the screen's record stays what the store sent. */
 function copyOf(parcel: ParcelModel): ParcelModel {
   return ParcelModel.fromJson(parcel.toJson());
-}
-
-/** Whether a money text reads as a number; an absent one counts as 0 ("abc" does not read). */
-function readable(text: string | null | undefined): boolean {
-  const t = (text ?? "").trim();
-  return t === "" || Number.isFinite(Number(t));
 }
 
 /**
@@ -141,11 +162,7 @@ export async function acceptOpenParcel(
     ShowToastDialog.showToast(NO_VEHICLE_TEXT);
     return "stopped";
   }
-  if (!readable(driver?.walletAmount) || !readable(Constant.minimumAmountToAcceptRide)) {
-    ShowToastDialog.showToast(ERROR_TEXT);
-    return "stopped";
-  }
-  const refusal = walletRefusal();
+  const refusal = acceptWalletRefusal();
   if (refusal) {
     ShowToastDialog.showToast(refusal);
     return "stopped";
@@ -156,17 +173,9 @@ export async function acceptOpenParcel(
     void dialogs.planAlert(plan, theme);
     return "stopped";
   }
-  // A count that is not a whole number ("2.5", "abc") is left as it is.
-  const left = driver?.subscriptionTotalBookings ?? null;
-  const planCount = planCountAfterAccept(
-    {
-      subscriptionPlanId: driver?.subscriptionPlanId ?? null,
-      subscriptionTotalBookings: driver?.subscriptionTotalBookings ?? null,
-      expiresAtMs: driver?.subscriptionExpiryDate?.toMillis() ?? null,
-    },
-    Constant.isSubscriptionEnable && (left === null || /^-?\d+$/.test(left.trim())),
-  );
-  const outcome = await DriverRideActions.acceptParcelRide(copyOf(parcel), texts.accept, { planCount });
+  const outcome = await DriverRideActions.acceptParcelRide(copyOf(parcel), texts.accept, {
+    planCount: planCountOfAccept(),
+  });
   return outcome === "written" || outcome === "taken" ? outcome : "stopped";
 }
 

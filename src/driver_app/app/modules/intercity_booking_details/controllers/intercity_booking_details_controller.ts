@@ -15,6 +15,8 @@ import {
 } from "../../../../utils/open_request_rules";
 import type { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import { PLAN_NO_ACCEPT_TEXT } from "../open_request_gates";
+import { acceptOpenIntercity } from "../../intercity_rides/intercity_accept";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { OpenRequestDetailsController, type OpenRequestDetailsArgs } from "./open_request_details_controller";
 
 export const DECLINED_TEXT = "Course interurbaine annulée.";
@@ -24,7 +26,6 @@ export type IntercityDetailsArgs = OpenRequestDetailsArgs;
 export class DrvInterCityBookingDetailsController extends OpenRequestDetailsController<IntercityModel> {
   protected readonly kind = "intercity" as const;
   protected readonly logName = "drv_intercity_booking_details";
-  protected readonly planNoAcceptText = PLAN_NO_ACCEPT_TEXT;
   protected readonly routes = {
     pickup: "/drv/ask-for-otp-intercity",
     cancel: "/drv/reason-for-cancel-inter-city",
@@ -52,7 +53,7 @@ export class DrvInterCityBookingDetailsController extends OpenRequestDetailsCont
     return IntercityModel.fromJson(json);
   }
 
-  protected acceptConfirmTexts(): AcceptConfirmTexts {
+  private acceptConfirmTexts(): AcceptConfirmTexts {
     const personal = this.isPersonal;
     return {
       title: tr("Confirm Intercity Ride Request"),
@@ -64,7 +65,7 @@ export class DrvInterCityBookingDetailsController extends OpenRequestDetailsCont
     };
   }
 
-  protected acceptTexts(): AcceptTexts {
+  private acceptTexts(): AcceptTexts {
     return {
       accepted: tr("Intercity Ride accepted successfully!"),
       failed: this.isPersonal ? "Une erreur est survenue." : tr("Une erreur est survenue."),
@@ -76,8 +77,28 @@ export class DrvInterCityBookingDetailsController extends OpenRequestDetailsCont
     return { declined: DECLINED_TEXT, failed: tr("Une erreur est survenue.") };
   }
 
-  protected leavesSearchOnAccept(ride: IntercityModel): boolean {
-    return ride.isPersonalRide === true;
+  /**
+   * "Accepter" on an open trip not bid on: the intercity answers (the gates, the confirmation, the accept
+   * with the plan's count); a personal trip once taken leaves the search results, a shared one stays there
+   * for its other seats.
+   */
+  accept(theme: DarkThemeProvider): Promise<void> {
+    return this.runAction("accept", async () => {
+      const ride = this.copy();
+      const outcome = await acceptOpenIntercity(
+        ride,
+        {
+          confirm: () => this.acceptConfirmTexts(),
+          planExhausted: PLAN_NO_ACCEPT_TEXT,
+          planApplies: "every",
+          accept: () => this.acceptTexts(),
+          decline: () => this.declineTexts(),
+        },
+        this.deps.dialogs,
+        theme,
+      );
+      if (outcome === "written" && !this.isClosed && ride.isPersonalRide === true) this.removeFromSearch(ride.id);
+    }).then(() => undefined);
   }
 
   protected removeFromSearchResults(search: DrvSearchRideController, id: string | null): void {

@@ -23,23 +23,17 @@ import type { UserModel } from "../../../models/user_model";
 import type { DriverUserModel } from "../../../models/driver_user_model";
 import type { BidModel } from "../../../models/bid_model";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import {
-  DriverRideActions,
-  type AcceptTexts,
-  type DeclineTexts,
-  type OpenRequestKind,
-} from "../../../../utils/ride_actions";
+import { DriverRideActions, type DeclineTexts, type OpenRequestKind } from "../../../../utils/ride_actions";
 import {
   detailsBarOf,
   detailsBodyOf,
   ownBidOf,
-  type AcceptConfirmTexts,
   type DetailsBar,
   type DetailsBody,
   type OpenRequestDialogs,
 } from "../../../../utils/open_request_rules";
 import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
-import { PLAN_NO_BID_TEXT, lowerPlanCount, planRefusal, walletRefusal } from "../open_request_gates";
+import { PLAN_NO_BID_TEXT, planRefusal } from "../open_request_gates";
 
 /** The screen's arguments: the request's id, and whether the open-request search opened it. */
 export interface OpenRequestDetailsArgs {
@@ -84,18 +78,12 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
   protected abstract read(json: unknown): R;
   /** Whether the request's kind is bid on. */
   abstract get biddingOn(): boolean;
-  protected abstract acceptConfirmTexts(): AcceptConfirmTexts;
-  protected abstract acceptTexts(): AcceptTexts;
   protected abstract declineTexts(): DeclineTexts;
-  /** The plan message of a driver without bookings left who accepts. */
-  protected abstract readonly planNoAcceptText: string;
-  /** Whether an accepted request leaves the search results (a shared trip stays for the others). */
-  protected abstract leavesSearchOnAccept(ride: R): boolean;
   protected abstract removeFromSearchResults(search: DrvSearchRideController, id: string | null): void;
 
   constructor(
     private readonly args: unknown,
-    private readonly deps: { dialogs: OpenRequestDialogs },
+    protected readonly deps: { dialogs: OpenRequestDialogs },
     empty: R,
   ) {
     super();
@@ -211,7 +199,7 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     return this.read(this.ride.toJson());
   }
 
-  private removeFromSearch(id: string | null): void {
+  protected removeFromSearch(id: string | null): void {
     if (!this.isSearch || !controllers.isRegistered(DrvSearchRideController)) return;
     this.removeFromSearchResults(controllers.find(DrvSearchRideController), id);
   }
@@ -241,25 +229,8 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     }
   }
 
-  /** "Accept" on an open request not bid on: the wallet gate, the confirmation, the plan gate, the accept. */
-  accept(theme: DarkThemeProvider): Promise<void> {
-    return this.runAction("accept", async () => {
-      const refusal = walletRefusal();
-      if (refusal) return ShowToastDialog.showToast(refusal);
-      const confirmed = await this.deps.dialogs.confirmAccept(this.acceptConfirmTexts(), theme);
-      if (!confirmed || this.isClosed) return;
-      const plan = planRefusal(this.planNoAcceptText);
-      if (plan) return void this.deps.dialogs.planAlert(plan, theme);
-      const ride = this.copy();
-      const outcome =
-        this.kind === "parcel"
-          ? await DriverRideActions.acceptParcelRide(ride as ParcelModel, this.acceptTexts())
-          : await DriverRideActions.acceptInterCityRide(ride as IntercityModel, this.acceptTexts());
-      if (outcome !== "written") return;
-      await lowerPlanCount();
-      if (this.leavesSearchOnAccept(ride)) this.removeFromSearch(ride.id);
-    }).then(() => undefined);
-  }
+  /** "Accept" on an open request not bid on: the gates, the confirmation and the accept, in the kind's words. */
+  abstract accept(theme: DarkThemeProvider): Promise<void>;
 
   /** "Cancel Ride" on an open request not bid on: the confirmation, then the driver's refusal. */
   decline(theme: DarkThemeProvider): Promise<void> {

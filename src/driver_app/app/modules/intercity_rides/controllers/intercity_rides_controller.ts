@@ -9,26 +9,42 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
 import { Collections } from "../../../../../core/collection_names";
-import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../../services/localization_service";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { IntercityModel } from "../../../models/intercity_model";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DriverRideActions, ERROR_TEXT } from "../../../../utils/ride_actions";
+import { ERROR_TEXT } from "../../../../utils/ride_actions";
 import { intercityBiddingOn, type OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { rideCardActionsOf, type RideCardActions, type RidesTab } from "../intercity_rides_rules";
-import {
-  PLAN_NO_ACCEPT_TEXT,
-  lowerPlanCount,
-  planRefusal,
-  walletRefusal,
-} from "../../intercity_booking_details/open_request_gates";
+import { PLAN_NO_ACCEPT_TEXT } from "../../intercity_booking_details/open_request_gates";
+import { acceptOpenIntercity, refuseOpenIntercity, type IntercityAnswerTexts } from "../intercity_accept";
 
 const LISTS = ["active", "ongoing", "completed", "cancelled"] as const;
 type ListName = (typeof LISTS)[number];
 
 export const ACCEPT_CONFIRM_TEXT =
   "Tu confirmes accepter cette demande de course ? Une fois confirmée, tu passes à l'étape suivante pour démarrer la course.";
+
+/** What the list's cards say around their accept and refusal. */
+const LIST_ANSWERS: IntercityAnswerTexts = {
+  confirm: (ride) => ({
+    title: ride.isPersonalRide === true ? "Confirmer la demande de course" : tr("Confirm Ride Request"),
+    description: ACCEPT_CONFIRM_TEXT,
+    positive: "Confirmer",
+    negative: "Annuler",
+  }),
+  planExhausted: PLAN_NO_ACCEPT_TEXT,
+  planApplies: "every",
+  accept: (ride) => ({
+    accepted: ride.isPersonalRide === true ? "Course acceptée." : tr("Ride accepted successfully!"),
+    failed: ERROR_TEXT,
+    pushTitle: "Ta course est acceptée",
+  }),
+  decline: (ride) => ({
+    declined: ride.isPersonalRide === true ? tr("Ride cancelled successfully!") : "Course annulée.",
+    failed: ERROR_TEXT,
+  }),
+};
 
 export class DrvInterCityRidesController extends Controller {
   selectedTab: RidesTab = 0;
@@ -151,42 +167,17 @@ export class DrvInterCityRidesController extends Controller {
     void platform.nav.toNamedDynamic("/drv/reason-for-cancel-inter-city", { bookingModel: ride });
   }
 
-  /** "Accept" on a card: the wallet gate, the confirmation, the plan gate, then the accept. */
+  /** "Accept" on a card: the wallet gates, the confirmation, the plan gate, then the accept. */
   accept(ride: IntercityModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction(`ride:${ride.id ?? ""}`, async () => {
-      const refusal = walletRefusal();
-      if (refusal) return ShowToastDialog.showToast(refusal);
-      const personal = ride.isPersonalRide === true;
-      const confirmed = await this.deps.dialogs.confirmAccept(
-        {
-          title: personal ? "Confirmer la demande de course" : tr("Confirm Ride Request"),
-          description: ACCEPT_CONFIRM_TEXT,
-          positive: "Confirmer",
-          negative: "Annuler",
-        },
-        theme,
-      );
-      if (!confirmed || this.isClosed) return;
-      const plan = planRefusal(PLAN_NO_ACCEPT_TEXT);
-      if (plan) return void this.deps.dialogs.planAlert(plan, theme);
-      const outcome = await DriverRideActions.acceptInterCityRide(IntercityModel.fromJson(ride.toJson()), {
-        accepted: personal ? "Course acceptée." : tr("Ride accepted successfully!"),
-        failed: ERROR_TEXT,
-        pushTitle: "Ta course est acceptée",
-      });
-      if (outcome === "written") await lowerPlanCount();
+      await acceptOpenIntercity(ride, LIST_ANSWERS, this.deps.dialogs, theme);
     }).then(() => undefined);
   }
 
   /** "Cancel Ride" on an open card: the confirmation, then the driver's refusal. */
   decline(ride: IntercityModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction(`ride:${ride.id ?? ""}`, async () => {
-      if (!(await this.deps.dialogs.confirmDecline(theme)) || this.isClosed) return;
-      const personal = ride.isPersonalRide === true;
-      await DriverRideActions.declineOpenRequest("intercity", IntercityModel.fromJson(ride.toJson()), {
-        declined: personal ? tr("Ride cancelled successfully!") : "Course annulée.",
-        failed: ERROR_TEXT,
-      });
+      await refuseOpenIntercity(ride, LIST_ANSWERS, this.deps.dialogs, theme);
     }).then(() => undefined);
   }
 

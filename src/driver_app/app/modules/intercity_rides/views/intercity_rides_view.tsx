@@ -4,7 +4,7 @@
  * tap shows its route and its actions. The page of "/drv/inter-city-ride", also drawn in the home's body as
  * the drawer's page 2 (with a controller of its own while it is shown there).
  */
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -14,7 +14,6 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
-import { controllers } from "../../../../../platform/nav";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DrvNoRidesView } from "../../../../../constant_widgets/no_rides_view";
 import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
@@ -26,6 +25,7 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
+import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { PLACEHOLDER_PICTURE, bookingWhen } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import type { IntercityModel } from "../../../models/intercity_model";
@@ -248,15 +248,10 @@ export const InterCityRidesView = observer(function InterCityRidesView() {
  * registered while the page is shown and closed when it goes.
  */
 export const InterCityRidesPage = observer(function InterCityRidesPage() {
-  const [own, setOwn] = useState<DrvInterCityRidesController | null>(null);
-  useEffect(() => {
-    if (controllers.isRegistered(DrvInterCityRidesController)) return;
-    const c = controllers.put(new DrvInterCityRidesController({ dialogs: openRequestDialogs }), { tag: DRAWER_TAG });
-    setOwn(c);
-    return () => {
-      controllers.delete(DrvInterCityRidesController, { tag: DRAWER_TAG });
-    };
-  }, []);
-  const c = controllers.isRegistered(DrvInterCityRidesController) ? controllers.find(DrvInterCityRidesController) : own;
+  const c = useDrawerPageController(
+    DrvInterCityRidesController,
+    () => new DrvInterCityRidesController({ dialogs: openRequestDialogs }),
+    DRAWER_TAG,
+  );
   return c ? <RidesList c={c} /> : null;
 });

@@ -13,8 +13,8 @@ import type { LiveStream } from "../../../../../utils/live_stream";
 import { ParcelModel } from "../../../models/parcel_model";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import type { AcceptTexts, DeclineTexts } from "../../../../utils/ride_actions";
-import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import type { DeclineTexts } from "../../../../utils/ride_actions";
+import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import {
   OpenRequestDetailsController,
@@ -26,7 +26,6 @@ export type ParcelDetailsArgs = OpenRequestDetailsArgs;
 export class DrvParcelBookingDetailsController extends OpenRequestDetailsController<ParcelModel> {
   protected readonly kind = "parcel" as const;
   protected readonly logName = "drv_parcel_booking_details";
-  protected readonly planNoAcceptText = DETAILS_ANSWERS.planExhausted;
   protected readonly routes = {
     pickup: "/drv/ask-for-otp-parcel",
     cancel: "/drv/reason-for-cancel-parcel",
@@ -92,20 +91,8 @@ export class DrvParcelBookingDetailsController extends OpenRequestDetailsControl
     return ParcelModel.fromJson(json);
   }
 
-  protected acceptConfirmTexts(): AcceptConfirmTexts {
-    return DETAILS_ANSWERS.confirm;
-  }
-
-  protected acceptTexts(): AcceptTexts {
-    return DETAILS_ANSWERS.accept;
-  }
-
   protected declineTexts(): DeclineTexts {
     return DETAILS_ANSWERS.decline;
-  }
-
-  protected leavesSearchOnAccept(): boolean {
-    return true;
   }
 
   protected removeFromSearchResults(search: DrvSearchRideController, id: string | null): void {

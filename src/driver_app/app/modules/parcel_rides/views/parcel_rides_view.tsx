@@ -5,7 +5,7 @@
  * "Disponibles"). The page of "/drv/parcel-rides", also drawn in the home's body as the drawer's page 3 (with
  * a controller of its own while it is shown there).
  */
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -15,7 +15,6 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
-import { controllers } from "../../../../../platform/nav";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DrvNoRidesView } from "../../../../../constant_widgets/no_rides_view";
 import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
@@ -27,6 +26,7 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
+import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { PLACEHOLDER_PICTURE, bookingWhen } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, startDateText } from "../../../../utils/open_request_rules";
 import { parcelStageLabel } from "../../../../../core/parcel_commission";
@@ -298,17 +298,10 @@ export const ParcelRidesView = observer(function ParcelRidesView() {
  * registered while the page is shown and closed when it goes.
  */
 export const ParcelRidesPage = observer(function ParcelRidesPage() {
-  const [own, setOwn] = useState<DrvParcelRidesController | null>(null);
-  useEffect(() => {
-    if (controllers.isRegistered(DrvParcelRidesController)) return;
-    const c = controllers.put(new DrvParcelRidesController({ dialogs: openRequestDialogs }), {
-      tag: PARCEL_DRAWER_TAG,
-    });
-    setOwn(c);
-    return () => {
-      controllers.delete(DrvParcelRidesController, { tag: PARCEL_DRAWER_TAG });
-    };
-  }, []);
-  const c = controllers.isRegistered(DrvParcelRidesController) ? controllers.find(DrvParcelRidesController) : own;
+  const c = useDrawerPageController(
+    DrvParcelRidesController,
+    () => new DrvParcelRidesController({ dialogs: openRequestDialogs }),
+    PARCEL_DRAWER_TAG,
+  );
   return c ? <ParcelList c={c} /> : null;
 });

@@ -11,6 +11,17 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { keepIntercityRequest, keepParcelRequest, type SearchQuery } from "../search_filters";
+import { Collections } from "../../../../../core/collection_names";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import { acceptOpenIntercity, refuseOpenIntercity } from "../../intercity_rides/intercity_accept";
+import { acceptOpenParcel, refuseOpenParcel, searchCardAnswers } from "../../parcel_rides/parcel_accept";
+import {
+  DEFAULT_AVATAR_URL,
+  searchCardButtonsOf,
+  searchIntercityAnswers,
+  type SearchCardButtons,
+} from "../search_card_rules";
 
 /** The two tabs of the search. */
 export type SearchTab = "intercity" | "parcel";
@@ -43,6 +54,21 @@ const STORE_REQUESTS: OpenRequestSource = {
 
 /** Without a picker (a controller made outside its page), a tap on the date field picks nothing. */
 const NO_PICKER: DrvSearchRideDialogs = { pickDate: () => Promise.resolve(null) };
+
+/** Without its dialogs (a controller made outside its page), a card's confirmations answer no. */
+const NO_ANSWERS: OpenRequestDialogs = {
+  askBid: () => Promise.resolve(undefined),
+  confirmAccept: () => Promise.resolve(false),
+  confirmDecline: () => Promise.resolve(false),
+  confirmCashCompletion: () => Promise.resolve(false),
+  confirmPaidCompletion: () => Promise.resolve(false),
+  planAlert: () => Promise.resolve(),
+};
+
+/** A result card's customer picture: read, none to show (no profile), or the address to show. */
+export type CustomerPicture = { state: "reading" } | { state: "none" } | { state: "shown"; url: string };
+
+type AnyRequest = IntercityModel | ParcelModel;
 
 /** Which tabs the search has: "Interurbain" when an intercity service is offered, "Colis" when parcels are. */
 export function searchTabs(): SearchTab[] {
@@ -86,15 +112,21 @@ export class DrvSearchRideController extends Controller {
   parcelDropCity = "";
   intercityResults: IntercityModel[] = [];
   parcelResults: ParcelModel[] = [];
+  /** The result cards' customer pictures, by customer id, each read once. */
+  readonly pictures = observable.map<string, CustomerPicture>();
 
   private readonly dialogs: DrvSearchRideDialogs;
+  private readonly answers: OpenRequestDialogs;
   private readonly requests: OpenRequestSource;
   /** The number of the latest search of each tab: an earlier one that ends later sets nothing. */
   private readonly latest: Record<SearchTab, number> = { intercity: 0, parcel: 0 };
 
-  constructor(deps: { dialogs?: DrvSearchRideDialogs; requests?: OpenRequestSource } = {}) {
+  constructor(
+    deps: { dialogs?: DrvSearchRideDialogs; answers?: OpenRequestDialogs; requests?: OpenRequestSource } = {},
+  ) {
     super();
     this.dialogs = deps.dialogs ?? NO_PICKER;
+    this.answers = deps.answers ?? NO_ANSWERS;
     this.requests = deps.requests ?? STORE_REQUESTS;
     const now = new Date(platform.clock.now());
     this.intercityDate = now;
@@ -283,6 +315,80 @@ export class DrvSearchRideController extends Controller {
       else this.parcelResults = found as ParcelModel[];
       this.setBusy(tab, false);
     });
+    this.readPictures(tab, found);
+  }
+
+  /**
+   * The customers' pictures of the cards found, each customer read once through the request: none without a
+   * profile, the default picture when it has none. The access rules open a customer's profile to a driver
+   * only through a request that is the driver's own, so an open request's card reads none and shows none.
+   */
+  private readPictures(tab: SearchTab, found: readonly AnyRequest[]): void {
+    const collection = tab === "intercity" ? Collections.intercityRide : Collections.parcelRide;
+    const uid = platform.auth.currentUser?.uid ?? "";
+    for (const r of found) {
+      const customerId = r.customerId ?? "";
+      if (customerId === "" || !r.id || uid === "" || r.driverId !== uid || this.pictures.has(customerId)) continue;
+      runInAction(() => this.pictures.set(customerId, { state: "reading" }));
+      void FireStoreUtils.getUserProfile(customerId, { collection, rideId: r.id }).then((profile) => {
+        if (this.isClosed) return;
+        const pic = (profile?.profilePic ?? "").trim();
+        runInAction(() =>
+          this.pictures.set(
+            customerId,
+            profile ? { state: "shown", url: pic === "" ? DEFAULT_AVATAR_URL : pic } : { state: "none" },
+          ),
+        );
+      });
+    }
+  }
+
+  // ---- the result cards ----
+
+  /** The buttons of a result card on `tab`. */
+  cardButtons(tab: SearchTab, request: AnyRequest): SearchCardButtons {
+    return searchCardButtonsOf(tab, request);
+  }
+
+  /** "Add Bid" and the card's arrow: the request's details, told that the search opened them. */
+  openDetails(tab: SearchTab, request: AnyRequest): void {
+    const route = tab === "intercity" ? "/drv/intercity-booking-details" : "/drv/parcel-booking-details";
+    void platform.nav.toNamed(route, { arguments: { bookingId: request.id ?? "", isSearch: true } });
+  }
+
+  /**
+   * "Accept" on a card: the wallet gates, the confirmation, the plan gate, then the accept; once written, or
+   * when the request went meanwhile, it leaves the results. A refused or failed accept keeps the card.
+   */
+  accept(tab: SearchTab, request: AnyRequest, theme: DarkThemeProvider): Promise<void> {
+    return this.runAction(this.cardKey(tab, request), async () => {
+      const outcome =
+        tab === "intercity"
+          ? await acceptOpenIntercity(request as IntercityModel, searchIntercityAnswers(), this.answers, theme)
+          : await acceptOpenParcel(request as ParcelModel, searchCardAnswers(), this.answers, theme);
+      if (outcome !== "stopped") this.removeResult(tab, request.id);
+    }).then(() => undefined);
+  }
+
+  /** "Cancel Ride" on a card: the confirmation, then the driver's refusal; done, the request leaves the results. */
+  refuse(tab: SearchTab, request: AnyRequest, theme: DarkThemeProvider): Promise<void> {
+    return this.runAction(this.cardKey(tab, request), async () => {
+      const outcome =
+        tab === "intercity"
+          ? await refuseOpenIntercity(request as IntercityModel, searchIntercityAnswers(), this.answers, theme)
+          : await refuseOpenParcel(request as ParcelModel, searchCardAnswers(), this.answers, theme);
+      if (outcome !== "stopped") this.removeResult(tab, request.id);
+    }).then(() => undefined);
+  }
+
+  private cardKey(tab: SearchTab, request: AnyRequest): string {
+    return `${tab}:${request.id ?? ""}`;
+  }
+
+  private removeResult(tab: SearchTab, id: string | null): void {
+    if (this.isClosed) return;
+    if (tab === "intercity") this.removeIntercityResult(id);
+    else this.removeParcelResult(id);
   }
 
   private setBusy(tab: SearchTab, busy: boolean): void {

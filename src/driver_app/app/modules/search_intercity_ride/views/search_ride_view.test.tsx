@@ -208,7 +208,8 @@ describe("a search", () => {
     requests.answer(0, [toKenitra(), toRabat()]);
     await s.settle();
     expect(texts("search-result")).toEqual(["to-rabat"]);
-    expect(screen.getByTestId("search-result").textContent).toContain("Casablanca, Maroc → Rabat, Maroc");
+    const card = screen.getByTestId("search-result").textContent;
+    expect([card?.includes("Casablanca, Maroc"), card?.includes("Rabat, Maroc")]).toEqual([true, true]);
     expect(c.isIntercityLoading).toBe(false);
     await s.leave();
   });

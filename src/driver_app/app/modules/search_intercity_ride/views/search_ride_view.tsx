@@ -1,7 +1,7 @@
 /**
  * The driver's open-request search "/drv/search-ride": a tab for intercity trips ("Interurbain") and one for
  * parcels ("Colis") as the services are offered; on each, the pickup and drop cities, the date, "Rechercher"
- * and the requests found. Draws its controller's state and forwards taps to it.
+ * and the cards of the requests found. Draws its controller's state and forwards taps to it.
  */
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
@@ -23,6 +23,7 @@ import { Constant } from "../../../../constant/constant";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { DrvSearchRideController, searchTabs, type SearchTab } from "../controllers/search_ride_controller";
+import { SearchResultCard } from "./search_result_card";
 
 const TAB_LABELS: Record<SearchTab, string> = { intercity: "Interurbain", parcel: "Colis" };
 
@@ -156,7 +157,7 @@ const Results = observer(function Results({ tab }: { tab: SearchTab }) {
     return (
       <Box data-testid="search-results" sx={{ mt: 2, display: "flex", flexDirection: "column", gap: 1 }}>
         {list.map((r, i) => (
-          <ResultRow key={r.id ?? i} request={r} />
+          <SearchResultCard key={r.id ?? i} c={c} tab={tab} request={r} />
         ))}
       </Box>
     );
@@ -167,22 +168,3 @@ const Results = observer(function Results({ tab }: { tab: SearchTab }) {
     </Typography>
   );
 });
-
-/** One request found: where from and to, the day and the time. */
-function ResultRow({ request: r }: { request: IntercityModel | ParcelModel }) {
-  const dark = useDarkThemeProvider().isDarkTheme;
-  return (
-    <Box
-      data-testid="search-result"
-      data-request-id={r.id ?? ""}
-      sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: dark ? Palette.grey700 : Palette.grey300 }}
-    >
-      <Typography sx={{ fontWeight: 600, color: onTheme(dark) }}>
-        {r.pickUpLocationAddress ?? ""} → {r.dropLocationAddress ?? ""}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: Palette.grey600 }}>
-        {[r.startDate, r.rideStartTime].filter((t) => t).join(" · ")}
-      </Typography>
-    </Box>
-  );
-}

@@ -2,7 +2,8 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { openStoreEarly, preloadDrawingCode, startUpChunking } from "./scripts/start_up_chunks";
+import { openStoreEarly, preloadDrawingCode, startUpChunking, startUpFiles } from "./scripts/start_up_chunks";
+import { deferPagePreloads } from "./scripts/page_preload_lists";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -10,19 +11,24 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 const version = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
   .version;
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    preloadDrawingCode(root),
-    openStoreEarly({ ...loadEnv(mode, root, "VITE_"), ...process.env }.VITE_BACKEND),
-  ],
-  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
-  server: { host: "127.0.0.1" },
-  build: {
-    outDir: "dist",
-    manifest: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 1500,
-    rolldownOptions: { output: { codeSplitting: startUpChunking(root) } },
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const backend = { ...loadEnv(mode, root, "VITE_"), ...process.env }.VITE_BACKEND;
+  return {
+    plugins: [
+      react(),
+      // The drawing code's links, then the script that opens the store's socket and turns them on.
+      preloadDrawingCode(root, backend),
+      openStoreEarly(backend),
+      deferPagePreloads((bundle) => startUpFiles(root)(bundle).all),
+    ],
+    define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
+    server: { host: "127.0.0.1" },
+    build: {
+      outDir: "dist",
+      manifest: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { output: { codeSplitting: startUpChunking(root) } },
+    },
+  };
+});

@@ -1,7 +1,7 @@
 // Start-up in a real browser: only the splash path's JavaScript is fetched, and the splash is the
 // navigator's first page with nothing to go back to inside the app.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { projectRoot } from "../local/config";
 import { startupReport } from "../scripts/build.mjs";
@@ -19,7 +19,7 @@ const env = useAppAndBrowser({ beforeAll, afterAll });
  * The scripts start-up may load: those the page lists (its entry, and the drawing code it fetches at once),
  * then, once the first screen is painted, the root's part drawn with the component library (its theme and
  * the layers over the pages), the feedback host's drawing (dialogs, sheets, toasts) and what they import,
- * and the services the test build exposes to its hook.
+ * the pages' preload lists, and the services the test build exposes to its hook.
  */
 function splashPathFiles(): Set<string> {
   const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
@@ -35,9 +35,17 @@ function splashPathFiles(): Set<string> {
   };
   visit("src/app_library_layer.tsx");
   visit("src/platform/ui/ui_layers.tsx");
+  for (const f of pagePreloadFiles()) files.add(f);
   // The browser tests' build hands its test hook the push and payment services, after start-up.
   visit("src/utils/start_up_services.ts");
   return files;
+}
+
+/** The file the build moved the pages' preload lists into. */
+function pagePreloadFiles(): string[] {
+  return readdirSync(join(projectRoot, "dist", "assets"))
+    .filter((f) => /^page-preloads-[\w-]+\.js$/.test(f))
+    .map((f) => `assets/${f}`);
 }
 
 test("start-up fetches only the files the page lists (and the feedback host's after the first paint) and opens the splash as the first page", async () => {
@@ -70,6 +78,40 @@ test("start-up fetches only the files the page lists (and the feedback host's af
   await context.close();
 });
 
+test("the page opens the store's socket before it asks for the drawing code, so the socket's handshake is answered first", async () => {
+  // The drawing code's files (the build names them "draw…").
+  const drawing = startupReport().startupFiles.filter((f) => /^assets\/draw[-.]/.test(f));
+  expect(drawing.length).toBeGreaterThan(0);
+  const context = await phoneContext(env.browser);
+  const page = await context.newPage();
+  // When each socket was opened, on the page's clock (that of its resource timings).
+  await page.addInitScript(() => {
+    const Native = WebSocket;
+    const w = window as unknown as { WebSocket: unknown; __socketsOpenedAt: number[] };
+    w.__socketsOpenedAt = [];
+    w.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        w.__socketsOpenedAt.push(performance.now());
+      }
+    };
+  });
+  await page.goto(env.server.url);
+  await page.getByTestId("intro-screen").waitFor();
+  const seen = await page.evaluate(
+    (files) => ({
+      socket: (window as unknown as { __socketsOpenedAt: number[] }).__socketsOpenedAt[0] ?? null,
+      drawing: files.map(
+        (f) => performance.getEntriesByName(new URL(`/${f}`, location.href).href)[0]?.startTime ?? null,
+      ),
+    }),
+    drawing,
+  );
+  expect(seen.socket).not.toBeNull();
+  expect(seen.drawing.every((t) => t !== null && t >= seen.socket!)).toBe(true);
+  await context.close();
+});
+
 test("the files the page lists hold none of the component library: the first screens paint without it", () => {
   const dist = join(projectRoot, "dist");
   // The library's styling engine marks every style sheet it writes with this attribute.
@@ -77,6 +119,29 @@ test("the files the page lists hold none of the component library: the first scr
     readFileSync(join(dist, f), "utf8").includes("data-emotion"),
   );
   expect(withLibrary).toEqual([]);
+});
+
+test("the pages' preload lists are out of the entry, in the file it loads after the first paint", () => {
+  const dist = join(projectRoot, "dist");
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const startup = startupReport().startupFiles;
+  const entry = readFileSync(join(dist, manifest["index.html"]!.file), "utf8");
+  const [table] = pagePreloadFiles();
+  expect(entry).toContain(table);
+  const moved = JSON.parse(/^export default (.*);$/m.exec(readFileSync(join(dist, table!), "utf8"))![1]!) as {
+    f: string[];
+  };
+  // The home page's files are in the moved lists.
+  const home = manifest["src/app/modules/home/views/home_view.tsx"]!;
+  const listed = (home.imports ?? []).map((k) => manifest[k]!.file).filter((f) => !startup.includes(f));
+  expect(listed.length).toBeGreaterThan(3);
+  expect(listed.filter((f) => !moved.f.includes(f))).toEqual([]);
+  // The entry keeps the lists of the few imports that are not pages' (the back end's modules, start-up's own).
+  const kept = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(entry)![1]!) as string[];
+  expect(kept.length * 4).toBeLessThan(moved.f.length);
 });
 
 test("the splash path's scripts stay within the start-up budget of 250 KB gzipped", () => {

@@ -59,7 +59,9 @@ export function startupReport() {
   const dist = join(root, "dist");
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const files = [
-    ...new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])),
+    ...new Set(
+      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href|data-href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
+    ),
   ];
   let gz = 0;
   for (const file of files) gz += gzipSync(readFileSync(join(dist, file))).length;

@@ -62,7 +62,8 @@ export function startUpChunking(root: string) {
   };
 }
 
-interface BundleChunk {
+/** What these steps read of a file of the build. */
+export interface BundleChunk {
   type: "chunk" | "asset";
   fileName: string;
   facadeModuleId?: string | null;
@@ -71,9 +72,41 @@ interface BundleChunk {
   isEntry?: boolean;
 }
 
-/** Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. */
-export function preloadDrawingCode(root: string): Plugin {
+/** The files start-up loads: the entry's and those it imports, then the drawing code's (listed in the page). */
+export function startUpFiles(root: string) {
   const drawing = resolve(root, DRAWING_MODULE);
+  return (bundle: Record<string, BundleChunk>): { entry: Set<string>; drawn: Set<string>; all: Set<string> } => {
+    const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const walk = (c: BundleChunk | undefined, into: Set<string>) => {
+      if (!c || into.has(c.fileName)) return;
+      into.add(c.fileName);
+      for (const dep of c.imports ?? []) walk(byName.get(dep), into);
+    };
+    const entry = new Set<string>();
+    for (const c of chunks.filter((c) => c.isEntry)) walk(c, entry);
+    const drawn = new Set<string>();
+    walk(
+      chunks.find((c) => c.facadeModuleId === drawing || c.moduleIds?.includes(drawing)),
+      drawn,
+    );
+    return { entry, drawn, all: new Set([...entry, ...drawn]) };
+  };
+}
+
+/** Whether the page opens the store's socket itself: on the local back end, not on Firebase. */
+function opensStoreEarly(backend: string | undefined): boolean {
+  return backend !== "firebase";
+}
+
+/**
+ * Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. When the
+ * page opens the store's socket itself, the links carry their address as `data-href` and the page's script
+ * gives it to them once the socket is opening (see `openStoreEarly`).
+ */
+export function preloadDrawingCode(root: string, backend: string | undefined): Plugin {
+  const files = startUpFiles(root);
+  const address = opensStoreEarly(backend) ? "data-href" : "href";
   return {
     name: "velunor-preload-drawing-code",
     apply: "build",
@@ -82,25 +115,12 @@ export function preloadDrawingCode(root: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle as Record<string, BundleChunk> | undefined;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const listed = new Set<string>();
-        const walk = (c: BundleChunk | undefined, into: Set<string>) => {
-          if (!c || into.has(c.fileName)) return;
-          into.add(c.fileName);
-          for (const dep of c.imports ?? []) walk(byName.get(dep), into);
-        };
-        for (const entry of chunks.filter((c) => c.isEntry)) walk(entry, listed);
-        const drawn = new Set<string>();
-        walk(
-          chunks.find((c) => c.facadeModuleId === drawing || c.moduleIds?.includes(drawing)),
-          drawn,
-        );
+        const { entry, drawn } = files(bundle);
         return [...drawn]
-          .filter((f) => !listed.has(f))
+          .filter((f) => !entry.has(f))
           .map((f) => ({
             tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
+            attrs: { rel: "modulepreload", crossorigin: true, [address]: `/${f}` },
             injectTo: "head" as const,
           }));
       },
@@ -108,9 +128,17 @@ export function preloadDrawingCode(root: string): Plugin {
   };
 }
 
+/** The page's script that asks for the files its links hold as `data-href`. */
+const ASK_FOR_LISTED_FILES =
+  `(function(){var l=document.querySelectorAll("link[data-href]");` +
+  `for(var i=0;i<l.length;i++)l[i].href=l[i].getAttribute("data-href")})();`;
+
 /**
  * On the local back end, the page opens the store's connection with its first bytes, ahead of the app's
- * code (which takes the socket over), so that the handshake overlaps the scripts' download and start.
+ * code (which takes the socket over), so that the handshake overlaps the scripts' download and start. Only
+ * then does it ask for the drawing code: on a slow link the socket's handshake is answered before that
+ * code's bytes instead of after them, so start-up's first reads go out while the drawing code still arrives.
+ * The script comes after the drawing code's links (`preloadDrawingCode`), which it turns on.
  */
 export function openStoreEarly(backend: string | undefined): Plugin {
   return {
@@ -119,8 +147,9 @@ export function openStoreEarly(backend: string | undefined): Plugin {
     transformIndexHtml: {
       order: "post",
       handler() {
-        if (backend === "firebase") return [];
-        return [{ tag: "script", children: earlySocketScript(STORE_SERVICE_PATH), injectTo: "head" as const }];
+        if (!opensStoreEarly(backend)) return [];
+        const children = earlySocketScript(STORE_SERVICE_PATH) + ASK_FOR_LISTED_FILES;
+        return [{ tag: "script", children, injectTo: "head" as const }];
       },
     },
   };

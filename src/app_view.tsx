@@ -9,6 +9,7 @@ import { AppRoot, libraryPartReadyFor, loadLibraryPart } from "./app_root";
 import { platform } from "./platform";
 import type { TimerHandle } from "./platform/clock";
 import { stackViewsReady } from "./platform/nav/page_views";
+import { loadPagePreloadLists } from "./platform/nav/page_preloads";
 import { preloadUiLayers, warmUpDialogs, type UiHostStyle } from "./platform/ui/ui_host";
 
 // The splash's pages come with the root: start-up enters them before the root draws. So does the first
@@ -42,6 +43,7 @@ export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
 /**
  * The drawing of dialogs, sheets and toasts loads once the first screen is painted, before any tap needs it,
  * and draws a dialog once, hidden, when the page is idle, so that the first one opened is as quick as the next.
+ * The pages' preload lists follow, so that the first page a tap opens asks for all its files at once.
  */
 function warmUpFeedback(): void {
   const idle = (run: () => void) =>
@@ -49,7 +51,10 @@ function warmUpFeedback(): void {
       ? requestIdleCallback(run, { timeout: WARM_UP_IDLE_WAIT_MS })
       : platform.clock.setTimeout(run, 0);
   void preloadUiLayers()
-    .then(() => idle(() => void warmUpDialogs().catch(() => undefined)))
+    .then(() => {
+      loadPagePreloadLists();
+      idle(() => void warmUpDialogs().catch(() => undefined));
+    })
     .catch(() => undefined);
 }
 

@@ -20,12 +20,12 @@ import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
 import { tr, type TextKey } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
-import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
+import { RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import type { IntercityModel } from "../../../models/intercity_model";
@@ -41,26 +41,6 @@ const TABS: readonly [RidesTab, TextKey, string][] = [
 
 /** The tag of the list's controller while the home's drawer shows it. */
 const DRAWER_TAG = "drawer";
-
-function CardButton(props: { label: string; testId: string; red?: boolean; busy: boolean; onClick: () => void }) {
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      disabled={props.busy}
-      onClick={props.onClick}
-      sx={{
-        flex: 1,
-        height: 44,
-        borderRadius: "200px",
-        fontWeight: 600,
-        bgcolor: props.red ? Palette.red700 : DrvAppThemData.primary500.toCss(),
-        color: props.red ? Palette.white : Palette.nearBlack,
-      }}
-    >
-      {props.label}
-    </ButtonBase>
-  );
-}
 
 const RideCard = observer(function RideCard(props: {
   c: DrvInterCityRidesController;
@@ -127,7 +107,7 @@ const RideCard = observer(function RideCard(props: {
           {actions !== "none" && (
             <Box sx={{ display: "flex", gap: "10px", mt: 1.5 }}>
               {actions === "viewBid" && (
-                <CardButton
+                <RequestCardButton
                   testId="drv-ride-card-view-bid"
                   label={tr("View Bid")}
                   busy={busy}
@@ -136,14 +116,14 @@ const RideCard = observer(function RideCard(props: {
               )}
               {actions === "declineAccept" && (
                 <>
-                  <CardButton
+                  <RequestCardButton
                     testId="drv-ride-card-decline"
                     label={tr("Cancel Ride")}
-                    red
+                    colour="red"
                     busy={busy}
                     onClick={() => void c.decline(ride, theme)}
                   />
-                  <CardButton
+                  <RequestCardButton
                     testId="drv-ride-card-accept"
                     label={tr("Accept")}
                     busy={busy}
@@ -153,14 +133,14 @@ const RideCard = observer(function RideCard(props: {
               )}
               {actions === "cancelPickup" && (
                 <>
-                  <CardButton
+                  <RequestCardButton
                     testId="drv-ride-card-cancel"
                     label={tr("Cancel Ride")}
-                    red
+                    colour="red"
                     busy={busy}
                     onClick={() => c.cancelRide(ride)}
                   />
-                  <CardButton
+                  <RequestCardButton
                     testId="drv-ride-card-pickup"
                     label={tr("Pickup")}
                     busy={busy}
@@ -187,29 +167,13 @@ const RidesList = observer(function RidesList(props: { c: DrvInterCityRidesContr
       data-testid="drv-intercity-rides"
       sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: shade(Shades.page, dark) }}
     >
-      <Box sx={{ display: "flex", gap: 1, p: 1.5, overflowX: "auto" }}>
-        {TABS.map(([tab, label, id]) => (
-          <ButtonBase
-            key={tab}
-            data-testid={`drv-rides-tab-${id}`}
-            aria-pressed={c.selectedTab === tab}
-            onClick={() => c.selectTab(tab)}
-            sx={{
-              px: 2,
-              py: 1,
-              borderRadius: "200px",
-              whiteSpace: "nowrap",
-              fontWeight: 600,
-              bgcolor:
-                c.selectedTab === tab ? DrvAppThemData.primary500.toCss() : dark ? Palette.grey800 : Palette.grey100,
-              color: c.selectedTab === tab ? Palette.nearBlack : dark ? Palette.white : Palette.nearBlack,
-            }}
-          >
-            {tr(label)}
-          </ButtonBase>
-        ))}
-      </Box>
-      <Box sx={{ height: "1px", bgcolor: dark ? Palette.grey800 : Palette.grey200 }} />
+      <RequestTabRow
+        tabs={TABS.map(([value, label, id]) => ({ value, label: tr(label), id }))}
+        selected={c.selectedTab}
+        onSelect={(tab) => c.selectTab(tab)}
+        testIdPrefix="drv-rides-tab-"
+        dark={dark}
+      />
       <RefreshIndicator onRefresh={async () => c.refresh()} sx={{ height: "75dvh", p: 2 }} testId="drv-rides-list">
         {rides.length === 0 ? (
           <DrvNoRidesView themeChange={theme} />

@@ -9,7 +9,6 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -21,11 +20,11 @@ import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
 import { tr } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
-import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
+import { RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, startDateText } from "../../../../utils/open_request_rules";
@@ -43,41 +42,6 @@ const TABS: readonly [ParcelTab, () => string, string][] = [
   [3, () => tr("Cancelled"), "cancelled"],
 ];
 
-function CardButton(props: {
-  label: string;
-  testId: string;
-  colour: "red" | "green" | "primary";
-  busy: boolean;
-  onClick: () => void;
-}) {
-  const fill =
-    props.colour === "red"
-      ? Palette.red700
-      : props.colour === "green"
-        ? Palette.green600
-        : DrvAppThemData.primary500.toCss();
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      disabled={props.busy}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onClick();
-      }}
-      sx={{
-        flex: 1,
-        height: 44,
-        borderRadius: "200px",
-        fontWeight: 600,
-        bgcolor: fill,
-        color: props.colour === "primary" ? Palette.nearBlack : Palette.white,
-      }}
-    >
-      {props.label}
-    </ButtonBase>
-  );
-}
-
 const CardButtons = observer(function CardButtons(props: {
   c: DrvParcelRidesController;
   parcel: ParcelModel;
@@ -89,20 +53,26 @@ const CardButtons = observer(function CardButtons(props: {
   const busy = c.isBusy(parcel);
   const taking = c.parcelBeingTaken !== "" && c.parcelBeingTaken === (parcel.id ?? "").trim();
   const cancel = (onClick: () => void) => (
-    <CardButton testId="parcel-card-cancel" label={tr("Cancel Ride")} colour="red" busy={busy} onClick={onClick} />
+    <RequestCardButton
+      testId="parcel-card-cancel"
+      label={tr("Cancel Ride")}
+      colour="red"
+      busy={busy}
+      onClick={onClick}
+    />
   );
   return (
     <Box sx={{ display: "flex", gap: "10px", mt: 1.5 }}>
       {(buttons === "takeOffer" || buttons === "takeViewOffer") && (
         <>
-          <CardButton
+          <RequestCardButton
             testId="parcel-card-take"
             label={taking ? TAKE_BUSY_TEXT : tr("Accept")}
             colour="green"
             busy={false}
             onClick={() => void c.accepterColis(parcel)}
           />
-          <CardButton
+          <RequestCardButton
             testId="parcel-card-offer"
             label={tr(buttons === "takeViewOffer" ? "See My Offer" : "Offer a Price")}
             colour="primary"
@@ -114,7 +84,7 @@ const CardButtons = observer(function CardButtons(props: {
       {buttons === "declineAccept" && (
         <>
           {cancel(() => void c.refuseParcel(parcel, theme))}
-          <CardButton
+          <RequestCardButton
             testId="parcel-card-accept"
             label={tr("Accept")}
             colour="primary"
@@ -127,7 +97,7 @@ const CardButtons = observer(function CardButtons(props: {
       {buttons === "cancelPickup" && (
         <>
           {cancel(() => c.cancelParcel(parcel))}
-          <CardButton
+          <RequestCardButton
             testId="parcel-card-pickup"
             label={tr("Pick Up")}
             colour="primary"
@@ -237,29 +207,13 @@ const ParcelList = observer(function ParcelList(props: { c: DrvParcelRidesContro
       data-testid="drv-parcel-rides"
       sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: shade(Shades.page, dark) }}
     >
-      <Box sx={{ display: "flex", gap: 1, p: 1.5, overflowX: "auto" }}>
-        {TABS.map(([tab, label, id]) => (
-          <ButtonBase
-            key={tab}
-            data-testid={`parcel-tab-${id}`}
-            aria-pressed={c.selectedTab === tab}
-            onClick={() => c.selectTab(tab)}
-            sx={{
-              px: 2,
-              py: 1,
-              borderRadius: "200px",
-              whiteSpace: "nowrap",
-              fontWeight: 600,
-              bgcolor:
-                c.selectedTab === tab ? DrvAppThemData.primary500.toCss() : dark ? Palette.grey800 : Palette.grey100,
-              color: c.selectedTab === tab ? Palette.nearBlack : dark ? Palette.white : Palette.nearBlack,
-            }}
-          >
-            {label()}
-          </ButtonBase>
-        ))}
-      </Box>
-      <Box sx={{ height: "1px", bgcolor: dark ? Palette.grey800 : Palette.grey200 }} />
+      <RequestTabRow
+        tabs={TABS.map(([value, label, id]) => ({ value, label: label(), id }))}
+        selected={c.selectedTab}
+        onSelect={(tab) => c.selectTab(tab)}
+        testIdPrefix="parcel-tab-"
+        dark={dark}
+      />
       <RefreshIndicator onRefresh={() => c.refresh()} sx={{ height: "75dvh", p: 2 }} testId="parcel-list">
         {parcels.length === 0 ? (
           <DrvNoRidesView themeChange={theme} />

@@ -1,0 +1,88 @@
+/**
+ * The pieces the driver's lists of intercity trips and parcels are drawn with: the row of tab buttons over
+ * the list, and the buttons of a card. They only draw what they are given and forward taps.
+ */
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import { Palette } from "../../theme/palette";
+import { DrvAppThemData } from "../../theme/app_them_data";
+
+/** One tab button: its value, its label as shown and the end of its test id. */
+export interface RequestTab<T> {
+  value: T;
+  label: string;
+  id: string;
+}
+
+/** The tab buttons in one scrolling row (the selected one filled), then a divider. */
+export function RequestTabRow<T>(props: {
+  tabs: readonly RequestTab<T>[];
+  selected: T;
+  onSelect: (tab: T) => void;
+  testIdPrefix: string;
+  dark: boolean;
+}) {
+  const { dark } = props;
+  return (
+    <>
+      <Box sx={{ display: "flex", gap: 1, p: 1.5, overflowX: "auto" }}>
+        {props.tabs.map((t) => {
+          const on = props.selected === t.value;
+          return (
+            <ButtonBase
+              key={t.id}
+              data-testid={`${props.testIdPrefix}${t.id}`}
+              aria-pressed={on}
+              onClick={() => props.onSelect(t.value)}
+              sx={{
+                px: 2,
+                py: 1,
+                borderRadius: "200px",
+                whiteSpace: "nowrap",
+                fontWeight: 600,
+                bgcolor: on ? DrvAppThemData.primary500.toCss() : dark ? Palette.grey800 : Palette.grey100,
+                color: on ? Palette.nearBlack : dark ? Palette.white : Palette.nearBlack,
+              }}
+            >
+              {t.label}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box sx={{ height: "1px", bgcolor: dark ? Palette.grey800 : Palette.grey200 }} />
+    </>
+  );
+}
+
+/** A card's button, red, green or in the driver's colour; a tap on it is not a tap on the card. */
+export function RequestCardButton(props: {
+  label: string;
+  testId: string;
+  colour?: "red" | "green" | "primary";
+  busy: boolean;
+  onClick: () => void;
+}) {
+  const colour = props.colour ?? "primary";
+  const fill =
+    colour === "red" ? Palette.red700 : colour === "green" ? Palette.green600 : DrvAppThemData.primary500.toCss();
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      disabled={props.busy}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onClick();
+      }}
+      sx={{
+        flex: 1,
+        height: 44,
+        borderRadius: "200px",
+        fontWeight: 600,
+        bgcolor: fill,
+        color: colour === "primary" ? Palette.nearBlack : Palette.white,
+      }}
+    >
+      {props.label}
+    </ButtonBase>
+  );
+}

@@ -49,3 +49,17 @@ export function operatorOrigin(operatorUrl: string): string {
     return "";
   }
 }
+
+function configured(v: unknown, fallback: string): string {
+  return typeof v === "string" && v.trim() !== "" ? v.trim() : fallback;
+}
+
+/** The operator's business web site, opened from the customer's account pages (`VITE_BUSINESS_SITE_URL`). */
+export function businessSiteUrl(): string {
+  return configured(import.meta.env?.VITE_BUSINESS_SITE_URL, "https://business.velunor.ma");
+}
+
+/** The picture drawn for a customer without a photo (`VITE_PLACEHOLDER_AVATAR_URL`); never stored in a record. */
+export function placeholderAvatarUrl(): string {
+  return configured(import.meta.env?.VITE_PLACEHOLDER_AVATAR_URL, "/assets/images/user_placeholder.svg");
+}

@@ -104,6 +104,10 @@ declare module "../../platform/nav" {
     // The restaurant owner's dashboard and the restaurant sign-up.
     "/resto-dashboard": undefined;
     "/resto-signup": undefined;
+    // The customer's account: the profile hub, and the account menu and profile editor reached by address.
+    "/profile-screen": undefined;
+    "/my-account": undefined;
+    "/edit-profile": undefined;
   }
   interface RouteResults {
     "/location-picker": SelectedLocationModel;
@@ -119,7 +123,7 @@ declare module "../../platform/nav" {
 
 export class AppPages {
   /** Routes a person may open by their address (no screen leads to them); any other address starts on the splash. */
-  static readonly reachedByAddress: readonly string[] = ["/phone-login"];
+  static readonly reachedByAddress: readonly string[] = ["/phone-login", "/my-account", "/edit-profile"];
 
   static readonly routes: readonly RouteDef[] = [
     route("/home", {
@@ -500,6 +504,23 @@ export class AppPages {
       page: () => import("../../resto/resto_signup/views/resto_signup_view").then((m) => m.RestoSignupView),
       loadBinding: () =>
         import("../../resto/resto_signup/bindings/resto_signup_binding").then((m) => new m.RestoSignupBinding()),
+    }),
+    route("/profile-screen", {
+      page: () => import("../modules/profile_screen/views/profile_screen_view").then((m) => m.ProfileScreenView),
+      loadBinding: () =>
+        import("../modules/profile_screen/bindings/profile_screen_binding").then((m) => new m.ProfileScreenBinding()),
+      transition: "rightToLeft",
+      transitionMs: 300,
+    }),
+    route("/my-account", {
+      page: () => import("../modules/my_account/views/my_account_view").then((m) => m.MyAccountView),
+      loadBinding: () =>
+        import("../modules/my_account/bindings/my_account_binding").then((m) => new m.MyAccountBinding()),
+    }),
+    route("/edit-profile", {
+      page: () => import("../modules/edit_profile/views/edit_profile_view").then((m) => m.EditProfileView),
+      loadBinding: () =>
+        import("../modules/edit_profile/bindings/edit_profile_binding").then((m) => new m.EditProfileBinding()),
     }),
   ];
 }

@@ -1,0 +1,171 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { Controller, LOADING, READY } from "../../../../platform/nav";
+import { platform } from "../../../../platform";
+import { Constant } from "../../../../constant/constant";
+import { businessSiteUrl } from "../../../../constant/operator_settings";
+import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
+import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { NotificationService } from "../../../../utils/notification_service";
+import { dropStoredPushToken } from "../../../../utils/push_token";
+import type { UserModel } from "../../../models/user_model";
+import {
+  BUSINESS_TITLE,
+  BUSINESS_UNAVAILABLE,
+  comingSoonText,
+  DEFAULT_NAME,
+  filled,
+  GUEST_NAME,
+  initialOf,
+  phoneLine,
+  profileCompletion,
+  type HubEntry,
+} from "../profile_screen_rules";
+
+/** What the hub asks of the push service: the device's token, which binds the device at the sender. */
+export interface PushTokens {
+  getToken(): Promise<string>;
+}
+
+const LOG = { screen: "/profile-screen" };
+
+function describe(e: unknown): Record<string, unknown> {
+  return { error: e instanceof Error ? e.message : String(e), stack: e instanceof Error ? (e.stack ?? "") : "" };
+}
+
+/**
+ * The customer's profile hub: the account read once when the page opens (name, phone line, photo, how
+ * complete the profile is), guest or signed in, and the taps that open the account's pages. While it loads
+ * (`status` loading) the screen draws placeholders and nothing can be tapped.
+ */
+export class ProfileScreenController extends Controller {
+  userName = GUEST_NAME;
+  userPhone = "";
+  userPhotoUrl = "";
+  profileCompletion = 0;
+  isGuest = false;
+  private readonly push: PushTokens;
+
+  constructor(deps: { push?: PushTokens } = {}) {
+    super();
+    this.push = deps.push ?? new NotificationService();
+    makeObservable<ProfileScreenController, "apply">(this, {
+      userName: observable,
+      userPhone: observable,
+      userPhotoUrl: observable,
+      profileCompletion: observable,
+      isGuest: observable,
+      isLoading: computed,
+      userInitial: computed,
+      apply: action,
+    });
+    this.setStatus(LOADING);
+  }
+
+  override onInit(): void {
+    void this._loadUserData();
+  }
+
+  /** The profile is being read: placeholders instead of the header, quick actions and menu. */
+  get isLoading(): boolean {
+    return this.status.kind === "loading";
+  }
+
+  /** The first character of the name shown, upper-cased. */
+  get userInitial(): string {
+    return initialOf(this.userName);
+  }
+
+  /** The version line of the footer. */
+  get versionText(): string {
+    return `Version ${Constant.appVersion || "1.0.0"}`;
+  }
+
+  /**
+   * Reads the account: a guest without a signed-in account, the safe defaults without a record, else the
+   * record's values; then asks for the device's push token (bound at the sender, written in no record) and
+   * takes out a copy an older version kept in the record. Never fails; the placeholders go in every case.
+   */
+  async _loadUserData(): Promise<void> {
+    this.setStatus(LOADING);
+    try {
+      const uid = FireStoreUtils.getCurrentUid();
+      if (!uid) {
+        this._setGuestDefaults();
+        return;
+      }
+      const user = await FireStoreUtils.getUserProfile(uid);
+      if (this.isClosed) return;
+      if (!user) {
+        platform.log.info(`User document not found for uid: ${uid}`, LOG);
+        this._setSafeDefaults();
+        return;
+      }
+      try {
+        this._loadUserDataSafely(user);
+      } catch (e) {
+        platform.log.error("Error loading user profile", { ...LOG, ...describe(e) });
+        this._setSafeDefaults();
+        return;
+      }
+      await this.refreshPushToken(uid);
+    } catch (e) {
+      platform.log.error("Critical error in _loadUserData", { ...LOG, ...describe(e) });
+      this._setSafeDefaults();
+    } finally {
+      if (!this.isClosed) this.setStatus(READY);
+    }
+  }
+
+  _setGuestDefaults(): void {
+    this.apply({ isGuest: true, name: GUEST_NAME, phone: "", photo: "", completion: 0 });
+  }
+
+  _setSafeDefaults(): void {
+    this.apply({ isGuest: false, name: DEFAULT_NAME, phone: "", photo: "", completion: 0 });
+  }
+
+  _loadUserDataSafely(user: UserModel): void {
+    this.apply({
+      isGuest: false,
+      name: filled(user.fullName) || DEFAULT_NAME,
+      phone: phoneLine(user.countryCode, user.phoneNumber),
+      photo: filled(user.profilePic),
+      completion: profileCompletion(user),
+    });
+  }
+
+  /** Opens an entry's page, or names it as coming soon while this version has no such page. */
+  open(entry: HubEntry): void {
+    if (this.isLoading || this.isClosed) return;
+    if (!platform.nav.hasRoute(entry.route)) {
+      ShowToastDialog.showToast(comingSoonText(entry.label));
+      return;
+    }
+    void platform.nav.toNamedDynamic(entry.route);
+  }
+
+  /** Opens the operator's business site outside the app; a snackbar says so when it cannot be opened. */
+  async _launchBusinessSite(): Promise<void> {
+    if (this.isLoading || this.isClosed) return;
+    const opened = await Constant.commonLaunchUrl(businessSiteUrl());
+    if (!opened && !this.isClosed) platform.ui.showToast(BUSINESS_UNAVAILABLE, { title: BUSINESS_TITLE });
+  }
+
+  private async refreshPushToken(uid: string): Promise<void> {
+    try {
+      await withTimeLimit(this.push.getToken(), STORE_CALL_TIMEOUT_MS, "getToken");
+      await withTimeLimit(dropStoredPushToken(uid), STORE_CALL_TIMEOUT_MS, "dropStoredPushToken");
+    } catch (e) {
+      platform.log.warn("Failed to refresh the push token", { ...LOG, ...describe(e) });
+    }
+  }
+
+  private apply(s: { isGuest: boolean; name: string; phone: string; photo: string; completion: number }): void {
+    this.isGuest = s.isGuest;
+    this.userName = s.name;
+    this.userPhone = s.phone;
+    this.userPhotoUrl = s.photo;
+    this.profileCompletion = s.completion;
+  }
+}

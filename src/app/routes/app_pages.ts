@@ -115,6 +115,8 @@ declare module "../../platform/nav" {
     OtpVerificationScreen: boolean;
     /** The order once it is recorded; nothing when the customer went back. */
     "/checkout": CheckoutResult;
+    /** True once the profile editor has saved. */
+    "/edit-profile": boolean;
   }
 }
 

@@ -1,10 +1,14 @@
 import type { Binding } from "../../../../platform/nav";
-import { controllers } from "../../../../platform/nav";
+import { controllers, lazyDialogs } from "../../../../platform/nav";
 import { EditProfileController } from "../controllers/edit_profile_controller";
 
-/** Registers the screen's controller at once when "/edit-profile" is entered. */
+/** Registers the profile editor's controller, with its photo source sheet, when "/edit-profile" is entered. */
 export class EditProfileBinding implements Binding<undefined> {
   dependencies(): void {
-    controllers.put(new EditProfileController());
+    controllers.put(
+      new EditProfileController(
+        lazyDialogs(() => import("../views/edit_profile_dialogs").then((m) => m.editProfileDialogs)),
+      ),
+    );
   }
 }

@@ -1,16 +1,171 @@
-import { makeObservable } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller } from "../../../../platform/nav";
+import { platform } from "../../../../platform";
+import type { ImageSource, PickedImage } from "../../../../platform/media/types";
+import { Constant } from "../../../../constant/constant";
+import { placeholderAvatarUrl } from "../../../../constant/operator_settings";
+import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
+import { Collections } from "../../../../core/collection_names";
+import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
+import { StringExtension } from "../../../../extension/string_extension";
+import { tr } from "../../../../services/localization_service";
+import { errorText } from "../../../../utils/error_texts";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { TextEditingController } from "../../../../widgets/text_editing_controller";
+
+/** 1 is male, 2 is female; stored as "Male" and "Female". */
+export type GenderValue = 1 | 2;
+
+/** The value a stored gender selects: female in any case and with blanks around it, else male. */
+export function genderOf(stored: string | null | undefined): GenderValue {
+  return (stored ?? "").trim().toLowerCase() === "female" ? 2 : 1;
+}
+
+/** How a picked photo is compressed before it is kept. */
+export const PROFILE_PHOTO = { pickQuality: 100, quality: 50, minWidth: 1920, minHeight: 1080, tries: 5 } as const;
+
+/** The photo source sheet; `pick` gets the source and a way to close the sheet once a photo is picked. */
+export interface EditProfileDialogs {
+  photoSource(pick: (source: ImageSource, close: () => void) => void): Promise<void>;
+}
+
+const LOG = { screen: "/edit-profile" };
 
 /**
- * The state of the screen "/edit-profile". Its endpoint clients and dialogs come in the constructor; it loads
- * in onInit through `runLoad` (status loading, then ready, empty or failed with its French message), acts
- * through `runAction`, and follows streams through `whileShown`; it releases nothing by hand.
+ * The profile editor: the name, gender and photo of the signed-in customer, read once on entry. The e-mail
+ * and the phone are shown, never written. Saving writes the name with its slug, the gender and, when there
+ * is one, the photo's address; a picked photo is uploaded first under the customer's own folder.
  */
 export class EditProfileController extends Controller {
-  constructor() {
+  /** The photo's address: the stored one, or the placeholder until the customer has one. */
+  image = placeholderAvatarUrl();
+  /** A photo picked on this screen, compressed, waiting for the saving. */
+  pickedPhoto: PickedImage | null = null;
+  readonly countryCodeController = new TextEditingController("+212");
+  readonly phoneController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  gender: GenderValue = 1;
+  headerName = "";
+  headerPhone = "";
+
+  constructor(private readonly dialogs: EditProfileDialogs) {
     super();
-    makeObservable(this, {});
+    makeObservable(this, {
+      image: observable,
+      pickedPhoto: observableRef,
+      gender: observable,
+      headerName: observable,
+      headerPhone: observable,
+      setGender: action,
+    });
   }
 
-  override onInit(): void {}
+  override onInit(): void {
+    void this.getUserData();
+  }
+
+  /** Fills the fields from the signed-in customer's record; without one, nothing changes. */
+  async getUserData(): Promise<void> {
+    const uid = FireStoreUtils.getCurrentUid();
+    if (!uid) return;
+    const user = await FireStoreUtils.getUserProfile(uid);
+    if (!user || this.isClosed) return;
+    runInAction(() => {
+      if (user.profilePic) this.image = user.profilePic;
+      this.phoneController.setText(user.phoneNumber ?? "");
+      this.nameController.setText(user.fullName ?? "");
+      this.emailController.setText(user.email ?? "");
+      this.gender = genderOf(user.gender);
+      this.headerName = user.fullName ?? "";
+      this.headerPhone = `${user.countryCode ?? ""}${user.phoneNumber ?? ""}`;
+    });
+  }
+
+  setGender(value: GenderValue): void {
+    this.gender = value;
+  }
+
+  /** Opens the photo source sheet. */
+  openPhotoSheet(): Promise<void> {
+    return this.dialogs.photoSource((source, close) => void this.pickFile(source, close));
+  }
+
+  /**
+   * One photo from the source, compressed; a cancelled pick keeps the sheet open and the photo as it was.
+   * True when a photo is kept.
+   */
+  async pickFile(source: ImageSource, closeSheet: () => void = () => undefined): Promise<boolean> {
+    try {
+      const picked = await platform.media.pickImage(source, {
+        quality: PROFILE_PHOTO.pickQuality,
+        maxWidth: Number.MAX_SAFE_INTEGER,
+      });
+      if (!picked || this.isClosed) return false;
+      closeSheet();
+      const compressed = await platform.media.compress(picked, {
+        quality: PROFILE_PHOTO.quality,
+        minWidth: PROFILE_PHOTO.minWidth,
+        minHeight: PROFILE_PHOTO.minHeight,
+        tries: PROFILE_PHOTO.tries,
+      });
+      if (!compressed || this.isClosed) return false;
+      runInAction(() => (this.pickedPhoto = compressed));
+      return true;
+    } catch (e) {
+      platform.log.error(`pickFile: ${String(e)}`, LOG);
+      ShowToastDialog.showToast(`${tr("failed_to_pick")} : \n ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * "Enregistrer": uploads a picked photo under "profileImage/<uid>/", then writes the name as typed, its
+   * slug, the gender and the photo's address (never the placeholder's), and closes with true. A failed
+   * upload or write says so and keeps the screen open, with nothing written.
+   */
+  saveUserData(): Promise<void> {
+    return this.runAction("save", async () => {
+      const uid = FireStoreUtils.getCurrentUid();
+      if (!uid) return;
+      const user = await FireStoreUtils.getUserProfile(uid);
+      if (!user || this.isClosed) return;
+      const fullName = this.nameController.text;
+      const fields: Record<string, string> = {
+        fullName,
+        slug: StringExtension.toSlug(fullName),
+        gender: this.gender === 1 ? "Male" : "Female",
+      };
+      ShowToastDialog.showLoader(tr("Please wait"));
+      try {
+        let photo = this.image === placeholderAvatarUrl() ? "" : this.image;
+        const picked = this.pickedPhoto;
+        if (picked) {
+          const blob = new Blob([picked.data], { type: picked.contentType || "image/jpeg" });
+          photo = await Constant.uploadUserImageToFireStorage(
+            blob,
+            `profileImage/${uid}`,
+            `${platform.random.uuid()}.jpg`,
+          );
+          runInAction(() => {
+            this.image = photo;
+            this.pickedPhoto = null;
+          });
+        }
+        if (photo !== "") fields["profilePic"] = photo;
+        await withTimeLimit(
+          platform.store.collection(Collections.users).doc(uid).set(fields, { merge: true }),
+          STORE_CALL_TIMEOUT_MS,
+          "saveUserData",
+        );
+        ShowToastDialog.closeLoader();
+        if (!this.isClosed) platform.nav.back(true);
+      } catch (e) {
+        platform.log.error(`saveUserData: ${String(e)}`, LOG);
+        ShowToastDialog.showToast(`${tr("something_went_wrong")} : \n ${errorText(e)}`);
+      } finally {
+        platform.ui.hideLoading();
+      }
+    });
+  }
 }

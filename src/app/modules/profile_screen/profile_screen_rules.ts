@@ -12,11 +12,6 @@ export function filled(text: string | null | undefined): string {
   return (text ?? "").trim();
 }
 
-/** The first character of the name, upper-cased. */
-export function initialOf(name: string): string {
-  return Array.from(name)[0]?.toUpperCase() ?? "";
-}
-
 /** The dial code followed directly by the number, both trimmed; "" unless both are filled. */
 export function phoneLine(countryCode: string | null | undefined, phoneNumber: string | null | undefined): string {
   const code = filled(countryCode);
@@ -64,8 +59,3 @@ export const BUSINESS_TITLE = "Velunor Business";
 export const BUSINESS_UNAVAILABLE = "Impossible d'ouvrir le site pour le moment.";
 export const MISSING_INFO_BADGE = "Infos manquantes";
 export const GUEST_INVITATION = "Connecte-toi pour accéder à ton profil";
-
-/** The toast of an entry whose page is not in this version. */
-export function comingSoonText(label: string): string {
-  return `${label} : bientôt disponible`;
-}

@@ -3,29 +3,20 @@ import { Controller, LOADING, READY } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { Constant } from "../../../../constant/constant";
 import { businessSiteUrl } from "../../../../constant/operator_settings";
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { NotificationService } from "../../../../utils/notification_service";
-import { dropStoredPushToken } from "../../../../utils/push_token";
+import { initialOf, openAccountPage, refreshPushToken, type PushTokens } from "../../../../utils/account_pages";
 import type { UserModel } from "../../../models/user_model";
 import {
   BUSINESS_TITLE,
   BUSINESS_UNAVAILABLE,
-  comingSoonText,
   DEFAULT_NAME,
   filled,
   GUEST_NAME,
-  initialOf,
   phoneLine,
   profileCompletion,
   type HubEntry,
 } from "../profile_screen_rules";
-
-/** What the hub asks of the push service: the device's token, which binds the device at the sender. */
-export interface PushTokens {
-  getToken(): Promise<string>;
-}
 
 const LOG = { screen: "/profile-screen" };
 
@@ -108,7 +99,7 @@ export class ProfileScreenController extends Controller {
         this._setSafeDefaults();
         return;
       }
-      await this.refreshPushToken(uid);
+      await refreshPushToken(uid, this.push, LOG);
     } catch (e) {
       platform.log.error("Critical error in _loadUserData", { ...LOG, ...describe(e) });
       this._setSafeDefaults();
@@ -138,11 +129,7 @@ export class ProfileScreenController extends Controller {
   /** Opens an entry's page, or names it as coming soon while this version has no such page. */
   open(entry: HubEntry): void {
     if (this.isLoading || this.isClosed) return;
-    if (!platform.nav.hasRoute(entry.route)) {
-      ShowToastDialog.showToast(comingSoonText(entry.label));
-      return;
-    }
-    void platform.nav.toNamedDynamic(entry.route);
+    openAccountPage(entry.route, entry.label);
   }
 
   /** Opens the operator's business site outside the app; a snackbar says so when it cannot be opened. */
@@ -150,15 +137,6 @@ export class ProfileScreenController extends Controller {
     if (this.isLoading || this.isClosed) return;
     const opened = await Constant.commonLaunchUrl(businessSiteUrl());
     if (!opened && !this.isClosed) platform.ui.showToast(BUSINESS_UNAVAILABLE, { title: BUSINESS_TITLE });
-  }
-
-  private async refreshPushToken(uid: string): Promise<void> {
-    try {
-      await withTimeLimit(this.push.getToken(), STORE_CALL_TIMEOUT_MS, "getToken");
-      await withTimeLimit(dropStoredPushToken(uid), STORE_CALL_TIMEOUT_MS, "dropStoredPushToken");
-    } catch (e) {
-      platform.log.warn("Failed to refresh the push token", { ...LOG, ...describe(e) });
-    }
   }
 
   private apply(s: { isGuest: boolean; name: string; phone: string; photo: string; completion: number }): void {

@@ -138,11 +138,20 @@ const Avatar = observer(function Avatar() {
     <Box sx={{ position: "relative", width: 68, height: 68, flexShrink: 0 }}>
       {ring && (
         <CircularProgress
+          variant="determinate"
+          value={100}
+          size={68}
+          thickness={3}
+          sx={{ position: "absolute", inset: 0, color: `${Palette.white}55` }}
+        />
+      )}
+      {ring && (
+        <CircularProgress
           data-testid="profile-ring"
           variant="determinate"
           value={c.profileCompletion * 100}
           size={68}
-          thickness={2.5}
+          thickness={3}
           sx={{ position: "absolute", inset: 0, color: Palette.white }}
         />
       )}

@@ -24,6 +24,15 @@ const STANDARD_CLAIMS = new Set([
   "name",
 ]);
 
+/**
+ * The SDK reports a failure to fetch Google's public keys (no network, Google unreachable) with the code of a
+ * malformed token; only its message tells the two apart. Such a check did not happen: it is no refusal.
+ */
+function keysUnreachable(e: unknown): boolean {
+  const message = (e as { message?: unknown })?.message;
+  return typeof message === "string" && /Error while making request|Error fetching public keys/.test(message);
+}
+
 function codeOf(e: unknown): string {
   const code =
     (e as { code?: unknown; errorInfo?: { code?: unknown } })?.errorInfo?.code ?? (e as { code?: unknown })?.code;
@@ -39,6 +48,7 @@ export class FirebaseOperatorAuth implements OperatorAuth {
     try {
       d = await this.auth.verifyIdToken(token, true);
     } catch (e) {
+      if (keysUnreachable(e)) throw e;
       switch (codeOf(e)) {
         case "auth/id-token-expired":
           return { ok: false, reason: "expired" };

@@ -124,6 +124,9 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
   const signedInLogs = limiter("signedInLogsPerCaller");
   const sockets = new Map<string, number>();
   let socketsInAll = 0;
+  // A token that cannot be checked now (the sign-in service is out of reach) counts no caller here: the
+  // endpoint itself then answers that the check could not be made.
+  const uidOf = (token: string | null) => o.uidOf(token).catch(() => null);
 
   // Remote-log records are counted one by one, those of a batch too (so once the body is read): anonymous
   // ones per address, signed-in ones per account.
@@ -136,7 +139,7 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
       return;
     }
     // A token that is not valid is refused by the endpoint itself.
-    const uid = await o.uidOf(bearerToken(req));
+    const uid = await uidOf(bearerToken(req));
     if (uid && !(await signedInLogs.take(`uid:${uid}`, records)))
       return tooMany(req, reply, "messages de journal envoyés depuis ce compte");
   });
@@ -172,7 +175,7 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
       return tooMany(req, reply, "comptes créés depuis cette adresse");
     }
     if (req.method === "POST" && path === "/api/notify-email.php") {
-      const uid = await o.uidOf(bearerToken(req));
+      const uid = await uidOf(bearerToken(req));
       if (uid && !(await emails.take(`uid:${uid}`))) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
     }
     if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {

@@ -13,6 +13,7 @@ import type { Clock } from "../../src/platform/clock";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
 import type { OperatorAuth, OperatorServices } from "./operator_services";
+import { SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../../src/platform/operator";
 
 /** "required": only a signed-in caller; "optional": anonymous allowed, a token sent must be valid; "none": no check. */
 export type CallerRule = "required" | "optional" | "none";
@@ -90,7 +91,7 @@ export const FrameErrors = {
   serverError: "erreur_serveur",
   fileTooLarge: "fichier_trop_lourd",
   tooManyFiles: "trop_de_fichiers",
-  authUnavailable: "connexion_indisponible",
+  authUnavailable: SIGN_IN_UNAVAILABLE,
 } as const;
 
 /** The frame's refusals in the words of an endpoint whose callers show `error` as it stands. */
@@ -104,7 +105,7 @@ export const FRAME_SENTENCES: Record<(typeof FrameErrors)[keyof typeof FrameErro
   erreur_serveur: "Erreur du serveur : réessaie dans un moment.",
   fichier_trop_lourd: "Fichier trop lourd.",
   trop_de_fichiers: "Trop de fichiers à la fois.",
-  connexion_indisponible: "Le service de connexion ne répond pas : réessaie dans un moment.",
+  [SIGN_IN_UNAVAILABLE]: SIGN_IN_UNAVAILABLE_TEXT,
 };
 
 /** Refusals whose reply carries their sentence as `message` beside the code, for the app to show as it stands. */

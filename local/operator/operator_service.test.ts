@@ -70,7 +70,6 @@ describe("its settings", () => {
       allowedOrigins: ["https://app.velunor.ma"],
       trustedProxies: [],
       settings: {
-        emailEndpointKey: null,
         hubPrices: { minMAD: 1, maxMAD: 100_000 },
         paypalEnabled: false,
         commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
@@ -86,7 +85,6 @@ describe("its settings", () => {
         VELUNOR_PORT: "9000",
         VELUNOR_STORAGE_BUCKET: "files-bucket",
         VELUNOR_TRUSTED_PROXIES: "10.0.0.0/8, 127.0.0.1",
-        VELUNOR_EMAIL_KEY: "k",
         VELUNOR_HUB_MIN_PRICE_MAD: "5",
         VELUNOR_HUB_MAX_PRICE_MAD: "2500",
         VELUNOR_EMAILS_PER_10_MIN: "3",
@@ -102,7 +100,6 @@ describe("its settings", () => {
       bucket: "files-bucket",
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
       settings: {
-        emailEndpointKey: "k",
         hubPrices: { minMAD: 5, maxMAD: 2500 },
         paypalEnabled: true,
         commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },

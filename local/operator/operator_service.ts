@@ -123,9 +123,8 @@ export async function startOperatorService(
     registerGuards(app, {
       clock: services.clock,
       uidOf: async (token) => {
-        // An unreachable sign-in service counts no caller here; the endpoint itself answers 503.
-        const r = await services.auth.verifyIdToken(token).catch(() => null);
-        return r?.ok ? r.caller.uid : null;
+        const r = await services.auth.verifyIdToken(token);
+        return r.ok ? r.caller.uid : null;
       },
       allowedOrigins: o.allowedOrigins,
       devPage: false,

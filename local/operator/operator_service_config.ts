@@ -68,7 +68,6 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
     trustedProxies: list(env.VELUNOR_TRUSTED_PROXIES),
     limits: limitsFromEnv(env),
     settings: {
-      emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
       hubPrices: hubPricesFromEnv(env),
       // The PayPal stand-in takes no money: a service over a real project offers it only when told to.
       paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,

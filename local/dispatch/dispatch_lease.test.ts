@@ -111,6 +111,29 @@ describe("a part run under the lease", () => {
   });
 });
 
+test("a part that fails to start is started again at the next turn", async () => {
+  const store = new MemoryStore();
+  const clock = new ManualClock();
+  const lines: string[] = [];
+  let tries = 0;
+  const part = runUnderLease(
+    store,
+    clock,
+    { ...LEASE, holder: "ops-a" },
+    () => {
+      if (++tries === 1) throw new Error("stream refused");
+      return () => undefined;
+    },
+    (line) => lines.push(line),
+  );
+  await expect.poll(() => tries).toBe(1);
+  expect(part.running).toBe(false);
+  clock.advance(LEASE.ttlMs / 3);
+  await expect.poll(() => part.running).toBe(true);
+  expect(lines).toEqual(["cab_dispatch: failed on ops-a: Error: stream refused", "cab_dispatch: running on ops-a"]);
+  await part.stop();
+});
+
 describe.skipIf(!EMULATOR_HOST)("two instances' cab dispatch over one Firestore", { timeout: 60_000 }, () => {
   const dbs: EmulatorDb[] = [];
   afterAll(async () => {

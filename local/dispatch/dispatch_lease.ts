@@ -70,18 +70,21 @@ export function runUnderLease(
     log(`${o.name}: stopped on ${o.holder}`);
   };
   const tick = () => {
-    turn = turn.then(async () => {
-      if (stopped) return;
-      const held = await holdLease(store, clock, o).catch((e: unknown) => {
-        log(`${o.name}: lease not renewed: ${String(e)}`);
-        return false;
-      });
-      if (stopped) return;
-      if (held && !stopPart) {
-        stopPart = start();
-        log(`${o.name}: running on ${o.holder}`);
-      } else if (!held) halt();
-    });
+    turn = turn
+      .then(async () => {
+        if (stopped) return;
+        const held = await holdLease(store, clock, o).catch((e: unknown) => {
+          log(`${o.name}: lease not renewed: ${String(e)}`);
+          return false;
+        });
+        if (stopped) return;
+        if (held && !stopPart) {
+          stopPart = start();
+          log(`${o.name}: running on ${o.holder}`);
+        } else if (!held) halt();
+      })
+      // A part that fails to start is tried again at the next turn, while the lease is held.
+      .catch((e: unknown) => log(`${o.name}: failed on ${o.holder}: ${String(e)}`));
   };
   tick();
   const timer = clock.setInterval(tick, Math.max(1, Math.floor(o.ttlMs / 3)));

@@ -30,6 +30,13 @@ function logLine(level: 30 | 40 | 50, msg: string, fields: Record<string, unknow
 
 const CAB_DISPATCH_LEASE_MS = 30_000;
 
+// A failure nothing answered for ends the process (its manager starts it again), logged with its cause first.
+for (const event of ["uncaughtException", "unhandledRejection"] as const)
+  process.on(event, (e: unknown) => {
+    logLine(50, event, { err: e instanceof Error ? { type: e.name, message: e.message, stack: e.stack } : String(e) });
+    process.exit(1);
+  });
+
 const config = operatorConfigFromEnv();
 const app = initializeApp({
   credential: applicationDefault(),

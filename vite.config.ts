@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { openStoreEarly, preloadDrawingCode, startUpChunking, startUpFiles } from "./scripts/start_up_chunks";
 import { deferPagePreloads } from "./scripts/page_preload_lists";
+import { operatorAddressOfBuild } from "./scripts/operator_address";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -11,8 +12,11 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 const version = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
   .version;
 
-export default defineConfig(({ mode }) => {
-  const backend = { ...loadEnv(mode, root, "VITE_"), ...process.env }.VITE_BACKEND;
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, root, "VITE_"), ...process.env };
+  const backend = env.VITE_BACKEND;
+  // A production build over Firebase names the operator service's address, or does not build.
+  if (command === "build") operatorAddressOfBuild(env);
   return {
     plugins: [
       react(),

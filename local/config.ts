@@ -49,8 +49,6 @@ export interface ServerConfig {
    * once and kept in the data folder.
    */
   tokenSecret?: string | null;
-  /** Shared key the e-mail endpoint expects in its requests; unset: the key is not checked. */
-  emailEndpointKey?: string | null;
   /** Lowest and highest price the bidding hub accepts, in MAD (1 and 100,000 by default). */
   hubPrices?: HubPriceBounds;
   /** Offers PayPal through the local stand-in (on unless VELUNOR_PAYPAL=0). */
@@ -223,7 +221,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     devPage: flag(env.VELUNOR_DEV_PAGE, "VELUNOR_DEV_PAGE") ?? isLoopbackHost(host),
     limits,
     tokenSecret: env.VELUNOR_TOKEN_SECRET || null,
-    emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
     hubPrices: hubPricesFromEnv(env),
     paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? true,
     commissionDues: commissionDuesFromEnv(env, DEMO_COMMISSION_BANK),

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isIP } from "node:net";
 import type { Clock } from "../src/platform/clock";
 import { bearerToken, type UidOfToken } from "./auth/bearer";
-import { RateLimiter, type RateRule } from "./rate_limit";
+import { RateLimiter, type Limiter, type RateRule } from "./rate_limit";
 import { applogRecordCount } from "./operator/applog";
 
 export interface Limits {
@@ -47,7 +47,20 @@ export interface GuardOptions {
   /** Whether /dev is served at all (to loopback callers only). */
   devPage: boolean;
   limits: Limits;
+  /**
+   * What counts the limits of callers (phone codes, sign-ups, e-mails, remote-log records): this process's
+   * memory unless given (the operator service counts them in the store, for all its instances together).
+   */
+  limiter?: (name: CountedLimit, rule: RateRule) => Limiter;
 }
+
+/** The limits counted per caller in a sliding window. */
+export type CountedLimit =
+  | "phoneCodesPerAddress"
+  | "signUpsPerAddress"
+  | "emailsPerCaller"
+  | "anonymousLogsPerAddress"
+  | "signedInLogsPerCaller";
 
 const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "::1", "[::1]"]);
 
@@ -102,13 +115,18 @@ export function callerAddress(req: FastifyRequest): string {
 }
 
 export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
-  const phoneCodes = new RateLimiter(o.clock, o.limits.phoneCodesPerAddress);
-  const signUps = new RateLimiter(o.clock, o.limits.signUpsPerAddress);
-  const emails = new RateLimiter(o.clock, o.limits.emailsPerCaller);
-  const logs = new RateLimiter(o.clock, o.limits.anonymousLogsPerAddress);
-  const signedInLogs = new RateLimiter(o.clock, o.limits.signedInLogsPerCaller);
+  const limiter = (name: CountedLimit) =>
+    o.limiter ? o.limiter(name, o.limits[name]) : new RateLimiter(o.clock, o.limits[name]);
+  const phoneCodes = limiter("phoneCodesPerAddress");
+  const signUps = limiter("signUpsPerAddress");
+  const emails = limiter("emailsPerCaller");
+  const logs = limiter("anonymousLogsPerAddress");
+  const signedInLogs = limiter("signedInLogsPerCaller");
   const sockets = new Map<string, number>();
   let socketsInAll = 0;
+  // A token that cannot be checked now (the sign-in service is out of reach) counts no caller here: the
+  // endpoint itself then answers that the check could not be made.
+  const uidOf = (token: string | null) => o.uidOf(token).catch(() => null);
 
   // Remote-log records are counted one by one, those of a batch too (so once the body is read): anonymous
   // ones per address, signed-in ones per account.
@@ -116,13 +134,13 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
     if (req.method !== "POST" || req.url.split("?")[0] !== "/api/applog.php") return;
     const records = applogRecordCount(req.body);
     if (req.headers.authorization === undefined) {
-      if (!logs.take(callerAddress(req), records))
+      if (!(await logs.take(callerAddress(req), records)))
         return tooMany(req, reply, "messages de journal envoyés depuis cette adresse");
       return;
     }
     // A token that is not valid is refused by the endpoint itself.
-    const uid = await o.uidOf(bearerToken(req));
-    if (uid && !signedInLogs.take(`uid:${uid}`, records))
+    const uid = await uidOf(bearerToken(req));
+    if (uid && !(await signedInLogs.take(`uid:${uid}`, records)))
       return tooMany(req, reply, "messages de journal envoyés depuis ce compte");
   });
 
@@ -146,19 +164,19 @@ export function registerGuards(app: FastifyInstance, o: GuardOptions): void {
       const local = isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(hostName(req.headers.host ?? ""));
       if (!o.devPage || !local) return reply.code(404).send({ ok: false, error: "introuvable" });
     }
-    if (req.method === "POST" && path === "/auth/phone/start" && !phoneCodes.take(callerAddress(req))) {
+    if (req.method === "POST" && path === "/auth/phone/start" && !(await phoneCodes.take(callerAddress(req)))) {
       return tooMany(req, reply, "codes demandés depuis cette adresse");
     }
     if (
       req.method === "POST" &&
       (path === "/api/app-signup.php" || path === "/api/driver-signup.php") &&
-      !signUps.take(callerAddress(req))
+      !(await signUps.take(callerAddress(req)))
     ) {
       return tooMany(req, reply, "comptes créés depuis cette adresse");
     }
     if (req.method === "POST" && path === "/api/notify-email.php") {
-      const uid = await o.uidOf(bearerToken(req));
-      if (uid && !emails.take(`uid:${uid}`)) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
+      const uid = await uidOf(bearerToken(req));
+      if (uid && !(await emails.take(`uid:${uid}`))) return tooMany(req, reply, "e-mails envoyés depuis ce compte");
     }
     if (path === "/store" && req.headers.upgrade?.toLowerCase() === "websocket") {
       const addr = callerAddress(req);

@@ -292,7 +292,6 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     state: backEnd,
     baseUrl: () => backEnd.publicAddress.url,
     settings: {
-      emailEndpointKey: config.emailEndpointKey ?? null,
       hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
       paypalEnabled: config.paypalEnabled ?? true,
       commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,

@@ -9,12 +9,12 @@
  */
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
-import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
-import type { RateRule } from "../rate_limit";
+import type { DocumentReference, Store } from "../../src/platform/store/types";
+import { RATE_WINDOWS, storeWindow, takeFromWindows, type RateRule, type StoreWindow } from "../rate_limit";
 import { SignInThrottle, StoreSignInBook } from "../auth/sign_in_attempts";
 
 export const RESET_CODES = "reset_codes";
-export const RATE_WINDOWS = "rate_windows";
+export { RATE_WINDOWS };
 
 export const RESET_CODE_TTL_MS = 30 * 60_000;
 /** Wrong codes after which a pending code is locked until a new one is requested. */
@@ -46,11 +46,6 @@ function hashCode(email: string, code: string): string {
   return sha256(`${email}\n${code}`);
 }
 
-interface Window {
-  ref: DocumentReference;
-  rule: RateRule;
-}
-
 export class AccountGuard {
   /** Sign-in attempts by password, slowed down after failures. */
   readonly signIns: SignInThrottle;
@@ -63,37 +58,12 @@ export class AccountGuard {
     this.signIns = new SignInThrottle(new StoreSignInBook(store, RATE_WINDOWS), clock);
   }
 
-  private window(name: keyof AccountLimits, key: string): Window {
-    return { ref: this.store.collection(RATE_WINDOWS).doc(sha256(`${name}\n${key}`)), rule: this.limits[name] };
+  private window(name: keyof AccountLimits, key: string): StoreWindow {
+    return storeWindow(this.store, name, key, this.limits[name]);
   }
 
-  /**
-   * Counts one action against each window in turn, in one transaction: a window already full refuses it
-   * (and the windows after it are not counted), as a caller who tried too often from one address is stopped
-   * before the account's own count moves.
-   */
-  private async take(windows: Window[]): Promise<boolean> {
-    return this.store.runTransaction(
-      async (tx) => {
-        const now = this.clock.now();
-        const seen = await Promise.all(windows.map(async (w) => ({ w, hits: await this.hits(tx, w, now) })));
-        for (const { w, hits } of seen) {
-          if (hits.length + 1 > w.rule.max) {
-            tx.set(w.ref, { hits, expiresAtMs: now + w.rule.windowMs });
-            return false;
-          }
-          tx.set(w.ref, { hits: [...hits, now], expiresAtMs: now + w.rule.windowMs });
-        }
-        return true;
-      },
-      { maxAttempts: TRANSACTION_ATTEMPTS },
-    );
-  }
-
-  private async hits(tx: Transaction, w: Window, now: number): Promise<number[]> {
-    const d = (await tx.get(w.ref)).data();
-    const from = now - w.rule.windowMs;
-    return (Array.isArray(d?.hits) ? d.hits : []).filter((t): t is number => typeof t === "number" && t > from);
+  private take(windows: StoreWindow[]): Promise<boolean> {
+    return takeFromWindows(this.store, this.clock, windows);
   }
 
   /** Counts one code request; false when the address or the account has asked too often lately. */

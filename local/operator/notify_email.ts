@@ -1,24 +1,16 @@
 /**
  * `/api/notify-email.php`: a signed-in caller asks for an e-mail to be sent. The local back end keeps it in the
  * outbox that the development page lists. Mail goes only to the address the caller's account has proven (the
- * ID token's e-mail, with `email_verified`): the shared key is readable by anyone holding the app, and a
- * profile's address is whatever its owner typed, so neither can be what keeps the endpoint from relaying mail
- * to anyone.
+ * ID token's e-mail, with `email_verified`): a profile's address is whatever its owner typed, and a key built
+ * into the app would be readable by anyone holding it, so neither can be what keeps the endpoint from
+ * relaying mail to anyone. A `key` field an older app still sends is ignored.
  */
-import { timingSafeEqual } from "node:crypto";
 import { isEmailAddress } from "../auth/accounts";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 
 const MAX_SUBJECT = 300;
 const MAX_BODY = 20_000;
-
-function keyMatches(given: unknown, expected: string): boolean {
-  if (typeof given !== "string") return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /** The caller's proven address, lower-cased; null when its account has none. */
 function provenAddress(caller: VerifiedCaller): string | null {
@@ -30,10 +22,6 @@ export const notifyEmailEndpoint: OperatorEndpoint = {
   path: "/api/notify-email.php",
   caller: "required",
   async handle(body, { caller, services }) {
-    const key = services.settings.emailEndpointKey;
-    if (key !== null && !keyMatches(body.key, key)) {
-      throw new OperatorError("cle_invalide", 403);
-    }
     const to = typeof body.to === "string" ? body.to.trim() : "";
     if (!isEmailAddress(to)) throw new OperatorError("destinataire_invalide");
     if (provenAddress(caller!) !== to.toLowerCase()) throw new OperatorError("destinataire_non_autorise", 403);

@@ -1,5 +1,5 @@
 /** The frame of the operator's endpoints, on the local back end and on the operator service over Firestore. */
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SignJWT } from "jose";
 import { ManualClock } from "../../src/platform/clock";
 import { ISSUER } from "../auth/tokens";
@@ -10,11 +10,11 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
   let server: EndpointTarget;
   let token: string;
 
-  const mail = { to: "  client@exemple.ma ", subject: "Ta demande de course est publiee", body: "Bonjour", key: "k" };
+  const mail = { to: "  client@exemple.ma ", subject: "Ta demande de course est publiee", body: "Bonjour" };
 
   beforeEach(async () => {
     clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0));
-    server = await start({ emailEndpointKey: "k", clock });
+    server = await start({ clock });
     await server.addAccount("u1", { email: "client@exemple.ma", emailVerified: true });
     token = await server.idToken("u1");
   });
@@ -54,6 +54,20 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
       expect(await server.outbox()).toHaveLength(0);
     });
 
+    test("a sign-in service out of reach answers 503 with the sentence the app shows, and changes nothing", async () => {
+      vi.spyOn(server.services.auth, "verifyIdToken").mockRejectedValue(new Error("getaddrinfo ENOTFOUND"));
+      const r = await server.post("/api/notify-email.php", mail, token);
+      expect([r.status, r.body]).toEqual([
+        503,
+        {
+          ok: false,
+          error: "connexion_indisponible",
+          message: "Le service de connexion ne répond pas : réessaie dans un moment.",
+        },
+      ]);
+      expect(await server.outbox()).toHaveLength(0);
+    });
+
     test("a disabled account's token is refused", async () => {
       await server.disable("u1");
       const r = await server.post("/api/notify-email.php", mail, token);
@@ -63,7 +77,6 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
     });
 
     test.each([
-      [{ ...mail, key: "autre" }, 403, "cle_invalide"],
       [{ ...mail, to: "pas-une-adresse" }, 400, "destinataire_invalide"],
       [{ ...mail, subject: "Sujet\r\nBcc: x@y.ma" }, 400, "sujet_invalide"],
       [{ ...mail, body: 12 }, 400, "corps_invalide"],
@@ -72,6 +85,12 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
       expect(r.status).toBe(status);
       expect(r.body).toEqual({ ok: false, error });
       expect(await server.outbox()).toHaveLength(0);
+    });
+
+    test("a key in the request, which older apps sent, is neither needed nor checked", async () => {
+      const r = await server.post("/api/notify-email.php", { ...mail, key: "autre" }, token);
+      expect([r.status, r.body.ok]).toEqual([200, true]);
+      expect(await server.outbox()).toHaveLength(1);
     });
 
     test("mail goes only to the address the caller's account has proven", async () => {

@@ -13,6 +13,7 @@ import type { Clock } from "../../src/platform/clock";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
 import type { OperatorAuth, OperatorServices } from "./operator_services";
+import { SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../../src/platform/operator";
 
 /** "required": only a signed-in caller; "optional": anonymous allowed, a token sent must be valid; "none": no check. */
 export type CallerRule = "required" | "optional" | "none";
@@ -90,6 +91,7 @@ export const FrameErrors = {
   serverError: "erreur_serveur",
   fileTooLarge: "fichier_trop_lourd",
   tooManyFiles: "trop_de_fichiers",
+  authUnavailable: SIGN_IN_UNAVAILABLE,
 } as const;
 
 /** The frame's refusals in the words of an endpoint whose callers show `error` as it stands. */
@@ -103,11 +105,24 @@ export const FRAME_SENTENCES: Record<(typeof FrameErrors)[keyof typeof FrameErro
   erreur_serveur: "Erreur du serveur : réessaie dans un moment.",
   fichier_trop_lourd: "Fichier trop lourd.",
   trop_de_fichiers: "Trop de fichiers à la fois.",
+  [SIGN_IN_UNAVAILABLE]: SIGN_IN_UNAVAILABLE_TEXT,
 };
+
+/** Refusals whose reply carries their sentence as `message` beside the code, for the app to show as it stands. */
+const SHOWN_AS_SENTENCE = new Set<FrameError>([FrameErrors.authUnavailable]);
+
+/** The uid each request's ID token proved, for the request log (kept only as long as the request). */
+const callers = new WeakMap<FastifyRequest, string>();
+
+/** The uid the request's ID token proved, or null when it carried none (or it was not checked). */
+export function callerUidOf(req: FastifyRequest): string | null {
+  return callers.get(req) ?? null;
+}
 
 type FrameError = keyof typeof FRAME_SENTENCES;
 
 function refuse(reply: FastifyReply, status: number, error: string, message: string | null = null) {
+  if (message === null && SHOWN_AS_SENTENCE.has(error as FrameError)) message = FRAME_SENTENCES[error as FrameError];
   return reply.code(status).send(message === null ? { ok: false, error } : { ok: false, error, message });
 }
 
@@ -119,8 +134,18 @@ async function checkCaller(
   if (rule === "none") return { caller: null };
   const token = bearerToken(req);
   if (!token && rule === "optional" && req.headers.authorization === undefined) return { caller: null };
-  const r = await auth.verifyIdToken(token);
-  if (r.ok) return { caller: r.caller };
+  let r: Awaited<ReturnType<OperatorAuth["verifyIdToken"]>>;
+  try {
+    r = await auth.verifyIdToken(token);
+  } catch (e) {
+    // The check could not be made (the sign-in service is unreachable): not the caller's fault, and not a 500.
+    req.log.error({ err: e }, "ID token check unavailable");
+    return { status: 503, error: FrameErrors.authUnavailable };
+  }
+  if (r.ok) {
+    callers.set(req, r.caller.uid);
+    return { caller: r.caller };
+  }
   switch (r.reason) {
     case "missing":
       return { status: 401, error: FrameErrors.missingToken };

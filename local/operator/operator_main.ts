@@ -1,18 +1,41 @@
 /**
- * `npm run operator`: the operator service on its own over Firebase (Firestore, Authentication, Cloud
- * Messaging, Cloud Storage through the Admin SDK, with the credentials of the environment: a service
- * account's key file named by GOOGLE_APPLICATION_CREDENTIALS, or the machine's own on Google Cloud).
- * Serves only `/api/*`; start as many as needed behind one address.
+ * The operator service on its own over Firebase (Firestore, Authentication, Cloud Messaging, Cloud Storage
+ * through the Admin SDK, with the credentials of the environment: a service account's key file named by
+ * GOOGLE_APPLICATION_CREDENTIALS, or the machine's own on Google Cloud). Serves only `/api/*` and `/healthz`;
+ * start as many as needed behind one address. In production it runs compiled (`npm run build:operator`, then
+ * `npm run start:operator`, as the Dockerfile does); `npm run operator` runs it from the sources.
+ *
+ * Its output is one JSON object a line: the start, each request (method, path, status, time, caller), each
+ * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight within
+ * VELUNOR_DRAIN_MS, gives back the cab dispatch if it ran it, and exits.
  */
 import Database from "better-sqlite3";
+import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
+import { hostname } from "node:os";
 import { join } from "node:path";
 import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { systemClock } from "../../src/platform/clock";
+import { startCabDispatch } from "../dispatch/cab_dispatch";
+import { runUnderLease, type LeasedPart } from "../dispatch/dispatch_lease";
 import { firebaseOperatorServices } from "./firebase/firebase_services";
 import { operatorConfigFromEnv } from "./operator_service_config";
 import { startOperatorService } from "./operator_service";
 import { SERVICES_FILE_NAME, carryOverServices } from "./services_carry_over";
+
+/** Lines in the shape of the request log's (pino's levels: 30 information, 40 warning, 50 error). */
+function logLine(level: 30 | 40 | 50, msg: string, fields: Record<string, unknown> = {}): void {
+  process.stdout.write(`${JSON.stringify({ level, time: Date.now(), pid: process.pid, msg, ...fields })}\n`);
+}
+
+const CAB_DISPATCH_LEASE_MS = 30_000;
+
+// A failure nothing answered for ends the process (its manager starts it again), logged with its cause first.
+for (const event of ["uncaughtException", "unhandledRejection"] as const)
+  process.on(event, (e: unknown) => {
+    logLine(50, event, { err: e instanceof Error ? { type: e.name, message: e.message, stack: e.stack } : String(e) });
+    process.exit(1);
+  });
 
 const config = operatorConfigFromEnv();
 const app = initializeApp({
@@ -33,7 +56,7 @@ if (config.carryOverDir) {
   const db = new Database(file);
   try {
     const moved = await carryOverServices(db, services);
-    console.log(`Repris de ${file} : ${moved.requests} demandes, ${moved.offers} offres, ${moved.emails} e-mails.`);
+    logLine(30, `Repris de ${file} : ${moved.requests} demandes, ${moved.offers} offres, ${moved.emails} e-mails.`);
   } finally {
     db.close();
   }
@@ -45,15 +68,34 @@ const running = await startOperatorService(services, {
   allowedOrigins: config.allowedOrigins,
   limits: config.limits,
   trustedProxies: config.trustedProxies,
+  logs: process.stdout,
+  drainMs: config.drainMs,
 });
-console.log(`Service de l'opérateur lancé : ${running.url}/api/ (projet ${config.projectId})`);
+logLine(30, `Service de l'opérateur lancé : ${running.url}/api/ (projet ${config.projectId})`, { url: running.url });
+
+const dispatch: LeasedPart | null = config.cabDispatch
+  ? runUnderLease(
+      services.store,
+      systemClock,
+      { name: "cab_dispatch", holder: `${hostname()}:${process.pid}:${randomUUID()}`, ttlMs: CAB_DISPATCH_LEASE_MS },
+      () => startCabDispatch(services.store, systemClock, (line) => logLine(30, line)),
+      (line) => logLine(30, line),
+    )
+  : null;
 
 let stopping = false;
-const stop = async () => {
+const stop = async (signal: string) => {
   if (stopping) return;
   stopping = true;
-  await running.close();
+  logLine(30, `${signal} : arrêt, les requêtes en cours sont terminées`, { signal });
+  try {
+    await running.close();
+    await dispatch?.stop();
+  } catch (e) {
+    logLine(50, "arrêt incomplet", { err: { message: String(e) } });
+  }
+  logLine(30, "Service de l'opérateur arrêté");
   process.exit(0);
 };
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));

@@ -58,6 +58,39 @@ describe("the operator service on its own", () => {
   });
 });
 
+describe("its health", () => {
+  test("answers once the store answers a read, and 503 while the store does not", async () => {
+    const backEnd = await startTestServer();
+    cleanups.push(() => backEnd.close());
+    let reachable = true;
+    const store = backEnd.operatorServices.store;
+    const services = {
+      ...backEnd.operatorServices,
+      store: new Proxy(store, {
+        get(target, key) {
+          if (key === "collection" && !reachable) return () => ({ doc: () => ({ get: () => new Promise(() => {}) }) });
+          const v = Reflect.get(target, key, target) as unknown;
+          return typeof v === "function" ? v.bind(target) : v;
+        },
+      }),
+    };
+    const ops = await startOperatorService(services, {
+      host: "127.0.0.1",
+      port: 0,
+      allowedOrigins: [],
+      healthTimeoutMs: 200,
+    });
+    cleanups.push(() => ops.close());
+    const health = async () => {
+      const r = await fetch(`${ops.url}/healthz`);
+      return [r.status, await r.json()];
+    };
+    expect(await health()).toEqual([200, { ok: true }]);
+    reachable = false;
+    expect(await health()).toEqual([503, { ok: false, error: "stockage_injoignable" }]);
+  });
+});
+
 describe("its settings", () => {
   const base = { VELUNOR_FIREBASE_PROJECT: "velunor-prod", VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma" };
 
@@ -70,7 +103,6 @@ describe("its settings", () => {
       allowedOrigins: ["https://app.velunor.ma"],
       trustedProxies: [],
       settings: {
-        emailEndpointKey: null,
         hubPrices: { minMAD: 1, maxMAD: 100_000 },
         paypalEnabled: false,
         commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
@@ -86,7 +118,6 @@ describe("its settings", () => {
         VELUNOR_PORT: "9000",
         VELUNOR_STORAGE_BUCKET: "files-bucket",
         VELUNOR_TRUSTED_PROXIES: "10.0.0.0/8, 127.0.0.1",
-        VELUNOR_EMAIL_KEY: "k",
         VELUNOR_HUB_MIN_PRICE_MAD: "5",
         VELUNOR_HUB_MAX_PRICE_MAD: "2500",
         VELUNOR_EMAILS_PER_10_MIN: "3",
@@ -102,7 +133,6 @@ describe("its settings", () => {
       bucket: "files-bucket",
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
       settings: {
-        emailEndpointKey: "k",
         hubPrices: { minMAD: 5, maxMAD: 2500 },
         paypalEnabled: true,
         commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
@@ -120,7 +150,25 @@ describe("its settings", () => {
     [{ ...base, VELUNOR_COMMISSION_GRACE_DAYS: "-1" }, "VELUNOR_COMMISSION_GRACE_DAYS"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "-1" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
     [{ ...base, VELUNOR_PAYPAL: "oui" }, "VELUNOR_PAYPAL"],
+    [{ ...base, VELUNOR_DRAIN_MS: "10s" }, "VELUNOR_DRAIN_MS"],
+    [{ ...base, VELUNOR_CAB_DISPATCH: "yes" }, "VELUNOR_CAB_DISPATCH"],
   ])("%j is refused, naming %s", (env, name) => {
     expect(() => operatorConfigFromEnv(env)).toThrow(name);
+  });
+
+  test.each([
+    ["neither", {}, 8081],
+    ["a container host's PORT", { PORT: "8080" }, 8080],
+    ["VELUNOR_PORT over PORT", { PORT: "8080", VELUNOR_PORT: "9000" }, 9000],
+  ])("its port: %s", (_, env, port) => {
+    expect(operatorConfigFromEnv({ ...base, ...env }).port).toBe(port);
+  });
+
+  test("the drain time and the cab dispatch turn: by default, and as set", () => {
+    expect(operatorConfigFromEnv(base)).toMatchObject({ drainMs: 10_000, cabDispatch: true });
+    expect(operatorConfigFromEnv({ ...base, VELUNOR_DRAIN_MS: "2500", VELUNOR_CAB_DISPATCH: "0" })).toMatchObject({
+      drainMs: 2500,
+      cabDispatch: false,
+    });
   });
 });

@@ -26,6 +26,19 @@ export interface OperatorServiceConfig {
   settings: OperatorSettings;
   /** A local back end's data folder whose services database is carried over into the store at start, if any. */
   carryOverDir: string | null;
+  /** Longest wait, at SIGTERM, for the requests in flight. */
+  drainMs: number;
+  /** Whether this instance takes its turn at assigning cab bookings (one instance at a time does). */
+  cabDispatch: boolean;
+}
+
+export const DEFAULT_DRAIN_MS = 10_000;
+
+function milliseconds(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of milliseconds, got "${raw}"`);
+  return n;
 }
 
 function list(raw: string | undefined): string[] {
@@ -47,14 +60,14 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
   }
   return {
     host: env.VELUNOR_HOST ?? "127.0.0.1",
-    port: portNumber(env.VELUNOR_PORT) ?? DEFAULT_OPERATOR_PORT,
+    // PORT is what container hosts set; VELUNOR_PORT wins when both are there.
+    port: portNumber(env.VELUNOR_PORT || env.PORT) ?? DEFAULT_OPERATOR_PORT,
     projectId,
     bucket: env.VELUNOR_STORAGE_BUCKET || `${projectId}.firebasestorage.app`,
     allowedOrigins,
     trustedProxies: list(env.VELUNOR_TRUSTED_PROXIES),
     limits: limitsFromEnv(env),
     settings: {
-      emailEndpointKey: env.VELUNOR_EMAIL_KEY || null,
       hubPrices: hubPricesFromEnv(env),
       // The PayPal stand-in takes no money: a service over a real project offers it only when told to.
       paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,
@@ -63,5 +76,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       testPayments: false,
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
+    drainMs: milliseconds(env.VELUNOR_DRAIN_MS, "VELUNOR_DRAIN_MS", DEFAULT_DRAIN_MS),
+    cabDispatch: flag(env.VELUNOR_CAB_DISPATCH, "VELUNOR_CAB_DISPATCH") ?? true,
   };
 }

@@ -102,8 +102,6 @@ export interface CommissionDuesSettings {
 }
 
 export interface OperatorSettings {
-  /** The shared key the e-mail endpoint expects; null: not checked. */
-  emailEndpointKey: string | null;
   hubPrices: HubPriceBounds;
   commissionDues: CommissionDuesSettings;
   /**

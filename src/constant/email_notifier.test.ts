@@ -8,7 +8,7 @@ import { EmailNotifier } from "./email_notifier";
 
 let http: RecordingHttp;
 let auth: MemoryAuth;
-const notifier = () => new EmailNotifier(() => "k3y_of_the_operator_x");
+const notifier = () => new EmailNotifier();
 
 beforeEach(() => {
   http = new RecordingHttp();
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 describe("EmailNotifier.send", () => {
-  test("posts the trimmed recipient, subject, body and key with the caller's ID token, bounded by 12 s", async () => {
+  test("posts the trimmed recipient, subject and body with the caller's ID token (no key), bounded by 12 s", async () => {
     expect(await notifier().send("  yasmine@demo.velunor.ma ", "Ta demande de course est publiee", "Bonjour")).toBe(
       true,
     );
@@ -29,7 +29,6 @@ describe("EmailNotifier.send", () => {
       to: "yasmine@demo.velunor.ma",
       subject: "Ta demande de course est publiee",
       body: "Bonjour",
-      key: "k3y_of_the_operator_x",
     });
     expect(r.options.timeoutMs).toBe(12_000);
     expect(r.options.bearerToken).toBe(await auth.getIdToken());

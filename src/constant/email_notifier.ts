@@ -1,12 +1,12 @@
-/** Asks the operator's server to e-mail a customer (ride request and food order confirmations). */
+/**
+ * Asks the operator's server to e-mail a customer (ride request and food order confirmations). The server
+ * sends only to the address the caller's account has proven, by the caller's ID token: the app holds no key.
+ */
 import { platform } from "../platform";
 import { isOperatorSuccess } from "../platform/operator";
-import { emailEndpointKey } from "./operator_settings";
 import { EMAIL_TIMEOUT_MS } from "../core/time_limits";
 
 export class EmailNotifier {
-  constructor(private readonly key: () => string = emailEndpointKey) {}
-
   /** True only when the server answers `ok` true; every failure is false, unlogged. */
   async send(to: string, subject: string, body: string): Promise<boolean> {
     try {
@@ -14,7 +14,7 @@ export class EmailNotifier {
       if (recipient === "" || !recipient.includes("@")) return false;
       const reply = await platform.operator.send(
         "/api/notify-email.php",
-        { to: recipient, subject, body, key: this.key() },
+        { to: recipient, subject, body },
         { auth: "required", timeoutMs: EMAIL_TIMEOUT_MS },
       );
       return isOperatorSuccess(reply);

@@ -1,11 +1,4 @@
-/**
- * The e-mail endpoint's shared key as the app's configuration gives it (`VITE_EMAIL_ENDPOINT_KEY`, the
- * operator's value; empty when none is configured). The endpoints' time bounds are in core/time_limits.ts.
- */
-export function emailEndpointKey(): string {
-  const v: unknown = import.meta.env?.VITE_EMAIL_ENDPOINT_KEY;
-  return typeof v === "string" ? v.trim() : "";
-}
+/** Settings of the operator's endpoints as the app's configuration gives them (time bounds: core/time_limits.ts). */
 
 /** PayPal's own approval pages, live and sandbox. */
 const PAYPAL_APPROVAL_ORIGINS = ["https://www.paypal.com", "https://www.sandbox.paypal.com"];

@@ -6,7 +6,6 @@
  * the app goes to the background), so moving between screens, start-up first, costs no request each.
  */
 import { Constant } from "../constant/constant";
-import { emailEndpointKey } from "../constant/operator_settings";
 import { APP_LOG_TIMEOUT_MS } from "../core/time_limits";
 import { platform } from "../platform";
 import { HttpNetworkError, HttpTimeoutError } from "../platform/http";
@@ -40,13 +39,10 @@ const REDACTED = "[masque]";
 
 /**
  * Takes secrets out of a line before it leaves the phone: bearer and ID tokens, values named as keys,
- * tokens, secrets, passwords or codes, long opaque strings, and the e-mail endpoint's key.
+ * tokens, secrets, passwords or codes, and long opaque strings.
  */
 export function scrubSecrets(text: string): string {
-  let out = text;
-  const key = emailEndpointKey();
-  if (key) out = out.split(key).join(REDACTED);
-  return out
+  return text
     .replace(/\bBearer\s+[^\s"',;]+/gi, `Bearer ${REDACTED}`)
     .replace(/\beyJ[\w-]*\.[\w-]+\.[\w-]*/g, REDACTED)
     .replace(

@@ -40,6 +40,11 @@ test.each([
   ],
   ["nobody signed in at an endpoint", new OperatorCallError("non connecte"), SCREEN],
   ["a server failure without a code", new OperatorCallError("erreur_serveur"), SCREEN],
+  [
+    "the operator's sign-in check out of reach",
+    new OperatorCallError("connexion_indisponible"),
+    "Le service de connexion ne répond pas : réessaie dans un moment.",
+  ],
   ["a failure that carries no code", new Error("boom"), SCREEN],
 ])("%s shows its text, else the screen's own", (_what, error, text) => {
   expect(errorText(error, SCREEN)).toBe(text);

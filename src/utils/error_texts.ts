@@ -6,7 +6,7 @@
  */
 import { platform } from "../platform";
 import type { StoreErrorCode } from "../platform/store/types";
-import { NOT_SIGNED_IN, SERVER_ERROR } from "../platform/operator";
+import { NOT_SIGNED_IN, SERVER_ERROR, SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../platform/operator";
 import { tr, type TextKey } from "../services/localization_service";
 
 /** What a screen shows when it has no message of its own for a failure. */
@@ -84,6 +84,7 @@ const FILES_TEXTS = {
 const OPERATOR_TEXTS = {
   [NOT_SIGNED_IN]: null,
   [SERVER_ERROR]: null,
+  [SIGN_IN_UNAVAILABLE]: SIGN_IN_UNAVAILABLE_TEXT,
   upload_failed: null,
   // A reply key of the wrong shape, and an account that owns no restaurant at the restaurant endpoint.
   reponse_invalide: null,

@@ -77,6 +77,28 @@ describe("ID tokens", () => {
     expect(r.ok ? "ok" : r.reason).toBe(expected);
   });
 
+  test("the signature is checked with Google's kept keys; an account's state is asked once per check time", async () => {
+    let now = Date.UTC(2026, 0, 15, 10, 0, 0);
+    const checked = new FirebaseOperatorAuth(getAuth(app), { accountCheckMs: 30_000, now: () => now });
+    const token = await google.idToken("u_often");
+    const asked = (host: string, path: string) =>
+      google.requests.filter((r) => r.host === host && r.path.includes(path)).length;
+    const lookups = () => asked("identitytoolkit.googleapis.com", "/accounts:lookup");
+    const keys = () => asked("www.googleapis.com", "/robot/v1/metadata/x509/");
+    await checked.verifyIdToken(token);
+    const [keysBefore, lookupsBefore] = [keys(), lookups()];
+    const replies = await Promise.all([1, 2, 3].map(() => checked.verifyIdToken(token)));
+    expect(replies.map((r) => r.ok)).toEqual([true, true, true]);
+    expect([keys() - keysBefore, lookups() - lookupsBefore]).toEqual([0, 0]);
+    // Disabled meanwhile: believed enabled until the check time has passed, then refused.
+    google.users.set("u_often", { disabled: true });
+    now += 29_000;
+    expect((await checked.verifyIdToken(token)).ok).toBe(true);
+    now += 1_000;
+    const late = await checked.verifyIdToken(token);
+    expect([late.ok ? "ok" : late.reason, lookups() - lookupsBefore]).toEqual(["disabled", 1]);
+  });
+
   test("a custom token is signed by the service account for the uid, with its claims", async () => {
     const token = await auth.mintCustomToken("u_salma", { role: "driver" });
     const { payload } = await jwtVerify(token, google.serviceAccountPublicKey, {

@@ -27,7 +27,6 @@ import { GoogleDouble } from "./google_double";
 export interface TargetOptions {
   /** Loads the demo data (accounts and their records, settings) before the first call. */
   seed?: boolean;
-  emailEndpointKey?: string;
   clock?: ManualClock;
   /** Offers PayPal (on unless false). */
   paypalEnabled?: boolean;
@@ -85,7 +84,6 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
   const clock = o.clock;
   const config: Partial<ServerConfig> = {
     seedOnFirstStart: o.seed === true,
-    ...(o.emailEndpointKey ? { emailEndpointKey: o.emailEndpointKey } : {}),
     ...(o.paypalEnabled === false ? { paypalEnabled: false } : {}),
   };
   let server: TestServer = await startTestServer(config, clock);
@@ -165,7 +163,6 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       db: e.db,
       bucket: `${projectId}.firebasestorage.app`,
       settings: {
-        emailEndpointKey: o.emailEndpointKey ?? null,
         hubPrices: DEFAULT_HUB_PRICES,
         paypalEnabled: o.paypalEnabled ?? true,
         commissionDues: DEMO_COMMISSION_DUES,

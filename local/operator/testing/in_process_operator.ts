@@ -28,7 +28,7 @@ export function inProcessOperator(
   const services = {
     store,
     clock: systemClock,
-    settings: { emailEndpointKey: null, hubPrices: DEFAULT_HUB_PRICES, testPayments: o.testPayments ?? true },
+    settings: { hubPrices: DEFAULT_HUB_PRICES, testPayments: o.testPayments ?? true },
   } as unknown as OperatorServices;
   const answer = (status: number, body: Record<string, unknown>): HttpResponse => ({ status, body, headers: {} });
   const http: InProcessOperator = {

@@ -11,6 +11,9 @@ import type { Http } from "../http";
 export const NOT_SIGNED_IN = "non connecte";
 /** The code of a reply that failed the success rule without naming an error. */
 export const SERVER_ERROR = "erreur_serveur";
+/** The code of a call whose token the operator could not check (its sign-in service out of reach), with the text shown. */
+export const SIGN_IN_UNAVAILABLE = "connexion_indisponible";
+export const SIGN_IN_UNAVAILABLE_TEXT = "Le service de connexion ne répond pas : réessaie dans un moment.";
 
 /** Whose token goes with the call: none (account endpoints), the signed-in user's (required), or one if any. */
 export type OperatorAuth = "none" | "required" | "optional";

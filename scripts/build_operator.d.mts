@@ -1,0 +1,3 @@
+export const OPERATOR_OUT_DIR: string;
+export const OPERATOR_ENTRY: string;
+export function buildOperator(): Promise<{ entry: string; packages: string[] }>;

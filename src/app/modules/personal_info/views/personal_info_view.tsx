@@ -59,7 +59,14 @@ function GuestView() {
         fullWidth
         variant="contained"
         onClick={() => void platform.nav.toNamed("/login")}
-        sx={{ mt: 2, height: 52, borderRadius: "14px", bgcolor: AppThemData.primary500.toCss(), textTransform: "none" }}
+        sx={{
+          mt: 2,
+          height: 52,
+          borderRadius: "14px",
+          bgcolor: AppThemData.primary500.toCss(),
+          color: Palette.white,
+          textTransform: "none",
+        }}
       >
         Connexion
       </Button>

@@ -219,6 +219,16 @@ describe("the file cases on the local back end", () => {
       });
     expect(up(10 * 1024 * 1024)).toBe(true);
     expect(up(10 * 1024 * 1024 + 1)).toBe(false);
+    const photo = (size: number) =>
+      rules.allows({
+        auth,
+        method: "create",
+        path: "users/d_karim/profile_pic.jpg",
+        existing: null,
+        incoming: incoming(size),
+      });
+    expect(photo(10 * 1024 * 1024)).toBe(true);
+    expect(photo(10 * 1024 * 1024 + 1)).toBe(false);
   });
 
   test("a para-pharmacy shop's owner uploads pictures within the limit only", () => {

@@ -35,6 +35,7 @@ import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_scre
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/personal-info": undefined;
     "/home": undefined;
     "/splash-screen": undefined;
     "/intro-screen": undefined;
@@ -523,6 +524,11 @@ export class AppPages {
       page: () => import("../modules/edit_profile/views/edit_profile_view").then((m) => m.EditProfileView),
       loadBinding: () =>
         import("../modules/edit_profile/bindings/edit_profile_binding").then((m) => new m.EditProfileBinding()),
+    }),
+    route("/personal-info", {
+      page: () => import("../modules/personal_info/views/personal_info_view").then((m) => m.PersonalInfoView),
+      loadBinding: () =>
+        import("../modules/personal_info/bindings/personal_info_binding").then((m) => new m.PersonalInfoBinding()),
     }),
   ];
 }

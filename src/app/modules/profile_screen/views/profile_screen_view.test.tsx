@@ -157,6 +157,7 @@ test("the token refresh asks the sender and writes no field; a copy an older ver
 test.each([
   ["quick-activity", "/my-orders"],
   ["menu-orders", "/my-orders"],
+  ["menu-personal-info", "/personal-info"],
   ["menu-intercity", "/intercity-ride"],
   ["menu-parcels", "/parcel-ride"],
   ["menu-payment-methods", "/wallet"],
@@ -172,7 +173,6 @@ test.each([
   ["profile-settings", "Paramètres : bientôt disponible"],
   ["quick-promotions", "Promotions : bientôt disponible"],
   ["quick-addresses", "Mes adresses : bientôt disponible"],
-  ["menu-personal-info", "Informations personnelles : bientôt disponible"],
   ["menu-wallet", "Portefeuille : bientôt disponible"],
   ["menu-favorites", "Favoris : bientôt disponible"],
   ["menu-support", "Aide : bientôt disponible"],

@@ -13,6 +13,7 @@ import type { Clock } from "../../src/platform/clock";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
 import type { OperatorAuth, OperatorServices } from "./operator_services";
+import { OperatorError } from "./operator_error";
 
 /** "required": only a signed-in caller; "optional": anonymous allowed, a token sent must be valid; "none": no check. */
 export type CallerRule = "required" | "optional" | "none";
@@ -65,17 +66,7 @@ export interface OperatorUploadEndpoint {
 /** Either kind, as `endpoints.ts` lists them. */
 export type AnyOperatorEndpoint = OperatorEndpoint | OperatorUploadEndpoint;
 
-/** An expected refusal: the reply carries `code` as its `error`, with `status`, and `userMessage` as its `message` when given. */
-export class OperatorError extends Error {
-  override readonly name = "OperatorError";
-  constructor(
-    readonly code: string,
-    readonly status = 400,
-    readonly userMessage: string | null = null,
-  ) {
-    super(code);
-  }
-}
+export { OperatorError } from "./operator_error";
 
 export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 

@@ -45,7 +45,7 @@ test("the driver starts its accepted cab ride with the customer's code and follo
   await driverPage.getByText("Entre le code pour démarrer la course").waitFor();
   // The code the operator drew when the driver took the booking, where only the customer reads it.
   const code = String((await store.doc(`ride_codes/${BOOKING}`).get()).data()?.["code"]);
-  expect((await store.doc(`bookings/${BOOKING}`).get()).data()?.["otp"]).toBeNull();
+  expect((await store.doc(`bookings/${BOOKING}`).get()).data()?.["otp"] ?? null).toBeNull();
   await driverPage.getByTestId("ride-code-input").fill("48291");
   await driverPage.getByTestId("ride-code-submit").tap();
   await driverPage.getByText("Entre un code valide.").waitFor();

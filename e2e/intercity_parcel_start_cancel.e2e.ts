@@ -98,6 +98,15 @@ test("the driver starts an intercity ride with the customer's code, then gives u
   await screenshot(driverPage, "icity_start_2_pickup_map");
   await driverPage.getByTestId("ask-otp-ask").tap();
   await driverPage.getByTestId("otp-inter-city-screen").waitFor();
+  // A wrong code first: the operator refuses it, told in French, and the driver stays on the code screen.
+  await driverPage.getByTestId("ride-code-input").fill(code === "111111" ? "222222" : "111111");
+  await driverPage.getByTestId("ride-code-submit").tap();
+  await driverPage.getByTestId("custom-dialog-positive").last().tap();
+  await driverPage.getByText("Entre un code valide.").waitFor();
+  await screenshot(driverPage, "icity_start_3a_wrong_code");
+  expect((await store.doc(`intercity_ride/${TRIP}`).get()).data()!["bookingStatus"]).toBe("booking_accepted");
+  await driverPage.getByTestId("otp-inter-city-screen").waitFor();
+  await driverPage.waitForTimeout(400); // the dialog's fade
   await driverPage.getByTestId("ride-code-input").fill(code);
   await driverPage.getByTestId("ride-code-submit").tap();
   await driverPage.getByTestId("custom-dialog").getByText("Confirmer la demande de course").waitFor();

@@ -21,9 +21,9 @@ test("the driver starts its accepted cab ride with the customer's code and follo
   await driverPage.getByTestId("home-go-online").tap();
   await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
 
-  // The customer's booking, as its booking screen writes it, with the six-digit code it shows the customer.
+  // The customer's booking, as its booking screen writes it.
   const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
-  await store.doc(`bookings/${BOOKING}`).set(cabBookingRecord(BOOKING, customer.uid, vehicleType, { otp: "482913" }));
+  await store.doc(`bookings/${BOOKING}`).set(cabBookingRecord(BOOKING, customer.uid, vehicleType));
   const card = driverPage.getByTestId("new-ride-card");
   await card.waitFor({ timeout: 15_000 });
   await card.getByTestId("new-ride-accept").tap();
@@ -43,7 +43,9 @@ test("the driver starts its accepted cab ride with the customer's code and follo
   await driverPage.getByTestId("ask-otp-ask").tap();
   await driverPage.getByTestId("otp-screen").waitFor();
   await driverPage.getByText("Entre le code pour démarrer la course").waitFor();
-  const code = String((await store.doc(`bookings/${BOOKING}`).get()).data()?.["otp"]);
+  // The code the operator drew when the driver took the booking, where only the customer reads it.
+  const code = String((await store.doc(`ride_codes/${BOOKING}`).get()).data()?.["code"]);
+  expect((await store.doc(`bookings/${BOOKING}`).get()).data()?.["otp"] ?? null).toBeNull();
   await driverPage.getByTestId("ride-code-input").fill("48291");
   await driverPage.getByTestId("ride-code-submit").tap();
   await driverPage.getByText("Entre un code valide.").waitFor();

@@ -139,8 +139,9 @@ test("a driver bids on a shared trip, is chosen, and completes it in cash", asyn
   const debits = (await store.collection("wallet_transaction").where("transactionId", "==", TRIP).get()).docs.map((d) =>
     d.data(),
   );
+  // The settings' commission (10 % of 150) at settlement, not the trip's own copy of its terms.
   expect(debits.map((d) => [d["amount"], d["note"], d["isCredit"]])).toEqual([
-    ["20.0", "Commission administrateur prélevée", false],
+    ["15.0", "Commission administrateur prélevée", false],
   ]);
 });
 
@@ -194,14 +195,19 @@ test("a driver bids 80 on a customer's parcel; once she accepts it, its details 
   await driverPage.waitForTimeout(400); // the dialog's fade
   await screenshot(driverPage, "driver_parcel_1_bid_placed");
 
-  // The customer chooses the driver's offer in her own context (her parcel's offers are her screens).
+  // The customer chooses the driver's offer in her own context (her parcel's offers are her screens), through
+  // the operator's rides endpoint as those screens do.
   const page = await openPhoneAs(env, customer);
+  const offered = (await store.doc(`parcel_ride/${PARCEL}`).get()).data()!;
+  const bidId = (offered["bidList"] as { id: string }[])[0]!.id;
   await page.evaluate(
-    ([id, uid]) =>
-      (globalThis as any).__velunorTest.platform.store
-        .doc(`parcel_ride/${id}`)
-        .set({ driverId: uid, bookingStatus: "booking_accepted" }, { merge: true }),
-    [PARCEL, driver.uid] as const,
+    ([id, bid]) =>
+      (globalThis as any).__velunorTest.platform.operator.call(
+        "/api/trips.php",
+        { action: "choose", kind: "parcel", rideId: id, bidId: bid },
+        { auth: "required", timeoutMs: 10_000 },
+      ),
+    [PARCEL, bidId] as const,
   );
 
   await driverPage.getByTestId("parcel-detail-view").waitFor({ timeout: 10_000 });

@@ -56,8 +56,14 @@ test("the driver starts an intercity ride with the customer's code, then gives u
   await store.doc("settings/canceling_reason").set({ reasons: ["Le client ne répond pas", "Other"] });
   await store
     .doc(`intercity_ride/${TRIP}`)
-    .set(request(TRIP, { otp: "731942", isPersonalRide: true, persons: "1", sharingPersonList: [] }));
-  await store.doc(`parcel_ride/${PARCEL}`).set(request(PARCEL, { otp: "260418", weight: "2", dimension: "30x20x10" }));
+    .set(request(TRIP, { isPersonalRide: true, persons: "1", sharingPersonList: [] }));
+  await store.doc(`parcel_ride/${PARCEL}`).set(request(PARCEL, { weight: "2", dimension: "30x20x10" }));
+  // The pickup codes the operator drew when the driver took them, where only the customer reads them.
+  for (const [id, code] of [
+    [TRIP, "731942"],
+    [PARCEL, "260418"],
+  ] as const)
+    await store.doc(`ride_codes/${id}`).set({ rideId: id, customerId: customer.uid, code, attempts: 0 });
   await store.doc(`drivers/${driver.uid}`).set({ location: { latitude: 33.58, longitude: -7.6 } }, { merge: true });
 
   const customerPage = await openPhoneAs(env, customer);
@@ -92,6 +98,15 @@ test("the driver starts an intercity ride with the customer's code, then gives u
   await screenshot(driverPage, "icity_start_2_pickup_map");
   await driverPage.getByTestId("ask-otp-ask").tap();
   await driverPage.getByTestId("otp-inter-city-screen").waitFor();
+  // A wrong code first: the operator refuses it, told in French, and the driver stays on the code screen.
+  await driverPage.getByTestId("ride-code-input").fill(code === "111111" ? "222222" : "111111");
+  await driverPage.getByTestId("ride-code-submit").tap();
+  await driverPage.getByTestId("custom-dialog-positive").last().tap();
+  await driverPage.getByText("Entre un code valide.").waitFor();
+  await screenshot(driverPage, "icity_start_3a_wrong_code");
+  expect((await store.doc(`intercity_ride/${TRIP}`).get()).data()!["bookingStatus"]).toBe("booking_accepted");
+  await driverPage.getByTestId("otp-inter-city-screen").waitFor();
+  await driverPage.waitForTimeout(400); // the dialog's fade
   await driverPage.getByTestId("ride-code-input").fill(code);
   await driverPage.getByTestId("ride-code-submit").tap();
   await driverPage.getByTestId("custom-dialog").getByText("Confirmer la demande de course").waitFor();

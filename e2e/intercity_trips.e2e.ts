@@ -58,6 +58,17 @@ function trip(id: string, price: string) {
   };
 }
 
+/** A move the operator's rides endpoint holds (a take, a start with the code), asked from a phone as its screens do. */
+const askTrips = (page: Page, body: Record<string, unknown>) =>
+  page.evaluate(
+    (b) =>
+      (globalThis as any).__velunorTest.platform.operator.call("/api/trips.php", b, {
+        auth: "required",
+        timeoutMs: 10_000,
+      }),
+    body,
+  );
+
 test("a customer's intercity trips: offers, acceptance, tracking to completion, and a cancellation the driver hears of", async () => {
   const store = env.server.backEnd.store;
   await removeOpenRequestDocuments(store);
@@ -142,7 +153,8 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   expect(await page.locator(".leaflet-overlay-pane path").count()).toBeGreaterThan(0);
   await screenshot(page, "intercity_trips_5_tracking_moved");
   // The driver completes the trip: the customer's map closes by itself.
-  await writeAs(driverPage, "intercity_ride/3f9a2c-trip-one", { bookingStatus: "booking_ongoing" });
+  const code = (await store.doc("ride_codes/3f9a2c-trip-one").get()).data()!["code"] as string;
+  await askTrips(driverPage, { action: "start", kind: "intercity", rideId: "3f9a2c-trip-one", code });
   await writeAs(driverPage, "intercity_ride/3f9a2c-trip-one", { bookingStatus: "booking_completed" });
   await expect.poll(() => routeName(page), { timeout: 10_000 }).toBe("/intercity-ride-details");
   await page.getByText("Completed").first().waitFor();
@@ -151,10 +163,7 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   await page.getByTestId("intercity-rides").waitFor();
 
   // The driver takes the second trip for itself: it leaves "Actif" for "En cours" without a refresh.
-  await writeAs(driverPage, "intercity_ride/7be41d-trip-two", {
-    driverId: driver.uid,
-    bookingStatus: "booking_accepted",
-  });
+  await askTrips(driverPage, { action: "accept", kind: "intercity", rideId: "7be41d-trip-two" });
   await expect.poll(() => page.getByTestId("no-rides-view").count()).toBe(1);
   await page.getByTestId("rides-tab-ongoing").click();
   await expect.poll(() => page.getByTestId("ride-card").count()).toBe(1);

@@ -40,7 +40,8 @@ test("a customer's parcel: the driver's offer shows live, the customer accepts i
   await store.doc("parcel_ride/5c2e8f-parcel").set(parcelRecord("5c2e8f-parcel", customer.uid));
   await page.getByTestId("ride-card").waitFor();
   expect(await page.getByTestId("ride-card-id").textContent()).toBe("ID: #5c2e8");
-  expect(await page.getByTestId("ride-card-code").textContent()).toBe("Code : 731905");
+  // No pickup code before a driver takes it: the operator draws it then, where only the customer reads it.
+  expect(await page.getByTestId("ride-card-code").count()).toBe(0);
   await page.getByTestId("ride-card-body").click();
   await screenshot(page, "parcel_offers_2_card_expanded");
   await page.getByTestId("ride-card-view-bid").click();

@@ -85,13 +85,17 @@ test("a parcel followed on the map as its driver moves and starts it, then anoth
   expect(await page.locator(".leaflet-overlay-pane path").count()).toBeGreaterThan(0);
   await screenshot(page, "parcel_tracking_2_moved");
 
-  // The driver starts the delivery: the pill follows.
+  // The driver starts the delivery with the customer's code, through the operator's rides endpoint as its code
+  // screen does (a parcel taken before the code had a place of its own keeps it in its record): the pill follows.
+  const code = (await store.doc("parcel_ride/9d4b7a-parcel").get()).data()!["otp"] as string;
   await driverPage.evaluate(
-    (id) =>
-      (globalThis as any).__velunorTest.platform.store
-        .doc(`parcel_ride/${id}`)
-        .set({ bookingStatus: "booking_ongoing" }, { merge: true }),
-    "9d4b7a-parcel",
+    ([id, c]) =>
+      (globalThis as any).__velunorTest.platform.operator.call(
+        "/api/trips.php",
+        { action: "start", kind: "parcel", rideId: id, code: c },
+        { auth: "required", timeoutMs: 10_000 },
+      ),
+    ["9d4b7a-parcel", code] as const,
   );
   await expect
     .poll(() => page.getByTestId("track-parcel-stage").textContent(), { timeout: 10_000 })

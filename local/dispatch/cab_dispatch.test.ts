@@ -12,6 +12,7 @@ const driver = (id: string, lat: number, extra: Record<string, unknown> = {}) =>
     id,
     isOnline: true,
     isActive: true,
+    isApproved: true,
     status: "free",
     bookingId: "",
     location: { latitude: lat, longitude: -7.6 },
@@ -33,8 +34,11 @@ beforeEach(() => {
   clock = new ManualClock();
 });
 
-test("the nearest online, free, unfrozen driver of the vehicle type gets the booking", async () => {
+test("the nearest online, free, approved and unfrozen driver of the vehicle type gets the booking", async () => {
   await driver("far", 33.7);
+  // A driver the operator has not approved, online with a place and a vehicle type it wrote itself.
+  await driver("near_unapproved", 33.5999, { isApproved: false });
+  await driver("near_self_verified_frozen", 33.5998, { isApproved: false, isVerified: true, isBlocked: true });
   await driver("near_frozen", 33.591, { isBlocked: true });
   await driver("near_busy", 33.5905, { bookingId: "other" });
   await driver("near_scooter", 33.5902, { driverVehicleDetails: { vehicleTypeId: "vt_scooter" } });

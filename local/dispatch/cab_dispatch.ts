@@ -1,7 +1,7 @@
 /**
  * The local back end's stand-in for the cab assignment that production leaves outside the application:
  * each new `booking_placed` booking without a driver is given once, in one transaction, to the nearest
- * online, free, unfrozen driver of its vehicle type who holds no booking (the booking gets `driverId`,
+ * online, free, approved and unfrozen driver of its vehicle type who holds no booking (the booking gets `driverId`,
  * `driver_assigned` and `assignedAt`; the driver its `bookingId`). Nobody free: the booking stays placed.
  */
 import { Collections } from "../../src/core/collection_names";
@@ -9,6 +9,7 @@ import type { Clock } from "../../src/platform/clock";
 import { metresBetween } from "../../src/platform/location/types";
 import type { DocumentData, Store } from "../../src/platform/store/types";
 import { Timestamp } from "../../src/platform/store/values";
+import { isApprovedDriver } from "../../src/core/driver_freeze";
 
 const BOOKINGS = Collections.bookings;
 const DRIVERS = Collections.drivers;
@@ -25,10 +26,14 @@ function textOf(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
-/** Whether a driver record may take a cab booking of `vehicleTypeId` now. */
+/**
+ * Whether a driver record may take a cab booking of `vehicleTypeId` now: approved by the operator and not
+ * frozen, whatever the record says of itself (online, its place, its vehicle).
+ */
 export function driverIsFree(d: DocumentData, vehicleTypeId: string): boolean {
   const details = (d["driverVehicleDetails"] ?? {}) as Record<string, unknown>;
   return (
+    isApprovedDriver(d) &&
     d["isOnline"] === true &&
     d["isBlocked"] !== true &&
     d["isActive"] !== false &&

@@ -5,7 +5,7 @@
  */
 import { freezeRefusalText, DriverFreezeState, isApprovedDriver } from "../../src/core/driver_freeze";
 import type { Store } from "../../src/platform/store/types";
-import { OperatorError } from "./operator_frame";
+import { OperatorError } from "./operator_error";
 
 type Fields = Record<string, unknown>;
 
@@ -24,14 +24,21 @@ export async function driverAccount(store: Store, uid: string): Promise<Fields> 
   return snap.data() ?? {};
 }
 
-/** The caller's driver record when it is approved and not frozen; refused with the reason otherwise. */
-export async function approvedDriver(store: Store, uid: string): Promise<Fields> {
-  const d = await driverAccount(store, uid);
+/** Why a driver record may not answer open requests (frozen, with the French text, or not approved), or null. */
+export function driverRefusal(d: Fields): OperatorError | null {
   if (d["isBlocked"] === true) {
     const reason = d["blockedReason"];
     const state = new DriverFreezeState(true, reason === null || reason === undefined ? "" : String(reason));
-    throw new OperatorError(DriverCheckErrors.frozen, 403, freezeRefusalText(state));
+    return new OperatorError(DriverCheckErrors.frozen, 403, freezeRefusalText(state));
   }
-  if (!isApprovedDriver(d)) throw new OperatorError(DriverCheckErrors.notApproved, 403, NOT_APPROVED_MESSAGE);
+  if (!isApprovedDriver(d)) return new OperatorError(DriverCheckErrors.notApproved, 403, NOT_APPROVED_MESSAGE);
+  return null;
+}
+
+/** The caller's driver record when it is approved and not frozen; refused with the reason otherwise. */
+export async function approvedDriver(store: Store, uid: string): Promise<Fields> {
+  const d = await driverAccount(store, uid);
+  const refusal = driverRefusal(d);
+  if (refusal) throw refusal;
   return d;
 }

@@ -172,7 +172,8 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       13.5,
       85.5,
     ],
-    ["no commission setting", "missing", { value: "15", active: true, isFix: false }, 0, 85.5],
+    // The ride's own copy of the terms weighs nothing: with no commission setting, the earning is the fare.
+    ["no commission setting", "missing", { value: "15", active: true, isFix: false }, 0, 99],
     [
       "a fixed commission of 5",
       { value: "5", active: true, isFix: true },
@@ -236,14 +237,17 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     expect(await ledgerState()).toEqual(before);
   });
 
-  // The global setting (10 %, active) decides whether a trip pays a commission; the trip's own terms, how much.
+  // The setting (10 %, active, when seeded) decides whether a trip pays a commission and how much, at
+  // settlement: the trip's own copy, which its phones wrote, is not looked at (posted off, fixed, missing).
   test.each([
     ["the global commission inactive", { value: "10", active: false, isFix: false }, TEN_PERCENT, {}, 0],
     ["the global commission at 0", { value: "0", active: true, isFix: false }, TEN_PERCENT, {}, 0],
     ["the global commission missing", "missing", TEN_PERCENT, {}, 0],
-    ["the trip's terms fixed at 10", "seeded", { value: "10", active: true, isFix: true }, { subTotal: "150" }, 10],
+    ["the trip's terms fixed at 10", "seeded", { value: "10", active: true, isFix: true }, { subTotal: "150" }, 14],
     ["the trip's terms 10 % on 200 less 20", "seeded", TEN_PERCENT, { subTotal: "200", discount: "20" }, 18],
-    ["the trip's terms missing", "seeded", null, {}, 0],
+    ["the trip's terms missing", "seeded", null, {}, 9],
+    ["the trip posted with its commission off", "seeded", { value: "10", active: false, isFix: false }, {}, 9],
+    ["a fixed setting of 5", { value: "5", active: true, isFix: true }, TEN_PERCENT, {}, 5],
     ["a discount above the subtotal", "seeded", TEN_PERCENT, { subTotal: "100", discount: "150", taxList: [] }, 0],
   ] as const)("a trip paid from the wallet with %s", async (_what, global, terms, amounts, commissionMAD) => {
     const setting = await data("settings/admin_commission");

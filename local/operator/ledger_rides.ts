@@ -6,9 +6,9 @@
  * A ride's settlement is two movements made together: "{rideId}_fare" (the fare F; with the wallet the
  * customer pays F and the driver's wallet gets it, in cash no wallet money moves; the driver's total earning
  * grows by F) and "{rideId}_commission" (the commission C of the admin commission setting on the subtotal
- * less the discount: the driver's wallet and total earning lose C). The ride is marked paid with them. In
- * cash with no commission taken, the earning still leaves out the commission of the ride's own terms; a cab
- * driver confirms cash only while the ride is under way.
+ * less the discount: the driver's wallet and total earning lose C). The ride is marked paid with them. The
+ * commission of every kind of ride is the operator's setting at settlement, never a copy a phone could have
+ * written into the ride; a cab driver confirms cash only while the ride is under way.
  */
 import { AdminCommission } from "../../src/app/models/admin_commission";
 import { TaxModel } from "../../src/app/models/tax_model";
@@ -112,29 +112,18 @@ export function rideAmounts(ride: Fields): { fareMAD: number; baseMAD: number } 
 }
 
 /**
- * The commission a driver owes on a ride, and the terms it was taken on. Only while the global commission
- * is active and above 0; a cab ride pays it at the global terms, an intercity ride or a parcel at its own
- * stored terms (none or inactive: 0).
+ * The commission a driver owes on a ride of any kind, and the terms it was taken on: the admin commission
+ * of the settings as they stand at settlement, while it is active and above 0 (else none). The ride's own
+ * `adminCommission` is only a copy for its screens.
  */
 async function rideCommission(
   store: Store,
   tx: Transaction,
-  kind: RideKind,
-  ride: Fields,
   baseMAD: number,
 ): Promise<{ commissionMAD: number; terms: Fields | null }> {
-  const global = await rideCommissionRule(store, tx);
-  if (!global) return { commissionMAD: 0, terms: null };
-  const own = ride.adminCommission;
-  const terms = kind === "cab" ? global : own && typeof own === "object" ? (own as Fields) : null;
+  const terms = await rideCommissionRule(store, tx);
   if (!terms) return { commissionMAD: 0, terms: null };
   return { commissionMAD: madOf(commissionCents(terms, baseMAD)), terms };
-}
-
-/** The commission of the ride's own stored terms on the base (none or inactive: 0), in centimes. */
-function ownCommissionCents(ride: Fields, baseMAD: number): number {
-  const own = ride.adminCommission;
-  return own && typeof own === "object" ? commissionCents(own as Fields, baseMAD) : 0;
 }
 
 /** The commission of `terms` on the base (inactive: 0), in centimes; a value that is no amount is refused. */
@@ -244,12 +233,10 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (method === "cash" && ride.kind === "cab" && text(ride.data.bookingStatus) !== CAB_CASH_STAGE)
       throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
     const { fareMAD, baseMAD } = rideAmounts(ride.data);
-    const { commissionMAD, terms: rule } = await rideCommission(store, tx, ride.kind, ride.data, baseMAD);
+    const { commissionMAD, terms: rule } = await rideCommission(store, tx, baseMAD);
     const fare = centsOf(fareMAD);
     const commission = centsOf(commissionMAD);
-    // In cash the earning is the fare less the ride's own commission even when no commission is taken.
-    const earning =
-      method === "cash" && commission === 0 ? fare - ownCommissionCents(ride.data, baseMAD) : fare - commission;
+    const earning = fare - commission;
     const summary: Fields = {
       rideId: ask.rideId,
       kind: ride.kind,

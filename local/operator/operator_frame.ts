@@ -14,6 +14,7 @@ import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
 import type { OperatorAuth, OperatorServices } from "./operator_services";
 import { SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../../src/platform/operator";
+import { OperatorError } from "./operator_error";
 
 /** "required": only a signed-in caller; "optional": anonymous allowed, a token sent must be valid; "none": no check. */
 export type CallerRule = "required" | "optional" | "none";
@@ -66,17 +67,7 @@ export interface OperatorUploadEndpoint {
 /** Either kind, as `endpoints.ts` lists them. */
 export type AnyOperatorEndpoint = OperatorEndpoint | OperatorUploadEndpoint;
 
-/** An expected refusal: the reply carries `code` as its `error`, with `status`, and `userMessage` as its `message` when given. */
-export class OperatorError extends Error {
-  override readonly name = "OperatorError";
-  constructor(
-    readonly code: string,
-    readonly status = 400,
-    readonly userMessage: string | null = null,
-  ) {
-    super(code);
-  }
-}
+export { OperatorError } from "./operator_error";
 
 export const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { Timestamp } from "../../src/platform/store/values";
 import { BidModel } from "../../src/driver_app/app/models/bid_model";
+import { TripsApi } from "../../src/core/trips_api";
 import { IntercityModel } from "../../src/driver_app/app/models/intercity_model";
 import { VerifyDriverModel } from "../../src/driver_app/app/models/verify_driver_model";
 import { WalletTransactionModel } from "../../src/driver_app/app/models/wallet_transaction_model";
@@ -112,10 +113,16 @@ test("the driver facade's operations pass the access rules", async () => {
   const parcel = (await server.backEnd.store.doc("parcel_ride/p_open").get()).data()!;
   expect(parcel.driverBidIdList).toEqual(["d_hamza", UID]);
   expect((parcel.bidList as { id: string }[]).map((b) => b.id)).toEqual(["bid_h", "bid_k"]);
-  // Taking the open request for itself.
+  // Taking the open request for itself goes through the operator's rides endpoint; no write of its own does.
   const ride = (await store.doc("intercity_ride/i_open").get()).data()!;
   const taken = IntercityModel.fromJson({ ...ride, driverId: UID, bookingStatus: "booking_accepted" });
-  expect(await FireStoreUtils.setInterCityBooking(taken)).toBe(true);
+  expect(await FireStoreUtils.setInterCityBooking(taken)).toBe(false);
+  server.backEnd.ruleDenials.length = 0;
+  await TripsApi.accept("intercity", "i_open");
+  expect((await server.backEnd.store.doc("intercity_ride/i_open").get()).data()).toMatchObject({
+    driverId: UID,
+    bookingStatus: "booking_accepted",
+  });
   // Money, through the ledger: the commission of a ride paid in cash, and a withdrawal.
   const debit = new WalletTransactionModel({
     id: "wt_rules",

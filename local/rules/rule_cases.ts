@@ -190,6 +190,64 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     bookingStatus: "driver_assigned",
     rejectedDriverId: [],
   },
+  // A cab ride a driver took at 80, an intercity trip taken on its terms with its pickup code drawn, a parcel
+  // delivered, and an open intercity trip holding two drivers' offers.
+  "bookings/b_terms": {
+    id: "b_terms",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    rejectedDriverId: [],
+    subTotal: "80.0",
+    discount: "0.0",
+    paymentType: "Cash",
+    paymentStatus: false,
+  },
+  "intercity_ride/i_terms": {
+    id: "i_terms",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_accepted",
+    subTotal: "250.0",
+    discount: "0.0",
+    taxList: [{ id: "tva", name: "TVA", value: "10", active: true, isFix: false, country: "Morocco" }],
+    adminCommission: { value: "10", active: true, isFix: false },
+    paymentType: "Cash",
+    paymentStatus: false,
+    otp: null,
+  },
+  "ride_codes/i_terms": { rideId: "i_terms", kind: "intercity", customerId: "u_yasmine", code: "482913", attempts: 0 },
+  "parcel_ride/p_delivered": {
+    id: "p_delivered",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_completed",
+    subTotal: "100.0",
+    paymentType: "Cash",
+    paymentStatus: false,
+  },
+  "intercity_ride/i_bids": {
+    id: "i_bids",
+    customerId: "u_yasmine",
+    driverId: null,
+    bookingStatus: "booking_placed",
+    subTotal: "150.0",
+    driverBidIdList: ["d_hamza", "d_karim"],
+    bidList: [
+      { id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "pending" },
+      { id: "bid_karim", driverID: "d_karim", amount: "140.0", bidStatus: "pending" },
+    ],
+  },
+  // A cab ride under way.
+  "bookings/b_started": {
+    id: "b_started",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_ongoing",
+    rejectedDriverId: [],
+    subTotal: "80.0",
+    paymentType: "Cash",
+  },
   "bookings/b_open": {
     id: "b_open",
     customerId: "u_yasmine",
@@ -210,6 +268,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     driverId: null,
     bookingStatus: "booking_placed",
     driverBidIdList: ["d_hamza"],
+    bidList: [{ id: "bid_h", driverID: "d_hamza", amount: "150.0", bidStatus: "pending" }],
   },
   // An open parcel on which the demo driver has just bid.
   "parcel_ride/p_open": {
@@ -765,10 +824,12 @@ export const RULE_CASES: RuleCase[] = [
   ),
   deny("owner", set("bookings/b_new", { id: "b_new", customerId: "u_samir", bookingStatus: "booking_placed" })),
   deny("anonymous", set("bookings/b_new", { id: "b_new", customerId: "", bookingStatus: "booking_placed" })),
-  allow("rideDriver", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
+  // A ride starts only through the operator's rides endpoint, which checks the customer's code.
+  deny("rideDriver", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
   deny("otherDriver", merge("bookings/b1", { bookingStatus: "booking_cancelled" })),
   deny("otherDriver", merge("bookings/b1", { driverId: "d_hamza" })),
-  allow("otherDriver", merge("bookings/b_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  // Taking a request is the operator's rides endpoint's, behind its gates: no driver takes one by a write.
+  deny("otherDriver", merge("bookings/b_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
   deny("newDriver", merge("bookings/b_open", { driverId: "d_nouveau", bookingStatus: "booking_accepted" })),
   deny("newDriver", get("bookings/b_open")),
   // Only an open request is taken; a customer names no driver on a cab request.
@@ -809,11 +870,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("newDriver", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("newDriver", query("parcel_ride", ["bookingStatus", "==", "booking_placed"])),
   deny("owner", query("intercity_ride", ["bookingStatus", "==", "booking_placed"])),
-  allow("rideDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_hamza", "d_karim"] })),
+  // A driver lists itself as a bidder only with an offer of its own.
+  deny("rideDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_hamza", "d_karim"] })),
   deny("otherDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_karim"] })),
   deny("newDriver", merge("intercity_ride/i_open", { driverBidIdList: ["d_hamza", "d_nouveau"] })),
-  // The customer chooses a driver who bid on her open request, and no one else.
-  allow("otherCustomer", merge("intercity_ride/i_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
+  // The customer chooses a bidder through the operator's rides endpoint only (at the offer's stored amount).
+  deny("otherCustomer", merge("intercity_ride/i_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
   deny("otherCustomer", merge("intercity_ride/i_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
   // Two drivers bid on one parcel at once: each adds its own offer to what is there, and both go through;
   // a whole-record write that would drop the other's offer is refused.
@@ -840,10 +902,10 @@ export const RULE_CASES: RuleCase[] = [
     ),
   ),
   deny("otherDriver", get("parcel_ride/p1")),
-  // The driver's parcel page: a driver takes an open parcel for itself with its vehicle, counting its plan on
-  // its own record; it takes none for another driver, writes nothing on another driver's parcel, and refuses
-  // an open parcel by adding itself to its refusals.
-  allow(
+  // The driver's parcel page: a driver takes an open parcel through the operator's rides endpoint only (which
+  // counts its plan), writes nothing on another driver's parcel, and refuses an open parcel by adding itself to
+  // its refusals.
+  deny(
     "rideDriver",
     merge("parcel_ride/p_open", {
       driverId: "d_karim",
@@ -856,13 +918,13 @@ export const RULE_CASES: RuleCase[] = [
   deny("rideDriver", merge("parcel_ride/p_open", { driverId: "d_hamza", bookingStatus: "booking_accepted" })),
   deny("otherDriver", merge("parcel_ride/p_taken", { driverVehicleDetails: { vehicleTypeId: "vt-van" } })),
   deny("otherDriver", merge("parcel_ride/p_taken", { driverId: "d_hamza", updateAt: NOW })),
-  allow("rideDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
+  deny("rideDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
   deny("otherDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
   allow("otherDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_hamza"], updateAt: NOW })),
   deny("otherDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_karim"], updateAt: NOW })),
-  // The customer answers the offers on her own open parcel: she accepts one (its bidder becomes the driver)
-  // or closes one; nobody else does, and she names no driver who did not bid.
-  allow(
+  // The customer answers the offers on her own open parcel: she accepts one through the operator's rides
+  // endpoint (not by a write), or closes one; nobody else does.
+  deny(
     "otherCustomer",
     merge("parcel_ride/p_open", {
       driverId: "d_karim",
@@ -1242,7 +1304,7 @@ export const RULE_CASES: RuleCase[] = [
   // A ride is marked paid by the ledger only; what the ledger settles on a ride or an order stays as it wrote it.
   deny("owner", merge("bookings/b1", { paymentStatus: true })),
   deny("rideDriver", merge("bookings/b1", { paymentStatus: true })),
-  allow("rideDriver", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
+  deny("rideDriver", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
   deny(
     "owner",
     set("bookings/b_paid", {
@@ -1693,16 +1755,15 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", query("subscription_history", ["driverId", "==", "d_karim"])),
   allow("rideDriver", query("withdrawal_history", ["driverId", "==", "d_karim"])),
   deny("otherDriver", query("withdrawal_history", ["driverId", "==", "d_karim"])),
-  // The driver home's cab request card: the assigned driver accepts or refuses, frees its own record and
-  // lowers its plan; another driver takes nothing assigned to someone else.
-  allow("rideDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_karim" })),
+  // The driver home's cab request card: the assigned driver refuses, or frees its own record; its accept (and
+  // its plan's count) is the operator's rides endpoint's; another driver takes nothing assigned to someone else.
+  deny("rideDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_karim" })),
   deny("otherDriver", merge("bookings/b_assigned", { bookingStatus: "booking_accepted", driverId: "d_hamza" })),
   allow(
     "rideDriver",
     merge("bookings/b_assigned", { bookingStatus: "booking_rejected", rejectedDriverId: ["d_karim"] }),
   ),
   allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
-  allow("rideDriver", merge("drivers/d_karim", { subscriptionTotalBookings: "2" })),
   deny("rideDriver", merge("drivers/d_hamza", { bookingId: "", status: "free" })),
   // The driver home's account deletion: the driver's own record while it holds no money, and its documents.
   allow("otherDriver", del("drivers/d_hamza")),
@@ -1712,9 +1773,9 @@ export const RULE_CASES: RuleCase[] = [
   allow("otherDriver", del("verify_driver/d_hamza")),
   deny("rideDriver", del("verify_driver/d_hamza")),
   deny("anonymous", del("verify_driver/d_karim")),
-  // The pickup code starts the ride: its own driver moves it to under way with its pickup time; another
-  // driver starts nothing.
-  allow(
+  // The pickup code starts the ride through the operator's rides endpoint, which checks it: no driver
+  // moves a ride to under way by a write.
+  deny(
     "rideDriver",
     merge("bookings/b1", {
       bookingStatus: "booking_ongoing",
@@ -1731,10 +1792,10 @@ export const RULE_CASES: RuleCase[] = [
     }),
   ),
   deny("otherCustomer", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
-  // An intercity ride or a parcel started with the customer's code, or given up with a reason: by its own
-  // driver (an open one by the driver who gives it up), never by another driver.
+  // An intercity ride or a parcel given up with a reason: by its own driver (an open one by the driver who
+  // gives it up), never by another driver; started only through the operator's rides endpoint.
   ...["intercity_ride/i_taken", "parcel_ride/p_taken"].flatMap((path) => [
-    allow("rideDriver", merge(path, { bookingStatus: "booking_ongoing", updateAt: NOW, pickupTime: NOW })),
+    deny("rideDriver", merge(path, { bookingStatus: "booking_ongoing", updateAt: NOW, pickupTime: NOW })),
     deny("otherDriver", merge(path, { bookingStatus: "booking_ongoing", updateAt: NOW, pickupTime: NOW })),
     allow("rideDriver", merge(path, givenUp("d_karim", ["d_karim"]))),
     deny("otherDriver", merge(path, givenUp("d_hamza", ["d_hamza"]))),
@@ -1744,8 +1805,8 @@ export const RULE_CASES: RuleCase[] = [
   // The cab booking's details, its cancellation with a reason and the cab rides list: the ride's driver
   // completes it or gives it up with a reason (the paid flag stays the ledger's), another driver does neither;
   // the driver lists its own rides by status and the requests it refused.
-  allow("rideDriver", merge("bookings/b1", { bookingStatus: "booking_completed" })),
-  deny("rideDriver", merge("bookings/b1", { bookingStatus: "booking_completed", paymentStatus: true })),
+  allow("rideDriver", merge("bookings/b_started", { bookingStatus: "booking_completed" })),
+  deny("rideDriver", merge("bookings/b_started", { bookingStatus: "booking_completed", paymentStatus: true })),
   allow(
     "rideDriver",
     merge("bookings/b1", {
@@ -1768,13 +1829,14 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("bookings", ["bookingStatus", "==", "booking_cancelled"], ["driverId", "==", "d_karim"])),
   allow("rideDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_karim"])),
   deny("rideDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_hamza"])),
-  // The driver's details of an open intercity trip or parcel: an offer added to what the request holds, the
-  // direct accept writing only the driver's fields, and the refusal that leaves the request open to the others.
+  // The driver's details of an open intercity trip or parcel: an offer added to what the request holds, no
+  // direct accept by a write, and the refusal that leaves the request open to the others.
   allow(
     "rideDriver",
     merge("intercity_ride/i_open", {
       driverBidIdList: ["d_hamza", "d_karim"],
       bidList: [
+        { id: "bid_h", driverID: "d_hamza", amount: "150.0", bidStatus: "pending" },
         {
           id: "b_karim",
           driverID: "d_karim",
@@ -1798,7 +1860,7 @@ export const RULE_CASES: RuleCase[] = [
     }),
   ),
   deny("otherDriver", merge("intercity_ride/i_taken", { driverBidIdList: ["d_hamza"] })),
-  allow(
+  deny(
     "rideDriver",
     merge("intercity_ride/i_open", {
       driverId: "d_karim",
@@ -1821,7 +1883,7 @@ export const RULE_CASES: RuleCase[] = [
     merge("intercity_ride/i_open", { rejectedDriverId: ["d_karim"], bookingStatus: "booking_rejected" }),
   ),
   allow("rideDriver", merge("parcel_ride/p_open", { rejectedDriverId: ["d_karim"] })),
-  allow("rideDriver", merge("parcel_ride/p_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
+  deny("rideDriver", merge("parcel_ride/p_open", { driverId: "d_karim", bookingStatus: "booking_accepted" })),
   deny("newDriver", merge("parcel_ride/p_open", { driverBidIdList: ["d_karim", "d_nouveau"] })),
   // A driver's own sign-up by phone writes its record with the sign-up's values only; its later writes keep them.
   allow("otherCustomer", set("drivers/u_samir", driverSignUpRecord("u_samir"))),
@@ -1857,6 +1919,149 @@ export const RULE_CASES: RuleCase[] = [
     ),
   ),
   deny("newDriver", merge("drivers/d_nouveau", { adminCommission: { value: "0", active: true, isFix: false } })),
+  // Who holds a ride's money terms, its offers, its code, its start and its close, case by case: each way a
+  // party could rewrite what the ledger settles, refused; the flows that remain the phones', allowed.
+  ...[
+    ["owner", "bookings/b_terms", { subTotal: "0.01" }],
+    [
+      "owner",
+      "intercity_ride/i_terms",
+      { taxList: [{ id: "x", name: "Remise", value: "-90", active: true, isFix: false }] },
+    ],
+    ["owner", "intercity_ride/i_terms", { adminCommission: { value: "10", active: false, isFix: false } }],
+    ["owner", "intercity_ride/i_terms", { discount: "249.0" }],
+    ["owner", "intercity_ride/i_terms", { paymentType: "Wallet" }],
+    ["rideDriver", "bookings/b_terms", { subTotal: "5000" }],
+    ["rideDriver", "intercity_ride/i_terms", { adminCommission: null }],
+    ["rideDriver", "parcel_ride/p_delivered", { subTotal: "1.0" }],
+    ["rideDriver", "intercity_ride/i_terms", { otp: "111111" }],
+    ["owner", "intercity_ride/i_terms", { otp: "111111" }],
+  ].map(([who, path, change]) => deny(who as Who, merge(path as string, change as Record<string, unknown>))),
+  // The customer's accept of an offer, at a price of her choosing or at the offer's: the endpoint's only.
+  deny(
+    "owner",
+    merge("intercity_ride/i_bids", {
+      driverId: "d_hamza",
+      bookingStatus: "booking_accepted",
+      subTotal: "1.0",
+      bidList: [
+        { id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "Accept" },
+        { id: "bid_karim", driverID: "d_karim", amount: "140.0", bidStatus: "pending" },
+      ],
+    }),
+  ),
+  // She changes an offer only by closing it, one at a time, its status alone.
+  allow(
+    "owner",
+    merge("intercity_ride/i_bids", {
+      bidList: [
+        { id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "pending" },
+        { id: "bid_karim", driverID: "d_karim", amount: "140.0", bidStatus: "close" },
+      ],
+    }),
+  ),
+  // Not an amount rewritten with the close, not two offers at once, not an offer dropped.
+  ...[
+    [
+      { id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "pending" },
+      { id: "bid_karim", driverID: "d_karim", amount: "1.0", bidStatus: "close" },
+    ],
+    [
+      { id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "close" },
+      { id: "bid_karim", driverID: "d_karim", amount: "140.0", bidStatus: "close" },
+    ],
+    [{ id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "close" }],
+  ].map((bidList) => deny("owner", merge("intercity_ride/i_bids", { bidList }))),
+  // A bidding driver replaces its own offer and keeps the others'; it deletes or rewrites no other offer.
+  allow(
+    "otherDriver",
+    merge("intercity_ride/i_bids", {
+      bidList: [
+        { id: "bid_hamza2", driverID: "d_hamza", amount: "120.0", bidStatus: "pending" },
+        { id: "bid_karim", driverID: "d_karim", amount: "140.0", bidStatus: "pending" },
+      ],
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("intercity_ride/i_bids", {
+      bidList: [{ id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "pending" }],
+    }),
+  ),
+  deny(
+    "otherDriver",
+    merge("intercity_ride/i_bids", {
+      bidList: [
+        { id: "bid_hamza", driverID: "d_hamza", amount: "150.0", bidStatus: "pending" },
+        { id: "bid_karim", driverID: "d_karim", amount: "900.0", bidStatus: "pending" },
+      ],
+    }),
+  ),
+  // A negative tax never reaches a new trip; a tax of the settings does.
+  deny(
+    "owner",
+    set(
+      "intercity_ride/i_new",
+      trip({ taxList: [{ id: "x", name: "TVA", value: "-90", active: true, isFix: false }] }),
+    ),
+  ),
+  allow(
+    "owner",
+    set(
+      "intercity_ride/i_new",
+      trip({ taxList: [{ id: "tva", name: "TVA", value: "10", active: true, isFix: false }] }),
+    ),
+  ),
+  deny("owner", set("intercity_ride/i_new", trip({ otp: "123456" }))),
+  allow("owner", set("intercity_ride/i_new", trip({ otp: null }))),
+  // The pickup code: its customer reads it (and learns that her ride's is not drawn yet); no driver, no one else.
+  allow("owner", get("ride_codes/i_terms")),
+  deny("rideDriver", get("ride_codes/i_terms")),
+  deny("otherDriver", get("ride_codes/i_terms")),
+  deny("admin", get("ride_codes/i_terms")),
+  allow("owner", get("ride_codes/b_terms")),
+  deny("otherCustomer", get("ride_codes/b_terms")),
+  deny("rideDriver", query("ride_codes", ["customerId", "==", "u_yasmine"])),
+  deny("owner", set("ride_codes/b_terms", { rideId: "b_terms", customerId: "u_yasmine", code: "123456" })),
+  deny("owner", merge("ride_codes/i_terms", { attempts: 0 })),
+  // The customer never starts nor completes her ride; a started ride is never given back by its driver.
+  deny("owner", merge("intercity_ride/i_terms", { bookingStatus: "booking_completed" })),
+  deny("owner", merge("bookings/b_started", { bookingStatus: "booking_completed" })),
+  deny("owner", merge("bookings/b_terms", { bookingStatus: "booking_ongoing" })),
+  deny("rideDriver", merge("bookings/b_started", givenUp("d_karim", ["d_karim"]))),
+  deny("rideDriver", merge("bookings/b_started", { bookingStatus: "booking_placed" })),
+  deny("rideDriver", merge("bookings/b_terms", { bookingStatus: "booking_completed" })),
+  allow("rideDriver", merge("bookings/b_terms", givenUp("d_karim", ["d_karim"]))),
+  allow("owner", merge("bookings/b_terms", { bookingStatus: "booking_cancelled", cancelledBy: "u_yasmine" })),
+  // A whole-record write that keeps the terms (the completion, a note of the driver) goes through.
+  allow(
+    "rideDriver",
+    merge("bookings/b_started", { subTotal: "80.0", paymentType: "Cash", bookingStatus: "booking_completed" }),
+  ),
+  allow("rideDriver", merge("intercity_ride/i_terms", { subTotal: "250.0", otp: null, updateAt: NOW })),
+  // A driver's plan, its bookings left and its purchases are the operator's: no driver writes them.
+  ...[
+    { subscriptionPlanId: "p_gold" },
+    { subscriptionExpiryDate: Timestamp.fromMillis(1_900_000_000_000) },
+    { subscriptionTotalBookings: "-1" },
+    { subscriptionPlan: { id: "p_gold", bookingLimit: "-1" } },
+  ].map((change) => deny("rideDriver", merge("drivers/d_karim", change))),
+  deny(
+    "rideDriver",
+    set("subscription_history/sh_new", { id: "sh_new", driverId: "d_karim", subscriptionPlanId: "p_gold" }),
+  ),
+  deny("rideDriver", merge("subscription_history/sh1", { driverId: "d_karim" })),
+  allow("rideDriver", merge("drivers/d_karim", { isOnline: true })),
+  // A restaurant owner writes her profile, not her balance or her rating.
+  ...[{ walletAmount: "9999.0" }, { totalEarning: "9999.0" }, { rating: "5.0" }, { reviewsCount: "100" }].map(
+    (change) => deny("restaurantOwner", merge("restaurant_owners/r_nadia", change)),
+  ),
+  allow("restaurantOwner", merge("restaurant_owners/r_nadia", { fullName: "Nadia Tazi" })),
+  // Every gateway secret is the server's: none is written where signed-in accounts read.
+  deny("admin", merge("settings/payment", { payFast: { merchantKey: "46f0cd694581a" } })),
+  allow("admin", merge("settings/payment", { payFast: { isActive: false, name: "PayFast", merchantKey: "" } })),
+  deny("admin", get("operator_secrets/payment")),
+  deny("owner", get("operator_secrets/payment")),
 ];
 
 /** Stored files put in place before the file cases: path → owner (the uploader), type and metadata. */

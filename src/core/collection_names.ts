@@ -12,6 +12,8 @@ export const Collections = {
   coupon: "coupon",
   currencies: "currencies",
   deliveryCodes: "delivery_codes",
+  /** A ride's pickup code, read by the ride's customer alone. */
+  rideCodes: "ride_codes",
   deliveryOrders: "delivery_orders",
   documents: "documents",
   drivers: "drivers",

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { usePlatformForTest } from "../platform";
+import { inProcessOperator } from "../../local/operator/testing/in_process_operator";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { ManualClock } from "../platform/clock";
 import { MemoryPush } from "../platform/push/memory_push";
@@ -28,12 +29,15 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   store = new MemoryStore();
   push = new MemoryPush();
   const auth = new MemoryAuth();
   auth.signInAs({ uid: UID });
-  usePlatformForTest({ store, auth, push, clock: new ManualClock(new Date(2026, 5, 1, 10, 0).getTime()) });
+  const clock = new ManualClock(new Date(2026, 5, 1, 10, 0).getTime());
+  usePlatformForTest({ store, auth, push, clock, http: inProcessOperator(store, () => auth) });
+  // The bidders, approved: the operator's accept checks it.
+  for (const id of ["d_karim", "d_hamza"]) await store.doc(`drivers/${id}`).set({ id, isApproved: true });
   LocalizationService.updateLocale(FRENCH_OF_FRANCE);
   resetSharedRecordNotes();
   Constant.intercityPersonalBidEnabled = true;
@@ -109,7 +113,7 @@ describe("the details controller", () => {
   });
 
   test("two cards of one driver read the profile once", async () => {
-    await store.doc("drivers/d_karim").set({ id: "d_karim", fullName: "Karim" });
+    await store.doc("drivers/d_karim").set({ id: "d_karim", fullName: "Karim", isApproved: true });
     const c = open({ interCityModel: IntercityModel.fromJson(placed()) });
     const reads = vi.spyOn(store, "collection");
     const [a, b] = await Promise.all([c.driverProfileFuture("d_karim"), c.driverProfileFuture("d_karim")]);
@@ -156,7 +160,7 @@ describe("the details controller", () => {
 describe("accepting and closing offers", () => {
   test("an acceptance stores the offer's amount, the driver and vehicle, and leaves the others as they were", async () => {
     await store.doc(`intercity_ride/${RIDE}`).set(placed());
-    await store.doc("drivers/d_karim").set({ id: "d_karim" });
+    await store.doc("drivers/d_karim").set({ id: "d_karim", isApproved: true });
     const c = open({ interCityModel: IntercityModel.fromJson(placed()) });
     await settle();
     const driver = new DriverUserModel({ id: "d_karim", driverVehicleDetails: null });
@@ -182,11 +186,7 @@ describe("accepting and closing offers", () => {
 
   test("two accepts crossing leave one driver and one refusal", async () => {
     await store.doc(`intercity_ride/${RIDE}`).set(placed());
-    const hamza = new DriverUserModel({ id: "d_hamza" });
-    const outcomes = await Promise.all([
-      acceptOffer("intercity_ride", RIDE, "b1", karim),
-      acceptOffer("intercity_ride", RIDE, "b2", hamza),
-    ]);
+    const outcomes = await Promise.all([acceptOffer("intercity", RIDE, "b1"), acceptOffer("intercity", RIDE, "b2")]);
     expect([...outcomes].sort()).toEqual(["done", "gone"]);
     const after = await stored();
     expect(after.driverId).toBe(outcomes[0] === "done" ? "d_karim" : "d_hamza");
@@ -198,7 +198,7 @@ describe("accepting and closing offers", () => {
       bidList: [bid("b1", "d_karim", "150.0"), bid("b2", "d_hamza", "160.0"), bid("b3", "d_nabil", "145.0")],
       driverBidIdList: ["d_karim", "d_hamza", "d_nabil"],
     });
-    const [outcome] = await Promise.all([acceptOffer("intercity_ride", RIDE, "b1", karim), late]);
+    const [outcome] = await Promise.all([acceptOffer("intercity", RIDE, "b1"), late]);
     expect(outcome).toBe("done");
     const after = await stored();
     expect((after.bidList as { id: string }[]).map((b) => b.id)).toEqual(["b1", "b2", "b3"]);

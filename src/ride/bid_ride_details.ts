@@ -1,13 +1,13 @@
 /**
  * The details of one intercity trip or parcel of the signed-in customer, one family for both: the ride
  * followed live, the payment settings and the customer's profile, the ride's review, one profile read per
- * driver, and the payment method chosen for the ride. Accepting or closing an offer is one store
- * transaction that re-reads the ride and goes on only while it is open and the offer still is.
+ * driver, and the payment method chosen for the ride. Accepting an offer is the operator's rides endpoint's;
+ * closing one is a store transaction that re-reads the ride and goes on only while it is open and the offer
+ * still is.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../platform";
 import { Controller } from "../platform/nav";
-import { Timestamp } from "../platform/store/values";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
@@ -26,6 +26,7 @@ import { settleTrip, tellMethodChosen, walletBalance, type SettlementOutcome } f
 import { StartUpStore } from "../utils/start_up_store";
 import type { LiveStream } from "../utils/live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
+import { TripRefusal, TripRefusals, TripsApi } from "../core/trips_api";
 
 /** The bid status an acceptance and a closing write. */
 export const BID_ACCEPTED = "Accept";
@@ -57,30 +58,32 @@ export interface DetailsTwin<R extends DetailedRide> {
 
 export type OfferOutcome = "done" | "gone" | "failed";
 
+/** The refusal of an offer whose driver can no longer take a ride (frozen, wallet, plan). */
+export const BIDDER_UNABLE_TEXT = "Ce chauffeur ne peut plus accepter de course. Choisis une autre offre.";
+
 /**
- * Accepts the offer `bidId` of the customer's open ride in one transaction: refused ("gone") unless the ride
- * is still placed and the offer, found by its id, still open. Writes only the acceptance's fields, the
- * subtotal from the stored offer, so offers that landed meanwhile are kept.
+ * Accepts the offer `bidId` of the customer's open ride through the operator's rides endpoint, which in one
+ * transaction gives the ride to that offer's driver at the offer's stored amount (only while the ride is
+ * placed and the offer still open: "gone" otherwise; an amount that is no price: "invalid") and checks that
+ * the driver may still take a ride ("unable" otherwise), lowering its plan's count.
  */
 export async function acceptOffer(
-  collection: BidRideCollection,
+  kind: "intercity" | "parcel",
   rideId: string | null,
   bidId: string | null,
-  driver: DriverUserModel,
-): Promise<OfferOutcome> {
-  return changeOffer<never>(collection, rideId, bidId, (bids, i) => {
-    const bid = bids[i]!;
-    bids[i] = { ...bid, bidStatus: BID_ACCEPTED };
-    return {
-      driverId: driver.id,
-      bookingStatus: BookingStatus.bookingAccepted,
-      updateAt: Timestamp.fromMillis(platform.clock.now()),
-      driverVehicleDetails: driver.driverVehicleDetails ? driver.driverVehicleDetails.toJson() : null,
-      subTotal: bid["amount"] ?? null,
-      bidList: bids,
-      driverBidIdList: [],
-    };
-  });
+): Promise<OfferOutcome | "unable" | "invalid"> {
+  if (!isDocId(rideId) || !bidId) return "gone";
+  try {
+    await TripsApi.choose(kind, rideId, bidId);
+    return "done";
+  } catch (e) {
+    const gone: string[] = [TripRefusals.offerGone, TripRefusals.notYours, TripRefusals.notFound];
+    if (e instanceof TripRefusal && gone.includes(e.code)) return "gone";
+    if (e instanceof TripRefusal && e.code === TripRefusals.badOffer) return "invalid";
+    if (e instanceof TripRefusal && e.message === BIDDER_UNABLE_TEXT) return "unable";
+    logFailure("accept offer: ", e);
+    return "failed";
+  }
 }
 
 /** Closes the offer `bidId` of the customer's open ride the same way: only that entry changes. */

@@ -178,30 +178,31 @@ describe("the cash completion of an intercity trip", () => {
 
   const debits = async () => (await fx.store.collection("wallet_transaction").get()).docs.map((d) => d.data());
 
-  it("debits the fixed commission of 20 and counts 280.0 in the earning, once", async () => {
+  // The settings' 10 % is what the trip pays, not the fixed 20 of its own copy of the terms.
+  it("debits the settings' commission of 30 and counts 270.0 in the earning, once", async () => {
     await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
     Constant.adminCommission = new AdminCommission({ value: "10", active: true, isFix: false });
     await fx.put("intercity_ride/ic-1", ongoing);
     expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing))).toBe("completed");
     expect(await debits()).toMatchObject([
-      { amount: "20.0", note: "Commission administrateur prélevée", isCredit: false },
+      { amount: "30.0", note: "Commission administrateur prélevée", isCredit: false },
     ]);
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-20.0", totalEarning: "280.0" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-30.0", totalEarning: "270.0" });
     expect(await stored()).toMatchObject({ bookingStatus: "booking_completed" });
     expect(fx.toasts).toContain(tr("Your ride is completed...."));
-    // A second completion of the same trip moves nothing more.
-    await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing));
+    // A second completion of the same trip, from the older copy, moves and tells nothing more.
+    expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing))).toBe("already");
     expect(await debits()).toHaveLength(1);
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-20.0", totalEarning: "280.0" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-30.0", totalEarning: "270.0" });
   });
 
-  // No commission is taken then; the earning still leaves out the trip's own commission terms.
-  it("debits nothing with the commission setting inactive, and still counts 280.0", async () => {
+  // No commission is taken then, whatever the trip's own copy of the terms says: the earning is the fare.
+  it("debits nothing with the commission setting inactive, and counts 300.0", async () => {
     await fx.put("settings/admin_commission", { value: "10", active: false, isFix: false });
     await fx.put("intercity_ride/ic-1", ongoing);
     expect(await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ongoing))).toBe("completed");
     expect(await debits()).toEqual([]);
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "280.0" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "300.0" });
   });
 });
 
@@ -228,11 +229,11 @@ describe("the completion of a parcel", () => {
     Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
   });
 
-  it("in cash with the commission setting absent: nothing is debited, the earning grows by the fare less the parcel's own commission", async () => {
+  it("in cash with the commission setting absent: nothing is debited, the earning grows by the fare", async () => {
     await fx.put(parcelPath, ongoing);
     expect(await complete()).toBe("completed");
     expect(await debits()).toEqual([]);
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "90.0" });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "100.0" });
     expect(await stored(parcelPath)).toMatchObject({ bookingStatus: "booking_completed" });
     expect(fx.toasts).toEqual([tr("Your parcel ride is completed....")]);
     expect(fx.push.sent[0]?.message).toMatchObject({
@@ -247,7 +248,7 @@ describe("the completion of a parcel", () => {
     await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
     await fx.put(parcelPath, ongoing);
     expect(await complete()).toBe("completed");
-    expect(await complete()).toBe("completed");
+    expect(await complete()).toBe("already");
     expect(await debits()).toMatchObject([{ amount: "10.0", note: "Commission débitée" }]);
     expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-10.0", totalEarning: "90.0" });
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   bookingDriverDoc,
   driverUserDriverDoc,
@@ -61,7 +61,8 @@ describe("cash completion", () => {
   };
   it.each([
     ["a 15 % commission", { value: "15", active: true, isFix: false }, "13.5", "-13.5", "85.5"],
-    ["no commission setting", null, null, "0", "85.5"],
+    // With no commission setting, none is taken, whatever the ride's own copy of the terms says.
+    ["no commission setting", null, null, "0", "99.0"],
     ["a fixed commission of 5", { value: "5", active: true, isFix: true }, "5.0", "-5.0", "94.0"],
   ])(
     "in cash with %s, debits the commission once, counts the earning, completes and frees the driver",
@@ -128,29 +129,31 @@ describe("cash completion", () => {
     expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_accepted", paymentStatus: false });
   });
 
-  it("stops and reports a failure when the ride cannot be written; done again, it settles nothing twice", async () => {
+  it("a second completion from an older copy writes, tells and frees nothing; a retry after a lost answer completes once", async () => {
     await fx.put("bookings/bk-1", cashRide);
-    vi.spyOn(FireStoreUtils, "writeRide").mockResolvedValueOnce("failed");
-    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("failed");
-    expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_ongoing", paymentStatus: true });
-    expect(await fx.read("drivers/drv-1")).toMatchObject({
-      walletAmount: "-10.0",
-      status: "onRide",
-      bookingId: "bk-1",
-    });
-    expect(fx.toasts).toEqual(["Une erreur est survenue."]);
-    expect(fx.push.sent).toEqual([]);
-    // The ride read again, as the screen shows it: paid, not completed.
-    const stored = BookingModel.fromJson((await fx.read("bookings/bk-1"))!);
-    stored.paymentType = "Cash";
-    expect(await DriverRideActions.completeRide("cab", stored)).toBe("completed");
     expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
+    // Since then the driver took another booking.
+    await fx.store.doc("drivers/drv-1").set({ bookingId: "bk-2", status: "onRide" }, { merge: true });
+    const completed = await fx.read("bookings/bk-1");
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("already");
+    expect(await fx.read("bookings/bk-1")).toEqual(completed);
     expect(await fx.read("drivers/drv-1")).toMatchObject({
       walletAmount: "-10.0",
-      totalEarning: "90.0",
-      status: "free",
+      bookingId: "bk-2",
+      status: "onRide",
     });
+    expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+    expect(fx.push.sent).toHaveLength(1);
     expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
+    // A ride settled whose completion answer was lost, still under way: the retry completes it, once.
+    await fx.put("bookings/bk-3", { ...cashRide, id: "bk-3" });
+    expect(await FireStoreUtils.settleRidePayment("cab", "bk-3")).not.toBeNull();
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson({ ...cashRide, id: "bk-3" }))).toBe(
+      "completed",
+    );
+    expect(await fx.read("bookings/bk-3")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-20.0", status: "free" });
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(2);
   });
 
   it("writes nothing when the store cannot be reached", async () => {

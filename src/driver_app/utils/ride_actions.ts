@@ -20,12 +20,16 @@ import { BidModel } from "../app/models/bid_model";
 import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
 import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
 import { bidAmountOf } from "./open_request_rules";
+import { TripRefusal, TripRefusals, TripsApi } from "../../core/trips_api";
 import type { SharedRecord } from "../../core/shared_records";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
-/** A completion: done, left for the customer to pay, or failed (the screen stays). */
-export type CompletionOutcome = "completed" | "unpaid" | "failed";
+/**
+ * A completion: done, left for the customer to pay, failed (the screen stays), or found already completed
+ * (a second completion from an older copy of the ride: nothing written, told or freed).
+ */
+export type CompletionOutcome = "completed" | "unpaid" | "failed" | "already";
 
 export const ERROR_TEXT = "Une erreur est survenue.";
 export const ACCEPTED_TEXT = "Course acceptée.";
@@ -62,12 +66,6 @@ export interface AcceptTexts {
    * one (a customer whose profile is gone is not told); else it is addressed to the request's customer.
    */
   pushToProfile?: boolean;
-}
-
-/** What an accept of an open request also writes: the plan's bookings left, in its transaction. */
-export interface OpenAcceptOptions {
-  /** The driver's bookings left after this accept, written with it; null or absent leaves the plan alone. */
-  planCount?: string | null;
 }
 
 /** The texts of a refusal of an open request. */
@@ -122,29 +120,20 @@ export class DriverRideActions {
     return DriverRideActions.accept("cab", booking);
   }
 
-  /**
-   * Accepts an open intercity request for the signed-in driver, taking its vehicle into the ride (see
-   * `acceptOpenRequest`); the plan's bookings left, when given, are written with it, as for a parcel.
-   */
+  /** Accepts an open intercity request for the signed-in driver, with its vehicle (see `acceptOpenRequest`). */
   static async acceptInterCityRide(
     ride: IntercityModel,
     texts: AcceptTexts = INTERCITY_ACCEPT_TEXTS,
-    options: OpenAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
-    return DriverRideActions.acceptOpenRequest("intercity", ride, texts, options);
+    return DriverRideActions.acceptOpenRequest("intercity", ride, texts);
   }
 
-  /**
-   * Accepts an open parcel request for the signed-in driver, taking its vehicle into the parcel (see
-   * `acceptOpenRequest`); the plan's bookings left, when given, are written to the driver's record in the
-   * same transaction, so a failed accept never counts. A parcel no longer stored fails.
-   */
+  /** Accepts an open parcel request for the signed-in driver, with its vehicle (see `acceptOpenRequest`). */
   static async acceptParcelRide(
     ride: ParcelModel,
     texts: AcceptTexts = PARCEL_ACCEPT_TEXTS,
-    options: OpenAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
-    return DriverRideActions.acceptOpenRequest("parcel", ride, texts, options);
+    return DriverRideActions.acceptOpenRequest("parcel", ride, texts);
   }
 
   /**
@@ -267,9 +256,11 @@ export class DriverRideActions {
   /**
    * Completes a ride. Paid in cash: the ledger settles the payment first (the commission the settings ask
    * for debited from the wallet, the fare less the commission counted in the earning, the ride marked paid,
-   * once), then the ride is written, completed with its toast and push, and (cab) the driver freed; a refused
+   * once), then the ride is completed with its toast and push, and (cab) the driver freed; a refused
    * settlement or a failed ride write stops the sequence there and is reported, and trying again settles
-   * nothing twice. Already paid otherwise: only the completion.
+   * nothing twice. Already paid otherwise: only the completion. The completion re-reads the ride as stored:
+   * one already completed (this screen's copy was older) ends there, with nothing written, told or freed; one
+   * still under way (an earlier try lost its answer) is completed once.
    */
   static async completeRide(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
     const cashName = Constant.paymentModel?.cash?.name ?? null;
@@ -289,26 +280,55 @@ export class DriverRideActions {
     }
     // A parcel settled in cash keeps its unpaid flag; the ledger's record says it is settled.
     if (kind !== "parcel") ride.paymentStatus = true;
-    if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
-      platform.ui.showToast(ERROR_TEXT);
-      return "failed";
-    }
-    if ((await DriverRideActions.finish(kind, ride)) !== "completed") return "failed";
+    const outcome = await DriverRideActions.finish(kind, ride);
+    if (outcome !== "completed") return outcome;
     if (kind === "cab" && ride.driverId) await DriverRideActions.freeDriver(ride.driverId);
     return "completed";
   }
 
+  /**
+   * The accept on the operator's rides endpoint, which checks in its transaction that the driver is approved
+   * and not frozen, holds the wallet minimum and has plan bookings left (lowering the count), and that the
+   * request is still open to it. "taken" tells `taken`; another refusal tells its own French text (else
+   * `failed`). The cached driver takes the plan's count the endpoint answers.
+   */
+  private static async acceptOnServer(
+    kind: RideKind,
+    rideId: string,
+    texts: { failed: string; taken: string },
+  ): Promise<RideWriteOutcome> {
+    try {
+      const reply = await TripsApi.accept(kind, rideId);
+      const driver = Constant.userModel;
+      if (reply.subscriptionTotalBookings !== null && driver && driver.id === currentUid())
+        driver.subscriptionTotalBookings = reply.subscriptionTotalBookings;
+      return "written";
+    } catch (e) {
+      if (e instanceof TripRefusal) {
+        if (e.code === TripRefusals.taken) {
+          platform.ui.showToast(texts.taken);
+          return "taken";
+        }
+        platform.ui.showToast(e.message !== "" ? e.message : texts.failed);
+        return e.code === TripRefusals.frozen ? "frozen" : "failed";
+      }
+      logFailure("Failed to accept the request: ", e);
+      platform.ui.showToast(texts.failed);
+      return "failed";
+    }
+  }
+
   private static async accept(kind: RideKind, ride: AnyRide): Promise<RideWriteOutcome> {
     const uid = currentUid();
-    if (!uid) {
+    if (!uid || !ride.id) {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";
     }
-    ride.driverId = uid;
-    ride.bookingStatus = BookingStatus.bookingAccepted;
-    ride.updateAt = Timestamp.now();
-    const outcome = await FireStoreUtils.writeRide(COLLECTION[kind], ride);
+    const outcome = await DriverRideActions.acceptOnServer(kind, ride.id, { failed: ERROR_TEXT, taken: TAKEN_TEXT });
     if (outcome === "written") {
+      ride.driverId = uid;
+      ride.bookingStatus = BookingStatus.bookingAccepted;
+      ride.updateAt = Timestamp.now();
       platform.ui.showToast(ACCEPTED_TEXT);
       await DriverRideActions.notifyCustomer(
         ride,
@@ -316,23 +336,19 @@ export class DriverRideActions {
         "Ta course est acceptée",
         `Ta course #${shortId(ride.id, 4)} est confirmée.`,
       );
-    } else {
-      platform.ui.showToast(outcome === "taken" ? TAKEN_TEXT : ERROR_TEXT);
     }
     return outcome;
   }
 
   /**
    * The accept of an open intercity trip or parcel: refused to a frozen driver (the facade's toast, then
-   * the failure text); else, in one store transaction, only while the request is still open without a driver,
-   * it writes only the driver, its vehicle, the status and the time, so another driver's offer or the
-   * customer's change made meanwhile stays; "taken" otherwise. Once written: the toast and the customer's push.
+   * the failure text); else the operator's rides endpoint gives the request to the driver with its vehicle
+   * while it is still open ("taken" otherwise), behind its gates. Once done: the toast and the customer's push.
    */
   private static async acceptOpenRequest(
     kind: OpenRequestKind,
     ride: IntercityModel | ParcelModel,
     texts: AcceptTexts,
-    options: OpenAcceptOptions = {},
   ): Promise<RideWriteOutcome> {
     const uid = currentUid();
     if (!uid || !ride.id) {
@@ -343,40 +359,13 @@ export class DriverRideActions {
       platform.ui.showToast(texts.failed);
       return "frozen";
     }
-    await DriverRideActions.takeDriverVehicle(ride);
-    const change = {
-      driverId: uid,
-      bookingStatus: BookingStatus.bookingAccepted,
-      updateAt: Timestamp.now(),
-      driverVehicleDetails: ride.driverVehicleDetails?.toJson() ?? null,
-      vehicleType: ride.vehicleType?.toJson() ?? null,
-    };
-    const planCount = options.planCount ?? null;
-    let outcome: RideWriteOutcome;
-    try {
-      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
-      const driverRef = platform.store.collection(Collections.drivers).doc(uid);
-      outcome = await platform.store.runTransaction(async (tx) => {
-        const stored = (await tx.get(ref)).data();
-        if (!stored && kind === "parcel") return "failed" as const;
-        if (!stored || !openToDrivers(stored, uid)) return "taken" as const;
-        tx.update(ref, change);
-        if (planCount !== null) tx.set(driverRef, { subscriptionTotalBookings: planCount }, { merge: true });
-        return "written" as const;
-      });
-    } catch (e) {
-      logFailure("Failed to accept the request: ", e);
-      outcome = "failed";
-    }
-    if (outcome !== "written") {
-      const taken = texts.taken ?? (kind === "parcel" ? PARCEL_TAKEN_TEXT : TAKEN_TEXT);
-      platform.ui.showToast(outcome === "taken" ? taken : texts.failed);
-      return outcome;
-    }
+    const taken = texts.taken ?? (kind === "parcel" ? PARCEL_TAKEN_TEXT : TAKEN_TEXT);
+    const outcome = await DriverRideActions.acceptOnServer(kind, ride.id, { failed: texts.failed, taken });
+    if (outcome !== "written") return outcome;
     ride.driverId = uid;
     ride.bookingStatus = BookingStatus.bookingAccepted;
-    ride.updateAt = change.updateAt;
-    if (planCount !== null && Constant.userModel?.id === uid) Constant.userModel.subscriptionTotalBookings = planCount;
+    ride.updateAt = Timestamp.now();
+    if (Constant.userModel?.driverVehicleDetails) ride.driverVehicleDetails = Constant.userModel.driverVehicleDetails;
     platform.ui.showToast(texts.accepted);
     const short = shortId(ride.id, 5);
     await DriverRideActions.notifyCustomer(
@@ -389,15 +378,39 @@ export class DriverRideActions {
     return "written";
   }
 
-  /** The completion write, its toast and the customer's push. */
+  /**
+   * The completion, its toast and the customer's push. One transaction re-reads the ride: completed already,
+   * it answers "already" and nothing follows; under way and this driver's, it writes the status and the two
+   * times alone; anything else fails.
+   */
   private static async finish(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
-    ride.bookingStatus = BookingStatus.bookingCompleted;
-    ride.updateAt = Timestamp.now();
-    ride.dropTime = Timestamp.now();
-    if ((await FireStoreUtils.writeRide(COLLECTION[kind], ride)) !== "written") {
+    const uid = currentUid();
+    const updateAt = Timestamp.now();
+    const dropTime = Timestamp.now();
+    let outcome: CompletionOutcome;
+    try {
+      if (!uid || !ride.id) throw new Error("No ride or nobody signed in");
+      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
+      outcome = await platform.store.runTransaction(async (tx) => {
+        const stored = (await tx.get(ref)).data();
+        if (stored?.["bookingStatus"] === BookingStatus.bookingCompleted) return "already" as const;
+        if (stored?.["driverId"] !== uid || stored["bookingStatus"] !== BookingStatus.bookingOngoing)
+          return "failed" as const;
+        tx.update(ref, { bookingStatus: BookingStatus.bookingCompleted, updateAt, dropTime });
+        return "completed" as const;
+      });
+    } catch (e) {
+      logFailure("Failed to complete the ride: ", e);
+      outcome = "failed";
+    }
+    if (outcome === "already") return outcome;
+    if (outcome !== "completed") {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";
     }
+    ride.bookingStatus = BookingStatus.bookingCompleted;
+    ride.updateAt = updateAt;
+    ride.dropTime = dropTime;
     platform.ui.showToast(
       kind === "cab"
         ? "Ta course est terminée..."
@@ -413,13 +426,6 @@ export class DriverRideActions {
         : "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
     );
     return "completed";
-  }
-
-  private static async takeDriverVehicle(ride: IntercityModel | ParcelModel): Promise<void> {
-    const driver = Constant.userModel;
-    if (driver?.driverVehicleDetails) ride.driverVehicleDetails = driver.driverVehicleDetails;
-    const type = await FireStoreUtils.getVehicleTypeDuLivreur();
-    if (type) ride.vehicleType = type;
   }
 
   /**

@@ -1,14 +1,14 @@
 /**
  * Starting a ride with the customer's pickup code, one family for the cab, intercity and parcel code
- * screens: the last complete six-digit entry is what is compared; a matching code confirmed in the dialog
- * starts the ride in one store transaction that re-reads it and writes only its status, `updateAt` and
- * `pickupTime`, while it is this driver's accepted ride and the code equals the stored one. The toast and the
- * customer's push follow only a start that was written.
+ * screens: the last complete six-digit entry is what is sent. The driver never holds the code: confirmed in
+ * the dialog, the entry goes to the operator's rides endpoint, which checks it against the code only the
+ * customer reads (five wrong codes draw her a new one) and starts the ride while it is this driver's
+ * accepted ride. The toast and the customer's push follow only a start the endpoint made; a refusal is told
+ * with its French text and the driver stays on the code screen.
  */
 import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../platform";
 import { Controller } from "../../platform/nav";
-import { Timestamp } from "../../platform/store/values";
 import { Collections } from "../../core/collection_names";
 import type { SharedRecord } from "../../core/shared_records";
 import { STORE_CALL_TIMEOUT_MS } from "../../core/time_limits";
@@ -16,9 +16,9 @@ import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import type { TextKey } from "../../services/localization_service";
 import { tr } from "../../services/localization_service";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../../utils/store_call";
-import { BookingStatus } from "../constant/booking_status";
 import { SendNotification } from "../constant/send_notification";
 import { FireStoreUtils } from "./fire_store_utils";
+import { TripRefusal, TripsApi } from "../../core/trips_api";
 import { RIDE_KINDS, rideOfArgument, type MapRide, type RideKindDef, type RideMapKind } from "./ride_map_follow";
 
 /** The number of code cells. */
@@ -36,8 +36,6 @@ export interface CodeScreenTwin {
   startedToast: string;
   /** The push body's opening words, before "de <pickup> vers <drop>.". */
   pushOpening: string;
-  /** Whether "Confirmer" waits for the start (and stays on a failure) before leaving the two screens. */
-  waitsForStart: boolean;
 }
 
 export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
@@ -48,7 +46,6 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     dialogTitle: "Confirm Ride Request",
     startedToast: "Ta course a démarré...",
     pushOpening: "Ta course a démarré",
-    waitsForStart: false,
   },
   intercity: {
     kind: "intercity",
@@ -57,7 +54,6 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     dialogTitle: "Confirm Ride Request",
     startedToast: "Ta course a démarré...",
     pushOpening: "Ta course a démarré",
-    waitsForStart: true,
   },
   parcel: {
     kind: "parcel",
@@ -66,7 +62,6 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     dialogTitle: "Confirm Parcel Ride Request",
     startedToast: "Ta livraison de colis a démarré...",
     pushOpening: "Ta livraison de colis a démarré",
-    waitsForStart: true,
   },
 };
 
@@ -75,9 +70,9 @@ export function startPushBody(twin: CodeScreenTwin, ride: MapRide): string {
   return `${twin.pushOpening} de ${ride.pickUpLocationAddress ?? ""} vers ${ride.dropLocationAddress ?? ""}.`;
 }
 
-/** Whether a typed code matches the ride's: exact text, and a ride without a code matches nothing. */
-export function codeMatches(typed: string, stored: string | null | undefined): boolean {
-  return typeof stored === "string" && stored !== "" && typed === stored;
+/** Whether an entry is a whole code: six digits. */
+export function isCompleteCode(typed: string): boolean {
+  return new RegExp(`^\\d{${CODE_LENGTH}}$`).test(typed);
 }
 
 /**
@@ -110,31 +105,32 @@ export async function inRideTransaction(
 }
 
 /**
- * Starts the ride `rideId` of `collection` in one transaction: written only while it is the signed-in
- * driver's `booking_accepted` ride and `code` equals its stored code; then `bookingStatus`, `updateAt` and
- * `pickupTime` alone change. False (logged when the store failed) otherwise.
+ * Asks the operator's rides endpoint to start the ride `rideId` of `kind` with `code`: null once started,
+ * else the French text to tell (the endpoint's, or "Impossible de démarrer la course. Réessaie.").
  */
-export function startRideWithCode(
-  collection: SharedRecord["collection"],
+export async function startRideWithCode(
+  kind: RideMapKind,
   rideId: string | null,
   code: string,
-): Promise<boolean> {
-  return inRideTransaction(collection, rideId, "Failed to start the ride", (stored, uid, write) => {
-    if (stored["driverId"] !== uid || stored["bookingStatus"] !== BookingStatus.bookingAccepted) return false;
-    if (!codeMatches(code, typeof stored["otp"] === "string" ? stored["otp"] : null)) return false;
-    const now = Timestamp.now();
-    write({ bookingStatus: BookingStatus.bookingOngoing, updateAt: now, pickupTime: now });
-    return true;
-  });
+): Promise<string | null> {
+  if (!isDocId(rideId)) return START_FAILED_TEXT;
+  try {
+    await TripsApi.start(kind, rideId, code);
+    return null;
+  } catch (e) {
+    if (e instanceof TripRefusal && e.message !== "") return e.message;
+    logFailure("Failed to start the ride: ", e);
+    return START_FAILED_TEXT;
+  }
 }
 
-/** The confirmation dialog of a matching code: true on "Confirmer". */
+/** The confirmation dialog of a complete code: true on "Confirmer". */
 export interface CodeScreenDialogs {
   confirmStart(twin: CodeScreenTwin): Promise<boolean>;
 }
 
 export abstract class DrvRideCodeController<R extends MapRide> extends Controller {
-  /** The last complete entry of the six cells: what "Soumettre" compares. */
+  /** The last complete entry of the six cells: what "Soumettre" sends. */
   otp = "";
   /** What the cells show. */
   entry = "";
@@ -160,31 +156,30 @@ export abstract class DrvRideCodeController<R extends MapRide> extends Controlle
     if (digits.length === CODE_LENGTH) this.otp = digits;
   }
 
-  /** "Soumettre": the dialog for a matching code, "Entre un code valide." otherwise. */
+  /**
+   * "Soumettre": the dialog once six digits were typed ("Entre un code valide." before); "Confirmer" waits for
+   * the endpoint's answer and leaves the two screens only on a start, so a wrong code is told on this screen.
+   */
   async submit(): Promise<void> {
-    if (!codeMatches(this.otp, this.bookingModel.otp)) {
+    if (!isCompleteCode(this.otp)) {
       ShowToastDialog.showToast(tr("Please enter a valid OTP."));
       return;
     }
     if (!(await this.dialogs.confirmStart(this.twin)) || this.isClosed) return;
-    if (!this.twin.waitsForStart) {
-      void this.startBooking(this.bookingModel);
-      this.leaveBoth();
-      return;
-    }
     await this.runAction("start", async () => {
       if ((await this.startBooking(this.bookingModel)) && !this.isClosed) this.leaveBoth();
     });
   }
 
   /**
-   * Starts the ride with the code typed; true once written. The toast and the customer's push follow a
-   * start that was written; otherwise "Impossible de démarrer la course. Réessaie." and nothing changes.
+   * Starts the ride with the code typed; true once started. The toast and the customer's push follow a
+   * start the endpoint made; otherwise its refusal's text (a wrong code: "Entre un code valide.") and
+   * nothing changes.
    */
   async startBooking(ride: R): Promise<boolean> {
-    const started = await startRideWithCode(this.twin.collection, ride.id, this.otp);
-    if (!started) {
-      ShowToastDialog.showToast(START_FAILED_TEXT);
+    const refusal = await startRideWithCode(this.twin.kind, ride.id, this.otp);
+    if (refusal !== null) {
+      ShowToastDialog.showToast(refusal);
       return false;
     }
     ShowToastDialog.showToast(this.twin.startedToast);

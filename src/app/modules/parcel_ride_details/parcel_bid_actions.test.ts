@@ -10,6 +10,7 @@ import { BidModel } from "../../models/bid_model";
 import { vehicleDetailsDoc, vehicleTypeCustomerDoc } from "../../models/record_fixtures";
 import { ParcelRideDetailsController } from "./controllers/parcel_ride_details_controller";
 import { acceptParcelBid, closeParcelBid, offerAmountText } from "./parcel_bid_actions";
+import { inProcessOperator } from "../../../../local/operator/testing/in_process_operator";
 
 const UID = "u_salma";
 const PATH = "parcel_ride/p_3f9a2c";
@@ -44,11 +45,12 @@ beforeEach(async () => {
   push = new MemoryPush();
   const auth = new MemoryAuth();
   auth.signInAs({ uid: UID });
-  usePlatformForTest({ store, auth, push });
+  usePlatformForTest({ store, auth, push, http: inProcessOperator(store, () => auth) });
   for (const d of ["d_one", "d_two", "d_three"])
     await store.doc(`drivers/${d}`).set({
       id: d,
       fullName: d,
+      isApproved: true,
       driverVehicleDetails: vehicleDetailsDoc,
     });
   await store.doc("vehicle_type/vt-car").set(vehicleTypeCustomerDoc);
@@ -97,10 +99,12 @@ test.each([
   expect(await stored()).toEqual(before);
 });
 
-test("an offer whose driver has no record cannot be accepted; nothing is written", async () => {
-  await store.doc(PATH).set(parcel({ bidList: [bid("b2", "d_gone", "150")] }));
+test("an offer whose driver has no record, or is frozen since, cannot be accepted; nothing is written", async () => {
+  await store.doc(PATH).set(parcel({ bidList: [bid("b2", "d_gone", "150"), bid("b3", "d_three", "100")] }));
+  await store.doc("drivers/d_three").set({ isBlocked: true }, { merge: true });
   const before = await stored();
-  expect(await acceptParcelBid("p_3f9a2c", "b2")).toBe("failed");
+  expect(await acceptParcelBid("p_3f9a2c", "b2")).toBe("unable");
+  expect(await acceptParcelBid("p_3f9a2c", "b3")).toBe("unable");
   expect(await stored()).toEqual(before);
 });
 

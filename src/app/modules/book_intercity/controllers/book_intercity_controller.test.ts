@@ -480,7 +480,6 @@ describe("the Next action", () => {
 
 describe("posting the trip", () => {
   test("one record of 41 keys with the form's values; drivers are told and the flow closes", async () => {
-    vi.spyOn(platform.random, "int").mockReturnValue(482913);
     const notify = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles");
     const c = await composed();
     c.priceController.clear();
@@ -521,7 +520,8 @@ describe("posting the trip", () => {
       taxList: [{ id: "tva", name: "TVA", value: "10", isFix: false, active: true, country: "Maroc" }],
       adminCommission: { value: "12", active: true, isFix: false },
       distance: { distance: "187.5", distanceType: "Km" },
-      otp: "482913",
+      // The pickup code is drawn by the operator when a driver takes the trip, where only the customer reads it.
+      otp: null,
       coupon: null,
       discount: null,
     });
@@ -570,10 +570,9 @@ describe("posting the trip", () => {
     expect(log.messages("error").some((m) => m.startsWith("Erreur bookInterCity: "))).toBe(true);
   });
 
-  test("a failed write keeps the page; the retry draws a new id and code", async () => {
+  test("a failed write keeps the page; the retry draws a new id, still with no code", async () => {
     const c = await composed();
     c.priceController.setText("250");
-    vi.spyOn(platform.random, "int").mockReturnValueOnce(111111).mockReturnValueOnce(222222);
     const write = vi.spyOn(FireStoreUtils, "setInterCity").mockResolvedValueOnce(false);
     await c.bookInterCity();
     const first = c.intercityModel;
@@ -582,7 +581,7 @@ describe("posting the trip", () => {
     await c.bookInterCity();
     const [ride] = await rides();
     expect(ride!.id).not.toBe(first.id);
-    expect([first.otp, ride!.otp]).toEqual(["111111", "222222"]);
+    expect([first.otp, ride!.otp]).toEqual([null, null]);
     expect(flow.left).toBe(1);
   });
 

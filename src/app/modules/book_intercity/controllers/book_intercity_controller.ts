@@ -560,7 +560,6 @@ export class BookIntercityController extends Controller {
         distance: this.distanceCalculate(this.mapModel),
         distanceType: Constant.distanceType,
       }),
-      otp: Constant.getOTPCode(),
       paymentType: this.selectedPaymentMethod,
       paymentStatus: false,
       persons: String(this.persons),

@@ -407,7 +407,8 @@ describe("the saving", () => {
       rejectedDriverId: [],
       distance: { distance: "12.35", distanceType: "Km" },
     });
-    expect((saved!.otp as string).length).toBe(6);
+    // The pickup code is drawn by the operator when a driver takes the parcel, where only the customer reads it.
+    expect(saved!.otp).toBeNull();
     expect((saved!.position as { geohash: string }).geohash).toHaveLength(9);
     expect(files.stored.get(`parcelImage/${id}`)).toMatchObject({
       contentType: PARCEL_PHOTO.contentType,

@@ -600,7 +600,6 @@ export class BookParcelController extends Controller {
         distance: this.distanceCalculate(this.mapModel),
         distanceType: Constant.distanceType,
       }),
-      otp: Constant.getOTPCode(),
     });
   }
 }

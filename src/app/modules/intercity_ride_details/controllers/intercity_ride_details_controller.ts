@@ -10,6 +10,7 @@ import {
   BidRideDetailsController,
   OFFER_GONE_TEXT,
   acceptOffer,
+  BIDDER_UNABLE_TEXT,
   closeOffer,
   sendOfferPush,
   type DetailsTwin,
@@ -78,13 +79,20 @@ export class InterCityRideDetailsController extends BidRideDetailsController<Int
     return this.runAction("offer", async () => {
       if (!(await this.dialogs.confirmAccept())) return;
       ShowToastDialog.showLoader(tr("Please Wait"));
-      const outcome = await acceptOffer(Collections.intercityRide, this.ride.id, bid.id, driver);
+      const outcome = await acceptOffer("intercity", this.ride.id, bid.id);
       if (outcome === "done") {
         ShowToastDialog.closeLoader();
         ShowToastDialog.showToast(tr("Ride accepted successfully!"));
         void sendOfferPush("accepted", this.ride, driver.id ?? bid.driverID ?? "");
       } else {
-        ShowToastDialog.showToast(outcome === "gone" ? OFFER_GONE_TEXT : tr("Une erreur est survenue."));
+        ShowToastDialog.closeLoader();
+        ShowToastDialog.showToast(
+          outcome === "gone"
+            ? OFFER_GONE_TEXT
+            : outcome === "unable"
+              ? BIDDER_UNABLE_TEXT
+              : tr("Une erreur est survenue."),
+        );
       }
     });
   }

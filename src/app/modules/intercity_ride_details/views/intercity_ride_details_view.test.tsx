@@ -24,7 +24,6 @@ function trip(extra: Record<string, unknown>): Record<string, unknown> {
     driverId: "d_karim",
     bookingStatus: "booking_accepted",
     isPersonalRide: true,
-    otp: "482913",
     subTotal: "150.0",
     paymentType: "Cash",
     taxList: [{ id: "tva", name: "TVA", value: "10", isFix: false, active: true }],
@@ -58,6 +57,7 @@ async function open(data: Record<string, unknown>, review = false) {
         wallet: { name: "Wallet", isActive: true },
       });
       Constant.intercityPersonalBidEnabled = true;
+      if (data.id) await store.doc(`ride_codes/${data.id as string}`).set({ customerId: UID, code: "482913" });
       await store.doc(`intercity_ride/${data.id as string}`).set(data);
       await store.doc("drivers/d_karim").set({ id: "d_karim", fullName: "Karim Benjelloun" });
       await store
@@ -91,8 +91,9 @@ test.each([
 
 test("an accepted trip shows its code and its driver; the price card of 150 with 10 % tax", async () => {
   const s = await open(trip({}));
-  expect(screen.getByTestId("ride-otp").textContent).toBe("482913");
   await s.settle();
+  // The code the operator drew, read from where only the customer reads it.
+  expect(screen.getByTestId("ride-otp").textContent).toBe("482913");
   expect(screen.getByTestId("driver-name").textContent).toBe("Karim Benjelloun");
   const values = screen.getAllByTestId(/^price-(amount|discount|tax|total)-value$/).map((e) => e.textContent);
   expect(values).toEqual([

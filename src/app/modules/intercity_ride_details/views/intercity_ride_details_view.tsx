@@ -14,6 +14,7 @@ import { priceRowsOf } from "../../../../ride/ride_price_rows";
 import { formatDatePattern } from "../../../../extension/date_time_extension";
 import { InterCityRideDetailsController } from "../controllers/intercity_ride_details_controller";
 import { openInterCityPaymentSheet } from "./intercity_payment_dialog_view";
+import { usePickupCode } from "../../../../ride/pickup_code_views";
 
 function total(c: InterCityRideDetailsController): string {
   return Constant.amountToShow(Constant.calculateInterCityFinalAmount(c.ride).toFixed(2));
@@ -79,6 +80,7 @@ export const InterCityDetailsView = observer(function InterCityDetailsView({
 }) {
   const ride = c.ride;
   const status = ride.bookingStatus ?? "";
+  const code = usePickupCode(ride.id, status === BookingStatus.bookingAccepted);
   const prices = priceRowsOf(ride, (t) => Constant.calculateInterCityFinalAmount(t));
   const day = ride.bookingTime ? Constant.formatDate(Constant.parseDate(ride.startDate)) : "";
   return (
@@ -96,7 +98,7 @@ export const InterCityDetailsView = observer(function InterCityDetailsView({
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
           <Typography>{tr("Your OTP for Ride")}</Typography>
           <Typography data-testid="ride-otp" sx={{ fontWeight: 700, letterSpacing: 2 }}>
-            {ride.otp ?? ""}
+            {code ?? ""}
           </Typography>
         </Box>
       )}

@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 const UID = "u_salma";
 
-async function open(rides: Record<string, unknown>[], bids = true) {
+async function open(rides: Record<string, unknown>[], bids = true, codes: Record<string, string> = {}) {
   const store = new MemoryStore();
   const auth = new MemoryAuth();
   auth.signInAs({ uid: UID });
@@ -31,6 +31,9 @@ async function open(rides: Record<string, unknown>[], bids = true) {
             isPersonalRide: true,
             ...r,
           });
+        // The pickup codes the operator drew, where only the customer reads them.
+        for (const [id, code] of Object.entries(codes))
+          await store.doc(`ride_codes/${id}`).set({ rideId: id, customerId: UID, code });
       },
     }),
   };
@@ -39,17 +42,19 @@ async function open(rides: Record<string, unknown>[], bids = true) {
 const cardTexts = (testId: string) => screen.getAllByTestId(testId).map((e) => e.textContent);
 const actions = () => screen.queryAllByTestId(/^ride-card-(cancel|view-bid)$/).map((e) => e.textContent);
 
-test("a card: its short id, its code, its amount with two decimals; an id of three characters whole", async () => {
-  const { s } = await open([
-    {
-      id: "3f9a2c-long",
-      bookingStatus: "booking_placed",
-      otp: "482913",
-      subTotal: "150.5",
-      createAt: Timestamp.fromMillis(2000),
-    },
-    { id: "abc", bookingStatus: "booking_placed", otp: "111222", subTotal: "80.0" },
-  ]);
+test("a card: its short id, its code once taken, its amount with two decimals; an id of three characters whole", async () => {
+  const { s } = await open(
+    [
+      { id: "3f9a2c-long", bookingStatus: "booking_accepted", subTotal: "150.5", createAt: Timestamp.fromMillis(2000) },
+      { id: "abc", bookingStatus: "booking_accepted", subTotal: "80.0" },
+      { id: "open1", bookingStatus: "booking_placed", subTotal: "60.0" },
+    ],
+    true,
+    { "3f9a2c-long": "482913", abc: "111222" },
+  );
+  expect(screen.queryAllByTestId("ride-card-code")).toEqual([]);
+  fireEvent.click(screen.getAllByTestId(/^rides-tab-/)[1]!);
+  await s.settle();
   expect(cardTexts("ride-card-id")).toEqual(["ID: #3f9a2", "ID: #abc"]);
   expect(cardTexts("ride-card-code")).toEqual(["Code : 482913", "Code : 111222"]);
   expect(cardTexts("ride-card-amount")).toEqual([Constant.amountToShow("150.50"), Constant.amountToShow("80.00")]);

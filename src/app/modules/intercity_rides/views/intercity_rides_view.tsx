@@ -10,16 +10,19 @@ import { RefreshIndicator } from "../../../../widgets/refresh_indicator";
 import { RideListCard, RideTabsBar } from "../../../../ride/bid_ride_lists_views";
 import type { IntercityModel } from "../../../models/intercity_model";
 import { InterCityRidesController, cardActionsOf, cardIdText } from "../controllers/intercity_rides_controller";
+import { usePickupCode } from "../../../../ride/pickup_code_views";
+import { BookingStatus } from "../../../../constant/booking_status";
 
 /** One trip: tapping it shows its route and actions; the arrow opens its details. */
 const RideCard = observer(function RideCard(props: { c: InterCityRidesController; ride: IntercityModel }) {
   const { c, ride } = props;
+  const code = usePickupCode(ride.id, ride.bookingStatus === BookingStatus.bookingAccepted);
   return (
     <RideListCard
       bookingTime={ride.bookingTime}
       picture={<Avatar src={Constant.userModel?.profilePic || undefined} sx={{ width: 40, height: 40 }} />}
       idText={cardIdText(ride.id)}
-      code={ride.otp ?? ""}
+      code={code}
       amount={Constant.amountToShow(Constant.calculateInterCityFinalAmount(ride).toFixed(2))}
       under={
         <>

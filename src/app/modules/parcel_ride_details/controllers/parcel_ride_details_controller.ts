@@ -9,6 +9,7 @@ import { tr } from "../../../../services/localization_service";
 import {
   BidRideDetailsController,
   OFFER_GONE_TEXT,
+  BIDDER_UNABLE_TEXT,
   sendOfferPush,
   type DetailsTwin,
   type TripPaymentDialogs,
@@ -35,6 +36,7 @@ export interface ParcelRideDetailsDialogs extends TripPaymentDialogs {
 function refusalText(outcome: ParcelBidOutcome): string {
   if (outcome === "stale") return OFFER_GONE_TEXT;
   if (outcome === "invalid") return BID_INVALID_TEXT;
+  if (outcome === "unable") return BIDDER_UNABLE_TEXT;
   return tr("Une erreur est survenue.");
 }
 

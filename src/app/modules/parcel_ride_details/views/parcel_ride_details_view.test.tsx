@@ -14,6 +14,7 @@ import { CurrencyModel } from "../../../models/currency_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { ParcelRideDetailsController } from "../controllers/parcel_ride_details_controller";
+import { inProcessTrips } from "../../../../../local/operator/testing/in_process_trips";
 
 afterEach(() => {
   cleanup();
@@ -32,7 +33,6 @@ function parcel(extra: Record<string, unknown>): Record<string, unknown> {
     customerId: UID,
     driverId: "d_karim",
     bookingStatus: "booking_accepted",
-    otp: "482913",
     subTotal: "150.0",
     paymentType: "Cash",
     bookingTime: BOOKED,
@@ -53,7 +53,7 @@ async function open(data: Record<string, unknown>, o: { bids?: boolean; drivers?
   auth.signInAs({ uid: UID });
   cashAsked = 0;
   const s = await mountScreen("/parcel-ride-details", {
-    platform: { store, auth },
+    platform: { store, auth, http: inProcessTrips(store, () => platform.auth) },
     arguments: { parcelModel: ParcelModel.fromJson(data) },
     binding: (args) =>
       void controllers.put(
@@ -74,8 +74,10 @@ async function open(data: Record<string, unknown>, o: { bids?: boolean; drivers?
       });
       Constant.parcelBidEnabled = o.bids ?? true;
       if (data.id) await store.doc(`parcel_ride/${data.id as string}`).set(data);
+      // The pickup code, drawn by the operator where only the customer reads it.
+      if (data.id) await store.doc(`ride_codes/${data.id as string}`).set({ customerId: UID, code: "482913" });
       for (const d of o.drivers ?? ["d_karim"])
-        await store.doc(`drivers/${d}`).set({ id: d, fullName: `Chauffeur ${d}`, fcmToken: "tok" });
+        await store.doc(`drivers/${d}`).set({ id: d, fullName: `Chauffeur ${d}`, fcmToken: "tok", isApproved: true });
       await store
         .doc("settings/payment")
         .set({ cash: { name: "Cash", isActive: true }, wallet: { name: "Wallet", isActive: true } });

@@ -21,6 +21,7 @@ import { BidCard, BidRideDetailsPage, DriverCard, Row, Section } from "../../../
 import type { ParcelModel } from "../../../models/parcel_model";
 import { ParcelRideDetailsController } from "../controllers/parcel_ride_details_controller";
 import { openParcelPaymentSheet } from "./parcel_payment_dialog_view";
+import { usePickupCode } from "../../../../ride/pickup_code_views";
 
 const PLACEHOLDER = "/assets/images/user_placeholder.svg";
 const PRIMARY = css(primaryOf("customer"));
@@ -135,6 +136,7 @@ export const ParcelBidView = observer(function ParcelBidView({ c }: { c: ParcelR
 export const ParcelDetailsView = observer(function ParcelDetailsView({ c }: { c: ParcelRideDetailsController }) {
   const parcel = c.ride;
   const status = parcel.bookingStatus ?? "";
+  const code = usePickupCode(parcel.id, status === BookingStatus.bookingAccepted);
   const prices = priceRowsOf(parcel, (p) => Constant.calculateParcelFinalAmount(p));
   return (
     <Box data-testid="parcel-details-view">
@@ -151,7 +153,7 @@ export const ParcelDetailsView = observer(function ParcelDetailsView({ c }: { c:
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
           <Typography>{tr("Your OTP for Ride")}</Typography>
           <Typography data-testid="ride-otp" sx={{ fontWeight: 700, letterSpacing: 2, color: PRIMARY }}>
-            {parcel.otp ?? ""}
+            {code ?? ""}
           </Typography>
         </Box>
       )}

@@ -53,17 +53,21 @@ test("no parcels: each tab its own empty state", async () => {
   await s.leave();
 });
 
-test("a card: its short id, a code only with one, the total, the weight or N/A", async () => {
-  const { s } = await open([
+test("a card: its short id, a code only once taken and drawn, the total, the weight or N/A", async () => {
+  const { s, store } = await open([
     {
       id: "3f9a2c-long",
-      otp: "482913",
+      bookingStatus: "booking_accepted",
       subTotal: "150.5",
       weight: "2 kg",
       createAt: Timestamp.fromMillis(2000),
     },
-    { id: "abc", otp: "", subTotal: "80" },
+    { id: "abc", bookingStatus: "booking_accepted", subTotal: "80" },
   ]);
+  // The code the operator drew for the first, where only the customer reads it; none yet for the second.
+  await store.doc("ride_codes/3f9a2c-long").set({ rideId: "3f9a2c-long", customerId: UID, code: "482913" });
+  fireEvent.click(screen.getAllByTestId(/^rides-tab-/)[1]!);
+  await s.settle();
   expect(texts("ride-card-id")).toEqual(["ID: #3f9a2", "ID: #abc"]);
   expect(texts("ride-card-code")).toEqual(["Code : 482913"]);
   expect(texts("ride-card-amount")).toEqual(["MAD150.50", "MAD80.00"]);

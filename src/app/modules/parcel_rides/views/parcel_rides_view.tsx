@@ -19,6 +19,8 @@ import { RideListCard, RideTabsBar } from "../../../../ride/bid_ride_lists_views
 import type { ParcelModel } from "../../../models/parcel_model";
 import { cardIdText } from "../../intercity_rides/controllers/intercity_rides_controller";
 import { ParcelRidesController, parcelCardActionsOf } from "../controllers/parcel_rides_controller";
+import { usePickupCode } from "../../../../ride/pickup_code_views";
+import { BookingStatus } from "../../../../constant/booking_status";
 
 const PLACEHOLDER = "/assets/images/user_placeholder.svg";
 
@@ -110,13 +112,13 @@ function total(parcel: ParcelModel): string {
 /** One parcel: tapping it shows its route and actions; the arrow opens its details. */
 const ParcelCard = observer(function ParcelCard(props: { c: ParcelRidesController; parcel: ParcelModel }) {
   const { c, parcel } = props;
-  const otp = parcel.otp ?? "";
+  const code = usePickupCode(parcel.id, parcel.bookingStatus === BookingStatus.bookingAccepted);
   return (
     <RideListCard
       bookingTime={parcel.bookingTime}
       picture={<CustomerPicture />}
       idText={cardIdText(parcel.id)}
-      code={otp === "" ? null : otp}
+      code={code}
       amount={total(parcel)}
       under={
         <>

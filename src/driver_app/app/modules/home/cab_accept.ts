@@ -1,10 +1,9 @@
 /**
  * The acceptance of a cab request, from its card or its details: the freeze, the wallet gate, the
- * confirmation, the plan gate; then the accept (a transaction that another driver's earlier accept refuses)
- * and, once written, the plan's counter lowered by one, merging that key alone.
+ * confirmation, the plan gate; then the accept on the operator's rides endpoint, which checks the gates again
+ * and lowers the plan's count in its transaction (another driver's earlier accept refuses it).
  */
 import { platform } from "../../../../platform";
-import { Collections } from "../../../../core/collection_names";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { blockedByFreeze } from "../../../../core/driver_freeze";
 import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
@@ -16,7 +15,6 @@ import {
   NEGATIVE_WALLET_TEXT,
   PLAN_EXHAUSTED_TEXT,
   PLAN_EXPIRED_TEXT,
-  planCountAfterAccept,
   planGate,
   walletGate,
   type DriverPlan,
@@ -60,14 +58,5 @@ export async function acceptCabRequest(
     await dialogs.planAlert(planAnswer === "exhausted" ? PLAN_EXHAUSTED_TEXT : PLAN_EXPIRED_TEXT, theme);
     return false;
   }
-  if ((await DriverRideActions.acceptBooking(booking)) !== "written") return false;
-  const left = planCountAfterAccept(plan, Constant.isSubscriptionEnable);
-  if (left !== null) {
-    await platform.store
-      .collection(Collections.drivers)
-      .doc(uid)
-      .set({ subscriptionTotalBookings: left }, { merge: true })
-      .catch((e: unknown) => platform.log.warn(`plan counter not written :: ${String(e)}`, { name: "cab_accept" }));
-  }
-  return true;
+  return (await DriverRideActions.acceptBooking(booking)) === "written";
 }

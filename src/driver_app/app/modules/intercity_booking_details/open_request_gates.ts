@@ -1,19 +1,12 @@
 /**
  * The gates a driver passes before taking or bidding on an open intercity trip or parcel (the wallet minimum
- * and the subscription plan), and the plan's bookings left once an accept is written (written with it).
+ * and the subscription plan), told before the operator's rides endpoint checks them again in the accept.
  * Shared by the details screens, the lists of trips and parcels and the search's cards.
  */
 import { platform } from "../../../../platform";
 import { Constant } from "../../../constant/constant";
 import { ERROR_TEXT } from "../../../utils/ride_actions";
-import {
-  NEGATIVE_WALLET_TEXT,
-  belowMinimumText,
-  planCountAfterAccept,
-  planGate,
-  walletGate,
-  type DriverPlan,
-} from "../home/new_ride_rules";
+import { NEGATIVE_WALLET_TEXT, belowMinimumText, planGate, walletGate, type DriverPlan } from "../home/new_ride_rules";
 
 export const PLAN_NO_BID_TEXT = "Tu ne peux pas proposer de prix. Passe à un forfait supérieur.";
 export const PLAN_NO_ACCEPT_TEXT = "Tu ne peux pas accepter plus de courses. Passe à un forfait supérieur.";
@@ -39,16 +32,6 @@ function readable(text: string | null | undefined): boolean {
 export function acceptWalletRefusal(): string | null {
   if (!readable(Constant.userModel?.walletAmount) || !readable(Constant.minimumAmountToAcceptRide)) return ERROR_TEXT;
   return walletRefusal();
-}
-
-/**
- * The plan's bookings left once this accept is written, to write with it; null leaves the plan alone (no
- * subscriptions, no plan, "0", "-1", or a count that is not a whole number such as "2.5").
- */
-export function planCountOfAccept(): string | null {
-  const left = Constant.userModel?.subscriptionTotalBookings ?? null;
-  const whole = left === null || /^-?\d+$/.test(left.trim());
-  return planCountAfterAccept(planOf(), Constant.isSubscriptionEnable && whole);
 }
 
 /** The wallet gate of a direct accept, or null when the wallet may accept. */

@@ -12,7 +12,7 @@ import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
 import { IntercityModel } from "../../models/intercity_model";
 import { DriverRideActions, type AcceptTexts, type DeclineTexts } from "../../../utils/ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../utils/open_request_rules";
-import { acceptWalletRefusal, planCountOfAccept, planRefusal } from "../intercity_booking_details/open_request_gates";
+import { acceptWalletRefusal, planRefusal } from "../intercity_booking_details/open_request_gates";
 
 /** What a screen says and asks around its accept and refusal of an open trip, by the trip. */
 export interface IntercityAnswerTexts {
@@ -54,9 +54,7 @@ export async function acceptOpenIntercity(
     void dialogs.planAlert(plan, theme);
     return "stopped";
   }
-  const outcome = await DriverRideActions.acceptInterCityRide(copyOf(ride), texts.accept(ride), {
-    planCount: planned ? planCountOfAccept() : null,
-  });
+  const outcome = await DriverRideActions.acceptInterCityRide(copyOf(ride), texts.accept(ride));
   return outcome === "written" || outcome === "taken" ? outcome : "stopped";
 }
 

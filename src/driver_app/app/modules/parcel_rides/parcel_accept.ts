@@ -23,7 +23,7 @@ import {
   type DeclineTexts,
 } from "../../../utils/ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../utils/open_request_rules";
-import { acceptWalletRefusal, planCountOfAccept, planRefusal } from "../intercity_booking_details/open_request_gates";
+import { acceptWalletRefusal, planRefusal } from "../intercity_booking_details/open_request_gates";
 
 export const TAKE_FAILED_TEXT = "Acceptation impossible. Réessaie.";
 export const TAKEN_HERE_TEXT = "Colis accepté. Va le récupérer.";
@@ -173,9 +173,7 @@ export async function acceptOpenParcel(
     void dialogs.planAlert(plan, theme);
     return "stopped";
   }
-  const outcome = await DriverRideActions.acceptParcelRide(copyOf(parcel), texts.accept, {
-    planCount: planCountOfAccept(),
-  });
+  const outcome = await DriverRideActions.acceptParcelRide(copyOf(parcel), texts.accept);
   return outcome === "written" || outcome === "taken" ? outcome : "stopped";
 }
 

@@ -129,8 +129,10 @@ describe("the accept's wallet gate", () => {
 });
 
 describe("the accept's plan gate, with subscriptions on", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     Constant.isSubscriptionEnable = true;
+    // The operator's accept reads the same setting, and lowers the count itself.
+    await fx.put("settings/constant", { isSubscriptionEnable: true });
   });
   const plan = (left: string, expiry: Timestamp | null = null, planId: string | null = "plan-1") => ({
     subscriptionPlanId: planId,
@@ -156,8 +158,9 @@ describe("the accept's plan gate, with subscriptions on", () => {
       "-1",
     ],
     ["a personal trip, 3 left: accepted, 2 left", "intercity", { isPersonalRide: true }, "3", "drv-1", "2"],
-    ["a shared trip, 0 left: no gate", "intercity", { isPersonalRide: false }, "0", "drv-1", "0"],
-    ["a shared trip, 3 left: no count", "intercity", { isPersonalRide: false }, "3", "drv-1", "3"],
+    // The card asks the plan of personal trips only; the operator's accept counts every trip.
+    ["a shared trip, 0 left: refused by the operator", "intercity", { isPersonalRide: false }, "0", null, "0"],
+    ["a shared trip, 3 left: accepted, 2 left", "intercity", { isPersonalRide: false }, "3", "drv-1", "2"],
     ["a parcel, 0 left: the limit alert", "parcel", {}, "0", null, "0"],
     ["a parcel, 3 left: accepted, 2 left", "parcel", {}, "3", "drv-1", "2"],
   ] as const)("%s", async (_, tab, change, left, driverId, after) => {
@@ -167,7 +170,7 @@ describe("the accept's plan gate, with subscriptions on", () => {
     expect((await s.stored())!["driverId"]).toBe(driverId);
     expect(await s.plan()).toBe(after);
     expect(Constant.userModel!.subscriptionTotalBookings).toBe(after);
-    expect(s.asked.includes(LIMIT)).toBe(driverId === null);
+    expect(s.asked.includes(LIMIT) || fx.toasts.includes(LIMIT)).toBe(driverId === null);
     s.done();
   });
 

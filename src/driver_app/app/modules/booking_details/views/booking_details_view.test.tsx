@@ -18,6 +18,7 @@ import {
   NO_BOOKING_TEXT,
   type DrvBookingDetailsDialogs,
 } from "../controllers/booking_details_controller";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 const ME = DETAILS_DRIVER;
 
@@ -55,10 +56,10 @@ async function openDetails(ride: Record<string, unknown> | null, o: { answer?: b
   const store = new MemoryStore();
   const auth = new MemoryAuth();
   const lookups: string[] = [];
+  // The operator's rides endpoint answers in the test's process; the road distances come from the lookup below.
+  const trips = inProcessTrips(store, () => auth);
   const http = {
-    async postJson() {
-      return { status: 404, headers: {}, body: { ok: false, error: "introuvable" } };
-    },
+    postJson: trips.postJson,
     async postMultipart() {
       return { status: 404, headers: {}, body: {} };
     },

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import ngeohash from "ngeohash";
 import { usePlatformForTest, type Platform } from "../../../../../platform";
+import { inProcessOperator } from "../../../../../../local/operator/testing/in_process_operator";
 import { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../../platform/clock";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location";
@@ -33,7 +34,7 @@ beforeEach(async () => {
   auth.signInAs({ uid: ME });
   location = new ScriptedLocation({ readings: [positionAt(34.0101, -6.835)] });
   clock = new ManualClock();
-  p = usePlatformForTest({ store, auth, location, clock });
+  p = usePlatformForTest({ store, auth, location, clock, http: inProcessOperator(store, () => auth) });
   toasts = [];
   vi.spyOn(p.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
   deactivated = 0;
@@ -349,7 +350,9 @@ describe("counts, commission and deletion", () => {
 describe("the cab request card's accept and refusal", () => {
   const theme = new DarkThemeProvider();
   async function assigned(driverExtra: Record<string, unknown> = {}) {
-    await store.doc(`drivers/${ME}`).set(driver({ isOnline: true, bookingId: "ab12cd34", ...driverExtra }));
+    await store
+      .doc(`drivers/${ME}`)
+      .set(driver({ isOnline: true, isApproved: true, bookingId: "ab12cd34", ...driverExtra }));
     await store.doc("bookings/ab12cd34").set({
       id: "ab12cd34",
       bookingStatus: "driver_assigned",
@@ -390,6 +393,8 @@ describe("the cab request card's accept and refusal", () => {
   test("an exhausted plan opens its alert and writes nothing; a plan of 3 is accepted and left with 2", async () => {
     Constant.minimumAmountToAcceptRide = "0";
     Constant.isSubscriptionEnable = true;
+    // The operator's accept reads the same setting, and lowers the count itself.
+    await store.doc("settings/constant").set({ isSubscriptionEnable: true });
     try {
       let c = await assigned({ subscriptionPlanId: "p1", subscriptionTotalBookings: "0" });
       await c.acceptRide(c.bookingModel, theme);

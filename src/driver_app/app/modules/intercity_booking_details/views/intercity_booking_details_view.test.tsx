@@ -16,6 +16,7 @@ import { PaymentModel } from "../../../models/payment_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import { DrvInterCityBookingDetailsController } from "../controllers/intercity_booking_details_controller";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 afterEach(cleanup);
 
@@ -60,12 +61,14 @@ async function showing(
   const dialogs = o.dialogs ?? stubDialogs();
   const driver = { ...driverUserDriverDoc, id: "drv-1", walletAmount: "50", totalEarning: "0", ...o.driver };
   const s = await mountScreen("/drv/intercity-booking-details", {
-    platform: { store },
+    platform: { store, http: inProcessTrips(store, () => platform.auth) },
     arguments: { bookingId: "ic-1", isSearch: o.isSearch === true },
     before: async () => {
       (platform.auth as MemoryAuth).signInAs({ uid: "drv-1" });
       await store.doc("drivers/drv-1").set(driver);
       await store.doc("users/cus-1").set({ ...userDriverDoc, id: "cus-1", fullName: "Salma Idrissi" });
+      // The operator's accept reads the plan setting as the phone does.
+      await store.doc("settings/constant").set({ isSubscriptionEnable: Constant.isSubscriptionEnable });
       if (ride) await store.doc("intercity_ride/ic-1").set(ride);
       Constant.userModel = DriverUserModel.fromJson(driver);
       toasts = [];

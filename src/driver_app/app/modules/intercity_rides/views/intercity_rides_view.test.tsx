@@ -13,6 +13,7 @@ import type { IntercityModel } from "../../../models/intercity_model";
 import { confirmingDialogs } from "../../../../utils/open_request_test_dialogs";
 import { DrvInterCityRidesController } from "../controllers/intercity_rides_controller";
 import { rideCardActionsOf } from "../intercity_rides_rules";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 afterEach(cleanup);
 
@@ -35,7 +36,7 @@ const dialogs = confirmingDialogs;
 async function showing(rides: Record<string, unknown>[]) {
   const store = new MemoryStore();
   const s = await mountScreen("/drv/inter-city-ride", {
-    platform: { store },
+    platform: { store, http: inProcessTrips(store, () => platform.auth) },
     before: async () => {
       (platform.auth as MemoryAuth).signInAs({ uid: "drv-1" });
       const driver = { ...driverUserDriverDoc, id: "drv-1", walletAmount: "100" };

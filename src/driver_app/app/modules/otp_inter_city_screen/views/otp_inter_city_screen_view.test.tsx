@@ -1,4 +1,7 @@
-/** The intercity and parcel code screens on their routes, on the memory store and sign-in, with the real dialog. */
+/**
+ * The intercity and parcel code screens on their routes, on the memory store and sign-in, with the real dialog
+ * and the operator's rides endpoint in the test's process, which holds the customer's code.
+ */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { platform } from "../../../../../platform";
@@ -9,6 +12,7 @@ import { mountScreen, type MountedScreen } from "../../../../../screen_kit/scree
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { IntercityModel } from "../../../models/intercity_model";
 import { ParcelModel } from "../../../models/parcel_model";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 const ME = "d_karim";
 const RIDE = {
@@ -18,7 +22,6 @@ const RIDE = {
   bookingStatus: "booking_accepted",
   pickUpLocationAddress: "Casablanca, Maroc",
   dropLocationAddress: "Marrakech, Maroc",
-  otp: "482913",
   setPrice: "150.0",
 };
 
@@ -62,13 +65,17 @@ async function open(
   const push = new MemoryPush();
   let toasts: { mock: { calls: unknown[][] } } | null = null;
   page = await mountScreen(twin.name, {
-    platform: { store, auth, push },
+    platform: { store, auth, push, http: inProcessTrips(store, () => auth) },
     arguments: { bookingModel: twin.record({ ...RIDE, ...opts.held }) },
     before: async () => {
       auth.signInAs({ uid: ME });
       toasts = vi.spyOn(platform.ui, "showToast");
       await store.doc(`${twin.collection}/${RIDE.id}`).set({ ...RIDE, ...opts.stored });
+      await store
+        .doc(`ride_codes/${RIDE.id}`)
+        .set({ rideId: RIDE.id, customerId: "u_yasmine", code: "482913", attempts: 0 });
       await store.doc("users/u_yasmine").set({ id: "u_yasmine", fullName: "Yasmine Alaoui" });
+      await store.doc(`drivers/${ME}`).set({ id: ME, isApproved: true });
     },
   });
   const s = page;
@@ -76,7 +83,8 @@ async function open(
     fireEvent.change(screen.getByTestId("ride-code-input"), { target: { value: code } });
     fireEvent.click(screen.getByTestId("ride-code-submit"));
     await s.settle();
-    fireEvent.click(screen.getByTestId("custom-dialog-positive"));
+    // The dialog of an earlier try may still be fading out: the new one is the last.
+    fireEvent.click(screen.getAllByTestId("custom-dialog-positive").at(-1)!);
     await s.settle();
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     await s.settle();
@@ -114,31 +122,45 @@ describe("the start", () => {
     },
   );
 
-  test.each<[string, () => void, Record<string, unknown>]>([
-    ["a request the customer cancelled", () => {}, { bookingStatus: "booking_cancelled" }],
+  test.each<[string, () => void, Record<string, unknown>, string, string]>([
     [
-      "an unreachable store",
-      () => void vi.spyOn(platform.store, "runTransaction").mockRejectedValue(new Error("unavailable")),
-      {},
+      "a request the customer cancelled",
+      () => {},
+      { bookingStatus: "booking_cancelled" },
+      "482913",
+      "Cette course ne peut plus être démarrée.",
     ],
-  ])("%s: the message, nothing written, no push, the screen stays", async (_, breakIt, stored) => {
+    ["a wrong code", () => {}, {}, "111111", "Entre un code valide."],
+    [
+      "an unreachable operator",
+      () => void vi.spyOn(platform.operator, "call").mockRejectedValue(new Error("unavailable")),
+      {},
+      "482913",
+      "Impossible de démarrer la course. Réessaie.",
+    ],
+  ])("%s: the message, nothing written, no push, the screen stays", async (_, breakIt, stored, code, told) => {
     const o = await open(TWINS[1], { stored });
     const before = await o.stored();
     breakIt();
     const back = vi.spyOn(platform.nav, "back");
-    await o.confirmWith("482913");
-    expect(o.toastTexts()).toContain("Impossible de démarrer la course. Réessaie.");
+    await o.confirmWith(code);
+    expect(o.toastTexts()).toContain(told);
     expect(await o.stored()).toEqual(before);
     expect([o.push.sent.length, back.mock.calls.length]).toEqual([0, 0]);
     expect(platform.nav.current?.name).toBe(TWINS[1].name);
   });
 
-  test("a request without a code refuses every code", async () => {
-    const o = await open(TWINS[0], { held: { otp: null } });
-    fireEvent.change(screen.getByTestId("ride-code-input"), { target: { value: "482913" } });
-    fireEvent.click(screen.getByTestId("ride-code-submit"));
-    await o.s.settle();
-    expect(o.toastTexts()).toContain("Entre un code valide.");
-    expect(platform.ui.openModals).toHaveLength(0);
+  test("five wrong codes draw the customer a new one: the old one no longer starts the ride", async () => {
+    const o = await open(TWINS[0]);
+    for (let i = 0; i < 5; i++) await o.confirmWith("111111");
+    expect(o.toastTexts()).toContain("Trop d'essais. Demande au client le nouveau code affiché sur son écran.");
+    const fresh = (await o.store.doc(`ride_codes/${RIDE.id}`).get()).data()!["code"] as string;
+    expect(fresh).toMatch(/^\d{6}$/);
+    if (fresh !== "482913") {
+      await o.confirmWith("482913");
+      expect((await o.stored())["bookingStatus"]).toBe("booking_accepted");
+    }
+    await o.confirmWith(fresh);
+    expect((await o.stored())["bookingStatus"]).toBe("booking_ongoing");
   });
 });

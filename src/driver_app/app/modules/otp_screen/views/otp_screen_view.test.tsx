@@ -1,4 +1,7 @@
-/** The cab code screen on its route, on the memory store and sign-in, with its real dialog. */
+/**
+ * The cab code screen on its route, on the memory store and sign-in, with its real dialog and the operator's
+ * rides endpoint in the test's process (which holds the code the customer reads; the driver never does).
+ */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { platform } from "../../../../../platform";
@@ -8,7 +11,8 @@ import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { BookingModel } from "../../../models/booking_model";
-import { codeMatches } from "../../../../utils/ride_code_entry";
+import { isCompleteCode } from "../../../../utils/ride_code_entry";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 const ME = "d_karim";
 const BOOKING = {
@@ -18,9 +22,9 @@ const BOOKING = {
   bookingStatus: "booking_accepted",
   pickUpLocationAddress: "Gare Casa-Port",
   dropLocationAddress: "Maarif",
-  otp: "482913",
   subTotal: "42",
 };
+const CODE = { rideId: "bk_1", kind: "cab", customerId: "u_yasmine", code: "482913", attempts: 0 };
 
 let page: MountedScreen | null = null;
 beforeEach(() => LocalizationService.updateLocale(FRENCH_OF_FRANCE));
@@ -36,12 +40,14 @@ async function open(opts: { stored?: Record<string, unknown>; held?: Record<stri
   const push = new MemoryPush();
   let toasts: { mock: { calls: unknown[][] } } | null = null;
   page = await mountScreen("/drv/otp-screen", {
-    platform: { store, auth, push },
+    platform: { store, auth, push, http: inProcessTrips(store, () => auth) },
     arguments: { bookingModel: BookingModel.fromJson({ ...BOOKING, ...opts.held }) },
     before: async () => {
       auth.signInAs({ uid: ME });
       toasts = vi.spyOn(platform.ui, "showToast");
       await store.doc("bookings/bk_1").set({ ...BOOKING, ...opts.stored });
+      await store.doc("ride_codes/bk_1").set(CODE);
+      await store.doc(`drivers/${ME}`).set({ id: ME, isApproved: true });
       await store.doc("users/u_yasmine").set({ id: "u_yasmine", fullName: "Yasmine Alaoui" });
     },
   });
@@ -56,7 +62,13 @@ async function open(opts: { stored?: Record<string, unknown>; held?: Record<stri
   };
   const toastTexts = () => toasts!.mock.calls.map((a) => a[0]);
   const stored = async () => (await store.doc("bookings/bk_1").get()).data()!;
-  return { s, store, push, type, submit, toastTexts, stored };
+  const confirm = async () => {
+    fireEvent.click(screen.getByTestId("custom-dialog-positive"));
+    await s.settle();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await s.settle();
+  };
+  return { s, store, push, type, submit, confirm, toastTexts, stored };
 }
 
 const dialogOpen = () => platform.ui.openModals.length > 0;
@@ -86,35 +98,34 @@ describe("the code entry", () => {
     expect((await stored())["bookingStatus"]).toBe("booking_accepted");
   });
 
-  test("a wrong complete code then the right one: the right one is compared", async () => {
-    const { type, submit } = await open();
+  test("a wrong complete code then the right one: the right one is sent, and starts the ride", async () => {
+    const { type, submit, confirm, stored } = await open();
     await type("111111");
     await type("482913");
     await submit();
     expect(dialogOpen()).toBe(true);
+    await confirm();
+    expect((await stored())["bookingStatus"]).toBe("booking_ongoing");
   });
 
-  test.each<[string, string | null | undefined, boolean]>([
-    ["482913", "482913", true],
-    ["482913", " 482913", false],
-    ["", "", false],
-    ["", null, false],
-    ["000000", undefined, false],
-  ])("typed %j against stored %j matches: %s", (typed, stored, matches) => {
-    expect(codeMatches(typed, stored)).toBe(matches);
+  test.each<[string, boolean]>([
+    ["482913", true],
+    ["000000", true],
+    [" 48291", false],
+    ["48291", false],
+    ["", false],
+  ])("the entry %j is a whole code: %s", (typed, whole) => {
+    expect(isCompleteCode(typed)).toBe(whole);
   });
 });
 
 describe("the start", () => {
   test("Confirmer writes only the status, updateAt and pickupTime, tells the customer and leaves both screens", async () => {
-    const { s, push, type, submit, toastTexts, stored } = await open();
+    const { push, type, submit, confirm, toastTexts, stored } = await open();
     const back = vi.spyOn(platform.nav, "back");
     await type("482913");
     await submit();
-    fireEvent.click(screen.getByTestId("custom-dialog-positive"));
-    await s.settle();
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-    await s.settle();
+    await confirm();
     const after = await stored();
     const { bookingStatus, updateAt, pickupTime, ...rest } = after;
     expect(bookingStatus).toBe("booking_ongoing");
@@ -128,28 +139,29 @@ describe("the start", () => {
     expect(back).toHaveBeenCalledTimes(2);
   });
 
-  test.each<[string, Record<string, unknown>]>([
-    ["cancelled meanwhile", { bookingStatus: "booking_cancelled" }],
-    ["another driver's", { driverId: "d_hamza" }],
-    ["without a stored code", { otp: "" }],
-  ])("a booking %s is not started: the failure toast, nothing written, no push", async (_, stored) => {
-    const { s, push, type, submit, toastTexts, stored: read } = await open({ stored });
-    const before = await read();
-    await type("482913");
-    await submit();
-    fireEvent.click(screen.getByTestId("custom-dialog-positive"));
-    await s.settle();
-    expect(toastTexts()).toContain("Impossible de démarrer la course. Réessaie.");
-    expect(toastTexts()).not.toContain("Ta course a démarré...");
-    expect(await read()).toEqual(before);
-    expect(push.sent).toHaveLength(0);
-  });
-
-  test("a held booking without a code refuses every code", async () => {
-    const { type, submit, toastTexts } = await open({ held: { otp: null } });
-    await type("482913");
-    await submit();
-    expect(toastTexts()).toContain("Entre un code valide.");
-    expect(dialogOpen()).toBe(false);
-  });
+  test.each<[string, Record<string, unknown>, string, string]>([
+    [
+      "cancelled meanwhile",
+      { bookingStatus: "booking_cancelled" },
+      "482913",
+      "Cette course ne peut plus être démarrée.",
+    ],
+    ["another driver's", { driverId: "d_hamza" }, "482913", "Impossible de démarrer la course. Réessaie."],
+    ["given a wrong code", {}, "111111", "Entre un code valide."],
+  ])(
+    "a booking %s is not started: its refusal told, nothing written, no push, the screen kept",
+    async (_, stored, code, told) => {
+      const { push, type, submit, confirm, toastTexts, stored: read } = await open({ stored });
+      const back = vi.spyOn(platform.nav, "back");
+      const before = await read();
+      await type(code);
+      await submit();
+      await confirm();
+      expect(toastTexts()).toContain(told);
+      expect(toastTexts()).not.toContain("Ta course a démarré...");
+      expect(await read()).toEqual(before);
+      expect(push.sent).toHaveLength(0);
+      expect(back).not.toHaveBeenCalled();
+    },
+  );
 });

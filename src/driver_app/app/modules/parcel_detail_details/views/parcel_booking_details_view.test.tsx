@@ -14,6 +14,7 @@ import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
 import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
 import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 afterEach(cleanup);
 
@@ -62,7 +63,7 @@ async function showing(
   const dialogs = o.dialogs ?? stubDialogs();
   const driver = { ...driverUserDriverDoc, id: "drv-1", walletAmount: "50", subscriptionExpiryDate: null, ...o.driver };
   const s = await mountScreen("/drv/parcel-booking-details", {
-    platform: { store },
+    platform: { store, http: inProcessTrips(store, () => platform.auth) },
     arguments: "args" in o ? o.args : { bookingId: "pc-1", isSearch: o.search === true },
     before: async () => {
       (platform.auth as MemoryAuth).signInAs({ uid: "drv-1" });

@@ -226,6 +226,7 @@ describe("the first-come take", () => {
   });
 
   it("one take at a time: a second tap meanwhile is ignored, and the card reads busy", async () => {
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1" });
     await fx.put("parcel_ride/p1", parcel("p1"));
     await fx.put("parcel_ride/p2", parcel("p2"));
     const c = await started();
@@ -289,6 +290,7 @@ describe("the confirmed accept and the refusal on a card", () => {
     ["0", "0", false],
   ])("a plan with %s bookings left: %s after, accepted %s", async (count, after, accepted) => {
     Constant.isSubscriptionEnable = true;
+    await fx.put("settings/constant", { isSubscriptionEnable: true });
     const { c, asked, done } = await open({
       subscriptionPlanId: "plan-1",
       subscriptionTotalBookings: count,

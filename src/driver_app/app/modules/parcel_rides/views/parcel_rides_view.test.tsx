@@ -12,6 +12,7 @@ import { DriverUserModel } from "../../../models/driver_user_model";
 import { confirmingDialogs } from "../../../../utils/open_request_test_dialogs";
 import { DrvParcelRidesController } from "../controllers/parcel_rides_controller";
 import { parcelCardButtonsOf, parcelShortId } from "../parcel_rides_rules";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 afterEach(cleanup);
 
@@ -37,7 +38,7 @@ const dialogs = confirmingDialogs;
 async function showing(parcels: Record<string, unknown>[]) {
   const store = new MemoryStore();
   const s = await mountScreen("/drv/parcel-rides", {
-    platform: { store },
+    platform: { store, http: inProcessTrips(store, () => platform.auth) },
     before: async () => {
       (platform.auth as MemoryAuth).signInAs({ uid: "drv-1" });
       const driver = { ...driverUserDriverDoc, id: "drv-1", walletAmount: "100" };

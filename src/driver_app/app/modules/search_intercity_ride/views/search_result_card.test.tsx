@@ -21,6 +21,7 @@ import { ParcelModel } from "../../../models/parcel_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { DrvSearchRideController } from "../controllers/search_ride_controller";
 import { DEFAULT_AVATAR_URL, searchCardButtonsOf } from "../search_card_rules";
+import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 const open = { customerId: "cus-1", driverId: null, bookingStatus: "booking_placed", driverBidIdList: [], bidList: [] };
 const trip = (id: string, change: Record<string, unknown> = {}) => ({
@@ -56,7 +57,7 @@ afterEach(() => {
 async function showing(found: { intercity?: Record<string, unknown>[]; parcel?: Record<string, unknown>[] }) {
   const store = new MemoryStore();
   const s = await mountScreen("/drv/search-ride", {
-    platform: { store },
+    platform: { store, http: inProcessTrips(store, () => platform.auth) },
     before: async () => {
       (platform.auth as MemoryAuth).signInAs({ uid: "drv-1" });
       const driver = { ...driverUserDriverDoc, id: "drv-1" };

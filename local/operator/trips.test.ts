@@ -1,0 +1,247 @@
+/**
+ * The rides endpoint on both back ends: a driver's accept behind its gates (approval, freeze, wallet
+ * minimum, plan), the customer's choice of one standing offer at its stored amount, and the start with the
+ * pickup code that only the customer reads, with its attempt limit.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { ManualClock } from "../../src/platform/clock";
+import { Timestamp } from "../../src/platform/store/values";
+import type { Store } from "../../src/platform/store/types";
+import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
+import { MAX_START_ATTEMPTS, RIDE_CODES } from "./trips";
+
+const PATH = "/api/trips.php";
+const NOW = Date.UTC(2026, 0, 21, 10, 0);
+const CUSTOMER = "u_salma";
+const OTHER_CUSTOMER = "u_nora";
+const DRIVER = "d_amine";
+const OTHER_DRIVER = "d_samir";
+
+const approved = { isApproved: true, isBlocked: false, walletAmount: "100.0" };
+
+function trip(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    customerId: CUSTOMER,
+    driverId: null,
+    bookingStatus: "booking_placed",
+    subTotal: "80",
+    discount: "0",
+    taxList: [],
+    adminCommission: { value: "10", active: true, isFix: false },
+    paymentType: "Cash",
+    paymentStatus: false,
+    bidList: [],
+    driverBidIdList: [],
+    ...extra,
+  };
+}
+
+describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarget) => {
+  let server: EndpointTarget;
+  let store: Store;
+  const tokens = new Map<string, string>();
+  const clock = new ManualClock(NOW);
+  const call = (uid: string, body: unknown) => server.post(PATH, body, tokens.get(uid));
+  const read = async (path: string) => (await store.doc(path).get()).data() ?? null;
+
+  beforeAll(async () => {
+    server = await startTarget({ clock });
+    store = server.store;
+    for (const uid of [CUSTOMER, OTHER_CUSTOMER, DRIVER, OTHER_DRIVER]) await server.addAccount(uid);
+    await store.doc(`users/${CUSTOMER}`).set({ id: CUSTOMER, fullName: "Salma" });
+    await store.doc("settings/globalValue").set({ minimum_amount_accept_ride: "20" });
+    await store.doc("vehicle_type/vt-car").set({ name: "Berline", isActive: true });
+    for (const uid of [CUSTOMER, OTHER_CUSTOMER, DRIVER, OTHER_DRIVER]) tokens.set(uid, await server.idToken(uid));
+  });
+  afterAll(() => server?.close());
+
+  beforeEach(async () => {
+    await store.doc("settings/constant").set({ isSubscriptionEnable: false });
+    await store.doc(`drivers/${DRIVER}`).set({
+      id: DRIVER,
+      ...approved,
+      driverVehicleDetails: { vehicleTypeId: "vt-car", vehicleNumber: "12345-A-6" },
+    });
+    await store.doc(`drivers/${OTHER_DRIVER}`).set({ id: OTHER_DRIVER, ...approved });
+  });
+
+  test.each([
+    ["not approved", { isApproved: false }, 403, "compte_non_valide"],
+    ["frozen", { isBlocked: true, blockedReason: "Documents expirés" }, 403, "compte_gele"],
+    ["a negative wallet", { walletAmount: "-5" }, 409, "solde_insuffisant"],
+    ["a wallet below the minimum", { walletAmount: "19.99" }, 409, "solde_insuffisant"],
+  ])("a driver %s takes no ride, and the ride stays open", async (_case, driver, status, error) => {
+    const id = `i_gate_${status}_${error}_${String(Object.values(driver)[0]).replace(/\W/g, "")}`;
+    await store.doc(`intercity_ride/${id}`).set(trip(id));
+    await store.doc(`drivers/${DRIVER}`).set(driver, { merge: true });
+    const reply = await call(DRIVER, { action: "accept", kind: "intercity", rideId: id });
+    expect([reply.status, reply.body.error]).toEqual([status, error]);
+    expect(await read(`intercity_ride/${id}`)).toMatchObject({ bookingStatus: "booking_placed", driverId: null });
+    expect(await read(`${RIDE_CODES}/${id}`)).toBeNull();
+  });
+
+  test.each([
+    ["bookings left", { subscriptionPlanId: "p1", subscriptionTotalBookings: "3" }, 200, "2"],
+    ["unlimited bookings", { subscriptionPlanId: "p1", subscriptionTotalBookings: "-1" }, 200, "-1"],
+    ["no booking left", { subscriptionPlanId: "p1", subscriptionTotalBookings: "0" }, 409, "0"],
+    [
+      "an expired plan",
+      {
+        subscriptionPlanId: "p1",
+        subscriptionTotalBookings: "3",
+        subscriptionExpiryDate: Timestamp.fromMillis(NOW - 1),
+      },
+      409,
+      "3",
+    ],
+  ])("with plans on, a driver with %s: the count is lowered in the accept", async (_case, plan, status, left) => {
+    const id = `p_plan_${left}_${status}_${Object.keys(plan).length}`;
+    await store.doc("settings/constant").set({ isSubscriptionEnable: true });
+    await store.doc(`parcel_ride/${id}`).set(trip(id));
+    await store.doc(`drivers/${DRIVER}`).set(plan, { merge: true });
+    const reply = await call(DRIVER, { action: "accept", kind: "parcel", rideId: id });
+    expect(reply.status).toBe(status);
+    expect((await read(`drivers/${DRIVER}`))?.subscriptionTotalBookings).toBe(left);
+    expect((await read(`parcel_ride/${id}`))?.bookingStatus).toBe(
+      status === 200 ? "booking_accepted" : "booking_placed",
+    );
+  });
+
+  test("a first-come accept names the driver and its vehicle, keeps the amounts, and draws the customer's code", async () => {
+    await store.doc("intercity_ride/i_take").set(trip("i_take", { otp: "482913" }));
+    const reply = await call(DRIVER, { action: "accept", kind: "intercity", rideId: "i_take" });
+    expect(reply.status).toBe(200);
+    const ride = await read("intercity_ride/i_take");
+    expect(ride).toMatchObject({
+      driverId: DRIVER,
+      bookingStatus: "booking_accepted",
+      subTotal: "80",
+      adminCommission: { value: "10", active: true, isFix: false },
+      driverVehicleDetails: { vehicleTypeId: "vt-car" },
+      vehicleType: { id: "vt-car", name: "Berline" },
+      otp: null,
+    });
+    // The code an older record held moves to where only the customer reads it.
+    expect(await read(`${RIDE_CODES}/i_take`)).toMatchObject({ customerId: CUSTOMER, code: "482913", attempts: 0 });
+    const again = await call(OTHER_DRIVER, { action: "accept", kind: "intercity", rideId: "i_take" });
+    expect([again.status, again.body.error]).toEqual([409, "course_prise"]);
+    expect((await read("intercity_ride/i_take"))?.driverId).toBe(DRIVER);
+  });
+
+  test("two drivers taking one parcel at once: exactly one holds it, the other is told it went", async () => {
+    await store.doc("parcel_ride/p_race").set(trip("p_race"));
+    const replies = await Promise.all(
+      [DRIVER, OTHER_DRIVER].map((uid) => call(uid, { action: "accept", kind: "parcel", rideId: "p_race" })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    const lost = replies.find((r) => r.status === 409)!;
+    expect(lost.body.message).toBe("Ce colis vient d'être pris.");
+    const winner = replies[0]!.status === 200 ? DRIVER : OTHER_DRIVER;
+    expect((await read("parcel_ride/p_race"))?.driverId).toBe(winner);
+  });
+
+  test("a cab request the dispatch offered one driver is accepted by that driver only", async () => {
+    await store.doc("bookings/b_offer").set(trip("b_offer", { driverId: OTHER_DRIVER }));
+    const other = await call(DRIVER, { action: "accept", kind: "cab", rideId: "b_offer" });
+    expect(other.status).toBe(409);
+    const reply = await call(OTHER_DRIVER, { action: "accept", kind: "cab", rideId: "b_offer" });
+    expect(reply.status).toBe(200);
+    expect(await read("bookings/b_offer")).toMatchObject({ driverId: OTHER_DRIVER, bookingStatus: "booking_accepted" });
+    expect((await read(`${RIDE_CODES}/b_offer`))?.code).toMatch(/^\d{6}$/);
+  });
+
+  const offers = [
+    { id: "bid1", driverID: DRIVER, amount: "75", bidStatus: "pending" },
+    { id: "bid2", driverID: OTHER_DRIVER, amount: "60", bidStatus: "pending" },
+    { id: "bid3", driverID: OTHER_DRIVER, amount: "50", bidStatus: "close" },
+  ];
+
+  test("the customer's choice gives the trip to that offer's driver at the offer's stored amount", async () => {
+    await store
+      .doc("intercity_ride/i_bid")
+      .set(trip("i_bid", { bidList: offers, driverBidIdList: [DRIVER, OTHER_DRIVER] }));
+    const reply = await call(CUSTOMER, {
+      action: "choose",
+      kind: "intercity",
+      rideId: "i_bid",
+      bidId: "bid1",
+      subTotal: "1",
+    });
+    expect(reply.status).toBe(200);
+    const ride = await read("intercity_ride/i_bid");
+    expect(ride).toMatchObject({
+      driverId: DRIVER,
+      bookingStatus: "booking_accepted",
+      subTotal: "75",
+      driverBidIdList: [],
+    });
+    expect((ride?.bidList as { bidStatus: string }[]).map((b) => b.bidStatus)).toEqual(["Accept", "pending", "close"]);
+    expect((await read(`${RIDE_CODES}/i_bid`))?.customerId).toBe(CUSTOMER);
+  });
+
+  test.each([
+    ["another customer", OTHER_CUSTOMER, "bid2", 403],
+    ["a closed offer", CUSTOMER, "bid3", 409],
+    ["an offer that is not there", CUSTOMER, "bid9", 409],
+  ])("a choice by %s is refused and changes nothing", async (_case, who, bidId, status) => {
+    const id = `i_choice_${bidId}_${status}`;
+    await store.doc(`intercity_ride/${id}`).set(trip(id, { bidList: offers }));
+    const reply = await call(who, { action: "choose", kind: "intercity", rideId: id, bidId });
+    expect(reply.status).toBe(status);
+    expect(await read(`intercity_ride/${id}`)).toMatchObject({
+      bookingStatus: "booking_placed",
+      driverId: null,
+      subTotal: "80",
+    });
+  });
+
+  test("an offer of a driver frozen since is refused to the customer", async () => {
+    await store.doc("parcel_ride/p_frozen_bid").set(trip("p_frozen_bid", { bidList: offers }));
+    await store.doc(`drivers/${OTHER_DRIVER}`).set({ isBlocked: true }, { merge: true });
+    const reply = await call(CUSTOMER, { action: "choose", kind: "parcel", rideId: "p_frozen_bid", bidId: "bid2" });
+    expect([reply.status, reply.body.message]).toEqual([
+      409,
+      "Ce chauffeur ne peut plus accepter de course. Choisis une autre offre.",
+    ]);
+    expect((await read("parcel_ride/p_frozen_bid"))?.driverId).toBeNull();
+  });
+
+  test("the start: only the ride's driver, with the customer's code; the fifth wrong code draws a new one", async () => {
+    await store.doc("parcel_ride/p_start").set(trip("p_start"));
+    expect((await call(DRIVER, { action: "accept", kind: "parcel", rideId: "p_start" })).status).toBe(200);
+    const code = (await read(`${RIDE_CODES}/p_start`))?.code as string;
+    const wrong = code === "111111" ? "222222" : "111111";
+    const other = await call(OTHER_DRIVER, { action: "start", kind: "parcel", rideId: "p_start", code });
+    expect(other.status).toBe(403);
+    for (let i = 1; i < MAX_START_ATTEMPTS; i++) {
+      const reply = await call(DRIVER, { action: "start", kind: "parcel", rideId: "p_start", code: wrong });
+      expect([reply.status, reply.body.message]).toEqual([400, "Entre un code valide."]);
+    }
+    expect((await read(`${RIDE_CODES}/p_start`))?.attempts).toBe(MAX_START_ATTEMPTS - 1);
+    const locked = await call(DRIVER, { action: "start", kind: "parcel", rideId: "p_start", code: wrong });
+    expect([locked.status, locked.body.error]).toEqual([429, "code_bloque"]);
+    const fresh = (await read(`${RIDE_CODES}/p_start`))?.code as string;
+    expect(fresh).toMatch(/^\d{6}$/);
+    expect((await read("parcel_ride/p_start"))?.bookingStatus).toBe("booking_accepted");
+    // The old code no longer starts it, unless the new one happens to be the same.
+    if (fresh !== code)
+      expect((await call(DRIVER, { action: "start", kind: "parcel", rideId: "p_start", code })).status).toBe(400);
+    const started = await call(DRIVER, { action: "start", kind: "parcel", rideId: "p_start", code: fresh });
+    expect(started.status).toBe(200);
+    const ride = await read("parcel_ride/p_start");
+    expect(ride?.bookingStatus).toBe("booking_ongoing");
+    expect(ride?.pickupTime).toBeTruthy();
+    const twice = await call(DRIVER, { action: "start", kind: "parcel", rideId: "p_start", code: fresh });
+    expect([twice.status, twice.body.error]).toEqual([409, "course_fermee"]);
+  });
+
+  test.each([
+    [{ action: "accept", kind: "taxi", rideId: "x" }, 400],
+    [{ action: "accept", kind: "cab", rideId: "../users/u_salma" }, 400],
+    [{ action: "start", kind: "parcel", rideId: "p_none", code: "123456" }, 404],
+    [{ action: "fly" }, 400],
+  ])("a malformed ask %j is refused with %i", async (body, status) => {
+    expect((await call(DRIVER, body)).status).toBe(status);
+  });
+});

@@ -1,0 +1,356 @@
+/**
+ * `/api/trips.php`: the moves of a cab ride, an intercity trip or a parcel that the access rules cannot judge,
+ * each one store transaction over the ride as stored.
+ *
+ * - `accept` (a driver): takes an open request for itself (a cab request the dispatch offered it, or an open
+ *   intercity trip or parcel taken first-come).
+ * - `choose` (a customer): gives her open intercity trip or parcel to the driver of one standing offer, at
+ *   that offer's stored amount, flipping that offer alone.
+ * - `start` (the ride's driver): starts an accepted ride with the customer's pickup code.
+ *
+ * An accept, whichever way, holds only for a driver approved and not frozen, whose wallet holds the minimum
+ * of the settings and whose plan has bookings left; the plan's count is lowered in the same transaction. The
+ * ride's amounts are not touched: what the customer posted (or the offer she chose) is what the ledger
+ * settles. The pickup code is drawn then, in `ride_codes/{rideId}`, which only the ride's customer reads; the
+ * fifth wrong code draws a new one for her screen.
+ */
+import { randomInt } from "node:crypto";
+import { offerAmountText } from "../../src/core/offer_amount";
+import {
+  NEGATIVE_WALLET_TEXT,
+  PLAN_EXHAUSTED_TEXT,
+  PLAN_EXPIRED_TEXT,
+  belowMinimumText,
+  planCountAfterAccept,
+  planGate,
+  walletGate,
+} from "../../src/driver_app/app/modules/home/new_ride_rules";
+import type { Clock } from "../../src/platform/clock";
+import type { DocumentSnapshot, Store, Transaction } from "../../src/platform/store/types";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
+import { DriverCheckErrors, driverAccount, driverRefusal } from "./driver_check";
+import { OperatorError } from "./operator_error";
+import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
+
+type Fields = Record<string, unknown>;
+
+export type TripKind = "cab" | "intercity" | "parcel";
+
+export const TRIP_COLLECTIONS: Readonly<Record<TripKind, string>> = {
+  cab: "bookings",
+  intercity: "intercity_ride",
+  parcel: "parcel_ride",
+};
+
+/** Where a ride's pickup code lives: read by the ride's customer alone. */
+export const RIDE_CODES = "ride_codes";
+/** Wrong codes a ride takes before a new code is drawn for the customer's screen. */
+export const MAX_START_ATTEMPTS = 5;
+
+export const TripErrors = {
+  badRequest: "requete_invalide",
+  notFound: "course_introuvable",
+  taken: "course_prise",
+  notYours: "pas_ta_course",
+  closed: "course_fermee",
+  wallet: "solde_insuffisant",
+  plan: "forfait_epuise",
+  offerGone: "offre_fermee",
+  badOffer: "offre_invalide",
+  codeMissing: "code_requis",
+  wrongCode: "code_incorrect",
+  locked: "code_bloque",
+} as const;
+
+export const TAKEN_MESSAGE = "Cette course a déjà été prise par un autre chauffeur.";
+export const PARCEL_TAKEN_MESSAGE = "Ce colis vient d'être pris.";
+export const OFFER_GONE_MESSAGE = "Cette offre n'est plus disponible.";
+export const BAD_OFFER_MESSAGE = "Cette offre n'est pas valide.";
+export const BIDDER_UNABLE_MESSAGE = "Ce chauffeur ne peut plus accepter de course. Choisis une autre offre.";
+export const WRONG_CODE_MESSAGE = "Entre un code valide.";
+export const LOCKED_MESSAGE = "Trop d'essais. Demande au client le nouveau code affiché sur son écran.";
+export const NOT_STARTABLE_MESSAGE = "Cette course ne peut plus être démarrée.";
+
+const ID = /^[A-Za-z0-9_-]{1,200}$/;
+const PLACED = "booking_placed";
+const ACCEPTED = "booking_accepted";
+const ASSIGNED = "driver_assigned";
+const ONGOING = "booking_ongoing";
+const BID_ACCEPTED = "Accept";
+const BID_CLOSED = "close";
+
+const s = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
+
+function kindOf(body: Fields, kinds: readonly TripKind[]): TripKind {
+  const k = body.kind;
+  if (typeof k !== "string" || !(kinds as readonly string[]).includes(k))
+    throw new OperatorError(TripErrors.badRequest);
+  return k as TripKind;
+}
+
+function idOf(v: unknown): string {
+  const id = typeof v === "string" ? v.trim() : "";
+  if (!ID.test(id)) throw new OperatorError(TripErrors.badRequest);
+  return id;
+}
+
+/** A six-digit pickup code, 100000 to 999999. */
+export function drawPickupCode(): string {
+  return String(randomInt(100000, 1000000));
+}
+
+async function settingsOf(tx: Transaction, store: Store, name: string): Promise<Fields> {
+  const snap = await tx.get(store.doc(`settings/${name}`));
+  return snap.exists ? (snap.data() ?? {}) : {};
+}
+
+function millisOf(v: unknown): number | null {
+  if (v instanceof Timestamp) return v.toMillis();
+  if (v && typeof v === "object" && typeof (v as { toMillis?: unknown }).toMillis === "function")
+    return (v as { toMillis(): number }).toMillis();
+  return null;
+}
+
+/**
+ * Why this driver may not take a ride now, or null: not approved, frozen, a negative wallet or one below the
+ * settings' minimum, a plan with no bookings left or expired. With the plan's count after this accept.
+ */
+async function acceptGate(
+  tx: Transaction,
+  store: Store,
+  driver: Fields | null,
+  nowMs: number,
+): Promise<{ refusal: OperatorError } | { planCount: string | null }> {
+  if (!driver) return { refusal: new OperatorError(DriverCheckErrors.notADriver, 403) };
+  const refused = driverRefusal(driver);
+  if (refused) return { refusal: refused };
+  const minimum = s((await settingsOf(tx, store, "globalValue")).minimum_amount_accept_ride);
+  const wallet = walletGate(
+    typeof driver.walletAmount === "number" ? String(driver.walletAmount) : s(driver.walletAmount),
+    minimum,
+  );
+  if (wallet.kind === "negative") return { refusal: new OperatorError(TripErrors.wallet, 409, NEGATIVE_WALLET_TEXT) };
+  if (wallet.kind === "belowMinimum")
+    return { refusal: new OperatorError(TripErrors.wallet, 409, belowMinimumText(`${wallet.minimum} MAD`)) };
+  const subscriptionsOn = (await settingsOf(tx, store, "constant")).isSubscriptionEnable === true;
+  const left = driver.subscriptionTotalBookings;
+  const plan = {
+    subscriptionPlanId: s(driver.subscriptionPlanId) || null,
+    subscriptionTotalBookings: typeof left === "number" ? String(left) : typeof left === "string" ? left.trim() : null,
+    expiresAtMs: millisOf(driver.subscriptionExpiryDate),
+  };
+  const answer = planGate(plan, subscriptionsOn, nowMs);
+  if (answer !== "ok")
+    return {
+      refusal: new OperatorError(
+        TripErrors.plan,
+        409,
+        answer === "exhausted" ? PLAN_EXHAUSTED_TEXT : PLAN_EXPIRED_TEXT,
+      ),
+    };
+  // A count that is not a whole number ("2.5") is left as it stands.
+  const whole = plan.subscriptionTotalBookings === null || /^-?\d+$/.test(plan.subscriptionTotalBookings);
+  return { planCount: planCountAfterAccept(plan, subscriptionsOn && whole) };
+}
+
+/** The driver's vehicle, as the ride keeps it: its details, and the type they name when it is stored. */
+async function vehicleOf(tx: Transaction, store: Store, driver: Fields): Promise<Fields> {
+  const details = driver.driverVehicleDetails;
+  if (!details || typeof details !== "object") return {};
+  const typeId = s((details as Fields).vehicleTypeId);
+  const type = ID.test(typeId) ? await tx.get(store.doc(`vehicle_type/${typeId}`)) : null;
+  return {
+    driverVehicleDetails: details,
+    ...(type?.exists ? { vehicleType: { ...(type.data() ?? {}), id: typeId } } : {}),
+  };
+}
+
+/**
+ * The writes that give the ride to `driverId`: the ride's own fields, the driver's plan count, and the
+ * pickup code where only the customer reads it (a code an older ride held in its record moves there).
+ */
+function writeAccept(
+  tx: Transaction,
+  store: Store,
+  o: { path: string; rideId: string; kind: TripKind; ride: Fields; driverId: string; planCount: string | null },
+  fields: Fields,
+  codeDoc: DocumentSnapshot,
+): void {
+  const legacy = s(o.ride.otp);
+  tx.set(
+    store.doc(o.path),
+    {
+      ...fields,
+      driverId: o.driverId,
+      bookingStatus: ACCEPTED,
+      updateAt: FieldValue.serverTimestamp(),
+      ...(o.ride.otp !== undefined && o.ride.otp !== null ? { otp: null } : {}),
+    },
+    { merge: true },
+  );
+  if (o.planCount !== null)
+    tx.set(store.doc(`drivers/${o.driverId}`), { subscriptionTotalBookings: o.planCount }, { merge: true });
+  if (!codeDoc.exists || legacy !== "") {
+    tx.set(store.doc(`${RIDE_CODES}/${o.rideId}`), {
+      rideId: o.rideId,
+      kind: o.kind,
+      customerId: s(o.ride.customerId),
+      code: /^\d{6}$/.test(legacy) ? legacy : drawPickupCode(),
+      attempts: 0,
+      createdAt: FieldValue.serverTimestamp(),
+    });
+  }
+}
+
+function noDriver(ride: Fields): boolean {
+  return s(ride.driverId) === "";
+}
+
+async function accept(store: Store, clock: Clock, uid: string, body: Fields): Promise<OperatorReply> {
+  const kind = kindOf(body, ["cab", "intercity", "parcel"]);
+  const rideId = idOf(body.rideId);
+  const path = `${TRIP_COLLECTIONS[kind]}/${rideId}`;
+  await driverAccount(store, uid);
+  const outcome = await store.runTransaction(async (tx) => {
+    const snap = await tx.get(store.doc(path));
+    const driverSnap = await tx.get(store.doc(`drivers/${uid}`));
+    const codeDoc = await tx.get(store.doc(`${RIDE_CODES}/${rideId}`));
+    if (!snap.exists) return { refusal: new OperatorError(TripErrors.notFound, 404) };
+    const ride = snap.data() ?? {};
+    const holder = s(ride.driverId);
+    const status = s(ride.bookingStatus);
+    // An open request, or a cab request the dispatch offered this driver.
+    const open =
+      (status === PLACED && (holder === "" || holder === uid)) ||
+      (kind === "cab" && status === ASSIGNED && holder === uid);
+    if (!open) {
+      const message = kind === "parcel" ? PARCEL_TAKEN_MESSAGE : TAKEN_MESSAGE;
+      return { refusal: new OperatorError(TripErrors.taken, 409, message) };
+    }
+    const driver = driverSnap.exists ? (driverSnap.data() ?? {}) : null;
+    const gate = await acceptGate(tx, store, driver, clock.now());
+    if ("refusal" in gate) return gate;
+    const vehicle = kind === "cab" ? {} : await vehicleOf(tx, store, driver!);
+    writeAccept(tx, store, { path, rideId, kind, ride, driverId: uid, planCount: gate.planCount }, vehicle, codeDoc);
+    return { planCount: gate.planCount };
+  });
+  if ("refusal" in outcome) throw outcome.refusal;
+  return { rideId, kind, bookingStatus: ACCEPTED, subscriptionTotalBookings: outcome.planCount };
+}
+
+async function choose(store: Store, clock: Clock, uid: string, body: Fields): Promise<OperatorReply> {
+  const kind = kindOf(body, ["intercity", "parcel"]);
+  const rideId = idOf(body.rideId);
+  const bidId = idOf(body.bidId);
+  const path = `${TRIP_COLLECTIONS[kind]}/${rideId}`;
+  const outcome = await store.runTransaction(async (tx) => {
+    const snap = await tx.get(store.doc(path));
+    const codeDoc = await tx.get(store.doc(`${RIDE_CODES}/${rideId}`));
+    if (!snap.exists) return { refusal: new OperatorError(TripErrors.notFound, 404) };
+    const ride = snap.data() ?? {};
+    if (s(ride.customerId) !== uid) return { refusal: new OperatorError(TripErrors.notYours, 403) };
+    const bids = Array.isArray(ride.bidList) ? (ride.bidList as unknown[]).map((b) => ({ ...(b as Fields) })) : [];
+    const i = bids.findIndex((b) => b.id === bidId);
+    const bid = i < 0 ? null : bids[i]!;
+    const bidder = s(bid?.driverID);
+    const standing =
+      s(ride.bookingStatus) === PLACED &&
+      noDriver(ride) &&
+      bid !== null &&
+      bid.bidStatus !== BID_CLOSED &&
+      bid.bidStatus !== BID_ACCEPTED &&
+      ID.test(bidder);
+    if (!standing) return { refusal: new OperatorError(TripErrors.offerGone, 409, OFFER_GONE_MESSAGE) };
+    const amount = offerAmountText(bid!.amount);
+    if (amount === null) return { refusal: new OperatorError(TripErrors.badOffer, 409, BAD_OFFER_MESSAGE) };
+    const driverSnap = await tx.get(store.doc(`drivers/${bidder}`));
+    const driver = driverSnap.exists ? (driverSnap.data() ?? {}) : null;
+    const gate = await acceptGate(tx, store, driver, clock.now());
+    if ("refusal" in gate) return { refusal: new OperatorError(gate.refusal.code, 409, BIDDER_UNABLE_MESSAGE) };
+    bids[i] = { ...bid!, bidStatus: BID_ACCEPTED };
+    const fields = { ...(await vehicleOf(tx, store, driver!)), subTotal: amount, bidList: bids, driverBidIdList: [] };
+    writeAccept(tx, store, { path, rideId, kind, ride, driverId: bidder, planCount: gate.planCount }, fields, codeDoc);
+    return { driverId: bidder, subTotal: amount };
+  });
+  if ("refusal" in outcome) throw outcome.refusal;
+  return { rideId, kind, bookingStatus: ACCEPTED, driverId: outcome.driverId, subTotal: outcome.subTotal };
+}
+
+type StartOutcome = { refusal: OperatorError } | { started: true };
+
+async function start(store: Store, uid: string, body: Fields): Promise<OperatorReply> {
+  const kind = kindOf(body, ["cab", "intercity", "parcel"]);
+  const rideId = idOf(body.rideId);
+  const code = typeof body.code === "string" ? body.code.trim() : "";
+  const path = `${TRIP_COLLECTIONS[kind]}/${rideId}`;
+  await driverAccount(store, uid);
+  const codeRef = store.doc(`${RIDE_CODES}/${rideId}`);
+  const outcome = await store.runTransaction<StartOutcome>(async (tx) => {
+    const snap = await tx.get(store.doc(path));
+    const kept = await tx.get(codeRef);
+    if (!snap.exists) return { refusal: new OperatorError(TripErrors.notFound, 404) };
+    const ride = snap.data() ?? {};
+    if (s(ride.driverId) !== uid) return { refusal: new OperatorError(TripErrors.notYours, 403) };
+    if (s(ride.bookingStatus) !== ACCEPTED)
+      return { refusal: new OperatorError(TripErrors.closed, 409, NOT_STARTABLE_MESSAGE) };
+    const stored = kept.exists ? (kept.data() ?? {}) : {};
+    const expected = s(stored.code) || s(ride.otp);
+    const attempts = typeof stored.attempts === "number" ? stored.attempts : 0;
+    if (expected === "" || attempts >= MAX_START_ATTEMPTS) {
+      // A ride with no code yet, or locked by wrong codes: a fresh code for the customer's screen.
+      tx.set(codeRef, {
+        rideId,
+        kind,
+        customerId: s(ride.customerId),
+        code: drawPickupCode(),
+        attempts: 0,
+        createdAt: FieldValue.serverTimestamp(),
+      });
+      return { refusal: new OperatorError(TripErrors.locked, 429, LOCKED_MESSAGE) };
+    }
+    if (!/^\d{6}$/.test(code)) return { refusal: new OperatorError(TripErrors.codeMissing, 400, WRONG_CODE_MESSAGE) };
+    if (code !== expected) {
+      if (attempts + 1 >= MAX_START_ATTEMPTS) {
+        tx.set(
+          codeRef,
+          { code: drawPickupCode(), attempts: 0, customerId: s(ride.customerId), rideId, kind },
+          { merge: true },
+        );
+        return { refusal: new OperatorError(TripErrors.locked, 429, LOCKED_MESSAGE) };
+      }
+      tx.set(
+        codeRef,
+        { attempts: attempts + 1, customerId: s(ride.customerId), rideId, kind, code: expected },
+        { merge: true },
+      );
+      return { refusal: new OperatorError(TripErrors.wrongCode, 400, WRONG_CODE_MESSAGE) };
+    }
+    const now = FieldValue.serverTimestamp();
+    tx.set(
+      store.doc(path),
+      { bookingStatus: ONGOING, updateAt: now, pickupTime: now, ...(ride.otp ? { otp: null } : {}) },
+      { merge: true },
+    );
+    if (attempts > 0) tx.set(codeRef, { attempts: 0 }, { merge: true });
+    return { started: true };
+  });
+  if ("refusal" in outcome) throw outcome.refusal;
+  return { rideId, kind, bookingStatus: ONGOING };
+}
+
+export const tripsEndpoint: OperatorEndpoint = {
+  path: "/api/trips.php",
+  caller: "required",
+  handle(body, { caller, services }) {
+    const uid = caller!.uid;
+    switch (body.action) {
+      case "accept":
+        return accept(services.store, services.clock, uid, body);
+      case "choose":
+        return choose(services.store, services.clock, uid, body);
+      case "start":
+        return start(services.store, uid, body);
+    }
+    throw new OperatorError(TripErrors.badRequest);
+  },
+};

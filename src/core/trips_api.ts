@@ -1,0 +1,76 @@
+/**
+ * The operator's rides endpoint, `/api/trips.php`: a driver's accept of a cab request, an intercity trip or a
+ * parcel (its approval, freeze, wallet minimum and plan checked there, the plan's count lowered there), the
+ * customer's choice of one driver's offer (at that offer's stored amount), and the start of a ride with the
+ * customer's pickup code. Same envelope as the other endpoints (the caller's ID token, 30 s, success only on
+ * 200 with `ok` true); a refusal raises a `TripRefusal` with its code and French message.
+ */
+import { platform } from "../platform";
+import { OperatorCallError, SERVER_ERROR, replyText } from "../platform/operator";
+import { HUB_TIMEOUT_MS } from "./time_limits";
+
+export const TRIPS_PATH = "/api/trips.php";
+
+export type TripKind = "cab" | "intercity" | "parcel";
+
+/** The endpoint's refusal codes the screens tell apart. */
+export const TripRefusals = {
+  taken: "course_prise",
+  frozen: "compte_gele",
+  notApproved: "compte_non_valide",
+  wallet: "solde_insuffisant",
+  plan: "forfait_epuise",
+  offerGone: "offre_fermee",
+  badOffer: "offre_invalide",
+  notYours: "pas_ta_course",
+  notFound: "course_introuvable",
+  wrongCode: "code_incorrect",
+  codeMissing: "code_requis",
+  locked: "code_bloque",
+  closed: "course_fermee",
+} as const;
+
+/** A refusal of the rides endpoint: its code and its French message (empty when none). */
+export class TripRefusal extends Error {
+  override readonly name = "TripRefusal";
+  constructor(
+    readonly code: string = SERVER_ERROR,
+    override readonly message: string = "",
+  ) {
+    super(message);
+  }
+}
+
+type Json = Record<string, unknown>;
+
+async function post(action: string, keys: Json): Promise<Json> {
+  try {
+    return await platform.operator.call(
+      TRIPS_PATH,
+      { action, ...keys },
+      { auth: "required", timeoutMs: HUB_TIMEOUT_MS },
+    );
+  } catch (e) {
+    if (e instanceof OperatorCallError) throw new TripRefusal(e.code, e.reply ? replyText(e.reply, "message") : "");
+    throw e;
+  }
+}
+
+/** What an accept answers: the plan's bookings left after it (null when the plan does not count). */
+export interface AcceptReply {
+  subscriptionTotalBookings: string | null;
+}
+
+/** The rides endpoint's client: static operations, no state. */
+export const TripsApi = {
+  accept: async (kind: TripKind, rideId: string): Promise<AcceptReply> => {
+    const reply = await post("accept", { kind, rideId });
+    const left = reply["subscriptionTotalBookings"];
+    return { subscriptionTotalBookings: typeof left === "string" ? left : null };
+  },
+  /** The customer gives her open trip or parcel to the driver of offer `bidId`; the reply names that driver. */
+  choose: (kind: "intercity" | "parcel", rideId: string, bidId: string): Promise<Json> =>
+    post("choose", { kind, rideId, bidId }),
+  /** The ride's driver starts it with the code the customer shows. */
+  start: (kind: TripKind, rideId: string, code: string): Promise<Json> => post("start", { kind, rideId, code }),
+} as const;

@@ -51,6 +51,6 @@ describe("what the cards show", () => {
   it("a trip without a start date says so", () => {
     expect(startDateText(null)).toBe("Date de départ : Aucune date sélectionnée");
     expect(startDateText("2026-13-40")).toBe("Date de départ : Aucune date sélectionnée");
-    expect(startDateText("2027-01-04")).toBe("Date de départ : 04 Jan 2027");
+    expect(startDateText("2027-01-04")).toBe("Date de départ : 4 janv. 2027");
   });
 });

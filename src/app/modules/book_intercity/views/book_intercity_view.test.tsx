@@ -303,6 +303,8 @@ test("a trip posted from the introduction closes the three pages and leaves no c
       c.destinationLatLng = new LatLng(31.6295, -7.9811);
       c.mapModel = route240km;
       c.selectedTime = "09:00";
+      // A day to come: a time already past today is refused.
+      c.selectedDate = new Date(new Date().getFullYear() + 1, 0, 15);
       c.priceController.setText("450");
     }),
   );

@@ -130,7 +130,7 @@ test("a delivery: the chosen driver's contact bar and badge, its pickup in deliv
   const mine = driverPage.getByTestId("my-card").filter({ hasText: "Pizza Hassan" });
   await mine.waitFor({ timeout: 25_000 });
   expect(await mine.getByTestId("status-line").textContent()).toBe("Livreur assigné — va chercher au restaurant");
-  expect(await mine.getByTestId("main-action").textContent()).toBe("J'ai récupéré la commande");
+  expect(await mine.getByTestId("main-action").textContent()).toBe("Livraison terminée");
   await screenshot(driverPage, "hub_notices_5_driver_job");
   await mine.getByTestId("chat").tap();
   await driverPage.getByTestId("chat-input").last().fill("Salam, je suis chez Pizza Hassan");

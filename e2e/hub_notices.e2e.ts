@@ -64,7 +64,7 @@ test("a ride: chosen, started, followed once there is a position, and ended with
   // The driver's hub has the entry; it accepts the price on its board.
   await openRoute(driverPage, "/ride-hub");
   await driverPage.getByTestId("ride-hub-find-ride").click();
-  const open = driverPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" });
+  const open = driverPage.getByTestId("ride-open-card").filter({ hasText: "Rabat Agdal" });
   await open.getByTestId("ride-accept").click();
   await driverPage.getByText("Tu as accepte le prix.").waitFor();
 

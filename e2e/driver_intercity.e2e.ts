@@ -185,7 +185,7 @@ test("a driver bids 80 on a customer's parcel; once she accepts it, its details 
     PARCEL,
   );
   await driverPage.getByTestId("parcel-bid-view").waitFor();
-  expect(await driverPage.getByTestId("request-weight").textContent()).toBe("2,5");
+  expect(await driverPage.getByTestId("request-weight").textContent()).toBe("2,5 kg");
   await driverPage.getByTestId("bar-add-bid").tap();
   await driverPage.getByTestId("bid-dialog-amount").locator("input").fill("80");
   await driverPage.getByTestId("bid-dialog-bid").tap();

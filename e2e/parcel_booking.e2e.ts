@@ -10,6 +10,12 @@ import { demoAccounts } from "../local/seed/seed_accounts";
 import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
+
+/** Tomorrow's day as the date picker takes it ("2026-12-28"), in the phone's local time. */
+function tomorrow(): string {
+  const d = new Date(Date.now() + 24 * 3600 * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const photo = join(import.meta.dirname, "fixtures", "chat", "photo.png");
@@ -46,6 +52,10 @@ test("a parcel from Casablanca to Rabat booked through the screens reaches the d
   await choosePlace(page, "parcel-drop", "Rabat", "Rabat, Maroc");
   await page.getByTestId("parcel-weight").fill("abc");
   await page.getByTestId("parcel-dimension").fill("40x30x20 cm");
+  // Tomorrow at 09:30: a time already past today is refused.
+  await page.getByTestId("parcel-date").click();
+  await page.getByTestId("date-picker-input").fill(tomorrow());
+  await page.getByTestId("date-picker-ok").click();
   await page.getByTestId("parcel-time").click();
   await page.getByTestId("time-picker-input").fill("09:30");
   await page.getByTestId("time-picker-ok").click();

@@ -111,7 +111,7 @@ describe("a result card", () => {
     fireEvent.click(screen.getByTestId("search-tab-parcel"));
     expect(texts("search-card-when")).toEqual(["|"]);
     expect(texts("search-card-start")).toEqual(["Date de départ : Aucune date sélectionnée"]);
-    expect(texts("search-card-figure")).toEqual(["2,5"]);
+    expect(texts("search-card-figure")).toEqual(["2,5 kg"]);
     await s.leave();
   });
 

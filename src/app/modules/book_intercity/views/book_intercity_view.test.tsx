@@ -265,6 +265,8 @@ test("the co-passenger sheet follows the saved list, its checkboxes the selectio
   expect(c.selectedPersons.map((p) => p.id)).toEqual(["p2", "p1"]);
   expect((await store.collection(`users/${UID}/sharing_persons`).get()).size).toBe(2);
   expect(screen.getByTestId("intercity-persons").textContent).toBe("3");
+  // The form names who travels with the customer.
+  expect(screen.getByTestId("intercity-co-passengers").textContent).toBe("Avec : Omar, Salma");
   await s.leave();
 });
 

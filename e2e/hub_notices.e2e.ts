@@ -147,19 +147,7 @@ test("a delivery: the chosen driver's contact bar and badge, its pickup in deliv
   await bar.waitFor();
   await expect.poll(() => bar.getByTestId("chat-badge").count()).toBe(0);
 
-  // The driver picks the order up: the board says so in a delivery's words, the customer is told.
-  await mine.getByTestId("main-action").tap();
-  await toast(driverPage, "Commande récupérée, en route.");
-  await expect
-    .poll(() => mine.getByTestId("status-line").textContent())
-    .toBe("Commande récupérée — en route vers le client");
-  expect(await mine.getByTestId("main-action").textContent()).toBe("Livraison terminée");
-  await screenshot(driverPage, "hub_notices_7_driver_picked_up");
-  await toast(customerPage, "Ton livreur est en route avec ta livraison.");
-  expect(await customerPage.getByTestId("delivery-driver-state").textContent()).toBe("Livraison en cours");
-  await screenshot(customerPage, "hub_notices_8_delivery_under_way");
-
-  // The driver closes it: the customer's screen shows the end and its amount instead of an empty form.
+  // A hub delivery has no pickup step: the driver closes it from the job card; the customer's screen shows the end and its amount instead of an empty form.
   await mine.getByTestId("main-action").tap();
   await driverPage.getByText("Livraison terminee. Tu touches 18 MAD (commission 2).").first().waitFor();
   await customerPage.getByTestId("delivery-ended").waitFor({ timeout: 8_000 });

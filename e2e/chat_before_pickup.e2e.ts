@@ -157,7 +157,7 @@ test("on the hub two drivers bid; the customer writes to one before choosing, th
   const karimPage = await phoneOf(driver.uid, { latitude: 33.999, longitude: -6.85 });
   await karimPage.getByTestId("home-dashboard").waitFor();
   await karimPage.getByTestId("home-ride-board").tap();
-  const karimCard = karimPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" });
+  const karimCard = karimPage.getByTestId("ride-open-card").filter({ hasText: "Rabat Agdal" });
   await karimCard.waitFor();
   await karimCard.getByTestId("ride-counter").tap();
   await karimPage.getByTestId("counter-price").fill("45");
@@ -167,7 +167,7 @@ test("on the hub two drivers bid; the customer writes to one before choosing, th
   const hamzaPage = await phoneOf(OTHER_DRIVER, { latitude: 33.997, longitude: -6.848 });
   await hamzaPage.getByTestId("home-dashboard").waitFor();
   await hamzaPage.getByTestId("home-ride-board").tap();
-  const hamzaCard = hamzaPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" });
+  const hamzaCard = hamzaPage.getByTestId("ride-open-card").filter({ hasText: "Rabat Agdal" });
   await hamzaCard.waitFor();
   await hamzaCard.getByTestId("ride-accept").tap();
   await hamzaCard.getByTestId("ride-my-offer").waitFor();

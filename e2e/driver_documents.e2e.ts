@@ -58,9 +58,12 @@ test("a new driver sends both sides of its identity card, waits for the check, t
   await stillness(page);
   await screenshot(page, "driver_documents_1_to_send");
 
-  // Not admitted yet: the profile is not verified.
+  // Not admitted yet: the profile awaits the administrators' review.
   await page.getByTestId("documents-check-status").tap();
-  await page.getByTestId("ui-toast").getByText("Compte désactivé par l'administrateur. Contacte le support.").waitFor();
+  await page
+    .getByTestId("ui-toast")
+    .getByText("Ton compte attend la validation d'un administrateur. Réessaie plus tard.")
+    .waitFor();
   expect(await currentRoute(page)).toBe("/drv/verify-documents");
 
   // The identity card's form: both sides, then the texts and the date of birth.

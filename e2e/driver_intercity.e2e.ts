@@ -186,7 +186,11 @@ test("a driver bids 80 on a customer's parcel; once she accepts it, its details 
     PARCEL,
   );
   await driverPage.getByTestId("parcel-bid-view").waitFor();
-  expect(await driverPage.getByTestId("request-weight").textContent()).toBe("2,5");
+  expect(await driverPage.getByTestId("request-weight").textContent()).toBe("2,5 kg");
+  // What the driver bids on: the dimensions with their unit and the photo, as well as the weight.
+  expect(await driverPage.getByTestId("detail-dimension").textContent()).toBe("30x20x10 cm");
+  await driverPage.getByTestId("parcel-image").waitFor();
+  await screenshot(driverPage, "driver_parcel_0_bid_details");
   await driverPage.getByTestId("bar-add-bid").tap();
   await driverPage.getByTestId("bid-dialog-amount").locator("input").fill("80");
   await driverPage.getByTestId("bid-dialog-bid").tap();
@@ -213,7 +217,7 @@ test("a driver bids 80 on a customer's parcel; once she accepts it, its details 
   await driverPage.getByTestId("parcel-detail-view").waitFor({ timeout: 10_000 });
   expect(await driverPage.getByTestId("details-status").textContent()).toBe("Acceptée");
   expect(await driverPage.getByTestId("bar-pickup").textContent()).toBe("Ramassage");
-  expect(await driverPage.getByTestId("detail-dimension").textContent()).toBe("30x20x10");
+  expect(await driverPage.getByTestId("detail-dimension").textContent()).toBe("30x20x10 cm");
   await screenshot(driverPage, "driver_parcel_2_accepted");
   const stored = (await store.doc(`parcel_ride/${PARCEL}`).get()).data()!;
   expect((stored["bidList"] as { amount: string }[]).map((b) => b.amount)).toEqual(["80"]);

@@ -50,7 +50,7 @@ test("the demo driver takes the demo customer's open parcel from its drawer's pa
   const card = driverPage.getByTestId("parcel-card").filter({ hasText: "ID: 7b3c2" });
   await card.waitFor({ timeout: 10_000 });
   expect(await driverPage.getByTestId("parcel-tab-available").getAttribute("aria-pressed")).toBe("true");
-  expect(await card.getByTestId("parcel-card-start").textContent()).toBe("Date de départ : 04 Jan 2027");
+  expect(await card.getByTestId("parcel-card-start").textContent()).toBe("Date de départ : 4 janv. 2027");
   expect(await card.getByTestId("parcel-card-take").textContent()).toBe("Accepter");
   expect(await card.getByTestId("parcel-card-offer").textContent()).toBe("Proposer un prix");
   await driverPage.waitForTimeout(400); // the drawer's fade

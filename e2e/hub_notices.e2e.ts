@@ -64,7 +64,7 @@ test("a ride: chosen, started, followed once there is a position, and ended with
   // The driver's hub has the entry; it accepts the price on its board.
   await openRoute(driverPage, "/ride-hub");
   await driverPage.getByTestId("ride-hub-find-ride").click();
-  const open = driverPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" });
+  const open = driverPage.getByTestId("ride-open-card").filter({ hasText: "Rabat Agdal" });
   await open.getByTestId("ride-accept").click();
   await driverPage.getByText("Tu as accepte le prix.").waitFor();
 
@@ -130,7 +130,7 @@ test("a delivery: the chosen driver's contact bar and badge, its pickup in deliv
   const mine = driverPage.getByTestId("my-card").filter({ hasText: "Pizza Hassan" });
   await mine.waitFor({ timeout: 25_000 });
   expect(await mine.getByTestId("status-line").textContent()).toBe("Livreur assigné — va chercher au restaurant");
-  expect(await mine.getByTestId("main-action").textContent()).toBe("J'ai récupéré la commande");
+  expect(await mine.getByTestId("main-action").textContent()).toBe("Livraison terminée");
   await screenshot(driverPage, "hub_notices_5_driver_job");
   await mine.getByTestId("chat").tap();
   await driverPage.getByTestId("chat-input").last().fill("Salam, je suis chez Pizza Hassan");
@@ -147,19 +147,7 @@ test("a delivery: the chosen driver's contact bar and badge, its pickup in deliv
   await bar.waitFor();
   await expect.poll(() => bar.getByTestId("chat-badge").count()).toBe(0);
 
-  // The driver picks the order up: the board says so in a delivery's words, the customer is told.
-  await mine.getByTestId("main-action").tap();
-  await toast(driverPage, "Commande récupérée, en route.");
-  await expect
-    .poll(() => mine.getByTestId("status-line").textContent())
-    .toBe("Commande récupérée — en route vers le client");
-  expect(await mine.getByTestId("main-action").textContent()).toBe("Livraison terminée");
-  await screenshot(driverPage, "hub_notices_7_driver_picked_up");
-  await toast(customerPage, "Ton livreur est en route avec ta livraison.");
-  expect(await customerPage.getByTestId("delivery-driver-state").textContent()).toBe("Livraison en cours");
-  await screenshot(customerPage, "hub_notices_8_delivery_under_way");
-
-  // The driver closes it: the customer's screen shows the end and its amount instead of an empty form.
+  // A hub delivery has no pickup step: the driver closes it from the job card; the customer's screen shows the end and its amount instead of an empty form.
   await mine.getByTestId("main-action").tap();
   await driverPage.getByText("Livraison terminee. Tu touches 18 MAD (commission 2).").first().waitFor();
   await customerPage.getByTestId("delivery-ended").waitFor({ timeout: 8_000 });

@@ -9,6 +9,12 @@ import { removeOpenRequestDocuments } from "../local/seed/seed_open_requests";
 import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
+
+/** Tomorrow's day as the date picker takes it ("2026-12-28"), in the phone's local time. */
+function tomorrow(): string {
+  const d = new Date(Date.now() + 24 * 3600 * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 
@@ -48,6 +54,10 @@ test("a trip from Casablanca to Marrakech posted through the screens reaches the
   await page.getByTestId("intercity-next").click();
   await expect.poll(() => toastText(page)).toBe("Entre le lieu de destination");
   await chooseCity(page, "intercity-destination", "Marrakech", "Marrakech, Maroc");
+  // Tomorrow at 09:30: a time already past today is refused.
+  await page.getByTestId("intercity-date").click();
+  await page.getByTestId("date-picker-input").fill(tomorrow());
+  await page.getByTestId("date-picker-ok").click();
   await page.getByTestId("intercity-time").click();
   await page.getByTestId("time-picker-input").fill("09:30");
   await page.getByTestId("time-picker-ok").click();

@@ -38,7 +38,7 @@ test("offline in a ride: the banner, the board that keeps the ride, a chat messa
   await customerPage.getByTestId("ride-active").waitFor({ timeout: 20_000 });
   await openRoute(driverPage, "/ride-hub");
   await driverPage.getByTestId("ride-hub-find-ride").click();
-  await driverPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" }).getByTestId("ride-accept").click();
+  await driverPage.getByTestId("ride-open-card").filter({ hasText: "Rabat Agdal" }).getByTestId("ride-accept").click();
   await customerPage.getByTestId("ride-offer-choose").click({ timeout: 10_000 });
   await customerPage.getByTestId("ride-driver").waitFor();
   const myRide = driverPage.getByTestId("ride-my-card");
@@ -59,6 +59,11 @@ test("offline in a ride: the banner, the board that keeps the ride, a chat messa
   expect(await myRide.textContent()).toContain("Yasmine Alaoui");
   for (const id of ["contact-call", "contact-chat", "ride-complete"]) await myRide.getByTestId(id).waitFor();
   await screenshot(driverPage, "offline_1_board_kept");
+  // Ending the ride offline says that the phone is offline and what to do; the ride stays.
+  await myRide.getByTestId("ride-complete").tap();
+  await driverPage.getByText("Hors connexion : réessaie une fois connecté.").waitFor({ timeout: 40_000 });
+  await screenshot(driverPage, "offline_1b_action_offline");
+  expect(await myRide.count()).toBe(1);
 
   await driverPage.context().setOffline(false);
   await driverPage.getByTestId("ride-board-stale").waitFor({ state: "detached", timeout: 15_000 });

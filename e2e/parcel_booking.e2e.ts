@@ -10,6 +10,24 @@ import { demoAccounts } from "../local/seed/seed_accounts";
 import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
+
+/** The day `days` from today, chosen on the form's date field. */
+async function pickDay(page: Page, days: number): Promise<void> {
+  const d = new Date(Date.now() + days * 24 * 3600 * 1000);
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  await page.getByTestId("parcel-date").click();
+  await page.getByTestId("date-picker-input").fill(day);
+  await page.getByTestId("date-picker-ok").click();
+  await page.getByTestId("date-picker-ok").waitFor({ state: "detached" });
+}
+
+/** A pickup time chosen on the form's time field. */
+async function pickTime(page: Page, time: string): Promise<void> {
+  await page.getByTestId("parcel-time").click();
+  await page.getByTestId("time-picker-input").fill(time);
+  await page.getByTestId("time-picker-ok").click();
+  await expect.poll(() => page.getByTestId("parcel-time").textContent()).toBe(time);
+}
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const photo = join(import.meta.dirname, "fixtures", "chat", "photo.png");
@@ -46,10 +64,9 @@ test("a parcel from Casablanca to Rabat booked through the screens reaches the d
   await choosePlace(page, "parcel-drop", "Rabat", "Rabat, Maroc");
   await page.getByTestId("parcel-weight").fill("abc");
   await page.getByTestId("parcel-dimension").fill("40x30x20 cm");
-  await page.getByTestId("parcel-time").click();
-  await page.getByTestId("time-picker-input").fill("09:30");
-  await page.getByTestId("time-picker-ok").click();
-  await expect.poll(() => page.getByTestId("parcel-time").textContent()).toBe("09:30");
+  // Tomorrow at 09:30: a time already past today is refused.
+  await pickDay(page, 1);
+  await pickTime(page, "09:30");
   const recommended = page.getByTestId("parcel-recommended");
   await recommended.waitFor();
   expect(await recommended.textContent()).toMatch(/^Prix conseillé : MAD\d+\.\d\d$/);
@@ -79,6 +96,19 @@ test("a parcel from Casablanca to Rabat booked through the screens reaches the d
   await page.getByTestId("parcel-vehicle-item").filter({ hasText: "Berline" }).click();
   await expect.poll(() => page.getByTestId("ui-toast").count(), { timeout: 10_000 }).toBe(0);
   await screenshot(page, "parcel_4_form_filled");
+
+  // A pickup today at midnight has passed: refused, nothing stored; tomorrow at 09:30 again.
+  await pickDay(page, 0);
+  await pickTime(page, "00:00");
+  await page.getByTestId("parcel-next").click();
+  await expect
+    .poll(() => toasts(page), { timeout: 10_000 })
+    .toContain("Cette heure est déjà passée : choisis une heure à venir.");
+  await screenshot(page, "parcel_4b_time_past");
+  expect((await store.collection("parcel_ride").where("customerId", "==", customer.uid).get()).size).toBe(0);
+  await pickDay(page, 1);
+  await pickTime(page, "09:30");
+  await expect.poll(() => page.getByTestId("ui-toast").count(), { timeout: 10_000 }).toBe(0);
 
   await page.getByTestId("parcel-next").click();
   await page.getByTestId("parcel-confirm").waitFor();

@@ -106,7 +106,8 @@ test("a ride posted at 40 MAD is countered at 45, chosen and completed", async (
     )
     .toBe(customer.email);
 
-  await driverOffers(driverP, "Ma position", 45);
+  // The driver is shown the place, not the customer's own "Ma position".
+  await driverOffers(driverP, "Rabat Agdal", 45);
   await customerPage.getByTestId("ride-offer").waitFor({ timeout: 7_000 });
   expect(await customerPage.getByTestId("ride-offer-price").textContent()).toBe("45 MAD");
   await customerPage.getByText("Contre-proposition").waitFor();

@@ -101,12 +101,14 @@ function opensStoreEarly(backend: string | undefined): boolean {
 
 /**
  * Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. When the
- * page opens the store's socket itself, the links carry their address as `data-href` and the page's script
- * gives it to them once the socket is opening (see `openStoreEarly`).
+ * page opens the store's socket itself, the links carry their address as `data-href` and their kind as
+ * `data-rel` (a preload link without an address is an error to the browser), and the page's script gives
+ * both to them once the socket is opening (see `openStoreEarly`).
  */
 export function preloadDrawingCode(root: string, backend: string | undefined): Plugin {
   const files = startUpFiles(root);
-  const address = opensStoreEarly(backend) ? "data-href" : "href";
+  const early = opensStoreEarly(backend);
+  const [kind, address] = early ? ["data-rel", "data-href"] : ["rel", "href"];
   return {
     name: "velunor-preload-drawing-code",
     apply: "build",
@@ -120,7 +122,7 @@ export function preloadDrawingCode(root: string, backend: string | undefined): P
           .filter((f) => !entry.has(f))
           .map((f) => ({
             tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, [address]: `/${f}` },
+            attrs: { [kind]: "modulepreload", crossorigin: true, [address]: `/${f}` },
             injectTo: "head" as const,
           }));
       },
@@ -128,10 +130,10 @@ export function preloadDrawingCode(root: string, backend: string | undefined): P
   };
 }
 
-/** The page's script that asks for the files its links hold as `data-href`. */
+/** The page's script that asks for the files its links hold as `data-href`: the address first, then the kind. */
 const ASK_FOR_LISTED_FILES =
   `(function(){var l=document.querySelectorAll("link[data-href]");` +
-  `for(var i=0;i<l.length;i++)l[i].href=l[i].getAttribute("data-href")})();`;
+  `for(var i=0;i<l.length;i++){l[i].href=l[i].getAttribute("data-href");l[i].rel=l[i].getAttribute("data-rel")}})();`;
 
 /**
  * On the local back end, the page opens the store's connection with its first bytes, ahead of the app's

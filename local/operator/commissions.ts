@@ -1,7 +1,8 @@
 /**
  * `/api/commissions.php`: the signed-in driver's commission dues, week by week. `my_weeks` groups the
  * driver's commission records by the ISO week of their UTC day (newest first) with each week's status from
- * its record in `commission_payments` ("verifying", "paid"), else "late" past its due day, else "pending",
+ * its record in `commission_payments` ("verifying", "paid"), else "paid" when nothing of it is owed by
+ * transfer (its commissions were taken from the wallet), else "late" past its due day, else "pending",
  * and gives the rate, the driver's name (the transfer reference) and the operator's bank account from the
  * settings. `declare_paid` marks a due week of the caller "verifying", once, in one store transaction; it
  * moves no money and writes no amount: the week is settled only when an administrator sees the transfer.
@@ -20,6 +21,7 @@ import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
 import { driverAccount } from "./driver_check";
+import { owedByTransfer } from "./ledger_commissions";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
 
@@ -112,7 +114,8 @@ async function weekSums(store: Store, uid: string): Promise<Map<string, WeekSum>
     const w = weeks.get(key) ?? { rides: 0, gross: 0, commission: 0 };
     w.rides += 1;
     w.gross += mad(d.gross);
-    w.commission += mad(d.commission);
+    // A commission already taken from the driver's wallet counts its job, not a second payment.
+    if (owedByTransfer(d)) w.commission += mad(d.commission);
     weeks.set(key, w);
   }
   return weeks;
@@ -133,7 +136,8 @@ async function myWeeks(services: OperatorServices, uid: string, driver: DriverFa
     const dueMs = endMs + dues.graceDays * COMMISSION_DAY_MS;
     const record = payments[i]!.exists ? (payments[i]!.data() ?? {}) : {};
     const stored = s(record.status);
-    const status = SETTLING.has(stored) ? stored : today > dueMs ? "late" : "pending";
+    const owed = OrderMoney._round2(sum.commission) > 0;
+    const status = SETTLING.has(stored) ? stored : !owed ? "paid" : today > dueMs ? "late" : "pending";
     return {
       weekKey: key,
       label: weekLabel(key),

@@ -13,10 +13,10 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
-import { OrderMoney } from "../../src/core/order_money";
 import { metresBetween } from "../../src/platform/location/types";
 import { publicDestination } from "../../src/ride/delivery_board_rules";
 import type { DocumentData, DocumentReference, Store, Transaction } from "../../src/platform/store/types";
+import { settleHubJob } from "./ledger_commissions";
 import { OperatorError } from "./operator_frame";
 import { leaveRideChatRoom, openOfferChatRoom, openRideChatRoom, readRideChatRoom } from "./ride_chat_rooms";
 import { closeRideTracking, openRideTracking } from "./ride_tracking_docs";
@@ -492,8 +492,9 @@ export class HubBook {
   }
 
   /**
-   * Ends an accepted or started request, by its customer (reception confirmed) or its chosen driver. The
-   * commission is `commissionRate` of the agreed price; the driver earns the rest (both in MAD, 2 decimals).
+   * Ends an accepted or started request, by its customer (reception confirmed) or its chosen driver, and
+   * settles it through the ledger in the same transaction: the commission is `commissionRate` of the agreed
+   * price, recorded for the driver's weekly dues; the driver earns the rest (both in MAD, 2 decimals).
    */
   async complete(
     kind: HubKind,
@@ -506,9 +507,16 @@ export class HubBook {
       if (r.customerUid !== uid && r.driverUid !== uid) throw new OperatorError(HubErrors.notAllowed, 403);
       if (!OPEN_STATUSES.includes(r.status)) throw new OperatorError(HubErrors.ended, 409);
       if (r.status === "searching") throw new OperatorError(HubErrors.closed, 409);
-      const price = r.finalPrice ?? r.offerPrice;
-      const commission = OrderMoney._round2(price * commissionRate);
-      const driverEarning = OrderMoney._round2(price - commission);
+      // The job's settlement (its commission record, the driver's earning) is made with its completion.
+      const { driverEarning, commission } = await settleHubJob(tx, this.store, {
+        kind,
+        requestId: r.id,
+        driverId: r.driverUid ?? "",
+        customerId: r.customerUid,
+        priceMAD: r.finalPrice ?? r.offerPrice,
+        rate: commissionRate,
+        by: uid,
+      });
       return { next: this.write(tx, r, "completed", { driverEarning, commission }), byCustomer: r.customerUid === uid };
     });
     return {

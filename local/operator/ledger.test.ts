@@ -844,4 +844,107 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     expect([after?.paymentStatus, after?.paidAt]).toEqual([before?.paymentStatus, before?.paidAt]);
     expect(after?.commissionsSettledAt !== undefined).toBe(status === 200);
   });
+
+  // ------------------------------------------------------------------------------ every kind of job
+
+  /** A hub job of the demo customer, taken by the demo driver at `price` and completed by `closer`. */
+  async function hubJob(path: string, price: number, closer: string): Promise<string> {
+    const created = await server.post(
+      path,
+      { action: "create", pickup: "Gare Rabat-Ville", destination: "Agdal", offerPrice: price, orderId: "", note: "" },
+      tokens.get(CUSTOMER),
+    );
+    const rideId = created.body.rideId as string;
+    await server.post(path, { action: "offer", rideId, accept: true }, tokens.get(DRIVER));
+    await server.post(path, { action: "choose", rideId, driverId: DRIVER }, tokens.get(CUSTOMER));
+    const done = await server.post(path, { action: "complete", rideId }, tokens.get(closer));
+    expect(done.status).toBe(200);
+    // Its second completion changes nothing.
+    expect((await server.post(path, { action: "complete", rideId }, tokens.get(closer))).status).toBe(409);
+    return rideId;
+  }
+
+  /** A ride of `collection` settled through the ledger by `payer`, as its screens settle it. */
+  async function settledRide(collection: string, kind: string, payer: string, extra: Record<string, unknown>) {
+    const id = fresh(`${kind}_job`);
+    await store.doc(`${collection}/${id}`).set(ride(extra));
+    const r = await call(payer, { action: "ride_payment", rideId: id, kind });
+    expect(r.status).toBe(200);
+    expect((await call(payer, { action: "ride_payment", rideId: id, kind })).body.replayed).toBe(true);
+    return id;
+  }
+
+  /** A food order delivered by the demo driver with its customer's code: 15 MAD of delivery. */
+  async function deliveredOrder(): Promise<string> {
+    const id = fresh("o_job");
+    await openOrder(id);
+    await server.post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(DRIVER));
+    const code = (await data(`delivery_codes/${id}`))?.deliveryCode;
+    const done = await server.post(
+      "/api/delivery.php",
+      { action: "complete", orderId: id, deliveryCode: code },
+      tokens.get(DRIVER),
+    );
+    expect(done.status).toBe(200);
+    return id;
+  }
+
+  // kind, how the job is done, its record's type, gross and commission, the part owed by transfer, the
+  // driver's earning added with the job (null: added by the ride's own settlement, covered above).
+  const jobs: [string, () => Promise<string>, string, number, number, number, number | null][] = [
+    ["a hub ride closed by its driver", () => hubJob("/api/ride.php", 320, DRIVER), "hub_ride", 320, 32, 32, 288],
+    [
+      "a hub delivery confirmed by its customer",
+      () => hubJob("/api/delivery-bid.php", 45.5, CUSTOMER),
+      "hub_delivery",
+      45.5,
+      4.55,
+      4.55,
+      40.95,
+    ],
+    ["a cab ride paid from the wallet", () => settledRide("bookings", "cab", CUSTOMER, {}), "cab", 99, 9, 0, null],
+    [
+      "an intercity ride paid in cash",
+      () => settledRide("intercity_ride", "intercity", DRIVER, { paymentType: "Cash", adminCommission: TEN_PERCENT }),
+      "intercity",
+      99,
+      9,
+      0,
+      null,
+    ],
+    [
+      "a parcel paid in cash",
+      () => settledRide("parcel_ride", "parcel", DRIVER, { paymentType: "Cash", adminCommission: TEN_PERCENT }),
+      "parcel",
+      99,
+      9.9,
+      9.9,
+      null,
+    ],
+    ["a food delivery closed with its code", deliveredOrder, "food", 15, 1.5, 1.5, null],
+  ];
+
+  test.each(jobs)(
+    "%s: its commission is recorded once and counted in the driver's week",
+    async (_what, job, type, gross, commission, owed, earning) => {
+      await store.doc("settings/commissions").set({ deliveryRate: 0.1, parcelRate: 0.1 }, { merge: true });
+      const weekOf = async () => {
+        const r = await server.post("/api/commissions.php", { action: "my_weeks" }, tokens.get(DRIVER));
+        expect(r.status).toBe(200);
+        const weeks = r.body.weeks as { rides: number; commission: number }[];
+        return weeks[0] ?? { rides: 0, commission: 0 };
+      };
+      const before = await weekOf();
+      const id = await job();
+      const records = (await store.collection("commissions").where("refId", "==", id).get()).docs.map((d) => d.data());
+      expect(records.filter((r) => r.party === "driver")).toEqual([
+        expect.objectContaining({ id: `driver_${id}`, type, gross, commission, driverId: DRIVER }),
+      ]);
+      const after = await weekOf();
+      expect(after.rides).toBe(before.rides + 1);
+      expect(Math.round((after.commission - before.commission) * 100)).toBe(Math.round(owed * 100));
+      if (earning !== null)
+        expect((await data(`drivers/${DRIVER}`))?.totalEarning).toBe(earning.toFixed(2).replace(/0$/, ""));
+    },
+  );
 });

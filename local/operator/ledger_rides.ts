@@ -34,6 +34,7 @@ import {
   type Movement,
   type RecordWrite,
 } from "./ledger_book";
+import { jobCommissionRecord } from "./ledger_commissions";
 import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
 import { OperatorError } from "./operator_frame";
 
@@ -203,6 +204,7 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
  * different from the ride's.
  */
 export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<Applied> {
+  const parcelShare = await parcelRate(store);
   return applyLedger(store, fareMovementId(ask.rideId), async (tx, made) => {
     const ride = await findRide(tx, store, ask.rideId, ask.kind);
     const customerId = text(ride.data.customerId);
@@ -321,10 +323,27 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
             transactionId: ask.rideId,
             adminCommission: rule,
           }),
+          // A cab or intercity commission is taken from the wallet here; a parcel's dues are its own record.
+          ...(ride.kind === "parcel"
+            ? []
+            : [
+                jobCommissionRecord({
+                  kind: ride.kind,
+                  refId: ask.rideId,
+                  driverId,
+                  customerId,
+                  grossMAD: fareMAD,
+                  commissionMAD,
+                  collected: "wallet",
+                }),
+              ]),
         ],
         summary,
       });
     }
+    // A parcel's commission for the weekly dues is recorded with its settlement, unless recorded before.
+    if (ride.kind === "parcel" && !(await tx.get(movementRef(store, parcelCommissionId(ask.rideId)))).exists)
+      movements.push(parcelCommission(ask.rideId, ride.data, fareMAD, parcelShare, ask.caller));
     return movements;
   });
 }
@@ -362,24 +381,88 @@ export async function declareCash(
   });
 }
 
+function parcelCommissionId(parcelId: string): string {
+  return `${parcelId}_parcel_commission`;
+}
+
 /**
- * Records a parcel's commission for the weekly dues once, at the parcel rate on its final price: the record
- * "driver_{parcelId}" in `commissions` and the money split merged into the parcel. Asked by either party of
- * a parcel completed or paid; a price or a commission a facade sends must be the ledger's.
+ * The movement recording a parcel's commission for the weekly dues, at the parcel rate on its final price:
+ * the record "driver_{parcelId}" in `commissions` and the money split merged into the parcel.
+ */
+function parcelCommission(parcelId: string, parcel: Fields, priceMAD: number, rate: number, by: string): Movement {
+  const path = `parcel_ride/${parcelId}`;
+  const customerId = text(parcel.customerId);
+  const driverId = text(parcel.driverId);
+  const money = ParcelMoney.withRate(priceMAD, rate);
+  const commissionId = commissionDocId(driverId, parcelId, null, "parcel");
+  const owed = money.deliveryCommissionMAD > 0;
+  const record: RecordWrite =
+    driverId !== ""
+      ? jobCommissionRecord({
+          kind: "parcel",
+          refId: parcelId,
+          driverId,
+          customerId,
+          grossMAD: money.priceMAD,
+          commissionMAD: money.deliveryCommissionMAD,
+          rate: money.rate,
+        })
+      : {
+          path: `commissions/${commissionId}`,
+          data: {
+            id: commissionId,
+            type: "parcel",
+            refId: parcelId,
+            gross: money.priceMAD,
+            commission: money.deliveryCommissionMAD,
+            rate: money.rate,
+            party: "platform",
+            ...(customerId !== "" ? { customerId } : {}),
+            createdAt: FieldValue.serverTimestamp(),
+          },
+          merge: true,
+        };
+  return {
+    id: parcelCommissionId(parcelId),
+    purpose: "parcel_commission",
+    ref: path,
+    by,
+    legs: [],
+    writes: owed
+      ? [
+          record,
+          {
+            path,
+            data: { ...money.toFields(), commissionLoggedAt: FieldValue.serverTimestamp() },
+            merge: true,
+          },
+        ]
+      : [],
+    summary: {
+      parcelId,
+      priceMAD: money.priceMAD,
+      commissionMAD: money.deliveryCommissionMAD,
+      driverPayoutMAD: money.driverPayoutMAD,
+      rate: money.rate,
+      commissionId: owed ? commissionId : null,
+    },
+  };
+}
+
+/**
+ * Records a parcel's commission for the weekly dues once (its settlement records it too). Asked by either
+ * party of a parcel completed or paid; a price or a commission a facade sends must be the ledger's.
  */
 export async function closeParcel(
   store: Store,
   o: { parcelId: string; caller: string; priceCents: number | null; commissionCents: number | null },
 ): Promise<Applied> {
   const rate = await parcelRate(store);
-  return applyLedger(store, `${o.parcelId}_parcel_commission`, async (tx, made) => {
-    const path = `parcel_ride/${o.parcelId}`;
-    const snap = await tx.get(store.doc(path));
+  return applyLedger(store, parcelCommissionId(o.parcelId), async (tx, made) => {
+    const snap = await tx.get(store.doc(`parcel_ride/${o.parcelId}`));
     if (!snap.exists) throw new OperatorError(LedgerErrors.notFound, 404);
     const parcel = snap.data() ?? {};
-    const customerId = text(parcel.customerId);
-    const driverId = text(parcel.driverId);
-    if (o.caller !== customerId && o.caller !== driverId)
+    if (o.caller !== text(parcel.customerId) && o.caller !== text(parcel.driverId))
       throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
     const check = (summary: Fields) => {
       const price = centsOf(Number(summary.priceMAD ?? 0));
@@ -396,53 +479,8 @@ export async function closeParcel(
     }
     if (text(parcel.bookingStatus) !== "booking_completed" && parcel.paymentStatus !== true)
       throw new OperatorError(LedgerErrors.wrongStage, 409, "Ce colis n'est pas encore livré.");
-    const money = ParcelMoney.withRate(rideAmounts(parcel).fareMAD, rate);
-    const commissionId = commissionDocId(driverId, o.parcelId, null, "parcel");
-    const summary: Fields = {
-      parcelId: o.parcelId,
-      priceMAD: money.priceMAD,
-      commissionMAD: money.deliveryCommissionMAD,
-      driverPayoutMAD: money.driverPayoutMAD,
-      rate: money.rate,
-      commissionId: money.deliveryCommissionMAD > 0 ? commissionId : null,
-    };
-    check(summary);
-    const writes =
-      money.deliveryCommissionMAD > 0
-        ? [
-            {
-              path: `commissions/${commissionId}`,
-              data: {
-                id: commissionId,
-                type: "parcel",
-                refId: o.parcelId,
-                gross: money.priceMAD,
-                commission: money.deliveryCommissionMAD,
-                rate: money.rate,
-                party: driverId !== "" ? "driver" : "platform",
-                ...(driverId !== "" ? { driverId } : {}),
-                ...(customerId !== "" ? { customerId } : {}),
-                createdAt: FieldValue.serverTimestamp(),
-              },
-              merge: true,
-            },
-            {
-              path,
-              data: { ...money.toFields(), commissionLoggedAt: FieldValue.serverTimestamp() },
-              merge: true,
-            },
-          ]
-        : [];
-    return [
-      {
-        id: `${o.parcelId}_parcel_commission`,
-        purpose: "parcel_commission",
-        ref: path,
-        by: o.caller,
-        legs: [],
-        writes,
-        summary,
-      },
-    ];
+    const movement = parcelCommission(o.parcelId, parcel, rideAmounts(parcel).fareMAD, rate, o.caller);
+    check(movement.summary);
+    return [movement];
   });
 }

@@ -52,7 +52,11 @@ test("the driver of the trip's vehicle type is told of the new trip, and no one 
   ];
   const c = controllers.put(
     new BookIntercityController({
-      dialogs: { pickTime: async () => ({ hour: 9, minute: 0 }), pickDate: async () => null },
+      dialogs: {
+        pickTime: async () => ({ hour: 9, minute: 0 }), // Tomorrow: a time already past today is refused.
+        pickDate: async ({ initialDay }: { initialDay: Date }) =>
+          new Date(initialDay.getFullYear(), initialDay.getMonth(), initialDay.getDate() + 1),
+      },
       flow: { openPaymentType: () => undefined, leaveFlow: () => undefined },
     }),
   );
@@ -63,6 +67,7 @@ test("the driver of the trip's vehicle type is told of the new trip, and no one 
   c.sourceLatLng = new LatLng(34.0331, -5.0003);
   c.destinationLatLng = new LatLng(34.0209, -6.8416);
   c.mapModel = MapModel.fromJson({ rows: [{ elements: [{ distance: { value: 198_000, text: "198 km" } }] }] });
+  await c.pickDate();
   await c.pickTime();
   c.priceController.setText("400");
   expect(await c.next()).toBe(true);

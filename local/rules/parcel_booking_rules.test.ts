@@ -50,7 +50,9 @@ test("the parcel and its photo are stored under the rules; the driver of its veh
     new BookParcelController({
       dialogs: {
         pickTime: async () => ({ hour: 9, minute: 0 }),
-        pickDate: async () => null,
+        // Tomorrow: a time already past today is refused.
+        pickDate: async ({ initialDay }: { initialDay: Date }) =>
+          new Date(initialDay.getFullYear(), initialDay.getMonth(), initialDay.getDate() + 1),
         openRecap: async () => {},
       },
       flow: { leave: () => undefined },
@@ -58,6 +60,7 @@ test("the parcel and its photo are stored under the rules; the driver of its veh
   );
   c.setPickup("Maarif, Casablanca", new LatLng(33.5883, -7.6327));
   c.setDrop("Agdal, Rabat", new LatLng(34.0, -6.85));
+  await c.pickDate();
   await c.pickTime();
   c.priceController.setText("45");
   c.weightController.setText("3");

@@ -93,11 +93,11 @@ describe("amount display", () => {
 
 describe("dates and ratings", () => {
   it.each([
-    [14, 30, "02:30 PM"],
-    [0, 5, "12:05 AM"],
-    [12, 0, "12:00 PM"],
-    [9, 15, "09:15 AM"],
-  ])("%d:%d shows as %s, the hour on the 12-hour clock", (h, m, expected) => {
+    [14, 30, "14:30"],
+    [0, 5, "00:05"],
+    [12, 0, "12:00"],
+    [9, 15, "09:15"],
+  ])("%d:%d shows as %s, on the 24-hour clock", (h, m, expected) => {
     expect(timestampToTime(Timestamp.fromDate(new Date(2026, 2, 7, h, m)))).toBe(expected);
   });
 
@@ -121,14 +121,14 @@ describe("dates and ratings", () => {
   });
 
   it("formats dates and adds whole days", () => {
-    expect(Constant.formatDate(new Date(2026, 2, 7))).toBe("07 Mar 2026");
+    expect(Constant.formatDate(new Date(2026, 2, 7))).toBe("7 mars 2026");
     expect(Constant.formatDate(null)).toBe("No Date Selected");
     expect(DrvConstant.formatDate(null)).toBe("Aucune date sélectionnée");
     const ts = Timestamp.fromDate(new Date(2026, 0, 1, 10, 0));
     expect(DrvConstant.addDayInTimestamp(ts, "30")?.toDate()).toEqual(new Date(2026, 0, 31, 10, 0));
     expect(DrvConstant.addDayInTimestamp(ts, "0")).toBeNull();
     expect(() => DrvConstant.addDayInTimestamp(ts, "1.5")).toThrow();
-    expect(DrvConstant.timestampToDate(ts)).toBe("Jan 01,2026");
+    expect(DrvConstant.timestampToDate(ts)).toBe("1 janv. 2026");
   });
 });
 

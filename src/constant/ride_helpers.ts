@@ -9,7 +9,7 @@ import type { AdminCommission } from "../app/models/admin_commission";
 import type { CurrencyModel } from "../app/models/currency_model";
 import type { TaxModel } from "../app/models/tax_model";
 import { parseDecimal } from "../extension/string_extension";
-import { formatDatePattern } from "../extension/date_time_extension";
+import { dateText, timeOfDay } from "../core/date_text";
 import { moneyDisplay } from "../core/money_display";
 
 export type Side = "customer" | "driver";
@@ -95,7 +95,7 @@ export function calculateReview(
 
 export function formatDate(date: Date | null | undefined, side: Side): string {
   if (!date) return side === "customer" ? "No Date Selected" : "Aucune date sélectionnée";
-  return formatDatePattern(date, "dd MMM yyyy");
+  return dateText(date);
 }
 
 /** A "yyyy-MM-dd" text as a local date; none when absent, empty or unreadable. */
@@ -107,9 +107,9 @@ export function parseDate(text: string | null | undefined): Date | null {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 
-/** The local time with its 12-hour marker: "02:30 PM" (the hour is on the 12-hour clock, as the marker says). */
+/** The local time on the 24-hour clock: "14:30". */
 export function timestampToTime(ts: Timestamp): string {
-  return formatDatePattern(ts.toDate(), "hh:mm a");
+  return timeOfDay(ts.toDate());
 }
 
 /** The local time in the current locale's short hour and minute form. */
@@ -117,9 +117,9 @@ export function timestampToTime12Hour(ts: Timestamp, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit" }).format(ts.toDate());
 }
 
-/** "Mar 07,2026" */
+/** "7 mars 2026" */
 export function timestampToDate(ts: Timestamp): string {
-  return formatDatePattern(ts.toDate(), "MMM dd,yyyy");
+  return dateText(ts.toDate());
 }
 
 /** The timestamp plus whole days; none for an absent, empty or "0" text; any other non-whole text fails. */

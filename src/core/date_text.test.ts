@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { dayMonthYear, timeOfDay, twoDigits } from "./date_text";
+import { dateText, dateTimeText, dayMonthYear, timeOfDay, twoDigits } from "./date_text";
 
 test("parts are padded to two digits in the device's local time", () => {
   const d = new Date(2026, 0, 5, 9, 7, 3);
@@ -10,4 +10,14 @@ test("parts are padded to two digits in the device's local time", () => {
     "09:07:03",
     "05/01/2026",
   ]);
+});
+
+test.each([
+  [new Date(2026, 0, 5, 9, 7), "5 janv. 2026", "5 janv. 2026 à 09:07"],
+  [new Date(2026, 1, 28, 12, 0), "28 févr. 2026", "28 févr. 2026 à 12:00"],
+  [new Date(2026, 4, 1, 0, 0), "1 mai 2026", "1 mai 2026 à 00:00"],
+  [new Date(2026, 7, 15, 13, 5), "15 août 2026", "15 août 2026 à 13:05"],
+  [new Date(2026, 11, 27, 20, 30), "27 déc. 2026", "27 déc. 2026 à 20:30"],
+])("%s reads %s, with its time %s", (d, date, withTime) => {
+  expect([dateText(d), dateTimeText(d)]).toEqual([date, withTime]);
 });

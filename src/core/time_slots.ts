@@ -57,6 +57,12 @@ const TIME_PATTERNS: readonly { pattern: RegExp; twelveHour: boolean }[] = [
  * formats put before the marker included) counts as one space. An unreadable text gives `now`'s time.
  */
 export function convertToDateTime(text: string, now: Date): Date {
+  const t = timeOfDayOf(text);
+  return t ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), t.hour, t.minute) : new Date(now.getTime());
+}
+
+/** The hour and minute of a time text, read as `convertToDateTime` reads it; null when unreadable. */
+function timeOfDayOf(text: string): { hour: number; minute: number } | null {
   const clean = text.replace(/\s+/gu, " ").trim();
   for (const { pattern, twelveHour } of TIME_PATTERNS) {
     const m = pattern.exec(clean);
@@ -68,9 +74,25 @@ export function convertToDateTime(text: string, now: Date): Date {
       if (hour < 1 || hour > 12) continue;
       hour = convertToMinutes(hour, m[3]!.toUpperCase()) / 60;
     } else if (hour > 23) continue;
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+    return { hour, minute };
   }
-  return new Date(now.getTime());
+  return null;
+}
+
+/** The refusal of a departure or pickup time already past, on the forms that schedule one. */
+export const PAST_TIME_MESSAGE = "Cette heure est déjà passée : choisis une heure à venir.";
+
+/**
+ * Whether the day `day` at the time text `time` (local time) is already past at `nowMs`, to the minute: a
+ * time in the current minute is still to come. An empty or unreadable time is not past (its own check
+ * refuses it).
+ */
+export function isPastTime(day: Date, time: string, nowMs: number): boolean {
+  const t = timeOfDayOf(time);
+  if (!t) return false;
+  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute).getTime();
+  const now = new Date(nowMs);
+  return at < new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes()).getTime();
 }
 
 /** The first slot, in stored order, whose hours hold the time; null when none does. */

@@ -1,5 +1,8 @@
-/** Date texts of the ride cards and statements, in the device's local time with English month names. */
-import { twoDigits } from "../core/date_text";
+/**
+ * The pattern formatter of date fields ("yyyy-MM-dd") and of the driver's stored document dates, and the date
+ * texts of the ride cards and statements, which are the shared French ones of `core/date_text`.
+ */
+import { dateText, timeOfDay, twoDigits } from "../core/date_text";
 
 const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const MONTHS_LONG = [
@@ -48,12 +51,10 @@ export function formatDatePattern(date: Date, pattern: string): string {
 }
 
 export const DateTimeExtension = {
-  /** "03:05 PM" */
-  time: (date: Date) => formatDatePattern(date, "hh:mm a"),
-  /** "07 Mar, 2026" */
-  dateMonthYear: (date: Date) => formatDatePattern(date, "dd MMM, yyyy"),
-  /** "07 Mar, 2026 at 03:05 PM " — the trailing space is part of the text. */
-  displayDate: (date: Date) => formatDatePattern(date, "dd MMM, yyyy 'at' hh:mm a "),
+  /** "15:05" */
+  time: (date: Date) => timeOfDay(date),
+  /** "7 mars 2026" */
+  dateMonthYear: (date: Date) => dateText(date),
 };
 
 /** The driver's document screens write the full month name without a comma: "07 March 2026". */

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { PickDropPointView } from "../constant_widgets/pick_drop_point_view";
-import { formatDatePattern } from "../extension/date_time_extension";
+import { dateTimeText } from "../core/date_text";
 import { css } from "../extension/hex_color";
 import { tr, type TextKey } from "../services/localization_service";
 import { primaryOf } from "../theme/app_them_data";
@@ -88,9 +88,7 @@ export function RideListCard(props: {
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
-        <Typography sx={{ fontSize: 13, color: Palette.grey700, flex: 1 }}>
-          {at ? `${formatDatePattern(at, "dd MMM, yyyy")} | ${formatDatePattern(at, "hh:mm a")}` : ""}
-        </Typography>
+        <Typography sx={{ fontSize: 13, color: Palette.grey700, flex: 1 }}>{at ? dateTimeText(at) : ""}</Typography>
         <IconButton data-testid="ride-card-open" aria-label="details" size="small" onClick={props.onOpen}>
           <ArrowForwardIosIcon sx={{ fontSize: 16 }} />
         </IconButton>

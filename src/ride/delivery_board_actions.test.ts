@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { VelunorRates } from "../core/order_money";
 import { platform, usePlatformForTest } from "../platform";
+import { ManualConnectivity } from "../platform/network/connectivity";
 import type { MemoryAuth } from "../platform/auth/memory_auth";
 import { ManualClock } from "../platform/clock";
 import type { MemoryPush } from "../platform/push/memory_push";
@@ -295,6 +296,17 @@ describe("accept", () => {
     expect(hub.calls).toEqual(["offer h1 true ", "offer h1 true "]);
     expect(toasts).toEqual(["Tu as accepte le prix.", "Action impossible."]);
     expect(c.busy).toBe(false);
+  });
+
+  test("offline, a failed accept of either kind says that the phone is offline and to try again", async () => {
+    (platform.network as ManualConnectivity).setOffline(true);
+    hub.fail = new TypeError("Failed to fetch");
+    endpoint.answers = [new TypeError("Failed to fetch")];
+    const c = board();
+    await c._accept(hubItem("h1"));
+    await c._accept(storeItem("o1"));
+    expect(toasts).toEqual(Array(2).fill("Hors connexion : réessaie une fois connecté."));
+    expect(followed.size).toBe(0);
   });
 });
 

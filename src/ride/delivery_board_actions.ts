@@ -11,6 +11,7 @@ import { advanceOrder } from "../core/order_flow";
 import { OrderStage, orderStatusByStage } from "../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorText, fieldText as text } from "../core/store_paths";
 import { platform } from "../platform";
+import { actionFailureText } from "../utils/error_texts";
 import type { ImageSource } from "../platform/media/types";
 import { FieldValue } from "../platform/store/values";
 import {
@@ -163,7 +164,7 @@ export class DeliveryBoardActions {
       await work();
     } catch (e) {
       platform.log.warn("Action de livraison : " + errorText(e), { name: "delivery_board" });
-      this.say(typeof failure === "string" ? failure : failure(e));
+      this.say(actionFailureText(typeof failure === "string" ? failure : failure(e)));
     } finally {
       if (!this.host.isClosed) this.host.setBusy(false);
     }

@@ -130,3 +130,11 @@ function unmapped(code: string): null {
   platform.log.warn(`Unmapped error code: ${code}`);
   return null;
 }
+
+/** What an action tried while the phone is offline is told: offline, and to try again once connected. */
+export const OFFLINE_ACTION_TEXT = "Hors connexion : réessaie une fois connecté.";
+
+/** The text of a failed action: the screen's own `screenText`, or the offline text while the app is offline. */
+export function actionFailureText(screenText: string): string {
+  return platform.network.offline ? OFFLINE_ACTION_TEXT : screenText;
+}

@@ -134,3 +134,13 @@ export async function gazetteerPlacemarks(latitude: number, longitude: number): 
     ? [emptyPlacemark({ name: place.name, locality: place.name, country: "Maroc", isoCountryCode: "MA" })]
     : [];
 }
+
+/**
+ * The name a point kept as it is (a departure at the device's position with no address) is stored and shown
+ * to others by: the nearest place of the gazetteer within 30 km, else "Position du client" with its
+ * coordinates to four decimals.
+ */
+export async function placeLabelOf(latitude: number, longitude: number): Promise<string> {
+  const place = await MoroccoPlaces.nearest(latitude, longitude, NEAREST_PLACE_METRES);
+  return place ? place.name : `Position du client (${latitude.toFixed(4)}, ${longitude.toFixed(4)})`;
+}

@@ -26,7 +26,7 @@ import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { RefreshIndicator } from "../../widgets/refresh_indicator";
 import { Palette } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
-import { formatDatePattern } from "../../extension/date_time_extension";
+import { dateText, timeOfDay } from "../../core/date_text";
 import type { Timestamp } from "../../platform/store/values";
 import type { BidModel } from "../app/models/bid_model";
 import type { DriverUserModel } from "../app/models/driver_user_model";
@@ -72,12 +72,10 @@ function Divider(props: { dark: boolean }) {
   return <Box sx={{ height: "1px", my: 1, bgcolor: props.dark ? Palette.grey800 : Palette.grey200 }} />;
 }
 
-/** The booking's date and time from `bookingTime` ("dd MMM, yyyy" | "hh:mm a"), empty without it. */
+/** The booking's date and time from `bookingTime` ("7 mars 2026", "15:05"), empty without it. */
 export function bookingWhen(bookingTime: Timestamp | null): { date: string; time: string } {
   const at = bookingTime?.toDate() ?? null;
-  return at
-    ? { date: formatDatePattern(at, "dd MMM, yyyy"), time: formatDatePattern(at, "hh:mm a") }
-    : { date: "", time: "" };
+  return at ? { date: dateText(at), time: timeOfDay(at) } : { date: "", time: "" };
 }
 
 /** The open request's card: when, the customer's picture, its id and start date, its total and a figure. */

@@ -1,5 +1,6 @@
 // The driver side shows the same texts for the same codes as the customer side.
 export {
+  actionFailureText,
   errorText,
   errorCodeOf,
   isKnownErrorCode,

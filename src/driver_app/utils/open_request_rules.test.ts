@@ -1,8 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, test } from "vitest";
 import { TaxModel } from "../app/models/tax_model";
 import { IntercityModel } from "../app/models/intercity_model";
 import { Constant } from "../constant/constant";
-import { bidAmountOf, intercityBiddingOn, priceRowsText, startDateText } from "./open_request_rules";
+import {
+  bidAmountOf,
+  intercityBiddingOn,
+  parcelDimensionText,
+  parcelWeightText,
+  priceRowsText,
+  startDateText,
+} from "./open_request_rules";
 
 describe("the bid amount", () => {
   it.each([
@@ -51,6 +58,27 @@ describe("what the cards show", () => {
   it("a trip without a start date says so", () => {
     expect(startDateText(null)).toBe("Date de départ : Aucune date sélectionnée");
     expect(startDateText("2026-13-40")).toBe("Date de départ : Aucune date sélectionnée");
-    expect(startDateText("2027-01-04")).toBe("Date de départ : 04 Jan 2027");
+    expect(startDateText("2027-01-04")).toBe("Date de départ : 4 janv. 2027");
+  });
+});
+
+describe("a parcel's measures with their units", () => {
+  test.each([
+    ["3", "3 kg"],
+    [" 2,5 ", "2,5 kg"],
+    ["4 kg", "4 kg"],
+    ["", ""],
+    [null, ""],
+  ])("the weight %j reads %j", (typed, shown) => {
+    expect(parcelWeightText(typed)).toBe(shown);
+  });
+
+  test.each([
+    ["40x30x20", "40x30x20 cm"],
+    ["40 × 30 × 20", "40 × 30 × 20 cm"],
+    ["40x30x20 cm", "40x30x20 cm"],
+    ["", ""],
+  ])("the dimensions %j read %j", (typed, shown) => {
+    expect(parcelDimensionText(typed)).toBe(shown);
   });
 });

@@ -174,3 +174,20 @@ export function paymentIconOf(paymentType: string | null): "cash" | "wallet" | s
   }
   return null;
 }
+
+/** A measure as the customer typed it, with `unit` when it names none ("3" → "3 kg"); empty without one. */
+function withUnit(typed: string | null | undefined, unit: string): string {
+  const t = (typed ?? "").trim();
+  if (t === "") return "";
+  return /\p{L}/u.test(t.replace(/[x×]/g, "")) ? t : `${t} ${unit}`;
+}
+
+/** A parcel's weight with its unit: "3 kg", "2,5 kg"; a weight typed with its unit stays as typed. */
+export function parcelWeightText(weight: string | null | undefined): string {
+  return withUnit(weight, "kg");
+}
+
+/** A parcel's dimensions with their unit: "40x30x20 cm"; dimensions typed with a unit stay as typed. */
+export function parcelDimensionText(dimension: string | null | undefined): string {
+  return withUnit(dimension, "cm");
+}

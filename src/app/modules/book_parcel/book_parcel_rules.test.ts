@@ -1,3 +1,4 @@
+import { PAST_TIME_MESSAGE } from "../../../core/time_slots";
 import { describe, expect, test } from "vitest";
 import { ChargesModel } from "../../models/charges_model";
 import {
@@ -96,6 +97,9 @@ describe("the request's checks run in order", () => {
     weight: "2,5",
     dimension: "40x30x20",
     time: "14:30",
+    // 27 December 2026, 14:30 local time: a pickup at 14:30 today is still to come.
+    day: new Date(2026, 11, 27),
+    nowMs: new Date(2026, 11, 27, 14, 30, 40).getTime(),
   };
   test.each([
     ["nothing fails", {}, null],
@@ -108,6 +112,11 @@ describe("the request's checks run in order", () => {
     ["a word for the weight", { weight: "abc", dimension: "" }, ParcelChecks.weight],
     ["no measure", { dimension: "grand", time: "" }, ParcelChecks.dimension],
     ["no time", { time: "  " }, ParcelChecks.time],
+    ["a time passed a minute ago today", { time: "14:29" }, PAST_TIME_MESSAGE],
+    ["a time passed this morning, on the 12-hour clock", { time: "9:15 AM" }, PAST_TIME_MESSAGE],
+    ["a later time today", { time: "2:31 PM" }, null],
+    ["a day already past", { day: new Date(2026, 11, 26), time: "23:59" }, PAST_TIME_MESSAGE],
+    ["an earlier hour of a later day", { day: new Date(2026, 11, 28), time: "06:00" }, null],
   ])("%s", (_case, change, message) => {
     expect(parcelRequestProblem({ ...good, ...change })).toBe(message);
   });

@@ -6,6 +6,7 @@
 import type { Placemark } from "../../../platform/location";
 import { metresPerUnit } from "../../../core/distance_unit";
 import type { ChargesModel } from "../../models/charges_model";
+import { PAST_TIME_MESSAGE, isPastTime } from "../../../core/time_slots";
 import { MAX_PRICED_DISTANCE, numberOf, roundedToCents } from "../book_intercity/book_intercity_rules";
 
 /** The messages of the request's checks, in the order they run. */
@@ -89,6 +90,9 @@ export interface ParcelRequestDraft {
   weight: string;
   dimension: string;
   time: string;
+  /** The pickup day, and the moment the request is checked (ms). */
+  day: Date;
+  nowMs: number;
 }
 
 /** The message of the first check the request fails, or null. */
@@ -100,5 +104,6 @@ export function parcelRequestProblem(d: ParcelRequestDraft): string | null {
   if (!isWeightValid(d.weight)) return ParcelChecks.weight;
   if (!isDimensionValid(d.dimension)) return ParcelChecks.dimension;
   if (d.time.trim() === "") return ParcelChecks.time;
+  if (isPastTime(d.day, d.time, d.nowMs)) return PAST_TIME_MESSAGE;
   return null;
 }

@@ -92,8 +92,8 @@ function tariffs(personal: ChargesModel[] | null, sharing: ChargesModel[] | null
 
 beforeEach(() => {
   store = new MemoryStore();
-  // 27 December 2026, 09:41 local time.
-  clock = new ManualClock(new Date(2026, 11, 27, 9, 41).getTime());
+  // 27 December 2026, 08:41 local time.
+  clock = new ManualClock(new Date(2026, 11, 27, 8, 41).getTime());
   const auth = new MemoryAuth();
   auth.signInAs({ uid: UID });
   usePlatformForTest({ store, clock, auth, push: new MemoryPush(), http });
@@ -305,7 +305,7 @@ describe("the recommended price", () => {
     await c.pickTime();
     expect(c.selectedTime).toBe("");
     c.selectedTime = "bientôt";
-    clock.advance(3 * 3600_000);
+    clock.advance(4 * 3600_000);
     c.updateCalculation();
     expect(c.estimatePrice).toBe(900);
   });
@@ -462,8 +462,14 @@ describe("the Next action", () => {
     expect(await step()).toBe("Ajoute une personne");
     c.decreasePersons();
     expect(await step()).toBe("Choisis l'heure de départ");
-    c.selectedTime = "09:00";
+    // 08:40 has passed at 08:41 today; the same hour tomorrow has not.
+    c.selectedTime = "08:40";
+    expect(await step()).toBe("Cette heure est déjà passée : choisis une heure à venir.");
+    c.selectedTime = "08:41";
     expect([await step(), flow.payment]).toEqual(["open", 1]);
+    c.selectedDate = new Date(2026, 11, 28);
+    c.selectedTime = "08:40";
+    expect([await step(), flow.payment]).toEqual(["open", 2]);
     // The checks read the fields' texts, not the chosen coordinates: the posting refuses those.
     await c.bookInterCity();
     expect(toasts).toContain("Choisis le lieu de prise en charge et le lieu d'arrivée.");

@@ -16,7 +16,14 @@ import type { LatLng } from "../../../../utils/lat_lng";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { LocalizationService, tr } from "../../../../services/localization_service";
 import { formatDatePattern } from "../../../../extension/date_time_extension";
-import { convertToDateTime, convertToMinutes, isTimeInRange, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
+import {
+  PAST_TIME_MESSAGE,
+  convertToDateTime,
+  convertToMinutes,
+  isPastTime,
+  isTimeInRange,
+  UNREADABLE_SLOT_LOG,
+} from "../../../../core/time_slots";
 import { metresPerUnit } from "../../../../core/distance_unit";
 import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";
@@ -491,6 +498,7 @@ export class BookIntercityController extends Controller {
     if ((numberOf(this.priceController.text) ?? 0) <= 0) return BookIntercityTexts.invalidPrice;
     if (this.rideType === 2 && this.persons !== this.selectedPersons.length + 1) return tr("Please Add person");
     if (this.selectedTime === "") return tr("Please Select Start Time");
+    if (isPastTime(this.selectedDate, this.selectedTime, platform.clock.now())) return PAST_TIME_MESSAGE;
     return null;
   }
 

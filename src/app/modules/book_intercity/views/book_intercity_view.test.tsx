@@ -265,6 +265,8 @@ test("the co-passenger sheet follows the saved list, its checkboxes the selectio
   expect(c.selectedPersons.map((p) => p.id)).toEqual(["p2", "p1"]);
   expect((await store.collection(`users/${UID}/sharing_persons`).get()).size).toBe(2);
   expect(screen.getByTestId("intercity-persons").textContent).toBe("3");
+  // The form names who travels with the customer.
+  expect(screen.getByTestId("intercity-co-passengers").textContent).toBe("Avec : Omar, Salma");
   await s.leave();
 });
 
@@ -303,6 +305,8 @@ test("a trip posted from the introduction closes the three pages and leaves no c
       c.destinationLatLng = new LatLng(31.6295, -7.9811);
       c.mapModel = route240km;
       c.selectedTime = "09:00";
+      // A day to come: a time already past today is refused.
+      c.selectedDate = new Date(new Date().getFullYear() + 1, 0, 15);
       c.priceController.setText("450");
     }),
   );

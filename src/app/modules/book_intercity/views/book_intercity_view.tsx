@@ -52,6 +52,7 @@ import { rideTypesOffered } from "../book_intercity_rules";
 
 /** The texts of the form that the translation table does not hold, shown as they stand. */
 export const BookIntercityViewTexts = {
+  coPassengers: "Avec : ",
   viaTitle: "Villes de passage (optionnel)",
   viaHelp: "Ajoute les villes par lesquelles tu passes pour que plus de passagers te trouvent.",
   viaHint: "Ville d'etape",
@@ -123,6 +124,11 @@ export const BookIntercityView = observer(function BookIntercityView() {
               </Box>
             )}
           </Box>
+          {sharing && c.selectedPersons.length > 0 && (
+            <Typography data-testid="intercity-co-passengers" sx={{ fontSize: 14, color: Palette.grey700 }}>
+              {`${BookIntercityViewTexts.coPassengers}${c.selectedPersons.map((p) => p.name ?? "").join(", ")}`}
+            </Typography>
+          )}
           <Box>
             <FormTitle>{tr("Select Time")}</FormTitle>
             <PickerBox

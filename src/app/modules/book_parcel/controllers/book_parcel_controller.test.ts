@@ -100,8 +100,8 @@ beforeEach(() => {
   });
   const auth = new MemoryAuth();
   auth.signInAs({ uid: UID });
-  // 27 December 2026, 09:41 local time.
-  const clock = new ManualClock(new Date(2026, 11, 27, 9, 41).getTime());
+  // 27 December 2026, 08:41 local time.
+  const clock = new ManualClock(new Date(2026, 11, 27, 8, 41).getTime());
   usePlatformForTest({ store, files, media, location, clock, auth, http });
   log = new CapturingTransport();
   platform.log.addTransport(log.transport);

@@ -440,6 +440,8 @@ export class BookParcelController extends Controller {
       weight: this.weightController.text,
       dimension: this.dimensionController.text,
       time: this.selectedTime,
+      day: this.selectedDate,
+      nowMs: platform.clock.now(),
     });
   }
 

@@ -160,7 +160,7 @@ export const IntercityParcelConfirmationView = observer(function IntercityParcel
             <InfoRow
               testId="confirm-when"
               label={T.scheduled}
-              value={`${scheduledDateText(c.scheduledDate!)} at ${formatTimeOfDay(c.scheduledTime!, languageCode())}`}
+              value={`${scheduledDateText(c.scheduledDate!)} à ${formatTimeOfDay(c.scheduledTime!, languageCode())}`}
             />
           ) : (
             <InfoRow testId="confirm-when" label={T.when} value={T.now} />

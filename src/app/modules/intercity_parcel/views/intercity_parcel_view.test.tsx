@@ -204,7 +204,7 @@ test("the form: Continuer waits for two different cities and a valid phone, then
   expect(screen.getByTestId("confirm-payment-Card").getAttribute("aria-checked")).toBe("true");
   expect(screen.getByTestId("confirm-payment-Cash").getAttribute("aria-checked")).toBe("false");
   act(() => c.setScheduledTime({ hour: 16, minute: 5 }));
-  expect(text("confirm-when-value")).toBe("Dec 30, 2026 at 16:05");
+  expect(text("confirm-when-value")).toBe("30 déc. 2026 à 16:05");
 
   fireEvent.click(screen.getByTestId("confirm-place-order"));
   await s.settle();

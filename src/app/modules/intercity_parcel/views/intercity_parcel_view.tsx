@@ -17,7 +17,7 @@ import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { LocalizationService } from "../../../../services/localization_service";
 import { WideButton } from "../../../../constant_widgets/booking_form_parts";
-import { formatDatePattern } from "../../../../extension/date_time_extension";
+import { dateText } from "../../../../core/date_text";
 import { css } from "../../../../extension/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
@@ -62,8 +62,8 @@ export const IntercityParcelViewTexts = {
 } as const;
 const T = IntercityParcelViewTexts;
 
-/** A scheduled day as the form and the confirmation show it: "Dec 28, 2026". */
-export const scheduledDateText = (d: Date) => formatDatePattern(d, "MMM dd, yyyy");
+/** A scheduled day as the form and the confirmation show it: "28 déc. 2026". */
+export const scheduledDateText = (d: Date) => dateText(d);
 export const languageCode = () => LocalizationService.locale?.languageCode ?? "fr";
 
 function SectionTitle({ icon, children }: { icon: ReactNode; children: ReactNode }) {

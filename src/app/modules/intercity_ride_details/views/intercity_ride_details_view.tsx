@@ -11,7 +11,7 @@ import { Palette } from "../../../../theme/palette";
 import { shortId } from "../../../../ride/bid_ride_details";
 import { BidCard, BidRideDetailsPage, DriverCard, Row, Section } from "../../../../ride/bid_ride_details_views";
 import { priceRowsOf } from "../../../../ride/ride_price_rows";
-import { formatDatePattern } from "../../../../extension/date_time_extension";
+import { dateTimeText } from "../../../../core/date_text";
 import { InterCityRideDetailsController } from "../controllers/intercity_ride_details_controller";
 import { openInterCityPaymentSheet } from "./intercity_payment_dialog_view";
 import { usePickupCode } from "../../../../ride/pickup_code_views";
@@ -27,9 +27,7 @@ export const InterCityBidView = observer(function InterCityBidView({ c }: { c: I
   return (
     <Box data-testid="intercity-bid-view">
       <Box sx={{ p: 1.5, borderRadius: "12px", border: `1px solid ${Palette.grey200}` }}>
-        <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>
-          {at ? `${formatDatePattern(at, "dd MMM, yyyy")} | ${formatDatePattern(at, "hh:mm a")}` : ""}
-        </Typography>
+        <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>{at ? dateTimeText(at) : ""}</Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 1 }}>
           <Avatar src={Constant.userModel?.profilePic || undefined} sx={{ width: 40, height: 40 }} />
           <Typography sx={{ flex: 1, fontWeight: 600 }} data-testid="bid-summary-id">

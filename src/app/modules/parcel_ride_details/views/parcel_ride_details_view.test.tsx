@@ -136,7 +136,7 @@ test.each([
 });
 
 test.each([
-  ["a booking time and a date", {}, "04 Jan 2027"],
+  ["a booking time and a date", {}, "4 janv. 2027"],
   ["no booking time", { bookingTime: null }, ""],
   ["an empty date", { startDate: "" }, "No Date Selected"],
   ["a malformed date", { startDate: "04/01/2027" }, "No Date Selected"],

@@ -9,7 +9,7 @@ import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { parcelStageLabel } from "../../../../core/parcel_commission";
 import { CurrencyFormatter } from "../../../../extension/currency_formatter";
-import { formatDatePattern } from "../../../../extension/date_time_extension";
+import { dateTimeText } from "../../../../core/date_text";
 import { parseDecimal } from "../../../../extension/string_extension";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
@@ -37,7 +37,7 @@ function total(parcel: ParcelModel): number {
 /** "dd MMM, yyyy | hh:mm a" of the booking time; empty without one. */
 function bookedAt(parcel: ParcelModel): string {
   const at = parcel.bookingTime?.toDate() ?? null;
-  return at ? `${formatDatePattern(at, "dd MMM, yyyy")} | ${formatDatePattern(at, "hh:mm a")}` : "";
+  return at ? dateTimeText(at) : "";
 }
 
 /** The Distance row: the distance with two decimals (0 when missing or unreadable), a space, its unit. */

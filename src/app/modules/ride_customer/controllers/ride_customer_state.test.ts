@@ -247,6 +247,31 @@ describe("the form", () => {
   });
 });
 
+describe("a departure kept at the device's position", () => {
+  test.each([
+    ["near a place of the gazetteer", 34.001, -6.851, "Agdal"],
+    ["far from every place", 31.0, -9.9, "Position du client (31.0000, -9.9000)"],
+  ])('%s is sent by its place name, never as "Ma position"', async (_where, lat, lng, name) => {
+    reverseName = "";
+    Constant.currentLocation = new LocationLatLng({ latitude: lat, longitude: lng });
+    const s = await open();
+    expect(s.pickup.text).toBe("Ma position");
+    s.destination.setText("Hassan");
+    s.price.setText("40");
+    await s._create();
+    expect(sent[0]).toMatchObject({ action: "create", pickup: name, pickupLat: lat, pickupLng: lng });
+  });
+
+  test("a departure the customer typed is sent as typed", async () => {
+    const s = await open();
+    s.pickup.setText("Ma position chez Tata");
+    s.destination.setText("Hassan");
+    s.price.setText("40");
+    await s._create();
+    expect(sent[0]).toMatchObject({ pickup: "Ma position chez Tata" });
+  });
+});
+
 describe("locating what was typed", () => {
   test("an address never chosen is located by its first search hit", async () => {
     const s = await open();

@@ -11,6 +11,7 @@ import { EmailNotifier } from "../../../../constant/email_notifier";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmPlace, OsmService, type OsmRoute } from "../../../../utils/osm";
+import { placeLabelOf } from "../../../../utils/morocco_places";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
 import type { RideCreate } from "../../../../ride/ride_api";
@@ -222,8 +223,11 @@ export class RideCustomerScreenState extends HubCustomerState {
         await this._ensureCoords(pickup, destination);
         const from = this.pickupPlace;
         const to = this.destinationPlace;
+        // The customer's own "Ma position" means nothing to a driver: the request names the place.
+        const pickupName =
+          from && pickup === RideCustomerTexts.myPosition ? await placeLabelOf(from.latitude, from.longitude) : pickup;
         await this.rides.create({
-          pickup,
+          pickup: pickupName,
           destination,
           price,
           note: this.note.text.trim(),
@@ -233,7 +237,7 @@ export class RideCustomerScreenState extends HubCustomerState {
           destLng: to?.longitude,
         });
         await this._refresh();
-        void this.sendConfirmation(pickup, destination, price);
+        void this.sendConfirmation(pickupName, destination, price);
       } catch (e) {
         this.say(errorText(e, RideCustomerTexts.createFailed));
       }

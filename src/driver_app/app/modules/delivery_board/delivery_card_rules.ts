@@ -69,13 +69,6 @@ export interface MainAction {
 
 const EDIT_PRICE: MainAction = { label: "Modifier mon prix", tone: "orange", icon: "edit", run: "_counter" };
 const START: MainAction = { label: "Client pris en charge", tone: "orange", icon: "play", run: "_demarrer" };
-/** A delivery of the hub starts when the driver has picked the order up. */
-const START_DELIVERY: MainAction = {
-  label: "J'ai récupéré la commande",
-  tone: "orange",
-  icon: "shop",
-  run: "_demarrer",
-};
 const COMPLETE: MainAction = { label: "Livraison terminée", tone: "green", icon: "check", run: "_complete" };
 const PICKUP: MainAction = { label: "J'ai récupéré la commande", tone: "orange", icon: "shop", run: "_pickup" };
 
@@ -85,10 +78,12 @@ export function _sheetMainAction(item: BoardItem): MainAction {
   return !isStoreItem(item) || _dejaRecupere(item) ? COMPLETE : PICKUP;
 }
 
-/** The main button of a job's card: the sheet's, or the start of a hub job not yet started. */
+/**
+ * The main button of a job's card: the sheet's, or the pickup of a hub ride's customer not yet started. A
+ * hub delivery has no pickup step: its driver completes it.
+ */
 export function _mainAction(item: BoardItem): MainAction {
-  if (!_aDemarrer(item)) return _sheetMainAction(item);
-  return isHubRide(item) ? START : START_DELIVERY;
+  return _aDemarrer(item) && isHubRide(item) ? START : _sheetMainAction(item);
 }
 
 export function cancelLabel(item: BoardItem): string {

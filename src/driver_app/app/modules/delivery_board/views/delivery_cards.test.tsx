@@ -66,10 +66,10 @@ describe("the job card's main button", () => {
   test.each([
     ["an offered store job", store({ status: "offered" }), "Modifier mon prix", "_counter", "Retirer ma proposition"],
     [
-      "a hub delivery the customer chose: started once the order is picked up",
+      "a hub delivery the customer chose: completed, with no pickup step",
       server({ status: "accepted" }),
-      "J'ai récupéré la commande",
-      "_demarrer",
+      "Livraison terminée",
+      "_complete",
       "Annuler la livraison",
     ],
     [

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import BlockIcon from "@mui/icons-material/Block";
 import WalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import PlaceIcon from "@mui/icons-material/Place";
@@ -16,6 +17,7 @@ import { AvailableCard, MyCard, OFFSCREEN_SKIP } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";
 import { fieldText as text } from "../../../../../core/store_paths";
 import { Palette } from "../../../../../theme/palette";
+import { platform } from "../../../../../platform";
 import { tr } from "../../../../../services/localization_service";
 
 const PULL_TO_REFRESH_PX = 80;
@@ -398,6 +400,16 @@ export const DeliveryDriverScreen = observer(function DeliveryDriverScreen() {
     <Box sx={{ height: "100%", minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: "white" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: Palette.cool900 }}>
         <Toolbar>
+          {/* A phone without a back key leaves the board here, as it leaves the ride board. */}
+          <IconButton
+            data-testid="board-back"
+            aria-label="Retour"
+            edge="start"
+            onClick={() => platform.nav.back()}
+            sx={{ mr: 1, color: Palette.cool900 }}
+          >
+            <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          </IconButton>
           <Typography sx={{ ...font, flex: 1, fontWeight: 700, fontSize: 18 }}>Livraisons disponibles</Typography>
           <IconButton data-testid="board-refresh" aria-label="Actualiser" onClick={() => void c._refresh()}>
             <RefreshIcon />

@@ -161,6 +161,18 @@ describe("the body and the bottom bar", () => {
     await leave();
   });
 
+  test("a driver bidding on a shared trip sees who travels with the customer", async () => {
+    const { leave } = await showing({
+      ...open,
+      isPersonalRide: false,
+      persons: "2",
+      sharingPersonList: [{ id: "p1", name: "Salma", mobileNumber: "+212600000303" }],
+    });
+    expect(screen.getByTestId("intercity-bid-view")).toBeTruthy();
+    expect(screen.getAllByTestId("sharing-person").map((p) => p.textContent)).toEqual(["Salma+212600000303"]);
+    await leave();
+  });
+
   test("a trip that is not stored says so, with no button", async () => {
     const { leave } = await showing(null);
     expect(screen.getByTestId("details-not-found").textContent).toBe("Aucun détail de réservation.");

@@ -30,7 +30,27 @@ import { DrvInterCityBookingDetailsController } from "../controllers/intercity_b
 
 type C = DrvInterCityBookingDetailsController;
 
-/** The offer layout: the trip's card, then "Recent Views" with the driver's own offer. */
+/** A shared trip's co-passengers, by name and phone; nothing for a personal trip. */
+const CoPassengers = observer(function CoPassengers(props: { ride: C["ride"]; dark: boolean }) {
+  const { ride, dark } = props;
+  if (ride.isPersonalRide !== false) return null;
+  return (
+    <>
+      <SectionTitle text={tr("Ride Sharing")} dark={dark} />
+      <DetailsCard dark={dark} testId="sharing-persons">
+        {ride.sharingPersonList.map((p, i) => (
+          <Box key={p.id ?? i} data-testid="sharing-person">
+            {i > 0 && <Box data-testid="sharing-divider" sx={{ height: "1px", my: 1, bgcolor: "divider" }} />}
+            <Typography sx={{ fontWeight: 600 }}>{p.name ?? ""}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{p.mobileNumber ?? ""}</Typography>
+          </Box>
+        ))}
+      </DetailsCard>
+    </>
+  );
+});
+
+/** The offer layout: the trip's card and its co-passengers, then "Recent Views" with the driver's own offer. */
 export const InterCityBidView = observer(function InterCityBidView(props: { c: C; dark: boolean }) {
   const { c, dark } = props;
   const ride = c.ride;
@@ -51,6 +71,7 @@ export const InterCityBidView = observer(function InterCityBidView(props: { c: C
         drop={ride.dropLocationAddress ?? ""}
         dark={dark}
       />
+      <CoPassengers ride={ride} dark={dark} />
       <SectionTitle text={tr("Recent Views")} dark={dark} />
       <OwnBidCard bid={c.ownBid} bidder={c.bidder} badge={{ open: tr("Active"), closed: tr("Closed") }} dark={dark} />
     </Box>
@@ -74,20 +95,7 @@ export const IntercityDetailView = observer(function IntercityDetailView(props: 
           onDirectionTap={() => c.track()}
         />
       </Box>
-      {ride.isPersonalRide === false && (
-        <>
-          <SectionTitle text={tr("Ride Sharing")} dark={dark} />
-          <DetailsCard dark={dark} testId="sharing-persons">
-            {ride.sharingPersonList.map((p, i) => (
-              <Box key={p.id ?? i} data-testid="sharing-person">
-                {i > 0 && <Box data-testid="sharing-divider" sx={{ height: "1px", my: 1, bgcolor: "divider" }} />}
-                <Typography sx={{ fontWeight: 600 }}>{p.name ?? ""}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{p.mobileNumber ?? ""}</Typography>
-              </Box>
-            ))}
-          </DetailsCard>
-        </>
-      )}
+      <CoPassengers ride={ride} dark={dark} />
       <SectionTitle text={tr("Ride Details")} dark={dark} />
       <DetailRows dark={dark} rows={tripDetailRows(ride)} />
       <PriceCard rows={priceRowsText(ride, (r) => Constant.calculateInterCityFinalAmount(r))} dark={dark} />

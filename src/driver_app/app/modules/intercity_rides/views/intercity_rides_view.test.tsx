@@ -105,7 +105,7 @@ describe("a card", () => {
     });
     await s.settle();
     expect(screen.getByTestId("drv-ride-card").getAttribute("data-expanded")).toBe("false");
-    expect(screen.getByTestId("drv-ride-card-start").textContent).toBe("Date de départ : 04 Jan 2027");
+    expect(screen.getByTestId("drv-ride-card-start").textContent).toBe("Date de départ : 4 janv. 2027");
     await s.leave();
   });
 

@@ -133,7 +133,10 @@ describe("what the parcel's screen shows", () => {
     await s.settle();
     if (badge) expect(screen.getByTestId("own-bid-badge").textContent).toBe(badge);
     else expect(screen.getByTestId("no-bid").textContent).toBe("Aucune offre disponible");
-    expect(screen.getByTestId("request-weight").textContent).toBe("2,5");
+    // What the driver bids on: the weight with its unit, the dimensions and the photo.
+    expect(screen.getByTestId("request-weight").textContent).toBe("2,5 kg");
+    expect(screen.getByTestId("detail-dimension").textContent).toBe("30x20x10 cm");
+    expect(screen.getByTestId("parcel-image")).toBeTruthy();
     expect(bar()).toEqual(buttons);
     await leave();
   });
@@ -145,8 +148,8 @@ describe("what the parcel's screen shows", () => {
       bookingStatus: "booking_accepted",
       taxList: [{ name: "TVA", value: "10", isFix: false, active: true }],
     });
-    expect(screen.getByTestId("detail-weight").textContent).toBe("2,5");
-    expect(screen.getByTestId("detail-dimension").textContent).toBe("30x20x10");
+    expect(screen.getByTestId("detail-weight").textContent).toBe("2,5 kg");
+    expect(screen.getByTestId("detail-dimension").textContent).toBe("30x20x10 cm");
     expect(screen.getByTestId("detail-time").textContent).toBe("09:15");
     expect(screen.getByTestId("price-tax").textContent).toBe(Constant.amountShow("10"));
     expect(screen.getByTestId("price-card").textContent).toContain("TVA (10%)");

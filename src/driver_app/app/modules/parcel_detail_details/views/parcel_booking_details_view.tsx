@@ -24,10 +24,42 @@ import {
   StatusLine,
   tripDetailRows,
 } from "../../../../constant_widgets/open_request_parts";
-import { moneyText, priceRowsText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
+import {
+  moneyText,
+  parcelDimensionText,
+  parcelWeightText,
+  priceRowsText,
+  shortIdText,
+  startDateText,
+} from "../../../../utils/open_request_rules";
 import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
 
 type C = DrvParcelBookingDetailsController;
+
+/** The parcel's photo, the placeholder when it has none or it cannot be shown. */
+function ParcelPhoto(props: { src: string | null }) {
+  return (
+    <Box
+      component="img"
+      data-testid="parcel-image"
+      src={props.src || PLACEHOLDER_PICTURE}
+      alt=""
+      onError={(e) => {
+        const img = e.currentTarget as HTMLImageElement;
+        if (!img.src.endsWith(PLACEHOLDER_PICTURE)) img.src = PLACEHOLDER_PICTURE;
+      }}
+      sx={{ width: "100%", height: 180, objectFit: "cover", borderRadius: "12px" }}
+    />
+  );
+}
+
+/** The parcel's weight and dimensions, each with its unit. */
+function parcelRows(parcel: C["parcelModel"]) {
+  return [
+    { label: tr("Weight"), value: parcelWeightText(parcel.weight), testId: "detail-weight" },
+    { label: tr("Dimension"), value: parcelDimensionText(parcel.dimension), testId: "detail-dimension" },
+  ];
+}
 
 const OpenParcelView = observer(function OpenParcelView(props: { c: C; dark: boolean }) {
   const { c, dark } = props;
@@ -42,13 +74,17 @@ const OpenParcelView = observer(function OpenParcelView(props: { c: C; dark: boo
         total={moneyText(() => Constant.calculateParcelFinalAmount(parcel))}
         figure={{
           icon: <ScaleOutlinedIcon sx={{ fontSize: 16 }} />,
-          text: parcel.weight ?? "",
+          text: parcelWeightText(parcel.weight),
           testId: "request-weight",
         }}
         pickUp={parcel.pickUpLocationAddress ?? ""}
         drop={parcel.dropLocationAddress ?? ""}
         dark={dark}
       />
+      {/* What the driver bids on: the parcel's measures and its photo. */}
+      <DetailRows dark={dark} rows={parcelRows(parcel)} />
+      <SectionTitle text={tr("Parcel Image")} dark={dark} />
+      <ParcelPhoto src={parcel.parcelImage} />
       <SectionTitle text={tr("Recent Views")} dark={dark} />
       <OwnBidCard bid={c.ownBid} bidder={c.bidder} badge={{ open: "En cours", closed: "Fermée" }} dark={dark} />
     </Box>
@@ -72,27 +108,10 @@ const ParcelDetailView = observer(function ParcelDetailView(props: { c: C; dark:
         />
       </Box>
       <SectionTitle text={tr("Ride Details")} dark={dark} />
-      <DetailRows
-        dark={dark}
-        rows={[
-          ...tripDetailRows(parcel),
-          { label: tr("Weight"), value: parcel.weight ?? "", testId: "detail-weight" },
-          { label: tr("Dimension"), value: parcel.dimension ?? "", testId: "detail-dimension" },
-        ]}
-      />
+      <DetailRows dark={dark} rows={[...tripDetailRows(parcel), ...parcelRows(parcel)]} />
       <PriceCard rows={priceRowsText(parcel, (p) => Constant.calculateParcelFinalAmount(p))} dark={dark} />
       <SectionTitle text={tr("Parcel Image")} dark={dark} />
-      <Box
-        component="img"
-        data-testid="parcel-image"
-        src={parcel.parcelImage || PLACEHOLDER_PICTURE}
-        alt=""
-        onError={(e) => {
-          const img = e.currentTarget as HTMLImageElement;
-          if (!img.src.endsWith(PLACEHOLDER_PICTURE)) img.src = PLACEHOLDER_PICTURE;
-        }}
-        sx={{ width: "100%", height: 180, objectFit: "cover", borderRadius: "12px" }}
-      />
+      <ParcelPhoto src={parcel.parcelImage} />
       <PaymentCard paymentType={parcel.paymentType} dark={dark} />
     </Box>
   );

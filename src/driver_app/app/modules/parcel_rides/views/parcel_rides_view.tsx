@@ -27,7 +27,7 @@ import { openRequestDialogs } from "../../../../constant_widgets/open_request_di
 import { RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
-import { moneyText, startDateText } from "../../../../utils/open_request_rules";
+import { moneyText, parcelWeightText, startDateText } from "../../../../utils/open_request_rules";
 import { parcelStageLabel } from "../../../../../core/parcel_commission";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { DrvParcelRidesController, PARCEL_DRAWER_TAG, type ParcelTab } from "../controllers/parcel_rides_controller";
@@ -178,7 +178,7 @@ const ParcelCard = observer(function ParcelCard(props: {
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
             <ScaleOutlinedIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 13 }}>{parcel.weight ?? ""}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{parcelWeightText(parcel.weight)}</Typography>
           </Box>
         </Box>
       </Box>

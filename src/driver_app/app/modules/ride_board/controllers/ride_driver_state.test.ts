@@ -165,6 +165,10 @@ describe("a load that fails once the lists were shown", () => {
     // A refresh the driver asks for keeps them too.
     await s._refresh();
     expect([s.status.kind, s.myRides.length]).toEqual(["ready", 1]);
+    // An action tried offline says so, and what to do.
+    said = [];
+    await s._complete(s.myRides[0]!);
+    expect(said).toEqual(["Hors connexion : réessaie une fois connecté."]);
 
     p.http = online;
     (p.network as ManualConnectivity).setOffline(false);

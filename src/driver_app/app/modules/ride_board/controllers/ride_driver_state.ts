@@ -11,7 +11,7 @@ import { POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { hubAmount, keepUnchanged, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
 import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../../../../../ride/ride_location_broadcaster";
-import { errorText } from "../../../../utils/error_texts";
+import { actionFailureText, errorText } from "../../../../utils/error_texts";
 
 export const RIDE_BOARD_REFRESH_MS = 6_000;
 /** The radius of the "near" tab. */
@@ -204,7 +204,7 @@ export class RideDriverScreenState extends Controller {
       try {
         await this.deps.rides.offer(r.id, true);
       } catch {
-        return this.say(RideDriverTexts.actionFailed);
+        return this.say(actionFailureText(RideDriverTexts.actionFailed));
       }
       this.say(RideDriverTexts.accepted);
       await this._refresh();
@@ -224,7 +224,9 @@ export class RideDriverScreenState extends Controller {
       } catch (e) {
         const m = messageOf(e);
         return this.say(
-          m.includes("not_a_driver") ? RideDriverTexts.counterNotADriver : RideDriverTexts.counterFailed(m),
+          m.includes("not_a_driver")
+            ? RideDriverTexts.counterNotADriver
+            : actionFailureText(RideDriverTexts.counterFailed(m)),
         );
       }
       this.say(RideDriverTexts.countered(boardAmount(value)));
@@ -238,7 +240,7 @@ export class RideDriverScreenState extends Controller {
       try {
         reply = await this.deps.rides.complete(r.id);
       } catch {
-        return this.say(RideDriverTexts.completeFailed);
+        return this.say(actionFailureText(RideDriverTexts.completeFailed));
       }
       this.say(RideDriverTexts.completed(boardAmount(reply.driverEarning), boardAmount(reply.commission)));
       await this._refresh();

@@ -101,9 +101,9 @@ describe("a result card", () => {
       intercity: [trip("abcdefgh", { bookingTime: booked, startDate: "2027-01-04", persons: "3" })],
       parcel: [parcel("pqrstuvw", { bookingTime: null, startDate: "n/a", weight: "2,5" })],
     });
-    expect(texts("search-card-when")).toEqual(["02 Jan, 2027|03:05 PM"]);
+    expect(texts("search-card-when")).toEqual(["2 janv. 2027|15:05"]);
     expect(texts("search-card-id")).toEqual(["ID: abcde"]);
-    expect(texts("search-card-start")).toEqual(["Date de départ : 04 Jan 2027"]);
+    expect(texts("search-card-start")).toEqual(["Date de départ : 4 janv. 2027"]);
     expect(texts("search-card-total")).toEqual([
       Constant.amountShow(String(Constant.calculateInterCityFinalAmount(IntercityModel.fromJson(trip("x"))))),
     ]);
@@ -112,7 +112,7 @@ describe("a result card", () => {
     fireEvent.click(screen.getByTestId("search-tab-parcel"));
     expect(texts("search-card-when")).toEqual(["|"]);
     expect(texts("search-card-start")).toEqual(["Date de départ : Aucune date sélectionnée"]);
-    expect(texts("search-card-figure")).toEqual(["2,5"]);
+    expect(texts("search-card-figure")).toEqual(["2,5 kg"]);
     await s.leave();
   });
 

@@ -20,7 +20,7 @@ import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
-import { moneyText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
+import { moneyText, parcelWeightText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import type { CustomerPicture, DrvSearchRideController, SearchTab } from "../controllers/search_ride_controller";
@@ -106,7 +106,7 @@ export const SearchResultCard = observer(function SearchResultCard(props: {
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
             {intercity ? <PeopleAltOutlinedIcon sx={{ fontSize: 16 }} /> : <ScaleOutlinedIcon sx={{ fontSize: 16 }} />}
             <Typography data-testid="search-card-figure" sx={{ fontSize: 13 }}>
-              {intercity ? ((r as IntercityModel).persons ?? "") : ((r as ParcelModel).weight ?? "")}
+              {intercity ? ((r as IntercityModel).persons ?? "") : parcelWeightText((r as ParcelModel).weight)}
             </Typography>
           </Box>
         </Box>

@@ -247,7 +247,7 @@ describe("a search", () => {
       new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1000),
     );
     expect([c.isIntercityDateFilter, c.isParcelDateFilter]).toEqual([true, false]);
-    expect(screen.getByTestId("search-date").textContent).toContain("04 Jan, 2027");
+    expect(screen.getByTestId("search-date").textContent).toContain("4 janv. 2027");
 
     await pick(s, "search-pickup", "Casablanca");
     await search(s);

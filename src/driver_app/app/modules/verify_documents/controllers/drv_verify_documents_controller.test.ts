@@ -117,16 +117,16 @@ describe("Check Status", () => {
     expect(went).toEqual([where]);
   });
 
-  test("an unverified profile is told the account is disabled; a document not verified keeps the driver out quietly", async () => {
-    await driver({ isVerified: false, isApproved: false });
+  test.each([
+    ["a profile awaiting review", { isVerified: false, isApproved: false }, null, VerifyDocumentsTexts.pending],
+    ["a document not verified yet", {}, [entry("doc_cin", false)], VerifyDocumentsTexts.pending],
+    ["a driver the administrators froze", { isVerified: false, isBlocked: true }, null, VerifyDocumentsTexts.disabled],
+  ])("%s stays out and is told why", async (_what, profile, documents, told) => {
+    await driver(profile);
+    if (documents) await fx.put(`verify_driver/${UID}`, { driverId: UID, verifyDocument: documents });
     const c = await open();
     await c.checkStatus();
-    expect([went, fx.toasts.at(-1)]).toEqual([[], VerifyDocumentsTexts.disabled]);
-    await driver({});
-    await fx.put(`verify_driver/${UID}`, { driverId: UID, verifyDocument: [entry("doc_cin", false)] });
-    const toasts = fx.toasts.length;
-    await c.checkStatus();
-    expect([went, fx.toasts.length]).toEqual([[], toasts]);
+    expect([went, fx.toasts.at(-1)]).toEqual([[], told]);
   });
 
   test("the state read again is the one judged: an operator's verification since the screen opened lets the driver in", async () => {

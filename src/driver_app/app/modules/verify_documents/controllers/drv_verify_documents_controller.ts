@@ -19,6 +19,7 @@ export const VerifyDocumentsTexts = {
   wait: "Patiente un instant",
   missing: "Téléchargez tous les documents requis.",
   disabled: "Compte désactivé par l'administrateur. Contacte le support.",
+  pending: "Ton compte attend la validation d'un administrateur. Réessaie plus tard.",
   failed: "Une erreur est survenue, réessaie plus tard.",
   vehicleFormSoon: "Détails du véhicule : bientôt disponible",
 } as const;
@@ -120,7 +121,8 @@ export class DrvVerifyDocumentsController extends Controller {
         const documentsVerified = !this.verifyDriverModel.verifyDocument.some((d) => d.isVerify === false);
         if (!(fresh.isVerified === true && vehicleVerified && documentsVerified)) {
           ShowToastDialog.closeLoader();
-          if (fresh.isVerified !== true) ShowToastDialog.showToast(VerifyDocumentsTexts.disabled);
+          // A driver the administrators froze is told so; one whose account or papers await review, that.
+          ShowToastDialog.showToast(fresh.isBlocked ? VerifyDocumentsTexts.disabled : VerifyDocumentsTexts.pending);
           return;
         }
         const destination = drvEntryDestination(fresh, {

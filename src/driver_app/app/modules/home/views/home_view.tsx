@@ -93,7 +93,7 @@ export const HomeView = observer(function HomeView() {
   const theme = useDarkThemeProvider();
   const dark = theme.isDarkTheme;
   const page = drawerPageOf(c.drawerIndex);
-  const ready = c.userModel !== null && c.userModel !== undefined;
+  const ready = Boolean(c.userModel.id);
   const drawerOpen = c.drawerOpen;
   // Once the dashboard is drawn with the driver's profile (or the drawer opens first), the drawer's pages load.
   useEffect(() => {

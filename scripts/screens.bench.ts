@@ -206,6 +206,9 @@ async function restaurantOrders(page: Page): Promise<number[]> {
   for (let i = 0; i < TAPS; i++) {
     const card = page.locator(`[data-testid="order-card"][data-order-id="bench_order_${i}"]`);
     const stage = card.getByTestId("order-stage");
+    // The owner scrolls to the order, then taps: the scroll's drawing is not the tap's.
+    await card.getByTestId("order-next").scrollIntoViewIfNeeded();
+    await sleep(500);
     times.push(
       await timedTap(
         page,

@@ -28,6 +28,8 @@ import { WindowedList } from "../../../../../widgets/windowed_list";
 
 /** A result card's usual height, before it is measured. */
 const RESULT_CARD_PX = 250;
+/** The cards drawn before the list knows where it stands: those under the search form and a screen more. */
+const FIRST_RESULTS = 6;
 
 const TAB_LABELS: Record<SearchTab, string> = { intercity: "Interurbain", parcel: "Colis" };
 
@@ -166,6 +168,7 @@ const Results = observer(function Results({ tab }: { tab: SearchTab }) {
         render={(r) => <SearchResultCard c={c} tab={tab} request={r} />}
         deps={[c, tab]}
         estimate={RESULT_CARD_PX}
+        firstCount={FIRST_RESULTS}
         gap={8}
         sx={{ mt: 2 }}
       />

@@ -21,9 +21,21 @@ const files = [
 ].sort();
 if (files.length === 0) console.log("no benchmarks");
 let failed = false;
+/** The figures printed over their budget, by file. */
+const over = [];
 for (const f of files) {
   console.log(`# ${relative(root, f)}`);
-  const r = spawnSync(join(root, "node_modules", ".bin", "tsx"), [f], { cwd: root, stdio: "inherit" });
+  const r = spawnSync(join(root, "node_modules", ".bin", "tsx"), [f], {
+    cwd: root,
+    stdio: ["inherit", "pipe", "inherit"],
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stdout.write(r.stdout ?? "");
+  for (const line of (r.stdout ?? "").split("\n"))
+    if (line.includes("OVER BUDGET")) over.push(`${relative(root, f)}: ${line}`);
   if (r.status !== 0) failed = true;
 }
+console.log(over.length === 0 ? "# every figure within its budget" : `# ${over.length} figure(s) over budget:`);
+for (const line of over) console.log(line);
 process.exit(failed ? 1 : 0);

@@ -26,6 +26,7 @@ const TAB_SWITCHES = 20;
 const TAB_BUDGET_MS = 200;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const overBudget = (value: number, budget: number) => (value > budget ? " OVER BUDGET" : "");
 
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -211,8 +212,8 @@ async function main(): Promise<void> {
     const p95 = percentile(taps, 95);
     console.log(
       `ride board (390×844, 4× CPU, ${REQUESTS} open requests, 200 listed): longest task during a refresh ` +
-        `${longest === 0 ? "none over 50 ms" : `${longest.toFixed(0)} ms`} (budget ${TASK_BUDGET_MS} ms) over ${REFRESHES} refreshes; counter-offer dialog ` +
-        `p95 ${p95.toFixed(0)} ms (budget ${DIALOG_BUDGET_MS} ms) over ${TAPS} taps (median ${percentile(taps, 50).toFixed(0)} ms)`,
+        `${longest === 0 ? "none over 50 ms" : `${longest.toFixed(0)} ms`} (budget ${TASK_BUDGET_MS} ms)${overBudget(longest, TASK_BUDGET_MS)} over ${REFRESHES} refreshes; counter-offer dialog ` +
+        `p95 ${p95.toFixed(0)} ms (budget ${DIALOG_BUDGET_MS} ms)${overBudget(p95, DIALOG_BUDGET_MS)} over ${TAPS} taps (median ${percentile(taps, 50).toFixed(0)} ms)`,
     );
     if (longest > TASK_BUDGET_MS || p95 > DIALOG_BUDGET_MS) process.exitCode = 1;
 
@@ -220,7 +221,7 @@ async function main(): Promise<void> {
     const tabP95 = percentile(switches, 95);
     console.log(
       `delivery board (390×844, 4× CPU, ${DELIVERY_OPEN + DELIVERY_JOBS} cards): tab switch p95 ${tabP95.toFixed(0)} ms ` +
-        `(budget ${TAB_BUDGET_MS} ms) over ${TAB_SWITCHES} switches (median ${percentile(switches, 50).toFixed(0)} ms)`,
+        `(budget ${TAB_BUDGET_MS} ms)${overBudget(tabP95, TAB_BUDGET_MS)} over ${TAB_SWITCHES} switches (median ${percentile(switches, 50).toFixed(0)} ms)`,
     );
     if (tabP95 > TAB_BUDGET_MS) process.exitCode = 1;
   } finally {

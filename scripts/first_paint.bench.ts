@@ -3,14 +3,15 @@
 // with 4× CPU slowdown, five times in fresh browsers, then once more in each (the repeat visit, with what
 // the first visit cached). Prints, as medians, the paint of the page's own splash, the time to the first
 // app screen and that screen's Largest Contentful Paint beside its budget. Skipped without Chromium.
+import { loadavg } from "node:os";
 import type { BrowserContext } from "playwright-core";
 import { buildApp } from "./build.mjs";
 import { findChromium } from "./find_chromium.mjs";
 import { SLOW_PHONE, startSlowLinkThread, type SlowLink } from "./slow_link";
 import { launchBrowser, phoneContext, startApp } from "../e2e/harness";
 
-const FIRST_VISIT_BUDGET_MS = 1500;
-const REPEAT_VISIT_BUDGET_MS = 1000;
+const FIRST_VISIT_BUDGET_MS = 1000;
+const REPEAT_VISIT_BUDGET_MS = 800;
 const VISITS = 5;
 
 /** What one visit measured, in ms from the start of the navigation. */
@@ -30,11 +31,14 @@ function median(xs: number[]): number {
 function report(label: string, visits: Visit[], budget: number): void {
   const m = (f: (v: Visit) => number) => median(visits.map(f)).toFixed(0);
   const screens = [...new Set(visits.map((v) => v.screen))].join(", ");
+  const over = median(visits.map((v) => v.screenLcp)) > budget ? " OVER BUDGET" : "";
   console.log(
     `${label} (390×844, 4× CPU, 150 ms every round trip, 1.6 Mbit/s; median of ${visits.length}): ` +
-      `first screen ${screens} LCP ${m((v) => v.screenLcp)} ms (budget ${budget} ms), shown at ${m((v) => v.screenShown)} ms; ` +
+      `first screen ${screens} LCP ${m((v) => v.screenLcp)} ms (budget ${budget} ms)${over}, shown at ${m((v) => v.screenShown)} ms; ` +
       `page splash painted at ${m((v) => v.splashPaint)} ms; ${m((v) => v.kilobytes)} KB down ` +
-      `(LCP of each: ${visits.map((v) => v.screenLcp.toFixed(0)).join(", ")})`,
+      `(LCP of each: ${visits.map((v) => v.screenLcp.toFixed(0)).join(", ")}) [load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(" ")}]`,
   );
 }
 

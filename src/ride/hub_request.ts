@@ -4,6 +4,7 @@
  */
 import { fieldText as text } from "../core/store_paths";
 import { moneyDisplay } from "../core/money_display";
+import { keepUnchangedBy } from "../utils/keep_unchanged";
 
 /** A price as the server sent it: a number, or a text the screens show as it is. */
 export type HubPrice = number | string;
@@ -123,13 +124,10 @@ export function parseHubPrice(typed: string): number | null {
  * listed object, so that a board redraws only the cards that changed; `prev` itself when nothing changed.
  */
 export function keepUnchanged(prev: HubRequest[], next: HubRequest[]): HubRequest[] {
-  const listed = new Map(prev.map((r) => [r.id, r]));
-  let same = prev.length === next.length;
-  const kept = next.map((r, i) => {
-    const old = listed.get(r.id);
-    const k = old !== undefined && JSON.stringify(old.raw) === JSON.stringify(r.raw) ? old : r;
-    if (k !== prev[i]) same = false;
-    return k;
-  });
-  return same ? prev : kept;
+  return keepUnchangedBy(
+    prev,
+    next,
+    (r) => r.id,
+    (r) => r.raw,
+  );
 }

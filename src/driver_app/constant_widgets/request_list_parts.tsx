@@ -7,6 +7,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { Palette } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
 
+/** A list card's usual height with its margin, folded, before it is measured. */
+export const REQUEST_CARD_PX = 140;
+
 /** One tab button: its value, its label as shown and the end of its test id. */
 export interface RequestTab<T> {
   value: T;

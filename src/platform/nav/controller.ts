@@ -37,8 +37,11 @@ export abstract class Controller {
 
   /** The screen's loading state; screens that do not load stay "ready". */
   status: ScreenStatus = READY;
-  /** Names of the actions running now (see `runAction`). */
-  readonly running = observable.set<string>();
+  /**
+   * Names of the actions running now (see `runAction`). A map, whose `has` is watched name by name: a view
+   * asking about one action is not drawn again when another starts or ends (a set's `has` watches it all).
+   */
+  readonly running = observable.map<string, true>();
 
   constructor() {
     makeObservable<Controller, "setStatus">(this, { status: observableRef, setStatus: action });
@@ -60,7 +63,7 @@ export abstract class Controller {
    */
   protected async runAction<T>(name: string, fn: () => Promise<T> | T): Promise<T | undefined> {
     if (this.running.has(name) || this.isClosed) return undefined;
-    action(() => this.running.add(name))();
+    action(() => this.running.set(name, true))();
     try {
       return await fn();
     } catch (e) {

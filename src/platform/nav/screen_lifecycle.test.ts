@@ -1,4 +1,5 @@
 import { beforeEach, expect, test } from "vitest";
+import { autorun } from "mobx";
 import { platform, usePlatformForTest } from "../index";
 import type { ManualClock } from "../clock";
 import { Controller } from "./controller";
@@ -33,8 +34,8 @@ class LoadingController extends Controller {
       failureMessage: "Impossible de charger les commandes",
     });
   }
-  pay(done: Promise<void>) {
-    return this.runAction("pay", async () => {
+  pay(done: Promise<void>, name = "pay") {
+    return this.runAction(name, async () => {
       this.attempts++;
       await done;
       return "payé";
@@ -146,4 +147,18 @@ test("a second tap while an action runs is ignored; the action can run again onc
   expect(c.isRunning("pay")).toBe(false);
   await c.pay(Promise.resolve());
   expect(c.attempts).toBe(2);
+});
+
+test("a view watching one action is not told when another action starts or ends", async () => {
+  const c = controllers.put(new LoadingController(async () => []));
+  const seen: boolean[] = [];
+  const stop = autorun(() => seen.push(c.isRunning("order:1")));
+  let finish!: () => void;
+  const other = c.pay(new Promise<void>((r) => (finish = r)), "order:2");
+  finish();
+  await other;
+  expect(seen).toEqual([false]);
+  await c.pay(Promise.resolve(), "order:1");
+  expect(seen).toEqual([false, true, false]);
+  stop();
 });

@@ -7,6 +7,7 @@
  * which derives and settles the order's money on the server; the phone writes no money.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { keepUnchangedBy } from "../../../utils/keep_unchanged";
 import { platform } from "../../../platform";
 import { Controller, EMPTY, LOADING, READY, failed } from "../../../platform/nav";
 import { OrderStage, orderStatusByStage } from "../../../core/order_stage";
@@ -67,8 +68,11 @@ export interface RestoOrdersDeps {
 
 export class RestoOrdersController extends Controller {
   orders: Fields[] = [];
-  /** The latest data of each watched delivery request, by order id. */
-  deliveries: ReadonlyMap<string, Fields> = new Map();
+  /**
+   * The latest data of each watched delivery request, by order id; an entry changes only when its request
+   * does, so a card watching its own request is drawn again for that request alone.
+   */
+  readonly deliveries = observable.map<string, Fields>({}, { deep: false });
   shopId: string | null = null;
   private ratesLoaded = false;
   private stopWatch: (() => void) | null = null;
@@ -78,7 +82,6 @@ export class RestoOrdersController extends Controller {
     this.status = LOADING;
     makeObservable<RestoOrdersController, "setOrders" | "setDeliveries">(this, {
       orders: observableRef,
-      deliveries: observableRef,
       shopId: observable,
       setOrders: action,
       setDeliveries: action,
@@ -92,12 +95,17 @@ export class RestoOrdersController extends Controller {
     }, REFRESH_EVERY_MS);
   }
 
+  /** The orders, keeping each one that came back as it was as the object its card already draws. */
   private setOrders(orders: Fields[]): void {
-    this.orders = orders;
+    this.orders = keepUnchangedBy(this.orders, orders, (o) => text(o.id));
   }
 
   private setDeliveries(byId: ReadonlyMap<string, Fields>): void {
-    this.deliveries = byId;
+    for (const id of [...this.deliveries.keys()]) if (!byId.has(id)) this.deliveries.delete(id);
+    for (const [id, request] of byId) {
+      const old = this.deliveries.get(id);
+      if (old === undefined || JSON.stringify(old) !== JSON.stringify(request)) this.deliveries.set(id, request);
+    }
   }
 
   /** The delivery request the live watch holds for this order, or null. */

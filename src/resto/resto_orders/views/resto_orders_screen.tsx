@@ -22,6 +22,7 @@ import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { OrderStage } from "../../../core/order_stage";
 import { fieldText as text } from "../../../core/store_paths";
 import { Palette } from "../../../theme/palette";
+import { WindowedList } from "../../../widgets/windowed_list";
 import {
   _driverBlock,
   _fmtMAD,
@@ -53,6 +54,9 @@ const STAGE_COLOURS: Readonly<Record<OrderStage, string>> = {
   [OrderStage.completed]: Palette.green800,
   [OrderStage.cancelled]: Palette.stageRed,
 };
+
+/** An order card's usual height with its margin, before it is measured. */
+const ORDER_CARD_PX = 540;
 
 export const RestoOrdersScreen = observer(function RestoOrdersScreen() {
   const c = useController(RestoOrdersController);
@@ -95,9 +99,12 @@ export const RestoOrdersScreen = observer(function RestoOrdersScreen() {
           sx={{ flex: 1, p: 1.5 }}
           testId="resto-orders-list"
         >
-          {c.orders.map((o, i) => (
-            <OrderCard key={text(o.id) || `sans-id-${i}`} order={o} />
-          ))}
+          <WindowedList
+            items={c.orders}
+            keyOf={(o, i) => text(o.id) || `sans-id-${i}`}
+            render={(o) => <OrderCard order={o} />}
+            estimate={ORDER_CARD_PX}
+          />
         </RefreshIndicator>
       </RestoStatusView>
     </Box>

@@ -23,6 +23,8 @@ import { platform } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
+import { WindowedList } from "../../../../widgets/windowed_list";
+import { useComputed } from "../../../../widgets/use_computed";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import type { RestaurantModel } from "../../../models/restaurant_model";
 import { HomeController } from "../../home/controllers/home_controller";
@@ -107,9 +109,9 @@ const Header = observer(function Header(props: { c: FoodController }) {
   );
 });
 
-const RestaurantCard = observer(function _carteMagasin(props: { c: FoodController; r: RestaurantModel }) {
+const RestaurantCard = observer(function RestaurantCard(props: { c: FoodController; r: RestaurantModel }) {
   const { c, r } = props;
-  const favourite = c.favoriteIds.has(r.id);
+  const favourite = useComputed(() => c.favoriteIds.has(r.id), [c, r.id]);
   return (
     <Box
       data-testid="food-restaurant-card"
@@ -197,10 +199,17 @@ const Rail = observer(function Rail(props: {
       </Box>
     );
   return (
-    <Box data-testid={props.testId} sx={{ height: 272, display: "flex", gap: "12px", overflowX: "auto", px: 2 }}>
-      {list.map((r, i) => (
-        <RestaurantCard key={`${r.id}|${i}`} c={c} r={r} />
-      ))}
+    <Box data-testid={props.testId} sx={{ height: 272, overflowX: "auto", px: 2 }}>
+      <WindowedList
+        axis="x"
+        items={list}
+        keyOf={(r, i) => r.id || `sans-id-${i}`}
+        render={(r) => <RestaurantCard c={c} r={r} />}
+        deps={[c]}
+        estimate={260}
+        gap={12}
+        sx={{ height: "100%" }}
+      />
     </Box>
   );
 });
@@ -298,10 +307,16 @@ const Offers = observer(function Offers(props: { c: FoodController }) {
   if (props.c.topOffers.length === 0) return null;
   return (
     <Section title="Les meilleures offres du moment">
-      <Box data-testid="food-offers" sx={{ height: 264, display: "flex", gap: "12px", overflowX: "auto", px: 2 }}>
-        {props.c.topOffers.map((o, i) => (
-          <OfferCard key={`${o.restaurant.id}|${o.item.id}|${i}`} offer={o} />
-        ))}
+      <Box data-testid="food-offers" sx={{ height: 264, overflowX: "auto", px: 2 }}>
+        <WindowedList
+          axis="x"
+          items={props.c.topOffers}
+          keyOf={(o, i) => `${o.restaurant.id}|${o.item.id}|${i}`}
+          render={(o) => <OfferCard offer={o} />}
+          estimate={220}
+          gap={12}
+          sx={{ height: "100%" }}
+        />
       </Box>
     </Section>
   );

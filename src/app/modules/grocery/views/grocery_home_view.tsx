@@ -24,6 +24,10 @@ import {
   StoreCard,
   TopBrandsGrid,
 } from "./grocery_widgets";
+import { WindowedList } from "../../../../widgets/windowed_list";
+
+/** A shop card with its six products, before it is measured. */
+const SHOP_CARD_PX = 460;
 
 function EmptyState(props: {
   testId: string;
@@ -110,9 +114,12 @@ const Body = observer(function Body({ c }: { c: GroceryController }) {
       {shops.length > 0 ? (
         <>
           <TopBrandsGrid stores={shops} />
-          {shops.map((s) => (
-            <StoreCard key={s.id} store={s} />
-          ))}
+          <WindowedList
+            items={shops}
+            keyOf={(s) => s.id}
+            render={(s) => <StoreCard store={s} />}
+            estimate={SHOP_CARD_PX}
+          />
           <Box sx={{ height: 24 }} />
         </>
       ) : c.stores.length > 0 ? (

@@ -23,6 +23,10 @@ import { GroceryStoreController } from "../controllers/grocery_store_controller"
 import type { StoreEntity } from "../../../../features/grocery/domain/entities/grocery_entities";
 import { isNetworkImage, minutesText, ratingText } from "../grocery_rules";
 import { CategoryGlyph, GroceryCartBar, GroceryProductCard, PillSearch } from "./grocery_widgets";
+import { WindowedGrid } from "../../../../widgets/windowed_list";
+
+/** A row of two product cards and its gap, before it is measured. */
+const PRODUCT_ROW_PX = 212;
 
 function CategoryChip(props: {
   label: string;
@@ -252,14 +256,16 @@ const StoreBody = observer(function StoreBody({
           <Typography sx={{ fontWeight: 700 }}>Aucun produit ne correspond à tes filtres</Typography>
         </Box>
       ) : (
-        <Box
-          data-testid="grocery-store-grid"
-          sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px", px: 2, pt: 1, pb: 3 }}
-        >
-          {products.map((p) => (
-            <GroceryProductCard key={p.id} product={p} />
-          ))}
-        </Box>
+        <WindowedGrid
+          testId="grocery-store-grid"
+          items={products}
+          columns={2}
+          keyOf={(p) => p.id}
+          render={(p) => <GroceryProductCard product={p} />}
+          rowEstimate={PRODUCT_ROW_PX}
+          gap={12}
+          sx={{ px: 2, pt: 1, pb: 3 }}
+        />
       )}
       <Box sx={{ flex: 1 }} />
       <GroceryCartBar />

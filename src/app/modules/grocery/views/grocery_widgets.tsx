@@ -49,6 +49,7 @@ import type {
   StoreEntity,
 } from "../../../../features/grocery/domain/entities/grocery_entities";
 import { GroceryController } from "../controllers/grocery_controller";
+import { useComputed } from "../../../../widgets/use_computed";
 import {
   carouselHeight,
   differentShopMessage,
@@ -340,9 +341,18 @@ function PriceLine({ product, size = 14 }: { product: ProductEntity; size?: numb
   );
 }
 
-function Heart({ id, onToggle, outline }: { id: string; onToggle: () => void; outline: string }) {
+/** A heart drawn again only when its own product's favourite mark changes. */
+const Heart = observer(function Heart({
+  id,
+  onToggle,
+  outline,
+}: {
+  id: string;
+  onToggle: () => void;
+  outline: string;
+}) {
   const c = useGrocery();
-  const on = c.isFavourite(id);
+  const on = useComputed(() => c.isFavourite(id), [c, id]);
   return (
     <IconButton
       size="small"
@@ -362,7 +372,7 @@ function Heart({ id, onToggle, outline }: { id: string; onToggle: () => void; ou
       )}
     </IconButton>
   );
-}
+});
 
 /** The product sheet: picture, title, prices, badge, how many are in the cart, and "Ajouter au panier". */
 export function showGroceryProductSheet(c: GroceryController, product: ProductEntity): void {

@@ -25,6 +25,11 @@ import type { ParaProductModel, ParaShopModel } from "../../../../features/para/
 import { paraCartStore } from "../../../../features/para/state/para_cart_store";
 import { ParaMarketplaceController } from "../controllers/para_marketplace_controller";
 import { CategoryIcon, PARA_ACCENT, ParaPicture, ParaPlaceholders } from "./para_widgets";
+import { WindowedList } from "../../../../widgets/windowed_list";
+import { useComputed } from "../../../../widgets/use_computed";
+
+/** A shop card with its products, before it is measured. */
+const SHOP_CARD_PX = 330;
 
 const CAROUSEL_SIZE = 10;
 const storeTile = <StorefrontOutlinedIcon sx={{ color: Palette.grey500 }} />;
@@ -120,7 +125,7 @@ function ProductTile(props: { product: ParaProductModel; onAdd: () => void }) {
 const StoreCard = observer(function StoreCard(props: { shop: ParaShopModel; c: ParaMarketplaceController }) {
   const { shop: s, c } = props;
   const products = c.productsForShop(s.id);
-  const favourite = c.isFavorite(s.id);
+  const favourite = useComputed(() => c.isFavorite(s.id), [c, s.id]);
   return (
     <Card
       variant="outlined"
@@ -328,9 +333,14 @@ export const ParaMarketplacePage = observer(function ParaMarketplacePage() {
               <TopBrandCard key={s.id} shop={s} onOpen={() => c.openShop(s.id)} />
             ))}
           </Box>
-          {c.filteredShops.map((s) => (
-            <StoreCard key={s.id} shop={s} c={c} />
-          ))}
+          <WindowedList
+            items={c.filteredShops}
+            keyOf={(s) => s.id}
+            render={(s) => <StoreCard shop={s} c={c} />}
+            deps={[c]}
+            estimate={SHOP_CARD_PX}
+            gap={12}
+          />
           <Card
             component={ButtonBase}
             variant="outlined"

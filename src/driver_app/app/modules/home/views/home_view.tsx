@@ -3,7 +3,7 @@
  * drawer switches between the dashboard and the account pages. It only draws and forwards taps;
  * `DrvHomeController` holds the state.
  */
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -36,16 +36,41 @@ import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
 import { GoOnlineCard } from "./go_online_card";
-import { CabRidesBody } from "../../cab_rides/views/cab_rides_view";
-import { MyWalletPage } from "../../my_wallet/views/my_wallet_view";
-import { YourSubscriptionPage } from "../../your_subscription/views/your_subscription_view";
-import { InterCityRidesPage } from "../../intercity_rides/views/intercity_rides_view";
-import { ParcelRidesPage } from "../../parcel_rides/views/parcel_rides_view";
 
-/** The drawer's page 7: the driver's documents, loaded when first shown. */
-const DocumentsPage = lazy(() =>
-  import("../../verify_documents/views/verify_documents_view").then((m) => ({ default: m.VerifyDocumentsDrawerPage })),
+/**
+ * A page of the drawer, drawn in the body: its code is loaded once the drawer first opens (or the page is
+ * shown), so that signing in loads only the dashboard's.
+ */
+function drawerPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let started: Promise<{ default: ComponentType<P> }> | null = null;
+  const start = () => (started ??= load().then((view) => ({ default: view })));
+  return {
+    View: lazy(start),
+    preload: () =>
+      void start().catch(() => {
+        // Loaded again when the page itself is shown; its failure is told there.
+        started = null;
+      }),
+  };
+}
+
+const CabRides = drawerPage(() => import("../../cab_rides/views/cab_rides_view").then((m) => m.CabRidesBody));
+const Wallet = drawerPage(() => import("../../my_wallet/views/my_wallet_view").then((m) => m.MyWalletPage));
+const Subscription = drawerPage(() =>
+  import("../../your_subscription/views/your_subscription_view").then((m) => m.YourSubscriptionPage),
 );
+const IntercityRides = drawerPage(() =>
+  import("../../intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesPage),
+);
+const ParcelRides = drawerPage(() =>
+  import("../../parcel_rides/views/parcel_rides_view").then((m) => m.ParcelRidesPage),
+);
+/** The drawer's page 7: the driver's documents. */
+const Documents = drawerPage(() =>
+  import("../../verify_documents/views/verify_documents_view").then((m) => m.VerifyDocumentsDrawerPage),
+);
+const DRAWER_PAGES = [CabRides, Wallet, Subscription, IntercityRides, ParcelRides, Documents];
+const preloadDrawerPages = () => DRAWER_PAGES.forEach((p) => p.preload());
 
 /** The pages of the body still to be built, by the drawer's label of each. */
 const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
@@ -68,6 +93,12 @@ export const HomeView = observer(function HomeView() {
   const theme = useDarkThemeProvider();
   const dark = theme.isDarkTheme;
   const page = drawerPageOf(c.drawerIndex);
+  const ready = Boolean(c.userModel.id);
+  const drawerOpen = c.drawerOpen;
+  // Once the dashboard is drawn with the driver's profile (or the drawer opens first), the drawer's pages load.
+  useEffect(() => {
+    if (ready || drawerOpen) preloadDrawerPages();
+  }, [ready, drawerOpen]);
   return (
     <Box
       data-testid="drv-home"
@@ -117,22 +148,24 @@ export const HomeView = observer(function HomeView() {
         <StatusView status={c.status}>
           {page === "dashboard" ? (
             <Dashboard c={c} theme={theme} />
-          ) : page === "cabRides" && c.cabRides ? (
-            <CabRidesBody home={c} rides={c.cabRides} theme={theme} />
-          ) : page === "wallet" ? (
-            <MyWalletPage />
-          ) : page === "subscription" ? (
-            <YourSubscriptionPage />
-          ) : page === "intercityRides" ? (
-            <InterCityRidesPage />
-          ) : page === "parcelRides" ? (
-            <ParcelRidesPage />
-          ) : page === "documents" ? (
-            <Suspense fallback={null}>
-              <DocumentsPage />
-            </Suspense>
           ) : (
-            <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
+            <Suspense fallback={null}>
+              {page === "cabRides" && c.cabRides ? (
+                <CabRides.View home={c} rides={c.cabRides} theme={theme} />
+              ) : page === "wallet" ? (
+                <Wallet.View />
+              ) : page === "subscription" ? (
+                <Subscription.View />
+              ) : page === "intercityRides" ? (
+                <IntercityRides.View />
+              ) : page === "parcelRides" ? (
+                <ParcelRides.View />
+              ) : page === "documents" ? (
+                <Documents.View />
+              ) : (
+                <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
+              )}
+            </Suspense>
           )}
         </StatusView>
       </Box>

@@ -17,6 +17,7 @@ import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DrvNoRidesView } from "../../../../../constant_widgets/no_rides_view";
 import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
+import { WindowedList } from "../../../../../widgets/windowed_list";
 import { tr, type TextKey } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
@@ -25,7 +26,7 @@ import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
-import { RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
+import { REQUEST_CARD_PX, RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import type { IntercityModel } from "../../../models/intercity_model";
@@ -178,7 +179,13 @@ const RidesList = observer(function RidesList(props: { c: DrvInterCityRidesContr
         {rides.length === 0 ? (
           <DrvNoRidesView themeChange={theme} />
         ) : (
-          rides.map((r, i) => <RideCard key={`${generation}-${r.id ?? i}`} c={c} ride={r} theme={theme} />)
+          <WindowedList
+            items={rides}
+            keyOf={(r, i) => `${generation}-${r.id ?? i}`}
+            render={(r) => <RideCard c={c} ride={r} theme={theme} />}
+            deps={[c, theme, dark]}
+            estimate={REQUEST_CARD_PX}
+          />
         )}
       </RefreshIndicator>
     </Box>

@@ -17,6 +17,7 @@ import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DrvNoRidesView } from "../../../../../constant_widgets/no_rides_view";
 import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
+import { WindowedList } from "../../../../../widgets/windowed_list";
 import { tr } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
@@ -24,7 +25,7 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
-import { RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
+import { REQUEST_CARD_PX, RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, parcelWeightText, startDateText } from "../../../../utils/open_request_rules";
@@ -218,9 +219,13 @@ const ParcelList = observer(function ParcelList(props: { c: DrvParcelRidesContro
         {parcels.length === 0 ? (
           <DrvNoRidesView themeChange={theme} />
         ) : (
-          parcels.map((p, i) => (
-            <ParcelCard key={`${generation}-${p.id ?? i}`} c={c} parcel={p} expanded={expanded} theme={theme} />
-          ))
+          <WindowedList
+            items={parcels}
+            keyOf={(p, i) => `${generation}-${p.id ?? i}`}
+            render={(p) => <ParcelCard c={c} parcel={p} expanded={expanded} theme={theme} />}
+            deps={[c, expanded, theme, dark]}
+            estimate={REQUEST_CARD_PX}
+          />
         )}
       </RefreshIndicator>
     </Box>

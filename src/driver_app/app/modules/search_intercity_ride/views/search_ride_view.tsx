@@ -24,6 +24,12 @@ import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { DrvSearchRideController, searchTabs, type SearchTab } from "../controllers/search_ride_controller";
 import { SearchResultCard } from "./search_result_card";
+import { WindowedList } from "../../../../../widgets/windowed_list";
+
+/** A result card's usual height, before it is measured. */
+const RESULT_CARD_PX = 250;
+/** The cards drawn before the list knows where it stands: those under the search form and a screen more. */
+const FIRST_RESULTS = 6;
 
 const TAB_LABELS: Record<SearchTab, string> = { intercity: "Interurbain", parcel: "Colis" };
 
@@ -62,7 +68,7 @@ const SearchTabsView = observer(function SearchTabsView({ tabs }: { tabs: Search
           <Tab key={t} label={TAB_LABELS[t]} data-testid={`search-tab-${t}`} sx={{ textTransform: "none" }} />
         ))}
       </Tabs>
-      <TabPage key={tab} tab={tab} />
+      <TabPage tab={tab} />
     </Box>
   );
 });
@@ -155,11 +161,17 @@ const Results = observer(function Results({ tab }: { tab: SearchTab }) {
   const busy = intercity ? c.isIntercityLoading : c.isParcelLoading;
   if (list.length > 0)
     return (
-      <Box data-testid="search-results" sx={{ mt: 2, display: "flex", flexDirection: "column", gap: 1 }}>
-        {list.map((r, i) => (
-          <SearchResultCard key={r.id ?? i} c={c} tab={tab} request={r} />
-        ))}
-      </Box>
+      <WindowedList
+        testId="search-results"
+        items={list}
+        keyOf={(r, i) => r.id ?? `sans-id-${i}`}
+        render={(r) => <SearchResultCard c={c} tab={tab} request={r} />}
+        deps={[c, tab]}
+        estimate={RESULT_CARD_PX}
+        firstCount={FIRST_RESULTS}
+        gap={8}
+        sx={{ mt: 2 }}
+      />
     );
   if (busy) return <Box sx={{ mt: 4, display: "flex", justifyContent: "center" }}>{Constant.loader()}</Box>;
   return (

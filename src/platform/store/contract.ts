@@ -54,6 +54,16 @@ export const CONTRACT_GROUPS = [
 ] as const;
 export type ContractGroup = (typeof CONTRACT_GROUPS)[number];
 
+/**
+ * The contract in three parts of about the same length, for an adapter whose cases are slow (each a round trip
+ * to Google's emulator): one test file each, run side by side. Together they hold every group.
+ */
+export const CONTRACT_PARTS: Record<"writes" | "queries" | "others", readonly ContractGroup[]> = {
+  writes: ["writes"],
+  queries: ["queries"],
+  others: CONTRACT_GROUPS.filter((g) => g !== "writes" && g !== "queries"),
+};
+
 /** What the suite gives the adapter it makes. */
 export interface ContractSetup {
   /** The composite indexes the suite's queries need (to give a store that requires them). */

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { loadModuleCode, phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -38,6 +38,8 @@ test("an intercity parcel estimated and confirmed through the screens orders not
   await waitForRouted(page);
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/home"));
   await page.getByTestId("service-parcel").waitFor();
+  // The form's code is in the page before it opens, so its cities' loading is seen however busy the machine.
+  await loadModuleCode(page, "src/app/modules/intercity_parcel/views/intercity_parcel_view.tsx");
 
   // The store's socket is watched: the sign-in and the home have spoken over it.
   expect(sentFrames.length).toBeGreaterThan(0);

@@ -4,16 +4,15 @@ import { BROWSER_WORKER_BYTES, browserTestWorkers, filesSpan, formatSeconds, sta
 const GB = 1024 ** 3;
 
 test.each([
-  // cores, memory, forced, workers
-  [8, 32 * GB, undefined, 4],
-  [15, 32 * GB, undefined, 7],
-  [1, 32 * GB, undefined, 1],
-  [16, 4 * GB, undefined, 2], // memory bounds the count before the cores do
-  [16, BROWSER_WORKER_BYTES / 2, undefined, 1],
-  [15, 32 * GB, "", 7], // an empty setting is no setting
+  // cores, memory, forced (empty: no setting), workers
+  [8, 32 * GB, "", 4],
+  [15, 32 * GB, "", 7],
+  [1, 32 * GB, "", 1],
+  [16, 4 * GB, "", 2], // memory bounds the count before the cores do
+  [16, BROWSER_WORKER_BYTES / 2, "", 1],
   [15, 32 * GB, "4", 4],
   [2, 1 * GB, "6", 6], // a forced count holds whatever the machine
-])("%i cores, %i bytes, forced %s: %i browser-test workers", (cores, memoryBytes, forced, workers) => {
+])("%i cores, %i bytes, forced %j: %i browser-test workers", (cores, memoryBytes, forced, workers) => {
   expect(browserTestWorkers({ cores, memoryBytes, forced })).toBe(workers);
 });
 

@@ -31,6 +31,8 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          // A page's first mount loads its view's modules, which on a busy machine takes up to half a minute.
+          testTimeout: 60_000,
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test_setup_dom.ts"],
         },

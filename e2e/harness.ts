@@ -1,7 +1,7 @@
 /** Browser-test harness: serves the built app on a free port and drives Chromium at a phone's size. */
 import { expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { projectRoot } from "../local/config";
@@ -155,6 +155,22 @@ export async function openSignedIn(
   await signInWithCustomToken(page, env.server, uid);
   await waitForRouted(page);
   return page;
+}
+
+/**
+ * Loads in the page the built code of the app's module `source` (its path in the project), as opening its page
+ * would. A walk that must see a page's first short-lived state (a list loading for a moment) loads the page's
+ * view first: on a busy machine fetching and compiling it can outlast that state.
+ */
+export async function loadModuleCode(page: Page, source: string): Promise<void> {
+  const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    { file: string }
+  >;
+  const file = manifest[source]?.file;
+  if (!file) throw new Error(`The built app has no module ${source}`);
+  // A string, not a function: the test runner rewrites the dynamic imports of the functions it loads.
+  await page.evaluate(`import(${JSON.stringify(`/${file}`)}).then(() => undefined)`);
 }
 
 /** Waits until no transition or animation runs (a menu closing, a dialog fading in). */

@@ -6,10 +6,21 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { loadModuleCode, phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
+
+/** True for a post to the app's log that holds screen changes only. */
+function onlyScreenChanges(url: string, body: string | null): boolean {
+  if (new URL(url).pathname !== "/api/applog.php" || !body) return false;
+  try {
+    const parsed = JSON.parse(body) as { type?: string; records?: { type?: string }[] };
+    return (parsed.records ?? [parsed]).every((r) => r.type === "nav");
+  } catch {
+    return false;
+  }
+}
 
 const stackOf = (page: Page) =>
   page.evaluate(() => (globalThis as any).__velunorTest.platform.nav.stack.map((e: any) => e.name));
@@ -31,13 +42,19 @@ test("an intercity parcel estimated and confirmed through the screens orders not
   const sentFrames: string[] = [];
   const requests: string[] = [];
   page.on("websocket", (ws) => ws.on("framesent", (f) => sentFrames.push(String(f.payload))));
-  page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
+  page.on("request", (r) => {
+    // The app's log of screen changes, sent ten seconds after the first one, belongs to no flow: on a busy
+    // machine the walk outlasts those ten seconds.
+    if (!onlyScreenChanges(r.url(), r.postData())) requests.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort("internetdisconnected"));
   await page.goto(env.server.url);
   await signInByPhone(page, env.server, customer);
   await waitForRouted(page);
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/home"));
   await page.getByTestId("service-parcel").waitFor();
+  // The form's code is in the page before it opens, so its cities' loading is seen however busy the machine.
+  await loadModuleCode(page, "src/app/modules/intercity_parcel/views/intercity_parcel_view.tsx");
 
   // The store's socket is watched: the sign-in and the home have spoken over it.
   expect(sentFrames.length).toBeGreaterThan(0);

@@ -56,7 +56,8 @@ export async function emulatorAnswers(host, timeoutMs = 1000) {
 
 /**
  * Starts the emulator and resolves once it answers: `{ host, stop, kill }`. `rules` is a rules file loaded for
- * every project (each test project may still load its own). The emulator writes to `logFile` (a temporary
+ * every project (each test project may still load its own); the emulator compiles it anew for each project it
+ * first sees, which for a long file costs more than most cases, so the test runs give none. The emulator writes to `logFile` (a temporary
  * file by default), whose end is shown when it fails to start, so nothing needs to read its output while it
  * runs. `stop()` ends its whole process group (gcloud and the Java process it runs) and waits for it.
  */

@@ -2,7 +2,7 @@
  * The table of access cases: who (anonymous, the owner, another customer, the ride's driver, another driver,
  * a restaurant owner, an administrator), what (a read, a query, a write), where, and the expected answer.
  * It runs against the local back end (rule_cases.test.ts) and, when one is reachable, the Firebase emulator
- * (rule_cases_emulator.test.ts), on the same fixture.
+ * (rule_cases_emulator.ts), on the same fixture.
  */
 import { Timestamp } from "../../src/platform/store/values";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";

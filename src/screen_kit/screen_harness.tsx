@@ -75,12 +75,12 @@ export async function mountScreen(name: string, options: MountOptions = {}): Pro
   // Rendered in an awaited act, so a page that waits for its loaded binding is drawn when the binding has run.
   await act(async () => void render(<AppRoot nav={nav} ui={platform.ui} historyWindow={null} />));
   // A page's view and binding load as their own chunks: a busy machine (the suites run side by side) may take
-  // longer than a second to bring them in.
+  // more than ten seconds to bring them in the first time.
   await waitFor(
     () => {
       if (document.querySelector('[data-testid="page-loading"]')) throw new Error("still loading");
     },
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
 
   const settle = async () => {

@@ -35,7 +35,34 @@ export interface ContractOptions {
    * (it asks for no composite index, it scans no document ids backwards): those cases are skipped for it.
    */
   emulator?: boolean;
+  /**
+   * Only these groups of cases (all of them when absent): an adapter whose cases are slow splits its contract
+   * over test files that run side by side, each naming its groups; together they name every group.
+   */
+  groups?: readonly ContractGroup[];
 }
+
+/** The contract's groups of cases, in the order they run. */
+export const CONTRACT_GROUPS = [
+  "references",
+  "writes",
+  "queries",
+  "collection groups",
+  "listeners",
+  "transactions and batches",
+  "an unreachable store",
+] as const;
+export type ContractGroup = (typeof CONTRACT_GROUPS)[number];
+
+/**
+ * The contract in three parts of about the same length, for an adapter whose cases are slow (each a round trip
+ * to Google's emulator): one test file each, run side by side. Together they hold every group.
+ */
+export const CONTRACT_PARTS: Record<"writes" | "queries" | "others", readonly ContractGroup[]> = {
+  writes: ["writes"],
+  queries: ["queries"],
+  others: CONTRACT_GROUPS.filter((g) => g !== "writes" && g !== "queries"),
+};
 
 /** What the suite gives the adapter it makes. */
 export interface ContractSetup {
@@ -111,6 +138,10 @@ export function defineStoreContract(
     let store: Store;
     /** A case where Google's emulator differs from production Firestore, which the contract follows. */
     const production = test.skipIf(options.emulator === true);
+    /** One group of cases, declared only when this file runs it. */
+    const group = (title: ContractGroup, cases: () => void) => {
+      if (!options.groups || options.groups.includes(title)) describe(title, cases);
+    };
 
     beforeEach(async () => {
       env = await makeStore({ indexes: CONTRACT_INDEXES });
@@ -133,7 +164,7 @@ export function defineStoreContract(
 
     // ------------------------------------------------------------------------------------------ references
 
-    describe("references", () => {
+    group("references", () => {
       test("paths, ids and parents, sub-collections included", () => {
         const addr = store.collection("users").doc("u1").collection("addresses").doc("home");
         expect([addr.id, addr.path, addr.parent.id, addr.parent.path]).toEqual([
@@ -175,7 +206,7 @@ export function defineStoreContract(
 
     // ------------------------------------------------------------------------------------------ writes
 
-    describe("writes", () => {
+    group("writes", () => {
       test("every value type reads back as written, and data() is a copy", async () => {
         const when = Timestamp.fromMillis(1_700_000_000_123);
         const ref = store.doc("kinds/all");
@@ -400,7 +431,7 @@ export function defineStoreContract(
 
     // ------------------------------------------------------------------------------------------ queries
 
-    describe("queries", () => {
+    group("queries", () => {
       const mixed: Record<string, DocumentData> = {
         map: { v: { a: 1 } },
         arr: { v: [1, 2] },
@@ -656,7 +687,7 @@ export function defineStoreContract(
 
     // ------------------------------------------------------------------------------------ collection groups
 
-    describe("collection groups", () => {
+    group("collection groups", () => {
       beforeEach(async () => {
         const b = store.batch();
         b.set(store.doc("Restaurant/r1"), { name: "Dar Tajine" });
@@ -764,7 +795,7 @@ export function defineStoreContract(
 
     // ------------------------------------------------------------------------------------------ listeners
 
-    describe("listeners", () => {
+    group("listeners", () => {
       test("a write shows to the writer's own listeners, pending only until the store has it; reads after it are confirmed", async () => {
         const doc = new Recorder<DocumentSnapshot>();
         const list = new Recorder<QuerySnapshot>();
@@ -903,7 +934,7 @@ export function defineStoreContract(
 
     // ------------------------------------------------------------------------------------------ transactions
 
-    describe("transactions and batches", () => {
+    group("transactions and batches", () => {
       test("a transaction reads, writes and returns its result", async () => {
         await store.doc("wallets/w1").set({ balance: 100 });
         const result = await store.runTransaction(async (tx) => {
@@ -1082,7 +1113,7 @@ export function defineStoreContract(
 
     // ------------------------------------------------------------------------------------------ failures
 
-    describe("an unreachable store", () => {
+    group("an unreachable store", () => {
       test("reads, writes and listeners under the chosen paths fail with unavailable; others work", async (ctx) => {
         if (!env.setUnreachable) {
           ctx.skip();

@@ -1,44 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import * as fs from "firebase/firestore";
 import { initializeApp, deleteApp, type FirebaseApp } from "firebase/app";
-import { OPEN_RULES, useFirestoreEmulator } from "../../../local/firestore_emulator_test_support";
-import { usePlatformForTest } from "../index";
-import { systemClock } from "../clock";
-import { defineStoreContract } from "./contract";
+import { CONTRACT_PARTS } from "./contract";
+import { defineFirestoreContractOnEmulator } from "./firestore_contract_test_support";
 import { FirestoreStore, openWithKeptWrites } from "./firestore_store";
 import { MemoryStore } from "./memory_store";
 import { fromFirestoreValue, toFirestoreValue, toStoreError } from "./firestore_mapping";
 import { StoreError, type DocumentReference, type Query } from "./types";
 import { FieldValue, GeoPoint, Timestamp } from "./values";
 
-const emulator = await useFirestoreEmulator();
-
-// The contract against Google's Firestore emulator: each case gets its own project (so its own documents) and
-// a client of it, as a phone would be.
-describe.skipIf(!emulator)("on the Firestore emulator", () => {
-  let opened = 0;
-  defineStoreContract(
-    "FirestoreStore",
-    async () => {
-      usePlatformForTest({ clock: systemClock });
-      const projectId = emulator!.newProject("contract");
-      await emulator!.setRules(projectId, OPEN_RULES);
-      const app = initializeApp({ projectId, apiKey: "demo-key", appId: "demo" }, `contract-${++opened}`);
-      const db = fs.getFirestore(app);
-      fs.connectFirestoreEmulator(db, emulator!.hostname, emulator!.port);
-      return {
-        store: new FirestoreStore(fs, db),
-        keepsWrites: true,
-        cleanup: async () => {
-          await fs.terminate(db);
-          await deleteApp(app);
-          await emulator!.clear(projectId);
-        },
-      };
-    },
-    { emulator: true },
-  );
-});
+// The contract's writes and queries on the emulator run in files of their own (firestore_store_writes.test.ts,
+// firestore_store_queries.test.ts), beside this one.
+await defineFirestoreContractOnEmulator(CONTRACT_PARTS.others);
 
 // These tests check the mapping of values, queries and errors against the real SDK, and the local (offline)
 // path of writes and listeners.

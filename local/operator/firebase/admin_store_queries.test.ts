@@ -1,0 +1,5 @@
+// The store contract's queries over Firestore through the Admin SDK, on Google's emulator, beside its other parts.
+import { CONTRACT_PARTS } from "../../../src/platform/store/contract";
+import { defineAdminContractOnEmulator } from "./admin_store_contract_test_support";
+
+defineAdminContractOnEmulator(CONTRACT_PARTS.queries);

@@ -1,0 +1,4 @@
+// Part 3 of the rule cases on Google's Firestore emulator (rule_cases_emulator.ts).
+import { defineRuleCasesOnEmulator } from "./rule_cases_emulator";
+
+await defineRuleCasesOnEmulator(3);

@@ -9,7 +9,7 @@ import layers from "./scripts/lint/layers_plugin.mjs";
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "test-results/", "local/data/", "**/*.d.ts", "public/"] },
+  { ignores: ["node_modules/", "dist/", "dist-operator/", "test-results/", "local/data/", "**/*.d.ts", "public/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

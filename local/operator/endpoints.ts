@@ -14,6 +14,7 @@ import { restoEndpoint } from "./resto";
 import { restoUploadEndpoint } from "./resto_upload";
 import { ledgerEndpoint } from "./ledger";
 import { restoSignupEndpoint } from "./resto_signup";
+import { ordersEndpoint } from "./orders";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -35,4 +36,5 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   restoUploadEndpoint,
   ledgerEndpoint,
   restoSignupEndpoint,
+  ordersEndpoint,
 ];

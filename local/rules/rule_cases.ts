@@ -380,6 +380,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
   // Captured PayPal payments under their app order's id: the customer's own of 41.50 MAD, and another's.
   "paypal_order_payments/o_paid": paypalPayment("o_paid", "u_yasmine"),
+  "order_awaited_requests/o_unpaid": { request: { customerId: "u_yasmine", totalAmount: 2600 }, pickup: false },
   "paypal_order_payments/o_paid_by_samir": paypalPayment("o_paid_by_samir", "u_samir"),
   "paypal_order_payments/o_pay_later": paypalPayment("o_pay_later", "u_yasmine"),
   "orders/o_pay_later": { ...foodOrderRecord("o_pay_later", "u_yasmine"), paymentMethod: "paypal" },
@@ -1597,6 +1598,7 @@ export const RULE_CASES: RuleCase[] = [
     `paypal_orders/${PAYPAL_ORDER}`,
     "paypal_paid_orders/h_o1",
     "paypal_order_payments/o_paid",
+    "order_awaited_requests/o_unpaid",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),

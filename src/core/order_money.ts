@@ -384,3 +384,61 @@ function isCashRequest(request: Fields): boolean {
   const method = typeof request["paymentMethod"] === "string" ? request["paymentMethod"].trim().toLowerCase() : "";
   return method === "" || method === "cash";
 }
+
+// ------------------------------------------------------------------------------- what an order costs
+
+/** The three marketplaces that take orders: each prices its delivery its own way. */
+export type OrderKind = "food" | "grocery" | "para";
+export const ORDER_KINDS: readonly OrderKind[] = ["food", "grocery", "para"];
+
+export function isOrderKind(v: unknown): v is OrderKind {
+  return typeof v === "string" && (ORDER_KINDS as readonly string[]).includes(v);
+}
+
+/** The service fee of a food order, MAD. */
+export const FOOD_SERVICE_FEE_MAD = 4.5;
+/** A grocery delivery below `GROCERY_FREE_DELIVERY_FROM_MAD` of items costs this, MAD; from it on it is free. */
+export const GROCERY_DELIVERY_FEE_MAD = 12;
+export const GROCERY_FREE_DELIVERY_FROM_MAD = 150;
+/** The delivery fee of a para-pharmacy order, MAD. */
+export const PARA_DELIVERY_FEE_MAD = 15;
+
+/** What the customer pays for an order, MAD, two decimals: the items, the delivery, the service fee. */
+export interface OrderCharges {
+  readonly subtotalMAD: number;
+  readonly deliveryFeeMAD: number;
+  readonly serviceFeeMAD: number;
+  readonly totalMAD: number;
+}
+
+/**
+ * The charges of an order of `kind` on items worth `subtotal` MAD: a food order pays its restaurant's delivery
+ * fee (none when picked up) and the service fee; a grocery order pays its delivery below the free-delivery
+ * threshold; a para-pharmacy order pays its fixed delivery fee. An empty order costs nothing.
+ */
+export function orderCharges(
+  kind: OrderKind,
+  subtotal: number,
+  o: { shopDeliveryFeeMAD?: number; pickup?: boolean } = {},
+): OrderCharges {
+  const r2 = OrderMoney._round2;
+  const items = r2(nonNegative(subtotal));
+  let delivery = 0;
+  let service = 0;
+  if (items > 0) {
+    if (kind === "food") {
+      delivery = o.pickup === true ? 0 : r2(nonNegative(o.shopDeliveryFeeMAD ?? 0));
+      service = FOOD_SERVICE_FEE_MAD;
+    } else if (kind === "grocery") {
+      delivery = items < GROCERY_FREE_DELIVERY_FROM_MAD ? GROCERY_DELIVERY_FEE_MAD : 0;
+    } else {
+      delivery = PARA_DELIVERY_FEE_MAD;
+    }
+  }
+  return {
+    subtotalMAD: items,
+    deliveryFeeMAD: delivery,
+    serviceFeeMAD: service,
+    totalMAD: r2(items + delivery + service),
+  };
+}

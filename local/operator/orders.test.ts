@@ -405,6 +405,21 @@ describe.each(endpointBackEnds())("the order endpoint on %s", (_name, start) => 
     expect(mine.size).toBe(1);
   });
 
+  test("a total the customer was shown that the catalogue no longer gives writes nothing and answers the new price", async () => {
+    const body = food([{ productId: "p_savon", quantity: 2 }], {
+      kind: "para",
+      shopId: "s_para",
+      expectedTotalMAD: 60,
+    });
+    const changed = await place(body);
+    expect(changed.status).toBe(200);
+    expect(changed.body.priceChanged).toBe(true);
+    expect(changed.body.quote).toMatchObject({ subtotalMAD: 50, deliveryFeeMAD: 15, totalMAD: 65 });
+    expect((await store.doc(`orders/${body.clientOrderId as string}`).get()).exists).toBe(false);
+    const confirmed = await place({ ...body, expectedTotalMAD: 65 });
+    expect(confirmed.body.order).toMatchObject({ orderId: body.clientOrderId, totalMAD: 65 });
+  });
+
   describe("a PayPal order", () => {
     let body: Body;
     beforeEach(async () => {

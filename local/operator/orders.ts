@@ -104,6 +104,8 @@ export interface PlaceRequest {
   paymentMethod: "cash" | "paypal";
   scheduledTime: string;
   vehicleType: string;
+  /** The total the customer was shown, MAD: only compared with the catalogue's, never charged. */
+  expectedTotalMAD: number | null;
 }
 
 function pointOf(v: unknown): { lat: number; lng: number } | null {
@@ -161,6 +163,7 @@ export function readPlaceRequest(body: Fields): PlaceRequest {
     paymentMethod: method,
     scheduledTime: text(body.scheduledTime).trim().slice(0, 40),
     vehicleType: text(body.vehicleType).trim().toLowerCase().slice(0, 20),
+    expectedTotalMAD: num(body.expectedTotalMAD),
   };
 }
 
@@ -386,8 +389,10 @@ export function orderRecords(o: {
     paymentStatus: "pending",
     deliveryAddressText: addressText,
     orderMode: req.pickup ? "pickup" : "delivery",
-    ...(req.pickup ? { isPickup: true } : {}),
-    ...(req.scheduledTime !== "" ? { scheduledTime: req.scheduledTime } : {}),
+    isPickup: req.pickup,
+    scheduledTime: req.scheduledTime,
+    isScheduled: req.scheduledTime !== "",
+    ...(req.kind === "food" ? { deliveryOptionIndex: req.scheduledTime !== "" ? 1 : 0 } : {}),
     ...(req.vehicleType !== "" ? { typeLivraison: req.vehicleType } : {}),
     ...pointFields("restaurantLat", "restaurantLng", shop.point),
     ...pointFields("pickupLat", "pickupLng", shop.point),
@@ -432,7 +437,14 @@ export function orderRecords(o: {
 /** The address text of an order picked up at the restaurant. */
 export const PICKUP_ADDRESS_TEXT = "A emporter (sur place)";
 
-/** Places an order in one transaction; a retry of the same id by its customer answers the stored order. */
+/** Totals closer than this are the same amount (a shown total may be rounded to the centime). */
+const SAME_TOTAL_MAD = 0.005;
+
+/**
+ * Places an order in one transaction; a retry of the same id by its customer answers the stored order. When
+ * the phone says which total it showed and the catalogue's differs, nothing is written: the answer is the
+ * new price (`priceChanged`), for the customer to confirm before placing again with it.
+ */
 export async function placeOrder(store: Store, customerId: string, req: PlaceRequest): Promise<Fields> {
   const rates = await commissionRates(store);
   return store.runTransaction(async (tx) => {
@@ -441,15 +453,17 @@ export async function placeOrder(store: Store, customerId: string, req: PlaceReq
     if (existing.exists) {
       const d = existing.data() ?? {};
       if (text(d.userId) !== customerId) throw refuse(OrderRefusals.takenId);
-      return placedReply(req.orderId, d);
+      return { order: placedReply(req.orderId, d) };
     }
     const { shop, lines, charges } = await priceOrder(store, tx, req);
+    if (req.expectedTotalMAD !== null && Math.abs(req.expectedTotalMAD - charges.totalMAD) > SAME_TOTAL_MAD)
+      return { priceChanged: true, quote: { ...charges, items: lines } };
     const { order, request } = orderRecords({ req, customerId, shop, lines, charges, rates });
     tx.set(orderRef, order);
     if (!req.pickup && req.paymentMethod === "cash") tx.set(store.doc(`delivery_orders/${req.orderId}`), request);
     if (req.paymentMethod === "paypal")
       tx.set(store.doc(`${AWAITED_REQUESTS}/${req.orderId}`), { request, pickup: req.pickup });
-    return placedReply(req.orderId, order);
+    return { order: placedReply(req.orderId, order) };
   });
 }
 
@@ -498,6 +512,6 @@ export const ordersEndpoint: OperatorEndpoint = {
   async handle(body, { caller, services }) {
     if (body.action !== "place") throw refuse(OrderRefusals.badRequest);
     const req = readPlaceRequest(body);
-    return { order: await placeOrder(services.store, caller!.uid, req) };
+    return placeOrder(services.store, caller!.uid, req);
   },
 };

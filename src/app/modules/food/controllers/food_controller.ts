@@ -47,7 +47,8 @@ export interface CartItemFields {
   /** Name of the restaurant the line comes from. */
   shopName: string;
   shopId: string;
-  /** The dish's title: a line keeps no menu-item id. */
+  /** The dish's id in the restaurant's menu, which the order endpoint prices the line from. */
+  productId?: string;
   title: string;
   /** The dish's price with the supplements of the chosen options, MAD. */
   unitPrice: number;
@@ -62,6 +63,7 @@ export interface CartItemFields {
 export class CartItem {
   readonly shopName: string;
   readonly shopId: string;
+  readonly productId: string;
   readonly title: string;
   readonly unitPrice: number;
   readonly quantity: number;
@@ -73,6 +75,7 @@ export class CartItem {
       throw new RangeError(`A cart line holds at least one unit, got ${f.quantity}`);
     this.shopName = f.shopName;
     this.shopId = f.shopId;
+    this.productId = f.productId ?? "";
     this.title = f.title;
     this.unitPrice = f.unitPrice;
     this.quantity = f.quantity;
@@ -406,6 +409,7 @@ export class FoodController extends Controller implements FoodOptions {
     const i = this.items.findIndex(
       (x) =>
         x.shopId === line.shopId &&
+        x.productId === line.productId &&
         x.title === line.title &&
         x.unitPrice === line.unitPrice &&
         _sameOptions(x.options, line.options),

@@ -17,16 +17,21 @@ import {
 } from "../../../../features/grocery/domain/entities/grocery_entities";
 import { FirestoreGroceryService } from "../../../../features/grocery/data/services/firestore_grocery_service";
 import {
-  GroceryOrderService,
-  type GroceryItemInput,
-} from "../../../../features/grocery/data/services/grocery_order_service";
+  GROCERY_DELIVERY_FEE_MAD,
+  GROCERY_FREE_DELIVERY_FROM_MAD,
+  linesSubtotal,
+  orderCharges,
+  placeOrder,
+  type OrderCharges,
+  type PlacedOrder,
+} from "../../../../core/order_cart";
 
 export const GROCERY_CART_KEY = "grocery_cart_v1";
 export const EMPTY_CART_TEXT = "Le panier est vide";
 export const LOAD_FAILED_TEXT = "Impossible de charger les magasins.";
 /** Below this subtotal (MAD) a delivery costs `DELIVERY_FEE_MAD`; from it on the delivery is free. */
-export const FREE_DELIVERY_FROM_MAD = 150;
-export const DELIVERY_FEE_MAD = 12;
+export const FREE_DELIVERY_FROM_MAD = GROCERY_FREE_DELIVERY_FROM_MAD;
+export const DELIVERY_FEE_MAD = GROCERY_DELIVERY_FEE_MAD;
 export const CITY_ADDRESSES = ["Rabat, Maroc", "Casablanca, Maroc", "Marrakech, Maroc", "Tanger, Maroc"] as const;
 
 export type GrocerySortMode = "recommended" | "rating" | "delivery";
@@ -38,7 +43,9 @@ export interface GroceryCatalogue {
 }
 
 /** The order writer (`GroceryOrderService`, or a stub in tests). */
-export type GroceryOrders = Pick<GroceryOrderService, "placeOrder">;
+export interface GroceryOrders {
+  placeOrder: typeof placeOrder;
+}
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -120,7 +127,7 @@ export class GroceryController extends Controller {
   constructor(deps: { catalogue?: GroceryCatalogue; orders?: GroceryOrders } = {}) {
     super();
     this.catalogue = deps.catalogue ?? new FirestoreGroceryService();
-    this.orders = deps.orders ?? new GroceryOrderService();
+    this.orders = deps.orders ?? { placeOrder };
     makeObservable<GroceryController, "setCart">(this, {
       categories: observableRef,
       stores: observableRef,
@@ -136,6 +143,7 @@ export class GroceryController extends Controller {
       filteredStores: computed,
       selectedCategoryName: computed,
       cartItemCount: computed,
+      charges: computed,
       cartSubtotal: computed,
       deliveryFee: computed,
       cartTotal: computed,
@@ -345,44 +353,56 @@ export class GroceryController extends Controller {
   get cartItemCount(): number {
     return this.cart.reduce((n, l) => n + l.quantity, 0);
   }
-  /** MAD, unrounded: the price is already the price charged. */
+  /** The cart's estimate, MAD, with the rules the server prices with. */
+  get charges(): OrderCharges {
+    const lines = this.cart.map((l) => ({
+      shopId: l.product.shopId ?? "",
+      unitPrice: l.product.price,
+      quantity: l.quantity,
+    }));
+    return orderCharges("grocery", linesSubtotal(lines));
+  }
   get cartSubtotal(): number {
-    return this.cart.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+    return this.charges.subtotalMAD;
   }
   get deliveryFee(): number {
-    if (this.cart.length === 0) return 0;
-    return this.cartSubtotal < FREE_DELIVERY_FROM_MAD ? DELIVERY_FEE_MAD : 0;
+    return this.charges.deliveryFeeMAD;
   }
   get cartTotal(): number {
-    return this.cartSubtotal + this.deliveryFee;
+    return this.charges.totalMAD;
   }
 
-  /** Places the cart as an order, cash on delivery; the cart is emptied once the order is written. */
-  async submitOrder(): Promise<string> {
+  /**
+   * Places the cart as an order, cash on delivery, through the order endpoint, which prices it from the
+   * catalogue; `confirm` is asked when its total is not the cart's. The cart is emptied once the order is
+   * placed; null (the cart kept) when the customer declines the new total. Every try of one cart sends the
+   * same order id, so a retry after a lost answer gives the same order.
+   */
+  async submitOrder(confirm: (text: string) => Promise<boolean> = async () => false): Promise<PlacedOrder | null> {
     if (this.cart.length === 0) throw new Error(EMPTY_CART_TEXT);
-    const items: GroceryItemInput[] = this.cart.map((l) => ({
-      productId: l.product.id,
-      title: l.product.title,
-      imageUrl: l.product.imageUrl,
-      unitPriceMad: l.product.price,
-      quantity: l.quantity,
-      lineTotalMad: l.product.price * l.quantity,
-    }));
-    const orderId = await this.orders.placeOrder(
-      this.address,
-      items,
-      this.activeShopId ?? "",
-      this.activeShopName ?? "",
-      this.deliveryFee,
-      this.cartSubtotal,
-      this.cartTotal,
+    this.pendingOrderId ??= platform.random.uuid();
+    const placed = await this.orders.placeOrder(
+      {
+        kind: "grocery",
+        shopId: this.activeShopId ?? "",
+        lines: this.cart.map((l) => ({ productId: l.product.id, quantity: l.quantity })),
+        delivery: { mode: "delivery", addressText: this.address, point: null },
+        paymentMethod: "cash",
+        clientOrderId: this.pendingOrderId,
+        shownTotalMAD: this.cartTotal,
+      },
+      confirm,
     );
-    this.clearCart();
-    return orderId;
+    if (placed) this.clearCart();
+    return placed;
   }
+
+  /** The id of the order this cart is being placed as, until it is placed or the cart changes. */
+  private pendingOrderId: string | null = null;
 
   private setCart(lines: GroceryCartLine[]): void {
     this.cart = lines;
+    this.pendingOrderId = null;
     this._persistCart();
   }
 

@@ -462,14 +462,19 @@ export async function placeOrder(store: Store, customerId: string, req: PlaceReq
     tx.set(orderRef, order);
     if (!req.pickup && req.paymentMethod === "cash") tx.set(store.doc(`delivery_orders/${req.orderId}`), request);
     if (req.paymentMethod === "paypal")
-      tx.set(store.doc(`${AWAITED_REQUESTS}/${req.orderId}`), { request, pickup: req.pickup });
+      tx.set(store.doc(`${AWAITED_REQUESTS}/${req.orderId}`), {
+        request,
+        pickup: req.pickup,
+        customerId,
+        amountCents: centimes(charges.totalMAD),
+      });
     return { order: placedReply(req.orderId, order) };
   });
 }
 
 /**
- * The delivery request of a PayPal order, kept by the service until the order's payment is captured (a
- * collection closed to phones); null for a pickup.
+ * What a PayPal order awaits, kept by the service until its payment is captured (a collection closed to
+ * phones): its customer, the amount it is paid with (centimes) and its delivery request (none for a pickup).
  */
 export const AWAITED_REQUESTS = "order_awaited_requests";
 

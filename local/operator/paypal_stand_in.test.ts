@@ -52,12 +52,15 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
       paymentMethod: "paypal",
       paymentStatus: "pending",
       totalMAD: Math.round(amountMAD * 100),
-      money: { amountPaidMAD: amountMAD },
+      // A total the phone could have rewritten in the order record is not what is charged.
+      money: { amountPaidMAD: 0.01 },
       ...fields,
     });
     await server.store.doc(`${AWAITED_REQUESTS}/${orderId}`).set({
       request: { orderId, customerId: CUSTOMER, status: "pending", driverId: null, paymentMethod: "paypal" },
       pickup: false,
+      customerId: CUSTOMER,
+      amountCents: Math.round(amountMAD * 100),
     });
   }
 

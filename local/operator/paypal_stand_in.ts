@@ -21,7 +21,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import type { DocumentData, Store } from "../../src/platform/store/types";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
-import { readAwaitedOrder, writeOrderPaid } from "./orders";
+import { AWAITED_REQUESTS, readAwaitedOrder, writeOrderPaid } from "./orders";
 
 export const PAYPAL_ORDERS = "paypal_orders";
 export const PAYPAL_PAID_ORDERS = "paypal_paid_orders";
@@ -112,8 +112,10 @@ export class PayPalOrders {
       if (appOrder.userId !== callerUid) throw new OperatorError(PayPalRefusals.notYourOrder, 403);
       if (appOrder.paymentStatus === "paid" || (await tx.get(this.paidRef(appOrderId))).exists)
         throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
-      if (appOrder.paymentMethod !== "paypal") throw new OperatorError(PayPalRefusals.notPayPal, 409);
-      const amountCents = amountCentsOf(storedTotalMAD(appOrder));
+      // The amount the order endpoint kept with the order, where no phone writes.
+      const awaited = (await tx.get(this.store.doc(`${AWAITED_REQUESTS}/${appOrderId}`))).data();
+      if (appOrder.paymentMethod !== "paypal" || !awaited) throw new OperatorError(PayPalRefusals.notPayPal, 409);
+      const amountCents = amountCentsOf(Number(awaited.amountCents) / 100);
       tx.set(this.orderRef(id), {
         appOrderId,
         callerUid,
@@ -195,12 +197,6 @@ export class PayPalOrders {
 
 function requirePayPal(enabled: boolean): void {
   if (!enabled) throw new OperatorError(PayPalRefusals.off, 503);
-}
-
-/** What an order written by the order endpoint costs its customer, MAD: its money map's amount paid. */
-function storedTotalMAD(order: DocumentData): unknown {
-  const money = order.money as DocumentData | undefined;
-  return money?.amountPaidMAD;
 }
 
 /** A decimal MAD amount as whole centimes, refused unless it is a number from 0.01 to one million. */

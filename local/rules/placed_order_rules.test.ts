@@ -131,3 +131,23 @@ describe("placing", () => {
     expect(await mine()).toBe(before + 1);
   });
 });
+
+test("the customer's phone rewrites no amount of the order it placed: refused, the order unchanged", async () => {
+  const placed = await placeOrder(
+    choice({ lines: [{ productId: "grocery_al_baraka_p1", quantity: 1 }], shownTotalMAD: 97 }),
+    never,
+  );
+  const id = placed!.orderId;
+  const before = { order: stored(`orders/${id}`), request: stored(`delivery_orders/${id}`) };
+  const attempts: [string, Record<string, unknown>][] = [
+    [`orders/${id}`, { totalMAD: 1 }],
+    [`orders/${id}`, { subtotalMAD: 1000000, paymentStatus: "paid" }],
+    [`orders/${id}`, { money: { subtotalMAD: 0 } }],
+    [`delivery_orders/${id}`, { isCashOnDelivery: false, cashToCollectMAD: 0 }],
+    [`delivery_orders/${id}`, { paymentMethod: "paypal" }],
+  ];
+  for (const [path, fields] of attempts)
+    await expect(platform.store.doc(path).set(fields, { merge: true })).rejects.toThrow();
+  expect({ order: stored(`orders/${id}`), request: stored(`delivery_orders/${id}`) }).toEqual(before);
+  expect(server.backEnd.ruleDenials.map((d) => d.path)).toEqual(attempts.map(([p]) => p));
+});

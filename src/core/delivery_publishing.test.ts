@@ -351,7 +351,11 @@ describe("ensureDeliveryOrderPublished", () => {
       { totalMAD: undefined, total: "abc" },
       { amountPaidMAD: 104.5, cashToCollectMAD: 104.5, totalAmount: 10450 },
     ],
-    ["paypal collects nothing", { paymentMethod: "paypal" }, { isCashOnDelivery: false, cashToCollectMAD: 0 }],
+    [
+      "paypal collects nothing",
+      { paymentMethod: "paypal", paymentStatus: "paid" },
+      { isCashOnDelivery: false, cashToCollectMAD: 0 },
+    ],
     ["a missing payment method is cash", { paymentMethod: null }, { paymentMethod: "cash", isCashOnDelivery: true }],
     ["a customer known by customerId", { userId: null, customerId: "c7" }, { customerId: "c7" }],
   ])("%s", async (_name, fields, want) => {
@@ -360,6 +364,12 @@ describe("ensureDeliveryOrderPublished", () => {
     await store.doc("orders/o1").set(order);
     expect(await ensureDeliveryOrderPublished("o1")).toBe(true);
     expect(await read("delivery_orders/o1")).toMatchObject(want);
+  });
+
+  it("a PayPal order not paid yet is not published", async () => {
+    await store.doc("orders/o1").set({ ...foodOrder, paymentMethod: "paypal", paymentStatus: "pending" });
+    expect(await ensureDeliveryOrderPublished("o1")).toBe(false);
+    expect(await read("delivery_orders/o1")).toBeUndefined();
   });
 
   const ORDERED_AT = Date.UTC(2026, 0, 15, 9, 0, 0);

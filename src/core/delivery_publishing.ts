@@ -209,7 +209,7 @@ function orderAmount(order: Fields, madKey: string, centsKey: string): number {
 /**
  * Publishes an order's missing delivery request again from its order record, with the key set of a
  * request made at checkout. True when a request exists afterwards; false for an empty id, a missing,
- * cancelled or pickup order, or a store failure (logged).
+ * cancelled or pickup order, a PayPal order not paid yet, or a store failure (logged).
  */
 export async function ensureDeliveryOrderPublished(orderId: string): Promise<boolean> {
   if (!isDocId(orderId)) return false;
@@ -223,6 +223,8 @@ export async function ensureDeliveryOrderPublished(orderId: string): Promise<boo
     const state = firstText(order["stage"], order["orderStatus"]);
     if (stageFromStatus(state) === OrderStage.cancelled) return false;
     if (order["isPickup"] === true || order["pickup"] === true) return false;
+    // A PayPal order reaches drivers when the operator captures its payment, and not before.
+    if (order["paymentMethod"] === "paypal" && order["paymentStatus"] !== "paid") return false;
 
     const subtotal = orderAmount(order, "subtotal", "subtotalMAD");
     const fee = orderAmount(order, "deliveryFee", "deliveryFeeMAD");

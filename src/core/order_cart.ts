@@ -31,8 +31,13 @@ export interface CartLine {
   readonly quantity: number;
 }
 
+/** What merging and stepping need of a line: its units. */
+export interface Units {
+  readonly quantity: number;
+}
+
 /** The lines with `line` merged into the first one `same` matches (its units added), else appended. */
-export function mergeLine<L extends CartLine>(
+export function mergeLine<L extends Units>(
   lines: readonly L[],
   line: L,
   same: (a: L, b: L) => boolean,
@@ -46,7 +51,7 @@ export function mergeLine<L extends CartLine>(
 }
 
 /** One unit more (`by` 1) or less (`by` −1) of the line at `index`; the last unit removed removes the line. */
-export function stepLine<L extends CartLine>(
+export function stepLine<L extends Units>(
   lines: readonly L[],
   index: number,
   by: 1 | -1,

@@ -20,13 +20,19 @@ import {
   GROCERY_DELIVERY_FEE_MAD,
   GROCERY_FREE_DELIVERY_FROM_MAD,
   linesSubtotal,
+  mergeLine,
+  oneShopOutcome,
   orderCharges,
+  stepLine,
+  type CartLine,
   placeOrder,
   type OrderCharges,
   type PlacedOrder,
 } from "../../../../core/order_cart";
 
 export const GROCERY_CART_KEY = "grocery_cart_v1";
+
+const withUnits = (l: GroceryCartLine, quantity: number) => new GroceryCartLine(l.product, quantity);
 export const EMPTY_CART_TEXT = "Le panier est vide";
 export const LOAD_FAILED_TEXT = "Impossible de charger les magasins.";
 /** Below this subtotal (MAD) a delivery costs `DELIVERY_FEE_MAD`; from it on the delivery is free. */
@@ -311,10 +317,9 @@ export class GroceryController extends Controller {
 
   /** Adds one unit; a product of another shop than the cart's changes nothing. */
   addToCart(product: ProductEntity): GroceryAddOutcome {
-    if (this.cart.length > 0 && product.shopId !== this.activeShopId) return "differentShop";
-    const at = this.cart.findIndex((l) => l.product.id === product.id);
-    if (at >= 0) this.setCart(this.cart.map((l, i) => (i === at ? new GroceryCartLine(l.product, l.quantity + 1) : l)));
-    else this.setCart([...this.cart, new GroceryCartLine(product, 1)]);
+    if (oneShopOutcome(this.cartLines, product.shopId ?? "") === "otherShop") return "differentShop";
+    const same = (a: GroceryCartLine, b: GroceryCartLine) => a.product.id === b.product.id;
+    this.setCart(mergeLine(this.cart, new GroceryCartLine(product, 1), same, withUnits));
     return "added";
   }
 
@@ -328,16 +333,12 @@ export class GroceryController extends Controller {
   }
 
   increment(line: GroceryCartLine): void {
-    this.setCart(this.cart.map((l) => (l === line ? new GroceryCartLine(l.product, l.quantity + 1) : l)));
+    if (this.cart.includes(line)) this.setCart(stepLine(this.cart, this.cart.indexOf(line), 1, withUnits));
   }
 
   /** One unit less; the line goes at its last unit. */
   decrement(line: GroceryCartLine): void {
-    this.setCart(
-      line.quantity > 1
-        ? this.cart.map((l) => (l === line ? new GroceryCartLine(l.product, l.quantity - 1) : l))
-        : this.cart.filter((l) => l !== line),
-    );
+    if (this.cart.includes(line)) this.setCart(stepLine(this.cart, this.cart.indexOf(line), -1, withUnits));
   }
 
   clearCart(): void {
@@ -353,14 +354,14 @@ export class GroceryController extends Controller {
   get cartItemCount(): number {
     return this.cart.reduce((n, l) => n + l.quantity, 0);
   }
+  /** The cart's lines as the shared cart rules read them. */
+  private get cartLines(): CartLine[] {
+    return this.cart.map((l) => ({ shopId: l.product.shopId ?? "", unitPrice: l.product.price, quantity: l.quantity }));
+  }
+
   /** The cart's estimate, MAD, with the rules the server prices with. */
   get charges(): OrderCharges {
-    const lines = this.cart.map((l) => ({
-      shopId: l.product.shopId ?? "",
-      unitPrice: l.product.price,
-      quantity: l.quantity,
-    }));
-    return orderCharges("grocery", linesSubtotal(lines));
+    return orderCharges("grocery", linesSubtotal(this.cartLines));
   }
   get cartSubtotal(): number {
     return this.charges.subtotalMAD;

@@ -420,6 +420,44 @@ describe.each(endpointBackEnds())("the order endpoint on %s", (_name, start) => 
     expect(confirmed.body.order).toMatchObject({ orderId: body.clientOrderId, totalMAD: 65 });
   });
 
+  test.each([
+    ["her own order whose request is missing", SALMA, {}, { published: true }, true],
+    [
+      "another customer's order",
+      KARIM,
+      {},
+      { ok: false, error: "commande_introuvable", message: "Commande introuvable." },
+      false,
+    ],
+    ["a PayPal order not paid yet", SALMA, { paymentMethod: "paypal" }, { published: false }, false],
+    ["a pickup order", SALMA, { isPickup: true }, { published: false }, false],
+  ])("publishing again %s", async (_what, uid, fields, reply, published) => {
+    const id = newId();
+    await store.doc(`orders/${id}`).set({
+      orderId: id,
+      userId: SALMA,
+      customerId: SALMA,
+      shopId: "r_tajine",
+      shopName: "Dar Tajine",
+      subtotalMAD: 2500,
+      deliveryFeeMAD: 900,
+      totalMAD: 3400,
+      paymentMethod: "cash",
+      paymentStatus: "pending",
+      deliveryPublishFailed: true,
+      stage: "pending",
+      ...fields,
+    });
+    const r = await place({ action: "publish", orderId: id }, uid);
+    expect(r.body).toMatchObject(reply);
+    const request = await store.doc(`delivery_orders/${id}`).get();
+    expect(request.exists).toBe(published);
+    if (published) {
+      expect(request.data()).toMatchObject({ customerId: SALMA, status: "pending", cashToCollectMAD: 34 });
+      expect((await store.doc(`orders/${id}`).get()).data()?.deliveryPublishFailed).toBe(false);
+    }
+  });
+
   describe("a PayPal order", () => {
     let body: Body;
     beforeEach(async () => {

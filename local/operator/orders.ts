@@ -19,6 +19,7 @@ import {
 } from "../../src/core/order_money";
 import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, GeoPoint } from "../../src/platform/store/values";
+import { republishedRequest } from "../../src/core/delivery_publishing";
 import { commissionRates } from "./commission_rates";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 
@@ -46,6 +47,7 @@ export const OrderRefusals = {
   closedShop: ["boutique_fermee", 409, "Cette boutique est fermée pour le moment."],
   unknownProduct: ["produit_inconnu", 409, "Un article de ton panier n'existe plus."],
   takenId: ["commande_existante", 409, "Cette commande existe déjà."],
+  notFound: ["commande_introuvable", 404, "Commande introuvable."],
 } as const satisfies Record<string, readonly [string, number, string]>;
 
 function refuse(r: readonly [string, number, string], message?: string): OperatorError {
@@ -511,10 +513,33 @@ export function writeOrderPaid(
   tx.delete(store.doc(`${AWAITED_REQUESTS}/${orderId}`));
 }
 
+/**
+ * Publishes again the missing delivery request of one of the caller's orders (one written before both were
+ * written together), from its order record; nothing for a cancelled or pickup order or an unpaid PayPal one.
+ */
+export async function publishOrder(store: Store, customerId: string, orderId: unknown): Promise<Fields> {
+  if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(OrderRefusals.badOrderId);
+  return store.runTransaction(async (tx) => {
+    const orderRef = store.doc(`orders/${orderId}`);
+    const requestRef = store.doc(`delivery_orders/${orderId}`);
+    const order = await tx.get(orderRef);
+    const request = await tx.get(requestRef);
+    const d = order.data();
+    if (!d || (text(d.userId) || text(d.customerId)) !== customerId) throw refuse(OrderRefusals.notFound);
+    if (request.exists) return { published: true };
+    const record = republishedRequest(orderId, d);
+    if (!record) return { published: false };
+    tx.set(requestRef, record);
+    tx.set(orderRef, { deliveryPublishFailed: false }, { merge: true });
+    return { published: true };
+  });
+}
+
 export const ordersEndpoint: OperatorEndpoint = {
   path: ORDERS_PATH,
   caller: "required",
   async handle(body, { caller, services }) {
+    if (body.action === "publish") return publishOrder(services.store, caller!.uid, body.orderId);
     if (body.action !== "place") throw refuse(OrderRefusals.badRequest);
     const req = readPlaceRequest(body);
     return placeOrder(services.store, caller!.uid, req);

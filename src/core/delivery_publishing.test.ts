@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { CapturingTransport } from "../platform/log";
 import type { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
+import { platform } from "../platform";
+import type { MemoryAuth } from "../platform/auth/memory_auth";
 import {
   createDeliveryOrder,
   ensureDeliveryOrderPublished,
@@ -262,6 +264,8 @@ describe("writeOrderMoney", () => {
 });
 
 describe("ensureDeliveryOrderPublished", () => {
+  // The order endpoint publishes the request of the caller's own order.
+  beforeEach(() => (platform.auth as MemoryAuth).signInAs({ uid: "u1" }));
   const foodOrder = {
     orderId: "o1",
     userId: "u1",
@@ -361,6 +365,7 @@ describe("ensureDeliveryOrderPublished", () => {
   ])("%s", async (_name, fields, want) => {
     const order: Record<string, unknown> = { ...foodOrder, ...fields };
     for (const k of Object.keys(order)) if (order[k] === undefined) delete order[k];
+    (platform.auth as MemoryAuth).signInAs({ uid: String(order.userId ?? order.customerId) });
     await store.doc("orders/o1").set(order);
     expect(await ensureDeliveryOrderPublished("o1")).toBe(true);
     expect(await read("delivery_orders/o1")).toMatchObject(want);

@@ -311,7 +311,8 @@ export interface AcceptedFeeFields {
  * Every amount that follows a delivery fee, once the customer accepted `feeMAD` for the delivery of an order:
  * the money split (the items, the service fee and the rates of the order kept), the total, the amount paid
  * and, for cash, the cash the driver collects; in the request (in MAD, with its money map) and in the order
- * record (its split in MAD, its money map, its fee and total in the record's own unit). Written with the
+ * record (what follows the fee: its delivery commission and payout, its money map when it has one, its fee
+ * and total in the record's own unit). Written with the
  * acceptance, in one write, so no record is left showing the checkout's fee.
  */
 export function fieldsForAcceptedFee(
@@ -358,8 +359,14 @@ export function fieldsForAcceptedFee(
   }
   if (!order) return { request: requestFields, order: null };
 
-  const { subtotalMAD: _s, deliveryFeeMAD: _f, totalMAD: _t, ...split } = money.toFields(rates);
-  const orderFields: Fields = { ...split, money: moneyMap };
+  // The order record takes what follows the fee only: its items, service fee, shop's commission and rates
+  // stay as the order endpoint wrote them (and a record without a money map gets none from a phone).
+  const orderFields: Fields = {
+    deliveryCommissionMAD: money.deliveryCommissionMAD,
+    driverPayoutMAD: money.driverPayoutMAD,
+    platformRevenueMAD: money.platformRevenueMAD,
+    ...(isPlainMap(order["money"]) ? { money: moneyMap } : {}),
+  };
   const inCentimes = !(typeof order["amountsUnit"] === "string" && order["amountsUnit"].toUpperCase() === "MAD");
   const unit = (mad: number) => (inCentimes ? Math.round(mad * 100) : mad);
   if (typeof order["deliveryFeeMAD"] === "number") orderFields["deliveryFeeMAD"] = unit(fee);

@@ -301,7 +301,7 @@ function nonNegative(x: number): number {
 
 /** What follows an accepted delivery fee in the two records of an order. */
 export interface AcceptedFeeFields {
-  /** The delivery request's fields: the agreed price and every amount derived from it. */
+  /** The delivery request's fields: the agreed price and the amounts that follow it. */
   request: Fields;
   /** The order record's fields, or null without an order record. */
   order: Fields | null;
@@ -341,17 +341,30 @@ export function fieldsForAcceptedFee(
   });
   const serviceFee = serviceFeeOf(request, order);
   const amountPaid = r2(money.totalMAD + serviceFee);
-  const moneyMap = canonicalMoneyFields(money, serviceFee, amountPaid, rates);
+  // Each money map takes the amounts that follow the fee, and keeps the rest as it holds it.
+  const feeMoney: Fields = {
+    deliveryFeeMAD: money.deliveryFeeMAD,
+    totalMAD: money.totalMAD,
+    deliveryCommissionMAD: money.deliveryCommissionMAD,
+    driverPayoutMAD: money.driverPayoutMAD,
+    platformRevenueMAD: money.platformRevenueMAD,
+    amountPaidMAD: amountPaid,
+  };
+  const withFee = (map: unknown): Fields => (isPlainMap(map) ? { money: { ...map, ...feeMoney } } : {});
   const feeChange = fee - before.money.deliveryFeeMAD;
 
+  // What follows the fee only: the items, the service fee, the shop's commission and the rates stay as the
+  // order endpoint wrote them (and a request without a money map gets none from a phone).
   const requestFields: Fields = {
     deliveryPrice: fee,
-    ...money.toFields(rates),
-    serviceFeeMAD: serviceFee,
+    deliveryFeeMAD: money.deliveryFeeMAD,
+    totalMAD: money.totalMAD,
+    deliveryCommissionMAD: money.deliveryCommissionMAD,
+    driverPayoutMAD: money.driverPayoutMAD,
+    platformRevenueMAD: money.platformRevenueMAD,
     amountPaidMAD: amountPaid,
     cashToCollectMAD: isCashRequest(request) ? amountPaid : 0,
-    amountsUnit: "MAD",
-    money: moneyMap,
+    ...withFee(request["money"]),
   };
   const total = request["totalAmount"];
   if (typeof total === "number" && Number.isFinite(total)) {
@@ -365,7 +378,7 @@ export function fieldsForAcceptedFee(
     deliveryCommissionMAD: money.deliveryCommissionMAD,
     driverPayoutMAD: money.driverPayoutMAD,
     platformRevenueMAD: money.platformRevenueMAD,
-    ...(isPlainMap(order["money"]) ? { money: moneyMap } : {}),
+    ...withFee(order["money"]),
   };
   const inCentimes = !(typeof order["amountsUnit"] === "string" && order["amountsUnit"].toUpperCase() === "MAD");
   const unit = (mad: number) => (inCentimes ? Math.round(mad * 100) : mad);

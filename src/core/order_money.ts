@@ -357,12 +357,7 @@ export function fieldsForAcceptedFee(
   // order endpoint wrote them (and a request without a money map gets none from a phone).
   const requestFields: Fields = {
     deliveryPrice: fee,
-    deliveryFeeMAD: money.deliveryFeeMAD,
-    totalMAD: money.totalMAD,
-    deliveryCommissionMAD: money.deliveryCommissionMAD,
-    driverPayoutMAD: money.driverPayoutMAD,
-    platformRevenueMAD: money.platformRevenueMAD,
-    amountPaidMAD: amountPaid,
+    ...feeMoney,
     cashToCollectMAD: isCashRequest(request) ? amountPaid : 0,
     ...withFee(request["money"]),
   };

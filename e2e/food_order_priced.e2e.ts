@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
-import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser } from "./harness";
+import { landOn, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -80,7 +80,7 @@ test("a price changed on the menu after the cart: the new total is asked, confir
     const question = app.getByTestId("custom-dialog-description");
     await question.waitFor();
     expect(await question.textContent()).toBe("Les prix ont changé : le total est maintenant 38.50 MAD");
-    await stillness(app);
+    await app.waitForTimeout(500); // the dialog's fade ends (the button's spinner turns on under it)
     await screenshot(app, "food_priced_4_new_total");
     await app.getByTestId("custom-dialog-positive").tap();
     await app.getByText("Mes commandes").first().waitFor();

@@ -16,16 +16,17 @@ const order = (orderId: string, paymentMethod: string) => ({
   orderId,
   items: [
     {
-      productId: "Tajine poulet citron confit",
-      title: "Tajine poulet citron confit",
+      productId: `${OWNER_RESTAURANT_ID}_5`,
+      title: "Harira",
       imageUrl: "",
-      unitPriceMAD: 1250,
+      unitPriceMAD: 2000,
       quantity: 2,
-      lineTotalMAD: 2500,
+      lineTotalMAD: 4000,
+      options: [],
     },
   ],
-  subtotal: 2500,
-  deliveryFee: 1200,
+  subtotal: 4000,
+  deliveryFee: 1000,
   tax: 450,
   shopId: OWNER_RESTAURANT_ID,
   shopName: "Dar Zitoun",
@@ -56,7 +57,7 @@ async function openCheckout(page: Page, args: Record<string, unknown>): Promise<
 test("cash: the order lands on Mes commandes and on the driver's board", async () => {
   const app = await openSignedIn(env, customer.uid);
   await openCheckout(app, order("o_e2e_cash", "cash"));
-  expect(await app.getByTestId("checkout-total").textContent()).toBe("MAD 41.50");
+  expect(await app.getByTestId("checkout-total").textContent()).toBe("MAD 54.50");
   expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Commander (Espèces à la livraison)");
   await screenshot(app, "food_checkout_1_cash");
   // The method picker, and the customer's payment methods page behind "Gerer mes moyens de paiement".
@@ -79,7 +80,7 @@ test("cash: the order lands on Mes commandes and on the driver's board", async (
   const stored = await storedAt("orders/o_e2e_cash");
   expect(stored).toMatchObject({
     customerId: customer.uid,
-    totalMAD: 4150,
+    totalMAD: 5450,
     orderMode: "delivery",
     amountsUnit: "cents",
   });
@@ -98,12 +99,12 @@ test("cash: the order lands on Mes commandes and on the driver's board", async (
 test("PayPal: paid on the stand-in's page in a new tab, then J'ai payé records the order paid", async () => {
   const app = await openSignedIn(env, customer.uid);
   await openCheckout(app, order("o_e2e_paypal_checkout", "paypal"));
-  expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Payer avec PayPal MAD 41.50");
+  expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Payer avec PayPal MAD 54.50");
   const tab = app.context().waitForEvent("page");
   await app.getByTestId("checkout-confirm").tap();
   const paypal = await tab;
   await paypal.getByTestId("paypal-amount").waitFor();
-  expect(await paypal.getByTestId("paypal-amount").textContent()).toBe("41.50 MAD");
+  expect(await paypal.getByTestId("paypal-amount").textContent()).toBe("54.50 MAD");
   await paypal.getByTestId("paypal-pay").tap();
   await paypal.getByText("Paiement accepté").waitFor();
 
@@ -113,11 +114,11 @@ test("PayPal: paid on the stand-in's page in a new tab, then J'ai payé records 
   await app.getByTestId("paypal-done-yes").tap();
   await app.getByText("Paiement réussi").waitFor();
   await screenshot(app, "food_checkout_5_paypal_paid");
-  expect(await storedAt("orders/o_e2e_paypal_checkout")).toMatchObject({
+  expect(await storedAt("orders/o_e2e_paypal_checkout-pp")).toMatchObject({
     paymentMethod: "paypal",
     paymentStatus: "paid",
   });
-  expect(await storedAt("delivery_orders/o_e2e_paypal_checkout")).toMatchObject({
+  expect(await storedAt("delivery_orders/o_e2e_paypal_checkout-pp")).toMatchObject({
     isCashOnDelivery: false,
   });
 });

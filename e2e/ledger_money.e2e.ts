@@ -44,6 +44,8 @@ const FORGED: { who: "customer" | "driver"; path: string; data: Record<string, u
 ];
 const forgedPaths = new Set(FORGED.map((f) => f.path));
 
+// The customer's forged fee on her request is refused too.
+forgedPaths.add(`delivery_orders/${ORDER}`);
 const env = useAppAndBrowser({ beforeAll, afterAll }, { expectedDenial: (d) => forgedPaths.has(d.path) });
 const store = () => env.server.store.store;
 const data = async (path: string) => (await store().doc(path).get()).data();
@@ -148,9 +150,9 @@ test("the forged writes are refused and the delivery is paid at the fee the driv
   await snack(driverPage, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);
   expect((await data(`delivery_orders/${ORDER}`))?.acceptedFeeMAD).toBe(15);
 
-  // What the customer's phone may still write on its request: a fee of a billion changes nothing paid.
+  // The customer's phone writes no fee on its request: a fee of a billion is refused.
   expect(await forge(customerPage, `delivery_orders/${ORDER}`, { deliveryFeeMAD: 1e9, finalPrice: 1e9 })).toBe(
-    "written",
+    "permission-denied",
   );
 
   // ------------------------------------------------------------------------------ picked up, then closed with her code

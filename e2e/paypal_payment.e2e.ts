@@ -1,10 +1,25 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
+import { placeOrder, readPlaceRequest } from "../local/operator/orders";
 import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
+
+/** A PayPal food order of the customer placed by the order endpoint: `count` Harira at 20, delivery 10, service 4.50. */
+async function paypalOrder(id: string, count: number) {
+  const req = readPlaceRequest({
+    kind: "food",
+    shopId: OWNER_RESTAURANT_ID,
+    clientOrderId: id,
+    lines: [{ productId: `${OWNER_RESTAURANT_ID}_5`, quantity: count }],
+    delivery: { mode: "delivery", addressText: "Maarif, Casablanca" },
+    paymentMethod: "paypal",
+  });
+  await placeOrder(env.server.operatorServices.store, customer.uid, req);
+}
 
 /** Runs one of the app's PayPal calls in the app's page, through its payment endpoints client. */
 async function inApp<T>(
@@ -25,18 +40,20 @@ async function inApp<T>(
 test("PayPal: the approval page shows the amount, and after Payer the capture answers COMPLETED", async () => {
   const app = await openSignedIn(env, customer.uid);
   expect(await inApp(app, "fetchConfig")).toEqual({ paypalEnabled: true });
+  // 2 × 20 + 10 + 4.50 = 54.50: the amount the phone names is not what is charged.
+  await paypalOrder("o_e2e_paypal", 2);
   const created = await inApp<{ ok: boolean; approvalUrl: string; paypalOrderId: string }>(
     app,
     "createPayPalOrder",
     "o_e2e_paypal",
-    41.5,
+    0.01,
   );
   expect(created.ok).toBe(true);
 
   // The app opens the approval address in the phone's browser: another page of the same phone.
   const browser = await app.context().newPage();
   await browser.goto(created.approvalUrl);
-  await expect.poll(() => browser.getByTestId("paypal-amount").textContent()).toBe("41.50 MAD");
+  await expect.poll(() => browser.getByTestId("paypal-amount").textContent()).toBe("54.50 MAD");
   await screenshot(browser, "paypal-approval");
   expect(await browser.locator("h1").textContent()).toBe("Paiement PayPal");
   expect(await browser.getByTestId("paypal-cancel").textContent()).toBe("Annuler");
@@ -61,15 +78,17 @@ test("PayPal: the approval page shows the amount, and after Payer the capture an
 
 test("PayPal: Annuler on the approval page makes the capture refuse, in French", async () => {
   const app = await openSignedIn(env, customer.uid);
+  await paypalOrder("o_e2e_paypal_cancel", 1);
   const created = await inApp<{ approvalUrl: string; paypalOrderId: string }>(
     app,
     "createPayPalOrder",
     "o_e2e_paypal_cancel",
     12,
   );
+  // 20 + 10 + 4.50.
   const browser = await app.context().newPage();
   await browser.goto(created.approvalUrl);
-  expect(await browser.getByTestId("paypal-amount").textContent()).toBe("12.00 MAD");
+  expect(await browser.getByTestId("paypal-amount").textContent()).toBe("34.50 MAD");
   await browser.getByTestId("paypal-cancel").tap();
   await browser.getByText("Paiement annulé").waitFor();
   await screenshot(browser, "paypal-cancelled");

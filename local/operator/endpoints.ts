@@ -14,6 +14,7 @@ import { restoEndpoint } from "./resto";
 import { restoUploadEndpoint } from "./resto_upload";
 import { ledgerEndpoint } from "./ledger";
 import { restoSignupEndpoint } from "./resto_signup";
+import { ordersEndpoint } from "./orders";
 import { tripsEndpoint } from "./trips";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
@@ -36,5 +37,6 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   restoUploadEndpoint,
   ledgerEndpoint,
   restoSignupEndpoint,
+  ordersEndpoint,
   tripsEndpoint,
 ];

@@ -1,10 +1,12 @@
 /**
  * The payment endpoints and the PayPal stand-in's approval page, on the local back end and on the operator
- * service over Firestore: a PayPal order is created for its caller, paid on its page and captured once.
+ * service over Firestore: a PayPal order is created for its caller's own order, of that order's stored amount,
+ * paid on its page and captured once, which marks the order paid and publishes its delivery request.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import { PAYPAL_ORDERS, PAYPAL_ORDER_PAYMENTS, PAYPAL_PAID_ORDERS } from "./paypal_stand_in";
+import { AWAITED_REQUESTS } from "./orders";
 
 const CUSTOMER = "u_paypal";
 const OTHER = "u_other";
@@ -41,8 +43,31 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
       body: new URLSearchParams({ action }).toString(),
     }).then(async (r) => ({ status: r.status, html: await r.text() }));
 
+  /** An unpaid PayPal order of `customer`, as the order endpoint stores it, with its awaited delivery request. */
+  async function appOrderOf(orderId: string, amountMAD: number, fields: Record<string, unknown> = {}) {
+    await server.store.doc(`orders/${orderId}`).set({
+      orderId,
+      userId: CUSTOMER,
+      customerId: CUSTOMER,
+      paymentMethod: "paypal",
+      paymentStatus: "pending",
+      totalMAD: Math.round(amountMAD * 100),
+      // A total the phone could have rewritten in the order record is not what is charged.
+      money: { amountPaidMAD: 0.01 },
+      ...fields,
+    });
+    await server.store.doc(`${AWAITED_REQUESTS}/${orderId}`).set({
+      request: { orderId, customerId: CUSTOMER, status: "pending", driverId: null, paymentMethod: "paypal" },
+      pickup: false,
+      customerId: CUSTOMER,
+      amountCents: Math.round(amountMAD * 100),
+    });
+  }
+
   async function opened(amountMAD = 41.5, orderId = appOrder()) {
-    const r = await create(orderId, amountMAD);
+    await appOrderOf(orderId, amountMAD);
+    // The amount the phone names is not read: the stored order's is.
+    const r = await create(orderId, 0.01);
     expect(r.status).toBe(200);
     return { orderId, id: r.body.paypalOrderId as string, url: r.body.approvalUrl as string };
   }
@@ -83,6 +108,38 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
     // The same payment under the app order's own id, where the access rules look for it.
     const payment = (await server.store.collection(PAYPAL_ORDER_PAYMENTS).doc(orderId).get()).data();
     expect(payment).toMatchObject({ appOrderId: orderId, paypalOrderId: id, callerUid: CUSTOMER, amountCents: 4150 });
+    // The app order is paid, and its delivery request reaches drivers.
+    expect((await server.store.doc(`orders/${orderId}`).get()).data()).toMatchObject({
+      paymentStatus: "paid",
+      paymentIntentId: id,
+    });
+    expect((await server.store.doc(`delivery_orders/${orderId}`).get()).data()).toMatchObject({
+      customerId: CUSTOMER,
+      status: "pending",
+      paymentStatus: "paid",
+    });
+    expect((await server.store.doc(`${AWAITED_REQUESTS}/${orderId}`).get()).exists).toBe(false);
+  });
+
+  test("an order before its capture reaches no driver", async () => {
+    const { orderId, url } = await opened(30);
+    await answer(url, "pay");
+    expect((await server.store.doc(`orders/${orderId}`).get()).data()?.paymentStatus).toBe("pending");
+    expect((await server.store.doc(`delivery_orders/${orderId}`).get()).exists).toBe(false);
+  });
+
+  test.each([
+    ["another customer's order", { userId: OTHER, customerId: OTHER }, 403, "Cette commande ne t'appartient pas."],
+    ["an order paid in cash", { paymentMethod: "cash" }, 409, "Cette commande ne se paie pas par PayPal."],
+    ["an order marked paid", { paymentStatus: "paid" }, 409, "Cette commande est déjà payée."],
+  ])("a create for %s is refused and opens nothing", async (_what, fields, status, error) => {
+    const orderId = appOrder();
+    await appOrderOf(orderId, 41.5, fields);
+    const before = (await server.store.collection(PAYPAL_ORDERS).get()).size;
+    const r = await create(orderId, 0.01);
+    expect(r.status).toBe(status);
+    expect(r.body).toEqual({ ok: false, error });
+    expect((await server.store.collection(PAYPAL_ORDERS).get()).size).toBe(before);
   });
 
   test("another account cannot capture the order; its own caller still can", async () => {
@@ -136,12 +193,7 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
   });
 
   test.each([
-    ["no amount", { orderId: "o_x" }, "Montant du paiement invalide."],
-    ["an amount of 0", { orderId: "o_x", amountMAD: 0 }, "Montant du paiement invalide."],
-    ["a negative amount", { orderId: "o_x", amountMAD: -5 }, "Montant du paiement invalide."],
-    ["an amount written as text", { orderId: "o_x", amountMAD: "41.50" }, "Montant du paiement invalide."],
-    ["an amount under a centime", { orderId: "o_x", amountMAD: 0.001 }, "Montant du paiement invalide."],
-    ["more than a million dirhams", { orderId: "o_x", amountMAD: 1_000_000.01 }, "Montant du paiement invalide."],
+    ["an unknown order", { orderId: "o_nowhere", amountMAD: 10 }, "Commande à payer invalide.", 404],
     ["no order id", { amountMAD: 10 }, "Commande à payer invalide."],
     ["a blank order id", { orderId: "  ", amountMAD: 10 }, "Commande à payer invalide."],
     ["an order id that is a number", { orderId: 42, amountMAD: 10 }, "Commande à payer invalide."],
@@ -150,10 +202,10 @@ describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
     ["an order id with a line break", { orderId: "o_1\nx", amountMAD: 10 }, "Commande à payer invalide."],
     ["the order id ..", { orderId: "..", amountMAD: 10 }, "Commande à payer invalide."],
     ["a reserved order id", { orderId: "__o_1__", amountMAD: 10 }, "Commande à payer invalide."],
-  ])("a create with %s is refused with a sentence and opens nothing", async (_what, body, error) => {
+  ])("a create with %s is refused with a sentence and opens nothing", async (_what, body, error, status = 400) => {
     const before = (await server.store.collection(PAYPAL_ORDERS).get()).size;
     const r = await server.post("/api/paypal-create.php", body, token);
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(status);
     expect(r.body).toEqual({ ok: false, error });
     expect((await server.store.collection(PAYPAL_ORDERS).get()).size).toBe(before);
   });

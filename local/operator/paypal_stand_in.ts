@@ -1,8 +1,9 @@
 /**
  * The operator's payment endpoints, with a stand-in for PayPal: `/api/payment-config.php` says whether PayPal
- * is offered, `/api/paypal-create.php` opens a PayPal order for one of the caller's app orders and gives the
- * address of its approval page (`paypal_approval_page.ts`), and `/api/paypal-capture.php` captures it once
- * the payer has paid there. No money moves: the approval page is a test page, and capturing credits nobody
+ * is offered, `/api/paypal-create.php` opens a PayPal order for one of the caller's own unpaid PayPal orders,
+ * for the amount the order endpoint stored (never one the request names), and gives the address of its
+ * approval page (`paypal_approval_page.ts`), and `/api/paypal-capture.php` captures it once the payer has
+ * paid there, marking the app order paid and publishing its delivery request in the same transaction. No money moves: the approval page is a test page, and capturing credits nobody
  * (what a payment is owed to belongs to the ledger). The app shows a refusal's `error` as it stands, so every
  * refusal here is a French sentence.
  *
@@ -20,6 +21,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import type { DocumentData, Store } from "../../src/platform/store/types";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
+import { AWAITED_REQUESTS, readAwaitedOrder, writeOrderPaid } from "./orders";
 
 export const PAYPAL_ORDERS = "paypal_orders";
 export const PAYPAL_PAID_ORDERS = "paypal_paid_orders";
@@ -42,6 +44,8 @@ export const PayPalRefusals = {
   badAmount: "Montant du paiement invalide.",
   badOrder: "Commande à payer invalide.",
   alreadyPaid: "Cette commande est déjà payée.",
+  notYourOrder: "Cette commande ne t'appartient pas.",
+  notPayPal: "Cette commande ne se paie pas par PayPal.",
   notFound: "Paiement PayPal introuvable.",
   notYours: "Ce paiement PayPal ne t'appartient pas.",
   cancelled: "Le paiement PayPal a été annulé.",
@@ -95,12 +99,23 @@ export class PayPalOrders {
     return this.store.collection(PAYPAL_ORDER_PAYMENTS).doc(appOrderId);
   }
 
-  /** Opens a PayPal order of `amountCents` for the caller's app order; refused when that order is paid. */
-  async create(callerUid: string, appOrderId: string, amountCents: number): Promise<string> {
+  /**
+   * Opens a PayPal order for the caller's own app order, of the amount stored with it; refused for an unknown
+   * order, another customer's, one not paid with PayPal, and one paid already. Gives its id and amount.
+   */
+  async create(callerUid: string, appOrderId: string): Promise<{ id: string; amountCents: number }> {
     const id = randomBytes(16).toString("hex").toUpperCase();
     const now = this.clock.now();
-    await this.store.runTransaction(async (tx) => {
-      if ((await tx.get(this.paidRef(appOrderId))).exists) throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
+    return this.store.runTransaction(async (tx) => {
+      const appOrder = (await tx.get(this.store.doc(`orders/${appOrderId}`))).data();
+      if (!appOrder) throw new OperatorError(PayPalRefusals.badOrder, 404);
+      if (appOrder.userId !== callerUid) throw new OperatorError(PayPalRefusals.notYourOrder, 403);
+      if (appOrder.paymentStatus === "paid" || (await tx.get(this.paidRef(appOrderId))).exists)
+        throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
+      // The amount the order endpoint kept with the order, where no phone writes.
+      const awaited = (await tx.get(this.store.doc(`${AWAITED_REQUESTS}/${appOrderId}`))).data();
+      if (appOrder.paymentMethod !== "paypal" || !awaited) throw new OperatorError(PayPalRefusals.notPayPal, 409);
+      const amountCents = amountCentsOf(Number(awaited.amountCents) / 100);
       tx.set(this.orderRef(id), {
         appOrderId,
         callerUid,
@@ -109,8 +124,8 @@ export class PayPalOrders {
         createdAtMs: now,
         updatedAtMs: now,
       });
+      return { id, amountCents };
     });
-    return id;
   }
 
   async get(id: string): Promise<PayPalOrder | null> {
@@ -160,6 +175,7 @@ export class PayPalOrders {
         case "approved": {
           const paid = await tx.get(this.paidRef(order.appOrderId));
           if (paid.exists) throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
+          const appOrder = await readAwaitedOrder(this.store, tx, order.appOrderId);
           const now = this.clock.now();
           tx.update(this.orderRef(id), { state: "captured", capturedAtMs: now, updatedAtMs: now });
           const payment = {
@@ -171,6 +187,7 @@ export class PayPalOrders {
           };
           tx.set(this.paidRef(order.appOrderId), payment);
           tx.set(this.paymentRef(order.appOrderId), payment);
+          writeOrderPaid(this.store, tx, order.appOrderId, appOrder, id);
           return CaptureStatus.completed;
         }
       }
@@ -225,12 +242,13 @@ export const paypalCreateEndpoint: OperatorEndpoint = {
   errors: "sentences",
   async handle(body, { caller, services, request }) {
     requirePayPal(services.settings.paypalEnabled);
-    const amountCents = amountCentsOf(body.amountMAD);
+    // The amount is the stored order's: an `amountMAD` in the request is not read.
     const appOrderId = appOrderIdOf(body.orderId);
-    const id = await new PayPalOrders(services.store, services.clock).create(caller!.uid, appOrderId, amountCents);
+    const { id, amountCents } = await new PayPalOrders(services.store, services.clock).create(caller!.uid, appOrderId);
     // The reply goes only to its caller: the page's address is the one the caller reached the service at.
     return {
       paypalOrderId: id,
+      amountMAD: amountCents / 100,
       status: "CREATED",
       approvalUrl: `${request.protocol}://${request.host}${APPROVAL_PAGE_PREFIX}${id}`,
     };

@@ -1,14 +1,14 @@
 /**
- * The food order record and the PayPal client run, as the demo customer, against the local back end with the
- * access rules on: the customer's phone creates its order and finds it in its orders list, may not create one
- * in another customer's name, and pays through the PayPal stand-in without a rule in the way; the order is
- * written paid once the stand-in captured its payment, and not before.
+ * The order records and the PayPal client run, as the demo customer, against the local back end with the
+ * access rules on: her phone creates no order (in her name or another's) and the orders the order endpoint
+ * placed are the only ones; a PayPal payment is opened for her own order only, of its stored total whatever
+ * the phone names, and its capture marks the order paid and sends it to drivers.
  */
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { OrderItem, OrderModel } from "../../src/app/models/order_model";
-import { MyOrdersFeed, type FeedState } from "../../src/orders/my_orders_feed";
 import { OrderRepository } from "../../src/orders/order_repository";
 import { PaymentConfigService } from "../../src/services/payment_config_service";
+import { placeOrder } from "../../src/core/order_cart";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import type { TestServer } from "../test_server";
 import { signedInClient, type SignedInClient } from "./signed_in_client";
@@ -25,83 +25,103 @@ afterAll(async () => {
   await client?.close();
 });
 
-const order = (orderId: string, userId: string, payment: "cash" | "paypal" = "cash") =>
-  new OrderModel({
-    orderId,
+const stored = (path: string) => server.store.engine.getDoc(path)?.data;
+
+test.each([
+  ["in her own name", UID],
+  ["in another's name", "d_samir"],
+])("the customer's phone writes no order %s", async (_what, userId) => {
+  const id = `o_phone_${userId}`;
+  const order = new OrderModel({
+    orderId: id,
     userId,
     shopId: OWNER_RESTAURANT_ID,
-    shopName: "Dar Tajine",
-    items: [
-      new OrderItem({ productId: "Harira", title: "Harira", unitPriceMAD: 1500, quantity: 2, lineTotalMAD: 3000 }),
-    ],
-    subtotalMAD: 3000,
-    deliveryFeeMAD: 1200,
-    taxMAD: 450,
-    totalMAD: 4650,
-    paymentMethod: payment,
-    paymentStatus: payment === "paypal" ? "paid" : "pending",
+    shopName: "Dar Zitoun",
+    items: [new OrderItem({ productId: "x", title: "Harira", unitPriceMAD: 1, quantity: 1, lineTotalMAD: 1 })],
+    subtotalMAD: 1,
+    deliveryFeeMAD: 0,
+    taxMAD: 0,
+    totalMAD: 1,
+    paymentMethod: "paypal",
+    paymentStatus: "paid",
     deliveryAddressText: "Maarif, Casablanca",
     orderStatus: "pending",
     createdAt: new Date(),
   });
-
-test("the customer creates her order and her orders list shows it; one in another's name is refused", async () => {
-  const repo = new OrderRepository();
-  expect(await repo.createOrder(order("o_rules_food", UID))).toBe("o_rules_food");
-  const states: FeedState[] = [];
-  const feed = new MyOrdersFeed((s) => states.push(s));
-  feed.start();
-  await expect
-    .poll(() => {
-      const last = states.at(-1);
-      return last?.kind === "ready" ? last.orders.map((o) => o.id) : [];
-    })
-    .toContain("o_rules_food");
-  feed.close();
-
-  await expect(repo.createOrder(order("o_rules_other", "u_samir"))).rejects.toThrow(
-    /^Impossible de créer la commande : /,
-  );
-  expect(server.store.engine.getDoc("orders/o_rules_other")).toBeNull();
-  expect(server.backEnd.ruleDenials.map((d) => d.path)).toEqual(["orders/o_rules_other"]);
+  await expect(new OrderRepository().createOrder(order)).rejects.toThrow(/^Impossible de créer la commande : /);
+  expect(stored(`orders/${id}`)).toBeUndefined();
+  expect(server.backEnd.ruleDenials.map((d) => d.path)).toContain(`orders/${id}`);
 });
 
-test("the PayPal client against the stand-in: on, created, paid on its page, captured, then the order written paid", async () => {
+test("PayPal: her own order, of its stored total; another account cannot pay it; the capture sends it to drivers", async () => {
+  const placed = await placeOrder(
+    {
+      kind: "food",
+      shopId: OWNER_RESTAURANT_ID,
+      lines: [{ productId: `${OWNER_RESTAURANT_ID}_5`, quantity: 2 }],
+      delivery: { mode: "delivery", addressText: "Maarif, Casablanca", point: null },
+      paymentMethod: "paypal",
+      clientOrderId: "o_rules_paypal",
+      // 2 × 20 (Harira) + 10 of delivery + 4.50 of service.
+      shownTotalMAD: 54.5,
+    },
+    async () => false,
+  );
+  expect(placed).toMatchObject({ orderId: "o_rules_paypal", totalMAD: 54.5, paymentStatus: "pending" });
+  expect(stored("delivery_orders/o_rules_paypal")).toBeUndefined();
+
   const service = new PaymentConfigService();
-  const repo = new OrderRepository();
-  const denied = server.backEnd.ruleDenials.length;
-  expect(await service.fetchConfig()).toEqual({ paypalEnabled: true });
-  const created = await service.createPayPalOrder("o_rules_paypal", 46.5);
+  // The phone names 0.01: the payment opened is of the order's stored total.
+  const created = await service.createPayPalOrder("o_rules_paypal", 0.01);
   expect(created.ok).toBe(true);
-  expect(created.approvalUrl).toBe(`${server.url}/paypal/approve/${created.paypalOrderId}`);
-  expect(await service.capturePayPalOrder(created.paypalOrderId!)).toEqual({
-    ok: true,
-    status: "PAYER_ACTION_REQUIRED",
-    error: null,
-  });
+  expect(stored(`paypal_orders/${created.paypalOrderId}`)).toMatchObject({ amountCents: 5450, callerUid: UID });
   const paid = await fetch(created.approvalUrl!, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: "action=pay",
   });
   expect(paid.status).toBe(200);
-  // Paid on the page but not yet captured: the order is not written paid.
-  await expect(repo.createOrder(order("o_rules_paypal", UID, "paypal"))).rejects.toThrow(
-    /^Impossible de créer la commande : /,
-  );
+  expect(stored("orders/o_rules_paypal")).toMatchObject({ paymentStatus: "pending" });
   expect(await service.capturePayPalOrder(created.paypalOrderId!)).toEqual({
     ok: true,
     status: "COMPLETED",
     error: null,
   });
-  expect(await service.createPayPalOrder("o_rules_paypal", 46.5)).toMatchObject({
+  expect(stored("orders/o_rules_paypal")).toMatchObject({ paymentStatus: "paid", paymentMethod: "paypal" });
+  expect(stored("delivery_orders/o_rules_paypal")).toMatchObject({ status: "pending", isCashOnDelivery: false });
+  expect(await service.createPayPalOrder("o_rules_paypal", 54.5)).toMatchObject({
     ok: false,
     error: "Cette commande est déjà payée.",
   });
-  expect(await repo.createOrder(order("o_rules_paypal", UID, "paypal"))).toBe("o_rules_paypal");
-  expect(server.store.engine.getDoc("orders/o_rules_paypal")?.data).toMatchObject({
-    paymentStatus: "paid",
-    totalMAD: 4650,
+});
+
+test("another account opens no payment for the customer's order, which she can still pay", async () => {
+  await placeOrder(
+    {
+      kind: "grocery",
+      shopId: "grocery_al_baraka",
+      lines: [{ productId: "grocery_al_baraka_p4", quantity: 1 }],
+      delivery: { mode: "delivery", addressText: "Agdal, Rabat", point: null },
+      paymentMethod: "paypal",
+      clientOrderId: "o_rules_paypal_2",
+      shownTotalMAD: 18,
+    },
+    async () => false,
+  );
+  // Another account of the same service (the restaurant owner's) asks for it.
+  const token = await server.backEnd.auth.mintIdTokenFor("r_nadia");
+  const res = await fetch(`${server.url}/api/paypal-create.php`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify({ orderId: "o_rules_paypal_2", amountMAD: 0.01 }),
   });
-  expect(server.backEnd.ruleDenials.slice(denied).map((d) => d.path)).toEqual(["orders/o_rules_paypal"]);
+  expect([res.status, await res.json()]).toEqual([403, { ok: false, error: "Cette commande ne t'appartient pas." }]);
+  const opened = () =>
+    server.store.engine
+      .allDocs()
+      .filter((d) => d.path.startsWith("paypal_orders/") && d.data.appOrderId === "o_rules_paypal_2");
+  expect(opened()).toEqual([]);
+  const mine = await new PaymentConfigService().createPayPalOrder("o_rules_paypal_2", 18);
+  expect(mine.ok).toBe(true);
+  expect(opened().map((d) => d.data.callerUid)).toEqual([UID]);
 });

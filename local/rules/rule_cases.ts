@@ -101,6 +101,74 @@ function paidOrderRecord(id: string, customer: string): Record<string, unknown> 
   return { ...foodOrderRecord(id, customer), paymentMethod: "paypal", paymentStatus: "paid" };
 }
 
+/** The money map the order endpoint writes: 25 MAD of items, 12 of delivery, 4.50 of service, at 10 %. */
+const PLACED_MONEY = {
+  subtotalMAD: 25,
+  deliveryFeeMAD: 12,
+  totalMAD: 37,
+  foodCommissionMAD: 2.5,
+  deliveryCommissionMAD: 1.2,
+  restaurantPayoutMAD: 22.5,
+  driverPayoutMAD: 10.8,
+  platformRevenueMAD: 3.7,
+  foodRate: 0.1,
+  deliveryRate: 0.1,
+  serviceFeeMAD: 4.5,
+  amountPaidMAD: 41.5,
+  unit: "MAD",
+};
+const PLACED_ITEMS = [
+  { productId: "m1", title: "Tajine poulet", imageUrl: "", unitPriceMAD: 1250, quantity: 2, lineTotalMAD: 2500 },
+];
+
+/** A cash food order as the order endpoint writes it (amounts in centimes, its money map in MAD). */
+function placedOrderRecord(id: string): Record<string, unknown> {
+  return {
+    orderId: id,
+    type: "food",
+    userId: "u_yasmine",
+    customerId: "u_yasmine",
+    shopId: shop,
+    items: PLACED_ITEMS,
+    subtotalMAD: 2500,
+    deliveryFeeMAD: 1200,
+    taxMAD: 450,
+    totalMAD: 4150,
+    amountsUnit: "cents",
+    foodCommissionMAD: 2.5,
+    restaurantPayoutMAD: 22.5,
+    foodRate: 0.1,
+    deliveryRate: 0.1,
+    money: PLACED_MONEY,
+    paymentMethod: "cash",
+    paymentStatus: "pending",
+    stage: "pending",
+    orderStatus: "pending",
+  };
+}
+
+/** Its delivery request (amounts in MAD), waiting for a driver. */
+function placedRequestRecord(id: string): Record<string, unknown> {
+  return {
+    orderId: id,
+    type: "food",
+    customerId: "u_yasmine",
+    shopId: shop,
+    restaurantId: shop,
+    items: PLACED_ITEMS,
+    driverId: null,
+    status: "pending",
+    stage: "pending",
+    ...PLACED_MONEY,
+    paymentMethod: "cash",
+    isCashOnDelivery: true,
+    cashToCollectMAD: 41.5,
+    totalAmount: 4150,
+    amountsUnit: "MAD",
+    money: PLACED_MONEY,
+  };
+}
+
 /** A grocery order as the grocery cart writes it (amounts in centimes, cash on delivery). */
 function groceryOrderRecord(id: string, customer: string, user: string = customer): Record<string, unknown> {
   return {
@@ -351,6 +419,17 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   },
   // A para-pharmacy order.
   "orders/o_para": { orderId: "o_para", customerId: "u_yasmine", shopId: "para_1", type: "para", stage: "pending" },
+  // An order as the order endpoint writes it, with its delivery request waiting for a driver; and one whose
+  // request a driver offered a price on.
+  "orders/o_placed": placedOrderRecord("o_placed"),
+  "delivery_orders/o_placed": placedRequestRecord("o_placed"),
+  "orders/o_offer": placedOrderRecord("o_offer"),
+  "delivery_orders/o_offer": {
+    ...placedRequestRecord("o_offer"),
+    status: "offered",
+    driverId: "d_karim",
+    proposedDeliveryPrice: 20,
+  },
   "wallet_transaction/w1": { id: "w1", userId: "u_yasmine", amount: "10", type: "customer" },
   "transaction_log/t1": { id: "t1", userId: "u_yasmine" },
   "withdrawal_history/wd1": { id: "wd1", driverId: "d_karim", amount: "50" },
@@ -440,6 +519,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
   // Captured PayPal payments under their app order's id: the customer's own of 41.50 MAD, and another's.
   "paypal_order_payments/o_paid": paypalPayment("o_paid", "u_yasmine"),
+  "order_awaited_requests/o_unpaid": { request: { customerId: "u_yasmine", totalAmount: 2600 }, pickup: false },
   "paypal_order_payments/o_paid_by_samir": paypalPayment("o_paid_by_samir", "u_samir"),
   "paypal_order_payments/o_pay_later": paypalPayment("o_pay_later", "u_yasmine"),
   "orders/o_pay_later": { ...foodOrderRecord("o_pay_later", "u_yasmine"), paymentMethod: "paypal" },
@@ -677,6 +757,81 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", set(`Restaurant/${shop}/menus/m_price`, { title: "Tajine", price: 1 })),
   deny("restaurantOwner", set("grocery_shops/g1/products/p_price", { title: "Lait", price: 1 })),
   allow("restaurantOwner", get("orders/o_para")),
+  // What the order endpoint wrote of an order's money stays as written: its customer does not lower what
+  // she pays nor raise what the items were worth, its shop does not zero the items the commission is taken
+  // on, and nobody turns a cash order into a paid one or a delivery into nothing to collect.
+  ...(
+    [
+      ["owner", { totalMAD: 1 }],
+      ["owner", { subtotalMAD: 1000000 }],
+      ["owner", { money: { ...PLACED_MONEY, subtotalMAD: 100 } }],
+      ["owner", { money: { ...PLACED_MONEY, amountPaidMAD: 0.01, totalMAD: 0.01 } }],
+      ["owner", { paymentStatus: "paid" }],
+      ["owner", { paymentMethod: "paypal" }],
+      ["owner", { items: [] }],
+      ["owner", { taxMAD: 0 }],
+      ["restaurantOwner", { subtotalMAD: 0 }],
+      ["restaurantOwner", { money: { ...PLACED_MONEY, subtotalMAD: 0, foodCommissionMAD: 0 } }],
+      ["restaurantOwner", { foodCommissionMAD: 0, restaurantPayoutMAD: 25 }],
+      ["restaurantOwner", { foodRate: 0 }],
+      ["rideDriver", { deliveryFeeMAD: 100000 }],
+    ] as const
+  ).map(([who, fields]) => deny(who, merge("orders/o_placed", fields))),
+  ...(
+    [
+      ["owner", { isCashOnDelivery: false, cashToCollectMAD: 0 }],
+      ["owner", { cashToCollectMAD: 0 }],
+      ["owner", { subtotalMAD: 0 }],
+      ["owner", { money: { ...PLACED_MONEY, subtotalMAD: 0 } }],
+      ["owner", { paymentMethod: "paypal", paymentStatus: "paid" }],
+      ["owner", { items: [] }],
+      ["restaurantOwner", { subtotalMAD: 0, foodCommissionMAD: 0 }],
+      ["restaurantOwner", { totalAmount: 0, amountPaidMAD: 0 }],
+    ] as const
+  ).map(([who, fields]) => deny(who, merge("delivery_orders/o_placed", fields))),
+  // The parties still move it on: the shop prepares it, the customer cancels it before a driver takes it.
+  allow("restaurantOwner", merge("orders/o_placed", { stage: "accepted", orderStatus: "confirmed" })),
+  allow("owner", merge("orders/o_placed", { stage: "cancelled", orderStatus: "cancelled" })),
+  allow("owner", merge("delivery_orders/o_placed", { status: "cancelled", stage: "cancelled" })),
+  // Accepting a driver's offered price moves the amounts that follow the delivery fee, in both records, in
+  // one write: the items, the service fee and the shop's commission stay.
+  allow(
+    "owner",
+    merge("delivery_orders/o_offer", {
+      status: "accepted",
+      stage: "driverAssigned",
+      deliveryPrice: 20,
+      deliveryFeeMAD: 20,
+      deliveryCommissionMAD: 2,
+      driverPayoutMAD: 18,
+      amountPaidMAD: 49.5,
+      cashToCollectMAD: 49.5,
+      totalAmount: 4950,
+      money: { ...PLACED_MONEY, deliveryFeeMAD: 20, totalMAD: 45, amountPaidMAD: 49.5 },
+    }),
+  ),
+  deny(
+    "owner",
+    merge("delivery_orders/o_offer", {
+      status: "accepted",
+      stage: "driverAssigned",
+      cashToCollectMAD: 0.01,
+      money: { ...PLACED_MONEY, subtotalMAD: 0.01 },
+    }),
+  ),
+  deny("owner", merge("delivery_orders/o_placed", { status: "accepted", cashToCollectMAD: 0.01 })),
+  allow(
+    "owner",
+    merge("orders/o_offer", {
+      deliveryFeeMAD: 2000,
+      totalMAD: 4950,
+      deliveryCommissionMAD: 2,
+      driverPayoutMAD: 18,
+      money: { ...PLACED_MONEY, deliveryFeeMAD: 20, totalMAD: 45, amountPaidMAD: 49.5 },
+    }),
+  ),
+  deny("owner", merge("orders/o_offer", { totalMAD: 4950, subtotalMAD: 0 })),
+  deny("restaurantOwner", merge("orders/o_offer", { deliveryFeeMAD: 0, totalMAD: 2950 })),
   deny("owner", merge("grocery_shops/g1/products/x", { price: 1 })),
   // Customer profiles.
   allow("owner", get("users/u_yasmine")),
@@ -1057,20 +1212,19 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", get("orders/o1")),
   allow("restaurantOwner", query("orders", ["shopId", "==", shop])),
   deny("restaurantOwner", query("orders", ["shopId", "==", "resto_snack_atlas"])),
-  allow("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_yasmine", shopId: shop, stage: "pending" })),
-  // The food order record as the checkout writes it: its customer creates it, no other account does.
-  allow("owner", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
+  // Orders are written by the order endpoint only: no phone creates one, in its own name or another's.
+  deny("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_yasmine", shopId: shop, stage: "pending" })),
+  deny("owner", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
   deny("otherCustomer", set("orders/o_food", foodOrderRecord("o_food", "u_yasmine"))),
   deny("owner", set("orders/o_new", { orderId: "o_new", customerId: "u_samir", shopId: shop, stage: "pending" })),
-  // An order is written paid only over the PayPal payment the operator captured for it: by its caller, of
-  // its total. Without one, with another's, or for another amount, the order is not marked paid.
-  allow("owner", set("orders/o_paid", paidOrderRecord("o_paid", "u_yasmine"))),
+  // An order is marked paid by the operator's capture only: not even over a payment it captured.
+  deny("owner", set("orders/o_paid", paidOrderRecord("o_paid", "u_yasmine"))),
   deny("owner", set("orders/o_food", paidOrderRecord("o_food", "u_yasmine"))),
   deny("owner", set("orders/o_paid_by_samir", paidOrderRecord("o_paid_by_samir", "u_yasmine"))),
   deny("owner", set("orders/o_paid", { ...paidOrderRecord("o_paid", "u_yasmine"), totalMAD: 100 })),
   deny("owner", set("orders/o_food", { ...foodOrderRecord("o_food", "u_yasmine"), paymentStatus: "payé" })),
-  allow("owner", merge("orders/o_pay_later", { paymentStatus: "paid" })),
-  allow("owner", merge("orders/o_unpaid", { paymentStatus: "failed" })),
+  deny("owner", merge("orders/o_pay_later", { paymentStatus: "paid" })),
+  deny("owner", merge("orders/o_unpaid", { paymentStatus: "failed" })),
   deny("owner", merge("orders/o_unpaid", { paymentStatus: "paid" })),
   deny("owner", merge("orders/o_pay_later", { paymentStatus: "paid", totalMAD: 100 })),
   deny("restaurantOwner", merge("orders/o_unpaid", { paymentStatus: "paid" })),
@@ -1104,7 +1258,7 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", merge("orders/o_legacy", { status: "cancelled", orderStatus: "cancelled", stage: "cancelled" })),
   deny("otherCustomer", merge("orders/o_legacy", { stage: "cancelled" })),
   deny("owner", merge("orders/o1", { userId: "u_samir" })),
-  allow(
+  deny(
     "owner",
     set("orders/o_both", {
       orderId: "o_both",
@@ -1347,7 +1501,7 @@ export const RULE_CASES: RuleCase[] = [
   ...(["owner", "restaurantOwner", "rideDriver"] as const).map((who) =>
     deny(who, merge("delivery_orders/o4", { paymentMethod: "paypal", paymentStatus: "paid" })),
   ),
-  allow("owner", merge("delivery_orders/o2", { paymentStatus: "failed" })),
+  deny("owner", merge("delivery_orders/o2", { paymentStatus: "failed" })),
   deny(
     "owner",
     set("delivery_orders/o_new", {
@@ -1360,7 +1514,7 @@ export const RULE_CASES: RuleCase[] = [
       paymentStatus: "paid",
     }),
   ),
-  allow(
+  deny(
     "owner",
     set("delivery_orders/o_new", {
       orderId: "o_new",
@@ -1687,6 +1841,7 @@ export const RULE_CASES: RuleCase[] = [
     `paypal_orders/${PAYPAL_ORDER}`,
     "paypal_paid_orders/h_o1",
     "paypal_order_payments/o_paid",
+    "order_awaited_requests/o_unpaid",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),
@@ -1718,14 +1873,13 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", set("paypal_order_payments/o_food", paypalPayment("o_food", "u_yasmine"))),
   deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
-  // The grocery order as the grocery cart writes it, then its money merged and its delivery request made by
-  // the publishing chain: its customer does all three, no other account writes the order.
-  allow("owner", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine"))),
+  // The grocery order as a phone would write it, its money and its delivery request: no account writes them.
+  deny("owner", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine"))),
   deny("otherCustomer", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine"))),
   deny("otherCustomer", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine", "u_samir"))),
   deny("anonymous", set("orders/o_grocery", { ...groceryOrderRecord("o_grocery", "u_yasmine"), userId: null })),
-  allow("owner", merge("orders/o2", { foodCommissionMAD: 1.49, driverPayoutMAD: 10.8, amountsUnit: "cents" })),
-  allow(
+  deny("owner", merge("orders/o2", { foodCommissionMAD: 1.49, driverPayoutMAD: 10.8, amountsUnit: "cents" })),
+  deny(
     "owner",
     set("delivery_orders/o_grocery", {
       orderId: "o_grocery",

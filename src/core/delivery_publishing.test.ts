@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { CapturingTransport } from "../platform/log";
 import type { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
+import { platform } from "../platform";
+import type { MemoryAuth } from "../platform/auth/memory_auth";
 import {
   createDeliveryOrder,
   ensureDeliveryOrderPublished,
@@ -262,6 +264,8 @@ describe("writeOrderMoney", () => {
 });
 
 describe("ensureDeliveryOrderPublished", () => {
+  // The order endpoint publishes the request of the caller's own order.
+  beforeEach(() => (platform.auth as MemoryAuth).signInAs({ uid: "u1" }));
   const foodOrder = {
     orderId: "o1",
     userId: "u1",
@@ -351,15 +355,26 @@ describe("ensureDeliveryOrderPublished", () => {
       { totalMAD: undefined, total: "abc" },
       { amountPaidMAD: 104.5, cashToCollectMAD: 104.5, totalAmount: 10450 },
     ],
-    ["paypal collects nothing", { paymentMethod: "paypal" }, { isCashOnDelivery: false, cashToCollectMAD: 0 }],
+    [
+      "paypal collects nothing",
+      { paymentMethod: "paypal", paymentStatus: "paid" },
+      { isCashOnDelivery: false, cashToCollectMAD: 0 },
+    ],
     ["a missing payment method is cash", { paymentMethod: null }, { paymentMethod: "cash", isCashOnDelivery: true }],
     ["a customer known by customerId", { userId: null, customerId: "c7" }, { customerId: "c7" }],
   ])("%s", async (_name, fields, want) => {
     const order: Record<string, unknown> = { ...foodOrder, ...fields };
     for (const k of Object.keys(order)) if (order[k] === undefined) delete order[k];
+    (platform.auth as MemoryAuth).signInAs({ uid: String(order.userId ?? order.customerId) });
     await store.doc("orders/o1").set(order);
     expect(await ensureDeliveryOrderPublished("o1")).toBe(true);
     expect(await read("delivery_orders/o1")).toMatchObject(want);
+  });
+
+  it("a PayPal order not paid yet is not published", async () => {
+    await store.doc("orders/o1").set({ ...foodOrder, paymentMethod: "paypal", paymentStatus: "pending" });
+    expect(await ensureDeliveryOrderPublished("o1")).toBe(false);
+    expect(await read("delivery_orders/o1")).toBeUndefined();
   });
 
   const ORDERED_AT = Date.UTC(2026, 0, 15, 9, 0, 0);

@@ -10,6 +10,10 @@ export { canonicalMoneyFields };
 import { OrderStage, stageFromStatus } from "./order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, logOrderFlow } from "./store_paths";
 import { ORDER_WRITE_TIMEOUT_MS, withTimeLimit } from "./time_limits";
+import { platform } from "../platform";
+
+/** The operator's order endpoint, which publishes an order's missing delivery request. */
+const ORDERS_PATH = "/api/orders.php";
 
 type Fields = Record<string, unknown>;
 
@@ -207,77 +211,79 @@ function orderAmount(order: Fields, madKey: string, centsKey: string): number {
 }
 
 /**
- * Publishes an order's missing delivery request again from its order record, with the key set of a
- * request made at checkout. True when a request exists afterwards; false for an empty id, a missing,
- * cancelled or pickup order, or a store failure (logged).
+ * The delivery request an order's record gives, with the key set of a request made at checkout; null for a
+ * cancelled or pickup order, or a PayPal order not paid yet (it reaches drivers when its payment is captured).
+ */
+export function republishedRequest(orderId: string, order: Fields): Fields | null {
+  const state = firstText(order["stage"], order["orderStatus"]);
+  if (stageFromStatus(state) === OrderStage.cancelled) return null;
+  if (order["isPickup"] === true || order["pickup"] === true) return null;
+  if (order["paymentMethod"] === "paypal" && order["paymentStatus"] !== "paid") return null;
+
+  const subtotal = orderAmount(order, "subtotal", "subtotalMAD");
+  const fee = orderAmount(order, "deliveryFee", "deliveryFeeMAD");
+  const tax = orderAmount(order, "tax", "taxMAD");
+  const storedTotal = orderAmount(order, "total", "totalMAD");
+  const money = OrderMoney.compute(subtotal, fee);
+  // An order without a readable total is paid its money total plus its service fee.
+  const total = OrderMoney._round2(storedTotal > 0 ? storedTotal : money.totalMAD + tax);
+  const method = firstText(order["paymentMethod"]) || CASH;
+  const cash = method === CASH;
+  const shopId = firstText(order["shopId"], order["restaurantId"]);
+  const restaurantName = firstText(order["shopName"], order["restaurantName"]);
+  const createdAt = orderCreationTime(order["createdAt"]);
+  const pickupPoint =
+    order["pickupLat"] !== undefined || order["pickupLng"] !== undefined
+      ? [order["pickupLat"], order["pickupLng"]]
+      : [order["restaurantLat"], order["restaurantLng"]];
+
+  const record: Fields = {
+    orderId,
+    customerId: firstText(order["userId"], order["customerId"]),
+    restaurantId: shopId,
+    shopId,
+    restaurantName,
+    restaurantAddress: firstText(order["restaurantAddress"]).trim(),
+    shopName: restaurantName.trim(),
+    items: Array.isArray(order["items"]) ? order["items"] : [],
+    totalAmount: centimes(total * 100),
+    deliveryAddress: firstText(order["deliveryAddressText"]),
+    status: "pending",
+    stage: OrderStage.pending,
+    type: firstText(order["type"]) || "food",
+    ...vehicleKind(order["typeLivraison"]),
+    driverId: null,
+    paymentMethod: method,
+    isCashOnDelivery: cash,
+    cashToCollectMAD: cash ? total : 0,
+    ...pointFields("pickupLat", "pickupLng", _mad(pickupPoint[0]) ?? 0, _mad(pickupPoint[1]) ?? 0),
+    ...pointFields("deliveryLat", "deliveryLng", _mad(order["deliveryLat"]) ?? 0, _mad(order["deliveryLng"]) ?? 0),
+    ...money.toFields(),
+    serviceFeeMAD: OrderMoney._round2(tax),
+    amountPaidMAD: total,
+    amountsUnit: "MAD",
+    money: canonicalMoneyFields(money, tax, total),
+    createdAt,
+    updatedAt: FieldValue.serverTimestamp(),
+    republishedAt: FieldValue.serverTimestamp(),
+  };
+  return record;
+}
+
+/**
+ * Publishes an order's missing delivery request again from its order record, through the operator's order
+ * endpoint (no phone writes a delivery request). True when a request exists afterwards; false for an empty
+ * id, a missing, cancelled or pickup order, a PayPal order not paid yet, or a failure (logged).
  */
 export async function ensureDeliveryOrderPublished(orderId: string): Promise<boolean> {
   if (!isDocId(orderId)) return false;
   try {
-    const requestRef = docOf(DELIVERY_ORDERS, orderId);
-    if ((await requestRef.get()).exists) return true;
-
-    const orderRef = docOf(ORDERS, orderId);
-    const order = (await orderRef.get()).data();
-    if (!order) return false;
-    const state = firstText(order["stage"], order["orderStatus"]);
-    if (stageFromStatus(state) === OrderStage.cancelled) return false;
-    if (order["isPickup"] === true || order["pickup"] === true) return false;
-
-    const subtotal = orderAmount(order, "subtotal", "subtotalMAD");
-    const fee = orderAmount(order, "deliveryFee", "deliveryFeeMAD");
-    const tax = orderAmount(order, "tax", "taxMAD");
-    const storedTotal = orderAmount(order, "total", "totalMAD");
-    const money = OrderMoney.compute(subtotal, fee);
-    // An order without a readable total is paid its money total plus its service fee.
-    const total = OrderMoney._round2(storedTotal > 0 ? storedTotal : money.totalMAD + tax);
-    const method = firstText(order["paymentMethod"]) || CASH;
-    const cash = method === CASH;
-    const shopId = firstText(order["shopId"], order["restaurantId"]);
-    const restaurantName = firstText(order["shopName"], order["restaurantName"]);
-    const createdAt = orderCreationTime(order["createdAt"]);
-    const pickupPoint =
-      order["pickupLat"] !== undefined || order["pickupLng"] !== undefined
-        ? [order["pickupLat"], order["pickupLng"]]
-        : [order["restaurantLat"], order["restaurantLng"]];
-
-    const record: Fields = {
-      orderId,
-      customerId: firstText(order["userId"], order["customerId"]),
-      restaurantId: shopId,
-      shopId,
-      restaurantName,
-      restaurantAddress: firstText(order["restaurantAddress"]).trim(),
-      shopName: restaurantName.trim(),
-      items: Array.isArray(order["items"]) ? order["items"] : [],
-      totalAmount: centimes(total * 100),
-      deliveryAddress: firstText(order["deliveryAddressText"]),
-      status: "pending",
-      stage: OrderStage.pending,
-      type: firstText(order["type"]) || "food",
-      ...vehicleKind(order["typeLivraison"]),
-      driverId: null,
-      paymentMethod: method,
-      isCashOnDelivery: cash,
-      cashToCollectMAD: cash ? total : 0,
-      ...pointFields("pickupLat", "pickupLng", _mad(pickupPoint[0]) ?? 0, _mad(pickupPoint[1]) ?? 0),
-      ...pointFields("deliveryLat", "deliveryLng", _mad(order["deliveryLat"]) ?? 0, _mad(order["deliveryLng"]) ?? 0),
-      ...money.toFields(),
-      serviceFeeMAD: OrderMoney._round2(tax),
-      amountPaidMAD: total,
-      amountsUnit: "MAD",
-      money: canonicalMoneyFields(money, tax, total),
-      createdAt,
-      updatedAt: FieldValue.serverTimestamp(),
-      republishedAt: FieldValue.serverTimestamp(),
-    };
-    await requestRef.set(record, { merge: true });
-    try {
-      await orderRef.set({ deliveryPublishFailed: false }, { merge: true });
-    } catch {
-      // The request exists now; the flag is cleared at the next publishing.
-    }
-    return true;
+    const reply = await platform.operator.call(
+      ORDERS_PATH,
+      { action: "publish", orderId },
+      { auth: "required", timeoutMs: ORDER_WRITE_TIMEOUT_MS },
+    );
+    return reply.published === true;
   } catch (e) {
     logOrderFlow("ensureDeliveryOrderPublished " + orderId + " : " + errorText(e), e);
     return false;

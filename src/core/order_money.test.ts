@@ -450,14 +450,21 @@ describe("the amounts that follow an accepted delivery fee", () => {
       totalMAD: 60,
       amountPaidMAD: 60,
       cashToCollectMAD: 60,
-      subtotalMAD: 40,
-      foodCommissionMAD: 4,
-      restaurantPayoutMAD: 36,
       deliveryCommissionMAD: 2,
       driverPayoutMAD: 18,
       platformRevenueMAD: 6,
       totalAmount: 6000,
-      money: { deliveryFeeMAD: 20, totalMAD: 60, amountPaidMAD: 60, unit: "MAD" },
+    });
+    // What does not follow the fee is not written: the items, the shop's commission, the rates; a request
+    // without a money map gets none.
+    for (const key of ["subtotalMAD", "foodCommissionMAD", "restaurantPayoutMAD", "foodRate", "serviceFeeMAD", "money"])
+      expect(f.request).not.toHaveProperty(key);
+    const withMap = fieldsForAcceptedFee(20, { ...request, money: { ...order.money } }, { order });
+    expect(withMap.request.money).toMatchObject({
+      subtotalMAD: 40,
+      deliveryFeeMAD: 20,
+      totalMAD: 60,
+      amountPaidMAD: 60,
     });
     // The order record keeps its unit: centimes for its own fee and total, MAD in its money map.
     expect(f.order).toMatchObject({

@@ -301,7 +301,7 @@ function nonNegative(x: number): number {
 
 /** What follows an accepted delivery fee in the two records of an order. */
 export interface AcceptedFeeFields {
-  /** The delivery request's fields: the agreed price and every amount derived from it. */
+  /** The delivery request's fields: the agreed price and the amounts that follow it. */
   request: Fields;
   /** The order record's fields, or null without an order record. */
   order: Fields | null;
@@ -311,7 +311,8 @@ export interface AcceptedFeeFields {
  * Every amount that follows a delivery fee, once the customer accepted `feeMAD` for the delivery of an order:
  * the money split (the items, the service fee and the rates of the order kept), the total, the amount paid
  * and, for cash, the cash the driver collects; in the request (in MAD, with its money map) and in the order
- * record (its split in MAD, its money map, its fee and total in the record's own unit). Written with the
+ * record (what follows the fee: its delivery commission and payout, its money map when it has one, its fee
+ * and total in the record's own unit). Written with the
  * acceptance, in one write, so no record is left showing the checkout's fee.
  */
 export function fieldsForAcceptedFee(
@@ -340,17 +341,25 @@ export function fieldsForAcceptedFee(
   });
   const serviceFee = serviceFeeOf(request, order);
   const amountPaid = r2(money.totalMAD + serviceFee);
-  const moneyMap = canonicalMoneyFields(money, serviceFee, amountPaid, rates);
+  // Each money map takes the amounts that follow the fee, and keeps the rest as it holds it.
+  const feeMoney: Fields = {
+    deliveryFeeMAD: money.deliveryFeeMAD,
+    totalMAD: money.totalMAD,
+    deliveryCommissionMAD: money.deliveryCommissionMAD,
+    driverPayoutMAD: money.driverPayoutMAD,
+    platformRevenueMAD: money.platformRevenueMAD,
+    amountPaidMAD: amountPaid,
+  };
+  const withFee = (map: unknown): Fields => (isPlainMap(map) ? { money: { ...map, ...feeMoney } } : {});
   const feeChange = fee - before.money.deliveryFeeMAD;
 
+  // What follows the fee only: the items, the service fee, the shop's commission and the rates stay as the
+  // order endpoint wrote them (and a request without a money map gets none from a phone).
   const requestFields: Fields = {
     deliveryPrice: fee,
-    ...money.toFields(rates),
-    serviceFeeMAD: serviceFee,
-    amountPaidMAD: amountPaid,
+    ...feeMoney,
     cashToCollectMAD: isCashRequest(request) ? amountPaid : 0,
-    amountsUnit: "MAD",
-    money: moneyMap,
+    ...withFee(request["money"]),
   };
   const total = request["totalAmount"];
   if (typeof total === "number" && Number.isFinite(total)) {
@@ -358,8 +367,14 @@ export function fieldsForAcceptedFee(
   }
   if (!order) return { request: requestFields, order: null };
 
-  const { subtotalMAD: _s, deliveryFeeMAD: _f, totalMAD: _t, ...split } = money.toFields(rates);
-  const orderFields: Fields = { ...split, money: moneyMap };
+  // The order record takes what follows the fee only: its items, service fee, shop's commission and rates
+  // stay as the order endpoint wrote them (and a record without a money map gets none from a phone).
+  const orderFields: Fields = {
+    deliveryCommissionMAD: money.deliveryCommissionMAD,
+    driverPayoutMAD: money.driverPayoutMAD,
+    platformRevenueMAD: money.platformRevenueMAD,
+    ...withFee(order["money"]),
+  };
   const inCentimes = !(typeof order["amountsUnit"] === "string" && order["amountsUnit"].toUpperCase() === "MAD");
   const unit = (mad: number) => (inCentimes ? Math.round(mad * 100) : mad);
   if (typeof order["deliveryFeeMAD"] === "number") orderFields["deliveryFeeMAD"] = unit(fee);
@@ -383,4 +398,62 @@ function isCashRequest(request: Fields): boolean {
   if (typeof flag === "boolean") return flag;
   const method = typeof request["paymentMethod"] === "string" ? request["paymentMethod"].trim().toLowerCase() : "";
   return method === "" || method === "cash";
+}
+
+// ------------------------------------------------------------------------------- what an order costs
+
+/** The three marketplaces that take orders: each prices its delivery its own way. */
+export type OrderKind = "food" | "grocery" | "para";
+export const ORDER_KINDS: readonly OrderKind[] = ["food", "grocery", "para"];
+
+export function isOrderKind(v: unknown): v is OrderKind {
+  return typeof v === "string" && (ORDER_KINDS as readonly string[]).includes(v);
+}
+
+/** The service fee of a food order, MAD. */
+export const FOOD_SERVICE_FEE_MAD = 4.5;
+/** A grocery delivery below `GROCERY_FREE_DELIVERY_FROM_MAD` of items costs this, MAD; from it on it is free. */
+export const GROCERY_DELIVERY_FEE_MAD = 12;
+export const GROCERY_FREE_DELIVERY_FROM_MAD = 150;
+/** The delivery fee of a para-pharmacy order, MAD. */
+export const PARA_DELIVERY_FEE_MAD = 15;
+
+/** What the customer pays for an order, MAD, two decimals: the items, the delivery, the service fee. */
+export interface OrderCharges {
+  readonly subtotalMAD: number;
+  readonly deliveryFeeMAD: number;
+  readonly serviceFeeMAD: number;
+  readonly totalMAD: number;
+}
+
+/**
+ * The charges of an order of `kind` on items worth `subtotal` MAD: a food order pays its restaurant's delivery
+ * fee (none when picked up) and the service fee; a grocery order pays its delivery below the free-delivery
+ * threshold; a para-pharmacy order pays its fixed delivery fee. An empty order costs nothing.
+ */
+export function orderCharges(
+  kind: OrderKind,
+  subtotal: number,
+  o: { shopDeliveryFeeMAD?: number; pickup?: boolean } = {},
+): OrderCharges {
+  const r2 = OrderMoney._round2;
+  const items = r2(nonNegative(subtotal));
+  let delivery = 0;
+  let service = 0;
+  if (items > 0) {
+    if (kind === "food") {
+      delivery = o.pickup === true ? 0 : r2(nonNegative(o.shopDeliveryFeeMAD ?? 0));
+      service = FOOD_SERVICE_FEE_MAD;
+    } else if (kind === "grocery") {
+      delivery = items < GROCERY_FREE_DELIVERY_FROM_MAD ? GROCERY_DELIVERY_FEE_MAD : 0;
+    } else {
+      delivery = PARA_DELIVERY_FEE_MAD;
+    }
+  }
+  return {
+    subtotalMAD: items,
+    deliveryFeeMAD: delivery,
+    serviceFeeMAD: service,
+    totalMAD: r2(items + delivery + service),
+  };
 }

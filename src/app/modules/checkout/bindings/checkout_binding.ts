@@ -1,9 +1,7 @@
 import { platform } from "../../../../platform";
 import { controllers, lazyDialogs, type Binding } from "../../../../platform/nav";
 import { PaymentConfigService } from "../../../../services/payment_config_service";
-import { OrderRepository } from "../../../../orders/order_repository";
-import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { ensureDeliveryOrderPublished, markDeliveryPublishFailed } from "../../../../core/delivery_publishing";
+import { placeOrder } from "../../../../core/order_cart";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { Constant } from "../../../../constant/constant";
 import { isPayPalApprovalUrl, operatorOrigin, paypalApprovalOrigins } from "../../../../constant/operator_settings";
@@ -12,8 +10,7 @@ import { CheckoutController, type CheckoutArguments } from "../controllers/check
 
 /**
  * Registers, when "/checkout" is entered, the customer's payment-method controller (unless one is
- * registered already) and the checkout's controller over the operator's payment endpoints, the order's
- * repository and the store facade's publishing.
+ * registered already) and the checkout's controller over the operator's payment and order endpoints.
  */
 export class CheckoutBinding implements Binding<CheckoutArguments | undefined> {
   dependencies(args: CheckoutArguments | undefined): void {
@@ -22,13 +19,7 @@ export class CheckoutBinding implements Binding<CheckoutArguments | undefined> {
     controllers.put(
       new CheckoutController(args, {
         payments: new PaymentConfigService(),
-        orders: new OrderRepository(),
-        publishing: {
-          writeOrderMoney: FireStoreUtils.writeOrderMoney,
-          createDeliveryOrder: FireStoreUtils.createDeliveryOrder,
-          ensureDeliveryOrderPublished,
-          markDeliveryPublishFailed,
-        },
+        orders: { placeOrder },
         email: new EmailNotifier(),
         dialogs: lazyDialogs(() => import("../views/checkout_dialogs").then((m) => m.checkoutDialogs)),
         wallet: controllers.find(WalletController),

@@ -1,26 +1,22 @@
+/**
+ * The food checkout over the order endpoint and the PayPal stand-in answered in process, over one memory
+ * store holding the restaurant's menu: cash and PayPal orders placed at the menu's prices, a new total asked
+ * again, the server's refusals shown as they stand, a retry placing the same order.
+ */
 import { beforeEach, describe, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { RecordingLauncher } from "../../../../platform/launcher";
 import { Navigator, controllers, route } from "../../../../platform/nav";
-import { FluentStore } from "../../../../platform/store/fluent";
-import { StoreEngine } from "../../../../platform/store/engine";
-import { MemoryStore, engineBackend } from "../../../../platform/store/memory_store";
-import { StoreError } from "../../../../platform/store/types";
+import { MemoryStore } from "../../../../platform/store/memory_store";
 import type { ToastOptions } from "../../../../platform/ui";
-import {
-  createDeliveryOrder,
-  ensureDeliveryOrderPublished,
-  markDeliveryPublishFailed,
-  writeOrderMoney,
-} from "../../../../core/delivery_publishing";
-import { CHECKOUT_STEP_TIMEOUT_MS, ORDER_CREATE_TIMEOUT_MS } from "../../../../core/time_limits";
+import { placeOrder } from "../../../../core/order_cart";
 import { isPayPalApprovalUrl } from "../../../../constant/operator_settings";
-import { OrderRepository } from "../../../../orders/order_repository";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
 import { PayPalOrders } from "../../../../../local/operator/paypal_stand_in";
 import { OperatorError } from "../../../../../local/operator/operator_frame";
+import { inProcessOperator, type InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
 import { WalletController } from "../../wallet/controllers/wallet_controller";
 import {
   CheckoutController,
@@ -32,43 +28,40 @@ import {
 
 const UID = "u_yasmine";
 const OPERATOR = "http://127.0.0.1:8080";
-const never = <T>() => new Promise<T>(() => {});
+const SHOP = "resto_dar_tajine";
 
-let engine: StoreEngine;
+let store: MemoryStore;
 let clock: ManualClock;
 let auth: MemoryAuth;
 let launcher: RecordingLauncher;
 let nav: Navigator;
-/** While set, every commit waits for it (a connection that holds writes back); `release` lets them through. */
-let held: Promise<void> | null;
-let release: () => void;
-/** Refuses a commit that writes one of these collections, as the store's rules would (`times` commits at most). */
-let refusals: { collection: string; times: number }[];
-let commits: string[][];
-let toasts: { title?: string; message: string; durationMs?: number; colors?: unknown }[];
+let http: InProcessOperator;
+let toasts: { title?: string; message: string; durationMs?: number }[];
 let mails: { to: string; subject: string; body: string }[];
 let email: string | null;
 let answer: "pay" | "yes" | "no" | "dismiss";
+let newTotal: boolean;
+let asked: string[];
 let payments: StandIn;
 let deps: CheckoutDeps;
 let result: Promise<CheckoutResult | undefined>;
 
-/** The operator's PayPal endpoints over the local stand-in's orders, in this process. */
+/** The operator's PayPal endpoints over the local stand-in's orders, on the test's store. */
 class StandIn implements CheckoutPayments {
   readonly paypal: PayPalOrders;
   config: PaymentConfig | "fail" = { paypalEnabled: true };
-  creates = 0;
+  amountsSent: number[] = [];
   approvalUrl = (id: string) => `${OPERATOR}/paypal/approve/${id}`;
   constructor() {
-    this.paypal = new PayPalOrders(new MemoryStore(), clock);
+    this.paypal = new PayPalOrders(store, clock);
   }
   fetchConfig() {
     return this.config === "fail" ? Promise.reject(new Error("hors ligne")) : Promise.resolve(this.config);
   }
   async createPayPalOrder(orderId: string, amountMAD: number) {
-    this.creates++;
+    this.amountsSent.push(amountMAD);
     try {
-      const id = await this.paypal.create(UID, orderId, Math.round(amountMAD * 100));
+      const { id } = await this.paypal.create(UID, orderId);
       return { ok: true, approvalUrl: this.approvalUrl(id), paypalOrderId: id, error: null };
     } catch (e) {
       return { ok: false, approvalUrl: null, paypalOrderId: null, error: (e as OperatorError).code };
@@ -83,30 +76,15 @@ class StandIn implements CheckoutPayments {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   clock = new ManualClock(Date.parse("2026-12-27T12:00:00.000Z"));
-  engine = new StoreEngine({ now: () => clock.now() });
-  held = null;
-  refusals = [];
-  commits = [];
+  store = new MemoryStore();
   toasts = [];
   mails = [];
+  asked = [];
+  newTotal = false;
   email = "yasmine.alaoui@demo.velunor.ma";
   answer = "pay";
-  const store = new FluentStore({
-    ...engineBackend(engine),
-    commit: async (writes, preconditions) => {
-      if (held) await held;
-      const collections = writes.map((w) => w.path.split("/")[0]!);
-      const refusal = refusals.find((r) => r.times > 0 && collections.includes(r.collection));
-      if (refusal) {
-        refusal.times--;
-        throw new StoreError("permission-denied", "Missing or insufficient permissions.");
-      }
-      commits.push(writes.map((w) => w.path));
-      return engine.commit(writes, preconditions);
-    },
-  });
   auth = new MemoryAuth();
   auth.signInAs({ uid: UID });
   launcher = new RecordingLauncher();
@@ -122,19 +100,26 @@ beforeEach(() => {
       }),
     ],
   });
-  usePlatformForTest({ store, clock, auth, nav, launcher });
+  http = inProcessOperator(store, () => auth);
+  usePlatformForTest({ store, clock, auth, nav, launcher, http });
   const show = platform.ui.showToast.bind(platform.ui);
   platform.ui.showToast = (message: string, o: ToastOptions = {}) => {
-    toasts.push({ message, title: o.title, durationMs: o.durationMs, colors: o.colors });
+    toasts.push({ message, title: o.title, durationMs: o.durationMs });
     show(message, o);
   };
+  // The restaurant's menu, which the order endpoint prices from.
+  await store.doc(`Restaurant/${SHOP}`).set({ name: "Dar Tajine", deliveryBaseFee: 12, isOpen: true });
+  await store.doc(`Restaurant/${SHOP}/menus/m_tajine`).set({
+    title: "Tajine poulet",
+    price: 12.5,
+    optionsGroups: [{ title: "Pain", type: "single", options: [{ label: "Khobz", price: 1 }] }],
+  });
   payments = new StandIn();
   const wallet = new WalletController();
   controllers.put(wallet, { permanent: true });
   deps = {
     payments,
-    orders: new OrderRepository(),
-    publishing: { writeOrderMoney, createDeliveryOrder, ensureDeliveryOrderPublished, markDeliveryPublishFailed },
+    orders: { placeOrder },
     email: {
       send: async (to, subject, body) => {
         mails.push({ to, subject, body });
@@ -150,6 +135,10 @@ beforeEach(() => {
         }
         return answer === "yes" ? true : answer === "no" ? false : undefined;
       },
+      async confirmNewTotal(text) {
+        asked.push(text);
+        return newTotal;
+      },
     },
     wallet,
     openUrl: (url) => platform.launcher.open(url),
@@ -164,22 +153,24 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
 };
 
+/** 2 × 12.50 with no option, delivered: 25 + 12 + 4.50 = 41.50, as the menu prices it. */
 const ORDER: CheckoutArguments = {
-  orderId: "o_chk",
+  orderId: "o_checkout_1",
   items: [
     {
-      productId: "Tajine poulet",
+      productId: "m_tajine",
       title: "Tajine poulet",
       imageUrl: "https://img.example/tajine.jpg",
       unitPriceMAD: 1250,
       quantity: 2,
       lineTotalMAD: 2500,
+      options: [],
     },
   ],
   subtotal: 2500,
   deliveryFee: 1200,
   tax: 450,
-  shopId: "resto_dar_tajine",
+  shopId: SHOP,
   shopName: "Dar Tajine",
   restaurantName: "Dar Tajine",
   restaurantAddress: " Bd Anfa, Casablanca ",
@@ -203,7 +194,7 @@ async function open(args: CheckoutArguments | null = ORDER): Promise<CheckoutCon
   return nav.registry.find(CheckoutController);
 }
 
-const doc = (path: string) => engine.getDoc(path)?.data ?? null;
+const doc = async (path: string) => (await store.doc(path).get()).data() ?? null;
 const titles = () => toasts.map((t) => t.title);
 
 describe("reading the arguments", () => {
@@ -274,7 +265,7 @@ describe("the methods offered", () => {
     c.selectPaymentMethod("cash");
     await settle();
     expect([wallet.selectedMethodId, platform.prefs.getString("wallet_selected_method")]).toEqual(["cash", "cash"]);
-    expect(doc(`users/${UID}/wallet/settings`)).toMatchObject({ selectedMethod: "cash" });
+    expect(await doc(`users/${UID}/wallet/settings`)).toMatchObject({ selectedMethod: "cash" });
   });
 });
 
@@ -298,92 +289,35 @@ test("the customer's payment methods page: a new choice made there becomes the o
 });
 
 describe("paying cash", () => {
-  test("a delivery order: recorded, served, money merged, published, e-mailed; the route closes onto the orders list", async () => {
+  test("a delivery order: placed at the menu's prices with its delivery request, e-mailed; the route closes onto the orders list", async () => {
     const c = await open();
     await c.handlePayment();
-    await settle();
-    const order = doc("orders/o_chk")!;
-    expect(order).toMatchObject({
-      orderId: "o_chk",
+    expect(await result).toEqual({ success: true, orderId: "o_checkout_1", paymentMethod: "cash" });
+    expect(nav.currentRoute).toBe("/my-orders");
+    expect(await doc("orders/o_checkout_1")).toMatchObject({
+      type: "food",
       userId: UID,
-      customerId: UID,
-      shopId: "resto_dar_tajine",
+      shopId: SHOP,
       subtotalMAD: 2500,
       deliveryFeeMAD: 1200,
       taxMAD: 450,
       totalMAD: 4150,
       paymentMethod: "cash",
       paymentStatus: "pending",
-      orderStatus: "pending",
-      stage: "pending",
-      orderMode: "delivery",
-      isPickup: false,
-      deliveryOptionIndex: 0,
-      scheduledTime: "",
-      isScheduled: false,
-      amountsUnit: "cents",
-    });
-    expect(order["items"]).toEqual([
-      {
-        productId: "Tajine poulet",
-        title: "Tajine poulet",
-        imageUrl: "https://img.example/tajine.jpg",
-        unitPriceMAD: 1250,
-        quantity: 2,
-        lineTotalMAD: 2500,
-      },
-    ]);
-    expect(doc("delivery_orders/o_chk")).toMatchObject({
-      customerId: UID,
-      restaurantName: "Dar Tajine",
-      restaurantAddress: "Bd Anfa, Casablanca",
-      totalAmount: 4150,
-      type: "food",
-      typeLivraison: "moto",
-      isCashOnDelivery: true,
-      cashToCollectMAD: 41.5,
-      pickupLat: 33.59,
+      deliveryAddressText: "12 rue Ibn Batouta, Casablanca",
+      deliveryLat: 33.58,
       deliveryLng: -7.63,
-      items: [
-        {
-          productId: "Tajine poulet",
-          title: "Tajine poulet",
-          quantity: 2,
-          unitPriceMAD: 1250,
-          lineTotalMAD: 2500,
-          image: "https://img.example/tajine.jpg",
-        },
-      ],
+      typeLivraison: "moto",
     });
-    expect(await result).toEqual({ success: true, orderId: "o_chk", paymentMethod: "cash" });
-    expect(nav.currentRoute).toBe("/my-orders");
-    expect(toasts).toEqual([
-      {
-        title: "Commande confirmee",
-        message: "Ta commande est enregistree (paiement a la livraison). Un livreur a velo va la prendre en charge.",
-        durationMs: 4000,
-        colors: expect.anything(),
-      },
+    expect(await doc("delivery_orders/o_checkout_1")).toMatchObject({ isCashOnDelivery: true, cashToCollectMAD: 41.5 });
+    expect(titles()).toEqual(["Commande confirmee"]);
+    expect(mails.map((m) => [m.to, m.body.includes("Total : 41.50 MAD")])).toEqual([
+      ["yasmine.alaoui@demo.velunor.ma", true],
     ]);
-    expect(mails).toEqual([
-      {
-        to: "yasmine.alaoui@demo.velunor.ma",
-        subject: "Commande confirmee - Velunor",
-        body: [
-          "Bonjour,",
-          "",
-          "Ta commande a bien ete enregistree sur Velunor.",
-          "Total : 41.50 MAD (paiement en especes a la livraison).",
-          "Adresse : 12 rue Ibn Batouta, Casablanca",
-          "",
-          "Tu seras livre sous peu. Merci d'utiliser Velunor.",
-        ].join("\n"),
-      },
-    ]);
-    expect([c.isProcessing, c.errorMessage]).toEqual([false, null]);
+    expect(asked).toEqual([]);
   });
 
-  test("a pickup order: money merged with no delivery fee, no request, and words of collecting it", async () => {
+  test("a pickup order: no delivery fee, no request, and words of collecting it", async () => {
     const c = await open({
       ...ORDER,
       orderMode: "pickup",
@@ -391,272 +325,111 @@ describe("paying cash", () => {
       deliveryAddressText: "A emporter (sur place)",
     });
     await c.handlePayment();
-    await settle();
-    expect(doc("orders/o_chk")).toMatchObject({ isPickup: true, deliveryFeeMAD: 0, amountsUnit: "cents" });
-    expect((doc("orders/o_chk")!["money"] as Record<string, unknown>)["deliveryFeeMAD"]).toBe(0);
-    expect(doc("delivery_orders/o_chk")).toBeNull();
-    expect(toasts[0]!.message).toBe(
-      "Ta commande est enregistree (paiement au retrait). Tu la recuperes au restaurant.",
-    );
-    expect(mails[0]!.body).toContain("paiement en especes au retrait");
-    expect(mails[0]!.body).not.toMatch(/livr/);
-    expect(await result).toMatchObject({ success: true });
+    expect(await doc("orders/o_checkout_1")).toMatchObject({ totalMAD: 2950, isPickup: true, orderMode: "pickup" });
+    expect(await doc("delivery_orders/o_checkout_1")).toBeNull();
+    expect(toasts.at(-1)?.message).toContain("Tu la recuperes au restaurant");
   });
 
-  test.each<[string, number, boolean | null, boolean]>([
-    ["the request refused once: rebuilt from the order", 1, false, true],
-    ["the request and its rebuild refused: the order flagged", 2, true, false],
-  ])("%s", async (_label, times, flag, requestThere) => {
-    refusals = [{ collection: "delivery_orders", times }];
+  test.each([
+    [false, null, "/checkout"],
+    [true, 4350, "/my-orders"],
+  ])("the menu's price changed since the cart: the new total is asked; confirmed %s", async (confirm, total, route) => {
+    await store.doc(`Restaurant/${SHOP}/menus/m_tajine`).set({ price: 13.5 }, { merge: true });
+    newTotal = confirm;
     const c = await open();
     await c.handlePayment();
-    await settle();
-    expect(doc("orders/o_chk")!["deliveryPublishFailed"]).toBe(flag);
-    expect(doc("delivery_orders/o_chk") !== null).toBe(requestThere);
-    if (requestThere) expect(doc("delivery_orders/o_chk")!["republishedAt"]).toBeDefined();
-    expect(titles()).toEqual(["Commande confirmee"]);
-    expect(nav.currentRoute).toBe("/my-orders");
+    expect(asked).toEqual(["Les prix ont changé : le total est maintenant 43.50 MAD"]);
+    expect(((await doc("orders/o_checkout_1")) as { totalMAD?: number } | null)?.totalMAD ?? null).toBe(total);
+    expect(nav.currentRoute).toBe(route);
+    if (confirm) expect([c.subtotal, c.deliveryFee, c.tax, c.totalAmount]).toEqual([2700, 1200, 450, 4350]);
   });
 
-  test("without items one line stands for the order; without an e-mail address none is sent", async () => {
-    email = null;
-    const c = await open({ ...ORDER, items: undefined });
+  test.each<[string, () => Promise<void>, string]>([
+    [
+      "a closed restaurant",
+      () => store.doc(`Restaurant/${SHOP}`).set({ isOpen: false }, { merge: true }),
+      "Cette boutique est fermée pour le moment.",
+    ],
+    [
+      "a dish taken off the menu",
+      () => store.doc(`Restaurant/${SHOP}/menus/m_tajine`).set({ isAvailable: false }, { merge: true }),
+      "« Tajine poulet » n'est plus disponible.",
+    ],
+    ["nobody signed in", async () => auth.signOut(), "Tu n'es pas connecté"],
+  ])("%s: Paiement échoué with its French text, nothing placed", async (_what, arrange, message) => {
+    await arrange();
+    const c = await open();
     await c.handlePayment();
-    await settle();
-    expect(doc("orders/o_chk")!["items"]).toEqual([
-      {
-        productId: "unknown",
-        title: "Articles de la commande",
-        imageUrl: null,
-        unitPriceMAD: 2500,
-        quantity: 1,
-        lineTotalMAD: 2500,
-      },
-    ]);
-    expect(mails).toEqual([]);
-    expect(titles()).toEqual(["Commande confirmee"]);
-  });
-
-  test.each<[string, CheckoutArguments, string]>([
-    ["a total of 0", { ...ORDER, subtotal: 0, deliveryFee: 0, tax: 0 }, "Montant invalide"],
-    ["a method no one offers", { ...ORDER, paymentMethod: "card" }, "Paiement indisponible"],
-  ])("%s writes nothing and says so", async (_label, args, title) => {
-    const c = await open(args);
-    await c.handlePayment();
-    expect(titles()).toEqual([title]);
-    expect(commits).toEqual([]);
+    expect(toasts.at(-1)).toMatchObject({ title: "Paiement échoué", message });
+    expect(c.errorMessage).toBe(message);
+    expect(await doc("orders/o_checkout_1")).toBeNull();
     expect(nav.currentRoute).toBe("/checkout");
   });
 
-  test("with nobody signed in: Paiement échoué, Tu n'es pas connecté, nothing written", async () => {
+  test("an answer lost on the way: the failure is told, and the next tap gives the same order", async () => {
     const c = await open();
-    await auth.signOut();
+    http.dropNextAnswer = true;
     await c.handlePayment();
-    expect(toasts).toMatchObject([{ title: "Paiement échoué", message: "Tu n'es pas connecté" }]);
-    expect(commits).toEqual([]);
-  });
-
-  test("a refused write: Paiement échoué with the repository's text, nothing written; a retry writes the same id", async () => {
-    refusals = [{ collection: "orders", times: 1 }];
-    const c = await open({ ...ORDER, orderId: undefined });
+    expect(toasts.at(-1)).toMatchObject({
+      title: "Paiement échoué",
+      message: "Impossible de passer la commande. Vérifie ta connexion et réessaie.",
+    });
     await c.handlePayment();
-    expect(toasts).toMatchObject([
-      {
-        title: "Paiement échoué",
-        message: "Exception: Impossible de créer la commande : Missing or insufficient permissions.",
-        durationMs: 4000,
-      },
-    ]);
-    expect(engine.getDoc(`orders/${c.generatedOrderId}`)).toBeNull();
-    expect([c.isProcessing, nav.currentRoute]).toEqual([false, "/checkout"]);
-    const id = c.generatedOrderId!;
-    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    await c.handlePayment();
-    await settle();
-    expect(c.generatedOrderId).toBe(id);
-    expect(doc(`orders/${id}`)).toMatchObject({ orderId: id, totalMAD: 4150 });
-    expect(await result).toEqual({ success: true, orderId: id, paymentMethod: "cash" });
-  });
-
-  test("a second tap while the chain runs does nothing", async () => {
-    held = new Promise<void>((r) => (release = r));
-    const c = await open();
-    const first = c.handlePayment();
-    expect(c.isProcessing).toBe(true);
-    await c.handlePayment();
-    held = null;
-    release();
-    await first;
-    await settle();
-    expect(commits.filter((paths) => paths.includes("orders/o_chk") && paths.length === 1)).toHaveLength(3);
-    expect([titles(), mails.length]).toEqual([["Commande confirmee"], 1]);
-  });
-
-  test("a write held back: Connexion faible after 20 s; once it lands the whole chain runs, and a tap then closes", async () => {
-    held = new Promise<void>((r) => (release = r));
-    const c = await open();
-    const tap = c.handlePayment();
-    clock.advance(ORDER_CREATE_TIMEOUT_MS - 1);
-    await settle();
-    expect(toasts).toEqual([]);
-    clock.advance(1);
-    await tap;
-    expect(toasts).toEqual([
-      {
-        title: "Connexion faible",
-        message:
-          "Ta commande est enregistrée et partira dès que la connexion revient. Ne la repasse pas : tu la retrouves dans « Mes commandes ».",
-        durationMs: 6000,
-        colors: undefined,
-      },
-    ]);
-    expect([c.isProcessing, doc("orders/o_chk"), nav.currentRoute]).toEqual([false, null, "/checkout"]);
-    held = null;
-    release();
-    await settle();
-    expect(doc("orders/o_chk")).toMatchObject({ orderMode: "delivery", amountsUnit: "cents" });
-    expect(doc("delivery_orders/o_chk")).toMatchObject({ status: "pending" });
-    expect(mails).toHaveLength(1);
-    const writesBefore = commits.length;
-    await c.handlePayment();
-    await settle();
-    // Nothing is written again: a second full write would drop the merges.
-    expect(commits.length).toBe(writesBefore);
-    expect(doc("orders/o_chk")).toMatchObject({ orderMode: "delivery", amountsUnit: "cents" });
-    expect(await result).toEqual({ success: true, orderId: "o_chk", paymentMethod: "cash" });
-    expect(titles()).toEqual(["Connexion faible", "Commande confirmee"]);
-    expect(mails).toHaveLength(1);
-  });
-
-  test("a mode merge that hangs past 15 s counts as failed: the chain goes on", async () => {
-    const repo = new OrderRepository();
-    deps.orders = {
-      createOrder: (o) => repo.createOrder(o),
-      saveOrderModeFields: () => never(),
-      updateOrderPaymentStatus: (id, s) => repo.updateOrderPaymentStatus(id, s),
-    };
-    const c = await open();
-    const tap = c.handlePayment();
-    await settle();
-    expect(doc("delivery_orders/o_chk")).toBeNull();
-    clock.advance(CHECKOUT_STEP_TIMEOUT_MS);
-    await tap;
-    await settle();
-    expect(doc("delivery_orders/o_chk")).toMatchObject({ status: "pending" });
-    expect(doc("orders/o_chk")!["orderMode"]).toBeUndefined();
-    expect(titles()).toEqual(["Commande confirmee"]);
+    expect(await result).toEqual({ success: true, orderId: "o_checkout_1", paymentMethod: "cash" });
+    expect((await store.collection("orders").get()).size).toBe(1);
   });
 });
 
 describe("paying with PayPal", () => {
-  const PAYPAL = { ...ORDER, paymentMethod: "paypal" };
+  const paypalOrder = { ...ORDER, paymentMethod: "paypal" };
 
-  test("paid on the stand-in's page: the order is written paid, no e-mail, no orders list, result paypal", async () => {
-    const c = await open(PAYPAL);
+  test("paid on the stand-in's page: the order is placed, then marked paid by the capture and sent to drivers", async () => {
+    const c = await open(paypalOrder);
     await c.handlePayment();
-    await settle();
-    expect(launcher.opened).toHaveLength(1);
-    expect(launcher.opened[0]).toMatch(new RegExp(`^${OPERATOR}/paypal/approve/[0-9A-F]{32}$`));
-    expect(doc("orders/o_chk")).toMatchObject({
-      paymentMethod: "paypal",
-      paymentStatus: "paid",
-      orderMode: "delivery",
+    expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
+    expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentMethod: "paypal", paymentStatus: "paid" });
+    expect(await doc("delivery_orders/o_checkout_1-pp")).toMatchObject({
+      isCashOnDelivery: false,
+      cashToCollectMAD: 0,
     });
-    expect(doc("delivery_orders/o_chk")).toMatchObject({ isCashOnDelivery: false, cashToCollectMAD: 0 });
-    expect(await result).toEqual({ success: true, orderId: "o_chk", paymentMethod: "paypal" });
-    expect(nav.currentRoute).toBe("/home");
-    expect(toasts).toMatchObject([
-      { title: "Paiement réussi", message: "Votre paiement PayPal a bien été confirmé. Commande enregistrée." },
-    ]);
+    expect(titles()).toEqual(["Paiement réussi"]);
     expect(mails).toEqual([]);
+    const opened = await store.collection("paypal_orders").get();
+    expect(opened.docs.map((d) => d.data().amountCents)).toEqual([4150]);
   });
 
   test.each<[string, typeof answer]>([
+    ["J'ai payé without paying", "yes"],
     ["Annuler", "no"],
-    ["a dismissed dialog", "dismiss"],
-  ])("%s: no message, no order, and the button works again", async (_label, a) => {
+    ["the question dismissed", "dismiss"],
+  ])("%s: the order stays unpaid and reaches no driver", async (_what, a) => {
     answer = a;
-    const c = await open(PAYPAL);
+    const c = await open(paypalOrder);
     await c.handlePayment();
-    expect([toasts, doc("orders/o_chk"), c.isProcessing]).toEqual([[], null, false]);
+    expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "pending" });
+    expect(await doc("delivery_orders/o_checkout_1-pp")).toBeNull();
+    expect(nav.currentRoute).toBe("/checkout");
+  });
+
+  test("a retry after an unpaid try opens a new payment for the same order, which the capture marks paid", async () => {
+    answer = "no";
+    const c = await open(paypalOrder);
+    await c.handlePayment();
     answer = "pay";
     await c.handlePayment();
-    await settle();
-    expect(doc("orders/o_chk")).toMatchObject({ paymentStatus: "paid" });
-    expect(payments.creates).toBe(2);
+    expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
+    expect((await store.collection("orders").get()).size).toBe(1);
+    expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "paid" });
   });
 
-  test("a capture that is not COMPLETED (the page not paid): no order, the French message", async () => {
-    answer = "yes";
-    const c = await open(PAYPAL);
+  test("a refusal of the order is shown as it stands, and no payment is opened", async () => {
+    await store.doc(`Restaurant/${SHOP}`).set({ isOpen: false }, { merge: true });
+    const c = await open(paypalOrder);
     await c.handlePayment();
-    expect(toasts).toMatchObject([
-      { title: "Paiement PayPal", message: "Le paiement PayPal n'a pas été confirmé. Réessayez.", durationMs: 4000 },
-    ]);
-    expect([doc("orders/o_chk"), c.errorMessage]).toEqual([
-      null,
-      "Le paiement PayPal n'a pas été confirmé. Réessayez.",
-    ]);
-  });
-
-  test.each<[string, (u: string) => string]>([
-    ["an address on another host", (u) => u.replace("127.0.0.1:8080", "paypal.example.com")],
-    ["PayPal's host over http", () => "http://www.paypal.com/checkoutnow?token=X"],
-    ["a script address", () => "javascript:alert(1)"],
-  ])("%s is not opened", async (_label, rewrite) => {
-    const approval = payments.approvalUrl;
-    payments.approvalUrl = (id) => rewrite(approval(id));
-    const c = await open(PAYPAL);
-    await c.handlePayment();
-    expect(launcher.opened).toEqual([]);
-    expect(toasts).toMatchObject([
-      { title: "Paiement PayPal", message: "Impossible d'ouvrir la page de paiement PayPal." },
-    ]);
-  });
-
-  test("a refusal of the server is shown as it stands", async () => {
-    await payments.paypal.capture(UID, await paidElsewhere("o_chk"));
-    const c = await open(PAYPAL);
-    await c.handlePayment();
-    expect(toasts).toMatchObject([{ title: "Paiement PayPal", message: "Cette commande est déjà payée." }]);
-  });
-
-  /** A PayPal order of the app order paid on its page, as another attempt did. */
-  async function paidElsewhere(appOrderId: string): Promise<string> {
-    const id = await payments.paypal.create(UID, appOrderId, 4150);
-    await payments.paypal.approve(id);
-    return id;
-  }
-
-  test.each<[string, () => void, string]>([
-    [
-      "a write held past 20 s",
-      () => {
-        held = new Promise<void>((r) => (release = r));
-      },
-      "Connexion faible",
-    ],
-    ["a refused write", () => (refusals = [{ collection: "orders", times: 1 }]), "Paiement PayPal"],
-  ])("%s after the capture: the next tap writes the order, with no second PayPal order", async (_l, fail, title) => {
-    const c = await open(PAYPAL);
-    fail();
-    const tap = c.handlePayment();
-    await settle();
-    clock.advance(ORDER_CREATE_TIMEOUT_MS);
-    await tap;
-    expect(titles()).toEqual([title]);
-    if (title === "Paiement PayPal")
-      expect(toasts[0]!.message).toBe("Une erreur est survenue pendant le paiement PayPal.");
-    expect(c.capturedPayPalOrderId).not.toBeNull();
-    if (held) {
-      held = null;
-      release();
-    }
-    await c.handlePayment();
-    await settle();
-    expect(payments.creates).toBe(1);
-    expect(launcher.opened).toHaveLength(1);
-    expect(doc("orders/o_chk")).toMatchObject({ paymentStatus: "paid", orderMode: "delivery" });
-    expect(await result).toEqual({ success: true, orderId: "o_chk", paymentMethod: "paypal" });
+    expect(toasts.at(-1)).toMatchObject({
+      title: "Paiement PayPal",
+      message: "Cette boutique est fermée pour le moment.",
+    });
+    expect(payments.amountsSent).toEqual([]);
   });
 });

@@ -1,29 +1,29 @@
 /**
  * The last step of a food order ("/checkout"): the order as the order options page describes it (integer
- * centimes), the payment methods offered, and the confirmation, which runs cash on delivery or PayPal through
- * the operator's server and then the chain of writes: the order record, how it is served, its money and its
- * delivery request for drivers (or, for a pickup, its money only), and for cash the confirmation e-mail.
- * Every attempt on one checkout writes the same order id. A PayPal payment once captured is kept: a later
- * tap retries the order's write, never the payment.
+ * centimes, an estimate), the payment methods offered, and the confirmation. The order is placed through the
+ * operator's order endpoint, which prices it from the restaurant's menu and writes it with its delivery
+ * request; when its total is not the one shown, the customer is asked again with the new total. Cash ends
+ * there (with the confirmation e-mail); a PayPal order is then paid on PayPal, and its capture on the server
+ * marks it paid and sends it to drivers. Every attempt on one checkout places the same order (one id per
+ * payment method); a payment once captured is kept: a later tap never asks it again.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
-import { OrderItem, OrderModel } from "../../../models/order_model";
-import { OrderPendingException } from "../../../../orders/order_repository";
+import { OrderItem } from "../../../models/order_model";
 import type {
   PaymentConfig,
   PayPalCaptureResult,
   PayPalCreateResult,
 } from "../../../../services/payment_config_service";
-import { CHECKOUT_STEP_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
 import { moneyDisplay } from "../../../../core/money_display";
-import type {
-  createDeliveryOrder,
-  ensureDeliveryOrderPublished,
-  markDeliveryPublishFailed,
-  writeOrderMoney,
-} from "../../../../core/delivery_publishing";
+import {
+  OrderRefusedError,
+  PLACE_FAILED_TEXT,
+  type OrderChoice,
+  type PlacedOrder,
+  type placeOrder,
+} from "../../../../core/order_cart";
 import { Palette } from "../../../../theme/palette";
 import type { WalletController } from "../../wallet/controllers/wallet_controller";
 
@@ -67,34 +67,22 @@ export interface CheckoutPayments {
   capturePayPalOrder(paypalOrderId: string): Promise<PayPalCaptureResult>;
 }
 
-/** The order's writes (`OrderRepository`). */
+/** The order endpoint's client (`placeOrder` of the shared cart module, or a stand-in in tests). */
 export interface CheckoutOrders {
-  createOrder(order: OrderModel): Promise<string>;
-  saveOrderModeFields(
-    orderId: string,
-    mode: { orderMode: string; deliveryOptionIndex: number; scheduledTime: string },
-  ): Promise<void>;
-  updateOrderPaymentStatus(orderId: string, status: string): Promise<void>;
-}
-
-/** The order's money and delivery request (the customer store facade's publishing). */
-export interface CheckoutPublishing {
-  writeOrderMoney: typeof writeOrderMoney;
-  createDeliveryOrder: typeof createDeliveryOrder;
-  ensureDeliveryOrderPublished: typeof ensureDeliveryOrderPublished;
-  markDeliveryPublishFailed: typeof markDeliveryPublishFailed;
+  placeOrder: typeof placeOrder;
 }
 
 /** The checkout's dialogs (views/checkout_dialogs.tsx). */
 export interface CheckoutDialogs {
   /** "As-tu terminé le paiement PayPal ?": true for "J'ai payé", false or undefined otherwise. */
   askPayPalDone(): Promise<boolean | undefined>;
+  /** "Les prix ont changé : le total est maintenant … MAD": true to place the order at that total. */
+  confirmNewTotal(text: string): Promise<boolean>;
 }
 
 export interface CheckoutDeps {
   payments: CheckoutPayments;
   orders: CheckoutOrders;
-  publishing: CheckoutPublishing;
   email: { send(to: string, subject: string, body: string): Promise<boolean> };
   dialogs: CheckoutDialogs;
   wallet: WalletController;
@@ -116,9 +104,6 @@ const COLOURS: Record<Colours, { background: string; text: string }> = {
 };
 
 export const CASH_CONFIRMED = "Commande confirmee";
-export const WEAK_CONNECTION = "Connexion faible";
-export const WEAK_CONNECTION_TEXT =
-  "Ta commande est enregistrée et partira dès que la connexion revient. Ne la repasse pas : tu la retrouves dans « Mes commandes ».";
 export const PAYMENT_FAILED = "Paiement échoué";
 export const NOT_SIGNED_IN = "Tu n'es pas connecté";
 export const PAYPAL_TITLE = "Paiement PayPal";
@@ -169,12 +154,12 @@ export class CheckoutController extends Controller {
   availablePaymentMethods: readonly string[] = ["cash"];
   generatedOrderId: string | null = null;
 
-  /** The PayPal order whose payment the server reported COMPLETED: the order is paid, only its write is left. */
+  /** The PayPal order whose payment the server reported COMPLETED: the order is paid. */
   capturedPayPalOrderId: string | null = null;
-  /** The rest of the chain after the order's write, run once whichever write lands first. */
-  private afterWrite: Promise<void> | null = null;
-  /** Whether the store has the order's document (written now, or a kept write that landed since). */
-  private wroteOnce = false;
+  /** The order the server placed, per payment method. */
+  private placed = new Map<string, PlacedOrder>();
+  /** The lines as the customer chose them: the dish's id, its units, the labels of its options. */
+  private chosenLines: { productId: string; quantity: number; options: string[] }[] = [];
 
   constructor(
     private readonly args: CheckoutArguments | undefined,
@@ -226,7 +211,14 @@ export class CheckoutController extends Controller {
       this.chosenPaymentMethod = method;
       this.deps.wallet.setSelectedMethodId(method);
     }
-    if (Array.isArray(a.items)) this.items = a.items.map((m) => OrderItem.fromMap(m));
+    if (Array.isArray(a.items)) {
+      this.items = a.items.map((m) => OrderItem.fromMap(m));
+      this.chosenLines = a.items.map((m: Record<string, unknown>, i) => ({
+        productId: this.items[i]!.productId,
+        quantity: this.items[i]!.quantity,
+        options: Array.isArray(m.options) ? m.options.filter((o): o is string => typeof o === "string") : [],
+      }));
+    }
   }
 
   /** Cash, and PayPal when the server offers it or the order options chose it. */
@@ -323,54 +315,63 @@ export class CheckoutController extends Controller {
     return this.payCash();
   }
 
-  /** The order as recorded: the lines (or one standing for the whole order), the amounts, the address. */
-  private buildOrder(orderId: string, uid: string, paymentMethod: string, paymentStatus: string): OrderModel {
-    const lines =
-      this.items.length > 0
-        ? this.items
-        : [
-            new OrderItem({
-              productId: "unknown",
-              title: "Articles de la commande",
-              unitPriceMAD: this.subtotal,
-              quantity: 1,
-              lineTotalMAD: this.subtotal,
-            }),
-          ];
-    return new OrderModel({
-      orderId,
-      userId: uid,
-      shopId: this.shopId,
-      shopName: this.shopName,
-      items: lines,
-      subtotalMAD: this.subtotal,
-      deliveryFeeMAD: this.deliveryFee,
-      taxMAD: this.tax,
-      totalMAD: this.totalAmount,
-      paymentMethod,
-      paymentStatus,
-      paymentIntentId: null,
-      deliveryAddressText: this.deliveryAddressText,
-      orderStatus: "pending",
-      createdAt: new Date(platform.clock.now()),
-    });
+  /** What the customer chose, for the order endpoint (one order id per checkout and payment method). */
+  private choice(method: "cash" | "paypal"): OrderChoice {
+    const base = this._identifiantStable();
+    const point =
+      this.deliveryLat !== 0 || this.deliveryLng !== 0 ? { lat: this.deliveryLat, lng: this.deliveryLng } : null;
+    return {
+      kind: "food",
+      shopId: blankless(this.shopId),
+      lines: this.chosenLines,
+      delivery: {
+        mode: this.isPickup ? "pickup" : "delivery",
+        addressText: this.isPickup ? "" : blankless(this.deliveryAddressText),
+        point: this.isPickup ? null : point,
+      },
+      paymentMethod: method,
+      clientOrderId: method === "paypal" ? `${base}-pp` : base,
+      shownTotalMAD: this.totalAmount / 100,
+      scheduledTime: this.scheduledTime,
+      vehicleType: this.typeLivraison,
+    };
+  }
+
+  /**
+   * The order placed for `method` (once per checkout: a later tap gets the same one); null when the
+   * customer declined a new total. The amounts shown become the server's.
+   */
+  private async place(method: "cash" | "paypal"): Promise<PlacedOrder | null> {
+    const kept = this.placed.get(method);
+    if (kept) return kept;
+    const placed = await this.deps.orders.placeOrder(this.choice(method), (text) =>
+      this.deps.dialogs.confirmNewTotal(text),
+    );
+    if (!placed) return null;
+    this.placed.set(method, placed);
+    action(() => {
+      this.subtotal = Math.round(placed.subtotalMAD * 100);
+      this.deliveryFee = Math.round(placed.deliveryFeeMAD * 100);
+      this.tax = Math.round(placed.serviceFeeMAD * 100);
+    })();
+    return placed;
+  }
+
+  /** The French text of a failure to place the order: the server's sentence, else the generic one. */
+  private failureText(e: unknown): string {
+    if (e instanceof OrderRefusedError) return e.message;
+    if (e instanceof Error && e.message === NOT_SIGNED_IN) return NOT_SIGNED_IN;
+    platform.log.warn(`commande : ${String(e)}`, LOG);
+    return PLACE_FAILED_TEXT;
   }
 
   private async payCash(): Promise<void> {
     this.setProcessing(true, null);
-    let created = false;
-    let orderId = "";
     try {
-      const uid = this.deps.currentUid();
-      if (!uid) throw new Error(NOT_SIGNED_IN);
-      orderId = this._identifiantStable();
-      const method = this.selectedPaymentMethod;
-      const order = this.buildOrder(orderId, uid, method, "pending");
-      // An order the store already has is not written again: a full replace would drop its later merges.
-      if (!this.wroteOnce && !(await this.writeOrder(order))) return;
-      created = true;
-      await this.restOfChain(order);
-      const result: CheckoutResult = { success: true, orderId, paymentMethod: method };
+      if (!this.deps.currentUid()) throw new Error(NOT_SIGNED_IN);
+      const placed = await this.place("cash");
+      if (!placed) return;
+      const result: CheckoutResult = { success: true, orderId: placed.orderId, paymentMethod: "cash" };
       platform.nav.back(result);
       void platform.nav.toNamed("/my-orders");
       this.snack(
@@ -381,133 +382,21 @@ export class CheckoutController extends Controller {
         4000,
         "green",
       );
+      this.sendConfirmation(placed.totalMAD);
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      action(() => (this.errorMessage = message === NOT_SIGNED_IN ? message : `Exception: ${message}`))();
-      if (created) await this.step("statut de paiement", this.deps.orders.updateOrderPaymentStatus(orderId, "failed"));
-      this.snack(
-        PAYMENT_FAILED,
-        this.errorMessage || "Une erreur est survenue pendant le paiement. Réessayez.",
-        4000,
-        "red",
-      );
+      const message = this.failureText(e);
+      action(() => (this.errorMessage = message))();
+      this.snack(PAYMENT_FAILED, message, 4000, "red");
     } finally {
       this.setProcessing(false);
     }
   }
 
-  /**
-   * Writes the order within 20 s; true once the store has it. On the time-out the customer is told
-   * "Connexion faible" and false is given, and when the write the store kept lands later in this run, the
-   * rest of the chain runs then, so the order still reaches drivers. A refused write raises.
-   */
-  private async writeOrder(order: OrderModel): Promise<boolean> {
-    try {
-      await this.deps.orders.createOrder(order);
-      this.wroteOnce = true;
-      return true;
-    } catch (e) {
-      if (!(e instanceof OrderPendingException)) throw e;
-      e.write.then(
-        () => {
-          this.wroteOnce = true;
-          void this.restOfChain(order);
-        },
-        (err: unknown) => platform.log.warn(`commande ${order.orderId} refusée plus tard : ${String(err)}`, LOG),
-      );
-      this.snack(WEAK_CONNECTION, WEAK_CONNECTION_TEXT, 6000);
-      return false;
-    }
-  }
-
-  /** How the order is served, its money and delivery request, and for cash the e-mail: once per checkout. */
-  private restOfChain(order: OrderModel): Promise<void> {
-    this.afterWrite ??= (async () => {
-      await this.step(
-        "mode de la commande",
-        this.deps.orders.saveOrderModeFields(order.orderId, {
-          orderMode: this.orderMode,
-          deliveryOptionIndex: this.deliveryOptionIndex,
-          scheduledTime: this.scheduledTime,
-        }),
-      );
-      await this._publishOrderFinancials(order);
-      if (order.paymentMethod !== "paypal") this.sendConfirmation();
-    })();
-    return this.afterWrite;
-  }
-
-  /** A later step of the chain, bounded by 15 s; its failure or time-out is logged and the chain goes on. */
-  private async step<T>(what: string, work: Promise<T>): Promise<T | null> {
-    try {
-      return await withTimeLimit(work, CHECKOUT_STEP_TIMEOUT_MS, what);
-    } catch (e) {
-      platform.log.warn(`${what} : ${String(e)}`, LOG);
-      return null;
-    }
-  }
-
-  /** A pickup order gets its money only; a delivery order its money and its delivery request. */
-  async _publishOrderFinancials(order: OrderModel): Promise<void> {
-    if (this.isPickup) {
-      await this.deps.publishing.writeOrderMoney(
-        order.orderId,
-        order.paymentMethod,
-        0,
-        this.tax / 100,
-        this.subtotal / 100,
-      );
-      return;
-    }
-    await this._publishFoodDeliveryOrder(order);
-  }
-
-  /** The delivery request, else its rebuild from the stored order, else the order flagged for republishing. */
-  async _publishFoodDeliveryOrder(order: OrderModel): Promise<void> {
-    const p = this.deps.publishing;
-    const lines = order.items.map((i) => ({
-      productId: i.productId,
-      title: i.title,
-      quantity: i.quantity,
-      unitPriceMAD: i.unitPriceMAD,
-      lineTotalMAD: i.lineTotalMAD,
-      ...(i.imageUrl ? { image: i.imageUrl } : {}),
-    }));
-    const restaurantName =
-      blankless(this.restaurantName) !== "" ? blankless(this.restaurantName) : blankless(this.shopName);
-    const published = await p.createDeliveryOrder(
-      order.userId ?? "",
-      this.deliveryAddressText ?? "",
-      lines,
-      order.orderId,
-      order.paymentMethod,
-      this.shopId ?? "",
-      this.deliveryFee / 100,
-      this.subtotal / 100,
-      restaurantName,
-      blankless(this.shopName),
-      this.totalAmount,
-      "food",
-      {
-        restaurantLat: this.restaurantLat,
-        restaurantLng: this.restaurantLng,
-        deliveryLat: this.deliveryLat,
-        deliveryLng: this.deliveryLng,
-        typeLivraison: this.typeLivraison,
-        restaurantAddress: blankless(this.restaurantAddress),
-        serviceFeeMad: this.tax / 100,
-      },
-    );
-    if (published) return;
-    if ((await this.step("republication", p.ensureDeliveryOrderPublished(order.orderId))) === true) return;
-    await this.step("signalement", p.markDeliveryPublishFailed(order.orderId));
-  }
-
   /** The cash order's confirmation e-mail, when the customer's profile has an address; never awaited. */
-  private sendConfirmation(): void {
+  private sendConfirmation(totalMAD: number): void {
     const to = (this.deps.currentEmail() ?? "").trim();
     if (to === "") return;
-    const total = moneyDisplay(this.totalAmount / 100, { decimals: 2 });
+    const total = moneyDisplay(totalMAD, { decimals: 2 });
     const body = this.isPickup
       ? [
           "Bonjour,",
@@ -533,28 +422,31 @@ export class CheckoutController extends Controller {
   // ---------------------------------------------------------------------------------------------- PayPal
 
   /**
-   * Pays with PayPal: the server opens a PayPal order, the customer approves it in the browser, and once the
-   * server reports the capture COMPLETED the order is written, marked paid. A payment captured before is not
-   * asked again: the tap only retries the order's write.
+   * Pays with PayPal: the order is placed (unpaid, not yet sent to drivers), the server opens a PayPal order
+   * of its stored total, the customer approves it in the browser, and the server's capture marks the order
+   * paid. A payment captured before is not asked again.
    */
   async _handlePayPalPayment(): Promise<void> {
     if (this.isProcessing) return;
     this.setProcessing(true, null);
     try {
-      const uid = this.deps.currentUid();
-      if (!uid) {
+      if (!this.deps.currentUid()) {
         this._paypalError(NOT_SIGNED_IN);
         return;
       }
-      const orderId = this._identifiantStable();
+      let placed: PlacedOrder | null;
+      try {
+        placed = await this.place("paypal");
+      } catch (e) {
+        this._paypalError(this.failureText(e));
+        return;
+      }
+      if (!placed) return;
       if (this.capturedPayPalOrderId === null) {
-        const paid = await this.payOnPayPal(orderId);
+        const paid = await this.payOnPayPal(placed);
         if (!paid) return;
       }
-      const order = this.buildOrder(orderId, uid, "paypal", "paid");
-      if (!this.wroteOnce && !(await this.writeOrder(order))) return;
-      await this.restOfChain(order);
-      const result: CheckoutResult = { success: true, orderId, paymentMethod: "paypal" };
+      const result: CheckoutResult = { success: true, orderId: placed.orderId, paymentMethod: "paypal" };
       platform.nav.back(result);
       this.snack("Paiement réussi", "Votre paiement PayPal a bien été confirmé. Commande enregistrée.", 3000, "green");
     } catch (e) {
@@ -566,8 +458,10 @@ export class CheckoutController extends Controller {
   }
 
   /** Creates, opens and captures the PayPal order; true once the capture is COMPLETED (then kept). */
-  private async payOnPayPal(orderId: string): Promise<boolean> {
-    const created = await this.deps.payments.createPayPalOrder(orderId, this.totalAmount / 100);
+  private async payOnPayPal(order: PlacedOrder): Promise<boolean> {
+    // The server charges the order's stored total; the amount sent is only what the customer was shown.
+    const orderId = order.orderId;
+    const created = await this.deps.payments.createPayPalOrder(orderId, order.totalMAD);
     if (!created.ok || !created.approvalUrl) {
       this._paypalError(created.error ?? "Impossible de créer le paiement PayPal.");
       return false;

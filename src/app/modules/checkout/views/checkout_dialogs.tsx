@@ -1,9 +1,14 @@
-/** The checkout's dialogs: the question asked when the customer comes back from PayPal's page. */
+/**
+ * The checkout's dialogs: the question asked when the customer comes back from PayPal's page, and the one
+ * asked when the menu's prices changed since the cart.
+ */
 import { Box, Button, Typography } from "@mui/material";
 import { platform } from "../../../../platform";
+import { confirmNewTotal } from "../../../../orders/price_change_dialog";
 import type { CheckoutDialogs } from "../controllers/checkout_controller";
 
 export const checkoutDialogs: CheckoutDialogs = {
+  confirmNewTotal,
   askPayPalDone() {
     return platform.ui.openDialog<boolean>(
       (close) => (

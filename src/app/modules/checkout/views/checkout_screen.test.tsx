@@ -4,8 +4,6 @@ import { platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { OrderRepository } from "../../../../orders/order_repository";
-import type { OrderModel } from "../../../models/order_model";
 import { WalletController } from "../../wallet/controllers/wallet_controller";
 import { CheckoutController, type CheckoutArguments, type CheckoutDeps } from "../controllers/checkout_controller";
 
@@ -22,10 +20,9 @@ const ORDER: CheckoutArguments = {
   deliveryAddressText: "Maarif, Casablanca",
 };
 
-/** The checkout over stub endpoints; its order write answers when `answerWrite` is called. */
+/** The checkout over stub endpoints; the order endpoint answers when `answerWrite` is called. */
 async function openCheckout(args: CheckoutArguments, paypalEnabled = false) {
   let answerWrite: (() => void) | null = null;
-  const repo = new OrderRepository();
   const auth = new MemoryAuth();
   auth.signInAs({ uid: "c1" });
   const deps = (wallet: WalletController): CheckoutDeps => ({
@@ -35,19 +32,23 @@ async function openCheckout(args: CheckoutArguments, paypalEnabled = false) {
       capturePayPalOrder: async () => ({ ok: false, status: null, error: "non" }),
     },
     orders: {
-      createOrder: (o: OrderModel) =>
-        new Promise<string>((resolve) => (answerWrite = () => resolve(o.orderId))).then(() => repo.createOrder(o)),
-      saveOrderModeFields: (id, m) => repo.saveOrderModeFields(id, m),
-      updateOrderPaymentStatus: (id, s) => repo.updateOrderPaymentStatus(id, s),
-    },
-    publishing: {
-      writeOrderMoney: async () => {},
-      createDeliveryOrder: async () => true,
-      ensureDeliveryOrderPublished: async () => true,
-      markDeliveryPublishFailed: async () => {},
+      placeOrder: (choice) =>
+        new Promise(
+          (resolve) =>
+            (answerWrite = () =>
+              resolve({
+                orderId: choice.clientOrderId,
+                subtotalMAD: 25,
+                deliveryFeeMAD: 12,
+                serviceFeeMAD: 4.5,
+                totalMAD: 41.5,
+                paymentMethod: choice.paymentMethod,
+                paymentStatus: "pending",
+              })),
+        ),
     },
     email: { send: async () => true },
-    dialogs: { askPayPalDone: async () => false },
+    dialogs: { askPayPalDone: async () => false, confirmNewTotal: async () => false },
     wallet,
     openUrl: async () => false,
     isApprovalUrl: () => false,

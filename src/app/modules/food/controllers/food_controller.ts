@@ -7,6 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
+import { mergeLine, stepLine } from "../../../../core/order_cart";
 import { Controller } from "../../../../platform/nav";
 import {
   FOOD_MENU_TIMEOUT_MS,
@@ -47,7 +48,8 @@ export interface CartItemFields {
   /** Name of the restaurant the line comes from. */
   shopName: string;
   shopId: string;
-  /** The dish's title: a line keeps no menu-item id. */
+  /** The dish's id in the restaurant's menu, which the order endpoint prices the line from. */
+  productId?: string;
   title: string;
   /** The dish's price with the supplements of the chosen options, MAD. */
   unitPrice: number;
@@ -62,6 +64,7 @@ export interface CartItemFields {
 export class CartItem {
   readonly shopName: string;
   readonly shopId: string;
+  readonly productId: string;
   readonly title: string;
   readonly unitPrice: number;
   readonly quantity: number;
@@ -73,6 +76,7 @@ export class CartItem {
       throw new RangeError(`A cart line holds at least one unit, got ${f.quantity}`);
     this.shopName = f.shopName;
     this.shopId = f.shopId;
+    this.productId = f.productId ?? "";
     this.title = f.title;
     this.unitPrice = f.unitPrice;
     this.quantity = f.quantity;
@@ -91,6 +95,17 @@ export class FoodOffer {
     readonly restaurant: RestaurantModel,
     readonly item: MenuItemModel,
   ) {}
+}
+
+/** Lines of the same dish of the same restaurant, at the same price, with the same options. */
+function _sameLine(x: CartItem, line: CartItem): boolean {
+  return (
+    x.shopId === line.shopId &&
+    x.productId === line.productId &&
+    x.title === line.title &&
+    x.unitPrice === line.unitPrice &&
+    _sameOptions(x.options, line.options)
+  );
 }
 
 /** The same option labels, whatever their order. */
@@ -403,20 +418,7 @@ export class FoodController extends Controller implements FoodOptions {
 
   /** Merges the line into one of the same dish, price and options (adding its units), or appends it. */
   addToCart(line: CartItem): void {
-    const i = this.items.findIndex(
-      (x) =>
-        x.shopId === line.shopId &&
-        x.title === line.title &&
-        x.unitPrice === line.unitPrice &&
-        _sameOptions(x.options, line.options),
-    );
-    if (i < 0) {
-      this.items = [...this.items, line];
-      return;
-    }
-    const next = [...this.items];
-    next[i] = next[i]!.copyWith(next[i]!.quantity + line.quantity);
-    this.items = next;
+    this.items = mergeLine(this.items, line, _sameLine, (l, quantity) => l.copyWith(quantity));
   }
 
   /** Removes this very line. */
@@ -426,23 +428,13 @@ export class FoodController extends Controller implements FoodOptions {
 
   incrementQty(line: CartItem): void {
     const i = this.items.indexOf(line);
-    if (i < 0) return;
-    const next = [...this.items];
-    next[i] = line.copyWith(line.quantity + 1);
-    this.items = next;
+    if (i >= 0) this.items = stepLine(this.items, i, 1, (l, quantity) => l.copyWith(quantity));
   }
 
   /** One unit less; the last unit removes the line. */
   decrementQty(line: CartItem): void {
     const i = this.items.indexOf(line);
-    if (i < 0) return;
-    if (line.quantity <= 1) {
-      this.removeFromCart(line);
-      return;
-    }
-    const next = [...this.items];
-    next[i] = line.copyWith(line.quantity - 1);
-    this.items = next;
+    if (i >= 0) this.items = stepLine(this.items, i, -1, (l, quantity) => l.copyWith(quantity));
   }
 
   clearCart(): void {

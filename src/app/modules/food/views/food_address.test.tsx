@@ -68,7 +68,10 @@ test("twelve places show the first five; a failing search shows none", async () 
   await s.leave();
 });
 
-test("a chosen place sets the address and its point at once, the sheet still open; Enregistrer keeps that point", async () => {
+test.each([
+  ["kept as chosen keeps its point", " Casablanca, Maroc", ["Casablanca, Maroc", 33.5731, -7.5898]],
+  ["edited loses the chosen point", " Casablanca, Maroc, rue 5 ", ["Casablanca, Maroc, rue 5", 0, 0]],
+])("a chosen place sets the address and its point at once; its text %s", async (_what, typed, after) => {
   const { s, c, input, type } = await openSheet();
   await type("Casab", 300);
   fireEvent.click(rows()[0]!);
@@ -78,11 +81,11 @@ test("a chosen place sets the address and its point at once, the sheet still ope
   expect(rows()).toHaveLength(0);
   // Choosing puts the text in the field without a search of its own.
   expect(input.value).toBe(" Casablanca, Maroc ");
-  await type(" Casablanca, Maroc, rue 5 ");
+  await type(typed);
   fireEvent.click(screen.getByTestId("food-address-save"));
   await s.settle();
   expect(platform.ui.openModals).toHaveLength(0);
-  expect([c.deliveryAddress, c.deliveryLat, c.deliveryLng]).toEqual(["Casablanca, Maroc, rue 5", 33.5731, -7.5898]);
+  expect([c.deliveryAddress, c.deliveryLat, c.deliveryLng]).toEqual(after);
   // The field goes with the sheet, and its pending search with it.
   await waitFor(() => expect(screen.queryByTestId("food-address-input")).toBeNull());
   await s.leave();

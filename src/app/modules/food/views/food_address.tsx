@@ -150,6 +150,20 @@ export function FoodAddressAutocompleteField(props: FoodAddressFieldProps) {
 
 export const _FoodAddressAutocompleteField = FoodAddressAutocompleteField;
 
+/**
+ * The address "Enregistrer" saves: the text as typed, and its point only while the text is still the one the
+ * point was chosen with; an edited address has no point (drivers find it by its text, never at the old one).
+ */
+export function savedAddress(
+  c: Pick<FoodController, "deliveryAddress">,
+  typed: string,
+): { deliveryAddress: string; deliveryLat?: number; deliveryLng?: number } {
+  const text = typed.trim();
+  return text === c.deliveryAddress.trim()
+    ? { deliveryAddress: text }
+    : { deliveryAddress: text, deliveryLat: 0, deliveryLng: 0 };
+}
+
 /** What closed the address sheet: "Choisir sur la carte" asks for the map pick. */
 type SheetExit = "map" | "saved";
 
@@ -186,7 +200,7 @@ function AddressSheet(props: { c: FoodController; close: (exit: SheetExit) => vo
           variant="contained"
           disableElevation
           onClick={() => {
-            c.update({ deliveryAddress: text.trim() });
+            c.update(savedAddress(c, text));
             props.close("saved");
           }}
           sx={{ flex: 1, backgroundColor: ACCENT, color: Palette.white, textTransform: "none", borderRadius: "10px" }}
@@ -200,7 +214,7 @@ function AddressSheet(props: { c: FoodController; close: (exit: SheetExit) => vo
 
 /**
  * The address sheet: a chosen suggestion sets the address and its point at once, "Enregistrer" the typed
- * text (the point stays), "Choisir sur la carte" closes it and opens the map pick.
+ * text (the point stays only with the unchanged text), "Choisir sur la carte" closes it and opens the map pick.
  */
 export async function _openAddressSheet(c: FoodController): Promise<void> {
   const exit = await platform.ui.openBottomSheet<SheetExit>((close) => <AddressSheet c={c} close={close} />, {

@@ -130,6 +130,7 @@ function MenuItemSheet(props: { restaurant: RestaurantModel; item: MenuItemModel
       new CartItem({
         shopName: restaurant.name,
         shopId: restaurant.id,
+        productId: item.id,
         title: item.title,
         unitPrice: unit,
         quantity,

@@ -11,7 +11,7 @@ beforeEach(() => {
 
 /** 2 × 12.50 from Dar Zitoun (fee 10), delivered to Casablanca. */
 function ordered() {
-  const c = withCart(foodController(), [restaurant()], [cartLine()]);
+  const c = withCart(foodController(), [restaurant()], [cartLine({ productId: "m_tajine", options: ["Grand"] })]);
   c.update({ deliveryAddress: " Casablanca, Maroc ", deliveryLat: 33.5731, deliveryLng: -7.5898 });
   return c;
 }
@@ -52,8 +52,9 @@ describe("the argument map of /checkout", () => {
       orderId: "uuid-1",
       items: [
         {
-          productId: "Tajine poulet",
+          productId: "m_tajine",
           title: "Tajine poulet",
+          options: ["Grand"],
           imageUrl: "",
           unitPriceMAD: 1250,
           quantity: 2,
@@ -81,7 +82,7 @@ describe("the argument map of /checkout", () => {
   });
 
   test("pickup sends no fee and the counter's text, and needs no address", () => {
-    const c = withCart(foodController(), [restaurant()], [cartLine()]);
+    const c = withCart(foodController(), [restaurant()], [cartLine({ productId: "m_tajine", options: ["Grand"] })]);
     c.update({ orderMode: "pickup" });
     expect(madText(orderAmounts(c).delivery)).toBe("0.00 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, deliveryAddressText: "A emporter (sur place)" });
@@ -143,7 +144,7 @@ describe("what cannot be ordered", () => {
   });
 
   test("a blank address asks for one, with the sheet", () => {
-    const c = withCart(foodController(), [restaurant()], [cartLine()]);
+    const c = withCart(foodController(), [restaurant()], [cartLine({ productId: "m_tajine", options: ["Grand"] })]);
     c.update({ deliveryAddress: "   " });
     expect(orderRefusal(c)).toEqual({
       title: "Adresse manquante",

@@ -3,12 +3,12 @@
  * arguments, and the reasons a cart cannot be ordered yet. Pure: no React, no I/O.
  */
 import { moneyDisplay } from "../../../../core/money_display";
-import { madToCentimes } from "../../../../core/order_money";
+import { FOOD_SERVICE_FEE_MAD, madToCentimes } from "../../../../core/order_money";
 import type { FoodController } from "../controllers/food_controller";
 import { _cartRestaurantOf, foodScheduledSlot } from "./food_shared";
 
 /** The service fee of every order, MAD. */
-export const SERVICE_FEE_MAD = 4.5;
+export const SERVICE_FEE_MAD = FOOD_SERVICE_FEE_MAD;
 /** The delivery fee when the cart's restaurant is not found, MAD. */
 export const UNKNOWN_RESTAURANT_FEE_MAD = 12;
 /** The address text of an order picked up at the restaurant. */
@@ -57,8 +57,9 @@ export function checkoutArguments(c: FoodController, orderId: string): Record<st
   return {
     orderId,
     items: c.items.map((x) => ({
-      productId: x.title,
+      productId: x.productId,
       title: x.title,
+      options: [...x.options],
       imageUrl: x.imageUrl,
       unitPriceMAD: madToCentimes(x.unitPrice),
       quantity: x.quantity,

@@ -82,6 +82,7 @@ export function _addMenuItem(c: FoodController, r: RestaurantModel, item: MenuIt
     new CartItem({
       shopName: r.name,
       shopId: r.id,
+      productId: item.id,
       title: item.title,
       unitPrice: item.price,
       quantity: 1,

@@ -1,22 +1,20 @@
 /**
  * The grocery cart page ("/grocery-cart") over the marketplace's controller: the payment sheet (cash on
- * delivery only), the order placed under a progress dialog, then the confirmation, or one of the two
- * failure messages (a weak connection, or any other failure) with the cart kept.
+ * delivery only), the order placed under a progress dialog (asking again when the catalogue's total is not
+ * the cart's), then the confirmation at the total charged, or the server's refusal or a failure message with
+ * the cart kept (a retry places the same order).
  */
 import { makeObservable } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
-import { TimeLimitError } from "../../../../core/time_limits";
+import { OrderRefusedError, PLACE_FAILED_TEXT } from "../../../../core/order_cart";
 import { Palette } from "../../../../theme/palette";
 import type { GroceryController } from "./grocery_controller";
 
-export const WEAK_CONNECTION_TITLE = "Connexion faible";
-export const WEAK_CONNECTION_TEXT =
-  "Ta commande est enregistrée et partira dès que la connexion revient. Ne la repasse pas : vérifie « Mes commandes » dans un instant.";
 export const ORDER_FAILED_TITLE = "Erreur";
-export const ORDER_FAILED_TEXT = "Impossible de passer la commande. Réessayez.";
-export const WEAK_CONNECTION_MS = 6000;
+export const ORDER_FAILED_TEXT = PLACE_FAILED_TEXT;
 export const ORDER_FAILED_MS = 3000;
+export const ORDER_REFUSED_MS = 5000;
 
 /** What the confirmation tells. */
 export interface GroceryConfirmation {
@@ -31,6 +29,8 @@ export interface GroceryCartDialogs {
   choosePayment(): Promise<"cash" | undefined>;
   /** The modal spinner; resolves with a function that closes it. */
   showProgress(): Promise<() => void>;
+  /** "Les prix ont changé : le total est maintenant … MAD": true to place the order at that total. */
+  confirmNewTotal(text: string): Promise<boolean>;
   /** "Commande confirmée !"; resolves once "Terminé" is tapped. */
   showSuccess(confirmation: GroceryConfirmation): Promise<void>;
 }
@@ -56,21 +56,20 @@ export class GroceryCartController extends Controller {
   }
 
   private async process(g: GroceryController): Promise<void> {
-    // The confirmation describes the cart as it was ordered.
+    // The confirmation describes the cart as it was ordered, at the total the server charged.
     const count = g.cartItemCount;
-    const totalMad = g.cartTotal;
     const closeProgress = await this.dialogs.showProgress();
-    let orderId: string;
+    let placed;
     try {
-      orderId = await g.submitOrder();
+      placed = await g.submitOrder((text) => this.dialogs.confirmNewTotal(text));
     } catch (e) {
       closeProgress();
       platform.log.warn(`grocery order failed: ${String(e)}`);
-      if (e instanceof TimeLimitError)
-        platform.ui.showToast(WEAK_CONNECTION_TEXT, {
-          title: WEAK_CONNECTION_TITLE,
-          durationMs: WEAK_CONNECTION_MS,
-          colors: { background: Palette.orange800, text: Palette.white },
+      if (e instanceof OrderRefusedError)
+        platform.ui.showToast(e.message, {
+          title: ORDER_FAILED_TITLE,
+          durationMs: ORDER_REFUSED_MS,
+          colors: { background: Palette.red700, text: Palette.white },
         });
       else
         platform.ui.showToast(ORDER_FAILED_TEXT, {
@@ -81,7 +80,8 @@ export class GroceryCartController extends Controller {
       return;
     }
     closeProgress();
-    await this.dialogs.showSuccess({ orderId, count, totalMad });
+    if (!placed) return;
+    await this.dialogs.showSuccess({ orderId: placed.orderId, count, totalMad: placed.totalMAD });
     if (!this.isClosed) platform.nav.back();
   }
 

@@ -22,9 +22,19 @@ beforeEach(() => {
 });
 
 const orders: GroceryOrders = {
-  placeOrder: async (...args) => {
-    placed.push(args);
-    return placeAnswer();
+  placeOrder: async (choice) => {
+    placed.push([choice]);
+    const orderId = await placeAnswer();
+    const total = choice.shownTotalMAD;
+    return {
+      orderId,
+      subtotalMAD: total,
+      deliveryFeeMAD: 0,
+      serviceFeeMAD: 0,
+      totalMAD: total,
+      paymentMethod: "cash",
+      paymentStatus: "pending",
+    };
   },
 };
 
@@ -210,24 +220,39 @@ describe("ordering", () => {
     expect(placed).toEqual([]);
   });
 
-  test("the cart goes as items in MAD with the city, and is emptied once placed", async () => {
+  test("the cart goes as product ids and units with the city and the total shown, and is emptied once placed", async () => {
     const c = await open();
     c.setAddress("Tanger, Maroc");
     c.addToCart(product("a1", { title: "Lait", price: 9.5 }));
     c.increment(c.cart[0]!);
-    expect(await c.submitOrder()).toBe("order-1");
+    expect((await c.submitOrder())?.orderId).toBe("order-1");
     expect(placed).toEqual([
       [
-        "Tanger, Maroc",
-        [{ productId: "a1", title: "Lait", imageUrl: "", unitPriceMad: 9.5, quantity: 2, lineTotalMad: 19 }],
-        "A",
-        "Souk A",
-        12,
-        19,
-        31,
+        {
+          kind: "grocery",
+          shopId: "A",
+          lines: [{ productId: "a1", quantity: 2 }],
+          delivery: { mode: "delivery", addressText: "Tanger, Maroc", point: null },
+          paymentMethod: "cash",
+          clientOrderId: expect.any(String),
+          shownTotalMAD: 31,
+        },
       ],
     ]);
     expect(c.cart).toEqual([]);
+  });
+
+  test("every try of one cart sends one order id; a changed cart sends another", async () => {
+    const c = await open();
+    c.addToCart(product("a1"));
+    placeAnswer = () => Promise.reject(new Error("down"));
+    await expect(c.submitOrder()).rejects.toThrow("down");
+    await expect(c.submitOrder()).rejects.toThrow("down");
+    c.increment(c.cart[0]!);
+    await expect(c.submitOrder()).rejects.toThrow("down");
+    const ids = placed.map((p) => (p[0] as { clientOrderId: string }).clientOrderId);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 
   test("a failure reaches the caller and keeps the cart", async () => {

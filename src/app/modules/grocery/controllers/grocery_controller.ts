@@ -17,16 +17,27 @@ import {
 } from "../../../../features/grocery/domain/entities/grocery_entities";
 import { FirestoreGroceryService } from "../../../../features/grocery/data/services/firestore_grocery_service";
 import {
-  GroceryOrderService,
-  type GroceryItemInput,
-} from "../../../../features/grocery/data/services/grocery_order_service";
+  GROCERY_DELIVERY_FEE_MAD,
+  GROCERY_FREE_DELIVERY_FROM_MAD,
+  linesSubtotal,
+  mergeLine,
+  oneShopOutcome,
+  orderCharges,
+  stepLine,
+  type CartLine,
+  placeOrder,
+  type OrderCharges,
+  type PlacedOrder,
+} from "../../../../core/order_cart";
 
 export const GROCERY_CART_KEY = "grocery_cart_v1";
+
+const withUnits = (l: GroceryCartLine, quantity: number) => new GroceryCartLine(l.product, quantity);
 export const EMPTY_CART_TEXT = "Le panier est vide";
 export const LOAD_FAILED_TEXT = "Impossible de charger les magasins.";
 /** Below this subtotal (MAD) a delivery costs `DELIVERY_FEE_MAD`; from it on the delivery is free. */
-export const FREE_DELIVERY_FROM_MAD = 150;
-export const DELIVERY_FEE_MAD = 12;
+export const FREE_DELIVERY_FROM_MAD = GROCERY_FREE_DELIVERY_FROM_MAD;
+export const DELIVERY_FEE_MAD = GROCERY_DELIVERY_FEE_MAD;
 export const CITY_ADDRESSES = ["Rabat, Maroc", "Casablanca, Maroc", "Marrakech, Maroc", "Tanger, Maroc"] as const;
 
 export type GrocerySortMode = "recommended" | "rating" | "delivery";
@@ -38,7 +49,9 @@ export interface GroceryCatalogue {
 }
 
 /** The order writer (`GroceryOrderService`, or a stub in tests). */
-export type GroceryOrders = Pick<GroceryOrderService, "placeOrder">;
+export interface GroceryOrders {
+  placeOrder: typeof placeOrder;
+}
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -120,7 +133,7 @@ export class GroceryController extends Controller {
   constructor(deps: { catalogue?: GroceryCatalogue; orders?: GroceryOrders } = {}) {
     super();
     this.catalogue = deps.catalogue ?? new FirestoreGroceryService();
-    this.orders = deps.orders ?? new GroceryOrderService();
+    this.orders = deps.orders ?? { placeOrder };
     makeObservable<GroceryController, "setCart">(this, {
       categories: observableRef,
       stores: observableRef,
@@ -136,6 +149,7 @@ export class GroceryController extends Controller {
       filteredStores: computed,
       selectedCategoryName: computed,
       cartItemCount: computed,
+      charges: computed,
       cartSubtotal: computed,
       deliveryFee: computed,
       cartTotal: computed,
@@ -303,10 +317,9 @@ export class GroceryController extends Controller {
 
   /** Adds one unit; a product of another shop than the cart's changes nothing. */
   addToCart(product: ProductEntity): GroceryAddOutcome {
-    if (this.cart.length > 0 && product.shopId !== this.activeShopId) return "differentShop";
-    const at = this.cart.findIndex((l) => l.product.id === product.id);
-    if (at >= 0) this.setCart(this.cart.map((l, i) => (i === at ? new GroceryCartLine(l.product, l.quantity + 1) : l)));
-    else this.setCart([...this.cart, new GroceryCartLine(product, 1)]);
+    if (oneShopOutcome(this.cartLines, product.shopId ?? "") === "otherShop") return "differentShop";
+    const same = (a: GroceryCartLine, b: GroceryCartLine) => a.product.id === b.product.id;
+    this.setCart(mergeLine(this.cart, new GroceryCartLine(product, 1), same, withUnits));
     return "added";
   }
 
@@ -320,16 +333,12 @@ export class GroceryController extends Controller {
   }
 
   increment(line: GroceryCartLine): void {
-    this.setCart(this.cart.map((l) => (l === line ? new GroceryCartLine(l.product, l.quantity + 1) : l)));
+    if (this.cart.includes(line)) this.setCart(stepLine(this.cart, this.cart.indexOf(line), 1, withUnits));
   }
 
   /** One unit less; the line goes at its last unit. */
   decrement(line: GroceryCartLine): void {
-    this.setCart(
-      line.quantity > 1
-        ? this.cart.map((l) => (l === line ? new GroceryCartLine(l.product, l.quantity - 1) : l))
-        : this.cart.filter((l) => l !== line),
-    );
+    if (this.cart.includes(line)) this.setCart(stepLine(this.cart, this.cart.indexOf(line), -1, withUnits));
   }
 
   clearCart(): void {
@@ -345,44 +354,56 @@ export class GroceryController extends Controller {
   get cartItemCount(): number {
     return this.cart.reduce((n, l) => n + l.quantity, 0);
   }
-  /** MAD, unrounded: the price is already the price charged. */
-  get cartSubtotal(): number {
-    return this.cart.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
-  }
-  get deliveryFee(): number {
-    if (this.cart.length === 0) return 0;
-    return this.cartSubtotal < FREE_DELIVERY_FROM_MAD ? DELIVERY_FEE_MAD : 0;
-  }
-  get cartTotal(): number {
-    return this.cartSubtotal + this.deliveryFee;
+  /** The cart's lines as the shared cart rules read them. */
+  private get cartLines(): CartLine[] {
+    return this.cart.map((l) => ({ shopId: l.product.shopId ?? "", unitPrice: l.product.price, quantity: l.quantity }));
   }
 
-  /** Places the cart as an order, cash on delivery; the cart is emptied once the order is written. */
-  async submitOrder(): Promise<string> {
-    if (this.cart.length === 0) throw new Error(EMPTY_CART_TEXT);
-    const items: GroceryItemInput[] = this.cart.map((l) => ({
-      productId: l.product.id,
-      title: l.product.title,
-      imageUrl: l.product.imageUrl,
-      unitPriceMad: l.product.price,
-      quantity: l.quantity,
-      lineTotalMad: l.product.price * l.quantity,
-    }));
-    const orderId = await this.orders.placeOrder(
-      this.address,
-      items,
-      this.activeShopId ?? "",
-      this.activeShopName ?? "",
-      this.deliveryFee,
-      this.cartSubtotal,
-      this.cartTotal,
-    );
-    this.clearCart();
-    return orderId;
+  /** The cart's estimate, MAD, with the rules the server prices with. */
+  get charges(): OrderCharges {
+    return orderCharges("grocery", linesSubtotal(this.cartLines));
   }
+  get cartSubtotal(): number {
+    return this.charges.subtotalMAD;
+  }
+  get deliveryFee(): number {
+    return this.charges.deliveryFeeMAD;
+  }
+  get cartTotal(): number {
+    return this.charges.totalMAD;
+  }
+
+  /**
+   * Places the cart as an order, cash on delivery, through the order endpoint, which prices it from the
+   * catalogue; `confirm` is asked when its total is not the cart's. The cart is emptied once the order is
+   * placed; null (the cart kept) when the customer declines the new total. Every try of one cart sends the
+   * same order id, so a retry after a lost answer gives the same order.
+   */
+  async submitOrder(confirm: (text: string) => Promise<boolean> = async () => false): Promise<PlacedOrder | null> {
+    if (this.cart.length === 0) throw new Error(EMPTY_CART_TEXT);
+    this.pendingOrderId ??= platform.random.uuid();
+    const placed = await this.orders.placeOrder(
+      {
+        kind: "grocery",
+        shopId: this.activeShopId ?? "",
+        lines: this.cart.map((l) => ({ productId: l.product.id, quantity: l.quantity })),
+        delivery: { mode: "delivery", addressText: this.address, point: null },
+        paymentMethod: "cash",
+        clientOrderId: this.pendingOrderId,
+        shownTotalMAD: this.cartTotal,
+      },
+      confirm,
+    );
+    if (placed) this.clearCart();
+    return placed;
+  }
+
+  /** The id of the order this cart is being placed as, until it is placed or the cart changes. */
+  private pendingOrderId: string | null = null;
 
   private setCart(lines: GroceryCartLine[]): void {
     this.cart = lines;
+    this.pendingOrderId = null;
     this._persistCart();
   }
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { TimeLimitError } from "../../../../core/time_limits";
+import { OrderRefusedError, PLACE_FAILED_TEXT } from "../../../../core/order_cart";
 import { GroceryController, GROCERY_CART_KEY } from "../controllers/grocery_controller";
 import { GroceryCartController } from "../controllers/grocery_cart_controller";
 import { groceryDialogs } from "./grocery_dialogs";
@@ -27,9 +27,19 @@ async function openCart(lines: Line[], place: () => Promise<string> = async () =
         new GroceryController({
           catalogue: { loadStores: async () => [] },
           orders: {
-            placeOrder: (...args) => {
-              placed.push(args);
-              return place();
+            placeOrder: async (choice) => {
+              placed.push([choice]);
+              const orderId = await place();
+              const total = choice.shownTotalMAD;
+              return {
+                orderId,
+                subtotalMAD: total,
+                deliveryFeeMAD: 0,
+                serviceFeeMAD: 0,
+                totalMAD: total,
+                paymentMethod: "cash",
+                paymentStatus: "pending",
+              };
             },
           },
         }),
@@ -110,19 +120,20 @@ describe("the cart page", () => {
   });
 
   test.each([
-    ["a time-out", new TimeLimitError("grocery order", 15000), "Connexion faible", 6000],
-    ["another failure", new Error("permission-denied"), "Erreur", 3000],
-  ])("%s: its message for its time, the progress closed, the cart kept", async (_label, error, title, ms) => {
+    [
+      "a refusal",
+      new OrderRefusedError("boutique_fermee", "Cette boutique est fermée pour le moment."),
+      5000,
+      "Cette boutique est fermée pour le moment.",
+    ],
+    ["another failure", new Error("fetch failed"), 3000, PLACE_FAILED_TEXT],
+  ])("%s: its message for its time, the progress closed, the cart kept", async (_label, error, ms, message) => {
     const { s, c } = await openCart([{ id: "a", price: 10, quantity: 2 }], () => Promise.reject(error));
     await tap(s, "grocery-cart-order");
     await tap(s, "grocery-pay-cash");
     const toast = platform.ui.getSnapshot().toasts.bottom!;
-    expect([toast.title, toast.durationMs, c.cartItemCount, platform.ui.openModals]).toEqual([title, ms, 2, []]);
-    expect(toast.message).toBe(
-      title === "Erreur"
-        ? "Impossible de passer la commande. Réessayez."
-        : "Ta commande est enregistrée et partira dès que la connexion revient. Ne la repasse pas : vérifie « Mes commandes » dans un instant.",
-    );
+    expect([toast.title, toast.durationMs, c.cartItemCount, platform.ui.openModals]).toEqual(["Erreur", ms, 2, []]);
+    expect(toast.message).toBe(message);
     await s.leave();
   });
 });

@@ -1,4 +1,5 @@
 /** The grocery cart page's payment sheet, progress dialog and confirmation. */
+import { confirmNewTotal } from "../../../../orders/price_change_dialog";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -45,6 +46,8 @@ export const groceryDialogs: GroceryCartDialogs = {
     );
     return () => closeIt?.();
   },
+
+  confirmNewTotal,
 
   showSuccess: (c: GroceryConfirmation) =>
     platform.ui

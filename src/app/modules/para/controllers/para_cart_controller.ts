@@ -13,9 +13,19 @@ import {
   type ParaShopModel,
 } from "../../../../features/para/data/models/para_models";
 import { paraCartStore, type _ParaCartStore } from "../../../../features/para/state/para_cart_store";
+import {
+  PARA_DELIVERY_FEE_MAD as PARA_FEE,
+  linesSubtotal,
+  mergeLine,
+  orderCharges,
+  stepLine,
+  type OrderCharges,
+} from "../../../../core/order_cart";
 
 /** The delivery fee of a cart holding at least one line, in MAD. */
-export const PARA_DELIVERY_FEE_MAD = 15;
+export const PARA_DELIVERY_FEE_MAD = PARA_FEE;
+
+const withUnits = (l: ParaCartItemModel, quantity: number) => l.copyWith(quantity);
 
 /** The dialogs of the add exchange. */
 export interface ParaCartDialogs {
@@ -33,16 +43,23 @@ export class ParaCartController extends Controller {
     makeObservable(this, { subtotal: computed, deliveryFee: computed, total: computed, isEmpty: computed });
   }
 
+  /** The cart's estimate, MAD, with the rules the server prices with. */
+  private get charges(): OrderCharges {
+    const shopId = this.store.shopId ?? "";
+    const lines = this.store.items.map((l) => ({ shopId, unitPrice: l.unitPriceMad, quantity: l.quantity }));
+    return orderCharges("para", linesSubtotal(lines));
+  }
+
   get subtotal(): number {
-    return this.store.items.reduce((sum, l) => sum + l.lineTotal, 0);
+    return this.charges.subtotalMAD;
   }
 
   get deliveryFee(): number {
-    return this.store.items.length > 0 ? PARA_DELIVERY_FEE_MAD : 0;
+    return this.charges.deliveryFeeMAD;
   }
 
   get total(): number {
-    return this.subtotal + this.deliveryFee;
+    return this.charges.totalMAD;
   }
 
   get isEmpty(): boolean {
@@ -53,20 +70,18 @@ export class ParaCartController extends Controller {
   async addToCart(shop: ParaShopModel, product: ParaProductModel): Promise<boolean> {
     const s = this.store;
     if (s.items.length > 0 && s.shopId !== null && s.shopId !== shop.id) return false;
-    const at = s.items.findIndex((l) => l.productId === product.id);
-    const items = [...s.items];
-    if (at < 0) {
-      items.push(
-        new ParaCartItemModel({
+    const known = s.items.some((l) => l.productId === product.id);
+    const line = known
+      ? s.items.find((l) => l.productId === product.id)!.copyWith(1)
+      : new ParaCartItemModel({
           id: this.nextLineId(),
           productId: product.id,
           title: product.title,
           imageUrl: product.imageUrl,
           unitPriceMad: product.priceMad,
           quantity: 1,
-        }),
-      );
-    } else items[at] = items[at]!.copyWith(items[at]!.quantity + 1);
+        });
+    const items = mergeLine(s.items, line, (a, b) => a.productId === b.productId, withUnits);
     this.recompute(items, { shopId: shop.id, shopName: shop.name, shopIsDemo: shop.isDemo });
     return true;
   }
@@ -87,21 +102,13 @@ export class ParaCartController extends Controller {
 
   async increaseQuantity(line: ParaCartItemModel): Promise<void> {
     const at = this.store.items.findIndex((l) => l.id === line.id);
-    if (at < 0) return;
-    const items = [...this.store.items];
-    items[at] = items[at]!.copyWith(items[at]!.quantity + 1);
-    this.recompute(items);
+    if (at >= 0) this.recompute(stepLine(this.store.items, at, 1, withUnits));
   }
 
   /** One unit less; a line at 1 is removed. */
   async decreaseQuantity(line: ParaCartItemModel): Promise<void> {
     const at = this.store.items.findIndex((l) => l.id === line.id);
-    if (at < 0) return;
-    const current = this.store.items[at]!;
-    if (current.quantity <= 1) return this.removeItem(current);
-    const items = [...this.store.items];
-    items[at] = current.copyWith(current.quantity - 1);
-    this.recompute(items);
+    if (at >= 0) this.recompute(stepLine(this.store.items, at, -1, withUnits));
   }
 
   /**

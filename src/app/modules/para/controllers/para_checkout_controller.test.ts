@@ -14,6 +14,8 @@ import { PARA_PLACE_WAIT_MS, ParaCheckoutController } from "./para_checkout_cont
 let store: MemoryStore;
 let clock: ManualClock;
 let cart: ParaCartController;
+let asked: string[];
+let confirms = false;
 const shop = new ParaShopModel({ id: "para_argania", name: "Argania", ownerUid: "" });
 const product = new ParaProductModel({ id: "p1", shopId: shop.id, title: "Sérum", priceMad: 12.5 });
 
@@ -22,6 +24,10 @@ beforeEach(async () => {
   resetParaCartStoreForTests();
   resetParaOrdersStoreForTests();
   (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
+  // The shop's catalogue, which the order endpoint prices from.
+  await store.doc(`para_shops/${shop.id}`).set({ name: "Argania", isOpen: true });
+  await store.doc(`para_shops/${shop.id}/products/p1`).set({ title: "Sérum", priceMad: 12.5 });
+  asked = [];
   cart = new ParaCartController({ confirmOtherShop: async () => false, confirmRemove: async () => false });
   for (let i = 0; i < 3; i++) await cart.addToCart(shop, product);
 });
@@ -30,7 +36,10 @@ const checkout = () =>
   new ParaCheckoutController({
     cart,
     repository: new ParaOrdersRepository(),
-    dialogs: { editAddress: async () => undefined },
+    dialogs: {
+      editAddress: async () => undefined,
+      confirmNewTotal: async (text: string) => (asked.push(text), confirms),
+    },
   });
 const toast = () => platform.ui.getSnapshot().toasts.bottom;
 
@@ -88,6 +97,32 @@ describe("placing an order", () => {
     const first = await place(c);
     expect(first).not.toBeNull();
     expect((await store.collection("orders").get()).docs.map((d) => d.id)).toEqual([first]);
+  });
+
+  test.each([
+    [false, null, 3],
+    [true, 57, 0],
+  ])("a price changed in the catalogue asks again with the new total; confirmed: %s", async (confirm, total, left) => {
+    await store.doc(`para_shops/${shop.id}/products/p1`).set({ priceMad: 14 }, { merge: true });
+    confirms = confirm;
+    const c = checkout();
+    c.setDeliveryAddress("Rabat");
+    const id = await place(c);
+    expect(asked).toEqual(["Les prix ont changé : le total est maintenant 57.00 MAD"]);
+    expect(id === null ? null : (await store.doc(`orders/${id}`).get()).data()!.total).toBe(total);
+    expect(cart.store.itemCount).toBe(left);
+  });
+
+  test("a closed shop's refusal is told as the server says it, the cart kept", async () => {
+    await store.doc(`para_shops/${shop.id}`).set({ isOpen: false }, { merge: true });
+    const c = checkout();
+    c.setDeliveryAddress("Rabat");
+    expect(await place(c)).toBeNull();
+    expect(toast()).toMatchObject({
+      title: "Commande non transmise",
+      message: "Cette boutique est fermée pour le moment.",
+    });
+    expect(cart.store.itemCount).toBe(3);
   });
 
   test("a demo shop's cart is refused before anything is written", async () => {

@@ -1,7 +1,8 @@
 /**
  * One visit of the para-pharmacy checkout: the typed address, the one payment method (cash on delivery) and
- * the order's placement. The order id is drawn once per visit, so a retry after a failed write rewrites the
- * same order and never makes a second one; a failed write keeps the cart and the page.
+ * the order's placement through the order endpoint, which prices it from the catalogue (the customer is
+ * asked again when its total is not the cart's). The order id is drawn once per visit, so a retry after a
+ * lost answer gives the same order and never a second one; a failure keeps the cart and the page.
  */
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../platform/nav";
@@ -9,6 +10,7 @@ import { platform } from "../../../../platform";
 import { ParaOrderItemModel } from "../../../../features/para/data/models/para_models";
 import type { ParaOrdersRepository } from "../../../../features/para/data/repositories/para_orders_repository";
 import type { ParaCartController } from "./para_cart_controller";
+import { OrderRefusedError, type PlacedOrder } from "../../../../core/order_cart";
 import { ParaOrdersController } from "./para_orders_controller";
 
 /** The wait before an order is written, so a tap shows its busy button. */
@@ -30,10 +32,12 @@ export const ParaCheckoutTexts = {
 
 export interface ParaCheckoutDeps {
   cart: ParaCartController;
-  repository: Pick<ParaOrdersRepository, "createGlobalOrder" | "newOrderId">;
+  repository: Pick<ParaOrdersRepository, "placeOrder" | "newOrderId">;
   dialogs: {
     /** The address dialog: the text as typed for "Enregistrer", undefined for "Annuler". */
     editAddress(current: string): Promise<string | undefined>;
+    /** "Les prix ont changé : le total est maintenant … MAD": true to place the order at that total. */
+    confirmNewTotal(text: string): Promise<boolean>;
   };
 }
 
@@ -116,38 +120,41 @@ export class ParaCheckoutController extends Controller {
       );
       const shopId = cart.store.shopId ?? "";
       const shopName = cart.store.shopName || "Parapharmacie";
-      const { subtotal, deliveryFee, total } = cart;
       this.visitOrderId ??= this.deps.repository.newOrderId();
       this.set({ orderTransmitted: false });
-      let orderId: string;
+      let placed: PlacedOrder | null;
       try {
-        orderId = await this.deps.repository.createGlobalOrder(
-          address,
-          lines,
-          this.paymentMethod,
-          shopId,
-          shopName,
-          deliveryFee,
-          subtotal,
-          total,
-          { orderId: this.visitOrderId },
+        placed = await this.deps.repository.placeOrder(
+          {
+            kind: "para",
+            shopId,
+            lines: cart.store.items.map((l) => ({ productId: l.productId, quantity: l.quantity })),
+            delivery: { mode: "delivery", addressText: address, point: null },
+            paymentMethod: "cash",
+            clientOrderId: this.visitOrderId,
+            shownTotalMAD: cart.total,
+          },
+          (text) => this.deps.dialogs.confirmNewTotal(text),
         );
       } catch (e) {
         platform.log.warn(`placeOrder : ${e instanceof Error ? e.message : String(e)}`, { name: "para" });
-        this.say(ParaCheckoutTexts.notSentTitle, ParaCheckoutTexts.notSent, 6000);
+        const refused = e instanceof OrderRefusedError;
+        this.say(ParaCheckoutTexts.notSentTitle, refused ? e.message : ParaCheckoutTexts.notSent, 6000);
         return null;
       }
-      this.set({ orderTransmitted: orderId !== "" });
+      if (!placed) return null;
+      const orderId = placed.orderId;
+      this.set({ orderTransmitted: true });
       ParaOrdersController.createLocalOrder(
         address,
         lines,
-        this.paymentMethod,
+        "cash",
         orderId,
         shopId,
         shopName,
-        deliveryFee,
-        subtotal,
-        total,
+        placed.deliveryFeeMAD,
+        placed.subtotalMAD,
+        placed.totalMAD,
       );
       await cart.clearCart();
       return orderId;

@@ -2,6 +2,7 @@
  * The para-pharmacy pages' dialogs: another shop's cart, removing a line, the delivery address, and the
  * marketplace's search dialog, category sheet and sort sheet.
  */
+import { confirmNewTotal } from "../../../../orders/price_change_dialog";
 import { useState } from "react";
 import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -174,6 +175,7 @@ export const paraDialogs = {
       tr("Retirer"),
       "para-remove",
     ),
+  confirmNewTotal,
   editAddress: (current: string) =>
     platform.ui.openDialog<string>((close) => <AddressDialog current={current} close={close} />, {
       testId: "para-address-dialog",

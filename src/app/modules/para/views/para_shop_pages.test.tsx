@@ -12,6 +12,7 @@ import { resetParaOrdersStoreForTests } from "../../../../features/para/state/pa
 import { ParaCartController, type ParaCartDialogs } from "../controllers/para_cart_controller";
 import { ParaCheckoutController, PARA_PLACE_WAIT_MS } from "../controllers/para_checkout_controller";
 import { ParaShopDetailsController } from "../controllers/para_shop_details_controller";
+import type { OrderChoice } from "../../../../core/order_cart";
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -127,6 +128,25 @@ describe("the shop page", () => {
   });
 });
 
+/** The order endpoint as the checkout reaches it: each choice kept, the order answered at the cart's total. */
+const placed: OrderChoice[] = [];
+const placing = {
+  newOrderId: () => "o_placed",
+  placeOrder: async (choice: OrderChoice) => {
+    placed.push(choice);
+    const t = choice.shownTotalMAD;
+    return {
+      orderId: choice.clientOrderId,
+      subtotalMAD: t - 15,
+      deliveryFeeMAD: 15,
+      serviceFeeMAD: 0,
+      totalMAD: t,
+      paymentMethod: "cash",
+      paymentStatus: "pending",
+    };
+  },
+};
+
 describe("the checkout page", () => {
   test("the cart emptied elsewhere shows Retour au panier", async () => {
     const s = await mountScreen("/para-checkout", {
@@ -137,7 +157,7 @@ describe("the checkout page", () => {
           new ParaCheckoutController({
             cart,
             repository: new ParaOrdersRepository(),
-            dialogs: { editAddress: async () => "Rabat" },
+            dialogs: { editAddress: async () => "Rabat", confirmNewTotal: async () => false },
           }),
         );
       },
@@ -158,8 +178,8 @@ describe("the checkout page", () => {
         controllers.put(
           new ParaCheckoutController({
             cart,
-            repository: new ParaOrdersRepository(),
-            dialogs: { editAddress: async () => " Rabat " },
+            repository: placing,
+            dialogs: { editAddress: async () => " Rabat ", confirmNewTotal: async () => false },
           }),
         );
       },
@@ -172,11 +192,12 @@ describe("the checkout page", () => {
     expect((screen.getByTestId("para-checkout-order") as HTMLButtonElement).disabled).toBe(true);
     await s.advance(PARA_PLACE_WAIT_MS);
     await s.settle();
-    const orders = await platform.store.collection("orders").get();
-    expect(orders.size).toBe(1);
+    expect(placed.map((c) => [c.kind, c.shopId, c.lines, c.delivery.addressText])).toEqual([
+      ["para", "s1", [{ productId: "a", quantity: 1 }], "Rabat"],
+    ]);
     expect(platform.ui.getSnapshot().toasts.bottom).toMatchObject({ title: "Succès", message: "Commande envoyée !" });
     expect(s.nav.current?.name).toBe("/para-order-details");
-    expect(s.nav.current?.arguments).toEqual({ orderId: orders.docs[0]!.id });
+    expect(s.nav.current?.arguments).toEqual({ orderId: "o_placed" });
     expect(s.nav.stack.map((e) => e.name)).toEqual(["/para-order-details"]);
     await s.leave();
   });

@@ -1,19 +1,13 @@
 /**
- * The para-pharmacy orders in the shared `orders` collection: the writer of a new order (the record whole,
- * amounts in MAD and in centimes, then its delivery request through the publishing chain), and the customer's
- * reads of their own para-pharmacy orders with their lines.
+ * The para-pharmacy orders in the shared `orders` collection: a new order placed through the order endpoint
+ * (which writes it, priced from the catalogue, with its delivery request), and the customer's reads of their
+ * own para-pharmacy orders with their lines.
  */
 import { Collections } from "../../../../core/collection_names";
-import {
-  createDeliveryOrder,
-  ensureDeliveryOrderPublished,
-  markDeliveryPublishFailed,
-  publishDeliveryOrder,
-} from "../../../../core/delivery_publishing";
+import { placeOrder } from "../../../../core/order_cart";
 import { madToCentimes } from "../../../../core/order_money";
-import { PARA_ORDER_WRITE_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
 import { platform } from "../../../../platform";
-import { FieldValue, Timestamp } from "../../../../platform/store/values";
+import { Timestamp } from "../../../../platform/store/values";
 import type { Json } from "../../../../app/models/record_fields";
 import { ParaOrderItemModel, ParaOrderModel } from "../models/para_models";
 
@@ -21,7 +15,6 @@ import { ParaOrderItemModel, ParaOrderModel } from "../models/para_models";
 export const PARA_ORDER_TYPE = "para";
 /** The most orders one load reads. */
 export const PARA_ORDERS_LIMIT = 200;
-export const CREATE_ORDER_FAILED = "Création de la commande impossible : ";
 
 /** An order line as the stored order keeps it. */
 export function orderLineJson(line: ParaOrderItemModel): Json {
@@ -43,81 +36,9 @@ export class ParaOrdersRepository {
     return orders().doc().id;
   }
 
-  /**
-   * Writes the signed-in customer's order whole (under `orderId` when given, so a retry rewrites the same
-   * order), bounded by 15 s, then publishes its delivery request; gives the order id. Fails with "Création de
-   * la commande impossible : " and the cause when nobody is signed in or the write fails; a publishing failure
-   * only flags the order.
-   */
-  async createGlobalOrder(
-    deliveryAddressText: string,
-    items: readonly ParaOrderItemModel[],
-    paymentMethod: string,
-    shopId: string,
-    shopName: string,
-    deliveryFee: number,
-    subtotal: number,
-    total: number,
-    options: { orderId?: string } = {},
-  ): Promise<string> {
-    let orderId: string;
-    let userId: string;
-    let lines: Json[];
-    try {
-      const uid = platform.auth.currentUser?.uid ?? "";
-      if (uid === "") throw new Error("aucun compte connecté");
-      userId = uid;
-      const given = options.orderId?.trim() ?? "";
-      const ref = given !== "" ? orders().doc(given) : orders().doc();
-      orderId = ref.id;
-      lines = items.map(orderLineJson);
-      const record: Json = {
-        type: PARA_ORDER_TYPE,
-        orderId,
-        userId,
-        customerId: userId,
-        shopId,
-        shopName,
-        items: lines,
-        subtotal,
-        deliveryFee,
-        total,
-        subtotalMAD: madToCentimes(subtotal),
-        deliveryFeeMAD: madToCentimes(deliveryFee),
-        taxMAD: 0,
-        totalMAD: madToCentimes(total),
-        currency: "MAD",
-        paymentMethod,
-        paymentStatus: "pending",
-        deliveryAddressText,
-        status: "pending",
-        orderStatus: "pending",
-        stage: "pending",
-        createdAt: FieldValue.serverTimestamp(),
-      };
-      await withTimeLimit(ref.set(record), PARA_ORDER_WRITE_TIMEOUT_MS, `commande ${orderId}`);
-    } catch (e) {
-      throw new Error(CREATE_ORDER_FAILED + (e instanceof Error ? e.message : String(e)), { cause: e });
-    }
-    // The steps are named here, so that the ones this module imports are the ones that run.
-    await publishDeliveryOrder(
-      [
-        userId,
-        deliveryAddressText,
-        lines,
-        orderId,
-        paymentMethod,
-        shopId,
-        deliveryFee,
-        subtotal,
-        shopName,
-        shopName,
-        madToCentimes(total),
-        PARA_ORDER_TYPE,
-      ],
-      { createDeliveryOrder, ensureDeliveryOrderPublished, markDeliveryPublishFailed },
-    );
-    return orderId;
+  /** Places the customer's order through the order endpoint (the one order path of the three marketplaces). */
+  placeOrder(...args: Parameters<typeof placeOrder>): ReturnType<typeof placeOrder> {
+    return placeOrder(...args);
   }
 
   /** The customer's para-pharmacy orders with their lines, newest first, at most 200. */

@@ -143,7 +143,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
 
   // ---------------------------------------------------------------- first order: accepted from its card
   const firstCard = cards.filter({ hasText: "Commande 40 MAD" });
-  expect(await firstCard.getByTestId("accept").textContent()).toBe("Accepter 15");
+  expect(await firstCard.getByTestId("accept").textContent()).toBe("Accepter 15 MAD");
   await firstCard.getByTestId("accept").click();
   const accepted = await snack(page, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);
   const firstJob = jobs.filter({ hasText: "Commande 40 MAD" });
@@ -270,7 +270,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
     page,
     secondCard.getByTestId("card-destination"),
     "accept",
-    "Accepter 20",
+    "Accepter 20 MAD",
     "delivery_walk_8_sheet_accept",
   );
   await snack(page, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);

@@ -49,7 +49,7 @@ test("Repas → Dar Zitoun → a tea through its sheet and a harira at once → 
   await app.getByTestId("food-item-sheet-content").waitFor();
   await app.getByTestId("food-item-option").filter({ hasText: "Peu sucré" }).tap();
   await app.getByTestId("food-item-option").filter({ hasText: "Chebakia" }).tap();
-  expect(await app.getByTestId("food-item-add").textContent()).toBe("Ajouter · 23.00 MAD");
+  expect(await app.getByTestId("food-item-add").textContent()).toBe("Ajouter · 23 MAD");
   await app.waitForTimeout(400);
   await screenshot(app, "food_home_4_sheet");
   await app.getByTestId("food-item-add").tap();

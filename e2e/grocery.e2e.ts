@@ -71,7 +71,7 @@ test("a stored cart ordered cash on the cart page: confirmation, Terminé, the o
   await app.getByTestId("grocery-cart-bar").waitFor();
   await app.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/grocery-cart"));
   await app.getByTestId("grocery-cart-order").waitFor();
-  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("49.00 MAD");
+  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("49 MAD");
   await screenshot(app, "grocery_1_cart");
   await app.getByTestId("grocery-cart-order").tap();
   await app.getByTestId("grocery-pay-cash").tap();
@@ -129,7 +129,7 @@ test("from the Courses tile: search, a shop, a chip, two products, another shop 
   await app.getByTestId("grocery-different-shop-cancel").tap();
   await home.getByTestId("grocery-cart-bar").tap();
   await app.getByTestId("grocery-cart-order").waitFor();
-  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("32.00 MAD");
+  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("32 MAD");
   await app.getByTestId("grocery-cart-order").tap();
   await app.getByTestId("grocery-pay-cash").tap();
   await app.getByText("Commande confirmée !").waitFor();

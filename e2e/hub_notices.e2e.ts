@@ -161,7 +161,7 @@ test("a delivery: the chosen driver's contact bar and badge, its pickup in deliv
 
   // The driver closes it: the customer's screen shows the end and its amount instead of an empty form.
   await mine.getByTestId("main-action").tap();
-  await driverPage.getByText("Livraison terminee. Tu touches 18 MAD (commission 2).").first().waitFor();
+  await driverPage.getByText("Livraison terminée. Tu touches 18 MAD (commission 2 MAD).").first().waitFor();
   await customerPage.getByTestId("delivery-ended").waitFor({ timeout: 8_000 });
   expect(await customerPage.getByTestId("delivery-ended-title").textContent()).toBe("Livraison terminée");
   expect(await customerPage.getByTestId("delivery-ended-total").textContent()).toBe("20 MAD");

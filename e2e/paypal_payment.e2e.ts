@@ -69,7 +69,7 @@ test("PayPal: Annuler on the approval page makes the capture refuse, in French",
   );
   const browser = await app.context().newPage();
   await browser.goto(created.approvalUrl);
-  expect(await browser.getByTestId("paypal-amount").textContent()).toBe("12.00 MAD");
+  expect(await browser.getByTestId("paypal-amount").textContent()).toBe("12 MAD");
   await browser.getByTestId("paypal-cancel").tap();
   await browser.getByText("Paiement annulé").waitFor();
   await screenshot(browser, "paypal-cancelled");

@@ -83,7 +83,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   expect(await texts(owner, "info-row")).toEqual([
     "NomChez Amine Grill",
     "Adresse14 rue de la Liberté, Guéliz, Marrakech",
-    "Frais de livraison7.5 MAD",
+    "Frais de livraison7.50 MAD",
     "Prix par km0 MAD",
     "Delai estime20–35 min",
     "Note0/5",

@@ -128,7 +128,7 @@ test("a ride posted at 40 MAD is countered at 45, chosen and completed", async (
   await screenshot(customerPage, "ride_bidding_4_chosen");
 
   await customerPage.getByTestId("ride-complete").click();
-  await customerPage.getByText("Course terminee. Total 45 MAD.").waitFor();
+  await customerPage.getByText("Course terminée. Total 45 MAD.").waitFor();
   await customerPage.getByTestId("ride-form").waitFor();
   await screenshot(customerPage, "ride_bidding_5_completed");
 });
@@ -180,6 +180,6 @@ test("an unlocated departure, a failed publication and a failed refresh after a 
   );
 
   await customerPage.getByTestId("ride-complete").click();
-  await customerPage.getByText("Course terminee. Total 30 MAD.").waitFor();
+  await customerPage.getByText("Course terminée. Total 30 MAD.").waitFor();
   await customerPage.getByTestId("ride-form").waitFor();
 });

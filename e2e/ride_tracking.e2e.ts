@@ -82,7 +82,7 @@ test("a ride accepted on the board is followed live by its customer as the drive
   await card.getByTestId("ride-accept").click();
   await driverPage.getByText("Tu as accepte le prix.").waitFor();
   await card.getByTestId("ride-my-offer").waitFor();
-  expect(await card.getByTestId("ride-my-offer").textContent()).toBe("Offre envoyee : 40 MAD");
+  expect(await card.getByTestId("ride-my-offer").textContent()).toBe("Offre envoyée : 40 MAD");
   await screenshot(driverPage, "ride_tracking_3_accepted");
 
   // The customer sees the driver's answer on its next poll, chooses it and opens the ride's tracking page

@@ -42,7 +42,7 @@ export function _num(value: unknown): number {
 
 /** "12 MAD", "12.50 MAD". */
 export function _fmtMAD(amount: number): string {
-  return moneyDisplay(amount, { suffix: " MAD" });
+  return moneyDisplay(amount);
 }
 
 /** The first of `keys` whose value, as trimmed text, is not empty: that text; else "". */

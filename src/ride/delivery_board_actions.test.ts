@@ -317,7 +317,7 @@ describe("counter-offer", () => {
     await put("o2", { status: "offered", driverId: OTHER });
     await c._counter(storeItem("o2", { status: "pending" }));
     expect(toasts).toEqual([
-      "Prix proposé : 55.5 MAD",
+      "Prix proposé : 55.50 MAD",
       "Nouveau prix envoyé : 60 MAD",
       "Trop tard : cette commande n'est plus disponible.",
     ]);
@@ -344,7 +344,7 @@ describe("counter-offer", () => {
     hub.fail = new Error("Exception: deja_pris");
     await c._counter(hubItem("h1"));
     expect(toasts).toEqual([
-      "Contre-proposition envoyee : 30 MAD",
+      "Contre-proposition envoyée : 30 MAD",
       "Ce compte n'est pas livreur.",
       "Echec de l'offre : deja_pris",
     ]);
@@ -553,7 +553,7 @@ describe("completion", () => {
   test("a hub job completes on the hub without a code", async () => {
     await board()._complete(hubItem("h1"));
     expect(hub.calls).toEqual(["complete h1"]);
-    expect(toasts).toEqual(["Livraison terminee. Tu touches 24 MAD (commission 6)."]);
+    expect(toasts).toEqual(["Livraison terminée. Tu touches 24 MAD (commission 6 MAD)."]);
     expect(script.codeDialogs).toBe(0);
   });
 });

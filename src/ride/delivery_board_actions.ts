@@ -23,6 +23,7 @@ import {
   _shopAccepted,
   isStoreItem,
 } from "./delivery_board_rules";
+import { moneyDisplay } from "../core/money_display";
 import { DeliveryApi, DeliveryApiException } from "../driver_app/delivery/delivery_api";
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
@@ -226,7 +227,7 @@ export class DeliveryBoardActions {
       await this.busyWhile(
         async () => {
           await this.bidApi.offer(id, false, price);
-          this.say("Contre-proposition envoyee : " + _num(price) + " MAD");
+          this.say("Contre-proposition envoyée : " + moneyDisplay(price));
           await this.host._refresh();
         },
         (e) => {
@@ -264,7 +265,7 @@ export class DeliveryBoardActions {
         return true;
       });
       if (!done) this.say(TOO_LATE_COUNTER);
-      else this.say((already ? "Nouveau prix envoyé : " : "Prix proposé : ") + _num(price) + " MAD");
+      else this.say((already ? "Nouveau prix envoyé : " : "Prix proposé : ") + moneyDisplay(price));
       await this.host._refresh();
     }, ACTION_FAILED);
   }
@@ -503,10 +504,10 @@ export class DeliveryBoardActions {
       await this.busyWhile(async () => {
         const reply = await this.bidApi.complete(id);
         this.say(
-          "Livraison terminee. Tu touches " +
-            _num(reply["driverEarning"]) +
-            " MAD (commission " +
-            _num(reply["commission"]) +
+          "Livraison terminée. Tu touches " +
+            moneyDisplay(reply["driverEarning"]) +
+            " (commission " +
+            moneyDisplay(reply["commission"]) +
             ").",
         );
         await this.host._refresh();
@@ -539,10 +540,10 @@ export class DeliveryBoardActions {
     this.tracker.stop({ deliveryOrderId: id });
     this.say(
       "Livraison terminée. Tu touches " +
-        _num(reply["driverEarning"]) +
-        " MAD (commission " +
-        _num(reply["commission"]) +
-        " MAD).",
+        moneyDisplay(reply["driverEarning"]) +
+        " (commission " +
+        moneyDisplay(reply["commission"]) +
+        ").",
     );
     await this.host._refresh();
   }

@@ -158,8 +158,8 @@ describe("the screen", () => {
     expect(rows("info-row")).toEqual([
       "Nom—",
       "Adresse—",
-      "Frais de livraison— MAD",
-      "Prix par km— MAD",
+      "Frais de livraison—",
+      "Prix par km—",
       "Delai estime20–? min",
       "Note0/5",
     ]);
@@ -203,7 +203,7 @@ describe("the screen", () => {
     expect(rows("info-row")).toEqual([
       "NomDar Zitoun",
       "AdresseDerb Sidi Bouloukat",
-      "Frais de livraison12.5 MAD",
+      "Frais de livraison12.50 MAD",
       "Prix par km2 MAD",
       "Delai estime25–40 min",
       "Note4.7/5",

@@ -238,7 +238,7 @@ describe("reading the arguments", () => {
       "moto",
       "cash",
     ]);
-    expect(c.formatAmount(4150)).toBe("MAD 41.50");
+    expect(c.formatAmount(4150)).toBe("41.50 MAD");
   });
 
   test("an item without a title makes the arguments unreadable", () => {

@@ -258,9 +258,9 @@ export class CheckoutController extends Controller {
     return this.selectedPaymentMethod === "cash" || this.selectedPaymentMethod === "paypal";
   }
 
-  /** Centimes as "MAD 41.50". */
+  /** Centimes as "41.50 MAD". */
   formatAmount(cents: number): string {
-    return moneyDisplay(cents / 100, { decimals: 2, prefix: "MAD " });
+    return moneyDisplay(cents / 100);
   }
 
   selectPaymentMethod(method: string): void {
@@ -507,13 +507,13 @@ export class CheckoutController extends Controller {
   private sendConfirmation(): void {
     const to = (this.deps.currentEmail() ?? "").trim();
     if (to === "") return;
-    const total = moneyDisplay(this.totalAmount / 100, { decimals: 2 });
+    const total = moneyDisplay(this.totalAmount / 100);
     const body = this.isPickup
       ? [
           "Bonjour,",
           "",
           "Ta commande a bien ete enregistree sur Velunor.",
-          `Total : ${total} MAD (paiement en especes au retrait).`,
+          `Total : ${total} (paiement en especes au retrait).`,
           "Retrait : au restaurant",
           "",
           "Tu pourras la recuperer au restaurant sous peu. Merci d'utiliser Velunor.",
@@ -522,7 +522,7 @@ export class CheckoutController extends Controller {
           "Bonjour,",
           "",
           "Ta commande a bien ete enregistree sur Velunor.",
-          `Total : ${total} MAD (paiement en especes a la livraison).`,
+          `Total : ${total} (paiement en especes a la livraison).`,
           `Adresse : ${this.deliveryAddressText ?? ""}`,
           "",
           "Tu seras livre sous peu. Merci d'utiliser Velunor.",

@@ -106,7 +106,7 @@ describe("the customer's delivery request", () => {
     ]);
 
     await s._complete();
-    expect(said.at(-1)).toBe("Livraison recue. Total 30 MAD.");
+    expect(said.at(-1)).toBe("Livraison reçue. Total 30 MAD.");
     expect(s.request).toBeNull();
     controllers.delete(DeliveryCustomerScreenState);
   });

@@ -54,7 +54,7 @@ describe("the delivery request view", () => {
         { driverId: "d2", price: 20.5, type: "counter" },
       ],
     });
-    expect(v.getAllByTestId("delivery-offer-price").map((e) => e.textContent)).toEqual(["20 MAD", "20.5 MAD"]);
+    expect(v.getAllByTestId("delivery-offer-price").map((e) => e.textContent)).toEqual(["20 MAD", "20.50 MAD"]);
     expect(v.getAllByTestId("delivery-offer").map((e) => e.textContent)).toEqual([
       expect.stringContaining("KarimAccepte ton prix"),
       expect.stringContaining("LivreurContre-proposition"),

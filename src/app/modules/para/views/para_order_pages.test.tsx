@@ -39,7 +39,7 @@ describe("the orders list", () => {
     await s.settle();
     const card = screen.getByTestId("para-order-PARA1767225600000");
     expect(card.textContent).toContain("Commande #PARA1767");
-    expect(card.textContent).toContain("MAD52.50");
+    expect(card.textContent).toContain("52.50 MAD");
     expect(card.textContent).toContain("delivered");
     await s.leave();
   });

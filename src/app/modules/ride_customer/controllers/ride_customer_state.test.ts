@@ -344,7 +344,7 @@ describe("publishing", () => {
       "Ta demande de course a bien ete publiee sur Velunor :",
       `Depart : ${reverseName}`,
       "Arrivee : Hassan",
-      "Ton prix : 41 MAD",
+      "Ton prix : 40.50 MAD",
       "",
       "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",
       "",
@@ -412,7 +412,7 @@ describe("the request and its poll", () => {
     expect([s.request?.status, s.request?.offerPrice, s.request?.agreedPrice]).toEqual(["accepted", 40, 55]);
 
     await s._complete();
-    expect(said.at(-1)).toBe("Course terminee. Total 55 MAD.");
+    expect(said.at(-1)).toBe("Course terminée. Total 55 MAD.");
     expect(s.request).toBeNull();
   });
 

@@ -16,6 +16,7 @@ import { HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../
 import type { RideCreate } from "../../../../ride/ride_api";
 import { AddressFieldState } from "./address_field_state";
 import { errorText } from "../../../../utils/error_texts";
+import { moneyDisplay } from "../../../../core/money_display";
 
 export const RideCustomerTexts = {
   invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
@@ -24,7 +25,7 @@ export const RideCustomerTexts = {
   createFailed: "Impossible de creer la course.",
   ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
-  completed: (price: string) => `Course terminee. Total ${price} MAD.`,
+  completed: (price: string) => `Course terminée. Total ${price}.`,
   defaultDriver: "Chauffeur",
   started: "Ton chauffeur a démarré la course.",
   driverLeft: "Ton chauffeur s'est désisté : la recherche reprend.",
@@ -40,7 +41,7 @@ export function rideConfirmationBody(pickup: string, destination: string, priceM
     "Ta demande de course a bien ete publiee sur Velunor :",
     `Depart : ${pickup}`,
     `Arrivee : ${destination}`,
-    `Ton prix : ${Math.floor(priceMAD + 0.5)} MAD`,
+    `Ton prix : ${moneyDisplay(priceMAD)}`,
     "",
     "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",
     "",

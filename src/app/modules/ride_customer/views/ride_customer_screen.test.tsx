@@ -86,7 +86,7 @@ describe("the ride request view", () => {
       ],
     });
     expect(v.getByTestId("ride-searching").textContent).toBe("Recherche de chauffeurs… (2 offre(s))");
-    expect(v.getAllByTestId("ride-offer-price").map((e) => e.textContent)).toEqual(["40 MAD", "42.5 MAD"]);
+    expect(v.getAllByTestId("ride-offer-price").map((e) => e.textContent)).toEqual(["40 MAD", "42.50 MAD"]);
     const cards = v.getAllByTestId("ride-offer").map((e) => e.textContent);
     expect(cards[0]).toContain("KarimAccepte ton prix");
     expect(cards[1]).toContain("ChauffeurContre-proposition");

@@ -145,7 +145,7 @@ describe("the open request card", () => {
     show("open", server({}));
     expect(screen.queryByTestId("card-order-line")).toBeNull();
     fireEvent.click(screen.getByTestId("accept"));
-    expect(screen.getByTestId("accept").textContent).toBe("Accepter 30");
+    expect(screen.getByTestId("accept").textContent).toBe("Accepter 30 MAD");
     fireEvent.click(screen.getByTestId("counter"));
     expect(ran).toEqual(["_accept h1", "_counter h1"]);
     again();
@@ -170,7 +170,7 @@ describe("the open request card", () => {
   test("a missing name and price read Client and —", () => {
     show("open", { id: "h2", destination: "" });
     expect(screen.getByTestId("card-buyer").textContent).toBe("Client");
-    expect(screen.getByText("Livraison — MAD")).toBeTruthy();
+    expect(screen.getByText("Livraison —")).toBeTruthy();
   });
 });
 
@@ -197,10 +197,10 @@ describe("the detail sheet", () => {
     expect(rows).toEqual([
       "Prix de la commande85 MAD",
       "Frais de livraison20 MAD",
-      "Commission sur la commande (10 %)- 8.5 MAD",
-      "Commission sur la livraison (12.5 %)- 2.5 MAD",
-      "Total à reverser à Velunor- 11 MAD",
-      "Tu touches17.5 MAD",
+      "Commission sur la commande (10 %)-8.50 MAD",
+      "Commission sur la livraison (12.5 %)-2.50 MAD",
+      "Total à reverser à Velunor-11 MAD",
+      "Tu touches17.50 MAD",
     ]);
   });
 
@@ -233,7 +233,7 @@ describe("the detail sheet", () => {
     expect(within(sheet).queryByTestId("sheet-call")).toBeNull();
     again();
     const hubSheet = openSheet("open", { id: "h9" });
-    expect(within(hubSheet).getByTestId("price-job").textContent).toBe("Ta livraison— MAD");
+    expect(within(hubSheet).getByTestId("price-job").textContent).toBe("Ta livraison—");
     expect(within(hubSheet).queryByTestId("price-order")).toBeNull();
   });
 
@@ -268,7 +268,7 @@ describe("the detail sheet", () => {
       "a request already answered still offers both buttons",
       server({ myOffer: { price: 30, type: "counter" } }),
       "open",
-      "Accepter 30",
+      "Accepter 30 MAD",
       "_accept",
     ],
   ] as const)("%s", async (_name, item, card, label, action) => {

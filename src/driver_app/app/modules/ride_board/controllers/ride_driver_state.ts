@@ -9,7 +9,8 @@ import { platform } from "../../../../../platform";
 import { Controller, LOADING, READY, failed } from "../../../../../platform/nav";
 import { POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import { hubAmount, keepUnchanged, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
+import { keepUnchanged, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
+import { moneyDisplay } from "../../../../../core/money_display";
 import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../../../../../ride/ride_location_broadcaster";
 import { errorText } from "../../../../utils/error_texts";
 
@@ -26,21 +27,18 @@ export const RideDriverTexts = {
   accepted: "Tu as accepte le prix.",
   actionFailed: "Action impossible.",
   invalidAmount: "Entre un montant valide (ex : 55).",
-  countered: (price: string) => `Contre-proposition envoyee : ${price} MAD`,
+  countered: (price: string) => `Contre-proposition envoyée : ${price}`,
   counterNotADriver: "Ce compte n'est pas chauffeur.",
   counterFailed: (message: string) => `Echec de l'offre : ${message}`,
   completed: (earning: string, commission: string) =>
-    `Course terminee. Tu touches ${earning} MAD (commission ${commission}).`,
+    `Course terminée. Tu touches ${earning} (commission ${commission}).`,
   completeFailed: "Impossible de terminer.",
   defaultCustomer: "Client",
 } as const;
 
-/** A board amount: 55.0 as "55", 55.5 as "55.5"; a text is parsed first; anything unreadable is "0". */
+/** A board amount: 55.0 as "55 MAD", 55.5 as "55.50 MAD"; a text is read first; anything unreadable is "0 MAD". */
 export function boardAmount(v: HubPrice | unknown): string {
-  if (typeof v === "number" && Number.isFinite(v)) return hubAmount(v);
-  const t = v === undefined || v === null ? "" : String(v).trim();
-  const n = t === "" ? NaN : Number(t);
-  return Number.isFinite(n) ? hubAmount(n) : "0";
+  return moneyDisplay(v);
 }
 
 /** The counter-offer dialog's text as a price: a decimal comma is a point; anything not a price gives -1. */

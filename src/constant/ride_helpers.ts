@@ -9,6 +9,7 @@ import type { AdminCommission } from "../app/models/admin_commission";
 import type { TaxModel } from "../app/models/tax_model";
 import { parseDecimal } from "../extension/string_extension";
 import { formatDatePattern } from "../extension/date_time_extension";
+import { telLink } from "../core/phone";
 
 export type Side = "customer" | "driver";
 
@@ -201,10 +202,11 @@ export async function uploadSupportImage(files: Blob[]): Promise<string[]> {
   );
 }
 
-/** Opens "tel:" and the number in the dialler; nothing for an empty number or the text "null". */
+/** Opens the number in the dialler; nothing for an empty or unreadable number or the text "null". */
 export async function launchCall(number: string | null | undefined): Promise<boolean> {
-  if (!number || number === "null") return false;
-  return commonLaunchUrl(`tel:${number}`);
+  const link = telLink(number);
+  if (link === null) return false;
+  return commonLaunchUrl(link);
 }
 
 /** Opens an address outside the app; a failure is logged and gives false. */

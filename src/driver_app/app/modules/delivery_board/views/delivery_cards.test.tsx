@@ -345,10 +345,10 @@ describe("hand-offs", () => {
   });
 
   test.each([
-    ["06 12 34 56 78", async (): Promise<boolean> => true, ["tel:0612345678"], null],
+    ["06 12 34 56 78", async (): Promise<boolean> => true, ["tel:+212612345678"], null],
     ["   ", async (): Promise<boolean> => true, [], NO_NUMBER],
-    ["0612", async (): Promise<boolean> => false, ["tel:0612"], CALL_UNSUPPORTED],
-    ["0612", (): Promise<boolean> => Promise.reject(new Error("no")), ["tel:0612"], CALL_FAILED],
+    ["0612", async (): Promise<boolean> => false, ["tel:+212612"], CALL_UNSUPPORTED],
+    ["0612", (): Promise<boolean> => Promise.reject(new Error("no")), ["tel:+212612"], CALL_FAILED],
   ] as const)("calling %j", async (number, open, dialled, snack) => {
     const calls = launcherThat(open);
     const toast = vi.spyOn(platform.ui, "showToast");

@@ -341,12 +341,15 @@ describe("counter-offer", () => {
     await c._counter(hubItem("h1"));
     hub.fail = new Error("Exception: not_a_driver");
     await c._counter(hubItem("h1"));
-    hub.fail = new Error("Exception: deja_pris");
+    hub.fail = new Error("Exception: deja_prise");
+    await c._counter(hubItem("h1"));
+    hub.fail = new Error("Exception: boom");
     await c._counter(hubItem("h1"));
     expect(toasts).toEqual([
       "Contre-proposition envoyée : 30 MAD",
       "Ce compte n'est pas livreur.",
-      "Echec de l'offre : deja_pris",
+      "Cette demande a déjà été prise.",
+      "Échec de l'offre. Réessaie.",
     ]);
   });
 });
@@ -403,9 +406,16 @@ describe("cancel", () => {
     const c = board();
     await c._cancel(hubItem("h1"));
     await c._cancel(hubItem("r1", { kind: "ride" }));
-    hub.fail = new Error("Exception: trop_tard");
+    hub.fail = new Error("Exception: demande_terminee");
     await c._cancel(hubItem("h1"));
-    expect(toasts).toEqual(["Livraison annulée.", "Course annulée.", "Annulation impossible : trop_tard"]);
+    hub.fail = new Error("Exception: TypeError: fetch failed");
+    await c._cancel(hubItem("h1"));
+    expect(toasts).toEqual([
+      "Livraison annulée.",
+      "Course annulée.",
+      "Cette demande est terminée.",
+      "Annulation impossible. Réessaie.",
+    ]);
   });
 });
 

@@ -9,7 +9,7 @@
 import { FREEZE_REFUSAL_SUFFIX } from "../core/driver_freeze";
 import { advanceOrder } from "../core/order_flow";
 import { OrderStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, fieldText as text } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, fieldText as text } from "../core/store_paths";
 import { platform } from "../platform";
 import type { ImageSource } from "../platform/media/types";
 import { FieldValue } from "../platform/store/values";
@@ -27,6 +27,7 @@ import { moneyDisplay } from "../core/money_display";
 import { DeliveryApi, DeliveryApiException } from "../driver_app/delivery/delivery_api";
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
+import { errorText } from "../utils/error_texts";
 
 type Json = Record<string, unknown>;
 
@@ -163,7 +164,7 @@ export class DeliveryBoardActions {
     try {
       await work();
     } catch (e) {
-      platform.log.warn("Action de livraison : " + errorText(e), { name: "delivery_board" });
+      platform.log.warn("Action de livraison : " + errorLogText(e), { name: "delivery_board" });
       this.say(typeof failure === "string" ? failure : failure(e));
     } finally {
       if (!this.host.isClosed) this.host.setBusy(false);
@@ -231,8 +232,9 @@ export class DeliveryBoardActions {
           await this.host._refresh();
         },
         (e) => {
-          const t = hubErrorText(e);
-          return t.includes("not_a_driver") ? "Ce compte n'est pas livreur." : "Echec de l'offre : " + t;
+          return hubErrorText(e).includes("not_a_driver")
+            ? "Ce compte n'est pas livreur."
+            : errorText(e, "Échec de l'offre. Réessaie.");
         },
       );
       return;
@@ -298,7 +300,7 @@ export class DeliveryBoardActions {
           this.say(isHubRide(item) ? "Course annulée." : "Livraison annulée.");
           await this.host._refresh();
         },
-        (e) => "Annulation impossible : " + hubErrorText(e),
+        (e) => errorText(e, "Annulation impossible. Réessaie."),
       );
       return;
     }
@@ -474,7 +476,7 @@ export class DeliveryBoardActions {
       await platform.push.getToken().catch(() => null);
       await room.join(me, name, { customerId, driverId: me });
     } catch (e) {
-      platform.log.warn("Inscription au chat : " + errorText(e), { name: "delivery_board" });
+      platform.log.warn("Inscription au chat : " + errorLogText(e), { name: "delivery_board" });
     }
   }
 
@@ -489,7 +491,7 @@ export class DeliveryBoardActions {
       platform.log.warn("Clôture de livraison refusée : " + e.error, { name: "delivery_board" });
       return { ok: false, error: e.message !== "" ? e.message : COMPLETE_FAILED, locked: false };
     }
-    platform.log.warn("Clôture de livraison : " + errorText(e), { name: "delivery_board" });
+    platform.log.warn("Clôture de livraison : " + errorLogText(e), { name: "delivery_board" });
     return { ok: false, error: COMPLETE_FAILED, locked: false };
   }
 

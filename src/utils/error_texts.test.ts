@@ -41,6 +41,10 @@ test.each([
   ["nobody signed in at an endpoint", new OperatorCallError("non connecte"), SCREEN],
   ["a server failure without a code", new OperatorCallError("erreur_serveur"), SCREEN],
   ["a failure that carries no code", new Error("boom"), SCREEN],
+  ["a hub refusal", new Error("Exception: deja_prise"), "Cette demande a déjà été prise."],
+  ["a hub refusal without its prefix", new OperatorCallError("demande_fermee"), "Cette demande est fermée."],
+  // A raw message is never shown, whatever it says.
+  ["a message that is not a code", new Error("Exception: TypeError: x is undefined"), SCREEN],
 ])("%s shows its text, else the screen's own", (_what, error, text) => {
   expect(errorText(error, SCREEN)).toBe(text);
   expect(drvErrorText(error, SCREEN)).toBe(text);

@@ -456,14 +456,14 @@ describe("paying cash", () => {
     expect(commits).toEqual([]);
   });
 
-  test("a refused write: Paiement échoué with the repository's text, nothing written; a retry writes the same id", async () => {
+  test("a refused write: Paiement échoué with the screen's text, nothing written; a retry writes the same id", async () => {
     refusals = [{ collection: "orders", times: 1 }];
     const c = await open({ ...ORDER, orderId: undefined });
     await c.handlePayment();
     expect(toasts).toMatchObject([
       {
         title: "Paiement échoué",
-        message: "Exception: Impossible de créer la commande : Missing or insufficient permissions.",
+        message: "Une erreur est survenue pendant le paiement. Réessaie.",
         durationMs: 4000,
       },
     ]);

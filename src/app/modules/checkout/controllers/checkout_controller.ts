@@ -26,6 +26,7 @@ import type {
 } from "../../../../core/delivery_publishing";
 import { Palette } from "../../../../theme/palette";
 import type { WalletController } from "../../wallet/controllers/wallet_controller";
+import { errorText } from "../../../../utils/error_texts";
 
 const LOG = { name: "checkout" };
 
@@ -121,6 +122,8 @@ export const WEAK_CONNECTION_TEXT =
   "Ta commande est enregistrée et partira dès que la connexion revient. Ne la repasse pas : tu la retrouves dans « Mes commandes ».";
 export const PAYMENT_FAILED = "Paiement échoué";
 export const NOT_SIGNED_IN = "Tu n'es pas connecté";
+/** What a failed payment says when its failure has no text of its own. */
+const PAYMENT_FAILED_TEXT = "Une erreur est survenue pendant le paiement. Réessaie.";
 export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";
@@ -382,15 +385,10 @@ export class CheckoutController extends Controller {
         "green",
       );
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      action(() => (this.errorMessage = message === NOT_SIGNED_IN ? message : `Exception: ${message}`))();
+      const signedOut = e instanceof Error && e.message === NOT_SIGNED_IN;
+      action(() => (this.errorMessage = signedOut ? NOT_SIGNED_IN : errorText(e, PAYMENT_FAILED_TEXT)))();
       if (created) await this.step("statut de paiement", this.deps.orders.updateOrderPaymentStatus(orderId, "failed"));
-      this.snack(
-        PAYMENT_FAILED,
-        this.errorMessage || "Une erreur est survenue pendant le paiement. Réessayez.",
-        4000,
-        "red",
-      );
+      this.snack(PAYMENT_FAILED, this.errorMessage || PAYMENT_FAILED_TEXT, 4000, "red");
     } finally {
       this.setProcessing(false);
     }

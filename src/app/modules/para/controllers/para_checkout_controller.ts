@@ -10,6 +10,7 @@ import { ParaOrderItemModel } from "../../../../features/para/data/models/para_m
 import type { ParaOrdersRepository } from "../../../../features/para/data/repositories/para_orders_repository";
 import type { ParaCartController } from "./para_cart_controller";
 import { ParaOrdersController } from "./para_orders_controller";
+import { errorText } from "../../../../utils/error_texts";
 
 /** The wait before an order is written, so a tap shows its busy button. */
 export const PARA_PLACE_WAIT_MS = 600;
@@ -152,7 +153,7 @@ export class ParaCheckoutController extends Controller {
       await cart.clearCart();
       return orderId;
     } catch (e) {
-      const message = "Commande impossible : " + (e instanceof Error ? e.message : String(e));
+      const message = errorText(e, "Commande impossible. Réessaie.");
       this.set({ errorMessage: message });
       this.say(ParaCheckoutTexts.errorTitle, message);
       return null;

@@ -246,7 +246,7 @@ describe("the board's actions", () => {
     await s._complete(r);
     expect(said).toEqual(["Action impossible.", "Impossible de terminer."]);
     await s._counter(r, 50);
-    expect(said.at(-1)).toMatch(/^Echec de l'offre : \S+/);
+    expect(said.at(-1)).toBe("Cette demande est terminée.");
   });
 });
 

@@ -29,7 +29,7 @@ export const RideDriverTexts = {
   invalidAmount: "Entre un montant valide (ex : 55).",
   countered: (price: string) => `Contre-proposition envoyée : ${price}`,
   counterNotADriver: "Ce compte n'est pas chauffeur.",
-  counterFailed: (message: string) => `Echec de l'offre : ${message}`,
+  counterFailed: "Échec de l'offre. Réessaie.",
   completed: (earning: string, commission: string) =>
     `Course terminée. Tu touches ${earning} (commission ${commission}).`,
   completeFailed: "Impossible de terminer.",
@@ -222,7 +222,7 @@ export class RideDriverScreenState extends Controller {
       } catch (e) {
         const m = messageOf(e);
         return this.say(
-          m.includes("not_a_driver") ? RideDriverTexts.counterNotADriver : RideDriverTexts.counterFailed(m),
+          m.includes("not_a_driver") ? RideDriverTexts.counterNotADriver : errorText(e, RideDriverTexts.counterFailed),
         );
       }
       this.say(RideDriverTexts.countered(boardAmount(value)));

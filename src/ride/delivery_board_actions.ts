@@ -489,7 +489,7 @@ export class DeliveryBoardActions {
       if (e.error === "code_incorrect") return { ok: false, error: CODE_WRONG, locked: false };
       if (e.error === "code_requis") return { ok: false, error: CODE_MISSING, locked: false };
       platform.log.warn("Clôture de livraison refusée : " + e.error, { name: "delivery_board" });
-      return { ok: false, error: e.message !== "" ? e.message : COMPLETE_FAILED, locked: false };
+      return { ok: false, error: e.userText !== "" ? e.userText : COMPLETE_FAILED, locked: false };
     }
     platform.log.warn("Clôture de livraison : " + errorLogText(e), { name: "delivery_board" });
     return { ok: false, error: COMPLETE_FAILED, locked: false };

@@ -111,7 +111,7 @@ export class DeliveryListController extends Controller {
         if (commission > 0) void this.deps.dialogs.showCommission(commission);
         else this.say(COMPLETED);
       } catch (e) {
-        this.say(e instanceof DeliveryApiException && e.message !== "" ? e.message : COMPLETE_FAILED);
+        this.say(e instanceof DeliveryApiException && e.userText !== "" ? e.userText : COMPLETE_FAILED);
       }
     });
   }

@@ -74,7 +74,7 @@ test("cash: the order lands on Mes commandes and on the driver's board", async (
   expect(await app.getByTestId("checkout-method-name").textContent()).toBe("Espèces à la livraison");
   await app.getByTestId("checkout-confirm").tap();
   await app.getByText("Mes commandes").first().waitFor();
-  await app.getByText("Commande confirmee").waitFor();
+  await app.getByText("Commande confirmée").waitFor();
   await screenshot(app, "food_checkout_2_my_orders");
   const stored = await storedAt("orders/o_e2e_cash");
   expect(stored).toMatchObject({

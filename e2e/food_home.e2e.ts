@@ -82,7 +82,7 @@ test("Repas → Dar Zitoun → a tea through its sheet and a harira at once → 
   await app.getByTestId("checkout").waitFor();
   await app.getByTestId("checkout-confirm").tap();
   await app.getByText("Mes commandes").first().waitFor();
-  await app.getByText("Commande confirmee").waitFor();
+  await app.getByText("Commande confirmée").waitFor();
   await screenshot(app, "food_home_7_my_orders");
 
   const orders = (await env.server.store.store.collection("orders").get()).docs

@@ -66,7 +66,7 @@ test("a ride: chosen, started, followed once there is a position, and ended with
   await driverPage.getByTestId("ride-hub-find-ride").click();
   const open = driverPage.getByTestId("ride-open-card").filter({ hasText: "Ma position" });
   await open.getByTestId("ride-accept").click();
-  await driverPage.getByText("Tu as accepte le prix.").waitFor();
+  await driverPage.getByText("Tu as accepté le prix.").waitFor();
 
   // An offer not chosen yet has no position to follow.
   const offer = customerPage.getByTestId("ride-offer");

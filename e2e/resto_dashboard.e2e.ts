@@ -137,7 +137,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   );
   await shopper.getByTestId("checkout").waitFor();
   await shopper.getByTestId("checkout-confirm").tap();
-  await shopper.getByText("Commande confirmee").waitFor();
+  await shopper.getByText("Commande confirmée").waitFor();
   await shopper.getByText("Mes commandes").first().waitFor();
   await stillness(shopper);
   await screenshot(shopper, "resto_dashboard_4_customer_ordered");

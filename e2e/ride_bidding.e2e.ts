@@ -100,7 +100,7 @@ test("a ride posted at 40 MAD is countered at 45, chosen and completed", async (
   await expect
     .poll(
       async () =>
-        (await env.server.backEnd.emailOutbox.recent()).find((m) => m.subject === "Ta demande de course est publiee")
+        (await env.server.backEnd.emailOutbox.recent()).find((m) => m.subject === "Ta demande de course est publiée")
           ?.to,
       { timeout: 10_000 },
     )
@@ -154,7 +154,7 @@ test("an unlocated departure, a failed publication and a failed refresh after a 
   await chooseDestination(customerPage, "Salé", "Salé, Maroc");
   await customerPage.getByTestId("ride-price").fill("30");
   await customerPage.getByTestId("ride-publish").click();
-  await customerPage.getByText("Impossible de creer la course.").waitFor({ timeout: 20_000 });
+  await customerPage.getByText("Impossible de créer la course.").waitFor({ timeout: 20_000 });
   expect(await customerPage.getByTestId("ride-pickup").inputValue()).toBe("Chez Tata Fatima");
   await screenshot(customerPage, "ride_bidding_6_create_failed");
 

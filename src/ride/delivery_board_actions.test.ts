@@ -293,7 +293,7 @@ describe("accept", () => {
     hub.fail = new Error("reseau");
     await c._accept(hubItem("h1"));
     expect(hub.calls).toEqual(["offer h1 true ", "offer h1 true "]);
-    expect(toasts).toEqual(["Tu as accepte le prix.", "Action impossible."]);
+    expect(toasts).toEqual(["Tu as accepté le prix.", "Action impossible."]);
     expect(c.busy).toBe(false);
   });
 });

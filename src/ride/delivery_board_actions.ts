@@ -179,7 +179,7 @@ export class DeliveryBoardActions {
     if (!isStoreItem(item)) {
       await this.busyWhile(async () => {
         await this.bidApi.offer(id, true, null);
-        this.say("Tu as accepte le prix.");
+        this.say("Tu as accepté le prix.");
         await this.host._refresh();
       }, ACTION_FAILED);
       return;

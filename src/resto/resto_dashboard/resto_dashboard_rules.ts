@@ -22,7 +22,7 @@ export function infoRows(profile: Fields): ReadonlyArray<readonly [string, strin
     ["Adresse", address !== "" ? address : NO_VALUE],
     ["Frais de livraison", shownMoney(profile.deliveryBaseFee)],
     ["Prix par km", shownMoney(profile.deliveryPerKm)],
-    ["Delai estime", `${shown(profile.etaMin, "?")}–${shown(profile.etaMax, "?")} min`],
+    ["Délai estimé", `${shown(profile.etaMin, "?")}–${shown(profile.etaMax, "?")} min`],
     ["Note", `${shown(profile.rating, "0")}/5`],
   ];
 }

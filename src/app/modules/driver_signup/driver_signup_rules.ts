@@ -21,7 +21,7 @@ export interface DriverSignupForm {
 /** The first failing check's message, in the order name, e-mail and password, phone, plate; null when all pass. */
 export function driverSignupFormError(f: DriverSignupForm): string | null {
   if (f.fullName.trim() === "") return "Entre ton nom complet.";
-  if (!f.email.includes("@") || f.password.length < 6) return "E-mail valide et mot de passe de 6 caracteres minimum.";
+  if (!f.email.includes("@") || f.password.length < 6) return "E-mail valide et mot de passe de 6 caractères minimum.";
   if (_phoneProblem(f.phone, f.country) !== null) {
     return `Entre ton numero de telephone pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
   }

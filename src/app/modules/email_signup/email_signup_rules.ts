@@ -16,7 +16,7 @@ export function signupFormError(f: SignupForm): string | null {
   const email = accountEmail(f.email);
   if (f.fullName.trim() === "") return "Entre ton nom complet.";
   if (!email.includes("@") || !email.includes(".")) return "Entre une adresse e-mail valide.";
-  if (f.password.length < 6) return "Le mot de passe doit faire au moins 6 caracteres.";
+  if (f.password.length < 6) return "Le mot de passe doit faire au moins 6 caractères.";
   if (_phoneProblem(f.phone, f.country) === "invalid")
     return `Numero invalide pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
   return null;

@@ -160,7 +160,7 @@ describe("the screen", () => {
       "Adresse—",
       "Frais de livraison—",
       "Prix par km—",
-      "Delai estime20–? min",
+      "Délai estimé20–? min",
       "Note0/5",
     ]);
     expect(shown("stats-revenue-amount")).toBe("0 MAD");
@@ -205,7 +205,7 @@ describe("the screen", () => {
       "AdresseDerb Sidi Bouloukat",
       "Frais de livraison12.50 MAD",
       "Prix par km2 MAD",
-      "Delai estime25–40 min",
+      "Délai estimé25–40 min",
       "Note4.7/5",
     ]);
     // The text "true" is not open.

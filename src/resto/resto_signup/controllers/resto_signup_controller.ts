@@ -16,7 +16,7 @@ import { signInWithAccountToken, toRestoDashboard } from "../../../auth/complete
 export const RestoSignupTexts = {
   title: "Inscription",
   noNames: "Entre ton nom et le nom du restaurant.",
-  badEmailOrPassword: "E-mail valide et mot de passe de 6 caracteres minimum.",
+  badEmailOrPassword: "E-mail valide et mot de passe de 6 caractères minimum.",
   badPhone: `Entre le telephone du restaurant (ex : ${EXAMPLE_MOBILE}).`,
 } as const;
 

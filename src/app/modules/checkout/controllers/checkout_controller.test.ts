@@ -359,8 +359,8 @@ describe("paying cash", () => {
     expect(nav.currentRoute).toBe("/my-orders");
     expect(toasts).toEqual([
       {
-        title: "Commande confirmee",
-        message: "Ta commande est enregistree (paiement a la livraison). Un livreur a velo va la prendre en charge.",
+        title: "Commande confirmée",
+        message: "Ta commande est enregistrée (paiement à la livraison). Un livreur à vélo va la prendre en charge.",
         durationMs: 4000,
         colors: expect.anything(),
       },
@@ -368,15 +368,15 @@ describe("paying cash", () => {
     expect(mails).toEqual([
       {
         to: "yasmine.alaoui@demo.velunor.ma",
-        subject: "Commande confirmee - Velunor",
+        subject: "Commande confirmée - Velunor",
         body: [
           "Bonjour,",
           "",
-          "Ta commande a bien ete enregistree sur Velunor.",
-          "Total : 41.50 MAD (paiement en especes a la livraison).",
+          "Ta commande a bien été enregistrée sur Velunor.",
+          "Total : 41.50 MAD (paiement en espèces à la livraison).",
           "Adresse : 12 rue Ibn Batouta, Casablanca",
           "",
-          "Tu seras livre sous peu. Merci d'utiliser Velunor.",
+          "Tu seras livré sous peu. Merci d'utiliser Velunor.",
         ].join("\n"),
       },
     ]);
@@ -396,9 +396,9 @@ describe("paying cash", () => {
     expect((doc("orders/o_chk")!["money"] as Record<string, unknown>)["deliveryFeeMAD"]).toBe(0);
     expect(doc("delivery_orders/o_chk")).toBeNull();
     expect(toasts[0]!.message).toBe(
-      "Ta commande est enregistree (paiement au retrait). Tu la recuperes au restaurant.",
+      "Ta commande est enregistrée (paiement au retrait). Tu la récupères au restaurant.",
     );
-    expect(mails[0]!.body).toContain("paiement en especes au retrait");
+    expect(mails[0]!.body).toContain("paiement en espèces au retrait");
     expect(mails[0]!.body).not.toMatch(/livr/);
     expect(await result).toMatchObject({ success: true });
   });
@@ -414,7 +414,7 @@ describe("paying cash", () => {
     expect(doc("orders/o_chk")!["deliveryPublishFailed"]).toBe(flag);
     expect(doc("delivery_orders/o_chk") !== null).toBe(requestThere);
     if (requestThere) expect(doc("delivery_orders/o_chk")!["republishedAt"]).toBeDefined();
-    expect(titles()).toEqual(["Commande confirmee"]);
+    expect(titles()).toEqual(["Commande confirmée"]);
     expect(nav.currentRoute).toBe("/my-orders");
   });
 
@@ -434,7 +434,7 @@ describe("paying cash", () => {
       },
     ]);
     expect(mails).toEqual([]);
-    expect(titles()).toEqual(["Commande confirmee"]);
+    expect(titles()).toEqual(["Commande confirmée"]);
   });
 
   test.each<[string, CheckoutArguments, string]>([
@@ -489,7 +489,7 @@ describe("paying cash", () => {
     await first;
     await settle();
     expect(commits.filter((paths) => paths.includes("orders/o_chk") && paths.length === 1)).toHaveLength(3);
-    expect([titles(), mails.length]).toEqual([["Commande confirmee"], 1]);
+    expect([titles(), mails.length]).toEqual([["Commande confirmée"], 1]);
   });
 
   test("a write held back: Connexion faible after 20 s; once it lands the whole chain runs, and a tap then closes", async () => {
@@ -524,7 +524,7 @@ describe("paying cash", () => {
     expect(commits.length).toBe(writesBefore);
     expect(doc("orders/o_chk")).toMatchObject({ orderMode: "delivery", amountsUnit: "cents" });
     expect(await result).toEqual({ success: true, orderId: "o_chk", paymentMethod: "cash" });
-    expect(titles()).toEqual(["Connexion faible", "Commande confirmee"]);
+    expect(titles()).toEqual(["Connexion faible", "Commande confirmée"]);
     expect(mails).toHaveLength(1);
   });
 
@@ -544,7 +544,7 @@ describe("paying cash", () => {
     await settle();
     expect(doc("delivery_orders/o_chk")).toMatchObject({ status: "pending" });
     expect(doc("orders/o_chk")!["orderMode"]).toBeUndefined();
-    expect(titles()).toEqual(["Commande confirmee"]);
+    expect(titles()).toEqual(["Commande confirmée"]);
   });
 });
 

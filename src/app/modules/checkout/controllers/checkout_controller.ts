@@ -116,7 +116,7 @@ const COLOURS: Record<Colours, { background: string; text: string }> = {
   red: { background: Palette.red700, text: Palette.white },
 };
 
-export const CASH_CONFIRMED = "Commande confirmee";
+export const CASH_CONFIRMED = "Commande confirmée";
 export const WEAK_CONNECTION = "Connexion faible";
 export const WEAK_CONNECTION_TEXT =
   "Ta commande est enregistrée et partira dès que la connexion revient. Ne la repasse pas : tu la retrouves dans « Mes commandes ».";
@@ -379,8 +379,8 @@ export class CheckoutController extends Controller {
       this.snack(
         CASH_CONFIRMED,
         this.isPickup
-          ? "Ta commande est enregistree (paiement au retrait). Tu la recuperes au restaurant."
-          : "Ta commande est enregistree (paiement a la livraison). Un livreur a velo va la prendre en charge.",
+          ? "Ta commande est enregistrée (paiement au retrait). Tu la récupères au restaurant."
+          : "Ta commande est enregistrée (paiement à la livraison). Un livreur à vélo va la prendre en charge.",
         4000,
         "green",
       );
@@ -510,22 +510,22 @@ export class CheckoutController extends Controller {
       ? [
           "Bonjour,",
           "",
-          "Ta commande a bien ete enregistree sur Velunor.",
-          `Total : ${total} (paiement en especes au retrait).`,
+          "Ta commande a bien été enregistrée sur Velunor.",
+          `Total : ${total} (paiement en espèces au retrait).`,
           "Retrait : au restaurant",
           "",
-          "Tu pourras la recuperer au restaurant sous peu. Merci d'utiliser Velunor.",
+          "Tu pourras la récupérer au restaurant sous peu. Merci d'utiliser Velunor.",
         ]
       : [
           "Bonjour,",
           "",
-          "Ta commande a bien ete enregistree sur Velunor.",
-          `Total : ${total} (paiement en especes a la livraison).`,
+          "Ta commande a bien été enregistrée sur Velunor.",
+          `Total : ${total} (paiement en espèces à la livraison).`,
           `Adresse : ${this.deliveryAddressText ?? ""}`,
           "",
-          "Tu seras livre sous peu. Merci d'utiliser Velunor.",
+          "Tu seras livré sous peu. Merci d'utiliser Velunor.",
         ];
-    void this.deps.email.send(to, "Commande confirmee - Velunor", body.join("\n")).catch(() => false);
+    void this.deps.email.send(to, "Commande confirmée - Velunor", body.join("\n")).catch(() => false);
   }
 
   // ---------------------------------------------------------------------------------------------- PayPal

@@ -87,7 +87,7 @@ test.each<[string, CheckoutArguments, string]>([
   [
     "a pickup, whatever its time",
     { ...ORDER, orderMode: "pickup", scheduledTime: "18:30" },
-    "A emporter (retrait sur place)Tu recuperes ta commande au restaurant.",
+    "A emporter (retrait sur place)Tu récupères ta commande au restaurant.",
   ],
   ["a delivery at 18:30", { ...ORDER, scheduledTime: "18:30" }, "LivraisonCreneau planifie : 18:30"],
 ])("the mode card of %s", async (_label, args, expected) => {

@@ -40,7 +40,7 @@ describe("the delivery request view", () => {
     });
     expect(v.getByTestId("delivery-driver").textContent).toContain("Karim • 35 MAD");
     expect(v.getByTestId("delivery-own-price").textContent).toBe("30 MAD");
-    expect(v.getByText("Livraison recue")).toBeTruthy();
+    expect(v.getByText("Livraison reçue")).toBeTruthy();
     await v.page.leave();
   });
 

@@ -22,7 +22,7 @@ export const RideCustomerTexts = {
   invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
   unlocatedPickup:
     "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
-  createFailed: "Impossible de creer la course.",
+  createFailed: "Impossible de créer la course.",
   ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
   completed: (price: string) => `Course terminée. Total ${price}.`,
@@ -30,7 +30,7 @@ export const RideCustomerTexts = {
   started: "Ton chauffeur a démarré la course.",
   driverLeft: "Ton chauffeur s'est désisté : la recherche reprend.",
   myPosition: "Ma position",
-  emailSubject: "Ta demande de course est publiee",
+  emailSubject: "Ta demande de course est publiée",
 } as const;
 
 /** The confirmation e-mail's body; the price is rounded to whole dirhams, halves upwards. */
@@ -38,7 +38,7 @@ export function rideConfirmationBody(pickup: string, destination: string, priceM
   return [
     "Bonjour,",
     "",
-    "Ta demande de course a bien ete publiee sur Velunor :",
+    "Ta demande de course a bien été publiée sur Velunor :",
     `Depart : ${pickup}`,
     `Arrivee : ${destination}`,
     `Ton prix : ${moneyDisplay(priceMAD)}`,

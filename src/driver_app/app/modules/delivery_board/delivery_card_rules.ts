@@ -134,9 +134,9 @@ export function _moneyRows(item: BoardItem): MoneyRow[] {
     rows.push(row("Total à reverser à Velunor", -(m.foodCommissionMAD + m.deliveryCommissionMAD), "amber", true));
   rows.push(DIVIDER, row("Tu touches", m.driverPayoutMAD, "green", true));
   if (_isCash(item)) {
-    rows.push(DIVIDER, { kind: "cashHeading", label: "Especes", amount: 0, colour: null, strong: false });
+    rows.push(DIVIDER, { kind: "cashHeading", label: "Espèces", amount: 0, colour: null, strong: false });
     rows.push(
-      row("Tu avances au commercant", m.subtotalMAD),
+      row("Tu avances au commerçant", m.subtotalMAD),
       row("Tu encaisses chez le client", _cashToCollect(item), null, true),
     );
   }

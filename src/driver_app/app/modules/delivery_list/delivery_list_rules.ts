@@ -47,10 +47,10 @@ export function _money(value: unknown): string {
   return moneyDisplay(typeof value === "number" || typeof value === "string" ? value : null);
 }
 
-/** "PayPal" (blue) when the payment names PayPal in any case, else "Especes" (green). */
-export function _paymentBadge(payment: unknown): { label: "PayPal" | "Especes"; color: string } {
+/** "PayPal" (blue) when the payment names PayPal in any case, else "Espèces" (green). */
+export function _paymentBadge(payment: unknown): { label: "PayPal" | "Espèces"; color: string } {
   const p = typeof payment === "string" ? payment.toLowerCase() : "";
   return p.includes("paypal")
     ? { label: "PayPal", color: Palette.blue700 }
-    : { label: "Especes", color: Palette.green800 };
+    : { label: "Espèces", color: Palette.green800 };
 }

@@ -40,7 +40,7 @@ export const ParcelComponentTexts = {
   search: "Rechercher une ville...",
   noMatch: "Aucune ville trouvee",
   unavailable: "Estimation indisponible",
-  checkAgain: "Vérifie tes choix et reessaie",
+  checkAgain: "Vérifie tes choix et réessaie",
   getEstimate: "Obtenir une estimation",
   priceRange: "Fourchette de prix",
 } as const;

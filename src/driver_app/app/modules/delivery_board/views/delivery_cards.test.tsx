@@ -216,10 +216,10 @@ describe("the detail sheet", () => {
       "Frais de livraison20 MAD",
       "Commission sur la livraison (0 %)0 MAD",
       "Tu touches20 MAD",
-      "Tu avances au commercant85 MAD",
+      "Tu avances au commerçant85 MAD",
       "Tu encaisses chez le client105 MAD",
     ]);
-    expect(within(sheet).getByText("Especes")).toBeTruthy();
+    expect(within(sheet).getByText("Espèces")).toBeTruthy();
   });
 
   test("missing name, destination, items, price and phone read as placeholders, with no call button", () => {

@@ -92,7 +92,7 @@ describe("loading", () => {
     const totals = s.view.getAllByTestId("delivery-card-total").map((t) => t.textContent);
     expect(totals).toEqual(["30 MAD", "12.50 MAD", "25 MAD", "0 MAD"]);
     const badges = s.view.getAllByTestId("delivery-card-payment").map((t) => t.textContent);
-    expect(badges).toEqual(["Especes", "PayPal", "Especes", "Especes"]);
+    expect(badges).toEqual(["Espèces", "PayPal", "Espèces", "Espèces"]);
   });
 
   test("a failing available shows the error and Réessayer loads again; a failing my_orders shows the open orders", async () => {
@@ -153,7 +153,7 @@ describe("completing", () => {
     await waitFor(() => expect(s.sent[2]?.body).toEqual({ action: "complete", orderId: "B", deliveryCode: "12" }));
     await s.answer(2, 200, { ok: true, commission: "3,5" });
     const text = await s.view.findByTestId("delivery-commission-text");
-    expect(text.textContent).toBe("Commission Velunor due : 3.50 MAD (a reverser).");
+    expect(text.textContent).toBe("Commission Velunor due : 3.50 MAD (à reverser).");
     expect(cards(s.view).map((c) => c.id)).toEqual(["A", "C", ""]);
   });
 
@@ -207,8 +207,8 @@ test.each([
 test.each([
   ["PayPal", "PayPal"],
   ["via PAYPAL", "PayPal"],
-  ["cash", "Especes"],
-  [undefined, "Especes"],
+  ["cash", "Espèces"],
+  [undefined, "Espèces"],
 ])("the payment %j shows %s", (payment, label) => {
   expect(_paymentBadge(payment).label).toBe(label);
 });

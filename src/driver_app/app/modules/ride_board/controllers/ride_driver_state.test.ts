@@ -187,7 +187,7 @@ describe("the board's actions", () => {
     const card = s.openRequests.find((r) => r.id === id)!;
     expect(card.myOffer).toBeNull();
     await s._accept(card);
-    expect(said).toEqual(["Tu as accepte le prix."]);
+    expect(said).toEqual(["Tu as accepté le prix."]);
     expect(s.openRequests.find((r) => r.id === id)?.myOffer?.isCounter).toBe(false);
 
     expect((await ride({ action: "choose", rideId: id, driverId: DRIVER })).body.ok).toBe(true);

@@ -24,7 +24,7 @@ export type RideBoardTab = "near" | "long";
 export const RideDriverTexts = {
   notADriver: "Ce compte n'est pas un compte chauffeur.",
   loadFailed: "Impossible de charger les courses.",
-  accepted: "Tu as accepte le prix.",
+  accepted: "Tu as accepté le prix.",
   actionFailed: "Action impossible.",
   invalidAmount: "Entre un montant valide (ex : 55).",
   countered: (price: string) => `Contre-proposition envoyée : ${price}`,

@@ -59,7 +59,7 @@ describe("the ride board view", () => {
     expect(screen.getByText("Mes courses en cours")).toBeTruthy();
     expect(screen.getByTestId("ride-my-card").textContent).toContain("45.50 MAD");
     expect(screen.getByText("+212600000101")).toBeTruthy();
-    expect(screen.getByTestId("ride-complete").textContent).toBe("Course terminee");
+    expect(screen.getByTestId("ride-complete").textContent).toBe("Course terminée");
     await page.leave();
   });
 

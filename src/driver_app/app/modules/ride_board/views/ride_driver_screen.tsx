@@ -293,7 +293,7 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
           "&:hover": { backgroundColor: GREEN },
         }}
       >
-        Course terminee
+        Course terminée
       </Button>
     </Paper>
   );

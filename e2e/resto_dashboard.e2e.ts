@@ -85,7 +85,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
     "Adresse14 rue de la Liberté, Guéliz, Marrakech",
     "Frais de livraison7.50 MAD",
     "Prix par km0 MAD",
-    "Delai estime20–35 min",
+    "Délai estimé20–35 min",
     "Note0/5",
   ]);
   expect(await owner.getByTestId("resto-dashboard-open-text").innerText()).toBe("Restaurant OUVERT");

@@ -59,6 +59,7 @@ export default tseslint.config(
     ignores: ["src/platform/**", "src/**/*.test.{ts,tsx}", "src/**/*.bench.ts"],
     rules: {
       "no-console": ["error"],
+      "velunor/no-raw-error-text": "error",
       "no-restricted-globals": [
         "error",
         ...[

@@ -72,7 +72,7 @@ test("a delivery posted at 25 MAD is countered at 30, chosen and received", asyn
   await screenshot(customerPage, "delivery_bidding_5_chosen");
 
   await customerPage.getByTestId("delivery-received").click();
-  await customerPage.getByText("Livraison recue. Total 30 MAD.").waitFor();
+  await customerPage.getByText("Livraison reçue. Total 30 MAD.").waitFor();
   await customerPage.getByTestId("delivery-form").waitFor();
   await screenshot(customerPage, "delivery_bidding_6_received");
 

@@ -68,7 +68,7 @@ test("the board lists the seeded requests and the driver's job; the sheet reads 
   expect(await open1.getByTestId("card-order-line").textContent()).toBe(
     "Commande 90 MAD · livraison 20 MAD · 1 article",
   );
-  expect(await open1.getByTestId("accept").textContent()).toBe("Accepter 20");
+  expect(await open1.getByTestId("accept").textContent()).toBe("Accepter 20 MAD");
   await page.getByTestId("board-list").evaluate((el) => (el.scrollTop = 400));
   await screenshot(page, "delivery_board_2_requests");
 

@@ -2,6 +2,7 @@
 // driver taps and types: accepted, picked up at the restaurant (with a photo, or without when the camera
 // gives nothing) and closed with the delivery code the customer reads on its own orders screen. Each order
 // goes through the cards and through the detail sheet; the stored records are checked after every step.
+import { moneyDisplay } from "../src/core/money_display";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -143,7 +144,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
 
   // ---------------------------------------------------------------- first order: accepted from its card
   const firstCard = cards.filter({ hasText: "Commande 40 MAD" });
-  expect(await firstCard.getByTestId("accept").textContent()).toBe("Accepter 15");
+  expect(await firstCard.getByTestId("accept").textContent()).toBe("Accepter 15 MAD");
   await firstCard.getByTestId("accept").click();
   const accepted = await snack(page, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);
   const firstJob = jobs.filter({ hasText: "Commande 40 MAD" });
@@ -229,7 +230,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   stored = await request(FIRST);
   expect(stored).toMatchObject({ stage: "completed", subtotalMAD: 40, deliveryFeeMAD: 15, deliveryGrossMAD: 15 });
   expect(closed).toBe(
-    `Livraison terminée. Tu touches ${stored["driverEarning"]} MAD (commission ${stored["deliveryCommissionMAD"]} MAD).`,
+    `Livraison terminée. Tu touches ${moneyDisplay(stored["driverEarning"])} (commission ${moneyDisplay(stored["deliveryCommissionMAD"])}).`,
   );
   expect(stored["driverEarning"]).toBe(stored["driverPayoutMAD"]);
   expect(stored["completedAt"]).toBeInstanceOf(Timestamp);
@@ -258,7 +259,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
   expect(await order(FIRST)).toHaveProperty("commissionsSettledAt");
   await firstJob.waitFor({ state: "detached" });
   expect(await page.getByTestId("done-count").textContent()).toBe("1 livraison terminée");
-  expect(await page.getByTestId("earned").textContent()).toBe(`${stored["driverEarning"]} MAD`);
+  expect(await page.getByTestId("earned").textContent()).toBe(moneyDisplay(stored["driverEarning"]));
   await screenshot(page, "delivery_walk_7_closed");
 
   // ---------------------------------------------------------------- second order: accepted from its sheet
@@ -270,7 +271,7 @@ test("two orders are accepted, picked up and closed with the customer's code thr
     page,
     secondCard.getByTestId("card-destination"),
     "accept",
-    "Accepter 20",
+    "Accepter 20 MAD",
     "delivery_walk_8_sheet_accept",
   );
   await snack(page, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);

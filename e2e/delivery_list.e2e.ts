@@ -49,8 +49,8 @@ test("an open order is accepted, then closed with the customer's code", async ()
   const card = page.locator(`[data-testid=delivery-card][data-order-id=${ORDER}]`);
   await card.waitFor();
   expect(await card.getByTestId("delivery-card-title").textContent()).toBe("Pizza Hassan");
-  expect(await card.getByTestId("delivery-card-total").textContent()).toBe("115.50 DH");
-  expect(await card.getByTestId("delivery-card-payment").textContent()).toBe("Especes");
+  expect(await card.getByTestId("delivery-card-total").textContent()).toBe("115.50 MAD");
+  expect(await card.getByTestId("delivery-card-payment").textContent()).toBe("Espèces");
   await screenshot(page, "delivery_list_1_open");
 
   await card.getByTestId("delivery-card-action").click();
@@ -76,7 +76,7 @@ test("an open order is accepted, then closed with the customer's code", async ()
   await page.getByTestId("delivery-code-submit").click();
   const commission = page.getByTestId("delivery-commission-text");
   await commission.waitFor();
-  expect(await commission.textContent()).toBe("Commission Velunor due : 3.50 DH (a reverser).");
+  expect(await commission.textContent()).toBe("Commission Velunor due : 3.50 MAD (à reverser).");
   await expect(card.count()).resolves.toBe(0);
   await page.waitForTimeout(400);
   await screenshot(page, "delivery_list_5_done");

@@ -213,7 +213,7 @@ test("a stranger's wrong passwords do not keep the owner's phone out; the phone'
   expect((await answered).status()).toBe(429);
   await expect
     .poll(() => toastText(page).catch(() => ""), { timeout: 15_000 })
-    .toContain("Connexion impossible pour le moment. Reessaie.");
+    .toContain("Connexion impossible pour le moment. Réessaie.");
   await screenshot(page, "email_login_too_soon");
   expect((await where(page)).uid).toBeNull();
   // A moment later (a second after the last typo) the same password goes through.

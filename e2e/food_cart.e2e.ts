@@ -33,7 +33,7 @@ test("a sandwich configured and added twice is one line of 2 in the cart; Contin
       expect(await option("Algérienne").getAttribute("aria-pressed")).toBe("false");
     }
     await option("Jus d'orange").tap();
-    expect(await app.getByTestId("food-item-add").textContent()).toBe("Ajouter · 45.00 MAD");
+    expect(await app.getByTestId("food-item-add").textContent()).toBe("Ajouter · 45 MAD");
     if (round === 1) {
       await app.waitForTimeout(400);
       await screenshot(app, "food_cart_1_sheet");
@@ -52,8 +52,8 @@ test("a sandwich configured and added twice is one line of 2 in the cart; Contin
     "Pain : Pain maison, Sauces : Harissa, Sauces : Fromage fondu, Boisson : Jus d'orange",
   );
   // 2 × 45.00, Snack Atlas delivers for 8.00, and the service fee.
-  expect(await app.getByTestId("food-cart-subtotal").textContent()).toBe("90.00 MAD");
-  expect(await app.getByTestId("food-cart-delivery").textContent()).toBe("8.00 MAD");
+  expect(await app.getByTestId("food-cart-subtotal").textContent()).toBe("90 MAD");
+  expect(await app.getByTestId("food-cart-delivery").textContent()).toBe("8 MAD");
   expect(await app.getByTestId("food-cart-total").textContent()).toBe("102.50 MAD");
   await app.waitForTimeout(400);
   await screenshot(app, "food_cart_2_cart");

@@ -57,7 +57,7 @@ async function openCheckout(page: Page, args: Record<string, unknown>): Promise<
 test("cash: the order lands on Mes commandes and on the driver's board", async () => {
   const app = await openSignedIn(env, customer.uid);
   await openCheckout(app, order("o_e2e_cash", "cash"));
-  expect(await app.getByTestId("checkout-total").textContent()).toBe("MAD 54.50");
+  expect(await app.getByTestId("checkout-total").textContent()).toBe("54.50 MAD");
   expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Commander (Espèces à la livraison)");
   await screenshot(app, "food_checkout_1_cash");
   // The method picker, and the customer's payment methods page behind "Gerer mes moyens de paiement".
@@ -75,7 +75,7 @@ test("cash: the order lands on Mes commandes and on the driver's board", async (
   expect(await app.getByTestId("checkout-method-name").textContent()).toBe("Espèces à la livraison");
   await app.getByTestId("checkout-confirm").tap();
   await app.getByText("Mes commandes").first().waitFor();
-  await app.getByText("Commande confirmee").waitFor();
+  await app.getByText("Commande confirmée").waitFor();
   await screenshot(app, "food_checkout_2_my_orders");
   const stored = await storedAt("orders/o_e2e_cash");
   expect(stored).toMatchObject({
@@ -99,7 +99,7 @@ test("cash: the order lands on Mes commandes and on the driver's board", async (
 test("PayPal: paid on the stand-in's page in a new tab, then J'ai payé records the order paid", async () => {
   const app = await openSignedIn(env, customer.uid);
   await openCheckout(app, order("o_e2e_paypal_checkout", "paypal"));
-  expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Payer avec PayPal MAD 54.50");
+  expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Payer avec PayPal 54.50 MAD");
   const tab = app.context().waitForEvent("page");
   await app.getByTestId("checkout-confirm").tap();
   const paypal = await tab;

@@ -49,7 +49,7 @@ test("Repas → Dar Zitoun → a tea through its sheet and a harira at once → 
   await app.getByTestId("food-item-sheet-content").waitFor();
   await app.getByTestId("food-item-option").filter({ hasText: "Peu sucré" }).tap();
   await app.getByTestId("food-item-option").filter({ hasText: "Chebakia" }).tap();
-  expect(await app.getByTestId("food-item-add").textContent()).toBe("Ajouter · 23.00 MAD");
+  expect(await app.getByTestId("food-item-add").textContent()).toBe("Ajouter · 23 MAD");
   await app.waitForTimeout(400);
   await screenshot(app, "food_home_4_sheet");
   await app.getByTestId("food-item-add").tap();
@@ -82,7 +82,7 @@ test("Repas → Dar Zitoun → a tea through its sheet and a harira at once → 
   await app.getByTestId("checkout").waitFor();
   await app.getByTestId("checkout-confirm").tap();
   await app.getByText("Mes commandes").first().waitFor();
-  await app.getByText("Commande confirmee").waitFor();
+  await app.getByText("Commande confirmée").waitFor();
   await screenshot(app, "food_home_7_my_orders");
 
   const orders = (await env.server.store.store.collection("orders").get()).docs

@@ -71,13 +71,13 @@ test("a stored cart ordered cash on the cart page: confirmation, Terminé, the o
   await app.getByTestId("grocery-cart-bar").waitFor();
   await app.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/grocery-cart"));
   await app.getByTestId("grocery-cart-order").waitFor();
-  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("49.00 MAD");
+  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("49 MAD");
   await screenshot(app, "grocery_1_cart");
   await app.getByTestId("grocery-cart-order").tap();
   await app.getByTestId("grocery-pay-cash").tap();
   await app.getByText("Commande confirmée !").waitFor();
   const text = await app.getByTestId("grocery-success-text").innerText();
-  expect(text).toMatch(/^3 articles · 49\.00 MAD\nN° de commande : [0-9A-F]{8}$/);
+  expect(text).toMatch(/^3 articles · 49 MAD\nN° de commande : [0-9A-F]{8}$/);
   await settledShot(app, "grocery_2_confirmed");
   await app.getByTestId("grocery-success-done").tap();
   await app.locator('[data-route="/grocery-home"]:not([data-covered])').waitFor();
@@ -129,11 +129,11 @@ test("from the Courses tile: search, a shop, a chip, two products, another shop 
   await app.getByTestId("grocery-different-shop-cancel").tap();
   await home.getByTestId("grocery-cart-bar").tap();
   await app.getByTestId("grocery-cart-order").waitFor();
-  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("32.00 MAD");
+  expect(await app.getByTestId("grocery-cart-total").textContent()).toBe("32 MAD");
   await app.getByTestId("grocery-cart-order").tap();
   await app.getByTestId("grocery-pay-cash").tap();
   await app.getByText("Commande confirmée !").waitFor();
-  expect(await app.getByTestId("grocery-success-text").innerText()).toMatch(/^2 articles · 32\.00 MAD/);
+  expect(await app.getByTestId("grocery-success-text").innerText()).toMatch(/^2 articles · 32 MAD/);
   await settledShot(app, "grocery_7_confirmed");
   await app.getByTestId("grocery-success-done").tap();
 

@@ -66,7 +66,7 @@ test("a ride: chosen, started, followed once there is a position, and ended with
   await driverPage.getByTestId("ride-hub-find-ride").click();
   const open = driverPage.getByTestId("ride-open-card").filter({ hasText: "Rabat Agdal" });
   await open.getByTestId("ride-accept").click();
-  await driverPage.getByText("Tu as accepte le prix.").waitFor();
+  await driverPage.getByText("Tu as accepté le prix.").waitFor();
 
   // An offer not chosen yet has no position to follow.
   const offer = customerPage.getByTestId("ride-offer");
@@ -149,7 +149,7 @@ test("a delivery: the chosen driver's contact bar and badge, its pickup in deliv
 
   // A hub delivery has no pickup step: the driver closes it from the job card; the customer's screen shows the end and its amount instead of an empty form.
   await mine.getByTestId("main-action").tap();
-  await driverPage.getByText("Livraison terminee. Tu touches 18 MAD (commission 2).").first().waitFor();
+  await driverPage.getByText("Livraison terminée. Tu touches 18 MAD (commission 2 MAD).").first().waitFor();
   await customerPage.getByTestId("delivery-ended").waitFor({ timeout: 8_000 });
   expect(await customerPage.getByTestId("delivery-ended-title").textContent()).toBe("Livraison terminée");
   expect(await customerPage.getByTestId("delivery-ended-total").textContent()).toBe("20 MAD");

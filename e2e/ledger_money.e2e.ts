@@ -145,7 +145,7 @@ test("the forged writes are refused and the delivery is paid at the fee the driv
   // ------------------------------------------------------------------------------ taken on the board at 15 MAD
   await driverPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/delivery-board"));
   const card = driverPage.getByTestId("available-card").filter({ hasText: "Commande 40 MAD" });
-  expect(await card.getByTestId("accept").textContent()).toBe("Accepter 15");
+  expect(await card.getByTestId("accept").textContent()).toBe("Accepter 15 MAD");
   await card.getByTestId("accept").click();
   await snack(driverPage, /^Commande acceptée\. Code restaurant : [1-9]\d{3}$/);
   expect((await data(`delivery_orders/${ORDER}`))?.acceptedFeeMAD).toBe(15);
@@ -179,7 +179,7 @@ test("the forged writes are refused and the delivery is paid at the fee the driv
   await dialog.getByRole("button", { name: "Valider" }).click();
   // 15 MAD at the demo rate of 10 %: 13.5 for the driver, 1.5 of commission.
   expect(await snack(driverPage, /^Livraison terminée\. Tu touches /)).toBe(
-    "Livraison terminée. Tu touches 13.5 MAD (commission 1.5 MAD).",
+    "Livraison terminée. Tu touches 13.50 MAD (commission 1.50 MAD).",
   );
   await screenshot(driverPage, "ledger_2_driver_paid");
 

@@ -95,7 +95,7 @@ test("the customer cancels a pending order; the one a driver took cannot be canc
   // Newest first.
   expect(await cards.first().getAttribute("data-testid")).toBe(`para-order-${PENDING}`);
   expect(await pendingCard.innerText()).toContain("Commande #walk1Pen");
-  expect(await pendingCard.innerText()).toContain("MAD164.00");
+  expect(await pendingCard.innerText()).toContain("164 MAD");
   expect(await pendingCard.innerText()).toContain("En attente");
   await screenshot(phone, "para_orders_1_list");
 
@@ -105,7 +105,7 @@ test("the customer cancels a pending order; the one a driver took cannot be canc
   await details.getByTestId("para-order-status").waitFor();
   expect(await details.getByTestId("para-order-status").textContent()).toBe("En attente");
   expect(await details.innerText()).toContain("Crème solaire SPF 50");
-  expect(await details.getByTestId("para-order-total").textContent()).toBe("MAD164.00");
+  expect(await details.getByTestId("para-order-total").textContent()).toBe("164 MAD");
   expect(await details.getByTestId("para-order-payment").textContent()).toBe("Paiement à la livraison");
   await screenshot(phone, "para_orders_2_details");
   await details.getByTestId("para-order-cancel").click();

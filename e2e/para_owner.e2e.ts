@@ -110,7 +110,7 @@ test("an owner's shop and product, and their changes, reach another account's sh
   await phone.getByTestId("para-admin-product-price").fill("45");
   await phone.getByTestId("para-admin-product-save").click();
   await toast(phone, "Produit enregistré");
-  await expect.poll(() => line.textContent()).toBe("45.00 MAD • Stock : 4 • Actif");
+  await expect.poll(() => line.textContent()).toBe("45 MAD • Stock : 4 • Actif");
   await phone.getByTestId(`para-admin-product-edit-${productId}`).click();
   await expect.poll(() => phone.getByTestId("para-admin-product-price").inputValue()).toBe("45.0");
   await screenshot(phone, "para_owner_7_product_reopened");

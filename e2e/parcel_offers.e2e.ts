@@ -60,7 +60,7 @@ test("a customer's parcel: the driver's offer shows live, the customer accepts i
     ["5c2e8f-parcel", bid, driver.uid] as const,
   );
   await page.getByTestId("bid-card").waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId("bid-amount").textContent()).toBe("MAD45.00");
+  expect(await page.getByTestId("bid-amount").textContent()).toBe("45 MAD");
   await screenshot(page, "parcel_offers_4_offer_live");
 
   // The customer accepts it.

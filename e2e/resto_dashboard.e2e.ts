@@ -83,9 +83,9 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   expect(await texts(owner, "info-row")).toEqual([
     "NomChez Amine Grill",
     "Adresse14 rue de la Liberté, Guéliz, Marrakech",
-    "Frais de livraison7.5 MAD",
+    "Frais de livraison7.50 MAD",
     "Prix par km0 MAD",
-    "Delai estime20–35 min",
+    "Délai estimé20–35 min",
     "Note0/5",
   ]);
   expect(await owner.getByTestId("resto-dashboard-open-text").innerText()).toBe("Restaurant OUVERT");
@@ -137,7 +137,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   );
   await shopper.getByTestId("checkout").waitFor();
   await shopper.getByTestId("checkout-confirm").tap();
-  await shopper.getByText("Commande confirmee").waitFor();
+  await shopper.getByText("Commande confirmée").waitFor();
   await shopper.getByText("Mes commandes").first().waitFor();
   await stillness(shopper);
   await screenshot(shopper, "resto_dashboard_4_customer_ordered");

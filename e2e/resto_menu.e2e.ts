@@ -42,7 +42,7 @@ test("the owner adds a dish with a photo and switches another off; a customer re
     "Thé à la menthe",
   ]);
   expect(await tileOf(ownerPage, `${OWNER_RESTAURANT_ID}_3`).getByTestId("dish-tile-subtitle").textContent()).toBe(
-    "Couscous   •   70 MAD   (barre 80)",
+    "Couscous   •   70 MAD   (barre 80 MAD)",
   );
   await screenshot(ownerPage, "resto_menu_1_list");
 
@@ -87,7 +87,7 @@ test("the owner adds a dish with a photo and switches another off; a customer re
   await expect.poll(() => tiles.count()).toBe(7);
   const added = tiles.last();
   expect(await added.getByTestId("dish-tile-title").textContent()).toBe("Briouates au fromage");
-  expect(await added.getByTestId("dish-tile-subtitle").textContent()).toBe("Entrées   •   32.5 MAD   (barre 38)");
+  expect(await added.getByTestId("dish-tile-subtitle").textContent()).toBe("Entrées   •   32.50 MAD   (barre 38 MAD)");
   expect(await added.locator("img").getAttribute("src")).toBe(url);
   const newId = (await added.getAttribute("data-dish-id"))!;
 

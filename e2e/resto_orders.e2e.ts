@@ -73,7 +73,7 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
   expect(await chip.textContent()).toBe("En attente");
   expect(await card.getByTestId("order-total").textContent()).toBe("55 MAD");
   expect(await card.getByTestId("order-item").textContent()).toBe("2×Harira20 MAD l'unité40 MAD");
-  expect(await card.getByTestId("order-payment").textContent()).toBe("Especes  •  livraison 15 MAD");
+  expect(await card.getByTestId("order-payment").textContent()).toBe("Espèces  •  livraison 15 MAD");
   expect(await card.getByTestId("order-money-row").allTextContents()).toEqual([
     "Total des articles40 MAD",
     "Frais de livraison15 MAD",
@@ -181,7 +181,7 @@ test("a cash order with no delivery completed by the owner is settled and marked
   await ownerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/resto-orders"));
   const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${id}"]`);
   await card.waitFor();
-  expect(await card.getByTestId("order-payment").textContent()).toBe("Especes  •  livraison 0 MAD");
+  expect(await card.getByTestId("order-payment").textContent()).toBe("Espèces  •  livraison 0 MAD");
   await card.getByTestId("order-next").tap();
   await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("Terminée");
   await expect.poll(async () => (await stored(`commissions/shop_${id}`))?.party).toBe("shop");

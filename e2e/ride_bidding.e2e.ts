@@ -100,7 +100,7 @@ test("a ride posted at 40 MAD is countered at 45, chosen and completed", async (
   await expect
     .poll(
       async () =>
-        (await env.server.backEnd.emailOutbox.recent()).find((m) => m.subject === "Ta demande de course est publiee")
+        (await env.server.backEnd.emailOutbox.recent()).find((m) => m.subject === "Ta demande de course est publiée")
           ?.to,
       { timeout: 10_000 },
     )
@@ -129,7 +129,7 @@ test("a ride posted at 40 MAD is countered at 45, chosen and completed", async (
   await screenshot(customerPage, "ride_bidding_4_chosen");
 
   await customerPage.getByTestId("ride-complete").click();
-  await customerPage.getByText("Course terminee. Total 45 MAD.").waitFor();
+  await customerPage.getByText("Course terminée. Total 45 MAD.").waitFor();
   await customerPage.getByTestId("ride-form").waitFor();
   await screenshot(customerPage, "ride_bidding_5_completed");
 });
@@ -155,7 +155,7 @@ test("an unlocated departure, a failed publication and a failed refresh after a 
   await chooseDestination(customerPage, "Salé", "Salé, Maroc");
   await customerPage.getByTestId("ride-price").fill("30");
   await customerPage.getByTestId("ride-publish").click();
-  await customerPage.getByText("Impossible de creer la course.").waitFor({ timeout: 20_000 });
+  await customerPage.getByText("Impossible de créer la course.").waitFor({ timeout: 20_000 });
   expect(await customerPage.getByTestId("ride-pickup").inputValue()).toBe("Chez Tata Fatima");
   await screenshot(customerPage, "ride_bidding_6_create_failed");
 
@@ -181,6 +181,6 @@ test("an unlocated departure, a failed publication and a failed refresh after a 
   );
 
   await customerPage.getByTestId("ride-complete").click();
-  await customerPage.getByText("Course terminee. Total 30 MAD.").waitFor();
+  await customerPage.getByText("Course terminée. Total 30 MAD.").waitFor();
   await customerPage.getByTestId("ride-form").waitFor();
 });

@@ -80,9 +80,9 @@ test("a ride accepted on the board is followed live by its customer as the drive
   await driverPage.getByText("Entre un montant valide (ex : 55).").waitFor();
 
   await card.getByTestId("ride-accept").click();
-  await driverPage.getByText("Tu as accepte le prix.").waitFor();
+  await driverPage.getByText("Tu as accepté le prix.").waitFor();
   await card.getByTestId("ride-my-offer").waitFor();
-  expect(await card.getByTestId("ride-my-offer").textContent()).toBe("Offre envoyee : 40 MAD");
+  expect(await card.getByTestId("ride-my-offer").textContent()).toBe("Offre envoyée : 40 MAD");
   await screenshot(driverPage, "ride_tracking_3_accepted");
 
   // The customer sees the driver's answer on its next poll, chooses it and opens the ride's tracking page
@@ -128,7 +128,7 @@ test("a ride accepted on the board is followed live by its customer as the drive
 
   // The driver finishes the ride: it leaves the board.
   await driverPage.getByTestId("ride-complete").click();
-  await driverPage.getByText(/^Course terminee\. Tu touches 36 MAD \(commission 4\)\.$/).waitFor();
+  await driverPage.getByText(/^Course terminée\. Tu touches 36 MAD \(commission 4 MAD\)\.$/).waitFor();
   await driverPage.getByTestId("ride-my-card").waitFor({ state: "detached" });
   await screenshot(driverPage, "ride_tracking_7_completed");
 }, 90_000);

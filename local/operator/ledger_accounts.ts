@@ -4,6 +4,7 @@
  * ("{paymentId}_topup"), and a review counted into its driver's rating totals ("{reviewId}_review").
  */
 import { amountText } from "../../src/core/amount_text";
+import { moneyDisplay } from "../../src/core/money_display";
 import { parseDecimal } from "../../src/extension/string_extension";
 import type { Store } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
@@ -27,7 +28,7 @@ import { OperatorError } from "./operator_frame";
 const MAX_NOTE = 500;
 
 function minimumMessage(what: string, cents: number): string {
-  return `Le montant minimum ${what} est de ${amountText(cents / 100)} MAD.`;
+  return `Le montant minimum ${what} est de ${moneyDisplay(cents / 100)}.`;
 }
 
 /**

@@ -33,7 +33,7 @@ const STYLE = `
   .cancel { background: #fff; color: #7e57c2; }
 `;
 
-const amountText = (cents: number) => moneyDisplay(cents / 100, { decimals: 2, suffix: " MAD" });
+const amountText = (cents: number) => moneyDisplay(cents / 100);
 
 function page(title: string, body: string): string {
   return `<!doctype html>

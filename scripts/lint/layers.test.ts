@@ -269,3 +269,43 @@ describe("the layer rules", () => {
     expect(await problems(path, code)).toEqual([]);
   });
 });
+
+describe("a caught failure's own words never reach the user", () => {
+  const RULE = "velunor/no-raw-error-text";
+  const head = [
+    "declare const ui: { showToast(m: string): void };",
+    "declare function say(m: string): void;",
+    "declare function errorText(e: unknown, s: string): string;",
+    "declare const log: { warn(m: string, c?: object): void };",
+    "declare function work(): Promise<void>;",
+    "declare const screen: { status: string; set(f: object): void };",
+  ].join("\n");
+  const inCatch = (body: string) =>
+    `${head}\nexport async function run() {\n  try {\n    await work();\n  } catch (e) {\n    ${body}\n  }\n}`;
+
+  test.each([
+    ["its message in a toast", inCatch("ui.showToast((e as Error).message);")],
+    ["its message behind a guard", inCatch('say(e instanceof Error ? e.message : "Échec.");')],
+    ["String(e) in a screen's status", inCatch("screen.status = String(e);")],
+    ["the failure in a template", inCatch("say(`Échec : ${e}`);")],
+    ["a local text made from it", inCatch("const m = e instanceof Error ? e.message : String(e);\n    say(m);")],
+    ["its message in a state's error text", inCatch("screen.set({ errorMessage: (e as Error).message });")],
+    [
+      "its message from a promise's catch",
+      `${head}\nexport const go = () => work().catch((err: Error) => say("Échec : " + err.message));`,
+    ],
+  ])("%s is refused", async (_what, code) => {
+    expect(await problems("src/app/modules/home/controllers/x.ts", code)).toContain(RULE);
+  });
+
+  test.each([
+    ["the French mapper", inCatch('say(errorText(e, "Échec."));')],
+    ["a text of the screen's own", inCatch('ui.showToast("Échec de l\'envoi.");')],
+    ["the raw words in the log", inCatch('log.warn("envoi", { error: String(e) });\n    log.warn(`envoi : ${e}`);')],
+    ["a message outside any catch", `${head}\nexport const f = (e: Error) => e.message.length;`],
+    ["its message in a test", inCatch("ui.showToast((e as Error).message);")],
+  ])("%s is allowed", async (what, code) => {
+    const path = what.endsWith("test") ? "src/app/x.test.ts" : "src/app/modules/home/controllers/x.ts";
+    expect(await problems(path, code)).not.toContain(RULE);
+  });
+});

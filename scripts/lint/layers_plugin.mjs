@@ -8,6 +8,7 @@
 // `import()` load nothing then, so they do not count).
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
+import { noRawErrorTextRule } from "./error_text_rule.mjs";
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), "..", "..");
 const toPosix = (p) => p.split(sep).join("/");
@@ -293,5 +294,10 @@ const noCycleRule = {
 
 export default {
   meta: { name: "velunor-layers" },
-  rules: { imports: importsRule, "no-hex-colours": hexColoursRule, "no-cycle": noCycleRule },
+  rules: {
+    imports: importsRule,
+    "no-hex-colours": hexColoursRule,
+    "no-cycle": noCycleRule,
+    "no-raw-error-text": noRawErrorTextRule,
+  },
 };

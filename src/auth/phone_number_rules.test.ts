@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { COUNTRIES, MOROCCO } from "./models/country";
-import { _normalizePhone, _phoneLengthOk } from "./phone_number_rules";
+import { _normalizePhone, _phoneProblem } from "./phone_number_rules";
 
 const france = COUNTRIES.find((c) => c.name === "France")!;
 const senegal = COUNTRIES.find((c) => c.name === "Sénégal")!;
@@ -17,24 +17,29 @@ describe("_normalizePhone", () => {
     ["+33 (0)6 98 76 54 32", france, "698765432"],
     ["", MOROCCO, ""],
     ["abc", MOROCCO, ""],
+    ["+33 6 98 76 54 32", MOROCCO, ""],
   ])("%s with %s gives %s", (typed, country, digits) => {
     expect(_normalizePhone(typed, country)).toBe(digits);
   });
 });
 
-describe("_phoneLengthOk", () => {
+describe("_phoneProblem", () => {
   test.each([
-    [MOROCCO, "698765432", true],
-    [MOROCCO, "698765", false],
-    [MOROCCO, "6987654321", false],
-    [france, "69876543", false],
-    [france, "698765432", true],
-    [france, "6987654321", false],
-    [senegal, "12345", false],
-    [senegal, "123456", true],
-    [senegal, "123456789012", true],
-    [senegal, "1234567890123", false],
-  ])("%s: %s → %s", (country, digits, ok) => {
-    expect(_phoneLengthOk(digits, country)).toBe(ok);
+    ["0698765432", MOROCCO, null],
+    ["698765432", MOROCCO, null],
+    ["+212 698765432", MOROCCO, null],
+    ["698765", MOROCCO, "invalid"],
+    ["6987654321", MOROCCO, "invalid"],
+    ["", MOROCCO, "empty"],
+    ["abc", MOROCCO, "invalid"],
+    ["69876543", france, "invalid"],
+    ["06 98 76 54 32", france, null],
+    ["6987654321", france, "invalid"],
+    // A valid number of another country is not a number of the country picked beside it.
+    ["+33 6 98 76 54 32", MOROCCO, "invalid"],
+    ["771234567", senegal, null],
+    ["77123456", senegal, "invalid"],
+  ] as const)("%s with %s: %s", (typed, country, problem) => {
+    expect(_phoneProblem(typed, country)).toBe(problem);
   });
 });

@@ -1,24 +1,20 @@
-/** The phone number rules of the e-mail and driver sign-ups: national digits, and their length by country. */
+/** The phone number rules of the e-mail, driver and restaurant sign-ups, for the country picked beside the field. */
+import { dialCodeDigits, normalizePhone, phoneProblem } from "../core/phone";
 import type { Country } from "./models/country";
 
 /** The ten-digit example mobile number shown in hints and messages. */
 export const EXAMPLE_MOBILE = "0612345678";
 
 /**
- * The national digits of a typed number: digits only, without an international "00", without the
- * country's calling code, without one leading zero.
+ * The national digits of a typed number of `country`, without its calling code and trunk 0; "" when it
+ * cannot be read or carries the calling code of another country.
  */
-export function _normalizePhone(typed: string, country: Country): string {
-  let digits = typed.replace(/[^0-9]/g, "");
-  if (digits.startsWith("00")) digits = digits.slice(2);
-  const code = country.dialCode.replace("+", "");
-  if (code !== "" && digits.startsWith(code)) digits = digits.slice(code.length);
-  if (digits.startsWith("0")) digits = digits.slice(1);
-  return digits;
+export function _normalizePhone(typed: string, country: Pick<Country, "dialCode">): string {
+  const phone = normalizePhone(typed, country.dialCode);
+  return phone !== null && phone.dialCode === dialCodeDigits(country.dialCode) ? phone.national : "";
 }
 
-/** Morocco and France: exactly 9 digits; any other country: 6 to 12. */
-export function _phoneLengthOk(digits: string, country: Country): boolean {
-  if (country.dialCode === "+212" || country.dialCode === "+33") return digits.length === 9;
-  return digits.length >= 6 && digits.length <= 12;
+/** Why a typed number is not a number of `country` ("empty", "invalid"), or null when it is one. */
+export function _phoneProblem(typed: string, country: Pick<Country, "dialCode">): "empty" | "invalid" | null {
+  return phoneProblem(typed, country.dialCode) ?? (_normalizePhone(typed, country) === "" ? "invalid" : null);
 }

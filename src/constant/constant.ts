@@ -24,6 +24,7 @@ import { platform } from "../platform";
 import { LatLng } from "../utils/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
+import { moneyDisplay } from "../core/money_display";
 import { createElement, type ReactElement } from "react";
 import { AppLoader } from "../constant_widgets/app_loader";
 import { defaultInputDecoration, type InputDecoration } from "../constant_widgets/input_decoration";
@@ -113,15 +114,9 @@ export class Constant {
   static amountCalculate(amount: string, distance: string): number {
     return H.readAmount(amount) * H.readAmount(distance);
   }
-  /** Money text in the display currency; an absent amount is 0, an unreadable one shows as 0. */
+  /** Money text ("150.50 MAD"); an absent or unreadable amount shows as 0. */
   static amountToShow(amount: string | null = null): string {
-    let n: number;
-    try {
-      n = H.readAmount(amount, "0");
-    } catch {
-      n = 0;
-    }
-    return H.formatAmount(n, Constant.currencyModel);
+    return moneyDisplay(amount);
   }
 
   static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {

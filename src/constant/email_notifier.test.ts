@@ -19,7 +19,7 @@ beforeEach(() => {
 
 describe("EmailNotifier.send", () => {
   test("posts the trimmed recipient, subject and body with the caller's ID token (no key), bounded by 12 s", async () => {
-    expect(await notifier().send("  yasmine@demo.velunor.ma ", "Ta demande de course est publiee", "Bonjour")).toBe(
+    expect(await notifier().send("  yasmine@demo.velunor.ma ", "Ta demande de course est publiée", "Bonjour")).toBe(
       true,
     );
     expect(http.requests).toHaveLength(1);
@@ -27,7 +27,7 @@ describe("EmailNotifier.send", () => {
     expect(r.url).toBe("https://op.example/api/notify-email.php");
     expect(r.body).toEqual({
       to: "yasmine@demo.velunor.ma",
-      subject: "Ta demande de course est publiee",
+      subject: "Ta demande de course est publiée",
       body: "Bonjour",
     });
     expect(r.options.timeoutMs).toBe(12_000);

@@ -66,21 +66,22 @@ describe("final amount", () => {
 });
 
 describe("amount display", () => {
+  // Every screen writes money one way, whatever symbol the currency setting holds.
   it.each([
-    [null, "12.5", "12.50"],
-    [new CurrencyModel({ symbol: "$", symbolAtRight: false, decimalDigits: 2 }), "12.5", "$ 12.50"],
-    [new CurrencyModel({ symbol: "DH", symbolAtRight: true, decimalDigits: 3 }), "12.5", "12.500DH"],
-    [new CurrencyModel({ symbol: "$", symbolAtRight: false, decimalDigits: 2 }), "abc", "$ 0.00"],
-    [null, null, "0.00"],
+    [null, "12.5", "12.50 MAD"],
+    [new CurrencyModel({ symbol: "$", symbolAtRight: false, decimalDigits: 2 }), "12.5", "12.50 MAD"],
+    [new CurrencyModel({ symbol: "DH", symbolAtRight: true, decimalDigits: 3 }), "40", "40 MAD"],
+    [new CurrencyModel({ symbol: "$", symbolAtRight: false, decimalDigits: 2 }), "abc", "0 MAD"],
+    [null, null, "0 MAD"],
   ])("customer: %j shows %s as %s", (currency, amount, expected) => {
     Constant.currencyModel = currency;
     expect(Constant.amountToShow(amount)).toBe(expected);
   });
 
   it.each([
-    ["12.5", "12.50DH"],
-    ["-5.5", "-5.50DH"],
-    ["-0.001", "0.00DH"],
+    ["12.5", "12.50 MAD"],
+    ["-5.5", "-5.50 MAD"],
+    ["-0.001", "0 MAD"],
   ])("driver shows %s as %s; a negative net stays readable", (amount, expected) => {
     expect(DrvConstant.amountShow(amount)).toBe(expected);
     expect(Number.isFinite(parseFloat(DrvConstant.amountShow(amount)))).toBe(true);

@@ -6,11 +6,12 @@ import { platform } from "../platform";
 import { isGranted } from "../platform/location";
 import { Timestamp } from "../platform/store/values";
 import type { AdminCommission } from "../app/models/admin_commission";
-import type { CurrencyModel } from "../app/models/currency_model";
 import type { TaxModel } from "../app/models/tax_model";
 import { parseDecimal } from "../extension/string_extension";
 import { dateText, timeOfDay } from "../core/date_text";
 import { moneyDisplay } from "../core/money_display";
+import { formatDatePattern } from "../extension/date_time_extension";
+import { telLink } from "../core/phone";
 
 export type Side = "customer" | "driver";
 
@@ -67,19 +68,6 @@ export function calculateFinalAmount(ride: ChargedRide, side: Side, decimalDigit
     taxes = (readAmount(taxes) + calculateTax(String(net), tax)).toFixed(decimalDigits);
   }
   return net + readAmount(taxes);
-}
-
-/**
- * The money text of an amount in a currency: the number then the symbol when it goes on the right, else
- * the symbol, a space and the number. A negative amount keeps its sign on the number.
- */
-export function formatAmount(amount: number, currency: CurrencyModel | null): string {
-  if (!currency) return moneyDisplay(amount, { decimals: 2 });
-  const decimals = currency.decimalDigits ?? 2;
-  const symbol = currency.symbol ?? "";
-  return currency.symbolAtRight === true
-    ? moneyDisplay(amount, { decimals, suffix: symbol })
-    : moneyDisplay(amount, { decimals, prefix: `${symbol} ` });
 }
 
 /** Average rating with one decimal; "0.0" when either figure is absent, not a number or 0. */
@@ -216,10 +204,11 @@ export async function uploadSupportImage(files: Blob[]): Promise<string[]> {
   );
 }
 
-/** Opens "tel:" and the number in the dialler; nothing for an empty number or the text "null". */
+/** Opens the number in the dialler; nothing for an empty or unreadable number or the text "null". */
 export async function launchCall(number: string | null | undefined): Promise<boolean> {
-  if (!number || number === "null") return false;
-  return commonLaunchUrl(`tel:${number}`);
+  const link = telLink(number);
+  if (link === null) return false;
+  return commonLaunchUrl(link);
 }
 
 /** Opens an address outside the app; a failure is logged and gives false. */

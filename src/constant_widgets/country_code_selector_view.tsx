@@ -8,7 +8,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import { useDarkThemeProvider } from "../theme/theme_scope";
 import type { Side } from "../theme/app_them_data";
 import type { TextEditingController } from "../widgets/text_editing_controller";
-import { COUNTRY_ROWS } from "./countries";
+import { PHONE_COUNTRIES } from "../core/phone";
 import { onTheme, WidgetColors } from "./colors";
 import { flagEmoji } from "../widgets/flag_emoji_support";
 
@@ -25,11 +25,11 @@ export interface Country {
 export { flagEmoji };
 
 /** The picker's countries, sorted by name in descending order (the later name first). */
-export const COUNTRIES: readonly Country[] = COUNTRY_ROWS.map(([code, dialCode, name]) => ({
-  code,
-  dialCode,
-  name,
-  flag: flagEmoji(code),
+export const COUNTRIES: readonly Country[] = PHONE_COUNTRIES.map((r) => ({
+  code: r.code,
+  dialCode: `+${r.dialCode}`,
+  name: r.name,
+  flag: r.flag,
 })).sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
 
 /** The first country whose ISO code, dial code or name matches the text; else the first of the list. */

@@ -8,7 +8,7 @@ import { OrderMoney, _mad, canonicalMoneyFields } from "./order_money";
 
 export { canonicalMoneyFields };
 import { OrderStage, stageFromStatus } from "./order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, logOrderFlow } from "./store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId, logOrderFlow } from "./store_paths";
 import { ORDER_WRITE_TIMEOUT_MS, withTimeLimit } from "./time_limits";
 import { platform } from "../platform";
 
@@ -95,7 +95,7 @@ async function mergeOrderMoney(
     Object.assign(fields, extra);
     await withTimeLimit(docOf(ORDERS, orderId).set(fields, { merge: true }), ORDER_WRITE_TIMEOUT_MS, "writeOrderMoney");
   } catch (e) {
-    logOrderFlow("Failed to write order money: " + errorText(e), e);
+    logOrderFlow("Failed to write order money: " + errorLogText(e), e);
   }
 }
 
@@ -196,7 +196,7 @@ export async function createDeliveryOrder(
     await withTimeLimit(docOf(DELIVERY_ORDERS, orderId).set(record), ORDER_WRITE_TIMEOUT_MS, "createDeliveryOrder");
     return true;
   } catch (e) {
-    logOrderFlow("Failed to create delivery order: " + errorText(e), e);
+    logOrderFlow("Failed to create delivery order: " + errorLogText(e), e);
     return false;
   }
 }
@@ -285,7 +285,7 @@ export async function ensureDeliveryOrderPublished(orderId: string): Promise<boo
     );
     return reply.published === true;
   } catch (e) {
-    logOrderFlow("ensureDeliveryOrderPublished " + orderId + " : " + errorText(e), e);
+    logOrderFlow("ensureDeliveryOrderPublished " + orderId + " : " + errorLogText(e), e);
     return false;
   }
 }
@@ -331,7 +331,7 @@ export async function publishDeliveryOrder(
     if (await steps.ensureDeliveryOrderPublished(orderId)) return true;
     await steps.markDeliveryPublishFailed(orderId);
   } catch (e) {
-    logOrderFlow("publishDeliveryOrder " + orderId + " : " + errorText(e), e);
+    logOrderFlow("publishDeliveryOrder " + orderId + " : " + errorLogText(e), e);
   }
   return false;
 }

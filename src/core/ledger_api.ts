@@ -22,6 +22,11 @@ export class LedgerRefusal extends Error {
   ) {
     super(message);
   }
+
+  /** The ledger's own French sentence for its refusal, written for the user; "" when it sent none. */
+  get userText(): string {
+    return this.message;
+  }
 }
 
 export type RideKind = "cab" | "intercity" | "parcel";

@@ -1,31 +1,33 @@
 /**
- * The one writing of an amount for display. Every money text the screens show is a named use of
- * `moneyDisplay`: the order cards' "12.50 MAD", the hub's "15.5", the delivery list's "25 DH", the board's
- * money rows "- 3.5 MAD" and the display currency's "12.00 DH".
+ * The one writing of an amount of dirhams for display, on every screen, message and receipt: the amount
+ * rounded to cents (halves away from zero, as the order money rounds), with no decimals when it is whole
+ * and exactly two otherwise, no thousands separator, then " MAD": "150 MAD", "150.50 MAD", "0 MAD",
+ * "-3.50 MAD".
  */
+import { OrderMoney, _mad } from "./order_money";
 
-export interface MoneyDisplayOptions {
-  /**
-   * Digits after the point: "whenFractional" (the default) writes none for a whole amount and two
-   * otherwise ("12", "12.50"); "shortest" writes the number as it is ("15.5"); a count writes that many.
-   */
-  decimals?: "whenFractional" | "shortest" | number;
-  /** Written before the number ("$ "). */
-  prefix?: string;
-  /** Written after the number (" MAD", "DH"). */
-  suffix?: string;
-  /** The sign of a negative amount ("-" by default, "- " on the board's money rows). */
-  minus?: string;
+/**
+ * What `moneyDisplay` reads: a number, or a decimal text as the store and the endpoints' replies keep it
+ * ("12.5", "12,5"). Anything else (nothing, an unreadable text, a number that is not finite) is 0.
+ */
+export type DisplayedAmount = unknown;
+
+function amountOf(amount: DisplayedAmount): number {
+  return _mad(amount) ?? 0;
 }
 
-/** `amount` as text; a negative amount that is written as zero has no sign ("0.00", never "-0.00"). */
-export function moneyDisplay(amount: number, options: MoneyDisplayOptions = {}): string {
-  const { decimals = "whenFractional", prefix = "", suffix = "", minus = "-" } = options;
-  const abs = Math.abs(amount);
-  let digits: string;
-  if (decimals === "shortest") digits = String(abs);
-  else if (decimals === "whenFractional") digits = Number.isInteger(abs) ? abs.toFixed(0) : abs.toFixed(2);
-  else digits = abs.toFixed(decimals);
-  const sign = amount < 0 && /[1-9]/.test(digits) ? minus : "";
-  return `${prefix}${sign}${digits}${suffix}`;
+/** The digits of an amount of dirhams, without the currency: "150", "150.50", "-3.50". */
+export function moneyDigits(amount: DisplayedAmount): string {
+  const cents = OrderMoney._round2(amountOf(amount));
+  return Number.isInteger(cents) ? cents.toFixed(0) : cents.toFixed(2);
+}
+
+/** `amount` as the screens show money: "150.50 MAD", "0 MAD"; a negative amount that rounds to 0 has no sign. */
+export function moneyDisplay(amount: DisplayedAmount): string {
+  return `${moneyDigits(amount)} MAD`;
+}
+
+/** A range of amounts, both ends in the one style: "903 - 1104 MAD", "12.50 - 20 MAD". */
+export function moneyRangeDisplay(low: DisplayedAmount, high: DisplayedAmount): string {
+  return `${moneyDigits(low)} - ${moneyDisplay(high)}`;
 }

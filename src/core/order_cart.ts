@@ -94,7 +94,7 @@ export const ORDERS_PATH = "/api/orders.php";
 
 /** The text of a total the catalogue changed, asked before the order is placed again. */
 export function priceChangeText(totalMAD: number): string {
-  return `Les prix ont changé : le total est maintenant ${moneyDisplay(totalMAD, { decimals: 2 })} MAD`;
+  return `Les prix ont changé : le total est maintenant ${moneyDisplay(totalMAD)}`;
 }
 export const PRICE_CHANGE_TITLE = "Prix mis à jour";
 /** The text of a failure the server did not explain (no connection, a time-out). */

@@ -17,7 +17,7 @@ import {
   stageFromName,
   stageFromStatus,
 } from "./order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, isDocId, logOrderFlow } from "./store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId, logOrderFlow } from "./store_paths";
 
 type Fields = Record<string, unknown>;
 
@@ -78,7 +78,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
     );
     customerOk = true;
   } catch (e) {
-    logOrderFlow("advanceOrder orders/" + orderId + " a echoue : " + errorText(e), e);
+    logOrderFlow("advanceOrder orders/" + orderId + " a echoue : " + errorLogText(e), e);
   }
 
   let driverOk = false;
@@ -109,7 +109,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
       driverOk = true;
     }
   } catch (e) {
-    logOrderFlow("advanceOrder delivery_orders/" + orderId + " a echoue : " + errorText(e), e);
+    logOrderFlow("advanceOrder delivery_orders/" + orderId + " a echoue : " + errorLogText(e), e);
   }
 
   if (requestThere) {
@@ -215,7 +215,7 @@ export async function recoverCustomerSync(orderId: string): Promise<boolean> {
     if (stage === OrderStage.completed || stage === OrderStage.delivered) await settleOrderCommissions(orderId);
     return true;
   } catch (e) {
-    logOrderFlow("recoverCustomerSync " + orderId + " : " + errorText(e), e);
+    logOrderFlow("recoverCustomerSync " + orderId + " : " + errorLogText(e), e);
     return false;
   }
 }

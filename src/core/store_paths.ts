@@ -33,7 +33,7 @@ export function fieldText(value: unknown): string {
 }
 
 /** Text of an error for a log line. */
-export function errorText(e: unknown): string {
+export function errorLogText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 

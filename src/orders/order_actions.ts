@@ -17,7 +17,7 @@ import {
   DELIVERY_ORDERS,
   ORDERS,
   docOf,
-  errorText,
+  errorLogText,
   isDocId,
   fieldText as text,
 } from "../core/store_paths";
@@ -30,7 +30,7 @@ export type TxOutcome = "ok" | "stale" | "gone";
 export type CancelOutcome = "ok" | "gone" | "engaged" | "error";
 
 function log(message: string, e: unknown): void {
-  platform.log.error(`${message} : ${errorText(e)}`, { name: "my_orders" });
+  platform.log.error(`${message} : ${errorLogText(e)}`, { name: "my_orders" });
 }
 
 export interface AcceptResult {

@@ -137,11 +137,6 @@ export function _madFromOrderField(value: unknown): number | null {
 
 /** "12 MAD", "12.50 MAD". */
 export function _fmtMad(amount: number): string {
-  return moneyDisplay(amount, { suffix: " MAD" });
-}
-
-/** A price without decimals when whole, else with 2. */
-export function _price(amount: number): string {
   return moneyDisplay(amount);
 }
 

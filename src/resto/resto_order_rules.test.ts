@@ -247,10 +247,10 @@ describe("the card's lines", () => {
     [" Stripe ", "Carte"],
     ["credit_card", "Carte"],
     ["wallet", "Portefeuille"],
-    ["cash", "Especes"],
-    ["", "Especes"],
-    ["paypal", "Especes"],
-    [undefined, "Especes"],
+    ["cash", "Espèces"],
+    ["", "Espèces"],
+    ["paypal", "Espèces"],
+    [undefined, "Espèces"],
   ])("payment %j is labelled %s", (method, label) => {
     expect(_paymentLabel({ paymentMethod: method })).toBe(label);
   });

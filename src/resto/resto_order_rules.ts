@@ -42,7 +42,7 @@ export function _num(value: unknown): number {
 
 /** "12 MAD", "12.50 MAD". */
 export function _fmtMAD(amount: number): string {
-  return moneyDisplay(amount, { suffix: " MAD" });
+  return moneyDisplay(amount);
 }
 
 /** The first of `keys` whose value, as trimmed text, is not empty: that text; else "". */
@@ -292,14 +292,14 @@ export function stageLabel(stage: OrderStage): string {
   return stageLabelFr[stage];
 }
 
-/** "Carte", "Portefeuille" or "Especes" (any other method, cash and none included). */
+/** "Carte", "Portefeuille" or "Espèces" (any other method, cash and none included). */
 export function _paymentLabel(order: Fields): string {
   const m = text(order.paymentMethod ?? "cash")
     .trim()
     .toLowerCase();
   if (m === "card" || m === "stripe" || m === "credit_card") return "Carte";
   if (m === "wallet") return "Portefeuille";
-  return "Especes";
+  return "Espèces";
 }
 
 /** The customer's lines of a card; each empty when the record does not say. */

@@ -9,7 +9,7 @@ import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { _driverStatusRecule } from "../core/order_flow";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, fieldText as text, isDocId } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, fieldText as text, isDocId } from "../core/store_paths";
 import { RESTO_DELIVERY_READ_TIMEOUT_MS, RESTO_STORE_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { _fromFirestore, type Fields } from "./resto_order_rules";
 
@@ -37,7 +37,7 @@ export const RestoOrdersStore = {
       );
       return snap.docs.map((d) => _fromFirestore(d.id, (d.data() ?? {}) as Fields));
     } catch (e) {
-      log(`shop orders ${shopId}: ${errorText(e)}`);
+      log(`shop orders ${shopId}: ${errorLogText(e)}`);
       return [];
     }
   },
@@ -50,7 +50,7 @@ export const RestoOrdersStore = {
       .limit(DELIVERY_WATCH_LIMIT)
       .onSnapshot(
         (snap) => next(new Map(snap.docs.map((d) => [d.id, (d.data() ?? {}) as Fields]))),
-        (e) => log(`delivery watch ${shopId}: ${errorText(e)}`),
+        (e) => log(`delivery watch ${shopId}: ${errorLogText(e)}`),
       );
   },
 
@@ -64,7 +64,7 @@ export const RestoOrdersStore = {
       );
       return { kind: "found", request: snap.exists ? ((snap.data() ?? {}) as Fields) : null };
     } catch (e) {
-      log(`delivery request ${orderId}: ${errorText(e)}`);
+      log(`delivery request ${orderId}: ${errorLogText(e)}`);
       return { kind: "failed" };
     }
   },
@@ -100,7 +100,7 @@ export const RestoOrdersStore = {
       );
       return true;
     } catch (e) {
-      log(`delivery stage ${orderId}: ${errorText(e)}`);
+      log(`delivery stage ${orderId}: ${errorLogText(e)}`);
       return false;
     }
   },

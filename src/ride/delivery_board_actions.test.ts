@@ -294,7 +294,7 @@ describe("accept", () => {
     hub.fail = new Error("reseau");
     await c._accept(hubItem("h1"));
     expect(hub.calls).toEqual(["offer h1 true ", "offer h1 true "]);
-    expect(toasts).toEqual(["Tu as accepte le prix.", "Action impossible."]);
+    expect(toasts).toEqual(["Tu as accepté le prix.", "Action impossible."]);
     expect(c.busy).toBe(false);
   });
 
@@ -329,7 +329,7 @@ describe("counter-offer", () => {
     await put("o2", { status: "offered", driverId: OTHER });
     await c._counter(storeItem("o2", { status: "pending" }));
     expect(toasts).toEqual([
-      "Prix proposé : 55.5 MAD",
+      "Prix proposé : 55.50 MAD",
       "Nouveau prix envoyé : 60 MAD",
       "Trop tard : cette commande n'est plus disponible.",
     ]);
@@ -353,12 +353,15 @@ describe("counter-offer", () => {
     await c._counter(hubItem("h1"));
     hub.fail = new Error("Exception: not_a_driver");
     await c._counter(hubItem("h1"));
-    hub.fail = new Error("Exception: deja_pris");
+    hub.fail = new Error("Exception: deja_prise");
+    await c._counter(hubItem("h1"));
+    hub.fail = new Error("Exception: boom");
     await c._counter(hubItem("h1"));
     expect(toasts).toEqual([
-      "Contre-proposition envoyee : 30 MAD",
+      "Contre-proposition envoyée : 30 MAD",
       "Ce compte n'est pas livreur.",
-      "Echec de l'offre : deja_pris",
+      "Cette demande a déjà été prise.",
+      "Échec de l'offre. Réessaie.",
     ]);
   });
 });
@@ -415,9 +418,16 @@ describe("cancel", () => {
     const c = board();
     await c._cancel(hubItem("h1"));
     await c._cancel(hubItem("r1", { kind: "ride" }));
-    hub.fail = new Error("Exception: trop_tard");
+    hub.fail = new Error("Exception: demande_terminee");
     await c._cancel(hubItem("h1"));
-    expect(toasts).toEqual(["Livraison annulée.", "Course annulée.", "Annulation impossible : trop_tard"]);
+    hub.fail = new Error("Exception: TypeError: fetch failed");
+    await c._cancel(hubItem("h1"));
+    expect(toasts).toEqual([
+      "Livraison annulée.",
+      "Course annulée.",
+      "Cette demande est terminée.",
+      "Annulation impossible. Réessaie.",
+    ]);
   });
 });
 
@@ -565,7 +575,7 @@ describe("completion", () => {
   test("a hub job completes on the hub without a code", async () => {
     await board()._complete(hubItem("h1"));
     expect(hub.calls).toEqual(["complete h1"]);
-    expect(toasts).toEqual(["Livraison terminee. Tu touches 24 MAD (commission 6)."]);
+    expect(toasts).toEqual(["Livraison terminée. Tu touches 24 MAD (commission 6 MAD)."]);
     expect(script.codeDialogs).toBe(0);
   });
 });

@@ -9,7 +9,7 @@
 import { FREEZE_REFUSAL_SUFFIX } from "../core/driver_freeze";
 import { advanceOrder } from "../core/order_flow";
 import { OrderStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorText, fieldText as text } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, fieldText as text } from "../core/store_paths";
 import { platform } from "../platform";
 import { actionFailureText } from "../utils/error_texts";
 import type { ImageSource } from "../platform/media/types";
@@ -24,9 +24,11 @@ import {
   _shopAccepted,
   isStoreItem,
 } from "./delivery_board_rules";
+import { moneyDisplay } from "../core/money_display";
 import { DeliveryApi, DeliveryApiException } from "../driver_app/delivery/delivery_api";
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "./ride_chat_room";
 import { DeliveryBidApi, RideApi } from "./ride_api";
+import { errorText } from "../utils/error_texts";
 
 type Json = Record<string, unknown>;
 
@@ -163,7 +165,7 @@ export class DeliveryBoardActions {
     try {
       await work();
     } catch (e) {
-      platform.log.warn("Action de livraison : " + errorText(e), { name: "delivery_board" });
+      platform.log.warn("Action de livraison : " + errorLogText(e), { name: "delivery_board" });
       this.say(actionFailureText(typeof failure === "string" ? failure : failure(e)));
     } finally {
       if (!this.host.isClosed) this.host.setBusy(false);
@@ -178,7 +180,7 @@ export class DeliveryBoardActions {
     if (!isStoreItem(item)) {
       await this.busyWhile(async () => {
         await this.bidApi.offer(id, true, null);
-        this.say("Tu as accepte le prix.");
+        this.say("Tu as accepté le prix.");
         await this.host._refresh();
       }, ACTION_FAILED);
       return;
@@ -227,12 +229,13 @@ export class DeliveryBoardActions {
       await this.busyWhile(
         async () => {
           await this.bidApi.offer(id, false, price);
-          this.say("Contre-proposition envoyee : " + _num(price) + " MAD");
+          this.say("Contre-proposition envoyée : " + moneyDisplay(price));
           await this.host._refresh();
         },
         (e) => {
-          const t = hubErrorText(e);
-          return t.includes("not_a_driver") ? "Ce compte n'est pas livreur." : "Echec de l'offre : " + t;
+          return hubErrorText(e).includes("not_a_driver")
+            ? "Ce compte n'est pas livreur."
+            : errorText(e, "Échec de l'offre. Réessaie.");
         },
       );
       return;
@@ -265,7 +268,7 @@ export class DeliveryBoardActions {
         return true;
       });
       if (!done) this.say(TOO_LATE_COUNTER);
-      else this.say((already ? "Nouveau prix envoyé : " : "Prix proposé : ") + _num(price) + " MAD");
+      else this.say((already ? "Nouveau prix envoyé : " : "Prix proposé : ") + moneyDisplay(price));
       await this.host._refresh();
     }, ACTION_FAILED);
   }
@@ -298,7 +301,7 @@ export class DeliveryBoardActions {
           this.say(isHubRide(item) ? "Course annulée." : "Livraison annulée.");
           await this.host._refresh();
         },
-        (e) => "Annulation impossible : " + hubErrorText(e),
+        (e) => errorText(e, "Annulation impossible. Réessaie."),
       );
       return;
     }
@@ -474,7 +477,7 @@ export class DeliveryBoardActions {
       await platform.push.getToken().catch(() => null);
       await room.join(me, name, { customerId, driverId: me });
     } catch (e) {
-      platform.log.warn("Inscription au chat : " + errorText(e), { name: "delivery_board" });
+      platform.log.warn("Inscription au chat : " + errorLogText(e), { name: "delivery_board" });
     }
   }
 
@@ -487,9 +490,9 @@ export class DeliveryBoardActions {
       if (e.error === "code_incorrect") return { ok: false, error: CODE_WRONG, locked: false };
       if (e.error === "code_requis") return { ok: false, error: CODE_MISSING, locked: false };
       platform.log.warn("Clôture de livraison refusée : " + e.error, { name: "delivery_board" });
-      return { ok: false, error: e.message !== "" ? e.message : COMPLETE_FAILED, locked: false };
+      return { ok: false, error: e.userText !== "" ? e.userText : COMPLETE_FAILED, locked: false };
     }
-    platform.log.warn("Clôture de livraison : " + errorText(e), { name: "delivery_board" });
+    platform.log.warn("Clôture de livraison : " + errorLogText(e), { name: "delivery_board" });
     return { ok: false, error: COMPLETE_FAILED, locked: false };
   }
 
@@ -504,10 +507,10 @@ export class DeliveryBoardActions {
       await this.busyWhile(async () => {
         const reply = await this.bidApi.complete(id);
         this.say(
-          "Livraison terminee. Tu touches " +
-            _num(reply["driverEarning"]) +
-            " MAD (commission " +
-            _num(reply["commission"]) +
+          "Livraison terminée. Tu touches " +
+            moneyDisplay(reply["driverEarning"]) +
+            " (commission " +
+            moneyDisplay(reply["commission"]) +
             ").",
         );
         await this.host._refresh();
@@ -540,10 +543,10 @@ export class DeliveryBoardActions {
     this.tracker.stop({ deliveryOrderId: id });
     this.say(
       "Livraison terminée. Tu touches " +
-        _num(reply["driverEarning"]) +
-        " MAD (commission " +
-        _num(reply["commission"]) +
-        " MAD).",
+        moneyDisplay(reply["driverEarning"]) +
+        " (commission " +
+        moneyDisplay(reply["commission"]) +
+        ").",
     );
     await this.host._refresh();
   }

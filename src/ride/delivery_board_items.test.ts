@@ -205,7 +205,7 @@ describe("history", () => {
 
   test("hub history: done words, rejections, cancellations; other statuses ignored", () => {
     const h = hubHistoryOf([
-      { id: "a", status: "terminee", finalPrice: 20 },
+      { id: "a", status: "terminée", finalPrice: 20 },
       { id: "b", statut: "DELIVERED", offerPrice: "15,5" },
       { id: "c", status: "rejected_by_customer" },
       { id: "d", state: "annulee" },

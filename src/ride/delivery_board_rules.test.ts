@@ -88,7 +88,9 @@ describe("figures", () => {
     const item = store({ subtotal: 85, offerPrice: 20, foodCommissionMAD: 99, driverPayoutMAD: 1 });
     const m = _moneyOf(item);
     expect([m.foodCommissionMAD, m.deliveryCommissionMAD, m.driverPayoutMAD, m.totalMAD]).toEqual([8.5, 4, 16, 105]);
-    expect(_earningSummary(item)?.line).toBe("À reverser 12.5 MAD (8.5 commande + 4 livraison) · tu touches 16 MAD");
+    expect(_earningSummary(item)?.line).toBe(
+      "À reverser 12.50 MAD (8.50 MAD commande + 4 MAD livraison) · tu touches 16 MAD",
+    );
     VelunorRates.foodRate = 0;
     expect(_earningSummary(item)?.line).toBe("Commission Velunor 4 MAD · tu touches 16 MAD");
     expect(_earningSummary({ subtotal: 85, offerPrice: 20 })).toBeNull();

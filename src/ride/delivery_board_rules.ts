@@ -8,7 +8,8 @@
  * or a server item (a hub request record, without `source`).
  */
 import { compteAccepteLaDemande } from "../core/driver_freeze";
-import { OrderMoney } from "../core/order_money";
+import { OrderMoney, _mad } from "../core/order_money";
+import { moneyDisplay } from "../core/money_display";
 import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../core/order_stage";
 import { Timestamp } from "../platform/store/values";
 import { fieldText as text } from "../core/store_paths";
@@ -45,6 +46,11 @@ export function _num(value: unknown): string {
   if (typeof value === "number") return Number.isInteger(value) ? value.toFixed(0) : String(value);
   const t = String(value).trim();
   return t === "" || t.toLowerCase() === "null" ? "—" : t;
+}
+
+/** A board amount as money ("25 MAD", "12.50 MAD"); "—" when the item has none or it is not a number. */
+export function _moneyText(value: unknown): string {
+  return _mad(value) === null ? "—" : moneyDisplay(value);
 }
 
 // ------------------------------------------------------------------------------------------ kind words
@@ -254,7 +260,7 @@ export function _paymentBadge(item: BoardItem): Badge | null {
   const badge: Badge =
     item["cashPayment"] === true
       ? {
-          text: "Espèces à encaisser : " + _num(OrderMoney._round2(_cashToCollect(item))) + " MAD",
+          text: "Espèces à encaisser : " + moneyDisplay(_cashToCollect(item)),
           tone: "amber",
           icon: "banknotes",
         }
@@ -275,15 +281,17 @@ export function _earningSummary(item: BoardItem): EarningSummary | null {
   const line =
     m.foodCommissionMAD > 0
       ? "À reverser " +
-        _num(m.foodCommissionMAD + m.deliveryCommissionMAD) +
-        " MAD (" +
-        _num(m.foodCommissionMAD) +
+        moneyDisplay(m.foodCommissionMAD + m.deliveryCommissionMAD) +
+        " (" +
+        moneyDisplay(m.foodCommissionMAD) +
         " commande + " +
-        _num(m.deliveryCommissionMAD) +
+        moneyDisplay(m.deliveryCommissionMAD) +
         " livraison) · tu touches " +
-        _num(m.driverPayoutMAD) +
-        " MAD"
-      : "Commission Velunor " + _num(m.deliveryCommissionMAD) + " MAD · tu touches " + _num(m.driverPayoutMAD) + " MAD";
+        moneyDisplay(m.driverPayoutMAD)
+      : "Commission Velunor " +
+        moneyDisplay(m.deliveryCommissionMAD) +
+        " · tu touches " +
+        moneyDisplay(m.driverPayoutMAD);
   const badges = [_badgeTypeLivraison(item), _paymentBadge(item)].filter((b): b is Badge => b !== null);
   return { line, icon: "percent", badges };
 }

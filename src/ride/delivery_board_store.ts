@@ -6,7 +6,7 @@
  */
 import { resetSharedRecordNotes } from "../core/shared_records";
 import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../core/time_limits";
-import { DELIVERY_ORDERS, ORDERS, errorText, isDocId, fieldText as text } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId, fieldText as text } from "../core/store_paths";
 import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
 import { platform } from "../platform";
 import type { QueryDocumentSnapshot, QuerySnapshot } from "../platform/store/types";
@@ -70,7 +70,7 @@ export function resetBoardCaches(): void {
 }
 
 function log(message: string, e: unknown): void {
-  platform.log.warn(message + errorText(e), { name: "delivery_board" });
+  platform.log.warn(message + errorLogText(e), { name: "delivery_board" });
 }
 
 /** The look-up of `id`, read once and shared; an answer `keep` refuses, or a failure, is forgotten. */

@@ -172,7 +172,7 @@ const _offerCard = observer(function OfferCard({
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }} data-testid={`${look.prefix}-offer-price`}>
-          {_num(offer.price)} MAD
+          {_num(offer.price)}
         </Typography>
         <Button
           size="small"
@@ -218,7 +218,7 @@ export const HubActiveView = observer(function HubActiveView({
         <Box sx={{ display: "flex", justifyContent: "space-between" }}>
           <Typography>{t.ownPrice}</Typography>
           <Typography sx={{ fontWeight: 700 }} data-testid={`${look.prefix}-own-price`}>
-            {_num(r.offerPrice)} MAD
+            {_num(r.offerPrice)}
           </Typography>
         </Box>
       </Paper>
@@ -262,7 +262,7 @@ export const HubActiveView = observer(function HubActiveView({
             <Typography
               sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
             >
-              {r.acceptedDriverName} • {_num(r.agreedPrice)} MAD
+              {r.acceptedDriverName} • {_num(r.agreedPrice)}
             </Typography>
           </Paper>
           {look.contactBar && (
@@ -310,7 +310,7 @@ const HubEndedView = observer(function HubEndedView({
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 0.5 }}>
           <Typography>{tr("Total")}</Typography>
           <Typography sx={{ fontWeight: 700 }} data-testid={`${look.prefix}-ended-total`}>
-            {_num(r.agreedPrice)} MAD
+            {_num(r.agreedPrice)}
           </Typography>
         </Box>
       </Paper>

@@ -3,11 +3,12 @@ import { HubRequest, hubAmount, keepUnchanged } from "./hub_request";
 
 describe("hub amounts", () => {
   test.each([
-    [40, "40"],
-    [20.5, "20.5"],
-    [0, "0"],
-    ["35", "35"],
-    ["n/a", "n/a"],
+    [40, "40 MAD"],
+    [20.5, "20.50 MAD"],
+    [0, "0 MAD"],
+    ["35", "35 MAD"],
+    ["12,5", "12.50 MAD"],
+    ["n/a", ""],
     [null, ""],
   ])("%j is shown as %j", (v, shown) => {
     expect(hubAmount(v)).toBe(shown);

@@ -5,6 +5,7 @@
 import { fieldText as text } from "../core/store_paths";
 import { moneyDisplay } from "../core/money_display";
 import { keepUnchangedBy } from "../utils/keep_unchanged";
+import { _mad } from "../core/order_money";
 
 /** A price as the server sent it: a number, or a text the screens show as it is. */
 export type HubPrice = number | string;
@@ -102,10 +103,9 @@ export class HubRequest {
   }
 }
 
-/** A hub amount for display: 40.0 as "40", 15.5 as "15.5"; a value that is not a number as its text. */
+/** A hub amount for display: 40.0 as "40 MAD", 15.5 as "15.50 MAD", a decimal text read as one; "" when missing or unreadable. */
 export function hubAmount(v: HubPrice | null | undefined): string {
-  if (typeof v === "number") return moneyDisplay(v, { decimals: "shortest" });
-  return v === null || v === undefined ? "" : String(v);
+  return _mad(v) === null ? "" : moneyDisplay(v);
 }
 
 /**

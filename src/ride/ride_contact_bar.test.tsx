@@ -67,7 +67,7 @@ describe("RideContactBar", () => {
     const symbols = render(<RideContactBar phone="+-" name="Karim" rideId={ROOM} />);
     fireEvent.click(symbols.getByTestId("contact-whatsapp"));
     await settle();
-    expect(launcher.opened).toEqual(["tel:0612", "https://wa.me/0612"]);
+    expect(launcher.opened).toEqual(["tel:+212612", "https://wa.me/0612"]);
   });
 
   test.each([

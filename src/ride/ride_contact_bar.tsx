@@ -15,6 +15,7 @@ import { RideChatBadge } from "./ride_chat_badge";
 import { followRideTracking, trackedPosition } from "./ride_location_broadcaster";
 import { RideChatRoom, badgeText, listenRoomMessages, unreadCount, type ChatMessage } from "./ride_chat_room";
 import { offerRoomId } from "./offer_room_id";
+import { telLink } from "../core/phone";
 
 /** WhatsApp's click-to-chat link, followed by the number's digits. */
 export const WHATSAPP_BASE = "https://wa.me/";
@@ -147,7 +148,10 @@ export function RideContactBar(props: RideContactBarProps) {
 
   const phone = props.phone.trim();
   const accent = AppThemData.primary500.toCss();
-  const _call = () => void platform.launcher.open(`tel:${phone}`).catch(() => false);
+  const _call = () => {
+    const link = telLink(phone);
+    if (link !== null) void platform.launcher.open(link).catch(() => false);
+  };
   const _whatsapp = () => {
     const digits = _digits(props.phone);
     if (digits) void platform.launcher.open(`${WHATSAPP_BASE}${digits}`).catch(() => false);

@@ -77,9 +77,9 @@ export async function settleTrip(o: {
     await withTimeLimit(ask, TRIP_SETTLEMENT_TIMEOUT_MS, "settleTrip");
   } catch (e) {
     platform.log.error(`settleTrip ${o.kind} ${id}: ${String(e)}`, { name: "trip_settlement" });
-    const refused = e instanceof LedgerRefusal && e.message !== "";
+    const refused = e instanceof LedgerRefusal && e.userText !== "";
     ShowToastDialog.closeLoader();
-    ShowToastDialog.showToast(refused ? e.message : SETTLEMENT_FAILED_TEXT);
+    ShowToastDialog.showToast(refused ? e.userText : SETTLEMENT_FAILED_TEXT);
     return refused ? "refused" : "failed";
   }
   ShowToastDialog.closeLoader();

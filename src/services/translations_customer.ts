@@ -566,7 +566,7 @@ export const customerTexts = {
     ["Boutique ouverte", "Boutique ouverte"],
     ["Horaire d'ouverture (ex : Ouvre demain à 09:00)", "Horaire d'ouverture (ex : Ouvre demain à 09:00)"],
     ["Enregistrer la boutique", "Enregistrer la boutique"],
-    [" MAD • Stock : ", " MAD • Stock : "],
+    [" • Stock : ", " • Stock : "],
     ["Actif", "Actif"],
     ["Inactif", "Inactif"],
     ["Modifier le produit", "Modifier le produit"],

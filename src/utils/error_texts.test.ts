@@ -46,6 +46,10 @@ test.each([
     "Le service de connexion ne répond pas : réessaie dans un moment.",
   ],
   ["a failure that carries no code", new Error("boom"), SCREEN],
+  ["a hub refusal", new Error("Exception: deja_prise"), "Cette demande a déjà été prise."],
+  ["a hub refusal without its prefix", new OperatorCallError("demande_fermee"), "Cette demande est fermée."],
+  // A raw message is never shown, whatever it says.
+  ["a message that is not a code", new Error("Exception: TypeError: x is undefined"), SCREEN],
 ])("%s shows its text, else the screen's own", (_what, error, text) => {
   expect(errorText(error, SCREEN)).toBe(text);
   expect(drvErrorText(error, SCREEN)).toBe(text);

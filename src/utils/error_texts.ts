@@ -89,6 +89,19 @@ const OPERATOR_TEXTS = {
   // A reply key of the wrong shape, and an account that owns no restaurant at the restaurant endpoint.
   reponse_invalide: null,
   pas_un_restaurant: null,
+  // The refusals of the ride and delivery hub, as the hub names them.
+  deja_prise: "Cette demande a déjà été prise.",
+  introuvable: "Cette demande n'existe plus.",
+  demande_introuvable: "Cette demande n'existe plus.",
+  offre_introuvable: "Cette offre n'existe plus.",
+  demande_fermee: "Cette demande est fermée.",
+  demande_terminee: "Cette demande est terminée.",
+  deja_terminee: "Cette demande est terminée.",
+  demande_en_cours: "Cette demande est déjà en cours.",
+  pas_ta_livraison: "Cette livraison n'est pas la tienne.",
+  propre_demande: "Tu ne peux pas répondre à ta propre demande.",
+  prix_invalide: "Ce prix n'est pas valide.",
+  non_autorise: "Action non autorisée.",
 } satisfies Record<string, Text>;
 
 const TEXTS = { ...STORE_TEXTS, ...FILES_TEXTS, ...OPERATOR_TEXTS, ...AUTH_TEXTS };
@@ -101,6 +114,9 @@ export function isKnownErrorCode(code: string): code is KnownErrorCode {
   return Object.prototype.hasOwnProperty.call(TEXTS, code);
 }
 
+/** An endpoint failure's message names its code, sometimes after "Exception: ". */
+const ENDPOINT_PREFIX = "Exception: ";
+
 /** The code a failure carries: `code` of the platform's errors, or the message of an endpoint failure. */
 export function errorCodeOf(error: unknown): string | null {
   if (typeof error === "string") return error;
@@ -108,7 +124,10 @@ export function errorCodeOf(error: unknown): string | null {
     const code = (error as { code?: unknown }).code;
     if (typeof code === "string" && code !== "") return code;
     const message = (error as { message?: unknown }).message;
-    if (typeof message === "string" && isKnownErrorCode(message)) return message;
+    if (typeof message === "string") {
+      const named = message.startsWith(ENDPOINT_PREFIX) ? message.slice(ENDPOINT_PREFIX.length) : message;
+      if (isKnownErrorCode(named)) return named;
+    }
   }
   return null;
 }

@@ -1,7 +1,7 @@
 /** What every operation of the customer store shares: the signed-in uid, bounded calls and failure lines. */
 import { platform } from "../platform";
 import { withTimeLimit } from "../core/time_limits";
-import { errorText, isDocId } from "../core/store_paths";
+import { errorLogText, isDocId } from "../core/store_paths";
 import type { DocumentSnapshot, QuerySnapshot } from "../platform/store/types";
 import { Fields } from "../app/models/record_fields";
 import { Collections } from "../core/collection_names";
@@ -14,7 +14,7 @@ export function logFailure(text: string, e: unknown): void {
   try {
     const context: Record<string, unknown> = { name: STORE_LOG };
     if (e instanceof Error && e.stack) context["stack"] = e.stack;
-    platform.log.error(`${text}${errorText(e)}`, context);
+    platform.log.error(`${text}${errorLogText(e)}`, context);
   } catch {
     // Logging never breaks a store operation.
   }

@@ -71,7 +71,7 @@ describe("requestCode settles once, with the first callback", () => {
       o.codeSent("late", 1);
     };
     await expect(service.requestCode("+212612345678")).rejects.toMatchObject({ code: "invalid-phone-number" });
-    expect(log.messages()).toContain("  Phone: ***5678");
+    expect(log.messages()).toContain("  Phone: +212 XX XX 5678");
     expect(log.messages().join("\n")).not.toContain("612345678");
   });
 

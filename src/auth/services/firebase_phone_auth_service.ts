@@ -5,7 +5,8 @@
  */
 import { platform } from "../../platform";
 import { AuthError, type UserCredential } from "../../platform/auth/types";
-import { FirebaseAuthErrorHandler, maskPhone, shortVerificationId } from "../utils/firebase_auth_error_handler";
+import { FirebaseAuthErrorHandler, shortVerificationId } from "../utils/firebase_auth_error_handler";
+import { maskPhone } from "../../core/phone";
 import { PHONE_AUTO_RETRIEVAL_MS } from "../../core/time_limits";
 
 const LOG = { name: "PhoneAuth" };

@@ -4,10 +4,10 @@
  */
 import type { AccountFailure } from "../services/account_service";
 
-export const LOGIN_FAILED_TEXT = "Connexion impossible. Verifie ta connexion et reessaie.";
+export const LOGIN_FAILED_TEXT = "Connexion impossible. Vérifie ta connexion et réessaie.";
 export const ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT =
   "Ton compte est cree, mais la connexion a echoue. Connecte-toi avec ton e-mail et ton mot de passe.";
-const UNREACHABLE_TEXT = "Serveur injoignable. Verifie ta connexion, ou reessaie dans un instant.";
+const UNREACHABLE_TEXT = "Serveur injoignable. Vérifie ta connexion, ou réessaie dans un instant.";
 
 export function loginMessage(f: AccountFailure): string {
   if (f.kind !== "refused") return LOGIN_FAILED_TEXT;
@@ -17,7 +17,7 @@ export function loginMessage(f: AccountFailure): string {
     case "missing_credentials":
       return "Entre ton e-mail et ton mot de passe.";
     default:
-      return "Connexion impossible pour le moment. Reessaie.";
+      return "Connexion impossible pour le moment. Réessaie.";
   }
 }
 
@@ -25,18 +25,18 @@ export function signupMessage(f: AccountFailure): string {
   if (f.kind !== "refused") return UNREACHABLE_TEXT;
   switch (f.code) {
     case "email_taken":
-      return "Cet e-mail est deja utilise. Connecte-toi.";
+      return "Cet e-mail est déjà utilisé. Connecte-toi.";
     case "invalid_input":
-      return "Verifie ton nom, ton e-mail et ton mot de passe (6 min).";
+      return "Vérifie ton nom, ton e-mail et ton mot de passe (6 min).";
     default:
-      return "Inscription impossible pour le moment. Reessaie.";
+      return "Inscription impossible pour le moment. Réessaie.";
   }
 }
 
 export function driverSignupMessage(f: AccountFailure): string {
   switch (f.kind) {
     case "timeout":
-      return "Le serveur met trop de temps a repondre. Reessaie dans un instant.";
+      return "Le serveur met trop de temps à répondre. Réessaie dans un instant.";
     case "unreachable":
       return UNREACHABLE_TEXT;
     case "refused":
@@ -44,12 +44,12 @@ export function driverSignupMessage(f: AccountFailure): string {
   }
   switch (f.code) {
     case "email_taken":
-      return "Cet e-mail est deja utilise. Connecte-toi plutot que de creer un compte.";
+      return "Cet e-mail est déjà utilisé. Connecte-toi plutôt que de créer un compte.";
     case "invalid_input":
-      return "Verifie les champs : nom, e-mail valide, mot de passe de 6 caracteres minimum.";
+      return "Vérifie les champs : nom, e-mail valide, mot de passe de 6 caractères minimum.";
     default:
       return f.status >= 500
-        ? "Le serveur n'a pas pu traiter l'inscription. Reessaie dans un instant."
+        ? "Le serveur n'a pas pu traiter l'inscription. Réessaie dans un instant."
         : `Inscription impossible (code ${f.status}).`;
   }
 }
@@ -59,9 +59,9 @@ export function restoSignupMessage(f: AccountFailure): string {
   if (f.kind !== "refused") return UNREACHABLE_TEXT;
   switch (f.code) {
     case "email_taken":
-      return "Cet e-mail est deja utilise. Connecte-toi plutot que de creer un compte.";
+      return "Cet e-mail est déjà utilisé. Connecte-toi plutôt que de créer un compte.";
     case "invalid_input":
-      return "Verifie les champs (mot de passe 6 min).";
+      return "Vérifie les champs (mot de passe 6 min).";
     default:
       return "Inscription impossible pour le moment.";
   }
@@ -71,7 +71,7 @@ export function restoSignupMessage(f: AccountFailure): string {
 export function resetMessage(f: AccountFailure): string {
   switch (f.kind) {
     case "timeout":
-      return "Le serveur met trop de temps a repondre.";
+      return "Le serveur met trop de temps à répondre.";
     case "unreachable":
       return "Vérifie ta connexion.";
     case "refused":
@@ -83,13 +83,13 @@ export function resetMessage(f: AccountFailure): string {
     case "expired":
       return "Ce code a expire, demande-en un nouveau.";
     case "weak_password":
-      return "Mot de passe : 6 caracteres minimum.";
+      return "Mot de passe : 6 caractères minimum.";
     case "too_many_attempts":
-      return "Trop de tentatives, reessaie dans quelques minutes.";
+      return "Trop de tentatives, réessaie dans quelques minutes.";
     case "invalid_email":
     case "missing_email":
       return "Entre une adresse e-mail valide.";
     default:
-      return "Operation impossible pour le moment. Reessaie.";
+      return "Opération impossible pour le moment. Réessaie.";
   }
 }

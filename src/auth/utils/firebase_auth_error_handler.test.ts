@@ -3,7 +3,7 @@ import { usePlatformForTest } from "../../platform";
 import { AuthError } from "../../platform/auth/types";
 import { CapturingTransport } from "../../platform/log";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../services/localization_service";
-import { FirebaseAuthErrorHandler, maskPhone } from "./firebase_auth_error_handler";
+import { FirebaseAuthErrorHandler } from "./firebase_auth_error_handler";
 
 let log: CapturingTransport;
 
@@ -74,7 +74,7 @@ describe("logError", () => {
       "[FirebaseAuth Error] Contexte",
       "  Code: network-request-failed",
       "  Message: offline",
-      "  Phone: ***5678",
+      "  Phone: +212 XX XX 5678",
       "  Retryable: true",
       rule,
     ]);
@@ -84,14 +84,5 @@ describe("logError", () => {
     FirebaseAuthErrorHandler.logError("Contexte", new AuthError("invalid-verification-code"));
     expect(log.messages().some((m) => m.startsWith("  Phone:"))).toBe(false);
     expect(log.messages()).toContain("  Retryable: false");
-  });
-
-  test.each([
-    ["+212612345678", "***5678"],
-    ["12345", "***2345"],
-    ["1234", "***"],
-    ["", "***"],
-  ])("maskPhone(%j) is %j", (phone, masked) => {
-    expect(maskPhone(phone)).toBe(masked);
   });
 });

@@ -2,6 +2,7 @@
  * French texts for the sign-in service's error codes, and the developer-log block of a sign-in failure with
  * the phone number masked. Debug lines go to the developer log only.
  */
+import { maskPhone } from "../../core/phone";
 import { platform } from "../../platform";
 import type { AuthError } from "../../platform/auth/types";
 import { errorText } from "../../utils/error_texts";
@@ -47,11 +48,6 @@ export const UNKNOWN_AUTH_ERROR_TEXT = "Une erreur s'est produite. Réessaie.";
 const RETRYABLE = new Set(["network-request-failed", "too-many-requests", "quota-exceeded", "session-expired"]);
 
 const RULE = "═".repeat(39);
-
-/** "***" and the last 4 characters; "***" alone under 5 characters. */
-export function maskPhone(phoneNumber: string): string {
-  return phoneNumber.length < 5 ? "***" : `***${phoneNumber.slice(-4)}`;
-}
 
 /** The first 10 characters of a verification id followed by "...". */
 export function shortVerificationId(verificationId: string): string {

@@ -30,7 +30,7 @@ export function _num(v: unknown): number {
 
 /** An amount as shown: "150 MAD", "150.50 MAD", "0 MAD". */
 export function _money(v: unknown): string {
-  return moneyDisplay(_num(v), { suffix: " MAD" });
+  return moneyDisplay(_num(v));
 }
 
 /** The week objects of a reply, in its order; none when `weeks` is missing, null or not a list. */

@@ -26,6 +26,7 @@ import { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import type { LatLng } from "../../utils/lat_lng";
 import { MAP_TIMEOUTS, MapSettings } from "../../utils/map_settings";
 import * as H from "../../constant/ride_helpers";
+import { moneyDisplay } from "../../core/money_display";
 import { createElement, type ReactElement } from "react";
 import {
   AppLoader,
@@ -123,10 +124,10 @@ export class Constant {
   static calculateParcelFinalAmount(parcel: ParcelModel): number {
     return H.calculateFinalAmount(parcel, "driver", Constant.decimals);
   }
-  /** Money text in the driver currency; the amount must be a decimal text. A negative amount keeps its sign. */
+  /** Money text ("150.50 MAD"); the amount must be a decimal text. A negative amount keeps its sign. */
   static amountShow(amount: string | null = null): string {
     if (Constant.currencyModel.decimalDigits === null) throw new Error("The driver currency has no decimal digits");
-    return H.formatAmount(H.readAmount(amount, "0"), Constant.currencyModel);
+    return moneyDisplay(H.readAmount(amount, "0"));
   }
 
   static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {

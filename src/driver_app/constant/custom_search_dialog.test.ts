@@ -37,7 +37,7 @@ describe("vehicle search dialogs", () => {
     [
       { vehicleBrandList: [] },
       "",
-      { kind: "message", text: "Aucune marque disponible. Verifie ta connexion et reessaie." },
+      { kind: "message", text: "Aucune marque disponible. Vérifie ta connexion et réessaie." },
     ],
     [{}, "PEU", { kind: "items", items: [peugeot] }],
     [{}, "zz", { kind: "message", text: "Aucun resultat pour cette recherche." }],

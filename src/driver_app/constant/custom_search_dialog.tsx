@@ -34,7 +34,7 @@ const matches = (title: string | null, query: string) => (title ?? "").toLowerCa
 export function brandListView(form: VehicleChoiceForm, query: string): ListView<VehicleBrandModel> {
   if (form.isLoading && form.vehicleBrandList.length === 0) return { kind: "loading" };
   if (form.vehicleBrandList.length === 0)
-    return { kind: "message", text: "Aucune marque disponible. Verifie ta connexion et reessaie." };
+    return { kind: "message", text: "Aucune marque disponible. Vérifie ta connexion et réessaie." };
   const items = form.vehicleBrandList.filter((b) => matches(b.title, query));
   return items.length ? { kind: "items", items } : { kind: "message", text: NO_MATCH };
 }

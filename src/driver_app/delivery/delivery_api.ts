@@ -25,6 +25,11 @@ export class DeliveryApiException extends Error {
   override toString(): string {
     return this.message !== "" ? this.message : this.error;
   }
+
+  /** The endpoint's own French sentence for its refusal, written for the user; "" when it sent none. */
+  get userText(): string {
+    return this.message;
+  }
 }
 
 /** Sends `{ action, ...keys }` and gives the whole reply; a refusal with a reply becomes a `DeliveryApiException`. */

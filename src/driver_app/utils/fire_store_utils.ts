@@ -12,7 +12,7 @@ import { FieldValue, Timestamp } from "../../platform/store/values";
 import { blockedByFreeze } from "../../core/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
-import { errorText, isDocId } from "../../core/store_paths";
+import { errorLogText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../extension/string_extension";
 import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
@@ -90,7 +90,7 @@ export interface DateRange {
 
 function logError(prefix: string, e: unknown, extra: Record<string, unknown> = {}): void {
   try {
-    platform.log.error(prefix + errorText(e), { name: LOG_NAME, ...extra });
+    platform.log.error(prefix + errorLogText(e), { name: LOG_NAME, ...extra });
   } catch {
     // Logging never breaks an operation.
   }
@@ -842,7 +842,7 @@ export class FireStoreUtils {
       return true;
     } catch (e) {
       const stack = e instanceof Error && e.stack ? e.stack : "";
-      platform.log.error(`Failed to update subscription history: ${errorText(e)}\n${stack}`, { name: LOG_NAME });
+      platform.log.error(`Failed to update subscription history: ${errorLogText(e)}\n${stack}`, { name: LOG_NAME });
       return false;
     }
   }

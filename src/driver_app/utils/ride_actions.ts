@@ -6,7 +6,7 @@
  */
 import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
-import { errorText } from "../../core/store_paths";
+import { errorLogText } from "../../core/store_paths";
 import { Collections } from "../../core/collection_names";
 import { tr } from "../../services/localization_service";
 import type { BookingModel } from "../app/models/booking_model";
@@ -97,7 +97,7 @@ function currentUid(): string | null {
 }
 
 function logFailure(message: string, e: unknown): void {
-  platform.log.error(message + errorText(e), { name: "driver_ride_actions" });
+  platform.log.error(message + errorLogText(e), { name: "driver_ride_actions" });
 }
 
 function shortId(id: string | null, length: number): string {

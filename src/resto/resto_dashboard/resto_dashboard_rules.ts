@@ -1,8 +1,11 @@
 /** What the dashboard writes from the profile map: the header's name and the six rows of "Ma fiche". */
 import { present, type Fields } from "../resto_order_rules";
+import { moneyDisplay } from "../../core/money_display";
 
 /** A value as the server gave it: a number in its usual form, a text unchanged. */
 const shown = (v: unknown, none: string): string => (present(v) ? String(v) : none);
+/** An amount of the profile as money, `NO_VALUE` when it has none. */
+const shownMoney = (v: unknown): string => (present(v) ? moneyDisplay(v) : NO_VALUE);
 
 export const NO_VALUE = "—";
 
@@ -17,9 +20,9 @@ export function infoRows(profile: Fields): ReadonlyArray<readonly [string, strin
   return [
     ["Nom", shown(profile.name, NO_VALUE)],
     ["Adresse", address !== "" ? address : NO_VALUE],
-    ["Frais de livraison", `${shown(profile.deliveryBaseFee, NO_VALUE)} MAD`],
-    ["Prix par km", `${shown(profile.deliveryPerKm, NO_VALUE)} MAD`],
-    ["Delai estime", `${shown(profile.etaMin, "?")}–${shown(profile.etaMax, "?")} min`],
+    ["Frais de livraison", shownMoney(profile.deliveryBaseFee)],
+    ["Prix par km", shownMoney(profile.deliveryPerKm)],
+    ["Délai estimé", `${shown(profile.etaMin, "?")}–${shown(profile.etaMax, "?")} min`],
     ["Note", `${shown(profile.rating, "0")}/5`],
   ];
 }

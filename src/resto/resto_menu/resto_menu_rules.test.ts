@@ -58,8 +58,8 @@ describe("a tile's reading of a dish", () => {
   });
 
   test.each([
-    [{ category: "Plats", price: 65, strikePrice: 0 }, "Plats   •   65 MAD   (barre 0)"],
-    [{ category: "Plats", price: "12,50" }, "Plats   •   12,50 MAD"],
+    [{ category: "Plats", price: 65, strikePrice: 0 }, "Plats   •   65 MAD   (barre 0 MAD)"],
+    [{ category: "Plats", price: "12,50" }, "Plats   •   12.50 MAD"],
     [{ price: 20, strikePrice: null }, "   •   20 MAD"],
   ])("%j reads %j", (dish, expected) => {
     expect(dishSubtitle(dish)).toBe(expected);

@@ -4,6 +4,7 @@
  * switch sends, the form's starting values and the item its save sends. No I/O, no React.
  */
 import { _mad } from "../../core/order_money";
+import { moneyDisplay } from "../../core/money_display";
 import { fieldText as text } from "../../core/store_paths";
 
 /** One dish as the endpoint lists it (keys as stored; see the menu screen). */
@@ -28,11 +29,11 @@ export function mainPicture(dish: Dish): string {
   return dishPhotos(dish)[0] ?? "";
 }
 
-/** "Plats   •   65 MAD   (barre 80)": the prices as the endpoint gave them. */
+/** "Plats   •   65 MAD   (barre 80 MAD)". */
 export function dishSubtitle(dish: Dish): string {
   const strike = dish.strikePrice;
-  const struck = strike === undefined || strike === null ? "" : `   (barre ${text(strike)})`;
-  return `${text(dish.category)}   •   ${text(dish.price)} MAD${struck}`;
+  const struck = strike === undefined || strike === null ? "" : `   (barre ${moneyDisplay(strike)})`;
+  return `${text(dish.category)}   •   ${moneyDisplay(dish.price)}${struck}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 /** The driver sign-up form's checks and the kinds of driver account. */
 import type { Country } from "../../../auth/models/country";
-import { EXAMPLE_MOBILE, _normalizePhone, _phoneLengthOk } from "../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE, _phoneProblem } from "../../../auth/phone_number_rules";
 import type { DriverKind } from "../../../auth/services/account_service";
 
 export const DRIVER_KINDS: readonly { value: DriverKind; label: string }[] = [
@@ -21,8 +21,8 @@ export interface DriverSignupForm {
 /** The first failing check's message, in the order name, e-mail and password, phone, plate; null when all pass. */
 export function driverSignupFormError(f: DriverSignupForm): string | null {
   if (f.fullName.trim() === "") return "Entre ton nom complet.";
-  if (!f.email.includes("@") || f.password.length < 6) return "E-mail valide et mot de passe de 6 caracteres minimum.";
-  if (!_phoneLengthOk(_normalizePhone(f.phone, f.country), f.country)) {
+  if (!f.email.includes("@") || f.password.length < 6) return "E-mail valide et mot de passe de 6 caractères minimum.";
+  if (_phoneProblem(f.phone, f.country) !== null) {
     return `Entre ton numero de telephone pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
   }
   if (f.plate.trim() === "") return "Entre ta plaque d'immatriculation.";

@@ -1,6 +1,6 @@
 /** The customer sign-up form's checks. */
 import type { Country } from "../../../auth/models/country";
-import { EXAMPLE_MOBILE, _normalizePhone, _phoneLengthOk } from "../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE, _phoneProblem } from "../../../auth/phone_number_rules";
 import { accountEmail } from "../../../auth/services/account_service";
 
 export interface SignupForm {
@@ -16,9 +16,8 @@ export function signupFormError(f: SignupForm): string | null {
   const email = accountEmail(f.email);
   if (f.fullName.trim() === "") return "Entre ton nom complet.";
   if (!email.includes("@") || !email.includes(".")) return "Entre une adresse e-mail valide.";
-  if (f.password.length < 6) return "Le mot de passe doit faire au moins 6 caracteres.";
-  const digits = _normalizePhone(f.phone, f.country);
-  if (digits !== "" && !_phoneLengthOk(digits, f.country))
+  if (f.password.length < 6) return "Le mot de passe doit faire au moins 6 caractères.";
+  if (_phoneProblem(f.phone, f.country) === "invalid")
     return `Numero invalide pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
   return null;
 }

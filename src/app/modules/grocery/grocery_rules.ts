@@ -2,9 +2,9 @@
 import { moneyDisplay } from "../../../core/money_display";
 import { libelleFrancais } from "../../../core/menu_categories";
 
-/** An amount with two decimals and " MAD" (12.5 gives "12.50 MAD"). */
+/** An amount as the grocery screens write it (12.5 gives "12.50 MAD"). */
 export function groceryMoney(mad: number): string {
-  return moneyDisplay(mad, { decimals: 2, suffix: " MAD" });
+  return moneyDisplay(mad);
 }
 
 /** The discount tag: "-", the percentage to the nearest whole number (halves away from zero), "%". */

@@ -2,7 +2,7 @@
  * The shop owner's form rules: the required fields, the price and the stock as typed, and the price as the
  * form shows it again.
  */
-import { moneyDisplay } from "../../../core/money_display";
+import { amountText } from "../../../core/amount_text";
 
 export const ParaAdminFieldTexts = {
   required: "Obligatoire",
@@ -41,6 +41,5 @@ export function stockError(text: string): string | null {
 
 /** A stored price as the form shows it: the shortest text of the number, "45.0" for a whole one. */
 export function priceFormText(price: number): string {
-  const text = moneyDisplay(price, { decimals: "shortest" });
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return amountText(price);
 }

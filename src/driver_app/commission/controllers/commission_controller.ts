@@ -15,7 +15,7 @@ type Json = Record<string, unknown>;
 const SNACK_MS = 4000;
 
 export const LOAD_FAILED = "Impossible de charger ta commission.";
-export const DECLARE_FAILED = "Declaration impossible. Reessaie.";
+export const DECLARE_FAILED = "Déclaration impossible. Réessaie.";
 export const IBAN_COPIED = "IBAN copie";
 export const COPY_FAILED = "Copie impossible. Recopie l'IBAN a la main.";
 

@@ -158,9 +158,9 @@ describe("the screen", () => {
     expect(rows("info-row")).toEqual([
       "Nom—",
       "Adresse—",
-      "Frais de livraison— MAD",
-      "Prix par km— MAD",
-      "Delai estime20–? min",
+      "Frais de livraison—",
+      "Prix par km—",
+      "Délai estimé20–? min",
       "Note0/5",
     ]);
     expect(shown("stats-revenue-amount")).toBe("0 MAD");
@@ -203,9 +203,9 @@ describe("the screen", () => {
     expect(rows("info-row")).toEqual([
       "NomDar Zitoun",
       "AdresseDerb Sidi Bouloukat",
-      "Frais de livraison12.5 MAD",
+      "Frais de livraison12.50 MAD",
       "Prix par km2 MAD",
-      "Delai estime25–40 min",
+      "Délai estimé25–40 min",
       "Note4.7/5",
     ]);
     // The text "true" is not open.

@@ -94,7 +94,9 @@ describe("the menu's tiles", () => {
     expect(tile("d1").querySelector("img")!.getAttribute("src")).toBe("https://cdn.test/t.jpg");
     expect(harira.querySelector("img")!.getAttribute("src")).toBe("https://cdn.test/old.jpg");
     expect(within(tile("d4")).getByTestId("dish-tile-placeholder")).toBeTruthy();
-    expect(within(tile("d3")).getByTestId("dish-tile-subtitle").textContent).toBe("Burgers   •   55 MAD   (barre 0)");
+    expect(within(tile("d3")).getByTestId("dish-tile-subtitle").textContent).toBe(
+      "Burgers   •   55 MAD   (barre 0 MAD)",
+    );
     expect(within(tile("d4")).getByTestId("dish-tile-subtitle").textContent).toBe("Boissons   •   10 MAD");
     await page.leave();
   });

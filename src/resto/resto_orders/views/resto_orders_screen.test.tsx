@@ -253,7 +253,7 @@ describe("a card", () => {
         .map((r) => r.textContent);
     expect(within(card("o1")).getByTestId("order-stage").textContent).toBe("En attente");
     expect(within(card("o1")).getByTestId("order-item").textContent).toBe("2×Harira25 MAD l'unité50 MAD");
-    expect(within(card("o1")).getByTestId("order-payment").textContent).toBe("Especes  •  livraison 15 MAD");
+    expect(within(card("o1")).getByTestId("order-payment").textContent).toBe("Espèces  •  livraison 15 MAD");
     expect(rows("o1")).toEqual([
       "Total des articles50 MAD",
       "Frais de livraison15 MAD",

@@ -7,7 +7,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../platform/nav";
 import { MOROCCO } from "../../../auth/models/country";
-import { EXAMPLE_MOBILE, _normalizePhone } from "../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE, _normalizePhone, _phoneProblem } from "../../../auth/phone_number_rules";
 import type { RestoSignupClient } from "../../../auth/services/account_service";
 import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, restoSignupMessage } from "../../../auth/utils/account_messages";
 import { closeKeyboard, showAuthError } from "../../../auth/utils/auth_feedback";
@@ -16,7 +16,7 @@ import { signInWithAccountToken, toRestoDashboard } from "../../../auth/complete
 export const RestoSignupTexts = {
   title: "Inscription",
   noNames: "Entre ton nom et le nom du restaurant.",
-  badEmailOrPassword: "E-mail valide et mot de passe de 6 caracteres minimum.",
+  badEmailOrPassword: "E-mail valide et mot de passe de 6 caractères minimum.",
   badPhone: `Entre le telephone du restaurant (ex : ${EXAMPLE_MOBILE}).`,
 } as const;
 
@@ -28,7 +28,7 @@ export type RestoSignupField = "restaurantName" | "fullName" | "email" | "phone"
 export function restoSignupFormError(f: Readonly<Record<RestoSignupField, string>>): string | null {
   if (f.fullName.trim() === "" || f.restaurantName.trim() === "") return RestoSignupTexts.noNames;
   if (!f.email.includes("@") || f.password.length < MIN_PASSWORD) return RestoSignupTexts.badEmailOrPassword;
-  if (_normalizePhone(f.phone, MOROCCO).length !== 9) return RestoSignupTexts.badPhone;
+  if (_phoneProblem(f.phone, MOROCCO) !== null) return RestoSignupTexts.badPhone;
   return null;
 }
 

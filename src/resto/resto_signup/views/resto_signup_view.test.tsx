@@ -20,7 +20,7 @@ const form: Record<RestoSignupField, string> = {
 };
 
 const PHONE_TEXT = "Entre le telephone du restaurant (ex : 0612345678).";
-const MAIL_TEXT = "E-mail valide et mot de passe de 6 caracteres minimum.";
+const MAIL_TEXT = "E-mail valide et mot de passe de 6 caractères minimum.";
 
 describe("the checks, in order", () => {
   test.each<[Partial<typeof form>, string | null]>([
@@ -101,19 +101,19 @@ describe("the sign-up screen", () => {
     [
       "email_taken",
       (s) => s.sent[0]!.reply(409, { ok: false, error: "email_taken" }),
-      "Cet e-mail est deja utilise. Connecte-toi plutot que de creer un compte.",
+      "Cet e-mail est déjà utilisé. Connecte-toi plutôt que de créer un compte.",
     ],
     [
       "invalid_input",
       (s) => s.sent[0]!.reply(400, { ok: false, error: "invalid_input" }),
-      "Verifie les champs (mot de passe 6 min).",
+      "Vérifie les champs (mot de passe 6 min).",
     ],
     ["an empty token", (s) => s.sent[0]!.reply(200, { ok: true, token: "" }), "Inscription impossible pour le moment."],
     ["an HTML page", (s) => s.sent[0]!.reply(200, "<html>"), "Inscription impossible pour le moment."],
     [
       "a time-out",
       (s) => s.sent[0]!.fail(new HttpTimeoutError("/api/resto-signup.php", 30_000)),
-      "Serveur injoignable. Verifie ta connexion, ou reessaie dans un instant.",
+      "Serveur injoignable. Vérifie ta connexion, ou réessaie dans un instant.",
     ],
   ])("%s: its message, the fields kept, the button back", async (_, reply, message) => {
     const s = await open();

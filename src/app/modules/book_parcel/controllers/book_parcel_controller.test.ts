@@ -367,7 +367,7 @@ describe("the photo", () => {
     expect(await c.pickFile("camera")).toBe(false);
     expect(snackbars).toEqual([
       { title: "Erreur", message: "Impossible de compresser l'image." },
-      { title: "Erreur", message: "Impossible de sélectionner l'image : camera busy" },
+      { title: "Erreur", message: "Impossible de sélectionner l'image." },
     ]);
     expect(c.parcelImageFile).toBeNull();
   });

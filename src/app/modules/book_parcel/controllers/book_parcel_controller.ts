@@ -46,6 +46,7 @@ import {
   parcelRequestProblem,
   readableAddress,
 } from "../book_parcel_rules";
+import { errorText } from "../../../../utils/error_texts";
 
 /** The texts this controller shows. */
 export const BookParcelTexts = {
@@ -55,7 +56,7 @@ export const BookParcelTexts = {
   saveFailed: "Impossible d'enregistrer la demande. Réessaie.",
   errorTitle: "Erreur",
   compressFailed: "Impossible de compresser l'image.",
-  pickFailed: "Impossible de sélectionner l'image : ",
+  pickFailed: "Impossible de sélectionner l'image.",
   pushTitle: "Nouveau colis à livrer",
   pushBody: "Un client cherche un livreur pour son colis. Regarde la demande.",
 } as const;
@@ -473,10 +474,7 @@ export class BookParcelController extends Controller {
         maxWidth: PARCEL_PHOTO.pickMaxWidth,
       });
     } catch (e) {
-      showAuthError(
-        BookParcelTexts.errorTitle,
-        `${BookParcelTexts.pickFailed}${e instanceof Error ? e.message : String(e)}`,
-      );
+      showAuthError(BookParcelTexts.errorTitle, errorText(e, BookParcelTexts.pickFailed));
       return false;
     }
     if (!picked || this.isClosed) return false;

@@ -124,14 +124,14 @@ test("the recap: 40 with a 10 % tax shows Taxes 4 and 44 to pay; the button read
   expect(text("parcel-recap-drop-value")).toBe("—");
   expect(text("parcel-recap-weight-value")).toBe("2,5 kg");
   expect(text("parcel-recap-time-value")).toBe("14:05");
-  expect(text("parcel-recap-price-value")).toBe("MAD40.00");
-  expect(text("parcel-recap-taxes-value")).toBe("MAD4.00");
-  expect(text("parcel-recap-total-value")).toBe("MAD44.00");
+  expect(text("parcel-recap-price-value")).toBe("40 MAD");
+  expect(text("parcel-recap-taxes-value")).toBe("4 MAD");
+  expect(text("parcel-recap-total-value")).toBe("44 MAD");
   // Before the settings are read, cash alone, chosen.
   expect(screen.getByTestId("parcel-payment-row-cash").getAttribute("aria-checked")).toBe("true");
   act(() => void (c.taxList = [tax(false)]));
   expect(screen.queryByTestId("parcel-recap-taxes")).toBeNull();
-  expect(text("parcel-recap-total-value")).toBe("MAD40.00");
+  expect(text("parcel-recap-total-value")).toBe("40 MAD");
   expect(text("parcel-confirm")).toBe("Confirmer la demande");
   act(() => runInAction(() => (c.isBooking = true)));
   expect(text("parcel-confirm")).toBe("Envoi en cours...");

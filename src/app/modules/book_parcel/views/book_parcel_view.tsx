@@ -28,7 +28,7 @@ import {
   VehicleSelect,
   WideButton,
 } from "../../../../constant_widgets/booking_form_parts";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { DateTimeExtension } from "../../../../extension/date_time_extension";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
@@ -114,7 +114,7 @@ export const BookParcelView = observer(function BookParcelView() {
               >
                 <Typography sx={{ fontSize: 14 }}>
                   {BookParcelViewTexts.recommended}
-                  {CurrencyFormatter.formatMoneyMAD(c.estimatePrice)}
+                  {moneyDisplay(c.estimatePrice)}
                 </Typography>
               </Box>
             )}

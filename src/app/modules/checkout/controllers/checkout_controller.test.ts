@@ -229,7 +229,7 @@ describe("reading the arguments", () => {
       "moto",
       "cash",
     ]);
-    expect(c.formatAmount(4150)).toBe("MAD 41.50");
+    expect(c.formatAmount(4150)).toBe("41.50 MAD");
   });
 
   test("an item without a title makes the arguments unreadable", () => {
@@ -310,7 +310,7 @@ describe("paying cash", () => {
       typeLivraison: "moto",
     });
     expect(await doc("delivery_orders/o_checkout_1")).toMatchObject({ isCashOnDelivery: true, cashToCollectMAD: 41.5 });
-    expect(titles()).toEqual(["Commande confirmee"]);
+    expect(titles()).toEqual(["Commande confirmée"]);
     expect(mails.map((m) => [m.to, m.body.includes("Total : 41.50 MAD")])).toEqual([
       ["yasmine.alaoui@demo.velunor.ma", true],
     ]);
@@ -327,7 +327,7 @@ describe("paying cash", () => {
     await c.handlePayment();
     expect(await doc("orders/o_checkout_1")).toMatchObject({ totalMAD: 2950, isPickup: true, orderMode: "pickup" });
     expect(await doc("delivery_orders/o_checkout_1")).toBeNull();
-    expect(toasts.at(-1)?.message).toContain("Tu la recuperes au restaurant");
+    expect(toasts.at(-1)?.message).toContain("Tu la récupères au restaurant");
   });
 
   test.each([

@@ -26,6 +26,7 @@ import {
 } from "../../../../core/order_cart";
 import { Palette } from "../../../../theme/palette";
 import type { WalletController } from "../../wallet/controllers/wallet_controller";
+import { errorText } from "../../../../utils/error_texts";
 
 const LOG = { name: "checkout" };
 
@@ -103,9 +104,11 @@ const COLOURS: Record<Colours, { background: string; text: string }> = {
   red: { background: Palette.red700, text: Palette.white },
 };
 
-export const CASH_CONFIRMED = "Commande confirmee";
+export const CASH_CONFIRMED = "Commande confirmée";
 export const PAYMENT_FAILED = "Paiement échoué";
 export const NOT_SIGNED_IN = "Tu n'es pas connecté";
+/** What a failed payment says when its failure has no text of its own. */
+const PAYMENT_FAILED_TEXT = "Une erreur est survenue pendant le paiement. Réessaie.";
 export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";
@@ -250,9 +253,9 @@ export class CheckoutController extends Controller {
     return this.selectedPaymentMethod === "cash" || this.selectedPaymentMethod === "paypal";
   }
 
-  /** Centimes as "MAD 41.50". */
+  /** Centimes as "41.50 MAD". */
   formatAmount(cents: number): string {
-    return moneyDisplay(cents / 100, { decimals: 2, prefix: "MAD " });
+    return moneyDisplay(cents / 100);
   }
 
   selectPaymentMethod(method: string): void {
@@ -377,8 +380,8 @@ export class CheckoutController extends Controller {
       this.snack(
         CASH_CONFIRMED,
         this.isPickup
-          ? "Ta commande est enregistree (paiement au retrait). Tu la recuperes au restaurant."
-          : "Ta commande est enregistree (paiement a la livraison). Un livreur a velo va la prendre en charge.",
+          ? "Ta commande est enregistrée (paiement au retrait). Tu la récupères au restaurant."
+          : "Ta commande est enregistrée (paiement à la livraison). Un livreur à vélo va la prendre en charge.",
         4000,
         "green",
       );
@@ -396,27 +399,27 @@ export class CheckoutController extends Controller {
   private sendConfirmation(totalMAD: number): void {
     const to = (this.deps.currentEmail() ?? "").trim();
     if (to === "") return;
-    const total = moneyDisplay(totalMAD, { decimals: 2 });
+    const total = moneyDisplay(totalMAD);
     const body = this.isPickup
       ? [
           "Bonjour,",
           "",
-          "Ta commande a bien ete enregistree sur Velunor.",
-          `Total : ${total} MAD (paiement en especes au retrait).`,
+          "Ta commande a bien été enregistrée sur Velunor.",
+          `Total : ${total} (paiement en espèces au retrait).`,
           "Retrait : au restaurant",
           "",
-          "Tu pourras la recuperer au restaurant sous peu. Merci d'utiliser Velunor.",
+          "Tu pourras la récupérer au restaurant sous peu. Merci d'utiliser Velunor.",
         ]
       : [
           "Bonjour,",
           "",
-          "Ta commande a bien ete enregistree sur Velunor.",
-          `Total : ${total} MAD (paiement en especes a la livraison).`,
+          "Ta commande a bien été enregistrée sur Velunor.",
+          `Total : ${total} (paiement en espèces à la livraison).`,
           `Adresse : ${this.deliveryAddressText ?? ""}`,
           "",
-          "Tu seras livre sous peu. Merci d'utiliser Velunor.",
+          "Tu seras livré sous peu. Merci d'utiliser Velunor.",
         ];
-    void this.deps.email.send(to, "Commande confirmee - Velunor", body.join("\n")).catch(() => false);
+    void this.deps.email.send(to, "Commande confirmée - Velunor", body.join("\n")).catch(() => false);
   }
 
   // ---------------------------------------------------------------------------------------------- PayPal

@@ -72,10 +72,10 @@ test("the amounts in centimes show as MAD with two decimals; cash is the method 
   const { s } = await openCheckout(ORDER);
   expect(screen.getByText("Récapitulatif de la commande")).toBeTruthy();
   expect(["checkout-subtotal", "checkout-delivery-fee", "checkout-tax", "checkout-total"].map(text)).toEqual([
-    "MAD 25.00",
-    "MAD 12.00",
-    "MAD 4.50",
-    "MAD 41.50",
+    "25 MAD",
+    "12 MAD",
+    "4.50 MAD",
+    "41.50 MAD",
   ]);
   expect(text("checkout-method-name")).toBe("Espèces à la livraison");
   expect(text("checkout-method-card")).toContain("Paiement à la livraison");
@@ -88,7 +88,7 @@ test.each<[string, CheckoutArguments, string]>([
   [
     "a pickup, whatever its time",
     { ...ORDER, orderMode: "pickup", scheduledTime: "18:30" },
-    "A emporter (retrait sur place)Tu recuperes ta commande au restaurant.",
+    "A emporter (retrait sur place)Tu récupères ta commande au restaurant.",
   ],
   ["a delivery at 18:30", { ...ORDER, scheduledTime: "18:30" }, "LivraisonCreneau planifie : 18:30"],
 ])("the mode card of %s", async (_label, args, expected) => {
@@ -128,6 +128,6 @@ test("with PayPal offered, choosing it in the picker changes the card and the bu
   await s.settle();
   expect(platform.ui.openModals).toEqual([]);
   expect(text("checkout-method-name")).toBe("PayPal");
-  expect(text("checkout-confirm")).toBe("Payer avec PayPal MAD 41.50");
+  expect(text("checkout-confirm")).toBe("Payer avec PayPal 41.50 MAD");
   await s.leave();
 });

@@ -164,7 +164,7 @@ const PaymentMethodCard = observer(function PaymentMethodCard(props: { c: Checko
 function OrderModeCard(props: { c: CheckoutController }) {
   const { c } = props;
   const [title, line] = c.isPickup
-    ? ["A emporter (retrait sur place)", "Tu recuperes ta commande au restaurant."]
+    ? ["A emporter (retrait sur place)", "Tu récupères ta commande au restaurant."]
     : ["Livraison", c.scheduledTime !== "" ? `Creneau planifie : ${c.scheduledTime}` : "Livraison standard 15-25 min"];
   return (
     <Box

@@ -106,7 +106,7 @@ describe("the customer's delivery request", () => {
     ]);
 
     await s._complete();
-    expect(said.at(-1)).toBe("Livraison recue. Total 30 MAD.");
+    expect(said.at(-1)).toBe("Livraison reçue. Total 30 MAD.");
     expect(s.request).toBeNull();
     controllers.delete(DeliveryCustomerScreenState);
   });
@@ -192,7 +192,7 @@ describe("the customer's delivery request", () => {
     s.address.setText("Agdal");
     s.price.setText("200000");
     await s._create();
-    expect(said).toEqual(["Impossible de publier la demande de livraison."]);
+    expect(said).toEqual(["Ce prix n'est pas valide."]);
     expect([s.request, s.restaurant.text, s.price.text]).toEqual([null, "Pizza Hassan", "200000"]);
 
     s.price.setText("20");
@@ -205,7 +205,7 @@ describe("the customer's delivery request", () => {
     await server.post("/api/delivery-bid.php", { action: "choose", rideId: id, driverId: "d_karim" }, customerToken);
     await s._choose(offer);
     await s._cancel();
-    expect(said.slice(1)).toEqual(["Selection impossible.", "Annulation impossible."]);
+    expect(said.slice(1)).toEqual(["Cette demande est fermée.", "Cette demande est fermée."]);
     expect(s.request?.status).toBe("searching");
     await tick(s, () => s.request?.status === "accepted");
     controllers.delete(DeliveryCustomerScreenState);

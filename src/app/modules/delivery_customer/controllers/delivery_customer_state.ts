@@ -18,7 +18,7 @@ export const DeliveryCustomerTexts = {
   publishFailed: "Impossible de publier la demande de livraison.",
   ...HubActionFailures,
   chosen: (name: string) => `Livreur choisi : ${name}`,
-  completed: (price: string) => `Livraison recue. Total ${price} MAD.`,
+  completed: (price: string) => `Livraison reçue. Total ${price}.`,
   defaultDriver: "Livreur",
   started: "Ton livreur est en route avec ta livraison.",
   driverLeft: "Ton livreur s'est désisté : la recherche reprend.",

@@ -40,7 +40,7 @@ describe("the delivery request view", () => {
     });
     expect(v.getByTestId("delivery-driver").textContent).toContain("Karim • 35 MAD");
     expect(v.getByTestId("delivery-own-price").textContent).toBe("30 MAD");
-    expect(v.getByText("Livraison recue")).toBeTruthy();
+    expect(v.getByText("Livraison reçue")).toBeTruthy();
     await v.page.leave();
   });
 
@@ -54,7 +54,7 @@ describe("the delivery request view", () => {
         { driverId: "d2", price: 20.5, type: "counter" },
       ],
     });
-    expect(v.getAllByTestId("delivery-offer-price").map((e) => e.textContent)).toEqual(["20 MAD", "20.5 MAD"]);
+    expect(v.getAllByTestId("delivery-offer-price").map((e) => e.textContent)).toEqual(["20 MAD", "20.50 MAD"]);
     expect(v.getAllByTestId("delivery-offer").map((e) => e.textContent)).toEqual([
       expect.stringContaining("KarimAccepte ton prix"),
       expect.stringContaining("LivreurContre-proposition"),

@@ -74,7 +74,7 @@ const deliveryLook: HubActiveLook = {
     cancel: "Annuler la livraison",
     driverOnWay: "Livreur en route",
     ongoing: "Livraison en cours",
-    complete: "Livraison recue",
+    complete: "Livraison reçue",
     ended: "Livraison terminée",
     cancelled: "Livraison annulée",
     again: "Nouvelle livraison",

@@ -19,9 +19,9 @@ test("an empty cart shows its text alone", async () => {
 });
 
 test.each([
-  ["a fee of 10", [restaurant()], ["82.50 MAD", "10.00 MAD", "4.50 MAD", "97.00 MAD"]],
-  ["a restaurant not found", [], ["82.50 MAD", "12.00 MAD", "4.50 MAD", "99.00 MAD"]],
-  ["a fee of 0", [restaurant("r1", { deliveryBaseFee: 0 })], ["82.50 MAD", "0.00 MAD", "4.50 MAD", "87.00 MAD"]],
+  ["a fee of 10", [restaurant()], ["82.50 MAD", "10 MAD", "4.50 MAD", "97 MAD"]],
+  ["a restaurant not found", [], ["82.50 MAD", "12 MAD", "4.50 MAD", "99 MAD"]],
+  ["a fee of 0", [restaurant("r1", { deliveryBaseFee: 0 })], ["82.50 MAD", "0 MAD", "4.50 MAD", "87 MAD"]],
 ])("2 × 35.00 and 1 × 12.50 with %s", async (_case, rail, amounts) => {
   const { s, c } = await mountFoodPage(_CartPage);
   act(() => {
@@ -35,7 +35,7 @@ test.each([
     "Pain : Pain maison, Olives",
     "",
   ]);
-  expect(screen.getAllByTestId("food-cart-line-price").map((e) => e.textContent)).toEqual(["35.00 MAD", "12.50 MAD"]);
+  expect(screen.getAllByTestId("food-cart-line-price").map((e) => e.textContent)).toEqual(["35 MAD", "12.50 MAD"]);
   await s.leave();
 });
 

@@ -32,8 +32,8 @@ const bottomToast = () => platform.ui.getSnapshot().toasts.bottom;
 test("the summary of 2 × 12.50 at a fee of 10, cash only while PayPal is off", async () => {
   const { s } = await openOptions();
   expect(["subtotal", "delivery", "service", "total"].map((k) => text(`food-sum-${k}`))).toEqual([
-    "25.00 MAD",
-    "10.00 MAD",
+    "25 MAD",
+    "10 MAD",
     "4.50 MAD",
     "39.50 MAD",
   ]);

@@ -56,7 +56,7 @@ describe("the food home's texts and lookups", () => {
   test("windows and fees", () => {
     expect(windowText(r("a", "x", { etaMin: 20, etaMax: 35 }))).toBe("20-35 min");
     expect(windowText(r("a"))).toBe("0-0 min");
-    expect([feeText(0), feeText(-1), feeText(12)]).toEqual(["Gratuit", "Gratuit", "12.00 MAD"]);
+    expect([feeText(0), feeText(-1), feeText(12)]).toEqual(["Gratuit", "Gratuit", "12 MAD"]);
   });
 
   test("the header's address falls back to the home's label, then to Localisation...", () => {

@@ -48,7 +48,7 @@ export function windowText(r: RestaurantModel): string {
   return `${r.etaMin}-${r.etaMax} min`;
 }
 
-/** "Gratuit" for no fee, else "12.00 MAD". */
+/** "Gratuit" for no fee, else "12 MAD", "12.50 MAD". */
 export function feeText(fee: number): string {
   return fee <= 0 ? "Gratuit" : madText(fee);
 }

@@ -47,11 +47,11 @@ test("the sheet draws the dish, shown groups only, and their tags", async () => 
   const { s } = await openSheet(sandwich());
   expect(screen.getByTestId("food-item-title").textContent).toBe("Sandwich merguez");
   expect(screen.getByText("Pain maison, merguez")).toBeTruthy();
-  expect(screen.getByTestId("food-item-price").textContent).toBe("30.00 MAD");
-  expect(screen.getByText("35.00 MAD")).toBeTruthy();
+  expect(screen.getByTestId("food-item-price").textContent).toBe("30 MAD");
+  expect(screen.getByText("35 MAD")).toBeTruthy();
   const groups = screen.getAllByTestId("food-item-group");
   expect(groups.map((g) => g.firstElementChild?.textContent)).toEqual(["SaucesObligatoire", "OptionsFacultatif"]);
-  expect(optionRow("Fromage fondu").textContent).toContain("+ 5.00 MAD");
+  expect(optionRow("Fromage fondu").textContent).toContain("+ 5 MAD");
   fireEvent.click(screen.getByTestId("food-item-close"));
   await s.leave();
 });
@@ -67,7 +67,7 @@ test("required, maximum, quantity and add: 30 + 5 at quantity 2 adds 35 × 2 and
   fireEvent.click(screen.getByTestId("food-item-minus"));
   expect(screen.getByTestId("food-item-qty").textContent).toBe("1");
   fireEvent.click(screen.getByTestId("food-item-plus"));
-  expect(screen.getByTestId("food-item-add").textContent).toBe("Ajouter · 70.00 MAD");
+  expect(screen.getByTestId("food-item-add").textContent).toBe("Ajouter · 70 MAD");
   fireEvent.click(screen.getByTestId("food-item-add"));
   await s.settle();
   expect(c.items.map((x) => [x.title, x.unitPrice, x.quantity, x.options])).toEqual([

@@ -21,8 +21,8 @@ describe("the argument map of /checkout", () => {
     const c = ordered();
     const a = orderAmounts(c);
     expect([a.subtotal, a.delivery, a.service, a.total].map(madText)).toEqual([
-      "25.00 MAD",
-      "10.00 MAD",
+      "25 MAD",
+      "10 MAD",
       "4.50 MAD",
       "39.50 MAD",
     ]);
@@ -84,14 +84,14 @@ describe("the argument map of /checkout", () => {
   test("pickup sends no fee and the counter's text, and needs no address", () => {
     const c = withCart(foodController(), [restaurant()], [cartLine({ productId: "m_tajine", options: ["Grand"] })]);
     c.update({ orderMode: "pickup" });
-    expect(madText(orderAmounts(c).delivery)).toBe("0.00 MAD");
+    expect(madText(orderAmounts(c).delivery)).toBe("0 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, deliveryAddressText: "A emporter (sur place)" });
     expect(orderRefusal(c)).toBeNull();
   });
 
   test("a restaurant in no rail: 12.00, no point, no address, the line's shop name", () => {
     const c = withCart(foodController(), [], [cartLine({ shopId: "r9", shopName: " Chez Line " })]);
-    expect(madText(orderAmounts(c).delivery)).toBe("12.00 MAD");
+    expect(madText(orderAmounts(c).delivery)).toBe("12 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({
       deliveryFee: 1200,
       shopId: "r9",
@@ -105,7 +105,7 @@ describe("the argument map of /checkout", () => {
 
   test("a restaurant that stores no delivery fee delivers for 0.00, not 12", () => {
     const c = withCart(foodController(), [restaurant("r1", { deliveryBaseFee: 0, location: null })], [cartLine()]);
-    expect(madText(orderAmounts(c).delivery)).toBe("0.00 MAD");
+    expect(madText(orderAmounts(c).delivery)).toBe("0 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, restaurantLat: 0, restaurantLng: 0 });
   });
 

@@ -39,9 +39,9 @@ export function orderAmounts(c: FoodController): {
   return { subtotal, delivery, service: SERVICE_FEE_MAD, total: subtotal + delivery + SERVICE_FEE_MAD };
 }
 
-/** An amount as the order pages write it: "39.50 MAD". */
+/** An amount as the order pages write it: "39.50 MAD", "10 MAD". */
 export function madText(amount: number): string {
-  return moneyDisplay(amount, { decimals: 2, suffix: " MAD" });
+  return moneyDisplay(amount);
 }
 
 /**

@@ -7,6 +7,7 @@ import { isGranted } from "../../../../platform/location";
 import { Palette } from "../../../../theme/palette";
 import { Utils } from "../../../../utils/utils";
 import { mapSearchLink } from "./food_home_rules";
+import { errorText } from "../../../../utils/error_texts";
 
 const WARNING = { background: Palette.orange800, text: Palette.white };
 const ERROR = { background: Palette.red700, text: Palette.white };
@@ -29,6 +30,6 @@ export async function _openLocationGPS(): Promise<void> {
     const opened = await platform.launcher.open(mapSearchLink(p.latitude, p.longitude));
     if (!opened) snackbar("Erreur", "Impossible d'ouvrir Google Maps", ERROR);
   } catch (e) {
-    snackbar("Erreur", `Impossible de récupérer ta position : ${e instanceof Error ? e.message : String(e)}`, ERROR);
+    snackbar("Erreur", errorText(e, "Impossible de récupérer ta position."), ERROR);
   }
 }

@@ -50,7 +50,7 @@ test("a spinner while the menu loads, then Aucun plat; the information block", a
   await loading.s.leave();
   const empty = await openPage(restaurant("r1", { deliveryBaseFee: 12 }), []);
   expect(screen.getByTestId("food-menu-empty").textContent).toBe("Aucun plat");
-  expect(screen.getByTestId("food-restaurant-fee").textContent).toBe("12.00 MAD");
+  expect(screen.getByTestId("food-restaurant-fee").textContent).toBe("12 MAD");
   await empty.s.leave();
 });
 
@@ -113,9 +113,9 @@ test("adding: option-less groups add at once (twice gives 2); unavailable and ne
   ]);
   const add = () => screen.getAllByTestId("food-menu-card-add");
   expect(screen.getAllByTestId("food-menu-card-price").map((p) => p.textContent)).toEqual([
-    "25.00 MAD",
-    "10.00 MAD",
-    "0.00 MAD",
+    "25 MAD",
+    "10 MAD",
+    "0 MAD",
   ]);
   expect(screen.getByText("Indisponible")).toBeTruthy();
   fireEvent.click(add()[0]!);

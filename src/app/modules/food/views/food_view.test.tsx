@@ -71,7 +71,7 @@ test("rails: de-duplicated, the Fermé veil still opens; offers when there are s
   const { s, c } = await openFood({ catalogue });
   const featured = screen.getByTestId("food-rail-featured");
   expect(featured.querySelectorAll('[data-testid="food-restaurant-card"]')).toHaveLength(2);
-  expect(screen.getAllByTestId("food-offer-card").map((o) => o.textContent)).toEqual(["TajineDar Zitoun45.00 MAD"]);
+  expect(screen.getAllByTestId("food-offer-card").map((o) => o.textContent)).toEqual(["TajineDar Zitoun45 MAD"]);
   expect(screen.getAllByTestId("food-restaurant-card-rating")[1]!.textContent).toBe("4.0");
   expect(screen.getAllByTestId("food-restaurant-card-window")[1]!.textContent).toBe("20-35 min");
 

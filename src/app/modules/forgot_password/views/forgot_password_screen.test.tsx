@@ -99,7 +99,7 @@ describe("ForgotPasswordScreen", () => {
     fireEvent.click(s.view.getByTestId("reset-request"));
     const { HttpTimeoutError } = await import("../../../../platform/http");
     await act(async () => s.sent[0]!.fail(new HttpTimeoutError("/api/forgot-password.php", 30_000)));
-    await waitFor(() => expect(s.toast()?.message).toBe("Le serveur met trop de temps a repondre."));
+    await waitFor(() => expect(s.toast()?.message).toBe("Le serveur met trop de temps à répondre."));
     expect(s.view.queryByTestId("reset-code")).toBeNull();
   });
 });

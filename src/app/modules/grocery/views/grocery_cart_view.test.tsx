@@ -60,7 +60,7 @@ describe("the cart page", () => {
   test("a bin at 1 empties the cart, hiding the amounts and Vider", async () => {
     const { s, c } = await openCart([{ id: "lait", price: 9, quantity: 1 }]);
     expect(screen.getByTestId("grocery-line-bin-lait")).toBeTruthy();
-    expect(text("grocery-cart-fee")).toBe("12.00 MAD");
+    expect(text("grocery-cart-fee")).toBe("12 MAD");
     await tap(s, "grocery-line-minus-lait");
     expect([
       c.cart.length,
@@ -74,16 +74,16 @@ describe("the cart page", () => {
   test("from 150 MAD the delivery is Offerte; the stepper and Vider change the lines", async () => {
     const { s, c } = await openCart([{ id: "huile", price: 75, quantity: 2 }]);
     expect([text("grocery-cart-subtotal"), text("grocery-cart-fee"), text("grocery-cart-total")]).toEqual([
-      "150.00 MAD",
+      "150 MAD",
       "Offerte",
-      "150.00 MAD",
+      "150 MAD",
     ]);
-    expect(text("grocery-cart-order")).toBe("Commander · 150.00 MAD");
+    expect(text("grocery-cart-order")).toBe("Commander · 150 MAD");
     await tap(s, "grocery-line-minus-huile");
     expect([text("grocery-line-qty-huile"), text("grocery-cart-fee"), text("grocery-line-total-huile")]).toEqual([
       "1",
-      "12.00 MAD",
-      "75.00 MAD",
+      "12 MAD",
+      "75 MAD",
     ]);
     await tap(s, "grocery-cart-clear");
     expect(c.cart).toEqual([]);

@@ -67,7 +67,7 @@ describe("cart and add buttons", () => {
     expect(screen.getByTestId("grocery-add-lait").textContent).toBe("4");
     expect(toastTitles()).toEqual(["Ajouté au panier", "Lait entier"]);
     expect(screen.getByTestId("grocery-cart-count").textContent).toBe("4");
-    expect(screen.getByTestId("grocery-cart-bar-total").textContent).toBe("48.00 MAD");
+    expect(screen.getByTestId("grocery-cart-bar-total").textContent).toBe("48 MAD");
     await s.leave();
   });
 
@@ -119,8 +119,8 @@ describe("shop cards and labels", () => {
   test("prices and tags: -0% with a struck price equal to the price; 20 % off 8 strikes 10; no tag without a discount", async () => {
     const { s } = await openHome([A, B]);
     expect(screen.getByTestId("grocery-discount-lait").textContent).toBe("-0%");
-    expect(screen.getByTestId("grocery-original-lait").textContent).toBe("9.00 MAD");
-    expect(screen.getByTestId("grocery-original-eau").textContent).toBe("10.00 MAD");
+    expect(screen.getByTestId("grocery-original-lait").textContent).toBe("9 MAD");
+    expect(screen.getByTestId("grocery-original-eau").textContent).toBe("10 MAD");
     expect(screen.queryByTestId("grocery-discount-pain")).toBeNull();
     expect(screen.queryByTestId("grocery-original-pain")).toBeNull();
     await s.leave();

@@ -81,12 +81,15 @@ test("the ten cities come after 800 ms, in their order", async () => {
 test.each([
   ["06 12 34 56 78", true],
   ["+212-612-345-678", true],
-  [`+${"1".repeat(15)}`, true],
+  ["+33 6 12 34 56 78", true],
+  // +1 and 14 digits: longer than a North American number.
+  [`+${"1".repeat(15)}`, false],
   ["0612345678", true],
   ["12345678", false],
   ["1".repeat(16), false],
-  ["(06) 12 34 56 78", false],
-  ["06.12.34.56.78", false],
+  ["(06) 12 34 56 78", true],
+  ["06.12.34.56.78", true],
+  ["061234567", false],
   ["06 12 34 56 7a", false],
   ["", false],
 ])("the phone %j is valid: %s", (phone, valid) => {

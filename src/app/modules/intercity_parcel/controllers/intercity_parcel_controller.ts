@@ -10,6 +10,7 @@ import { Controller } from "../../../../platform/nav";
 import { Palette } from "../../../../theme/palette";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import type { TimeOfDay } from "../../book_intercity/controllers/book_intercity_controller";
+import { phoneProblem } from "../../../../core/phone";
 
 /** A city of the list; cities are told apart by `id`. */
 export interface CityModel {
@@ -69,9 +70,9 @@ const NOT_SENT_MS = 3000;
 const NOT_SENT_COLORS = { background: Palette.grey800, text: Palette.white };
 const LOG = { name: "IntercityParcelController" } as const;
 
-/** An optional plus sign and 9 to 15 digits, once spaces and hyphens are taken out. */
+/** A valid Moroccan number, or a valid number of the country whose calling code it starts with. */
 export function isValidPhone(text: string): boolean {
-  return /^\+?[0-9]{9,15}$/.test(text.replace(/[ -]/g, ""));
+  return phoneProblem(text) === null;
 }
 
 /**

@@ -77,7 +77,7 @@ test("a failed token sign-in shows the connection message and stays on the form"
   s.type("login-password", "secret");
   fireEvent.click(s.view.getByTestId("login-submit"));
   await act(async () => s.sent[0]!.reply(200, { ok: true, token: "custom:u9" }));
-  await waitFor(() => expect(s.toast()?.message).toBe("Connexion impossible. Verifie ta connexion et reessaie."));
+  await waitFor(() => expect(s.toast()?.message).toBe("Connexion impossible. Vérifie ta connexion et réessaie."));
   expect(s.route()).toBe("/login");
 });
 

@@ -15,6 +15,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import ChatIcon from "@mui/icons-material/Chat";
 import { OrderStage, stageLabelFr } from "../../../../core";
 import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
+import { moneyDisplay } from "../../../../core/money_display";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
@@ -28,7 +29,6 @@ import {
   _itemRows,
   _moneyBlock,
   _paymentRow,
-  _price,
   _stage,
   codeToShow,
   driverBlockPrice,
@@ -152,7 +152,7 @@ const DeliveryTracker = observer(function DeliveryTracker({
             <Typography sx={{ fontWeight: 700 }}>Un livreur te propose un prix</Typography>
             <Typography variant="body2">{name || "Livreur"}</Typography>
           </Box>
-          <Chip label={`${_price(request["proposedDeliveryPrice"] as number)} MAD`} data-testid="offer-price" />
+          <Chip label={moneyDisplay(request["proposedDeliveryPrice"] as number)} data-testid="offer-price" />
         </Box>
         <Typography variant="body2" sx={{ my: 1, color: "grey.700" }}>
           Frais de livraison proposés pour cette commande.
@@ -202,7 +202,7 @@ const DeliveryTracker = observer(function DeliveryTracker({
           </Box>
           {price !== null && (
             <Typography sx={{ fontWeight: 700 }} data-testid="driver-price">
-              {_price(price)} MAD
+              {moneyDisplay(price)}
             </Typography>
           )}
         </Box>

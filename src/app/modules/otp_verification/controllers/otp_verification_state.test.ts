@@ -5,7 +5,7 @@ import { controllers } from "../../../../platform/nav";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
-import { formatPhoneNumber, formatTimer, OtpVerificationState } from "./otp_verification_state";
+import { formatTimer, OtpVerificationState } from "./otp_verification_state";
 
 const PHONE = "+212612345678";
 let clock: ManualClock;
@@ -150,17 +150,6 @@ describe("resend", () => {
     await s.resend();
     expect(signedIn).toBe(1);
   });
-});
-
-test.each([
-  ["+212612345678", "+212 XX XX 5678"],
-  ["0612345678", "+212 XX XX 5678"],
-  ["+33612345678", "+336 XX XX 5678"],
-  ["+2126", "+2126"],
-  ["1234567", "1234567"],
-  ["+1-2-3-4-5", "+1-2-3-4-5"],
-])("formatPhoneNumber(%j) is %j", (phone, shown) => {
-  expect(formatPhoneNumber(phone)).toBe(shown);
 });
 
 test("a late answer after the screen closed changes nothing", async () => {

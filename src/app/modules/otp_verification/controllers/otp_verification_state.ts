@@ -14,6 +14,7 @@ import { FirebaseAuthErrorHandler } from "../../../../auth/utils/firebase_auth_e
 import { HapticFeedback } from "../../../../widgets/haptics";
 import { showAuthInfo } from "../../../../auth/utils/auth_feedback";
 import { twoDigits } from "../../../../core/date_text";
+import { maskPhone } from "../../../../core/phone";
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -22,15 +23,6 @@ export const OTP_LENGTH = 6;
 /** "mm:ss", each part with at least two digits. */
 export function formatTimer(seconds: number): string {
   return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
-}
-
-/** The number with all but its last 4 digits hidden: "+212 XX XX 5678"; short numbers unchanged. */
-export function formatPhoneNumber(phoneNumber: string): string {
-  if (phoneNumber.length <= 7) return phoneNumber;
-  const digits = phoneNumber.replace(/\D/g, "");
-  if (digits.length <= 7) return phoneNumber;
-  const prefix = phoneNumber.startsWith("+") ? `+${/^\+(\d{1,3})/.exec(phoneNumber)?.[1] ?? ""}` : "+212";
-  return `${prefix} XX XX ${digits.slice(-4)}`;
 }
 
 export interface OtpVerificationInputs {
@@ -169,7 +161,7 @@ export class OtpVerificationState extends Controller {
             this.startTimer();
             this.focusRequests++;
           });
-          showAuthInfo("Code renvoyé", `Un nouveau code a été envoyé au ${formatPhoneNumber(this.phoneNumber)}`);
+          showAuthInfo("Code renvoyé", `Un nouveau code a été envoyé au ${maskPhone(this.phoneNumber)}`);
         }
       } catch {
         this.showError("Impossible de renvoyer le code. Réessaie.");

@@ -9,7 +9,8 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
-import { formatPhoneNumber, formatTimer, OtpVerificationState } from "../controllers/otp_verification_state";
+import { formatTimer, OtpVerificationState } from "../controllers/otp_verification_state";
+import { maskPhone } from "../../../../core/phone";
 import { OtpBoxes } from "../../../../auth/widgets/otp_boxes";
 import { ACCENT } from "../../../../auth/widgets/auth_form";
 import { scaledFontSize } from "../../../../auth/widgets/scaled_font";
@@ -44,7 +45,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen() {
         Saisis le code de vérification
       </Typography>
       <Typography sx={{ mt: 1.5, textAlign: "center", color: Palette.grey600, fontSize: scaledFontSize(18, 16, 20) }}>
-        {`Un code à 6 chiffres a été envoyé au ${formatPhoneNumber(state.phoneNumber)}`}
+        {`Un code à 6 chiffres a été envoyé au ${maskPhone(state.phoneNumber)}`}
       </Typography>
       <Box sx={{ height: 32 }} />
       <OtpBoxes value={state.code} onChange={(t) => state.setCode(t)} focusRequests={state.focusRequests} />

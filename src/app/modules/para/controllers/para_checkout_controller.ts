@@ -12,6 +12,7 @@ import type { ParaOrdersRepository } from "../../../../features/para/data/reposi
 import type { ParaCartController } from "./para_cart_controller";
 import { OrderRefusedError, type PlacedOrder } from "../../../../core/order_cart";
 import { ParaOrdersController } from "./para_orders_controller";
+import { errorText } from "../../../../utils/error_texts";
 
 /** The wait before an order is written, so a tap shows its busy button. */
 export const PARA_PLACE_WAIT_MS = 600;
@@ -159,7 +160,7 @@ export class ParaCheckoutController extends Controller {
       await cart.clearCart();
       return orderId;
     } catch (e) {
-      const message = "Commande impossible : " + (e instanceof Error ? e.message : String(e));
+      const message = errorText(e, "Commande impossible. Réessaie.");
       this.set({ errorMessage: message });
       this.say(ParaCheckoutTexts.errorTitle, message);
       return null;

@@ -152,13 +152,23 @@ describe("cancelling", () => {
   });
 });
 
-test("status labels and colours; any other value as it is, in grey", () => {
+test("status labels in French, any other value by the order stage it names; other colours grey", () => {
   const c = controller();
   expect(
-    ["pending", "confirmed", "preparing", "delivering", "completed", "cancelled", "delivered"].map((s) =>
-      c.getStatusText(s),
+    ["pending", "confirmed", "preparing", "delivering", "completed", "cancelled", "delivered", "canceled", ""].map(
+      (s) => c.getStatusText(s),
     ),
-  ).toEqual(["En attente", "Confirmée", "En préparation", "En livraison", "Terminée", "Annulée", "delivered"]);
+  ).toEqual([
+    "En attente",
+    "Confirmée",
+    "En préparation",
+    "En livraison",
+    "Terminée",
+    "Annulée",
+    "Livrée",
+    "Annulée",
+    "En attente",
+  ]);
   expect(c.getStatusColor("delivering")).toBe(Palette.teal);
   expect(c.getStatusColor("delivered")).toBe(Palette.grey600);
   expect(c.getStatusColor("constructor")).toBe(Palette.grey600);

@@ -11,6 +11,7 @@ import type { CancelOutcome } from "../../../../orders/order_actions";
 import { ParaOrderModel, type ParaOrderItemModel } from "../../../../features/para/data/models/para_models";
 import type { ParaOrdersRepository } from "../../../../features/para/data/repositories/para_orders_repository";
 import { paraOrdersStore, type _ParaOrdersStore } from "../../../../features/para/state/para_orders_store";
+import { stageFromStatus, stageLabelFr } from "../../../../core/order_stage";
 
 export interface ParaOrdersDeps {
   repository: Pick<ParaOrdersRepository, "fetchOrders" | "fetchOrder">;
@@ -224,8 +225,9 @@ export class ParaOrdersController extends Controller {
     return id;
   }
 
+  /** The status in French: the para-pharmacy's own word, else the French label of the order stage it names. */
   getStatusText(status: string): string {
-    return Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : status;
+    return Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : stageLabelFr[stageFromStatus(status)];
   }
 
   getStatusColor(status: string): string {

@@ -8,6 +8,7 @@ import { categoriesDuMenu, produitDansCategorie, type CategorieMenu } from "../.
 import type { ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
 import type { ParaRepository } from "../../../../features/para/data/repositories/para_repository";
 import type { ParaCartController } from "./para_cart_controller";
+import { errorText } from "../../../../utils/error_texts";
 
 export interface ParaShopDetailsArguments {
   shopId: string;
@@ -16,7 +17,7 @@ export interface ParaShopDetailsArguments {
 export const ParaShopTexts = {
   missingId: "Identifiant de boutique manquant",
   notFound: "Boutique introuvable",
-  loadFailed: "Chargement de la boutique impossible : ",
+  loadFailed: "Chargement de la boutique impossible.",
 } as const;
 
 export class ParaShopDetailsController extends Controller {
@@ -64,7 +65,7 @@ export class ParaShopDetailsController extends Controller {
       })();
       this.setStatus(shop === null ? failed(ParaShopTexts.notFound) : products.length === 0 ? EMPTY : READY);
     } catch (e) {
-      this.setStatus(failed(ParaShopTexts.loadFailed + (e instanceof Error ? e.message : String(e))));
+      this.setStatus(failed(errorText(e, ParaShopTexts.loadFailed)));
     }
   }
 

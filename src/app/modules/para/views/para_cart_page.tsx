@@ -10,13 +10,13 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import ShoppingCartOutlinedIcon from "@mui/icons-material/ShoppingCartOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaCartController } from "../controllers/para_cart_controller";
 import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture } from "./para_widgets";
 
-const money = (n: number) => CurrencyFormatter.formatMoneyMAD(n);
+const money = (n: number) => moneyDisplay(n);
 
 /** The empty cart: a cart icon, a heading, a line and one button. */
 export function EmptyCart(props: { line?: string; button: string; onTap: () => void; testId: string }) {

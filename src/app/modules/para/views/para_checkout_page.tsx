@@ -10,7 +10,7 @@ import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaCheckoutController } from "../controllers/para_checkout_controller";
@@ -95,7 +95,7 @@ export const ParaCheckoutPage = observer(function ParaCheckoutPage() {
                   sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}
                 >
                   <Typography>{`${l.title} x${l.quantity}`}</Typography>
-                  <Typography>{CurrencyFormatter.formatMoneyMAD(l.lineTotal)}</Typography>
+                  <Typography>{moneyDisplay(l.lineTotal)}</Typography>
                 </Box>
               ))}
               <Divider sx={{ my: 1 }} />

@@ -17,7 +17,7 @@ import ShoppingCartOutlinedIcon from "@mui/icons-material/ShoppingCartOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import ThumbUpOutlinedIcon from "@mui/icons-material/ThumbUpOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { iconeCategorie } from "../../../../core/menu_categories";
 import { tr, type TextKey } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
@@ -115,9 +115,7 @@ function ProductTile(props: { product: ParaProductModel; onAdd: () => void }) {
       >
         {p.title}
       </Typography>
-      <Typography sx={{ fontWeight: 800, color: PARA_ACCENT, fontSize: 14 }}>
-        {CurrencyFormatter.formatMoneyMAD(p.priceMad)}
-      </Typography>
+      <Typography sx={{ fontWeight: 800, color: PARA_ACCENT, fontSize: 14 }}>{moneyDisplay(p.priceMad)}</Typography>
     </Box>
   );
 }

@@ -12,14 +12,14 @@ import PaymentOutlinedIcon from "@mui/icons-material/PaymentOutlined";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import { useController, useRouteArguments } from "../../../../platform/nav/nav_outlet";
 import { StatusView } from "../../../../constant_widgets/status_view";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { LOADING, READY, EMPTY } from "../../../../platform/nav";
 import { ParaOrdersController } from "../controllers/para_orders_controller";
 import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture, ParaPlaceholders } from "./para_widgets";
 
-const money = (n: number) => CurrencyFormatter.formatMoneyMAD(n);
+const money = (n: number) => moneyDisplay(n);
 
 /** The order id of the route's arguments, or null when there is none. */
 function orderIdOf(args: unknown): string | null {

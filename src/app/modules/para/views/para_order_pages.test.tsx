@@ -39,8 +39,8 @@ describe("the orders list", () => {
     await s.settle();
     const card = screen.getByTestId("para-order-PARA1767225600000");
     expect(card.textContent).toContain("Commande #PARA1767");
-    expect(card.textContent).toContain("MAD52.50");
-    expect(card.textContent).toContain("delivered");
+    expect(card.textContent).toContain("52.50 MAD");
+    expect(card.textContent).toContain("Livrée");
     await s.leave();
   });
 
@@ -88,7 +88,7 @@ describe("one order's page", () => {
 
   test("a delivered order still offers cancel; a cancelled one offers the list", async () => {
     const s = await open({ orderId: "o1" }, stored("o1", { status: "delivered" }));
-    expect(screen.getByTestId("para-order-status").textContent).toBe("delivered");
+    expect(screen.getByTestId("para-order-status").textContent).toBe("Livrée");
     screen.getByTestId("para-order-cancel").click();
     await s.settle();
     expect(screen.getByTestId("para-order-status").textContent).toBe("Annulée");

@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { StatusView } from "../../../../constant_widgets/status_view";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaOrdersController, shortOrderId } from "../controllers/para_orders_controller";
@@ -49,9 +49,7 @@ export const ParaOrdersPage = observer(function ParaOrdersPage() {
                 </Typography>
                 <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
                   <Typography>{tr("Total")}</Typography>
-                  <Typography sx={{ fontWeight: 700, color: PARA_ACCENT }}>
-                    {CurrencyFormatter.formatMoneyMAD(o.total)}
-                  </Typography>
+                  <Typography sx={{ fontWeight: 700, color: PARA_ACCENT }}>{moneyDisplay(o.total)}</Typography>
                 </Box>
               </CardActionArea>
             </Card>

@@ -11,7 +11,7 @@ import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { StatusView } from "../../../../constant_widgets/status_view";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { iconeCategorie } from "../../../../core/menu_categories";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
@@ -87,7 +87,7 @@ function ProductCard(props: { product: ParaProductModel; onAdd: () => void }) {
         )}
         <Box sx={{ mt: "auto", display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <Typography noWrap sx={{ fontWeight: 700, color: PARA_ACCENT }}>
-            {CurrencyFormatter.formatMoneyMAD(p.priceMad)}
+            {moneyDisplay(p.priceMad)}
           </Typography>
           <IconButton
             data-testid="para-product-add"

@@ -17,7 +17,7 @@ import WaterDropOutlinedIcon from "@mui/icons-material/WaterDropOutlined";
 import FitnessCenterOutlinedIcon from "@mui/icons-material/FitnessCenterOutlined";
 import GridViewOutlinedIcon from "@mui/icons-material/GridViewOutlined";
 import type { IconeCategorie } from "../../../../core/menu_categories";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { Palette } from "../../../../theme/palette";
 
@@ -118,7 +118,7 @@ export function MoneyRow(props: { label: string; value: number; strong?: boolean
           color: props.strong ? PARA_ACCENT : Palette.grey900,
         }}
       >
-        {CurrencyFormatter.formatMoneyMAD(props.value)}
+        {moneyDisplay(props.value)}
       </Typography>
     </Box>
   );

@@ -5,6 +5,8 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { Controller, EMPTY, LOADING, READY, failed } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
+import { errorText } from "../../../../utils/error_texts";
+import { ParaAdminTexts } from "./para_admin_feedback";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { ParaShopModel } from "../../../../features/para/data/models/para_models";
 import type { ParaRepository } from "../../../../features/para/data/repositories/para_repository";
@@ -40,7 +42,7 @@ export class ParaAdminHomeController extends Controller {
       runInAction(() => (this.shops = list));
       this.setStatus(list.length === 0 ? EMPTY : READY);
     } catch (e) {
-      if (!this.isClosed) this.setStatus(failed(e instanceof Error ? e.message : String(e)));
+      if (!this.isClosed) this.setStatus(failed(errorText(e, ParaAdminTexts.loadFailed)));
     }
   }
 

@@ -14,7 +14,8 @@ import {
   type ParaRepository,
 } from "../../../../features/para/data/repositories/para_repository";
 import { parsePrice, parseStock, priceError, priceFormText, requiredError, stockError } from "../para_admin_rules";
-import { ParaAdminTexts, messageOf, pickFromGallery, showError, showSuccess } from "./para_admin_feedback";
+import { errorText } from "../../../../utils/error_texts";
+import { ParaAdminTexts, pickFromGallery, showError, showSuccess } from "./para_admin_feedback";
 
 export interface ParaAdminProductEditArguments {
   shopId: string;
@@ -93,7 +94,7 @@ export class ParaAdminProductEditController extends Controller {
         })();
       }
     } catch (e) {
-      showError(messageOf(e));
+      showError(errorText(e, ParaAdminTexts.loadFailed));
     }
     if (!this.isClosed) this.setStatus(READY);
   }
@@ -160,7 +161,7 @@ export class ParaAdminProductEditController extends Controller {
       showSuccess("Produit enregistré");
       if (!this.isClosed) platform.nav.back();
     } catch (e) {
-      showError(ParaAdminTexts.saveFailed + messageOf(e));
+      showError(errorText(e, ParaAdminTexts.saveFailed));
     }
   }
 

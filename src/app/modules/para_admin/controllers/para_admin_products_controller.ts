@@ -8,7 +8,9 @@ import { platform } from "../../../../platform";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { ParaProductModel } from "../../../../features/para/data/models/para_models";
 import type { ParaRepository } from "../../../../features/para/data/repositories/para_repository";
-import { ParaAdminTexts, messageOf, showError, showSuccess } from "./para_admin_feedback";
+import { ParaAdminTexts, showError, showSuccess } from "./para_admin_feedback";
+import { errorText } from "../../../../utils/error_texts";
+import { errorLogText } from "../../../../core/store_paths";
 
 export interface ParaAdminProductsArguments {
   shopId: string;
@@ -54,7 +56,7 @@ export class ParaAdminProductsController extends Controller {
       const shop = await this.deps.repository.getShop(shopId);
       owned = shop !== null && shop.ownerUid === uid;
     } catch (e) {
-      platform.log.warn(`accès aux produits de ${shopId} : ${messageOf(e)}`, { name: "para" });
+      platform.log.warn(`accès aux produits de ${shopId} : ${errorLogText(e)}`, { name: "para" });
     }
     if (this.isClosed) return;
     if (!owned) return this.leaveWith(ParaAdminTexts.denied);
@@ -77,7 +79,7 @@ export class ParaAdminProductsController extends Controller {
       runInAction(() => (this.products = list));
       this.setStatus(list.length === 0 ? EMPTY : READY);
     } catch (e) {
-      if (!this.isClosed) this.setStatus(failed(messageOf(e)));
+      if (!this.isClosed) this.setStatus(failed(errorText(e, ParaAdminTexts.loadFailed)));
     }
   }
 
@@ -96,7 +98,7 @@ export class ParaAdminProductsController extends Controller {
       try {
         await this.deps.repository.deleteProduct(shopId, product.id);
       } catch (e) {
-        showError("Suppression impossible : " + messageOf(e));
+        showError(errorText(e, ParaAdminTexts.deleteFailed));
         return;
       }
       void this.loadProducts();

@@ -16,7 +16,8 @@ import {
   type ParaRepository,
 } from "../../../../features/para/data/repositories/para_repository";
 import { requiredError } from "../para_admin_rules";
-import { ParaAdminTexts, messageOf, pickFromGallery, showError, showSuccess } from "./para_admin_feedback";
+import { errorText } from "../../../../utils/error_texts";
+import { ParaAdminTexts, pickFromGallery, showError, showSuccess } from "./para_admin_feedback";
 
 export interface ParaAdminShopEditArguments {
   shopId: string | null;
@@ -97,7 +98,7 @@ export class ParaAdminShopEditController extends Controller {
     try {
       shop = await this.deps.repository.getShop(shopId);
     } catch (e) {
-      return this.leaveWith(messageOf(e));
+      return this.leaveWith(errorText(e, ParaAdminTexts.loadFailed));
     }
     if (this.isClosed) return;
     if (shop === null || shop.ownerUid !== uid) return this.leaveWith(ParaAdminTexts.denied);
@@ -172,7 +173,7 @@ export class ParaAdminShopEditController extends Controller {
       showSuccess("Boutique enregistrée");
       if (!this.isClosed) platform.nav.back();
     } catch (e) {
-      showError(ParaAdminTexts.saveFailed + messageOf(e));
+      showError(errorText(e, ParaAdminTexts.saveFailed));
     }
   }
 

@@ -130,7 +130,8 @@ describe("the owner's home", () => {
           }),
         ),
     });
-    expect(text("para-admin-error-text")).toBe("Chargement de tes boutiques impossible : hors ligne");
+    // The screen says what failed, never the failure's own words.
+    expect(text("para-admin-error-text")).toBe("Chargement impossible. Réessaie.");
     expect(screen.queryByTestId("para-admin-shops")).toBeNull();
     await s.leave();
   });
@@ -280,7 +281,7 @@ describe("the shop form", () => {
     files().failNext = "unavailable";
     await tap(s, "para-admin-shop-save");
     expect(toast()).toMatchObject({ title: "Erreur" });
-    expect(toast()?.message).toMatch(/^Enregistrement impossible : Envoi de l'image de couverture impossible : /);
+    expect(toast()?.message).toBe("Enregistrement impossible. Réessaie.");
     const id = s.controller(ParaAdminShopEditController).shopId!;
     expect(id).not.toBeNull();
     expect(screen.getByText("Modifier la boutique")).toBeTruthy();

@@ -22,7 +22,7 @@ import { ParaAdminProductsController } from "../controllers/para_admin_products_
 
 function ProductRow(props: { product: ParaProductModel; onEdit: () => void; onDelete: () => void; deleting: boolean }) {
   const p = props.product;
-  const line = `${moneyDisplay(p.priceMad, { decimals: 2 })}${tr(" MAD • Stock : ")}${p.stock} • ${
+  const line = `${moneyDisplay(p.priceMad)}${tr(" • Stock : ")}${p.stock} • ${
     p.isActive ? tr("Actif") : tr("Inactif")
   }`;
   return (

@@ -157,11 +157,11 @@ test("the rows: the distance with two decimals, without one 0.00; weight and dim
   await s.leave();
 });
 
-test("the price panel in MAD, the total in the display currency", async () => {
+test("the price panel and its total in MAD, whatever the currency setting", async () => {
   Constant.currencyModel = new CurrencyModel({ symbol: "€", code: "EUR", symbolAtRight: true, decimalDigits: 2 });
   const { s } = await open(parcel({ discount: "10" }));
   const values = screen.getAllByTestId(/^price-(amount|discount|tax|total)-value$/).map((e) => e.textContent);
-  expect(values).toEqual(["MAD150.00", "MAD10.00", "MAD14.00", "154.00€"]);
+  expect(values).toEqual(["150 MAD", "10 MAD", "14 MAD", "154 MAD"]);
   expect(screen.getByTestId("price-tax").textContent).toContain("TVA (10%)");
   await s.leave();
 });
@@ -186,7 +186,7 @@ test("offers: a closed one with its pill and no buttons, one whose driver has no
   ]);
   expect(screen.getByTestId("bid-closed").textContent).toBe("Fermée");
   expect(screen.getAllByTestId("bid-accept")).toHaveLength(1);
-  expect(screen.getAllByTestId("bid-amount").map((e) => e.textContent)).toEqual(["MAD150.00", "0.00 MAD"]);
+  expect(screen.getAllByTestId("bid-amount").map((e) => e.textContent)).toEqual(["150 MAD", "120.50 MAD"]);
   await s.leave();
 });
 

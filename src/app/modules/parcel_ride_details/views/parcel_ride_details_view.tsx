@@ -8,8 +8,8 @@ import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_
 import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { parcelStageLabel } from "../../../../core/parcel_commission";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
 import { dateTimeText } from "../../../../core/date_text";
+import { moneyDisplay } from "../../../../core/money_display";
 import { parseDecimal } from "../../../../extension/string_extension";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
@@ -95,7 +95,7 @@ export const ParcelBidView = observer(function ParcelBidView({ c }: { c: ParcelR
           </Typography>
           <Box sx={{ textAlign: "end" }}>
             <Typography sx={{ fontWeight: 700 }} data-testid="bid-summary-total">
-              {CurrencyFormatter.formatMoneyMAD(total(parcel))}
+              {moneyDisplay(total(parcel))}
             </Typography>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
               <ScaleOutlinedIcon sx={{ fontSize: 16, color: PRIMARY }} />
@@ -122,7 +122,7 @@ export const ParcelBidView = observer(function ParcelBidView({ c }: { c: ParcelR
             profiles={c}
             bid={b}
             busy={c.isRunning("offer")}
-            amount={(bid) => CurrencyFormatter.formatMoneyMADFromString(bid.amount)}
+            amount={(bid) => moneyDisplay(bid.amount)}
             onAccept={(bid) => void c.acceptBid(bid)}
             onClose={(bid) => void c.closeBid(bid)}
           />
@@ -169,7 +169,7 @@ export const ParcelDetailsView = observer(function ParcelDetailsView({ c }: { c:
             </Typography>
           </Box>
           <Box sx={{ textAlign: "end" }}>
-            <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.formatMoneyMAD(total(parcel))}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{moneyDisplay(total(parcel))}</Typography>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
               <PeopleAltOutlinedIcon sx={{ fontSize: 16 }} />
               <Typography sx={{ fontSize: 13 }}>{tr("No")}</Typography>
@@ -197,23 +197,13 @@ export const ParcelDetailsView = observer(function ParcelDetailsView({ c }: { c:
       </Section>
       <Section title="Price Details">
         <Box data-testid="price-details">
-          <Row
-            label={tr("Amount")}
-            value={CurrencyFormatter.formatMoneyMADFromString(prices.subTotal)}
-            testId="price-amount"
-            bold
-          />
-          <Row
-            label={tr("Discount")}
-            value={CurrencyFormatter.formatMoneyMADFromString(prices.discount)}
-            testId="price-discount"
-            bold
-          />
+          <Row label={tr("Amount")} value={moneyDisplay(prices.subTotal)} testId="price-amount" bold />
+          <Row label={tr("Discount")} value={moneyDisplay(prices.discount)} testId="price-discount" bold />
           {parcel.taxList.map((t, i) => (
             <Row
               key={i}
-              label={`${t.name ?? ""} (${t.isFix === true ? CurrencyFormatter.formatMoneyMADFromString(t.value) : `${t.value ?? ""}%`})`}
-              value={CurrencyFormatter.formatMoneyMADFromString(prices.taxes[i]?.amount ?? "0")}
+              label={`${t.name ?? ""} (${t.isFix === true ? moneyDisplay(t.value) : `${t.value ?? ""}%`})`}
+              value={moneyDisplay(prices.taxes[i]?.amount ?? "0")}
               testId="price-tax"
               bold
             />

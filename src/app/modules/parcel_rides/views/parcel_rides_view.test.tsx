@@ -70,7 +70,7 @@ test("a card: its short id, a code only once taken and drawn, the total, the wei
   await s.settle();
   expect(texts("ride-card-id")).toEqual(["ID: #3f9a2", "ID: #abc"]);
   expect(texts("ride-card-code")).toEqual(["Code : 482913"]);
-  expect(texts("ride-card-amount")).toEqual(["MAD150.50", "MAD80.00"]);
+  expect(texts("ride-card-amount")).toEqual(["150.50 MAD", "80 MAD"]);
   expect(texts("ride-card-weight")).toEqual(["2 kg", "N/A"]);
   await s.leave();
 });

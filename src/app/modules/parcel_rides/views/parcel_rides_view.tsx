@@ -10,7 +10,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { Constant } from "../../../../constant/constant";
 import { NetworkImageWidget } from "../../../../constant_widgets/network_image_widget";
 import { StatusView } from "../../../../constant_widgets/status_view";
-import { CurrencyFormatter } from "../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../core/money_display";
 import { tr, type TextKey } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { RefreshIndicator } from "../../../../widgets/refresh_indicator";
@@ -106,7 +106,7 @@ function total(parcel: ParcelModel): string {
   } catch {
     amount = 0;
   }
-  return CurrencyFormatter.formatMoneyMADFromString(String(amount));
+  return moneyDisplay(amount);
 }
 
 /** One parcel: tapping it shows its route and actions; the arrow opens its details. */

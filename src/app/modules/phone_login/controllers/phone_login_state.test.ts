@@ -100,12 +100,12 @@ describe("routing after sign-in", () => {
 });
 
 describe("failures", () => {
-  test("a refused request shows Erreur with the client's code and keeps the number", async () => {
+  test("a refused request shows Erreur with the code's French text and keeps the number", async () => {
     auth.failNext = "too-many-requests";
     const s = typed("612345678");
     await s.startVerification();
     expect(shownToast()?.title).toBe("Erreur");
-    expect(shownToast()?.message).toContain("too-many-requests");
+    expect(shownToast()?.message).toBe("Trop de tentatives. Patiente un instant et réessaie.");
     expect(s.number.text).toBe("612345678");
     expect(s.submitting).toBe(false);
   });

@@ -11,6 +11,7 @@ import type { OtpVerificationInputs } from "../../otp_verification/controllers/o
 import { _normalizePhone } from "../../../../auth/phone_number_rules";
 import { _completeLogin } from "../../../../auth/complete_login";
 import { showAuthError } from "../../../../auth/utils/auth_feedback";
+import { errorText } from "../../../../utils/error_texts";
 
 /** Numbers shorter than this keep "Suivant" disabled. */
 export const MIN_PHONE_LENGTH = 8;
@@ -83,21 +84,11 @@ export class PhoneLoginState extends Controller {
         if (signedIn === true) await _completeLogin();
       }
     } catch (e) {
-      this.showError(describeFailure(e));
+      this.showError(errorText(e));
     }
   }
 
   private showError(message: string): void {
     if (!this.isClosed) showAuthError("Erreur", message);
   }
-}
-
-/** A failure as the sign-in client renders it: its code and its message. */
-function describeFailure(e: unknown): string {
-  if (e && typeof e === "object" && "code" in e) {
-    const { code, message } = e as { code: unknown; message?: unknown };
-    const text = typeof message === "string" && message !== code ? message : "";
-    return text ? `[auth/${String(code)}] ${text}` : `[auth/${String(code)}]`;
-  }
-  return e instanceof Error ? e.message : String(e);
 }

@@ -347,7 +347,7 @@ describe("publishing", () => {
     s.price.setText("40");
     await s._create();
     await settle();
-    expect(said).toEqual(["Impossible de creer la course."]);
+    expect(said).toEqual(["Impossible de créer la course."]);
     expect([s.request, s.destination.text, s.price.text, s.busy, mails]).toEqual([null, "Hassan", "40", false, []]);
   });
 
@@ -360,16 +360,16 @@ describe("publishing", () => {
     await expect.poll(() => mails.length).toBe(1);
     expect(mails[0]).toEqual({
       to: "yasmine@example.ma",
-      subject: "Ta demande de course est publiee",
+      subject: "Ta demande de course est publiée",
       body: rideConfirmationBody(reverseName, "Hassan", 40.5),
     });
     expect(mails[0]!.body.split("\n")).toEqual([
       "Bonjour,",
       "",
-      "Ta demande de course a bien ete publiee sur Velunor :",
+      "Ta demande de course a bien été publiée sur Velunor :",
       `Depart : ${reverseName}`,
       "Arrivee : Hassan",
-      "Ton prix : 41 MAD",
+      "Ton prix : 40.50 MAD",
       "",
       "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",
       "",
@@ -437,7 +437,7 @@ describe("the request and its poll", () => {
     expect([s.request?.status, s.request?.offerPrice, s.request?.agreedPrice]).toEqual(["accepted", 40, 55]);
 
     await s._complete();
-    expect(said.at(-1)).toBe("Course terminee. Total 55 MAD.");
+    expect(said.at(-1)).toBe("Course terminée. Total 55 MAD.");
     expect(s.request).toBeNull();
   });
 
@@ -476,7 +476,7 @@ describe("the request and its poll", () => {
     failing.add("cancel").add("complete");
     await s._cancel();
     await s._complete();
-    expect(said).toEqual(["Selection impossible.", "Annulation impossible.", "Impossible de terminer."]);
+    expect(said).toEqual(["Cette offre n'existe plus.", "Annulation impossible.", "Impossible de terminer."]);
     expect([s.request?.id, s.request?.status, s.busy]).toEqual([shown.id, "searching", false]);
     failing.clear();
     await s._cancel();

@@ -17,20 +17,21 @@ import { HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../
 import type { RideCreate } from "../../../../ride/ride_api";
 import { AddressFieldState } from "./address_field_state";
 import { errorText } from "../../../../utils/error_texts";
+import { moneyDisplay } from "../../../../core/money_display";
 
 export const RideCustomerTexts = {
   invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
   unlocatedPickup:
     "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
-  createFailed: "Impossible de creer la course.",
+  createFailed: "Impossible de créer la course.",
   ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
-  completed: (price: string) => `Course terminee. Total ${price} MAD.`,
+  completed: (price: string) => `Course terminée. Total ${price}.`,
   defaultDriver: "Chauffeur",
   started: "Ton chauffeur a démarré la course.",
   driverLeft: "Ton chauffeur s'est désisté : la recherche reprend.",
   myPosition: "Ma position",
-  emailSubject: "Ta demande de course est publiee",
+  emailSubject: "Ta demande de course est publiée",
 } as const;
 
 /** The confirmation e-mail's body; the price is rounded to whole dirhams, halves upwards. */
@@ -38,10 +39,10 @@ export function rideConfirmationBody(pickup: string, destination: string, priceM
   return [
     "Bonjour,",
     "",
-    "Ta demande de course a bien ete publiee sur Velunor :",
+    "Ta demande de course a bien été publiée sur Velunor :",
     `Depart : ${pickup}`,
     `Arrivee : ${destination}`,
-    `Ton prix : ${Math.floor(priceMAD + 0.5)} MAD`,
+    `Ton prix : ${moneyDisplay(priceMAD)}`,
     "",
     "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",
     "",

@@ -68,7 +68,7 @@ describe("the ride request view", () => {
     expect(v.getByTestId("ride-driver").textContent).toBe("Chauffeur en routeKarim • 55 MAD");
     expect(v.getByTestId("ride-own-price").textContent).toBe("40 MAD");
     expect(v.getByTestId("ride-contact-bar")).toBeTruthy();
-    expect(v.getByText("Course terminee")).toBeTruthy();
+    expect(v.getByText("Course terminée")).toBeTruthy();
     expect(v.queryByTestId("ride-cancel")).toBeNull();
     await act(async () => fireEvent.click(v.getByTestId("contact-call")));
     expect((p.launcher as RecordingLauncher).opened).toEqual(["tel:+212600000202"]);
@@ -86,7 +86,7 @@ describe("the ride request view", () => {
       ],
     });
     expect(v.getByTestId("ride-searching").textContent).toBe("Recherche de chauffeurs… (2 offre(s))");
-    expect(v.getAllByTestId("ride-offer-price").map((e) => e.textContent)).toEqual(["40 MAD", "42.5 MAD"]);
+    expect(v.getAllByTestId("ride-offer-price").map((e) => e.textContent)).toEqual(["40 MAD", "42.50 MAD"]);
     const cards = v.getAllByTestId("ride-offer").map((e) => e.textContent);
     expect(cards[0]).toContain("KarimAccepte ton prix");
     expect(cards[1]).toContain("ChauffeurContre-proposition");

@@ -218,7 +218,7 @@ const rideLook: HubActiveLook = {
     get ongoing() {
       return tr("Ongoing Ride");
     },
-    complete: "Course terminee",
+    complete: "Course terminée",
     ended: "Course terminée",
     cancelled: "Course annulée",
     get again() {

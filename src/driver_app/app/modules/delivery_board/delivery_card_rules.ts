@@ -2,7 +2,7 @@
  * What a delivery card and the detail sheet show besides the board's shared rules: the order line, the job's
  * price, the main action of a job, the money card's rows and the date of a finished job.
  */
-import { OrderMoney, VelunorRates } from "../../../../core/order_money";
+import { VelunorRates } from "../../../../core/order_money";
 import { moneyDisplay } from "../../../../core/money_display";
 import {
   _aDemarrer,
@@ -50,10 +50,10 @@ export function orderLine(item: BoardItem): string | null {
   const n = itemsOf(item).length;
   return (
     "Commande " +
-    _num(OrderMoney._round2(_subtotalOf(item))) +
-    " MAD · livraison " +
-    _num(OrderMoney._round2(_deliveryPriceOf(item))) +
-    " MAD · " +
+    moneyDisplay(_subtotalOf(item)) +
+    " · livraison " +
+    moneyDisplay(_deliveryPriceOf(item)) +
+    " · " +
     n +
     " article" +
     (n >= 2 ? "s" : "")
@@ -129,19 +129,13 @@ export function _moneyRows(item: BoardItem): MoneyRow[] {
     rows.push(row("Total à reverser à Velunor", -(m.foodCommissionMAD + m.deliveryCommissionMAD), "amber", true));
   rows.push(DIVIDER, row("Tu touches", m.driverPayoutMAD, "green", true));
   if (_isCash(item)) {
-    rows.push(DIVIDER, { kind: "cashHeading", label: "Especes", amount: 0, colour: null, strong: false });
+    rows.push(DIVIDER, { kind: "cashHeading", label: "Espèces", amount: 0, colour: null, strong: false });
     rows.push(
-      row("Tu avances au commercant", m.subtotalMAD),
+      row("Tu avances au commerçant", m.subtotalMAD),
       row("Tu encaisses chez le client", _cashToCollect(item), null, true),
     );
   }
   return rows;
-}
-
-/** A money row's amount: "- " when negative, two decimals at most, then " MAD"; zero has no sign. */
-export function moneyRowText(amount: number): string {
-  const abs = OrderMoney._round2(Math.abs(amount));
-  return moneyDisplay(amount < 0 ? -abs : abs, { decimals: "shortest", suffix: " MAD", minus: "- " });
 }
 
 /** dd/mm/yyyy hh:mm in local time; empty for an entry without a time. */

@@ -5,6 +5,7 @@
 import { platform } from "../../../../platform";
 import type { BoardItem } from "../../../../ride/delivery_board_rules";
 import { fieldText as text } from "../../../../core/store_paths";
+import { telLink } from "../../../../core/phone";
 
 export const NO_NUMBER = "Numéro indisponible.";
 export const CALL_UNSUPPORTED = "Appel impossible sur cet appareil.";
@@ -42,13 +43,13 @@ export function _openChat(item: BoardItem): void {
 
 /** Calls the number with the phone's dialler; every failure is one of three snacks. */
 export async function _callNumber(phone: string): Promise<void> {
-  const number = phone.replace(/\s/g, "");
-  if (number === "") {
+  const link = telLink(phone);
+  if (link === null) {
     snack(NO_NUMBER);
     return;
   }
   try {
-    if (!(await platform.launcher.open("tel:" + number))) snack(CALL_UNSUPPORTED);
+    if (!(await platform.launcher.open(link))) snack(CALL_UNSUPPORTED);
   } catch {
     snack(CALL_FAILED);
   }

@@ -42,17 +42,15 @@ export function _isMine(o: DeliveryOrder, ownIds: ReadonlySet<string>): boolean 
   return OWN_STATUSES.has(status);
 }
 
-/** A number or a decimal text (comma or point) as an amount: "25 DH" when whole, else two decimals ("12.50 DH"). */
+/** A number or a decimal text (comma or point) as an amount: "25 MAD" when whole, else two decimals ("12.50 MAD"). */
 export function _money(value: unknown): string {
-  const n = typeof value === "number" || typeof value === "string" ? (_mad(value) ?? 0) : 0;
-  const amount = Number.isFinite(n) ? n : 0;
-  return moneyDisplay(amount, { suffix: " DH" });
+  return moneyDisplay(typeof value === "number" || typeof value === "string" ? value : null);
 }
 
-/** "PayPal" (blue) when the payment names PayPal in any case, else "Especes" (green). */
-export function _paymentBadge(payment: unknown): { label: "PayPal" | "Especes"; color: string } {
+/** "PayPal" (blue) when the payment names PayPal in any case, else "Espèces" (green). */
+export function _paymentBadge(payment: unknown): { label: "PayPal" | "Espèces"; color: string } {
   const p = typeof payment === "string" ? payment.toLowerCase() : "";
   return p.includes("paypal")
     ? { label: "PayPal", color: Palette.blue700 }
-    : { label: "Especes", color: Palette.green800 };
+    : { label: "Espèces", color: Palette.green800 };
 }

@@ -6,7 +6,8 @@ const bad = ValidateMobileTexts.invalid;
 
 test.each([
   ["612345678", "+212", ok],
-  ["0612345678", "+212", bad],
+  ["0612345678", "+212", ok],
+  ["61234567", "+212", bad],
   ["", "+212", ValidateMobileTexts.empty],
   [null, "+212", ValidateMobileTexts.empty],
   ["912345678", "+91", bad],

@@ -9,7 +9,7 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { Constant } from "../../../../../constant/constant";
 import { onTheme } from "../../../../../constant_widgets/colors";
 import { PaymentMethodList, WideButton } from "../../../../../constant_widgets/booking_form_parts";
-import { CurrencyFormatter } from "../../../../../extension/currency_formatter";
+import { moneyDisplay } from "../../../../../core/money_display";
 import { Palette, shade, Shades } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { paymentRows } from "../../../book_intercity/book_intercity_rules";
@@ -72,24 +72,14 @@ const Recap = observer(function Recap({ c }: { c: BookParcelController }) {
       />
       <Line testId="parcel-recap-time" label={ParcelRecapTexts.time} value={c.selectedTime} />
       <Divider sx={{ my: 1 }} />
-      <Line
-        testId="parcel-recap-price"
-        label={ParcelRecapTexts.price}
-        value={CurrencyFormatter.formatMoneyMAD(c.parcelPrice)}
-      />
-      {tax > 0 && (
-        <Line
-          testId="parcel-recap-taxes"
-          label={ParcelRecapTexts.taxes}
-          value={CurrencyFormatter.formatMoneyMAD(tax)}
-        />
-      )}
+      <Line testId="parcel-recap-price" label={ParcelRecapTexts.price} value={moneyDisplay(c.parcelPrice)} />
+      {tax > 0 && <Line testId="parcel-recap-taxes" label={ParcelRecapTexts.taxes} value={moneyDisplay(tax)} />}
       <Box data-testid="parcel-recap-total" sx={{ display: "flex", alignItems: "baseline", mt: 1 }}>
         <Typography sx={{ fontSize: 17, fontWeight: 700, color: onTheme(dark), flex: 1 }}>
           {ParcelRecapTexts.total}
         </Typography>
         <Typography data-testid="parcel-recap-total-value" sx={{ fontSize: 17, fontWeight: 700, color: onTheme(dark) }}>
-          {CurrencyFormatter.formatMoneyMAD(c.parcelTotalToPay)}
+          {moneyDisplay(c.parcelTotalToPay)}
         </Typography>
       </Box>
     </Box>

@@ -24,6 +24,8 @@ import { css } from "../../../../../extension/hex_color";
 import { AppThemData } from "../../../../../theme/app_them_data";
 import { Palette } from "../../../../../theme/palette";
 import type { TextEditingController } from "../../../../../widgets/text_editing_controller";
+import { moneyRangeDisplay } from "../../../../../core/money_display";
+import { roundHalfAwayFromZero } from "../../../../../extension/string_extension";
 import {
   MAX_PARCEL_WEIGHT,
   MIN_PARCEL_WEIGHT,
@@ -38,7 +40,7 @@ export const ParcelComponentTexts = {
   search: "Rechercher une ville...",
   noMatch: "Aucune ville trouvee",
   unavailable: "Estimation indisponible",
-  checkAgain: "Vérifie tes choix et reessaie",
+  checkAgain: "Vérifie tes choix et réessaie",
   getEstimate: "Obtenir une estimation",
   priceRange: "Fourchette de prix",
 } as const;
@@ -300,9 +302,9 @@ export function WeightSelector(props: { weight: number; onChanged: (kg: number) 
   );
 }
 
-/** A range of MAD amounts with no decimals: "903 - 1104 MAD". */
+/** The estimate's range in whole dirhams (halves away from zero): "903 - 1104 MAD". */
 export function priceRangeText(estimate: EstimateModel): string {
-  return `${estimate.minPrice.toFixed(0)} - ${estimate.maxPrice.toFixed(0)} MAD`;
+  return moneyRangeDisplay(roundHalfAwayFromZero(estimate.minPrice), roundHalfAwayFromZero(estimate.maxPrice));
 }
 
 /** Placeholder bars while the estimate is worked out, the way to ask for one, or the estimate. */

@@ -8,7 +8,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { VelunorRates } from "../../../../../core/order_money";
 import { recoverCustomerSync } from "../../../../../core/order_flow";
 import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
-import { DRIVERS, errorText, isDocId, fieldText as text } from "../../../../../core/store_paths";
+import { DRIVERS, errorLogText, isDocId, fieldText as text } from "../../../../../core/store_paths";
 import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { MoroccoPlaces, NEAREST_PLACE_METRES } from "../../../../../utils/morocco_places";
@@ -344,7 +344,7 @@ export class DeliveryBoardController extends Controller {
       store = await _loadFoodOrders(me);
     } catch (e) {
       failed = true;
-      platform.log.warn("Lecture des livraisons : " + errorText(e), { name: "delivery_board" });
+      platform.log.warn("Lecture des livraisons : " + errorLogText(e), { name: "delivery_board" });
       store = {
         available: this.available.filter(isStoreItem),
         mine: this.mine.filter(isStoreItem),
@@ -402,7 +402,7 @@ export class DeliveryBoardController extends Controller {
     };
     await Promise.all([
       counted().catch((e: unknown) =>
-        platform.log.warn("Totaux des livraisons : " + errorText(e), { name: "delivery_board" }),
+        platform.log.warn("Totaux des livraisons : " + errorLogText(e), { name: "delivery_board" }),
       ),
       all(),
     ]);

@@ -145,7 +145,7 @@ describe("the open request card", () => {
     show("open", server({}));
     expect(screen.queryByTestId("card-order-line")).toBeNull();
     fireEvent.click(screen.getByTestId("accept"));
-    expect(screen.getByTestId("accept").textContent).toBe("Accepter 30");
+    expect(screen.getByTestId("accept").textContent).toBe("Accepter 30 MAD");
     fireEvent.click(screen.getByTestId("counter"));
     expect(ran).toEqual(["_accept h1", "_counter h1"]);
     again();
@@ -170,7 +170,7 @@ describe("the open request card", () => {
   test("a missing name and price read Client and —", () => {
     show("open", { id: "h2", destination: "" });
     expect(screen.getByTestId("card-buyer").textContent).toBe("Client");
-    expect(screen.getByText("Livraison — MAD")).toBeTruthy();
+    expect(screen.getByText("Livraison —")).toBeTruthy();
   });
 });
 
@@ -197,10 +197,10 @@ describe("the detail sheet", () => {
     expect(rows).toEqual([
       "Prix de la commande85 MAD",
       "Frais de livraison20 MAD",
-      "Commission sur la commande (10 %)- 8.5 MAD",
-      "Commission sur la livraison (12.5 %)- 2.5 MAD",
-      "Total à reverser à Velunor- 11 MAD",
-      "Tu touches17.5 MAD",
+      "Commission sur la commande (10 %)-8.50 MAD",
+      "Commission sur la livraison (12.5 %)-2.50 MAD",
+      "Total à reverser à Velunor-11 MAD",
+      "Tu touches17.50 MAD",
     ]);
   });
 
@@ -216,10 +216,10 @@ describe("the detail sheet", () => {
       "Frais de livraison20 MAD",
       "Commission sur la livraison (0 %)0 MAD",
       "Tu touches20 MAD",
-      "Tu avances au commercant85 MAD",
+      "Tu avances au commerçant85 MAD",
       "Tu encaisses chez le client105 MAD",
     ]);
-    expect(within(sheet).getByText("Especes")).toBeTruthy();
+    expect(within(sheet).getByText("Espèces")).toBeTruthy();
   });
 
   test("missing name, destination, items, price and phone read as placeholders, with no call button", () => {
@@ -233,7 +233,7 @@ describe("the detail sheet", () => {
     expect(within(sheet).queryByTestId("sheet-call")).toBeNull();
     again();
     const hubSheet = openSheet("open", { id: "h9" });
-    expect(within(hubSheet).getByTestId("price-job").textContent).toBe("Ta livraison— MAD");
+    expect(within(hubSheet).getByTestId("price-job").textContent).toBe("Ta livraison—");
     expect(within(hubSheet).queryByTestId("price-order")).toBeNull();
   });
 
@@ -268,7 +268,7 @@ describe("the detail sheet", () => {
       "a request already answered still offers both buttons",
       server({ myOffer: { price: 30, type: "counter" } }),
       "open",
-      "Accepter 30",
+      "Accepter 30 MAD",
       "_accept",
     ],
   ] as const)("%s", async (_name, item, card, label, action) => {
@@ -345,10 +345,10 @@ describe("hand-offs", () => {
   });
 
   test.each([
-    ["06 12 34 56 78", async (): Promise<boolean> => true, ["tel:0612345678"], null],
+    ["06 12 34 56 78", async (): Promise<boolean> => true, ["tel:+212612345678"], null],
     ["   ", async (): Promise<boolean> => true, [], NO_NUMBER],
-    ["0612", async (): Promise<boolean> => false, ["tel:0612"], CALL_UNSUPPORTED],
-    ["0612", (): Promise<boolean> => Promise.reject(new Error("no")), ["tel:0612"], CALL_FAILED],
+    ["0612", async (): Promise<boolean> => false, ["tel:+212612"], CALL_UNSUPPORTED],
+    ["0612", (): Promise<boolean> => Promise.reject(new Error("no")), ["tel:+212612"], CALL_FAILED],
   ] as const)("calling %j", async (number, open, dialled, snack) => {
     const calls = launcherThat(open);
     const toast = vi.spyOn(platform.ui, "showToast");

@@ -15,7 +15,7 @@ import type { DeliveryBoardController } from "../controllers/delivery_board_cont
 import {
   _earningSummary,
   _kindBadge,
-  _num,
+  _moneyText,
   _placePhrase,
   _shopAcceptedBadge,
   _statusLabel,
@@ -97,7 +97,7 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
             whiteSpace: "nowrap",
           }}
         >
-          {"Livraison " + _num(item["offerPrice"]) + " MAD"}
+          {"Livraison " + _moneyText(item["offerPrice"])}
         </Box>
       </Box>
       <CardBody item={item} />
@@ -121,7 +121,7 @@ export const AvailableCard = observer(function AvailableCard(props: { c: Deliver
             fontSize: 14,
           }}
         >
-          {"Offre envoyée : " + _num(offer.price) + " MAD" + (offer.type === "counter" ? " (contre-proposition)" : "")}
+          {"Offre envoyée : " + _moneyText(offer.price) + (offer.type === "counter" ? " (contre-proposition)" : "")}
         </Box>
       ) : (
         <AnswerButtons c={c} item={item} disabled={c.busy} />
@@ -142,7 +142,7 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
           {buyerName(item)}
         </Typography>
         <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: ACCENT, whiteSpace: "nowrap" }}>
-          {"Livraison " + _num(jobPriceOf(item)) + " MAD"}
+          {"Livraison " + _moneyText(jobPriceOf(item))}
         </Typography>
       </Box>
       <CardBody item={item} />

@@ -18,7 +18,7 @@ import type { DeliveryBoardController } from "../controllers/delivery_board_cont
 import {
   _badgeTypeLivraison,
   _kindLabel,
-  _num,
+  _moneyText,
   _paymentBadge,
   _placePhrase,
   _stageBadge,
@@ -26,20 +26,13 @@ import {
   type Badge,
   type BoardItem,
 } from "../../../../../ride/delivery_board_rules";
-import {
-  _moneyRows,
-  _sheetMainAction,
-  buyerName,
-  isOffered,
-  jobPriceOf,
-  moneyRowText,
-  productsOf,
-} from "../delivery_card_rules";
+import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, productsOf } from "../delivery_card_rules";
 import { _callNumber, _launchNav, _navigable, _openChat, VAGUE_ADDRESS } from "../delivery_contact";
 import { AnswerButtons, JobButtons } from "./delivery_buttons";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Pill } from "./delivery_board_widgets";
 import { fieldText as text } from "../../../../../core/store_paths";
 import { Palette } from "../../../../../theme/palette";
+import { moneyDisplay } from "../../../../../core/money_display";
 
 const BLUE = Palette.blue500;
 const AMBER = Palette.amber700;
@@ -205,7 +198,7 @@ function ProductRow(props: { product: Record<string, unknown> }) {
         {"x" + text(product["quantity"] ?? 1)}
       </Typography>
       {typeof price === "number" && price > 0 && (
-        <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: 14 }}>{_num(price) + " MAD"}</Typography>
+        <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, fontSize: 14 }}>{_moneyText(price)}</Typography>
       )}
     </Box>
   );
@@ -256,7 +249,7 @@ export function MoneyCard(props: { item: BoardItem }) {
                 whiteSpace: "nowrap",
               }}
             >
-              {moneyRowText(r.amount)}
+              {moneyDisplay(r.amount)}
             </Typography>
           </Box>
         ),
@@ -277,7 +270,7 @@ function PriceBox(props: { label: string; value: unknown; colour: string; testId
     <Box data-testid={props.testId} sx={{ flex: 1, p: 1.5, borderRadius: 2, bgcolor: props.colour + "14" }}>
       <Typography sx={{ fontFamily: BOARD_FONT, fontSize: 12, color: Palette.cool500 }}>{props.label}</Typography>
       <Typography sx={{ fontFamily: BOARD_FONT, fontWeight: 700, color: props.colour }}>
-        {_num(props.value) + " MAD"}
+        {_moneyText(props.value)}
       </Typography>
     </Box>
   );

@@ -18,6 +18,7 @@ import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";
 import { fieldText as text } from "../../../../../core/store_paths";
 import { Palette } from "../../../../../theme/palette";
 import { platform } from "../../../../../platform";
+import { moneyDisplay } from "../../../../../core/money_display";
 import { tr } from "../../../../../services/localization_service";
 
 const PULL_TO_REFRESH_PX = 80;
@@ -103,7 +104,7 @@ const EarningsCard = observer(function EarningsCard({ c }: { c: DeliveryBoardCon
         <Typography sx={font}>Tes gains</Typography>
       </Box>
       <Typography noWrap sx={{ ...font, fontSize: "clamp(20px, 8vw, 32px)", fontWeight: 800 }} data-testid="earned">
-        {_num(c.earnedTotal) + (c.earnedKnown ? "" : "+") + " MAD"}
+        {moneyDisplay(c.earnedTotal) + (c.earnedKnown ? "" : "+")}
       </Typography>
       <Typography sx={{ ...font, fontSize: 14 }} data-testid="done-count">
         {done + (n >= 2 ? " livraisons terminées" : " livraison terminée")}
@@ -308,7 +309,7 @@ function HistoryCard(props: { item: BoardItem }) {
           {buyerName(item)}
         </Typography>
         <Typography sx={{ ...font, fontWeight: 700, color: Palette.green850, whiteSpace: "nowrap" }}>
-          {"+" + _num(_amountOf(item)) + " MAD"}
+          {"+" + moneyDisplay(_amountOf(item))}
         </Typography>
       </Box>
       <Line icon={<PlaceIcon fontSize="inherit" />} text={text(item["destination"])} />

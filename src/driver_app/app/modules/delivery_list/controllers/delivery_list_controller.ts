@@ -14,9 +14,9 @@ import { errorText } from "../../../../utils/error_texts";
 const SNACK_MS = 4000;
 
 export const LOAD_FAILED = "Impossible de charger les livraisons.";
-export const ACCEPT_FAILED = "Acceptation impossible. Reessaie.";
+export const ACCEPT_FAILED = "Acceptation impossible. Réessaie.";
 export const COMPLETE_FAILED = "Clôture impossible. Réessaie.";
-export const COMPLETED = "Livraison terminee. Merci !";
+export const COMPLETED = "Livraison terminée. Merci !";
 
 /** The delivery endpoint as the list calls it (`DeliveryApi`, or a stub in tests). */
 export interface DeliveryListApi {
@@ -111,7 +111,7 @@ export class DeliveryListController extends Controller {
         if (commission > 0) void this.deps.dialogs.showCommission(commission);
         else this.say(COMPLETED);
       } catch (e) {
-        this.say(e instanceof DeliveryApiException && e.message !== "" ? e.message : COMPLETE_FAILED);
+        this.say(e instanceof DeliveryApiException && e.userText !== "" ? e.userText : COMPLETE_FAILED);
       }
     });
   }

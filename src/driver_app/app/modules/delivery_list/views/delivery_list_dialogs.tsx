@@ -49,7 +49,7 @@ export const deliveryListDialogs: DeliveryListDialogs = {
       <Box sx={{ p: 3 }} data-testid="delivery-commission-dialog">
         <Typography sx={{ fontSize: 18, fontWeight: 600, mb: 1 }}>Livraison terminee</Typography>
         <Typography sx={{ fontSize: 15 }} data-testid="delivery-commission-text">
-          {"Commission Velunor due : " + _money(commission) + " (a reverser)."}
+          {"Commission Velunor due : " + _money(commission) + " (à reverser)."}
         </Typography>
         <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 2 }}>
           <Button variant="contained" onClick={() => close()} data-testid="delivery-commission-ok">

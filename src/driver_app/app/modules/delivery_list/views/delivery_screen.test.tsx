@@ -90,9 +90,9 @@ describe("loading", () => {
       { id: "", title: "Sans id", action: "Accepter" },
     ]);
     const totals = s.view.getAllByTestId("delivery-card-total").map((t) => t.textContent);
-    expect(totals).toEqual(["30 DH", "12.50 DH", "25 DH", "0 DH"]);
+    expect(totals).toEqual(["30 MAD", "12.50 MAD", "25 MAD", "0 MAD"]);
     const badges = s.view.getAllByTestId("delivery-card-payment").map((t) => t.textContent);
-    expect(badges).toEqual(["Especes", "PayPal", "Especes", "Especes"]);
+    expect(badges).toEqual(["Espèces", "PayPal", "Espèces", "Espèces"]);
   });
 
   test("a failing available shows the error and Réessayer loads again; a failing my_orders shows the open orders", async () => {
@@ -147,13 +147,13 @@ describe("accepting", () => {
 });
 
 describe("completing", () => {
-  test("the code goes to the server without blanks; a commission of 3,5 shows 3.50 DH and the order leaves", async () => {
+  test("the code goes to the server without blanks; a commission of 3,5 shows 3.50 MAD and the order leaves", async () => {
     const s = await loaded();
     await completeWith(s, "B", " 12 ");
     await waitFor(() => expect(s.sent[2]?.body).toEqual({ action: "complete", orderId: "B", deliveryCode: "12" }));
     await s.answer(2, 200, { ok: true, commission: "3,5" });
     const text = await s.view.findByTestId("delivery-commission-text");
-    expect(text.textContent).toBe("Commission Velunor due : 3.50 DH (a reverser).");
+    expect(text.textContent).toBe("Commission Velunor due : 3.50 MAD (à reverser).");
     expect(cards(s.view).map((c) => c.id)).toEqual(["A", "C", ""]);
   });
 
@@ -195,11 +195,11 @@ describe("completing", () => {
 });
 
 test.each([
-  [25, "25 DH"],
-  [12.5, "12.50 DH"],
-  ["3,5", "3.50 DH"],
-  ["abc", "0 DH"],
-  [undefined, "0 DH"],
+  [25, "25 MAD"],
+  [12.5, "12.50 MAD"],
+  ["3,5", "3.50 MAD"],
+  ["abc", "0 MAD"],
+  [undefined, "0 MAD"],
 ])("the amount %j reads %s", (value, shown) => {
   expect(_money(value)).toBe(shown);
 });
@@ -207,8 +207,8 @@ test.each([
 test.each([
   ["PayPal", "PayPal"],
   ["via PAYPAL", "PayPal"],
-  ["cash", "Especes"],
-  [undefined, "Especes"],
+  ["cash", "Espèces"],
+  [undefined, "Espèces"],
 ])("the payment %j shows %s", (payment, label) => {
   expect(_paymentBadge(payment).label).toBe(label);
 });

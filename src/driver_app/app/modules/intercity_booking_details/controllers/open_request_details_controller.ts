@@ -14,7 +14,7 @@ import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dial
 import { tr } from "../../../../../services/localization_service";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Collections } from "../../../../../core/collection_names";
-import { errorText } from "../../../../../core/store_paths";
+import { errorLogText } from "../../../../../core/store_paths";
 import type { LiveStream } from "../../../../../utils/live_stream";
 import { Constant } from "../../../../constant/constant";
 import type { IntercityModel } from "../../../models/intercity_model";
@@ -166,13 +166,13 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
           void this.readPeople();
         },
         (e) => {
-          platform.log.error(` Error fetching booking details: ${errorText(e)}`, { name: this.logName });
+          platform.log.error(` Error fetching booking details: ${errorLogText(e)}`, { name: this.logName });
           if (!this.isClosed) this.setLoading(false);
         },
       );
       this.stopRide = this.addSubscription(unsubscribe);
     } catch (e) {
-      platform.log.error(` Error fetching booking details: ${errorText(e)}`, { name: this.logName });
+      platform.log.error(` Error fetching booking details: ${errorLogText(e)}`, { name: this.logName });
       this.setLoading(false);
     }
   }

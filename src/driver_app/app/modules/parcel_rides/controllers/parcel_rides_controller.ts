@@ -8,7 +8,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
-import { errorText } from "../../../../../core/store_paths";
+import { errorLogText } from "../../../../../core/store_paths";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { Constant } from "../../../../constant/constant";
@@ -194,7 +194,7 @@ export class DrvParcelRidesController extends Controller {
         });
         this.stops.set(name, this.addSubscription(stop));
       } catch (e) {
-        platform.log.warn(`parcel list ${name} not started: ${errorText(e)}`, LOG);
+        platform.log.warn(`parcel list ${name} not started: ${errorLogText(e)}`, LOG);
         this.setList(name, []);
       }
     }
@@ -210,7 +210,7 @@ export class DrvParcelRidesController extends Controller {
       const parcels = await FireStoreUtils.getNearestParcelRide();
       if (!this.isClosed) this.setAvailable(parcels.filter((p) => (p.customerId ?? "") !== uid));
     } catch (e) {
-      platform.log.error(`Erreur chargement des colis disponibles: ${errorText(e)}`, LOG);
+      platform.log.error(`Erreur chargement des colis disponibles: ${errorLogText(e)}`, LOG);
       if (!this.isClosed) this.setAvailable([]);
     }
   }

@@ -191,7 +191,7 @@ describe("the board's actions", () => {
     const card = s.openRequests.find((r) => r.id === id)!;
     expect(card.myOffer).toBeNull();
     await s._accept(card);
-    expect(said).toEqual(["Tu as accepte le prix."]);
+    expect(said).toEqual(["Tu as accepté le prix."]);
     expect(s.openRequests.find((r) => r.id === id)?.myOffer?.isCounter).toBe(false);
 
     expect((await ride({ action: "choose", rideId: id, driverId: DRIVER })).body.ok).toBe(true);
@@ -205,7 +205,7 @@ describe("the board's actions", () => {
     });
 
     await s._complete(s.myRides[0]!);
-    expect(said.at(-1)).toMatch(/^Course terminee\. Tu touches \d+(\.\d+)? MAD \(commission \d+(\.\d+)?\)\.$/);
+    expect(said.at(-1)).toMatch(/^Course terminée\. Tu touches \d+(\.\d\d)? MAD \(commission \d+(\.\d\d)? MAD\)\.$/);
     expect(s.myRides).toEqual([]);
     expect(RideLocationBroadcaster.instance.isRunning).toBe(false);
   });
@@ -218,9 +218,9 @@ describe("the board's actions", () => {
       parseCounterPrice("55,5"),
     );
     expect(sent.find((b) => b.action === "offer")).toEqual({ action: "offer", rideId: id, accept: false, price: 55.5 });
-    expect(said).toEqual(["Contre-proposition envoyee : 55.5 MAD"]);
+    expect(said).toEqual(["Contre-proposition envoyée : 55.50 MAD"]);
     const mine = s.openRequests.find((r) => r.id === id)!.myOffer!;
-    expect([boardAmount(mine.price), mine.isCounter]).toEqual(["55.5", true]);
+    expect([boardAmount(mine.price), mine.isCounter]).toEqual(["55.50 MAD", true]);
   });
 
   test.each([
@@ -250,18 +250,18 @@ describe("the board's actions", () => {
     await s._complete(r);
     expect(said).toEqual(["Action impossible.", "Impossible de terminer."]);
     await s._counter(r, 50);
-    expect(said.at(-1)).toMatch(/^Echec de l'offre : \S+/);
+    expect(said.at(-1)).toBe("Cette demande est terminée.");
   });
 });
 
 describe("amounts on the board", () => {
   test.each<[unknown, string]>([
-    [55, "55"],
-    [55.5, "55.5"],
-    ["40", "40"],
-    ["12.50", "12.5"],
-    ["", "0"],
-    [null, "0"],
-    ["abc", "0"],
+    [55, "55 MAD"],
+    [55.5, "55.50 MAD"],
+    ["40", "40 MAD"],
+    ["12.50", "12.50 MAD"],
+    ["", "0 MAD"],
+    [null, "0 MAD"],
+    ["abc", "0 MAD"],
   ])("%j is shown as %j", (v, shown) => expect(boardAmount(v)).toBe(shown));
 });

@@ -9,7 +9,8 @@ import { platform } from "../../../../../platform";
 import { Controller, LOADING, READY, failed } from "../../../../../platform/nav";
 import { POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import { hubAmount, keepUnchanged, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
+import { keepUnchanged, type HubPrice, type HubRequest } from "../../../../../ride/hub_request";
+import { moneyDisplay } from "../../../../../core/money_display";
 import { RideLocationBroadcaster, isNumber, lastKnownPosition } from "../../../../../ride/ride_location_broadcaster";
 import { actionFailureText, errorText } from "../../../../utils/error_texts";
 
@@ -23,24 +24,21 @@ export type RideBoardTab = "near" | "long";
 export const RideDriverTexts = {
   notADriver: "Ce compte n'est pas un compte chauffeur.",
   loadFailed: "Impossible de charger les courses.",
-  accepted: "Tu as accepte le prix.",
+  accepted: "Tu as accepté le prix.",
   actionFailed: "Action impossible.",
   invalidAmount: "Entre un montant valide (ex : 55).",
-  countered: (price: string) => `Contre-proposition envoyee : ${price} MAD`,
+  countered: (price: string) => `Contre-proposition envoyée : ${price}`,
   counterNotADriver: "Ce compte n'est pas chauffeur.",
-  counterFailed: (message: string) => `Echec de l'offre : ${message}`,
+  counterFailed: "Échec de l'offre. Réessaie.",
   completed: (earning: string, commission: string) =>
-    `Course terminee. Tu touches ${earning} MAD (commission ${commission}).`,
+    `Course terminée. Tu touches ${earning} (commission ${commission}).`,
   completeFailed: "Impossible de terminer.",
   defaultCustomer: "Client",
 } as const;
 
-/** A board amount: 55.0 as "55", 55.5 as "55.5"; a text is parsed first; anything unreadable is "0". */
+/** A board amount: 55.0 as "55 MAD", 55.5 as "55.50 MAD"; a text is read first; anything unreadable is "0 MAD". */
 export function boardAmount(v: HubPrice | unknown): string {
-  if (typeof v === "number" && Number.isFinite(v)) return hubAmount(v);
-  const t = v === undefined || v === null ? "" : String(v).trim();
-  const n = t === "" ? NaN : Number(t);
-  return Number.isFinite(n) ? hubAmount(n) : "0";
+  return moneyDisplay(v);
 }
 
 /** The counter-offer dialog's text as a price: a decimal comma is a point; anything not a price gives -1. */
@@ -226,7 +224,7 @@ export class RideDriverScreenState extends Controller {
         return this.say(
           m.includes("not_a_driver")
             ? RideDriverTexts.counterNotADriver
-            : actionFailureText(RideDriverTexts.counterFailed(m)),
+            : actionFailureText(errorText(e, RideDriverTexts.counterFailed)),
         );
       }
       this.say(RideDriverTexts.countered(boardAmount(value)));

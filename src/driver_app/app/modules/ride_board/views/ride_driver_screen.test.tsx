@@ -36,13 +36,13 @@ describe("the ride board view", () => {
     ]);
     const cards = screen.getAllByTestId("ride-open-card");
     expect(cards.map((c) => c.querySelector("[data-testid=ride-accept]")?.textContent ?? null)).toEqual([
-      "Accepter 40",
+      "Accepter 40 MAD",
       null,
       null,
     ]);
     expect(screen.getAllByTestId("ride-my-offer").map((b) => b.textContent)).toEqual([
-      "Offre envoyee : 55 MAD (contre-proposition)",
-      "Offre envoyee : 30 MAD",
+      "Offre envoyée : 55 MAD (contre-proposition)",
+      "Offre envoyée : 30 MAD",
     ]);
     // A missing name is "Client" and a missing price 0.
     expect(cards[2]!.textContent).toContain("Client0 MAD");
@@ -57,9 +57,9 @@ describe("the ride board view", () => {
     );
     expect(screen.getByText("Aucune course pour le moment.")).toBeTruthy();
     expect(screen.getByText("Mes courses en cours")).toBeTruthy();
-    expect(screen.getByTestId("ride-my-card").textContent).toContain("45.5 MAD");
+    expect(screen.getByTestId("ride-my-card").textContent).toContain("45.50 MAD");
     expect(screen.getByText("+212600000101")).toBeTruthy();
-    expect(screen.getByTestId("ride-complete").textContent).toBe("Course terminee");
+    expect(screen.getByTestId("ride-complete").textContent).toBe("Course terminée");
     await page.leave();
   });
 

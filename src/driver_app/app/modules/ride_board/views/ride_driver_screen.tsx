@@ -211,7 +211,7 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
             whiteSpace: "nowrap",
           }}
         >
-          {_num(r.offerPrice)} MAD
+          {_num(r.offerPrice)}
         </Box>
       </Box>
       {_line(<MyLocationIcon fontSize="small" sx={{ color: VIOLET }} />, r.pickup)}
@@ -250,7 +250,8 @@ const _availableCard = observer(function AvailableCard({ s, r }: { s: RideDriver
           sx={{ mt: 1, p: 1, borderRadius: 1.5, backgroundColor: Palette.green50, color: GREEN, fontSize: 14 }}
           data-testid="ride-my-offer"
         >
-          Offre envoyee : {_num(mine.price)} MAD{mine.isCounter ? " (contre-proposition)" : ""}
+          Offre envoyée : {_num(mine.price)}
+          {mine.isCounter ? " (contre-proposition)" : ""}
         </Box>
       )}
       {mine !== null && (
@@ -270,7 +271,7 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
         <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
           {customerNameOf(r)}
         </Typography>
-        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{_num(r.agreedPrice)} MAD</Typography>
+        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{_num(r.agreedPrice)}</Typography>
       </Box>
       {_line(<MyLocationIcon fontSize="small" sx={{ color: VIOLET }} />, r.pickup)}
       {_line(<PlaceIcon fontSize="small" sx={{ color: Palette.red600 }} />, r.destination)}
@@ -292,7 +293,7 @@ const _myRideCard = observer(function MyRideCard({ s, r }: { s: RideDriverScreen
           "&:hover": { backgroundColor: GREEN },
         }}
       >
-        Course terminee
+        Course terminée
       </Button>
     </Paper>
   );

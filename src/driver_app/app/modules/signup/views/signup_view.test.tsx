@@ -24,7 +24,7 @@ test("the checks say what is missing; the filled form writes the record and lead
     platform: { store },
     before: async () => void (await platform.auth.signInWithCustomToken(`custom:${UID}`)),
     arguments: {
-      userModel: new DriverUserModel({ id: UID, countryCode: "+212", phoneNumber: "0612345678", loginType: "phone" }),
+      userModel: new DriverUserModel({ id: UID, countryCode: "+212", phoneNumber: "061234567", loginType: "phone" }),
     },
   });
   fireEvent.click(screen.getByTestId("drv-signup-submit"));

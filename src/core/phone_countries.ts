@@ -1,15 +1,17 @@
 /**
- * National number lengths per calling code, for the sign-up form's phone check: English name, ISO 3166-1
- * alpha-2 code, calling code without "+", shortest and longest national number. Rows in English
- * alphabetical order, except Reunion, South Georgia and Eswatini, which stand later; the first row of a
- * shared calling code decides its lengths.
+ * The one country table of phone numbers: English name, ISO 3166-1 alpha-2 code, calling code without "+",
+ * shortest and longest national significant number (the digits after the calling code, without the
+ * national trunk 0). Rows in English alphabetical order, except Reunion, South Georgia and Eswatini, which
+ * stand later; the first row of a shared calling code decides its lengths.
  */
-import { flagEmoji } from "../../../widgets/flag_emoji_support";
+import { flagEmoji } from "../widgets/flag_emoji_support";
 
-export interface PhoneLengthRow {
+export interface PhoneCountry {
   readonly name: string;
   readonly flag: string;
+  /** Two-letter ISO code. */
   readonly code: string;
+  /** Without "+": "212". */
   readonly dialCode: string;
   readonly minLength: number;
   readonly maxLength: number;
@@ -165,7 +167,7 @@ Monaco|MC|377|8|9
 Mongolia|MN|976|8|8
 Montenegro|ME|382|8|8
 Montserrat|MS|1664|7|7
-Morocco|MA|212|9|10
+Morocco|MA|212|9|9
 Mozambique|MZ|258|9|9
 Myanmar|MM|95|7|10
 Namibia|NA|264|9|10
@@ -263,7 +265,7 @@ Yemen|YE|967|9|9
 Zambia|ZM|260|9|9
 Zimbabwe|ZW|263|9|9`;
 
-export const PHONE_LENGTH_TABLE: readonly PhoneLengthRow[] = Object.freeze(
+export const PHONE_COUNTRIES: readonly PhoneCountry[] = Object.freeze(
   ROWS.split("\n").map((row) => {
     const [name, code, dialCode, min, max] = row.split("|") as [string, string, string, string, string];
     return Object.freeze({

@@ -153,6 +153,7 @@ describe.skipIf(!EMULATOR_HOST)("two instances' cab dispatch over one Firestore"
     for (let i = 0; i < DRIVERS; i++)
       await a.doc(`drivers/d${i}`).set({
         id: `d${i}`,
+        isApproved: true,
         isOnline: true,
         isActive: true,
         status: "free",

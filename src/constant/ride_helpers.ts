@@ -9,8 +9,6 @@ import type { AdminCommission } from "../app/models/admin_commission";
 import type { TaxModel } from "../app/models/tax_model";
 import { parseDecimal } from "../extension/string_extension";
 import { dateText, timeOfDay } from "../core/date_text";
-import { moneyDisplay } from "../core/money_display";
-import { formatDatePattern } from "../extension/date_time_extension";
 import { telLink } from "../core/phone";
 
 export type Side = "customer" | "driver";

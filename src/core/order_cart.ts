@@ -131,6 +131,11 @@ export class OrderRefusedError extends Error {
   ) {
     super(message);
   }
+
+  /** The order endpoint's own French sentence for its refusal, written for the customer. */
+  get userText(): string {
+    return this.message;
+  }
 }
 
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);

@@ -39,6 +39,11 @@ export class TripRefusal extends Error {
   ) {
     super(message);
   }
+
+  /** The rides endpoint's own French sentence for its refusal, written for the user; "" when it sent none. */
+  get userText(): string {
+    return this.message;
+  }
 }
 
 type Json = Record<string, unknown>;

@@ -309,7 +309,7 @@ export class DriverRideActions {
           platform.ui.showToast(texts.taken);
           return "taken";
         }
-        platform.ui.showToast(e.message !== "" ? e.message : texts.failed);
+        platform.ui.showToast(e.userText !== "" ? e.userText : texts.failed);
         return e.code === TripRefusals.frozen ? "frozen" : "failed";
       }
       logFailure("Failed to accept the request: ", e);

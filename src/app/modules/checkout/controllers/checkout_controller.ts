@@ -26,7 +26,6 @@ import {
 } from "../../../../core/order_cart";
 import { Palette } from "../../../../theme/palette";
 import type { WalletController } from "../../wallet/controllers/wallet_controller";
-import { errorText } from "../../../../utils/error_texts";
 
 const LOG = { name: "checkout" };
 
@@ -107,8 +106,6 @@ const COLOURS: Record<Colours, { background: string; text: string }> = {
 export const CASH_CONFIRMED = "Commande confirmée";
 export const PAYMENT_FAILED = "Paiement échoué";
 export const NOT_SIGNED_IN = "Tu n'es pas connecté";
-/** What a failed payment says when its failure has no text of its own. */
-const PAYMENT_FAILED_TEXT = "Une erreur est survenue pendant le paiement. Réessaie.";
 export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";

@@ -66,7 +66,7 @@ export class GroceryCartController extends Controller {
       closeProgress();
       platform.log.warn(`grocery order failed: ${String(e)}`);
       if (e instanceof OrderRefusedError)
-        platform.ui.showToast(e.message, {
+        platform.ui.showToast(e.userText, {
           title: ORDER_FAILED_TITLE,
           durationMs: ORDER_REFUSED_MS,
           colors: { background: Palette.red700, text: Palette.white },

@@ -140,7 +140,7 @@ export class ParaCheckoutController extends Controller {
       } catch (e) {
         platform.log.warn(`placeOrder : ${e instanceof Error ? e.message : String(e)}`, { name: "para" });
         const refused = e instanceof OrderRefusedError;
-        this.say(ParaCheckoutTexts.notSentTitle, refused ? e.message : ParaCheckoutTexts.notSent, 6000);
+        this.say(ParaCheckoutTexts.notSentTitle, refused ? e.userText : ParaCheckoutTexts.notSent, 6000);
         return null;
       }
       if (!placed) return null;

@@ -98,7 +98,11 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
     return { name: d?.name, isOpen: d?.isOpen, isNearby: d?.isNearby };
   }, restaurantId);
   expect(seen).toEqual({ name: "Chez Amine Grill", isOpen: true, isNearby: true });
-  // Its order at the new restaurant, through the checkout.
+  // Its order at the new restaurant, through the checkout, of a dish its menu holds (the server prices each
+  // line from the menu).
+  await env.server.store.store
+    .doc(`Restaurant/${restaurantId}/menus/m_brochettes`)
+    .set({ title: "Brochettes", price: 40, isAvailable: true });
   await shopper.evaluate(
     (id) =>
       void (globalThis as any).__velunorTest.platform.nav.toNamed("/checkout", {
@@ -106,7 +110,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
           orderId: "o_e2e_new_resto",
           items: [
             {
-              productId: "Brochettes",
+              productId: "m_brochettes",
               title: "Brochettes",
               imageUrl: "",
               unitPriceMAD: 4000,
@@ -116,7 +120,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
           ],
           subtotal: 8000,
           deliveryFee: 750,
-          tax: 0,
+          tax: 450,
           shopId: id,
           shopName: "Chez Amine Grill",
           restaurantName: "Chez Amine Grill",
@@ -147,10 +151,10 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   await owner.getByTestId("resto-dashboard-name").waitFor();
   expect(await where(owner)).toMatchObject({ route: "/resto-dashboard", stack: 1, uid });
   await expect.poll(() => texts(owner, "stats-count")).toEqual(["1Total", "0Terminees", "1En cours", "0Annulees"]);
-  expect(await owner.getByTestId("stats-revenue-amount").innerText()).toBe("87.50 MAD");
-  expect(await owner.getByTestId("stats-today-amount").innerText()).toBe("87.50 MAD");
+  expect(await owner.getByTestId("stats-revenue-amount").innerText()).toBe("92 MAD");
+  expect(await owner.getByTestId("stats-today-amount").innerText()).toBe("92 MAD");
   expect(await texts(owner, "stats-row")).toEqual([
-    "Total encaissé (clients)87.50 MAD",
+    "Total encaissé (clients)92 MAD",
     "Dont frais de livraison7.50 MAD",
     "Commission Velunor (10 %)- 8 MAD",
     "Net restaurant72 MAD",

@@ -110,6 +110,14 @@ describe.each(endpointBackEnds())("the order endpoint on %s", (_name, start) => 
       published: true,
     },
     {
+      what: "options named as the menu's sheet writes them, the group's title before the label",
+      body: food([{ productId: "m_poulet", quantity: 1, options: ["Taille : Grand", "Suppléments : Frites"] }]),
+      // 60 + 15 + 10 = 85, delivery 9, service 4.5.
+      amounts: { subtotalMAD: 85, deliveryFeeMAD: 9, serviceFeeMAD: 4.5, totalMAD: 98.5 },
+      lineUnits: [8500],
+      published: true,
+    },
+    {
       what: "a food order picked up at the restaurant",
       body: food([{ productId: "m_poulet", quantity: 1, options: ["Normal"] }], {
         delivery: { mode: "pickup" },
@@ -284,6 +292,12 @@ describe.each(endpointBackEnds())("the order endpoint on %s", (_name, start) => 
     {
       what: "an option the dish does not offer",
       over: { lines: [{ productId: "m_poulet", quantity: 1, options: ["Normal", "Caviar"] }] },
+      error: "produit_inconnu",
+      message: "Les options choisies pour « Tajine poulet » ne sont plus proposées.",
+    },
+    {
+      what: "an option named under a group that does not offer it",
+      over: { lines: [{ productId: "m_poulet", quantity: 1, options: ["Taille : Normal", "Suppléments : Grand"] }] },
       error: "produit_inconnu",
       message: "Les options choisies pour « Tajine poulet » ne sont plus proposées.",
     },

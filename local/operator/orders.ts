@@ -233,13 +233,28 @@ function optionGroups(d: Fields): OptionGroupFacts[] {
     }));
 }
 
+/**
+ * The group and label of one chosen option, as the menu's sheet writes it ("Sucre : Peu sucré", the group's
+ * title before its label) or as a bare label; the group is -1 when the dish offers no such option.
+ */
+function findOption(groups: readonly OptionGroupFacts[], choice: string): { gi: number; label: string } {
+  const cut = choice.indexOf(" : ");
+  if (cut > 0) {
+    const groupTitle = choice.slice(0, cut).trim();
+    const label = choice.slice(cut + 3).trim();
+    const gi = groups.findIndex((g) => g.title.trim() === groupTitle && g.options.some((o) => o.label === label));
+    if (gi >= 0) return { gi, label };
+  }
+  return { gi: groups.findIndex((g) => g.options.some((o) => o.label === choice)), label: choice };
+}
+
 /** The dish's price with its chosen options; refused when an option is not offered or a required one is missing. */
 function foodUnitPrice(title: string, base: number, d: Fields, chosen: readonly string[]): number {
   const groups = optionGroups(d);
   const counts = groups.map(() => 0);
   let price = base;
-  for (const label of chosen) {
-    const gi = groups.findIndex((g) => g.options.some((o) => o.label === label));
+  for (const choice of chosen) {
+    const { gi, label } = findOption(groups, choice);
     if (gi < 0) throw refuse(OrderRefusals.unknownProduct, optionText(title));
     counts[gi]! += 1;
     price += groups[gi]!.options.find((o) => o.label === label)!.price;

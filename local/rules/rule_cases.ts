@@ -201,6 +201,26 @@ function groceryOrderRecord(id: string, customer: string, user: string = custome
   };
 }
 
+/** The vehicle the fixture's drivers declared (the ride's driver's validated, the other driver's not). */
+const FIXTURE_VEHICLE = {
+  vehicleTypeName: "Berline",
+  vehicleTypeId: "vt_berline",
+  brandName: "Dacia",
+  brandId: "vb_dacia",
+  modelName: "Logan",
+  modelId: "vm_logan",
+  vehicleNumber: "12345-A-6",
+};
+const otherVehicle = (isVerified: boolean) => ({
+  ...FIXTURE_VEHICLE,
+  brandName: "Peugeot",
+  brandId: "vb_peugeot",
+  modelName: "308",
+  modelId: "vm_308",
+  vehicleNumber: "AB-123-CD",
+  isVerified,
+});
+
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
@@ -212,6 +232,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     walletAmount: "0.0",
     isVerified: false,
     isApproved: true,
+    driverVehicleDetails: { ...FIXTURE_VEHICLE, isVerified: false },
   },
   "drivers/d_nouveau": {
     id: "d_nouveau",
@@ -242,6 +263,8 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     isVerified: true,
     isApproved: true,
     isBlocked: false,
+    driverVehicleDetails: { ...FIXTURE_VEHICLE, isVerified: true },
+    plate: FIXTURE_VEHICLE.vehicleNumber,
   },
   "bookings/b1": {
     id: "b1",
@@ -944,6 +967,18 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherDriver", merge("drivers/d_hamza", { isActive: false })),
   allow("otherDriver", merge("drivers/d_hamza", { isOnline: false, rotation: 90 })),
   deny("otherDriver", merge("drivers/d_hamza", { isVerified: true })),
+  // With document verification on, a validated vehicle changes only by an administrator, and a driver
+  // declares its vehicle unvalidated.
+  deny("rideDriver", merge("drivers/d_karim", { driverVehicleDetails: otherVehicle(false), plate: "AB-123-CD" })),
+  deny("rideDriver", merge("drivers/d_karim", { driverVehicleDetails: otherVehicle(true) })),
+  deny("rideDriver", merge("drivers/d_karim", { driverVehicleDetails: null })),
+  allow(
+    "rideDriver",
+    merge("drivers/d_karim", { driverVehicleDetails: { ...FIXTURE_VEHICLE, isVerified: true }, isOnline: false }),
+  ),
+  allow("admin", merge("drivers/d_karim", { driverVehicleDetails: otherVehicle(true) })),
+  allow("otherDriver", merge("drivers/d_hamza", { driverVehicleDetails: otherVehicle(false), plate: "AB-123-CD" })),
+  deny("otherDriver", merge("drivers/d_hamza", { driverVehicleDetails: otherVehicle(true) })),
   deny("otherDriver", merge("drivers/d_karim", { isOnline: false })),
   deny("otherDriver", merge("drivers/d_karim", { walletAmount: "0.0" })),
   deny("owner", merge("drivers/d_karim", { isBlocked: true })),

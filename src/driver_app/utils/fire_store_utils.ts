@@ -23,6 +23,7 @@ import { BookingModel } from "../app/models/booking_model";
 import { CurrencyModel } from "../app/models/currency_model";
 import { DocumentsModel } from "../app/models/documents_model";
 import { DriverUserModel } from "../app/models/driver_user_model";
+import type { DriverVehicleDetails } from "../app/models/driver_vehicle_details";
 import { IntercityModel } from "../app/models/intercity_model";
 import { LanguageModel } from "../app/models/language_model";
 import { NotificationModel } from "../app/models/notification_model";
@@ -200,6 +201,30 @@ export class FireStoreUtils {
       return true;
     } catch (e) {
       logError("Failed to update user: ", e);
+      return false;
+    }
+  }
+
+  /**
+   * The driver's declared vehicle and its plate (and, with `markVerified`, the driver's own verification)
+   * merged into its record in one write; nothing else of the record is written. False when refused.
+   */
+  static async updateDriverVehicle(
+    driverId: string,
+    details: DriverVehicleDetails,
+    options: { markVerified: boolean },
+  ): Promise<boolean> {
+    try {
+      if (!isDocId(driverId)) throw new Error("The driver has no id");
+      const fields: Record<string, unknown> = {
+        driverVehicleDetails: details.toJson(),
+        plate: details.vehicleNumber ?? "",
+      };
+      if (options.markVerified) fields.isVerified = true;
+      await platform.store.collection(DRIVERS).doc(driverId).set(fields, { merge: true });
+      return true;
+    } catch (e) {
+      logError("Failed to save the vehicle: ", e);
       return false;
     }
   }

@@ -25,6 +25,7 @@ import type { VerifyDocumentsArguments } from "../modules/verify_documents/bindi
 import type { UploadDocumentsArguments } from "../modules/upload_documents/bindings/upload_documents_binding";
 import type { DrvVerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { DrvSignupArguments } from "../modules/signup/controllers/signup_controller";
+import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -69,6 +70,10 @@ declare module "../../../platform/nav" {
     "/drv/splash-screen": undefined;
     "/drv/verify-otp": DrvVerifyOtpArguments | undefined;
     "/drv/signup": DrvSignupArguments | undefined;
+    // The vehicle form (locked only when the documents screen says the driver has a vehicle) and the
+    // location permission screen of the entry routing.
+    "/drv/update-vehicle-details": UpdateVehicleDetailsArguments | undefined;
+    "/drv/permission": undefined;
   }
 }
 
@@ -328,6 +333,21 @@ export class AppPages {
     route("/drv/signup", {
       page: () => import("../modules/signup/views/signup_view").then((m) => m.SignupView),
       loadBinding: () => import("../modules/signup/bindings/signup_binding").then((m) => new m.DrvSignupBinding()),
+    }),
+    route("/drv/update-vehicle-details", {
+      page: () =>
+        import("../modules/update_vehicle_details/views/update_vehicle_details_view").then(
+          (m) => m.UpdateVehicleDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/update_vehicle_details/bindings/update_vehicle_details_binding").then(
+          (m) => new m.DrvUpdateVehicleDetailsBinding(),
+        ),
+    }),
+    route("/drv/permission", {
+      page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView),
+      loadBinding: () =>
+        import("../modules/permission/bindings/permission_binding").then((m) => new m.DrvPermissionBinding()),
     }),
   ];
 }

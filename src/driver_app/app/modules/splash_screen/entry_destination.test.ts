@@ -1,6 +1,8 @@
 import { expect, test } from "vitest";
 import { Timestamp } from "../../../../platform/store/values";
-import { drvEntryDestination } from "./entry_destination";
+import { usePlatformForTest } from "../../../../platform";
+import { createAppNavigator } from "../../../../app_routes";
+import { drvEntryDestination, goToDriverEntry } from "./entry_destination";
 
 const NOW = Date.UTC(2026, 11, 27, 12);
 const at = (ms: number) => Timestamp.fromMillis(ms);
@@ -39,4 +41,16 @@ test.each([
   const profile = { isVerified: true, subscriptionPlanId: null, subscriptionExpiryDate: null, ...fields };
   const options = { isSubscriptionEnable: o.subs, now: NOW, permissionWhenOff: "permissionWhenOff" in o };
   expect(drvEntryDestination(profile, options)).toBe(destination);
+});
+
+test.each<[string, () => Promise<boolean>, string]>([
+  ["location granted: the home", async () => true, "/drv/home"],
+  ["location missing: the permission screen", async () => false, "/drv/permission"],
+  ["a check that fails: the permission screen", () => Promise.reject(new Error("absent")), "/drv/permission"],
+])("the permission check, %s, in place of every page", async (_case, permissionApplied, route) => {
+  const nav = createAppNavigator();
+  usePlatformForTest({ nav });
+  void nav.toNamedDynamic("/drv/verify-documents");
+  await goToDriverEntry("permission-check", permissionApplied);
+  expect(nav.stack.map((e) => e.name)).toEqual([route]);
 });

@@ -1,4 +1,4 @@
-/** The driver side's splash: the brand mark while its controller checks the driver and sends it on. */
+/** The driver side's splash: the logo on a dark background while its controller checks the driver and sends it on. */
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../../theme/palette";
 import { DrvSplashScreenController } from "../controllers/splash_screen_controller";
@@ -15,12 +15,10 @@ export function SplashScreenView() {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 12,
-        background: Palette.white,
+        background: Palette.nearBlack,
       }}
     >
-      <img src="/velunor.svg" alt="" width={96} height={96} />
-      <div style={{ fontSize: 24, fontWeight: 700, color: Palette.nearBlack }}>Velunor</div>
+      <img data-testid="drv-splash-logo" src="/velunor.svg" alt="Velunor" width={200} />
     </div>
   );
 }

@@ -21,7 +21,6 @@ export const VerifyDocumentsTexts = {
   disabled: "Compte désactivé par l'administrateur. Contacte le support.",
   pending: "Ton compte attend la validation d'un administrateur. Réessaie plus tard.",
   failed: "Une erreur est survenue, réessaie plus tard.",
-  vehicleFormSoon: "Détails du véhicule : bientôt disponible",
 } as const;
 
 /** The vehicle form, opened by the vehicle entry with whether the driver has vehicle details. */
@@ -96,13 +95,11 @@ export class DrvVerifyDocumentsController extends Controller {
     void platform.nav.toNamed("/drv/upload-documents", { arguments: { documentModel, isUploaded } });
   }
 
-  /** The vehicle form, told whether vehicle details exist; a form still to be built is named in a toast. */
+  /** The vehicle form, told whether vehicle details exist (a validated vehicle then opens it locked). */
   openVehicleForm(): void {
-    if (!platform.nav.hasRoute(VEHICLE_FORM_ROUTE)) {
-      ShowToastDialog.showToast(VerifyDocumentsTexts.vehicleFormSoon);
-      return;
-    }
-    void platform.nav.toNamedDynamic(VEHICLE_FORM_ROUTE, { isEdit: this.driverModel.driverVehicleDetails !== null });
+    void platform.nav.toNamed(VEHICLE_FORM_ROUTE, {
+      arguments: { isEdit: this.driverModel.driverVehicleDetails !== null },
+    });
   }
 
   /** "Check Status": reads everything again; a driver whose profile, vehicle and sent documents are verified goes in. */

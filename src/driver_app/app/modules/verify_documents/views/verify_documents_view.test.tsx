@@ -67,9 +67,9 @@ test("without vehicle details: the row to add them; as the drawer's page, no Che
   expect(screen.queryByTestId("documents-check-status")).toBeNull();
   fireEvent.click(screen.getByTestId("documents-vehicle"));
   await s.settle();
-  // The vehicle form is not in the table yet: said, and nothing opens.
-  expect(s.nav.current?.name).toBe("/drv/verify-documents");
-  expect(platform.ui.getSnapshot().toasts.top?.message).toBe("Détails du véhicule : bientôt disponible");
+  // The vehicle form opens, told there are no vehicle details yet.
+  expect(s.nav.current?.name).toBe("/drv/update-vehicle-details");
+  expect(s.nav.current?.arguments).toEqual({ isEdit: false });
   expect(s.controller(DrvVerifyDocumentsController).isClosed).toBe(false);
   await s.leave();
 });

@@ -8,7 +8,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverVehicleDetails } from "../../../models/driver_vehicle_details";
 import { VehicleBrandModel } from "../../../models/vehicle_brand_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { DrvUpdateVehicleDetailsController, type StoredVehicleDetails } from "./drv_update_vehicle_details_controller";
+import { DrvUpdateVehicleDetailsController, type StoredVehicleDetails } from "./update_vehicle_details_controller";
 
 let store: MemoryStore;
 

@@ -94,7 +94,7 @@ describe("placing", () => {
     // 3 × 14 = 42, delivery 12.
     expect(placed?.totalMAD).toBe(54);
     expect(asked).toEqual([priceChangeText(54), priceChangeText(54)]);
-    expect(asked[0]).toBe("Les prix ont changé : le total est maintenant 54.00 MAD");
+    expect(asked[0]).toBe("Les prix ont changé : le total est maintenant 54 MAD");
   });
 
   test("a refusal carries the server's French sentence", async () => {

@@ -108,7 +108,7 @@ describe("placing an order", () => {
     const c = checkout();
     c.setDeliveryAddress("Rabat");
     const id = await place(c);
-    expect(asked).toEqual(["Les prix ont changé : le total est maintenant 57.00 MAD"]);
+    expect(asked).toEqual(["Les prix ont changé : le total est maintenant 57 MAD"]);
     expect(id === null ? null : (await store.doc(`orders/${id}`).get()).data()!.total).toBe(total);
     expect(cart.store.itemCount).toBe(left);
   });

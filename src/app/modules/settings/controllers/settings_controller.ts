@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
-import { AuthError, noGoogleSignIn, type AuthUser, type GoogleSignIn } from "../../../../platform/auth/types";
+import { AuthError, type AuthUser, type GoogleSignIn } from "../../../../platform/auth/types";
 import { LOGIN_ROUTE } from "../../../../auth/auth_route_names";
 import { Constant } from "../../../../constant/constant";
 import { creditLine } from "../../../../constant/operator_settings";
@@ -69,7 +69,7 @@ export class SettingsController extends Controller {
   constructor(deps: SettingsDeps) {
     super();
     this.dialogs = deps.dialogs;
-    this.google = deps.google ?? noGoogleSignIn;
+    this.google = deps.google ?? platform.googleSignIn;
     makeObservable(this, {
       selectedLanguage: observable,
       distanceUnit: observable,

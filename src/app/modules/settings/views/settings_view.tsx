@@ -36,7 +36,8 @@ export const SettingsView = observer(function SettingsView() {
   const theme = useDarkThemeProvider();
   const dark = theme.isDarkTheme;
   return (
-    <Box data-testid="settings" sx={{ minHeight: "100dvh", bgcolor: shade(Shades.menuPage, dark) }}>
+    // Its texts are French in every language of the app, so it reads left to right in every one.
+    <Box data-testid="settings" dir="ltr" sx={{ minHeight: "100dvh", bgcolor: shade(Shades.menuPage, dark) }}>
       <AppBarWithBorder
         appBarTitle={TEXTS.title}
         bgColor={dark ? Palette.black : Palette.white}
@@ -166,7 +167,7 @@ function Row(props: {
 }) {
   const content = (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5, width: "100%" }}>
-      {props.icon}
+      {props.icon && <Box sx={{ display: "flex", color: shade(Shades.homeTitle, props.dark) }}>{props.icon}</Box>}
       <Typography sx={{ flex: 1, textAlign: "start", color: shade(Shades.homeTitle, props.dark) }}>
         {props.label}
       </Typography>

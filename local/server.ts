@@ -11,6 +11,7 @@ import { registerAuthRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
 import { PhoneVerifier } from "./auth/phone_verification";
 import { TokenSigner, loadSigningKey } from "./auth/tokens";
+import type { SignInThrottle } from "./auth/sign_in_attempts";
 import {
   DEFAULT_ID_TOKEN_TTL_SECONDS,
   DEFAULT_UPLOAD_LIMIT_BYTES,
@@ -132,9 +133,11 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const publicAddress = { url: "" };
   // The outbox lives in the store, opened below; the sign-in only mails once the back end is up.
   let emailOutbox: EmailOutbox | null = null;
+  let passwordSignIns: SignInThrottle | null = null;
   const auth = new LocalAuthService(accounts, new PhoneVerifier(clock, sentCodes.sink), signer, clock, {
     mail: (m) => emailOutbox?.add({ to: m.to, subject: m.subject, body: m.body, senderUid: m.uid }),
     linkBase: () => publicAddress.url,
+    signIns: () => passwordSignIns,
   });
   if (accounts.addedEmailProof && !firstStart) vouchForDemoAddresses(accounts);
   const files = new FileStore(join(config.dataDir, "files"), db, clock);
@@ -147,6 +150,7 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
   const store: Store = storeBackend.store;
   const state = operatorState(store, clock);
   emailOutbox = state.emailOutbox;
+  passwordSignIns = state.accountGuard.signIns;
   await carryOverServices(db, state);
   const ruleDenials: RuleDenial[] = [];
   const rules = accessRules(config, storeBackend, clock, (d) => {

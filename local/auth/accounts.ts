@@ -17,12 +17,17 @@ export interface AuthUser {
   displayName: string | null;
   disabled: boolean;
   createdAtMs: number;
+  /** A password is set: the account signs in by e-mail and password too. */
+  hasPassword?: boolean;
 }
+
+export type SignInProvider = "phone" | "password" | "custom";
 
 /** What a session keeps from its sign-in, so that refreshed ID tokens say the same. */
 export interface SessionFacts {
   authTimeSec: number;
-  signInProvider: "phone" | "custom";
+  /** How the sign-in was made: a phone code, a password (through the account endpoints) or a custom token. */
+  signInProvider: SignInProvider;
   extra: Record<string, unknown>;
 }
 
@@ -121,6 +126,7 @@ function toUser(row: Row): AuthUser {
     displayName: row.display_name,
     disabled: row.disabled === 1,
     createdAtMs: row.created_at,
+    hasPassword: row.password_hash !== null,
   };
 }
 

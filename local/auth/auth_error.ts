@@ -21,7 +21,8 @@ export type AuthErrorCode =
   | "email-already-in-use"
   | "phone-number-already-exists"
   | "invalid-email"
-  | "weak-password";
+  | "weak-password"
+  | "wrong-password";
 
 const STATUS: Partial<Record<AuthErrorCode, number>> = {
   "too-many-requests": 429,

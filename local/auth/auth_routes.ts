@@ -4,8 +4,9 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AuthFailure } from "./auth_error";
-import { VERIFY_EMAIL_PATH, type LocalAuthService, type VerifiedCaller } from "./auth_service";
+import { VERIFY_EMAIL_PATH, publicUser, type LocalAuthService, type VerifiedCaller } from "./auth_service";
 import { bearerToken } from "./bearer";
+import { callerAddress } from "../guards";
 
 type Body = Record<string, unknown>;
 
@@ -84,7 +85,7 @@ function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
     const caller = await callerOf(auth, req);
     const u = auth.accounts.get(caller.uid);
     if (!u) throw new AuthFailure("user-not-found");
-    return { uid: u.uid, phoneNumber: u.phoneNumber, email: u.email, displayName: u.displayName };
+    return publicUser(u);
   });
   route("/auth/reauthenticate", async (req) => {
     const caller = await callerOf(auth, req);
@@ -97,6 +98,8 @@ function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
       }
       return session;
     }
+    if (b.password !== undefined)
+      return auth.reauthenticateWithPassword(caller.uid, b.email, b.password, callerAddress(req));
     return auth.reauthenticateWithPhoneCode(caller.uid, b.verificationId, b.code);
   });
   // The link of an e-mail proof, opened in a browser: a small page says how it went.

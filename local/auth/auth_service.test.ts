@@ -8,6 +8,7 @@ import { ManualClock } from "../../src/platform/clock";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { isAdminAuth, rulesAuthOf } from "../rules/auth_context";
 import { SERVICES_FILE_NAME } from "../server";
+import { RATE_WINDOWS } from "../rate_limit";
 import { startTestServer, type TestServer } from "../test_server";
 
 let clock: ManualClock;
@@ -188,6 +189,93 @@ describe("custom tokens, refresh and disabled accounts", () => {
     expect((await accounts.verifyPassword("nadia@demo.ma", "sesame-ouvre-toi"))?.uid).toBe("u3");
     expect(await accounts.verifyPassword("nadia@demo.ma", "sesame")).toBeNull();
     expect(await accounts.verifyPassword("inconnu@demo.ma", "sesame-ouvre-toi")).toBeNull();
+  });
+});
+
+describe("re-authentication by password", () => {
+  const EMAIL = "salma@demo.ma";
+  const PASSWORD = "sesame-ouvre-toi";
+
+  /** Signs in through the account endpoints, as the app does with an e-mail and password. */
+  async function signInByPassword() {
+    await server.backEnd.auth.accounts.createUser({ uid: "u_pw", email: EMAIL, password: PASSWORD });
+    const login = await server.post("/api/app-login.php", { email: EMAIL, password: PASSWORD });
+    expect(login.status).toBe(200);
+    const token = (login.body.token ?? login.body.data?.token) as string;
+    const s = await server.post("/auth/custom-token", { token });
+    expect(s.status).toBe(200);
+    return s.body;
+  }
+
+  test("a password sign-in says so in its tokens and session, and when it was made", async () => {
+    const s = await signInByPassword();
+    const claims = JSON.parse(Buffer.from(String(s.idToken).split(".")[1]!, "base64url").toString());
+    expect(claims.firebase.sign_in_provider).toBe("password");
+    expect(claims.auth_time * 1000).toBe(clock.now());
+    expect(s.user.providerIds).toEqual(["password"]);
+    expect(s.user.lastSignInTimeMs).toBe(clock.now());
+    clock.advance(50 * 60_000);
+    const refreshed = await server.post("/auth/refresh", { refreshToken: s.refreshToken });
+    expect(refreshed.body.user.lastSignInTimeMs).toBe(clock.now() - 50 * 60_000);
+
+    const phone = await server.post("/auth/phone/verify", await requestCode());
+    expect(phone.body.user.providerIds).toEqual(["phone"]);
+  });
+
+  test("the right password renews the sign-in time, so the account can be deleted", async () => {
+    const s = await signInByPassword();
+    clock.advance(10 * 60_000);
+    const refreshed = await server.post("/auth/refresh", { refreshToken: s.refreshToken });
+    expect((await server.post("/auth/delete", {}, refreshed.body.idToken)).body.error.code).toBe(
+      "requires-recent-login",
+    );
+    const re = await server.post("/auth/reauthenticate", { email: EMAIL, password: PASSWORD }, refreshed.body.idToken);
+    expect(re.status).toBe(200);
+    expect(re.body.user.lastSignInTimeMs).toBe(clock.now());
+    expect((await server.post("/auth/delete", {}, re.body.idToken)).status).toBe(200);
+    expect(server.backEnd.auth.accounts.get("u_pw")).toBeNull();
+  });
+
+  test.each([
+    ["a wrong password", { email: EMAIL, password: "pas-le-bon" }, "wrong-password"],
+    ["no password", { email: EMAIL, password: "" }, "invalid-argument"],
+    ["another account's password", { email: "autre@demo.ma", password: "autre-secret" }, "user-mismatch"],
+  ])("%s is refused and renews nothing", async (_what, proof, code) => {
+    const s = await signInByPassword();
+    await server.backEnd.auth.accounts.createUser({ uid: "u_other", email: "autre@demo.ma", password: "autre-secret" });
+    clock.advance(10 * 60_000);
+    const refreshed = await server.post("/auth/refresh", { refreshToken: s.refreshToken });
+    const re = await server.post("/auth/reauthenticate", proof, refreshed.body.idToken);
+    expect(re.body.error.code).toBe(code);
+    expect((await server.post("/auth/delete", {}, refreshed.body.idToken)).body.error.code).toBe(
+      "requires-recent-login",
+    );
+  });
+
+  test("wrong passwords are slowed down as sign-ins are; the password is kept nowhere", async () => {
+    const s = await signInByPassword();
+    const codes: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const r = await server.post("/auth/reauthenticate", { email: EMAIL, password: `faux-${i}` }, s.idToken);
+      codes.push(r.body.error.code);
+    }
+    expect(codes.slice(0, 5)).toEqual(Array(5).fill("wrong-password"));
+    expect(codes.at(-1)).toBe("too-many-requests");
+    const right = await server.post("/auth/reauthenticate", { email: EMAIL, password: PASSWORD }, s.idToken);
+    expect(right.body.error.message).toMatch(/^Trop de tentatives : réessaie dans \d+ secondes?\.$/);
+    clock.advance(5 * 60_000);
+    expect((await server.post("/auth/reauthenticate", { email: EMAIL, password: PASSWORD }, s.idToken)).status).toBe(
+      200,
+    );
+    const kept = JSON.stringify(
+      await server.backEnd.store
+        .collection(RATE_WINDOWS)
+        .get()
+        .then((q) => q.docs.map((d) => d.data())),
+    );
+    expect(kept).toContain("hits");
+    expect(kept).not.toContain("faux-");
+    expect(kept).not.toContain(PASSWORD);
   });
 });
 

@@ -8,6 +8,7 @@ import { AuthFailure } from "./auth_error";
 import { AuthAccounts, type AuthUser, type SessionFacts } from "./accounts";
 import { PhoneVerifier } from "./phone_verification";
 import type { TokenSigner } from "./tokens";
+import { waitText, type SignInThrottle } from "./sign_in_attempts";
 
 /** How long after a sign-in sensitive operations (account deletion) are allowed without re-authenticating. */
 export const RECENT_LOGIN_MS = 5 * 60_000;
@@ -17,6 +18,10 @@ export interface PublicUser {
   phoneNumber: string | null;
   email: string | null;
   displayName: string | null;
+  /** When the session's sign-in (or its latest re-authentication) was made; null outside a session. */
+  lastSignInTimeMs: number | null;
+  /** The account's sign-in methods: "phone" with a number, "password" with a password. */
+  providerIds: string[];
 }
 
 export interface Session {
@@ -56,6 +61,8 @@ export interface AuthServiceOptions {
   mail?: (m: AuthMail) => Promise<unknown> | void;
   /** The address the links in messages start with (scheme, host and port), e.g. "http://127.0.0.1:8080". */
   linkBase?: () => string;
+  /** Where password attempts are counted and slowed down (the account endpoints' own); none counts nothing. */
+  signIns?: () => SignInThrottle | null;
 }
 
 /** The route a proof link opens. */
@@ -63,8 +70,16 @@ export const VERIFY_EMAIL_PATH = "/auth/verify-email";
 
 export const EMAIL_PROOF_SUBJECT = "Confirme ton adresse e-mail";
 
-export function publicUser(u: AuthUser): PublicUser {
-  return { uid: u.uid, phoneNumber: u.phoneNumber, email: u.email, displayName: u.displayName };
+export function publicUser(u: AuthUser, facts?: SessionFacts): PublicUser {
+  const providerIds = [...(u.phoneNumber ? ["phone"] : []), ...(u.hasPassword ? ["password"] : [])];
+  return {
+    uid: u.uid,
+    phoneNumber: u.phoneNumber,
+    email: u.email,
+    displayName: u.displayName,
+    lastSignInTimeMs: facts ? facts.authTimeSec * 1000 : null,
+    providerIds,
+  };
 }
 
 export class LocalAuthService {
@@ -137,7 +152,11 @@ export class LocalAuthService {
       user = await this.accounts.createUser({ uid: checked.uid });
       isNewUser = true;
     }
-    const facts: SessionFacts = { authTimeSec: this.nowSec(), signInProvider: "custom", extra: checked.claims };
+    const facts: SessionFacts = {
+      authTimeSec: this.nowSec(),
+      signInProvider: checked.byPassword ? "password" : "custom",
+      extra: checked.claims,
+    };
     return this.openSession(user, facts, isNewUser);
   }
 
@@ -153,9 +172,27 @@ export class LocalAuthService {
       idToken: minted.idToken,
       refreshToken: refreshToken as string,
       expiresAtMs: minted.expiresAtSec * 1000,
-      user: publicUser(user),
+      user: publicUser(user, found.session),
       isNewUser: false,
     };
+  }
+
+  /**
+   * Renews the sign-in time of `uid`'s session with that account's own e-mail and password, counted and
+   * slowed down as the password sign-ins are. The password is only compared with the stored hash.
+   */
+  async reauthenticateWithPassword(uid: string, email: unknown, password: unknown, address: string): Promise<Session> {
+    if (typeof email !== "string" || typeof password !== "string" || !email.trim() || !password)
+      throw new AuthFailure("invalid-argument", "An e-mail and a password are needed");
+    const key = email.trim().toLowerCase();
+    const throttle = this.options.signIns?.() ?? null;
+    const wait = throttle ? await throttle.begin(key, address) : 0;
+    if (wait > 0) throw new AuthFailure("too-many-requests", waitText(wait));
+    const user = await this.accounts.verifyPassword(key, password);
+    if (!user) throw new AuthFailure("wrong-password");
+    if (user.uid !== uid) throw new AuthFailure("user-mismatch");
+    await throttle?.succeeded(key, address);
+    return this.openSession(user, { authTimeSec: this.nowSec(), signInProvider: "password", extra: {} }, false);
   }
 
   signOut(refreshToken: unknown): void {
@@ -197,8 +234,8 @@ export class LocalAuthService {
   }
 
   /** A custom token with which the app signs in as `uid` (the account endpoints hand these out). */
-  mintCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string> {
-    return this.signer.mintCustomToken(uid, claims);
+  mintCustomToken(uid: string, claims?: Record<string, unknown>, byPassword = false): Promise<string> {
+    return this.signer.mintCustomToken(uid, claims, byPassword);
   }
 
   /** Mints an ID token directly: for tests and tools of the back end, never exposed over HTTP. */
@@ -218,7 +255,7 @@ export class LocalAuthService {
       idToken: minted.idToken,
       refreshToken: this.accounts.issueRefreshToken(user.uid, facts),
       expiresAtMs: minted.expiresAtSec * 1000,
-      user: publicUser(user),
+      user: publicUser(user, facts),
       isNewUser,
     };
   }

@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Clock } from "../../src/platform/clock";
+import type { SignInProvider } from "./accounts";
 
 export const ISSUER = "velunor-local-auth";
 const ID_AUDIENCE = "velunor";
@@ -49,7 +50,7 @@ export interface IdTokenClaims {
   emailVerified: boolean;
   /** Seconds since the epoch of the sign-in that started this session (re-authentication renews it). */
   authTimeSec: number;
-  signInProvider: "phone" | "custom";
+  signInProvider: SignInProvider;
   /** Extra claims carried from a custom token. */
   extra?: Record<string, unknown>;
 }
@@ -60,6 +61,8 @@ export type TokenCheck =
 export interface CustomTokenClaims {
   uid: string;
   claims: Record<string, unknown>;
+  /** The token was handed out for a password checked by the account endpoints. */
+  byPassword: boolean;
 }
 
 const RESERVED = new Set([
@@ -127,13 +130,16 @@ export class TokenSigner {
     }
   }
 
-  /** A custom token for the account `uid`, carrying `claims` into the ID tokens of its session. */
-  async mintCustomToken(uid: string, claims: Record<string, unknown> = {}): Promise<string> {
+  /**
+   * A custom token for the account `uid`, carrying `claims` into the ID tokens of its session; `byPassword`
+   * when the account endpoints hand it out for a password they checked, so the session says so.
+   */
+  async mintCustomToken(uid: string, claims: Record<string, unknown> = {}, byPassword = false): Promise<string> {
     for (const k of Object.keys(claims)) {
       if (RESERVED.has(k)) throw new Error(`Reserved claim in a custom token: ${k}`);
     }
     const iat = this.nowSec();
-    return new SignJWT({ uid, claims })
+    return new SignJWT({ uid, claims, ...(byPassword ? { via: "password" } : {}) })
       .setProtectedHeader({ alg: ALG, typ: "JWT" })
       .setIssuer(ISSUER)
       .setAudience(CUSTOM_AUDIENCE)
@@ -155,7 +161,7 @@ export class TokenSigner {
       if (typeof payload.uid !== "string" || payload.uid !== payload.sub) return null;
       const claims =
         payload.claims && typeof payload.claims === "object" ? (payload.claims as Record<string, unknown>) : {};
-      return { uid: payload.uid, claims };
+      return { uid: payload.uid, claims, byPassword: payload.via === "password" };
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) return "expired";
       return null;
@@ -173,7 +179,7 @@ function idClaims(p: JWTPayload): IdTokenClaims {
     email: typeof p.email === "string" ? p.email : null,
     emailVerified: typeof p.email === "string" && p.email_verified === true,
     authTimeSec: typeof p.auth_time === "number" ? p.auth_time : (p.iat ?? 0),
-    signInProvider: provider === "custom" ? "custom" : "phone",
+    signInProvider: provider === "custom" || provider === "password" ? provider : "phone",
     extra,
   };
 }

@@ -105,5 +105,5 @@ export async function createEmailAccount(
   }
   // The address counts as the account's own (`email_verified`) only once the link sent to it is opened.
   await auth.sendEmailVerification?.(account.uid);
-  return { token: await auth.mintCustomToken(account.uid) };
+  return { token: await auth.mintCustomToken(account.uid, {}, true) };
 }

@@ -33,6 +33,9 @@ export const appLoginEndpoint: OperatorEndpoint = {
     // A disabled account is refused like a wrong password (and counted alike), so that the reply tells nothing more.
     if (!user || user.disabled) throw new OperatorError("invalid_credentials", 401);
     await services.accountGuard.signIns.succeeded(email, address);
-    return { token: await services.auth.mintCustomToken(user.uid), role: await storedRole(services.store, user.uid) };
+    return {
+      token: await services.auth.mintCustomToken(user.uid, {}, true),
+      role: await storedRole(services.store, user.uid),
+    };
   },
 };

@@ -16,7 +16,8 @@ import type { HubBook } from "./hub_book";
 /** Who sent an ID token, and minting the custom tokens with which the app signs in. */
 export interface OperatorAuth {
   verifyIdToken(token: string | null | undefined): Promise<CallerCheck>;
-  mintCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string>;
+  /** `byPassword`: handed out for a password the endpoint checked (the local sign-in records it). */
+  mintCustomToken(uid: string, claims?: Record<string, unknown>, byPassword?: boolean): Promise<string>;
   /**
    * Sends the one-time link that proves a new account's e-mail address, where this sign-in proves addresses
    * itself (the local one). Accounts made over Firebase sign in by custom token, whose ID tokens carry no

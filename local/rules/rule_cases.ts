@@ -917,6 +917,11 @@ export const RULE_CASES: RuleCase[] = [
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),
+  // Deleting the account: its owner takes out the lists only its record holds, another customer does not.
+  allow("owner", del("users/u_yasmine/addresses/a1")),
+  allow("owner", del("users/u_yasmine/wallet/settings")),
+  deny("otherCustomer", del("users/u_yasmine/addresses/a1")),
+  deny("otherCustomer", del("users/u_yasmine/wallet/settings")),
   // The customer's default payment method: hers, and administrators', alone.
   allow("owner", get("users/u_yasmine/wallet/settings")),
   allow(
@@ -2318,6 +2323,9 @@ export const FILE_CASES: FileCase[] = [
   file("rideDriver", "upload", "users/u_yasmine/x.jpg", false, "image/jpeg"),
   file("owner", "upload", "users/u_yasmine/page.html", false, "text/html"),
   file("otherCustomer", "delete", "users/u_yasmine/profile_pic.jpg", false),
+  // Deleting the account takes its photos with it: its own, removed by itself alone.
+  file("owner", "delete", "users/u_yasmine/profile_pic.jpg", true),
+  file("rideDriver", "delete", "profileImage/d_karim/p.jpg", true),
   file("owner", "upload", "supportImages/u_yasmine/a.jpg", true, "image/jpeg"),
   file("otherCustomer", "url", "supportImages/u_yasmine/s.jpg", false),
   file("rideDriver", "url", "ride_chats/b1/img_1.jpg", true),

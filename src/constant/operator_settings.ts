@@ -56,3 +56,11 @@ export function businessSiteUrl(): string {
 export function placeholderAvatarUrl(): string {
   return configured(import.meta.env?.VITE_PLACEHOLDER_AVATAR_URL, "/assets/images/user_placeholder.svg");
 }
+
+/** The settings screen's credit line and the maker's site it opens (`VITE_CREDIT_TEXT`, `VITE_CREDIT_URL`). */
+export function creditLine(): { text: string; url: string } {
+  return {
+    text: configured(import.meta.env?.VITE_CREDIT_TEXT, "Conçu et développé par l'équipe Velunor"),
+    url: configured(import.meta.env?.VITE_CREDIT_URL, "https://velunor.ma"),
+  };
+}

@@ -107,7 +107,7 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
   if (!config.firebaseConfig) throw new Error("VITE_FIREBASE_CONFIG is required with VITE_BACKEND=firebase");
   const [
     { initializeApp },
-    { FirebaseAuthAdapter },
+    { FirebaseAuthAdapter, FirebaseGoogleSignIn },
     { FirebaseFiles },
     { FirebasePush },
     { createFirestoreStore },
@@ -125,6 +125,7 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
   return {
     ...base,
     auth,
+    googleSignIn: new FirebaseGoogleSignIn(app),
     store: await createFirestoreStore(app),
     files: new FirebaseFiles(app),
     push: new FirebasePush(app, {

@@ -15,7 +15,7 @@ import type { Launcher } from "./launcher";
 import { browserClipboard, type Clipboard } from "./clipboard";
 import type { Store } from "./store/types";
 import { Logger, consoleTransport } from "./log";
-import type { Auth } from "./auth/types";
+import { noGoogleSignIn, type Auth, type GoogleSignIn } from "./auth/types";
 import type { Files } from "./files/types";
 import type { Push } from "./push/types";
 import type { Payments } from "./payments/types";
@@ -47,6 +47,8 @@ export interface Platform {
   /** The page stack; start-up installs one built from the route tables. */
   nav: Navigator;
   auth: Auth;
+  /** The Google account on the device (Firebase's Google provider; none on the local back end). */
+  googleSignIn: GoogleSignIn;
   files: Files;
   push: Push;
   /** Payment-intent callables and the card payment sheet. */
@@ -95,6 +97,7 @@ export function defaultServices(): Platform {
     ),
     nav: new Navigator({ registry: controllers }),
     auth: notInstalled<Auth>("auth"),
+    googleSignIn: noGoogleSignIn,
     files: notInstalled<Files>("files"),
     push: notInstalled<Push>("push"),
     payments: notInstalled<Payments>("payments"),

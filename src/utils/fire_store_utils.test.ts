@@ -14,7 +14,7 @@ import { IntercityModel } from "../app/models/intercity_model";
 import { UserModel } from "../app/models/user_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { TransactionLogModel } from "../app/models/transaction_log_model";
-import { FireStoreUtils } from "./fire_store_utils";
+import { FireStoreUtils, ownPhotoPaths } from "./fire_store_utils";
 import { inProcessOperator } from "../../local/operator/testing/in_process_operator";
 
 let store: MemoryStore;
@@ -118,12 +118,45 @@ describe("accounts and roles", () => {
 
   test("a refused account deletion leaves the account and its profile as they were", async () => {
     auth.signInAs({ uid: "me" });
-    await put("users/me", { id: "me", fullName: "Moi", walletAmount: "40.0" });
+    await put("users/me", { id: "me", fullName: "Moi", walletAmount: "0.0" });
     auth.failNext = "requires-recent-login";
     expect(await FireStoreUtils.deleteUser()).toBe(false);
     expect(auth.currentUser?.uid).toBe("me");
-    expect(await read("users/me")).toEqual({ id: "me", fullName: "Moi", walletAmount: "40.0" });
+    expect(await read("users/me")).toEqual({ id: "me", fullName: "Moi", walletAmount: "0.0" });
     expect(log.messages("error")[0]).toMatch(/^FireStoreUtils\.deleteUser AuthError: requires-recent-login/);
+  });
+
+  test.each([
+    ["a wallet", { walletAmount: "40.0" }],
+    ["earnings", { totalEarning: "12" }],
+    ["a wallet as a number", { walletAmount: 0 }],
+  ])("a profile whose balances hold money (%s) is refused before anything is deleted", async (_what, money) => {
+    auth.signInAs({ uid: "me" });
+    await put("users/me", { id: "me", ...money });
+    await put("users/me/addresses/home", { address: "Rabat" });
+    expect(await FireStoreUtils.deleteUser()).toBe(false);
+    expect(auth.currentUser?.uid).toBe("me");
+    expect(await read("users/me")).toEqual({ id: "me", ...money });
+    expect(await read("users/me/addresses/home")).toEqual({ address: "Rabat" });
+  });
+
+  test.each([
+    ["none", undefined, ["users/u1/profile_pic.jpg"]],
+    [
+      "in the hub's folder",
+      "memory://files/profileImage/u1/a.jpg",
+      ["users/u1/profile_pic.jpg", "profileImage/u1/a.jpg"],
+    ],
+    ["the personal page's own", "memory://files/users/u1/profile_pic.jpg", ["users/u1/profile_pic.jpg"]],
+    [
+      "an encoded address",
+      "https://cdn.example/o/profileImage%2Fu1%2Fab-12.jpg?alt=media",
+      ["users/u1/profile_pic.jpg", "profileImage/u1/ab-12.jpg"],
+    ],
+    ["of another account", "memory://files/profileImage/u2/a.jpg", ["users/u1/profile_pic.jpg"]],
+    ["climbing out of the folder", "memory://files/profileImage/u1/../u2/a.jpg", ["users/u1/profile_pic.jpg"]],
+  ])("the photos deleted with a profile whose picture is %s", (_what, profilePic, paths) => {
+    expect(ownPhotoPaths("u1", profilePic === undefined ? {} : { profilePic })).toEqual(paths);
   });
 
   test("sharing persons: nobody signed in gives one empty list and no listener; the listener can be stopped", async () => {

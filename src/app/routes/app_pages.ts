@@ -35,6 +35,7 @@ import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_scre
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
     "/splash-screen": undefined;
@@ -529,6 +530,10 @@ export class AppPages {
       page: () => import("../modules/personal_info/views/personal_info_view").then((m) => m.PersonalInfoView),
       loadBinding: () =>
         import("../modules/personal_info/bindings/personal_info_binding").then((m) => new m.PersonalInfoBinding()),
+    }),
+    route("/settings", {
+      page: () => import("../modules/settings/views/settings_view").then((m) => m.SettingsView),
+      loadBinding: () => import("../modules/settings/bindings/settings_binding").then((m) => new m.SettingsBinding()),
     }),
   ];
 }

@@ -5,6 +5,8 @@
  */
 import type { FirebaseApp } from "firebase/app";
 import {
+  EmailAuthProvider,
+  GoogleAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
   deleteUser,
@@ -14,18 +16,36 @@ import {
   reauthenticateWithCredential,
   signInWithCredential,
   signInWithCustomToken,
+  signInWithPopup,
   signOut,
   type Auth as FirebaseAuthInstance,
   type User,
   type UserCredential as FirebaseCredential,
 } from "firebase/auth";
 import type { Unsubscribe } from "../store/types";
-import { AuthError, type Auth, type AuthUser, type PhoneVerificationOptions, type UserCredential } from "./types";
+import {
+  AuthError,
+  type Auth,
+  type AuthUser,
+  type GoogleSignIn,
+  type GoogleTokens,
+  type PhoneVerificationOptions,
+  type UserCredential,
+} from "./types";
 
 const RECAPTCHA_ELEMENT_ID = "velunor-recaptcha";
 
 function toUser(u: User | null): AuthUser | null {
-  return u ? { uid: u.uid, phoneNumber: u.phoneNumber, email: u.email, displayName: u.displayName } : null;
+  if (!u) return null;
+  const last = u.metadata.lastSignInTime ? Date.parse(u.metadata.lastSignInTime) : NaN;
+  return {
+    uid: u.uid,
+    phoneNumber: u.phoneNumber,
+    email: u.email,
+    displayName: u.displayName,
+    lastSignInTimeMs: Number.isFinite(last) ? last : null,
+    providerIds: u.providerData.map((p) => p.providerId),
+  };
 }
 
 function toError(e: unknown): AuthError {
@@ -112,6 +132,24 @@ export class FirebaseAuthAdapter implements Auth {
     }
   }
 
+  async reauthenticateWithPassword(email: string, password: string): Promise<void> {
+    await this.reauthenticate(EmailAuthProvider.credential(email, password));
+  }
+
+  async reauthenticateWithGoogle(tokens: GoogleTokens): Promise<void> {
+    await this.reauthenticate(GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken));
+  }
+
+  private async reauthenticate(credential: Parameters<typeof reauthenticateWithCredential>[1]): Promise<void> {
+    const u = this.auth.currentUser;
+    if (!u) throw new AuthError("no-current-user");
+    try {
+      await reauthenticateWithCredential(u, credential);
+    } catch (e) {
+      throw toError(e);
+    }
+  }
+
   async deleteUser(): Promise<void> {
     const u = this.auth.currentUser;
     if (!u) throw new AuthError("no-current-user");
@@ -147,4 +185,30 @@ export class FirebaseAuthAdapter implements Auth {
     this.verifier?.clear();
     this.verifier = null;
   }
+}
+
+/**
+ * The Google account through Firebase's Google provider: a pop-up chooser whose tokens build the credential;
+ * the customer closing it gives none.
+ */
+export class FirebaseGoogleSignIn implements GoogleSignIn {
+  private readonly auth: FirebaseAuthInstance;
+
+  constructor(app: FirebaseApp) {
+    this.auth = getAuth(app);
+  }
+
+  async signIn(): Promise<GoogleTokens | null> {
+    try {
+      const result = await signInWithPopup(this.auth, new GoogleAuthProvider());
+      const credential = GoogleAuthProvider.credentialFromResult(result);
+      return { idToken: credential?.idToken ?? null, accessToken: credential?.accessToken ?? null };
+    } catch (e) {
+      const code = toError(e).code;
+      if (code === "popup-closed-by-user" || code === "cancelled-popup-request") return null;
+      throw toError(e);
+    }
+  }
+
+  async signOut(): Promise<void> {}
 }

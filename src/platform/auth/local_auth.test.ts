@@ -179,6 +179,29 @@ describe("local auth adapter", () => {
     expect(server.backEnd.auth.accounts.get("r_nadia")).toBeNull();
   });
 
+  test("a password account: its sign-in time and methods, re-authentication by password, then deletion", async () => {
+    await server.backEnd.auth.accounts.createUser({ uid: "u_pw", email: "salma@demo.ma", password: "sesame-123" });
+    const cred = await auth.signInWithCustomToken(await server.backEnd.auth.mintCustomToken("u_pw", {}, true));
+    expect(cred.user).toMatchObject({ lastSignInTimeMs: clock.now(), providerIds: ["password"] });
+    const signedInAt = clock.now();
+    clock.advance(10 * 60_000);
+    await settle();
+    expect(auth.currentUser?.lastSignInTimeMs).toBe(signedInAt);
+    const wrong = await auth.reauthenticateWithPassword("salma@demo.ma", "faux").catch((e) => e);
+    expect(wrong).toBeInstanceOf(AuthError);
+    expect(wrong.code).toBe("wrong-password");
+    expect((await auth.reauthenticateWithGoogle({ idToken: "x", accessToken: null }).catch((e) => e)).code).toBe(
+      "operation-not-allowed",
+    );
+    await auth.reauthenticateWithPassword("salma@demo.ma", "sesame-123");
+    expect(auth.currentUser?.lastSignInTimeMs).toBe(clock.now());
+    const reloaded = newAuth();
+    await reloaded.ready();
+    expect(reloaded.currentUser?.lastSignInTimeMs).toBe(clock.now());
+    await auth.deleteUser();
+    expect(server.backEnd.auth.accounts.get("u_pw")).toBeNull();
+  });
+
   test("signing out forgets the session on the device and on the server", async () => {
     await signInByPhone(auth);
     await auth.signOut();

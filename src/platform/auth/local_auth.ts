@@ -6,7 +6,14 @@ import type { Clock, TimerHandle } from "../clock";
 import type { Http } from "../http";
 import type { Prefs } from "../prefs";
 import type { Unsubscribe } from "../store/types";
-import { AuthError, type Auth, type AuthUser, type PhoneVerificationOptions, type UserCredential } from "./types";
+import {
+  AuthError,
+  type Auth,
+  type AuthUser,
+  type GoogleTokens,
+  type PhoneVerificationOptions,
+  type UserCredential,
+} from "./types";
 
 /** Refresh the ID token when it has less than this left. */
 export const REFRESH_MARGIN_MS = 5 * 60_000;
@@ -45,7 +52,14 @@ function readUser(u: unknown): AuthUser | null {
   const o = u as Record<string, unknown>;
   if (typeof o.uid !== "string" || o.uid === "") return null;
   const t = (v: unknown) => (typeof v === "string" ? v : null);
-  return { uid: o.uid, phoneNumber: t(o.phoneNumber), email: t(o.email), displayName: t(o.displayName) };
+  return {
+    uid: o.uid,
+    phoneNumber: t(o.phoneNumber),
+    email: t(o.email),
+    displayName: t(o.displayName),
+    lastSignInTimeMs: typeof o.lastSignInTimeMs === "number" ? o.lastSignInTimeMs : null,
+    providerIds: Array.isArray(o.providerIds) ? o.providerIds.filter((p): p is string => typeof p === "string") : [],
+  };
 }
 
 /** A session from a server reply or the saved preferences; `nowMs` places the refresh of a token just received. */
@@ -154,9 +168,22 @@ export class LocalAuth implements Auth {
   }
 
   async reauthenticateWithPhoneCode(verificationId: string, code: string): Promise<void> {
+    await this.renewWith({ verificationId, code });
+  }
+
+  async reauthenticateWithPassword(email: string, password: string): Promise<void> {
+    await this.renewWith({ email, password });
+  }
+
+  /** The local back end knows no Google account. */
+  async reauthenticateWithGoogle(_tokens: GoogleTokens): Promise<void> {
+    throw new AuthError("operation-not-allowed", "No Google account on this back end");
+  }
+
+  private async renewWith(proof: Record<string, string>): Promise<void> {
     const token = await this.requireToken();
     const previous = this.session;
-    const reply = await this.call("/auth/reauthenticate", { verificationId, code }, token);
+    const reply = await this.call("/auth/reauthenticate", proof, token);
     this.adopt(reply);
     if (previous) void this.call("/auth/sign-out", { refreshToken: previous.refreshToken }).catch(() => undefined);
   }

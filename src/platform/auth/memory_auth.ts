@@ -4,7 +4,15 @@
  * process.
  */
 import type { Unsubscribe } from "../store/types";
-import { AuthError, type Auth, type AuthUser, type PhoneVerificationOptions, type UserCredential } from "./types";
+import {
+  AuthError,
+  type Auth,
+  type AuthUser,
+  type GoogleSignIn,
+  type GoogleTokens,
+  type PhoneVerificationOptions,
+  type UserCredential,
+} from "./types";
 
 export class MemoryAuth implements Auth {
   private user: AuthUser | null = null;
@@ -16,6 +24,12 @@ export class MemoryAuth implements Auth {
   lastCode: string | null = null;
   /** Set to make the next operation fail with this code. */
   failNext: string | null = null;
+  /** The password of each e-mail that re-authentication accepts (tests). */
+  readonly passwords = new Map<string, string>();
+  /** The Google ID token re-authentication accepts (tests). */
+  googleIdToken: string | null = null;
+  /** The time re-authentication records, in ms (tests set it from their clock). */
+  now: () => number = () => Date.now();
 
   get currentUser(): AuthUser | null {
     return this.user;
@@ -81,6 +95,29 @@ export class MemoryAuth implements Auth {
     if (this.user.phoneNumber !== phone) throw new AuthError("user-mismatch");
   }
 
+  async reauthenticateWithPassword(email: string, password: string): Promise<void> {
+    const fail = this.takeFailure();
+    if (fail) throw fail;
+    if (!this.user) throw new AuthError("no-current-user");
+    if (this.user.email !== email) throw new AuthError("user-mismatch");
+    if (this.passwords.get(email) !== password) throw new AuthError("wrong-password");
+    this.renew();
+  }
+
+  async reauthenticateWithGoogle(tokens: GoogleTokens): Promise<void> {
+    const fail = this.takeFailure();
+    if (fail) throw fail;
+    if (!this.user) throw new AuthError("no-current-user");
+    if (!tokens.idToken || tokens.idToken !== this.googleIdToken) throw new AuthError("invalid-credential");
+    this.renew();
+  }
+
+  private renew(): void {
+    if (!this.user) return;
+    this.user = { ...this.user, lastSignInTimeMs: this.now() };
+    this.known.set(this.user.uid, this.user);
+  }
+
   async deleteUser(): Promise<void> {
     const fail = this.takeFailure();
     if (fail) throw fail;
@@ -117,5 +154,22 @@ export class MemoryAuth implements Auth {
     const changed = (this.user?.uid ?? null) !== (u?.uid ?? null);
     this.user = u;
     if (changed) for (const l of [...this.listeners]) l(u);
+  }
+}
+
+/** A Google account chooser for tests: gives `tokens`, or none when `cancel` is set; counts its sign-outs. */
+export class ScriptedGoogleSignIn implements GoogleSignIn {
+  tokens: GoogleTokens = { idToken: "google-id-token", accessToken: "google-access-token" };
+  cancel = false;
+  signIns = 0;
+  signOuts = 0;
+
+  async signIn(): Promise<GoogleTokens | null> {
+    this.signIns++;
+    return this.cancel ? null : this.tokens;
+  }
+
+  async signOut(): Promise<void> {
+    this.signOuts++;
   }
 }

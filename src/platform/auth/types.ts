@@ -10,7 +10,29 @@ export interface AuthUser {
   readonly phoneNumber: string | null;
   readonly email: string | null;
   readonly displayName: string | null;
+  /** When the session's sign-in (or its latest re-authentication) was made, in ms since the epoch; null unknown. */
+  readonly lastSignInTimeMs?: number | null;
+  /** The provider id of each of the account's sign-in methods ("phone", "password", "google.com"). */
+  readonly providerIds?: readonly string[];
 }
+
+/** What an interactive Google sign-in gives: the tokens a Google credential is built from. */
+export interface GoogleTokens {
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+/** The Google account on the device: an interactive sign-in, none when the customer closes the chooser. */
+export interface GoogleSignIn {
+  signIn(): Promise<GoogleTokens | null>;
+  signOut(): Promise<void>;
+}
+
+/** Where no Google account can be used (the local back end): the chooser gives nothing, sign-out is empty. */
+export const noGoogleSignIn: GoogleSignIn = {
+  signIn: async () => null,
+  signOut: async () => undefined,
+};
 
 export interface UserCredential {
   user: AuthUser;
@@ -56,6 +78,10 @@ export interface Auth {
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /** Proves again that the current user holds the phone (before sensitive operations such as deletion). */
   reauthenticateWithPhoneCode(verificationId: string, code: string): Promise<void>;
+  /** Proves again the current user's e-mail and password; a wrong one fails with "wrong-password". */
+  reauthenticateWithPassword(email: string, password: string): Promise<void>;
+  /** Proves again the current user's Google account with the tokens of an interactive Google sign-in. */
+  reauthenticateWithGoogle(tokens: GoogleTokens): Promise<void>;
   /** Deletes the current user's account and signs out; needs a recent sign-in ("requires-recent-login"). */
   deleteUser(): Promise<void>;
   signOut(): Promise<void>;
@@ -87,6 +113,8 @@ export type AuthErrorCode =
   | "network-request-failed"
   | "captcha-check-failed"
   | "internal-error"
+  | "wrong-password"
+  | "invalid-credential"
   | (string & {});
 
 /** A refusal of the sign-in service, with Firebase's error code (without the "auth/" prefix). */

@@ -161,6 +161,7 @@ test.each([
   ["menu-intercity", "/intercity-ride"],
   ["menu-parcels", "/parcel-ride"],
   ["menu-payment-methods", "/wallet"],
+  ["profile-settings", "/settings"],
 ])("%s opens %s over the hub", async (testId, target) => {
   const { s } = await openHub({ uid: "c1", record: { id: "c1", fullName: "Salma" } });
   fireEvent.click(screen.getByTestId(testId));
@@ -170,7 +171,6 @@ test.each([
 });
 
 test.each([
-  ["profile-settings", "Paramètres : bientôt disponible"],
   ["quick-promotions", "Promotions : bientôt disponible"],
   ["quick-addresses", "Mes adresses : bientôt disponible"],
   ["menu-wallet", "Portefeuille : bientôt disponible"],

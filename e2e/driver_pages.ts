@@ -7,8 +7,12 @@ import { currentRoute, openSignedIn, stillness, waitForPlatform, waitForRouted }
 export { currentRoute };
 
 /** A phone signed in as `uid` (a driver), started again as a driver who saw the introduction: on its home. */
-export async function driverHome(env: { server: RunningServer; browser: Browser }, uid: string): Promise<Page> {
-  const page = await openSignedIn(env, uid);
+export async function driverHome(
+  env: { server: RunningServer; browser: Browser },
+  uid: string,
+  permissions: string[] = [],
+): Promise<Page> {
+  const page = await openSignedIn(env, uid, permissions);
   await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
   await page.goto(env.server.url);
   await waitForPlatform(page);

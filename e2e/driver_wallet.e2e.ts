@@ -70,7 +70,8 @@ test("with subscriptions on, the premium card lists the two plans, oldest first,
     },
     { merge: true },
   );
-  const page = await driverHome(env, driver.uid);
+  // With subscriptions on the start checks the position permission too: the driver's phone has granted it.
+  const page = await driverHome(env, driver.uid, ["geolocation"]);
   await openDrawer(page);
   await page.getByTestId("drawer-subscription-card").tap();
   await page.getByTestId("subscription-plan").waitFor();

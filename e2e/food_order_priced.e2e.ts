@@ -55,7 +55,7 @@ test("cash from the Repas tile: the restaurant owner sees the order live with th
   const app = await openSignedIn(env, customer.uid, ["geolocation"]);
   await orderHariras(app, 2);
   // 2 × 20 + 10 of delivery + 4.50 of service.
-  expect(await app.getByTestId("checkout-total").textContent()).toBe("MAD 54.50");
+  expect(await app.getByTestId("checkout-total").textContent()).toBe("54.50 MAD");
   await screenshot(app, "food_priced_1_checkout");
   await app.getByTestId("checkout-confirm").tap();
   await app.getByText("Mes commandes").first().waitFor();
@@ -73,7 +73,7 @@ test("a price changed on the menu after the cart: the new total is asked, confir
   const app = await openSignedIn(env, customer.uid, ["geolocation"]);
   const before = (await ordersOfCustomer()).length;
   await orderHariras(app, 1);
-  expect(await app.getByTestId("checkout-total").textContent()).toBe("MAD 34.50");
+  expect(await app.getByTestId("checkout-total").textContent()).toBe("34.50 MAD");
   await db().doc(HARIRA).set({ price: 24 }, { merge: true });
   try {
     await app.getByTestId("checkout-confirm").tap();

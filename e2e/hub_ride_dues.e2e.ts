@@ -69,7 +69,7 @@ test("a hub ride's commission counts in the driver's week and its earning on the
   const card = driverPage.getByTestId("ride-open-card").filter({ hasText: "Aéroport" });
   await card.waitFor({ timeout: 15_000 });
   await card.getByTestId("ride-accept").tap();
-  await driverPage.getByText("Tu as accepte le prix.").waitFor();
+  await driverPage.getByText("Tu as accepté le prix.").waitFor();
 
   await customerPage.getByTestId("ride-offer").waitFor({ timeout: 10_000 });
   await customerPage.getByTestId("ride-offer-choose").tap();
@@ -77,7 +77,7 @@ test("a hub ride's commission counts in the driver's week and its earning on the
 
   await driverPage.getByTestId("ride-my-card").waitFor({ timeout: 12_000 });
   await driverPage.getByTestId("ride-complete").tap();
-  await driverPage.getByText(/^Course terminee\. Tu touches 288 MAD \(commission 32\)\.$/).waitFor();
+  await driverPage.getByText(/^Course terminée\. Tu touches 288 MAD \(commission 32 MAD\)\.$/).waitFor();
   await screenshot(driverPage, "hub_ride_dues_3_completed");
 
   // Back on the home: the earning has grown by 288; the week's dues by 32.

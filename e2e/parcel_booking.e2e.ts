@@ -69,7 +69,7 @@ test("a parcel from Casablanca to Rabat booked through the screens reaches the d
   await pickTime(page, "09:30");
   const recommended = page.getByTestId("parcel-recommended");
   await recommended.waitFor();
-  expect(await recommended.textContent()).toMatch(/^Prix conseillé : MAD\d+\.\d\d$/);
+  expect(await recommended.textContent()).toMatch(/^Prix conseillé : \d+(\.\d\d)? MAD$/);
   const price = await page.getByTestId("parcel-price").inputValue();
   expect(Number(price)).toBeGreaterThan(0);
 

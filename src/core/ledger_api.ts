@@ -6,7 +6,7 @@
  * token, 30 s, success only on 200 with `ok` true); a refusal raises a `LedgerRefusal`.
  */
 import { platform } from "../platform";
-import { OperatorCallError, SERVER_ERROR, replyText } from "../platform/operator";
+import { EndpointRefusal, refusalOf } from "../platform/operator";
 import { LEDGER_TIMEOUT_MS } from "./time_limits";
 
 export const LEDGER_PATH = "/api/ledger.php";
@@ -14,19 +14,8 @@ export const LEDGER_PATH = "/api/ledger.php";
 type Json = Record<string, unknown>;
 
 /** A refusal of the ledger: its error code and its French message (empty when none). */
-export class LedgerRefusal extends Error {
+export class LedgerRefusal extends EndpointRefusal {
   override readonly name = "LedgerRefusal";
-  constructor(
-    readonly code: string = SERVER_ERROR,
-    override readonly message: string = "",
-  ) {
-    super(message);
-  }
-
-  /** The ledger's own French sentence for its refusal, written for the user; "" when it sent none. */
-  get userText(): string {
-    return this.message;
-  }
 }
 
 export type RideKind = "cab" | "intercity" | "parcel";
@@ -54,8 +43,7 @@ async function post(action: string, keys: Json): Promise<LedgerReply> {
     );
     return body as LedgerReply;
   } catch (e) {
-    if (e instanceof OperatorCallError) throw new LedgerRefusal(e.code, e.reply ? replyText(e.reply, "message") : "");
-    throw e;
+    throw refusalOf(e, (code, message) => new LedgerRefusal(code, message));
   }
 }
 

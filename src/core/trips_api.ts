@@ -6,7 +6,7 @@
  * 200 with `ok` true); a refusal raises a `TripRefusal` with its code and French message.
  */
 import { platform } from "../platform";
-import { OperatorCallError, SERVER_ERROR, replyText } from "../platform/operator";
+import { EndpointRefusal, refusalOf } from "../platform/operator";
 import { HUB_TIMEOUT_MS } from "./time_limits";
 
 export const TRIPS_PATH = "/api/trips.php";
@@ -31,19 +31,8 @@ export const TripRefusals = {
 } as const;
 
 /** A refusal of the rides endpoint: its code and its French message (empty when none). */
-export class TripRefusal extends Error {
+export class TripRefusal extends EndpointRefusal {
   override readonly name = "TripRefusal";
-  constructor(
-    readonly code: string = SERVER_ERROR,
-    override readonly message: string = "",
-  ) {
-    super(message);
-  }
-
-  /** The rides endpoint's own French sentence for its refusal, written for the user; "" when it sent none. */
-  get userText(): string {
-    return this.message;
-  }
 }
 
 type Json = Record<string, unknown>;
@@ -56,8 +45,7 @@ async function post(action: string, keys: Json): Promise<Json> {
       { auth: "required", timeoutMs: HUB_TIMEOUT_MS },
     );
   } catch (e) {
-    if (e instanceof OperatorCallError) throw new TripRefusal(e.code, e.reply ? replyText(e.reply, "message") : "");
-    throw e;
+    throw refusalOf(e, (code, message) => new TripRefusal(code, message));
   }
 }
 

@@ -41,6 +41,33 @@ export class OperatorCallError extends Error {
   }
 }
 
+/**
+ * A refusal of an operator endpoint as its client raises it: the reply's code and the endpoint's own French
+ * sentence for it (empty when it sent none).
+ */
+export class EndpointRefusal extends Error {
+  override readonly name: string = "EndpointRefusal";
+  constructor(
+    readonly code: string = SERVER_ERROR,
+    override readonly message: string = "",
+  ) {
+    super(message);
+  }
+
+  /** The endpoint's own French sentence for its refusal, written for the user; "" when it sent none. */
+  get userText(): string {
+    return this.message;
+  }
+}
+
+/**
+ * The refusal a client raises for a refused call: `refusal` built from the reply's code and its `message`;
+ * any other failure (no connection) as it came.
+ */
+export function refusalOf<R extends Error>(e: unknown, refusal: (code: string, message: string) => R): unknown {
+  return e instanceof OperatorCallError ? refusal(e.code, e.reply ? replyText(e.reply, "message") : "") : e;
+}
+
 /** Success only on HTTP 200 with `ok` the boolean true (a text "true" or a number is not success). */
 export function isOperatorSuccess(reply: OperatorReply): boolean {
   return reply.status === 200 && reply.body.ok === true;

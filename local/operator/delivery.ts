@@ -198,12 +198,14 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
   const requestRef = store.doc(`delivery_orders/${id}`);
   const orderRef = store.doc(`orders/${id}`);
   const codeRef = store.doc(`${DELIVERY_CODES}/${id}`);
+  const driverRef = store.doc(`drivers/${uid}`);
   const current = await commissionRates(store);
   const outcome = await store.runTransaction<CompleteOutcome>(async (tx) => {
     const request = await tx.get(requestRef);
     const order = await tx.get(orderRef);
     const settled = await tx.get(movementRef(store, settlementId(id)));
     const kept = await tx.get(codeRef);
+    const driver = await tx.get(driverRef);
     if (!request.exists) return { kind: "missing" };
     const d = request.data() ?? {};
     if (s(d.driverId) !== uid) return { kind: "notYours" };
@@ -232,12 +234,13 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
       ...writeCompletion(
         store,
         tx,
-        { requestRef, orderRef },
+        { requestRef, orderRef, driverRef },
         id,
         uid,
         d,
         order.exists ? (order.data() ?? {}) : null,
         current,
+        driver.exists ? (driver.data() ?? {}) : null,
         settled.exists ? ((settled.data()?.summary as LedgerFields | undefined) ?? {}) : null,
       ),
     };
@@ -264,18 +267,19 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
 
 /**
  * The records of a completed delivery: both records at `completed` (a cash order paid to its driver), and
- * the order's settlement, once: its commission records and settled money, at the current rates and the fee
- * agreed at acceptance. A settlement already made is not made again; the reply gives its figures.
+ * the order's settlement, once: its commission records, the driver's payout added to his total earning and
+ * the settled money, at the current rates and the fee agreed at acceptance. A settlement already made is not made again; the reply gives its figures.
  */
 function writeCompletion(
   store: Store,
   tx: Transaction,
-  refs: { requestRef: DocumentReference; orderRef: DocumentReference },
+  refs: { requestRef: DocumentReference; orderRef: DocumentReference; driverRef: DocumentReference },
   id: string,
   uid: string,
   request: Fields,
   order: Fields | null,
   rates: Rates,
+  driver: LedgerFields | null,
   settledBefore: LedgerFields | null,
 ): { commission: number; driverEarning: number } {
   const now = FieldValue.serverTimestamp();
@@ -306,8 +310,8 @@ function writeCompletion(
   const summary =
     settledBefore ??
     (() => {
-      const movement = orderSettlement({ orderId: id, request, order, rates, by: uid });
-      writeMovements(tx, store, [movement]);
+      const movement = orderSettlement({ orderId: id, request, order, rates, by: uid, driverExists: driver !== null });
+      writeMovements(tx, store, [movement], new Map([[refs.driverRef.path, driver ?? {}]]));
       return movement.summary;
     })();
   return { commission: Number(summary.deliveryCommissionMAD ?? 0), driverEarning: Number(summary.driverEarning ?? 0) };

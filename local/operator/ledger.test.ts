@@ -652,15 +652,15 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
 
   // -------------------------------------------------------------------------------------------- orders
 
-  /** An open cash food order of the demo customer: 40 MAD of food, 15 MAD of delivery. */
-  async function openOrder(id: string): Promise<void> {
+  /** An open cash order of the demo customer (food unless told): 40 MAD of goods, 15 MAD of delivery. */
+  async function openOrder(id: string, type = "food"): Promise<void> {
     await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.1 }, { merge: true });
     await store.doc(`orders/${id}`).set({
       userId: CUSTOMER,
       shopId: "r_pizza",
       stage: "accepted",
       paymentMethod: "cash",
-      type: "food",
+      type,
       subtotalMAD: 4000,
       deliveryFeeMAD: 1500,
       totalMAD: 5500,
@@ -671,7 +671,7 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       restaurantId: "r_pizza",
       status: "pending",
       driverId: null,
-      type: "food",
+      type,
       paymentMethod: "cash",
       subtotalMAD: 40,
       deliveryFeeMAD: 15,
@@ -874,10 +874,13 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     return id;
   }
 
-  /** A food order delivered by the demo driver with its customer's code: 15 MAD of delivery. */
-  async function deliveredOrder(): Promise<string> {
+  /**
+   * An order delivered by the demo driver with its customer's code (15 MAD of delivery), then settled again
+   * by its customer's call, which replays the settlement the completion made.
+   */
+  async function deliveredOrder(type: string): Promise<string> {
     const id = fresh("o_job");
-    await openOrder(id);
+    await openOrder(id, type);
     await server.post("/api/delivery.php", { action: "accept", orderId: id }, tokens.get(DRIVER));
     const code = (await data(`delivery_codes/${id}`))?.deliveryCode;
     const done = await server.post(
@@ -886,6 +889,8 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       tokens.get(DRIVER),
     );
     expect(done.status).toBe(200);
+    const again = await call(CUSTOMER, { action: "order_settlement", orderId: id });
+    expect([again.status, again.body.replayed]).toEqual([200, true]);
     return id;
   }
 
@@ -921,7 +926,8 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       9.9,
       null,
     ],
-    ["a food delivery closed with its code", deliveredOrder, "food", 15, 1.5, 1.5, null],
+    ["a food delivery closed with its code", () => deliveredOrder("food"), "food", 15, 1.5, 1.5, 13.5],
+    ["a grocery delivery closed with its code", () => deliveredOrder("grocery"), "grocery", 15, 1.5, 1.5, 13.5],
   ];
 
   test.each(jobs)(

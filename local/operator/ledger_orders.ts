@@ -1,7 +1,8 @@
 /**
  * The settlement of a food, grocery or para-pharmacy order: its money split at the current rates, on the
  * order's subtotal and the delivery fee agreed when the job was taken, the commission records the shop and
- * the driver owe ("shop_{orderId}", "driver_{orderId}"), and the settled money in both records. One movement,
+ * the driver owe ("shop_{orderId}", "driver_{orderId}"), the driver's payout (the fee less his commission)
+ * added to his total earning, and the settled money in both records. One movement,
  * "{orderId}_settlement", made once: by the delivery endpoint's completion, in the same transaction, or by a
  * party of an order closed without a driver of ours (a pickup order, a shop's completion). A cash order its
  * shop's owner completes with no driver is marked paid to the shop in the same movement, as the delivery's
@@ -22,6 +23,7 @@ import {
   text,
   type Applied,
   type Fields,
+  type Leg,
   type Movement,
   type RecordWrite,
 } from "./ledger_book";
@@ -54,6 +56,11 @@ export function agreedFeeMAD(request: Fields | null, resolvedFeeMAD: number): nu
   return resolvedFeeMAD;
 }
 
+/** The driver who delivers an order: the one its delivery request holds, else the order's; "" for none. */
+export function driverOf(request: Fields | null, order: Fields | null): string {
+  return text(request?.driverId) || text(order?.driverId);
+}
+
 /** The money of an order at `rates`, on its subtotal and its agreed fee. */
 export function orderMoney(
   request: Fields | null,
@@ -74,7 +81,8 @@ export function orderMoney(
  * The settlement movement of an order: the commission records (the driver's only with a driver, the shop's
  * only with a shop, each only above 0) and the settled money merged into the order (when it exists) and the
  * request (when it exists); with `collectedByShopId`, the order's cash marked paid to that shop; with
- * `closesRequest`, the request closed with the order (completed by its shop, no driver on it).
+ * `closesRequest`, the request closed with the order (completed by its shop, no driver on it). With
+ * `driverExists` (his account read in the transaction), the driver's payout is added to his total earning.
  */
 export function orderSettlement(o: {
   orderId: string;
@@ -84,13 +92,14 @@ export function orderSettlement(o: {
   by: string;
   collectedByShopId?: string;
   closesRequest?: boolean;
+  driverExists?: boolean;
 }): Movement {
   const { request, order, orderId, rates } = o;
   const { money, source } = orderMoney(request, order, rates);
   const type = text(order?.type) || text(request?.type) || text(order?.orderType) || "food";
   const shopId =
     text(order?.shopId) || text(order?.restaurantId) || text(request?.shopId) || text(request?.restaurantId);
-  const driverId = text(request?.driverId) || text(order?.driverId);
+  const driverId = driverOf(request, order);
   const customerId = text(order?.userId) || text(order?.customerId) || text(request?.customerId);
   const now = FieldValue.serverTimestamp();
   const settled: Fields = {
@@ -152,6 +161,11 @@ export function orderSettlement(o: {
       }),
     );
   }
+  const earningCents = centsOf(money.driverPayoutMAD);
+  const legs: Leg[] =
+    driverId && o.driverExists && earningCents > 0
+      ? [{ account: `drivers/${driverId}`, field: "totalEarning", deltaCents: earningCents }]
+      : [];
   const paid: Fields = o.collectedByShopId
     ? { paymentStatus: "paid", paidAt: now, collectedByShopId: o.collectedByShopId }
     : {};
@@ -174,7 +188,7 @@ export function orderSettlement(o: {
     purpose: "settlement",
     ref: `orders/${orderId}`,
     by: o.by,
-    legs: [],
+    legs,
     writes,
     summary,
   };
@@ -198,8 +212,7 @@ async function ownsShopOf(store: Store, tx: Transaction, shopId: string, uid: st
 const orderCompleted = (order: Fields | null): boolean =>
   !!order && (text(order.stage) === "completed" || text(order.orderStatus).toLowerCase() === "completed");
 
-const heldByDriver = (order: Fields | null, request: Fields | null): boolean =>
-  !!(text(request?.driverId) || text(order?.driverId));
+const heldByDriver = (order: Fields | null, request: Fields | null): boolean => driverOf(request, order) !== "";
 
 /**
  * Whether the shop took the cash of an order itself: a completed cash order, not paid yet, that no driver
@@ -264,6 +277,8 @@ export async function settleOrder(
     if (orderMoney(request, order, rates).source === MoneySource.none)
       throw new OperatorError(LedgerErrors.wrongStage, 409, "Le montant de cette commande ne peut pas être lu.");
     const collectedByShopId = owner && cashTakenByShop(order, request) ? shopId : undefined;
+    const driverId = driverOf(request, order);
+    const driverExists = driverId !== "" && (await tx.get(store.doc(`drivers/${driverId}`))).exists;
     const movement = orderSettlement({
       orderId: o.orderId,
       request,
@@ -272,6 +287,7 @@ export async function settleOrder(
       by: uid,
       collectedByShopId,
       closesRequest,
+      driverExists,
     });
     check(movement.summary);
     return [movement];

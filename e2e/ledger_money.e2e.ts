@@ -193,6 +193,8 @@ test("the forged writes are refused and the delivery is paid at the fee the driv
   expect(await data(`commissions/shop_${ORDER}`)).toMatchObject({ gross: 40, commission: 4, party: "shop" });
   const movements = await store().collection("ledger_movements").where("ref", "==", `orders/${ORDER}`).get();
   expect(movements.docs.map((d) => d.id)).toEqual([`${ORDER}_settlement`]);
-  // A cash delivery moves no wallet money.
-  expect(await balances()).toEqual(before);
+  // A cash delivery moves no wallet money; the driver's total earning counts his 13.5, once.
+  const after = [...before];
+  after[3] = (Number(before[3] ?? 0) + 13.5).toFixed(1);
+  expect(await balances()).toEqual(after);
 });

@@ -89,7 +89,16 @@ test("a stored cart ordered cash on the cart page: confirmation, Terminé, the o
     totalMAD: 4900,
     shopName: "Épicerie Al Baraka",
   });
-  expect(await storedAt(`delivery_orders/${order!["orderId"]}`)).toMatchObject({ type: "grocery", status: "pending" });
+  // Picked up at the shop's point, dropped at the point of the city the customer chose.
+  expect(await storedAt(`delivery_orders/${order!["orderId"]}`)).toMatchObject({
+    type: "grocery",
+    status: "pending",
+    pickupLat: 33.5731,
+    pickupLng: -7.5898,
+    deliveryAddress: order!["deliveryAddressText"],
+    deliveryLat: 34.0209,
+    deliveryLng: -6.8416,
+  });
   await app.context().close();
 });
 

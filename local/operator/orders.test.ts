@@ -54,13 +54,20 @@ async function seedCatalogue(store: Store) {
   await store.doc("Restaurant/r_tajine/menus/m_off").set({ title: "Couscous", price: 70, isAvailable: false });
   await store.doc("Restaurant/r_ferme").set({ name: "Chez Fermé", deliveryBaseFee: 5, isOpen: false });
   await store.doc("Restaurant/r_ferme/menus/m1").set({ title: "Harira", price: 15 });
-  await store.doc("grocery_shops/g_souk").set({ name: "Souk Frais", isOpen: true, active: true });
+  await store.doc("grocery_shops/g_souk").set({
+    name: "Souk Frais",
+    isOpen: true,
+    active: true,
+    location: new GeoPoint(33.5731, -7.5898),
+  });
   await store.doc("grocery_shops/g_souk/products/p_lait").set({ title: "Lait 1 L", priceMad: 8.5, isActive: true });
   await store.doc("grocery_shops/g_souk/products/p_huile").set({ title: "Huile d'olive", price: 95, isActive: true });
   await store.doc("grocery_shops/g_souk/products/p_old").set({ title: "Pain rassis", priceMad: 2, isActive: false });
   await store.doc("grocery_shops/g_souk/products/p_free").set({ title: "Échantillon", priceMad: 0 });
   await store.doc("grocery_shops/g_off").set({ name: "Épicerie fermée", isOpen: true, active: false });
-  await store.doc("para_shops/s_para").set({ name: "Para Atlas", isOpen: true });
+  await store
+    .doc("para_shops/s_para")
+    .set({ name: "Para Atlas", isOpen: true, location: new GeoPoint(31.6295, -7.9811) });
   await store.doc("para_shops/s_para/products/p_creme").set({ title: "Crème solaire", priceMad: 120, stock: 3 });
   await store.doc("para_shops/s_para/products/p_savon").set({ title: "Savon d'Alep", priceMad: 25 });
   await store.doc("para_shops/s_para/products/p_vide").set({ title: "Eau thermale", priceMad: 60, stock: 0 });
@@ -205,11 +212,15 @@ describe.each(endpointBackEnds())("the order endpoint on %s", (_name, start) => 
       });
   });
 
-  test("a food request carries the restaurant's point for pickup and the address's for the drop", async () => {
-    const body = food([{ productId: "m_the", quantity: 1 }]);
+  test.each([
+    { kind: "food", shopId: "r_tajine", productId: "m_the", pickup: { pickupLat: 34.02, pickupLng: -6.83 } },
+    { kind: "grocery", shopId: "g_souk", productId: "p_lait", pickup: { pickupLat: 33.5731, pickupLng: -7.5898 } },
+    { kind: "para", shopId: "s_para", productId: "p_savon", pickup: { pickupLat: 31.6295, pickupLng: -7.9811 } },
+  ])("a $kind request carries the shop's point for pickup and the address's for the drop", async (c) => {
+    const body = food([{ productId: c.productId, quantity: 1 }], { kind: c.kind, shopId: c.shopId });
     expect((await place(body)).status).toBe(200);
     const request = (await store.doc(`delivery_orders/${body.clientOrderId as string}`).get()).data()!;
-    expect(request).toMatchObject({ pickupLat: 34.02, pickupLng: -6.83, deliveryLat: 34.0, deliveryLng: -6.85 });
+    expect(request).toMatchObject({ ...c.pickup, deliveryLat: 34.0, deliveryLng: -6.85 });
   });
 
   const unknownShop = "Cette boutique n'existe pas ou plus.";

@@ -125,8 +125,11 @@ describe("demo data", () => {
     for (const shops of ["grocery_shops", "para_shops"]) {
       const list = await store.collection(shops).get();
       expect(list.size).toBeGreaterThanOrEqual(2);
-      for (const s of list.docs)
+      for (const s of list.docs) {
         expect((await store.collection(`${shops}/${s.id}/products`).get()).size).toBeGreaterThan(0);
+        // Their orders' delivery requests take the pickup point from here.
+        expect(s.data().location).toBeInstanceOf(GeoPoint);
+      }
     }
   });
 

@@ -295,9 +295,17 @@ const groceryCategories = [
   { id: "gc_laitiers", name: "Produits laitiers" },
 ];
 
+/** City centres of the gazetteer, where the shops without a street address of their own stand. */
+const CITY_POINTS = {
+  casablanca: { lat: 33.5731, lng: -7.5898 },
+  rabat: { lat: 34.0209, lng: -6.8416 },
+  marrakech: { lat: 31.6295, lng: -7.9811 },
+} as const;
+
 const groceryShops: {
   id: string;
   name: string;
+  point: { lat: number; lng: number };
   ratingPercent: number;
   deliveryTimeMin: number;
   deliveryTimeMax: number;
@@ -309,6 +317,7 @@ const groceryShops: {
   {
     id: "grocery_al_baraka",
     name: "Épicerie Al Baraka",
+    point: CITY_POINTS.casablanca,
     ratingPercent: 92,
     deliveryTimeMin: 20,
     deliveryTimeMax: 35,
@@ -326,6 +335,7 @@ const groceryShops: {
   {
     id: "grocery_souk_frais",
     name: "Souk Frais Souissi",
+    point: CITY_POINTS.rabat,
     ratingPercent: 88,
     deliveryTimeMin: 25,
     deliveryTimeMax: 45,
@@ -344,6 +354,7 @@ const groceryShops: {
 const paraShops: {
   id: string;
   name: string;
+  point: { lat: number; lng: number };
   category: "Parapharmacy" | "Beauty" | "Promotion";
   ratingPercent: number;
   ratingCount: number;
@@ -352,6 +363,7 @@ const paraShops: {
   {
     id: "para_argania",
     name: "Parapharmacie Argania",
+    point: CITY_POINTS.marrakech,
     category: "Parapharmacy",
     ratingPercent: 94,
     ratingCount: 128,
@@ -382,6 +394,7 @@ const paraShops: {
   {
     id: "para_nour_beaute",
     name: "Nour Beauté",
+    point: CITY_POINTS.rabat,
     category: "Beauty",
     ratingPercent: 90,
     ratingCount: 64,
@@ -473,6 +486,7 @@ export function catalogueDocuments(now: Timestamp): SeedDocument[] {
         isSponsored: s.isSponsored,
         isFreeDelivery: s.isFreeDelivery,
         samePriceAsStore: s.samePriceAsStore,
+        location: new GeoPoint(s.point.lat, s.point.lng),
         isOpen: true,
         active: true,
         createdAt: now,
@@ -508,6 +522,7 @@ export function catalogueDocuments(now: Timestamp): SeedDocument[] {
         deliveryTimeMax: 40,
         isOpen: true,
         opensAtText: "",
+        location: new GeoPoint(s.point.lat, s.point.lng),
         createdAt: now,
       },
     });

@@ -176,6 +176,38 @@ describe("OsmService.search", () => {
   });
 });
 
+describe("OsmService.pointOf", () => {
+  it.each([
+    ["the city as the grocery list writes it", "Rabat, Maroc", { lat: 34.02, lng: -6.84 }],
+    ["the bare name, other case and blanks", "  rabat ", { lat: 34.02, lng: -6.84 }],
+    ["the exact name before a longer one", "Salé", { lat: 34.05, lng: -6.8 }],
+  ])("finds %s in the gazetteer, asking no one", async (_label, text, point) => {
+    gazetteer([
+      ["Rabat", 34.02, -6.84],
+      ["Salé Al Jadida", 33.99, -6.75],
+      ["Salé", 34.05, -6.8],
+    ]);
+    expect(await OsmService.pointOf(text)).toEqual(point);
+    expect(http.requests).toEqual([]);
+  });
+
+  it("takes a street address from the first place the search gives", async () => {
+    answer(() =>
+      ok([
+        { display_name: "Avenue Fal Ould Oumeir, Agdal", lat: "33.999", lon: "-6.851" },
+        { display_name: "Agdal, Fès", lat: "34.03", lon: "-5.0" },
+      ]),
+    );
+    expect(await OsmService.pointOf("5 avenue Fal Ould Oumeir, Agdal")).toEqual({ lat: 33.999, lng: -6.851 });
+  });
+
+  it("is null when nothing matches or the search fails", async () => {
+    answer(() => new Error("offline"));
+    expect(await OsmService.pointOf("quelque part au bout du monde")).toBeNull();
+    expect(await OsmService.pointOf("")).toBeNull();
+  });
+});
+
 describe("OsmService.reverseGeocode", () => {
   it("asks /reverse with the shortest coordinates and gives the display name", async () => {
     answer(() => ok({ display_name: "Avenue Mohammed V, Rabat" }));

@@ -5,7 +5,7 @@
 import { platform } from "../platform";
 import { LatLng } from "./lat_lng";
 import { MAP_TIMEOUTS, MapSettings, serviceHeaders } from "./map_settings";
-import { MoroccoPlaces, haversineMeters } from "./morocco_places";
+import { MoroccoPlaces, fold, haversineMeters } from "./morocco_places";
 
 export class OsmPlace {
   constructor(
@@ -83,6 +83,9 @@ function readRoute(body: unknown): OsmRoute | null {
   return { distance: r.distance, duration: r.duration, coordinates: points };
 }
 
+/** The drop point of an address text, or null; `OsmService.pointOf`, or a stand-in in tests. */
+export type AddressLocator = (addressText: string) => Promise<{ lat: number; lng: number } | null>;
+
 export const OsmService = {
   /** At most 12 places; gazetteer hits first. Empty under 2 characters. Never fails. */
   async search(query: string): Promise<OsmPlace[]> {
@@ -106,6 +109,19 @@ export const OsmService = {
       out.push(p);
     }
     return out;
+  },
+
+  /**
+   * The point of an address as the customer left it: the gazetteer place of that very name (with or without
+   * ", Maroc"), else the first place the search gives for the text; null when nothing matches. Never fails.
+   */
+  async pointOf(addressText: string): ReturnType<AddressLocator> {
+    const text = addressText.trim();
+    const name = fold(text).replace(/,\s*maroc$/, "");
+    const named = (await MoroccoPlaces.search(name)).find((p) => fold(p.name) === name);
+    if (named) return { lat: named.latitude, lng: named.longitude };
+    const first = (await OsmService.search(text))[0];
+    return first ? { lat: first.latitude, lng: first.longitude } : null;
   },
 
   /** The address line of a point; an empty text on any failure. */

@@ -38,9 +38,15 @@ const orders: GroceryOrders = {
   },
 };
 
+const POINTS: Record<string, { lat: number; lng: number }> = {
+  "Tanger, Maroc": { lat: 35.7595, lng: -5.834 },
+  "Rabat, Maroc": { lat: 34.0209, lng: -6.8416 },
+};
+const locate = async (text: string) => POINTS[text] ?? null;
+
 /** A registered controller over the given shops (loaded once it settles). */
 async function open(stores: StoreEntity[] = []) {
-  const c = controllers.put(new GroceryController({ catalogue: { loadStores: async () => stores }, orders }));
+  const c = controllers.put(new GroceryController({ catalogue: { loadStores: async () => stores }, orders, locate }));
   await new Promise((r) => setImmediate(r));
   return c;
 }
@@ -232,7 +238,7 @@ describe("ordering", () => {
           kind: "grocery",
           shopId: "A",
           lines: [{ productId: "a1", quantity: 2 }],
-          delivery: { mode: "delivery", addressText: "Tanger, Maroc", point: null },
+          delivery: { mode: "delivery", addressText: "Tanger, Maroc", point: { lat: 35.7595, lng: -5.834 } },
           paymentMethod: "cash",
           clientOrderId: expect.any(String),
           shownTotalMAD: 31,
@@ -240,6 +246,22 @@ describe("ordering", () => {
       ],
     ]);
     expect(c.cart).toEqual([]);
+  });
+
+  test("the drop point follows the address: another city its point, an edited text none", async () => {
+    const c = await open();
+    c.addToCart(product("a1"));
+    placeAnswer = () => Promise.reject(new Error("down"));
+    await expect(c.submitOrder()).rejects.toThrow("down");
+    c.setAddress("Tanger, Maroc");
+    await expect(c.submitOrder()).rejects.toThrow("down");
+    c.setAddress("Tanger, Maroc, près du port");
+    await expect(c.submitOrder()).rejects.toThrow("down");
+    expect(placed.map((p) => (p[0] as { delivery: unknown }).delivery)).toEqual([
+      { mode: "delivery", addressText: "Rabat, Maroc", point: { lat: 34.0209, lng: -6.8416 } },
+      { mode: "delivery", addressText: "Tanger, Maroc", point: { lat: 35.7595, lng: -5.834 } },
+      { mode: "delivery", addressText: "Tanger, Maroc, près du port", point: null },
+    ]);
   });
 
   test("every try of one cart sends one order id; a changed cart sends another", async () => {

@@ -9,6 +9,7 @@ import { platform } from "../../../../platform";
 import { Controller, failed, LOADING, READY } from "../../../../platform/nav";
 import { categoriesDuMenu, normaliserCategorie } from "../../../../core/menu_categories";
 import { errorText } from "../../../../utils/error_texts";
+import { OsmService, type AddressLocator } from "../../../../utils/osm";
 import {
   CategoryEntity,
   GroceryCartLine,
@@ -129,11 +130,13 @@ export class GroceryController extends Controller {
 
   private readonly catalogue: GroceryCatalogue;
   private readonly orders: GroceryOrders;
+  private readonly locate: AddressLocator;
 
-  constructor(deps: { catalogue?: GroceryCatalogue; orders?: GroceryOrders } = {}) {
+  constructor(deps: { catalogue?: GroceryCatalogue; orders?: GroceryOrders; locate?: AddressLocator } = {}) {
     super();
     this.catalogue = deps.catalogue ?? new FirestoreGroceryService();
     this.orders = deps.orders ?? { placeOrder };
+    this.locate = deps.locate ?? OsmService.pointOf;
     makeObservable<GroceryController, "setCart">(this, {
       categories: observableRef,
       stores: observableRef,
@@ -382,12 +385,14 @@ export class GroceryController extends Controller {
   async submitOrder(confirm: (text: string) => Promise<boolean> = async () => false): Promise<PlacedOrder | null> {
     if (this.cart.length === 0) throw new Error(EMPTY_CART_TEXT);
     this.pendingOrderId ??= platform.random.uuid();
+    // The drop point is the address as it stands now, so an edited address never keeps an older point.
+    const address = this.address;
     const placed = await this.orders.placeOrder(
       {
         kind: "grocery",
         shopId: this.activeShopId ?? "",
         lines: this.cart.map((l) => ({ productId: l.product.id, quantity: l.quantity })),
-        delivery: { mode: "delivery", addressText: this.address, point: null },
+        delivery: { mode: "delivery", addressText: address, point: await this.locate(address) },
         paymentMethod: "cash",
         clientOrderId: this.pendingOrderId,
         shownTotalMAD: this.cartTotal,

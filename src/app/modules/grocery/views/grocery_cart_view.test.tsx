@@ -26,6 +26,7 @@ async function openCart(lines: Line[], place: () => Promise<string> = async () =
       const grocery = controllers.put(
         new GroceryController({
           catalogue: { loadStores: async () => [] },
+          locate: async () => null,
           orders: {
             placeOrder: async (choice) => {
               placed.push([choice]);

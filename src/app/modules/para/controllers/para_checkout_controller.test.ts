@@ -32,10 +32,17 @@ beforeEach(async () => {
   for (let i = 0; i < 3; i++) await cart.addToCart(shop, product);
 });
 
+/** The places the address search knows in these tests. */
+const POINTS: Record<string, { lat: number; lng: number }> = {
+  "12 rue Atlas, Rabat": { lat: 34.0131, lng: -6.8326 },
+  "Rabat, Maroc": { lat: 34.0209, lng: -6.8416 },
+};
+
 const checkout = () =>
   new ParaCheckoutController({
     cart,
     repository: new ParaOrdersRepository(),
+    locate: async (text) => POINTS[text] ?? null,
     dialogs: {
       editAddress: async () => undefined,
       confirmNewTotal: async (text: string) => (asked.push(text), confirms),
@@ -74,13 +81,30 @@ describe("placing an order", () => {
       total: 52.5,
       shopId: "para_argania",
     });
-    expect((await store.doc(`delivery_orders/${id}`).get()).data()).toMatchObject({ type: "para" });
+    expect((await store.doc(`delivery_orders/${id}`).get()).data()).toMatchObject({
+      type: "para",
+      deliveryLat: 34.0131,
+      deliveryLng: -6.8326,
+    });
     expect(paraOrdersStore().orders.map((o) => [o.orderId, o.deliveryAddressText])).toEqual([
       [id, "12 rue Atlas, Rabat"],
     ]);
     expect(c.orderTransmitted).toBe(true);
     expect(cart.isEmpty).toBe(true);
     expect(c.deliveryAddress).toBe("  12 rue Atlas, Rabat  ");
+  });
+
+  test("the drop point is the address's as it stands: an edit after a failed try drops the old point", async () => {
+    const c = checkout();
+    c.setDeliveryAddress("Rabat, Maroc");
+    store.setUnreachable(["orders"]);
+    expect(await place(c)).toBeNull();
+    store.setUnreachable([]);
+    c.setDeliveryAddress("Rabat, Maroc, derrière la gare");
+    const id = await place(c);
+    const request = (await store.doc(`delivery_orders/${id}`).get()).data()!;
+    expect(request).toMatchObject({ deliveryAddress: "Rabat, Maroc, derrière la gare" });
+    expect([request.deliveryLat ?? null, request.deliveryLng ?? null]).toEqual([null, null]);
   });
 
   test("a refused write keeps the cart and the page, makes no copy; a retry writes the same id", async () => {

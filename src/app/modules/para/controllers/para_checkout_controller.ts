@@ -13,6 +13,7 @@ import type { ParaCartController } from "./para_cart_controller";
 import { OrderRefusedError, type PlacedOrder } from "../../../../core/order_cart";
 import { ParaOrdersController } from "./para_orders_controller";
 import { errorText } from "../../../../utils/error_texts";
+import { OsmService, type AddressLocator } from "../../../../utils/osm";
 
 /** The wait before an order is written, so a tap shows its busy button. */
 export const PARA_PLACE_WAIT_MS = 600;
@@ -40,6 +41,8 @@ export interface ParaCheckoutDeps {
     /** "Les prix ont changé : le total est maintenant … MAD": true to place the order at that total. */
     confirmNewTotal(text: string): Promise<boolean>;
   };
+  /** The drop point of the address; the place search by default. */
+  locate?: AddressLocator;
 }
 
 export class ParaCheckoutController extends Controller {
@@ -125,12 +128,14 @@ export class ParaCheckoutController extends Controller {
       this.set({ orderTransmitted: false });
       let placed: PlacedOrder | null;
       try {
+        // Looked up from the address as it stands now, so an edited address never keeps an older point.
+        const point = await (this.deps.locate ?? OsmService.pointOf)(address);
         placed = await this.deps.repository.placeOrder(
           {
             kind: "para",
             shopId,
             lines: cart.store.items.map((l) => ({ productId: l.productId, quantity: l.quantity })),
-            delivery: { mode: "delivery", addressText: address, point: null },
+            delivery: { mode: "delivery", addressText: address, point },
             paymentMethod: "cash",
             clientOrderId: this.visitOrderId,
             shownTotalMAD: cart.total,

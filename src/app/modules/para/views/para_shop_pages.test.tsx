@@ -180,6 +180,7 @@ describe("the checkout page", () => {
             cart,
             repository: placing,
             dialogs: { editAddress: async () => " Rabat ", confirmNewTotal: async () => false },
+            locate: async (text) => (text === "Rabat" ? { lat: 34.0209, lng: -6.8416 } : null),
           }),
         );
       },
@@ -192,8 +193,8 @@ describe("the checkout page", () => {
     expect((screen.getByTestId("para-checkout-order") as HTMLButtonElement).disabled).toBe(true);
     await s.advance(PARA_PLACE_WAIT_MS);
     await s.settle();
-    expect(placed.map((c) => [c.kind, c.shopId, c.lines, c.delivery.addressText])).toEqual([
-      ["para", "s1", [{ productId: "a", quantity: 1 }], "Rabat"],
+    expect(placed.map((c) => [c.kind, c.shopId, c.lines, c.delivery.addressText, c.delivery.point])).toEqual([
+      ["para", "s1", [{ productId: "a", quantity: 1 }], "Rabat", { lat: 34.0209, lng: -6.8416 }],
     ]);
     expect(platform.ui.getSnapshot().toasts.bottom).toMatchObject({ title: "Succès", message: "Commande envoyée !" });
     expect(s.nav.current?.name).toBe("/para-order-details");

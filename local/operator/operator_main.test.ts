@@ -26,10 +26,10 @@ function dockerCommand(): string[] {
 }
 
 /** The package a bare import names ("firebase-admin/app" → "firebase-admin", "@fastify/multipart" as it is). */
-const packageOf = (spec: string) =>
-  spec
+const packageOf = (importPath: string) =>
+  importPath
     .split("/")
-    .slice(0, spec.startsWith("@") ? 2 : 1)
+    .slice(0, importPath.startsWith("@") ? 2 : 1)
     .join("/");
 
 interface Instance {

@@ -1,3 +1,4 @@
+import { moneyDisplay } from "../core/money_display";
 import { describe, expect, it } from "vitest";
 import { OrderStage } from "../core";
 import { Timestamp } from "../platform/store/values";
@@ -17,7 +18,6 @@ import {
   trackerBlock,
   vehiculeDepuis,
   VehiculeLivreur,
-  _fmtMad,
 } from "./order_card_rules";
 
 describe("order amounts", () => {
@@ -39,7 +39,7 @@ describe("order amounts", () => {
     [12.5, "12.50 MAD"],
     [22.5, "22.50 MAD"],
   ])("%j shows as %s", (n, t) => {
-    expect(_fmtMad(n)).toBe(t);
+    expect(moneyDisplay(n)).toBe(t);
   });
 });
 

@@ -12,7 +12,6 @@ import {
   stageLabelFr,
 } from "../core";
 import { _mad } from "../core/order_money";
-import { moneyDisplay } from "../core/money_display";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
 import { fieldText as text } from "../core/store_paths";
@@ -133,11 +132,6 @@ export function _madFromOrderField(value: unknown): number | null {
     return Number.isInteger(value) ? value / 100 : value;
   }
   return typeof value === "string" ? _mad(value) : null;
-}
-
-/** "12 MAD", "12.50 MAD". */
-export function _fmtMad(amount: number): string {
-  return moneyDisplay(amount);
 }
 
 export interface ItemRow {

@@ -1,11 +1,5 @@
 /** The grocery screens' texts and sizes worked out from their values: pure, no React. */
-import { moneyDisplay } from "../../../core/money_display";
 import { libelleFrancais } from "../../../core/menu_categories";
-
-/** An amount as the grocery screens write it (12.5 gives "12.50 MAD"). */
-export function groceryMoney(mad: number): string {
-  return moneyDisplay(mad);
-}
 
 /** The discount tag: "-", the percentage to the nearest whole number (halves away from zero), "%". */
 export function discountTag(percent: number): string {

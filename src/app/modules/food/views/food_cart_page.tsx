@@ -2,6 +2,7 @@
  * The food cart ("Panier"): the cart's lines with their quantities, the amounts, and "Continuer" to the
  * order options page. A view over the food controller; it keeps nothing of its own.
  */
+import { moneyDisplay } from "../../../../core/money_display";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, IconButton, Typography } from "@mui/material";
 import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
@@ -9,7 +10,7 @@ import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
 import { CartItem, FoodController } from "../controllers/food_controller";
-import { madText, restaurantDeliveryFee, SERVICE_FEE_MAD } from "./food_order_rules";
+import { restaurantDeliveryFee, SERVICE_FEE_MAD } from "./food_order_rules";
 import { openFoodCheckoutPage } from "./food_checkout_page";
 import { FoodPageBar, FoodPicture, QuantityStepper, SummaryRow } from "./food_widgets";
 
@@ -78,7 +79,7 @@ const CartLine = observer(function CartLine(props: { c: FoodController; line: Ca
           {line.options.join(", ")}
         </Typography>
         <Typography data-testid="food-cart-line-price" sx={{ fontSize: 14 }}>
-          {madText(line.unitPrice)}
+          {moneyDisplay(line.unitPrice)}
         </Typography>
       </Box>
       <QuantityStepper
@@ -119,13 +120,13 @@ export const _CartPage = observer(function CartPage() {
             ))}
           </Box>
           <Box data-testid="food-cart-summary" sx={{ p: 2, borderTop: `1px solid ${Palette.grey200}` }}>
-            <SummaryRow label="Sous-total" amount={madText(subtotal)} testId="food-cart-subtotal" />
-            <SummaryRow label="Livraison" amount={madText(delivery)} testId="food-cart-delivery" />
-            <SummaryRow label="Frais de service" amount={madText(SERVICE_FEE_MAD)} testId="food-cart-service" />
+            <SummaryRow label="Sous-total" amount={moneyDisplay(subtotal)} testId="food-cart-subtotal" />
+            <SummaryRow label="Livraison" amount={moneyDisplay(delivery)} testId="food-cart-delivery" />
+            <SummaryRow label="Frais de service" amount={moneyDisplay(SERVICE_FEE_MAD)} testId="food-cart-service" />
             <Divider sx={{ my: 1 }} />
             <SummaryRow
               label="TOTAL"
-              amount={madText(subtotal + delivery + SERVICE_FEE_MAD)}
+              amount={moneyDisplay(subtotal + delivery + SERVICE_FEE_MAD)}
               bold
               testId="food-cart-total"
             />

@@ -3,6 +3,7 @@
  * where, by which kind of courier, when and how it is paid, with its amounts. It keeps nothing of its own:
  * every choice is a field of the food controller, the delivery time the process-wide slot.
  */
+import { moneyDisplay } from "../../../../core/money_display";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, Typography } from "@mui/material";
@@ -20,7 +21,7 @@ import { Palette } from "../../../../theme/palette";
 import { selectTime, timeOfDayText } from "../../../../constant_widgets/constant_display";
 import { FoodController } from "../controllers/food_controller";
 import { foodScheduledSlot, setFoodScheduledSlot } from "./food_shared";
-import { checkoutArguments, madText, orderAmounts, orderRefusal } from "./food_order_rules";
+import { checkoutArguments, orderAmounts, orderRefusal } from "./food_order_rules";
 import { _openAddressSheet } from "./food_address";
 import { FoodPageBar, SummaryRow } from "./food_widgets";
 
@@ -275,11 +276,11 @@ export const _CheckoutPage = observer(function CheckoutPage() {
           />
         )}
         <Divider sx={{ my: 2 }} />
-        <SummaryRow label="Sous-total" amount={madText(amounts.subtotal)} testId="food-sum-subtotal" />
-        <SummaryRow label="Livraison" amount={madText(amounts.delivery)} testId="food-sum-delivery" />
-        <SummaryRow label="Frais de service" amount={madText(amounts.service)} testId="food-sum-service" />
+        <SummaryRow label="Sous-total" amount={moneyDisplay(amounts.subtotal)} testId="food-sum-subtotal" />
+        <SummaryRow label="Livraison" amount={moneyDisplay(amounts.delivery)} testId="food-sum-delivery" />
+        <SummaryRow label="Frais de service" amount={moneyDisplay(amounts.service)} testId="food-sum-service" />
         <Divider sx={{ my: 1 }} />
-        <SummaryRow label="TOTAL" amount={madText(amounts.total)} bold testId="food-sum-total" />
+        <SummaryRow label="TOTAL" amount={moneyDisplay(amounts.total)} bold testId="food-sum-total" />
         <Box sx={{ mt: 2 }}>
           {c.items.length > 0 ? (
             <Button

@@ -2,10 +2,10 @@
  * The food home's and restaurant page's rules without React: the rails' de-duplication, the banner's brand
  * lookup, the rating, time window and fee texts, the header's address and the map-search link.
  */
+import { moneyDisplay } from "../../../../core/money_display";
 import type { RestaurantModel } from "../../../models/restaurant_model";
 import { MapSettings } from "../../../../utils/map_settings";
 import { coordText } from "../../../../utils/osm";
-import { madText } from "./food_order_rules";
 
 /** Keeps the first restaurant of each id; restaurants without an id are all kept. */
 export function _dedupRestaurants(list: readonly RestaurantModel[]): RestaurantModel[] {
@@ -50,7 +50,7 @@ export function windowText(r: RestaurantModel): string {
 
 /** "Gratuit" for no fee, else "12 MAD", "12.50 MAD". */
 export function feeText(fee: number): string {
-  return fee <= 0 ? "Gratuit" : madText(fee);
+  return fee <= 0 ? "Gratuit" : moneyDisplay(fee);
 }
 
 /** The header's address: the delivery address, else the home's place label, else "Localisation...". */

@@ -2,6 +2,7 @@
  * The menu item options sheet: a dish's option groups (one or several choices, required or not, with their
  * supplements), a quantity, and "Ajouter", which puts one cart line into the food controller.
  */
+import { moneyDisplay } from "../../../../core/money_display";
 import { useState } from "react";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import CloseIcon from "@mui/icons-material/Close";
@@ -26,7 +27,7 @@ import {
   isMulti,
   type Selections,
 } from "./food_item_sheet_rules";
-import { madText } from "./food_order_rules";
+
 import { FoodPicture, QuantityStepper } from "./food_widgets";
 
 const ACCENT = Palette.deliveryGreen;
@@ -94,7 +95,7 @@ function GroupRows(props: {
                   <Mark sx={{ color: on ? ACCENT : Palette.grey500 }} />
                   <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{o.label}</Typography>
                   {o.price > 0 && (
-                    <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>+ {madText(o.price)}</Typography>
+                    <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>+ {moneyDisplay(o.price)}</Typography>
                   )}
                 </ButtonBase>
               );
@@ -165,11 +166,11 @@ function MenuItemSheet(props: { restaurant: RestaurantModel; item: MenuItemModel
       )}
       <Box sx={{ display: "flex", gap: 1, alignItems: "baseline", mt: 1 }}>
         <Typography data-testid="food-item-price" sx={{ fontSize: 18, fontWeight: 700 }}>
-          {madText(item.price)}
+          {moneyDisplay(item.price)}
         </Typography>
         {item.strikePrice !== null && item.strikePrice > item.price && (
           <Typography sx={{ fontSize: 14, color: Palette.grey600, textDecoration: "line-through" }}>
-            {madText(item.strikePrice)}
+            {moneyDisplay(item.strikePrice)}
           </Typography>
         )}
       </Box>
@@ -194,7 +195,7 @@ function MenuItemSheet(props: { restaurant: RestaurantModel; item: MenuItemModel
             fontWeight: 700,
           }}
         >
-          {`Ajouter · ${madText(unit * quantity)}`}
+          {`Ajouter · ${moneyDisplay(unit * quantity)}`}
         </ButtonBase>
       </Box>
     </Box>

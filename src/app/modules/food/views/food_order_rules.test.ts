@@ -1,8 +1,9 @@
+import { moneyDisplay } from "../../../../core/money_display";
 import { beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../../../../platform";
 import { setFoodScheduledSlot } from "./food_shared";
 import { cartLine, foodController, restaurant, withCart } from "./food_fixtures";
-import { checkoutArguments, madText, orderAmounts, orderRefusal } from "./food_order_rules";
+import { checkoutArguments, orderAmounts, orderRefusal } from "./food_order_rules";
 
 beforeEach(() => {
   usePlatformForTest();
@@ -20,7 +21,7 @@ describe("the argument map of /checkout", () => {
   test("2 × 12.50 at a fee of 10: amounts shown and sent in centimes, in the map's key order", () => {
     const c = ordered();
     const a = orderAmounts(c);
-    expect([a.subtotal, a.delivery, a.service, a.total].map(madText)).toEqual([
+    expect([a.subtotal, a.delivery, a.service, a.total].map((amount) => moneyDisplay(amount))).toEqual([
       "25 MAD",
       "10 MAD",
       "4.50 MAD",
@@ -84,14 +85,14 @@ describe("the argument map of /checkout", () => {
   test("pickup sends no fee and the counter's text, and needs no address", () => {
     const c = withCart(foodController(), [restaurant()], [cartLine({ productId: "m_tajine", options: ["Grand"] })]);
     c.update({ orderMode: "pickup" });
-    expect(madText(orderAmounts(c).delivery)).toBe("0 MAD");
+    expect(moneyDisplay(orderAmounts(c).delivery)).toBe("0 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, deliveryAddressText: "A emporter (sur place)" });
     expect(orderRefusal(c)).toBeNull();
   });
 
   test("a restaurant in no rail: 12.00, no point, no address, the line's shop name", () => {
     const c = withCart(foodController(), [], [cartLine({ shopId: "r9", shopName: " Chez Line " })]);
-    expect(madText(orderAmounts(c).delivery)).toBe("12 MAD");
+    expect(moneyDisplay(orderAmounts(c).delivery)).toBe("12 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({
       deliveryFee: 1200,
       shopId: "r9",
@@ -105,7 +106,7 @@ describe("the argument map of /checkout", () => {
 
   test("a restaurant that stores no delivery fee delivers for 0.00, not 12", () => {
     const c = withCart(foodController(), [restaurant("r1", { deliveryBaseFee: 0, location: null })], [cartLine()]);
-    expect(madText(orderAmounts(c).delivery)).toBe("0 MAD");
+    expect(moneyDisplay(orderAmounts(c).delivery)).toBe("0 MAD");
     expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, restaurantLat: 0, restaurantLng: 0 });
   });
 

@@ -2,7 +2,6 @@
  * The food order as the order options page hands it to "/checkout": its amounts (in centimes), the map of
  * arguments, and the reasons a cart cannot be ordered yet. Pure: no React, no I/O.
  */
-import { moneyDisplay } from "../../../../core/money_display";
 import { FOOD_SERVICE_FEE_MAD, madToCentimes } from "../../../../core/order_money";
 import type { FoodController } from "../controllers/food_controller";
 import { _cartRestaurantOf, foodScheduledSlot } from "./food_shared";
@@ -37,11 +36,6 @@ export function orderAmounts(c: FoodController): {
   const subtotal = c.cartSubtotal;
   const delivery = deliveryFeeOf(c);
   return { subtotal, delivery, service: SERVICE_FEE_MAD, total: subtotal + delivery + SERVICE_FEE_MAD };
-}
-
-/** An amount as the order pages write it: "39.50 MAD", "10 MAD". */
-export function madText(amount: number): string {
-  return moneyDisplay(amount);
 }
 
 /**

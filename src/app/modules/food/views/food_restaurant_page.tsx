@@ -3,6 +3,7 @@
  * category bar, the menu as a grid of dish cards, the photo viewer and the bar to the cart. A view over the
  * food controller's open restaurant and menu; it keeps nothing of its own.
  */
+import { moneyDisplay } from "../../../../core/money_display";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Badge, Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from "@mui/material";
@@ -36,7 +37,7 @@ import { _openCart } from "./food_cart_page";
 import { _openSearch } from "./food_filters";
 import { openMenuItemSheet } from "./food_item_sheet";
 import { hasChoices } from "./food_item_sheet_rules";
-import { madText } from "./food_order_rules";
+
 import { feeText, ratingText, windowText } from "./food_home_rules";
 import { categoryIcon } from "./food_icons";
 import { FoodPicture, PictureVeil } from "./food_widgets";
@@ -265,11 +266,11 @@ function _menuCard(props: { c: FoodController; r: RestaurantModel; item: MenuIte
           <Box>
             {item.strikePrice !== null && item.strikePrice > item.price && (
               <Typography sx={{ fontSize: 11, color: Palette.grey600, textDecoration: "line-through" }}>
-                {madText(item.strikePrice)}
+                {moneyDisplay(item.strikePrice)}
               </Typography>
             )}
             <Typography data-testid="food-menu-card-price" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {madText(Math.max(0, item.price))}
+              {moneyDisplay(Math.max(0, item.price))}
             </Typography>
           </Box>
           <ButtonBase

@@ -3,6 +3,7 @@
  * rails, the brand banner, the offers and the bottom bar. A view over the food controller: it draws and
  * forwards taps.
  */
+import { moneyDisplay } from "../../../../core/money_display";
 import { observer } from "mobx-react-lite";
 import { Badge, Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import PlaceIcon from "@mui/icons-material/Place";
@@ -34,7 +35,7 @@ import { _openCart } from "./food_cart_page";
 import { CategoryIcons, ChipRow, _openSearch } from "./food_filters";
 import { FIRST_CHIP_ROW, SECOND_CHIP_ROW } from "./food_filter_rules";
 import { openMenuItemSheet } from "./food_item_sheet";
-import { madText } from "./food_order_rules";
+
 import {
   BANNER_CARDS,
   _dedupRestaurants,
@@ -292,10 +293,10 @@ function OfferCard(props: { offer: FoodOffer }) {
         </Typography>
       </Box>
       <Box sx={{ display: "flex", gap: 1, alignItems: "baseline" }}>
-        <Typography sx={{ fontWeight: 700 }}>{madText(item.price)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{moneyDisplay(item.price)}</Typography>
         {item.strikePrice !== null && item.price < item.strikePrice && (
           <Typography sx={{ fontSize: 12, color: Palette.grey600, textDecoration: "line-through" }}>
-            {madText(item.strikePrice)}
+            {moneyDisplay(item.strikePrice)}
           </Typography>
         )}
       </Box>

@@ -1,4 +1,5 @@
 /** The grocery cart page ("/grocery-cart"): the lines with their steppers, the amounts and "Commander". */
+import { moneyDisplay } from "../../../../core/money_display";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -14,7 +15,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
 import type { GroceryCartLine } from "../../../../features/grocery/domain/entities/grocery_entities";
 import { GroceryCartController } from "../controllers/grocery_cart_controller";
-import { groceryMoney } from "../grocery_rules";
+
 import { CategoryGlyph } from "./grocery_widgets";
 
 function SummaryRow({
@@ -163,10 +164,10 @@ export const GroceryCartView = observer(function GroceryCartView() {
                   {line.product.title}
                 </Typography>
                 <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
-                  {groceryMoney(line.product.price)}
+                  {moneyDisplay(line.product.price)}
                 </Typography>
                 <Typography data-testid={`grocery-line-total-${line.product.id}`} sx={{ fontWeight: 700 }}>
-                  {groceryMoney(line.product.price * line.quantity)}
+                  {moneyDisplay(line.product.price * line.quantity)}
                 </Typography>
               </Box>
               <QtyStepper line={line} onMinus={() => c?.decrement(line)} onPlus={() => c?.increment(line)} />
@@ -176,17 +177,17 @@ export const GroceryCartView = observer(function GroceryCartView() {
       )}
       {!empty && c && (
         <Box sx={{ position: "sticky", bottom: 0, bgcolor: Palette.white, p: 2, boxShadow: 3 }}>
-          <SummaryRow testId="grocery-cart-subtotal" label="Sous-total" value={groceryMoney(c.cartSubtotal)} />
+          <SummaryRow testId="grocery-cart-subtotal" label="Sous-total" value={moneyDisplay(c.cartSubtotal)} />
           <SummaryRow
             testId="grocery-cart-fee"
             label="Livraison"
-            value={c.deliveryFee === 0 ? "Offerte" : groceryMoney(c.deliveryFee)}
+            value={c.deliveryFee === 0 ? "Offerte" : moneyDisplay(c.deliveryFee)}
           />
           <Divider sx={{ my: 1 }} />
           <SummaryRow
             testId="grocery-cart-total"
             label="Total"
-            value={groceryMoney(c.cartSubtotal + c.deliveryFee)}
+            value={moneyDisplay(c.cartSubtotal + c.deliveryFee)}
             bold
           />
           <Button
@@ -203,7 +204,7 @@ export const GroceryCartView = observer(function GroceryCartView() {
               "&:hover": { bgcolor: Palette.black },
             }}
           >
-            {`Commander · ${groceryMoney(c.cartSubtotal + c.deliveryFee)}`}
+            {`Commander · ${moneyDisplay(c.cartSubtotal + c.deliveryFee)}`}
           </Button>
         </Box>
       )}

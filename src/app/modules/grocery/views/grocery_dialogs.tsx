@@ -1,4 +1,5 @@
 /** The grocery cart page's payment sheet, progress dialog and confirmation. */
+import { moneyDisplay } from "../../../../core/money_display";
 import { confirmNewTotal } from "../../../../orders/price_change_dialog";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,7 +11,7 @@ import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { platform } from "../../../../platform";
 import { Palette } from "../../../../theme/palette";
 import type { GroceryCartDialogs, GroceryConfirmation } from "../controllers/grocery_cart_controller";
-import { articlesText, groceryMoney, orderReference } from "../grocery_rules";
+import { articlesText, orderReference } from "../grocery_rules";
 
 export const groceryDialogs: GroceryCartDialogs = {
   choosePayment: () =>
@@ -73,7 +74,7 @@ export const groceryDialogs: GroceryCartDialogs = {
               Commande confirmée !
             </Typography>
             <Typography data-testid="grocery-success-text" sx={{ whiteSpace: "pre-line" }}>
-              {`${articlesText(c.count)} · ${groceryMoney(c.totalMad)}\nN° de commande : ${orderReference(c.orderId)}`}
+              {`${articlesText(c.count)} · ${moneyDisplay(c.totalMad)}\nN° de commande : ${orderReference(c.orderId)}`}
             </Typography>
             <Button
               fullWidth

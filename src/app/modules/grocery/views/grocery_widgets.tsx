@@ -5,6 +5,7 @@
  * cart with the different-shop dialog, the cart icon and the cart bar. Each finds the grocery controller the
  * grocery home registered and never makes one.
  */
+import { moneyDisplay } from "../../../../core/money_display";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -55,7 +56,6 @@ import {
   differentShopMessage,
   discountTag,
   emptyCarouselText,
-  groceryMoney,
   ratingAndMinutes,
   sortLabel,
 } from "../grocery_rules";
@@ -243,7 +243,7 @@ export const GroceryCartBar = observer(function GroceryCartBar() {
         </Box>
         <Typography sx={{ fontWeight: 600, flex: 1, textAlign: "left" }}>Voir le panier</Typography>
         <Typography data-testid="grocery-cart-bar-total" sx={{ fontWeight: 700 }}>
-          {groceryMoney(c.cartTotal)}
+          {moneyDisplay(c.cartTotal)}
         </Typography>
       </ButtonBase>
     </Box>
@@ -327,14 +327,14 @@ function PriceLine({ product, size = 14 }: { product: ProductEntity; size?: numb
   return (
     <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75, minWidth: 0, overflow: "hidden" }}>
       <Typography sx={{ fontWeight: 700, fontSize: size, whiteSpace: "nowrap" }}>
-        {groceryMoney(product.price)}
+        {moneyDisplay(product.price)}
       </Typography>
       {product.discountPercent !== null && (
         <Typography
           data-testid={`grocery-original-${product.id}`}
           sx={{ fontSize: size - 2, color: Palette.grey500, textDecoration: "line-through", whiteSpace: "nowrap" }}
         >
-          {groceryMoney(product.originalPrice)}
+          {moneyDisplay(product.originalPrice)}
         </Typography>
       )}
     </Box>

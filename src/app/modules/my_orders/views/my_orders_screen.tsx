@@ -25,7 +25,6 @@ import { DeliveryMapView } from "./delivery_map_view";
 import type { OrderView } from "../../../../orders/my_orders_feed";
 import {
   SHORT_STAGE_LABELS,
-  _fmtMad,
   _itemRows,
   _moneyBlock,
   _paymentRow,
@@ -260,7 +259,7 @@ function OrderDetail({ order, request, stage }: { order: Fields; request: Fields
       ? "À définir avec le livreur"
       : money.deliveryMAD === 0
         ? "Offerte"
-        : _fmtMad(money.deliveryMAD);
+        : moneyDisplay(money.deliveryMAD);
   const toneColor = payment.tone === "green" ? ACCENT : payment.tone === "red" ? RED : "grey.600";
   return (
     <Box sx={{ mt: 2 }} data-testid="order-detail">
@@ -310,20 +309,20 @@ function OrderDetail({ order, request, stage }: { order: Fields; request: Fields
               <Typography
                 variant="caption"
                 sx={{ color: "grey.600", whiteSpace: "pre-wrap" }}
-              >{`Qté ${r.quantity}  ×  ${_fmtMad(r.unitMAD)}`}</Typography>
+              >{`Qté ${r.quantity}  ×  ${moneyDisplay(r.unitMAD)}`}</Typography>
             </Box>
             <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              {_fmtMad(r.lineMAD)}
+              {moneyDisplay(r.lineMAD)}
             </Typography>
           </Box>
         ))
       )}
       <Box data-testid="money-block" sx={{ mt: 1 }}>
-        <MoneyRow label="Total des articles" value={_fmtMad(money.itemsMAD)} />
-        {money.serviceMAD > 0 && <MoneyRow label="Frais de service" value={_fmtMad(money.serviceMAD)} />}
+        <MoneyRow label="Total des articles" value={moneyDisplay(money.itemsMAD)} />
+        {money.serviceMAD > 0 && <MoneyRow label="Frais de service" value={moneyDisplay(money.serviceMAD)} />}
         <MoneyRow label="Frais de livraison" value={fee} muted={money.deliveryMAD === null} />
         <Divider sx={{ my: 0.5 }} />
-        <MoneyRow label={tr("Total")} value={_fmtMad(money.totalMAD)} strong />
+        <MoneyRow label={tr("Total")} value={moneyDisplay(money.totalMAD)} strong />
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }} data-testid="payment-row">
         <Typography variant="body2">{payment.label}</Typography>

@@ -10,8 +10,8 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../services/localization_
 import { resetSharedRecordNotes } from "../core/shared_records";
 import { IntercityModel } from "../app/models/intercity_model";
 import { ParcelModel } from "../app/models/parcel_model";
-import { InterCityReasonForCancelController } from "../app/modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
-import { ParcelReasonForCancelController } from "../app/modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
+import { BidCancelController } from "../app/modules/bid_ride_cancel/controllers/bid_ride_cancel_controller";
+import { INTERCITY, PARCEL } from "./bid_ride_kinds";
 import { cancelReasonText, type BidRideCancelController, type BidRideCancelDialogs } from "./bid_ride_cancel";
 
 const UID = "u_salma";
@@ -64,7 +64,7 @@ const TWINS: Twin[] = [
     collection: "intercity_ride",
     open: (r) =>
       controllers.put(
-        new InterCityReasonForCancelController({ interCityModel: IntercityModel.fromJson(r) }, dialogs),
+        new BidCancelController(INTERCITY, { interCityModel: IntercityModel.fromJson(r) }, dialogs),
       ) as BidRideCancelController<IntercityModel | ParcelModel>,
   },
   {
@@ -72,7 +72,7 @@ const TWINS: Twin[] = [
     collection: "parcel_ride",
     open: (r) =>
       controllers.put(
-        new ParcelReasonForCancelController({ parcelModel: ParcelModel.fromJson(r) }, dialogs),
+        new BidCancelController(PARCEL, { parcelModel: ParcelModel.fromJson(r) }, dialogs),
       ) as BidRideCancelController<IntercityModel | ParcelModel>,
   },
 ];

@@ -10,8 +10,8 @@ import { IntercityModel } from "../app/models/intercity_model";
 import { ParcelModel } from "../app/models/parcel_model";
 import { LatLng } from "../utils/lat_lng";
 import type { OsmRoute } from "../utils/osm";
-import { TrackInterCityRideScreenController } from "../app/modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
-import { TrackParcelRideScreenController } from "../app/modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
+import { BidTrackingController } from "../app/modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
+import { INTERCITY, PARCEL } from "./bid_ride_kinds";
 import type { BidRideTrackingController } from "./bid_ride_tracking";
 
 const UID = "u_salma";
@@ -77,7 +77,7 @@ const TWINS: Twin[] = [
     collection: "intercity_ride",
     zoom: 20,
     logName: "TrackInterCityRide",
-    open: (args) => new TrackInterCityRideScreenController(args, { route }) as Tracker,
+    open: (args) => new BidTrackingController(INTERCITY, args, { route }) as Tracker,
     record: (j) => IntercityModel.fromJson(j),
   },
   {
@@ -85,7 +85,7 @@ const TWINS: Twin[] = [
     collection: "parcel_ride",
     zoom: 16,
     logName: "TrackParcelRide",
-    open: (args) => new TrackParcelRideScreenController(args, { route }) as Tracker,
+    open: (args) => new BidTrackingController(PARCEL, args, { route }) as Tracker,
     record: (j) => ParcelModel.fromJson(j),
   },
 ];
@@ -195,8 +195,8 @@ describe("differences of the parcel twin", () => {
 
   test("stage label from waiting to under way, and no Destination without a drop point", async () => {
     const { c } = await start(parcel, rideJson({ bookingStatus: "booking_placed", dropLocation: null }));
-    const p = c as unknown as TrackParcelRideScreenController;
-    expect([p.hasParcel, p.stageLabel]).toEqual([true, "En attente"]);
+    const p = c as unknown as BidTrackingController;
+    expect([p.hasRide, p.stageLabel]).toEqual([true, "En attente"]);
     await store.doc(`parcel_ride/${RIDE}`).update({ bookingStatus: "booking_ongoing" });
     await settle();
     expect(p.stageLabel).toBe("En cours de livraison");
@@ -204,19 +204,21 @@ describe("differences of the parcel twin", () => {
   });
 
   test("the focus point falls back from pickup to driver to drop to the middle of Morocco", async () => {
-    const p = new TrackParcelRideScreenController(
+    const p = new BidTrackingController(
+      PARCEL,
       { parcelModel: ParcelModel.fromJson(rideJson({ pickUpLocation: null })) },
       { route, follow: () => () => {} },
     );
     p.getArgument();
     expect(p.focusPoint).toEqual(new LatLng(DROP.latitude, DROP.longitude));
-    const none = new TrackParcelRideScreenController(
+    const none = new BidTrackingController(
+      PARCEL,
       { bookingModel: ParcelModel.fromJson({ id: RIDE }) },
       { route, follow: () => () => {} },
     );
     none.getArgument();
     expect(none.focusPoint).toEqual(new LatLng(31.7917, -7.0926));
-    expect(none.hasParcel).toBe(true);
+    expect(none.hasRide).toBe(true);
   });
 
   test("completion without a page to go back to stays on the screen", async () => {

@@ -25,13 +25,17 @@ import type { ParaShopDetailsArguments } from "../modules/para/controllers/para_
 import type { ParaAdminShopEditArguments } from "../modules/para_admin/controllers/para_admin_shop_edit_controller";
 import type { ParaAdminProductsArguments } from "../modules/para_admin/controllers/para_admin_products_controller";
 import type { ParaAdminProductEditArguments } from "../modules/para_admin/controllers/para_admin_product_edit_controller";
-import type { ReasonForIntercityCancelArguments } from "../modules/reason_for_intercity_cancel/controllers/reason_for_intercity_cancel_controller";
+import type {
+  ReasonForIntercityCancelArguments,
+  ReasonForParcelCancelArguments,
+} from "../modules/bid_ride_cancel/controllers/bid_ride_cancel_controller";
 import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
-import type { TrackIntercityRideArguments } from "../modules/track_intercity_ride_screen/controllers/track_intercity_ride_screen_controller";
+import type {
+  TrackIntercityRideArguments,
+  TrackParcelRideArguments,
+} from "../modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
 import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
-import type { ReasonForParcelCancelArguments } from "../modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
-import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -378,24 +382,19 @@ export class AppPages {
     // The customer's intercity trips after posting: cancellation and tracking.
     route("/reason-for-intercity-cancel", {
       needsArguments: true,
-      page: () =>
-        import("../modules/reason_for_intercity_cancel/views/reason_for_intercity_cancel_view").then(
-          (m) => m.InterCityReasonForCancelView,
-        ),
+      page: () => import("../modules/bid_ride_cancel/views/bid_ride_cancel_view").then((m) => m.BidRideCancelView),
       loadBinding: () =>
-        import("../modules/reason_for_intercity_cancel/bindings/reason_for_intercity_cancel_binding").then(
-          (m) => new m.ReasonForIntercityCancelBinding(),
+        import("../modules/bid_ride_cancel/bindings/bid_ride_cancel_binding").then(
+          (m) => new m.BidRideCancelBinding("intercity"),
         ),
     }),
     route("/track-intercity-ride-screen", {
       needsArguments: true,
       page: () =>
-        import("../modules/track_intercity_ride_screen/views/track_intercity_ride_screen_view").then(
-          (m) => m.TrackInterCityRideScreenView,
-        ),
+        import("../modules/bid_ride_tracking/views/bid_ride_tracking_view").then((m) => m.BidRideTrackingView),
       loadBinding: () =>
-        import("../modules/track_intercity_ride_screen/bindings/track_intercity_ride_screen_binding").then(
-          (m) => new m.TrackInterCityRideScreenBinding(),
+        import("../modules/bid_ride_tracking/bindings/bid_ride_tracking_binding").then(
+          (m) => new m.BidRideTrackingBinding("intercity"),
         ),
     }),
     route("/intercity-ride-details", {
@@ -475,24 +474,19 @@ export class AppPages {
     }),
     route("/reason-for-parcel-cancel", {
       needsArguments: true,
-      page: () =>
-        import("../modules/reason_for_parcel_cancel/views/reason_for_parcel_cancel_view").then(
-          (m) => m.ParcelReasonForCancelView,
-        ),
+      page: () => import("../modules/bid_ride_cancel/views/bid_ride_cancel_view").then((m) => m.BidRideCancelView),
       loadBinding: () =>
-        import("../modules/reason_for_parcel_cancel/bindings/reason_for_parcel_cancel_binding").then(
-          (m) => new m.ReasonForParcelCancelBinding(),
+        import("../modules/bid_ride_cancel/bindings/bid_ride_cancel_binding").then(
+          (m) => new m.BidRideCancelBinding("parcel"),
         ),
     }),
     route("/track-parcel-ride", {
       needsArguments: true,
       page: () =>
-        import("../modules/track_parcel_ride_screen/views/track_parcel_ride_screen_view").then(
-          (m) => m.TrackParcelRideScreenView,
-        ),
+        import("../modules/bid_ride_tracking/views/bid_ride_tracking_view").then((m) => m.BidRideTrackingView),
       loadBinding: () =>
-        import("../modules/track_parcel_ride_screen/bindings/track_parcel_ride_screen_binding").then(
-          (m) => new m.TrackParcelRideScreenBinding(),
+        import("../modules/bid_ride_tracking/bindings/bid_ride_tracking_binding").then(
+          (m) => new m.BidRideTrackingBinding("parcel"),
         ),
     }),
     // The restaurant owner's home, where a restaurant account lands; and the restaurant sign-up, pushed by

@@ -8,7 +8,9 @@ import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { LatLng } from "../../../../utils/lat_lng";
 import { ParcelModel } from "../../../models/parcel_model";
-import { TrackParcelRideScreenController } from "../controllers/track_parcel_ride_screen_controller";
+import { INTERCITY, PARCEL as PARCEL_KIND } from "../../../../ride/bid_ride_kinds";
+import { IntercityModel } from "../../../models/intercity_model";
+import { BidTrackingController } from "../controllers/bid_ride_tracking_controller";
 
 afterEach(cleanup);
 
@@ -38,7 +40,7 @@ async function open(
   const s = await mountScreen("/track-parcel-ride", {
     platform: { store, map, auth },
     arguments: argument,
-    binding: (args) => void controllers.put(new TrackParcelRideScreenController(args, { route: road })),
+    binding: (args) => void controllers.put(new BidTrackingController(PARCEL_KIND, args, { route: road })),
     before: async () => {
       const parcel = o.parcel === undefined ? PARCEL : o.parcel;
       if (parcel) await store.doc(`parcel_ride/${parcel.id as string}`).set(parcel);
@@ -116,5 +118,43 @@ test("the back button leaves once; a completion closes the screen once", async (
   await s.settle();
   // The first screen closes on the completion too, but only when there is a screen to go back to.
   expect(platform.nav.stack).toHaveLength(1);
+  await s.leave();
+});
+
+const TRIP = {
+  id: "trip_9",
+  customerId: "u_salma",
+  driverId: "d_karim",
+  bookingStatus: "booking_accepted",
+  pickUpLocation: { latitude: 33.5731, longitude: -7.5898 },
+  dropLocation: { latitude: 31.6295, longitude: -7.9811 },
+};
+
+test("an intercity trip: the map starts at the pickup, draws the three markers and the road, and follows the car", async () => {
+  const store = new MemoryStore();
+  const map = new RecordingMap();
+  const auth = new MemoryAuth();
+  auth.signInAs({ uid: "u_salma" });
+  const s = await mountScreen("/track-intercity-ride-screen", {
+    platform: { store, map, auth },
+    arguments: { bookingModel: IntercityModel.fromJson(TRIP) },
+    binding: (args) => void controllers.put(new BidTrackingController(INTERCITY, args, { route: road })),
+    before: async () => {
+      await store.doc(`intercity_ride/${TRIP.id}`).set(TRIP);
+      await store.doc("drivers/d_karim").set({ id: "d_karim", location: { latitude: 33.6, longitude: -7.6 } });
+    },
+  });
+  const handle = map.last!;
+  expect(handle.settings.center).toEqual({ latitude: 33.5731, longitude: -7.5898 });
+  expect(handle.settings.zoom).toBe(14);
+  await s.settle();
+  expect(handle.markers).toHaveLength(3);
+  expect(handle.polyline?.points).toHaveLength(3);
+  expect(screen.getByTestId("track-back")).toBeTruthy();
+  expect(screen.queryByTestId("track-parcel-card")).toBeNull();
+  await store.doc("drivers/d_karim").set({ location: { latitude: 33.58, longitude: -7.59 } }, { merge: true });
+  await s.settle();
+  expect(handle.moves.at(-1)).toEqual({ center: { latitude: 33.58, longitude: -7.59 }, zoom: 20 });
+  expect(platform.nav.current?.name).toBe("/track-intercity-ride-screen");
   await s.leave();
 });

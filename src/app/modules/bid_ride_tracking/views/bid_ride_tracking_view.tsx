@@ -9,11 +9,11 @@ import { css } from "../../../../extension/hex_color";
 import { primaryOf } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import { osmMarkersOf, RoundBackButton } from "../../../../ride/bid_ride_tracking_views";
-import { TrackParcelRideScreenController } from "../controllers/track_parcel_ride_screen_controller";
+import { BidTrackingController } from "../controllers/bid_ride_tracking_controller";
 
 /** "Suivi du colis" with the parcel's stage and its two addresses, over the lower edge of the map. */
-const StatusCard = observer(function StatusCard({ c }: { c: TrackParcelRideScreenController }) {
-  const parcel = c.parcelRecord;
+const StatusCard = observer(function StatusCard({ c }: { c: BidTrackingController }) {
+  const parcel = c.rideRecord;
   return (
     <Box
       data-testid="track-parcel-card"
@@ -54,15 +54,18 @@ const StatusCard = observer(function StatusCard({ c }: { c: TrackParcelRideScree
   );
 });
 
-/** The parcel on the map: pickup, drop, the driver's car and the road the driver takes, with its stage. */
-export const TrackParcelRideScreenView = observer(function TrackParcelRideScreenView() {
-  const c = useController(TrackParcelRideScreenController);
+/**
+ * The trip or parcel on the map: pickup, drop, the driver's car and the road the driver takes; a kind with a
+ * tracking card (the parcel) shows its stage and addresses over the map, and the map only once it is read.
+ */
+export const BidRideTrackingView = observer(function BidRideTrackingView() {
+  const c = useController(BidTrackingController);
   const markers = useMemo(() => osmMarkersOf(c.mapMarkers), [c.mapMarkers]);
   // The first centre is taken once, when the map is first shown; later moves come from the controller.
   const [center] = useState(() => c.focusPoint);
   return (
-    <Box data-testid="track-parcel-ride-screen" sx={{ height: "100dvh", position: "relative" }}>
-      {c.hasParcel ? (
+    <Box data-testid={c.kind.testIds.tracking} sx={{ height: "100dvh", position: "relative" }}>
+      {c.hasRide || !c.kind.trackingCard ? (
         <>
           <Box sx={{ position: "absolute", inset: 0 }}>
             <OsmMapView
@@ -75,7 +78,7 @@ export const TrackParcelRideScreenView = observer(function TrackParcelRideScreen
               onReady={() => c.onMapReady()}
             />
           </Box>
-          <StatusCard c={c} />
+          {c.kind.trackingCard && <StatusCard c={c} />}
         </>
       ) : (
         <Box

@@ -13,7 +13,8 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../services/localization_
 import { IntercityModel } from "../app/models/intercity_model";
 import { BidModel } from "../app/models/bid_model";
 import { DriverUserModel } from "../app/models/driver_user_model";
-import { InterCityRideDetailsController } from "../app/modules/intercity_ride_details/controllers/intercity_ride_details_controller";
+import { BidDetailsController } from "../app/modules/bid_ride_details/controllers/bid_ride_details_controller";
+import { INTERCITY } from "./bid_ride_kinds";
 import { acceptOffer, closeOffer } from "./bid_ride_details";
 import { rideBarOf } from "./ride_bottom_bar_rules";
 
@@ -76,9 +77,9 @@ function placed(extra: Record<string, unknown> = {}): Record<string, unknown> {
 
 const karim = new DriverUserModel({ id: "d_karim", fullName: "Karim" });
 
-function open(args: unknown = undefined): InterCityRideDetailsController {
+function open(args: unknown = undefined): BidDetailsController {
   return controllers.put(
-    new InterCityRideDetailsController(args, {
+    new BidDetailsController(INTERCITY, args, {
       confirmAccept: async () => confirm,
       confirmClose: async () => confirm,
       confirmCash: async () => confirm,
@@ -140,7 +141,7 @@ describe("the details controller", () => {
     await c.getBookingDetails();
     expect(store.engine.listenerCount).toBe(listeners);
     expect(c.heldResources).toBe(1);
-    controllers.delete(InterCityRideDetailsController, { force: true });
+    controllers.delete(BidDetailsController, { force: true });
     expect(c.heldResources).toBe(0);
     expect(store.engine.listenerCount).toBe(listeners - 1);
   });

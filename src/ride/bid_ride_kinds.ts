@@ -12,7 +12,7 @@ import { ParcelModel } from "../app/models/parcel_model";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import type { TextKey } from "../services/localization_service";
 import type { DetailsTwin } from "./bid_ride_details";
-import type { ListTwin } from "./bid_ride_lists";
+import type { ListTwin, RideCardAction } from "./bid_ride_lists";
 import type { TrackingTwin } from "./bid_ride_tracking";
 
 export type BidRide = IntercityModel | ParcelModel;
@@ -33,15 +33,23 @@ export interface BidRideKind<R extends BidRide> {
     readonly details: "/intercity-ride-details" | "/parcel-ride-details";
     readonly cancel: "/reason-for-intercity-cancel" | "/reason-for-parcel-cancel";
     readonly tracking: "/track-intercity-ride-screen" | "/track-parcel-ride";
+    /** Where the list's empty state leads ("Réserver maintenant"), when it leads anywhere. */
+    readonly book: "/start-intercity" | null;
   };
   /** The review screen's arguments besides the ride. */
   readonly reviewFlag: "isIntercity" | "isParcel";
   readonly testIds: {
     readonly list: string;
+    /** The list's scrolling rows. */
+    readonly rows: string;
     readonly cancel: string;
     readonly tracking: string;
     readonly paymentSheet: string;
   };
+  /** The details page's title. */
+  readonly detailsTitle: TextKey;
+  /** Whether the ride's commission is closed by the customer's side once it is paid or seen completed. */
+  readonly closesCommission: boolean;
   /** The tracking: whether the ride's stage and addresses show over the map, the map only once it is taken. */
   readonly trackingCard: boolean;
   /** The list: whether its spinner shows until every tab delivered once, and each tab's empty state. */
@@ -88,14 +96,18 @@ export const INTERCITY: BidRideKind<IntercityModel> = {
     details: "/intercity-ride-details",
     cancel: "/reason-for-intercity-cancel",
     tracking: "/track-intercity-ride-screen",
+    book: "/start-intercity",
   },
   reviewFlag: "isIntercity",
   testIds: {
     list: "intercity-rides",
+    rows: "rides-list",
     cancel: "reason-for-intercity-cancel",
     tracking: "track-intercity-ride-screen",
     paymentSheet: "intercity-payment-sheet",
   },
+  detailsTitle: "Intercity Ride Details",
+  closesCommission: false,
   trackingCard: false,
   emptyTabs: null,
 };
@@ -135,14 +147,22 @@ export const PARCEL: BidRideKind<ParcelModel> = {
     loadingUntilDelivered: true,
   },
   biddingOn: () => Constant.parcelBidEnabled,
-  routes: { details: "/parcel-ride-details", cancel: "/reason-for-parcel-cancel", tracking: "/track-parcel-ride" },
+  routes: {
+    details: "/parcel-ride-details",
+    cancel: "/reason-for-parcel-cancel",
+    tracking: "/track-parcel-ride",
+    book: null,
+  },
   reviewFlag: "isParcel",
   testIds: {
     list: "parcel-rides",
+    rows: "parcels-list",
     cancel: "reason-for-parcel-cancel",
     tracking: "track-parcel-ride-screen",
     paymentSheet: "parcel-payment-sheet",
   },
+  detailsTitle: "Parcel Ride Details",
+  closesCommission: true,
   trackingCard: true,
   emptyTabs: [
     ["No Active Parcels", "You don't have any active parcel deliveries"],
@@ -151,6 +171,13 @@ export const PARCEL: BidRideKind<ParcelModel> = {
     ["No Rejected Parcels", "You don't have any rejected parcel deliveries"],
   ],
 };
+
+/** The actions an expanded card offers: cancel while open or accepted, and the offers while bidding is on. */
+export function cardActionsOf<R extends BidRide>(kind: BidRideKind<R>, ride: R): RideCardAction[] {
+  if (ride.bookingStatus === BookingStatus.bookingPlaced)
+    return kind.biddingOn(ride) ? ["cancel", "viewBid"] : ["cancel"];
+  return ride.bookingStatus === BookingStatus.bookingAccepted ? ["cancel"] : [];
+}
 
 /** Whether the open ride's offers show: while it is placed and drivers bid on it. */
 export function showsOffers<R extends BidRide>(kind: BidRideKind<R>, ride: R): boolean {

@@ -5,8 +5,8 @@ import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { controllers } from "../platform/nav";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import { InterCityRidesController } from "../app/modules/intercity_rides/controllers/intercity_rides_controller";
-import { ParcelRidesController } from "../app/modules/parcel_rides/controllers/parcel_rides_controller";
+import { BidListController } from "../app/modules/bid_ride_list/controllers/bid_ride_list_controller";
+import { INTERCITY, PARCEL } from "./bid_ride_kinds";
 import type { BidRideListsController } from "./bid_ride_lists";
 
 const UID = "u_salma";
@@ -34,9 +34,9 @@ const TWINS = [
   {
     name: "intercity",
     collection: "intercity_ride",
-    open: () => controllers.put(new InterCityRidesController()) as Lists,
+    open: () => controllers.put(new BidListController(INTERCITY)) as Lists,
   },
-  { name: "parcel", collection: "parcel_ride", open: () => controllers.put(new ParcelRidesController()) as Lists },
+  { name: "parcel", collection: "parcel_ride", open: () => controllers.put(new BidListController(PARCEL)) as Lists },
 ];
 
 const at = (ms: number) => Timestamp.fromMillis(ms);
@@ -115,8 +115,8 @@ describe.each(TWINS)("the $name lists", (twin) => {
 });
 
 test("the parcel lists stay loading until every started query delivered; the intercity ones clear at once", async () => {
-  const parcel = controllers.put(new ParcelRidesController());
-  const intercity = controllers.put(new InterCityRidesController());
+  const parcel = controllers.put(new BidListController(PARCEL));
+  const intercity = controllers.put(new BidListController(INTERCITY));
   expect([parcel.isLoading, intercity.isLoading]).toEqual([true, false]);
   await settle();
   expect(parcel.isLoading).toBe(false);

@@ -17,8 +17,8 @@ import { tr } from "../services/localization_service";
 import { IntercityModel } from "../app/models/intercity_model";
 import { ParcelModel } from "../app/models/parcel_model";
 import { PaymentModel } from "../app/models/payment_model";
-import { InterCityRideDetailsController } from "../app/modules/intercity_ride_details/controllers/intercity_ride_details_controller";
-import { ParcelRideDetailsController } from "../app/modules/parcel_ride_details/controllers/parcel_ride_details_controller";
+import { BidDetailsController } from "../app/modules/bid_ride_details/controllers/bid_ride_details_controller";
+import { INTERCITY, PARCEL } from "./bid_ride_kinds";
 import { inProcessOperator, type InProcessOperator } from "../../local/operator/testing/in_process_operator";
 import { SETTLEMENT_FAILED_TEXT } from "./trip_settlement";
 
@@ -82,9 +82,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function intercity(cash = true): InterCityRideDetailsController {
+function intercity(cash = true): BidDetailsController {
   const c = controllers.put(
-    new InterCityRideDetailsController(
+    new BidDetailsController(
+      INTERCITY,
       { interCityModel: IntercityModel.fromJson(trip()) },
       { confirmAccept: async () => true, confirmClose: async () => true, confirmCash: async () => cash },
     ),
@@ -168,7 +169,8 @@ describe("an intercity trip", () => {
 describe("a parcel", () => {
   const open = (extra: Record<string, unknown> = {}) =>
     controllers.put(
-      new ParcelRideDetailsController(
+      new BidDetailsController(
+        PARCEL,
         { parcelModel: ParcelModel.fromJson(trip(extra)) },
         { confirmCash: async () => true, confirmAccept: async () => true, confirmClose: async () => true },
       ),

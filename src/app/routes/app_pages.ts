@@ -29,13 +29,15 @@ import type {
   ReasonForIntercityCancelArguments,
   ReasonForParcelCancelArguments,
 } from "../modules/bid_ride_cancel/controllers/bid_ride_cancel_controller";
-import type { IntercityRideDetailsArguments } from "../modules/intercity_ride_details/controllers/intercity_ride_details_controller";
+import type {
+  IntercityRideDetailsArguments,
+  ParcelRideDetailsArguments,
+} from "../modules/bid_ride_details/controllers/bid_ride_details_controller";
 import type {
   TrackIntercityRideArguments,
   TrackParcelRideArguments,
 } from "../modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
-import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -399,20 +401,17 @@ export class AppPages {
     }),
     route("/intercity-ride-details", {
       needsArguments: true,
-      page: () =>
-        import("../modules/intercity_ride_details/views/intercity_ride_details_view").then(
-          (m) => m.InterCityRideDetailsView,
-        ),
+      page: () => import("../modules/bid_ride_details/views/bid_ride_details_view").then((m) => m.BidRideDetailsView),
       loadBinding: () =>
-        import("../modules/intercity_ride_details/bindings/intercity_ride_details_binding").then(
-          (m) => new m.IntercityRideDetailsBinding(),
+        import("../modules/bid_ride_details/bindings/bid_ride_details_binding").then(
+          (m) => new m.BidRideDetailsBinding("intercity"),
         ),
     }),
     route("/intercity-ride", {
-      page: () => import("../modules/intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesView),
+      page: () => import("../modules/bid_ride_list/views/bid_ride_list_view").then((m) => m.BidRideListView),
       loadBinding: () =>
-        import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
-          (m) => new m.InterCityRidesBinding(),
+        import("../modules/bid_ride_list/bindings/bid_ride_list_binding").then(
+          (m) => new m.BidRideListBinding("intercity"),
         ),
     }),
     // The grocery marketplace: the home registers its controller, which the shop page and the cart use.
@@ -459,17 +458,18 @@ export class AppPages {
     // The customer's parcels after posting: the list in four tabs, a parcel's details with its offers, its
     // cancellation and its tracking.
     route("/parcel-ride", {
-      page: () => import("../modules/parcel_rides/views/parcel_rides_view").then((m) => m.ParcelRidesView),
+      page: () => import("../modules/bid_ride_list/views/bid_ride_list_view").then((m) => m.BidRideListView),
       loadBinding: () =>
-        import("../modules/parcel_rides/bindings/parcel_rides_binding").then((m) => new m.ParcelRidesBinding()),
+        import("../modules/bid_ride_list/bindings/bid_ride_list_binding").then(
+          (m) => new m.BidRideListBinding("parcel"),
+        ),
     }),
     route("/parcel-ride-details", {
       needsArguments: true,
-      page: () =>
-        import("../modules/parcel_ride_details/views/parcel_ride_details_view").then((m) => m.ParcelRideDetailsView),
+      page: () => import("../modules/bid_ride_details/views/bid_ride_details_view").then((m) => m.BidRideDetailsView),
       loadBinding: () =>
-        import("../modules/parcel_ride_details/bindings/parcel_ride_details_binding").then(
-          (m) => new m.ParcelRideDetailsBinding(),
+        import("../modules/bid_ride_details/bindings/bid_ride_details_binding").then(
+          (m) => new m.BidRideDetailsBinding("parcel"),
         ),
     }),
     route("/reason-for-parcel-cancel", {

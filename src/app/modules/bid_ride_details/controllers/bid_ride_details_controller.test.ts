@@ -4,9 +4,11 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { LedgerApi } from "../../../../core/ledger_api";
+import { IntercityModel } from "../../../models/intercity_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import { safeSubstring } from "../../../../ride/trip_settlement";
-import { ParcelRideDetailsController } from "./parcel_ride_details_controller";
+import { INTERCITY, PARCEL } from "../../../../ride/bid_ride_kinds";
+import { BidDetailsController } from "./bid_ride_details_controller";
 
 const UID = "u_salma";
 const DIALOGS = { confirmCash: async () => true, confirmAccept: async () => true, confirmClose: async () => true };
@@ -55,7 +57,7 @@ const parcel = (extra: Record<string, unknown> = {}) => ({
 
 test("a parcel completed when the screen opens closes its commission once; later events do not again", async () => {
   await store.doc("parcel_ride/p_77").set(parcel());
-  const c = controllers.put(new ParcelRideDetailsController({ parcelModel: ParcelModel.fromJson(parcel()) }, DIALOGS));
+  const c = controllers.put(new BidDetailsController(PARCEL, { parcelModel: ParcelModel.fromJson(parcel()) }, DIALOGS));
   await settle();
   await store.doc("parcel_ride/p_77").update({ paymentStatus: true });
   await store.doc("parcel_ride/p_77").update({ dropTime: null });
@@ -67,14 +69,14 @@ test("a parcel completed when the screen opens closes its commission once; later
 
 test("a parcel under way closes nothing until it completes; an empty id never", async () => {
   await store.doc("parcel_ride/p_77").set(parcel({ bookingStatus: "booking_ongoing" }));
-  const c = controllers.put(new ParcelRideDetailsController({ parcelModel: ParcelModel.fromJson(parcel()) }, DIALOGS));
+  const c = controllers.put(new BidDetailsController(PARCEL, { parcelModel: ParcelModel.fromJson(parcel()) }, DIALOGS));
   await settle();
   expect(closes).toEqual([]);
   await store.doc("parcel_ride/p_77").update({ bookingStatus: "booking_completed" });
   await settle();
   expect(closes).toEqual(["p_77"]);
   await c.logCommissionOnCompletion(ParcelModel.fromJson(parcel({ id: "" })));
-  const fresh = controllers.put(new ParcelRideDetailsController(undefined, DIALOGS), { tag: "fresh" });
+  const fresh = controllers.put(new BidDetailsController(PARCEL, undefined, DIALOGS), { tag: "fresh" });
   await fresh.logCommissionOnCompletion(ParcelModel.fromJson(parcel({ id: "" })));
   expect(closes).toEqual(["p_77"]);
   expect(fresh.isCommissionLogged).toBe(false);
@@ -82,7 +84,8 @@ test("a parcel under way closes nothing until it completes; an empty id never", 
 
 test("the parcel bar follows the family's table", async () => {
   const c = controllers.put(
-    new ParcelRideDetailsController(
+    new BidDetailsController(
+      PARCEL,
       {
         parcelModel: ParcelModel.fromJson(parcel({ bookingStatus: "booking_accepted" })),
       },
@@ -90,4 +93,15 @@ test("the parcel bar follows the family's table", async () => {
     ),
   );
   expect(c.bar.buttons).toEqual(["cancel", "track"]);
+});
+
+test("a completed intercity trip closes no commission from the customer's side", async () => {
+  await store.doc("intercity_ride/p_77").set(parcel());
+  const c = controllers.put(
+    new BidDetailsController(INTERCITY, { interCityModel: IntercityModel.fromJson(parcel()) }, DIALOGS),
+  );
+  await settle();
+  await c.logCommissionOnCompletion(c.ride);
+  expect(closes).toEqual([]);
+  expect(c.isCommissionLogged).toBe(false);
 });

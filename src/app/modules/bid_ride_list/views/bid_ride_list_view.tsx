@@ -11,44 +11,33 @@ import { Constant } from "../../../../constant/constant";
 import { NetworkImageWidget } from "../../../../constant_widgets/network_image_widget";
 import { StatusView } from "../../../../constant_widgets/status_view";
 import { moneyDisplay } from "../../../../core/money_display";
-import { tr, type TextKey } from "../../../../services/localization_service";
+import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { RefreshIndicator } from "../../../../widgets/refresh_indicator";
 import type { RideTab } from "../../../../ride/bid_ride_lists";
 import { RideListCard, RideTabsBar } from "../../../../ride/bid_ride_lists_views";
-import type { ParcelModel } from "../../../models/parcel_model";
-import { cardIdText } from "../../intercity_rides/controllers/intercity_rides_controller";
-import { ParcelRidesController, parcelCardActionsOf } from "../controllers/parcel_rides_controller";
+import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
+import { NoRidesView } from "../../../../constant_widgets/no_rides_view";
+import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import { cardActionsOf, type BidRide, type EmptyTab } from "../../../../ride/bid_ride_kinds";
+import { IntercityModel } from "../../../models/intercity_model";
+import { BidListController, cardIdText } from "../controllers/bid_ride_list_controller";
 import { usePickupCode } from "../../../../ride/pickup_code_views";
 import { BookingStatus } from "../../../../constant/booking_status";
 
 const PLACEHOLDER = "/assets/images/user_placeholder.svg";
 
-const EMPTY_STATES: readonly [ReactNode, TextKey, TextKey][] = [
-  [
-    <InboxOutlinedIcon key="i" sx={{ fontSize: 56 }} />,
-    "No Active Parcels",
-    "You don't have any active parcel deliveries",
-  ],
-  [
-    <LocalShippingOutlinedIcon key="i" sx={{ fontSize: 56 }} />,
-    "No Ongoing Parcels",
-    "You don't have any ongoing parcel deliveries",
-  ],
-  [
-    <CheckCircleOutlineIcon key="i" sx={{ fontSize: 56 }} />,
-    "No Completed Parcels",
-    "You don't have any completed parcel deliveries",
-  ],
-  [
-    <CancelOutlinedIcon key="i" sx={{ fontSize: 56 }} />,
-    "No Rejected Parcels",
-    "You don't have any rejected parcel deliveries",
-  ],
+const TAB_ICONS: readonly ReactNode[] = [
+  <InboxOutlinedIcon key="i" sx={{ fontSize: 56 }} />,
+  <LocalShippingOutlinedIcon key="i" sx={{ fontSize: 56 }} />,
+  <CheckCircleOutlineIcon key="i" sx={{ fontSize: 56 }} />,
+  <CancelOutlinedIcon key="i" sx={{ fontSize: 56 }} />,
 ];
 
-function EmptyState({ tab }: { tab: RideTab }) {
-  const [icon, title, text] = EMPTY_STATES[tab]!;
+/** A tab's own empty state, for a kind that has them. */
+function EmptyState({ tab, states }: { tab: RideTab; states: readonly EmptyTab[] }) {
+  const icon = TAB_ICONS[tab];
+  const [title, text] = states[tab]!;
   return (
     <Box
       data-testid="no-parcels-view"
@@ -99,51 +88,65 @@ function CustomerPicture() {
   );
 }
 
-function total(parcel: ParcelModel): string {
+function total(c: BidListController, ride: BidRide): string {
   let amount: number;
   try {
-    amount = Constant.calculateParcelFinalAmount(parcel);
+    amount = c.kind.details.finalAmount(ride);
   } catch {
     amount = 0;
   }
   return moneyDisplay(amount);
 }
 
-/** One parcel: tapping it shows its route and actions; the arrow opens its details. */
-const ParcelCard = observer(function ParcelCard(props: { c: ParcelRidesController; parcel: ParcelModel }) {
-  const { c, parcel } = props;
-  const code = usePickupCode(parcel.id, parcel.bookingStatus === BookingStatus.bookingAccepted);
+/** What a card shows under its price: the persons of a trip, the weight of a parcel ("N/A" without one). */
+function Under({ ride }: { ride: BidRide }) {
+  if (ride instanceof IntercityModel)
+    return (
+      <>
+        <PeopleAltOutlinedIcon sx={{ fontSize: 16 }} />
+        <Typography sx={{ fontSize: 13 }}>{ride.persons ?? ""}</Typography>
+      </>
+    );
+  return (
+    <>
+      <ScaleOutlinedIcon sx={{ fontSize: 16 }} />
+      <Typography sx={{ fontSize: 13 }} data-testid="ride-card-weight">
+        {ride.weight ?? "N/A"}
+      </Typography>
+    </>
+  );
+}
+
+/** One ride: tapping it shows its route and actions; the arrow opens its details. */
+const RideCard = observer(function RideCard(props: { c: BidListController; ride: BidRide }) {
+  const { c, ride } = props;
+  const code = usePickupCode(ride.id, ride.bookingStatus === BookingStatus.bookingAccepted);
   return (
     <RideListCard
-      bookingTime={parcel.bookingTime}
+      bookingTime={ride.bookingTime}
       picture={<CustomerPicture />}
-      idText={cardIdText(parcel.id)}
+      idText={cardIdText(ride.id)}
       code={code}
-      amount={total(parcel)}
-      under={
-        <>
-          <ScaleOutlinedIcon sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 13 }} data-testid="ride-card-weight">
-            {parcel.weight ?? "N/A"}
-          </Typography>
-        </>
-      }
-      pickUpAddress={parcel.pickUpLocationAddress ?? ""}
-      dropAddress={parcel.dropLocationAddress ?? ""}
-      actions={parcelCardActionsOf(parcel)}
-      onOpen={() => c.openDetails(parcel)}
-      onCancel={() => c.cancelRide(parcel)}
+      amount={total(c, ride)}
+      under={<Under ride={ride} />}
+      pickUpAddress={ride.pickUpLocationAddress ?? ""}
+      dropAddress={ride.dropLocationAddress ?? ""}
+      actions={cardActionsOf(c.kind, ride)}
+      onOpen={() => c.openDetails(ride)}
+      onCancel={() => c.cancelRide(ride)}
     />
   );
 });
 
-/** The customer's parcels: four tabs by status, each a live list. */
-export const ParcelRidesView = observer(function ParcelRidesView() {
-  const c = useController(ParcelRidesController);
+/** The customer's trips or parcels: four tabs by status, each a live list. */
+export const BidRideListView = observer(function BidRideListView() {
+  const c = useController(BidListController);
+  const theme = useDarkThemeProvider();
   const generation = c.deliveries[c.selectedTab];
+  const states = c.kind.emptyTabs;
   return (
     <Box
-      data-testid="parcel-rides"
+      data-testid={c.kind.testIds.list}
       sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: Palette.grey50 }}
     >
       <RideTabsBar selected={c.selectedTab} onSelect={(tab) => c.selectTab(tab)} />
@@ -151,7 +154,11 @@ export const ParcelRidesView = observer(function ParcelRidesView() {
         status={c.listStatus}
         empty={
           <Box sx={{ height: "75dvh" }}>
-            <EmptyState tab={c.selectedTab} />
+            {states ? (
+              <EmptyState tab={c.selectedTab} states={states} />
+            ) : (
+              <NoRidesView themeChange={theme} onTap={() => c.bookNow()} />
+            )}
           </Box>
         }
         testIds={{ loading: "parcels-loading" }}
@@ -159,10 +166,10 @@ export const ParcelRidesView = observer(function ParcelRidesView() {
         <RefreshIndicator
           onRefresh={async () => c.refresh()}
           sx={{ height: "75dvh", overflowY: "auto", p: 2 }}
-          testId="parcels-list"
+          testId={c.kind.testIds.rows}
         >
-          {c.shownRides.map((p, i) =>
-            p.id ? <ParcelCard key={`${generation}-${p.id}`} c={c} parcel={p} /> : <Box key={`${generation}-${i}`} />,
+          {c.shownRides.map((r, i) =>
+            r.id ? <RideCard key={`${generation}-${r.id}`} c={c} ride={r} /> : <Box key={`${generation}-${i}`} />,
           )}
         </RefreshIndicator>
       </StatusView>

@@ -1,4 +1,4 @@
-/** The confirmations of an offer's buttons and of a cash payment on the intercity ride details. */
+/** The confirmations of an offer's buttons and of a cash payment on a trip's or parcel's details. */
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
@@ -7,10 +7,10 @@ import { showCustomDialogBox } from "../../../../constant_widgets/custom_dialog_
 import { tr } from "../../../../services/localization_service";
 import { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../theme/palette";
-import type { IntercityRideDetailsDialogs } from "../controllers/intercity_ride_details_controller";
+import type { BidRideDetailsDialogs } from "../controllers/bid_ride_details_controller";
 
 /** "Confirmer le paiement en espèces": "Valider" to go on, "Annuler" to stay. */
-export async function confirmCashPayment(): Promise<boolean> {
+async function confirmCashPayment(): Promise<boolean> {
   const ok = await showCustomDialogBox<boolean>((close) => ({
     title: tr("Confirm Cash Payment"),
     description: tr("Are you sure you want to pay with cash payment?"),
@@ -28,7 +28,7 @@ export async function confirmCashPayment(): Promise<boolean> {
   return ok === true;
 }
 
-export const intercityRideDetailsDialogs: IntercityRideDetailsDialogs = {
+export const bidRideDetailsDialogs: BidRideDetailsDialogs = {
   async confirmAccept() {
     const ok = await showCustomDialogBox<boolean>((close) => ({
       title: tr("Confirm Ride Request"),

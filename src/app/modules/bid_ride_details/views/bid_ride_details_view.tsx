@@ -1,0 +1,308 @@
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, CircularProgress, Divider, Typography } from "@mui/material";
+import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
+import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
+import { BookingStatus } from "../../../../constant/booking_status";
+import { Constant } from "../../../../constant/constant";
+import { parcelStageLabel } from "../../../../core/parcel_commission";
+import { dateTimeText } from "../../../../core/date_text";
+import { moneyDisplay } from "../../../../core/money_display";
+import { parseDecimal } from "../../../../extension/string_extension";
+import { tr } from "../../../../services/localization_service";
+import { Palette } from "../../../../theme/palette";
+import { css } from "../../../../extension/hex_color";
+import { primaryOf } from "../../../../theme/app_them_data";
+import { priceRowsOf } from "../../../../ride/ride_price_rows";
+import { safeSubstring } from "../../../../ride/trip_settlement";
+import { BidCard, BidRideDetailsPage, DriverCard, Row, Section } from "../../../../ride/bid_ride_details_views";
+import type { ReactNode } from "react";
+import type { BidRide } from "../../../../ride/bid_ride_kinds";
+import type { IntercityModel } from "../../../models/intercity_model";
+import type { ParcelModel } from "../../../models/parcel_model";
+import { BidDetailsController, totalOf } from "../controllers/bid_ride_details_controller";
+import { openBidRidePaymentSheet } from "./bid_ride_payment_sheet";
+import { usePickupCode } from "../../../../ride/pickup_code_views";
+
+const PLACEHOLDER = "/assets/images/user_placeholder.svg";
+const PRIMARY = css(primaryOf("customer"));
+
+/** "dd MMM, yyyy | hh:mm a" of the booking time; empty without one. */
+function bookedAt(ride: BidRide): string {
+  const at = ride.bookingTime?.toDate() ?? null;
+  return at ? dateTimeText(at) : "";
+}
+
+/** The Distance row: the distance with two decimals (0 when missing or unreadable), a space, its unit. */
+export function distanceText(ride: BidRide): string {
+  const d = ride.distance;
+  return `${(parseDecimal(d?.distance) ?? 0).toFixed(2)} ${d?.distanceType ?? ""}`;
+}
+
+/** The Date row: the planned day, "No Date Selected" when unreadable, nothing without a booking time. */
+export function dateText(ride: BidRide): string {
+  return ride.bookingTime ? Constant.formatDate(Constant.parseDate(ride.startDate)) : "";
+}
+
+/** A picture that shows a spinner while it loads and the placeholder when it fails. */
+function Picture(props: { src: string | null; width: number | string; height: number; testId: string }) {
+  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+  const src = state === "failed" || !props.src ? PLACEHOLDER : props.src;
+  return (
+    <Box sx={{ position: "relative", width: props.width, height: props.height, flexShrink: 0 }}>
+      <Box
+        component="img"
+        data-testid={props.testId}
+        src={src}
+        alt=""
+        onLoad={() => setState((s) => (s === "loading" ? "ready" : s))}
+        onError={() => setState("failed")}
+        sx={{
+          width: "100%",
+          height: "100%",
+          objectFit: src === PLACEHOLDER ? "contain" : "cover",
+          borderRadius: "10px",
+          backgroundColor: Palette.grey200,
+        }}
+      />
+      {state === "loading" && props.src && (
+        <CircularProgress size={24} sx={{ position: "absolute", top: "50%", left: "50%", mt: "-12px", ml: "-12px" }} />
+      )}
+    </Box>
+  );
+}
+
+/** What a kind shows besides the family's own parts: the line under a price, its rows, its last section. */
+interface KindFields<R extends BidRide> {
+  offersTitle(): string;
+  noOffersText(): string;
+  statusTitle(status: string): string;
+  /** The line under the summary's price, and under the vehicle's price. */
+  summaryUnder(ride: R): ReactNode;
+  vehicleUnder(ride: R): ReactNode;
+  rows(ride: R): readonly (readonly [label: string, value: string, testId: string])[];
+  extra(ride: R): ReactNode;
+}
+
+function Persons({ ride }: { ride: IntercityModel }) {
+  return (
+    <>
+      <PeopleAltOutlinedIcon sx={{ fontSize: 16 }} />
+      <Typography sx={{ fontSize: 13 }}>{ride.persons ?? ""}</Typography>
+    </>
+  );
+}
+
+const INTERCITY_FIELDS: KindFields<IntercityModel> = {
+  offersTitle: () => tr("Recent Views"),
+  noOffersText: () => tr("No Available Bid List"),
+  statusTitle: (status) => BookingStatus.getBookingStatusTitle(status),
+  summaryUnder: (ride) => <Persons ride={ride} />,
+  vehicleUnder: (ride) => <Persons ride={ride} />,
+  rows: (ride) => [
+    [tr("Date"), dateText(ride), "row-date"],
+    [tr("Time"), ride.rideStartTime ?? "", "row-time"],
+    [tr("Distance"), distanceText(ride), "row-distance"],
+  ],
+  extra: (ride) =>
+    ride.isPersonalRide === false && (
+      <Section title="Ride Sharing">
+        {ride.sharingPersonList.map((p, i) => (
+          <Box key={i}>
+            {i > 0 && <Divider sx={{ my: 1 }} />}
+            <Typography sx={{ fontWeight: 500 }}>{p.name ?? ""}</Typography>
+            <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>{p.mobileNumber ?? ""}</Typography>
+          </Box>
+        ))}
+      </Section>
+    ),
+};
+
+const PARCEL_FIELDS: KindFields<ParcelModel> = {
+  offersTitle: () => "Offres reçues",
+  noOffersText: () => "Aucune offre pour le moment. Les livreurs vont te proposer un prix.",
+  statusTitle: (status) => parcelStageLabel(status),
+  summaryUnder: (parcel) => (
+    <>
+      <ScaleOutlinedIcon sx={{ fontSize: 16, color: PRIMARY }} />
+      <Typography sx={{ fontSize: 13, color: PRIMARY }}>{parcel.weight ?? ""}</Typography>
+    </>
+  ),
+  vehicleUnder: () => (
+    <>
+      <PeopleAltOutlinedIcon sx={{ fontSize: 16 }} />
+      <Typography sx={{ fontSize: 13 }}>{tr("No")}</Typography>
+    </>
+  ),
+  rows: (parcel) => [
+    [tr("Date"), dateText(parcel), "row-date"],
+    [tr("Time"), parcel.rideStartTime ?? "", "row-time"],
+    [tr("Distance"), distanceText(parcel), "row-distance"],
+    [tr("Weight"), parcel.weight ?? "", "row-weight"],
+    [tr("Dimension"), parcel.dimension ?? "", "row-dimension"],
+  ],
+  extra: (parcel) => (
+    <Box sx={{ mt: 2 }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>{tr("Parcel Image")}</Typography>
+      <Picture src={parcel.parcelImage || null} width="100%" height={180} testId="parcel-image" />
+    </Box>
+  ),
+};
+
+/** The fields of the controller's kind, typed for its ride. */
+function fieldsOf(c: BidDetailsController): KindFields<BidRide> {
+  return (c.kind.name === "intercity" ? INTERCITY_FIELDS : PARCEL_FIELDS) as KindFields<BidRide>;
+}
+
+/** The ride's summary and the drivers' offers, while it is open and drivers bid on it. */
+export const BidView = observer(function BidView({ c }: { c: BidDetailsController }) {
+  const ride = c.ride;
+  const fields = fieldsOf(c);
+  return (
+    <Box data-testid={`${c.kind.name}-bid-view`}>
+      <Box
+        sx={{ p: 1.5, borderRadius: "12px", border: `1px solid ${Palette.grey200}`, backgroundColor: Palette.white }}
+      >
+        <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>{bookedAt(ride)}</Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 1 }}>
+          <Picture src={Constant.userModel?.profilePic || null} width={60} height={60} testId="bid-summary-picture" />
+          <Typography sx={{ flex: 1, fontWeight: 600 }} data-testid="bid-summary-id">
+            ID: {safeSubstring(ride.id ?? "")}
+          </Typography>
+          <Box sx={{ textAlign: "end" }}>
+            <Typography sx={{ fontWeight: 700 }} data-testid="bid-summary-total">
+              {moneyDisplay(totalOf(c.kind, ride))}
+            </Typography>
+            <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
+              {fields.summaryUnder(ride)}
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ mt: 1 }}>
+          <PickDropPointView
+            pickUpAddress={ride.pickUpLocationAddress ?? ""}
+            dropAddress={ride.dropLocationAddress ?? ""}
+          />
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, mt: 2, mb: 1 }}>{fields.offersTitle()}</Typography>
+      {ride.bidList.length === 0 ? (
+        <Typography data-testid="no-bids" sx={{ textAlign: "center", color: Palette.grey700, py: 3 }}>
+          {fields.noOffersText()}
+        </Typography>
+      ) : (
+        ride.bidList.map((b, i) => (
+          <BidCard
+            key={`${i}-${b.id ?? ""}`}
+            profiles={c}
+            bid={b}
+            busy={c.isRunning("offer")}
+            amount={(bid) => moneyDisplay(bid.amount)}
+            onAccept={(bid, driver) => void c.acceptBid(bid, driver)}
+            onClose={(bid, driver) => void c.closeBid(bid, driver)}
+          />
+        ))
+      )}
+    </Box>
+  );
+});
+
+/** The ride's status, code, vehicle, driver, route, rows, price and the kind's last section. */
+export const DetailsView = observer(function DetailsView({ c }: { c: BidDetailsController }) {
+  const ride = c.ride;
+  const fields = fieldsOf(c);
+  const status = ride.bookingStatus ?? "";
+  const code = usePickupCode(ride.id, status === BookingStatus.bookingAccepted);
+  const prices = priceRowsOf(ride, (r) => c.kind.details.finalAmount(r));
+  const rows = fields.rows(ride);
+  return (
+    <Box data-testid={`${c.kind.name}-details-view`}>
+      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <Typography sx={{ fontWeight: 600 }}>{tr("Ride Status")}</Typography>
+        <Typography
+          data-testid="ride-status"
+          sx={{ fontWeight: 700, color: BookingStatus.getBookingStatusTitleColor(status) }}
+        >
+          {fields.statusTitle(status)}
+        </Typography>
+      </Box>
+      {status === BookingStatus.bookingAccepted && (
+        <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
+          <Typography>{tr("Your OTP for Ride")}</Typography>
+          <Typography data-testid="ride-otp" sx={{ fontWeight: 700, letterSpacing: 2, color: PRIMARY }}>
+            {code ?? ""}
+          </Typography>
+        </Box>
+      )}
+      <Section title="Cab Details">
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <Picture src={ride.vehicleType?.image || null} width={60} height={60} testId="vehicle-image" />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 600 }} data-testid="vehicle-title">
+              {ride.vehicleType?.title ?? ""}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: Palette.grey700 }} data-testid="payment-state">
+              {ride.paymentStatus === true ? tr("Payment is Completed") : tr("Payment is Pending")}
+            </Typography>
+          </Box>
+          <Box sx={{ textAlign: "end" }}>
+            <Typography sx={{ fontWeight: 700 }}>{moneyDisplay(totalOf(c.kind, ride))}</Typography>
+            <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
+              {fields.vehicleUnder(ride)}
+            </Box>
+          </Box>
+        </Box>
+      </Section>
+      {status !== BookingStatus.bookingPlaced && <DriverCard c={c} driverId={ride.driverId ?? ""} />}
+      <Box sx={{ mt: 2 }}>
+        <PickDropPointView
+          pickUpAddress={ride.pickUpLocationAddress ?? ""}
+          dropAddress={ride.dropLocationAddress ?? ""}
+        />
+      </Box>
+      <Section title="Ride Details">
+        {rows.map(([label, value, testId], i) => (
+          <Box key={testId}>
+            {i > 0 && <Divider />}
+            <Row label={label} value={value} testId={testId} />
+          </Box>
+        ))}
+      </Section>
+      <Section title="Price Details">
+        <Box data-testid="price-details">
+          <Row label={tr("Amount")} value={moneyDisplay(prices.subTotal)} testId="price-amount" bold />
+          <Row label={tr("Discount")} value={moneyDisplay(prices.discount)} testId="price-discount" bold />
+          {prices.taxes.map((t, i) => (
+            <Row key={i} label={t.label} value={moneyDisplay(t.amount)} testId="price-tax" bold />
+          ))}
+          <Divider sx={{ my: 1 }} />
+          <Row
+            label={tr("Total Amount")}
+            value={moneyDisplay(prices.total)}
+            testId="price-total"
+            bold
+            valueColor={PRIMARY}
+          />
+        </Box>
+      </Section>
+      {fields.extra(ride)}
+    </Box>
+  );
+});
+
+/** One trip or parcel of the customer: its offers while open, else its details, with the bottom bar. */
+export const BidRideDetailsView = observer(function BidRideDetailsView() {
+  const c = useController(BidDetailsController);
+  return (
+    <BidRideDetailsPage
+      c={c}
+      testId={`${c.kind.name}-ride-details`}
+      title={tr(c.kind.detailsTitle)}
+      openSheet={() => void openBidRidePaymentSheet(c)}
+    >
+      {c.showsBids ? <BidView c={c} /> : <DetailsView c={c} />}
+    </BidRideDetailsPage>
+  );
+});

@@ -14,11 +14,11 @@ import type { OtpScreenArguments } from "../modules/otp_screen/controllers/otp_s
 import type {
   OtpInterCityScreenArguments,
   OtpParcelScreenArguments,
-} from "../modules/otp_inter_city_screen/controllers/otp_inter_city_screen_controller";
+} from "../modules/bid_ride_pickup_code/controllers/bid_ride_pickup_code_controller";
 import type {
   ReasonForCancelInterCityArguments,
   ReasonForCancelParcelArguments,
-} from "../modules/reason_for_cancel_inter_city/controllers/reason_for_cancel_inter_city_controller";
+} from "../modules/bid_ride_cancel/controllers/bid_ride_cancel_controller";
 import type { DrvBookingDetailsArguments } from "../modules/booking_details/controllers/booking_details_controller";
 import type { DrvReasonForCancelCabArguments } from "../modules/reason_for_cancel_cab/controllers/reason_for_cancel_cab_controller";
 import type { VerifyDocumentsArguments } from "../modules/verify_documents/bindings/verify_documents_binding";
@@ -191,43 +191,35 @@ export class AppPages {
     route("/drv/otp-inter-city-screen", {
       needsArguments: true,
       page: () =>
-        import("../modules/otp_inter_city_screen/views/otp_inter_city_screen_view").then(
-          (m) => m.OtpInterCityScreenView,
-        ),
+        import("../modules/bid_ride_pickup_code/views/bid_ride_pickup_code_view").then((m) => m.PickupCodeView),
       loadBinding: () =>
-        import("../modules/otp_inter_city_screen/bindings/otp_inter_city_screen_binding").then(
-          (m) => new m.DrvOtpInterCityScreenBinding(),
+        import("../modules/bid_ride_pickup_code/bindings/bid_ride_pickup_code_binding").then(
+          (m) => new m.DrvPickupCodeBinding("intercity"),
         ),
     }),
     route("/drv/otp-parcel-screen", {
       needsArguments: true,
       page: () =>
-        import("../modules/otp_inter_city_screen/views/otp_inter_city_screen_view").then((m) => m.OtpParcelScreenView),
+        import("../modules/bid_ride_pickup_code/views/bid_ride_pickup_code_view").then((m) => m.PickupCodeView),
       loadBinding: () =>
-        import("../modules/otp_inter_city_screen/bindings/otp_inter_city_screen_binding").then(
-          (m) => new m.DrvOtpParcelScreenBinding(),
+        import("../modules/bid_ride_pickup_code/bindings/bid_ride_pickup_code_binding").then(
+          (m) => new m.DrvPickupCodeBinding("parcel"),
         ),
     }),
     route("/drv/reason-for-cancel-inter-city", {
       needsArguments: true,
-      page: () =>
-        import("../modules/reason_for_cancel_inter_city/views/reason_for_cancel_inter_city_view").then(
-          (m) => m.ReasonForCancelInterCityView,
-        ),
+      page: () => import("../modules/bid_ride_cancel/views/bid_ride_cancel_view").then((m) => m.BidRideCancelView),
       loadBinding: () =>
-        import("../modules/reason_for_cancel_inter_city/bindings/reason_for_cancel_inter_city_binding").then(
-          (m) => new m.DrvReasonForCancelInterCityBinding(),
+        import("../modules/bid_ride_cancel/bindings/bid_ride_cancel_binding").then(
+          (m) => new m.DrvBidRideCancelBinding("intercity"),
         ),
     }),
     route("/drv/reason-for-cancel-parcel", {
       needsArguments: true,
-      page: () =>
-        import("../modules/reason_for_cancel_inter_city/views/reason_for_cancel_inter_city_view").then(
-          (m) => m.ReasonForCancelParcelView,
-        ),
+      page: () => import("../modules/bid_ride_cancel/views/bid_ride_cancel_view").then((m) => m.BidRideCancelView),
       loadBinding: () =>
-        import("../modules/reason_for_cancel_inter_city/bindings/reason_for_cancel_inter_city_binding").then(
-          (m) => new m.DrvReasonForCancelParcelBinding(),
+        import("../modules/bid_ride_cancel/bindings/bid_ride_cancel_binding").then(
+          (m) => new m.DrvBidRideCancelBinding("parcel"),
         ),
     }),
     // The cab rides: a booking's details (opened from its card), its cancellation with a reason, the list.
@@ -257,11 +249,9 @@ export class AppPages {
     }),
     // The search for open intercity and parcel requests, opened by the driver home's search bar.
     route("/drv/search-ride", {
-      page: () => import("../modules/search_intercity_ride/views/search_ride_view").then((m) => m.SearchRideView),
+      page: () => import("../modules/bid_ride_search/views/search_ride_view").then((m) => m.SearchRideView),
       loadBinding: () =>
-        import("../modules/search_intercity_ride/bindings/search_ride_binding").then(
-          (m) => new m.DrvSearchRideBinding(),
-        ),
+        import("../modules/bid_ride_search/bindings/search_ride_binding").then((m) => new m.DrvSearchRideBinding()),
     }),
     // One intercity trip for the driver (its offer, accept, pickup, completion), opened by the intercity list
     // and the open-request search.

@@ -13,7 +13,7 @@ import {
   type AcceptConfirmTexts,
   type OpenRequestDialogs,
 } from "../../../../utils/open_request_rules";
-import type { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
+import type { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
 import { PLAN_NO_ACCEPT_TEXT } from "../open_request_gates";
 import { acceptOpenIntercity } from "../../intercity_rides/intercity_accept";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";

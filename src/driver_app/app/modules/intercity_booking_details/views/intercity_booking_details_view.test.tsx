@@ -14,7 +14,7 @@ import { DriverUserModel } from "../../../models/driver_user_model";
 import { IntercityModel } from "../../../models/intercity_model";
 import { PaymentModel } from "../../../models/payment_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
-import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
+import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
 import { DrvInterCityBookingDetailsController } from "../controllers/intercity_booking_details_controller";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 

@@ -15,7 +15,7 @@ import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { DeclineTexts } from "../../../../utils/ride_actions";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
-import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
+import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
 import {
   OpenRequestDetailsController,
   type OpenRequestDetailsArgs,

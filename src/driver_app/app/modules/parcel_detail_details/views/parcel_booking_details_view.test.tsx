@@ -12,7 +12,7 @@ import { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
-import { DrvSearchRideController } from "../../search_intercity_ride/controllers/search_ride_controller";
+import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
 import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 

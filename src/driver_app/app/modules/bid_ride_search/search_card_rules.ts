@@ -8,8 +8,8 @@ import { BookingStatus } from "../../../constant/booking_status";
 import { Constant } from "../../../constant/constant";
 import { ERROR_TEXT } from "../../../utils/ride_actions";
 import { intercityBiddingOn } from "../../../utils/open_request_rules";
-import type { IntercityAnswerTexts } from "../intercity_rides/intercity_accept";
-import { PLAN_NO_ACCEPT_TEXT } from "../intercity_booking_details/open_request_gates";
+import type { IntercityAnswerTexts } from "../../../utils/intercity_accept";
+import { PLAN_NO_ACCEPT_TEXT } from "../../../utils/open_request_gates";
 
 /** The picture of a customer whose profile has none (a setting). */
 export const DEFAULT_AVATAR_URL: string =

@@ -18,7 +18,7 @@ import {
   planGate,
   walletGate,
   type DriverPlan,
-} from "./new_ride_rules";
+} from "../../../utils/new_ride_rules";
 
 /** The two dialogs an accept may open. */
 export interface CabAcceptDialogs {

@@ -14,8 +14,8 @@ import { keepIntercityRequest, keepParcelRequest, type SearchQuery } from "../se
 import { Collections } from "../../../../../core/collection_names";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
-import { acceptOpenIntercity, refuseOpenIntercity } from "../../intercity_rides/intercity_accept";
-import { acceptOpenParcel, refuseOpenParcel, searchCardAnswers } from "../../parcel_rides/parcel_accept";
+import { acceptOpenIntercity, refuseOpenIntercity } from "../../../../utils/intercity_accept";
+import { acceptOpenParcel, refuseOpenParcel, searchCardAnswers } from "../../../../utils/parcel_accept";
 import {
   DEFAULT_AVATAR_URL,
   searchCardButtonsOf,

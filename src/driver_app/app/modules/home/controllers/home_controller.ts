@@ -26,7 +26,7 @@ import { DriverLocationTracker } from "../../../../services/driver_location_trac
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
 import { DriverRideActions } from "../../../../utils/ride_actions";
-import { newRideButtons, type NewRideButtons } from "../new_ride_rules";
+import { newRideButtons, type NewRideButtons } from "../../../../utils/new_ride_rules";
 import { acceptCabRequest, type CabAcceptDialogs } from "../cab_accept";
 import { DrvCabRidesController } from "../../cab_rides/controllers/cab_rides_controller";
 import { DateTimeExtension } from "../../../../../extension/date_time_extension";

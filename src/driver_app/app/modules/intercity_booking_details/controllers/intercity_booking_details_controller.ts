@@ -14,8 +14,8 @@ import {
   type OpenRequestDialogs,
 } from "../../../../utils/open_request_rules";
 import type { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
-import { PLAN_NO_ACCEPT_TEXT } from "../open_request_gates";
-import { acceptOpenIntercity } from "../../intercity_rides/intercity_accept";
+import { PLAN_NO_ACCEPT_TEXT } from "../../../../utils/open_request_gates";
+import { acceptOpenIntercity } from "../../../../utils/intercity_accept";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { OpenRequestDetailsController, type OpenRequestDetailsArgs } from "./open_request_details_controller";
 

@@ -33,7 +33,7 @@ import {
   type OpenRequestDialogs,
 } from "../../../../utils/open_request_rules";
 import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
-import { PLAN_NO_BID_TEXT, planRefusal } from "../open_request_gates";
+import { PLAN_NO_BID_TEXT, planRefusal } from "../../../../utils/open_request_gates";
 
 /** The screen's arguments: the request's id, and whether the open-request search opened it. */
 export interface OpenRequestDetailsArgs {

@@ -16,8 +16,12 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { ERROR_TEXT } from "../../../../utils/ride_actions";
 import { intercityBiddingOn, type OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { rideCardActionsOf, type RideCardActions, type RidesTab } from "../intercity_rides_rules";
-import { PLAN_NO_ACCEPT_TEXT } from "../../intercity_booking_details/open_request_gates";
-import { acceptOpenIntercity, refuseOpenIntercity, type IntercityAnswerTexts } from "../intercity_accept";
+import { PLAN_NO_ACCEPT_TEXT } from "../../../../utils/open_request_gates";
+import {
+  acceptOpenIntercity,
+  refuseOpenIntercity,
+  type IntercityAnswerTexts,
+} from "../../../../utils/intercity_accept";
 
 const LISTS = ["active", "ongoing", "completed", "cancelled"] as const;
 type ListName = (typeof LISTS)[number];

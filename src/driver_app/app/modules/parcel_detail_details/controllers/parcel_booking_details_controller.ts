@@ -7,7 +7,7 @@
 import { platform } from "../../../../../platform";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { controllers } from "../../../../../platform/nav";
-import { DETAILS_ANSWERS, acceptOpenParcel, refuseOpenParcel } from "../../parcel_rides/parcel_accept";
+import { DETAILS_ANSWERS, acceptOpenParcel, refuseOpenParcel } from "../../../../utils/parcel_accept";
 import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
 import type { LiveStream } from "../../../../../utils/live_stream";
 import { ParcelModel } from "../../../models/parcel_model";

@@ -14,7 +14,7 @@ import type { ParcelModel } from "../../../models/parcel_model";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
-import { CARD_ANSWERS, acceptOpenParcel, refuseOpenParcel, takeParcel } from "../parcel_accept";
+import { CARD_ANSWERS, acceptOpenParcel, refuseOpenParcel, takeParcel } from "../../../../utils/parcel_accept";
 import { parcelCardButtonsOf, type ParcelCardButtons } from "../parcel_rides_rules";
 
 /** 4 "Disponibles" (shown first), 0 "Active", 1 "OnGoing", 2 "Completed", 3 "Cancelled". */

@@ -32,7 +32,7 @@ import { moneyText, parcelWeightText, startDateText } from "../../../../utils/op
 import { parcelStageLabel } from "../../../../../core/parcel_commission";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { DrvParcelRidesController, PARCEL_DRAWER_TAG, type ParcelTab } from "../controllers/parcel_rides_controller";
-import { TAKE_BUSY_TEXT } from "../parcel_accept";
+import { TAKE_BUSY_TEXT } from "../../../../utils/parcel_accept";
 import { parcelShortId } from "../parcel_rides_rules";
 
 const TABS: readonly [ParcelTab, () => string, string][] = [

@@ -7,12 +7,12 @@
  * - the refusal: the confirmation, then the driver added to the trip's refusals while it is still open.
  * A trip taken, refused or cancelled meanwhile is told and leaves the screen's open list.
  */
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
-import { IntercityModel } from "../../models/intercity_model";
-import { DriverRideActions, type AcceptTexts, type DeclineTexts } from "../../../utils/ride_actions";
-import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../utils/open_request_rules";
-import { acceptWalletRefusal, planRefusal } from "../intercity_booking_details/open_request_gates";
+import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
+import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
+import { IntercityModel } from "../app/models/intercity_model";
+import { DriverRideActions, type AcceptTexts, type DeclineTexts } from "./ride_actions";
+import type { AcceptConfirmTexts, OpenRequestDialogs } from "./open_request_rules";
+import { acceptWalletRefusal, planRefusal } from "./open_request_gates";
 
 /** What a screen says and asks around its accept and refusal of an open trip, by the trip. */
 export interface IntercityAnswerTexts {

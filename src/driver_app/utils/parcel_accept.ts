@@ -8,22 +8,16 @@
  * - the refusal: the confirmation, then the driver added to the parcel's refusals while it is still open.
  * A parcel taken or closed meanwhile answers "Ce colis vient d'être pris." and leaves the open list.
  */
-import { platform } from "../../../../platform";
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { tr } from "../../../../services/localization_service";
-import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
-import { freezeRefusalText, readDriverFreeze } from "../../../../core/driver_freeze";
-import { Constant } from "../../../constant/constant";
-import { ParcelModel } from "../../models/parcel_model";
-import {
-  DriverRideActions,
-  ERROR_TEXT,
-  PARCEL_TAKEN_TEXT,
-  type AcceptTexts,
-  type DeclineTexts,
-} from "../../../utils/ride_actions";
-import type { AcceptConfirmTexts, OpenRequestDialogs } from "../../../utils/open_request_rules";
-import { acceptWalletRefusal, planRefusal } from "../intercity_booking_details/open_request_gates";
+import { platform } from "../../platform";
+import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
+import { tr } from "../../services/localization_service";
+import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
+import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
+import { Constant } from "../constant/constant";
+import { ParcelModel } from "../app/models/parcel_model";
+import { DriverRideActions, ERROR_TEXT, PARCEL_TAKEN_TEXT, type AcceptTexts, type DeclineTexts } from "./ride_actions";
+import type { AcceptConfirmTexts, OpenRequestDialogs } from "./open_request_rules";
+import { acceptWalletRefusal, planRefusal } from "./open_request_gates";
 
 export const TAKE_FAILED_TEXT = "Acceptation impossible. Réessaie.";
 export const TAKEN_HERE_TEXT = "Colis accepté. Va le récupérer.";

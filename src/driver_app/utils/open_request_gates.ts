@@ -3,10 +3,10 @@
  * and the subscription plan), told before the operator's rides endpoint checks them again in the accept.
  * Shared by the details screens, the lists of trips and parcels and the search's cards.
  */
-import { platform } from "../../../../platform";
-import { Constant } from "../../../constant/constant";
-import { ERROR_TEXT } from "../../../utils/ride_actions";
-import { NEGATIVE_WALLET_TEXT, belowMinimumText, planGate, walletGate, type DriverPlan } from "../home/new_ride_rules";
+import { platform } from "../../platform";
+import { Constant } from "../constant/constant";
+import { ERROR_TEXT } from "./ride_actions";
+import { NEGATIVE_WALLET_TEXT, belowMinimumText, planGate, walletGate, type DriverPlan } from "./new_ride_rules";
 
 export const PLAN_NO_BID_TEXT = "Tu ne peux pas proposer de prix. Passe à un forfait supérieur.";
 export const PLAN_NO_ACCEPT_TEXT = "Tu ne peux pas accepter plus de courses. Passe à un forfait supérieur.";

@@ -257,12 +257,12 @@ export class AppPages {
     // and the open-request search.
     route("/drv/intercity-booking-details", {
       page: () =>
-        import("../modules/intercity_booking_details/views/intercity_booking_details_view").then(
-          (m) => m.InterCityBookingDetailsView,
+        import("../modules/bid_ride_booking_details/views/bid_ride_booking_details_view").then(
+          (m) => m.BidBookingDetailsView,
         ),
       loadBinding: () =>
-        import("../modules/intercity_booking_details/bindings/intercity_booking_details_binding").then(
-          (m) => new m.DrvInterCityBookingDetailsBinding(),
+        import("../modules/bid_ride_booking_details/bindings/bid_ride_booking_details_binding").then(
+          (m) => new m.DrvBidBookingDetailsBinding("intercity"),
         ),
       needsArguments: true,
     }),
@@ -283,12 +283,12 @@ export class AppPages {
     // One parcel for the driver (its offer, accept, pickup, completion), opened by the parcel list and the search.
     route("/drv/parcel-booking-details", {
       page: () =>
-        import("../modules/parcel_detail_details/views/parcel_booking_details_view").then(
-          (m) => m.ParcelBookingDetailsView,
+        import("../modules/bid_ride_booking_details/views/bid_ride_booking_details_view").then(
+          (m) => m.BidBookingDetailsView,
         ),
       loadBinding: () =>
-        import("../modules/parcel_detail_details/bindings/parcel_booking_details_binding").then(
-          (m) => new m.DrvParcelBookingDetailsBinding(),
+        import("../modules/bid_ride_booking_details/bindings/bid_ride_booking_details_binding").then(
+          (m) => new m.DrvBidBookingDetailsBinding("parcel"),
         ),
       needsArguments: true,
     }),

@@ -1,3 +1,4 @@
+import { OpenRequestsLeft } from "../../../../utils/open_requests_left";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
@@ -155,6 +156,14 @@ export class DrvSearchRideController extends Controller {
       searchIntercity: action,
       searchParcel: action,
     });
+    // A request bid on, taken or refused on the details this search opened leaves its results.
+    this.addSubscription(
+      OpenRequestsLeft.listen((left) => {
+        if (!left.fromSearch) return;
+        if (left.kind === "intercity") this.removeIntercityResult(left.id);
+        else this.removeParcelResult(left.id);
+      }),
+    );
   }
 
   /** Takes the intercity request with this id out of the results (bid on or taken from its details or card). */

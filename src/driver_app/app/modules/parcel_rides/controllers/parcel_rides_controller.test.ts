@@ -146,10 +146,11 @@ describe("the driver's own parcels", () => {
 
   it("holds one subscription per list, replaced on reload and ended with the controller", async () => {
     const c = await started();
+    // The four lists, and the hearing of parcels taken or refused on their details screen.
     const held = c.heldResources;
-    expect(held).toBe(4);
+    expect(held).toBe(5);
     c.getData(true, false, false, true);
-    expect(c.heldResources).toBe(4);
+    expect(c.heldResources).toBe(5);
     expect(fx.store.engine.listenerCount).toBe(4);
     controllers.delete(DrvParcelRidesController);
     expect(fx.store.engine.listenerCount).toBe(0);

@@ -13,6 +13,7 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import type { ParcelModel } from "../../../models/parcel_model";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { OpenRequestsLeft } from "../../../../utils/open_requests_left";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { CARD_ANSWERS, acceptOpenParcel, refuseOpenParcel, takeParcel } from "../../../../utils/parcel_accept";
 import { parcelCardButtonsOf, type ParcelCardButtons } from "../parcel_rides_rules";
@@ -61,6 +62,12 @@ export class DrvParcelRidesController extends Controller {
   }
 
   override onInit(): void {
+    // A parcel taken or refused on its details screen leaves "Disponibles".
+    this.addSubscription(
+      OpenRequestsLeft.listen((left) => {
+        if (left.kind === "parcel") this.removeAvailable(left.id);
+      }),
+    );
     this.getData(true, true, true, true);
     void this.fetchAvailableParcels();
   }

@@ -13,12 +13,12 @@ import { ParcelModel } from "../../../models/parcel_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
 import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
-import { DrvParcelBookingDetailsController } from "../controllers/parcel_booking_details_controller";
+import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 afterEach(cleanup);
 
-await import("./parcel_booking_details_view");
+await import("./bid_ride_booking_details_view");
 
 const open = {
   ...parcelDriverDoc,
@@ -76,14 +76,14 @@ async function showing(
       vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
       if (o.search) controllers.put(new DrvSearchRideController()).parcelResults = [ParcelModel.fromJson(open)];
     },
-    binding: (args) => void controllers.put(new DrvParcelBookingDetailsController(args, { dialogs })),
+    binding: (args) => void controllers.put(DrvBidBookingDetailsController.of("parcel", args, { dialogs })),
   });
   const read = async () => (await store.doc("parcel_ride/pc-1").get()).data()!;
   const leave = async () => {
     if (controllers.isRegistered(DrvSearchRideController)) controllers.delete(DrvSearchRideController);
     await s.leave();
   };
-  return { s, store, dialogs, read, leave, c: s.controller(DrvParcelBookingDetailsController) };
+  return { s, store, dialogs, read, leave, c: s.controller(DrvBidBookingDetailsController) };
 }
 
 const bar = () =>

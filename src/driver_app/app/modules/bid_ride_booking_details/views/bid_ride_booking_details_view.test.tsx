@@ -15,12 +15,12 @@ import { IntercityModel } from "../../../models/intercity_model";
 import { PaymentModel } from "../../../models/payment_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
-import { DrvInterCityBookingDetailsController } from "../controllers/intercity_booking_details_controller";
+import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 afterEach(cleanup);
 
-await import("./intercity_booking_details_view");
+await import("./bid_ride_booking_details_view");
 
 const open = {
   ...intercityDriverDoc,
@@ -78,9 +78,9 @@ async function showing(
         search.intercityResults = [IntercityModel.fromJson(open), IntercityModel.fromJson({ ...open, id: "ic-2" })];
       }
     },
-    binding: (args) => void controllers.put(new DrvInterCityBookingDetailsController(args, { dialogs })),
+    binding: (args) => void controllers.put(DrvBidBookingDetailsController.of("intercity", args, { dialogs })),
   });
-  const c = s.controller(DrvInterCityBookingDetailsController);
+  const c = s.controller(DrvBidBookingDetailsController);
   const read = async () => (await store.doc("intercity_ride/ic-1").get()).data()!;
   const leave = async () => {
     if (controllers.isRegistered(DrvSearchRideController)) controllers.delete(DrvSearchRideController);

@@ -3,11 +3,11 @@
  * request and offer what fits it: an offer on an open request bid on, the direct accept or the refusal of one
  * that is not, the pickup and cancellation of the driver's own accepted request, its tracking and its
  * completion (paid in cash: settled by the ledger first, then the home). Opened from the open-request search,
- * a request the driver bid on or took leaves the search results once written. Each screen says what differs.
+ * a request the driver bid on or took leaves the search results once written. Each kind says what differs.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller, EMPTY, LOADING, READY, controllers } from "../../../../../platform/nav";
+import { Controller, EMPTY, LOADING, READY } from "../../../../../platform/nav";
 import { FormState } from "../../../../../widgets/form_state";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
@@ -32,7 +32,7 @@ import {
   type DetailsBody,
   type OpenRequestDialogs,
 } from "../../../../utils/open_request_rules";
-import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
+import { OpenRequestsLeft } from "../../../../utils/open_requests_left";
 import { PLAN_NO_BID_TEXT, planRefusal } from "../../../../utils/open_request_gates";
 
 /** The screen's arguments: the request's id, and whether the open-request search opened it. */
@@ -79,7 +79,6 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
   /** Whether the request's kind is bid on. */
   abstract get biddingOn(): boolean;
   protected abstract declineTexts(): DeclineTexts;
-  protected abstract removeFromSearchResults(search: DrvSearchRideController, id: string | null): void;
 
   constructor(
     private readonly args: unknown,
@@ -199,9 +198,9 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     return this.read(this.ride.toJson());
   }
 
-  protected removeFromSearch(id: string | null): void {
-    if (!this.isSearch || !controllers.isRegistered(DrvSearchRideController)) return;
-    this.removeFromSearchResults(controllers.find(DrvSearchRideController), id);
+  /** The request leaves the open lists that show it: the search that opened it, the parcel page. */
+  protected leaveOpenLists(id: string | null): void {
+    OpenRequestsLeft.tell({ kind: this.kind, id, fromSearch: this.isSearch });
   }
 
   /** "Add Bid": the bid dialog, then the plan gate, then the offer. */
@@ -223,7 +222,7 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     ShowToastDialog.showLoader(tr("Please Wait"));
     try {
       const outcome = await DriverRideActions.placeBid(this.kind, this.ride, this.bidAmountController.text);
-      if (outcome === "placed") this.removeFromSearch(this.ride.id);
+      if (outcome === "placed") this.leaveOpenLists(this.ride.id);
     } finally {
       platform.ui.hideLoading();
     }

@@ -1,11 +1,17 @@
 /**
- * The pieces the driver's lists of intercity trips and parcels are drawn with: the row of tab buttons over
- * the list, and the buttons of a card. They only draw what they are given and forward taps.
+ * The pieces the driver's lists of intercity trips and parcels are drawn with: the page of tabs over a
+ * windowed list, the row of tab buttons, and the buttons of a card. They only draw what they are given and
+ * forward taps.
  */
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { Palette } from "../../theme/palette";
+import { Palette, Shades, shade } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
+import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
+import { DrvNoRidesView } from "../../constant_widgets/no_rides_view";
+import { RefreshIndicator } from "../../widgets/refresh_indicator";
+import { WindowedList } from "../../widgets/windowed_list";
 
 /** A list card's usual height with its margin, folded, before it is measured. */
 export const REQUEST_CARD_PX = 140;
@@ -87,5 +93,54 @@ export function RequestCardButton(props: {
     >
       {props.label}
     </ButtonBase>
+  );
+}
+
+/**
+ * A list page of trips or parcels: its tabs, then the selected tab's requests as windowed cards (drawn anew
+ * at each `generation`), the empty view without any, pull to refresh.
+ */
+export function RequestListPage<T, R extends { id: string | null }>(props: {
+  testId: string;
+  tabs: readonly RequestTab<T>[];
+  selected: T;
+  onSelect: (tab: T) => void;
+  tabTestIdPrefix: string;
+  onRefresh: () => Promise<void>;
+  listTestId: string;
+  items: readonly R[];
+  generation: number;
+  render: (item: R) => ReactNode;
+  deps: readonly unknown[];
+  theme: DarkThemeProvider;
+}) {
+  const { theme, generation } = props;
+  const dark = theme.isDarkTheme;
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: shade(Shades.page, dark) }}
+    >
+      <RequestTabRow
+        tabs={props.tabs}
+        selected={props.selected}
+        onSelect={props.onSelect}
+        testIdPrefix={props.tabTestIdPrefix}
+        dark={dark}
+      />
+      <RefreshIndicator onRefresh={props.onRefresh} sx={{ height: "75dvh", p: 2 }} testId={props.listTestId}>
+        {props.items.length === 0 ? (
+          <DrvNoRidesView themeChange={theme} />
+        ) : (
+          <WindowedList
+            items={props.items}
+            keyOf={(r, i) => `${generation}-${r.id ?? i}`}
+            render={props.render}
+            deps={[...props.deps, theme, dark]}
+            estimate={REQUEST_CARD_PX}
+          />
+        )}
+      </RefreshIndicator>
+    </Box>
   );
 }

@@ -15,18 +15,15 @@ import Typography from "@mui/material/Typography";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { DrvNoRidesView } from "../../../../../constant_widgets/no_rides_view";
-import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
-import { WindowedList } from "../../../../../widgets/windowed_list";
 import { tr, type TextKey } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { Palette, Shades, shade } from "../../../../../theme/palette";
+import { Palette } from "../../../../../theme/palette";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
-import { REQUEST_CARD_PX, RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
+import { RequestCardButton, RequestListPage } from "../../../../constant_widgets/request_list_parts";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
 import type { IntercityModel } from "../../../models/intercity_model";
@@ -160,35 +157,21 @@ const RideCard = observer(function RideCard(props: {
 const RidesList = observer(function RidesList(props: { c: DrvInterCityRidesController }) {
   const { c } = props;
   const theme = useDarkThemeProvider();
-  const dark = theme.isDarkTheme;
-  const rides = c.shownRides;
-  const generation = c.shownGeneration;
   return (
-    <Box
-      data-testid="drv-intercity-rides"
-      sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: shade(Shades.page, dark) }}
-    >
-      <RequestTabRow
-        tabs={TABS.map(([value, label, id]) => ({ value, label: tr(label), id }))}
-        selected={c.selectedTab}
-        onSelect={(tab) => c.selectTab(tab)}
-        testIdPrefix="drv-rides-tab-"
-        dark={dark}
-      />
-      <RefreshIndicator onRefresh={async () => c.refresh()} sx={{ height: "75dvh", p: 2 }} testId="drv-rides-list">
-        {rides.length === 0 ? (
-          <DrvNoRidesView themeChange={theme} />
-        ) : (
-          <WindowedList
-            items={rides}
-            keyOf={(r, i) => `${generation}-${r.id ?? i}`}
-            render={(r) => <RideCard c={c} ride={r} theme={theme} />}
-            deps={[c, theme, dark]}
-            estimate={REQUEST_CARD_PX}
-          />
-        )}
-      </RefreshIndicator>
-    </Box>
+    <RequestListPage
+      testId="drv-intercity-rides"
+      tabs={TABS.map(([value, label, id]) => ({ value, label: tr(label), id }))}
+      selected={c.selectedTab}
+      onSelect={(tab) => c.selectTab(tab)}
+      tabTestIdPrefix="drv-rides-tab-"
+      onRefresh={async () => c.refresh()}
+      listTestId="drv-rides-list"
+      items={c.shownRides}
+      generation={c.shownGeneration}
+      render={(r) => <RideCard c={c} ride={r} theme={theme} />}
+      deps={[c]}
+      theme={theme}
+    />
   );
 });
 

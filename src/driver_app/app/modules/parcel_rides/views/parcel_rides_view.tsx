@@ -15,17 +15,14 @@ import Typography from "@mui/material/Typography";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { DrvNoRidesView } from "../../../../../constant_widgets/no_rides_view";
-import { RefreshIndicator } from "../../../../../widgets/refresh_indicator";
-import { WindowedList } from "../../../../../widgets/windowed_list";
 import { tr } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { Palette, Shades, shade } from "../../../../../theme/palette";
+import { Palette } from "../../../../../theme/palette";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
-import { REQUEST_CARD_PX, RequestCardButton, RequestTabRow } from "../../../../constant_widgets/request_list_parts";
+import { RequestCardButton, RequestListPage } from "../../../../constant_widgets/request_list_parts";
 import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, parcelWeightText, startDateText } from "../../../../utils/open_request_rules";
@@ -199,36 +196,22 @@ const ParcelCard = observer(function ParcelCard(props: {
 const ParcelList = observer(function ParcelList(props: { c: DrvParcelRidesController }) {
   const { c } = props;
   const theme = useDarkThemeProvider();
-  const dark = theme.isDarkTheme;
-  const parcels = c.shownParcels;
-  const generation = c.generation;
   const expanded = c.selectedTab === 4;
   return (
-    <Box
-      data-testid="drv-parcel-rides"
-      sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: shade(Shades.page, dark) }}
-    >
-      <RequestTabRow
-        tabs={TABS.map(([value, label, id]) => ({ value, label: label(), id }))}
-        selected={c.selectedTab}
-        onSelect={(tab) => c.selectTab(tab)}
-        testIdPrefix="parcel-tab-"
-        dark={dark}
-      />
-      <RefreshIndicator onRefresh={() => c.refresh()} sx={{ height: "75dvh", p: 2 }} testId="parcel-list">
-        {parcels.length === 0 ? (
-          <DrvNoRidesView themeChange={theme} />
-        ) : (
-          <WindowedList
-            items={parcels}
-            keyOf={(p, i) => `${generation}-${p.id ?? i}`}
-            render={(p) => <ParcelCard c={c} parcel={p} expanded={expanded} theme={theme} />}
-            deps={[c, expanded, theme, dark]}
-            estimate={REQUEST_CARD_PX}
-          />
-        )}
-      </RefreshIndicator>
-    </Box>
+    <RequestListPage
+      testId="drv-parcel-rides"
+      tabs={TABS.map(([value, label, id]) => ({ value, label: label(), id }))}
+      selected={c.selectedTab}
+      onSelect={(tab) => c.selectTab(tab)}
+      tabTestIdPrefix="parcel-tab-"
+      onRefresh={() => c.refresh()}
+      listTestId="parcel-list"
+      items={c.shownParcels}
+      generation={c.generation}
+      render={(p) => <ParcelCard c={c} parcel={p} expanded={expanded} theme={theme} />}
+      deps={[c, expanded]}
+      theme={theme}
+    />
   );
 });
 

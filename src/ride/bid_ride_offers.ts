@@ -9,7 +9,7 @@ import type { BidRideCollection } from "../core/collection_names";
 import { tr } from "../services/localization_service";
 import { BIDDER_UNABLE_TEXT, OFFER_GONE_TEXT, acceptOffer, closeOffer, type OfferOutcome } from "./bid_ride_details";
 
-export type OfferAnswer = "ok" | "stale" | "invalid" | "unable" | "failed";
+type OfferAnswer = "ok" | "stale" | "invalid" | "unable" | "failed";
 
 export const BID_INVALID_TEXT = "Cette offre n'est pas valide.";
 

@@ -5,7 +5,7 @@
 import { platform } from "../platform";
 import type { BidRide, BidRideKind } from "./bid_ride_kinds";
 
-export type BidRidePage = "details" | "cancel" | "tracking";
+type BidRidePage = "details" | "cancel" | "tracking";
 
 export function openBidRide<R extends BidRide>(kind: BidRideKind<R>, page: BidRidePage, ride: R): void {
   const args = page === "tracking" ? { bookingModel: ride } : { [kind.argumentKey]: ride };

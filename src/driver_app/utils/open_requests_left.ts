@@ -3,7 +3,7 @@
  * details screen): the open-request search and the parcel page, while they live, drop them. The holder the
  * details and the lists share, so neither reaches into the other's controller.
  */
-export interface LeftRequest {
+interface LeftRequest {
   kind: "intercity" | "parcel";
   id: string | null;
   /** Whether the details were opened from the search (only then do its results change). */

@@ -36,13 +36,13 @@ function bookedAt(ride: BidRide): string {
 }
 
 /** The Distance row: the distance with two decimals (0 when missing or unreadable), a space, its unit. */
-export function distanceText(ride: BidRide): string {
+function distanceText(ride: BidRide): string {
   const d = ride.distance;
   return `${(parseDecimal(d?.distance) ?? 0).toFixed(2)} ${d?.distanceType ?? ""}`;
 }
 
 /** The Date row: the planned day, "No Date Selected" when unreadable, nothing without a booking time. */
-export function dateText(ride: BidRide): string {
+function dateText(ride: BidRide): string {
   return ride.bookingTime ? Constant.formatDate(Constant.parseDate(ride.startDate)) : "";
 }
 
@@ -157,7 +157,7 @@ function fieldsOf(c: BidDetailsController): KindFields<BidRide> {
 }
 
 /** The ride's summary and the drivers' offers, while it is open and drivers bid on it. */
-export const BidView = observer(function BidView({ c }: { c: BidDetailsController }) {
+const BidView = observer(function BidView({ c }: { c: BidDetailsController }) {
   const ride = c.ride;
   const fields = fieldsOf(c);
   return (
@@ -210,7 +210,7 @@ export const BidView = observer(function BidView({ c }: { c: BidDetailsControlle
 });
 
 /** The ride's status, code, vehicle, driver, route, rows, price and the kind's last section. */
-export const DetailsView = observer(function DetailsView({ c }: { c: BidDetailsController }) {
+const DetailsView = observer(function DetailsView({ c }: { c: BidDetailsController }) {
   const ride = c.ride;
   const fields = fieldsOf(c);
   const status = ride.bookingStatus ?? "";

@@ -16,7 +16,7 @@ export interface TrackParcelRideArguments {
 }
 
 /** Where the map of Morocco starts when nothing else is known. */
-export const MOROCCO_CENTRE = new LatLng(31.7917, -7.0926);
+const MOROCCO_CENTRE = new LatLng(31.7917, -7.0926);
 
 function known(l: LocationLatLng | null | undefined): LatLng | null {
   return l && l.latitude !== null && l.longitude !== null ? new LatLng(l.latitude, l.longitude) : null;

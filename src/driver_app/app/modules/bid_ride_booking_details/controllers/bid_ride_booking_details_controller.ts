@@ -22,12 +22,12 @@ import { DETAILS_ANSWERS, acceptOpenParcel, refuseOpenParcel } from "../../../..
 import type { AcceptTexts, DeclineTexts } from "../../../../utils/ride_actions";
 import { OpenRequestDetailsController, type HandOverRoutes } from "./open_request_details_controller";
 
-export const DECLINED_TEXT = "Course interurbaine annulée.";
+const DECLINED_TEXT = "Course interurbaine annulée.";
 
 type Ride = IntercityModel | ParcelModel;
 
 /** What the details of one kind of open request say and do apart from the family's own. */
-export interface DetailsKind<R extends Ride> {
+interface DetailsKind<R extends Ride> {
   readonly name: "intercity" | "parcel";
   readonly logName: string;
   readonly routes: HandOverRoutes;

@@ -150,7 +150,7 @@ const finalAmount = (ride: IntercityModel | ParcelModel): number =>
     : Constant.calculateParcelFinalAmount(ride);
 
 /** The offer layout: the request's card and what its kind shows of it, then "Recent Views" with the driver's own offer. */
-export const BidView = observer(function BidView(props: { c: C; dark: boolean }) {
+const BidView = observer(function BidView(props: { c: C; dark: boolean }) {
   const { c, dark } = props;
   const ride = c.ride;
   const parts = partsOf(ride, dark);
@@ -175,7 +175,7 @@ export const BidView = observer(function BidView(props: { c: C; dark: boolean })
 });
 
 /** The details layout: status, customer, route, what the kind shows, price and payment. */
-export const DetailView = observer(function DetailView(props: { c: C; dark: boolean }) {
+const DetailView = observer(function DetailView(props: { c: C; dark: boolean }) {
   const { c, dark } = props;
   const ride = c.ride;
   const parts = partsOf(ride, dark);

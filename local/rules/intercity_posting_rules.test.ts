@@ -4,6 +4,8 @@
  * vehicle type only: not to a driver of another type, not to one with a blank token, not to the customer.
  */
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
+import { ManualClock, systemClock } from "../../src/platform/clock";
+import { platform } from "../../src/platform";
 import { controllers } from "../../src/platform/nav";
 import type { LocalPush } from "../../src/platform/push/local_push";
 import { Constant } from "../../src/constant/constant";
@@ -22,6 +24,8 @@ let push: LocalPush | undefined;
 
 beforeAll(async () => {
   client = await signedInClient(UID);
+  // The store's rules read the back end's own clock for a pickup still to come: the form's clock starts at it.
+  (platform.clock as ManualClock).set(systemClock.now());
   await removeOpenRequestDocuments(client.server.backEnd.store);
   push = useLocalPush(client);
 });

@@ -4,6 +4,7 @@
  * livrer" to the online driver of the parcel's vehicle type only. Another account cannot replace the photo.
  */
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
+import { ManualClock, systemClock } from "../../src/platform/clock";
 import { platform } from "../../src/platform";
 import { LocalFiles } from "../../src/platform/files/local_files";
 import { fixturePhoto } from "../../src/platform/media";
@@ -23,6 +24,8 @@ let push: LocalPush | undefined;
 
 beforeAll(async () => {
   client = await signedInClient(UID);
+  // The store's rules read the back end's own clock for a pickup still to come: the form's clock starts at it.
+  (platform.clock as ManualClock).set(systemClock.now());
   const token = await client.server.backEnd.auth.mintIdTokenFor(UID);
   platform.files = new LocalFiles({ baseUrl: client.server.url, idToken: async () => token });
   push = useLocalPush(client);

@@ -618,6 +618,9 @@ function driverSignUpRecord(uid: string, changes: Record<string, unknown> = {}):
 
 const row = (who: Who, what: Operation, allowed: boolean): RuleCase => ({ who, what, allowed });
 /** An intercity trip as the customer's phone posts it, with `change` applied. */
+/** A pickup an hour from now and one an hour ago, by the clock the store's rules read `request.time` from. */
+const IN_AN_HOUR = Timestamp.fromMillis(Date.now() + 3_600_000);
+const AN_HOUR_AGO = Timestamp.fromMillis(Date.now() - 3_600_000);
 const trip = (change: Record<string, unknown> = {}) => ({
   id: "i_new",
   customerId: "u_yasmine",
@@ -628,6 +631,7 @@ const trip = (change: Record<string, unknown> = {}) => ({
   setPrice: "250.0",
   bidList: [],
   driverBidIdList: [],
+  pickupAt: IN_AN_HOUR,
   ...change,
 });
 const NOW = Timestamp.fromMillis(1_700_000_000_000);
@@ -1053,6 +1057,11 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", set("intercity_ride/i_new", trip({ paymentStatus: true }))),
   deny("owner", set("intercity_ride/i_other", trip())),
   deny("anonymous", set("intercity_ride/i_new", trip({ customerId: "" }))),
+  deny("owner", set("intercity_ride/i_new", trip({ pickupAt: AN_HOUR_AGO }))),
+  deny("owner", set("intercity_ride/i_new", trip({ pickupAt: null }))),
+  deny("owner", set("intercity_ride/i_new", trip({ pickupAt: "2030-01-04 09:30" }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", pickupAt: AN_HOUR_AGO }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", pickupAt: null }))),
   // A customer books a parcel as herself, open, unpaid and without a driver, under its own id.
   allow("owner", set("parcel_ride/p_new", trip({ id: "p_new", parcelImage: "https://files/parcelImage/p_new" }))),
   deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", customerId: "u_samir" }))),

@@ -3,6 +3,7 @@
  * time texts matched against them ("14:30", "2:30 PM"). Intercity trips and parcels price by these slots.
  * Pure: the current moment is passed in.
  */
+import { Timestamp } from "../platform/store/values";
 
 /** A start hour with an optional marker, a hyphen, an end hour with its marker; text around it is ignored. */
 const SLOT_RANGE = /(\d+)\s*(AM|PM)?\s*-\s*(\d+)\s*(AM|PM)/i;
@@ -88,11 +89,22 @@ export const PAST_TIME_MESSAGE = "Cette heure est déjà passée : choisis une h
  * refuses it).
  */
 export function isPastTime(day: Date, time: string, nowMs: number): boolean {
-  const t = timeOfDayOf(time);
-  if (!t) return false;
-  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute).getTime();
+  const at = pickupMillis(day, time);
+  if (at === null) return false;
   const now = new Date(nowMs);
   return at < new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes()).getTime();
+}
+
+/** The moment of the day `day` at the time text `time` (local time), in milliseconds; null when unreadable. */
+function pickupMillis(day: Date, time: string): number | null {
+  const t = timeOfDayOf(time);
+  return t ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute).getTime() : null;
+}
+
+/** The pickup moment a booking form stores beside its day and time texts; null when the time is unreadable. */
+export function pickupTimestamp(day: Date, time: string): Timestamp | null {
+  const at = pickupMillis(day, time);
+  return at === null ? null : Timestamp.fromMillis(at);
 }
 
 /** The first slot, in stored order, whose hours hold the time; null when none does. */

@@ -1,7 +1,7 @@
 /**
  * An intercity trip request (`intercity_ride`, document id = `id`). This module holds the mapping both
- * sides share and the customer form: 41 keys with `type`, a missing commission rule read as an empty
- * one, offers written without their creation time.
+ * sides share and the customer form: 41 keys with `type` (42 with the pickup moment), a missing commission
+ * rule read as an empty one, offers written without their creation time.
  */
 import { AdminCommission } from "./admin_commission";
 import { customerBidRideForm } from "./parcel_model";

@@ -1,7 +1,8 @@
 /**
- * A parcel delivery request (`parcel_ride`, document id = `id`). Both sides write the same 38 keys; each
- * side reads its own forms of the embedded records through its `BidRideForm`. This module holds the
- * mapping and the customer form: offers without their creation time, a missing recommended price unset.
+ * A parcel delivery request (`parcel_ride`, document id = `id`). Both sides write the same 38 keys (39 with
+ * the pickup moment); each side reads its own forms of the embedded records through its `BidRideForm`. This
+ * module holds the mapping and the customer form: offers without their creation time, a missing recommended
+ * price unset.
  */
 import { BidModel } from "./bid_model";
 import { assignFields, Fields, type Init, type Json } from "./record_fields";

@@ -71,6 +71,8 @@ export abstract class BidRideRecord<V extends Writable, T extends TaxModel, B ex
   rideStartTime: string | null = null;
   /** Day of the trip, "yyyy-MM-dd". */
   startDate: string | null = null;
+  /** The pickup moment of `startDate` at `rideStartTime`, which the store's rules hold to be still to come. */
+  pickupAt: Timestamp | null = null;
   /** The accepted driver's vehicle. */
   driverVehicleDetails: DriverVehicleDetails | null = null;
   /** Drivers who made an offer; copied without checks on the elements. */
@@ -260,9 +262,10 @@ export function readBidBack<V extends Writable, T extends TaxModel>(
   form: BidRideForm<V, T, Writable>,
 ): Pick<
   BidRideRecord<V, T, Writable>,
-  "driverVehicleDetails" | "vehicleType" | "rejectedDriverId" | "driverBidIdList" | "taxList"
+  "driverVehicleDetails" | "vehicleType" | "rejectedDriverId" | "driverBidIdList" | "taxList" | "pickupAt"
 > {
   return {
+    pickupAt: f.timestamp("pickupAt"),
     driverVehicleDetails: f.map("driverVehicleDetails", DriverVehicleDetails.fromJson),
     vehicleType: f.map("vehicleType", form.vehicleType),
     rejectedDriverId: f.uncheckedList<string>("rejectedDriverId") ?? [],
@@ -278,6 +281,8 @@ export function writeBidBack(r: AnyBidRide): Json {
     rejectedDriverId: [...r.rejectedDriverId],
     driverBidIdList: [...r.driverBidIdList],
     taxList: r.taxList.map((t) => t.toJson()),
+    // Kept as it was given: a ride posted before the pickup moment was stored has none.
+    ...(r.pickupAt ? { pickupAt: r.pickupAt } : {}),
   };
 }
 

@@ -1,7 +1,7 @@
 /**
- * A parcel delivery request (`parcel_ride`), driver form: the same 38 keys as the customer's, read with
- * the driver's forms of the embedded records (offers with their creation time) and a missing
- * recommended price read as "0.0"; with a developer-log text form.
+ * A parcel delivery request (`parcel_ride`), driver form: the same 38 keys as the customer's (39 with the
+ * pickup moment), read with the driver's forms of the embedded records (offers with their creation time)
+ * and a missing recommended price read as "0.0"; with a developer-log text form.
  */
 import type { Json, Init } from "../../../app/models/record_fields";
 import { assignFields } from "../../../app/models/record_fields";

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { platform, usePlatformForTest } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../platform/clock";
+import { Timestamp } from "../../../../platform/store/values";
 import { CapturingTransport } from "../../../../platform/log";
 import { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../platform/store/memory_store";
@@ -485,7 +486,7 @@ describe("the Next action", () => {
 });
 
 describe("posting the trip", () => {
-  test("one record of 41 keys with the form's values; drivers are told and the flow closes", async () => {
+  test("one record of 42 keys with the form's values; drivers are told and the flow closes", async () => {
     const notify = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles");
     const c = await composed();
     c.priceController.clear();
@@ -497,7 +498,7 @@ describe("posting the trip", () => {
     await c.bookInterCity();
     const [ride, ...more] = await rides();
     expect(more).toEqual([]);
-    expect(Object.keys(ride!)).toHaveLength(41);
+    expect(Object.keys(ride!)).toHaveLength(42);
     expect(ride).toMatchObject({
       customerId: UID,
       driverId: null,
@@ -589,6 +590,22 @@ describe("posting the trip", () => {
     expect(ride!.id).not.toBe(first.id);
     expect([first.otp, ride!.otp]).toEqual([null, null]);
     expect(flow.left).toBe(1);
+  });
+
+  test("the trip stores its pickup moment; a departure passed while the payment was chosen is refused", async () => {
+    const c = await composed();
+    c.priceController.setText("250");
+    clock.advance(30 * 60_000);
+    await c.bookInterCity();
+    expect([toasts.at(-1), flow.left, await rides()]).toEqual([
+      "Cette heure est déjà passée : choisis une heure à venir.",
+      0,
+      [],
+    ]);
+    clock.set(clock.now() - 30 * 60_000);
+    await c.bookInterCity();
+    const [ride] = await rides();
+    expect((ride!.pickupAt as Timestamp).toMillis()).toBe(new Date(2026, 11, 27, 9, 0).getTime());
   });
 
   test("two calls at once write one trip", async () => {

@@ -21,6 +21,7 @@ import {
   convertToDateTime,
   convertToMinutes,
   isPastTime,
+  pickupTimestamp,
   isTimeInRange,
   UNREADABLE_SLOT_LOG,
 } from "../../../../core/time_slots";
@@ -502,9 +503,17 @@ export class BookIntercityController extends Controller {
     return null;
   }
 
-  /** Posts the trip once (a second call meanwhile does nothing); on success tells the drivers and leaves. */
+  /**
+   * Posts the trip once (a second call meanwhile does nothing); on success tells the drivers and leaves. A
+   * departure passed meanwhile is refused with "Cette heure est déjà passée : choisis une heure à venir.".
+   */
   async bookInterCity(): Promise<void> {
     if (this.isBooking) return;
+    // The departure may have passed while the payment was chosen: the store refuses it too.
+    if (isPastTime(this.selectedDate, this.selectedTime, platform.clock.now())) {
+      ShowToastDialog.toast(PAST_TIME_MESSAGE);
+      return;
+    }
     runInAction(() => (this.isBooking = true));
     ShowToastDialog.showLoader(BookIntercityTexts.posting);
     try {
@@ -575,6 +584,7 @@ export class BookIntercityController extends Controller {
       isPersonalRide: this.rideType === 1,
       adminCommission: commission ? AdminCommission.fromJson(commission.toJson()) : new AdminCommission(),
       startDate: formatDatePattern(this.selectedDate, "yyyy-MM-dd"),
+      pickupAt: pickupTimestamp(this.selectedDate, this.selectedTime),
       subTotal: this.priceController.text,
       setPrice: this.priceController.text,
       recommendedPrice: priceText(this.estimatePrice),

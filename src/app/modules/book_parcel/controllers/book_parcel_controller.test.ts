@@ -374,7 +374,7 @@ describe("the photo", () => {
 });
 
 describe("the saving", () => {
-  test("one record of the 38 keys, the JPEG stored as image/jpeg under its id, the drivers told, the page left", async () => {
+  test("one record of the 39 keys, the JPEG stored as image/jpeg under its id, the drivers told, the page left", async () => {
     const announce = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles").mockResolvedValue(1);
     const c = await composed();
     c.setVehicleType(van);
@@ -382,7 +382,7 @@ describe("the saving", () => {
     await c.saveParcelData();
     const [saved, ...more] = await parcels();
     expect(more).toEqual([]);
-    expect(Object.keys(saved!)).toHaveLength(38);
+    expect(Object.keys(saved!)).toHaveLength(39);
     const id = saved!.id as string;
     expect(saved).toMatchObject({
       driverId: null,

@@ -21,7 +21,7 @@ import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { LocalizationService, tr } from "../../../../services/localization_service";
 import { formatDatePattern } from "../../../../extension/date_time_extension";
-import { convertToDateTime, slotFor, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
+import { convertToDateTime, pickupTimestamp, slotFor, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
 import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";
 import { DistanceModel } from "../../../models/distance_model";
@@ -583,6 +583,7 @@ export class BookParcelController extends Controller {
       recommendedPrice: priceText(this.estimatePrice),
       dimension: this.dimensionController.text.trim(),
       startDate: formatDatePattern(this.selectedDate, "yyyy-MM-dd"),
+      pickupAt: pickupTimestamp(this.selectedDate, this.selectedTime),
       weight: this.weightController.text.trim(),
       pickupTime: null,
       dropTime: null,

@@ -25,7 +25,7 @@ import { SIGN_IN_UNAVAILABLE_TEXT } from "../../src/platform/operator";
 import { noteCaller } from "./operator_frame";
 import type { OperatorServices, PushOutcome } from "./operator_services";
 
-export const PUSH_DEVICES = "push_devices";
+const PUSH_DEVICES = "push_devices";
 
 /** Cloud Messaging's registration tokens (letters, digits, `-`, `_` and `:`). */
 const DEVICE_TOKEN = /^[A-Za-z0-9_:-]{20,1024}$/;

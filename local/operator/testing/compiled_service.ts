@@ -10,7 +10,7 @@ import { projectRoot } from "../../config";
 import { freePort } from "../../store_service/child_server";
 
 /** The command of the Dockerfile's last stage, as an argument list. */
-export function dockerCommand(): string[] {
+function dockerCommand(): string[] {
   const lines = readFileSync(join(projectRoot, "Dockerfile"), "utf8").split("\n");
   const cmd = lines.filter((l) => l.startsWith("CMD ")).pop();
   if (!cmd) throw new Error("The Dockerfile has no CMD");

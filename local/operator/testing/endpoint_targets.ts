@@ -314,8 +314,9 @@ export async function startCompiledTarget(o: TargetOptions = {}): Promise<Endpoi
   let current = await open();
   if (o.seed) {
     await seedStore(services.store, Date.now());
-    for (const c of ["users", "drivers"])
-      for (const d of (await services.store.collection(c).get()).docs) google.users.set(d.id, { disabled: false });
+    const people = [services.store.collection("users").get(), services.store.collection("drivers").get()];
+    for (const snap of await Promise.all(people))
+      for (const d of snap.docs) google.users.set(d.id, { disabled: false });
   }
   const target: EndpointTarget = {
     name: "the compiled operator service",

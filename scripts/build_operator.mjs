@@ -1,6 +1,7 @@
 // Compiles the operator service ahead of its start: `local/operator/operator_main.ts` and the project's
 // modules it uses into one file, `dist-operator/operator_main.mjs`, that plain Node runs
 // (`npm run start:operator`). Packages stay outside the file: they are the `dependencies` of package.json.
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { root } from "./ensure_deps.mjs";
@@ -22,7 +23,16 @@ export async function buildOperator() {
     sourcemap: true,
     metafile: true,
     logLevel: "warning",
+    write: false,
   });
+  // Each file is written aside and renamed into place: a service starting meanwhile (tests build in parallel
+  // workers) runs the whole of one build or of the other, never half of one.
+  mkdirSync(OPERATOR_OUT_DIR, { recursive: true });
+  for (const f of result.outputFiles) {
+    const aside = `${f.path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    writeFileSync(aside, f.contents);
+    renameSync(aside, f.path);
+  }
   const packages = new Set();
   for (const out of Object.values(result.metafile.outputs))
     for (const i of out.imports)

@@ -43,11 +43,12 @@ function staticClosure(start: string, ctx: ChunkingContextLike): Set<string> {
 export function startUpChunking(root: string) {
   const drawing = resolve(root, DRAWING_MODULE);
   let closure: Set<string> | null = null;
+  let pages: Map<string, { name: string; pages: number }> | null = null;
   return {
     groups: [
       // The entry's modules: what runs first.
-      { name: "start-packages", tags: ["$initial" as const], test: isPackage, priority: 4 },
-      { name: "start", tags: ["$initial" as const], priority: 3 },
+      { name: "start-packages", tags: ["$initial" as const], test: isPackage, priority: PAGE_SETS + 3 },
+      { name: "start", tags: ["$initial" as const], priority: PAGE_SETS + 2 },
       // The drawing code, minus what the entry already holds.
       {
         name: (id: string, ctx: ChunkingContextLike) => {
@@ -56,10 +57,65 @@ export function startUpChunking(root: string) {
           return isPackage(id) ? "draw-packages" : "draw";
         },
         debugName: "drawing code",
-        priority: 2,
+        priority: PAGE_SETS + 1,
       },
+      // The first pages' code, a few files each instead of one per module (each file costs a round trip).
+      // A group takes the modules its own take (their imports): those more pages share are taken first.
+      ...Array.from({ length: PAGE_SETS }, (_, i) => PAGE_SETS - i).map((shared) => ({
+        name: (id: string, ctx: ChunkingContextLike) => {
+          pages ??= pageClosures(root, ctx);
+          const file = pages.get(id);
+          return file && file.pages === shared ? file.name : null;
+        },
+        debugName: `first pages, modules of ${shared}`,
+        priority: shared,
+      })),
     ],
   };
+}
+
+/**
+ * The pages every start opens before the first screen a person uses (the splashes, the library and dialog
+ * layers) and the two homes, each by the modules that load it.
+ */
+const FIRST_PAGES: Record<string, readonly string[]> = {
+  "customer-splash": [
+    "src/app/modules/splash_screen/views/splash_routing_page.tsx",
+    "src/app/modules/splash_screen/bindings/splash_screen_binding.ts",
+  ],
+  "driver-splash": [
+    "src/driver_app/app/modules/splash_screen/views/splash_screen_view.tsx",
+    "src/driver_app/app/modules/splash_screen/bindings/splash_screen_binding.ts",
+  ],
+  layers: ["src/app_library_layer.tsx", "src/platform/ui/ui_layers.tsx"],
+  // What the browser tests' build hands to its tests at start: it shares some services with the homes.
+  "test-services": ["src/utils/start_up_services.ts"],
+  "customer-home": ["src/app/modules/home/views/home_view.tsx", "src/app/modules/home/bindings/home_binding.ts"],
+  "driver-home": [
+    "src/driver_app/app/modules/home/views/home_view.tsx",
+    "src/driver_app/app/modules/home/bindings/home_binding.ts",
+  ],
+};
+
+/** How many of the first pages there are: one group for the modules each number of them share. */
+const PAGE_SETS = Object.keys(FIRST_PAGES).length;
+
+/**
+ * For each module the first pages import without waiting, the file it goes to: one per set of those pages
+ * that import it (a module of the driver's home alone goes with the driver's home; one both homes import,
+ * to a file both load), its packages' apart from the app's own code.
+ */
+function pageClosures(root: string, ctx: ChunkingContextLike): Map<string, { name: string; pages: number }> {
+  const users = new Map<string, string[]>();
+  for (const [page, modules] of Object.entries(FIRST_PAGES)) {
+    const reached = new Set<string>();
+    for (const m of modules) for (const id of staticClosure(resolve(root, m), ctx)) reached.add(id);
+    for (const id of reached) users.set(id, [...(users.get(id) ?? []), page]);
+  }
+  const files = new Map<string, { name: string; pages: number }>();
+  for (const [id, pages] of users)
+    files.set(id, { name: `${pages.join("+")}${isPackage(id) ? "-packages" : ""}`, pages: pages.length });
+  return files;
 }
 
 /** What these steps read of a file of the build. */

@@ -1,5 +1,5 @@
 /** An expected refusal of a callable, with its Cloud Functions status. */
-export type CallableStatus = "INVALID_ARGUMENT" | "UNAUTHENTICATED" | "NOT_FOUND" | "INTERNAL";
+export type CallableStatus = "INVALID_ARGUMENT" | "UNAUTHENTICATED" | "NOT_FOUND" | "UNAVAILABLE" | "INTERNAL";
 
 export class CallableFailure extends Error {
   constructor(

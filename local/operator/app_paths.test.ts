@@ -1,7 +1,9 @@
 /**
- * Every operator path the app calls is one the operator service serves: the `/api/*.php` addresses written in
- * the app's sources, against the routes of the service as it starts. An endpoint the app starts to call
- * without registering it, or one renamed on one side only, fails here rather than as a 404 on a phone.
+ * Every operator path the app built over Firebase calls is one the operator service serves: the `/api/*.php`
+ * addresses, the push sender's routes and the callables written in the app's sources (the local back end's
+ * own adapters, the `local_*` files under `src/platform/`, left out: they speak to the local back end, which serves them),
+ * against the service as it starts. An endpoint the app starts to call without the service serving it, or one
+ * renamed on one side only, fails here rather than as a 404 on a phone.
  */
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { readdirSync, readFileSync } from "node:fs";
@@ -16,15 +18,23 @@ function appSources(dir = join(projectRoot, "src")): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
     if (e.isDirectory()) return appSources(p);
+    if (/[\\/]platform[\\/]/.test(p) && e.name.startsWith("local_")) return [];
     return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$|_test_support\.tsx?$/.test(e.name) ? [p] : [];
   });
 }
 
-/** The `/api/<name>.php` addresses the app's code writes as quoted strings or template texts. */
+/**
+ * The operator paths the app's code writes: `/api/<name>.php` and `/push/<name>` as quoted strings or template
+ * texts, the push sender's routes named next to its `send`, and `/functions/<name>` for each callable called.
+ */
 function appOperatorPaths(): string[] {
   const paths = new Set<string>();
-  for (const file of appSources())
-    for (const m of readFileSync(file, "utf8").matchAll(/["'`](\/api\/[a-z0-9_-]+\.php)["'`]/g)) paths.add(m[1]!);
+  for (const file of appSources()) {
+    const text = readFileSync(file, "utf8");
+    for (const m of text.matchAll(/["'`}](\/(?:api\/[a-z0-9_-]+\.php|push\/[a-z]+))["'`]/g)) paths.add(m[1]!);
+    for (const m of text.matchAll(/senderPath\("([a-z]+)"\)/g)) paths.add(`/push/${m[1]}`);
+    for (const m of text.matchAll(/callFunction\(\s*"([A-Za-z0-9_]+)"/g)) paths.add(`/functions/${m[1]}`);
+  }
   return [...paths].sort();
 }
 
@@ -39,11 +49,28 @@ afterAll(async () => {
   await backEnd?.close();
 });
 
-test("the app calls operator endpoints, and the service serves each of them", () => {
+test("the app calls operator endpoints, and the service serves each of them", async () => {
   const called = appOperatorPaths();
-  expect(called).toEqual(expect.arrayContaining(["/api/ledger.php", "/api/ride.php", "/api/applog.php"]));
-  const served = operatorEndpoints.map((ep) => ep.path as string);
-  expect(called.filter((p) => !served.includes(p))).toEqual([]);
+  expect(called).toEqual(
+    expect.arrayContaining([
+      "/api/ledger.php",
+      "/api/ride.php",
+      "/api/applog.php",
+      "/push/send",
+      "/push/announce",
+      "/push/register",
+      "/functions/createPaymentIntent",
+    ]),
+  );
+  const unserved: string[] = [];
+  for (const url of called) {
+    const ep = operatorEndpoints.find((e) => e.path === url);
+    const method = ep && "method" in ep && ep.method === "GET" ? "GET" : "POST";
+    // Without a token every route refuses the call; only a path the service does not know answers 404.
+    const res = await ops.app.inject({ method, url, payload: method === "POST" ? {} : undefined });
+    if (res.statusCode === 404) unserved.push(`${method} ${url}`);
+  }
+  expect(unserved).toEqual([]);
   for (const ep of operatorEndpoints) {
     const method = "method" in ep && ep.method === "GET" ? "GET" : "POST";
     expect(ops.app.hasRoute({ method, url: ep.path }), `${method} ${ep.path}`).toBe(true);

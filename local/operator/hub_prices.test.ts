@@ -36,7 +36,7 @@ describe("a hub price", () => {
   });
 });
 
-describe.each(endpointBackEnds())("hub prices on %s", (_name, start) => {
+describe.each(endpointBackEnds({ compiled: true }))("hub prices on %s", (_name, start) => {
   let server: EndpointTarget;
   const tokens = new Map<string, string>();
   const call = (path: string, uid: string, body: Record<string, unknown>) => server.post(path, body, tokens.get(uid));

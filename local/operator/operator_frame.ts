@@ -105,6 +105,11 @@ const SHOWN_AS_SENTENCE = new Set<FrameError>([FrameErrors.authUnavailable]);
 /** The uid each request's ID token proved, for the request log (kept only as long as the request). */
 const callers = new WeakMap<FastifyRequest, string>();
 
+/** Names the uid a route outside the frame proved for this request, for the request log. */
+export function noteCaller(req: FastifyRequest, uid: string): void {
+  callers.set(req, uid);
+}
+
 /** The uid the request's ID token proved, or null when it carried none (or it was not checked). */
 export function callerUidOf(req: FastifyRequest): string | null {
   return callers.get(req) ?? null;

@@ -6,24 +6,15 @@
  * flight, once, before it exits.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildOperator } from "../../scripts/build_operator.mjs";
 import { projectRoot } from "../config";
-import { freePort } from "../store_service/child_server";
 import { AdminStore } from "./firebase/admin_store";
 import { EMULATOR_HOST, emulatorDb, type EmulatorDb } from "./testing/admin_firestore";
+import { startCompiledService, type CompiledInstance } from "./testing/compiled_service";
 
 const APP_ORIGIN = "https://app.velunor.ma";
-
-/** The command of the Dockerfile's last stage, as an argument list. */
-function dockerCommand(): string[] {
-  const lines = readFileSync(join(projectRoot, "Dockerfile"), "utf8").split("\n");
-  const cmd = lines.filter((l) => l.startsWith("CMD ")).pop();
-  if (!cmd) throw new Error("The Dockerfile has no CMD");
-  return JSON.parse(cmd.slice(4)) as string[];
-}
 
 /** The package a bare import names ("firebase-admin/app" → "firebase-admin", "@fastify/multipart" as it is). */
 const packageOf = (importPath: string) =>
@@ -32,58 +23,15 @@ const packageOf = (importPath: string) =>
     .slice(0, importPath.startsWith("@") ? 2 : 1)
     .join("/");
 
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  /** Every line written so far, stdout and stderr. */
-  output(): string;
-  /** The JSON lines of the output. */
-  lines(): Record<string, unknown>[];
-  exited: Promise<number | null>;
-}
-
-async function startInstance(projectId: string, extra: Record<string, string> = {}): Promise<Instance> {
-  const port = await freePort();
-  const [command, ...args] = dockerCommand();
-  expect(command).toBe("node");
-  const child = spawn(process.execPath, args, {
-    cwd: projectRoot,
-    stdio: ["ignore", "pipe", "pipe"],
-    env: {
-      PATH: process.env.PATH,
-      NODE_ENV: "production",
-      FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
-      VELUNOR_FIREBASE_PROJECT: projectId,
-      VELUNOR_ALLOWED_ORIGINS: APP_ORIGIN,
-      VELUNOR_HOST: "127.0.0.1",
-      VELUNOR_CAB_DISPATCH: "0",
-      PORT: String(port),
-      ...extra,
-    },
+async function startInstance(projectId: string, extra: Record<string, string> = {}): Promise<CompiledInstance> {
+  return startCompiledService({
+    FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
+    VELUNOR_FIREBASE_PROJECT: projectId,
+    VELUNOR_ALLOWED_ORIGINS: APP_ORIGIN,
+    VELUNOR_HOST: "127.0.0.1",
+    VELUNOR_CAB_DISPATCH: "0",
+    ...extra,
   });
-  let out = "";
-  child.stdout!.on("data", (d) => (out += String(d)));
-  child.stderr!.on("data", (d) => (out += String(d)));
-  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  const lines = () =>
-    out
-      .split("\n")
-      .filter((l) => l.startsWith("{"))
-      .map((l) => JSON.parse(l) as Record<string, unknown>);
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const started = lines().find((l) => typeof l.url === "string");
-      if (started) {
-        clearInterval(timer);
-        resolve(started.url as string);
-      }
-    }, 20);
-    void exited.then((code) => {
-      clearInterval(timer);
-      reject(new Error(`The service exited (${code}): ${out}`));
-    });
-  });
-  return { url, child, output: () => out, lines, exited };
 }
 
 const postLog = (url: string, msg: string, headers: Record<string, string> = {}) =>
@@ -122,7 +70,7 @@ describe("the compiled service", () => {
 describe.skipIf(!EMULATOR_HOST)("the operator service started as the Dockerfile starts it", { timeout: 90_000 }, () => {
   const projectId = `velunor-main-${process.pid}`;
   let db: EmulatorDb;
-  let ops: Instance;
+  let ops: CompiledInstance;
   beforeAll(async () => {
     await buildOperator();
     db = emulatorDb(projectId);

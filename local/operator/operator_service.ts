@@ -1,6 +1,6 @@
 /**
- * The operator service on its own: the `/api/*.php` endpoints and their frame, and the PayPal stand-in's
- * approval page, behind the same guards as in the local back end (origins, per-address and per-caller flood
+ * The operator service on its own: the `/api/*.php` endpoints and their frame, the trusted push sender
+ * (`/push/*`), the callables (`/functions/<name>`) and the PayPal stand-in's approval page, behind the same guards as in the local back end (origins, per-address and per-caller flood
  * limits, counted here in the store so that every instance counts the same), and nothing else but its health
  * route. It keeps no state of its own (everything is in the store it is given), so several instances can run
  * side by side, behind one address or called from the app's own origin (CORS for the listed origins only).
@@ -12,6 +12,8 @@ import { RATE_WINDOWS, StoreRateLimiter } from "../rate_limit";
 import { operatorEndpoints } from "./endpoints";
 import { callerUidOf, registerOperatorEndpoints } from "./operator_frame";
 import { registerPayPalApprovalPage } from "./paypal_approval_page";
+import { registerPushSender } from "./push_sender";
+import { registerCallableRoutes } from "../functions/callable_routes";
 import type { OperatorServices } from "./operator_services";
 
 export interface OperatorServiceOptions {
@@ -91,6 +93,10 @@ export async function startOperatorService(
     return503OnClosing: true,
     ...(o.trustedProxies && o.trustedProxies.length > 0 ? { trustProxy: [...o.trustedProxies] } : {}),
   });
+  const uidOf = async (token: string | null) => {
+    const r = await services.auth.verifyIdToken(token);
+    return r.ok ? r.caller.uid : null;
+  };
   let stopping = false;
   try {
     app.addHook("onResponse", async (req, reply) => {
@@ -122,10 +128,7 @@ export async function startOperatorService(
     });
     registerGuards(app, {
       clock: services.clock,
-      uidOf: async (token) => {
-        const r = await services.auth.verifyIdToken(token);
-        return r.ok ? r.caller.uid : null;
-      },
+      uidOf,
       allowedOrigins: o.allowedOrigins,
       devPage: false,
       limits: { ...DEFAULT_LIMITS, ...o.limits },
@@ -138,6 +141,8 @@ export async function startOperatorService(
       return reply.code(200).send({ ok: true });
     });
     await registerOperatorEndpoints(app, services, operatorEndpoints, services.clock);
+    registerPushSender(app, services);
+    registerCallableRoutes(app, { uidOf });
     await registerPayPalApprovalPage(app, services);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, error: "introuvable" }));
     await app.listen({ host: o.host, port: o.port });

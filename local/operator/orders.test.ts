@@ -87,7 +87,7 @@ const food = (lines: Body[], over: Body = {}): Body => ({
   ...over,
 });
 
-describe.each(endpointBackEnds())("the order endpoint on %s", (_name, start) => {
+describe.each(endpointBackEnds({ compiled: true }))("the order endpoint on %s", (_name, start) => {
   let server: EndpointTarget;
   let store: Store;
   const tokens = new Map<string, string>();

@@ -11,7 +11,7 @@ import { AWAITED_REQUESTS } from "./orders";
 const CUSTOMER = "u_paypal";
 const OTHER = "u_other";
 
-describe.each(endpointBackEnds())("PayPal on %s", (_name, start) => {
+describe.each(endpointBackEnds({ compiled: true }))("PayPal on %s", (_name, start) => {
   let server: EndpointTarget;
   let token: string;
   let otherToken: string;

@@ -34,20 +34,20 @@ export interface PushRoutesOptions {
 }
 
 /** An account's uid, or a request's id: nothing a caller sends can name another document. */
-const ACCOUNT = /^[A-Za-z0-9_-]{1,128}$/;
+export const ACCOUNT = /^[A-Za-z0-9_-]{1,128}$/;
 
-function dataOf(message: SendRequest | undefined): Record<string, string> {
+export function dataOf(message: SendRequest | undefined): Record<string, string> {
   return message?.data && typeof message.data === "object" ? (message.data as Record<string, string>) : {};
 }
 
-function body(req: FastifyRequest): Record<string, unknown> {
+export function body(req: FastifyRequest): Record<string, unknown> {
   return req.body && typeof req.body === "object" && !Array.isArray(req.body)
     ? (req.body as Record<string, unknown>)
     : {};
 }
 
 /** Refusals in the shape of Firebase Cloud Messaging's error replies. */
-function fcmError(reply: FastifyReply, status: number, code: string, message: string) {
+export function fcmError(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).send({ error: { code: status, message, status: code } });
 }
 

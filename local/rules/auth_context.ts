@@ -3,15 +3,18 @@
  * token of the local sign-in service; and the administrator test shared by the services outside the rules
  * files (a verified e-mail on the list in settings/admins), the same as the rules files'.
  */
-import type { LocalAuthService } from "../auth/auth_service";
+import type { LocalAuthService, VerifiedCaller } from "../auth/auth_service";
 import type { Lookups } from "./evaluate";
 import type { RulesAuth } from "./store_rules";
 
 /** The rules' view of an ID token, or null when it is missing or not valid. */
 export async function rulesAuthOf(auth: LocalAuthService, token: string | null | undefined): Promise<RulesAuth> {
   const r = await auth.verifyIdToken(token);
-  if (!r.ok) return null;
-  const c = r.caller;
+  return r.ok ? rulesAuthOfCaller(r.caller) : null;
+}
+
+/** The rules' view of a caller whose ID token was checked. */
+export function rulesAuthOfCaller(c: VerifiedCaller): NonNullable<RulesAuth> {
   const claims: Record<string, unknown> = {
     ...c.claims,
     sub: c.uid,

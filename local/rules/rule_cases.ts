@@ -1884,6 +1884,7 @@ export const RULE_CASES: RuleCase[] = [
     "reset_codes/c1",
     "rate_windows/w1",
     "service_leases/cab_dispatch",
+    "push_devices/p1",
     "email_outbox/m1",
     "app_log/l1",
     "email_accounts/e1",

@@ -135,7 +135,7 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       serviceWorkerUrl: "/firebase-messaging-sw.js",
       senderUrl: config.pushSenderUrl,
     }),
-    payments: new FirebasePayments(app, () => platform.ui),
+    payments: new FirebasePayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
   };
 }
 

@@ -139,7 +139,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   const update = useCallback(() => {
     const el = root.current;
-    if (el === null) return;
+    // A list not laid out (in a hidden tab) keeps what it drew until it is shown again.
+    if (el === null || el.getClientRects().length === 0) return;
     const scroller = scrollerOf(el, axis);
     const box = el.getBoundingClientRect();
     const view = scroller?.getBoundingClientRect();
@@ -205,8 +206,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     window.addEventListener("resize", onScroll);
+    // A list shown again (its tab chosen) looks where it stands now.
+    const shown = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
+    shown?.observe(el);
     return () => {
       cancelAnimationFrame(frame);
+      shown?.disconnect();
       scroller.removeEventListener("scroll", onScroll);
       window.removeEventListener("resize", onScroll);
     };

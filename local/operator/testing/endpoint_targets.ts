@@ -8,13 +8,13 @@ import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { decodeJwt } from "jose";
-import { deleteApp } from "firebase-admin/app";
+import { deleteApp, type App } from "firebase-admin/app";
 import { systemClock, type Clock, ManualClock } from "../../../src/platform/clock";
 import type { Store } from "../../../src/platform/store/types";
 import { seedDocuments } from "../../seed/seed";
 import { SERVICES_FILE_NAME } from "../services_carry_over";
 import { postJson, startTestServer, type TestServer } from "../../test_server";
-import { DEMO_COMMISSION_DUES, type ServerConfig } from "../../config";
+import { COMMISSION_BANK_ENV, DEMO_COMMISSION_DUES, type ServerConfig } from "../../config";
 import { firebaseOperatorServices } from "../firebase/firebase_services";
 import { EMAIL_ACCOUNTS } from "../firebase/store_accounts";
 import { startOperatorService, type RunningOperatorService } from "../operator_service";
@@ -23,6 +23,12 @@ import type { OutboxEmail } from "../email_outbox";
 import type { AppLogRecord } from "../app_log_book";
 import { EMULATOR_HOST, emulatorDb, type EmulatorDb } from "./admin_firestore";
 import { GoogleDouble } from "./google_double";
+import {
+  buildOperatorOnce,
+  startCompiledService,
+  stopCompiledService,
+  type CompiledInstance,
+} from "./compiled_service";
 
 export interface TargetOptions {
   /** Loads the demo data (accounts and their records, settings) before the first call. */
@@ -145,30 +151,68 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
 
 let projects = 0;
 
+/** The services over Firebase of a target on the project `projectId`, with its database `e`. */
+function servicesOver(app: App, projectId: string, e: EmulatorDb, clock: Clock, o: TargetOptions): OperatorServices {
+  return firebaseOperatorServices({
+    app,
+    clock,
+    db: e.db,
+    bucket: `${projectId}.firebasestorage.app`,
+    settings: {
+      hubPrices: DEFAULT_HUB_PRICES,
+      paypalEnabled: o.paypalEnabled ?? true,
+      commissionDues: DEMO_COMMISSION_DUES,
+      testPayments: o.testPayments ?? false,
+    },
+  });
+}
+
+/** The accounts of a target whose sign-in is Firebase Authentication, stood in for by `google`. */
+function googleAccounts(
+  google: GoogleDouble,
+  store: () => Store,
+  token: (uid: string, o: { email?: string; emailVerified?: boolean; expired?: boolean }) => Promise<string>,
+): Pick<
+  EndpointTarget,
+  "addAccount" | "idToken" | "expiredIdToken" | "disable" | "uidOfCustomToken" | "storedCredentials"
+> {
+  const emails = new Map<string, { email: string; emailVerified: boolean }>();
+  return {
+    addAccount: async (uid, a = {}) => {
+      if (!google.users.has(uid)) google.users.set(uid, { disabled: false });
+      if (a.email) emails.set(uid, { email: a.email, emailVerified: a.emailVerified === true });
+    },
+    idToken: (uid) => token(uid, { ...emails.get(uid) }),
+    expiredIdToken: (uid) => token(uid, { ...emails.get(uid), expired: true }),
+    disable: async (uid) => void google.users.set(uid, { disabled: true }),
+    uidOfCustomToken: async (customToken) => {
+      const uid = decodeJwt(customToken).uid;
+      if (typeof uid !== "string") throw new Error("The custom token names no uid");
+      // The account exists for Firebase Authentication from its first sign-in on.
+      if (!google.users.has(uid)) google.users.set(uid, { disabled: false });
+      return uid;
+    },
+    storedCredentials: async (email) => {
+      const d = (
+        await store().collection(EMAIL_ACCOUNTS).doc(createHash("sha256").update(email).digest("hex")).get()
+      ).data();
+      return { passwordHash: typeof d?.passwordHash === "string" ? d.passwordHash : "", phoneNumber: null };
+    },
+  };
+}
+
 export async function startFirestoreTarget(o: TargetOptions = {}): Promise<EndpointTarget> {
   const clock: Clock = o.clock ?? systemClock;
   const projectId = `velunor-ops-${process.pid}-${++projects}`;
   const google = new GoogleDouble(projectId);
   await google.start();
   const app = google.app(undefined, { storageBucket: `${projectId}.firebasestorage.app` });
-  const emails = new Map<string, { email: string; emailVerified: boolean }>();
   const dbs: EmulatorDb[] = [];
   const running: RunningOperatorService[] = [];
   const open = async () => {
     const e = emulatorDb(projectId);
     dbs.push(e);
-    const services = firebaseOperatorServices({
-      app,
-      clock,
-      db: e.db,
-      bucket: `${projectId}.firebasestorage.app`,
-      settings: {
-        hubPrices: DEFAULT_HUB_PRICES,
-        paypalEnabled: o.paypalEnabled ?? true,
-        commissionDues: DEMO_COMMISSION_DUES,
-        testPayments: o.testPayments ?? false,
-      },
-    });
+    const services = servicesOver(app, projectId, e, clock, o);
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });
     running.push(r);
     return { services, running: r };
@@ -199,29 +243,11 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       return current.services;
     },
     post: (path, body, token, headers) => postJson(current.running.url, path, body, token, headers),
-    addAccount: async (uid, a = {}) => {
-      if (!google.users.has(uid)) google.users.set(uid, { disabled: false });
-      if (a.email) emails.set(uid, { email: a.email, emailVerified: a.emailVerified === true });
-    },
-    idToken: (uid) => google.idToken(uid, { ...emails.get(uid) }),
-    expiredIdToken: (uid) => google.idToken(uid, { ...emails.get(uid), expired: true }),
-    disable: async (uid) => void google.users.set(uid, { disabled: true }),
-    uidOfCustomToken: async (token) => {
-      const uid = decodeJwt(token).uid;
-      if (typeof uid !== "string") throw new Error("The custom token names no uid");
-      // The account exists for Firebase Authentication from its first sign-in on.
-      if (!google.users.has(uid)) google.users.set(uid, { disabled: false });
-      return uid;
-    },
-    storedCredentials: async (email) => {
-      const d = (
-        await current.services.store
-          .collection(EMAIL_ACCOUNTS)
-          .doc(createHash("sha256").update(email).digest("hex"))
-          .get()
-      ).data();
-      return { passwordHash: typeof d?.passwordHash === "string" ? d.passwordHash : "", phoneNumber: null };
-    },
+    ...googleAccounts(
+      google,
+      () => current.services.store,
+      (uid, o) => google.idToken(uid, o),
+    ),
     outbox: () => current.services.emailOutbox.recent(),
     appLog: () => current.services.appLog.recent(),
     restart: async () => {
@@ -246,9 +272,96 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
   return target;
 }
 
-/** The back ends to run an endpoint suite on: the local one always, the service on Firestore with an emulator. */
-export function endpointBackEnds(): [string, (o?: TargetOptions) => Promise<EndpointTarget>][] {
+// ---------------------------------------------------------- the compiled service, started as its host starts it
+
+/**
+ * The operator service compiled and started by the Dockerfile's command, in its own process, configured from
+ * the environment only: Firestore on the emulator, Firebase Authentication on `GoogleDouble` as its emulator
+ * (unsigned ID tokens). It runs on the system clock and with no test payments; the test's reads of the store
+ * go through services of its own over the same project.
+ */
+export async function startCompiledTarget(o: TargetOptions = {}): Promise<EndpointTarget> {
+  if (o.clock) throw new Error("The compiled service runs on the system clock");
+  if (o.testPayments) throw new Error("The compiled service takes no test payments");
+  await buildOperatorOnce();
+  const projectId = `velunor-built-${process.pid}-${++projects}`;
+  const google = new GoogleDouble(projectId);
+  await google.start();
+  const app = google.app(undefined, { storageBucket: `${projectId}.firebasestorage.app` });
+  const e = emulatorDb(projectId);
+  const services = servicesOver(app, projectId, e, systemClock, o);
+  const env: Record<string, string> = {
+    FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
+    FIREBASE_AUTH_EMULATOR_HOST: google.emulatorHost,
+    VELUNOR_FIREBASE_PROJECT: projectId,
+    VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
+    VELUNOR_HOST: "127.0.0.1",
+    VELUNOR_CAB_DISPATCH: "0",
+    VELUNOR_PAYPAL: o.paypalEnabled === false ? "0" : "1",
+    ...Object.fromEntries(
+      Object.entries(COMMISSION_BANK_ENV).map(([member, name]) => [
+        name,
+        DEMO_COMMISSION_DUES.bank[member as keyof typeof COMMISSION_BANK_ENV],
+      ]),
+    ),
+  };
+  const instances: CompiledInstance[] = [];
+  const open = async () => {
+    const i = await startCompiledService(env);
+    instances.push(i);
+    return i;
+  };
+  let current = await open();
+  if (o.seed) {
+    await seedStore(services.store, Date.now());
+    const people = [services.store.collection("users").get(), services.store.collection("drivers").get()];
+    for (const snap of await Promise.all(people))
+      for (const d of snap.docs) google.users.set(d.id, { disabled: false });
+  }
+  const target: EndpointTarget = {
+    name: "the compiled operator service",
+    get url() {
+      return current.url;
+    },
+    store: services.store,
+    services,
+    post: (path, body, token, headers) => postJson(current.url, path, body, token, headers),
+    ...googleAccounts(
+      google,
+      () => services.store,
+      async (uid, o) => google.emulatorIdToken(uid, o),
+    ),
+    outbox: () => services.emailOutbox.recent(),
+    appLog: () => services.appLog.recent(),
+    restart: async () => {
+      await stopCompiledService(current);
+      current = await open();
+    },
+    anotherInstance: async () => {
+      const other = await open();
+      return { url: other.url, post: (path, body, token, headers) => postJson(other.url, path, body, token, headers) };
+    },
+    close: async () => {
+      await Promise.all(instances.map((i) => stopCompiledService(i).catch(() => undefined)));
+      await e.clear().catch(() => undefined);
+      await e.close().catch(() => undefined);
+      await deleteApp(app).catch(() => undefined);
+      await google.close();
+    },
+  };
+  return target;
+}
+
+/**
+ * The back ends to run an endpoint suite on: the local one always, the service on Firestore with an emulator,
+ * and with `compiled` the compiled service too (for a suite that needs neither a manual clock, nor test
+ * payments, nor to swap the services of the process it runs in).
+ */
+export function endpointBackEnds(
+  o: { compiled?: boolean } = {},
+): [string, (o?: TargetOptions) => Promise<EndpointTarget>][] {
   const all: [string, (o?: TargetOptions) => Promise<EndpointTarget>][] = [["the local back end", startLocalTarget]];
   if (EMULATOR_HOST) all.push(["the operator service on Firestore", startFirestoreTarget]);
+  if (EMULATOR_HOST && o.compiled) all.push(["the compiled operator service", startCompiledTarget]);
   return all;
 }

@@ -3,7 +3,9 @@
  * adapters where Google cannot be reached: the SDK is given an HTTPS agent (its documented `httpAgent` option)
  * that carries every request to this local server instead. It serves the public keys of the ID tokens the
  * tests sign with their own key, the accounts that Firebase Authentication is asked about (and which of them
- * are disabled), and records the Cloud Messaging requests.
+ * are disabled), and records the Cloud Messaging requests. A service in another process reaches it as
+ * Firebase Authentication's emulator (FIREBASE_AUTH_EMULATOR_HOST), whose ID tokens are unsigned
+ * (`emulatorIdToken`).
  */
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { Agent } from "node:https";
@@ -71,8 +73,10 @@ export class GoogleDouble {
     this.server = createServer((req, res) => {
       void (async () => {
         const body = await readBody(req);
-        const host = (req.headers.host ?? "").split(":")[0]!;
-        const path = req.url ?? "";
+        // A call of the Admin SDK told that Firebase Authentication's emulator is here names its service first.
+        const emulated = /^\/(identitytoolkit\.googleapis\.com)(\/.*)$/.exec(req.url ?? "");
+        const host = emulated ? emulated[1]! : (req.headers.host ?? "").split(":")[0]!;
+        const path = emulated ? emulated[2]! : (req.url ?? "");
         this.requests.push({ host, method: req.method ?? "", path, authorization: req.headers.authorization, body });
         const json = (status: number, value: unknown, headers: Record<string, string> = {}) =>
           res.writeHead(status, { "content-type": "application/json", ...headers }).end(JSON.stringify(value));
@@ -143,6 +147,31 @@ export class GoogleDouble {
     });
     credential.getAccessToken = async () => ({ access_token: "test-access-token", expires_in: 3600 });
     return initializeApp({ projectId: this.projectId, credential, httpAgent: this.agent, ...options }, name);
+  }
+
+  /** Where a service in another process finds this double as Firebase Authentication's emulator. */
+  get emulatorHost(): string {
+    return `127.0.0.1:${(this.server?.address() as AddressInfo | null)?.port ?? 0}`;
+  }
+
+  /** An ID token as Firebase Authentication's emulator makes them (unsigned), for `uid`. */
+  emulatorIdToken(uid: string, o: { email?: string; emailVerified?: boolean; expired?: boolean } = {}): string {
+    if (!this.users.has(uid)) this.users.set(uid, { disabled: false });
+    const now = Math.floor(Date.now() / 1000);
+    const issuedAt = o.expired ? now - 7200 : now - 10;
+    const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString("base64url");
+    const claims = {
+      iss: `https://securetoken.google.com/${this.projectId}`,
+      aud: this.projectId,
+      sub: uid,
+      user_id: uid,
+      iat: issuedAt,
+      exp: issuedAt + 3600,
+      auth_time: issuedAt,
+      firebase: { identities: {}, sign_in_provider: "custom" },
+      ...(o.email ? { email: o.email, email_verified: o.emailVerified === true } : {}),
+    };
+    return `${b64({ alg: "none", typ: "JWT" })}.${b64(claims)}.`;
   }
 
   /** An ID token as Firebase Authentication signs them, for `uid` (who then exists for the Admin SDK). */

@@ -1,5 +1,5 @@
 /**
- * Card payments in production: callables through the Cloud Functions client of the Firebase app, and the card
+ * Card payments in production: callables served by the operator service (`<base>/functions/<name>`), and the card
  * gateway's web SDK (Stripe.js, which the gateway serves only from its own origin, loaded once on first use)
  * with its Payment Element shown in a bottom sheet. Loaded by dynamic import only.
  */
@@ -7,10 +7,9 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import type { FirebaseApp } from "firebase/app";
-import { getFunctions, httpsCallable } from "firebase/functions";
 import type { UiService } from "../ui";
-import { CallableError, PaymentSheetError, type PaymentSheetSettings, type Payments } from "./types";
+import { callOperatorFunction, type OperatorFunctions } from "./callable_client";
+import { PaymentSheetError, type PaymentSheetSettings, type Payments } from "./types";
 
 const STRIPE_JS_URL = "https://js.stripe.com/v3/";
 
@@ -60,20 +59,10 @@ export class FirebasePayments implements Payments {
   private stripe: StripeJs | null = null;
   private prepared: PaymentSheetSettings | null = null;
 
-  constructor(
-    private readonly app: FirebaseApp,
-    private readonly ui: () => UiService,
-  ) {}
+  constructor(private readonly o: OperatorFunctions & { ui: () => UiService }) {}
 
   async callFunction(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown> {
-    try {
-      const call = httpsCallable(getFunctions(this.app), name, { timeout: options.timeoutMs });
-      return (await call(data)).data;
-    } catch (e) {
-      const err = e as { code?: unknown; message?: unknown };
-      const code = typeof err.code === "string" ? err.code.replace(/^functions\//, "") : "internal";
-      throw new CallableError(code, typeof err.message === "string" ? err.message : String(e));
-    }
+    return callOperatorFunction(this.o, name, data, options.timeoutMs);
   }
 
   async initializeGateway(publishableKey: string, _merchantIdentifier: string): Promise<void> {
@@ -93,9 +82,9 @@ export class FirebasePayments implements Payments {
     const settings = this.prepared;
     if (!stripe || !settings) throw new PaymentSheetError("Failed", "The payment sheet has not been initialised");
     this.prepared = null;
-    const result = await this.ui().openBottomSheet<SheetResult>((close) => (
-      <CardSheet stripe={stripe} settings={settings} onDone={close} />
-    ));
+    const result = await this.o
+      .ui()
+      .openBottomSheet<SheetResult>((close) => <CardSheet stripe={stripe} settings={settings} onDone={close} />);
     if (!result) throw new PaymentSheetError("Canceled", "The payment flow has been canceled");
     if (!result.paid) throw result.error;
   }

@@ -2,17 +2,12 @@
  * Card payments on the local back end: callables at `<base>/functions/<name>`, and a test payment sheet in
  * which the tester pays, makes the payment fail, or cancels. No card data is asked for or sent anywhere.
  */
-import type { Auth } from "../auth/types";
-import type { Http } from "../http";
 import type { UiService } from "../ui";
-import { callOverHttp } from "./callable_client";
+import { callOperatorFunction, type OperatorFunctions } from "./callable_client";
 import { PaymentSheetError, type PaymentSheetSettings, type Payments } from "./types";
 import type { Outcome } from "./local_payment_sheet";
 
-export interface LocalPaymentsOptions {
-  baseUrl: string;
-  http: Http;
-  auth: Auth;
+export interface LocalPaymentsOptions extends OperatorFunctions {
   ui: () => UiService;
 }
 
@@ -26,8 +21,7 @@ export class LocalPayments implements Payments {
   constructor(private readonly o: LocalPaymentsOptions) {}
 
   async callFunction(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown> {
-    const url = `${this.o.baseUrl}/functions/${encodeURIComponent(name)}`;
-    return callOverHttp(this.o.http, url, await this.o.auth.getIdToken(), data, options.timeoutMs);
+    return callOperatorFunction(this.o, name, data, options.timeoutMs);
   }
 
   async initializeGateway(publishableKey: string, _merchantIdentifier: string): Promise<void> {

@@ -102,7 +102,21 @@ export class FirebasePush implements Push {
     const sw = globalThis.navigator?.serviceWorker;
     if (!m || !sw || this.permission() !== "granted") return null;
     const registration = await sw.register(this.o.serviceWorkerUrl);
-    return getToken(m, { vapidKey: this.o.vapidKey ?? undefined, serviceWorkerRegistration: registration });
+    const token = await getToken(m, {
+      vapidKey: this.o.vapidKey ?? undefined,
+      serviceWorkerRegistration: registration,
+    });
+    // The sender addresses pushes by account: it learns which account this device is signed in with.
+    const idToken = await this.o.auth.getIdToken();
+    if (token && idToken) {
+      await postToSender(this.fetchFn, this.senderPath("register"), idToken, { token }).catch(() => undefined);
+    }
+    return token;
+  }
+
+  /** The sender's routes stand next to its `send`. */
+  private senderPath(name: "register" | "announce"): string {
+    return new URL(name, this.o.senderUrl).toString();
   }
 
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
@@ -171,10 +185,8 @@ export class FirebasePush implements Push {
     return postToSender(this.fetchFn, this.o.senderUrl, await this.o.auth.getIdToken(), request);
   }
 
-  /** Announcements go to the sender's `announce`, next to its `send`. */
   async announce(request: PushAnnounceRequest): Promise<PushSendReply> {
-    const url = new URL("announce", this.o.senderUrl).toString();
-    return postToSender(this.fetchFn, url, await this.o.auth.getIdToken(), request);
+    return postToSender(this.fetchFn, this.senderPath("announce"), await this.o.auth.getIdToken(), request);
   }
 
   dispose(): void {

@@ -21,7 +21,7 @@ export async function postToSender(
   fetchFn: typeof globalThis.fetch,
   url: string,
   idToken: string | null,
-  request: PushSendRequest | PushAnnounceRequest,
+  request: PushSendRequest | PushAnnounceRequest | { token: string },
 ): Promise<PushSendReply> {
   const headers: Record<string, string> = { "content-type": "application/json" };
   if (idToken) headers.authorization = `Bearer ${idToken}`;

@@ -103,6 +103,10 @@ export class SplashScreenController extends Controller {
       if (this.isClosed) return;
       switch (role) {
         case "driver":
+          // The driver side's settings are read while its splash's code comes, not once it has come.
+          void import("../../../../driver_app/app/modules/global_setting/drv_global_setting_controller")
+            .then((m) => m.loadDriverSettings())
+            .catch(() => undefined);
           return this.go(SplashDestinations.driver);
         case "restaurant":
           return this.go(SplashDestinations.restaurant);

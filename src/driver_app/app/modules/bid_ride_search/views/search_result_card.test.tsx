@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { platform } from "../../../../../platform";
 import { controllers } from "../../../../../platform/nav";
 import type { MemoryAuth } from "../../../../../platform/auth/memory_auth";
@@ -91,8 +91,16 @@ async function showing(found: { intercity?: Record<string, unknown>[]; parcel?: 
   return { s, c, store };
 }
 
-const texts = (id: string) => screen.queryAllByTestId(id).map((e) => e.textContent);
-const cardIds = () => screen.queryAllByTestId("search-result").map((e) => e.getAttribute("data-request-id"));
+/** The shown tab's results (the other tab's stay mounted, hidden). */
+const shown = () => within(screen.getAllByTestId(/^search-tab-results-/).find((e) => !e.hidden) ?? document.body);
+const texts = (id: string) =>
+  shown()
+    .queryAllByTestId(id)
+    .map((e) => e.textContent);
+const cardIds = () =>
+  shown()
+    .queryAllByTestId("search-result")
+    .map((e) => e.getAttribute("data-request-id"));
 
 describe("a result card", () => {
   test("shows when, the short id, the start date, the total and the seats; a parcel its weight", async () => {
@@ -108,7 +116,7 @@ describe("a result card", () => {
       Constant.amountShow(String(Constant.calculateInterCityFinalAmount(IntercityModel.fromJson(trip("x"))))),
     ]);
     expect(texts("search-card-figure")).toEqual(["3"]);
-    expect(screen.getByTestId("search-result").textContent).toContain("Casablanca");
+    expect(shown().getByTestId("search-result").textContent).toContain("Casablanca");
     fireEvent.click(screen.getByTestId("search-tab-parcel"));
     expect(texts("search-card-when")).toEqual(["|"]);
     expect(texts("search-card-start")).toEqual(["Date de départ : Aucune date sélectionnée"]);
@@ -120,7 +128,7 @@ describe("a result card", () => {
     const { s } = await showing({
       intercity: [trip("personal", { isPersonalRide: true }), trip("shared", { isPersonalRide: false })],
     });
-    const [personal, shared] = screen.getAllByTestId("search-result");
+    const [personal, shared] = shown().getAllByTestId("search-result");
     expect(personal!.querySelector('[data-testid="search-card-add-bid"]')?.textContent).toBe("Ajouter une offre");
     expect(personal!.querySelector('[data-testid="search-card-accept"]')).toBeNull();
     expect(shared!.querySelector('[data-testid="search-card-refuse"]')?.textContent).toBe("Annuler la course");
@@ -155,7 +163,7 @@ describe("a result card", () => {
     const { s } = await showing({ intercity: [trip("abcdefgh")], parcel: [parcel("pqrstuvw")] });
     const go = vi.spyOn(platform.nav, "toNamed").mockResolvedValue(undefined);
     if (tab === "parcel") fireEvent.click(screen.getByTestId("search-tab-parcel"));
-    fireEvent.click(screen.getByTestId(button));
+    fireEvent.click(shown().getByTestId(button));
     const id = tab === "parcel" ? "pqrstuvw" : "abcdefgh";
     expect(go).toHaveBeenCalledWith(route, { arguments: { bookingId: id, isSearch: true } });
     await s.leave();
@@ -163,7 +171,7 @@ describe("a result card", () => {
 
   test("'Accepter' confirmed: the trip is the driver's and its card leaves the results", async () => {
     const { s, store } = await showing({ intercity: [trip("abcdefgh"), trip("other")] });
-    fireEvent.click(screen.getAllByTestId("search-card-accept")[0]!);
+    fireEvent.click(shown().getAllByTestId("search-card-accept")[0]!);
     await s.settle();
     await s.settle();
     expect((await store.doc("intercity_ride/abcdefgh").get()).data()).toMatchObject({
@@ -177,7 +185,7 @@ describe("a result card", () => {
   test("'Annuler la course' confirmed: the driver refuses the parcel and its card leaves", async () => {
     const { s, store } = await showing({ parcel: [parcel("pqrstuvw")] });
     fireEvent.click(screen.getByTestId("search-tab-parcel"));
-    fireEvent.click(screen.getByTestId("search-card-refuse"));
+    fireEvent.click(shown().getByTestId("search-card-refuse"));
     await s.settle();
     await s.settle();
     expect((await store.doc("parcel_ride/pqrstuvw").get()).data()!["rejectedDriverId"]).toEqual(["drv-1"]);
@@ -189,15 +197,15 @@ describe("a result card", () => {
 describe("the customer's picture", () => {
   test("an open request's card reads no profile and shows none", async () => {
     const { s, store } = await showing({ intercity: [trip("abcdefgh")] });
-    expect(screen.queryByTestId("search-card-avatar")).toBeNull();
-    expect(screen.queryByTestId("search-card-avatar-reading")).toBeNull();
+    expect(shown().queryByTestId("search-card-avatar")).toBeNull();
+    expect(shown().queryByTestId("search-card-avatar-reading")).toBeNull();
     expect((await store.doc("users/cus-1/readers/drv-1").get()).exists).toBe(false);
     await s.leave();
   });
 
   test("a request that is the driver's own: read through it, the default picture for a profile without one", async () => {
     const { s } = await showing({ intercity: [trip("abcdefgh", { driverId: "drv-1" })] });
-    const avatar = screen.getByTestId("search-card-avatar");
+    const avatar = shown().getByTestId("search-card-avatar");
     expect(avatar.getAttribute("data-url")).toBe(DEFAULT_AVATAR_URL);
     fireEvent.error(avatar.querySelector("img")!);
     expect(avatar.querySelector("img")!.getAttribute("src")).toBe("/assets/images/user_placeholder.svg");

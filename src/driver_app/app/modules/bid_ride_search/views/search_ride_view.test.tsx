@@ -278,6 +278,27 @@ describe("a search", () => {
     await s.leave();
   });
 
+  test("a switch to the other tab and back finds the results as they were drawn, not drawn again", async () => {
+    const { s, requests } = await open();
+    await pick(s, "search-pickup", "Casablanca");
+    await search(s);
+    requests.answer(0, [toRabat(), toKenitra()]);
+    await s.settle();
+    const drawn = screen.getAllByTestId("search-result");
+    fireEvent.click(screen.getByTestId("search-tab-parcel"));
+    await s.settle();
+    // The parcel tab shows its own state; the intercity cards wait, hidden.
+    expect(screen.getByTestId("search-page-parcel")).toBeTruthy();
+    expect(screen.getByTestId("search-no-data").textContent).toBe("Aucun résultat");
+    expect(screen.queryByTestId("search-results")).toBeNull();
+    expect(drawn.every((card) => card.isConnected)).toBe(true);
+    fireEvent.click(screen.getByTestId("search-tab-intercity"));
+    await s.settle();
+    expect(screen.getAllByTestId("search-result")).toEqual(drawn);
+    expect(screen.queryByTestId("search-no-data")).toBeNull();
+    await s.leave();
+  });
+
   test("a failing read shows 'No Search Data' and no message", async () => {
     const { s, c, requests } = await open();
     fireEvent.click(screen.getByTestId("search-tab-parcel"));

@@ -68,13 +68,16 @@ const SearchTabsView = observer(function SearchTabsView({ tabs }: { tabs: Search
           <Tab key={t} label={TAB_LABELS[t]} data-testid={`search-tab-${t}`} sx={{ textTransform: "none" }} />
         ))}
       </Tabs>
-      <TabPage tab={tab} />
+      <TabPage tab={tab} tabs={tabs} />
     </Box>
   );
 });
 
-/** One tab's page, scrolling as a whole: the cities, the date, the button and the results. */
-const TabPage = observer(function TabPage({ tab }: { tab: SearchTab }) {
+/**
+ * The shown tab's page, scrolling as a whole: the cities, the date, the button and the results. Each tab's
+ * results stay mounted while another tab is shown, so a switch back draws no card again.
+ */
+const TabPage = observer(function TabPage({ tab, tabs }: { tab: SearchTab; tabs: readonly SearchTab[] }) {
   const c = useController(DrvSearchRideController);
   const dark = useDarkThemeProvider().isDarkTheme;
   const intercity = tab === "intercity";
@@ -124,7 +127,11 @@ const TabPage = observer(function TabPage({ tab }: { tab: SearchTab }) {
       >
         {tr("Search")}
       </Button>
-      <Results tab={tab} />
+      {tabs.map((t) => (
+        <Box key={t} data-testid={`search-tab-results-${t}`} hidden={t !== tab}>
+          <Results tab={t} shown={t === tab} />
+        </Box>
+      ))}
     </Box>
   );
 });
@@ -153,8 +160,8 @@ function CityField({ tab, side }: { tab: SearchTab; side: "pickup" | "drop" }) {
   );
 }
 
-/** The tab's requests, or its spinner while it searches, or "No Search Data". */
-const Results = observer(function Results({ tab }: { tab: SearchTab }) {
+/** The tab's requests, or its spinner while it searches, or "No Search Data" (named for tests while shown). */
+const Results = observer(function Results({ tab, shown }: { tab: SearchTab; shown: boolean }) {
   const c = useController(DrvSearchRideController);
   const intercity = tab === "intercity";
   const list: readonly (IntercityModel | ParcelModel)[] = intercity ? c.intercityResults : c.parcelResults;
@@ -162,7 +169,7 @@ const Results = observer(function Results({ tab }: { tab: SearchTab }) {
   if (list.length > 0)
     return (
       <WindowedList
-        testId="search-results"
+        testId={shown ? "search-results" : undefined}
         items={list}
         keyOf={(r, i) => r.id ?? `sans-id-${i}`}
         render={(r) => <SearchResultCard c={c} tab={tab} request={r} />}
@@ -175,7 +182,10 @@ const Results = observer(function Results({ tab }: { tab: SearchTab }) {
     );
   if (busy) return <Box sx={{ mt: 4, display: "flex", justifyContent: "center" }}>{Constant.loader()}</Box>;
   return (
-    <Typography data-testid="search-no-data" sx={{ mt: 4, textAlign: "center", color: Palette.grey700 }}>
+    <Typography
+      data-testid={shown ? "search-no-data" : undefined}
+      sx={{ mt: 4, textAlign: "center", color: Palette.grey700 }}
+    >
       {tr("No Search Data")}
     </Typography>
   );

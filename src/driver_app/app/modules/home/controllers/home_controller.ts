@@ -624,15 +624,15 @@ export class DrvHomeController extends Controller {
       .catch((e: unknown) => platform.log.warn(`position write error :: ${describe(e)}`, LOG));
   }
 
-  /** The five counts of the chart, one after the other; a failed one is 0. */
+  /** The five counts of the chart, asked at once (one round trip, not five); a failed one is 0. */
   async getChartData(): Promise<void> {
-    const counts = [
-      await FireStoreUtils.getNewRide(),
-      await FireStoreUtils.getOngoingRide(),
-      await FireStoreUtils.getCompletedRide(),
-      await FireStoreUtils.getRejectedRide(),
-      await FireStoreUtils.getCancelledRide(),
-    ];
+    const counts = await Promise.all([
+      FireStoreUtils.getNewRide(),
+      FireStoreUtils.getOngoingRide(),
+      FireStoreUtils.getCompletedRide(),
+      FireStoreUtils.getRejectedRide(),
+      FireStoreUtils.getCancelledRide(),
+    ]);
     if (this.isClosed) return;
     runInAction(() => {
       this.chartData = new Map(CHART_KEYS.map((k, i) => [k, counts[i] ?? 0]));

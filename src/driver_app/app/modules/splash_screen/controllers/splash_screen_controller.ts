@@ -7,6 +7,7 @@
 import { makeObservable } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
+import { preloadRouteView } from "../../../../../platform/nav/page_views";
 import {
   DRIVER_PROFILE_RETRY_STEP_MS,
   DRIVER_SETTINGS_POLL_MS,
@@ -48,6 +49,8 @@ export class DrvSplashScreenController extends Controller {
   }
 
   override onInit(): void {
+    // A signed-in driver goes to the home most often: its code comes while the settings and profile are read.
+    if (platform.auth.currentUser) preloadRouteView(platform.nav, DriverEntryRoutes.home);
     void this.demarrer();
   }
 
@@ -64,8 +67,14 @@ export class DrvSplashScreenController extends Controller {
   /** The sign-in check, the profile and the routing; also what "Réessayer" runs again. */
   async redirectScreen(): Promise<void> {
     if (this.isClosed) return;
-    if (!(await FireStoreUtils.isLogin())) return this.toSignIn();
-    const profile = await this._lireProfilAvecReprise();
+    // The sign-in check and the first read of the profile are made at once: one round trip, not two.
+    const uid = platform.auth.currentUser?.uid;
+    const [signedIn, first] = await Promise.all([
+      FireStoreUtils.isLogin(),
+      uid ? FireStoreUtils.getDriverUserProfile(uid) : Promise.resolve(null),
+    ]);
+    if (!signedIn) return this.toSignIn();
+    const profile = await this._lireProfilAvecReprise(first);
     if (this.isClosed) return;
     if (!profile) return this._proposerNouvelEssai();
     const destination = drvEntryDestination(profile, {
@@ -76,11 +85,15 @@ export class DrvSplashScreenController extends Controller {
     await goToDriverEntry(destination, this.permissionApplied);
   }
 
-  /** The signed-in driver's profile, tried three times, waiting 600 ms then 1,200 ms; null after three failures. */
-  async _lireProfilAvecReprise(): Promise<DriverUserModel | null> {
+  /**
+   * The signed-in driver's profile, tried three times, waiting 600 ms then 1,200 ms; null after three failures.
+   * `first`: the first try's result, when it was read already.
+   */
+  async _lireProfilAvecReprise(first?: DriverUserModel | null): Promise<DriverUserModel | null> {
     for (let attempt = 1; attempt <= PROFILE_TRIES; attempt++) {
       const uid = platform.auth.currentUser?.uid;
-      const profile = uid ? await FireStoreUtils.getDriverUserProfile(uid) : null;
+      const profile =
+        attempt === 1 && first !== undefined ? first : uid ? await FireStoreUtils.getDriverUserProfile(uid) : null;
       if (profile) return profile;
       platform.log.warn(`driver profile read ${attempt} of ${PROFILE_TRIES} failed`, LOG);
       if (attempt < PROFILE_TRIES && !(await this.wait(DRIVER_PROFILE_RETRY_STEP_MS * attempt))) return null;

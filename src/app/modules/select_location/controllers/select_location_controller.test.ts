@@ -22,14 +22,11 @@ import { PaymentModel } from "../../../models/payment_model";
 import { SelectedLocationModel } from "../../../models/selected_location_model";
 import { TaxModel } from "../../../models/tax_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { couponDiscountText, distanceFare, slotFare, tripLengthText } from "../../../../core/cab_fare";
 import {
-  couponDiscountText,
-  distanceFareText,
   FALLBACK_POSITION,
   SelectLocationController,
   SelectLocationTexts,
-  slotFare,
-  tripLengthText,
   UNKNOWN_COUNTRY,
 } from "./select_location_controller";
 
@@ -171,24 +168,31 @@ describe("the trip length in the distance unit", () => {
     ["Km", 12_345, "12.345"],
     ["Km", 3000, "3.0"],
   ])("%s, %d m → %s", (unit, metres, text) => {
-    expect(tripLengthText(measured(metres), unit)).toBe(text);
+    expect(tripLengthText(metres, unit)).toBe(text);
   });
 
   test("no measured distance gives 0", () => {
     expect(tripLengthText(null, "km")).toBe("0");
-    expect(tripLengthText(new MapModel({ rows: [] }), "km")).toBe("0");
+    const c = new SelectLocationController();
+    expect(c.distanceCalculate(new MapModel({ rows: [] }))).toBe("0");
+    expect(c.distanceCalculate(null)).toBe("0");
   });
 });
 
 describe("fares: minimum 3 km at 20, then 4.5 a kilometre", () => {
-  const fares = { withinKm: "3", minimum: "20", perKm: "4.5" };
   test.each([
     [5000, "22.50"],
     [2400, "20.00"],
     [3000, "20.00"],
     [null, "20.00"],
   ])("by distance, %s m → %s", (metres, text) => {
-    expect(distanceFareText(fares, metres === null ? null : measured(metres), "Km", 2)).toBe(text);
+    const c = new SelectLocationController();
+    expect(c.amountShow(berline, metres === null ? null : measured(metres))).toBe(text);
+  });
+
+  test("by distance, unreadable charges count as 0 and no length gives the minimum", () => {
+    expect(distanceFare({ ...charges, fare_per_km: "abc" }, 10)).toBe(0);
+    expect(distanceFare(charges, null)).toBe(20);
   });
 
   test.each([

@@ -28,7 +28,7 @@ import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../constant/ride_helpers";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { metresPerUnit } from "../../../../core/distance_unit";
+import { couponDiscountText, distanceFare, slotFare, tripLength, tripLengthText } from "../../../../core/cab_fare";
 import { CAB_GEOCODE_TIMEOUT_MS, CAB_MEASURE_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
 import {
   convertToDateTime as timeOfText,
@@ -88,49 +88,6 @@ export function firstElement(mapModel: MapModel | null): Elements | null {
 function measuredMetres(mapModel: MapModel | null): number | null {
   const metres = firstElement(mapModel)?.distance?.value;
   return typeof metres === "number" && Number.isFinite(metres) ? metres : null;
-}
-
-/**
- * The trip length of a measurement in the distance unit ("km" in any letter case means kilometres, any
- * other unit miles), in its shortest decimal text, not rounded; "0" without a measured distance.
- */
-export function tripLengthText(mapModel: MapModel | null, unit: string): string {
-  const metres = measuredMetres(mapModel);
-  return metres === null ? "0" : doubleText(metres / metresPerUnit(unit));
-}
-
-/**
- * The fare by distance: the minimum charge up to the tariff's distance (and without a measured distance),
- * else the distance times the price per unit; written with `decimals` decimals.
- */
-export function distanceFareText(
-  charges: { withinKm: string | null; minimum: string | null; perKm: string | null },
-  mapModel: MapModel | null,
-  unit: string,
-  decimals: number,
-): string {
-  const minimum = readAmount(charges.minimum, "0");
-  const metres = measuredMetres(mapModel);
-  const length = metres === null ? 0 : metres / metresPerUnit(unit);
-  const fare =
-    metres !== null && length > readAmount(charges.withinKm, "0") ? readAmount(charges.perKm, "0") * length : minimum;
-  return fare.toFixed(decimals);
-}
-
-/** The fare of a time slot for a trip `length` units long: the minimum below its distance, else to the cent. */
-export function slotFare(slot: ChargesModel, length: number): number {
-  if (length < readAmount(slot.fare_minimum_charges_within_km, "0")) return readAmount(slot.farMinimumCharges, "0");
-  return Math.round(readAmount(slot.farePerKm, "0") * length * 100) / 100;
-}
-
-/**
- * The discount a coupon gives on a subtotal, in its shortest decimal text: its amount when fixed, else that
- * percentage of the subtotal; "0.0" without a coupon. The total floors the amount after discount at 0.
- */
-export function couponDiscountText(subTotal: string | null, coupon: CouponModel | null): string {
-  if (!coupon) return "0.0";
-  const amount = readAmount(coupon.amount, "0");
-  return doubleText(coupon.isFix === true ? amount : (readAmount(subTotal, "0") * amount) / 100);
 }
 
 export class SelectLocationController extends Controller {
@@ -369,7 +326,7 @@ export class SelectLocationController extends Controller {
       this.mapModel = measured;
       this.bookingModel = booking;
       this.distanceModel = new DistanceModel({
-        distance: tripLengthText(measured, Constant.distanceType),
+        distance: tripLengthText(measuredMetres(measured), Constant.distanceType),
         distanceType: Constant.distanceType,
       });
     });
@@ -442,22 +399,14 @@ export class SelectLocationController extends Controller {
   /** The trip length of a measurement in the settings' unit, as stored. */
   distanceCalculate(mapModel: MapModel | null): string {
     if (measuredMetres(mapModel) === null) platform.log.warn("Warning: no distance in the measurement", LOG);
-    return tripLengthText(mapModel, Constant.distanceType);
+    return tripLengthText(measuredMetres(mapModel), Constant.distanceType);
   }
 
   /** The fare by distance of `vehicleType` for the measurement, with the currency's decimals. */
   amountShow(vehicleType: VehicleTypeModel, mapModel: MapModel | null): string {
-    const c = vehicleType.charges;
-    return distanceFareText(
-      {
-        withinKm: c?.fare_minimum_charges_within_km ?? null,
-        minimum: c?.far_minimum_charges ?? null,
-        perKm: c?.fare_per_km ?? null,
-      },
-      mapModel,
-      Constant.distanceType,
-      Constant.currencyModel?.decimalDigits ?? 2,
-    );
+    const metres = measuredMetres(mapModel);
+    const length = metres === null ? null : tripLength(metres, Constant.distanceType);
+    return distanceFare(vehicleType.charges, length).toFixed(Constant.currencyModel?.decimalDigits ?? 2);
   }
 
   /**

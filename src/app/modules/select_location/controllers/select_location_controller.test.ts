@@ -3,12 +3,14 @@ import { platform, usePlatformForTest } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../platform/clock";
 import { CapturingTransport } from "../../../../platform/log";
-import { positionAt, ScriptedLocation, type Placemark } from "../../../../platform/location";
+import { emptyPlacemark, positionAt, ScriptedLocation, type Placemark } from "../../../../platform/location";
+import { Timestamp } from "../../../../platform/store/values";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { RECENT_SEARCHES_KEY } from "../../../../services/recent_location_search";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
@@ -122,6 +124,7 @@ beforeEach(() => {
   });
   log = new CapturingTransport();
   platform.log.addTransport(log.transport);
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
   toasts = [];
   measurements = [];
   appLog = new RecordingAppLog();
@@ -377,8 +380,7 @@ describe("the trip update", () => {
   test("a destination cleared while measuring ends the update with its toast, the sheet unchanged", async () => {
     const c = await opened();
     const update = c.setPlace("drop", ANFA, "Anfa");
-    void c.clearPlace("drop");
-    expect(toasts.at(-1)).toBe(SelectLocationTexts.dropMissing);
+    c.clearField("drop");
     measurements.shift()!.resolve(measured(2400));
     await update;
     expect(toasts.at(-1)).toBe(SelectLocationTexts.dropCleared);
@@ -455,5 +457,138 @@ describe("vehicle choice and coupon", () => {
     c.changeVehicleType(5);
     expect(c.selectVehicleTypeIndex).toBe(0);
     expect(c.bookingModel).toBe(before);
+  });
+});
+
+describe("the places sheet", () => {
+  test("a picked place becomes the field's text and a recent place; the same address twice stays one", async () => {
+    const c = await opened();
+    const picked = new SelectedLocationModel(
+      emptyPlacemark({ street: "Bd d'Anfa", locality: "Casablanca", postalCode: "20000", country: "Maroc" }),
+      ANFA,
+      "Boulevard d'Anfa",
+    );
+    void c.onLocationPicked("drop", picked);
+    expect(c.destinationTextEditController.text).toBe("Bd d'Anfa, , Casablanca, , 20000 Maroc");
+    void c.onLocationPicked("drop", picked);
+    expect(c.recentSearches.map((p) => p.getFullAddress())).toEqual(["Boulevard d'Anfa"]);
+  });
+
+  test("a place without a placemark is written with its full address", async () => {
+    const c = await opened();
+    void c.onLocationPicked("pickUp", new SelectedLocationModel(null, ANFA, "Anfa, Casablanca"));
+    expect(c.sourceTextEditController.text).toBe("Anfa, Casablanca");
+  });
+
+  test("clearing the pickup keeps its point; clearing the destination drops it and the route line", async () => {
+    const c = await measuredTrip();
+    c.clearField("pickUp");
+    expect([c.sourceTextEditController.text, c.sourceLocation?.equals(MAARIF)]).toEqual(["", true]);
+    c.clearField("drop");
+    expect([c.destinationTextEditController.text, c.destination, c.polylinePoints]).toEqual(["", null, []]);
+  });
+
+  test("a recent place fills the focused field; with no field focused only a toast", async () => {
+    const c = await opened();
+    const anfa = new SelectedLocationModel(null, ANFA, "Anfa, Casablanca");
+    c.focus(null);
+    await c.pickRecent(anfa);
+    expect(toasts).toEqual([SelectLocationTexts.noFieldFocused]);
+    expect(c.destination).toBeNull();
+    c.focus("drop");
+    void c.pickRecent(anfa);
+    expect([c.destinationTextEditController.text, c.focusedField]).toEqual(["Anfa, Casablanca", null]);
+  });
+
+  test("Effacer forgets the recent places", async () => {
+    const c = await opened();
+    void c.onLocationPicked("drop", new SelectedLocationModel(null, ANFA, "Anfa"));
+    c.clearRecentSearches();
+    expect(c.recentSearches).toEqual([]);
+    expect(platform.prefs.getString(RECENT_SEARCHES_KEY)).toBeNull();
+  });
+});
+
+describe("the back button", () => {
+  test.each([
+    ["confirmation → vehicles, the booking kept", 2, 1, "stay", true],
+    ["vehicles → places, the booking emptied", 1, 0, "stay", false],
+    ["places → leaves, the booking emptied", 0, 0, "leave", false],
+  ] as const)("unwritten: %s", async (_name, from, to, answer, kept) => {
+    const c = await measuredTrip();
+    c.setSheetIndex(from);
+    expect(c.back()).toBe(answer);
+    expect(c.sheetIndex).toBe(to);
+    expect(c.bookingModel.subTotal !== null).toBe(kept);
+  });
+
+  test("once the booking is written it leaves from any sheet", async () => {
+    const c = await measuredTrip();
+    c.setSheetIndex(2);
+    await c.confirmPickup();
+    expect(c.sheetIndex).toBe(3);
+    expect(c.back()).toBe("leave");
+  });
+});
+
+describe("confirming the pickup", () => {
+  const written = async () => (await platform.store.collection("bookings").get()).docs.map((d) => d.data());
+
+  test("one write per burst of taps: the whole booking with a new id and its times, then the waiting sheet", async () => {
+    const c = await measuredTrip();
+    c.continueToConfirm();
+    expect(c.sheetIndex).toBe(2);
+    await Promise.all([c.confirmPickup(), c.confirmPickup(), c.confirmPickup()]);
+    const docs = await written();
+    expect(docs).toHaveLength(1);
+    expect(docs[0]).toMatchObject({ id: c.bookingModel.id, customerId: UID, subTotal: "20.00", otp: null });
+    expect(Object.keys(docs[0]!)).toHaveLength(28);
+    expect(docs[0]!.createAt).toBeInstanceOf(Timestamp);
+    expect(toasts.at(-1)).toBe("Course commandée avec succès");
+    expect(c.sheetIndex).toBe(3);
+  });
+
+  test("a failed write keeps the sheet with its toast; the next tap draws a new id", async () => {
+    const c = await measuredTrip();
+    c.setSheetIndex(2);
+    const write = vi.spyOn(FireStoreUtils, "setBooking").mockResolvedValueOnce(false);
+    await c.confirmPickup();
+    const firstId = c.bookingModel.id;
+    expect(toasts.at(-1)).toBe("La commande de la course a échoué, réessaie");
+    expect(c.sheetIndex).toBe(2);
+    await c.confirmPickup();
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(c.bookingModel.id).not.toBe(firstId);
+    expect((await written()).map((d) => d.id)).toEqual([c.bookingModel.id]);
+  });
+
+  test("without a filled booking or once signed out, nothing is written", async () => {
+    const c = await opened();
+    c.continueToConfirm();
+    expect(c.sheetIndex).toBe(0);
+    await c.confirmPickup();
+    const trip = await measuredTrip();
+    (platform.auth as MemoryAuth).signOut();
+    await trip.confirmPickup();
+    expect(await written()).toEqual([]);
+  });
+
+  test.each([
+    ["no longer offered", [], false],
+    ["its minimum no longer reached", [{ minAmount: "100" }], false],
+    ["another discount now", [{ amount: "50" }], false],
+    ["still the same", [{}], true],
+  ])("a coupon %s: kept and written, or removed with the fare shown again", async (_name, stored, kept) => {
+    const coupon = { id: "c10", code: "CASA10", amount: "10", isFix: false, minAmount: "10", active: true };
+    vi.spyOn(FireStoreUtils, "getCoupon").mockResolvedValue(stored.map((s) => new CouponModel({ ...coupon, ...s })));
+    const c = await measuredTrip(5000);
+    c.bookingModel = new BookingModel({ ...c.bookingModel, coupon: new CouponModel(coupon), discount: "2.25" });
+    c.isCouponApplied = true;
+    await c.confirmPickup();
+    expect((await written()).length).toBe(kept ? 1 : 0);
+    expect(c.bookingModel.coupon?.id ?? null).toBe(kept ? "c10" : null);
+    expect(c.bookingModel.discount).toBe(kept ? "2.25" : "0.0");
+    expect(c.isCouponApplied).toBe(kept);
+    if (!kept) expect(toasts.at(-1)).toBe(SelectLocationTexts.couponGone);
   });
 });

@@ -13,6 +13,7 @@ import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import type { Position } from "../../../../platform/location";
 import { positionAt } from "../../../../platform/location";
+import { Timestamp } from "../../../../platform/store/values";
 import { BookingModel } from "../../../models/booking_model";
 import type { CabTimeSlotsChargesModel, ChargesModel } from "../../../models/charges_model";
 import type { CouponModel } from "../../../models/coupon_model";
@@ -27,6 +28,7 @@ import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../constant/ride_helpers";
+import { parseDecimal } from "../../../../extension/string_extension";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { couponDiscountText, distanceFare, slotFare, tripLength, tripLengthText } from "../../../../core/cab_fare";
 import { CAB_GEOCODE_TIMEOUT_MS, CAB_MEASURE_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
@@ -69,6 +71,9 @@ export const SelectLocationTexts = {
   dropAddress: "Adresse de destination",
   pickUpAddress: "Adresse de départ",
   couponHint: "Saisis ton code promo",
+  noFieldFocused: "Choisis d'abord un champ d'adresse.",
+  placing: "Patiente...",
+  couponGone: "Ce code promo n'est plus valable : le prix est affiché sans lui.",
 } as const;
 
 /** The two markers of the map, by key. */
@@ -82,6 +87,19 @@ type SheetIndex = 0 | 1 | 2 | 3;
 /** The answer for the first origin and destination of a measurement, when there is one. */
 export function firstElement(mapModel: MapModel | null): Elements | null {
   return mapModel?.rows?.[0]?.elements?.[0] ?? null;
+}
+
+/**
+ * The field text of a picked place: its placemark's street, sub-locality, locality, region, postal code and
+ * country; a place without a placemark, or whose placemark says nothing, gives its full address.
+ */
+function placeText(picked: SelectedLocationModel): string {
+  const p = picked.address;
+  if (p) {
+    const line = `${[p.street, p.subLocality, p.locality, p.administrativeArea, p.postalCode].map((x) => x ?? "").join(", ")} ${p.country ?? ""}`;
+    if (line.replace(/[\s,]/g, "") !== "") return line;
+  }
+  return picked.getFullAddress();
 }
 
 /** The measured metres of the trip; null when the measurement holds none. */
@@ -270,19 +288,139 @@ export class SelectLocationController extends Controller {
     return this.updateData();
   }
 
-  /** The place of the field's location button. */
-  onLocationPicked(field: PlaceField, picked: SelectedLocationModel): Promise<void> {
-    if (!picked.latLng) return Promise.resolve();
-    return this.setPlace(field, picked.latLng, picked.getFullAddress());
+  /**
+   * A place chosen on the place picker or with the field's location button: its point and its address
+   * for the field, the trip update, then the place among the recent ones.
+   */
+  async onLocationPicked(field: PlaceField, picked: SelectedLocationModel): Promise<void> {
+    if (!picked.latLng) return;
+    const update = this.setPlace(field, picked.latLng, placeText(picked));
+    RecentSearchLocation.addLocationInHistory(picked);
+    this.getRecentSearches();
+    await update;
   }
 
-  /** The field's text was cleared: its point goes with it. */
-  clearPlace(field: PlaceField): Promise<void> {
+  /**
+   * The close icon of a field: the destination loses its text and its point, the pickup its text only (the
+   * point stays for the next update); the route line goes.
+   */
+  clearField(field: PlaceField): void {
     runInAction(() => {
-      if (field === "pickUp") this.sourceLocation = null;
-      else this.destination = null;
+      if (field === "pickUp") this.sourceTextEditController.clear();
+      else {
+        this.destinationTextEditController.clear();
+        this.destination = null;
+      }
+      this.polylinePoints = [];
     });
-    return this.updateData();
+    this.getRecentSearches();
+  }
+
+  /** A recent place tapped: it becomes the focused field's place; without a focused field only a toast. */
+  pickRecent(place: SelectedLocationModel): Promise<void> {
+    const field = this.focusedField;
+    if (!field || !place.latLng) {
+      ShowToastDialog.showToast(SelectLocationTexts.noFieldFocused);
+      return Promise.resolve();
+    }
+    const update = this.setPlace(field, place.latLng, place.getFullAddress());
+    this.focus(null);
+    return update;
+  }
+
+  /** "Effacer": the recent places are forgotten. */
+  clearRecentSearches(): void {
+    RecentSearchLocation.clearLocationHistoryList();
+    runInAction(() => (this.recentSearches = []));
+  }
+
+  /**
+   * The back button: an unwritten booking walks back a sheet (the confirmation to the vehicles keeping the
+   * booking, the vehicles or the waiting to the places emptying it); on the places sheet, or once the
+   * booking is written, the route is left.
+   */
+  back(): "leave" | "stay" {
+    if (this.bookingModel.id) return "leave";
+    if (this.sheetIndex === 0) {
+      this.setBookingData(true);
+      return "leave";
+    }
+    if (this.sheetIndex === 2) this.setSheetIndex(1);
+    else {
+      this.setSheetIndex(0);
+      this.focus("drop");
+      this.setBookingData(true);
+    }
+    return "stay";
+  }
+
+  /** Whether the booking is filled (a vehicle type and its fare) and someone is signed in. */
+  get canPlace(): boolean {
+    const b = this.bookingModel;
+    return !!b.vehicleType?.id && !!b.subTotal && !!b.customerId && FireStoreUtils.getCurrentUid() === b.customerId;
+  }
+
+  /** "Continue": the confirmation sheet, once the booking is filled. */
+  continueToConfirm(): void {
+    if (this.canPlace) this.setSheetIndex(2);
+  }
+
+  /**
+   * "Confirm pick-up": checks the applied coupon again, gives the booking a new id and its times, and
+   * writes it; written, the waiting sheet. A second tap while it runs does nothing.
+   */
+  confirmPickup(): Promise<void> {
+    return this.runAction("confirm", async () => {
+      if (!this.canPlace) return;
+      if (this.bookingModel.coupon && !(await this.couponStillHolds())) {
+        this.removeCoupon();
+        ShowToastDialog.showToast(SelectLocationTexts.couponGone);
+        return;
+      }
+      ShowToastDialog.showLoader(SelectLocationTexts.placing);
+      const booking = this.bookingCopy();
+      booking.id = platform.random.uuid();
+      booking.createAt = Timestamp.fromMillis(platform.clock.now());
+      booking.updateAt = Timestamp.fromMillis(platform.clock.now());
+      booking.bookingTime = Timestamp.fromMillis(platform.clock.now());
+      runInAction(() => (this.bookingModel = booking));
+      let written = false;
+      try {
+        written = await FireStoreUtils.setBooking(booking);
+      } catch (e) {
+        platform.log.warn(`setBooking error: ${String(e)}`, LOG);
+      }
+      ShowToastDialog.closeLoader();
+      if (this.isClosed) return;
+      if (written) {
+        ShowToastDialog.showToast(tr("Ride Placed successfully"));
+        this.setSheetIndex(3);
+      } else ShowToastDialog.showToast(tr("Failed to place ride, please try again"));
+    });
+  }
+
+  /** The booking's coupon is still one of the public active coupons, its minimum reached, its discount the same. */
+  private async couponStillHolds(): Promise<boolean> {
+    const applied = this.bookingModel.coupon!;
+    const coupons = await FireStoreUtils.getCoupon();
+    const stored = coupons.find((c) => !!c.id && c.id === applied.id);
+    if (!stored) return false;
+    const subTotal = this.bookingModel.subTotal;
+    const minimum = parseDecimal(stored.minAmount ?? "0");
+    if (minimum === null || (parseDecimal(subTotal) ?? 0) < minimum) return false;
+    return couponDiscountText(subTotal, stored) === (this.bookingModel.discount ?? "0.0");
+  }
+
+  private removeCoupon(): void {
+    const booking = this.bookingCopy();
+    booking.coupon = null;
+    booking.discount = "0.0";
+    runInAction(() => {
+      this.bookingModel = booking;
+      this.selectedCoupon = null;
+      this.isCouponApplied = false;
+      this.couponCode = SelectLocationTexts.couponHint;
+    });
   }
 
   // ---- the trip ----

@@ -592,3 +592,107 @@ describe("confirming the pickup", () => {
     if (!kept) expect(toasts.at(-1)).toBe(SelectLocationTexts.couponGone);
   });
 });
+
+describe("waiting for a driver", () => {
+  const clock = () => platform.clock as ManualClock;
+  async function placed(): Promise<SelectLocationController> {
+    const c = await measuredTrip();
+    c.setSheetIndex(2);
+    await c.confirmPickup();
+    await settle();
+    return c;
+  }
+  const move = async (c: SelectLocationController, fields: Record<string, unknown>) => {
+    await platform.store.doc(`bookings/${c.bookingModel.id}`).set(fields, { merge: true });
+    await settle();
+  };
+
+  test("placed for 60 s: the no-driver view; Retry: 60 s more of searching", async () => {
+    const c = await placed();
+    expect(c.waitingView).toBe("searching");
+    clock().advance(59_999);
+    expect(c.waitingView).toBe("searching");
+    clock().advance(1);
+    expect(c.waitingView).toBe("noDriver");
+    c._retrySearch();
+    expect(c.waitingView).toBe("searching");
+    clock().advance(59_999);
+    expect(c.waitingView).toBe("searching");
+    clock().advance(1);
+    expect(c.waitingView).toBe("noDriver");
+  });
+
+  test("a driver assigned keeps searching and its timer; accepted without a driver stops the timer", async () => {
+    const c = await placed();
+    await move(c, { bookingStatus: "driver_assigned", driverId: "d_karim" });
+    expect(c.waitingView).toBe("searching");
+    expect(c.bookingModel.driverId).toBe("d_karim");
+    await move(c, { bookingStatus: "booking_accepted", driverId: "" });
+    clock().advance(120_000);
+    expect(c.waitingView).toBe("searching");
+  });
+
+  test("accepted with a driver: the driver view with the driver's record, after the time-out too", async () => {
+    await platform.store
+      .doc("drivers/d_karim")
+      .set({ id: "d_karim", fullName: "Karim Alaoui", reviewsCount: "4", reviewsSum: "10", countryCode: "+212" });
+    const c = await placed();
+    clock().advance(60_000);
+    expect(c.waitingView).toBe("noDriver");
+    await move(c, { bookingStatus: "booking_accepted", driverId: "d_karim" });
+    expect(c.waitingView).toBe("driver");
+    expect(c.driver?.fullName).toBe("Karim Alaoui");
+    expect(Constant.calculateReview(c.driver!.reviewsCount, c.driver!.reviewsSum)).toBe("2.5");
+  });
+
+  test("a driver read that never answers gives an empty driver after 15 s", async () => {
+    vi.spyOn(FireStoreUtils, "getDriverUserProfile").mockReturnValue(new Promise(() => undefined));
+    const c = await placed();
+    await move(c, { bookingStatus: "booking_accepted", driverId: "d_karim" });
+    expect(c.driver).toBeNull();
+    clock().advance(15_000);
+    await settle();
+    expect(c.driver?.fullName ?? null).toBeNull();
+    expect(c.driver).not.toBeNull();
+  });
+
+  test.each([
+    ["rejected", "booking_rejected", "Course refusée"],
+    ["cancelled", "booking_cancelled", "Course annulée"],
+  ])("%s: its toast and one step back", async (_name, status, toast) => {
+    const c = await placed();
+    const back = vi.spyOn(platform.nav, "back");
+    await move(c, { bookingStatus: status });
+    expect(toasts.at(-1)).toBe(toast);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  test("ongoing: the stream's toast and one step back only", async () => {
+    const c = await placed();
+    const back = vi.spyOn(platform.nav, "back");
+    await move(c, { bookingStatus: "booking_ongoing", driverId: "d_karim" });
+    expect(toasts.at(-1)).toBe("Ta course a démarré...");
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  test("Cancel opens the cancellation page with the booking and the driver last seen", async () => {
+    const c = await placed();
+    await move(c, { bookingStatus: "driver_assigned", driverId: "d_karim" });
+    const to = vi.spyOn(platform.nav, "toNamedDynamic").mockResolvedValue(undefined);
+    c._cancelRide();
+    expect(to).toHaveBeenCalledWith("/reason-for-cancel", { bookingModel: c.bookingModel });
+    expect(c.bookingModel.driverId).toBe("d_karim");
+    clock().advance(60_000);
+    expect(c.waitingView).toBe("searching");
+  });
+
+  test("closing the screen ends the stream and the timer", async () => {
+    const c = await placed();
+    controllers.reset();
+    expect(c.isClosed).toBe(true);
+    await move(c, { bookingStatus: "booking_cancelled" });
+    clock().advance(60_000);
+    expect(toasts.at(-1)).toBe("Course commandée avec succès");
+    expect(c.timedOut).toBe(false);
+  });
+});

@@ -14,6 +14,8 @@ import { Controller } from "../../../../platform/nav";
 import type { Position } from "../../../../platform/location";
 import { positionAt } from "../../../../platform/location";
 import { Timestamp } from "../../../../platform/store/values";
+import type { TimerHandle } from "../../../../platform/clock";
+import { DriverUserModel } from "../../../models/driver_user_model";
 import { BookingModel } from "../../../models/booking_model";
 import type { CabTimeSlotsChargesModel, ChargesModel } from "../../../models/charges_model";
 import type { CouponModel } from "../../../models/coupon_model";
@@ -31,7 +33,13 @@ import { readAmount } from "../../../../constant/ride_helpers";
 import { parseDecimal } from "../../../../extension/string_extension";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { couponDiscountText, distanceFare, slotFare, tripLength, tripLengthText } from "../../../../core/cab_fare";
-import { CAB_GEOCODE_TIMEOUT_MS, CAB_MEASURE_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
+import {
+  CAB_DRIVER_READ_TIMEOUT_MS,
+  CAB_GEOCODE_TIMEOUT_MS,
+  CAB_MEASURE_TIMEOUT_MS,
+  CAB_SEARCH_WAIT_MS,
+  withTimeLimit,
+} from "../../../../core/time_limits";
 import {
   convertToDateTime as timeOfText,
   isTimeInRange as slotHolds,
@@ -74,7 +82,12 @@ export const SelectLocationTexts = {
   noFieldFocused: "Choisis d'abord un champ d'adresse.",
   placing: "Patiente...",
   couponGone: "Ce code promo n'est plus valable : le prix est affiché sans lui.",
+  rejected: "Course refusée",
+  cancelled: "Course annulée",
 } as const;
+
+/** What the waiting sheet shows: the search, the offer to retry, the driver who took the ride, or a failure. */
+type WaitingView = "searching" | "noDriver" | "driver" | "error";
 
 /** The two markers of the map, by key. */
 type MarkerKey = "pickUp" | "drop";
@@ -137,12 +150,22 @@ export class SelectLocationController extends Controller {
   timeSlots: CabTimeSlotsChargesModel[] = [];
   readonly markers = observable.map<MarkerKey, LatLng>([], { deep: false });
   polylinePoints: LatLng[] = [];
+  /** The waiting sheet: nobody accepted within the wait (the customer may retry). */
+  timedOut = false;
+  /** The waiting sheet's last snapshot of the booking, and the driver of an accepted one once read. */
+  liveBooking: BookingModel | null = null;
+  streamFailed = false;
+  driver: DriverUserModel | null = null;
 
   /** The trip update whose measurement applies; an earlier one ending later changes nothing. */
   private measurement = 0;
   /** The route line request whose answer applies. */
   private lineRequest = 0;
   private readonly appLog: AppLog;
+  private searchTimer: TimerHandle | null = null;
+  private stopWaiting: (() => void) | null = null;
+  /** The snapshot whose driver read applies; an earlier read ending later changes nothing. */
+  private driverRead = 0;
 
   constructor(deps: { appLog?: AppLog } = {}) {
     super();
@@ -168,6 +191,10 @@ export class SelectLocationController extends Controller {
       recentSearches: observableRef,
       timeSlots: observableRef,
       polylinePoints: observableRef,
+      timedOut: observable,
+      liveBooking: observableRef,
+      streamFailed: observable,
+      driver: observableRef,
       setMapModel: action,
       setSheetIndex: action,
       focus: action,
@@ -395,8 +422,116 @@ export class SelectLocationController extends Controller {
       if (written) {
         ShowToastDialog.showToast(tr("Ride Placed successfully"));
         this.setSheetIndex(3);
+        this.startWaiting();
       } else ShowToastDialog.showToast(tr("Failed to place ride, please try again"));
     });
+  }
+
+  // ---- waiting for a driver ----
+
+  /** What the waiting sheet shows now. */
+  get waitingView(): WaitingView {
+    if (this.streamFailed) return "error";
+    const b = this.liveBooking;
+    const status = b?.bookingStatus;
+    if (b?.driverId && status !== BookingStatus.bookingPlaced && status !== BookingStatus.driverAssigned)
+      return "driver";
+    return this.timedOut ? "noDriver" : "searching";
+  }
+
+  /**
+   * Follows the written booking while the screen is shown (one stream per booking id) and starts the wait
+   * for a driver.
+   */
+  startWaiting(): void {
+    this.stopWaiting?.();
+    const id = this.bookingModel.id ?? "";
+    this._startSearchTimer();
+    this.stopWaiting = this.whileShown(() => {
+      const stream = new FireStoreUtils().getBookingStatusData(id);
+      stream.listen(
+        (b) => this.onBookingSnapshot(b),
+        () => this.onStreamError(),
+      );
+      return () => stream.close();
+    });
+  }
+
+  _startSearchTimer(): void {
+    this.stopSearchTimer();
+    runInAction(() => (this.timedOut = false));
+    this.searchTimer = this.setTimeout(() => {
+      this.searchTimer = null;
+      runInAction(() => (this.timedOut = true));
+    }, CAB_SEARCH_WAIT_MS);
+  }
+
+  /** "Retry": another wait for a driver; nothing is written. */
+  _retrySearch(): void {
+    this._startSearchTimer();
+  }
+
+  /** "Cancel": the cancellation page with the booking, its driver the one last seen. */
+  _cancelRide(): void {
+    this.stopSearchTimer();
+    void platform.nav.toNamedDynamic("/reason-for-cancel", { bookingModel: this.bookingModel });
+  }
+
+  private stopSearchTimer(): void {
+    this.clearTimer(this.searchTimer);
+    this.searchTimer = null;
+  }
+
+  private onStreamError(): void {
+    this.stopSearchTimer();
+    runInAction(() => (this.streamFailed = true));
+  }
+
+  private onBookingSnapshot(b: BookingModel): void {
+    const read = ++this.driverRead;
+    runInAction(() => {
+      this.streamFailed = false;
+      this.liveBooking = b;
+      this.driver = null;
+    });
+    switch (b.bookingStatus) {
+      case BookingStatus.bookingOngoing:
+        // The booking stream has shown that the ride started and left the screen.
+        this.stopSearchTimer();
+        break;
+      case BookingStatus.bookingAccepted:
+        this.stopSearchTimer();
+        void this.readDriver(b.driverId ?? "", read);
+        break;
+      case BookingStatus.bookingRejected:
+      case BookingStatus.bookingCancelled:
+        this.stopSearchTimer();
+        ShowToastDialog.showToast(
+          b.bookingStatus === BookingStatus.bookingRejected
+            ? SelectLocationTexts.rejected
+            : SelectLocationTexts.cancelled,
+        );
+        platform.nav.back();
+        break;
+    }
+    // A cancellation started later carries the driver last seen.
+    this.bookingModel.driverId = b.driverId;
+    if (this.waitingView === "driver") this.stopSearchTimer();
+  }
+
+  private async readDriver(driverId: string, read: number): Promise<void> {
+    let driver: DriverUserModel | null = null;
+    try {
+      driver = await withTimeLimit(
+        FireStoreUtils.getDriverUserProfile(driverId),
+        CAB_DRIVER_READ_TIMEOUT_MS,
+        "getDriverUserProfile",
+      );
+    } catch (e) {
+      platform.log.debug(`getDriverUserProfile: ${String(e)}`, LOG);
+    }
+    if (this.isClosed || read !== this.driverRead) return;
+    runInAction(() => (this.driver = driver ?? new DriverUserModel()));
   }
 
   /** The booking's coupon is still one of the public active coupons, its minimum reached, its discount the same. */

@@ -14,7 +14,7 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/loca
 import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
-import { OsmService } from "../../../../utils/osm";
+import { OsmPlace, OsmService } from "../../../../utils/osm";
 import { AdminCommission } from "../../../models/admin_commission";
 import { BookingModel } from "../../../models/booking_model";
 import { CabTimeSlotsChargesModel } from "../../../models/charges_model";
@@ -544,7 +544,7 @@ describe("confirming the pickup", () => {
     expect(docs[0]).toMatchObject({ id: c.bookingModel.id, customerId: UID, subTotal: "20.00", otp: null });
     expect(Object.keys(docs[0]!)).toHaveLength(28);
     expect(docs[0]!.createAt).toBeInstanceOf(Timestamp);
-    expect(toasts.at(-1)).toBe("Course commandée avec succès");
+    expect(toasts.at(-1)).toBe("Course commandée avec succès!");
     expect(c.sheetIndex).toBe(3);
   });
 
@@ -692,7 +692,59 @@ describe("waiting for a driver", () => {
     expect(c.isClosed).toBe(true);
     await move(c, { bookingStatus: "booking_cancelled" });
     clock().advance(60_000);
-    expect(toasts.at(-1)).toBe("Course commandée avec succès");
+    expect(toasts.at(-1)).toBe("Course commandée avec succès!");
     expect(c.timedOut).toBe(false);
+  });
+});
+
+describe("the place search of the confirmation sheet", () => {
+  const clock = () => platform.clock as ManualClock;
+  const gare = new OsmPlace("Gare Casa-Port, Casablanca", 33.5995, -7.6078);
+
+  test("one request 500 ms after the last key; a single letter or blanks ask nothing", async () => {
+    const search = vi.spyOn(OsmService, "search").mockResolvedValue([gare]);
+    const c = await opened();
+    c.openSearch();
+    for (const q of ["G", "Ga", "Gar"]) {
+      c.onSearchChanged(q);
+      clock().advance(300);
+    }
+    expect(search).not.toHaveBeenCalled();
+    clock().advance(200);
+    await settle();
+    expect(search.mock.calls).toEqual([["Gar"]]);
+    expect(c.searchResults).toEqual([gare]);
+    for (const q of ["a", "   "]) {
+      c.onSearchChanged(q);
+      clock().advance(500);
+      await settle();
+    }
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(c.searchResults).toEqual([]);
+  });
+
+  test("an answer after closing is dropped", async () => {
+    let answer: (places: OsmPlace[]) => void = () => undefined;
+    vi.spyOn(OsmService, "search").mockReturnValue(new Promise((r) => (answer = r)));
+    const c = await opened();
+    c.openSearch();
+    c.onSearchChanged("Gare");
+    clock().advance(500);
+    expect(c.searchLoading).toBe(true);
+    c.closeSearch();
+    answer([gare]);
+    await settle();
+    expect([c.searchOpen, c.searchResults, c.searchLoading]).toEqual([false, [], false]);
+  });
+
+  test("a found place becomes the pickup and the booking's pickup address, then the trip is measured again", async () => {
+    const c = await measuredTrip();
+    c.setSheetIndex(2);
+    const update = c.pickSearchPlace(gare);
+    measurements.shift()!.resolve(measured(3000));
+    await update;
+    expect(c.sourceLocation?.equals(gare.latLng)).toBe(true);
+    expect(c.bookingModel.pickUpLocationAddress).toBe("Gare Casa-Port, Casablanca");
+    expect(c.sheetIndex).toBe(2);
   });
 });

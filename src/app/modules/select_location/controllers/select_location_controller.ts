@@ -51,7 +51,8 @@ import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
-import { OsmService } from "../../../../utils/osm";
+import { openLocationPicker } from "../../location_picker/location_picker_route";
+import { OsmService, type OsmPlace } from "../../../../utils/osm";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 
@@ -63,6 +64,11 @@ export const UNKNOWN_COUNTRY = "Unknown";
 const POINT_ZOOM = 15;
 /** The margin around the two points when the camera is fitted to them, in pixels. */
 const FIT_PADDING = 40;
+
+/** The field has the focus again this long after the place picker is left without a place. */
+const REFOCUS_MS = 100;
+/** The place search asks once the query has not changed for this long. */
+const SEARCH_DEBOUNCE_MS = 500;
 
 /** The remote log's screen name of this flow. */
 const SCREEN = "SelectLocation";
@@ -156,16 +162,24 @@ export class SelectLocationController extends Controller {
   liveBooking: BookingModel | null = null;
   streamFailed = false;
   driver: DriverUserModel | null = null;
+  /** The place search of the confirmation sheet: open or not, its query, its answer and whether it runs. */
+  searchOpen = false;
+  searchQuery = "";
+  searchResults: OsmPlace[] = [];
+  searchLoading = false;
 
   /** The trip update whose measurement applies; an earlier one ending later changes nothing. */
   private measurement = 0;
   /** The route line request whose answer applies. */
   private lineRequest = 0;
   private readonly appLog: AppLog;
-  private searchTimer: TimerHandle | null = null;
+  private waitTimer: TimerHandle | null = null;
   private stopWaiting: (() => void) | null = null;
   /** The snapshot whose driver read applies; an earlier read ending later changes nothing. */
   private driverRead = 0;
+  private searchTimer: TimerHandle | null = null;
+  /** The search whose answer applies: closing the sheet or a newer query drops an older answer. */
+  private searchRequest = 0;
 
   constructor(deps: { appLog?: AppLog } = {}) {
     super();
@@ -195,6 +209,10 @@ export class SelectLocationController extends Controller {
       liveBooking: observableRef,
       streamFailed: observable,
       driver: observableRef,
+      searchOpen: observable,
+      searchQuery: observable,
+      searchResults: observableRef,
+      searchLoading: observable,
       setMapModel: action,
       setSheetIndex: action,
       focus: action,
@@ -327,6 +345,18 @@ export class SelectLocationController extends Controller {
     await update;
   }
 
+  /** A tap on a field: the place picker for it; left without a place, the field has the focus again. */
+  async pickOnMap(field: PlaceField): Promise<void> {
+    this.focus(field);
+    const picked = await openLocationPicker();
+    if (this.isClosed) return;
+    if (!picked) {
+      this.setTimeout(() => this.focus(field), REFOCUS_MS);
+      return;
+    }
+    await this.onLocationPicked(field, picked);
+  }
+
   /**
    * The close icon of a field: the destination loses its text and its point, the pickup its text only (the
    * point stays for the next update); the route line goes.
@@ -427,6 +457,65 @@ export class SelectLocationController extends Controller {
     });
   }
 
+  // ---- the place search of the confirmation sheet ----
+
+  openSearch(): void {
+    runInAction(() => {
+      this.searchOpen = true;
+      this.searchQuery = "";
+      this.searchResults = [];
+      this.searchLoading = false;
+    });
+  }
+
+  /** Closes the search; its pending request and any answer still to come are dropped. */
+  closeSearch(): void {
+    this.clearTimer(this.searchTimer);
+    this.searchTimer = null;
+    this.searchRequest++;
+    runInAction(() => {
+      this.searchOpen = false;
+      this.searchLoading = false;
+    });
+  }
+
+  /** A change of the query: one search 500 ms after the last one, from 2 characters on. */
+  onSearchChanged(query: string): void {
+    runInAction(() => (this.searchQuery = query));
+    this.clearTimer(this.searchTimer);
+    this.searchTimer = this.setTimeout(() => {
+      this.searchTimer = null;
+      void this.search(query.trim());
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private async search(query: string): Promise<void> {
+    const request = ++this.searchRequest;
+    if (query.length < 2) {
+      runInAction(() => {
+        this.searchResults = [];
+        this.searchLoading = false;
+      });
+      return;
+    }
+    runInAction(() => (this.searchLoading = true));
+    const places = await OsmService.search(query);
+    if (this.isClosed || request !== this.searchRequest) return;
+    runInAction(() => {
+      this.searchResults = places;
+      this.searchLoading = false;
+    });
+  }
+
+  /** A found place chosen: the new pickup, its name the booking's pickup address, then the trip update. */
+  pickSearchPlace(place: OsmPlace): Promise<void> {
+    this.closeSearch();
+    const booking = this.bookingCopy();
+    booking.pickUpLocationAddress = place.displayName;
+    runInAction(() => (this.bookingModel = booking));
+    return this.setPlace("pickUp", place.latLng, place.displayName);
+  }
+
   // ---- waiting for a driver ----
 
   /** What the waiting sheet shows now. */
@@ -460,8 +549,8 @@ export class SelectLocationController extends Controller {
   _startSearchTimer(): void {
     this.stopSearchTimer();
     runInAction(() => (this.timedOut = false));
-    this.searchTimer = this.setTimeout(() => {
-      this.searchTimer = null;
+    this.waitTimer = this.setTimeout(() => {
+      this.waitTimer = null;
       runInAction(() => (this.timedOut = true));
     }, CAB_SEARCH_WAIT_MS);
   }
@@ -478,8 +567,8 @@ export class SelectLocationController extends Controller {
   }
 
   private stopSearchTimer(): void {
-    this.clearTimer(this.searchTimer);
-    this.searchTimer = null;
+    this.clearTimer(this.waitTimer);
+    this.waitTimer = null;
   }
 
   private onStreamError(): void {

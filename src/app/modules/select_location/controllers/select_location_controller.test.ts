@@ -469,7 +469,7 @@ describe("the places sheet", () => {
       "Boulevard d'Anfa",
     );
     void c.onLocationPicked("drop", picked);
-    expect(c.destinationTextEditController.text).toBe("Bd d'Anfa, , Casablanca, , 20000 Maroc");
+    expect(c.destinationTextEditController.text).toBe("Bd d'Anfa, Casablanca, 20000 Maroc");
     void c.onLocationPicked("drop", picked);
     expect(c.recentSearches.map((p) => p.getFullAddress())).toEqual(["Boulevard d'Anfa"]);
   });

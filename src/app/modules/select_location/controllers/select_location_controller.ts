@@ -65,6 +65,8 @@ const POINT_ZOOM = 15;
 /** The margin around the two points when the camera is fitted to them, in pixels. */
 const FIT_PADDING = 40;
 
+/** The booking map's route. */
+const BOOKING_ROUTE = "/select-location";
 /** The field has the focus again this long after the place picker is left without a place. */
 const REFOCUS_MS = 100;
 /** The place search asks once the query has not changed for this long. */
@@ -109,14 +111,18 @@ export function firstElement(mapModel: MapModel | null): Elements | null {
 }
 
 /**
- * The field text of a picked place: its placemark's street, sub-locality, locality, region, postal code and
- * country; a place without a placemark, or whose placemark says nothing, gives its full address.
+ * The field text of a picked place: the parts its placemark knows of its street, sub-locality, locality,
+ * region, postal code and country; a place without a placemark, or whose placemark knows none, gives its
+ * full address.
  */
 function placeText(picked: SelectedLocationModel): string {
   const p = picked.address;
+  const known = (parts: (string | null)[]) => parts.map((x) => (x ?? "").trim()).filter((x) => x !== "");
   if (p) {
-    const line = `${[p.street, p.subLocality, p.locality, p.administrativeArea, p.postalCode].map((x) => x ?? "").join(", ")} ${p.country ?? ""}`;
-    if (line.replace(/[\s,]/g, "") !== "") return line;
+    const street = known([p.street, p.subLocality, p.locality, p.administrativeArea]);
+    const country = known([p.postalCode, p.country]).join(" ");
+    const line = known([...street, country]).join(", ");
+    if (line !== "") return line;
   }
   return picked.getFullAddress();
 }
@@ -585,8 +591,10 @@ export class SelectLocationController extends Controller {
     });
     switch (b.bookingStatus) {
       case BookingStatus.bookingOngoing:
-        // The booking stream has shown that the ride started and left the screen.
+        // The booking stream has shown that the ride started and stepped back; entered by its address, with
+        // no page beneath, the screen gives way to the home.
         this.stopSearchTimer();
+        if (platform.nav.stack.some((e) => e.name === BOOKING_ROUTE)) void platform.nav.offAllNamed("/home");
         break;
       case BookingStatus.bookingAccepted:
         this.stopSearchTimer();
@@ -600,7 +608,7 @@ export class SelectLocationController extends Controller {
             ? SelectLocationTexts.rejected
             : SelectLocationTexts.cancelled,
         );
-        platform.nav.back();
+        if (!platform.nav.back()) void platform.nav.offAllNamed("/home");
         break;
     }
     // A cancellation started later carries the driver last seen.
@@ -612,7 +620,7 @@ export class SelectLocationController extends Controller {
     let driver: DriverUserModel | null = null;
     try {
       driver = await withTimeLimit(
-        FireStoreUtils.getDriverUserProfile(driverId),
+        FireStoreUtils.getDriverUserProfile(driverId, { collection: "bookings", rideId: this.liveBooking?.id ?? "" }),
         CAB_DRIVER_READ_TIMEOUT_MS,
         "getDriverUserProfile",
       );

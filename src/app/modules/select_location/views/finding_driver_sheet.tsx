@@ -75,7 +75,9 @@ const DriverView = observer(function DriverView() {
   const b = c.liveBooking!;
   const code = usePickupCode(b.id, true);
   const driver = c.driver;
-  const rating = driver?.reviewsCount ? Constant.calculateReview(driver.reviewsCount, driver.reviewsSum) : null;
+  // The average of the driver's reviews; none yet without a review.
+  const reviews = Number(driver?.reviewsCount ?? "0");
+  const rating = reviews > 0 ? Constant.calculateReview(driver!.reviewsCount, driver!.reviewsSum) : null;
   const phone = `${driver?.countryCode ?? ""}${driver?.phoneNumber ?? ""}`;
   return (
     <Box>

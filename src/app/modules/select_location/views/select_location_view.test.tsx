@@ -95,6 +95,22 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
   expect(screen.getByTestId("waiting-searching")).toBeTruthy();
   const docs = (await platform.store.collection("bookings").get()).docs;
   expect(docs.map((d) => d.data()["subTotal"])).toEqual(["45.00"]);
+
+  // A driver accepts: the driver view with the code drawn for the customer, the name and the average.
+  const id = c.bookingModel.id!;
+  await platform.store
+    .doc("drivers/d_karim")
+    .set({ id: "d_karim", fullName: "Karim Alaoui", reviewsCount: "4", reviewsSum: "10" });
+  await platform.store.doc(`ride_codes/${id}`).set({ rideId: id, customerId: "u_salma", code: "482913" });
+  await platform.store
+    .doc(`bookings/${id}`)
+    .set({ bookingStatus: "booking_accepted", driverId: "d_karim" }, { merge: true });
+  await s.settle();
+  await s.settle();
+  expect(screen.getByText("Le chauffeur arrive....")).toBeTruthy();
+  expect(screen.getByTestId("waiting-code").textContent).toBe("482913");
+  expect(screen.getByTestId("waiting-driver-name").textContent).toBe("Karim Alaoui");
+  expect(screen.getByTestId("waiting-driver-rating").textContent).toBe("2.5");
   await s.leave();
 });
 

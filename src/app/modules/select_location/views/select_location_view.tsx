@@ -60,7 +60,7 @@ export const SelectLocationView = observer(function SelectLocationView() {
         </Box>
       ) : (
         <>
-          <Box sx={{ height: "80vh" }}>
+          <Box sx={{ height: "80vh", position: "relative", zIndex: 0 }}>
             <OsmMapView
               center={c.sourceLocation ?? DEFAULT_CENTER}
               zoom={c.sourceLocation ? 15 : 5}

@@ -26,7 +26,7 @@ const ID = /^[A-Za-z0-9_-]{1,200}$/;
 const MAX_TAXES = 5;
 
 /** The amounts the ride settles, as stored. */
-export interface CabTerms {
+interface CabTerms {
   subTotal: string;
   discount: string;
   taxList: Fields[];

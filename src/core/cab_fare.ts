@@ -8,14 +8,14 @@ import { metresPerUnit } from "./distance_unit";
 import { doubleText } from "../app/models/record_fields";
 
 /** A vehicle type's fares by distance, as the catalogue stores them (decimal texts). */
-export interface DistanceCharges {
+interface DistanceCharges {
   fare_minimum_charges_within_km: string | null;
   far_minimum_charges: string | null;
   fare_per_km: string | null;
 }
 
 /** One time slot of a vehicle type, as the catalogue stores it. */
-export interface SlotCharges {
+interface SlotCharges {
   timeSlot: string | null;
   fare_minimum_charges_within_km: string | null;
   farMinimumCharges: string | null;

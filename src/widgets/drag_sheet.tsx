@@ -15,7 +15,7 @@ export interface SheetSizes {
 }
 
 /** The snap size nearest to `size`, kept within the sheet's bounds. */
-export function settledSize(size: number, sizes: SheetSizes): number {
+function settledSize(size: number, sizes: SheetSizes): number {
   const bounded = Math.min(sizes.max, Math.max(sizes.min, size));
   return sizes.snaps.reduce((best, s) => (Math.abs(s - bounded) < Math.abs(best - bounded) ? s : best), bounded);
 }

@@ -8,7 +8,7 @@ import { ManualClock } from "../../src/platform/clock";
 import { Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
-import { MAX_START_ATTEMPTS, RIDE_CODES } from "./trips";
+import { MAX_START_ATTEMPTS, RIDE_CODES, UNPRICED_MESSAGE } from "./trips";
 
 const PATH = "/api/trips.php";
 const NOW = Date.UTC(2026, 0, 21, 10, 0);
@@ -51,7 +51,35 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
     for (const uid of [CUSTOMER, OTHER_CUSTOMER, DRIVER, OTHER_DRIVER]) await server.addAccount(uid);
     await store.doc(`users/${CUSTOMER}`).set({ id: CUSTOMER, fullName: "Salma" });
     await store.doc("settings/globalValue").set({ minimum_amount_accept_ride: "20" });
-    await store.doc("vehicle_type/vt-car").set({ name: "Berline", isActive: true });
+    await store.doc("vehicle_type/vt-car").set({
+      name: "Berline",
+      isActive: true,
+      charges: { fare_minimum_charges_within_km: "3", far_minimum_charges: "20", fare_per_km: "4.5" },
+      timeSlots: [],
+    });
+    await store.doc("vehicle_type/vt-night").set({
+      name: "Nuit",
+      isActive: true,
+      charges: { fare_minimum_charges_within_km: "3", far_minimum_charges: "20", fare_per_km: "4.5" },
+      timeSlots: [
+        { timeSlot: "10 PM - 6 AM", fare_minimum_charges_within_km: "3", farMinimumCharges: "30", farePerKm: "9" },
+        { timeSlot: "6 AM - 10 PM", fare_minimum_charges_within_km: "3", farMinimumCharges: "25", farePerKm: "6" },
+      ],
+    });
+    await store.doc("vehicle_type/vt-old").set({ name: "Ancien", isActive: false });
+    await store.doc("coupon/c10").set({ id: "c10", active: true, amount: "10", isFix: false, minAmount: "20" });
+    await store.doc("coupon/c_big").set({ id: "c_big", active: true, amount: "10", isFix: false, minAmount: "500" });
+    await store.doc("coupon/c_old").set({
+      id: "c_old",
+      active: true,
+      amount: "50",
+      isFix: true,
+      expireAt: Timestamp.fromMillis(NOW - 1000),
+    });
+    await store.doc("country_tax/tva").set({ id: "tva", name: "TVA", value: "10", isFix: false, active: true });
+    await store
+      .doc("country_tax/t_off")
+      .set({ id: "t_off", name: "Ancienne", value: "50", isFix: false, active: false });
     for (const uid of [CUSTOMER, OTHER_CUSTOMER, DRIVER, OTHER_DRIVER]) tokens.set(uid, await server.idToken(uid));
   });
   afterAll(() => server?.close());
@@ -141,14 +169,78 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
     expect((await read("parcel_ride/p_race"))?.driverId).toBe(winner);
   });
 
+  /** A cab booking from Casablanca's port to Maarif (about 3.3 km in a straight line) of vehicle type `type`. */
+  const cab = (id: string, extra: Record<string, unknown> = {}) =>
+    trip(id, {
+      vehicleType: { id: "vt-car", title: "Berline" },
+      pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
+      dropLocation: { latitude: 33.5731, longitude: -7.6298 },
+      distance: { distance: "5.0", distanceType: "km" },
+      ...extra,
+    });
+
   test("a cab request the dispatch offered one driver is accepted by that driver only", async () => {
-    await store.doc("bookings/b_offer").set(trip("b_offer", { driverId: OTHER_DRIVER }));
+    await store.doc("bookings/b_offer").set(cab("b_offer", { driverId: OTHER_DRIVER }));
     const other = await call(DRIVER, { action: "accept", kind: "cab", rideId: "b_offer" });
     expect(other.status).toBe(409);
     const reply = await call(OTHER_DRIVER, { action: "accept", kind: "cab", rideId: "b_offer" });
     expect(reply.status).toBe(200);
     expect(await read("bookings/b_offer")).toMatchObject({ driverId: OTHER_DRIVER, bookingStatus: "booking_accepted" });
     expect((await read(`${RIDE_CODES}/b_offer`))?.code).toMatch(/^\d{6}$/);
+  });
+
+  test.each([
+    ["its stated distance past the minimum", {}, { subTotal: "22.50", discount: "0.0", taxList: [] }],
+    [
+      "the straight line (8.45 km) when it states less",
+      { distance: { distance: "0.5", distanceType: "km" }, dropLocation: { latitude: 33.53, longitude: -7.66 } },
+      { subTotal: "38.02" },
+    ],
+    ["the slot holding the acceptance time (10:00)", { vehicleType: { id: "vt-night" } }, { subTotal: "30.0" }],
+    [
+      "a coupon of the catalogue, active and reached, in place of the phone's discount",
+      { coupon: { id: "c10", amount: "90", isFix: false }, discount: "20.25" },
+      { discount: "2.25" },
+    ],
+    ["no discount for a coupon below its minimum", { coupon: { id: "c_big" }, discount: "5" }, { discount: "0.0" }],
+    ["no discount for an expired coupon", { coupon: { id: "c_old" }, discount: "50" }, { discount: "0.0" }],
+    ["no discount without a coupon", { discount: "22.5" }, { discount: "0.0" }],
+    [
+      "the stored active taxes it names, with their stored values",
+      {
+        taxList: [
+          { id: "tva", value: "0" },
+          { id: "t_off", value: "0" },
+          { id: "t_made_up", value: "0" },
+        ],
+      },
+      { taxList: [{ id: "tva", name: "TVA", value: "10", isFix: false, active: true }] },
+    ],
+  ])("a cab booking accepted is priced from the catalogue: %s", async (_name, extra, expected) => {
+    const id = `b_price_${Math.abs(JSON.stringify(extra).length)}_${_name.length}`;
+    await store.doc(`bookings/${id}`).set(cab(id, { subTotal: "1", ...extra }));
+    const reply = await call(DRIVER, { action: "accept", kind: "cab", rideId: id });
+    expect(reply.status).toBe(200);
+    const stored = await read(`bookings/${id}`);
+    expect(stored).toMatchObject({ bookingStatus: "booking_accepted", ...expected });
+    expect(reply.body).toMatchObject({ subTotal: stored?.subTotal });
+  });
+
+  test.each([
+    ["a vehicle type no longer offered", { vehicleType: { id: "vt-old" } }],
+    ["a vehicle type not in the catalogue", { vehicleType: { id: "vt-made-up" } }],
+    ["no drop point", { dropLocation: null }],
+  ])("a cab booking with %s is refused, unchanged", async (_name, extra) => {
+    const id = `b_unpriced_${_name.length}`;
+    await store.doc(`bookings/${id}`).set(cab(id, extra));
+    const reply = await call(DRIVER, { action: "accept", kind: "cab", rideId: id });
+    expect(reply.status).toBe(409);
+    expect(reply.body).toMatchObject({ message: UNPRICED_MESSAGE });
+    expect(await read(`bookings/${id}`)).toMatchObject({
+      bookingStatus: "booking_placed",
+      driverId: null,
+      subTotal: "80",
+    });
   });
 
   const offers = [

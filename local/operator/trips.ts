@@ -9,9 +9,9 @@
  * - `start` (the ride's driver): starts an accepted ride with the customer's pickup code.
  *
  * An accept, whichever way, holds only for a driver approved and not frozen, whose wallet holds the minimum
- * of the settings and whose plan has bookings left; the plan's count is lowered in the same transaction. The
- * ride's amounts are not touched: what the customer posted (or the offer she chose) is what the ledger
- * settles. The pickup code is drawn then, in `ride_codes/{rideId}`, which only the ride's customer reads; the
+ * of the settings and whose plan has bookings left; the plan's count is lowered in the same transaction. A
+ * cab booking's amounts are priced again from the catalogue then (`cab_prices.ts`); an intercity trip or a
+ * parcel keeps the price its customer posted (or the offer she chose), which is what the ledger settles. The pickup code is drawn then, in `ride_codes/{rideId}`, which only the ride's customer reads; the
  * fifth wrong code draws a new one for her screen.
  */
 import { randomInt } from "node:crypto";
@@ -29,6 +29,7 @@ import type { Clock } from "../../src/platform/clock";
 import type { DocumentSnapshot, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { DriverCheckErrors, driverAccount, driverRefusal } from "./driver_check";
+import { cabTermsAtAccept } from "./cab_prices";
 import { OperatorError } from "./operator_error";
 import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
 
@@ -60,6 +61,7 @@ export const TripErrors = {
   codeMissing: "code_requis",
   wrongCode: "code_incorrect",
   locked: "code_bloque",
+  unpriced: "tarif_introuvable",
 } as const;
 
 export const TAKEN_MESSAGE = "Cette course a déjà été prise par un autre chauffeur.";
@@ -70,6 +72,7 @@ export const BIDDER_UNABLE_MESSAGE = "Ce chauffeur ne peut plus accepter de cour
 export const WRONG_CODE_MESSAGE = "Entre un code valide.";
 export const LOCKED_MESSAGE = "Trop d'essais. Demande au client le nouveau code affiché sur son écran.";
 export const NOT_STARTABLE_MESSAGE = "Cette course ne peut plus être démarrée.";
+export const UNPRICED_MESSAGE = "Cette course ne peut pas être acceptée : son type de véhicule n'est plus proposé.";
 
 const ID = /^[A-Za-z0-9_-]{1,200}$/;
 const PLACED = "booking_placed";
@@ -230,12 +233,22 @@ async function accept(store: Store, clock: Clock, uid: string, body: Fields): Pr
     const driver = driverSnap.exists ? (driverSnap.data() ?? {}) : null;
     const gate = await acceptGate(tx, store, driver, clock.now());
     if ("refusal" in gate) return gate;
+    // A cab booking's amounts are the operator's, priced now from the catalogue; they freeze with the accept.
+    const terms = kind === "cab" ? await cabTermsAtAccept(tx, store, ride, clock.now()) : {};
+    if (!terms) return { refusal: new OperatorError(TripErrors.unpriced, 409, UNPRICED_MESSAGE) };
     const vehicle = kind === "cab" ? {} : await vehicleOf(tx, store, driver!);
-    writeAccept(tx, store, { path, rideId, kind, ride, driverId: uid, planCount: gate.planCount }, vehicle, codeDoc);
-    return { planCount: gate.planCount };
+    const accepted = { path, rideId, kind, ride, driverId: uid, planCount: gate.planCount };
+    writeAccept(tx, store, accepted, { ...vehicle, ...terms }, codeDoc);
+    return { planCount: gate.planCount, subTotal: "subTotal" in terms ? terms.subTotal : undefined };
   });
   if ("refusal" in outcome) throw outcome.refusal;
-  return { rideId, kind, bookingStatus: ACCEPTED, subscriptionTotalBookings: outcome.planCount };
+  return {
+    rideId,
+    kind,
+    bookingStatus: ACCEPTED,
+    subscriptionTotalBookings: outcome.planCount,
+    ...(outcome.subTotal !== undefined ? { subTotal: outcome.subTotal } : {}),
+  };
 }
 
 async function choose(store: Store, clock: Clock, uid: string, body: Fields): Promise<OperatorReply> {

@@ -1023,6 +1023,27 @@ export const RULE_CASES: RuleCase[] = [
   ),
   deny("owner", set("bookings/b_new", { id: "b_new", customerId: "u_samir", bookingStatus: "booking_placed" })),
   deny("anonymous", set("bookings/b_new", { id: "b_new", customerId: "", bookingStatus: "booking_placed" })),
+  // A cab booking starts placed, unpaid and without a driver, as its own customer's.
+  deny(
+    "owner",
+    set("bookings/b_new", {
+      id: "b_new",
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      bookingStatus: "booking_placed",
+    }),
+  ),
+  deny(
+    "owner",
+    set("bookings/b_new", {
+      id: "b_new",
+      customerId: "u_yasmine",
+      bookingStatus: "booking_placed",
+      paymentStatus: true,
+    }),
+  ),
+  deny("owner", set("bookings/b_new", { id: "b_new", customerId: "u_yasmine", bookingStatus: "booking_accepted" })),
+  deny("owner", set("bookings/b_new", { id: "b_new", customerId: "u_yasmine" })),
   // A ride starts only through the operator's rides endpoint, which checks the customer's code.
   deny("rideDriver", merge("bookings/b1", { bookingStatus: "booking_ongoing" })),
   deny("otherDriver", merge("bookings/b1", { bookingStatus: "booking_cancelled" })),

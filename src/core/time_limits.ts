@@ -57,6 +57,14 @@ export const FOOD_OFFER_MENUS_TIMEOUT_MS = 15_000;
 export const FOOD_MENU_TIMEOUT_MS = 15_000;
 /** The place picker's device position and each address lookup. */
 export const PICKER_LOOKUP_TIMEOUT_MS = 20_000;
+/** The cab booking's reverse geocoding of the start-up position (for the country of its taxes). */
+export const CAB_GEOCODE_TIMEOUT_MS = 6_000;
+/** The cab booking's measurement of the trip between its two points. */
+export const CAB_MEASURE_TIMEOUT_MS = 20_000;
+/** How long a placed cab booking waits for a driver before the customer is offered a retry. */
+export const CAB_SEARCH_WAIT_MS = 60_000;
+/** The read of the driver who accepted the customer's cab booking. */
+export const CAB_DRIVER_READ_TIMEOUT_MS = 15_000;
 /** A legal page of the operator's web site that has not answered after this long is shown as failed. */
 export const LEGAL_PAGE_TIMEOUT_MS = 15_000;
 

@@ -11,6 +11,7 @@ import type { RouteDef } from "../../platform/nav";
 import type { SelectedLocationModel } from "../models/selected_location_model";
 import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
+import { SelectLocationBinding } from "../modules/select_location/bindings/select_location_binding";
 import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
@@ -46,6 +47,7 @@ declare module "../../platform/nav" {
     "/home": undefined;
     "/splash-screen": undefined;
     "/intro-screen": undefined;
+    "/select-location": undefined;
     "/language": undefined;
     "/permission": undefined;
     "/html-view-screen": HtmlViewScreenArguments | undefined;
@@ -133,7 +135,12 @@ declare module "../../platform/nav" {
 
 export class AppPages {
   /** Routes a person may open by their address (no screen leads to them); any other address starts on the splash. */
-  static readonly reachedByAddress: readonly string[] = ["/phone-login", "/my-account", "/edit-profile"];
+  static readonly reachedByAddress: readonly string[] = [
+    "/phone-login",
+    "/my-account",
+    "/edit-profile",
+    "/select-location",
+  ];
 
   static readonly routes: readonly RouteDef[] = [
     route("/home", {
@@ -145,6 +152,10 @@ export class AppPages {
       page: () => import("../modules/splash_screen/views/splash_routing_page").then((m) => m.SplashRoutingPage),
       binding: new SplashScreenBinding(),
       transition: "none",
+    }),
+    route("/select-location", {
+      page: () => import("../modules/select_location/views/select_location_view").then((m) => m.SelectLocationView),
+      binding: new SelectLocationBinding(),
     }),
     route("/intro-screen", {
       page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),

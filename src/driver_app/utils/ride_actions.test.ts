@@ -5,6 +5,7 @@ import {
   intercityDriverDoc,
   parcelDriverDoc,
   userDriverDoc,
+  vehicleTypeCustomerDoc,
 } from "../../app/models/record_fixtures";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BookingModel } from "../app/models/booking_model";
@@ -214,6 +215,8 @@ describe("accepting and rejecting", () => {
   };
 
   it("accepts, tells the customer and stores the notification", async () => {
+    // The catalogue type the operator prices an accepted booking from.
+    await fx.put("vehicle_type/vt-car", vehicleTypeCustomerDoc);
     await fx.put("bookings/bk-7", placed);
     expect(await DriverRideActions.acceptBooking(BookingModel.fromJson(placed))).toBe("written");
     expect(await fx.read("bookings/bk-7")).toMatchObject({ driverId: "drv-1", bookingStatus: "booking_accepted" });

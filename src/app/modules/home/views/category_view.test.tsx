@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { usePlatformForTest } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
@@ -9,9 +9,18 @@ import { MapModel } from "../../../models/map_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { chargesDoc, vehicleTypeCustomerDoc } from "../../../models/record_fixtures";
 import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { PaymentModel } from "../../../models/payment_model";
+import { Timestamp } from "../../../../platform/store/values";
+import { LatLng } from "../../../../utils/lat_lng";
+import { OsmService } from "../../../../utils/osm";
+import { AppLog } from "../../../../utils/app_log";
+import { referenceDocuments } from "../../../../../local/seed/seed_reference";
 import { CategoryView, VEHICLE_PLACEHOLDER } from "./category_view";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 // chargesDoc: 15.0 MAD up to 3 km, then 4.5 MAD a kilometre.
 const car = VehicleTypeModel.fromJson({
@@ -32,6 +41,11 @@ const tenKm = MapModel.fromJson({
   rows: [{ elements: [{ distance: { value: 10_000, text: "10 km" }, duration: { value: 720, text: "12 min" } }] }],
 });
 
+/** The remote log of the booking, silenced. */
+const quietLog = new (class extends AppLog {
+  override log(): void {}
+})();
+
 let c: SelectLocationController;
 beforeEach(() => {
   usePlatformForTest({ clock: new ManualClock(new Date(2026, 0, 5, 8, 30).getTime()) });
@@ -40,7 +54,7 @@ beforeEach(() => {
   Constant.distanceType = "Km";
   Constant.vehicleTypeList = [car, moto];
   Constant.cabTimeSlotList.replace([]);
-  c = controllers.put(new SelectLocationController());
+  c = controllers.put(new SelectLocationController({ appLog: quietLog }));
 });
 
 const tiles = (props: { price?: string; hasTimeSlotFare?: boolean; isSummary?: boolean } = {}) =>
@@ -97,4 +111,48 @@ test("a picture that fails to load gives way to the placeholder", () => {
   const img = container.querySelector("img")!;
   fireEvent.error(img);
   expect(container.querySelector("img")!.getAttribute("src")).toBe(VEHICLE_PLACEHOLDER);
+});
+
+test("over the booking controller: one tile per seeded type, each with its fare and arrival; a tap reprices", async () => {
+  const seeded = referenceDocuments(Timestamp.fromMillis(0))
+    .filter((d) => d.path.startsWith("vehicle_type/"))
+    .map((d) => VehicleTypeModel.fromJson(d.data));
+  Constant.vehicleTypeList = seeded;
+  Constant.cabTimeSlotList.replace(seeded);
+  Constant.paymentModel = PaymentModel.fromJson({ cash: { name: "Cash", enable: true } });
+  vi.spyOn(Constant, "getDurationDistance").mockResolvedValue(
+    MapModel.fromJson({
+      rows: [{ elements: [{ distance: { value: 6_200, text: "6.2 km" }, duration: { value: 900, text: "15 min" } }] }],
+    }),
+  );
+  vi.spyOn(OsmService, "route").mockResolvedValue({ distance: 6_200, duration: 900, coordinates: [] });
+  c.sourceLocation = new LatLng(33.5883, -7.6327);
+  await act(() => c.setPlace("drop", new LatLng(33.5952, -7.6702), "Anfa, Casablanca"));
+  render(
+    <>
+      {seeded.map((t, i) => {
+        const slotFare = c.slotFareText(t);
+        return (
+          <CategoryView
+            key={t.id}
+            vehicleType={t}
+            index={i}
+            price={slotFare ?? ""}
+            isSummary={false}
+            hasTimeSlotFare={slotFare !== null}
+          />
+        );
+      })}
+    </>,
+  );
+  // The seeded types have no time slot: each is priced by distance (6.2 km past the minimum distance).
+  const fares = ["27.90", "37.20", "18.60", "46.50"];
+  expect(seeded.map((t) => t.title)).toEqual(["Berline", "Confort", "Moto", "Van"]);
+  fares.forEach((fare, i) => {
+    expect(screen.getByTestId(`category-price-${i}`).textContent).toBe(Constant.amountToShow(fare));
+    expect(screen.getByTestId(`category-arrival-${i}`).textContent).toBe("Nous arriverons dans 15 min");
+  });
+  fireEvent.click(screen.getByTestId("category-1"));
+  expect(c.bookingModel.vehicleType?.id).toBe("vt_confort");
+  expect(c.bookingModel.subTotal).toBe("37.20");
 });

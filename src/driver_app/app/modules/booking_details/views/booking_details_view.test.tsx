@@ -8,7 +8,7 @@ import { controllers } from "../../../../../platform/nav";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { distanceMatrixAnswer } from "../../../../../../local/maps/distance_matrix";
-import { userDriverDoc } from "../../../../../app/models/record_fixtures";
+import { userDriverDoc, vehicleTypeCustomerDoc } from "../../../../../app/models/record_fixtures";
 import { Constant } from "../../../../constant/constant";
 import { CASH_RIDE, DETAILS_DRIVER, DETAILS_DRIVER_RECORD } from "../booking_details_test_support";
 import { BookingModel } from "../../../models/booking_model";
@@ -80,6 +80,8 @@ async function openDetails(ride: Record<string, unknown> | null, o: { answer?: b
       await store.doc(`drivers/${ME}`).set(DETAILS_DRIVER_RECORD);
       await store.doc("users/cus-1").set({ ...userDriverDoc, id: "cus-1", fullName: "Salma Alaoui" });
       await store.doc("settings/admin_commission").set({ value: "15", active: true, isFix: false });
+      // The catalogue type the operator prices an accepted booking from.
+      await store.doc("vehicle_type/vt-car").set(vehicleTypeCustomerDoc);
       if (ride) await store.doc(`bookings/${String(ride["id"])}`).set(ride);
     },
     binding: (args) => controllers.put(new DrvBookingDetailsController(args, dialogs)),

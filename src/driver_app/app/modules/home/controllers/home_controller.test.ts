@@ -14,6 +14,7 @@ import { DriverLocationTracker } from "../../../../services/driver_location_trac
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { freezeNoticeText } from "../home_texts";
 import { DrvHomeController, FALLBACK_POSITION, type DrvHomeDeps } from "./home_controller";
+import { vehicleTypeCustomerDoc, vehicleTypeDriverDoc } from "../../../../../app/models/record_fixtures";
 
 const ME = "d_karim";
 let p: Platform;
@@ -353,12 +354,17 @@ describe("the cab request card's accept and refusal", () => {
     await store
       .doc(`drivers/${ME}`)
       .set(driver({ isOnline: true, isApproved: true, bookingId: "ab12cd34", ...driverExtra }));
+    // A booking the operator can price at acceptance: a catalogue vehicle type and its two points.
+    await store.doc("vehicle_type/vt-car").set(vehicleTypeCustomerDoc);
     await store.doc("bookings/ab12cd34").set({
       id: "ab12cd34",
       bookingStatus: "driver_assigned",
       driverId: ME,
       customerId: "u1",
       rejectedDriverId: [],
+      vehicleType: vehicleTypeDriverDoc,
+      pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
+      dropLocation: { latitude: 33.5731, longitude: -7.6298 },
     });
     const c = home();
     await settle();

@@ -1,0 +1,101 @@
+// The customer books a cab on the map: she opens /select-location by its address, her position is the
+// pickup, she picks her destination on the place picker, sees the fare of every vehicle type, continues and
+// confirms the pickup. The local dispatch gives the booking to the demo driver, who accepts it on its home
+// card; the customer's waiting sheet shows the pickup code, and when the driver starts the ride with it the
+// customer's map closes. The fare the ride keeps is the operator's. No rule refuses.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { demoAccounts } from "../local/seed/seed_accounts";
+import { screenshot, useAppAndBrowser, waitForRouted } from "./harness";
+import { openCabPhone } from "./cab_phones";
+
+const env = useAppAndBrowser({ beforeAll, afterAll });
+const customer = demoAccounts.find((a) => a.role === "customer")!;
+const driver = demoAccounts.find((a) => a.role === "driver")!;
+
+test("a cab booked on the map reaches the demo driver, who accepts it and starts it with the customer's code", async () => {
+  const store = env.server.backEnd.store;
+  await store.doc(`drivers/${driver.uid}`).set({ isOnline: false, bookingId: "", status: "free" }, { merge: true });
+  const customerPage = await openCabPhone(env, customer.uid, "customer", { latitude: 33.5883, longitude: -7.6114 });
+  const driverPage = await openCabPhone(env, driver.uid, "driver", { latitude: 33.5883, longitude: -7.6114 });
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await driverPage.getByTestId("home-go-online").tap();
+  await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
+
+  // The booking map, by its address; the device position is the pickup.
+  await customerPage.goto(`${env.server.url}/select-location`);
+  await waitForRouted(customerPage);
+  await customerPage.getByTestId("places-sheet").waitFor({ timeout: 15_000 });
+  await customerPage.getByText("Ma position").waitFor();
+  await screenshot(customerPage, "cab_booking_1_places");
+
+  // The destination on the place picker.
+  await customerPage.getByTestId("drop-field").tap();
+  await customerPage.getByTestId("location-picker-pin").waitFor();
+  await customerPage.getByTestId("place-search-field-input").fill("Casablanca Anf");
+  const suggestion = customerPage.getByTestId("place-search-field-suggestion").first();
+  await suggestion.waitFor();
+  await suggestion.tap();
+  await customerPage.waitForTimeout(500);
+  await customerPage.getByTestId("location-picker-confirm").tap();
+
+  // The fares of the seeded types.
+  const sheet = customerPage.getByTestId("vehicle-sheet");
+  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
+  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
+  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
+  await customerPage.waitForTimeout(500);
+  await screenshot(customerPage, "cab_booking_2_fares");
+  await customerPage.getByText("Continuer").tap();
+  await customerPage.getByText("Confirmez le point de départ").waitFor();
+  await screenshot(customerPage, "cab_booking_3_confirm");
+  await customerPage.getByText("Confirmer le point de départ").tap();
+  await customerPage.getByTestId("waiting-searching").waitFor();
+  await customerPage.getByText("Confirmation de ton trajet").waitFor();
+  await screenshot(customerPage, "cab_booking_4_waiting");
+
+  // Written by the customer's phone as placed; the dispatch offers it to the demo driver.
+  const placed = (await store.collection("bookings").where("customerId", "==", customer.uid).get()).docs
+    .map((d) => d.data())
+    .filter((b) => b["bookingStatus"] === "driver_assigned" || b["bookingStatus"] === "booking_placed");
+  expect(placed).toHaveLength(1);
+  const id = String(placed[0]!["id"]);
+  await expect
+    .poll(async () => (await store.doc(`bookings/${id}`).get()).data()?.["driverId"], { timeout: 15_000 })
+    .toBe(driver.uid);
+
+  const card = driverPage.getByTestId("new-ride-card");
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByTestId("new-ride-accept").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Course acceptée.").waitFor();
+
+  // The customer sees the driver and the code the operator drew for her.
+  await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
+  await customerPage.getByText("Le chauffeur arrive....").waitFor();
+  const code = String((await store.doc(`ride_codes/${id}`).get()).data()?.["code"]);
+  await expect.poll(() => customerPage.getByTestId("waiting-code").textContent(), { timeout: 10_000 }).toBe(code);
+  await customerPage.waitForTimeout(300);
+  await screenshot(customerPage, "cab_booking_5_driver_code");
+  const accepted = (await store.doc(`bookings/${id}`).get()).data()!;
+  expect(accepted["bookingStatus"]).toBe("booking_accepted");
+  expect(accepted["otp"] ?? null).toBeNull();
+  // Priced again by the operator at acceptance, from the catalogue: the estimate the customer was shown.
+  expect(accepted["subTotal"]).toBe(placed[0]!["subTotal"]);
+  expect(await customerPage.evaluate(() => document.body.innerText)).not.toContain("undefined");
+
+  // The driver starts the ride with the customer's code, from its pickup map.
+  await card.getByTestId("new-ride-pick-up").tap();
+  await driverPage.getByTestId("ask-for-otp").waitFor();
+  await driverPage.getByTestId("ask-otp-ask").tap();
+  await driverPage.getByTestId("otp-screen").waitFor();
+  await driverPage.getByTestId("ride-code-input").fill(code);
+  await driverPage.getByTestId("ride-code-submit").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByTestId("home-dashboard").waitFor();
+
+  // The customer's booking map closes with the start.
+  await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });
+  await customerPage.getByTestId("select-location").waitFor({ state: "detached", timeout: 10_000 });
+  await screenshot(customerPage, "cab_booking_6_started");
+  expect((await store.doc(`bookings/${id}`).get()).data()?.["bookingStatus"]).toBe("booking_ongoing");
+}, 180_000);

@@ -105,6 +105,8 @@ export const Palette = {
   reviewDark2: "#332C1A",
   reviewDark3: "#1C2E20",
   reviewDark4: "#33241D",
+  /** The stars of the driver's reviews page. */
+  reviewStar: "#FFD600",
   /** The cab tracking map's route line. */
   trackingOrange: "#FEA735",
 } as const;

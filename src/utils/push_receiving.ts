@@ -188,7 +188,9 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
       const receiver = strip(text("receiverId"));
       const me = platform.auth.currentUser?.uid ?? null;
       const peer = sender && sender !== me ? sender : receiver;
-      if (peer) openRoute(NotificationRoutes.chatScreen, { receiverId: peer });
+      const orderId = strip(text("orderId"));
+      if (peer)
+        openRoute(NotificationRoutes.chatScreen, orderId ? { receiverId: peer, orderId } : { receiverId: peer });
       return;
     }
     if (type === "order") {

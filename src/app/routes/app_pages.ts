@@ -32,9 +32,14 @@ import type { GroceryStoreArguments } from "../modules/grocery/controllers/groce
 import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
 import type { ReasonForParcelCancelArguments } from "../modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
 import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
+import { ChatScreenBinding } from "../modules/chat_screen/bindings/chat_screen_binding";
+import type { ChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
+import { NotificationBinding } from "../modules/notification/bindings/notification_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/notification": undefined;
+    "/chat-screen": ChatScreenArguments;
     "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
@@ -534,6 +539,14 @@ export class AppPages {
     route("/settings", {
       page: () => import("../modules/settings/views/settings_view").then((m) => m.SettingsView),
       loadBinding: () => import("../modules/settings/bindings/settings_binding").then((m) => new m.SettingsBinding()),
+    }),
+    route("/chat-screen", {
+      page: () => import("../modules/chat_screen/views/chat_screen_view").then((m) => m.ChatScreenView),
+      binding: new ChatScreenBinding(),
+    }),
+    route("/notification", {
+      page: () => import("../modules/notification/views/notification_view").then((m) => m.NotificationView),
+      binding: new NotificationBinding(),
     }),
   ];
 }

@@ -26,9 +26,16 @@ import type { UploadDocumentsArguments } from "../modules/upload_documents/bindi
 import type { DrvVerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { DrvSignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
+import { DrvChatScreenBinding } from "../modules/chat_screen/bindings/chat_screen_binding";
+import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
+import { DrvNotificationsBinding } from "../modules/notifications/bindings/notifications_binding";
+import { DrvReviewScreenBinding } from "../modules/review_screen/bindings/review_screen_binding";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/review-screen": undefined;
+    "/drv/notifications": undefined;
+    "/drv/chat-screen": DrvChatScreenArguments;
     "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
@@ -348,6 +355,18 @@ export class AppPages {
       page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView),
       loadBinding: () =>
         import("../modules/permission/bindings/permission_binding").then((m) => new m.DrvPermissionBinding()),
+    }),
+    route("/drv/chat-screen", {
+      page: () => import("../modules/chat_screen/views/chat_screen_view").then((m) => m.ChatScreenView),
+      binding: new DrvChatScreenBinding(),
+    }),
+    route("/drv/notifications", {
+      page: () => import("../modules/notifications/views/notifications_view").then((m) => m.NotificationsView),
+      binding: new DrvNotificationsBinding(),
+    }),
+    route("/drv/review-screen", {
+      page: () => import("../modules/review_screen/views/review_screen_view").then((m) => m.ReviewScreenView),
+      binding: new DrvReviewScreenBinding(),
     }),
   ];
 }

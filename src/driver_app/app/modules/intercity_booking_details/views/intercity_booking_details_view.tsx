@@ -85,7 +85,7 @@ export const IntercityDetailView = observer(function IntercityDetailView(props: 
   return (
     <Box data-testid="intercity-detail-view">
       <StatusLine status={ride.bookingStatus} dark={dark} />
-      <CustomerCard customer={c.customer} onCall={() => c.callCustomer()} dark={dark} />
+      <CustomerCard customer={c.customer} onCall={() => c.callCustomer()} onChat={() => c.openChat()} dark={dark} />
       <Box sx={{ mt: 2 }}>
         <PickDropPointView
           pickUpAddress={ride.pickUpLocationAddress ?? ""}

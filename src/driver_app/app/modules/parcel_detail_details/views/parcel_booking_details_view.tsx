@@ -97,7 +97,7 @@ const ParcelDetailView = observer(function ParcelDetailView(props: { c: C; dark:
   return (
     <Box data-testid="parcel-detail-view">
       <StatusLine status={parcel.bookingStatus} dark={dark} />
-      <CustomerCard customer={c.customer} onCall={() => c.callCustomer()} dark={dark} />
+      <CustomerCard customer={c.customer} onCall={() => c.callCustomer()} onChat={() => c.openChat()} dark={dark} />
       <Box sx={{ mt: 2 }}>
         <PickDropPointView
           pickUpAddress={parcel.pickUpLocationAddress ?? ""}

@@ -2334,6 +2334,7 @@ export const FILE_CASES: FileCase[] = [
   file("rideDriver", "upload", "profileImage/d_karim/new.jpg", true, "image/jpeg"),
   file("rideDriver", "upload", "profileImage/d_karim/page.html", false, "text/html"),
   file("rideDriver", "upload", "profileImage/u_yasmine/x.jpg", false, "image/jpeg"),
+  file("otherDriver", "upload", "profileImage/d_karim/x.jpg", false, "image/jpeg"),
   file("otherCustomer", "delete", "profileImage/d_karim/p.jpg", false),
   // The personal information page's photo: seen by anyone, replaced by its account alone, with a picture.
   file("otherCustomer", "url", "users/u_yasmine/profile_pic.jpg", true),

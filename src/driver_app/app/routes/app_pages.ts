@@ -30,9 +30,11 @@ import { DrvChatScreenBinding } from "../modules/chat_screen/bindings/chat_scree
 import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
 import { DrvNotificationsBinding } from "../modules/notifications/bindings/notifications_binding";
 import { DrvReviewScreenBinding } from "../modules/review_screen/bindings/review_screen_binding";
+import { DrvEditProfileBinding } from "../modules/edit_profile/bindings/edit_profile_binding";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/edit-profile": undefined;
     "/drv/review-screen": undefined;
     "/drv/notifications": undefined;
     "/drv/chat-screen": DrvChatScreenArguments;
@@ -367,6 +369,10 @@ export class AppPages {
     route("/drv/review-screen", {
       page: () => import("../modules/review_screen/views/review_screen_view").then((m) => m.ReviewScreenView),
       binding: new DrvReviewScreenBinding(),
+    }),
+    route("/drv/edit-profile", {
+      page: () => import("../modules/edit_profile/views/edit_profile_view").then((m) => m.EditProfileView),
+      binding: new DrvEditProfileBinding(),
     }),
   ];
 }

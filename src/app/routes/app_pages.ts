@@ -32,9 +32,7 @@ import type { GroceryStoreArguments } from "../modules/grocery/controllers/groce
 import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
 import type { ReasonForParcelCancelArguments } from "../modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
 import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
-import { ChatScreenBinding } from "../modules/chat_screen/bindings/chat_screen_binding";
 import type { ChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
-import { NotificationBinding } from "../modules/notification/bindings/notification_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -542,11 +540,13 @@ export class AppPages {
     }),
     route("/chat-screen", {
       page: () => import("../modules/chat_screen/views/chat_screen_view").then((m) => m.ChatScreenView),
-      binding: new ChatScreenBinding(),
+      loadBinding: () =>
+        import("../modules/chat_screen/bindings/chat_screen_binding").then((m) => new m.ChatScreenBinding()),
     }),
     route("/notification", {
       page: () => import("../modules/notification/views/notification_view").then((m) => m.NotificationView),
-      binding: new NotificationBinding(),
+      loadBinding: () =>
+        import("../modules/notification/bindings/notification_binding").then((m) => new m.NotificationBinding()),
     }),
   ];
 }

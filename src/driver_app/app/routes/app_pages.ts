@@ -26,11 +26,7 @@ import type { UploadDocumentsArguments } from "../modules/upload_documents/bindi
 import type { DrvVerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { DrvSignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
-import { DrvChatScreenBinding } from "../modules/chat_screen/bindings/chat_screen_binding";
 import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
-import { DrvNotificationsBinding } from "../modules/notifications/bindings/notifications_binding";
-import { DrvReviewScreenBinding } from "../modules/review_screen/bindings/review_screen_binding";
-import { DrvEditProfileBinding } from "../modules/edit_profile/bindings/edit_profile_binding";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -360,19 +356,23 @@ export class AppPages {
     }),
     route("/drv/chat-screen", {
       page: () => import("../modules/chat_screen/views/chat_screen_view").then((m) => m.ChatScreenView),
-      binding: new DrvChatScreenBinding(),
+      loadBinding: () =>
+        import("../modules/chat_screen/bindings/chat_screen_binding").then((m) => new m.DrvChatScreenBinding()),
     }),
     route("/drv/notifications", {
       page: () => import("../modules/notifications/views/notifications_view").then((m) => m.NotificationsView),
-      binding: new DrvNotificationsBinding(),
+      loadBinding: () =>
+        import("../modules/notifications/bindings/notifications_binding").then((m) => new m.DrvNotificationsBinding()),
     }),
     route("/drv/review-screen", {
       page: () => import("../modules/review_screen/views/review_screen_view").then((m) => m.ReviewScreenView),
-      binding: new DrvReviewScreenBinding(),
+      loadBinding: () =>
+        import("../modules/review_screen/bindings/review_screen_binding").then((m) => new m.DrvReviewScreenBinding()),
     }),
     route("/drv/edit-profile", {
       page: () => import("../modules/edit_profile/views/edit_profile_view").then((m) => m.EditProfileView),
-      binding: new DrvEditProfileBinding(),
+      loadBinding: () =>
+        import("../modules/edit_profile/bindings/edit_profile_binding").then((m) => new m.DrvEditProfileBinding()),
     }),
   ];
 }

@@ -44,3 +44,40 @@ test("the driver changes its name and picture from the drawer's header, and the 
   expect(shown).toBe(200);
   await screenshot(page, "driver_edit_profile_2_drawer");
 });
+
+test("the drawer's privacy and terms pages show the operator's texts, cleaned; its language page turns the home Arabic", async () => {
+  await env.server.backEnd.store.doc("settings/constant").set(
+    {
+      privacyPolicy: "<h2>Confidentialité</h2><p>Tes données restent au Maroc.</p>",
+      termsAndConditions:
+        '<h2>Conditions</h2><p>Le chauffeur accepte.</p><script>globalThis.__ran = true</script><img src="x" onerror="globalThis.__ran = true">',
+    },
+    { merge: true },
+  );
+  const page = await driverHome(env, driver.uid);
+  await openDrawer(page);
+  await page.getByTestId("drawer-page-10").tap();
+  await page.getByTestId("drv-html-view-screen").waitFor();
+  expect(await page.getByTestId("html-body").textContent()).toContain("Tes données restent au Maroc.");
+  await screenshot(page, "driver_pages_1_privacy");
+
+  await openDrawer(page);
+  await page.getByTestId("drawer-page-11").tap();
+  await expect.poll(() => page.getByTestId("html-body").textContent()).toContain("Le chauffeur accepte.");
+  const body = page.getByTestId("html-body");
+  expect(await body.locator("script, [onerror]").count()).toBe(0);
+  expect(await page.evaluate(() => (globalThis as { __ran?: boolean }).__ran)).toBeUndefined();
+
+  await openDrawer(page);
+  await page.getByTestId("drawer-page-12").tap();
+  await page.getByTestId("language-ar").tap();
+  await page.getByTestId("language-save").tap();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+  expect(await currentRoute(page)).toBe("/drv/home");
+  const stored = await page.evaluate(() =>
+    (globalThis as any).__velunorTest.platform.prefs.getString("languageCodeKey"),
+  );
+  expect(JSON.parse(stored)).toEqual({ id: "ar", name: "العربية", active: true, code: "ar" });
+  await stillness(page);
+  await screenshot(page, "driver_pages_2_arabic");
+});

@@ -26,10 +26,13 @@ import type { UploadDocumentsArguments } from "../modules/upload_documents/bindi
 import type { DrvVerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { DrvSignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
+import type { DrvHtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/html-view-screen": DrvHtmlViewScreenArguments;
+    "/drv/language": undefined;
     "/drv/edit-profile": undefined;
     "/drv/review-screen": undefined;
     "/drv/notifications": undefined;
@@ -373,6 +376,18 @@ export class AppPages {
       page: () => import("../modules/edit_profile/views/edit_profile_view").then((m) => m.EditProfileView),
       loadBinding: () =>
         import("../modules/edit_profile/bindings/edit_profile_binding").then((m) => new m.DrvEditProfileBinding()),
+    }),
+    route("/drv/language", {
+      page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView),
+      loadBinding: () =>
+        import("../modules/language/bindings/language_binding").then((m) => new m.DrvLanguageBinding()),
+    }),
+    route("/drv/html-view-screen", {
+      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => m.HtmlViewScreenView),
+      loadBinding: () =>
+        import("../modules/html_view_screen/bindings/html_view_screen_binding").then(
+          (m) => new m.DrvHtmlViewScreenBinding(),
+        ),
     }),
   ];
 }

@@ -155,5 +155,8 @@ export const ServiceGradients = {
   para: ["#FF3131", "#FF914D"],
 } as const satisfies Record<string, readonly [string, string]>;
 
+/** The driver introduction's pale yellow, blue and pink pages. */
+export const DrvIntroPageColours = ["#FFF9E0", "#EAF4FF", "#FFEEF3"] as const;
+
 /** The introduction's pale page colours, one per page. */
 export const IntroPageColours = ["#FFF8EE", "#EEF6FF", "#EFFAF1"] as const;

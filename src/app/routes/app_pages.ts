@@ -130,7 +130,12 @@ declare module "../../platform/nav" {
 
 export class AppPages {
   /** Routes a person may open by their address (no screen leads to them); any other address starts on the splash. */
-  static readonly reachedByAddress: readonly string[] = ["/phone-login", "/my-account", "/edit-profile"];
+  static readonly reachedByAddress: readonly string[] = [
+    "/phone-login",
+    "/my-account",
+    "/edit-profile",
+    "/drv/intro-screen",
+  ];
 
   static readonly routes: readonly RouteDef[] = [
     route("/home", {

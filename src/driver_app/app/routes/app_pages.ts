@@ -31,6 +31,7 @@ import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/intro-screen": undefined;
     "/drv/html-view-screen": DrvHtmlViewScreenArguments;
     "/drv/language": undefined;
     "/drv/edit-profile": undefined;
@@ -388,6 +389,11 @@ export class AppPages {
         import("../modules/html_view_screen/bindings/html_view_screen_binding").then(
           (m) => new m.DrvHtmlViewScreenBinding(),
         ),
+    }),
+    route("/drv/intro-screen", {
+      page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),
+      loadBinding: () =>
+        import("../modules/intro_screen/bindings/intro_screen_binding").then((m) => new m.DrvIntroScreenBinding()),
     }),
   ];
 }

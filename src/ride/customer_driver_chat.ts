@@ -13,8 +13,8 @@ import { ChatModel } from "../app/models/chat_model";
 import { InboxModel } from "../app/models/inbox_model";
 import { SendNotification } from "../constant/send_notification";
 
-export const CHAT = "chat";
-export const INBOX = "inbox";
+const CHAT = "chat";
+const INBOX = "inbox";
 
 /** One side of a conversation: the signed-in account and its peer, both real ids. */
 export interface ChatPair {
@@ -28,7 +28,7 @@ export function conversationQuery(pair: ChatPair): Query {
 }
 
 /** What one send writes and pushes. */
-export interface ChatSend extends ChatPair {
+interface ChatSend extends ChatPair {
   /** The text as typed; stored trimmed, pushed as typed. */
   typed: string;
   /** The sender's name, the push's title. */
@@ -38,7 +38,7 @@ export interface ChatSend extends ChatPair {
 }
 
 /** The message a send wrote, or null when the text was blank and nothing was written. */
-export type SendOutcome = ChatModel | null;
+type SendOutcome = ChatModel | null;
 
 /**
  * Writes one text message: both inbox entries (timestamp read first) and both message copies (the clock read

@@ -8,7 +8,7 @@
 import { platform } from "../platform";
 import type { DocumentSnapshot, Query, QueryDocumentSnapshot } from "../platform/store/types";
 
-export const LIVE_PAGE_SIZE = 15;
+const LIVE_PAGE_SIZE = 15;
 
 export interface PagedListState<T> {
   /** In the query's order. */

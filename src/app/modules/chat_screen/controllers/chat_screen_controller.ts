@@ -12,8 +12,8 @@ import { PagedLiveList, type PagedListState } from "../../../../utils/paged_live
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 
-export const SEND_FAILED = "Message non envoyé. Réessaie.";
-export const CHAT_LIST_FAILED = "Impossible de charger la conversation.";
+const SEND_FAILED = "Message non envoyé. Réessaie.";
+const CHAT_LIST_FAILED = "Impossible de charger la conversation.";
 /** The picture shown for a person without one. */
 export const CHAT_PLACEHOLDER_PICTURE = "/assets/images/user_placeholder.svg";
 
@@ -27,7 +27,7 @@ export interface ChatPerson {
 }
 
 /** The record of a person, in the fields the chat reads. */
-export interface PersonRecord {
+interface PersonRecord {
   id: string | null;
   fullName?: string | null;
   profilePic?: string | null;
@@ -46,7 +46,7 @@ export function chatPersonOf(record: PersonRecord | null): ChatPerson | null {
 }
 
 /** What opens a conversation: the peer, and the ride the two share (which the push names). */
-export interface ChatOpening {
+interface ChatOpening {
   peerId: string;
   orderId: string;
   /** The ride the peer's profile is read through, when the opener knows its collection. */

@@ -11,7 +11,7 @@ import { Collections } from "../../../../core/collection_names";
 import { NotificationModel } from "../../../models/notification_model";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 
-export const NOTIFICATION_DELETED = "Notification supprimée.";
+const NOTIFICATION_DELETED = "Notification supprimée.";
 
 /** What differs between the customer's and the driver's list: the read, and the texts. */
 export interface NotificationsSide {

@@ -20,7 +20,7 @@ import {
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 
-export const SAVE_FAILED = "Une erreur est survenue, réessaie.";
+const SAVE_FAILED = "Une erreur est survenue, réessaie.";
 
 /** The value a stored gender selects: 1 for exactly "Male", else 2. */
 export function driverGenderOf(stored: string | null | undefined): GenderValue {

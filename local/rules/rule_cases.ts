@@ -1862,6 +1862,26 @@ export const RULE_CASES: RuleCase[] = [
     set("chat/u_yasmine/d_hamza/c3", { chatID: "c3", senderId: "d_karim", receiverId: "u_yasmine", message: "Faux" }),
   ),
   deny("rideDriver", merge("chat/u_yasmine/d_karim/c_old", { message: "changé" })),
+  // Each side lists its own copy of a conversation, newest first; the peer and a third account never read it.
+  allow("owner", query("chat/u_yasmine/d_karim")),
+  deny("rideDriver", query("chat/u_yasmine/d_karim")),
+  deny("otherCustomer", query("chat/u_yasmine/d_karim")),
+  deny("otherDriver", get("chat/u_yasmine/d_karim/c_old")),
+  allow("rideDriver", query("chat/d_karim/u_yasmine")),
+  // A driver writes only to a customer it shares a ride with (its note under the customer names b1, Karim's).
+  deny(
+    "otherDriver",
+    set("chat/u_yasmine/d_hamza/c5", { chatID: "c5", senderId: "d_hamza", receiverId: "u_yasmine", message: "Salut" }),
+  ),
+  deny(
+    "otherDriver",
+    set("chat/u_yasmine/inbox/d_hamza", { lastMessage: "Salut", senderId: "d_hamza", receiverId: "u_yasmine" }),
+  ),
+  // The notifications lists: each account queries its own records.
+  allow("owner", query("notification", ["customerId", "==", "u_yasmine"])),
+  deny("otherCustomer", query("notification", ["customerId", "==", "u_yasmine"])),
+  allow("rideDriver", query("notification", ["driverId", "==", "d_karim"])),
+  deny("otherDriver", query("notification", ["driverId", "==", "d_karim"])),
   allow("rideDriver", get("verify_driver/d_karim")),
   deny("otherDriver", get("verify_driver/d_karim")),
   allow("rideDriver", query("verify_driver", ["driverId", "==", "d_karim"])),
@@ -2345,6 +2365,7 @@ export const FILE_CASES: FileCase[] = [
   file("rideDriver", "upload", "profileImage/d_karim/new.jpg", true, "image/jpeg"),
   file("rideDriver", "upload", "profileImage/d_karim/page.html", false, "text/html"),
   file("rideDriver", "upload", "profileImage/u_yasmine/x.jpg", false, "image/jpeg"),
+  file("otherDriver", "upload", "profileImage/d_karim/x.jpg", false, "image/jpeg"),
   file("otherCustomer", "delete", "profileImage/d_karim/p.jpg", false),
   // The personal information page's photo: seen by anyone, replaced by its account alone, with a picture.
   file("otherCustomer", "url", "users/u_yasmine/profile_pic.jpg", true),

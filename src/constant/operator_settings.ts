@@ -57,6 +57,11 @@ export function placeholderAvatarUrl(): string {
   return configured(import.meta.env?.VITE_PLACEHOLDER_AVATAR_URL, "/assets/images/user_placeholder.svg");
 }
 
+/** The picture a driver's profile takes when it has none (`VITE_DRIVER_STOCK_AVATAR_URL`); stored on saving. */
+export function driverStockAvatarUrl(): string {
+  return configured(import.meta.env?.VITE_DRIVER_STOCK_AVATAR_URL, "/assets/images/user_placeholder.svg");
+}
+
 /** The settings screen's credit line and the maker's site it opens (`VITE_CREDIT_TEXT`, `VITE_CREDIT_URL`). */
 export function creditLine(): { text: string; url: string } {
   return {

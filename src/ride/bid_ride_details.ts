@@ -375,9 +375,13 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
     platform.nav.back();
   }
 
-  /** The chat with the driver opens its screen by name (the unknown-route page until it exists). */
+  /** The chat with the driver, through the ride the two share. */
   openChat(driverId: string): void {
-    void platform.nav.toNamedDynamic("/chat-screen", { receiverId: driverId, orderId: this.ride.id });
+    void platform.nav.toNamedDynamic("/chat-screen", {
+      receiverId: driverId,
+      orderId: this.ride.id,
+      collection: this.twin.collection,
+    });
   }
 
   callDriver(driver: DriverUserModel): void {

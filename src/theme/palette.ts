@@ -105,6 +105,8 @@ export const Palette = {
   reviewDark2: "#332C1A",
   reviewDark3: "#1C2E20",
   reviewDark4: "#33241D",
+  /** The stars of the driver's reviews page. */
+  reviewStar: "#FFD600",
   /** The cab tracking map's route line. */
   trackingOrange: "#FEA735",
 } as const;
@@ -152,6 +154,9 @@ export const ServiceGradients = {
   intercity: ["#D6F4EB", "#BCE8DA"],
   para: ["#FF3131", "#FF914D"],
 } as const satisfies Record<string, readonly [string, string]>;
+
+/** The driver introduction's pale yellow, blue and pink pages. */
+export const DrvIntroPageColours = ["#FFF9E0", "#EAF4FF", "#FFEEF3"] as const;
 
 /** The introduction's pale page colours, one per page. */
 export const IntroPageColours = ["#FFF8EE", "#EEF6FF", "#EFFAF1"] as const;

@@ -8,6 +8,7 @@ import type { RouteDef } from "../platform/nav";
 import { MemoryPush } from "../platform/push/memory_push";
 import type { PushMessage } from "../platform/push/types";
 import { DrvNotificationService } from "../driver_app/utils/notification_service";
+import { claimPushReceiving } from "./push_receiving";
 import {
   NotificationService,
   currentBackgroundMessageHandler,
@@ -26,7 +27,14 @@ const msg = (data: Record<string, string>, title = "Karim", id = "m1"): PushMess
   sentAtMs: 1,
 });
 
-const routes: RouteDef[] = ["/home", "/ride-chat", "/chat-screen", "/my-ride-details", "/notification"].map((name) => ({
+const routes: RouteDef[] = [
+  "/home",
+  "/ride-chat",
+  "/chat-screen",
+  "/drv/chat-screen",
+  "/my-ride-details",
+  "/notification",
+].map((name) => ({
   name,
   page: () => () => null,
 }));
@@ -113,6 +121,21 @@ describe("tap routing", () => {
     if (args === "booking") expect((top().args?.bookingModel as BookingModel).id).toBe("cab1");
     else expect(top().args).toEqual(args);
     expect(nav.stack.map((e) => e.name)[0]).toBe("/home");
+  });
+
+  test.each([
+    [
+      "on a customer's phone, the customer's chat",
+      "customer",
+      "/chat-screen",
+      { receiverId: "d_karim", orderId: "i1" },
+    ],
+    ["on a driver's phone, the driver's chat", "driver", "/drv/chat-screen", { customerId: "d_karim", rideId: "i1" }],
+  ] as const)("a chat naming its trip opens %s, through the trip", async (_rule, side, route, args) => {
+    claimPushReceiving(side);
+    await handleNotificationTap({ type: "chat", senderId: "d_karim", receiverId: "u_me", orderId: "i1" });
+    expect(top().name).toBe(route);
+    expect(top().args).toEqual(args);
   });
 
   test.each([

@@ -32,6 +32,7 @@ export const ridesChannel: NotificationChannel = {
 export const NotificationRoutes = {
   rideChat: "/ride-chat",
   chatScreen: "/chat-screen",
+  drvChatScreen: "/drv/chat-screen",
   rideDetails: "/my-ride-details",
   notifications: "/notification",
 } as const;
@@ -188,7 +189,15 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
       const receiver = strip(text("receiverId"));
       const me = platform.auth.currentUser?.uid ?? null;
       const peer = sender && sender !== me ? sender : receiver;
-      if (peer) openRoute(NotificationRoutes.chatScreen, { receiverId: peer });
+      const orderId = strip(text("orderId"));
+      if (!peer) return;
+      // On a driver's phone the driver's own chat opens, with the customer.
+      if (receivingSide === "driver")
+        openRoute(
+          NotificationRoutes.drvChatScreen,
+          orderId ? { customerId: peer, rideId: orderId } : { customerId: peer },
+        );
+      else openRoute(NotificationRoutes.chatScreen, orderId ? { receiverId: peer, orderId } : { receiverId: peer });
       return;
     }
     if (type === "order") {

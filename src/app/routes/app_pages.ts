@@ -39,9 +39,12 @@ import type {
   TrackParcelRideArguments,
 } from "../modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
+import type { ChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/notification": undefined;
+    "/chat-screen": ChatScreenArguments;
     "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
@@ -140,6 +143,7 @@ export class AppPages {
     "/my-account",
     "/edit-profile",
     "/select-location",
+    "/drv/intro-screen",
   ];
 
   static readonly routes: readonly RouteDef[] = [
@@ -539,6 +543,16 @@ export class AppPages {
     route("/settings", {
       page: () => import("../modules/settings/views/settings_view").then((m) => m.SettingsView),
       loadBinding: () => import("../modules/settings/bindings/settings_binding").then((m) => new m.SettingsBinding()),
+    }),
+    route("/chat-screen", {
+      page: () => import("../modules/chat_screen/views/chat_screen_view").then((m) => m.ChatScreenView),
+      loadBinding: () =>
+        import("../modules/chat_screen/bindings/chat_screen_binding").then((m) => new m.ChatScreenBinding()),
+    }),
+    route("/notification", {
+      page: () => import("../modules/notification/views/notification_view").then((m) => m.NotificationView),
+      loadBinding: () =>
+        import("../modules/notification/bindings/notification_binding").then((m) => new m.NotificationBinding()),
     }),
   ];
 }

@@ -11,6 +11,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import StarIcon from "@mui/icons-material/Star";
+import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import PhoneIcon from "@mui/icons-material/Phone";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import PinIcon from "@mui/icons-material/Pin";
@@ -202,7 +203,12 @@ export function StatusLine(props: { status: string | null; dark: boolean }) {
 }
 
 /** "Customer Details": the picture, the name and the phone button. */
-export function CustomerCard(props: { customer: UserModel | null; onCall: () => void; dark: boolean }) {
+export function CustomerCard(props: {
+  customer: UserModel | null;
+  onCall: () => void;
+  onChat: () => void;
+  dark: boolean;
+}) {
   const c = props.customer;
   if (!c) return null;
   return (
@@ -212,6 +218,9 @@ export function CustomerCard(props: { customer: UserModel | null; onCall: () => 
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Avatar src={c.profilePic || PLACEHOLDER_PICTURE} sx={{ width: 44, height: 44 }} />
           <Typography sx={{ flex: 1, fontWeight: 600 }}>{c.fullName ?? ""}</Typography>
+          <IconButton data-testid="customer-chat" aria-label="Écrire" onClick={props.onChat}>
+            <ChatBubbleOutlineIcon />
+          </IconButton>
           <IconButton data-testid="customer-call" aria-label="Appeler" onClick={props.onCall}>
             <PhoneIcon />
           </IconButton>

@@ -26,9 +26,18 @@ import type { UploadDocumentsArguments } from "../modules/upload_documents/bindi
 import type { DrvVerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { DrvSignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
+import type { DrvHtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
+import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/intro-screen": undefined;
+    "/drv/html-view-screen": DrvHtmlViewScreenArguments;
+    "/drv/language": undefined;
+    "/drv/edit-profile": undefined;
+    "/drv/review-screen": undefined;
+    "/drv/notifications": undefined;
+    "/drv/chat-screen": DrvChatScreenArguments;
     "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
@@ -338,6 +347,43 @@ export class AppPages {
       page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView),
       loadBinding: () =>
         import("../modules/permission/bindings/permission_binding").then((m) => new m.DrvPermissionBinding()),
+    }),
+    route("/drv/chat-screen", {
+      page: () => import("../modules/chat_screen/views/chat_screen_view").then((m) => m.ChatScreenView),
+      loadBinding: () =>
+        import("../modules/chat_screen/bindings/chat_screen_binding").then((m) => new m.DrvChatScreenBinding()),
+    }),
+    route("/drv/notifications", {
+      page: () => import("../modules/notifications/views/notifications_view").then((m) => m.NotificationsView),
+      loadBinding: () =>
+        import("../modules/notifications/bindings/notifications_binding").then((m) => new m.DrvNotificationsBinding()),
+    }),
+    route("/drv/review-screen", {
+      page: () => import("../modules/review_screen/views/review_screen_view").then((m) => m.ReviewScreenView),
+      loadBinding: () =>
+        import("../modules/review_screen/bindings/review_screen_binding").then((m) => new m.DrvReviewScreenBinding()),
+    }),
+    route("/drv/edit-profile", {
+      page: () => import("../modules/edit_profile/views/edit_profile_view").then((m) => m.EditProfileView),
+      loadBinding: () =>
+        import("../modules/edit_profile/bindings/edit_profile_binding").then((m) => new m.DrvEditProfileBinding()),
+    }),
+    route("/drv/language", {
+      page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView),
+      loadBinding: () =>
+        import("../modules/language/bindings/language_binding").then((m) => new m.DrvLanguageBinding()),
+    }),
+    route("/drv/html-view-screen", {
+      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => m.HtmlViewScreenView),
+      loadBinding: () =>
+        import("../modules/html_view_screen/bindings/html_view_screen_binding").then(
+          (m) => new m.DrvHtmlViewScreenBinding(),
+        ),
+    }),
+    route("/drv/intro-screen", {
+      page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),
+      loadBinding: () =>
+        import("../modules/intro_screen/bindings/intro_screen_binding").then((m) => new m.DrvIntroScreenBinding()),
     }),
   ];
 }

@@ -31,12 +31,30 @@ export interface EditProfileDialogs {
 
 const LOG = { screen: "/edit-profile" };
 
+/** What the profile form of either side draws and calls. */
+export interface ProfileForm {
+  readonly picture: string;
+  /** The picture drawn when there is none or it fails to load. */
+  readonly placeholder: string;
+  readonly pickedPhoto: PickedImage | null;
+  readonly headerName: string;
+  readonly headerPhone: string;
+  readonly nameController: TextEditingController;
+  readonly emailController: TextEditingController;
+  readonly phoneController: TextEditingController;
+  readonly countryCodeController: TextEditingController;
+  readonly gender: GenderValue;
+  setGender(value: GenderValue): void;
+  openPhotoSheet(): Promise<void>;
+  saveUserData(): Promise<void>;
+}
+
 /**
  * The profile editor: the name, gender and photo of the signed-in customer, read once on entry. The e-mail
  * and the phone are shown, never written. Saving writes the name with its slug, the gender and, when there
  * is one, the photo's address; a picked photo is uploaded first under the customer's own folder.
  */
-export class EditProfileController extends Controller {
+export class EditProfileController extends Controller implements ProfileForm {
   /** The photo's address: the stored one, or the placeholder until the customer has one. */
   image = placeholderAvatarUrl();
   /** A photo picked on this screen, compressed, waiting for the saving. */
@@ -84,6 +102,13 @@ export class EditProfileController extends Controller {
 
   setGender(value: GenderValue): void {
     this.gender = value;
+  }
+
+  get picture(): string {
+    return this.image;
+  }
+  get placeholder(): string {
+    return placeholderAvatarUrl();
   }
 
   /** Opens the photo source sheet. */

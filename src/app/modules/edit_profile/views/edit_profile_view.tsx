@@ -9,7 +9,6 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Constant } from "../../../../constant/constant";
-import { placeholderAvatarUrl } from "../../../../constant/operator_settings";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { CountryCodeSelectorView } from "../../../../constant_widgets/country_code_selector_view";
 import { NetworkImageWidget } from "../../../../constant_widgets/network_image_widget";
@@ -20,11 +19,27 @@ import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { useBlobUrl } from "../../../../widgets/blob_url";
-import { EditProfileController, type GenderValue } from "../controllers/edit_profile_controller";
+import type { Color } from "../../../../extension/hex_color";
+import { EditProfileController, type GenderValue, type ProfileForm } from "../controllers/edit_profile_controller";
 
 /** The profile editor "/edit-profile": photo, name and gender; the e-mail and phone are shown only. */
 export const EditProfileView = observer(function EditProfileView() {
-  const c = useController(EditProfileController);
+  return (
+    <ProfileEditor
+      c={useController(EditProfileController)}
+      saveLabel={tr("Enregistrer")}
+      primary={AppThemData.primary500}
+    />
+  );
+});
+
+/** The profile form of either side, over what its controller gives. */
+export const ProfileEditor = observer(function ProfileEditor(props: {
+  c: ProfileForm;
+  saveLabel: string;
+  primary: Color;
+}) {
+  const { c } = props;
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
     <Box data-testid="edit-profile" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -35,7 +50,7 @@ export const EditProfileView = observer(function EditProfileView() {
       />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 4 }}>
         <Box sx={{ display: "flex", justifyContent: "center", mt: 3 }}>
-          <ProfilePhoto />
+          <ProfilePhoto c={c} primary={props.primary} />
         </Box>
         <Typography data-testid="edit-profile-header-name" sx={{ fontSize: 18, textAlign: "center", mt: 1.5 }}>
           {c.headerName}
@@ -79,12 +94,12 @@ export const EditProfileView = observer(function EditProfileView() {
             }
             testId="edit-profile-phone"
           />
-          <GenderChoice />
+          <GenderChoice c={c} />
         </Box>
         <Box sx={{ display: "flex", justifyContent: "center", mt: 4 }}>
           <RoundShapeButton
-            title={tr("Enregistrer")}
-            buttonColor={AppThemData.primary500}
+            title={props.saveLabel}
+            buttonColor={props.primary}
             buttonTextColor={Palette.white}
             size={{ width: 208, height: 52 }}
             onTap={() => void c.saveUserData()}
@@ -97,17 +112,11 @@ export const EditProfileView = observer(function EditProfileView() {
 });
 
 /** The avatar: the picked photo, the stored one (the placeholder when it fails), or the placeholder. */
-const ProfilePhoto = observer(function ProfilePhoto() {
-  const c = useController(EditProfileController);
+const ProfilePhoto = observer(function ProfilePhoto({ c, primary }: { c: ProfileForm; primary: Color }) {
   const picked = useBlobUrl(c.pickedPhoto?.data ?? null);
   const side = "30vw";
   const placeholder = (
-    <Box
-      component="img"
-      src={placeholderAvatarUrl()}
-      alt=""
-      sx={{ width: "100%", height: "100%", objectFit: "cover" }}
-    />
+    <Box component="img" src={c.placeholder} alt="" sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
   );
   return (
     <ButtonBase
@@ -119,8 +128,8 @@ const ProfilePhoto = observer(function ProfilePhoto() {
       <Box sx={{ width: "100%", height: "100%", borderRadius: "60px", overflow: "hidden", bgcolor: Palette.grey200 }}>
         {picked ? (
           <Box component="img" src={picked} alt="" sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
-        ) : Constant.hasValidUrl(c.image) ? (
-          <NetworkImageWidget imageUrl={c.image} fit="cover" errorWidget={placeholder} />
+        ) : Constant.hasValidUrl(c.picture) ? (
+          <NetworkImageWidget imageUrl={c.picture} fit="cover" errorWidget={placeholder} />
         ) : (
           placeholder
         )}
@@ -144,7 +153,7 @@ const ProfilePhoto = observer(function ProfilePhoto() {
             width: 36,
             height: 36,
             borderRadius: "50%",
-            bgcolor: AppThemData.primary500.toCss(),
+            bgcolor: primary.toCss(),
             color: Palette.white,
             display: "flex",
             alignItems: "center",
@@ -158,8 +167,7 @@ const ProfilePhoto = observer(function ProfilePhoto() {
   );
 });
 
-const GenderChoice = observer(function GenderChoice() {
-  const c = useController(EditProfileController);
+const GenderChoice = observer(function GenderChoice({ c }: { c: ProfileForm }) {
   const dark = useDarkThemeProvider().isDarkTheme;
   const options: { value: GenderValue; label: string; id: string }[] = [
     { value: 1, label: tr("Male"), id: "male" },

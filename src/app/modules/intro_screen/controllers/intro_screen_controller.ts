@@ -8,6 +8,8 @@ import { platform } from "../../../../platform";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import type { TextKey } from "../../../../services/localization_service";
 import { LOGIN_ROUTE } from "../../../../auth/auth_route_names";
+import { IntroPageColours } from "../../../../theme/palette";
+import type { Side } from "../../../../theme/app_them_data";
 // Built with the page: small drawings come inside its code, so the first screen waits for no image.
 import introImageOne from "../../../../assets/intro/intro_image_one.svg";
 import introImageTwo from "../../../../assets/intro/intro_image_two.svg";
@@ -15,12 +17,20 @@ import introImageThree from "../../../../assets/intro/intro_image_three.svg";
 
 export interface IntroScreenPage {
   title: TextKey;
-  description: TextKey;
+  /** A translation key, or a text shown as written. */
+  description: TextKey | { asWritten: string };
   image: string;
 }
 
+/** What differs between the sides' introductions: the pages, their colours and the side's primary colour. */
+export interface IntroKind {
+  pages: readonly IntroScreenPage[];
+  colours: readonly string[];
+  side: Side;
+}
+
 /** Titles and descriptions are translation keys. */
-export const INTRO_PAGES: readonly IntroScreenPage[] = [
+const INTRO_PAGES: readonly IntroScreenPage[] = [
   {
     image: introImageOne,
     title: "Welcome to Velunor",
@@ -40,18 +50,20 @@ export const INTRO_PAGES: readonly IntroScreenPage[] = [
   },
 ];
 
-const LAST_PAGE = INTRO_PAGES.length - 1;
+const CUSTOMER_INTRO: IntroKind = { pages: INTRO_PAGES, colours: IntroPageColours, side: "customer" };
 
 export class IntroScreenController extends Controller {
   selectedPageIndex = 0;
+  private readonly lastPage: number;
 
-  constructor() {
+  constructor(readonly kind: IntroKind = CUSTOMER_INTRO) {
     super();
+    this.lastPage = kind.pages.length - 1;
     makeObservable(this, { selectedPageIndex: observable, next: action, previous: action });
   }
 
   get isLastPage(): boolean {
-    return this.selectedPageIndex >= LAST_PAGE;
+    return this.selectedPageIndex >= this.lastPage;
   }
 
   /** The progress ring's share: a third per page, full on the last. */
@@ -60,7 +72,7 @@ export class IntroScreenController extends Controller {
   }
 
   next(): void {
-    if (this.selectedPageIndex < LAST_PAGE) this.selectedPageIndex += 1;
+    if (this.selectedPageIndex < this.lastPage) this.selectedPageIndex += 1;
   }
 
   previous(): void {

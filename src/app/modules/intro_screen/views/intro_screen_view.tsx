@@ -10,11 +10,11 @@ import { getContrastRatio } from "@mui/system/colorManipulator";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { LocalizationService, tr } from "../../../../services/localization_service";
 import { css } from "../../../../extension/hex_color";
-import { AppThemData } from "../../../../theme/app_them_data";
+import { primaryOf } from "../../../../theme/app_them_data";
 import { TypeScale } from "../../../../theme/type_scale";
 import { PercentRing } from "../../../../widgets/percent_ring";
-import { IntroPageColours, Palette } from "../../../../theme/palette";
-import { INTRO_PAGES, IntroScreenController } from "../controllers/intro_screen_controller";
+import { Palette } from "../../../../theme/palette";
+import { IntroScreenController } from "../controllers/intro_screen_controller";
 
 // The arrows' outlines (24 × 24).
 const BACK_ARROW = "M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z";
@@ -67,10 +67,16 @@ function Arrow({ path, size, flip }: { path: string; size: number | string; flip
 
 /** The introduction page of "/intro-screen". */
 export const IntroScreenView = observer(function IntroScreenView() {
-  const c = useController(IntroScreenController);
+  return <IntroPages c={useController(IntroScreenController)} />;
+});
+
+/** The introduction of either side, over its controller. */
+export const IntroPages = observer(function IntroPages({ c }: { c: IntroScreenController }) {
   const index = c.selectedPageIndex;
-  const page = INTRO_PAGES[index] ?? INTRO_PAGES[0]!;
-  const primary = css(AppThemData.primary500);
+  const pages = c.kind.pages;
+  const page = pages[index] ?? pages[0]!;
+  const primaryColour = primaryOf(c.kind.side);
+  const primary = css(primaryColour);
   const rtl = LocalizationService.direction === "rtl";
   return (
     <div
@@ -80,7 +86,7 @@ export const IntroScreenView = observer(function IntroScreenView() {
         minHeight: "100dvh",
         display: "flex",
         flexDirection: "column",
-        backgroundColor: IntroPageColours[index],
+        backgroundColor: c.kind.colours[index],
         transition: "background-color 200ms",
       }}
     >
@@ -137,14 +143,14 @@ export const IntroScreenView = observer(function IntroScreenView() {
         <img src={page.image} alt="" width={200} height={200} />
         <h1 style={{ ...TypeScale.body1, fontSize: 26, fontWeight: 700, color: Palette.black }}>{tr(page.title)}</h1>
         <p style={{ ...TypeScale.body1, fontSize: 16, color: Palette.grey800, lineHeight: 1.5 }}>
-          {tr(page.description)}
+          {typeof page.description === "string" ? tr(page.description) : page.description.asWritten}
         </p>
       </div>
       <div style={{ display: "flex", justifyContent: "center", padding: "16px 24px 16vw" }}>
         {!c.isLastPage ? (
           <PercentRing
             percent={c.progress}
-            progressColor={AppThemData.primary500}
+            progressColor={primaryColour}
             center={
               <button
                 type="button"

@@ -10,7 +10,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { css } from "../../../../extension/hex_color";
+import { css, type Color } from "../../../../extension/hex_color";
+import type { ScreenStatus } from "../../../../platform/nav";
+import type { LanguageModel } from "../../../models/language_model";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { StatusView } from "../../../../constant_widgets/status_view";
@@ -19,12 +21,31 @@ import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Shades, shade } from "../../../../theme/palette";
 import { LanguageController } from "../controllers/language_controller";
 
+/** What the language page of either side draws and calls. */
+export interface LanguageChoice {
+  readonly status: ScreenStatus;
+  readonly languageList: readonly LanguageModel[];
+  readonly selectedLanguage: LanguageModel;
+  select(language: LanguageModel): void;
+  save(): Promise<void>;
+}
+
 /** The language page of "/language". */
 export const LanguageView = observer(function LanguageView() {
-  const c = useController(LanguageController);
+  return <LanguagePage c={useController(LanguageController)} primary={AppThemData.primary500} />;
+});
+
+/** The languages of either side, the chosen one marked, and "Save". */
+export const LanguagePage = observer(function LanguagePage({
+  c,
+  primary: colour,
+}: {
+  c: LanguageChoice;
+  primary: Color;
+}) {
   const dark = useDarkThemeProvider().isDarkTheme;
   const background = shade(Shades.page, dark);
-  const primary = css(AppThemData.primary500);
+  const primary = css(colour);
   const list = c.languageList;
   return (
     <Box

@@ -285,6 +285,14 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     void Constant.launchCall(`${c.countryCode ?? ""}${c.phoneNumber ?? ""}`);
   }
 
+  /** The chat with the request's customer, through the request the two share. */
+  openChat(): void {
+    const collection = this.kind === "parcel" ? Collections.parcelRide : Collections.intercityRide;
+    void platform.nav.toNamed("/drv/chat-screen", {
+      arguments: { customerId: this.ride.customerId ?? "", rideId: this.ride.id ?? "", collection },
+    });
+  }
+
   back(): void {
     platform.nav.back();
   }

@@ -200,6 +200,16 @@ describe("the body and the bottom bar", () => {
     expect(screen.getByTestId("details-status").textContent).toBe("Acceptée");
     await leave();
   });
+
+  test("the customer card's chat opens the chat with the customer, through the trip", async () => {
+    const { s, leave } = await showing({ ...open, driverId: "drv-1", bookingStatus: "booking_accepted" });
+    const to = vi.spyOn(s.nav, "toNamed").mockResolvedValue(undefined);
+    fireEvent.click(screen.getByTestId("customer-chat"));
+    expect(to).toHaveBeenCalledWith("/drv/chat-screen", {
+      arguments: { customerId: "cus-1", rideId: "ic-1", collection: "intercity_ride" },
+    });
+    await leave();
+  });
 });
 
 describe("an offer", () => {
@@ -373,6 +383,16 @@ describe("the driver's own trip", () => {
     });
     await s.settle();
     expect(screen.getByTestId("details-status").textContent).toBe("Acceptée");
+    await leave();
+  });
+
+  test("the customer card's chat opens the chat with the customer, through the trip", async () => {
+    const { s, leave } = await showing({ ...open, driverId: "drv-1", bookingStatus: "booking_accepted" });
+    const to = vi.spyOn(s.nav, "toNamed").mockResolvedValue(undefined);
+    fireEvent.click(screen.getByTestId("customer-chat"));
+    expect(to).toHaveBeenCalledWith("/drv/chat-screen", {
+      arguments: { customerId: "cus-1", rideId: "ic-1", collection: "intercity_ride" },
+    });
     await leave();
   });
 });

@@ -183,7 +183,7 @@ const DetailView = observer(function DetailView(props: { c: C; dark: boolean }) 
   return (
     <Box data-testid={`${c.rideKind}-detail-view`}>
       <StatusLine status={ride.bookingStatus} dark={dark} />
-      <CustomerCard customer={c.customer} onCall={() => c.callCustomer()} dark={dark} />
+      <CustomerCard customer={c.customer} onCall={() => c.callCustomer()} onChat={() => c.openChat()} dark={dark} />
       <Box sx={{ mt: 2 }}>
         <PickDropPointView
           pickUpAddress={ride.pickUpLocationAddress ?? ""}

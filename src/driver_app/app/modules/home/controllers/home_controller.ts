@@ -406,9 +406,9 @@ export class DrvHomeController extends Controller {
     });
   }
 
-  /** Reads the customers of the first review cards, once each. */
-  private loadReviewers(list: readonly ReviewModel[]): void {
-    for (const review of list.slice(0, REVIEW_CARDS)) {
+  /** Reads the customers of the first `count` review cards, once each. */
+  loadReviewers(list: readonly ReviewModel[], count = REVIEW_CARDS): void {
+    for (const review of list.slice(0, count)) {
       const id = review.customerId ?? "";
       if (id === "" || this.reviewers.has(id)) continue;
       runInAction(() => this.reviewers.set(id, { state: "loading" }));

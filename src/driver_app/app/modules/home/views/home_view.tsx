@@ -29,6 +29,7 @@ import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { StatusView } from "../../../../../constant_widgets/status_view";
+import { Constant } from "../../../../constant/constant";
 import { DrvHomeController, PLACEHOLDER_AVATAR, REVIEW_CARDS } from "../controllers/home_controller";
 import { drawerPageOf, type DrawerPage } from "../home_rules";
 import { deliveryOrdersSubtitle } from "../home_texts";
@@ -69,7 +70,12 @@ const ParcelRides = drawerPage(() =>
 const Documents = drawerPage(() =>
   import("../../verify_documents/views/verify_documents_view").then((m) => m.VerifyDocumentsDrawerPage),
 );
-const DRAWER_PAGES = [CabRides, Wallet, Subscription, IntercityRides, ParcelRides, Documents];
+/** The drawer's pages 10 and 11 (the privacy text, the terms) and 12 (the language). */
+const HtmlContent = drawerPage(() =>
+  import("../../html_view_screen/views/html_view_screen_view").then((m) => m.HtmlContentPage),
+);
+const Language = drawerPage(() => import("../../language/views/language_view").then((m) => m.LanguageDrawerPage));
+const DRAWER_PAGES = [CabRides, Wallet, Subscription, IntercityRides, ParcelRides, Documents, HtmlContent, Language];
 const preloadDrawerPages = () => DRAWER_PAGES.forEach((p) => p.preload());
 
 /** The pages of the body still to be built, by the drawer's label of each. */
@@ -162,6 +168,10 @@ export const HomeView = observer(function HomeView() {
                 <ParcelRides.View />
               ) : page === "documents" ? (
                 <Documents.View />
+              ) : page === "privacy" || page === "terms" ? (
+                <HtmlContent.View html={page === "privacy" ? Constant.privacyPolicy : Constant.termsAndConditions} />
+              ) : page === "language" ? (
+                <Language.View />
               ) : (
                 <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
               )}

@@ -10,7 +10,7 @@ import { DarkThemeProvider } from "./theme/dark_theme_provider";
 import { ThemeStateScope } from "./theme/theme_state_scope";
 import { AppThemData } from "./theme/app_them_data";
 import { Palette } from "./theme/palette";
-import { css } from "./extension/hex_color";
+import { css } from "./theme/hex_color";
 import { platform } from "./platform";
 import { attachBrowserHistory, attachPageLifecycle, type Navigator, type RouteEntry } from "./platform/nav";
 import type { BackLayer } from "./platform/nav";

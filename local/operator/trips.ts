@@ -24,7 +24,7 @@ import {
   planCountAfterAccept,
   planGate,
   walletGate,
-} from "../../src/driver_app/app/modules/home/new_ride_rules";
+} from "../../src/driver_app/utils/new_ride_rules";
 import type { Clock } from "../../src/platform/clock";
 import type { DocumentSnapshot, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";

@@ -14,7 +14,7 @@ import {
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { tr } from "../services/localization_service";
-import { css } from "../extension/hex_color";
+import { css } from "../theme/hex_color";
 import { AppThemData } from "../theme/app_them_data";
 import { Palette, shade, Shades } from "../theme/palette";
 import { useDarkThemeProvider } from "../theme/theme_scope";

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Dialog, Typography } from "@mui/material";
 import type { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf, type Side } from "../theme/app_them_data";
-import { css, type ColorLike } from "../extension/hex_color";
+import { css, type ColorLike } from "../theme/hex_color";
 import { WidgetColors, onTheme } from "./colors";
 import { platform } from "../platform";
 

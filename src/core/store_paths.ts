@@ -27,11 +27,6 @@ export function docOf(collection: string, id: string): DocumentReference {
   return platform.store.collection(collection).doc(id);
 }
 
-/** A store field as text: "" when it is absent or null, else the value written as text. */
-export function fieldText(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
 /** Text of an error for a log line. */
 export function errorLogText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);

@@ -8,7 +8,7 @@ import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../cor
 import { OrderMoney, VelunorRates, _mad } from "../core/order_money";
 import { moneyDisplay } from "../core/money_display";
 import { dayMonthYear, timeOfDay } from "../core/date_text";
-import { fieldText as text } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 import { Timestamp } from "../platform/store/values";
 import { _maxStage } from "../orders/order_card_rules";
 

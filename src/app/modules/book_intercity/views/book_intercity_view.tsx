@@ -42,8 +42,8 @@ import {
   VehicleSelect,
   ADDRESS_DEBOUNCE_MS,
 } from "../../../../constant_widgets/booking_form_parts";
-import { DateTimeExtension } from "../../../../extension/date_time_extension";
-import { css } from "../../../../extension/hex_color";
+import { DateTimeExtension } from "../../../../core/date_time_text";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";

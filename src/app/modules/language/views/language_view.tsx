@@ -10,7 +10,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { StatusView } from "../../../../constant_widgets/status_view";

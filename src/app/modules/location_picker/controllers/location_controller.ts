@@ -14,7 +14,7 @@ import { OsmService } from "../../../../utils/osm";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { parseDecimal } from "../../../../extension/string_extension";
+import { parseDecimal } from "../../../../core/string_text";
 import { withTimeLimit, PICKER_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
 
 export const PICKER_PLACEHOLDER = "Move the map to select a location";

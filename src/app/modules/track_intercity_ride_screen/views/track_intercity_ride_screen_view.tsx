@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { OsmMapView } from "../../../../utils/osm_map_view";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { primaryOf } from "../../../../theme/app_them_data";
 import { osmMarkersOf, RoundBackButton } from "../../../../ride/bid_ride_tracking_views";
 import { TrackInterCityRideScreenController } from "../controllers/track_intercity_ride_screen_controller";

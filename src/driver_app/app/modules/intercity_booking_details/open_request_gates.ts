@@ -6,7 +6,13 @@
 import { platform } from "../../../../platform";
 import { Constant } from "../../../constant/constant";
 import { ERROR_TEXT } from "../../../utils/ride_actions";
-import { NEGATIVE_WALLET_TEXT, belowMinimumText, planGate, walletGate, type DriverPlan } from "../home/new_ride_rules";
+import {
+  NEGATIVE_WALLET_TEXT,
+  belowMinimumText,
+  planGate,
+  walletGate,
+  type DriverPlan,
+} from "../../../utils/new_ride_rules";
 
 export const PLAN_NO_BID_TEXT = "Tu ne peux pas proposer de prix. Passe à un forfait supérieur.";
 export const PLAN_NO_ACCEPT_TEXT = "Tu ne peux pas accepter plus de courses. Passe à un forfait supérieur.";

@@ -18,7 +18,7 @@ import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { platform } from "../../../../../platform";
 import { DrvHomeController } from "../../home/controllers/home_controller";
-import { GoOnlineCard } from "../../home/views/go_online_card";
+import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 import { NewRideView } from "../../home/views/new_ride_view";
 import { CAB_RIDE_TABS, DrvCabRidesController } from "../controllers/cab_rides_controller";
 

@@ -26,11 +26,11 @@ import { DriverLocationTracker } from "../../../../services/driver_location_trac
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
 import { DriverRideActions } from "../../../../utils/ride_actions";
-import { newRideButtons, type NewRideButtons } from "../new_ride_rules";
-import { acceptCabRequest, type CabAcceptDialogs } from "../cab_accept";
+import { newRideButtons, type NewRideButtons } from "../../../../utils/new_ride_rules";
+import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
 import { DrvCabRidesController } from "../../cab_rides/controllers/cab_rides_controller";
-import { DateTimeExtension } from "../../../../../extension/date_time_extension";
-import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
+import { DateTimeExtension } from "../../../../../core/date_time_text";
+import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
 import { drawerPageOf, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";

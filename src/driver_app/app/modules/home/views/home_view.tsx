@@ -35,7 +35,7 @@ import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
-import { GoOnlineCard } from "./go_online_card";
+import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 
 /**
  * A page of the drawer, drawn in the body: its code is loaded once the drawer first opens (or the page is

@@ -14,7 +14,7 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
 import { ADDRESS_DEBOUNCE_MS, fieldBox, suggestionRow } from "../../../../../constant_widgets/booking_form_parts";
 import { onTheme } from "../../../../../constant_widgets/colors";
-import { DateTimeExtension } from "../../../../../extension/date_time_extension";
+import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { tr } from "../../../../../services/localization_service";
 import { Palette } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";

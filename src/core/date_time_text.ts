@@ -2,7 +2,7 @@
  * The pattern formatter of date fields ("yyyy-MM-dd") and of the driver's stored document dates, and the date
  * texts of the ride cards and statements, which are the shared French ones of `core/date_text`.
  */
-import { dateText, timeOfDay, twoDigits } from "../core/date_text";
+import { dateText, timeOfDay, twoDigits } from "./date_text";
 
 const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const MONTHS_LONG = [

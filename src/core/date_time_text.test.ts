@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { DateTimeExtension, DrvDocumentDateExtension, formatDatePattern } from "./date_time_extension";
+import { DateTimeExtension, DrvDocumentDateExtension, formatDatePattern } from "./date_time_text";
 
 test("ride cards show dates in French on the 24-hour clock; a document date keeps its stored form", () => {
   const afternoon = new Date(2026, 2, 7, 15, 5);

@@ -1,15 +1,15 @@
 import { beforeEach, expect, test } from "vitest";
-import { platform, usePlatformForTest } from "../../../platform";
-import { MemoryAuth } from "../../../platform/auth/memory_auth";
-import { MemoryPush } from "../../../platform/push/memory_push";
-import { MemoryStore, engineBackend } from "../../../platform/store/memory_store";
-import { FluentStore } from "../../../platform/store/fluent";
-import type { QuerySpec } from "../../../platform/store/engine";
-import { CapturingTransport } from "../../../platform/log";
-import { controllers } from "../../../platform/nav";
-import { Constant } from "../../../constant/constant";
-import { AppThemData } from "../../../theme/app_them_data";
-import { LocalizationService } from "../../../services/localization_service";
+import { platform, usePlatformForTest } from "../platform";
+import { MemoryAuth } from "../platform/auth/memory_auth";
+import { MemoryPush } from "../platform/push/memory_push";
+import { MemoryStore, engineBackend } from "../platform/store/memory_store";
+import { FluentStore } from "../platform/store/fluent";
+import type { QuerySpec } from "../platform/store/engine";
+import { CapturingTransport } from "../platform/log";
+import { controllers } from "../platform/nav";
+import { Constant } from "../constant/constant";
+import { AppThemData } from "../theme/app_them_data";
+import { LocalizationService } from "./localization_service";
 import { GlobalSettingController } from "./global_setting_controller";
 
 let store: MemoryStore;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { StringExtension } from "./string_extension";
+import { StringExtension } from "./string_text";
 
 describe("StringExtension", () => {
   test.each([

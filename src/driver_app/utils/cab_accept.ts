@@ -3,13 +3,13 @@
  * confirmation, the plan gate; then the accept on the operator's rides endpoint, which checks the gates again
  * and lowers the plan's count in its transaction (another driver's earlier accept refuses it).
  */
-import { platform } from "../../../../platform";
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { blockedByFreeze } from "../../../../core/driver_freeze";
-import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
-import { Constant } from "../../../constant/constant";
-import { DriverRideActions } from "../../../utils/ride_actions";
-import type { BookingModel } from "../../models/booking_model";
+import { platform } from "../../platform";
+import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
+import { blockedByFreeze } from "../../core/driver_freeze";
+import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
+import { Constant } from "../constant/constant";
+import { DriverRideActions } from "./ride_actions";
+import type { BookingModel } from "../app/models/booking_model";
 import {
   belowMinimumText,
   NEGATIVE_WALLET_TEXT,

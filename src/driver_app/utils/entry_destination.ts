@@ -4,13 +4,13 @@
  * replaces every page. The splash, the phone-code screen, the sign-up and the documents' "Check Status" use it;
  * the phone-code screen and the sign-up also read the signed-in driver's profile through `enterSignedInDriver`.
  */
-import { platform } from "../../../../platform";
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import type { Timestamp } from "../../../../platform/store/values";
-import { tr } from "../../../../services/localization_service";
-import { Constant } from "../../../constant/constant";
-import { FireStoreUtils } from "../../../utils/fire_store_utils";
-import { hasValidPlan } from "../subscription_plan/valid_plan";
+import { platform } from "../../platform";
+import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
+import type { Timestamp } from "../../platform/store/values";
+import { tr } from "../../services/localization_service";
+import { Constant } from "../constant/constant";
+import { FireStoreUtils } from "./fire_store_utils";
+import { hasValidPlan } from "./valid_plan";
 
 export type DrvEntryDestination = "verify-documents" | "subscription-plan" | "permission-check" | "home";
 

@@ -16,10 +16,10 @@ import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import WaterDropOutlinedIcon from "@mui/icons-material/WaterDropOutlined";
 import FitnessCenterOutlinedIcon from "@mui/icons-material/FitnessCenterOutlined";
 import GridViewOutlinedIcon from "@mui/icons-material/GridViewOutlined";
-import type { IconeCategorie } from "../../../../core/menu_categories";
-import { moneyDisplay } from "../../../../core/money_display";
-import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
-import { Palette } from "../../../../theme/palette";
+import type { IconeCategorie } from "../../core/menu_categories";
+import { moneyDisplay } from "../../core/money_display";
+import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
+import { Palette } from "../../theme/palette";
 
 /** The accent of the para-pharmacy screens. */
 export const PARA_ACCENT = Palette.purple;

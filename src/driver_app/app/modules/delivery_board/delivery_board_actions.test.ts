@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { VelunorRates } from "../core/order_money";
-import { platform, usePlatformForTest } from "../platform";
-import { ManualConnectivity } from "../platform/network/connectivity";
-import type { MemoryAuth } from "../platform/auth/memory_auth";
-import { ManualClock } from "../platform/clock";
-import type { MemoryPush } from "../platform/push/memory_push";
-import { ScriptedLocation } from "../platform/location/scripted_location";
-import { ScriptedMedia, fixturePhoto } from "../platform/media/scripted_media";
-import { MemoryStore } from "../platform/store/memory_store";
-import { Timestamp } from "../platform/store/values";
-import { DeliveryApiException } from "../driver_app/delivery/delivery_api";
+import { VelunorRates } from "../../../../core/order_money";
+import { platform, usePlatformForTest } from "../../../../platform";
+import { ManualConnectivity } from "../../../../platform/network/connectivity";
+import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { ManualClock } from "../../../../platform/clock";
+import type { MemoryPush } from "../../../../platform/push/memory_push";
+import { ScriptedLocation } from "../../../../platform/location/scripted_location";
+import { ScriptedMedia, fixturePhoto } from "../../../../platform/media/scripted_media";
+import { MemoryStore } from "../../../../platform/store/memory_store";
+import { Timestamp } from "../../../../platform/store/values";
+import { DeliveryApiException } from "../../../delivery/delivery_api";
 import {
   ACTION_FAILED,
   CODE_LOCKED,
@@ -23,18 +23,15 @@ import {
   TOO_LATE_ACCEPT,
   parsePrice,
 } from "./delivery_board_actions";
-import {
-  DeliveryBoardController,
-  type DeliveryBoardHub,
-} from "../driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
-import type { BoardItem } from "./delivery_board_rules";
+import { DeliveryBoardController, type DeliveryBoardHub } from "./controllers/delivery_board_controller";
+import type { BoardItem } from "../../../../ride/delivery_board_rules";
 import { resetBoardCaches } from "./delivery_board_store";
 import { sampleRequest } from "./delivery_board_test_support";
 
 /** The stage advance answers false for the next `failures` calls and once for each stage in `failStages`, else runs for real. */
 const advance = vi.hoisted(() => ({ failures: 0, failStages: [] as string[], calls: [] as string[] }));
-vi.mock("../core/order_flow", async (original) => {
-  const real = await original<typeof import("../core/order_flow")>();
+vi.mock("../../../../core/order_flow", async (original) => {
+  const real = await original<typeof import("../../../../core/order_flow")>();
   return {
     ...real,
     advanceOrder: async (...args: Parameters<typeof real.advanceOrder>) => {

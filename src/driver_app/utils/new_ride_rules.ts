@@ -2,7 +2,7 @@
  * The cab request card's rules: which buttons a booking shows the signed-in driver, the wallet and plan gates
  * an accept passes first, and the plan counter after it.
  */
-import { BookingStatus } from "../../../constant/booking_status";
+import { BookingStatus } from "../constant/booking_status";
 
 export type NewRideButtons = "acceptReject" | "pickUp" | "none";
 

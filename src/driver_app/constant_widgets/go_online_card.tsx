@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { Palette } from "../../../../../theme/palette";
-import { DrvAppThemData } from "../../../../../theme/app_them_data";
+import { Palette } from "../../theme/palette";
+import { DrvAppThemData } from "../../theme/app_them_data";
 
 /** The offline card: picture, title, description and a pill button, on the theme's surface. */
 export function GoOnlineCard(props: {

@@ -1,10 +1,10 @@
 import { beforeEach, expect, test } from "vitest";
-import { platform, usePlatformForTest } from "../../../../platform";
-import { MemoryStore } from "../../../../platform/store/memory_store";
-import { controllers } from "../../../../platform/nav";
-import { Constant } from "../../../constant/constant";
-import { DrvAppThemData } from "../../../../theme/app_them_data";
-import { LocalizationService } from "../../../../services/localization_service";
+import { platform, usePlatformForTest } from "../../platform";
+import { MemoryStore } from "../../platform/store/memory_store";
+import { controllers } from "../../platform/nav";
+import { Constant } from "../constant/constant";
+import { DrvAppThemData } from "../../theme/app_them_data";
+import { LocalizationService } from "../../services/localization_service";
 import { DrvGlobalSettingController } from "./drv_global_setting_controller";
 
 let store: MemoryStore;

@@ -6,14 +6,15 @@
  * request inside store transactions; hub items go to the delivery hub. Every action ends with a snack bar
  * and, on success, a refresh of the board.
  */
-import { FREEZE_REFUSAL_SUFFIX } from "../core/driver_freeze";
-import { advanceOrder } from "../core/order_flow";
-import { OrderStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, fieldText as text } from "../core/store_paths";
-import { platform } from "../platform";
-import { actionFailureText } from "../utils/error_texts";
-import type { ImageSource } from "../platform/media/types";
-import { FieldValue } from "../platform/store/values";
+import { FREEZE_REFUSAL_SUFFIX } from "../../../../core/driver_freeze";
+import { advanceOrder } from "../../../../core/order_flow";
+import { OrderStage, orderStatusByStage } from "../../../../core/order_stage";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText } from "../../../../core/store_paths";
+import { fieldText as text } from "../../../../core/field_text";
+import { platform } from "../../../../platform";
+import { actionFailureText } from "../../../utils/error_texts";
+import type { ImageSource } from "../../../../platform/media/types";
+import { FieldValue } from "../../../../platform/store/values";
 import {
   type BoardItem,
   _dejaRecupere,
@@ -23,12 +24,12 @@ import {
   isHubRide,
   _shopAccepted,
   isStoreItem,
-} from "./delivery_board_rules";
-import { moneyDisplay } from "../core/money_display";
-import { DeliveryApi, DeliveryApiException } from "../driver_app/delivery/delivery_api";
-import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "./ride_chat_room";
-import { DeliveryBidApi, RideApi } from "./ride_api";
-import { errorText } from "../utils/error_texts";
+} from "../../../../ride/delivery_board_rules";
+import { moneyDisplay } from "../../../../core/money_display";
+import { DeliveryApi, DeliveryApiException } from "../../../delivery/delivery_api";
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "../../../../ride/ride_chat_room";
+import { DeliveryBidApi, RideApi } from "../../../../ride/ride_api";
+import { errorText } from "../../../utils/error_texts";
 
 type Json = Record<string, unknown>;
 

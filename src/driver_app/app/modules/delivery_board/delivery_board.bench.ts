@@ -3,10 +3,10 @@
  * history) with 10,000 delivery requests in the store, and how many documents it reads.
  */
 import { performance } from "node:perf_hooks";
-import { platform, usePlatformForTest } from "../platform";
-import type { MemoryAuth } from "../platform/auth/memory_auth";
-import { MemoryStore } from "../platform/store/memory_store";
-import { Timestamp } from "../platform/store/values";
+import { platform, usePlatformForTest } from "../../../../platform";
+import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { MemoryStore } from "../../../../platform/store/memory_store";
+import { Timestamp } from "../../../../platform/store/values";
 import { sampleRequest } from "./delivery_board_test_support";
 import { HISTORY_PAGE_SIZE, OPEN_PAGE_SIZE, _loadFoodOrders } from "./delivery_board_store";
 

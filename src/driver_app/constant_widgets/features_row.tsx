@@ -2,8 +2,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { bookingsText } from "../your_subscription_rules";
+import { DrvAppThemData } from "../../theme/app_them_data";
+import { bookingsText } from "../utils/your_subscription_rules";
 
 export function featuresRow(bookings: string | null) {
   return (

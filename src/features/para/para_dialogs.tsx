@@ -2,7 +2,7 @@
  * The para-pharmacy pages' dialogs: another shop's cart, removing a line, the delivery address, and the
  * marketplace's search dialog, category sheet and sort sheet.
  */
-import { confirmNewTotal } from "../../../../orders/price_change_dialog";
+import { confirmNewTotal } from "../../orders/price_change_dialog";
 import { useState } from "react";
 import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -15,9 +15,9 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { platform } from "../../../../platform";
-import { tr } from "../../../../services/localization_service";
-import type { CloseModal } from "../../../../platform/ui";
+import { platform } from "../../platform";
+import { tr } from "../../services/localization_service";
+import type { CloseModal } from "../../platform/ui";
 
 /** A confirmation: the title, the text, "Annuler" and the action in red; true for the action. */
 export function confirmDialog(title: string, text: string, yes: string, testId: string): Promise<boolean | undefined> {

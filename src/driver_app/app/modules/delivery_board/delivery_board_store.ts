@@ -4,13 +4,14 @@
  * and the count and the earnings of all its finished jobs.
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
-import { resetSharedRecordNotes } from "../core/shared_records";
-import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../core/time_limits";
-import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId, fieldText as text } from "../core/store_paths";
-import { FireStoreUtils } from "../driver_app/utils/fire_store_utils";
-import { platform } from "../platform";
-import type { QueryDocumentSnapshot, QuerySnapshot } from "../platform/store/types";
-import type { BoardItem } from "./delivery_board_rules";
+import { resetSharedRecordNotes } from "../../../../core/shared_records";
+import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../../../../core/time_limits";
+import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../../../../core/store_paths";
+import { fieldText as text } from "../../../../core/field_text";
+import { FireStoreUtils } from "../../../utils/fire_store_utils";
+import { platform } from "../../../../platform";
+import type { QueryDocumentSnapshot, QuerySnapshot } from "../../../../platform/store/types";
+import type { BoardItem } from "../../../../ride/delivery_board_rules";
 import {
   DEFAULT_CUSTOMER_NAME,
   STORE_KINDS,
@@ -24,7 +25,7 @@ import {
   withHistoryKeys,
   withJobKeys,
 } from "./delivery_board_items";
-import { Collections } from "../core/collection_names";
+import { Collections } from "../../../../core/collection_names";
 
 type Fields = Record<string, unknown>;
 /** A request read from the store: its id and its fields. */

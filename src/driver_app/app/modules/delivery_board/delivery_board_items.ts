@@ -3,10 +3,10 @@
  * sorting of requests into open, own jobs and history, and the history's amounts, dates and counters. Pure:
  * the look-ups of shop and customer are passed in.
  */
-import { OrderMoney, _mad } from "../core/order_money";
-import { Timestamp } from "../platform/store/values";
-import { type BoardItem, STORE_SOURCE, kindLabelOf, publicDestination } from "./delivery_board_rules";
-import { fieldText as text } from "../core/store_paths";
+import { OrderMoney, _mad } from "../../../../core/order_money";
+import { Timestamp } from "../../../../platform/store/values";
+import { type BoardItem, STORE_SOURCE, kindLabelOf, publicDestination } from "../../../../ride/delivery_board_rules";
+import { fieldText as text } from "../../../../core/field_text";
 
 type Fields = Record<string, unknown>;
 

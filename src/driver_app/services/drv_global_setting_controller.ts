@@ -5,15 +5,15 @@
  * waits on `isLoading`, which goes from true to false once. The driver side stores no push token here.
  */
 import { action, makeObservable, observable } from "mobx";
-import { Controller } from "../../../../platform/nav";
-import { platform } from "../../../../platform";
-import { Constant } from "../../../constant/constant";
-import { CurrencyModel } from "../../models/currency_model";
-import { HexColor } from "../../../../extension/hex_color";
-import { setPrimary } from "../../../../theme/app_them_data";
-import { DrvLocalizationService } from "../../../../services/localization_service";
-import { FireStoreUtils } from "../../../utils/fire_store_utils";
-import { DrvNotificationService } from "../../../utils/notification_service";
+import { Controller } from "../../platform/nav";
+import { platform } from "../../platform";
+import { Constant } from "../constant/constant";
+import { CurrencyModel } from "../app/models/currency_model";
+import { HexColor } from "../../theme/hex_color";
+import { setPrimary } from "../../theme/app_them_data";
+import { DrvLocalizationService } from "../../services/localization_service";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { DrvNotificationService } from "../utils/notification_service";
 
 /** The currency when no document in `currencies` is active. */
 export function defaultDriverCurrency(): CurrencyModel {

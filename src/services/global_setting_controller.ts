@@ -6,17 +6,17 @@
  * `isLoading`, which goes from true to false once, whatever failed.
  */
 import { action, makeObservable, observable } from "mobx";
-import { Controller } from "../../../platform/nav";
-import { platform } from "../../../platform";
-import { Constant } from "../../../constant/constant";
-import { CurrencyModel } from "../../models/currency_model";
-import { HexColor } from "../../../extension/hex_color";
-import { setPrimary } from "../../../theme/app_them_data";
-import { LocalizationService } from "../../../services/localization_service";
-import { StartUpStore } from "../../../utils/start_up_store";
-import { currentUid } from "../../../utils/store_call";
-import { NotificationService } from "../../../utils/notification_service";
-import { dropStoredPushToken } from "../../../utils/push_token";
+import { Controller } from "../platform/nav";
+import { platform } from "../platform";
+import { Constant } from "../constant/constant";
+import { CurrencyModel } from "../app/models/currency_model";
+import { HexColor } from "../theme/hex_color";
+import { setPrimary } from "../theme/app_them_data";
+import { LocalizationService } from "./localization_service";
+import { StartUpStore } from "../utils/start_up_store";
+import { currentUid } from "../utils/store_call";
+import { NotificationService } from "../utils/notification_service";
+import { dropStoredPushToken } from "../utils/push_token";
 
 /** The currency when no document in `currencies` is active. */
 export function defaultCustomerCurrency(): CurrencyModel {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { Timestamp } from "../platform/store/values";
+import { Timestamp } from "../../../../platform/store/values";
 import {
   _amountOf,
   _epochOf,

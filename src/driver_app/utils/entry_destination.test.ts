@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
-import { Timestamp } from "../../../../platform/store/values";
-import { usePlatformForTest } from "../../../../platform";
-import { createAppNavigator } from "../../../../app_routes";
+import { Timestamp } from "../../platform/store/values";
+import { usePlatformForTest } from "../../platform";
+import { createAppNavigator } from "../../app_routes";
 import { drvEntryDestination, goToDriverEntry } from "./entry_destination";
 
 const NOW = Date.UTC(2026, 11, 27, 12);

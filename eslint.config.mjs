@@ -166,6 +166,7 @@ export default tseslint.config(
     rules: {
       "no-console": ["error"],
       "velunor/no-raw-error-text": "error",
+      "velunor/named-pages": "error",
       "no-restricted-globals": [
         "error",
         ...[
@@ -205,6 +206,21 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The screen harness mounts a route's page with a test's own binding.
+    files: ["src/screen_kit/**"],
+    rules: { "velunor/named-pages": "off" },
+  },
+  {
+    // The food cart, order options and restaurant pages are still pushed as pages given directly, over the
+    // food screens' controller, until they get their route names.
+    files: [
+      "src/app/modules/food/views/food_cart_page.tsx",
+      "src/app/modules/food/views/food_checkout_page.tsx",
+      "src/app/modules/food/views/food_restaurant_page.tsx",
+    ],
+    rules: { "velunor/named-pages": "off" },
   },
   {
     // Only the log writes to the console.

@@ -286,6 +286,12 @@ describe("the layer rules", () => {
       "velunor/screen-imports",
     ],
     [
+      "a page given directly to the navigator",
+      "src/app/modules/home/views/x.tsx",
+      'import { platform } from "../../../../platform";\nexport const open = () => platform.nav.to({ page: () => () => null });',
+      "velunor/named-pages",
+    ],
+    [
       "route arguments read without the route's name",
       "src/app/modules/home/views/x.tsx",
       "declare function useRouteArguments(): unknown;\nexport const V = () => useRouteArguments();",
@@ -365,6 +371,11 @@ describe("the layer rules", () => {
       "a screen test mounting the next screen",
       "src/app/modules/home/views/x.test.tsx",
       'import { MyOrdersScreen } from "../../my_orders/views/my_orders_screen";\nexport const v = MyOrdersScreen;',
+    ],
+    [
+      "the screen harness mounting a page with a test's binding",
+      "src/screen_kit/x.tsx",
+      "declare const nav: { offAll(p: unknown): void };\nexport const mount = () => nav.offAll({ page: () => () => null });",
     ],
     [
       "the route table naming its views",

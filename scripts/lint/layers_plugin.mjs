@@ -329,6 +329,37 @@ const screenImportsRule = {
   },
 };
 
+// -------------------------------------------------------------------------------------- named pages
+
+/** `nav.to(`, `nav.off(`, `nav.offAll(`: a page given directly instead of by a route table's name. */
+const namedPagesRule = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      direct:
+        "A page is entered by a route table's name (`nav.toNamed`, or `toNamedDynamic` with a name of the tables or of src/app/routes/pages_not_built.ts), never given directly with `nav.{{method}}`.",
+    },
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const callee = node.callee;
+        if (
+          callee.type === "MemberExpression" &&
+          callee.property.type === "Identifier" &&
+          ["to", "off", "offAll"].includes(callee.property.name) &&
+          ((callee.object.type === "MemberExpression" &&
+            callee.object.property.type === "Identifier" &&
+            callee.object.property.name === "nav") ||
+            (callee.object.type === "Identifier" && callee.object.name === "nav"))
+        )
+          context.report({ node, messageId: "direct", data: { method: callee.property.name } });
+      },
+    };
+  },
+};
+
 const HEX = /#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/;
 
 const hexColoursRule = {
@@ -432,6 +463,7 @@ export default {
     "no-cycle": noCycleRule,
     "view-imports": viewImportsRule,
     "screen-imports": screenImportsRule,
+    "named-pages": namedPagesRule,
     "no-raw-error-text": noRawErrorTextRule,
   },
 };

@@ -1,0 +1,27 @@
+/**
+ * The pages other pages already lead to that are not built yet, on both sides: each leads to the fallback page
+ * ("Bientôt disponible") until its page lands, when its name leaves this list for its route table.
+ */
+export const PAGES_NOT_BUILT = [
+  "/notification",
+  "/review-screen",
+  "/chat-screen",
+  "/create-support-ticket",
+  "/coupon-screen",
+  "/promotions",
+  "/favorites",
+  "/my-wallet",
+  "/statement-screen",
+  "/saved-addresses",
+  "/support-screen",
+  "/drv/notifications",
+  "/drv/edit-profile",
+  "/drv/review-screen",
+] as const;
+
+type NotBuilt = (typeof PAGES_NOT_BUILT)[number];
+
+declare module "../../platform/nav" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its keys are the list's names
+  interface PagesNotBuilt extends Record<NotBuilt, true> {}
+}

@@ -21,17 +21,7 @@ import type { UiHostStyle } from "./platform/ui/ui_host";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
 import { PLAIN_PAGES, START_PAGES } from "./app_routes";
 
-export {
-  HOME_HOLDER_ROUTE,
-  PLAIN_PAGES,
-  SPLASH_ROUTE,
-  START_PAGES,
-  UNKNOWN_ROUTE,
-  createAppNavigator,
-  enterStart,
-  homeHolderRoute,
-  unknownRoute,
-} from "./app_routes";
+export { SPLASH_ROUTE, createAppNavigator } from "./app_routes";
 
 /** The feedback host as a layer of the back button: back first dismisses the top dialog or sheet. */
 export function uiBackLayer(ui: UiService): BackLayer {

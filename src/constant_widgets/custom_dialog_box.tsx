@@ -123,19 +123,6 @@ export function dialogPaperSx(side: Side = "customer") {
   };
 }
 
-/** The confirmation dialog in its modal frame; open while mounted. */
-export function CustomDialogBox(props: CustomDialogBoxProps & { open?: boolean; onDismiss?: () => void }) {
-  return (
-    <Dialog
-      open={props.open ?? true}
-      onClose={props.onDismiss}
-      slotProps={{ paper: { sx: dialogPaperSx(props.side) } }}
-    >
-      <CustomDialogBoxContent {...props} />
-    </Dialog>
-  );
-}
-
 export interface SubscriptionAlertDialogProps {
   message: string;
   themeProvider: DarkThemeProvider;

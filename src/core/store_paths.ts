@@ -7,8 +7,6 @@ export const ORDERS = Collections.orders;
 export const DELIVERY_ORDERS = Collections.deliveryOrders;
 /** The delivery code of an order, in a record of its own that only the order's customer reads. */
 export const DELIVERY_CODES = Collections.deliveryCodes;
-export const COMMISSIONS = Collections.commissions;
-export const PARCEL_RIDE = Collections.parcelRide;
 export const DRIVERS = Collections.drivers;
 export const COMMISSION_SETTINGS_PATH = "settings/commissions";
 

@@ -233,14 +233,14 @@ export function _isOnlyAnOffer(request: Fields | null): boolean {
 }
 
 /** Cash on delivery: the payment method is cash, or none. */
-export function _isCashOnDelivery(order: Fields): boolean {
+function _isCashOnDelivery(order: Fields): boolean {
   const m = text(order.paymentMethod ?? "cash")
     .trim()
     .toLowerCase();
   return m === "cash" || m === "";
 }
 
-export function _alreadyPaid(order: Fields): boolean {
+function _alreadyPaid(order: Fields): boolean {
   return text(order.paymentStatus).trim().toLowerCase() === "paid";
 }
 

@@ -46,10 +46,3 @@ export const Styles = {
     });
   },
 };
-
-/** Colours of the time picker, for screens that draw one. */
-export const TimePickerColors = {
-  background: "#EEEEEE",
-  text: "#000000",
-  dialTextWeight: 700,
-} as const;

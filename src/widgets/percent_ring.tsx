@@ -4,8 +4,6 @@ import { css, type ColorLike } from "../theme/hex_color";
 
 export enum RingStrokeCap {
   butt = "butt",
-  round = "round",
-  square = "square",
 }
 
 /** "RingStrokeCap.butt" */

@@ -12,7 +12,7 @@ import { SearchFieldBase, type SearchFieldSettings } from "./place_search_field_
 import type { FieldKind } from "./search_field_state";
 
 export { Prediction } from "./prediction";
-export type { InputDecoration, SearchFieldSettings } from "./place_search_field_view";
+export type { SearchFieldSettings } from "./place_search_field_view";
 
 const searchPlaces = async (text: string) => (await OsmService.search(text)).map(Prediction.fromPlace);
 

@@ -14,7 +14,6 @@ import { BookingModel } from "../../../models/booking_model";
 
 /** The tabs, in order, by their translation keys. */
 export const CAB_RIDE_TABS = ["New Ride", "Ongoing", "Completed", "Cancelled", "Rejected"] as const;
-export type CabRideTab = (typeof CAB_RIDE_TABS)[number];
 
 type ListKey = "ongoing" | "completed" | "cancelled" | "rejected";
 const LOG = { name: "drv_cab_rides" };

@@ -68,8 +68,6 @@ const screensStillShare = [
   "src/driver_app/app/modules/my_bank/controllers/my_bank_controller.ts",
   "src/driver_app/app/modules/verify_documents/controllers/drv_verify_documents_controller.ts",
   "src/driver_app/app/modules/splash_screen/views/splash_screen_dialogs.tsx",
-  "src/app/modules/html_view_screen/views/html_view_screen_view.tsx",
-  "src/app/modules/html_view_screen/controllers/html_view_screen_controller.ts",
   "src/app/modules/wallet/controllers/wallet_controller.ts",
   "src/app/modules/location_picker/controllers/location_controller.ts",
   "src/app/modules/location_picker/location_picker_route.ts",

@@ -45,7 +45,7 @@ const isView = (f) => isScreen(f) && /\/views\/.+\.tsx?$/.test(f);
 const isControllerOrBinding = (f) => isScreen(f) && /\/(controllers|bindings)\/[^/]+\.tsx?$/.test(f);
 /** Components every screen may use: they may reach services themselves (the platform's own views too). */
 const SHARED_COMPONENT_DIRS =
-  /^src\/(constant_widgets|widgets|dependency_packages|theme|screen_kit|auth\/widgets|driver_app\/constant_widgets|driver_app\/dependency_packages)\//;
+  /^src\/(constant_widgets|widgets|theme|screen_kit|auth\/widgets|driver_app\/constant_widgets|driver_app\/widgets)\//;
 /** Shared components that sit beside the services they draw: the map view and the vehicle search dialog. */
 const SHARED_COMPONENT_FILES = new Set([
   "src/utils/osm_map_view.tsx",

@@ -30,7 +30,7 @@ import { Constant } from "../../../../constant/constant";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { TextFieldWithTitle } from "../../../../constant_widgets/text_field_with_title";
-import { PlaceSearchFieldOnlyCity } from "../../../../dependency_packages/place_search_field/place_search_field";
+import { PlaceSearchFieldOnlyCity } from "../../../../widgets/place_search_field/place_search_field";
 import {
   AddressSearchField,
   fieldBox,

@@ -8,7 +8,7 @@ import { Controller } from "../../../../platform/nav";
 import type { Placemark } from "../../../../platform/location";
 import type { TimerHandle } from "../../../../platform/clock";
 import { placemarkLine, SelectedLocationModel } from "../../../models/selected_location_model";
-import type { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
+import type { Prediction } from "../../../../widgets/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService } from "../../../../utils/osm";
 import { OsmMapController } from "../../../../utils/osm_map_controller";

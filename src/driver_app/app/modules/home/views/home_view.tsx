@@ -54,7 +54,7 @@ function drawerPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   };
 }
 
-const CabRides = drawerPage(() => import("../../cab_rides/views/cab_rides_view").then((m) => m.CabRidesBody));
+const CabRides = drawerPage(() => import("../../daily_rides/views/daily_rides_view").then((m) => m.DailyRidesBody));
 const Wallet = drawerPage(() => import("../../my_wallet/views/my_wallet_view").then((m) => m.MyWalletPage));
 const Subscription = drawerPage(() =>
   import("../../your_subscription/views/your_subscription_view").then((m) => m.YourSubscriptionPage),

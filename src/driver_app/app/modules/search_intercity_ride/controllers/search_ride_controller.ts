@@ -5,7 +5,7 @@ import { LatLng } from "../../../../../utils/lat_lng";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { formatDatePattern } from "../../../../../core/date_time_text";
-import type { Prediction } from "../../../../dependency_packages/place_search_field/place_search_field";
+import type { Prediction } from "../../../../widgets/place_search_field/place_search_field";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { IntercityModel } from "../../../models/intercity_model";

@@ -18,7 +18,7 @@ import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { tr } from "../../../../../services/localization_service";
 import { Palette } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { PlaceSearchFieldOnlyCity } from "../../../../dependency_packages/place_search_field/place_search_field";
+import { PlaceSearchFieldOnlyCity } from "../../../../widgets/place_search_field/place_search_field";
 import { Constant } from "../../../../constant/constant";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { usePlatformForTest } from "../../platform";
 import { ManualClock } from "../../platform/clock";
 import type { Http, HttpResponse } from "../../platform/http";
-import { TextEditingController } from "../../widgets/text_editing_controller";
+import { TextEditingController } from "../text_editing_controller";
 import { MoroccoPlaces } from "../../utils/morocco_places";
-import { driverCityKind } from "../../driver_app/dependency_packages/place_search_field/place_search_field";
+import { driverCityKind } from "../../driver_app/widgets/place_search_field/place_search_field";
 import { Prediction } from "./prediction";
 import { SearchFieldState, type FieldKind } from "./search_field_state";
 

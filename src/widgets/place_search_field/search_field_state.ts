@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../../platform";
 import type { TimerHandle } from "../../platform/clock";
-import type { TextEditingController } from "../../widgets/text_editing_controller";
+import type { TextEditingController } from "../text_editing_controller";
 import type { Prediction } from "./prediction";
 
 export interface FieldKind {

@@ -1,7 +1,7 @@
 /**
  * The driver's cab rides ("/drv/daily-rides", and drawer page 1 of the home): five tabs over the home's
  * current request and the four live lists, each row the cab request card. It only draws and forwards taps;
- * `DrvCabRidesController` holds the lists and the tab, `DrvHomeController` the current request and the
+ * `DrvDailyRidesController` holds the lists and the tab, `DrvHomeController` the current request and the
  * online switch.
  */
 import { observer } from "mobx-react-lite";
@@ -20,12 +20,12 @@ import { platform } from "../../../../../platform";
 import { DrvHomeController } from "../../home/controllers/home_controller";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 import { NewRideView } from "../../home/views/new_ride_view";
-import { CAB_RIDE_TABS, DrvCabRidesController } from "../controllers/cab_rides_controller";
+import { CAB_RIDE_TABS, DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
 /** The tabs and the selected tab's content, for the home's page 1 and the route's page. */
-export const CabRidesBody = observer(function CabRidesBody(props: {
+export const DailyRidesBody = observer(function DailyRidesBody(props: {
   home: DrvHomeController;
-  rides: DrvCabRidesController;
+  rides: DrvDailyRidesController;
   theme: DarkThemeProvider;
 }) {
   const { home, rides, theme } = props;
@@ -89,9 +89,9 @@ export const CabRidesBody = observer(function CabRidesBody(props: {
 });
 
 /** The page of "/drv/daily-rides". */
-export const CabRidesView = observer(function CabRidesView() {
+export const DailyRidesView = observer(function DailyRidesView() {
   const home = useController(DrvHomeController);
-  const rides = useController(DrvCabRidesController);
+  const rides = useController(DrvDailyRidesController);
   const theme = useDarkThemeProvider();
   return (
     <Box data-testid="cab-rides-page" sx={{ minHeight: "100dvh", bgcolor: shade(Shades.page, theme.isDarkTheme) }}>
@@ -101,7 +101,7 @@ export const CabRidesView = observer(function CabRidesView() {
         onBack={() => platform.nav.back()}
         side="driver"
       />
-      <CabRidesBody home={home} rides={rides} theme={theme} />
+      <DailyRidesBody home={home} rides={rides} theme={theme} />
     </Box>
   );
 });

@@ -6,7 +6,7 @@ import { Fragment, useEffect, useState, type CSSProperties, type ReactNode } fro
 import { observer } from "mobx-react-lite";
 import { Box, IconButton, InputBase, Paper } from "@mui/material";
 import CloseIcon from "@mui/icons-material/Close";
-import type { TextEditingController } from "../../widgets/text_editing_controller";
+import type { TextEditingController } from "../text_editing_controller";
 import type { Prediction } from "./prediction";
 import { SearchFieldState, type FieldCallbacks, type FieldKind } from "./search_field_state";
 import { tr } from "../../services/localization_service";

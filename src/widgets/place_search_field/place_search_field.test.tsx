@@ -4,7 +4,7 @@ import { usePlatformForTest } from "../../platform";
 import { ManualClock } from "../../platform/clock";
 import type { Http } from "../../platform/http";
 import { MoroccoPlaces } from "../../utils/morocco_places";
-import { TextEditingController } from "../../widgets/text_editing_controller";
+import { TextEditingController } from "../text_editing_controller";
 import { PlaceSearchField, PlaceSearchFieldOnlyCity, type Prediction } from "./place_search_field";
 
 afterEach(cleanup);

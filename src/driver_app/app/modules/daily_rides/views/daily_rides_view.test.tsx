@@ -13,7 +13,7 @@ import { Constant } from "../../../../constant/constant";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { DrvHomeController } from "../../home/controllers/home_controller";
 import { drvHomeDialogs } from "../../home/views/home_dialogs";
-import { DrvCabRidesController } from "../controllers/cab_rides_controller";
+import { DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
 const ME = "d_karim";
 
@@ -80,7 +80,7 @@ async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
           tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
         }),
       );
-      controllers.put(new DrvCabRidesController());
+      controllers.put(new DrvDailyRidesController());
     },
   });
   await s.settle();

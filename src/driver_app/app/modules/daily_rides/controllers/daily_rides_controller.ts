@@ -18,7 +18,7 @@ export const CAB_RIDE_TABS = ["New Ride", "Ongoing", "Completed", "Cancelled", "
 type ListKey = "ongoing" | "completed" | "cancelled" | "rejected";
 const LOG = { name: "drv_cab_rides" };
 
-export class DrvCabRidesController extends Controller {
+export class DrvDailyRidesController extends Controller {
   selectedTab = 0;
   ongoing: BookingModel[] = [];
   completed: BookingModel[] = [];
@@ -27,7 +27,7 @@ export class DrvCabRidesController extends Controller {
 
   constructor() {
     super();
-    makeObservable<DrvCabRidesController, "setList">(this, {
+    makeObservable<DrvDailyRidesController, "setList">(this, {
       selectedTab: observable,
       ongoing: observableRef,
       completed: observableRef,

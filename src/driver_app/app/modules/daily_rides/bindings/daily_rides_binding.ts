@@ -1,13 +1,13 @@
 import type { Binding } from "../../../../../platform/nav";
 import { controllers, lazyDialogs } from "../../../../../platform/nav";
 import { DrvHomeController } from "../../home/controllers/home_controller";
-import { DrvCabRidesController } from "../controllers/cab_rides_controller";
+import { DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
 /**
  * Registers the list's controller when "/drv/daily-rides" is entered, and a home controller for its New
  * tab when none is registered (inside the application the list is the home's page 1 instead).
  */
-export class DrvCabRidesBinding implements Binding<undefined> {
+export class DrvDailyRidesBinding implements Binding<undefined> {
   dependencies(): void {
     if (!controllers.isRegistered(DrvHomeController))
       controllers.put(
@@ -15,6 +15,6 @@ export class DrvCabRidesBinding implements Binding<undefined> {
           dialogs: lazyDialogs(() => import("../../home/views/home_dialogs").then((m) => m.drvHomeDialogs)),
         }),
       );
-    controllers.put(new DrvCabRidesController());
+    controllers.put(new DrvDailyRidesController());
   }
 }

@@ -4,12 +4,9 @@
  */
 import { MoroccoPlaces } from "../../../utils/morocco_places";
 import { coordText } from "../../../utils/osm";
-import { Prediction } from "../../../dependency_packages/place_search_field/prediction";
-import {
-  SearchFieldBase,
-  type SearchFieldSettings,
-} from "../../../dependency_packages/place_search_field/place_search_field_view";
-import type { FieldKind } from "../../../dependency_packages/place_search_field/search_field_state";
+import { Prediction } from "../../../widgets/place_search_field/prediction";
+import { SearchFieldBase, type SearchFieldSettings } from "../../../widgets/place_search_field/place_search_field_view";
+import type { FieldKind } from "../../../widgets/place_search_field/search_field_state";
 
 export { Prediction };
 

@@ -6,6 +6,96 @@ import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 import layers from "./scripts/lint/layers_plugin.mjs";
 
+/**
+ * Modules outside a view's allow-list that views still load, each to leave this list as its readers move onto
+ * their controllers or it moves below them (a pure rule into src/core/): nothing new joins it.
+ */
+const viewsStillLoad = [
+  // The description of the bid-ride kinds (trip, parcel), which the list's cards read for their actions.
+  "src/ride/bid_ride_kinds.ts",
+  // The constants holders (the signed-in user, the settings) and records read for their values.
+  "src/constant/constant.ts",
+  "src/driver_app/constant/constant.ts",
+  "src/constant/operator_settings.ts",
+  "src/constant/booking_status.ts",
+  "src/driver_app/constant/booking_status.ts",
+  "src/app/models/",
+  "src/driver_app/app/models/",
+  // Rules and readers below the screens that still sit beside the store or the platform.
+  "src/core/order_money.ts",
+  "src/core/order_cart.ts",
+  "src/core/parcel_commission.ts",
+  "src/ride/delivery_board_rules.ts",
+  "src/ride/ride_price_rows.ts",
+  "src/ride/bid_ride_details.ts",
+  "src/ride/trip_settlement.ts",
+  "src/ride/ride_chat_room.ts",
+  "src/orders/order_card_rules.ts",
+  "src/resto/resto_order_rules.ts",
+  "src/auth/phone_number_rules.ts",
+  "src/auth/utils/auth_feedback.ts",
+  "src/driver_app/utils/open_request_rules.ts",
+  "src/driver_app/utils/your_subscription_rules.ts",
+  "src/features/para/state/para_cart_store.ts",
+  "src/utils/error_texts.ts",
+  "src/utils/store_call.ts",
+  "src/platform/store/values.ts",
+  // The driver home's drawer pages, which build their own controllers when drawn inside the home.
+  "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",
+  "src/driver_app/app/modules/verify_documents/bindings/verify_documents_binding.ts",
+  "src/driver_app/app/modules/your_subscription/bindings/your_subscription_binding.ts",
+  // The map and the position: two views still ask the map service and the position themselves.
+  "src/utils/osm.ts",
+  "src/utils/lat_lng.ts",
+  "src/utils/map_settings.ts",
+  "src/utils/utils.ts",
+  "src/platform/location/index.ts",
+];
+
+/** Files of one screen that others still load, each to leave this list once it moves below them. */
+const screensStillShare = [
+  // The driver home's drawer draws other screens' pages inside itself, and the cab page and a request's
+  // details read the home's current request.
+  "src/driver_app/app/modules/home/controllers/home_controller.ts",
+  "src/driver_app/app/modules/home/views/new_ride_view.tsx",
+  "src/driver_app/app/modules/home/views/home_dialogs.tsx",
+  "src/driver_app/app/modules/daily_rides/controllers/daily_rides_controller.ts",
+  "src/driver_app/app/modules/daily_rides/views/daily_rides_view.tsx",
+  "src/driver_app/app/modules/my_wallet/views/my_wallet_view.tsx",
+  "src/driver_app/app/modules/your_subscription/views/your_subscription_view.tsx",
+  "src/driver_app/app/modules/intercity_rides/views/intercity_rides_view.tsx",
+  "src/driver_app/app/modules/parcel_rides/views/parcel_rides_view.tsx",
+  "src/driver_app/app/modules/verify_documents/views/verify_documents_view.tsx",
+  // Controllers and dialogs that a second screen builds on.
+  "src/driver_app/app/modules/my_bank/controllers/my_bank_controller.ts",
+  "src/driver_app/app/modules/verify_documents/controllers/drv_verify_documents_controller.ts",
+  "src/driver_app/app/modules/splash_screen/views/splash_screen_dialogs.tsx",
+  "src/app/modules/wallet/controllers/wallet_controller.ts",
+  "src/app/modules/location_picker/controllers/location_controller.ts",
+  "src/app/modules/location_picker/location_picker_route.ts",
+  "src/app/modules/home/controllers/home_controller.ts",
+  "src/app/modules/select_location/controllers/select_location_controller.ts",
+  "src/app/modules/otp_verification/controllers/otp_verification_state.ts",
+  "src/app/modules/login/controllers/email_login_controller.ts",
+  "src/app/modules/book_intercity/book_intercity_rules.ts",
+  // The customer's pages that the driver's twin pages are built on (chat, notifications, profile editing,
+  // introduction, language), and the drawer's information and language pages.
+  "src/app/modules/chat_screen/controllers/chat_screen_controller.ts",
+  "src/app/modules/chat_screen/views/chat_screen_view.tsx",
+  "src/app/modules/edit_profile/views/edit_profile_dialogs.tsx",
+  "src/app/modules/edit_profile/controllers/edit_profile_controller.ts",
+  "src/app/modules/edit_profile/views/edit_profile_view.tsx",
+  "src/app/modules/intro_screen/controllers/intro_screen_controller.ts",
+  "src/app/modules/intro_screen/views/intro_screen_view.tsx",
+  "src/app/modules/language/views/language_view.tsx",
+  "src/app/modules/notification/controllers/notification_controller.ts",
+  "src/app/modules/notification/views/notification_view.tsx",
+  "src/driver_app/app/modules/html_view_screen/views/html_view_screen_view.tsx",
+  "src/driver_app/app/modules/language/views/language_view.tsx",
+  // The home's vehicle tile, which the cab booking's vehicle sheet draws too.
+  "src/app/modules/home/views/category_view.tsx",
+];
+
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
 
 export default tseslint.config(
@@ -30,7 +120,35 @@ export default tseslint.config(
     rules: {
       "velunor/no-hex-colours": "error",
       "velunor/no-cycle": "error",
+      "velunor/view-imports": ["error", { stillAllowed: viewsStillLoad }],
+      "velunor/screen-imports": ["error", { stillShared: screensStillShare }],
     },
+  },
+  {
+    // The intercity and parcel screens still share one family's controllers and dialogs across their folders,
+    // until they become one family of screens taking the kind.
+    files: [
+      "src/app/modules/book_intercity/**",
+      "src/app/modules/book_parcel/**",
+      "src/app/modules/intercity_parcel/**",
+      "src/app/modules/intercity_ride_details/**",
+      "src/app/modules/intercity_rides/**",
+      "src/app/modules/parcel_ride_details/**",
+      "src/app/modules/parcel_rides/**",
+      "src/app/modules/start_intercity/**",
+      "src/app/modules/track_intercity_ride_screen/**",
+      "src/app/modules/track_parcel_ride_screen/**",
+      "src/app/modules/reason_for_intercity_cancel/**",
+      "src/app/modules/reason_for_parcel_cancel/**",
+      "src/driver_app/app/modules/intercity_booking_details/**",
+      "src/driver_app/app/modules/intercity_rides/**",
+      "src/driver_app/app/modules/parcel_detail_details/**",
+      "src/driver_app/app/modules/parcel_rides/**",
+      "src/driver_app/app/modules/search_intercity_ride/**",
+      "src/driver_app/app/modules/otp_inter_city_screen/**",
+      "src/driver_app/app/modules/reason_for_cancel_inter_city/**",
+    ],
+    rules: { "velunor/view-imports": "off", "velunor/screen-imports": "off" },
   },
   {
     // React's rules of hooks, for components (tests name `usePlatformForTest`, which is no hook).
@@ -41,6 +159,10 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
     },
+  },
+  {
+    files: ["local/**/*.ts"],
+    rules: { "velunor/no-cycle": "error" },
   },
   {
     // The store engine's value checks and limits are one unit that still import each other.
@@ -60,6 +182,7 @@ export default tseslint.config(
     rules: {
       "no-console": ["error"],
       "velunor/no-raw-error-text": "error",
+      "velunor/named-pages": "error",
       "no-restricted-globals": [
         "error",
         ...[
@@ -99,6 +222,21 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The screen harness mounts a route's page with a test's own binding.
+    files: ["src/screen_kit/**"],
+    rules: { "velunor/named-pages": "off" },
+  },
+  {
+    // The food cart, order options and restaurant pages are still pushed as pages given directly, over the
+    // food screens' controller, until they get their route names.
+    files: [
+      "src/app/modules/food/views/food_cart_page.tsx",
+      "src/app/modules/food/views/food_checkout_page.tsx",
+      "src/app/modules/food/views/food_restaurant_page.tsx",
+    ],
+    rules: { "velunor/named-pages": "off" },
   },
   {
     // Only the log writes to the console.

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { sampleRequest } from "../src/ride/delivery_board_test_support";
+import { sampleRequest } from "../src/driver_app/app/modules/delivery_board/delivery_board_test_support";
 import { Timestamp } from "../src/platform/store/values";
 import {
   phoneContext,

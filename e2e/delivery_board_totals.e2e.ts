@@ -3,7 +3,7 @@
 // finished jobs (not only the newest ones the history lists), its earnings over all of them.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { sampleRequest } from "../src/ride/delivery_board_test_support";
+import { sampleRequest } from "../src/driver_app/app/modules/delivery_board/delivery_board_test_support";
 import { Timestamp } from "../src/platform/store/values";
 import { phoneContext, screenshot, signInWithCustomToken, useAppAndBrowser, waitForPlatform } from "./harness";
 

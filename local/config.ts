@@ -1,7 +1,8 @@
 /** Settings of the local back end, read from the environment with defaults. */
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isLoopbackHost, type Limits } from "./guards";
+import type { Limits } from "./guards";
+import { isLoopbackHost } from "./loopback";
 import type { CompositeIndex } from "../src/platform/store/indexes";
 import {
   DEFAULT_COMMISSION_GRACE_DAYS,

@@ -9,6 +9,7 @@ import type { Clock } from "../src/platform/clock";
 import { bearerToken, type UidOfToken } from "./auth/bearer";
 import { RateLimiter, type Limiter, type RateRule } from "./rate_limit";
 import { applogRecordCount } from "./operator/applog";
+import { isLoopbackHost } from "./loopback";
 
 export interface Limits {
   phoneCodesPerAddress: RateRule;
@@ -61,13 +62,6 @@ export type CountedLimit =
   | "emailsPerCaller"
   | "anonymousLogsPerAddress"
   | "signedInLogsPerCaller";
-
-const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "::1", "[::1]"]);
-
-export function isLoopbackHost(host: string): boolean {
-  const h = host.toLowerCase();
-  return LOOPBACK_NAMES.has(h) || h.endsWith(".localhost") || /^127(\.\d{1,3}){3}$/.test(h);
-}
 
 function isLoopbackAddress(addr: string | undefined): boolean {
   if (!addr) return false;

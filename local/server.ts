@@ -19,7 +19,8 @@ import {
   DEMO_COMMISSION_DUES,
   type ServerConfig,
 } from "./config";
-import { DEFAULT_LIMITS, isLoopbackHost, originAllowed, registerGuards } from "./guards";
+import { DEFAULT_LIMITS, originAllowed, registerGuards } from "./guards";
+import { isLoopbackHost } from "./loopback";
 import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";

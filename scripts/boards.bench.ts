@@ -11,7 +11,7 @@ import { launchBrowser, phoneContext, signInByPhone, startApp } from "../e2e/har
 import type { RunningServer } from "../local/server";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { HUB_REQUESTS } from "../local/operator/hub_book";
-import { sampleRequest } from "../src/ride/delivery_board_test_support";
+import { sampleRequest } from "../src/driver_app/app/modules/delivery_board/delivery_board_test_support";
 import { Timestamp } from "../src/platform/store/values";
 
 const REQUESTS = 300;

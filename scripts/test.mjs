@@ -1,6 +1,7 @@
-// `npm test`: the install check, then the type check, lint and the format check side by side (with Google's
-// Firestore emulator starting beside them when it is installed), unit tests, then browser tests against the
-// built app in parallel workers. Each stage prints its wall time in one line as it ends, and the run its total.
+// `npm test`: the install check, then the type check, lint, the format check and the unused-code check side by
+// side (with Google's Firestore emulator starting beside them when it is installed), unit tests, then browser
+// tests against the built app in parallel workers. Each stage prints its wall time in one line as it ends, and the
+// run its total.
 import { spawn } from "node:child_process";
 import { readFileSync, readdirSync, mkdirSync, existsSync } from "node:fs";
 import { join, sep } from "node:path";
@@ -158,6 +159,8 @@ const checks = await Promise.all([
   stage("format", () =>
     run("format", bin("prettier"), ["--check", "--log-level=warn", "**/*.{ts,tsx,mts,mjs,js}"], { buffered: true }),
   ),
+  // Files nothing loads, exports nothing imports, dependencies nothing uses (knip.config.ts).
+  stage("unused code", () => run("unused code", bin("knip"), ["--no-progress"], { buffered: true })),
 ]);
 
 let emulator = null;

@@ -12,6 +12,11 @@ import { LibraryThemeScope } from "./theme/library_theme_scope";
 
 export { LibraryThemeScope };
 
+/**
+ * The library's layers over the page: the dialogs and toasts, the notification banners, the offline banner.
+ * The root loads this module with `import()` and reads it from the loaded module.
+ * @public
+ */
 export function LibraryLayers({
   ui,
   uiStyle,

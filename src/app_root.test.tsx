@@ -77,7 +77,7 @@ test("the first page is the customer splash; a name in no table routes as the st
   await screen.findByTestId("intro-screen", {}, { timeout: 10_000 });
   const left: string[] = [];
   nav.onLeave((entry) => left.push(`${entry.name} ${entry.requestedName}`));
-  act(() => void nav.toNamedDynamic("/hmoe"));
+  act(() => void nav.toAddress("/hmoe"));
   // Whatever the settings do, the routing starts within 15 s: on a first start, to the introduction.
   for (let i = 0; i < 160 && nav.current?.name !== "/intro-screen"; i++)
     await act(async () => (platform.clock as ManualClock).advance(100));
@@ -87,13 +87,13 @@ test("the first page is the customer splash; a name in no table routes as the st
 });
 
 test("a covered page keeps what the user typed and its state; it is hidden, not redrawn", async () => {
-  act(() => void nav.offAllNamedDynamic("/form"));
+  act(() => void nav.offAllToAddress("/form"));
   mountRoot();
   fireEvent.change(screen.getByLabelText("Nom"), { target: { value: "Salma" } });
   fireEvent.click(screen.getByText("Plus"));
   fireEvent.click(screen.getByText("Plus"));
 
-  act(() => void nav.toNamedDynamic("/details", "A1"));
+  act(() => void nav.toAddress("/details", "A1"));
   expect((await screen.findByTestId("details")).textContent).toBe("Commande A1");
   const formLayer = screen.getByTestId("form").closest("[data-route]") as HTMLElement;
   expect(formLayer.getAttribute("data-covered")).toBe("true");
@@ -108,11 +108,11 @@ test("a covered page keeps what the user typed and its state; it is hidden, not 
 });
 
 test("the browser back button closes a dialog first, then pops the page and releases its controller", async () => {
-  act(() => void nav.offAllNamedDynamic("/form"));
+  act(() => void nav.offAllToAddress("/form"));
   mountRoot(window);
   let result!: Promise<unknown>;
   act(() => {
-    result = nav.toNamedDynamic("/details", "A1");
+    result = nav.toAddress("/details", "A1");
   });
   await screen.findByTestId("details");
   const controller = controllers.find(CounterController);
@@ -135,10 +135,10 @@ test("the browser back button closes a dialog first, then pops the page and rele
 });
 
 test("the address follows the top page, and a page popped in code gives back its history entry", async () => {
-  act(() => void nav.offAllNamedDynamic("/form"));
+  act(() => void nav.offAllToAddress("/form"));
   mountRoot(window);
   await waitFor(() => expect(window.location.pathname).toBe("/form"));
-  act(() => void nav.toNamedDynamic("/details", "A1"));
+  act(() => void nav.toAddress("/details", "A1"));
   await waitFor(() => expect(window.location.pathname).toBe("/details"));
   act(() => void nav.back());
   await waitFor(() => expect(window.location.pathname).toBe("/form"));
@@ -153,7 +153,7 @@ test("a page whose view failed to load loads it afresh on retry", async () => {
     page: () => (++attempts === 1 ? Promise.reject(new Error("chunk failed")) : Promise.resolve(() => <p>Chargée</p>)),
   };
   nav = createAppNavigator([[...testRoutes, flaky]]);
-  act(() => void nav.offAllNamedDynamic("/flaky"));
+  act(() => void nav.offAllToAddress("/flaky"));
   const quiet = console.error;
   console.error = () => {};
   try {
@@ -167,12 +167,12 @@ test("a page whose view failed to load loads it afresh on retry", async () => {
 });
 
 test("a page that fails to draw shows a message in its place; the page below survives", async () => {
-  act(() => void nav.offAllNamedDynamic("/form"));
+  act(() => void nav.offAllToAddress("/form"));
   mountRoot();
   const quiet = console.error;
   console.error = () => {};
   try {
-    act(() => void nav.toNamedDynamic("/broken"));
+    act(() => void nav.toAddress("/broken"));
     expect((await screen.findByRole("alert")).textContent).toContain("Une erreur est survenue.");
   } finally {
     console.error = quiet;

@@ -10,7 +10,7 @@ import { DarkThemeProvider } from "./theme/dark_theme_provider";
 import { ThemeStateScope } from "./theme/theme_state_scope";
 import { AppThemData } from "./theme/app_them_data";
 import { Palette } from "./theme/palette";
-import { css } from "./extension/hex_color";
+import { css } from "./theme/hex_color";
 import { platform } from "./platform";
 import { attachBrowserHistory, attachPageLifecycle, type Navigator, type RouteEntry } from "./platform/nav";
 import type { BackLayer } from "./platform/nav";
@@ -21,17 +21,7 @@ import type { UiHostStyle } from "./platform/ui/ui_host";
 import { SplashScreenView } from "./app/modules/splash_screen/views/splash_screen_view";
 import { PLAIN_PAGES, START_PAGES } from "./app_routes";
 
-export {
-  HOME_HOLDER_ROUTE,
-  PLAIN_PAGES,
-  SPLASH_ROUTE,
-  START_PAGES,
-  UNKNOWN_ROUTE,
-  createAppNavigator,
-  enterStart,
-  homeHolderRoute,
-  unknownRoute,
-} from "./app_routes";
+export { SPLASH_ROUTE, createAppNavigator } from "./app_routes";
 
 /** The feedback host as a layer of the back button: back first dismisses the top dialog or sheet. */
 export function uiBackLayer(ui: UiService): BackLayer {

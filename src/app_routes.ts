@@ -10,7 +10,7 @@ import type { PageDef, RouteDef } from "./platform/nav";
 import { AppPages } from "./app/routes/app_pages";
 import { DRIVER_SPLASH_ROUTE } from "./auth/auth_route_names";
 import { AppPages as DrvAppPages } from "./driver_app/app/routes/app_pages";
-import { GlobalSettingController } from "./app/modules/global_setting/global_setting_controller";
+import { GlobalSettingController } from "./services/global_setting_controller";
 import { SplashScreenBinding } from "./app/modules/splash_screen/bindings/splash_screen_binding";
 
 declare module "./platform/nav" {

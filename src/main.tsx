@@ -75,7 +75,7 @@ async function start(): Promise<void> {
   if (config.e2e) void import("./utils/start_up_services").then((m) => m.exposeServicesToTests());
   // A route reached only by its address (the phone sign-in) starts from that address; any other starts on
   // the root's home entry with the splash on top.
-  if (AppPages.reachedByAddress.includes(location.pathname)) void platform.nav.offAllNamedDynamic(location.pathname);
+  if (AppPages.reachedByAddress.includes(location.pathname)) void platform.nav.offAllToAddress(location.pathname);
   else enterStart(platform.nav);
   if (drawn) return;
   // The page's splash is the app's own: the root draws once the splash has sent the user on (so that its

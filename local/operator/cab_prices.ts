@@ -17,7 +17,7 @@ import { doubleText } from "../../src/app/models/record_fields";
 import { metresBetween } from "../../src/platform/location/types";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { Timestamp } from "../../src/platform/store/values";
-import { parseDecimal } from "../../src/extension/string_extension";
+import { parseDecimal } from "../../src/core/string_text";
 
 type Fields = Record<string, unknown>;
 

@@ -5,7 +5,7 @@
  */
 import { amountText } from "../../src/core/amount_text";
 import { moneyDisplay } from "../../src/core/money_display";
-import { parseDecimal } from "../../src/extension/string_extension";
+import { parseDecimal } from "../../src/core/string_text";
 import type { Store } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
 import {

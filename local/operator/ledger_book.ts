@@ -6,7 +6,7 @@
  * gets the movement already made back instead of a second one.
  */
 import { amountText } from "../../src/core/amount_text";
-import { parseDecimal } from "../../src/extension/string_extension";
+import { parseDecimal } from "../../src/core/string_text";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
 import { OperatorError } from "./operator_frame";

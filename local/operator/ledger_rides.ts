@@ -14,7 +14,7 @@ import { AdminCommission } from "../../src/app/models/admin_commission";
 import { TaxModel } from "../../src/app/models/tax_model";
 import { amountBeforeTax, calculateAdminCommission, calculateFinalAmount } from "../../src/constant/ride_helpers";
 import { commissionDocId } from "../../src/core/order_flow";
-import { parseDecimal } from "../../src/extension/string_extension";
+import { parseDecimal } from "../../src/core/string_text";
 import { ParcelMoney } from "../../src/core/parcel_commission";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";

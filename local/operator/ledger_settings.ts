@@ -3,7 +3,7 @@
  * them: the payment methods' names, the admin commission on rides, the parcel rate, the minimum amounts,
  * and the administrators' list.
  */
-import { parseDecimal } from "../../src/extension/string_extension";
+import { parseDecimal } from "../../src/core/string_text";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { commissionRates } from "./commission_rates";

@@ -12,7 +12,10 @@ import { controllers } from "../../src/platform/nav";
 import { DeliveryBoardController } from "../../src/driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
 import { DeliveryBidApi } from "../../src/ride/ride_api";
 import { Timestamp } from "../../src/platform/store/values";
-import { _loadFoodOrders, resetBoardCaches } from "../../src/ride/delivery_board_store";
+import {
+  _loadFoodOrders,
+  resetBoardCaches,
+} from "../../src/driver_app/app/modules/delivery_board/delivery_board_store";
 import type { TestServer } from "../test_server";
 import { signedInClient, type SignedInClient } from "./signed_in_client";
 

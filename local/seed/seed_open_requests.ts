@@ -5,7 +5,7 @@
  */
 import { IntercityModel } from "../../src/app/models/intercity_model";
 import { LocationLatLng } from "../../src/app/models/location_lat_lng";
-import { formatDatePattern } from "../../src/extension/date_time_extension";
+import { formatDatePattern } from "../../src/core/date_time_text";
 import type { Store } from "../../src/platform/store/types";
 import type { Timestamp } from "../../src/platform/store/values";
 import { demoAccounts } from "./seed_accounts";

@@ -26,7 +26,7 @@ import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
 import { sharedDiff, sharedListen } from "./shared_listeners";
 
-export { registerStoreService, type SignedInCaller, type StoreServiceOptions, type WireEngine } from "./service";
+export { registerStoreService, type WireEngine } from "./service";
 
 /** The engine operations the store service and the access rules call. */
 export type EngineOps = Pick<StoreEngine, "getDoc" | "runQuery" | "count" | "commit" | "listen">;

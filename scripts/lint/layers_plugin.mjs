@@ -1,11 +1,15 @@
 // Lint rules that keep the layers of the app apart, judged on the resolved path of each import:
 // adapters are reached only through the platform, and the platform imports no app code; core rules and
 // records import no React and no views; controllers and bindings import no React and no view; shared
-// components, facades and holders import no screen, and facades and holders no component; a page's files
+// components, facades and holders import no screen, and facades and holders no component; records and core
+// rules import no store facade; a page's files
 // (outside the platform and the shared components) touch neither the store, nor the endpoints, nor
 // `docOf`; views write no hex colour; a driver-side file takes the driver's own copy of a record or holder.
-// `no-cycle` refuses an import that closes a circle of modules loaded at start (type-only imports and
-// `import()` load nothing then, so they do not count).
+// `view-imports` holds a view (and an area's view, src/ride/*.tsx and the like) to an allow-list: its own screen's
+// controller, views and rules, the shared components, the theme, pure core rules, translations and the
+// platform's nav and ui. `screen-imports` refuses an import from one screen's folder into another's.
+// `no-cycle` refuses an import that closes a circle of modules loaded at start, in src/ and local/ (type-only
+// imports and `import()` load nothing then, so they do not count).
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { noRawErrorTextRule } from "./error_text_rule.mjs";
@@ -37,13 +41,24 @@ const isScreen = (f) =>
   /^src\/(app|driver_app\/app)\/modules\//.test(f) ||
   /^src\/driver_app\/commission\/(bindings|controllers|views)\//.test(f) ||
   /^src\/resto\/[^/]+\//.test(f);
-const isView = (f) => isScreen(f) && /\/views\/[^/]+\.tsx?$/.test(f);
+const isView = (f) => isScreen(f) && /\/views\/.+\.tsx?$/.test(f);
 const isControllerOrBinding = (f) => isScreen(f) && /\/(controllers|bindings)\/[^/]+\.tsx?$/.test(f);
 /** Components every screen may use: they may reach services themselves (the platform's own views too). */
 const SHARED_COMPONENT_DIRS =
-  /^src\/(constant_widgets|widgets|dependency_packages|theme|screen_kit|driver_app\/constant_widgets|driver_app\/dependency_packages)\//;
-const isSharedComponent = (f) =>
-  SHARED_COMPONENT_DIRS.test(f) || (f.endsWith(".tsx") && !isScreen(f) && /^src\/[^/]+\//.test(f) && !isPlatform(f));
+  /^src\/(constant_widgets|widgets|theme|screen_kit|auth\/widgets|driver_app\/constant_widgets|driver_app\/widgets)\//;
+/** Shared components that sit beside the services they draw: the map view and the vehicle search dialog. */
+const SHARED_COMPONENT_FILES = new Set([
+  "src/utils/osm_map_view.tsx",
+  "src/driver_app/constant/custom_search_dialog.tsx",
+]);
+const isSharedComponent = (f) => SHARED_COMPONENT_DIRS.test(f) || SHARED_COMPONENT_FILES.has(f);
+/**
+ * An area's views: pieces of pages that several screens of one area draw (the bid ride's lists, details and
+ * sheets, the order dialogs, the restaurant pages' parts). Screens import them as components; they are held to
+ * the rules of a view, with their area's folder as their own.
+ */
+const AREA_VIEW = /^src\/(ride|orders|resto|features\/para|features\/grocery)\/[^/]+\.tsx$/;
+const isAreaView = (f) => AREA_VIEW.test(f) && !isTest(f);
 /** Facades (store and endpoint access), holders of process-wide state, and pure rules below the screens. */
 const isFacadeOrHolder = (f) =>
   f.endsWith(".ts") &&
@@ -53,6 +68,8 @@ const isFacadeOrHolder = (f) =>
   /^src\/[^/]+\//.test(f) &&
   !SHARED_COMPONENT_DIRS.test(f);
 const isStore = (f) => /^src\/platform\/store(\/|$)|\/fire_store_utils(\.tsx?)?$/.test(f);
+/** The store facades: the two sides' `fire_store_utils` and the facades named after what they keep (`*_store.ts`). */
+const isStoreFacade = (f) => /\/fire_store_utils(\.ts)?$/.test(f) || (/_store\.ts$/.test(f) && !isPlatform(f));
 /** Endpoint clients: the operator's account, hub, delivery and payment endpoints. */
 const isEndpointClient = (f) =>
   /_api(\.tsx?)?$|^src\/(auth\/services\/account_service|services\/payment_config_service)(\.ts)?$|^src\/platform\/(http|operator)(\/|$)/.test(
@@ -109,6 +126,10 @@ const importsRule = {
         (isReactPackage(specifier) || (target && (isView(target) || isComponentFile(target))))
       )
         report("Core rules and records import no React and no views.");
+      if (isRecordOrCore(file) && !isTest(file) && target && isStoreFacade(target))
+        report(
+          "Records and core rules import no store facade: the facades read and write the records, never the reverse.",
+        );
       if (isControllerOrBinding(file) && !isTest(file) && !typeOnly) {
         // A binding may load its screen's dialogs with import(): they stay out of the start-up code.
         const lazyDialogs = dynamic && file.includes("/bindings/");
@@ -199,6 +220,146 @@ const importsRule = {
   },
 };
 
+// ------------------------------------------------------------------------------------- view imports
+
+/** The folder of the screen a page's file belongs to ("src/app/modules/home"), or null. */
+function screenFolder(f) {
+  const m =
+    f.match(/^(src\/(?:app|driver_app\/app)\/modules\/[^/]+)\//) ||
+    f.match(/^(src\/driver_app\/commission)\/(?:bindings|controllers|views)\//) ||
+    f.match(/^(src\/resto\/[^/]+)\//);
+  return m ? m[1] : null;
+}
+
+/** A pure core rule: a module of src/core/ that loads nothing outside src/core/ (no platform, no store, no endpoint). */
+function isPureCore(target) {
+  if (!target.startsWith("src/core/") || /_test_support\.ts$/.test(target)) return false;
+  return (diskGraph().get(target) ?? []).every((t) => t.startsWith("src/core/"));
+}
+
+/** What a view may load: its own screen's files (not its binding), shared components, the theme, pure core rules, translations, and the platform's `nav` and `ui`. */
+function viewMayLoad(file, target, options) {
+  const own = isAreaView(file) ? file.slice(0, file.lastIndexOf("/")) : screenFolder(file);
+  if (target.startsWith(own + "/") && (isAreaView(file) || !target.startsWith(own + "/bindings/"))) return true;
+  // Another screen's files: the screen-to-screen rule judges those.
+  if (screenFolder(target) && screenFolder(target) !== own) return true;
+  if (isSharedComponent(target) || isAreaView(target)) return true;
+  if (target.startsWith("src/theme/") || isPureCore(target)) return true;
+  if (target === "src/services/localization_service.ts") return true;
+  if (/^src\/platform\/(index\.ts|nav\/|ui\/)/.test(target)) return true;
+  return (options.stillAllowed ?? []).some((p) => target === p || target.startsWith(p.endsWith("/") ? p : p + "/"));
+}
+
+const viewImportsRule = {
+  meta: {
+    type: "problem",
+    schema: [
+      {
+        type: "object",
+        properties: { stillAllowed: { type: "array", items: { type: "string" } } },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      view: "A view loads only its own screen's controller, views and rules, the shared components, the theme, pure core rules, translations and the platform's nav and ui: {{target}} is none of these. Move what two screens share below them.",
+    },
+  },
+  create(context) {
+    const file = toPosix(relative(root, context.filename));
+    if (isTest(file) || !(isView(file) || isAreaView(file))) return {};
+    const options = context.options[0] ?? {};
+    const check = (node, specifier, typeOnly) => {
+      if (typeOnly || typeof specifier !== "string") return;
+      const target = resolveImport(context.filename, specifier);
+      if (!target || !target.startsWith("src/") || viewMayLoad(file, target, options)) return;
+      context.report({ node, messageId: "view", data: { target } });
+    };
+    return {
+      ImportDeclaration: (node) =>
+        check(
+          node.source,
+          node.source.value,
+          node.importKind === "type" ||
+            (node.specifiers.length > 0 &&
+              node.specifiers.every((s) => s.type === "ImportSpecifier" && s.importKind === "type")),
+        ),
+      ExportNamedDeclaration: (node) =>
+        node.source && check(node.source, node.source.value, node.exportKind === "type"),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value, false),
+      ImportExpression: (node) => node.source.type === "Literal" && check(node.source, node.source.value, false),
+    };
+  },
+};
+
+// ----------------------------------------------------------------------------------- screen to screen
+
+const screenImportsRule = {
+  meta: {
+    type: "problem",
+    schema: [
+      {
+        type: "object",
+        properties: { stillShared: { type: "array", items: { type: "string" } } },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      screen:
+        "A screen reaches into no other screen's folder ({{target}}): move what two screens share below them (a shared component, a rule in src/core/, the area's folder).",
+    },
+  },
+  create(context) {
+    const file = toPosix(relative(root, context.filename));
+    const own = screenFolder(file);
+    if (!own || isTest(file)) return {};
+    const stillShared = context.options[0]?.stillShared ?? [];
+    const check = (node, specifier) => {
+      if (typeof specifier !== "string") return;
+      const target = resolveImport(context.filename, specifier);
+      const theirs = target && screenFolder(target);
+      if (!theirs || theirs === own || stillShared.includes(target)) return;
+      context.report({ node, messageId: "screen", data: { target } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === "Literal" && check(node.source, node.source.value),
+    };
+  },
+};
+
+// -------------------------------------------------------------------------------------- named pages
+
+/** `nav.to(`, `nav.off(`, `nav.offAll(`: a page given directly instead of by a route table's name. */
+const namedPagesRule = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      direct:
+        "A page is entered by a route table's name (`nav.toNamed`, or `toNamedDynamic` with a name of the tables or of src/app/routes/pages_not_built.ts), never given directly with `nav.{{method}}`.",
+    },
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const callee = node.callee;
+        if (
+          callee.type === "MemberExpression" &&
+          callee.property.type === "Identifier" &&
+          ["to", "off", "offAll"].includes(callee.property.name) &&
+          ((callee.object.type === "MemberExpression" &&
+            callee.object.property.type === "Identifier" &&
+            callee.object.property.name === "nav") ||
+            (callee.object.type === "Identifier" && callee.object.name === "nav"))
+        )
+          context.report({ node, messageId: "direct", data: { method: callee.property.name } });
+      },
+    };
+  },
+};
+
 const HEX = /#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/;
 
 const hexColoursRule = {
@@ -236,13 +397,14 @@ function loadImports(fromFile, text) {
 }
 
 let graphCache = null;
-/** The load-time import graph of src/, read once per lint run. */
+/** The load-time import graph of src/ and local/, read once per lint run. */
 function diskGraph() {
   if (graphCache) return graphCache;
   const graph = new Map();
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
+      if (name === "node_modules" || full === join(root, "local", "data")) continue;
       if (statSync(full).isDirectory()) walk(full);
       else if (/\.tsx?$/.test(name) && !name.endsWith(".d.ts")) {
         const rel = toPosix(relative(root, full));
@@ -251,6 +413,7 @@ function diskGraph() {
     }
   };
   walk(join(root, "src"));
+  walk(join(root, "local"));
   graphCache = graph;
   return graph;
 }
@@ -277,7 +440,7 @@ const noCycleRule = {
   },
   create(context) {
     const file = toPosix(relative(root, context.filename));
-    if (!file.startsWith("src/") || isTest(file)) return {};
+    if (!/^(src|local)\//.test(file) || isTest(file)) return {};
     const graph = diskGraph();
     return {
       ImportDeclaration(node) {
@@ -298,6 +461,9 @@ export default {
     imports: importsRule,
     "no-hex-colours": hexColoursRule,
     "no-cycle": noCycleRule,
+    "view-imports": viewImportsRule,
+    "screen-imports": screenImportsRule,
+    "named-pages": namedPagesRule,
     "no-raw-error-text": noRawErrorTextRule,
   },
 };

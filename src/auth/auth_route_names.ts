@@ -1,5 +1,6 @@
 /** The route names the e-mail sign-in screens enter and lead to, and the screens each side lands on. */
 import { platform } from "../platform";
+import type { PageName } from "../platform/nav";
 
 export const LOGIN_ROUTE = "/login";
 export const EMAIL_SIGNUP_ROUTE = "/email-signup";
@@ -25,13 +26,13 @@ export const COMING_SOON = "Bientôt disponible";
  * The first of `names` that a route table holds, and whether it is not the first asked for; the first name
  * when none is held (the navigator then shows its unknown-route page).
  */
-export function builtDestination(names: readonly string[]): { name: string; stoodIn: boolean } {
+export function builtDestination(names: readonly PageName[]): { name: PageName; stoodIn: boolean } {
   const i = names.findIndex((n) => platform.nav.hasRoute(n));
   return i < 0 ? { name: names[0]!, stoodIn: false } : { name: names[i]!, stoodIn: i > 0 };
 }
 
 /** Replaces every page with the first built screen of `names`; says so when it stands in for the first. */
-export function landOn(names: readonly string[]): void {
+export function landOn(names: readonly PageName[]): void {
   const { name, stoodIn } = builtDestination(names);
   void platform.nav.offAllNamedDynamic(name);
   if (stoodIn) platform.ui.showToast(COMING_SOON);

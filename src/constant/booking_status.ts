@@ -47,12 +47,3 @@ export class BookingStatus {
     }
   }
 }
-
-export type BookingStatusValue =
-  | typeof BookingStatus.bookingPlaced
-  | typeof BookingStatus.driverAssigned
-  | typeof BookingStatus.bookingAccepted
-  | typeof BookingStatus.bookingOngoing
-  | typeof BookingStatus.bookingCompleted
-  | typeof BookingStatus.bookingCancelled
-  | typeof BookingStatus.bookingRejected;

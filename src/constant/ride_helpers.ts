@@ -7,7 +7,7 @@ import { isGranted } from "../platform/location";
 import { Timestamp } from "../platform/store/values";
 import type { AdminCommission } from "../app/models/admin_commission";
 import type { TaxModel } from "../app/models/tax_model";
-import { parseDecimal } from "../extension/string_extension";
+import { parseDecimal } from "../core/string_text";
 import { dateText, timeOfDay } from "../core/date_text";
 import { telLink } from "../core/phone";
 

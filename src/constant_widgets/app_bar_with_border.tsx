@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { Box, IconButton, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useDarkThemeProvider } from "../theme/theme_scope";
-import { css, type ColorLike } from "../extension/hex_color";
+import { css, type ColorLike } from "../theme/hex_color";
 import type { Side } from "../theme/app_them_data";
 import { onTheme } from "./colors";
 

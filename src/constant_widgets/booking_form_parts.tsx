@@ -7,14 +7,11 @@ import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, MenuItem, Radio, Select, Typography } from "@mui/material";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
-import {
-  PlaceSearchFieldOnlyCity,
-  type Prediction,
-} from "../dependency_packages/place_search_field/place_search_field";
+import { PlaceSearchFieldOnlyCity, type Prediction } from "../widgets/place_search_field/place_search_field";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { tr } from "../services/localization_service";
-import { css } from "../extension/hex_color";
+import { css } from "../theme/hex_color";
 import { AppThemData } from "../theme/app_them_data";
 import { Palette, shade, Shades } from "../theme/palette";
 import { useDarkThemeProvider } from "../theme/theme_scope";

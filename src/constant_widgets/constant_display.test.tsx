@@ -5,7 +5,7 @@ import { usePlatformForTest, type Platform } from "../platform";
 import { ManualClock } from "../platform/clock";
 import { Constant } from "../constant/constant";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
-import { HexColor } from "../extension/hex_color";
+import { HexColor } from "../theme/hex_color";
 import { parseTimeOfDay, selectDate, selectTime } from "./constant_display";
 import { setPrimary } from "../theme/app_them_data";
 

@@ -5,7 +5,7 @@
 import { useState, type ChangeEvent } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { platform } from "../platform";
-import { formatDatePattern } from "../extension/date_time_extension";
+import { formatDatePattern } from "../core/date_time_text";
 import { parseDate } from "../constant/ride_helpers";
 import { WidgetColors } from "./colors";
 import { tr } from "../services/localization_service";

@@ -10,7 +10,6 @@ import type { Side } from "../theme/app_them_data";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { PHONE_COUNTRIES } from "../core/phone";
 import { onTheme, WidgetColors } from "./colors";
-import { flagEmoji } from "../widgets/flag_emoji_support";
 
 export interface Country {
   name: string;
@@ -21,8 +20,6 @@ export interface Country {
   /** The flag as an emoji character. */
   flag: string;
 }
-
-export { flagEmoji };
 
 /** The picker's countries, sorted by name in descending order (the later name first). */
 export const COUNTRIES: readonly Country[] = PHONE_COUNTRIES.map((r) => ({

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { usePlatformForTest } from "../platform";
 import { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { AppThemData, DrvAppThemData, setPrimary } from "../theme/app_them_data";
-import { HexColor } from "../extension/hex_color";
+import { HexColor } from "../theme/hex_color";
 import { CustomDialogBoxContent, SubscriptionAlertDialog, type CustomDialogBoxProps } from "./custom_dialog_box";
 
 beforeEach(() => usePlatformForTest());

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Dialog, Typography } from "@mui/material";
 import type { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf, type Side } from "../theme/app_them_data";
-import { css, type ColorLike } from "../extension/hex_color";
+import { css, type ColorLike } from "../theme/hex_color";
 import { WidgetColors, onTheme } from "./colors";
 import { platform } from "../platform";
 
@@ -121,19 +121,6 @@ export function dialogPaperSx(side: Side = "customer") {
     borderRadius: "20px",
     ...(side === "driver" ? { margin: "20px", width: "calc(100% - 40px)" } : {}),
   };
-}
-
-/** The confirmation dialog in its modal frame; open while mounted. */
-export function CustomDialogBox(props: CustomDialogBoxProps & { open?: boolean; onDismiss?: () => void }) {
-  return (
-    <Dialog
-      open={props.open ?? true}
-      onClose={props.onDismiss}
-      slotProps={{ paper: { sx: dialogPaperSx(props.side) } }}
-    >
-      <CustomDialogBoxContent {...props} />
-    </Dialog>
-  );
 }
 
 export interface SubscriptionAlertDialogProps {

@@ -1,7 +1,7 @@
 /** A horizontal line of 10-long dashes spread over the available width, one per 20 of width. */
 import { useLayoutEffect, useRef, useState } from "react";
 import { Box } from "@mui/material";
-import { css, type ColorLike } from "../extension/hex_color";
+import { css, type ColorLike } from "../theme/hex_color";
 
 export const DASH_LENGTH = 10;
 

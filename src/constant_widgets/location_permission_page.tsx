@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { css } from "../extension/hex_color";
+import { css } from "../theme/hex_color";
 import { AppThemData } from "../theme/app_them_data";
 import { onTheme } from "./colors";
 import { useDarkThemeProvider } from "../theme/theme_scope";

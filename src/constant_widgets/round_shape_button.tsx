@@ -1,7 +1,7 @@
 /** A fixed-size button with fully rounded ends. */
 import { Button } from "@mui/material";
 import type { Side } from "../theme/app_them_data";
-import { css, type ColorLike } from "../extension/hex_color";
+import { css, type ColorLike } from "../theme/hex_color";
 
 export interface RoundShapeButtonProps {
   title: string;

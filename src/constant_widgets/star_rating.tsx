@@ -3,7 +3,7 @@ import { Box, IconButton } from "@mui/material";
 import StarIcon from "@mui/icons-material/Star";
 import StarHalfIcon from "@mui/icons-material/StarHalf";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
-import { css, type ColorLike } from "../extension/hex_color";
+import { css, type ColorLike } from "../theme/hex_color";
 import { WidgetColors } from "./colors";
 
 export type StarKind = "empty" | "half" | "full";

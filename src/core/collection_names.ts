@@ -46,7 +46,5 @@ export const Collections = {
   groceryCategories: "grocery_categories",
 } as const;
 
-export type CollectionName = (typeof Collections)[keyof typeof Collections];
-
 /** The collections of the rides a customer posts for drivers to bid on: intercity trips and parcels. */
 export type BidRideCollection = typeof Collections.intercityRide | typeof Collections.parcelRide;

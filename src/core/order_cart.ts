@@ -14,12 +14,7 @@ import { ORDER_CREATE_TIMEOUT_MS } from "./time_limits";
 import { moneyDisplay } from "./money_display";
 import { OrderMoney, orderCharges, type OrderCharges, type OrderKind } from "./order_money";
 
-export {
-  FOOD_SERVICE_FEE_MAD,
-  GROCERY_DELIVERY_FEE_MAD,
-  GROCERY_FREE_DELIVERY_FROM_MAD,
-  PARA_DELIVERY_FEE_MAD,
-} from "./order_money";
+export { PARA_DELIVERY_FEE_MAD } from "./order_money";
 export { orderCharges, type OrderCharges, type OrderKind };
 
 // ------------------------------------------------------------------------------------------- the lines

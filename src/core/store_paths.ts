@@ -7,8 +7,6 @@ export const ORDERS = Collections.orders;
 export const DELIVERY_ORDERS = Collections.deliveryOrders;
 /** The delivery code of an order, in a record of its own that only the order's customer reads. */
 export const DELIVERY_CODES = Collections.deliveryCodes;
-export const COMMISSIONS = Collections.commissions;
-export const PARCEL_RIDE = Collections.parcelRide;
 export const DRIVERS = Collections.drivers;
 export const COMMISSION_SETTINGS_PATH = "settings/commissions";
 
@@ -25,11 +23,6 @@ export function isDocId(id: unknown): id is string {
 
 export function docOf(collection: string, id: string): DocumentReference {
   return platform.store.collection(collection).doc(id);
-}
-
-/** A store field as text: "" when it is absent or null, else the value written as text. */
-export function fieldText(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
 }
 
 /** Text of an error for a log line. */

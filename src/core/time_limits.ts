@@ -90,8 +90,6 @@ export const APP_LOG_TIMEOUT_MS = 6_000;
 export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
 /** The read and the write of the customer's default payment method (`users/{uid}/wallet/settings`). */
 export const WALLET_SETTINGS_TIMEOUT_MS = 8_000;
-/** Each later step of a food checkout's write chain (mode merge, republishing, flag, payment status). */
-export const CHECKOUT_STEP_TIMEOUT_MS = 15_000;
 /** The operator's payment configuration (whether PayPal is offered). */
 export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
 /** Creating and capturing a PayPal order through the operator's server, each. */
@@ -101,15 +99,11 @@ export const PAYPAL_CALL_TIMEOUT_MS = 20_000;
 
 /** The customer's reads of the para-pharmacy shops and products, after which the demo ones are shown. */
 export const PARA_READ_TIMEOUT_MS = 12_000;
-/** The write of a new para-pharmacy order, after which it counts as not sent. */
-export const PARA_ORDER_WRITE_TIMEOUT_MS = 15_000;
 
 // ------------------------------------------------------------------------------- grocery marketplace
 
 /** Each read of the grocery catalogue: the shops, the categories, one shop's products. */
 export const GROCERY_READ_TIMEOUT_MS = 12_000;
-/** The write of a grocery order's record. */
-export const GROCERY_ORDER_WRITE_TIMEOUT_MS = 15_000;
 
 // ----------------------------------------------------------------------------------- the driver's start
 

@@ -12,15 +12,8 @@ import {
   fieldsForAcceptedFee,
   stageFromName,
 } from "../core";
-import {
-  DELIVERY_CODES,
-  DELIVERY_ORDERS,
-  ORDERS,
-  docOf,
-  errorLogText,
-  isDocId,
-  fieldText as text,
-} from "../core/store_paths";
+import { DELIVERY_CODES, DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";

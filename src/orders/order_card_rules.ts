@@ -14,7 +14,7 @@ import {
 import { _mad } from "../core/order_money";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
-import { fieldText as text } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 
 export type Fields = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../cor
 import { OrderMoney, VelunorRates, _mad } from "../core/order_money";
 import { moneyDisplay } from "../core/money_display";
 import { dayMonthYear, timeOfDay } from "../core/date_text";
-import { fieldText as text } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 import { Timestamp } from "../platform/store/values";
 import { _maxStage } from "../orders/order_card_rules";
 
@@ -233,14 +233,14 @@ export function _isOnlyAnOffer(request: Fields | null): boolean {
 }
 
 /** Cash on delivery: the payment method is cash, or none. */
-export function _isCashOnDelivery(order: Fields): boolean {
+function _isCashOnDelivery(order: Fields): boolean {
   const m = text(order.paymentMethod ?? "cash")
     .trim()
     .toLowerCase();
   return m === "cash" || m === "";
 }
 
-export function _alreadyPaid(order: Fields): boolean {
+function _alreadyPaid(order: Fields): boolean {
   return text(order.paymentStatus).trim().toLowerCase() === "paid";
 }
 

@@ -9,7 +9,8 @@ import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { _driverStatusRecule } from "../core/order_flow";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, fieldText as text, isDocId } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 import { RESTO_DELIVERY_READ_TIMEOUT_MS, RESTO_STORE_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { _fromFirestore, type Fields } from "./resto_order_rules";
 

@@ -10,7 +10,7 @@ import { showCustomDialogBox } from "../constant_widgets/custom_dialog_box";
 import { tr } from "../services/localization_service";
 import { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf } from "../theme/app_them_data";
-import { css } from "../extension/hex_color";
+import { css } from "../theme/hex_color";
 import { Palette } from "../theme/palette";
 import { NO_REASON_TEXT, type BidRideCancelDialogs } from "./bid_ride_cancel";
 import type { Side } from "../theme/app_them_data";

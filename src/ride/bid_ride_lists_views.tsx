@@ -8,7 +8,7 @@ import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { PickDropPointView } from "../constant_widgets/pick_drop_point_view";
 import { dateTimeText } from "../core/date_text";
-import { css } from "../extension/hex_color";
+import { css } from "../theme/hex_color";
 import { tr, type TextKey } from "../services/localization_service";
 import { primaryOf } from "../theme/app_them_data";
 import { Palette } from "../theme/palette";

@@ -12,7 +12,7 @@ import { OrderMoney, _mad } from "../core/order_money";
 import { moneyDisplay } from "../core/money_display";
 import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../core/order_stage";
 import { Timestamp } from "../platform/store/values";
-import { fieldText as text } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 
 export type BoardItem = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
  * The bidding hub's request record and offer entry, as the hub endpoints send them. Every field may be
  * missing: each reader gives its default, and a value of another type is read as its text.
  */
-import { fieldText as text } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 import { moneyDisplay } from "../core/money_display";
 import { keepUnchangedBy } from "../utils/keep_unchanged";
 import { _mad } from "../core/order_money";

@@ -9,7 +9,7 @@ import { platform } from "../platform";
 import { OperatorCallError } from "../platform/operator";
 import { HUB_TIMEOUT_MS } from "../core/time_limits";
 import { HubRequest, isObject, type Json } from "./hub_request";
-import { fieldText as text } from "../core/store_paths";
+import { fieldText as text } from "../core/field_text";
 
 export const RIDE_PATH = "/api/ride.php";
 export const DELIVERY_BID_PATH = "/api/delivery-bid.php";

@@ -9,7 +9,7 @@ import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalance
 import CreditCardIcon from "@mui/icons-material/CreditCard";
 import { tr } from "../services/localization_service";
 import { Palette } from "../theme/palette";
-import { css } from "../extension/hex_color";
+import { css } from "../theme/hex_color";
 import { primaryOf } from "../theme/app_them_data";
 import type { PaymentMethodKind } from "./bid_ride_details";
 import type { RideBar, RideBarButton } from "./ride_bottom_bar_rules";

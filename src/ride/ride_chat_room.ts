@@ -11,7 +11,7 @@ import { StoreError, type DocumentData, type QueryDocumentSnapshot, type Unsubsc
 import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
-import { roundHalfAwayFromZero } from "../extension/string_extension";
+import { roundHalfAwayFromZero } from "../core/string_text";
 import { twoDigits } from "../core/date_text";
 import { Collections } from "../core/collection_names";
 

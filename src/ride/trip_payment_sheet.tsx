@@ -11,7 +11,7 @@ import CreditCardIcon from "@mui/icons-material/CreditCard";
 import { Constant } from "../constant/constant";
 import { tr } from "../services/localization_service";
 import { Palette } from "../theme/palette";
-import { css } from "../extension/hex_color";
+import { css } from "../theme/hex_color";
 import { primaryOf } from "../theme/app_them_data";
 import {
   METHOD_ORDER,

@@ -69,7 +69,7 @@ export async function mountScreen(name: string, options: MountOptions = {}): Pro
     if (replaced && def) {
       const { name: _name, binding: _binding, loadBinding: _loaded, ...page } = def;
       void nav.offAll({ ...page, binding: { dependencies: replaced } }, { name, arguments: options.arguments });
-    } else void nav.offAllNamedDynamic(name, options.arguments);
+    } else void nav.offAllToAddress(name, options.arguments);
   });
   const entry = nav.current!;
   // Rendered in an awaited act, so a page that waits for its loaded binding is drawn when the binding has run.

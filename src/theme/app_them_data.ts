@@ -1,6 +1,6 @@
 /** The palette's primary colour of each side, replaced by the configured colour at each start. */
 import { observable, observableRef, runInAction } from "mobx";
-import { Color } from "../extension/hex_color";
+import { Color } from "./hex_color";
 
 export const INITIAL_PRIMARY = new Color(0xff06c167);
 

@@ -6,7 +6,7 @@ import { Styles, DRAWER_WIDTH } from "./styles";
 import { ThemeScope, useDarkThemeProvider } from "./theme_scope";
 import { DarkThemeProvider } from "./dark_theme_provider";
 import { setPrimary } from "./app_them_data";
-import { HexColor } from "../extension/hex_color";
+import { HexColor } from "./hex_color";
 import { LocalizationService, FRENCH_OF_FRANCE } from "../services/localization_service";
 import { usePlatformForTest } from "../platform";
 import { act } from "react";

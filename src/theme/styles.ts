@@ -1,7 +1,7 @@
 /** The application theme: light, white pages and bars, the customer primary colour. */
 import { createTheme, type Theme } from "@mui/material/styles";
 import { AppThemData } from "./app_them_data";
-import type { Color } from "../extension/hex_color";
+import type { Color } from "./hex_color";
 import { FONT_FAMILY } from "./type_scale";
 
 export const DRAWER_WIDTH = 304;
@@ -46,10 +46,3 @@ export const Styles = {
     });
   },
 };
-
-/** Colours of the time picker, for screens that draw one. */
-export const TimePickerColors = {
-  background: "#EEEEEE",
-  text: "#000000",
-  dialTextWeight: 700,
-} as const;

@@ -7,6 +7,7 @@ import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { platform } from "../platform";
 import { dropStoredPushToken } from "./push_token";
+import type { PageName } from "../platform/nav";
 
 /** The first character of the name, upper-cased; "" for an empty name. */
 export function initialOf(name: string): string {
@@ -19,7 +20,7 @@ export function comingSoonText(label: string): string {
 }
 
 /** Opens the page `route` over the current one, or toasts that `label` is coming soon; true when it opened. */
-export function openAccountPage(route: string, label: string, args?: unknown): boolean {
+export function openAccountPage(route: PageName, label: string, args?: unknown): boolean {
   if (!platform.nav.hasRoute(route)) {
     ShowToastDialog.showToast(comingSoonText(label));
     return false;

@@ -114,7 +114,7 @@ describe("installed on the developer log and the navigator", () => {
     const nav = new Navigator({ routes });
     usePlatformForTest({ http, auth, nav, operator });
     const stop = installAppLog(appLog(), nav);
-    void nav.offAllNamedDynamic("/a");
+    void nav.offAllToAddress("/a");
     p.log.info("only local");
     p.log.error("A page failed to draw", { error: "x is undefined", componentStack: "in HomeView" });
     p.log.error("Store read failed", { error: "unavailable", stack: "at read" });
@@ -136,8 +136,8 @@ describe("installed on the developer log and the navigator", () => {
     const nav = new Navigator({ routes });
     usePlatformForTest({ http, auth, nav, operator });
     const stop = installAppLog(appLog(), nav);
-    void nav.offAllNamedDynamic("/a");
-    void nav.toNamedDynamic("/b");
+    void nav.offAllToAddress("/a");
+    void nav.toAddress("/b");
     nav.back();
     await flush();
     stop();
@@ -152,8 +152,8 @@ describe("installed on the developer log and the navigator", () => {
     page.visibilityState = "visible";
     const log = appLog();
     const stop = installAppLog(log, nav, page as unknown as Document);
-    void nav.offAllNamedDynamic("/a");
-    void nav.toNamedDynamic("/b");
+    void nav.offAllToAddress("/a");
+    void nav.toAddress("/b");
     clock.advance(NAV_BATCH_MS - 1);
     await flush();
     expect(http.requests).toHaveLength(0);

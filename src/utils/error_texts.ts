@@ -108,7 +108,6 @@ const TEXTS = { ...STORE_TEXTS, ...FILES_TEXTS, ...OPERATOR_TEXTS, ...AUTH_TEXTS
 
 /** Every code this side knows. */
 export type KnownErrorCode = keyof typeof TEXTS;
-export const KNOWN_ERROR_CODES = Object.keys(TEXTS) as KnownErrorCode[];
 
 export function isKnownErrorCode(code: string): code is KnownErrorCode {
   return Object.prototype.hasOwnProperty.call(TEXTS, code);

@@ -20,7 +20,7 @@ import {
   type LedgerPurpose,
   type RideLeg,
 } from "../core/ledger_api";
-import { parseDecimal } from "../extension/string_extension";
+import { parseDecimal } from "../core/string_text";
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { newestFirst } from "../constant/ride_helpers";

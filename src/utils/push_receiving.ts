@@ -162,13 +162,13 @@ const strip = (v: string | undefined) => (v ?? "").replace(/\s+/g, "");
 function openRoute(name: string, args?: unknown): void {
   const nav = platform.nav;
   if (nav.current) {
-    void nav.toNamedDynamic(name, args);
+    void nav.toAddress(name, args);
     return;
   }
   const stop = nav.subscribe(() => {
     if (!nav.current) return;
     stop();
-    void nav.toNamedDynamic(name, args);
+    void nav.toAddress(name, args);
   });
 }
 

@@ -3,7 +3,6 @@ import { platform } from "../platform";
 import { withTimeLimit } from "../core/time_limits";
 import { errorLogText, isDocId } from "../core/store_paths";
 import type { DocumentSnapshot, QuerySnapshot } from "../platform/store/types";
-import { Fields } from "../app/models/record_fields";
 import { Collections } from "../core/collection_names";
 
 /** The logger name of the customer store's lines. */
@@ -58,12 +57,6 @@ export function dataOf(snap: DocumentSnapshot): Record<string, unknown> | null {
 export function mapDocs<T>(snap: QuerySnapshot, read: (json: unknown) => T, into: T[] = []): T[] {
   for (const d of snap.docs) into.push(read(d.data()));
   return into;
-}
-
-/** Reads decimal text (or a number) as a number; anything else fails with the field named. */
-export function decimalOf(value: unknown, what: string): number {
-  const f = Fields.of(what, { [what]: value });
-  return f.parsedDouble(what) ?? f.fail(what, "decimal number");
 }
 
 /** Writes a notification record under its id (`notification/{id}`); false, logged, when it fails. */

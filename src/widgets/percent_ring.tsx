@@ -1,11 +1,9 @@
 /** A ring 70 across whose arc shows a fraction, clockwise from the top, with content in its centre. */
 import type { ReactNode } from "react";
-import { css, type ColorLike } from "../extension/hex_color";
+import { css, type ColorLike } from "../theme/hex_color";
 
 export enum RingStrokeCap {
   butt = "butt",
-  round = "round",
-  square = "square",
 }
 
 /** "RingStrokeCap.butt" */

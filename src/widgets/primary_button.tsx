@@ -1,6 +1,6 @@
 /** The full-width button of the sign-in screens. */
 import { ButtonBase } from "@mui/material";
-import { Color, HexColor, css, type ColorLike } from "../extension/hex_color";
+import { Color, HexColor, css, type ColorLike } from "../theme/hex_color";
 
 export interface PrimaryButtonProps {
   label: string;

@@ -6,6 +6,8 @@ import type { Http } from "../../platform/http";
 import { controllers, type RouteDef } from "../../platform/nav";
 import { AppPages } from "./app_pages";
 import { AppPages as DrvAppPages } from "../../driver_app/app/routes/app_pages";
+import { PAGES_NOT_BUILT } from "./pages_not_built";
+import { customerNavigatorForTest } from "./test_navigator";
 
 const tables: [string, string, readonly RouteDef[]][] = [
   ["customer", "src/app/routes/app_pages.ts", AppPages.routes],
@@ -69,4 +71,17 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
       expect(made.every((c) => c.lifecycleStatus !== "created")).toBe(true);
     },
   );
+});
+
+describe("the pages not built yet", () => {
+  const tabled = new Set(tables.flatMap(([, , routes]) => routes.map((r) => r.name)));
+
+  test.each(PAGES_NOT_BUILT.map((n) => [n]))("%s is in no route table and leads to the fallback page", async (name) => {
+    expect(tabled.has(name)).toBe(false);
+    usePlatformForTest({ http: offline });
+    const nav = customerNavigatorForTest();
+    void nav.toNamedDynamic(name);
+    expect(nav.current?.name).toBe("/route-inconnue");
+    expect(nav.current?.requestedName).toBe(name);
+  });
 });

@@ -1,8 +1,6 @@
 /** The booking status values with the titles the driver sees (French); values and colours as the customer's. */
 import { BookingStatus as CustomerBookingStatus } from "../../constant/booking_status";
 
-export type { BookingStatusValue } from "../../constant/booking_status";
-
 export class BookingStatus extends CustomerBookingStatus {
   /** The driver's title; "driver_assigned" and any other value give the empty text (comparison is exact). */
   static override getBookingStatusTitle(status: string | null | undefined): string {

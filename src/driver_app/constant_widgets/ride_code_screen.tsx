@@ -9,7 +9,7 @@ import { AppBarWithBorder } from "../../constant_widgets/app_bar_with_border";
 import { askCustomDialogBox } from "../../constant_widgets/custom_dialog_box";
 import { RoundPicture } from "../../ride/bid_ride_cancel_views";
 import { tr } from "../../services/localization_service";
-import { css } from "../../extension/hex_color";
+import { css } from "../../theme/hex_color";
 import { primaryOf } from "../../theme/app_them_data";
 import { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { Palette } from "../../theme/palette";

@@ -6,6 +6,7 @@
  * null, an empty list or 0); no operation sets a time-out. A document that cannot be read as its record is
  * logged and left out; the others are still given.
  */
+import type { SubscriptionHistoryRecord } from "../app/models/subscription_history_model";
 import { platform } from "../../platform";
 import type { DocumentData, Query, QueryDocumentSnapshot, Unsubscribe } from "../../platform/store/types";
 import { FieldValue, Timestamp } from "../../platform/store/values";
@@ -13,7 +14,7 @@ import { blockedByFreeze } from "../../core/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
-import { parseDecimal } from "../../extension/string_extension";
+import { parseDecimal } from "../../core/string_text";
 import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
@@ -79,11 +80,6 @@ interface RideWrite {
 }
 
 /** A purchased plan as stored in `subscription_history`. */
-export interface SubscriptionHistoryRecord {
-  id: string | null;
-  toJson(): Json;
-}
-
 export interface DateRange {
   start: Date;
   end: Date;

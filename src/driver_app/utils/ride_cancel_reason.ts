@@ -26,8 +26,6 @@ import { FireStoreUtils } from "./fire_store_utils";
 import { inRideTransaction } from "./ride_code_entry";
 import { RIDE_KINDS, rideOfArgument, type RideKindDef } from "./ride_map_follow";
 
-export { CANCEL_FAILED_TEXT, OTHER_REASON, cancelReasonText } from "../../ride/bid_ride_cancel";
-
 export const NO_REASONS_TEXT = "Aucun motif d'annulation disponible. Réessaie plus tard.";
 
 /** A text shown as a key of the translation tables or as written. */

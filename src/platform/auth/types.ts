@@ -39,12 +39,6 @@ export interface UserCredential {
   isNewUser: boolean;
 }
 
-/** Proof of a phone number obtained without typing the code (never produced on the web; kept for the callback). */
-export interface PhoneCredential {
-  verificationId: string;
-  code: string;
-}
-
 export interface PhoneVerificationCallbacks {
   /** The code was sent; pair `verificationId` with it. `resendToken` asks for a new code later. */
   codeSent(verificationId: string, resendToken: number | null): void;

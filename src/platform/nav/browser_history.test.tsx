@@ -46,8 +46,8 @@ function start(): Navigator {
   detach?.();
   nav = new Navigator({ routes });
   dialog = new Dialog();
-  void nav.offAllNamedDynamic("/");
-  void nav.toNamedDynamic("/splash");
+  void nav.offAllToAddress("/");
+  void nav.toAddress("/splash");
   detach = attachBrowserHistory(nav, window, dialog, { startPages: START });
   return nav;
 }
@@ -71,11 +71,11 @@ afterEach(() => {
 test("the address stays as loaded while the start-up routes, then follows the pages as they are pushed and popped", async () => {
   start();
   expect(path()).toBe("/");
-  void nav.offAllNamedDynamic("/home");
+  void nav.offAllToAddress("/home");
   expect(path()).toBe("/home");
   const before = window.history.length;
-  void nav.toNamedDynamic("/hub");
-  void nav.toNamedDynamic("/ride");
+  void nav.toAddress("/hub");
+  void nav.toAddress("/ride");
   expect(path()).toBe("/ride");
   expect(window.history.length).toBe(before + 2);
   // A page without a path-like name gets one; replacing the top page rewrites its entry.
@@ -92,8 +92,8 @@ test("the address stays as loaded while the start-up routes, then follows the pa
 
 test("back dismisses an open dialog first, then pops the page", async () => {
   start();
-  void nav.offAllNamedDynamic("/home");
-  void nav.toNamedDynamic("/hub");
+  void nav.offAllToAddress("/home");
+  void nav.toAddress("/hub");
   dialog.open();
   expect(window.history.state).toMatchObject({ depth: 2 });
   expect(path()).toBe("/hub");
@@ -107,10 +107,10 @@ test("back dismisses an open dialog first, then pops the page", async () => {
 
 test("clearing the stack goes back to the app's first entry and writes the new page there", async () => {
   start();
-  void nav.offAllNamedDynamic("/home");
-  void nav.toNamedDynamic("/hub");
-  void nav.toNamedDynamic("/ride");
-  void nav.offAllNamedDynamic("/sign-in");
+  void nav.offAllToAddress("/home");
+  void nav.toAddress("/hub");
+  void nav.toAddress("/ride");
+  void nav.offAllToAddress("/sign-in");
   await waitFor(() => expect(path()).toBe("/sign-in"));
   expect(window.history.state).toMatchObject({ depth: 0, names: ["/sign-in"] });
 });
@@ -131,14 +131,14 @@ test.each<[string, string[], string, string[]]>([
   ],
 ])("a reload on %s", async (_case, before, landing, after) => {
   start();
-  void nav.offAllNamedDynamic(before[0]!);
-  for (const name of before.slice(1)) void nav.toNamedDynamic(name, name === "/chat" ? { rideId: "r1" } : undefined);
+  void nav.offAllToAddress(before[0]!);
+  for (const name of before.slice(1)) void nav.toAddress(name, name === "/chat" ? { rideId: "r1" } : undefined);
   expect(path()).toBe(before.at(-1));
 
   // The page is loaded again: a new app on the same history, routed by its start-up.
   start();
   expect(path()).toBe(before.at(-1));
-  void nav.offAllNamedDynamic(landing);
+  void nav.offAllToAddress(landing);
   expect(names()).toEqual(after);
   await waitFor(() => expect(path()).toBe(after.at(-1)));
   expect(window.history.state).toMatchObject({ depth: after.length - 1, names: after });
@@ -152,8 +152,8 @@ test.each<[string, string[], string, string[]]>([
 
 test("forward to an entry of popped pages is taken back", async () => {
   start();
-  void nav.offAllNamedDynamic("/home");
-  void nav.toNamedDynamic("/hub");
+  void nav.offAllToAddress("/home");
+  void nav.toAddress("/hub");
   nav.back();
   await waitFor(() => expect(path()).toBe("/home"));
   window.history.forward();

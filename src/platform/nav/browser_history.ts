@@ -92,7 +92,7 @@ export function attachBrowserHistory(
     for (const name of chain.slice(1)) {
       const def = nav.routeDef(name);
       if (!def || def.needsArguments || startPages.has(name)) continue;
-      void nav.toNamedDynamic(name);
+      void nav.toAddress(name);
     }
   };
 

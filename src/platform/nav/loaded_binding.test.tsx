@@ -60,14 +60,14 @@ beforeEach(() => {
       renderError={(_e, { retry }) => <button onClick={retry}>Réessayer</button>}
     />,
   );
-  act(() => void nav.toNamedDynamic("/home"));
+  act(() => void nav.toAddress("/home"));
 });
 afterEach(cleanup);
 
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 
 test("the page is entered at once and its view waits until the loaded binding has run", async () => {
-  await act(async () => void nav.toNamedDynamic("/board"));
+  await act(async () => void nav.toAddress("/board"));
   expect(nav.currentRoute).toBe("/board");
   expect(screen.getByTestId("page-loading")).toBeTruthy();
   expect(controllers.isRegistered(BoardController)).toBe(false);
@@ -80,7 +80,7 @@ test("the page is entered at once and its view waits until the loaded binding ha
 });
 
 test("a page that left before its binding arrived registers nothing", async () => {
-  await act(async () => void nav.toNamedDynamic("/board"));
+  await act(async () => void nav.toAddress("/board"));
   act(() => void nav.back());
   board.arrive();
   await settle();
@@ -89,8 +89,8 @@ test("a page that left before its binding arrived registers nothing", async () =
 });
 
 test("a page covered before its binding arrived gets its controller paused", async () => {
-  await act(async () => void nav.toNamedDynamic("/board"));
-  act(() => void nav.toNamedDynamic("/home"));
+  await act(async () => void nav.toAddress("/board"));
+  act(() => void nav.toAddress("/home"));
   board.arrive();
   await settle();
   const below = nav.stack[1]!;
@@ -100,7 +100,7 @@ test("a page covered before its binding arrived gets its controller paused", asy
 });
 
 test("a binding that fails to load is reported and shown as an error; retrying loads it again", async () => {
-  await act(async () => void nav.toNamedDynamic("/board"));
+  await act(async () => void nav.toAddress("/board"));
   board.fail(new Error("chunk failed"));
   const retry = await screen.findByText("Réessayer");
   expect(errors).toEqual(['Binding of "/board" failed']);
@@ -113,7 +113,7 @@ test("a binding that fails to load is reported and shown as an error; retrying l
 
 test("retrying a page whose view failed keeps the controllers its binding made", async () => {
   viewBroken = true;
-  await act(async () => void nav.toNamedDynamic("/flaky-board"));
+  await act(async () => void nav.toAddress("/flaky-board"));
   board.arrive();
   const retry = await screen.findByText("Réessayer");
   const made = controllers.findFor(nav.current!.key, BoardController);

@@ -48,8 +48,8 @@ beforeEach(() => {
 
 describe("push and pop", () => {
   test("toNamed resolves with the value given to back, and the page below is current again", async () => {
-    void nav.toNamedDynamic("/home");
-    const result = nav.toNamedDynamic("/details", "A1");
+    void nav.toAddress("/home");
+    const result = nav.toAddress("/details", "A1");
     expect(nav.currentRoute).toBe("/details");
     expect(nav.arguments).toBe("A1");
     expect(nav.previousRoute).toBe("/home");
@@ -63,15 +63,15 @@ describe("push and pop", () => {
   });
 
   test("back on the last page does nothing", () => {
-    void nav.toNamedDynamic("/home");
+    void nav.toAddress("/home");
     expect(nav.back()).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(closed).toEqual([]);
   });
 
   test("off replaces the top page: its promise settles empty and its controllers close", async () => {
-    void nav.toNamedDynamic("/home");
-    const replaced = nav.toNamedDynamic("/details", "A1");
+    void nav.toAddress("/home");
+    const replaced = nav.toAddress("/details", "A1");
     const direct = nav.off(
       { page: view, binding: { dependencies: () => controllers.put(new PageController("direct")) } },
       { name: "/direct" },
@@ -85,10 +85,10 @@ describe("push and pop", () => {
   });
 
   test("until pops down to the first page that matches, releasing each page above it once", async () => {
-    void nav.toNamedDynamic("/home");
-    const details = nav.toNamedDynamic("/details", "A1");
-    void nav.toNamedDynamic("/plain");
-    void nav.toNamedDynamic("/details", "B2");
+    void nav.toAddress("/home");
+    const details = nav.toAddress("/details", "A1");
+    void nav.toAddress("/plain");
+    void nav.toAddress("/details", "B2");
     nav.until((e) => e.name === "/home");
     expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(closed).toEqual(["details:B2", "details:A1"]);
@@ -100,13 +100,13 @@ describe("push and pop", () => {
 
 describe("controllers follow their routes", () => {
   test("offAllNamed closes every controller of the removed routes once; a permanent one survives", () => {
-    void nav.toNamedDynamic("/settings");
-    void nav.toNamedDynamic("/home");
-    void nav.toNamedDynamic("/details", "A1");
-    void nav.toNamedDynamic("/details", "B2");
+    void nav.toAddress("/settings");
+    void nav.toAddress("/home");
+    void nav.toAddress("/details", "A1");
+    void nav.toAddress("/details", "B2");
     const settings = controllers.find(SettingsController);
 
-    void nav.offAllNamedDynamic("/plain");
+    void nav.offAllToAddress("/plain");
     expect(nav.stack.map((e) => e.name)).toEqual(["/plain"]);
     expect([...closed].sort()).toEqual(["details:A1", "details:B2", "home"]);
     expect(controllers.isRegistered(PageController)).toBe(false);
@@ -122,8 +122,8 @@ describe("controllers follow their routes", () => {
   });
 
   test("a controller put lazily is created on first find and released with its route; one never found is never built", () => {
-    void nav.toNamedDynamic("/home");
-    void nav.toNamedDynamic("/lazy");
+    void nav.toAddress("/home");
+    void nav.toAddress("/lazy");
     expect(controllers.isRegistered(LazyController)).toBe(true);
     expect(controllers.isPrepared(LazyController)).toBe(false);
     const c = controllers.find(LazyController);
@@ -132,14 +132,14 @@ describe("controllers follow their routes", () => {
     expect(c.isClosed).toBe(true);
     expect(() => controllers.find(LazyController)).toThrow(ControllerNotFoundError);
 
-    void nav.toNamedDynamic("/lazy");
+    void nav.toAddress("/lazy");
     nav.back();
     expect(closed).toEqual(["lazy"]);
   });
 
   test("the same screen twice: each page finds its own controller, popping uncovers the first", () => {
-    void nav.toNamedDynamic("/details", "A1");
-    void nav.toNamedDynamic("/details", "B2");
+    void nav.toAddress("/details", "A1");
+    void nav.toAddress("/details", "B2");
     const [first, second] = nav.stack;
     expect(controllers.findFor(first!.key, PageController).label).toBe("details:A1");
     expect(controllers.findFor(second!.key, PageController).label).toBe("details:B2");
@@ -157,7 +157,7 @@ describe("controllers follow their routes", () => {
       ],
       onError: (m) => errors.push(m),
     });
-    void failing.toNamedDynamic("/broken");
+    void failing.toAddress("/broken");
     expect(failing.currentRoute).toBe("/broken");
     expect(errors).toEqual(['Binding of "/broken" failed']);
   });
@@ -165,16 +165,16 @@ describe("controllers follow their routes", () => {
 
 describe("unknown names", () => {
   test("lead to the fallback page, keeping the name asked for and the arguments", () => {
-    void nav.toNamedDynamic("/home");
-    void nav.toNamedDynamic("/hmoe", { id: 1 });
+    void nav.toAddress("/home");
+    void nav.toAddress("/hmoe", { id: 1 });
     expect(nav.current).toMatchObject({ name: "/route-inconnue", requestedName: "/hmoe", arguments: { id: 1 } });
     expect(nav.stack).toHaveLength(2);
   });
 
   test("without a fallback page are an error and change nothing", () => {
     const bare = makeNav(false);
-    void bare.toNamedDynamic("/home");
-    expect(() => bare.toNamedDynamic("/hmoe")).toThrow(UnknownRouteError);
+    void bare.toAddress("/home");
+    expect(() => bare.toAddress("/hmoe")).toThrow(UnknownRouteError);
     expect(bare.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 });
@@ -182,10 +182,10 @@ describe("unknown names", () => {
 test("listeners hear every change of the stack", () => {
   const versions: number[] = [];
   const off = nav.subscribe(() => versions.push(nav.version));
-  void nav.toNamedDynamic("/home");
-  void nav.toNamedDynamic("/plain");
+  void nav.toAddress("/home");
+  void nav.toAddress("/plain");
   nav.back();
   off();
-  void nav.toNamedDynamic("/plain");
+  void nav.toAddress("/plain");
   expect(versions).toHaveLength(3);
 });

@@ -19,6 +19,16 @@ export interface RouteArguments {}
 export interface RouteResults {}
 
 export type RouteName = keyof RouteArguments & string;
+
+/**
+ * The names of pages other pages already lead to but that are not built yet, filled by the app's list
+ * (`src/app/routes/pages_not_built.ts`); each leads to the fallback page, which says the page is coming.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PagesNotBuilt {}
+export type PageNotBuilt = keyof PagesNotBuilt & string;
+/** A name the app may lead to: a page of the tables, or one not built yet. */
+export type PageName = RouteName | PageNotBuilt;
 export type RouteResult<N extends string> = N extends keyof RouteResults ? RouteResults[N] : unknown;
 
 /** A page component; it takes no props (it reads its controller and `useRouteArguments`). */
@@ -217,8 +227,19 @@ export class Navigator {
     return this.enter(this.named(name, options[0]?.arguments), 0) as Promise<RouteResult<N> | undefined>;
   }
 
-  /** Pushes a page by a name known only at run time (a notification's target); unknown names fall back. */
-  toNamedDynamic(name: string, args?: unknown): Promise<unknown> {
+  /**
+   * Pushes a page by a name chosen at run time among the tables' names and the pages not built yet (which lead
+   * to the fallback page).
+   */
+  toNamedDynamic(name: PageName, args?: unknown): Promise<unknown> {
+    return this.toAddress(name, args);
+  }
+
+  /**
+   * Pushes a page by a name from outside the app's code (the address bar, a notification's target, a test's own
+   * table); a name no table holds leads to the fallback page.
+   */
+  toAddress(name: string, args?: unknown): Promise<unknown> {
     return this.enter(this.named(name, args), 0);
   }
 
@@ -236,8 +257,13 @@ export class Navigator {
     >;
   }
 
-  /** Clears the stack and enters a page by a name known only at run time. */
-  offAllNamedDynamic(name: string, args?: unknown): Promise<unknown> {
+  /** Clears the stack and enters a page by a name chosen at run time (see `toNamedDynamic`). */
+  offAllNamedDynamic(name: PageName, args?: unknown): Promise<unknown> {
+    return this.offAllToAddress(name, args);
+  }
+
+  /** Clears the stack and enters a page by a name from outside the app's code (see `toAddress`). */
+  offAllToAddress(name: string, args?: unknown): Promise<unknown> {
     return this.enter(this.named(name, args), this.items.length);
   }
 

@@ -102,8 +102,8 @@ describe("the views of pages", () => {
     const c = slowPage("/c");
     const nav = new Navigator({ routes: [a.def, b.def, c.def] });
     const stop = loadViewsOfStack(nav);
-    void nav.offAllNamedDynamic("/a");
-    void nav.toNamedDynamic("/b");
+    void nav.offAllToAddress("/a");
+    void nav.toAddress("/b");
     await settle();
     expect([a.loader.mock.calls.length, b.loader.mock.calls.length, c.loader.mock.calls.length]).toEqual([1, 1, 0]);
     preloadRouteView(nav, "/c");
@@ -122,7 +122,7 @@ describe("the views of pages", () => {
     // Bounded: a view that never comes does not hold the first drawing past the bound.
     const d = slowPage("/d");
     const nav2 = new Navigator({ routes: [d.def] });
-    void nav2.offAllNamedDynamic("/d");
+    void nav2.offAllToAddress("/d");
     const started = Date.now();
     await stackViewsReady(nav2, 30);
     expect(Date.now() - started).toBeLessThan(1_000);

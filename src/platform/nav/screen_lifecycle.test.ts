@@ -63,12 +63,12 @@ beforeEach(() => {
 });
 
 test("a covered page's poll stops, and runs again once the page above is popped", () => {
-  void nav.toNamedDynamic("/poll");
+  void nav.toAddress("/poll");
   const poll = controllers.find(PollingController);
   clock.advance(3000);
   expect(poll.polls).toBe(3);
 
-  void nav.toNamedDynamic("/other");
+  void nav.toAddress("/other");
   clock.advance(5000);
   expect([poll.polls, poll.pauses, poll.isPaused]).toEqual([3, 1, true]);
 
@@ -76,7 +76,7 @@ test("a covered page's poll stops, and runs again once the page above is popped"
   clock.advance(2000);
   expect([poll.polls, poll.resumes, poll.isPaused]).toEqual([5, 1, false]);
 
-  void nav.offAllNamedDynamic("/other");
+  void nav.offAllToAddress("/other");
   expect(clock.pending).toBe(0);
 });
 
@@ -84,7 +84,7 @@ test("a hidden tab pauses the shown page; a lazily made controller starts paused
   const doc = new EventTarget() as EventTarget & { visibilityState: string };
   doc.visibilityState = "visible";
   const detach = attachPageLifecycle(nav, platform.ui, doc as unknown as Document);
-  void nav.toNamedDynamic("/poll");
+  void nav.toAddress("/poll");
   const poll = controllers.find(PollingController);
   doc.visibilityState = "hidden";
   doc.dispatchEvent(new Event("visibilitychange"));
@@ -95,8 +95,8 @@ test("a hidden tab pauses the shown page; a lazily made controller starts paused
   clock.advance(1000);
   expect(poll.polls).toBe(1);
 
-  void nav.toNamedDynamic("/lazy-poll");
-  void nav.toNamedDynamic("/other");
+  void nav.toAddress("/lazy-poll");
+  void nav.toAddress("/other");
   const lazy = controllers.find(PollingController); // made now, under the covering page
   clock.advance(3000);
   expect([lazy.isPaused, lazy.polls]).toEqual([true, 0]);
@@ -105,8 +105,8 @@ test("a hidden tab pauses the shown page; a lazily made controller starts paused
 
 test("a page's dialogs close, as dismissed, when it leaves the stack; an app-wide one stays", async () => {
   attachPageLifecycle(nav, platform.ui);
-  void nav.toNamedDynamic("/other");
-  void nav.toNamedDynamic("/poll");
+  void nav.toAddress("/other");
+  void nav.toAddress("/poll");
   const own = platform.ui.openDialog<string>(() => "Confirmer ?");
   const wide = platform.ui.openDialog<string>(() => "Nouveau message", { appWide: true });
   nav.back();

@@ -9,8 +9,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { BANNER_SHOWN_MS, notificationBanners, type NotificationBanners } from "./notification_banners";
 
-export { BANNER_SHOWN_MS, NotificationBanners, notificationBanners, withInPageBanners } from "./notification_banners";
-export type { Banner } from "./notification_banners";
+export { NotificationBanners } from "./notification_banners";
 
 export function NotificationBannerHost({ banners = notificationBanners }: { banners?: NotificationBanners }) {
   const items = useSyncExternalStore(banners.subscribe, banners.getSnapshot, banners.getSnapshot);

@@ -50,7 +50,7 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-export { browserNetwork, type NetworkWatch } from "../network/network_watch";
+export { type NetworkWatch } from "../network/network_watch";
 import { browserNetwork as deviceNetwork, type NetworkWatch } from "../network/network_watch";
 
 /** The connection failed before a reply came: nothing was refused, the request may be sent again. */

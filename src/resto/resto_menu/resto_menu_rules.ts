@@ -5,7 +5,7 @@
  */
 import { _mad } from "../../core/order_money";
 import { moneyDisplay } from "../../core/money_display";
-import { fieldText as text } from "../../core/store_paths";
+import { fieldText as text } from "../../core/field_text";
 
 /** One dish as the endpoint lists it (keys as stored; see the menu screen). */
 export type Dish = Record<string, unknown>;

@@ -3,6 +3,7 @@
  * how complete the profile is, and the hub's entries with the routes they open.
  */
 import type { UserModel } from "../../models/user_model";
+import type { PageName } from "../../../platform/nav";
 
 export const GUEST_NAME = "Invité";
 export const DEFAULT_NAME = "Utilisateur";
@@ -30,7 +31,8 @@ export function profileCompletion(user: Pick<UserModel, "fullName" | "email" | "
 export interface HubEntry {
   readonly id: string;
   readonly label: string;
-  readonly route: string;
+  /** None for the rows that open no page (the business site). */
+  readonly route?: PageName;
 }
 
 /** The settings button of the header. */

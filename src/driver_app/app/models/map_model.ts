@@ -3,7 +3,6 @@
  * duration is a `DurationToReach`. Read from Google's Distance Matrix reply.
  */
 import {
-  Distance,
   Elements as SharedElements,
   Measure,
   readElementFields,
@@ -12,8 +11,6 @@ import {
   Rows as SharedRows,
 } from "../../../app/models/map_model";
 import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
-
-export { Distance };
 
 /** The time to reach a destination: text and seconds. */
 export class DurationToReach extends Measure {

@@ -1,2 +1,2 @@
 // The driver side maps this record exactly as the customer side does.
-export { Positions, GEOHASH_LENGTH } from "../../../app/models/positions";
+export { GEOHASH_LENGTH } from "../../../app/models/positions";

@@ -1,8 +1,13 @@
 /** One plan a driver bought (`subscription_history`/{id}), as the purchase writes it. */
 import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
 import type { Timestamp } from "../../../platform/store/values";
-import type { SubscriptionHistoryRecord } from "../../utils/fire_store_utils";
 import { SubscriptionModel } from "./subscription_model";
+
+/** What the store facade writes of a purchase: its id and its fields. */
+export interface SubscriptionHistoryRecord {
+  id: string | null;
+  toJson(): Json;
+}
 
 export class SubscriptionHistoryModel implements SubscriptionHistoryRecord {
   id: string | null = null;

@@ -1,2 +1,2 @@
 // The driver side maps this record exactly as the customer side does.
-export { TransactionLogModel, type TransactionLogInit } from "../../../app/models/transaction_log_model";
+export { TransactionLogModel } from "../../../app/models/transaction_log_model";

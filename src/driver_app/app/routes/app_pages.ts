@@ -252,9 +252,9 @@ export class AppPages {
       needsArguments: true,
     }),
     route("/drv/daily-rides", {
-      page: () => import("../modules/cab_rides/views/cab_rides_view").then((m) => m.CabRidesView),
+      page: () => import("../modules/daily_rides/views/daily_rides_view").then((m) => m.DailyRidesView),
       loadBinding: () =>
-        import("../modules/cab_rides/bindings/cab_rides_binding").then((m) => new m.DrvCabRidesBinding()),
+        import("../modules/daily_rides/bindings/daily_rides_binding").then((m) => new m.DrvDailyRidesBinding()),
     }),
     // The search for open intercity and parcel requests, opened by the driver home's search bar.
     route("/drv/search-ride", {

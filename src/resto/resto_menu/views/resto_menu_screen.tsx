@@ -16,7 +16,7 @@ import { AppBarWithBorder } from "../../../constant_widgets/app_bar_with_border"
 import { NetworkImageWidget } from "../../../constant_widgets/network_image_widget";
 import { RestoStatusView, centredSx as centred } from "../../resto_status_view";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
-import { fieldText as text } from "../../../core/store_paths";
+import { fieldText as text } from "../../../core/field_text";
 import { Palette } from "../../../theme/palette";
 import { RestoMenuController, RestoMenuTexts } from "../controllers/resto_menu_controller";
 import { dishSubtitle, isAvailable, mainPicture, type Dish } from "../resto_menu_rules";

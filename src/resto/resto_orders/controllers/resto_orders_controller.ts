@@ -11,7 +11,7 @@ import { keepUnchangedBy } from "../../../utils/keep_unchanged";
 import { platform } from "../../../platform";
 import { Controller, EMPTY, LOADING, READY, failed } from "../../../platform/nav";
 import { OrderStage, orderStatusByStage } from "../../../core/order_stage";
-import { fieldText as text } from "../../../core/store_paths";
+import { fieldText as text } from "../../../core/field_text";
 import { errorText } from "../../../utils/error_texts";
 import type { DeliveryRead } from "../../resto_orders_store";
 import type { RestoOrdersLedger } from "../../resto_ledger";

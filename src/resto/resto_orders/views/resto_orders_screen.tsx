@@ -20,7 +20,7 @@ import { AppBarWithBorder } from "../../../constant_widgets/app_bar_with_border"
 import { RestoStatusView, centredSx as centred } from "../../resto_status_view";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { OrderStage } from "../../../core/order_stage";
-import { fieldText as text } from "../../../core/store_paths";
+import { fieldText as text } from "../../../core/field_text";
 import { Palette } from "../../../theme/palette";
 import { WindowedList } from "../../../widgets/windowed_list";
 import {

@@ -5,7 +5,7 @@ import LocalShippingOutlinedIcon from "@mui/icons-material/LocalShippingOutlined
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { OsmMapView } from "../../../../utils/osm_map_view";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { primaryOf } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import { osmMarkersOf, RoundBackButton } from "../../../../ride/bid_ride_tracking_views";

@@ -15,7 +15,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { LatLng } from "../../../../utils/lat_lng";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { LocalizationService, tr } from "../../../../services/localization_service";
-import { formatDatePattern } from "../../../../extension/date_time_extension";
+import { formatDatePattern } from "../../../../core/date_time_text";
 import {
   PAST_TIME_MESSAGE,
   convertToDateTime,

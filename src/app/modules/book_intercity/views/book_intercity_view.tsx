@@ -30,7 +30,7 @@ import { Constant } from "../../../../constant/constant";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { TextFieldWithTitle } from "../../../../constant_widgets/text_field_with_title";
-import { PlaceSearchFieldOnlyCity } from "../../../../dependency_packages/place_search_field/place_search_field";
+import { PlaceSearchFieldOnlyCity } from "../../../../widgets/place_search_field/place_search_field";
 import {
   AddressSearchField,
   fieldBox,
@@ -42,8 +42,8 @@ import {
   VehicleSelect,
   ADDRESS_DEBOUNCE_MS,
 } from "../../../../constant_widgets/booking_form_parts";
-import { DateTimeExtension } from "../../../../extension/date_time_extension";
-import { css } from "../../../../extension/hex_color";
+import { DateTimeExtension } from "../../../../core/date_time_text";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";

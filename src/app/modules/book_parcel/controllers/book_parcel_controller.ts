@@ -20,7 +20,7 @@ import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { LocalizationService, tr } from "../../../../services/localization_service";
-import { formatDatePattern } from "../../../../extension/date_time_extension";
+import { formatDatePattern } from "../../../../core/date_time_text";
 import { convertToDateTime, pickupTimestamp, slotFor, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
 import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";

@@ -29,7 +29,7 @@ import {
   WideButton,
 } from "../../../../constant_widgets/booking_form_parts";
 import { moneyDisplay } from "../../../../core/money_display";
-import { DateTimeExtension } from "../../../../extension/date_time_extension";
+import { DateTimeExtension } from "../../../../core/date_time_text";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";

@@ -12,7 +12,7 @@ import SendIcon from "@mui/icons-material/Send";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { StatusView } from "../../../../constant_widgets/status_view";
 import { onTheme } from "../../../../constant_widgets/colors";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { tr } from "../../../../services/localization_service";
 import { Palette, Shades, shade } from "../../../../theme/palette";
 import { primaryOf, type Side } from "../../../../theme/app_them_data";

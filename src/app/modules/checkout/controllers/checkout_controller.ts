@@ -109,7 +109,6 @@ export const NOT_SIGNED_IN = "Tu n'es pas connecté";
 export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";
-export const PICKUP_ADDRESS = "A emporter (sur place)";
 
 // ------------------------------------------------------------------------------- reading the arguments
 

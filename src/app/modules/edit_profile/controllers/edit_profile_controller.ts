@@ -7,7 +7,7 @@ import { placeholderAvatarUrl } from "../../../../constant/operator_settings";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { Collections } from "../../../../core/collection_names";
 import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
-import { StringExtension } from "../../../../extension/string_extension";
+import { StringExtension } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";

@@ -19,7 +19,7 @@ import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { useBlobUrl } from "../../../../widgets/blob_url";
-import type { Color } from "../../../../extension/hex_color";
+import type { Color } from "../../../../theme/hex_color";
 import { EditProfileController, type GenderValue, type ProfileForm } from "../controllers/edit_profile_controller";
 
 /** The profile editor "/edit-profile": photo, name and gender; the e-mail and phone are shown only. */

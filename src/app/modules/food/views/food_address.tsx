@@ -148,7 +148,7 @@ export function FoodAddressAutocompleteField(props: FoodAddressFieldProps) {
   );
 }
 
-export const _FoodAddressAutocompleteField = FoodAddressAutocompleteField;
+const _FoodAddressAutocompleteField = FoodAddressAutocompleteField;
 
 /**
  * The address "Enregistrer" saves: the text as typed, and its point only while the text is still the one the

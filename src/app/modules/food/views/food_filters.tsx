@@ -188,7 +188,7 @@ export function CategoryIcons(props: { c: FoodController }) {
     </Box>
   );
 }
-export const _buildCategoryIcons = CategoryIcons;
+const _buildCategoryIcons = CategoryIcons;
 
 const FEE_ROWS: readonly { row: FeeSortRow; label: string; Icon: SvgIconComponent }[] = [
   { row: "fee_asc", label: "Frais croissants (bas → haut)", Icon: ArrowUpwardIcon },

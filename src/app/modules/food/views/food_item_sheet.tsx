@@ -202,4 +202,4 @@ function MenuItemSheet(props: { restaurant: RestaurantModel; item: MenuItemModel
   );
 }
 
-export const _MenuItemSheet = MenuItemSheet;
+const _MenuItemSheet = MenuItemSheet;

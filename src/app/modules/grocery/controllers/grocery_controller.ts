@@ -18,8 +18,6 @@ import {
 } from "../../../../features/grocery/domain/entities/grocery_entities";
 import { FirestoreGroceryService } from "../../../../features/grocery/data/services/firestore_grocery_service";
 import {
-  GROCERY_DELIVERY_FEE_MAD,
-  GROCERY_FREE_DELIVERY_FROM_MAD,
   linesSubtotal,
   mergeLine,
   oneShopOutcome,
@@ -36,12 +34,8 @@ export const GROCERY_CART_KEY = "grocery_cart_v1";
 const withUnits = (l: GroceryCartLine, quantity: number) => new GroceryCartLine(l.product, quantity);
 export const EMPTY_CART_TEXT = "Le panier est vide";
 export const LOAD_FAILED_TEXT = "Impossible de charger les magasins.";
-/** Below this subtotal (MAD) a delivery costs `DELIVERY_FEE_MAD`; from it on the delivery is free. */
-export const FREE_DELIVERY_FROM_MAD = GROCERY_FREE_DELIVERY_FROM_MAD;
-export const DELIVERY_FEE_MAD = GROCERY_DELIVERY_FEE_MAD;
 export const CITY_ADDRESSES = ["Rabat, Maroc", "Casablanca, Maroc", "Marrakech, Maroc", "Tanger, Maroc"] as const;
 
-export type GrocerySortMode = "recommended" | "rating" | "delivery";
 export type GroceryAddOutcome = "added" | "differentShop";
 
 /** The catalogue reader (`FirestoreGroceryService`, or a stub in tests). */

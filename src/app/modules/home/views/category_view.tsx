@@ -10,7 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Shades, shade } from "../../../../theme/palette";

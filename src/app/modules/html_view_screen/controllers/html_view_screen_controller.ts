@@ -23,8 +23,3 @@ export class HtmlViewScreenController extends Controller {
     platform.nav.back();
   }
 }
-
-/** Pushes the generic HTML page with a title and an HTML text. */
-export function openHtmlPage(title: string, htmlData: string): Promise<unknown> {
-  return platform.nav.toNamed("/html-view-screen", { arguments: { title, htmlData } });
-}

@@ -12,7 +12,7 @@ import TripOriginIcon from "@mui/icons-material/TripOrigin";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { WideButton } from "../../../../constant_widgets/booking_form_parts";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import { formatTimeOfDay } from "../../book_intercity/controllers/book_intercity_controller";

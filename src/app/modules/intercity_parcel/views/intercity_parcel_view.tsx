@@ -18,7 +18,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { LocalizationService } from "../../../../services/localization_service";
 import { WideButton } from "../../../../constant_widgets/booking_form_parts";
 import { dateText } from "../../../../core/date_text";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";

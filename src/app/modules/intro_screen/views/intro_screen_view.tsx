@@ -9,7 +9,7 @@ import { observer } from "mobx-react-lite";
 import { getContrastRatio } from "@mui/system/colorManipulator";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { LocalizationService, tr } from "../../../../services/localization_service";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { primaryOf } from "../../../../theme/app_them_data";
 import { TypeScale } from "../../../../theme/type_scale";
 import { PercentRing } from "../../../../widgets/percent_ring";

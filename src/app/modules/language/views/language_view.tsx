@@ -10,7 +10,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { css, type Color } from "../../../../extension/hex_color";
+import { css, type Color } from "../../../../theme/hex_color";
 import type { ScreenStatus } from "../../../../platform/nav";
 import type { LanguageModel } from "../../../models/language_model";
 import { AppThemData } from "../../../../theme/app_them_data";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { HtmlPage } from "../../html_view_screen/views/html_view_screen_view";
+import { HtmlPage } from "../../../../constant_widgets/html_page";
 import { LegalPagesController } from "../controllers/legal_pages_controller";
 import { PRIVACY_POLICY, legalDocumentHtml } from "../legal_documents";
 

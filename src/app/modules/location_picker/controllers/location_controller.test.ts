@@ -6,7 +6,7 @@ import { ScriptedLocation, emptyPlacemark, positionAt } from "../../../../platfo
 import { RecordingMap, type RecordingMapHandle } from "../../../../platform/map";
 import { controllers } from "../../../../platform/nav";
 import { customerNavigatorForTest } from "../../../routes/test_navigator";
-import { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
+import { Prediction } from "../../../../widgets/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { SelectedLocationModel } from "../../../models/selected_location_model";
 import { openLocationPicker } from "../location_picker_route";

@@ -8,13 +8,13 @@ import { Controller } from "../../../../platform/nav";
 import type { Placemark } from "../../../../platform/location";
 import type { TimerHandle } from "../../../../platform/clock";
 import { placemarkLine, SelectedLocationModel } from "../../../models/selected_location_model";
-import type { Prediction } from "../../../../dependency_packages/place_search_field/prediction";
+import type { Prediction } from "../../../../widgets/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService } from "../../../../utils/osm";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { parseDecimal } from "../../../../extension/string_extension";
+import { parseDecimal } from "../../../../core/string_text";
 import { withTimeLimit, PICKER_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
 
 export const PICKER_PLACEHOLDER = "Move the map to select a location";

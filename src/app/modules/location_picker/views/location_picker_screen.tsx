@@ -12,7 +12,7 @@ import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Palette, Shades, shade } from "../../../../theme/palette";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { RoundShapeButton } from "../../../../constant_widgets/round_shape_button";
-import { PlaceSearchField } from "../../../../dependency_packages/place_search_field/place_search_field";
+import { PlaceSearchField } from "../../../../widgets/place_search_field/place_search_field";
 import { OsmMapView } from "../../../../utils/osm_map_view";
 import { LocationController, PICKER_ZOOM } from "../controllers/location_controller";
 

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { Controller } from "../../../../platform/nav";
+import { Controller, type PageName } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { Constant } from "../../../../constant/constant";
 import { businessSiteUrl } from "../../../../constant/operator_settings";
@@ -18,7 +18,8 @@ export const FIXED_COMPLETION = 0.4;
 export interface AccountEntry {
   readonly id: string;
   readonly label: string;
-  readonly route: string;
+  /** None for the business site's entry, which opens the site. */
+  readonly route?: PageName;
 }
 
 export const ACCOUNT_SECTIONS: readonly { title: string; entries: readonly AccountEntry[] }[] = [
@@ -43,7 +44,7 @@ export const ACCOUNT_SECTIONS: readonly { title: string; entries: readonly Accou
     title: "Autres",
     entries: [
       { id: "support", label: "Assistance", route: "/support-screen" },
-      { id: "business", label: "Velunor Business", route: "" },
+      { id: "business", label: "Velunor Business" },
       { id: "privacy", label: "Données et confidentialité", route: "/html-view-screen" },
       { id: "language", label: "Langue", route: "/language" },
     ],
@@ -114,7 +115,7 @@ export class MyAccountController extends Controller {
     }
     const args =
       entry.id === "privacy" ? { title: "Politique de confidentialité", htmlData: Constant.privacyPolicy } : undefined;
-    openAccountPage(entry.route, entry.label, args);
+    if (entry.route) openAccountPage(entry.route, entry.label, args);
   }
 
   /** Opens the business site outside the app; a snackbar names it when it cannot be opened. */

@@ -107,7 +107,7 @@ export const MyAccountView = observer(function MyAccountView() {
         <Box sx={{ mt: 3 }}>
           <Card>
             <Tile
-              entry={{ id: "logout", label: "Se déconnecter", route: "" }}
+              entry={{ id: "logout", label: "Se déconnecter" }}
               icon={<LogoutIcon />}
               titleColor={Palette.red600}
               onTap={() => void c.logOut()}

@@ -13,7 +13,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { StatusView } from "../../../../constant_widgets/status_view";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { tr } from "../../../../services/localization_service";
 import { Palette, Shades, shade } from "../../../../theme/palette";
 import type { Side } from "../../../../theme/app_them_data";

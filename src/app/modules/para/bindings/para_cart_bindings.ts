@@ -7,7 +7,7 @@ import { ParaCheckoutController } from "../controllers/para_checkout_controller"
 import { ParaMarketplaceController } from "../controllers/para_marketplace_controller";
 import { ParaShopDetailsController, type ParaShopDetailsArguments } from "../controllers/para_shop_details_controller";
 
-const dialogs = lazyDialogs(() => import("../views/para_dialogs").then((m) => m.paraDialogs));
+const dialogs = lazyDialogs(() => import("../../../../features/para/para_dialogs").then((m) => m.paraDialogs));
 
 /** The registered cart controller, or a new one registered now (every one acts on the same cart). */
 export function ensureParaCart(): ParaCartController {

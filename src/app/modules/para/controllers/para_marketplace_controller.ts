@@ -17,8 +17,6 @@ export const PARA_CATEGORIES: readonly { id: string; name: string }[] = [
   { id: "Beauty", name: "Beauté" },
 ];
 
-export type ParaSortKey = "rating" | "delivery" | "name";
-
 const TOP_BRANDS = 6;
 
 export interface ParaMarketplaceDialogs {

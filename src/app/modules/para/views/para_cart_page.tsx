@@ -14,7 +14,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaCartController } from "../controllers/para_cart_controller";
-import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture } from "./para_widgets";
+import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture } from "../../../../features/para/para_widgets";
 
 const money = (n: number) => moneyDisplay(n);
 

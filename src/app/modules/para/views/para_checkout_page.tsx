@@ -15,7 +15,7 @@ import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaCheckoutController } from "../controllers/para_checkout_controller";
 import { EmptyCart } from "./para_cart_page";
-import { MoneyRow, PARA_ACCENT, ParaAppBar } from "./para_widgets";
+import { MoneyRow, PARA_ACCENT, ParaAppBar } from "../../../../features/para/para_widgets";
 
 /** "/para-checkout": the delivery address, cash on delivery, the summary and "Commander". */
 export const ParaCheckoutPage = observer(function ParaCheckoutPage() {

@@ -24,7 +24,7 @@ import { Palette } from "../../../../theme/palette";
 import type { ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
 import { paraCartStore } from "../../../../features/para/state/para_cart_store";
 import { ParaMarketplaceController } from "../controllers/para_marketplace_controller";
-import { CategoryIcon, PARA_ACCENT, ParaPicture, ParaPlaceholders } from "./para_widgets";
+import { CategoryIcon, PARA_ACCENT, ParaPicture, ParaPlaceholders } from "../../../../features/para/para_widgets";
 import { WindowedList } from "../../../../widgets/windowed_list";
 import { useComputed } from "../../../../widgets/use_computed";
 

@@ -17,7 +17,13 @@ import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { LOADING, READY, EMPTY } from "../../../../platform/nav";
 import { ParaOrdersController } from "../controllers/para_orders_controller";
-import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture, ParaPlaceholders } from "./para_widgets";
+import {
+  MoneyRow,
+  PARA_ACCENT,
+  ParaAppBar,
+  ParaPicture,
+  ParaPlaceholders,
+} from "../../../../features/para/para_widgets";
 
 const money = (n: number) => moneyDisplay(n);
 

@@ -10,7 +10,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { ParaOrdersController, shortOrderId } from "../controllers/para_orders_controller";
-import { PARA_ACCENT, ParaAppBar, ParaPlaceholders, StatusChip } from "./para_widgets";
+import { PARA_ACCENT, ParaAppBar, ParaPlaceholders, StatusChip } from "../../../../features/para/para_widgets";
 
 /** "/para-orders": the customer's para-pharmacy orders, newest first; a card opens its details. */
 export const ParaOrdersPage = observer(function ParaOrdersPage() {

@@ -17,7 +17,13 @@ import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { ParaProductModel } from "../../../../features/para/data/models/para_models";
 import { ParaShopDetailsController } from "../controllers/para_shop_details_controller";
-import { CategoryIcon, PARA_ACCENT, ParaAppBar, ParaPicture, ParaPlaceholders } from "./para_widgets";
+import {
+  CategoryIcon,
+  PARA_ACCENT,
+  ParaAppBar,
+  ParaPicture,
+  ParaPlaceholders,
+} from "../../../../features/para/para_widgets";
 
 function Chip(props: {
   label: string;

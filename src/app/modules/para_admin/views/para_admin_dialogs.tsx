@@ -1,6 +1,6 @@
 /** The shop owner's dialogs: deleting a product. */
 import { tr } from "../../../../services/localization_service";
-import { confirmDialog } from "../../para/views/para_dialogs";
+import { confirmDialog } from "../../../../features/para/para_dialogs";
 
 export const paraAdminDialogs = {
   confirmDelete: (title: string) =>

@@ -17,7 +17,7 @@ import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_bord
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { ParaShopModel } from "../../../../features/para/data/models/para_models";
-import { PARA_ACCENT, ParaPicture, StatusChip } from "../../para/views/para_widgets";
+import { PARA_ACCENT, ParaPicture, StatusChip } from "../../../../features/para/para_widgets";
 import { ParaAdminHomeController } from "../controllers/para_admin_home_controller";
 
 function Notice(props: {

@@ -17,7 +17,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { ParaProductModel } from "../../../../features/para/data/models/para_models";
-import { PARA_ACCENT } from "../../para/views/para_widgets";
+import { PARA_ACCENT } from "../../../../features/para/para_widgets";
 import { ParaAdminProductsController } from "../controllers/para_admin_products_controller";
 
 function ProductRow(props: { product: ParaProductModel; onEdit: () => void; onDelete: () => void; deleting: boolean }) {

@@ -9,7 +9,7 @@ import type { PickedImage } from "../../../../platform/media/types";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { Palette } from "../../../../theme/palette";
 import { useBlobUrl } from "../../../../widgets/blob_url";
-import { PARA_ACCENT } from "../../para/views/para_widgets";
+import { PARA_ACCENT } from "../../../../features/para/para_widgets";
 
 /** A tappable area showing the picked picture cropped to fill, or an add-photo icon. */
 export function PickArea(props: {

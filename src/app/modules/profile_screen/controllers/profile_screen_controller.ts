@@ -129,7 +129,7 @@ export class ProfileScreenController extends Controller {
   /** Opens an entry's page, or names it as coming soon while this version has no such page. */
   open(entry: HubEntry): void {
     if (this.isLoading || this.isClosed) return;
-    openAccountPage(entry.route, entry.label);
+    if (entry.route) openAccountPage(entry.route, entry.label);
   }
 
   /** Opens the operator's business site outside the app; a snackbar says so when it cannot be opened. */

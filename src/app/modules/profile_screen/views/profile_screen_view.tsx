@@ -253,7 +253,7 @@ const MainMenuCard = observer(function MainMenuCard() {
         </Box>
       ))}
       <MenuItem
-        entry={{ id: "business", label: BUSINESS_TITLE, route: "" }}
+        entry={{ id: "business", label: BUSINESS_TITLE }}
         icon={<BusinessOutlinedIcon />}
         onTap={() => void c._launchBusinessSite()}
       />

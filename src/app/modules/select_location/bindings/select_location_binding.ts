@@ -1,6 +1,6 @@
 import type { Binding } from "../../../../platform/nav";
 import { controllers } from "../../../../platform/nav";
-import { GlobalSettingController } from "../../global_setting/global_setting_controller";
+import { GlobalSettingController } from "../../../../services/global_setting_controller";
 import { SelectLocationController } from "../controllers/select_location_controller";
 
 /**

@@ -30,7 +30,7 @@ import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../constant/ride_helpers";
-import { parseDecimal } from "../../../../extension/string_extension";
+import { parseDecimal } from "../../../../core/string_text";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { couponDiscountText, distanceFare, slotFare, tripLength, tripLengthText } from "../../../../core/cab_fare";
 import {

@@ -16,7 +16,7 @@ import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";

@@ -24,6 +24,7 @@ import {
   maskPhoneNumber,
   type Choice,
 } from "../settings_rules";
+import type { PageName } from "../../../../platform/nav";
 
 const NAVIGATION_ICONS: Record<string, ReactNode> = {
   apple_maps: <AppleIcon fontSize="small" />,
@@ -207,7 +208,7 @@ function ChoiceSection(props: {
   );
 }
 
-function LinkRow(props: { testId: string; label: string; route: string; dark: boolean }) {
+function LinkRow(props: { testId: string; label: string; route: PageName; dark: boolean }) {
   return (
     <Row
       testId={props.testId}

@@ -7,7 +7,7 @@ import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import { Timestamp } from "../../../../platform/store/values";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { StringExtension } from "../../../../extension/string_extension";
+import { StringExtension } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { FormState } from "../../../../widgets/form_state";

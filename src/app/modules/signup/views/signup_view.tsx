@@ -13,7 +13,7 @@ import { onTheme } from "../../../../constant_widgets/colors";
 import { tr } from "../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { primaryOf } from "../../../../theme/app_them_data";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { SignupController } from "../controllers/signup_controller";
 import { validateMobile } from "../validate_mobile";
 import { Palette, Shades, shade } from "../../../../theme/palette";

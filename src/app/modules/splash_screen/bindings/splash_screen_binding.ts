@@ -1,6 +1,6 @@
 import type { Binding } from "../../../../platform/nav";
 import { controllers } from "../../../../platform/nav";
-import { GlobalSettingController } from "../../global_setting/global_setting_controller";
+import { GlobalSettingController } from "../../../../services/global_setting_controller";
 import { SplashScreenController, type SettingsLoading } from "../controllers/splash_screen_controller";
 
 /**

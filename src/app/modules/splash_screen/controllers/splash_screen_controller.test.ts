@@ -269,7 +269,7 @@ describe("the waits", () => {
 describe("the settings controller the splash waits for", () => {
   test("a registered one is taken; otherwise one is registered that outlives the splash page", async () => {
     const { obtainGlobalSettings } = await import("../bindings/splash_screen_binding");
-    const { GlobalSettingController } = await import("../../global_setting/global_setting_controller");
+    const { GlobalSettingController } = await import("../../../../services/global_setting_controller");
     const own = controllers.withOwner("splash-page", () => obtainGlobalSettings());
     expect(own).toBeInstanceOf(GlobalSettingController);
     controllers.releaseOwner("splash-page");

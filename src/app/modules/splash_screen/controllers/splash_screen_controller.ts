@@ -6,7 +6,7 @@
  * it waits, `waitingFor` says what for, and that the server cannot be reached when that is the case.
  */
 import { action, makeObservable, observable, when } from "mobx";
-import { Controller } from "../../../../platform/nav";
+import { Controller, type PageName } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { isStoreUnreachable } from "../../../../platform/store/reachability";
 import { preloadRouteView } from "../../../../platform/nav/page_views";
@@ -104,7 +104,7 @@ export class SplashScreenController extends Controller {
       switch (role) {
         case "driver":
           // The driver side's settings are read while its splash's code comes, not once it has come.
-          void import("../../../../driver_app/app/modules/global_setting/drv_global_setting_controller")
+          void import("../../../../driver_app/services/drv_global_setting_controller")
             .then((m) => m.loadDriverSettings())
             .catch(() => undefined);
           return this.go(SplashDestinations.driver);
@@ -145,7 +145,7 @@ export class SplashScreenController extends Controller {
    * Replaces every page with the first built screen of `names`; its promise settles only when that page
    * leaves, so none waits for it.
    */
-  private go(names: readonly string[]): void {
+  private go(names: readonly PageName[]): void {
     // Once the splash page has been replaced (by a notification tap, say), its routing has nothing to do.
     if (this.isClosed) return;
     this.enterPhase("done");

@@ -7,7 +7,7 @@ import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { platform } from "../../../../platform";
 import { tr } from "../../../../services/localization_service";
-import { css } from "../../../../extension/hex_color";
+import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 

@@ -17,7 +17,7 @@ import {
   isStoreItem,
   type BoardItem,
 } from "../../../../ride/delivery_board_rules";
-import { fieldText as text } from "../../../../core/store_paths";
+import { fieldText as text } from "../../../../core/field_text";
 import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
 
 export type BoardAction = "_accept" | "_counter" | "_cancel" | "_demarrer" | "_pickup" | "_complete";

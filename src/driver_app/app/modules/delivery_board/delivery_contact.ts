@@ -4,7 +4,7 @@
  */
 import { platform } from "../../../../platform";
 import type { BoardItem } from "../../../../ride/delivery_board_rules";
-import { fieldText as text } from "../../../../core/store_paths";
+import { fieldText as text } from "../../../../core/field_text";
 import { telLink } from "../../../../core/phone";
 
 export const NO_NUMBER = "Numéro indisponible.";

@@ -5,7 +5,6 @@
  */
 import { Collections } from "../../../../core/collection_names";
 import { placeOrder } from "../../../../core/order_cart";
-import { madToCentimes } from "../../../../core/order_money";
 import { platform } from "../../../../platform";
 import { Timestamp } from "../../../../platform/store/values";
 import type { Json } from "../../../../app/models/record_fields";
@@ -15,18 +14,6 @@ import { ParaOrderItemModel, ParaOrderModel } from "../models/para_models";
 export const PARA_ORDER_TYPE = "para";
 /** The most orders one load reads. */
 export const PARA_ORDERS_LIMIT = 200;
-
-/** An order line as the stored order keeps it. */
-export function orderLineJson(line: ParaOrderItemModel): Json {
-  return {
-    productId: line.productId,
-    title: line.title,
-    imageUrl: line.imageUrl,
-    unitPriceMAD: madToCentimes(line.unitPriceMad),
-    quantity: line.quantity,
-    lineTotalMAD: madToCentimes(line.lineTotal),
-  };
-}
 
 const orders = () => platform.store.collection(Collections.orders);
 

@@ -20,12 +20,12 @@ import SearchIcon from "@mui/icons-material/Search";
 import StraightenIcon from "@mui/icons-material/Straighten";
 import WarningIcon from "@mui/icons-material/WarningAmberOutlined";
 import { platform } from "../../../../../platform";
-import { css } from "../../../../../extension/hex_color";
+import { css } from "../../../../../theme/hex_color";
 import { AppThemData } from "../../../../../theme/app_them_data";
 import { Palette } from "../../../../../theme/palette";
 import type { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { moneyRangeDisplay } from "../../../../../core/money_display";
-import { roundHalfAwayFromZero } from "../../../../../extension/string_extension";
+import { roundHalfAwayFromZero } from "../../../../../core/string_text";
 import {
   MAX_PARCEL_WEIGHT,
   MIN_PARCEL_WEIGHT,

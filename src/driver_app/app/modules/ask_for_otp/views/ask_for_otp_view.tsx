@@ -11,7 +11,7 @@ import type { ControllerClass } from "../../../../../platform/nav/registry";
 import { osmMarkersOf, RoundBackButton } from "../../../../../ride/bid_ride_tracking_views";
 import { tr } from "../../../../../services/localization_service";
 import { primaryOf } from "../../../../../theme/app_them_data";
-import { css } from "../../../../../extension/hex_color";
+import { css } from "../../../../../theme/hex_color";
 import { Palette } from "../../../../../theme/palette";
 import { OsmMapView } from "../../../../../utils/osm_map_view";
 import type { MapRide } from "../../../../utils/ride_map_follow";

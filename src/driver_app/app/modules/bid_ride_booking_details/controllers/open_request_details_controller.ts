@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller, EMPTY, LOADING, READY } from "../../../../../platform/nav";
+import { Controller, EMPTY, LOADING, READY, type PageName } from "../../../../../platform/nav";
 import { FormState } from "../../../../../widgets/form_state";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
@@ -51,9 +51,9 @@ export function detailsArgsOf(args: unknown): OpenRequestDetailsArgs | null {
 
 /** The screens the hand-overs open, by route name, and the argument each takes the request under. */
 export interface HandOverRoutes {
-  pickup: string;
-  cancel: string;
-  track: string;
+  pickup: PageName;
+  cancel: PageName;
+  track: PageName;
   trackArgument: "interCityModel" | "parcelModel";
 }
 

@@ -16,7 +16,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverRideActions, type CompletionOutcome } from "../../../../utils/ride_actions";
 import { BookingModel } from "../../../models/booking_model";
 import type { UserModel } from "../../../models/user_model";
-import { acceptCabRequest, type CabAcceptDialogs } from "../../home/cab_accept";
+import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
 import { detailsButtons, distanceKey, isCashRide, paymentIconOf, type DetailsButton } from "../booking_details_rules";
 
 export interface DrvBookingDetailsArguments {

@@ -19,7 +19,7 @@ import ScheduleOutlinedIcon from "@mui/icons-material/ScheduleOutlined";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
 import { StatusView } from "../../../../../constant_widgets/status_view";
-import { DateTimeExtension } from "../../../../../extension/date_time_extension";
+import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { priceRowsOf } from "../../../../../ride/ride_price_rows";
 import { tr, type TextKey } from "../../../../../services/localization_service";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";

@@ -16,8 +16,8 @@ import {
   type DeliveryPositionTracker,
   type HubRecord,
 } from "./delivery_board_controller";
-import { _loadFoodOrders, resetBoardCaches } from "../../../../../ride/delivery_board_store";
-import { sampleRequest } from "../../../../../ride/delivery_board_test_support";
+import { _loadFoodOrders, resetBoardCaches } from "../delivery_board_store";
+import { sampleRequest } from "../delivery_board_test_support";
 import { DriverLocationTracker, TRACKER_TICK_MS } from "../../../../services/driver_location_tracker";
 
 const ME = "d_me";

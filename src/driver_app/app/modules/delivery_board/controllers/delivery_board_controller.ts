@@ -8,19 +8,15 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { VelunorRates } from "../../../../../core/order_money";
 import { recoverCustomerSync } from "../../../../../core/order_flow";
 import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
-import { DRIVERS, errorLogText, isDocId, fieldText as text } from "../../../../../core/store_paths";
+import { DRIVERS, errorLogText, isDocId } from "../../../../../core/store_paths";
+import { fieldText as text } from "../../../../../core/field_text";
 import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { MoroccoPlaces, NEAREST_PLACE_METRES } from "../../../../../utils/morocco_places";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
 import { isGranted } from "../../../../../platform/location/types";
-import {
-  DEFAULT_CUSTOMER_NAME,
-  _amountOf,
-  hubHistoryOf,
-  mergedHistory,
-} from "../../../../../ride/delivery_board_items";
+import { DEFAULT_CUSTOMER_NAME, _amountOf, hubHistoryOf, mergedHistory } from "../delivery_board_items";
 import {
   type BoardFilterContext,
   type BoardItem,
@@ -35,14 +31,14 @@ import {
   isStoreItem,
   publicDestination,
 } from "../../../../../ride/delivery_board_rules";
-import { HISTORY_PAGE_SIZE, _countDone, _loadFoodOrders, _sumDone } from "../../../../../ride/delivery_board_store";
+import { HISTORY_PAGE_SIZE, _countDone, _loadFoodOrders, _sumDone } from "../delivery_board_store";
 import {
   DeliveryBoardActions,
   type DeliveryActionTracker,
   type DeliveryActionEndpoint,
   type DeliveryActionHub,
   type DeliveryActionPrompts,
-} from "../../../../../ride/delivery_board_actions";
+} from "../delivery_board_actions";
 import { DeliveryBidApi } from "../../../../../ride/ride_api";
 import { DeliveryApi } from "../../../../delivery/delivery_api";
 

@@ -7,7 +7,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@
 import { platform } from "../../../../../platform";
 import { ChampAvecClavier, KEYBOARD_HELP } from "../../../../../widgets/champ_avec_clavier";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import type { CodeCheck, DeliveryActionPrompts } from "../../../../../ride/delivery_board_actions";
+import type { CodeCheck, DeliveryActionPrompts } from "../delivery_board_actions";
 import { Palette } from "../../../../../theme/palette";
 import { tr } from "../../../../../services/localization_service";
 

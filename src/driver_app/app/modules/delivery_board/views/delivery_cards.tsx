@@ -27,7 +27,7 @@ import { _callNumber, _openChat } from "../delivery_contact";
 import { _showDeliveryDetail } from "./delivery_detail_sheet";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Line, Pill } from "./delivery_board_widgets";
 import { AnswerButtons, JobButtons } from "./delivery_buttons";
-import { fieldText as text } from "../../../../../core/store_paths";
+import { fieldText as text } from "../../../../../core/field_text";
 import { Palette } from "../../../../../theme/palette";
 
 function Badges(props: { badges: readonly (Badge | null)[] }) {

@@ -30,7 +30,7 @@ import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, product
 import { _callNumber, _launchNav, _navigable, _openChat, VAGUE_ADDRESS } from "../delivery_contact";
 import { AnswerButtons, JobButtons } from "./delivery_buttons";
 import { ACCENT, BOARD_FONT, BoardButton, GREEN, Pill } from "./delivery_board_widgets";
-import { fieldText as text } from "../../../../../core/store_paths";
+import { fieldText as text } from "../../../../../core/field_text";
 import { Palette } from "../../../../../theme/palette";
 import { moneyDisplay } from "../../../../../core/money_display";
 

@@ -14,7 +14,7 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
 import { StatusView } from "../../../../../constant_widgets/status_view";
 import { Palette } from "../../../../../theme/palette";
-import { fieldText as text } from "../../../../../core/store_paths";
+import { fieldText as text } from "../../../../../core/field_text";
 import { DeliveryListController } from "../controllers/delivery_list_controller";
 import { _isMine, _money, _paymentBadge, orderId, type DeliveryOrder } from "../delivery_list_rules";
 import { tr } from "../../../../../services/localization_service";

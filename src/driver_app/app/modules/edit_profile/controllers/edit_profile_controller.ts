@@ -7,7 +7,7 @@ import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dial
 import { Collections } from "../../../../../core/collection_names";
 import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../../../../../core/time_limits";
 import { isDocId } from "../../../../../core/store_paths";
-import { StringExtension } from "../../../../../extension/string_extension";
+import { StringExtension } from "../../../../../core/string_text";
 import { tr } from "../../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";

@@ -27,10 +27,10 @@ import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
 import { DriverRideActions } from "../../../../utils/ride_actions";
 import { newRideButtons, type NewRideButtons } from "../../../../utils/new_ride_rules";
-import { acceptCabRequest, type CabAcceptDialogs } from "../cab_accept";
-import { DrvCabRidesController } from "../../cab_rides/controllers/cab_rides_controller";
-import { DateTimeExtension } from "../../../../../extension/date_time_extension";
-import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
+import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
+import { DrvDailyRidesController } from "../../daily_rides/controllers/daily_rides_controller";
+import { DateTimeExtension } from "../../../../../core/date_time_text";
+import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
 import { drawerPageOf, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
@@ -154,7 +154,7 @@ export class DrvHomeController extends Controller {
   bookingModel = new BookingModel();
   drawerIndex = 0;
   /** The cab rides list's controller while drawer page 1 shows (its four live lists), else null. */
-  cabRides: DrvCabRidesController | null = null;
+  cabRides: DrvDailyRidesController | null = null;
   readonly chartColors = CHART_COLORS;
   chartData: ReadonlyMap<ChartKey, number> = new Map(CHART_KEYS.map((k) => [k, 0]));
   readonly reviewLightColors = [Palette.reviewLight1, Palette.reviewLight2, Palette.reviewLight3, Palette.reviewLight4];
@@ -231,7 +231,7 @@ export class DrvHomeController extends Controller {
   setDrawerIndex(index: number): void {
     this.drawerIndex = index;
     if (drawerPageOf(index) === "cabRides" && !this.isClosed) {
-      if (this.cabRides === null) this.cabRides = controllers.put(new DrvCabRidesController());
+      if (this.cabRides === null) this.cabRides = controllers.put(new DrvDailyRidesController());
     } else this.releaseCabRides();
   }
 
@@ -240,8 +240,8 @@ export class DrvHomeController extends Controller {
     const rides = this.cabRides;
     this.cabRides = null;
     if (rides === null || rides.isClosed) return;
-    if (controllers.isRegistered(DrvCabRidesController) && controllers.find(DrvCabRidesController) === rides)
-      controllers.delete(DrvCabRidesController);
+    if (controllers.isRegistered(DrvDailyRidesController) && controllers.find(DrvDailyRidesController) === rides)
+      controllers.delete(DrvDailyRidesController);
   }
 
   /** Whether the driver's vehicle takes delivery requests (the delivery card shows). */

@@ -36,7 +36,7 @@ import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
-import { GoOnlineCard } from "./go_online_card";
+import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 
 /**
  * A page of the drawer, drawn in the body: its code is loaded once the drawer first opens (or the page is
@@ -55,7 +55,7 @@ function drawerPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   };
 }
 
-const CabRides = drawerPage(() => import("../../cab_rides/views/cab_rides_view").then((m) => m.CabRidesBody));
+const CabRides = drawerPage(() => import("../../daily_rides/views/daily_rides_view").then((m) => m.DailyRidesBody));
 const Wallet = drawerPage(() => import("../../my_wallet/views/my_wallet_view").then((m) => m.MyWalletPage));
 const Subscription = drawerPage(() =>
   import("../../your_subscription/views/your_subscription_view").then((m) => m.YourSubscriptionPage),

@@ -8,7 +8,7 @@ import { secureRandom } from "../../../../../platform/random";
 import { Timestamp } from "../../../../../platform/store/values";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { DateTimeExtension } from "../../../../../extension/date_time_extension";
+import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { BankDetailsModel } from "../../../models/bank_details_model";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { PaymentModel } from "../../../models/payment_model";

@@ -14,7 +14,7 @@ import { platform } from "../../../../../platform";
 import { HostedPage, useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
 import { Constant as DrvConstant } from "../../../../constant/constant";
-import { DateTimeExtension } from "../../../../../extension/date_time_extension";
+import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";

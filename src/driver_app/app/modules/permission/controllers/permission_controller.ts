@@ -9,7 +9,7 @@ import { isGranted } from "../../../../../platform/location";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { DriverEntryRoutes } from "../../splash_screen/entry_destination";
+import { DriverEntryRoutes } from "../../../../utils/entry_destination";
 
 export const DrvPermissionTexts = {
   background: "Active le mode arrière-plan",

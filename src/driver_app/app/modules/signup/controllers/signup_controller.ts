@@ -8,19 +8,15 @@ import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
-import { StringExtension } from "../../../../../extension/string_extension";
+import { StringExtension } from "../../../../../core/string_text";
 import { tr } from "../../../../../services/localization_service";
 import { FormState } from "../../../../../widgets/form_state";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverUserModel } from "../../../models/driver_user_model";
-import { loadDriverSettings } from "../../global_setting/drv_global_setting_controller";
-import {
-  DriverEntryRoutes,
-  enterSignedInDriver,
-  type ProfileRetryDialogs,
-} from "../../splash_screen/entry_destination";
+import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
+import { DriverEntryRoutes, enterSignedInDriver, type ProfileRetryDialogs } from "../../../../utils/entry_destination";
 
 export interface DrvSignupArguments {
   /** The signed-in account: its id, and from the code screen its number and "phone". */

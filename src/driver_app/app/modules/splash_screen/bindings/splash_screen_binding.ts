@@ -1,6 +1,6 @@
 import type { Binding } from "../../../../../platform/nav";
 import { controllers, lazyDialogs } from "../../../../../platform/nav";
-import { DrvGlobalSettingController } from "../../global_setting/drv_global_setting_controller";
+import { DrvGlobalSettingController } from "../../../../services/drv_global_setting_controller";
 import { DrvSplashScreenController, type DriverSettingsLoading } from "../controllers/splash_screen_controller";
 
 /** The registered driver settings controller, or a new one kept for the whole run (it outlives the splash). */

@@ -6,7 +6,7 @@ import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { DrvSplashScreenController } from "./splash_screen_controller";
-import { PLANS_COMING } from "../entry_destination";
+import { PLANS_COMING } from "../../../../utils/entry_destination";
 
 const UID = "d_karim";
 let fx: DriverStoreFixture;

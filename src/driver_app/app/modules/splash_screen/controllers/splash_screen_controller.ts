@@ -16,7 +16,7 @@ import {
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { DriverUserModel } from "../../../models/driver_user_model";
-import { DriverEntryRoutes, drvEntryDestination, goToDriverEntry } from "../entry_destination";
+import { DriverEntryRoutes, drvEntryDestination, goToDriverEntry } from "../../../../utils/entry_destination";
 
 /** What the splash needs of the settings controller: its loading flag. */
 export interface DriverSettingsLoading {

@@ -5,7 +5,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { platform } from "../../../../../platform";
 import type { DrvSplashDialogs } from "../controllers/splash_screen_controller";
-import type { ProfileRetryDialogs } from "../entry_destination";
+import type { ProfileRetryDialogs } from "../../../../utils/entry_destination";
 
 export const PROFILE_UNREADABLE = {
   title: "Connexion impossible",

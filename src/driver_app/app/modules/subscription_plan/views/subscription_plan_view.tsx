@@ -14,8 +14,8 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { tr } from "../../../../../services/localization_service";
 import type { SubscriptionModel } from "../../../models/subscription_model";
-import { featuresRow } from "../../your_subscription/views/features_row";
-import { durationText } from "../../your_subscription/your_subscription_rules";
+import { featuresRow } from "../../../../constant_widgets/features_row";
+import { durationText } from "../../../../utils/your_subscription_rules";
 import { DrvSubscriptionPlanController } from "../controllers/subscription_plan_controller";
 
 export const SubscriptionPlanView = observer(function SubscriptionPlanView() {

@@ -7,7 +7,7 @@ import { RecordingMap } from "../../../../../platform/map/recording_map";
 import { controllers } from "../../../../../platform/nav";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
-import { css } from "../../../../../extension/hex_color";
+import { css } from "../../../../../theme/hex_color";
 import { primaryOf } from "../../../../../theme/app_them_data";
 import { Palette } from "../../../../../theme/palette";
 import { LatLng } from "../../../../../utils/lat_lng";

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import type { ControllerClass } from "../../../../../platform/nav/registry";
 import { osmMarkersOf, RoundBackButton } from "../../../../../ride/bid_ride_tracking_views";
-import { css } from "../../../../../extension/hex_color";
+import { css } from "../../../../../theme/hex_color";
 import { primaryOf } from "../../../../../theme/app_them_data";
 import { OsmMapView } from "../../../../../utils/osm_map_view";
 import { Constant } from "../../../../constant/constant";

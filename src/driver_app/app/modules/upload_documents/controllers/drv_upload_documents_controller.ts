@@ -11,7 +11,7 @@ import { Timestamp } from "../../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DrvDocumentDateExtension } from "../../../../../extension/date_time_extension";
+import { DrvDocumentDateExtension } from "../../../../../core/date_time_text";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { VerifyDocument, VerifyDriverModel } from "../../../models/verify_driver_model";

@@ -1,7 +1,7 @@
 import type { Binding } from "../../../../../platform/nav";
 import { controllers } from "../../../../../platform/nav";
 import { DrvVerifyDocumentsController } from "../controllers/drv_verify_documents_controller";
-import { driverEntryFlow } from "../../splash_screen/entry_destination";
+import { driverEntryFlow } from "../../../../utils/entry_destination";
 
 export interface VerifyDocumentsArguments {
   /** Shown as a page of the driver home's drawer: no "Check Status". */

@@ -13,7 +13,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { VerifyDriverModel } from "../../../models/verify_driver_model";
-import { drvEntryDestination } from "../../splash_screen/entry_destination";
+import { drvEntryDestination } from "../../../../utils/entry_destination";
 
 export const VerifyDocumentsTexts = {
   wait: "Patiente un instant",

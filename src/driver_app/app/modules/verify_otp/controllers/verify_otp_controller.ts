@@ -13,7 +13,7 @@ import { RESEND_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverUserModel } from "../../../models/driver_user_model";
-import { enterSignedInDriver, type ProfileRetryDialogs } from "../../splash_screen/entry_destination";
+import { enterSignedInDriver, type ProfileRetryDialogs } from "../../../../utils/entry_destination";
 
 export interface DrvVerifyOtpArguments {
   /** With its "+" ("+212"). */

@@ -14,7 +14,13 @@ import type { RouteDef } from "../../../../../platform/nav";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { DrvYourSubscriptionController } from "../controllers/your_subscription_controller";
-import { bookingsText, durationText, isActivePurchase, paymentIconOf, showsFeatures } from "../your_subscription_rules";
+import {
+  bookingsText,
+  durationText,
+  isActivePurchase,
+  paymentIconOf,
+  showsFeatures,
+} from "../../../../utils/your_subscription_rules";
 import { YourSubscriptionPage } from "./your_subscription_view";
 
 afterEach(cleanup);

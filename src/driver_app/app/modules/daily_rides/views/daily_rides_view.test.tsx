@@ -1,0 +1,148 @@
+/** The cab rides list on its route and as the home's drawer page 1, on the memory store and sign-in. */
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { platform } from "../../../../../platform";
+import { MemoryAuth } from "../../../../../platform/auth/memory_auth";
+import { MemoryStore } from "../../../../../platform/store/memory_store";
+import { ScriptedLocation, positionAt } from "../../../../../platform/location/scripted_location";
+import { controllers } from "../../../../../platform/nav";
+import { Timestamp } from "../../../../../platform/store/values";
+import { mountScreen } from "../../../../../screen_kit/screen_harness";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
+import { Constant } from "../../../../constant/constant";
+import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
+import { DrvHomeController } from "../../home/controllers/home_controller";
+import { drvHomeDialogs } from "../../home/views/home_dialogs";
+import { DrvDailyRidesController } from "../controllers/daily_rides_controller";
+
+const ME = "d_karim";
+
+afterEach(async () => {
+  cleanup();
+  await DriverLocationTracker.resetForTest();
+});
+beforeEach(() => {
+  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+  Constant.driverLocationUpdate = "10";
+  Constant.currentLocation = null;
+});
+
+const ride = (id: string, extra: Record<string, unknown>, at = 10) => ({
+  id,
+  customerId: "u_yasmine",
+  driverId: ME,
+  rejectedDriverId: [],
+  pickUpLocationAddress: `Départ ${id}`,
+  dropLocationAddress: "Maarif, Casablanca",
+  createAt: Timestamp.fromMillis(1_700_000_000_000 + at * 1000),
+  ...extra,
+});
+
+/** The bookings of the table: where each one is listed. */
+const BOOKINGS = [
+  ride("b_ongoing", { bookingStatus: "booking_ongoing" }),
+  ride("b_accepted", { bookingStatus: "booking_accepted" }),
+  ride("b_accepted_new", { bookingStatus: "booking_accepted" }, 20),
+  ride("b_done", { bookingStatus: "booking_completed" }, 5),
+  ride("b_customer_cancelled", { bookingStatus: "booking_cancelled" }),
+  ride("b_given_up", { bookingStatus: "booking_rejected", cancelledBy: ME, cancelledReason: "Trop loin" }),
+  ride("b_refused", { bookingStatus: "booking_completed", driverId: "d_hamza", rejectedDriverId: [ME] }),
+  ride("b_someone_else", { bookingStatus: "booking_accepted", driverId: "d_hamza" }),
+];
+
+async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
+  const store = new MemoryStore();
+  const auth = new MemoryAuth();
+  const location = new ScriptedLocation({ readings: [positionAt(34.0101, -6.835)] });
+  const toasts: string[] = [];
+  const s = await mountScreen("/drv/daily-rides", {
+    platform: { store, auth, location },
+    before: async () => {
+      vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
+      auth.signInAs({ uid: ME });
+      await store.doc(`drivers/${ME}`).set({
+        id: ME,
+        fullName: "Karim Benjelloun",
+        isActive: true,
+        isOnline: o.online ?? true,
+        isBlocked: o.blocked ?? false,
+        bookingId: "b_ongoing",
+      });
+      for (const b of BOOKINGS) await store.doc(`bookings/${b.id}`).set(b);
+    },
+    binding: () => {
+      controllers.put(
+        new DrvHomeController({
+          dialogs: drvHomeDialogs,
+          commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
+          notifications: { getToken: async () => "" },
+          settings: async () => {},
+          tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
+        }),
+      );
+      controllers.put(new DrvDailyRidesController());
+    },
+  });
+  await s.settle();
+  const shown = async (tab: number) => {
+    fireEvent.click(screen.getByTestId(`cab-rides-tab-${tab}`));
+    await s.settle();
+    return within(screen.getByTestId(`cab-rides-list-${tab}`))
+      .queryAllByTestId("new-ride-card")
+      .map((e) => e.getAttribute("data-booking"));
+  };
+  return { s, store, toasts, shown };
+}
+
+describe("the five tabs", () => {
+  test("each booking shows in the tab of its status, newest first; the ride under way only in New Ride", async () => {
+    const { s, shown } = await openRides();
+    expect([0, 1, 2, 3, 4].map((i) => screen.getByTestId(`cab-rides-tab-${i}`).textContent)).toEqual([
+      "Nouvelle course",
+      "En cours",
+      "Terminée",
+      "Annulée",
+      "Refusée",
+    ]);
+    expect(await shown(0)).toEqual(["b_ongoing"]);
+    expect(await shown(1)).toEqual(["b_accepted_new", "b_accepted"]);
+    expect(await shown(2)).toEqual(["b_done"]);
+    expect(await shown(3)).toEqual(["b_customer_cancelled"]);
+    expect(await shown(4)).toEqual(["b_refused"]);
+    await s.leave();
+  });
+
+  test("a ride accepted then completed moves from En cours to Terminée once", async () => {
+    const { s, store, shown } = await openRides();
+    await act(async () => {
+      await store.doc("bookings/b_accepted").set({ bookingStatus: "booking_completed" }, { merge: true });
+    });
+    expect(await shown(1)).toEqual(["b_accepted_new"]);
+    expect(await shown(2)).toEqual(["b_accepted", "b_done"]);
+    await s.leave();
+  });
+
+  test("offline shows the offline card; going online while blocked is refused and keeps it", async () => {
+    const { s, toasts } = await openRides({ online: false, blocked: true });
+    const card = screen.getByTestId("home-go-online-card");
+    expect(card.textContent).toContain("Tu es maintenant hors ligne");
+    fireEvent.click(within(card).getByTestId("home-go-online"));
+    await s.settle();
+    expect(toasts).toContain("Impossible de mettre à jour ton statut. Réessaie.");
+    expect(screen.getByTestId("home-go-online-card")).toBeTruthy();
+    await s.leave();
+  });
+});
+
+describe("the home's drawer page 1", () => {
+  test("opens the list with its own controller and ends its subscriptions when another page shows", async () => {
+    const { s } = await openRides();
+    const home = s.controller(DrvHomeController);
+    act(() => home.setDrawerIndex(1));
+    const rides = home.cabRides!;
+    expect(rides.isClosed).toBe(false);
+    act(() => home.setDrawerIndex(0));
+    expect([rides.isClosed, home.cabRides]).toEqual([true, null]);
+    await s.leave();
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * The driver's cab rides ("/drv/daily-rides", and drawer page 1 of the home): five tabs over the home's
+ * current request and the four live lists, each row the cab request card. It only draws and forwards taps;
+ * `DrvDailyRidesController` holds the lists and the tab, `DrvHomeController` the current request and the
+ * online switch.
+ */
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Divider from "@mui/material/Divider";
+import PowerSettingsNewIcon from "@mui/icons-material/PowerSettingsNew";
+import { useController } from "../../../../../platform/nav/nav_outlet";
+import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
+import { tr } from "../../../../../services/localization_service";
+import { DrvAppThemData } from "../../../../../theme/app_them_data";
+import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
+import { Palette, Shades, shade } from "../../../../../theme/palette";
+import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
+import { platform } from "../../../../../platform";
+import { DrvHomeController } from "../../home/controllers/home_controller";
+import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
+import { NewRideView } from "../../home/views/new_ride_view";
+import { CAB_RIDE_TABS, DrvDailyRidesController } from "../controllers/daily_rides_controller";
+
+/** The tabs and the selected tab's content, for the home's page 1 and the route's page. */
+export const DailyRidesBody = observer(function DailyRidesBody(props: {
+  home: DrvHomeController;
+  rides: DrvDailyRidesController;
+  theme: DarkThemeProvider;
+}) {
+  const { home, rides, theme } = props;
+  const dark = theme.isDarkTheme;
+  const tab = rides.selectedTab;
+  const primary = DrvAppThemData.primary500.toCss();
+  return (
+    <Box data-testid="cab-rides" sx={{ display: "flex", flexDirection: "column" }}>
+      <Box sx={{ display: "flex", gap: 1, overflowX: "auto", px: 2, py: 1.5 }}>
+        {CAB_RIDE_TABS.map((label, i) => (
+          <ButtonBase
+            key={label}
+            data-testid={`cab-rides-tab-${i}`}
+            aria-pressed={tab === i}
+            onClick={() => rides.selectTab(i)}
+            sx={{
+              flex: "0 0 120px",
+              height: 38,
+              borderRadius: "12px",
+              fontWeight: 600,
+              fontSize: 14,
+              bgcolor: tab === i ? primary : dark ? Palette.grey800 : Palette.grey100,
+              color: tab === i ? Palette.nearBlack : dark ? Palette.white : Palette.nearBlack,
+            }}
+          >
+            {tr(label)}
+          </ButtonBase>
+        ))}
+      </Box>
+      <Divider />
+      <Box data-testid={`cab-rides-list-${tab}`} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        {tab === 0 ? (
+          home.isOnline ? (
+            home.bookingModel.id && (
+              <NewRideView controller={home} bookingModel={home.bookingModel} themeProvider={theme} />
+            )
+          ) : (
+            <GoOnlineCard
+              dark={dark}
+              title={tr("You're Now Offline")}
+              description={tr(
+                "Please change your status to online to access all features. When offline, you won't be able to access any functionalities.",
+              )}
+              buttonText={tr("Go Online")}
+              onPress={() => void home.setOnline(true)}
+              picture={<PowerSettingsNewIcon sx={{ fontSize: 58, color: Palette.homeGoOnline }} />}
+              buttonColor={Palette.homeGoOnline}
+              buttonTextColor={Palette.white}
+            />
+          )
+        ) : (
+          <Box sx={{ maxHeight: "80dvh", overflowY: "auto", display: "flex", flexDirection: "column", gap: 1.5 }}>
+            {rides.listOf(tab).map((b, i) => (
+              <NewRideView key={`${i}-${b.id ?? ""}`} controller={home} bookingModel={b} themeProvider={theme} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/** The page of "/drv/daily-rides". */
+export const DailyRidesView = observer(function DailyRidesView() {
+  const home = useController(DrvHomeController);
+  const rides = useController(DrvDailyRidesController);
+  const theme = useDarkThemeProvider();
+  return (
+    <Box data-testid="cab-rides-page" sx={{ minHeight: "100dvh", bgcolor: shade(Shades.page, theme.isDarkTheme) }}>
+      <AppBarWithBorder
+        appBarTitle={tr("Cab Rides")}
+        bgColor={theme.isDarkTheme ? Palette.nearBlack : Palette.white}
+        onBack={() => platform.nav.back()}
+        side="driver"
+      />
+      <DailyRidesBody home={home} rides={rides} theme={theme} />
+    </Box>
+  );
+});

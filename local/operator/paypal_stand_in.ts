@@ -2,7 +2,8 @@
  * The operator's payment endpoints, with a stand-in for PayPal: `/api/payment-config.php` says whether PayPal
  * is offered, `/api/paypal-create.php` opens a PayPal order for one of the caller's own unpaid PayPal orders,
  * for the amount the order endpoint stored (never one the request names), and gives the address of its
- * approval page (`paypal_approval_page.ts`), and `/api/paypal-capture.php` captures it once the payer has
+ * approval page (`paypal_approval_page.ts`) — the same PayPal order again while it is open, so a customer asked
+ * twice pays once — and `/api/paypal-capture.php` captures it whenever it is asked once the payer has
  * paid there, marking the app order paid and publishing its delivery request in the same transaction. No money moves: the approval page is a test page, and capturing credits nobody
  * (what a payment is owed to belongs to the ledger). The app shows a refusal's `error` as it stands, so every
  * refusal here is a French sentence.
@@ -103,7 +104,10 @@ export class PayPalOrders {
    * Opens a PayPal order for the caller's own app order, of the amount stored with it; refused for an unknown
    * order, another customer's, one not paid with PayPal, and one paid already. Gives its id and amount.
    */
-  async create(callerUid: string, appOrderId: string): Promise<{ id: string; amountCents: number }> {
+  async create(
+    callerUid: string,
+    appOrderId: string,
+  ): Promise<{ id: string; amountCents: number; state: PayPalState }> {
     const id = randomBytes(16).toString("hex").toUpperCase();
     const now = this.clock.now();
     return this.store.runTransaction(async (tx) => {
@@ -115,7 +119,14 @@ export class PayPalOrders {
       // The amount the order endpoint kept with the order, where no phone writes.
       const awaited = (await tx.get(this.store.doc(`${AWAITED_REQUESTS}/${appOrderId}`))).data();
       if (appOrder.paymentMethod !== "paypal" || !awaited) throw new OperatorError(PayPalRefusals.notPayPal, 409);
+      // A PayPal order still open for this app order (waiting for the payer, or paid and not yet captured)
+      // is the one answered again: a new one is opened only once the last is cancelled.
+      const openId = typeof awaited.paypalOrderId === "string" ? awaited.paypalOrderId : "";
+      const open = isPayPalOrderId(openId) ? orderOf(openId, (await tx.get(this.orderRef(openId))).data()) : null;
+      if (open && open.callerUid === callerUid && (open.state === "created" || open.state === "approved"))
+        return { id: open.id, amountCents: open.amountCents, state: open.state };
       const amountCents = amountCentsOf(Number(awaited.amountCents) / 100);
+      tx.update(this.store.doc(`${AWAITED_REQUESTS}/${appOrderId}`), { paypalOrderId: id });
       tx.set(this.orderRef(id), {
         appOrderId,
         callerUid,
@@ -124,7 +135,7 @@ export class PayPalOrders {
         createdAtMs: now,
         updatedAtMs: now,
       });
-      return { id, amountCents };
+      return { id, amountCents, state: "created" as const };
     });
   }
 
@@ -244,12 +255,16 @@ export const paypalCreateEndpoint: OperatorEndpoint = {
     requirePayPal(services.settings.paypalEnabled);
     // The amount is the stored order's: an `amountMAD` in the request is not read.
     const appOrderId = appOrderIdOf(body.orderId);
-    const { id, amountCents } = await new PayPalOrders(services.store, services.clock).create(caller!.uid, appOrderId);
+    const { id, amountCents, state } = await new PayPalOrders(services.store, services.clock).create(
+      caller!.uid,
+      appOrderId,
+    );
     // The reply goes only to its caller: the page's address is the one the caller reached the service at.
+    // "APPROVED": the payer has paid this PayPal order already, and it awaits only its capture.
     return {
       paypalOrderId: id,
       amountMAD: amountCents / 100,
-      status: "CREATED",
+      status: state === "approved" ? "APPROVED" : "CREATED",
       approvalUrl: `${request.protocol}://${request.host}${APPROVAL_PAGE_PREFIX}${id}`,
     };
   },

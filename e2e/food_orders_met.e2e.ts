@@ -1,8 +1,10 @@
 // Food orders as the customer and the restaurant meet them, against the local back end, walked by taps from
-// the home: a PayPal payment answered "J'ai payé" before it was made is asked again and captured once.
+// the home: a PayPal payment answered "J'ai payé" before it was made is asked again and captured once; a
+// paid order cancelled from "Mes commandes" is refunded and reads "Remboursée".
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import type { Page } from "playwright-core";
+import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser } from "./harness";
 import { orderHariras, ordersOf } from "./food_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -42,4 +44,52 @@ test("PayPal: J'ai payé before paying is asked again; paid in the tab, the next
   expect(placed[0]).toMatchObject({ paymentMethod: "paypal", paymentStatus: "paid", totalMAD: 3450 });
   const paypalOrders = await db().collection("paypal_orders").where("appOrderId", "==", placed[0]!.id).get();
   expect(paypalOrders.docs.map((d) => d.data().state)).toEqual(["captured"]);
+});
+
+/** "Mes commandes", from the home's menu and the profile hub. */
+async function openMyOrders(app: Page): Promise<void> {
+  await landOn(app, "/home");
+  await app.getByTestId("home-menu").tap();
+  await app.getByTestId("home-menu-sheet").waitFor();
+  await app.getByTestId("home-menu-profile").tap();
+  await app.getByTestId("menu-orders").tap();
+  await app.getByText("Mes commandes").first().waitFor();
+  await stillness(app);
+}
+
+/** A Harira ordered with PayPal from the home, paid on the stand-in's page and captured: its order id. */
+async function paidPayPalOrder(app: Page): Promise<string> {
+  const before = new Set((await ordersOfCustomer()).map((o) => o.id));
+  await orderHariras(app, 1, "paypal");
+  const tab = app.context().waitForEvent("page");
+  await app.getByTestId("checkout-confirm").tap();
+  const paypal = await tab;
+  await paypal.getByTestId("paypal-pay").tap();
+  await paypal.getByText("Paiement accepté").waitFor();
+  await paypal.close();
+  await app.bringToFront();
+  await app.getByTestId("paypal-done-yes").tap();
+  await app.getByText("Paiement réussi").waitFor();
+  const [placed] = (await ordersOfCustomer()).filter((o) => !before.has(o.id));
+  return placed!.id;
+}
+
+test("a paid PayPal order cancelled from Mes commandes is refunded and reads Remboursée", async () => {
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  const orderId = await paidPayPalOrder(app);
+  await openMyOrders(app);
+  const card = app.getByTestId(`order-card-${orderId}`);
+  await card.waitFor();
+  expect(await card.getByTestId("payment-row").textContent()).toBe("PayPalPayée");
+  await card.getByTestId("cancel-order").tap();
+  await app.getByTestId("cancel-dialog-yes").tap();
+  await app.getByText("Ta commande est annulée et ton paiement PayPal remboursé.").waitFor();
+  await expect.poll(() => card.getByTestId("payment-row").textContent()).toBe("PayPalRemboursée");
+  await screenshot(app, "food_met_3_refunded");
+  expect((await db().doc(`orders/${orderId}`).get()).data()).toMatchObject({
+    stage: "cancelled",
+    paymentStatus: "refunded",
+  });
+  const payment = (await db().doc(`paypal_order_payments/${orderId}`).get()).data();
+  expect(payment).toMatchObject({ refundedCents: 3450 });
 });

@@ -16,11 +16,13 @@
  *   the same capture under the app order's own id, where the access rules find it: a phone writes its order
  *   paid only when the payment of that order, by that caller and for the order's total, is here. App order
  *   ids are therefore document ids, and create refuses any other.
+ * A captured payment is refunded whole when its app order is cancelled (`refundAppOrderIn`, in the order
+ * endpoint's cancelling transaction), once.
  * Every change is one store transaction over what it reads, so two captures that cross capture once.
  */
 import { createHash, randomBytes } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
-import type { DocumentData, Store } from "../../src/platform/store/types";
+import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 import { AWAITED_REQUESTS, readAwaitedOrder, writeOrderPaid } from "./orders";
 
@@ -35,7 +37,7 @@ export const APPROVAL_PAGE_PREFIX = "/paypal/approve/";
 const MAX_AMOUNT_CENTS = 100_000_000;
 const MAX_APP_ORDER_ID = 200;
 
-export type PayPalState = "created" | "approved" | "cancelled" | "captured";
+export type PayPalState = "created" | "approved" | "cancelled" | "captured" | "refunded";
 
 /** PayPal's statuses as a capture reports them. */
 export const CaptureStatus = { completed: "COMPLETED", payerActionRequired: "PAYER_ACTION_REQUIRED" } as const;
@@ -50,6 +52,8 @@ export const PayPalRefusals = {
   notFound: "Paiement PayPal introuvable.",
   notYours: "Ce paiement PayPal ne t'appartient pas.",
   cancelled: "Le paiement PayPal a été annulé.",
+  refunded: "Ce paiement PayPal a été remboursé.",
+  nothingToRefund: "Aucun paiement PayPal capturé pour cette commande.",
 } as const;
 
 export interface PayPalOrder {
@@ -183,6 +187,8 @@ export class PayPalOrders {
           throw new OperatorError(PayPalRefusals.cancelled, 409);
         case "captured":
           return CaptureStatus.completed;
+        case "refunded":
+          throw new OperatorError(PayPalRefusals.refunded, 409);
         case "approved": {
           const paid = await tx.get(this.paidRef(order.appOrderId));
           if (paid.exists) throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
@@ -204,6 +210,32 @@ export class PayPalOrders {
       }
     });
   }
+}
+
+/**
+ * Refunds, in `tx`, the whole captured payment of an app order, once (a second refund changes nothing);
+ * refused when no captured payment is found. Its reads come before its writes: call it after the caller's
+ * reads and before its writes. Gives the refunded amount, centimes.
+ */
+export async function refundAppOrderIn(
+  store: Store,
+  clock: Clock,
+  tx: Transaction,
+  appOrderId: string,
+): Promise<number> {
+  const paymentRef = store.collection(PAYPAL_ORDER_PAYMENTS).doc(appOrderId);
+  const payment = (await tx.get(paymentRef)).data();
+  const id = payment?.paypalOrderId;
+  if (!isPayPalOrderId(id)) throw new OperatorError(PayPalRefusals.nothingToRefund, 409);
+  const orderRef = store.collection(PAYPAL_ORDERS).doc(id);
+  const order = orderOf(id, (await tx.get(orderRef)).data());
+  if (!order || order.appOrderId !== appOrderId) throw new OperatorError(PayPalRefusals.nothingToRefund, 409);
+  if (order.state === "refunded") return order.amountCents;
+  if (order.state !== "captured") throw new OperatorError(PayPalRefusals.nothingToRefund, 409);
+  const now = clock.now();
+  tx.update(orderRef, { state: "refunded", refundedAtMs: now, updatedAtMs: now });
+  tx.set(paymentRef, { refundedCents: order.amountCents, refundedAtMs: now }, { merge: true });
+  return order.amountCents;
 }
 
 function requirePayPal(enabled: boolean): void {

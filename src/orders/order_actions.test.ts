@@ -213,6 +213,37 @@ describe("cancelling an order", () => {
     expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled", driverId: "d1" });
   });
 
+  /** A PayPal order of u1 paid by a captured payment of 41.50 MAD, as the stand-in records it. */
+  async function seedPaid(withPayment = true): Promise<void> {
+    const paypalOrderId = "0123456789ABCDEF0123456789ABCDEF";
+    await seed({ paymentMethod: "paypal", paymentStatus: "paid", stage: "pending" }, { status: "pending" });
+    await store.doc(`paypal_orders/${paypalOrderId}`).set({
+      appOrderId: "o1",
+      callerUid: "u1",
+      amountCents: 4150,
+      state: "captured",
+    });
+    if (withPayment)
+      await store.doc("paypal_order_payments/o1").set({ appOrderId: "o1", paypalOrderId, amountCents: 4150 });
+  }
+
+  it("cancels a paid order through the operator, which refunds its payment", async () => {
+    signIn();
+    await seedPaid();
+    expect(await cancelOrder("o1")).toBe("refunded");
+    expect(await read("orders/o1")).toMatchObject({ stage: "cancelled", paymentStatus: "refunded" });
+    expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled" });
+    expect(await read("paypal_order_payments/o1")).toMatchObject({ refundedCents: 4150 });
+  });
+
+  it("leaves a paid order as it was when its refund cannot be made", async () => {
+    signIn();
+    await seedPaid(false);
+    const before = await read("orders/o1");
+    expect(await cancelOrder("o1")).toBe("refundFailed");
+    expect(await read("orders/o1")).toEqual(before);
+  });
+
   it("gives gone for a missing order, and for another account's order or nobody signed in, changing nothing", async () => {
     expect(await cancelOrder("nope")).toBe("gone");
     await seed({}, { status: "pending" });

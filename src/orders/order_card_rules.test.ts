@@ -83,6 +83,7 @@ describe("payment row", () => {
     ],
     [{ paymentMethod: "cash", paymentStatus: "paid" }, OrderStage.delivered, "Espèces à la livraison", "Payée"],
     [{ paymentMethod: "wallet", paymentStatus: "failed" }, OrderStage.pending, "Portefeuille", "Paiement échoué"],
+    [{ paymentMethod: "paypal", paymentStatus: "refunded" }, OrderStage.cancelled, "PayPal", "Remboursée"],
     [{ paymentMethod: "paypal" }, OrderStage.pending, "PayPal", "Paiement en attente"],
     [{}, OrderStage.pending, "Espèces à la livraison", "À régler à la livraison"],
   ])("%j at %s", (order, stage, label, state) => {

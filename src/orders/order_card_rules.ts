@@ -120,6 +120,17 @@ export function cancellable(order: Fields): boolean {
   );
 }
 
+/** What the customer reads when the refund of a paid order could not be made (the order stays as it was). */
+export const REFUND_FAILED_TEXT =
+  "Le remboursement PayPal n'a pas pu être fait : la commande n'est pas annulée. Réessaie plus tard ou écris au support.";
+
+/** A delivery request that a driver has taken (a mere price offer does not count). */
+export function requestTaken(request: Fields): boolean {
+  const status = text(request["status"]).toLowerCase();
+  if (status === "offered" || status === "pending" || status === "") return false;
+  return status !== "cancelled" || text(request["driverId"]).trim() !== "";
+}
+
 // ------------------------------------------------------------------------------------------ money
 
 /**
@@ -223,6 +234,7 @@ export function _paymentRow(order: Fields, stage: OrderStage): { label: string; 
     return { label, state: "Payée", tone: "green" };
   }
   if (status === "failed") return { label, state: "Paiement échoué", tone: "red" };
+  if (status === "refunded") return { label, state: "Remboursée", tone: "grey" };
   return { label, state: cashLike ? "À régler à la livraison" : "Paiement en attente", tone: "grey" };
 }
 

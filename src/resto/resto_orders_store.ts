@@ -10,7 +10,13 @@ import { FieldValue } from "../platform/store/values";
 import { _driverStatusRecule } from "../core/order_flow";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, fieldText as text, isDocId } from "../core/store_paths";
-import { RESTO_DELIVERY_READ_TIMEOUT_MS, RESTO_STORE_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
+import {
+  PAYPAL_CALL_TIMEOUT_MS,
+  RESTO_DELIVERY_READ_TIMEOUT_MS,
+  RESTO_STORE_TIMEOUT_MS,
+  withTimeLimit,
+} from "../core/time_limits";
+import { ORDER_CANCEL_PATH } from "../orders/order_actions";
 import { _fromFirestore, type Fields } from "./resto_order_rules";
 
 /** Most store orders one load reads. */
@@ -103,5 +109,14 @@ export const RestoOrdersStore = {
       log(`delivery stage ${orderId}: ${errorLogText(e)}`);
       return false;
     }
+  },
+
+  /** Refuses a paid order through the operator, which refunds its payment with it; raises when refused. */
+  async cancelPaidOrder(orderId: string): Promise<void> {
+    await platform.operator.call(
+      ORDER_CANCEL_PATH,
+      { orderId },
+      { auth: "required", timeoutMs: PAYPAL_CALL_TIMEOUT_MS },
+    );
   },
 } as const;

@@ -4,7 +4,8 @@
  * card, the live copy of its delivery request. Reloaded silently every 25 seconds while shown. Each order
  * moves on one step at a time (a second tap on any of its buttons does nothing while a step runs): the
  * endpoint first, then the stage fields of the order and its request, then, at completion, the ledger,
- * which derives and settles the order's money on the server; the phone writes no money.
+ * which derives and settles the order's money on the server; the phone writes no money. A paid order is
+ * refused through the operator, which refunds its payment in the same step.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { keepUnchangedBy } from "../../../utils/keep_unchanged";
@@ -46,6 +47,8 @@ export interface RestoOrdersStoreClient {
   deliveryDoc(orderId: string): Promise<DeliveryRead>;
   writeOrderStage(orderId: string, stage: OrderStage): Promise<void>;
   moveRequest(orderId: string, stage: OrderStage, request: Fields): Promise<boolean>;
+  /** Refuses a paid order through the operator, which refunds its payment with it; raises when refused. */
+  cancelPaidOrder(orderId: string): Promise<void>;
 }
 
 /**
@@ -181,6 +184,11 @@ export class RestoOrdersController extends Controller {
     await this.runAction(`order:${id}`, async () => {
       const status = orderStatusByStage[target];
       try {
+        if (target === OrderStage.cancelled && text(order.paymentStatus).trim().toLowerCase() === "paid") {
+          await this.deps.store.cancelPaidOrder(id);
+          if (!this.isClosed) await this._load({ silent: true });
+          return;
+        }
         if (order._source !== "firestore" && status !== "completed") await this.deps.api.orderStatus(id, status);
         const read = await this.deps.store.deliveryDoc(id);
         const request = read.kind === "found" ? read.request : (this.deliveries.get(id) ?? null);
@@ -189,7 +197,8 @@ export class RestoOrdersController extends Controller {
         if (target === OrderStage.completed) await this.deps.ledger.settleCompletedOrder(id);
       } catch (e) {
         platform.log.warn(`order ${id} to ${target}: ${String(e)}`, { name: "resto_orders" });
-        if (!this.isClosed) platform.ui.showToast(RestoOrdersTexts.advanceFailed, { durationMs: SNACK_MS });
+        if (!this.isClosed)
+          platform.ui.showToast(errorText(e, RestoOrdersTexts.advanceFailed), { durationMs: SNACK_MS });
         return;
       }
       if (!this.isClosed) await this._load({ silent: true });

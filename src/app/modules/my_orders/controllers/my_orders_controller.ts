@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller, EMPTY, LOADING, READY, failed } from "../../../../platform/nav";
+import { REFUND_FAILED_TEXT } from "../../../../orders/order_card_rules";
 import type { FeedState, OrderView } from "../../../../orders/my_orders_feed";
 import type { AcceptResult, CancelOutcome, TxOutcome } from "../../../../orders/order_actions";
 import type { Fields } from "../../../../orders/order_card_rules";
@@ -15,6 +16,8 @@ export const ORDERS_FAILED = "Impossible de charger tes commandes";
 
 export const CancelTexts: Readonly<Record<CancelOutcome, string>> = {
   ok: "Ta commande est annulée.",
+  refunded: "Ta commande est annulée et ton paiement PayPal remboursé.",
+  refundFailed: REFUND_FAILED_TEXT,
   gone: "Cette commande n'existe plus.",
   engaged: "Un livreur a déjà pris ta commande. Contacte-le ou le support.",
   error: "Annulation impossible. Vérifie ta connexion et réessaie.",

@@ -15,6 +15,7 @@ export {
   orderStatusByStage,
   deliveryStatusByStage,
   stageLabelFr,
+  stageText,
   driverStatusRank,
   stageFromStatus,
   stageFromName,

@@ -197,6 +197,7 @@ describe("cancelling an order", () => {
       { status: "pending" },
     ],
     ["a driver holds the request, the order not yet told", {}, { status: "accepted", driverId: "d1" }],
+    ["the restaurant is preparing it", { stage: "accepted", preparing: true }, { status: "pending" }],
     ["the order was cancelled already", { orderStatus: "cancelled", stage: "cancelled" }, null],
   ])("refuses as engaged when %s, changing nothing", async (_n, order, request) => {
     signIn();

@@ -143,6 +143,8 @@ describe("card stage", () => {
   it("writes the step line", () => {
     expect(stageLine(OrderStage.driverAssigned)).toBe("Étape 3 sur 7  —  Livreur assigné");
     expect(stageLine(OrderStage.cancelled)).toBe("Étape 1 sur 7  —  Annulée");
+    // The restaurant preparing an order nobody has taken yet says so, at its own step.
+    expect(stageLine(OrderStage.accepted, { preparing: true })).toBe("Étape 2 sur 7  —  En préparation");
   });
 
   it("shows the code only while a driver carries the order", () => {

@@ -3,14 +3,7 @@
  * relaunch and code boxes, the tracker's block choice, and the delivery map's points, vehicle, ETA and
  * re-routing distance. No store, no React.
  */
-import {
-  OrderStage,
-  isPaymentCollected,
-  orderStatusByStage,
-  stageFromName,
-  stageFromStatus,
-  stageLabelFr,
-} from "../core";
+import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageText } from "../core";
 import { _mad } from "../core/order_money";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
@@ -70,9 +63,10 @@ export function stepIndex(stage: OrderStage): number {
   return _flowIndex(stage);
 }
 
-export function stageLine(stage: OrderStage): string {
+/** "Étape 2 sur 7  —  En préparation": the step and what happened, read from the order record. */
+export function stageLine(stage: OrderStage, order: Fields = {}): string {
   const i = stepIndex(stage);
-  return `Étape ${i < 0 ? 1 : i + 1} sur 7  —  ${stageLabelFr[stage]}`;
+  return `Étape ${i < 0 ? 1 : i + 1} sur 7  —  ${stageText(stage, order)}`;
 }
 
 const LIVE: readonly OrderStage[] = [OrderStage.driverAssigned, OrderStage.pickedUp, OrderStage.inTransit];
@@ -103,13 +97,14 @@ export function showsRelaunch(request: Fields | null, stage: OrderStage, nowMs: 
   return ref !== null && nowMs - ref > RELAUNCH_AFTER_MS;
 }
 
-/** Whether the cancel button shows: no driver (or no request) and an early stage. */
-export function showsCancel(request: Fields | null, stage: OrderStage): boolean {
-  return driverOf(request) === "" && EARLY.includes(stage);
+/** Whether the cancel button shows: no driver (or no request), an early stage, and not in preparation. */
+export function showsCancel(request: Fields | null, stage: OrderStage, order: Fields = {}): boolean {
+  return driverOf(request) === "" && EARLY.includes(stage) && order["preparing"] !== true;
 }
 
-/** The cancel rule on the order record's fields: true when nobody has taken the order. */
+/** The cancel rule on the order record's fields: true when nobody has taken the order nor started it. */
 export function cancellable(order: Fields): boolean {
+  if (order["preparing"] === true) return false;
   const status = text(order["orderStatus"] ?? order["status"] ?? "").toLowerCase();
   const stage = text(order["stage"]);
   const driver = text(order["driverId"]).trim();

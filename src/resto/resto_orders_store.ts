@@ -1,7 +1,7 @@
 /**
  * The restaurant's reads and writes of the shared store for its orders screen: its shop's `orders` (one
  * bounded read), a live watch on its shop's `delivery_orders`, one delivery request, and the stage fields an
- * advance writes. The restaurant writes only stages: an order's `orderStatus` and `stage`, a request's `stage`
+ * advance writes. The restaurant writes only stages: an order's `orderStatus`, `stage` and `preparing` flag, a request's `stage`
  * and, where the shop may give it, its `status` (back to waiting, or cancelled); taking, picking up and closing
  * a job are the driver's, through the delivery endpoint, and the money is the ledger's.
  */
@@ -85,6 +85,19 @@ export const RestoOrdersStore = {
       ),
       RESTO_STORE_TIMEOUT_MS,
       "order stage",
+    );
+  },
+
+  /** Marks `orders`/{id} as being prepared (its stage unchanged), within 12 seconds; raises on failure. */
+  async writePreparing(orderId: string): Promise<void> {
+    if (!isDocId(orderId)) throw new Error(`orders/${orderId}: id invalide`);
+    await withTimeLimit(
+      docOf(ORDERS, orderId).set(
+        { preparing: true, preparingAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() },
+        { merge: true },
+      ),
+      RESTO_STORE_TIMEOUT_MS,
+      "order preparing",
     );
   },
 

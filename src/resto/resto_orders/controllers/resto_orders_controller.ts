@@ -49,6 +49,8 @@ export interface RestoOrdersStoreClient {
   moveRequest(orderId: string, stage: OrderStage, request: Fields): Promise<boolean>;
   /** Refuses a paid order through the operator, which refunds its payment with it; raises when refused. */
   cancelPaidOrder(orderId: string): Promise<void>;
+  /** Marks `orders`/{id} as being prepared, its stage unchanged; raises on failure or time-out. */
+  writePreparing(orderId: string): Promise<void>;
 }
 
 /**
@@ -197,6 +199,27 @@ export class RestoOrdersController extends Controller {
         if (target === OrderStage.completed) await this.deps.ledger.settleCompletedOrder(id);
       } catch (e) {
         platform.log.warn(`order ${id} to ${target}: ${String(e)}`, { name: "resto_orders" });
+        if (!this.isClosed)
+          platform.ui.showToast(errorText(e, RestoOrdersTexts.advanceFailed), { durationMs: SNACK_MS });
+        return;
+      }
+      if (!this.isClosed) await this._load({ silent: true });
+    });
+  }
+
+  /**
+   * "En préparation": the endpoint for an order it lists, then the order's `preparing` flag (its stage stays:
+   * the driver's steps are the driver's), then a silent reload; a failure says so and reloads nothing.
+   */
+  async _prepare(order: Fields): Promise<void> {
+    const id = text(order.id).trim();
+    if (id === "") return;
+    await this.runAction(`order:${id}`, async () => {
+      try {
+        if (order._source !== "firestore") await this.deps.api.orderStatus(id, "preparing");
+        await this.deps.store.writePreparing(id);
+      } catch (e) {
+        platform.log.warn(`order ${id} preparing: ${String(e)}`, { name: "resto_orders" });
         if (!this.isClosed)
           platform.ui.showToast(errorText(e, RestoOrdersTexts.advanceFailed), { durationMs: SNACK_MS });
         return;

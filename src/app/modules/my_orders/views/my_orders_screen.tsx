@@ -380,7 +380,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
             </Button>
           </Box>
         )}
-        {showsCancel(request, stage) && (
+        {showsCancel(request, stage, order.data) && (
           <Button
             fullWidth
             variant="outlined"
@@ -419,7 +419,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
         <>
           <StepBar stage={stage} />
           <Typography variant="body2" sx={{ mt: 1, whiteSpace: "pre-wrap" }} data-testid="order-stage-line">
-            {stageLine(stage)}
+            {stageLine(stage, order.data)}
           </Typography>
         </>
       )}

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import type { Page } from "playwright-core";
-import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser } from "./harness";
+import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
 import { orderHariras, ordersOf } from "./food_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -92,4 +92,40 @@ test("a paid PayPal order cancelled from Mes commandes is refunded and reads Rem
   });
   const payment = (await db().doc(`paypal_order_payments/${orderId}`).get()).data();
   expect(payment).toMatchObject({ refundedCents: 3450 });
+});
+
+test("a PayPal order reaches the restaurant's open Commandes at once, labelled PayPal; En préparation reads so on both phones", async () => {
+  const owner = demoAccounts.find((a) => a.role === "restaurant")!;
+  const ownerPage = await openSignedIn(env, owner.uid);
+  // Started again, the app leads the owner to the dashboard, whose button opens the orders.
+  await ownerPage.evaluate(() =>
+    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
+  );
+  await ownerPage.goto(env.server.url);
+  await waitForPlatform(ownerPage);
+  await ownerPage.getByTestId("resto-dashboard-orders").tap();
+  await ownerPage.getByText("Commandes").first().waitFor();
+  await stillness(ownerPage);
+
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  const orderId = await paidPayPalOrder(app);
+  // Live: well before the screen's 25-second refresh.
+  const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${orderId}"]`);
+  await card.waitFor({ timeout: 8_000 });
+  expect(await card.getByTestId("order-payment").textContent()).toBe("PayPal  •  livraison 10 MAD");
+  await card.getByTestId("order-next").tap();
+  await expect.poll(() => card.getByTestId("order-next").textContent()).toBe("En préparation");
+  await card.getByTestId("order-next").tap();
+  await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("En préparation");
+  expect(await card.getByTestId("order-next").count()).toBe(0);
+  await card.scrollIntoViewIfNeeded();
+  await stillness(ownerPage);
+  await screenshot(ownerPage, "food_met_4_owner_preparing");
+
+  await openMyOrders(app);
+  const mine = app.getByTestId(`order-card-${orderId}`);
+  await expect.poll(() => mine.getByTestId("order-stage-line").textContent()).toBe("Étape 2 sur 7  —  En préparation");
+  // Once the restaurant prepares it, the customer no longer cancels it.
+  expect(await mine.getByTestId("cancel-order").count()).toBe(0);
+  await screenshot(app, "food_met_5_customer_preparing");
 });

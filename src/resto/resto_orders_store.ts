@@ -48,6 +48,25 @@ export const RestoOrdersStore = {
     }
   },
 
+  /**
+   * Follows the shop's orders query: `changed` is called at each change after the first answer (a new order,
+   * a stage moved by the customer or the driver); a stream error is logged. Returns the stop.
+   */
+  watchShopOrders(shopId: string, changed: () => void): () => void {
+    let first = true;
+    return platform.store
+      .collection(ORDERS)
+      .where("shopId", "==", shopId)
+      .limit(SHOP_ORDERS_LIMIT)
+      .onSnapshot(
+        () => {
+          if (first) first = false;
+          else changed();
+        },
+        (e) => log(`orders watch ${shopId}: ${errorLogText(e)}`),
+      );
+  },
+
   /** Follows the shop's delivery requests, by id; a stream error keeps the last map. Returns the stop. */
   watchDeliveries(shopId: string, next: (byId: ReadonlyMap<string, Fields>) => void): () => void {
     return platform.store

@@ -1,7 +1,8 @@
 /**
  * "Commandes", the restaurant's incoming orders: one list merged from the restaurant endpoint's orders, the
  * store's `orders` of the shop (an order both know is shown once, as the endpoint gives it) and, for each
- * card, the live copy of its delivery request. Reloaded silently every 25 seconds while shown. Each order
+ * card, the live copy of its delivery request. Reloaded silently at each change of the shop's orders in the
+ * store (a new order shows at once), and every 25 seconds while shown. Each order
  * moves on one step at a time (a second tap on any of its buttons does nothing while a step runs): the
  * endpoint first, then the stage fields of the order and its request, then, at completion, the ledger,
  * which derives and settles the order's money on the server; the phone writes no money. A paid order is
@@ -44,6 +45,7 @@ export interface RestoOrdersApi {
 export interface RestoOrdersStoreClient {
   shopOrders(shopId: string): Promise<Fields[]>;
   watchDeliveries(shopId: string, next: (byId: ReadonlyMap<string, Fields>) => void): () => void;
+  watchShopOrders(shopId: string, changed: () => void): () => void;
   deliveryDoc(orderId: string): Promise<DeliveryRead>;
   writeOrderStage(orderId: string, stage: OrderStage): Promise<void>;
   moveRequest(orderId: string, stage: OrderStage, request: Fields): Promise<boolean>;
@@ -81,6 +83,9 @@ export class RestoOrdersController extends Controller {
   shopId: string | null = null;
   private ratesLoaded = false;
   private stopWatch: (() => void) | null = null;
+  /** A silent load runs for a change of the shop's orders; another change meanwhile loads once more after it. */
+  private reloading = false;
+  private reloadAgain = false;
 
   constructor(private readonly deps: RestoOrdersDeps) {
     super();
@@ -165,7 +170,7 @@ export class RestoOrdersController extends Controller {
     }
   }
 
-  /** Starts the live watch of the shop's delivery requests, once. */
+  /** Starts the live watches of the shop's delivery requests and of its orders, once. */
   _watchDelivery(shopId: string): void {
     if (this.stopWatch || shopId === "" || this.isClosed) return;
     this.stopWatch = this.addSubscription(
@@ -173,6 +178,24 @@ export class RestoOrdersController extends Controller {
         if (!this.isClosed) this.setDeliveries(byId);
       }),
     );
+    this.addSubscription(this.deps.store.watchShopOrders(shopId, () => void this.reloadForChange()));
+  }
+
+  /** A new or moved order of the shop: one silent load, and one more for the changes it did not see. */
+  private async reloadForChange(): Promise<void> {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    try {
+      do {
+        this.reloadAgain = false;
+        await this._load({ silent: true });
+      } while (this.reloadAgain && !this.isClosed);
+    } finally {
+      this.reloading = false;
+    }
   }
 
   /**

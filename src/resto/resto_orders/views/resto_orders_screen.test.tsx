@@ -193,6 +193,21 @@ describe("the list", () => {
     await s.leave();
   });
 
+  test("a new order of the shop shows at once, without waiting for the next refresh", async () => {
+    const s = await mount(async () => void (await memory.doc("orders/o_first").set(storeOrder())));
+    expect(ids()).toEqual(["o_first"]);
+    await act(() =>
+      memory.doc("orders/o_new").set(storeOrder({ createdAt: Timestamp.fromMillis(at("2026-03-05T12:00:00Z")) })),
+    );
+    await s.settle();
+    expect(ids()).toEqual(["o_new", "o_first"]);
+    // Another shop's order is not followed.
+    await act(() => memory.doc("orders/o_theirs").set(storeOrder({ shopId: "resto_other" })));
+    await s.settle();
+    expect(ids()).toEqual(["o_new", "o_first"]);
+    await s.leave();
+  });
+
   test("a first failure shows its message; Réessayer loads; a silent failure later keeps the list", async () => {
     api.lists = [new Error("offline"), [listed("o1")], new Error("offline")];
     const s = await mount();

@@ -129,3 +129,36 @@ test("a PayPal order reaches the restaurant's open Commandes at once, labelled P
   expect(await mine.getByTestId("cancel-order").count()).toBe(0);
   await screenshot(app, "food_met_5_customer_preparing");
 });
+
+test("a dish of a second restaurant is refused at the add, with a choice: keep the cart, or empty it for the dish", async () => {
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await landOn(app, "/home");
+  await app.getByTestId("service-food").tap();
+  await app.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
+  await app.getByTestId("food-menu-card").filter({ hasText: "Harira" }).getByTestId("food-menu-card-add").tap();
+  await app.getByTestId("food-restaurant-cart-bar").filter({ hasText: "(1)" }).waitFor();
+  await app.goBack();
+  await app.getByTestId("food-restaurant-card").filter({ hasText: "Snack Atlas" }).first().tap();
+  const msemen = app
+    .getByTestId("food-menu-card")
+    .filter({ hasText: "Msemen farci" })
+    .getByTestId("food-menu-card-add");
+  await msemen.tap();
+  const question = app.getByTestId("custom-dialog-description");
+  await question.waitFor();
+  expect(await question.textContent()).toBe(
+    "Ton panier contient des plats de « Dar Zitoun ». Une commande ne vient que d'un restaurant : vider le panier pour ajouter « Msemen farci » ?",
+  );
+  await stillness(app);
+  await screenshot(app, "food_met_6_other_restaurant");
+  await app.getByTestId("custom-dialog-negative").tap();
+  await expect.poll(() => app.getByTestId("custom-dialog-box").count()).toBe(0);
+  expect(await app.getByTestId("food-restaurant-cart-bar").textContent()).toBe("Voir le panier (1)");
+  await msemen.tap();
+  await app.getByTestId("custom-dialog-positive").tap();
+  await app.getByText("Msemen farci ajouté au panier").waitFor();
+  await app.getByTestId("food-restaurant-cart-bar").tap();
+  await app.getByTestId("food-cart-continue").waitFor();
+  expect(await app.getByText("Harira").count()).toBe(0);
+  await app.getByText("Msemen farci").first().waitFor();
+});

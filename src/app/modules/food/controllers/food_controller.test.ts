@@ -110,13 +110,16 @@ describe("the cart", () => {
     ]);
   });
 
-  test("a second restaurant's line is appended, and the count and subtotal cover both", () => {
+  test("a second restaurant's dish is refused at once and changes nothing; emptying the cart for it keeps it alone", () => {
     const c = idle();
-    c.addToCart(line({ quantity: 2, unitPrice: 12.5 }));
-    c.addToCart(line({ shopId: "r2", shopName: "Pizza Roma", title: "Margherita", unitPrice: 60.1 }));
-    expect(c.items.map((x) => x.shopId)).toEqual(["r1", "r2"]);
-    expect(c.cartCount).toBe(3);
-    expect(c.cartSubtotal).toBeCloseTo(85.1, 10);
+    expect(c.addToCart(line({ quantity: 2, unitPrice: 12.5 }))).toBe("added");
+    const other = line({ shopId: "r2", shopName: "Pizza Roma", title: "Margherita", unitPrice: 60.1 });
+    expect(c.addToCart(other)).toBe("otherShop");
+    expect(c.items.map((x) => [x.shopId, x.quantity])).toEqual([["r1", 2]]);
+    expect(c.cartSubtotal).toBe(25);
+    c.replaceCartWith(other);
+    expect(c.items).toEqual([other]);
+    expect(c.cartSubtotal).toBeCloseTo(60.1, 10);
   });
 
   test("decrementQty removes a line of one unit, and puts a copy of one unit less in the place of a line of three", () => {

@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
-import { mergeLine, stepLine } from "../../../../core/order_cart";
+import { mergeLine, oneShopOutcome, stepLine } from "../../../../core/order_cart";
 import { Controller } from "../../../../platform/nav";
 import {
   FOOD_MENU_TIMEOUT_MS,
@@ -206,6 +206,7 @@ export class FoodController extends Controller implements FoodOptions {
       toggleFavorite: action,
       basculerCategorieMenu: action,
       addToCart: action,
+      replaceCartWith: action,
       removeFromCart: action,
       incrementQty: action,
       decrementQty: action,
@@ -416,9 +417,20 @@ export class FoodController extends Controller implements FoodOptions {
 
   // ------------------------------------------------------------------------------------------- the cart
 
-  /** Merges the line into one of the same dish, price and options (adding its units), or appends it. */
-  addToCart(line: CartItem): void {
+  /**
+   * Merges the line into one of the same dish, price and options (adding its units), or appends it; a dish
+   * of another restaurant than the cart's changes nothing ("otherShop": the customer chooses to empty the
+   * cart for it, `replaceCartWith`, or to keep the cart).
+   */
+  addToCart(line: CartItem): "added" | "otherShop" {
+    if (oneShopOutcome(this.items, line.shopId) === "otherShop") return "otherShop";
     this.items = mergeLine(this.items, line, _sameLine, (l, quantity) => l.copyWith(quantity));
+    return "added";
+  }
+
+  /** The cart emptied and `line` put in it. */
+  replaceCartWith(line: CartItem): void {
+    this.items = [line];
   }
 
   /** Removes this very line. */

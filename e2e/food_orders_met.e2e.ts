@@ -162,3 +162,21 @@ test("a dish of a second restaurant is refused at the add, with a choice: keep t
   expect(await app.getByText("Harira").count()).toBe(0);
   await app.getByText("Msemen farci").first().waitFor();
 });
+
+test("the delivery address chosen for one order is offered again at the next", async () => {
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await orderHariras(app, 1);
+  await app.getByTestId("checkout-confirm").tap();
+  await app.getByText("Mes commandes").first().waitFor();
+  // The next order, from the home again: the address is there, nothing to type.
+  await landOn(app, "/home");
+  await app.getByTestId("service-food").tap();
+  await app.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
+  await app.getByTestId("food-menu-card").filter({ hasText: "Harira" }).getByTestId("food-menu-card-add").tap();
+  await app.getByTestId("food-restaurant-cart-bar").filter({ hasText: "(1)" }).tap();
+  await app.getByTestId("food-cart-continue").tap();
+  await app.getByTestId("food-checkout-page").waitFor();
+  expect(await app.getByTestId("food-checkout-address-text").textContent()).toBe("Casablanca, Maroc");
+  await stillness(app);
+  await screenshot(app, "food_met_7_address_kept");
+});

@@ -3,6 +3,7 @@
 // paid order cancelled from "Mes commandes" is refunded and reads "Remboursée".
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
 import type { Page } from "playwright-core";
 import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
 import { orderHariras, ordersOf } from "./food_pages";
@@ -45,6 +46,18 @@ test("PayPal: J'ai payé before paying is asked again; paid in the tab, the next
   const paypalOrders = await db().collection("paypal_orders").where("appOrderId", "==", placed[0]!.id).get();
   expect(paypalOrders.docs.map((d) => d.data().state)).toEqual(["captured"]);
 });
+
+const owner = demoAccounts.find((a) => a.role === "restaurant")!;
+
+/** The restaurant owner's phone, started again as after closing it: the app leads it to the dashboard. */
+async function ownerDashboard(): Promise<Page> {
+  const page = await openSignedIn(env, owner.uid);
+  await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
+  await page.goto(env.server.url);
+  await waitForPlatform(page);
+  await page.getByTestId("resto-dashboard-orders").waitFor();
+  return page;
+}
 
 /** "Mes commandes", from the home's menu and the profile hub. */
 async function openMyOrders(app: Page): Promise<void> {
@@ -95,14 +108,7 @@ test("a paid PayPal order cancelled from Mes commandes is refunded and reads Rem
 });
 
 test("a PayPal order reaches the restaurant's open Commandes at once, labelled PayPal; En préparation reads so on both phones", async () => {
-  const owner = demoAccounts.find((a) => a.role === "restaurant")!;
-  const ownerPage = await openSignedIn(env, owner.uid);
-  // Started again, the app leads the owner to the dashboard, whose button opens the orders.
-  await ownerPage.evaluate(() =>
-    (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true),
-  );
-  await ownerPage.goto(env.server.url);
-  await waitForPlatform(ownerPage);
+  const ownerPage = await ownerDashboard();
   await ownerPage.getByTestId("resto-dashboard-orders").tap();
   await ownerPage.getByText("Commandes").first().waitFor();
   await stillness(ownerPage);
@@ -179,4 +185,31 @@ test("the delivery address chosen for one order is offered again at the next", a
   expect(await app.getByTestId("food-checkout-address-text").textContent()).toBe("Casablanca, Maroc");
   await stillness(app);
   await screenshot(app, "food_met_7_address_kept");
+});
+
+test("the restaurant profile form says which field is wrong and why, and takes a price with a comma", async () => {
+  const page = await ownerDashboard();
+  await page.getByTestId("resto-info-edit").tap();
+  await page.getByTestId("profile-logo").fill("http://cdn.exemple.ma/logo.png");
+  await page.getByTestId("profile-fee").fill("douze");
+  await page.getByTestId("profile-save").tap();
+  await page.getByTestId("profile-logo-error").waitFor();
+  expect(await page.getByTestId("profile-logo-error").textContent()).toBe(
+    "Indique une adresse qui commence par https:// (les adresses http ne sont pas acceptées).",
+  );
+  expect(await page.getByTestId("profile-fee-error").textContent()).toBe(
+    "Indique un montant en MAD, par exemple 12,50.",
+  );
+  await stillness(page);
+  await screenshot(page, "food_met_8_profile_errors");
+  const before = (await db().doc(`Restaurant/${OWNER_RESTAURANT_ID}`).get()).data();
+  try {
+    await page.getByTestId("profile-logo").fill("");
+    await page.getByTestId("profile-fee").fill("12,50");
+    await page.getByTestId("profile-save").tap();
+    await expect.poll(() => page.getByTestId("profile-save").count()).toBe(0);
+    expect((await db().doc(`Restaurant/${OWNER_RESTAURANT_ID}`).get()).data()?.deliveryBaseFee).toBe(12.5);
+  } finally {
+    await db().doc(`Restaurant/${OWNER_RESTAURANT_ID}`).set(before!);
+  }
 });

@@ -3,7 +3,14 @@ import { useOrderStore, type OrderStoreFixture } from "../core/store_test_suppor
 import type { MemoryStore } from "../platform/store/memory_store";
 import { platform } from "../platform";
 import type { MemoryAuth } from "../platform/auth/memory_auth";
-import { _recoverUnpublished, acceptOffer, cancelOrder, followDeliveryRequest, refuseOffer } from "./order_actions";
+import {
+  _recoverUnpublished,
+  acceptOffer,
+  cancelOrder,
+  followDeliveryRequest,
+  refuseOffer,
+  renewDeliveryCode,
+} from "./order_actions";
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -267,5 +274,18 @@ describe("re-publication", () => {
     expect(_recoverUnpublished(docs, tried)).toEqual(["f0", "f1", "f2", "f3", "f4"]);
     expect(_recoverUnpublished(docs, tried)).toEqual(["f5", "f6"]);
     expect(_recoverUnpublished(docs, tried)).toEqual([]);
+  });
+});
+
+describe("a new delivery code", () => {
+  it("replaces a code locked by the driver's wrong tries, and says when the code is still valid", async () => {
+    (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
+    await store.doc("delivery_orders/o1").set({ customerId: "u1", driverId: "d1", status: "picked_up" });
+    await store.doc("delivery_codes/o1").set({ orderId: "o1", customerId: "u1", deliveryCode: "4821" });
+    expect(await renewDeliveryCode("o1")).toBe("valid");
+    await store.doc("delivery_orders/o1").set({ deliveryCodeAttempts: 5 }, { merge: true });
+    expect(await renewDeliveryCode("o1")).toBe("renewed");
+    expect(await read("delivery_orders/o1")).toMatchObject({ deliveryCodeAttempts: 0 });
+    expect((await read("delivery_codes/o1"))?.deliveryCode).toMatch(/^\d{4}$/);
   });
 });

@@ -200,6 +200,27 @@ async function cancelUnpaidOrder(orderId: string): Promise<CancelOutcome | "paid
   }
 }
 
+/**
+ * Asks the operator for a new delivery code for a job locked by wrong codes: "renewed" once the new code is
+ * kept (the code record follows it), "valid" when the code is not locked, "error" otherwise.
+ */
+export async function renewDeliveryCode(orderId: string): Promise<"renewed" | "valid" | "error"> {
+  try {
+    await platform.operator.call(
+      DELIVERY_PATH,
+      { action: "renew_code", orderId },
+      { auth: "required", timeoutMs: PAYPAL_CALL_TIMEOUT_MS },
+    );
+    return "renewed";
+  } catch (e) {
+    if (e instanceof OperatorCallError && e.code === "code_valable") return "valid";
+    log(`nouveau code de ${orderId}`, e);
+    return "error";
+  }
+}
+
+const DELIVERY_PATH = "/api/delivery.php";
+
 /** Stamps a relaunch on the request so the drivers' board shows it again; false on failure. */
 export async function relaunchOrder(orderId: string): Promise<boolean> {
   try {

@@ -11,6 +11,7 @@ import {
   _stage,
   cancellable,
   codeToShow,
+  codeLocked,
   etaText,
   needsNewRoute,
   showsRelaunch,
@@ -150,6 +151,13 @@ describe("card stage", () => {
   it("shows the code only while a driver carries the order", () => {
     expect(codeToShow({ deliveryCode: " 4821 " }, OrderStage.pickedUp)).toBe("4821");
     expect(codeToShow({ deliveryCode: "4821" }, OrderStage.delivered)).toBeNull();
+    // Five wrong codes from the driver lock it: the customer is offered a new one.
+    expect([null, {}, { deliveryCodeAttempts: 4 }, { deliveryCodeAttempts: 5 }].map(codeLocked)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect(codeToShow({ deliveryCode: "  " }, OrderStage.driverAssigned)).toBeNull();
   });
 });

@@ -82,6 +82,15 @@ export function codeToShow(request: Fields | null, stage: OrderStage): string | 
   return code !== "" && LIVE.includes(stage) ? code : null;
 }
 
+/** Wrong codes after which the driver's job is locked until the customer asks for a new code. */
+const CODE_LOCKED_AFTER = 5;
+
+/** Whether the driver's wrong codes locked the job: the customer is offered a new code. */
+export function codeLocked(request: Fields | null): boolean {
+  const n = request?.["deliveryCodeAttempts"];
+  return typeof n === "number" && n >= CODE_LOCKED_AFTER;
+}
+
 const EARLY: readonly OrderStage[] = [OrderStage.pending, OrderStage.accepted];
 
 function driverOf(request: Fields | null): string {

@@ -149,6 +149,8 @@ export function withJobKeys(item: BoardItem, d: Fields): BoardItem {
     pickedUpAt: d["pickedUpAt"] ?? null,
     pickupProofMissing: d["pickupProofMissing"] === true,
     customerSyncPending: d["customerSyncPending"] === true,
+    // The customer asked for a new delivery code after wrong tries locked the old one.
+    deliveryCodeRenewed: d["deliveryCodeRenewedAt"] !== undefined && d["deliveryCodeRenewedAt"] !== null,
   };
 }
 

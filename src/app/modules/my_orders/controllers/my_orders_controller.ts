@@ -32,6 +32,7 @@ export interface MyOrdersClient {
   refuseOffer(orderId: string): Promise<TxOutcome>;
   cancelOrder(orderId: string): Promise<CancelOutcome>;
   relaunchOrder(orderId: string): Promise<boolean>;
+  renewDeliveryCode(orderId: string): Promise<"renewed" | "valid" | "error">;
 }
 
 /** The screen's dialogs (views/my_orders_dialogs.tsx). */
@@ -166,6 +167,20 @@ export class MyOrdersController extends Controller {
       "cancel-dialog",
     );
     if (yes) this.say(CancelTexts[await this.deps.orders.cancelOrder(orderId)]);
+  }
+
+  /** "Nouveau code": a code locked by the driver's wrong tries is replaced by one the server draws. */
+  async renewCode(orderId: string): Promise<void> {
+    await this.runAction(`code:${orderId}`, async () => {
+      const r = await this.deps.orders.renewDeliveryCode(orderId);
+      this.say(
+        r === "renewed"
+          ? "Nouveau code de livraison : montre-le au livreur."
+          : r === "valid"
+            ? "Ton code de livraison est toujours valable."
+            : "Nouveau code impossible. Vérifie ta connexion et réessaie.",
+      );
+    });
   }
 
   async relaunch(orderId: string): Promise<void> {

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
+import { Timestamp } from "../src/platform/store/values";
 import type { Page } from "playwright-core";
 import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
 import { orderHariras, ordersOf } from "./food_pages";
@@ -212,4 +213,74 @@ test("the restaurant profile form says which field is wrong and why, and takes a
   } finally {
     await db().doc(`Restaurant/${OWNER_RESTAURANT_ID}`).set(before!);
   }
+});
+
+test("a delivery locked by five wrong codes: the customer's Nouveau code unlocks it, and the driver closes it", async () => {
+  const driver = demoAccounts.find((a) => a.role === "driver")!;
+  const id = "ordLOCKED1";
+  const both = { orderId: id, customerId: customer.uid, shopId: OWNER_RESTAURANT_ID, type: "food" };
+  await db()
+    .doc(`orders/${id}`)
+    .set({
+      ...both,
+      userId: customer.uid,
+      shopName: "Dar Zitoun",
+      stage: "pickedUp",
+      orderStatus: "delivering",
+      driverId: driver.uid,
+      paymentMethod: "paypal",
+      paymentStatus: "paid",
+      items: [{ title: "Harira", quantity: 1, unitPriceMAD: 2000, lineTotalMAD: 2000 }],
+      subtotalMAD: 2000,
+      deliveryFeeMAD: 1000,
+      totalMAD: 3000,
+      createdAt: Timestamp.fromMillis(Date.now()),
+    });
+  await db()
+    .doc(`delivery_orders/${id}`)
+    .set({
+      ...both,
+      restaurantId: OWNER_RESTAURANT_ID,
+      restaurantName: "Dar Zitoun",
+      deliveryAddress: "Maarif, Casablanca",
+      status: "picked_up",
+      stage: "pickedUp",
+      driverId: driver.uid,
+      driverName: driver.fullName,
+      paymentMethod: "paypal",
+      paymentStatus: "paid",
+      subtotalMAD: 20,
+      deliveryFeeMAD: 10,
+      totalAmount: 3000,
+      amountsUnit: "MAD",
+      deliveryCodeAttempts: 5,
+      pickedUpAt: Timestamp.fromMillis(Date.now()),
+      pickupProofMissing: true,
+      createdAt: Timestamp.fromMillis(Date.now()),
+    });
+  await db().doc(`delivery_codes/${id}`).set({ orderId: id, customerId: customer.uid, deliveryCode: "4821" });
+
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await openMyOrders(app);
+  const card = app.getByTestId(`order-card-${id}`);
+  await card.getByTestId("delivery-code-locked").waitFor();
+  await card.getByTestId("delivery-code-box").scrollIntoViewIfNeeded();
+  await screenshot(app, "food_met_9_code_locked");
+  await card.getByTestId("delivery-code-renew").tap();
+  await app.getByText("Nouveau code de livraison : montre-le au livreur.").waitFor();
+  await expect.poll(() => card.getByTestId("delivery-code-locked").count()).toBe(0);
+  const fresh = String((await db().doc(`delivery_codes/${id}`).get()).data()?.deliveryCode);
+  await expect.poll(() => card.getByTestId("delivery-code").textContent()).toBe(fresh);
+  await screenshot(app, "food_met_10_new_code");
+
+  const driverPage = await openSignedIn(env, driver.uid);
+  await driverPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/delivery-board"));
+  const job = driverPage.getByTestId("my-card").filter({ hasText: "Maarif" });
+  await job.getByTestId("card-code-renewed").waitFor();
+  await screenshot(driverPage, "food_met_11_driver_told");
+  await job.getByTestId("main-action").click();
+  const dialog = driverPage.getByTestId("delivery-code-dialog");
+  await dialog.getByTestId("delivery-code-field").locator("input").pressSequentially(fresh);
+  await dialog.getByRole("button", { name: "Valider" }).click();
+  await expect.poll(async () => (await db().doc(`delivery_orders/${id}`).get()).data()?.status).toBe("completed");
 });

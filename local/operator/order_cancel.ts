@@ -18,7 +18,7 @@ import { refundAppOrderIn } from "./paypal_stand_in";
 export const ORDER_CANCEL_PATH = "/api/order-cancel.php";
 
 /** The refusals of a cancelling: a code, a status and the sentence the customer reads. */
-export const CancelRefusals = {
+const CancelRefusals = {
   notFound: ["commande_introuvable", 404, "Cette commande n'existe plus."],
   engaged: ["commande_prise", 409, "Un livreur a déjà pris ta commande. Contacte-le ou le support."],
   refundFailed: ["remboursement_impossible", 409, REFUND_FAILED_TEXT],

@@ -278,7 +278,7 @@ const PREPARE: NextStep = { target: OrderStage.accepted, label: "En préparation
 const FINISH: NextStep = { target: OrderStage.completed, label: "Terminer la commande" };
 
 /** Picked up by the customer at the shop, not delivered. */
-export function _isPickup(order: Fields): boolean {
+function _isPickup(order: Fields): boolean {
   return order.isPickup === true || text(order.orderMode).trim().toLowerCase() === "pickup";
 }
 

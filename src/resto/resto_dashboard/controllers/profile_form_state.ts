@@ -46,7 +46,7 @@ function price(typed: string): number {
 }
 
 /** What is wrong with each field the endpoint would refuse; empty when the form can be sent. */
-export function profileErrors(fields: Readonly<Record<ProfileField, string>>): Partial<Record<ProfileField, string>> {
+function profileErrors(fields: Readonly<Record<ProfileField, string>>): Partial<Record<ProfileField, string>> {
   const errors: Partial<Record<ProfileField, string>> = {};
   for (const f of ["logo", "cover"] as const) {
     const t = fields[f].trim();

@@ -110,7 +110,7 @@ export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";
 export const PICKUP_ADDRESS = "A emporter (sur place)";
-export const PAYPAL_NOT_CONFIRMED = "Le paiement PayPal n'a pas été confirmé. Réessayez.";
+const PAYPAL_NOT_CONFIRMED = "Le paiement PayPal n'a pas été confirmé. Réessayez.";
 /** The capture's status while the payer has not paid on PayPal's page. */
 const CAPTURE_AWAITS_PAYER = "PAYER_ACTION_REQUIRED";
 

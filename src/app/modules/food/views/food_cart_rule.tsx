@@ -10,7 +10,7 @@ import { Palette } from "../../../../theme/palette";
 import type { CartItem, FoodController } from "../controllers/food_controller";
 
 /** The question's text: the cart's restaurant and the dish asked for. */
-export function otherRestaurantText(cartShopName: string, dishTitle: string): string {
+function otherRestaurantText(cartShopName: string, dishTitle: string): string {
   const shop = cartShopName.trim() === "" ? "un autre restaurant" : `« ${cartShopName.trim()} »`;
   return `Ton panier contient des plats de ${shop}. Une commande ne vient que d'un restaurant : vider le panier pour ajouter « ${dishTitle} » ?`;
 }

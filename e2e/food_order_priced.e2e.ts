@@ -3,10 +3,10 @@
 // the orders screen with the total the customer was charged; then a price changed on the menu between the
 // cart and the checkout is shown as the new total, confirmed, and charged.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
-import { landOn, openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { orderHariras, ordersOf } from "./food_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -14,38 +14,7 @@ const owner = demoAccounts.find((a) => a.role === "restaurant")!;
 const HARIRA = `Restaurant/${OWNER_RESTAURANT_ID}/menus/${OWNER_RESTAURANT_ID}_5`;
 
 const db = () => env.server.store.store;
-const ordersOfCustomer = async () =>
-  (await db().collection("orders").get()).docs
-    .map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown> & { id: string })
-    .filter((o) => o.customerId === customer.uid);
-
-/** From the home's "Repas" tile: `count` Hariras of Dar Zitoun, the cart, the order options with Casablanca. */
-async function orderHariras(app: Page, count: number): Promise<void> {
-  await landOn(app, "/home");
-  await app.getByTestId("service-food").tap();
-  await app.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
-  const harira = app.getByTestId("food-menu-card").filter({ hasText: "Harira" }).getByTestId("food-menu-card-add");
-  for (let i = 1; i <= count; i++) {
-    await harira.tap();
-    await app
-      .getByTestId("food-restaurant-cart-bar")
-      .filter({ hasText: `(${i})` })
-      .waitFor();
-  }
-  await app.getByTestId("food-restaurant-cart-bar").tap();
-  await app.getByTestId("food-cart-continue").tap();
-  await app.getByTestId("food-checkout-page").waitFor();
-  await app.getByTestId("food-checkout-address").tap();
-  await app.getByTestId("food-address-input").fill("Casab");
-  await app
-    .getByTestId("food-address-suggestion")
-    .filter({ hasText: /^Casablanca, Maroc$/ })
-    .tap();
-  await app.getByTestId("food-address-save").tap();
-  await app.getByTestId("food-checkout-address-text").filter({ hasText: "Casablanca, Maroc" }).waitFor();
-  await app.getByTestId("food-checkout-order").tap();
-  await app.getByTestId("checkout").waitFor();
-}
+const ordersOfCustomer = () => ordersOf(db(), customer.uid);
 
 test("cash from the Repas tile: the restaurant owner sees the order live with the customer's total", async () => {
   const ownerPage = await openSignedIn(env, owner.uid);

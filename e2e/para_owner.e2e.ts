@@ -1,7 +1,7 @@
 // A customer opens a para-pharmacy: the owner's area from its empty notice, a shop created with a logo, a
-// product refused with a comma price then stored with its picture; a second account sees the shop and the
-// product on the customers' shop page, then the owner's changes to both. The second account is refused the
-// owner's products page and a direct write to the shop. Two phones, under the rules.
+// product refused with a price that is none, then stored at a price with a comma and its picture; a second
+// account sees the shop and the product on the customers' shop page, then the owner's changes to both. The
+// second account is refused the owner's products page and a direct write to the shop. Two phones, under the rules.
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
@@ -75,12 +75,13 @@ test("an owner's shop and product, and their changes, reach another account's sh
   await phone.getByTestId("para-admin-product-title").fill("Crème Atlas");
   await phone.getByTestId("para-admin-product-description").fill("Crème hydratante à l'argan");
   await phone.getByTestId("para-admin-product-category").fill("Soins visage");
-  await phone.getByTestId("para-admin-product-price").fill("12,5");
+  await phone.getByTestId("para-admin-product-price").fill("douze");
   await phone.getByTestId("para-admin-product-stock").fill("4");
   await phone.getByTestId("para-admin-product-save").click();
   await phone.getByText("Nombre invalide").waitFor();
   await screenshot(phone, "para_owner_4_product_refused");
-  await phone.getByTestId("para-admin-product-price").fill("12.5");
+  // A price with a decimal comma is taken, as in every price field.
+  await phone.getByTestId("para-admin-product-price").fill("12,5");
   await phone.getByTestId("para-admin-product-save").click();
   await toast(phone, "Produit enregistré");
   const line = phone.getByTestId("para-admin-product-line");

@@ -119,9 +119,14 @@ test("at every start a driver reaches its home and a restaurant owner its dashbo
   const owner = account("restaurant");
   await askForCode(page, owner);
   await typeCode(page, await codeFromDevPage(env.browser, fullPhone(owner)));
-  await page.waitForFunction(() => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/home");
+  // The sign-in leads the restaurant owner to its dashboard, as the start does.
+  await page.waitForFunction(
+    () => (globalThis as any).__velunorTest.platform.nav.current?.requestedName === "/resto-dashboard",
+  );
+  await page.getByTestId("resto-dashboard-orders").waitFor();
+  await screenshot(page, "phone_login_owner_landed");
 
-  // The next start leads the restaurant owner to its dashboard.
+  // So does the next start.
   await startAgain(page);
   await page.getByTestId("resto-dashboard-name").waitFor();
   expect(await stackOf(page)).toEqual(["/resto-dashboard"]);

@@ -1,9 +1,9 @@
 // The demo restaurant owner moves a customer's cash order on from its orders screen while the demo driver
-// takes the delivery on the board: the owner accepts and prepares it, sees the driver and the pickup code
-// appear on the card, sends it on its way and completes it; the driver closes the delivery with the
-// customer's code, and the order is stored paid to the driver with the restaurant's commission recorded by the
-// ledger. A cash order with no delivery that the owner completes is marked paid to the shop by the ledger, and
-// so is one whose delivery no driver took, whose request the ledger closes with it.
+// takes the delivery on the board: the owner accepts and prepares it ("En préparation", not a driver's step),
+// sees the driver and the pickup code appear on the card; the driver picks it up and closes the delivery with
+// the customer's code, which alone finishes it, and the order is stored paid to the driver with the
+// restaurant's commission recorded by the ledger. A cash pickup order that the owner completes is marked paid
+// to the shop by the ledger; a delivery order nobody took cannot be finished by the owner.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
@@ -60,7 +60,7 @@ async function seedOrder(): Promise<void> {
   });
 }
 
-test("the owner accepts, prepares, sends on and completes an order while the driver takes and closes its delivery", async () => {
+test("the owner accepts and prepares an order while the driver takes, picks up and closes its delivery", async () => {
   await seedOrder();
   const ownerPage = await openSignedIn(env, owner.uid);
   // The dashboard that links the orders is still to come: the screen is opened by its route.
@@ -91,8 +91,10 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
   expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "pending", stage: "accepted" });
   await expect.poll(() => next.textContent()).toBe("En préparation");
   await next.tap();
-  await expect.poll(() => next.textContent()).toBe("En livraison");
-  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "preparing", stage: "driverAssigned" });
+  // Preparing is the restaurant's news, not a driver's: the stage stays, and what follows is the driver's.
+  await expect.poll(() => chip.textContent()).toBe("En préparation");
+  await expect.poll(() => next.count()).toBe(0);
+  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "confirmed", stage: "accepted", preparing: true });
 
   // The driver takes the delivery on the board.
   const driverPage = await openSignedIn(env, driver.uid);
@@ -111,16 +113,10 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
   await stillness(ownerPage);
   await screenshot(ownerPage, "resto_orders_2_driver");
 
-  await next.tap();
-  await expect.poll(() => chip.textContent()).toBe("En cours de livraison");
-  await expect.poll(() => next.textContent()).toBe("Terminer la commande");
-  expect(await card.getByTestId("order-refuse").count()).toBe(0);
-  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "delivering", stage: "inTransit" });
-  // The pickup itself is the driver's to say.
-  expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "accepted", stage: "inTransit" });
-  await screenshot(ownerPage, "resto_orders_3_on_its_way");
+  expect(await chip.textContent()).toBe("Livreur assigné");
+  expect(await next.count()).toBe(0);
 
-  // The driver says the pickup: the restaurant's "En livraison" does not say it for them.
+  // The driver says the pickup.
   const job = driverPage.getByTestId("my-card").filter({ hasText: "Commande 40 MAD" });
   await job.waitFor();
   const action = job.getByTestId("main-action");
@@ -131,25 +127,24 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
   await (await camera).setFiles([]);
   await driverPage.getByRole("button", { name: "Continuer sans photo" }).click();
   await action.getByText("Livraison terminée").waitFor();
+  await expect.poll(() => chip.textContent()).toBe("Commande récupérée");
+  expect(await card.getByTestId("order-refuse").count()).toBe(0);
+  await screenshot(ownerPage, "resto_orders_3_on_its_way");
 
-  // The owner completes the order; the delivery stays the driver's to close, with the customer's code.
-  await next.tap();
-  await expect.poll(() => chip.textContent()).toBe("Terminée");
-  await expect.poll(() => card.getByTestId("order-next").count()).toBe(0);
-  expect(await stored(`orders/${ID}`)).toMatchObject({ orderStatus: "completed", stage: "completed" });
-  expect(await stored(`delivery_orders/${ID}`)).toMatchObject({ status: "picked_up" });
+  // The driver alone finishes the delivery, with the customer's code.
   const code = (await stored(`delivery_codes/${ID}`))?.deliveryCode;
   await action.click();
   const dialog = driverPage.getByTestId("delivery-code-dialog");
   await dialog.getByTestId("delivery-code-field").locator("input").pressSequentially(String(code));
   await dialog.getByRole("button", { name: "Valider" }).click();
   await expect.poll(async () => (await stored(`delivery_orders/${ID}`))?.status).toBe("completed");
+  expect(await stored(`orders/${ID}`)).toMatchObject({ stage: "completed" });
 
   // The ledger settled the order with the delivery: the cash marked paid, the restaurant's commission recorded.
   await expect.poll(async () => (await stored(`orders/${ID}`))?.paymentStatus).toBe("paid");
   expect(await stored(`orders/${ID}`)).toMatchObject({ collectedByDriverId: driver.uid });
   expect(await stored(`orders/${ID}`)).not.toHaveProperty("collectedByShopId");
-  expect(await chip.textContent()).toBe("Terminée");
+  await expect.poll(() => chip.textContent()).toBe("Terminée");
   expect(await stored(`commissions/shop_${ID}`)).toMatchObject({
     party: "shop",
     refId: ID,
@@ -160,15 +155,18 @@ test("the owner accepts, prepares, sends on and completes an order while the dri
   await screenshot(ownerPage, "resto_orders_5_done");
 });
 
-test("a cash order with no delivery completed by the owner is settled and marked paid by the ledger", async () => {
+test("a cash pickup order completed by the owner is settled and marked paid by the ledger", async () => {
   const id = "ordRESTO2";
   await env.server.store.store.doc(`orders/${id}`).set({
     orderId: id,
     customerId: customer.uid,
     userId: customer.uid,
     shopId: OWNER_RESTAURANT_ID,
-    orderStatus: "delivering",
-    stage: "inTransit",
+    orderStatus: "confirmed",
+    stage: "accepted",
+    preparing: true,
+    orderMode: "pickup",
+    isPickup: true,
     paymentMethod: "cash",
     paymentStatus: "pending",
     items: [{ title: "Couscous sept légumes", quantity: 1, unitPriceMAD: 7000, lineTotalMAD: 7000 }],
@@ -182,6 +180,7 @@ test("a cash order with no delivery completed by the owner is settled and marked
   const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${id}"]`);
   await card.waitFor();
   expect(await card.getByTestId("order-payment").textContent()).toBe("Espèces  •  livraison 0 MAD");
+  expect(await card.getByTestId("order-next").textContent()).toBe("Terminer la commande");
   await card.getByTestId("order-next").tap();
   await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("Terminée");
   await expect.poll(async () => (await stored(`commissions/shop_${id}`))?.party).toBe("shop");
@@ -198,7 +197,7 @@ test("a cash order with no delivery completed by the owner is settled and marked
   expect(order?.collectedByDriverId).toBeUndefined();
 });
 
-test("a cash order whose delivery no driver took, completed by the owner, is settled, paid to the shop and closed", async () => {
+test("a delivery order nobody took cannot be finished by the owner: it waits for a driver, or is refused", async () => {
   const id = "ordRESTO3";
   const store = env.server.store.store;
   const placed = Timestamp.fromMillis(Date.now());
@@ -237,17 +236,14 @@ test("a cash order whose delivery no driver took, completed by the owner, is set
   await ownerPage.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/resto-orders"));
   const card = ownerPage.locator(`[data-testid=order-card][data-order-id="${id}"]`);
   await card.waitFor();
-  // Sent on its way, then completed: the customer took it at the counter, no driver ever came.
+  // A record left at "Livreur assigné" with no driver reads as what it is, and offers only preparing.
+  expect(await card.getByTestId("order-next").textContent()).toBe("En préparation");
   await card.getByTestId("order-next").tap();
-  await expect.poll(() => card.getByTestId("order-next").textContent()).toBe("Terminer la commande");
-  await card.getByTestId("order-next").tap();
-  await expect.poll(() => card.getByTestId("order-stage").textContent()).toBe("Terminée");
-  await expect.poll(async () => (await stored(`orders/${id}`))?.paymentStatus).toBe("paid");
-  expect(await stored(`orders/${id}`)).toMatchObject({ collectedByShopId: OWNER_RESTAURANT_ID, foodCommissionMAD: 2 });
-  // The request is closed with it, so no driver takes it any more.
-  expect(await stored(`delivery_orders/${id}`)).toMatchObject({ status: "completed", stage: "completed" });
-  expect(await stored(`commissions/shop_${id}`)).toMatchObject({ party: "shop", gross: 20, commission: 2 });
-  expect(await ownerPage.getByText("Mise à jour impossible.").count()).toBe(0);
+  await expect.poll(() => card.getByTestId("order-next").count()).toBe(0);
+  expect(await card.getByTestId("order-refuse").textContent()).toBe("Refuser");
+  expect(await stored(`orders/${id}`)).toMatchObject({ stage: "driverAssigned", preparing: true });
+  expect(await stored(`orders/${id}`)).not.toHaveProperty("collectedByShopId");
+  expect(await stored(`delivery_orders/${id}`)).toMatchObject({ status: "pending" });
   await stillness(ownerPage);
-  await screenshot(ownerPage, "resto_orders_6_untaken_completed");
+  await screenshot(ownerPage, "resto_orders_6_untaken_waits");
 });

@@ -32,6 +32,7 @@ export const DeliveryErrors = {
   codeMissing: "code_requis",
   wrongCode: "code_incorrect",
   locked: "code_bloque",
+  notLocked: "code_valable",
   unknownAction: "action_inconnue",
 } as const;
 
@@ -317,8 +318,43 @@ function writeCompletion(
   return { commission: Number(summary.deliveryCommissionMAD ?? 0), driverEarning: Number(summary.driverEarning ?? 0) };
 }
 
+/**
+ * The customer of a job locked by wrong codes asks for a new code: a new one is drawn and kept where only she
+ * reads it, the count of wrong codes starts again, and the request says when (its driver's phone tells him).
+ * Refused for another's order, a job not locked, and one closed.
+ */
+async function renewCode(store: Store, uid: string, id: string): Promise<OperatorReply> {
+  const requestRef = store.doc(`delivery_orders/${id}`);
+  const outcome = await store.runTransaction(async (tx) => {
+    const request = await tx.get(requestRef);
+    const d = request.data();
+    if (!request.exists || !d || s(d.customerId) !== uid) return "missing" as const;
+    if (!OPEN_JOB_STATUSES.has(s(d.status).toLowerCase())) return "closed" as const;
+    const attempts = typeof d.deliveryCodeAttempts === "number" ? d.deliveryCodeAttempts : 0;
+    if (attempts < MAX_CODE_ATTEMPTS) return "notLocked" as const;
+    writeCode(store, tx, id, uid, drawCode());
+    tx.set(
+      requestRef,
+      {
+        deliveryCodeAttempts: 0,
+        deliveryCodeRenewedAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      },
+      { merge: true },
+    );
+    return "renewed" as const;
+  });
+  if (outcome === "missing") throw new OperatorError(DeliveryErrors.notFound, 404);
+  if (outcome === "closed") throw new OperatorError(DeliveryErrors.closed, 409, "Cette livraison est déjà clôturée.");
+  if (outcome === "notLocked")
+    throw new OperatorError(DeliveryErrors.notLocked, 409, "Ton code de livraison est toujours valable.");
+  return { renewed: true };
+}
+
 async function handle(store: Store, uid: string, body: Fields): Promise<OperatorReply> {
   switch (body.action) {
+    case "renew_code":
+      return renewCode(store, uid, orderIdOf(body));
     case "my_orders":
       await driverAccount(store, uid);
       return myOrders(store, uid);

@@ -81,6 +81,11 @@ function orderPage(order: PayPalOrder, outcome?: ApprovalOutcome): { status: num
           amount + message("Ton paiement est accepté. Reviens dans l'application pour terminer ta commande."),
         ),
       };
+    case "refunded":
+      return {
+        status: 200,
+        html: page("Paiement remboursé", amount + message("Ce paiement t'a été remboursé : la commande est annulée.")),
+      };
     case "cancelled":
       return {
         status: 200,

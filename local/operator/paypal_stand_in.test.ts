@@ -152,24 +152,35 @@ describe.each(endpointBackEnds({ compiled: true }))("PayPal on %s", (_name, star
     expect((await capture(id)).body.status).toBe("COMPLETED");
   });
 
-  test("an app order once paid takes no new PayPal order, nor the capture of one opened before", async () => {
+  test("an app order asked again gets its open PayPal order again, approved or not, and is paid once", async () => {
     const orderId = appOrder();
     const first = await opened(20, orderId);
-    const second = await opened(20, orderId);
-    await answer(first.url, "pay");
-    expect((await capture(first.id)).body.status).toBe("COMPLETED");
-
+    // Asked again while the payer has not paid: the same order, the same page.
     const again = await create(orderId, 20);
-    expect(again.status).toBe(409);
-    expect(again.body).toEqual({ ok: false, error: "Cette commande est déjà payée." });
-    const onPage = await answer(second.url, "pay");
-    expect(onPage.status).toBe(409);
-    expect(onPage.html).toContain("Cette commande est déjà payée.");
-    expect((await capture(second.id)).body).toEqual({
-      ok: true,
-      paypalOrderId: second.id,
-      status: "PAYER_ACTION_REQUIRED",
-    });
+    expect(again.body).toMatchObject({ paypalOrderId: first.id, approvalUrl: first.url, status: "CREATED" });
+    await answer(first.url, "pay");
+    // Paid on the page but not captured yet (the app asked before the payer paid): still the same, APPROVED.
+    const approved = await create(orderId, 20);
+    expect(approved.body).toMatchObject({ paypalOrderId: first.id, status: "APPROVED" });
+    expect((await capture(first.id)).body.status).toBe("COMPLETED");
+    expect((await server.store.collection(PAYPAL_ORDERS).where("appOrderId", "==", orderId).get()).size).toBe(1);
+
+    const paid = await create(orderId, 20);
+    expect(paid.status).toBe(409);
+    expect(paid.body).toEqual({ ok: false, error: "Cette commande est déjà payée." });
+  });
+
+  test("a PayPal order cancelled by the payer gives way to a new one, which alone pays the app order", async () => {
+    const orderId = appOrder();
+    const first = await opened(20, orderId);
+    await answer(first.url, "cancel");
+    const second = await create(orderId, 20);
+    expect(second.body.status).toBe("CREATED");
+    expect(second.body.paypalOrderId).not.toBe(first.id);
+    expect((await answer(first.url, "pay")).html).toContain("Paiement annulé");
+    await answer(second.body.approvalUrl as string, "pay");
+    expect((await capture(second.body.paypalOrderId as string)).body.status).toBe("COMPLETED");
+    expect((await capture(first.id)).body).toEqual({ ok: false, error: "Le paiement PayPal a été annulé." });
   });
 
   test("two captures at once capture once", async () => {

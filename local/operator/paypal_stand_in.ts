@@ -2,7 +2,8 @@
  * The operator's payment endpoints, with a stand-in for PayPal: `/api/payment-config.php` says whether PayPal
  * is offered, `/api/paypal-create.php` opens a PayPal order for one of the caller's own unpaid PayPal orders,
  * for the amount the order endpoint stored (never one the request names), and gives the address of its
- * approval page (`paypal_approval_page.ts`), and `/api/paypal-capture.php` captures it once the payer has
+ * approval page (`paypal_approval_page.ts`) — the same PayPal order again while it is open, so a customer asked
+ * twice pays once — and `/api/paypal-capture.php` captures it whenever it is asked once the payer has
  * paid there, marking the app order paid and publishing its delivery request in the same transaction. No money moves: the approval page is a test page, and capturing credits nobody
  * (what a payment is owed to belongs to the ledger). The app shows a refusal's `error` as it stands, so every
  * refusal here is a French sentence.
@@ -15,11 +16,13 @@
  *   the same capture under the app order's own id, where the access rules find it: a phone writes its order
  *   paid only when the payment of that order, by that caller and for the order's total, is here. App order
  *   ids are therefore document ids, and create refuses any other.
+ * A captured payment is refunded whole when its app order is cancelled (`refundAppOrderIn`, in the order
+ * endpoint's cancelling transaction), once.
  * Every change is one store transaction over what it reads, so two captures that cross capture once.
  */
 import { createHash, randomBytes } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
-import type { DocumentData, Store } from "../../src/platform/store/types";
+import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 import { AWAITED_REQUESTS, readAwaitedOrder, writeOrderPaid } from "./orders";
 
@@ -34,7 +37,7 @@ export const APPROVAL_PAGE_PREFIX = "/paypal/approve/";
 const MAX_AMOUNT_CENTS = 100_000_000;
 const MAX_APP_ORDER_ID = 200;
 
-export type PayPalState = "created" | "approved" | "cancelled" | "captured";
+export type PayPalState = "created" | "approved" | "cancelled" | "captured" | "refunded";
 
 /** PayPal's statuses as a capture reports them. */
 export const CaptureStatus = { completed: "COMPLETED", payerActionRequired: "PAYER_ACTION_REQUIRED" } as const;
@@ -49,6 +52,8 @@ export const PayPalRefusals = {
   notFound: "Paiement PayPal introuvable.",
   notYours: "Ce paiement PayPal ne t'appartient pas.",
   cancelled: "Le paiement PayPal a été annulé.",
+  refunded: "Ce paiement PayPal a été remboursé.",
+  nothingToRefund: "Aucun paiement PayPal capturé pour cette commande.",
 } as const;
 
 export interface PayPalOrder {
@@ -103,7 +108,10 @@ export class PayPalOrders {
    * Opens a PayPal order for the caller's own app order, of the amount stored with it; refused for an unknown
    * order, another customer's, one not paid with PayPal, and one paid already. Gives its id and amount.
    */
-  async create(callerUid: string, appOrderId: string): Promise<{ id: string; amountCents: number }> {
+  async create(
+    callerUid: string,
+    appOrderId: string,
+  ): Promise<{ id: string; amountCents: number; state: PayPalState }> {
     const id = randomBytes(16).toString("hex").toUpperCase();
     const now = this.clock.now();
     return this.store.runTransaction(async (tx) => {
@@ -115,7 +123,14 @@ export class PayPalOrders {
       // The amount the order endpoint kept with the order, where no phone writes.
       const awaited = (await tx.get(this.store.doc(`${AWAITED_REQUESTS}/${appOrderId}`))).data();
       if (appOrder.paymentMethod !== "paypal" || !awaited) throw new OperatorError(PayPalRefusals.notPayPal, 409);
+      // A PayPal order still open for this app order (waiting for the payer, or paid and not yet captured)
+      // is the one answered again: a new one is opened only once the last is cancelled.
+      const openId = typeof awaited.paypalOrderId === "string" ? awaited.paypalOrderId : "";
+      const open = isPayPalOrderId(openId) ? orderOf(openId, (await tx.get(this.orderRef(openId))).data()) : null;
+      if (open && open.callerUid === callerUid && (open.state === "created" || open.state === "approved"))
+        return { id: open.id, amountCents: open.amountCents, state: open.state };
       const amountCents = amountCentsOf(Number(awaited.amountCents) / 100);
+      tx.update(this.store.doc(`${AWAITED_REQUESTS}/${appOrderId}`), { paypalOrderId: id });
       tx.set(this.orderRef(id), {
         appOrderId,
         callerUid,
@@ -124,7 +139,7 @@ export class PayPalOrders {
         createdAtMs: now,
         updatedAtMs: now,
       });
-      return { id, amountCents };
+      return { id, amountCents, state: "created" as const };
     });
   }
 
@@ -172,6 +187,8 @@ export class PayPalOrders {
           throw new OperatorError(PayPalRefusals.cancelled, 409);
         case "captured":
           return CaptureStatus.completed;
+        case "refunded":
+          throw new OperatorError(PayPalRefusals.refunded, 409);
         case "approved": {
           const paid = await tx.get(this.paidRef(order.appOrderId));
           if (paid.exists) throw new OperatorError(PayPalRefusals.alreadyPaid, 409);
@@ -193,6 +210,32 @@ export class PayPalOrders {
       }
     });
   }
+}
+
+/**
+ * Refunds, in `tx`, the whole captured payment of an app order, once (a second refund changes nothing);
+ * refused when no captured payment is found. Its reads come before its writes: call it after the caller's
+ * reads and before its writes. Gives the refunded amount, centimes.
+ */
+export async function refundAppOrderIn(
+  store: Store,
+  clock: Clock,
+  tx: Transaction,
+  appOrderId: string,
+): Promise<number> {
+  const paymentRef = store.collection(PAYPAL_ORDER_PAYMENTS).doc(appOrderId);
+  const payment = (await tx.get(paymentRef)).data();
+  const id = payment?.paypalOrderId;
+  if (!isPayPalOrderId(id)) throw new OperatorError(PayPalRefusals.nothingToRefund, 409);
+  const orderRef = store.collection(PAYPAL_ORDERS).doc(id);
+  const order = orderOf(id, (await tx.get(orderRef)).data());
+  if (!order || order.appOrderId !== appOrderId) throw new OperatorError(PayPalRefusals.nothingToRefund, 409);
+  if (order.state === "refunded") return order.amountCents;
+  if (order.state !== "captured") throw new OperatorError(PayPalRefusals.nothingToRefund, 409);
+  const now = clock.now();
+  tx.update(orderRef, { state: "refunded", refundedAtMs: now, updatedAtMs: now });
+  tx.set(paymentRef, { refundedCents: order.amountCents, refundedAtMs: now }, { merge: true });
+  return order.amountCents;
 }
 
 function requirePayPal(enabled: boolean): void {
@@ -244,12 +287,16 @@ export const paypalCreateEndpoint: OperatorEndpoint = {
     requirePayPal(services.settings.paypalEnabled);
     // The amount is the stored order's: an `amountMAD` in the request is not read.
     const appOrderId = appOrderIdOf(body.orderId);
-    const { id, amountCents } = await new PayPalOrders(services.store, services.clock).create(caller!.uid, appOrderId);
+    const { id, amountCents, state } = await new PayPalOrders(services.store, services.clock).create(
+      caller!.uid,
+      appOrderId,
+    );
     // The reply goes only to its caller: the page's address is the one the caller reached the service at.
+    // "APPROVED": the payer has paid this PayPal order already, and it awaits only its capture.
     return {
       paypalOrderId: id,
       amountMAD: amountCents / 100,
-      status: "CREATED",
+      status: state === "approved" ? "APPROVED" : "CREATED",
       approvalUrl: `${request.protocol}://${request.host}${APPROVAL_PAGE_PREFIX}${id}`,
     };
   },

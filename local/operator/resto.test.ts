@@ -331,8 +331,9 @@ describe.each(endpointBackEnds())("the restaurant endpoint on %s", (name, start)
       ["the same word again (a second tap)", "o_resto_new", "confirmed", null, { stage: "accepted" }],
       ["a word the restaurant never sends", "o_resto_new", "pending", "invalid_input", { stage: "accepted" }],
       ["completing (done on the phone, not here)", "o_resto_new", "completed", "invalid_input", { stage: "accepted" }],
-      ["preparing", "o_resto_new", "preparing", null, { orderStatus: "preparing", stage: "driverAssigned" }],
-      ["going back", "o_resto_new", "confirmed", "etape_invalide", { stage: "driverAssigned" }],
+      ["preparing", "o_resto_new", "preparing", null, { orderStatus: "confirmed", stage: "accepted", preparing: true }],
+      ["preparing again", "o_resto_new", "preparing", null, { stage: "accepted", preparing: true }],
+      ["going back", "o_resto_new", "confirmed", "etape_invalide", { stage: "accepted", preparing: true }],
       ["cancelling once picked up", "o_resto_picked", "cancelled", "etape_invalide", { stage: "pickedUp" }],
       [
         "sending it on its way",
@@ -359,6 +360,19 @@ describe.each(endpointBackEnds())("the restaurant endpoint on %s", (name, start)
       if (after === null) expect(stored).toBeNull();
       else expect(stored).toMatchObject(after);
     });
+  });
+
+  test("a paid order is not cancelled by the status word: its cancelling refunds it, elsewhere", async () => {
+    await store.doc("orders/o_resto_paid").set({
+      shopId: MINE,
+      userId: CUSTOMER,
+      orderStatus: "pending",
+      stage: "pending",
+      paymentMethod: "paypal",
+      paymentStatus: "paid",
+    });
+    expect(await codeOf(RestoApi.orderStatus("o_resto_paid", "cancelled"))).toBe("etape_invalide");
+    expect((await store.doc("orders/o_resto_paid").get()).data()).toMatchObject({ stage: "pending" });
   });
 
   describe("the photo upload", () => {

@@ -45,10 +45,13 @@ const TEXT_LIMITS: Readonly<Record<string, number>> = {
   etaMax: 10,
 };
 
-/** The four order status words the restaurant sends, and the stage each moves the order to. */
+/**
+ * The four order status words the restaurant sends, and the stage each moves the order to; "preparing" only
+ * marks an accepted order as being prepared (the driver's steps are the driver's).
+ */
 export const ORDER_STATUS_TARGETS: Readonly<Record<string, OrderStage>> = {
   confirmed: OrderStage.accepted,
-  preparing: OrderStage.driverAssigned,
+  preparing: OrderStage.accepted,
   delivering: OrderStage.inTransit,
   cancelled: OrderStage.cancelled,
 };
@@ -301,6 +304,9 @@ function orderObject(id: string, d: Fields, customer: { name: string; phone: str
     id,
     orderStatus: s(d.orderStatus) || s(d.status) || "pending",
     stage: s(d.stage),
+    ...(d.preparing === true ? { preparing: true } : {}),
+    ...(d.isPickup === true ? { isPickup: true } : {}),
+    ...(s(d.orderMode) !== "" ? { orderMode: s(d.orderMode) } : {}),
     totalMAD: mad(d.totalMAD, divisor),
     subtotalMAD: mad(d.subtotalMAD, divisor),
     deliveryFeeMAD: mad(d.deliveryFeeMAD, divisor),
@@ -375,6 +381,17 @@ async function orderStatus(store: Store, restaurantId: string, id: unknown, stat
     const now = currentStage(d, request.exists ? (request.data() ?? {}) : null);
     const over = [OrderStage.cancelled, OrderStage.delivered, OrderStage.completed].includes(now);
     if (over) return now === target ? "same" : "wrong";
+    const preparing = d.preparing === true;
+    if (word === "preparing") {
+      if (now !== OrderStage.accepted && now !== OrderStage.driverAssigned) return "wrong";
+      if (preparing) return "same";
+      const at = FieldValue.serverTimestamp();
+      tx.set(orderRef, { preparing: true, preparingAt: at, updatedAt: at }, { merge: true });
+      return "done";
+    }
+    if (word === "confirmed" && preparing) return "wrong";
+    // A paid order is cancelled with its refund, by the operator's cancelling alone.
+    if (target === OrderStage.cancelled && s(d.paymentStatus).toLowerCase() === "paid") return "wrong";
     if (target === OrderStage.cancelled) {
       if (flowIndex(now) >= flowIndex(OrderStage.pickedUp)) return "wrong";
     } else if (flowIndex(target) < flowIndex(now)) return "wrong";

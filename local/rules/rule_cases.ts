@@ -547,6 +547,11 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "paypal_order_payments/o_pay_later": paypalPayment("o_pay_later", "u_yasmine"),
   "orders/o_pay_later": { ...foodOrderRecord("o_pay_later", "u_yasmine"), paymentMethod: "paypal" },
   "orders/o_unpaid": { ...foodOrderRecord("o_unpaid", "u_yasmine"), paymentMethod: "paypal" },
+  "orders/o_paid_paypal": {
+    ...foodOrderRecord("o_paid_paypal", "u_yasmine"),
+    paymentMethod: "paypal",
+    paymentStatus: "paid",
+  },
   "verify_driver/d_karim": { driverId: "d_karim", documents: [] },
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
   "review/rv1": { id: "rv1", customerId: "u_yasmine", driverId: "d_karim", rating: "5" },
@@ -820,6 +825,15 @@ export const RULE_CASES: RuleCase[] = [
   allow("restaurantOwner", merge("orders/o_placed", { stage: "accepted", orderStatus: "confirmed" })),
   allow("owner", merge("orders/o_placed", { stage: "cancelled", orderStatus: "cancelled" })),
   allow("owner", merge("delivery_orders/o_placed", { status: "cancelled", stage: "cancelled" })),
+  // A paid order is cancelled only by the operator, which refunds it: neither party's phone cancels it.
+  ...(
+    [
+      ["owner", { stage: "cancelled", orderStatus: "cancelled" }],
+      ["owner", { status: "cancelled" }],
+      ["restaurantOwner", { stage: "cancelled", orderStatus: "cancelled" }],
+    ] as const
+  ).map(([who, fields]) => deny(who, merge("orders/o_paid_paypal", fields))),
+  allow("restaurantOwner", merge("orders/o_paid_paypal", { stage: "accepted", orderStatus: "confirmed" })),
   // Accepting a driver's offered price moves the amounts that follow the delivery fee, in both records, in
   // one write: the items, the service fee and the shop's commission stay.
   allow(

@@ -26,11 +26,15 @@ export function toRestoDashboard(): void {
   landOn(SideLandings.restaurant);
 }
 
-/** The stored role decides: "driver" goes to the driver splash; any other role, or a failure, goes home. */
+/**
+ * The stored role decides, as at the start: "driver" goes to the driver splash, "restaurant" to the
+ * restaurant dashboard; any other role, or a failure, goes home.
+ */
 export async function _completeLogin(): Promise<void> {
   try {
     const role = await FireStoreUtils.resolveUserRole();
     if (role === "driver") return toDriverSplash();
+    if (role === "restaurant") return toRestoDashboard();
   } catch (e) {
     platform.log.warn(`Routing after sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
   }

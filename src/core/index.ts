@@ -6,6 +6,7 @@ export {
   orderStatusByStage,
   deliveryStatusByStage,
   stageLabelFr,
+  stageText,
   stageFromStatus,
   stageFromName,
   isPaymentCollected,

@@ -55,6 +55,14 @@ export const stageLabelFr: Readonly<Record<OrderStage, string>> = {
   [OrderStage.cancelled]: "Annulée",
 };
 
+/**
+ * The stage's text on a card: an accepted order the shop has started preparing (its `preparing` flag) reads
+ * "En préparation", whatever the driver's side; every other stage its own label.
+ */
+export function stageText(stage: OrderStage, order: { readonly preparing?: unknown }): string {
+  return stage === OrderStage.accepted && order.preparing === true ? "En préparation" : stageLabelFr[stage];
+}
+
 /** Order of the delivery request's status values; "offered" and "cancelled" have no rank. */
 export const driverStatusRank: Readonly<Record<string, number>> = {
   pending: 0,

@@ -3,7 +3,14 @@ import { useOrderStore, type OrderStoreFixture } from "../core/store_test_suppor
 import type { MemoryStore } from "../platform/store/memory_store";
 import { platform } from "../platform";
 import type { MemoryAuth } from "../platform/auth/memory_auth";
-import { _recoverUnpublished, acceptOffer, cancelOrder, followDeliveryRequest, refuseOffer } from "./order_actions";
+import {
+  _recoverUnpublished,
+  acceptOffer,
+  cancelOrder,
+  followDeliveryRequest,
+  refuseOffer,
+  renewDeliveryCode,
+} from "./order_actions";
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -197,6 +204,7 @@ describe("cancelling an order", () => {
       { status: "pending" },
     ],
     ["a driver holds the request, the order not yet told", {}, { status: "accepted", driverId: "d1" }],
+    ["the restaurant is preparing it", { stage: "accepted", preparing: true }, { status: "pending" }],
     ["the order was cancelled already", { orderStatus: "cancelled", stage: "cancelled" }, null],
   ])("refuses as engaged when %s, changing nothing", async (_n, order, request) => {
     signIn();
@@ -211,6 +219,37 @@ describe("cancelling an order", () => {
     await seed({}, { status: "offered", driverId: "d1", proposedDeliveryPrice: 20 });
     expect(await cancelOrder("o1")).toBe("ok");
     expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled", driverId: "d1" });
+  });
+
+  /** A PayPal order of u1 paid by a captured payment of 41.50 MAD, as the stand-in records it. */
+  async function seedPaid(withPayment = true): Promise<void> {
+    const paypalOrderId = "0123456789ABCDEF0123456789ABCDEF";
+    await seed({ paymentMethod: "paypal", paymentStatus: "paid", stage: "pending" }, { status: "pending" });
+    await store.doc(`paypal_orders/${paypalOrderId}`).set({
+      appOrderId: "o1",
+      callerUid: "u1",
+      amountCents: 4150,
+      state: "captured",
+    });
+    if (withPayment)
+      await store.doc("paypal_order_payments/o1").set({ appOrderId: "o1", paypalOrderId, amountCents: 4150 });
+  }
+
+  it("cancels a paid order through the operator, which refunds its payment", async () => {
+    signIn();
+    await seedPaid();
+    expect(await cancelOrder("o1")).toBe("refunded");
+    expect(await read("orders/o1")).toMatchObject({ stage: "cancelled", paymentStatus: "refunded" });
+    expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled" });
+    expect(await read("paypal_order_payments/o1")).toMatchObject({ refundedCents: 4150 });
+  });
+
+  it("leaves a paid order as it was when its refund cannot be made", async () => {
+    signIn();
+    await seedPaid(false);
+    const before = await read("orders/o1");
+    expect(await cancelOrder("o1")).toBe("refundFailed");
+    expect(await read("orders/o1")).toEqual(before);
   });
 
   it("gives gone for a missing order, and for another account's order or nobody signed in, changing nothing", async () => {
@@ -235,5 +274,18 @@ describe("re-publication", () => {
     expect(_recoverUnpublished(docs, tried)).toEqual(["f0", "f1", "f2", "f3", "f4"]);
     expect(_recoverUnpublished(docs, tried)).toEqual(["f5", "f6"]);
     expect(_recoverUnpublished(docs, tried)).toEqual([]);
+  });
+});
+
+describe("a new delivery code", () => {
+  it("replaces a code locked by the driver's wrong tries, and says when the code is still valid", async () => {
+    (platform.auth as MemoryAuth).signInAs({ uid: "u1" });
+    await store.doc("delivery_orders/o1").set({ customerId: "u1", driverId: "d1", status: "picked_up" });
+    await store.doc("delivery_codes/o1").set({ orderId: "o1", customerId: "u1", deliveryCode: "4821" });
+    expect(await renewDeliveryCode("o1")).toBe("valid");
+    await store.doc("delivery_orders/o1").set({ deliveryCodeAttempts: 5 }, { merge: true });
+    expect(await renewDeliveryCode("o1")).toBe("renewed");
+    expect(await read("delivery_orders/o1")).toMatchObject({ deliveryCodeAttempts: 0 });
+    expect((await read("delivery_codes/o1"))?.deliveryCode).toMatch(/^\d{4}$/);
   });
 });

@@ -17,10 +17,20 @@ import { fieldText as text } from "../core/field_text";
 import { _flowIndex } from "../ride/delivery_board_rules";
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
-import { cancellable, type Fields } from "./order_card_rules";
+import { OperatorCallError } from "../platform/operator";
+import { PAYPAL_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { cancellable, requestTaken, type Fields } from "./order_card_rules";
 
 export type TxOutcome = "ok" | "stale" | "gone";
-export type CancelOutcome = "ok" | "gone" | "engaged" | "error";
+export type CancelOutcome = "ok" | "refunded" | "refundFailed" | "gone" | "engaged" | "error";
+
+/** The operator's cancelling of a paid order, which refunds its payment in the same step. */
+export const ORDER_CANCEL_PATH = "/api/order-cancel.php";
+const CANCEL_REFUSALS: Readonly<Record<string, CancelOutcome>> = {
+  remboursement_impossible: "refundFailed",
+  commande_prise: "engaged",
+  commande_introuvable: "gone",
+};
 
 function log(message: string, e: unknown): void {
   platform.log.error(`${message} : ${errorLogText(e)}`, { name: "my_orders" });
@@ -117,20 +127,35 @@ export async function refuseOffer(orderId: string): Promise<TxOutcome> {
   });
 }
 
-/** A delivery request that a driver has taken (a mere price offer does not count). */
-function requestTaken(request: Fields): boolean {
-  const status = text(request["status"]).toLowerCase();
-  if (status === "offered" || status === "pending" || status === "") return false;
-  return status !== "cancelled" || text(request["driverId"]).trim() !== "";
-}
-
 /**
  * Cancels the signed-in customer's order when nobody has taken it, and its delivery request with it, in one
  * transaction: an order another account placed reads as gone, and a request a driver holds gives "engaged",
- * so a cancellation never lands over an acceptance.
+ * so a cancellation never lands over an acceptance. A paid order is cancelled by the operator, which refunds
+ * its payment in the same step ("refunded"), or cancels nothing when the refund cannot be made.
  */
 export async function cancelOrder(orderId: string): Promise<CancelOutcome> {
   if (!isDocId(orderId)) return "gone";
+  const outcome = await cancelUnpaidOrder(orderId);
+  return outcome === "paid" ? cancelPaidOrder(orderId) : outcome;
+}
+
+async function cancelPaidOrder(orderId: string): Promise<CancelOutcome> {
+  try {
+    const reply = await platform.operator.call(
+      ORDER_CANCEL_PATH,
+      { orderId },
+      { auth: "required", timeoutMs: PAYPAL_CALL_TIMEOUT_MS },
+    );
+    return reply.refunded === true ? "refunded" : "ok";
+  } catch (e) {
+    const known = e instanceof OperatorCallError ? CANCEL_REFUSALS[e.code] : undefined;
+    if (known) return known;
+    log(`annulation remboursée de orders/${orderId}`, e);
+    return "error";
+  }
+}
+
+async function cancelUnpaidOrder(orderId: string): Promise<CancelOutcome | "paid"> {
   const ref = docOf(ORDERS, orderId);
   const requestRef = docOf(DELIVERY_ORDERS, orderId);
   const me = platform.auth.currentUser?.uid ?? null;
@@ -142,6 +167,8 @@ export async function cancelOrder(orderId: string): Promise<CancelOutcome> {
       const customer = text(order["customerId"]).trim() || text(order["userId"]).trim();
       if (me === null || customer !== me) return "gone";
       if (!cancellable(order)) return "engaged";
+      // A paid order is cancelled by the operator, which refunds its payment with it.
+      if (text(order["paymentStatus"]).trim().toLowerCase() === "paid") return "paid" as const;
       const request = await tx.get(requestRef);
       const requestData = request.data();
       if (request.exists && requestData && requestTaken(requestData)) return "engaged";
@@ -165,6 +192,27 @@ export async function cancelOrder(orderId: string): Promise<CancelOutcome> {
     return "error";
   }
 }
+
+/**
+ * Asks the operator for a new delivery code for a job locked by wrong codes: "renewed" once the new code is
+ * kept (the code record follows it), "valid" when the code is not locked, "error" otherwise.
+ */
+export async function renewDeliveryCode(orderId: string): Promise<"renewed" | "valid" | "error"> {
+  try {
+    await platform.operator.call(
+      DELIVERY_PATH,
+      { action: "renew_code", orderId },
+      { auth: "required", timeoutMs: PAYPAL_CALL_TIMEOUT_MS },
+    );
+    return "renewed";
+  } catch (e) {
+    if (e instanceof OperatorCallError && e.code === "code_valable") return "valid";
+    log(`nouveau code de ${orderId}`, e);
+    return "error";
+  }
+}
+
+const DELIVERY_PATH = "/api/delivery.php";
 
 /** Stamps a relaunch on the request so the drivers' board shows it again; false on failure. */
 export async function relaunchOrder(orderId: string): Promise<boolean> {

@@ -11,6 +11,7 @@ import {
   _stage,
   cancellable,
   codeToShow,
+  codeLocked,
   etaText,
   needsNewRoute,
   showsRelaunch,
@@ -83,6 +84,7 @@ describe("payment row", () => {
     ],
     [{ paymentMethod: "cash", paymentStatus: "paid" }, OrderStage.delivered, "Espèces à la livraison", "Payée"],
     [{ paymentMethod: "wallet", paymentStatus: "failed" }, OrderStage.pending, "Portefeuille", "Paiement échoué"],
+    [{ paymentMethod: "paypal", paymentStatus: "refunded" }, OrderStage.cancelled, "PayPal", "Remboursée"],
     [{ paymentMethod: "paypal" }, OrderStage.pending, "PayPal", "Paiement en attente"],
     [{}, OrderStage.pending, "Espèces à la livraison", "À régler à la livraison"],
   ])("%j at %s", (order, stage, label, state) => {
@@ -142,11 +144,20 @@ describe("card stage", () => {
   it("writes the step line", () => {
     expect(stageLine(OrderStage.driverAssigned)).toBe("Étape 3 sur 7  —  Livreur assigné");
     expect(stageLine(OrderStage.cancelled)).toBe("Étape 1 sur 7  —  Annulée");
+    // The restaurant preparing an order nobody has taken yet says so, at its own step.
+    expect(stageLine(OrderStage.accepted, { preparing: true })).toBe("Étape 2 sur 7  —  En préparation");
   });
 
   it("shows the code only while a driver carries the order", () => {
     expect(codeToShow({ deliveryCode: " 4821 " }, OrderStage.pickedUp)).toBe("4821");
     expect(codeToShow({ deliveryCode: "4821" }, OrderStage.delivered)).toBeNull();
+    // Five wrong codes from the driver lock it: the customer is offered a new one.
+    expect([null, {}, { deliveryCodeAttempts: 4 }, { deliveryCodeAttempts: 5 }].map(codeLocked)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect(codeToShow({ deliveryCode: "  " }, OrderStage.driverAssigned)).toBeNull();
   });
 });

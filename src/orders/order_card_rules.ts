@@ -3,14 +3,7 @@
  * relaunch and code boxes, the tracker's block choice, and the delivery map's points, vehicle, ETA and
  * re-routing distance. No store, no React.
  */
-import {
-  OrderStage,
-  isPaymentCollected,
-  orderStatusByStage,
-  stageFromName,
-  stageFromStatus,
-  stageLabelFr,
-} from "../core";
+import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageText } from "../core";
 import { _mad } from "../core/order_money";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
@@ -70,9 +63,10 @@ export function stepIndex(stage: OrderStage): number {
   return _flowIndex(stage);
 }
 
-export function stageLine(stage: OrderStage): string {
+/** "Étape 2 sur 7  —  En préparation": the step and what happened, read from the order record. */
+export function stageLine(stage: OrderStage, order: Fields = {}): string {
   const i = stepIndex(stage);
-  return `Étape ${i < 0 ? 1 : i + 1} sur 7  —  ${stageLabelFr[stage]}`;
+  return `Étape ${i < 0 ? 1 : i + 1} sur 7  —  ${stageText(stage, order)}`;
 }
 
 const LIVE: readonly OrderStage[] = [OrderStage.driverAssigned, OrderStage.pickedUp, OrderStage.inTransit];
@@ -86,6 +80,15 @@ export function showsMap(stage: OrderStage): boolean {
 export function codeToShow(request: Fields | null, stage: OrderStage): string | null {
   const code = text(request?.["deliveryCode"]).trim();
   return code !== "" && LIVE.includes(stage) ? code : null;
+}
+
+/** Wrong codes after which the driver's job is locked until the customer asks for a new code. */
+const CODE_LOCKED_AFTER = 5;
+
+/** Whether the driver's wrong codes locked the job: the customer is offered a new code. */
+export function codeLocked(request: Fields | null): boolean {
+  const n = request?.["deliveryCodeAttempts"];
+  return typeof n === "number" && n >= CODE_LOCKED_AFTER;
 }
 
 const EARLY: readonly OrderStage[] = [OrderStage.pending, OrderStage.accepted];
@@ -103,13 +106,14 @@ export function showsRelaunch(request: Fields | null, stage: OrderStage, nowMs: 
   return ref !== null && nowMs - ref > RELAUNCH_AFTER_MS;
 }
 
-/** Whether the cancel button shows: no driver (or no request) and an early stage. */
-export function showsCancel(request: Fields | null, stage: OrderStage): boolean {
-  return driverOf(request) === "" && EARLY.includes(stage);
+/** Whether the cancel button shows: no driver (or no request), an early stage, and not in preparation. */
+export function showsCancel(request: Fields | null, stage: OrderStage, order: Fields = {}): boolean {
+  return driverOf(request) === "" && EARLY.includes(stage) && order["preparing"] !== true;
 }
 
-/** The cancel rule on the order record's fields: true when nobody has taken the order. */
+/** The cancel rule on the order record's fields: true when nobody has taken the order nor started it. */
 export function cancellable(order: Fields): boolean {
+  if (order["preparing"] === true) return false;
   const status = text(order["orderStatus"] ?? order["status"] ?? "").toLowerCase();
   const stage = text(order["stage"]);
   const driver = text(order["driverId"]).trim();
@@ -118,6 +122,17 @@ export function cancellable(order: Fields): boolean {
     !["delivering", "completed", "delivered", "preparing", "picked_up", "cancelled"].includes(status) &&
     !["driverAssigned", "pickedUp", "inTransit", "delivered", "completed", "cancelled"].includes(stage)
   );
+}
+
+/** What the customer reads when the refund of a paid order could not be made (the order stays as it was). */
+export const REFUND_FAILED_TEXT =
+  "Le remboursement PayPal n'a pas pu être fait : la commande n'est pas annulée. Réessaie plus tard ou écris au support.";
+
+/** A delivery request that a driver has taken (a mere price offer does not count). */
+export function requestTaken(request: Fields): boolean {
+  const status = text(request["status"]).toLowerCase();
+  if (status === "offered" || status === "pending" || status === "") return false;
+  return status !== "cancelled" || text(request["driverId"]).trim() !== "";
 }
 
 // ------------------------------------------------------------------------------------------ money
@@ -223,6 +238,7 @@ export function _paymentRow(order: Fields, stage: OrderStage): { label: string; 
     return { label, state: "Payée", tone: "green" };
   }
   if (status === "failed") return { label, state: "Paiement échoué", tone: "red" };
+  if (status === "refunded") return { label, state: "Remboursée", tone: "grey" };
   return { label, state: cashLike ? "À régler à la livraison" : "Paiement en attente", tone: "grey" };
 }
 

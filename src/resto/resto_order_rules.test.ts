@@ -19,6 +19,7 @@ import {
   commissionLabel,
   customerLines,
   nextStep,
+  stageLabel,
   offersRefusal,
   showsServiceFee,
   type Fields,
@@ -225,19 +226,40 @@ describe("the stage and the next step", () => {
     expect(_stageOf(order, request)).toBe(stage);
   });
 
+  const delivery = {};
+  const preparing = { preparing: true };
+  const pickup = { isPickup: true, orderMode: "pickup" };
+  const pickupPreparing = { ...pickup, preparing: true };
   test.each([
-    [OrderStage.pending, OrderStage.accepted, "Accepter la commande", true],
-    [OrderStage.accepted, OrderStage.driverAssigned, "En préparation", true],
-    [OrderStage.driverAssigned, OrderStage.inTransit, "En livraison", true],
-    [OrderStage.pickedUp, OrderStage.inTransit, "En livraison", false],
-    [OrderStage.inTransit, OrderStage.completed, "Terminer la commande", false],
-    [OrderStage.delivered, OrderStage.completed, "Terminer la commande", false],
-    [OrderStage.completed, null, null, false],
-    [OrderStage.cancelled, null, null, false],
-  ])("at %s: next %s (%s), Refuser %s", (stage, target, label, refusal) => {
-    const step = nextStep(stage);
-    expect(step ? [step.target, step.label] : [null, null]).toEqual([target, label]);
+    [OrderStage.pending, delivery, OrderStage.accepted, "Accepter la commande", true],
+    [OrderStage.accepted, delivery, "prepare", "En préparation", true],
+    [OrderStage.driverAssigned, delivery, "prepare", "En préparation", true],
+    // A delivery order is moved on by its driver alone, up to its completion with the customer's code.
+    [OrderStage.accepted, preparing, null, null, true],
+    [OrderStage.driverAssigned, preparing, null, null, true],
+    [OrderStage.pickedUp, delivery, null, null, false],
+    [OrderStage.inTransit, delivery, null, null, false],
+    [OrderStage.delivered, delivery, null, null, false],
+    [OrderStage.completed, delivery, null, null, false],
+    [OrderStage.cancelled, delivery, null, null, false],
+    // A pickup order is finished by the restaurant once the customer takes it.
+    [OrderStage.pending, pickup, OrderStage.accepted, "Accepter la commande", true],
+    [OrderStage.accepted, pickup, "prepare", "En préparation", true],
+    [OrderStage.accepted, pickupPreparing, OrderStage.completed, "Terminer la commande", true],
+    [OrderStage.completed, pickup, null, null, false],
+  ])("at %s of %j: next %s (%s), Refuser %s", (stage, order, target, label, refusal) => {
+    const step = nextStep(stage, order);
+    const to = step?.prepare ? "prepare" : (step?.target ?? null);
+    expect([to, step?.label ?? null]).toEqual([target, label]);
     expect(offersRefusal(stage)).toBe(refusal);
+  });
+
+  test.each([
+    [OrderStage.accepted, {}, "Acceptée par le restaurant"],
+    [OrderStage.accepted, { preparing: true }, "En préparation"],
+    [OrderStage.driverAssigned, { preparing: true }, "Livreur assigné"],
+  ])("the chip at %s of %j reads %s", (stage, order, label) => {
+    expect(stageLabel(stage, order)).toBe(label);
   });
 });
 
@@ -249,7 +271,7 @@ describe("the card's lines", () => {
     ["wallet", "Portefeuille"],
     ["cash", "Espèces"],
     ["", "Espèces"],
-    ["paypal", "Espèces"],
+    ["paypal", "PayPal"],
     [undefined, "Espèces"],
   ])("payment %j is labelled %s", (method, label) => {
     expect(_paymentLabel({ paymentMethod: method })).toBe(label);

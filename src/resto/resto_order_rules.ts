@@ -4,7 +4,7 @@
  * order stands at when its record and its delivery request disagree, the step the restaurant may take next,
  * and the card's labels. No store, no React; the rates are those of `VelunorRates` at call time.
  */
-import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../core/order_stage";
+import { OrderStage, stageFromName, stageFromStatus, stageLabelFr, stageText } from "../core/order_stage";
 import { OrderMoney, VelunorRates, _mad } from "../core/order_money";
 import { moneyDisplay } from "../core/money_display";
 import { dayMonthYear, timeOfDay } from "../core/date_text";
@@ -263,23 +263,38 @@ export function _stageOf(order: Fields, request: Fields | null): OrderStage {
   return stage;
 }
 
-/** The step the restaurant may take next: its target stage and its button's label. */
+/**
+ * The step the restaurant may take next: its target stage and its button's label; `prepare` marks the order
+ * as being prepared without moving its stage (the driver's steps are the driver's).
+ */
 export interface NextStep {
   target: OrderStage;
   label: string;
+  prepare?: true;
 }
 
-const NEXT_STEPS: Readonly<Partial<Record<OrderStage, NextStep>>> = {
-  [OrderStage.pending]: { target: OrderStage.accepted, label: "Accepter la commande" },
-  [OrderStage.accepted]: { target: OrderStage.driverAssigned, label: "En préparation" },
-  [OrderStage.driverAssigned]: { target: OrderStage.inTransit, label: "En livraison" },
-  [OrderStage.pickedUp]: { target: OrderStage.inTransit, label: "En livraison" },
-  [OrderStage.inTransit]: { target: OrderStage.completed, label: "Terminer la commande" },
-  [OrderStage.delivered]: { target: OrderStage.completed, label: "Terminer la commande" },
-};
+const ACCEPT: NextStep = { target: OrderStage.accepted, label: "Accepter la commande" };
+const PREPARE: NextStep = { target: OrderStage.accepted, label: "En préparation", prepare: true };
+const FINISH: NextStep = { target: OrderStage.completed, label: "Terminer la commande" };
 
-export function nextStep(stage: OrderStage): NextStep | null {
-  return NEXT_STEPS[stage] ?? null;
+/** Picked up by the customer at the shop, not delivered. */
+function _isPickup(order: Fields): boolean {
+  return order.isPickup === true || text(order.orderMode).trim().toLowerCase() === "pickup";
+}
+
+/**
+ * The restaurant's next step: it accepts the order, then says it is preparing it. A pickup order is then
+ * finished by the restaurant when the customer takes it; a delivery order is moved on by its driver alone,
+ * up to the completion with the customer's code.
+ */
+export function nextStep(stage: OrderStage, order: Fields = {}): NextStep | null {
+  if (stage === OrderStage.pending) return ACCEPT;
+  const preparing = order.preparing === true;
+  if (_isPickup(order)) {
+    if (stage === OrderStage.accepted) return preparing ? FINISH : PREPARE;
+    return stage === OrderStage.completed || stage === OrderStage.cancelled ? null : FINISH;
+  }
+  return !preparing && (stage === OrderStage.accepted || stage === OrderStage.driverAssigned) ? PREPARE : null;
 }
 
 /** "Refuser" is offered until a driver picked the order up. */
@@ -287,18 +302,19 @@ export function offersRefusal(stage: OrderStage): boolean {
   return stage === OrderStage.pending || stage === OrderStage.accepted || stage === OrderStage.driverAssigned;
 }
 
-/** The chip's label of a stage. */
-export function stageLabel(stage: OrderStage): string {
-  return stageLabelFr[stage];
+/** The chip's label of a stage, "En préparation" once the restaurant said so. */
+export function stageLabel(stage: OrderStage, order: Fields = {}): string {
+  return stageText(stage, order);
 }
 
-/** "Carte", "Portefeuille" or "Espèces" (any other method, cash and none included). */
+/** "Carte", "Portefeuille", "PayPal" or "Espèces" (any other method, cash and none included). */
 export function _paymentLabel(order: Fields): string {
   const m = text(order.paymentMethod ?? "cash")
     .trim()
     .toLowerCase();
   if (m === "card" || m === "stripe" || m === "credit_card") return "Carte";
   if (m === "wallet") return "Portefeuille";
+  if (m === "paypal") return "PayPal";
   return "Espèces";
 }
 

@@ -1,7 +1,7 @@
 /**
  * The restaurant's reads and writes of the shared store for its orders screen: its shop's `orders` (one
  * bounded read), a live watch on its shop's `delivery_orders`, one delivery request, and the stage fields an
- * advance writes. The restaurant writes only stages: an order's `orderStatus` and `stage`, a request's `stage`
+ * advance writes. The restaurant writes only stages: an order's `orderStatus`, `stage` and `preparing` flag, a request's `stage`
  * and, where the shop may give it, its `status` (back to waiting, or cancelled); taking, picking up and closing
  * a job are the driver's, through the delivery endpoint, and the money is the ledger's.
  */
@@ -11,7 +11,13 @@ import { _driverStatusRecule } from "../core/order_flow";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId } from "../core/store_paths";
 import { fieldText as text } from "../core/field_text";
-import { RESTO_DELIVERY_READ_TIMEOUT_MS, RESTO_STORE_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
+import {
+  PAYPAL_CALL_TIMEOUT_MS,
+  RESTO_DELIVERY_READ_TIMEOUT_MS,
+  RESTO_STORE_TIMEOUT_MS,
+  withTimeLimit,
+} from "../core/time_limits";
+import { ORDER_CANCEL_PATH } from "../orders/order_actions";
 import { _fromFirestore, type Fields } from "./resto_order_rules";
 
 /** Most store orders one load reads. */
@@ -41,6 +47,25 @@ export const RestoOrdersStore = {
       log(`shop orders ${shopId}: ${errorLogText(e)}`);
       return [];
     }
+  },
+
+  /**
+   * Follows the shop's orders query: `changed` is called at each change after the first answer (a new order,
+   * a stage moved by the customer or the driver); a stream error is logged. Returns the stop.
+   */
+  watchShopOrders(shopId: string, changed: () => void): () => void {
+    let first = true;
+    return platform.store
+      .collection(ORDERS)
+      .where("shopId", "==", shopId)
+      .limit(SHOP_ORDERS_LIMIT)
+      .onSnapshot(
+        () => {
+          if (first) first = false;
+          else changed();
+        },
+        (e) => log(`orders watch ${shopId}: ${errorLogText(e)}`),
+      );
   },
 
   /** Follows the shop's delivery requests, by id; a stream error keeps the last map. Returns the stop. */
@@ -83,6 +108,19 @@ export const RestoOrdersStore = {
     );
   },
 
+  /** Marks `orders`/{id} as being prepared (its stage unchanged), within 12 seconds; raises on failure. */
+  async writePreparing(orderId: string): Promise<void> {
+    if (!isDocId(orderId)) throw new Error(`orders/${orderId}: id invalide`);
+    await withTimeLimit(
+      docOf(ORDERS, orderId).set(
+        { preparing: true, preparingAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() },
+        { merge: true },
+      ),
+      RESTO_STORE_TIMEOUT_MS,
+      "order preparing",
+    );
+  },
+
   /**
    * Moves the delivery request to `stage`: its `stage`, and its `status` when that is one a shop gives and not
    * a step back. False, logged, when the write fails; never raises.
@@ -104,5 +142,14 @@ export const RestoOrdersStore = {
       log(`delivery stage ${orderId}: ${errorLogText(e)}`);
       return false;
     }
+  },
+
+  /** Refuses a paid order through the operator, which refunds its payment with it; raises when refused. */
+  async cancelPaidOrder(orderId: string): Promise<void> {
+    await platform.operator.call(
+      ORDER_CANCEL_PATH,
+      { orderId },
+      { auth: "required", timeoutMs: PAYPAL_CALL_TIMEOUT_MS },
+    );
   },
 } as const;

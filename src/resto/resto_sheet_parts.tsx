@@ -27,6 +27,8 @@ export function SheetField(props: {
   lines?: number;
   /** The decimal-number keyboard. */
   number?: boolean;
+  /** What is wrong with the value, shown under the field. */
+  error?: string | null;
 }) {
   const multiline = (props.lines ?? 1) > 1;
   const input: TextFieldProps["slotProps"] = {
@@ -46,7 +48,12 @@ export function SheetField(props: {
         onChange={(e) => props.onChange(e.target.value)}
         multiline={multiline}
         minRows={multiline ? props.lines : undefined}
-        slotProps={input}
+        slotProps={{
+          ...input,
+          formHelperText: { "data-testid": `${props.testId}-error` } as Record<string, string>,
+        }}
+        error={!!props.error}
+        helperText={props.error || undefined}
       />
     </Box>
   );

@@ -66,11 +66,17 @@ describe("the payment configuration", () => {
 
 describe("creating a PayPal order", () => {
   test("posts the amount and the app's order id with the caller's token, bounded by 20 s", async () => {
-    op.next = json(200, { ok: true, approvalUrl: "https://pay.example/approve/PP1", paypalOrderId: "PP1" });
+    op.next = json(200, {
+      ok: true,
+      approvalUrl: "https://pay.example/approve/PP1",
+      paypalOrderId: "PP1",
+      status: "APPROVED",
+    });
     expect(await service.createPayPalOrder("o_42", 41.5)).toEqual({
       ok: true,
       approvalUrl: "https://pay.example/approve/PP1",
       paypalOrderId: "PP1",
+      status: "APPROVED",
       error: null,
     });
     const r = op.received[0]!;

@@ -28,6 +28,8 @@ export interface PayPalCreateResult {
   approvalUrl: string | null;
   /** The PayPal order's id on the server's side. */
   paypalOrderId: string | null;
+  /** "APPROVED" when the server answered a PayPal order the payer has paid already, to be captured. */
+  status?: string | null;
   error: string | null;
 }
 
@@ -101,6 +103,7 @@ export class PaymentConfigService {
           ok: true,
           approvalUrl: String(reply.approvalUrl),
           paypalOrderId: textOrNull(reply.orderId) ?? textOrNull(reply.paypalOrderId) ?? textOrNull(reply.id),
+          status: textOrNull(reply.status),
           error: null,
         };
       }

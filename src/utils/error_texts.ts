@@ -8,6 +8,7 @@ import { platform } from "../platform";
 import type { StoreErrorCode } from "../platform/store/types";
 import { NOT_SIGNED_IN, SERVER_ERROR, SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../platform/operator";
 import { tr, type TextKey } from "../services/localization_service";
+import { REFUND_FAILED_TEXT } from "../orders/order_card_rules";
 
 /** What a screen shows when it has no message of its own for a failure. */
 export const GENERIC_ERROR_TEXT = "Une erreur s'est produite. Réessaie.";
@@ -102,6 +103,9 @@ const OPERATOR_TEXTS = {
   propre_demande: "Tu ne peux pas répondre à ta propre demande.",
   prix_invalide: "Ce prix n'est pas valide.",
   non_autorise: "Action non autorisée.",
+  // The refusals of the cancelling of a paid order.
+  remboursement_impossible: REFUND_FAILED_TEXT,
+  commande_prise: "Un livreur a déjà pris cette commande.",
 } satisfies Record<string, Text>;
 
 const TEXTS = { ...STORE_TEXTS, ...FILES_TEXTS, ...OPERATOR_TEXTS, ...AUTH_TEXTS };

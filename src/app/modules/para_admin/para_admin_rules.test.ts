@@ -4,7 +4,10 @@ import { parsePrice, parseStock, priceError, priceFormText, requiredError, stock
 describe("the owner's form rules", () => {
   test.each([
     ["", "Obligatoire"],
-    ["12,5", "Nombre invalide"],
+    ["12,5", null],
+    ["42,50", null],
+    ["1,2,3", "Nombre invalide"],
+    ["1.234,5", "Nombre invalide"],
     ["abc", "Nombre invalide"],
     ["Infinity", "Nombre invalide"],
     ["1e400", "Nombre invalide"],
@@ -36,6 +39,7 @@ describe("the owner's form rules", () => {
 
   test("the parsed values, and -0 stored as 0", () => {
     expect(parsePrice("12.5")).toBe(12.5);
+    expect(parsePrice("42,50")).toBe(42.5);
     expect(parsePrice("1e2")).toBe(100);
     expect(Object.is(parsePrice("-0"), 0)).toBe(true);
     expect(parseStock(" 7 ")).toBe(7);

@@ -17,10 +17,11 @@ export function requiredError(text: string): string | null {
   return text.length === 0 ? ParaAdminFieldTexts.required : null;
 }
 
-/** The price in MAD: a finite decimal with a point, zero or more; null when it is not one. */
+/** The price in MAD: a finite decimal with a point or a comma ("42,50"), zero or more; null when it is not one. */
 export function parsePrice(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const value = Number(text.trim());
+  const typed = text.includes(".") ? text : text.replace(",", ".");
+  if (!DECIMAL.test(typed)) return null;
+  const value = Number(typed.trim());
   return Number.isFinite(value) && value >= 0 ? value + 0 : null;
 }
 

@@ -1,10 +1,11 @@
 /**
  * The state of "Modifier ma fiche", the sheet in which the owner edits the restaurant's public profile:
- * eight text fields filled once from the profile shown, and the saving flag. The form checks nothing: every
- * save sends all eight keys, the two prices read with a decimal comma (0 when empty or unreadable). A
+ * eight text fields filled once from the profile shown, and the saving flag. A save first checks the fields
+ * the endpoint refuses (the picture addresses, https only, and the two prices, read with a decimal comma)
+ * and says under each what is wrong, sending nothing; else it sends all eight keys (an empty price is 0). A
  * failure keeps the sheet open with what was typed; results that arrive after the sheet closed are dropped.
  */
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { _mad } from "../../../core/order_money";
 import type { Fields } from "../../resto_order_rules";
@@ -12,6 +13,9 @@ import type { Fields } from "../../resto_order_rules";
 export const ProfileFormTexts = {
   heading: "Modifier ma fiche",
   saveFailed: "Enregistrement impossible.",
+  notHttps: "Indique une adresse qui commence par https:// (les adresses http ne sont pas acceptées).",
+  badPrice: "Indique un montant en MAD, par exemple 12,50.",
+  fieldsWrong: "Corrige les champs signalés.",
 } as const;
 
 const SNACK_MS = 4000;
@@ -41,6 +45,21 @@ function price(typed: string): number {
   return _mad(typed.trim()) ?? 0;
 }
 
+/** What is wrong with each field the endpoint would refuse; empty when the form can be sent. */
+function profileErrors(fields: Readonly<Record<ProfileField, string>>): Partial<Record<ProfileField, string>> {
+  const errors: Partial<Record<ProfileField, string>> = {};
+  for (const f of ["logo", "cover"] as const) {
+    const t = fields[f].trim();
+    if (t !== "" && !/^https:\/\/\S+$/i.test(t)) errors[f] = ProfileFormTexts.notHttps;
+  }
+  for (const f of ["fee", "perKm"] as const) {
+    const t = fields[f].trim();
+    const n = t === "" ? 0 : _mad(t);
+    if (n === null || n < 0) errors[f] = ProfileFormTexts.badPrice;
+  }
+  return errors;
+}
+
 /** The `data` of `profile_update`: the six texts trimmed and the two prices as numbers. */
 export function profileData(fields: Readonly<Record<ProfileField, string>>): Fields {
   const data: Fields = {};
@@ -51,6 +70,8 @@ export function profileData(fields: Readonly<Record<ProfileField, string>>): Fie
 export class ProfileFormState {
   readonly values: Record<ProfileField, string>;
   saving = false;
+  /** What is wrong with each field, from the last save tried. */
+  errors: Partial<Record<ProfileField, string>> = {};
   private open = true;
 
   constructor(
@@ -64,6 +85,7 @@ export class ProfileFormState {
     makeObservable<ProfileFormState, "setSaving">(this, {
       values: observable,
       saving: observable,
+      errors: observableRef,
       set: action,
       setSaving: action,
     });
@@ -71,6 +93,10 @@ export class ProfileFormState {
 
   set(field: ProfileField, text: string): void {
     this.values[field] = text;
+    if (this.errors[field]) {
+      const { [field]: _fixed, ...rest } = this.errors;
+      this.errors = rest;
+    }
   }
 
   private setSaving(value: boolean): void {
@@ -85,6 +111,12 @@ export class ProfileFormState {
   /** "Enregistrer": sends the eight keys; `onSaved` closes the sheet with true once the endpoint has them. */
   async _save(onSaved: () => void): Promise<void> {
     if (this.saving || !this.open) return;
+    const errors = profileErrors(this.values);
+    action(() => (this.errors = errors))();
+    if (Object.keys(errors).length > 0) {
+      platform.ui.showToast(ProfileFormTexts.fieldsWrong, { durationMs: SNACK_MS });
+      return;
+    }
     this.setSaving(true);
     try {
       await this.api.profileUpdate(profileData(this.values));

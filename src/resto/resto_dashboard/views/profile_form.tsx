@@ -21,6 +21,7 @@ const Field = observer(function Field(props: {
       onChange={(t) => form.set(field, t)}
       testId={`profile-${field}`}
       number={props.number}
+      error={form.errors[field]}
     />
   );
 });

@@ -340,8 +340,7 @@ describe("the profile form", () => {
     await s.leave();
   });
 
-  test("a failed save says so and keeps the sheet open with what was typed; a text that is not a number is 0", async () => {
-    api.updates = [new Error("invalid_input"), undefined];
+  test("an http logo and a price that is not one are named under their fields, and nothing is sent", async () => {
     const s = await mountWithSheet();
     fireEvent.click(screen.getByTestId("resto-info-edit"));
     await s.settle();
@@ -349,9 +348,34 @@ describe("the profile form", () => {
     type("logo", "http://cdn.test/logo.png");
     fireEvent.click(screen.getByTestId("profile-save"));
     await s.settle();
-    expect(api.sentData[0]).toMatchObject({ deliveryBaseFee: 0, brandLogo: "http://cdn.test/logo.png" });
+    expect(api.sentData).toEqual([]);
+    expect(toast()).toBe("Corrige les champs signalés.");
+    expect(screen.getByTestId("profile-logo-error").textContent).toBe(
+      "Indique une adresse qui commence par https:// (les adresses http ne sont pas acceptées).",
+    );
+    expect(screen.getByTestId("profile-fee-error").textContent).toBe("Indique un montant en MAD, par exemple 12,50.");
+    expect(screen.queryByTestId("profile-perKm-error")).toBeNull();
+    // Mended, each field's message goes, and the save is sent.
+    type("logo", "https://cdn.test/logo.png");
+    expect(screen.queryByTestId("profile-logo-error")).toBeNull();
+    type("fee", "12,50");
+    fireEvent.click(screen.getByTestId("profile-save"));
+    await s.settle();
+    expect(api.sentData[0]).toMatchObject({ deliveryBaseFee: 12.5, brandLogo: "https://cdn.test/logo.png" });
+    await s.leave();
+  });
+
+  test("a failed save says so and keeps the sheet open with what was typed", async () => {
+    api.updates = [new Error("offline"), undefined];
+    const s = await mountWithSheet();
+    fireEvent.click(screen.getByTestId("resto-info-edit"));
+    await s.settle();
+    type("fee", "9");
+    fireEvent.click(screen.getByTestId("profile-save"));
+    await s.settle();
+    expect(api.sentData[0]).toMatchObject({ deliveryBaseFee: 9 });
     expect(toast()).toBe("Enregistrement impossible.");
-    expect(field("fee").value).toBe("dix");
+    expect(field("fee").value).toBe("9");
     expect((screen.getByTestId("profile-save") as HTMLButtonElement).disabled).toBe(false);
     expect(api.profileAsked).toBe(1);
     // Swiped away: nothing sent, nothing reloaded.

@@ -1,10 +1,12 @@
 /**
  * "Commandes", the restaurant's incoming orders: one list merged from the restaurant endpoint's orders, the
  * store's `orders` of the shop (an order both know is shown once, as the endpoint gives it) and, for each
- * card, the live copy of its delivery request. Reloaded silently every 25 seconds while shown. Each order
+ * card, the live copy of its delivery request. Reloaded silently at each change of the shop's orders in the
+ * store (a new order shows at once), and every 25 seconds while shown. Each order
  * moves on one step at a time (a second tap on any of its buttons does nothing while a step runs): the
  * endpoint first, then the stage fields of the order and its request, then, at completion, the ledger,
- * which derives and settles the order's money on the server; the phone writes no money.
+ * which derives and settles the order's money on the server; the phone writes no money. A paid order is
+ * refused through the operator, which refunds its payment in the same step.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { keepUnchangedBy } from "../../../utils/keep_unchanged";
@@ -43,9 +45,14 @@ export interface RestoOrdersApi {
 export interface RestoOrdersStoreClient {
   shopOrders(shopId: string): Promise<Fields[]>;
   watchDeliveries(shopId: string, next: (byId: ReadonlyMap<string, Fields>) => void): () => void;
+  watchShopOrders(shopId: string, changed: () => void): () => void;
   deliveryDoc(orderId: string): Promise<DeliveryRead>;
   writeOrderStage(orderId: string, stage: OrderStage): Promise<void>;
   moveRequest(orderId: string, stage: OrderStage, request: Fields): Promise<boolean>;
+  /** Refuses a paid order through the operator, which refunds its payment with it; raises when refused. */
+  cancelPaidOrder(orderId: string): Promise<void>;
+  /** Marks `orders`/{id} as being prepared, its stage unchanged; raises on failure or time-out. */
+  writePreparing(orderId: string): Promise<void>;
 }
 
 /**
@@ -76,6 +83,9 @@ export class RestoOrdersController extends Controller {
   shopId: string | null = null;
   private ratesLoaded = false;
   private stopWatch: (() => void) | null = null;
+  /** A silent load runs for a change of the shop's orders; another change meanwhile loads once more after it. */
+  private reloading = false;
+  private reloadAgain = false;
 
   constructor(private readonly deps: RestoOrdersDeps) {
     super();
@@ -160,7 +170,7 @@ export class RestoOrdersController extends Controller {
     }
   }
 
-  /** Starts the live watch of the shop's delivery requests, once. */
+  /** Starts the live watches of the shop's delivery requests and of its orders, once. */
   _watchDelivery(shopId: string): void {
     if (this.stopWatch || shopId === "" || this.isClosed) return;
     this.stopWatch = this.addSubscription(
@@ -168,6 +178,24 @@ export class RestoOrdersController extends Controller {
         if (!this.isClosed) this.setDeliveries(byId);
       }),
     );
+    this.addSubscription(this.deps.store.watchShopOrders(shopId, () => void this.reloadForChange()));
+  }
+
+  /** A new or moved order of the shop: one silent load, and one more for the changes it did not see. */
+  private async reloadForChange(): Promise<void> {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    try {
+      do {
+        this.reloadAgain = false;
+        await this._load({ silent: true });
+      } while (this.reloadAgain && !this.isClosed);
+    } finally {
+      this.reloading = false;
+    }
   }
 
   /**
@@ -181,6 +209,11 @@ export class RestoOrdersController extends Controller {
     await this.runAction(`order:${id}`, async () => {
       const status = orderStatusByStage[target];
       try {
+        if (target === OrderStage.cancelled && text(order.paymentStatus).trim().toLowerCase() === "paid") {
+          await this.deps.store.cancelPaidOrder(id);
+          if (!this.isClosed) await this._load({ silent: true });
+          return;
+        }
         if (order._source !== "firestore" && status !== "completed") await this.deps.api.orderStatus(id, status);
         const read = await this.deps.store.deliveryDoc(id);
         const request = read.kind === "found" ? read.request : (this.deliveries.get(id) ?? null);
@@ -189,7 +222,29 @@ export class RestoOrdersController extends Controller {
         if (target === OrderStage.completed) await this.deps.ledger.settleCompletedOrder(id);
       } catch (e) {
         platform.log.warn(`order ${id} to ${target}: ${String(e)}`, { name: "resto_orders" });
-        if (!this.isClosed) platform.ui.showToast(RestoOrdersTexts.advanceFailed, { durationMs: SNACK_MS });
+        if (!this.isClosed)
+          platform.ui.showToast(errorText(e, RestoOrdersTexts.advanceFailed), { durationMs: SNACK_MS });
+        return;
+      }
+      if (!this.isClosed) await this._load({ silent: true });
+    });
+  }
+
+  /**
+   * "En préparation": the endpoint for an order it lists, then the order's `preparing` flag (its stage stays:
+   * the driver's steps are the driver's), then a silent reload; a failure says so and reloads nothing.
+   */
+  async _prepare(order: Fields): Promise<void> {
+    const id = text(order.id).trim();
+    if (id === "") return;
+    await this.runAction(`order:${id}`, async () => {
+      try {
+        if (order._source !== "firestore") await this.deps.api.orderStatus(id, "preparing");
+        await this.deps.store.writePreparing(id);
+      } catch (e) {
+        platform.log.warn(`order ${id} preparing: ${String(e)}`, { name: "resto_orders" });
+        if (!this.isClosed)
+          platform.ui.showToast(errorText(e, RestoOrdersTexts.advanceFailed), { durationMs: SNACK_MS });
         return;
       }
       if (!this.isClosed) await this._load({ silent: true });

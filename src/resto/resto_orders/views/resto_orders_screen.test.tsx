@@ -6,7 +6,6 @@ import { MemoryStore } from "../../../platform/store/memory_store";
 import type { Store } from "../../../platform/store/types";
 import { Timestamp } from "../../../platform/store/values";
 import { VelunorRates } from "../../../core/order_money";
-import { OrderStage } from "../../../core/order_stage";
 import { mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
 import type { RestoOrdersLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";
@@ -194,6 +193,21 @@ describe("the list", () => {
     await s.leave();
   });
 
+  test("a new order of the shop shows at once, without waiting for the next refresh", async () => {
+    const s = await mount(async () => void (await memory.doc("orders/o_first").set(storeOrder())));
+    expect(ids()).toEqual(["o_first"]);
+    await act(() =>
+      memory.doc("orders/o_new").set(storeOrder({ createdAt: Timestamp.fromMillis(at("2026-03-05T12:00:00Z")) })),
+    );
+    await s.settle();
+    expect(ids()).toEqual(["o_new", "o_first"]);
+    // Another shop's order is not followed.
+    await act(() => memory.doc("orders/o_theirs").set(storeOrder({ shopId: "resto_other" })));
+    await s.settle();
+    expect(ids()).toEqual(["o_new", "o_first"]);
+    await s.leave();
+  });
+
   test("a first failure shows its message; Réessayer loads; a silent failure later keeps the list", async () => {
     api.lists = [new Error("offline"), [listed("o1")], new Error("offline")];
     const s = await mount();
@@ -269,7 +283,8 @@ describe("a card", () => {
   });
 
   test.each([
-    ["picked up by its driver", { stage: "pickedUp" }, "Commande récupérée", "En livraison", false],
+    ["picked up by its driver", { stage: "pickedUp" }, "Commande récupérée", null, false],
+    ["being prepared", { stage: "accepted", preparing: true }, "En préparation", null, true],
     ["completed", { stage: "completed" }, "Terminée", null, false],
     ["cancelled on its request", { stage: "accepted", _request: { status: "cancelled" } }, "Annulée", null, false],
   ])("an order %s shows its stage and only the steps it allows", async (_what, over, chip, next, refuse) => {
@@ -323,29 +338,36 @@ describe("moving an order on", () => {
     await s.leave();
   });
 
-  test("sending a taken job on its way writes its stage, never the driver's status", async () => {
-    api.lists = [[listed("o1", { orderStatus: "preparing", stage: "driverAssigned" })]];
+  test("En préparation: the endpoint, then the order's flag, its stage and its request untouched", async () => {
+    api.lists = [
+      [listed("o1", { orderStatus: "confirmed", stage: "accepted" })],
+      [listed("o1", { orderStatus: "confirmed", stage: "accepted", preparing: true })],
+    ];
     const s = await mount(async () => {
-      await memory.doc("orders/o1").set(storeOrder({ stage: "driverAssigned" }));
-      await memory
-        .doc("delivery_orders/o1")
-        .set({ shopId: SHOP, status: "accepted", driverId: "d_karim", stage: "driverAssigned" });
+      await memory.doc("orders/o1").set(storeOrder({ stage: "accepted" }));
+      await memory.doc("delivery_orders/o1").set({ shopId: SHOP, status: "pending", stage: "accepted" });
     });
+    expect(within(card("o1")).getByTestId("order-next").textContent).toBe("En préparation");
     fireEvent.click(within(card("o1")).getByTestId("order-next"));
     await s.settle();
-    expect(api.statuses).toEqual([["o1", "delivering"]]);
-    expect(await stored("delivery_orders/o1")).toMatchObject({ status: "accepted", stage: OrderStage.inTransit });
+    expect(api.statuses).toEqual([["o1", "preparing"]]);
+    expect(await stored("orders/o1")).toMatchObject({ stage: "accepted", preparing: true });
+    expect(await stored("delivery_orders/o1")).toMatchObject({ status: "pending", stage: "accepted" });
+    // Nobody took the job: the chip says what happened, and the driver's steps are left to the driver.
+    expect(within(card("o1")).getByTestId("order-stage").textContent).toBe("En préparation");
+    expect(within(card("o1")).queryByTestId("order-next")).toBeNull();
     await s.leave();
   });
 
-  test("a cash completion asks the ledger once, never the endpoint; a second tap while it runs does nothing", async () => {
-    api.lists = [[listed("o1", { orderStatus: "delivering", stage: "inTransit" })]];
+  test("a pickup order's completion asks the ledger once, never the endpoint; a second tap while it runs does nothing", async () => {
+    const pickup = { stage: "accepted", preparing: true, isPickup: true, orderMode: "pickup" };
+    api.lists = [[listed("o1", pickup)]];
     let release!: () => void;
     ledger.settleCompletedOrder = async (orderId) => {
       ledger.asked.push(orderId);
       await new Promise<void>((r) => (release = r));
     };
-    const s = await mount(async () => void (await memory.doc("orders/o1").set(storeOrder({ stage: "inTransit" }))));
+    const s = await mount(async () => void (await memory.doc("orders/o1").set(storeOrder(pickup))));
     const next = () => within(card("o1")).getByTestId("order-next") as HTMLButtonElement;
     expect(next().textContent).toBe("Terminer la commande");
     fireEvent.click(next());
@@ -358,26 +380,6 @@ describe("moving an order on", () => {
     expect(await stored("orders/o1")).toMatchObject({ orderStatus: "completed", stage: "completed" });
     release();
     await s.settle();
-    await s.leave();
-  });
-
-  test("completing an order leaves a delivery its driver holds to that driver, and closes one nobody took", async () => {
-    api.lists = [[listed("o_held", { stage: "inTransit" }), listed("o_free", { stage: "inTransit" })]];
-    const s = await mount(async () => {
-      for (const id of ["o_held", "o_free"]) await memory.doc(`orders/${id}`).set(storeOrder({ stage: "inTransit" }));
-      await memory
-        .doc("delivery_orders/o_held")
-        .set({ shopId: SHOP, status: "picked_up", driverId: "d_karim", stage: "pickedUp" });
-      await memory.doc("delivery_orders/o_free").set({ shopId: SHOP, status: "pending", stage: "inTransit" });
-    });
-    for (const id of ["o_held", "o_free"]) {
-      fireEvent.click(within(card(id)).getByTestId("order-next"));
-      await s.settle();
-    }
-    expect(await stored("delivery_orders/o_held")).toMatchObject({ status: "picked_up", stage: "pickedUp" });
-    expect(await stored("delivery_orders/o_free")).toMatchObject({ status: "pending", stage: "completed" });
-    expect(await stored("orders/o_held")).toMatchObject({ orderStatus: "completed", stage: "completed" });
-    expect(ledger.asked).toEqual(["o_held", "o_free"]);
     await s.leave();
   });
 
@@ -396,9 +398,9 @@ describe("moving an order on", () => {
   });
 
   test("a delivery request that cannot be read in 8 seconds is taken as the live watch holds it", async () => {
-    api.lists = [[listed("o1", { orderStatus: "confirmed", stage: "accepted" })]];
+    api.lists = [[listed("o1")]];
     const s = await mount(async () => {
-      await memory.doc("orders/o1").set(storeOrder({ stage: "accepted" }));
+      await memory.doc("orders/o1").set(storeOrder());
       await memory
         .doc("delivery_orders/o1")
         .set({ shopId: SHOP, status: "offered", driverId: "d_karim", stage: "pending" });
@@ -406,11 +408,11 @@ describe("moving an order on", () => {
     held = ["delivery_orders/o1:get"];
     fireEvent.click(within(card("o1")).getByTestId("order-next"));
     await s.settle();
-    expect(await stored("orders/o1")).toMatchObject({ stage: "accepted" });
+    expect(await stored("orders/o1")).toMatchObject({ orderStatus: "pending" });
     await s.advance(8_000);
-    // The watched copy names a driver: its stage moves with the order's.
-    expect(await stored("delivery_orders/o1")).toMatchObject({ status: "offered", stage: "driverAssigned" });
-    expect(await stored("orders/o1")).toMatchObject({ orderStatus: "preparing", stage: "driverAssigned" });
+    // The watched copy holds only an offer: accepting puts it back to waiting, with the order.
+    expect(await stored("delivery_orders/o1")).toMatchObject({ status: "pending", stage: "accepted" });
+    expect(await stored("orders/o1")).toMatchObject({ orderStatus: "confirmed", stage: "accepted" });
     expect(toast()).toBeFalsy();
     await s.leave();
   });

@@ -120,7 +120,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
   const serviceFee = _serviceFee(order, money, total);
   const customer = customerLines(order);
   const driver = _driverBlock(request);
-  const step = nextStep(stage);
+  const step = nextStep(stage, order);
   const busy = c.isAdvancing(order);
   const items = Array.isArray(order.items)
     ? order.items.filter((i): i is Fields => i !== null && typeof i === "object")
@@ -129,7 +129,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
   return (
     <Paper sx={{ p: 1.75, mb: 1.5, borderRadius: 3 }} data-testid="order-card" data-order-id={text(order.id)}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-        <StageChip stage={stage} />
+        <StageChip stage={stage} order={order} />
         <Typography sx={{ fontWeight: 700 }} data-testid="order-total">
           {_fmtMAD(total)}
         </Typography>
@@ -178,19 +178,21 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
       <MoneyRow label="Total payé par le client" value={_fmtMAD(total)} strong />
       <MoneyRow label={commissionLabel()} value={`- ${_fmtMAD(money.foodCommissionMAD)}`} color={Palette.stageRed} />
       <MoneyRow label="Tu touches" value={_fmtMAD(money.restaurantPayoutMAD)} strong color="primary.main" />
-      {step && (
+      {(step || offersRefusal(stage)) && (
         <>
           <Divider sx={{ my: 1.25 }} />
           <Box sx={{ display: "flex", gap: 1 }}>
-            <Button
-              variant="contained"
-              disabled={busy}
-              onClick={() => void c._advance(order, step.target)}
-              sx={{ flex: 1, textTransform: "none", whiteSpace: "nowrap" }}
-              data-testid="order-next"
-            >
-              {busy ? <CircularProgress size={20} color="inherit" /> : step.label}
-            </Button>
+            {step && (
+              <Button
+                variant="contained"
+                disabled={busy}
+                onClick={() => void (step.prepare ? c._prepare(order) : c._advance(order, step.target))}
+                sx={{ flex: 1, textTransform: "none", whiteSpace: "nowrap" }}
+                data-testid="order-next"
+              >
+                {busy ? <CircularProgress size={20} color="inherit" /> : step.label}
+              </Button>
+            )}
             {offersRefusal(stage) && (
               <Button
                 variant="outlined"
@@ -209,7 +211,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
   );
 });
 
-function StageChip({ stage }: { stage: OrderStage }) {
+function StageChip({ stage, order }: { stage: OrderStage; order: Fields }) {
   const colour = STAGE_COLOURS[stage];
   return (
     <Box
@@ -226,7 +228,7 @@ function StageChip({ stage }: { stage: OrderStage }) {
       data-testid="order-stage"
       data-stage={stage}
     >
-      {stageLabel(stage)}
+      {stageLabel(stage, order)}
     </Box>
   );
 }

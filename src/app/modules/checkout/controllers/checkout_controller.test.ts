@@ -40,6 +40,8 @@ let toasts: { title?: string; message: string; durationMs?: number }[];
 let mails: { to: string; subject: string; body: string }[];
 let email: string | null;
 let answer: "pay" | "yes" | "no" | "dismiss";
+/** Answers to the PayPal question taken first, one per question, before `answer`. */
+let answers: (typeof answer)[];
 let newTotal: boolean;
 let asked: string[];
 let payments: StandIn;
@@ -61,8 +63,9 @@ class StandIn implements CheckoutPayments {
   async createPayPalOrder(orderId: string, amountMAD: number) {
     this.amountsSent.push(amountMAD);
     try {
-      const { id } = await this.paypal.create(UID, orderId);
-      return { ok: true, approvalUrl: this.approvalUrl(id), paypalOrderId: id, error: null };
+      const { id, state } = await this.paypal.create(UID, orderId);
+      const status = state === "approved" ? "APPROVED" : "CREATED";
+      return { ok: true, approvalUrl: this.approvalUrl(id), paypalOrderId: id, status, error: null };
     } catch (e) {
       return { ok: false, approvalUrl: null, paypalOrderId: null, error: (e as OperatorError).code };
     }
@@ -85,6 +88,7 @@ beforeEach(async () => {
   newTotal = false;
   email = "yasmine.alaoui@demo.velunor.ma";
   answer = "pay";
+  answers = [];
   auth = new MemoryAuth();
   auth.signInAs({ uid: UID });
   launcher = new RecordingLauncher();
@@ -128,6 +132,7 @@ beforeEach(async () => {
     },
     dialogs: {
       async askPayPalDone() {
+        const answer = answers.shift() ?? answerNow();
         if (answer === "pay") {
           const id = launcher.opened.at(-1)!.split("/").at(-1)!;
           await payments.paypal.approve(id);
@@ -147,6 +152,8 @@ beforeEach(async () => {
     currentEmail: () => email,
   };
 });
+
+const answerNow = () => answer;
 
 /** Lets every promise now due run (the clock does not move). */
 const settle = async () => {
@@ -398,12 +405,13 @@ describe("paying with PayPal", () => {
     expect(opened.docs.map((d) => d.data().amountCents)).toEqual([4150]);
   });
 
-  test.each<[string, typeof answer]>([
-    ["J'ai payé without paying", "yes"],
-    ["Annuler", "no"],
-    ["the question dismissed", "dismiss"],
+  test.each<[string, (typeof answer)[]]>([
+    ["J'ai payé without paying, then Annuler", ["yes", "no"]],
+    ["Annuler", ["no"]],
+    ["the question dismissed", ["dismiss"]],
   ])("%s: the order stays unpaid and reaches no driver", async (_what, a) => {
-    answer = a;
+    answers = a;
+    answer = "no";
     const c = await open(paypalOrder);
     await c.handlePayment();
     expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "pending" });
@@ -411,7 +419,7 @@ describe("paying with PayPal", () => {
     expect(nav.currentRoute).toBe("/checkout");
   });
 
-  test("a retry after an unpaid try opens a new payment for the same order, which the capture marks paid", async () => {
+  test("a retry after an unpaid try opens the same PayPal payment again, which the capture marks paid", async () => {
     answer = "no";
     const c = await open(paypalOrder);
     await c.handlePayment();
@@ -419,7 +427,38 @@ describe("paying with PayPal", () => {
     await c.handlePayment();
     expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
     expect((await store.collection("orders").get()).size).toBe(1);
+    expect((await store.collection("paypal_orders").get()).size).toBe(1);
+    expect(launcher.opened).toHaveLength(2);
+    expect(new Set(launcher.opened).size).toBe(1);
     expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "paid" });
+  });
+
+  test("J'ai payé before paying on the page says so, and the next J'ai payé captures the payment made since", async () => {
+    answers = ["yes", "pay"];
+    const c = await open(paypalOrder);
+    await c.handlePayment();
+    expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
+    expect(toasts.map((t) => t.message)).toEqual([
+      "Le paiement PayPal n'a pas été confirmé. Réessayez.",
+      "Votre paiement PayPal a bien été confirmé. Commande enregistrée.",
+    ]);
+    expect((await store.collection("paypal_orders").get()).docs.map((d) => d.data().state)).toEqual(["captured"]);
+    expect(launcher.opened).toHaveLength(1);
+  });
+
+  test("paid on the page after the customer gave up: the button captures it without a new payment", async () => {
+    answers = ["yes", "no"];
+    const c = await open(paypalOrder);
+    await c.handlePayment();
+    expect(nav.currentRoute).toBe("/checkout");
+    const [opened] = (await store.collection("paypal_orders").get()).docs;
+    await payments.paypal.approve(opened!.id);
+    await c.handlePayment();
+    expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
+    // Neither the page nor the question again: the server said the payer had paid.
+    expect(launcher.opened).toHaveLength(1);
+    expect((await store.collection("paypal_orders").get()).size).toBe(1);
+    expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "paid", paymentIntentId: opened!.id });
   });
 
   test("a refusal of the order is shown as it stands, and no payment is opened", async () => {

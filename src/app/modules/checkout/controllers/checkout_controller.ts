@@ -109,6 +109,9 @@ export const NOT_SIGNED_IN = "Tu n'es pas connecté";
 export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";
+const PAYPAL_NOT_CONFIRMED = "Le paiement PayPal n'a pas été confirmé. Réessayez.";
+/** The capture's status while the payer has not paid on PayPal's page. */
+const CAPTURE_AWAITS_PAYER = "PAYER_ACTION_REQUIRED";
 
 // ------------------------------------------------------------------------------- reading the arguments
 
@@ -456,7 +459,11 @@ export class CheckoutController extends Controller {
     }
   }
 
-  /** Creates, opens and captures the PayPal order; true once the capture is COMPLETED (then kept). */
+  /**
+   * Asks the server for the order's PayPal order (the one still open, when there is one: a customer asked
+   * twice pays once), opens it unless the payer has approved it already, and captures it at every "J'ai payé"
+   * until it is COMPLETED or the customer gives up; true once COMPLETED (then kept).
+   */
   private async payOnPayPal(order: PlacedOrder): Promise<boolean> {
     // The server charges the order's stored total; the amount sent is only what the customer was shown.
     const orderId = order.orderId;
@@ -465,20 +472,26 @@ export class CheckoutController extends Controller {
       this._paypalError(created.error ?? "Impossible de créer le paiement PayPal.");
       return false;
     }
-    const url = created.approvalUrl;
-    if (!this.deps.isApprovalUrl(url) || !(await this.deps.openUrl(url))) {
-      this._paypalError(PAYPAL_OPEN_ERROR);
-      return false;
-    }
-    if ((await this.deps.dialogs.askPayPalDone()) !== true) return false;
     const paypalOrderId = created.paypalOrderId ?? orderId;
-    const capture = await this.deps.payments.capturePayPalOrder(paypalOrderId);
-    if (!capture.ok || capture.status !== "COMPLETED") {
-      this._paypalError(capture.error ?? "Le paiement PayPal n'a pas été confirmé. Réessayez.");
-      return false;
+    if (created.status !== "APPROVED") {
+      const url = created.approvalUrl;
+      if (!this.deps.isApprovalUrl(url) || !(await this.deps.openUrl(url))) {
+        this._paypalError(PAYPAL_OPEN_ERROR);
+        return false;
+      }
+      if ((await this.deps.dialogs.askPayPalDone()) !== true) return false;
     }
-    this.capturedPayPalOrderId = paypalOrderId;
-    return true;
+    for (;;) {
+      const capture = await this.deps.payments.capturePayPalOrder(paypalOrderId);
+      if (capture.ok && capture.status === "COMPLETED") {
+        this.capturedPayPalOrderId = paypalOrderId;
+        return true;
+      }
+      this._paypalError(capture.error ?? PAYPAL_NOT_CONFIRMED);
+      // Not paid yet on PayPal's page: the same PayPal order is asked again at the next "J'ai payé".
+      if (!capture.ok || capture.status !== CAPTURE_AWAITS_PAYER) return false;
+      if ((await this.deps.dialogs.askPayPalDone()) !== true) return false;
+    }
   }
 
   _paypalError(message: string): void {

@@ -1,6 +1,7 @@
 import { autorun } from "mobx";
 import { beforeEach, describe, expect, test } from "vitest";
-import { usePlatformForTest } from "../../../../platform";
+import { platform, usePlatformForTest } from "../../../../platform";
+import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../platform/clock";
 import { controllers } from "../../../../platform/nav";
 import { MenuItemModel } from "../../../models/menu_item_model";
@@ -110,13 +111,16 @@ describe("the cart", () => {
     ]);
   });
 
-  test("a second restaurant's line is appended, and the count and subtotal cover both", () => {
+  test("a second restaurant's dish is refused at once and changes nothing; emptying the cart for it keeps it alone", () => {
     const c = idle();
-    c.addToCart(line({ quantity: 2, unitPrice: 12.5 }));
-    c.addToCart(line({ shopId: "r2", shopName: "Pizza Roma", title: "Margherita", unitPrice: 60.1 }));
-    expect(c.items.map((x) => x.shopId)).toEqual(["r1", "r2"]);
-    expect(c.cartCount).toBe(3);
-    expect(c.cartSubtotal).toBeCloseTo(85.1, 10);
+    expect(c.addToCart(line({ quantity: 2, unitPrice: 12.5 }))).toBe("added");
+    const other = line({ shopId: "r2", shopName: "Pizza Roma", title: "Margherita", unitPrice: 60.1 });
+    expect(c.addToCart(other)).toBe("otherShop");
+    expect(c.items.map((x) => [x.shopId, x.quantity])).toEqual([["r1", 2]]);
+    expect(c.cartSubtotal).toBe(25);
+    c.replaceCartWith(other);
+    expect(c.items).toEqual([other]);
+    expect(c.cartSubtotal).toBeCloseTo(60.1, 10);
   });
 
   test("decrementQty removes a line of one unit, and puts a copy of one unit less in the place of a line of three", () => {
@@ -479,5 +483,35 @@ describe("the food route's binding", () => {
     binding.dependencies();
     expect(controllers.find(FoodController)).toBe(first);
     await settle();
+  });
+});
+
+describe("the delivery address", () => {
+  const signIn = (uid: string) => (platform.auth as MemoryAuth).signInAs({ uid });
+  const leave = () => controllers.delete(FoodController);
+
+  test("the address chosen for one order is offered again at the next visit, to the same customer only", async () => {
+    signIn("u_yasmine");
+    const first = await started();
+    first.update({ deliveryAddress: " Maarif, Casablanca ", deliveryLat: 33.58, deliveryLng: -7.63 });
+    leave();
+    const next = await started();
+    expect([next.deliveryAddress, next.deliveryLat, next.deliveryLng]).toEqual(["Maarif, Casablanca", 33.58, -7.63]);
+    leave();
+    signIn("u_samir");
+    expect((await started()).deliveryAddress).toBe("");
+  });
+
+  test("an address emptied is forgotten, and a kept record that is not readable is dropped", async () => {
+    signIn("u_yasmine");
+    const c = await started();
+    c.update({ deliveryAddress: "Agdal, Rabat" });
+    c.update({ deliveryAddress: "" });
+    leave();
+    expect((await started()).deliveryAddress).toBe("");
+    leave();
+    platform.prefs.setString("foodDeliveryAddress:u_yasmine", "{pas du json");
+    expect((await started()).deliveryAddress).toBe("");
+    expect(platform.prefs.getString("foodDeliveryAddress:u_yasmine")).toBeNull();
   });
 });

@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
-import { mergeLine, stepLine } from "../../../../core/order_cart";
+import { mergeLine, oneShopOutcome, stepLine } from "../../../../core/order_cart";
 import { Controller } from "../../../../platform/nav";
 import {
   FOOD_MENU_TIMEOUT_MS,
@@ -30,6 +30,8 @@ export const OFFER_RESTAURANTS = 4;
 export const MAX_OFFERS = 8;
 
 const LOG = { name: "food" };
+/** The prefix of the key under which a customer's last delivery address is kept on the phone. */
+const SAVED_ADDRESS_KEY = "foodDeliveryAddress";
 
 /** The store reads the marketplace makes (the customer store facade, `FireStoreUtils`, or a stub in tests). */
 export interface FoodCatalogue {
@@ -206,6 +208,7 @@ export class FoodController extends Controller implements FoodOptions {
       toggleFavorite: action,
       basculerCategorieMenu: action,
       addToCart: action,
+      replaceCartWith: action,
       removeFromCart: action,
       incrementQty: action,
       decrementQty: action,
@@ -217,16 +220,54 @@ export class FoodController extends Controller implements FoodOptions {
     });
   }
 
-  /** Starts the rails, the payment configuration and the menu families together, waiting for none. */
+  /**
+   * Starts the rails, the payment configuration and the menu families together, waiting for none; the
+   * delivery address the customer chose last on this phone is offered again.
+   */
   override onInit(): void {
+    this.restoreAddress();
     void this._loadRestaurants();
     void this.loadPaymentConfig();
     void this._chargerFamillesDesMenus();
   }
 
-  /** Sets order options, as the screens that own them do. */
+  /** Sets order options, as the screens that own them do; a delivery address set is kept for the next order. */
   update(patch: Partial<FoodOptions>): void {
     Object.assign(this, patch);
+    if (patch.deliveryAddress !== undefined) this.keepAddress();
+  }
+
+  /** Where the signed-in customer's last delivery address is kept on this phone; null with nobody signed in. */
+  private addressKey(): string | null {
+    const uid = platform.auth.currentUser?.uid;
+    return uid ? `${SAVED_ADDRESS_KEY}:${uid}` : null;
+  }
+
+  private keepAddress(): void {
+    const key = this.addressKey();
+    if (!key) return;
+    const text = this.deliveryAddress.trim();
+    if (text === "") return platform.prefs.remove(key);
+    platform.prefs.setString(key, JSON.stringify({ text, lat: this.deliveryLat, lng: this.deliveryLng }));
+  }
+
+  private restoreAddress(): void {
+    const key = this.addressKey();
+    const raw = key ? platform.prefs.getString(key) : null;
+    if (!raw) return;
+    try {
+      const kept = JSON.parse(raw) as { text?: unknown; lat?: unknown; lng?: unknown };
+      const finite = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+      if (typeof kept.text !== "string" || kept.text.trim() === "") return;
+      const address = {
+        deliveryAddress: kept.text.trim(),
+        deliveryLat: finite(kept.lat),
+        deliveryLng: finite(kept.lng),
+      };
+      action(() => Object.assign(this, address))();
+    } catch {
+      platform.prefs.remove(key!);
+    }
   }
 
   private setField<K extends keyof this>(key: K, value: this[K]): void {
@@ -416,9 +457,20 @@ export class FoodController extends Controller implements FoodOptions {
 
   // ------------------------------------------------------------------------------------------- the cart
 
-  /** Merges the line into one of the same dish, price and options (adding its units), or appends it. */
-  addToCart(line: CartItem): void {
+  /**
+   * Merges the line into one of the same dish, price and options (adding its units), or appends it; a dish
+   * of another restaurant than the cart's changes nothing ("otherShop": the customer chooses to empty the
+   * cart for it, `replaceCartWith`, or to keep the cart).
+   */
+  addToCart(line: CartItem): "added" | "otherShop" {
+    if (oneShopOutcome(this.items, line.shopId) === "otherShop") return "otherShop";
     this.items = mergeLine(this.items, line, _sameLine, (l, quantity) => l.copyWith(quantity));
+    return "added";
+  }
+
+  /** The cart emptied and `line` put in it. */
+  replaceCartWith(line: CartItem): void {
+    this.items = [line];
   }
 
   /** Removes this very line. */

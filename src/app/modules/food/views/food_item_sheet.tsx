@@ -2,6 +2,7 @@
  * The menu item options sheet: a dish's option groups (one or several choices, required or not, with their
  * supplements), a quantity, and "Ajouter", which puts one cart line into the food controller.
  */
+import { addDishToCart } from "./food_cart_rule";
 import { moneyDisplay } from "../../../../core/money_display";
 import { useState } from "react";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
@@ -127,20 +128,20 @@ function MenuItemSheet(props: { restaurant: RestaurantModel; item: MenuItemModel
       ShowToastDialog.toast(refusal);
       return;
     }
-    c.addToCart(
-      new CartItem({
-        shopName: restaurant.name,
-        shopId: restaurant.id,
-        productId: item.id,
-        title: item.title,
-        unitPrice: unit,
-        quantity,
-        options: _optionLabels(item, selections),
-        imageUrl: item.image,
-      }),
-    );
+    const line = new CartItem({
+      shopName: restaurant.name,
+      shopId: restaurant.id,
+      productId: item.id,
+      title: item.title,
+      unitPrice: unit,
+      quantity,
+      options: _optionLabels(item, selections),
+      imageUrl: item.image,
+    });
     props.close(true);
-    ShowToastDialog.toast(`${item.title} ajouté au panier`);
+    void addDishToCart(c, line).then((added) => {
+      if (added) ShowToastDialog.toast(`${item.title} ajouté au panier`);
+    });
   };
 
   return (

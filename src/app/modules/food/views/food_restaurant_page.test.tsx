@@ -5,6 +5,7 @@ import { FOOD_MENU_TIMEOUT_MS } from "../../../../core/time_limits";
 import { MenuItemModel, OptionGroup, OptionItem } from "../../../models/menu_item_model";
 import type { RestaurantModel } from "../../../models/restaurant_model";
 import { dish, restaurant, ScriptedCatalogue } from "./food_fixtures";
+import { CartItem } from "../controllers/food_controller";
 import { mountFoodPage } from "./food_page_fixture";
 import { _RealRestaurantDetailPage } from "./food_restaurant_page";
 
@@ -119,6 +120,7 @@ test("adding: option-less groups add at once (twice gives 2); unavailable and ne
   ]);
   expect(screen.getByText("Indisponible")).toBeTruthy();
   fireEvent.click(add()[0]!);
+  await s.settle();
   expect(toast()).toMatchObject({ title: "Panier", message: "Msemen ajouté au panier" });
   fireEvent.click(add()[0]!);
   fireEvent.click(add()[1]!);
@@ -128,6 +130,39 @@ test("adding: option-less groups add at once (twice gives 2); unavailable and ne
   expect(platform.ui.openModals).toHaveLength(0);
   expect(add()[2]!.getAttribute("aria-disabled")).toBe("true");
   expect(screen.getByTestId("food-restaurant-cart-bar").textContent).toBe("Voir le panier (2)");
+  await s.leave();
+});
+
+test("a dish of a second restaurant asks first: Garder mon panier keeps the cart, Vider et ajouter empties it for the dish", async () => {
+  const { s, c } = await openPage(restaurant(), [dish("a", 25, { title: "Msemen" })]);
+  c.addToCart(
+    new CartItem({
+      shopId: "r_other",
+      shopName: "Pizza Roma",
+      productId: "p1",
+      title: "Margherita",
+      unitPrice: 60,
+      quantity: 1,
+      options: [],
+      imageUrl: "",
+    }),
+  );
+  fireEvent.click(screen.getByTestId("food-menu-card-add"));
+  await s.settle();
+  expect(screen.getByTestId("custom-dialog-title").textContent).toBe("Changer de restaurant ?");
+  expect(screen.getByTestId("custom-dialog-description").textContent).toBe(
+    "Ton panier contient des plats de « Pizza Roma ». Une commande ne vient que d'un restaurant : vider le panier pour ajouter « Msemen » ?",
+  );
+  fireEvent.click(screen.getByText("Garder mon panier"));
+  await s.settle();
+  expect(c.items.map((x) => x.title)).toEqual(["Margherita"]);
+  fireEvent.click(screen.getByTestId("food-menu-card-add"));
+  await s.settle();
+  // The first question may still be fading out: the last one asked is answered.
+  fireEvent.click(screen.getAllByText("Vider et ajouter").at(-1)!);
+  await s.settle();
+  expect(c.items.map((x) => [x.title, x.shopId])).toEqual([["Msemen", restaurant().id]]);
+  expect(toast()).toMatchObject({ message: "Msemen ajouté au panier" });
   await s.leave();
 });
 

@@ -3,6 +3,7 @@
  * category bar, the menu as a grid of dish cards, the photo viewer and the bar to the cart. A view over the
  * food controller's open restaurant and menu; it keeps nothing of its own.
  */
+import { addDishToCart } from "./food_cart_rule";
 import { moneyDisplay } from "../../../../core/money_display";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
@@ -79,19 +80,24 @@ export function _addMenuItem(c: FoodController, r: RestaurantModel, item: MenuIt
     void openMenuItemSheet(r, item);
     return;
   }
-  c.addToCart(
-    new CartItem({
-      shopName: r.name,
-      shopId: r.id,
-      productId: item.id,
-      title: item.title,
-      unitPrice: item.price,
-      quantity: 1,
-      options: [],
-      imageUrl: item.image,
-    }),
-  );
-  platform.ui.showToast(`${item.title} ajouté au panier`, { title: "Panier", position: "bottom", durationMs: 1000 });
+  const line = new CartItem({
+    shopName: r.name,
+    shopId: r.id,
+    productId: item.id,
+    title: item.title,
+    unitPrice: item.price,
+    quantity: 1,
+    options: [],
+    imageUrl: item.image,
+  });
+  void addDishToCart(c, line).then((added) => {
+    if (added)
+      platform.ui.showToast(`${item.title} ajouté au panier`, {
+        title: "Panier",
+        position: "bottom",
+        durationMs: 1000,
+      });
+  });
 }
 
 /** The photos a viewer shows: the dish's photos, or its main picture alone. */

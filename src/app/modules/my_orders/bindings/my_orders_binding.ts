@@ -6,6 +6,7 @@ import {
   followDeliveryRequest,
   refuseOffer,
   relaunchOrder,
+  renewDeliveryCode,
 } from "../../../../orders/order_actions";
 import { MyOrdersController } from "../controllers/my_orders_controller";
 
@@ -21,6 +22,7 @@ export class MyOrdersBinding implements Binding<undefined> {
           refuseOffer,
           cancelOrder,
           relaunchOrder,
+          renewDeliveryCode,
         },
         dialogs: lazyDialogs(() => import("../views/my_orders_dialogs").then((m) => m.myOrdersDialogs)),
       }),

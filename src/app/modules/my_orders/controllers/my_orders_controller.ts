@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller, EMPTY, LOADING, READY, failed } from "../../../../platform/nav";
+import { REFUND_FAILED_TEXT } from "../../../../orders/order_card_rules";
 import type { FeedState, OrderView } from "../../../../orders/my_orders_feed";
 import type { AcceptResult, CancelOutcome, TxOutcome } from "../../../../orders/order_actions";
 import type { Fields } from "../../../../orders/order_card_rules";
@@ -15,6 +16,8 @@ export const ORDERS_FAILED = "Impossible de charger tes commandes";
 
 export const CancelTexts: Readonly<Record<CancelOutcome, string>> = {
   ok: "Ta commande est annulée.",
+  refunded: "Ta commande est annulée et ton paiement PayPal remboursé.",
+  refundFailed: REFUND_FAILED_TEXT,
   gone: "Cette commande n'existe plus.",
   engaged: "Un livreur a déjà pris ta commande. Contacte-le ou le support.",
   error: "Annulation impossible. Vérifie ta connexion et réessaie.",
@@ -29,6 +32,7 @@ export interface MyOrdersClient {
   refuseOffer(orderId: string): Promise<TxOutcome>;
   cancelOrder(orderId: string): Promise<CancelOutcome>;
   relaunchOrder(orderId: string): Promise<boolean>;
+  renewDeliveryCode(orderId: string): Promise<"renewed" | "valid" | "error">;
 }
 
 /** The screen's dialogs (views/my_orders_dialogs.tsx). */
@@ -163,6 +167,20 @@ export class MyOrdersController extends Controller {
       "cancel-dialog",
     );
     if (yes) this.say(CancelTexts[await this.deps.orders.cancelOrder(orderId)]);
+  }
+
+  /** "Nouveau code": a code locked by the driver's wrong tries is replaced by one the server draws. */
+  async renewCode(orderId: string): Promise<void> {
+    await this.runAction(`code:${orderId}`, async () => {
+      const r = await this.deps.orders.renewDeliveryCode(orderId);
+      this.say(
+        r === "renewed"
+          ? "Nouveau code de livraison : montre-le au livreur."
+          : r === "valid"
+            ? "Ton code de livraison est toujours valable."
+            : "Nouveau code impossible. Vérifie ta connexion et réessaie.",
+      );
+    });
   }
 
   async relaunch(orderId: string): Promise<void> {

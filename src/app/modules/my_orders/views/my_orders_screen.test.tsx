@@ -34,6 +34,7 @@ function scriptedOrders() {
     refuseOffer: () => Promise.reject(new Error("not in this test")),
     cancelOrder: () => Promise.reject(new Error("not in this test")),
     relaunchOrder: () => Promise.resolve(false),
+    renewDeliveryCode: () => Promise.reject(new Error("not in this test")),
   };
   return { client, calls, send: (s: FeedState) => act(() => send(s)) };
 }

@@ -36,6 +36,7 @@ import {
   showsMap,
   showsRelaunch,
   stageLine,
+  codeLocked,
   stepIndex,
   trackerBlock,
   type Fields,
@@ -368,6 +369,22 @@ const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
             <Typography sx={{ fontSize: 32, fontWeight: 800, letterSpacing: 8, mt: 0.5 }} data-testid="delivery-code">
               {code}
             </Typography>
+            {codeLocked(request) && (
+              <Box data-testid="delivery-code-locked" sx={{ mt: 1 }}>
+                <Typography variant="body2" sx={{ color: RED }}>
+                  Le livreur a saisi 5 codes faux : ce code est bloqué.
+                </Typography>
+                <Button
+                  variant="contained"
+                  sx={{ mt: 1 }}
+                  disabled={c.isRunning(`code:${order.id}`)}
+                  onClick={() => void c.renewCode(order.id)}
+                  data-testid="delivery-code-renew"
+                >
+                  Nouveau code
+                </Button>
+              </Box>
+            )}
           </Box>
         )}
         {showsRelaunch(request, stage, platform.clock.now()) && (
@@ -380,7 +397,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
             </Button>
           </Box>
         )}
-        {showsCancel(request, stage) && (
+        {showsCancel(request, stage, order.data) && (
           <Button
             fullWidth
             variant="outlined"
@@ -419,7 +436,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
         <>
           <StepBar stage={stage} />
           <Typography variant="body2" sx={{ mt: 1, whiteSpace: "pre-wrap" }} data-testid="order-stage-line">
-            {stageLine(stage)}
+            {stageLine(stage, order.data)}
           </Typography>
         </>
       )}

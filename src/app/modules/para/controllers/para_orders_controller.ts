@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { Controller, EMPTY, LOADING, READY, type ScreenStatus } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { Palette } from "../../../../theme/palette";
+import { REFUND_FAILED_TEXT } from "../../../../orders/order_card_rules";
 import type { CancelOutcome } from "../../../../orders/order_actions";
 import { ParaOrderModel, type ParaOrderItemModel } from "../../../../features/para/data/models/para_models";
 import type { ParaOrdersRepository } from "../../../../features/para/data/repositories/para_orders_repository";
@@ -24,6 +25,7 @@ export const ParaOrderTexts = {
   gone: "Cette commande n'existe plus.",
   engaged: "Cette commande est déjà prise en charge. Contacte le livreur ou le support.",
   error: "L'annulation n'a pas pu être enregistrée. Réessaie.",
+  refundFailed: REFUND_FAILED_TEXT,
   cancelledTitle: "Commande annulée",
   cancelFailedTitle: "Annulation impossible",
   cancelFailedDefault: "La commande n'a pas pu être annulée. Réessaie.",
@@ -141,7 +143,7 @@ export class ParaOrdersController extends Controller {
   /** Cancels the order (one transaction over the order and its request); true when it was cancelled. */
   async cancelOrder(orderId: string): Promise<boolean> {
     const outcome = await this.deps.cancelOrder(orderId);
-    if (outcome !== "ok") {
+    if (outcome !== "ok" && outcome !== "refunded") {
       action(() => {
         this.errorMessage = ParaOrderTexts[outcome];
       })();

@@ -322,7 +322,7 @@ describe("the products pages", () => {
     await s.leave();
   });
 
-  test("the product form: comma and 3.5 refused, 12.5 lists as 12.50, inactive reads Inactif and the customer's shop hides it", async () => {
+  test("the product form: a bad price and 3.5 refused, 12,5 lists as 12.50, inactive reads Inactif and the customer's shop hides it", async () => {
     let id = "";
     const s = await openProducts(
       () => id,
@@ -335,7 +335,7 @@ describe("the products pages", () => {
     type("para-admin-product-title", "Crème");
     type("para-admin-product-description", "Hydratante");
     type("para-admin-product-category", "Soins");
-    type("para-admin-product-price", "12,5");
+    type("para-admin-product-price", "12,5,0");
     type("para-admin-product-stock", "3.5");
     await tap(s, "para-admin-product-save");
     expect(screen.getAllByText("Nombre invalide")).toHaveLength(2);
@@ -343,7 +343,7 @@ describe("the products pages", () => {
     type("para-admin-product-stock", "-2");
     await tap(s, "para-admin-product-save");
     expect(screen.getAllByText("Nombre invalide")).toHaveLength(2);
-    type("para-admin-product-price", "12.5");
+    type("para-admin-product-price", "12,5");
     type("para-admin-product-stock", "0");
     fireEvent.click(screen.getByTestId("para-admin-product-active"));
     await tap(s, "para-admin-product-save");

@@ -79,6 +79,14 @@ describe("routing after sign-in", () => {
     expect(p.nav.stack.map((e) => e.requestedName)).toEqual(["/drv/splash-screen"]);
   });
 
+  test("a restaurant owner lands on the restaurant dashboard, as at the start", async () => {
+    const uid = "phone-212612345678";
+    await p.store.collection("restaurant_owners").doc(uid).set({ id: uid, restaurantId: "r42" });
+    await p.store.collection("users").doc(uid).set({ id: uid, fullName: "Nadia", isActive: true });
+    await typed("612345678").startVerification();
+    expect(p.nav.stack.map((e) => e.requestedName)).toEqual(["/resto-dashboard"]);
+  });
+
   test("an automatic verification routes at once without the code screen", async () => {
     auth.verifyPhoneNumber = async (_n, o) => {
       const user = auth.signInAs({ uid: "auto", phoneNumber: "+212612345678" });

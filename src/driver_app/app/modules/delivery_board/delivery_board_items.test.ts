@@ -131,6 +131,13 @@ describe("store items", () => {
     expect(item).toMatchObject({ kind: "food", offerPrice: 15, total: 0, stage: "", shopAccepted: false });
   });
 
+  test("a free delivery is offered at no fee, and its cash is the order's total as recorded", () => {
+    // 45 of dishes and 4.50 of service, delivery offered: 49.50 to collect.
+    const free = { totalAmount: 4950, subtotalMAD: 45, deliveryFeeMAD: 0, serviceFeeMAD: 4.5, cashToCollectMAD: 49.5 };
+    const item = storeItemOf("o3", { ...d, ...free }, lookups, true);
+    expect(item).toMatchObject({ offerPrice: 0, orderFee: 0, subtotal: 45, cashToCollectMAD: 49.5 });
+  });
+
   test("job and history keys", () => {
     const base = storeItemOf("o1", d, lookups, false);
     const job = withJobKeys(base, {

@@ -62,6 +62,11 @@ export function _resolveAmounts(d: Fields): { subtotal: number; fee: number } {
 
 // ------------------------------------------------------------------------------------------ the item
 
+/** Whether the request records its delivery fee (zero for a free delivery). */
+function feeRecorded(d: Fields): boolean {
+  return _mad(d["deliveryFeeMAD"]) !== null || _mad(d["deliveryFee"]) !== null;
+}
+
 /** What the board looked up for one request: the shop's name and address, the customer's name and phone. */
 export interface ItemLookups {
   pickup: string;
@@ -106,7 +111,9 @@ export function storeItemOf(id: string, d: Fields, lookups: ItemLookups, open: b
     pickup: lookups.pickup,
     pickupAddress: lookups.pickupAddress,
     destination: open ? publicDestination(d["deliveryAddress"]) : text(d["deliveryAddress"]),
-    offerPrice: amounts.fee > 0 ? amounts.fee : DEFAULT_OFFER_PRICE_MAD,
+    // The fee the customer pays, as the request records it (none for a free delivery); a request that names
+    // no fee at all is offered at the default price.
+    offerPrice: amounts.fee > 0 || feeRecorded(d) ? amounts.fee : DEFAULT_OFFER_PRICE_MAD,
     customerName: open ? DEFAULT_CUSTOMER_NAME : lookups.customerName,
     customerPhone: open ? "" : lookups.customerPhone,
     customerId: text(d["customerId"]),
@@ -142,6 +149,8 @@ export function withJobKeys(item: BoardItem, d: Fields): BoardItem {
     pickedUpAt: d["pickedUpAt"] ?? null,
     pickupProofMissing: d["pickupProofMissing"] === true,
     customerSyncPending: d["customerSyncPending"] === true,
+    // The customer asked for a new delivery code after wrong tries locked the old one.
+    deliveryCodeRenewed: d["deliveryCodeRenewedAt"] !== undefined && d["deliveryCodeRenewedAt"] !== null,
   };
 }
 

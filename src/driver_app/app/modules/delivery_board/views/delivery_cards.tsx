@@ -147,6 +147,13 @@ export const MyCard = observer(function MyCard(props: { c: DeliveryBoardControll
       </Box>
       <CardBody item={item} />
       {phone !== "" && <Line icon={<PhoneIcon fontSize="inherit" />} text={phone} />}
+      {item["deliveryCodeRenewed"] === true && (
+        <Line
+          icon={<NotesIcon fontSize="inherit" />}
+          text="Le client a un nouveau code de livraison : demande-le-lui."
+          testId="card-code-renewed"
+        />
+      )}
       <Box sx={{ display: "flex", gap: 1, alignItems: "stretch" }}>
         <BoardButton
           grow

@@ -1,0 +1,147 @@
+/**
+ * The cancelling of a paid order, on both back ends: a PayPal order captured and then cancelled by its
+ * customer is refunded once and reads cancelled and refunded; a refund that cannot be made leaves the order as
+ * it was, with the reason; a taken order, another customer's and an unknown one are refused.
+ */
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
+import { ORDERS_PATH } from "./orders";
+import { ORDER_CANCEL_PATH } from "./order_cancel";
+import { PAYPAL_ORDERS, PAYPAL_ORDER_PAYMENTS } from "./paypal_stand_in";
+
+const SALMA = "u_salma_cancel";
+const KARIM = "u_karim_cancel";
+
+describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start) => {
+  let server: EndpointTarget;
+  let token: string;
+  let seq = 0;
+
+  beforeAll(async () => {
+    server = await start();
+    await server.addAccount(SALMA);
+    await server.addAccount(KARIM);
+    token = await server.idToken(SALMA);
+    await server.store.doc("Restaurant/r_cancel").set({ name: "Dar Tajine", deliveryBaseFee: 9, isOpen: true });
+    await server.store.doc("Restaurant/r_cancel/menus/m_the").set({ title: "Thé à la menthe", price: 12.5 });
+  });
+  afterAll(async () => server?.close());
+
+  const doc = async (path: string) => (await server.store.doc(path).get()).data();
+  const cancel = (orderId: unknown, t: string | null = token) => server.post(ORDER_CANCEL_PATH, { orderId }, t);
+
+  /** A PayPal order of Salma placed by the order endpoint; paid on the stand-in's page and captured when asked. */
+  async function placed(pay: boolean): Promise<{ orderId: string; paypalOrderId: string }> {
+    const orderId = `o_cancel_${++seq}`;
+    const r = await server.post(
+      ORDERS_PATH,
+      {
+        action: "place",
+        kind: "food",
+        shopId: "r_cancel",
+        clientOrderId: orderId,
+        lines: [{ productId: "m_the", quantity: 2 }],
+        delivery: { mode: "delivery", addressText: "Agdal, Rabat" },
+        paymentMethod: "paypal",
+      },
+      token,
+    );
+    expect(r.status).toBe(200);
+    const created = await server.post("/api/paypal-create.php", { orderId }, token);
+    const paypalOrderId = created.body.paypalOrderId as string;
+    if (pay) {
+      await fetch(created.body.approvalUrl as string, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: "action=pay",
+      });
+      expect((await server.post("/api/paypal-capture.php", { orderId: paypalOrderId }, token)).body.status).toBe(
+        "COMPLETED",
+      );
+    }
+    return { orderId, paypalOrderId };
+  }
+
+  test("a captured PayPal order cancelled by its customer is refunded once and reads refunded", async () => {
+    const { orderId, paypalOrderId } = await placed(true);
+    expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("paid");
+    const r = await cancel(orderId);
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ ok: true, cancelled: true, refunded: true });
+    expect(await doc(`orders/${orderId}`)).toMatchObject({
+      stage: "cancelled",
+      orderStatus: "cancelled",
+      paymentStatus: "refunded",
+      cancelledBy: SALMA,
+    });
+    expect(await doc(`delivery_orders/${orderId}`)).toMatchObject({ status: "cancelled", stage: "cancelled" });
+    // 2 × 12.50 + 9 + 4.50, refunded whole.
+    expect(await doc(`${PAYPAL_ORDERS}/${paypalOrderId}`)).toMatchObject({ state: "refunded" });
+    const payment = await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`);
+    expect(payment).toMatchObject({ refundedCents: 3850 });
+    const refundedAt = payment?.refundedAtMs;
+
+    // Asked again: the same answer, no second refund.
+    expect((await cancel(orderId)).body).toMatchObject({ cancelled: true, refunded: true });
+    expect((await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`))?.refundedAtMs).toBe(refundedAt);
+    // A refunded payment is never captured again.
+    const again = await server.post("/api/paypal-capture.php", { orderId: paypalOrderId }, token);
+    expect(again.body).toEqual({ ok: false, error: "Ce paiement PayPal a été remboursé." });
+  });
+
+  test("a refund that cannot be made leaves the order paid and not cancelled, and says why", async () => {
+    const { orderId } = await placed(true);
+    // The payment's record is gone: there is nothing the refund can be made from.
+    await server.store.doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`).delete();
+    const before = await doc(`orders/${orderId}`);
+    const r = await cancel(orderId);
+    expect(r.status).toBe(409);
+    expect(r.body).toMatchObject({
+      ok: false,
+      error: "remboursement_impossible",
+      message:
+        "Le remboursement PayPal n'a pas pu être fait : la commande n'est pas annulée. Réessaie plus tard ou écris au support.",
+    });
+    expect(await doc(`orders/${orderId}`)).toEqual(before);
+    expect((await doc(`delivery_orders/${orderId}`))?.status).toBe("pending");
+  });
+
+  test("an unpaid PayPal order is cancelled with nothing to refund", async () => {
+    const { orderId } = await placed(false);
+    expect((await cancel(orderId)).body).toMatchObject({ cancelled: true, refunded: false });
+    expect(await doc(`orders/${orderId}`)).toMatchObject({ stage: "cancelled", paymentStatus: "pending" });
+  });
+
+  test("the restaurant refusing a paid order refunds it; once picked up, it is refused", async () => {
+    await server.addAccount("r_owner_cancel");
+    await server.store.doc("Restaurant/r_cancel").set({ ownerId: "r_owner_cancel" }, { merge: true });
+    const owner = await server.idToken("r_owner_cancel");
+    const first = await placed(true);
+    expect((await cancel(first.orderId, owner)).body).toMatchObject({ cancelled: true, refunded: true });
+    expect(await doc(`orders/${first.orderId}`)).toMatchObject({ stage: "cancelled", paymentStatus: "refunded" });
+    const second = await placed(true);
+    await server.store
+      .doc(`delivery_orders/${second.orderId}`)
+      .set({ status: "picked_up", driverId: "d_karim" }, { merge: true });
+    expect((await cancel(second.orderId, owner)).status).toBe(409);
+    expect((await doc(`orders/${second.orderId}`))?.paymentStatus).toBe("paid");
+  });
+
+  test.each([
+    ["a driver holds the request", "taken", 409, "Un livreur a déjà pris ta commande. Contacte-le ou le support."],
+    ["another customer asks", "other", 404, "Cette commande n'existe plus."],
+    ["the order is unknown", "unknown", 404, "Cette commande n'existe plus."],
+  ])("refused when %s, and nothing is refunded", async (_what, kind, status, message) => {
+    const { orderId, paypalOrderId } = await placed(true);
+    if (kind === "taken")
+      await server.store
+        .doc(`delivery_orders/${orderId}`)
+        .set({ status: "accepted", driverId: "d_karim", stage: "driverAssigned" }, { merge: true });
+    const other = kind === "other" ? await server.idToken(KARIM) : token;
+    const r = await cancel(kind === "unknown" ? "o_nowhere" : orderId, other);
+    expect(r.status).toBe(status);
+    expect(r.body.message).toBe(message);
+    expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("paid");
+    expect((await doc(`${PAYPAL_ORDERS}/${paypalOrderId}`))?.state).toBe("captured");
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * The cancelling of a paid order (`/api/order-cancel.php`): its customer cancels it while nobody has taken it,
+ * or its shop refuses it before its pickup, and its captured PayPal payment is refunded whole in the same
+ * store transaction, once; the order then reads
+ * cancelled and refunded, its delivery request cancelled. When the refund cannot be made nothing is written
+ * and the caller reads why. An order not paid yet is cancelled by the phones themselves (the access rules
+ * refuse a phone the cancelling of a paid one).
+ */
+import { REFUND_FAILED_TEXT, cancellable, requestTaken } from "../../src/orders/order_card_rules";
+import { OrderStage } from "../../src/core/order_stage";
+import { fieldText as text } from "../../src/core/field_text";
+import { FieldValue } from "../../src/platform/store/values";
+import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
+import type { Clock } from "../../src/platform/clock";
+import { OperatorError, type OperatorEndpoint } from "./operator_frame";
+import { refundAppOrderIn } from "./paypal_stand_in";
+
+export const ORDER_CANCEL_PATH = "/api/order-cancel.php";
+
+/** The refusals of a cancelling: a code, a status and the sentence the customer reads. */
+const CancelRefusals = {
+  notFound: ["commande_introuvable", 404, "Cette commande n'existe plus."],
+  engaged: ["commande_prise", 409, "Un livreur a déjà pris ta commande. Contacte-le ou le support."],
+  refundFailed: ["remboursement_impossible", 409, REFUND_FAILED_TEXT],
+} as const satisfies Record<string, readonly [string, number, string]>;
+
+const refuse = (r: readonly [string, number, string]) => new OperatorError(r[0], r[1], r[2]);
+
+const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The stages at which the shop may still refuse an order, and the request statuses past its pickup. */
+const SHOP_REFUSES: ReadonlySet<string> = new Set([OrderStage.pending, OrderStage.accepted, OrderStage.driverAssigned]);
+const PICKED_UP: ReadonlySet<string> = new Set(["picked_up", "delivered", "completed"]);
+
+/** Where each kind of shop is kept, and the field that names its owner. */
+const SHOPS: Readonly<Record<string, { collection: string; owner: string }>> = {
+  food: { collection: "Restaurant", owner: "ownerId" },
+  grocery: { collection: "grocery_shops", owner: "ownerUid" },
+  para: { collection: "para_shops", owner: "ownerUid" },
+};
+
+async function ownsShopOf(store: Store, tx: Transaction, order: DocumentData, uid: string): Promise<boolean> {
+  const shop = SHOPS[text(order.type).trim() || "food"];
+  const shopId = text(order.shopId).trim() || text(order.restaurantId).trim();
+  if (!shop || !DOC_ID.test(shopId)) return false;
+  const d = (await tx.get(store.doc(`${shop.collection}/${shopId}`))).data();
+  return text(d?.[shop.owner]).trim() === uid;
+}
+
+/** Cancels the caller's order (or its shop's); gives whether a payment was refunded. Asked again, answers again. */
+export async function cancelOrder(
+  services: { store: Store; clock: Clock },
+  callerUid: string,
+  orderId: unknown,
+): Promise<{ cancelled: true; refunded: boolean }> {
+  const { store, clock } = services;
+  if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(CancelRefusals.notFound);
+  return store.runTransaction(async (tx) => {
+    const orderRef = store.doc(`orders/${orderId}`);
+    const requestRef = store.doc(`delivery_orders/${orderId}`);
+    const order = (await tx.get(orderRef)).data();
+    if (!order) throw refuse(CancelRefusals.notFound);
+    const byCustomer = (text(order.customerId).trim() || text(order.userId).trim()) === callerUid;
+    const byShop = !byCustomer && (await ownsShopOf(store, tx, order, callerUid));
+    if (!byCustomer && !byShop) throw refuse(CancelRefusals.notFound);
+    const paymentStatus = text(order.paymentStatus).trim().toLowerCase();
+    if (text(order.stage) === OrderStage.cancelled)
+      return { cancelled: true as const, refunded: paymentStatus === "refunded" };
+    const request = await tx.get(requestRef);
+    const requestData = request.data() ?? {};
+    // The customer cancels while nobody has taken the order; the shop refuses it until it is picked up.
+    if (byCustomer && (!cancellable(order) || (request.exists && requestTaken(requestData))))
+      throw refuse(CancelRefusals.engaged);
+    if (byShop && (!SHOP_REFUSES.has(text(order.stage)) || PICKED_UP.has(text(requestData.status).toLowerCase())))
+      throw refuse(CancelRefusals.engaged);
+    const paid = paymentStatus === "paid" && text(order.paymentMethod).trim().toLowerCase() === "paypal";
+    if (paid) {
+      try {
+        await refundAppOrderIn(store, clock, tx, orderId);
+      } catch (e) {
+        if (e instanceof OperatorError) throw refuse(CancelRefusals.refundFailed);
+        throw e;
+      }
+    }
+    const now = FieldValue.serverTimestamp();
+    tx.update(orderRef, {
+      status: "cancelled",
+      orderStatus: "cancelled",
+      stage: OrderStage.cancelled,
+      cancelledAt: now,
+      cancelledBy: callerUid,
+      updatedAt: now,
+      ...(paid ? { paymentStatus: "refunded", refundedAt: now } : {}),
+    });
+    if (request.exists)
+      tx.update(requestRef, { status: "cancelled", stage: OrderStage.cancelled, cancelledAt: now, updatedAt: now });
+    return { cancelled: true as const, refunded: paid };
+  });
+}
+
+export const orderCancelEndpoint: OperatorEndpoint = {
+  path: ORDER_CANCEL_PATH,
+  caller: "required",
+  handle: (body, { caller, services }) => cancelOrder(services, caller!.uid, body.orderId),
+};

@@ -14,6 +14,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import { AdminService } from "../../src/admin/admin_service";
 import { OrderStage } from "../../src/core/order_stage";
 import { demoAccounts } from "../seed/seed_accounts";
+import { startTestServer } from "../test_server";
 import { signedInClient, type SignedInClient } from "./signed_in_client";
 
 let client: SignedInClient | undefined;
@@ -80,6 +81,8 @@ test("the demo customer's console reads are refused", async () => {
     (platform.auth as MemoryAuth).signInAs({ uid: customer.uid, email: customer.email });
     AdminService._resetForTest();
     expect(await AdminService.ensureAdminEmails()).toBe(false);
+    // The rules' refusal to show her the list is its answer: not read again in this run.
+    expect(AdminService.emailsLoaded).toBe(true);
     for (const c of ["orders", "commissions", "users"])
       await expect(store.collection(c).limit(1).get()).rejects.toSatisfy(
         (e) => e instanceof StoreError && e.code === "permission-denied",
@@ -91,5 +94,35 @@ test("the demo customer's console reads are refused", async () => {
   } finally {
     platform.store = adminStore;
     store.close();
+  }
+});
+
+test("a default administrator the seed wrote reads the console's data once its address is proven", async () => {
+  const server = await startTestServer({ seedOnFirstStart: true, defaultAdminEmails: [" Chef@Velunor.MA ", "x"] });
+  const stores: RemoteStore[] = [];
+  try {
+    expect((await server.backEnd.store.doc("settings/admins").get()).data()?.emails).toEqual([
+      admin.email,
+      "chef@velunor.ma",
+    ]);
+    const readOrders = async (uid: string) => {
+      const token = await server.backEnd.auth.mintIdTokenFor(uid);
+      const store = new RemoteStore({
+        url: RemoteStore.urlFor(server.url),
+        webSocket: (u) => new WebSocket(u),
+        getIdToken: async () => token,
+      });
+      stores.push(store);
+      return store.collection("orders").count().get();
+    };
+    await server.backEnd.auth.accounts.createUser({ uid: "a_chef", email: "chef@velunor.ma", emailVerified: true });
+    await server.backEnd.auth.accounts.createUser({ uid: "a_faux", email: "x@velunor.ma", emailVerified: true });
+    await expect(readOrders("a_chef")).resolves.toBeDefined();
+    await expect(readOrders("a_faux")).rejects.toSatisfy(
+      (e) => e instanceof StoreError && e.code === "permission-denied",
+    );
+  } finally {
+    for (const s of stores) s.close();
+    await server.close();
   }
 });

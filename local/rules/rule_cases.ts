@@ -902,7 +902,35 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", merge("users/u_yasmine", { isActive: false })),
   deny("otherCustomer", merge("users/u_yasmine", { walletAmount: "9999.0" })),
   deny("rideDriver", merge("users/u_yasmine", { walletAmount: "0.0" })),
-  allow("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "a_omar" })),
+  allow("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
+  // A console write names its actor by the writer's own proven address, never another's.
+  deny("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "a_omar" })),
+  deny("admin", merge("users/u_yasmine", { isActive: true, unblockedByAdmin: "aide@demo.velunor.ma" })),
+  allow("admin", merge("users/u_yasmine", { isActive: true, unblockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
+  deny("admin", merge("drivers/d_karim", { isBlocked: true, blockedByAdmin: "aide@demo.velunor.ma" })),
+  allow("admin", merge("drivers/d_karim", { isBlocked: true, blockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
+  deny("admin", merge("settings/commissions", { foodRate: 0.12, updatedBy: "admin (application)" })),
+  allow("admin", merge("settings/commissions", { foodRate: 0.12, updatedBy: "omar.elfassi@demo.velunor.ma" })),
+  deny(
+    "admin",
+    merge("commission_payments/d_karim__2026-W01", {
+      driverId: "d_karim",
+      status: "paid",
+      adminEmail: "aide@demo.velunor.ma",
+    }),
+  ),
+  allow(
+    "admin",
+    merge("commission_payments/d_karim__2026-W01", {
+      driverId: "d_karim",
+      status: "paid",
+      adminEmail: "omar.elfassi@demo.velunor.ma",
+    }),
+  ),
+  deny(
+    "claimedAdmin",
+    merge("commission_payments/d_karim__2026-W01", { driverId: "d_karim", adminEmail: "aide@demo.velunor.ma" }),
+  ),
   // The personal information page: the first save of an account without a record creates it, a later one
   // merges the form's fields and then the country and city; another account does neither.
   allow(

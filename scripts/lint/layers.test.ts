@@ -208,6 +208,18 @@ describe("the layer rules", () => {
       "velunor/imports",
     ],
     [
+      "the store in an admin console page's view",
+      "src/admin/admin_home/views/x.tsx",
+      'import { platform } from "../../../platform";\nexport const s = () => platform.store;',
+      "velunor/imports",
+    ],
+    [
+      "React in an admin console page's controller",
+      "src/admin/admin_home/controllers/x.ts",
+      'import { createElement } from "react";\nexport const e = createElement;',
+      "velunor/imports",
+    ],
+    [
       "route arguments read without the route's name",
       "src/app/modules/home/views/x.tsx",
       "declare function useRouteArguments(): unknown;\nexport const V = () => useRouteArguments();",
@@ -259,6 +271,11 @@ describe("the layer rules", () => {
       "the restaurant endpoint client in a restaurant page's binding",
       "src/resto/resto_menu/bindings/x.ts",
       'import { RestoApi } from "../../resto_api";\nexport const r = RestoApi;',
+    ],
+    [
+      "the admin service in an admin console page's controller",
+      "src/admin/admin_home/controllers/x.ts",
+      'import { AdminService } from "../../admin_service";\nexport const a = AdminService;',
     ],
     [
       "the route table naming its views",

@@ -32,11 +32,14 @@ const isTest = (f) =>
   f.startsWith("src/screen_kit/");
 const isPlatform = (f) => f.startsWith("src/platform/");
 const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
-/** A page's files: the feature folders of the modules, the commission dues page beside its client, and the restaurant back office's pages. */
+/**
+ * A page's files: the feature folders of the modules, the commission dues page beside its client, the
+ * restaurant back office's pages and the admin console's.
+ */
 const isScreen = (f) =>
   /^src\/(app|driver_app\/app)\/modules\//.test(f) ||
   /^src\/driver_app\/commission\/(bindings|controllers|views)\//.test(f) ||
-  /^src\/resto\/[^/]+\//.test(f);
+  /^src\/(resto|admin)\/[^/]+\//.test(f);
 const isView = (f) => isScreen(f) && /\/views\/[^/]+\.tsx?$/.test(f);
 const isControllerOrBinding = (f) => isScreen(f) && /\/(controllers|bindings)\/[^/]+\.tsx?$/.test(f);
 /** Components every screen may use: they may reach services themselves (the platform's own views too). */

@@ -8,7 +8,7 @@
  */
 import { observable, runInAction } from "mobx";
 import { platform } from "../platform";
-import type { QueryDocumentSnapshot } from "../platform/store/types";
+import { StoreError, type QueryDocumentSnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";
 import { OrderMoney, VelunorRates, resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
 import { ORDER_STAGES, OrderStage, stageFromName, stageFromStatus } from "../core/order_stage";
@@ -18,9 +18,9 @@ type Fields = Record<string, unknown>;
 
 const LOG = { name: "admin" };
 /** The most records of one collection the console's figures read. */
-export const RECENT_LIMIT = 500;
+const RECENT_LIMIT = 500;
 /** The most documents a count reads when the store's aggregate count fails. */
-export const COUNT_FALLBACK_LIMIT = 1000;
+const COUNT_FALLBACK_LIMIT = 1000;
 
 /** The e-mail addresses of a list, trimmed and lower-cased; entries without "@" are dropped. */
 export function cleanAdminEmails(entries: readonly unknown[]): Set<string> {
@@ -213,7 +213,7 @@ export class AdminStats {
 }
 
 /** A count of a collection, and whether it is the whole count (false: the reads failed or hit their cap). */
-export interface AdminCount {
+interface AdminCount {
   count: number;
   exact: boolean;
 }
@@ -277,7 +277,14 @@ export class AdminService {
         AdminService.emailsLoaded = true;
       });
     } catch (e) {
-      platform.log.warn("refreshAdminEmails : " + String(e), LOG);
+      if (e instanceof StoreError && e.code === "permission-denied") {
+        // The rules let only the accounts on the list read it: this one is not (or not proven). That is an
+        // answer, kept for the run like any read; the defaults stay, as the server's own list says.
+        runInAction(() => {
+          AdminService._emails.set(defaultAdminEmails());
+          AdminService.emailsLoaded = true;
+        });
+      } else platform.log.warn("refreshAdminEmails : " + String(e), LOG);
     }
     return AdminService.isAdmin;
   }

@@ -32,9 +32,11 @@ import type { GroceryStoreArguments } from "../modules/grocery/controllers/groce
 import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
 import type { ReasonForParcelCancelArguments } from "../modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
 import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
+import { AdminHomeBinding } from "../../admin/admin_home/bindings/admin_home_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/admin-home": undefined;
     "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
@@ -534,6 +536,10 @@ export class AppPages {
     route("/settings", {
       page: () => import("../modules/settings/views/settings_view").then((m) => m.SettingsView),
       loadBinding: () => import("../modules/settings/bindings/settings_binding").then((m) => new m.SettingsBinding()),
+    }),
+    route("/admin-home", {
+      page: () => import("../../admin/admin_home/views/admin_home_view").then((m) => m.AdminHomeView),
+      binding: new AdminHomeBinding(),
     }),
   ];
 }

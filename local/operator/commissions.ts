@@ -10,7 +10,7 @@
 import { OrderMoney } from "../../src/core/order_money";
 import { Collections } from "../../src/core/collection_names";
 import {
-  COMMISSION_DAY_MS,
+  commissionWeekDueMs,
   commissionWeekBounds,
   commissionWeekKey,
   isCommissionWeekKey,
@@ -133,7 +133,7 @@ async function myWeeks(services: OperatorServices, uid: string, driver: DriverFa
   const weeks = keys.map((key, i) => {
     const sum = sums.get(key)!;
     const { startMs, endMs } = commissionWeekBounds(key);
-    const dueMs = endMs + dues.graceDays * COMMISSION_DAY_MS;
+    const dueMs = commissionWeekDueMs(key, dues.graceDays);
     const record = payments[i]!.exists ? (payments[i]!.data() ?? {}) : {};
     const stored = s(record.status);
     const owed = OrderMoney._round2(sum.commission) > 0;

@@ -1624,6 +1624,13 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("commission_payments", ["driverId", "==", "d_karim"])),
   deny("otherDriver", query("commission_payments", ["driverId", "==", "d_karim"])),
   deny("otherDriver", get("commission_payments/cp1")),
+  // The console reads every driver's commissions and week records; a driver reads its own alone.
+  allow("admin", query("commission_payments")),
+  allow("admin", query("commission_payments", ["driverId", "==", "d_karim"])),
+  allow("admin", query("commissions", ["driverId", "==", "d_karim"])),
+  deny("rideDriver", query("commission_payments", ["driverId", "==", "d_hamza"])),
+  deny("rideDriver", query("commissions", ["driverId", "==", "d_hamza"])),
+  deny("formerAdmin", query("commission_payments", ["driverId", "==", "d_karim"])),
   deny(
     "rideDriver",
     set("commission_payments/d_karim__2026-W02", {

@@ -6,11 +6,13 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { DEMO_COMMISSION_BANK } from "../local/operator/operator_services";
 import { Timestamp } from "../src/platform/store/values";
 import { currentRoute, landOn, openPhoneAs, screenshot, stillness, useAppAndBrowser } from "./harness";
 
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const admin = demoAccounts.find((a) => a.role === "admin")!;
+const driver = demoAccounts.find((a) => a.role === "driver")!;
 const env = useAppAndBrowser(
   { beforeAll, afterAll },
   // The customer's own reads of the console's collections, refused on purpose.
@@ -116,5 +118,57 @@ test("the administrator opens the console from her hub and refreshes it; the cus
   });
   expect(refusals).toEqual(["permission-denied", "permission-denied"]);
   await phone.context().close();
+  await page.context().close();
+});
+
+test("the administrator follows the demo driver's weeks, sees the week he declares, and copies the RIB", async () => {
+  const page = await openPhoneAs(env, admin);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: env.server.url });
+  await openHub(page);
+  await page.locator(HUB).getByTestId("menu-admin").tap();
+  const home = page.locator(CONSOLE);
+  await home.getByTestId("admin-section-commissions").scrollIntoViewIfNeeded();
+  await home.getByTestId("admin-section-commissions").tap();
+  const screen = page.locator('[data-route="/admin-commissions"]:not([data-covered])');
+  await screen.getByTestId("commissions-tab-weeks").tap();
+  const weeks = screen.getByTestId("commissions-week");
+  await weeks.first().waitFor();
+  // Seeded: 2.50 + 1.80 this week, 3 + 2.20 + 1.50 last week, 3.50 + 2 the week before (late).
+  expect(await weeks.count()).toBe(3);
+  expect(await screen.getByTestId("commissions-week-status").allTextContents()).toEqual([
+    "À virer",
+    "À virer",
+    "En retard",
+  ]);
+  expect(await weeks.first().textContent()).toContain(driver.fullName);
+  expect(await screen.getByTestId("commissions-to-collect").textContent()).toBe("16.50 MAD");
+  await stillness(page);
+  await screenshot(page, "admin_commissions_1_weeks");
+
+  // The driver, on his own phone, declares the late week transferred.
+  const phone = await openPhoneAs(env, driver);
+  await phone.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/commission"));
+  const late = phone.locator("[data-testid=commission-week][data-status=late]");
+  await late.waitFor();
+  const lateKey = (await late.getAttribute("data-week-key"))!;
+  await late.getByTestId("commission-week-declare").click();
+  await phone.getByTestId("commission-confirm-yes").click();
+  await phone.locator("[data-testid=commission-week-chip]", { hasText: "En verification" }).waitFor();
+  await phone.context().close();
+
+  // The administrator pulls the weeks down: the week is being verified, and still to collect.
+  await screen.getByTestId("commissions-weeks").evaluate((b) => b.scrollTo(0, 0));
+  await pullDown(page, 195, 300, 200);
+  await screen.locator(`[data-testid=commissions-week][data-week-key="${lateKey}"][data-status=verifying]`).waitFor();
+  expect(await screen.getByTestId("commissions-to-collect").textContent()).toBe("16.50 MAD");
+  await screenshot(page, "admin_commissions_2_declared");
+
+  await screen.getByTestId("collection-card-header").tap();
+  expect(await screen.getByTestId("collection-rib").textContent()).toBe(DEMO_COMMISSION_BANK.rib);
+  await screen.getByTestId("collection-copy-rib").tap();
+  await page.getByText("RIB copié.").waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_COMMISSION_BANK.rib);
+  await stillness(page);
+  await screenshot(page, "admin_commissions_3_rib_copied");
   await page.context().close();
 });

@@ -8,6 +8,7 @@
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -98,6 +99,56 @@ export function AdminDenied() {
         <AdminDeniedBlock />
       </Box>
     </Box>
+  );
+}
+
+/**
+ * A console page: behind the gate, its bar with the refresh button (disabled while a plain load runs), and
+ * under the bar `above` then the progress indicator, the error block with "Réessayer", or `children`.
+ */
+export function AdminPage(props: {
+  isAdmin: boolean;
+  testId: string;
+  title: string;
+  refreshLabel: string;
+  loading: boolean;
+  error: string | null;
+  onRefresh: () => void;
+  above?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <AdminGate isAdmin={props.isAdmin}>
+      <Box
+        data-testid={props.testId}
+        sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.white }}
+      >
+        <AdminBar
+          title={props.title}
+          actions={
+            <IconButton
+              data-testid="admin-refresh"
+              aria-label={props.refreshLabel}
+              title={props.refreshLabel}
+              disabled={props.loading}
+              onClick={props.onRefresh}
+            >
+              <RefreshIcon />
+            </IconButton>
+          }
+        />
+        {props.above}
+        {props.loading ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress data-testid="admin-loading" sx={{ color: Palette.adminAccent }} />
+          </Box>
+        ) : props.error !== null ? (
+          <AdminErrorState message={props.error} onRetry={props.onRefresh} />
+        ) : (
+          props.children
+        )}
+      </Box>
+    </AdminGate>
   );
 }
 

@@ -32,10 +32,10 @@ import type { GroceryStoreArguments } from "../modules/grocery/controllers/groce
 import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
 import type { ReasonForParcelCancelArguments } from "../modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
 import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
-import { AdminHomeBinding } from "../../admin/admin_home/bindings/admin_home_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/admin-commissions": undefined;
     "/admin-home": undefined;
     "/settings": undefined;
     "/personal-info": undefined;
@@ -539,7 +539,16 @@ export class AppPages {
     }),
     route("/admin-home", {
       page: () => import("../../admin/admin_home/views/admin_home_view").then((m) => m.AdminHomeView),
-      binding: new AdminHomeBinding(),
+      loadBinding: () =>
+        import("../../admin/admin_home/bindings/admin_home_binding").then((m) => new m.AdminHomeBinding()),
+    }),
+    route("/admin-commissions", {
+      page: () =>
+        import("../../admin/admin_commissions/views/admin_commissions_view").then((m) => m.AdminCommissionsView),
+      loadBinding: () =>
+        import("../../admin/admin_commissions/bindings/admin_commissions_binding").then(
+          (m) => new m.AdminCommissionsBinding(),
+        ),
     }),
   ];
 }

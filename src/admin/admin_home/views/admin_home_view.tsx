@@ -2,9 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import AdminPanelSettingsOutlinedIcon from "@mui/icons-material/AdminPanelSettingsOutlined";
@@ -13,7 +11,6 @@ import PaidOutlinedIcon from "@mui/icons-material/PaidOutlined";
 import PeopleOutlinedIcon from "@mui/icons-material/PeopleOutlined";
 import PercentIcon from "@mui/icons-material/Percent";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import ShoppingBagOutlinedIcon from "@mui/icons-material/ShoppingBagOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
@@ -25,14 +22,7 @@ import { Palette } from "../../../theme/palette";
 import { timeOfDay } from "../../../core/date_text";
 import type { AdminStats } from "../../admin_service";
 import { adminMad } from "../../admin_texts";
-import {
-  AdminBadge,
-  AdminBar,
-  AdminErrorState,
-  AdminGate,
-  AdminStatTile,
-  adminCardDecoration,
-} from "../../admin_components";
+import { AdminBadge, AdminPage, AdminStatTile, adminCardDecoration } from "../../admin_components";
 import { AdminHomeController, kAdminSections, type AdminSection } from "../controllers/admin_home_controller";
 
 const SECTION_ICONS: Record<AdminSection["icon"], ReactNode> = {
@@ -49,38 +39,19 @@ const SECTION_ICONS: Record<AdminSection["icon"], ReactNode> = {
 export const AdminHomeView = observer(function AdminHomeView() {
   const c = useController(AdminHomeController);
   return (
-    <AdminGate isAdmin={c.isAdmin}>
-      <Box
-        data-testid="admin-home"
-        sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Palette.white }}
-      >
-        <AdminBar
-          title="Espace administrateur"
-          actions={
-            <IconButton
-              data-testid="admin-refresh"
-              aria-label="Rafraichir"
-              title="Rafraichir"
-              disabled={c.loading}
-              onClick={() => c.refresh()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          }
-        />
-        {c.loading ? (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress data-testid="admin-loading" sx={{ color: Palette.adminAccent }} />
-          </Box>
-        ) : c.error !== null ? (
-          <AdminErrorState message={c.error} onRetry={() => c.refresh()} />
-        ) : (
-          <RefreshIndicator onRefresh={() => c.pull()} sx={{ flex: 1, overflowY: "auto" }} testId="admin-home-body">
-            <Body stats={c.shown} email={c.email} onOpen={(s) => c.open(s)} />
-          </RefreshIndicator>
-        )}
-      </Box>
-    </AdminGate>
+    <AdminPage
+      isAdmin={c.isAdmin}
+      testId="admin-home"
+      title="Espace administrateur"
+      refreshLabel="Rafraichir"
+      loading={c.loading}
+      error={c.error}
+      onRefresh={() => c.refresh()}
+    >
+      <RefreshIndicator onRefresh={() => c.pull()} sx={{ flex: 1, overflowY: "auto" }} testId="admin-home-body">
+        <Body stats={c.shown} email={c.email} onOpen={(s) => c.open(s)} />
+      </RefreshIndicator>
+    </AdminPage>
   );
 });
 

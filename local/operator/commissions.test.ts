@@ -149,7 +149,10 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
     await server.addAccount("a_faux", { email: "faux@velunor.ma", emailVerified: false });
     await store.doc("settings/admins").set({ emails: ["chef@velunor.ma", "faux@velunor.ma"] });
     const as = async (uid: string) => server.post(PATH, { action: "collection_account" }, await server.idToken(uid));
-    expect(await as("a_chef")).toEqual({ status: 200, body: { ok: true, rib: DEMO_COMMISSION_DUES.bank } });
+    expect(await as("a_chef")).toEqual({
+      status: 200,
+      body: { ok: true, rib: DEMO_COMMISSION_DUES.bank, graceDays: DEMO_COMMISSION_DUES.graceDays },
+    });
     for (const uid of ["a_faux", DRIVER, CUSTOMER])
       expect(await as(uid)).toEqual({ status: 403, body: { ok: false, error: "non_administrateur" } });
   });

@@ -7,7 +7,7 @@
  * settings. `declare_paid` marks a due week of the caller "verifying", once, in one store transaction; it
  * moves no money and writes no amount: the week is settled only when an administrator sees the transfer.
  * `collection_account` gives an administrator (a proven e-mail on the administrators' list) the same bank
- * account, for the console's collection screen.
+ * account and grace days, for the console's collection screen.
  */
 import { OrderMoney } from "../../src/core/order_money";
 import { Collections } from "../../src/core/collection_names";
@@ -197,7 +197,8 @@ async function handle(services: OperatorServices, caller: VerifiedCaller, body: 
   if (body.action === "collection_account") {
     if (!(await isAdministrator(services.store, caller)))
       throw new OperatorError(CommissionErrors.notAnAdministrator, 403);
-    return { rib: { ...services.settings.commissionDues.bank } };
+    const dues = services.settings.commissionDues;
+    return { rib: { ...dues.bank }, graceDays: dues.graceDays };
   }
   const uid = caller.uid;
   const driver = await driverOf(services.store, uid);

@@ -8,7 +8,13 @@
 import { platform } from "../platform";
 import { Timestamp } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
-import { commissionWeekBounds, commissionWeekDueMs, commissionWeekKey, utcDayMs } from "../core/commission_week";
+import {
+  DEFAULT_COMMISSION_GRACE_DAYS,
+  commissionWeekBounds,
+  commissionWeekDueMs,
+  commissionWeekKey,
+  utcDayMs,
+} from "../core/commission_week";
 import { isOverdue } from "./commission_rules";
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -159,13 +165,18 @@ export class CommissionWeek {
     readonly status: string,
   ) {}
 
-  static of(weekKey: string, commission: number, status: string): CommissionWeek {
+  static of(
+    weekKey: string,
+    commission: number,
+    status: string,
+    graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
+  ): CommissionWeek {
     const { startMs, endMs } = commissionWeekBounds(weekKey);
     return new CommissionWeek(
       weekKey,
       new Date(startMs),
       new Date(endMs),
-      new Date(commissionWeekDueMs(weekKey)),
+      new Date(commissionWeekDueMs(weekKey, graceDays)),
       commission,
       status,
     );
@@ -211,9 +222,13 @@ export class DriverCommissionBalance {
 }
 
 /** The weeks of aggregates, with the statuses of their payment records ("pending" without one). */
-export function weeksOf(aggs: ReadonlyMap<string, _Agg>, statuses: ReadonlyMap<string, string>): CommissionWeek[] {
+export function weeksOf(
+  aggs: ReadonlyMap<string, _Agg>,
+  statuses: ReadonlyMap<string, string>,
+  graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
+): CommissionWeek[] {
   return [...aggs.entries()]
-    .map(([key, agg]) => CommissionWeek.of(key, agg.commission, statuses.get(key) ?? "pending"))
+    .map(([key, agg]) => CommissionWeek.of(key, agg.commission, statuses.get(key) ?? "pending", graceDays))
     .sort((a, b) => (a.weekKey < b.weekKey ? 1 : a.weekKey > b.weekKey ? -1 : 0));
 }
 

@@ -81,3 +81,11 @@ test("a payment record of a week without commission shows in no week and counts 
   expect(_weekRows(data, TODAY).map((r) => r.weekKey)).toEqual(["2025-W06"]);
   expect(_driverRecovery(data, null)[0]!.balance.totalPaid).toBe(4);
 });
+
+test("a week falls due after the dues endpoint's grace days", () => {
+  const data = dataOf([["a", { driverId: "d1", commission: 5, createdAt: "2025-01-08T10:00:00Z" }]]);
+  // 2025-W02 ends Sunday 12 January: due the 19th with 7 days, the 12th of February with 31.
+  expect(_weekRows(data, TODAY)[0]!.status).toBe("late");
+  expect(_weekRows(data, TODAY, 31)[0]!.status).toBe("pending");
+  expect(_driverRecovery(data, null, 31)[0]!.balance.weeks[0]!.due.toISOString().slice(0, 10)).toBe("2025-02-12");
+});

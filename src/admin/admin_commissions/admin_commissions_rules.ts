@@ -3,7 +3,12 @@
  * the entries of a period, one recovery row per driver with its balance, and one row per driver and week
  * with its status ("late" is shown only, never written). Everything is recomputed from the loaded records.
  */
-import { commissionWeekBounds, commissionWeekDueMs, commissionWeekKey } from "../../core/commission_week";
+import {
+  DEFAULT_COMMISSION_GRACE_DAYS,
+  commissionWeekBounds,
+  commissionWeekDueMs,
+  commissionWeekKey,
+} from "../../core/commission_week";
 import { isOverdue } from "../commission_rules";
 import {
   DriverCommissionBalance,
@@ -70,7 +75,11 @@ export interface DriverRow {
 }
 
 /** One row per driver with commissions: late ones first, then the most outstanding, then the most owed. */
-export function _driverRecovery(data: CommissionsData, since: Date | null): DriverRow[] {
+export function _driverRecovery(
+  data: CommissionsData,
+  since: Date | null,
+  graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
+): DriverRow[] {
   const period = new Map<string, _Agg>();
   for (const e of _filtered(data.entries, since)) {
     if (e.driverId === "") continue;
@@ -106,7 +115,12 @@ export function _driverRecovery(data: CommissionsData, since: Date | null): Driv
       blocked: data.drivers.get(driverId)?.blocked ?? false,
       all: agg,
       period: period.get(driverId) ?? null,
-      balance: new DriverCommissionBalance(agg.commission, paid.get(driverId) ?? 0, weeksOf(byWeek, statuses), false),
+      balance: new DriverCommissionBalance(
+        agg.commission,
+        paid.get(driverId) ?? 0,
+        weeksOf(byWeek, statuses, graceDays),
+        false,
+      ),
     });
   }
   return rows.sort(
@@ -134,7 +148,11 @@ export interface WeekRow {
 }
 
 /** Every driver's dated weeks, whatever the period: newest week first, drivers by name within a week. */
-export function _weekRows(data: CommissionsData, today: Date = commissionToday()): WeekRow[] {
+export function _weekRows(
+  data: CommissionsData,
+  today: Date = commissionToday(),
+  graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
+): WeekRow[] {
   const aggs = new Map<string, { driverId: string; weekKey: string; agg: _Agg }>();
   for (const e of data.entries) {
     if (e.driverId === "" || !e.createdAt) continue;
@@ -147,7 +165,7 @@ export function _weekRows(data: CommissionsData, today: Date = commissionToday()
   const rows: WeekRow[] = [];
   for (const { driverId, weekKey, agg } of aggs.values()) {
     const { startMs, endMs } = commissionWeekBounds(weekKey);
-    const due = new Date(commissionWeekDueMs(weekKey));
+    const due = new Date(commissionWeekDueMs(weekKey, graceDays));
     const stored = _statusOf(data, driverId, weekKey);
     rows.push({
       driverId,

@@ -5,7 +5,9 @@ import { CommissionApi } from "../../../driver_app/commission/commission_api";
 import { _rib, type BankAccount } from "../../../driver_app/commission/commission_figures";
 import { AdminService } from "../../admin_service";
 import { AdminLoadController } from "../../admin_load";
-import { _Com, _DriverInfo, _Payment } from "../../commission_weeks";
+import { _Com, _DriverInfo, _Payment, commissionToday } from "../../commission_weeks";
+import { DEFAULT_COMMISSION_GRACE_DAYS } from "../../../core/commission_week";
+import type { QuerySnapshot } from "../../../platform/store/types";
 import {
   _driverRecovery,
   _since,
@@ -19,21 +21,35 @@ import {
 
 export const COMMISSIONS_FAILURE = "Impossible de charger le journal des commissions.";
 
-/** What the screen reads: the store's three collections, and the account drivers transfer to. */
+type Doc = { id: string; data: Record<string, unknown> };
+
+/** What the screen reads: the store's three collections (fixed maximums, no order), and the dues settings. */
 export interface AdminCommissionsSource {
   readonly isAdmin: boolean;
-  /** Raw documents (id and fields) of a collection, up to `limit`. */
-  read(collection: string, limit: number): Promise<{ id: string; data: Record<string, unknown> }[]>;
-  collectionAccount(): Promise<BankAccount>;
+  commissions(): Promise<Doc[]>;
+  drivers(): Promise<Doc[]>;
+  payments(): Promise<Doc[]>;
+  /** The account drivers transfer to, and the days after a week's Sunday before its dues are late. */
+  collectionAccount(): Promise<{ account: BankAccount; graceDays: number | null }>;
 }
+
+const docsOf = (snap: QuerySnapshot): Doc[] => snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 
 const storeSource: AdminCommissionsSource = {
   get isAdmin() {
     return AdminService.isAdmin;
   },
-  read: async (collection, limit) =>
-    (await platform.store.collection(collection).limit(limit).get()).docs.map((d) => ({ id: d.id, data: d.data() })),
-  collectionAccount: async () => _rib(await CommissionApi.collectionAccount()),
+  commissions: async () => docsOf(await platform.store.collection(Collections.commissions).limit(3000).get()),
+  drivers: async () => docsOf(await platform.store.collection(Collections.drivers).limit(1000).get()),
+  payments: async () => docsOf(await platform.store.collection(Collections.commissionPayments).limit(2000).get()),
+  collectionAccount: async () => {
+    const reply = await CommissionApi.collectionAccount();
+    const days = reply["graceDays"];
+    return {
+      account: _rib(reply),
+      graceDays: typeof days === "number" && Number.isInteger(days) && days >= 0 ? days : null,
+    };
+  },
 };
 
 export type CommissionsTab = "summary" | "recovery" | "weeks";
@@ -51,6 +67,8 @@ export class AdminCommissionsController extends AdminLoadController<CommissionsD
   period: Period = "month";
   tab: CommissionsTab = "summary";
   account: BankAccount = EMPTY_ACCOUNT;
+  /** The dues endpoint's grace days once it has answered (weeks fall due that long after their Sunday). */
+  graceDays = DEFAULT_COMMISSION_GRACE_DAYS;
   private readonly source: AdminCommissionsSource;
 
   constructor(deps: { source?: AdminCommissionsSource } = {}) {
@@ -60,6 +78,7 @@ export class AdminCommissionsController extends AdminLoadController<CommissionsD
       period: observable,
       tab: observable,
       account: observableRef,
+      graceDays: observable,
       setTab: action,
       setAccount: action,
     });
@@ -70,20 +89,18 @@ export class AdminCommissionsController extends AdminLoadController<CommissionsD
   }
 
   protected async fetch(): Promise<CommissionsData> {
-    const entries = (await this.source.read(Collections.commissions, 3000)).map((d) => _Com.from(d.id, d.data));
+    const entries = (await this.source.commissions()).map((d) => _Com.from(d.id, d.data));
     const at = (c: _Com) => c.createdAt?.getTime() ?? -Infinity;
     entries.sort((a, b) => at(b) - at(a));
     const drivers = new Map<string, _DriverInfo>();
     try {
-      for (const d of await this.source.read(Collections.drivers, 1000))
-        drivers.set(d.id, _DriverInfo.from(d.id, d.data));
+      for (const d of await this.source.drivers()) drivers.set(d.id, _DriverInfo.from(d.id, d.data));
     } catch (e) {
       platform.log.warn(`commissions drivers : ${String(e)}`, { name: "admin" });
     }
     const payments = new Map<string, _Payment>();
     try {
-      for (const d of await this.source.read(Collections.commissionPayments, 2000))
-        payments.set(d.id, _Payment.from(d.id, d.data));
+      for (const d of await this.source.payments()) payments.set(d.id, _Payment.from(d.id, d.data));
     } catch (e) {
       platform.log.warn(`commissions paiements : ${String(e)}`, { name: "admin" });
     }
@@ -93,15 +110,16 @@ export class AdminCommissionsController extends AdminLoadController<CommissionsD
 
   private async loadAccount(): Promise<void> {
     try {
-      const account = await this.source.collectionAccount();
-      if (!this.isClosed) this.setAccount(account);
+      const { account, graceDays } = await this.source.collectionAccount();
+      if (!this.isClosed) this.setAccount(account, graceDays ?? this.graceDays);
     } catch (e) {
       platform.log.warn(`commissions compte : ${String(e)}`, { name: "admin" });
     }
   }
 
-  private setAccount(account: BankAccount): void {
+  private setAccount(account: BankAccount, graceDays: number): void {
     this.account = account;
+    this.graceDays = graceDays;
   }
 
   setTab(tab: CommissionsTab): void {
@@ -109,13 +127,13 @@ export class AdminCommissionsController extends AdminLoadController<CommissionsD
   }
 
   get weekRows(): WeekRow[] {
-    return this.data ? _weekRows(this.data) : [];
+    return this.data ? _weekRows(this.data, commissionToday(), this.graceDays) : [];
   }
 
   /** The recovery rows by driver id, for the week cards. */
   get recoveryByDriver(): Map<string, DriverRow> {
     if (!this.data) return new Map();
-    const rows = _driverRecovery(this.data, _since(this.period, platform.clock.now()));
+    const rows = _driverRecovery(this.data, _since(this.period, platform.clock.now()), this.graceDays);
     return new Map(rows.map((r) => [r.driverId, r]));
   }
 

@@ -24,16 +24,18 @@ const ACCOUNT = {
 
 /** A source over fixed records whose commission reads fail while `failing` is set. */
 function sourceOf(records: Record<string, { id: string; data: Record<string, unknown> }[]>) {
-  const state = { failing: false, isAdmin: true };
+  const state = { failing: false, isAdmin: true, graceDays: 7 as number | null };
   const source: AdminCommissionsSource = {
     get isAdmin() {
       return state.isAdmin;
     },
-    read: async (collection) => {
-      if (state.failing && collection === "commissions") throw new Error("hors ligne");
-      return records[collection] ?? [];
+    commissions: async () => {
+      if (state.failing) throw new Error("hors ligne");
+      return records["commissions"] ?? [];
     },
-    collectionAccount: async () => ACCOUNT,
+    drivers: async () => records["drivers"] ?? [],
+    payments: async () => records["commission_payments"] ?? [],
+    collectionAccount: async () => ({ account: ACCOUNT, graceDays: state.graceDays }),
   };
   return { source, state };
 }

@@ -11,6 +11,8 @@ import layers from "./scripts/lint/layers_plugin.mjs";
  * their controllers or it moves below them (a pure rule into src/core/): nothing new joins it.
  */
 const viewsStillLoad = [
+  // The admin console's texts (amounts, dates, labels), which every console page draws with.
+  "src/admin/admin_texts.ts",
   // The description of the bid-ride kinds (trip, parcel), which the list's cards read for their actions.
   "src/ride/bid_ride_kinds.ts",
   // The constants holders (the signed-in user, the settings) and records read for their values.

@@ -60,6 +60,11 @@ export interface ServerConfig {
   commissionDues?: CommissionDuesSettings;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */
   demoPassword?: string | null;
+  /**
+   * The deployment's default administrators (VELUNOR_DEFAULT_ADMIN_EMAILS, comma-separated; the same addresses
+   * as the app's VITE_ADMIN_EMAILS): the seed writes them into `settings/admins` with the demo administrator.
+   */
+  defaultAdminEmails?: readonly string[];
   /** Loads the demo data when the data folder is empty (`npm start`: on unless VELUNOR_SEED=0; elsewhere off unless set). */
   seedOnFirstStart?: boolean;
   /** Prints phone codes and other notices to the console (default true). */
@@ -226,6 +231,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? true,
     commissionDues: commissionDuesFromEnv(env, DEMO_COMMISSION_BANK),
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,
+    defaultAdminEmails: (env.VELUNOR_DEFAULT_ADMIN_EMAILS ?? "").split(","),
     seedOnFirstStart: env.VELUNOR_SEED !== "0",
     consoleLog: true,
   };

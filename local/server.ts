@@ -161,7 +161,11 @@ export async function openBackEnd(config: ServerConfig, options: BackEndOptions 
 
   let seeded = false;
   if (firstStart && config.seedOnFirstStart === true) {
-    await loadSeed(store, accounts, { nowMs: clock.now(), demoPassword: config.demoPassword ?? null });
+    await loadSeed(store, accounts, {
+      nowMs: clock.now(),
+      demoPassword: config.demoPassword ?? null,
+      defaultAdminEmails: config.defaultAdminEmails ?? [],
+    });
     seeded = true;
   }
   if (!firstStart) await moveGatewaySecrets(store);

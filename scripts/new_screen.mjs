@@ -1,9 +1,10 @@
-// `npm run new-screen <customer|driver|resto> <name>`: makes a screen's feature folder (its binding, controller,
+// `npm run new-screen <customer|driver|resto|admin> <name>`: makes a screen's feature folder (its binding, controller,
 // view and harness test, in the one page shape of src/screen_kit/README.md) and adds its route to the side's
 // table. <name> is snake_case
 // ("my_wallet" gives MyWalletController and "/my-wallet"; on the driver side DrvMyWalletController and
-// "/drv/my-wallet"). A restaurant back office page ("resto") lives in src/resto/<name>/ and its route in the
-// customer table, as the app it runs in. Existing files are never overwritten.
+// "/drv/my-wallet"). A restaurant back office page ("resto") lives in src/resto/<name>/ and an admin console
+// page ("admin") in src/admin/<name>/, both with their route in the customer table, as the app they run in.
+// Existing files are never overwritten.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,8 +12,10 @@ import { fileURLToPath } from "node:url";
 const defaultRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export function newScreen(side, name, root = defaultRoot) {
-  if (side !== "customer" && side !== "driver" && side !== "resto")
-    throw new Error('The side is "customer", "driver" or "resto"');
+  if (side !== "customer" && side !== "driver" && side !== "resto" && side !== "admin")
+    throw new Error('The side is "customer", "driver", "resto" or "admin"');
+  // The back office's and the console's pages sit in a folder of their own beside the customer side.
+  const apart = side === "resto" || side === "admin";
   if (!/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(name ?? "")) throw new Error("The name is snake_case, such as my_wallet");
   const pascal = name
     .split("_")
@@ -25,10 +28,10 @@ export function newScreen(side, name, root = defaultRoot) {
   const routeName = `${side === "driver" ? "/drv/" : "/"}${name.replaceAll("_", "-")}`;
   const appDir = side === "driver" ? "src/driver_app/app" : "src/app";
   // Where the feature folder sits, as seen from the side's routes/ folder.
-  const fromRoutes = side === "resto" ? `../../resto/${name}` : `../modules/${name}`;
-  const moduleDir = side === "resto" ? join(root, "src/resto", name) : join(root, appDir, "modules", name);
+  const fromRoutes = apart ? `../../${side}/${name}` : `../modules/${name}`;
+  const moduleDir = apart ? join(root, "src", side, name) : join(root, appDir, "modules", name);
   // From a module's bindings/, controllers/ or views/ folder up to src/.
-  const toSrc = side === "driver" ? "../../../../../" : side === "resto" ? "../../../" : "../../../../";
+  const toSrc = side === "driver" ? "../../../../../" : apart ? "../../../" : "../../../../";
   const files = {
     [`bindings/${name}_binding.ts`]: `import type { Binding } from "${toSrc}platform/nav";
 import { controllers } from "${toSrc}platform/nav";

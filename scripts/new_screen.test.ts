@@ -55,8 +55,27 @@ test("a restaurant page gets its feature folder under src/resto and its route in
   );
 });
 
+test("an admin console page gets its feature folder under src/admin and its route in the customer table", () => {
+  const made = newScreen("admin", "admin_audit", dir);
+  expect(made.routeName).toBe("/admin-audit");
+  for (const f of [
+    "bindings/admin_audit_binding.ts",
+    "controllers/admin_audit_controller.ts",
+    "views/admin_audit_view.tsx",
+    "views/admin_audit_view.test.tsx",
+  ])
+    expect(existsSync(join(dir, "src/admin/admin_audit", f))).toBe(true);
+  const table = readFileSync(join(dir, "src/app/routes/app_pages.ts"), "utf8");
+  expect(table).toContain('"/admin-audit": undefined;');
+  expect(table).toContain('import { AdminAuditBinding } from "../../admin/admin_audit/bindings/admin_audit_binding";');
+  expect(table).toContain('import("../../admin/admin_audit/views/admin_audit_view")');
+  expect(readFileSync(join(dir, "src/admin/admin_audit/views/admin_audit_view.tsx"), "utf8")).toContain(
+    'from "../../../platform/nav/nav_outlet"',
+  );
+});
+
 test.each([
-  ["an unknown side", "admin", "my_wallet", /"customer", "driver" or "resto"/],
+  ["an unknown side", "console", "my_wallet", /"customer", "driver", "resto" or "admin"/],
   ["a name that is not snake_case", "customer", "MyWallet", /snake_case/],
 ])("%s is refused", (_what, side, name, message) => {
   expect(() => newScreen(side, name, dir)).toThrow(message);

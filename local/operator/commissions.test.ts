@@ -144,6 +144,19 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
     expect(await records()).toEqual(before);
   });
 
+  test("an administrator alone reads the collection account the drivers transfer to", async () => {
+    await server.addAccount("a_chef", { email: "chef@velunor.ma", emailVerified: true });
+    await server.addAccount("a_faux", { email: "faux@velunor.ma", emailVerified: false });
+    await store.doc("settings/admins").set({ emails: ["chef@velunor.ma", "faux@velunor.ma"] });
+    const as = async (uid: string) => server.post(PATH, { action: "collection_account" }, await server.idToken(uid));
+    expect(await as("a_chef")).toEqual({
+      status: 200,
+      body: { ok: true, rib: DEMO_COMMISSION_DUES.bank, graceDays: DEMO_COMMISSION_DUES.graceDays },
+    });
+    for (const uid of ["a_faux", DRIVER, CUSTOMER])
+      expect(await as(uid)).toEqual({ status: 403, body: { ok: false, error: "non_administrateur" } });
+  });
+
   test("a week is late from the Monday after its due Sunday, not on that Sunday", async () => {
     const statusOf = async (key: string) => {
       tokens.set(DRIVER, await server.idToken(DRIVER));

@@ -6,16 +6,20 @@
  * and gives the rate, the driver's name (the transfer reference) and the operator's bank account from the
  * settings. `declare_paid` marks a due week of the caller "verifying", once, in one store transaction; it
  * moves no money and writes no amount: the week is settled only when an administrator sees the transfer.
+ * `collection_account` gives an administrator (a proven e-mail on the administrators' list) the same bank
+ * account and grace days, for the console's collection screen.
  */
 import { OrderMoney } from "../../src/core/order_money";
 import { Collections } from "../../src/core/collection_names";
 import {
-  COMMISSION_DAY_MS,
+  commissionWeekDueMs,
   commissionWeekBounds,
   commissionWeekKey,
   isCommissionWeekKey,
   utcDayMs,
 } from "../../src/core/commission_week";
+import type { VerifiedCaller } from "../auth/auth_service";
+import { isAdministrator } from "./ledger_settings";
 import { twoDigits } from "../../src/core/date_text";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
@@ -33,6 +37,7 @@ export const CommissionErrors = {
   alreadyDeclared: "deja_declaree",
   alreadyPaid: "deja_payee",
   unknownAction: "action_inconnue",
+  notAnAdministrator: "non_administrateur",
 } as const;
 
 /** Statuses a week record may hold that take the week out of the dues. */
@@ -133,7 +138,7 @@ async function myWeeks(services: OperatorServices, uid: string, driver: DriverFa
   const weeks = keys.map((key, i) => {
     const sum = sums.get(key)!;
     const { startMs, endMs } = commissionWeekBounds(key);
-    const dueMs = endMs + dues.graceDays * COMMISSION_DAY_MS;
+    const dueMs = commissionWeekDueMs(key, dues.graceDays);
     const record = payments[i]!.exists ? (payments[i]!.data() ?? {}) : {};
     const stored = s(record.status);
     const owed = OrderMoney._round2(sum.commission) > 0;
@@ -188,7 +193,14 @@ async function declarePaid(store: Store, uid: string, driver: DriverFacts, body:
   return {};
 }
 
-async function handle(services: OperatorServices, uid: string, body: Fields): Promise<OperatorReply> {
+async function handle(services: OperatorServices, caller: VerifiedCaller, body: Fields): Promise<OperatorReply> {
+  if (body.action === "collection_account") {
+    if (!(await isAdministrator(services.store, caller)))
+      throw new OperatorError(CommissionErrors.notAnAdministrator, 403);
+    const dues = services.settings.commissionDues;
+    return { rib: { ...dues.bank }, graceDays: dues.graceDays };
+  }
+  const uid = caller.uid;
   const driver = await driverOf(services.store, uid);
   switch (body.action) {
     case "my_weeks":
@@ -202,5 +214,5 @@ async function handle(services: OperatorServices, uid: string, body: Fields): Pr
 export const commissionsEndpoint: OperatorEndpoint = {
   path: "/api/commissions.php",
   caller: "required",
-  handle: (body, { caller, services }) => handle(services, caller!.uid, body),
+  handle: (body, { caller, services }) => handle(services, caller!, body),
 };

@@ -137,7 +137,7 @@ export interface OperatorServices {
 }
 
 /** A week's dues are late from the day after the Sunday that follows it. */
-export const DEFAULT_COMMISSION_GRACE_DAYS = 7;
+export { DEFAULT_COMMISSION_GRACE_DAYS } from "../../src/core/commission_week";
 
 /** The local back end's account: demonstration values, not a real bank account. */
 export const DEMO_COMMISSION_BANK: CommissionBankAccount = {

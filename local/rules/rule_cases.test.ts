@@ -46,7 +46,7 @@ async function putFixture(): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
-  for (const who of ["otherCustomer", "otherDriver", "newDriver", "claimedAdmin"] as const) {
+  for (const who of ["otherCustomer", "otherDriver", "newDriver", "claimedAdmin", "formerAdmin"] as const) {
     const a = ACCOUNTS[who];
     await server.backEnd.auth.accounts.createUser({ uid: a.uid, email: a.email, emailVerified: a.emailVerified });
   }
@@ -77,6 +77,9 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
       case "groupQuery":
         await queryOf(store, what).get();
         break;
+      case "count":
+        await store.collection(what.collection).count().get();
+        break;
       case "set":
         await store.doc(what.path).set(what.data);
         break;
@@ -99,13 +102,16 @@ async function attempt(store: RemoteStore, what: Operation): Promise<boolean> {
   }
 }
 
-const targetOf = (what: Operation) => (what.op === "query" || what.op === "groupQuery" ? null : what.path);
+const targetOf = (what: Operation) =>
+  what.op === "query" || what.op === "groupQuery" || what.op === "count" ? null : what.path;
 const label = (c: RuleCase) => {
   const w = c.what;
   const where =
-    w.op === "query" || w.op === "groupQuery"
-      ? `${w.op === "query" ? w.collection : `**/${w.collectionId}`}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}`
-      : w.path;
+    w.op === "count"
+      ? w.collection
+      : w.op === "query" || w.op === "groupQuery"
+        ? `${w.op === "query" ? w.collection : `**/${w.collectionId}`}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}`
+        : w.path;
   return `${c.who} ${w.op} ${where} → ${c.allowed ? "allowed" : "denied"}`;
 };
 
@@ -140,7 +146,7 @@ describe("the rule cases on the local back end", () => {
     walk(file.services[0]!.matches, []);
     // A collection-group query's path starts with "**": only a recursive wildcard takes it.
     const paths = RULE_CASES.map((c) =>
-      (c.what.op === "query"
+      (c.what.op === "query" || c.what.op === "count"
         ? `${c.what.collection}/x`
         : c.what.op === "groupQuery"
           ? `**/${c.what.collectionId}/x`

@@ -16,12 +16,14 @@ export type Who =
   | "newDriver"
   | "restaurantOwner"
   | "admin"
-  | "claimedAdmin";
+  | "claimedAdmin"
+  | "formerAdmin";
 
 /**
  * The account of each role (the owner is the demo customer, the ride's driver the demo driver, the other
  * driver one the operator approved, the new driver one that signed up a minute ago). The claimed
- * administrator holds an address on the administrators' list that it never proved.
+ * administrator holds an address on the administrators' list that it never proved; the former one a proven
+ * address that the list no longer holds.
  */
 export const ACCOUNTS: Record<
   Exclude<Who, "anonymous">,
@@ -35,6 +37,7 @@ export const ACCOUNTS: Record<
   restaurantOwner: { uid: "r_nadia", email: "nadia.tazi@demo.velunor.ma", emailVerified: true },
   admin: { uid: "a_omar", email: "omar.elfassi@demo.velunor.ma", emailVerified: true },
   claimedAdmin: { uid: "a_pretend", email: "aide@demo.velunor.ma", emailVerified: false },
+  formerAdmin: { uid: "a_former", email: "ancien.chef@demo.velunor.ma", emailVerified: true },
 };
 
 export type Filter = [field: string, op: "==" | "in" | "array-contains", value: unknown];
@@ -44,6 +47,8 @@ export type Operation =
   | { op: "query"; collection: string; where: Filter[] }
   /** A query over every collection of the id `collectionId`, at any depth. */
   | { op: "groupQuery"; collectionId: string; where: Filter[] }
+  /** The store's aggregate count of a whole collection, which the rules allow as they allow listing it. */
+  | { op: "count"; collection: string }
   | { op: "set"; path: string; data: Record<string, unknown> }
   | { op: "merge"; path: string; data: Record<string, unknown> }
   /** An update that adds `values` to each list field (the store's array union), as two writers at once do. */
@@ -589,6 +594,7 @@ const del = (path: string): Operation => ({ op: "delete", path });
 const append = (path: string, values: Record<string, unknown[]>): Operation => ({ op: "append", path, values });
 const query = (collection: string, ...where: Filter[]): Operation => ({ op: "query", collection, where });
 const groupQuery = (collectionId: string, ...where: Filter[]): Operation => ({ op: "groupQuery", collectionId, where });
+const count = (collection: string): Operation => ({ op: "count", collection });
 
 /** The record a driver's phone sign-up writes (the ledger's keys left out), with `changes` made to it. */
 function driverSignUpRecord(uid: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
@@ -693,6 +699,21 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", get("settings/admins")),
   deny("claimedAdmin", get("settings/admins")),
   allow("admin", get("settings/admins")),
+  deny("formerAdmin", get("settings/admins")),
+  // The admin console's reads: the counts of its home, the recent orders, requests and commission log (read
+  // newest first), for an administrator alone; the shops are public.
+  ...(["users", "drivers", "bookings", "orders", "delivery_orders", "commissions"] as const).flatMap((c) => [
+    allow("admin", count(c)),
+    allow("admin", query(c)),
+    ...(["owner", "rideDriver", "restaurantOwner", "formerAdmin", "claimedAdmin"] as const).flatMap((who) => [
+      deny(who, count(c)),
+      deny(who, query(c)),
+    ]),
+  ]),
+  ...(["Restaurant", "para_shops", "grocery_shops"] as const).flatMap((c) => [
+    allow("admin", count(c)),
+    allow("owner", count(c)),
+  ]),
   deny("claimedAdmin", query("users")),
   deny("claimedAdmin", merge("settings/commissions", { foodRate: 0 })),
   deny("claimedAdmin", merge("drivers/d_karim", { isBlocked: true })),
@@ -899,7 +920,35 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", merge("users/u_yasmine", { isActive: false })),
   deny("otherCustomer", merge("users/u_yasmine", { walletAmount: "9999.0" })),
   deny("rideDriver", merge("users/u_yasmine", { walletAmount: "0.0" })),
-  allow("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "a_omar" })),
+  allow("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
+  // A console write names its actor by the writer's own proven address, never another's.
+  deny("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "a_omar" })),
+  deny("admin", merge("users/u_yasmine", { isActive: true, unblockedByAdmin: "aide@demo.velunor.ma" })),
+  allow("admin", merge("users/u_yasmine", { isActive: true, unblockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
+  deny("admin", merge("drivers/d_karim", { isBlocked: true, blockedByAdmin: "aide@demo.velunor.ma" })),
+  allow("admin", merge("drivers/d_karim", { isBlocked: true, blockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
+  deny("admin", merge("settings/commissions", { foodRate: 0.12, updatedBy: "admin (application)" })),
+  allow("admin", merge("settings/commissions", { foodRate: 0.12, updatedBy: "omar.elfassi@demo.velunor.ma" })),
+  deny(
+    "admin",
+    merge("commission_payments/d_karim__2026-W01", {
+      driverId: "d_karim",
+      status: "paid",
+      adminEmail: "aide@demo.velunor.ma",
+    }),
+  ),
+  allow(
+    "admin",
+    merge("commission_payments/d_karim__2026-W01", {
+      driverId: "d_karim",
+      status: "paid",
+      adminEmail: "omar.elfassi@demo.velunor.ma",
+    }),
+  ),
+  deny(
+    "claimedAdmin",
+    merge("commission_payments/d_karim__2026-W01", { driverId: "d_karim", adminEmail: "aide@demo.velunor.ma" }),
+  ),
   // The personal information page: the first save of an account without a record creates it, a later one
   // merges the form's fields and then the country and city; another account does neither.
   allow(
@@ -1619,6 +1668,13 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("commission_payments", ["driverId", "==", "d_karim"])),
   deny("otherDriver", query("commission_payments", ["driverId", "==", "d_karim"])),
   deny("otherDriver", get("commission_payments/cp1")),
+  // The console reads every driver's commissions and week records; a driver reads its own alone.
+  allow("admin", query("commission_payments")),
+  allow("admin", query("commission_payments", ["driverId", "==", "d_karim"])),
+  allow("admin", query("commissions", ["driverId", "==", "d_karim"])),
+  deny("rideDriver", query("commission_payments", ["driverId", "==", "d_hamza"])),
+  deny("rideDriver", query("commissions", ["driverId", "==", "d_hamza"])),
+  deny("formerAdmin", query("commission_payments", ["driverId", "==", "d_karim"])),
   deny(
     "rideDriver",
     set("commission_payments/d_karim__2026-W02", {

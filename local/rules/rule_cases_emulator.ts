@@ -19,6 +19,7 @@ import {
   deleteDoc,
   doc,
   getDocFromServer,
+  getCountFromServer,
   getDocsFromServer,
   getFirestore,
   query,
@@ -82,7 +83,7 @@ const asOwner = { authorization: "Bearer owner", "content-type": "application/js
 /** Every document the cases start from: the demo data's and the table's fixture. */
 const START: Record<string, Record<string, unknown>> = { ...SEEDED, ...FIXTURE };
 
-const writes = (op: Operation["op"]) => op !== "get" && op !== "query" && op !== "groupQuery";
+const writes = (op: Operation["op"]) => op !== "get" && op !== "query" && op !== "groupQuery" && op !== "count";
 
 /** Declares part `part` of the table (1 to RULE_CASE_PARTS) on the emulator, over a project of its own. */
 export async function defineRuleCasesOnEmulator(part: number): Promise<void> {
@@ -151,6 +152,7 @@ export async function defineRuleCasesOnEmulator(part: number): Promise<void> {
     async function attempt(db: Firestore, what: Operation): Promise<boolean> {
       try {
         if (what.op === "get") await getDocFromServer(doc(db, what.path));
+        else if (what.op === "count") await getCountFromServer(collection(db, what.collection));
         else if (what.op === "query" || what.op === "groupQuery") {
           let q: Query = what.op === "query" ? collection(db, what.collection) : collectionGroup(db, what.collectionId);
           for (const [f, op, v] of what.where) q = query(q, where(f, op, v));

@@ -17,10 +17,10 @@ import { settingsDocuments } from "./seed_settings";
 
 const BATCH_SIZE = 400;
 
-export function seedDocuments(nowMs: number): SeedDocument[] {
+export function seedDocuments(nowMs: number, defaultAdminEmails: readonly string[] = []): SeedDocument[] {
   const now = Timestamp.fromMillis(nowMs);
   return [
-    ...settingsDocuments(now),
+    ...settingsDocuments(now, defaultAdminEmails),
     ...referenceDocuments(now),
     ...catalogueDocuments(now),
     ...accountRecords(now),
@@ -34,6 +34,8 @@ export interface SeedOptions {
   nowMs: number;
   /** E-mail password of the demo accounts; null: they sign in by phone only. */
   demoPassword: string | null;
+  /** The deployment's default administrators, written into the administrators' list. */
+  defaultAdminEmails?: readonly string[];
 }
 
 /**
@@ -57,7 +59,7 @@ export async function loadSeed(store: Store, accounts: AuthAccounts, o: SeedOpti
       password: o.demoPassword,
     });
   }
-  const docs = seedDocuments(o.nowMs);
+  const docs = seedDocuments(o.nowMs, o.defaultAdminEmails);
   for (let i = 0; i < docs.length; i += BATCH_SIZE) {
     const batch = store.batch();
     for (const d of docs.slice(i, i + BATCH_SIZE)) batch.set(store.doc(d.path), d.data);

@@ -47,7 +47,16 @@ export async function moveGatewaySecrets(store: Store): Promise<number> {
   return moved;
 }
 
-export function settingsDocuments(now: Timestamp): SeedDocument[] {
+/**
+ * `settings/admins`: the demo administrator and the deployment's default administrators (trimmed, lower-cased,
+ * addresses only), each once.
+ */
+function adminsDocument(demoAdmin: string, defaults: readonly string[]): SeedDocument {
+  const emails = [demoAdmin, ...defaults.map((e) => e.trim().toLowerCase()).filter((e) => e.includes("@"))];
+  return { path: "settings/admins", data: { emails: [...new Set(emails)] } };
+}
+
+export function settingsDocuments(now: Timestamp, defaultAdminEmails: readonly string[] = []): SeedDocument[] {
   const admin = demoAccounts.find((a) => a.role === "admin")!;
   return [
     {
@@ -124,6 +133,6 @@ export function settingsDocuments(now: Timestamp): SeedDocument[] {
       path: "settings/commissions",
       data: { foodRate: 0.1, deliveryRate: 0.1, updatedAt: now, updatedBy: "seed", version: 1 },
     },
-    { path: "settings/admins", data: { emails: [admin.email] } },
+    adminsDocument(admin.email, defaultAdminEmails),
   ];
 }

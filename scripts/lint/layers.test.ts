@@ -292,6 +292,18 @@ describe("the layer rules", () => {
       "velunor/named-pages",
     ],
     [
+      "the store in an admin console page's view",
+      "src/admin/admin_home/views/x.tsx",
+      'import { platform } from "../../../platform";\nexport const s = () => platform.store;',
+      "velunor/imports",
+    ],
+    [
+      "React in an admin console page's controller",
+      "src/admin/admin_home/controllers/x.ts",
+      'import { createElement } from "react";\nexport const e = createElement;',
+      "velunor/imports",
+    ],
+    [
       "route arguments read without the route's name",
       "src/app/modules/home/views/x.tsx",
       "declare function useRouteArguments(): unknown;\nexport const V = () => useRouteArguments();",
@@ -376,6 +388,11 @@ describe("the layer rules", () => {
       "the screen harness mounting a page with a test's binding",
       "src/screen_kit/x.tsx",
       "declare const nav: { offAll(p: unknown): void };\nexport const mount = () => nav.offAll({ page: () => () => null });",
+    ],
+    [
+      "the admin service in an admin console page's controller",
+      "src/admin/admin_home/controllers/x.ts",
+      'import { AdminService } from "../../admin_service";\nexport const a = AdminService;',
     ],
     [
       "the route table naming its views",

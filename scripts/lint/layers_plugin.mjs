@@ -36,11 +36,14 @@ const isTest = (f) =>
   f.startsWith("src/screen_kit/");
 const isPlatform = (f) => f.startsWith("src/platform/");
 const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
-/** A page's files: the feature folders of the modules, the commission dues page beside its client, and the restaurant back office's pages. */
+/**
+ * A page's files: the feature folders of the modules, the commission dues page beside its client, the
+ * restaurant back office's pages and the admin console's.
+ */
 const isScreen = (f) =>
   /^src\/(app|driver_app\/app)\/modules\//.test(f) ||
   /^src\/driver_app\/commission\/(bindings|controllers|views)\//.test(f) ||
-  /^src\/resto\/[^/]+\//.test(f);
+  /^src\/(resto|admin)\/[^/]+\//.test(f);
 const isView = (f) => isScreen(f) && /\/views\/.+\.tsx?$/.test(f);
 const isControllerOrBinding = (f) => isScreen(f) && /\/(controllers|bindings)\/[^/]+\.tsx?$/.test(f);
 /** Components every screen may use: they may reach services themselves (the platform's own views too). */
@@ -57,7 +60,7 @@ const isSharedComponent = (f) => SHARED_COMPONENT_DIRS.test(f) || SHARED_COMPONE
  * sheets, the order dialogs, the restaurant pages' parts). Screens import them as components; they are held to
  * the rules of a view, with their area's folder as their own.
  */
-const AREA_VIEW = /^src\/(ride|orders|resto|features\/para|features\/grocery)\/[^/]+\.tsx$/;
+const AREA_VIEW = /^src\/(ride|orders|resto|admin|features\/para|features\/grocery)\/[^/]+\.tsx$/;
 const isAreaView = (f) => AREA_VIEW.test(f) && !isTest(f);
 /** Facades (store and endpoint access), holders of process-wide state, and pure rules below the screens. */
 const isFacadeOrHolder = (f) =>
@@ -227,7 +230,7 @@ function screenFolder(f) {
   const m =
     f.match(/^(src\/(?:app|driver_app\/app)\/modules\/[^/]+)\//) ||
     f.match(/^(src\/driver_app\/commission)\/(?:bindings|controllers|views)\//) ||
-    f.match(/^(src\/resto\/[^/]+)\//);
+    f.match(/^(src\/(?:resto|admin)\/[^/]+)\//);
   return m ? m[1] : null;
 }
 

@@ -41,6 +41,14 @@ export function commissionWeekBounds(key: string): { startMs: number; endMs: num
   return { startMs, endMs: startMs + 6 * DAY_MS };
 }
 
+/** Days after a week's Sunday before its dues are late, unless the deployment sets others. */
+export const DEFAULT_COMMISSION_GRACE_DAYS = 7;
+
+/** When a week's dues fall due, in milliseconds: `graceDays` after its Sunday, at 00:00 UTC. */
+export function commissionWeekDueMs(key: string, graceDays = DEFAULT_COMMISSION_GRACE_DAYS): number {
+  return commissionWeekBounds(key).endMs + graceDays * DAY_MS;
+}
+
 /** Whether `key` has the shape of a week key ("2025-W03"), week 01 to 53. */
 export function isCommissionWeekKey(key: string): boolean {
   const m = /^(\d{4})-W(\d{2})$/.exec(key);

@@ -109,6 +109,21 @@ export const Palette = {
   reviewStar: "#FFD600",
   /** The cab tracking map's route line. */
   trackingOrange: "#FEA735",
+  /**
+   * The admin console: accent on its tint; green for done or nothing owed, red for cancelled, late or owed,
+   * amber for pending or partial, each on its tint; neutral labels' background; cards and their border.
+   */
+  adminAccent: "#7E57C2",
+  adminAccentBackground: "#F3EFFA",
+  adminGreen: "#2E7D32",
+  adminGreenBackground: "#EAF7EE",
+  adminRed: "#C62828",
+  adminRedBackground: "#FDECEC",
+  adminAmber: "#B26A00",
+  adminAmberBackground: "#FFF6E5",
+  adminNeutralBackground: "#F1F1F6",
+  adminCard: "#FAFAFC",
+  adminCardBorder: "#EDEDF2",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

@@ -45,6 +45,8 @@ declare module "../../platform/nav" {
   interface RouteArguments {
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
+    "/admin-commissions": undefined;
+    "/admin-home": undefined;
     "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
@@ -553,6 +555,19 @@ export class AppPages {
       page: () => import("../modules/notification/views/notification_view").then((m) => m.NotificationView),
       loadBinding: () =>
         import("../modules/notification/bindings/notification_binding").then((m) => new m.NotificationBinding()),
+    }),
+    route("/admin-home", {
+      page: () => import("../../admin/admin_home/views/admin_home_view").then((m) => m.AdminHomeView),
+      loadBinding: () =>
+        import("../../admin/admin_home/bindings/admin_home_binding").then((m) => new m.AdminHomeBinding()),
+    }),
+    route("/admin-commissions", {
+      page: () =>
+        import("../../admin/admin_commissions/views/admin_commissions_view").then((m) => m.AdminCommissionsView),
+      loadBinding: () =>
+        import("../../admin/admin_commissions/bindings/admin_commissions_binding").then(
+          (m) => new m.AdminCommissionsBinding(),
+        ),
     }),
   ];
 }

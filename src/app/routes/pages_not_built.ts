@@ -14,6 +14,12 @@ export const PAGES_NOT_BUILT = [
   "/support-screen",
   "/reason-for-cancel",
   "/payment-method",
+  "/admin-users",
+  "/admin-drivers",
+  "/admin-shops",
+  "/admin-orders",
+  "/admin-payments",
+  "/admin-settings",
 ] as const;
 
 type NotBuilt = (typeof PAGES_NOT_BUILT)[number];

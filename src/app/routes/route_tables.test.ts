@@ -51,9 +51,12 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
   const source = readFileSync(join(import.meta.dirname, "..", "..", "..", file), "utf8");
 
   test.each(routes.map((r) => [r.name, r] as const))("%s: its page is a feature folder's view", (name) => {
-    // A customer or driver module, a page of the restaurant back office (src/resto/<feature>/), or the
-    // commission dues page beside its client, in the driver side's commission folder.
-    expect(pageModule(source, name)).toMatch(/(\/(modules|resto)\/[a-z_]+|^\.\.\/\.\.\/commission)\/views\/[a-z_]+$/);
+    // A customer or driver module, a page of the restaurant back office (src/resto/<feature>/) or of the admin
+    // console (src/admin/<feature>/), or the commission dues page beside its client, in the driver side's
+    // commission folder.
+    expect(pageModule(source, name)).toMatch(
+      /(\/(modules|resto|admin)\/[a-z_]+|^\.\.\/\.\.\/commission)\/views\/[a-z_]+$/,
+    );
   });
 
   test.each(routes.map((r) => [r.name, r] as const))(

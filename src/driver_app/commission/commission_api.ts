@@ -21,6 +21,8 @@ function _post(body: Json): Promise<Json> {
 export const CommissionApi = {
   /** The whole `my_weeks` reply (`ok`, `blocked`, `rate`, `driverName`, `rib`, `weeks`), read by its callers. */
   myWeeks: (): Promise<Json> => _post({ action: "my_weeks" }),
+  /** For an administrator: the `collection_account` reply (`ok`, `rib`, `graceDays`), the dues' settings. */
+  collectionAccount: (): Promise<Json> => _post({ action: "collection_account" }),
   /** States that the week was transferred; `weekKey` goes as the text form of the value the week carried. */
   declarePaid: async (weekKey: unknown): Promise<void> => {
     await _post({ action: "declare_paid", weekKey: weekKey === undefined || weekKey === null ? "" : String(weekKey) });

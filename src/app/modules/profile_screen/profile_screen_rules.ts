@@ -38,6 +38,9 @@ export interface HubEntry {
 /** The settings button of the header. */
 export const SETTINGS_ENTRY: HubEntry = { id: "settings", label: "Paramètres", route: "/settings" };
 
+/** The menu's first row, drawn for an administrator only: the admin console's home. */
+export const ADMIN_ENTRY: HubEntry = { id: "admin", label: "Espace administrateur", route: "/admin-home" };
+
 /** The three quick actions, left to right. */
 export const QUICK_ACTIONS: readonly HubEntry[] = [
   { id: "activity", label: "Activité", route: "/my-orders" },

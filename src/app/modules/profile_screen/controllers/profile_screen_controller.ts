@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { Controller, LOADING, READY } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { Constant } from "../../../../constant/constant";
@@ -7,6 +7,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { NotificationService } from "../../../../utils/notification_service";
 import { initialOf, openAccountPage, refreshPushToken, type PushTokens } from "../../../../utils/account_pages";
 import type { UserModel } from "../../../models/user_model";
+import { AdminService } from "../../../../admin/admin_service";
 import {
   BUSINESS_TITLE,
   BUSINESS_UNAVAILABLE,
@@ -19,6 +20,12 @@ import {
 } from "../profile_screen_rules";
 
 const LOG = { screen: "/profile-screen" };
+
+/** What the hub asks of the admin console's check: the cached answer, and the answer after reading the list once. */
+export interface AdminCheck {
+  readonly isAdmin: boolean;
+  ensureAdminEmails(): Promise<boolean>;
+}
 
 function describe(e: unknown): Record<string, unknown> {
   return { error: e instanceof Error ? e.message : String(e), stack: e instanceof Error ? (e.stack ?? "") : "" };
@@ -35,17 +42,23 @@ export class ProfileScreenController extends Controller {
   userPhotoUrl = "";
   profileCompletion = 0;
   isGuest = false;
+  /** Whether the menu draws its first row, "Espace administrateur" (an administrator's account only). */
+  showAdminEntry: boolean;
   private readonly push: PushTokens;
+  private readonly admin: AdminCheck;
 
-  constructor(deps: { push?: PushTokens } = {}) {
+  constructor(deps: { push?: PushTokens; admin?: AdminCheck } = {}) {
     super();
     this.push = deps.push ?? new NotificationService();
+    this.admin = deps.admin ?? AdminService;
+    this.showAdminEntry = this.admin.isAdmin;
     makeObservable<ProfileScreenController, "apply">(this, {
       userName: observable,
       userPhone: observable,
       userPhotoUrl: observable,
       profileCompletion: observable,
       isGuest: observable,
+      showAdminEntry: observable,
       isLoading: computed,
       userInitial: computed,
       apply: action,
@@ -55,6 +68,31 @@ export class ProfileScreenController extends Controller {
 
   override onInit(): void {
     void this._loadUserData();
+    void this._checkAdmin();
+  }
+
+  /** The menu is drawn again each time the hub is back on top: the console's row follows the check again. */
+  override onResume(): void {
+    void this._checkAdmin();
+  }
+
+  /**
+   * The console's row: the cached answer at once, then the check's (which reads the administrators' list
+   * only until one read has succeeded in this run); kept between answers. Never fails.
+   */
+  async _checkAdmin(): Promise<void> {
+    this.setAdminEntry(this.admin.isAdmin);
+    let shown: boolean;
+    try {
+      shown = await this.admin.ensureAdminEmails();
+    } catch {
+      return;
+    }
+    if (!this.isClosed) this.setAdminEntry(shown);
+  }
+
+  private setAdminEntry(shown: boolean): void {
+    if (this.showAdminEntry !== shown) runInAction(() => (this.showAdminEntry = shown));
   }
 
   /** The profile is being read: placeholders instead of the header, quick actions and menu. */

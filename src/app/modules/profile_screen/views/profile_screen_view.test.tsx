@@ -8,6 +8,8 @@ import { RecordingLauncher } from "../../../../platform/launcher";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { Constant } from "../../../../constant/constant";
 import { ProfileScreenController } from "../controllers/profile_screen_controller";
+import { AdminService } from "../../../../admin/admin_service";
+import { controllers } from "../../../../platform/nav";
 
 afterEach(cleanup);
 
@@ -225,5 +227,52 @@ test("while the profile loads only placeholders and the footer show, and nothing
   await s.settle();
   expect(text("profile-name")).toBe("Salma");
   expect(screen.queryByTestId("profile-placeholders")).toBeNull();
+  await s.leave();
+});
+
+test.each([
+  ["an administrator", "chef@velunor.ma", true],
+  ["a customer", "salma@velunor.ma", false],
+])("the console's row leads the menu for %s only", async (_who, email, shown) => {
+  AdminService._resetForTest();
+  const store = new MemoryStore();
+  const auth = new MemoryAuth();
+  const s = await mountScreen("/profile-screen", {
+    platform: { store, auth },
+    before: async () => {
+      auth.signInAs({ uid: "c1", email });
+      await store.doc("settings/admins").set({ emails: ["chef@velunor.ma"] });
+    },
+  });
+  await s.settle();
+  const rows = [...screen.getByTestId("profile-menu").querySelectorAll("[data-testid^='menu-']")];
+  expect(rows[0]?.getAttribute("data-testid") === "menu-admin").toBe(shown);
+  expect(rows.some((r) => r.textContent === "Espace administrateur")).toBe(shown);
+  if (shown) {
+    fireEvent.click(screen.getByTestId("menu-admin"));
+    await s.settle();
+    expect(s.nav.stack.map((e) => e.name)).toEqual(["/profile-screen", "/admin-home"]);
+  }
+  await s.leave();
+  AdminService._resetForTest();
+});
+
+test("the console's row follows the cached answer until the check answers, and keeps it between answers", async () => {
+  let answer: (v: boolean) => void = () => undefined;
+  const admin = { isAdmin: true, ensureAdminEmails: () => new Promise<boolean>((r) => (answer = r)) };
+  const s = await mountScreen("/profile-screen", {
+    binding: () => controllers.put(new ProfileScreenController({ admin })),
+  });
+  const c = s.controller(ProfileScreenController);
+  expect(c.showAdminEntry).toBe(true);
+  act(() => answer(false));
+  await s.settle();
+  expect(c.showAdminEntry).toBe(false);
+  admin.isAdmin = false;
+  void c._checkAdmin();
+  expect(c.showAdminEntry).toBe(false);
+  act(() => answer(true));
+  await s.settle();
+  expect(c.showAdminEntry).toBe(true);
   await s.leave();
 });

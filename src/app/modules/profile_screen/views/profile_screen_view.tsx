@@ -24,7 +24,9 @@ import { StatusView } from "../../../../constant_widgets/status_view";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import { ProfileScreenController } from "../controllers/profile_screen_controller";
+import AdminPanelSettingsOutlinedIcon from "@mui/icons-material/AdminPanelSettingsOutlined";
 import {
+  ADMIN_ENTRY,
   BUSINESS_TITLE,
   GUEST_INVITATION,
   MENU_ROWS,
@@ -241,6 +243,12 @@ const MainMenuCard = observer(function MainMenuCard() {
   const missing = c.profileCompletion < 1;
   return (
     <Box data-testid="profile-menu" sx={{ bgcolor: Palette.white, borderRadius: "14px", mx: 2, mt: 2 }}>
+      {c.showAdminEntry && (
+        <Box>
+          <MenuItem entry={ADMIN_ENTRY} icon={<AdminPanelSettingsOutlinedIcon />} onTap={() => c.open(ADMIN_ENTRY)} />
+          <Divider sx={{ mx: 2 }} />
+        </Box>
+      )}
       {MENU_ROWS.map((row) => (
         <Box key={row.id}>
           <MenuItem

@@ -1,0 +1,287 @@
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Divider from "@mui/material/Divider";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Typography from "@mui/material/Typography";
+import AccountBalanceOutlinedIcon from "@mui/icons-material/AccountBalanceOutlined";
+import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import EventAvailableOutlinedIcon from "@mui/icons-material/EventAvailableOutlined";
+import ExpandLessIcon from "@mui/icons-material/ExpandLess";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { useController } from "../../../platform/nav/nav_outlet";
+import { RefreshIndicator } from "../../../widgets/refresh_indicator";
+import { Palette } from "../../../theme/palette";
+import { moneyDisplay } from "../../../core/money_display";
+import { twoDigits } from "../../../core/date_text";
+import type { BankAccount } from "../../../driver_app/commission/commission_figures";
+import { AdminEmptyView, AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
+import { statusStyle, type DriverRow, type WeekRow } from "../admin_commissions_rules";
+import { AdminCommissionsController, type CommissionsTab } from "../controllers/admin_commissions_controller";
+
+const TABS: [CommissionsTab, string][] = [
+  ["summary", "Résumé"],
+  ["recovery", "Recouvrement"],
+  ["weeks", "Semaines"],
+];
+
+const TONES = {
+  green: Palette.adminGreen,
+  amber: Palette.adminAmber,
+  red: Palette.adminRed,
+  blue: Palette.blue700,
+};
+
+/** A week's date as stored, in UTC: "13/01/2025". */
+const utcDay = (d: Date) => `${twoDigits(d.getUTCDate())}/${twoDigits(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+
+/** The commission collection screen "/admin-commissions". */
+export const AdminCommissionsView = observer(function AdminCommissionsView() {
+  const c = useController(AdminCommissionsController);
+  return (
+    <AdminPage
+      isAdmin={c.isAdmin}
+      testId="admin-commissions"
+      title="Commissions"
+      refreshLabel="Actualiser"
+      loading={c.loading}
+      error={c.error}
+      onRefresh={() => c.refresh()}
+      above={
+        <Tabs
+          value={c.tab}
+          onChange={(_e, v: CommissionsTab) => c.setTab(v)}
+          variant="fullWidth"
+          sx={{ "& .Mui-selected": { color: `${Palette.adminAccent} !important` } }}
+          slotProps={{ indicator: { sx: { bgcolor: Palette.adminAccent } } }}
+        >
+          {TABS.map(([id, label]) => (
+            <Tab
+              key={id}
+              value={id}
+              label={label}
+              data-testid={`commissions-tab-${id}`}
+              sx={{ textTransform: "none" }}
+            />
+          ))}
+        </Tabs>
+      }
+    >
+      {c.tab === "weeks" ? (
+        <WeeksTab />
+      ) : (
+        <AdminEmptyView
+          icon={<EventAvailableOutlinedIcon />}
+          message={`${TABS.find(([id]) => id === c.tab)![1]} : bientôt disponible`}
+        />
+      )}
+    </AdminPage>
+  );
+});
+
+const WeeksTab = observer(function WeeksTab() {
+  const c = useController(AdminCommissionsController);
+  const rows = c.weekRows;
+  const recovery = c.recoveryByDriver;
+  return (
+    <RefreshIndicator onRefresh={() => c.pull()} sx={{ flex: 1, overflowY: "auto" }} testId="commissions-weeks">
+      {rows.length === 0 ? (
+        <Box sx={{ m: 3.5, textAlign: "center" }} data-testid="commissions-weeks-empty">
+          <EventAvailableOutlinedIcon sx={{ fontSize: 48, color: Palette.grey400 }} />
+          <Typography sx={{ fontWeight: 700, mt: 1 }}>Aucune semaine à encaisser</Typography>
+          <Typography sx={{ fontSize: 14, color: Palette.grey600 }}>
+            Les semaines apparaissent dès qu'un livreur génère une commission.
+          </Typography>
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+          <Box sx={{ display: "flex", gap: 1.5 }}>
+            <BigCard
+              label="Reste à encaisser"
+              value={moneyDisplay(c.toCollect)}
+              highlight
+              testId="commissions-to-collect"
+            />
+            <BigCard label="Semaines suivies" value={String(rows.length)} testId="commissions-week-count" />
+          </Box>
+          <Typography sx={{ fontSize: 12, color: Palette.grey600 }}>
+            Toutes les semaines sont listées, quel que soit le filtre de période. Semaine ISO lundi → dimanche, échéance
+            au dimanche suivant (mêmes règles que le back-office).
+          </Typography>
+          <CollectionCard account={c.account} onCopy={(what) => void c.copy(what)} />
+          {rows.map((r) => (
+            <WeekCard
+              key={`${r.driverId}__${r.weekKey}`}
+              row={r}
+              recovery={recovery.get(r.driverId) ?? null}
+              paidBy={c.paidBy(r)}
+            />
+          ))}
+        </Box>
+      )}
+    </RefreshIndicator>
+  );
+});
+
+function BigCard(props: { label: string; value: string; highlight?: boolean; testId: string }) {
+  const lit = props.highlight ?? false;
+  return (
+    <Box
+      sx={{
+        ...adminCardDecoration(lit ? { color: Palette.adminAccentBackground } : {}),
+        flex: 1,
+        p: 1.5,
+      }}
+    >
+      <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>{props.label}</Typography>
+      <Typography
+        data-testid={props.testId}
+        sx={{ fontSize: 20, fontWeight: 800, color: lit ? Palette.adminAccent : Palette.grey900 }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+function WeekCard(props: { row: WeekRow; recovery: DriverRow | null; paidBy: string | null }) {
+  const r = props.row;
+  const style = statusStyle(r.status);
+  return (
+    <Box
+      data-testid="commissions-week"
+      data-week-key={r.weekKey}
+      data-status={r.status}
+      sx={{ ...adminCardDecoration(), p: 1.5, display: "flex", flexDirection: "column", gap: 0.75 }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography noWrap sx={{ flex: 1, fontWeight: 700, color: Palette.grey900 }}>
+          {r.driverName}
+        </Typography>
+        <AdminPill
+          testId="commissions-week-status"
+          label={style.label}
+          color={TONES[style.tone]}
+          background={Palette.adminNeutralBackground}
+        />
+      </Box>
+      <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>
+        Semaine {r.weekKey} · du {utcDay(r.start)} au {utcDay(r.end)}
+      </Typography>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Mini label="Courses" value={String(r.count)} />
+        <Mini label="Gains bruts" value={moneyDisplay(r.gross)} />
+        <Mini label="Commission" value={moneyDisplay(r.commission)} strong />
+      </Box>
+      <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>Échéance {utcDay(r.due)}</Typography>
+      {props.paidBy && (
+        <Typography noWrap sx={{ fontSize: 13, color: Palette.grey700 }}>
+          {props.paidBy}
+        </Typography>
+      )}
+      {r.blocked && (
+        <Box>
+          <AdminPill label="Compte gelé" color={Palette.adminRed} background={Palette.adminRedBackground} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Mini(props: { label: string; value: string; strong?: boolean }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 12, color: Palette.grey600 }}>{props.label}</Typography>
+      <Typography
+        noWrap
+        sx={{
+          fontSize: 14,
+          fontWeight: props.strong ? 800 : 600,
+          color: props.strong ? Palette.adminAccent : Palette.grey900,
+        }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+const RIB_ROWS: [keyof BankAccount, string][] = [
+  ["titulaire", "Titulaire"],
+  ["banque", "Banque"],
+  ["agence", "Agence"],
+  ["iban", "IBAN"],
+  ["rib", "RIB"],
+  ["bic", "BIC"],
+];
+
+/** The operator's collection account, folded until its header is tapped. */
+function CollectionCard(props: { account: BankAccount; onCopy: (what: "iban" | "rib") => void }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Box data-testid="collection-card" sx={{ ...adminCardDecoration(), p: 1.5 }}>
+      <ButtonBase
+        data-testid="collection-card-header"
+        onClick={() => setExpanded(!expanded)}
+        sx={{ width: "100%", justifyContent: "flex-start", gap: 1 }}
+      >
+        <AccountBalanceOutlinedIcon sx={{ color: Palette.adminAccent }} />
+        <Typography sx={{ flex: 1, textAlign: "left", fontWeight: 700 }}>Coordonnées de paiement Velunor</Typography>
+        {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+      </ButtonBase>
+      {expanded && (
+        <Box sx={{ mt: 1, display: "flex", flexDirection: "column", gap: 0.75 }}>
+          <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>
+            À rappeler au livreur pour qu'il verse sa commission. Il doit indiquer SON NOM en référence du paiement.
+          </Typography>
+          {RIB_ROWS.map(([key, label]) => (
+            <Box key={key} sx={{ display: "flex", gap: 1 }}>
+              <Typography sx={{ width: 76, flexShrink: 0, fontSize: 13, color: Palette.grey600 }}>{label}</Typography>
+              <Typography
+                data-testid={`collection-${key}`}
+                sx={{ fontSize: 13, fontWeight: 600, userSelect: "text", wordBreak: "break-all" }}
+              >
+                {props.account[key]}
+              </Typography>
+            </Box>
+          ))}
+          <Box sx={{ display: "flex", gap: 1 }}>
+            <Button
+              data-testid="collection-copy-iban"
+              size="small"
+              variant="outlined"
+              startIcon={<ContentCopyIcon />}
+              onClick={() => props.onCopy("iban")}
+              sx={{ textTransform: "none", color: Palette.adminAccent, borderColor: Palette.adminAccent }}
+            >
+              Copier l'IBAN
+            </Button>
+            <Button
+              data-testid="collection-copy-rib"
+              size="small"
+              variant="outlined"
+              onClick={() => props.onCopy("rib")}
+              sx={{ textTransform: "none", color: Palette.adminAccent, borderColor: Palette.adminAccent }}
+            >
+              Copier le RIB
+            </Button>
+          </Box>
+          <Divider />
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <AccountBalanceWalletOutlinedIcon sx={{ color: Palette.adminAccent }} />
+            <Typography sx={{ fontWeight: 700 }}>PayPal</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>
+            Le règlement par PayPal est accepté. Le compte de réception n'est pas publié dans l'application : il est
+            communiqué au livreur par la direction. Une fois le paiement reçu, enregistre-le ici en choisissant « PayPal
+            » et en collant l'identifiant de transaction.
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

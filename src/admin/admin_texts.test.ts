@@ -1,0 +1,66 @@
+import { expect, test } from "vitest";
+import { OrderStage } from "../core/order_stage";
+import { Palette } from "../theme/palette";
+import {
+  _fmtDate,
+  _fmtDateTime,
+  _initials,
+  _plural,
+  _shortId,
+  _stageBackground,
+  _stageColor,
+  adminMad,
+} from "./admin_texts";
+
+test.each<[number, string]>([
+  [1234.5, "1 234,50 MAD"],
+  [0, "0,00 MAD"],
+  [-12, "-12,00 MAD"],
+  [1000000, "1 000 000,00 MAD"],
+  [-0.001, "-0,00 MAD"],
+  [-7.25, "-7,25 MAD"],
+  [0.125, "0,13 MAD"],
+  [999.995, "1 000,00 MAD"],
+  [Number.NaN, "0,00 MAD"],
+])("adminMad(%s) is %s", (x, text) => {
+  expect(adminMad(x)).toBe(text);
+});
+
+test.each<[string, string]>([
+  ["  jean   paul martin ", "JP"],
+  ["élodie", "É"],
+  ["", "?"],
+  ["   ", "?"],
+])("_initials(%o) is %s", (name, initials) => {
+  expect(_initials(name)).toBe(initials);
+});
+
+test.each<[string, string]>([
+  ["abcdef1234", "abcdef1234"],
+  ["abcdef1234wxyz", "abcdef…wxyz"],
+])("_shortId(%s) is %s", (id, short) => {
+  expect(_shortId(id)).toBe(short);
+});
+
+test.each<[number, string]>([
+  [0, "0 livreur"],
+  [1, "1 livreur"],
+  [2, "2 livreurs"],
+])("_plural(%i)", (n, text) => {
+  expect(_plural(n, "livreur", "livreurs")).toBe(text);
+});
+
+test("dates are day/month/year, with the time on the 24-hour clock", () => {
+  const d = new Date(2025, 2, 5, 9, 7);
+  expect(_fmtDate(d)).toBe("05/03/2025");
+  expect(_fmtDateTime(d)).toBe("05/03/2025 a 09:07");
+});
+
+test.each<[OrderStage, string, string]>([
+  [OrderStage.pending, Palette.adminAmber, Palette.adminAmberBackground],
+  [OrderStage.inTransit, Palette.adminAccent, Palette.adminAccentBackground],
+  [OrderStage.completed, Palette.adminGreen, Palette.adminGreenBackground],
+  [OrderStage.cancelled, Palette.adminRed, Palette.adminRedBackground],
+])("the pill of %s", (stage, ink, background) => {
+  expect([_stageColor(stage), _stageBackground(stage)]).toEqual([ink, background]);
+});

@@ -300,8 +300,6 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       paypalEnabled: config.paypalEnabled ?? true,
       commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,
       uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
-      // The local back end's card payments are its own test payments.
-      testPayments: true,
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);

@@ -16,6 +16,7 @@ import { ledgerEndpoint } from "./ledger";
 import { restoSignupEndpoint } from "./resto_signup";
 import { ordersEndpoint } from "./orders";
 import { tripsEndpoint } from "./trips";
+import { paymentEndpoint } from "./payments/payment_endpoint";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -39,4 +40,5 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   restoSignupEndpoint,
   ordersEndpoint,
   tripsEndpoint,
+  paymentEndpoint,
 ];

@@ -6,9 +6,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { moneyDisplay } from "../../src/core/money_display";
 import type { OperatorServices } from "./operator_services";
+import { registerPayPalCheckoutPage } from "./payments/gateways/paypal_checkout_page";
 import { APPROVAL_PAGE_PREFIX, PayPalOrders, type ApprovalOutcome, type PayPalOrder } from "./paypal_stand_in";
 
-const HEADERS = {
+export const HEADERS = {
   "content-type": "text/html; charset=utf-8",
   "cache-control": "no-store",
   // The address holds the order's id: it goes to no other site.
@@ -35,7 +36,7 @@ const STYLE = `
 
 const amountText = (cents: number) => moneyDisplay(cents / 100);
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head>
@@ -132,4 +133,6 @@ export async function registerPayPalApprovalPage(app: FastifyInstance, services:
       },
     );
   });
+  // The payment server's PayPal checkouts are paid on a page of their own, with a test card.
+  await registerPayPalCheckoutPage(app, services);
 }

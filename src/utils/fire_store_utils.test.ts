@@ -445,8 +445,20 @@ describe("wallet, settings and reference data", () => {
   test("a confirmed top-up credits the wallet once and its log is then found", async () => {
     auth.signInAs({ uid: "me" });
     await put("users/me", { id: "me", walletAmount: "0.1" });
-    const topUp = { for: { topUp: "pi_test_1", method: "Stripe" } };
-    expect(await FireStoreUtils.updateUserWallet("0.2", topUp)).toBe(true);
+    // The payment server's entry of a payment it confirmed: the ledger credits its amount, not the phone's.
+    const paid = "0123456789abcdef0123456789abcdef";
+    await put(`gateway_payments/${paid}`, {
+      callerUid: "me",
+      purpose: { kind: "top_up", side: "customer" },
+      amountCents: 20,
+      currency: "MAD",
+      gateway: "stripe",
+      reference: "pi_test_1",
+      state: "confirmed",
+      used: false,
+    });
+    const topUp = { for: { topUp: paid, method: "Stripe" } };
+    expect(await FireStoreUtils.updateUserWallet("5000", topUp)).toBe(true);
     expect(
       await FireStoreUtils.setWalletTransaction(
         new WalletTransactionModel({ type: "customer", isCredit: true, amount: "0.2" }),
@@ -454,7 +466,7 @@ describe("wallet, settings and reference data", () => {
       ),
     ).toBe(true);
     expect((await read("users/me"))?.walletAmount).toBe("0.3");
-    expect(await FireStoreUtils.setTransactionLog(paymentLog("pi_test_1"))).toBe(true);
+    expect(await FireStoreUtils.setTransactionLog(paymentLog(paid))).toBe(true);
     expect(await FireStoreUtils.setTransactionLog(paymentLog("pi_other"))).toBe(false);
   });
 

@@ -786,13 +786,7 @@ export class FireStoreUtils {
           ...(ride.driverId ? { driverId: ride.driverId } : {}),
         });
       }
-      if ("topUp" in purpose)
-        return LedgerApi.topUp({
-          side: "customer",
-          paymentId: purpose.topUp,
-          amountMAD: ride.deltaMAD,
-          method: purpose.method,
-        });
+      if ("topUp" in purpose) return LedgerApi.topUp({ side: "customer", paymentId: purpose.topUp });
       throw new LedgerRefusal("requete_invalide");
     });
     if (!reply) return false;

@@ -30,8 +30,6 @@ export interface TargetOptions {
   clock?: ManualClock;
   /** Offers PayPal (on unless false). */
   paypalEnabled?: boolean;
-  /** The service on Firestore takes test payments as confirmed (the local back end always does). */
-  testPayments?: boolean;
 }
 
 export interface Reply {
@@ -166,7 +164,6 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
         hubPrices: DEFAULT_HUB_PRICES,
         paypalEnabled: o.paypalEnabled ?? true,
         commissionDues: DEMO_COMMISSION_DUES,
-        testPayments: o.testPayments ?? false,
       },
     });
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });

@@ -32,9 +32,13 @@ import type { GroceryStoreArguments } from "../modules/grocery/controllers/groce
 import type { ParcelRideDetailsArguments } from "../modules/parcel_ride_details/controllers/parcel_ride_details_controller";
 import type { ReasonForParcelCancelArguments } from "../modules/reason_for_parcel_cancel/controllers/reason_for_parcel_cancel_controller";
 import type { TrackParcelRideArguments } from "../modules/track_parcel_ride_screen/controllers/track_parcel_ride_screen_controller";
+import { PaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
+import type { PaypalPaymentArguments } from "../modules/paypal_payment/controllers/paypal_payment_controller";
+import type { PaypalFinish } from "../../payments/paypal_services";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/paypal-payment": PaypalPaymentArguments;
     "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
@@ -112,6 +116,8 @@ declare module "../../platform/nav" {
     "/edit-profile": undefined;
   }
   interface RouteResults {
+    /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
+    "/paypal-payment": PaypalFinish;
     "/location-picker": SelectedLocationModel;
     /** True once the person is signed in. */
     OtpVerificationScreen: boolean;
@@ -534,6 +540,11 @@ export class AppPages {
     route("/settings", {
       page: () => import("../modules/settings/views/settings_view").then((m) => m.SettingsView),
       loadBinding: () => import("../modules/settings/bindings/settings_binding").then((m) => new m.SettingsBinding()),
+    }),
+    route("/paypal-payment", {
+      page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
+      needsArguments: true,
+      binding: new PaypalPaymentBinding(),
     }),
   ];
 }

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { moneyDisplay } from "../../../../src/core/money_display";
 import type { OperatorServices } from "../../operator_services";
 import { HEADERS, page } from "../../paypal_approval_page";
+import { registerCheckoutReturnPage } from "../checkout_return_page";
 import { CHECKOUT_PAGE_PREFIX, PayPalCheckouts, type Checkout } from "./paypal_local";
 
 const FORM_STYLE = `<style>
@@ -67,6 +68,7 @@ const notFound = (reply: FastifyReply) =>
     .send(page("Paiement PayPal", '<p class="message" data-testid="paypal-message">Paiement PayPal introuvable.</p>'));
 
 export async function registerPayPalCheckoutPage(app: FastifyInstance, services: OperatorServices): Promise<void> {
+  registerCheckoutReturnPage(app);
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       "application/x-www-form-urlencoded",

@@ -26,9 +26,13 @@ import type { UploadDocumentsArguments } from "../modules/upload_documents/bindi
 import type { DrvVerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { DrvSignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
+import { DrvPaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
+import type { PaypalPaymentArguments } from "../../../payments/paypal_checkout";
+import type { PaypalFinish } from "../../../payments/paypal_services";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/paypal-payment": PaypalPaymentArguments;
     "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
@@ -74,6 +78,10 @@ declare module "../../../platform/nav" {
     // location permission screen of the entry routing.
     "/drv/update-vehicle-details": UpdateVehicleDetailsArguments | undefined;
     "/drv/permission": undefined;
+  }
+  interface RouteResults {
+    /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
+    "/drv/paypal-payment": PaypalFinish;
   }
 }
 
@@ -348,6 +356,11 @@ export class AppPages {
       page: () => import("../modules/permission/views/permission_view").then((m) => m.PermissionView),
       loadBinding: () =>
         import("../modules/permission/bindings/permission_binding").then((m) => new m.DrvPermissionBinding()),
+    }),
+    route("/drv/paypal-payment", {
+      page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
+      needsArguments: true,
+      binding: new DrvPaypalPaymentBinding(),
     }),
   ];
 }

@@ -554,6 +554,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     state: "confirmed",
     used: false,
   },
+  "stripe_test_intents/pi_test_0123": { paymentId: "p1", amountCents: 5000, secretHash: "00", status: "succeeded" },
   [`paypal_checkouts/${PAYPAL_ORDER}`]: {
     paymentId: "0123456789abcdef0123456789abcdef",
     amountCents: 5000,
@@ -1900,6 +1901,7 @@ export const RULE_CASES: RuleCase[] = [
     "order_awaited_requests/o_unpaid",
     "gateway_payments/0123456789abcdef0123456789abcdef",
     `paypal_checkouts/${PAYPAL_ORDER}`,
+    "stripe_test_intents/pi_test_0123",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),

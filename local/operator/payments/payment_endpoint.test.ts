@@ -273,6 +273,35 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
     expect([plan.status, plan.body.amountMAD]).toEqual([200, 99]);
   });
 
+  test("a Stripe top-up: the intent of the fixed amount, paid on the local card sheet, then confirmed and credited once", async () => {
+    const before = await wallet();
+    const started = await call(CUSTOMER, { action: "start", gateway: "stripe", purpose: topUpOf(100) });
+    expect([started.status, started.body.amountMAD]).toEqual([200, 100]);
+    const { clientSecret, paymentIntentId } = started.body.checkout;
+    expect(clientSecret).toMatch(/^pi_test_[0-9a-f]+_secret_[0-9a-f]+$/);
+    const unpaid = await call(CUSTOMER, { action: "confirm", paymentId: started.body.paymentId });
+    expect(unpaid.body).toMatchObject({ state: "started", paymentIntentId });
+    const pay = (secret: string) =>
+      fetch(new URL("/stripe/test-intents/pay", server.url), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ clientSecret: secret }),
+      }).then((r) => r.json());
+    expect(await pay(`${paymentIntentId}_secret_00ff`)).toMatchObject({ marked: false });
+    expect((await call(CUSTOMER, { action: "confirm", paymentId: started.body.paymentId })).body.state).toBe("started");
+    expect(await pay(clientSecret)).toMatchObject({ marked: true });
+    expect((await call(CUSTOMER, { action: "confirm", paymentId: started.body.paymentId })).body.state).toBe(
+      "confirmed",
+    );
+    const credits = await Promise.all(
+      [1, 2].map(() => ledger(CUSTOMER, { action: "top_up", side: "customer", paymentId: started.body.paymentId })),
+    );
+    expect(credits.map((c) => c.status)).toEqual([200, 200]);
+    expect(Number(await wallet())).toBe(Number(before) + 100);
+    const records = (await store.collection("stripe_test_intents").get()).docs.map((d) => JSON.stringify(d.data()));
+    expect(records.some((r) => r.includes(clientSecret))).toBe(false);
+  });
+
   describe("with PayPal's production adapter", () => {
     const SECRET = "EJ-paypal-secret-7c1f9e";
     const seen: { url: string; authorization: string }[] = [];

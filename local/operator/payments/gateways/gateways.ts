@@ -9,6 +9,8 @@ import type { OperatorServices } from "../../operator_services";
 import { GatewayErrors, type GatewayName, type PaymentGateway } from "./gateway";
 import { localPayPal } from "./paypal_local";
 import { PayPalRest } from "./paypal_rest";
+import { localStripe } from "./stripe_local";
+import { StripeRest } from "./stripe_rest";
 
 type Section = Record<string, unknown>;
 
@@ -39,5 +41,11 @@ export async function gatewayOf(services: OperatorServices, name: GatewayName): 
       settings.isSandbox === true,
     );
   }
-  throw unavailable();
+  if (!production) return localStripe(services.store, services.clock);
+  const stripe = await section(services, "settings/payment", "strip");
+  if (stripe.isActive !== true) throw unavailable();
+  return new StripeRest(
+    async () => String((await section(services, OPERATOR_PAYMENT_SECRETS, "strip")).stripeSecret ?? ""),
+    fetch,
+  );
 }

@@ -27,7 +27,8 @@ export type Fetch = (
 
 type Json = Record<string, unknown>;
 
-function parse(text: string): Json {
+/** A reply body as a JSON object; anything else reads as an empty one. */
+export function parseJsonObject(text: string): Json {
   try {
     const v: unknown = JSON.parse(text);
     return v && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {};
@@ -97,7 +98,7 @@ export class PayPalRest implements PaymentGateway {
       headers: { Authorization: `Basic ${basic}` },
     });
     if (r.status !== 200) return "";
-    const token = parse(await r.text()).access_token;
+    const token = parseJsonObject(await r.text()).access_token;
     return typeof token === "string" ? token : "";
   }
 
@@ -113,7 +114,7 @@ export class PayPalRest implements PaymentGateway {
       body: JSON.stringify(body),
     });
     const text = await r.text();
-    return { status: r.status, text, body: parse(text) };
+    return { status: r.status, text, body: parseJsonObject(text) };
   }
 
   private async token(): Promise<string> {

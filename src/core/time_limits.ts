@@ -163,3 +163,5 @@ export const WALLET_PAYMENT_READ_TIMEOUT_MS = 15_000;
  * through the cancel dialog); this only frees a call whose connection died.
  */
 export const PAYMENT_CALL_TIMEOUT_MS = 120_000;
+/** The wallet history's read without the composite index. */
+export const WALLET_FALLBACK_TIMEOUT_MS = 15_000;

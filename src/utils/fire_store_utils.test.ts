@@ -7,6 +7,7 @@ import { MemoryPush } from "../platform/push/memory_push";
 import { engineBackend, MemoryStore } from "../platform/store/memory_store";
 import { FluentStore } from "../platform/store/fluent";
 import { Timestamp } from "../platform/store/values";
+import { StoreError } from "../platform/store/types";
 import { Constant } from "../constant/constant";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BookingModel } from "../app/models/booking_model";
@@ -34,6 +35,22 @@ function install(s: MemoryStore | FluentStore = new MemoryStore()): void {
 }
 
 const put = (path: string, data: Record<string, unknown>) => store.doc(path).set(data);
+
+/** A query, and those made from it, that the store refuses to run for want of a listed index. */
+function refusingIndex<T extends object>(q: T): T {
+  return new Proxy(q, {
+    get(t, p, r) {
+      if (p === "get")
+        return () => Promise.reject(new StoreError("failed-precondition", "The query requires an index."));
+      const v: unknown = Reflect.get(t, p, r);
+      if (typeof v !== "function") return v;
+      return (...args: unknown[]) => {
+        const out: unknown = (v as (...a: unknown[]) => unknown).apply(t, args);
+        return out && typeof out === "object" ? refusingIndex(out) : out;
+      };
+    },
+  });
+}
 const read = async (path: string) => (await store.doc(path).get()).data();
 /** Lets the memory store's answers (later microtasks) arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -426,6 +443,35 @@ describe("wallet, settings and reference data", () => {
     await put("users/me", { id: "me", walletAmount: "98.99" });
     expect(await FireStoreUtils.updateUserWallet("-99", { for: { ride: "b1" } })).toBe(false);
     expect((await read("users/me"))?.walletAmount).toBe("98.99");
+  });
+
+  test("the history: the indexed query refused for want of its index gives nothing; the read without it lists", async () => {
+    auth.signInAs({ uid: "me" });
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    await put("wallet_transaction/old", { id: "old", userId: "me", type: "customer", amount: "1", createdDate: at(1) });
+    await put("wallet_transaction/new", { id: "new", userId: "me", type: "customer", amount: "2", createdDate: at(9) });
+    await put("wallet_transaction/undated", { id: "undated", userId: "me", type: "customer", amount: "3" });
+    await put("wallet_transaction/untyped", { id: "untyped", userId: "me", amount: "4", createdDate: at(5) });
+    await put("wallet_transaction/drv", { id: "drv", userId: "me", type: "driver", amount: "5", createdDate: at(7) });
+    await put("wallet_transaction/other", {
+      id: "other",
+      userId: "u2",
+      type: "customer",
+      amount: "6",
+      createdDate: at(8),
+    });
+    // The store refuses an ordered query whose composite index is not listed, as Firestore does.
+    const real = store.collection.bind(store);
+    vi.spyOn(store, "collection").mockImplementationOnce((path: string) => refusingIndex(real(path)));
+    expect(await FireStoreUtils.getWalletTransaction()).toEqual([]);
+    expect((await FireStoreUtils.getWalletTransactionWithoutIndex()).map((t) => t.id)).toEqual([
+      "new",
+      "untyped",
+      "old",
+      "undated",
+    ]);
+    auth.signOut();
+    expect(await FireStoreUtils.getWalletTransactionWithoutIndex()).toEqual([]);
   });
 
   test("the customer wallet without anyone signed in gives false", async () => {

@@ -191,7 +191,8 @@ export const paymentEndpoint: OperatorEndpoint = {
   async handle(body, { caller, services, request }) {
     switch (body.action) {
       case "start":
-        return start(services, caller!, body, `${request.protocol}://${request.host}`);
+        // In-process tests give no request: the stand-ins' pages are then on no address.
+        return start(services, caller!, body, request ? `${request.protocol}://${request.host}` : "");
       case "confirm":
         return confirm(services, caller!, body);
     }

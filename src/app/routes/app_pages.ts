@@ -38,6 +38,7 @@ import type { PaypalFinish } from "../../payments/paypal_services";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/my-wallet": undefined;
     "/paypal-payment": PaypalPaymentArguments;
     "/settings": undefined;
     "/personal-info": undefined;
@@ -545,6 +546,10 @@ export class AppPages {
       page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
       needsArguments: true,
       binding: new PaypalPaymentBinding(),
+    }),
+    route("/my-wallet", {
+      page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView),
+      loadBinding: () => import("../modules/my_wallet/bindings/my_wallet_binding").then((m) => new m.MyWalletBinding()),
     }),
   ];
 }

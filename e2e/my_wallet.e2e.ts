@@ -21,9 +21,9 @@ beforeAll(async () => {
 });
 
 async function openWallet(): Promise<Page> {
-  const page = await openPhoneAs(env, customer, (p) =>
-    p.addInitScript(() => localStorage.setItem("velunor.dev.onlinePaymentsForTests", "b:1")),
-  );
+  const page = await openPhoneAs(env, customer, async (p) => {
+    await p.addInitScript(() => localStorage.setItem("velunor.dev.onlinePaymentsForTests", "b:1"));
+  });
   await landOn(page, "/home");
   await page.getByTestId("home-menu").tap();
   await page.getByTestId("home-menu-sheet").waitFor();

@@ -302,6 +302,27 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
     expect(records.some((r) => r.includes(clientSecret))).toBe(false);
   });
 
+  test("two top-ups of 100 and 250 credited at once on a wallet of 100 end at 450", async () => {
+    await store.doc(`users/${OTHER}`).set({ walletAmount: "100.0" }, { merge: true });
+    const paid: string[] = [];
+    for (const amount of [100, 250]) {
+      const r = await call(OTHER, { action: "start", gateway: "stripe", purpose: topUpOf(amount) });
+      await fetch(new URL("/stripe/test-intents/pay", server.url), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ clientSecret: r.body.checkout.clientSecret }),
+      });
+      await call(OTHER, { action: "confirm", paymentId: r.body.paymentId });
+      paid.push(r.body.paymentId);
+    }
+    const credits = await Promise.all(
+      paid.map((paymentId) => ledger(OTHER, { action: "top_up", side: "customer", paymentId })),
+    );
+    expect(credits.map((c) => c.status)).toEqual([200, 200]);
+    expect(await wallet(OTHER)).toBe("450.0");
+    await store.doc(`users/${OTHER}`).set({ walletAmount: "0.0" }, { merge: true });
+  });
+
   describe("with PayPal's production adapter", () => {
     const SECRET = "EJ-paypal-secret-7c1f9e";
     const seen: { url: string; authorization: string }[] = [];

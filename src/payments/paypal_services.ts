@@ -17,7 +17,7 @@ export type CheckoutPurpose =
   | { kind: "plan"; planId: string };
 
 /** The order PayPal opens, as `getOrderParams` writes it. */
-export interface PaypalOrderParams {
+interface PaypalOrderParams {
   intent: "AUTHORIZE";
   purchase_units: {
     items: {

@@ -49,5 +49,3 @@ export const TopUpApi = {
     return text(reply.state);
   },
 } as const;
-
-export type TopUpApiClient = typeof TopUpApi;

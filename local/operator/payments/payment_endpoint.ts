@@ -26,7 +26,7 @@ import { entryRef, newPaymentId, readEntry, type PaymentPurpose, type RegisterEn
 const CURRENCY = "MAD";
 const MAX_ITEM_TEXT = 127;
 
-export const PaymentErrors = {
+const PaymentErrors = {
   notYours: "paiement_autre_compte",
   unknown: "paiement_inconnu",
   declined: "paiement_refuse",

@@ -18,7 +18,7 @@ export type PaymentPurpose =
   | { kind: "plan"; planId: string };
 
 /** started: waiting for the payer; confirmed: checked with the gateway; declined: the gateway refused it. */
-export type PaymentState = "started" | "confirmed" | "declined";
+type PaymentState = "started" | "confirmed" | "declined";
 
 export interface RegisterEntry {
   id: string;
@@ -39,7 +39,7 @@ export function newPaymentId(): string {
   return randomBytes(16).toString("hex");
 }
 
-export function isPaymentId(v: unknown): v is string {
+function isPaymentId(v: unknown): v is string {
   return typeof v === "string" && /^[0-9a-f]{32}$/.test(v);
 }
 
@@ -53,7 +53,7 @@ function purposeOf(v: unknown): PaymentPurpose | null {
 }
 
 /** The entry of a stored register document, or null when there is none or it cannot be read. */
-export function entryOf(id: string, d: DocumentData | undefined): RegisterEntry | null {
+function entryOf(id: string, d: DocumentData | undefined): RegisterEntry | null {
   const purpose = purposeOf(d?.purpose);
   if (!d || !purpose || typeof d.amountCents !== "number") return null;
   return {

@@ -28,7 +28,7 @@ export interface WebCheckout {
 }
 
 /** What the return page posts to the app: the address it was opened at. */
-export interface CheckoutMessage {
+interface CheckoutMessage {
   checkoutAddress: string;
 }
 

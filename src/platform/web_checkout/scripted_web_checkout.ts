@@ -1,7 +1,7 @@
 /** A hosted checkout for tests: records what was loaded, and the test plays the page's navigations. */
 import type { CheckoutView, WebCheckout } from "./index";
 
-export const SCRIPTED_RETURN_BASE = "https://app.test/checkout";
+const SCRIPTED_RETURN_BASE = "https://app.test/checkout";
 
 export class ScriptedCheckoutView implements CheckoutView {
   readonly loaded: { url?: string; html?: string; framed: boolean }[] = [];

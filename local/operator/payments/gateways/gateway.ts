@@ -7,8 +7,6 @@ import { OperatorError } from "../../operator_error";
 
 export type GatewayName = "paypal" | "stripe";
 
-export const GATEWAY_NAMES: readonly GatewayName[] = ["paypal", "stripe"];
-
 /** What the payment server asks a gateway to open. */
 export interface GatewayOpening {
   paymentId: string;

@@ -10,7 +10,7 @@ import type { DocumentData, Store } from "../../../../src/platform/store/types";
 import { isPayPalOrderId } from "../../paypal_stand_in";
 import type { GatewayOpened, GatewayOpening, GatewayVerdict, PaymentGateway } from "./gateway";
 
-export const PAYPAL_CHECKOUTS = "paypal_checkouts";
+const PAYPAL_CHECKOUTS = "paypal_checkouts";
 
 /** The stand-in's payment page of a checkout, on the address the caller reached the service at. */
 export const CHECKOUT_PAGE_PREFIX = "/paypal/checkout/";
@@ -18,7 +18,7 @@ export const CHECKOUT_PAGE_PREFIX = "/paypal/checkout/";
 /** The test cards: the first pays, the second is declined; any other number is not a card. */
 export const TEST_CARDS = { pays: "4242424242424242", declined: "4000000000000002" } as const;
 
-export type CheckoutState = "created" | "approved" | "cancelled" | "captured";
+type CheckoutState = "created" | "approved" | "cancelled" | "captured";
 
 export interface Checkout {
   id: string;
@@ -50,7 +50,7 @@ function checkoutOf(id: string, d: DocumentData | undefined): Checkout | null {
 const upperHex = (bytes: number) => randomBytes(bytes).toString("hex").toUpperCase();
 
 /** A payer's answer on the page: where the browser goes next, or why it stays. */
-export type PageOutcome =
+type PageOutcome =
   { to: string } | { stays: "declined" | "notACard" | "notFound" | "answered"; checkout: Checkout | null };
 
 function withQuery(address: string, query: Record<string, string>): string {

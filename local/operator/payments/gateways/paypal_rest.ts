@@ -9,7 +9,7 @@ import { GatewayFailure } from "./gateway";
 
 export const PAYPAL_HOSTS = { sandbox: "https://api-m.sandbox.paypal.com", live: "https://api-m.paypal.com" } as const;
 
-export interface PayPalCredentials {
+interface PayPalCredentials {
   clientId: string;
   /** Read from the operator's secrets where the service needs it, and sent only to PayPal. */
   secret: string;

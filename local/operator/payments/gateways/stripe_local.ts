@@ -13,8 +13,8 @@ import { createPaymentIntent } from "../../../functions/create_payment_intent";
 import type { OperatorServices } from "../../operator_services";
 import type { GatewayOpened, GatewayOpening, GatewayVerdict, PaymentGateway } from "./gateway";
 
-export const STRIPE_TEST_INTENTS = "stripe_test_intents";
-export const TEST_SHEET_PAY_PATH = "/stripe/test-intents/pay";
+const STRIPE_TEST_INTENTS = "stripe_test_intents";
+const TEST_SHEET_PAY_PATH = "/stripe/test-intents/pay";
 
 const hashOf = (secret: string) => createHash("sha256").update(secret).digest("hex");
 
@@ -24,7 +24,7 @@ function intentIdOf(clientSecret: unknown): string | null {
   return m?.[1] ?? null;
 }
 
-export class StripeTestIntents {
+class StripeTestIntents {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,

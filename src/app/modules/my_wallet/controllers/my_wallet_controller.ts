@@ -50,18 +50,10 @@ export interface MyWalletDialogs {
 }
 
 /** The gateway sections of the sheet, in its order; Stripe is the one whose flow is built here. */
-export const GATEWAY_ORDER = [
-  "paypal",
-  "strip",
-  "razorpay",
-  "flutterWave",
-  "payStack",
-  "mercadoPago",
-  "payFast",
-] as const;
-export type GatewayKey = (typeof GATEWAY_ORDER)[number];
+const GATEWAY_ORDER = ["paypal", "strip", "razorpay", "flutterWave", "payStack", "mercadoPago", "payFast"] as const;
+type GatewayKey = (typeof GATEWAY_ORDER)[number];
 
-export const WalletTexts = {
+const WalletTexts = {
   loadFailed: "Échec du chargement du portefeuille : ",
   credited: "Montant ajouté à votre portefeuille.",
   pending: "Le crédit du portefeuille est en cours de vérification.",

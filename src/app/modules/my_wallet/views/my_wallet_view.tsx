@@ -20,7 +20,7 @@ const CREDIT = Palette.green800;
 const DEBIT = Palette.stageRed;
 
 /** The title of a movement: "Transaction" without a note, "Recharge du portefeuille" for a top-up. */
-export function _noteLabel(note: string | null): string {
+function _noteLabel(note: string | null): string {
   if (!note || note.trim() === "") return "Transaction";
   return note === "Wallet Top up" ? "Recharge du portefeuille" : note;
 }

@@ -37,6 +37,7 @@ import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
 import { registerPayPalApprovalPage } from "./operator/paypal_approval_page";
+import { registerPayPalCheckoutPage } from "./operator/payments/gateways/paypal_checkout_page";
 import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
 import { SERVICES_FILE_NAME, carryOverServices } from "./operator/services_carry_over";
 import type { OperatorServices } from "./operator/operator_services";
@@ -305,8 +306,6 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       paypalEnabled: config.paypalEnabled ?? true,
       commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,
       uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
-      // The local back end's card payments are its own test payments.
-      testPayments: true,
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
@@ -320,6 +319,8 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
           config.consoleLog === false ? undefined : (line) => console.log(line),
         );
   await registerPayPalApprovalPage(app, operatorServices);
+  // The payment server's PayPal checkouts are paid on a page of their own, with a test card.
+  await registerPayPalCheckoutPage(app, operatorServices);
   // The driver side's distance lookup, answered from the straight line.
   registerDistanceMatrix(app);
   registerDevPage(app, {

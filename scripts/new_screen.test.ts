@@ -82,8 +82,8 @@ test.each([
 });
 
 test("a screen that exists already is refused, and its files are left as they are", () => {
-  newScreen("customer", "my_wallet", dir);
+  newScreen("customer", "gift_cards", dir);
   const table = readFileSync(join(dir, "src/app/routes/app_pages.ts"), "utf8");
-  expect(() => newScreen("customer", "my_wallet", dir)).toThrow(/exists already/);
+  expect(() => newScreen("customer", "gift_cards", dir)).toThrow(/exists already/);
   expect(readFileSync(join(dir, "src/app/routes/app_pages.ts"), "utf8")).toBe(table);
 });

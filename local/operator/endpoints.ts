@@ -17,6 +17,7 @@ import { restoSignupEndpoint } from "./resto_signup";
 import { ordersEndpoint } from "./orders";
 import { tripsEndpoint } from "./trips";
 import { orderCancelEndpoint } from "./order_cancel";
+import { paymentEndpoint } from "./payments/payment_endpoint";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -41,4 +42,5 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   ordersEndpoint,
   tripsEndpoint,
   orderCancelEndpoint,
+  paymentEndpoint,
 ];

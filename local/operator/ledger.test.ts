@@ -7,6 +7,7 @@ import { connect } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Store } from "../../src/platform/store/types";
 import { LEDGER_MOVEMENTS } from "./ledger_book";
+import { entryRef, newPaymentId } from "./payments/payment_register";
 import { endpointBackEnds, type EndpointTarget, type Reply } from "./testing/endpoint_targets";
 
 const CUSTOMER = "u_yasmine";
@@ -62,7 +63,7 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
   }
 
   beforeAll(async () => {
-    server = await start({ seed: true, testPayments: true });
+    server = await start({ seed: true });
     store = server.store;
     await server.addAccount(OTHER);
     await store.doc(`users/${OTHER}`).set({ id: OTHER, fullName: "Samir Idrissi", walletAmount: "500.0" });
@@ -300,15 +301,21 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       note: "Fin de semaine",
       bank_details: { bankName: "Banque Populaire", driverID: DRIVER },
     });
-    const pay = fresh("pi_test");
-    const t = await call(CUSTOMER, {
-      action: "top_up",
-      side: "customer",
-      paymentId: pay,
-      amountMAD: 75.5,
-      method: "Stripe",
+    const pay = newPaymentId();
+    await entryRef(store, pay).set({
+      callerUid: CUSTOMER,
+      purpose: { kind: "top_up", side: "customer" },
+      amountCents: 7550,
+      currency: "MAD",
+      gateway: "stripe",
+      reference: "pi_test_1",
+      state: "confirmed",
+      used: false,
     });
+    // The amount is the confirmed payment's, whatever the call says.
+    const t = await call(CUSTOMER, { action: "top_up", side: "customer", paymentId: pay, amountMAD: 7550 });
     expect([t.status, t.body.walletAmount]).toEqual([200, "325.5"]);
+    expect((await data(`gateway_payments/${pay}`))?.used).toBe(true);
     expect(await data(`transaction_log/${pay}`)).toMatchObject({ userId: CUSTOMER, amount: "75.5", isCredit: true });
     expect(await data(`wallet_transaction/${pay}_topup`)).toMatchObject({
       amount: "75.5",
@@ -503,20 +510,12 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       "introuvable",
     ],
     [
-      "a top-up below the minimum",
+      "a top-up by a payment nobody registered",
       CUSTOMER,
-      { action: "top_up", side: "customer", paymentId: "id", amountMAD: 10, method: "Stripe" },
+      { action: "top_up", side: "customer", paymentId: "id", amountMAD: 100 },
       nothing,
       409,
-      "montant_minimum",
-    ],
-    [
-      "a top-up of a driver wallet one does not hold",
-      CUSTOMER,
-      { action: "top_up", side: "driver", paymentId: "id", amountMAD: 100, method: "Stripe" },
-      nothing,
-      404,
-      "compte_introuvable",
+      "paiement_inconnu",
     ],
     [
       "a payment log nobody made",
@@ -579,25 +578,6 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     const r = await call(uid, sent);
     expect([r.status, r.body.ok, r.body.error]).toEqual([status, false, error]);
     expect(await ledgerState()).toEqual(before);
-  });
-
-  test("a top-up is refused where no payment server confirms it", async () => {
-    const setting = server.services.settings;
-    setting.testPayments = false;
-    try {
-      const before = await ledgerState();
-      const r = await call(CUSTOMER, {
-        action: "top_up",
-        side: "customer",
-        paymentId: fresh("pi"),
-        amountMAD: 100,
-        method: "Stripe",
-      });
-      expect([r.status, r.body.error]).toEqual([409, "paiement_non_confirme"]);
-      expect(await ledgerState()).toEqual(before);
-    } finally {
-      setting.testPayments = true;
-    }
   });
 
   // -------------------------------------------------------------------------------------------- once only

@@ -10,7 +10,7 @@
  * - `order_settlement` {orderId, party?, commissionMAD?}: an order's commission records and settled money;
  * - `parcel_commission` {parcelId, priceMAD?, commissionMAD?}: a parcel's commission for the weekly dues;
  * - `withdrawal` {withdrawalId, amountMAD, note, bankDetailsId?}: a driver's withdrawal request;
- * - `top_up` {side, paymentId, amountMAD, method}: a wallet top-up confirmed by its payment;
+ * - `top_up` {side, paymentId}: a wallet top-up by a payment the payment server confirmed (`/api/payment.php`);
  * - `payment_log` {paymentId}: whether a payment is logged for the caller;
  * - `review` {reviewId}: a review counted into its driver's rating totals.
  * Every reply carries `replayed` (true when the movement had been made before) and the caller's balances.
@@ -23,7 +23,6 @@ import {
   balancesOf,
   expectedCents,
   idOf,
-  text,
   type Applied,
   type Fields,
 } from "./ledger_book";
@@ -31,8 +30,6 @@ import { settleOrder, type OrderCheck } from "./ledger_orders";
 import { closeParcel, declareCash, rideAsk, rideKindOf, settleRide } from "./ledger_rides";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
-
-const MAX_METHOD = 100;
 
 function side(v: unknown): "customer" | "driver" {
   if (v === "customer" || v === "driver") return v;
@@ -84,16 +81,8 @@ async function handle(body: Fields, caller: VerifiedCaller, services: OperatorSe
       return reply(services, caller, applied);
     }
     case "top_up": {
-      const method = text(body.method);
-      if (method === "" || method.length > MAX_METHOD) throw new OperatorError(LedgerErrors.badRequest);
-      const applied = await topUp(store, {
-        testPayments: services.settings.testPayments,
-        caller: uid,
-        side: side(body.side),
-        paymentId: idOf(body, "paymentId"),
-        amountCents: amountCents(body.amountMAD),
-        method,
-      });
+      // The amount is the confirmed payment's: an `amountMAD` sent is not read.
+      const applied = await topUp(store, { caller: uid, side: side(body.side), paymentId: idOf(body, "paymentId") });
       return reply(services, caller, applied);
     }
     case "payment_log":

@@ -23,6 +23,7 @@ import {
 } from "./ledger_book";
 import { RIDE_COLLECTIONS } from "./ledger_rides";
 import { minimumCents } from "./ledger_settings";
+import { GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 import { OperatorError } from "./operator_frame";
 
 const MAX_NOTE = 500;
@@ -94,54 +95,57 @@ export async function withdraw(
   });
 }
 
+/** How the wallet lists name a gateway's payments. */
+const GATEWAY_LABELS: Readonly<Record<string, string>> = { paypal: "PayPal", stripe: "Stripe" };
+
+const unconfirmed = () =>
+  new OperatorError(LedgerErrors.unconfirmedPayment, 409, "Le crédit du portefeuille est en cours de vérification.");
+
 /**
- * Credits a wallet with a confirmed payment, once per payment id, with its wallet transaction and its
- * payment log. Until the payment server confirms gateway payments, only the local back end's test payments
- * are taken (`testPayments`); elsewhere a top-up is refused.
+ * Credits a wallet with a payment of the register (`gateway_payments`) once, with its wallet transaction and
+ * its payment log: the caller's own entry, confirmed by the payment server with its gateway, for a top-up of
+ * that side, and not used yet. The amount is the entry's; the entry is marked used in the same transaction.
+ * Asked again for the same payment, the movement is given back.
  */
 export async function topUp(
   store: Store,
-  o: {
-    testPayments: boolean;
-    caller: string;
-    side: "customer" | "driver";
-    paymentId: string;
-    amountCents: number;
-    method: string;
-  },
+  o: { caller: string; side: "customer" | "driver"; paymentId: string },
 ): Promise<Applied> {
-  if (!o.testPayments)
-    throw new OperatorError(
-      LedgerErrors.unconfirmedPayment,
-      409,
-      "Le rechargement attend la confirmation du paiement par la passerelle.",
-    );
-  const minimum = await minimumCents(store, "minimum_amount_deposit");
   const account = `${o.side === "driver" ? "drivers" : "users"}/${o.caller}`;
-  return applyLedger(store, `${o.paymentId}_topup`, async (_tx, made) => {
+  return applyLedger(store, `${o.paymentId}_topup`, async (tx, made) => {
     if (made) {
-      if (made.userId !== o.caller || centsOf(Number(made.amountMAD)) !== o.amountCents)
-        throw new OperatorError(LedgerErrors.idTaken, 409);
+      if (made.userId !== o.caller || made.side !== o.side) throw new OperatorError(LedgerErrors.idTaken, 409);
       return [];
     }
-    if (o.amountCents < minimum)
-      throw new OperatorError(LedgerErrors.belowMinimum, 409, minimumMessage("de rechargement", minimum));
-    const amount = balanceText(o.amountCents);
+    const entry = await readEntry(store, o.paymentId, tx);
+    if (!entry || entry.callerUid !== o.caller)
+      throw new OperatorError(LedgerErrors.unknownPayment, 409, "Ce paiement n'est pas enregistré.");
+    if (entry.purpose.kind !== "top_up" || entry.purpose.side !== o.side)
+      throw new OperatorError(
+        LedgerErrors.badRequest,
+        400,
+        "Ce paiement n'est pas un rechargement de ce portefeuille.",
+      );
+    if (entry.used) throw new OperatorError(LedgerErrors.idTaken, 409);
+    if (entry.state !== "confirmed") throw unconfirmed();
+    const amountCents = entry.amountCents;
+    const method = GATEWAY_LABELS[entry.gateway] ?? entry.gateway;
+    const amount = balanceText(amountCents);
     return [
       {
         id: `${o.paymentId}_topup`,
         purpose: "topup",
         ref: `transaction_log/${o.paymentId}`,
         by: o.caller,
-        legs: [{ account, field: "walletAmount", deltaCents: o.amountCents }],
+        legs: [{ account, field: "walletAmount", deltaCents: amountCents }],
         writes: [
           walletTransaction(`${o.paymentId}_topup`, {
             userId: o.caller,
             side: o.side,
-            amountCents: o.amountCents,
+            amountCents,
             isCredit: true,
             note: o.side === "driver" ? "Rechargement du portefeuille" : "Wallet Top up",
-            paymentType: o.method,
+            paymentType: method,
             transactionId: o.paymentId,
           }),
           {
@@ -152,14 +156,15 @@ export async function topUp(
               transactionId: o.paymentId,
               isCredit: true,
               userId: o.caller,
-              transactionLog: "test payment of the local back end",
+              transactionLog: `${method} ${entry.reference}`,
               id: o.paymentId,
               amount,
-              paymentType: o.method,
+              paymentType: method,
             },
           },
+          { path: `${GATEWAY_PAYMENTS}/${o.paymentId}`, data: { used: true }, merge: true },
         ],
-        summary: { paymentId: o.paymentId, userId: o.caller, side: o.side, amountMAD: o.amountCents / 100 },
+        summary: { paymentId: o.paymentId, userId: o.caller, side: o.side, amountMAD: amountCents / 100 },
       },
     ];
   });

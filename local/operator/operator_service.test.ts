@@ -107,7 +107,7 @@ describe("its settings", () => {
         paypalEnabled: false,
         commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
         uploadLimitBytes: 10 * 1024 * 1024,
-        testPayments: false,
+        paymentGateways: "local",
       },
       carryOverDir: null,
     });
@@ -137,7 +137,7 @@ describe("its settings", () => {
         paypalEnabled: true,
         commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
         uploadLimitBytes: 2048,
-        testPayments: false,
+        paymentGateways: "local",
       },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });

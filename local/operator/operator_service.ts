@@ -12,6 +12,7 @@ import { RATE_WINDOWS, StoreRateLimiter } from "../rate_limit";
 import { operatorEndpoints } from "./endpoints";
 import { callerUidOf, registerOperatorEndpoints } from "./operator_frame";
 import { registerPayPalApprovalPage } from "./paypal_approval_page";
+import { registerPayPalCheckoutPage } from "./payments/gateways/paypal_checkout_page";
 import { registerPushSender } from "./push_sender";
 import { registerCallableRoutes } from "../functions/callable_routes";
 import type { OperatorServices } from "./operator_services";
@@ -144,6 +145,8 @@ export async function startOperatorService(
     registerPushSender(app, services);
     registerCallableRoutes(app, { uidOf });
     await registerPayPalApprovalPage(app, services);
+    // The payment server's PayPal checkouts are paid on a page of their own, with a test card.
+    await registerPayPalCheckoutPage(app, services);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, error: "introuvable" }));
     await app.listen({ host: o.host, port: o.port });
   } catch (e) {

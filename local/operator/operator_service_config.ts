@@ -73,7 +73,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,
       commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
       uploadLimitBytes: uploadLimitFromEnv(env),
-      testPayments: false,
+      paymentGateways: env.VELUNOR_PAYMENT_GATEWAYS === "production" ? "production" : "local",
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
     drainMs: milliseconds(env.VELUNOR_DRAIN_MS, "VELUNOR_DRAIN_MS", DEFAULT_DRAIN_MS),

@@ -113,10 +113,10 @@ export interface OperatorSettings {
   /** The largest file an upload endpoint takes, in bytes (10 MB when unset). */
   uploadLimitBytes?: number;
   /**
-   * Whether the ledger takes the test payments of the local back end's payment stand-in as confirmed
-   * (wallet top-ups). Off wherever real payments are made: there only the payment server confirms them.
+   * The gateways the payment server (`/api/payment.php`) speaks to: their local stand-ins, which take no
+   * money (the default), or the production adapters with the operator's credentials.
    */
-  testPayments: boolean;
+  paymentGateways?: "local" | "production";
 }
 
 export interface OperatorServices {

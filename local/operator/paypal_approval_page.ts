@@ -8,7 +8,7 @@ import { moneyDisplay } from "../../src/core/money_display";
 import type { OperatorServices } from "./operator_services";
 import { APPROVAL_PAGE_PREFIX, PayPalOrders, type ApprovalOutcome, type PayPalOrder } from "./paypal_stand_in";
 
-const HEADERS = {
+export const HEADERS = {
   "content-type": "text/html; charset=utf-8",
   "cache-control": "no-store",
   // The address holds the order's id: it goes to no other site.
@@ -35,7 +35,7 @@ const STYLE = `
 
 const amountText = (cents: number) => moneyDisplay(cents / 100);
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head>

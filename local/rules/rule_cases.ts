@@ -548,6 +548,23 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   // Captured PayPal payments under their app order's id: the customer's own of 41.50 MAD, and another's.
   "paypal_order_payments/o_paid": paypalPayment("o_paid", "u_yasmine"),
   "order_awaited_requests/o_unpaid": { request: { customerId: "u_yasmine", totalAmount: 2600 }, pickup: false },
+  // A confirmed top-up of the demo customer in the payment server's register, and its stand-in PayPal order.
+  "gateway_payments/0123456789abcdef0123456789abcdef": {
+    callerUid: "u_yasmine",
+    purpose: { kind: "top_up", side: "customer" },
+    amountCents: 5000,
+    currency: "MAD",
+    gateway: "paypal",
+    reference: PAYPAL_ORDER,
+    state: "confirmed",
+    used: false,
+  },
+  "stripe_test_intents/pi_test_0123": { paymentId: "p1", amountCents: 5000, secretHash: "00", status: "succeeded" },
+  [`paypal_checkouts/${PAYPAL_ORDER}`]: {
+    paymentId: "0123456789abcdef0123456789abcdef",
+    amountCents: 5000,
+    state: "created",
+  },
   "paypal_order_payments/o_paid_by_samir": paypalPayment("o_paid_by_samir", "u_samir"),
   "paypal_order_payments/o_pay_later": paypalPayment("o_pay_later", "u_yasmine"),
   "orders/o_pay_later": { ...foodOrderRecord("o_pay_later", "u_yasmine"), paymentMethod: "paypal" },
@@ -2003,6 +2020,9 @@ export const RULE_CASES: RuleCase[] = [
     "paypal_paid_orders/h_o1",
     "paypal_order_payments/o_paid",
     "order_awaited_requests/o_unpaid",
+    "gateway_payments/0123456789abcdef0123456789abcdef",
+    `paypal_checkouts/${PAYPAL_ORDER}`,
+    "stripe_test_intents/pi_test_0123",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),
@@ -2033,6 +2053,22 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", set("paypal_paid_orders/h_o2", { appOrderId: "o2", callerUid: "u_yasmine" })),
   deny("owner", set("paypal_order_payments/o_food", paypalPayment("o_food", "u_yasmine"))),
   deny("owner", query("paypal_orders", ["callerUid", "==", "u_yasmine"])),
+  // A phone neither records a gateway payment nor confirms one: only the payment server does.
+  deny(
+    "owner",
+    set("gateway_payments/fedcba9876543210fedcba9876543210", {
+      callerUid: "u_yasmine",
+      purpose: { kind: "top_up", side: "customer" },
+      amountCents: 1_000_000,
+      currency: "MAD",
+      gateway: "paypal",
+      state: "confirmed",
+      used: false,
+    }),
+  ),
+  deny("owner", merge("gateway_payments/0123456789abcdef0123456789abcdef", { used: false })),
+  deny("owner", query("gateway_payments", ["callerUid", "==", "u_yasmine"])),
+  deny("rideDriver", query("gateway_payments", ["callerUid", "==", "d_karim"])),
   deny("anonymous", set("reset_codes/c2", { hash: "00", expiresAtMs: 9e12, wrongTries: 0 })),
   // The grocery order as a phone would write it, its money and its delivery request: no account writes them.
   deny("owner", set("orders/o_grocery", groceryOrderRecord("o_grocery", "u_yasmine"))),

@@ -68,9 +68,11 @@ export const LedgerApi = {
   /** Lowers the driver's wallet and stores its withdrawal request. */
   withdrawal: (o: { withdrawalId: string; amountMAD: string; note: string; bankDetailsId: string | null }) =>
     post("withdrawal", o),
-  /** Credits the caller's wallet with a confirmed payment. */
-  topUp: (o: { side: "customer" | "driver"; paymentId: string; amountMAD: number; method: string }) =>
-    post("top_up", o),
+  /**
+   * Credits the caller's wallet of `side` with a payment the payment server confirmed (`paymentId`: its entry
+   * in the register), of the amount confirmed, once.
+   */
+  topUp: (o: { side: "customer" | "driver"; paymentId: string }) => post("top_up", o),
   /** Whether the ledger logged this payment for the caller. */
   paymentLog: (paymentId: string) => post("payment_log", { paymentId }),
   /** Counts a stored review into its driver's rating totals. */

@@ -160,3 +160,10 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Pr
 
 /** The driver wallet's read of the payment settings gives up after 15 seconds. */
 export const WALLET_PAYMENT_READ_TIMEOUT_MS = 15_000;
+/**
+ * The payment server (`/api/payment.php`): its checkout steps have no limit of their own (the payer leaves
+ * through the cancel dialog); this only frees a call whose connection died.
+ */
+export const PAYMENT_CALL_TIMEOUT_MS = 120_000;
+/** The wallet history's read without the composite index. */
+export const WALLET_FALLBACK_TIMEOUT_MS = 15_000;

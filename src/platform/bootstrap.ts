@@ -11,6 +11,7 @@ import { installPlatform, pageOperator, platform, type Platform } from "./holder
 import { systemClock } from "./clock";
 import { browserPrefs } from "./prefs";
 import { browserLauncher } from "./launcher";
+import { BrowserWebCheckout } from "./web_checkout/browser_web_checkout";
 import { FetchHttp } from "./http";
 import { LocalAuth } from "./auth/local_auth";
 import { LocalFiles } from "./files/local_files";
@@ -75,7 +76,14 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
   const prefs = browserPrefs();
   const http = new FetchHttp();
   const clock = systemClock;
-  const base = { prefs, http, clock, launcher: browserLauncher, operator: pageOperator(config.operatorBaseUrl) };
+  const base = {
+    prefs,
+    http,
+    clock,
+    launcher: browserLauncher,
+    operator: pageOperator(config.operatorBaseUrl),
+    webCheckout: new BrowserWebCheckout(config.operatorBaseUrl),
+  };
   if (config.backend === "local") {
     const auth = new LocalAuth({ baseUrl: config.operatorBaseUrl, http, prefs, clock });
     const store = new RemoteStore({

@@ -19,6 +19,7 @@ import { noGoogleSignIn, type Auth, type GoogleSignIn } from "./auth/types";
 import type { Files } from "./files/types";
 import type { Push } from "./push/types";
 import type { Payments } from "./payments/types";
+import type { WebCheckout } from "./web_checkout";
 import { UiService } from "./ui";
 import type { Location } from "./location/types";
 import { BrowserLocation } from "./location/browser_location";
@@ -53,6 +54,8 @@ export interface Platform {
   push: Push;
   /** Payment-intent callables and the card payment sheet. */
   payments: Payments;
+  /** The gateways' hosted checkout pages, watched as they navigate. */
+  webCheckout: WebCheckout;
   /** Device position, permission and geocoder. */
   location: Location;
   /** Map drawing (tiles, markers, route line). */
@@ -101,6 +104,7 @@ export function defaultServices(): Platform {
     files: notInstalled<Files>("files"),
     push: notInstalled<Push>("push"),
     payments: notInstalled<Payments>("payments"),
+    webCheckout: notInstalled<WebCheckout>("webCheckout"),
     location: new BrowserLocation(),
     map: leafletMap,
     operator: pageOperator(),

@@ -2,6 +2,7 @@
 import { ManualClock } from "./clock";
 import { memoryPrefs } from "./prefs";
 import { RecordingLauncher } from "./launcher";
+import { ScriptedWebCheckout } from "./web_checkout/scripted_web_checkout";
 import { RecordingClipboard } from "./clipboard";
 import { MemoryStore } from "./store/memory_store";
 import { MemoryAuth } from "./auth/memory_auth";
@@ -34,6 +35,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     store: new MemoryStore(),
     prefs: memoryPrefs(),
     launcher: new RecordingLauncher(),
+    webCheckout: new ScriptedWebCheckout(),
     log: new Logger(() => platform.clock.now()),
     ui: new UiService(
       () => platform.clock,

@@ -71,7 +71,8 @@ export class PaymentService {
     }
   }
 
-  async initPaymentSheet(clientSecret: string): Promise<void> {
+  /** Prepares the sheet for the intent; Google Pay's test mode unless told otherwise (`googlePayTestEnv`). */
+  async initPaymentSheet(clientSecret: string, o: { googlePayTestEnv?: boolean } = {}): Promise<void> {
     const settings: PaymentSheetSettings = {
       clientSecret,
       merchantDisplayName: "Velunor",
@@ -79,7 +80,7 @@ export class PaymentService {
       allowsDelayedPaymentMethods: false,
       style: "system",
       applePay: { merchantCountryCode: "MA" },
-      googlePay: { merchantCountryCode: "MA", currencyCode: "MAD", testEnv: true },
+      googlePay: { merchantCountryCode: "MA", currencyCode: "MAD", testEnv: o.googlePayTestEnv ?? true },
     };
     try {
       await platform.payments.initPaymentSheet(settings);

@@ -7,6 +7,7 @@ import { MemoryPush } from "../platform/push/memory_push";
 import { engineBackend, MemoryStore } from "../platform/store/memory_store";
 import { FluentStore } from "../platform/store/fluent";
 import { Timestamp } from "../platform/store/values";
+import { StoreError } from "../platform/store/types";
 import { Constant } from "../constant/constant";
 import { AdminCommission } from "../app/models/admin_commission";
 import { BookingModel } from "../app/models/booking_model";
@@ -34,6 +35,22 @@ function install(s: MemoryStore | FluentStore = new MemoryStore()): void {
 }
 
 const put = (path: string, data: Record<string, unknown>) => store.doc(path).set(data);
+
+/** A query, and those made from it, that the store refuses to run for want of a listed index. */
+function refusingIndex<T extends object>(q: T): T {
+  return new Proxy(q, {
+    get(t, p, r) {
+      if (p === "get")
+        return () => Promise.reject(new StoreError("failed-precondition", "The query requires an index."));
+      const v: unknown = Reflect.get(t, p, r);
+      if (typeof v !== "function") return v;
+      return (...args: unknown[]) => {
+        const out: unknown = (v as (...a: unknown[]) => unknown).apply(t, args);
+        return out && typeof out === "object" ? refusingIndex(out) : out;
+      };
+    },
+  });
+}
 const read = async (path: string) => (await store.doc(path).get()).data();
 /** Lets the memory store's answers (later microtasks) arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -428,6 +445,35 @@ describe("wallet, settings and reference data", () => {
     expect((await read("users/me"))?.walletAmount).toBe("98.99");
   });
 
+  test("the history: the indexed query refused for want of its index gives nothing; the read without it lists", async () => {
+    auth.signInAs({ uid: "me" });
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    await put("wallet_transaction/old", { id: "old", userId: "me", type: "customer", amount: "1", createdDate: at(1) });
+    await put("wallet_transaction/new", { id: "new", userId: "me", type: "customer", amount: "2", createdDate: at(9) });
+    await put("wallet_transaction/undated", { id: "undated", userId: "me", type: "customer", amount: "3" });
+    await put("wallet_transaction/untyped", { id: "untyped", userId: "me", amount: "4", createdDate: at(5) });
+    await put("wallet_transaction/drv", { id: "drv", userId: "me", type: "driver", amount: "5", createdDate: at(7) });
+    await put("wallet_transaction/other", {
+      id: "other",
+      userId: "u2",
+      type: "customer",
+      amount: "6",
+      createdDate: at(8),
+    });
+    // The store refuses an ordered query whose composite index is not listed, as Firestore does.
+    const real = store.collection.bind(store);
+    vi.spyOn(store, "collection").mockImplementationOnce((path: string) => refusingIndex(real(path)));
+    expect(await FireStoreUtils.getWalletTransaction()).toEqual([]);
+    expect((await FireStoreUtils.getWalletTransactionWithoutIndex()).map((t) => t.id)).toEqual([
+      "new",
+      "untyped",
+      "old",
+      "undated",
+    ]);
+    auth.signOut();
+    expect(await FireStoreUtils.getWalletTransactionWithoutIndex()).toEqual([]);
+  });
+
   test("the customer wallet without anyone signed in gives false", async () => {
     expect(await FireStoreUtils.updateUserWallet("5", { for: { topUp: "pi_1", method: "Stripe" } })).toBe(false);
   });
@@ -445,8 +491,20 @@ describe("wallet, settings and reference data", () => {
   test("a confirmed top-up credits the wallet once and its log is then found", async () => {
     auth.signInAs({ uid: "me" });
     await put("users/me", { id: "me", walletAmount: "0.1" });
-    const topUp = { for: { topUp: "pi_test_1", method: "Stripe" } };
-    expect(await FireStoreUtils.updateUserWallet("0.2", topUp)).toBe(true);
+    // The payment server's entry of a payment it confirmed: the ledger credits its amount, not the phone's.
+    const paid = "0123456789abcdef0123456789abcdef";
+    await put(`gateway_payments/${paid}`, {
+      callerUid: "me",
+      purpose: { kind: "top_up", side: "customer" },
+      amountCents: 20,
+      currency: "MAD",
+      gateway: "stripe",
+      reference: "pi_test_1",
+      state: "confirmed",
+      used: false,
+    });
+    const topUp = { for: { topUp: paid, method: "Stripe" } };
+    expect(await FireStoreUtils.updateUserWallet("5000", topUp)).toBe(true);
     expect(
       await FireStoreUtils.setWalletTransaction(
         new WalletTransactionModel({ type: "customer", isCredit: true, amount: "0.2" }),
@@ -454,7 +512,7 @@ describe("wallet, settings and reference data", () => {
       ),
     ).toBe(true);
     expect((await read("users/me"))?.walletAmount).toBe("0.3");
-    expect(await FireStoreUtils.setTransactionLog(paymentLog("pi_test_1"))).toBe(true);
+    expect(await FireStoreUtils.setTransactionLog(paymentLog(paid))).toBe(true);
     expect(await FireStoreUtils.setTransactionLog(paymentLog("pi_other"))).toBe(false);
   });
 

@@ -9,7 +9,7 @@ import { Timestamp } from "../platform/store/values";
 import type { Query, QuerySnapshot, Unsubscribe } from "../platform/store/types";
 import { AuthError } from "../platform/auth/types";
 import { FilesError } from "../platform/files/types";
-import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { STORE_CALL_TIMEOUT_MS, WALLET_FALLBACK_TIMEOUT_MS } from "../core/time_limits";
 import { noteSharedRecord, type SharedRecord } from "../core/shared_records";
 import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
 import {
@@ -721,6 +721,33 @@ export class FireStoreUtils {
   }
 
   /**
+   * The customer's wallet movements without the composite index: one equality on `userId`, at most 15 s;
+   * those of type "customer" (or without a type), newest first, undated last. Empty when nobody is signed in,
+   * or after logging a failure.
+   */
+  static async getWalletTransactionWithoutIndex(): Promise<WalletTransactionModel[]> {
+    const uid = currentUid();
+    if (!uid) return [];
+    try {
+      const snap = await bounded(
+        col(Collections.walletTransaction).where("userId", "==", uid).get(),
+        WALLET_FALLBACK_TIMEOUT_MS,
+        "getWalletTransactionWithoutIndex",
+      );
+      const mine = mapDocs(snap, WalletTransactionModel.fromJson).filter((t) => (t.type ?? "customer") === "customer");
+      const at = (t: WalletTransactionModel) => t.createdDate?.toMillis() ?? null;
+      return mine.sort((a, b) => {
+        const x = at(a);
+        const y = at(b);
+        return x === null ? (y === null ? 0 : 1) : y === null ? -1 : y - x;
+      });
+    } catch (e) {
+      logLine(`getWalletTransactions (repli sans index) a echoue : ${e instanceof Error ? e.message : String(e)}`);
+      return [];
+    }
+  }
+
+  /**
    * A wallet movement of the customer's: recorded by the ledger with the payment it is for (`o.for`), whose
    * amount must be the one the ledger derives; true once recorded (now or before), false when refused.
    */
@@ -786,13 +813,7 @@ export class FireStoreUtils {
           ...(ride.driverId ? { driverId: ride.driverId } : {}),
         });
       }
-      if ("topUp" in purpose)
-        return LedgerApi.topUp({
-          side: "customer",
-          paymentId: purpose.topUp,
-          amountMAD: ride.deltaMAD,
-          method: purpose.method,
-        });
+      if ("topUp" in purpose) return LedgerApi.topUp({ side: "customer", paymentId: purpose.topUp });
       throw new LedgerRefusal("requete_invalide");
     });
     if (!reply) return false;

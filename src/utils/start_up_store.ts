@@ -4,6 +4,7 @@
  * start-up code holds only these. `FireStoreUtils` offers each of them under the same name. Like every
  * operation of the customer store, a failing read is logged and gives its failure result.
  */
+import { onlinePaymentsForTests } from "./dev_settings";
 import { platform } from "../platform";
 import type { QuerySnapshot } from "../platform/store/types";
 import { PAYMENT_READ_TIMEOUT_MS, ROLE_READ_TIMEOUT_MS, STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
@@ -200,6 +201,10 @@ export class StartUpStore {
       );
       if (data === null) return null;
       const model = PaymentModel.fromJson(data);
+      if (onlinePaymentsForTests()) {
+        Constant.paymentModel = model;
+        return model;
+      }
       for (const [key, Section] of GATEWAYS) {
         const section = model[key] ?? new Section();
         section.isActive = false;

@@ -36,8 +36,6 @@ export interface TargetOptions {
   clock?: ManualClock;
   /** Offers PayPal (on unless false). */
   paypalEnabled?: boolean;
-  /** The service on Firestore takes test payments as confirmed (the local back end always does). */
-  testPayments?: boolean;
 }
 
 export interface Reply {
@@ -162,7 +160,6 @@ function servicesOver(app: App, projectId: string, e: EmulatorDb, clock: Clock, 
       hubPrices: DEFAULT_HUB_PRICES,
       paypalEnabled: o.paypalEnabled ?? true,
       commissionDues: DEMO_COMMISSION_DUES,
-      testPayments: o.testPayments ?? false,
     },
   });
 }
@@ -277,12 +274,11 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
 /**
  * The operator service compiled and started by the Dockerfile's command, in its own process, configured from
  * the environment only: Firestore on the emulator, Firebase Authentication on `GoogleDouble` as its emulator
- * (unsigned ID tokens). It runs on the system clock and with no test payments; the test's reads of the store
+ * (unsigned ID tokens). It runs on the system clock; the test's reads of the store
  * go through services of its own over the same project.
  */
 export async function startCompiledTarget(o: TargetOptions = {}): Promise<EndpointTarget> {
   if (o.clock) throw new Error("The compiled service runs on the system clock");
-  if (o.testPayments) throw new Error("The compiled service takes no test payments");
   await buildOperatorOnce();
   const projectId = `velunor-built-${process.pid}-${++projects}`;
   const google = new GoogleDouble(projectId);

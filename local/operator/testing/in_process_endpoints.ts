@@ -24,13 +24,12 @@ export function inProcessEndpoints(
   store: Store,
   auth: () => Auth,
   endpoints: readonly AnyOperatorEndpoint[],
-  o: { testPayments?: boolean } = {},
 ): InProcessOperator {
   // The endpoints under test use the store and the settings; the other services are not reached.
   const services = {
     store,
     clock: systemClock,
-    settings: { hubPrices: DEFAULT_HUB_PRICES, testPayments: o.testPayments ?? true },
+    settings: { hubPrices: DEFAULT_HUB_PRICES, paypalEnabled: true },
   } as unknown as OperatorServices;
   const answer = (status: number, body: Record<string, unknown>): HttpResponse => ({ status, body, headers: {} });
   const http: InProcessOperator = {

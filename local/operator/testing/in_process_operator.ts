@@ -11,10 +11,6 @@ import { inProcessEndpoints, type InProcessOperator } from "./in_process_endpoin
 
 export type { InProcessOperator };
 
-export function inProcessOperator(
-  store: Store,
-  auth: () => Auth,
-  o: { testPayments?: boolean } = {},
-): InProcessOperator {
-  return inProcessEndpoints(store, auth, operatorEndpoints, o);
+export function inProcessOperator(store: Store, auth: () => Auth): InProcessOperator {
+  return inProcessEndpoints(store, auth, operatorEndpoints);
 }

@@ -40,6 +40,9 @@ import type {
 } from "../modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
 import type { ChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
+import { PaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
+import type { PaypalPaymentArguments } from "../modules/paypal_payment/controllers/paypal_payment_controller";
+import type { PaypalFinish } from "../../payments/paypal_services";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -47,6 +50,8 @@ declare module "../../platform/nav" {
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
     "/admin-home": undefined;
+    "/my-wallet": undefined;
+    "/paypal-payment": PaypalPaymentArguments;
     "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
@@ -125,6 +130,8 @@ declare module "../../platform/nav" {
     "/edit-profile": undefined;
   }
   interface RouteResults {
+    /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
+    "/paypal-payment": PaypalFinish;
     "/location-picker": SelectedLocationModel;
     /** True once the person is signed in. */
     OtpVerificationScreen: boolean;
@@ -568,6 +575,15 @@ export class AppPages {
         import("../../admin/admin_commissions/bindings/admin_commissions_binding").then(
           (m) => new m.AdminCommissionsBinding(),
         ),
+    }),
+    route("/paypal-payment", {
+      page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
+      needsArguments: true,
+      binding: new PaypalPaymentBinding(),
+    }),
+    route("/my-wallet", {
+      page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView),
+      loadBinding: () => import("../modules/my_wallet/bindings/my_wallet_binding").then((m) => new m.MyWalletBinding()),
     }),
   ];
 }

@@ -731,13 +731,7 @@ export class FireStoreUtils {
     const reply = await ledgerMove(prefix.replace(/: $/, ""), () => {
       if ("ride" in purpose)
         return LedgerApi.ridePayment(purpose.ride, { ...(purpose.kind ? { kind: purpose.kind } : {}), leg, deltaMAD });
-      if ("topUp" in purpose && leg !== "earning")
-        return LedgerApi.topUp({
-          side: "driver",
-          paymentId: purpose.topUp,
-          amountMAD: deltaMAD,
-          method: purpose.method,
-        });
+      if ("topUp" in purpose && leg !== "earning") return LedgerApi.topUp({ side: "driver", paymentId: purpose.topUp });
       throw new LedgerRefusal("requete_invalide");
     });
     if (reply) FireStoreUtils.takeBalances(reply);

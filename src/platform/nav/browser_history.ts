@@ -145,7 +145,7 @@ export function attachBrowserHistory(
       // The presses are taken one by one (dismiss the dialog, else pop), the history written after them.
       syncing = true;
       try {
-        for (let i = 0; i < steps; i++) if (!layer?.handleBack()) nav.back();
+        for (let i = 0; i < steps; i++) if (!layer?.handleBack() && !nav.handleSystemBack()) nav.back();
       } finally {
         syncing = false;
       }

@@ -282,6 +282,28 @@ export class Navigator {
     return this.enter(this.direct(page, options), this.items.length) as Promise<T | undefined>;
   }
 
+  private readonly systemBackHandlers = new Map<string, () => void>();
+
+  /**
+   * While the page `key` is on top, the system back (the browser's button) runs `handler` instead of closing
+   * the page; the page's own `back()` still closes it. Gives the release.
+   */
+  onSystemBack(key: string, handler: () => void): () => void {
+    this.systemBackHandlers.set(key, handler);
+    return () => {
+      if (this.systemBackHandlers.get(key) === handler) this.systemBackHandlers.delete(key);
+    };
+  }
+
+  /** Runs the top page's system back handler; false when it has none (the page is then closed). */
+  handleSystemBack(): boolean {
+    const key = this.current?.key;
+    const handler = key === undefined ? undefined : this.systemBackHandlers.get(key);
+    if (!handler) return false;
+    handler();
+    return true;
+  }
+
   /** Closes the top page; its `toNamed` promise resolves with `result`. The last page is never popped. */
   back(result?: unknown): boolean {
     if (!this.canPop) return false;

@@ -11,6 +11,9 @@ export interface LocalPaymentsOptions extends OperatorFunctions {
   ui: () => UiService;
 }
 
+/** How long the test sheet waits for the local back end to record a payment. */
+const TEST_SHEET_TIMEOUT_MS = 15_000;
+
 /** The test intents' client secrets, as the local "createPaymentIntent" makes them. */
 const TEST_SECRET = /^pi_test_[A-Za-z0-9]+_secret_[A-Za-z0-9]+$/;
 
@@ -47,7 +50,20 @@ export class LocalPayments implements Payments {
       .openBottomSheet<Outcome>((close) => testSheet(settings.merchantDisplayName, close), {
         testId: "test-payment-sheet",
       });
-    if (outcome === "paid") return;
+    if (outcome === "paid") {
+      // The local stand-in of the card gateway learns that the intent was paid, as the gateway's sheet tells it.
+      const r = await this.o.http
+        .postJson(
+          `${this.o.baseUrl}/stripe/test-intents/pay`,
+          { clientSecret: settings.clientSecret },
+          {
+            timeoutMs: TEST_SHEET_TIMEOUT_MS,
+          },
+        )
+        .catch(() => null);
+      if (r?.status !== 200) throw new PaymentSheetError("Failed", "Le paiement n'a pas pu être enregistré.");
+      return;
+    }
     if (outcome === "failed") throw new PaymentSheetError("Failed", "Votre carte a été refusée.");
     throw new PaymentSheetError("Canceled", "The payment flow has been canceled");
   }

@@ -28,6 +28,9 @@ import type { DrvSignupArguments } from "../modules/signup/controllers/signup_co
 import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
 import type { DrvHtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
+import { DrvPaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
+import type { PaypalPaymentArguments } from "../../../payments/paypal_checkout";
+import type { PaypalFinish } from "../../../payments/paypal_services";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
@@ -38,6 +41,7 @@ declare module "../../../platform/nav" {
     "/drv/review-screen": undefined;
     "/drv/notifications": undefined;
     "/drv/chat-screen": DrvChatScreenArguments;
+    "/drv/paypal-payment": PaypalPaymentArguments;
     "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
@@ -83,6 +87,10 @@ declare module "../../../platform/nav" {
     // location permission screen of the entry routing.
     "/drv/update-vehicle-details": UpdateVehicleDetailsArguments | undefined;
     "/drv/permission": undefined;
+  }
+  interface RouteResults {
+    /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
+    "/drv/paypal-payment": PaypalFinish;
   }
 }
 
@@ -384,6 +392,11 @@ export class AppPages {
       page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),
       loadBinding: () =>
         import("../modules/intro_screen/bindings/intro_screen_binding").then((m) => new m.DrvIntroScreenBinding()),
+    }),
+    route("/drv/paypal-payment", {
+      page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
+      needsArguments: true,
+      binding: new DrvPaypalPaymentBinding(),
     }),
   ];
 }

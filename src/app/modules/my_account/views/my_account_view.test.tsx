@@ -78,6 +78,7 @@ test("reading the record asks for the device token and writes no field; an older
 test.each([
   ["account-personal-info", "/edit-profile"],
   ["account-payment-methods", "/wallet"],
+  ["account-wallet", "/my-wallet"],
   ["account-language", "/language"],
 ])("%s opens %s", async (testId, target) => {
   const { s } = await openMenu({ record: { id: "c1", fullName: "Salma" } });
@@ -103,7 +104,6 @@ test("the privacy row opens the policy of the settings under its title", async (
 test.each([
   ["account-promotions", "Promotions : bientôt disponible"],
   ["account-favorites", "Favoris : bientôt disponible"],
-  ["account-wallet", "Portefeuille : bientôt disponible"],
   ["account-activity", "Activité : bientôt disponible"],
   ["account-addresses", "Adresses enregistrées : bientôt disponible"],
   ["account-support", "Assistance : bientôt disponible"],

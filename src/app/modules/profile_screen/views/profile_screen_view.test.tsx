@@ -163,6 +163,7 @@ test.each([
   ["menu-intercity", "/intercity-ride"],
   ["menu-parcels", "/parcel-ride"],
   ["menu-payment-methods", "/wallet"],
+  ["menu-wallet", "/my-wallet"],
   ["profile-settings", "/settings"],
 ])("%s opens %s over the hub", async (testId, target) => {
   const { s } = await openHub({ uid: "c1", record: { id: "c1", fullName: "Salma" } });
@@ -175,7 +176,6 @@ test.each([
 test.each([
   ["quick-promotions", "Promotions : bientôt disponible"],
   ["quick-addresses", "Mes adresses : bientôt disponible"],
-  ["menu-wallet", "Portefeuille : bientôt disponible"],
   ["menu-favorites", "Favoris : bientôt disponible"],
   ["menu-support", "Aide : bientôt disponible"],
 ])("%s, whose page this version lacks, stays on the hub and says %s", async (testId, toast) => {

@@ -1,0 +1,111 @@
+/**
+ * The PayPal stand-in's payment page of the payment server's checkouts, `/paypal/checkout/<id>`: the amount,
+ * a card number ("Payer") and "Annuler". The test card 4242 4242 4242 4242 pays and sends the browser to the
+ * checkout's return address with `token` and `PayerID`; 4000 0000 0000 0002 is declined and the page stays;
+ * "Annuler" sends it to the cancel address. Nothing is charged; the app frames this page.
+ */
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { moneyDisplay } from "../../../../src/core/money_display";
+import type { OperatorServices } from "../../operator_services";
+import { HEADERS, page } from "../../paypal_approval_page";
+import { registerCheckoutReturnPage } from "../checkout_return_page";
+import { registerStripeTestSheet } from "./stripe_local";
+import { CHECKOUT_PAGE_PREFIX, PayPalCheckouts, type Checkout } from "./paypal_local";
+
+const FORM_STYLE = `<style>
+  label { display: block; font-size: 14px; color: #5f5a66; margin: 0 0 6px; }
+  input { box-sizing: border-box; width: 100%; font-size: 18px; padding: 12px; border-radius: 12px;
+    border: 1px solid #b9b3c2; font-family: inherit; letter-spacing: 1px; }
+  .error { color: #b3261e; font-size: 15px; margin: 12px 0 0; }
+  .hint { font-size: 12px; color: #5f5a66; margin: 8px 0 0; }
+</style>`;
+
+const MESSAGES = {
+  declined: "Carte refusée. Essaie une autre carte ou annule le paiement.",
+  notACard: "Numéro de carte invalide.",
+} as const;
+
+const origin = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return "";
+  }
+};
+
+/** The page's headers: it may be framed, and its form may lead to the checkout's return addresses only. */
+function headersFor(c: Checkout | null) {
+  const targets = c ? [...new Set([origin(c.returnUrl), origin(c.cancelUrl)].filter(Boolean))].join(" ") : "";
+  return {
+    ...HEADERS,
+    "content-security-policy": `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${targets}; frame-ancestors 'self'`,
+  };
+}
+
+function checkoutPage(c: Checkout, error?: string): string {
+  const amount = `<p class="label">Montant à payer</p><p class="amount" data-testid="paypal-amount">${moneyDisplay(c.amountCents / 100)}</p>`;
+  if (c.state !== "created")
+    return page(
+      "Paiement PayPal",
+      `${amount}<p class="message" data-testid="paypal-message">Ce paiement a déjà reçu une réponse.</p>`,
+    );
+  return page(
+    "Paiement PayPal",
+    `${FORM_STYLE}${amount}<form method="post" action="${CHECKOUT_PAGE_PREFIX}${c.id}">
+<label for="card">Numéro de carte</label>
+<input id="card" name="card" inputmode="numeric" autocomplete="off" maxlength="23" data-testid="paypal-card">
+<p class="hint">Carte de test : 4242 4242 4242 4242.</p>
+${error ? `<p class="error" data-testid="paypal-error">${error}</p>` : ""}
+<button class="pay" name="action" value="pay" data-testid="paypal-pay">Payer</button>
+<button class="cancel" name="action" value="cancel" data-testid="paypal-cancel">Annuler</button>
+</form>`,
+  );
+}
+
+const notFound = (reply: FastifyReply) =>
+  reply
+    .code(404)
+    .headers(headersFor(null))
+    .send(page("Paiement PayPal", '<p class="message" data-testid="paypal-message">Paiement PayPal introuvable.</p>'));
+
+export async function registerPayPalCheckoutPage(app: FastifyInstance, services: OperatorServices): Promise<void> {
+  registerCheckoutReturnPage(app);
+  registerStripeTestSheet(app, services);
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      "application/x-www-form-urlencoded",
+      { parseAs: "string", bodyLimit: 1024 },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    const checkouts = () => new PayPalCheckouts(services.store, services.clock);
+
+    scope.get<{ Params: { id: string } }>(`${CHECKOUT_PAGE_PREFIX}:id`, async (req, reply) => {
+      const c = await checkouts().get(req.params.id);
+      if (!c) return notFound(reply);
+      return reply.code(200).headers(headersFor(c)).send(checkoutPage(c));
+    });
+
+    scope.post<{ Params: { id: string }; Body: Record<string, string> | undefined }>(
+      `${CHECKOUT_PAGE_PREFIX}:id`,
+      async (req, reply) => {
+        const action = req.body?.action;
+        const id = req.params.id;
+        if (action !== "pay" && action !== "cancel")
+          return reply
+            .code(400)
+            .headers(headersFor(null))
+            .send(page("Paiement PayPal", '<p class="message">Requête invalide.</p>'));
+        const outcome =
+          action === "pay" ? await checkouts().pay(id, String(req.body?.card ?? "")) : await checkouts().cancel(id);
+        if ("to" in outcome) return reply.redirect(outcome.to, 303);
+        if (!outcome.checkout) return notFound(reply);
+        const error =
+          outcome.stays === "declined" || outcome.stays === "notACard" ? MESSAGES[outcome.stays] : undefined;
+        return reply
+          .code(outcome.stays === "answered" ? 409 : 402)
+          .headers(headersFor(outcome.checkout))
+          .send(checkoutPage(outcome.checkout, error));
+      },
+    );
+  });
+}

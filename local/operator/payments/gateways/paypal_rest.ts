@@ -1,0 +1,170 @@
+/**
+ * PayPal's REST v2 checkout for the payment server: an access token from the client id and the client
+ * secret (never given to anyone), an order with the intent to authorise, the payer's approval on PayPal's
+ * page, then the authorisation and its capture at once. PayPal's sandbox host when the payment settings'
+ * `paypal.isSandbox` is true, its live host otherwise.
+ */
+import type { GatewayOpened, GatewayOpening, GatewayVerdict, PaymentGateway } from "./gateway";
+import { GatewayFailure } from "./gateway";
+
+export const PAYPAL_HOSTS = { sandbox: "https://api-m.sandbox.paypal.com", live: "https://api-m.paypal.com" } as const;
+
+interface PayPalCredentials {
+  clientId: string;
+  /** Read from the operator's secrets where the service needs it, and sent only to PayPal. */
+  secret: string;
+  isSandbox: boolean;
+}
+
+/** The `fetch` the adapter calls (the global one in service; a recorder of replies in tests). */
+export type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
+  status: number;
+  text(): Promise<string>;
+}>;
+
+type Json = Record<string, unknown>;
+
+/** A reply body as a JSON object; anything else reads as an empty one. */
+export function parseJsonObject(text: string): Json {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+const list = (v: unknown): Json[] => (Array.isArray(v) ? v.filter((x): x is Json => !!x && typeof x === "object") : []);
+
+/** A PayPal amount `{currency_code, value}` in centimes, or null when it is not one. */
+function centsOf(amount: unknown): { cents: number; currency: string } | null {
+  const a = (amount && typeof amount === "object" ? amount : {}) as Json;
+  const value = typeof a.value === "string" ? Number(a.value) : NaN;
+  if (!Number.isFinite(value) || typeof a.currency_code !== "string") return null;
+  return { cents: Math.round(value * 100), currency: a.currency_code };
+}
+
+/** PayPal's description of its refusal: the first entry of `details`, else its message. */
+function refusalOf(body: Json, status: number): GatewayFailure {
+  const first = list(body.details)[0];
+  const description = typeof first?.description === "string" ? first.description : String(body.message ?? "");
+  return new GatewayFailure(description || `PayPal answered ${status}`);
+}
+
+/** The order body of a checkout of one item, for the amount as PayPal writes it ("50.00"). */
+export function orderBody(o: GatewayOpening): Json {
+  const money = { currency_code: o.currency, value: (o.amountCents / 100).toFixed(2) };
+  return {
+    intent: "AUTHORIZE",
+    purchase_units: [
+      {
+        items: [
+          {
+            name: o.checkout.itemName,
+            description: o.checkout.itemDescription,
+            quantity: "1",
+            unit_amount: money,
+          },
+        ],
+        amount: { ...money, breakdown: { item_total: money } },
+      },
+    ],
+    application_context: { return_url: o.checkout.returnUrl, cancel_url: o.checkout.cancelUrl },
+  };
+}
+
+export class PayPalRest implements PaymentGateway {
+  readonly name = "paypal" as const;
+  private readonly host: string;
+
+  constructor(
+    private readonly credentials: () => Promise<PayPalCredentials>,
+    private readonly fetch: Fetch,
+    isSandbox: boolean,
+  ) {
+    this.host = isSandbox ? PAYPAL_HOSTS.sandbox : PAYPAL_HOSTS.live;
+  }
+
+  /** The access token of one checkout step; empty when PayPal gives none. */
+  async getAccessToken(): Promise<string> {
+    const c = await this.credentials();
+    if (!c.clientId || !c.secret) throw new GatewayFailure("PayPal credentials are not set");
+    const basic = Buffer.from(`${c.clientId}:${c.secret}`).toString("base64");
+    const r = await this.fetch(`${this.host}/v1/oauth2/token?grant_type=client_credentials`, {
+      method: "POST",
+      headers: { Authorization: `Basic ${basic}` },
+    });
+    if (r.status !== 200) return "";
+    const token = parseJsonObject(await r.text()).access_token;
+    return typeof token === "string" ? token : "";
+  }
+
+  private async post(token: string, path: string, body: Json) {
+    const r = await this.fetch(`${this.host}${path}`, {
+      method: "POST",
+      // The whole record in the reply: a capture then says the amount it took.
+      headers: {
+        "content-type": "application/json",
+        Authorization: `Bearer ${token}`,
+        Prefer: "return=representation",
+      },
+      body: JSON.stringify(body),
+    });
+    const text = await r.text();
+    return { status: r.status, text, body: parseJsonObject(text) };
+  }
+
+  private async token(): Promise<string> {
+    const token = await this.getAccessToken();
+    if (!token) throw new GatewayFailure("PayPal gave no access token");
+    return token;
+  }
+
+  async open(o: GatewayOpening): Promise<GatewayOpened> {
+    const r = await this.post(await this.token(), "/v2/checkout/orders", orderBody(o));
+    if (r.status !== 201) throw refusalOf(r.body, r.status);
+    const links = list(r.body.links);
+    const id = typeof r.body.id === "string" ? r.body.id : "";
+    // Created without links: the app keeps waiting, as PayPal gave it nothing to show.
+    if (links.length === 0) return { reference: id, checkout: {} };
+    const href = (rel: string) => String(links.find((l) => l.rel === rel)?.href ?? "");
+    return {
+      reference: id,
+      checkout: { id, approvalUrl: href("approve"), executeUrl: href("authorize"), framed: false },
+    };
+  }
+
+  async verify(o: { reference: string; ask: Record<string, unknown> }): Promise<GatewayVerdict> {
+    const payerId = typeof o.ask.payerId === "string" ? o.ask.payerId : "";
+    const pending: GatewayVerdict = {
+      status: "pending",
+      amountCents: null,
+      currency: null,
+      reply: { orderId: o.reference },
+    };
+    if (!/^[A-Z0-9]{1,40}$/.test(o.reference) || !/^[A-Z0-9]{1,40}$/.test(payerId)) return pending;
+    const token = await this.token();
+    const authorised = await this.post(token, `/v2/checkout/orders/${o.reference}/authorize`, { payer_id: payerId });
+    const t = authorised.text;
+    if (!(t.includes("purchase_units") && t.includes("payments") && t.includes("authorizations"))) return pending;
+    const payments = (list(authorised.body.purchase_units)[0]?.payments ?? {}) as Json;
+    const authorisation = list(payments.authorizations)[0];
+    const authorizeId = typeof authorisation?.id === "string" ? authorisation.id : "";
+    if (!/^[A-Z0-9]{1,40}$/.test(authorizeId))
+      return { ...pending, reply: { orderId: o.reference, authorizeId: null } };
+    // An authorisation is captured at once: only a completed capture counts as paid.
+    const captured = await this.post(token, `/v2/payments/authorizations/${authorizeId}/capture`, {});
+    const reply = { orderId: o.reference, authorizeId };
+    if (captured.status !== 201 && captured.status !== 200) return { ...pending, reply };
+    const status = captured.body.status;
+    const money = centsOf(captured.body.amount);
+    if (status === "COMPLETED" && money)
+      return { status: "completed", amountCents: money.cents, currency: money.currency, reply };
+    if (status === "DECLINED" || status === "FAILED")
+      return { status: "declined", amountCents: null, currency: null, reply };
+    return { ...pending, reply };
+  }
+}

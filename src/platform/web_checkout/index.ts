@@ -1,0 +1,37 @@
+/**
+ * Hosted checkouts of the payment gateways, shown as a web view whose navigations the screen watches. In the
+ * browser (`BrowserWebCheckout`) the gateway's page sits in a sandboxed frame, or in a tab for a page that
+ * refuses frames; the addresses watched are ours: the return page (`/checkout/return`, `/checkout/cancel` of
+ * the operator's server) posts its address back to the app, and a tab the payer closed reports the close
+ * address. Tests drive a `ScriptedWebCheckout`.
+ */
+export interface CheckoutView {
+  /** Loads the gateway's page: in the frame (the default), or in a tab when `framed` is false. */
+  loadUrl(url: string, o?: { framed?: boolean }): void;
+  /** Shows a page of the app's own making (a form that posts to the gateway) in the frame. */
+  loadHtml(html: string): void;
+  /** Called with the address of every navigation the page reports; it never blocks one. */
+  onNavigationRequest(watch: (url: string) => void): void;
+  /** Puts the frame into the screen's body (null takes it out). */
+  attach(host: HTMLElement | null): void;
+  /** Takes the frame away, closes the tab and stops watching. */
+  close(): void;
+}
+
+export interface WebCheckout {
+  open(): CheckoutView;
+  /**
+   * The return and cancel addresses a gateway sends the payer back to: the return page, on the paths
+   * `/checkout/return` and `/checkout/cancel`. A closed tab reports the cancel address.
+   */
+  returnAddress(kind: "return" | "cancel"): string;
+}
+
+/** What the return page posts to the app: the address it was opened at. */
+interface CheckoutMessage {
+  checkoutAddress: string;
+}
+
+export function isCheckoutMessage(v: unknown): v is CheckoutMessage {
+  return !!v && typeof v === "object" && typeof (v as CheckoutMessage).checkoutAddress === "string";
+}

@@ -22,6 +22,7 @@ import { CurrencyModel } from "../../../../../app/models/currency_model";
 import { AdminCommission } from "../../../../../app/models/admin_commission";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import { CommissionRateNote, TotalEarningsAmount } from "./earnings_components";
+import { WithdrawalDialogView } from "./my_wallet_dialogs";
 
 afterEach(cleanup);
 afterEach(() => LocalizationService.updateLocale(null));
@@ -71,6 +72,7 @@ async function open(setup: Setup = {}) {
       calls.push("withdrawals");
       return setup.withdrawals ?? [];
     },
+    requestWithdrawal: () => Promise.reject(new Error("not sent in these tests")),
   };
   const s = await mountScreen("/drv/my-wallet", {
     platform: { random: { ...secureRandom, int: () => setup.random ?? 417 } },
@@ -354,3 +356,25 @@ describe("the movement rows", () => {
   });
 });
 const currency0 = DrvConstant.currencyModel;
+
+describe("the withdrawal sheet", () => {
+  test("takes digits only, selects the tapped account, and asks for the note on the field", async () => {
+    const { s, c } = await open({ banks: [bank("b1"), bank("b2")] });
+    const closed: string[] = [];
+    render(<WithdrawalDialogView close={() => closed.push("closed")} />);
+    const sheet = screen.getByTestId("withdrawal-sheet");
+    fireEvent.change(within(sheet).getByTestId("withdrawal-amount-field"), { target: { value: "1a2,5" } });
+    expect(c.withdrawalAmountController.text).toBe("125");
+    const banks = within(sheet).getAllByTestId("withdrawal-bank");
+    expect(banks.map((b) => b.textContent)).toEqual(["Banque b1", "Banque b2"]);
+    fireEvent.click(banks[1]!);
+    expect(c.selectedBankDetails.id).toBe("b2");
+    fireEvent.click(within(sheet).getByTestId("withdrawal-send"));
+    await s.settle();
+    expect(within(sheet).getByText("Ce champ est requis")).toBeTruthy();
+    expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Entre une note");
+    expect(closed).toEqual([]);
+    cleanup();
+    await s.leave();
+  });
+});

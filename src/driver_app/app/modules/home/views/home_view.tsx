@@ -175,12 +175,12 @@ export const HomeView = observer(function HomeView() {
 });
 
 /** A page of the drawer whose screen is still to be built: named, and said to come. */
-function PagePlaceholder(props: { testId: string; title: string; dark: boolean; compact?: boolean }) {
+function PagePlaceholder(props: { testId: string; title: string; dark: boolean }) {
   return (
     <Box
       data-testid={props.testId}
       sx={{
-        m: props.compact ? 0 : 2,
+        m: 2,
         p: 2,
         borderRadius: 3,
         border: 1,

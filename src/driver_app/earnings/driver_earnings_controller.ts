@@ -9,7 +9,7 @@ import { Collections } from "../../core/collection_names";
 import { computeDriverEarnings, type DriverEarnings } from "./driver_earnings";
 
 /** Nobody signed in, no snapshot yet, the stream failed, or the earnings of the last snapshot. */
-export type EarningsFeed =
+type EarningsFeed =
   | { readonly kind: "signedOut" }
   | { readonly kind: "waiting" }
   | { readonly kind: "failed" }

@@ -9,7 +9,7 @@ export function isCompleteWithdrawal(request: { paymentStatus: string | null }):
 }
 
 /** The ride behind a percentage commission debit: its gross, the commission taken and what was left (MAD). */
-export interface TransactionBreakdown {
+interface TransactionBreakdown {
   readonly grossMAD: number;
   readonly commissionMAD: number;
   readonly netMAD: number;

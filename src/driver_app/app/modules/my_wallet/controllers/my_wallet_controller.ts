@@ -27,7 +27,7 @@ export const NO_BANK_TEXT = "Your bank details is not available.Please add bank 
 /** A withdrawal the ledger could not be asked for (no connection): nothing was written. */
 export const WITHDRAWAL_FAILED_TEXT = "Demande non envoyée. Réessaie.";
 /** An amount that is not a number of dirhams. */
-export const WITHDRAWAL_BAD_AMOUNT_TEXT = "Entre un montant valide.";
+const WITHDRAWAL_BAD_AMOUNT_TEXT = "Entre un montant valide.";
 
 /** What the wallet reads (the driver facade, or stubs in tests). */
 export interface WalletStore {

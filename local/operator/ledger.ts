@@ -17,15 +17,7 @@
  */
 import type { VerifiedCaller } from "../auth/auth_service";
 import { countReview, paymentLogged, topUp, withdraw } from "./ledger_accounts";
-import {
-  LedgerErrors,
-  amountCents,
-  balancesOf,
-  expectedCents,
-  idOf,
-  type Applied,
-  type Fields,
-} from "./ledger_book";
+import { LedgerErrors, amountCents, balancesOf, expectedCents, idOf, type Applied, type Fields } from "./ledger_book";
 import { settleOrder, type OrderCheck } from "./ledger_orders";
 import { closeParcel, declareCash, rideAsk, rideKindOf, settleRide } from "./ledger_rides";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";

@@ -1521,6 +1521,8 @@ export const RULE_CASES: RuleCase[] = [
     query("delivery_orders", ["driverId", "==", "d_karim"], ["status", "in", ["accepted", "offered", "picked_up"]]),
   ),
   deny("otherDriver", query("delivery_orders", ["driverId", "==", "d_karim"])),
+  // The driver's earnings: all of its own requests, whatever their stage.
+  allow("rideDriver", query("delivery_orders", ["driverId", "==", "d_karim"])),
   allow("otherDriver", get("delivery_orders/o3")),
   deny("otherDriver", get("delivery_orders/o4")),
   // A driver gives back a job it holds; jobs are taken and closed through the delivery endpoint only.

@@ -70,6 +70,11 @@ export type RideWriteOutcome = "written" | "frozen" | "taken" | "failed";
 
 /** What a withdrawal request came to. */
 export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed";
+/** A withdrawal's outcome with the ledger's own French sentence for a refusal ("" when it gave none). */
+export interface WithdrawalReply {
+  outcome: WithdrawalOutcome;
+  message: string;
+}
 
 /** A ride record as the facade writes it. */
 interface RideWrite {
@@ -668,13 +673,15 @@ export class FireStoreUtils {
       if (delta >= 0) return false;
       const w = o.for.withdrawal;
       return (
-        (await FireStoreUtils.withdraw(
-          "Failed to update wallet: ",
-          w.id,
-          storedMoneyText(-delta),
-          w.note,
-          w.bankDetailsId,
-        )) === "done"
+        (
+          await FireStoreUtils.withdraw(
+            "Failed to update wallet: ",
+            w.id,
+            storedMoneyText(-delta),
+            w.note,
+            w.bankDetailsId,
+          )
+        ).outcome === "done"
       );
     }
     return FireStoreUtils.moveMoney("Failed to update wallet: ", o.for, delta < 0 ? "commission" : "driver", delta);
@@ -702,8 +709,13 @@ export class FireStoreUtils {
    * amount that is not a positive decimal, or above the balance, is refused and nothing is written.
    */
   static async requestWithdrawal(withdraw: WithdrawModel): Promise<WithdrawalOutcome> {
+    return (await FireStoreUtils.requestWithdrawalReply(withdraw)).outcome;
+  }
+
+  /** `requestWithdrawal`, with the ledger's sentence when it refuses. */
+  static async requestWithdrawalReply(withdraw: WithdrawModel): Promise<WithdrawalReply> {
     const amount = parseDecimal(withdraw.amount);
-    if (amount === null || amount <= 0 || !isDocId(withdraw.id)) return "invalid";
+    if (amount === null || amount <= 0 || !isDocId(withdraw.id)) return { outcome: "invalid", message: "" };
     const bank = withdraw.bank_details?.id ?? null;
     return FireStoreUtils.withdraw(
       "Failed to set withdraw request: ",
@@ -744,16 +756,21 @@ export class FireStoreUtils {
     amountMAD: string,
     note: string,
     bankDetailsId: string | null,
-  ): Promise<WithdrawalOutcome> {
+  ): Promise<WithdrawalReply> {
     try {
       const reply = await LedgerApi.withdrawal({ withdrawalId: id, amountMAD, note, bankDetailsId });
       FireStoreUtils.takeBalances(reply);
-      return "done";
+      return { outcome: "done", message: "" };
     } catch (e) {
       logError(prefix, e);
-      if (!(e instanceof LedgerRefusal)) return "failed";
-      if (e.code === "solde_insuffisant") return "insufficient";
-      return ["montant_invalide", "montant_minimum", "solde_illisible"].includes(e.code) ? "invalid" : "failed";
+      if (!(e instanceof LedgerRefusal)) return { outcome: "failed", message: "" };
+      const outcome: WithdrawalOutcome =
+        e.code === "solde_insuffisant"
+          ? "insufficient"
+          : ["montant_invalide", "montant_minimum", "solde_illisible"].includes(e.code)
+            ? "invalid"
+            : "failed";
+      return { outcome, message: e.userText };
     }
   }
 

@@ -37,6 +37,7 @@ import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
+import { CommissionRateNote, DriverEarningsCard } from "../../my_wallet/views/earnings_components";
 
 /**
  * A page of the drawer, drawn in the body: its code is loaded once the drawer first opens (or the page is
@@ -184,12 +185,12 @@ export const HomeView = observer(function HomeView() {
 });
 
 /** A page of the drawer whose screen is still to be built: named, and said to come. */
-function PagePlaceholder(props: { testId: string; title: string; dark: boolean; compact?: boolean }) {
+function PagePlaceholder(props: { testId: string; title: string; dark: boolean }) {
   return (
     <Box
       data-testid={props.testId}
       sx={{
-        m: props.compact ? 0 : 2,
+        m: 2,
         p: 2,
         borderRadius: 3,
         border: 1,
@@ -241,7 +242,8 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
           <ChevronRightIcon />
         </ButtonBase>
       )}
-      <PagePlaceholder testId="home-earnings-card" title="Tes gains du jour" dark={dark} compact />
+      {/* The column's gap is the space under the card. */}
+      <DriverEarningsCard isDark={dark} bottomSpacing={0} />
       {c.showsIntercitySearch && (
         <ButtonBase
           data-testid="home-intercity-search"
@@ -282,12 +284,7 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr("Total Rides")}</Typography>
       <ChartView controller={c} themeProvider={theme} />
       <Box data-testid="home-commission-note">
-        <PagePlaceholder testId="home-commission-rate" title="Taux de commission" dark={dark} compact />
-        {feeNote !== null && (
-          <Typography data-testid="home-fee-note" sx={{ fontSize: 13, mt: 1 }}>
-            {feeNote}
-          </Typography>
-        )}
+        <CommissionRateNote isDark={dark} extraLine={feeNote} />
       </Box>
       {!c.isFetchingPosition && c.isOnline && (
         <Box data-testid="home-current-request">

@@ -16,6 +16,7 @@ export class DrvMyWalletBinding implements Binding<undefined> {
           getDriverUserProfile: (uid) => FireStoreUtils.getDriverUserProfile(uid),
           getBankDetailList: (uid) => FireStoreUtils.getBankDetailList(uid),
           getWithDrawRequest: () => FireStoreUtils.getWithDrawRequest(),
+          requestWithdrawal: (request) => FireStoreUtils.requestWithdrawalReply(request),
         },
         card: PaymentService.instance,
         dialogs: lazyDialogs(() => import("../views/my_wallet_dialogs").then((m) => m.myWalletDialogs)),

@@ -17,10 +17,17 @@ import { DriverUserModel } from "../../../models/driver_user_model";
 import { PaymentModel } from "../../../models/payment_model";
 import type { TransactionLogModel } from "../../../models/transaction_log_model";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
-import type { WithdrawModel } from "../../../models/withdraw_model";
+import { WithdrawModel } from "../../../models/withdraw_model";
+import { _mad } from "../../../../../core/order_money";
+import { Constant as DrvConstant } from "../../../../constant/constant";
+import type { WithdrawalReply } from "../../../../utils/fire_store_utils";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";
 export const NO_BANK_TEXT = "Your bank details is not available.Please add bank details";
+/** A withdrawal the ledger could not be asked for (no connection): nothing was written. */
+export const WITHDRAWAL_FAILED_TEXT = "Demande non envoyée. Réessaie.";
+/** An amount that is not a number of dirhams. */
+const WITHDRAWAL_BAD_AMOUNT_TEXT = "Entre un montant valide.";
 
 /** What the wallet reads (the driver facade, or stubs in tests). */
 export interface WalletStore {
@@ -29,6 +36,8 @@ export interface WalletStore {
   getDriverUserProfile(uid: string): Promise<DriverUserModel | null>;
   getBankDetailList(uid: string): Promise<BankDetailsModel[]>;
   getWithDrawRequest(): Promise<WithdrawModel[]>;
+  /** The ledger's withdrawal: the debit and the "Pending" request together, or its refusal. */
+  requestWithdrawal(request: WithdrawModel): Promise<WithdrawalReply>;
 }
 
 /** The wallet's sheets (views/my_wallet_dialogs.tsx). */
@@ -60,6 +69,8 @@ export class DrvMyWalletController extends Controller {
   /** The Flutterwave reference made by `setRef`; none until then. */
   transactionReference: string | null = null;
   withdrawals: WithdrawalsState = { kind: "waiting" };
+  /** The note field's own message ("Ce champ est requis") after a send without a note. */
+  withdrawalNoteError: string | null = null;
 
   constructor(private readonly deps: { store: WalletStore; card: CardSetup; dialogs: MyWalletDialogs }) {
     super();
@@ -74,7 +85,9 @@ export class DrvMyWalletController extends Controller {
       transactionLogModel: observableRef,
       transactionReference: observable,
       withdrawals: observableRef,
+      withdrawalNoteError: observable,
       setTab: action,
+      selectBank: action,
       setRef: action,
     });
   }
@@ -153,6 +166,69 @@ export class DrvMyWalletController extends Controller {
 
   setTab(index: number): void {
     this.selectedTabIndex = index;
+  }
+
+  selectBank(bank: BankDetailsModel): void {
+    this.selectedBankDetails = bank;
+  }
+
+  /**
+   * "Retirer": a note is asked for, then a balance above the minimum withdrawal, then an amount within the
+   * balance and not below the minimum; the ledger then debits the wallet and stores the "Pending" request
+   * together. Sent: the profile and the requests are read again and the sheet closes. Refused: the ledger's
+   * sentence; not sent: say so; either way nothing was written and the sheet stays open.
+   */
+  async sendWithdrawal(close: () => void): Promise<void> {
+    await this.runAction("sendWithdrawal", async () => {
+      const note = this.withdrawalNoteController.text;
+      if (note.trim() === "") {
+        action(() => (this.withdrawalNoteError = tr("This field required")))();
+        return platform.ui.showToast(tr("Enter Note"));
+      }
+      action(() => (this.withdrawalNoteError = null))();
+      const balance = _mad(this.userModel.walletAmount) ?? 0;
+      const minimum = _mad(DrvConstant.minimumAmountToWithdraw) ?? 0;
+      if (balance <= minimum) return platform.ui.showToast(tr("Insufficient balance"));
+      platform.ui.showLoading(tr("Please wait"));
+      try {
+        const refusal = this.amountRefusal(balance, minimum);
+        if (refusal !== null) {
+          platform.ui.hideLoading();
+          return platform.ui.showToast(refusal);
+        }
+        const reply = await this.deps.store.requestWithdrawal(
+          new WithdrawModel({
+            id: platform.random.uuid(),
+            driverId: platform.auth.currentUser?.uid ?? "",
+            amount: this.withdrawalAmountController.text.trim(),
+            note,
+            paymentStatus: "Pending",
+            bank_details: this.selectedBankDetails,
+          }),
+        );
+        platform.ui.hideLoading();
+        if (reply.outcome !== "done") return platform.ui.showToast(reply.message || WITHDRAWAL_FAILED_TEXT);
+        void this.getProfileData();
+        void this.getWithdrawals();
+        platform.ui.showToast(tr("Request sent to admin"));
+        close();
+      } finally {
+        platform.ui.hideLoading();
+        void this.getWalletTransactions();
+      }
+    });
+  }
+
+  /** What refuses the typed amount before anything is sent, or null. */
+  private amountRefusal(balance: number, minimum: number): string | null {
+    const text = this.withdrawalAmountController.text.trim();
+    if (text === "") return tr("Please enter amount");
+    const amount = _mad(text);
+    if (amount === null || amount <= 0) return WITHDRAWAL_BAD_AMOUNT_TEXT;
+    if (balance < amount) return tr("Insufficient balance");
+    if (amount < minimum)
+      return tr("Withdraw amount must be greater or equal to ") + DrvConstant.amountShow(String(minimum));
+    return null;
   }
 
   /** "Withdrawal": the sheet with a bank account; without one, says so, opens the bank form, and reloads. */

@@ -1,6 +1,6 @@
 /** The driver's wallet on its route, on the manual clock, with a stub store, card facility and sheets. */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { platform } from "../../../../../platform";
 import { controllers } from "../../../../../platform/nav";
 import type { ManualClock } from "../../../../../platform/clock";
@@ -16,6 +16,13 @@ import { WalletTransactionModel } from "../../../models/wallet_transaction_model
 import { WithdrawModel } from "../../../models/withdraw_model";
 import { DrvMyWalletController, type WalletStore } from "../controllers/my_wallet_controller";
 import { isCompleteWithdrawal } from "../my_wallet_rules";
+import { MemoryStore } from "../../../../../platform/store/memory_store";
+import { VelunorRates } from "../../../../../core/order_money";
+import { CurrencyModel } from "../../../../../app/models/currency_model";
+import { AdminCommission } from "../../../../../app/models/admin_commission";
+import { Constant as DrvConstant } from "../../../../constant/constant";
+import { CommissionRateNote, TotalEarningsAmount } from "./earnings_components";
+import { WithdrawalDialogView } from "./my_wallet_dialogs";
 
 afterEach(cleanup);
 afterEach(() => LocalizationService.updateLocale(null));
@@ -33,6 +40,11 @@ interface Setup {
   banks?: BankDetailsModel[];
   withdrawals?: WithdrawModel[];
   random?: number;
+  transactions?: WalletTransactionModel[];
+  /** Delivery requests in the store before the screen opens. */
+  deliveries?: Record<string, Record<string, unknown>>;
+  /** Nobody signs in. */
+  signedOut?: boolean;
 }
 
 async function open(setup: Setup = {}) {
@@ -46,7 +58,7 @@ async function open(setup: Setup = {}) {
     },
     getWalletTransaction: async () => {
       calls.push("transactions");
-      return [new WalletTransactionModel({ id: "t1", amount: "50", note: "Course terminée" })];
+      return setup.transactions ?? [new WalletTransactionModel({ id: "t1", amount: "50", note: "Course terminée" })];
     },
     getDriverUserProfile: async (uid) => {
       calls.push(`profile:${uid}`);
@@ -60,11 +72,14 @@ async function open(setup: Setup = {}) {
       calls.push("withdrawals");
       return setup.withdrawals ?? [];
     },
+    requestWithdrawal: () => Promise.reject(new Error("not sent in these tests")),
   };
   const s = await mountScreen("/drv/my-wallet", {
     platform: { random: { ...secureRandom, int: () => setup.random ?? 417 } },
     before: async () => {
-      await platform.auth.signInWithCustomToken(`custom:${ME}`);
+      for (const [id, data] of Object.entries(setup.deliveries ?? {}))
+        await platform.store.doc(`delivery_orders/${id}`).set(data);
+      if (!setup.signedOut) await platform.auth.signInWithCustomToken(`custom:${ME}`);
       (platform.clock as ManualClock).set(NOW);
     },
     binding: () =>
@@ -218,6 +233,148 @@ describe("the buttons", () => {
     fireEvent.click(screen.getByTestId("wallet-add-money"));
     await s.settle();
     expect(sheets).toEqual(["withdrawal", "addMoney"]);
+    await s.leave();
+  });
+});
+
+describe("the earnings card", () => {
+  const deliveries = {
+    o1: { driverId: ME, status: "delivered", deliveryFeeMAD: 30, driverPayoutMAD: 27 },
+    o2: { driverId: ME, status: "completed", driverPayoutMAD: "18" },
+    o3: { driverId: ME, status: "picked_up", deliveryFeeMAD: 50 },
+    o4: { driverId: "d_other", status: "delivered", deliveryFeeMAD: 99 },
+  };
+  const rate = VelunorRates.deliveryRate;
+  const currency = DrvConstant.currencyModel;
+  beforeEach(() => {
+    VelunorRates.deliveryRate = 0.1;
+    DrvConstant.currencyModel = new CurrencyModel({ symbol: "", code: "MAD", active: true, decimalDigits: 2 });
+  });
+  afterEach(() => {
+    VelunorRates.deliveryRate = rate;
+    DrvConstant.currencyModel = currency;
+  });
+
+  test("shows the driver's finished deliveries and follows them live", async () => {
+    const { s } = await open({ deliveries });
+    const card = await screen.findByTestId("driver-earnings-card");
+    expect(within(card).getByTestId("driver-earnings-subtitle").textContent).toBe("2 livraisons terminées");
+    expect(within(card).getByTestId("driver-earnings-gross").textContent).toBe("50,00 DH");
+    expect(within(card).getByTestId("driver-earnings-commission").textContent).toBe("- 5,00 DH");
+    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("45,00 DH");
+    expect(card.textContent).toContain("Commission Velunor (10 %)");
+    await platform.store.doc("delivery_orders/o3").set({ status: "delivered" }, { merge: true });
+    await s.settle();
+    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("90,00 DH");
+    await s.leave();
+  });
+
+  test("no delivery: the empty subtitle and zero amounts", async () => {
+    const { s } = await open();
+    const card = await screen.findByTestId("driver-earnings-card");
+    expect(within(card).getByTestId("driver-earnings-subtitle").textContent).toBe(
+      "Aucune livraison terminée pour le moment",
+    );
+    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("0,00 DH");
+    await s.leave();
+  });
+
+  test("a failed stream shows the unavailable card, never zero", async () => {
+    const { s } = await open({ deliveries });
+    await screen.findByTestId("driver-earnings-card");
+    (platform.store as MemoryStore).engine.setUnreachable(["delivery_orders"]);
+    await s.settle();
+    expect(screen.queryByTestId("driver-earnings-card")).toBeNull();
+    expect(screen.getByTestId("driver-earnings-unavailable").textContent).toContain("Gains indisponibles");
+    (platform.store as MemoryStore).engine.setUnreachable([]);
+    await s.leave();
+  });
+
+  test("nobody signed in: no card and no query", async () => {
+    const { s } = await open({ signedOut: true });
+    await s.settle();
+    expect(screen.queryByTestId("driver-earnings-card")).toBeNull();
+    expect(screen.queryByTestId("driver-earnings-unavailable")).toBeNull();
+    expect((platform.store as MemoryStore).engine.listenerCount).toBe(0);
+    await s.leave();
+  });
+
+  test("the total shows the stored figure until the deliveries are read, then adds their net", async () => {
+    const { s } = await open({ deliveries });
+    render(<TotalEarningsAmount storedTotal="100,5" style={{}} />);
+    expect(screen.getByTestId("total-earnings-amount").textContent).toBe(DrvConstant.amountShow("100.50"));
+    await s.settle();
+    expect(screen.getByTestId("total-earnings-amount").textContent).toBe(DrvConstant.amountShow("145.50"));
+    cleanup();
+    (platform.store as MemoryStore).engine.setUnreachable(["delivery_orders"]);
+    render(<TotalEarningsAmount storedTotal="100,5" style={{}} />);
+    await s.settle();
+    expect(screen.getByTestId("total-earnings-amount").textContent).toBe(DrvConstant.amountShow("100.50"));
+    (platform.store as MemoryStore).engine.setUnreachable([]);
+    await s.leave();
+  });
+
+  test("the commission note states the rate and the extra paragraph", async () => {
+    VelunorRates.deliveryRate = 0.125;
+    render(<CommissionRateNote isDark={false} extraLine="Frais fixes : 5 MAD" />);
+    const note = screen.getByTestId("commission-rate-note");
+    expect(note.textContent).toContain("Une commission de 12,5 % est prélevée sur chaque livraison et chaque course.");
+    expect(note.textContent).toContain("Frais fixes : 5 MAD");
+  });
+});
+
+describe("the movement rows", () => {
+  const commission = new AdminCommission({ value: "10", active: true, isFix: false });
+  test("a commission debit in red with its breakdown; a credit in green; no date shows now; no number shows —", async () => {
+    DrvConstant.currencyModel = new CurrencyModel({ symbol: "", code: "MAD", active: true, decimalDigits: 2 });
+    const { s } = await open({
+      transactions: [
+        new WalletTransactionModel({ id: "c1", amount: "10", note: "Commission", adminCommission: commission }),
+        new WalletTransactionModel({
+          id: "t2",
+          amount: "40",
+          isCredit: true,
+          note: "Recharge",
+          createdDate: Timestamp.fromMillis(NOW - 86_400_000),
+        }),
+        new WalletTransactionModel({ id: "t3", amount: "n/a", isCredit: false, note: "Illisible" }),
+      ],
+    });
+    const rows = screen.getAllByTestId("transaction-row");
+    expect(rows.map((r) => r.dataset.credit)).toEqual(["no", "yes", "no"]);
+    const breakdown = within(rows[0]!).getByTestId("transaction-breakdown").textContent;
+    expect(breakdown).toBe("Brut 100,00 DHCommission - 10,00 DHNet 90,00 DH");
+    expect(within(rows[1]!).queryByTestId("transaction-breakdown")).toBeNull();
+    const now = new Date(NOW);
+    expect(rows[0]!.textContent).toContain(`${DateTimeExtension.dateMonthYear(now)} | ${DateTimeExtension.time(now)}`);
+    expect(within(rows[2]!).getByTestId("transaction-amount").textContent).toBe("—");
+    const red = getComputedStyle(within(rows[0]!).getByTestId("transaction-amount")).color;
+    const green = getComputedStyle(within(rows[1]!).getByTestId("transaction-amount")).color;
+    expect(red).not.toBe(green);
+    DrvConstant.currencyModel = currency0;
+    await s.leave();
+  });
+});
+const currency0 = DrvConstant.currencyModel;
+
+describe("the withdrawal sheet", () => {
+  test("takes digits only, selects the tapped account, and asks for the note on the field", async () => {
+    const { s, c } = await open({ banks: [bank("b1"), bank("b2")] });
+    const closed: string[] = [];
+    render(<WithdrawalDialogView close={() => closed.push("closed")} />);
+    const sheet = screen.getByTestId("withdrawal-sheet");
+    fireEvent.change(within(sheet).getByTestId("withdrawal-amount-field"), { target: { value: "1a2,5" } });
+    expect(c.withdrawalAmountController.text).toBe("125");
+    const banks = within(sheet).getAllByTestId("withdrawal-bank");
+    expect(banks.map((b) => b.textContent)).toEqual(["Banque b1", "Banque b2"]);
+    fireEvent.click(banks[1]!);
+    expect(c.selectedBankDetails.id).toBe("b2");
+    fireEvent.click(within(sheet).getByTestId("withdrawal-send"));
+    await s.settle();
+    expect(within(sheet).getByText("Ce champ est requis")).toBeTruthy();
+    expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Entre une note");
+    expect(closed).toEqual([]);
+    cleanup();
     await s.leave();
   });
 });

@@ -19,10 +19,12 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { tr } from "../../../../../services/localization_service";
+import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import type { WithdrawModel } from "../../../models/withdraw_model";
 import { DrvMyWalletBinding } from "../bindings/my_wallet_binding";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
-import { isCompleteWithdrawal } from "../my_wallet_rules";
+import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
+import { formatDriverAmount } from "../../../../earnings/driver_earnings";
 import { DriverEarningsCard } from "./earnings_components";
 
 const binding = new DrvMyWalletBinding();
@@ -139,14 +141,77 @@ const TransactionsTab = observer(function TransactionsTab() {
   return (
     <Box data-testid="wallet-transactions">
       {c.transactionList.map((t, i) => (
-        <Box key={t.id ?? i} sx={{ py: 1.25, display: "flex", borderBottom: 1, borderColor: Palette.grey200 }}>
-          <Typography sx={{ flex: 1, fontSize: 14 }}>{t.note ?? ""}</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{DrvConstant.amountShow(t.amount)}</Typography>
-        </Box>
+        <TransactionRow key={t.id ?? i} tx={t} nowMs={c.nowMs} />
       ))}
     </Box>
   );
 });
+
+/** A wallet movement: credit in green, anything else in red, with the ride behind a percentage commission. */
+function TransactionRow(props: { tx: WalletTransactionModel; nowMs: number }) {
+  const t = props.tx;
+  const credit = t.isCredit === true;
+  const tone = credit ? Palette.green600 : Palette.red600;
+  const at = t.createdDate ? t.createdDate.toDate() : new Date(props.nowMs);
+  const breakdown = transactionBreakdown(t);
+  return (
+    <Box data-testid="transaction-row" data-credit={credit ? "yes" : "no"} sx={{ display: "flex", gap: 1.5, pt: 1.25 }}>
+      <RowBadge good={credit} />
+      <Box sx={{ flex: 1, minWidth: 0, pb: 1.25, borderBottom: 1, borderColor: Palette.grey200 }}>
+        <Box sx={{ display: "flex", gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>{t.note ?? ""}</Typography>
+          <Typography data-testid="transaction-amount" sx={{ fontWeight: 700, fontSize: 15, color: tone }}>
+            {movementAmountText(t)}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
+          {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
+        </Typography>
+        {breakdown && (
+          <Box data-testid="transaction-breakdown" sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, mt: 0.5 }}>
+            <BreakdownPart label="Brut" value={formatDriverAmount(breakdown.grossMAD)} tone={Palette.grey600} />
+            <BreakdownPart
+              label="Commission"
+              value={`- ${formatDriverAmount(breakdown.commissionMAD)}`}
+              tone={Palette.red600}
+            />
+            <BreakdownPart label="Net" value={formatDriverAmount(breakdown.netMAD)} tone={Palette.green600} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function BreakdownPart(props: { label: string; value: string; tone: string }) {
+  return (
+    <Typography sx={{ fontSize: 12.5, color: props.tone }}>
+      {props.label} <Box component="b">{props.value}</Box>
+    </Typography>
+  );
+}
+
+/** The round wallet badge of a row: green on a green tint, or red on a red tint. */
+function RowBadge(props: { good: boolean }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  const tint = props.good ? (dark ? Palette.green900 : Palette.green50) : dark ? Palette.red800 : Palette.red100;
+  return (
+    <Box
+      sx={{
+        width: 44,
+        height: 44,
+        flex: "none",
+        borderRadius: "50%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: tint,
+      }}
+    >
+      <AccountBalanceWalletIcon sx={{ color: props.good ? Palette.green600 : Palette.red600, fontSize: 22 }} />
+    </Box>
+  );
+}
 
 function NoData(props: { testId: string }) {
   return (
@@ -192,20 +257,7 @@ function WithdrawalRow(props: { request: WithdrawModel; nowMs: number }) {
         borderColor: Palette.grey200,
       }}
     >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flex: "none",
-          borderRadius: "50%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          bgcolor: complete ? Palette.green50 : Palette.red100,
-        }}
-      >
-        <AccountBalanceWalletIcon sx={{ color: tone, fontSize: 22 }} />
-      </Box>
+      <RowBadge good={complete} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }} noWrap>

@@ -119,7 +119,8 @@ test("a card collapses on an update; View Bid opens the details with a controlle
   fireEvent.click(screen.getByTestId("ride-card-view-bid"));
   await s.settle();
   expect(s.nav.current?.name).toBe("/parcel-ride-details");
-  const details = s.nav.registry.findFor(s.nav.current!.key, BidDetailsController);
+  // The details' binding is loaded with its page: its controller is there once the load has ended.
+  const details = await waitFor(() => s.nav.registry.findFor(s.nav.current!.key, BidDetailsController));
   expect((details.ride as ParcelModel).id).toBe("p_1");
   await waitFor(() => screen.getByTestId("parcel-bid-view"), { timeout: 10_000 });
   s.nav.back();
@@ -216,14 +217,14 @@ test("an expanded trip card collapses on a new delivery; each opening gets its o
   expect(screen.getByTestId("ride-card").dataset.expanded).toBe("false");
   fireEvent.click(screen.getByTestId("ride-card-open"));
   await s.settle();
-  const first = s.nav.registry.findFor(s.nav.current!.key, BidDetailsController);
+  const first = await waitFor(() => s.nav.registry.findFor(s.nav.current!.key, BidDetailsController));
   expect(first.rideId).toBe("trip_1");
   s.nav.back();
   await s.settle();
   expect(first.isClosed).toBe(true);
   fireEvent.click(screen.getByTestId("ride-card-open"));
   await s.settle();
-  const second = s.nav.registry.findFor(s.nav.current!.key, BidDetailsController);
+  const second = await waitFor(() => s.nav.registry.findFor(s.nav.current!.key, BidDetailsController));
   expect(second).not.toBe(first);
   s.nav.back();
   await s.settle();

@@ -1,11 +1,11 @@
-// The customer books a cab on the map: she opens /select-location by its address, her position is the
+// The customer books a cab on the map: she opens the booking map from her home's menu, her position is the
 // pickup, she picks her destination on the place picker, sees the fare of every vehicle type, continues and
 // confirms the pickup. The local dispatch gives the booking to the demo driver, who accepts it on its home
 // card; the customer's waiting sheet shows the pickup code, and when the driver starts the ride with it the
 // customer's map closes. The fare the ride keeps is the operator's. No rule refuses.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { screenshot, useAppAndBrowser, waitForRouted } from "./harness";
+import { screenshot, useAppAndBrowser } from "./harness";
 import { openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -21,11 +21,12 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
   await driverPage.getByTestId("home-go-online").tap();
   await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
 
-  // The booking map, by its address; the device position is the pickup.
-  await customerPage.goto(`${env.server.url}/select-location`);
-  await waitForRouted(customerPage);
+  // The booking map, from the home's menu; the device position is the pickup.
+  await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
+  await customerPage.getByTestId("home-menu").tap();
+  await customerPage.getByTestId("home-menu-cab").tap();
   await customerPage.getByTestId("places-sheet").waitFor({ timeout: 15_000 });
-  await customerPage.getByText("Ma position").waitFor();
+  await customerPage.getByTestId("places-sheet").getByText("Ma position").waitFor();
   await screenshot(customerPage, "cab_booking_1_places");
 
   // The destination on the place picker.

@@ -10,6 +10,7 @@ export const HomeDestinations = {
   intercity: "/start-intercity",
   para: "/para-marketplace",
   profile: "/profile-screen",
+  cab: "/select-location",
 } as const;
 
 export type HomeDestination = (typeof HomeDestinations)[keyof typeof HomeDestinations];

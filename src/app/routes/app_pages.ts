@@ -39,6 +39,7 @@ import type {
   TrackParcelRideArguments,
 } from "../modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
+import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -48,6 +49,7 @@ declare module "../../platform/nav" {
     "/splash-screen": undefined;
     "/intro-screen": undefined;
     "/select-location": undefined;
+    "/reason-for-cancel": ReasonForCancelArguments;
     "/language": undefined;
     "/permission": undefined;
     "/html-view-screen": HtmlViewScreenArguments | undefined;
@@ -539,6 +541,16 @@ export class AppPages {
     route("/settings", {
       page: () => import("../modules/settings/views/settings_view").then((m) => m.SettingsView),
       loadBinding: () => import("../modules/settings/bindings/settings_binding").then((m) => new m.SettingsBinding()),
+    }),
+    // The cab booking's cancellation, from the waiting sheet of the booking map.
+    route("/reason-for-cancel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_cancel/views/reason_for_cancel_view").then((m) => m.ReasonForCancelView),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel/bindings/reason_for_cancel_binding").then(
+          (m) => new m.ReasonForCancelBinding(),
+        ),
     }),
   ];
 }

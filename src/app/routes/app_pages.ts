@@ -40,6 +40,7 @@ import type {
 } from "../modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
+import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -50,6 +51,7 @@ declare module "../../platform/nav" {
     "/intro-screen": undefined;
     "/select-location": undefined;
     "/reason-for-cancel": ReasonForCancelArguments;
+    "/track-ride-screen": TrackRideScreenArguments;
     "/language": undefined;
     "/permission": undefined;
     "/html-view-screen": HtmlViewScreenArguments | undefined;
@@ -550,6 +552,16 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/reason_for_cancel/bindings/reason_for_cancel_binding").then(
           (m) => new m.ReasonForCancelBinding(),
+        ),
+    }),
+    // The cab ride followed on the map, from its details.
+    route("/track-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_ride_screen/views/track_ride_screen_view").then((m) => m.TrackRideScreenView),
+      loadBinding: () =>
+        import("../modules/track_ride_screen/bindings/track_ride_screen_binding").then(
+          (m) => new m.TrackRideScreenBinding(),
         ),
     }),
   ];

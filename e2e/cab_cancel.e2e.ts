@@ -1,6 +1,7 @@
 // The customer cancels her accepted cab with a reason: booked from her home's menu, accepted by the demo
 // driver on its home card, cancelled from the waiting sheet's "Annuler" with "J'ai changé d'avis". The
 // booking keeps the reason and her name; the driver hears "Course annulée" and its home frees its record.
+// Back home, her menu opens the ride request screen, which books nothing.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -67,4 +68,19 @@ test("an accepted cab cancelled with a reason from the waiting sheet frees the d
     .toMatchObject({ bookingId: "", status: "free" });
   await driverPage.waitForTimeout(500);
   await screenshot(driverPage, "cab_cancel_4_driver_free");
+
+  // Back home, the menu's ride request screen: built in, it books nothing.
+  await customerPage.getByTestId("home-menu").tap();
+  await customerPage.getByTestId("home-menu-dailyRide").tap();
+  await customerPage.getByTestId("cab-ride").waitFor();
+  await customerPage.getByTestId("cab-ride-plus").tap();
+  await expect.poll(() => customerPage.getByTestId("cab-ride-price").textContent()).toBe("DH 36");
+  await customerPage.getByTestId("cab-ride-find").tap();
+  await customerPage.getByText("Recherche d'un chauffeur…").waitFor();
+  await screenshot(customerPage, "cab_cancel_5_daily_ride");
+  expect(
+    (await store.collection("bookings").where("customerId", "==", customer.uid).get()).docs.filter(
+      (d) => d.data()["bookingStatus"] === "booking_placed",
+    ),
+  ).toHaveLength(0);
 }, 180_000);

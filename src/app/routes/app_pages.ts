@@ -52,6 +52,7 @@ declare module "../../platform/nav" {
     "/select-location": undefined;
     "/reason-for-cancel": ReasonForCancelArguments;
     "/track-ride-screen": TrackRideScreenArguments;
+    "/daily-ride": undefined;
     "/language": undefined;
     "/permission": undefined;
     "/html-view-screen": HtmlViewScreenArguments | undefined;
@@ -563,6 +564,11 @@ export class AppPages {
         import("../modules/track_ride_screen/bindings/track_ride_screen_binding").then(
           (m) => new m.TrackRideScreenBinding(),
         ),
+    }),
+    // The ride request screen, from the home's menu.
+    route("/daily-ride", {
+      page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
+      loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
     }),
   ];
 }

@@ -11,6 +11,7 @@ export const HomeDestinations = {
   para: "/para-marketplace",
   profile: "/profile-screen",
   cab: "/select-location",
+  dailyRide: "/daily-ride",
 } as const;
 
 export type HomeDestination = (typeof HomeDestinations)[keyof typeof HomeDestinations];

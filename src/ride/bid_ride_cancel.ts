@@ -20,7 +20,7 @@ import { TextEditingController } from "../widgets/text_editing_controller";
 import { tr } from "../services/localization_service";
 
 /** The collections whose rides the customer cancels with a reason: cab bookings, intercity trips, parcels. */
-export type CancellableCollection = BidRideCollection | typeof Collections.bookings;
+type CancellableCollection = BidRideCollection | typeof Collections.bookings;
 
 /** The reason that opens the free text, exactly as written. */
 export const OTHER_REASON = "Other";

@@ -7,7 +7,7 @@ export interface ReasonForCancelArguments {
 }
 
 /** The toast of "Retour à l'accueil" after a cab booking was cancelled. */
-export const CAB_CANCELLED_TOAST = "Course annulée.";
+const CAB_CANCELLED_TOAST = "Course annulée.";
 
 /**
  * The cancellation of the cab booking handed over under `bookingModel`, as the trips and parcels are

@@ -1,12 +1,12 @@
-// The customer books a cab on the map: she opens /select-location by its address, her position is the
+// The customer books a cab on the map: she opens the booking map from her home's menu, her position is the
 // pickup, she picks her destination on the place picker, sees the fare of every vehicle type, continues and
 // confirms the pickup. The local dispatch gives the booking to the demo driver, who accepts it on its home
 // card; the customer's waiting sheet shows the pickup code, and when the driver starts the ride with it the
 // customer's map closes. The fare the ride keeps is the operator's. No rule refuses.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { screenshot, useAppAndBrowser, waitForRouted } from "./harness";
-import { openCabPhone } from "./cab_phones";
+import { screenshot, useAppAndBrowser } from "./harness";
+import { bookCabFromHome, openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -21,37 +21,7 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
   await driverPage.getByTestId("home-go-online").tap();
   await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
 
-  // The booking map, by its address; the device position is the pickup.
-  await customerPage.goto(`${env.server.url}/select-location`);
-  await waitForRouted(customerPage);
-  await customerPage.getByTestId("places-sheet").waitFor({ timeout: 15_000 });
-  await customerPage.getByText("Ma position").waitFor();
-  await screenshot(customerPage, "cab_booking_1_places");
-
-  // The destination on the place picker.
-  await customerPage.getByTestId("drop-field").tap();
-  await customerPage.getByTestId("location-picker-pin").waitFor();
-  await customerPage.getByTestId("place-search-field-input").fill("Casablanca Anf");
-  const suggestion = customerPage.getByTestId("place-search-field-suggestion").first();
-  await suggestion.waitFor();
-  await suggestion.tap();
-  await customerPage.waitForTimeout(500);
-  await customerPage.getByTestId("location-picker-confirm").tap();
-
-  // The fares of the seeded types.
-  const sheet = customerPage.getByTestId("vehicle-sheet");
-  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
-  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
-  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
-  await customerPage.waitForTimeout(500);
-  await screenshot(customerPage, "cab_booking_2_fares");
-  await customerPage.getByText("Continuer").tap();
-  await customerPage.getByText("Confirmez le point de départ").waitFor();
-  await screenshot(customerPage, "cab_booking_3_confirm");
-  await customerPage.getByText("Confirmer le point de départ").tap();
-  await customerPage.getByTestId("waiting-searching").waitFor();
-  await customerPage.getByText("Confirmation de ton trajet").waitFor();
-  await screenshot(customerPage, "cab_booking_4_waiting");
+  await bookCabFromHome(customerPage, (name) => screenshot(customerPage, name));
 
   // Written by the customer's phone as placed; the dispatch offers it to the demo driver.
   const placed = (await store.collection("bookings").where("customerId", "==", customer.uid).get()).docs

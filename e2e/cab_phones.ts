@@ -1,5 +1,6 @@
 // The two phones of the cab walks and the customer's cab booking as its booking screen writes it.
 import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
 import type { RunningServer } from "../local/server";
 import { Timestamp } from "../src/platform/store/values";
 import { openSignedIn, waitForPlatform, waitForRouted } from "./harness";
@@ -60,4 +61,47 @@ export function cabBookingRecord(
     createAt: Timestamp.fromMillis(Date.now()),
     ...extra,
   };
+}
+
+/**
+ * Books a cab from the customer's home by taps: the menu's "Réserver un taxi", the device position as the
+ * pickup, "Casablanca Anf..." on the place picker, the seeded types' fares, "Continuer" and the pickup
+ * confirmation; ends on the waiting sheet. `shot` takes each step's screenshot when given.
+ */
+export async function bookCabFromHome(
+  customerPage: Page,
+  shot: (name: string) => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  // The booking map, from the home's menu; the device position is the pickup.
+  await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
+  await customerPage.getByTestId("home-menu").tap();
+  await customerPage.getByTestId("home-menu-cab").tap();
+  await customerPage.getByTestId("places-sheet").waitFor({ timeout: 15_000 });
+  await customerPage.getByTestId("places-sheet").getByText("Ma position").waitFor();
+  await shot("cab_booking_1_places");
+
+  // The destination on the place picker.
+  await customerPage.getByTestId("drop-field").tap();
+  await customerPage.getByTestId("location-picker-pin").waitFor();
+  await customerPage.getByTestId("place-search-field-input").fill("Casablanca Anf");
+  const suggestion = customerPage.getByTestId("place-search-field-suggestion").first();
+  await suggestion.waitFor();
+  await suggestion.tap();
+  await customerPage.waitForTimeout(500);
+  await customerPage.getByTestId("location-picker-confirm").tap();
+
+  // The fares of the seeded types.
+  const sheet = customerPage.getByTestId("vehicle-sheet");
+  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
+  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
+  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
+  await customerPage.waitForTimeout(500);
+  await shot("cab_booking_2_fares");
+  await customerPage.getByText("Continuer").tap();
+  await customerPage.getByText("Confirmez le point de départ").waitFor();
+  await shot("cab_booking_3_confirm");
+  await customerPage.getByText("Confirmer le point de départ").tap();
+  await customerPage.getByTestId("waiting-searching").waitFor();
+  await customerPage.getByText("Confirmation de ton trajet").waitFor();
+  await shot("cab_booking_4_waiting");
 }

@@ -1139,7 +1139,40 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", merge("bookings/b_open", { rejectedDriverId: ["d_hamza", "d_karim"] })),
   deny("rideDriver", merge("bookings/b_open", { customerId: "d_karim" })),
   deny("otherCustomer", merge("bookings/b_open", { bookingStatus: "booking_cancelled" })),
-  allow("owner", merge("bookings/b_open", { bookingStatus: "booking_cancelled" })),
+  allow("owner", merge("bookings/b_open", { bookingStatus: "booking_cancelled", cancelledBy: "u_yasmine" })),
+  // The customer cancels her cab booking with a reason while it is placed, assigned or accepted, in her own
+  // name; not once under way. Freeing the driver is the driver's own write.
+  allow(
+    "owner",
+    merge("bookings/b1", { bookingStatus: "booking_cancelled", cancelledBy: "u_yasmine", cancelledReason: "Other : " }),
+  ),
+  allow(
+    "owner",
+    merge("bookings/b_assigned", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "owner",
+    merge("bookings/b_started", {
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_yasmine",
+      cancelledReason: "Other : ",
+    }),
+  ),
+  deny(
+    "owner",
+    merge("bookings/b1", { bookingStatus: "booking_cancelled", cancelledBy: "d_karim", cancelledReason: "Other : " }),
+  ),
+  deny("owner", merge("bookings/b1", { bookingStatus: "booking_cancelled" })),
+  deny(
+    "otherCustomer",
+    merge("bookings/b1", { bookingStatus: "booking_cancelled", cancelledBy: "u_samir", cancelledReason: "Other : " }),
+  ),
+  deny("owner", merge("drivers/d_karim", { bookingId: "", status: "free" })),
+  allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
   deny("owner", del("bookings/b1")),
   allow(
     "otherDriver",

@@ -1,5 +1,5 @@
 /**
- * The customer's cancellation of an intercity trip or a parcel delivery, one family for both: the reason
+ * The customer's cancellation of a cab booking, an intercity trip or a parcel delivery, one family for all three: the reason
  * chosen among the operator's (`Constant.cancellationReason`, "Other" opening a free text), one store
  * transaction that re-reads the stored ride and writes only the three cancellation fields while the ride may
  * still be cancelled (an offer or an acceptance that landed meanwhile is kept), and one "Course annulée" push
@@ -12,12 +12,15 @@ import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { SendNotification } from "../constant/send_notification";
-import type { BidRideCollection } from "../core/collection_names";
+import type { BidRideCollection, Collections } from "../core/collection_names";
 import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { tr } from "../services/localization_service";
+
+/** The collections whose rides the customer cancels with a reason: cab bookings, intercity trips, parcels. */
+type CancellableCollection = BidRideCollection | typeof Collections.bookings;
 
 /** The reason that opens the free text, exactly as written. */
 export const OTHER_REASON = "Other";
@@ -48,7 +51,7 @@ export type CancelOutcome = { kind: "cancelled"; driverId: string | null } | { k
  * written. Gives the stored ride's driver, so the push goes to the driver the ride has now.
  */
 export async function cancelBidRide(
-  collection: BidRideCollection,
+  collection: CancellableCollection,
   rideId: string | null,
   reason: string,
 ): Promise<CancelOutcome> {
@@ -79,7 +82,11 @@ export async function cancelBidRide(
 }
 
 /** "Course annulée" to the driver: "Ride #", the first five characters of the ride's id, " is cancelled by Customer". */
-export async function sendRideCancelledPush(rideId: string, driverId: string, via: BidRideCollection): Promise<void> {
+export async function sendRideCancelledPush(
+  rideId: string,
+  driverId: string,
+  via: CancellableCollection,
+): Promise<void> {
   try {
     const driver = await FireStoreUtils.getDriverUserProfile(driverId, { collection: via, rideId });
     if (!driver) return;
@@ -123,11 +130,14 @@ export abstract class BidRideCancelController<R extends CancellableRide> extends
   private notified = false;
   private cancelledDriverId: string | null = null;
 
+  /** The toast of "Retour à l'accueil". */
+  protected readonly cancelledToast: string = CANCELLED_TOAST;
+
   /** Set when the last cancel was refused with its own toast, which the screen then keeps. */
   private refusalShown = false;
 
   protected constructor(
-    private readonly collection: BidRideCollection,
+    private readonly collection: CancellableCollection,
     private record: R,
     private readonly dialogs: BidRideCancelDialogs,
   ) {
@@ -205,7 +215,7 @@ export abstract class BidRideCancelController<R extends CancellableRide> extends
       if (this.isClosed) return;
       if (choice === "home") {
         void this.sendCancelRideNotification();
-        ShowToastDialog.showToast(CANCELLED_TOAST);
+        ShowToastDialog.showToast(this.cancelledToast);
         platform.nav.back();
         platform.nav.back();
       } else {

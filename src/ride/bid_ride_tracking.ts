@@ -1,5 +1,5 @@
 /**
- * Following an intercity trip or a parcel delivery and its driver live, one family for both: the ride's
+ * Following a cab booking, an intercity trip or a parcel delivery and its driver live, one family for all: the ride's
  * document, and for as long as it names a driver the driver's record; the pickup, drop and car markers and
  * the road from the driver to where the driver is heading (the pickup until the ride is under way, the drop
  * point after), asked only when the driver moved or the ride's status changed. The twins differ in the
@@ -58,7 +58,7 @@ export interface TrackedRide {
 }
 
 export interface TrackingTwin<R extends TrackedRide> {
-  collection: BidRideCollection;
+  collection: BidRideCollection | typeof Collections.bookings;
   /** The argument's keys, looked up in order. */
   argumentKeys: readonly string[];
   isRide(value: unknown): value is R;
@@ -90,6 +90,9 @@ export abstract class BidRideTrackingController<R extends TrackedRide> extends C
   routePoints: LatLng[] = [];
   /** True once the screen closed or the ride completed. */
   closedByCompletion = false;
+  /** The number of the last road asked, and of the last one drawn. */
+  private routeAsked = 0;
+  private routeDrawn = 0;
   private stopRide: (() => void) | null = null;
   private stopDriver: (() => void) | null = null;
 
@@ -261,6 +264,7 @@ export abstract class BidRideTrackingController<R extends TrackedRide> extends C
   async getPolyline(target: LatLng | null, driver: LatLng | null): Promise<void> {
     if (target === null || driver === null) return;
     const route = this.deps.route ?? ((s: LatLng, e: LatLng) => OsmService.route(s, e));
+    const asked = ++this.routeAsked;
     let points: LatLng[];
     try {
       const r = await route(driver, target);
@@ -269,6 +273,9 @@ export abstract class BidRideTrackingController<R extends TrackedRide> extends C
       points = [];
     }
     if (this.isClosed || this.closedByCompletion) return;
+    // A reply to an older request than the one last drawn would put an old road back: it is dropped.
+    if (asked < this.routeDrawn) return;
+    this.routeDrawn = asked;
     if (points.length === 0) platform.log.info(this.twin.noRouteLog);
     this.placeMarkers();
     this.addPolyLine(points);

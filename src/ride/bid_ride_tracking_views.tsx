@@ -1,11 +1,15 @@
-/** The tracking map's marker pictures and its round back button, shared by the intercity and parcel twins. */
-import type { ReactNode } from "react";
+/** The tracking map, its marker pictures and its round back button, shared by the cab, intercity and parcel twins. */
+import { useMemo, useState, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { Box, IconButton } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
 import { Palette } from "../theme/palette";
-import type { OsmMarker } from "../utils/osm_map_view";
-import type { MarkerId, TrackMarker } from "./bid_ride_tracking";
+import { OsmMapView, type OsmMarker } from "../utils/osm_map_view";
+import { css } from "../theme/hex_color";
+import { primaryOf } from "../theme/app_them_data";
+import type { LatLng } from "../utils/lat_lng";
+import type { BidRideTrackingController, MarkerId, TrackedRide, TrackMarker } from "./bid_ride_tracking";
 
 function Dot(props: { testId: string; fill: string; children?: ReactNode; rotationRad?: number }) {
   return (
@@ -72,3 +76,29 @@ export function RoundBackButton(props: { onBack: () => void }) {
     </IconButton>
   );
 }
+
+/**
+ * The whole-screen map of a followed ride: its markers and road in the customer's colour, opened on `center`
+ * at zoom 14 (taken once, when the map is first shown; later moves come from the controller).
+ */
+export const TrackingMap = observer(function TrackingMap(props: {
+  c: BidRideTrackingController<TrackedRide>;
+  center: () => LatLng;
+}) {
+  const c = props.c;
+  const markers = useMemo(() => osmMarkersOf(c.mapMarkers), [c.mapMarkers]);
+  const [center] = useState(props.center);
+  return (
+    <Box sx={{ position: "absolute", inset: 0 }}>
+      <OsmMapView
+        center={center}
+        zoom={14}
+        markers={markers}
+        polyline={c.routePoints}
+        polylineColor={css(primaryOf("customer"))}
+        controller={c.mapController}
+        onReady={() => c.onMapReady()}
+      />
+    </Box>
+  );
+});

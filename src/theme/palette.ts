@@ -69,6 +69,8 @@ export const Palette = {
   blue600: "#1E88E5",
   blue700: "#1976D2",
   sky400: "#38BDF8",
+  /** The ride request screen's lime: the chosen ride type's border and "Trouver un chauffeur". */
+  rideLime: "#9BE15D",
   /** The splash's version line. */
   splashVersion: "#E0E0E0",
   /** The commission dues screen: the week status chips (ink and background), the late border, the block red. */

@@ -2,7 +2,7 @@
  * A sheet over the lower part of a screen whose height the user drags by its handle, between a smallest
  * and a largest fraction of the screen, settling on the nearest of its snap sizes when let go.
  */
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { Palette } from "../theme/palette";
 
@@ -20,8 +20,22 @@ function settledSize(size: number, sizes: SheetSizes): number {
   return sizes.snaps.reduce((best, s) => (Math.abs(s - bounded) < Math.abs(best - bounded) ? s : best), bounded);
 }
 
-export function DragSheet({ sizes, children, testId }: { sizes: SheetSizes; children: ReactNode; testId?: string }) {
+export function DragSheet({
+  sizes,
+  children,
+  testId,
+  onSize,
+}: {
+  sizes: SheetSizes;
+  children: ReactNode;
+  testId?: string;
+  /** Told every size the sheet takes while dragged and where it settles. */
+  onSize?: (size: number) => void;
+}) {
   const [size, setSize] = useState(sizes.open);
+  const told = useRef(onSize);
+  told.current = onSize;
+  useEffect(() => told.current?.(size), [size]);
   const drag = useRef<{ y: number; size: number } | null>(null);
   return (
     <Box

@@ -43,6 +43,8 @@ import type { ChatScreenArguments } from "../modules/chat_screen/controllers/cha
 import { PaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
 import type { PaypalPaymentArguments } from "../modules/paypal_payment/controllers/paypal_payment_controller";
 import type { PaypalFinish } from "../../payments/paypal_services";
+import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
+import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -58,6 +60,9 @@ declare module "../../platform/nav" {
     "/splash-screen": undefined;
     "/intro-screen": undefined;
     "/select-location": undefined;
+    "/reason-for-cancel": ReasonForCancelArguments;
+    "/track-ride-screen": TrackRideScreenArguments;
+    "/daily-ride": undefined;
     "/language": undefined;
     "/permission": undefined;
     "/html-view-screen": HtmlViewScreenArguments | undefined;
@@ -584,6 +589,31 @@ export class AppPages {
     route("/my-wallet", {
       page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView),
       loadBinding: () => import("../modules/my_wallet/bindings/my_wallet_binding").then((m) => new m.MyWalletBinding()),
+    }),
+    // The cab booking's cancellation, from the waiting sheet of the booking map.
+    route("/reason-for-cancel", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/reason_for_cancel/views/reason_for_cancel_view").then((m) => m.ReasonForCancelView),
+      loadBinding: () =>
+        import("../modules/reason_for_cancel/bindings/reason_for_cancel_binding").then(
+          (m) => new m.ReasonForCancelBinding(),
+        ),
+    }),
+    // The cab ride followed on the map, from its details.
+    route("/track-ride-screen", {
+      needsArguments: true,
+      page: () =>
+        import("../modules/track_ride_screen/views/track_ride_screen_view").then((m) => m.TrackRideScreenView),
+      loadBinding: () =>
+        import("../modules/track_ride_screen/bindings/track_ride_screen_binding").then(
+          (m) => new m.TrackRideScreenBinding(),
+        ),
+    }),
+    // The ride request screen, from the home's menu.
+    route("/daily-ride", {
+      page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
+      loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
     }),
   ];
 }

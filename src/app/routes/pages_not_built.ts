@@ -11,7 +11,6 @@ export const PAGES_NOT_BUILT = [
   "/statement-screen",
   "/saved-addresses",
   "/support-screen",
-  "/reason-for-cancel",
   "/payment-method",
   "/admin-users",
   "/admin-drivers",

@@ -429,6 +429,33 @@ export class DriverRideActions {
   }
 
   /**
+   * Frees the signed-in driver after its customer cancelled `bookingId`: one transaction that clears the
+   * record's `bookingId` and sets `status` "free" only while the record still names that booking (a later
+   * booking the back end gave it is kept). True when the record was freed.
+   */
+  static async releaseCancelledBooking(bookingId: string): Promise<boolean> {
+    const uid = currentUid();
+    if (!uid || bookingId === "") return false;
+    try {
+      const ref = platform.store.collection(Collections.drivers).doc(uid);
+      const freed = await platform.store.runTransaction(async (tx) => {
+        const own = (await tx.get(ref)).data();
+        if (own?.["bookingId"] !== bookingId) return false;
+        tx.update(ref, { bookingId: "", status: "free" });
+        return true;
+      });
+      if (freed && Constant.userModel?.id === uid) {
+        Constant.userModel.bookingId = "";
+        Constant.userModel.status = "free";
+      }
+      return freed;
+    } catch (e) {
+      logFailure("Failed to free the driver after a cancel: ", e);
+      return false;
+    }
+  }
+
+  /**
    * Clears the signed-in driver's current booking and marks it free, merging those two keys alone (the
    * cached profile may be older than the record); another driver's record is never written.
    */

@@ -10,6 +10,8 @@ export const HomeDestinations = {
   intercity: "/start-intercity",
   para: "/para-marketplace",
   profile: "/profile-screen",
+  cab: "/select-location",
+  dailyRide: "/daily-ride",
 } as const;
 
 export type HomeDestination = (typeof HomeDestinations)[keyof typeof HomeDestinations];

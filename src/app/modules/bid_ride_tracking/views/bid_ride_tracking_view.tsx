@@ -1,14 +1,10 @@
-import { useMemo, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Typography } from "@mui/material";
 import LocalShippingOutlinedIcon from "@mui/icons-material/LocalShippingOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
-import { OsmMapView } from "../../../../utils/osm_map_view";
-import { css } from "../../../../theme/hex_color";
-import { primaryOf } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
-import { osmMarkersOf, RoundBackButton } from "../../../../ride/bid_ride_tracking_views";
+import { RoundBackButton, TrackingMap } from "../../../../ride/bid_ride_tracking_views";
 import { BidTrackingController } from "../controllers/bid_ride_tracking_controller";
 
 /** "Suivi du colis" with the parcel's stage and its two addresses, over the lower edge of the map. */
@@ -60,24 +56,11 @@ const StatusCard = observer(function StatusCard({ c }: { c: BidTrackingControlle
  */
 export const BidRideTrackingView = observer(function BidRideTrackingView() {
   const c = useController(BidTrackingController);
-  const markers = useMemo(() => osmMarkersOf(c.mapMarkers), [c.mapMarkers]);
-  // The first centre is taken once, when the map is first shown; later moves come from the controller.
-  const [center] = useState(() => c.focusPoint);
   return (
     <Box data-testid={c.kind.testIds.tracking} sx={{ height: "100dvh", position: "relative" }}>
       {c.hasRide || !c.kind.trackingCard ? (
         <>
-          <Box sx={{ position: "absolute", inset: 0 }}>
-            <OsmMapView
-              center={center}
-              zoom={14}
-              markers={markers}
-              polyline={c.routePoints}
-              polylineColor={css(primaryOf("customer"))}
-              controller={c.mapController}
-              onReady={() => c.onMapReady()}
-            />
-          </Box>
+          <TrackingMap c={c} center={() => c.focusPoint} />
           {c.kind.trackingCard && <StatusCard c={c} />}
         </>
       ) : (

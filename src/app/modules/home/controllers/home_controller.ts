@@ -34,7 +34,7 @@ export const POSITION_INTERVAL_MS = 10_000;
 export const MY_POSITION = "Ma position";
 
 /** An entry of the home's menu. */
-export type HomeMenuEntry = "profile" | "language";
+export type HomeMenuEntry = "profile" | "language" | "cab" | "dailyRide";
 
 /** The dialogs the home opens (views/home_dialogs.tsx). */
 export interface HomeDialogs {
@@ -195,12 +195,12 @@ export class HomeController extends Controller {
     void platform.nav.toNamedDynamic(destination);
   }
 
-  /** The top bar's menu: the profile hub, or the language screen. */
+  /** The top bar's menu: the profile hub, the language screen, the cab booking map or the ride request screen. */
   async openMenu(): Promise<void> {
     const entry = await this.deps.dialogs.menu();
     if (this.isClosed || entry === undefined) return;
     if (entry === "language") void platform.nav.toNamedDynamic(LANGUAGE_ROUTE);
-    else this.open(HomeDestinations.profile);
+    else this.open(HomeDestinations[entry]);
   }
 
   private setAddress(label: string, resolved: boolean): void {

@@ -10,6 +10,8 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import TranslateIcon from "@mui/icons-material/Translate";
+import LocalTaxiIcon from "@mui/icons-material/LocalTaxiOutlined";
+import DirectionsCarIcon from "@mui/icons-material/DirectionsCarOutlined";
 import { platform } from "../../../../platform";
 import type { CloseModal } from "../../../../platform/ui";
 import { tr } from "../../../../services/localization_service";
@@ -30,6 +32,8 @@ function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
   const entries: { entry: HomeMenuEntry; label: string; icon: React.ReactNode }[] = [
     { entry: "profile", label: tr("Profile"), icon: <PersonOutlineIcon /> },
     { entry: "language", label: tr("Language"), icon: <TranslateIcon /> },
+    { entry: "cab", label: "Réserver un taxi", icon: <LocalTaxiIcon /> },
+    { entry: "dailyRide", label: "Demande de course", icon: <DirectionsCarIcon /> },
   ];
   return (
     <List data-testid="home-menu-sheet" sx={{ pb: 2 }}>

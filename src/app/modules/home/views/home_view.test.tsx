@@ -192,6 +192,8 @@ test("the carousels' words are text over their pictures, not words drawn in them
 test.each([
   ["home-menu-language", "/language"],
   ["home-menu-profile", "/profile-screen"],
+  ["home-menu-cab", "/select-location"],
+  ["home-menu-dailyRide", "/daily-ride"],
 ])("the top bar's menu: %s opens %s on top of the home", async (entry, route) => {
   const { home } = await openHome();
   act(() => void home.controller(HomeController).openMenu());

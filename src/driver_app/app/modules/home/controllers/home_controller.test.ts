@@ -12,6 +12,7 @@ import { Constant } from "../../../../constant/constant";
 import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { DriverRideActions } from "../../../../utils/ride_actions";
 import { freezeNoticeText } from "../home_texts";
 import { DrvHomeController, FALLBACK_POSITION, type DrvHomeDeps } from "./home_controller";
 import { vehicleTypeCustomerDoc, vehicleTypeDriverDoc } from "../../../../../app/models/record_fixtures";
@@ -183,6 +184,37 @@ describe("the current cab request", () => {
     await settle();
     expect(tracker.isRunning).toBe(false);
     expect(c.bookingModel.id).toBeNull();
+  });
+
+  test.each([
+    ["its customer cancelled it", { bookingStatus: "booking_cancelled", cancelledBy: "u_salma" }, true],
+    ["a driver gave it back", { bookingStatus: "booking_rejected", cancelledBy: ME }, false],
+    ["someone else marked it cancelled", { bookingStatus: "booking_cancelled", cancelledBy: "u_other" }, false],
+  ])("the booking the record names is let go when %s", async (_n, change, freed) => {
+    await store
+      .doc("bookings/b1")
+      .set({ id: "b1", customerId: "u_salma", bookingStatus: "booking_accepted", driverId: ME });
+    await store.doc(`drivers/${ME}`).set({ bookingId: "b1", status: "onRide" }, { merge: true });
+    const release = vi.spyOn(DriverRideActions, "releaseCancelledBooking");
+    home();
+    await settle();
+    expect(DriverLocationTracker.instance.isRunning).toBe(true);
+    await store.doc("bookings/b1").set(change, { merge: true });
+    await settle();
+    // A later change of the cancelled booking asks nothing more.
+    await store.doc("bookings/b1").set({ cancelledReason: "Other : " }, { merge: true });
+    await settle();
+    expect(release).toHaveBeenCalledTimes(freed ? 1 : 0);
+    expect(await data(`drivers/${ME}`)).toMatchObject(
+      freed ? { bookingId: "", status: "free" } : { bookingId: "b1", status: "onRide" },
+    );
+    expect(DriverLocationTracker.instance.isRunning).toBe(!freed);
+  });
+
+  test("a record that names another booking by now is kept", async () => {
+    await store.doc(`drivers/${ME}`).set({ bookingId: "b2", status: "onRide" }, { merge: true });
+    expect(await DriverRideActions.releaseCancelledBooking("b1")).toBe(false);
+    expect(await data(`drivers/${ME}`)).toMatchObject({ bookingId: "b2", status: "onRide" });
   });
 
   test("emptied while a delivery is registered, the tracker runs on", async () => {

@@ -32,7 +32,13 @@ import { DrvDailyRidesController } from "../../daily_rides/controllers/daily_rid
 import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
-import { drawerPageOf, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
+import {
+  cancelledByItsCustomer,
+  drawerPageOf,
+  showsDeliveryCard,
+  showsIntercitySearch,
+  storePageUrl,
+} from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
 
@@ -172,6 +178,8 @@ export class DrvHomeController extends Controller {
   private deactivatedShown = false;
   private driverSubscription: Unsubscribe | null = null;
   private bookingSubscription: Unsubscribe | null = null;
+  /** The booking last let go after its customer's cancel. */
+  private releasedBookingId: string | null = null;
   private locationSubscription: Unsubscribe | null = null;
   /** The device's latest reading (none before the first), merged into the record when the driver turns online. */
   private lastPosition: Position | null = null;
@@ -514,6 +522,7 @@ export class DrvHomeController extends Controller {
             try {
               const booking = BookingModel.fromJson(snap.data());
               runInAction(() => (this.bookingModel = booking));
+              if (cancelledByItsCustomer(booking)) this.releaseCancelled(bookingId);
             } catch (e) {
               platform.log.warn(`booking unreadable :: ${describe(e)}`, LOG);
             }
@@ -525,6 +534,16 @@ export class DrvHomeController extends Controller {
       if (this.tracker.livraisonsActives.size === 0) void this.tracker.stop();
       runInAction(() => (this.bookingModel = new BookingModel()));
     }
+  }
+
+  /**
+   * The customer cancelled the booking the record names: the record lets it go, once per booking (the
+   * record's next snapshot, naming none, then stops the tracker).
+   */
+  private releaseCancelled(bookingId: string): void {
+    if (this.releasedBookingId === bookingId) return;
+    this.releasedBookingId = bookingId;
+    void DriverRideActions.releaseCancelledBooking(bookingId);
   }
 
   /** "Compte désactivé" while the record is not active: once, until the account is active again. */

@@ -1,0 +1,54 @@
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { Controller } from "../../../../platform/nav";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import type { BookingModel } from "../../../models/booking_model";
+import { OsmMapController } from "../../../../utils/osm_map_controller";
+
+/** The price chooser of the ride request screen: where it starts, and its floor and the ceiling of its minus. */
+export const MOCK_PRICE_START = 35;
+const PRICE_CEILING = 10_000;
+
+/** "−": one less, kept between 0 and 10000. */
+export function priceDown(price: number): number {
+  return Math.min(PRICE_CEILING, Math.max(0, price - 1));
+}
+
+/** "+": one more, without a ceiling. */
+export function priceUp(price: number): number {
+  return price + 1;
+}
+
+/**
+ * The customer's cab bookings under way, completed, and cancelled or refused, each list following the store
+ * while the controller lives; the ride request screen itself never asks for it.
+ */
+export class CabRideController extends Controller {
+  isLoading = false;
+  ongoingRides: BookingModel[] = [];
+  completedRides: BookingModel[] = [];
+  rejectedRides: BookingModel[] = [];
+  /** The screen's map, moved by its locate button. */
+  readonly map = new OsmMapController();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      ongoingRides: observableRef,
+      completedRides: observableRef,
+      rejectedRides: observableRef,
+    });
+  }
+
+  override onInit(): void {
+    this.getData();
+  }
+
+  getData(): void {
+    runInAction(() => (this.isLoading = true));
+    this.addSubscription(FireStoreUtils.getOngoingRides((l) => runInAction(() => (this.ongoingRides = l))));
+    this.addSubscription(FireStoreUtils.getCompletedRides((l) => runInAction(() => (this.completedRides = l))));
+    this.addSubscription(FireStoreUtils.getRejectedRides((l) => runInAction(() => (this.rejectedRides = l))));
+    runInAction(() => (this.isLoading = false));
+  }
+}

@@ -10,6 +10,7 @@ import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { isStoreUnreachable } from "../../../../platform/store/reachability";
 import { preloadRouteView } from "../../../../platform/nav/page_views";
+import { loadPagePreloadLists } from "../../../../platform/nav/page_preloads";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
 import { StartUpStore, type Role } from "../../../../utils/start_up_store";
@@ -186,7 +187,11 @@ export class SplashScreenController extends Controller {
       if (!Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey))
         preloadRouteView(platform.nav, builtDestination(SplashDestinations.intro).name);
       else if (!currentUid()) preloadRouteView(platform.nav, builtDestination(SplashDestinations.signIn).name);
-      else this.roleRead = StartUpStore.resolveUserRole();
+      else {
+        this.roleRead = StartUpStore.resolveUserRole();
+        // The pages' lists of files come now, so that the side's first pages ask for all their files at once.
+        loadPagePreloadLists();
+      }
     } catch {
       // Nothing is loaded ahead; the page loads when it is opened.
     }

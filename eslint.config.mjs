@@ -131,28 +131,15 @@ export default tseslint.config(
     },
   },
   {
-    // The intercity and parcel screens still share one family's controllers and dialogs across their folders,
-    // until they become one family of screens taking the kind.
+    // The intercity and parcel booking forms and the driver's two lists still share one family's controllers and
+    // dialogs across their folders, until they too become one screen taking the kind.
     files: [
       "src/app/modules/book_intercity/**",
       "src/app/modules/book_parcel/**",
       "src/app/modules/intercity_parcel/**",
-      "src/app/modules/intercity_ride_details/**",
-      "src/app/modules/intercity_rides/**",
-      "src/app/modules/parcel_ride_details/**",
-      "src/app/modules/parcel_rides/**",
       "src/app/modules/start_intercity/**",
-      "src/app/modules/track_intercity_ride_screen/**",
-      "src/app/modules/track_parcel_ride_screen/**",
-      "src/app/modules/reason_for_intercity_cancel/**",
-      "src/app/modules/reason_for_parcel_cancel/**",
-      "src/driver_app/app/modules/intercity_booking_details/**",
       "src/driver_app/app/modules/intercity_rides/**",
-      "src/driver_app/app/modules/parcel_detail_details/**",
       "src/driver_app/app/modules/parcel_rides/**",
-      "src/driver_app/app/modules/search_intercity_ride/**",
-      "src/driver_app/app/modules/otp_inter_city_screen/**",
-      "src/driver_app/app/modules/reason_for_cancel_inter_city/**",
     ],
     rules: { "velunor/view-imports": "off", "velunor/screen-imports": "off" },
   },

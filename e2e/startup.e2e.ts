@@ -16,6 +16,14 @@ interface ManifestChunk {
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
 /**
+ * The manifest's key of a module's file: its own chunk, or the file of the first pages it is grouped into
+ * (`group`, a set of first pages the build names its files after).
+ */
+function keyOf(manifest: Record<string, ManifestChunk & { name?: string }>, module: string, group: string): string {
+  return manifest[module] ? module : (Object.keys(manifest).find((k) => manifest[k]!.name === group) ?? module);
+}
+
+/**
  * The scripts start-up may load: those the page lists (its entry, and the drawing code it fetches at once),
  * then, once the first screen is painted, the root's part drawn with the component library (its theme and
  * the layers over the pages), the feedback host's drawing (dialogs, sheets, toasts) and what they import,
@@ -33,11 +41,11 @@ function splashPathFiles(): Set<string> {
     files.add(chunk.file);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
-  visit("src/app_library_layer.tsx");
-  visit("src/platform/ui/ui_layers.tsx");
+  visit(keyOf(manifest, "src/app_library_layer.tsx", "layers"));
+  visit(keyOf(manifest, "src/platform/ui/ui_layers.tsx", "layers"));
   for (const f of pagePreloadFiles()) files.add(f);
   // The browser tests' build hands its test hook the push and payment services, after start-up.
-  visit("src/utils/start_up_services.ts");
+  visit(keyOf(manifest, "src/utils/start_up_services.ts", "test-services"));
   return files;
 }
 
@@ -135,7 +143,7 @@ test("the pages' preload lists are out of the entry, in the file it loads after 
     f: string[];
   };
   // The home page's files are in the moved lists.
-  const home = manifest["src/app/modules/home/views/home_view.tsx"]!;
+  const home = manifest[keyOf(manifest, "src/app/modules/home/views/home_view.tsx", "customer-home")]!;
   const listed = (home.imports ?? []).map((k) => manifest[k]!.file).filter((f) => !startup.includes(f));
   expect(listed.length).toBeGreaterThan(3);
   expect(listed.filter((f) => !moved.f.includes(f))).toEqual([]);

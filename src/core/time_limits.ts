@@ -28,6 +28,8 @@ export const RESTO_DELIVERY_READ_TIMEOUT_MS = LOOKUP_TIMEOUT_MS;
 
 /** Each role read of the customer store. */
 export const ROLE_READ_TIMEOUT_MS = 12_000;
+/** How long a read made at start answers the same read of a later start step instead of a new one. */
+export const START_READ_FRESH_MS = 10_000;
 /** The customer store's other bounded calls. */
 export const STORE_CALL_TIMEOUT_MS = 15_000;
 /** Creating a delivery request and writing an order's money each give up after 15 seconds. */

@@ -28,6 +28,7 @@ import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
 import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { bounded, currentUid, dataOf, inOrder, isDocId, logFailure, logLine, mapDocs, sharedRead } from "./store_call";
+import { keepStartRead } from "../core/read_together";
 
 export type Role = "driver" | "restaurant" | "customer" | "none";
 
@@ -99,7 +100,10 @@ const SETTINGS_APPLIERS: readonly ((data: Record<string, unknown>) => void)[] = 
 /** The active vehicle types within 15 s; the vehicle list and the cab services asked for at once share one read. */
 function activeVehicleTypes(what: string): Promise<QuerySnapshot> {
   return sharedRead("vehicle_type?isActive", () =>
-    bounded(col(Collections.vehicleType).where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, what),
+    keepStartRead(
+      "vehicle_type?isActive",
+      bounded(col(Collections.vehicleType).where("isActive", "==", true).get(), STORE_CALL_TIMEOUT_MS, what),
+    ),
   );
 }
 
@@ -148,7 +152,12 @@ export class StartUpStore {
         ["users", "customer", "resolveUserRole user check: "],
       ];
       const found = checks.map(([collection, , text]) =>
-        bounded(col(collection).doc(uid).get(), ROLE_READ_TIMEOUT_MS, text).then(
+        // The driver side's start reads its own record again: an existing one answers it.
+        keepStartRead(
+          `${collection}/${uid}`,
+          bounded(col(collection).doc(uid).get(), ROLE_READ_TIMEOUT_MS, text),
+          (s) => s.exists,
+        ).then(
           (snap) => dataOf(snap) !== null,
           (e: unknown) => {
             logFailure(text, e);
@@ -172,8 +181,13 @@ export class StartUpStore {
   static async getSettings(): Promise<void> {
     try {
       const read = async (id: string, bound: boolean) => {
+        // The driver side's start reads the same documents again: these answer it.
         const work = col(Collections.settings).doc(id).get();
-        return dataOf(await (bound ? bounded(work, STORE_CALL_TIMEOUT_MS, `getSettings ${id}`) : work));
+        const snap = await keepStartRead(
+          `settings/${id}`,
+          bound ? bounded(work, STORE_CALL_TIMEOUT_MS, `getSettings ${id}`) : work,
+        );
+        return dataOf(snap);
       };
       const reads = [
         read("constant", true),
@@ -196,7 +210,10 @@ export class StartUpStore {
       // Start-up asks for it twice at once (card payments and the settings): one read serves both.
       const data = dataOf(
         await sharedRead("settings/payment", () =>
-          bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
+          keepStartRead(
+            "settings/payment",
+            bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
+          ),
         ),
       );
       if (data === null) return null;
@@ -225,10 +242,9 @@ export class StartUpStore {
   /** The first active currency, or null. */
   static async getCurrency(): Promise<CurrencyModel | null> {
     try {
-      const snap = await bounded(
-        col(Collections.currencies).where("active", "==", true).get(),
-        STORE_CALL_TIMEOUT_MS,
-        "getCurrency",
+      const snap = await keepStartRead(
+        "currencies?active",
+        bounded(col(Collections.currencies).where("active", "==", true).get(), STORE_CALL_TIMEOUT_MS, "getCurrency"),
       );
       const first = snap.docs[0];
       return first ? CurrencyModel.fromJson(first.data()) : null;
@@ -268,7 +284,10 @@ export class StartUpStore {
     for (const [, list] of TARIFFS) list.clear();
     try {
       const reads = TARIFFS.map(([key]) =>
-        bounded(col(Collections.intercityService).doc(key).get(), STORE_CALL_TIMEOUT_MS, "fetchIntercityService"),
+        keepStartRead(
+          `${Collections.intercityService}/${key}`,
+          bounded(col(Collections.intercityService).doc(key).get(), STORE_CALL_TIMEOUT_MS, "fetchIntercityService"),
+        ),
       );
       await inOrder(reads, (snap, i) => {
         const data = dataOf(snap);

@@ -11,7 +11,6 @@ import type { RouteDef } from "../../platform/nav";
 import type { SelectedLocationModel } from "../models/selected_location_model";
 import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
-import { SelectLocationBinding } from "../modules/select_location/bindings/select_location_binding";
 import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
@@ -173,7 +172,10 @@ export class AppPages {
     }),
     route("/select-location", {
       page: () => import("../modules/select_location/views/select_location_view").then((m) => m.SelectLocationView),
-      binding: new SelectLocationBinding(),
+      loadBinding: () =>
+        import("../modules/select_location/bindings/select_location_binding").then(
+          (m) => new m.SelectLocationBinding(),
+        ),
     }),
     route("/intro-screen", {
       page: () => import("../modules/intro_screen/views/intro_screen_view").then((m) => m.IntroScreenView),

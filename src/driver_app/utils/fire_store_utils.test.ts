@@ -18,6 +18,8 @@ import { Timestamp } from "../../platform/store/values";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
+import { StartUpStore } from "../../utils/start_up_store";
+import { endStartReads } from "../../core/read_together";
 
 const SUFFIX = " Regularise ta commission pour reprendre.";
 let fx: DriverStoreFixture;
@@ -622,5 +624,31 @@ describe("ride reads", () => {
     await fx.put("bookings/other", { ...bookingDriverDoc, id: "other", driverId: "drv-2", createAt: day(5) });
     const rows = await FireStoreUtils.getDataForPdfCab({ start: new Date(2026, 0, 1), end: new Date(2026, 0, 10) });
     expect(rows.map((r) => r.id)).toEqual(["c", "b", "a"]);
+  });
+});
+
+describe("the reads the start has just made", () => {
+  it("answer the driver side's same reads until the start's reads end; a record the role check missed is read", async () => {
+    await signInDriver("drv-1", { fullName: "Karim" });
+    await fx.put("settings/admin_commission", { value: "7", active: true, type: "percentage" });
+    expect(await StartUpStore.resolveUserRole()).toBe("driver");
+    await StartUpStore.getSettings();
+    // Changed after the start read them: the driver side's start takes what the start read.
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", fullName: "Karim B." });
+    await fx.put("settings/admin_commission", { value: "9", active: true, type: "percentage" });
+    expect((await FireStoreUtils.getDriverUserProfile("drv-1"))?.fullName).toBe("Karim");
+    await new FireStoreUtils().getAdminCommission();
+    expect(Constant.adminCommission?.value).toBe("7");
+    endStartReads();
+    expect((await FireStoreUtils.getDriverUserProfile("drv-1"))?.fullName).toBe("Karim B.");
+    await new FireStoreUtils().getAdminCommission();
+    expect(Constant.adminCommission?.value).toBe("9");
+  });
+
+  it("keep no record that was missing: a driver created since is read", async () => {
+    fx.auth.signInAs({ uid: "drv-2" });
+    expect(await StartUpStore.resolveUserRole()).toBe("none");
+    await fx.put("drivers/drv-2", { ...driverUserDriverDoc, id: "drv-2" });
+    expect(await FireStoreUtils.isLogin()).toBe(true);
   });
 });

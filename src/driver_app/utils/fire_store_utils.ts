@@ -8,7 +8,13 @@
  */
 import type { SubscriptionHistoryRecord } from "../app/models/subscription_history_model";
 import { platform } from "../../platform";
-import type { DocumentData, Query, QueryDocumentSnapshot, Unsubscribe } from "../../platform/store/types";
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  Unsubscribe,
+} from "../../platform/store/types";
 import { FieldValue, Timestamp } from "../../platform/store/values";
 import { blockedByFreeze } from "../../core/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
@@ -47,7 +53,7 @@ import { WithdrawModel } from "../app/models/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { Collections } from "../../core/collection_names";
-import { inOrder } from "../../core/read_together";
+import { inOrder, takeStartRead } from "../../core/read_together";
 import {
   LedgerApi,
   LedgerRefusal,
@@ -167,7 +173,7 @@ export class FireStoreUtils {
   static async userExistOrNot(uid: string): Promise<boolean> {
     try {
       if (!isDocId(uid)) throw new Error("Not a document id");
-      return (await platform.store.collection(DRIVERS).doc(uid).get()).exists;
+      return (await ownRecord(uid)).exists;
     } catch (e) {
       logError("Failed to check user exist: ", e);
       return false;
@@ -178,7 +184,7 @@ export class FireStoreUtils {
   static async getDriverUserProfile(id: string): Promise<DriverUserModel | null> {
     try {
       if (!isDocId(id)) throw new Error("Not a document id");
-      const data = (await platform.store.collection(DRIVERS).doc(id).get()).data();
+      const data = (await ownRecord(id)).data();
       if (!data) return null;
       const driver = DriverUserModel.fromJson(data);
       if (id === platform.auth.currentUser?.uid) Constant.userModel = driver;
@@ -936,12 +942,16 @@ export class FireStoreUtils {
     }
   }
 
-  static getVehicleType(): Promise<VehicleTypeModel[]> {
-    return FireStoreUtils.list(
-      () => platform.store.collection(Collections.vehicleType).where("isActive", "==", true),
-      VehicleTypeModel.fromJson,
-      "",
-    );
+  static async getVehicleType(): Promise<VehicleTypeModel[]> {
+    try {
+      const snap = await takeStartRead("vehicle_type?isActive", () =>
+        platform.store.collection(Collections.vehicleType).where("isActive", "==", true).get(),
+      );
+      return readDocs(snap.docs, VehicleTypeModel.fromJson, "");
+    } catch (e) {
+      logError("", e);
+      return [];
+    }
   }
 
   static getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
@@ -982,17 +992,22 @@ export class FireStoreUtils {
   // ---- settings ----
 
   async getCurrency(): Promise<CurrencyModel | null> {
-    return FireStoreUtils.first(
-      () => platform.store.collection(Collections.currencies).where("active", "==", true),
-      CurrencyModel.fromJson,
-      "Failed to get currency: ",
-    );
+    try {
+      const snap = await takeStartRead("currencies?active", () =>
+        platform.store.collection(Collections.currencies).where("active", "==", true).get(),
+      );
+      const doc = snap.docs[0];
+      return doc ? CurrencyModel.fromJson(doc.data()) : null;
+    } catch (e) {
+      logError("Failed to get currency: ", e);
+      return null;
+    }
   }
 
   /** Holds the admin commission setting only when active; otherwise the one held before stays. */
   async getAdminCommission(): Promise<void> {
     try {
-      const data = (await platform.store.doc("settings/admin_commission").get()).data();
+      const data = (await settingsRead("admin_commission")).data();
       if (!data) return;
       const commission = AdminCommission.fromJson(data);
       if (commission.active === true) Constant.adminCommission = commission;
@@ -1004,7 +1019,7 @@ export class FireStoreUtils {
   /** The payment settings as stored, also held by the constants holder. */
   async getPayment(): Promise<PaymentModel | null> {
     try {
-      const data = (await platform.store.doc("settings/payment").get()).data();
+      const data = (await settingsRead("payment")).data();
       if (!data) return null;
       const payment = PaymentModel.fromJson(data);
       Constant.paymentModel = payment;
@@ -1042,7 +1057,11 @@ export class FireStoreUtils {
     Constant.intercityPersonalDocuments.clear();
     const prefix = "Error fetching intercity services: ";
     const keys = ["parcel", "intercity_sharing", "intercity"] as const;
-    const reads = keys.map((key) => platform.store.collection(Collections.intercityService).doc(key).get());
+    const reads = keys.map((key) =>
+      takeStartRead(`${Collections.intercityService}/${key}`, () =>
+        platform.store.collection(Collections.intercityService).doc(key).get(),
+      ),
+    );
     for (const [i, key] of keys.entries()) {
       try {
         const snap = await reads[i]!;
@@ -1277,8 +1296,20 @@ const SETTINGS_DOCS: readonly (readonly [string, (keys: SettingsKeys) => void])[
   ["canceling_reason", (r) => r.textList("reasons", (v) => (Constant.cancellationReason = v))],
 ];
 
+/** A settings document; the one the start has just read answers (the customer side's start reads the same). */
+function settingsRead(id: string): Promise<DocumentSnapshot> {
+  return takeStartRead(`${Collections.settings}/${id}`, () =>
+    platform.store.collection(Collections.settings).doc(id).get(),
+  );
+}
+
+/** The driver's own record; while the start lasts, its role check (made just before) answers when it found it. */
+function ownRecord(uid: string): Promise<DocumentSnapshot> {
+  return takeStartRead(`${DRIVERS}/${uid}`, () => platform.store.collection(DRIVERS).doc(uid).get());
+}
+
 async function readSettings(id: string): Promise<SettingsKeys | null> {
-  const data = (await platform.store.collection(Collections.settings).doc(id).get()).data();
+  const data = (await settingsRead(id)).data();
   return data ? new SettingsKeys(`settings/${id}`, data) : null;
 }
 

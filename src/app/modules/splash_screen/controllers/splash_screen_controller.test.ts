@@ -72,6 +72,22 @@ describe("where the splash leads", () => {
     role.mockRestore();
   });
 
+  test("a signed-in start asks the role at once, while the settings still load, and routes once they have", async () => {
+    onboarded();
+    auth.signInAs({ uid: "u1" });
+    await put("restaurant_owners/u1");
+    settings.isLoading = true;
+    const role = vi.spyOn(StartUpStore, "resolveUserRole");
+    await runSplash(300);
+    expect(role).toHaveBeenCalledTimes(1);
+    expect(destination()).toBe(null);
+    settings.isLoading = false;
+    await runFor(100);
+    expect(destination()).toBe("/resto-dashboard");
+    expect(role).toHaveBeenCalledTimes(1);
+    role.mockRestore();
+  });
+
   test("nobody signed in goes to the sign-in entry", async () => {
     onboarded();
     await runSplash();

@@ -10,14 +10,17 @@ import { Controller, type PageName } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { isStoreUnreachable } from "../../../../platform/store/reachability";
 import { preloadRouteView } from "../../../../platform/nav/page_views";
+import { loadPagePreloadLists } from "../../../../platform/nav/page_preloads";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
-import { StartUpStore } from "../../../../utils/start_up_store";
+import { StartUpStore, type Role } from "../../../../utils/start_up_store";
 import { currentUid } from "../../../../utils/store_call";
 import { COMING_SOON, HOME_ROUTE, SideLandings, builtDestination } from "../../../../auth/auth_route_names";
 import { SETTINGS_WAIT_MS } from "../../../../core/time_limits";
 
 export const SETTINGS_POLL_MS = 100;
+/** The driver side's home, where a signed-in driver's start leads most often. */
+const DRIVER_HOME_ROUTE = "/drv/home";
 /** Waits shorter than this are not worth a word on the screen. */
 export const QUIET_WAIT_MS = 2_000;
 
@@ -44,6 +47,8 @@ export class SplashScreenController extends Controller {
   /** What the splash is waiting for, once the wait is long enough to say; null otherwise. */
   waitingFor: string | null = null;
   private phase: Phase = "settings";
+  /** The signed-in account's role, asked at once with the settings instead of after them. */
+  private roleRead: Promise<Role> | null = null;
   private phaseStart = 0;
 
   /**
@@ -95,7 +100,7 @@ export class SplashScreenController extends Controller {
       this.enterPhase("role");
       let role: string;
       try {
-        role = await StartUpStore.resolveUserRole();
+        role = await (this.roleRead ?? StartUpStore.resolveUserRole());
       } catch (e) {
         platform.log.warn(`Role check failed: ${describe(e)}`);
         role = "none";
@@ -103,7 +108,8 @@ export class SplashScreenController extends Controller {
       if (this.isClosed) return;
       switch (role) {
         case "driver":
-          // The driver side's settings are read while its splash's code comes, not once it has come.
+          // The driver side's settings are read, and its home's code comes, while its splash's code comes.
+          preloadRouteView(platform.nav, DRIVER_HOME_ROUTE);
           void import("../../../../driver_app/services/drv_global_setting_controller")
             .then((m) => m.loadDriverSettings())
             .catch(() => undefined);
@@ -181,6 +187,11 @@ export class SplashScreenController extends Controller {
       if (!Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey))
         preloadRouteView(platform.nav, builtDestination(SplashDestinations.intro).name);
       else if (!currentUid()) preloadRouteView(platform.nav, builtDestination(SplashDestinations.signIn).name);
+      else {
+        this.roleRead = StartUpStore.resolveUserRole();
+        // The pages' lists of files come now, so that the side's first pages ask for all their files at once.
+        loadPagePreloadLists();
+      }
     } catch {
       // Nothing is loaded ahead; the page loads when it is opened.
     }

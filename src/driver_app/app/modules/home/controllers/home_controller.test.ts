@@ -9,6 +9,7 @@ import { ScriptedLocation, positionAt } from "../../../../../platform/location";
 import { MemoryStore } from "../../../../../platform/store";
 import { controllers } from "../../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
+import { DriverUserModel } from "../../../models/driver_user_model";
 import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -123,6 +124,21 @@ describe("the driver's own record", () => {
       "Ton compte est gelé par l'administration. Régularise ta commission pour reprendre.",
     ]);
   });
+
+  test.each([
+    ["the signed-in driver's", ME, "Karim (au démarrage)"],
+    ["another account's", "d_other", ""],
+  ])(
+    "the profile the start read draws the home at once when it is %s; the record's snapshot then holds",
+    async (_, id, first) => {
+      Constant.userModel = DriverUserModel.fromJson(driver({ id, fullName: "Karim (au démarrage)" }));
+      const c = home();
+      expect(c.driverName).toBe(first);
+      expect(Boolean(c.userModel.id)).toBe(first !== "");
+      await settle();
+      expect(c.driverName).toBe("Karim");
+    },
+  );
 
   test("name, phone and the placeholder picture come from the record", async () => {
     const c = home();

@@ -215,6 +215,9 @@ export class DrvHomeController extends Controller {
   }
 
   override onInit(): void {
+    // The profile the start has just read draws the dashboard at once; the record's subscription keeps it.
+    const known = Constant.userModel;
+    if (known?.id && known.id === platform.auth.currentUser?.uid) this.applyProfile(known);
     void this.getData();
   }
 

@@ -15,6 +15,7 @@ import {
 } from "../../../../../core/time_limits";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { endStartReads } from "../../../../../core/read_together";
 import type { DriverUserModel } from "../../../models/driver_user_model";
 import { DriverEntryRoutes, drvEntryDestination, goToDriverEntry } from "../../../../utils/entry_destination";
 
@@ -73,6 +74,8 @@ export class DrvSplashScreenController extends Controller {
       FireStoreUtils.isLogin(),
       uid ? FireStoreUtils.getDriverUserProfile(uid) : Promise.resolve(null),
     ]);
+    // Both may have been answered by the reads the start made just before; any read after them is a new one.
+    endStartReads();
     if (!signedIn) return this.toSignIn();
     const profile = await this._lireProfilAvecReprise(first);
     if (this.isClosed) return;

@@ -66,13 +66,13 @@ test("the driver sees its earnings and withdraws 100; a stale phone and an amoun
 
   const card = page.getByTestId("driver-earnings-card");
   await expect.poll(() => card.getByTestId("driver-earnings-subtitle").innerText()).toBe("2 livraisons terminées");
-  expect(await card.getByTestId("driver-earnings-gross").innerText()).toMatch(/^50,00/);
-  expect(await card.getByTestId("driver-earnings-commission").innerText()).toMatch(/^- 5,00/);
-  expect(await card.getByTestId("driver-earnings-net").innerText()).toMatch(/^45,00/);
+  expect(await card.getByTestId("driver-earnings-gross").innerText()).toBe("50 MAD");
+  expect(await card.getByTestId("driver-earnings-commission").innerText()).toBe("- 5 MAD");
+  expect(await card.getByTestId("driver-earnings-net").innerText()).toBe("45 MAD");
   expect(await card.innerText()).toContain("Commission Velunor (10 %)");
   const row = page.getByTestId("transaction-row").filter({ hasText: "Commission de la course" });
   const breakdown = await row.getByTestId("transaction-breakdown").innerText();
-  expect(breakdown).toMatch(/Brut 125,00.*Commission - 12,50.*Net 112,50/s);
+  expect(breakdown).toMatch(/Brut 125 MAD.*Commission - 12.50 MAD.*Net 112.50 MAD/s);
   await card.scrollIntoViewIfNeeded();
   await stillness(page);
   await screenshot(page, "driver_withdrawal_1_earnings");

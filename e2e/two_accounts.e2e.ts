@@ -33,14 +33,18 @@ test("a document written by one signed-in account reaches the other's live liste
 
   const writtenAt = Date.now();
   await customerPage.evaluate(async () => {
-    const { store } = (globalThis as any).__velunorTest.platform;
-    await store.collection("intercity_ride").doc("req1").set({
-      id: "req1",
-      customerId: "u_yasmine",
-      driverId: null,
-      bookingStatus: "booking_placed",
-      pickup: "Gare Casa-Port",
-    });
+    const { platform, Timestamp } = (globalThis as any).__velunorTest;
+    await platform.store
+      .collection("intercity_ride")
+      .doc("req1")
+      .set({
+        id: "req1",
+        customerId: "u_yasmine",
+        driverId: null,
+        bookingStatus: "booking_placed",
+        pickup: "Gare Casa-Port",
+        pickupAt: Timestamp.fromMillis(Date.now() + 3_600_000),
+      });
   });
   await waitForPickup(driverPage, "Gare Casa-Port", 1000);
   expect(Date.now() - writtenAt).toBeLessThan(1000);
@@ -55,10 +59,15 @@ test("a request announced by its customer reaches the online driver's open app, 
   await listenForPushes(driverPage, env.server);
   // The customer announces its open request; the sender picks the drivers who may bid on it.
   const reply = await customerPage.evaluate(async () => {
-    const { push, store } = (globalThis as any).__velunorTest.platform;
-    await store
-      .doc("parcel_ride/req_push")
-      .set({ id: "req_push", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed" });
+    const { platform, Timestamp } = (globalThis as any).__velunorTest;
+    const { push, store } = platform;
+    await store.doc("parcel_ride/req_push").set({
+      id: "req_push",
+      customerId: "u_yasmine",
+      driverId: null,
+      bookingStatus: "booking_placed",
+      pickupAt: Timestamp.fromMillis(Date.now() + 3_600_000),
+    });
     const r = await push.announce({
       bookingId: "req_push",
       message: {

@@ -52,7 +52,14 @@ test("a ride request made offline shows at once, reaches the driver within a sec
     w.__velunorTest.platform.store
       .collection("intercity_ride")
       .doc("req-weak")
-      .set({ id: "req-weak", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed", pickup })
+      .set({
+        id: "req-weak",
+        customerId: "u_yasmine",
+        driverId: null,
+        bookingStatus: "booking_placed",
+        pickup,
+        pickupAt: w.__velunorTest.Timestamp.fromMillis(Date.now() + 3_600_000),
+      })
       .then(
         () => (w.__written = "done"),
         (e: any) => (w.__written = `failed ${e.code}`),

@@ -5,7 +5,8 @@
  * - firebase (`VITE_BACKEND=firebase`): Firestore and the Firebase SDK adapters, loaded by dynamic import so they stay out of
  *   the start-up bundle, with `VITE_FIREBASE_CONFIG` (the web config as JSON), `VITE_FIREBASE_VAPID_KEY`,
  *   `VITE_OPERATOR_BASE_URL` and `VITE_PUSH_SENDER_URL`.
- * A build with `VITE_E2E=1` (the browser tests' build) also exposes `window.__velunorTest = { platform }`.
+ * A build with `VITE_E2E=1` (the browser tests' build) also exposes `window.__velunorTest = { platform, Timestamp }`
+ * (the store's time values, for the documents the tests write).
  */
 import { installPlatform, pageOperator, platform, type Platform } from "./holder";
 import { systemClock } from "./clock";
@@ -19,6 +20,7 @@ import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
 import { withInPageBanners } from "./push/notification_banners";
 import { RemoteStore } from "./store/remote_store";
+import { Timestamp } from "./store/values";
 import { earlySocketFactory } from "./store/early_socket";
 import type { WebSocketLike } from "./store/remote_connection";
 import { LocalPayments } from "./payments/local_payments";
@@ -153,6 +155,6 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
  */
 export async function installBackend(config: BackendConfig): Promise<void> {
   installPlatform(await buildPlatformServices(config));
-  if (config.e2e) (globalThis as { __velunorTest?: unknown }).__velunorTest = { platform };
+  if (config.e2e) (globalThis as { __velunorTest?: unknown }).__velunorTest = { platform, Timestamp };
   await platform.auth.ready();
 }

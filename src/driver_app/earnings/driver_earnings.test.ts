@@ -80,12 +80,12 @@ describe("texts", () => {
   });
 
   test.each([
-    [{ symbol: "DH", symbolAtRight: true }, 12.5, "12,50 DH"],
-    [{ symbol: "$", symbolAtRight: false }, 12.5, "$ 12,50"],
-    [{ symbol: "€", symbolAtRight: null }, 1234.5, "1234,50 €"],
-    [{ symbol: "", symbolAtRight: false }, 0, "0,00 DH"],
-    [{ symbol: null, symbolAtRight: false }, 3, "3,00 DH"],
-  ])("%o writes %s as %s", (c, amount, text) => {
+    [{ symbol: "DH", symbolAtRight: true }, 12.5, "12.50 MAD"],
+    [{ symbol: "$", symbolAtRight: false }, 12.5, "12.50 MAD"],
+    [{ symbol: "€", symbolAtRight: null }, 1234.5, "1234.50 MAD"],
+    [{ symbol: "", symbolAtRight: false }, 0, "0 MAD"],
+    [{ symbol: null, symbolAtRight: false }, 3, "3 MAD"],
+  ])("whatever the currency %o, %s is written as the app's one money text %s", (c, amount, text) => {
     DrvConstant.currencyModel = new CurrencyModel({ ...c, code: "X", active: true, decimalDigits: 3 });
     expect(formatDriverAmount(amount)).toBe(text);
   });

@@ -4,8 +4,8 @@
  * delivery commission rate as a percentage.
  */
 import { OrderMoney, VelunorRates, _mad } from "../../core/order_money";
+import { moneyDisplay } from "../../core/money_display";
 import { OrderStage, stageFromStatus } from "../../core/order_stage";
-import { Constant as DrvConstant } from "../constant/constant";
 
 /** Gross, commission and net of the finished deliveries (MAD, two decimals), and how many there are. */
 export interface DriverEarnings {
@@ -79,13 +79,9 @@ export function computeDriverEarnings(records: readonly Record<string, unknown>[
   };
 }
 
-/** An amount with two decimals and a decimal comma, with the driver currency's symbol ("DH" when it has none). */
+/** An amount of the driver's earnings, written as every amount of the app is ("12.50 MAD", "0 MAD"). */
 export function formatDriverAmount(amount: number): string {
-  const digits = amount.toFixed(2).replace(".", ",");
-  const currency = DrvConstant.currencyModel;
-  const symbol = currency.symbol ?? "";
-  if (symbol === "") return `${digits} DH`;
-  return currency.symbolAtRight === false ? `${symbol} ${digits}` : `${digits} ${symbol}`;
+  return moneyDisplay(amount);
 }
 
 /** The delivery commission rate as it is set, in percent: "10 %", "12,5 %". */

@@ -259,13 +259,13 @@ describe("the earnings card", () => {
     const { s } = await open({ deliveries });
     const card = await screen.findByTestId("driver-earnings-card");
     expect(within(card).getByTestId("driver-earnings-subtitle").textContent).toBe("2 livraisons terminées");
-    expect(within(card).getByTestId("driver-earnings-gross").textContent).toBe("50,00 DH");
-    expect(within(card).getByTestId("driver-earnings-commission").textContent).toBe("- 5,00 DH");
-    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("45,00 DH");
+    expect(within(card).getByTestId("driver-earnings-gross").textContent).toBe("50 MAD");
+    expect(within(card).getByTestId("driver-earnings-commission").textContent).toBe("- 5 MAD");
+    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("45 MAD");
     expect(card.textContent).toContain("Commission Velunor (10 %)");
     await platform.store.doc("delivery_orders/o3").set({ status: "delivered" }, { merge: true });
     await s.settle();
-    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("90,00 DH");
+    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("90 MAD");
     await s.leave();
   });
 
@@ -275,7 +275,7 @@ describe("the earnings card", () => {
     expect(within(card).getByTestId("driver-earnings-subtitle").textContent).toBe(
       "Aucune livraison terminée pour le moment",
     );
-    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("0,00 DH");
+    expect(within(card).getByTestId("driver-earnings-net").textContent).toBe("0 MAD");
     await s.leave();
   });
 
@@ -343,7 +343,7 @@ describe("the movement rows", () => {
     const rows = screen.getAllByTestId("transaction-row");
     expect(rows.map((r) => r.dataset.credit)).toEqual(["no", "yes", "no"]);
     const breakdown = within(rows[0]!).getByTestId("transaction-breakdown").textContent;
-    expect(breakdown).toBe("Brut 100,00 DHCommission - 10,00 DHNet 90,00 DH");
+    expect(breakdown).toBe("Brut 100 MADCommission - 10 MADNet 90 MAD");
     expect(within(rows[1]!).queryByTestId("transaction-breakdown")).toBeNull();
     const now = new Date(NOW);
     expect(rows[0]!.textContent).toContain(`${DateTimeExtension.dateMonthYear(now)} | ${DateTimeExtension.time(now)}`);

@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 330 English, 558 French and 326 Arabic texts over 560 keys", () => {
+  test("holds 332 English, 560 French and 328 Arabic texts over 562 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([330, 558, 326]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(560);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(324);
+    expect([en.size, fr.size, ar.size]).toEqual([332, 560, 328]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(562);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(326);
     expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(228);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [

@@ -368,6 +368,8 @@ export const customerTexts = {
     ["You are offline.", "Tu es hors connexion.", "أنت غير متصل."],
     ["Message waiting to be sent", "En attente d'envoi", "في انتظار الإرسال"],
     ["Profile", "Profil", "الملف الشخصي"],
+    ["Book a cab", "Réserver un taxi", "احجز سيارة أجرة"],
+    ["Ride request", "Demande de course", "طلب رحلة"],
     // The words of the home's carousels.
     ["Meals delivered to your door", "Repas livrés chez toi", "وجبات تصلك إلى باب بيتك"],
     ["A ride in a few seconds", "Un trajet en quelques secondes", "رحلة في بضع ثوانٍ"],

@@ -24,6 +24,30 @@ export function genderOf(stored: string | null | undefined): GenderValue {
 /** How a picked photo is compressed before it is kept. */
 export const PROFILE_PHOTO = { pickQuality: 100, quality: 50, minWidth: 1920, minHeight: 1080, tries: 5 } as const;
 
+/**
+ * A profile photo from the source at full quality, compressed: null when the pick is cancelled or the asking page
+ * has closed meanwhile (the sheet is closed once a photo is picked). A failed pick or compression throws.
+ */
+export async function pickProfilePhoto(
+  source: ImageSource,
+  closeSheet: () => void,
+  isClosed: () => boolean,
+): Promise<PickedImage | null> {
+  const picked = await platform.media.pickImage(source, {
+    quality: PROFILE_PHOTO.pickQuality,
+    maxWidth: Number.MAX_SAFE_INTEGER,
+  });
+  if (!picked || isClosed()) return null;
+  closeSheet();
+  const compressed = await platform.media.compress(picked, {
+    quality: PROFILE_PHOTO.quality,
+    minWidth: PROFILE_PHOTO.minWidth,
+    minHeight: PROFILE_PHOTO.minHeight,
+    tries: PROFILE_PHOTO.tries,
+  });
+  return !compressed || isClosed() ? null : compressed;
+}
+
 /** The photo source sheet; `pick` gets the source and a way to close the sheet once a photo is picked. */
 export interface EditProfileDialogs {
   photoSource(pick: (source: ImageSource, close: () => void) => void): Promise<void>;
@@ -122,19 +146,8 @@ export class EditProfileController extends Controller implements ProfileForm {
    */
   async pickFile(source: ImageSource, closeSheet: () => void = () => undefined): Promise<boolean> {
     try {
-      const picked = await platform.media.pickImage(source, {
-        quality: PROFILE_PHOTO.pickQuality,
-        maxWidth: Number.MAX_SAFE_INTEGER,
-      });
-      if (!picked || this.isClosed) return false;
-      closeSheet();
-      const compressed = await platform.media.compress(picked, {
-        quality: PROFILE_PHOTO.quality,
-        minWidth: PROFILE_PHOTO.minWidth,
-        minHeight: PROFILE_PHOTO.minHeight,
-        tries: PROFILE_PHOTO.tries,
-      });
-      if (!compressed || this.isClosed) return false;
+      const compressed = await pickProfilePhoto(source, closeSheet, () => this.isClosed);
+      if (!compressed) return false;
       runInAction(() => (this.pickedPhoto = compressed));
       return true;
     } catch (e) {

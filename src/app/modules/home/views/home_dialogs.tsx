@@ -32,8 +32,8 @@ function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
   const entries: { entry: HomeMenuEntry; label: string; icon: React.ReactNode }[] = [
     { entry: "profile", label: tr("Profile"), icon: <PersonOutlineIcon /> },
     { entry: "language", label: tr("Language"), icon: <TranslateIcon /> },
-    { entry: "cab", label: "Réserver un taxi", icon: <LocalTaxiIcon /> },
-    { entry: "dailyRide", label: "Demande de course", icon: <DirectionsCarIcon /> },
+    { entry: "cab", label: tr("Book a cab"), icon: <LocalTaxiIcon /> },
+    { entry: "dailyRide", label: tr("Ride request"), icon: <DirectionsCarIcon /> },
   ];
   return (
     <List data-testid="home-menu-sheet" sx={{ pb: 2 }}>

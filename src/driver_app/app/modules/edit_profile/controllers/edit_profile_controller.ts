@@ -12,7 +12,7 @@ import { tr } from "../../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import {
-  PROFILE_PHOTO,
+  pickProfilePhoto,
   type EditProfileDialogs,
   type GenderValue,
   type ProfileForm,
@@ -113,19 +113,8 @@ export class DrvEditProfileController extends Controller implements ProfileForm 
   /** One picture at full quality, compressed; a cancelled pick keeps the sheet open. True when one is kept. */
   async pickFile(source: ImageSource, closeSheet: () => void = () => undefined): Promise<boolean> {
     try {
-      const picked = await platform.media.pickImage(source, {
-        quality: PROFILE_PHOTO.pickQuality,
-        maxWidth: Number.MAX_SAFE_INTEGER,
-      });
-      if (!picked || this.isClosed) return false;
-      closeSheet();
-      const compressed = await platform.media.compress(picked, {
-        quality: PROFILE_PHOTO.quality,
-        minWidth: PROFILE_PHOTO.minWidth,
-        minHeight: PROFILE_PHOTO.minHeight,
-        tries: PROFILE_PHOTO.tries,
-      });
-      if (!compressed || this.isClosed) return false;
+      const compressed = await pickProfilePhoto(source, closeSheet, () => this.isClosed);
+      if (!compressed) return false;
       runInAction(() => (this.pickedPhoto = compressed));
       return true;
     } catch (e) {

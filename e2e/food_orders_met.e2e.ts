@@ -188,7 +188,16 @@ test("the delivery address chosen for one order is offered again at the next", a
   await screenshot(app, "food_met_7_address_kept");
 });
 
-test("the restaurant profile form says which field is wrong and why, and takes a price with a comma", async () => {
+test("the restaurant profile form says which field is wrong and why, and takes a price with a comma; an open checkout follows the new fee", async () => {
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await landOn(app, "/home");
+  await app.getByTestId("service-food").tap();
+  await app.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
+  await app.getByTestId("food-menu-card").filter({ hasText: "Harira" }).getByTestId("food-menu-card-add").tap();
+  await app.getByTestId("food-restaurant-cart-bar").filter({ hasText: "(1)" }).tap();
+  await app.getByTestId("food-cart-continue").tap();
+  await app.getByTestId("food-checkout-page").waitFor();
+  expect(await app.getByTestId("food-sum-delivery").textContent()).toBe("10 MAD");
   const page = await ownerDashboard();
   await page.getByTestId("resto-info-edit").tap();
   await page.getByTestId("profile-logo").fill("http://cdn.exemple.ma/logo.png");
@@ -210,6 +219,11 @@ test("the restaurant profile form says which field is wrong and why, and takes a
     await page.getByTestId("profile-save").tap();
     await expect.poll(() => page.getByTestId("profile-save").count()).toBe(0);
     expect((await db().doc(`Restaurant/${OWNER_RESTAURANT_ID}`).get()).data()?.deliveryBaseFee).toBe(12.5);
+    await app.getByTestId("food-sum-delivery").filter({ hasText: "12.50 MAD" }).waitFor();
+    // 20 of Harira, 12.50 of delivery, 4.50 of service.
+    expect(await app.getByTestId("food-sum-total").textContent()).toBe("37 MAD");
+    await stillness(app);
+    await screenshot(app, "food_met_9_fee_followed");
   } finally {
     await db().doc(`Restaurant/${OWNER_RESTAURANT_ID}`).set(before!);
   }

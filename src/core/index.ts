@@ -7,6 +7,7 @@ export {
   deliveryStatusByStage,
   stageLabelFr,
   stageText,
+  stageBackedByDriver,
   stageFromStatus,
   stageFromName,
   isPaymentCollected,

@@ -63,6 +63,20 @@ export function stageText(stage: OrderStage, order: { readonly preparing?: unkno
   return stage === OrderStage.accepted && order.preparing === true ? "En préparation" : stageLabelFr[stage];
 }
 
+/**
+ * A stage of "a driver took the delivery" that no record backs with a driver (an older order whose status
+ * "preparing" reads as that stage, or a request whose driver left) stands where the shop left it: accepted.
+ * Any other stage, or one with a driver named on either record, is kept.
+ */
+export function stageBackedByDriver(
+  stage: OrderStage,
+  ...records: readonly (Readonly<Record<string, unknown>> | null)[]
+): OrderStage {
+  if (stage !== OrderStage.driverAssigned) return stage;
+  const named = records.some((r) => typeof r?.["driverId"] === "string" && r["driverId"].trim() !== "");
+  return named ? stage : OrderStage.accepted;
+}
+
 /** Order of the delivery request's status values; "offered" and "cancelled" have no rank. */
 export const driverStatusRank: Readonly<Record<string, number>> = {
   pending: 0,

@@ -106,8 +106,14 @@ describe("card stage", () => {
     [
       "shop confirmed, driver accepted",
       { orderStatus: "confirmed" },
-      { status: "accepted" },
+      { status: "accepted", driverId: "d1" },
       OrderStage.driverAssigned,
+    ],
+    [
+      "a driver's stage that no record backs with a driver: where the shop left it",
+      { orderStatus: "preparing" },
+      { status: "pending", driverId: " " },
+      OrderStage.accepted,
     ],
     ["delivered order, cancelled request", { stage: "delivered" }, { status: "cancelled" }, OrderStage.cancelled],
     ["an offer reads as pending", { orderStatus: "confirmed" }, { status: "offered" }, OrderStage.accepted],

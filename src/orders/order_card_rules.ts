@@ -3,7 +3,15 @@
  * relaunch and code boxes, the tracker's block choice, and the delivery map's points, vehicle, ETA and
  * re-routing distance. No store, no React.
  */
-import { OrderStage, isPaymentCollected, orderStatusByStage, stageFromName, stageFromStatus, stageText } from "../core";
+import {
+  OrderStage,
+  isPaymentCollected,
+  orderStatusByStage,
+  stageBackedByDriver,
+  stageFromName,
+  stageFromStatus,
+  stageText,
+} from "../core";
 import { _mad } from "../core/order_money";
 import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
 import { haversineMeters } from "../utils/morocco_places";
@@ -55,7 +63,7 @@ export function _stage(order: Fields, request: Fields | null): OrderStage {
       request["status"] !== undefined && request["status"] !== null ? stageFromStatus(text(request["status"])) : null;
     requestStage = _maxStage(stageFromName(request["stage"]), s);
   }
-  return _maxStage(orderStage, requestStage)!;
+  return stageBackedByDriver(_maxStage(orderStage, requestStage)!, order, request);
 }
 
 /** Position of a stage among the seven steps (−1 when cancelled). */

@@ -211,9 +211,15 @@ describe("the stage and the next step", () => {
     ],
     [
       "no stage name: its status text",
-      { stage: "Accepted", orderStatus: "preparing" },
+      { stage: "Accepted", orderStatus: "preparing", driverId: "d1" },
       null,
       OrderStage.driverAssigned,
+    ],
+    [
+      "an older order's driver status with no driver named: accepted",
+      { orderStatus: "preparing" },
+      null,
+      OrderStage.accepted,
     ],
     ["nothing at all", {}, null, OrderStage.pending],
     [

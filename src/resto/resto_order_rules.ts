@@ -4,7 +4,14 @@
  * order stands at when its record and its delivery request disagree, the step the restaurant may take next,
  * and the card's labels. No store, no React; the rates are those of `VelunorRates` at call time.
  */
-import { OrderStage, stageFromName, stageFromStatus, stageLabelFr, stageText } from "../core/order_stage";
+import {
+  OrderStage,
+  stageBackedByDriver,
+  stageFromName,
+  stageFromStatus,
+  stageLabelFr,
+  stageText,
+} from "../core/order_stage";
 import { OrderMoney, VelunorRates, _mad } from "../core/order_money";
 import { moneyDisplay } from "../core/money_display";
 import { dayMonthYear, timeOfDay } from "../core/date_text";
@@ -251,7 +258,7 @@ function _alreadyPaid(order: Fields): boolean {
  */
 export function _stageOf(order: Fields, request: Fields | null): OrderStage {
   const own = stageFromName(order.stage) ?? stageFromStatus(order.orderStatus ?? "pending");
-  if (!request) return own;
+  if (!request) return stageBackedByDriver(own, order);
   let stage = _maxStage(_maxStage(own, stageFromName(request.stage)), stageFromStatus(text(request.status)))!;
   if (
     stage !== OrderStage.cancelled &&
@@ -260,7 +267,7 @@ export function _stageOf(order: Fields, request: Fields | null): OrderStage {
     _maxStage(stage, OrderStage.driverAssigned) !== stage
   )
     stage = OrderStage.driverAssigned;
-  return stage;
+  return stageBackedByDriver(stage, order, request);
 }
 
 /**

@@ -148,3 +148,20 @@ test("menu families: a failed read gives null, after a log line", async () => {
   expect(await FireStoreUtils.getMenuFamilies()).toBeNull();
   expect(log.messages().some((l) => l.startsWith("Error fetching menu families "))).toBe(true);
 });
+
+test("a restaurant followed live: its record at once and at each change, nothing for a missing one or a bad id", async () => {
+  await store.doc("Restaurant/r1").set({ name: "Dar Zitoun", deliveryBaseFee: 10 });
+  const seen: number[] = [];
+  const stop = FireStoreUtils.watchRestaurant("r1", (r) => seen.push(r.deliveryBaseFee));
+  const missing: string[] = [];
+  const stopMissing = FireStoreUtils.watchRestaurant("r9", (r) => missing.push(r.id));
+  expect(FireStoreUtils.watchRestaurant("a/b", (r) => missing.push(r.id))).toBeTypeOf("function");
+  await new Promise((r) => setTimeout(r, 0));
+  await store.doc("Restaurant/r1").update({ deliveryBaseFee: 25 });
+  await new Promise((r) => setTimeout(r, 0));
+  stop();
+  await store.doc("Restaurant/r1").update({ deliveryBaseFee: 30 });
+  await new Promise((r) => setTimeout(r, 0));
+  stopMissing();
+  expect([seen, missing]).toEqual([[10, 25], []]);
+});

@@ -924,6 +924,25 @@ export class FireStoreUtils {
   }
 
   /**
+   * Follows one restaurant's record live: `onData` gets it at once and at every change (nothing while it is
+   * missing, or for an id that is no document's); returns the stop.
+   */
+  static watchRestaurant(restaurantId: string, onData: (r: RestaurantModel) => void): Unsubscribe {
+    if (!isDocId(restaurantId)) return () => undefined;
+    try {
+      return platform.store.doc(`${Collections.restaurant}/${restaurantId}`).onSnapshot(
+        (snap) => {
+          if (snap.exists) onData(RestaurantModel.fromDoc(snap));
+        },
+        (e) => logFailure("Error following restaurant ", e),
+      );
+    } catch (e) {
+      logFailure("Error following restaurant ", e);
+      return () => undefined;
+    }
+  }
+
+  /**
    * The available dishes of a restaurant, read within 15 s. When none is available or the read fails: the
    * sample menu for a "demo_" id, else an empty list.
    */

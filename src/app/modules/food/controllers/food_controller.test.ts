@@ -37,6 +37,16 @@ class Catalogue implements FoodCatalogue {
   getMenuFamilies() {
     return this.families === "fail" ? Promise.reject(new Error("index manquant")) : Promise.resolve(this.families);
   }
+
+  /** Restaurant id → its live listener, while one is open. */
+  watchers = new Map<string, (r: RestaurantModel) => void>();
+  watchStarts: string[] = [];
+
+  watchRestaurant(id: string, onData: (r: RestaurantModel) => void): () => void {
+    this.watchStarts.push(id);
+    this.watchers.set(id, onData);
+    return () => this.watchers.delete(id);
+  }
 }
 
 class Payments implements FoodPayments {
@@ -390,6 +400,51 @@ describe("the open restaurant", () => {
     answerFirst(menu);
     await first;
     expect([c.selectedRestaurant, c.menuItems.map((m) => m.id), c.isMenuLoading]).toEqual([second, ["b1"], false]);
+  });
+});
+
+describe("restaurants followed live", () => {
+  test("a fee the owner changes reaches the open page, the rails, the offers and the cart", async () => {
+    const r1 = resto("r1", { deliveryBaseFee: 10 });
+    catalogue.rails = { isFeatured: [r1], isTop10: [resto("r2"), r1], isNearby: [] };
+    catalogue.menus.set("r1", [dish("m1", 30)]);
+    const c = await started();
+    await c.openRestaurant(c.featured[0]!);
+    c.addToCart(line({ shopId: "r1" }));
+    expect(catalogue.watchStarts).toEqual(["r1"]);
+    catalogue.watchers.get("r1")!(resto("r1", { deliveryBaseFee: 25 }));
+    expect(c.selectedRestaurant!.deliveryBaseFee).toBe(25);
+    expect([c.featured[0]!.deliveryBaseFee, c.top10[1]!.deliveryBaseFee, c.top10[0]!.id]).toEqual([25, 25, "r2"]);
+    expect(c.topOffers.map((o) => o.restaurant.deliveryBaseFee)).toEqual([25]);
+    expect(_cartRestaurantOf(c)!.deliveryBaseFee).toBe(25);
+  });
+
+  test("the cart's restaurant is followed while another is open; an emptied cart follows the open one", async () => {
+    const c = idle();
+    await c.openRestaurant(resto("r1"));
+    c.addToCart(line({ shopId: "r1" }));
+    await c.openRestaurant(resto("r2"));
+    expect([...catalogue.watchers.keys()]).toEqual(["r1"]);
+    catalogue.watchers.get("r1")!(resto("r1", { deliveryBaseFee: 7 }));
+    expect([_cartRestaurantOf(c)!.deliveryBaseFee, c.selectedRestaurant!.id]).toEqual([7, "r2"]);
+    const stale = catalogue.watchers.get("r1")!;
+    c.clearCart();
+    expect([...catalogue.watchers.keys()]).toEqual(["r2"]);
+    stale(resto("r1", { deliveryBaseFee: 99 }));
+    expect([c.followedRestaurant, c.selectedRestaurant!.deliveryBaseFee]).toEqual([null, 0]);
+  });
+
+  test("a change while the menu loads keeps the menu; closing the controller stops the listener", async () => {
+    let answer!: (m: MenuItemModel[]) => void;
+    catalogue.getMenuItems = () => new Promise((r) => (answer = r));
+    const c = await started();
+    const opening = c.openRestaurant(resto("r1"));
+    catalogue.watchers.get("r1")!(resto("r1", { deliveryBaseFee: 12 }));
+    answer([dish("m1", 30)]);
+    await opening;
+    expect([c.selectedRestaurant!.deliveryBaseFee, c.menuItems.map((m) => m.id)]).toEqual([12, ["m1"]]);
+    controllers.delete(FoodController);
+    expect(catalogue.watchers.size).toBe(0);
   });
 });
 

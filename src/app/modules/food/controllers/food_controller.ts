@@ -39,6 +39,8 @@ export interface FoodCatalogue {
   getMenuItems(restaurantId: string): Promise<MenuItemModel[]>;
   /** Restaurant id → its menu categories; null when the read failed. */
   getMenuFamilies(): Promise<ReadonlyMap<string, ReadonlySet<string>> | null>;
+  /** Follows one restaurant's record live: `onData` gets it at once and at every change; returns the stop. */
+  watchRestaurant(restaurantId: string, onData: (r: RestaurantModel) => void): () => void;
 }
 
 /** The operator's payment configuration (`PaymentConfigService`, or a stub in tests). */
@@ -143,6 +145,15 @@ export class FoodController extends Controller implements FoodOptions {
   nearby: RestaurantModel[] = [];
   /** The restaurant whose page is open. */
   selectedRestaurant: RestaurantModel | null = null;
+  /**
+   * The restaurant whose fee the cart and the checkout use (the cart's, else the open one), as its record
+   * stands now: it is followed live, so a fee its owner changes reaches the screens already open.
+   */
+  followedRestaurant: RestaurantModel | null = null;
+  /** The followed restaurant's id and the stop of its listener. */
+  private following: { id: string; stop: () => void } | null = null;
+  /** Counts the restaurants opened, so that a late menu of an earlier opening is dropped. */
+  private openings = 0;
   /** The open restaurant's menu. */
   menuItems: MenuItemModel[] = [];
   isMenuLoading = false;
@@ -179,12 +190,13 @@ export class FoodController extends Controller implements FoodOptions {
 
   constructor(private readonly deps: { catalogue: FoodCatalogue; payments: FoodPayments }) {
     super();
-    makeObservable<FoodController, "setRails" | "setMenu" | "setOffers" | "setField">(this, {
+    makeObservable<FoodController, "setRails" | "setMenu" | "setOffers" | "setField" | "applyRestaurant">(this, {
       isLoading: observable,
       featured: observableRef,
       top10: observableRef,
       nearby: observableRef,
       selectedRestaurant: observableRef,
+      followedRestaurant: observableRef,
       menuItems: observableRef,
       isMenuLoading: observable,
       vehicleType: observable,
@@ -217,6 +229,7 @@ export class FoodController extends Controller implements FoodOptions {
       setMenu: action,
       setOffers: action,
       setField: action,
+      applyRestaurant: action,
     });
   }
 
@@ -422,11 +435,13 @@ export class FoodController extends Controller implements FoodOptions {
 
   /** Opens a restaurant: its menu is read within 15 s, and stays empty when that fails. */
   async openRestaurant(r: RestaurantModel): Promise<void> {
+    const opening = ++this.openings;
     action(() => {
       this.selectedRestaurant = r;
       this.selectedMenuCategory = "";
       this.setMenu([], true);
     })();
+    this.followFeeRestaurant();
     let items: MenuItemModel[] = [];
     try {
       items = await withTimeLimit(this.deps.catalogue.getMenuItems(r.id), FOOD_MENU_TIMEOUT_MS, `menu ${r.id}`);
@@ -434,8 +449,40 @@ export class FoodController extends Controller implements FoodOptions {
       platform.log.warn(`menu ${r.id} : ${String(e)}`, LOG);
     }
     // A restaurant opened since then owns the page now: this late menu is not its.
-    if (this.isClosed || this.selectedRestaurant !== r) return;
+    if (this.isClosed || opening !== this.openings) return;
     this.setMenu(items, false);
+  }
+
+  /**
+   * Follows live the restaurant whose fee the screens use: the one of the cart's first line, else the open
+   * one; the listener of the one followed before is stopped. Released when the controller closes.
+   */
+  private followFeeRestaurant(): void {
+    const id = this.items[0]?.shopId.trim() || this.selectedRestaurant?.id.trim() || "";
+    if (this.following?.id === id) return;
+    this.following?.stop();
+    this.following = null;
+    this.setField("followedRestaurant", null);
+    if (id === "" || this.isClosed) return;
+    const stop = this.addSubscription(this.deps.catalogue.watchRestaurant(id, (r) => this.applyRestaurant(r)));
+    this.following = { id, stop };
+  }
+
+  /** A restaurant's record as it stands now, put in the place of its older copies on every screen. */
+  private applyRestaurant(fresh: RestaurantModel): void {
+    if (this.isClosed || this.following?.id !== fresh.id) return;
+    this.followedRestaurant = fresh;
+    const current = [...this.featured, ...this.top10, ...this.nearby, this.selectedRestaurant].find(
+      (r) => r?.id === fresh.id,
+    );
+    if (current && JSON.stringify(current) === JSON.stringify(fresh)) return;
+    const swap = (list: RestaurantModel[]) =>
+      list.some((r) => r.id === fresh.id) ? list.map((r) => (r.id === fresh.id ? fresh : r)) : list;
+    this.setRails(swap(this.featured), swap(this.top10), swap(this.nearby));
+    if (this.selectedRestaurant?.id === fresh.id) this.selectedRestaurant = fresh;
+    if (this.topOffers.some((o) => o.restaurant.id === fresh.id)) {
+      this.topOffers = this.topOffers.map((o) => (o.restaurant.id === fresh.id ? new FoodOffer(fresh, o.item) : o));
+    }
   }
 
   /** The open menu's categories, largest first. */
@@ -465,17 +512,20 @@ export class FoodController extends Controller implements FoodOptions {
   addToCart(line: CartItem): "added" | "otherShop" {
     if (oneShopOutcome(this.items, line.shopId) === "otherShop") return "otherShop";
     this.items = mergeLine(this.items, line, _sameLine, (l, quantity) => l.copyWith(quantity));
+    this.followFeeRestaurant();
     return "added";
   }
 
   /** The cart emptied and `line` put in it. */
   replaceCartWith(line: CartItem): void {
     this.items = [line];
+    this.followFeeRestaurant();
   }
 
   /** Removes this very line. */
   removeFromCart(line: CartItem): void {
     this.items = this.items.filter((x) => x !== line);
+    this.followFeeRestaurant();
   }
 
   incrementQty(line: CartItem): void {
@@ -487,10 +537,12 @@ export class FoodController extends Controller implements FoodOptions {
   decrementQty(line: CartItem): void {
     const i = this.items.indexOf(line);
     if (i >= 0) this.items = stepLine(this.items, i, -1, (l, quantity) => l.copyWith(quantity));
+    this.followFeeRestaurant();
   }
 
   clearCart(): void {
     this.items = [];
+    this.followFeeRestaurant();
   }
 
   /** Units in the cart, whatever their restaurant. */

@@ -30,6 +30,14 @@ export class ScriptedCatalogue implements FoodCatalogue {
   getMenuFamilies(): Promise<ReadonlyMap<string, ReadonlySet<string>>> {
     return Promise.resolve(this.families);
   }
+
+  /** Restaurants followed live: none changes unless a test calls the listener it finds here. */
+  readonly watched = new Map<string, (r: RestaurantModel) => void>();
+
+  watchRestaurant(id: string, onData: (r: RestaurantModel) => void): () => void {
+    this.watched.set(id, onData);
+    return () => this.watched.delete(id);
+  }
 }
 
 export function foodController(

@@ -16,14 +16,16 @@ export const foodScheduledSlot = observable.box("");
 export const setFoodScheduledSlot = action((slot: string) => foodScheduledSlot.set(slot));
 
 /**
- * The cart's restaurant: that of the first line, found as the open restaurant or in the rails (in their
- * order), never read from the store; the open restaurant when the cart is empty or its first line names none.
+ * The cart's restaurant: that of the first line, as its record followed live stands, else found as the open
+ * restaurant or in the rails (in their order); the open restaurant when the cart is empty or its first line
+ * names none.
  */
 export function _cartRestaurantOf(c: FoodController): RestaurantModel | null {
   const first = c.items[0];
   if (!first) return c.selectedRestaurant;
   const shopId = first.shopId.trim();
   if (shopId === "") return c.selectedRestaurant;
+  if (c.followedRestaurant && c.followedRestaurant.id === shopId) return c.followedRestaurant;
   if (c.selectedRestaurant && c.selectedRestaurant.id === shopId) return c.selectedRestaurant;
   for (const r of [...c.featured, ...c.top10, ...c.nearby]) if (r.id === shopId) return r;
   return null;

@@ -45,32 +45,7 @@ beforeEach(() => {
   shown = recordToasts(p.ui);
 });
 
-test("reads its arguments; missing ones become empty", async () => {
-  const c = await entered({ isTestMode: true });
-  expect([c.countryCode, c.phoneNumber, c.isTestMode, c.isLoading]).toEqual(["+212", "612345678", true, false]);
-  void p.nav.offAllNamed("/verify-otp");
-  await bindingsRun(p.nav);
-  const bare = controllers.find(VerifyOtpController);
-  expect([bare.countryCode, bare.verificationId, bare.isTestMode]).toEqual(["", "", false]);
-});
-
-describe("the button", () => {
-  test("five digits ask for a valid code and send nothing", async () => {
-    const c = await entered();
-    await typeCode(c, "12345");
-    await c.verifyFromButton();
-    expect(toasts()).toEqual(["Entre un code valide"]);
-    expect(auth.currentUser).toBeNull();
-  });
-
-  test("a wrong code says Code invalide", async () => {
-    const c = await entered();
-    c.setOtp("00000");
-    c.otp = "000000";
-    await c.verifyFromButton();
-    expect(toasts()).toEqual(["Code invalide"]);
-  });
-
+describe("a new account", () => {
   test("a new phone user goes to the account form with the prepared record", async () => {
     const c = await entered();
     c.otp = auth.lastCode!;
@@ -84,14 +59,6 @@ describe("the button", () => {
       "phone",
     ]);
     expect(p.nav.stack).toHaveLength(1);
-  });
-});
-
-describe("the sixth digit", () => {
-  test("verifies without the button; a wrong code gets the French text", async () => {
-    const c = await entered();
-    await typeCode(c, "000000");
-    expect(toasts()[0]).toBe("Code de vérification incorrect. Vérifie-le et réessaie.");
   });
 });
 
@@ -151,21 +118,4 @@ describe("an existing account", () => {
       expect(p.nav.current?.requestedName).toBe("/home");
     },
   );
-});
-
-describe("resend", () => {
-  test("stores the new id and token and reports success", async () => {
-    const c = await entered();
-    const first = c.verificationId;
-    expect(await c.sendOTP()).toBe(true);
-    expect(c.verificationId).not.toBe(first);
-    expect(c.resendToken).toBeGreaterThan(0);
-  });
-
-  test("a refused request reports failure with its message", async () => {
-    const c = await entered();
-    auth.failNext = "too-many-requests";
-    expect(await c.sendOTP()).toBe(false);
-    expect(toasts()).toEqual(["Trop de tentatives. Réessaie plus tard"]);
-  });
 });

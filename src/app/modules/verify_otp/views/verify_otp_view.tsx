@@ -1,79 +1,20 @@
 /** The older SMS-code screen: six boxes, "Vérifier le code" and "Renvoyer le code" at any time. */
 import { observer } from "mobx-react-lite";
-import { hideKeyboardOnOutsideTap } from "../../../../widgets/hide_keyboard";
-import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { RoundShapeButton } from "../../../../constant_widgets/round_shape_button";
-import { onTheme } from "../../../../constant_widgets/colors";
-import { tr } from "../../../../services/localization_service";
-import { useDarkThemeProvider } from "../../../../theme/theme_scope";
-import { primaryOf } from "../../../../theme/app_them_data";
-import { css } from "../../../../theme/hex_color";
-import { OtpBoxes } from "../../../../auth/widgets/otp_boxes";
+import { PhoneCodePage, type PhoneCodeLook } from "../../../../auth/widgets/phone_code_page";
 import { VerifyOtpController } from "../controllers/verify_otp_controller";
-import { Palette, Shades, shade } from "../../../../theme/palette";
+
+const LOOK: PhoneCodeLook = {
+  side: "customer",
+  description: "Saisis le code à 6 chiffres reçu par SMS pour terminer la vérification.",
+  testIds: {
+    page: "verify-otp-view",
+    input: "verify-otp-input",
+    verify: "verify-otp-button",
+    resend: "verify-otp-resend",
+  },
+};
 
 export const VerifyOtpView = observer(function VerifyOtpView() {
-  const c = useController(VerifyOtpController);
-  const dark = useDarkThemeProvider().isDarkTheme;
-  const ink = onTheme(dark);
-  const primary = css(primaryOf("customer"));
-  return (
-    <Box
-      data-testid="verify-otp-view"
-      onClick={hideKeyboardOnOutsideTap}
-      sx={{ minHeight: "100dvh", px: 2.5, pb: 3, backgroundColor: shade(Shades.form, dark), color: ink }}
-    >
-      <Box sx={{ height: 56, display: "flex", alignItems: "center", mx: -1.5 }}>
-        <IconButton aria-label="Retour" onClick={() => platform.nav.back()} sx={{ color: ink }}>
-          <ArrowBackIcon />
-        </IconButton>
-      </Box>
-      <Typography sx={{ fontSize: 22, fontWeight: 700, mt: 1 }}>{tr("Verify Your Phone Number")}</Typography>
-      <Typography sx={{ fontSize: 14, mt: 1, opacity: 0.75 }}>
-        Saisis le code à 6 chiffres reçu par SMS pour terminer la vérification.
-      </Typography>
-      {c.isTestMode && (
-        <Box
-          data-testid="verify-otp-test-mode"
-          sx={{
-            mt: 2,
-            px: 2,
-            py: 1,
-            border: `1px solid ${Palette.purple}`,
-            borderRadius: "10px",
-            color: Palette.purple,
-          }}
-        >
-          Mode test
-        </Box>
-      )}
-      <Box sx={{ mt: 4 }}>
-        <OtpBoxes value={c.otp} onChange={(t) => c.setOtp(t)} testId="verify-otp-input" />
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 5 }}>
-        <RoundShapeButton
-          testId="verify-otp-button"
-          title={tr("verify_OTP")}
-          buttonColor={primary}
-          buttonTextColor={Palette.white}
-          size={{ width: 200, height: 45 }}
-          onTap={c.isBusy ? undefined : () => void c.verifyFromButton()}
-        />
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", mt: 3, flexWrap: "wrap" }}>
-        <Typography sx={{ fontSize: 14 }}>{`${tr("Did’t Receive a code ?")} `}</Typography>
-        <ButtonBase
-          data-testid="verify-otp-resend"
-          disabled={c.isBusy}
-          onClick={() => void c.sendOTP()}
-          sx={{ ml: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}
-        >
-          {tr("Resend Code")}
-        </ButtonBase>
-      </Box>
-    </Box>
-  );
+  return <PhoneCodePage c={useController(VerifyOtpController)} look={LOOK} />;
 });

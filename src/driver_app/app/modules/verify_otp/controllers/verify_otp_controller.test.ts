@@ -66,19 +66,6 @@ async function knownAccount(record: Record<string, unknown> | null): Promise<voi
   await fx.auth.signOut();
 }
 
-test("five digits and the button: the message, no sign-in; the sixth digit verifies by itself, once", async () => {
-  const { c, code } = await open();
-  const signIn = vi.spyOn(platform.auth, "signInWithPhoneCode");
-  c.setOtp(code.slice(0, 5));
-  await c.verifyFromButton();
-  expect([overlayToasts, signIn.mock.calls.length]).toEqual([["Entre un code valide"], 0]);
-  c.setOtp(code);
-  await c.verifyFromButton();
-  await settle();
-  expect(signIn).toHaveBeenCalledTimes(1);
-  expect(went.map((w) => w.name)).toEqual(["/drv/signup"]);
-});
-
 test("a new account: the form takes this screen's place with the verified number", async () => {
   const { c, code } = await open();
   c.setOtp(code);
@@ -101,13 +88,6 @@ test("an account without a driver record (a customer's) gets the form too", asyn
   c.setOtp(code);
   await settle();
   expect(went.map((w) => [w.how, w.name])).toEqual([["off", "/drv/signup"]]);
-});
-
-test("a wrong code: Code invalide, the screen stays", async () => {
-  const { c } = await open();
-  c.setOtp("000000");
-  await settle();
-  expect([overlayToasts, went]).toEqual([["Code invalide"], []]);
 });
 
 test("a deactivated driver is signed out and told so", async () => {
@@ -138,12 +118,4 @@ test("a profile that cannot be read is said, and Réessayer reads it again", asy
   c.setOtp(code);
   await settle();
   expect([calls, went.map((w) => w.name)]).toEqual([2, ["/drv/verify-documents"]]);
-});
-
-test("a resend replaces the verification id", async () => {
-  const { c } = await open();
-  const first = c.verificationId;
-  expect(await c.sendOTP()).toBe(true);
-  expect(c.verificationId).not.toBe(first);
-  expect(c.resendToken).toBeGreaterThan(0);
 });

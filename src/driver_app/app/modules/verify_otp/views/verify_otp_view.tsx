@@ -1,64 +1,22 @@
 /** The driver's phone-code screen: six boxes, "Vérifier le code", and "Renvoyer le code". */
 import { observer } from "mobx-react-lite";
-import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { platform } from "../../../../../platform";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { RoundShapeButton } from "../../../../../constant_widgets/round_shape_button";
-import { onTheme } from "../../../../../constant_widgets/colors";
-import { OtpBoxes } from "../../../../../auth/widgets/otp_boxes";
 import { tr } from "../../../../../services/localization_service";
-import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { Palette, Shades, shade } from "../../../../../theme/palette";
-import { hideKeyboardOnOutsideTap } from "../../../../../widgets/hide_keyboard";
+import { PhoneCodePage, type PhoneCodeLook } from "../../../../../auth/widgets/phone_code_page";
 import { DrvVerifyOtpController } from "../controllers/verify_otp_controller";
 
+const TEST_IDS: PhoneCodeLook["testIds"] = {
+  page: "drv-verify-otp",
+  input: "drv-otp-input",
+  verify: "drv-otp-verify",
+  resend: "drv-otp-resend",
+};
+
 export const VerifyOtpView = observer(function VerifyOtpView() {
-  const c = useController(DrvVerifyOtpController);
-  const dark = useDarkThemeProvider().isDarkTheme;
-  const ink = onTheme(dark);
-  const primary = DrvAppThemData.primary500.toCss();
-  return (
-    <Box
-      data-testid="drv-verify-otp"
-      onClick={hideKeyboardOnOutsideTap}
-      sx={{ minHeight: "100dvh", px: 2.5, pb: 3, backgroundColor: shade(Shades.form, dark), color: ink }}
-    >
-      <Box sx={{ height: 56, display: "flex", alignItems: "center", mx: -1.5 }}>
-        <IconButton aria-label="Retour" onClick={() => platform.nav.back()} sx={{ color: ink }}>
-          <ArrowBackIcon />
-        </IconButton>
-      </Box>
-      <Typography sx={{ fontSize: 22, fontWeight: 700, mt: 1 }}>{tr("Verify Your Phone Number")}</Typography>
-      <Typography sx={{ fontSize: 14, mt: 1, opacity: 0.75 }}>
-        {tr("Enter  6-digit code sent to your mobile number to complete verification.")}
-      </Typography>
-      <Box sx={{ mt: 4 }}>
-        <OtpBoxes value={c.otp} onChange={(t) => c.setOtp(t)} testId="drv-otp-input" />
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 5 }}>
-        <RoundShapeButton
-          testId="drv-otp-verify"
-          side="driver"
-          title={tr("verify_OTP")}
-          buttonColor={DrvAppThemData.primary500}
-          buttonTextColor={Palette.white}
-          size={{ width: 200, height: 45 }}
-          onTap={c.isBusy ? undefined : () => void c.verifyFromButton()}
-        />
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", mt: 3, flexWrap: "wrap" }}>
-        <Typography sx={{ fontSize: 14 }}>{`${tr("Did’t Receive a code ?")} `}</Typography>
-        <ButtonBase
-          data-testid="drv-otp-resend"
-          disabled={c.isBusy}
-          onClick={() => void c.sendOTP()}
-          sx={{ ml: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}
-        >
-          {tr("Resend Code")}
-        </ButtonBase>
-      </Box>
-    </Box>
-  );
+  const look: PhoneCodeLook = {
+    side: "driver",
+    description: tr("Enter  6-digit code sent to your mobile number to complete verification."),
+    testIds: TEST_IDS,
+  };
+  return <PhoneCodePage c={useController(DrvVerifyOtpController)} look={look} />;
 });

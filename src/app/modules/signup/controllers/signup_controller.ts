@@ -2,73 +2,27 @@
  * The account form that follows the older phone sign-in: writes the new customer's `users` record and opens
  * the customer home. A record already there is never written over.
  */
-import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
-import { Controller } from "../../../../platform/nav";
 import { Timestamp } from "../../../../platform/store/values";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { StringExtension } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { FormState } from "../../../../widgets/form_state";
-import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { UserModel } from "../../../models/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { CREATE_ACCOUNT_TIMEOUT_MS } from "../../../../core/time_limits";
+import { AccountFormController } from "../../../../auth/account_form";
 
 export interface SignupArguments {
   userModel?: UserModel;
   phone?: string;
 }
 
-export class SignupController extends Controller {
-  readonly formKey = new FormState();
-  readonly countryCodeController = new TextEditingController("+212");
-  readonly phoneNumberController = new TextEditingController();
-  readonly fullNameController = new TextEditingController();
-  readonly emailController = new TextEditingController();
-  /** 1 male, 2 female. */
-  selectedGender = 1;
-  loginType = "";
-  userModel = new UserModel();
+const LOG = { name: "SignupController" };
 
-  constructor(private readonly args: unknown = undefined) {
-    super();
-    makeObservable(this, {
-      selectedGender: observable,
-      loginType: observable,
-      userModel: observableRef,
-      setGender: action,
-      readArguments: action,
-    });
-  }
-
-  override onInit(): void {
-    this.readArguments();
-  }
-
-  readArguments(): void {
-    const a = this.args && typeof this.args === "object" ? (this.args as Record<string, unknown>) : null;
-    if (!a) return;
-    const model = a["userModel"];
-    if (model instanceof UserModel) this.userModel = model;
-    this.loginType = String(this.userModel.loginType ?? "");
-    if (this.loginType === "phone") {
-      this.phoneNumberController.setText(this.userModel.phoneNumber ?? "");
-      this.countryCodeController.setText(this.userModel.countryCode ?? "");
-    } else {
-      this.emailController.setText(this.userModel.email ?? "");
-      this.fullNameController.setText(this.userModel.fullName ?? "");
-    }
-  }
-
-  setGender(gender: 1 | 2): void {
-    this.selectedGender = gender;
-  }
-
-  /** "Sign Up": checks the form, then writes the account. */
-  async submit(): Promise<void> {
-    if (this.formKey.validate()) await this.createAccount();
+export class SignupController extends AccountFormController<UserModel> {
+  constructor(args: unknown = undefined) {
+    super(args, (m): m is UserModel => m instanceof UserModel, new UserModel(), "+212");
   }
 
   async createAccount(): Promise<void> {
@@ -89,7 +43,7 @@ export class SignupController extends Controller {
           totalEarning: null,
           dateOfBirth: null,
           createdAt: Timestamp.now(),
-          gender: this.selectedGender === 1 ? "Male" : "Female",
+          gender: this.genderText,
           isActive: true,
         });
         const outcome = await FireStoreUtils.createUser(model, CREATE_ACCOUNT_TIMEOUT_MS);
@@ -98,11 +52,10 @@ export class SignupController extends Controller {
           void platform.nav.offAllNamedDynamic(HOME_ROUTE);
           return;
         }
-        if (outcome === "failed")
-          platform.log.debug("Timeout lors de la création du compte", { name: "SignupController" });
+        if (outcome === "failed") platform.log.debug("Timeout lors de la création du compte", LOG);
         ShowToastDialog.toast(tr("Failed to create account. Please try again."));
       } catch (e) {
-        platform.log.debug(`Erreur lors de la création du compte: ${String(e)}`, { name: "SignupController" });
+        platform.log.debug(`Erreur lors de la création du compte: ${String(e)}`, LOG);
         ShowToastDialog.closeLoader();
         ShowToastDialog.toast(tr("Failed to create account. Please try again."));
       }

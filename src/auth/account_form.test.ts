@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { validateMobile, ValidateMobileTexts } from "./validate_mobile";
+import { validateMobile, ValidateMobileTexts } from "./account_form";
 
 const ok = null;
 const bad = ValidateMobileTexts.invalid;
@@ -8,6 +8,9 @@ test.each([
   ["612345678", "+212", ok],
   ["0612345678", "+212", ok],
   ["61234567", "+212", bad],
+  ["06123456789", "+212", bad],
+  ["06 12 AB 56 78", "+212", bad],
+  ["0612345678", "+33", ok],
   ["", "+212", ValidateMobileTexts.empty],
   [null, "+212", ValidateMobileTexts.empty],
   ["912345678", "+91", bad],

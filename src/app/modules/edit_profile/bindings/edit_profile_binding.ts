@@ -7,7 +7,7 @@ export class EditProfileBinding implements Binding<undefined> {
   dependencies(): void {
     controllers.put(
       new EditProfileController(
-        lazyDialogs(() => import("../views/edit_profile_dialogs").then((m) => m.editProfileDialogs)),
+        lazyDialogs(() => import("../../../../widgets/profile_photo_sheet").then((m) => m.editProfileDialogs)),
       ),
     );
   }

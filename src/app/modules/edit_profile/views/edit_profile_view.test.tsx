@@ -9,12 +9,13 @@ import type { RouteDef } from "../../../../platform/nav";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { EditProfileController, genderOf } from "../controllers/edit_profile_controller";
+import { EditProfileController } from "../controllers/edit_profile_controller";
+import { genderOf } from "../../../../profile/profile_editor";
 
 afterEach(cleanup);
 
 // The sheet loads with the view; loaded here first, it shows within the settling of a test.
-await import("./edit_profile_dialogs");
+await import("../../../../widgets/profile_photo_sheet");
 
 const RECORD = {
   id: "c1",

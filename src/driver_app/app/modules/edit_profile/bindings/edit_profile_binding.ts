@@ -7,11 +7,7 @@ export class DrvEditProfileBinding implements Binding<undefined> {
   dependencies(): void {
     controllers.put(
       new DrvEditProfileController(
-        lazyDialogs(() =>
-          import("../../../../../app/modules/edit_profile/views/edit_profile_dialogs").then(
-            (m) => m.editProfileDialogs,
-          ),
-        ),
+        lazyDialogs(() => import("../../../../../widgets/profile_photo_sheet").then((m) => m.editProfileDialogs)),
       ),
     );
   }

@@ -14,7 +14,7 @@ import { driverStockAvatarUrl } from "../../../../../constant/operator_settings"
 import { DrvEditProfileController, driverGenderOf } from "../controllers/edit_profile_controller";
 
 afterEach(cleanup);
-await import("../../../../../app/modules/edit_profile/views/edit_profile_dialogs");
+await import("../../../../../widgets/profile_photo_sheet");
 
 const ME = "d_karim";
 const RECORD = {

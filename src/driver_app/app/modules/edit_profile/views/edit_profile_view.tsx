@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../../services/localization_service";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { ProfileEditor } from "../../../../../app/modules/edit_profile/views/edit_profile_view";
+import { ProfileEditor } from "../../../../../widgets/profile_editor_form";
 import { DrvEditProfileController } from "../controllers/edit_profile_controller";
 
 /** The screen "/drv/edit-profile": the driver's picture, name and gender; the e-mail and phone shown only. */

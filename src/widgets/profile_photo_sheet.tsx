@@ -4,11 +4,11 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import PhotoCameraOutlinedIcon from "@mui/icons-material/PhotoCameraOutlined";
 import PhotoLibraryOutlinedIcon from "@mui/icons-material/PhotoLibraryOutlined";
-import { platform } from "../../../../platform";
-import type { ImageSource } from "../../../../platform/media/types";
-import { tr } from "../../../../services/localization_service";
-import { Palette } from "../../../../theme/palette";
-import type { EditProfileDialogs } from "../controllers/edit_profile_controller";
+import { platform } from "../platform";
+import type { ImageSource } from "../platform/media/types";
+import { tr } from "../services/localization_service";
+import { Palette } from "../theme/palette";
+import type { EditProfileDialogs } from "../profile/profile_editor";
 
 function PhotoSourceSheet(props: { pick: (source: ImageSource) => void }) {
   const sources = [

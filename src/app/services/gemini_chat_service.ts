@@ -41,6 +41,11 @@ export const GeminiFailures = {
   unreachable: "Impossible de joindre l'assistant. Vérifie ta connexion et réessaie.",
 } as const;
 
+/** The description of a failed exchange: a `GeminiException`'s own message, else that the assistant was not reached. */
+export function failureDescription(e: unknown): string {
+  return e instanceof GeminiException ? e.message : GeminiFailures.unreachable;
+}
+
 /** The message of a refusal with any code the other messages do not name. */
 export function otherCodeMessage(code: number): string {
   return `L'assistant a rencontré une erreur (${code}). Réessaie dans un instant.`;

@@ -158,6 +158,7 @@ export class AppPages {
     "/edit-profile",
     "/select-location",
     "/drv/intro-screen",
+    "/chatbot",
   ];
 
   static readonly routes: readonly RouteDef[] = [

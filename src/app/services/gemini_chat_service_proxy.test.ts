@@ -1,12 +1,12 @@
-/** The assistant's model through the operator's proxy of the local back end, as the chatbot's client calls it. */
+/** The assistant's client through the platform's adapter and the operator's proxy of the local back end. */
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { ServerTokenAuth, startTestServer, type TestServer } from "../../../local/test_server";
 import { LOCAL_FALLBACK_ANSWER } from "../../../local/operator/assistant";
-import { GeminiChatService, GeminiException, GeminiFailures } from "../../app/services/gemini_chat_service";
-import { usePlatformForTest } from "../index";
-import { pageOperator } from "../holder";
-import { FetchHttp } from "../http";
-import { OperatorChatbot } from "./index";
+import { GeminiChatService, GeminiException, GeminiFailures } from "./gemini_chat_service";
+import { usePlatformForTest } from "../../platform";
+import { pageOperator } from "../../platform/holder";
+import { FetchHttp } from "../../platform/http";
+import { OperatorChatbot } from "../../platform/chatbot";
 
 const CUSTOMER = "u_chatbot";
 const tokens = new Map<string, string>();

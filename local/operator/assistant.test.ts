@@ -9,6 +9,9 @@ import type { AddressInfo } from "node:net";
 import { ManualClock } from "../../src/platform/clock";
 import { LOCAL_FALLBACK_ANSWER } from "./assistant";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
+import { postJson, startTestServer } from "../test_server";
+import { operatorConfigFromEnv } from "./operator_service_config";
+import { startOperatorService } from "./operator_service";
 
 const PATH = "/api/assistant.php";
 const KEY = "AIzaTestKey_0123456789abcdefghijklmnopq";
@@ -48,8 +51,11 @@ class FakeModelService {
   }
 
   async close(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise<void>((r) => this.server?.close(() => r()));
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
   }
 }
 
@@ -177,5 +183,46 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
     const r = await keyed.post(PATH, { model: MODEL, body: ask("?") }, tokens.get(`keyed:${CUSTOMER}`));
     expect(r.body.status).toBe(504);
     expect(r.body.body.error).toMatchObject({ code: 504, status: "DEADLINE_EXCEEDED" });
+  });
+});
+
+describe("the assistant's key on the operator service", () => {
+  test("comes from its setting and is in none of the service's log lines, answered or failed", async () => {
+    const config = operatorConfigFromEnv({
+      VELUNOR_FIREBASE_PROJECT: "velunor-prod",
+      VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
+      VELUNOR_GEMINI_API_KEY: KEY,
+    });
+    expect(config.settings.assistant?.apiKey).toBe(KEY);
+    const fake = new FakeModelService();
+    await fake.start();
+    const backEnd = await startTestServer();
+    const lines: string[] = [];
+    const ops = await startOperatorService(
+      {
+        ...backEnd.operatorServices,
+        settings: {
+          ...backEnd.operatorServices.settings,
+          assistant: { ...config.settings.assistant, upstreamUrl: fake.url },
+        },
+      },
+      { host: "127.0.0.1", port: 0, allowedOrigins: [], logs: { write: (line) => void lines.push(line) } },
+    );
+    try {
+      await backEnd.backEnd.auth.accounts.createUser({ uid: CUSTOMER, email: null, emailVerified: false });
+      const token = await backEnd.backEnd.auth.mintIdTokenFor(CUSTOMER);
+      fake.next = { status: 500, body: `{"error":{"code":500,"message":"internal, key ${KEY}"}}`, delayMs: 0 };
+      const answered = await postJson(ops.url, PATH, { model: MODEL, body: ask("Bonjour") }, token);
+      expect(answered.body.status).toBe(500);
+      await fake.close();
+      const unreachable = await postJson(ops.url, PATH, { model: MODEL, body: ask("Bonjour") }, token);
+      expect(unreachable.body.status).toBe(502);
+      expect(JSON.stringify([answered.body, unreachable.body])).not.toContain(KEY);
+      await expect.poll(() => lines.filter((l) => l.includes(PATH)).length).toBe(2);
+      expect(lines.join("\n")).not.toContain(KEY);
+    } finally {
+      await ops.close();
+      await backEnd.close();
+    }
   });
 });

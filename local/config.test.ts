@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { DEMO_COMMISSION_DUES, configFromEnv } from "./config";
+import { DEMO_COMMISSION_DUES, assistantFromEnv, configFromEnv } from "./config";
 
 test.each([
   [undefined, 8080],
@@ -71,4 +71,23 @@ test("the commission dues: the demonstration account unless each member is set, 
   });
   for (const raw of ["abc", "1.5", "366"])
     expect(() => configFromEnv({ VELUNOR_COMMISSION_GRACE_DAYS: raw })).toThrow(/VELUNOR_COMMISSION_GRACE_DAYS/);
+});
+
+test("the assistant: its key only from its setting, Google's service unless told, 20 requests a minute", () => {
+  expect(assistantFromEnv({})).toMatchObject({
+    apiKey: null,
+    upstreamUrl: "https://generativelanguage.googleapis.com",
+    perAccount: { max: 20, windowMs: 60_000 },
+  });
+  const set = assistantFromEnv({
+    VELUNOR_GEMINI_API_KEY: "k-123",
+    VELUNOR_GEMINI_HOST: "http://127.0.0.1:9000",
+    VELUNOR_ASSISTANT_PER_MIN: "5",
+  });
+  expect(set).toMatchObject({ apiKey: "k-123", upstreamUrl: "http://127.0.0.1:9000", perAccount: { max: 5 } });
+  expect(configFromEnv({ VELUNOR_GEMINI_API_KEY: "k-123" }).assistant?.apiKey).toBe("k-123");
+  expect(() => assistantFromEnv({ VELUNOR_GEMINI_HOST: "https://evil.example/path?x=" })).toThrow(
+    /VELUNOR_GEMINI_HOST/,
+  );
+  expect(() => assistantFromEnv({ VELUNOR_ASSISTANT_PER_MIN: "0" })).toThrow(/VELUNOR_ASSISTANT_PER_MIN/);
 });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Limits } from "./guards";
 import { isLoopbackHost } from "./loopback";
+import { DEFAULT_ASSISTANT_SETTINGS, type AssistantSettings } from "./operator/assistant";
 import type { CompositeIndex } from "../src/platform/store/indexes";
 import {
   DEFAULT_COMMISSION_GRACE_DAYS,
@@ -58,6 +59,8 @@ export interface ServerConfig {
   cabDispatch?: boolean;
   /** The bank account and grace days of the commission dues endpoint (demonstration values by default). */
   commissionDues?: CommissionDuesSettings;
+  /** The assistant's model (its key, address and per-account rate); the local stand-in answers without a key. */
+  assistant?: Partial<AssistantSettings>;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */
   demoPassword?: string | null;
   /**
@@ -143,6 +146,24 @@ export const DEMO_COMMISSION_DUES: CommissionDuesSettings = {
   bank: DEMO_COMMISSION_BANK,
   graceDays: DEFAULT_COMMISSION_GRACE_DAYS,
 };
+
+/**
+ * The assistant's settings: the model's key from VELUNOR_GEMINI_API_KEY (none: the local stand-in answers),
+ * the service's origin from VELUNOR_GEMINI_HOST, the requests one account may make a minute from
+ * VELUNOR_ASSISTANT_PER_MIN (20 by default).
+ */
+export function assistantFromEnv(env: NodeJS.ProcessEnv): AssistantSettings {
+  const host = env.VELUNOR_GEMINI_HOST || DEFAULT_ASSISTANT_SETTINGS.upstreamUrl;
+  if (!/^https?:\/\/[^/?#]+$/.test(host))
+    throw new Error(`VELUNOR_GEMINI_HOST must be an origin such as https://generativelanguage.googleapis.com`);
+  const max = positiveInt(env.VELUNOR_ASSISTANT_PER_MIN, "VELUNOR_ASSISTANT_PER_MIN");
+  return {
+    ...DEFAULT_ASSISTANT_SETTINGS,
+    apiKey: env.VELUNOR_GEMINI_API_KEY || null,
+    upstreamUrl: host,
+    perAccount: max === undefined ? DEFAULT_ASSISTANT_SETTINGS.perAccount : { max, windowMs: 60_000 },
+  };
+}
 
 /** VELUNOR_UPLOAD_LIMIT_BYTES, else 10 MB. */
 export function uploadLimitFromEnv(env: NodeJS.ProcessEnv): number {
@@ -230,6 +251,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     hubPrices: hubPricesFromEnv(env),
     paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? true,
     commissionDues: commissionDuesFromEnv(env, DEMO_COMMISSION_BANK),
+    assistant: assistantFromEnv(env),
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,
     defaultAdminEmails: (env.VELUNOR_DEFAULT_ADMIN_EMAILS ?? "").split(","),
     seedOnFirstStart: env.VELUNOR_SEED !== "0",

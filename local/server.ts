@@ -306,6 +306,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       paypalEnabled: config.paypalEnabled ?? true,
       commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,
       uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+      ...(config.assistant ? { assistant: config.assistant } : {}),
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);

@@ -18,6 +18,7 @@ import { ordersEndpoint } from "./orders";
 import { tripsEndpoint } from "./trips";
 import { orderCancelEndpoint } from "./order_cancel";
 import { paymentEndpoint } from "./payments/payment_endpoint";
+import { assistantEndpoint } from "./assistant";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -43,4 +44,5 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   tripsEndpoint,
   orderCancelEndpoint,
   paymentEndpoint,
+  assistantEndpoint,
 ];

@@ -1,5 +1,6 @@
 /** Settings of the operator service run on its own over Firebase, read from the environment. */
 import {
+  assistantFromEnv,
   commissionDuesFromEnv,
   flag,
   hubPricesFromEnv,
@@ -74,6 +75,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
       uploadLimitBytes: uploadLimitFromEnv(env),
       paymentGateways: env.VELUNOR_PAYMENT_GATEWAYS === "production" ? "production" : "local",
+      assistant: assistantFromEnv(env),
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
     drainMs: milliseconds(env.VELUNOR_DRAIN_MS, "VELUNOR_DRAIN_MS", DEFAULT_DRAIN_MS),

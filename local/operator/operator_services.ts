@@ -12,6 +12,7 @@ import type { AccountGuard } from "./account_guard";
 import type { AppLogBook } from "./app_log_book";
 import type { EmailOutbox } from "./email_outbox";
 import type { HubBook } from "./hub_book";
+import type { AssistantSettings } from "./assistant";
 
 /** Who sent an ID token, and minting the custom tokens with which the app signs in. */
 export interface OperatorAuth {
@@ -117,6 +118,8 @@ export interface OperatorSettings {
    * money (the default), or the production adapters with the operator's credentials.
    */
   paymentGateways?: "local" | "production";
+  /** The assistant's model: its key (none: the local stand-in answers), its address and the per-account rate. */
+  assistant?: Partial<AssistantSettings>;
 }
 
 export interface OperatorServices {

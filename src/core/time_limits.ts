@@ -96,6 +96,8 @@ export const WALLET_SETTINGS_TIMEOUT_MS = 8_000;
 export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
 /** Creating and capturing a PayPal order through the operator's server, each. */
 export const PAYPAL_CALL_TIMEOUT_MS = 20_000;
+/** The assistant's answer to one message, from sending to the whole reply. */
+export const ASSISTANT_REPLY_TIMEOUT_MS = 20_000;
 
 // ----------------------------------------------------------------------------------- para-pharmacy
 

@@ -20,6 +20,7 @@ import type { Files } from "./files/types";
 import type { Push } from "./push/types";
 import type { Payments } from "./payments/types";
 import type { WebCheckout } from "./web_checkout";
+import { OperatorChatbot, type Chatbot } from "./chatbot";
 import { UiService } from "./ui";
 import type { Location } from "./location/types";
 import { BrowserLocation } from "./location/browser_location";
@@ -68,6 +69,8 @@ export interface Platform {
   audio: Audio;
   /** The system clipboard. */
   clipboard: Clipboard;
+  /** The assistant's language model, through the operator's server (which holds its key). */
+  chatbot: Chatbot;
   /** Whether the app is offline (no network, or the store service out of reach). */
   network: Connectivity;
 }
@@ -111,6 +114,7 @@ export function defaultServices(): Platform {
     media: new BrowserMedia(),
     audio: new BrowserAudio(),
     clipboard: browserClipboard,
+    chatbot: new OperatorChatbot(() => platform.operator),
     network: new DeviceConnectivity(browserNetwork(), () => platform.store),
   };
 }

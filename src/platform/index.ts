@@ -4,6 +4,7 @@ import { memoryPrefs } from "./prefs";
 import { RecordingLauncher } from "./launcher";
 import { ScriptedWebCheckout } from "./web_checkout/scripted_web_checkout";
 import { RecordingClipboard } from "./clipboard";
+import { ScriptedChatbot } from "./chatbot/scripted_chatbot";
 import { MemoryStore } from "./store/memory_store";
 import { MemoryAuth } from "./auth/memory_auth";
 import { MemoryFiles } from "./files/memory_files";
@@ -24,7 +25,7 @@ export { platform, installPlatform, type Platform } from "./holder";
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
  * silent log, recording launcher, empty navigator and ui, nobody signed in on an in-memory auth, empty in-memory
- * files and push, scripted location, recording map, scripted photo picker, fake microphone and player, recording clipboard), closes every registered controller, then
+ * files and push, scripted location, recording map, scripted photo picker, fake microphone and player, recording clipboard, scripted assistant model), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -51,6 +52,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     media: new ScriptedMedia(),
     audio: new FakeAudio(),
     clipboard: new RecordingClipboard(),
+    chatbot: new ScriptedChatbot(),
     network: new ManualConnectivity(),
   };
   Object.assign(platform, base, overrides);

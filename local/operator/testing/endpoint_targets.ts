@@ -21,6 +21,7 @@ import { startOperatorService, type RunningOperatorService } from "../operator_s
 import { DEFAULT_HUB_PRICES, type OperatorServices } from "../operator_services";
 import type { OutboxEmail } from "../email_outbox";
 import type { AppLogRecord } from "../app_log_book";
+import type { AssistantSettings } from "../assistant";
 import { EMULATOR_HOST, emulatorDb, type EmulatorDb } from "./admin_firestore";
 import { GoogleDouble } from "./google_double";
 import {
@@ -36,6 +37,8 @@ export interface TargetOptions {
   clock?: ManualClock;
   /** Offers PayPal (on unless false). */
   paypalEnabled?: boolean;
+  /** The assistant's model settings (a key and a fake service's address). */
+  assistant?: Partial<AssistantSettings>;
 }
 
 export interface Reply {
@@ -89,6 +92,7 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
   const config: Partial<ServerConfig> = {
     seedOnFirstStart: o.seed === true,
     ...(o.paypalEnabled === false ? { paypalEnabled: false } : {}),
+    ...(o.assistant ? { assistant: o.assistant } : {}),
   };
   let server: TestServer = await startTestServer(config, clock);
   const dataDir = server.dataDir;
@@ -160,6 +164,7 @@ function servicesOver(app: App, projectId: string, e: EmulatorDb, clock: Clock, 
       hubPrices: DEFAULT_HUB_PRICES,
       paypalEnabled: o.paypalEnabled ?? true,
       commissionDues: DEMO_COMMISSION_DUES,
+      ...(o.assistant ? { assistant: o.assistant } : {}),
     },
   });
 }

@@ -47,6 +47,7 @@ import type { TrackRideScreenArguments } from "../modules/track_ride_screen/cont
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/chatbot": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -157,6 +158,7 @@ export class AppPages {
     "/edit-profile",
     "/select-location",
     "/drv/intro-screen",
+    "/chatbot",
   ];
 
   static readonly routes: readonly RouteDef[] = [
@@ -616,6 +618,10 @@ export class AppPages {
     route("/daily-ride", {
       page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
       loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
+    }),
+    route("/chatbot", {
+      page: () => import("../modules/chatbot/views/chatbot_view").then((m) => m.ChatbotView),
+      loadBinding: () => import("../modules/chatbot/bindings/chatbot_binding").then((m) => new m.ChatbotBinding()),
     }),
   ];
 }

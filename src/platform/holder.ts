@@ -34,6 +34,8 @@ import type { Audio } from "./audio/types";
 import { BrowserAudio } from "./audio/browser_audio";
 import { DeviceConnectivity, type Connectivity } from "./network/connectivity";
 import { browserNetwork } from "./network/network_watch";
+import type { Sheets } from "./sheets/types";
+import { browserSheets } from "./sheets/browser_sheets";
 
 export interface Platform {
   store: Store;
@@ -70,6 +72,8 @@ export interface Platform {
   clipboard: Clipboard;
   /** Whether the app is offline (no network, or the store service out of reach). */
   network: Connectivity;
+  /** Spreadsheet workbooks written as XLSX and handed to the user as a file. */
+  sheets: Sheets;
 }
 
 function missing(name: string): never {
@@ -112,6 +116,7 @@ export function defaultServices(): Platform {
     audio: new BrowserAudio(),
     clipboard: browserClipboard,
     network: new DeviceConnectivity(browserNetwork(), () => platform.store),
+    sheets: browserSheets,
   };
 }
 

@@ -17,6 +17,7 @@ import { RecordingMap } from "./map/recording_map";
 import { ScriptedMedia } from "./media/scripted_media";
 import { FakeAudio } from "./audio/fake_audio";
 import { ManualConnectivity } from "./network/connectivity";
+import { RecordingSheets } from "./sheets/recording_sheets";
 import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
@@ -24,7 +25,7 @@ export { platform, installPlatform, type Platform } from "./holder";
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
  * silent log, recording launcher, empty navigator and ui, nobody signed in on an in-memory auth, empty in-memory
- * files and push, scripted location, recording map, scripted photo picker, fake microphone and player, recording clipboard), closes every registered controller, then
+ * files and push, scripted location, recording map, scripted photo picker, fake microphone and player, recording clipboard, recording workbooks), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -52,6 +53,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     audio: new FakeAudio(),
     clipboard: new RecordingClipboard(),
     network: new ManualConnectivity(),
+    sheets: new RecordingSheets(),
   };
   Object.assign(platform, base, overrides);
   return platform;

@@ -44,9 +44,11 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
+import { StatementScreenBinding } from "../modules/statement_screen/bindings/statement_screen_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/statement-screen": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -616,6 +618,10 @@ export class AppPages {
     route("/daily-ride", {
       page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
       loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
+    }),
+    route("/statement-screen", {
+      page: () => import("../modules/statement_screen/views/statement_view").then((m) => m.StatementView),
+      binding: new StatementScreenBinding(),
     }),
   ];
 }

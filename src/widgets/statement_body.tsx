@@ -80,7 +80,17 @@ export const StatementBody = observer(function StatementBody({ c }: { c: Stateme
       <Typography sx={{ textAlign: "center", fontSize: 14, opacity: 0.8, mt: 0.5 }}>
         {tr("Select your preferred cab type, choose a date range and download your ride statement")}
       </Typography>
-      <Box sx={{ alignSelf: "stretch", mt: 2, p: 2, borderRadius: 3, bgcolor: shade(Shades.menuCard, dark) }}>
+      <Box
+        sx={{
+          alignSelf: "stretch",
+          mt: 2,
+          p: 2,
+          borderRadius: 3,
+          bgcolor: shade(Shades.menuCard, dark),
+          border: 1,
+          borderColor: shade(Shades.border, dark),
+        }}
+      >
         {label(tr("Select Ride Type"))}
         {choice("statement-ride-type", c.selectedRideType, c.rideTypeList, (v) => c.setRideType(v))}
         {label(tr("Select Time "))}
@@ -131,13 +141,23 @@ function RangeDialog(props: { c: StatementExport; close: (v: "clear" | "ok") => 
   const { c, close } = props;
   const [picked, setPicked] = useState<[Date | null, Date | null]>([c.pickedStartDate, c.pickedEndDate]);
   const today = new Date(platform.clock.now());
+  const primary = primaryOf(c.side.side).toCss();
   const title = c.side.side === "driver" ? tr("Select Ride Booking Date") : "Selectionner la date de reservation";
   return (
     <Box sx={{ p: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
         {title}
       </Typography>
-      <Box data-testid="statement-range-picker" sx={{ minHeight: 300, display: "flex", justifyContent: "center" }}>
+      <Box
+        data-testid="statement-range-picker"
+        sx={{
+          minHeight: 300,
+          display: "flex",
+          justifyContent: "center",
+          "--rdp-accent-color": primary,
+          "--rdp-accent-background-color": `color-mix(in srgb, ${primary} 18%, transparent)`,
+        }}
+      >
         <DayPicker
           mode="range"
           locale={fr}

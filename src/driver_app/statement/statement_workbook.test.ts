@@ -20,6 +20,7 @@ describe("the period rule", () => {
     ["6 derniers mois", at(2024, 8, 31, 15, 20), at(2024, 3, 2)],
     ["Last 6 Months", at(2026, 12, 16, 8), at(2026, 6, 16)],
     ["Last 6 Months", at(2026, 2, 10, 8), at(2025, 8, 10)],
+    ["Last 6 Months", at(2026, 8, 31, 8), at(2026, 3, 3)],
     ["L'an dernier", at(2024, 2, 29, 12), at(2023, 3, 1)],
     ["Last Year", at(2028, 2, 29, 12), at(2027, 3, 1)],
     ["Le mois dernier", at(2025, 3, 31, 14, 7, 30), at(2025, 3, 1, 14, 7, 30)],

@@ -44,7 +44,6 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
-import { StatementScreenBinding } from "../modules/statement_screen/bindings/statement_screen_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -621,7 +620,10 @@ export class AppPages {
     }),
     route("/statement-screen", {
       page: () => import("../modules/statement_screen/views/statement_view").then((m) => m.StatementView),
-      binding: new StatementScreenBinding(),
+      loadBinding: () =>
+        import("../modules/statement_screen/bindings/statement_screen_binding").then(
+          (m) => new m.StatementScreenBinding(),
+        ),
     }),
   ];
 }

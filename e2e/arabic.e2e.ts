@@ -35,11 +35,11 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/home"));
   await page.getByTestId("home").waitFor();
 
-  // The home's menu: the profile, the language, the cab booking and the ride request.
+  // The home's menu: the profile, the language, the cab booking, the ride request and the ride statement.
   await page.getByTestId("home-menu").click();
   await page.getByTestId("home-menu-sheet").waitFor();
   expect(await page.getByTestId("home-menu-sheet").innerText()).toBe(
-    "Profil\nLangue\nRéserver un taxi\nDemande de course",
+    "Profil\nLangue\nRéserver un taxi\nDemande de course\nRelevé de courses",
   );
   // A sheet from the bottom spans the screen.
   expect((await page.getByTestId("home-menu-sheet").boundingBox())?.width).toBe(390);
@@ -62,7 +62,9 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   expect(await direction(banner)).toBe("rtl");
   expect(await page.getByTestId("service-rides").innerText()).toContain("Trajets");
   await page.getByTestId("home-menu").click();
-  expect(await page.getByTestId("home-menu-sheet").innerText()).toBe("الملف الشخصي\nاللغة\nاحجز سيارة أجرة\nطلب رحلة");
+  expect(await page.getByTestId("home-menu-sheet").innerText()).toBe(
+    "الملف الشخصي\nاللغة\nاحجز سيارة أجرة\nطلب رحلة\nكشف الرحلات",
+  );
   await screenshot(page, "arabic_2_home_menu_in_arabic");
   await page.keyboard.press("Escape");
   await page.getByTestId("home-menu-sheet").waitFor({ state: "detached" });

@@ -35,6 +35,8 @@ import type { Audio } from "./audio/types";
 import { BrowserAudio } from "./audio/browser_audio";
 import { DeviceConnectivity, type Connectivity } from "./network/connectivity";
 import { browserNetwork } from "./network/network_watch";
+import type { Sheets } from "./sheets/types";
+import { browserSheets } from "./sheets/browser_sheets";
 
 export interface Platform {
   store: Store;
@@ -73,6 +75,8 @@ export interface Platform {
   chatbot: Chatbot;
   /** Whether the app is offline (no network, or the store service out of reach). */
   network: Connectivity;
+  /** Spreadsheet workbooks written as XLSX and handed to the user as a file. */
+  sheets: Sheets;
 }
 
 function missing(name: string): never {
@@ -116,6 +120,7 @@ export function defaultServices(): Platform {
     clipboard: browserClipboard,
     chatbot: new OperatorChatbot(() => platform.operator),
     network: new DeviceConnectivity(browserNetwork(), () => platform.store),
+    sheets: browserSheets,
   };
 }
 

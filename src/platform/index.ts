@@ -18,6 +18,7 @@ import { RecordingMap } from "./map/recording_map";
 import { ScriptedMedia } from "./media/scripted_media";
 import { FakeAudio } from "./audio/fake_audio";
 import { ManualConnectivity } from "./network/connectivity";
+import { RecordingSheets } from "./sheets/recording_sheets";
 import { defaultServices, pageOperator, platform, type Platform } from "./holder";
 
 export { platform, installPlatform, type Platform } from "./holder";
@@ -25,7 +26,8 @@ export { platform, installPlatform, type Platform } from "./holder";
 /**
  * Replaces every service with a fresh test double (manual clock, empty memory store, memory preferences,
  * silent log, recording launcher, empty navigator and ui, nobody signed in on an in-memory auth, empty in-memory
- * files and push, scripted location, recording map, scripted photo picker, fake microphone and player, recording clipboard, scripted assistant model), closes every registered controller, then
+ * files and push, scripted location, recording map, scripted photo picker, fake microphone and player, recording
+ * clipboard, scripted assistant model, recording workbooks), closes every registered controller, then
  * applies `overrides`. Returns the installed holder.
  */
 export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform {
@@ -54,6 +56,7 @@ export function usePlatformForTest(overrides: Partial<Platform> = {}): Platform 
     clipboard: new RecordingClipboard(),
     chatbot: new ScriptedChatbot(),
     network: new ManualConnectivity(),
+    sheets: new RecordingSheets(),
   };
   Object.assign(platform, base, overrides);
   return platform;

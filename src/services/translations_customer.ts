@@ -440,7 +440,7 @@ export const customerTexts = {
     ["No Active Parcels", "Aucun colis actif"],
     ["No Completed Parcels", "Aucun colis terminé"],
     ["No Data Found", "Aucune donnée trouvée"],
-    ["No data found for the selected date range", "Aucune donnée pour la période choisie"],
+    ["No data found for the selected date range", "Aucune donnée pour la période sélectionnée"],
     ["No driver available at the moment", "Aucun chauffeur disponible pour le moment"],
     [
       "No driver has accepted your ride yet. You can retry the search or cancel.",

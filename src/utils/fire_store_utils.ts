@@ -645,15 +645,15 @@ export class FireStoreUtils {
     ]);
   }
 
-  static getDataForPdfCab(range: DateRange): Promise<BookingModel[]> {
+  static getDataForPdfCab(range: DateRange): Promise<BookingModel[] | null> {
     return statement("bookings", range, BookingModel.fromJson, "Error in getDataForPdfCab: ");
   }
 
-  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[]> {
+  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[] | null> {
     return statement("intercity_ride", range, IntercityModel.fromJson, "Error in getDataForPdfInterCity: ");
   }
 
-  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[]> {
+  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[] | null> {
     return statement("parcel_ride", range, ParcelModel.fromJson, "Error in getDataForPdfParcel: ");
   }
 
@@ -1022,23 +1022,25 @@ function rideList<T extends { createAt: Timestamp | null }>(
   );
 }
 
+/** The customer's rides of a collection created in `range`, newest first; null when the read failed (logged). */
 async function statement<T>(
   collection: string,
   range: DateRange,
   read: (json: unknown) => T,
   text: string,
-): Promise<T[]> {
+): Promise<T[] | null> {
   const uid = currentUid();
   if (!uid || range.start.getTime() > range.end.getTime()) return [];
-  return readList(
-    () =>
-      col(collection)
-        .where("customerId", "==", uid)
-        .where("createAt", ">=", Timestamp.fromDate(range.start))
-        .where("createAt", "<=", Timestamp.fromDate(range.end))
-        .orderBy("createAt", "desc")
-        .get(),
-    read,
-    text,
-  );
+  try {
+    const snap = await col(collection)
+      .where("customerId", "==", uid)
+      .where("createAt", ">=", Timestamp.fromDate(range.start))
+      .where("createAt", "<=", Timestamp.fromDate(range.end))
+      .orderBy("createAt", "desc")
+      .get();
+    return mapDocs(snap, read);
+  } catch (e) {
+    logFailure(text, e);
+    return null;
+  }
 }

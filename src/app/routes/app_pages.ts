@@ -48,6 +48,7 @@ import type { TrackRideScreenArguments } from "../modules/track_ride_screen/cont
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/chatbot": undefined;
+    "/statement-screen": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -622,6 +623,13 @@ export class AppPages {
     route("/chatbot", {
       page: () => import("../modules/chatbot/views/chatbot_view").then((m) => m.ChatbotView),
       loadBinding: () => import("../modules/chatbot/bindings/chatbot_binding").then((m) => new m.ChatbotBinding()),
+    }),
+    route("/statement-screen", {
+      page: () => import("../modules/statement_screen/views/statement_view").then((m) => m.StatementView),
+      loadBinding: () =>
+        import("../modules/statement_screen/bindings/statement_screen_binding").then(
+          (m) => new m.StatementScreenBinding(),
+        ),
     }),
   ];
 }

@@ -8,7 +8,6 @@ export const PAGES_NOT_BUILT = [
   "/coupon-screen",
   "/promotions",
   "/favorites",
-  "/statement-screen",
   "/saved-addresses",
   "/support-screen",
   "/payment-method",

@@ -623,7 +623,7 @@ describe("ride reads", () => {
     }
     await fx.put("bookings/other", { ...bookingDriverDoc, id: "other", driverId: "drv-2", createAt: day(5) });
     const rows = await FireStoreUtils.getDataForPdfCab({ start: new Date(2026, 0, 1), end: new Date(2026, 0, 10) });
-    expect(rows.map((r) => r.id)).toEqual(["c", "b", "a"]);
+    expect(rows?.map((r) => r.id)).toEqual(["c", "b", "a"]);
   });
 });
 

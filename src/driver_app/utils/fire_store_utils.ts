@@ -633,16 +633,18 @@ export class FireStoreUtils {
   }
 
   // ---- ride statement ----
+  // The driver's rides of a collection created in the range, newest first; null when the read failed (logged),
+  // so that a statement is never written from part of them.
 
-  static getDataForPdfCab(range: DateRange): Promise<BookingModel[]> {
+  static getDataForPdfCab(range: DateRange): Promise<BookingModel[] | null> {
     return FireStoreUtils.statement(BOOKINGS, range, BookingModel.fromJson);
   }
 
-  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[]> {
+  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[] | null> {
     return FireStoreUtils.statement(INTERCITY_RIDE, range, IntercityModel.fromJson);
   }
 
-  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[]> {
+  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[] | null> {
     return FireStoreUtils.statement(PARCEL_RIDE, range, ParcelModel.fromJson);
   }
 
@@ -650,7 +652,7 @@ export class FireStoreUtils {
     collection: string,
     range: DateRange,
     read: (json: DocumentData) => T,
-  ): Promise<T[]> {
+  ): Promise<T[] | null> {
     try {
       const snap = await platform.store
         .collection(collection)
@@ -662,7 +664,7 @@ export class FireStoreUtils {
       return readDocs(snap.docs, read, "Error ");
     } catch (e) {
       logError("Error ", e);
-      return [];
+      return null;
     }
   }
 

@@ -12,6 +12,7 @@ export const HomeDestinations = {
   profile: "/profile-screen",
   cab: "/select-location",
   dailyRide: "/daily-ride",
+  statement: "/statement-screen",
 } as const;
 
 export type HomeDestination = (typeof HomeDestinations)[keyof typeof HomeDestinations];

@@ -34,7 +34,7 @@ export const POSITION_INTERVAL_MS = 10_000;
 export const MY_POSITION = "Ma position";
 
 /** An entry of the home's menu. */
-export type HomeMenuEntry = "profile" | "language" | "cab" | "dailyRide";
+export type HomeMenuEntry = "profile" | "language" | "cab" | "dailyRide" | "statement";
 
 /** The dialogs the home opens (views/home_dialogs.tsx). */
 export interface HomeDialogs {

@@ -12,6 +12,7 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import TranslateIcon from "@mui/icons-material/Translate";
 import LocalTaxiIcon from "@mui/icons-material/LocalTaxiOutlined";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCarOutlined";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLongOutlined";
 import { platform } from "../../../../platform";
 import type { CloseModal } from "../../../../platform/ui";
 import { tr } from "../../../../services/localization_service";
@@ -34,6 +35,7 @@ function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
     { entry: "language", label: tr("Language"), icon: <TranslateIcon /> },
     { entry: "cab", label: tr("Book a cab"), icon: <LocalTaxiIcon /> },
     { entry: "dailyRide", label: tr("Ride request"), icon: <DirectionsCarIcon /> },
+    { entry: "statement", label: tr("Ride Statement"), icon: <ReceiptLongIcon /> },
   ];
   return (
     <List data-testid="home-menu-sheet" sx={{ pb: 2 }}>

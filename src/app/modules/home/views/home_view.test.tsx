@@ -194,6 +194,7 @@ test.each([
   ["home-menu-profile", "/profile-screen"],
   ["home-menu-cab", "/select-location"],
   ["home-menu-dailyRide", "/daily-ride"],
+  ["home-menu-statement", "/statement-screen"],
 ])("the top bar's menu: %s opens %s on top of the home", async (entry, route) => {
   const { home } = await openHome();
   act(() => void home.controller(HomeController).openMenu());

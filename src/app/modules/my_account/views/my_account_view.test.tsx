@@ -80,6 +80,7 @@ test.each([
   ["account-payment-methods", "/wallet"],
   ["account-wallet", "/my-wallet"],
   ["account-language", "/language"],
+  ["account-activity", "/statement-screen"],
 ])("%s opens %s", async (testId, target) => {
   const { s } = await openMenu({ record: { id: "c1", fullName: "Salma" } });
   fireEvent.click(screen.getByTestId(testId));
@@ -104,7 +105,6 @@ test("the privacy row opens the policy of the settings under its title", async (
 test.each([
   ["account-promotions", "Promotions : bientôt disponible"],
   ["account-favorites", "Favoris : bientôt disponible"],
-  ["account-activity", "Activité : bientôt disponible"],
   ["account-addresses", "Adresses enregistrées : bientôt disponible"],
   ["account-support", "Assistance : bientôt disponible"],
 ])("%s, whose page this version lacks, says %s", async (testId, toast) => {

@@ -76,7 +76,19 @@ const HtmlContent = drawerPage(() =>
   import("../../html_view_screen/views/html_view_screen_view").then((m) => m.HtmlContentPage),
 );
 const Language = drawerPage(() => import("../../language/views/language_view").then((m) => m.LanguageDrawerPage));
-const DRAWER_PAGES = [CabRides, Wallet, Subscription, IntercityRides, ParcelRides, Documents, HtmlContent, Language];
+/** The drawer's page 9: the ride statement. */
+const Statement = drawerPage(() => import("../../statement/views/statement_view").then((m) => m.StatementView));
+const DRAWER_PAGES = [
+  CabRides,
+  Wallet,
+  Subscription,
+  IntercityRides,
+  ParcelRides,
+  Documents,
+  HtmlContent,
+  Language,
+  Statement,
+];
 const preloadDrawerPages = () => DRAWER_PAGES.forEach((p) => p.preload());
 
 /** The pages of the body still to be built, by the drawer's label of each. */
@@ -173,6 +185,8 @@ export const HomeView = observer(function HomeView() {
                 <HtmlContent.View html={page === "privacy" ? Constant.privacyPolicy : Constant.termsAndConditions} />
               ) : page === "language" ? (
                 <Language.View />
+              ) : page === "statement" ? (
+                <Statement.View />
               ) : (
                 <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
               )}

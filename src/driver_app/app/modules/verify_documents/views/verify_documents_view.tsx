@@ -2,7 +2,6 @@
  * The driver's documents: the vehicle entry and one entry a required document type, each with what was sent
  * and whether the operator verified it; "Check Status" at the bottom, except as the home drawer's page.
  */
-import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, Typography } from "@mui/material";
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlined";
@@ -12,7 +11,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCarOutlined";
 import UploadFileIcon from "@mui/icons-material/UploadFileOutlined";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUserOutlined";
-import { controllers } from "../../../../../platform/nav";
+import { useDrawerPageController } from "../../../../../platform/nav/drawer_page_controller";
 import { useController, useRouteArguments } from "../../../../../platform/nav/nav_outlet";
 import { StatusView } from "../../../../../constant_widgets/status_view";
 import { RoundShapeButton } from "../../../../../constant_widgets/round_shape_button";
@@ -35,22 +34,7 @@ export const VerifyDocumentsView = observer(function VerifyDocumentsView() {
  * registered, or one of its own, registered while the page shows.
  */
 export function VerifyDocumentsDrawerPage() {
-  const [c, setC] = useState<DrvVerifyDocumentsController | null>(null);
-  useEffect(() => {
-    if (controllers.isRegistered(DrvVerifyDocumentsController)) {
-      setC(controllers.find(DrvVerifyDocumentsController));
-      return;
-    }
-    const own = controllers.put(newVerifyDocumentsController());
-    setC(own);
-    return () => {
-      if (
-        controllers.isRegistered(DrvVerifyDocumentsController) &&
-        controllers.find(DrvVerifyDocumentsController) === own
-      )
-        controllers.delete(DrvVerifyDocumentsController);
-    };
-  }, []);
+  const c = useDrawerPageController(DrvVerifyDocumentsController, newVerifyDocumentsController);
   return c ? <VerifyDocumentsBody c={c} isFromDrawer /> : null;
 }
 

@@ -44,9 +44,20 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
+import { SupportScreenBinding } from "../modules/support_screen/bindings/support_screen_binding";
+import { CreateSupportTicketBinding } from "../modules/create_support_ticket/bindings/create_support_ticket_binding";
+import { SupportTicketDetailsBinding } from "../modules/support_ticket_details/bindings/support_ticket_details_binding";
+import type { SupportTicketDetailsArguments } from "../../support/support_tickets";
+import { FaqBinding } from "../modules/faq/bindings/faq_binding";
+import { ContactUsBinding } from "../modules/contact_us/bindings/contact_us_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/contact-us": undefined;
+    "/faq": undefined;
+    "/support-ticket-details": SupportTicketDetailsArguments | undefined;
+    "/create-support-ticket": undefined;
+    "/support-screen": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -134,6 +145,8 @@ declare module "../../platform/nav" {
     "/edit-profile": undefined;
   }
   interface RouteResults {
+    /** True once the ticket is written. */
+    "/create-support-ticket": boolean;
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
     "/paypal-payment": PaypalFinish;
     "/location-picker": SelectedLocationModel;
@@ -616,6 +629,32 @@ export class AppPages {
     route("/daily-ride", {
       page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
       loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
+    }),
+    route("/support-screen", {
+      page: () => import("../modules/support_screen/views/support_screen_view").then((m) => m.SupportScreenView),
+      binding: new SupportScreenBinding(),
+    }),
+    route("/create-support-ticket", {
+      page: () =>
+        import("../modules/create_support_ticket/views/create_support_ticket_view").then(
+          (m) => m.CreateSupportTicketView,
+        ),
+      binding: new CreateSupportTicketBinding(),
+    }),
+    route("/support-ticket-details", {
+      page: () =>
+        import("../modules/support_ticket_details/views/support_ticket_details_view").then(
+          (m) => m.SupportTicketDetailsView,
+        ),
+      binding: new SupportTicketDetailsBinding(),
+    }),
+    route("/faq", {
+      page: () => import("../modules/faq/views/faq_view").then((m) => m.FaqView),
+      binding: new FaqBinding(),
+    }),
+    route("/contact-us", {
+      page: () => import("../modules/contact_us/views/contact_us_view").then((m) => m.ContactUsView),
+      binding: new ContactUsBinding(),
     }),
   ];
 }

@@ -4,13 +4,12 @@
  */
 export const PAGES_NOT_BUILT = [
   "/review-screen",
-  "/create-support-ticket",
   "/coupon-screen",
   "/promotions",
   "/favorites",
   "/statement-screen",
   "/saved-addresses",
-  "/support-screen",
+  "/chatbot",
   "/payment-method",
   "/admin-users",
   "/admin-drivers",

@@ -80,6 +80,7 @@ test.each([
   ["account-payment-methods", "/wallet"],
   ["account-wallet", "/my-wallet"],
   ["account-language", "/language"],
+  ["account-support", "/support-screen"],
 ])("%s opens %s", async (testId, target) => {
   const { s } = await openMenu({ record: { id: "c1", fullName: "Salma" } });
   fireEvent.click(screen.getByTestId(testId));
@@ -106,7 +107,6 @@ test.each([
   ["account-favorites", "Favoris : bientôt disponible"],
   ["account-activity", "Activité : bientôt disponible"],
   ["account-addresses", "Adresses enregistrées : bientôt disponible"],
-  ["account-support", "Assistance : bientôt disponible"],
 ])("%s, whose page this version lacks, says %s", async (testId, toast) => {
   const { s } = await openMenu({ record: { id: "c1" } });
   fireEvent.click(screen.getByTestId(testId));

@@ -76,7 +76,21 @@ const HtmlContent = drawerPage(() =>
   import("../../html_view_screen/views/html_view_screen_view").then((m) => m.HtmlContentPage),
 );
 const Language = drawerPage(() => import("../../language/views/language_view").then((m) => m.LanguageDrawerPage));
-const DRAWER_PAGES = [CabRides, Wallet, Subscription, IntercityRides, ParcelRides, Documents, HtmlContent, Language];
+/** The drawer's page 8: the driver's support tickets. */
+const Support = drawerPage(() =>
+  import("../../support_screen/views/support_screen_view").then((m) => m.SupportScreenPage),
+);
+const DRAWER_PAGES = [
+  CabRides,
+  Wallet,
+  Subscription,
+  IntercityRides,
+  ParcelRides,
+  Documents,
+  HtmlContent,
+  Language,
+  Support,
+];
 const preloadDrawerPages = () => DRAWER_PAGES.forEach((p) => p.preload());
 
 /** The pages of the body still to be built, by the drawer's label of each. */
@@ -173,6 +187,8 @@ export const HomeView = observer(function HomeView() {
                 <HtmlContent.View html={page === "privacy" ? Constant.privacyPolicy : Constant.termsAndConditions} />
               ) : page === "language" ? (
                 <Language.View />
+              ) : page === "support" ? (
+                <Support.View />
               ) : (
                 <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
               )}

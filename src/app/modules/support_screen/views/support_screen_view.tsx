@@ -1,0 +1,114 @@
+/**
+ * The help hub ("/support-screen", "Velunor Assistance"): two sections of bordered entries, "Aide" (the
+ * chatbot, the contact page, the FAQ) and "Liens" (the web site, Facebook, e-mail), then the customer's
+ * tickets.
+ */
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
+import HelpOutlineIcon from "@mui/icons-material/HelpOutlineOutlined";
+import LanguageIcon from "@mui/icons-material/Language";
+import PeopleOutlineIcon from "@mui/icons-material/PeopleOutlineOutlined";
+import MailOutlineIcon from "@mui/icons-material/MailOutlineOutlined";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { platform } from "../../../../platform";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import { Palette } from "../../../../theme/palette";
+import { HelpPageBar } from "../../../../support/support_help_parts";
+import { SupportTicketList } from "../../../../support/support_views";
+import { SupportScreenController } from "../controllers/support_screen_controller";
+
+function SectionTitle({ text }: { text: string }) {
+  return <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 3, mb: 1 }}>{text}</Typography>;
+}
+
+function HelpItem(props: { testId: string; icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        border: 1,
+        borderColor: Palette.grey300,
+        borderRadius: 3,
+        textAlign: "start",
+      }}
+    >
+      <Box sx={{ display: "flex", p: 1, borderRadius: 2, bgcolor: Palette.purple50, color: Palette.purple }}>
+        {props.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{props.title}</Typography>
+        <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>{props.subtitle}</Typography>
+      </Box>
+      <ChevronRightIcon sx={{ color: Palette.grey500 }} />
+    </ButtonBase>
+  );
+}
+
+export const SupportScreenView = observer(function SupportScreenView() {
+  const c = useController(SupportScreenController);
+  return (
+    <Box data-testid="support-screen" sx={{ minHeight: "100dvh", bgcolor: Palette.white, color: Palette.ink }}>
+      <HelpPageBar title="Velunor Assistance" onBack={() => platform.nav.back()} />
+      <Box sx={{ px: 2, pb: 2 }}>
+        <SectionTitle text="Aide" />
+        <HelpItem
+          testId="support-chat"
+          icon={<ChatBubbleOutlineIcon />}
+          title="Discuter avec nous"
+          subtitle="Reste en contact avec nous sur les réseaux sociaux."
+          onTap={() => c.openPage("/chatbot", "Discuter avec nous")}
+        />
+        <HelpItem
+          testId="support-contact"
+          icon={<PhoneOutlinedIcon />}
+          title="Nous contacter"
+          subtitle="Velunor à ton service 24h/24 et 7j/7."
+          onTap={() => c.openPage("/contact-us", "Nous contacter")}
+        />
+        <HelpItem
+          testId="support-faq"
+          icon={<HelpOutlineIcon />}
+          title="FAQ"
+          subtitle="Trouve les réponses à tes questions."
+          onTap={() => c.openPage("/faq", "FAQ")}
+        />
+        <SectionTitle text="Liens" />
+        <HelpItem
+          testId="support-web"
+          icon={<LanguageIcon />}
+          title="Site web"
+          subtitle={c.contacts.webHost}
+          onTap={() => void c.openLink("web")}
+        />
+        <HelpItem
+          testId="support-facebook"
+          icon={<PeopleOutlineIcon />}
+          title="Velunor sur Facebook"
+          subtitle="Rejoins notre communauté sur Facebook."
+          onTap={() => void c.openLink("facebook")}
+        />
+        <HelpItem
+          testId="support-email"
+          icon={<MailOutlineIcon />}
+          title="E-mail"
+          subtitle={c.contacts.email}
+          onTap={() => void c.openLink("email")}
+        />
+        <SectionTitle text="Mes tickets" />
+      </Box>
+      <SupportTicketList c={c} />
+    </Box>
+  );
+});

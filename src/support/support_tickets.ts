@@ -201,18 +201,15 @@ export class SupportTicketFormController extends Controller {
     return this.runAction("save", async () => {
       if (!this.validate()) return;
       ShowToastDialog.showLoader(tr("Please Wait"));
+      let saved = false;
       try {
-        const saved = await this.writeTicket();
-        if (this.isClosed) return;
-        if (saved) {
-          platform.nav.back(true);
-          ShowToastDialog.showToast(tr("Support Ticket Saved"));
-        } else {
-          ShowToastDialog.showToast(tr("Something Went Wrong!"));
-        }
+        saved = await this.writeTicket();
       } finally {
         ShowToastDialog.closeLoader();
       }
+      if (this.isClosed) return;
+      if (saved) platform.nav.back(true);
+      ShowToastDialog.showToast(tr(saved ? "Support Ticket Saved" : "Something Went Wrong!"));
     });
   }
 

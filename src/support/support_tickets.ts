@@ -201,12 +201,7 @@ export class SupportTicketFormController extends Controller {
     return this.runAction("save", async () => {
       if (!this.validate()) return;
       ShowToastDialog.showLoader(tr("Please Wait"));
-      let saved = false;
-      try {
-        saved = await this.writeTicket();
-      } finally {
-        ShowToastDialog.closeLoader();
-      }
+      const saved = await this.writeTicket().finally(() => ShowToastDialog.closeLoader());
       if (this.isClosed) return;
       if (saved) platform.nav.back(true);
       ShowToastDialog.showToast(tr(saved ? "Support Ticket Saved" : "Something Went Wrong!"));

@@ -20,7 +20,9 @@ import ImageOutlinedIcon from "@mui/icons-material/ImageOutlined";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import { platform } from "../platform";
 import { tr } from "../services/localization_service";
-import { Palette } from "../theme/palette";
+import { Palette, Shades, shade } from "../theme/palette";
+import { useDarkThemeProvider } from "../theme/theme_scope";
+import { onTheme } from "../constant_widgets/colors";
 import { primaryOf, type Side } from "../theme/app_them_data";
 import { formatDatePattern } from "../core/date_time_text";
 import { timeOfDay } from "../core/date_text";
@@ -50,7 +52,22 @@ function StatusText({ label, size }: { label: StatusLabel; size: number }) {
   );
 }
 
-const cardSx = { border: 1, borderColor: Palette.grey300, borderRadius: 3, p: 2, bgcolor: "background.paper" };
+/** A rounded card, bordered for the theme in force. */
+function cardSx(dark: boolean) {
+  return {
+    border: 1,
+    borderColor: shade(Shades.border, dark),
+    borderRadius: 3,
+    p: 2,
+    bgcolor: shade(Shades.menuCard, dark),
+  };
+}
+
+/** The page's background and ink for the theme in force. */
+function usePageColours() {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return { dark, background: shade(Shades.page, dark), ink: onTheme(dark) };
+}
 
 function createdText(ticket: SupportTicketModel): string {
   const at = ticket.createAt?.toDate();
@@ -58,9 +75,15 @@ function createdText(ticket: SupportTicketModel): string {
 }
 
 /** The account's tickets, one card each, newest as its side orders them; a plus button opens the form. */
-export const SupportTicketList = observer(function SupportTicketList({ c }: { c: SupportTicketListController }) {
+export const SupportTicketList = observer(function SupportTicketList(props: {
+  c: SupportTicketListController;
+  /** Whether the plus button floats over the page's bottom corner (else the page gives its own way in). */
+  floatingAdd?: boolean;
+}) {
+  const { c } = props;
+  const { dark, ink } = usePageColours();
   return (
-    <Box data-testid="support-ticket-list" sx={{ position: "relative", minHeight: 320, p: 2, pb: 10 }}>
+    <Box data-testid="support-ticket-list" sx={{ p: 2, pb: props.floatingAdd === false ? 2 : 10, color: ink }}>
       <StatusView
         status={c.status}
         empty={
@@ -75,7 +98,7 @@ export const SupportTicketList = observer(function SupportTicketList({ c }: { c:
               key={t.id ?? i}
               data-testid="support-ticket-card"
               onClick={() => c.openDetails(t)}
-              sx={{ ...cardSx, display: "block", textAlign: "start", width: "100%" }}
+              sx={{ ...cardSx(dark), display: "block", textAlign: "start", width: "100%" }}
             >
               <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{t.title}</Typography>
@@ -87,14 +110,16 @@ export const SupportTicketList = observer(function SupportTicketList({ c }: { c:
           ))}
         </Box>
       </StatusView>
-      <Fab
-        data-testid="support-ticket-add"
-        aria-label={tr("Create Ticket")}
-        onClick={() => void c.openCreate()}
-        sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Palette.deliveryGreen, color: Palette.white }}
-      >
-        <AddIcon />
-      </Fab>
+      {props.floatingAdd !== false && (
+        <Fab
+          data-testid="support-ticket-add"
+          aria-label={tr("Create Ticket")}
+          onClick={() => void c.openCreate()}
+          sx={{ position: "fixed", right: 16, bottom: 16, bgcolor: Palette.deliveryGreen, color: Palette.white }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
     </Box>
   );
 });
@@ -126,12 +151,13 @@ export const SupportTicketForm = observer(function SupportTicketForm(props: {
   side: Side;
 }) {
   const { c } = props;
+  const { background, ink } = usePageColours();
   const chosen = c.selectedSupportReason.id ?? "";
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: background, color: ink }}>
       <AppBarWithBorder
         appBarTitle={tr("Create Ticket")}
-        bgColor={Palette.white}
+        bgColor={background}
         side={props.side}
         onBack={() => platform.nav.back()}
       />
@@ -279,12 +305,13 @@ export const SupportTicketDetails = observer(function SupportTicketDetails(props
   side: Side;
 }) {
   const { c } = props;
+  const { dark, background, ink } = usePageColours();
   const t = c.supportTicketModel;
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
+    <Box sx={{ minHeight: "100dvh", bgcolor: background, color: ink }}>
       <AppBarWithBorder
         appBarTitle={t ? c.side.detailsTitle(t.id ?? "") : ""}
-        bgColor={Palette.white}
+        bgColor={background}
         side={props.side}
         onBack={() => platform.nav.back()}
       />
@@ -298,7 +325,7 @@ export const SupportTicketDetails = observer(function SupportTicketDetails(props
         </Typography>
       ) : (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-          <Box data-testid="support-ticket-card" sx={cardSx}>
+          <Box data-testid="support-ticket-card" sx={cardSx(dark)}>
             <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
               <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t.title}</Typography>
               <StatusText label={c.side.statusLabel(t.status)} size={14} />
@@ -313,7 +340,7 @@ export const SupportTicketDetails = observer(function SupportTicketDetails(props
               </Box>
             )}
           </Box>
-          <Box sx={{ ...cardSx, width: "100%", boxSizing: "border-box" }}>
+          <Box sx={{ ...cardSx(dark), width: "100%", boxSizing: "border-box" }}>
             <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr("Note by Admin")}</Typography>
             {t.notes ? (
               <Typography data-testid="support-ticket-notes">{t.notes}</Typography>

@@ -1,7 +1,7 @@
 /**
  * The help hub ("/support-screen", "Velunor Assistance"): two sections of bordered entries, "Aide" (the
  * chatbot, the contact page, the FAQ) and "Liens" (the web site, Facebook, e-mail), then the customer's
- * tickets.
+ * tickets with the way to a new one.
  */
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
@@ -15,8 +15,10 @@ import LanguageIcon from "@mui/icons-material/Language";
 import PeopleOutlineIcon from "@mui/icons-material/PeopleOutlineOutlined";
 import MailOutlineIcon from "@mui/icons-material/MailOutlineOutlined";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import AddCommentOutlinedIcon from "@mui/icons-material/AddCommentOutlined";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { HelpPageBar } from "../../../../support/support_help_parts";
 import { SupportTicketList } from "../../../../support/support_views";
@@ -107,8 +109,15 @@ export const SupportScreenView = observer(function SupportScreenView() {
           onTap={() => void c.openLink("email")}
         />
         <SectionTitle text="Mes tickets" />
+        <HelpItem
+          testId="support-ticket-add"
+          icon={<AddCommentOutlinedIcon />}
+          title={tr("Create Ticket")}
+          subtitle="Écris à notre équipe, photos à l'appui."
+          onTap={() => void c.openCreate()}
+        />
       </Box>
-      <SupportTicketList c={c} />
+      <SupportTicketList c={c} floatingAdd={false} />
     </Box>
   );
 });

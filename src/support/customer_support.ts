@@ -1,9 +1,7 @@
 /** The customer's side of the support tickets: the customer reasons, her tickets newest first. */
 import { Constant } from "../constant/constant";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import { statusTone, type SupportSide } from "./support_tickets";
-
-const LABELS = { pending: "Pending", accepted: "Accepted", rejected: "Rejected" } as const;
+import { statusLabels, type SupportSide } from "./support_tickets";
 
 export const CUSTOMER_SUPPORT: SupportSide = {
   type: "customer",
@@ -13,10 +11,7 @@ export const CUSTOMER_SUPPORT: SupportSide = {
   upload: (files) => Constant.uploadSupportImage(files),
   createRoute: "/create-support-ticket",
   detailsRoute: "/support-ticket-details",
-  statusLabel: (status) => {
-    const tone = statusTone(status);
-    return { tone, text: LABELS[tone] };
-  },
+  statusLabel: statusLabels({ pending: "Pending", accepted: "Accepted", rejected: "Rejected" }),
   detailsTitle: (id) => `Id #${id}`,
   pickFailedPrefix: "Failed to Pick : ",
 };

@@ -55,9 +55,15 @@ export interface SupportSide {
   readonly pickFailedPrefix: string;
 }
 
-/** "pending" and "accepted" are themselves; any other status, an empty one too, is a refusal. */
-export function statusTone(status: string | null): StatusLabel["tone"] {
-  return status === "pending" ? "pending" : status === "accepted" ? "accepted" : "rejected";
+/**
+ * The labels of a side's statuses: "pending" and "accepted" are themselves; any other status, an empty one
+ * too, is a refusal.
+ */
+export function statusLabels(texts: Record<StatusLabel["tone"], string>): (status: string | null) => StatusLabel {
+  return (status) => {
+    const tone = status === "pending" ? "pending" : status === "accepted" ? "accepted" : "rejected";
+    return { tone, text: texts[tone] };
+  };
 }
 
 /** The signed-in account's tickets (the side's order), loaded at start and again after a new one. */

@@ -64,8 +64,8 @@ function cardSx(dark: boolean) {
 }
 
 /** The page's background and ink for the theme in force. */
-function usePageColours() {
-  const dark = useDarkThemeProvider().isDarkTheme;
+function usePageColours(alwaysLight = false) {
+  const dark = useDarkThemeProvider().isDarkTheme && !alwaysLight;
   return { dark, background: shade(Shades.page, dark), ink: onTheme(dark) };
 }
 
@@ -79,9 +79,11 @@ export const SupportTicketList = observer(function SupportTicketList(props: {
   c: SupportTicketListController;
   /** Whether the plus button floats over the page's bottom corner (else the page gives its own way in). */
   floatingAdd?: boolean;
+  /** Drawn light whatever the theme (inside the light help hub). */
+  alwaysLight?: boolean;
 }) {
   const { c } = props;
-  const { dark, ink } = usePageColours();
+  const { dark, ink } = usePageColours(props.alwaysLight);
   return (
     <Box data-testid="support-ticket-list" sx={{ p: 2, pb: props.floatingAdd === false ? 2 : 10, color: ink }}>
       <StatusView
@@ -145,6 +147,32 @@ function Label({ text }: { text: string }) {
   return <Typography sx={{ fontWeight: 600, mt: 2, mb: 0.5 }}>{text}</Typography>;
 }
 
+/** A labelled one-line field with its message under it once a save was tried. */
+function TicketTextField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+  testId: string;
+}) {
+  return (
+    <>
+      <Label text={props.label} />
+      <TextField
+        fullWidth
+        size="small"
+        placeholder={props.hint}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        error={props.error !== null}
+        helperText={props.error ?? undefined}
+        slotProps={{ htmlInput: { "data-testid": props.testId } }}
+      />
+    </>
+  );
+}
+
 /** The new-ticket form: reason, subject, description, photos, then "Save" at the bottom. */
 export const SupportTicketForm = observer(function SupportTicketForm(props: {
   c: SupportTicketFormController;
@@ -185,27 +213,21 @@ export const SupportTicketForm = observer(function SupportTicketForm(props: {
             </MenuItem>
           ))}
         </Select>
-        <Label text={tr("Subject")} />
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={tr("Enter Subject")}
+        <TicketTextField
+          label={tr("Subject")}
+          hint={tr("Enter Subject")}
           value={c.subject}
-          onChange={(e) => c.setSubject(e.target.value)}
-          error={c.subjectError !== null}
-          helperText={c.subjectError ?? undefined}
-          slotProps={{ htmlInput: { "data-testid": "support-subject" } }}
+          error={c.subjectError}
+          onChange={(t) => c.setSubject(t)}
+          testId="support-subject"
         />
-        <Label text={tr("Description")} />
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={tr("Enter Description")}
+        <TicketTextField
+          label={tr("Description")}
+          hint={tr("Enter Description")}
           value={c.description}
-          onChange={(e) => c.setDescription(e.target.value)}
-          error={c.descriptionError !== null}
-          helperText={c.descriptionError ?? undefined}
-          slotProps={{ htmlInput: { "data-testid": "support-description" } }}
+          error={c.descriptionError}
+          onChange={(t) => c.setDescription(t)}
+          testId="support-description"
         />
         <Box
           data-testid="support-photos"

@@ -1,9 +1,7 @@
 /** The driver's side of the support tickets: the driver reasons, its tickets in the store's order. */
 import { Constant } from "../constant/constant";
 import { FireStoreUtils } from "./fire_store_utils";
-import { statusTone, type SupportSide } from "../../support/support_tickets";
-
-const LABELS = { pending: "En attente", accepted: "Accepté", rejected: "Refusé" } as const;
+import { statusLabels, type SupportSide } from "../../support/support_tickets";
 
 export const DRIVER_SUPPORT: SupportSide = {
   type: "driver",
@@ -13,10 +11,7 @@ export const DRIVER_SUPPORT: SupportSide = {
   upload: (files) => Constant.uploadSupportImage(files),
   createRoute: "/drv/create-support-ticket",
   detailsRoute: "/drv/support-ticket-details",
-  statusLabel: (status) => {
-    const tone = statusTone(status);
-    return { tone, text: LABELS[tone] };
-  },
+  statusLabel: statusLabels({ pending: "En attente", accepted: "Accepté", rejected: "Refusé" }),
   detailsTitle: (id) => `N° ${id}`,
   pickFailedPrefix: "Sélection impossible : ",
 };

@@ -3,7 +3,7 @@
  * chatbot, the contact page, the FAQ) and "Liens" (the web site, Facebook, e-mail), then the customer's
  * tickets with the way to a new one.
  */
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -58,56 +58,92 @@ function HelpItem(props: { testId: string; icon: ReactNode; title: string; subti
   );
 }
 
+/** The hub's two sections, in order; an entry opens a page of the app or an outside channel. */
+const SECTIONS: readonly {
+  title: string;
+  entries: readonly {
+    id: string;
+    icon: ReactNode;
+    title: string;
+    subtitle: (c: SupportScreenController) => string;
+    tap: (c: SupportScreenController) => void;
+  }[];
+}[] = [
+  {
+    title: "Aide",
+    entries: [
+      {
+        id: "chat",
+        icon: <ChatBubbleOutlineIcon />,
+        title: "Discuter avec nous",
+        subtitle: () => "Reste en contact avec nous sur les réseaux sociaux.",
+        tap: (c) => c.openPage("/chatbot", "Discuter avec nous"),
+      },
+      {
+        id: "contact",
+        icon: <PhoneOutlinedIcon />,
+        title: "Nous contacter",
+        subtitle: () => "Velunor à ton service 24h/24 et 7j/7.",
+        tap: (c) => c.openPage("/contact-us", "Nous contacter"),
+      },
+      {
+        id: "faq",
+        icon: <HelpOutlineIcon />,
+        title: "FAQ",
+        subtitle: () => "Trouve les réponses à tes questions.",
+        tap: (c) => c.openPage("/faq", "FAQ"),
+      },
+    ],
+  },
+  {
+    title: "Liens",
+    entries: [
+      {
+        id: "web",
+        icon: <LanguageIcon />,
+        title: "Site web",
+        subtitle: (c) => c.contacts.webHost,
+        tap: (c) => void c.openLink("web"),
+      },
+      {
+        id: "facebook",
+        icon: <PeopleOutlineIcon />,
+        title: "Velunor sur Facebook",
+        subtitle: () => "Rejoins notre communauté sur Facebook.",
+        tap: (c) => void c.openLink("facebook"),
+      },
+      {
+        id: "email",
+        icon: <MailOutlineIcon />,
+        title: "E-mail",
+        subtitle: (c) => c.contacts.email,
+        tap: (c) => void c.openLink("email"),
+      },
+    ],
+  },
+];
+
 export const SupportScreenView = observer(function SupportScreenView() {
   const c = useController(SupportScreenController);
   return (
     <Box data-testid="support-screen" sx={{ minHeight: "100dvh", bgcolor: Palette.white, color: Palette.ink }}>
       <HelpPageBar title="Velunor Assistance" onBack={() => platform.nav.back()} />
       <Box sx={{ px: 2, pb: 2 }}>
-        <SectionTitle text="Aide" />
-        <HelpItem
-          testId="support-chat"
-          icon={<ChatBubbleOutlineIcon />}
-          title="Discuter avec nous"
-          subtitle="Reste en contact avec nous sur les réseaux sociaux."
-          onTap={() => c.openPage("/chatbot", "Discuter avec nous")}
-        />
-        <HelpItem
-          testId="support-contact"
-          icon={<PhoneOutlinedIcon />}
-          title="Nous contacter"
-          subtitle="Velunor à ton service 24h/24 et 7j/7."
-          onTap={() => c.openPage("/contact-us", "Nous contacter")}
-        />
-        <HelpItem
-          testId="support-faq"
-          icon={<HelpOutlineIcon />}
-          title="FAQ"
-          subtitle="Trouve les réponses à tes questions."
-          onTap={() => c.openPage("/faq", "FAQ")}
-        />
-        <SectionTitle text="Liens" />
-        <HelpItem
-          testId="support-web"
-          icon={<LanguageIcon />}
-          title="Site web"
-          subtitle={c.contacts.webHost}
-          onTap={() => void c.openLink("web")}
-        />
-        <HelpItem
-          testId="support-facebook"
-          icon={<PeopleOutlineIcon />}
-          title="Velunor sur Facebook"
-          subtitle="Rejoins notre communauté sur Facebook."
-          onTap={() => void c.openLink("facebook")}
-        />
-        <HelpItem
-          testId="support-email"
-          icon={<MailOutlineIcon />}
-          title="E-mail"
-          subtitle={c.contacts.email}
-          onTap={() => void c.openLink("email")}
-        />
+        {SECTIONS.map((section) => (
+          <Fragment key={section.title}>
+            <SectionTitle text={section.title} />
+            {section.entries.map((e) => (
+              <HelpItem
+                key={e.id}
+                testId={`support-${e.id}`}
+                icon={e.icon}
+                title={e.title}
+                subtitle={e.subtitle(c)}
+                onTap={() => e.tap(c)}
+              />
+            ))}
+          </Fragment>
+        ))}
         <SectionTitle text="Mes tickets" />
         <HelpItem
           testId="support-ticket-add"
@@ -117,7 +153,7 @@ export const SupportScreenView = observer(function SupportScreenView() {
           onTap={() => void c.openCreate()}
         />
       </Box>
-      <SupportTicketList c={c} floatingAdd={false} />
+      <SupportTicketList c={c} floatingAdd={false} alwaysLight />
     </Box>
   );
 });

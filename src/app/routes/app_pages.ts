@@ -44,12 +44,7 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
-import { SupportScreenBinding } from "../modules/support_screen/bindings/support_screen_binding";
-import { CreateSupportTicketBinding } from "../modules/create_support_ticket/bindings/create_support_ticket_binding";
-import { SupportTicketDetailsBinding } from "../modules/support_ticket_details/bindings/support_ticket_details_binding";
 import type { SupportTicketDetailsArguments } from "../../support/support_tickets";
-import { FaqBinding } from "../modules/faq/bindings/faq_binding";
-import { ContactUsBinding } from "../modules/contact_us/bindings/contact_us_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -632,29 +627,37 @@ export class AppPages {
     }),
     route("/support-screen", {
       page: () => import("../modules/support_screen/views/support_screen_view").then((m) => m.SupportScreenView),
-      binding: new SupportScreenBinding(),
+      loadBinding: () =>
+        import("../modules/support_screen/bindings/support_screen_binding").then((m) => new m.SupportScreenBinding()),
     }),
     route("/create-support-ticket", {
       page: () =>
         import("../modules/create_support_ticket/views/create_support_ticket_view").then(
           (m) => m.CreateSupportTicketView,
         ),
-      binding: new CreateSupportTicketBinding(),
+      loadBinding: () =>
+        import("../modules/create_support_ticket/bindings/create_support_ticket_binding").then(
+          (m) => new m.CreateSupportTicketBinding(),
+        ),
     }),
     route("/support-ticket-details", {
       page: () =>
         import("../modules/support_ticket_details/views/support_ticket_details_view").then(
           (m) => m.SupportTicketDetailsView,
         ),
-      binding: new SupportTicketDetailsBinding(),
+      loadBinding: () =>
+        import("../modules/support_ticket_details/bindings/support_ticket_details_binding").then(
+          (m) => new m.SupportTicketDetailsBinding(),
+        ),
     }),
     route("/faq", {
       page: () => import("../modules/faq/views/faq_view").then((m) => m.FaqView),
-      binding: new FaqBinding(),
+      loadBinding: () => import("../modules/faq/bindings/faq_binding").then((m) => new m.FaqBinding()),
     }),
     route("/contact-us", {
       page: () => import("../modules/contact_us/views/contact_us_view").then((m) => m.ContactUsView),
-      binding: new ContactUsBinding(),
+      loadBinding: () =>
+        import("../modules/contact_us/bindings/contact_us_binding").then((m) => new m.ContactUsBinding()),
     }),
   ];
 }

@@ -31,9 +31,6 @@ import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/
 import { DrvPaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
 import type { PaypalPaymentArguments } from "../../../payments/paypal_checkout";
 import type { PaypalFinish } from "../../../payments/paypal_services";
-import { DrvSupportScreenBinding } from "../modules/support_screen/bindings/support_screen_binding";
-import { DrvCreateSupportTicketBinding } from "../modules/create_support_ticket/bindings/create_support_ticket_binding";
-import { DrvSupportTicketDetailsBinding } from "../modules/support_ticket_details/bindings/support_ticket_details_binding";
 import type { SupportTicketDetailsArguments } from "../../../support/support_tickets";
 
 declare module "../../../platform/nav" {
@@ -409,21 +406,30 @@ export class AppPages {
     }),
     route("/drv/support-screen", {
       page: () => import("../modules/support_screen/views/support_screen_view").then((m) => m.SupportScreenView),
-      binding: new DrvSupportScreenBinding(),
+      loadBinding: () =>
+        import("../modules/support_screen/bindings/support_screen_binding").then(
+          (m) => new m.DrvSupportScreenBinding(),
+        ),
     }),
     route("/drv/create-support-ticket", {
       page: () =>
         import("../modules/create_support_ticket/views/create_support_ticket_view").then(
           (m) => m.CreateSupportTicketView,
         ),
-      binding: new DrvCreateSupportTicketBinding(),
+      loadBinding: () =>
+        import("../modules/create_support_ticket/bindings/create_support_ticket_binding").then(
+          (m) => new m.DrvCreateSupportTicketBinding(),
+        ),
     }),
     route("/drv/support-ticket-details", {
       page: () =>
         import("../modules/support_ticket_details/views/support_ticket_details_view").then(
           (m) => m.SupportTicketDetailsView,
         ),
-      binding: new DrvSupportTicketDetailsBinding(),
+      loadBinding: () =>
+        import("../modules/support_ticket_details/bindings/support_ticket_details_binding").then(
+          (m) => new m.DrvSupportTicketDetailsBinding(),
+        ),
     }),
   ];
 }

@@ -19,7 +19,13 @@ const bubbles = (page: Page) => page.locator(SCREEN).getByTestId("chatbot-bubble
 test("the demo customer asks the assistant about her order, clears the conversation and reads what runs it", async () => {
   const page = await openPhoneAs(env, customer);
   await landOn(page, "/home");
-  await page.goto(`${env.server.url}/chatbot`);
+  await page.getByTestId("home-menu").tap();
+  await page.getByTestId("home-menu-sheet").waitFor();
+  await page.getByTestId("home-menu-profile").tap();
+  const profile = page.locator('[data-route="/profile-screen"]:not([data-covered])');
+  await profile.getByTestId("menu-support").scrollIntoViewIfNeeded();
+  await profile.getByTestId("menu-support").tap();
+  await page.locator('[data-route="/support-screen"]:not([data-covered])').getByTestId("support-chat").tap();
   const chat = page.locator(SCREEN);
   await chat.getByTestId("chatbot-messages").waitFor();
   await chat.getByText(GREETING).waitFor();

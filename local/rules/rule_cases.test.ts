@@ -315,7 +315,7 @@ describe("batches, transactions and listeners under the rules", () => {
     const ping = {
       kind: "set" as const,
       path: "support_ticket/st_ping",
-      data: { id: "st_ping", userId: ACCOUNTS.otherCustomer.uid },
+      data: { id: "st_ping", userId: ACCOUNTS.otherCustomer.uid, type: "customer", status: "pending" },
     };
     // Updates of someone else's profile, there or not: the rules answer first, the same way.
     expect(code(() => engine.commit([{ kind: "update", path: "users/u_yasmine", data: { fullName: "X" } }]))).toBe(

@@ -672,6 +672,24 @@ const givenUp = (uid: string, rejected: string[]) => ({
   rejectedDriverId: rejected,
   updateAt: NOW,
 });
+/** A new support ticket as the app writes it: every key, "pending", no note. */
+function supportTicket(id: string, userId: string, change: Record<string, unknown> = {}): Record<string, unknown> {
+  const at = Timestamp.fromMillis(Date.UTC(2025, 2, 1, 10));
+  return {
+    id,
+    title: "Paiement",
+    subject: "Sujet",
+    description: "Description",
+    type: "customer",
+    status: "pending",
+    notes: null,
+    userId,
+    createAt: at,
+    updateAt: at,
+    attachments: [`https://files.example/supportImages/${userId}/a.jpg`],
+    ...change,
+  };
+}
 const allow = (who: Who, what: Operation) => row(who, what, true);
 const deny = (who: Who, what: Operation) => row(who, what, false);
 
@@ -1788,8 +1806,22 @@ export const RULE_CASES: RuleCase[] = [
   ),
   allow("owner", get("support_ticket/st1")),
   deny("otherDriver", get("support_ticket/st1")),
-  allow("owner", set("support_ticket/st2", { id: "st2", userId: "u_yasmine", title: "Aide" })),
-  deny("owner", set("support_ticket/st3", { id: "st3", userId: "u_samir", title: "Aide" })),
+  allow("owner", set("support_ticket/st2", supportTicket("st2", "u_yasmine"))),
+  allow("admin", get("support_ticket/st1")),
+  deny("otherCustomer", get("support_ticket/st1")),
+  deny("owner", set("support_ticket/st3", supportTicket("st3", "u_samir"))),
+  // A ticket starts as a pending request with no answer, under its own id and of its author's side.
+  deny("owner", set("support_ticket/st4", supportTicket("st4", "u_yasmine", { status: "accepted" }))),
+  deny("owner", set("support_ticket/st4", supportTicket("st4", "u_yasmine", { notes: "Réglé" }))),
+  deny("owner", set("support_ticket/st4", supportTicket("st5", "u_yasmine"))),
+  deny("owner", set("support_ticket/st4", supportTicket("st4", "u_yasmine", { type: "driver" }))),
+  allow("rideDriver", set("support_ticket/st6", supportTicket("st6", "d_karim", { type: "driver" }))),
+  allow("newDriver", set("support_ticket/st7", supportTicket("st7", ACCOUNTS.newDriver.uid, { type: "driver" }))),
+  // Its status and note are the administrators' only.
+  deny("owner", merge("support_ticket/st1", { status: "accepted" })),
+  deny("owner", merge("support_ticket/st1", { subject: "Autre" })),
+  deny("owner", del("support_ticket/st1")),
+  allow("admin", merge("support_ticket/st1", { status: "accepted", notes: "Remboursé." })),
   allow("owner", get("ride_chats/b1")),
   allow("rideDriver", get("ride_chats/b1/messages/m1")),
   deny("otherDriver", get("ride_chats/b1")),
@@ -2521,6 +2553,11 @@ export const FILE_CASES: FileCase[] = [
   file("rideDriver", "delete", "profileImage/d_karim/p.jpg", true),
   file("owner", "upload", "supportImages/u_yasmine/a.jpg", true, "image/jpeg"),
   file("otherCustomer", "url", "supportImages/u_yasmine/s.jpg", false),
+  file("owner", "url", "supportImages/u_yasmine/s.jpg", true),
+  file("admin", "url", "supportImages/u_yasmine/s.jpg", true),
+  file("otherCustomer", "upload", "supportImages/u_yasmine/b.jpg", false, "image/jpeg"),
+  file("owner", "upload", "supportImages/u_yasmine/c.pdf", false, "application/pdf"),
+  file("rideDriver", "upload", "supportImages/d_karim/a.jpg", true, "image/jpeg"),
   file("rideDriver", "url", "ride_chats/b1/img_1.jpg", true),
   file("otherDriver", "url", "ride_chats/b1/img_1.jpg", false),
   file("rideDriver", "upload", "ride_chats/b1/aud_2.m4a", true, "audio/mp4"),

@@ -1,4 +1,4 @@
-/** Reference data of the demo: languages, the dirham, vehicle types and brands, intercity and parcel tariffs. */
+/** Reference data of the demo: languages, the dirham, vehicle types and brands, intercity and parcel tariffs, support reasons. */
 import type { Timestamp } from "../../src/platform/store/values";
 import type { SeedDocument } from "./seed_document";
 
@@ -90,5 +90,16 @@ export function referenceDocuments(now: Timestamp): SeedDocument[] {
       path: "intercity_service/intercity",
       data: { isAvailable: true, isBidEnable: false, timeSlots: slots("10", "120", "3", "150", "3.5") },
     },
+    ...supportReasons,
   ];
 }
+
+/** The reasons a support ticket is opened for, on each side. */
+const supportReasons: SeedDocument[] = [
+  ["sr_c_order", "Problème de commande", "customer"],
+  ["sr_c_payment", "Paiement", "customer"],
+  ["sr_c_account", "Mon compte", "customer"],
+  ["sr_d_earnings", "Gains et commissions", "driver"],
+  ["sr_d_ride", "Problème de course", "driver"],
+  ["sr_d_account", "Mon compte chauffeur", "driver"],
+].map(([id, reason, type]) => ({ path: `support_reason/${id}`, data: { id, reason, type } }));

@@ -60,7 +60,7 @@ const isSharedComponent = (f) => SHARED_COMPONENT_DIRS.test(f) || SHARED_COMPONE
  * sheets, the order dialogs, the restaurant pages' parts). Screens import them as components; they are held to
  * the rules of a view, with their area's folder as their own.
  */
-const AREA_VIEW = /^src\/(ride|orders|payments|resto|admin|features\/para|features\/grocery)\/[^/]+\.tsx$/;
+const AREA_VIEW = /^src\/(ride|orders|payments|resto|admin|support|features\/para|features\/grocery)\/[^/]+\.tsx$/;
 const isAreaView = (f) => AREA_VIEW.test(f) && !isTest(f);
 /** Facades (store and endpoint access), holders of process-wide state, and pure rules below the screens. */
 const isFacadeOrHolder = (f) =>

@@ -69,3 +69,26 @@ export function creditLine(): { text: string; url: string } {
     url: configured(import.meta.env?.VITE_CREDIT_URL, "https://velunor.ma"),
   };
 }
+
+/**
+ * The operator's support channels, shown on the help pages and opened from them: the telephone number in
+ * international form (`VITE_SUPPORT_PHONE`, dialled; WhatsApp takes it without the "+"), the e-mail address
+ * (`VITE_SUPPORT_EMAIL`), the web site's host name (`VITE_SUPPORT_WEB_HOST`, opened over https) and the
+ * Facebook page (`VITE_SUPPORT_FACEBOOK_URL`).
+ */
+export function supportContacts(): {
+  phone: string;
+  whatsApp: string;
+  email: string;
+  webHost: string;
+  facebook: string;
+} {
+  const phone = configured(import.meta.env?.VITE_SUPPORT_PHONE, "+212522000000");
+  return {
+    phone,
+    whatsApp: phone.replace(/^\+/, "").replace(/[^0-9]/g, ""),
+    email: configured(import.meta.env?.VITE_SUPPORT_EMAIL, "support@velunor.ma"),
+    webHost: configured(import.meta.env?.VITE_SUPPORT_WEB_HOST, "www.velunor.ma"),
+    facebook: configured(import.meta.env?.VITE_SUPPORT_FACEBOOK_URL, "https://www.facebook.com/velunor"),
+  };
+}

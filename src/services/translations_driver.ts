@@ -37,7 +37,7 @@ export const driverTexts = {
     ["No Available Bid List", "Aucune liste d'offres disponible", "لا توجد قائمة عروض متاحة"],
     ["No Customer review found", "Aucun avis client trouvé", "لم يتم العثور على تقييمات الزبائن"],
     ["Not Verified", "Non vérifié", "غير موثق"],
-    ["Note by Admin", "Note de l'administration", "ملاحظة من الإدارة"],
+    ["Note by Admin", "Note de l'administrateur", "ملاحظة من الإدارة"],
     ["Online", "En ligne", "متصل"],
     [
       "Payment of this ride is Remaining From Customer",

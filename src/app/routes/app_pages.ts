@@ -44,11 +44,17 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
+import type { SupportTicketDetailsArguments } from "../../support/support_tickets";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/chatbot": undefined;
     "/statement-screen": undefined;
+    "/contact-us": undefined;
+    "/faq": undefined;
+    "/support-ticket-details": SupportTicketDetailsArguments | undefined;
+    "/create-support-ticket": undefined;
+    "/support-screen": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -136,6 +142,8 @@ declare module "../../platform/nav" {
     "/edit-profile": undefined;
   }
   interface RouteResults {
+    /** True once the ticket is written. */
+    "/create-support-ticket": boolean;
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
     "/paypal-payment": PaypalFinish;
     "/location-picker": SelectedLocationModel;
@@ -159,7 +167,6 @@ export class AppPages {
     "/edit-profile",
     "/select-location",
     "/drv/intro-screen",
-    "/chatbot",
   ];
 
   static readonly routes: readonly RouteDef[] = [
@@ -630,6 +637,40 @@ export class AppPages {
         import("../modules/statement_screen/bindings/statement_screen_binding").then(
           (m) => new m.StatementScreenBinding(),
         ),
+    }),
+    route("/support-screen", {
+      page: () => import("../modules/support_screen/views/support_screen_view").then((m) => m.SupportScreenView),
+      loadBinding: () =>
+        import("../modules/support_screen/bindings/support_screen_binding").then((m) => new m.SupportScreenBinding()),
+    }),
+    route("/create-support-ticket", {
+      page: () =>
+        import("../modules/create_support_ticket/views/create_support_ticket_view").then(
+          (m) => m.CreateSupportTicketView,
+        ),
+      loadBinding: () =>
+        import("../modules/create_support_ticket/bindings/create_support_ticket_binding").then(
+          (m) => new m.CreateSupportTicketBinding(),
+        ),
+    }),
+    route("/support-ticket-details", {
+      page: () =>
+        import("../modules/support_ticket_details/views/support_ticket_details_view").then(
+          (m) => m.SupportTicketDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/support_ticket_details/bindings/support_ticket_details_binding").then(
+          (m) => new m.SupportTicketDetailsBinding(),
+        ),
+    }),
+    route("/faq", {
+      page: () => import("../modules/faq/views/faq_view").then((m) => m.FaqView),
+      loadBinding: () => import("../modules/faq/bindings/faq_binding").then((m) => new m.FaqBinding()),
+    }),
+    route("/contact-us", {
+      page: () => import("../modules/contact_us/views/contact_us_view").then((m) => m.ContactUsView),
+      loadBinding: () =>
+        import("../modules/contact_us/bindings/contact_us_binding").then((m) => new m.ContactUsBinding()),
     }),
   ];
 }

@@ -4,12 +4,10 @@
  */
 export const PAGES_NOT_BUILT = [
   "/review-screen",
-  "/create-support-ticket",
   "/coupon-screen",
   "/promotions",
   "/favorites",
   "/saved-addresses",
-  "/support-screen",
   "/payment-method",
   "/admin-users",
   "/admin-drivers",

@@ -31,9 +31,13 @@ import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/
 import { DrvPaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
 import type { PaypalPaymentArguments } from "../../../payments/paypal_checkout";
 import type { PaypalFinish } from "../../../payments/paypal_services";
+import type { SupportTicketDetailsArguments } from "../../../support/support_tickets";
 
 declare module "../../../platform/nav" {
   interface RouteArguments {
+    "/drv/support-ticket-details": SupportTicketDetailsArguments | undefined;
+    "/drv/create-support-ticket": undefined;
+    "/drv/support-screen": undefined;
     "/drv/intro-screen": undefined;
     "/drv/html-view-screen": DrvHtmlViewScreenArguments;
     "/drv/language": undefined;
@@ -89,6 +93,8 @@ declare module "../../../platform/nav" {
     "/drv/permission": undefined;
   }
   interface RouteResults {
+    /** True once the ticket is written. */
+    "/drv/create-support-ticket": boolean;
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
     "/drv/paypal-payment": PaypalFinish;
   }
@@ -397,6 +403,33 @@ export class AppPages {
       page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
       needsArguments: true,
       binding: new DrvPaypalPaymentBinding(),
+    }),
+    route("/drv/support-screen", {
+      page: () => import("../modules/support_screen/views/support_screen_view").then((m) => m.SupportScreenView),
+      loadBinding: () =>
+        import("../modules/support_screen/bindings/support_screen_binding").then(
+          (m) => new m.DrvSupportScreenBinding(),
+        ),
+    }),
+    route("/drv/create-support-ticket", {
+      page: () =>
+        import("../modules/create_support_ticket/views/create_support_ticket_view").then(
+          (m) => m.CreateSupportTicketView,
+        ),
+      loadBinding: () =>
+        import("../modules/create_support_ticket/bindings/create_support_ticket_binding").then(
+          (m) => new m.DrvCreateSupportTicketBinding(),
+        ),
+    }),
+    route("/drv/support-ticket-details", {
+      page: () =>
+        import("../modules/support_ticket_details/views/support_ticket_details_view").then(
+          (m) => m.SupportTicketDetailsView,
+        ),
+      loadBinding: () =>
+        import("../modules/support_ticket_details/bindings/support_ticket_details_binding").then(
+          (m) => new m.DrvSupportTicketDetailsBinding(),
+        ),
     }),
   ];
 }

@@ -81,6 +81,7 @@ test.each([
   ["account-wallet", "/my-wallet"],
   ["account-language", "/language"],
   ["account-activity", "/statement-screen"],
+  ["account-support", "/support-screen"],
 ])("%s opens %s", async (testId, target) => {
   const { s } = await openMenu({ record: { id: "c1", fullName: "Salma" } });
   fireEvent.click(screen.getByTestId(testId));
@@ -106,7 +107,6 @@ test.each([
   ["account-promotions", "Promotions : bientôt disponible"],
   ["account-favorites", "Favoris : bientôt disponible"],
   ["account-addresses", "Adresses enregistrées : bientôt disponible"],
-  ["account-support", "Assistance : bientôt disponible"],
 ])("%s, whose page this version lacks, says %s", async (testId, toast) => {
   const { s } = await openMenu({ record: { id: "c1" } });
   fireEvent.click(screen.getByTestId(testId));

@@ -165,6 +165,7 @@ test.each([
   ["menu-payment-methods", "/wallet"],
   ["menu-wallet", "/my-wallet"],
   ["profile-settings", "/settings"],
+  ["menu-support", "/support-screen"],
 ])("%s opens %s over the hub", async (testId, target) => {
   const { s } = await openHub({ uid: "c1", record: { id: "c1", fullName: "Salma" } });
   fireEvent.click(screen.getByTestId(testId));
@@ -177,7 +178,6 @@ test.each([
   ["quick-promotions", "Promotions : bientôt disponible"],
   ["quick-addresses", "Mes adresses : bientôt disponible"],
   ["menu-favorites", "Favoris : bientôt disponible"],
-  ["menu-support", "Aide : bientôt disponible"],
 ])("%s, whose page this version lacks, stays on the hub and says %s", async (testId, toast) => {
   const { s } = await openHub({ uid: "c1", record: { id: "c1", fullName: "Salma" } });
   fireEvent.click(screen.getByTestId(testId));

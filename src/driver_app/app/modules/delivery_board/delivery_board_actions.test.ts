@@ -401,6 +401,20 @@ describe("cancel", () => {
     expect(await request("o1")).toMatchObject({ status: "picked_up", driverId: ME });
   });
 
+  test("asking for support from a picked-up job opens the driver's ticket form", async () => {
+    await put("o1", { status: "picked_up", driverId: ME, stage: "pickedUp", pickupProofUrl: "https://x/p.jpg" });
+    script.support = true;
+    const opened: unknown[] = [];
+    platform.nav.toNamed = ((name: unknown) => (
+      opened.push(name),
+      Promise.resolve(undefined)
+    )) as typeof platform.nav.toNamed;
+    await board()._cancel(
+      storeItem("o1", { status: "picked_up", stage: "pickedUp", pickupProofUrl: "https://x/p.jpg" }),
+    );
+    expect(opened).toEqual(["/drv/create-support-ticket"]);
+  });
+
   test("a job another driver holds now is left alone; answering Non changes nothing", async () => {
     await put("o1", { status: "accepted", driverId: OTHER, stage: "driverAssigned" });
     const c = board();

@@ -44,7 +44,7 @@ export const CODE_WRONG = "Code incorrect.";
 export const CODE_LOCKED = "Trop d'essais : demande au client de te montrer le code affiché sur sa commande.";
 export const CODE_MISSING = "Saisis le code de livraison du client.";
 export const START_MESSAGE_MS = 4_000;
-export const SUPPORT_ROUTE = "/create-support-ticket";
+export const SUPPORT_ROUTE = "/drv/create-support-ticket";
 
 /** The dialogs the actions open; the board's screen draws them, tests script them. */
 export interface DeliveryActionPrompts {
@@ -367,7 +367,7 @@ export class DeliveryBoardActions {
   /** "Commande déjà récupérée", then the support form when the driver asks for it. */
   private async alreadyPickedUp(): Promise<void> {
     if (!(await this.prompts.alreadyPickedUp())) return;
-    if (platform.nav.hasRoute(SUPPORT_ROUTE)) void platform.nav.toNamedDynamic(SUPPORT_ROUTE);
+    void platform.nav.toNamed(SUPPORT_ROUTE);
   }
 
   // ------------------------------------------------------------------------------------------ start (hub)

@@ -162,7 +162,9 @@ describe("the dashboard", () => {
     expect(screen.queryByTestId("my-wallet")).toBeNull();
     expect(screen.getByTestId("your-subscription").textContent).toContain("Aucun historique d'abonnement");
     act(() => c.setDrawerIndex(8));
-    expect(screen.getByTestId("home-page-support").textContent).toContain("Assistance");
+    expect((await screen.findByTestId("support-tickets-empty", {}, { timeout: 10_000 })).textContent).toBe(
+      "Aucun ticket trouvé",
+    );
     for (const i of [13, -1]) {
       act(() => c.setDrawerIndex(i));
       expect(screen.getByTestId("home-dashboard")).toBeTruthy();

@@ -78,6 +78,10 @@ const HtmlContent = drawerPage(() =>
 const Language = drawerPage(() => import("../../language/views/language_view").then((m) => m.LanguageDrawerPage));
 /** The drawer's page 9: the ride statement. */
 const Statement = drawerPage(() => import("../../statement/views/statement_view").then((m) => m.StatementView));
+/** The drawer's page 8: the driver's support tickets. */
+const Support = drawerPage(() =>
+  import("../../support_screen/views/support_screen_view").then((m) => m.SupportScreenPage),
+);
 const DRAWER_PAGES = [
   CabRides,
   Wallet,
@@ -88,6 +92,7 @@ const DRAWER_PAGES = [
   HtmlContent,
   Language,
   Statement,
+  Support,
 ];
 const preloadDrawerPages = () => DRAWER_PAGES.forEach((p) => p.preload());
 
@@ -187,6 +192,8 @@ export const HomeView = observer(function HomeView() {
                 <Language.View />
               ) : page === "statement" ? (
                 <Statement.View />
+              ) : page === "support" ? (
+                <Support.View />
               ) : (
                 <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
               )}

@@ -1,0 +1,11 @@
+import type { Binding } from "../../../../../platform/nav";
+import { controllers } from "../../../../../platform/nav";
+import type { SupportTicketDetailsArguments } from "../../../../../support/support_tickets";
+import { DrvSupportTicketDetailsController } from "../controllers/support_ticket_details_controller";
+
+/** Registers the screen's controller at once when "/drv/support-ticket-details" is entered. */
+export class DrvSupportTicketDetailsBinding implements Binding<SupportTicketDetailsArguments | undefined> {
+  dependencies(args: SupportTicketDetailsArguments | undefined): void {
+    controllers.put(new DrvSupportTicketDetailsController(args));
+  }
+}

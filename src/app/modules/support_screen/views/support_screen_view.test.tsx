@@ -1,6 +1,5 @@
 import { afterEach, expect, test } from "vitest";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
-import { platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";

@@ -44,9 +44,13 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
+import { AdminOrdersBinding } from "../../admin/admin_orders/bindings/admin_orders_binding";
+import { AdminPaymentsBinding } from "../../admin/admin_payments/bindings/admin_payments_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/admin-payments": undefined;
+    "/admin-orders": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -616,6 +620,14 @@ export class AppPages {
     route("/daily-ride", {
       page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
       loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
+    }),
+    route("/admin-orders", {
+      page: () => import("../../admin/admin_orders/views/admin_orders_view").then((m) => m.AdminOrdersView),
+      binding: new AdminOrdersBinding(),
+    }),
+    route("/admin-payments", {
+      page: () => import("../../admin/admin_payments/views/admin_payments_view").then((m) => m.AdminPaymentsView),
+      binding: new AdminPaymentsBinding(),
     }),
   ];
 }

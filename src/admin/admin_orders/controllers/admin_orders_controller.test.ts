@@ -145,18 +145,21 @@ describe("forcing a stage", () => {
     expect(await read("delivery_orders/o1")).toMatchObject({ stage: "pending", status: "picked_up" });
   });
 
-  test("'Terminée' twice settles the order once, through the ledger", async () => {
-    await store.doc("drivers/d1").set({ fullName: "Karim", walletAmount: "0.0", totalEarning: "0.0" });
-    await store.doc("orders/o1").set({ stage: "pickedUp", orderStatus: "delivering", userId: "u1", shopId: "r1" });
-    await store.doc("delivery_orders/o1").set(delivered);
-    const c = await open();
-    expect(await c.setStage(c.rows[0]!, OrderStage.completed)).toBe(true);
-    expect(await c.setStage(c.rows[0]!, OrderStage.completed)).toBe(true);
-    const movements = (await store.collection("ledger_movements").get()).docs.map((d) => d.id);
-    expect(movements).toEqual(["o1_settlement"]);
-    expect((await read("orders/o1"))?.["commissionsSettledAt"]).toBeDefined();
-    expect(c.rows[0]!.stage).toBe(OrderStage.completed);
-  });
+  test.each([OrderStage.completed, OrderStage.delivered])(
+    "'%s' twice settles the order once, through the ledger",
+    async (stage) => {
+      await store.doc("drivers/d1").set({ fullName: "Karim", walletAmount: "0.0", totalEarning: "0.0" });
+      await store.doc("orders/o1").set({ stage: "pickedUp", orderStatus: "delivering", userId: "u1", shopId: "r1" });
+      await store.doc("delivery_orders/o1").set(delivered);
+      const c = await open();
+      expect(await c.setStage(c.rows[0]!, stage)).toBe(true);
+      expect(await c.setStage(c.rows[0]!, stage)).toBe(true);
+      const movements = (await store.collection("ledger_movements").get()).docs.map((d) => d.id);
+      expect(movements).toEqual(["o1_settlement"]);
+      expect((await read("orders/o1"))?.["commissionsSettledAt"]).toBeDefined();
+      expect(c.rows[0]!.stage).toBe(stage);
+    },
+  );
 
   test("a pickup order without a delivery request is written", async () => {
     await store.doc("orders/o1").set({ stage: "accepted", orderStatus: "confirmed", userId: "u1", isPickup: true });

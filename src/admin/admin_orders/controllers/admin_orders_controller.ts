@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../../platform";
 import { Collections } from "../../../core/collection_names";
-import { advanceOrder } from "../../../core/order_flow";
-import { stageLabelFr, type OrderStage } from "../../../core/order_stage";
+import { advanceOrder, settleOrderCommissions } from "../../../core/order_flow";
+import { OrderStage, stageLabelFr } from "../../../core/order_stage";
 import { AdminService } from "../../admin_service";
 import { AdminLoadController } from "../../admin_load";
 import { idsWithoutName, loadOrderRows, lookupNames, type AdminOrderRow } from "../../admin_order_rows";
@@ -87,7 +87,13 @@ const storeSource: AdminOrdersSource = {
     ]);
     return { rows, customerNames, driverNames };
   },
-  advance: (orderId, stage) => advanceOrder(orderId, stage),
+  async advance(orderId, stage) {
+    const written = await advanceOrder(orderId, stage);
+    // A delivered order is settled as the delivery endpoint's completion settles it ("Terminée" is settled by
+    // the order flow itself): the ledger derives the money and makes it once, however often it is asked.
+    if (written && stage === OrderStage.delivered) await settleOrderCommissions(orderId);
+    return written;
+  },
 };
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();

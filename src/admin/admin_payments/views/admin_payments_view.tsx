@@ -13,7 +13,7 @@ import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { Palette } from "../../../theme/palette";
-import { AdminEmptyView, AdminPage, AdminPill, AdminStatTile, adminCardDecoration } from "../../admin_components";
+import { AdminEmptyView, AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
 import { OrderChip } from "../../admin_order_parts";
 import {
   AdminPaymentsController,
@@ -104,6 +104,27 @@ function MoneyLine(props: {
 
 const iconSx = { fontSize: 20, color: Palette.adminAccent };
 
+/** A figure's tile: its icon and label (on two lines when they need it), its amount below. */
+function StatCard(props: { label: string; icon: ReactNode; value: string; color?: string; testId: string }) {
+  return (
+    <Box data-testid={props.testId} sx={{ ...adminCardDecoration(), flex: 1, minWidth: 0, p: 1.5 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: Palette.adminAccent }}>
+        {props.icon}
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: Palette.grey800, lineHeight: 1.2 }}>
+          {props.label}
+        </Typography>
+      </Box>
+      <Typography
+        data-testid={`${props.testId}-value`}
+        noWrap
+        sx={{ mt: 1, fontSize: 20, fontWeight: 800, color: props.color ?? Palette.grey900 }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
 function Figures(props: { f: PaymentsFigures }) {
   const f = props.f;
   return (
@@ -119,23 +140,18 @@ function Figures(props: { f: PaymentsFigures }) {
         </Typography>
       </Box>
       <Box sx={{ display: "flex", gap: 1.5 }}>
-        <AdminStatTile testId="payments-cash" label="Dont espèces" icon={<PaymentsOutlinedIcon />} value={f.cash} />
-        <AdminStatTile
-          testId="payments-online"
-          label="Dont en ligne"
-          icon={<CreditCardOutlinedIcon />}
-          value={f.online}
-        />
+        <StatCard testId="payments-cash" label="Dont espèces" icon={<PaymentsOutlinedIcon />} value={f.cash} />
+        <StatCard testId="payments-online" label="Dont en ligne" icon={<CreditCardOutlinedIcon />} value={f.online} />
       </Box>
       <Box sx={{ display: "flex", gap: 1.5 }}>
-        <AdminStatTile
+        <StatCard
           testId="payments-confirmed"
           label="Paiement confirmé"
           icon={<CheckCircleOutlineOutlinedIcon />}
           value={f.confirmed}
           color={Palette.adminGreen}
         />
-        <AdminStatTile
+        <StatCard
           testId="payments-awaited"
           label="En attente d'encaissement"
           icon={<HourglassEmptyOutlinedIcon />}

@@ -95,8 +95,13 @@ test("the administrator forces a carried order to 'Livrée' and finds the driver
   expect(await card.textContent()).toContain("104.50 MAD");
   await screenshot(page, "admin_orders_2_in_progress");
 
+  // A tap above the sheet closes it; the card opens it again.
   await card.tap();
   const sheet = page.getByTestId("order-sheet");
+  await sheet.waitFor();
+  await page.mouse.click(195, 40);
+  await sheet.waitFor({ state: "detached" });
+  await card.tap();
   await sheet.waitFor();
   expect(await sheet.getByTestId("order-sheet-title").textContent()).toBe(`Commande #${ID.slice(-6).toUpperCase()}`);
   expect(await sheet.getByTestId("order-sheet-payment").textContent()).toContain("À encaisser en espèces104.50 MAD");

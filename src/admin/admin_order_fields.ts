@@ -66,27 +66,39 @@ export function isCash(r: AdminOrderRow): boolean {
   return CASH_METHODS.has(paymentMethod(r).toLowerCase());
 }
 
-function moneyMapField(r: AdminOrderRow, key: string): number {
-  const money = r.order?.["money"];
+type Stored = Readonly<Record<string, unknown>> | null | undefined;
+
+function moneyMapField(order: Stored, key: string): number {
+  const money = order?.["money"];
   return isPlainMap(money) ? _numOf(money[key]) : 0;
 }
 
 /** MAD: the request's `serviceFeeMAD`, else the order's money map's, else the order's `taxMAD` centimes. */
-export function serviceFee(r: AdminOrderRow): number {
-  const ofDelivery = _numOf(r.delivery?.["serviceFeeMAD"]);
+export function serviceFeeOf(order: Stored, delivery: Stored): number {
+  const ofDelivery = _numOf(delivery?.["serviceFeeMAD"]);
   if (ofDelivery > 0) return ofDelivery;
-  const ofMoney = moneyMapField(r, "serviceFeeMAD");
+  const ofMoney = moneyMapField(order, "serviceFeeMAD");
   if (ofMoney > 0) return ofMoney;
-  return _numOf(r.order?.["taxMAD"]) / 100;
+  return _numOf(order?.["taxMAD"]) / 100;
 }
 
-/** MAD: as stored on the request or the order's money map, else the total plus the service fee. */
-export function amountPaid(r: AdminOrderRow): number {
-  const ofDelivery = _numOf(r.delivery?.["amountPaidMAD"]);
+/** MAD: as stored on the request or the order's money map, else `totalMAD` plus the service fee, to cents. */
+export function amountPaidOf(order: Stored, delivery: Stored, totalMAD: number): number {
+  const ofDelivery = _numOf(delivery?.["amountPaidMAD"]);
   if (ofDelivery > 0) return ofDelivery;
-  const ofMoney = moneyMapField(r, "amountPaidMAD");
+  const ofMoney = moneyMapField(order, "amountPaidMAD");
   if (ofMoney > 0) return ofMoney;
-  return round2(r.money.money.totalMAD + serviceFee(r));
+  return round2(totalMAD + serviceFeeOf(order, delivery));
+}
+
+/** The row's service fee in MAD. */
+export function serviceFee(r: AdminOrderRow): number {
+  return serviceFeeOf(r.order, r.delivery);
+}
+
+/** What the row's customer paid in MAD. */
+export function amountPaid(r: AdminOrderRow): number {
+  return amountPaidOf(r.order, r.delivery, r.money.money.totalMAD);
 }
 
 /** "#" and the id's last six characters upper-cased; "#------" for no id. */

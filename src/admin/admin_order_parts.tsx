@@ -1,9 +1,11 @@
 /**
- * Small pieces the console's orders list, order sheet and cash book draw: a filter chip and a stage pill in
- * the stage's colour on a 12 % tint of it.
+ * Small pieces the console's orders list, order sheet and cash book draw: a filter chip, a stage pill in the
+ * stage's colour on a 12 % tint of it, and a line of money.
  */
 import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
 import { Palette } from "../theme/palette";
 import { OrderStage } from "../core/order_stage";
 import { AdminPill } from "./admin_components";
@@ -56,5 +58,31 @@ export function OrderChip(props: {
       {props.icon}
       {props.label}
     </ButtonBase>
+  );
+}
+
+/** A label (with its hint in brackets, or an icon before it) and an amount at the right; emphasised when strong. */
+export function MoneyLine(props: {
+  label: string;
+  amount: string;
+  hint?: string;
+  icon?: ReactNode;
+  strong?: boolean;
+  color?: string;
+  testId?: string;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.625 }}>
+      {props.icon}
+      <Typography sx={{ flex: 1, fontSize: 14, color: Palette.grey800, fontWeight: props.strong ? 700 : 400 }}>
+        {props.hint !== undefined ? `${props.label}  (${props.hint})` : props.label}
+      </Typography>
+      <Typography
+        data-testid={props.testId}
+        sx={{ fontSize: 14, fontWeight: props.strong ? 800 : 600, color: props.color ?? Palette.grey900 }}
+      >
+        {props.amount}
+      </Typography>
+    </Box>
   );
 }

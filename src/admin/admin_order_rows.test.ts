@@ -8,6 +8,7 @@ import { OrderStage } from "../core/order_stage";
 import { VelunorRates } from "../core/order_money";
 import {
   fetchCollection,
+  idsWithoutName,
   loadOrderRows,
   lookupNames,
   mergeOrderRows,
@@ -143,6 +144,22 @@ describe("lookupNames", () => {
     expect(names.size).toBe(200);
     expect(names.has("d199")).toBe(true);
     expect(names.has("d200")).toBe(false);
+  });
+
+  it("asks nothing for the rows that already name their driver", async () => {
+    const rows = mergeOrderRows(
+      [doc("a", { driverId: "d1", driverName: "Karim" }), doc("b", { driverId: "d2" }), doc("c", {})],
+      [doc("a", {})],
+    );
+    const missing = idsWithoutName(
+      rows,
+      (r) => r.driverId,
+      (r) => r.driverNameRaw,
+    );
+    expect(missing).toEqual(["d2"]);
+    const { store: s, queries } = countingStore(store.engine);
+    await lookupNames("drivers", missing.slice(1), s);
+    expect(queries).toEqual([]);
   });
 
   it("skips a failing batch and keeps the others", async () => {

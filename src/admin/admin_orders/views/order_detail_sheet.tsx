@@ -10,7 +10,7 @@ import { Palette } from "../../../theme/palette";
 import { DragSheet, type SheetSizes } from "../../../widgets/drag_sheet";
 import { OrderStage } from "../../../core/order_stage";
 import { AdminPill, adminCardDecoration } from "../../admin_components";
-import { StagePill } from "../../admin_order_parts";
+import { MoneyLine, StagePill } from "../../admin_order_parts";
 import type { AdminOrderRow } from "../../admin_order_rows";
 import { stageActions, type AdminOrdersController, type OrderDetail } from "../controllers/admin_orders_controller";
 
@@ -142,35 +142,26 @@ function Items(props: { detail: OrderDetail }) {
   );
 }
 
-function Money(props: { label: string; amount: string; hint?: string; strong?: boolean; color?: string }) {
-  return (
-    <Box sx={{ display: "flex", gap: 1, py: 0.5 }}>
-      <Typography sx={{ flex: 1, fontSize: 14, color: Palette.grey800, fontWeight: props.strong ? 700 : 400 }}>
-        {props.hint !== undefined ? `${props.label}  (${props.hint})` : props.label}
-      </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: props.strong ? 800 : 600, color: props.color ?? Palette.grey900 }}>
-        {props.amount}
-      </Typography>
-    </Box>
-  );
-}
-
 function Breakdown(props: { detail: OrderDetail }) {
   const d = props.detail;
   return (
     <Card title="Décomposition financière" testId="order-sheet-money">
-      <Money label="Sous-total articles" amount={d.subtotal} />
-      <Money label="Frais de livraison" amount={d.deliveryFee} />
-      {d.serviceFee !== "" && <Money label="Frais de service" amount={d.serviceFee} />}
+      <MoneyLine label="Sous-total articles" amount={d.subtotal} />
+      <MoneyLine label="Frais de livraison" amount={d.deliveryFee} />
+      {d.serviceFee !== "" && <MoneyLine label="Frais de service" amount={d.serviceFee} />}
       <Divider sx={{ my: 0.5 }} />
-      <Money label="Total payé par le client" amount={d.amountPaid} strong />
+      <MoneyLine label="Total payé par le client" amount={d.amountPaid} strong />
       <Divider sx={{ my: 0.5 }} />
-      <Money label={d.foodCommission.label} amount={d.foodCommission.amount} hint={d.foodCommission.hint} />
-      <Money label={d.deliveryCommission.label} amount={d.deliveryCommission.amount} hint={d.deliveryCommission.hint} />
+      <MoneyLine label={d.foodCommission.label} amount={d.foodCommission.amount} hint={d.foodCommission.hint} />
+      <MoneyLine
+        label={d.deliveryCommission.label}
+        amount={d.deliveryCommission.amount}
+        hint={d.deliveryCommission.hint}
+      />
       <Divider sx={{ my: 0.5 }} />
-      <Money label="Part du commerce" amount={d.shopShare} />
-      <Money label="Part du livreur" amount={d.driverShare} />
-      <Money label="Revenu plateforme" amount={d.platformRevenue} strong color={Palette.adminAccent} />
+      <MoneyLine label="Part du commerce" amount={d.shopShare} />
+      <MoneyLine label="Part du livreur" amount={d.driverShare} />
+      <MoneyLine label="Revenu plateforme" amount={d.platformRevenue} strong color={Palette.adminAccent} />
       {d.legacy && (
         <Typography sx={{ mt: 0.5, fontSize: 12, color: Palette.grey600 }}>
           Ancienne commande : montants reconstitués depuis la fiche client.

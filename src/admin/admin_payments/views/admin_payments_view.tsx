@@ -14,7 +14,7 @@ import { useController } from "../../../platform/nav/nav_outlet";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { Palette } from "../../../theme/palette";
 import { AdminEmptyView, AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
-import { OrderChip } from "../../admin_order_parts";
+import { MoneyLine, OrderChip } from "../../admin_order_parts";
 import {
   AdminPaymentsController,
   PERIODS,
@@ -76,30 +76,6 @@ const Body = observer(function Body() {
 
 function Title(props: { text: string }) {
   return <Typography sx={{ fontWeight: 800, fontSize: 16, color: Palette.grey900, mt: 0.5 }}>{props.text}</Typography>;
-}
-
-function MoneyLine(props: {
-  label: string;
-  amount: string;
-  icon?: ReactNode;
-  strong?: boolean;
-  color?: string;
-  testId?: string;
-}) {
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}>
-      {props.icon}
-      <Typography sx={{ flex: 1, fontSize: 14, color: Palette.grey800, fontWeight: props.strong ? 700 : 400 }}>
-        {props.label}
-      </Typography>
-      <Typography
-        data-testid={props.testId}
-        sx={{ fontSize: 14, fontWeight: props.strong ? 800 : 600, color: props.color ?? Palette.grey900 }}
-      >
-        {props.amount}
-      </Typography>
-    </Box>
-  );
 }
 
 const iconSx = { fontSize: 20, color: Palette.adminAccent };

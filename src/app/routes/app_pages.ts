@@ -44,8 +44,6 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
-import { AdminOrdersBinding } from "../../admin/admin_orders/bindings/admin_orders_binding";
-import { AdminPaymentsBinding } from "../../admin/admin_payments/bindings/admin_payments_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -623,11 +621,13 @@ export class AppPages {
     }),
     route("/admin-orders", {
       page: () => import("../../admin/admin_orders/views/admin_orders_view").then((m) => m.AdminOrdersView),
-      binding: new AdminOrdersBinding(),
+      loadBinding: () =>
+        import("../../admin/admin_orders/bindings/admin_orders_binding").then((m) => new m.AdminOrdersBinding()),
     }),
     route("/admin-payments", {
       page: () => import("../../admin/admin_payments/views/admin_payments_view").then((m) => m.AdminPaymentsView),
-      binding: new AdminPaymentsBinding(),
+      loadBinding: () =>
+        import("../../admin/admin_payments/bindings/admin_payments_binding").then((m) => new m.AdminPaymentsBinding()),
     }),
   ];
 }

@@ -12,6 +12,7 @@ import RestaurantOutlinedIcon from "@mui/icons-material/RestaurantOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
+import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { AdminEmptyView, AdminPage, AdminPill, AdminSearchField, adminCardDecoration } from "../../admin_components";
 import { OrderChip, StagePill } from "../../admin_order_parts";
@@ -21,6 +22,9 @@ import {
   TYPE_FILTERS,
   type OrderCard as Card,
 } from "../controllers/admin_orders_controller";
+
+/** An order card before it is measured. */
+const CARD_PX = 150;
 
 const TYPE_ICONS: Record<string, ReactNode> = {
   food: <RestaurantOutlinedIcon fontSize="small" />,
@@ -97,11 +101,15 @@ const OrderList = observer(function OrderList() {
   const cards = c.cards;
   if (cards.length === 0) return <AdminEmptyView icon={<ReceiptLongOutlinedIcon />} message={c.emptyText} />;
   return (
-    <Box sx={{ px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1.25 }}>
-      {cards.map((card) => (
-        <OrderCardView key={card.id} card={card} onTap={() => c.openDetail(card.id)} />
-      ))}
-    </Box>
+    <WindowedList
+      items={cards}
+      keyOf={(card) => card.id}
+      render={(card) => <OrderCardView card={card} onTap={() => c.openDetail(card.id)} />}
+      deps={[c]}
+      estimate={CARD_PX}
+      gap={10}
+      sx={{ px: 2, pb: 2 }}
+    />
   );
 });
 
@@ -128,6 +136,8 @@ function OrderCardView(props: { card: Card; onTap: () => void }) {
       onClick={props.onTap}
       sx={{
         ...adminCardDecoration(),
+        width: "100%",
+        boxSizing: "border-box",
         p: 1.5,
         display: "flex",
         flexDirection: "column",

@@ -752,6 +752,27 @@ export const RULE_CASES: RuleCase[] = [
   deny("claimedAdmin", query("users")),
   deny("claimedAdmin", merge("settings/commissions", { foodRate: 0 })),
   deny("claimedAdmin", merge("drivers/d_karim", { isBlocked: true })),
+  // The console's orders list looks up the names the records lack, by document id; no driver lists profiles.
+  ...(["users", "drivers"] as const).flatMap((c) => [
+    allow("admin", query(c, ["__name__", "in", ["u_yasmine", "d_karim"]])),
+    deny("rideDriver", query(c, ["__name__", "in", ["u_yasmine", "d_karim"]])),
+    deny("owner", query(c, ["__name__", "in", ["u_yasmine", "d_karim"]])),
+  ]),
+  ...(["orders", "delivery_orders"] as const).map((c) => deny("rideDriver", query(c, ["status", "==", "delivered"]))),
+  // The console forces an order's stage in both records: the stage, its status texts and the time, no more.
+  allow("admin", merge("orders/o_atlas", { stage: "delivered", orderStatus: "completed", updatedAt: NOW })),
+  allow("admin", merge("delivery_orders/o_atlas", { stage: "delivered", status: "delivered", updatedAt: NOW })),
+  allow("admin", merge("delivery_orders/o4", { stage: "pending", updatedAt: NOW, customerSyncPending: false })),
+  allow("admin", merge("delivery_orders/o_atlas", { customerSyncPending: true, customerSyncStage: "cancelled" })),
+  deny("admin", merge("orders/o_atlas", { stage: "delivered", orderStatus: "completed", totalMAD: 0 })),
+  deny("admin", merge("orders/o_atlas", { stage: "livree", orderStatus: "completed" })),
+  deny("admin", merge("delivery_orders/o_atlas", { stage: "delivered", status: "delivered", driverId: "d_karim" })),
+  deny("admin", merge("delivery_orders/o_atlas", { stage: "delivered", status: "paid" })),
+  deny("admin", merge("orders/o_atlas", { stage: "completed", orderStatus: "completed", commissionsSettledAt: NOW })),
+  ...(["owner", "rideDriver", "claimedAdmin", "formerAdmin"] as const).flatMap((who) => [
+    deny(who, merge("orders/o_atlas", { stage: "completed", orderStatus: "completed", updatedAt: NOW })),
+    deny(who, merge("delivery_orders/o_atlas", { stage: "completed", status: "completed", updatedAt: NOW })),
+  ]),
   // Gateway secrets live on the server only.
   deny("owner", get("operator_secrets/payment")),
   deny("admin", get("operator_secrets/payment")),

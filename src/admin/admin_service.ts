@@ -13,6 +13,7 @@ import { Collections } from "../core/collection_names";
 import { OrderMoney, VelunorRates, resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
 import { ORDER_STAGES, OrderStage, stageFromName, stageFromStatus } from "../core/order_stage";
 import { adminCreatedAt, adminNum, adminText } from "./admin_readers";
+import { amountPaidOf, serviceFeeOf } from "./admin_order_fields";
 
 type Fields = Record<string, unknown>;
 
@@ -62,9 +63,6 @@ export function adminUnifiedStage(delivery: Fields, order: Fields): OrderStage {
   return stage;
 }
 
-const mapOf = (v: unknown): Fields | null =>
-  v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Fields) : null;
-
 /** One order of the console's figures: its order record and delivery request (either may be empty). */
 export class AdminOrderRow {
   constructor(
@@ -91,24 +89,12 @@ export class AdminOrderRow {
 
   /** The service fee in MAD: the request's, else the order's money map's, else the order's centimes of tax. */
   get serviceFee(): number {
-    const ofDelivery = adminNum(this.delivery["serviceFeeMAD"]);
-    if (ofDelivery > 0) return ofDelivery;
-    const money = mapOf(this.order["money"]);
-    if (money) {
-      const ofMoney = adminNum(money["serviceFeeMAD"]);
-      if (ofMoney > 0) return ofMoney;
-    }
-    return adminNum(this.order["taxMAD"]) / 100;
+    return serviceFeeOf(this.order, this.delivery);
   }
 
   /** What the customer paid in MAD: as stored, else the total plus the service fee. */
   get amountPaid(): number {
-    const ofDelivery = adminNum(this.delivery["amountPaidMAD"]);
-    if (ofDelivery > 0) return ofDelivery;
-    const money = mapOf(this.order["money"]);
-    const ofMoney = money ? adminNum(money["amountPaidMAD"]) : 0;
-    if (ofMoney > 0) return ofMoney;
-    return OrderMoney._round2(this.money.money.totalMAD + this.serviceFee);
+    return amountPaidOf(this.order, this.delivery, this.money.money.totalMAD);
   }
 
   private get isDone(): boolean {

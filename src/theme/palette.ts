@@ -126,6 +126,9 @@ export const Palette = {
   adminNeutralBackground: "#F1F1F6",
   adminCard: "#FAFAFC",
   adminCardBorder: "#EDEDF2",
+  /** The console's button that cancels an order: its text and border. */
+  adminCancelInk: "#B91C1C",
+  adminCancelBorder: "#FCA5A5",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

@@ -19,11 +19,17 @@ export interface InProcessOperator extends Http {
   dropNextAnswer: boolean;
 }
 
+/** How the test's sign-in is seen: with `provenEmails`, its e-mail counts as proven (an administrator's). */
+export interface InProcessCallers {
+  provenEmails?: boolean;
+}
+
 /** As `inProcessOperator`, over the endpoints given (a screen's test loads only the ones its screen calls). */
 export function inProcessEndpoints(
   store: Store,
   auth: () => Auth,
   endpoints: readonly AnyOperatorEndpoint[],
+  callers: InProcessCallers = {},
 ): InProcessOperator {
   // The endpoints under test use the store and the settings; the other services are not reached.
   const services = {
@@ -43,8 +49,9 @@ export function inProcessEndpoints(
       http.sent.push(sent);
       const uid = auth().currentUser?.uid ?? null;
       if (endpoint.caller === "required" && !uid) return answer(401, { ok: false, error: "jeton_manquant" });
+      const email = callers.provenEmails ? (auth().currentUser?.email ?? null) : null;
       const caller = uid
-        ? { uid, phoneNumber: null, email: null, emailVerified: false, expiresAtSec: 0, authTimeSec: 0, claims: {} }
+        ? { uid, phoneNumber: null, email, emailVerified: email !== null, expiresAtSec: 0, authTimeSec: 0, claims: {} }
         : null;
       let reply: HttpResponse;
       try {

@@ -7,10 +7,10 @@
 import type { Auth } from "../../../src/platform/auth/types";
 import type { Store } from "../../../src/platform/store/types";
 import { operatorEndpoints } from "../endpoints";
-import { inProcessEndpoints, type InProcessOperator } from "./in_process_endpoints";
+import { inProcessEndpoints, type InProcessCallers, type InProcessOperator } from "./in_process_endpoints";
 
 export type { InProcessOperator };
 
-export function inProcessOperator(store: Store, auth: () => Auth): InProcessOperator {
-  return inProcessEndpoints(store, auth, operatorEndpoints);
+export function inProcessOperator(store: Store, auth: () => Auth, callers: InProcessCallers = {}): InProcessOperator {
+  return inProcessEndpoints(store, auth, operatorEndpoints, callers);
 }

@@ -55,6 +55,8 @@ declare module "../../platform/nav" {
     "/support-ticket-details": SupportTicketDetailsArguments | undefined;
     "/create-support-ticket": undefined;
     "/support-screen": undefined;
+    "/admin-payments": undefined;
+    "/admin-orders": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -671,6 +673,16 @@ export class AppPages {
       page: () => import("../modules/contact_us/views/contact_us_view").then((m) => m.ContactUsView),
       loadBinding: () =>
         import("../modules/contact_us/bindings/contact_us_binding").then((m) => new m.ContactUsBinding()),
+    }),
+    route("/admin-orders", {
+      page: () => import("../../admin/admin_orders/views/admin_orders_view").then((m) => m.AdminOrdersView),
+      loadBinding: () =>
+        import("../../admin/admin_orders/bindings/admin_orders_binding").then((m) => new m.AdminOrdersBinding()),
+    }),
+    route("/admin-payments", {
+      page: () => import("../../admin/admin_payments/views/admin_payments_view").then((m) => m.AdminPaymentsView),
+      loadBinding: () =>
+        import("../../admin/admin_payments/bindings/admin_payments_binding").then((m) => new m.AdminPaymentsBinding()),
     }),
   ];
 }

@@ -12,8 +12,6 @@ export const PAGES_NOT_BUILT = [
   "/admin-users",
   "/admin-drivers",
   "/admin-shops",
-  "/admin-orders",
-  "/admin-payments",
   "/admin-settings",
 ] as const;
 

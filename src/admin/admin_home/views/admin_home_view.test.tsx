@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { platform } from "../../../platform";
 import { controllers } from "../../../platform/nav";
 import { MemoryAuth } from "../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../platform/store/memory_store";
@@ -65,9 +66,9 @@ test("an administrator sees the figures, the cash and the sections", async () =>
     "CommissionsJournal des commissions Velunor",
     "ReglagesTaux de commission et parametres",
   ]);
-  // A section whose screen this version has not says so.
+  // A section opens its screen by its route.
   fireEvent.click(screen.getByTestId("admin-section-orders"));
-  expect(document.body.textContent).toContain("Commandes : bientôt disponible");
+  expect(platform.nav.currentRoute).toBe("/admin-orders");
   await s.leave();
 });
 

@@ -47,6 +47,7 @@ import type { TrackRideScreenArguments } from "../modules/track_ride_screen/cont
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/admin-settings": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -616,6 +617,11 @@ export class AppPages {
     route("/daily-ride", {
       page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
       loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
+    }),
+    route("/admin-settings", {
+      page: () => import("../../admin/admin_settings/views/admin_settings_view").then((m) => m.AdminSettingsView),
+      loadBinding: () =>
+        import("../../admin/admin_settings/bindings/admin_settings_binding").then((m) => new m.AdminSettingsBinding()),
     }),
   ];
 }

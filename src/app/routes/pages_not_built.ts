@@ -17,7 +17,6 @@ export const PAGES_NOT_BUILT = [
   "/admin-shops",
   "/admin-orders",
   "/admin-payments",
-  "/admin-settings",
 ] as const;
 
 type NotBuilt = (typeof PAGES_NOT_BUILT)[number];

@@ -968,7 +968,10 @@ export const RULE_CASES: RuleCase[] = [
   ...[1, 1.5, -0.1, "0.1", null].map((rate) =>
     deny("admin", merge("settings/commissions", { foodRate: rate, updatedBy: "omar.elfassi@demo.velunor.ma" })),
   ),
-  deny("admin", merge("settings/commissions", { foodRate: 0.1, deliveryRate: 1, updatedBy: "omar.elfassi@demo.velunor.ma" })),
+  deny(
+    "admin",
+    merge("settings/commissions", { foodRate: 0.1, deliveryRate: 1, updatedBy: "omar.elfassi@demo.velunor.ma" }),
+  ),
   allow(
     "admin",
     merge("settings/commissions", {

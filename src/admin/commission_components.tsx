@@ -98,7 +98,7 @@ export function AdminDialog(props: {
           data-testid={`${props.testId}-yes`}
           variant="contained"
           onClick={() => props.onAnswer(true)}
-          sx={{ textTransform: "none", bgcolor: props.yesColor ?? Palette.adminAccent }}
+          sx={{ textTransform: "none", color: Palette.white, bgcolor: props.yesColor ?? Palette.adminAccent }}
         >
           {props.yes}
         </Button>

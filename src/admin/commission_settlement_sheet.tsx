@@ -371,7 +371,7 @@ function SettlementSheet(props: {
             fullWidth
             variant="contained"
             onClick={() => void submit()}
-            sx={{ textTransform: "none", bgcolor: Palette.adminAccent }}
+            sx={{ textTransform: "none", color: Palette.white, bgcolor: Palette.adminAccent }}
           >
             Enregistrer le règlement
           </Button>

@@ -350,7 +350,7 @@ const DriverCard = observer(function DriverCard(props: { row: DriverRow }) {
           variant="contained"
           size="small"
           onClick={() => void c._recordSettlement(row.driverId, row.name, b)}
-          sx={{ flex: 1, textTransform: "none", bgcolor: Palette.adminAccent }}
+          sx={{ flex: 1, textTransform: "none", color: Palette.white, bgcolor: Palette.adminAccent }}
         >
           Enregistrer un règlement
         </Button>

@@ -207,7 +207,7 @@ const WeekCard = observer(function WeekCard(props: {
               variant="contained"
               disabled={busy}
               onClick={() => void c._markPaid(r)}
-              sx={{ flex: 1, textTransform: "none", bgcolor: Palette.adminAccent }}
+              sx={{ flex: 1, textTransform: "none", color: Palette.white, bgcolor: Palette.adminAccent }}
             >
               Marquer payé
             </Button>

@@ -144,7 +144,7 @@ const RatesForm = observer(function RatesForm() {
           disabled={c.saving}
           onClick={() => void c._save()}
           startIcon={c.saving ? <CircularProgress size={16} /> : <SaveOutlinedIcon />}
-          sx={{ textTransform: "none", bgcolor: Palette.adminAccent }}
+          sx={{ textTransform: "none", color: Palette.white, bgcolor: Palette.adminAccent }}
         >
           {c.saving ? "Enregistrement…" : "Enregistrer"}
         </Button>

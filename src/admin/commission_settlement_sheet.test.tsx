@@ -165,3 +165,23 @@ test("when every week is paid, all are offered newest first", async () => {
   ).toEqual(["2024-W11 · 2 MAD", "2024-W10 · 5 MAD"]);
   await s.leave();
 });
+
+test("the date picker offers 1 January 2024 to tomorrow; a picked day replaces the date, a cancel keeps it", async () => {
+  const { s, sent } = await openSheet(THREE, 10);
+  await act(async () => fireEvent.click(sheet().getByTestId("settlement-date")));
+  await s.settle();
+  const input = () => screen.getAllByTestId("date-picker-input").at(-1) as HTMLInputElement;
+  expect([input().min, input().max, input().value]).toEqual(["2024-01-01", "2024-03-21", "2024-03-20"]);
+  await act(async () => fireEvent.click(screen.getAllByTestId("date-picker-cancel").at(-1)!));
+  await s.settle();
+  expect(sheet().getByTestId("settlement-date").textContent).toBe("20/03/2024");
+  await act(async () => fireEvent.click(sheet().getByTestId("settlement-date")));
+  await s.settle();
+  fireEvent.change(input(), { target: { value: "2024-03-18" } });
+  await act(async () => fireEvent.click(screen.getAllByTestId("date-picker-ok").at(-1)!));
+  await s.settle();
+  expect(sheet().getByTestId("settlement-date").textContent).toBe("18/03/2024");
+  await submit(s);
+  expect(sent[0]!["paidAtMs"]).toBe(new Date(2024, 2, 18).getTime());
+  await s.leave();
+});

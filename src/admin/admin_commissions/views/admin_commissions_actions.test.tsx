@@ -181,13 +181,25 @@ test.each<[string, Partial<AdminCommissionsDialogs>]>([["the freeze refused", { 
   },
 );
 
-test("a failed freeze says so and leaves the card as it was", async () => {
+test("a failed freeze or unfreeze says so and leaves the card as it was", async () => {
   const { s } = await open({}, true);
   fireEvent.click(screen.getByTestId("commissions-tab-recovery"));
   await act(async () => fireEvent.click(within(card("d2")).getByTestId("commissions-driver-freeze")));
   expect(toast()).toBe("Gel impossible. Vérifie la connexion.");
   expect(within(card("d2")).getByTestId("commissions-driver-freeze")).toBeTruthy();
   await s.leave();
+  cleanup();
+  RECORDS.drivers[1] = doc("d2", { fullName: "Samir", isBlocked: true });
+  try {
+    const frozen = await open({}, true);
+    fireEvent.click(screen.getByTestId("commissions-tab-recovery"));
+    await act(async () => fireEvent.click(within(card("d2")).getByTestId("commissions-driver-unfreeze")));
+    expect(toast()).toBe("Déblocage impossible. Vérifie la connexion.");
+    expect(within(card("d2")).getByTestId("commissions-driver-unfreeze")).toBeTruthy();
+    await frozen.s.leave();
+  } finally {
+    RECORDS.drivers[1] = doc("d2", { fullName: "Samir" });
+  }
 });
 
 test("a week marked paid changes its card at once, and its cancel puts it back; a failure changes nothing", async () => {

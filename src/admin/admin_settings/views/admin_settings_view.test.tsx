@@ -145,3 +145,25 @@ test("a refused confirmation writes nothing", async () => {
   expect((await store.doc("settings/commissions").get()).data()).toEqual({ foodRate: 0.1 });
   await s.leave();
 });
+
+test("only the latest load sets the form: an earlier read answering later changes nothing", async () => {
+  const answers: ((fields: Record<string, unknown>) => void)[] = [];
+  const access: AdminSettingsStore = {
+    ...settingsStoreAccess,
+    isAdmin: true,
+    read: () => new Promise((resolve) => answers.push(resolve)),
+    count: async () => 3,
+  };
+  const s = await mountScreen("/admin-settings", {
+    binding: () =>
+      controllers.put(new AdminSettingsController({ access, dialogs: { confirmRates: async () => false } })),
+  });
+  const c = s.controller(AdminSettingsController);
+  const second = c._load({ silent: true });
+  await act(async () => answers[1]!({ foodRate: 0.2 }));
+  await second;
+  await act(async () => answers[0]!({ foodRate: 0.3 }));
+  await s.settle();
+  expect(value("settings-food")).toBe("20");
+  await s.leave();
+});

@@ -1,11 +1,12 @@
 /**
  * Pieces the commission and rates screens draw: a titled card, a label and value line, a small label above a
- * value, a figure tile, and a dialog's title, text and two buttons.
+ * value, a figure tile, a tinted banner, and a dialog's title, text and two buttons (and the question it asks).
  */
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { platform } from "../platform";
 import { Palette } from "../theme/palette";
 import { adminCardDecoration } from "./admin_components";
 
@@ -102,6 +103,62 @@ export function AdminDialog(props: {
         >
           {props.yes}
         </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** A yes-or-no question in a dialog: true only for its yes (closing it any other way is no). */
+export async function adminConfirm(o: {
+  testId: string;
+  title: string;
+  no: string;
+  yes: string;
+  yesColor?: string;
+  content: ReactNode;
+}): Promise<boolean> {
+  const yes = await platform.ui.openDialog<boolean>(
+    (close) => (
+      <AdminDialog testId={o.testId} title={o.title} no={o.no} yes={o.yes} yesColor={o.yesColor} onAnswer={close}>
+        {o.content}
+      </AdminDialog>
+    ),
+    { testId: `${o.testId}-dialog` },
+  );
+  return yes === true;
+}
+
+const TONES = {
+  green: [Palette.adminGreen, Palette.adminGreenBackground],
+  amber: [Palette.adminAmber, Palette.adminAmberBackground],
+  red: [Palette.adminRed, Palette.adminRedBackground],
+} as const;
+
+/** A banner tinted in its tone: an icon, a bold title and, below it, a text. */
+export function AdminBanner(props: {
+  tone: keyof typeof TONES;
+  icon: ReactNode;
+  title: string;
+  text?: string;
+  testId: string;
+  textTestId?: string;
+  data?: Record<string, string>;
+}) {
+  const [ink, background] = TONES[props.tone];
+  return (
+    <Box
+      data-testid={props.testId}
+      {...props.data}
+      sx={{ display: "flex", gap: 1, p: 1.5, borderRadius: "14px", bgcolor: background, color: ink }}
+    >
+      {props.icon}
+      <Box>
+        <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
+        {props.text !== undefined && (
+          <Typography data-testid={props.textTestId} sx={{ fontSize: 13, color: Palette.grey800 }}>
+            {props.text}
+          </Typography>
+        )}
       </Box>
     </Box>
   );

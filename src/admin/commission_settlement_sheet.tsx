@@ -22,7 +22,7 @@ import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { platform } from "../platform";
 import { Palette } from "../theme/palette";
 import { selectDate } from "../constant_widgets/constant_display";
-import { AdminDialog } from "./commission_components";
+import { adminConfirm } from "./commission_components";
 import { _fmtDate, _fmtMAD, _plainAmount } from "./commission_texts";
 import { CommissionMethod, COMMISSION_METHODS, methodLabel, writeCommissionSettlement } from "./commission_writes";
 import { _num, type CommissionWeek } from "./commission_weeks";
@@ -71,23 +71,14 @@ export function settlementSummary(s: {
   );
 }
 
-async function confirmSettlement(text: string): Promise<boolean> {
-  const answer = await platform.ui.openDialog<boolean>(
-    (close) => (
-      <AdminDialog
-        testId="settlement-confirm"
-        title="Confirmer le règlement"
-        no="Annuler"
-        yes="Enregistrer"
-        onAnswer={close}
-      >
-        {text}
-      </AdminDialog>
-    ),
-    { testId: "settlement-confirm-dialog" },
-  );
-  return answer === true;
-}
+const confirmSettlement = (text: string) =>
+  adminConfirm({
+    testId: "settlement-confirm",
+    title: "Confirmer le règlement",
+    no: "Annuler",
+    yes: "Enregistrer",
+    content: text,
+  });
 
 /**
  * Opens the sheet over a driver's weeks (newest first) with its outstanding balance; true once a settlement

@@ -8,7 +8,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { platform } from "../platform";
 import { Palette } from "../theme/palette";
-import { AdminDialog } from "./commission_components";
+import { AdminDialog, adminConfirm } from "./commission_components";
 import { _fmtMAD } from "./commission_texts";
 import { DEFAULT_FREEZE_REASON } from "./commission_writes";
 
@@ -53,40 +53,25 @@ export async function confirmDriverFreeze(
   );
   if (typed === null || typed === undefined || !stillShown()) return null;
   const reason = typed.trim() || DEFAULT_FREEZE_REASON;
-  const yes = await platform.ui.openDialog<boolean>(
-    (close) => (
-      <AdminDialog
-        testId="freeze-confirm"
-        title="Confirmer le gel"
-        no="Non, annuler"
-        yes="Oui, geler le livreur"
-        yesColor={Palette.adminRed}
-        onAnswer={close}
-      >
-        {`Dernière vérification. En confirmant, le compte de ${name} est gelé immédiatement : il ne pourra plus prendre de livraison.\n\nMotif enregistré : ${reason}`}
-      </AdminDialog>
-    ),
-    { testId: "freeze-confirm-dialog" },
-  );
-  return yes === true ? reason : null;
+  const yes = await adminConfirm({
+    testId: "freeze-confirm",
+    title: "Confirmer le gel",
+    no: "Non, annuler",
+    yes: "Oui, geler le livreur",
+    yesColor: Palette.adminRed,
+    content: `Dernière vérification. En confirmant, le compte de ${name} est gelé immédiatement : il ne pourra plus prendre de livraison.\n\nMotif enregistré : ${reason}`,
+  });
+  return yes ? reason : null;
 }
 
 /** Asks to unfreeze `name`: true only on "Débloquer". */
-export async function confirmDriverUnfreeze(name: string): Promise<boolean> {
-  const yes = await platform.ui.openDialog<boolean>(
-    (close) => (
-      <AdminDialog
-        testId="unfreeze-confirm"
-        title="Débloquer ce livreur ?"
-        no="Annuler"
-        yes="Débloquer"
-        yesColor={Palette.adminGreen}
-        onAnswer={close}
-      >
-        {`${name} pourra de nouveau prendre des livraisons et des courses. Le motif de gel sera effacé de sa fiche.`}
-      </AdminDialog>
-    ),
-    { testId: "unfreeze-confirm-dialog" },
-  );
-  return yes === true;
+export function confirmDriverUnfreeze(name: string): Promise<boolean> {
+  return adminConfirm({
+    testId: "unfreeze-confirm",
+    title: "Débloquer ce livreur ?",
+    no: "Annuler",
+    yes: "Débloquer",
+    yesColor: Palette.adminGreen,
+    content: `${name} pourra de nouveau prendre des livraisons et des courses. Le motif de gel sera effacé de sa fiche.`,
+  });
 }

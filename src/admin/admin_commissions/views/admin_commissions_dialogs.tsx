@@ -8,7 +8,7 @@ import { platform } from "../../../platform";
 import { Palette } from "../../../theme/palette";
 import { moneyDisplay } from "../../../core/money_display";
 import { AdminPill } from "../../admin_components";
-import { AdminDialog } from "../../commission_components";
+import { AdminDialog, adminConfirm } from "../../commission_components";
 import { showCommissionSettlementSheet } from "../../commission_settlement_sheet";
 import { confirmDriverFreeze, confirmDriverUnfreeze } from "../../driver_freeze_dialogs";
 import type { AdminCommissionsDialogs } from "../controllers/admin_commissions_controller";
@@ -113,17 +113,14 @@ function AnomalySheet(props: { lines: AnomalyLines; onClose: () => void }) {
 }
 
 export const adminCommissionsDialogs: AdminCommissionsDialogs = {
-  async confirmMarkPaid(row) {
-    const yes = await platform.ui.openDialog<boolean>(
-      (close) => (
-        <AdminDialog testId="mark-paid" title="Confirmer l'encaissement" no="Annuler" yes="Confirmer" onAnswer={close}>
-          {`Marquer la semaine ${row.weekKey} de ${row.driverName} comme PAYÉE (${moneyDisplay(row.commission)}) ?\n\nÀ ne faire qu'après avoir vu le virement sur le compte.`}
-        </AdminDialog>
-      ),
-      { testId: "mark-paid-dialog" },
-    );
-    return yes === true;
-  },
+  confirmMarkPaid: (row) =>
+    adminConfirm({
+      testId: "mark-paid",
+      title: "Confirmer l'encaissement",
+      no: "Annuler",
+      yes: "Confirmer",
+      content: `Marquer la semaine ${row.weekKey} de ${row.driverName} comme PAYÉE (${moneyDisplay(row.commission)}) ?\n\nÀ ne faire qu'après avoir vu le virement sur le compte.`,
+    }),
   async confirmUnmarkPaid(row) {
     const text =
       `La semaine ${row.weekKey} de ${row.driverName} redeviendra « à virer ». Le livreur pourra être signalé ` +

@@ -26,7 +26,7 @@ import { Palette } from "../../../theme/palette";
 import { moneyDisplay } from "../../../core/money_display";
 import { VelunorRates } from "../../../core/order_money";
 import { AdminEmptyView, AdminPill, adminCardDecoration } from "../../admin_components";
-import { AdminFigure, AdminKv, AdminMini, AdminShell } from "../../commission_components";
+import { AdminBanner, AdminFigure, AdminKv, AdminMini, AdminShell } from "../../commission_components";
 import { _fmtShort, ratePercent, typeLabel, type DriverRow, type Period } from "../admin_commissions_rules";
 import { AdminCommissionsController } from "../controllers/admin_commissions_controller";
 
@@ -83,36 +83,30 @@ function Notice(props: { icon: ReactNode; title: string; text: string; testId: s
 
 /** Red with the late drivers (and, on "Recouvrement", those to freeze), green without any. */
 function LateBanner(props: { late: number; freeze: number }) {
-  const late = props.late > 0;
+  if (props.late === 0)
+    return (
+      <AdminBanner
+        tone="green"
+        icon={<CheckCircleOutlinedIcon />}
+        title="Aucun livreur en retard de commission."
+        testId="commissions-late-banner"
+        data={{ "data-late": "false" }}
+      />
+    );
   return (
-    <Box
-      data-testid="commissions-late-banner"
-      data-late={String(late)}
-      sx={{
-        display: "flex",
-        gap: 1,
-        p: 1.5,
-        borderRadius: "14px",
-        bgcolor: late ? Palette.adminRedBackground : Palette.adminGreenBackground,
-        color: late ? Palette.adminRed : Palette.adminGreen,
-      }}
-    >
-      {late ? <WarningAmberOutlinedIcon /> : <CheckCircleOutlinedIcon />}
-      <Box>
-        {late ? (
-          <>
-            <Typography sx={{ fontWeight: 700 }}>{props.late} livreur(s) en retard</Typography>
-            <Typography data-testid="commissions-late-text" sx={{ fontSize: 13, color: Palette.grey800 }}>
-              {props.freeze > 0
-                ? `Dont ${props.freeze} au-delà de deux échéances : à geler après relance. Le gel n'est jamais posé automatiquement.`
-                : "Une semaine terminée reste due. Relance-les avant que l'échéance suivante ne tombe."}
-            </Typography>
-          </>
-        ) : (
-          <Typography sx={{ fontWeight: 700 }}>Aucun livreur en retard de commission.</Typography>
-        )}
-      </Box>
-    </Box>
+    <AdminBanner
+      tone="red"
+      icon={<WarningAmberOutlinedIcon />}
+      title={`${props.late} livreur(s) en retard`}
+      text={
+        props.freeze > 0
+          ? `Dont ${props.freeze} au-delà de deux échéances : à geler après relance. Le gel n'est jamais posé automatiquement.`
+          : "Une semaine terminée reste due. Relance-les avant que l'échéance suivante ne tombe."
+      }
+      testId="commissions-late-banner"
+      textTestId="commissions-late-text"
+      data={{ "data-late": "true" }}
+    />
   );
 }
 

@@ -2,9 +2,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import { platform } from "../../../platform";
 import { Palette } from "../../../theme/palette";
-import { AdminDialog } from "../../commission_components";
+import { adminConfirm } from "../../commission_components";
 import { RATE_EPSILON, type AdminSettingsDialogs, type RateChange } from "../controllers/admin_settings_controller";
 
 /** "Articles 10 % → 12.5 %": the old rate struck through when it changes, the new one in bold. */
@@ -26,16 +25,14 @@ function DialogRow(props: { change: RateChange }) {
 }
 
 export const adminSettingsDialogs: AdminSettingsDialogs = {
-  async confirmRates(changes) {
-    const answer = await platform.ui.openDialog<boolean>(
-      (close) => (
-        <AdminDialog
-          testId="settings-confirm"
-          title="Changer les commissions"
-          no="Annuler"
-          yes="Enregistrer"
-          onAnswer={close}
-        >
+  confirmRates: (changes) =>
+    adminConfirm({
+      testId: "settings-confirm",
+      title: "Changer les commissions",
+      no: "Annuler",
+      yes: "Enregistrer",
+      content: (
+        <>
           <Typography sx={{ fontSize: 15, mb: 1 }}>
             Ces taux décident de la rémunération de TOUS les restaurants et de TOUS les livreurs sur les prochaines
             commandes.
@@ -46,10 +43,7 @@ export const adminSettingsDialogs: AdminSettingsDialogs = {
           <Typography sx={{ fontSize: 13, mt: 1, color: Palette.grey600 }}>
             Les commandes déjà clôturées gardent leur taux d'origine.
           </Typography>
-        </AdminDialog>
+        </>
       ),
-      { testId: "settings-confirm-dialog" },
-    );
-    return answer === true;
-  },
+    }),
 };

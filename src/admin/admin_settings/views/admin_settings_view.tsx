@@ -7,7 +7,7 @@ import Divider from "@mui/material/Divider";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlined";
+import CheckCircleOutlinedIcon from "@mui/icons-material/CheckCircleOutlined";
 import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlined";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import InsightsOutlinedIcon from "@mui/icons-material/InsightsOutlined";
@@ -22,7 +22,7 @@ import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { Palette } from "../../../theme/palette";
 import { dayMonthYear, timeOfDay } from "../../../core/date_text";
 import { AdminPage } from "../../admin_components";
-import { AdminFigure, AdminKv, AdminShell } from "../../commission_components";
+import { AdminBanner, AdminFigure, AdminKv, AdminShell } from "../../commission_components";
 import { AdminSettingsController, SERVER_RATE } from "../controllers/admin_settings_controller";
 
 /** "05/03/2025 à 09:07", on the device's clock. */
@@ -61,30 +61,18 @@ const SyncBanner = observer(function SyncBanner() {
   const server = c.percent(SERVER_RATE);
   const aligned = c.aligned;
   return (
-    <Box
-      data-testid="settings-sync"
-      data-aligned={String(aligned)}
-      sx={{
-        display: "flex",
-        gap: 1,
-        p: 1.5,
-        borderRadius: "14px",
-        bgcolor: aligned ? Palette.adminGreenBackground : Palette.adminAmberBackground,
-        color: aligned ? Palette.adminGreen : Palette.adminAmber,
-      }}
-    >
-      {aligned ? <CheckCircleOutlineIcon /> : <WarningAmberOutlinedIcon />}
-      <Box>
-        <Typography sx={{ fontWeight: 700 }}>
-          {aligned ? "Application et serveur alignés" : "Le serveur n'est pas aligné"}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: Palette.grey800 }}>
-          {aligned
-            ? `Les deux moteurs appliquent ${server} %. Rien à faire.`
-            : `Le backend PHP applique ${server} % écrit en dur (COMMISSION_RATE dans api/commissions.php, api/ride.php et api/delivery.php). Tant qu'il n'est pas modifié à la main, les courses passées par le serveur resteront à ${server} %.`}
-        </Typography>
-      </Box>
-    </Box>
+    <AdminBanner
+      tone={aligned ? "green" : "amber"}
+      icon={aligned ? <CheckCircleOutlinedIcon /> : <WarningAmberOutlinedIcon />}
+      title={aligned ? "Application et serveur alignés" : "Le serveur n'est pas aligné"}
+      text={
+        aligned
+          ? `Les deux moteurs appliquent ${server} %. Rien à faire.`
+          : `Le backend PHP applique ${server} % écrit en dur (COMMISSION_RATE dans api/commissions.php, api/ride.php et api/delivery.php). Tant qu'il n'est pas modifié à la main, les courses passées par le serveur resteront à ${server} %.`
+      }
+      testId="settings-sync"
+      data={{ "data-aligned": String(aligned) }}
+    />
   );
 });
 

@@ -134,13 +134,19 @@ test("the driver frozen from « Recouvrement » goes offline and cannot go onlin
 
   const page = await openConsole();
   const screen = await openSection(page, "commissions", "/admin-commissions");
+  await screen.getByTestId("summary-commission").waitFor();
+  expect(await screen.getByTestId("commissions-late-text").textContent()).toBe(
+    "Une semaine terminée reste due. Relance-les avant que l'échéance suivante ne tombe.",
+  );
+  await stillness(page);
+  await screenshot(page, "admin_money_7_summary");
   await screen.getByTestId("commissions-tab-recovery").tap();
   const card = screen.locator(`[data-testid=commissions-driver][data-driver-id="${driver.uid}"]`);
   await card.getByTestId("commissions-driver-freeze").tap();
   const ask = newest(page, "freeze-ask");
   await ask.getByTestId("freeze-reason").fill("Deux semaines non versées");
   await page.waitForTimeout(300);
-  await screenshot(page, "admin_money_7_freeze_reason");
+  await screenshot(page, "admin_money_7b_freeze_reason");
   await ask.getByTestId("freeze-ask-yes").tap();
   await newest(page, "freeze-confirm").getByTestId("freeze-confirm-yes").tap();
   await page.getByText(`${driver.fullName} est gelé : il ne peut plus prendre de livraison.`).waitFor();

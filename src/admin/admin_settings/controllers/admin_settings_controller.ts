@@ -26,6 +26,9 @@ export const COUNTED = [
   Collections.drivers,
 ] as const;
 
+/** One of the counted collections. */
+export type CountedCollection = (typeof COUNTED)[number];
+
 /** One line of the confirmation: the rate in force before and the new one, and their percent texts. */
 export interface RateChange {
   label: string;
@@ -45,7 +48,7 @@ export interface AdminSettingsStore {
   readonly isAdmin: boolean;
   /** The document's fields; an empty map when there is none. */
   read(): Promise<Record<string, unknown>>;
-  count(collection: string): Promise<number>;
+  count(collection: CountedCollection): Promise<number>;
   /** Merges the rates, the time and the actor, in one transaction. */
   save(foodRate: number, deliveryRate: number, updatedBy: string): Promise<void>;
   reloadRates(): Promise<void>;
@@ -61,7 +64,7 @@ export const settingsStoreAccess: AdminSettingsStore = {
     const snap = await platform.store.doc(SETTINGS_PATH).get();
     return snap.exists ? (snap.data() ?? {}) : {};
   },
-  count: async (collection) => {
+  count: async (collection: CountedCollection) => {
     const n = (await platform.store.collection(collection).count().get()).data().count;
     if (typeof n !== "number") throw new Error(`count(${collection}) vide`);
     return n;

@@ -7,7 +7,8 @@
  * settings. `declare_paid` marks a due week of the caller "verifying", once, in one store transaction; it
  * moves no money and writes no amount: the week is settled only when an administrator sees the transfer.
  * `collection_account` gives an administrator (a proven e-mail on the administrators' list) the same bank
- * account and grace days, for the console's collection screen.
+ * account and grace days, for the console's collection screen; `mark_paid`, `unmark_paid` and
+ * `record_settlement` are the administrators' writes of a week record (commission_marks.ts).
  */
 import { OrderMoney } from "../../src/core/order_money";
 import { Collections } from "../../src/core/collection_names";
@@ -24,6 +25,7 @@ import { twoDigits } from "../../src/core/date_text";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
+import { commissionMark } from "./commission_marks";
 import { driverAccount } from "./driver_check";
 import { owedByTransfer } from "./ledger_commissions";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
@@ -200,6 +202,8 @@ async function handle(services: OperatorServices, caller: VerifiedCaller, body: 
     const dues = services.settings.commissionDues;
     return { rib: { ...dues.bank }, graceDays: dues.graceDays };
   }
+  if (body.action === "mark_paid" || body.action === "unmark_paid" || body.action === "record_settlement")
+    return commissionMark(services.store, caller, body, { weekDues: weekSums, nowMs: services.clock.now() });
   const uid = caller.uid;
   const driver = await driverOf(services.store, uid);
   switch (body.action) {

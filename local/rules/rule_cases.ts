@@ -4,7 +4,7 @@
  * It runs against the local back end (rule_cases.test.ts) and, when one is reachable, the Firebase emulator
  * (rule_cases_emulator.ts), on the same fixture.
  */
-import { Timestamp } from "../../src/platform/store/values";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 
 export type Who =
@@ -993,7 +993,8 @@ export const RULE_CASES: RuleCase[] = [
       adminEmail: "aide@demo.velunor.ma",
     }),
   ),
-  allow(
+  // Week marks and settlements go through the dues endpoint, which checks the administrator and the week.
+  deny(
     "admin",
     merge("commission_payments/d_karim__2026-W01", {
       driverId: "d_karim",
@@ -1001,6 +1002,38 @@ export const RULE_CASES: RuleCase[] = [
       adminEmail: "omar.elfassi@demo.velunor.ma",
     }),
   ),
+  deny("admin", merge("commission_payments/cp1", { status: "pending", verifiedBy: "omar.elfassi@demo.velunor.ma" })),
+  // The console's rates: numbers from 0 to 1 excluded, saved with the saving administrator.
+  ...[1, 1.5, -0.1, "0.1", null].map((rate) =>
+    deny("admin", merge("settings/commissions", { foodRate: rate, updatedBy: "omar.elfassi@demo.velunor.ma" })),
+  ),
+  deny(
+    "admin",
+    merge("settings/commissions", { foodRate: 0.1, deliveryRate: 1, updatedBy: "omar.elfassi@demo.velunor.ma" }),
+  ),
+  allow(
+    "admin",
+    merge("settings/commissions", {
+      foodRate: 0,
+      deliveryRate: 0.9999,
+      updatedBy: "omar.elfassi@demo.velunor.ma",
+    }),
+  ),
+  deny("rideDriver", merge("settings/commissions", { foodRate: 0.05, updatedBy: "karim@demo.velunor.ma" })),
+  // A freeze and an unfreeze as the console writes them; the driver neither sets nor clears them.
+  allow(
+    "admin",
+    merge("drivers/d_karim", {
+      isBlocked: false,
+      blockedReason: FieldValue.delete(),
+      blockedByAdmin: FieldValue.delete(),
+      unblockedByAdmin: "omar.elfassi@demo.velunor.ma",
+    }),
+  ),
+  deny("admin", merge("drivers/d_karim", { isBlocked: false, unblockedByAdmin: "aide@demo.velunor.ma" })),
+  deny("admin", merge("drivers/d_karim", { isBlocked: true, walletAmount: "0" })),
+  deny("rideDriver", merge("drivers/d_karim", { blockedReason: "Commission non versée" })),
+  deny("rideDriver", merge("drivers/d_karim", { unblockedAt: null })),
   deny(
     "claimedAdmin",
     merge("commission_payments/d_karim__2026-W01", { driverId: "d_karim", adminEmail: "aide@demo.velunor.ma" }),

@@ -17,6 +17,7 @@ import {
   collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   getDocFromServer,
   getCountFromServer,
@@ -31,7 +32,7 @@ import {
   type Query,
 } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { Timestamp } from "../../src/platform/store/values";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { useFirestoreEmulator } from "../firestore_emulator_test_support";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { PROJECT_ROOT } from "./load_rules";
@@ -55,9 +56,10 @@ const SEEDED: Record<string, Record<string, unknown>> = {
   [`Restaurant/${OWNER_RESTAURANT_ID}`]: { id: OWNER_RESTAURANT_ID, ownerId: "r_nadia", isOpen: true },
 };
 
-/** A case's data as the SDK writes it: the store's timestamps become the SDK's. */
+/** A case's data as the SDK writes it: the store's timestamps and field deletions become the SDK's. */
 function sdkValue(v: unknown): unknown {
   if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
+  if (v instanceof FieldValue && v.op.kind === "delete") return deleteField();
   if (Array.isArray(v)) return v.map(sdkValue);
   if (v !== null && typeof v === "object") return sdkData(v as Record<string, unknown>);
   return v;

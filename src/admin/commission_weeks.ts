@@ -15,7 +15,7 @@ import {
   commissionWeekKey,
   utcDayMs,
 } from "../core/commission_week";
-import { isOverdue } from "./commission_rules";
+import { isOverdue, overdueUnpaid, shouldFreeze } from "./commission_rules";
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -218,6 +218,16 @@ export class DriverCommissionBalance {
 
   get isLate(): boolean {
     return this.outstanding > 0 && this.endedUnpaid >= 1;
+  }
+
+  /** The weeks overdue today (UTC). */
+  get overdueUnpaid(): number {
+    return overdueUnpaid(this.weeks, new Date(platform.clock.now()));
+  }
+
+  /** Something owed and two weeks overdue: shown "À geler" (the freeze itself stays a decision). */
+  get shouldFreeze(): boolean {
+    return shouldFreeze(this.totalCommission, this.totalPaid, this.weeks, new Date(platform.clock.now()));
   }
 }
 

@@ -9,7 +9,9 @@ import {
   commissionWeekDueMs,
   commissionWeekKey,
 } from "../../core/commission_week";
-import { isOverdue } from "../commission_rules";
+import { expectedId, isOverdue, type DupGroup } from "../commission_rules";
+
+export { _fmtShort } from "../commission_rules";
 import {
   DriverCommissionBalance,
   _Agg,
@@ -198,4 +200,51 @@ export function statusStyle(status: string): { label: string; tone: "green" | "a
   if (status === "verifying") return { label: "En vérification", tone: "amber" };
   if (status === "late") return { label: "En retard", tone: "red" };
   return { label: "À virer", tone: "blue" };
+}
+
+/** The most records of another id than the ledger's the anomaly sheet lists. */
+export const MAX_RANDOM_LINES = 80;
+
+/** What the anomaly sheet lists: every group, the first records of another id with theirs, and how many more. */
+export interface AnomalyLines {
+  groups: readonly DupGroup<_Com>[];
+  randoms: { id: string; expected: string; commission: number }[];
+  more: number;
+}
+
+export function anomalyLines(groups: readonly DupGroup<_Com>[], randomIds: readonly _Com[]): AnomalyLines {
+  return {
+    groups,
+    randoms: randomIds
+      .slice(0, MAX_RANDOM_LINES)
+      .map((r) => ({ id: r.id, expected: expectedId(r), commission: r.commission })),
+    more: Math.max(0, randomIds.length - MAX_RANDOM_LINES),
+  };
+}
+
+/** "Partie : commerçant", "Partie : livreur", else "Partie : plateforme". */
+export function partyLabel(party: string): string {
+  return party === "shop" ? "Partie : commerçant" : party === "driver" ? "Partie : livreur" : "Partie : plateforme";
+}
+
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  food: "Repas",
+  delivery: "Livraison",
+  ride: "Course",
+  parcel: "Colis",
+  parcel_ride: "Colis",
+  para: "Parapharmacie",
+  grocery: "Épicerie",
+  intercity: "Interville",
+};
+
+/** A commission kind as the "Répartition par type" card names it; an unknown kind as stored. */
+export function typeLabel(type: string): string {
+  return TYPE_LABELS[type] ?? type;
+}
+
+/** A rate as the rates card writes it: "10 %", "12.50 %". */
+export function ratePercent(rate: number): string {
+  const pct = Math.round(rate * 10000) / 100;
+  return `${Number.isInteger(pct) ? pct.toFixed(0) : pct.toFixed(2)} %`;
 }

@@ -57,6 +57,7 @@ declare module "../../platform/nav" {
     "/support-screen": undefined;
     "/admin-payments": undefined;
     "/admin-orders": undefined;
+    "/admin-settings": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -683,6 +684,11 @@ export class AppPages {
       page: () => import("../../admin/admin_payments/views/admin_payments_view").then((m) => m.AdminPaymentsView),
       loadBinding: () =>
         import("../../admin/admin_payments/bindings/admin_payments_binding").then((m) => new m.AdminPaymentsBinding()),
+    }),
+    route("/admin-settings", {
+      page: () => import("../../admin/admin_settings/views/admin_settings_view").then((m) => m.AdminSettingsView),
+      loadBinding: () =>
+        import("../../admin/admin_settings/bindings/admin_settings_binding").then((m) => new m.AdminSettingsBinding()),
     }),
   ];
 }

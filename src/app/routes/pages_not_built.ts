@@ -12,7 +12,6 @@ export const PAGES_NOT_BUILT = [
   "/admin-users",
   "/admin-drivers",
   "/admin-shops",
-  "/admin-settings",
 ] as const;
 
 type NotBuilt = (typeof PAGES_NOT_BUILT)[number];

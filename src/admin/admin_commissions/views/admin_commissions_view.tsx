@@ -19,9 +19,11 @@ import { Palette } from "../../../theme/palette";
 import { moneyDisplay } from "../../../core/money_display";
 import { twoDigits } from "../../../core/date_text";
 import type { BankAccount } from "../../../driver_app/commission/commission_figures";
-import { AdminEmptyView, AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
+import { AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
+import { AdminMini } from "../../commission_components";
 import { statusStyle, type DriverRow, type WeekRow } from "../admin_commissions_rules";
 import { AdminCommissionsController, type CommissionsTab } from "../controllers/admin_commissions_controller";
+import { BigCard, RecoveryTab, SummaryTab } from "./admin_commissions_tabs";
 
 const TABS: [CommissionsTab, string][] = [
   ["summary", "Résumé"],
@@ -73,11 +75,10 @@ export const AdminCommissionsView = observer(function AdminCommissionsView() {
     >
       {c.tab === "weeks" ? (
         <WeeksTab />
+      ) : c.tab === "recovery" ? (
+        <RecoveryTab collectionCard={<CollectionCard account={c.account} onCopy={(what) => void c.copy(what)} />} />
       ) : (
-        <AdminEmptyView
-          icon={<EventAvailableOutlinedIcon />}
-          message={`${TABS.find(([id]) => id === c.tab)![1]} : bientôt disponible`}
-        />
+        <SummaryTab />
       )}
     </AdminPage>
   );
@@ -127,29 +128,15 @@ const WeeksTab = observer(function WeeksTab() {
   );
 });
 
-function BigCard(props: { label: string; value: string; highlight?: boolean; testId: string }) {
-  const lit = props.highlight ?? false;
-  return (
-    <Box
-      sx={{
-        ...adminCardDecoration(lit ? { color: Palette.adminAccentBackground } : {}),
-        flex: 1,
-        p: 1.5,
-      }}
-    >
-      <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>{props.label}</Typography>
-      <Typography
-        data-testid={props.testId}
-        sx={{ fontSize: 20, fontWeight: 800, color: lit ? Palette.adminAccent : Palette.grey900 }}
-      >
-        {props.value}
-      </Typography>
-    </Box>
-  );
-}
-
-function WeekCard(props: { row: WeekRow; recovery: DriverRow | null; paidBy: string | null }) {
+const WeekCard = observer(function WeekCard(props: {
+  row: WeekRow;
+  recovery: DriverRow | null;
+  paidBy: string | null;
+}) {
+  const c = useController(AdminCommissionsController);
   const r = props.row;
+  const busy = c.isWriting(r);
+  const recovery = props.recovery;
   const style = statusStyle(r.status);
   return (
     <Box
@@ -173,9 +160,9 @@ function WeekCard(props: { row: WeekRow; recovery: DriverRow | null; paidBy: str
         Semaine {r.weekKey} · du {utcDay(r.start)} au {utcDay(r.end)}
       </Typography>
       <Box sx={{ display: "flex", gap: 1 }}>
-        <Mini label="Courses" value={String(r.count)} />
-        <Mini label="Gains bruts" value={moneyDisplay(r.gross)} />
-        <Mini label="Commission" value={moneyDisplay(r.commission)} strong />
+        <AdminMini label="Courses" value={String(r.count)} />
+        <AdminMini label="Gains bruts" value={moneyDisplay(r.gross)} />
+        <AdminMini label="Commission" value={moneyDisplay(r.commission)} strong />
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>Échéance {utcDay(r.due)}</Typography>
       {props.paidBy && (
@@ -188,27 +175,48 @@ function WeekCard(props: { row: WeekRow; recovery: DriverRow | null; paidBy: str
           <AdminPill label="Compte gelé" color={Palette.adminRed} background={Palette.adminRedBackground} />
         </Box>
       )}
+      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+        {r.status === "paid" ? (
+          <Button
+            data-testid="commissions-week-unmark"
+            size="small"
+            variant="outlined"
+            disabled={busy}
+            onClick={() => void c._unmarkPaid(r)}
+            sx={{ textTransform: "none", color: Palette.adminRed, borderColor: Palette.adminRed }}
+          >
+            Annuler le paiement
+          </Button>
+        ) : (
+          <>
+            <Button
+              data-testid="commissions-week-settle"
+              size="small"
+              variant="outlined"
+              disabled={busy || recovery === null}
+              onClick={() =>
+                recovery && void c._recordSettlement(r.driverId, r.driverName, recovery.balance, { weekKey: r.weekKey })
+              }
+              sx={{ flex: 1, textTransform: "none", color: Palette.adminAccent, borderColor: Palette.adminAccent }}
+            >
+              Enregistrer un règlement
+            </Button>
+            <Button
+              data-testid="commissions-week-mark"
+              size="small"
+              variant="contained"
+              disabled={busy}
+              onClick={() => void c._markPaid(r)}
+              sx={{ flex: 1, textTransform: "none", color: Palette.white, bgcolor: Palette.adminAccent }}
+            >
+              Marquer payé
+            </Button>
+          </>
+        )}
+      </Box>
     </Box>
   );
-}
-
-function Mini(props: { label: string; value: string; strong?: boolean }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: Palette.grey600 }}>{props.label}</Typography>
-      <Typography
-        noWrap
-        sx={{
-          fontSize: 14,
-          fontWeight: props.strong ? 800 : 600,
-          color: props.strong ? Palette.adminAccent : Palette.grey900,
-        }}
-      >
-        {props.value}
-      </Typography>
-    </Box>
-  );
-}
+});
 
 const RIB_ROWS: [keyof BankAccount, string][] = [
   ["titulaire", "Titulaire"],

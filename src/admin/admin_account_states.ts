@@ -36,6 +36,19 @@ const DETAIL_LIMIT = 50;
 /** The most orders a shop's detail reads. */
 const SHOP_ORDERS_LIMIT = 100;
 
+/** A confirmation an account action asks for: its title, text, and the confirming button's label and tone. */
+export interface AdminQuestion {
+  readonly title: string;
+  readonly text: string;
+  readonly confirmLabel: string;
+  readonly tone: "red" | "green";
+}
+
+/** The dialogs of the account details: true only when the confirming button was pressed. */
+export interface AdminAccountDialogs {
+  confirm(question: AdminQuestion): Promise<boolean | undefined>;
+}
+
 const docsOf = (snap: QuerySnapshot): AdminDoc[] => snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 
 /** Whether the signed-in account is on the administrators' list the phone holds (what the screens show). */

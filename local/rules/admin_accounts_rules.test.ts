@@ -18,6 +18,8 @@ import {
   AdminUserDetailState,
   AdminUsersState,
 } from "../../src/admin/admin_account_states";
+import { AdminUserDetailController } from "../../src/admin/admin_user_detail/controllers/admin_user_detail_controller";
+import { StoreError } from "../../src/platform/store/types";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { demoAccounts } from "../seed/seed_accounts";
 import { signedInClient, type SignedInClient } from "./signed_in_client";
@@ -93,6 +95,44 @@ test("the demo driver's token cannot read the customers list", async () => {
     expect(users.rows).toEqual([]);
   } finally {
     platform.store = adminStore;
+    store.close();
+  }
+});
+
+test("a customer the administrator blocks is refused her bookings and the operator's endpoints until unblocked", async () => {
+  const server = client!.server;
+  const token = await server.backEnd.auth.mintIdTokenFor(customer.uid);
+  const store = new RemoteStore({
+    url: RemoteStore.urlFor(server.url),
+    webSocket: (u) => new WebSocket(u),
+    getIdToken: async () => token,
+  });
+  const book = (id: string) =>
+    store.doc(`bookings/${id}`).set({ id, customerId: customer.uid, driverId: null, bookingStatus: "booking_placed" });
+  const mail = () =>
+    fetch(`${server.url}/api/notify-email.php`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ to: customer.email, subject: "Ta course", body: "Bonjour" }),
+    }).then(async (r) => [r.status, ((await r.json()) as { error?: string }).error ?? null]);
+  const row = AdminUserRow.fromDoc(
+    customer.uid,
+    (await server.backEnd.store.doc(`users/${customer.uid}`).get()).data()!,
+  );
+  const detail = new AdminUserDetailController({ row }, { dialogs: { confirm: async () => true } });
+  try {
+    await detail._toggleAccess();
+    expect(row.isActive).toBe(false);
+    const blocked = (await server.backEnd.store.doc(`users/${customer.uid}`).get()).data()!;
+    expect([blocked["isActive"], blocked["blockedByAdmin"]]).toEqual([false, admin.email]);
+    await expect(book("acc_b1")).rejects.toSatisfy((e) => e instanceof StoreError && e.code === "permission-denied");
+    expect(await mail()).toEqual([403, "compte_desactive"]);
+
+    await detail._toggleAccess();
+    expect(row.isActive).toBe(true);
+    await book("acc_b2");
+    expect((await mail())[0]).toBe(200);
+  } finally {
     store.close();
   }
 });

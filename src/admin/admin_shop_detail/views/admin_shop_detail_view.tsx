@@ -75,6 +75,7 @@ const StatsRow = observer(function StatsRow() {
   return (
     <Box sx={{ display: "flex", gap: 1 }}>
       <AdminStatTile
+        compact
         testId="admin-shop-menu"
         label={menuLabel(d.inactiveMenuCount)}
         value={dash(String(d.menuCount))}
@@ -82,6 +83,7 @@ const StatsRow = observer(function StatsRow() {
         color={Palette.grey900}
       />
       <AdminStatTile
+        compact
         testId="admin-shop-orders"
         label="Commandes recues"
         value={dash(String(d.orders.length))}
@@ -89,6 +91,7 @@ const StatsRow = observer(function StatsRow() {
         highlight
       />
       <AdminStatTile
+        compact
         testId="admin-shop-cancelled"
         label="Annulees"
         value={dash(String(d.cancelledCount))}

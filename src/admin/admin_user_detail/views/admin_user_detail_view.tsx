@@ -120,6 +120,7 @@ const StatsRow = observer(function StatsRow() {
   return (
     <Box sx={{ display: "flex", gap: 1 }}>
       <AdminStatTile
+        compact
         testId="admin-user-orders"
         label="Commandes"
         value={dash(String(o.lines.length))}
@@ -127,6 +128,7 @@ const StatsRow = observer(function StatsRow() {
         color={Palette.grey900}
       />
       <AdminStatTile
+        compact
         testId="admin-user-spent"
         label="Total dépensé"
         value={dash(adminMad(o.totalSpent))}
@@ -134,6 +136,7 @@ const StatsRow = observer(function StatsRow() {
         highlight
       />
       <AdminStatTile
+        compact
         testId="admin-user-cancelled"
         label="Annulees"
         value={dash(String(o.cancelledCount))}

@@ -4,7 +4,7 @@
  * load setting the state). The lists read a fixed number of documents in the store's order and sort them on
  * the phone: with more accounts than that, a list holds that many of them, not necessarily the newest.
  */
-import { makeObservable, observable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
 import type { QuerySnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";
@@ -68,8 +68,34 @@ abstract class AdminAccountState<T> extends AdminLoadController<T> {
   }
 }
 
+/**
+ * A list searched in memory: the search field's raw text (kept across reloads) and the rows it shows, those
+ * whose texts hold it trimmed and lower-cased, in the loaded order; nothing is read again.
+ */
+abstract class AdminSearchedList<R extends { matches(query: string): boolean }> extends AdminAccountState<R[]> {
+  query = "";
+
+  constructor() {
+    super();
+    makeObservable(this, { query: observable, setQuery: action });
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+  }
+
+  get rows(): readonly R[] {
+    return this.data ?? [];
+  }
+
+  get _filtered(): readonly R[] {
+    const q = this.query.trim().toLowerCase();
+    return q === "" ? this.rows : this.rows.filter((r) => r.matches(q));
+  }
+}
+
 /** The customers list: up to 400 `users` records, newest first. */
-export class AdminUsersState extends AdminAccountState<AdminUserRow[]> {
+export class AdminUsersState extends AdminSearchedList<AdminUserRow> {
   protected readonly failureMessage = "Impossible de charger les clients.";
 
   protected async fetch(): Promise<AdminUserRow[]> {
@@ -77,10 +103,6 @@ export class AdminUsersState extends AdminAccountState<AdminUserRow[]> {
     return docsOf(snap)
       .map((d) => AdminUserRow.fromDoc(d.id, d.data))
       .sort(AdminUserRow.compareByDateDesc);
-  }
-
-  get rows(): readonly AdminUserRow[] {
-    return this.data ?? [];
   }
 }
 
@@ -174,7 +196,7 @@ export class AdminDriverDetailState extends AdminAccountState<DriverDetail> {
 }
 
 /** The shops list: up to 300 shops of each kind, read at once, newest first. */
-export class AdminShopsState extends AdminAccountState<AdminShopRow[]> {
+export class AdminShopsState extends AdminSearchedList<AdminShopRow> {
   protected readonly failureMessage = "Impossible de charger les commerces.";
 
   protected async fetch(): Promise<AdminShopRow[]> {
@@ -191,10 +213,6 @@ export class AdminShopsState extends AdminAccountState<AdminShopRow[]> {
       for (const d of r.value.docs) rows.push(AdminShopRow.fromDoc(d.id, d.data(), kind.collection, kind.kindLabel));
     });
     return rows.sort(AdminShopRow.compareByDateDesc);
-  }
-
-  get rows(): readonly AdminShopRow[] {
-    return this.data ?? [];
   }
 }
 

@@ -15,8 +15,14 @@ import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
 import { _fmtDateTime, _fmtRating, _shortId, adminMad } from "../../admin_texts";
-import { AdminEmptyView, AdminErrorState, AdminInfoRow, AdminStatTile, ShopThumb } from "../../admin_components";
-import { AdminCard, AdminDetailPage, AdminHeading, AdminStagePill } from "../../admin_account_parts";
+import { AdminInfoRow, AdminStatTile, ShopThumb } from "../../admin_components";
+import {
+  AdminCard,
+  AdminDetailPage,
+  AdminDetailSection,
+  AdminHeading,
+  AdminStagePill,
+} from "../../admin_account_parts";
 import type { _AdminShopOrder } from "../../admin_account_rows";
 import { etaText, menuLabel } from "../admin_shop_detail_rules";
 import { AdminShopDetailController } from "../controllers/admin_shop_detail_controller";
@@ -220,35 +226,20 @@ const OpenCard = observer(function OpenCard() {
 
 const OrdersSection = observer(function OrdersSection() {
   const c = useController(AdminShopDetailController);
-  let body;
-  if (c.loading)
-    body = (
-      <Box sx={{ py: 3, display: "flex", justifyContent: "center" }}>
-        <CircularProgress data-testid="admin-loading" sx={{ color: Palette.adminAccent }} />
-      </Box>
-    );
-  else if (c.error !== null) body = <AdminErrorState message={c.error} onRetry={() => c.refresh()} />;
-  else if (c.detail.orders.length === 0)
-    body = (
-      <AdminEmptyView
-        icon={<ReceiptLongOutlinedIcon />}
-        message="Ce commerce n'a encore recu aucune commande."
-        compact
-      />
-    );
-  else
-    body = (
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-        {c.detail.orders.map((o) => (
-          <OrderTile key={o.id} order={o} />
-        ))}
-      </Box>
-    );
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-      <AdminHeading icon={<ReceiptLongOutlinedIcon />} text="Commandes recues" />
-      {body}
-    </Box>
+    <AdminDetailSection
+      icon={<ReceiptLongOutlinedIcon />}
+      heading="Commandes recues"
+      loading={c.loading}
+      error={c.error}
+      onRetry={() => c.refresh()}
+      empty={c.detail.orders.length === 0}
+      emptyText="Ce commerce n'a encore recu aucune commande."
+    >
+      {c.detail.orders.map((o) => (
+        <OrderTile key={o.id} order={o} />
+      ))}
+    </AdminDetailSection>
   );
 });
 

@@ -1,33 +1,14 @@
-import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../../platform";
 import type { AdminShopRow } from "../../admin_account_rows";
 import { AdminShopsState } from "../../admin_account_states";
 import { shopsCounter } from "../admin_shops_rules";
 
 /**
- * The shops list "/admin-shops": the restaurants, para-pharmacies and grocery shops filtered live by the search
- * text, and a tap that opens a shop's detail; a detail that comes back having changed the shop reloads the list
+ * The shops list "/admin-shops": the restaurants, para-pharmacies and grocery shops searched by name, address or
+ * id, and a tap that opens a shop's detail; a detail that comes back having changed the shop reloads the list
  * silently.
  */
 export class AdminShopsController extends AdminShopsState {
-  /** The search field's raw text. */
-  query = "";
-
-  constructor() {
-    super();
-    makeObservable(this, { query: observable, setQuery: action });
-  }
-
-  setQuery(text: string): void {
-    this.query = text;
-  }
-
-  /** The rows whose name, address or id holds the trimmed, lower-cased query, in the loaded order. */
-  get _filtered(): readonly AdminShopRow[] {
-    const q = this.query.trim().toLowerCase();
-    return q === "" ? this.rows : this.rows.filter((r) => r.matches(q));
-  }
-
   get counter(): string {
     const open = this.rows.filter((r) => r.isOpen).length;
     return shopsCounter(this.rows.length, this._filtered.length, open, this.query);

@@ -3,22 +3,12 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import SearchOffIcon from "@mui/icons-material/SearchOff";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
-import { RefreshIndicator } from "../../../widgets/refresh_indicator";
-import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { _fmtRating, adminMad } from "../../admin_texts";
-import {
-  AdminEmptyView,
-  AdminPage,
-  AdminPill,
-  AdminSearchField,
-  ShopThumb,
-  adminCardDecoration,
-} from "../../admin_components";
-import { AdminCounterBar } from "../../admin_account_parts";
+import { AdminPill, ShopThumb, adminCardDecoration } from "../../admin_components";
+import { AdminSearchList } from "../../admin_account_parts";
 import type { AdminShopRow } from "../../admin_account_rows";
 import { AdminShopsController } from "../controllers/admin_shops_controller";
 
@@ -26,48 +16,26 @@ import { AdminShopsController } from "../controllers/admin_shops_controller";
 export const AdminShopsView = observer(function AdminShopsView() {
   const c = useController(AdminShopsController);
   return (
-    <AdminPage
+    <AdminSearchList
       isAdmin={c.isAdmin}
       testId="admin-shops"
       title="Commerces"
-      refreshLabel="Actualiser"
       loading={c.loading}
       error={c.error}
       onRefresh={() => c.refresh()}
-      above={
-        <Box sx={{ px: 2, pt: 1.5, pb: 1, display: "flex", flexDirection: "column", gap: 1 }}>
-          <AdminSearchField
-            value={c.query}
-            hint="Rechercher un commerce, une adresse"
-            onChange={(t) => c.setQuery(t)}
-          />
-          <AdminCounterBar icon={<StorefrontOutlinedIcon />} text={c.counter} />
-        </Box>
-      }
-    >
-      <Body />
-    </AdminPage>
-  );
-});
-
-const Body = observer(function Body() {
-  const c = useController(AdminShopsController);
-  const shown = c._filtered;
-  if (c.rows.length === 0)
-    return <AdminEmptyView icon={<StorefrontOutlinedIcon />} message="Aucun commerce enregistre pour le moment." />;
-  if (shown.length === 0)
-    return <AdminEmptyView icon={<SearchOffIcon />} message="Aucun commerce ne correspond a cette recherche." />;
-  return (
-    <RefreshIndicator onRefresh={() => c.pull()} sx={{ flex: 1, overflowY: "auto" }} testId="admin-shops-list">
-      <WindowedList
-        items={shown}
-        keyOf={(r) => `${r.collection}/${r.id}`}
-        estimate={112}
-        gap={10}
-        sx={{ p: 2 }}
-        render={(r) => <ShopTile row={r} onOpen={() => void c.open(r)} />}
-      />
-    </RefreshIndicator>
+      onPull={() => c.pull()}
+      query={c.query}
+      hint="Rechercher un commerce, une adresse"
+      onQuery={(t) => c.setQuery(t)}
+      counter={c.counter}
+      icon={<StorefrontOutlinedIcon />}
+      loaded={c.rows.length}
+      shown={c._filtered}
+      emptyText="Aucun commerce enregistre pour le moment."
+      noMatchText="Aucun commerce ne correspond a cette recherche."
+      keyOf={(r) => `${r.collection}/${r.id}`}
+      tile={(r) => <ShopTile row={r} onOpen={() => void c.open(r)} />}
+    />
   );
 });
 

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import BlockIcon from "@mui/icons-material/Block";
@@ -14,15 +13,8 @@ import { platform } from "../../../platform";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
 import { _fmtDateTime, adminMad } from "../../admin_texts";
-import {
-  AdminAvatar,
-  AdminEmptyView,
-  AdminErrorState,
-  AdminInfoRow,
-  AdminPill,
-  AdminStatTile,
-} from "../../admin_components";
-import { AdminCard, AdminDetailPage, AdminHeading, AdminStagePill } from "../../admin_account_parts";
+import { AdminAvatar, AdminInfoRow, AdminPill, AdminStatTile } from "../../admin_components";
+import { AdminCard, AdminDetailPage, AdminDetailSection, AdminStagePill } from "../../admin_account_parts";
 import type { _AdminOrderLine } from "../../admin_account_rows";
 import { _paymentLabel, _paymentStatusLabel, isPaidStatus } from "../admin_user_detail_rules";
 import { AdminUserDetailController } from "../controllers/admin_user_detail_controller";
@@ -149,35 +141,20 @@ const StatsRow = observer(function StatsRow() {
 
 const OrdersSection = observer(function OrdersSection() {
   const c = useController(AdminUserDetailController);
-  let body;
-  if (c.loading)
-    body = (
-      <Box sx={{ py: 3, display: "flex", justifyContent: "center" }}>
-        <CircularProgress data-testid="admin-loading" sx={{ color: Palette.adminAccent }} />
-      </Box>
-    );
-  else if (c.error !== null) body = <AdminErrorState message={c.error} onRetry={() => c.refresh()} />;
-  else if (c.orders.lines.length === 0)
-    body = (
-      <AdminEmptyView
-        icon={<ReceiptLongOutlinedIcon />}
-        message="Ce client n'a encore passe aucune commande."
-        compact
-      />
-    );
-  else
-    body = (
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-        {c.orders.lines.map((l, i) => (
-          <OrderTile key={i} line={l} />
-        ))}
-      </Box>
-    );
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-      <AdminHeading icon={<ReceiptLongOutlinedIcon />} text="Ses commandes" />
-      {body}
-    </Box>
+    <AdminDetailSection
+      icon={<ReceiptLongOutlinedIcon />}
+      heading="Ses commandes"
+      loading={c.loading}
+      error={c.error}
+      onRetry={() => c.refresh()}
+      empty={c.orders.lines.length === 0}
+      emptyText="Ce client n'a encore passe aucune commande."
+    >
+      {c.orders.lines.map((l, i) => (
+        <OrderTile key={i} line={l} />
+      ))}
+    </AdminDetailSection>
   );
 });
 

@@ -4,21 +4,11 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PeopleOutlinedIcon from "@mui/icons-material/PeopleOutlined";
-import SearchOffIcon from "@mui/icons-material/SearchOff";
 import { useController } from "../../../platform/nav/nav_outlet";
-import { RefreshIndicator } from "../../../widgets/refresh_indicator";
-import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { _fmtDate, adminMad } from "../../admin_texts";
-import {
-  AdminAvatar,
-  AdminEmptyView,
-  AdminPage,
-  AdminPill,
-  AdminSearchField,
-  adminCardDecoration,
-} from "../../admin_components";
-import { AdminCounterBar } from "../../admin_account_parts";
+import { AdminAvatar, AdminPill, adminCardDecoration } from "../../admin_components";
+import { AdminSearchList } from "../../admin_account_parts";
 import type { AdminUserRow } from "../../admin_account_rows";
 import { AdminUsersController } from "../controllers/admin_users_controller";
 
@@ -26,48 +16,26 @@ import { AdminUsersController } from "../controllers/admin_users_controller";
 export const AdminUsersView = observer(function AdminUsersView() {
   const c = useController(AdminUsersController);
   return (
-    <AdminPage
+    <AdminSearchList
       isAdmin={c.isAdmin}
       testId="admin-users"
       title="Clients"
-      refreshLabel="Actualiser"
       loading={c.loading}
       error={c.error}
       onRefresh={() => c.refresh()}
-      above={
-        <Box sx={{ px: 2, pt: 1.5, pb: 1, display: "flex", flexDirection: "column", gap: 1 }}>
-          <AdminSearchField
-            value={c.query}
-            hint="Rechercher un nom, un e-mail, un telephone"
-            onChange={(t) => c.setQuery(t)}
-          />
-          <AdminCounterBar icon={<PeopleOutlinedIcon />} text={c.counter} />
-        </Box>
-      }
-    >
-      <Body />
-    </AdminPage>
-  );
-});
-
-const Body = observer(function Body() {
-  const c = useController(AdminUsersController);
-  const shown = c._filtered;
-  if (c.rows.length === 0)
-    return <AdminEmptyView icon={<PeopleOutlinedIcon />} message="Aucun client enregistre pour le moment." />;
-  if (shown.length === 0)
-    return <AdminEmptyView icon={<SearchOffIcon />} message="Aucun client ne correspond a cette recherche." />;
-  return (
-    <RefreshIndicator onRefresh={() => c.pull()} sx={{ flex: 1, overflowY: "auto" }} testId="admin-users-list">
-      <WindowedList
-        items={shown}
-        keyOf={(r) => r.id}
-        estimate={112}
-        gap={10}
-        sx={{ p: 2 }}
-        render={(r) => <UserTile row={r} onOpen={() => c.open(r)} />}
-      />
-    </RefreshIndicator>
+      onPull={() => c.pull()}
+      query={c.query}
+      hint="Rechercher un nom, un e-mail, un telephone"
+      onQuery={(t) => c.setQuery(t)}
+      counter={c.counter}
+      icon={<PeopleOutlinedIcon />}
+      loaded={c.rows.length}
+      shown={c._filtered}
+      emptyText="Aucun client enregistre pour le moment."
+      noMatchText="Aucun client ne correspond a cette recherche."
+      keyOf={(r) => r.id}
+      tile={(r) => <UserTile row={r} onOpen={() => c.open(r)} />}
+    />
   );
 });
 

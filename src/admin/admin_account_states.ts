@@ -200,9 +200,12 @@ export class AdminShopsState extends AdminSearchedList<AdminShopRow> {
   protected readonly failureMessage = "Impossible de charger les commerces.";
 
   protected async fetch(): Promise<AdminShopRow[]> {
-    const reads = await Promise.allSettled(
-      SHOP_KINDS.map((k) => platform.store.collection(k.collection).limit(SHOPS_LIMIT).get()),
-    );
+    // In the order of SHOP_KINDS.
+    const reads = await Promise.allSettled([
+      platform.store.collection(Collections.restaurant).limit(SHOPS_LIMIT).get(),
+      platform.store.collection(Collections.paraShops).limit(SHOPS_LIMIT).get(),
+      platform.store.collection(Collections.groceryShops).limit(SHOPS_LIMIT).get(),
+    ]);
     const rows: AdminShopRow[] = [];
     reads.forEach((r, i) => {
       const kind = SHOP_KINDS[i]!;

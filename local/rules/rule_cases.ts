@@ -240,6 +240,8 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   },
   "bookings/b_bloquee": { id: "b_bloquee", customerId: "u_bloquee", driverId: null, bookingStatus: "booking_placed" },
   "support_ticket/st_bloquee": { id: "st_bloquee", userId: "u_bloquee", title: "Aide" },
+  "orders/o_bloquee": { ...placedOrderRecord("o_bloquee"), userId: "u_bloquee", customerId: "u_bloquee" },
+  "delivery_orders/o_bloquee": { ...placedRequestRecord("o_bloquee"), customerId: "u_bloquee" },
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
   "drivers/d_hamza": {
     id: "d_hamza",
@@ -1833,6 +1835,9 @@ export const RULE_CASES: RuleCase[] = [
   allow("blockedCustomer", get("bookings/b_bloquee")),
   deny("blockedCustomer", set("intercity_ride/i_new", trip({ customerId: "u_bloquee" }))),
   deny("blockedCustomer", set("parcel_ride/p_new", trip({ id: "p_new", customerId: "u_bloquee" }))),
+  deny("blockedCustomer", merge("orders/o_bloquee", { stage: "cancelled", orderStatus: "cancelled" })),
+  deny("blockedCustomer", merge("delivery_orders/o_bloquee", { status: "cancelled", stage: "cancelled" })),
+  allow("blockedCustomer", get("orders/o_bloquee")),
   deny("blockedCustomer", merge("users/u_bloquee", { fullName: "Salma B." })),
   deny("blockedCustomer", merge("users/u_bloquee", { isActive: true })),
   allow("blockedCustomer", get("users/u_bloquee")),

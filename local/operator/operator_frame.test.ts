@@ -76,6 +76,20 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
       expect(await server.outbox()).toHaveLength(0);
     });
 
+    test("a customer an administrator blocked is refused like a disabled account, until she is unblocked", async () => {
+      const profile = server.services.store.doc("users/u1");
+      await profile.set({ fullName: "Salma", isActive: false });
+      const refused = await server.post("/api/notify-email.php", mail, token);
+      expect([refused.status, refused.body.error]).toEqual([403, "compte_desactive"]);
+      expect(await server.outbox()).toHaveLength(0);
+      await profile.set({ isActive: true, unblockedByAdmin: "chef@velunor.ma" }, { merge: true });
+      expect((await server.post("/api/notify-email.php", mail, token)).status).toBe(200);
+      // Only the boolean false blocks.
+      await profile.set({ isActive: "false" }, { merge: true });
+      expect((await server.post("/api/notify-email.php", mail, token)).status).toBe(200);
+      expect(await server.outbox()).toHaveLength(2);
+    });
+
     test.each([
       [{ ...mail, to: "pas-une-adresse" }, 400, "destinataire_invalide"],
       [{ ...mail, subject: "Sujet\r\nBcc: x@y.ma" }, 400, "sujet_invalide"],

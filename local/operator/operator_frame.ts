@@ -12,7 +12,8 @@ import { DEFAULT_UPLOAD_LIMIT_BYTES } from "../config";
 import type { Clock } from "../../src/platform/clock";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
-import type { OperatorAuth, OperatorServices } from "./operator_services";
+import type { OperatorServices } from "./operator_services";
+import type { Store } from "../../src/platform/store/types";
 import { SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../../src/platform/operator";
 import { OperatorError } from "./operator_error";
 
@@ -122,15 +123,25 @@ function refuse(reply: FastifyReply, status: number, error: string, message: str
   return reply.code(status).send(message === null ? { ok: false, error } : { ok: false, error, message });
 }
 
+/**
+ * Whether an administrator blocked this account as a customer (`isActive` false on `users/{uid}`): it is then
+ * refused like a disabled sign-in account, until it is unblocked.
+ */
+async function blockedCustomer(store: Store, uid: string): Promise<boolean> {
+  const profile = (await store.doc(`users/${uid}`).get()).data();
+  return profile?.["isActive"] === false;
+}
+
 async function checkCaller(
-  auth: OperatorAuth,
+  services: Pick<OperatorServices, "auth" | "store">,
   rule: CallerRule,
   req: FastifyRequest,
 ): Promise<{ caller: VerifiedCaller | null } | { status: number; error: FrameError }> {
+  const auth = services.auth;
   if (rule === "none") return { caller: null };
   const token = bearerToken(req);
   if (!token && rule === "optional" && req.headers.authorization === undefined) return { caller: null };
-  let r: Awaited<ReturnType<OperatorAuth["verifyIdToken"]>>;
+  let r: Awaited<ReturnType<OperatorServices["auth"]["verifyIdToken"]>>;
   try {
     r = await auth.verifyIdToken(token);
   } catch (e) {
@@ -140,6 +151,14 @@ async function checkCaller(
   }
   if (r.ok) {
     callers.set(req, r.caller.uid);
+    try {
+      if (await blockedCustomer(services.store, r.caller.uid))
+        return { status: 403, error: FrameErrors.disabledAccount };
+    } catch (e) {
+      // The block cannot be read: the caller's rights are unknown, and the store the endpoint needs is down.
+      req.log.error({ err: e }, "customer block check unavailable");
+      return { status: 503, error: FrameErrors.authUnavailable };
+    }
     return { caller: r.caller };
   }
   switch (r.reason) {
@@ -230,7 +249,7 @@ export async function registerOperatorEndpoints(
         await scope.register(async (up) => {
           await up.register(multipart);
           up.post(ep.path, async (req, reply) => {
-            const checked = await checkCaller(services.auth, ep.caller, req);
+            const checked = await checkCaller(services, ep.caller, req);
             if ("error" in checked) return refuse(reply, checked.status, checked.error);
             if (!req.isMultipart()) return refuse(reply, 400, FrameErrors.badRequest);
             const ctx = { caller: checked.caller, services, request: req };
@@ -242,7 +261,7 @@ export async function registerOperatorEndpoints(
         continue;
       }
       const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-        const checked = await checkCaller(services.auth, ep.caller, req);
+        const checked = await checkCaller(services, ep.caller, req);
         if ("error" in checked) return frameRefusal(reply, checked.status, checked.error);
         const body = method === "GET" ? {} : req.body;
         if (!body || typeof body !== "object" || Array.isArray(body))

@@ -46,7 +46,14 @@ async function putFixture(): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer({ seedOnFirstStart: true });
-  for (const who of ["otherCustomer", "otherDriver", "newDriver", "claimedAdmin", "formerAdmin"] as const) {
+  for (const who of [
+    "otherCustomer",
+    "otherDriver",
+    "newDriver",
+    "claimedAdmin",
+    "formerAdmin",
+    "blockedCustomer",
+  ] as const) {
     const a = ACCOUNTS[who];
     await server.backEnd.auth.accounts.createUser({ uid: a.uid, email: a.email, emailVerified: a.emailVerified });
   }

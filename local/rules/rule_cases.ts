@@ -17,7 +17,8 @@ export type Who =
   | "restaurantOwner"
   | "admin"
   | "claimedAdmin"
-  | "formerAdmin";
+  | "formerAdmin"
+  | "blockedCustomer";
 
 /**
  * The account of each role (the owner is the demo customer, the ride's driver the demo driver, the other
@@ -38,6 +39,7 @@ export const ACCOUNTS: Record<
   admin: { uid: "a_omar", email: "omar.elfassi@demo.velunor.ma", emailVerified: true },
   claimedAdmin: { uid: "a_pretend", email: "aide@demo.velunor.ma", emailVerified: false },
   formerAdmin: { uid: "a_former", email: "ancien.chef@demo.velunor.ma", emailVerified: true },
+  blockedCustomer: { uid: "u_bloquee", email: null, emailVerified: false },
 };
 
 export type Filter = [field: string, op: "==" | "in" | "array-contains", value: unknown];
@@ -228,6 +230,18 @@ const otherVehicle = (isVerified: boolean) => ({
 
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
+  // A customer an administrator blocked, with a ride and a ticket from before.
+  "users/u_bloquee": {
+    id: "u_bloquee",
+    fullName: "Salma Bennani",
+    isActive: false,
+    blockedByAdmin: "omar.elfassi@demo.velunor.ma",
+    walletAmount: "0.0",
+  },
+  "bookings/b_bloquee": { id: "b_bloquee", customerId: "u_bloquee", driverId: null, bookingStatus: "booking_placed" },
+  "support_ticket/st_bloquee": { id: "st_bloquee", userId: "u_bloquee", title: "Aide" },
+  "orders/o_bloquee": { ...placedOrderRecord("o_bloquee"), userId: "u_bloquee", customerId: "u_bloquee" },
+  "delivery_orders/o_bloquee": { ...placedRequestRecord("o_bloquee"), customerId: "u_bloquee" },
   "users/u_samir": { id: "u_samir", fullName: "Samir Idrissi", isActive: true, walletAmount: "0.0", fcmToken: "t" },
   "drivers/d_hamza": {
     id: "d_hamza",
@@ -801,6 +815,12 @@ export const RULE_CASES: RuleCase[] = [
   allow("restaurantOwner", merge("para_shops/para_1/products/px", { title: "Crème" })),
   deny("otherDriver", merge("para_shops/para_1", { isOpen: false })),
   allow("admin", merge("para_shops/para_1", { isOpen: false })),
+  // The console opens and closes a shop of any kind: its open state and the moment, nothing else.
+  allow("admin", merge("para_shops/para_1", { isOpen: false, updatedAt: NOW })),
+  allow("admin", merge("grocery_shops/g1", { isOpen: false, updatedAt: NOW })),
+  allow("admin", merge(`Restaurant/${shop}`, { isOpen: true, updatedAt: NOW })),
+  deny("otherCustomer", merge("grocery_shops/g1", { isOpen: false, updatedAt: NOW })),
+  deny("claimedAdmin", merge(`Restaurant/${shop}`, { isOpen: false, updatedAt: NOW })),
   allow("otherCustomer", set("para_shops/para_new", { ownerUid: "u_samir", name: "Ma para" })),
   deny("otherCustomer", set("para_shops/para_x", { ownerUid: "r_nadia", name: "Pas à moi" })),
   // A para-pharmacy shop: its owner changes what it shows, never who owns it, its creation or its ratings;
@@ -977,6 +997,17 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", merge("users/u_yasmine", { walletAmount: "9999.0" })),
   deny("rideDriver", merge("users/u_yasmine", { walletAmount: "0.0" })),
   allow("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
+  // The console's block as it writes it: who and when; no proven e-mail, no block.
+  allow(
+    "admin",
+    merge("users/u_yasmine", {
+      isActive: false,
+      blockedByAdmin: "omar.elfassi@demo.velunor.ma",
+      blockedAt: NOW,
+      updatedAt: NOW,
+    }),
+  ),
+  deny("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: null, blockedAt: NOW, updatedAt: NOW })),
   // A console write names its actor by the writer's own proven address, never another's.
   deny("admin", merge("users/u_yasmine", { isActive: false, blockedByAdmin: "a_omar" })),
   deny("admin", merge("users/u_yasmine", { isActive: true, unblockedByAdmin: "aide@demo.velunor.ma" })),
@@ -1876,6 +1907,28 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", merge("support_ticket/st1", { subject: "Autre" })),
   deny("owner", del("support_ticket/st1")),
   allow("admin", merge("support_ticket/st1", { status: "accepted", notes: "Remboursé." })),
+  // A blocked customer writes no ride, trip, parcel, ticket or profile of hers; she still reads them.
+  deny("blockedCustomer", set("support_ticket/st8", supportTicket("st8", "u_bloquee"))),
+  deny("blockedCustomer", merge("support_ticket/st_bloquee", { title: "Encore" })),
+  allow("blockedCustomer", get("support_ticket/st_bloquee")),
+  deny(
+    "blockedCustomer",
+    set("bookings/b_new", { id: "b_new", customerId: "u_bloquee", driverId: null, bookingStatus: "booking_placed" }),
+  ),
+  deny(
+    "blockedCustomer",
+    merge("bookings/b_bloquee", { bookingStatus: "booking_cancelled", cancelledBy: "u_bloquee" }),
+  ),
+  allow("blockedCustomer", get("bookings/b_bloquee")),
+  deny("blockedCustomer", set("intercity_ride/i_new", trip({ customerId: "u_bloquee" }))),
+  deny("blockedCustomer", set("parcel_ride/p_new", trip({ id: "p_new", customerId: "u_bloquee" }))),
+  deny("blockedCustomer", merge("orders/o_bloquee", { stage: "cancelled", orderStatus: "cancelled" })),
+  deny("blockedCustomer", merge("delivery_orders/o_bloquee", { status: "cancelled", stage: "cancelled" })),
+  allow("blockedCustomer", get("orders/o_bloquee")),
+  deny("blockedCustomer", merge("users/u_bloquee", { fullName: "Salma B." })),
+  deny("blockedCustomer", merge("users/u_bloquee", { isActive: true })),
+  allow("blockedCustomer", get("users/u_bloquee")),
+  allow("admin", merge("users/u_bloquee", { isActive: true, unblockedByAdmin: "omar.elfassi@demo.velunor.ma" })),
   allow("owner", get("ride_chats/b1")),
   allow("rideDriver", get("ride_chats/b1/messages/m1")),
   deny("otherDriver", get("ride_chats/b1")),

@@ -308,7 +308,10 @@ export function AdminInfoRow(props: { label: string; value: string }) {
   );
 }
 
-/** A figure's tile: its icon, its value large on one line, its label; highlighted on a tint. */
+/**
+ * A figure's tile: its icon, its value large on one line, its label; highlighted on a tint. `compact` (three
+ * tiles side by side on a phone) puts the icon above a label that may take two lines, and the value smaller.
+ */
 export function AdminStatTile(props: {
   label: string;
   value: string;
@@ -317,8 +320,10 @@ export function AdminStatTile(props: {
   color?: string;
   caption?: string;
   testId?: string;
+  compact?: boolean;
 }) {
   const lit = props.highlight ?? false;
+  const compact = props.compact ?? false;
   return (
     <Box
       data-testid={props.testId}
@@ -330,16 +335,28 @@ export function AdminStatTile(props: {
         p: 1.5,
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: Palette.adminAccent, minWidth: 0 }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: compact ? "column" : "row",
+          alignItems: compact ? "flex-start" : "center",
+          gap: 0.75,
+          color: Palette.adminAccent,
+          minWidth: 0,
+        }}
+      >
         {props.icon}
-        <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: Palette.grey800 }}>
+        <Typography
+          noWrap={!compact}
+          sx={{ fontSize: compact ? 12 : 13, fontWeight: 600, color: Palette.grey800, lineHeight: 1.25 }}
+        >
           {props.label}
         </Typography>
       </Box>
       <Typography
         data-testid={props.testId ? `${props.testId}-value` : undefined}
-        noWrap
-        sx={{ mt: 1, fontSize: 22, fontWeight: 800, color: props.color ?? Palette.adminAccent }}
+        noWrap={!compact}
+        sx={{ mt: 1, fontSize: compact ? 16 : 22, fontWeight: 800, color: props.color ?? Palette.adminAccent }}
       >
         {props.value}
       </Typography>

@@ -67,3 +67,8 @@ export function _stageColor(stage: OrderStage): string {
 export function _stageBackground(stage: OrderStage): string {
   return STAGE_COLOURS[stage][1];
 }
+
+/** A shop's rating with one decimal and a decimal comma: 4.5 gives "4,5", none or 0 gives "0,0". */
+export function _fmtRating(rating: number): string {
+  return (Number.isFinite(rating) ? rating : 0).toFixed(1).replace(".", ",");
+}

@@ -32,6 +32,13 @@ export function freezeRefusalText(state: DriverFreezeState): string {
   return state.message + FREEZE_REFUSAL_SUFFIX;
 }
 
+/** The freeze a driver record holds: frozen only when `isBlocked` is the boolean true; no record, not frozen. */
+export function driverFreezeOf(data: Readonly<Record<string, unknown>> | null | undefined): DriverFreezeState {
+  if (!data || data["isBlocked"] !== true) return DriverFreezeState.notFrozen;
+  const reason = data["blockedReason"];
+  return new DriverFreezeState(true, reason === null || reason === undefined ? "" : String(reason));
+}
+
 /**
  * Reads the signed-in driver's freeze from the server, never from a cache. No user, no record, any value
  * of `isBlocked` but true, or a failed read: not frozen (the driver can work when the store is unreachable).
@@ -39,10 +46,7 @@ export function freezeRefusalText(state: DriverFreezeState): string {
 export async function readDriverFreeze(uid: string | null | undefined): Promise<DriverFreezeState> {
   if (!isDocId(uid)) return DriverFreezeState.notFrozen;
   try {
-    const data = (await docOf(DRIVERS, uid).get({ source: "server" })).data();
-    if (!data || data["isBlocked"] !== true) return DriverFreezeState.notFrozen;
-    const reason = data["blockedReason"];
-    return new DriverFreezeState(true, reason === null || reason === undefined ? "" : String(reason));
+    return driverFreezeOf((await docOf(DRIVERS, uid).get({ source: "server" })).data());
   } catch {
     return DriverFreezeState.notFrozen;
   }

@@ -129,6 +129,14 @@ export const Palette = {
   /** The console's button that cancels an order: its text and border. */
   adminCancelInk: "#B91C1C",
   adminCancelBorder: "#FCA5A5",
+  /** A blocked account's card and its action; a shop's open and closed cards' borders. */
+  adminBlockedCard: "#FEF2F2",
+  adminBlockedBorder: "#FCA5A5",
+  adminBlockedInk: "#B91C1C",
+  adminUnblockInk: "#15803D",
+  adminOpenBorder: "#D3EBDA",
+  adminOpenTitle: "#1B5E20",
+  adminClosedBorder: "#F6D5D5",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

@@ -45,6 +45,8 @@ import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
 import type { SupportTicketDetailsArguments } from "../../support/support_tickets";
+import type { AdminUserDetailArguments } from "../../admin/admin_user_detail/controllers/admin_user_detail_controller";
+import type { AdminShopDetailArguments } from "../../admin/admin_shop_detail/controllers/admin_shop_detail_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -58,6 +60,10 @@ declare module "../../platform/nav" {
     "/admin-payments": undefined;
     "/admin-orders": undefined;
     "/admin-settings": undefined;
+    "/admin-shop-detail": AdminShopDetailArguments;
+    "/admin-shops": undefined;
+    "/admin-user-detail": AdminUserDetailArguments;
+    "/admin-users": undefined;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -156,6 +162,8 @@ declare module "../../platform/nav" {
     "/checkout": CheckoutResult;
     /** True once the profile editor has saved. */
     "/edit-profile": boolean;
+    /** Whether the shop's open state was changed during the visit (the back arrow only). */
+    "/admin-shop-detail": boolean;
   }
 }
 
@@ -689,6 +697,34 @@ export class AppPages {
       page: () => import("../../admin/admin_settings/views/admin_settings_view").then((m) => m.AdminSettingsView),
       loadBinding: () =>
         import("../../admin/admin_settings/bindings/admin_settings_binding").then((m) => new m.AdminSettingsBinding()),
+    }),
+    route("/admin-users", {
+      page: () => import("../../admin/admin_users/views/admin_users_view").then((m) => m.AdminUsersView),
+      loadBinding: () =>
+        import("../../admin/admin_users/bindings/admin_users_binding").then((m) => new m.AdminUsersBinding()),
+    }),
+    route("/admin-user-detail", {
+      needsArguments: true,
+      page: () =>
+        import("../../admin/admin_user_detail/views/admin_user_detail_view").then((m) => m.AdminUserDetailView),
+      loadBinding: () =>
+        import("../../admin/admin_user_detail/bindings/admin_user_detail_binding").then(
+          (m) => new m.AdminUserDetailBinding(),
+        ),
+    }),
+    route("/admin-shops", {
+      page: () => import("../../admin/admin_shops/views/admin_shops_view").then((m) => m.AdminShopsView),
+      loadBinding: () =>
+        import("../../admin/admin_shops/bindings/admin_shops_binding").then((m) => new m.AdminShopsBinding()),
+    }),
+    route("/admin-shop-detail", {
+      needsArguments: true,
+      page: () =>
+        import("../../admin/admin_shop_detail/views/admin_shop_detail_view").then((m) => m.AdminShopDetailView),
+      loadBinding: () =>
+        import("../../admin/admin_shop_detail/bindings/admin_shop_detail_binding").then(
+          (m) => new m.AdminShopDetailBinding(),
+        ),
     }),
   ];
 }

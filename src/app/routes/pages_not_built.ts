@@ -9,9 +9,7 @@ export const PAGES_NOT_BUILT = [
   "/favorites",
   "/saved-addresses",
   "/payment-method",
-  "/admin-users",
   "/admin-drivers",
-  "/admin-shops",
 ] as const;
 
 type NotBuilt = (typeof PAGES_NOT_BUILT)[number];

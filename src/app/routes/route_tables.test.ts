@@ -8,6 +8,7 @@ import { AppPages } from "./app_pages";
 import { AppPages as DrvAppPages } from "../../driver_app/app/routes/app_pages";
 import { PAGES_NOT_BUILT } from "./pages_not_built";
 import { customerNavigatorForTest } from "./test_navigator";
+import { AdminShopRow, AdminUserRow } from "../../admin/admin_account_rows";
 
 const tables: [string, string, readonly RouteDef[]][] = [
   ["customer", "src/app/routes/app_pages.ts", AppPages.routes],
@@ -21,6 +22,8 @@ const ARGUMENTS: Record<string, unknown> = {
   "/ride-tracking": { rideId: "r1", name: "Karim" },
   "/ride-chat": { roomId: "r1", name: "Karim" },
   OtpVerificationScreen: { phoneNumber: "+212612345678", verificationId: "v1", resendToken: null },
+  "/admin-user-detail": { row: AdminUserRow.fromDoc("u1", {}) },
+  "/admin-shop-detail": { row: AdminShopRow.fromDoc("r1", {}, "Restaurant", "Restaurant") },
 };
 
 const offline: Http = {

@@ -44,6 +44,7 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
+import type { PaymentMethodArguments } from "../modules/payment_method/bindings/payment_method_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -132,6 +133,9 @@ declare module "../../platform/nav" {
     "/profile-screen": undefined;
     "/my-account": undefined;
     "/edit-profile": undefined;
+    // The cab booking's coupons and its price with the payment method.
+    "/coupon-screen": undefined;
+    "/payment-method": PaymentMethodArguments | undefined;
   }
   interface RouteResults {
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
@@ -616,6 +620,17 @@ export class AppPages {
     route("/daily-ride", {
       page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
       loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
+    }),
+    // The coupons on offer, applied to the cab booking; and the booking's price, coupon and payment method.
+    route("/coupon-screen", {
+      page: () => import("../modules/coupon_screen/views/coupon_screen_view").then((m) => m.CouponScreenView),
+      loadBinding: () =>
+        import("../modules/coupon_screen/bindings/coupon_screen_binding").then((m) => new m.CouponScreenBinding()),
+    }),
+    route("/payment-method", {
+      page: () => import("../modules/payment_method/views/payment_method_view").then((m) => m.PaymentMethodPage),
+      loadBinding: () =>
+        import("../modules/payment_method/bindings/payment_method_binding").then((m) => new m.PaymentMethodBinding()),
     }),
   ];
 }

@@ -5,13 +5,11 @@
 export const PAGES_NOT_BUILT = [
   "/review-screen",
   "/create-support-ticket",
-  "/coupon-screen",
   "/promotions",
   "/favorites",
   "/statement-screen",
   "/saved-addresses",
   "/support-screen",
-  "/payment-method",
   "/admin-users",
   "/admin-drivers",
   "/admin-shops",

@@ -126,6 +126,9 @@ export const Palette = {
   adminNeutralBackground: "#F1F1F6",
   adminCard: "#FAFAFC",
   adminCardBorder: "#EDEDF2",
+  /** The favourites page: the heart, its glow and the status pills. */
+  favoritePink: "#EC407A",
+  favoriteGlow: "#F8BBD0",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

@@ -136,6 +136,10 @@ declare module "../../platform/nav" {
     // The cab booking's coupons and its price with the payment method.
     "/coupon-screen": undefined;
     "/payment-method": PaymentMethodArguments | undefined;
+    // The customer's promotions, saved addresses and favourite restaurants, from the profile hub.
+    "/promotions": undefined;
+    "/saved-addresses": undefined;
+    "/favorites": undefined;
   }
   interface RouteResults {
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
@@ -631,6 +635,25 @@ export class AppPages {
       page: () => import("../modules/payment_method/views/payment_method_view").then((m) => m.PaymentMethodPage),
       loadBinding: () =>
         import("../modules/payment_method/bindings/payment_method_binding").then((m) => new m.PaymentMethodBinding()),
+    }),
+    // The customer's promotions and promo-code check, saved addresses and favourite restaurants.
+    route("/promotions", {
+      page: () => import("../modules/promotions/views/promotions_view").then((m) => m.PromotionsEmptyStateView),
+      loadBinding: () =>
+        import("../modules/promotions/bindings/promotions_binding").then((m) => new m.PromotionsBinding()),
+    }),
+    route("/saved-addresses", {
+      page: () =>
+        import("../modules/saved_addresses/views/saved_addresses_view").then((m) => m.SavedAddressesEmptyStateView),
+      loadBinding: () =>
+        import("../modules/saved_addresses/bindings/saved_addresses_binding").then(
+          (m) => new m.SavedAddressesBinding(),
+        ),
+    }),
+    route("/favorites", {
+      page: () => import("../modules/favorites/views/favorites_view").then((m) => m.FavoritesEmptyStateView),
+      loadBinding: () =>
+        import("../modules/favorites/bindings/favorites_binding").then((m) => new m.FavoritesBinding()),
     }),
   ];
 }

@@ -5,10 +5,7 @@
 export const PAGES_NOT_BUILT = [
   "/review-screen",
   "/create-support-ticket",
-  "/promotions",
-  "/favorites",
   "/statement-screen",
-  "/saved-addresses",
   "/support-screen",
   "/admin-users",
   "/admin-drivers",

@@ -102,10 +102,19 @@ test("the privacy row opens the policy of the settings under its title", async (
 });
 
 test.each([
-  ["account-promotions", "Promotions : bientôt disponible"],
-  ["account-favorites", "Favoris : bientôt disponible"],
+  ["account-promotions", "/coupon-screen"],
+  ["account-favorites", "/favorites"],
+  ["account-addresses", "/saved-addresses"],
+])("%s opens %s over the menu", async (testId, target) => {
+  const { s } = await openMenu({ record: { id: "c1" } });
+  fireEvent.click(screen.getByTestId(testId));
+  await s.settle();
+  expect(s.nav.stack.map((e) => e.name)).toEqual(["/my-account", target]);
+  await s.leave();
+});
+
+test.each([
   ["account-activity", "Activité : bientôt disponible"],
-  ["account-addresses", "Adresses enregistrées : bientôt disponible"],
   ["account-support", "Assistance : bientôt disponible"],
 ])("%s, whose page this version lacks, says %s", async (testId, toast) => {
   const { s } = await openMenu({ record: { id: "c1" } });

@@ -4,23 +4,13 @@
 // finds a public code and a private one, but not the expired one. A restaurant given a heart on the food
 // home shows on the favourites page until its heart there takes it out. No rule refuses.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { landOn, openPhoneAs, screenshot, stillness, useAppAndBrowser } from "./harness";
+import { openHubFromHome, pageOf } from "./hub_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([data-covered])`);
 const ADDRESS = "12 rue Ibn Sina, Maarif, Casablanca";
-
-/** The hub, from the home's menu. */
-async function openHub(page: Page): Promise<ReturnType<typeof on>> {
-  await page.getByTestId("home-menu").tap();
-  await page.getByTestId("home-menu-profile").tap();
-  const hub = on(page, "/profile-screen");
-  await hub.getByTestId("profile-name").waitFor();
-  return hub;
-}
 
 test("an address added on one phone appears on the other, and becomes the food checkout's address", async () => {
   const first = await openPhoneAs(env, customer);
@@ -28,16 +18,16 @@ test("an address added on one phone appears on the other, and becomes the food c
 
   // The second phone shows the list first: empty.
   await landOn(second, "/home");
-  await (await openHub(second)).getByTestId("quick-addresses").tap();
-  const watching = on(second, "/saved-addresses");
+  await (await openHubFromHome(second)).getByTestId("quick-addresses").tap();
+  const watching = pageOf(second, "/saved-addresses");
   await watching.getByTestId("addresses-empty").waitFor({ timeout: 15_000 });
   await stillness(second);
   await screenshot(second, "addresses_1_empty");
 
   // The first adds one.
   await landOn(first, "/home");
-  await (await openHub(first)).getByTestId("quick-addresses").tap();
-  await on(first, "/saved-addresses").getByTestId("address-add").tap();
+  await (await openHubFromHome(first)).getByTestId("quick-addresses").tap();
+  await pageOf(first, "/saved-addresses").getByTestId("address-add").tap();
   await first.getByTestId("address-input").fill("Anfa");
   await first.getByTestId("address-save").tap();
   await first.getByText("Saisis une adresse complete.").waitFor();
@@ -46,7 +36,7 @@ test("an address added on one phone appears on the other, and becomes the food c
   await screenshot(first, "addresses_2_form");
   await first.getByTestId("address-save").tap();
   await first.getByText("Tu la retrouveras dans Mes adresses.").waitFor();
-  await on(first, "/saved-addresses").getByTestId("address-card").waitFor();
+  await pageOf(first, "/saved-addresses").getByTestId("address-card").waitFor();
 
   // It appears on the second phone by itself.
   const card = watching.getByTestId("address-card");
@@ -63,13 +53,13 @@ test("an address added on one phone appears on the other, and becomes the food c
   await first.getByTestId("service-food").tap();
   await first.getByTestId("food-restaurant-card").first().waitFor({ timeout: 15_000 });
   await first.getByTestId("food-nav-profile").tap();
-  await on(first, "/profile-screen").getByTestId("quick-addresses").tap();
-  await on(first, "/saved-addresses").getByTestId("address-use").tap();
+  await pageOf(first, "/profile-screen").getByTestId("quick-addresses").tap();
+  await pageOf(first, "/saved-addresses").getByTestId("address-use").tap();
   await first.getByText("Ta prochaine commande sera livree a cette adresse.").waitFor();
   await screenshot(first, "addresses_4_used");
   await first.goBack();
   await first.goBack();
-  const food = on(first, "/food");
+  const food = pageOf(first, "/food");
   await expect.poll(() => food.getByTestId("food-header-address-text").textContent()).toBe(ADDRESS);
   await food.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
   await first.getByTestId("food-menu-card").filter({ hasText: "Harira" }).getByTestId("food-menu-card-add").tap();
@@ -83,8 +73,8 @@ test("an address added on one phone appears on the other, and becomes the food c
 test("the promotions list the public coupons, and the code check finds a public and a private code", async () => {
   const page = await openPhoneAs(env, customer);
   await landOn(page, "/home");
-  await (await openHub(page)).getByTestId("quick-promotions").tap();
-  const promotions = on(page, "/promotions");
+  await (await openHubFromHome(page)).getByTestId("quick-promotions").tap();
+  const promotions = pageOf(page, "/promotions");
   await promotions.getByTestId("promotions-count").waitFor({ timeout: 15_000 });
   expect(await promotions.getByTestId("promotions-count").textContent()).toBe("2 promotions en cours");
   await promotions.getByTestId("promotion-card-WEEKEND20").waitFor();
@@ -111,14 +101,14 @@ test("a restaurant given a heart on the food home is among the favourites until 
   const page = await openPhoneAs(env, customer);
   await landOn(page, "/home");
   await page.getByTestId("service-food").tap();
-  const food = on(page, "/food");
+  const food = pageOf(page, "/food");
   const card = food.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first();
   await card.waitFor({ timeout: 15_000 });
   await card.getByTestId("food-restaurant-card-favorite").tap();
   await food.getByTestId("food-nav-profile").tap();
-  await on(page, "/profile-screen").getByTestId("menu-favorites").scrollIntoViewIfNeeded();
-  await on(page, "/profile-screen").getByTestId("menu-favorites").tap();
-  const favorites = on(page, "/favorites");
+  await pageOf(page, "/profile-screen").getByTestId("menu-favorites").scrollIntoViewIfNeeded();
+  await pageOf(page, "/profile-screen").getByTestId("menu-favorites").tap();
+  const favorites = pageOf(page, "/favorites");
   const favorite = favorites.locator('[data-testid^="favorite-card-"]');
   await favorite.first().waitFor();
   expect(await favorite.count()).toBe(1);
@@ -129,5 +119,5 @@ test("a restaurant given a heart on the food home is among the favourites until 
   await favorites.getByText("Un coup de cœur ?").waitFor();
   await screenshot(page, "favorites_2_empty");
   await favorites.getByTestId("favorites-browse").tap();
-  await on(page, "/food").getByTestId("food-restaurant-card").first().waitFor();
+  await pageOf(page, "/food").getByTestId("food-restaurant-card").first().waitFor();
 }, 120_000);

@@ -4,16 +4,19 @@
 // Then, from her profile hub, she chooses cash as her default method: it stays after a reload and on a
 // second phone, from her wallet settings in the store.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { landOn, openPhoneAs, screenshot, stillness, useAppAndBrowser, waitForRouted } from "./harness";
 import { openCabPhone, openConfirmSheet } from "./cab_phones";
+import { openHubFromHome, pageOf } from "./hub_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([data-covered])`);
 const rowValue = (page: Page, label: string) =>
-  on(page, "/payment-method").getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]").textContent();
+  pageOf(page, "/payment-method")
+    .getByText(label, { exact: true })
+    .locator("xpath=following-sibling::*[1]")
+    .textContent();
 
 test("a public coupon applied from the booking's coupon field shows in Remise, and its removal clears it", async () => {
   const page = await openCabPhone(env, customer.uid, "customer", { latitude: 33.5883, longitude: -7.6114 });
@@ -22,7 +25,7 @@ test("a public coupon applied from the booking's coupon field shows in Remise, a
   expect(await confirm.getByTestId("coupon-field-text").textContent()).toBe("Saisis ton code promo");
 
   await confirm.getByTestId("coupon-field").tap();
-  const list = on(page, "/coupon-screen");
+  const list = pageOf(page, "/coupon-screen");
   await list.getByTestId("coupon-card-BIENVENUE10").waitFor({ timeout: 15_000 });
   await list.getByTestId("coupon-card-WEEKEND20").waitFor();
   expect(await list.locator('[data-testid^="coupon-card-"]').count()).toBe(2);
@@ -31,10 +34,10 @@ test("a public coupon applied from the booking's coupon field shows in Remise, a
   await screenshot(page, "coupons_1_list");
   await list.getByTestId("coupon-card-BIENVENUE10").getByTestId("coupon-apply").tap();
 
-  await on(page, "/select-location").waitFor();
+  await pageOf(page, "/select-location").waitFor();
   await expect.poll(() => confirm.getByTestId("coupon-field-text").textContent()).toBe("BIENVENUE10");
   await confirm.getByTestId("confirm-payment").tap();
-  const pay = on(page, "/payment-method");
+  const pay = pageOf(page, "/payment-method");
   await pay.getByTestId("payment-price-box").waitFor();
   const amount = await rowValue(page, "Montant");
   const discount = await rowValue(page, "Remise");
@@ -50,19 +53,17 @@ test("a public coupon applied from the booking's coupon field shows in Remise, a
   expect(await rowValue(page, "Remise")).toMatch(/^0([,.]0+)?\s*MAD$/);
   await screenshot(page, "coupons_3_removed");
   await pay.getByTestId("payment-confirm").tap();
-  await on(page, "/select-location").waitFor();
+  await pageOf(page, "/select-location").waitFor();
   expect(await confirm.getByTestId("coupon-field-text").textContent()).toBe("Entrer le code promo");
   expect(await page.evaluate(() => document.body.innerText)).not.toContain("undefined");
 }, 120_000);
 
-async function openPaymentMethods(page: Page): Promise<ReturnType<typeof on>> {
+async function openPaymentMethods(page: Page): Promise<Locator> {
   await landOn(page, "/home");
-  await page.getByTestId("home-menu").tap();
-  await page.getByTestId("home-menu-profile").tap();
-  const hub = on(page, "/profile-screen");
+  const hub = await openHubFromHome(page);
   await hub.getByTestId("menu-payment-methods").scrollIntoViewIfNeeded();
   await hub.getByTestId("menu-payment-methods").tap();
-  const wallet = on(page, "/wallet");
+  const wallet = pageOf(page, "/wallet");
   await wallet.getByTestId("wallet-methods").waitFor();
   return wallet;
 }
@@ -82,7 +83,7 @@ test("cash chosen as the default method stays after a reload and on a second pho
   await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
   await page.reload();
   await waitForRouted(page);
-  await on(page, "/wallet").getByTestId("wallet-method-selected").waitFor({ timeout: 15_000 });
+  await pageOf(page, "/wallet").getByTestId("wallet-method-selected").waitFor({ timeout: 15_000 });
 
   const second = await openPhoneAs(env, customer);
   const other = await openPaymentMethods(second);

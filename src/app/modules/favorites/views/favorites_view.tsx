@@ -2,43 +2,44 @@
  * "/favorites": the favourite restaurants of the running food marketplace as cards (picture, name, rating and
  * delivery time, address, open or closed) with a heart that removes them, or the empty state.
  */
-import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import StarIcon from "@mui/icons-material/Star";
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import MenuIcon from "@mui/icons-material/Menu";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { CentredTitleBar } from "../../../../constant_widgets/centred_title_bar";
+import { PlainPicture } from "../../../../constant_widgets/plain_picture";
 import { Palette } from "../../../../theme/palette";
 import type { RestaurantModel } from "../../../models/restaurant_model";
 import { FavoritesController } from "../controllers/favorites_controller";
 
 function Picture({ url }: { url: string }) {
-  const [state, setState] = useState<"loading" | "shown" | "failed">(url.trim() ? "loading" : "failed");
-  const box = { width: 72, height: 72, borderRadius: "12px", flex: "none", overflow: "hidden" } as const;
-  if (state === "failed")
-    return (
-      <Box
-        data-testid="favorite-picture-fallback"
-        sx={{ ...box, display: "grid", placeItems: "center", backgroundColor: Palette.grey200 }}
-      >
-        <StorefrontIcon sx={{ color: Palette.grey600 }} />
-      </Box>
-    );
   return (
-    <Box sx={{ ...box, backgroundColor: Palette.grey200 }}>
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        onLoad={() => setState("shown")}
-        onError={() => setState("failed")}
-        sx={{ width: 72, height: 72, objectFit: "cover", visibility: state === "shown" ? "visible" : "hidden" }}
-      />
-    </Box>
+    <PlainPicture
+      src={url}
+      width={72}
+      height={72}
+      radius={12}
+      fallback={
+        <Box
+          data-testid="favorite-picture-fallback"
+          sx={{
+            width: 72,
+            height: 72,
+            flex: "none",
+            borderRadius: "12px",
+            display: "grid",
+            placeItems: "center",
+            backgroundColor: Palette.grey200,
+          }}
+        >
+          <StorefrontIcon sx={{ color: Palette.grey600 }} />
+        </Box>
+      }
+    />
   );
 }
 
@@ -166,12 +167,7 @@ export const FavoritesEmptyStateView = observer(function FavoritesEmptyStateView
       data-testid="favorites"
       sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: Palette.white }}
     >
-      <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", px: 1 }}>
-        <IconButton aria-label="Retour" onClick={() => c.back()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 20, fontWeight: 700, mr: 5 }}>Favoris</Typography>
-      </Box>
+      <CentredTitleBar title="Favoris" fontSize={20} onBack={() => c.back()} />
       {favorites.length === 0 ? (
         _etatVide(c)
       ) : (

@@ -4,9 +4,9 @@
  */
 import { useRef } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Button, CircularProgress, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { CentredTitleBar } from "../../../../constant_widgets/centred_title_bar";
 import { Constant } from "../../../../constant/constant";
 import { formatDatePattern } from "../../../../core/date_time_text";
 import { parseDecimal } from "../../../../core/string_text";
@@ -77,12 +77,7 @@ export const PromotionsEmptyStateView = observer(function PromotionsEmptyStateVi
   );
   return (
     <Box data-testid="promotions" sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", px: 1 }}>
-        <IconButton aria-label="Retour" onClick={() => c.back()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 700, mr: 5 }}>Promotions</Typography>
-      </Box>
+      <CentredTitleBar title="Promotions" onBack={() => c.back()} />
       {c.isLoading ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress data-testid="promotions-loading" />

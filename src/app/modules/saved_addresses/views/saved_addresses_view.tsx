@@ -13,6 +13,7 @@ import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import AddIcon from "@mui/icons-material/Add";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { PlainPicture } from "../../../../constant_widgets/plain_picture";
 import { Palette } from "../../../../theme/palette";
 import type { SavedAddress } from "../../../../utils/saved_addresses_store";
 import { SavedAddressesController } from "../controllers/saved_addresses_controller";
@@ -84,30 +85,23 @@ const AddressCard = observer(function AddressCard(props: { doc: SavedAddress; c:
 });
 
 function Illustration() {
-  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
-  if (state === "failed")
-    return (
-      <Box
-        data-testid="address-illustration-fallback"
-        sx={{ width: 240, height: 240, display: "grid", placeItems: "center", backgroundColor: Palette.grey100 }}
-      >
-        <Box sx={{ textAlign: "center", color: Palette.grey600 }}>
-          <PlaceOutlinedIcon sx={{ fontSize: 48 }} />
-          <Typography sx={{ fontSize: 13 }}>Illustration adresses</Typography>
-        </Box>
-      </Box>
-    );
   return (
-    <Box sx={{ width: 240, height: 240, backgroundColor: state === "loading" ? Palette.grey200 : "transparent" }}>
-      <Box
-        component="img"
-        src={ILLUSTRATION}
-        alt=""
-        onLoad={() => setState("shown")}
-        onError={() => setState("failed")}
-        sx={{ width: 240, height: 240, visibility: state === "shown" ? "visible" : "hidden" }}
-      />
-    </Box>
+    <PlainPicture
+      src={ILLUSTRATION}
+      width={240}
+      height={240}
+      fallback={
+        <Box
+          data-testid="address-illustration-fallback"
+          sx={{ width: 240, height: 240, display: "grid", placeItems: "center", backgroundColor: Palette.grey100 }}
+        >
+          <Box sx={{ textAlign: "center", color: Palette.grey600 }}>
+            <PlaceOutlinedIcon sx={{ fontSize: 48 }} />
+            <Typography sx={{ fontSize: 13 }}>Illustration adresses</Typography>
+          </Box>
+        </Box>
+      }
+    />
   );
 }
 

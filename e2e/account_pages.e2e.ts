@@ -67,6 +67,7 @@ test("an address added on one phone appears on the other, and becomes the food c
   await first.getByTestId("food-cart-continue").tap();
   await first.getByTestId("food-checkout-page").waitFor();
   expect(await first.getByTestId("food-checkout-address-text").textContent()).toContain(ADDRESS);
+  await stillness(first);
   await screenshot(first, "addresses_5_checkout");
 }, 150_000);
 

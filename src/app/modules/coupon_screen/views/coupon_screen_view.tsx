@@ -28,7 +28,7 @@ export const CouponScreenView = observer(function CouponScreenView() {
           Aucun code promo disponible
         </Typography>
       ) : (
-        <Box sx={{ display: "grid", gap: 2, p: 2 }}>
+        <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 2, p: 2 }}>
           {c.couponList.map((coupon, i) => (
             <CouponTicket key={coupon.id ?? i} coupon={coupon} onApply={() => c.applyCoupon(coupon)} />
           ))}

@@ -173,7 +173,16 @@ export const FavoritesEmptyStateView = observer(function FavoritesEmptyStateView
       ) : (
         <Box
           data-testid="favorites-list"
-          sx={{ flex: 1, overflowY: "auto", p: 2, pb: 3, display: "grid", gap: 1.5, alignContent: "start" }}
+          sx={{
+            flex: 1,
+            overflowY: "auto",
+            p: 2,
+            pb: 3,
+            display: "grid",
+            gridTemplateColumns: "minmax(0, 1fr)",
+            gap: 1.5,
+            alignContent: "start",
+          }}
         >
           {favorites.map((r) => _carteFavori(r, c))}
         </Box>

@@ -62,7 +62,17 @@ export const PaymentMethodView = observer(function PaymentMethodView({ vehicleIn
   return (
     <Box data-testid="payment-method" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBarWithBorder appBarTitle={tr("Payment Method")} bgColor={Palette.white} onBack={() => platform.nav.back()} />
-      <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "grid", gap: 2, alignContent: "start" }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          p: 2,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          gap: 2,
+          alignContent: "start",
+        }}
+      >
         {type && (
           <CategoryView
             vehicleType={type}

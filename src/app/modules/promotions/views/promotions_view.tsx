@@ -91,7 +91,15 @@ export const PromotionsEmptyStateView = observer(function PromotionsEmptyStateVi
             pull.current = null;
             if (from !== null && e.changedTouches[0]!.clientY - from > PULL_TO_REFRESH) void c.refresh();
           }}
-          sx={{ flex: 1, overflowY: "auto", p: 2, display: "grid", gap: 2, alignContent: "start" }}
+          sx={{
+            flex: 1,
+            overflowY: "auto",
+            p: 2,
+            display: "grid",
+            gridTemplateColumns: "minmax(0, 1fr)",
+            gap: 2,
+            alignContent: "start",
+          }}
         >
           <Box sx={{ p: 2, borderRadius: 3, backgroundColor: Palette.purple, color: Palette.white }}>
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Fais-toi récompenser !</Typography>

@@ -168,7 +168,16 @@ export const SavedAddressesEmptyStateView = observer(function SavedAddressesEmpt
     body = (
       <Box
         data-testid="addresses-list"
-        sx={{ flex: 1, overflowY: "auto", p: 2, pb: 12, display: "grid", gap: 1.5, alignContent: "start" }}
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          p: 2,
+          pb: 12,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          gap: 1.5,
+          alignContent: "start",
+        }}
       >
         {list.map((doc) => (
           <AddressCard key={doc.id} doc={doc} c={c} />

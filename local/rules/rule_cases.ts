@@ -40,7 +40,7 @@ export const ACCOUNTS: Record<
   formerAdmin: { uid: "a_former", email: "ancien.chef@demo.velunor.ma", emailVerified: true },
 };
 
-export type Filter = [field: string, op: "==" | "in" | "array-contains", value: unknown];
+export type Filter = [field: string, op: "==" | ">=" | "in" | "array-contains", value: unknown];
 
 export type Operation =
   | { op: "get"; path: string }
@@ -731,6 +731,8 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", limited("coupon", 2, ["code", "==", "VIP"])),
   deny("owner", query("coupon", ["code", "==", "VIP"])),
   deny("owner", limited("coupon", 1)),
+  deny("owner", limited("coupon", 1, ["code", ">=", ""])),
+  deny("anonymous", limited("coupon", 1, ["code", ">=", "A"])),
   deny("owner", limited("coupon", 1, ["active", "==", true])),
   deny("anonymous", set("languages/xx", { name: "X" })),
   deny("owner", merge("settings/admin_commission", { amount: "100" })),

@@ -72,6 +72,18 @@ export async function bookCabFromHome(
   customerPage: Page,
   shot: (name: string) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
+  await openConfirmSheet(customerPage, shot);
+  await customerPage.getByText("Confirmer le point de départ").tap();
+  await customerPage.getByTestId("waiting-searching").waitFor();
+  await customerPage.getByText("Confirmation de ton trajet").waitFor();
+  await shot("cab_booking_4_waiting");
+}
+
+/** The booking's first steps by taps, from the home to the pickup confirmation sheet with both places set. */
+export async function openConfirmSheet(
+  customerPage: Page,
+  shot: (name: string) => Promise<unknown> = async () => undefined,
+): Promise<void> {
   // The booking map, from the home's menu; the device position is the pickup.
   await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
   await customerPage.getByTestId("home-menu").tap();
@@ -100,8 +112,4 @@ export async function bookCabFromHome(
   await customerPage.getByText("Continuer").tap();
   await customerPage.getByText("Confirmez le point de départ").waitFor();
   await shot("cab_booking_3_confirm");
-  await customerPage.getByText("Confirmer le point de départ").tap();
-  await customerPage.getByTestId("waiting-searching").waitFor();
-  await customerPage.getByText("Confirmation de ton trajet").waitFor();
-  await shot("cab_booking_4_waiting");
 }

@@ -1,7 +1,7 @@
 // The demo customer's profile hub, walked from the home's menu: her name, phone line and completion ring,
-// then her intercity trips, her parcels and the payment methods, each opened by a tap and left for the hub
-// again; a page this version lacks is named as coming soon and the hub stays. Then the account menu, opened
-// by its address, and the profile editor it leads to: a new photo and name saved to her record.
+// then her intercity trips, her parcels, the payment methods and her favourites, each opened by a tap and left
+// for the hub again. Then the account menu, opened by its address, and the profile editor it leads to: a new
+// photo and name saved to her record.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { join } from "node:path";
@@ -66,11 +66,13 @@ test("the demo customer opens her profile from the home's menu and walks to her 
   await wallet.getByTestId("wallet-close").tap();
   await backToHub(page);
 
-  // A page still to come is named, and the hub stays.
+  // The favourites: none chosen on this phone yet.
   await hub.getByTestId("menu-favorites").tap();
-  await page.getByText("Favoris : bientôt disponible").waitFor();
-  expect(await currentRoute(page)).toBe("/profile-screen");
-  await screenshot(page, "profile_hub_5_coming_soon");
+  const favorites = page.locator('[data-route="/favorites"]:not([data-covered])');
+  await favorites.getByText("Un coup de cœur ?").waitFor();
+  await screenshot(page, "profile_hub_5_favorites");
+  await page.goBack();
+  await backToHub(page);
 
   // The hub's own back leads home.
   await page.goBack();

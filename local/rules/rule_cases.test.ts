@@ -70,7 +70,7 @@ afterAll(async () => {
 function queryOf(store: RemoteStore, what: Extract<Operation, { op: "query" | "groupQuery" }>): Query {
   let q: Query = what.op === "query" ? store.collection(what.collection) : store.collectionGroup(what.collectionId);
   for (const [f, op, v] of what.where) q = q.where(f, op, v);
-  return q;
+  return what.op === "query" && what.limit !== undefined ? q.limit(what.limit) : q;
 }
 
 /** Runs one operation; true when it was allowed, false when the rules refused it. */
@@ -117,7 +117,7 @@ const label = (c: RuleCase) => {
     w.op === "count"
       ? w.collection
       : w.op === "query" || w.op === "groupQuery"
-        ? `${w.op === "query" ? w.collection : `**/${w.collectionId}`}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}`
+        ? `${w.op === "query" ? w.collection : `**/${w.collectionId}`}${w.where.map(([f, o, v]) => ` ${f} ${o} ${JSON.stringify(v)}`).join(",")}${w.op === "query" && w.limit !== undefined ? ` limit ${w.limit}` : ""}`
         : w.path;
   return `${c.who} ${w.op} ${where} → ${c.allowed ? "allowed" : "denied"}`;
 };
@@ -346,7 +346,9 @@ describe("batches, transactions and listeners under the rules", () => {
       "permission-denied",
     );
     expect(
-      code(() => engine.commit([{ kind: "update", path: "users/u_samir/addresses/none", data: { address: "X" } }])),
+      code(() =>
+        engine.commit([{ kind: "update", path: "users/u_samir/wallet/none", data: { selectedMethod: "cash" } }]),
+      ),
     ).toBe("not-found");
     const own = server.store.engine.getDoc("users/u_samir")!.version;
     expect(code(() => engine.commit([ping], [{ path: "users/u_samir", version: own + 1 }]))).toBe(

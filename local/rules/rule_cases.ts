@@ -42,11 +42,12 @@ export const ACCOUNTS: Record<
   blockedCustomer: { uid: "u_bloquee", email: null, emailVerified: false },
 };
 
-export type Filter = [field: string, op: "==" | "in" | "array-contains", value: unknown];
+export type Filter = [field: string, op: "==" | ">=" | "in" | "array-contains", value: unknown];
 
 export type Operation =
   | { op: "get"; path: string }
-  | { op: "query"; collection: string; where: Filter[] }
+  /** `limit`: at most that many documents. */
+  | { op: "query"; collection: string; where: Filter[]; limit?: number }
   /** A query over every collection of the id `collectionId`, at any depth. */
   | { op: "groupQuery"; collectionId: string; where: Filter[] }
   /** The store's aggregate count of a whole collection, which the rules allow as they allow listing it. */
@@ -624,6 +625,13 @@ const merge = (path: string, data: Record<string, unknown>): Operation => ({ op:
 const del = (path: string): Operation => ({ op: "delete", path });
 const append = (path: string, values: Record<string, unknown[]>): Operation => ({ op: "append", path, values });
 const query = (collection: string, ...where: Filter[]): Operation => ({ op: "query", collection, where });
+/** A query on `collection` that asks for `limit` documents at most. */
+const limited = (collection: string, limit: number, ...where: Filter[]): Operation => ({
+  op: "query",
+  collection,
+  where,
+  limit,
+});
 const groupQuery = (collectionId: string, ...where: Filter[]): Operation => ({ op: "groupQuery", collectionId, where });
 const count = (collection: string): Operation => ({ op: "count", collection });
 
@@ -704,6 +712,17 @@ function supportTicket(id: string, userId: string, change: Record<string, unknow
     ...change,
   };
 }
+/** A saved address as the page writes it; `change` replaces fields (undefined drops one). */
+const savedAddress = (change: Record<string, unknown> = {}) => {
+  const fields: Record<string, unknown> = {
+    label: "Domicile",
+    address: "12 rue Ibn Sina, Maarif, Casablanca",
+    createdAt: NOW,
+    updatedAt: NOW,
+    ...change,
+  };
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+};
 const allow = (who: Who, what: Operation) => row(who, what, true);
 const deny = (who: Who, what: Operation) => row(who, what, false);
 
@@ -737,6 +756,16 @@ export const RULE_CASES: RuleCase[] = [
   deny("anonymous", query("coupon")),
   deny("owner", get("coupon/priv")),
   allow("admin", get("coupon/priv")),
+  // A promo code given to the customer is checked by one query on that exact code, for one document at most:
+  // private coupons included. Any other query still asks for the public ones.
+  allow("owner", limited("coupon", 1, ["code", "==", "VIP"])),
+  allow("anonymous", limited("coupon", 1, ["code", "==", "BIENVENUE"])),
+  deny("owner", limited("coupon", 2, ["code", "==", "VIP"])),
+  deny("owner", query("coupon", ["code", "==", "VIP"])),
+  deny("owner", limited("coupon", 1)),
+  deny("owner", limited("coupon", 1, ["code", ">=", ""])),
+  deny("anonymous", limited("coupon", 1, ["code", ">=", "A"])),
+  deny("owner", limited("coupon", 1, ["active", "==", true])),
   deny("anonymous", set("languages/xx", { name: "X" })),
   deny("owner", merge("settings/admin_commission", { amount: "100" })),
   deny("owner", merge("settings/commissions", { foodRate: 1 })),
@@ -1103,6 +1132,16 @@ export const RULE_CASES: RuleCase[] = [
   allow("otherCustomer", del("users/u_samir")),
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
+  allow("owner", query("users/u_yasmine/addresses")),
+  deny("otherCustomer", query("users/u_yasmine/addresses")),
+  // A saved address holds its label, the address (5 characters at least) and its two times, nothing else.
+  allow("owner", set("users/u_yasmine/addresses/a2", savedAddress())),
+  allow("owner", merge("users/u_yasmine/addresses/a1", savedAddress({ createdAt: undefined }))),
+  deny("otherCustomer", set("users/u_yasmine/addresses/a2", savedAddress())),
+  deny("owner", set("users/u_yasmine/addresses/a2", savedAddress({ address: "Anfa" }))),
+  deny("owner", set("users/u_yasmine/addresses/a2", savedAddress({ label: 7 }))),
+  deny("owner", set("users/u_yasmine/addresses/a2", savedAddress({ updatedAt: "hier" }))),
+  deny("owner", set("users/u_yasmine/addresses/a2", savedAddress({ walletAmount: "100" }))),
   deny("otherCustomer", set("users/u_yasmine/wallet/x", { amount: "1" })),
   // Deleting the account: its owner takes out the lists only its record holds, another customer does not.
   allow("owner", del("users/u_yasmine/addresses/a1")),

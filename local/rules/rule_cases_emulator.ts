@@ -23,6 +23,7 @@ import {
   getCountFromServer,
   getDocsFromServer,
   getFirestore,
+  limit,
   query,
   setDoc,
   Timestamp as SdkTimestamp,
@@ -158,6 +159,7 @@ export async function defineRuleCasesOnEmulator(part: number): Promise<void> {
         else if (what.op === "query" || what.op === "groupQuery") {
           let q: Query = what.op === "query" ? collection(db, what.collection) : collectionGroup(db, what.collectionId);
           for (const [f, op, v] of what.where) q = query(q, where(f, op, v));
+          if (what.op === "query" && what.limit !== undefined) q = query(q, limit(what.limit));
           await getDocsFromServer(q);
         } else if (what.op === "set") await setDoc(doc(db, what.path), sdkData(what.data));
         else if (what.op === "merge") await setDoc(doc(db, what.path), sdkData(what.data), { merge: true });

@@ -8,6 +8,7 @@ import type { AuthAccounts } from "../auth/accounts";
 import { demoAccounts, fullPhone } from "./seed_accounts";
 import { catalogueDocuments } from "./seed_catalogue";
 import { commissionDocuments } from "./seed_commissions";
+import { couponDocuments } from "./seed_coupons";
 import { openRequestDocuments } from "./seed_open_requests";
 import { driverAccountDocuments } from "./seed_driver_account";
 import type { SeedDocument } from "./seed_document";
@@ -27,6 +28,7 @@ export function seedDocuments(nowMs: number, defaultAdminEmails: readonly string
     ...commissionDocuments(now),
     ...openRequestDocuments(now),
     ...driverAccountDocuments(now),
+    ...couponDocuments(now),
   ];
 }
 

@@ -61,6 +61,11 @@ export function couponDiscountText(
   return doubleText(coupon.isFix === true ? amount : (amountOf(subTotal) * amount) / 100);
 }
 
+/** Whether a subtotal reaches a coupon's minimum; an unreadable subtotal or minimum counts 0. */
+export function couponMinimumReached(subTotal: string | null, minAmount: string | null): boolean {
+  return amountOf(subTotal) >= amountOf(minAmount);
+}
+
 function amountOf(text: string | null | undefined): number {
   try {
     return readAmount(text, "0");

@@ -92,6 +92,8 @@ export const APP_LOG_TIMEOUT_MS = 6_000;
 export const PAYMENT_INTENT_TIMEOUT_MS = 60_000;
 /** The read and the write of the customer's default payment method (`users/{uid}/wallet/settings`). */
 export const WALLET_SETTINGS_TIMEOUT_MS = 8_000;
+/** A promo code's lookup on the promotions page. */
+export const COUPON_CODE_LOOKUP_TIMEOUT_MS = 8_000;
 /** The operator's payment configuration (whether PayPal is offered). */
 export const PAYMENT_CONFIG_TIMEOUT_MS = 12_000;
 /** Creating and capturing a PayPal order through the operator's server, each. */

@@ -24,7 +24,7 @@ export function priceRowsOf<R extends { subTotal: string | null; discount: strin
   ride: R,
   finalAmount: (ride: R) => number,
 ): PriceRows {
-  const net = amountOr0(() => readAmount(ride.subTotal) - readAmount(ride.discount));
+  const net = amountOr0(() => Math.max(0, readAmount(ride.subTotal) - readAmount(ride.discount)));
   return {
     subTotal: ride.subTotal ?? "0",
     discount: ride.discount ?? "0.0",

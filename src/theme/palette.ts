@@ -137,6 +137,9 @@ export const Palette = {
   adminOpenBorder: "#D3EBDA",
   adminOpenTitle: "#1B5E20",
   adminClosedBorder: "#F6D5D5",
+  /** The favourites page: the heart, its glow and the status pills. */
+  favoritePink: "#EC407A",
+  favoriteGlow: "#F8BBD0",
 } as const;
 
 /** A colour for the light theme and its counterpart for the dark one. */

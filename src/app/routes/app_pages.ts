@@ -47,6 +47,7 @@ import type { TrackRideScreenArguments } from "../modules/track_ride_screen/cont
 import type { SupportTicketDetailsArguments } from "../../support/support_tickets";
 import type { AdminUserDetailArguments } from "../../admin/admin_user_detail/controllers/admin_user_detail_controller";
 import type { AdminShopDetailArguments } from "../../admin/admin_shop_detail/controllers/admin_shop_detail_controller";
+import type { PaymentMethodArguments } from "../modules/payment_method/bindings/payment_method_binding";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -149,6 +150,13 @@ declare module "../../platform/nav" {
     "/profile-screen": undefined;
     "/my-account": undefined;
     "/edit-profile": undefined;
+    // The cab booking's coupons and its price with the payment method.
+    "/coupon-screen": undefined;
+    "/payment-method": PaymentMethodArguments | undefined;
+    // The customer's promotions, saved addresses and favourite restaurants, from the profile hub.
+    "/promotions": undefined;
+    "/saved-addresses": undefined;
+    "/favorites": undefined;
   }
   interface RouteResults {
     /** True once the ticket is written. */
@@ -725,6 +733,36 @@ export class AppPages {
         import("../../admin/admin_shop_detail/bindings/admin_shop_detail_binding").then(
           (m) => new m.AdminShopDetailBinding(),
         ),
+    }),
+    // The coupons on offer, applied to the cab booking; and the booking's price, coupon and payment method.
+    route("/coupon-screen", {
+      page: () => import("../modules/coupon_screen/views/coupon_screen_view").then((m) => m.CouponScreenView),
+      loadBinding: () =>
+        import("../modules/coupon_screen/bindings/coupon_screen_binding").then((m) => new m.CouponScreenBinding()),
+    }),
+    route("/payment-method", {
+      page: () => import("../modules/payment_method/views/payment_method_view").then((m) => m.PaymentMethodPage),
+      loadBinding: () =>
+        import("../modules/payment_method/bindings/payment_method_binding").then((m) => new m.PaymentMethodBinding()),
+    }),
+    // The customer's promotions and promo-code check, saved addresses and favourite restaurants.
+    route("/promotions", {
+      page: () => import("../modules/promotions/views/promotions_view").then((m) => m.PromotionsEmptyStateView),
+      loadBinding: () =>
+        import("../modules/promotions/bindings/promotions_binding").then((m) => new m.PromotionsBinding()),
+    }),
+    route("/saved-addresses", {
+      page: () =>
+        import("../modules/saved_addresses/views/saved_addresses_view").then((m) => m.SavedAddressesEmptyStateView),
+      loadBinding: () =>
+        import("../modules/saved_addresses/bindings/saved_addresses_binding").then(
+          (m) => new m.SavedAddressesBinding(),
+        ),
+    }),
+    route("/favorites", {
+      page: () => import("../modules/favorites/views/favorites_view").then((m) => m.FavoritesEmptyStateView),
+      loadBinding: () =>
+        import("../modules/favorites/bindings/favorites_binding").then((m) => new m.FavoritesBinding()),
     }),
   ];
 }

@@ -4,11 +4,6 @@
  */
 export const PAGES_NOT_BUILT = [
   "/review-screen",
-  "/coupon-screen",
-  "/promotions",
-  "/favorites",
-  "/saved-addresses",
-  "/payment-method",
   "/admin-drivers",
 ] as const;
 

@@ -5,6 +5,7 @@
  * the order options with the server's payment configuration. It keeps nothing on the device: all of it lives
  * as long as the controller. No operation shows a message or raises: a failed read keeps what was there.
  */
+import { runningFood } from "../../../../services/running_food";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { mergeLine, oneShopOutcome, stepLine } from "../../../../core/order_cart";
@@ -238,6 +239,8 @@ export class FoodController extends Controller implements FoodOptions {
    * delivery address the customer chose last on this phone is offered again.
    */
   override onInit(): void {
+    // The account pages (favourites, saved addresses) reach the marketplace while it runs.
+    this.addSubscription(runningFood.start(this));
     this.restoreAddress();
     void this._loadRestaurants();
     void this.loadPaymentConfig();

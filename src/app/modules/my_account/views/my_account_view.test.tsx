@@ -104,15 +104,14 @@ test("the privacy row opens the policy of the settings under its title", async (
 });
 
 test.each([
-  ["account-promotions", "Promotions : bientôt disponible"],
-  ["account-favorites", "Favoris : bientôt disponible"],
-  ["account-addresses", "Adresses enregistrées : bientôt disponible"],
-])("%s, whose page this version lacks, says %s", async (testId, toast) => {
+  ["account-promotions", "/coupon-screen"],
+  ["account-favorites", "/favorites"],
+  ["account-addresses", "/saved-addresses"],
+])("%s opens %s over the menu", async (testId, target) => {
   const { s } = await openMenu({ record: { id: "c1" } });
   fireEvent.click(screen.getByTestId(testId));
   await s.settle();
-  expect(s.nav.stack.map((e) => e.name)).toEqual(["/my-account"]);
-  expect(platform.ui.getSnapshot().toasts.top?.message).toBe(toast);
+  expect(s.nav.stack.map((e) => e.name)).toEqual(["/my-account", target]);
   await s.leave();
 });
 

@@ -164,6 +164,9 @@ test.each([
   ["menu-parcels", "/parcel-ride"],
   ["menu-payment-methods", "/wallet"],
   ["menu-wallet", "/my-wallet"],
+  ["quick-promotions", "/promotions"],
+  ["quick-addresses", "/saved-addresses"],
+  ["menu-favorites", "/favorites"],
   ["profile-settings", "/settings"],
   ["menu-support", "/support-screen"],
 ])("%s opens %s over the hub", async (testId, target) => {
@@ -171,19 +174,6 @@ test.each([
   fireEvent.click(screen.getByTestId(testId));
   await s.settle();
   expect(s.nav.stack.map((e) => e.name)).toEqual(["/profile-screen", target]);
-  await s.leave();
-});
-
-test.each([
-  ["quick-promotions", "Promotions : bientôt disponible"],
-  ["quick-addresses", "Mes adresses : bientôt disponible"],
-  ["menu-favorites", "Favoris : bientôt disponible"],
-])("%s, whose page this version lacks, stays on the hub and says %s", async (testId, toast) => {
-  const { s } = await openHub({ uid: "c1", record: { id: "c1", fullName: "Salma" } });
-  fireEvent.click(screen.getByTestId(testId));
-  await s.settle();
-  expect(s.nav.stack.map((e) => e.name)).toEqual(["/profile-screen"]);
-  expect(platform.ui.getSnapshot().toasts.top?.message).toBe(toast);
   await s.leave();
 });
 

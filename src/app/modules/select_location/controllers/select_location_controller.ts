@@ -30,9 +30,15 @@ import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../constant/ride_helpers";
-import { parseDecimal } from "../../../../core/string_text";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { couponDiscountText, distanceFare, slotFare, tripLength, tripLengthText } from "../../../../core/cab_fare";
+import {
+  couponDiscountText,
+  couponMinimumReached,
+  distanceFare,
+  slotFare,
+  tripLength,
+  tripLengthText,
+} from "../../../../core/cab_fare";
 import {
   CAB_DRIVER_READ_TIMEOUT_MS,
   CAB_GEOCODE_TIMEOUT_MS,
@@ -638,12 +644,12 @@ export class SelectLocationController extends Controller {
     const stored = coupons.find((c) => !!c.id && c.id === applied.id);
     if (!stored) return false;
     const subTotal = this.bookingModel.subTotal;
-    const minimum = parseDecimal(stored.minAmount ?? "0");
-    if (minimum === null || (parseDecimal(subTotal) ?? 0) < minimum) return false;
+    if (!couponMinimumReached(subTotal, stored.minAmount)) return false;
     return couponDiscountText(subTotal, stored) === (this.bookingModel.discount ?? "0.0");
   }
 
-  private removeCoupon(): void {
+  /** Takes the coupon off the booking (its discount back to 0); the coupon field then shows `fieldText`. */
+  removeCoupon(fieldText: string = SelectLocationTexts.couponHint): void {
     const booking = this.bookingCopy();
     booking.coupon = null;
     booking.discount = "0.0";
@@ -651,7 +657,30 @@ export class SelectLocationController extends Controller {
       this.bookingModel = booking;
       this.selectedCoupon = null;
       this.isCouponApplied = false;
-      this.couponCode = SelectLocationTexts.couponHint;
+      this.couponCode = fieldText;
+    });
+  }
+
+  /** Puts `coupon` on the booking with its `discount` (replacing any coupon before it); the field shows its code. */
+  chooseCoupon(coupon: CouponModel, discount: string): void {
+    const booking = this.bookingCopy();
+    booking.coupon = coupon;
+    booking.discount = discount;
+    runInAction(() => {
+      this.selectedCoupon = coupon;
+      this.couponCode = coupon.code ?? "";
+      this.isCouponApplied = true;
+      this.bookingModel = BookingModel.fromJson(booking.toJson());
+    });
+  }
+
+  /** The payment method of the booking, by its name in the payment settings. */
+  choosePaymentType(name: string): void {
+    const booking = this.bookingCopy();
+    booking.paymentType = name;
+    runInAction(() => {
+      this.selectedPaymentMethod = name;
+      this.bookingModel = booking;
     });
   }
 

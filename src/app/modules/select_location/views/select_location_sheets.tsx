@@ -20,6 +20,7 @@ import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";
+import { CouponField } from "../../../../constant_widgets/coupon_field";
 import { CategoryView } from "../../home/views/category_view";
 import { SelectLocationController } from "../controllers/select_location_controller";
 
@@ -166,9 +167,7 @@ export const VehicleSheet = observer(function VehicleSheet() {
         </Box>
         <ButtonBase
           data-testid="payment-chip"
-          onClick={() =>
-            void platform.nav.toNamedDynamic("/payment-method", { selectedVehicleIndex: c.selectVehicleTypeIndex })
-          }
+          onClick={() => openPaymentPage(c)}
           sx={{ display: "flex", gap: 0.5, px: 1, py: 0.5, borderRadius: 999, border: `1px solid ${Palette.cool300}` }}
         >
           <PaymentIcon method={c.selectedPaymentMethod} />
@@ -192,6 +191,11 @@ export const VehicleSheet = observer(function VehicleSheet() {
     </Box>
   );
 });
+
+/** The booking's price page, on the chosen vehicle type. */
+function openPaymentPage(c: SelectLocationController): void {
+  void platform.nav.toNamed("/payment-method", { arguments: { vehicleIndex: c.selectVehicleTypeIndex } });
+}
 
 function PaymentIcon({ method }: { method: string }) {
   const p = Constant.paymentModel;
@@ -220,6 +224,26 @@ export const ConfirmPickupSheet = observer(function ConfirmPickupSheet() {
         <Button data-testid="confirm-search" size="small" onClick={() => c.openSearch()} sx={{ textTransform: "none" }}>
           {tr("Search")}
         </Button>
+      </Box>
+      <ButtonBase
+        data-testid="confirm-payment"
+        onClick={() => openPaymentPage(c)}
+        sx={{ display: "flex", gap: 1, width: "100%", py: 1, mb: 1, justifyContent: "flex-start" }}
+      >
+        <PaymentIcon method={c.selectedPaymentMethod} />
+        <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{c.selectedPaymentMethod}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
+          {Constant.amountToShow(String(Constant.calculateFinalAmount(c.bookingModel)))}
+        </Typography>
+        <ChevronRightIcon fontSize="small" />
+      </ButtonBase>
+      <Box sx={{ mb: 1.5 }}>
+        <CouponField
+          text={c.couponCode}
+          applied={c.isCouponApplied}
+          onOpen={() => void platform.nav.toNamed("/coupon-screen")}
+          onRemove={() => c.removeCoupon()}
+        />
       </Box>
       <Button
         data-testid="confirm-pickup"

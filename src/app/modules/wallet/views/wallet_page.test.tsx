@@ -1,13 +1,20 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { controllers } from "../../../../platform/nav";
+import type { DocumentReference } from "../../../../platform/store/types";
+import { WalletRepository } from "../../../../payments/wallet_repository";
 import { platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { WALLET_SELECTED_METHOD_KEY, WalletController } from "../controllers/wallet_controller";
+import { CASH_METHOD, WALLET_SELECTED_METHOD_KEY, WalletController } from "../controllers/wallet_controller";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const SETTINGS = "users/c1/wallet/settings";
 
@@ -40,11 +47,14 @@ test.each<[string, Parameters<typeof openWallet>[0]]>([
 });
 
 test("a tap on cash keeps it on the device and in the settings (other fields kept), and says so, each time", async () => {
+  const vibrate = vi.fn(() => true);
+  vi.stubGlobal("navigator", { ...globalThis.navigator, vibrate });
   const { s, store } = await openWallet({ stored: "cash" });
   s.clock.set(Date.UTC(2026, 11, 27, 10, 0));
   for (let i = 0; i < 2; i++) {
     act(() => fireEvent.click(screen.getByTestId("wallet-method-cash")));
     await s.settle();
+    expect(vibrate).toHaveBeenLastCalledWith(10);
     expect(platform.ui.getSnapshot().toasts.bottom).toMatchObject({
       title: "Moyen de paiement choisi",
       message: "Espèces à la livraison est maintenant ton moyen de paiement par défaut",
@@ -68,5 +78,59 @@ test("an id the wallet does not offer changes nothing", async () => {
   await s.settle();
   expect([c.selectedMethodId, platform.prefs.getString(WALLET_SELECTED_METHOD_KEY)]).toEqual(["cash", null]);
   expect((await store.doc(SETTINGS).get()).exists).toBe(false);
+  await s.leave();
+});
+
+/** A wallet offering a second method, so that the store's choice and the device's can be told apart. */
+function twoMethods(repository?: WalletRepository): WalletController {
+  const c = new WalletController(repository);
+  c._initializeMethods = () =>
+    runInAction(() => (c.methods = [CASH_METHOD, { id: "wallet", name: "Portefeuille", isEnabled: true }]));
+  return c;
+}
+
+/** A settings document whose read never answers. */
+class SilentStore extends WalletRepository {
+  override _settingsRef(): DocumentReference | null {
+    return { get: () => new Promise(() => undefined) } as unknown as DocumentReference;
+  }
+}
+
+test.each<[string, { stored?: string; pref?: string; silent?: boolean }, string]>([
+  ["the store's choice wins over the device's", { stored: " wallet ", pref: "cash" }, "wallet"],
+  ["no stored choice: the device's", { pref: "wallet" }, "wallet"],
+  ["an unknown stored method: the device's", { stored: "card", pref: "wallet" }, "wallet"],
+])("%s", async (_label, setup, chosen) => {
+  const store = new MemoryStore();
+  const auth = new MemoryAuth();
+  const s = await mountScreen("/wallet", {
+    platform: { store, auth },
+    before: async () => {
+      auth.signInAs({ uid: "c1" });
+      if (setup.stored !== undefined) await store.doc(SETTINGS).set({ selectedMethod: setup.stored });
+      if (setup.pref !== undefined) platform.prefs.setString(WALLET_SELECTED_METHOD_KEY, setup.pref);
+    },
+    binding: () => controllers.put(twoMethods()),
+  });
+  expect(s.controller(WalletController).selectedMethodId).toBe(chosen);
+  await s.leave();
+});
+
+test("a store that does not answer within 8 s: the device's choice, once the 8 s are over", async () => {
+  const auth = new MemoryAuth();
+  const s = await mountScreen("/wallet", {
+    platform: { auth },
+    before: () => {
+      auth.signInAs({ uid: "c1" });
+      platform.prefs.setString(WALLET_SELECTED_METHOD_KEY, "wallet");
+    },
+    binding: () => controllers.put(twoMethods(new SilentStore())),
+  });
+  const c = s.controller(WalletController);
+  await s.advance(7_999);
+  expect([c.isLoading, c.selectedMethodId]).toEqual([true, "cash"]);
+  expect(screen.getByTestId("wallet-loading")).toBeTruthy();
+  await s.advance(1);
+  expect([c.isLoading, c.selectedMethodId]).toEqual([false, "wallet"]);
   await s.leave();
 });

@@ -11,6 +11,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
+import { HapticFeedback } from "../../../../widgets/haptics";
 import { WalletController, type PaymentMethodItem } from "../controllers/wallet_controller";
 
 const MethodRow = observer(function MethodRow(props: { c: WalletController; item: PaymentMethodItem }) {
@@ -19,7 +20,10 @@ const MethodRow = observer(function MethodRow(props: { c: WalletController; item
   return (
     <ButtonBase
       data-testid={`wallet-method-${item.id}`}
-      onClick={() => c.choose(item)}
+      onClick={() => {
+        HapticFeedback.lightImpact();
+        c.choose(item);
+      }}
       sx={{
         display: "flex",
         alignItems: "center",

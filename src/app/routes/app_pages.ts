@@ -44,9 +44,13 @@ import type { PaypalPaymentArguments } from "../modules/paypal_payment/controlle
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
 import type { TrackRideScreenArguments } from "../modules/track_ride_screen/controllers/track_ride_screen_controller";
+import type { ReviewScreenArguments } from "../modules/review_screen/controllers/review_screen_controller";
+import type { CabRideDetailsArguments } from "../modules/cab_ride_details/controllers/cab_ride_details_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/my-ride-details": CabRideDetailsArguments;
+    "/review-screen": ReviewScreenArguments;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -616,6 +620,20 @@ export class AppPages {
     route("/daily-ride", {
       page: () => import("../modules/cab_ride/views/cab_ride_view").then((m) => m.CabRideView),
       loadBinding: () => import("../modules/cab_ride/bindings/cab_ride_binding").then((m) => new m.CabRideBinding()),
+    }),
+    route("/review-screen", {
+      needsArguments: true,
+      page: () => import("../modules/review_screen/views/review_screen_view").then((m) => m.ReviewScreenView),
+      loadBinding: () =>
+        import("../modules/review_screen/bindings/review_screen_binding").then((m) => new m.ReviewScreenBinding()),
+    }),
+    route("/my-ride-details", {
+      needsArguments: true,
+      page: () => import("../modules/cab_ride_details/views/cab_ride_details_view").then((m) => m.CabRideDetailsView),
+      loadBinding: () =>
+        import("../modules/cab_ride_details/bindings/cab_ride_details_binding").then(
+          (m) => new m.CabRideDetailsBinding(),
+        ),
     }),
   ];
 }

@@ -113,3 +113,28 @@ export async function openConfirmSheet(
   await customerPage.getByText("Confirmez le point de départ").waitFor();
   await shot("cab_booking_3_confirm");
 }
+
+/**
+ * The driver's phone goes online, the customer's booking `id` (a new one, as its booking screen writes it) is
+ * dispatched to it, and the driver accepts it on its home card; gives the card.
+ */
+export async function driverAcceptsBooking(
+  server: RunningServer,
+  driverPage: Page,
+  driverUid: string,
+  id: string,
+  customerId: string,
+) {
+  const store = server.backEnd.store;
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await driverPage.getByTestId("home-go-online").tap();
+  await expect.poll(async () => (await store.doc(`drivers/${driverUid}`).get()).data()?.["isOnline"]).toBe(true);
+  const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
+  await store.doc(`bookings/${id}`).set(cabBookingRecord(id, customerId, vehicleType));
+  const card = driverPage.getByTestId("new-ride-card");
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByTestId("new-ride-accept").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Course acceptée.").waitFor();
+  return card;
+}

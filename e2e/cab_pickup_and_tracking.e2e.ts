@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, useAppAndBrowser } from "./harness";
-import { cabBookingRecord, openCabPhone } from "./cab_phones";
+import { driverAcceptsBooking, openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -17,18 +17,7 @@ test("the driver starts its accepted cab ride with the customer's code and follo
   const store = env.server.backEnd.store;
   const customerPage = await openCabPhone(env, customer.uid, "customer");
   const driverPage = await openCabPhone(env, driver.uid, "driver", { latitude: 33.5883, longitude: -7.6114 });
-  await driverPage.getByTestId("home-dashboard").waitFor();
-  await driverPage.getByTestId("home-go-online").tap();
-  await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
-
-  // The customer's booking, as its booking screen writes it.
-  const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
-  await store.doc(`bookings/${BOOKING}`).set(cabBookingRecord(BOOKING, customer.uid, vehicleType));
-  const card = driverPage.getByTestId("new-ride-card");
-  await card.waitFor({ timeout: 15_000 });
-  await card.getByTestId("new-ride-accept").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Course acceptée.").waitFor();
+  const card = await driverAcceptsBooking(env.server, driverPage, driver.uid, BOOKING, customer.uid);
   await card.getByTestId("new-ride-pick-up").waitFor();
 
   // The pickup map, from the home card.

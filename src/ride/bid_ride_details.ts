@@ -11,10 +11,13 @@ import { Controller } from "../platform/nav";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
-import type { BidRideCollection } from "../core/collection_names";
+import type { BidRideCollection, Collections } from "../core/collection_names";
+
+/** The collections of the rides whose details share this family: trips and parcels, and cab bookings. */
+type RideCollection = BidRideCollection | typeof Collections.bookings;
+import type { RideKind } from "../core/ledger_api";
 import { BID_RIDE_DETAILS_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { PaymentModel } from "../app/models/payment_model";
-import type { BidModel } from "../app/models/bid_model";
 import type { DriverUserModel } from "../app/models/driver_user_model";
 import type { ReviewModel } from "../app/models/review_model";
 import { UserModel } from "../app/models/user_model";
@@ -40,13 +43,12 @@ export interface DetailedRide {
   bookingStatus: string | null;
   paymentType: string | null;
   paymentStatus: boolean | null;
-  bidList: BidModel[];
 }
 
-export interface DetailsTwin<R extends DetailedRide> {
-  collection: BidRideCollection;
+export interface DetailsTwin<R extends DetailedRide, C extends RideCollection = BidRideCollection> {
+  collection: C;
   /** The kind the ledger knows the ride by. */
-  kind: "intercity" | "parcel";
+  kind: RideKind;
   /** What the customer pays for the ride (MAD). */
   finalAmount(ride: R): number;
   argumentKey: string;
@@ -152,7 +154,10 @@ export interface TripPaymentDialogs {
   confirmCash(): Promise<boolean>;
 }
 
-export abstract class BidRideDetailsController<R extends DetailedRide> extends Controller {
+export abstract class BidRideDetailsController<
+  R extends DetailedRide,
+  C extends RideCollection = BidRideCollection,
+> extends Controller {
   /** True while a settlement runs: a second one asked meanwhile does nothing. */
   isCompletingOrder = false;
   rideId = "";
@@ -166,13 +171,13 @@ export abstract class BidRideDetailsController<R extends DetailedRide> extends C
   private readonly driverProfiles = new Map<string, Promise<DriverUserModel | null>>();
 
   protected constructor(
-    protected readonly twin: DetailsTwin<R>,
+    protected readonly twin: DetailsTwin<R, C>,
     private readonly args: unknown,
     private readonly payDialogs: TripPaymentDialogs,
   ) {
     super();
     this.ride = twin.empty();
-    makeObservable<BidRideDetailsController<R>, "receive">(this, {
+    makeObservable<BidRideDetailsController<R, C>, "receive">(this, {
       rideId: observable,
       ride: observableRef,
       reviewList: observableRef,

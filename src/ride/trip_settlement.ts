@@ -9,7 +9,7 @@
 import { platform } from "../platform";
 import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { LedgerApi, LedgerRefusal } from "../core/ledger_api";
+import { LedgerApi, LedgerRefusal, type RideKind } from "../core/ledger_api";
 import { TRIP_SETTLEMENT_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { currentUid } from "../utils/store_call";
 import type { PaymentMethodKind } from "./bid_ride_details";
@@ -63,7 +63,7 @@ export function tellMethodChosen(ride: SettledRide, method: string): Promise<voi
  * asking again moves nothing twice. The caller's loader is closed when the ledger answered.
  */
 export async function settleTrip(o: {
-  kind: "intercity" | "parcel";
+  kind: RideKind;
   ride: SettledRide;
   methodKind: PaymentMethodKind | null;
   method: string;

@@ -568,6 +568,11 @@ export class FireStoreUtils {
     return firstOfQuery(() => col(Collections.parcelRide).where("id", "==", id), ParcelModel.fromJson);
   }
 
+  /** The customer's cab booking `id`, followed live (null while none is found). */
+  static getCabRideDetails(id: string): LiveStream<BookingModel | null> {
+    return firstOfQuery(() => col(Collections.bookings).where("id", "==", id), BookingModel.fromJson);
+  }
+
   static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
     return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, [
       "getOngoingRides",

@@ -48,6 +48,8 @@ import type { SupportTicketDetailsArguments } from "../../support/support_ticket
 import type { AdminUserDetailArguments } from "../../admin/admin_user_detail/controllers/admin_user_detail_controller";
 import type { AdminShopDetailArguments } from "../../admin/admin_shop_detail/controllers/admin_shop_detail_controller";
 import type { PaymentMethodArguments } from "../modules/payment_method/bindings/payment_method_binding";
+import type { ReviewScreenArguments } from "../modules/review_screen/controllers/review_screen_controller";
+import type { CabRideDetailsArguments } from "../modules/cab_ride_details/controllers/cab_ride_details_controller";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
@@ -65,6 +67,8 @@ declare module "../../platform/nav" {
     "/admin-shops": undefined;
     "/admin-user-detail": AdminUserDetailArguments;
     "/admin-users": undefined;
+    "/my-ride-details": CabRideDetailsArguments;
+    "/review-screen": ReviewScreenArguments;
     "/notification": undefined;
     "/chat-screen": ChatScreenArguments;
     "/admin-commissions": undefined;
@@ -763,6 +767,20 @@ export class AppPages {
       page: () => import("../modules/favorites/views/favorites_view").then((m) => m.FavoritesEmptyStateView),
       loadBinding: () =>
         import("../modules/favorites/bindings/favorites_binding").then((m) => new m.FavoritesBinding()),
+    }),
+    route("/review-screen", {
+      needsArguments: true,
+      page: () => import("../modules/review_screen/views/review_screen_view").then((m) => m.ReviewScreenView),
+      loadBinding: () =>
+        import("../modules/review_screen/bindings/review_screen_binding").then((m) => new m.ReviewScreenBinding()),
+    }),
+    route("/my-ride-details", {
+      needsArguments: true,
+      page: () => import("../modules/cab_ride_details/views/cab_ride_details_view").then((m) => m.CabRideDetailsView),
+      loadBinding: () =>
+        import("../modules/cab_ride_details/bindings/cab_ride_details_binding").then(
+          (m) => new m.CabRideDetailsBinding(),
+        ),
     }),
   ];
 }

@@ -3,7 +3,6 @@
  * ("Bientôt disponible") until its page lands, when its name leaves this list for its route table.
  */
 export const PAGES_NOT_BUILT = [
-  "/review-screen",
   "/admin-drivers",
 ] as const;
 

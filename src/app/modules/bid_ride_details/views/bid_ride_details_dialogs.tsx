@@ -1,32 +1,13 @@
 /** The confirmations of an offer's buttons and of a cash payment on a trip's or parcel's details. */
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
-import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { RoundPicture } from "../../../../ride/bid_ride_cancel_views";
 import { showCustomDialogBox } from "../../../../constant_widgets/custom_dialog_box";
 import { tr } from "../../../../services/localization_service";
 import { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../theme/palette";
 import type { BidRideDetailsDialogs } from "../controllers/bid_ride_details_controller";
-
-/** "Confirmer le paiement en espèces": "Valider" to go on, "Annuler" to stay. */
-async function confirmCashPayment(): Promise<boolean> {
-  const ok = await showCustomDialogBox<boolean>((close) => ({
-    title: tr("Confirm Cash Payment"),
-    description: tr("Are you sure you want to pay with cash payment?"),
-    positiveLabel: "Valider",
-    negativeLabel: tr("Cancel"),
-    image: (
-      <RoundPicture fill={Palette.deliveryGreen}>
-        <PaymentsOutlinedIcon sx={{ fontSize: 36 }} />
-      </RoundPicture>
-    ),
-    onPositive: () => close(true),
-    onNegative: () => close(false),
-    themeProvider: new DarkThemeProvider(),
-  }));
-  return ok === true;
-}
+import { confirmCashPayment } from "../../../../ride/trip_payment_dialogs";
 
 export const bidRideDetailsDialogs: BidRideDetailsDialogs = {
   async confirmAccept() {

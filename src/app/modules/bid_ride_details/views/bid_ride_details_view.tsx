@@ -1,6 +1,5 @@
-import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, CircularProgress, Divider, Typography } from "@mui/material";
+import { Box, Divider, Typography } from "@mui/material";
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -15,18 +14,21 @@ import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { css } from "../../../../theme/hex_color";
 import { primaryOf } from "../../../../theme/app_them_data";
-import { priceRowsOf } from "../../../../ride/ride_price_rows";
 import { safeSubstring } from "../../../../ride/trip_settlement";
-import { BidCard, BidRideDetailsPage, DriverCard, Row, Section } from "../../../../ride/bid_ride_details_views";
+import { BidCard, BidRideDetailsPage, Section } from "../../../../ride/bid_ride_details_views";
 import type { ReactNode } from "react";
 import type { BidRide } from "../../../../ride/bid_ride_kinds";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { BidDetailsController, totalOf } from "../controllers/bid_ride_details_controller";
 import { openBidRidePaymentSheet } from "./bid_ride_payment_sheet";
-import { usePickupCode } from "../../../../ride/pickup_code_views";
+import {
+  RideDetailsBody,
+  RidePicture,
+  type DetailsRide,
+  type RideDetailsFields,
+} from "../../../../ride/ride_details_body";
 
-const PLACEHOLDER = "/assets/images/user_placeholder.svg";
 const PRIMARY = css(primaryOf("customer"));
 
 /** "dd MMM, yyyy | hh:mm a" of the booking time; empty without one. */
@@ -44,34 +46,6 @@ function distanceText(ride: BidRide): string {
 /** The Date row: the planned day, "No Date Selected" when unreadable, nothing without a booking time. */
 function dateText(ride: BidRide): string {
   return ride.bookingTime ? Constant.formatDate(Constant.parseDate(ride.startDate)) : "";
-}
-
-/** A picture that shows a spinner while it loads and the placeholder when it fails. */
-function Picture(props: { src: string | null; width: number | string; height: number; testId: string }) {
-  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
-  const src = state === "failed" || !props.src ? PLACEHOLDER : props.src;
-  return (
-    <Box sx={{ position: "relative", width: props.width, height: props.height, flexShrink: 0 }}>
-      <Box
-        component="img"
-        data-testid={props.testId}
-        src={src}
-        alt=""
-        onLoad={() => setState((s) => (s === "loading" ? "ready" : s))}
-        onError={() => setState("failed")}
-        sx={{
-          width: "100%",
-          height: "100%",
-          objectFit: src === PLACEHOLDER ? "contain" : "cover",
-          borderRadius: "10px",
-          backgroundColor: Palette.grey200,
-        }}
-      />
-      {state === "loading" && props.src && (
-        <CircularProgress size={24} sx={{ position: "absolute", top: "50%", left: "50%", mt: "-12px", ml: "-12px" }} />
-      )}
-    </Box>
-  );
 }
 
 /** What a kind shows besides the family's own parts: the line under a price, its rows, its last section. */
@@ -146,7 +120,7 @@ const PARCEL_FIELDS: KindFields<ParcelModel> = {
   extra: (parcel) => (
     <Box sx={{ mt: 2 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>{tr("Parcel Image")}</Typography>
-      <Picture src={parcel.parcelImage || null} width="100%" height={180} testId="parcel-image" />
+      <RidePicture src={parcel.parcelImage || null} width="100%" height={180} testId="parcel-image" />
     </Box>
   ),
 };
@@ -167,7 +141,12 @@ const BidView = observer(function BidView({ c }: { c: BidDetailsController }) {
       >
         <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>{bookedAt(ride)}</Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 1 }}>
-          <Picture src={Constant.userModel?.profilePic || null} width={60} height={60} testId="bid-summary-picture" />
+          <RidePicture
+            src={Constant.userModel?.profilePic || null}
+            width={60}
+            height={60}
+            testId="bid-summary-picture"
+          />
           <Typography sx={{ flex: 1, fontWeight: 600 }} data-testid="bid-summary-id">
             ID: {safeSubstring(ride.id ?? "")}
           </Typography>
@@ -209,86 +188,16 @@ const BidView = observer(function BidView({ c }: { c: BidDetailsController }) {
   );
 });
 
-/** The ride's status, code, vehicle, driver, route, rows, price and the kind's last section. */
+/** The ride's details through the family's body, with the kind's fields. */
 const DetailsView = observer(function DetailsView({ c }: { c: BidDetailsController }) {
-  const ride = c.ride;
-  const fields = fieldsOf(c);
-  const status = ride.bookingStatus ?? "";
-  const code = usePickupCode(ride.id, status === BookingStatus.bookingAccepted);
-  const prices = priceRowsOf(ride, (r) => c.kind.details.finalAmount(r));
-  const rows = fields.rows(ride);
   return (
-    <Box data-testid={`${c.kind.name}-details-view`}>
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        <Typography sx={{ fontWeight: 600 }}>{tr("Ride Status")}</Typography>
-        <Typography
-          data-testid="ride-status"
-          sx={{ fontWeight: 700, color: BookingStatus.getBookingStatusTitleColor(status) }}
-        >
-          {fields.statusTitle(status)}
-        </Typography>
-      </Box>
-      {status === BookingStatus.bookingAccepted && (
-        <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
-          <Typography>{tr("Your OTP for Ride")}</Typography>
-          <Typography data-testid="ride-otp" sx={{ fontWeight: 700, letterSpacing: 2, color: PRIMARY }}>
-            {code ?? ""}
-          </Typography>
-        </Box>
-      )}
-      <Section title="Cab Details">
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-          <Picture src={ride.vehicleType?.image || null} width={60} height={60} testId="vehicle-image" />
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 600 }} data-testid="vehicle-title">
-              {ride.vehicleType?.title ?? ""}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: Palette.grey700 }} data-testid="payment-state">
-              {ride.paymentStatus === true ? tr("Payment is Completed") : tr("Payment is Pending")}
-            </Typography>
-          </Box>
-          <Box sx={{ textAlign: "end" }}>
-            <Typography sx={{ fontWeight: 700 }}>{moneyDisplay(totalOf(c.kind, ride))}</Typography>
-            <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
-              {fields.vehicleUnder(ride)}
-            </Box>
-          </Box>
-        </Box>
-      </Section>
-      {status !== BookingStatus.bookingPlaced && <DriverCard c={c} driverId={ride.driverId ?? ""} />}
-      <Box sx={{ mt: 2 }}>
-        <PickDropPointView
-          pickUpAddress={ride.pickUpLocationAddress ?? ""}
-          dropAddress={ride.dropLocationAddress ?? ""}
-        />
-      </Box>
-      <Section title="Ride Details">
-        {rows.map(([label, value, testId], i) => (
-          <Box key={testId}>
-            {i > 0 && <Divider />}
-            <Row label={label} value={value} testId={testId} />
-          </Box>
-        ))}
-      </Section>
-      <Section title="Price Details">
-        <Box data-testid="price-details">
-          <Row label={tr("Amount")} value={moneyDisplay(prices.subTotal)} testId="price-amount" bold />
-          <Row label={tr("Discount")} value={moneyDisplay(prices.discount)} testId="price-discount" bold />
-          {prices.taxes.map((t, i) => (
-            <Row key={i} label={t.label} value={moneyDisplay(t.amount)} testId="price-tax" bold />
-          ))}
-          <Divider sx={{ my: 1 }} />
-          <Row
-            label={tr("Total Amount")}
-            value={moneyDisplay(prices.total)}
-            testId="price-total"
-            bold
-            valueColor={PRIMARY}
-          />
-        </Box>
-      </Section>
-      {fields.extra(ride)}
-    </Box>
+    <RideDetailsBody
+      ride={c.ride}
+      fields={fieldsOf(c) as unknown as RideDetailsFields<DetailsRide>}
+      finalAmount={(r) => c.kind.details.finalAmount(r as BidRide)}
+      c={c}
+      testId={`${c.kind.name}-details-view`}
+    />
   );
 });
 

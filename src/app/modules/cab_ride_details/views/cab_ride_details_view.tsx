@@ -1,0 +1,61 @@
+/**
+ * The screen "/my-ride-details": one cab booking of the customer, its status and pickup code, the vehicle, the
+ * driver with call and chat, the route, the date, time and distance, the price, and the bottom bar.
+ */
+import { observer } from "mobx-react-lite";
+import { Typography } from "@mui/material";
+import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
+import { platform } from "../../../../platform";
+import { useController } from "../../../../platform/nav/nav_outlet";
+import { BookingStatus } from "../../../../constant/booking_status";
+import { dateText, timeOfDay } from "../../../../core/date_text";
+import { parseDecimal } from "../../../../core/string_text";
+import { tr } from "../../../../services/localization_service";
+import { BidRideDetailsPage } from "../../../../ride/bid_ride_details_views";
+import { RideDetailsBody, type DetailsRide, type RideDetailsFields } from "../../../../ride/ride_details_body";
+import { TripPaymentSheet } from "../../../../ride/trip_payment_sheet";
+import type { BookingModel } from "../../../models/booking_model";
+import { CAB_DETAILS, CabRideDetailsController } from "../controllers/cab_ride_details_controller";
+
+const CAB_FIELDS: RideDetailsFields<BookingModel> = {
+  statusTitle: (status) => BookingStatus.getBookingStatusTitle(status),
+  vehicleUnder: (booking) => (
+    <>
+      <PeopleAltOutlinedIcon sx={{ fontSize: 16 }} />
+      <Typography sx={{ fontSize: 13 }}>{booking.vehicleType?.persons ?? ""}</Typography>
+    </>
+  ),
+  rows: (booking) => {
+    const at = booking.bookingTime?.toDate() ?? null;
+    const d = booking.distance;
+    return [
+      [tr("Date"), at ? dateText(at) : "", "row-date"],
+      [tr("Time"), at ? timeOfDay(at) : "", "row-time"],
+      [
+        tr("Distance"),
+        `${(parseDecimal(d?.distance) ?? 0).toFixed(2)} ${d?.distanceType ?? ""}`.trim(),
+        "row-distance",
+      ],
+    ];
+  },
+  extra: () => null,
+};
+
+export const CabRideDetailsView = observer(function CabRideDetailsView() {
+  const c = useController(CabRideDetailsController);
+  const openSheet = () =>
+    void platform.ui.openBottomSheet<void>((close) => <TripPaymentSheet controller={c} onClose={() => close()} />, {
+      testId: "cab-payment-sheet",
+    });
+  return (
+    <BidRideDetailsPage c={c} testId="cab-ride-details" title={tr("Ride Details")} openSheet={openSheet}>
+      <RideDetailsBody
+        ride={c.ride}
+        fields={CAB_FIELDS as unknown as RideDetailsFields<DetailsRide>}
+        finalAmount={(b) => CAB_DETAILS.finalAmount(b as BookingModel)}
+        c={c}
+        testId="cab-details-view"
+      />
+    </BidRideDetailsPage>
+  );
+});

@@ -11,6 +11,7 @@ import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
+import { openRequestDoc } from "../../../../utils/open_request_test_docs";
 import { DrvBidRideListController, drawerTagOf } from "../../bid_ride_list/controllers/bid_ride_list_controller";
 import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
 import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
@@ -20,22 +21,14 @@ afterEach(cleanup);
 
 await import("./bid_ride_booking_details_view");
 
-const open = {
-  ...parcelDriverDoc,
-  id: "pc-1",
-  customerId: "cus-1",
-  driverId: null,
-  bookingStatus: "booking_placed",
-  driverBidIdList: [],
-  bidList: [],
-  rejectedDriverId: [],
+const open = openRequestDoc(parcelDriverDoc, "pc-1", {
   subTotal: "100",
   discount: null,
   taxList: [],
   weight: "2,5",
   dimension: "30x20x10",
   rideStartTime: "09:15",
-};
+});
 
 function stubDialogs(bid?: string) {
   return {

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, test } from "vitest";
 import { controllers } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
-import { driverUserDriverDoc, parcelDriverDoc } from "../../../../../app/models/record_fixtures";
+import {
+  driverUserDriverDoc,
+  intercityDriverDoc,
+  parcelDriverDoc,
+  userDriverDoc,
+} from "../../../../../app/models/record_fixtures";
 import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
@@ -9,8 +14,9 @@ import { openRequestDoc } from "../../../../utils/open_request_test_docs";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../models/intercity_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { PARCEL_LIST } from "../bid_ride_list_kinds";
+import { INTERCITY_LIST, PARCEL_LIST } from "../bid_ride_list_kinds";
 import { DrvBidRideListController } from "./bid_ride_list_controller";
 
 /** Dialogs that answer as told and note what they were asked. */
@@ -344,4 +350,23 @@ describe("the confirmed accept and the refusal on a card", () => {
       done();
     },
   );
+});
+
+describe("the customers' pictures, of each kind", () => {
+  // The intercity list once kept its spinner for good on a card whose customer could not be read.
+  test.each([
+    ["intercity", "intercity_ride", intercityDriverDoc, INTERCITY_LIST],
+    ["parcel", "parcel_ride", parcelDriverDoc, PARCEL_LIST],
+  ] as const)("%s: the driver's own rides show their customer's; an unreadable customer shows none", async (...t) => {
+    const [, collection, base, kind] = t;
+    const own = { driverId: "drv-1", bookingStatus: "booking_accepted" };
+    await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1", profilePic: "https://pics.test/cus-1.png" });
+    await fx.put(`${collection}/r1`, openRequestDoc(base, "r1", own));
+    await fx.put(`${collection}/r2`, openRequestDoc(base, "r2", { ...own, customerId: "cus-gone" }));
+    await fx.put(`${collection}/r3`, openRequestDoc(base, "r3", { driverId: "drv-2", customerId: "cus-other" }));
+    const c = controllers.put(new DrvBidRideListController<ParcelModel | IntercityModel>(kind, { dialogs: noDialogs }));
+    for (let i = 0; i < 4; i++) await tick();
+    expect(Object.fromEntries(c.pictures)).toEqual({ "cus-1": "https://pics.test/cus-1.png" });
+    controllers.delete(DrvBidRideListController);
+  });
 });

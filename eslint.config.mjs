@@ -67,8 +67,7 @@ const screensStillShare = [
   "src/driver_app/app/modules/daily_rides/views/daily_rides_view.tsx",
   "src/driver_app/app/modules/my_wallet/views/my_wallet_view.tsx",
   "src/driver_app/app/modules/your_subscription/views/your_subscription_view.tsx",
-  "src/driver_app/app/modules/intercity_rides/views/intercity_rides_view.tsx",
-  "src/driver_app/app/modules/parcel_rides/views/parcel_rides_view.tsx",
+  "src/driver_app/app/modules/bid_ride_list/views/bid_ride_list_view.tsx",
   "src/driver_app/app/modules/verify_documents/views/verify_documents_view.tsx",
   "src/driver_app/app/modules/statement/views/statement_view.tsx",
   "src/driver_app/app/modules/support_screen/views/support_screen_view.tsx",
@@ -130,15 +129,13 @@ export default tseslint.config(
     },
   },
   {
-    // The intercity and parcel booking forms and the driver's two lists still share one family's controllers and
-    // dialogs across their folders, until they too become one screen taking the kind.
+    // The intercity and parcel booking forms still share one family's controllers and dialogs across their
+    // folders, until they too become one screen taking the kind.
     files: [
       "src/app/modules/book_intercity/**",
       "src/app/modules/book_parcel/**",
       "src/app/modules/intercity_parcel/**",
       "src/app/modules/start_intercity/**",
-      "src/driver_app/app/modules/intercity_rides/**",
-      "src/driver_app/app/modules/parcel_rides/**",
     ],
     rules: { "velunor/view-imports": "off", "velunor/screen-imports": "off" },
   },

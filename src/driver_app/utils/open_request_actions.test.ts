@@ -13,20 +13,12 @@ import { Constant } from "../constant/constant";
 import { tr } from "../../services/localization_service";
 import { LedgerApi } from "../../core/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
+import { openRequestDoc } from "./open_request_test_docs";
 import { DriverRideActions, INVALID_BID_TEXT, TAKEN_TEXT } from "./ride_actions";
 
 let fx: DriverStoreFixture;
 
-const open = {
-  ...intercityDriverDoc,
-  id: "ic-1",
-  customerId: "cus-1",
-  driverId: null,
-  bookingStatus: "booking_placed",
-  driverBidIdList: [],
-  bidList: [],
-  rejectedDriverId: [],
-};
+const open = openRequestDoc(intercityDriverDoc, "ic-1");
 
 const stored = async (path = "intercity_ride/ic-1") => (await fx.read(path))!;
 

@@ -291,17 +291,19 @@ export class AppPages {
     }),
     // The driver's intercity trips in four tabs; the home's drawer shows the same list as its page.
     route("/drv/inter-city-ride", {
-      page: () => import("../modules/intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesView),
+      page: () => import("../modules/bid_ride_list/views/bid_ride_list_view").then((m) => m.InterCityRidesView),
       loadBinding: () =>
-        import("../modules/intercity_rides/bindings/intercity_rides_binding").then(
-          (m) => new m.DrvInterCityRidesBinding(),
+        import("../modules/bid_ride_list/bindings/bid_ride_list_binding").then(
+          (m) => new m.DrvBidRideListBinding("intercity"),
         ),
     }),
     // The driver's parcels in five tabs; the home's drawer shows the same page.
     route("/drv/parcel-rides", {
-      page: () => import("../modules/parcel_rides/views/parcel_rides_view").then((m) => m.ParcelRidesView),
+      page: () => import("../modules/bid_ride_list/views/bid_ride_list_view").then((m) => m.ParcelRidesView),
       loadBinding: () =>
-        import("../modules/parcel_rides/bindings/parcel_rides_binding").then((m) => new m.DrvParcelRidesBinding()),
+        import("../modules/bid_ride_list/bindings/bid_ride_list_binding").then(
+          (m) => new m.DrvBidRideListBinding("parcel"),
+        ),
     }),
     // One parcel for the driver (its offer, accept, pickup, completion), opened by the parcel list and the search.
     route("/drv/parcel-booking-details", {

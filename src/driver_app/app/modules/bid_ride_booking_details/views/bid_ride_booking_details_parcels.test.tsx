@@ -11,7 +11,8 @@ import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
-import { DrvParcelRidesController, PARCEL_DRAWER_TAG } from "../../parcel_rides/controllers/parcel_rides_controller";
+import { openRequestDoc } from "../../../../utils/open_request_test_docs";
+import { DrvBidRideListController, drawerTagOf } from "../../bid_ride_list/controllers/bid_ride_list_controller";
 import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
 import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
@@ -20,22 +21,14 @@ afterEach(cleanup);
 
 await import("./bid_ride_booking_details_view");
 
-const open = {
-  ...parcelDriverDoc,
-  id: "pc-1",
-  customerId: "cus-1",
-  driverId: null,
-  bookingStatus: "booking_placed",
-  driverBidIdList: [],
-  bidList: [],
-  rejectedDriverId: [],
+const open = openRequestDoc(parcelDriverDoc, "pc-1", {
   subTotal: "100",
   discount: null,
   taxList: [],
   weight: "2,5",
   dimension: "30x20x10",
   rideStartTime: "09:15",
-};
+});
 
 function stubDialogs(bid?: string) {
   return {
@@ -252,15 +245,15 @@ describe("the accept and the refusal of an open parcel", () => {
 
   test("an accept takes the parcel out of the drawer's parcel page too", async () => {
     const { s, leave } = await showing(open);
-    const page = controllers.put(new DrvParcelRidesController({ dialogs: stubDialogs() }), {
-      tag: PARCEL_DRAWER_TAG,
+    const page = controllers.put(DrvBidRideListController.of("parcel", { dialogs: stubDialogs() }), {
+      tag: drawerTagOf("parcel"),
     });
     await s.settle();
-    (page as unknown as { setAvailable(p: ParcelModel[]): void }).setAvailable([ParcelModel.fromJson(open)]);
+    (page as unknown as { setList(i: 4, p: ParcelModel[]): void }).setList(4, [ParcelModel.fromJson(open)]);
     fireEvent.click(screen.getByTestId("bar-accept"));
     await s.settle();
-    expect(page.availableParcels).toEqual([]);
-    controllers.delete(DrvParcelRidesController, { tag: PARCEL_DRAWER_TAG });
+    expect(page.availableRides).toEqual([]);
+    controllers.delete(DrvBidRideListController, { tag: drawerTagOf("parcel") });
     await leave();
   });
 

@@ -62,10 +62,10 @@ const Subscription = drawerPage(() =>
   import("../../your_subscription/views/your_subscription_view").then((m) => m.YourSubscriptionPage),
 );
 const IntercityRides = drawerPage(() =>
-  import("../../intercity_rides/views/intercity_rides_view").then((m) => m.InterCityRidesPage),
+  import("../../bid_ride_list/views/bid_ride_list_view").then((m) => m.InterCityRidesPage),
 );
 const ParcelRides = drawerPage(() =>
-  import("../../parcel_rides/views/parcel_rides_view").then((m) => m.ParcelRidesPage),
+  import("../../bid_ride_list/views/bid_ride_list_view").then((m) => m.ParcelRidesPage),
 );
 /** The drawer's page 7: the driver's documents. */
 const Documents = drawerPage(() =>

@@ -1,15 +1,23 @@
 import { beforeEach, describe, expect, it, test } from "vitest";
 import { controllers } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
-import { driverUserDriverDoc, parcelDriverDoc } from "../../../../../app/models/record_fixtures";
+import {
+  driverUserDriverDoc,
+  intercityDriverDoc,
+  parcelDriverDoc,
+  userDriverDoc,
+} from "../../../../../app/models/record_fixtures";
 import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
+import { openRequestDoc } from "../../../../utils/open_request_test_docs";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../models/intercity_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { DrvParcelRidesController } from "./parcel_rides_controller";
+import { INTERCITY_LIST, PARCEL_LIST } from "../bid_ride_list_kinds";
+import { DrvBidRideListController } from "./bid_ride_list_controller";
 
 /** Dialogs that answer as told and note what they were asked. */
 function answering(yes = true) {
@@ -31,20 +39,13 @@ let fx: DriverStoreFixture;
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
-const parcel = (id: string, change: Record<string, unknown> = {}) => ({
-  ...parcelDriverDoc,
-  id,
-  customerId: "cus-1",
-  driverId: null,
-  bookingStatus: "booking_placed",
-  driverBidIdList: [],
-  bidList: [],
-  rejectedDriverId: [],
-  vehicleTypeID: "vt-car",
-  startDate: "2026-01-20",
-  rideStartTime: "09:00",
-  ...change,
-});
+const parcel = (id: string, change: Record<string, unknown> = {}) =>
+  openRequestDoc(parcelDriverDoc, id, {
+    vehicleTypeID: "vt-car",
+    startDate: "2026-01-20",
+    rideStartTime: "09:00",
+    ...change,
+  });
 
 function driverWithType(vehicleTypeId: string | null) {
   const doc = {
@@ -55,8 +56,10 @@ function driverWithType(vehicleTypeId: string | null) {
   Constant.userModel = DriverUserModel.fromJson(doc);
 }
 
-async function started(): Promise<DrvParcelRidesController> {
-  const c = controllers.put(new DrvParcelRidesController({ dialogs: noDialogs }));
+const parcelList = (dialogs: OpenRequestDialogs) => new DrvBidRideListController(PARCEL_LIST, { dialogs });
+
+async function started(): Promise<DrvBidRideListController<ParcelModel>> {
+  const c = controllers.put(parcelList(noDialogs));
   await tick();
   await tick();
   return c;
@@ -83,9 +86,9 @@ describe("the available parcels", () => {
       await fx.put(`parcel_ride/${p.id}`, p);
     const c = await started();
     expect(c.selectedTab).toBe(4);
-    expect(c.availableParcels.map((p) => p.id).sort()).toEqual(["ok", "untyped"]);
-    expect(c.activeParcels.map((p) => p.id)).toEqual(["bid"]);
-    controllers.delete(DrvParcelRidesController);
+    expect(c.availableRides.map((p) => p.id).sort()).toEqual(["ok", "untyped"]);
+    expect(c.activeRides.map((p) => p.id)).toEqual(["bid"]);
+    controllers.delete(DrvBidRideListController);
   });
 
   it("shows every type to a driver without one", async () => {
@@ -93,29 +96,29 @@ describe("the available parcels", () => {
     await fx.put("parcel_ride/van", parcel("van", { vehicleTypeID: "vt-van" }));
     await fx.put("parcel_ride/car", parcel("car"));
     const c = await started();
-    expect(c.availableParcels.map((p) => p.id).sort()).toEqual(["car", "van"]);
-    controllers.delete(DrvParcelRidesController);
+    expect(c.availableRides.map((p) => p.id).sort()).toEqual(["car", "van"]);
+    controllers.delete(DrvBidRideListController);
   });
 
   it("keeps a parcel of yesterday without a time until 00:59 today", async () => {
     fx.clock.advance(new Date(2026, 0, 16, 0, 58).getTime() - fx.clock.now());
     await fx.put("parcel_ride/late", parcel("late", { startDate: "2026-01-15", rideStartTime: null }));
     const c = await started();
-    expect(c.availableParcels.map((p) => p.id)).toEqual(["late"]);
+    expect(c.availableRides.map((p) => p.id)).toEqual(["late"]);
     fx.clock.advance(90_000);
-    await c.fetchAvailableParcels();
-    expect(c.availableParcels).toEqual([]);
-    controllers.delete(DrvParcelRidesController);
+    await c.fetchAvailable();
+    expect(c.availableRides).toEqual([]);
+    controllers.delete(DrvBidRideListController);
   });
 
   it("is empty, and logged, when nobody is signed in", async () => {
     await fx.put("parcel_ride/ok", parcel("ok"));
-    const c = controllers.put(new DrvParcelRidesController({ dialogs: noDialogs }));
+    const c = controllers.put(parcelList(noDialogs));
     await fx.auth.signOut();
-    await c.fetchAvailableParcels();
-    expect(c.availableParcels).toEqual([]);
+    await c.fetchAvailable();
+    expect(c.availableRides).toEqual([]);
     expect(fx.log.messages().some((m) => m.startsWith("Erreur chargement des colis disponibles: "))).toBe(true);
-    controllers.delete(DrvParcelRidesController);
+    controllers.delete(DrvBidRideListController);
   });
 });
 
@@ -136,12 +139,12 @@ describe("the driver's own parcels", () => {
       await fx.put(`parcel_ride/${p.id}`, p);
     const c = await started();
     const ids = () =>
-      [c.activeParcels, c.ongoingParcels, c.completedParcels, c.cancelledParcels].map((l) => l.map((p) => p.id));
+      [c.activeRides, c.ongoingRides, c.completedRides, c.cancelledRides].map((l) => l.map((p) => p.id));
     expect(ids()).toEqual([["a3", "a1", "a2"], ["o2", "o1"], ["d1"], ["x2", "x1"]]);
     await fx.put("parcel_ride/o1", parcel("o1", { ...own, bookingStatus: "booking_completed", createAt: at(1000) }));
     await tick();
     expect(ids()).toEqual([["a3", "a1", "a2"], ["o2"], ["o1", "d1"], ["x2", "x1"]]);
-    controllers.delete(DrvParcelRidesController);
+    controllers.delete(DrvBidRideListController);
   });
 
   it("holds one subscription per list, replaced on reload and ended with the controller", async () => {
@@ -152,7 +155,7 @@ describe("the driver's own parcels", () => {
     c.getData(true, false, false, true);
     expect(c.heldResources).toBe(5);
     expect(fx.store.engine.listenerCount).toBe(4);
-    controllers.delete(DrvParcelRidesController);
+    controllers.delete(DrvBidRideListController);
     expect(fx.store.engine.listenerCount).toBe(0);
   });
 });
@@ -163,12 +166,12 @@ describe("the first-come take", () => {
     await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1" });
     const c = await started();
     c.removeAvailable("p1");
-    (c as unknown as { setAvailable(p: ParcelModel[]): void }).setAvailable([ParcelModel.fromJson(listed)]);
+    (c as unknown as { setList(i: 4, p: ParcelModel[]): void }).setList(4, [ParcelModel.fromJson(listed)]);
     fx.toasts.length = 0;
-    const result = await c.accepterColis(c.availableParcels[0]!);
+    const result = await c.take(c.availableRides[0]!);
     const after = await fx.read("parcel_ride/p1");
-    const left = c.availableParcels.map((p) => p.id);
-    controllers.delete(DrvParcelRidesController);
+    const left = c.availableRides.map((p) => p.id);
+    controllers.delete(DrvBidRideListController);
     return { result, after, left, toasts: [...fx.toasts] };
   };
 
@@ -220,10 +223,10 @@ describe("the first-come take", () => {
     });
     const c = await started();
     fx.toasts.length = 0;
-    expect(await c.accepterColis(c.availableParcels[0]!)).toBe(false);
+    expect(await c.take(c.availableRides[0]!)).toBe(false);
     expect(await fx.read("parcel_ride/p1")).toEqual(parcel("p1"));
     expect(fx.toasts).toEqual(["Commission due. Regularise ta commission pour reprendre."]);
-    controllers.delete(DrvParcelRidesController);
+    controllers.delete(DrvBidRideListController);
   });
 
   it("one take at a time: a second tap meanwhile is ignored, and the card reads busy", async () => {
@@ -231,14 +234,14 @@ describe("the first-come take", () => {
     await fx.put("parcel_ride/p1", parcel("p1"));
     await fx.put("parcel_ride/p2", parcel("p2"));
     const c = await started();
-    const [a, b] = c.availableParcels;
-    const first = c.accepterColis(a!);
-    expect(c.parcelBeingTaken).toBe(a!.id);
-    expect(await c.accepterColis(b!)).toBe(false);
+    const [a, b] = c.availableRides;
+    const first = c.take(a!);
+    expect(c.rideBeingTaken).toBe(a!.id);
+    expect(await c.take(b!)).toBe(false);
     expect(await first).toBe(true);
-    expect(c.parcelBeingTaken).toBe("");
+    expect(c.rideBeingTaken).toBe("");
     expect((await fx.read(`parcel_ride/${b!.id}`))!["driverId"]).toBeNull();
-    controllers.delete(DrvParcelRidesController);
+    controllers.delete(DrvBidRideListController);
   });
 });
 
@@ -251,20 +254,20 @@ describe("the confirmed accept and the refusal on a card", () => {
     Constant.userModel = DriverUserModel.fromJson(doc);
     Constant.minimumAmountToAcceptRide = String(minimum);
     const { dialogs, asked } = answering(yes);
-    const c = controllers.put(new DrvParcelRidesController({ dialogs }));
+    const c = controllers.put(parcelList(dialogs));
     await tick();
     await tick();
     fx.toasts.length = 0;
-    return { c, asked, done: () => controllers.delete(DrvParcelRidesController) };
+    return { c, asked, done: () => controllers.delete(DrvBidRideListController) };
   };
 
   it("a wallet equal to the minimum opens the confirmation; a centime below shows the minimum", async () => {
     const equal = await open({ walletAmount: "50" }, false);
-    await equal.c.acceptParcel(equal.c.availableParcels[0]!, theme);
+    await equal.c.accept(equal.c.availableRides[0]!, theme);
     expect(equal.asked).toEqual(["Confirmer la demande de colis"]);
     equal.done();
     const below = await open({ walletAmount: "49.99" });
-    await below.c.acceptParcel(below.c.availableParcels[0]!, theme);
+    await below.c.accept(below.c.availableRides[0]!, theme);
     expect(below.asked).toEqual([]);
     expect(fx.toasts).toEqual([
       `Ton solde de portefeuille est insuffisant pour accepter la course. Le montant minimum requis est ${Constant.amountShow("50")}.`,
@@ -279,7 +282,7 @@ describe("the confirmed accept and the refusal on a card", () => {
     ["an unreadable minimum", { minimum: "n/a" }, "Une erreur est survenue."],
   ])("%s: its message and no dialog", async (_, driver, text) => {
     const { c, asked, done } = await open(driver);
-    await c.acceptParcel(c.availableParcels[0]!, theme);
+    await c.accept(c.availableRides[0]!, theme);
     expect([asked, fx.toasts]).toEqual([[], [text]]);
     done();
   });
@@ -297,7 +300,7 @@ describe("the confirmed accept and the refusal on a card", () => {
       subscriptionTotalBookings: count,
       subscriptionExpiryDate: null,
     });
-    await c.acceptParcel(c.availableParcels[0]!, theme);
+    await c.accept(c.availableRides[0]!, theme);
     const stored = await fx.read("parcel_ride/p1");
     expect(stored!["driverId"]).toBe(accepted ? "drv-1" : null);
     expect((await fx.read("drivers/drv-1"))!["subscriptionTotalBookings"]).toBe(after);
@@ -315,7 +318,7 @@ describe("the confirmed accept and the refusal on a card", () => {
       subscriptionTotalBookings: "3",
       subscriptionExpiryDate: Timestamp.fromMillis(fx.clock.now() - 1000),
     });
-    await c.acceptParcel(c.availableParcels[0]!, theme);
+    await c.accept(c.availableRides[0]!, theme);
     expect(asked.at(-1)).toBe("Ton abonnement a expiré. Renouvelle ton forfait.");
     expect((await fx.read("parcel_ride/p1"))!["driverId"]).toBeNull();
     expect((await fx.read("drivers/drv-1"))!["subscriptionTotalBookings"]).toBe("3");
@@ -325,12 +328,12 @@ describe("the confirmed accept and the refusal on a card", () => {
 
   it("the refusal adds the driver to the refusals and leaves the parcel open to the others", async () => {
     const { c, asked, done } = await open();
-    await c.refuseParcel(c.availableParcels[0]!, theme);
+    await c.decline(c.availableRides[0]!, theme);
     expect(asked).toEqual(["Tu veux vraiment annuler ce colis ?"]);
     const stored = await fx.read("parcel_ride/p1");
     expect(stored).toMatchObject({ bookingStatus: "booking_placed", driverId: null, rejectedDriverId: ["drv-1"] });
     expect(fx.toasts).toEqual(["Colis annulé."]);
-    expect(c.availableParcels).toEqual([]);
+    expect(c.availableRides).toEqual([]);
     done();
   });
 
@@ -338,13 +341,32 @@ describe("the confirmed accept and the refusal on a card", () => {
     "a customer's cancellation meanwhile: the %s is refused and nothing more is written",
     async (what) => {
       const { c, done } = await open();
-      const listed = c.availableParcels[0]!;
+      const listed = c.availableRides[0]!;
       await fx.put("parcel_ride/p1", parcel("p1", { bookingStatus: "booking_cancelled" }));
-      await (what === "accept" ? c.acceptParcel(listed, theme) : c.refuseParcel(listed, theme));
+      await (what === "accept" ? c.accept(listed, theme) : c.decline(listed, theme));
       expect(await fx.read("parcel_ride/p1")).toEqual(parcel("p1", { bookingStatus: "booking_cancelled" }));
       expect(fx.toasts).toEqual(["Ce colis vient d'être pris."]);
-      expect(c.availableParcels).toEqual([]);
+      expect(c.availableRides).toEqual([]);
       done();
     },
   );
+});
+
+describe("the customers' pictures, of each kind", () => {
+  // The intercity list once kept its spinner for good on a card whose customer could not be read.
+  test.each([
+    ["intercity", "intercity_ride", intercityDriverDoc, INTERCITY_LIST],
+    ["parcel", "parcel_ride", parcelDriverDoc, PARCEL_LIST],
+  ] as const)("%s: the driver's own rides show their customer's; an unreadable customer shows none", async (...t) => {
+    const [, collection, base, kind] = t;
+    const own = { driverId: "drv-1", bookingStatus: "booking_accepted" };
+    await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1", profilePic: "https://pics.test/cus-1.png" });
+    await fx.put(`${collection}/r1`, openRequestDoc(base, "r1", own));
+    await fx.put(`${collection}/r2`, openRequestDoc(base, "r2", { ...own, customerId: "cus-gone" }));
+    await fx.put(`${collection}/r3`, openRequestDoc(base, "r3", { driverId: "drv-2", customerId: "cus-other" }));
+    const c = controllers.put(new DrvBidRideListController<ParcelModel | IntercityModel>(kind, { dialogs: noDialogs }));
+    for (let i = 0; i < 4; i++) await tick();
+    expect(Object.fromEntries(c.pictures)).toEqual({ "cus-1": "https://pics.test/cus-1.png" });
+    controllers.delete(DrvBidRideListController);
+  });
 });

@@ -76,9 +76,9 @@ test("a push from the other account shows once as a banner, and a tap opens the 
   expect(await driverPage.getByTestId("notification-banner").count()).toBe(1);
   await screenshot(driverPage, "push-banner-driver");
   await driverBanner.tap();
-  // The ride's screen is not built yet: the driver lands where its side starts, told so.
+  // A ride's push leads the driver to its home, which holds its requests and rides.
   await expect.poll(() => requested(driverPage)).toBe("/drv/home");
-  await driverPage.getByText("Bientôt disponible").first().waitFor();
+  await driverPage.getByTestId("home-dashboard").waitFor();
   await driverBanner.waitFor({ state: "detached" });
   await driverPage.waitForTimeout(400); // the page's entering slide
   await screenshot(driverPage, "push-tapped-driver");

@@ -34,6 +34,7 @@ const routes: RouteDef[] = [
   "/drv/chat-screen",
   "/my-ride-details",
   "/notification",
+  "/drv/home",
 ].map((name) => ({
   name,
   page: () => () => null,
@@ -215,6 +216,10 @@ describe("customer and driver services", () => {
     push.deliver(msg({ type: "promo" }), "opened");
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/notification"]);
+    // A ride's push tapped on the driver's phone lands on the driver's home, never the customer's ride details.
+    push.deliver(msg({ type: "order", bookingId: "cab1" }, "Nouvelle course", "m2"), "opened");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.stack.map((e) => e.requestedName)).toEqual(["/drv/home"]);
   });
 
   test.each([

@@ -35,6 +35,7 @@ export const NotificationRoutes = {
   drvChatScreen: "/drv/chat-screen",
   rideDetails: "/my-ride-details",
   notifications: "/notification",
+  drvHome: "/drv/home",
 } as const;
 
 export type PushSide = "customer" | "driver";
@@ -172,6 +173,20 @@ function openRoute(name: string, args?: unknown): void {
   });
 }
 
+/** Replaces the stack with a route, as the start lands; a tap that launched the app waits for the first page. */
+function landOn(name: string): void {
+  const nav = platform.nav;
+  if (nav.current) {
+    void nav.offAllToAddress(name);
+    return;
+  }
+  const stop = nav.subscribe(() => {
+    if (!nav.current) return;
+    stop();
+    void nav.offAllToAddress(name);
+  });
+}
+
 /** Routes a tap on a notification by the push's `type`; a failure is logged, never thrown. */
 export async function handleNotificationTap(data: Record<string, unknown>, title?: string | null): Promise<void> {
   try {
@@ -201,6 +216,12 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
       return;
     }
     if (type === "order") {
+      // On a driver's phone a ride's push leads to the driver's home, which holds its requests and rides (the
+      // booking details opened by such a push are the customer's).
+      if (receivingSide === "driver") {
+        landOn(NotificationRoutes.drvHome);
+        return;
+      }
       const bookingId = strip(text("bookingId"));
       // The store facade loads with the tap, off the start-up code that receives pushes.
       const booking = bookingId

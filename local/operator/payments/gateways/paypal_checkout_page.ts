@@ -9,6 +9,7 @@ import { moneyDisplay } from "../../../../src/core/money_display";
 import type { OperatorServices } from "../../operator_services";
 import { HEADERS, page } from "../../paypal_approval_page";
 import { registerCheckoutReturnPage } from "../checkout_return_page";
+import { registerHostedCheckoutPages } from "./hosted_test_page";
 import { registerStripeTestSheet } from "./stripe_local";
 import { CHECKOUT_PAGE_PREFIX, PayPalCheckouts, type Checkout } from "./paypal_local";
 
@@ -71,6 +72,7 @@ const notFound = (reply: FastifyReply) =>
 export async function registerPayPalCheckoutPage(app: FastifyInstance, services: OperatorServices): Promise<void> {
   registerCheckoutReturnPage(app);
   registerStripeTestSheet(app, services);
+  await registerHostedCheckoutPages(app, services);
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       "application/x-www-form-urlencoded",

@@ -20,6 +20,9 @@ const OPENING = {
   currency: "MAD",
   checkout: { itemName: "", itemDescription: "", returnUrl: "", cancelUrl: "" },
   serviceBase: "",
+  side: "customer" as const,
+  payer: { name: "", email: "", phone: "" },
+  returns: { success: "", failure: "", pending: "", callback: "", close: "", cancel: "" },
 };
 
 describe("Stripe's adapter", () => {

@@ -42,6 +42,17 @@ const HEADERS = {
   "x-content-type-options": "nosniff",
 };
 
+/** An address of the return page as the page reports it to the app: without its `app` query. */
+export function reportedAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    url.searchParams.delete("app");
+    return url.toString();
+  } catch {
+    return address;
+  }
+}
+
 const RETURN_PATHS = ["return", "cancel", "success", "failure", "pending", "callback", "close"].map(
   (p) => `/checkout/${p}`,
 );

@@ -211,7 +211,8 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
       expect(get("name_first")).toBe(get("name_last"));
       expect(get("name_first")!.length).toBeGreaterThan(0);
       expect(get("notify_url")).toMatch(/\/api\/payfast-notify\.php$/);
-      expect(started.checkout.return_url).toBe(RETURNS.success);
+      expect(started.checkout.return_url).toBe(`${BASE}/success`);
+      expect(started.checkout.cancel_url).toBe(`${BASE}/cancel`);
     });
 
     test.each([

@@ -5,6 +5,7 @@
  * id, and PayFast's signed form (confirmed by its checked notification, `payfast_form.ts`). Each entry's id is
  * the gateway's reference of the payment: a new one for every payment.
  */
+import { reportedAddress } from "../checkout_return_page";
 import type { Store } from "../../../../src/platform/store/types";
 import {
   GatewayFailure,
@@ -230,8 +231,8 @@ export class PayFastSite implements PaymentGateway {
       reference: o.paymentId,
       checkout: {
         formHtml: payFastPage(`${host}${PAYFAST_PROCESS_PATH}`, form, moneyDisplay(o.amountCents / 100)),
-        return_url: o.returns.success,
-        cancel_url: o.returns.cancel,
+        return_url: reportedAddress(o.returns.success),
+        cancel_url: reportedAddress(o.returns.cancel),
         notify_url: notifyUrl,
       },
     };

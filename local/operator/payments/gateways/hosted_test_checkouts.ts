@@ -8,6 +8,7 @@
  * server. Nothing is charged.
  */
 import { randomInt } from "node:crypto";
+import { reportedAddress } from "../checkout_return_page";
 import type { Clock } from "../../../../src/platform/clock";
 import type { DocumentData, Store } from "../../../../src/platform/store/types";
 import { moneyDisplay } from "../../../../src/core/money_display";
@@ -146,8 +147,8 @@ export class HostedTestCheckouts {
           reference: id,
           checkout: {
             formHtml: payFastPage(`${o.serviceBase}${TEST_PAYFAST_PROCESS}`, form, moneyDisplay(o.amountCents / 100)),
-            return_url: o.returns.success,
-            cancel_url: o.returns.cancel,
+            return_url: reportedAddress(o.returns.success),
+            cancel_url: reportedAddress(o.returns.cancel),
             notify_url: notifyUrl,
           },
         };

@@ -32,6 +32,15 @@ import { DrvPaypalPaymentBinding } from "../modules/paypal_payment/bindings/payp
 import type { PaypalPaymentArguments } from "../../../payments/paypal_checkout";
 import type { PaypalFinish } from "../../../payments/paypal_services";
 
+import { DrvPaystackPaymentBinding } from "../modules/paystack_payment/bindings/paystack_payment_binding";
+import { DrvFlutterwavePaymentBinding } from "../modules/flutterwave_payment/bindings/flutterwave_payment_binding";
+import { DrvMercadopagoPaymentBinding } from "../modules/mercadopago_payment/bindings/mercadopago_payment_binding";
+import { DrvPayfastPaymentBinding } from "../modules/payfast_payment/bindings/payfast_payment_binding";
+import type { PayStackArguments } from "../../../payments/pay_stack_checkout";
+import type { FlutterWaveArguments, FlutterWaveResult } from "../../../payments/flutter_wave_checkout";
+import type { MercadoPagoArguments } from "../../../payments/mercado_pago_checkout";
+import type { PayFastArguments } from "../../../payments/pay_fast_checkout";
+
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/intro-screen": undefined;
@@ -42,6 +51,10 @@ declare module "../../../platform/nav" {
     "/drv/notifications": undefined;
     "/drv/chat-screen": DrvChatScreenArguments;
     "/drv/paypal-payment": PaypalPaymentArguments;
+    "/drv/paystack-payment": PayStackArguments;
+    "/drv/flutterwave-payment": FlutterWaveArguments;
+    "/drv/mercadopago-payment": MercadoPagoArguments;
+    "/drv/payfast-payment": PayFastArguments;
     "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
@@ -91,6 +104,14 @@ declare module "../../../platform/nav" {
   interface RouteResults {
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
     "/drv/paypal-payment": PaypalFinish;
+    /** The verification's outcome; false when cancelled. */
+    "/drv/paystack-payment": boolean;
+    /** The success map once the payment server confirmed, the failure map, or false when cancelled. */
+    "/drv/flutterwave-payment": FlutterWaveResult;
+    /** True on the success address (the caller credits only what the server confirmed). */
+    "/drv/mercadopago-payment": boolean;
+    /** True on the return address (the caller credits only what the server confirmed). */
+    "/drv/payfast-payment": boolean;
   }
 }
 
@@ -397,6 +418,28 @@ export class AppPages {
       page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
       needsArguments: true,
       binding: new DrvPaypalPaymentBinding(),
+    }),
+    route("/drv/paystack-payment", {
+      page: () => import("../modules/paystack_payment/views/paystack_payment_view").then((m) => m.PaystackPaymentView),
+      needsArguments: true,
+      binding: new DrvPaystackPaymentBinding(),
+    }),
+    route("/drv/flutterwave-payment", {
+      page: () =>
+        import("../modules/flutterwave_payment/views/flutterwave_payment_view").then((m) => m.FlutterwavePaymentView),
+      needsArguments: true,
+      binding: new DrvFlutterwavePaymentBinding(),
+    }),
+    route("/drv/mercadopago-payment", {
+      page: () =>
+        import("../modules/mercadopago_payment/views/mercadopago_payment_view").then((m) => m.MercadopagoPaymentView),
+      needsArguments: true,
+      binding: new DrvMercadopagoPaymentBinding(),
+    }),
+    route("/drv/payfast-payment", {
+      page: () => import("../modules/payfast_payment/views/payfast_payment_view").then((m) => m.PayfastPaymentView),
+      needsArguments: true,
+      binding: new DrvPayfastPaymentBinding(),
     }),
   ];
 }

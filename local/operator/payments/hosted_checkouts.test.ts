@@ -253,4 +253,62 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
       expect((await call(CUSTOMER, { action: "confirm", paymentId: second.paymentId })).body.state).toBe("started");
     });
   });
+
+  describe("Razorpay", () => {
+    const pay = (orderId: string, card: string) =>
+      fetch(new URL("/razorpay/test-checkout/pay", server.url), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ orderId, card }),
+      });
+    const startRazorpay = async () => {
+      const r = await call(CUSTOMER, {
+        action: "start",
+        gateway: "razorpay",
+        purpose: { kind: "top_up", side: "customer", amountMAD: 250 },
+      });
+      expect(r.body.checkout).toMatchObject({ amount: 25000, currency: "MAD" });
+      return r.body as { paymentId: string; checkout: { order_id: string } };
+    };
+
+    test("the test card pays the order; the payment the checkout named confirms it, credited once", async () => {
+      const before = await wallet();
+      const started = await startRazorpay();
+      expect((await pay(started.checkout.order_id, TEST_CARDS.declined)).status).toBe(402);
+      const paid = (await (await pay(started.checkout.order_id, TEST_CARDS.pays)).json()) as Record<string, string>;
+      expect(paid.razorpay_order_id).toBe(started.checkout.order_id);
+      const confirmed = await call(CUSTOMER, {
+        action: "confirm",
+        paymentId: started.paymentId,
+        razorpayPaymentId: paid.razorpay_payment_id,
+      });
+      expect(confirmed.body).toMatchObject({ state: "confirmed", razorpayPaymentId: paid.razorpay_payment_id });
+      expect((await credit(CUSTOMER, started.paymentId)).body).toMatchObject({ ok: true, replayed: false });
+      expect(await wallet()).toBe(before + 250);
+    });
+
+    test.each([
+      ["no payment id", undefined],
+      ["a payment id the gateway does not know", "pay_forged0000001"],
+      ["something else", "order_x"],
+    ])("a success with %s confirms nothing", async (_what, razorpayPaymentId) => {
+      const started = await startRazorpay();
+      await pay(started.checkout.order_id, TEST_CARDS.pays);
+      const r = await call(CUSTOMER, { action: "confirm", paymentId: started.paymentId, razorpayPaymentId });
+      expect(r.body.state).toBe("started");
+      expect((await credit(CUSTOMER, started.paymentId)).body.ok).toBe(false);
+    });
+
+    test("another order's payment confirms nothing", async () => {
+      const first = await startRazorpay();
+      const second = await startRazorpay();
+      const paid = (await (await pay(first.checkout.order_id, TEST_CARDS.pays)).json()) as Record<string, string>;
+      const r = await call(CUSTOMER, {
+        action: "confirm",
+        paymentId: second.paymentId,
+        razorpayPaymentId: paid.razorpay_payment_id,
+      });
+      expect(r.body.state).toBe("started");
+    });
+  });
 });

@@ -7,7 +7,7 @@
  *   app built is checked against that amount and currency, never taken for it; a hosted checkout's return
  *   addresses (`returns`) are checked to be on the return page's paths. The payer's name and e-mail are the
  *   account's. Answers the entry's id, the amount, and what the app needs to show the checkout.
- * - `confirm` {paymentId, payerId?}: asks the gateway whether the caller's payment is made, for the amount and
+ * - `confirm` {paymentId, payerId?, razorpayPaymentId?}: asks the gateway whether the caller's payment is made, for the amount and
  *   currency recorded, and only then marks the entry confirmed (once). The ledger credits a confirmed entry.
  * No reply, log line or record holds a gateway's secret.
  */
@@ -81,7 +81,15 @@ async function fixAmount(services: OperatorServices, uid: string, body: Fields):
   throw new OperatorError(LedgerErrors.badRequest);
 }
 
-const GATEWAY_NAMES: readonly GatewayName[] = ["paypal", "stripe", "paystack", "flutterwave", "mercadopago", "payfast"];
+const GATEWAY_NAMES: readonly GatewayName[] = [
+  "paypal",
+  "stripe",
+  "razorpay",
+  "paystack",
+  "flutterwave",
+  "mercadopago",
+  "payfast",
+];
 
 function gatewayNameOf(v: unknown): GatewayName {
   const name = GATEWAY_NAMES.find((g) => g === v);
@@ -208,7 +216,10 @@ async function confirm(services: OperatorServices, caller: VerifiedCaller, body:
   const kept = async () => ((await entryRef(store, id).get()).data()?.gatewayReply ?? {}) as Fields;
   if (entry.state !== "started") return stateReply(entry, await kept());
   const gateway = await gatewayOf(services, entry.gateway);
-  const verdict = await gateway.verify({ reference: entry.reference, ask: { payerId: body.payerId } });
+  const verdict = await gateway.verify({
+    reference: entry.reference,
+    ask: { payerId: body.payerId, razorpayPaymentId: body.razorpayPaymentId },
+  });
   const matches = verdict.amountCents === entry.amountCents && verdict.currency === entry.currency;
   // Taken for another amount or currency than recorded: never confirmed.
   const state =

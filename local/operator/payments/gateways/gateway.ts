@@ -5,7 +5,7 @@
  */
 import { OperatorError } from "../../operator_error";
 
-export type GatewayName = "paypal" | "stripe" | "paystack" | "flutterwave" | "mercadopago" | "payfast";
+export type GatewayName = "paypal" | "stripe" | "razorpay" | "paystack" | "flutterwave" | "mercadopago" | "payfast";
 
 /** What the payment server asks a gateway to open. */
 export interface GatewayOpening {

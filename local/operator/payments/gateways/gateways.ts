@@ -11,6 +11,7 @@ import { FlutterwaveRest, MercadoPagoRest, PayFastSite, PaystackRest } from "./h
 import { HostedTestCheckouts, TEST_PAYFAST_MERCHANT, localHosted } from "./hosted_test_checkouts";
 import type { PayFastMerchant } from "./payfast_form";
 import { localPayPal } from "./paypal_local";
+import { RazorpayRest, localRazorpay } from "./razorpay";
 import { PayPalRest } from "./paypal_rest";
 import { localStripe } from "./stripe_local";
 import { StripeRest } from "./stripe_rest";
@@ -76,7 +77,21 @@ async function hostedGateway(services: OperatorServices, name: keyof typeof HOST
   }
 }
 
+async function razorpayGateway(services: OperatorServices): Promise<PaymentGateway> {
+  if (!production(services)) return localRazorpay(services.store, services.clock);
+  const settings = await section(services, "settings/payment", "razorpay");
+  if (settings.isActive !== true) throw unavailable();
+  return new RazorpayRest(
+    async () => ({
+      keyId: textOf(settings.razorpayKey),
+      secret: textOf((await section(services, OPERATOR_PAYMENT_SECRETS, "razorpay")).razorpaySecret),
+    }),
+    fetch,
+  );
+}
+
 export async function gatewayOf(services: OperatorServices, name: GatewayName): Promise<PaymentGateway> {
+  if (name === "razorpay") return razorpayGateway(services);
   if (name !== "paypal" && name !== "stripe") return hostedGateway(services, name);
   if (name === "paypal") {
     if (!production(services)) {

@@ -1,5 +1,5 @@
 /**
- * The production adapters of Paystack, Flutterwave, Mercado Pago and PayFast on recorded replies: what each
+ * The production adapters of Paystack, Flutterwave, Mercado Pago, PayFast and Razorpay on recorded replies: what each
  * sends for the server's amount, how it reads the gateway's verdict (amount and currency as the gateway took
  * them), and where the secret goes.
  */
@@ -17,6 +17,7 @@ import {
   payFastValidates,
 } from "./hosted_rest";
 import { PAYFAST_HOSTS } from "./payfast_form";
+import { RAZORPAY_API, RazorpayRest } from "./razorpay";
 import type { Fetch } from "./paypal_rest";
 
 const ID = "0123456789abcdef0123456789abcdef";
@@ -214,5 +215,47 @@ describe("PayFast's site", () => {
   ])("PayFast's check of a notification answering %s", async (answer, valid) => {
     const { fetch } = recorded({ [`POST ${PAYFAST_HOSTS.live}/eng/query/validate`]: { status: 200, body: answer } });
     expect(await payFastValidates(fetch, false, "m_payment_id=x")).toBe(valid);
+  });
+});
+
+describe("Razorpay's adapter", () => {
+  const credentials = async () => ({ keyId: "rzp_live_key", secret: "rzp_secret" });
+  const ORDER = "order_Abc123456789";
+
+  test("opens an order of the amount in paise, authorised by the key id and the secret", async () => {
+    const { fetch, asked } = recorded({
+      [`POST ${RAZORPAY_API}/v1/orders`]: { status: 200, body: { id: ORDER, amount: 10000, currency: "MAD" } },
+    });
+    const opened = await new RazorpayRest(credentials, fetch).open(OPENING);
+    expect(opened).toEqual({
+      reference: ORDER,
+      checkout: { key: "rzp_live_key", order_id: ORDER, amount: 10000, currency: "MAD" },
+    });
+    expect(JSON.parse(asked[0]!.body!)).toEqual({ amount: 10000, currency: "MAD", receipt: ID });
+    expect(asked[0]!.headers.Authorization).toBe(`Basic ${Buffer.from("rzp_live_key:rzp_secret").toString("base64")}`);
+    expect(JSON.stringify(opened)).not.toContain("rzp_secret");
+  });
+
+  test.each([
+    [{ order_id: ORDER, status: "captured", amount: 10000, currency: "MAD" }, "completed", 10000],
+    [{ order_id: "order_Other0000000", status: "captured", amount: 10000, currency: "MAD" }, "pending", null],
+    [{ order_id: ORDER, status: "authorized", amount: 10000, currency: "MAD" }, "pending", null],
+    [{ order_id: ORDER, status: "failed" }, "declined", null],
+  ])("the payment %j looked up: %s", async (body, status, amountCents) => {
+    const { fetch } = recorded({ [`GET ${RAZORPAY_API}/v1/payments/pay_Xyz12345`]: { status: 200, body } });
+    const verdict = await new RazorpayRest(credentials, fetch).verify({
+      reference: ORDER,
+      ask: { razorpayPaymentId: "pay_Xyz12345" },
+    });
+    expect(verdict).toMatchObject({ status, amountCents });
+  });
+
+  test("a payment id the gateway does not know confirms nothing", async () => {
+    const { fetch } = recorded({});
+    const verdict = await new RazorpayRest(credentials, fetch).verify({
+      reference: ORDER,
+      ask: { razorpayPaymentId: "pay_Unknown123" },
+    });
+    expect(verdict.status).toBe("pending");
   });
 });

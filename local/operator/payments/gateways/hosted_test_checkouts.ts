@@ -38,7 +38,7 @@ export const TEST_PAYFAST_PROCESS = `/test-checkout/payfast${PAYFAST_PROCESS_PAT
 /** The stand-in's merchant when the payment settings name none. */
 export const TEST_PAYFAST_MERCHANT = { merchantId: "10000100", merchantKey: "localtestkey" } as const;
 
-export type HostedGateway = Exclude<GatewayName, "paypal" | "stripe">;
+export type HostedGateway = Exclude<GatewayName, "paypal" | "stripe" | "razorpay">;
 type HostedState = "created" | "paid" | "cancelled";
 
 export interface HostedCheckout {

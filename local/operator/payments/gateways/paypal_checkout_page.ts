@@ -10,6 +10,7 @@ import type { OperatorServices } from "../../operator_services";
 import { HEADERS, page } from "../../paypal_approval_page";
 import { registerCheckoutReturnPage } from "../checkout_return_page";
 import { registerHostedCheckoutPages } from "./hosted_test_page";
+import { registerRazorpayTestCheckout } from "./razorpay";
 import { registerStripeTestSheet } from "./stripe_local";
 import { CHECKOUT_PAGE_PREFIX, PayPalCheckouts, type Checkout } from "./paypal_local";
 
@@ -73,6 +74,7 @@ export async function registerPayPalCheckoutPage(app: FastifyInstance, services:
   registerCheckoutReturnPage(app);
   registerStripeTestSheet(app, services);
   await registerHostedCheckoutPages(app, services);
+  registerRazorpayTestCheckout(app, services);
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       "application/x-www-form-urlencoded",

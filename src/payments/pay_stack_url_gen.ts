@@ -1,7 +1,8 @@
 /**
  * The hosted checkouts' calls to the payment server (`/api/payment.php`), which holds the gateways' secrets
  * and fixes every amount from what is stored: `PayStackURLGen` (Paystack's initialisation and verification,
- * and PayFast's signed form page, `getPayHTML`), Flutterwave's payment link and Mercado Pago's preference.
+ * and PayFast's signed form page, `getPayHTML`), Flutterwave's payment link, Mercado Pago's preference and
+ * Razorpay's order.
  * Each starts one entry of the server's register for the purpose; the return addresses sent are the return
  * page's. Nothing here sees a secret or decides that a payment is made.
  */
@@ -45,6 +46,7 @@ interface Started {
 }
 
 const RETURNS: Record<string, readonly ReturnKind[]> = {
+  razorpay: [],
   paystack: ["callback", "close", "success"],
   flutterwave: ["success"],
   mercadopago: ["success", "failure", "pending"],
@@ -55,17 +57,20 @@ async function start(gateway: keyof typeof RETURNS, purpose: CheckoutPurpose): P
   const returns = Object.fromEntries(RETURNS[gateway]!.map((k) => [k, platform.webCheckout.returnAddress(k)]));
   const reply = await platform.operator.call(
     PAYMENT_PATH,
-    { action: "start", gateway, purpose, returns },
+    { action: "start", gateway, purpose, ...(RETURNS[gateway]!.length ? { returns } : {}) },
     { auth: "required", timeoutMs: PAYMENT_CALL_TIMEOUT_MS },
   );
   return { paymentId: str(reply.paymentId), checkout: obj(reply.checkout) };
 }
 
 /** The payment server's confirmation of an entry with its gateway: its state and the gateway's reply. */
-async function confirmHostedPayment(paymentId: string): Promise<{ state: string; reply: Json }> {
+async function confirmHostedPayment(
+  paymentId: string,
+  ask: Record<string, string> = {},
+): Promise<{ state: string; reply: Json }> {
   const r = await platform.operator.call(
     PAYMENT_PATH,
-    { action: "confirm", paymentId },
+    { ...ask, action: "confirm", paymentId },
     { auth: "required", timeoutMs: PAYMENT_CALL_TIMEOUT_MS },
   );
   const { ok: _ok, paymentId: _id, state, used: _used, amountMAD: _amount, ...reply } = r;
@@ -104,6 +109,9 @@ export const PayStackURLGen = {
 
 export const HostedPayments = {
   confirm: confirmHostedPayment,
+
+  /** Razorpay's order for the purpose: what its checkout opens (the key id, the order, the amount in paise). */
+  startRazorpay: (purpose: CheckoutPurpose) => start("razorpay", purpose),
 
   /** Flutterwave's payment link for the purpose, with a new `tx_ref` (the server's entry) for each payment. */
   async flutterWaveLink(purpose: CheckoutPurpose): Promise<{ checkoutLink: string; paymentId: string }> {

@@ -26,6 +26,12 @@ const RETURNS = {
   cancel: `${BASE}/cancel?app=http%3A%2F%2Fapp.test`,
 };
 const GATEWAYS = ["paystack", "flutterwave", "mercadopago", "payfast"] as const;
+const NEEDED = {
+  paystack: ["callback", "close", "success"],
+  flutterwave: ["success"],
+  mercadopago: ["success", "failure", "pending"],
+  payfast: ["success", "cancel"],
+} as const;
 type Hosted = (typeof GATEWAYS)[number];
 
 /** Where each gateway's checkout page is, in its start reply. */
@@ -60,7 +66,8 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
       action: "start",
       gateway,
       purpose: { kind: "top_up", side: "customer", amountMAD },
-      returns: RETURNS,
+      // Only the addresses the app sends for the gateway.
+      returns: Object.fromEntries(NEEDED[gateway].map((k) => [k, RETURNS[k]])),
     });
     expect([r.status, r.body.ok]).toEqual([200, true]);
     return r.body as { paymentId: string; amountMAD: number; checkout: Record<string, any> };

@@ -220,12 +220,14 @@ export class HostedTestCheckouts {
   async cancel(id: string): Promise<HostedOutcome> {
     return this.answer(id, (c) => {
       const r = c.returns;
-      const to = {
-        paystack: r.close,
-        flutterwave: withQuery(r.success, { status: "cancelled", tx_ref: c.id }),
-        mercadopago: withQuery(r.failure, { collection_status: "null", external_reference: c.id }),
-        payfast: r.cancel,
-      }[c.gateway];
+      const to =
+        c.gateway === "paystack"
+          ? r.close
+          : c.gateway === "flutterwave"
+            ? withQuery(r.success, { status: "cancelled", tx_ref: c.id })
+            : c.gateway === "mercadopago"
+              ? withQuery(r.failure, { collection_status: "null", external_reference: c.id })
+              : r.cancel;
       return { state: "cancelled", transactionId: "", to };
     });
   }

@@ -318,4 +318,35 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
       expect(r.body.state).toBe("started");
     });
   });
+
+  test("a driver's 100 and 50 confirmed and credited at once on 200 end at 350.0; no one else credits them", async () => {
+    const DRIVER = "d_karim";
+    tokens.set(DRIVER, await server.idToken(DRIVER));
+    await store.doc(`drivers/${DRIVER}`).set({ walletAmount: "200.0" }, { merge: true });
+    const paid: string[] = [];
+    for (const amountMAD of [100, 50]) {
+      const r = await call(DRIVER, {
+        action: "start",
+        gateway: "flutterwave",
+        purpose: { kind: "top_up", side: "driver", amountMAD },
+        returns: { success: RETURNS.success },
+      });
+      await post(local(r.body.checkout.data.link), { action: "pay", card: TEST_CARDS.pays });
+      expect((await call(DRIVER, { action: "confirm", paymentId: r.body.paymentId })).body.state).toBe("confirmed");
+      paid.push(r.body.paymentId);
+    }
+    const ledger = (uid: string, side: string, paymentId: string) =>
+      server.post("/api/ledger.php", { action: "top_up", side, paymentId }, tokens.get(uid));
+    expect((await ledger(CUSTOMER, "driver", paid[0]!)).body.ok).toBe(false);
+    expect((await ledger(DRIVER, "customer", paid[0]!)).body.ok).toBe(false);
+    const both = await Promise.all(paid.map((id) => ledger(DRIVER, "driver", id)));
+    expect(both.map((r) => r.body.ok)).toEqual([true, true]);
+    expect((await store.doc(`drivers/${DRIVER}`).get()).data()?.walletAmount).toBe("350.0");
+    const moves = await store.collection("wallet_transaction").where("userId", "==", DRIVER).get();
+    const notes = moves.docs.map((d) => d.data()).filter((d) => paid.some((id) => d.transactionId === id));
+    expect(notes.map((d) => [d.note, d.amount]).sort()).toEqual([
+      ["Rechargement du portefeuille", "100.0"],
+      ["Rechargement du portefeuille", "50.0"],
+    ]);
+  });
 });

@@ -52,3 +52,14 @@ export function fakeGateways(o: { state?: string } = {}) {
   } satisfies TopUpGateways;
   return { gateways, razorpay };
 }
+
+/** A card top-up whose intent is "pi_test_1_secret_2" of entry "p9" and whose sheet is paid (`paid` false: left). */
+export function fakeCardSheet(o: { intent?: Record<string, string>; paid?: boolean } = {}) {
+  return {
+    createStripeIntent: vi.fn(
+      async (_amountText: string) => o.intent ?? { client_secret: "pi_test_1_secret_2", paymentId: "p9" },
+    ),
+    initPaymentSheet: vi.fn(async (_secret: string, _o: { googlePayTestEnv: boolean }) => undefined),
+    presentPaymentSheet: vi.fn(async () => o.paid ?? true),
+  };
+}

@@ -5,6 +5,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
 import { platform } from "../../../../../platform";
 import { LedgerApi } from "../../../../../core/ledger_api";
+import { TopUpApi } from "../../../../../payments/top_up_api";
 import { WALLET_TOP_UP_GATEWAYS } from "../../../../../payments/wallet_top_up_gateways";
 
 /** The ledger's credit of a confirmed payment to the driver's wallet. */
@@ -39,6 +40,9 @@ export class DrvMyWalletBinding implements Binding<undefined> {
           openCheckout: (route, args) => platform.nav.toNamedDynamic(route, args),
           closeTop: () => platform.nav.back(),
           credit: creditDriverTopUp,
+          createStripeIntent: (amountText) => TopUpApi.createStripeIntent(amountText, "driver"),
+          initPaymentSheet: (secret, o) => PaymentService.instance.initPaymentSheet(secret, o),
+          presentPaymentSheet: () => PaymentService.instance.presentPaymentSheet(),
         },
       }),
     );

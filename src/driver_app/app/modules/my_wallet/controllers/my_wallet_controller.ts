@@ -52,10 +52,12 @@ export interface WalletStore {
 export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openCheckout" | "closeTop"> {
   /** The ledger's credit: "credited", or why not (nothing then changed). */
   credit(paymentId: string): Promise<"credited" | "unconfirmed">;
+  /** A Stripe intent of the payment server for the driver's top-up: `client_secret` and `paymentId`, or `error`. */
+  createStripeIntent(amountText: string): Promise<Record<string, string>>;
+  /** The card sheet: prepared for the intent, then shown (true: paid). */
+  initPaymentSheet(clientSecret: string, o: { googlePayTestEnv: boolean }): Promise<void>;
+  presentPaymentSheet(): Promise<boolean>;
 }
-
-/** The top-up's sections the driver's sheet offers, in its order (the card's top-up is the customer's only). */
-export const DRIVER_TOP_UP_GATEWAYS = TOP_UP_GATEWAYS.filter((k) => k !== "strip");
 
 const DRIVER_TOP_UP: TopUpSide = {
   side: "driver",
@@ -179,7 +181,7 @@ export class DrvMyWalletController extends Controller {
       string,
       { isActive?: boolean | null; name?: string | null } | null
     >;
-    return DRIVER_TOP_UP_GATEWAYS.filter((k) => m[k]?.isActive === true).map((k) => ({
+    return TOP_UP_GATEWAYS.filter((k) => m[k]?.isActive === true).map((k) => ({
       key: k,
       name: m[k]?.name ?? "",
     }));
@@ -216,7 +218,42 @@ export class DrvMyWalletController extends Controller {
     const chosen = this.activeGateways.find((g) => g.name === this.selectedPaymentMethod);
     if (!chosen) return false;
     platform.ui.showLoading("Patiente un instant");
-    return this.topUp.dispatch(chosen.key, amountText);
+    if (chosen.key !== "strip") return this.topUp.dispatch(chosen.key, amountText);
+    try {
+      await this.stripeMakePayment(amountText);
+    } finally {
+      platform.ui.hideLoading();
+    }
+    return true;
+  }
+
+  /**
+   * A card top-up: the payment server's intent for the amount (its error shows no sheet), then the card
+   * sheet, not waited for; once paid, the server confirms the payment and the ledger credits it.
+   */
+  async stripeMakePayment(amountText: string): Promise<void> {
+    try {
+      const intent = await this.deps.topUp.createStripeIntent(amountText);
+      const secret = intent.client_secret;
+      if (intent.error !== undefined || !secret) return platform.ui.showToast(DRIVER_TOP_UP.texts.error);
+      await this.deps.topUp.initPaymentSheet(secret, { googlePayTestEnv: this.paymentModel.strip?.isSandbox === true });
+      void this.displayStripePaymentSheet(intent.paymentId ?? "");
+    } catch (e) {
+      platform.log.error(`stripeMakePayment: ${e instanceof Error ? e.message : String(e)}`, { name: "wallet" });
+      platform.ui.showToast(DRIVER_TOP_UP.texts.error);
+    }
+  }
+
+  async displayStripePaymentSheet(paymentId: string): Promise<void> {
+    let paid = false;
+    try {
+      paid = await this.deps.topUp.presentPaymentSheet();
+    } catch (e) {
+      return platform.ui.showToast(errorText(e, DRIVER_TOP_UP.texts.failedBang));
+    }
+    if (!paid) return;
+    platform.ui.showToast(DRIVER_TOP_UP.texts.paid);
+    await this.topUp.creditWhenConfirmed(paymentId);
   }
 
   /**

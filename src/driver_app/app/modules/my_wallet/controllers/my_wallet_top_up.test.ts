@@ -8,7 +8,7 @@ import { platform, usePlatformForTest } from "../../../../../platform";
 import { CurrencyModel } from "../../../../../app/models/currency_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { Constant } from "../../../../constant/constant";
-import { fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
+import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
 import { DrvMyWalletController, type DrvWalletTopUp } from "./my_wallet_controller";
 
 let toasts: string[];
@@ -28,7 +28,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function wallet(payment: unknown, credit: DrvWalletTopUp["credit"] = async () => "credited") {
+function wallet(payment: unknown, credit: DrvWalletTopUp["credit"] = async () => "credited", card = fakeCardSheet()) {
   const { gateways } = fakeGateways();
   const opened: string[] = [];
   const c = new DrvMyWalletController({
@@ -47,9 +47,10 @@ function wallet(payment: unknown, credit: DrvWalletTopUp["credit"] = async () =>
       openCheckout: async (route) => void opened.push(route),
       closeTop: () => undefined,
       credit: vi.fn(credit),
+      ...card,
     },
   });
-  return { c, gateways, opened };
+  return { c, gateways, opened, card };
 }
 
 test('no active gateway: nothing offered, and "Ajouter" asks for a gateway', async () => {
@@ -64,7 +65,7 @@ test("one name on two gateways: both are chosen together and the first of the sh
   const { c, gateways, opened } = wallet({
     razorpay: { isActive: true, name: "Carte", razorpayKey: "rzp" },
     payStack: { isActive: true, name: "Carte" },
-    strip: { isActive: true, name: "Stripe" },
+    paypal: { isActive: false, name: "PayPal" },
   });
   await c.getPayments();
   expect(c.activeGateways).toEqual([
@@ -99,4 +100,28 @@ test.each([
   const { c } = wallet({}, async () => outcome);
   await c.completeOrder("p1");
   expect(toasts).toEqual([toast]);
+});
+
+test("Stripe: an intent refused by the server shows no sheet and credits nothing", async () => {
+  const card = fakeCardSheet({ intent: { error: "montant_minimum" } });
+  const { c } = wallet({ strip: { isActive: true, name: "Stripe" } }, undefined, card);
+  await c.getPayments();
+  c.selectMethod("Stripe");
+  expect(await c.addMoneyNow()).toBe(true);
+  expect(card.createStripeIntent).toHaveBeenCalledWith("100");
+  expect(card.initPaymentSheet).not.toHaveBeenCalled();
+  expect(toasts).toEqual(["Une erreur est survenue, contacte l'administrateur."]);
+});
+
+test("Stripe: a paid sheet is credited once the server confirmed the payment", async () => {
+  const card = fakeCardSheet();
+  const credit = vi.fn(async () => "credited" as const);
+  const { c, gateways } = wallet({ strip: { isActive: true, name: "Stripe", isSandbox: true } }, credit, card);
+  await c.getPayments();
+  c.selectMethod("Stripe");
+  await c.addMoneyNow();
+  await vi.waitFor(() => expect(toasts).toContain("Montant ajouté à ton portefeuille."));
+  expect(card.initPaymentSheet).toHaveBeenCalledWith("pi_test_1_secret_2", { googlePayTestEnv: true });
+  expect(gateways.confirm).toHaveBeenCalledWith("p9", undefined);
+  expect(credit).toHaveBeenCalledWith("p9");
 });

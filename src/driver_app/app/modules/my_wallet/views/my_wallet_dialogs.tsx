@@ -25,6 +25,7 @@ import { DrvMyWalletController, type MyWalletDialogs } from "../controllers/my_w
 
 const LOGOS: Record<string, string> = {
   paypal: "/assets/driver/images/ig_paypal.png",
+  strip: "/assets/driver/images/ig_stripe.png",
   razorpay: "/assets/driver/images/ig_razorpay.png",
   flutterWave: "/assets/driver/images/ig_flutterwave.png",
   payStack: "/assets/driver/images/ig_paystack.png",

@@ -245,12 +245,10 @@ export class DrvMyWalletController extends Controller {
   }
 
   async displayStripePaymentSheet(paymentId: string): Promise<void> {
-    let paid = false;
-    try {
-      paid = await this.deps.topUp.presentPaymentSheet();
-    } catch (e) {
-      return platform.ui.showToast(errorText(e, DRIVER_TOP_UP.texts.failedBang));
-    }
+    const paid = await this.deps.topUp.presentPaymentSheet().catch((e: unknown) => {
+      platform.ui.showToast(errorText(e, DRIVER_TOP_UP.texts.failedBang));
+      return false;
+    });
     if (!paid) return;
     platform.ui.showToast(DRIVER_TOP_UP.texts.paid);
     await this.topUp.creditWhenConfirmed(paymentId);

@@ -6,32 +6,11 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { usePlatformForTest } from "../platform";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { WalletTopUp, type TopUpGateway, type TopUpSide } from "./wallet_top_up";
+import { WalletTopUp, type TopUpGateway } from "./wallet_top_up";
+import { CUSTOMER_TOP_UP } from "./hosted_checkout_side";
 import { fakeGateways } from "./wallet_top_up_fakes";
 
-const SIDE: TopUpSide = {
-  side: "customer",
-  routes: {
-    paypal: "/paypal-payment",
-    paystack: "/paystack-payment",
-    flutterwave: "/flutterwave-payment",
-    mercadopago: "/mercadopago-payment",
-    payfast: "/payfast-payment",
-  },
-  texts: {
-    paid: "Paiement réussi",
-    paidBang: "Paiement réussi !",
-    failed: "Paiement échoué",
-    failedBang: "Paiement échoué !",
-    razorpayFailed: "Paiement échoué. Réessayez.",
-    pending: "Le crédit du portefeuille est en cours de vérification.",
-    error: "Une erreur est survenue, contactez l'administrateur.",
-    transactionError: "Erreur lors de la transaction !",
-    anyError: "Une erreur est survenue.",
-    paypalItem: "Recharge du portefeuille",
-    paypalDescription: "Ajout de solde au portefeuille",
-  },
-};
+const SIDE = CUSTOMER_TOP_UP;
 
 let toasts: string[];
 beforeEach(() => {
@@ -55,7 +34,6 @@ function setUp(o: { state?: string; screen?: (route: string, args: any) => unkno
       return o.screen?.(route, args);
     },
     closeTop,
-    closeSheet: () => undefined,
     completeOrder: async (paymentId) => void credited.push(paymentId),
     payer: () => ({ fullName: "Yasmine Benali", email: "y@velunor.ma", phoneNumber: "+212600000000" }),
     razorpaySandbox: () => true,

@@ -76,8 +76,6 @@ export interface TopUpDeps {
   openCheckout(route: PageName, args: unknown): Promise<unknown>;
   /** Closes the top route (the PayPal screen, once its caller has its result). */
   closeTop(): void;
-  /** Closes the top-up sheet, which would cover the checkout (it is open no more: nothing). */
-  closeSheet(): void;
   /** The side's `completeOrder`: the ledger credits the confirmed entry, the screen reloads. */
   completeOrder(paymentId: string): Promise<void>;
   /** The payer as the profile holds it, for Razorpay's prefill. */
@@ -94,12 +92,26 @@ export class WalletTopUp {
   transactionReference: string | null = null;
   /** The entry of the Razorpay payment whose checkout is open. */
   private razorpayEntry: string | null = null;
+  /** Closes the top-up sheet while it is open: it would cover the checkout. */
+  private sheetClose: (() => void) | null = null;
 
   constructor(
     private readonly s: TopUpSide,
     private readonly deps: TopUpDeps,
   ) {
     this.razorPay = deps.gateways.razorpay();
+  }
+
+  /** The sheet, while open, lets the flows close it before their checkout covers the screen. */
+  attachSheet(close: () => void): () => void {
+    this.sheetClose = close;
+    return () => {
+      if (this.sheetClose === close) this.sheetClose = null;
+    };
+  }
+
+  private closeSheet(): void {
+    this.sheetClose?.();
   }
 
   /** Registers the Razorpay handlers; gives their removal. */
@@ -169,7 +181,7 @@ export class WalletTopUp {
       const c = started.checkout;
       const payer = this.deps.payer();
       this.razorpayEntry = started.paymentId;
-      this.deps.closeSheet();
+      this.closeSheet();
       this.razorPay.open({
         key: c.key,
         // The key id again: the secret never leaves the payment server.
@@ -219,7 +231,7 @@ export class WalletTopUp {
   async payPalPayment(amountText: string): Promise<boolean> {
     ShowToastDialog.closeLoader();
     const purpose = this.purpose(amountText);
-    this.deps.closeSheet();
+    this.closeSheet();
     await this.deps.openCheckout(this.s.routes.paypal, {
       amount: amountText.trim(),
       currencyCode: "MAD",
@@ -245,7 +257,7 @@ export class WalletTopUp {
     }
     this.setRef(link.paymentId);
     ShowToastDialog.closeLoader();
-    this.deps.closeSheet();
+    this.closeSheet();
     const result = (await this.deps.openCheckout(this.s.routes.flutterwave, link)) as FlutterWaveResult | undefined;
     // The screen gives the success map only once the server confirmed the payment.
     if (result && result.status === true) {
@@ -270,7 +282,7 @@ export class WalletTopUp {
     if (!started) return this.failedBeforeOpening("payStackPayment", "no initialisation");
     ShowToastDialog.closeLoader();
     const amount = ((parseDecimal(amountText.trim()) ?? 0) * 100).toFixed(1);
-    this.deps.closeSheet();
+    this.closeSheet();
     const result = await this.deps.openCheckout(this.s.routes.paystack, {
       authorizationUrl: started.model.data.authorization_url,
       reference: started.model.data.reference,
@@ -294,7 +306,7 @@ export class WalletTopUp {
       const initPoint = pref.response.init_point;
       if (pref.status !== 200 || typeof initPoint !== "string" || !initPoint || !pref.paymentId)
         return ShowToastDialog.showToast(this.s.texts.transactionError);
-      this.deps.closeSheet();
+      this.closeSheet();
       const paid = await this.deps.openCheckout(this.s.routes.mercadopago, { initPoint });
       await this.afterOwnScreen(paid === true, pref.paymentId);
     } catch (e) {
@@ -314,7 +326,7 @@ export class WalletTopUp {
       ShowToastDialog.closeLoader();
       return ShowToastDialog.showToast(this.s.texts.anyError);
     }
-    this.deps.closeSheet();
+    this.closeSheet();
     const paid = await this.deps.openCheckout(this.s.routes.payfast, {
       formHtml: page.formHtml,
       payFastSettings: page.payFastSettings,

@@ -20,13 +20,8 @@ import { UserModel } from "../../../models/user_model";
 import { TransactionLogModel } from "../../../models/transaction_log_model";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import { Timestamp } from "../../../../platform/store/values";
-import {
-  TOP_UP_GATEWAYS,
-  WalletTopUp,
-  type TopUpDeps,
-  type TopUpGateway,
-  type TopUpSide,
-} from "../../../../payments/wallet_top_up";
+import { TOP_UP_GATEWAYS, WalletTopUp, type TopUpDeps, type TopUpGateway } from "../../../../payments/wallet_top_up";
+import { CUSTOMER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 
 /** What the wallet reads (the customer facade, or stubs in tests). */
 export interface MyWalletStore {
@@ -63,31 +58,6 @@ export type MyWalletTopUp = Pick<TopUpDeps, "gateways" | "openCheckout" | "close
 const GATEWAY_ORDER = TOP_UP_GATEWAYS;
 type GatewayKey = TopUpGateway;
 
-/** The customer's checkout screens and texts of the top-up through the other gateways. */
-const CUSTOMER_TOP_UP: TopUpSide = {
-  side: "customer",
-  routes: {
-    paypal: "/paypal-payment",
-    paystack: "/paystack-payment",
-    flutterwave: "/flutterwave-payment",
-    mercadopago: "/mercadopago-payment",
-    payfast: "/payfast-payment",
-  },
-  texts: {
-    paid: "Paiement réussi",
-    paidBang: "Paiement réussi !",
-    failed: "Paiement échoué",
-    failedBang: "Paiement échoué !",
-    razorpayFailed: "Paiement échoué. Réessayez.",
-    pending: "Le crédit du portefeuille est en cours de vérification.",
-    error: "Une erreur est survenue, contactez l'administrateur.",
-    transactionError: "Erreur lors de la transaction !",
-    anyError: "Une erreur est survenue.",
-    paypalItem: "Recharge du portefeuille",
-    paypalDescription: "Ajout de solde au portefeuille",
-  },
-};
-
 const WalletTexts = {
   loadFailed: "Échec du chargement du portefeuille : ",
   credited: "Montant ajouté à votre portefeuille.",
@@ -110,8 +80,6 @@ export class MyWalletController extends Controller {
   transactionLogModel: TransactionLogModel | null = null;
   /** The flows of the gateways other than Stripe, with the Razorpay checkout of the controller's life. */
   readonly topUp: WalletTopUp;
-  /** Closes the top-up sheet while it is open. */
-  private sheetClose: (() => void) | null = null;
 
   constructor(
     private readonly deps: {
@@ -125,7 +93,6 @@ export class MyWalletController extends Controller {
     super();
     this.topUp = new WalletTopUp(CUSTOMER_TOP_UP, {
       ...deps.topUp,
-      closeSheet: () => this.sheetClose?.(),
       completeOrder: (paymentId) => this.completeOrder(paymentId),
       payer: () => ({
         fullName: this.userModel.fullName ?? "",
@@ -325,14 +292,6 @@ export class MyWalletController extends Controller {
     });
     this.transactionLogModel = log;
     void this.deps.store.setTransactionLog(log);
-  }
-
-  /** The sheet, while open, lets the flows close it before their checkout covers the screen. */
-  attachSheet(close: () => void): () => void {
-    this.sheetClose = close;
-    return () => {
-      if (this.sheetClose === close) this.sheetClose = null;
-    };
   }
 
   openAddMoney(): Promise<void> {

@@ -33,7 +33,7 @@ export const AddMoneyDialogView = observer(function AddMoneyDialogView(props: {
 }) {
   const c = props.controller;
   const gateways = c.activeGateways;
-  useEffect(() => c.attachSheet(props.close), [c, props.close]);
+  useEffect(() => c.topUp.attachSheet(props.close), [c, props.close]);
   return (
     <Box data-testid="add-money-sheet" sx={{ p: 2, pb: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey300, alignSelf: "center" }} />

@@ -22,13 +22,8 @@ import { WithdrawModel } from "../../../models/withdraw_model";
 import { _mad } from "../../../../../core/order_money";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import type { WithdrawalReply } from "../../../../utils/fire_store_utils";
-import {
-  TOP_UP_GATEWAYS,
-  WalletTopUp,
-  type TopUpDeps,
-  type TopUpGateway,
-  type TopUpSide,
-} from "../../../../../payments/wallet_top_up";
+import { TOP_UP_GATEWAYS, WalletTopUp, type TopUpDeps, type TopUpGateway } from "../../../../../payments/wallet_top_up";
+import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";
 export const NO_BANK_TEXT = "Your bank details is not available.Please add bank details";
@@ -58,30 +53,6 @@ export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openChecko
   initPaymentSheet(clientSecret: string, o: { googlePayTestEnv: boolean }): Promise<void>;
   presentPaymentSheet(): Promise<boolean>;
 }
-
-const DRIVER_TOP_UP: TopUpSide = {
-  side: "driver",
-  routes: {
-    paypal: "/drv/paypal-payment",
-    paystack: "/drv/paystack-payment",
-    flutterwave: "/drv/flutterwave-payment",
-    mercadopago: "/drv/mercadopago-payment",
-    payfast: "/drv/payfast-payment",
-  },
-  texts: {
-    paid: "Paiement réussi",
-    paidBang: "Paiement réussi.",
-    failed: "Paiement échoué",
-    failedBang: "Paiement échoué.",
-    razorpayFailed: "Paiement échoué. Réessaie.",
-    pending: "Paiement reçu, crédit en cours de vérification.",
-    error: "Une erreur est survenue, contacte l'administrateur.",
-    transactionError: "Erreur pendant la transaction.",
-    anyError: "Une erreur est survenue.",
-    paypalItem: "Ajouter de l'argent",
-    paypalDescription: "Créditer le portefeuille",
-  },
-};
 
 export const TopUpTexts = {
   noMethod: "Choisis le moyen de paiement",
@@ -124,7 +95,6 @@ export class DrvMyWalletController extends Controller {
 
   /** The gateways' flows, with the Razorpay checkout of the controller's life. */
   readonly topUp: WalletTopUp;
-  private sheetClose: (() => void) | null = null;
 
   constructor(
     private readonly deps: {
@@ -137,7 +107,6 @@ export class DrvMyWalletController extends Controller {
     super();
     this.topUp = new WalletTopUp(DRIVER_TOP_UP, {
       ...deps.topUp,
-      closeSheet: () => this.sheetClose?.(),
       completeOrder: (paymentId) => this.completeOrder(paymentId),
       payer: () => ({
         fullName: this.userModel.fullName ?? "",
@@ -185,14 +154,6 @@ export class DrvMyWalletController extends Controller {
       key: k,
       name: m[k]?.name ?? "",
     }));
-  }
-
-  /** The sheet, while open, lets the flows close it before their checkout covers the screen. */
-  attachSheet(close: () => void): () => void {
-    this.sheetClose = close;
-    return () => {
-      if (this.sheetClose === close) this.sheetClose = null;
-    };
   }
 
   /**

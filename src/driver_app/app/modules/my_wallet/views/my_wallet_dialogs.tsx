@@ -37,7 +37,7 @@ const LOGOS: Record<string, string> = {
 export const AddMoneyDialogView = observer(function AddMoneyDialogView(props: { close: () => void }) {
   const c = useController(DrvMyWalletController);
   const primary = DrvAppThemData.primary500.toCss();
-  useEffect(() => c.attachSheet(props.close), [c, props.close]);
+  useEffect(() => c.topUp.attachSheet(props.close), [c, props.close]);
   return (
     <Box data-testid="add-money-sheet" sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey300, alignSelf: "center" }} />

@@ -562,7 +562,11 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "stripe_test_intents/pi_test_0123": { paymentId: "p1", amountCents: 5000, secretHash: "00", status: "succeeded" },
   "hosted_test_checkouts/0123456789abcdef0123456789abcdef": { gateway: "paystack", amountCents: 5000, state: "paid" },
   "payfast_notices/1234567": { paymentId: "0123456789abcdef0123456789abcdef", status: "COMPLETE" },
-  "razorpay_test_orders/order_0123456789abcdef": { amountCents: 5000, state: "paid", razorpayPaymentId: "pay_01234567" },
+  "razorpay_test_orders/order_0123456789abcdef": {
+    amountCents: 5000,
+    state: "paid",
+    razorpayPaymentId: "pay_01234567",
+  },
   [`paypal_checkouts/${PAYPAL_ORDER}`]: {
     paymentId: "0123456789abcdef0123456789abcdef",
     amountCents: 5000,

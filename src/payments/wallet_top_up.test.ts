@@ -211,8 +211,9 @@ test("two Flutterwave payments from one wallet send two references", async () =>
   expect(t.opened.map((o) => o.args.paymentId)).toEqual(["p1", "p2"]);
 });
 
-test("leaving the wallet removes the Razorpay handlers", () => {
+test("leaving the wallet removes the Razorpay handlers", async () => {
   const t = setUp();
+  await t.topUp.dispatch("razorpay", "100");
   t.stop();
   expect(t.razorpay.cleared).toBe(true);
 });

@@ -87,7 +87,7 @@ const LOG = { name: "wallet" };
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class WalletTopUp {
-  readonly razorPay: RazorpayCheckout;
+  private checkout: RazorpayCheckout | null = null;
   /** The Flutterwave reference of the last Flutterwave payment: a new one for each payment. */
   transactionReference: string | null = null;
   /** The entry of the Razorpay payment whose checkout is open. */
@@ -98,8 +98,18 @@ export class WalletTopUp {
   constructor(
     private readonly s: TopUpSide,
     private readonly deps: TopUpDeps,
-  ) {
-    this.razorPay = deps.gateways.razorpay();
+  ) {}
+
+  /** The Razorpay checkout, made with its handlers on first use, one for the top-up's life. */
+  get razorPay(): RazorpayCheckout {
+    if (!this.checkout) {
+      const c = this.deps.gateways.razorpay();
+      c.on("payment.success", (r) => void this._handlePaymentSuccess(r));
+      c.on("payment.error", (r) => this._handlePaymentError(r));
+      c.on("payment.external_wallet", (r) => this._handleExternalWallet(r));
+      this.checkout = c;
+    }
+    return this.checkout;
   }
 
   /** The sheet, while open, lets the flows close it before their checkout covers the screen. */
@@ -114,12 +124,9 @@ export class WalletTopUp {
     this.sheetClose?.();
   }
 
-  /** Registers the Razorpay handlers; gives their removal. */
+  /** Gives the removal of the Razorpay handlers, for when the wallet is left. */
   start(): () => void {
-    this.razorPay.on("payment.success", (r) => void this._handlePaymentSuccess(r));
-    this.razorPay.on("payment.error", (r) => this._handlePaymentError(r));
-    this.razorPay.on("payment.external_wallet", (r) => this._handleExternalWallet(r));
-    return () => this.razorPay.clear();
+    return () => this.checkout?.clear();
   }
 
   private purpose(amountText: string): CheckoutPurpose {

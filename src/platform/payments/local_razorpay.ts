@@ -4,11 +4,6 @@
  * service's Razorpay stand-in, which answers the payment's id as Razorpay's checkout does; any other card is
  * refused. Nothing is charged.
  */
-import { useState } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import type { UiService } from "../ui";
 import type { OperatorFunctions } from "./callable_client";
 import { RazorpayHandlers } from "./razorpay_events";
@@ -17,7 +12,7 @@ import type { RazorpayCheckout } from "./types";
 const PAY_PATH = "/razorpay/test-checkout/pay";
 const PAY_TIMEOUT_MS = 15_000;
 
-type Answer = { card: string } | { wallet: string };
+import type { Answer } from "./local_razorpay_sheet";
 
 export class LocalRazorpay implements RazorpayCheckout {
   private readonly handlers = new RazorpayHandlers();
@@ -38,11 +33,11 @@ export class LocalRazorpay implements RazorpayCheckout {
     const external = (options.external ?? {}) as { wallets?: unknown };
     const wallets = Array.isArray(external.wallets) ? external.wallets.filter((w) => typeof w === "string") : [];
     const amount = typeof options.amount === "number" ? options.amount / 100 : 0;
+    // The sheet's drawing loads with it, off the start-up code.
+    const { razorpaySheet } = await import("./local_razorpay_sheet");
     const answer = await this.o
       .ui()
-      .openBottomSheet<Answer>((close) => <RazorpaySheet amount={amount} wallets={wallets} onAnswer={close} />, {
-        testId: "razorpay-checkout",
-      });
+      .openBottomSheet<Answer>((close) => razorpaySheet(amount, wallets, close), { testId: "razorpay-checkout" });
     if (!answer) return this.handlers.emit("payment.error", { code: 2, message: "Payment cancelled by user" });
     if ("wallet" in answer) return this.handlers.emit("payment.external_wallet", { walletName: answer.wallet });
     const r = await this.o.http
@@ -62,45 +57,4 @@ export class LocalRazorpay implements RazorpayCheckout {
       data: { razorpay_payment_id: body.razorpay_payment_id, razorpay_order_id: body.razorpay_order_id },
     });
   }
-}
-
-function RazorpaySheet(props: { amount: number; wallets: string[]; onAnswer: (a?: Answer) => void }) {
-  const [card, setCard] = useState("");
-  return (
-    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Typography variant="h6">Razorpay</Typography>
-      <Typography variant="body2" color="text.secondary">
-        Paiement de test : aucune carte n'est débitée. Carte de test : 4242 4242 4242 4242.
-      </Typography>
-      <Typography sx={{ fontSize: 28, fontWeight: 700 }} data-testid="razorpay-amount">
-        {props.amount.toFixed(2)}
-      </Typography>
-      <TextField
-        label="Numéro de carte"
-        value={card}
-        onChange={(e) => setCard(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "razorpay-card" } }}
-      />
-      <Button
-        variant="contained"
-        data-testid="razorpay-pay"
-        onClick={() => props.onAnswer({ card: card.replace(/\s/g, "") })}
-      >
-        Payer
-      </Button>
-      {props.wallets.map((w) => (
-        <Button
-          key={w}
-          variant="outlined"
-          data-testid={`razorpay-wallet-${w}`}
-          onClick={() => props.onAnswer({ wallet: w })}
-        >
-          {w}
-        </Button>
-      ))}
-      <Button data-testid="razorpay-cancel" onClick={() => props.onAnswer()}>
-        Annuler
-      </Button>
-    </Box>
-  );
 }

@@ -96,7 +96,15 @@ export async function withdraw(
 }
 
 /** How the wallet lists name a gateway's payments. */
-const GATEWAY_LABELS: Readonly<Record<string, string>> = { paypal: "PayPal", stripe: "Stripe" };
+const GATEWAY_LABELS: Readonly<Record<string, string>> = {
+  paypal: "PayPal",
+  stripe: "Stripe",
+  razorpay: "RazorPay",
+  paystack: "PayStack",
+  flutterwave: "FlutterWave",
+  mercadopago: "Mercado Pago",
+  payfast: "PayFast",
+};
 
 const unconfirmed = () =>
   new OperatorError(LedgerErrors.unconfirmedPayment, 409, "Le crédit du portefeuille est en cours de vérification.");

@@ -575,6 +575,13 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     used: false,
   },
   "stripe_test_intents/pi_test_0123": { paymentId: "p1", amountCents: 5000, secretHash: "00", status: "succeeded" },
+  "hosted_test_checkouts/0123456789abcdef0123456789abcdef": { gateway: "paystack", amountCents: 5000, state: "paid" },
+  "payfast_notices/1234567": { paymentId: "0123456789abcdef0123456789abcdef", status: "COMPLETE" },
+  "razorpay_test_orders/order_0123456789abcdef": {
+    amountCents: 5000,
+    state: "paid",
+    razorpayPaymentId: "pay_01234567",
+  },
   [`paypal_checkouts/${PAYPAL_ORDER}`]: {
     paymentId: "0123456789abcdef0123456789abcdef",
     amountCents: 5000,
@@ -2236,6 +2243,9 @@ export const RULE_CASES: RuleCase[] = [
     "gateway_payments/0123456789abcdef0123456789abcdef",
     `paypal_checkouts/${PAYPAL_ORDER}`,
     "stripe_test_intents/pi_test_0123",
+    "hosted_test_checkouts/0123456789abcdef0123456789abcdef",
+    "payfast_notices/1234567",
+    "razorpay_test_orders/order_0123456789abcdef",
   ].flatMap((p) => [
     deny("owner", get(p)),
     deny("rideDriver", get(p)),

@@ -28,6 +28,8 @@ export interface CancelTexts {
   message: string;
   cancel: string;
   proceed: string;
+  /** The cancelling action in red and the continuing one in green (the PayPal dialog's are plain). */
+  colored?: boolean;
 }
 
 export interface CheckoutDialogs {

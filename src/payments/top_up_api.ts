@@ -13,17 +13,20 @@ const text = (v: unknown) => (v === undefined || v === null ? "" : typeof v === 
 
 export const TopUpApi = {
   /**
-   * A Stripe intent for a top-up of `amountText` MAD of the customer's wallet, as a map of texts, never a
+   * A Stripe intent for a top-up of `amountText` MAD of the side's wallet, as a map of texts, never a
    * failure: `client_secret` (the sheet's), `paymentIntentId` and `paymentId` (the server's entry); or `error`.
    */
-  async createStripeIntent(amountText: string): Promise<Record<string, string>> {
+  async createStripeIntent(
+    amountText: string,
+    side: "customer" | "driver" = "customer",
+  ): Promise<Record<string, string>> {
     try {
       if (!platform.auth.currentUser) return { error: NOT_SIGNED_IN };
       const amountMAD = parseDecimal(amountText.trim());
       if (amountMAD === null) return { error: "invalid_amount" };
       const reply = await platform.operator.call(
         PAYMENT_PATH,
-        { action: "start", gateway: "stripe", purpose: { kind: "top_up", side: "customer", amountMAD } },
+        { action: "start", gateway: "stripe", purpose: { kind: "top_up", side, amountMAD } },
         { auth: "required", timeoutMs: LEDGER_TIMEOUT_MS },
       );
       const checkout = reply.checkout;

@@ -41,6 +41,9 @@ function fakePayments(callFunction: Payments["callFunction"]): Payments {
     initializeGateway: async () => undefined,
     initPaymentSheet: async () => undefined,
     presentPaymentSheet: async () => undefined,
+    razorpay: () => {
+      throw new Error("no Razorpay checkout here");
+    },
   };
 }
 

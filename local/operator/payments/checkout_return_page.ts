@@ -1,7 +1,9 @@
 /**
- * The return page of the hosted checkouts, `/checkout/return` and `/checkout/cancel`: where a gateway sends
- * the payer back. It posts its own address (with the gateway's `token`, `PayerID` and the like) to the app
- * that opened the checkout, whose origin its `app` query names, and only to that origin; opened in a tab, it
+ * The return page of the hosted checkouts, `/checkout/return`, `/checkout/cancel`, and the return base's
+ * `/checkout/success`, `/checkout/failure`, `/checkout/pending`, `/checkout/callback` and `/checkout/close`:
+ * where a gateway sends the payer back. It posts its own address (with the gateway's `token`, `PayerID`,
+ * `trxref` and the like, without its `app` query) to the app that opened the checkout, whose origin that
+ * `app` query names, and only to that origin; opened in a tab, it
  * then closes itself. The address tells the app what the payer did; nothing counts until the payment server
  * has confirmed the payment with the gateway.
  */
@@ -13,7 +15,9 @@ const SCRIPT = `(function () {
   var to = null;
   try { to = new URL(app).origin; } catch (e) { to = null; }
   if (!to || to === "null") return;
-  var message = { checkoutAddress: location.href };
+  var address = new URL(location.href);
+  address.searchParams.delete("app");
+  var message = { checkoutAddress: address.toString() };
   if (window.parent !== window) window.parent.postMessage(message, to);
   if (window.opener) { window.opener.postMessage(message, to); setTimeout(function () { window.close(); }, 300); }
 })();`;
@@ -38,7 +42,21 @@ const HEADERS = {
   "x-content-type-options": "nosniff",
 };
 
+/** An address of the return page as the page reports it to the app: without its `app` query. */
+export function reportedAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    url.searchParams.delete("app");
+    return url.toString();
+  } catch {
+    return address;
+  }
+}
+
+const RETURN_PATHS = ["return", "cancel", "success", "failure", "pending", "callback", "close"].map(
+  (p) => `/checkout/${p}`,
+);
+
 export function registerCheckoutReturnPage(app: FastifyInstance): void {
-  for (const path of ["/checkout/return", "/checkout/cancel"])
-    app.get(path, async (_req, reply) => reply.code(200).headers(HEADERS).send(PAGE));
+  for (const path of RETURN_PATHS) app.get(path, async (_req, reply) => reply.code(200).headers(HEADERS).send(PAGE));
 }

@@ -1,12 +1,13 @@
 /**
  * `/api/payment.php`, the payment server: the app never holds a gateway secret nor names an amount that
  * counts. Actions:
- * - `start` {gateway, purpose, order?}: fixes the amount and currency from what is stored (a top-up's amount
+ * - `start` {gateway, purpose, order?, returns?}: fixes the amount and currency from what is stored (a top-up's amount
  *   at or above `minimum_amount_deposit`, the due of the caller's unpaid ride as the ledger derives it, a
  *   plan's price), opens the payment with the gateway and records it in the register; a PayPal order body the
- *   app built is checked against that amount and currency, never taken for it. Answers the entry's id, the
- *   amount, and what the app needs to show the checkout.
- * - `confirm` {paymentId, payerId?}: asks the gateway whether the caller's payment is made, for the amount and
+ *   app built is checked against that amount and currency, never taken for it; a hosted checkout's return
+ *   addresses (`returns`) are checked to be on the return page's paths. The payer's name and e-mail are the
+ *   account's. Answers the entry's id, the amount, and what the app needs to show the checkout.
+ * - `confirm` {paymentId, payerId?, razorpayPaymentId?}: asks the gateway whether the caller's payment is made, for the amount and
  *   currency recorded, and only then marks the entry confirmed (once). The ledger credits a confirmed entry.
  * No reply, log line or record holds a gateway's secret.
  */
@@ -18,7 +19,7 @@ import { minimumCents } from "../ledger_settings";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "../operator_frame";
 import type { OperatorServices } from "../operator_services";
 import { moneyDisplay } from "../../../src/core/money_display";
-import { type CheckoutTexts, type GatewayName } from "./gateways/gateway";
+import { type CheckoutTexts, type GatewayName, type Payer, type ReturnAddresses } from "./gateways/gateway";
 import { gatewayOf } from "./gateways/gateways";
 import { entryRef, newPaymentId, readEntry, type PaymentPurpose, type RegisterEntry } from "./payment_register";
 
@@ -80,13 +81,50 @@ async function fixAmount(services: OperatorServices, uid: string, body: Fields):
   throw new OperatorError(LedgerErrors.badRequest);
 }
 
+const GATEWAY_NAMES: readonly GatewayName[] = [
+  "paypal",
+  "stripe",
+  "razorpay",
+  "paystack",
+  "flutterwave",
+  "mercadopago",
+  "payfast",
+];
+
 function gatewayNameOf(v: unknown): GatewayName {
-  if (v === "paypal" || v === "stripe") return v;
+  const name = GATEWAY_NAMES.find((g) => g === v);
+  if (name) return name;
   throw new OperatorError(LedgerErrors.badRequest);
 }
 
+type ReturnKind = keyof ReturnAddresses;
+
+/** The return addresses each hosted checkout leads the payer to. */
+const RETURNS_NEEDED: Partial<Record<GatewayName, readonly ReturnKind[]>> = {
+  paystack: ["callback", "close"],
+  flutterwave: ["success"],
+  mercadopago: ["success", "failure", "pending"],
+  payfast: ["success", "cancel"],
+};
+
+/** The return addresses the app gave for a hosted checkout, each on its own path; the needed ones present. */
+function returnsOf(v: unknown, name: GatewayName): ReturnAddresses {
+  const given = (v && typeof v === "object" ? v : {}) as Fields;
+  const needed = RETURNS_NEEDED[name] ?? [];
+  const kinds: ReturnKind[] = ["success", "failure", "pending", "callback", "close", "cancel"];
+  const out = Object.fromEntries(kinds.map((k) => [k, ""])) as unknown as ReturnAddresses;
+  for (const k of kinds) if (needed.includes(k) || given[k] !== undefined) out[k] = returnAddress(given[k], `/${k}`);
+  return out;
+}
+
+/** Who pays, as the account stores it: the driver's profile for a driver's payment, else the customer's. */
+async function payerOf(services: OperatorServices, uid: string, side: "customer" | "driver"): Promise<Payer> {
+  const d = (await services.store.doc(`${side === "driver" ? "drivers" : "users"}/${uid}`).get()).data() ?? {};
+  return { name: text(d.fullName), email: text(d.email), phone: `${text(d.countryCode)}${text(d.phoneNumber)}` };
+}
+
 /** A return address of the checkout: http(s), on the path it is for. */
-function returnAddress(v: unknown, path: "/return" | "/cancel"): string {
+function returnAddress(v: unknown, path: string): string {
   try {
     const url = new URL(typeof v === "string" ? v : "");
     if ((url.protocol === "https:" || url.protocol === "http:") && url.pathname.endsWith(path) && !url.username)
@@ -127,6 +165,9 @@ async function start(services: OperatorServices, caller: VerifiedCaller, body: F
     name === "paypal"
       ? checkoutOfOrder(body.order, fixed)
       : { itemName: "", itemDescription: "", returnUrl: "", cancelUrl: "" };
+  const returns = RETURNS_NEEDED[name] ? returnsOf(body.returns, name) : returnsOf({}, name);
+  const side =
+    fixed.purpose.kind === "ride" ? "customer" : fixed.purpose.kind === "plan" ? "driver" : fixed.purpose.side;
   const gateway = await gatewayOf(services, name);
   const paymentId = newPaymentId();
   const opened = await gateway.open({
@@ -135,6 +176,9 @@ async function start(services: OperatorServices, caller: VerifiedCaller, body: F
     currency: CURRENCY,
     checkout,
     serviceBase,
+    side,
+    payer: await payerOf(services, caller.uid, side),
+    returns,
   });
   const now = services.clock.now();
   await entryRef(services.store, paymentId).set({
@@ -172,7 +216,10 @@ async function confirm(services: OperatorServices, caller: VerifiedCaller, body:
   const kept = async () => ((await entryRef(store, id).get()).data()?.gatewayReply ?? {}) as Fields;
   if (entry.state !== "started") return stateReply(entry, await kept());
   const gateway = await gatewayOf(services, entry.gateway);
-  const verdict = await gateway.verify({ reference: entry.reference, ask: { payerId: body.payerId } });
+  const verdict = await gateway.verify({
+    reference: entry.reference,
+    ask: { payerId: body.payerId, razorpayPaymentId: body.razorpayPaymentId },
+  });
   const matches = verdict.amountCents === entry.amountCents && verdict.currency === entry.currency;
   // Taken for another amount or currency than recorded: never confirmed.
   const state =

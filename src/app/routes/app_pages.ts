@@ -51,6 +51,15 @@ import type { PaymentMethodArguments } from "../modules/payment_method/bindings/
 import type { ReviewScreenArguments } from "../modules/review_screen/controllers/review_screen_controller";
 import type { CabRideDetailsArguments } from "../modules/cab_ride_details/controllers/cab_ride_details_controller";
 
+import { PaystackPaymentBinding } from "../modules/paystack_payment/bindings/paystack_payment_binding";
+import { FlutterwavePaymentBinding } from "../modules/flutterwave_payment/bindings/flutterwave_payment_binding";
+import { MercadopagoPaymentBinding } from "../modules/mercadopago_payment/bindings/mercadopago_payment_binding";
+import { PayfastPaymentBinding } from "../modules/payfast_payment/bindings/payfast_payment_binding";
+import type { PayStackArguments, PayStackResult } from "../../payments/pay_stack_checkout";
+import type { FlutterWaveArguments, FlutterWaveResult } from "../../payments/flutter_wave_checkout";
+import type { MercadoPagoArguments } from "../../payments/mercado_pago_checkout";
+import type { PayFastArguments } from "../../payments/pay_fast_checkout";
+
 declare module "../../platform/nav" {
   interface RouteArguments {
     "/chatbot": undefined;
@@ -75,6 +84,10 @@ declare module "../../platform/nav" {
     "/admin-home": undefined;
     "/my-wallet": undefined;
     "/paypal-payment": PaypalPaymentArguments;
+    "/paystack-payment": PayStackArguments;
+    "/flutterwave-payment": FlutterWaveArguments;
+    "/mercadopago-payment": MercadoPagoArguments;
+    "/payfast-payment": PayFastArguments;
     "/settings": undefined;
     "/personal-info": undefined;
     "/home": undefined;
@@ -167,6 +180,14 @@ declare module "../../platform/nav" {
     "/create-support-ticket": boolean;
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
     "/paypal-payment": PaypalFinish;
+    /** {status, transaction_id} of the verification; status false and no id when cancelled. */
+    "/paystack-payment": PayStackResult;
+    /** The success map once the payment server confirmed, the failure map, or false when cancelled. */
+    "/flutterwave-payment": FlutterWaveResult;
+    /** True on the success address (the caller credits only what the server confirmed). */
+    "/mercadopago-payment": boolean;
+    /** True on the return address (the caller credits only what the server confirmed). */
+    "/payfast-payment": boolean;
     "/location-picker": SelectedLocationModel;
     /** True once the person is signed in. */
     OtpVerificationScreen: boolean;
@@ -620,6 +641,28 @@ export class AppPages {
       page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
       needsArguments: true,
       binding: new PaypalPaymentBinding(),
+    }),
+    route("/paystack-payment", {
+      page: () => import("../modules/paystack_payment/views/paystack_payment_view").then((m) => m.PaystackPaymentView),
+      needsArguments: true,
+      binding: new PaystackPaymentBinding(),
+    }),
+    route("/flutterwave-payment", {
+      page: () =>
+        import("../modules/flutterwave_payment/views/flutterwave_payment_view").then((m) => m.FlutterwavePaymentView),
+      needsArguments: true,
+      binding: new FlutterwavePaymentBinding(),
+    }),
+    route("/mercadopago-payment", {
+      page: () =>
+        import("../modules/mercadopago_payment/views/mercadopago_payment_view").then((m) => m.MercadopagoPaymentView),
+      needsArguments: true,
+      binding: new MercadopagoPaymentBinding(),
+    }),
+    route("/payfast-payment", {
+      page: () => import("../modules/payfast_payment/views/payfast_payment_view").then((m) => m.PayfastPaymentView),
+      needsArguments: true,
+      binding: new PayfastPaymentBinding(),
     }),
     route("/my-wallet", {
       page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView),

@@ -9,7 +9,8 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { UiService } from "../ui";
 import { callOperatorFunction, type OperatorFunctions } from "./callable_client";
-import { PaymentSheetError, type PaymentSheetSettings, type Payments } from "./types";
+import { PaymentSheetError, type PaymentSheetSettings, type Payments, type RazorpayCheckout } from "./types";
+import { WebRazorpay } from "./web_razorpay";
 
 const STRIPE_JS_URL = "https://js.stripe.com/v3/";
 
@@ -60,6 +61,10 @@ export class FirebasePayments implements Payments {
   private prepared: PaymentSheetSettings | null = null;
 
   constructor(private readonly o: OperatorFunctions & { ui: () => UiService }) {}
+
+  razorpay(): RazorpayCheckout {
+    return new WebRazorpay();
+  }
 
   async callFunction(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown> {
     return callOperatorFunction(this.o, name, data, options.timeoutMs);

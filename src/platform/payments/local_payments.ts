@@ -4,7 +4,8 @@
  */
 import type { UiService } from "../ui";
 import { callOperatorFunction, type OperatorFunctions } from "./callable_client";
-import { PaymentSheetError, type PaymentSheetSettings, type Payments } from "./types";
+import { PaymentSheetError, type PaymentSheetSettings, type Payments, type RazorpayCheckout } from "./types";
+import { LocalRazorpay } from "./local_razorpay";
 import type { Outcome } from "./local_payment_sheet";
 
 export interface LocalPaymentsOptions extends OperatorFunctions {
@@ -22,6 +23,10 @@ export class LocalPayments implements Payments {
   private prepared: PaymentSheetSettings | null = null;
 
   constructor(private readonly o: LocalPaymentsOptions) {}
+
+  razorpay(): RazorpayCheckout {
+    return new LocalRazorpay(this.o);
+  }
 
   async callFunction(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown> {
     return callOperatorFunction(this.o, name, data, options.timeoutMs);

@@ -38,7 +38,44 @@ export class CallableError extends Error {
   }
 }
 
+/** What Razorpay's checkout tells of a payment: the ids it names (none when the reply lacks them) and its data. */
+export interface RazorpaySuccess {
+  paymentId: string | null;
+  orderId: string | null;
+  signature: string | null;
+  data: Record<string, unknown>;
+}
+
+export interface RazorpayFailure {
+  code: number;
+  message: string;
+}
+
+export interface RazorpayExternalWallet {
+  walletName: string;
+}
+
+/** The events of Razorpay's checkout and what each carries. */
+export interface RazorpayEvents {
+  "payment.success": RazorpaySuccess;
+  "payment.error": RazorpayFailure;
+  "payment.external_wallet": RazorpayExternalWallet;
+}
+
+/**
+ * Razorpay's checkout, shown over the app: `open` with the options (the key id, the order, its amount in the
+ * smallest unit, the payer's prefill…); its outcome arrives through the events; `clear` removes the handlers.
+ * A success event proves nothing: the payment server looks the payment up with Razorpay.
+ */
+export interface RazorpayCheckout {
+  on<E extends keyof RazorpayEvents>(event: E, handler: (payload: RazorpayEvents[E]) => void): void;
+  open(options: Record<string, unknown>): void;
+  clear(): void;
+}
+
 export interface Payments {
+  /** A Razorpay checkout, one for its caller's life. */
+  razorpay(): RazorpayCheckout;
   /** Calls a Cloud Functions callable as the signed-in user; gives its reply data. */
   callFunction(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown>;
   /** Sets up the gateway's SDK with the publishable key and the merchant identifier. */

@@ -1,5 +1,5 @@
 /** The browser's hosted checkouts: a sandboxed frame, or a tab for pages that refuse frames. */
-import { isCheckoutMessage, type CheckoutView, type WebCheckout } from "./index";
+import { isCheckoutMessage, type CheckoutView, type ReturnKind, type WebCheckout } from "./index";
 
 /** How often a tab is looked at to find it closed. */
 const TAB_POLL_MS = 500;
@@ -17,7 +17,11 @@ export class BrowserWebCheckout implements WebCheckout {
     return this.operatorBaseUrl || this.win.location.origin;
   }
 
-  returnAddress(kind: "return" | "cancel"): string {
+  returnBase(): string {
+    return `${this.base}/checkout`;
+  }
+
+  returnAddress(kind: ReturnKind): string {
     // The return page posts its address to this app's origin only.
     return `${this.base}/checkout/${kind}?app=${encodeURIComponent(this.win.location.origin)}`;
   }

@@ -18,13 +18,22 @@ export interface CheckoutView {
   close(): void;
 }
 
+/** The return page's paths: PayPal's return and cancel, the return base's outcomes, Paystack's callback and close. */
+export type ReturnKind = "return" | "cancel" | "success" | "failure" | "pending" | "callback" | "close";
+
 export interface WebCheckout {
   open(): CheckoutView;
   /**
-   * The return and cancel addresses a gateway sends the payer back to: the return page, on the paths
-   * `/checkout/return` and `/checkout/cancel`. A closed tab reports the cancel address.
+   * The address a gateway is told to send the payer back to: the return page, on the path `/checkout/<kind>`,
+   * with the app's origin in its `app` query. A closed tab reports the cancel address.
    */
-  returnAddress(kind: "return" | "cancel"): string;
+  returnAddress(kind: ReturnKind): string;
+  /**
+   * The return base address as the return page reports it (`/checkout` of the operator's server): the page
+   * posts its address without its `app` query, so the watched addresses are this base followed by
+   * "/success", "/failure", "/pending", "/callback" or "/close".
+   */
+  returnBase(): string;
 }
 
 /** What the return page posts to the app: the address it was opened at. */

@@ -1,5 +1,5 @@
 /** A hosted checkout for tests: records what was loaded, and the test plays the page's navigations. */
-import type { CheckoutView, WebCheckout } from "./index";
+import type { CheckoutView, ReturnKind, WebCheckout } from "./index";
 
 const SCRIPTED_RETURN_BASE = "https://app.test/checkout";
 
@@ -34,7 +34,10 @@ export class ScriptedWebCheckout implements WebCheckout {
     this.views.push(v);
     return v;
   }
-  returnAddress(kind: "return" | "cancel"): string {
+  returnBase(): string {
+    return SCRIPTED_RETURN_BASE;
+  }
+  returnAddress(kind: ReturnKind): string {
     return `${SCRIPTED_RETURN_BASE}/${kind}`;
   }
   /** The checkout opened last. */

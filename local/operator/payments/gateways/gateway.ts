@@ -5,7 +5,7 @@
  */
 import { OperatorError } from "../../operator_error";
 
-export type GatewayName = "paypal" | "stripe";
+export type GatewayName = "paypal" | "stripe" | "razorpay" | "paystack" | "flutterwave" | "mercadopago" | "payfast";
 
 /** What the payment server asks a gateway to open. */
 export interface GatewayOpening {
@@ -16,6 +16,32 @@ export interface GatewayOpening {
   checkout: CheckoutTexts;
   /** The address the caller reached the service at, for a stand-in's own pages. */
   serviceBase: string;
+  /** The side the payer pays from (a plan is a driver's). */
+  side: "customer" | "driver";
+  /** The payer as the account stores it (never as the phone says). */
+  payer: Payer;
+  /** Where a hosted checkout sends the payer back, each checked by the server. */
+  returns: ReturnAddresses;
+}
+
+export interface Payer {
+  name: string;
+  email: string;
+  phone: string;
+}
+
+/**
+ * The return page's addresses a hosted checkout leads the payer to (the base followed by "/success",
+ * "/failure", "/pending"; Paystack's "/callback" and "/close"; the cancel address), as the app gave them;
+ * an empty text where the app gave none.
+ */
+export interface ReturnAddresses {
+  success: string;
+  failure: string;
+  pending: string;
+  callback: string;
+  close: string;
+  cancel: string;
 }
 
 export interface CheckoutTexts {

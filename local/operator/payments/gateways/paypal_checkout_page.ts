@@ -7,39 +7,17 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { moneyDisplay } from "../../../../src/core/money_display";
 import type { OperatorServices } from "../../operator_services";
-import { HEADERS, page } from "../../paypal_approval_page";
+import { page } from "../../paypal_approval_page";
+import { CARD_MESSAGES, FORM_STYLE, cardPageHeaders } from "./test_card_page";
 import { registerCheckoutReturnPage } from "../checkout_return_page";
+import { registerHostedCheckoutPages } from "./hosted_test_page";
+import { registerRazorpayTestCheckout } from "./razorpay";
 import { registerStripeTestSheet } from "./stripe_local";
 import { CHECKOUT_PAGE_PREFIX, PayPalCheckouts, type Checkout } from "./paypal_local";
 
-const FORM_STYLE = `<style>
-  label { display: block; font-size: 14px; color: #5f5a66; margin: 0 0 6px; }
-  input { box-sizing: border-box; width: 100%; font-size: 18px; padding: 12px; border-radius: 12px;
-    border: 1px solid #b9b3c2; font-family: inherit; letter-spacing: 1px; }
-  .error { color: #b3261e; font-size: 15px; margin: 12px 0 0; }
-  .hint { font-size: 12px; color: #5f5a66; margin: 8px 0 0; }
-</style>`;
-
-const MESSAGES = {
-  declined: "Carte refusée. Essaie une autre carte ou annule le paiement.",
-  notACard: "Numéro de carte invalide.",
-} as const;
-
-const origin = (address: string) => {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return "";
-  }
-};
-
 /** The page's headers: it may be framed, and its form may lead to the checkout's return addresses only. */
 function headersFor(c: Checkout | null) {
-  const targets = c ? [...new Set([origin(c.returnUrl), origin(c.cancelUrl)].filter(Boolean))].join(" ") : "";
-  return {
-    ...HEADERS,
-    "content-security-policy": `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${targets}; frame-ancestors 'self'`,
-  };
+  return cardPageHeaders(c ? [c.returnUrl, c.cancelUrl] : []);
 }
 
 function checkoutPage(c: Checkout, error?: string): string {
@@ -71,6 +49,8 @@ const notFound = (reply: FastifyReply) =>
 export async function registerPayPalCheckoutPage(app: FastifyInstance, services: OperatorServices): Promise<void> {
   registerCheckoutReturnPage(app);
   registerStripeTestSheet(app, services);
+  await registerHostedCheckoutPages(app, services);
+  registerRazorpayTestCheckout(app, services);
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       "application/x-www-form-urlencoded",
@@ -100,7 +80,7 @@ export async function registerPayPalCheckoutPage(app: FastifyInstance, services:
         if ("to" in outcome) return reply.redirect(outcome.to, 303);
         if (!outcome.checkout) return notFound(reply);
         const error =
-          outcome.stays === "declined" || outcome.stays === "notACard" ? MESSAGES[outcome.stays] : undefined;
+          outcome.stays === "declined" || outcome.stays === "notACard" ? CARD_MESSAGES[outcome.stays] : undefined;
         return reply
           .code(outcome.stays === "answered" ? 409 : 402)
           .headers(headersFor(outcome.checkout))

@@ -14,6 +14,9 @@ const OPENING: GatewayOpening = {
     cancelUrl: "https://a/cancel",
   },
   serviceBase: "https://ops",
+  side: "customer",
+  payer: { name: "Yasmine", email: "y@velunor.ma", phone: "+212600000000" },
+  returns: { success: "", failure: "", pending: "", callback: "", close: "", cancel: "" },
 };
 
 const TOKEN = { status: 200, body: { access_token: "tok" } };

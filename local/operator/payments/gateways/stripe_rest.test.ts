@@ -20,6 +20,9 @@ const OPENING = {
   currency: "MAD",
   checkout: { itemName: "", itemDescription: "", returnUrl: "", cancelUrl: "" },
   serviceBase: "",
+  side: "customer" as const,
+  payer: { name: "", email: "", phone: "" },
+  returns: { success: "", failure: "", pending: "", callback: "", close: "", cancel: "" },
 };
 
 describe("Stripe's adapter", () => {
@@ -39,6 +42,15 @@ describe("Stripe's adapter", () => {
       "mad",
       "Wallet Top up",
     ]);
+    expect(form.get("description")).toBeNull();
+  });
+
+  test('a driver\'s intent is described "Paiement Velunor"', async () => {
+    const { fetch, asked } = recorded({
+      "POST /v1/payment_intents": { status: 200, body: { id: "pi_3Abc", client_secret: "pi_3Abc_secret_x" } },
+    });
+    await stripe(fetch).open({ ...OPENING, side: "driver" });
+    expect(new URLSearchParams(asked[0]?.body).get("description")).toBe("Paiement Velunor");
   });
 
   test("a refusal fails with Stripe's message", async () => {

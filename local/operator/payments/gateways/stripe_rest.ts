@@ -41,6 +41,8 @@ export class StripeRest implements PaymentGateway {
       currency: o.currency.toLowerCase(),
       "metadata[note]": "Wallet Top up",
       "metadata[paymentId]": o.paymentId,
+      // The driver's statement reads the app's name; no shipping address is sent for a top-up.
+      ...(o.side === "driver" ? { description: "Paiement Velunor" } : {}),
       "automatic_payment_methods[enabled]": "true",
     });
     const id = typeof intent.id === "string" ? intent.id : "";

@@ -33,6 +33,15 @@ import type { PaypalPaymentArguments } from "../../../payments/paypal_checkout";
 import type { PaypalFinish } from "../../../payments/paypal_services";
 import type { SupportTicketDetailsArguments } from "../../../support/support_tickets";
 
+import { DrvPaystackPaymentBinding } from "../modules/paystack_payment/bindings/paystack_payment_binding";
+import { DrvFlutterwavePaymentBinding } from "../modules/flutterwave_payment/bindings/flutterwave_payment_binding";
+import { DrvMercadopagoPaymentBinding } from "../modules/mercadopago_payment/bindings/mercadopago_payment_binding";
+import { DrvPayfastPaymentBinding } from "../modules/payfast_payment/bindings/payfast_payment_binding";
+import type { PayStackArguments } from "../../../payments/pay_stack_checkout";
+import type { FlutterWaveArguments, FlutterWaveResult } from "../../../payments/flutter_wave_checkout";
+import type { MercadoPagoArguments } from "../../../payments/mercado_pago_checkout";
+import type { PayFastArguments } from "../../../payments/pay_fast_checkout";
+
 declare module "../../../platform/nav" {
   interface RouteArguments {
     "/drv/support-ticket-details": SupportTicketDetailsArguments | undefined;
@@ -46,6 +55,10 @@ declare module "../../../platform/nav" {
     "/drv/notifications": undefined;
     "/drv/chat-screen": DrvChatScreenArguments;
     "/drv/paypal-payment": PaypalPaymentArguments;
+    "/drv/paystack-payment": PayStackArguments;
+    "/drv/flutterwave-payment": FlutterWaveArguments;
+    "/drv/mercadopago-payment": MercadoPagoArguments;
+    "/drv/payfast-payment": PayFastArguments;
     "/drv/home": undefined;
     "/drv/commission": undefined;
     "/drv/my-bank": undefined;
@@ -97,6 +110,14 @@ declare module "../../../platform/nav" {
     "/drv/create-support-ticket": boolean;
     /** The approved payment, when the caller gave no `onFinish`; nothing when the payer left. */
     "/drv/paypal-payment": PaypalFinish;
+    /** The verification's outcome; false when cancelled. */
+    "/drv/paystack-payment": boolean;
+    /** The success map once the payment server confirmed, the failure map, or false when cancelled. */
+    "/drv/flutterwave-payment": FlutterWaveResult;
+    /** True on the success address (the caller credits only what the server confirmed). */
+    "/drv/mercadopago-payment": boolean;
+    /** True on the return address (the caller credits only what the server confirmed). */
+    "/drv/payfast-payment": boolean;
   }
 }
 
@@ -432,6 +453,28 @@ export class AppPages {
         import("../modules/support_ticket_details/bindings/support_ticket_details_binding").then(
           (m) => new m.DrvSupportTicketDetailsBinding(),
         ),
+    }),
+    route("/drv/paystack-payment", {
+      page: () => import("../modules/paystack_payment/views/paystack_payment_view").then((m) => m.PaystackPaymentView),
+      needsArguments: true,
+      binding: new DrvPaystackPaymentBinding(),
+    }),
+    route("/drv/flutterwave-payment", {
+      page: () =>
+        import("../modules/flutterwave_payment/views/flutterwave_payment_view").then((m) => m.FlutterwavePaymentView),
+      needsArguments: true,
+      binding: new DrvFlutterwavePaymentBinding(),
+    }),
+    route("/drv/mercadopago-payment", {
+      page: () =>
+        import("../modules/mercadopago_payment/views/mercadopago_payment_view").then((m) => m.MercadopagoPaymentView),
+      needsArguments: true,
+      binding: new DrvMercadopagoPaymentBinding(),
+    }),
+    route("/drv/payfast-payment", {
+      page: () => import("../modules/payfast_payment/views/payfast_payment_view").then((m) => m.PayfastPaymentView),
+      needsArguments: true,
+      binding: new DrvPayfastPaymentBinding(),
     }),
   ];
 }

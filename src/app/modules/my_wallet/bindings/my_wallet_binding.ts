@@ -6,6 +6,8 @@ import { PaymentService } from "../../../../services/payment_service";
 import { TopUpApi } from "../../../../payments/top_up_api";
 import { LedgerApi, LedgerRefusal } from "../../../../core/ledger_api";
 import { Constant } from "../../../../constant/constant";
+import { platform } from "../../../../platform";
+import { WALLET_TOP_UP_GATEWAYS } from "../../../../payments/wallet_top_up_gateways";
 import { MyWalletController, type MyWalletPayments } from "../controllers/my_wallet_controller";
 
 /** The ledger's credit of a confirmed payment, as the wallet reads its answer. */
@@ -42,6 +44,11 @@ export class MyWalletBinding implements Binding<undefined> {
         },
         payments: { ...TopUpApi, creditTopUp },
         dialogs: lazyDialogs(() => import("../views/my_wallet_dialogs").then((m) => m.myWalletDialogs)),
+        topUp: {
+          gateways: WALLET_TOP_UP_GATEWAYS,
+          openCheckout: (route, args) => platform.nav.toNamedDynamic(route, args),
+          closeTop: () => platform.nav.back(),
+        },
       }),
     );
   }

@@ -4,6 +4,7 @@
  * settings enable, and the top-up. Money never moves from the phone: a card top-up asks the payment server for
  * an intent of the amount, the card sheet takes the payment, the server confirms it with the gateway, and the
  * ledger credits the confirmed amount once (`completeOrder`); the screen then reloads what the ledger wrote.
+ * The other gateways' flows (`WalletTopUp`) end the same way, once the server confirmed their payment.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
@@ -19,6 +20,8 @@ import { UserModel } from "../../../models/user_model";
 import { TransactionLogModel } from "../../../models/transaction_log_model";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import { Timestamp } from "../../../../platform/store/values";
+import { TOP_UP_GATEWAYS, WalletTopUp, type TopUpDeps, type TopUpGateway } from "../../../../payments/wallet_top_up";
+import { CUSTOMER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 
 /** What the wallet reads (the customer facade, or stubs in tests). */
 export interface MyWalletStore {
@@ -49,9 +52,11 @@ export interface MyWalletDialogs {
   openAddMoney(): Promise<void>;
 }
 
-/** The gateway sections of the sheet, in its order; Stripe is the one whose flow is built here. */
-const GATEWAY_ORDER = ["paypal", "strip", "razorpay", "flutterWave", "payStack", "mercadoPago", "payFast"] as const;
-type GatewayKey = (typeof GATEWAY_ORDER)[number];
+/** The other gateways' flows: the payment server, and how a checkout screen is pushed and closed. */
+export type MyWalletTopUp = Pick<TopUpDeps, "gateways" | "openCheckout" | "closeTop">;
+
+const GATEWAY_ORDER = TOP_UP_GATEWAYS;
+type GatewayKey = TopUpGateway;
 
 const WalletTexts = {
   loadFailed: "Échec du chargement du portefeuille : ",
@@ -73,6 +78,8 @@ export class MyWalletController extends Controller {
   transactionList: WalletTransactionModel[] = [];
   /** The payment log of the last top-up credited; none until one is. */
   transactionLogModel: TransactionLogModel | null = null;
+  /** The flows of the gateways other than Stripe, with the Razorpay checkout of the controller's life. */
+  readonly topUp: WalletTopUp;
 
   constructor(
     private readonly deps: {
@@ -80,9 +87,20 @@ export class MyWalletController extends Controller {
       card: MyWalletCard;
       payments: MyWalletPayments;
       dialogs: MyWalletDialogs;
+      topUp: MyWalletTopUp;
     },
   ) {
     super();
+    this.topUp = new WalletTopUp(CUSTOMER_TOP_UP, {
+      ...deps.topUp,
+      completeOrder: (paymentId) => this.completeOrder(paymentId),
+      payer: () => ({
+        fullName: this.userModel.fullName ?? "",
+        email: this.userModel.email ?? "",
+        phoneNumber: this.userModel.phoneNumber ?? "",
+      }),
+      razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+    });
     makeObservable(this, {
       paymentModel: observableRef,
       selectedPaymentMethod: observable,
@@ -93,8 +111,25 @@ export class MyWalletController extends Controller {
   }
 
   override onInit(): void {
+    this.addSubscription(this.topUp.start());
     void this.getPayments();
   }
+
+  get razorPay() {
+    return this.topUp.razorPay;
+  }
+
+  /** The Flutterwave reference of the last Flutterwave payment. */
+  get transactionReference(): string | null {
+    return this.topUp.transactionReference;
+  }
+
+  razorpayMakePayment = (amountText: string) => this.topUp.razorpayMakePayment(amountText);
+  payPalPayment = (amountText: string) => this.topUp.payPalPayment(amountText);
+  flutterWaveInitiatePayment = (amountText: string) => this.topUp.flutterWaveInitiatePayment(amountText);
+  payStackPayment = (amountText: string) => this.topUp.payStackPayment(amountText);
+  mercadoPagoMakePayment = (amountText: string) => this.topUp.mercadoPagoMakePayment(amountText);
+  payFastPayment = (amountText: string) => this.topUp.payFastPayment(amountText);
 
   /** The settings, then the history and the profile, behind the overlay; a failure is told in a toast. */
   async getPayments(): Promise<void> {
@@ -166,9 +201,11 @@ export class MyWalletController extends Controller {
       return false;
     }
     ShowToastDialog.showLoader(tr("Please wait"));
+    const chosen = this.activeGateways.find((g) => g.name === this.selectedPaymentMethod);
+    // The other gateways' flows dismiss the overlay themselves, before their toasts.
+    if (chosen && chosen.key !== "strip") return this.topUp.dispatch(chosen.key, this.amountController.text);
     let closeSheet = true;
     try {
-      const chosen = this.activeGateways.find((g) => g.name === this.selectedPaymentMethod);
       if (chosen?.key === "strip") closeSheet = await this.stripeMakePayment(this.amountController.text);
     } finally {
       ShowToastDialog.closeLoader();

@@ -2,6 +2,7 @@
  * The wallet's top-up sheet (`AddMoneyDialogView`): the amount, the gateways the payment settings enable in
  * the sheet's order, and "Ajouter"; with none enabled, the note that online top-up is unavailable and "Fermer".
  */
+import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Divider, IconButton, Radio, Typography } from "@mui/material";
 import CloseIcon from "@mui/icons-material/Close";
@@ -32,6 +33,7 @@ export const AddMoneyDialogView = observer(function AddMoneyDialogView(props: {
 }) {
   const c = props.controller;
   const gateways = c.activeGateways;
+  useEffect(() => c.topUp.attachSheet(props.close), [c, props.close]);
   return (
     <Box data-testid="add-money-sheet" sx={{ p: 2, pb: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey300, alignSelf: "center" }} />

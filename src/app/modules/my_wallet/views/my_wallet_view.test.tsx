@@ -18,7 +18,9 @@ import {
   type MyWalletCard,
   type MyWalletPayments,
   type MyWalletStore,
+  type MyWalletTopUp,
 } from "../controllers/my_wallet_controller";
+import { fakeGateways } from "../../../../payments/wallet_top_up_fakes";
 
 let s: MountedScreen | null = null;
 afterEach(async () => {
@@ -61,7 +63,8 @@ function stubs(
       return "credited";
     }),
   };
-  return { store, card, payments };
+  const topUp: MyWalletTopUp = { gateways: fakeGateways().gateways, openCheckout: vi.fn(), closeTop: vi.fn() };
+  return { store, card, payments, topUp };
 }
 
 async function openWallet(d: ReturnType<typeof stubs>) {
@@ -73,6 +76,7 @@ async function openWallet(d: ReturnType<typeof stubs>) {
         new MyWalletController({
           ...d,
           dialogs: lazyDialogs(() => import("./my_wallet_dialogs").then((m) => m.myWalletDialogs)),
+          topUp: d.topUp,
         }),
       ),
   });

@@ -2,7 +2,8 @@
  * The driver's wallet ("/drv/my-wallet", also page 4 of the driver home's drawer): the payment settings
  * (at most 15 seconds), the wallet movements, the profile and the bank accounts, read in that order behind
  * the loading overlay; the withdrawal requests, read once each time the screen is entered. Money never
- * moves from here: the top-up and the withdrawal go through the operator's ledger.
+ * moves from here: the top-up (through a gateway, once the payment server confirmed the payment) and the
+ * withdrawal go through the operator's ledger.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
@@ -21,6 +22,8 @@ import { WithdrawModel } from "../../../models/withdraw_model";
 import { _mad } from "../../../../../core/order_money";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import type { WithdrawalReply } from "../../../../utils/fire_store_utils";
+import { TOP_UP_GATEWAYS, WalletTopUp, type TopUpDeps, type TopUpGateway } from "../../../../../payments/wallet_top_up";
+import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";
 export const NO_BANK_TEXT = "Your bank details is not available.Please add bank details";
@@ -39,6 +42,24 @@ export interface WalletStore {
   /** The ledger's withdrawal: the debit and the "Pending" request together, or its refusal. */
   requestWithdrawal(request: WithdrawModel): Promise<WithdrawalReply>;
 }
+
+/** The top-up's payment server and checkouts, and the ledger's credit of a confirmed payment. */
+export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openCheckout" | "closeTop"> {
+  /** The ledger's credit: "credited", or why not (nothing then changed). */
+  credit(paymentId: string): Promise<"credited" | "unconfirmed">;
+  /** A Stripe intent of the payment server for the driver's top-up: `client_secret` and `paymentId`, or `error`. */
+  createStripeIntent(amountText: string): Promise<Record<string, string>>;
+  /** The card sheet: prepared for the intent, then shown (true: paid). */
+  initPaymentSheet(clientSecret: string, o: { googlePayTestEnv: boolean }): Promise<void>;
+  presentPaymentSheet(): Promise<boolean>;
+}
+
+export const TopUpTexts = {
+  noMethod: "Choisis le moyen de paiement",
+  noAmount: "Entre le montant",
+  minimum: (min: string) => `Entre un montant d'au moins ${DrvConstant.amountShow(min)}`,
+  credited: "Montant ajouté à ton portefeuille.",
+} as const;
 
 /** The wallet's sheets (views/my_wallet_dialogs.tsx). */
 export interface MyWalletDialogs {
@@ -72,8 +93,28 @@ export class DrvMyWalletController extends Controller {
   /** The note field's own message ("Ce champ est requis") after a send without a note. */
   withdrawalNoteError: string | null = null;
 
-  constructor(private readonly deps: { store: WalletStore; card: CardSetup; dialogs: MyWalletDialogs }) {
+  /** The gateways' flows, with the Razorpay checkout of the controller's life. */
+  readonly topUp: WalletTopUp;
+
+  constructor(
+    private readonly deps: {
+      store: WalletStore;
+      card: CardSetup;
+      dialogs: MyWalletDialogs;
+      topUp: DrvWalletTopUp;
+    },
+  ) {
     super();
+    this.topUp = new WalletTopUp(DRIVER_TOP_UP, {
+      ...deps.topUp,
+      completeOrder: (paymentId) => this.completeOrder(paymentId),
+      payer: () => ({
+        fullName: this.userModel.fullName ?? "",
+        email: this.userModel.email ?? "",
+        phoneNumber: this.userModel.phoneNumber ?? "",
+      }),
+      razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+    });
     makeObservable(this, {
       paymentModel: observableRef,
       selectedPaymentMethod: observable,
@@ -86,6 +127,7 @@ export class DrvMyWalletController extends Controller {
       transactionReference: observable,
       withdrawals: observableRef,
       withdrawalNoteError: observable,
+      selectMethod: action,
       setTab: action,
       selectBank: action,
       setRef: action,
@@ -93,9 +135,111 @@ export class DrvMyWalletController extends Controller {
   }
 
   override onInit(): Promise<void> {
+    this.addSubscription(this.topUp.start());
     void this.getWithdrawals();
     return this.getPayments();
   }
+
+  selectMethod(name: string): void {
+    this.selectedPaymentMethod = name;
+  }
+
+  /** The sections the sheet offers: those of its table that are active, in its order, with their names. */
+  get activeGateways(): { key: TopUpGateway; name: string }[] {
+    const m = this.paymentModel as unknown as Record<
+      string,
+      { isActive?: boolean | null; name?: string | null } | null
+    >;
+    return TOP_UP_GATEWAYS.filter((k) => m[k]?.isActive === true).map((k) => ({
+      key: k,
+      name: m[k]?.name ?? "",
+    }));
+  }
+
+  /**
+   * "Ajouter": a gateway chosen, an amount, at least the minimum deposit; then the first gateway of the
+   * sheet's order with the chosen name, behind the overlay its flow dismisses. Gives true when the sheet is
+   * to be closed.
+   */
+  async addMoneyNow(): Promise<boolean> {
+    if (this.selectedPaymentMethod === "") {
+      platform.ui.showToast(TopUpTexts.noMethod);
+      return false;
+    }
+    const amountText = this.amountController.text.trim();
+    if (amountText === "") {
+      platform.ui.showToast(TopUpTexts.noAmount);
+      return false;
+    }
+    const minimum = DrvConstant.minimumAmountToDeposit || "0";
+    if ((_mad(amountText) ?? 0) < (_mad(minimum) ?? 0)) {
+      platform.ui.showToast(TopUpTexts.minimum(minimum));
+      return false;
+    }
+    const chosen = this.activeGateways.find((g) => g.name === this.selectedPaymentMethod);
+    if (!chosen) return false;
+    platform.ui.showLoading("Patiente un instant");
+    if (chosen.key !== "strip") return this.topUp.dispatch(chosen.key, amountText);
+    try {
+      await this.stripeMakePayment(amountText);
+    } finally {
+      platform.ui.hideLoading();
+    }
+    return true;
+  }
+
+  /**
+   * A card top-up: the payment server's intent for the amount (its error shows no sheet), then the card
+   * sheet, not waited for; once paid, the server confirms the payment and the ledger credits it.
+   */
+  async stripeMakePayment(amountText: string): Promise<void> {
+    try {
+      const intent = await this.deps.topUp.createStripeIntent(amountText);
+      const secret = intent.client_secret;
+      if (intent.error !== undefined || !secret) return platform.ui.showToast(DRIVER_TOP_UP.texts.error);
+      await this.deps.topUp.initPaymentSheet(secret, { googlePayTestEnv: this.paymentModel.strip?.isSandbox === true });
+      void this.displayStripePaymentSheet(intent.paymentId ?? "");
+    } catch (e) {
+      platform.log.error(`stripeMakePayment: ${e instanceof Error ? e.message : String(e)}`, { name: "wallet" });
+      platform.ui.showToast(DRIVER_TOP_UP.texts.error);
+    }
+  }
+
+  async displayStripePaymentSheet(paymentId: string): Promise<void> {
+    const paid = await this.deps.topUp.presentPaymentSheet().catch((e: unknown) => {
+      platform.ui.showToast(errorText(e, DRIVER_TOP_UP.texts.failedBang));
+      return false;
+    });
+    if (!paid) return;
+    platform.ui.showToast(DRIVER_TOP_UP.texts.paid);
+    await this.topUp.creditWhenConfirmed(paymentId);
+  }
+
+  /**
+   * Credits a payment the payment server confirmed (`paymentId`: its entry): the ledger writes the movement
+   * "Rechargement du portefeuille" of the confirmed amount, raises the balance and files the payment log,
+   * together, once; the screen then reads them again. Nothing confirmed: nothing changes, and it says so.
+   */
+  async completeOrder(paymentId: string): Promise<void> {
+    platform.ui.showLoading("Patiente un instant");
+    const outcome = await this.deps.topUp.credit(paymentId).catch(() => "unconfirmed" as const);
+    try {
+      if (outcome === "credited") {
+        await this.getProfileData();
+        await this.getWalletTransactions();
+      }
+    } finally {
+      platform.ui.hideLoading();
+    }
+    platform.ui.showToast(outcome === "credited" ? TopUpTexts.credited : DRIVER_TOP_UP.texts.pending);
+  }
+
+  razorpayMakePayment = (amountText: string) => this.topUp.razorpayMakePayment(amountText);
+  payPalPayment = (amountText: string) => this.topUp.payPalPayment(amountText);
+  flutterWaveInitiatePayment = (amountText: string) => this.topUp.flutterWaveInitiatePayment(amountText);
+  payStackPayment = (amountText: string) => this.topUp.payStackPayment(amountText);
+  mercadoPagoMakePayment = (amountText: string) => this.topUp.mercadoPagoMakePayment(amountText);
+  payFastPayment = (amountText: string) => this.topUp.payFastPayment(amountText);
 
   /**
    * The full load behind the overlay: the payment settings (15 seconds at most; card payments set up the

@@ -6,6 +6,7 @@ import { bankDetailsDoc, driverUserDriverDoc } from "../../../../../app/models/r
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
+import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
 import { DrvMyWalletController, WITHDRAWAL_FAILED_TEXT } from "./my_wallet_controller";
 
 let fx: DriverStoreFixture;
@@ -36,6 +37,13 @@ async function wallet(): Promise<DrvMyWalletController> {
     },
     card: { initializeStripe: async () => {} },
     dialogs: { openAddMoney: async () => {}, openWithdrawal: async () => {} },
+    topUp: {
+      gateways: fakeGateways().gateways,
+      ...fakeCardSheet(),
+      openCheckout: async () => undefined,
+      closeTop: () => {},
+      credit: async () => "unconfirmed",
+    },
   });
   await c.getProfileData();
   await c.getBankDetails();

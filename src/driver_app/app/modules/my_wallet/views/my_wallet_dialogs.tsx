@@ -1,8 +1,9 @@
 /**
- * The wallet's sheets: the top-up (`AddMoneyDialogView`), not open to the ledger yet (it says so and moves
- * nothing), and the withdrawal (`WithdrawalDialogView`): an amount, a note and one of the driver's bank
+ * The wallet's sheets: the top-up (`AddMoneyDialogView`): an amount and one of the active gateways, paid
+ * through the gateway and credited by the ledger once the payment server confirmed it; and the withdrawal (`WithdrawalDialogView`): an amount, a note and one of the driver's bank
  * accounts, sent to the ledger by the wallet's controller.
  */
+import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -22,21 +23,73 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { DrvMyWalletController, type MyWalletDialogs } from "../controllers/my_wallet_controller";
 
-function SoonSheet(props: { title: string; testId: string; close: () => void }) {
+const LOGOS: Record<string, string> = {
+  paypal: "/assets/driver/images/ig_paypal.png",
+  strip: "/assets/driver/images/ig_stripe.png",
+  razorpay: "/assets/driver/images/ig_razorpay.png",
+  flutterWave: "/assets/driver/images/ig_flutterwave.png",
+  payStack: "/assets/driver/images/ig_paystack.png",
+  mercadoPago: "/assets/driver/images/ig_marcadopago.png",
+  payFast: "/assets/driver/images/ig_payfast.png",
+};
+
+/** "Ajouter de l'argent": the amount (digits only), the active gateways in the sheet's order, then "Ajouter". */
+export const AddMoneyDialogView = observer(function AddMoneyDialogView(props: { close: () => void }) {
+  const c = useController(DrvMyWalletController);
+  const primary = DrvAppThemData.primary500.toCss();
+  useEffect(() => c.topUp.attachSheet(props.close), [c, props.close]);
   return (
-    <Box data-testid={props.testId} sx={{ p: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{props.title}</Typography>
-      <Typography sx={{ color: Palette.grey700 }}>Bientôt disponible : aucun montant n'est débité.</Typography>
-      <Button variant="outlined" onClick={() => props.close()} sx={{ textTransform: "none" }}>
-        Fermer
+    <Box data-testid="add-money-sheet" sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey300, alignSelf: "center" }} />
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{tr("Add Money")}</Typography>
+        <IconButton aria-label="Fermer" onClick={() => props.close()} data-testid="add-money-close">
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <InputBase
+          value={c.amountController.text}
+          onChange={(e) => c.amountController.setText(e.target.value.replace(/\D/g, ""))}
+          inputProps={{ inputMode: "numeric", "data-testid": "add-money-amount" }}
+          sx={{ flex: 1, fontSize: 28, fontWeight: 700 }}
+        />
+        <EditIcon sx={{ color: Palette.grey700 }} />
+      </Box>
+      {c.activeGateways.map((g) => (
+        <Box key={g.key}>
+          <ButtonBase
+            data-testid={`add-money-gateway-${g.key}`}
+            onClick={() => c.selectMethod(g.name)}
+            sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, py: 1, justifyContent: "flex-start" }}
+          >
+            <img src={LOGOS[g.key]} alt="" width={24} height={24} />
+            <Typography sx={{ flex: 1, textAlign: "start" }}>{g.name}</Typography>
+            <Radio checked={c.selectedPaymentMethod === g.name} tabIndex={-1} />
+          </ButtonBase>
+          <Divider />
+        </Box>
+      ))}
+      <Button
+        variant="contained"
+        data-testid="add-money-submit"
+        onClick={() => void c.addMoneyNow().then((close) => close && props.close())}
+        sx={{
+          alignSelf: "center",
+          width: 210,
+          height: 52,
+          borderRadius: 26,
+          bgcolor: primary,
+          textTransform: "none",
+          fontWeight: 700,
+          "&:hover": { bgcolor: primary },
+        }}
+      >
+        Ajouter
       </Button>
     </Box>
   );
-}
-
-export function AddMoneyDialogView(props: { close: () => void }) {
-  return <SoonSheet title={tr("Add Money")} testId="add-money-sheet" close={props.close} />;
-}
+});
 
 /** "Retirer de l'argent": the amount (digits only), the required note, the bank account, then "Retirer". */
 export const WithdrawalDialogView = observer(function WithdrawalDialogView(props: { close: () => void }) {
@@ -110,7 +163,7 @@ export const WithdrawalDialogView = observer(function WithdrawalDialogView(props
 
 export const myWalletDialogs: MyWalletDialogs = {
   async openAddMoney() {
-    await platform.ui.openBottomSheet<void>((close) => <AddMoneyDialogView close={close} />);
+    await platform.ui.openBottomSheet<void>((close) => <AddMoneyDialogView close={close} />, { testId: "add-money" });
   },
   async openWithdrawal() {
     await platform.ui.openBottomSheet<void>((close) => <WithdrawalDialogView close={close} />);

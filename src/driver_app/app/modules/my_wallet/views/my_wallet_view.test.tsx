@@ -14,6 +14,7 @@ import { DriverUserModel } from "../../../models/driver_user_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import { WithdrawModel } from "../../../models/withdraw_model";
+import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
 import { DrvMyWalletController, type WalletStore } from "../controllers/my_wallet_controller";
 import { isCompleteWithdrawal } from "../my_wallet_rules";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
@@ -90,6 +91,13 @@ async function open(setup: Setup = {}) {
           dialogs: {
             openAddMoney: async () => void sheets.push("addMoney"),
             openWithdrawal: async () => void sheets.push("withdrawal"),
+          },
+          topUp: {
+            gateways: fakeGateways().gateways,
+            ...fakeCardSheet(),
+            openCheckout: async () => undefined,
+            closeTop: () => {},
+            credit: async () => "unconfirmed",
           },
         }),
       ),

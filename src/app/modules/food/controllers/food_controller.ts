@@ -313,9 +313,10 @@ export class FoodController extends Controller implements FoodOptions {
    */
   async _loadRestaurants(): Promise<void> {
     const cat = this.deps.catalogue;
-    const rails = await this.runLoad(
-      () =>
-        withTimeLimit(
+    // The rails are in place before the status turns ready, so no rail shows itself empty meanwhile.
+    await this.runLoad(
+      async () => {
+        const [featured, top10, nearby] = await withTimeLimit(
           Promise.all([
             cat.getRestaurants({ isFeatured: true }),
             cat.getRestaurants({ isTop10: true }),
@@ -323,11 +324,12 @@ export class FoodController extends Controller implements FoodOptions {
           ]),
           FOOD_RAILS_TIMEOUT_MS,
           "restaurants du marché",
-        ),
+        );
+        if (!this.isClosed) this.setRails(featured, top10, nearby);
+      },
       { failureMessage: RAILS_FAILED_TEXT },
     );
     if (this.isClosed) return;
-    if (rails) this.setRails(...rails);
     void this._loadTopOffers();
   }
 

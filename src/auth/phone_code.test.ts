@@ -53,7 +53,7 @@ async function known(): Promise<string> {
 
 test("its arguments: the number, the test mode; missing ones become empty", async () => {
   const c = await opened({ isTestMode: true });
-  expect([c.countryCode, c.phoneNumber, c.isTestMode, c.isLoading]).toEqual(["+212", "612345678", true, false]);
+  expect([c.countryCode, c.phoneNumber, c.isTestMode, c.status.kind]).toEqual(["+212", "612345678", true, "ready"]);
   const bare = controllers.put(new PhoneCodeController(undefined, side()));
   expect([bare.countryCode, bare.verificationId, bare.isTestMode]).toEqual(["", "", false]);
 });

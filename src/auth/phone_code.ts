@@ -56,7 +56,6 @@ export class PhoneCodeController extends Controller {
   phoneNumber = "";
   verificationId = "";
   resendToken = 0;
-  isLoading = true;
   isTestMode = false;
   /** Signed in already, but the record could not be read: the next check reads it again. */
   private signedInAwaitingProfile: UserCredential | null = null;
@@ -72,7 +71,6 @@ export class PhoneCodeController extends Controller {
       phoneNumber: observable,
       verificationId: observable,
       resendToken: observable,
-      isLoading: observable,
       isTestMode: observable,
       getArgument: action,
       setOtp: action,
@@ -90,7 +88,6 @@ export class PhoneCodeController extends Controller {
     this.phoneNumber = text("phoneNumber");
     this.verificationId = text("verificationId");
     this.isTestMode = a["isTestMode"] === true;
-    this.isLoading = false;
   }
 
   private line(text: string): void {

@@ -1,10 +1,10 @@
 /**
- * The coupons on offer (public, active, not expired) and their loading flag, which the cab booking's coupon
+ * The coupons on offer (public, active, not expired) and their loading status, which the cab booking's coupon
  * list and the customer's promotions page both show: each page's controller builds on this one.
  */
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../platform";
-import { Controller } from "../platform/nav";
+import { Controller, LOADING, READY } from "../platform/nav";
 import type { CouponModel } from "../app/models/coupon_model";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 
@@ -17,23 +17,22 @@ export const storeCoupons: CouponSource = { getCoupon: () => FireStoreUtils.getC
 
 export class CouponListController extends Controller {
   couponList: CouponModel[] = [];
-  /** True from the start until the first list is read. */
-  isLoading = true;
 
+  /** The status loads from the start until the first list is read. */
   constructor(private readonly source: CouponSource) {
     super();
-    makeObservable(this, { couponList: observableRef, isLoading: observable, setLoading: action });
+    makeObservable(this, { couponList: observableRef });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
     void this.getCouponList();
   }
 
-  setLoading(loading: boolean): void {
-    this.isLoading = loading;
-  }
-
-  /** Loads the coupons on offer; a failed read leaves the list as it was. The loading flag ends either way. */
+  /**
+   * Loads the coupons on offer (a reload alone shows no spinner: a page that wants one sets the status
+   * loading first); a failed read leaves the list as it was. The status turns ready either way.
+   */
   async getCouponList(): Promise<void> {
     try {
       const list = await this.source.getCoupon();
@@ -41,7 +40,7 @@ export class CouponListController extends Controller {
     } catch (e) {
       platform.log.warn(`coupons: ${String(e)}`, { name: "Coupons" });
     } finally {
-      if (!this.isClosed) this.setLoading(false);
+      if (!this.isClosed) this.setStatus(READY);
     }
   }
 }

@@ -68,7 +68,7 @@ describe.each(TWINS)("the $name lists", (twin) => {
     expect(ids(c.ongoingRides)).toEqual(["o_2", "o_1"]);
     expect(ids(c.completedRides)).toEqual(["c_a", "c_b"]);
     expect(ids(c.cancelledRides)).toEqual(["x_2", "x_1"]);
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
   });
 
   test("a trip accepted meanwhile moves from active to ongoing", async () => {
@@ -110,14 +110,14 @@ describe.each(TWINS)("the $name lists", (twin) => {
     const c = twin.open();
     await settle();
     expect([c.activeRides, c.ongoingRides, c.completedRides, c.cancelledRides]).toEqual([[], [], [], []]);
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
   });
 });
 
 test("the parcel lists stay loading until every started query delivered; the intercity ones clear at once", async () => {
   const parcel = controllers.put(new BidListController(PARCEL));
   const intercity = controllers.put(new BidListController(INTERCITY));
-  expect([parcel.isLoading, intercity.isLoading]).toEqual([true, false]);
+  expect([parcel.status.kind, intercity.status.kind]).toEqual(["loading", "ready"]);
   await settle();
-  expect(parcel.isLoading).toBe(false);
+  expect(parcel.status.kind).toBe("ready");
 });

@@ -4,7 +4,7 @@
  * a refresh of a tab ends the query it replaces, the close ends them all.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { Controller } from "../platform/nav";
+import { Controller, LOADING, READY } from "../platform/nav";
 import type { Unsubscribe } from "../platform/store/types";
 
 export type RideTab = 0 | 1 | 2 | 3;
@@ -21,13 +21,12 @@ export type TabQuery<R> = (onList: (rides: R[]) => void) => Unsubscribe;
 export interface ListTwin<R> {
   /** The queries of the tabs 0 to 3. */
   queries: readonly [TabQuery<R>, TabQuery<R>, TabQuery<R>, TabQuery<R>];
-  /** Whether `isLoading` waits until each started query delivered once (else it clears at once). */
+  /** Whether the loading `status` waits until each started query delivered once (else it ends at once). */
   loadingUntilDelivered: boolean;
 }
 
 export abstract class BidRideListsController<R> extends Controller {
   selectedTab: RideTab = ACTIVE;
-  isLoading = true;
   activeRides: R[] = [];
   ongoingRides: R[] = [];
   completedRides: R[] = [];
@@ -41,7 +40,6 @@ export abstract class BidRideListsController<R> extends Controller {
     super();
     makeObservable<BidRideListsController<R>, "deliver">(this, {
       selectedTab: observable,
-      isLoading: observable,
       activeRides: observableRef,
       ongoingRides: observableRef,
       completedRides: observableRef,
@@ -51,6 +49,7 @@ export abstract class BidRideListsController<R> extends Controller {
       deliver: action,
       getData: action,
     });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
@@ -69,7 +68,7 @@ export abstract class BidRideListsController<R> extends Controller {
     if (completed) tabs.push(COMPLETED);
     if (cancelled) tabs.push(CANCELLED);
     for (const tab of tabs) this.startTab(tab);
-    if (!this.twin.loadingUntilDelivered || this.waiting.size === 0) this.isLoading = false;
+    if (!this.twin.loadingUntilDelivered || this.waiting.size === 0) this.setStatus(READY);
   }
 
   /** Pull-to-refresh: the selected tab's query alone starts again. */
@@ -104,7 +103,7 @@ export abstract class BidRideListsController<R> extends Controller {
     else if (tab === COMPLETED) this.completedRides = rides;
     else this.cancelledRides = rides;
     this.waiting.delete(tab);
-    if (this.waiting.size === 0) this.isLoading = false;
+    if (this.waiting.size === 0) this.setStatus(READY);
   }
 
   /** The list of the selected tab. */

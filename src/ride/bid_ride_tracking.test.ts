@@ -184,7 +184,7 @@ describe.each(TWINS)("the $name tracking", (twin) => {
     const c = twin.open({ bookingModel: "not a ride" });
     controllers.put(c);
     await settle();
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
     expect(c.heldResources).toBe(0);
     expect(log.messages()).toContain(`${twin.logName}: argument invalide (not a ride)`);
   });

@@ -6,9 +6,9 @@
  * camera's zoom, whether a failed camera move stops the update, whether a marker without its point is left
  * out, and whether the completion leaves the screen only when there is one to go back to.
  */
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../platform";
-import { Controller } from "../platform/nav";
+import { Controller, LOADING, READY } from "../platform/nav";
 import type { DocumentData, Unsubscribe } from "../platform/store/types";
 import { BookingStatus } from "../constant/booking_status";
 import { Collections, type BidRideCollection } from "../core/collection_names";
@@ -83,7 +83,6 @@ export abstract class BidRideTrackingController<R extends TrackedRide> extends C
   readonly mapController = new OsmMapController();
   driverRecord: DriverUserModel = new DriverUserModel();
   rideRecord: R;
-  isLoading = true;
   lastDriverPosition: LatLng | null = null;
   lastStatus: string | null = null;
   mapMarkers: ReadonlyMap<MarkerId, TrackMarker> = new Map();
@@ -106,7 +105,6 @@ export abstract class BidRideTrackingController<R extends TrackedRide> extends C
     makeObservable<BidRideTrackingController<R>, "onRide" | "onDriver" | "addPolyLine">(this, {
       driverRecord: observableRef,
       rideRecord: observableRef,
-      isLoading: observable,
       mapMarkers: observableRef,
       routePoints: observableRef,
       onRide: action,
@@ -115,6 +113,7 @@ export abstract class BidRideTrackingController<R extends TrackedRide> extends C
       addPolyLine: action,
       getArgument: action,
     });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
@@ -145,7 +144,7 @@ export abstract class BidRideTrackingController<R extends TrackedRide> extends C
     } else if (a !== undefined && a !== null) {
       platform.log.warn(`${this.twin.invalidArgumentLog}${String(value)})`);
     }
-    this.isLoading = false;
+    this.setStatus(READY);
   }
 
   /** A hook for the twin's own fields when a ride record arrives. */

@@ -307,10 +307,10 @@ test("the details take the ticket given, or none without it", () => {
   const t = new SupportTicketModel({ id: "ab_c", status: "pending" });
   const given = new SupportTicketDetailsController(CUSTOMER_SUPPORT, { supportTicket: t });
   given.start();
-  expect([given.isLoading, given.supportTicketModel]).toEqual([false, t]);
+  expect([given.status.kind, given.supportTicketModel]).toEqual(["ready", t]);
   const none = new SupportTicketDetailsController(DRIVER_SUPPORT, undefined);
   none.start();
-  expect([none.isLoading, none.supportTicketModel]).toEqual([false, null]);
+  expect([none.status.kind, none.supportTicketModel]).toEqual(["ready", null]);
 });
 
 test("the list reads the account's tickets, and again after a ticket was written", async () => {
@@ -318,7 +318,7 @@ test("the list reads the account's tickets, and again after a ticket was written
   const c = new SupportTicketListController(stub.side(DRIVER_SUPPORT));
   c.start();
   await flush();
-  expect([c.isLoading, c.supportTicketList.map((t) => t.id), c.status.kind]).toEqual([false, ["t1"], "ready"]);
+  expect([c.supportTicketList.map((t) => t.id), c.status.kind]).toEqual([["t1"], "ready"]);
   stub.ticketsGiven = [];
   platform.nav.toNamedDynamic = vi.fn(async () => true) as typeof platform.nav.toNamedDynamic;
   await c.openCreate();

@@ -69,29 +69,25 @@ export function statusLabels(texts: Record<StatusLabel["tone"], string>): (statu
 /** The signed-in account's tickets (the side's order), loaded at start and again after a new one. */
 export class SupportTicketListController extends Controller {
   supportTicketList: SupportTicketModel[] = [];
-  isLoading = true;
 
   constructor(readonly side: SupportSide) {
     super();
-    makeObservable(this, { supportTicketList: observableRef, isLoading: observable, getData: action });
+    makeObservable(this, { supportTicketList: observableRef, getData: action });
   }
 
   override onInit(): void {
     void this.getData();
   }
 
+  /** The tickets, with `status` loading meanwhile, empty without any, or failed. */
   async getData(): Promise<void> {
-    this.isLoading = true;
     const uid = platform.auth.currentUser?.uid;
     const list = await this.runLoad(async () => (uid ? await this.side.tickets(uid) : []), {
       isEmpty: (l) => l.length === 0,
       failureMessage: tr("No Ticket Found"),
     });
     if (this.isClosed) return;
-    action(() => {
-      this.supportTicketList = list ?? [];
-      this.isLoading = false;
-    })();
+    action(() => (this.supportTicketList = list ?? []))();
   }
 
   /** Opens the form; a ticket written there reloads the list. */
@@ -264,9 +260,8 @@ export interface SupportTicketDetailsArguments {
   supportTicket?: SupportTicketModel;
 }
 
-/** One ticket, as it was given; none when the page was opened without it. */
+/** One ticket, as it was given (nothing to load); none when the page was opened without it. */
 export class SupportTicketDetailsController extends Controller {
-  isLoading = true;
   supportTicketModel: SupportTicketModel | null = null;
 
   constructor(
@@ -274,7 +269,7 @@ export class SupportTicketDetailsController extends Controller {
     private readonly args: SupportTicketDetailsArguments | undefined,
   ) {
     super();
-    makeObservable(this, { isLoading: observable, supportTicketModel: observableRef, getArguments: action });
+    makeObservable(this, { supportTicketModel: observableRef, getArguments: action });
   }
 
   override onInit(): void {
@@ -285,6 +280,5 @@ export class SupportTicketDetailsController extends Controller {
     const given = this.args?.supportTicket;
     this.supportTicketModel = given instanceof SupportTicketModel ? given : null;
     platform.log.debug(`Support ticket shown: ${this.supportTicketModel?.id ?? "none"}`);
-    this.isLoading = false;
   }
 }

@@ -337,11 +337,7 @@ export const SupportTicketDetails = observer(function SupportTicketDetails(props
         side={props.side}
         onBack={() => platform.nav.back()}
       />
-      {c.isLoading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-          <CircularProgress />
-        </Box>
-      ) : t === null ? (
+      {t === null ? (
         <Typography data-testid="support-ticket-missing" sx={{ textAlign: "center", mt: 8 }}>
           Ticket introuvable.
         </Typography>

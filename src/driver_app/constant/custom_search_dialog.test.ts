@@ -16,7 +16,7 @@ function form(init: Partial<VehicleChoiceForm> = {}): VehicleChoiceForm {
   const f: VehicleChoiceForm = observable({
     vehicleBrandList: [dacia, peugeot],
     vehicleModelList: [logan],
-    isLoading: false,
+    status: { kind: "ready" },
     selectedBrand: new VehicleBrandModel({ id: "" }),
     selectedModel: new VehicleModelModel({ id: "" }),
     brandController: new TextEditingController(),
@@ -33,7 +33,7 @@ beforeEach(() => void usePlatformForTest());
 
 describe("vehicle search dialogs", () => {
   it.each([
-    [{ isLoading: true, vehicleBrandList: [] }, "", { kind: "loading" }],
+    [{ status: { kind: "loading" }, vehicleBrandList: [] }, "", { kind: "loading" }],
     [
       { vehicleBrandList: [] },
       "",

@@ -11,12 +11,14 @@ import { platform } from "../../platform";
 import { VehicleBrandModel } from "../app/models/vehicle_brand_model";
 import { VehicleModelModel } from "../app/models/vehicle_model_model";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
+import type { ScreenStatus } from "../../platform/nav";
 
 /** What the dialogs read and write of the vehicle details form. */
 export interface VehicleChoiceForm {
   vehicleBrandList: readonly VehicleBrandModel[];
   vehicleModelList: VehicleModelModel[];
-  isLoading: boolean;
+  /** The form's loading state: the brand list shows a spinner while it loads with no brand yet. */
+  readonly status: ScreenStatus;
   selectedBrand: VehicleBrandModel;
   selectedModel: VehicleModelModel;
   brandController: TextEditingController;
@@ -32,7 +34,7 @@ const NO_MATCH = "Aucun resultat pour cette recherche.";
 const matches = (title: string | null, query: string) => (title ?? "").toLowerCase().includes(query.toLowerCase());
 
 export function brandListView(form: VehicleChoiceForm, query: string): ListView<VehicleBrandModel> {
-  if (form.isLoading && form.vehicleBrandList.length === 0) return { kind: "loading" };
+  if (form.status.kind === "loading" && form.vehicleBrandList.length === 0) return { kind: "loading" };
   if (form.vehicleBrandList.length === 0)
     return { kind: "message", text: "Aucune marque disponible. Vérifie ta connexion et réessaie." };
   const items = form.vehicleBrandList.filter((b) => matches(b.title, query));

@@ -6,9 +6,9 @@
  * screen once. A road reply older than the last one drawn is dropped, so a slow answer never puts an old
  * position back on the map. The two maps differ in when they ask for a road and how the camera follows.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { platform } from "../../platform";
-import { Controller } from "../../platform/nav";
+import { Controller, LOADING, READY } from "../../platform/nav";
 import type { DocumentData, Unsubscribe } from "../../platform/store/types";
 import { Collections } from "../../core/collection_names";
 import {
@@ -97,7 +97,6 @@ export abstract class DrvRideMapController<R extends MapRide> extends Controller
   readonly mapController = new OsmMapController();
   driverModel: DriverUserModel = new DriverUserModel();
   bookingModel: R;
-  isLoading = true;
   /** At most "Departure", "Destination" and "Driver", in the order they were first set (the drawing order). */
   markers: ReadonlyMap<MarkerId, TrackMarker> = new Map();
   route: LatLng[] = [];
@@ -120,7 +119,6 @@ export abstract class DrvRideMapController<R extends MapRide> extends Controller
     makeObservable<DrvRideMapController<R>, "onBooking" | "takeDriver">(this, {
       driverModel: observableRef,
       bookingModel: observableRef,
-      isLoading: observable,
       markers: observableRef,
       route: observableRef,
       getArgument: action,
@@ -128,6 +126,7 @@ export abstract class DrvRideMapController<R extends MapRide> extends Controller
       takeDriver: action,
       addMarker: action,
     });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
@@ -154,7 +153,7 @@ export abstract class DrvRideMapController<R extends MapRide> extends Controller
         );
       }
     }
-    this.isLoading = false;
+    this.setStatus(READY);
   }
 
   private follow(path: string, next: (data: DocumentData | null) => void): Unsubscribe {

@@ -12,7 +12,7 @@ export function cardIdText(id: string | null): string {
 
 /**
  * The customer's intercity trips or parcels in four live tabs. For a kind whose list waits for its queries
- * (the parcel), `isLoading` stays true until each started query has delivered once or failed, so a customer
+ * (the parcel), the loading `status` stays until each started query has delivered once or failed, so a customer
  * who has parcels is never shown "no parcels" first. A card opens the ride's details or its cancellation.
  */
 export class BidListController<R extends BidRide = BidRide> extends BidRideListsController<R> {
@@ -23,7 +23,7 @@ export class BidListController<R extends BidRide = BidRide> extends BidRideLists
 
   /** The selected tab's state: a spinner while the lists load, then its empty state or its cards. */
   get listStatus(): ScreenStatus {
-    if (this.isLoading) return LOADING;
+    if (this.status.kind === "loading") return LOADING;
     return this.shownRides.length === 0 ? EMPTY : READY;
   }
 

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { BookingModel } from "../../../models/booking_model";
@@ -23,7 +23,6 @@ export function priceUp(price: number): number {
  * while the controller lives; the ride request screen itself never asks for it.
  */
 export class CabRideController extends Controller {
-  isLoading = false;
   ongoingRides: BookingModel[] = [];
   completedRides: BookingModel[] = [];
   rejectedRides: BookingModel[] = [];
@@ -33,7 +32,6 @@ export class CabRideController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      isLoading: observable,
       ongoingRides: observableRef,
       completedRides: observableRef,
       rejectedRides: observableRef,
@@ -44,11 +42,10 @@ export class CabRideController extends Controller {
     this.getData();
   }
 
+  /** Follows the three lists; each snapshot replaces its list (the screen's status stays ready). */
   getData(): void {
-    runInAction(() => (this.isLoading = true));
     this.addSubscription(FireStoreUtils.getOngoingRides((l) => runInAction(() => (this.ongoingRides = l))));
     this.addSubscription(FireStoreUtils.getCompletedRides((l) => runInAction(() => (this.completedRides = l))));
     this.addSubscription(FireStoreUtils.getRejectedRides((l) => runInAction(() => (this.rejectedRides = l))));
-    runInAction(() => (this.isLoading = false));
   }
 }

@@ -47,7 +47,7 @@ test("the map of Casablanca at zoom 12.5, the seven ride types, the first chosen
   expect(price()).toBe("DH 35");
   // The binding's lists follow the store while the screen is shown, and end with it.
   const lists = s.controller(CabRideController);
-  expect(lists.isLoading).toBe(false);
+  expect(lists.status.kind).toBe("ready");
   await s.leave();
   expect(lists.heldResources).toBe(0);
 });

@@ -66,7 +66,7 @@ const toasts = () => Object.values(platform.ui.getSnapshot().toasts).map((t) => 
 
 test("the public coupons on offer show as tickets; the private and the expired ones do not", async () => {
   const { s, c } = await open("100");
-  expect(c.isLoading).toBe(false);
+  expect(c.status.kind).toBe("ready");
   expect(c.couponList.map((x) => x.code).sort()).toEqual(["BIENVENUE10", "WEEKEND20"]);
   const card = screen.getByTestId("coupon-card-BIENVENUE10");
   expect(card.textContent).toContain("Bienvenue");
@@ -79,7 +79,7 @@ test("the public coupons on offer show as tickets; the private and the expired o
 
 test("a failed read leaves the list empty and says no coupon is on offer", async () => {
   const { s, c } = await open("100", { unreachable: true });
-  expect([c.isLoading, c.couponList]).toEqual([false, []]);
+  expect([c.status.kind, c.couponList]).toEqual(["ready", []]);
   expect(screen.getByText("Aucun code promo disponible")).toBeTruthy();
   await s.leave();
 });

@@ -455,27 +455,30 @@ describe("loading, failures and the payment configuration", () => {
     catalogue.families = new Map([["r1", new Set(["Plats"])]]);
     const c = await started();
     expect([c.featured, c.top10, c.nearby].map((r) => r.map((x) => x.id))).toEqual([["r1"], ["r2"], ["r3"]]);
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
     expect([...c.menuFamilies.keys()]).toEqual(["r1"]);
     expect(c.paymentConfig).toEqual({ paypalEnabled: true });
     expect(c.topOffers.map((o) => o.item.id)).toEqual(["m1"]);
   });
 
-  test("rails hanging past 15 s stay as they were, isLoading drops and the offers are still computed", async () => {
+  test("rails hanging past 15 s stay as they were, the status tells the failure and the offers are still computed", async () => {
     catalogue.rails.isFeatured = [resto("r1")];
     catalogue.menus.set("r1", [dish("m1", 20)]);
     const c = await started();
     catalogue.rails = { isFeatured: [resto("new")], isTop10: "hang", isNearby: [] };
     catalogue.menus.set("r1", [dish("m2", 25)]);
     const reload = c._loadRestaurants();
-    expect(c.isLoading).toBe(true);
+    expect(c.status.kind).toBe("loading");
     clock.advance(FOOD_RAILS_TIMEOUT_MS - 1);
     await settle();
-    expect(c.isLoading).toBe(true);
+    expect(c.status.kind).toBe("loading");
     clock.advance(1);
     await reload;
     await settle();
-    expect([c.isLoading, c.featured.map((r) => r.id)]).toEqual([false, ["r1"]]);
+    expect([c.status, c.featured.map((r) => r.id)]).toEqual([
+      { kind: "failed", message: "Impossible de charger les restaurants." },
+      ["r1"],
+    ]);
     expect(c.topOffers.map((o) => o.item.id)).toEqual(["m2"]);
   });
 

@@ -31,6 +31,8 @@ export const OFFER_RESTAURANTS = 4;
 export const MAX_OFFERS = 8;
 
 const LOG = { name: "food" };
+/** The failure of the rails' read (the rails drawn keep what they held). */
+const RAILS_FAILED_TEXT = "Impossible de charger les restaurants.";
 /** The prefix of the key under which a customer's last delivery address is kept on the phone. */
 const SAVED_ADDRESS_KEY = "foodDeliveryAddress";
 
@@ -139,8 +141,6 @@ export interface FoodOptions {
 const isDiscounted = (m: MenuItemModel) => m.strikePrice !== null && m.strikePrice > m.price;
 
 export class FoodController extends Controller implements FoodOptions {
-  /** The three restaurant rails are loading. */
-  isLoading = false;
   featured: RestaurantModel[] = [];
   top10: RestaurantModel[] = [];
   nearby: RestaurantModel[] = [];
@@ -192,7 +192,6 @@ export class FoodController extends Controller implements FoodOptions {
   constructor(private readonly deps: { catalogue: FoodCatalogue; payments: FoodPayments }) {
     super();
     makeObservable<FoodController, "setRails" | "setMenu" | "setOffers" | "setField" | "applyRestaurant">(this, {
-      isLoading: observable,
       featured: observableRef,
       top10: observableRef,
       nearby: observableRef,
@@ -308,26 +307,29 @@ export class FoodController extends Controller implements FoodOptions {
 
   // ------------------------------------------------------------------------------------------ the rails
 
-  /** The three rails, read together within 15 s; on a failure or the time-out they stay as they were. */
+  /**
+   * The three rails, read together within 15 s, with `status` loading meanwhile; on a failure or the
+   * time-out they stay as they were (and `status` says it failed), then the offers are computed.
+   */
   async _loadRestaurants(): Promise<void> {
-    this.setField("isLoading", true);
     const cat = this.deps.catalogue;
-    try {
-      const [featured, top10, nearby] = await withTimeLimit(
-        Promise.all([
-          cat.getRestaurants({ isFeatured: true }),
-          cat.getRestaurants({ isTop10: true }),
-          cat.getRestaurants({ isNearby: true }),
-        ]),
-        FOOD_RAILS_TIMEOUT_MS,
-        "restaurants du marché",
-      );
-      if (!this.isClosed) this.setRails(featured, top10, nearby);
-    } catch (e) {
-      platform.log.warn(`restaurants : ${String(e)}`, LOG);
-    }
+    // The rails are in place before the status turns ready, so no rail shows itself empty meanwhile.
+    await this.runLoad(
+      async () => {
+        const [featured, top10, nearby] = await withTimeLimit(
+          Promise.all([
+            cat.getRestaurants({ isFeatured: true }),
+            cat.getRestaurants({ isTop10: true }),
+            cat.getRestaurants({ isNearby: true }),
+          ]),
+          FOOD_RAILS_TIMEOUT_MS,
+          "restaurants du marché",
+        );
+        if (!this.isClosed) this.setRails(featured, top10, nearby);
+      },
+      { failureMessage: RAILS_FAILED_TEXT },
+    );
     if (this.isClosed) return;
-    this.setField("isLoading", false);
     void this._loadTopOffers();
   }
 

@@ -188,7 +188,7 @@ const Rail = observer(function Rail(props: {
   testId: string;
 }) {
   const { c } = props;
-  if (c.isLoading) return <Box data-testid={`${props.testId}-loading`} sx={{ height: props.blank }} />;
+  if (c.status.kind === "loading") return <Box data-testid={`${props.testId}-loading`} sx={{ height: props.blank }} />;
   const list = _dedupRestaurants(props.list);
   if (list.length === 0)
     return (
@@ -398,7 +398,7 @@ export const FoodView = observer(function FoodView() {
     >
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Header c={c} />
-        {c.isLoading && (
+        {c.status.kind === "loading" && (
           <Box sx={{ display: "flex", justifyContent: "center", py: 5 }}>
             <CircularProgress data-testid="food-loading" sx={{ color: ACCENT }} />
           </Box>

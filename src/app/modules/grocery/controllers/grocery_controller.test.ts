@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../../platform";
-import { controllers } from "../../../../platform/nav";
+import { controllers, failed, READY } from "../../../../platform/nav";
 import type {
   ProductFields,
   StoreEntity,
@@ -288,11 +288,11 @@ describe("ordering", () => {
   test("a failed load empties the marketplace with a French text; a reload brings the shops", async () => {
     let answer: () => Promise<StoreEntity[]> = () => Promise.reject(new Error("boom"));
     const c = controllers.put(new GroceryController({ catalogue: { loadStores: () => answer() }, orders }));
-    expect(c.isLoading).toBe(true);
+    expect(c.status.kind).toBe("loading");
     await new Promise((r) => setImmediate(r));
-    expect([c.isLoading, c.errorText, c.stores]).toEqual([false, "Impossible de charger les magasins.", []]);
+    expect([c.status, c.stores]).toEqual([failed("Impossible de charger les magasins."), []]);
     answer = async () => [shop("s1", "Souk", { categories: [category("c", "C")] })];
     await c.load();
-    expect([c.errorText, c.stores.length, c.categories.map((x) => x.id)]).toEqual([null, 1, ["c"]]);
+    expect([c.status, c.stores.length, c.categories.map((x) => x.id)]).toEqual([READY, 1, ["c"]]);
   });
 });

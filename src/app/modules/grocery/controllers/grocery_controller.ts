@@ -141,8 +141,6 @@ export class GroceryController extends Controller {
       sortMode: observable,
       address: observable,
       cart: observableRef,
-      isLoading: computed,
-      errorText: computed,
       filteredStores: computed,
       selectedCategoryName: computed,
       cartItemCount: computed,
@@ -172,15 +170,6 @@ export class GroceryController extends Controller {
   }
 
   // ------------------------------------------------------------------------------------ catalogue
-
-  get isLoading(): boolean {
-    return this.status.kind === "loading";
-  }
-
-  /** The French text of the last failed load, or null. */
-  get errorText(): string | null {
-    return this.status.kind === "failed" ? this.status.message : null;
-  }
 
   /** Reloads the catalogue: a failure empties the marketplace and keeps its text. */
   async load(): Promise<void> {

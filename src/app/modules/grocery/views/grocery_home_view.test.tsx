@@ -68,10 +68,10 @@ describe("what the home shows", () => {
 
   test("a failed load: Erreur and its text; Réessayer shows the spinner, then the shops", async () => {
     const { s, c } = await openHome([new Error("boom"), [A]]);
-    expect(c.errorText).toBe("Impossible de charger les magasins.");
+    expect(c.status).toEqual({ kind: "failed", message: "Impossible de charger les magasins." });
     expect(screen.getByText("Erreur : Impossible de charger les magasins.")).toBeTruthy();
     const reload = c.load();
-    expect(c.isLoading).toBe(true);
+    expect(c.status.kind).toBe("loading");
     await act(async () => reload);
     await s.settle();
     expect(cards()).toEqual(["A"]);

@@ -12,6 +12,7 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { StatusView } from "../../../../constant_widgets/status_view";
 import { RefreshIndicator } from "../../../../widgets/refresh_indicator";
 import { Palette } from "../../../../theme/palette";
 import { GroceryController } from "../controllers/grocery_controller";
@@ -74,28 +75,39 @@ function EmptyState(props: {
 }
 
 const Body = observer(function Body({ c }: { c: GroceryController }) {
-  if (c.isLoading) return <GrocerySpinner testId="grocery-home-loading" />;
-  if (c.errorText !== null)
-    return (
-      <Box
-        data-testid="grocery-home-error"
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 1.5,
-          p: 3,
-          textAlign: "center",
-        }}
-      >
-        <Typography sx={{ color: Palette.red600 }}>{`Erreur : ${c.errorText}`}</Typography>
-        <Button variant="contained" data-testid="grocery-home-retry" onClick={() => void c.load()}>
-          Réessayer
-        </Button>
-      </Box>
-    );
+  return (
+    <StatusView
+      status={c.status}
+      loading={<GrocerySpinner testId="grocery-home-loading" />}
+      onRetry={() => void c.load()}
+      failed={(message, retry) => (
+        <Box
+          data-testid="grocery-home-error"
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 1.5,
+            p: 3,
+            textAlign: "center",
+          }}
+        >
+          <Typography sx={{ color: Palette.red600 }}>{`Erreur : ${message}`}</Typography>
+          <Button variant="contained" data-testid="grocery-home-retry" onClick={retry}>
+            Réessayer
+          </Button>
+        </Box>
+      )}
+    >
+      <Shops c={c} />
+    </StatusView>
+  );
+});
+
+/** The loaded marketplace: categories, filters, best brands and shop cards, or why no shop is listed. */
+const Shops = observer(function Shops({ c }: { c: GroceryController }) {
   const shops = c.filteredStores;
   return (
     <>

@@ -143,7 +143,7 @@ describe("the marketplace's filters", () => {
     });
     const done = c.loadShops();
     await new Promise((r) => setTimeout(r, 0));
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
     gates["a"]!([product("a", "Huile")]);
     await new Promise((r) => setTimeout(r, 0));
     c.search("savon");

@@ -27,8 +27,10 @@ export interface ParaMarketplaceDialogs {
   chooseSort(): Promise<string | undefined>;
 }
 
+/** The failure of the shops' read (the page then shows no shop). */
+const SHOPS_FAILED_TEXT = "Impossible de charger les boutiques.";
+
 export class ParaMarketplaceController extends Controller {
-  isLoading = false;
   shops: ParaShopModel[] = [];
   selectedCategory = "";
   searchQuery = "";
@@ -45,7 +47,6 @@ export class ParaMarketplaceController extends Controller {
   ) {
     super();
     makeObservable(this, {
-      isLoading: observable,
       shops: observableRef,
       filteredShops: computed,
       selectedCategory: observable,
@@ -61,14 +62,18 @@ export class ParaMarketplaceController extends Controller {
     void this.loadShops();
   }
 
+  /** The shops, with `status` loading meanwhile (a failure keeps those shown), then each shop's products. */
   async loadShops(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
-      const list = await this.deps.repository.fetchShops();
-      runInAction(() => (this.shops = [...list]));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    // The shops are in place before the status turns ready, so the page never shows them missing.
+    const list = await this.runLoad(
+      async () => {
+        const read = await this.deps.repository.fetchShops();
+        if (!this.isClosed) runInAction(() => (this.shops = [...read]));
+        return read;
+      },
+      { failureMessage: SHOPS_FAILED_TEXT },
+    );
+    if (!list || this.isClosed) return;
     const shops = [...this.shops];
     if (shops.length === 0) return;
     await Promise.all(

@@ -53,7 +53,7 @@ describe("loading the orders", () => {
       unitPriceMad: 12.5,
       lineTotal: 37.5,
     });
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
   });
 
   test("no para order keeps what the store held; a local copy is replaced by the stored order", async () => {
@@ -75,7 +75,7 @@ describe("loading the orders", () => {
     await (platform.auth as MemoryAuth).signOut();
     const c = controller();
     const run = c.loadOrders();
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
     await run;
     expect(c.store.orders).toEqual([]);
   });

@@ -31,6 +31,9 @@ export const ParaOrderTexts = {
   cancelFailedDefault: "La commande n'a pas pu être annulée. Réessaie.",
 } as const;
 
+/** The failure of the orders' read (the list then shows what the store held). */
+const ORDERS_FAILED_TEXT = "Impossible de charger tes commandes.";
+
 const STATUS_TEXTS: Record<string, string> = {
   pending: "En attente",
   confirmed: "Confirmée",
@@ -59,19 +62,16 @@ function logLine(what: string, e: unknown): void {
 
 export class ParaOrdersController extends Controller {
   readonly store: _ParaOrdersStore = paraOrdersStore();
-  isLoading = false;
   errorMessage = "";
   selectedOrder: ParaOrderModel | null = null;
   selectedOrderItems: ParaOrderItemModel[] = [];
 
   constructor(private readonly deps: ParaOrdersDeps) {
     super();
-    makeObservable<this, "setLoading">(this, {
-      isLoading: observable,
+    makeObservable(this, {
       errorMessage: observable,
       selectedOrder: observableRef,
       selectedOrderItems: observableRef,
-      setLoading: action,
     });
   }
 
@@ -79,44 +79,44 @@ export class ParaOrdersController extends Controller {
     void this.loadOrders();
   }
 
-  /** What the list page shows: its placeholders, its empty notice or the orders. */
+  /**
+   * What the list page shows: its placeholders while `status` loads, then its empty notice or the orders the
+   * store holds (a failed read shows what it held before).
+   */
   get listStatus(): ScreenStatus {
-    if (this.isLoading) return LOADING;
+    if (this.status.kind === "loading") return LOADING;
     return this.store.orders.length === 0 ? EMPTY : READY;
   }
 
-  private setLoading(on: boolean): void {
-    this.isLoading = on;
-  }
-
-  /** Reads the signed-in customer's para-pharmacy orders and merges them over what the store holds. */
+  /**
+   * Reads the signed-in customer's para-pharmacy orders and merges them over what the store holds, with
+   * `status` loading meanwhile.
+   */
   async loadOrders(): Promise<void> {
     const uid = platform.auth.currentUser?.uid ?? "";
     if (uid === "") return;
-    this.setLoading(true);
-    try {
-      const loaded = await this.deps.repository.fetchOrders(uid);
-      if (loaded.length === 0) return;
-      action(() => {
-        const merged = new Map<string, ParaOrderModel>();
-        for (const o of this.store.orders) merged.set(o.orderId, o);
-        for (const { order, items } of loaded) {
-          merged.set(order.orderId, order);
-          this.store.itemsByOrderId.set(order.orderId, items);
-        }
-        this.store.replaceOrders([...merged.values()].sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis()));
-      })();
-    } catch (e) {
-      logLine("loadOrders", e);
-    } finally {
-      this.setLoading(false);
-    }
+    await this.runLoad(() => this.mergeStoredOrders(uid), { failureMessage: ORDERS_FAILED_TEXT });
+  }
+
+  /** The stored orders merged over the store's (kept as they were when none is stored). */
+  private async mergeStoredOrders(uid: string): Promise<void> {
+    const loaded = await this.deps.repository.fetchOrders(uid);
+    if (loaded.length === 0) return;
+    action(() => {
+      const merged = new Map<string, ParaOrderModel>();
+      for (const o of this.store.orders) merged.set(o.orderId, o);
+      for (const { order, items } of loaded) {
+        merged.set(order.orderId, order);
+        this.store.itemsByOrderId.set(order.orderId, items);
+      }
+      this.store.replaceOrders([...merged.values()].sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis()));
+    })();
   }
 
   /** Shows one order: a known one as it is, else the customer's stored one; "Commande introuvable." otherwise. */
   async loadOrderDetails(orderId: string): Promise<void> {
     action(() => {
-      this.isLoading = true;
+      this.setStatus(LOADING);
       this.errorMessage = "";
     })();
     let found = this.store.orders.find((o) => o.orderId === orderId) ?? null;
@@ -136,7 +136,7 @@ export class ParaOrdersController extends Controller {
       this.selectedOrder = found;
       this.selectedOrderItems = this.store.itemsByOrderId.get(orderId) ?? [];
       if (!found) this.errorMessage = ParaOrderTexts.notFound;
-      this.isLoading = false;
+      this.setStatus(found ? READY : EMPTY);
     })();
   }
 

@@ -305,7 +305,7 @@ export const ParaMarketplacePage = observer(function ParaMarketplacePage() {
         <Chip label={tr("Catégorie ▼")} onTap={() => void c.openCategorySheet()} testId="para-chip-category" />
         <Chip label={tr("Trier ▼")} onTap={() => void c.openSortSheet()} testId="para-chip-sort" />
       </Box>
-      {c.isLoading ? (
+      {c.status.kind === "loading" ? (
         <ParaPlaceholders heights={[260, 260, 260]} testId="para-market-loading" />
       ) : c.filteredShops.length === 0 ? (
         <Box

@@ -43,7 +43,7 @@ export const ParaOrderDetailsPage = observer(function ParaOrderDetailsPage() {
   }, [c, orderId]);
 
   const order = c.selectedOrder?.orderId === orderId ? c.selectedOrder : null;
-  const status = c.isLoading ? LOADING : order ? READY : EMPTY;
+  const status = c.status.kind === "loading" ? LOADING : order ? READY : EMPTY;
   return (
     <Box data-testid="para-order-details" sx={{ minHeight: "100dvh", backgroundColor: Palette.grey50 }}>
       <ParaAppBar title={tr("Détail de la commande")} onBack={() => c.back()} />

@@ -92,9 +92,6 @@ export class PersonalInfoController extends Controller {
     this.setStatus(LOADING);
   }
 
-  get isLoading(): boolean {
-    return this.status.kind === "loading";
-  }
   get isSaving(): boolean {
     return this.isRunning("save");
   }

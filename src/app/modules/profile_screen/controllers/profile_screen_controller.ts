@@ -59,7 +59,6 @@ export class ProfileScreenController extends Controller {
       profileCompletion: observable,
       isGuest: observable,
       showAdminEntry: observable,
-      isLoading: computed,
       userInitial: computed,
       apply: action,
     });
@@ -93,11 +92,6 @@ export class ProfileScreenController extends Controller {
 
   private setAdminEntry(shown: boolean): void {
     if (this.showAdminEntry !== shown) runInAction(() => (this.showAdminEntry = shown));
-  }
-
-  /** The profile is being read: placeholders instead of the header, quick actions and menu. */
-  get isLoading(): boolean {
-    return this.status.kind === "loading";
   }
 
   /** The first character of the name shown, upper-cased. */
@@ -166,13 +160,13 @@ export class ProfileScreenController extends Controller {
 
   /** Opens an entry's page, or names it as coming soon while this version has no such page. */
   open(entry: HubEntry): void {
-    if (this.isLoading || this.isClosed) return;
+    if (this.status.kind === "loading" || this.isClosed) return;
     if (entry.route) openAccountPage(entry.route, entry.label);
   }
 
   /** Opens the operator's business site outside the app; a snackbar says so when it cannot be opened. */
   async _launchBusinessSite(): Promise<void> {
-    if (this.isLoading || this.isClosed) return;
+    if (this.status.kind === "loading" || this.isClosed) return;
     const opened = await Constant.commonLaunchUrl(businessSiteUrl());
     if (!opened && !this.isClosed) platform.ui.showToast(BUSINESS_UNAVAILABLE, { title: BUSINESS_TITLE });
   }

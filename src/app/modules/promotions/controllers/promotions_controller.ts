@@ -5,6 +5,7 @@
  */
 import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../../../platform";
+import { LOADING } from "../../../../platform/nav";
 import type { CouponModel } from "../../../models/coupon_model";
 import { CouponListController, storeCoupons, type CouponSource } from "../../../../payments/coupon_list_controller";
 import { findCouponByCode } from "../../../../utils/coupon_code_store";
@@ -80,7 +81,7 @@ export class PromotionsController extends CouponListController {
 
   /** Pulled down: the list is read again behind the spinner. */
   refresh(): Promise<void> {
-    this.setLoading(true);
+    this.setStatus(LOADING);
     return this.getCouponList();
   }
 

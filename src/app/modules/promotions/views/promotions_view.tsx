@@ -78,7 +78,7 @@ export const PromotionsEmptyStateView = observer(function PromotionsEmptyStateVi
   return (
     <Box data-testid="promotions" sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <CentredTitleBar title="Promotions" onBack={() => c.back()} />
-      {c.isLoading ? (
+      {c.status.kind === "loading" ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress data-testid="promotions-loading" />
         </Box>

@@ -240,7 +240,7 @@ test.each([
 describe("start-up", () => {
   test("the device position becomes the pickup, the country is the placemark's, the destination field has the focus", async () => {
     const c = await opened();
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
     expect(c.sourceLocation?.equals(MAARIF)).toBe(true);
     expect(c.markers.get("pickUp")?.equals(MAARIF)).toBe(true);
     expect(c.markers.has("drop")).toBe(false);
@@ -277,11 +277,11 @@ describe("start-up", () => {
     vi.spyOn(platform.location, "placemarkFromCoordinates").mockReturnValue(new Promise(() => undefined));
     const c = controllers.put(new SelectLocationController({ appLog }));
     await settle();
-    expect(c.isLoading).toBe(true);
+    expect(c.status.kind).toBe("loading");
     (platform.clock as ManualClock).advance(6000);
     await settle();
     expect(Constant.country).toBe(UNKNOWN_COUNTRY);
-    expect(c.isLoading).toBe(false);
+    expect(c.status.kind).toBe("ready");
   });
 
   test("a failed tax read empties both tax lists", async () => {

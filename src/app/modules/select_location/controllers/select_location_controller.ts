@@ -10,7 +10,7 @@
  */
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { platform } from "../../../../platform";
-import { Controller } from "../../../../platform/nav";
+import { Controller, LOADING, READY } from "../../../../platform/nav";
 import type { Position } from "../../../../platform/location";
 import { positionAt } from "../../../../platform/location";
 import { Timestamp } from "../../../../platform/store/values";
@@ -149,8 +149,6 @@ export class SelectLocationController extends Controller {
   currentPosition: Position | null = null;
   /** The address field with the focus; the destination's once the start-up ends. */
   focusedField: PlaceField | null = null;
-  /** True until the start-up ends: the screen shows a spinner instead of the map. */
-  isLoading = true;
   sheetIndex: SheetIndex = 0;
   /** Position of the chosen type in the constants holder's vehicle-type list. */
   selectVehicleTypeIndex = 0;
@@ -203,7 +201,6 @@ export class SelectLocationController extends Controller {
       destination: observableRef,
       currentPosition: observableRef,
       focusedField: observable,
-      isLoading: observable,
       sheetIndex: observable,
       selectVehicleTypeIndex: observable,
       mapModel: observableRef,
@@ -233,6 +230,8 @@ export class SelectLocationController extends Controller {
       changeVehicleType: action,
       setBookingData: action,
     });
+    // Until the start-up ends the screen shows a spinner instead of the map.
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
@@ -260,7 +259,10 @@ export class SelectLocationController extends Controller {
 
   // ---- start-up ----
 
-  /** The position and its country, the taxes of that country, and the pickup placed there. */
+  /**
+   * The position and its country, the taxes of that country, and the pickup placed there; `status` loads
+   * from the start until then, and is ready after either way.
+   */
   async getData(): Promise<void> {
     try {
       const position = await this.startPosition();
@@ -281,7 +283,7 @@ export class SelectLocationController extends Controller {
     } catch (e) {
       platform.log.warn(`getData (select_location) erreur: ${String(e)}`, LOG);
     } finally {
-      if (!this.isClosed) runInAction(() => (this.isLoading = false));
+      if (!this.isClosed) this.setStatus(READY);
     }
   }
 

@@ -54,7 +54,7 @@ export const SelectLocationView = observer(function SelectLocationView() {
       >
         <ArrowBackIcon />
       </IconButton>
-      {c.isLoading ? (
+      {c.status.kind === "loading" ? (
         <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
           <CircularProgress />
         </Box>

@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
-import { Controller } from "../../../../platform/nav";
+import { Controller, LOADING, READY } from "../../../../platform/nav";
 import { WalletRepository } from "../../../../payments/wallet_repository";
 import { Palette } from "../../../../theme/palette";
 
@@ -27,14 +27,12 @@ export class WalletController extends Controller {
   methods: readonly PaymentMethodItem[] = [];
   /** The chosen method's id. */
   selectedMethodId = "cash";
-  isLoading = false;
 
   constructor(readonly repository: WalletRepository = new WalletRepository()) {
     super();
     makeObservable(this, {
       methods: observableRef,
       selectedMethodId: observable,
-      isLoading: observable,
       setSelectedMethodId: action,
     });
   }
@@ -53,9 +51,12 @@ export class WalletController extends Controller {
     this.selectedMethodId = id;
   }
 
-  /** The store's choice, else the device's, when the method is offered; "cash" when the restoring fails. */
+  /**
+   * The store's choice, else the device's, when the method is offered; "cash" when the restoring fails.
+   * `status` loads meanwhile, and is ready after either way.
+   */
   async _loadSelectedMethod(): Promise<void> {
-    action(() => (this.isLoading = true))();
+    this.setStatus(LOADING);
     try {
       const stored = await this.repository.getSelectedPaymentMethod();
       if (this.isClosed) return;
@@ -67,7 +68,7 @@ export class WalletController extends Controller {
     } catch {
       this.setSelectedMethodId("cash");
     } finally {
-      action(() => (this.isLoading = false))();
+      this.setStatus(READY);
     }
   }
 

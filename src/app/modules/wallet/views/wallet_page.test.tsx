@@ -40,7 +40,7 @@ test.each<[string, Parameters<typeof openWallet>[0]]>([
   ["nobody signed in: the device only", { signedIn: false, pref: "wallet" }],
 ])("%s leaves cash selected", async (_label, setup) => {
   const { s, c } = await openWallet(setup);
-  expect([c.selectedMethodId, c.isLoading]).toEqual(["cash", false]);
+  expect([c.selectedMethodId, c.status.kind]).toEqual(["cash", "ready"]);
   expect(screen.getByTestId("wallet-method-cash").textContent).toContain("Espèces à la livraison");
   expect(screen.getByTestId("wallet-method-selected")).toBeTruthy();
   await s.leave();
@@ -128,9 +128,9 @@ test("a store that does not answer within 8 s: the device's choice, once the 8 s
   });
   const c = s.controller(WalletController);
   await s.advance(7_999);
-  expect([c.isLoading, c.selectedMethodId]).toEqual([true, "cash"]);
+  expect([c.status.kind, c.selectedMethodId]).toEqual(["loading", "cash"]);
   expect(screen.getByTestId("wallet-loading")).toBeTruthy();
   await s.advance(1);
-  expect([c.isLoading, c.selectedMethodId]).toEqual([false, "wallet"]);
+  expect([c.status.kind, c.selectedMethodId]).toEqual(["ready", "wallet"]);
   await s.leave();
 });

@@ -84,7 +84,7 @@ export const WalletPage = observer(function WalletPage() {
           Moyens de paiement
         </Typography>
       </Box>
-      {c.isLoading ? (
+      {c.status.kind === "loading" ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
           <CircularProgress data-testid="wallet-loading" />
         </Box>

@@ -62,7 +62,6 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
   ride: R;
   readonly formKey = new FormState();
   readonly bidAmountController = new TextEditingController();
-  isLoading = true;
   isSearch = false;
   /** The customer, read once the request is the driver's own (the access rules open it then). */
   customer: UserModel | null = null;
@@ -91,7 +90,6 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     makeObservable<OpenRequestDetailsController<R>, "show" | "setLoading" | "setPeople">(this, {
       bookingId: observable,
       ride: observableRef,
-      isLoading: observable,
       isSearch: observable,
       customer: observableRef,
       bidder: observableRef,
@@ -126,7 +124,6 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
   }
 
   private setLoading(loading: boolean): void {
-    this.isLoading = loading;
     this.status = loading ? LOADING : this.ride.bookingStatus ? READY : EMPTY;
   }
 

@@ -6,7 +6,7 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, LOADING, READY } from "../../../../../platform/nav";
 import { BankDetailsModel } from "../../../models/bank_details_model";
 import { tr } from "../../../../../services/localization_service";
 
@@ -43,24 +43,21 @@ export class DrvMyBankController extends Controller {
   form: Record<BankField, string> = formOf();
   /** The account being edited; empty when adding. */
   editingId = "";
-  isLoading = false;
   /** Whether "Soumettre" was pressed: the empty fields then say so. */
   submitted = false;
   bankDetailsList: BankDetailsModel[] = [];
 
   constructor(private readonly deps: { store: BankStore }) {
     super();
-    makeObservable<DrvMyBankController, "setList" | "setLoading">(this, {
+    makeObservable<DrvMyBankController, "setList">(this, {
       form: observable,
       editingId: observable,
-      isLoading: observable,
       submitted: observable,
       bankDetailsList: observableRef,
       set: action,
       setDefault: action,
       startEdit: action,
       setList: action,
-      setLoading: action,
     });
   }
 
@@ -98,18 +95,16 @@ export class DrvMyBankController extends Controller {
     this.bankDetailsList = list;
   }
 
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
-  /** The signed-in driver's accounts, in the store's order; a failed read is none. */
+  /** The signed-in driver's accounts, in the store's order, `status` loading meanwhile; a failed read is none. */
   async getData(): Promise<void> {
-    this.setLoading(true);
+    this.setStatus(LOADING);
     const uid = platform.auth.currentUser?.uid ?? "";
     const list = uid ? await this.deps.store.getBankDetailList(uid) : [];
     if (this.isClosed) return;
-    this.setList(list);
-    this.setLoading(false);
+    action(() => {
+      this.setList(list);
+      this.setStatus(READY);
+    })();
   }
 
   /** "Ajouter une banque": an empty form. */
@@ -154,7 +149,7 @@ export class DrvMyBankController extends Controller {
   /** "Supprimer", without a confirmation: the overlay while it runs, then its toast and the list again. */
   async deleteBankDetails(account: BankDetailsModel): Promise<void> {
     await this.runAction(`delete:${account.id}`, async () => {
-      this.setLoading(true);
+      this.setStatus(LOADING);
       platform.ui.showLoading(tr("Please wait"));
       try {
         const ok = await this.deps.store.deleteBankDetail(account.id ?? "");
@@ -163,7 +158,7 @@ export class DrvMyBankController extends Controller {
         platform.ui.hideLoading();
         if (!this.isClosed) {
           void this.getData();
-          this.setLoading(false);
+          this.setStatus(READY);
         }
       }
     });

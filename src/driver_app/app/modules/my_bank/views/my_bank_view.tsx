@@ -20,7 +20,7 @@ export const MyBankView = observer(function MyBankView() {
       testId="my-bank"
       title={tr("Bank Details")}
       ground={Palette.grey100}
-      loading={c.isLoading}
+      loading={c.status.kind === "loading"}
       empty={c.bankDetailsList.length === 0 ? { text: tr("No Data available"), testId: "my-bank-empty" } : null}
       bottom={
         <Box sx={{ p: 2, bgcolor: Palette.white }}>

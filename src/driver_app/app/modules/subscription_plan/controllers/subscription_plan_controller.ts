@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, LOADING, READY } from "../../../../../platform/nav";
 import { tr } from "../../../../../services/localization_service";
 import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
 import { DriverUserModel } from "../../../models/driver_user_model";
@@ -25,7 +25,6 @@ export interface SubscriptionPlanDialogs {
 }
 
 export class DrvSubscriptionPlanController extends Controller {
-  isLoading = true;
   subscriptionPlanList: SubscriptionModel[] = [];
   selectedSubscriptionPlan: SubscriptionModel = new SubscriptionModel();
   /** The payment method chosen in the purchase sheet. */
@@ -37,7 +36,6 @@ export class DrvSubscriptionPlanController extends Controller {
   constructor(private readonly deps: { store: PlanStore; card: CardSetup; dialogs: SubscriptionPlanDialogs }) {
     super();
     makeObservable(this, {
-      isLoading: observable,
       subscriptionPlanList: observableRef,
       selectedSubscriptionPlan: observableRef,
       selectedPaymentMethod: observable,
@@ -45,6 +43,7 @@ export class DrvSubscriptionPlanController extends Controller {
       userModel: observableRef,
       select: action,
     });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
@@ -52,15 +51,18 @@ export class DrvSubscriptionPlanController extends Controller {
     void this.getPaymentData();
   }
 
-  /** The enabled plans, oldest first; the first is chosen (the only time the screen chooses by itself). */
+  /**
+   * The enabled plans, oldest first, `status` loading meanwhile; the first is chosen (the only time the
+   * screen chooses by itself).
+   */
   async getSubscription(): Promise<void> {
-    action(() => (this.isLoading = true))();
+    this.setStatus(LOADING);
     const list = await this.deps.store.getSubscription();
     if (this.isClosed) return;
     action(() => {
       this.subscriptionPlanList = list;
       if (list.length > 0) this.selectedSubscriptionPlan = list[0]!;
-      this.isLoading = false;
+      this.setStatus(READY);
     })();
   }
 

@@ -24,7 +24,7 @@ export const SubscriptionPlanView = observer(function SubscriptionPlanView() {
     <ListPage
       testId="subscription-plan"
       title={tr("Subscription Plan")}
-      loading={c.isLoading}
+      loading={c.status.kind === "loading"}
       empty={
         c.subscriptionPlanList.length === 0
           ? { text: tr("No Subscription Plan Found"), testId: "subscription-plan-empty" }

@@ -24,7 +24,7 @@ function useTrackMap<R extends MapRide>(cls: ControllerClass<DrvTrackMapControll
   const line = twin.lineColour === "primary" ? css(primaryOf("driver")) : twin.lineColour;
   return (
     <Box data-testid={testId} sx={{ height: "100dvh", position: "relative", overflow: "hidden" }}>
-      {twin.loaderWhileLoading && c.isLoading ? (
+      {twin.loaderWhileLoading && c.status.kind === "loading" ? (
         Constant.loader()
       ) : (
         <Box sx={{ position: "absolute", inset: 0 }}>

@@ -51,7 +51,7 @@ const ids = (list: readonly { id: string | null }[]) => list.map((x) => x.id);
 
 test("no stored vehicle: the first active type, empty brand, model and plate; the types are kept for later forms", async () => {
   const c = await open();
-  expect(c.isLoading).toBe(false);
+  expect(c.status.kind).toBe("ready");
   expect(ids(c.vehicleTypeList).sort()).toEqual(["vt_berline", "vt_van"]);
   expect(c.selectedVehicleType.id).toBe(c.vehicleTypeList[0]!.id);
   expect(ids(c.vehicleBrandList).sort()).toEqual(["vb_dacia", "vb_peugeot"]);
@@ -106,7 +106,7 @@ test("a stored type still offered is chosen; the models of the stored brand come
   const c = await open(
     new DriverVehicleDetails({ vehicleTypeId: "vt_van", brandId: "vb_peugeot", brandName: "Peugeot" }),
   );
-  expect([c.isLoading, c.selectedVehicleType.id, c.vehicleModelList]).toEqual([false, "vt_van", []]);
+  expect([c.status.kind, c.selectedVehicleType.id, c.vehicleModelList]).toEqual(["ready", "vt_van", []]);
   answer();
   await settle();
   expect(ids(c.vehicleModelList)).toEqual(["vm_308"]);

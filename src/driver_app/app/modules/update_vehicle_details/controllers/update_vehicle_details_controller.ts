@@ -5,9 +5,9 @@
  * the plate and (verification off) the driver's verification into the driver's record in one merge; a
  * vehicle the administration validated is shown locked while document verification is on.
  */
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller, controllers } from "../../../../../platform/nav";
+import { Controller, controllers, LOADING, READY } from "../../../../../platform/nav";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";
@@ -72,7 +72,6 @@ export class DrvUpdateVehicleDetailsController extends Controller implements Veh
   readonly modelController = new TextEditingController();
   readonly brandController = new TextEditingController();
   readonly vehicleNumberController = new TextEditingController();
-  isLoading = true;
 
   /** Shown read-only: opened for existing details of a vehicle the administration validated (fixed at opening). */
   readonly isLocked: boolean;
@@ -98,9 +97,10 @@ export class DrvUpdateVehicleDetailsController extends Controller implements Veh
       vehicleTypeList: observableRef,
       vehicleBrandList: observableRef,
       vehicleModelList: observableRef,
-      isLoading: observable,
       setVehicleType: action,
     });
+    // The form shows its spinner until the reference lists and the stored vehicle are in place.
+    this.setStatus(LOADING);
   }
 
   /** The chosen brand, under the name the form's save reads. */
@@ -121,7 +121,7 @@ export class DrvUpdateVehicleDetailsController extends Controller implements Veh
     await this.chargerReferences();
     if (this.isClosed) return;
     this.updateData();
-    runInAction(() => (this.isLoading = false));
+    this.setStatus(READY);
   }
 
   /** The active types (read only when none are held, and held when the read gives some), the first chosen; the brands. */

@@ -71,7 +71,7 @@ export const UpdateVehicleDetailsView = observer(function UpdateVehicleDetailsVi
         bgColor={Palette.white}
         onBack={platform.nav.canPop ? () => platform.nav.back() : undefined}
       />
-      {c.isLoading ? (
+      {c.status.kind === "loading" ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress data-testid="vehicle-loading" />
         </Box>
@@ -144,7 +144,7 @@ export const UpdateVehicleDetailsView = observer(function UpdateVehicleDetailsVi
             variant="contained"
             fullWidth
             size="large"
-            disabled={c.isLoading || c.isRunning("save")}
+            disabled={c.status.kind === "loading" || c.isRunning("save")}
             onClick={() => void c.submit()}
             sx={{ textTransform: "none", fontWeight: 700, borderRadius: 2 }}
             data-testid="vehicle-submit"

@@ -2,9 +2,9 @@
  * The plans the driver bought (drawer page "Your Subscription" of the driver home): followed live, newest
  * first, for as long as the page is shown.
  */
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, LOADING, READY } from "../../../../../platform/nav";
 import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
 
 /** The driver's purchases in the store (the driver facade, or a stub in tests). */
@@ -13,25 +13,24 @@ export interface SubscriptionHistoryStore {
 }
 
 export class DrvYourSubscriptionController extends Controller {
-  isLoading = true;
   subscriptionHistoryList: SubscriptionHistoryModel[] = [];
 
   constructor(private readonly deps: { store: SubscriptionHistoryStore }) {
     super();
     makeObservable<DrvYourSubscriptionController, "receive">(this, {
-      isLoading: observable,
       subscriptionHistoryList: observableRef,
       receive: action,
     });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
     this.getSubscription();
   }
 
-  /** Follows the signed-in driver's purchases; every snapshot replaces the list. */
+  /** Follows the signed-in driver's purchases, `status` loading until the first; every snapshot replaces the list. */
   getSubscription(): void {
-    action(() => (this.isLoading = true))();
+    this.setStatus(LOADING);
     const uid = platform.auth.currentUser?.uid ?? "";
     if (!uid) return this.receive([]);
     this.addSubscription(this.deps.store.listenSubscriptionHistory(uid, (list) => this.receive(list)));
@@ -40,7 +39,7 @@ export class DrvYourSubscriptionController extends Controller {
   private receive(list: SubscriptionHistoryModel[]): void {
     if (this.isClosed) return;
     this.subscriptionHistoryList = list;
-    this.isLoading = false;
+    this.setStatus(READY);
   }
 
   /** Now, by the platform's clock: the purchase cards' state is read against it. */

@@ -31,7 +31,7 @@ export function YourSubscriptionPage() {
 
 export const YourSubscriptionView = observer(function YourSubscriptionView() {
   const c = useController(DrvYourSubscriptionController);
-  if (c.isLoading)
+  if (c.status.kind === "loading")
     return (
       <Box sx={{ py: 8, display: "flex", justifyContent: "center" }} data-testid="your-subscription">
         {DrvConstant.loader()}

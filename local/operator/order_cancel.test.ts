@@ -171,6 +171,8 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
             : path.endsWith("/refund")
               ? refundReply
               : captureReply;
+        // Status 0: PayPal out of reach.
+        if (r.status === 0) throw new TypeError("fetch failed");
         return new Response(JSON.stringify(r.body), { status: r.status });
       });
     });
@@ -220,6 +222,7 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
         false,
       ],
       ["a 5xx", { status: 503, body: { name: "SERVICE_UNAVAILABLE" } }, { status: 500, body: {} }, false],
+      ["PayPal out of reach", { status: 0, body: {} }, { status: 0, body: {} }, false],
     ])(
       "%s: the order reads refunded only when PayPal holds the capture refunded",
       async (_what, refund, capture, done) => {

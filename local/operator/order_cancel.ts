@@ -153,9 +153,9 @@ export async function cancelOrder(services: OperatorServices, callerUid: string,
     if (!gateway) throw refuse(CancelRefusals.refundFailed);
     // The same key for every attempt at this order's refund: PayPal makes it once.
     await gateway.refund({ ...first, currency: "MAD", requestKey: `order-refund-${orderId}` });
-  } catch (e) {
-    if (e instanceof OperatorError) throw refuse(CancelRefusals.refundFailed);
-    throw e;
+  } catch {
+    // A refusal of PayPal's, or PayPal out of reach: the order stays as it was, and its customer reads why.
+    throw refuse(CancelRefusals.refundFailed);
   }
   const second = await cancelIn(store, clock, callerUid, orderId, true);
   if (!("cancelled" in second)) throw refuse(CancelRefusals.refundFailed);

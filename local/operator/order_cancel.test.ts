@@ -1,9 +1,11 @@
 /**
  * The cancelling of a paid order, on both back ends: a PayPal order captured and then cancelled by its
  * customer is refunded once and reads cancelled and refunded; a refund that cannot be made leaves the order as
- * it was, with the reason; a taken order, another customer's and an unknown one are refused.
+ * it was, with the reason; a taken order, another customer's and an unknown one are refused. A payment captured
+ * by PayPal itself is refunded by PayPal's refund call (on recorded replies), once.
  */
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { PAYPAL_HOSTS } from "./payments/gateways/paypal_rest";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import { ORDERS_PATH } from "./orders";
 import { ORDER_CANCEL_PATH } from "./order_cancel";
@@ -143,5 +145,114 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
     expect(r.body.message).toBe(message);
     expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("paid");
     expect((await doc(`${PAYPAL_ORDERS}/${paypalOrderId}`))?.state).toBe("captured");
+  });
+
+  describe("a payment captured by PayPal itself, with the production gateways", () => {
+    const realFetch = globalThis.fetch;
+    /** PayPal's recorded answer to the refund, and to the reading of the capture. */
+    let refundReply: { status: number; body: unknown };
+    let captureReply: { status: number; body: unknown };
+    const asked: { url: string; key: string }[] = [];
+
+    beforeAll(async () => {
+      await server.store
+        .doc("settings/payment")
+        .set({ paypal: { isActive: true, isSandbox: true, paypalClient: "client-1" } }, { merge: true });
+      await server.store.doc("operator_secrets/payment").set({ paypal: { paypalSecret: "s3cret" } }, { merge: true });
+      server.services.settings.paymentGateways = "production";
+      vi.stubGlobal("fetch", async (input: string | URL, init?: RequestInit) => {
+        const url = String(input);
+        if (!url.startsWith(PAYPAL_HOSTS.sandbox)) return realFetch(input, init);
+        const path = new URL(url).pathname;
+        asked.push({ url: path, key: String((init?.headers as Record<string, string>)["PayPal-Request-Id"] ?? "") });
+        const r =
+          path === "/v1/oauth2/token"
+            ? { status: 200, body: { access_token: "tok" } }
+            : path.endsWith("/refund")
+              ? refundReply
+              : captureReply;
+        // Status 0: PayPal out of reach.
+        if (r.status === 0) throw new TypeError("fetch failed");
+        return new Response(JSON.stringify(r.body), { status: r.status });
+      });
+    });
+    afterAll(async () => {
+      vi.unstubAllGlobals();
+      server.services.settings.paymentGateways = "local";
+      await server.store.doc("settings/payment").set({ paypal: { isActive: false } }, { merge: true });
+    });
+
+    /** A paid order whose payment record names PayPal's capture, as a capture by PayPal keeps it. */
+    async function paidByPayPal(): Promise<{ orderId: string; paypalOrderId: string }> {
+      const placedOrder = await placed(true);
+      await server.store
+        .doc(`${PAYPAL_ORDER_PAYMENTS}/${placedOrder.orderId}`)
+        .set({ captureId: "CAP9K2" }, { merge: true });
+      asked.length = 0;
+      return placedOrder;
+    }
+
+    test("201 COMPLETED: refunded by PayPal once, keyed by the order, and the order reads refunded", async () => {
+      refundReply = { status: 201, body: { id: "REF1", status: "COMPLETED" } };
+      const { orderId, paypalOrderId } = await paidByPayPal();
+      expect((await cancel(orderId)).body).toMatchObject({ ok: true, cancelled: true, refunded: true });
+      expect(asked).toEqual([
+        { url: "/v1/oauth2/token", key: "" },
+        { url: "/v2/payments/captures/CAP9K2/refund", key: `order-refund-${orderId}` },
+      ]);
+      expect(await doc(`orders/${orderId}`)).toMatchObject({ stage: "cancelled", paymentStatus: "refunded" });
+      expect(await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`)).toMatchObject({ refundedCents: 3850 });
+      expect((await doc(`${PAYPAL_ORDERS}/${paypalOrderId}`))?.state).toBe("refunded");
+      // Asked again: the same answer, and PayPal is not asked again.
+      expect((await cancel(orderId)).body).toMatchObject({ cancelled: true, refunded: true });
+      expect(asked).toHaveLength(2);
+    });
+
+    test.each([
+      [
+        "422, the capture fully refunded",
+        { status: 422, body: {} },
+        { status: 200, body: { status: "REFUNDED" } },
+        true,
+      ],
+      [
+        "422, the capture partly refunded",
+        { status: 422, body: {} },
+        { status: 200, body: { status: "PARTIALLY_REFUNDED" } },
+        false,
+      ],
+      ["a 5xx", { status: 503, body: { name: "SERVICE_UNAVAILABLE" } }, { status: 500, body: {} }, false],
+      ["PayPal out of reach", { status: 0, body: {} }, { status: 0, body: {} }, false],
+    ])(
+      "%s: the order reads refunded only when PayPal holds the capture refunded",
+      async (_what, refund, capture, done) => {
+        refundReply = refund;
+        captureReply = capture;
+        const { orderId } = await paidByPayPal();
+        const before = await doc(`orders/${orderId}`);
+        const r = await cancel(orderId);
+        if (done) {
+          expect(r.body).toMatchObject({ cancelled: true, refunded: true });
+          expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("refunded");
+          return;
+        }
+        expect([r.status, r.body.error]).toEqual([409, "remboursement_impossible"]);
+        expect(await doc(`orders/${orderId}`)).toEqual(before);
+        expect((await doc(`delivery_orders/${orderId}`))?.status).toBe("pending");
+        expect((await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`))?.refundedCents).toBeUndefined();
+      },
+    );
+
+    test("with the stand-ins, a payment PayPal captured is not called refunded", async () => {
+      const { orderId } = await paidByPayPal();
+      server.services.settings.paymentGateways = "local";
+      try {
+        expect((await cancel(orderId)).body.error).toBe("remboursement_impossible");
+        expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("paid");
+        expect(asked).toEqual([]);
+      } finally {
+        server.services.settings.paymentGateways = "production";
+      }
+    });
   });
 });

@@ -1,19 +1,23 @@
 /**
  * The cancelling of a paid order (`/api/order-cancel.php`): its customer cancels it while nobody has taken it,
- * or its shop refuses it before its pickup, and its captured PayPal payment is refunded whole in the same
- * store transaction, once; the order then reads
- * cancelled and refunded, its delivery request cancelled. When the refund cannot be made nothing is written
- * and the caller reads why. An order not paid yet is cancelled by the phones themselves (the access rules
- * refuse a phone the cancelling of a paid one).
+ * or its shop refuses it before its pickup, and its captured PayPal payment is refunded whole, once; the order
+ * then reads cancelled and refunded, its delivery request cancelled. A payment taken by the PayPal stand-in is
+ * refunded by the stand-in in the cancelling's own store transaction; one captured by PayPal itself (its
+ * record names PayPal's capture) is refunded by the payment server's PayPal gateway, chosen by the service's
+ * setting, between a first transaction that checks and a second that writes, and keyed by the order so that a
+ * retry refunds once. When the refund cannot be made nothing is written and the caller reads why. An order
+ * not paid yet is cancelled by the phones themselves (the access rules refuse a phone the cancelling of a
+ * paid one).
  */
 import { REFUND_FAILED_TEXT, cancellable, requestTaken } from "../../src/orders/order_card_rules";
 import { OrderStage } from "../../src/core/order_stage";
 import { fieldText as text } from "../../src/core/field_text";
 import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
-import type { Clock } from "../../src/platform/clock";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
-import { refundAppOrderIn } from "./paypal_stand_in";
+import type { OperatorServices } from "./operator_services";
+import { paypalRefunderOf } from "./payments/gateways/gateways";
+import { PAYPAL_ORDERS, PAYPAL_ORDER_PAYMENTS, isPayPalOrderId, refundAppOrderIn } from "./paypal_stand_in";
 
 export const ORDER_CANCEL_PATH = "/api/order-cancel.php";
 
@@ -47,15 +51,39 @@ async function ownsShopOf(store: Store, tx: Transaction, order: DocumentData, ui
   return text(d?.[shop.owner]).trim() === uid;
 }
 
-/** Cancels the caller's order (or its shop's); gives whether a payment was refunded. Asked again, answers again. */
-export async function cancelOrder(
-  services: { store: Store; clock: Clock },
+type Cancelled = { cancelled: true; refunded: boolean };
+
+/** A capture of PayPal's own to refund before the order is written cancelled. */
+interface RemoteCapture {
+  captureId: string;
+  amountCents: number;
+}
+
+/** PayPal's capture ids, as its record keeps them. */
+const CAPTURE_ID = /^[A-Z0-9]{1,40}$/;
+
+/** The capture of PayPal's own that paid the order, when its payment record names one. */
+function remoteCaptureOf(payment: DocumentData | undefined): RemoteCapture | null {
+  const captureId = text(payment?.captureId).trim();
+  const amountCents = Number(payment?.amountCents);
+  if (!CAPTURE_ID.test(captureId) || !Number.isSafeInteger(amountCents) || amountCents < 1) return null;
+  return { captureId, amountCents };
+}
+
+/**
+ * One pass of the cancelling, in one transaction. `refundedRemotely` is false on the first pass: a payment
+ * captured by PayPal itself is then given back to the caller, nothing written. On the second (PayPal has
+ * refunded it) the order is written cancelled and refunded even if a driver took it in between: its money is
+ * back with its customer, so it may not go on.
+ */
+function cancelIn(
+  store: Store,
+  clock: OperatorServices["clock"],
   callerUid: string,
-  orderId: unknown,
-): Promise<{ cancelled: true; refunded: boolean }> {
-  const { store, clock } = services;
-  if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(CancelRefusals.notFound);
-  return store.runTransaction(async (tx) => {
+  orderId: string,
+  refundedRemotely: boolean,
+): Promise<Cancelled | RemoteCapture> {
+  return store.runTransaction<Cancelled | RemoteCapture>(async (tx) => {
     const orderRef = store.doc(`orders/${orderId}`);
     const requestRef = store.doc(`delivery_orders/${orderId}`);
     const order = (await tx.get(orderRef)).data();
@@ -69,20 +97,36 @@ export async function cancelOrder(
     const request = await tx.get(requestRef);
     const requestData = request.data() ?? {};
     // The customer cancels while nobody has taken the order; the shop refuses it until it is picked up.
-    if (byCustomer && (!cancellable(order) || (request.exists && requestTaken(requestData))))
-      throw refuse(CancelRefusals.engaged);
-    if (byShop && (!SHOP_REFUSES.has(text(order.stage)) || PICKED_UP.has(text(requestData.status).toLowerCase())))
-      throw refuse(CancelRefusals.engaged);
+    if (!refundedRemotely) {
+      if (byCustomer && (!cancellable(order) || (request.exists && requestTaken(requestData))))
+        throw refuse(CancelRefusals.engaged);
+      if (byShop && (!SHOP_REFUSES.has(text(order.stage)) || PICKED_UP.has(text(requestData.status).toLowerCase())))
+        throw refuse(CancelRefusals.engaged);
+    }
     const paid = paymentStatus === "paid" && text(order.paymentMethod).trim().toLowerCase() === "paypal";
+    const now = FieldValue.serverTimestamp();
     if (paid) {
-      try {
-        await refundAppOrderIn(store, clock, tx, orderId);
-      } catch (e) {
-        if (e instanceof OperatorError) throw refuse(CancelRefusals.refundFailed);
-        throw e;
+      const paymentRef = store.doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`);
+      const payment = (await tx.get(paymentRef)).data();
+      const remote = remoteCaptureOf(payment);
+      if (remote && !refundedRemotely) return remote;
+      if (remote) {
+        const paypalOrderId = text(payment?.paypalOrderId);
+        const paypalOrderRef = isPayPalOrderId(paypalOrderId) ? store.doc(`${PAYPAL_ORDERS}/${paypalOrderId}`) : null;
+        const paypalOrder = paypalOrderRef ? await tx.get(paypalOrderRef) : null;
+        const ms = clock.now();
+        tx.set(paymentRef, { refundedCents: remote.amountCents, refundedAtMs: ms }, { merge: true });
+        if (paypalOrderRef && paypalOrder?.exists)
+          tx.update(paypalOrderRef, { state: "refunded", refundedAtMs: ms, updatedAtMs: ms });
+      } else {
+        try {
+          await refundAppOrderIn(store, clock, tx, orderId);
+        } catch (e) {
+          if (e instanceof OperatorError) throw refuse(CancelRefusals.refundFailed);
+          throw e;
+        }
       }
     }
-    const now = FieldValue.serverTimestamp();
     tx.update(orderRef, {
       status: "cancelled",
       orderStatus: "cancelled",
@@ -96,6 +140,26 @@ export async function cancelOrder(
       tx.update(requestRef, { status: "cancelled", stage: OrderStage.cancelled, cancelledAt: now, updatedAt: now });
     return { cancelled: true as const, refunded: paid };
   });
+}
+
+/** Cancels the caller's order (or its shop's); gives whether a payment was refunded. Asked again, answers again. */
+export async function cancelOrder(services: OperatorServices, callerUid: string, orderId: unknown): Promise<Cancelled> {
+  const { store, clock } = services;
+  if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(CancelRefusals.notFound);
+  const first = await cancelIn(store, clock, callerUid, orderId, false);
+  if ("cancelled" in first) return first;
+  try {
+    const gateway = await paypalRefunderOf(services);
+    if (!gateway) throw refuse(CancelRefusals.refundFailed);
+    // The same key for every attempt at this order's refund: PayPal makes it once.
+    await gateway.refund({ ...first, currency: "MAD", requestKey: `order-refund-${orderId}` });
+  } catch {
+    // A refusal of PayPal's, or PayPal out of reach: the order stays as it was, and its customer reads why.
+    throw refuse(CancelRefusals.refundFailed);
+  }
+  const second = await cancelIn(store, clock, callerUid, orderId, true);
+  if (!("cancelled" in second)) throw refuse(CancelRefusals.refundFailed);
+  return second;
 }
 
 export const orderCancelEndpoint: OperatorEndpoint = {

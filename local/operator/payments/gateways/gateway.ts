@@ -77,6 +77,20 @@ export interface PaymentGateway {
   verify(o: { reference: string; ask: Record<string, unknown> }): Promise<GatewayVerdict>;
 }
 
+/** A refund the payment server asks of a gateway: the whole of one capture, keyed so that a retry refunds once. */
+export interface GatewayRefund {
+  captureId: string;
+  amountCents: number;
+  currency: string;
+  /** The same key for every attempt at the same refund: the gateway then makes it once. */
+  requestKey: string;
+}
+
+/** A gateway that gives money back: resolves once the capture is refunded whole, fails otherwise. */
+export interface RefundingGateway {
+  refund(r: GatewayRefund): Promise<void>;
+}
+
 /** The gateway answered with a refusal: its own description goes to the caller's developer log only. */
 export class GatewayFailure extends OperatorError {
   constructor(description: string) {

@@ -6,7 +6,7 @@
 import { OPERATOR_PAYMENT_SECRETS } from "../../../seed/seed_settings";
 import { OperatorError } from "../../operator_error";
 import type { OperatorServices } from "../../operator_services";
-import { GatewayErrors, type GatewayName, type PaymentGateway } from "./gateway";
+import { GatewayErrors, type GatewayName, type PaymentGateway, type RefundingGateway } from "./gateway";
 import { FlutterwaveRest, MercadoPagoRest, PayFastSite, PaystackRest } from "./hosted_rest";
 import { HostedTestCheckouts, TEST_PAYFAST_MERCHANT, localHosted } from "./hosted_test_checkouts";
 import type { PayFastMerchant } from "./payfast_form";
@@ -90,6 +90,29 @@ async function razorpayGateway(services: OperatorServices): Promise<PaymentGatew
   );
 }
 
+/** PayPal's production adapter with the operator's credentials; refused while the settings do not offer PayPal. */
+async function paypalRest(services: OperatorServices): Promise<PayPalRest> {
+  const settings = await section(services, "settings/payment", "paypal");
+  if (settings.isActive !== true) throw unavailable();
+  return new PayPalRest(
+    async () => ({
+      clientId: typeof settings.paypalClient === "string" ? settings.paypalClient : "",
+      secret: String((await section(services, OPERATOR_PAYMENT_SECRETS, "paypal")).paypalSecret ?? ""),
+      isSandbox: settings.isSandbox === true,
+    }),
+    fetch,
+    settings.isSandbox === true,
+  );
+}
+
+/**
+ * The gateway that refunds a PayPal capture taken by PayPal itself: its production adapter when the setting
+ * says "production"; none with the stand-ins, whose payments are refunded by the stand-in.
+ */
+export async function paypalRefunderOf(services: OperatorServices): Promise<RefundingGateway | null> {
+  return production(services) ? paypalRest(services) : null;
+}
+
 export async function gatewayOf(services: OperatorServices, name: GatewayName): Promise<PaymentGateway> {
   if (name === "razorpay") return razorpayGateway(services);
   if (name !== "paypal" && name !== "stripe") return hostedGateway(services, name);
@@ -98,17 +121,7 @@ export async function gatewayOf(services: OperatorServices, name: GatewayName): 
       if (!services.settings.paypalEnabled) throw unavailable();
       return localPayPal(services.store, services.clock);
     }
-    const settings = await section(services, "settings/payment", "paypal");
-    if (settings.isActive !== true) throw unavailable();
-    return new PayPalRest(
-      async () => ({
-        clientId: typeof settings.paypalClient === "string" ? settings.paypalClient : "",
-        secret: String((await section(services, OPERATOR_PAYMENT_SECRETS, "paypal")).paypalSecret ?? ""),
-        isSandbox: settings.isSandbox === true,
-      }),
-      fetch,
-      settings.isSandbox === true,
-    );
+    return paypalRest(services);
   }
   if (!production(services)) return localStripe(services.store, services.clock);
   const stripe = await section(services, "settings/payment", "strip");

@@ -140,3 +140,67 @@ describe("PayPal's REST adapter", () => {
     expect(asked.length).toBe(before);
   });
 });
+
+describe("PayPal's refund of a capture", () => {
+  const REFUND = { captureId: "CAP1", amountCents: 3850, currency: "MAD", requestKey: "order-refund-o1" };
+  const REFUND_PATH = "/v2/payments/captures/CAP1/refund";
+  const CAPTURE_PATH = "/v2/payments/captures/CAP1";
+  const alreadyRefunded = {
+    status: 422,
+    body: { name: "UNPROCESSABLE_ENTITY", details: [{ issue: "CAPTURE_FULLY_REFUNDED" }] },
+  };
+
+  test.each([
+    [true, PAYPAL_HOSTS.sandbox],
+    [false, PAYPAL_HOSTS.live],
+  ])("isSandbox %s: a completed refund of the whole capture, keyed by the request, on %s", async (isSandbox, host) => {
+    const { fetch, asked } = recorded({
+      "/v1/oauth2/token": TOKEN,
+      [REFUND_PATH]: { status: 201, body: { id: "REF1", status: "COMPLETED" } },
+    });
+    await expect(adapter(fetch, isSandbox).refund(REFUND)).resolves.toBeUndefined();
+    expect(asked.map((a) => a.url)).toEqual([
+      `${host}/v1/oauth2/token?grant_type=client_credentials`,
+      `${host}${REFUND_PATH}`,
+    ]);
+    expect(asked[1]!.headers).toMatchObject({ Authorization: "Bearer tok", "PayPal-Request-Id": "order-refund-o1" });
+    expect(JSON.parse(asked[1]!.body!)).toEqual({ amount: { currency_code: "MAD", value: "38.50" } });
+  });
+
+  test.each([
+    [
+      "refused as refunded, the capture fully refunded",
+      alreadyRefunded,
+      { status: 200, body: { status: "REFUNDED" } },
+      true,
+    ],
+    [
+      "refused as refunded, the capture only partly refunded",
+      alreadyRefunded,
+      { status: 200, body: { status: "PARTIALLY_REFUNDED" } },
+      false,
+    ],
+    ["refused as refunded, the capture unreadable", alreadyRefunded, { status: 500, body: {} }, false],
+    ["a pending refund", { status: 201, body: { id: "REF1", status: "PENDING" } }, null, false],
+    ["PayPal out of service", { status: 503, body: { name: "SERVICE_UNAVAILABLE" } }, null, false],
+  ])("%s: done %s", async (_what, refundReply, captureReply, done) => {
+    const { fetch, asked } = recorded({
+      "/v1/oauth2/token": TOKEN,
+      [REFUND_PATH]: refundReply,
+      ...(captureReply ? { [CAPTURE_PATH]: captureReply } : {}),
+    });
+    const refund = adapter(fetch, true).refund(REFUND);
+    if (done) await expect(refund).resolves.toBeUndefined();
+    else await expect(refund).rejects.toMatchObject({ code: "passerelle_refus" });
+    // The capture is read only when PayPal says it is refunded already.
+    expect(asked.some((a) => new URL(a.url).pathname === CAPTURE_PATH)).toBe(refundReply.status === 422);
+  });
+
+  test("a capture id that is not PayPal's asks nothing", async () => {
+    const { fetch, asked } = recorded({ "/v1/oauth2/token": TOKEN });
+    await expect(adapter(fetch, true).refund({ ...REFUND, captureId: "../orders" })).rejects.toMatchObject({
+      code: "passerelle_refus",
+    });
+    expect(asked).toEqual([]);
+  });
+});

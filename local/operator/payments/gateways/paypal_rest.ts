@@ -2,9 +2,17 @@
  * PayPal's REST v2 checkout for the payment server: an access token from the client id and the client
  * secret (never given to anyone), an order with the intent to authorise, the payer's approval on PayPal's
  * page, then the authorisation and its capture at once. PayPal's sandbox host when the payment settings'
- * `paypal.isSandbox` is true, its live host otherwise.
+ * `paypal.isSandbox` is true, its live host otherwise. A capture is refunded whole by PayPal's refund call, keyed
+ * by the payment server's own request id so that a retry refunds once.
  */
-import type { GatewayOpened, GatewayOpening, GatewayVerdict, PaymentGateway } from "./gateway";
+import type {
+  GatewayOpened,
+  GatewayOpening,
+  GatewayRefund,
+  GatewayVerdict,
+  PaymentGateway,
+  RefundingGateway,
+} from "./gateway";
 import { GatewayFailure } from "./gateway";
 
 export const PAYPAL_HOSTS = { sandbox: "https://api-m.sandbox.paypal.com", live: "https://api-m.paypal.com" } as const;
@@ -76,7 +84,10 @@ export function orderBody(o: GatewayOpening): Json {
   };
 }
 
-export class PayPalRest implements PaymentGateway {
+/** PayPal's capture ids: upper-case letters and digits. */
+const CAPTURE_ID = /^[A-Z0-9]{1,40}$/;
+
+export class PayPalRest implements PaymentGateway, RefundingGateway {
   readonly name = "paypal" as const;
   private readonly host: string;
 
@@ -102,16 +113,17 @@ export class PayPalRest implements PaymentGateway {
     return typeof token === "string" ? token : "";
   }
 
-  private async post(token: string, path: string, body: Json) {
+  private async call(token: string, path: string, body: Json | null, extra: Record<string, string> = {}) {
     const r = await this.fetch(`${this.host}${path}`, {
-      method: "POST",
+      method: body === null ? "GET" : "POST",
       // The whole record in the reply: a capture then says the amount it took.
       headers: {
         "content-type": "application/json",
         Authorization: `Bearer ${token}`,
         Prefer: "return=representation",
+        ...extra,
       },
-      body: JSON.stringify(body),
+      ...(body === null ? {} : { body: JSON.stringify(body) }),
     });
     const text = await r.text();
     return { status: r.status, text, body: parseJsonObject(text) };
@@ -124,7 +136,7 @@ export class PayPalRest implements PaymentGateway {
   }
 
   async open(o: GatewayOpening): Promise<GatewayOpened> {
-    const r = await this.post(await this.token(), "/v2/checkout/orders", orderBody(o));
+    const r = await this.call(await this.token(), "/v2/checkout/orders", orderBody(o));
     if (r.status !== 201) throw refusalOf(r.body, r.status);
     const links = list(r.body.links);
     const id = typeof r.body.id === "string" ? r.body.id : "";
@@ -147,7 +159,7 @@ export class PayPalRest implements PaymentGateway {
     };
     if (!/^[A-Z0-9]{1,40}$/.test(o.reference) || !/^[A-Z0-9]{1,40}$/.test(payerId)) return pending;
     const token = await this.token();
-    const authorised = await this.post(token, `/v2/checkout/orders/${o.reference}/authorize`, { payer_id: payerId });
+    const authorised = await this.call(token, `/v2/checkout/orders/${o.reference}/authorize`, { payer_id: payerId });
     const t = authorised.text;
     if (!(t.includes("purchase_units") && t.includes("payments") && t.includes("authorizations"))) return pending;
     const payments = (list(authorised.body.purchase_units)[0]?.payments ?? {}) as Json;
@@ -156,7 +168,7 @@ export class PayPalRest implements PaymentGateway {
     if (!/^[A-Z0-9]{1,40}$/.test(authorizeId))
       return { ...pending, reply: { orderId: o.reference, authorizeId: null } };
     // An authorisation is captured at once: only a completed capture counts as paid.
-    const captured = await this.post(token, `/v2/payments/authorizations/${authorizeId}/capture`, {});
+    const captured = await this.call(token, `/v2/payments/authorizations/${authorizeId}/capture`, {});
     const reply = { orderId: o.reference, authorizeId };
     if (captured.status !== 201 && captured.status !== 200) return { ...pending, reply };
     const status = captured.body.status;
@@ -166,5 +178,30 @@ export class PayPalRest implements PaymentGateway {
     if (status === "DECLINED" || status === "FAILED")
       return { status: "declined", amountCents: null, currency: null, reply };
     return { ...pending, reply };
+  }
+
+  /**
+   * Refunds the whole capture: done when PayPal answers a completed refund, or when it refuses one because the
+   * capture is refunded already and the capture itself then reads fully refunded (a refund made by an earlier
+   * attempt whose answer was lost). Any other answer, a pending refund included, fails: the caller changes nothing.
+   */
+  async refund(r: GatewayRefund): Promise<void> {
+    if (!CAPTURE_ID.test(r.captureId)) throw new GatewayFailure("not a PayPal capture id");
+    const token = await this.token();
+    const amount = { currency_code: r.currency, value: (r.amountCents / 100).toFixed(2) };
+    const refunded = await this.call(
+      token,
+      `/v2/payments/captures/${r.captureId}/refund`,
+      { amount },
+      { "PayPal-Request-Id": r.requestKey },
+    );
+    if ((refunded.status === 201 || refunded.status === 200) && refunded.body.status === "COMPLETED") return;
+    if (refunded.status === 422) {
+      const capture = await this.call(token, `/v2/payments/captures/${r.captureId}`, null);
+      if (capture.status === 200 && capture.body.status === "REFUNDED") return;
+    }
+    if (refunded.status === 201 || refunded.status === 200)
+      throw new GatewayFailure(`PayPal's refund is ${String(refunded.body.status)}`);
+    throw refusalOf(refunded.body, refunded.status);
   }
 }

@@ -261,6 +261,25 @@ export function AdminAvatar(props: { name: string; photoUrl: string; size: numbe
   );
 }
 
+/** A driver's online state: a 9-point disc, green when online, light grey otherwise. */
+export function OnlineDot(props: { online: boolean }) {
+  return (
+    <Box
+      component="span"
+      data-testid="admin-online-dot"
+      data-online={String(props.online)}
+      sx={{
+        display: "inline-block",
+        width: 9,
+        height: 9,
+        borderRadius: "50%",
+        flexShrink: 0,
+        bgcolor: props.online ? Palette.adminGreen : Palette.grey300,
+      }}
+    />
+  );
+}
+
 /** A shop's picture in a rounded square, or a storefront on a tint when there is none or it fails to load. */
 export function ShopThumb(props: { pictureUrl: string; size: number }) {
   const url = props.pictureUrl.trim();

@@ -184,7 +184,9 @@ const block = (compact: boolean): SxProps<Theme> =>
 export function AdminEmptyView(props: { icon: ReactNode; message: string; compact?: boolean }) {
   return (
     <Box data-testid="admin-list-empty" sx={block(props.compact ?? false)}>
-      <Box sx={{ color: Palette.grey400, fontSize: 56, display: "flex", "& svg": { fontSize: 56 } }}>{props.icon}</Box>
+      <Box sx={{ color: Palette.grey400, display: "flex", justifyContent: "center", "& svg": { fontSize: 56 } }}>
+        {props.icon}
+      </Box>
       <Typography sx={{ mt: 1, textAlign: "center", color: Palette.grey600 }}>{props.message}</Typography>
     </Box>
   );

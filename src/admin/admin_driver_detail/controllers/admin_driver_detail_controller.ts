@@ -80,6 +80,11 @@ export class AdminDriverDetailController extends AdminDriverDetailState {
     platform.ui.showToast(target ? `Compte gele : ${row.name} ne peut plus prendre de livraison.` : "Compte debloque.");
   }
 
+  /** The file's messages are shown only while it is: leaving it takes them away. */
+  override onClose(): void {
+    platform.ui.dismissToasts("bottom");
+  }
+
   /** The back arrow: closes the file with the changed flag. */
   back(): void {
     if (!this.isClosed) platform.nav.back(this.changed);

@@ -175,6 +175,7 @@ test("the file's back arrow after a freeze reloads the list; the system back and
   );
   await s.settle();
   await waitFor(() => expect(pillsOf("d1")).toContain("Gele · Retard"));
+  expect(platform.ui.getSnapshot().toasts.bottom).toBeNull();
   expect(c.rows.map((r) => r.id)).toContain("d_after_settlement");
 
   // An unfreeze left by the system back: no reload, the tile stays as loaded.

@@ -1,13 +1,11 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { AdminAvatar, AdminPill, OnlineDot, adminCardDecoration } from "../../admin_components";
-import { AdminSearchList } from "../../admin_account_parts";
+import { AdminAvatar, AdminPill, OnlineDot } from "../../admin_components";
+import { AdminSearchList, AdminTileButton } from "../../admin_account_parts";
 import type { AdminDriverRow } from "../../admin_account_rows";
 import { driverPills, type PillTone } from "../admin_drivers_rules";
 import { AdminDriversController } from "../controllers/admin_drivers_controller";
@@ -50,19 +48,7 @@ export const AdminDriversView = observer(function AdminDriversView() {
 function DriverTile(props: { row: AdminDriverRow; onOpen: () => void }) {
   const r = props.row;
   return (
-    <ButtonBase
-      data-testid="admin-driver-tile"
-      data-id={r.id}
-      onClick={props.onOpen}
-      sx={{
-        ...adminCardDecoration(),
-        width: "100%",
-        p: 1.5,
-        gap: 1.5,
-        justifyContent: "flex-start",
-        textAlign: "left",
-      }}
-    >
+    <AdminTileButton testId="admin-driver-tile" id={r.id} onOpen={props.onOpen}>
       <AdminAvatar name={r.name} photoUrl={r.photoUrl} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
@@ -83,7 +69,6 @@ function DriverTile(props: { row: AdminDriverRow; onOpen: () => void }) {
           ))}
         </Box>
       </Box>
-      <ChevronRightIcon sx={{ color: Palette.grey400 }} />
-    </ButtonBase>
+    </AdminTileButton>
   );
 }

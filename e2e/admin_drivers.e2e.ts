@@ -60,17 +60,22 @@ test("the administrator finds the driver by its plate, settles a week, freezes i
   await stillness(page);
   await screenshot(page, "admin_drivers_2_file");
 
-  // A settlement of 20 MAD in cash, verified.
+  // A settlement in cash of the amount the sheet proposes (the oldest unpaid week's dues), verified.
   await file.getByTestId("admin-driver-settle").tap();
   const sheet = page.getByTestId("settlement");
   await sheet.waitFor();
-  await sheet.getByTestId("settlement-amount").fill("20");
+  const amount = await sheet.getByTestId("settlement-amount").inputValue();
+  expect(Number(amount)).toBeGreaterThan(0);
   await sheet.getByTestId("settlement-method-cash").tap();
   await page.waitForTimeout(400);
   await screenshot(page, "admin_drivers_3_settlement");
   await sheet.getByTestId("settlement-submit").tap();
   await page.getByTestId("settlement-confirm").last().getByTestId("settlement-confirm-yes").tap();
   await page.getByText("Reglement enregistre.").waitFor();
+  await file
+    .getByTestId("admin-driver-commission")
+    .filter({ hasText: `Déjà regle${amount.replace(".", ",")}` })
+    .waitFor();
   await screenshot(page, "admin_drivers_4_settled");
 
   // The freeze, with its reason.

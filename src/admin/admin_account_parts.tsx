@@ -1,12 +1,14 @@
 /**
  * Pieces the console's account screens draw: a searched list's page (search field, counter bar, empty states,
- * the tiles), a detail page's frame (behind the gate, its bar whose back arrow the screen handles), a detail's
+ * the tiles) and a tile's card, a detail page's frame (behind the gate, its bar whose back arrow the screen handles), a detail's
  * list section, a section heading, a card and an order stage's pill.
  */
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { Palette } from "../theme/palette";
@@ -45,6 +47,28 @@ export function AdminCounterBar(props: { icon: ReactNode; text: string }) {
       {props.icon}
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: Palette.adminAccent }}>{props.text}</Typography>
     </Box>
+  );
+}
+
+/** A searched list's tile: a card that opens its row's detail, its content then a chevron. */
+export function AdminTileButton(props: { testId: string; id: string; onOpen: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      data-id={props.id}
+      onClick={props.onOpen}
+      sx={{
+        ...adminCardDecoration(),
+        width: "100%",
+        p: 1.5,
+        gap: 1.5,
+        justifyContent: "flex-start",
+        textAlign: "left",
+      }}
+    >
+      {props.children}
+      <ChevronRightIcon sx={{ color: Palette.grey400 }} />
+    </ButtonBase>
   );
 }
 

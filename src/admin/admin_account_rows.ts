@@ -231,6 +231,14 @@ export class AdminDriverRow {
   static compareByDateDesc(a: AdminDriverRow, b: AdminDriverRow): number {
     return compareRows(a, b);
   }
+
+  /**
+   * Whether the name, e-mail, phone (as stored, code and number apart), plate, vehicle type or id holds the
+   * query (trimmed and lower-cased); the brand, the model and the freeze reason are not searched.
+   */
+  matches(query: string): boolean {
+    return anyHolds([this.name, this.email, this.phone, this.plate, this.vehicleType, this.id], query);
+  }
 }
 
 /** The three shop collections, in the list's order, with their kind labels. */

@@ -136,7 +136,7 @@ export class AdminUserDetailState extends AdminAccountState<UserOrders> {
 }
 
 /** The drivers list: up to 400 `drivers` records, newest first. */
-export class AdminDriversState extends AdminAccountState<AdminDriverRow[]> {
+export class AdminDriversState extends AdminSearchedList<AdminDriverRow> {
   protected readonly failureMessage = "Impossible de charger les livreurs.";
 
   protected async fetch(): Promise<AdminDriverRow[]> {
@@ -144,10 +144,6 @@ export class AdminDriversState extends AdminAccountState<AdminDriverRow[]> {
     return docsOf(snap)
       .map((d) => AdminDriverRow.fromDoc(d.id, d.data))
       .sort(AdminDriverRow.compareByDateDesc);
-  }
-
-  get rows(): readonly AdminDriverRow[] {
-    return this.data ?? [];
   }
 }
 

@@ -184,7 +184,9 @@ const block = (compact: boolean): SxProps<Theme> =>
 export function AdminEmptyView(props: { icon: ReactNode; message: string; compact?: boolean }) {
   return (
     <Box data-testid="admin-list-empty" sx={block(props.compact ?? false)}>
-      <Box sx={{ color: Palette.grey400, fontSize: 56, display: "flex", "& svg": { fontSize: 56 } }}>{props.icon}</Box>
+      <Box sx={{ color: Palette.grey400, display: "flex", justifyContent: "center", "& svg": { fontSize: 56 } }}>
+        {props.icon}
+      </Box>
       <Typography sx={{ mt: 1, textAlign: "center", color: Palette.grey600 }}>{props.message}</Typography>
     </Box>
   );
@@ -258,6 +260,25 @@ export function AdminAvatar(props: { name: string; photoUrl: string; size: numbe
     >
       {_initials(props.name)}
     </Box>
+  );
+}
+
+/** A driver's online state: a 9-point disc, green when online, light grey otherwise. */
+export function OnlineDot(props: { online: boolean }) {
+  return (
+    <Box
+      component="span"
+      data-testid="admin-online-dot"
+      data-online={String(props.online)}
+      sx={{
+        display: "inline-block",
+        width: 9,
+        height: 9,
+        borderRadius: "50%",
+        flexShrink: 0,
+        bgcolor: props.online ? Palette.adminGreen : Palette.grey300,
+      }}
+    />
   );
 }
 

@@ -50,6 +50,7 @@ import type { AdminShopDetailArguments } from "../../admin/admin_shop_detail/con
 import type { PaymentMethodArguments } from "../modules/payment_method/bindings/payment_method_binding";
 import type { ReviewScreenArguments } from "../modules/review_screen/controllers/review_screen_controller";
 import type { CabRideDetailsArguments } from "../modules/cab_ride_details/controllers/cab_ride_details_controller";
+import type { AdminDriverDetailArguments } from "../../admin/admin_driver_detail/controllers/admin_driver_detail_controller";
 
 import { PaystackPaymentBinding } from "../modules/paystack_payment/bindings/paystack_payment_binding";
 import { FlutterwavePaymentBinding } from "../modules/flutterwave_payment/bindings/flutterwave_payment_binding";
@@ -62,6 +63,8 @@ import type { PayFastArguments } from "../../payments/pay_fast_checkout";
 
 declare module "../../platform/nav" {
   interface RouteArguments {
+    "/admin-driver-detail": AdminDriverDetailArguments;
+    "/admin-drivers": undefined;
     "/chatbot": undefined;
     "/statement-screen": undefined;
     "/contact-us": undefined;
@@ -197,6 +200,8 @@ declare module "../../platform/nav" {
     "/edit-profile": boolean;
     /** Whether the shop's open state was changed during the visit (the back arrow only). */
     "/admin-shop-detail": boolean;
+    /** Whether the driver was frozen or unfrozen during the visit (the back arrow only). */
+    "/admin-driver-detail": boolean;
   }
 }
 
@@ -823,6 +828,20 @@ export class AppPages {
       loadBinding: () =>
         import("../modules/cab_ride_details/bindings/cab_ride_details_binding").then(
           (m) => new m.CabRideDetailsBinding(),
+        ),
+    }),
+    route("/admin-drivers", {
+      page: () => import("../../admin/admin_drivers/views/admin_drivers_view").then((m) => m.AdminDriversView),
+      loadBinding: () =>
+        import("../../admin/admin_drivers/bindings/admin_drivers_binding").then((m) => new m.AdminDriversBinding()),
+    }),
+    route("/admin-driver-detail", {
+      needsArguments: true,
+      page: () =>
+        import("../../admin/admin_driver_detail/views/admin_driver_detail_view").then((m) => m.AdminDriverDetailView),
+      loadBinding: () =>
+        import("../../admin/admin_driver_detail/bindings/admin_driver_detail_binding").then(
+          (m) => new m.AdminDriverDetailBinding(),
         ),
     }),
   ];

@@ -8,7 +8,7 @@ import { AppPages } from "./app_pages";
 import { AppPages as DrvAppPages } from "../../driver_app/app/routes/app_pages";
 import { PAGES_NOT_BUILT } from "./pages_not_built";
 import { customerNavigatorForTest } from "./test_navigator";
-import { AdminShopRow, AdminUserRow } from "../../admin/admin_account_rows";
+import { AdminDriverRow, AdminShopRow, AdminUserRow } from "../../admin/admin_account_rows";
 
 const tables: [string, string, readonly RouteDef[]][] = [
   ["customer", "src/app/routes/app_pages.ts", AppPages.routes],
@@ -24,6 +24,7 @@ const ARGUMENTS: Record<string, unknown> = {
   OtpVerificationScreen: { phoneNumber: "+212612345678", verificationId: "v1", resendToken: null },
   "/admin-user-detail": { row: AdminUserRow.fromDoc("u1", {}) },
   "/admin-shop-detail": { row: AdminShopRow.fromDoc("r1", {}, "Restaurant", "Restaurant") },
+  "/admin-driver-detail": { row: AdminDriverRow.fromDoc("d1", {}) },
 };
 
 const offline: Http = {
@@ -81,6 +82,10 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
 
 describe("the pages not built yet", () => {
   const tabled = new Set(tables.flatMap(([, , routes]) => routes.map((r) => r.name)));
+
+  test("none of them is in a route table", () => {
+    expect(PAGES_NOT_BUILT.filter((n: string) => tabled.has(n))).toEqual([]);
+  });
 
   test.each(PAGES_NOT_BUILT.map((n) => [n]))("%s is in no route table and leads to the fallback page", async (name) => {
     expect(tabled.has(name)).toBe(false);

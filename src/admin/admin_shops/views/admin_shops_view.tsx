@@ -1,14 +1,12 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
 import { _fmtRating, adminMad } from "../../admin_texts";
-import { AdminPill, ShopThumb, adminCardDecoration } from "../../admin_components";
-import { AdminSearchList } from "../../admin_account_parts";
+import { AdminPill, ShopThumb } from "../../admin_components";
+import { AdminSearchList, AdminTileButton } from "../../admin_account_parts";
 import type { AdminShopRow } from "../../admin_account_rows";
 import { AdminShopsController } from "../controllers/admin_shops_controller";
 
@@ -42,19 +40,7 @@ export const AdminShopsView = observer(function AdminShopsView() {
 function ShopTile(props: { row: AdminShopRow; onOpen: () => void }) {
   const r = props.row;
   return (
-    <ButtonBase
-      data-testid="admin-shop-tile"
-      data-id={r.id}
-      onClick={props.onOpen}
-      sx={{
-        ...adminCardDecoration(),
-        width: "100%",
-        p: 1.5,
-        gap: 1.5,
-        justifyContent: "flex-start",
-        textAlign: "left",
-      }}
-    >
+    <AdminTileButton testId="admin-shop-tile" id={r.id} onOpen={props.onOpen}>
       <ShopThumb pictureUrl={r.imageUrl} size={52} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, color: Palette.grey900 }}>
@@ -101,7 +87,6 @@ function ShopTile(props: { row: AdminShopRow; onOpen: () => void }) {
           />
         </Box>
       </Box>
-      <ChevronRightIcon sx={{ color: Palette.grey400 }} />
-    </ButtonBase>
+    </AdminTileButton>
   );
 }

@@ -1,14 +1,12 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PeopleOutlinedIcon from "@mui/icons-material/PeopleOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
 import { _fmtDate, adminMad } from "../../admin_texts";
-import { AdminAvatar, AdminPill, adminCardDecoration } from "../../admin_components";
-import { AdminSearchList } from "../../admin_account_parts";
+import { AdminAvatar, AdminPill } from "../../admin_components";
+import { AdminSearchList, AdminTileButton } from "../../admin_account_parts";
 import type { AdminUserRow } from "../../admin_account_rows";
 import { AdminUsersController } from "../controllers/admin_users_controller";
 
@@ -42,19 +40,7 @@ export const AdminUsersView = observer(function AdminUsersView() {
 const UserTile = observer(function UserTile(props: { row: AdminUserRow; onOpen: () => void }) {
   const r = props.row;
   return (
-    <ButtonBase
-      data-testid="admin-user-tile"
-      data-id={r.id}
-      onClick={props.onOpen}
-      sx={{
-        ...adminCardDecoration(),
-        width: "100%",
-        p: 1.5,
-        gap: 1.5,
-        justifyContent: "flex-start",
-        textAlign: "left",
-      }}
-    >
+    <AdminTileButton testId="admin-user-tile" id={r.id} onOpen={props.onOpen}>
       <AdminAvatar name={r.name} photoUrl={r.photoUrl} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, color: Palette.grey900 }}>
@@ -90,7 +76,6 @@ const UserTile = observer(function UserTile(props: { row: AdminUserRow; onOpen: 
           )}
         </Box>
       </Box>
-      <ChevronRightIcon sx={{ color: Palette.grey400 }} />
-    </ButtonBase>
+    </AdminTileButton>
   );
 });

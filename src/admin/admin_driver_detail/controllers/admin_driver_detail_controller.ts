@@ -1,0 +1,102 @@
+import { action, makeObservable } from "mobx";
+import { platform } from "../../../platform";
+import type { AdminDriverRow } from "../../admin_account_rows";
+import { AdminDriverDetailState } from "../../admin_account_states";
+import type { CommissionWeek } from "../../commission_weeks";
+import { DEFAULT_FREEZE_REASON, writeDriverFrozen } from "../../commission_writes";
+
+/** What "/admin-driver-detail" is opened with: the list's row. */
+export interface AdminDriverDetailArguments {
+  readonly row: AdminDriverRow;
+}
+
+/** The questions and the sheet the file opens (the views give them; a test may give stubs). */
+export interface AdminDriverDetailDialogs {
+  /** The reason confirmed, or null when the administrator backed out. */
+  confirmFreeze(name: string, balance: number, stillShown: () => boolean): Promise<string | null>;
+  /** True only when the unfreeze was confirmed. */
+  confirmUnfreeze(name: string): Promise<boolean>;
+  /** The settlement sheet over the driver's weeks: true once a settlement was written. */
+  settle(driverId: string, driverName: string, weeks: readonly CommissionWeek[], outstanding: number): Promise<boolean>;
+}
+
+export const FREEZE_FAILURE = "Changement impossible. Reessayez.";
+
+/**
+ * A driver's file "/admin-driver-detail": its deliveries and commission balance (loaded through the console's
+ * convention), a settlement recorded through the dues endpoint, after which the file reloads, and the freeze
+ * or unfreeze of the driver, one transaction on its record. The back arrow hands back whether the driver was
+ * frozen or unfrozen during the visit (a settlement alone does not count); any other way out hands back nothing.
+ */
+export class AdminDriverDetailController extends AdminDriverDetailState {
+  private readonly dialogs: AdminDriverDetailDialogs;
+
+  constructor(args: AdminDriverDetailArguments, deps: { dialogs: AdminDriverDetailDialogs }) {
+    super(args.row);
+    this.dialogs = deps.dialogs;
+    makeObservable<AdminDriverDetailController, "setBusy" | "setBlocked">(this, {
+      setBusy: action,
+      setBlocked: action,
+    });
+  }
+
+  /** "Enregistrer un reglement": the sheet over the weeks held; once written, says so and reloads silently. */
+  async _recordSettlement(): Promise<void> {
+    const b = this.detail.balance;
+    const done = await this.dialogs.settle(this.row.id, this.row.name, b.weeks, b.outstanding);
+    if (!done || this.isClosed) return;
+    platform.ui.showToast("Reglement enregistre.");
+    await this._load({ silent: true });
+  }
+
+  /** "Geler ce livreur" or "Debloquer ce livreur", once confirmed; the card changes, nothing is reloaded. */
+  async _toggleBlock(): Promise<void> {
+    if (this.busy) return;
+    const row = this.row;
+    const target = !this._isBlocked;
+    let reason = DEFAULT_FREEZE_REASON;
+    if (target) {
+      const confirmed = await this.dialogs.confirmFreeze(
+        row.name,
+        this.detail.balance.outstanding,
+        () => !this.isClosed,
+      );
+      if (confirmed === null || this.isClosed) return;
+      reason = confirmed;
+    } else if (!(await this.dialogs.confirmUnfreeze(row.name)) || this.isClosed) return;
+    if (this.busy) return;
+    this.setBusy(true);
+    try {
+      await writeDriverFrozen(row.id, target, target ? { reason } : {});
+    } catch (e) {
+      platform.log.warn(`_toggleBlock ${row.id} : ${String(e)}`, { name: "admin" });
+      if (this.isClosed) return;
+      this.setBusy(false);
+      platform.ui.showToast(FREEZE_FAILURE);
+      return;
+    }
+    if (this.isClosed) return;
+    this.setBlocked(target);
+    platform.ui.showToast(target ? `Compte gele : ${row.name} ne peut plus prendre de livraison.` : "Compte debloque.");
+  }
+
+  /** The file's messages are shown only while it is: leaving it takes them away. */
+  override onClose(): void {
+    platform.ui.dismissToasts("bottom");
+  }
+
+  /** The back arrow: closes the file with the changed flag. */
+  back(): void {
+    if (!this.isClosed) platform.nav.back(this.changed);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  private setBlocked(blocked: boolean): void {
+    this._isBlocked = blocked;
+    this.changed = true;
+    this.busy = false;
+  }
+}

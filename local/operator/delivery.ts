@@ -17,7 +17,7 @@ import { DELIVERY_CODES } from "../../src/core/store_paths";
 import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
-import { movementRef, writeMovements, type Fields as LedgerFields } from "./ledger_book";
+import { LEDGER_ATTEMPTS, movementRef, writeMovements, type Fields as LedgerFields } from "./ledger_book";
 import { isCashOrder, orderSettlement, settlementId, type Rates } from "./ledger_orders";
 import { approvedDriver, driverAccount } from "./driver_check";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
@@ -38,6 +38,10 @@ export const DeliveryErrors = {
 
 /** Wrong delivery codes a job takes before it needs the customer to show the code again. */
 export const MAX_CODE_ATTEMPTS = 5;
+
+/** Drivers racing for one job, or one code tried on several phones, retry their transaction as the ledger does. */
+const TRANSACTION_OPTIONS = { maxAttempts: LEDGER_ATTEMPTS };
+
 /** Longest list one action gives. */
 export const MAX_LISTED = 50;
 export const LOCKED_MESSAGE = "Trop d'essais. Demande au client de te montrer à nouveau son code.";
@@ -183,7 +187,7 @@ async function accept(store: Store, uid: string, driver: Fields, id: string): Pr
     }
     writeCode(store, tx, id, customerOf(d, order.exists ? (order.data() ?? {}) : null), deliveryCode);
     return "done";
-  });
+  }, TRANSACTION_OPTIONS);
   if (outcome === "missing") throw new OperatorError(DeliveryErrors.notFound, 404);
   if (outcome === "taken")
     throw new OperatorError(DeliveryErrors.taken, 409, "Trop tard : cette commande vient d'être prise.");
@@ -245,7 +249,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
         settled.exists ? ((settled.data()?.summary as LedgerFields | undefined) ?? {}) : null,
       ),
     };
-  });
+  }, TRANSACTION_OPTIONS);
   switch (outcome.kind) {
     case "missing":
       throw new OperatorError(DeliveryErrors.notFound, 404);
@@ -343,7 +347,7 @@ async function renewCode(store: Store, uid: string, id: string): Promise<Operato
       { merge: true },
     );
     return "renewed" as const;
-  });
+  }, TRANSACTION_OPTIONS);
   if (outcome === "missing") throw new OperatorError(DeliveryErrors.notFound, 404);
   if (outcome === "closed") throw new OperatorError(DeliveryErrors.closed, 409, "Cette livraison est déjà clôturée.");
   if (outcome === "notLocked")

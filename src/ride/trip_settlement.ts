@@ -1,7 +1,7 @@
 /**
- * The payment of an intercity trip or a parcel from its details, one family for both. The phone moves no
- * money: it names the ride to the ledger, which derives every amount from the stored ride and makes each
- * movement once. Cash is the customer's word: the ledger records the method and her driver, who takes the
+ * The payment of a cab booking, an intercity trip or a parcel from its details, one family for the three
+ * (their sheets differ only by `RidePaymentTexts`). The phone moves no money: it names the ride to the
+ * ledger, which derives every amount from the stored ride and makes each movement once. Cash is the customer's word: the ledger records the method and her driver, who takes the
  * money, settles it (his commission, the paid flag) when he confirms it. The wallet, or a gateway payment
  * once confirmed, is the customer's own settlement: the ledger moves the fare to the driver and his
  * commission out of it, and the driver hears "Paiement reçu".

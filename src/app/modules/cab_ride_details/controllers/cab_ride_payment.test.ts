@@ -5,26 +5,28 @@
  * in one ledger call; a refusal or a failure writes nothing and sends no push.
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { platform, usePlatformForTest } from "../../../../platform";
-import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
-import type { MemoryPush } from "../../../../platform/push/memory_push";
-import { MemoryStore } from "../../../../platform/store/memory_store";
+import { platform } from "../../../../platform";
+import type { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { LedgerApi } from "../../../../core/ledger_api";
 import { tr } from "../../../../services/localization_service";
 import { DriverRideActions } from "../../../../driver_app/utils/ride_actions";
 import { Constant as DriverConstant } from "../../../../driver_app/constant/constant";
 import { BookingModel as DriverBookingModel } from "../../../../driver_app/app/models/booking_model";
 import { SETTLEMENT_FAILED_TEXT } from "../../../../ride/trip_settlement";
-import { inProcessOperator, type InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
+import {
+  CUSTOMER,
+  DRIVER,
+  moneyRecords as recordsOf,
+  openRideMoneyBench,
+  pushesSent as pushes,
+  signIn,
+} from "../../../../ride/ride_payment_test_support";
+import type { InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
 import { BookingModel } from "../../../models/booking_model";
-import { PaymentModel } from "../../../models/payment_model";
 import { CabRideDetailsController } from "./cab_ride_details_controller";
 
-const CUSTOMER = "u_salma";
-const DRIVER = "d_karim";
 const ID = "cab_9d2f61b4";
 
 let store: MemoryStore;
@@ -49,38 +51,15 @@ const booking = (extra: Record<string, unknown> = {}) => ({
 });
 
 const read = async (path: string) => (await store.doc(path).get()).data();
-const signIn = (uid: string) => (platform.auth as MemoryAuth).signInAs({ uid });
-const pushes = () =>
-  (platform.push as MemoryPush).sent.map((m) => [
-    m.message.account,
-    m.message.notification?.title,
-    m.message.notification?.body,
-  ]);
-const moneyRecords = async () =>
-  (await store.collection("wallet_transaction").get()).docs.map(
-    (d) => ({ ...d.data(), docId: d.id }) as Record<string, unknown>,
-  );
+const moneyRecords = () => recordsOf(store);
 
 beforeEach(async () => {
-  store = new MemoryStore();
-  operator = inProcessOperator(store, () => platform.auth);
-  usePlatformForTest({ store, http: operator });
-  signIn(CUSTOMER);
-  toasts = [];
+  ({ store, operator, toasts } = await openRideMoneyBench());
   labels = [];
   sheetClosed = 0;
-  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
+  // The driver's side shows its own toasts.
   vi.spyOn(platform.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
-  Constant.paymentModel = PaymentModel.fromJson({
-    cash: { name: "Cash", isActive: true },
-    wallet: { name: "Wallet", isActive: true },
-  });
   DriverConstant.paymentModel = Constant.paymentModel;
-  await store.doc("settings/admin_commission").set({ value: "10", active: true, isFix: false });
-  await store.doc(`users/${CUSTOMER}`).set({ id: CUSTOMER, walletAmount: "500.0" });
-  await store
-    .doc(`drivers/${DRIVER}`)
-    .set({ id: DRIVER, fullName: "Karim", walletAmount: "100.0", totalEarning: "0.0", fcmToken: "tok" });
 });
 
 afterEach(() => {

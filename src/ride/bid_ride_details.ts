@@ -369,9 +369,11 @@ export abstract class BidRideDetailsController<
   /**
    * The ride paid from the customer's wallet: one ledger call that takes the total off her wallet and
    * settles the ride (its refusal, "Solde insuffisant." for a wallet below it, writes nothing). Gives the
-   * settlement's outcome; "Paiement réussi" once it went through.
+   * settlement's outcome (null, nothing asked, unless the wallet is the chosen method); "Paiement réussi"
+   * once it went through.
    */
   async walletPaymentMethod(): Promise<SettlementOutcome | null> {
+    if (this.selectedMethodKind !== "wallet") return null;
     const outcome = await this.completeOrder(String(platform.clock.now()));
     if (outcome === "settled") ShowToastDialog.showToast(tr("Payment successful"));
     return outcome;

@@ -172,6 +172,10 @@ describe("another method", () => {
     expect(pushes()).toEqual([[DRIVER, "Méthode de paiement modifiée", "Le client a choisi de payer avec Wallet."]]);
     expect([operator.sent, sheetClosed]).toEqual([[], 1]);
     expect((await read(`bookings/${ID}`))?.paymentType).toBe("Cash");
+    // The wallet payment asks nothing of the ledger unless the wallet is the chosen method.
+    c.selectPaymentMethod("Cash");
+    expect(await c.walletPaymentMethod()).toBeNull();
+    expect(operator.sent).toEqual([]);
   });
 
   test("a driver whose record cannot be read is told nothing and the sheet stays open", async () => {

@@ -2,9 +2,7 @@
  * The pages other pages already lead to that are not built yet, on both sides: each leads to the fallback page
  * ("Bientôt disponible") until its page lands, when its name leaves this list for its route table.
  */
-export const PAGES_NOT_BUILT = [
-  "/admin-drivers",
-] as const;
+export const PAGES_NOT_BUILT = ["/admin-drivers"] as const;
 
 type NotBuilt = (typeof PAGES_NOT_BUILT)[number];
 

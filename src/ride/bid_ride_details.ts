@@ -25,7 +25,14 @@ import { PaymentService, setUpCardPayments } from "../services/payment_service";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { tr } from "../services/localization_service";
-import { settleTrip, tellMethodChosen, walletBalance, type SettlementOutcome } from "./trip_settlement";
+import {
+  TRIP_PAYMENT_TEXTS,
+  settleTrip,
+  tellMethodChosen,
+  walletBalance,
+  type RidePaymentTexts,
+  type SettlementOutcome,
+} from "./trip_settlement";
 import { StartUpStore } from "../utils/start_up_store";
 import type { LiveStream } from "../utils/live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
@@ -56,6 +63,8 @@ export interface DetailsTwin<R extends DetailedRide, C extends RideCollection = 
   empty(): R;
   stream(id: string): LiveStream<R | null>;
   logName: string;
+  /** The kind's own texts of the payment sheet; an intercity trip's and a parcel's when not given. */
+  payTexts?: RidePaymentTexts;
 }
 
 export type OfferOutcome = "done" | "gone" | "failed";
@@ -149,9 +158,9 @@ export function shortId(id: string | null | undefined): string {
   return (id ?? "").substring(0, 5);
 }
 
-/** The confirmations of the payment sheet: true to go on. */
+/** The confirmations of the payment sheet: true to go on (`confirmLabel`, the go-on button's text). */
 export interface TripPaymentDialogs {
-  confirmCash(): Promise<boolean>;
+  confirmCash(confirmLabel: string): Promise<boolean>;
 }
 
 export abstract class BidRideDetailsController<
@@ -320,20 +329,27 @@ export abstract class BidRideDetailsController<
     return methodKindOf(this.selectedPaymentMethod, Constant.paymentModel);
   }
 
+  private get payTexts(): RidePaymentTexts {
+    return this.twin.payTexts ?? TRIP_PAYMENT_TEXTS;
+  }
+
   /**
-   * The payment sheet's "Confirmer": cash is confirmed first ("Valider") and then named to the ledger, the
-   * sheet closed when it is recorded; another method is told to the driver and the sheet closed, the payment
-   * itself then starting from "Payer maintenant".
+   * The payment sheet's "Confirmer": cash is confirmed first (the kind's go-on button) and then named to the
+   * ledger, the sheet closed when it is recorded; another method is told to the driver and the sheet closed,
+   * the payment itself then starting from "Payer maintenant". A driver whose record cannot be read is told
+   * nothing: as the kind has it, the customer is told so and the sheet closes, or the sheet stays open.
    */
   async confirmPaymentMethod(closeSheet: () => void): Promise<void> {
+    const texts = this.payTexts;
     if (this.selectedMethodKind === "cash") {
-      if (!(await this.payDialogs.confirmCash())) return;
+      if (!(await this.payDialogs.confirmCash(texts.cashConfirmLabel()))) return;
       await this.completeOrder(String(platform.clock.now()), closeSheet);
       return;
     }
     const driver = this.ride.driverId ? await this.driverProfileFuture(this.ride.driverId) : null;
+    if (!driver && texts.unreachableDriver === "stay") return;
     if (!driver) ShowToastDialog.showToast(tr("Could not reach the driver, please try again"));
-    else await tellMethodChosen(this.ride, this.selectedPaymentMethod);
+    else await tellMethodChosen(this.ride, this.selectedPaymentMethod, texts);
     closeSheet();
   }
 
@@ -346,8 +362,21 @@ export abstract class BidRideDetailsController<
         ShowToastDialog.showToast(tr("Your wallet amount is insufficient to Payment"));
         return;
       }
-      await this.completeOrder(String(platform.clock.now()));
+      await this.walletPaymentMethod();
     });
+  }
+
+  /**
+   * The ride paid from the customer's wallet: one ledger call that takes the total off her wallet and
+   * settles the ride (its refusal, "Solde insuffisant." for a wallet below it, writes nothing). Gives the
+   * settlement's outcome (null, nothing asked, unless the wallet is the chosen method); "Paiement réussi"
+   * once it went through.
+   */
+  async walletPaymentMethod(): Promise<SettlementOutcome | null> {
+    if (this.selectedMethodKind !== "wallet") return null;
+    const outcome = await this.completeOrder(String(platform.clock.now()));
+    if (outcome === "settled") ShowToastDialog.showToast(tr("Payment successful"));
+    return outcome;
   }
 
   /**
@@ -367,6 +396,7 @@ export abstract class BidRideDetailsController<
         ride: this.ride,
         methodKind: this.selectedMethodKind,
         method: this.selectedPaymentMethod,
+        texts: this.payTexts,
       });
       if (outcome === "settled") await this.afterSettlement(this.ride);
       if (outcome === "settled" || outcome === "declared") closeSheet?.();

@@ -7,12 +7,12 @@ import { Palette } from "../theme/palette";
 import { RoundPicture } from "./bid_ride_cancel_views";
 import type { TripPaymentDialogs } from "./bid_ride_details";
 
-/** "Confirmer le paiement en espèces": "Valider" to go on, "Annuler" to stay. */
-export async function confirmCashPayment(): Promise<boolean> {
+/** "Confirmer le paiement en espèces": `confirmLabel` ("Valider", "Terminer") to go on, "Annuler" to stay. */
+export async function confirmCashPayment(confirmLabel: string): Promise<boolean> {
   const ok = await showCustomDialogBox<boolean>((close) => ({
     title: tr("Confirm Cash Payment"),
     description: tr("Are you sure you want to pay with cash payment?"),
-    positiveLabel: "Valider",
+    positiveLabel: confirmLabel,
     negativeLabel: tr("Cancel"),
     image: (
       <RoundPicture fill={Palette.deliveryGreen}>

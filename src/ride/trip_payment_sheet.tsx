@@ -1,7 +1,7 @@
 /**
- * The payment method sheet of an intercity trip's or a parcel's details: the active methods of the payment
- * settings in their fixed order, one chosen with its radio mark, and "Confirmer", which the details'
- * controller carries out (cash confirmed first, another method told to the driver).
+ * The payment method sheet of a cab booking's, an intercity trip's or a parcel's details: the active
+ * methods of the payment settings in their fixed order, one chosen with its radio mark, and "Confirmer",
+ * which the details' controller carries out (cash confirmed first, another method told to the driver).
  */
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, Radio, Typography } from "@mui/material";

@@ -5,25 +5,25 @@
  * the sheet; the phone writes no money field.
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { platform, usePlatformForTest } from "../platform";
-import type { MemoryAuth } from "../platform/auth/memory_auth";
-import type { MemoryPush } from "../platform/push/memory_push";
-import { MemoryStore } from "../platform/store/memory_store";
+import type { MemoryStore } from "../platform/store/memory_store";
 import { controllers } from "../platform/nav";
-import { Constant } from "../constant/constant";
-import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { LedgerApi } from "../core/ledger_api";
 import { tr } from "../services/localization_service";
 import { IntercityModel } from "../app/models/intercity_model";
 import { ParcelModel } from "../app/models/parcel_model";
-import { PaymentModel } from "../app/models/payment_model";
 import { BidDetailsController } from "../app/modules/bid_ride_details/controllers/bid_ride_details_controller";
 import { INTERCITY, PARCEL } from "./bid_ride_kinds";
-import { inProcessOperator, type InProcessOperator } from "../../local/operator/testing/in_process_operator";
+import type { InProcessOperator } from "../../local/operator/testing/in_process_operator";
 import { SETTLEMENT_FAILED_TEXT } from "./trip_settlement";
+import {
+  CUSTOMER,
+  DRIVER,
+  moneyRecords as recordsOf,
+  openRideMoneyBench,
+  pushesSent as pushes,
+  signIn,
+} from "./ride_payment_test_support";
 
-const CUSTOMER = "u_salma";
-const DRIVER = "d_karim";
 const ID = "trip_4a7c9e21";
 
 let store: MemoryStore;
@@ -49,32 +49,11 @@ const trip = (extra: Record<string, unknown> = {}) => ({
 });
 
 const read = async (path: string) => (await store.doc(path).get()).data();
-const signIn = (uid: string) => (platform.auth as MemoryAuth).signInAs({ uid });
-const pushes = () =>
-  (platform.push as MemoryPush).sent.map((m) => [
-    m.message.account,
-    m.message.notification?.title,
-    m.message.notification?.body,
-  ]);
-const moneyRecords = async () => (await store.collection("wallet_transaction").get()).docs.map((d) => d.data());
+const moneyRecords = () => recordsOf(store);
 
 beforeEach(async () => {
-  store = new MemoryStore();
-  operator = inProcessOperator(store, () => platform.auth);
-  usePlatformForTest({ store, http: operator });
-  signIn(CUSTOMER);
-  toasts = [];
+  ({ store, operator, toasts } = await openRideMoneyBench());
   sheetClosed = 0;
-  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
-  Constant.paymentModel = PaymentModel.fromJson({
-    cash: { name: "Cash", isActive: true },
-    wallet: { name: "Wallet", isActive: true },
-  });
-  await store.doc("settings/admin_commission").set({ value: "10", active: true, isFix: false });
-  await store.doc(`users/${CUSTOMER}`).set({ id: CUSTOMER, walletAmount: "500.0" });
-  await store
-    .doc(`drivers/${DRIVER}`)
-    .set({ id: DRIVER, fullName: "Karim", walletAmount: "100.0", totalEarning: "0.0" });
 });
 
 afterEach(() => {

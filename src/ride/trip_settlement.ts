@@ -1,7 +1,7 @@
 /**
- * The payment of an intercity trip or a parcel from its details, one family for both. The phone moves no
- * money: it names the ride to the ledger, which derives every amount from the stored ride and makes each
- * movement once. Cash is the customer's word: the ledger records the method and her driver, who takes the
+ * The payment of a cab booking, an intercity trip or a parcel from its details, one family for the three
+ * (their sheets differ only by `RidePaymentTexts`). The phone moves no money: it names the ride to the
+ * ledger, which derives every amount from the stored ride and makes each movement once. Cash is the customer's word: the ledger records the method and her driver, who takes the
  * money, settles it (his commission, the paid flag) when he confirms it. The wallet, or a gateway payment
  * once confirmed, is the customer's own settlement: the ledger moves the fare to the driver and his
  * commission out of it, and the driver hears "Paiement reçu".
@@ -16,7 +16,24 @@ import type { PaymentMethodKind } from "./bid_ride_details";
 
 export const SETTLEMENT_FAILED_TEXT = "Le paiement n'a pas pu être enregistré. Réessaie.";
 export const PAYMENT_RECEIVED_TITLE = "Paiement reçu";
-export const CASH_CHOSEN_TITLE = "Mode de paiement modifié";
+
+/**
+ * Where the payment sheets of the ride kinds differ, as data: the cash confirmation's go-on button, the
+ * title of the push that tells the driver the chosen method, and what "Confirmer" does with another method
+ * when the driver's record cannot be read (tell the customer and close the sheet, or keep the sheet).
+ */
+export interface RidePaymentTexts {
+  cashConfirmLabel(): string;
+  methodChangedTitle: string;
+  unreachableDriver: "tell" | "stay";
+}
+
+/** An intercity trip's and a parcel's. */
+export const TRIP_PAYMENT_TEXTS: RidePaymentTexts = {
+  cashConfirmLabel: () => "Valider",
+  methodChangedTitle: "Mode de paiement modifié",
+  unreachableDriver: "tell",
+};
 
 /** The ride as the settlement reads it. */
 export interface SettledRide {
@@ -51,9 +68,9 @@ async function tellDriver(ride: SettledRide, title: string, body: string): Promi
   }
 }
 
-/** The push that tells the driver which method the customer chose. */
-export function tellMethodChosen(ride: SettledRide, method: string): Promise<void> {
-  return tellDriver(ride, CASH_CHOSEN_TITLE, `Le client a choisi de payer avec ${method}.`);
+/** The push, titled as the ride's kind has it, that tells the driver which method the customer chose. */
+export function tellMethodChosen(ride: SettledRide, method: string, texts: RidePaymentTexts): Promise<void> {
+  return tellDriver(ride, texts.methodChangedTitle, `Le client a choisi de payer avec ${method}.`);
 }
 
 /**
@@ -67,6 +84,7 @@ export async function settleTrip(o: {
   ride: SettledRide;
   methodKind: PaymentMethodKind | null;
   method: string;
+  texts: RidePaymentTexts;
 }): Promise<SettlementOutcome> {
   const id = o.ride.id ?? "";
   const cash = o.methodKind === "cash";
@@ -84,7 +102,7 @@ export async function settleTrip(o: {
   }
   ShowToastDialog.closeLoader();
   if (cash) {
-    await tellMethodChosen(o.ride, o.method);
+    await tellMethodChosen(o.ride, o.method, o.texts);
     return "declared";
   }
   await tellDriver(o.ride, PAYMENT_RECEIVED_TITLE, `Paiement reçu pour la course #${safeSubstring(id)}`);

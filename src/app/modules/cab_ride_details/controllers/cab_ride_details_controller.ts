@@ -12,11 +12,23 @@ import { Collections } from "../../../../core/collection_names";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { BidRideDetailsController, type DetailsTwin, type TripPaymentDialogs } from "../../../../ride/bid_ride_details";
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
+import type { RidePaymentTexts } from "../../../../ride/trip_settlement";
+import { tr } from "../../../../services/localization_service";
 import { BookingModel } from "../../../models/booking_model";
 
 export interface CabRideDetailsArguments {
   bookingModel: BookingModel;
 }
+
+/**
+ * The cab's payment sheet: "Terminer" confirms the cash, "Méthode de paiement modifiée" tells the driver, and
+ * a driver whose record cannot be read keeps the sheet open.
+ */
+const CAB_PAYMENT_TEXTS: RidePaymentTexts = {
+  cashConfirmLabel: () => tr("Complete"),
+  methodChangedTitle: "Méthode de paiement modifiée",
+  unreachableDriver: "stay",
+};
 
 /** The cab booking as the details family reads it. */
 export const CAB_DETAILS: DetailsTwin<BookingModel, typeof Collections.bookings> = {
@@ -28,6 +40,7 @@ export const CAB_DETAILS: DetailsTwin<BookingModel, typeof Collections.bookings>
   empty: () => new BookingModel(),
   stream: (id) => FireStoreUtils.getCabRideDetails(id),
   logName: "cab",
+  payTexts: CAB_PAYMENT_TEXTS,
 };
 
 /** A booking still waiting for, or coming with, its driver: it may be cancelled and followed. */

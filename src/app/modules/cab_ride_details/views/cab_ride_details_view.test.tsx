@@ -1,13 +1,14 @@
 /** The cab booking's details over the memory store: what the page shows and the bottom bar's table. */
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
+import { LedgerApi } from "../../../../core/ledger_api";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
+import { FRENCH_OF_FRANCE, LocalizationService, tr } from "../../../../services/localization_service";
 import { BookingModel } from "../../../models/booking_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { CabRideDetailsController } from "../controllers/cab_ride_details_controller";
@@ -56,6 +57,11 @@ async function open(data: Record<string, unknown>, o: { reviewed?: boolean } = {
       await store.doc(`bookings/${ID}`).set(data);
       await store.doc(`drivers/${DRIVER}`).set({ id: DRIVER, fullName: "Karim", reviewsSum: "10", reviewsCount: "4" });
       await store.doc(`users/${UID}`).set({ id: UID, fullName: "Salma" });
+      await store.doc("settings/payment").set({
+        cash: { name: "Cash", isActive: true },
+        wallet: { name: "Wallet", isActive: true },
+        strip: { name: "Stripe", isActive: true },
+      });
       if (o.reviewed) await store.doc(`review/${ID}`).set({ id: ID, rating: "4.0", driverId: DRIVER });
     },
     arguments: { bookingModel: BookingModel.fromJson(data) },
@@ -125,4 +131,35 @@ describe("the bottom bar", () => {
     expect((opened[0]![1] as { bookingModel: BookingModel }).bookingModel.id).toBe(ID);
     await s.leave();
   });
+});
+
+test("the payment row of an ongoing booking opens the sheet: Cash alone, checked; 'Terminer' asked, 'Annuler' keeps it", async () => {
+  const cash = vi.spyOn(LedgerApi, "rideCash");
+  const s = await open(booking({ bookingStatus: "booking_ongoing" }));
+  fireEvent.click(screen.getByTestId("bar-payment-card"));
+  await screen.findByTestId("trip-payment-sheet");
+  expect(screen.getByText(tr("Payment Methods"))).toBeTruthy();
+  expect(screen.getAllByTestId(/^sheet-method-/).map((r) => r.textContent)).toEqual(["Cash"]);
+  expect(screen.getByTestId("sheet-method-cash").querySelector("input")?.checked).toBe(true);
+  fireEvent.click(screen.getByTestId("sheet-confirm"));
+  const dialog = await screen.findByTestId("custom-dialog");
+  expect(dialog.textContent).toContain("Confirmer le paiement en espèces");
+  expect(screen.getByTestId("custom-dialog-positive").textContent).toBe("Terminer");
+  fireEvent.click(screen.getByTestId("custom-dialog-negative"));
+  await waitFor(() => expect(screen.queryByTestId("custom-dialog")).toBeNull());
+  await s.settle();
+  expect(screen.queryByTestId("trip-payment-sheet")).not.toBeNull();
+  expect(cash).not.toHaveBeenCalled();
+  await s.leave();
+});
+
+test("the payment row of a paid or accepted booking opens nothing", async () => {
+  for (const extra of [{ bookingStatus: "booking_ongoing", paymentStatus: true }, {}]) {
+    const s = await open(booking(extra));
+    fireEvent.click(screen.getByTestId("bar-payment-card"));
+    await s.settle();
+    expect(screen.queryByTestId("trip-payment-sheet")).toBeNull();
+    await s.leave();
+    cleanup();
+  }
 });

@@ -1,6 +1,7 @@
 /**
  * The screen "/my-ride-details": one cab booking of the customer, its status and pickup code, the vehicle, the
- * driver with call and chat, the route, the date, time and distance, the price, and the bottom bar.
+ * driver with call and chat, the route, the date, time and distance, the price, and the bottom bar, whose
+ * payment row opens the payment sheet while the ride is under way and unpaid.
  */
 import { observer } from "mobx-react-lite";
 import { Typography } from "@mui/material";
@@ -13,9 +14,9 @@ import { parseDecimal } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { BidRideDetailsPage } from "../../../../ride/bid_ride_details_views";
 import { RideDetailsBody, type DetailsRide, type RideDetailsFields } from "../../../../ride/ride_details_body";
-import { TripPaymentSheet } from "../../../../ride/trip_payment_sheet";
 import type { BookingModel } from "../../../models/booking_model";
 import { CAB_DETAILS, CabRideDetailsController } from "../controllers/cab_ride_details_controller";
+import { PaymentDialogView } from "./payment_dialog_view";
 
 const CAB_FIELDS: RideDetailsFields<BookingModel> = {
   statusTitle: (status) => BookingStatus.getBookingStatusTitle(status),
@@ -44,7 +45,7 @@ const CAB_FIELDS: RideDetailsFields<BookingModel> = {
 export const CabRideDetailsView = observer(function CabRideDetailsView() {
   const c = useController(CabRideDetailsController);
   const openSheet = () =>
-    void platform.ui.openBottomSheet<void>((close) => <TripPaymentSheet controller={c} onClose={() => close()} />, {
+    void platform.ui.openBottomSheet<void>((close) => <PaymentDialogView onClose={() => close()} />, {
       testId: "cab-payment-sheet",
     });
   return (

@@ -20,12 +20,9 @@ import { PersonModel } from "../../../models/person_model";
 import { TaxModel } from "../../../models/tax_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import {
-  BookIntercityController,
-  formatTimeOfDay,
-  type BookIntercityDialogs,
-  type TimeOfDay,
-} from "./book_intercity_controller";
+import { formatTimeOfDay } from "../../../../core/booking_form";
+import type { BookingPickers, TimeOfDay } from "../../../../ride/bid_ride_booking";
+import { BookIntercityController } from "./book_intercity_controller";
 
 const UID = "u_yasmine";
 const FES = new LatLng(34.0331, -5.0003);
@@ -68,7 +65,7 @@ const http: Http = {
   },
 };
 
-const dialogs: BookIntercityDialogs = {
+const dialogs: BookingPickers = {
   pickTime: async () => (times.length ? times.shift()! : null),
   pickDate: async (range) => {
     dateRanges.push(range);

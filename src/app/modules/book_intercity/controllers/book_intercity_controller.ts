@@ -36,8 +36,17 @@ import { PersonModel } from "../../../models/person_model";
 import { doubleText } from "../../../models/record_fields";
 import { Positions } from "../../../models/positions";
 import type { TaxModel } from "../../../models/tax_model";
-import { Charges, VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { MAX_PRICED_DISTANCE, numberOf, priceText, recommendedPrice } from "../book_intercity_rules";
+import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import {
+  MAX_PRICED_DISTANCE,
+  emptyVehicleType,
+  numberOf,
+  pickBookingDay,
+  priceText,
+  recommendedPrice,
+  type BookingPickers,
+} from "../../../../ride/bid_ride_booking";
+import { formatTimeOfDay } from "../../../../core/booking_form";
 
 /** The texts this controller shows that the translation table does not hold. */
 export const BookIntercityTexts = {
@@ -52,24 +61,8 @@ export const BookIntercityTexts = {
 
 /** The "type" of a posted trip. */
 export const INTERCITY_RIDE_TYPE = "Intercity Ride";
-/** How many days after today a trip may start. */
-const BOOKING_DAYS_AHEAD = 1000;
 const DEFAULT_PAYMENT_METHOD = "Cash";
 const LOG = { name: "BookIntercityController" } as const;
-
-/** A time of day as the time picker gives it. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-/** The pickers the booking page opens. */
-export interface BookIntercityDialogs {
-  /** The time picker, opened on `initial`; null when it is closed without a time. */
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
-  /** The date picker over the days from `firstDay` to `lastDay`, opening on `initialDay`; null when closed without one. */
-  pickDate(range: { firstDay: Date; lastDay: Date; initialDay: Date }): Promise<Date | null>;
-}
 
 /** Where the flow goes: the payment type page over the booking page, and back out once the trip is posted. */
 export interface BookIntercityFlow {
@@ -78,39 +71,7 @@ export interface BookIntercityFlow {
   leaveFlow(): void;
 }
 
-/** The date picker of a booking, from today to `BOOKING_DAYS_AHEAD` days ahead, opening on today. */
-export function pickBookingDay(dialogs: Pick<BookIntercityDialogs, "pickDate">): Promise<Date | null> {
-  const now = new Date(platform.clock.now());
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + BOOKING_DAYS_AHEAD);
-  return dialogs.pickDate({ firstDay: today, lastDay, initialDay: today });
-}
-
 export type RideType = 1 | 2;
-
-/** The vehicle type selected when none is offered (every text a reader requires is empty, not missing). */
-export function emptyVehicleType(): VehicleTypeModel {
-  return new VehicleTypeModel({
-    id: "",
-    title: "",
-    image: "",
-    persons: "",
-    isActive: false,
-    charges: Charges.zero(),
-    timeSlots: [],
-  });
-}
-
-/** A picked time as the current language writes it: "14:30" in French and Arabic, "2:30 PM" in English. */
-export function formatTimeOfDay(t: TimeOfDay, languageCode: string): string {
-  const english = languageCode === "en";
-  const d = new Date(2000, 0, 1, t.hour, t.minute);
-  return new Intl.DateTimeFormat(`${english ? "en" : "fr"}-u-nu-latn`, {
-    hour: english ? "numeric" : "2-digit",
-    minute: "2-digit",
-    hourCycle: english ? "h12" : "h23",
-  }).format(d);
-}
 
 export class BookIntercityController extends Controller {
   rideType: RideType = 1;
@@ -147,10 +108,10 @@ export class BookIntercityController extends Controller {
   selectedTime = "";
   timeSlotList: ChargesModel[] = [];
 
-  private readonly dialogs: BookIntercityDialogs;
+  private readonly dialogs: BookingPickers;
   private readonly flow: BookIntercityFlow;
 
-  constructor(deps: { dialogs: BookIntercityDialogs; flow: BookIntercityFlow }) {
+  constructor(deps: { dialogs: BookingPickers; flow: BookIntercityFlow }) {
     super();
     this.dialogs = deps.dialogs;
     this.flow = deps.flow;

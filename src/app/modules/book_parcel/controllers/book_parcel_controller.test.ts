@@ -22,7 +22,7 @@ import { MapModel } from "../../../models/map_model";
 import { TaxModel } from "../../../models/tax_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import type { TimeOfDay } from "../../book_intercity/controllers/book_intercity_controller";
+import type { TimeOfDay } from "../../../../ride/bid_ride_booking";
 import { ParcelChecks } from "../book_parcel_rules";
 import { BookParcelController, BookParcelTexts, PARCEL_PHOTO, type BookParcelDialogs } from "./book_parcel_controller";
 

@@ -31,13 +31,8 @@ import { ParcelModel } from "../../../models/parcel_model";
 import { Positions } from "../../../models/positions";
 import type { TaxModel } from "../../../models/tax_model";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { priceText } from "../../book_intercity/book_intercity_rules";
-import {
-  emptyVehicleType,
-  pickBookingDay,
-  formatTimeOfDay,
-  type TimeOfDay,
-} from "../../book_intercity/controllers/book_intercity_controller";
+import { emptyVehicleType, pickBookingDay, priceText, type BookingPickers } from "../../../../ride/bid_ride_booking";
+import { formatTimeOfDay } from "../../../../core/booking_form";
 import {
   distanceText,
   numberOfDistance,
@@ -77,11 +72,7 @@ const UNKNOWN_COUNTRY = "Unknown";
 const LOG = { name: "BookParcelController" } as const;
 
 /** The pickers and the recap sheet the booking page opens. */
-export interface BookParcelDialogs {
-  /** The time picker, opened on `initial`; null when it is closed without a time. */
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
-  /** The date picker over the days from `firstDay` to `lastDay`, opening on `initialDay`; null when closed without one. */
-  pickDate(range: { firstDay: Date; lastDay: Date; initialDay: Date }): Promise<Date | null>;
+export interface BookParcelDialogs extends BookingPickers {
   /** The recap and payment sheet over the booking page; resolves when it closes. */
   openRecap(): Promise<void>;
 }

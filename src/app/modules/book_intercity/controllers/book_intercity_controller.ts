@@ -6,22 +6,16 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../../../../platform";
-import { Controller } from "../../../../platform/nav";
-import { Timestamp } from "../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
-import { BookingStatus } from "../../../../constant/booking_status";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { LatLng } from "../../../../utils/lat_lng";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { LocalizationService, tr } from "../../../../services/localization_service";
-import { formatDatePattern } from "../../../../core/date_time_text";
+import { tr } from "../../../../services/localization_service";
 import {
   PAST_TIME_MESSAGE,
-  convertToDateTime,
   convertToMinutes,
   isPastTime,
-  pickupTimestamp,
   isTimeInRange,
   UNREADABLE_SLOT_LOG,
 } from "../../../../core/time_slots";
@@ -30,23 +24,17 @@ import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";
 import { DistanceModel } from "../../../models/distance_model";
 import { IntercityModel } from "../../../models/intercity_model";
-import { LocationLatLng } from "../../../models/location_lat_lng";
 import { MapModel } from "../../../models/map_model";
 import { PersonModel } from "../../../models/person_model";
 import { doubleText } from "../../../models/record_fields";
-import { Positions } from "../../../models/positions";
-import type { TaxModel } from "../../../models/tax_model";
-import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import {
   MAX_PRICED_DISTANCE,
-  emptyVehicleType,
   numberOf,
-  pickBookingDay,
   priceText,
   recommendedPrice,
   type BookingPickers,
 } from "../../../../ride/bid_ride_booking";
-import { formatTimeOfDay } from "../../../../core/booking_form";
+import { BidRideBookingForm } from "../../../../ride/bid_ride_booking_form";
 
 /** The texts this controller shows that the translation table does not hold. */
 export const BookIntercityTexts = {
@@ -61,7 +49,6 @@ export const BookIntercityTexts = {
 
 /** The "type" of a posted trip. */
 export const INTERCITY_RIDE_TYPE = "Intercity Ride";
-const DEFAULT_PAYMENT_METHOD = "Cash";
 const LOG = { name: "BookIntercityController" } as const;
 
 /** Where the flow goes: the payment type page over the booking page, and back out once the trip is posted. */
@@ -73,17 +60,13 @@ export interface BookIntercityFlow {
 
 export type RideType = 1 | 2;
 
-export class BookIntercityController extends Controller {
+export class BookIntercityController extends BidRideBookingForm {
   rideType: RideType = 1;
   persons = 1;
-  selectedDate: Date;
   intercityModel = new IntercityModel();
   personModel = new PersonModel();
-  selectedPaymentMethod = DEFAULT_PAYMENT_METHOD;
-  taxList: TaxModel[];
   readonly sourceCityController = new TextEditingController();
   readonly destinationCityController = new TextEditingController();
-  readonly priceController = new TextEditingController();
   readonly personNameController = new TextEditingController();
   readonly personNumberController = new TextEditingController();
   readonly viaCityController = new TextEditingController();
@@ -95,36 +78,21 @@ export class BookIntercityController extends Controller {
   viaCityFocused = false;
   sourceLatLng: LatLng | null = null;
   destinationLatLng: LatLng | null = null;
-  mapModel: MapModel | null = new MapModel();
   isLoading = true;
   sourceCityName = "";
   destinationCityName = "";
-  estimatePrice = 0;
-  isEstimateReady = false;
-  isBooking = false;
-  distanceModel = new DistanceModel();
-  selectedVehicleType: VehicleTypeModel = emptyVehicleType();
-  vehicleTypeList: VehicleTypeModel[] = [];
-  selectedTime = "";
   timeSlotList: ChargesModel[] = [];
 
-  private readonly dialogs: BookingPickers;
   private readonly flow: BookIntercityFlow;
 
   constructor(deps: { dialogs: BookingPickers; flow: BookIntercityFlow }) {
-    super();
-    this.dialogs = deps.dialogs;
+    super(deps.dialogs);
     this.flow = deps.flow;
-    this.selectedDate = new Date(platform.clock.now());
-    this.taxList = [...Constant.taxList];
     makeObservable(this, {
       rideType: observable,
       persons: observable,
-      selectedDate: observableRef,
       intercityModel: observableRef,
       personModel: observableRef,
-      selectedPaymentMethod: observable,
-      taxList: observableRef,
       sharingPersonsList: observableRef,
       selectedPersons: observableRef,
       viaCities: observableRef,
@@ -132,16 +100,9 @@ export class BookIntercityController extends Controller {
       viaCityFocused: observable,
       sourceLatLng: observableRef,
       destinationLatLng: observableRef,
-      mapModel: observableRef,
       isLoading: observable,
       sourceCityName: observable,
       destinationCityName: observable,
-      estimatePrice: observable,
-      isEstimateReady: observable,
-      isBooking: observable,
-      distanceModel: observableRef,
-      selectedVehicleType: observableRef,
-      selectedTime: observable,
       timeSlotList: observableRef,
       setRideType: action,
       setSource: action,
@@ -153,8 +114,6 @@ export class BookIntercityController extends Controller {
       increasePersons: action,
       decreasePersons: action,
       toggleSelection: action,
-      setVehicleType: action,
-      setPaymentMethod: action,
       updateCalculation: action,
     });
   }
@@ -210,7 +169,7 @@ export class BookIntercityController extends Controller {
   }
 
   /** The route's length in the configured unit, as the full decimal text; fails without a route. */
-  distanceCalculate(answer: MapModel | null): string {
+  override distanceCalculate(answer: MapModel | null): string {
     const metres = answer?.rows?.[0]?.elements?.[0]?.distance?.value;
     if (metres === undefined || metres === null) throw new Error("no route distance in the answer");
     return doubleText(metres / metresPerUnit(Constant.distanceType));
@@ -224,10 +183,6 @@ export class BookIntercityController extends Controller {
 
   convertToMinutes(hour: number, marker: string): number {
     return convertToMinutes(hour, marker);
-  }
-
-  convertToDateTime(text: string): Date {
-    return convertToDateTime(text, new Date(platform.clock.now()));
   }
 
   /** The slot of the ride type's tariff that holds the chosen time, or null. */
@@ -246,13 +201,8 @@ export class BookIntercityController extends Controller {
     return slot;
   }
 
-  /** Opens the time picker, keeps the time and prices a trip of 0 to 900 units; unreadable fares count as 0. */
-  async pickTime(): Promise<void> {
-    const now = new Date(platform.clock.now());
-    const picked = await this.dialogs.pickTime({ hour: now.getHours(), minute: now.getMinutes() });
-    if (!picked || this.isClosed) return;
-    const language = LocalizationService.locale?.languageCode ?? "fr";
-    runInAction(() => (this.selectedTime = formatTimeOfDay(picked, language)));
+  /** A time chosen: a trip of 0 to 900 units is priced; unreadable fares count as 0. */
+  protected timePicked(): void {
     const slot = this.calculationOfEstimatePrice();
     if (!slot) return;
     const d = numberOf(this.distanceModel.distance ?? "0") ?? 0;
@@ -347,27 +297,12 @@ export class BookIntercityController extends Controller {
     if (i >= 0) this.viaCities = [...this.viaCities.slice(0, i), ...this.viaCities.slice(i + 1)];
   }
 
-  /** Opens the date picker from today to 1000 days ahead; a chosen day replaces the date. */
-  async pickDate(): Promise<void> {
-    const picked = await pickBookingDay(this.dialogs);
-    if (!picked || this.isClosed) return;
-    runInAction(() => (this.selectedDate = picked));
-  }
-
   increasePersons(): void {
     this.persons += 1;
   }
 
   decreasePersons(): void {
     if (this.persons > 1) this.persons -= 1;
-  }
-
-  setVehicleType(type: VehicleTypeModel): void {
-    this.selectedVehicleType = type;
-  }
-
-  setPaymentMethod(name: string): void {
-    this.selectedPaymentMethod = name;
   }
 
   // ---- co-passengers ----
@@ -515,40 +450,18 @@ export class BookIntercityController extends Controller {
 
   /** The trip as posted now: a new id and pickup code at each attempt. */
   private tripRecord(from: LatLng, to: LatLng): IntercityModel {
-    const now = Timestamp.fromMillis(platform.clock.now());
     const commission = Constant.adminCommission;
     return new IntercityModel({
+      ...this.placedRecordFields(platform.random.uuid(), from, to),
       dropLocationAddress: this.destinationCityName,
       pickUpLocationAddress: this.sourceCityName,
-      customerId: FireStoreUtils.getCurrentUid(),
-      bookingStatus: BookingStatus.bookingPlaced,
-      id: platform.random.uuid(),
-      createAt: now,
-      updateAt: now,
-      bookingTime: now,
       type: INTERCITY_RIDE_TYPE,
-      rideStartTime: this.selectedTime,
-      vehicleType: this.selectedVehicleType,
-      vehicleTypeID: this.selectedVehicleType.id ?? "",
-      pickUpLocation: new LocationLatLng({ latitude: from.latitude, longitude: from.longitude }),
-      dropLocation: new LocationLatLng({ latitude: to.latitude, longitude: to.longitude }),
       sharingPersonList: this.selectedPersons.map((p) => PersonModel.fromJson(p.toJson())),
-      position: Positions.fromLatLng(from.latitude, from.longitude),
-      distance: new DistanceModel({
-        distance: this.distanceCalculate(this.mapModel),
-        distanceType: Constant.distanceType,
-      }),
-      paymentType: this.selectedPaymentMethod,
-      paymentStatus: false,
       persons: String(this.persons),
-      taxList: [...this.taxList],
       isPersonalRide: this.rideType === 1,
       adminCommission: commission ? AdminCommission.fromJson(commission.toJson()) : new AdminCommission(),
-      startDate: formatDatePattern(this.selectedDate, "yyyy-MM-dd"),
-      pickupAt: pickupTimestamp(this.selectedDate, this.selectedTime),
       subTotal: this.priceController.text,
       setPrice: this.priceController.text,
-      recommendedPrice: priceText(this.estimatePrice),
       viaCityAddresses: [...this.viaCities],
     });
   }

@@ -66,6 +66,9 @@ export abstract class BidRideBookingForm extends Controller {
   /** The route's length in the configured unit, as the record holds it. */
   abstract distanceCalculate(answer: MapModel | null): string;
 
+  /** "Next": the form's checks in order; the first that fails says why, else the form's next page or sheet opens. */
+  abstract next(): Promise<boolean | undefined>;
+
   /** What the form does once a time is chosen (it is already in `selectedTime`): price it when a slot holds it. */
   protected abstract timePicked(): void;
 

@@ -12,9 +12,10 @@ import { Timestamp } from "../platform/store/values";
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import type { LatLng } from "../utils/lat_lng";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { LocalizationService } from "../services/localization_service";
+import { LocalizationService, tr } from "../services/localization_service";
 import { formatDatePattern } from "../core/date_time_text";
 import { formatTimeOfDay } from "../core/booking_form";
 import { convertToDateTime, pickupTimestamp } from "../core/time_slots";
@@ -42,7 +43,13 @@ export abstract class BidRideBookingForm extends Controller {
   selectedPaymentMethod = DEFAULT_PAYMENT_METHOD;
   isBooking = false;
 
-  protected constructor(private readonly pickers: BookingPickers) {
+  /** The route request whose answer applies; earlier ones answering late are dropped. */
+  private routeRequest = 0;
+
+  protected constructor(
+    private readonly pickers: BookingPickers,
+    private readonly log: { readonly name: string },
+  ) {
     super();
     this.selectedDate = new Date(platform.clock.now());
     this.taxList = [...Constant.taxList];
@@ -63,6 +70,12 @@ export abstract class BidRideBookingForm extends Controller {
     });
   }
 
+  /** The two points the route runs between, once both are chosen. */
+  protected abstract routeEnds(): { from: LatLng | null; to: LatLng | null };
+
+  /** Prices the booking again after the route or the form changed. */
+  abstract updateCalculation(): void;
+
   /** The route's length in the configured unit, as the record holds it. */
   abstract distanceCalculate(answer: MapModel | null): string;
 
@@ -71,6 +84,32 @@ export abstract class BidRideBookingForm extends Controller {
 
   /** What the form does once a time is chosen (it is already in `selectedTime`): price it when a slot holds it. */
   protected abstract timePicked(): void;
+
+  /**
+   * The route between the two points and its distance, then the price again. Only the answer for the points
+   * chosen last applies: an earlier request that answers late changes nothing. A length the kind cannot read
+   * keeps the previous distance and price.
+   */
+  async updateData(): Promise<void> {
+    const { from, to } = this.routeEnds();
+    const request = ++this.routeRequest;
+    if (!from || !to) return;
+    ShowToastDialog.showLoader(tr("Please wait"));
+    try {
+      const answer = await Constant.getDurationDistance(from, to);
+      if (this.isClosed || request !== this.routeRequest) return;
+      const distance = this.distanceCalculate(answer);
+      runInAction(() => {
+        this.mapModel = answer;
+        this.distanceModel = new DistanceModel({ distance, distanceType: Constant.distanceType });
+      });
+      this.updateCalculation();
+    } catch (e) {
+      platform.log.warn(`Error in updateData: ${String(e)}`, this.log);
+    } finally {
+      if (request === this.routeRequest) ShowToastDialog.closeLoader();
+    }
+  }
 
   convertToDateTime(text: string): Date {
     return convertToDateTime(text, new Date(platform.clock.now()));

@@ -226,7 +226,7 @@ describe("the route and its distance", () => {
     c.setDestination("Meknès", new LatLng(33.89, -5.55));
     await settle();
     expect([c.distanceModel.distance, c.estimatePrice, c.priceController.text]).toEqual(["187.5", 468.75, "468.75"]);
-    expect(log.messages("debug").some((m) => m.startsWith("Error in updateData: "))).toBe(true);
+    expect(log.messages("warn").some((m) => m.startsWith("Error in updateData: "))).toBe(true);
   });
 });
 

@@ -22,7 +22,6 @@ import {
 import { metresPerUnit } from "../../../../core/distance_unit";
 import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";
-import { DistanceModel } from "../../../models/distance_model";
 import { IntercityModel } from "../../../models/intercity_model";
 import { MapModel } from "../../../models/map_model";
 import { PersonModel } from "../../../models/person_model";
@@ -86,7 +85,7 @@ export class BookIntercityController extends BidRideBookingForm {
   private readonly flow: BookIntercityFlow;
 
   constructor(deps: { dialogs: BookingPickers; flow: BookIntercityFlow }) {
-    super(deps.dialogs);
+    super(deps.dialogs, LOG);
     this.flow = deps.flow;
     makeObservable(this, {
       rideType: observable,
@@ -145,27 +144,8 @@ export class BookIntercityController extends BidRideBookingForm {
     runInAction(() => (this.taxList = [...list]));
   }
 
-  /** Computes the route and its distance once both cities are chosen, then the recommended price. */
-  async updateData(): Promise<void> {
-    const from = this.sourceLatLng;
-    const to = this.destinationLatLng;
-    if (!from || !to) return;
-    ShowToastDialog.showLoader(tr("Please wait"));
-    try {
-      const answer = await Constant.getDurationDistance(from, to);
-      if (this.isClosed) return;
-      // An absent answer fails the distance below: the previous distance and price stay.
-      const distance = this.distanceCalculate(answer);
-      runInAction(() => {
-        this.mapModel = answer;
-        this.distanceModel = new DistanceModel({ distance, distanceType: Constant.distanceType });
-      });
-      this.updateCalculation();
-    } catch (e) {
-      platform.log.debug(`Error in updateData: ${String(e)}`, LOG);
-    } finally {
-      ShowToastDialog.closeLoader();
-    }
+  protected routeEnds() {
+    return { from: this.sourceLatLng, to: this.destinationLatLng };
   }
 
   /** The route's length in the configured unit, as the full decimal text; fails without a route. */

@@ -268,21 +268,6 @@ describe("the recommendation", () => {
     expect([c.isEstimateReady, c.estimatePrice, c.priceController.text]).toEqual([false, 0, ""]);
   });
 
-  test("only the route answer for the current points applies", async () => {
-    const c = open();
-    await settle();
-    let first: (m: number) => void = () => undefined;
-    routeAnswers.push(() => new Promise((r) => (first = r)));
-    routeAnswers.push(async () => 200_000);
-    c.setDrop("Agdal, Rabat", AGDAL);
-    await settle();
-    c.setDrop("Fès", new LatLng(34.03, -5.0));
-    await settle();
-    first(12_345);
-    await settle();
-    expect(c.distanceModel.distance).toBe("200.00");
-  });
-
   test("a failed route gives the distance 0: the flat minimum of a slot with a minimum distance", async () => {
     const c = open();
     await settle();

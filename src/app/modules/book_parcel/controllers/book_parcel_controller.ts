@@ -17,11 +17,9 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { tr } from "../../../../services/localization_service";
 import { slotFor, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
 import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";
-import { DistanceModel } from "../../../models/distance_model";
 import { MapModel } from "../../../models/map_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import { priceText, type BookingPickers } from "../../../../ride/bid_ride_booking";
@@ -92,13 +90,11 @@ export class BookParcelController extends BidRideBookingForm {
 
   /** The customer chose or cleared the pickup: the start-up position lookup no longer replaces it. */
   private pickupTouched = false;
-  /** The route request whose answer applies; earlier ones answering late are dropped. */
-  private routeRequest = 0;
   private readonly dialogs: BookParcelDialogs;
   private readonly flow: BookParcelFlow;
 
   constructor(deps: { dialogs: BookParcelDialogs; flow: BookParcelFlow }) {
-    super(deps.dialogs);
+    super(deps.dialogs, LOG);
     this.dialogs = deps.dialogs;
     this.flow = deps.flow;
     this.setStatus(LOADING);
@@ -242,30 +238,8 @@ export class BookParcelController extends BidRideBookingForm {
     void this.updateData();
   }
 
-  /**
-   * The route between the two points and its distance, then the recommendation again. Only the answer for
-   * the points chosen last applies: an earlier request that answers late changes nothing.
-   */
-  async updateData(): Promise<void> {
-    const from = this.pickUpLatLng;
-    const to = this.dropLatLng;
-    const request = ++this.routeRequest;
-    if (!from || !to) return;
-    ShowToastDialog.showLoader(tr("Please wait"));
-    try {
-      const answer = await Constant.getDurationDistance(from, to);
-      if (this.isClosed || request !== this.routeRequest) return;
-      const distance = this.distanceCalculate(answer);
-      runInAction(() => {
-        this.mapModel = answer;
-        this.distanceModel = new DistanceModel({ distance, distanceType: Constant.distanceType });
-      });
-      this.updateCalculation();
-    } catch (e) {
-      platform.log.error(`Erreur updateData (colis): ${String(e)}`, LOG);
-    } finally {
-      if (request === this.routeRequest) ShowToastDialog.closeLoader();
-    }
+  protected routeEnds() {
+    return { from: this.pickUpLatLng, to: this.dropLatLng };
   }
 
   /** The route's length in the configured unit with two decimals; "0" without a route. */

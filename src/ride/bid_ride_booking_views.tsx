@@ -51,7 +51,7 @@ export const BookingDayField = observer(function BookingDayField({ c, look, flex
 });
 
 /** "Select Time": the time of the booking, opening the time picker. */
-export const BookingTimeField = observer(function BookingTimeField({ c, look }: FieldProps) {
+const BookingTimeField = observer(function BookingTimeField({ c, look }: FieldProps) {
   return (
     <Box>
       <FormTitle>{tr("Select Time")}</FormTitle>
@@ -66,7 +66,7 @@ export const BookingTimeField = observer(function BookingTimeField({ c, look }: 
 });
 
 /** "Set Price": the price typed, and under it the recommended price once a slot priced the booking. */
-export const BookingPriceField = observer(function BookingPriceField({ c, look }: FieldProps) {
+const BookingPriceField = observer(function BookingPriceField({ c, look }: FieldProps) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
     <Box>
@@ -97,7 +97,7 @@ export const BookingPriceField = observer(function BookingPriceField({ c, look }
 });
 
 /** The vehicle type offered for the booking. */
-export const BookingVehicleField = observer(function BookingVehicleField({ c, look }: FieldProps) {
+const BookingVehicleField = observer(function BookingVehicleField({ c, look }: FieldProps) {
   return (
     <VehicleSelect
       testId={`${look.testIds}-vehicle`}
@@ -107,6 +107,17 @@ export const BookingVehicleField = observer(function BookingVehicleField({ c, lo
     />
   );
 });
+
+/** The time, the price with the recommended one and the vehicle type, in this order in both forms. */
+export function BookingTimePriceVehicle({ c, look }: FieldProps) {
+  return (
+    <>
+      <BookingTimeField c={c} look={look} />
+      <BookingPriceField c={c} look={look} />
+      <BookingVehicleField c={c} look={look} />
+    </>
+  );
+}
 
 /** "Next": the form's checks, then its next page or sheet. */
 export function BookingNextButton({ c, look }: FieldProps) {

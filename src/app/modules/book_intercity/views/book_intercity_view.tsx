@@ -44,9 +44,7 @@ import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import {
   BookingDayField,
   BookingNextButton,
-  BookingPriceField,
-  BookingTimeField,
-  BookingVehicleField,
+  BookingTimePriceVehicle,
   type BookingFormLook,
 } from "../../../../ride/bid_ride_booking_views";
 import { BookIntercityController } from "../controllers/book_intercity_controller";
@@ -129,9 +127,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
               {`${BookIntercityViewTexts.coPassengers}${c.selectedPersons.map((p) => p.name ?? "").join(", ")}`}
             </Typography>
           )}
-          <BookingTimeField c={c} look={INTERCITY_LOOK} />
-          <BookingPriceField c={c} look={INTERCITY_LOOK} />
-          <BookingVehicleField c={c} look={INTERCITY_LOOK} />
+          <BookingTimePriceVehicle c={c} look={INTERCITY_LOOK} />
           {sharing && (
             <Box>
               <FormTitle>{tr("Add person")}</FormTitle>

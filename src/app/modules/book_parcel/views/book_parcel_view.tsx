@@ -30,9 +30,7 @@ import { useBlobUrl } from "../../../../widgets/blob_url";
 import {
   BookingDayField,
   BookingNextButton,
-  BookingPriceField,
-  BookingTimeField,
-  BookingVehicleField,
+  BookingTimePriceVehicle,
   type BookingFormLook,
 } from "../../../../ride/bid_ride_booking_views";
 import { BookParcelController } from "../controllers/book_parcel_controller";
@@ -81,9 +79,7 @@ export const BookParcelView = observer(function BookParcelView() {
             </Box>
           </Box>
           <BookingDayField c={c} look={PARCEL_LOOK} />
-          <BookingTimeField c={c} look={PARCEL_LOOK} />
-          <BookingPriceField c={c} look={PARCEL_LOOK} />
-          <BookingVehicleField c={c} look={PARCEL_LOOK} />
+          <BookingTimePriceVehicle c={c} look={PARCEL_LOOK} />
           <Box>
             <FormTitle>{tr("Upload Image")}</FormTitle>
             <PhotoArea c={c} />

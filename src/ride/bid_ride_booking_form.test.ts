@@ -7,6 +7,7 @@ import { LatLng } from "../utils/lat_lng";
 import { MapModel } from "../app/models/map_model";
 import { BookIntercityController } from "../app/modules/book_intercity/controllers/book_intercity_controller";
 import { BookParcelController } from "../app/modules/book_parcel/controllers/book_parcel_controller";
+import type { BookingPickers } from "./bid_ride_booking";
 import type { BidRideBookingForm } from "./bid_ride_booking_form";
 
 const CASABLANCA = new LatLng(33.5883, -7.6327);
@@ -20,7 +21,15 @@ const settle = async () => {
 const route = (metres: number) =>
   MapModel.fromJson({ rows: [{ elements: [{ distance: { text: "", value: metres }, status: "OK" }] }] });
 
-const pickers = { pickTime: async () => null, pickDate: async () => null };
+let dates: (Date | null)[];
+let dateRanges: { firstDay: Date; lastDay: Date; initialDay: Date }[];
+const pickers: BookingPickers = {
+  pickTime: async () => null,
+  pickDate: async (range) => {
+    dateRanges.push(range);
+    return dates.shift() ?? null;
+  },
+};
 
 /** Each kind's form, and how its customer chooses the start and then the end of the route. */
 const KINDS: {
@@ -54,6 +63,8 @@ beforeEach(() => {
   auth.signInAs({ uid: "u_yasmine" });
   usePlatformForTest({ auth, clock: new ManualClock(new Date(2026, 11, 27, 8, 41).getTime()) });
   Constant.distanceType = "Km";
+  dates = [];
+  dateRanges = [];
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -74,4 +85,17 @@ test.each(KINDS)("$kind: only the route answer for the points chosen last applie
   answers[0]!(route(87_000));
   await settle();
   expect(c.distanceModel.distance).toBe(shown);
+});
+
+test.each(KINDS)("$kind: the day runs from today to 1000 days ahead; a closed picker keeps it", async ({ open }) => {
+  const c = open();
+  dates.push(new Date(2027, 2, 1), null);
+  await c.pickDate();
+  await c.pickDate();
+  expect(c.selectedDate.getTime()).toBe(new Date(2027, 2, 1).getTime());
+  expect(dateRanges[0]).toEqual({
+    firstDay: new Date(2026, 11, 27),
+    lastDay: new Date(2029, 8, 22),
+    initialDay: new Date(2026, 11, 27),
+  });
 });

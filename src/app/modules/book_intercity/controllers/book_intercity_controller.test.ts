@@ -342,19 +342,6 @@ describe("the form", () => {
     expect(c.viaCities).toEqual(["Fes"]);
   });
 
-  test("the date runs from today to 1000 days ahead; a closed picker keeps it", async () => {
-    const c = open();
-    dates.push(new Date(2027, 2, 1), null);
-    await c.pickDate();
-    await c.pickDate();
-    expect(c.selectedDate.getTime()).toBe(new Date(2027, 2, 1).getTime());
-    expect(dateRanges[0]).toEqual({
-      firstDay: new Date(2026, 11, 27),
-      lastDay: new Date(2029, 8, 22),
-      initialDay: new Date(2026, 11, 27),
-    });
-  });
-
   test("persons: plus has no bound, minus stops at 1", () => {
     const c = open();
     c.decreasePersons();

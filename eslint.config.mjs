@@ -82,7 +82,6 @@ const screensStillShare = [
   "src/app/modules/select_location/controllers/select_location_controller.ts",
   "src/app/modules/otp_verification/controllers/otp_verification_state.ts",
   "src/app/modules/login/controllers/email_login_controller.ts",
-  "src/app/modules/book_intercity/book_intercity_rules.ts",
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
   "src/app/modules/chat_screen/controllers/chat_screen_controller.ts",
@@ -127,17 +126,6 @@ export default tseslint.config(
       "velunor/view-imports": ["error", { stillAllowed: viewsStillLoad }],
       "velunor/screen-imports": ["error", { stillShared: screensStillShare }],
     },
-  },
-  {
-    // The intercity and parcel booking forms still share one family's controllers and dialogs across their
-    // folders, until they too become one screen taking the kind.
-    files: [
-      "src/app/modules/book_intercity/**",
-      "src/app/modules/book_parcel/**",
-      "src/app/modules/intercity_parcel/**",
-      "src/app/modules/start_intercity/**",
-    ],
-    rules: { "velunor/view-imports": "off", "velunor/screen-imports": "off" },
   },
   {
     // React's rules of hooks, for components (tests name `usePlatformForTest`, which is no hook).

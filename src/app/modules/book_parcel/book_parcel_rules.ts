@@ -7,7 +7,7 @@ import type { Placemark } from "../../../platform/location";
 import { metresPerUnit } from "../../../core/distance_unit";
 import type { ChargesModel } from "../../models/charges_model";
 import { PAST_TIME_MESSAGE, isPastTime } from "../../../core/time_slots";
-import { MAX_PRICED_DISTANCE, numberOf, roundedToCents } from "../book_intercity/book_intercity_rules";
+import { MAX_PRICED_DISTANCE, numberOf, roundedToCents } from "../../../ride/bid_ride_booking";
 
 /** The messages of the request's checks, in the order they run. */
 export const ParcelChecks = {

@@ -1,10 +1,7 @@
 import { platform } from "../../../../platform";
 import { controllers, lazyDialogs, type Binding } from "../../../../platform/nav";
-import {
-  BookIntercityController,
-  type BookIntercityDialogs,
-  type BookIntercityFlow,
-} from "../controllers/book_intercity_controller";
+import type { BookingPickers } from "../../../../ride/bid_ride_booking";
+import { BookIntercityController, type BookIntercityFlow } from "../controllers/book_intercity_controller";
 
 /** The pages of the intercity booking, from the introduction to the payment type page. */
 const FLOW_PAGES: readonly string[] = ["/start-intercity", "/book-intercity", "/select-payment-type"];
@@ -18,8 +15,8 @@ export const intercityFlow: BookIntercityFlow = {
 /** A booking controller with the booking page's pickers and the flow's pages. */
 export function newBookIntercityController(): BookIntercityController {
   return new BookIntercityController({
-    dialogs: lazyDialogs<BookIntercityDialogs>(() =>
-      import("../views/book_intercity_dialogs").then((m) => m.bookIntercityDialogs),
+    dialogs: lazyDialogs<BookingPickers>(() =>
+      import("../../../../ride/bid_ride_booking_views").then((m) => m.bookingPickers),
     ),
     flow: intercityFlow,
   });

@@ -20,12 +20,9 @@ import { PersonModel } from "../../../models/person_model";
 import { TaxModel } from "../../../models/tax_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import {
-  BookIntercityController,
-  formatTimeOfDay,
-  type BookIntercityDialogs,
-  type TimeOfDay,
-} from "./book_intercity_controller";
+import { formatTimeOfDay } from "../../../../core/booking_form";
+import type { BookingPickers, TimeOfDay } from "../../../../ride/bid_ride_booking";
+import { BookIntercityController } from "./book_intercity_controller";
 
 const UID = "u_yasmine";
 const FES = new LatLng(34.0331, -5.0003);
@@ -68,7 +65,7 @@ const http: Http = {
   },
 };
 
-const dialogs: BookIntercityDialogs = {
+const dialogs: BookingPickers = {
   pickTime: async () => (times.length ? times.shift()! : null),
   pickDate: async (range) => {
     dateRanges.push(range);
@@ -229,7 +226,7 @@ describe("the route and its distance", () => {
     c.setDestination("Meknès", new LatLng(33.89, -5.55));
     await settle();
     expect([c.distanceModel.distance, c.estimatePrice, c.priceController.text]).toEqual(["187.5", 468.75, "468.75"]);
-    expect(log.messages("debug").some((m) => m.startsWith("Error in updateData: "))).toBe(true);
+    expect(log.messages("warn").some((m) => m.startsWith("Error in updateData: "))).toBe(true);
   });
 });
 
@@ -343,19 +340,6 @@ describe("the form", () => {
     ]);
     c.removeViaCity("Fès");
     expect(c.viaCities).toEqual(["Fes"]);
-  });
-
-  test("the date runs from today to 1000 days ahead; a closed picker keeps it", async () => {
-    const c = open();
-    dates.push(new Date(2027, 2, 1), null);
-    await c.pickDate();
-    await c.pickDate();
-    expect(c.selectedDate.getTime()).toBe(new Date(2027, 2, 1).getTime());
-    expect(dateRanges[0]).toEqual({
-      firstDay: new Date(2026, 11, 27),
-      lastDay: new Date(2029, 8, 22),
-      initialDay: new Date(2026, 11, 27),
-    });
   });
 
   test("persons: plus has no bound, minus stops at 1", () => {

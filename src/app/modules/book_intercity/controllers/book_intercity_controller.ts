@@ -6,38 +6,34 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../../../../platform";
-import { Controller } from "../../../../platform/nav";
-import { Timestamp } from "../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
-import { BookingStatus } from "../../../../constant/booking_status";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import type { LatLng } from "../../../../utils/lat_lng";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { LocalizationService, tr } from "../../../../services/localization_service";
-import { formatDatePattern } from "../../../../core/date_time_text";
+import { tr } from "../../../../services/localization_service";
 import {
   PAST_TIME_MESSAGE,
-  convertToDateTime,
   convertToMinutes,
   isPastTime,
-  pickupTimestamp,
   isTimeInRange,
   UNREADABLE_SLOT_LOG,
 } from "../../../../core/time_slots";
 import { metresPerUnit } from "../../../../core/distance_unit";
 import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";
-import { DistanceModel } from "../../../models/distance_model";
 import { IntercityModel } from "../../../models/intercity_model";
-import { LocationLatLng } from "../../../models/location_lat_lng";
 import { MapModel } from "../../../models/map_model";
 import { PersonModel } from "../../../models/person_model";
 import { doubleText } from "../../../models/record_fields";
-import { Positions } from "../../../models/positions";
-import type { TaxModel } from "../../../models/tax_model";
-import { Charges, VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { MAX_PRICED_DISTANCE, numberOf, priceText, recommendedPrice } from "../book_intercity_rules";
+import {
+  MAX_PRICED_DISTANCE,
+  numberOf,
+  priceText,
+  recommendedPrice,
+  type BookingPickers,
+} from "../../../../ride/bid_ride_booking";
+import { BidRideBookingForm } from "../../../../ride/bid_ride_booking_form";
 
 /** The texts this controller shows that the translation table does not hold. */
 export const BookIntercityTexts = {
@@ -52,24 +48,7 @@ export const BookIntercityTexts = {
 
 /** The "type" of a posted trip. */
 export const INTERCITY_RIDE_TYPE = "Intercity Ride";
-/** How many days after today a trip may start. */
-const BOOKING_DAYS_AHEAD = 1000;
-const DEFAULT_PAYMENT_METHOD = "Cash";
 const LOG = { name: "BookIntercityController" } as const;
-
-/** A time of day as the time picker gives it. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-/** The pickers the booking page opens. */
-export interface BookIntercityDialogs {
-  /** The time picker, opened on `initial`; null when it is closed without a time. */
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
-  /** The date picker over the days from `firstDay` to `lastDay`, opening on `initialDay`; null when closed without one. */
-  pickDate(range: { firstDay: Date; lastDay: Date; initialDay: Date }): Promise<Date | null>;
-}
 
 /** Where the flow goes: the payment type page over the booking page, and back out once the trip is posted. */
 export interface BookIntercityFlow {
@@ -78,51 +57,15 @@ export interface BookIntercityFlow {
   leaveFlow(): void;
 }
 
-/** The date picker of a booking, from today to `BOOKING_DAYS_AHEAD` days ahead, opening on today. */
-export function pickBookingDay(dialogs: Pick<BookIntercityDialogs, "pickDate">): Promise<Date | null> {
-  const now = new Date(platform.clock.now());
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + BOOKING_DAYS_AHEAD);
-  return dialogs.pickDate({ firstDay: today, lastDay, initialDay: today });
-}
-
 export type RideType = 1 | 2;
 
-/** The vehicle type selected when none is offered (every text a reader requires is empty, not missing). */
-export function emptyVehicleType(): VehicleTypeModel {
-  return new VehicleTypeModel({
-    id: "",
-    title: "",
-    image: "",
-    persons: "",
-    isActive: false,
-    charges: Charges.zero(),
-    timeSlots: [],
-  });
-}
-
-/** A picked time as the current language writes it: "14:30" in French and Arabic, "2:30 PM" in English. */
-export function formatTimeOfDay(t: TimeOfDay, languageCode: string): string {
-  const english = languageCode === "en";
-  const d = new Date(2000, 0, 1, t.hour, t.minute);
-  return new Intl.DateTimeFormat(`${english ? "en" : "fr"}-u-nu-latn`, {
-    hour: english ? "numeric" : "2-digit",
-    minute: "2-digit",
-    hourCycle: english ? "h12" : "h23",
-  }).format(d);
-}
-
-export class BookIntercityController extends Controller {
+export class BookIntercityController extends BidRideBookingForm {
   rideType: RideType = 1;
   persons = 1;
-  selectedDate: Date;
   intercityModel = new IntercityModel();
   personModel = new PersonModel();
-  selectedPaymentMethod = DEFAULT_PAYMENT_METHOD;
-  taxList: TaxModel[];
   readonly sourceCityController = new TextEditingController();
   readonly destinationCityController = new TextEditingController();
-  readonly priceController = new TextEditingController();
   readonly personNameController = new TextEditingController();
   readonly personNumberController = new TextEditingController();
   readonly viaCityController = new TextEditingController();
@@ -134,36 +77,21 @@ export class BookIntercityController extends Controller {
   viaCityFocused = false;
   sourceLatLng: LatLng | null = null;
   destinationLatLng: LatLng | null = null;
-  mapModel: MapModel | null = new MapModel();
   isLoading = true;
   sourceCityName = "";
   destinationCityName = "";
-  estimatePrice = 0;
-  isEstimateReady = false;
-  isBooking = false;
-  distanceModel = new DistanceModel();
-  selectedVehicleType: VehicleTypeModel = emptyVehicleType();
-  vehicleTypeList: VehicleTypeModel[] = [];
-  selectedTime = "";
   timeSlotList: ChargesModel[] = [];
 
-  private readonly dialogs: BookIntercityDialogs;
   private readonly flow: BookIntercityFlow;
 
-  constructor(deps: { dialogs: BookIntercityDialogs; flow: BookIntercityFlow }) {
-    super();
-    this.dialogs = deps.dialogs;
+  constructor(deps: { dialogs: BookingPickers; flow: BookIntercityFlow }) {
+    super(deps.dialogs, LOG);
     this.flow = deps.flow;
-    this.selectedDate = new Date(platform.clock.now());
-    this.taxList = [...Constant.taxList];
     makeObservable(this, {
       rideType: observable,
       persons: observable,
-      selectedDate: observableRef,
       intercityModel: observableRef,
       personModel: observableRef,
-      selectedPaymentMethod: observable,
-      taxList: observableRef,
       sharingPersonsList: observableRef,
       selectedPersons: observableRef,
       viaCities: observableRef,
@@ -171,16 +99,9 @@ export class BookIntercityController extends Controller {
       viaCityFocused: observable,
       sourceLatLng: observableRef,
       destinationLatLng: observableRef,
-      mapModel: observableRef,
       isLoading: observable,
       sourceCityName: observable,
       destinationCityName: observable,
-      estimatePrice: observable,
-      isEstimateReady: observable,
-      isBooking: observable,
-      distanceModel: observableRef,
-      selectedVehicleType: observableRef,
-      selectedTime: observable,
       timeSlotList: observableRef,
       setRideType: action,
       setSource: action,
@@ -192,8 +113,6 @@ export class BookIntercityController extends Controller {
       increasePersons: action,
       decreasePersons: action,
       toggleSelection: action,
-      setVehicleType: action,
-      setPaymentMethod: action,
       updateCalculation: action,
     });
   }
@@ -225,31 +144,12 @@ export class BookIntercityController extends Controller {
     runInAction(() => (this.taxList = [...list]));
   }
 
-  /** Computes the route and its distance once both cities are chosen, then the recommended price. */
-  async updateData(): Promise<void> {
-    const from = this.sourceLatLng;
-    const to = this.destinationLatLng;
-    if (!from || !to) return;
-    ShowToastDialog.showLoader(tr("Please wait"));
-    try {
-      const answer = await Constant.getDurationDistance(from, to);
-      if (this.isClosed) return;
-      // An absent answer fails the distance below: the previous distance and price stay.
-      const distance = this.distanceCalculate(answer);
-      runInAction(() => {
-        this.mapModel = answer;
-        this.distanceModel = new DistanceModel({ distance, distanceType: Constant.distanceType });
-      });
-      this.updateCalculation();
-    } catch (e) {
-      platform.log.debug(`Error in updateData: ${String(e)}`, LOG);
-    } finally {
-      ShowToastDialog.closeLoader();
-    }
+  protected routeEnds() {
+    return { from: this.sourceLatLng, to: this.destinationLatLng };
   }
 
   /** The route's length in the configured unit, as the full decimal text; fails without a route. */
-  distanceCalculate(answer: MapModel | null): string {
+  override distanceCalculate(answer: MapModel | null): string {
     const metres = answer?.rows?.[0]?.elements?.[0]?.distance?.value;
     if (metres === undefined || metres === null) throw new Error("no route distance in the answer");
     return doubleText(metres / metresPerUnit(Constant.distanceType));
@@ -263,10 +163,6 @@ export class BookIntercityController extends Controller {
 
   convertToMinutes(hour: number, marker: string): number {
     return convertToMinutes(hour, marker);
-  }
-
-  convertToDateTime(text: string): Date {
-    return convertToDateTime(text, new Date(platform.clock.now()));
   }
 
   /** The slot of the ride type's tariff that holds the chosen time, or null. */
@@ -285,13 +181,8 @@ export class BookIntercityController extends Controller {
     return slot;
   }
 
-  /** Opens the time picker, keeps the time and prices a trip of 0 to 900 units; unreadable fares count as 0. */
-  async pickTime(): Promise<void> {
-    const now = new Date(platform.clock.now());
-    const picked = await this.dialogs.pickTime({ hour: now.getHours(), minute: now.getMinutes() });
-    if (!picked || this.isClosed) return;
-    const language = LocalizationService.locale?.languageCode ?? "fr";
-    runInAction(() => (this.selectedTime = formatTimeOfDay(picked, language)));
+  /** A time chosen: a trip of 0 to 900 units is priced; unreadable fares count as 0. */
+  protected timePicked(): void {
     const slot = this.calculationOfEstimatePrice();
     if (!slot) return;
     const d = numberOf(this.distanceModel.distance ?? "0") ?? 0;
@@ -386,27 +277,12 @@ export class BookIntercityController extends Controller {
     if (i >= 0) this.viaCities = [...this.viaCities.slice(0, i), ...this.viaCities.slice(i + 1)];
   }
 
-  /** Opens the date picker from today to 1000 days ahead; a chosen day replaces the date. */
-  async pickDate(): Promise<void> {
-    const picked = await pickBookingDay(this.dialogs);
-    if (!picked || this.isClosed) return;
-    runInAction(() => (this.selectedDate = picked));
-  }
-
   increasePersons(): void {
     this.persons += 1;
   }
 
   decreasePersons(): void {
     if (this.persons > 1) this.persons -= 1;
-  }
-
-  setVehicleType(type: VehicleTypeModel): void {
-    this.selectedVehicleType = type;
-  }
-
-  setPaymentMethod(name: string): void {
-    this.selectedPaymentMethod = name;
   }
 
   // ---- co-passengers ----
@@ -554,40 +430,18 @@ export class BookIntercityController extends Controller {
 
   /** The trip as posted now: a new id and pickup code at each attempt. */
   private tripRecord(from: LatLng, to: LatLng): IntercityModel {
-    const now = Timestamp.fromMillis(platform.clock.now());
     const commission = Constant.adminCommission;
     return new IntercityModel({
+      ...this.placedRecordFields(platform.random.uuid(), from, to),
       dropLocationAddress: this.destinationCityName,
       pickUpLocationAddress: this.sourceCityName,
-      customerId: FireStoreUtils.getCurrentUid(),
-      bookingStatus: BookingStatus.bookingPlaced,
-      id: platform.random.uuid(),
-      createAt: now,
-      updateAt: now,
-      bookingTime: now,
       type: INTERCITY_RIDE_TYPE,
-      rideStartTime: this.selectedTime,
-      vehicleType: this.selectedVehicleType,
-      vehicleTypeID: this.selectedVehicleType.id ?? "",
-      pickUpLocation: new LocationLatLng({ latitude: from.latitude, longitude: from.longitude }),
-      dropLocation: new LocationLatLng({ latitude: to.latitude, longitude: to.longitude }),
       sharingPersonList: this.selectedPersons.map((p) => PersonModel.fromJson(p.toJson())),
-      position: Positions.fromLatLng(from.latitude, from.longitude),
-      distance: new DistanceModel({
-        distance: this.distanceCalculate(this.mapModel),
-        distanceType: Constant.distanceType,
-      }),
-      paymentType: this.selectedPaymentMethod,
-      paymentStatus: false,
       persons: String(this.persons),
-      taxList: [...this.taxList],
       isPersonalRide: this.rideType === 1,
       adminCommission: commission ? AdminCommission.fromJson(commission.toJson()) : new AdminCommission(),
-      startDate: formatDatePattern(this.selectedDate, "yyyy-MM-dd"),
-      pickupAt: pickupTimestamp(this.selectedDate, this.selectedTime),
       subTotal: this.priceController.text,
       setPrice: this.priceController.text,
-      recommendedPrice: priceText(this.estimatePrice),
       viaCityAddresses: [...this.viaCities],
     });
   }

@@ -18,7 +18,8 @@ import { MapModel } from "../../../models/map_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { BookIntercityController, type TimeOfDay } from "../controllers/book_intercity_controller";
+import type { TimeOfDay } from "../../../../ride/bid_ride_booking";
+import { BookIntercityController } from "../controllers/book_intercity_controller";
 import { intercityFlow } from "../bindings/book_intercity_binding";
 
 const UID = "u_yasmine";

@@ -13,16 +13,13 @@ import {
   CircularProgress,
   Divider,
   IconButton,
-  InputBase,
   Radio,
   Typography,
 } from "@mui/material";
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineOutlined";
 import AddIcon from "@mui/icons-material/Add";
-import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
-import ScheduleIcon from "@mui/icons-material/Schedule";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
@@ -36,17 +33,20 @@ import {
   fieldBox,
   FormIcon,
   FormTitle,
-  PickerBox,
   suggestionRow,
   TwoStepTimeline,
-  VehicleSelect,
   ADDRESS_DEBOUNCE_MS,
 } from "../../../../constant_widgets/booking_form_parts";
-import { DateTimeExtension } from "../../../../core/date_time_text";
 import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import {
+  BookingDayField,
+  BookingNextButton,
+  BookingTimePriceVehicle,
+  type BookingFormLook,
+} from "../../../../ride/bid_ride_booking_views";
 import { BookIntercityController } from "../controllers/book_intercity_controller";
 import { rideTypesOffered } from "../book_intercity_rules";
 
@@ -62,6 +62,13 @@ export const BookIntercityViewTexts = {
   addPassenger: "Ajouter un passager",
 } as const;
 
+/** The intercity form's test ids and price words. */
+const INTERCITY_LOOK: BookingFormLook = {
+  testIds: "intercity",
+  recommended: BookIntercityViewTexts.recommended,
+  priceEnd: <FormIcon src="/assets/icon/ic_currency_usd.svg" />,
+};
+
 export const BookIntercityView = observer(function BookIntercityView() {
   const c = useController(BookIntercityController);
   const dark = useDarkThemeProvider().isDarkTheme;
@@ -70,7 +77,6 @@ export const BookIntercityView = observer(function BookIntercityView() {
     rideTypesOffered(Constant.intercityPersonalDocuments, Constant.intercitySharingDocuments),
   );
   const sharing = c.rideType === 2;
-  const primary = css(AppThemData.primary500);
   return (
     <Box
       data-testid="book-intercity"
@@ -90,15 +96,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
           </Box>
           {sharing && <ViaCities c={c} />}
           <Box sx={{ display: "flex", gap: 2 }}>
-            <Box sx={{ flex: sharing ? 2 : 1, minWidth: 0 }}>
-              <FormTitle>{tr("Select Date")}</FormTitle>
-              <PickerBox
-                testId="intercity-date"
-                icon={<CalendarMonthIcon fontSize="small" />}
-                text={DateTimeExtension.dateMonthYear(c.selectedDate)}
-                onTap={() => void c.pickDate()}
-              />
-            </Box>
+            <BookingDayField c={c} look={INTERCITY_LOOK} flex={sharing ? 2 : 1} />
             {sharing && (
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <FormTitle>{tr("Persons")}</FormTitle>
@@ -129,45 +127,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
               {`${BookIntercityViewTexts.coPassengers}${c.selectedPersons.map((p) => p.name ?? "").join(", ")}`}
             </Typography>
           )}
-          <Box>
-            <FormTitle>{tr("Select Time")}</FormTitle>
-            <PickerBox
-              testId="intercity-time"
-              icon={<ScheduleIcon fontSize="small" />}
-              text={c.selectedTime === "" ? tr("Select Time") : c.selectedTime}
-              onTap={() => void c.pickTime()}
-            />
-          </Box>
-          <Box>
-            <FormTitle>{tr("Set Price")}</FormTitle>
-            <Box sx={{ ...fieldBox(dark), display: "flex", alignItems: "center", px: 2 }}>
-              <InputBase
-                value={c.priceController.text}
-                onChange={(e) => c.priceController.setText(e.target.value)}
-                placeholder={tr("Add your price")}
-                inputProps={{ inputMode: "decimal", "data-testid": "intercity-price", "aria-label": tr("Set Price") }}
-                sx={{ flex: 1, fontSize: 15, color: onTheme(dark) }}
-              />
-              <FormIcon src="/assets/icon/ic_currency_usd.svg" />
-            </Box>
-            {c.isEstimateReady && (
-              <Box
-                data-testid="intercity-recommended"
-                sx={{ mt: 1, p: 1.5, borderRadius: "10px", backgroundColor: Palette.green50, color: Palette.green900 }}
-              >
-                <Typography sx={{ fontSize: 14 }}>
-                  {BookIntercityViewTexts.recommended}
-                  {Constant.amountToShow(String(c.estimatePrice))}
-                </Typography>
-              </Box>
-            )}
-          </Box>
-          <VehicleSelect
-            testId="intercity-vehicle"
-            list={c.vehicleTypeList}
-            selected={c.selectedVehicleType}
-            onSelect={(type) => c.setVehicleType(type)}
-          />
+          <BookingTimePriceVehicle c={c} look={INTERCITY_LOOK} />
           {sharing && (
             <Box>
               <FormTitle>{tr("Add person")}</FormTitle>
@@ -181,21 +141,7 @@ export const BookIntercityView = observer(function BookIntercityView() {
               </ButtonBase>
             </Box>
           )}
-          <ButtonBase
-            data-testid="intercity-next"
-            onClick={() => void c.next()}
-            sx={{
-              height: 52,
-              borderRadius: "26px",
-              backgroundColor: primary,
-              color: Palette.white,
-              fontSize: 16,
-              fontWeight: 700,
-              mt: 1,
-            }}
-          >
-            {tr("Next")}
-          </ButtonBase>
+          <BookingNextButton c={c} look={INTERCITY_LOOK} />
         </Box>
       )}
     </Box>

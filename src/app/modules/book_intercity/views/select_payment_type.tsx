@@ -12,7 +12,7 @@ import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_bord
 import { shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { BookIntercityController } from "../controllers/book_intercity_controller";
-import { paymentRows } from "../book_intercity_rules";
+import { paymentRows } from "../../../../core/booking_form";
 import { PaymentMethodList, WideButton } from "../../../../constant_widgets/booking_form_parts";
 
 export const SelectPaymentType = observer(function SelectPaymentType() {

@@ -22,7 +22,7 @@ import { MapModel } from "../../../models/map_model";
 import { TaxModel } from "../../../models/tax_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import type { TimeOfDay } from "../../book_intercity/controllers/book_intercity_controller";
+import type { TimeOfDay } from "../../../../ride/bid_ride_booking";
 import { ParcelChecks } from "../book_parcel_rules";
 import { BookParcelController, BookParcelTexts, PARCEL_PHOTO, type BookParcelDialogs } from "./book_parcel_controller";
 
@@ -266,21 +266,6 @@ describe("the recommendation", () => {
     arrange();
     await c.pickTime();
     expect([c.isEstimateReady, c.estimatePrice, c.priceController.text]).toEqual([false, 0, ""]);
-  });
-
-  test("only the route answer for the current points applies", async () => {
-    const c = open();
-    await settle();
-    let first: (m: number) => void = () => undefined;
-    routeAnswers.push(() => new Promise((r) => (first = r)));
-    routeAnswers.push(async () => 200_000);
-    c.setDrop("Agdal, Rabat", AGDAL);
-    await settle();
-    c.setDrop("Fès", new LatLng(34.03, -5.0));
-    await settle();
-    first(12_345);
-    await settle();
-    expect(c.distanceModel.distance).toBe("200.00");
   });
 
   test("a failed route gives the distance 0: the flat minimum of a slot with a minimum distance", async () => {

@@ -7,37 +7,23 @@
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { platform } from "../../../../platform";
-import { Controller, LOADING, READY } from "../../../../platform/nav";
+import { LOADING, READY } from "../../../../platform/nav";
 import type { ImageSource, PickedImage } from "../../../../platform/media";
 import type { Position } from "../../../../platform/location";
-import { Timestamp } from "../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
-import { BookingStatus } from "../../../../constant/booking_status";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { showAuthError } from "../../../../auth/utils/auth_feedback";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { LocalizationService, tr } from "../../../../services/localization_service";
-import { formatDatePattern } from "../../../../core/date_time_text";
-import { convertToDateTime, pickupTimestamp, slotFor, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
+import { slotFor, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
 import { AdminCommission } from "../../../models/admin_commission";
 import type { ChargesModel } from "../../../models/charges_model";
-import { DistanceModel } from "../../../models/distance_model";
-import { LocationLatLng } from "../../../models/location_lat_lng";
 import { MapModel } from "../../../models/map_model";
 import { ParcelModel } from "../../../models/parcel_model";
-import { Positions } from "../../../models/positions";
-import type { TaxModel } from "../../../models/tax_model";
-import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { priceText } from "../../book_intercity/book_intercity_rules";
-import {
-  emptyVehicleType,
-  pickBookingDay,
-  formatTimeOfDay,
-  type TimeOfDay,
-} from "../../book_intercity/controllers/book_intercity_controller";
+import { priceText, type BookingPickers } from "../../../../ride/bid_ride_booking";
+import { BidRideBookingForm } from "../../../../ride/bid_ride_booking_form";
 import {
   distanceText,
   numberOfDistance,
@@ -72,16 +58,11 @@ export const PARCEL_PHOTO = {
   contentType: "image/jpeg",
 } as const;
 
-const DEFAULT_PAYMENT_METHOD = "Cash";
 const UNKNOWN_COUNTRY = "Unknown";
 const LOG = { name: "BookParcelController" } as const;
 
 /** The pickers and the recap sheet the booking page opens. */
-export interface BookParcelDialogs {
-  /** The time picker, opened on `initial`; null when it is closed without a time. */
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
-  /** The date picker over the days from `firstDay` to `lastDay`, opening on `initialDay`; null when closed without one. */
-  pickDate(range: { firstDay: Date; lastDay: Date; initialDay: Date }): Promise<Date | null>;
+export interface BookParcelDialogs extends BookingPickers {
   /** The recap and payment sheet over the booking page; resolves when it closes. */
   openRecap(): Promise<void>;
 }
@@ -92,13 +73,9 @@ export interface BookParcelFlow {
   leave(): void;
 }
 
-export class BookParcelController extends Controller {
-  vehicleTypeList: VehicleTypeModel[] = [];
-  selectedVehicleType: VehicleTypeModel = emptyVehicleType();
-  taxList: TaxModel[];
+export class BookParcelController extends BidRideBookingForm {
   readonly pickUpLocationController = new TextEditingController();
   readonly dropLocationController = new TextEditingController();
-  readonly priceController = new TextEditingController();
   readonly weightController = new TextEditingController();
   readonly dimensionController = new TextEditingController();
   pickUpLatLng: LatLng | null = null;
@@ -106,53 +83,30 @@ export class BookParcelController extends Controller {
   pickUpAddress = "";
   dropAddress = "";
   currentPosition: Position | null = null;
-  selectedDate: Date;
-  selectedTime = "";
-  estimatePrice = 0;
-  isEstimateReady = false;
-  mapModel: MapModel | null = new MapModel();
-  distanceModel = new DistanceModel();
   /** The compressed photo and the name it was picked under. */
   parcelImageFile: { image: PickedImage; name: string } | null = null;
   mimeType: string = PARCEL_PHOTO.contentType;
-  selectedPaymentMethod = DEFAULT_PAYMENT_METHOD;
   parcelModel = new ParcelModel();
-  isBooking = false;
 
   /** The customer chose or cleared the pickup: the start-up position lookup no longer replaces it. */
   private pickupTouched = false;
-  /** The route request whose answer applies; earlier ones answering late are dropped. */
-  private routeRequest = 0;
   private readonly dialogs: BookParcelDialogs;
   private readonly flow: BookParcelFlow;
 
   constructor(deps: { dialogs: BookParcelDialogs; flow: BookParcelFlow }) {
-    super();
+    super(deps.dialogs, LOG);
     this.dialogs = deps.dialogs;
     this.flow = deps.flow;
-    this.selectedDate = new Date(platform.clock.now());
-    this.taxList = [...Constant.taxList];
     this.setStatus(LOADING);
     makeObservable<BookParcelController, "finishLoading">(this, {
-      vehicleTypeList: observableRef,
-      selectedVehicleType: observableRef,
-      taxList: observableRef,
       pickUpLatLng: observableRef,
       dropLatLng: observableRef,
       pickUpAddress: observable,
       dropAddress: observable,
       currentPosition: observableRef,
-      selectedDate: observableRef,
-      selectedTime: observable,
-      estimatePrice: observable,
-      isEstimateReady: observable,
-      mapModel: observableRef,
-      distanceModel: observableRef,
       parcelImageFile: observableRef,
       mimeType: observable,
-      selectedPaymentMethod: observable,
       parcelModel: observableRef,
-      isBooking: observable,
       isLoading: computed,
       parcelPrice: computed,
       parcelTaxAmount: computed,
@@ -163,8 +117,6 @@ export class BookParcelController extends Controller {
       setDrop: action,
       clearPickup: action,
       clearDrop: action,
-      setVehicleType: action,
-      setPaymentMethod: action,
       removeImage: action,
       updateCalculation: action,
       finishLoading: action,
@@ -286,34 +238,12 @@ export class BookParcelController extends Controller {
     void this.updateData();
   }
 
-  /**
-   * The route between the two points and its distance, then the recommendation again. Only the answer for
-   * the points chosen last applies: an earlier request that answers late changes nothing.
-   */
-  async updateData(): Promise<void> {
-    const from = this.pickUpLatLng;
-    const to = this.dropLatLng;
-    const request = ++this.routeRequest;
-    if (!from || !to) return;
-    ShowToastDialog.showLoader(tr("Please wait"));
-    try {
-      const answer = await Constant.getDurationDistance(from, to);
-      if (this.isClosed || request !== this.routeRequest) return;
-      const distance = this.distanceCalculate(answer);
-      runInAction(() => {
-        this.mapModel = answer;
-        this.distanceModel = new DistanceModel({ distance, distanceType: Constant.distanceType });
-      });
-      this.updateCalculation();
-    } catch (e) {
-      platform.log.error(`Erreur updateData (colis): ${String(e)}`, LOG);
-    } finally {
-      if (request === this.routeRequest) ShowToastDialog.closeLoader();
-    }
+  protected routeEnds() {
+    return { from: this.pickUpLatLng, to: this.dropLatLng };
   }
 
   /** The route's length in the configured unit with two decimals; "0" without a route. */
-  distanceCalculate(answer: MapModel | null): string {
+  override distanceCalculate(answer: MapModel | null): string {
     if (!answer) return this.noDistance("Warning: MapModel is null in distanceCalculate");
     const row = answer.rows?.[0];
     if (!row) return this.noDistance("Warning: MapModel.rows is null or empty in distanceCalculate");
@@ -333,10 +263,6 @@ export class BookParcelController extends Controller {
 
   // ---- the time and the recommendation ----
 
-  convertToDateTime(text: string): Date {
-    return convertToDateTime(text, new Date(platform.clock.now()));
-  }
-
   /** The first slot of the parcel tariff that holds the chosen time, or null. */
   calculationOfEstimatePrice(): ChargesModel | null {
     if (this.selectedTime === "") return null;
@@ -354,13 +280,8 @@ export class BookParcelController extends Controller {
     );
   }
 
-  /** Opens the time picker on now; a chosen time is kept and, when a slot holds it, priced. */
-  async pickTime(): Promise<void> {
-    const now = new Date(platform.clock.now());
-    const picked = await this.dialogs.pickTime({ hour: now.getHours(), minute: now.getMinutes() });
-    if (!picked || this.isClosed) return;
-    const language = LocalizationService.locale?.languageCode ?? "fr";
-    runInAction(() => (this.selectedTime = formatTimeOfDay(picked, language)));
+  /** A time chosen: priced when a slot holds it. */
+  protected timePicked(): void {
     const slot = this.calculationOfEstimatePrice();
     if (!slot) {
       platform.log.debug("No matching time slot found.", LOG);
@@ -386,21 +307,6 @@ export class BookParcelController extends Controller {
     this.estimatePrice = price;
     this.priceController.setText(priceText(price));
     this.isEstimateReady = true;
-  }
-
-  /** Opens the date picker from today to 1000 days ahead, on today; a chosen day replaces the date. */
-  async pickDate(): Promise<void> {
-    const picked = await pickBookingDay(this.dialogs);
-    if (!picked || this.isClosed) return;
-    runInAction(() => (this.selectedDate = picked));
-  }
-
-  setVehicleType(type: VehicleTypeModel): void {
-    this.selectedVehicleType = type;
-  }
-
-  setPaymentMethod(name: string): void {
-    this.selectedPaymentMethod = name;
   }
 
   // ---- the money ----
@@ -556,51 +462,29 @@ export class BookParcelController extends Controller {
 
   /** The request as saved now: a new id and pickup code at each attempt. */
   private parcelRecord(id: string, photoUrl: string, from: LatLng, to: LatLng): ParcelModel {
-    const now = Timestamp.fromMillis(platform.clock.now());
     const commission = Constant.adminCommission;
     const price = priceText(this.parcelPrice);
     return new ParcelModel({
-      id,
-      createAt: now,
-      updateAt: now,
+      ...this.placedRecordFields(id, from, to),
       driverId: null,
-      vehicleTypeID: this.selectedVehicleType.id ?? "",
-      bookingStatus: BookingStatus.bookingPlaced,
-      dropLocation: new LocationLatLng({ latitude: to.latitude, longitude: to.longitude }),
-      pickUpLocation: new LocationLatLng({ latitude: from.latitude, longitude: from.longitude }),
       dropLocationAddress: this.dropAddressToSave,
       pickUpLocationAddress: this.pickUpAddressToSave,
-      customerId: FireStoreUtils.getCurrentUid(),
-      paymentType: this.selectedPaymentMethod,
-      paymentStatus: false,
       cancelledBy: null,
       cancelledReason: null,
       discount: null,
       subTotal: price,
-      bookingTime: now,
       parcelImage: photoUrl,
       setPrice: price,
-      recommendedPrice: priceText(this.estimatePrice),
       dimension: this.dimensionController.text.trim(),
-      startDate: formatDatePattern(this.selectedDate, "yyyy-MM-dd"),
-      pickupAt: pickupTimestamp(this.selectedDate, this.selectedTime),
       weight: this.weightController.text.trim(),
       pickupTime: null,
       dropTime: null,
-      rideStartTime: this.selectedTime,
-      vehicleType: this.selectedVehicleType,
       rejectedDriverId: [],
       driverBidIdList: [],
       bidList: [],
-      taxList: [...this.taxList],
-      position: Positions.fromLatLng(from.latitude, from.longitude),
       driverVehicleDetails: null,
       coupon: null,
       adminCommission: commission ? AdminCommission.fromJson(commission.toJson()) : null,
-      distance: new DistanceModel({
-        distance: this.distanceCalculate(this.mapModel),
-        distanceType: Constant.distanceType,
-      }),
     });
   }
 }

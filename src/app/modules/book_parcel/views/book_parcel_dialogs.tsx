@@ -1,12 +1,12 @@
-/** The parcel form's pickers (the intercity form's time and date pickers) and its recap and payment sheet. */
+/** The parcel form's pickers (the booking forms' time and date pickers) and its recap and payment sheet. */
 import { platform } from "../../../../platform";
-import { bookIntercityDialogs } from "../../book_intercity/views/book_intercity_dialogs";
+import { bookingPickers } from "../../../../ride/bid_ride_booking_views";
 import type { BookParcelDialogs } from "../controllers/book_parcel_controller";
 import { ParcelPaymentDialogView } from "./widgets/parcel_payment_type";
 
 export const bookParcelDialogs: BookParcelDialogs = {
-  pickTime: bookIntercityDialogs.pickTime,
-  pickDate: bookIntercityDialogs.pickDate,
+  pickTime: bookingPickers.pickTime,
+  pickDate: bookingPickers.pickDate,
   async openRecap() {
     await platform.ui.openBottomSheet<void>(() => <ParcelPaymentDialogView />, {
       testId: "parcel-payment-sheet",

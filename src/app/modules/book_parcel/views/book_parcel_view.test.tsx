@@ -14,7 +14,7 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/loca
 import { LatLng } from "../../../../utils/lat_lng";
 import { TaxModel } from "../../../models/tax_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { bookIntercityDialogs } from "../../book_intercity/views/book_intercity_dialogs";
+import { bookingPickers } from "../../../../ride/bid_ride_booking_views";
 import { BookParcelController } from "../controllers/book_parcel_controller";
 import { bookParcelDialogs } from "./book_parcel_dialogs";
 
@@ -139,5 +139,5 @@ test("the recap: 40 with a 10 % tax shows Taxes 4 and 44 to pay; the button read
 });
 
 test("the time picker is the intercity form's", () => {
-  expect(bookParcelDialogs.pickTime).toBe(bookIntercityDialogs.pickTime);
+  expect(bookParcelDialogs.pickTime).toBe(bookingPickers.pickTime);
 });

@@ -6,11 +6,9 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, InputBase, Typography } from "@mui/material";
-import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCameraOutlined";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibraryOutlined";
-import ScheduleIcon from "@mui/icons-material/Schedule";
 import { platform } from "../../../../platform";
 import type { ImageSource } from "../../../../platform/media";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -23,17 +21,18 @@ import {
   fieldBox,
   FormIcon,
   FormTitle,
-  PickerBox,
   TwoStepTimeline,
-  VehicleSelect,
-  WideButton,
 } from "../../../../constant_widgets/booking_form_parts";
-import { moneyDisplay } from "../../../../core/money_display";
-import { DateTimeExtension } from "../../../../core/date_time_text";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { useBlobUrl } from "../../../../widgets/blob_url";
+import {
+  BookingDayField,
+  BookingNextButton,
+  BookingTimePriceVehicle,
+  type BookingFormLook,
+} from "../../../../ride/bid_ride_booking_views";
 import { BookParcelController } from "../controllers/book_parcel_controller";
 
 /** The form's texts that the translation table does not hold, shown as they stand. */
@@ -41,6 +40,13 @@ export const BookParcelViewTexts = {
   recommended: "Prix conseillé : ",
   currency: "MAD",
 } as const;
+
+/** The parcel form's test ids and price words. */
+const PARCEL_LOOK: BookingFormLook = {
+  testIds: "parcel",
+  recommended: BookParcelViewTexts.recommended,
+  priceEnd: <Typography sx={{ fontSize: 15, color: Palette.grey600 }}>{BookParcelViewTexts.currency}</Typography>,
+};
 
 export const BookParcelView = observer(function BookParcelView() {
   const c = useController(BookParcelController);
@@ -72,79 +78,25 @@ export const BookParcelView = observer(function BookParcelView() {
               <PlainField controller={c.dimensionController} hint={tr("Enter Dimension")} testId="parcel-dimension" />
             </Box>
           </Box>
-          <Box>
-            <FormTitle>{tr("Select Date")}</FormTitle>
-            <PickerBox
-              testId="parcel-date"
-              icon={<CalendarMonthIcon fontSize="small" />}
-              text={DateTimeExtension.dateMonthYear(c.selectedDate)}
-              onTap={() => void c.pickDate()}
-            />
-          </Box>
-          <Box>
-            <FormTitle>{tr("Select Time")}</FormTitle>
-            <PickerBox
-              testId="parcel-time"
-              icon={<ScheduleIcon fontSize="small" />}
-              text={c.selectedTime === "" ? tr("Select Time") : c.selectedTime}
-              onTap={() => void c.pickTime()}
-            />
-          </Box>
-          <Box>
-            <FormTitle>{tr("Set Price")}</FormTitle>
-            <PlainField
-              controller={c.priceController}
-              hint={tr("Add your price")}
-              testId="parcel-price"
-              inputMode="decimal"
-              suffix={BookParcelViewTexts.currency}
-            />
-            {c.isEstimateReady && (
-              <Box
-                data-testid="parcel-recommended"
-                sx={{
-                  display: "inline-block",
-                  mt: 1,
-                  px: 1.5,
-                  py: 0.75,
-                  borderRadius: "10px",
-                  backgroundColor: Palette.green50,
-                  color: Palette.green900,
-                }}
-              >
-                <Typography sx={{ fontSize: 14 }}>
-                  {BookParcelViewTexts.recommended}
-                  {moneyDisplay(c.estimatePrice)}
-                </Typography>
-              </Box>
-            )}
-          </Box>
-          <VehicleSelect
-            testId="parcel-vehicle"
-            list={c.vehicleTypeList}
-            selected={c.selectedVehicleType}
-            onSelect={(type) => c.setVehicleType(type)}
-          />
+          <BookingDayField c={c} look={PARCEL_LOOK} />
+          <BookingTimePriceVehicle c={c} look={PARCEL_LOOK} />
           <Box>
             <FormTitle>{tr("Upload Image")}</FormTitle>
             <PhotoArea c={c} />
           </Box>
-          <Box sx={{ mt: 1 }}>
-            <WideButton testId="parcel-next" label={tr("Next")} onTap={() => void c.next()} />
-          </Box>
+          <BookingNextButton c={c} look={PARCEL_LOOK} />
         </Box>
       </StatusView>
     </Box>
   );
 });
 
-/** A text field on a rounded surface, with an optional suffix. */
+/** A text field on a rounded surface. */
 const PlainField = observer(function PlainField(props: {
   controller: TextEditingController;
   hint: string;
   testId: string;
   inputMode?: "decimal" | "text";
-  suffix?: string;
 }) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
@@ -156,7 +108,6 @@ const PlainField = observer(function PlainField(props: {
         inputProps={{ inputMode: props.inputMode ?? "text", "data-testid": props.testId, "aria-label": props.hint }}
         sx={{ flex: 1, fontSize: 15, color: onTheme(dark), minHeight: 48 }}
       />
-      {props.suffix && <Typography sx={{ fontSize: 15, color: Palette.grey600 }}>{props.suffix}</Typography>}
     </Box>
   );
 });

@@ -1,10 +1,7 @@
 import { platform } from "../../../../platform";
 import { controllers, lazyDialogs, type Binding } from "../../../../platform/nav";
-import {
-  IntercityParcelController,
-  type IntercityParcelDialogs,
-  type IntercityParcelFlow,
-} from "../controllers/intercity_parcel_controller";
+import type { BookingPickers } from "../../../../ride/bid_ride_booking";
+import { IntercityParcelController, type IntercityParcelFlow } from "../controllers/intercity_parcel_controller";
 
 /** The confirmation over the form; after the last step, back to the first screen. */
 export const intercityParcelFlow: IntercityParcelFlow = {
@@ -22,8 +19,8 @@ export class IntercityParcelBinding implements Binding<undefined> {
     controllers.put(
       new IntercityParcelController({
         flow: intercityParcelFlow,
-        dialogs: lazyDialogs<IntercityParcelDialogs>(() =>
-          import("../views/intercity_parcel_dialogs").then((m) => m.intercityParcelDialogs),
+        dialogs: lazyDialogs<BookingPickers>(() =>
+          import("../../../../ride/bid_ride_booking_views").then((m) => m.bookingPickers),
         ),
       }),
     );

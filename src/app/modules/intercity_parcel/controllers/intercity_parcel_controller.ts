@@ -9,7 +9,7 @@ import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import { Palette } from "../../../../theme/palette";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import type { TimeOfDay } from "../../book_intercity/controllers/book_intercity_controller";
+import type { BookingPickers, TimeOfDay } from "../../../../ride/bid_ride_booking";
 import { phoneProblem } from "../../../../core/phone";
 
 /** A city of the list; cities are told apart by `id`. */
@@ -99,12 +99,6 @@ export interface IntercityParcelFlow {
   backToFirst(): void;
 }
 
-/** The pickers of a scheduled delivery. */
-export interface IntercityParcelDialogs {
-  pickDate(range: { firstDay: Date; lastDay: Date; initialDay: Date }): Promise<Date | null>;
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
-}
-
 /** How many days ahead a delivery may be scheduled. */
 export const SCHEDULE_DAYS_AHEAD = 30;
 
@@ -141,9 +135,9 @@ export class IntercityParcelController extends Controller {
   formValid = false;
 
   private readonly flow: IntercityParcelFlow;
-  private readonly dialogs: IntercityParcelDialogs;
+  private readonly dialogs: BookingPickers;
 
-  constructor(deps: { flow: IntercityParcelFlow; dialogs: IntercityParcelDialogs }) {
+  constructor(deps: { flow: IntercityParcelFlow; dialogs: BookingPickers }) {
     super();
     this.flow = deps.flow;
     this.dialogs = deps.dialogs;

@@ -15,7 +15,7 @@ import { WideButton } from "../../../../constant_widgets/booking_form_parts";
 import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
-import { formatTimeOfDay } from "../../book_intercity/controllers/book_intercity_controller";
+import { formatTimeOfDay } from "../../../../core/booking_form";
 import { IntercityParcelController, ParcelType } from "../controllers/intercity_parcel_controller";
 import { languageCode, scheduledDateText } from "./intercity_parcel_view";
 import { priceRangeText } from "./widgets/intercity_parcel_components";

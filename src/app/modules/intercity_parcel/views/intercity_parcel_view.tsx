@@ -22,7 +22,7 @@ import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { formatTimeOfDay } from "../../book_intercity/controllers/book_intercity_controller";
+import { formatTimeOfDay } from "../../../../core/booking_form";
 import { IntercityParcelController } from "../controllers/intercity_parcel_controller";
 import {
   CitySelector,

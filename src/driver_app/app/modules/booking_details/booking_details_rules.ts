@@ -4,7 +4,7 @@
  */
 import { BookingStatus } from "../../../constant/booking_status";
 import type { PaymentModel } from "../../models/payment_model";
-import { PAYMENT_ROWS } from "../../../../app/modules/book_intercity/book_intercity_rules";
+import { PAYMENT_ROWS } from "../../../../core/booking_form";
 
 /** A button of the bottom bar: refuse, accept, cancel with a reason, pick up, complete, track. */
 export type DetailsButton = "refuse" | "accept" | "cancel" | "pickUp" | "complete" | "track";

@@ -12,7 +12,7 @@ import { PaymentMethodList, WideButton } from "../../../../../constant_widgets/b
 import { moneyDisplay } from "../../../../../core/money_display";
 import { Palette, shade, Shades } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { paymentRows } from "../../../book_intercity/book_intercity_rules";
+import { paymentRows } from "../../../../../core/booking_form";
 import { BookParcelController } from "../../controllers/book_parcel_controller";
 
 /** The sheet's texts, shown as they stand. */

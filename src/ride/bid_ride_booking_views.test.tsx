@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
-import { usePlatformForTest, type Platform } from "../../../../platform";
-import { bookIntercityDialogs } from "./book_intercity_dialogs";
+import { usePlatformForTest, type Platform } from "../platform";
+import { bookingPickers } from "./bid_ride_booking_views";
 
 let p: Platform;
 beforeEach(() => {
@@ -12,7 +12,7 @@ afterEach(cleanup);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function openTimePicker() {
-  const picked = bookIntercityDialogs.pickTime({ hour: 9, minute: 30 });
+  const picked = bookingPickers.pickTime({ hour: 9, minute: 30 });
   await flush();
   const modals = p.ui.getSnapshot().modals.filter((m) => m.open);
   expect(modals.map((m) => m.options.testId)).toEqual(["time-picker-dialog"]);

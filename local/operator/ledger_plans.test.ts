@@ -39,7 +39,7 @@ describe.each(endpointBackEnds())("a plan purchase on %s", (_name, start) => {
   let serial = 0;
   const fresh = (prefix: string) => `${prefix}_${++serial}_${Date.now()}`;
   const call = (uid: string, body: Record<string, unknown>): Promise<Reply> => server.post(PATH, body, tokens.get(uid));
-  const data = async (path: string) => (await store.doc(path).get()).data();
+  const data = async (path: string): Promise<any> => (await store.doc(path).get()).data();
   const count = async (c: string) => (await store.collection(c).get()).size;
 
   /** What a refused purchase must leave as it was. */

@@ -124,7 +124,7 @@ describe.each(endpointBackEnds())("a plan purchase on %s", (_name, start) => {
     ["0", null],
     ["", null],
     ["30", 30],
-  ])("expireDays %j gives an expiry of %j days in both records", async (expireDays, days) => {
+  ])("expireDays %j: an expiry of %j days, the same in both records", async (expireDays, days) => {
     const planId = await newPlan({ price: "0", expireDays, features: { bookings: "-1" } });
     const purchaseId = fresh("buy");
     await store.doc(`drivers/${DRIVER}`).set({ walletAmount: "0" }, { merge: true });

@@ -186,9 +186,14 @@ export class DrvSubscriptionPlanController extends Controller {
   /**
    * "Pay Now": the chosen name against each section's in the order of the sections; the first equal one
    * decides the path. A plan whose price or length is no number, or no record of the driver, stops here.
-   * Gives true when the sheet is to be closed (a gateway covers it).
+   * Gives true when the sheet is to be closed (a gateway covers it). A second tap while the first runs is
+   * ignored: it would be a second purchase.
    */
   async payNow(): Promise<boolean> {
+    return (await this.runAction("payNow", () => this.pay())) === true;
+  }
+
+  private async pay(): Promise<boolean> {
     const m = this.paymentModel as unknown as Record<PaySection, { name?: string | null } | null>;
     const chosen = this.selectedPaymentMethod;
     const section = chosen === "" ? undefined : PAY_ORDER.find((k) => m[k] != null && m[k]?.name === chosen);
@@ -277,7 +282,8 @@ export class DrvSubscriptionPlanController extends Controller {
         platform.ui.showToast(outcome.refused || PlanTexts.failed);
         return false;
       }
-      platform.ui.showToast(PlanTexts.paid);
+      // A gateway's flow said its payment went through; the wallet's is said once the ledger debited it.
+      if (method === "wallet") platform.ui.showToast(PlanTexts.paid);
       platform.ui.showToast(PlanTexts.bought);
       profile = await this.deps.purchase.driverProfile().catch(() => null);
     } finally {

@@ -73,6 +73,13 @@ test.each([
   expect(purchase.enter).toHaveBeenCalledTimes(sold ? 1 : 0);
 });
 
+test("two taps at once on Pay Now make one purchase", async () => {
+  const { c, purchase } = setUp({ wallet: "500.0" });
+  c.selectPaymentMethod("Wallet");
+  await Promise.all([c.payNow(), c.payNow()]);
+  expect(purchase.buy).toHaveBeenCalledTimes(1);
+});
+
 test("the ledger's refusal is told, and nothing is said bought nor opened", async () => {
   const { c, purchase } = setUp({ refused: "Solde du portefeuille insuffisant" });
   c.selectPaymentMethod("Wallet");
@@ -159,7 +166,7 @@ test("Razorpay: success sells once; its failure and an external wallet sell noth
   await flush();
   expect(purchase.buy).toHaveBeenCalledTimes(1);
   expect(gateways.confirm).toHaveBeenCalledWith("p3", { razorpayPaymentId: "pay_1" });
-  expect(toasts.slice(-2)).toEqual([PlanTexts.paid, PlanTexts.bought]);
+  expect(toasts.slice(-2)).toEqual(["Paiement réussi", PlanTexts.bought]);
 });
 
 test("PayPal: the plan described as itself; a finish sells, none sells nothing", async () => {

@@ -90,6 +90,8 @@ export class DrvSubscriptionPlanController extends Controller {
 
   /** The gateways' flows, with the Razorpay checkout of the controller's life. */
   readonly gateways: WalletTopUp;
+  /** The plan of the gateway payment started last: the one its success completes, whatever is chosen since. */
+  private payingPlanId = "";
 
   constructor(
     private readonly deps: {
@@ -118,7 +120,10 @@ export class DrvSubscriptionPlanController extends Controller {
         phoneNumber: this.userModel.phoneNumber ?? "",
       }),
       razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
-      purpose: () => ({ kind: "plan", planId: plan().id ?? "" }),
+      purpose: () => {
+        this.payingPlanId = plan().id ?? "";
+        return { kind: "plan", planId: this.payingPlanId };
+      },
     });
     makeObservable(this, {
       isLoading: observable,
@@ -242,7 +247,8 @@ export class DrvSubscriptionPlanController extends Controller {
    */
   async stripeMakePayment(): Promise<void> {
     try {
-      const intent = await this.deps.purchase.createStripeIntent(this.selectedSubscriptionPlan.id ?? "");
+      this.payingPlanId = this.selectedSubscriptionPlan.id ?? "";
+      const intent = await this.deps.purchase.createStripeIntent(this.payingPlanId);
       const secret = intent.client_secret;
       if (intent.error !== undefined || !secret) return platform.ui.showToast(DRIVER_TOP_UP.texts.error);
       await this.deps.purchase.initPaymentSheet(secret, {
@@ -270,7 +276,7 @@ export class DrvSubscriptionPlanController extends Controller {
    * changed. Gives true once sold.
    */
   async completeSubscription(method: "wallet" | string): Promise<boolean> {
-    const planId = this.selectedSubscriptionPlan.id ?? "";
+    const planId = method === "wallet" ? (this.selectedSubscriptionPlan.id ?? "") : this.payingPlanId;
     const purchaseId = method === "wallet" ? platform.random.uuid() : method;
     platform.ui.showLoading("Patiente un instant");
     let profile: DriverUserModel | null = null;

@@ -142,6 +142,18 @@ test.each(HOSTED)("%s failed or cancelled: its toast, nothing sold", async (name
   }
 });
 
+test("another plan chosen while the page is open: the paid plan is the one completed", async () => {
+  const { c, purchase } = setUp();
+  purchase.openCheckout.mockImplementation(async () => {
+    c.select(new SubscriptionModel({ id: "plan_illimite", price: "990", expireDays: "-1" }));
+    return { status: true };
+  });
+  c.selectPaymentMethod("FlutterWave");
+  await c.payNow();
+  await flush();
+  expect(purchase.buy.mock.calls.map((a) => a[0])).toEqual(["plan_mensuel"]);
+});
+
 test("a page's success the server does not confirm sells nothing", async () => {
   const { c, purchase } = setUp({ result: true, state: "started" });
   c.selectPaymentMethod("PayFast");

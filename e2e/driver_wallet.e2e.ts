@@ -95,10 +95,10 @@ test("with subscriptions on, the premium card lists the two plans, oldest first,
   await page.getByTestId("subscription-plan-continue").tap();
   const sheet = page.getByTestId("select-payment-screen");
   await sheet.waitFor();
-  expect(await sheet.innerText()).toContain("Illimité");
+  expect(await sheet.innerText()).toContain("Mon portefeuille");
   await stillness(page);
   await screenshot(page, "driver_plans_2_purchase_sheet");
-  await page.getByTestId("select-payment-close").tap();
+  await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached" });
 
   // The drawer's "Your Subscription" page: no purchase yet, then one comes in while it is shown.

@@ -12,12 +12,14 @@
  * - `withdrawal` {withdrawalId, amountMAD, note, bankDetailsId?}: a driver's withdrawal request;
  * - `top_up` {side, paymentId}: a wallet top-up by a payment the payment server confirmed (`/api/payment.php`);
  * - `payment_log` {paymentId}: whether a payment is logged for the caller;
- * - `review` {reviewId}: a review counted into its driver's rating totals.
+ * - `review` {reviewId}: a review counted into its driver's rating totals;
+ * - `subscription` {planId, method: "wallet" (with `purchaseId`) | paymentId}: a driver's plan purchase.
  * Every reply carries `replayed` (true when the movement had been made before) and the caller's balances.
  */
 import type { VerifiedCaller } from "../auth/auth_service";
 import { countReview, paymentLogged, topUp, withdraw } from "./ledger_accounts";
 import { LedgerErrors, amountCents, balancesOf, expectedCents, idOf, type Applied, type Fields } from "./ledger_book";
+import { buyPlan, planAsk } from "./ledger_plans";
 import { settleOrder, type OrderCheck } from "./ledger_orders";
 import { closeParcel, declareCash, rideAsk, rideKindOf, settleRide } from "./ledger_rides";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
@@ -82,6 +84,10 @@ async function handle(body: Fields, caller: VerifiedCaller, services: OperatorSe
       return { paymentId: body.paymentId, replayed: true };
     case "review":
       return countReview(store, { caller: uid, reviewId: idOf(body, "reviewId") });
+    case "subscription": {
+      const ask = { caller: uid, planId: idOf(body, "planId"), ...planAsk(body, idOf), nowMs: services.clock.now() };
+      return reply(services, caller, await buyPlan(store, ask));
+    }
   }
   throw new OperatorError(LedgerErrors.unknownAction);
 }

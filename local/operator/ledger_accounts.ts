@@ -96,7 +96,7 @@ export async function withdraw(
 }
 
 /** How the wallet lists name a gateway's payments. */
-const GATEWAY_LABELS: Readonly<Record<string, string>> = {
+export const GATEWAY_LABELS: Readonly<Record<string, string>> = {
   paypal: "PayPal",
   stripe: "Stripe",
   razorpay: "RazorPay",

@@ -75,6 +75,13 @@ export const LedgerApi = {
   topUp: (o: { side: "customer" | "driver"; paymentId: string }) => post("top_up", o),
   /** Whether the ledger logged this payment for the caller. */
   paymentLog: (paymentId: string) => post("payment_log", { paymentId }),
+  /**
+   * The caller's purchase of a plan at its stored price: from the wallet ("wallet", with an id of the
+   * purchase made by the phone, so a retry is the same purchase) or by a confirmed payment of the payment
+   * server (its entry id). The plan, its expiry, its bookings and the history are written with it, once.
+   */
+  subscription: (planId: string, method: "wallet" | string, purchaseId?: string) =>
+    post("subscription", { planId, method, ...(purchaseId ? { purchaseId } : {}) }),
   /** Counts a stored review into its driver's rating totals. */
   review: (reviewId: string) => post("review", { reviewId }),
 } as const;

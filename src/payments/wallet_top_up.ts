@@ -81,6 +81,8 @@ export interface TopUpDeps {
   /** The payer as the profile holds it, for Razorpay's prefill. */
   payer(): { fullName: string; email: string; phoneNumber: string };
   razorpaySandbox(): boolean;
+  /** What the payment is for, when not a top-up of the side's wallet (a plan: the server prices it). */
+  purpose?(amountText: string): CheckoutPurpose;
 }
 
 const LOG = { name: "wallet" };
@@ -130,6 +132,7 @@ export class WalletTopUp {
   }
 
   private purpose(amountText: string): CheckoutPurpose {
+    if (this.deps.purpose) return this.deps.purpose(amountText);
     return { kind: "top_up", side: this.s.side, amountMAD: parseDecimal(amountText.trim()) ?? 0 };
   }
 

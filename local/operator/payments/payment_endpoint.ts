@@ -38,6 +38,8 @@ const PaymentErrors = {
 interface Fixed {
   purpose: PaymentPurpose;
   amountCents: number;
+  /** What the payer is shown the payment is for, when it is not a top-up (a plan: "Abonnement" and its title). */
+  label?: string;
 }
 
 async function fixAmount(services: OperatorServices, uid: string, body: Fields): Promise<Fixed> {
@@ -75,7 +77,8 @@ async function fixAmount(services: OperatorServices, uid: string, body: Fields):
       const price = typeof plan?.price === "string" ? parseDecimal(plan.price) : null;
       if (!plan || plan.isEnable !== true || price === null || price <= 0)
         throw new OperatorError(LedgerErrors.notFound, 404);
-      return { purpose: { kind: "plan", planId }, amountCents: Math.round(price * 100) };
+      const label = `Abonnement ${typeof plan.title === "string" ? plan.title : ""}`.trim();
+      return { purpose: { kind: "plan", planId }, amountCents: Math.round(price * 100), label };
     }
   }
   throw new OperatorError(LedgerErrors.badRequest);
@@ -179,6 +182,7 @@ async function start(services: OperatorServices, caller: VerifiedCaller, body: F
     side,
     payer: await payerOf(services, caller.uid, side),
     returns,
+    ...(fixed.label ? { label: fixed.label } : {}),
   });
   const now = services.clock.now();
   await entryRef(services.store, paymentId).set({

@@ -22,6 +22,8 @@ export interface GatewayOpening {
   payer: Payer;
   /** Where a hosted checkout sends the payer back, each checked by the server. */
   returns: ReturnAddresses;
+  /** What the payment is for, as the payer reads it, when it is not a top-up ("Abonnement Mensuel"). */
+  label?: string;
 }
 
 export interface Payer {

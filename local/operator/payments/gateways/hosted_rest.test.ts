@@ -259,3 +259,24 @@ describe("Razorpay's adapter", () => {
     expect(verdict.status).toBe("pending");
   });
 });
+
+describe("a plan's payment", () => {
+  const PLAN = { ...OPENING, side: "driver" as const, label: "Abonnement Mensuel" };
+  test("is described to the payer as the plan, not as a top-up, at Flutterwave and Mercado Pago", async () => {
+    const { fetch, asked } = recorded({
+      [`POST https://api.flutterwave.com/v3/payments`]: {
+        status: 200,
+        body: { status: "success", data: { link: "https://checkout.flutterwave.com/v3/hosted/pay/abc" } },
+      },
+      [`POST ${MERCADOPAGO_API}/checkout/preferences`]: {
+        status: 201,
+        body: { id: "pref-1", init_point: "https://www.mercadopago.com/checkout/v1/redirect?pref_id=pref-1" },
+      },
+    });
+    await new FlutterwaveRest(SECRET, fetch).open(PLAN);
+    await new MercadoPagoRest(SECRET, fetch).open(PLAN);
+    const [flutterwave, mercadoPago] = asked.map((a) => JSON.parse(a.body!));
+    expect(flutterwave.customizations.description).toBe("Abonnement Mensuel");
+    expect(mercadoPago.items[0].title).toBe("Abonnement Mensuel");
+  });
+});

@@ -123,7 +123,7 @@ export class FlutterwaveRest implements PaymentGateway {
       redirect_url: o.returns.success,
       payment_options: "card, ussd, mobilemoney",
       customer: { email: o.payer.email, phonenumber: o.payer.phone, name: o.payer.name },
-      customizations: { title: "Velunor", description: "Paiement de services Velunor" },
+      customizations: { title: "Velunor", description: o.label ?? "Paiement de services Velunor" },
     });
     const link = str(obj(r.body.data).link);
     if (r.status !== 200 || !link) throw new GatewayFailure(str(r.body.message) || `Flutterwave answered ${r.status}`);
@@ -167,7 +167,7 @@ export class MercadoPagoRest implements PaymentGateway {
       {
         items: [
           {
-            title: "Rechargement du portefeuille",
+            title: o.label ?? "Rechargement du portefeuille",
             quantity: 1,
             unit_price: o.amountCents / 100,
             currency_id: o.currency,

@@ -53,6 +53,15 @@ describe("Stripe's adapter", () => {
     expect(new URLSearchParams(asked[0]?.body).get("description")).toBe("Paiement Velunor");
   });
 
+  test("a plan's intent is described as the plan", async () => {
+    const { fetch, asked } = recorded({
+      "POST /v1/payment_intents": { status: 200, body: { id: "pi_3Abc", client_secret: "pi_3Abc_secret_x" } },
+    });
+    await stripe(fetch).open({ ...OPENING, side: "driver", label: "Abonnement Mensuel" });
+    const form = new URLSearchParams(asked[0]?.body);
+    expect([form.get("description"), form.get("metadata[note]")]).toEqual(["Abonnement Mensuel", "Abonnement Mensuel"]);
+  });
+
   test("a refusal fails with Stripe's message", async () => {
     const { fetch } = recorded({
       "POST /v1/payment_intents": { status: 400, body: { error: { message: "Amount must be at least 5 MAD" } } },

@@ -39,10 +39,10 @@ export class StripeRest implements PaymentGateway {
     const intent = await this.call("POST", "/v1/payment_intents", {
       amount: String(o.amountCents),
       currency: o.currency.toLowerCase(),
-      "metadata[note]": "Wallet Top up",
+      "metadata[note]": o.label ?? "Wallet Top up",
       "metadata[paymentId]": o.paymentId,
       // The driver's statement reads the app's name; no shipping address is sent for a top-up.
-      ...(o.side === "driver" ? { description: "Paiement Velunor" } : {}),
+      ...(o.label ? { description: o.label } : o.side === "driver" ? { description: "Paiement Velunor" } : {}),
       "automatic_payment_methods[enabled]": "true",
     });
     const id = typeof intent.id === "string" ? intent.id : "";

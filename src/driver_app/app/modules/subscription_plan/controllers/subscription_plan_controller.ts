@@ -2,12 +2,21 @@
  * The plans on offer ("/drv/subscription-plan"): the enabled plans, oldest first, the first chosen on
  * arrival and the driver's pick kept after; "Continue" opens the purchase sheet with the chosen plan. The
  * payment settings are read for the purchase, and the card SDK is set up when card payments are on.
+ *
+ * "Pay Now" pays the chosen plan from the wallet or through a gateway. Nothing is granted here: the ledger
+ * sells the plan at its stored price, debiting the wallet or using a payment the payment server confirmed,
+ * and writes the plan, its expiry, its bookings and the history together; only then does the phone say so
+ * and open the driver's entry screen.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller, LOADING, READY } from "../../../../../platform/nav";
 import { tr } from "../../../../../services/localization_service";
 import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
+import { parseDecimal } from "../../../../../core/string_text";
+import { WalletTopUp, type TopUpDeps, type TopUpGateway, type TopUpSide } from "../../../../../payments/wallet_top_up";
+import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
+import { errorText } from "../../../../utils/error_texts";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { SubscriptionModel } from "../../../models/subscription_model";
@@ -16,6 +25,51 @@ import { SubscriptionModel } from "../../../models/subscription_model";
 export interface PlanStore {
   getSubscription(): Promise<SubscriptionModel[]>;
   getPayment(): Promise<PaymentModel | null>;
+}
+
+/** The gateways' flows and the ledger's sale, as the purchase asks them. */
+export interface PlanPurchase extends Pick<TopUpDeps, "gateways" | "openCheckout" | "closeTop"> {
+  /** The signed-in driver's record, or null when none can be read. */
+  driverProfile(): Promise<DriverUserModel | null>;
+  /** The ledger's sale of the plan: "done", or the refusal's sentence (nothing then changed). */
+  buy(planId: string, method: "wallet" | string, purchaseId: string): Promise<"done" | { refused: string }>;
+  /** A Stripe intent of the payment server for the plan: `client_secret` and `paymentId`, or `error`. */
+  createStripeIntent(planId: string): Promise<Record<string, string>>;
+  initPaymentSheet(clientSecret: string, o: { googlePayTestEnv: boolean }): Promise<void>;
+  presentPaymentSheet(): Promise<boolean>;
+  /** Once bought: the driver's entry screen for the record as it now stands (the home). */
+  enter(profile: DriverUserModel): Promise<void>;
+}
+
+export const PlanTexts = {
+  noMethod: "Choisis un moyen de paiement",
+  insufficient: "Solde du portefeuille insuffisant",
+  unavailable: "Forfait indisponible. Contacte l'administrateur.",
+  noProfile: "Profil introuvable. Reconnecte-toi et reessaie.",
+  failed: "Paiement non abouti, aucun abonnement activé.",
+  paid: "Paiement réussi.",
+  bought: "Abonnement souscrit avec succès..",
+  pending: "Paiement en cours de vérification, aucun abonnement activé.",
+} as const;
+
+/** The sections "Pay Now" compares the chosen name with, in its order. */
+const PAY_ORDER = [
+  "wallet",
+  "razorpay",
+  "strip",
+  "flutterWave",
+  "mercadoPago",
+  "payFast",
+  "paypal",
+  "payStack",
+] as const;
+type PaySection = (typeof PAY_ORDER)[number];
+
+/** A plan that can be sold: a price and a length that read as numbers. */
+function sellable(plan: SubscriptionModel): boolean {
+  const price = parseDecimal((plan.price ?? "").trim());
+  const days = (plan.expireDays ?? "").trim();
+  return price !== null && price >= 0 && (days === "" || /^-?[0-9]+$/.test(days));
 }
 
 /** The plan screen's sheets (views/subscription_plan_dialogs.tsx). */
@@ -33,8 +87,43 @@ export class DrvSubscriptionPlanController extends Controller {
   /** The driver's profile, filled by the purchase sheet. */
   userModel: DriverUserModel = new DriverUserModel();
 
-  constructor(private readonly deps: { store: PlanStore; card: CardSetup; dialogs: SubscriptionPlanDialogs }) {
+  /** The gateways' flows, with the Razorpay checkout of the controller's life. */
+  readonly gateways: WalletTopUp;
+  /** The plan of the gateway payment started last: the one its success completes, whatever is chosen since. */
+  private payingPlanId = "";
+
+  constructor(
+    private readonly deps: {
+      store: PlanStore;
+      card: CardSetup;
+      dialogs: SubscriptionPlanDialogs;
+      purchase: PlanPurchase;
+    },
+  ) {
     super();
+    const plan = () => this.selectedSubscriptionPlan;
+    // The gateways describe the payment as the plan, and their success completes the purchase.
+    const side: TopUpSide = {
+      ...DRIVER_TOP_UP,
+      get texts() {
+        const title = `Abonnement ${plan().title ?? ""}`.trim();
+        return { ...DRIVER_TOP_UP.texts, pending: PlanTexts.pending, paypalItem: title, paypalDescription: title };
+      },
+    };
+    this.gateways = new WalletTopUp(side, {
+      ...deps.purchase,
+      completeOrder: async (paymentId) => void (await this.completeSubscription(paymentId)),
+      payer: () => ({
+        fullName: this.userModel.fullName ?? "",
+        email: this.userModel.email ?? "",
+        phoneNumber: this.userModel.phoneNumber ?? "",
+      }),
+      razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+      purpose: () => {
+        this.payingPlanId = plan().id ?? "";
+        return { kind: "plan", planId: this.payingPlanId };
+      },
+    });
     makeObservable(this, {
       subscriptionPlanList: observableRef,
       selectedSubscriptionPlan: observableRef,
@@ -42,11 +131,13 @@ export class DrvSubscriptionPlanController extends Controller {
       paymentModel: observableRef,
       userModel: observableRef,
       select: action,
+      selectPaymentMethod: action,
     });
     this.setStatus(LOADING);
   }
 
   override onInit(): void {
+    this.addSubscription(this.gateways.start());
     void this.getSubscription();
     void this.getPaymentData();
   }
@@ -94,4 +185,131 @@ export class DrvSubscriptionPlanController extends Controller {
     }
     await this.runAction("purchase", () => this.deps.dialogs.openPurchaseSheet());
   }
+
+  selectPaymentMethod(name: string): void {
+    this.selectedPaymentMethod = name;
+  }
+
+  /**
+   * "Pay Now": the chosen name against each section's in the order of the sections; the first equal one
+   * decides the path. A plan whose price or length is no number, or no record of the driver, stops here.
+   * Gives true when the sheet is to be closed (a gateway covers it). A second tap while the first runs is
+   * ignored: it would be a second purchase.
+   */
+  async payNow(): Promise<boolean> {
+    return (await this.runAction("payNow", () => this.pay())) === true;
+  }
+
+  private async pay(): Promise<boolean> {
+    const m = this.paymentModel as unknown as Record<PaySection, { name?: string | null } | null>;
+    const chosen = this.selectedPaymentMethod;
+    const section = chosen === "" ? undefined : PAY_ORDER.find((k) => m[k] != null && m[k]?.name === chosen);
+    if (!section) {
+      platform.ui.showToast(PlanTexts.noMethod);
+      return false;
+    }
+    const plan = this.selectedSubscriptionPlan;
+    if (!plan.id || !sellable(plan)) {
+      platform.ui.showToast(PlanTexts.unavailable);
+      return false;
+    }
+    const profile = await this.deps.purchase.driverProfile().catch(() => null);
+    if (!profile) {
+      platform.ui.showToast(PlanTexts.noProfile);
+      return false;
+    }
+    action(() => (this.userModel = profile))();
+    const amount = (parseDecimal((plan.price ?? "").trim()) ?? 0).toFixed(1);
+    if (section === "wallet") return this.walletPayment(amount);
+    platform.ui.showLoading("Patiente un instant...");
+    if (section === "strip") {
+      try {
+        await this.stripeMakePayment();
+      } finally {
+        platform.ui.hideLoading();
+      }
+      return true;
+    }
+    return this.gateways.dispatch(section as TopUpGateway, amount);
+  }
+
+  /** The wallet: a balance below the price says so at once; else the ledger debits it and sells the plan. */
+  async walletPayment(amount: string): Promise<boolean> {
+    const balance = parseDecimal((this.userModel.walletAmount ?? "0").trim()) ?? 0;
+    if (balance < (parseDecimal(amount) ?? 0)) {
+      platform.ui.showToast(PlanTexts.insufficient);
+      return false;
+    }
+    return this.completeSubscription("wallet");
+  }
+
+  /**
+   * A card payment: the payment server's intent for the plan (its error shows no sheet), then the card
+   * sheet; once paid, the server confirms the payment and the ledger sells the plan.
+   */
+  async stripeMakePayment(): Promise<void> {
+    try {
+      this.payingPlanId = this.selectedSubscriptionPlan.id ?? "";
+      const intent = await this.deps.purchase.createStripeIntent(this.payingPlanId);
+      const secret = intent.client_secret;
+      if (intent.error !== undefined || !secret) return platform.ui.showToast(DRIVER_TOP_UP.texts.error);
+      await this.deps.purchase.initPaymentSheet(secret, {
+        googlePayTestEnv: this.paymentModel.strip?.isSandbox === true,
+      });
+      void this.displayStripePaymentSheet(intent.paymentId ?? "");
+    } catch (e) {
+      platform.log.error(`stripeMakePayment: ${e instanceof Error ? e.message : String(e)}`, LOG);
+      platform.ui.showToast(DRIVER_TOP_UP.texts.error);
+    }
+  }
+
+  async displayStripePaymentSheet(paymentId: string): Promise<void> {
+    const paid = await this.deps.purchase.presentPaymentSheet().catch((e: unknown) => {
+      platform.ui.showToast(errorText(e, DRIVER_TOP_UP.texts.failedBang));
+      return false;
+    });
+    if (!paid) return;
+    await this.gateways.creditWhenConfirmed(paymentId);
+  }
+
+  /**
+   * The ledger sells the chosen plan: `method` "wallet" or the payment server's confirmed entry. Sold: the
+   * toasts, then the driver's entry screen for the record as it now stands; refused: its sentence, nothing
+   * changed. Gives true once sold.
+   */
+  async completeSubscription(method: "wallet" | string): Promise<boolean> {
+    const planId = method === "wallet" ? (this.selectedSubscriptionPlan.id ?? "") : this.payingPlanId;
+    const purchaseId = method === "wallet" ? platform.random.uuid() : method;
+    platform.ui.showLoading("Patiente un instant");
+    let profile: DriverUserModel | null = null;
+    try {
+      const outcome = await this.deps.purchase.buy(planId, method, purchaseId).catch((e: unknown) => ({
+        refused: errorText(e, PlanTexts.failed),
+      }));
+      if (outcome !== "done") {
+        platform.ui.showToast(outcome.refused || PlanTexts.failed);
+        return false;
+      }
+      // A gateway's flow said its payment went through; the wallet's is said once the ledger debited it.
+      if (method === "wallet") platform.ui.showToast(PlanTexts.paid);
+      platform.ui.showToast(PlanTexts.bought);
+      profile = await this.deps.purchase.driverProfile().catch(() => null);
+    } finally {
+      platform.ui.hideLoading();
+    }
+    if (profile) {
+      action(() => (this.userModel = profile))();
+      await this.deps.purchase.enter(profile);
+    }
+    return true;
+  }
+
+  razorpayMakePayment = (amount: string) => this.gateways.razorpayMakePayment(amount);
+  flutterWaveInitiatePayment = (amount: string) => this.gateways.flutterWaveInitiatePayment(amount);
+  mercadoPagoMakePayment = (amount: string) => this.gateways.mercadoPagoMakePayment(amount);
+  payFastPayment = (amount: string) => this.gateways.payFastPayment(amount);
+  payPalPayment = (amount: string) => this.gateways.payPalPayment(amount);
+  payStackPayment = (amount: string) => this.gateways.payStackPayment(amount);
 }
+
+const LOG = { name: "subscription" };

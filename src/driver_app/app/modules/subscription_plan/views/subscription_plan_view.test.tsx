@@ -9,6 +9,7 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/l
 import { PaymentModel } from "../../../models/payment_model";
 import { SubscriptionFeatures, SubscriptionModel } from "../../../models/subscription_model";
 import { DrvSubscriptionPlanController, type PlanStore } from "../controllers/subscription_plan_controller";
+import { fakePlanPurchase } from "../controllers/plan_purchase_fakes";
 
 afterEach(cleanup);
 afterEach(() => LocalizationService.updateLocale(null));
@@ -54,6 +55,7 @@ async function open(setup: Setup = {}) {
             openPurchaseSheet: async () =>
               void sheets.push(controllers.find(DrvSubscriptionPlanController).selectedSubscriptionPlan.id ?? ""),
           },
+          purchase: fakePlanPurchase().purchase,
         }),
       ),
   });

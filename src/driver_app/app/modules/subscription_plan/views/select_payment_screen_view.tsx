@@ -56,7 +56,7 @@ export const SelectPaymentScreenView = observer(function SelectPaymentScreenView
   const c = useController(DrvSubscriptionPlanController);
   const primary = DrvAppThemData.primary500.toCss();
   useEffect(() => c.gateways.attachSheet(props.close), [c, props.close]);
-  if (c.isLoading) return DrvConstant.loader();
+  if (c.status.kind === "loading") return DrvConstant.loader();
   const sections = c.paymentModel as unknown as Record<
     string,
     { isActive?: boolean | null; name?: string | null } | null

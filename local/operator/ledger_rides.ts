@@ -24,6 +24,7 @@ import {
   applyLedger,
   centsOf,
   expectedCents,
+  idOf,
   madOf,
   movementRef,
   text,
@@ -37,6 +38,7 @@ import {
 import { jobCommissionRecord } from "./ledger_commissions";
 import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
 import { OperatorError } from "./operator_frame";
+import { GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -154,17 +156,20 @@ export interface RidePaymentAsk {
   driverId: string | null;
   /** The customer's choice of her wallet for this payment, whatever the ride's method was. */
   wallet?: boolean;
+  /** The register entry of the customer's gateway payment of this ride, once the payment server confirmed it. */
+  paymentId?: string;
 }
 
 function legCents(summary: Fields, leg: RideLeg): number {
   const fare = centsOf(Number(summary.fareMAD ?? 0));
   const commission = centsOf(Number(summary.commissionMAD ?? 0));
   const wallet = summary.method === "wallet";
+  const toDriver = wallet || summary.method === "online";
   switch (leg) {
     case "customer":
       return wallet ? -fare : 0;
     case "driver":
-      return wallet ? fare : 0;
+      return toDriver ? fare : 0;
     case "commission":
       return -commission;
     case "earning":
@@ -187,6 +192,8 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
   if ((leg === undefined) !== (delta === null)) throw new OperatorError(LedgerErrors.badRequest);
   const driverId = body.driverId === undefined || body.driverId === null ? null : text(body.driverId);
   if (body.method !== undefined && body.method !== "wallet") throw new OperatorError(LedgerErrors.badRequest);
+  const paymentId = body.paymentId === undefined ? undefined : idOf(body, "paymentId");
+  if (paymentId !== undefined && body.method !== undefined) throw new OperatorError(LedgerErrors.badRequest);
   return {
     rideId,
     kind: rideKindOf(body.kind),
@@ -194,12 +201,37 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
     expect: leg === undefined ? null : { leg, deltaCents: delta! },
     driverId,
     wallet: body.method === "wallet",
+    ...(paymentId !== undefined ? { paymentId } : {}),
   };
+}
+
+const unknownRidePayment = () =>
+  new OperatorError(LedgerErrors.unknownPayment, 409, "Ce paiement n'est pas enregistré pour cette course.");
+
+/**
+ * The customer's gateway payment of the ride, as the register holds it: her own entry, for this ride, confirmed
+ * by the payment server with its gateway, not used yet, and of the fare the ledger derives.
+ */
+async function confirmedRidePayment(
+  store: Store,
+  tx: Transaction,
+  o: { paymentId: string; caller: string; rideId: string; kind: RideKind; fareCents: number },
+): Promise<string> {
+  const entry = await readEntry(store, o.paymentId, tx);
+  if (!entry || entry.callerUid !== o.caller) throw unknownRidePayment();
+  const p = entry.purpose;
+  if (p.kind !== "ride" || p.rideId !== o.rideId || p.rideKind !== o.kind) throw unknownRidePayment();
+  if (entry.used) throw new OperatorError(LedgerErrors.idTaken, 409, "Ce paiement a déjà été utilisé.");
+  if (entry.state !== "confirmed")
+    throw new OperatorError(LedgerErrors.unconfirmedPayment, 409, "Le paiement n'est pas confirmé par la passerelle.");
+  if (entry.amountCents !== o.fareCents || entry.currency !== "MAD")
+    throw new OperatorError(LedgerErrors.wrongAmount, 409, LedgerMessages.wrongAmount);
+  return entry.gateway;
 }
 
 /**
  * Settles a ride's payment once. With the wallet only its customer pays; in cash only its driver, who has
- * the money in hand, confirms it; online payments wait for their gateway. Refused: not a party, no driver
+ * the money in hand, confirms it; a gateway payment settles with its register entry, confirmed and unused. Refused: not a party, no driver
  * yet, a ride not under way or done, a ride marked paid otherwise, a wallet below the fare, an amount
  * different from the ride's.
  */
@@ -215,6 +247,9 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       // The customer's own retry gets her settlement back; a ride her driver settled in cash is paid.
       if (ask.caller === customerId && made.method === "cash")
         throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
+      // A gateway payment is given back only for the entry that settled the ride: another one took nothing.
+      if (ask.paymentId !== undefined && made.paymentId !== ask.paymentId)
+        throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
       checkAsk(ask, made);
       return [];
     }
@@ -224,9 +259,12 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (ride.data.paymentStatus === true)
       throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
     const names = await paymentNames(store, tx);
+    const online = ask.paymentId !== undefined;
+    if (online && ask.caller !== customerId)
+      throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en ligne est fait par le client.");
     const chosen = ask.wallet === true && ask.caller === customerId;
-    const method = chosen ? "wallet" : paymentKind(ride.data.paymentType, names);
-    if (method === "online")
+    const method = online ? "online" : chosen ? "wallet" : paymentKind(ride.data.paymentType, names);
+    if (method === "online" && !online)
       throw new OperatorError(LedgerErrors.onlinePayment, 409, "Ce paiement passe par la passerelle de paiement.");
     if (method === "wallet" && ask.caller !== customerId)
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement par portefeuille est fait par le client.");
@@ -239,6 +277,15 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     const fare = centsOf(fareMAD);
     const commission = centsOf(commissionMAD);
     const earning = fare - commission;
+    const gateway = online
+      ? await confirmedRidePayment(store, tx, {
+          paymentId: ask.paymentId!,
+          caller: ask.caller,
+          rideId: ask.rideId,
+          kind: ride.kind,
+          fareCents: fare,
+        })
+      : null;
     const summary: Fields = {
       rideId: ask.rideId,
       kind: ride.kind,
@@ -248,6 +295,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       fareMAD,
       commissionMAD,
       earningMAD: madOf(earning),
+      ...(online ? { paymentId: ask.paymentId, gateway } : {}),
     };
     checkAsk(ask, summary);
 
@@ -289,6 +337,22 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
           paymentType: names.wallet,
           transactionId: ask.rideId,
         }),
+      );
+    }
+    if (online) {
+      // The gateway took the fare from the customer for the operator, who owes it to the driver.
+      fareLegs.push({ account: driver, field: "walletAmount", deltaCents: fare });
+      fareWrites.push(
+        walletTransaction(`${ask.rideId}_fare_driver`, {
+          userId: driverId,
+          side: "driver",
+          amountCents: fare,
+          isCredit: true,
+          note: "Ride fee Credited ",
+          paymentType: text(ride.data.paymentType) || String(gateway),
+          transactionId: ask.paymentId!,
+        }),
+        { path: `${GATEWAY_PAYMENTS}/${ask.paymentId!}`, data: { used: true }, merge: true },
       );
     }
     const movements: Movement[] = [

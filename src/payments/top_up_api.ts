@@ -7,7 +7,7 @@ import { platform } from "../platform";
 import { NOT_SIGNED_IN, OperatorCallError } from "../platform/operator";
 import { LEDGER_TIMEOUT_MS } from "../core/time_limits";
 import { parseDecimal } from "../core/string_text";
-import { PAYMENT_PATH } from "./paypal_services";
+import { PAYMENT_PATH, type CheckoutPurpose } from "./paypal_services";
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "string" ? v : String(v));
 
@@ -20,13 +20,18 @@ export const TopUpApi = {
     amountText: string,
     side: "customer" | "driver" = "customer",
   ): Promise<Record<string, string>> {
+    const amountMAD = parseDecimal(amountText.trim());
+    if (amountMAD === null) return { error: "invalid_amount" };
+    return TopUpApi.createStripeIntentFor({ kind: "top_up", side, amountMAD });
+  },
+
+  /** A Stripe intent for the payment `purpose` names, the amount fixed by the server; as `createStripeIntent`. */
+  async createStripeIntentFor(purpose: CheckoutPurpose): Promise<Record<string, string>> {
     try {
       if (!platform.auth.currentUser) return { error: NOT_SIGNED_IN };
-      const amountMAD = parseDecimal(amountText.trim());
-      if (amountMAD === null) return { error: "invalid_amount" };
       const reply = await platform.operator.call(
         PAYMENT_PATH,
-        { action: "start", gateway: "stripe", purpose: { kind: "top_up", side, amountMAD } },
+        { action: "start", gateway: "stripe", purpose },
         { auth: "required", timeoutMs: LEDGER_TIMEOUT_MS },
       );
       const checkout = reply.checkout;

@@ -302,7 +302,7 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
 
   test("a trip paid through a gateway: the driver gets the fare less the commission once, the entry used", async () => {
     const id = fresh("i_online");
-    await store.doc(`intercity_ride/${id}`).set(ride({ paymentType: "PayPal", bookingStatus: "booking_ongoing" }));
+    await store.doc(`intercity_ride/${id}`).set(ride({ paymentType: "Cash", bookingStatus: "booking_ongoing" }));
     const pay = await ridePaymentEntry(id);
     const body = { action: "ride_payment", rideId: id, kind: "intercity", paymentId: pay };
     const r = await call(CUSTOMER, body);
@@ -311,7 +311,7 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       { replayed: false, method: "online", fareMAD: 99, commissionMAD: 9, paymentId: pay, walletAmount: "250.0" },
     ]);
     expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "240.0", totalEarning: "90.0" });
-    expect((await data(`intercity_ride/${id}`))?.paymentStatus).toBe(true);
+    expect(await data(`intercity_ride/${id}`)).toMatchObject({ paymentStatus: true, paymentType: "PayPal" });
     expect((await data(`gateway_payments/${pay}`))?.used).toBe(true);
     const notes = (await store.collection("wallet_transaction").where("userId", "==", DRIVER).get()).docs
       .map((d) => d.data())

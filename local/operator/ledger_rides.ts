@@ -38,7 +38,7 @@ import {
 import { jobCommissionRecord } from "./ledger_commissions";
 import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
 import { OperatorError } from "./operator_frame";
-import { GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
+import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -231,9 +231,10 @@ async function confirmedRidePayment(
 
 /**
  * Settles a ride's payment once. With the wallet only its customer pays; in cash only its driver, who has
- * the money in hand, confirms it; a gateway payment settles with its register entry, confirmed and unused. Refused: not a party, no driver
- * yet, a ride not under way or done, a ride marked paid otherwise, a wallet below the fare, an amount
- * different from the ride's.
+ * the money in hand, confirms it; through a gateway, its customer names her payment of the ride, which the
+ * payment server confirmed (the driver is credited the fare). Refused: not a party, no driver yet, a ride
+ * not under way or done, a ride marked paid otherwise, a wallet below the fare, an amount different from
+ * the ride's, a gateway payment not confirmed, used, another's or for another ride or amount.
  */
 export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<Applied> {
   const parcelShare = await parcelRate(store);
@@ -299,6 +300,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     };
     checkAsk(ask, summary);
 
+    const paidAs = online ? (GATEWAY_LABELS[String(gateway)] ?? String(gateway)) : names.wallet;
     const customer = `users/${customerId}`;
     const driver = `drivers/${driverId}`;
     const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: earning + commission }];
@@ -309,15 +311,30 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
         : [
             {
               path: ride.path,
-              data: { paymentStatus: true, ...(chosen ? { paymentType: names.wallet } : {}) },
+              data: {
+                paymentStatus: true,
+                ...(chosen ? { paymentType: names.wallet } : online ? { paymentType: paidAs } : {}),
+              },
               merge: true,
             },
           ];
-    if (method === "wallet") {
-      fareLegs.push(
-        { account: customer, field: "walletAmount", deltaCents: -fare, floorCents: 0 },
-        { account: driver, field: "walletAmount", deltaCents: fare },
+    // With the wallet the customer pays the driver; through a gateway the operator, who took the fare, owes it him.
+    if (method === "wallet" || online) {
+      fareLegs.push({ account: driver, field: "walletAmount", deltaCents: fare });
+      fareWrites.push(
+        walletTransaction(`${ask.rideId}_fare_driver`, {
+          userId: driverId,
+          side: "driver",
+          amountCents: fare,
+          isCredit: true,
+          note: "Ride fee Credited ",
+          paymentType: paidAs,
+          transactionId: online ? ask.paymentId! : ask.rideId,
+        }),
       );
+    }
+    if (method === "wallet") {
+      fareLegs.push({ account: customer, field: "walletAmount", deltaCents: -fare, floorCents: 0 });
       fareWrites.push(
         walletTransaction(`${ask.rideId}_fare_customer`, {
           userId: customerId,
@@ -328,33 +345,9 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
           paymentType: names.wallet,
           transactionId: ask.rideId,
         }),
-        walletTransaction(`${ask.rideId}_fare_driver`, {
-          userId: driverId,
-          side: "driver",
-          amountCents: fare,
-          isCredit: true,
-          note: "Ride fee Credited ",
-          paymentType: names.wallet,
-          transactionId: ask.rideId,
-        }),
       );
     }
-    if (online) {
-      // The gateway took the fare from the customer for the operator, who owes it to the driver.
-      fareLegs.push({ account: driver, field: "walletAmount", deltaCents: fare });
-      fareWrites.push(
-        walletTransaction(`${ask.rideId}_fare_driver`, {
-          userId: driverId,
-          side: "driver",
-          amountCents: fare,
-          isCredit: true,
-          note: "Ride fee Credited ",
-          paymentType: text(ride.data.paymentType) || String(gateway),
-          transactionId: ask.paymentId!,
-        }),
-        { path: `${GATEWAY_PAYMENTS}/${ask.paymentId!}`, data: { used: true }, merge: true },
-      );
-    }
+    if (online) fareWrites.push({ path: `${GATEWAY_PAYMENTS}/${ask.paymentId!}`, data: { used: true }, merge: true });
     const movements: Movement[] = [
       {
         id: fareMovementId(ask.rideId),

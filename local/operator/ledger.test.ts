@@ -313,6 +313,12 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "240.0", totalEarning: "90.0" });
     expect(await data(`intercity_ride/${id}`)).toMatchObject({ paymentStatus: true, paymentType: "PayPal" });
     expect((await data(`gateway_payments/${pay}`))?.used).toBe(true);
+    expect(await data(`transaction_log/${pay}`)).toMatchObject({
+      userId: CUSTOMER,
+      amount: "99.0",
+      paymentType: "PayPal",
+      transactionLog: `PayPal order_${id}`,
+    });
     const notes = (await store.collection("wallet_transaction").where("userId", "==", DRIVER).get()).docs
       .map((d) => d.data())
       .filter((m) => m.transactionId === pay || m.transactionId === id)

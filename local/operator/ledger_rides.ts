@@ -22,6 +22,7 @@ import {
   LedgerErrors,
   LedgerMessages,
   applyLedger,
+  balanceText,
   centsOf,
   expectedCents,
   idOf,
@@ -38,7 +39,7 @@ import {
 import { jobCommissionRecord } from "./ledger_commissions";
 import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
 import { OperatorError } from "./operator_frame";
-import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
+import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry, type RegisterEntry } from "./payments/payment_register";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -216,7 +217,7 @@ async function confirmedRidePayment(
   store: Store,
   tx: Transaction,
   o: { paymentId: string; caller: string; rideId: string; kind: RideKind; fareCents: number },
-): Promise<string> {
+): Promise<RegisterEntry> {
   const entry = await readEntry(store, o.paymentId, tx);
   if (!entry || entry.callerUid !== o.caller) throw unknownRidePayment();
   const p = entry.purpose;
@@ -226,7 +227,7 @@ async function confirmedRidePayment(
     throw new OperatorError(LedgerErrors.unconfirmedPayment, 409, "Le paiement n'est pas confirmé par la passerelle.");
   if (entry.amountCents !== o.fareCents || entry.currency !== "MAD")
     throw new OperatorError(LedgerErrors.wrongAmount, 409, LedgerMessages.wrongAmount);
-  return entry.gateway;
+  return entry;
 }
 
 /**
@@ -278,7 +279,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     const fare = centsOf(fareMAD);
     const commission = centsOf(commissionMAD);
     const earning = fare - commission;
-    const gateway = online
+    const entry = online
       ? await confirmedRidePayment(store, tx, {
           paymentId: ask.paymentId!,
           caller: ask.caller,
@@ -296,11 +297,11 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       fareMAD,
       commissionMAD,
       earningMAD: madOf(earning),
-      ...(online ? { paymentId: ask.paymentId, gateway } : {}),
+      ...(entry ? { paymentId: entry.id, gateway: entry.gateway } : {}),
     };
     checkAsk(ask, summary);
 
-    const paidAs = online ? (GATEWAY_LABELS[String(gateway)] ?? String(gateway)) : names.wallet;
+    const paidAs = entry ? (GATEWAY_LABELS[entry.gateway] ?? entry.gateway) : names.wallet;
     const customer = `users/${customerId}`;
     const driver = `drivers/${driverId}`;
     const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: earning + commission }];
@@ -347,7 +348,25 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
         }),
       );
     }
-    if (online) fareWrites.push({ path: `${GATEWAY_PAYMENTS}/${ask.paymentId!}`, data: { used: true }, merge: true });
+    if (entry)
+      fareWrites.push(
+        { path: `${GATEWAY_PAYMENTS}/${entry.id}`, data: { used: true }, merge: true },
+        // The customer's log of the gateway payment, as a top-up's.
+        {
+          path: `transaction_log/${entry.id}`,
+          data: {
+            createdAt: FieldValue.serverTimestamp(),
+            type: "wallet",
+            transactionId: entry.id,
+            isCredit: true,
+            userId: customerId,
+            transactionLog: `${paidAs} ${entry.reference}`,
+            id: entry.id,
+            amount: balanceText(fare),
+            paymentType: paidAs,
+          },
+        },
+      );
     const movements: Movement[] = [
       {
         id: fareMovementId(ask.rideId),

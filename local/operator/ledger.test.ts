@@ -281,6 +281,102 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     expect((await data(`intercity_ride/${id}`))?.paymentType).toBe("Wallet");
   });
 
+  // ------------------------------------------------------------------------------- a trip paid online
+
+  /** A register entry of a trip payment the payment server started; confirmed and unused unless told. */
+  async function ridePaymentEntry(rideId: string, extra: Record<string, unknown> = {}): Promise<string> {
+    const pay = newPaymentId();
+    await entryRef(store, pay).set({
+      callerUid: CUSTOMER,
+      purpose: { kind: "ride", rideId, rideKind: "intercity" },
+      amountCents: 9900,
+      currency: "MAD",
+      gateway: "paypal",
+      reference: `order_${rideId}`,
+      state: "confirmed",
+      used: false,
+      ...extra,
+    });
+    return pay;
+  }
+
+  test("a trip paid through a gateway: the driver gets the fare less the commission once, the entry used", async () => {
+    const id = fresh("i_online");
+    await store.doc(`intercity_ride/${id}`).set(ride({ paymentType: "Cash", bookingStatus: "booking_ongoing" }));
+    const pay = await ridePaymentEntry(id);
+    const body = { action: "ride_payment", rideId: id, kind: "intercity", paymentId: pay };
+    const r = await call(CUSTOMER, body);
+    expect([r.status, r.body]).toMatchObject([
+      200,
+      { replayed: false, method: "online", fareMAD: 99, commissionMAD: 9, paymentId: pay, walletAmount: "250.0" },
+    ]);
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "240.0", totalEarning: "90.0" });
+    expect(await data(`intercity_ride/${id}`)).toMatchObject({ paymentStatus: true, paymentType: "PayPal" });
+    expect((await data(`gateway_payments/${pay}`))?.used).toBe(true);
+    expect(await data(`transaction_log/${pay}`)).toMatchObject({
+      userId: CUSTOMER,
+      amount: "99.0",
+      paymentType: "PayPal",
+      transactionLog: `PayPal order_${id}`,
+    });
+    const notes = (await store.collection("wallet_transaction").where("userId", "==", DRIVER).get()).docs
+      .map((d) => d.data())
+      .filter((m) => m.transactionId === pay || m.transactionId === id)
+      .map((m) => [m.amount, m.note, m.isCredit]);
+    expect(notes.sort()).toEqual(
+      [
+        ["99.0", "Ride fee Credited ", true],
+        ["9.0", "Commission administrateur prélevée", false],
+      ].sort(),
+    );
+    // The same confirmation sent again gives the settlement back; a wallet payment after it moves nothing.
+    const again = await call(CUSTOMER, body);
+    expect([again.status, again.body.replayed]).toEqual([200, true]);
+    const wallet = await call(CUSTOMER, { action: "ride_payment", rideId: id, kind: "intercity", method: "wallet" });
+    expect([wallet.status, wallet.body.walletAmount]).toEqual([200, "250.0"]);
+    expect(await data(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "240.0", totalEarning: "90.0" });
+    // That confirmation replayed for a second trip of hers settles nothing.
+    const second = fresh("i_online");
+    await store.doc(`intercity_ride/${second}`).set(ride({ paymentType: "PayPal" }));
+    const replay = await call(CUSTOMER, { action: "ride_payment", rideId: second, kind: "intercity", paymentId: pay });
+    expect([replay.status, replay.body.error]).toEqual([409, "paiement_inconnu"]);
+    expect((await data(`intercity_ride/${second}`))?.paymentStatus).toBe(false);
+  });
+
+  // what is wrong, who asks, the entry's fields, then the status and error expected.
+  const onlineRefusals: [string, string, Record<string, unknown> | null, number, string][] = [
+    ["no entry of the register", CUSTOMER, null, 409, "paiement_inconnu"],
+    ["an entry the gateway has not confirmed", CUSTOMER, { state: "started" }, 409, "paiement_non_confirme"],
+    ["an entry the gateway declined", CUSTOMER, { state: "declined" }, 409, "paiement_non_confirme"],
+    ["an entry used already", CUSTOMER, { used: true }, 409, "deja_enregistre"],
+    ["another caller's entry", CUSTOMER, { callerUid: OTHER }, 409, "paiement_inconnu"],
+    [
+      "an entry of another ride",
+      CUSTOMER,
+      { purpose: { kind: "ride", rideId: "i_else", rideKind: "intercity" } },
+      409,
+      "paiement_inconnu",
+    ],
+    ["an entry of a top-up", CUSTOMER, { purpose: { kind: "top_up", side: "customer" } }, 409, "paiement_inconnu"],
+    ["an entry for less than the due", CUSTOMER, { amountCents: 9899 }, 409, "montant_incorrect"],
+    ["the driver naming the customer's entry", DRIVER, {}, 403, "reserve_au_payeur"],
+  ];
+
+  test.each(onlineRefusals)(
+    "a gateway payment refused: %s (nothing changes)",
+    async (_w, uid, entry, status, error) => {
+      const id = fresh("i_refused");
+      await store.doc(`intercity_ride/${id}`).set(ride({ paymentType: "PayPal" }));
+      const pay = entry === null ? newPaymentId() : await ridePaymentEntry(id, entry);
+      const before = await ledgerState();
+      const r = await call(uid, { action: "ride_payment", rideId: id, kind: "intercity", paymentId: pay });
+      expect([r.status, r.body.ok, r.body.error]).toEqual([status, false, error]);
+      expect(await ledgerState()).toEqual(before);
+      expect((await data(`intercity_ride/${id}`))?.paymentStatus).toBe(false);
+      if (entry !== null) expect((await data(`gateway_payments/${pay}`))?.used).toBe(entry.used === true);
+    },
+  );
+
   test("a withdrawal lowers the wallet and stores the request together; a top-up credits it with its log", async () => {
     const bank = fresh("bank");
     await store.doc(`bank_details/${bank}`).set({ id: bank, driverID: DRIVER, bankName: "Banque Populaire" });

@@ -5,7 +5,8 @@
  * sends is only checked against it, and each movement is made once (see `ledger_book.ts`).
  *
  * Actions:
- * - `ride_payment` {rideId, kind?, leg?, deltaMAD?, driverId?}: a ride's payment, commission and earning;
+ * - `ride_payment` {rideId, kind?, leg?, deltaMAD?, driverId?, method?, paymentId?}: a ride's payment, commission
+ *   and earning (`paymentId`: the customer's gateway payment of it, once the payment server confirmed it);
  * - `ride_cash` {rideId, kind?}: the customer's word that she pays the ride in cash (no money moves);
  * - `order_settlement` {orderId, party?, commissionMAD?}: an order's commission records and settled money;
  * - `parcel_commission` {parcelId, priceMAD?, commissionMAD?}: a parcel's commission for the weekly dues;

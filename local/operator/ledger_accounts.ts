@@ -23,7 +23,7 @@ import {
 } from "./ledger_book";
 import { RIDE_COLLECTIONS } from "./ledger_rides";
 import { minimumCents } from "./ledger_settings";
-import { GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
+import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 import { OperatorError } from "./operator_frame";
 
 const MAX_NOTE = 500;
@@ -94,17 +94,6 @@ export async function withdraw(
     ];
   });
 }
-
-/** How the wallet lists name a gateway's payments. */
-export const GATEWAY_LABELS: Readonly<Record<string, string>> = {
-  paypal: "PayPal",
-  stripe: "Stripe",
-  razorpay: "RazorPay",
-  paystack: "PayStack",
-  flutterwave: "FlutterWave",
-  mercadopago: "Mercado Pago",
-  payfast: "PayFast",
-};
 
 const unconfirmed = () =>
   new OperatorError(LedgerErrors.unconfirmedPayment, 409, "Le crédit du portefeuille est en cours de vérification.");

@@ -18,7 +18,7 @@ import {
   type Fields,
   type RecordWrite,
 } from "./ledger_book";
-import { GATEWAY_LABELS } from "./ledger_accounts";
+import { GATEWAY_LABELS } from "./payments/payment_register";
 import { GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 import { OperatorError } from "./operator_frame";
 

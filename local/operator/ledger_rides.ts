@@ -22,8 +22,10 @@ import {
   LedgerErrors,
   LedgerMessages,
   applyLedger,
+  balanceText,
   centsOf,
   expectedCents,
+  idOf,
   madOf,
   movementRef,
   text,
@@ -37,6 +39,7 @@ import {
 import { jobCommissionRecord } from "./ledger_commissions";
 import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
 import { OperatorError } from "./operator_frame";
+import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry, type RegisterEntry } from "./payments/payment_register";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -154,17 +157,20 @@ export interface RidePaymentAsk {
   driverId: string | null;
   /** The customer's choice of her wallet for this payment, whatever the ride's method was. */
   wallet?: boolean;
+  /** The register entry of the customer's gateway payment of this ride, once the payment server confirmed it. */
+  paymentId?: string;
 }
 
 function legCents(summary: Fields, leg: RideLeg): number {
   const fare = centsOf(Number(summary.fareMAD ?? 0));
   const commission = centsOf(Number(summary.commissionMAD ?? 0));
   const wallet = summary.method === "wallet";
+  const toDriver = wallet || summary.method === "online";
   switch (leg) {
     case "customer":
       return wallet ? -fare : 0;
     case "driver":
-      return wallet ? fare : 0;
+      return toDriver ? fare : 0;
     case "commission":
       return -commission;
     case "earning":
@@ -187,6 +193,8 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
   if ((leg === undefined) !== (delta === null)) throw new OperatorError(LedgerErrors.badRequest);
   const driverId = body.driverId === undefined || body.driverId === null ? null : text(body.driverId);
   if (body.method !== undefined && body.method !== "wallet") throw new OperatorError(LedgerErrors.badRequest);
+  const paymentId = body.paymentId === undefined ? undefined : idOf(body, "paymentId");
+  if (paymentId !== undefined && body.method !== undefined) throw new OperatorError(LedgerErrors.badRequest);
   return {
     rideId,
     kind: rideKindOf(body.kind),
@@ -194,14 +202,40 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
     expect: leg === undefined ? null : { leg, deltaCents: delta! },
     driverId,
     wallet: body.method === "wallet",
+    ...(paymentId !== undefined ? { paymentId } : {}),
   };
+}
+
+const unknownRidePayment = () =>
+  new OperatorError(LedgerErrors.unknownPayment, 409, "Ce paiement n'est pas enregistré pour cette course.");
+
+/**
+ * The customer's gateway payment of the ride, as the register holds it: her own entry, for this ride, confirmed
+ * by the payment server with its gateway, not used yet, and of the fare the ledger derives.
+ */
+async function confirmedRidePayment(
+  store: Store,
+  tx: Transaction,
+  o: { paymentId: string; caller: string; rideId: string; kind: RideKind; fareCents: number },
+): Promise<RegisterEntry> {
+  const entry = await readEntry(store, o.paymentId, tx);
+  if (!entry || entry.callerUid !== o.caller) throw unknownRidePayment();
+  const p = entry.purpose;
+  if (p.kind !== "ride" || p.rideId !== o.rideId || p.rideKind !== o.kind) throw unknownRidePayment();
+  if (entry.used) throw new OperatorError(LedgerErrors.idTaken, 409, "Ce paiement a déjà été utilisé.");
+  if (entry.state !== "confirmed")
+    throw new OperatorError(LedgerErrors.unconfirmedPayment, 409, "Le paiement n'est pas confirmé par la passerelle.");
+  if (entry.amountCents !== o.fareCents || entry.currency !== "MAD")
+    throw new OperatorError(LedgerErrors.wrongAmount, 409, LedgerMessages.wrongAmount);
+  return entry;
 }
 
 /**
  * Settles a ride's payment once. With the wallet only its customer pays; in cash only its driver, who has
- * the money in hand, confirms it; online payments wait for their gateway. Refused: not a party, no driver
- * yet, a ride not under way or done, a ride marked paid otherwise, a wallet below the fare, an amount
- * different from the ride's.
+ * the money in hand, confirms it; through a gateway, its customer names her payment of the ride, which the
+ * payment server confirmed (the driver is credited the fare). Refused: not a party, no driver yet, a ride
+ * not under way or done, a ride marked paid otherwise, a wallet below the fare, an amount different from
+ * the ride's, a gateway payment not confirmed, used, another's or for another ride or amount.
  */
 export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<Applied> {
   const parcelShare = await parcelRate(store);
@@ -215,6 +249,9 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       // The customer's own retry gets her settlement back; a ride her driver settled in cash is paid.
       if (ask.caller === customerId && made.method === "cash")
         throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
+      // A gateway payment is given back only for the entry that settled the ride: another one took nothing.
+      if (ask.paymentId !== undefined && made.paymentId !== ask.paymentId)
+        throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
       checkAsk(ask, made);
       return [];
     }
@@ -224,9 +261,12 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (ride.data.paymentStatus === true)
       throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
     const names = await paymentNames(store, tx);
+    const online = ask.paymentId !== undefined;
+    if (online && ask.caller !== customerId)
+      throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en ligne est fait par le client.");
     const chosen = ask.wallet === true && ask.caller === customerId;
-    const method = chosen ? "wallet" : paymentKind(ride.data.paymentType, names);
-    if (method === "online")
+    const method = online ? "online" : chosen ? "wallet" : paymentKind(ride.data.paymentType, names);
+    if (method === "online" && !online)
       throw new OperatorError(LedgerErrors.onlinePayment, 409, "Ce paiement passe par la passerelle de paiement.");
     if (method === "wallet" && ask.caller !== customerId)
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement par portefeuille est fait par le client.");
@@ -239,6 +279,15 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     const fare = centsOf(fareMAD);
     const commission = centsOf(commissionMAD);
     const earning = fare - commission;
+    const entry = online
+      ? await confirmedRidePayment(store, tx, {
+          paymentId: ask.paymentId!,
+          caller: ask.caller,
+          rideId: ask.rideId,
+          kind: ride.kind,
+          fareCents: fare,
+        })
+      : null;
     const summary: Fields = {
       rideId: ask.rideId,
       kind: ride.kind,
@@ -248,9 +297,11 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       fareMAD,
       commissionMAD,
       earningMAD: madOf(earning),
+      ...(entry ? { paymentId: entry.id, gateway: entry.gateway } : {}),
     };
     checkAsk(ask, summary);
 
+    const paidAs = entry ? (GATEWAY_LABELS[entry.gateway] ?? entry.gateway) : names.wallet;
     const customer = `users/${customerId}`;
     const driver = `drivers/${driverId}`;
     const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: earning + commission }];
@@ -261,15 +312,30 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
         : [
             {
               path: ride.path,
-              data: { paymentStatus: true, ...(chosen ? { paymentType: names.wallet } : {}) },
+              data: {
+                paymentStatus: true,
+                ...(chosen ? { paymentType: names.wallet } : online ? { paymentType: paidAs } : {}),
+              },
               merge: true,
             },
           ];
-    if (method === "wallet") {
-      fareLegs.push(
-        { account: customer, field: "walletAmount", deltaCents: -fare, floorCents: 0 },
-        { account: driver, field: "walletAmount", deltaCents: fare },
+    // With the wallet the customer pays the driver; through a gateway the operator, who took the fare, owes it him.
+    if (method === "wallet" || online) {
+      fareLegs.push({ account: driver, field: "walletAmount", deltaCents: fare });
+      fareWrites.push(
+        walletTransaction(`${ask.rideId}_fare_driver`, {
+          userId: driverId,
+          side: "driver",
+          amountCents: fare,
+          isCredit: true,
+          note: "Ride fee Credited ",
+          paymentType: paidAs,
+          transactionId: online ? ask.paymentId! : ask.rideId,
+        }),
       );
+    }
+    if (method === "wallet") {
+      fareLegs.push({ account: customer, field: "walletAmount", deltaCents: -fare, floorCents: 0 });
       fareWrites.push(
         walletTransaction(`${ask.rideId}_fare_customer`, {
           userId: customerId,
@@ -280,17 +346,27 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
           paymentType: names.wallet,
           transactionId: ask.rideId,
         }),
-        walletTransaction(`${ask.rideId}_fare_driver`, {
-          userId: driverId,
-          side: "driver",
-          amountCents: fare,
-          isCredit: true,
-          note: "Ride fee Credited ",
-          paymentType: names.wallet,
-          transactionId: ask.rideId,
-        }),
       );
     }
+    if (entry)
+      fareWrites.push(
+        { path: `${GATEWAY_PAYMENTS}/${entry.id}`, data: { used: true }, merge: true },
+        // The customer's log of the gateway payment, as a top-up's.
+        {
+          path: `transaction_log/${entry.id}`,
+          data: {
+            createdAt: FieldValue.serverTimestamp(),
+            type: "wallet",
+            transactionId: entry.id,
+            isCredit: true,
+            userId: customerId,
+            transactionLog: `${paidAs} ${entry.reference}`,
+            id: entry.id,
+            amount: balanceText(fare),
+            paymentType: paidAs,
+          },
+        },
+      );
     const movements: Movement[] = [
       {
         id: fareMovementId(ask.rideId),

@@ -55,7 +55,15 @@ export const LedgerApi = {
    */
   ridePayment: (
     rideId: string,
-    o: { kind?: RideKind; leg?: RideLeg; deltaMAD?: number; driverId?: string | null; method?: "wallet" } = {},
+    o: {
+      kind?: RideKind;
+      leg?: RideLeg;
+      deltaMAD?: number;
+      driverId?: string | null;
+      method?: "wallet";
+      /** The customer's gateway payment of the ride, confirmed by the payment server. */
+      paymentId?: string;
+    } = {},
   ): Promise<LedgerReply> => post("ride_payment", { rideId, ...o }),
   /** The customer's word that she pays the ride in cash: its method recorded, its driver settles it. */
   rideCash: (rideId: string, o: { kind?: RideKind } = {}): Promise<LedgerReply> => post("ride_cash", { rideId, ...o }),

@@ -21,13 +21,20 @@ export const TopUpApi = {
     side: "customer" | "driver" = "customer",
     purpose?: CheckoutPurpose,
   ): Promise<Record<string, string>> {
+    // A purpose of its own (a plan: the server prices it) needs no typed amount.
+    if (purpose) return TopUpApi.createStripeIntentFor(purpose);
+    const amountMAD = parseDecimal(amountText.trim());
+    if (amountMAD === null) return { error: "invalid_amount" };
+    return TopUpApi.createStripeIntentFor({ kind: "top_up", side, amountMAD });
+  },
+
+  /** A Stripe intent for the payment `purpose` names, the amount fixed by the server; as `createStripeIntent`. */
+  async createStripeIntentFor(purpose: CheckoutPurpose): Promise<Record<string, string>> {
     try {
       if (!platform.auth.currentUser) return { error: NOT_SIGNED_IN };
-      const amountMAD = parseDecimal(amountText.trim());
-      if (amountMAD === null && !purpose) return { error: "invalid_amount" };
       const reply = await platform.operator.call(
         PAYMENT_PATH,
-        { action: "start", gateway: "stripe", purpose: purpose ?? { kind: "top_up", side, amountMAD } },
+        { action: "start", gateway: "stripe", purpose },
         { auth: "required", timeoutMs: LEDGER_TIMEOUT_MS },
       );
       const checkout = reply.checkout;

@@ -68,6 +68,8 @@ export interface TopUpSide {
   /** The side's checkout routes. */
   routes: { paypal: PageName; paystack: PageName; flutterwave: PageName; mercadopago: PageName; payfast: PageName };
   texts: TopUpTexts;
+  /** What the payment is for, when not a top-up of the typed amount (a ride: the server fixes its due). */
+  purpose?(amountText: string): CheckoutPurpose;
 }
 
 export interface TopUpDeps {
@@ -133,6 +135,7 @@ export class WalletTopUp {
 
   private purpose(amountText: string): CheckoutPurpose {
     if (this.deps.purpose) return this.deps.purpose(amountText);
+    if (this.s.purpose) return this.s.purpose(amountText);
     return { kind: "top_up", side: this.s.side, amountMAD: parseDecimal(amountText.trim()) ?? 0 };
   }
 

@@ -37,6 +37,9 @@ import { StartUpStore } from "../utils/start_up_store";
 import type { LiveStream } from "../utils/live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
 import { TripRefusal, TripRefusals, TripsApi } from "../core/trips_api";
+import { TripGatewayPayment } from "./trip_gateway_payment";
+import { TopUpApi } from "../payments/top_up_api";
+import { WALLET_TOP_UP_GATEWAYS } from "../payments/wallet_top_up_gateways";
 
 /** The bid status an acceptance and a closing write. */
 export const BID_ACCEPTED = "Accept";
@@ -177,6 +180,7 @@ export abstract class BidRideDetailsController<
   selectedPaymentMethod = "";
   txRef: string | null = null;
   private stopRide: (() => void) | null = null;
+  private gateways: TripGatewayPayment | null = null;
   private readonly driverProfiles = new Map<string, Promise<DriverUserModel | null>>();
 
   protected constructor(
@@ -353,10 +357,48 @@ export abstract class BidRideDetailsController<
     closeSheet();
   }
 
-  /** "Payer maintenant": the wallet pays the ride, when it holds the amount; the gateways have their own screens. */
+  /** The gateway payments of the ride, made on first use; their Razorpay handlers go with the screen. */
+  get gatewayPayment(): TripGatewayPayment {
+    if (!this.gateways) {
+      const card = PaymentService.instance;
+      this.gateways = new TripGatewayPayment(
+        () => ({ kind: this.twin.kind, id: this.ride.id ?? "" }),
+        {
+          gateways: WALLET_TOP_UP_GATEWAYS,
+          openCheckout: (route, args) => platform.nav.toNamedDynamic(route, args),
+          closeTop: () => platform.nav.back(),
+          payer: () => ({
+            fullName: this.userModel.fullName ?? "",
+            email: this.userModel.email ?? "",
+            phoneNumber: this.userModel.phoneNumber ?? "",
+          }),
+          razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+          card,
+          createStripeIntent: (purpose) => TopUpApi.createStripeIntentFor(purpose),
+          cardSandbox: () => this.paymentModel.strip?.isSandbox === true,
+        },
+        (paymentId) => this.completeOrder(paymentId),
+      );
+      this.addSubscription(this.gateways.start());
+    }
+    return this.gateways;
+  }
+
+  /**
+   * "Payer maintenant": the wallet pays the ride when it holds the amount; a gateway takes the ride's due,
+   * which the payment server fixes from the stored ride, and its confirmed payment settles it.
+   */
   payNow(): Promise<void> {
     return this.runAction("pay", async () => {
-      if (this.selectedMethodKind !== "wallet") return;
+      const kind = this.selectedMethodKind;
+      if (kind === null || kind === "cash") return;
+      // Only a method the payment settings switch on (none under the cash-only settings).
+      const section = Constant.paymentModel?.[kind] as { isActive?: boolean | null } | null | undefined;
+      if (section?.isActive !== true) return;
+      if (isGateway(kind)) {
+        if (!this.ride.id || this.ride.paymentStatus === true) return;
+        return this.gatewayPayment.pay(kind, String(this.twin.finalAmount(this.ride)));
+      }
       await this.getProfileData();
       if (walletBalance(this.userModel.walletAmount) < this.twin.finalAmount(this.ride)) {
         ShowToastDialog.showToast(tr("Your wallet amount is insufficient to Payment"));
@@ -397,6 +439,8 @@ export abstract class BidRideDetailsController<
         methodKind: this.selectedMethodKind,
         method: this.selectedPaymentMethod,
         texts: this.payTexts,
+        // A gateway's transaction is the payment server's entry, which the ledger settles from.
+        ...(isGateway(this.selectedMethodKind) ? { paymentId: transactionId } : {}),
       });
       if (outcome === "settled") await this.afterSettlement(this.ride);
       if (outcome === "settled" || outcome === "declared") closeSheet?.();
@@ -448,6 +492,11 @@ export const METHOD_ORDER: readonly PaymentMethodKind[] = [
   "payFast",
   "flutterWave",
 ];
+
+/** The methods paid through a gateway: all but cash and the wallet. */
+function isGateway(k: PaymentMethodKind | null): k is Exclude<PaymentMethodKind, "cash" | "wallet"> {
+  return k !== null && k !== "cash" && k !== "wallet";
+}
 
 /** The section of the payment settings named `name`, first in the order cash, wallet, then the gateways. */
 export function methodKindOf(name: string, payment: PaymentModel | null): PaymentMethodKind | null {

@@ -5,7 +5,10 @@
  * the sheet; the phone writes no money field.
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { platform } from "../platform";
 import type { MemoryStore } from "../platform/store/memory_store";
+import { Constant } from "../constant/constant";
+import { PaymentModel } from "../app/models/payment_model";
 import { controllers } from "../platform/nav";
 import { LedgerApi } from "../core/ledger_api";
 import { tr } from "../services/localization_service";
@@ -142,6 +145,71 @@ describe("an intercity trip", () => {
     await c.payNow();
     expect(operator.sent).toEqual([]);
     expect(toasts).toEqual([tr("Your wallet amount is insufficient to Payment")]);
+  });
+});
+
+describe("a trip paid through a gateway", () => {
+  const PAYMENT = "0123456789abcdef0123456789abcdef";
+  const entry = (extra: Record<string, unknown> = {}) =>
+    store.doc(`gateway_payments/${PAYMENT}`).set({
+      callerUid: CUSTOMER,
+      purpose: { kind: "ride", rideId: ID, rideKind: "intercity" },
+      amountCents: 18000,
+      currency: "MAD",
+      gateway: "paypal",
+      reference: "order_1",
+      state: "confirmed",
+      used: false,
+      ...extra,
+    });
+  beforeEach(async () => {
+    await store.doc(`intercity_ride/${ID}`).set(trip());
+    Constant.paymentModel = PaymentModel.fromJson({
+      cash: { name: "Cash", isActive: true },
+      wallet: { name: "Wallet", isActive: true },
+      paypal: { name: "PayPal", isActive: true },
+    });
+  });
+
+  test("the confirmed entry is sent to the ledger, which settles the trip once from it", async () => {
+    await entry();
+    const c = intercity();
+    c.selectPaymentMethod("PayPal");
+    expect(await c.completeOrder(PAYMENT)).toBe("settled");
+    expect(operator.sent.filter((b) => b.action === "ride_payment")).toEqual([
+      { action: "ride_payment", rideId: ID, kind: "intercity", paymentId: PAYMENT },
+    ]);
+    expect((await read(`users/${CUSTOMER}`))?.walletAmount).toBe("500.0");
+    expect(await read(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "262.0", totalEarning: "162.0" });
+    expect((await read(`gateway_payments/${PAYMENT}`))?.used).toBe(true);
+    expect(pushes()).toEqual([[DRIVER, "Paiement reçu", "Paiement reçu pour la course #trip_"]]);
+    expect(await c.completeOrder(PAYMENT)).toBe("settled");
+    expect(await read(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "262.0" });
+  });
+
+  test("an entry the payment server has not confirmed settles nothing and says so", async () => {
+    await entry({ state: "started" });
+    const c = intercity();
+    c.selectPaymentMethod("PayPal");
+    expect(await c.completeOrder(PAYMENT)).toBe("refused");
+    expect(toasts).toEqual(["Le paiement n'est pas confirmé par la passerelle."]);
+    expect([await moneyRecords(), pushes()]).toEqual([[], []]);
+    expect((await read(`intercity_ride/${ID}`))?.paymentStatus).toBe(false);
+  });
+
+  test("with the cash-only settings 'Payer maintenant' reaches no gateway", async () => {
+    Constant.paymentModel = PaymentModel.fromJson({
+      cash: { name: "Cash", isActive: true },
+      wallet: { name: "Wallet", isActive: false },
+      paypal: { name: "PayPal", isActive: false },
+    });
+    const c = intercity();
+    const open = vi.spyOn(platform.nav, "toNamedDynamic");
+    for (const method of ["PayPal", "Wallet"]) {
+      c.selectPaymentMethod(method);
+      await c.payNow();
+    }
+    expect([operator.sent, open.mock.calls, toasts]).toEqual([[], [], []]);
   });
 });
 

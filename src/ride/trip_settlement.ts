@@ -85,12 +85,14 @@ export async function settleTrip(o: {
   methodKind: PaymentMethodKind | null;
   method: string;
   texts: RidePaymentTexts;
+  /** A gateway's payment: the register entry the payment server confirmed. */
+  paymentId?: string;
 }): Promise<SettlementOutcome> {
   const id = o.ride.id ?? "";
   const cash = o.methodKind === "cash";
-  const ask = cash
-    ? LedgerApi.rideCash(id, { kind: o.kind })
-    : LedgerApi.ridePayment(id, { kind: o.kind, ...(o.methodKind === "wallet" ? { method: "wallet" } : {}) });
+  const paid =
+    o.methodKind === "wallet" ? { method: "wallet" as const } : o.paymentId ? { paymentId: o.paymentId } : {};
+  const ask = cash ? LedgerApi.rideCash(id, { kind: o.kind }) : LedgerApi.ridePayment(id, { kind: o.kind, ...paid });
   try {
     await withTimeLimit(ask, TRIP_SETTLEMENT_TIMEOUT_MS, "settleTrip");
   } catch (e) {

@@ -302,6 +302,46 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
     expect(records.some((r) => r.includes(clientSecret))).toBe(false);
   });
 
+  test("a trip paid by card: the intent of its due, confirmed, settles it once; the entry pays no second trip", async () => {
+    const trip = (id: string) =>
+      store.doc(`intercity_ride/${id}`).set({
+        customerId: CUSTOMER,
+        driverId: DRIVER,
+        bookingStatus: "booking_ongoing",
+        paymentType: "Cash",
+        paymentStatus: false,
+        subTotal: "150.5",
+        discount: "0",
+        taxList: [],
+      });
+    await trip("i_card");
+    await trip("i_card_2");
+    await store.doc(`drivers/${DRIVER}`).set({ walletAmount: "100.0", totalEarning: "0.0" }, { merge: true });
+    const purpose = { kind: "ride", rideId: "i_card", rideKind: "intercity" };
+    const started = await call(CUSTOMER, { action: "start", gateway: "stripe", purpose, amountMAD: 1 });
+    expect([started.status, started.body.amountMAD]).toEqual([200, 150.5]);
+    const paymentId = started.body.paymentId;
+    const settle = (rideId: string) =>
+      ledger(CUSTOMER, { action: "ride_payment", rideId, kind: "intercity", paymentId });
+    // Not yet paid on the card sheet: nothing settles.
+    expect((await settle("i_card")).body.error).toBe("paiement_non_confirme");
+    await fetch(new URL("/stripe/test-intents/pay", server.url), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ clientSecret: started.body.checkout.clientSecret }),
+    });
+    expect((await call(CUSTOMER, { action: "confirm", paymentId })).body.state).toBe("confirmed");
+    const both = await Promise.all([settle("i_card"), settle("i_card")]);
+    expect(both.map((r) => r.status)).toEqual([200, 200]);
+    expect(both.filter((r) => r.body.replayed === false)).toHaveLength(1);
+    // 100 + 150.5, less the seeded 10 % commission of 15.05.
+    expect((await store.doc(`drivers/${DRIVER}`).get()).data()?.walletAmount).toBe("235.45");
+    expect((await settle("i_card_2")).body.error).toBe("paiement_inconnu");
+    expect((await store.doc("intercity_ride/i_card_2").get()).data()?.paymentStatus).toBe(false);
+    // A paid trip starts no second payment.
+    expect((await call(CUSTOMER, { action: "start", gateway: "stripe", purpose })).status).toBe(409);
+  });
+
   test("two top-ups of 100 and 250 credited at once on a wallet of 100 end at 450", async () => {
     await store.doc(`users/${OTHER}`).set({ walletAmount: "100.0" }, { merge: true });
     const paid: string[] = [];

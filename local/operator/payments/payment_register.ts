@@ -11,6 +11,17 @@ import type { GatewayName } from "./gateways/gateway";
 
 export const GATEWAY_PAYMENTS = "gateway_payments";
 
+/** How the wallet lists name a gateway's payments. */
+export const GATEWAY_LABELS: Readonly<Record<string, string>> = {
+  paypal: "PayPal",
+  stripe: "Stripe",
+  razorpay: "RazorPay",
+  paystack: "PayStack",
+  flutterwave: "FlutterWave",
+  mercadopago: "Mercado Pago",
+  payfast: "PayFast",
+};
+
 /** What a payment is for: a wallet top-up of one side, a ride of the caller, a subscription plan. */
 export type PaymentPurpose =
   | { kind: "top_up"; side: "customer" | "driver" }

@@ -170,12 +170,8 @@ test("a dish of a second restaurant is refused at the add, with a choice: keep t
   await app.getByText("Msemen farci").first().waitFor();
 });
 
-test("the delivery address chosen for one order is offered again at the next", async () => {
-  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
-  await orderHariras(app, 1);
-  await app.getByTestId("checkout-confirm").tap();
-  await app.getByText("Mes commandes").first().waitFor();
-  // The next order, from the home again: the address is there, nothing to type.
+/** From the home, by taps: Dar Zitoun's page, one Harira in the cart, the checkout. */
+async function checkoutOneHarira(app: Page): Promise<void> {
   await landOn(app, "/home");
   await app.getByTestId("service-food").tap();
   await app.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
@@ -183,6 +179,15 @@ test("the delivery address chosen for one order is offered again at the next", a
   await app.getByTestId("food-restaurant-cart-bar").filter({ hasText: "(1)" }).tap();
   await app.getByTestId("food-cart-continue").tap();
   await app.getByTestId("food-checkout-page").waitFor();
+}
+
+test("the delivery address chosen for one order is offered again at the next", async () => {
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  await orderHariras(app, 1);
+  await app.getByTestId("checkout-confirm").tap();
+  await app.getByText("Mes commandes").first().waitFor();
+  // The next order, from the home again: the address is there, nothing to type.
+  await checkoutOneHarira(app);
   expect(await app.getByTestId("food-checkout-address-text").textContent()).toBe("Casablanca, Maroc");
   await stillness(app);
   await screenshot(app, "food_met_7_address_kept");
@@ -190,13 +195,7 @@ test("the delivery address chosen for one order is offered again at the next", a
 
 test("the restaurant profile form says which field is wrong and why, and takes a price with a comma; an open checkout follows the new fee", async () => {
   const app = await openSignedIn(env, customer.uid, ["geolocation"]);
-  await landOn(app, "/home");
-  await app.getByTestId("service-food").tap();
-  await app.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first().tap();
-  await app.getByTestId("food-menu-card").filter({ hasText: "Harira" }).getByTestId("food-menu-card-add").tap();
-  await app.getByTestId("food-restaurant-cart-bar").filter({ hasText: "(1)" }).tap();
-  await app.getByTestId("food-cart-continue").tap();
-  await app.getByTestId("food-checkout-page").waitFor();
+  await checkoutOneHarira(app);
   expect(await app.getByTestId("food-sum-delivery").textContent()).toBe("10 MAD");
   const page = await ownerDashboard();
   await page.getByTestId("resto-info-edit").tap();

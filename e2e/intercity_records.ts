@@ -27,3 +27,37 @@ export function casablancaMarrakechRecord(id: string, customerId: string, extra:
     ...extra,
   };
 }
+
+/**
+ * An ongoing personal trip from Rabat of `customerId` with `driverId`, in cash, unpaid, with no offer or tax, as
+ * the rides endpoint leaves it once started; `extra` gives its prices, its drop point and its distance.
+ */
+export function ongoingRabatTripRecord(
+  id: string,
+  customerId: string,
+  driverId: string,
+  extra: Record<string, unknown>,
+): Record<string, unknown> {
+  return {
+    id,
+    customerId,
+    driverId,
+    bookingStatus: "booking_ongoing",
+    isPersonalRide: true,
+    persons: "1",
+    paymentType: "Cash",
+    paymentStatus: false,
+    otp: "482913",
+    pickUpLocationAddress: "Rabat, Maroc",
+    pickUpLocation: { latitude: 34.0209, longitude: -6.8416 },
+    startDate: "2027-01-05",
+    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
+    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
+    rideStartTime: "10:00",
+    bidList: [],
+    driverBidIdList: [],
+    sharingPersonList: [],
+    taxList: [],
+    ...extra,
+  };
+}

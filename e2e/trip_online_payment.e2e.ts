@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { Timestamp } from "../src/platform/store/values";
+import { ongoingRabatTripRecord } from "./intercity_records";
 import { landOn, listenForPushes, openPhoneAs, screenshot, stillness, useAppAndBrowser } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -15,33 +15,14 @@ const driver = demoAccounts.find((a) => a.role === "driver")!;
 
 /** An ongoing trip of 120 MAD (no discount, no tax) of the demo customer with the demo driver. */
 function trip(id: string, drop = "Kénitra, Maroc") {
-  return {
-    id,
-    customerId: customer.uid,
-    driverId: driver.uid,
-    bookingStatus: "booking_ongoing",
-    isPersonalRide: true,
-    persons: "1",
-    paymentType: "Cash",
-    paymentStatus: false,
+  return ongoingRabatTripRecord(id, customer.uid, driver.uid, {
     setPrice: "120.0",
     subTotal: "120.0",
     discount: "0.0",
-    otp: "482913",
-    pickUpLocationAddress: "Rabat, Maroc",
     dropLocationAddress: drop,
-    pickUpLocation: { latitude: 34.0209, longitude: -6.8416 },
     dropLocation: { latitude: 34.261, longitude: -6.5802 },
-    startDate: "2027-01-05",
-    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
     distance: { distance: "40.0", distanceType: "Km" },
-    rideStartTime: "10:00",
-    bidList: [],
-    driverBidIdList: [],
-    sharingPersonList: [],
-    taxList: [],
-  };
+  });
 }
 
 const pushes = (page: Page): Promise<{ title: string; body: string }[]> =>

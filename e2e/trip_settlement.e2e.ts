@@ -8,8 +8,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { Timestamp } from "../src/platform/store/values";
 import { listenForPushes, openPhoneAs, screenshot, useAppAndBrowser } from "./harness";
+import { ongoingRabatTripRecord } from "./intercity_records";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -38,34 +38,15 @@ const pushes = (page: Page): Promise<{ title: string; body: string }[]> =>
   page.evaluate(() => (globalThis as any).__pushes.map((m: any) => m.notification));
 
 function trip(id: string) {
-  return {
-    id,
-    customerId: customer.uid,
-    driverId: driver.uid,
-    bookingStatus: "booking_ongoing",
-    isPersonalRide: true,
-    persons: "1",
-    paymentType: "Cash",
-    paymentStatus: false,
+  return ongoingRabatTripRecord(id, customer.uid, driver.uid, {
     setPrice: "200.0",
     subTotal: "200.0",
     discount: "20.0",
     adminCommission: { value: "10", active: true, isFix: false },
-    otp: "482913",
-    pickUpLocationAddress: "Rabat, Maroc",
     dropLocationAddress: "Fès, Maroc",
-    pickUpLocation: { latitude: 34.0209, longitude: -6.8416 },
     dropLocation: { latitude: 34.0181, longitude: -5.0078 },
-    startDate: "2027-01-05",
-    bookingTime: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
-    createAt: Timestamp.fromMillis(Date.UTC(2026, 11, 27, 9, 0)),
     distance: { distance: "198.0", distanceType: "Km" },
-    rideStartTime: "10:00",
-    bidList: [],
-    driverBidIdList: [],
-    sharingPersonList: [],
-    taxList: [],
-  };
+  });
 }
 
 test("an ongoing trip paid in cash, confirmed by its driver, and one paid from the wallet: each moves money once", async () => {

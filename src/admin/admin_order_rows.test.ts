@@ -115,11 +115,11 @@ function countingStore(engine: StoreEngine, failing: string | null = null) {
   const queries: unknown[][] = [];
   const s = new FluentStore({
     ...backend,
-    runQuery: async (spec) => {
-      const values = spec.filters.flatMap((f) => (Array.isArray(f.value) ? f.value : [f.value]));
+    runQuery: async (query) => {
+      const values = query.filters.flatMap((f) => (Array.isArray(f.value) ? f.value : [f.value]));
       queries.push(values.map(String));
       if (failing !== null && values.map(String).includes(failing)) throw new Error("hors ligne");
-      return backend.runQuery(spec);
+      return backend.runQuery(query);
     },
   });
   return { store: s, queries };

@@ -87,6 +87,24 @@ export interface TopUpDeps {
   purpose?(amountText: string): CheckoutPurpose;
 }
 
+/** What a screen's controller holds that the flows read at each payment: the payer's record, the settings. */
+export interface TopUpScreen {
+  readonly userModel: { fullName: string | null; email: string | null; phoneNumber: string | null };
+  readonly paymentModel: { razorpay: { isSandbox: boolean | null } | null };
+}
+
+/** The payer and Razorpay's sandbox switch of the flows, read from the screen's controller when asked. */
+export function payerOf(screen: TopUpScreen): Pick<TopUpDeps, "payer" | "razorpaySandbox"> {
+  return {
+    payer: () => ({
+      fullName: screen.userModel.fullName ?? "",
+      email: screen.userModel.email ?? "",
+      phoneNumber: screen.userModel.phoneNumber ?? "",
+    }),
+    razorpaySandbox: () => screen.paymentModel.razorpay?.isSandbox === true,
+  };
+}
+
 const LOG = { name: "wallet" };
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -20,7 +20,13 @@ import { UserModel } from "../../../models/user_model";
 import { TransactionLogModel } from "../../../models/transaction_log_model";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import { Timestamp } from "../../../../platform/store/values";
-import { TOP_UP_GATEWAYS, WalletTopUp, type TopUpDeps, type TopUpGateway } from "../../../../payments/wallet_top_up";
+import {
+  TOP_UP_GATEWAYS,
+  WalletTopUp,
+  type TopUpDeps,
+  type TopUpGateway,
+  payerOf,
+} from "../../../../payments/wallet_top_up";
 import { CUSTOMER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 
 /** What the wallet reads (the customer facade, or stubs in tests). */
@@ -94,12 +100,7 @@ export class MyWalletController extends Controller {
     this.topUp = new WalletTopUp(CUSTOMER_TOP_UP, {
       ...deps.topUp,
       completeOrder: (paymentId) => this.completeOrder(paymentId),
-      payer: () => ({
-        fullName: this.userModel.fullName ?? "",
-        email: this.userModel.email ?? "",
-        phoneNumber: this.userModel.phoneNumber ?? "",
-      }),
-      razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+      ...payerOf(this),
     });
     makeObservable(this, {
       paymentModel: observableRef,

@@ -22,7 +22,13 @@ import { WithdrawModel } from "../../../models/withdraw_model";
 import { _mad } from "../../../../../core/order_money";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import type { WithdrawalReply } from "../../../../utils/fire_store_utils";
-import { TOP_UP_GATEWAYS, WalletTopUp, type TopUpDeps, type TopUpGateway } from "../../../../../payments/wallet_top_up";
+import {
+  TOP_UP_GATEWAYS,
+  WalletTopUp,
+  type TopUpDeps,
+  type TopUpGateway,
+  payerOf,
+} from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";
@@ -108,12 +114,7 @@ export class DrvMyWalletController extends Controller {
     this.topUp = new WalletTopUp(DRIVER_TOP_UP, {
       ...deps.topUp,
       completeOrder: (paymentId) => this.completeOrder(paymentId),
-      payer: () => ({
-        fullName: this.userModel.fullName ?? "",
-        email: this.userModel.email ?? "",
-        phoneNumber: this.userModel.phoneNumber ?? "",
-      }),
-      razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+      ...payerOf(this),
     });
     makeObservable(this, {
       paymentModel: observableRef,

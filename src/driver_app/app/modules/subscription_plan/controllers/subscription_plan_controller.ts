@@ -14,7 +14,13 @@ import { Controller, LOADING, READY } from "../../../../../platform/nav";
 import { tr } from "../../../../../services/localization_service";
 import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
 import { parseDecimal } from "../../../../../core/string_text";
-import { WalletTopUp, type TopUpDeps, type TopUpGateway, type TopUpSide } from "../../../../../payments/wallet_top_up";
+import {
+  WalletTopUp,
+  type TopUpDeps,
+  type TopUpGateway,
+  type TopUpSide,
+  payerOf,
+} from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 import { errorText } from "../../../../utils/error_texts";
 import { DriverUserModel } from "../../../models/driver_user_model";
@@ -113,12 +119,7 @@ export class DrvSubscriptionPlanController extends Controller {
     this.gateways = new WalletTopUp(side, {
       ...deps.purchase,
       completeOrder: async (paymentId) => void (await this.completeSubscription(paymentId)),
-      payer: () => ({
-        fullName: this.userModel.fullName ?? "",
-        email: this.userModel.email ?? "",
-        phoneNumber: this.userModel.phoneNumber ?? "",
-      }),
-      razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+      ...payerOf(this),
       purpose: () => {
         this.payingPlanId = plan().id ?? "";
         return { kind: "plan", planId: this.payingPlanId };

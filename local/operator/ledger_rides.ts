@@ -51,8 +51,37 @@ export const RIDE_COLLECTIONS: Readonly<Record<RideKind, string>> = {
 
 /** A ride that has a driver and is not over without one: it may be paid. */
 const PAYABLE = new Set(["booking_accepted", "booking_ongoing", "booking_completed"]);
-/** The one stage at which a cab driver confirms the cash in hand: the ride under way, completed after it. */
-const CAB_CASH_STAGE = "booking_ongoing";
+/**
+ * The one stage at which a cab driver confirms the cash in hand, and a cab's customer starts paying it online
+ * (its details offer no payment at any other): the ride under way, completed after it.
+ */
+const CAB_UNDER_WAY = "booking_ongoing";
+
+const wrongStage = () =>
+  new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
+
+/** A ride that may be settled: it has its driver and is under way or done. */
+function checkPayable(ride: Fields): void {
+  if (text(ride.driverId) === "") throw new OperatorError(LedgerErrors.noDriver, 409, LedgerMessages.noDriver);
+  if (!PAYABLE.has(text(ride.bookingStatus))) throw wrongStage();
+}
+
+/**
+ * A ride its customer may start paying through a gateway: one the ledger would settle (its driver, its stage,
+ * not marked paid nor settled otherwise, a cab under way), so that no gateway takes money for a ride the
+ * ledger then refuses.
+ */
+export async function checkRideToPay(
+  store: Store,
+  o: { kind: RideKind; rideId: string; ride: Fields; caller: string },
+): Promise<void> {
+  if (text(o.ride.customerId) !== o.caller) throw new OperatorError(LedgerErrors.payerOnly, 403);
+  const settled = (await movementRef(store, fareMovementId(o.rideId)).get()).exists;
+  if (o.ride.paymentStatus === true || settled)
+    throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
+  checkPayable(o.ride);
+  if (o.kind === "cab" && text(o.ride.bookingStatus) !== CAB_UNDER_WAY) throw wrongStage();
+}
 
 /** The note of the driver's commission debit, by kind of ride. */
 const COMMISSION_NOTE: Readonly<Record<RideKind, string>> = {
@@ -255,9 +284,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       checkAsk(ask, made);
       return [];
     }
-    if (driverId === "") throw new OperatorError(LedgerErrors.noDriver, 409, LedgerMessages.noDriver);
-    if (!PAYABLE.has(text(ride.data.bookingStatus)))
-      throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
+    checkPayable(ride.data);
     if (ride.data.paymentStatus === true)
       throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
     const names = await paymentNames(store, tx);
@@ -272,8 +299,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement par portefeuille est fait par le client.");
     if (method === "cash" && ask.caller !== driverId)
       throw new OperatorError(LedgerErrors.payerOnly, 403, "Le paiement en espèces est confirmé par le chauffeur.");
-    if (method === "cash" && ride.kind === "cab" && text(ride.data.bookingStatus) !== CAB_CASH_STAGE)
-      throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
+    if (method === "cash" && ride.kind === "cab" && text(ride.data.bookingStatus) !== CAB_UNDER_WAY) throw wrongStage();
     const { fareMAD, baseMAD } = rideAmounts(ride.data);
     const { commissionMAD, terms: rule } = await rideCommission(store, tx, baseMAD);
     const fare = centsOf(fareMAD);
@@ -444,9 +470,7 @@ export async function declareCash(
     const settled = await tx.get(movementRef(store, fareMovementId(o.rideId)));
     if (settled.exists || ride.data.paymentStatus === true)
       throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
-    if (driverId === "") throw new OperatorError(LedgerErrors.noDriver, 409, LedgerMessages.noDriver);
-    if (!PAYABLE.has(text(ride.data.bookingStatus)))
-      throw new OperatorError(LedgerErrors.wrongStage, 409, "Cette course ne peut pas être réglée à cette étape.");
+    checkPayable(ride.data);
     rideAmounts(ride.data);
     const names = await paymentNames(store, tx);
     tx.set(store.doc(ride.path), { paymentType: names.cash }, { merge: true });

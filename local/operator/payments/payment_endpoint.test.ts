@@ -244,7 +244,7 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
     await store.doc("bookings/b_pay").set({
       customerId: CUSTOMER,
       driverId: DRIVER,
-      bookingStatus: "booking_completed",
+      bookingStatus: "booking_ongoing",
       paymentStatus: false,
       subTotal: "100",
       discount: "10",

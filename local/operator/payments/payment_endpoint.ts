@@ -14,7 +14,7 @@
 import { parseDecimal } from "../../../src/core/string_text";
 import type { VerifiedCaller } from "../../auth/auth_service";
 import { LedgerErrors, LedgerMessages, amountCents, idOf, text, type Fields } from "../ledger_book";
-import { RIDE_COLLECTIONS, rideAmounts, rideKindOf } from "../ledger_rides";
+import { RIDE_COLLECTIONS, checkRideToPay, rideAmounts, rideKindOf, type RideKind } from "../ledger_rides";
 import { minimumCents } from "../ledger_settings";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "../operator_frame";
 import type { OperatorServices } from "../operator_services";
@@ -34,6 +34,13 @@ const PaymentErrors = {
   otherAmount: "montant_different",
   badReturn: "adresse_retour_invalide",
 } as const;
+
+/** What the payer's gateway says a ride's payment is for. */
+const RIDE_LABELS: Readonly<Record<RideKind, string>> = {
+  cab: "Paiement d'une course Velunor",
+  intercity: "Paiement d'un trajet Velunor",
+  parcel: "Paiement d'un colis Velunor",
+};
 
 interface Fixed {
   purpose: PaymentPurpose;
@@ -65,10 +72,12 @@ async function fixAmount(services: OperatorServices, uid: string, body: Fields):
       const rideId = idOf(p, "rideId");
       const ride = (await store.doc(`${RIDE_COLLECTIONS[rideKind]}/${rideId}`).get()).data();
       if (!ride) throw new OperatorError(LedgerErrors.notFound, 404);
-      if (text(ride.customerId) !== uid) throw new OperatorError(LedgerErrors.payerOnly, 403);
-      if (ride.paymentStatus === true)
-        throw new OperatorError(LedgerErrors.alreadyPaid, 409, LedgerMessages.alreadyPaid);
-      return { purpose: { kind: "ride", rideId, rideKind }, amountCents: Math.round(rideAmounts(ride).fareMAD * 100) };
+      await checkRideToPay(store, { kind: rideKind, rideId, ride, caller: uid });
+      return {
+        purpose: { kind: "ride", rideId, rideKind },
+        amountCents: Math.round(rideAmounts(ride).fareMAD * 100),
+        label: RIDE_LABELS[rideKind],
+      };
     }
     case "plan": {
       const planId = idOf(p, "planId");

@@ -121,7 +121,7 @@ export class HostedTestCheckouts {
       returns: o.returns,
       notifyUrl,
       // What the gateway was sent, as it would record it.
-      fields: { email: o.payer.email, name: o.payer.name },
+      fields: { email: o.payer.email, name: o.payer.name, ...(o.label ? { label: o.label } : {}) },
       state: "created",
       createdAtMs: this.clock.now(),
     });

@@ -36,7 +36,7 @@ class StripeTestIntents {
 
   async open(o: GatewayOpening): Promise<GatewayOpened> {
     const intent = createPaymentIntent(
-      { amount: o.amountCents, currency: o.currency.toLowerCase(), metadata: { note: "Wallet Top up" } },
+      { amount: o.amountCents, currency: o.currency.toLowerCase(), metadata: { note: o.label ?? "Wallet Top up" } },
       "",
     );
     await this.ref(intent.id).set({
@@ -44,6 +44,7 @@ class StripeTestIntents {
       amountCents: o.amountCents,
       currency: o.currency,
       secretHash: hashOf(intent.clientSecret),
+      note: o.label ?? "Wallet Top up",
       status: "requires_payment_method",
       createdAtMs: this.clock.now(),
     });

@@ -378,6 +378,7 @@ export abstract class BidRideDetailsController<
           cardSandbox: () => this.paymentModel.strip?.isSandbox === true,
         },
         (paymentId) => this.completeOrder(paymentId),
+        this.payTexts.gatewayDescription,
       );
       this.addSubscription(this.gateways.start());
     }

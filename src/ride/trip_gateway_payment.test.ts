@@ -4,7 +4,9 @@
  * confirmed reaches the settlement; a failure, a cancellation or an unconfirmed payment settles nothing.
  */
 import { beforeEach, expect, test, vi } from "vitest";
-import { usePlatformForTest } from "../platform";
+import { platform, usePlatformForTest } from "../platform";
+import { CapturingTransport } from "../platform/log";
+import { PaymentSheetError } from "../platform/payments/types";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { fakeCardSheet, fakeGateways } from "../payments/wallet_top_up_fakes";
 import type { TopUpGateway } from "../payments/wallet_top_up";
@@ -157,11 +159,30 @@ test("card: a dismissed sheet, a card failure and an intent refused settle nothi
   expect(toasts.at(-1)).toBe(TripPaymentTexts.error);
   expect(refused.card.initPaymentSheet).not.toHaveBeenCalled();
   const declined = setUp();
-  declined.card.presentPaymentSheet.mockRejectedValueOnce(new Error("Ta carte a été refusée."));
+  declined.card.presentPaymentSheet.mockRejectedValueOnce(
+    new Error("Payment failed: Ta carte a été refusée.", { cause: new PaymentSheetError("Failed", "refusée") }),
+  );
   await declined.pay.pay("strip", "150.5");
   expect(toasts.at(-1)).toBe(TripPaymentTexts.failedBang);
   expect([left.settled, refused.settled, declined.settled]).toEqual([[], [], []]);
   expect(declined.card.initPaymentSheet).toHaveBeenCalledWith("pi_test_1_secret_2", { googlePayTestEnv: false });
+});
+
+test.each([
+  ["the sheet failing to open", "initPaymentSheet"],
+  ["the sheet failing otherwise than by the card", "presentPaymentSheet"],
+] as const)("card: %s shows the support text and logs its message, never its stack", async (_what, step) => {
+  const log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+  const t = setUp();
+  t.card[step].mockRejectedValueOnce(new Error("sheet host gone"));
+  await t.pay.pay("strip", "150.5");
+  expect(toasts).toEqual([TripPaymentTexts.error]);
+  const errors = log.entries.filter((e) => e.level === "error").map((e) => JSON.stringify(e));
+  expect(errors).toHaveLength(1);
+  expect(errors[0]).toContain("sheet host gone");
+  expect(errors[0]).not.toMatch(/\bat .*:\d+/);
+  expect(t.settled).toEqual([]);
 });
 
 test("an empty preference or a failed start shows its error and opens nothing", async () => {

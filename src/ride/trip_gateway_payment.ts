@@ -6,6 +6,7 @@
  * gateway, the entry goes to the details' `completeOrder`, and the ledger settles the ride from it once.
  */
 import { platform } from "../platform";
+import { PaymentSheetError } from "../platform/payments/types";
 import type { PageName } from "../platform/nav";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import type { RideKind } from "../core/ledger_api";
@@ -28,6 +29,9 @@ export const TripPaymentTexts = {
   paypalDescription: "Paiement d'un trajet",
 } as const;
 
+/** The log of the card payment's unexpected failures. */
+const CARD_LOG = { name: "trip_payment" };
+
 /** The card sheet, as the trip's payment asks it. */
 export interface TripCard {
   initPaymentSheet(clientSecret: string, o: { googlePayTestEnv?: boolean }): Promise<void>;
@@ -48,13 +52,16 @@ const CUSTOMER_ROUTES: Record<keyof TopUpSide["routes"], PageName> = CUSTOMER_TO
 export class TripGatewayPayment {
   private readonly flows: WalletTopUp;
 
+  /** `description`: what the checkout says the payment is for (a trip, a ride), by the ride's kind. */
   constructor(
     private readonly ride: () => { kind: RideKind; id: string },
     private readonly deps: TripGatewayDeps,
     completeOrder: (paymentId: string) => Promise<unknown>,
+    description: string = TripPaymentTexts.paypalDescription,
   ) {
+    const texts = { ...TripPaymentTexts, paypalDescription: description };
     this.flows = new WalletTopUp(
-      { side: "customer", routes: CUSTOMER_ROUTES, texts: TripPaymentTexts, purpose: () => this.purpose() },
+      { side: "customer", routes: CUSTOMER_ROUTES, texts, purpose: () => this.purpose() },
       {
         ...deps,
         completeOrder: async (paymentId) => {
@@ -95,20 +102,32 @@ export class TripGatewayPayment {
       paymentId = intent.paymentId;
       await this.deps.card.initPaymentSheet(secret, { googlePayTestEnv: this.deps.cardSandbox() });
     } catch (e) {
-      platform.log.error(`stripeMakePayment: ${e instanceof Error ? e.message : String(e)}`, { name: "trip_payment" });
       ShowToastDialog.closeLoader();
-      return ShowToastDialog.showToast("Le paiement n'a pas pu aboutir");
+      return unexpectedCardFailure("stripeMakePayment", e);
     }
     ShowToastDialog.closeLoader();
     let paid: boolean;
     try {
       paid = await this.deps.card.presentPaymentSheet();
     } catch (e) {
-      // The card SDK's own message (a declined card), else the gateway's failure.
+      // The card refused (the card SDK's own failure): the gateway's failure; anything else is unexpected.
+      if (!cardRefused(e)) return unexpectedCardFailure("displayStripePaymentSheet", e);
       return ShowToastDialog.showToast(errorText(e, TripPaymentTexts.failedBang));
     }
     if (!paid) return ShowToastDialog.showToast(TripPaymentTexts.failedBang);
     ShowToastDialog.showToast(TripPaymentTexts.paid);
     await this.flows.creditWhenConfirmed(paymentId);
   }
+}
+
+/** Whether the card sheet's failure is the card SDK's own (a card refused), through the errors that carry it. */
+function cardRefused(e: unknown): boolean {
+  for (let c: unknown = e; c instanceof Error; c = c.cause) if (c instanceof PaymentSheetError) return true;
+  return false;
+}
+
+/** "Une erreur est survenue, contacte le support.", the failure's message (never its stack) in the log. */
+function unexpectedCardFailure(step: string, e: unknown): void {
+  platform.log.error(`${step}: ${e instanceof Error ? e.message : String(e)}`, CARD_LOG);
+  ShowToastDialog.showToast(TripPaymentTexts.error);
 }

@@ -19,13 +19,15 @@ export const PAYMENT_RECEIVED_TITLE = "Paiement reçu";
 
 /**
  * Where the payment sheets of the ride kinds differ, as data: the cash confirmation's go-on button, the
- * title of the push that tells the driver the chosen method, and what "Confirmer" does with another method
- * when the driver's record cannot be read (tell the customer and close the sheet, or keep the sheet).
+ * title of the push that tells the driver the chosen method, what "Confirmer" does with another method
+ * when the driver's record cannot be read (tell the customer and close the sheet, or keep the sheet), and
+ * what a gateway's checkout says the payment is for.
  */
 export interface RidePaymentTexts {
   cashConfirmLabel(): string;
   methodChangedTitle: string;
   unreachableDriver: "tell" | "stay";
+  gatewayDescription: string;
 }
 
 /** An intercity trip's and a parcel's. */
@@ -33,6 +35,7 @@ export const TRIP_PAYMENT_TEXTS: RidePaymentTexts = {
   cashConfirmLabel: () => "Valider",
   methodChangedTitle: "Mode de paiement modifié",
   unreachableDriver: "tell",
+  gatewayDescription: "Paiement d'un trajet",
 };
 
 /** The ride as the settlement reads it. */

@@ -189,7 +189,7 @@ describe.each(endpointBackEnds())("a cab booking paid through a gateway on %s", 
     await store.doc("bookings/bk_gw_label").set(booking({ id: "bk_gw_label" }));
     const started = await startFor("mercadopago", "bk_gw_label");
     const sent = await data(`hosted_test_checkouts/${started.body.paymentId}`);
-    expect(sent?.fields.label).toBe("Paiement d'une course Velunor");
+    expect((sent?.fields as { label?: string }).label).toBe("Paiement d'une course Velunor");
   });
 
   test.each([

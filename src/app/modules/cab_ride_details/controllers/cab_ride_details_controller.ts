@@ -21,13 +21,14 @@ export interface CabRideDetailsArguments {
 }
 
 /**
- * The cab's payment sheet: "Terminer" confirms the cash, "Méthode de paiement modifiée" tells the driver, and
- * a driver whose record cannot be read keeps the sheet open.
+ * The cab's payment sheet: "Terminer" confirms the cash, "Méthode de paiement modifiée" tells the driver, a
+ * driver whose record cannot be read keeps the sheet open, and a gateway's checkout names a ride.
  */
 const CAB_PAYMENT_TEXTS: RidePaymentTexts = {
   cashConfirmLabel: () => tr("Complete"),
   methodChangedTitle: "Méthode de paiement modifiée",
   unreachableDriver: "stay",
+  gatewayDescription: "Paiement d'une course",
 };
 
 /** The cab booking as the details family reads it. */

@@ -2,13 +2,15 @@
  * A cab booking's payment from its details, against the memory store and the operator's ledger in process:
  * the customer's cash "Terminer" is her word and moves nothing (the driver is told); her driver's cash
  * completion debits the commission of the settings once and credits no fare; the wallet settles the booking
- * in one ledger call; a refusal or a failure writes nothing and sends no push.
+ * in one ledger call; a gateway's payment, of the booking's due as the payment server fixes it, settles it
+ * once it is confirmed; a refusal or a failure writes nothing and sends no push.
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { platform } from "../../../../platform";
 import type { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
+import { PaymentService } from "../../../../services/payment_service";
 import { LedgerApi } from "../../../../core/ledger_api";
 import { tr } from "../../../../services/localization_service";
 import { DriverRideActions } from "../../../../driver_app/utils/ride_actions";
@@ -28,6 +30,7 @@ import { BookingModel } from "../../../models/booking_model";
 import { CabRideDetailsController } from "./cab_ride_details_controller";
 
 const ID = "cab_9d2f61b4";
+const ONLINE_PAYMENTS_FOR_TESTS = "dev.onlinePaymentsForTests";
 
 let store: MemoryStore;
 let operator: InProcessOperator;
@@ -224,5 +227,87 @@ describe("the wallet", () => {
     expect([await moneyRecords(), pushes()]).toEqual([[], []]);
     expect((await read(`users/${CUSTOMER}`))?.walletAmount).toBe("121.49");
     expect((await read(`bookings/${ID}`))?.paymentStatus).toBe(false);
+  });
+});
+
+describe("a gateway", () => {
+  beforeEach(async () => {
+    // The gateways the settings enable, offered as the development setting of the browser tests allows.
+    platform.prefs.setBool(ONLINE_PAYMENTS_FOR_TESTS, true);
+    await store.doc("settings/payment").set({
+      cash: { name: "Cash", isActive: true },
+      strip: { name: "Stripe", isActive: true, isSandbox: true, clientpublishableKey: "pk_test_local" },
+      paypal: { name: "PayPal", isActive: true },
+    });
+    vi.spyOn(PaymentService.instance, "initializeStripe").mockResolvedValue(undefined);
+    vi.spyOn(PaymentService.instance, "initPaymentSheet").mockResolvedValue(undefined);
+  });
+
+  /** The booking's details opened and loaded (the payment settings read). */
+  async function openLoaded(extra: Record<string, unknown> = {}) {
+    const c = await open(extra);
+    await c.getBookingDetails();
+    return c;
+  }
+
+  /** The local card sheet's "Payer": the stand-in's intent of the sheet's payment succeeds. */
+  const cardPays = () =>
+    vi.spyOn(PaymentService.instance, "presentPaymentSheet").mockImplementation(async () => {
+      for (const d of (await store.collection("stripe_test_intents").get()).docs)
+        await d.ref.set({ status: "succeeded" }, { merge: true });
+      return true;
+    });
+
+  test("121.5 by card: the server's intent of 121.5, confirmed, settles the booking once", async () => {
+    cardPays();
+    const c = await openLoaded({ subTotal: "121.5" });
+    c.selectPaymentMethod("Stripe");
+    await c.payNow();
+    const [entry] = (await store.collection("gateway_payments").get()).docs.map((d) => ({ ...d.data(), id: d.id }));
+    expect(entry).toMatchObject({ amountCents: 12150, currency: "MAD", purpose: { rideId: ID, rideKind: "cab" } });
+    expect(PaymentService.instance.initPaymentSheet).toHaveBeenCalledWith(expect.any(String), {
+      googlePayTestEnv: true,
+    });
+    expect(await read(`bookings/${ID}`)).toMatchObject({ paymentStatus: true, paymentType: "Stripe" });
+    // 121.5 to the driver, less the 10 % commission of 12.15; the customer's wallet untouched.
+    expect(await read(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "209.35", totalEarning: "109.35" });
+    expect((await read(`users/${CUSTOMER}`))?.walletAmount).toBe("500.0");
+    expect(toasts).toEqual(["Paiement réussi"]);
+    expect(pushes()).toEqual([[DRIVER, "Paiement reçu", "Paiement reçu pour la course #cab_9"]]);
+    // The same confirmation told again moves nothing more.
+    await c.completeOrder(String(entry!.id));
+    expect((await moneyRecords()).map((r) => r.docId).sort()).toEqual([`${ID}_commission`, `${ID}_fare_driver`]);
+    expect((await read(`drivers/${DRIVER}`))?.walletAmount).toBe("209.35");
+  });
+
+  test("PayPal's checkout is the booking's, in MAD, and names a ride", async () => {
+    const opened = vi.spyOn(platform.nav, "toNamedDynamic").mockResolvedValue(undefined);
+    const c = await openLoaded({ subTotal: "121.5" });
+    c.selectPaymentMethod("PayPal");
+    await c.payNow();
+    expect(opened.mock.calls[0]![1]).toMatchObject({
+      amount: "121.5",
+      currencyCode: "MAD",
+      itemDescription: "Paiement d'une course",
+      purpose: { kind: "ride", rideId: ID, rideKind: "cab" },
+    });
+  });
+
+  test("the card sheet failing unexpectedly: the support text, nothing settled", async () => {
+    vi.spyOn(PaymentService.instance, "presentPaymentSheet").mockRejectedValue(new Error("sheet host gone"));
+    const c = await openLoaded();
+    c.selectPaymentMethod("Stripe");
+    await c.payNow();
+    expect(toasts).toEqual(["Une erreur est survenue, contacte le support."]);
+    expect([await moneyRecords(), pushes()]).toEqual([[], []]);
+    expect((await read(`bookings/${ID}`))?.paymentStatus).toBe(false);
+  });
+
+  test("under the cash-only settings 'Payer maintenant' starts no gateway", async () => {
+    platform.prefs.setBool(ONLINE_PAYMENTS_FOR_TESTS, false);
+    const c = await openLoaded();
+    c.selectPaymentMethod("Stripe");
+    await c.payNow();
+    expect([operator.sent, toasts]).toEqual([[], []]);
   });
 });

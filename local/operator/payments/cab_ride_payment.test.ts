@@ -10,6 +10,7 @@ import type { Store } from "../../../src/platform/store/types";
 import { endpointBackEnds, type EndpointTarget } from "../testing/endpoint_targets";
 import { TEST_CARDS } from "./gateways/paypal_local";
 import { GATEWAY_PAYMENTS } from "./payment_register";
+import { payFastFormOf, postForm } from "./stand_in_test_support";
 
 const CUSTOMER = "u_yasmine";
 const DRIVER = "d_karim";
@@ -68,13 +69,7 @@ describe.each(endpointBackEnds())("a cab booking paid through a gateway on %s", 
     server.post("/api/ledger.php", { action: "ride_payment", rideId, kind: "cab", paymentId }, tokens.get(uid));
   const local = (address: string) => new URL(new URL(address).pathname + new URL(address).search, server.url);
   const data = async (path: string) => (await store.doc(path).get()).data();
-  const post = (url: URL, form: Record<string, string> | [string, string][]) =>
-    fetch(url, {
-      method: "POST",
-      redirect: "manual",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams(form).toString(),
-    });
+  const post = postForm;
   const postJson = (path: string, body: unknown) =>
     fetch(new URL(path, server.url), {
       method: "POST",
@@ -127,9 +122,7 @@ describe.each(endpointBackEnds())("a cab booking paid through a gateway on %s", 
         return paid.razorpay_payment_id ? { razorpayPaymentId: paid.razorpay_payment_id } : {};
       }
       case "payfast": {
-        const form = [...String(checkout.formHtml).matchAll(/name="([^"]+)" value="([^"]*)"/g)].map(
-          (m): [string, string] => [m[1]!, m[2]!.replace(/&amp;/g, "&")],
-        );
+        const form = payFastFormOf(String(checkout.formHtml));
         const action = /action="([^"]+)"/.exec(checkout.formHtml)![1]!;
         const page = new URL((await post(local(action), form)).headers.get("location")!, server.url);
         await post(page, how === "leaves" ? { action: "cancel" } : { action: "pay", card });

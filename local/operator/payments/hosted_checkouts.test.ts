@@ -12,6 +12,7 @@ import { TEST_CARDS } from "./gateways/paypal_local";
 import { TEST_PAYFAST_MERCHANT } from "./gateways/hosted_test_checkouts";
 import { PAYFAST_NOTIFY_PATH, payFastSignature } from "./gateways/payfast_form";
 import { GATEWAY_PAYMENTS } from "./payment_register";
+import { payFastFormOf, postForm } from "./stand_in_test_support";
 
 const CUSTOMER = "u_yasmine";
 const OTHER = "u_samir";
@@ -73,17 +74,8 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
     return r.body as { paymentId: string; amountMAD: number; checkout: Record<string, any> };
   }
 
-  const post = (url: URL, form: Record<string, string> | [string, string][]) =>
-    fetch(url, {
-      method: "POST",
-      redirect: "manual",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams(form).toString(),
-    });
-
-  /** The fields of the PayFast page's form, in their order. */
-  const formOf = (html: string): [string, string][] =>
-    [...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!.replace(/&amp;/g, "&")]);
+  const post = postForm;
+  const formOf = payFastFormOf;
 
   /** The checkout's test page address: PayFast's after its form is posted to the stand-in's process address. */
   async function testPage(gateway: Hosted, checkout: Record<string, any>): Promise<URL> {

@@ -11,7 +11,8 @@ import type { LocalPush } from "../../src/platform/push/local_push";
 import { Constant } from "../../src/constant/constant";
 import { MapModel } from "../../src/app/models/map_model";
 import { VehicleTypeModel } from "../../src/app/models/vehicle_type_model";
-import { BookIntercityController } from "../../src/app/modules/book_intercity/controllers/book_intercity_controller";
+import { INTERCITY_BOOKING } from "../../src/app/modules/bid_ride_booking/bid_ride_booking_kinds";
+import { BidRideBookingController } from "../../src/app/modules/bid_ride_booking/controllers/bid_ride_booking_controller";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { LatLng } from "../../src/utils/lat_lng";
 import type { DeliveredMessage } from "../push/push_relay";
@@ -55,28 +56,29 @@ test("the driver of the trip's vehicle type is told of the new trip, and no one 
     new VehicleTypeModel({ id: "car", title: "Berline", image: "car.png", isActive: true, persons: "4" }),
   ];
   const c = controllers.put(
-    new BookIntercityController({
-      dialogs: {
+    new BidRideBookingController(INTERCITY_BOOKING, {
+      pickers: {
         pickTime: async () => ({ hour: 9, minute: 0 }), // Tomorrow: a time already past today is refused.
         pickDate: async ({ initialDay }: { initialDay: Date }) =>
           new Date(initialDay.getFullYear(), initialDay.getMonth(), initialDay.getDate() + 1),
       },
-      flow: { openPaymentType: () => undefined, leaveFlow: () => undefined },
+      flow: { openPayment: () => undefined, leave: () => undefined },
     }),
+    { tag: "intercity" },
   );
-  c.sourceCityController.setText("Fès");
-  c.destinationCityController.setText("Rabat");
-  c.sourceCityName = "Fès";
-  c.destinationCityName = "Rabat";
-  c.sourceLatLng = new LatLng(34.0331, -5.0003);
-  c.destinationLatLng = new LatLng(34.0209, -6.8416);
+  c.pickUpLocationController.setText("Fès");
+  c.dropLocationController.setText("Rabat");
+  c.pickUpAddress = "Fès";
+  c.dropAddress = "Rabat";
+  c.pickUpLatLng = new LatLng(34.0331, -5.0003);
+  c.dropLatLng = new LatLng(34.0209, -6.8416);
   c.mapModel = MapModel.fromJson({ rows: [{ elements: [{ distance: { value: 198_000, text: "198 km" } }] }] });
   await c.pickDate();
   await c.pickTime();
   c.priceController.setText("400");
   expect(await c.next()).toBe(true);
   const announce = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles");
-  await c.bookInterCity();
+  await c.post();
   // The posting does not wait for the pushes; the test does.
   expect(await announce.mock.results[0]!.value).toBe(1);
 

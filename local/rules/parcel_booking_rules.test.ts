@@ -12,7 +12,8 @@ import { controllers } from "../../src/platform/nav";
 import type { LocalPush } from "../../src/platform/push/local_push";
 import { Constant } from "../../src/constant/constant";
 import { VehicleTypeModel } from "../../src/app/models/vehicle_type_model";
-import { BookParcelController } from "../../src/app/modules/book_parcel/controllers/book_parcel_controller";
+import { PARCEL_BOOKING } from "../../src/app/modules/bid_ride_booking/bid_ride_booking_kinds";
+import { BidRideBookingController } from "../../src/app/modules/bid_ride_booking/controllers/bid_ride_booking_controller";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { LatLng } from "../../src/utils/lat_lng";
 import type { DeliveredMessage } from "../push/push_relay";
@@ -50,16 +51,16 @@ test("the parcel and its photo are stored under the rules; the driver of its veh
   ];
   Constant.taxList = [];
   const c = controllers.put(
-    new BookParcelController({
-      dialogs: {
+    new BidRideBookingController(PARCEL_BOOKING, {
+      pickers: {
         pickTime: async () => ({ hour: 9, minute: 0 }),
         // Tomorrow: a time already past today is refused.
         pickDate: async ({ initialDay }: { initialDay: Date }) =>
           new Date(initialDay.getFullYear(), initialDay.getMonth(), initialDay.getDate() + 1),
-        openRecap: async () => {},
       },
-      flow: { leave: () => undefined },
+      flow: { openPayment: () => undefined, leave: () => undefined },
     }),
+    { tag: "parcel" },
   );
   c.setPickup("Maarif, Casablanca", new LatLng(33.5883, -7.6327));
   c.setDrop("Agdal, Rabat", new LatLng(34.0, -6.85));
@@ -71,7 +72,7 @@ test("the parcel and its photo are stored under the rules; the driver of its veh
   platform.media = { ...platform.media, pickImage: async () => fixturePhoto(), compress: async (p) => p };
   expect(await c.pickFile("gallery")).toBe(true);
   const announce = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles");
-  await c.saveParcelData();
+  await c.post();
   expect(await announce.mock.results[0]!.value).toBe(1);
 
   const stored = (await backEnd.store.collection("parcel_ride").where("customerId", "==", UID).get()).docs;

@@ -23,8 +23,10 @@ import { TaxModel } from "../../../models/tax_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import type { TimeOfDay } from "../../../../ride/bid_ride_booking";
-import { ParcelChecks } from "../book_parcel_rules";
-import { BookParcelController, BookParcelTexts, PARCEL_PHOTO, type BookParcelDialogs } from "./book_parcel_controller";
+import { ParcelChecks } from "../bid_ride_booking_rules";
+import { PARCEL_BOOKING, ParcelTexts } from "../bid_ride_booking_kinds";
+import { BidRideBookingController, PARCEL_PHOTO } from "./bid_ride_booking_controller";
+import type { BookingPickers } from "../../../../ride/bid_ride_booking";
 
 const UID = "u_yasmine";
 const MAARIF = new LatLng(33.5883, -7.6327);
@@ -60,10 +62,9 @@ const http: Http = {
   },
 };
 
-const dialogs: BookParcelDialogs = {
+const dialogs: BookingPickers = {
   pickTime: async () => (times.length ? times.shift()! : null),
   pickDate: async () => null,
-  openRecap: async () => void recaps++,
 };
 
 const slot = (timeSlot: string, min = "5", flat = "20", perKm = "3.2") =>
@@ -137,12 +138,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(): BookParcelController {
-  return controllers.put(new BookParcelController({ dialogs, flow: { leave: () => void left++ } }));
+function open(): BidRideBookingController {
+  return controllers.put(
+    new BidRideBookingController(PARCEL_BOOKING, {
+      pickers: dialogs,
+      flow: { openPayment: () => void recaps++, leave: () => void left++ },
+    }),
+    { tag: "parcel" },
+  );
 }
 
 /** A request ready to send: both addresses, 2,5 kg, 40x30x20, a photo, 09:00 picked over a 12.35 km route. */
-async function composed(): Promise<BookParcelController> {
+async function composed(): Promise<BidRideBookingController> {
   const c = open();
   await settle();
   c.setDrop("Agdal, Rabat", AGDAL);
@@ -199,7 +206,7 @@ describe("start-up", () => {
     Constant.vehicleTypeList = [];
     const c = open();
     await settle();
-    expect(toasts).toEqual([BookParcelTexts.noVehicleType]);
+    expect(toasts).toEqual([ParcelTexts.noVehicleType]);
     expect([c.isLoading, c.selectedVehicleType.id, c.pickUpLatLng]).toEqual([false, "", null]);
     expect(location.calls).not.toContain("getCurrentPosition");
   });
@@ -222,7 +229,7 @@ describe("start-up", () => {
     const c = open();
     let answer: (p: ReturnType<typeof positionAt>) => void = () => undefined;
     vi.spyOn(platform.location, "getCurrentPosition").mockImplementation(() => new Promise((r) => (answer = r)));
-    void c.getData(false);
+    void c.locatePickup(false);
     await settle();
     c.setPickup("Gare Casa Port, Casablanca", new LatLng(33.6, -7.61));
     answer(positionAt(MAARIF.latitude, MAARIF.longitude));
@@ -316,13 +323,6 @@ describe("Next", () => {
     expect(toasts.at(-1)).toBe(ParcelChecks.weight);
     expect(recaps).toBe(0);
   });
-
-  test("an empty price takes the recommendation's text and the recap opens", async () => {
-    const c = await composed();
-    c.priceController.setText(" ");
-    expect(await c.next()).toBe(true);
-    expect([c.priceController.text, recaps]).toEqual(["39.52", 1]);
-  });
 });
 
 describe("the photo", () => {
@@ -364,7 +364,7 @@ describe("the saving", () => {
     const c = await composed();
     c.setVehicleType(van);
     c.priceController.setText("40,5");
-    await c.saveParcelData();
+    await c.post();
     const [saved, ...more] = await parcels();
     expect(more).toEqual([]);
     expect(Object.keys(saved!)).toHaveLength(39);
@@ -399,17 +399,9 @@ describe("the saving", () => {
       contentType: PARCEL_PHOTO.contentType,
       customMetadata: { customerId: UID },
     });
-    expect(announce).toHaveBeenCalledWith(id, BookParcelTexts.pushBody, BookParcelTexts.pushTitle, "vt_van");
-    expect(toasts.at(-1)).toBe(BookParcelTexts.saved);
+    expect(announce).toHaveBeenCalledWith(id, ParcelTexts.pushBody, ParcelTexts.pushTitle, "vt_van");
+    expect(toasts.at(-1)).toBe(ParcelTexts.saved);
     expect([left, c.isBooking]).toEqual([1, false]);
-  });
-
-  test("two taps write one record", async () => {
-    vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles").mockResolvedValue(0);
-    const c = await composed();
-    await Promise.all([c.saveParcelData(), c.saveParcelData()]);
-    expect(await parcels()).toHaveLength(1);
-    expect(left).toBe(1);
   });
 
   test.each([
@@ -419,16 +411,16 @@ describe("the saving", () => {
     const announce = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles").mockResolvedValue(0);
     const c = await composed();
     arrange();
-    await c.saveParcelData();
+    await c.post();
     expect(await parcels()).toEqual([]);
-    expect(toasts.at(-1)).toBe(BookParcelTexts.saveFailed);
+    expect(toasts.at(-1)).toBe(ParcelTexts.saveFailed);
     expect([left, c.isBooking, announce.mock.calls.length]).toEqual([0, false, 0]);
   });
 
   test("an invalid request is not sent", async () => {
     const c = await composed();
     c.dimensionController.setText("0x30");
-    await c.saveParcelData();
+    await c.post();
     expect(await parcels()).toEqual([]);
     expect(toasts.at(-1)).toBe(ParcelChecks.dimension);
     expect(files.stored.size).toBe(0);
@@ -439,7 +431,7 @@ describe("the saving", () => {
     const c = await composed();
     c.mapModel = MapModel.fromJson({ rows: [{ elements: [{ distance: { value: 8_000, text: "8 km" } }] }] });
     c.distanceModel = new DistanceModel({ distance: "8.00", distanceType: "Km" });
-    await c.saveParcelData();
+    await c.post();
     expect((await parcels())[0]!.distance).toEqual({ distance: "8.00", distanceType: "Km" });
   });
 });

@@ -4,7 +4,6 @@
  * posts the trip), and a parcel's recap sheet (the request summed up — addresses, weight, dimensions, pickup
  * time, price, taxes and the total — the payment methods and "Confirmer la demande", which sends it).
  */
-import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Divider, Typography } from "@mui/material";
 import { platform } from "../../../../platform";
@@ -18,64 +17,8 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { paymentRows } from "../../../../core/booking_form";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
+import type { BookingKindName } from "../bid_ride_booking_kinds";
 import { BidRideBookingController } from "../controllers/bid_ride_booking_controller";
-
-/** The trip's payment type page: its choice kept in the form's controller, "Ride Placed" posts the trip. */
-export const SelectPaymentType = observer(function SelectPaymentType() {
-  const c = useController(BidRideBookingController, { tag: "intercity" });
-  const dark = useDarkThemeProvider().isDarkTheme;
-  return (
-    <Box
-      data-testid="select-payment-type"
-      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.page, dark) }}
-    >
-      <AppBarWithBorder
-        appBarTitle={tr("Select Payment Methods")}
-        bgColor={shade(Shades.page, dark)}
-        onBack={() => platform.nav.back()}
-      />
-      <PaymentChoice
-        c={c}
-        rowPrefix="payment-row-"
-        button={{ testId: "payment-ride-placed", label: tr("Ride Placed") }}
-      />
-    </Box>
-  );
-});
-
-/**
- * The active payment methods in their fixed order under what the step shows first, the choice kept in the
- * form's controller, and the step's button, which posts the ride (once: a tap while it posts does nothing).
- */
-const PaymentChoice = observer(function PaymentChoice(props: {
-  c: BidRideBookingController;
-  before?: ReactNode;
-  rowPrefix: string;
-  button: { testId: string; label: string; busy?: boolean };
-}) {
-  const { c } = props;
-  return (
-    <>
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2 }}>
-        {props.before}
-        <PaymentMethodList
-          rows={paymentRows(Constant.paymentModel)}
-          selected={c.selectedPaymentMethod}
-          onSelect={(name) => c.setPaymentMethod(name)}
-          testIdPrefix={props.rowPrefix}
-        />
-      </Box>
-      <Box sx={{ p: 2 }}>
-        <WideButton
-          {...props.button}
-          onTap={() => {
-            if (!c.isBooking) void c.post();
-          }}
-        />
-      </Box>
-    </>
-  );
-});
 
 /** The sheet's texts, shown as they stand. */
 export const ParcelRecapTexts = {
@@ -148,30 +91,94 @@ const Recap = observer(function Recap({ c }: { c: BidRideBookingController }) {
   );
 });
 
-const ParcelPaymentDialogView = observer(function ParcelPaymentDialogView() {
-  const c = useController(BidRideBookingController, { tag: "parcel" });
-  const dark = useDarkThemeProvider().isDarkTheme;
-  return (
-    <Box
-      data-testid="parcel-payment"
-      sx={{ display: "flex", flexDirection: "column", maxHeight: "90dvh", bgcolor: shade(Shades.page, dark) }}
-    >
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color: onTheme(dark), px: 2, pt: 2, pb: 1 }}>
-        {ParcelRecapTexts.title}
-      </Typography>
-      <PaymentChoice
-        c={c}
-        before={<Recap c={c} />}
-        rowPrefix="parcel-payment-row-"
-        button={{
-          testId: "parcel-confirm",
-          busy: c.isBooking,
-          label: c.isBooking ? ParcelRecapTexts.sending : ParcelRecapTexts.confirm,
+/** How each kind's payment step is framed: its test id, a page with its app bar or a sheet with its title. */
+const STEPS: {
+  readonly [K in BookingKindName]: {
+    readonly testId: string;
+    readonly frame: "page" | "sheet";
+    /** Whether the request is summed up above the payment methods. */
+    readonly recap: boolean;
+    readonly rowPrefix: string;
+    button(c: BidRideBookingController): { testId: string; label: string; busy?: boolean };
+  };
+} = {
+  intercity: {
+    testId: "select-payment-type",
+    frame: "page",
+    recap: false,
+    rowPrefix: "payment-row-",
+    button: () => ({ testId: "payment-ride-placed", label: tr("Ride Placed") }),
+  },
+  parcel: {
+    testId: "parcel-payment",
+    frame: "sheet",
+    recap: true,
+    rowPrefix: "parcel-payment-row-",
+    button: (c) => ({
+      testId: "parcel-confirm",
+      busy: c.isBooking,
+      label: c.isBooking ? ParcelRecapTexts.sending : ParcelRecapTexts.confirm,
+    }),
+  },
+};
+
+/**
+ * The payment step of `kind` over its form's controller: its frame, the parcel's recap, the active payment
+ * methods in their fixed order (the choice kept in the controller), and the button that posts the ride (once:
+ * a tap while it posts does nothing).
+ */
+function paymentStep(kind: BookingKindName) {
+  const step = STEPS[kind];
+  return observer(function PaymentStep() {
+    const c = useController(BidRideBookingController, { tag: kind });
+    const dark = useDarkThemeProvider().isDarkTheme;
+    const page = step.frame === "page";
+    return (
+      <Box
+        data-testid={step.testId}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: shade(Shades.page, dark),
+          ...(page ? { minHeight: "100dvh" } : { maxHeight: "90dvh" }),
         }}
-      />
-    </Box>
-  );
-});
+      >
+        {page ? (
+          <AppBarWithBorder
+            appBarTitle={tr("Select Payment Methods")}
+            bgColor={shade(Shades.page, dark)}
+            onBack={() => platform.nav.back()}
+          />
+        ) : (
+          <Typography sx={{ fontSize: 18, fontWeight: 700, color: onTheme(dark), px: 2, pt: 2, pb: 1 }}>
+            {ParcelRecapTexts.title}
+          </Typography>
+        )}
+        <Box sx={{ flex: 1, overflowY: "auto", px: 2 }}>
+          {step.recap && <Recap c={c} />}
+          <PaymentMethodList
+            rows={paymentRows(Constant.paymentModel)}
+            selected={c.selectedPaymentMethod}
+            onSelect={(name) => c.setPaymentMethod(name)}
+            testIdPrefix={step.rowPrefix}
+          />
+        </Box>
+        <Box sx={{ p: 2 }}>
+          <WideButton
+            {...step.button(c)}
+            onTap={() => {
+              if (!c.isBooking) void c.post();
+            }}
+          />
+        </Box>
+      </Box>
+    );
+  });
+}
+
+/** A trip's payment type page ("/select-payment-type"). */
+export const SelectPaymentType = paymentStep("intercity");
+const ParcelPaymentDialogView = paymentStep("parcel");
 
 /** Opens the parcel's recap sheet over its form; resolves when it closes. */
 export async function openParcelRecap(): Promise<void> {

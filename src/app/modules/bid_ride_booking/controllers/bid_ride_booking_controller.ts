@@ -228,11 +228,13 @@ export class BidRideBookingController extends Controller {
       return;
     }
     if (first) runInAction(() => (this.selectedVehicleType = first));
-    const fetchTaxes = start.taxes === "refresh" || Constant.taxList.length === 0;
-    if (!fetchTaxes || start.taxes === "refresh") {
+    const refresh = start.taxes === "refresh";
+    const taxesKnown = Constant.taxList.length > 0;
+    if (refresh || taxesKnown) {
       runInAction(() => (this.taxList = [...Constant.taxList]));
       this.finishLoading();
     }
+    const fetchTaxes = refresh || !taxesKnown;
     if (this.shows("addPerson")) this.listenForLiveUpdates();
     if (this.shows("rideType")) {
       const personal = Constant.intercityPersonalDocuments[0];

@@ -404,14 +404,16 @@ export class AppPages {
         ),
     }),
     route("/book-intercity", {
-      page: () => import("../modules/book_intercity/views/book_intercity_view").then((m) => m.BookIntercityView),
+      page: () => import("../modules/bid_ride_booking/views/bid_ride_booking_view").then((m) => m.BookIntercityView),
       loadBinding: () =>
-        import("../modules/book_intercity/bindings/book_intercity_binding").then((m) => new m.BookIntercityBinding()),
+        import("../modules/bid_ride_booking/bindings/bid_ride_booking_binding").then(
+          (m) => new m.BidRideBookingBinding("intercity"),
+        ),
     }),
     route("/select-payment-type", {
-      page: () => import("../modules/book_intercity/views/select_payment_type").then((m) => m.SelectPaymentType),
+      page: () => import("../modules/bid_ride_booking/views/payment_step").then((m) => m.SelectPaymentType),
       loadBinding: () =>
-        import("../modules/book_intercity/bindings/book_intercity_binding").then(
+        import("../modules/bid_ride_booking/bindings/bid_ride_booking_binding").then(
           (m) => new m.SelectPaymentTypeBinding(),
         ),
     }),
@@ -523,9 +525,11 @@ export class AppPages {
     }),
     // The parcel booking: the form (the home's "Colis" tile and banner) and its recap sheet.
     route("/book-parcel", {
-      page: () => import("../modules/book_parcel/views/book_parcel_view").then((m) => m.BookParcelView),
+      page: () => import("../modules/bid_ride_booking/views/bid_ride_booking_view").then((m) => m.BookParcelView),
       loadBinding: () =>
-        import("../modules/book_parcel/bindings/book_parcel_binding").then((m) => new m.BookParcelBinding()),
+        import("../modules/bid_ride_booking/bindings/bid_ride_booking_binding").then(
+          (m) => new m.BidRideBookingBinding("parcel"),
+        ),
     }),
     // The intercity parcel estimate (opened by its route only) and its confirmation, over one controller.
     route("/intercity-parcel", {

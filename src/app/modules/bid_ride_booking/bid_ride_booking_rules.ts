@@ -1,7 +1,8 @@
 /**
- * The pure rules of the parcel booking: the recommended price of a parcel from its distance and the fares of
- * its time slot, the route's length as the record holds it, the pickup address read from the geocoder, the
- * price the customer pays and the checks of a request, each with its message.
+ * The pure rules of the booking forms: the ride types an intercity trip's tariffs offer; for a parcel, the
+ * recommended price from its distance and the fares of its time slot, the route's length as the record holds
+ * it, the pickup address read from the geocoder, the price the customer pays and the checks of a request,
+ * each with its message.
  */
 import type { Placemark } from "../../../platform/location";
 import { metresPerUnit } from "../../../core/distance_unit";
@@ -106,4 +107,23 @@ export function parcelRequestProblem(d: ParcelRequestDraft): string | null {
   if (d.time.trim() === "") return ParcelChecks.time;
   if (isPastTime(d.day, d.time, d.nowMs)) return PAST_TIME_MESSAGE;
   return null;
+}
+
+/** Whether a tariff document offers its ride type. */
+interface Offering {
+  readonly isAvailable: boolean;
+}
+
+/**
+ * The ride types an intercity booking offers: a missing personal tariff counts as offered, a missing sharing
+ * tariff as not offered.
+ */
+export function rideTypesOffered(
+  personal: readonly Offering[],
+  sharing: readonly Offering[],
+): { personal: boolean; sharing: boolean } {
+  return {
+    personal: personal[0] ? personal[0].isAvailable : true,
+    sharing: sharing[0] ? sharing[0].isAvailable : false,
+  };
 }

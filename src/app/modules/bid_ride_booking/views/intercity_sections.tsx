@@ -1,167 +1,64 @@
 /**
- * The intercity booking form: the ride type, the two cities on a timeline, the via cities, the date and the
- * persons, the time, the price with the recommended one, the vehicle type, the co-passengers and "Next".
- * Every control reads or sets the booking controller; `AddPersonPopup` is its co-passenger sheet.
+ * The sections of an intercity trip's form: the ride type as its tariffs offer it, and in sharing mode the
+ * via cities, the persons, who travels with the customer and the co-passenger sheet (`AddPersonPopup`: the
+ * saved co-passengers to tick or delete, and a form to add one).
  */
 import { Fragment, useState } from "react";
 import { observer } from "mobx-react-lite";
-import {
-  Box,
-  ButtonBase,
-  Checkbox,
-  Chip,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Radio,
-  Typography,
-} from "@mui/material";
+import { Box, ButtonBase, Checkbox, Chip, Divider, IconButton, Radio, Typography } from "@mui/material";
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineOutlined";
 import AddIcon from "@mui/icons-material/Add";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { platform } from "../../../../platform";
-import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { TextFieldWithTitle } from "../../../../constant_widgets/text_field_with_title";
 import { PlaceSearchFieldOnlyCity } from "../../../../widgets/place_search_field/place_search_field";
 import {
-  AddressSearchField,
   fieldBox,
   FormIcon,
   FormTitle,
   suggestionRow,
-  TwoStepTimeline,
   ADDRESS_DEBOUNCE_MS,
 } from "../../../../constant_widgets/booking_form_parts";
 import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
-import {
-  BookingDayField,
-  BookingNextButton,
-  BookingTimePriceVehicle,
-  type BookingFormLook,
-} from "../../../../ride/bid_ride_booking_views";
-import { BookIntercityController } from "../controllers/book_intercity_controller";
-import { rideTypesOffered } from "../book_intercity_rules";
+import type { BidRideBookingController } from "../controllers/bid_ride_booking_controller";
+import { rideTypesOffered } from "../bid_ride_booking_rules";
 
-/** The texts of the form that the translation table does not hold, shown as they stand. */
-export const BookIntercityViewTexts = {
+/** The texts of the trip's sections that the translation table does not hold, shown as they stand. */
+export const IntercitySectionTexts = {
   coPassengers: "Avec : ",
   viaTitle: "Villes de passage (optionnel)",
   viaHelp: "Ajoute les villes par lesquelles tu passes pour que plus de passagers te trouvent.",
   viaHint: "Ville d'etape",
   viaAdd: "Ajouter une ville d'etape",
-  recommended: "Prix recommande pour cette course ",
   sheetTitle: "Ajouter des passagers",
   addPassenger: "Ajouter un passager",
 } as const;
 
-/** The intercity form's test ids and price words. */
-const INTERCITY_LOOK: BookingFormLook = {
-  testIds: "intercity",
-  recommended: BookIntercityViewTexts.recommended,
-  priceEnd: <FormIcon src="/assets/icon/ic_currency_usd.svg" />,
-};
+type C = { readonly c: BidRideBookingController };
 
-export const BookIntercityView = observer(function BookIntercityView() {
-  const c = useController(BookIntercityController);
-  const dark = useDarkThemeProvider().isDarkTheme;
-  // Read once: later changes of the tariff documents do not change the form while it is open.
+/**
+ * The ride type: the two radios when both tariffs offer theirs, the one offered as a line, else nothing. The
+ * offer is read once: later changes of the tariff documents do not change the form while it is open.
+ */
+export const RideTypeSection = observer(function RideTypeSection({ c }: C) {
   const [offered] = useState(() =>
     rideTypesOffered(Constant.intercityPersonalDocuments, Constant.intercitySharingDocuments),
   );
-  const sharing = c.rideType === 2;
-  return (
-    <Box
-      data-testid="book-intercity"
-      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.page, dark) }}
-    >
-      <AppBarWithBorder appBarTitle="" bgColor={shade(Shades.page, dark)} onBack={() => platform.nav.back()} />
-      {c.isLoading ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress data-testid="book-intercity-loading" />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}>
-          <RideTypeSection c={c} personal={offered.personal} sharing={offered.sharing} />
-          <Box>
-            <FormTitle>{tr("Select Location")}</FormTitle>
-            <CityTimeline c={c} />
-          </Box>
-          {sharing && <ViaCities c={c} />}
-          <Box sx={{ display: "flex", gap: 2 }}>
-            <BookingDayField c={c} look={INTERCITY_LOOK} flex={sharing ? 2 : 1} />
-            {sharing && (
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <FormTitle>{tr("Persons")}</FormTitle>
-                <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: 48 }}>
-                  <IconButton
-                    aria-label="Moins"
-                    data-testid="intercity-persons-minus"
-                    onClick={() => c.decreasePersons()}
-                  >
-                    <RemoveIcon />
-                  </IconButton>
-                  <Typography data-testid="intercity-persons" sx={{ fontSize: 16, fontWeight: 600 }}>
-                    {c.persons}
-                  </Typography>
-                  <IconButton
-                    aria-label="Plus"
-                    data-testid="intercity-persons-plus"
-                    onClick={() => c.increasePersons()}
-                  >
-                    <AddIcon />
-                  </IconButton>
-                </Box>
-              </Box>
-            )}
-          </Box>
-          {sharing && c.selectedPersons.length > 0 && (
-            <Typography data-testid="intercity-co-passengers" sx={{ fontSize: 14, color: Palette.grey700 }}>
-              {`${BookIntercityViewTexts.coPassengers}${c.selectedPersons.map((p) => p.name ?? "").join(", ")}`}
-            </Typography>
-          )}
-          <BookingTimePriceVehicle c={c} look={INTERCITY_LOOK} />
-          {sharing && (
-            <Box>
-              <FormTitle>{tr("Add person")}</FormTitle>
-              <ButtonBase
-                data-testid="intercity-add-person"
-                onClick={() => void openAddPersonPopup(c)}
-                sx={{ ...fieldBox(dark), width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2 }}
-              >
-                <FormIcon src="/assets/icon/ic_user_add.svg" />
-                <Typography sx={{ fontSize: 15, color: onTheme(dark) }}>{tr("Add Person")}</Typography>
-              </ButtonBase>
-            </Box>
-          )}
-          <BookingNextButton c={c} look={INTERCITY_LOOK} />
-        </Box>
-      )}
-    </Box>
-  );
-});
-
-const RideTypeSection = observer(function RideTypeSection(props: {
-  c: BookIntercityController;
-  personal: boolean;
-  sharing: boolean;
-}) {
-  const { c } = props;
   const dark = useDarkThemeProvider().isDarkTheme;
-  if (!props.personal && !props.sharing) return null;
-  if (props.personal !== props.sharing) {
+  if (!offered.personal && !offered.sharing) return null;
+  if (offered.personal !== offered.sharing) {
     return (
       <Box data-testid="intercity-ride-type" sx={{ display: "flex", justifyContent: "space-between" }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark) }}>{tr("Ride Type")}</Typography>
         <Typography data-testid="intercity-ride-type-value" sx={{ fontSize: 15, color: onTheme(dark) }}>
-          {props.personal ? tr("Personal Ride") : tr("Ride Sharing")}
+          {offered.personal ? tr("Personal Ride") : tr("Ride Sharing")}
         </Typography>
       </Box>
     );
@@ -189,29 +86,61 @@ const RideTypeSection = observer(function RideTypeSection(props: {
   );
 });
 
-/** The departure and the destination, each a city field, on a two-step timeline with a dashed connector. */
-const CityTimeline = observer(function CityTimeline({ c }: { c: BookIntercityController }) {
-  const step = (side: "source" | "destination") => {
-    const source = side === "source";
-    return (
-      <AddressSearchField
-        testId={source ? "intercity-source" : "intercity-destination"}
-        controller={source ? c.sourceCityController : c.destinationCityController}
-        hint={source ? tr("Pick up Location") : tr("Destination Location")}
-        onResolved={(description, at) => (source ? c.setSource(description, at) : c.setDestination(description, at))}
-        onCleared={() => c.clearCity(side)}
-      />
-    );
-  };
-  return <TwoStepTimeline first={step("source")} second={step("destination")} />;
+/** The persons travelling (the customer included), beside the day in sharing mode. */
+export const PersonsCounter = observer(function PersonsCounter({ c }: C) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FormTitle>{tr("Persons")}</FormTitle>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: 48 }}>
+        <IconButton aria-label="Moins" data-testid="intercity-persons-minus" onClick={() => c.decreasePersons()}>
+          <RemoveIcon />
+        </IconButton>
+        <Typography data-testid="intercity-persons" sx={{ fontSize: 16, fontWeight: 600 }}>
+          {c.persons}
+        </Typography>
+        <IconButton aria-label="Plus" data-testid="intercity-persons-plus" onClick={() => c.increasePersons()}>
+          <AddIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
 });
 
-const ViaCities = observer(function ViaCities({ c }: { c: BookIntercityController }) {
+/** Who travels with the customer, once one is chosen. */
+export const CoPassengerNames = observer(function CoPassengerNames({ c }: C) {
+  if (c.selectedPersons.length === 0) return null;
+  return (
+    <Typography data-testid="intercity-co-passengers" sx={{ fontSize: 14, color: Palette.grey700 }}>
+      {`${IntercitySectionTexts.coPassengers}${c.selectedPersons.map((p) => p.name ?? "").join(", ")}`}
+    </Typography>
+  );
+});
+
+/** "Add Person": opens the co-passenger sheet. */
+export function AddPersonButton({ c }: C) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <Box>
+      <FormTitle>{tr("Add person")}</FormTitle>
+      <ButtonBase
+        data-testid="intercity-add-person"
+        onClick={() => void openAddPersonPopup(c)}
+        sx={{ ...fieldBox(dark), width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2 }}
+      >
+        <FormIcon src="/assets/icon/ic_user_add.svg" />
+        <Typography sx={{ fontSize: 15, color: onTheme(dark) }}>{tr("Add Person")}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** In sharing mode, the via cities: their chips, then the search of one more or its button. */
+export const ViaCities = observer(function ViaCities({ c }: C) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
     <Box data-testid="intercity-via">
-      <FormTitle>{BookIntercityViewTexts.viaTitle}</FormTitle>
-      <Typography sx={{ fontSize: 13, color: Palette.grey600, mb: 1 }}>{BookIntercityViewTexts.viaHelp}</Typography>
+      <FormTitle>{IntercitySectionTexts.viaTitle}</FormTitle>
+      <Typography sx={{ fontSize: 13, color: Palette.grey600, mb: 1 }}>{IntercitySectionTexts.viaHelp}</Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: c.viaCities.length > 0 ? 1 : 0 }}>
         {c.viaCities.map((city) => (
           <Chip key={city} data-testid="intercity-via-chip" label={city} onDelete={() => c.removeViaCity(city)} />
@@ -221,7 +150,7 @@ const ViaCities = observer(function ViaCities({ c }: { c: BookIntercityControlle
         <PlaceSearchFieldOnlyCity
           testId="intercity-via-city"
           textController={c.viaCityController}
-          decoration={{ hintText: BookIntercityViewTexts.viaHint }}
+          decoration={{ hintText: IntercitySectionTexts.viaHint }}
           boxDecoration={fieldBox(dark)}
           horizontalPadding={12}
           debounceMs={ADDRESS_DEBOUNCE_MS}
@@ -240,14 +169,14 @@ const ViaCities = observer(function ViaCities({ c }: { c: BookIntercityControlle
           sx={{ gap: 1, color: css(AppThemData.primary500), fontSize: 14, fontWeight: 600, py: 0.5 }}
         >
           <AddCircleOutlineIcon fontSize="small" />
-          {BookIntercityViewTexts.viaAdd}
+          {IntercitySectionTexts.viaAdd}
         </ButtonBase>
       )}
     </Box>
   );
 });
 
-function openAddPersonPopup(c: BookIntercityController): Promise<void | undefined> {
+function openAddPersonPopup(c: BidRideBookingController): Promise<void | undefined> {
   return platform.ui.openBottomSheet<void>((close) => <AddPersonPopup controller={c} onSave={() => close()} />, {
     testId: "add-person-sheet",
   });
@@ -255,7 +184,7 @@ function openAddPersonPopup(c: BookIntercityController): Promise<void | undefine
 
 /** The co-passenger sheet: the saved co-passengers to tick or delete, and a form to add one. */
 export const AddPersonPopup = observer(function AddPersonPopup(props: {
-  controller: BookIntercityController;
+  controller: BidRideBookingController;
   onSave: () => void;
 }) {
   const c = props.controller;
@@ -273,7 +202,7 @@ export const AddPersonPopup = observer(function AddPersonPopup(props: {
       }}
     >
       <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{BookIntercityViewTexts.sheetTitle}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{IntercitySectionTexts.sheetTitle}</Typography>
         <Box sx={{ borderRadius: "12px", border: `1px solid ${shade(Shades.border, dark)}`, px: 1.5 }}>
           {c.sharingPersonsList.map((p, i) => (
             <Fragment key={p.id ?? i}>
@@ -323,7 +252,7 @@ export const AddPersonPopup = observer(function AddPersonPopup(props: {
             sx={{ gap: 1, fontSize: 14, fontWeight: 600, color: css(AppThemData.primary500), py: 0.5 }}
           >
             <FormIcon src="/assets/icon/ic_user_add.svg" size={20} />
-            {BookIntercityViewTexts.addPassenger}
+            {IntercitySectionTexts.addPassenger}
           </ButtonBase>
         </Box>
       </Box>

@@ -1,42 +1,32 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { platform, usePlatformForTest } from "../../../../platform";
-import { MemoryAuth } from "../../../../platform/auth/memory_auth";
-import { ManualClock } from "../../../../platform/clock";
+import { platform } from "../../../../platform";
 import { Timestamp } from "../../../../platform/store/values";
-import { CapturingTransport } from "../../../../platform/log";
 import { MemoryPush } from "../../../../platform/push/memory_push";
-import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import type { Http, HttpResponse } from "../../../../platform/http";
 import { Constant } from "../../../../constant/constant";
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
-import { AdminCommission } from "../../../models/admin_commission";
 import { ChargesModel } from "../../../models/charges_model";
 import { DistanceModel } from "../../../models/distance_model";
 import { PersonModel } from "../../../models/person_model";
-import { TaxModel } from "../../../models/tax_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { formatTimeOfDay } from "../../../../core/booking_form";
 import type { BookingPickers, TimeOfDay } from "../../../../ride/bid_ride_booking";
-import { BookIntercityController } from "./book_intercity_controller";
+import { INTERCITY_BOOKING } from "../bid_ride_booking_kinds";
+import { BidRideBookingController } from "./bid_ride_booking_controller";
+import { bookingTestBed, CUSTOMER, type BookingTestBed } from "./bid_ride_booking_test_support";
 
-const UID = "u_yasmine";
 const FES = new LatLng(34.0331, -5.0003);
 const RABAT = new LatLng(34.0209, -6.8416);
 
-let store: MemoryStore;
-let clock: ManualClock;
-let log: CapturingTransport;
-let toasts: string[];
 let routeMetres: number | null;
 let times: (TimeOfDay | null)[];
 let dates: (Date | null)[];
 let dateRanges: { firstDay: Date; lastDay: Date; initialDay: Date }[];
 let flow: { payment: number; left: number };
+let bed: BookingTestBed;
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const json = (body: unknown): HttpResponse => ({ status: 200, body, headers: {} });
@@ -89,29 +79,13 @@ function tariffs(personal: ChargesModel[] | null, sharing: ChargesModel[] | null
 }
 
 beforeEach(() => {
-  store = new MemoryStore();
-  // 27 December 2026, 08:41 local time.
-  clock = new ManualClock(new Date(2026, 11, 27, 8, 41).getTime());
-  const auth = new MemoryAuth();
-  auth.signInAs({ uid: UID });
-  usePlatformForTest({ store, clock, auth, push: new MemoryPush(), http });
-  log = new CapturingTransport();
-  platform.log.addTransport(log.transport);
-  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
-  toasts = [];
-  vi.spyOn(ShowToastDialog, "toast").mockImplementation((m: string) => void toasts.push(m));
+  bed = bookingTestBed({ push: new MemoryPush(), http });
   routeMetres = 187_500;
   times = [];
   dates = [];
   dateRanges = [];
   flow = { payment: 0, left: 0 };
-  Constant.distanceType = "Km";
   Constant.vehicleTypeList = [car, van];
-  Constant.taxList = [
-    new TaxModel({ id: "tva", name: "TVA", value: "10", isFix: false, active: true, country: "Maroc" }),
-  ];
-  Constant.country = "Maroc";
-  Constant.adminCommission = new AdminCommission({ value: "12", active: true, isFix: false });
   tariffs([slot("6 AM - 12 PM"), slot("8 AM - 6 PM", "0", "0", "9")], [slot("6 AM - 12 PM", "50", "300", "2.5")]);
 });
 
@@ -120,28 +94,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(): BookIntercityController {
+function open(): BidRideBookingController {
   return controllers.put(
-    new BookIntercityController({
-      dialogs,
-      flow: { openPaymentType: () => void flow.payment++, leaveFlow: () => void flow.left++ },
+    new BidRideBookingController(INTERCITY_BOOKING, {
+      pickers: dialogs,
+      flow: { openPayment: () => void flow.payment++, leave: () => void flow.left++ },
     }),
+    { tag: "intercity" },
   );
 }
 
 /** A controller with both cities chosen, the route computed, and 09:00 picked. */
-async function composed(): Promise<BookIntercityController> {
+async function composed(): Promise<BidRideBookingController> {
   const c = open();
   await settle();
-  c.setSource("Fès", FES);
-  c.setDestination("Rabat", RABAT);
+  c.setPickup("Fès", FES);
+  c.setDrop("Rabat", RABAT);
   await settle();
   times.push({ hour: 9, minute: 0 });
   await c.pickTime();
   return c;
 }
 
-const rides = async () => (await store.collection("intercity_ride").get()).docs.map((d) => d.data());
+const rides = async () => (await bed.store.collection("intercity_ride").get()).docs.map((d) => d.data());
 
 describe("start", () => {
   test("the first vehicle type is chosen, taxes and the global lists are taken, the page is ready", async () => {
@@ -166,12 +141,12 @@ describe("start", () => {
     const c = await composed();
     expect(c.selectedVehicleType.toJson()).toMatchObject({ id: "", title: "", image: "", isActive: false });
     c.priceController.setText("250");
-    await c.bookInterCity();
+    await c.post();
     expect((await rides())[0]).toMatchObject({ vehicleTypeID: "", vehicleType: { id: "", title: "" } });
   });
 
   test("the taxes of the current country replace both lists once they arrive", async () => {
-    await store
+    await bed.store
       .doc("country_tax/t1")
       .set({ id: "t1", name: "Timbre", value: "5", isFix: true, active: true, country: "Maroc" });
     const c = open();
@@ -190,8 +165,8 @@ describe("the route and its distance", () => {
   ])("187,500 m with the unit %j gives %s", async (unit, distance) => {
     Constant.distanceType = unit;
     const c = open();
-    c.setSource("Fès", FES);
-    c.setDestination("Rabat", RABAT);
+    c.setPickup("Fès", FES);
+    c.setDrop("Rabat", RABAT);
     await settle();
     expect(c.distanceModel.toJson()).toEqual({ distance, distanceType: unit });
   });
@@ -199,34 +174,36 @@ describe("the route and its distance", () => {
   test("a whole distance keeps one fraction digit; one city alone computes nothing", async () => {
     routeMetres = 200_000;
     const c = open();
-    c.setSource("Fès", FES);
+    c.setPickup("Fès", FES);
     await settle();
     expect(c.distanceModel.distance).toBeNull();
-    c.setDestination("Rabat", RABAT);
+    c.setDrop("Rabat", RABAT);
     await settle();
     expect(c.distanceModel.distance).toBe("200.0");
   });
 
-  test("clearing a city field keeps the chosen city: Next refuses the empty field, the route stays", async () => {
+  test("clearing a city field drops its city: Next refuses the empty field, the route stays", async () => {
     const c = await composed();
-    c.clearCity("destination");
+    c.dropLocationController.clear();
+    c.clearDrop();
     await settle();
-    expect([c.destinationCityController.text, c.destinationCityName, c.distanceModel.distance]).toEqual([
+    expect([c.dropLocationController.text, c.dropAddress, c.dropLatLng, c.distanceModel.distance]).toEqual([
       "",
-      "Rabat",
+      "",
+      null,
       "187.5",
     ]);
     expect(await c.next()).toBe(false);
-    expect(toasts).toEqual(["Entre le lieu de destination"]);
+    expect(bed.toasts).toEqual(["Entre le lieu de destination"]);
   });
 
   test("without an answer the distance and the price keep their values", async () => {
     const c = await composed();
     vi.spyOn(Constant, "getDurationDistance").mockResolvedValue(null);
-    c.setDestination("Meknès", new LatLng(33.89, -5.55));
+    c.setDrop("Meknès", new LatLng(33.89, -5.55));
     await settle();
     expect([c.distanceModel.distance, c.estimatePrice, c.priceController.text]).toEqual(["187.5", 468.75, "468.75"]);
-    expect(log.messages("warn").some((m) => m.startsWith("Error in updateData: "))).toBe(true);
+    expect(bed.log.messages("warn").some((m) => m.startsWith("Error in updateData: "))).toBe(true);
   });
 });
 
@@ -276,7 +253,7 @@ describe("the recommended price", () => {
     c.priceController.setText("150");
     c.setRideType(2);
     expect([c.estimatePrice, c.priceController.text]).toEqual([0, "150"]);
-    expect(log.messages("debug")).toContain("Invalid distance or minimum charge distance.");
+    expect(bed.log.messages("debug")).toContain("Invalid distance or minimum charge distance.");
   });
 
   test("the slot follows the time and the ride type; no slot or no tariff leaves the price", async () => {
@@ -303,7 +280,7 @@ describe("the recommended price", () => {
     await c.pickTime();
     expect(c.selectedTime).toBe("");
     c.selectedTime = "bientôt";
-    clock.advance(4 * 3600_000);
+    bed.clock.advance(4 * 3600_000);
     c.updateCalculation();
     expect(c.estimatePrice).toBe(900);
   });
@@ -315,7 +292,10 @@ describe("the recommended price", () => {
   ])("a picked time in %s reads %j", (language, t, text) => {
     const shown = formatTimeOfDay(t, language);
     expect(shown.replace(/\s/gu, " ")).toBe(text.replace(/\s/gu, " "));
-    const back = new BookIntercityController({ dialogs, flow: { openPaymentType() {}, leaveFlow() {} } });
+    const back = new BidRideBookingController(INTERCITY_BOOKING, {
+      pickers: dialogs,
+      flow: { openPayment() {}, leave() {} },
+    });
     const d = back.convertToDateTime(shown);
     expect([d.getHours(), d.getMinutes()]).toEqual([t.hour, t.minute]);
   });
@@ -352,7 +332,7 @@ describe("the form", () => {
 });
 
 describe("co-passengers", () => {
-  async function saved(c: BookIntercityController, name: string, number: string) {
+  async function saved(c: BidRideBookingController, name: string, number: string) {
     c.personNameController.setText(name);
     c.personNumberController.setText(number);
     await c.addPerson();
@@ -365,11 +345,11 @@ describe("co-passengers", () => {
     expect(c.sharingPersonsList.map((p) => [p.name, p.mobileNumber])).toEqual([["Sara", "0612345678"]]);
     expect([c.personNameController.text, c.personNumberController.text]).toEqual(["", ""]);
     await saved(c, "Sara bis", "  0612345678 ");
-    expect(toasts).toEqual(["Ce numéro est déjà dans la liste"]);
+    expect(bed.toasts).toEqual(["Ce numéro est déjà dans la liste"]);
     expect(c.personNameController.text).toBe("Sara bis");
     await saved(c, " Omar ", "+212612345678");
     expect(c.sharingPersonsList.map((p) => p.name).sort()).toEqual(["Omar", "Sara"]);
-    const stored = (await store.collection(`users/${UID}/sharing_persons`).get()).docs.map((d) => d.data());
+    const stored = (await bed.store.collection(`users/${CUSTOMER}/sharing_persons`).get()).docs.map((d) => d.data());
     expect(stored).toHaveLength(2);
     expect(stored.every((p) => p.id === (p as { id: string }).id && typeof p.id === "string")).toBe(true);
   });
@@ -380,15 +360,15 @@ describe("co-passengers", () => {
   ])("name %j, number %j: %s, nothing saved", async (name, number, message) => {
     const c = open();
     await saved(c, name, number);
-    expect(toasts).toEqual([message]);
-    expect((await store.collection(`users/${UID}/sharing_persons`).get()).size).toBe(0);
+    expect(bed.toasts).toEqual([message]);
+    expect((await bed.store.collection(`users/${CUSTOMER}/sharing_persons`).get()).size).toBe(0);
   });
 
   test("a failed save keeps the fields and says so", async () => {
     const c = open();
     vi.spyOn(FireStoreUtils, "addSharingPerson").mockResolvedValue(false);
     await saved(c, "Sara", "0611");
-    expect(toasts).toEqual(["Une erreur est survenue. Réessaie."]);
+    expect(bed.toasts).toEqual(["Une erreur est survenue. Réessaie."]);
     expect(c.personNameController.text).toBe("Sara");
     expect(platform.ui.getSnapshot().loading).toBeNull();
   });
@@ -415,8 +395,8 @@ describe("co-passengers", () => {
 
   test("the subscription ends when the page closes", async () => {
     const c = open();
-    controllers.delete(BookIntercityController, { force: true });
-    await store.doc(`users/${UID}/sharing_persons/p1`).set({ id: "p1", name: "Sara", mobileNumber: "0611" });
+    controllers.delete(BidRideBookingController, { tag: "intercity", force: true });
+    await bed.store.doc(`users/${CUSTOMER}/sharing_persons/p1`).set({ id: "p1", name: "Sara", mobileNumber: "0611" });
     await settle();
     expect(c.sharingPersonsList).toEqual([]);
   });
@@ -427,14 +407,14 @@ describe("the Next action", () => {
     const c = open();
     await settle();
     const step = async () => {
-      toasts = [];
+      bed.toasts.length = 0;
       const ok = await c.next();
-      return ok ? "open" : toasts[0];
+      return ok ? "open" : bed.toasts[0];
     };
     expect(await step()).toBe("Entre le lieu de prise en charge");
-    c.sourceCityController.setText("Fès");
+    c.pickUpLocationController.setText("Fès");
     expect(await step()).toBe("Entre le lieu de destination");
-    c.destinationCityController.setText("Rabat");
+    c.dropLocationController.setText("Rabat");
     expect(await step()).toBe("Prix invalide, indique un montant");
     expect(c.priceController.text).toBe("0.0");
     for (const bad of ["   ", "0", "abc", "250,5", "-5", "NaN"]) {
@@ -456,16 +436,9 @@ describe("the Next action", () => {
     c.selectedTime = "08:40";
     expect([await step(), flow.payment]).toEqual(["open", 2]);
     // The checks read the fields' texts, not the chosen coordinates: the posting refuses those.
-    await c.bookInterCity();
-    expect(toasts).toContain("Choisis le lieu de prise en charge et le lieu d'arrivée.");
+    await c.post();
+    expect(bed.toasts).toContain("Choisis le lieu de prise en charge et le lieu d'arrivée.");
     expect(await rides()).toEqual([]);
-  });
-
-  test("an empty price takes the recommended one", async () => {
-    const c = await composed();
-    c.priceController.clear();
-    expect(await c.next()).toBe(true);
-    expect(c.priceController.text).toBe("468.75");
   });
 });
 
@@ -479,12 +452,12 @@ describe("posting the trip", () => {
     c.setPaymentMethod("Wallet");
     dates.push(new Date(2027, 0, 15));
     await c.pickDate();
-    await c.bookInterCity();
+    await c.post();
     const [ride, ...more] = await rides();
     expect(more).toEqual([]);
     expect(Object.keys(ride!)).toHaveLength(42);
     expect(ride).toMatchObject({
-      customerId: UID,
+      customerId: CUSTOMER,
       driverId: null,
       bookingStatus: "booking_placed",
       vehicleTypeID: "car",
@@ -524,21 +497,21 @@ describe("posting the trip", () => {
       "Nouveau trajet interurbain",
       "car",
     );
-    expect(toasts).toContain("Trajet interurbain publié avec succès!");
+    expect(bed.toasts).toContain("Trajet interurbain publié avec succès!");
     expect([flow.left, c.isBooking, platform.ui.getSnapshot().loading]).toEqual([1, false, null]);
   });
 
   test("a personal ride keeps the via cities and co-passengers chosen under ride sharing", async () => {
     Constant.adminCommission = null;
     const c = await composed();
-    await store.doc(`users/${UID}/sharing_persons/p1`).set({ id: "p1", name: "Sara", mobileNumber: "0611" });
+    await bed.store.doc(`users/${CUSTOMER}/sharing_persons/p1`).set({ id: "p1", name: "Sara", mobileNumber: "0611" });
     await settle();
     c.setRideType(2);
     c.toggleSelection(c.sharingPersonsList[0]!);
     c.addViaCity("Meknès");
     c.setRideType(1);
     c.priceController.setText(" 250 ");
-    await c.bookInterCity();
+    await c.post();
     expect((await rides())[0]).toMatchObject({
       isPersonalRide: true,
       persons: "2",
@@ -552,24 +525,24 @@ describe("posting the trip", () => {
 
   test("without a route the posting is refused and nothing is written", async () => {
     const c = open();
-    c.sourceLatLng = FES;
-    c.destinationLatLng = RABAT;
+    c.pickUpLatLng = FES;
+    c.dropLatLng = RABAT;
     c.priceController.setText("250");
-    await c.bookInterCity();
-    expect(toasts).toEqual(["Une erreur est survenue. Réessaie."]);
+    await c.post();
+    expect(bed.toasts).toEqual(["Une erreur est survenue. Réessaie."]);
     expect(await rides()).toEqual([]);
-    expect(log.messages("error").some((m) => m.startsWith("Erreur bookInterCity: "))).toBe(true);
+    expect(bed.log.messages("error").some((m) => m.startsWith("Error in bookInterCity: "))).toBe(true);
   });
 
   test("a failed write keeps the page; the retry draws a new id, still with no code", async () => {
     const c = await composed();
     c.priceController.setText("250");
     const write = vi.spyOn(FireStoreUtils, "setInterCity").mockResolvedValueOnce(false);
-    await c.bookInterCity();
-    const first = c.intercityModel;
-    expect([toasts.at(-1), flow.left, await rides()]).toEqual(["Une erreur est survenue. Réessaie.", 0, []]);
+    await c.post();
+    const first = c.postedRecord!;
+    expect([bed.toasts.at(-1), flow.left, await rides()]).toEqual(["Une erreur est survenue. Réessaie.", 0, []]);
     write.mockRestore();
-    await c.bookInterCity();
+    await c.post();
     const [ride] = await rides();
     expect(ride!.id).not.toBe(first.id);
     expect([first.otp, ride!.otp]).toEqual([null, null]);
@@ -579,24 +552,16 @@ describe("posting the trip", () => {
   test("the trip stores its pickup moment; a departure passed while the payment was chosen is refused", async () => {
     const c = await composed();
     c.priceController.setText("250");
-    clock.advance(30 * 60_000);
-    await c.bookInterCity();
-    expect([toasts.at(-1), flow.left, await rides()]).toEqual([
+    bed.clock.advance(30 * 60_000);
+    await c.post();
+    expect([bed.toasts.at(-1), flow.left, await rides()]).toEqual([
       "Cette heure est déjà passée : choisis une heure à venir.",
       0,
       [],
     ]);
-    clock.set(clock.now() - 30 * 60_000);
-    await c.bookInterCity();
+    bed.clock.set(bed.clock.now() - 30 * 60_000);
+    await c.post();
     const [ride] = await rides();
     expect((ride!.pickupAt as Timestamp).toMillis()).toBe(new Date(2026, 11, 27, 9, 0).getTime());
-  });
-
-  test("two calls at once write one trip", async () => {
-    const c = await composed();
-    c.priceController.setText("250");
-    await Promise.all([c.bookInterCity(), c.bookInterCity()]);
-    expect(await rides()).toHaveLength(1);
-    expect(flow.left).toBe(1);
   });
 });

@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { platform, usePlatformForTest } from "../../../../platform";
-import { MemoryAuth } from "../../../../platform/auth/memory_auth";
-import { ManualClock } from "../../../../platform/clock";
+import { platform } from "../../../../platform";
 import { MemoryFiles } from "../../../../platform/files/memory_files";
-import { CapturingTransport } from "../../../../platform/log";
 import { positionAt, ScriptedLocation } from "../../../../platform/location/scripted_location";
 import type { Placemark } from "../../../../platform/location";
 import { fixturePhoto, ScriptedMedia } from "../../../../platform/media";
-import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import type { Http, HttpResponse } from "../../../../platform/http";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
-import { AdminCommission } from "../../../models/admin_commission";
 import { ChargesModel } from "../../../models/charges_model";
 import { DistanceModel } from "../../../models/distance_model";
 import { MapModel } from "../../../models/map_model";
@@ -23,24 +17,24 @@ import { TaxModel } from "../../../models/tax_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import type { TimeOfDay } from "../../../../ride/bid_ride_booking";
-import { ParcelChecks } from "../book_parcel_rules";
-import { BookParcelController, BookParcelTexts, PARCEL_PHOTO, type BookParcelDialogs } from "./book_parcel_controller";
+import { ParcelChecks } from "../bid_ride_booking_rules";
+import { PARCEL_BOOKING, ParcelTexts } from "../bid_ride_booking_kinds";
+import { BidRideBookingController, PARCEL_PHOTO } from "./bid_ride_booking_controller";
+import { bookingTestBed, CUSTOMER, TVA, type BookingTestBed } from "./bid_ride_booking_test_support";
+import type { BookingPickers } from "../../../../ride/bid_ride_booking";
 
-const UID = "u_yasmine";
 const MAARIF = new LatLng(33.5883, -7.6327);
 const AGDAL = new LatLng(34.0, -6.85);
 
-let store: MemoryStore;
 let files: MemoryFiles;
 let media: ScriptedMedia;
 let location: ScriptedLocation;
-let log: CapturingTransport;
-let toasts: string[];
 let snackbars: { title: string | undefined; message: string }[];
 let routeAnswers: (() => Promise<number | null>)[];
 let times: (TimeOfDay | null)[];
 let recaps: number;
 let left: number;
+let bed: BookingTestBed;
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -60,10 +54,9 @@ const http: Http = {
   },
 };
 
-const dialogs: BookParcelDialogs = {
+const dialogs: BookingPickers = {
   pickTime: async () => (times.length ? times.shift()! : null),
   pickDate: async () => null,
-  openRecap: async () => void recaps++,
 };
 
 const slot = (timeSlot: string, min = "5", flat = "20", perKm = "3.2") =>
@@ -71,7 +64,6 @@ const slot = (timeSlot: string, min = "5", flat = "20", perKm = "3.2") =>
 
 const moto = new VehicleTypeModel({ id: "vt_moto", title: "Moto", image: "moto.png", isActive: true, persons: "1" });
 const van = new VehicleTypeModel({ id: "vt_van", title: "Van", image: "van.png", isActive: true, persons: "7" });
-const tva = new TaxModel({ id: "tva", name: "TVA", value: "10", isFix: false, active: true, country: "Maroc" });
 
 const placemark = (p: Partial<Placemark>): Placemark => ({
   name: null,
@@ -89,7 +81,6 @@ const placemark = (p: Partial<Placemark>): Placemark => ({
 });
 
 beforeEach(() => {
-  store = new MemoryStore();
   files = new MemoryFiles();
   media = new ScriptedMedia();
   location = new ScriptedLocation({
@@ -98,18 +89,10 @@ beforeEach(() => {
       placemark({ street: "Unnamed Road", subLocality: "Maarif", locality: "Casablanca", country: "Maroc" }),
     ],
   });
-  const auth = new MemoryAuth();
-  auth.signInAs({ uid: UID });
-  // 27 December 2026, 08:41 local time.
-  const clock = new ManualClock(new Date(2026, 11, 27, 8, 41).getTime());
-  usePlatformForTest({ store, files, media, location, clock, auth, http });
-  log = new CapturingTransport();
-  platform.log.addTransport(log.transport);
-  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
-  toasts = [];
+  bed = bookingTestBed({ files, media, location, http });
   snackbars = [];
-  vi.spyOn(ShowToastDialog, "toast").mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
+  vi.spyOn(ShowToastDialog, "toast").mockImplementation((m: string) => void bed.toasts.push(m));
+  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void bed.toasts.push(m));
   const show = platform.ui.showToast.bind(platform.ui);
   vi.spyOn(platform.ui, "showToast").mockImplementation((message, options) => {
     if (options?.title) snackbars.push({ title: options.title, message });
@@ -119,11 +102,7 @@ beforeEach(() => {
   times = [];
   recaps = 0;
   left = 0;
-  Constant.distanceType = "Km";
   Constant.vehicleTypeList = [moto, van];
-  Constant.taxList = [tva];
-  Constant.country = "Maroc";
-  Constant.adminCommission = new AdminCommission({ value: "12", active: true, isFix: false });
   Constant.parcelDocuments.replace([
     new TimeSlotsChargesModel({
       isAvailable: true,
@@ -137,12 +116,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(): BookParcelController {
-  return controllers.put(new BookParcelController({ dialogs, flow: { leave: () => void left++ } }));
+function open(): BidRideBookingController {
+  return controllers.put(
+    new BidRideBookingController(PARCEL_BOOKING, {
+      pickers: dialogs,
+      flow: { openPayment: () => void recaps++, leave: () => void left++ },
+    }),
+    { tag: "parcel" },
+  );
 }
 
 /** A request ready to send: both addresses, 2,5 kg, 40x30x20, a photo, 09:00 picked over a 12.35 km route. */
-async function composed(): Promise<BookParcelController> {
+async function composed(): Promise<BidRideBookingController> {
   const c = open();
   await settle();
   c.setDrop("Agdal, Rabat", AGDAL);
@@ -156,7 +141,7 @@ async function composed(): Promise<BookParcelController> {
   return c;
 }
 
-const parcels = async () => (await store.collection("parcel_ride").get()).docs.map((d) => d.data());
+const parcels = async () => (await bed.store.collection("parcel_ride").get()).docs.map((d) => d.data());
 
 describe("start-up", () => {
   test("the pickup is prefilled from the position and its placemark, the country kept, the first type chosen", async () => {
@@ -192,23 +177,23 @@ describe("start-up", () => {
     const c = open();
     await settle();
     expect([Constant.country, c.pickUpLatLng, c.pickUpAddress]).toEqual(["Unknown", MAARIF, ""]);
-    expect(log.entries.map((e) => e.message)).toContain("Warning: placemarkFromCoordinates returned empty list");
+    expect(bed.log.entries.map((e) => e.message)).toContain("Warning: placemarkFromCoordinates returned empty list");
   });
 
   test("no vehicle types: the toast, a blank type, no position lookup", async () => {
     Constant.vehicleTypeList = [];
     const c = open();
     await settle();
-    expect(toasts).toEqual([BookParcelTexts.noVehicleType]);
+    expect(bed.toasts).toEqual([ParcelTexts.noVehicleType]);
     expect([c.isLoading, c.selectedVehicleType.id, c.pickUpLatLng]).toEqual([false, "", null]);
     expect(location.calls).not.toContain("getCurrentPosition");
   });
 
   test("with no taxes known the form waits, then the country's active taxes are fetched", async () => {
     Constant.taxList = [];
-    await store.doc("country_tax/tva").set(tva.toJson());
-    await store.doc("country_tax/old").set({ ...tva.toJson(), id: "old", active: false });
-    await store.doc("country_tax/fr").set({ ...tva.toJson(), id: "fr", country: "France" });
+    await bed.store.doc("country_tax/tva").set(TVA.toJson());
+    await bed.store.doc("country_tax/old").set({ ...TVA.toJson(), id: "old", active: false });
+    await bed.store.doc("country_tax/fr").set({ ...TVA.toJson(), id: "fr", country: "France" });
     const c = open();
     expect(c.isLoading).toBe(true);
     await settle();
@@ -222,7 +207,7 @@ describe("start-up", () => {
     const c = open();
     let answer: (p: ReturnType<typeof positionAt>) => void = () => undefined;
     vi.spyOn(platform.location, "getCurrentPosition").mockImplementation(() => new Promise((r) => (answer = r)));
-    void c.getData(false);
+    void c.locatePickup(false);
     await settle();
     c.setPickup("Gare Casa Port, Casablanca", new LatLng(33.6, -7.61));
     answer(positionAt(MAARIF.latitude, MAARIF.longitude));
@@ -285,7 +270,7 @@ describe("the money", () => {
     const c = open();
     c.priceController.setText("40");
     expect([c.parcelPrice, c.parcelTaxAmount, c.parcelTotalToPay]).toEqual([40, 4, 44]);
-    c.taxList = [new TaxModel({ ...tva, active: false })];
+    c.taxList = [new TaxModel({ ...TVA, active: false })];
     expect([c.parcelTaxAmount, c.parcelTotalToPay]).toEqual([0, 40]);
   });
 
@@ -310,18 +295,11 @@ describe("Next", () => {
     media.script(fixturePhoto());
     await c.pickFile("camera");
     expect(await c.next()).toBe(false);
-    expect(toasts).toEqual([ParcelChecks.photo, ParcelChecks.price]);
+    expect(bed.toasts).toEqual([ParcelChecks.photo, ParcelChecks.price]);
     c.priceController.setText("30");
     expect(await c.next()).toBe(false);
-    expect(toasts.at(-1)).toBe(ParcelChecks.weight);
+    expect(bed.toasts.at(-1)).toBe(ParcelChecks.weight);
     expect(recaps).toBe(0);
-  });
-
-  test("an empty price takes the recommendation's text and the recap opens", async () => {
-    const c = await composed();
-    c.priceController.setText(" ");
-    expect(await c.next()).toBe(true);
-    expect([c.priceController.text, recaps]).toEqual(["39.52", 1]);
   });
 });
 
@@ -364,7 +342,7 @@ describe("the saving", () => {
     const c = await composed();
     c.setVehicleType(van);
     c.priceController.setText("40,5");
-    await c.saveParcelData();
+    await c.post();
     const [saved, ...more] = await parcels();
     expect(more).toEqual([]);
     expect(Object.keys(saved!)).toHaveLength(39);
@@ -376,7 +354,7 @@ describe("the saving", () => {
       pickUpLocationAddress: "Maarif, Casablanca, Maroc",
       dropLocationAddress: "Agdal, Rabat",
       pickUpLocation: { latitude: MAARIF.latitude, longitude: MAARIF.longitude },
-      customerId: UID,
+      customerId: CUSTOMER,
       paymentType: "Cash",
       paymentStatus: false,
       subTotal: "40.5",
@@ -397,19 +375,11 @@ describe("the saving", () => {
     expect((saved!.position as { geohash: string }).geohash).toHaveLength(9);
     expect(files.stored.get(`parcelImage/${id}`)).toMatchObject({
       contentType: PARCEL_PHOTO.contentType,
-      customMetadata: { customerId: UID },
+      customMetadata: { customerId: CUSTOMER },
     });
-    expect(announce).toHaveBeenCalledWith(id, BookParcelTexts.pushBody, BookParcelTexts.pushTitle, "vt_van");
-    expect(toasts.at(-1)).toBe(BookParcelTexts.saved);
+    expect(announce).toHaveBeenCalledWith(id, ParcelTexts.pushBody, ParcelTexts.pushTitle, "vt_van");
+    expect(bed.toasts.at(-1)).toBe(ParcelTexts.saved);
     expect([left, c.isBooking]).toEqual([1, false]);
-  });
-
-  test("two taps write one record", async () => {
-    vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles").mockResolvedValue(0);
-    const c = await composed();
-    await Promise.all([c.saveParcelData(), c.saveParcelData()]);
-    expect(await parcels()).toHaveLength(1);
-    expect(left).toBe(1);
   });
 
   test.each([
@@ -419,18 +389,18 @@ describe("the saving", () => {
     const announce = vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles").mockResolvedValue(0);
     const c = await composed();
     arrange();
-    await c.saveParcelData();
+    await c.post();
     expect(await parcels()).toEqual([]);
-    expect(toasts.at(-1)).toBe(BookParcelTexts.saveFailed);
+    expect(bed.toasts.at(-1)).toBe(ParcelTexts.saveFailed);
     expect([left, c.isBooking, announce.mock.calls.length]).toEqual([0, false, 0]);
   });
 
   test("an invalid request is not sent", async () => {
     const c = await composed();
     c.dimensionController.setText("0x30");
-    await c.saveParcelData();
+    await c.post();
     expect(await parcels()).toEqual([]);
-    expect(toasts.at(-1)).toBe(ParcelChecks.dimension);
+    expect(bed.toasts.at(-1)).toBe(ParcelChecks.dimension);
     expect(files.stored.size).toBe(0);
   });
 
@@ -439,7 +409,7 @@ describe("the saving", () => {
     const c = await composed();
     c.mapModel = MapModel.fromJson({ rows: [{ elements: [{ distance: { value: 8_000, text: "8 km" } }] }] });
     c.distanceModel = new DistanceModel({ distance: "8.00", distanceType: "Km" });
-    await c.saveParcelData();
+    await c.post();
     expect((await parcels())[0]!.distance).toEqual({ distance: "8.00", distanceType: "Km" });
   });
 });

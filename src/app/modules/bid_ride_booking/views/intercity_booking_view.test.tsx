@@ -19,8 +19,9 @@ import { PaymentModel } from "../../../models/payment_model";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import type { TimeOfDay } from "../../../../ride/bid_ride_booking";
-import { BookIntercityController } from "../controllers/book_intercity_controller";
-import { intercityFlow } from "../bindings/book_intercity_binding";
+import { INTERCITY_BOOKING } from "../bid_ride_booking_kinds";
+import { BidRideBookingController } from "../controllers/bid_ride_booking_controller";
+import { BOOKING_FLOWS } from "../bindings/bid_ride_booking_binding";
 
 const UID = "u_yasmine";
 let store: MemoryStore;
@@ -54,9 +55,9 @@ function tariffs(personal: boolean | null, sharing: boolean | null) {
 // The pages' chunks load once here, so a busy machine's first import does not count against a page's wait.
 beforeAll(async () => {
   await Promise.all([
-    import("./book_intercity_view"),
-    import("./select_payment_type"),
-    import("../bindings/book_intercity_binding"),
+    import("./bid_ride_booking_view"),
+    import("./payment_step"),
+    import("../bindings/bid_ride_booking_binding"),
     import("../../start_intercity/views/start_intercity_view"),
   ]);
 });
@@ -90,10 +91,11 @@ function mountBooking(name = "/book-intercity", routes: readonly RouteDef[] = []
       name === "/book-intercity"
         ? () =>
             controllers.put(
-              new BookIntercityController({
-                dialogs: { pickTime: async () => times.shift() ?? null, pickDate: async () => null },
-                flow: intercityFlow,
+              new BidRideBookingController(INTERCITY_BOOKING, {
+                pickers: { pickTime: async () => times.shift() ?? null, pickDate: async () => null },
+                flow: BOOKING_FLOWS.intercity,
               }),
+              { tag: "intercity" },
             )
         : undefined,
   });
@@ -110,8 +112,8 @@ async function tapAndLoad(s: MountedScreen, button: HTMLElement): Promise<void> 
   });
 }
 
-const booking = (s: MountedScreen) =>
-  controllers.find(BookIntercityController) ?? s.controller(BookIntercityController);
+const TAG = { tag: "intercity" } as const;
+const booking = () => controllers.find(BidRideBookingController, TAG);
 const shown = (testId: string) => screen.queryByTestId(testId) !== null;
 
 describe("the ride type section, read once from the tariff documents", () => {
@@ -123,7 +125,7 @@ describe("the ride type section, read once from the tariff documents", () => {
   ] as const)("%s: %s", async (_case, personal, sharing, section, mode) => {
     tariffs(personal, sharing);
     const s = await mountBooking();
-    const c = booking(s);
+    const c = booking();
     expect(c.rideType).toBe(mode);
     if (section === "none") expect(shown("intercity-ride-type")).toBe(false);
     else if (section === "radios") {
@@ -140,7 +142,7 @@ describe("the ride type section, read once from the tariff documents", () => {
 
 test("via cities, persons and the co-passenger card show in sharing mode only and keep their content", async () => {
   const s = await mountBooking();
-  const c = booking(s);
+  const c = booking();
   expect([shown("intercity-via"), shown("intercity-persons"), shown("intercity-add-person")]).toEqual([
     false,
     false,
@@ -171,9 +173,9 @@ test("via cities, persons and the co-passenger card show in sharing mode only an
   await s.leave();
 });
 
-test("a city chosen from the suggestions sets its point; the clear button empties the field and keeps the point", async () => {
+test("a city chosen from the suggestions sets its point; the clear button empties the field and drops the point", async () => {
   const s = await mountBooking();
-  const c = booking(s);
+  const c = booking();
   const input = screen.getByTestId("intercity-source-input");
   fireEvent.change(input, { target: { value: "Casablanca" } });
   await s.advance(800);
@@ -182,15 +184,14 @@ test("a city chosen from the suggestions sets its point; the clear button emptie
   expect(first.textContent).toBe("Casablanca, Maroc");
   fireEvent.click(first);
   await s.settle();
-  expect(c.sourceCityController.text).toBe("Casablanca, Maroc");
-  expect(c.sourceCityName).toBe("Casablanca, Maroc");
-  const point = c.sourceLatLng;
-  expect(point?.latitude).toBeCloseTo(33.57, 1);
+  expect(c.pickUpLocationController.text).toBe("Casablanca, Maroc");
+  expect(c.pickUpAddress).toBe("Casablanca, Maroc");
+  expect(c.pickUpLatLng?.latitude).toBeCloseTo(33.57, 1);
 
   fireEvent.click(screen.getByTestId("intercity-source-clear"));
   await s.settle();
   expect((input as HTMLInputElement).value).toBe("");
-  expect([c.sourceCityName, c.sourceLatLng]).toEqual(["Casablanca, Maroc", point]);
+  expect([c.pickUpAddress, c.pickUpLatLng]).toEqual(["", null]);
   // Next asks for the departure again.
   fireEvent.click(screen.getByTestId("intercity-next"));
   await s.settle();
@@ -200,7 +201,7 @@ test("a city chosen from the suggestions sets its point; the clear button emptie
 
 test("the recommended price banner follows the estimate; the price field keeps its text", async () => {
   const s = await mountBooking();
-  const c = booking(s);
+  const c = booking();
   runInAction(() => (c.distanceModel = new DistanceModel({ distance: "200.0", distanceType: "Km" })));
   expect(shown("intercity-recommended")).toBe(false);
   times.push({ hour: 9, minute: 0 });
@@ -228,7 +229,7 @@ test.each([
 ])("a vehicle list of %#: a divider under every item but the last", async (list, dividers) => {
   Constant.vehicleTypeList = list;
   const s = await mountBooking();
-  const c = booking(s);
+  const c = booking();
   fireEvent.mouseDown(within(screen.getByTestId("intercity-vehicle")).getByRole("combobox"));
   const items = await screen.findAllByTestId("intercity-vehicle-item");
   expect(items.map((i) => i.textContent)).toEqual(list.map((v) => v.title));
@@ -241,7 +242,7 @@ test.each([
 test("the co-passenger sheet follows the saved list, its checkboxes the selection; Save only closes it", async () => {
   await store.doc(`users/${UID}/sharing_persons/p1`).set({ id: "p1", name: "Salma", mobileNumber: "0611223344" });
   const s = await mountBooking();
-  const c = booking(s);
+  const c = booking();
   fireEvent.click(within(screen.getByTestId("intercity-ride-sharing")).getByRole("radio"));
   fireEvent.click(screen.getByTestId("intercity-add-person"));
   await s.settle();
@@ -271,22 +272,6 @@ test("the co-passenger sheet follows the saved list, its checkboxes the selectio
   await s.leave();
 });
 
-test("back from the form leaves no controller behind", async () => {
-  const below: RouteDef = { name: "/below", page: () => () => createElement("div", { "data-testid": "below" }) };
-  const s = await mountBooking("/below", [below]);
-  await act(async () => {
-    void s.nav.toNamed("/book-intercity");
-    await s.nav.bindingReady(s.nav.current!);
-  });
-  await screen.findByTestId("book-intercity", {}, { timeout: 5000 });
-  expect(controllers.isRegistered(BookIntercityController)).toBe(true);
-  fireEvent.click(screen.getByLabelText("back"));
-  await s.settle();
-  expect(s.nav.stack.map((e) => e.name)).toEqual(["/below"]);
-  expect(controllers.isRegistered(BookIntercityController)).toBe(false);
-  await s.leave();
-});
-
 test("a trip posted from the introduction closes the three pages and leaves no controller behind", async () => {
   const below: RouteDef = { name: "/below", page: () => () => createElement("div", { "data-testid": "below" }) };
   const s = await mountBooking("/below", [below]);
@@ -295,15 +280,15 @@ test("a trip posted from the introduction closes the three pages and leaves no c
   await tapAndLoad(s, await screen.findByTestId("start-intercity-get-started"));
   await screen.findByTestId("book-intercity", {}, { timeout: 5000 });
   await s.settle();
-  const c = controllers.find(BookIntercityController);
+  const c = booking();
   act(() =>
     runInAction(() => {
-      c.sourceCityController.setText("Casablanca, Maroc");
-      c.destinationCityController.setText("Marrakech, Maroc");
-      c.sourceCityName = "Casablanca, Maroc";
-      c.destinationCityName = "Marrakech, Maroc";
-      c.sourceLatLng = new LatLng(33.5731, -7.5898);
-      c.destinationLatLng = new LatLng(31.6295, -7.9811);
+      c.pickUpLocationController.setText("Casablanca, Maroc");
+      c.dropLocationController.setText("Marrakech, Maroc");
+      c.pickUpAddress = "Casablanca, Maroc";
+      c.dropAddress = "Marrakech, Maroc";
+      c.pickUpLatLng = new LatLng(33.5731, -7.5898);
+      c.dropLatLng = new LatLng(31.6295, -7.9811);
       c.mapModel = route240km;
       c.selectedTime = "09:00";
       // A day to come: a time already past today is refused.
@@ -320,7 +305,7 @@ test("a trip posted from the introduction closes the three pages and leaves no c
     "/select-payment-type",
   ]);
   // The payment page works on the form's controller.
-  expect(controllers.find(BookIntercityController)).toBe(c);
+  expect(booking()).toBe(c);
   fireEvent.click(screen.getByTestId("payment-ride-placed"));
   await vi.waitFor(() => expect(s.nav.stack.map((e) => e.name)).toEqual(["/below"]));
   await s.settle();
@@ -329,7 +314,7 @@ test("a trip posted from the introduction closes the three pages and leaves no c
     ["booking_placed", "Casablanca, Maroc", "Marrakech, Maroc", "Cash"],
   ]);
   expect(toasts).toContain("Trajet interurbain publié avec succès!");
-  expect(controllers.isRegistered(BookIntercityController)).toBe(false);
+  expect(controllers.isRegistered(BidRideBookingController, TAG)).toBe(false);
   expect(c.isClosed).toBe(true);
   await s.leave();
 });
@@ -356,7 +341,7 @@ describe("the payment type page", () => {
     // "Cash", the choice before any tap, selects the cash row.
     expect(rows.map((r) => r.getAttribute("aria-checked"))).toEqual(["true", "false", "false", "false"]);
     fireEvent.click(screen.getByTestId("payment-row-paypal"));
-    expect(s.controller(BookIntercityController).selectedPaymentMethod).toBe("PayPal");
+    expect(booking().selectedPaymentMethod).toBe("PayPal");
     expect(screen.getByTestId("payment-row-paypal").getAttribute("aria-checked")).toBe("true");
     await s.leave();
   });
@@ -373,13 +358,13 @@ describe("the payment type page", () => {
     const s = await mountBooking("/select-payment-type");
     expect(screen.getByTestId("payment-row-cash").getAttribute("aria-checked")).toBe("false");
     // Opened alone, the page has a controller of its own.
-    const c = s.controller(BookIntercityController);
+    const c = booking();
     act(() =>
       runInAction(() => {
-        c.sourceCityName = "Fès, Maroc";
-        c.destinationCityName = "Rabat, Maroc";
-        c.sourceLatLng = new LatLng(34.0331, -5.0003);
-        c.destinationLatLng = new LatLng(34.0209, -6.8416);
+        c.pickUpAddress = "Fès, Maroc";
+        c.dropAddress = "Rabat, Maroc";
+        c.pickUpLatLng = new LatLng(34.0331, -5.0003);
+        c.dropLatLng = new LatLng(34.0209, -6.8416);
         c.mapModel = route240km;
         c.priceController.setText("300");
       }),

@@ -1,7 +1,6 @@
 /**
- * The parcel booking form: the pickup and drop addresses on a timeline, the weight and the dimensions, the
- * pickup date and time, the price with the recommended one, the vehicle type, the parcel's photo and "Next",
- * which opens the recap sheet. Every control reads or sets the booking controller.
+ * The sections of a parcel's form: its weight and dimensions, and its photo (the upload area, the camera or
+ * gallery chooser, the photo with its close button).
  */
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
@@ -11,85 +10,37 @@ import PhotoCameraIcon from "@mui/icons-material/PhotoCameraOutlined";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibraryOutlined";
 import { platform } from "../../../../platform";
 import type { ImageSource } from "../../../../platform/media";
-import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
-import { StatusView } from "../../../../constant_widgets/status_view";
-import {
-  AddressSearchField,
-  fieldBox,
-  FormIcon,
-  FormTitle,
-  TwoStepTimeline,
-} from "../../../../constant_widgets/booking_form_parts";
+import { fieldBox, FormIcon, FormTitle } from "../../../../constant_widgets/booking_form_parts";
 import { Palette, shade, Shades } from "../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { useBlobUrl } from "../../../../widgets/blob_url";
-import {
-  BookingDayField,
-  BookingNextButton,
-  BookingTimePriceVehicle,
-  type BookingFormLook,
-} from "../../../../ride/bid_ride_booking_views";
-import { BookParcelController } from "../controllers/book_parcel_controller";
+import type { BidRideBookingController } from "../controllers/bid_ride_booking_controller";
 
-/** The form's texts that the translation table does not hold, shown as they stand. */
-export const BookParcelViewTexts = {
-  recommended: "Prix conseillé : ",
-  currency: "MAD",
-} as const;
+type C = { readonly c: BidRideBookingController };
 
-/** The parcel form's test ids and price words. */
-const PARCEL_LOOK: BookingFormLook = {
-  testIds: "parcel",
-  recommended: BookParcelViewTexts.recommended,
-  priceEnd: <Typography sx={{ fontSize: 15, color: Palette.grey600 }}>{BookParcelViewTexts.currency}</Typography>,
-};
-
-export const BookParcelView = observer(function BookParcelView() {
-  const c = useController(BookParcelController);
-  const dark = useDarkThemeProvider().isDarkTheme;
+/** The weight and the dimensions, side by side. */
+export function WeightAndDimension({ c }: C) {
   return (
-    <Box
-      data-testid="book-parcel"
-      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", bgcolor: shade(Shades.page, dark) }}
-    >
-      <AppBarWithBorder appBarTitle="" bgColor={shade(Shades.page, dark)} onBack={() => platform.nav.back()} />
-      <StatusView status={c.status} fill testIds={{ loading: "book-parcel-loading" }}>
-        <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}>
-          <Box>
-            <FormTitle>{tr("Select Location")}</FormTitle>
-            <AddressTimeline c={c} />
-          </Box>
-          <Box sx={{ display: "flex", gap: 2 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <FormTitle>{tr("Weight")}</FormTitle>
-              <PlainField
-                controller={c.weightController}
-                hint={tr("Enter Weight")}
-                testId="parcel-weight"
-                inputMode="decimal"
-              />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <FormTitle>{tr("Dimension")}</FormTitle>
-              <PlainField controller={c.dimensionController} hint={tr("Enter Dimension")} testId="parcel-dimension" />
-            </Box>
-          </Box>
-          <BookingDayField c={c} look={PARCEL_LOOK} />
-          <BookingTimePriceVehicle c={c} look={PARCEL_LOOK} />
-          <Box>
-            <FormTitle>{tr("Upload Image")}</FormTitle>
-            <PhotoArea c={c} />
-          </Box>
-          <BookingNextButton c={c} look={PARCEL_LOOK} />
-        </Box>
-      </StatusView>
+    <Box sx={{ display: "flex", gap: 2 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FormTitle>{tr("Weight")}</FormTitle>
+        <PlainField
+          controller={c.weightController}
+          hint={tr("Enter Weight")}
+          testId="parcel-weight"
+          inputMode="decimal"
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FormTitle>{tr("Dimension")}</FormTitle>
+        <PlainField controller={c.dimensionController} hint={tr("Enter Dimension")} testId="parcel-dimension" />
+      </Box>
     </Box>
   );
-});
+}
 
 /** A text field on a rounded surface. */
 const PlainField = observer(function PlainField(props: {
@@ -112,22 +63,18 @@ const PlainField = observer(function PlainField(props: {
   );
 });
 
-/** The pickup and the drop, each an address field, on a two-step timeline with a dashed connector. */
-const AddressTimeline = observer(function AddressTimeline({ c }: { c: BookParcelController }) {
-  const step = (pickup: boolean) => (
-    <AddressSearchField
-      testId={pickup ? "parcel-pickup" : "parcel-drop"}
-      controller={pickup ? c.pickUpLocationController : c.dropLocationController}
-      hint={pickup ? tr("Pick up Location") : tr("Destination Location")}
-      onResolved={(description, at) => (pickup ? c.setPickup(description, at) : c.setDrop(description, at))}
-      onCleared={() => (pickup ? c.clearPickup() : c.clearDrop())}
-    />
+/** "Upload Image": the parcel's photo. */
+export function PhotoSection({ c }: C) {
+  return (
+    <Box>
+      <FormTitle>{tr("Upload Image")}</FormTitle>
+      <PhotoArea c={c} />
+    </Box>
   );
-  return <TwoStepTimeline first={step(true)} second={step(false)} />;
-});
+}
 
 /** The upload area without a photo, or the photo with its close button. */
-const PhotoArea = observer(function PhotoArea({ c }: { c: BookParcelController }) {
+const PhotoArea = observer(function PhotoArea({ c }: { c: BidRideBookingController }) {
   const dark = useDarkThemeProvider().isDarkTheme;
   const photo = c.parcelImageFile;
   const url = useBlobUrl(photo?.image.data ?? null);
@@ -168,14 +115,14 @@ const PhotoArea = observer(function PhotoArea({ c }: { c: BookParcelController }
   );
 });
 
-function openSourceChooser(c: BookParcelController): Promise<void | undefined> {
+function openSourceChooser(c: BidRideBookingController): Promise<void | undefined> {
   return platform.ui.openBottomSheet<void>((close) => <SourceChooser c={c} close={() => close()} />, {
     testId: "parcel-source-sheet",
   });
 }
 
 /** "Fais ton choix": the camera or the gallery; the sheet closes once a photo is picked. */
-function SourceChooser({ c, close }: { c: BookParcelController; close: () => void }) {
+function SourceChooser({ c, close }: { c: BidRideBookingController; close: () => void }) {
   const dark = useDarkThemeProvider().isDarkTheme;
   const option = (source: ImageSource, label: string, icon: ReactNode) => (
     <ButtonBase

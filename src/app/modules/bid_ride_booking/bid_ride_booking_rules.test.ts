@@ -11,7 +11,7 @@ import {
   parcelRequestProblem,
   readableAddress,
   type ParcelRequestDraft,
-} from "./book_parcel_rules";
+} from "./bid_ride_booking_rules";
 
 const slot = (min: string, flat: string, perKm: string) =>
   new ChargesModel({

@@ -15,8 +15,9 @@ import { LatLng } from "../../../../utils/lat_lng";
 import { TaxModel } from "../../../models/tax_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { bookingPickers } from "../../../../ride/bid_ride_booking_views";
-import { BookParcelController } from "../controllers/book_parcel_controller";
-import { bookParcelDialogs } from "./book_parcel_dialogs";
+import { PARCEL_BOOKING } from "../bid_ride_booking_kinds";
+import { BidRideBookingController } from "../controllers/bid_ride_booking_controller";
+import { openParcelRecap } from "./payment_step";
 
 const UID = "u_yasmine";
 let toasts: string[];
@@ -32,7 +33,7 @@ const tax = (active: boolean) =>
   new TaxModel({ id: "tva", name: "TVA", value: "10", isFix: false, active, country: "Maroc" });
 
 beforeAll(async () => {
-  await Promise.all([import("./book_parcel_view"), import("./widgets/parcel_payment_type")]);
+  await Promise.all([import("./bid_ride_booking_view"), import("./payment_step")]);
 });
 
 beforeEach(() => {
@@ -59,19 +60,33 @@ function mountBooking(leave = () => undefined) {
     platform: { store: new MemoryStore(), auth, http: offline, media, location: new ScriptedLocation() },
     binding: () =>
       controllers.put(
-        new BookParcelController({
-          dialogs: { ...bookParcelDialogs, pickTime: async () => ({ hour: 14, minute: 5 }) },
-          flow: { leave },
+        new BidRideBookingController(PARCEL_BOOKING, {
+          pickers: { ...bookingPickers, pickTime: async () => ({ hour: 14, minute: 5 }) },
+          flow: { openPayment: () => void openParcelRecap(), leave },
         }),
+        { tag: "parcel" },
       ),
   });
+}
+
+/** The form with a photo, the pickup at Maarif and the drop chosen under `drop`. */
+async function withPhotoFrom(drop: string) {
+  const s = await mountBooking();
+  const c = controllers.find(BidRideBookingController, { tag: "parcel" });
+  media.script(fixturePhoto());
+  await c.pickFile("gallery");
+  act(() => {
+    c.setPickup("Maarif, Casablanca", new LatLng(33.58, -7.63));
+    c.setDrop(drop, new LatLng(34.0, -6.85));
+  });
+  return { s, c };
 }
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
 test("the form's sections in French; a photo replaces the upload area until it is removed", async () => {
   const s = await mountBooking();
-  const c = s.controller(BookParcelController);
+  const c = controllers.find(BidRideBookingController, { tag: "parcel" });
   expect(screen.getByTestId("book-parcel").textContent).toContain("Choisis un lieu");
   expect(text("parcel-photo-upload")).toContain("L'image ne doit pas dépasser 2 Mo");
   fireEvent.click(screen.getByTestId("parcel-photo-upload"));
@@ -88,14 +103,7 @@ test("the form's sections in French; a photo replaces the upload area until it i
 });
 
 test("Next with an empty price and no recommendation writes 0.0, then asks for a price", async () => {
-  const s = await mountBooking();
-  const c = s.controller(BookParcelController);
-  media.script(fixturePhoto());
-  await c.pickFile("gallery");
-  act(() => {
-    c.setPickup("Maarif, Casablanca", new LatLng(33.58, -7.63));
-    c.setDrop("Agdal, Rabat", new LatLng(34.0, -6.85));
-  });
+  const { s } = await withPhotoFrom("Agdal, Rabat");
   await s.settle();
   fireEvent.click(screen.getByTestId("parcel-next"));
   await s.settle();
@@ -105,19 +113,15 @@ test("Next with an empty price and no recommendation writes 0.0, then asks for a
 });
 
 test("the recap: 40 with a 10 % tax shows Taxes 4 and 44 to pay; the button reads Envoi en cours... while sending", async () => {
-  const s = await mountBooking();
-  const c = s.controller(BookParcelController);
-  media.script(fixturePhoto());
-  await c.pickFile("gallery");
+  // An empty drop description keeps the drop's address empty.
+  const { s, c } = await withPhotoFrom(" ");
   act(() => {
-    c.setPickup("Maarif, Casablanca", new LatLng(33.58, -7.63));
-    c.setDrop(" ", new LatLng(34.0, -6.85));
     c.priceController.setText("40");
     c.weightController.setText("2,5");
     c.dimensionController.setText("40x30x20");
   });
   await c.pickTime();
-  act(() => void bookParcelDialogs.openRecap());
+  act(() => void openParcelRecap());
   await s.settle();
   expect(text("parcel-recap-pickup-value")).toBe("Maarif, Casablanca");
   // An empty drop address shows the dash.
@@ -136,8 +140,4 @@ test("the recap: 40 with a 10 % tax shows Taxes 4 and 44 to pay; the button read
   act(() => runInAction(() => (c.isBooking = true)));
   expect(text("parcel-confirm")).toBe("Envoi en cours...");
   await s.leave();
-});
-
-test("the time picker is the intercity form's", () => {
-  expect(bookParcelDialogs.pickTime).toBe(bookingPickers.pickTime);
 });

@@ -84,8 +84,6 @@ const screensStillShare = [
   "src/app/modules/login/controllers/email_login_controller.ts",
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
-  "src/app/modules/intro_screen/controllers/intro_screen_controller.ts",
-  "src/app/modules/intro_screen/views/intro_screen_view.tsx",
   "src/app/modules/language/views/language_view.tsx",
   "src/app/modules/notification/controllers/notification_controller.ts",
   "src/app/modules/notification/views/notification_view.tsx",

@@ -85,8 +85,6 @@ const screensStillShare = [
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
   "src/app/modules/language/views/language_view.tsx",
-  "src/app/modules/notification/controllers/notification_controller.ts",
-  "src/app/modules/notification/views/notification_view.tsx",
   "src/driver_app/app/modules/html_view_screen/views/html_view_screen_view.tsx",
   "src/driver_app/app/modules/language/views/language_view.tsx",
   // The wallet's earnings card and commission note, which the driver home shows too.

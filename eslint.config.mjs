@@ -84,7 +84,6 @@ const screensStillShare = [
   "src/app/modules/login/controllers/email_login_controller.ts",
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
-  "src/app/modules/language/views/language_view.tsx",
   "src/driver_app/app/modules/html_view_screen/views/html_view_screen_view.tsx",
   "src/driver_app/app/modules/language/views/language_view.tsx",
   // The wallet's earnings card and commission note, which the driver home shows too.

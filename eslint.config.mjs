@@ -76,8 +76,6 @@ const screensStillShare = [
   "src/driver_app/app/modules/verify_documents/controllers/drv_verify_documents_controller.ts",
   "src/driver_app/app/modules/splash_screen/views/splash_screen_dialogs.tsx",
   "src/app/modules/wallet/controllers/wallet_controller.ts",
-  "src/app/modules/location_picker/controllers/location_controller.ts",
-  "src/app/modules/location_picker/location_picker_route.ts",
   "src/app/modules/home/controllers/home_controller.ts",
   "src/app/modules/select_location/controllers/select_location_controller.ts",
   "src/app/modules/otp_verification/controllers/otp_verification_state.ts",

@@ -14,7 +14,7 @@ import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_scree
 import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
-import type { OtpVerificationInputs } from "../modules/otp_verification/controllers/otp_verification_state";
+import type { OtpVerificationInputs } from "../../auth/phone_sign_in";
 import type { ForgotPasswordArguments } from "../modules/forgot_password/controllers/forgot_password_controller";
 import type { LegalWebViewArguments } from "../modules/legal_web_view/controllers/legal_web_view_controller";
 import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";

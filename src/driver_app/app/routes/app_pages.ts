@@ -155,8 +155,8 @@ export class AppPages {
       loadBinding: () => import("../modules/my_bank/bindings/my_bank_binding").then((m) => new m.DrvMyBankBinding()),
     }),
     route("/drv/add-bank", {
-      page: () => import("../modules/add_bank/views/add_bank_view").then((m) => m.AddBankView),
-      loadBinding: () => import("../modules/add_bank/bindings/add_bank_binding").then((m) => new m.DrvAddBankBinding()),
+      page: () => import("../modules/my_bank/views/add_bank_view").then((m) => m.AddBankView),
+      loadBinding: () => import("../modules/my_bank/bindings/add_bank_binding").then((m) => new m.DrvAddBankBinding()),
     }),
     // The subscription plans on offer (also where the start-up checks send a driver without a valid plan),
     // and the driver's wallet (also page 4 of the home's drawer).

@@ -76,7 +76,6 @@ const screensStillShare = [
   "src/app/modules/wallet/controllers/wallet_controller.ts",
   "src/app/modules/home/controllers/home_controller.ts",
   "src/app/modules/select_location/controllers/select_location_controller.ts",
-  "src/app/modules/login/controllers/email_login_controller.ts",
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
   "src/driver_app/app/modules/html_view_screen/views/html_view_screen_view.tsx",

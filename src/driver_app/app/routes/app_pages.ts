@@ -124,7 +124,7 @@ declare module "../../../platform/nav" {
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/drv/login", {
-      page: () => import("../../../app/modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen),
+      page: () => import("../modules/login/views/drv_login_view").then((m) => m.DrvLoginView),
       loadBinding: () => import("../modules/login/bindings/drv_login_binding").then((m) => new m.DrvLoginBinding()),
     }),
     // The ride board of the bidding hub, opened by the driver home and the hub's "Chercher une course" card.

@@ -78,10 +78,8 @@ const screensStillShare = [
   "src/app/modules/select_location/controllers/select_location_controller.ts",
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
-  "src/driver_app/app/modules/html_view_screen/views/html_view_screen_view.tsx",
   "src/driver_app/app/modules/language/views/language_view.tsx",
   // The wallet's earnings card and commission note, which the driver home shows too.
-  "src/driver_app/app/modules/my_wallet/views/earnings_components.tsx",
   // The home's vehicle tile, which the cab booking's vehicle sheet draws too.
   "src/app/modules/home/views/category_view.tsx",
 ];

@@ -73,13 +73,11 @@ const screensStillShare = [
   "src/driver_app/app/modules/support_screen/views/support_screen_view.tsx",
   // Controllers and dialogs that a second screen builds on.
   "src/driver_app/app/modules/verify_documents/controllers/drv_verify_documents_controller.ts",
-  "src/app/modules/select_location/controllers/select_location_controller.ts",
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
   "src/driver_app/app/modules/language/views/language_view.tsx",
   // The wallet's earnings card and commission note, which the driver home shows too.
   // The home's vehicle tile, which the cab booking's vehicle sheet draws too.
-  "src/app/modules/home/views/category_view.tsx",
 ];
 
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";

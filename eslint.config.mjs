@@ -72,7 +72,6 @@ const screensStillShare = [
   "src/driver_app/app/modules/statement/views/statement_view.tsx",
   "src/driver_app/app/modules/support_screen/views/support_screen_view.tsx",
   // Controllers and dialogs that a second screen builds on.
-  "src/driver_app/app/modules/verify_documents/controllers/drv_verify_documents_controller.ts",
   // The customer's pages that the driver's twin pages are built on (chat, notifications,
   // introduction, language), and the drawer's information and language pages.
   "src/driver_app/app/modules/language/views/language_view.tsx",

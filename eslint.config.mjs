@@ -71,12 +71,8 @@ const screensStillShare = [
   "src/driver_app/app/modules/verify_documents/views/verify_documents_view.tsx",
   "src/driver_app/app/modules/statement/views/statement_view.tsx",
   "src/driver_app/app/modules/support_screen/views/support_screen_view.tsx",
-  // Controllers and dialogs that a second screen builds on.
-  // The customer's pages that the driver's twin pages are built on (chat, notifications,
-  // introduction, language), and the drawer's information and language pages.
+  // The drawer's language page, which makes a controller of its own while the driver home shows it.
   "src/driver_app/app/modules/language/views/language_view.tsx",
-  // The wallet's earnings card and commission note, which the driver home shows too.
-  // The home's vehicle tile, which the cab booking's vehicle sheet draws too.
 ];
 
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
